@@ -1,0 +1,119 @@
+/**
+ * The production bundle carries none of the demo backend: it is built here
+ * into a temporary folder and searched for traces of it. The demo build that
+ * e2e/run.mjs made (E2E_DEMO_DIST) must show those same traces, so that the
+ * search cannot pass by looking for the wrong things.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_BACKEND_MARKER } from '../mock/marker';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+/** What gives the demo backend away; each is present in the demo build. */
+const TRACES: { name: string; pattern: RegExp }[] = [
+  { name: 'the demo backend marker', pattern: new RegExp(DEMO_BACKEND_MARKER) },
+  { name: 'the demo hooks', pattern: /orrivelDemo/ },
+  { name: 'the demo-only route', pattern: /__demo\/probe/ },
+  { name: 'the service worker script', pattern: /mockServiceWorker/ },
+  { name: 'msw', pattern: /\bmsw\b/i },
+  { name: 'setupWorker', pattern: /setupWorker/ },
+];
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(dir, name))
+    .filter((path) => statSync(path).isFile());
+}
+
+function textFiles(dir: string): { file: string; text: string }[] {
+  return filesUnder(dir)
+    .filter((file) => /\.(m?js|html|css|json|webmanifest|txt|map)$/.test(file))
+    .map((file) => ({ file: relative(dir, file), text: readFileSync(file, 'utf8') }));
+}
+
+function tracesIn(dir: string): string[] {
+  const found: string[] = [];
+  for (const { file, text } of textFiles(dir)) {
+    for (const { name, pattern } of TRACES) if (pattern.test(text)) found.push(`${name} in ${file}`);
+  }
+  if (existsSync(join(dir, 'mockServiceWorker.js'))) found.push('mockServiceWorker.js');
+  return found;
+}
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/** The entry chunk and every chunk it imports statically, directly or not. */
+function startupChunks(manifest: Record<string, ManifestChunk>): string[] {
+  const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  entries.forEach(visit);
+  return [...seen].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
+}
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+describe('production bundle', () => {
+  let outDir = '';
+
+  beforeAll(() => {
+    outDir = mkdtempSync(join(tmpdir(), 'orrivel-production-'));
+    const build = spawnSync(
+      join(ROOT, 'node_modules', '.bin', 'vite'),
+      // A folder of its own, so it may run beside another build of this checkout.
+      ['build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--manifest', '--bypass-lock'],
+      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
+    );
+    if (build.status !== 0) {
+      throw new Error(`production build failed (${build.status ?? build.signal}):\n${build.stdout}\n${build.stderr}`);
+    }
+  }, 300_000);
+
+  afterAll(() => {
+    if (outDir !== '') rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it('contains no demo backend code and no service worker script', () => {
+    expect(tracesIn(outDir)).toEqual([]);
+  });
+
+  it.runIf(process.env.E2E_DEMO_DIST != null)('is searched for traces that the demo build does show', () => {
+    const demoDir = process.env.E2E_DEMO_DIST!;
+    const text = textFiles(demoDir)
+      .map((entry) => entry.text)
+      .join('\n');
+    const missing = TRACES.filter(({ pattern }) => !pattern.test(text)).map(({ name }) => name);
+    expect(missing).toEqual([]);
+    expect(existsSync(join(demoDir, 'mockServiceWorker.js'))).toBe(true);
+  });
+
+  it('reports the size of the start-up JavaScript', () => {
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+    const chunks = startupChunks(manifest);
+    expect(chunks.length).toBeGreaterThan(0);
+    let raw = 0;
+    let gzipped = 0;
+    const lines = chunks.map((file) => {
+      const bytes = readFileSync(join(outDir, file));
+      const zipped = gzipSync(bytes, { level: 9 }).length;
+      raw += bytes.length;
+      gzipped += zipped;
+      return `  ${file}: ${kB(bytes.length)}, ${kB(zipped)} gzipped`;
+    });
+    console.log(`start-up JavaScript (entry and its static imports): ${kB(gzipped)} gzipped, ${kB(raw)} raw\n${lines.join('\n')}`);
+  });
+});

@@ -1,0 +1,226 @@
+/**
+ * Browser side of the end-to-end tests: Chromium through playwright-core
+ * (never a downloaded browser), the app opened at phone or tablet size with
+ * a chosen language and colour scheme, and screenshots kept in
+ * e2e/screenshots/ (not committed). e2e/run.mjs serves the demo build and
+ * passes its address in E2E_BASE_URL.
+ */
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach } from 'vitest';
+import type { DemoBackendHooks } from '../mock/browser';
+import type { FaultMatcher, FaultSpec } from '../mock/faults';
+
+export const VIEWPORTS = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 1280, height: 800 },
+} as const;
+
+export type ViewportName = keyof typeof VIEWPORTS;
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** localStorage key of the demo build's platform fault switch. */
+export const DEMO_FAULTS_KEY = 'orrivel_demo_faults';
+
+/** Where the app's preference store keeps its entries in localStorage. */
+const PREFERENCE_PREFIX = 'CapacitorStorage.';
+
+const SCREENSHOT_DIR = fileURLToPath(new URL('./screenshots/', import.meta.url));
+
+/** The served demo build, e.g. "http://127.0.0.1:41234" (no trailing slash). */
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (url == null || url === '') {
+    throw new Error('E2E_BASE_URL is not set: run the end-to-end tests with `npm run test:e2e` (node e2e/run.mjs)');
+  }
+  return url.replace(/\/+$/, '');
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else the first `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured != null && configured !== '') {
+    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH is not an executable file: ${configured}`);
+    return configured;
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter((dir) => dir !== '');
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package, put chromium on PATH or set CHROMIUM_PATH');
+}
+
+let browser: Promise<Browser> | null = null;
+
+/** The test file's browser, launched on first use. */
+export function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  const running = browser;
+  browser = null;
+  if (running != null) await (await running).close();
+}
+
+export interface OpenAppOptions {
+  viewport?: ViewportName;
+  /** The browser's language (navigator.language), e.g. "zh-CN". */
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  /** localStorage entries written before the app's first load (not again on reload). */
+  storage?: Record<string, string>;
+  /** Path of the first page; "/" when omitted. */
+  path?: string;
+  /** What must be in the page before `openApp` returns; the app shell or the failure screen when omitted. */
+  readySelector?: string;
+  /** Runs on the new context before the first page loads (init scripts, routes). */
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, for the messages of failing tests. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+export const SHELL = '[data-testid="app-shell"]';
+export const INIT_FAILURE = '[data-testid="init-failure"]';
+
+const openApps = new Set<OpenedApp>();
+
+/** Opens the demo build in a fresh browser context (its own storage and service worker). */
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const size = VIEWPORTS[options.viewport ?? 'phone'];
+  const context = await (await sharedBrowser()).newContext({
+    viewport: size,
+    screen: size,
+    locale: options.locale ?? 'en-US',
+    colorScheme: options.colorScheme ?? 'light',
+    deviceScaleFactor: 1,
+  });
+  const origin = new URL(baseUrl()).origin;
+  if (options.storage != null) {
+    await context.addInitScript(
+      ({ entries, origin: appOrigin }) => {
+        if (location.origin !== appOrigin || sessionStorage.getItem('__e2e_seeded') != null) return;
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        sessionStorage.setItem('__e2e_seeded', '1');
+      },
+      { entries: options.storage, origin },
+    );
+  }
+  context.setDefaultTimeout(15_000);
+  await options.beforeLoad?.(context);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  const opened: OpenedApp = {
+    context,
+    page,
+    pageErrors,
+    close: async () => {
+      openApps.delete(opened);
+      await context.close();
+    },
+  };
+  openApps.add(opened);
+  await page.goto(`${baseUrl()}${options.path ?? '/'}`);
+  await waitForApp(opened, options.readySelector);
+  return opened;
+}
+
+/** Waits until the app has drawn its shell (or the given selector), reporting page errors on a time-out. */
+export async function waitForApp(app: OpenedApp, selector = `${SHELL}, ${INIT_FAILURE}`): Promise<void> {
+  try {
+    await app.page.locator(selector).first().waitFor({ state: 'attached', timeout: 30_000 });
+  } catch (error) {
+    const errors = app.pageErrors.length > 0 ? `\npage errors:\n${app.pageErrors.join('\n')}` : '';
+    throw new Error(`${error instanceof Error ? error.message : String(error)}${errors}`);
+  }
+}
+
+/** Reloads and waits for the app again. */
+export async function reloadApp(app: OpenedApp, selector?: string): Promise<void> {
+  await app.page.reload();
+  await waitForApp(app, selector);
+}
+
+/** Saves a screenshot as e2e/screenshots/<name>.png and gives its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, animations: 'disabled' });
+  return file;
+}
+
+export type SeedPreference = string | boolean | { int: number } | { double: number } | string[];
+
+/** localStorage entries that the app's preference store reads as these preferences. */
+export function preferenceEntries(values: Record<string, SeedPreference>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(values)) {
+    let text: string;
+    if (typeof value === 'string') text = `s:${value}`;
+    else if (typeof value === 'boolean') text = `b:${value}`;
+    else if (Array.isArray(value)) text = `l:${JSON.stringify(value)}`;
+    else if ('int' in value) text = `i:${value.int}`;
+    else text = `d:${value.double}`;
+    out[`${PREFERENCE_PREFIX}${key}`] = text;
+  }
+  return out;
+}
+
+type BackendWindow = Window & { orrivelDemoBackend: DemoBackendHooks };
+
+/** A fault matcher that can cross into the page (a string URL pattern, no RegExp). */
+export type PageFaultTarget = string | (Omit<FaultMatcher, 'url'> & { url?: string });
+
+/** Injects a fault into the page's demo backend (see mock/faults.ts); gives its id. */
+export function injectDemoFault(page: Page, target: PageFaultTarget, spec: FaultSpec): Promise<number> {
+  // Passed as plain data: a fault's JSON body type is too deep for Playwright's argument types.
+  const arg: { target: unknown; spec: unknown } = { target, spec };
+  return page.evaluate(
+    ({ target: faultTarget, spec: faultSpec }) =>
+      (window as unknown as BackendWindow).orrivelDemoBackend.faults.inject(faultTarget as PageFaultTarget, faultSpec as FaultSpec).id,
+    arg,
+  );
+}
+
+/** Back to the seeded demo data with no faults, in the page's demo backend. */
+export function resetDemoBackend(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as BackendWindow).orrivelDemoBackend.reset());
+}
+
+/** Closes each test's apps after it, and the browser after the file. */
+export function useAppHarness(): void {
+  afterEach(async () => {
+    await Promise.all([...openApps].map((app) => app.close()));
+  });
+  afterAll(closeBrowser);
+}

@@ -1,0 +1,158 @@
+// Runs the end-to-end tests: builds the demo bundle, serves it with
+// `vite preview` on a free port of 127.0.0.1, runs the tests of e2e/ against
+// it and stops the server (by its own pid) however the tests end.
+// Arguments are passed on to vitest (a file filter, -t, ...).
+// E2E_SKIP_BUILD=1 serves the dist-demo/ that is already there.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const demoDist = join(root, 'dist-demo');
+const HOST = '127.0.0.1';
+
+const children = new Set();
+
+function run(command, args, options = {}) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    children.add(child);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolvePromise(code ?? (signal ? 128 : 1));
+    });
+  });
+}
+
+function freePort() {
+  return new Promise((resolvePromise, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePromise(port));
+    });
+  });
+}
+
+function startPreview(port) {
+  const log = [];
+  // Serving static files clashes with nothing, so another preview of this checkout may run beside it.
+  const args = ['preview', '--mode', 'demo', '--host', HOST, '--port', String(port), '--strictPort', '--bypass-lock'];
+  const child = spawn(bin('vite'), args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  const keep = (chunk) => {
+    log.push(chunk.toString());
+    if (log.length > 200) log.shift();
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise((resolvePromise) =>
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolvePromise({ code, signal });
+    }),
+  );
+  return { child, log, exited };
+}
+
+async function waitUntilAnswering(url, server, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  let stopped = null;
+  server.exited.then((result) => {
+    stopped = result;
+  });
+  while (Date.now() < deadline) {
+    if (stopped) throw new Error(`vite preview exited (${stopped.code ?? stopped.signal}) before answering:\n${server.log.join('')}`);
+    try {
+      const reply = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wake) => setTimeout(wake, 200));
+  }
+  throw new Error(`vite preview did not answer ${url} within ${timeoutMs} ms:\n${server.log.join('')}`);
+}
+
+async function stop(child, graceMs = 5_000) {
+  if (child.exitCode != null || child.signalCode != null) return;
+  const gone = new Promise((wake) => child.once('exit', wake));
+  try {
+    process.kill(child.pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  const timer = setTimeout(() => {
+    try {
+      process.kill(child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }, graceMs);
+  await gone;
+  clearTimeout(timer);
+}
+
+function stopAllNow() {
+  for (const child of children) {
+    try {
+      process.kill(child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+process.on('exit', stopAllNow);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, async () => {
+    await Promise.all([...children].map((child) => stop(child, 2_000)));
+    process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGTERM' ? 15 : 1));
+  });
+}
+
+async function main() {
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(demoDist, 'index.html'))) {
+    console.log('e2e: serving the existing dist-demo/');
+  } else {
+    console.log('e2e: building the demo bundle');
+    const built = await run(bin('vite'), ['build', '--mode', 'demo']);
+    if (built !== 0) {
+      console.error('e2e: the demo build failed');
+      return 1;
+    }
+  }
+
+  const port = await freePort();
+  const baseUrl = `http://${HOST}:${port}`;
+  const server = startPreview(port);
+  try {
+    await waitUntilAnswering(`${baseUrl}/`, server);
+    console.log(`e2e: demo build served at ${baseUrl}/ (pid ${server.child.pid})`);
+    return await run(bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
+      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DEMO_DIST: demoDist },
+    });
+  } catch (error) {
+    console.error(`e2e: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  } finally {
+    await stop(server.child);
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

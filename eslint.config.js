@@ -1,0 +1,69 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const nativePackages = ['@capacitor/*', '@aparajita/*'];
+const uiPackages = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'];
+const platformInternals = {
+  group: ['**/platform/*', '**/platform/*/**', '!**/platform/index', '!**/platform/index.ts'],
+  message: 'Import platform facilities through src/platform/index.ts.',
+};
+
+/** Layers from the bottom up; a layer may import only layers at or below it. */
+const layers = [
+  ['utils', 'constants', 'config', 'event', 'l10n', 'models', 'theme'],
+  ['services'],
+  ['repositories'],
+  ['view_models', 'controllers'],
+  ['screens', 'widgets'],
+];
+
+function upwardPatterns(levelIndex) {
+  return layers
+    .slice(levelIndex + 1)
+    .flat()
+    .map((dir) => ({ group: [`**/${dir}/**`, `**/${dir}`], message: `Imports never point up the layers (to ${dir}/).` }));
+}
+
+const layerRules = layers.flatMap((dirs, levelIndex) =>
+  dirs.map((dir) => {
+    const logic = levelIndex < layers.length - 1;
+    const patterns = [...upwardPatterns(levelIndex), { group: nativePackages, message: 'Native APIs live in src/platform/.' }];
+    if (logic) {
+      patterns.push(platformInternals);
+      patterns.push({
+        group: dir === 'theme' ? ['react', 'react-dom', 'react/*', '@emotion/*'] : uiPackages,
+        message: 'Logic layers do not import UI libraries.',
+      });
+    }
+    return {
+      files: [`src/${dir}/**/*.{ts,tsx}`],
+      ignores: ['**/*.test.{ts,tsx}'],
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    };
+  }),
+);
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-demo/**', 'node_modules/**', 'public/**', 'android/**', 'e2e/screenshots/**', 'test-results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  ...layerRules,
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/main.tsx', 'src/app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [platformInternals, { group: nativePackages, message: 'Native APIs live in src/platform/.' }] },
+      ],
+    },
+  },
+);

@@ -1,0 +1,103 @@
+/**
+ * The stand-in servers in the browser (demo builds only): the same handlers
+ * as in tests, answered by a service worker, plus the demo's own fault switch
+ * for platform facilities and the hooks end-to-end tests reach from the page.
+ */
+import { setupWorker } from 'msw/browser';
+import { MemoryPreferenceStoreProvider, type Platform } from '../src/platform';
+import { tryParseJson, isJsonObject } from '../src/utils/json';
+import { faults, clearFaults } from './faults';
+import { handlers } from './handlers';
+import { demoHosts, type DemoHosts } from './hosts';
+import { DEMO_BACKEND_MARKER } from './marker';
+import { demoStore, resetDemoStore, type DemoStore } from './store';
+
+/** localStorage key of the demo's platform fault switch, a JSON object such as {"preferencesOpen": true}. */
+export const DEMO_FAULTS_KEY = 'orrivel_demo_faults';
+
+/** How long the worker may take to control the page before start-up gives up. */
+const CONTROL_TIMEOUT_MS = 15_000;
+
+export interface DemoBackendHooks {
+  faults: typeof faults;
+  /** The current store (a new one after `reset`). */
+  readonly store: DemoStore;
+  /** Back to the seeded data, with no faults. */
+  reset(): void;
+  hosts: Readonly<DemoHosts>;
+  marker: string;
+}
+
+declare global {
+  interface Window {
+    orrivelDemoBackend?: DemoBackendHooks;
+  }
+}
+
+function installHooks(): void {
+  window.orrivelDemoBackend = {
+    faults,
+    get store() {
+      return demoStore();
+    },
+    reset() {
+      resetDemoStore();
+      clearFaults();
+    },
+    hosts: demoHosts,
+    marker: DEMO_BACKEND_MARKER,
+  };
+}
+
+function waitForControl(container: ServiceWorkerContainer): Promise<void> {
+  if (container.controller != null) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      container.removeEventListener('controllerchange', onChange);
+      reject(new Error('the demo backend did not take control of the page'));
+    }, CONTROL_TIMEOUT_MS);
+    function onChange() {
+      clearTimeout(timer);
+      resolve();
+    }
+    container.addEventListener('controllerchange', onChange, { once: true });
+  });
+}
+
+/** Starts the service worker; resolves once it controls this page, so that no request can miss it. */
+export async function startDemoBackend(): Promise<void> {
+  installHooks();
+  const worker = setupWorker(...handlers);
+  await worker.start({
+    onUnhandledRequest: 'bypass',
+    quiet: true,
+    serviceWorker: { url: '/mockServiceWorker.js' },
+  });
+  await waitForControl(navigator.serviceWorker);
+}
+
+function readFaultSwitch(): Record<string, unknown> {
+  let text: string | null = null;
+  try {
+    text = window.localStorage.getItem(DEMO_FAULTS_KEY);
+  } catch {
+    return {};
+  }
+  if (text == null || text.trim() === '') return {};
+  const parsed = tryParseJson(text);
+  if (!isJsonObject(parsed)) {
+    console.warn(`${DEMO_FAULTS_KEY} is not a JSON object; ignored`);
+    return {};
+  }
+  return parsed;
+}
+
+/** Platform facilities that the demo's fault switch replaces with failing ones. */
+export function demoPlatformOverrides(): Partial<Platform> {
+  const switches = readFaultSwitch();
+  const overrides: Partial<Platform> = {};
+  if (switches.preferencesOpen === true) {
+    overrides.preferences = new MemoryPreferenceStoreProvider({ failOpen: new Error('preference store unavailable') });
+  }
+  return overrides;
+}

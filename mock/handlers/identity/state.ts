@@ -1,0 +1,357 @@
+/**
+ * State of the stand-in identity server and account system. It belongs to
+ * the current demo store: `resetDemoStore()` (run after every test) starts
+ * it afresh, and so does `resetIdentityServer()`.
+ *
+ * Access and refresh tokens are signed and carry their own expiry, so a
+ * reloaded demo page still accepts the tokens it issued before; revocations
+ * and issued codes live in memory only.
+ */
+import { demoStore, type DemoAccount, type DemoStore } from '../../store';
+import { randomId, signJwt, verifyJwt, type JwtClaims } from './jwt';
+
+export const ORGANIZATION = 'orrivel';
+export const APPLICATION = 'vovuzozadovo';
+export const APPLICATION_ID = `admin/${APPLICATION}`;
+/** The code every demo SMS and e-mail carries. */
+export const DEMO_VERIFICATION_CODE = '123456';
+
+/** The shapes in which "get-account" answers: the account under "data", "user", "userInfo", "data.user", or flat. */
+export type AccountReplyShape = 'data' | 'user' | 'userInfo' | 'dataUser' | 'flat';
+
+export interface IdentityServerSettings {
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** Issue a new refresh token with every renewal (the old one is revoked). */
+  rotateRefreshTokens: boolean;
+  /** Leave the refresh token out of renewal replies. */
+  omitRefreshTokenOnRenewal: boolean;
+  accountReplyShape: AccountReplyShape;
+  /** Minimum time between two codes to one destination. */
+  codeIntervalMs: number;
+  /** How long an issued code is accepted. */
+  codeLifetimeMs: number;
+  /** The server's clock (ms). */
+  now: () => number;
+}
+
+const defaultSettings = (): IdentityServerSettings => ({
+  accessTokenTtlSeconds: 3600,
+  refreshTokenTtlSeconds: 30 * 24 * 3600,
+  rotateRefreshTokens: true,
+  omitRefreshTokenOnRenewal: false,
+  accountReplyShape: 'data',
+  codeIntervalMs: 60_000,
+  codeLifetimeMs: 5 * 60_000,
+  now: () => Date.now(),
+});
+
+/** What the identity server knows of an account beyond the shared store's fields. */
+export interface IdentityProfile {
+  /** The account's name at the identity server (its outer user id). */
+  name: string;
+  countryCode: string;
+  emailVerified: boolean;
+  avatar: string;
+  wechat: string;
+}
+
+export interface IssuedCode {
+  code: string;
+  sentAt: number;
+  method: string;
+}
+
+export interface ComboAccount {
+  id: string;
+  nickname: string;
+  avatar: string;
+  birthday: string;
+  minor: boolean;
+}
+
+export interface MigrationCode {
+  code: string;
+  userId: bigint;
+  preparedAt: string;
+}
+
+export interface IdentityState {
+  settings: IdentityServerSettings;
+  profiles: Map<bigint, IdentityProfile>;
+  /** "phone:<number>" or "email:<address>" → the last code sent there. */
+  codes: Map<string, IssuedCode>;
+  /** Ids ("jti") of refresh tokens that may no longer be used. */
+  revokedRefreshTokens: Set<string>;
+  /** Session ids ("sid") signed out at the server. */
+  revokedSessions: Set<string>;
+  /** Account → the time (s) before which every token it was issued is void. */
+  signedOutBefore: Map<string, number>;
+  /** Cookie session id → account. */
+  cookieSessions: Map<string, bigint>;
+  comboAccounts: Map<string, ComboAccount>;
+  migrationCodes: Map<string, MigrationCode>;
+  /** Every request the identity server and the account system received (for tests). */
+  requests: { method: string; path: string; query: string; body: string; headers: Record<string, string> }[];
+}
+
+const states = new WeakMap<DemoStore, IdentityState>();
+
+function newState(): IdentityState {
+  return {
+    settings: defaultSettings(),
+    profiles: new Map(),
+    codes: new Map(),
+    revokedRefreshTokens: new Set(),
+    revokedSessions: new Set(),
+    signedOutBefore: new Map(),
+    cookieSessions: new Map(),
+    comboAccounts: new Map(),
+    migrationCodes: new Map(),
+    requests: [],
+  };
+}
+
+/** The identity state of the current store. */
+export function identityState(): IdentityState {
+  const store = demoStore();
+  let state = states.get(store);
+  if (state == null) {
+    state = newState();
+    states.set(store, state);
+  }
+  return state;
+}
+
+/** Back to a fresh identity state (default settings, no codes, sessions or revocations). */
+export function resetIdentityServer(): IdentityState {
+  const state = newState();
+  states.set(demoStore(), state);
+  return state;
+}
+
+/** Changes settings of the current identity state (short-lived tokens, reply shapes, …). */
+export function configureIdentityServer(changes: Partial<IdentityServerSettings>): IdentityServerSettings {
+  const state = identityState();
+  Object.assign(state.settings, changes);
+  return state.settings;
+}
+
+const SECRET_STORAGE_KEY = 'orrivel_demo_identity_signing_key';
+let signingSecret: string | null = null;
+
+/**
+ * The demo-only signing key: the build setting VITE_DEMO_IDENTITY_SECRET
+ * when given; otherwise a random key, kept in the demo page's storage so
+ * that tokens survive a reload.
+ */
+export function identitySigningSecret(): string {
+  if (signingSecret != null) return signingSecret;
+  const configured = (import.meta.env.VITE_DEMO_IDENTITY_SECRET as string | undefined)?.trim();
+  if (configured) return (signingSecret = configured);
+  try {
+    const storage = globalThis.localStorage;
+    if (storage != null) {
+      let stored = storage.getItem(SECRET_STORAGE_KEY);
+      if (stored == null || stored.length < 32) {
+        stored = randomId(32);
+        storage.setItem(SECRET_STORAGE_KEY, stored);
+      }
+      return (signingSecret = stored);
+    }
+  } catch {
+    // No storage: a key for this process only.
+  }
+  return (signingSecret = randomId(32));
+}
+
+export function profileOf(account: DemoAccount): IdentityProfile {
+  const state = identityState();
+  let profile = state.profiles.get(account.userId);
+  if (profile == null) {
+    profile = { name: account.userId.toString(), countryCode: 'CN', emailVerified: account.email !== '', avatar: '', wechat: '' };
+    state.profiles.set(account.userId, profile);
+  }
+  return profile;
+}
+
+export function accountByName(name: string): DemoAccount | undefined {
+  const store = demoStore();
+  return store.accounts.find((account) => profileOf(account).name === name);
+}
+
+/** An account by e-mail address, phone number or identity-server name. */
+export function accountByIdentifier(identifier: string): DemoAccount | undefined {
+  const text = identifier.trim();
+  if (text === '') return undefined;
+  const store = demoStore();
+  if (text.includes('@')) return store.accountByEmail(text);
+  return store.accountByPhone(text) ?? accountByName(text);
+}
+
+/** The account as the identity server shows it. */
+export function accountJson(account: DemoAccount): Record<string, string | boolean | bigint> {
+  const profile = profileOf(account);
+  return {
+    owner: ORGANIZATION,
+    name: profile.name,
+    id: `u-${account.userId.toString(16)}`,
+    type: 'normal-user',
+    displayName: account.displayName,
+    avatar: profile.avatar,
+    email: account.email,
+    emailVerified: profile.emailVerified,
+    phone: account.phone,
+    countryCode: profile.countryCode,
+    birthday: account.birthday ?? '',
+    wechat: profile.wechat,
+    createdTime: account.createdAt.toISOString(),
+  };
+}
+
+function nowSeconds(): number {
+  return Math.floor(identityState().settings.now() / 1000);
+}
+
+export interface IssuedTokens {
+  accessToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+/** A new access token and refresh token for one sign-in session ("sid"). */
+export async function issueTokens(account: DemoAccount, sid: string = randomId(12)): Promise<IssuedTokens> {
+  const { settings } = identityState();
+  const secret = identitySigningSecret();
+  const iat = nowSeconds();
+  const subject = profileOf(account).name;
+  const accessToken = await signJwt(
+    { iss: 'orrivel-demo-identity', typ: 'access', sub: subject, uid: account.userId.toString(), sid, iat, exp: iat + settings.accessTokenTtlSeconds, jti: randomId(8) },
+    secret,
+  );
+  const refreshToken = await signJwt(
+    { iss: 'orrivel-demo-identity', typ: 'refresh', uid: account.userId.toString(), sid, iat, exp: iat + settings.refreshTokenTtlSeconds, jti: randomId(12) },
+    secret,
+  );
+  return { accessToken, refreshToken, expiresIn: settings.accessTokenTtlSeconds };
+}
+
+async function verified(token: string, type: string): Promise<JwtClaims | null> {
+  const claims = await verifyJwt(token, identitySigningSecret(), identityState().settings.now());
+  if (claims == null || claims.typ !== type) return null;
+  const state = identityState();
+  // Signing out ends a session's renewals; its access tokens, like any signed token, run until they expire.
+  if (type.endsWith('refresh') && typeof claims.sid === 'string' && state.revokedSessions.has(claims.sid)) return null;
+  const subject = typeof claims.uid === 'string' ? claims.uid : typeof claims.cid === 'string' ? claims.cid : '';
+  const before = state.signedOutBefore.get(subject);
+  if (before != null && typeof claims.iat === 'number' && claims.iat <= before) return null;
+  return claims;
+}
+
+/** The account and session of a valid access token. */
+export async function accessTokenAccount(token: string | null): Promise<{ account: DemoAccount; sid: string } | null> {
+  if (token == null || token === '') return null;
+  const claims = await verified(token, 'access');
+  if (claims == null || typeof claims.uid !== 'string') return null;
+  const account = demoStore().accountById(BigInt(claims.uid));
+  return account == null ? null : { account, sid: String(claims.sid) };
+}
+
+/** The claims of a valid, unrevoked refresh token. */
+export async function refreshTokenClaims(token: string): Promise<{ account: DemoAccount; sid: string; jti: string } | null> {
+  const claims = await verified(token, 'refresh');
+  if (claims == null || typeof claims.uid !== 'string' || typeof claims.jti !== 'string') return null;
+  if (identityState().revokedRefreshTokens.has(claims.jti)) return null;
+  const account = demoStore().accountById(BigInt(claims.uid));
+  return account == null ? null : { account, sid: String(claims.sid), jti: claims.jti };
+}
+
+/** Ends one sign-in session: its refresh tokens stop working. */
+export function revokeSession(sid: string): void {
+  identityState().revokedSessions.add(sid);
+}
+
+/** Ends every session of the account: no token issued before now works any more. */
+export function signOutEverywhere(account: DemoAccount): void {
+  identityState().signedOutBefore.set(account.userId.toString(), nowSeconds());
+}
+
+/** The bearer token of a request, or null. */
+export function bearerToken(request: Request): string | null {
+  const header = request.headers.get('authorization') ?? '';
+  const match = /^Bearer\s+(.+)$/i.exec(header.trim());
+  return match == null ? null : match[1].trim();
+}
+
+export type CodeCheck = 'ok' | 'wrong';
+
+/** Whether `code` is the one last sent to `destination` (still fresh); a used code is spent unless told otherwise. */
+export function takeVerificationCode(
+  kind: 'phone' | 'email',
+  destination: string,
+  code: string,
+  options: { spend?: boolean } = {},
+): CodeCheck {
+  const state = identityState();
+  const key = `${kind}:${destination.trim().toLowerCase()}`;
+  const issued = state.codes.get(key);
+  if (issued == null || issued.code !== code.trim()) return 'wrong';
+  if (state.settings.now() - issued.sentAt > state.settings.codeLifetimeMs) return 'wrong';
+  if (options.spend !== false) state.codes.delete(key);
+  return 'ok';
+}
+
+/** An account-system session's tokens. */
+export async function issueComboTokens(account: ComboAccount, sid: string = randomId(12)): Promise<{ accessToken: string; refreshToken: string }> {
+  const { settings } = identityState();
+  const secret = identitySigningSecret();
+  const iat = nowSeconds();
+  const accessToken = await signJwt(
+    { iss: 'orrivel-demo-combo', typ: 'combo-access', cid: account.id, sid, iat, exp: iat + settings.accessTokenTtlSeconds, jti: randomId(8) },
+    secret,
+  );
+  const refreshToken = await signJwt(
+    { iss: 'orrivel-demo-combo', typ: 'combo-refresh', cid: account.id, sid, iat, exp: iat + settings.refreshTokenTtlSeconds, jti: randomId(12) },
+    secret,
+  );
+  return { accessToken, refreshToken };
+}
+
+export async function comboTokenAccount(token: string | null, type: 'combo-access' | 'combo-refresh'): Promise<{ account: ComboAccount; sid: string; jti: string } | null> {
+  if (token == null || token === '') return null;
+  const claims = await verified(token, type);
+  if (claims == null || typeof claims.cid !== 'string' || typeof claims.jti !== 'string') return null;
+  if (type === 'combo-refresh' && identityState().revokedRefreshTokens.has(claims.jti)) return null;
+  const account = identityState().comboAccounts.get(claims.cid);
+  return account == null ? null : { account, sid: String(claims.sid), jti: claims.jti };
+}
+
+export function comboAccountJson(account: ComboAccount): Record<string, string | boolean> {
+  return {
+    id: account.id,
+    nickname: account.nickname,
+    avatar: account.avatar,
+    birthday: account.birthday,
+    identityProvider: 'combo',
+    comboMinor: account.minor,
+  };
+}
+
+/**
+ * A session of the account system for tests and the demo (the client has
+ * no sign-in of its own for it): a new account and its tokens.
+ */
+export async function createComboSession(
+  account: Partial<ComboAccount> = {},
+): Promise<{ access_token: string; refresh_token: string; user: Record<string, string | boolean> }> {
+  const created: ComboAccount = {
+    id: account.id ?? `combo-${randomId(6)}`,
+    nickname: account.nickname ?? '旅人',
+    avatar: account.avatar ?? '',
+    birthday: account.birthday ?? '2001-05-20',
+    minor: account.minor ?? false,
+  };
+  identityState().comboAccounts.set(created.id, created);
+  const tokens = await issueComboTokens(created);
+  return { access_token: tokens.accessToken, refresh_token: tokens.refreshToken, user: comboAccountJson(created) };
+}

@@ -1,0 +1,11 @@
+/**
+ * Every stand-in handler, by server (api: the application server, space: its
+ * "space" base, identity: the identity server, file: the file host) and
+ * feature. A feature adds its file under handlers/<server>/ and lists it here.
+ */
+import type { RequestHandler } from 'msw';
+import { demoHealthHandlers } from './api/demo_health';
+import { identityHandlers } from './identity';
+import { legalPageHandlers } from './web/legal_pages';
+
+export const handlers: RequestHandler[] = [...demoHealthHandlers, ...identityHandlers, ...legalPageHandlers];

@@ -1,0 +1,49 @@
+import { createRoot } from 'react-dom/client';
+import { InitFailureApp } from './app/init_failure_app';
+import { MyApp } from './app/my_app';
+import { createBrowserPlatform, installPlatform, platform, setDefaultPlatformFactory, type RouteTable } from './platform';
+import { LanguageService } from './services/language_service';
+import { RegionService } from './services/region_service';
+import { SettingsService } from './services/settings_service';
+import { debugLog } from './utils/debug_log';
+import { errorText } from './utils/failures';
+import { RootServices } from './widgets/root_services_scope';
+
+async function main(): Promise<void> {
+  setDefaultPlatformFactory(createBrowserPlatform);
+  let extraRoutes: RouteTable | undefined;
+  let onServicesReady: ((services: RootServices) => void) | undefined;
+  if (import.meta.env.VITE_DEMO_BACKEND === 'true') {
+    // The demo backend answers every server call; nothing may be drawn
+    // before its worker controls the page.
+    const backend = await import('../mock/browser');
+    installPlatform(backend.demoPlatformOverrides());
+    await backend.startDemoBackend();
+    const hooks = await import('../mock/app/demo_hooks');
+    extraRoutes = hooks.demoRoutes;
+    onServicesReady = hooks.installDemoHooks;
+  }
+
+  const container = document.getElementById('root');
+  if (container == null) throw new Error('missing #root');
+  const root = createRoot(container);
+
+  // Nothing is drawn until settings, language and region are ready.
+  try {
+    const languageService = new LanguageService();
+    const regionService = RegionService.instance;
+    await Promise.all([
+      SettingsService.instance.initialize(),
+      languageService.waitForInitialization(),
+      regionService.waitForInitialization(),
+    ]);
+    const services = new RootServices(languageService, regionService);
+    onServicesReady?.(services);
+    root.render(<MyApp languageService={languageService} regionService={regionService} services={services} extraRoutes={extraRoutes} />);
+  } catch (error) {
+    debugLog(`初始化失败: ${errorText(error)}`);
+    root.render(<InitFailureApp error={error} systemLocales={platform().locale.systemLocales()} />);
+  }
+}
+
+void main();

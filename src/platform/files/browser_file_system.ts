@@ -1,0 +1,172 @@
+import {
+  FileSystemException,
+  joinFilePath,
+  splitFilePath,
+  type FileEntry,
+  type FileRoot,
+  type FileSystem,
+} from './file_system';
+
+/** The parts of the browser's file-system handles this module uses. */
+export interface DirectoryHandleLike {
+  readonly kind: 'directory';
+  readonly name: string;
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandleLike>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandleLike>;
+  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
+  entries(): AsyncIterable<[string, DirectoryHandleLike | FileHandleLike]>;
+}
+
+export interface FileHandleLike {
+  readonly kind: 'file';
+  readonly name: string;
+  getFile(): Promise<Blob>;
+  createWritable(): Promise<{ write(data: Uint8Array | Blob | string): Promise<void>; close(): Promise<void> }>;
+}
+
+/** Sub-directory of the origin's private file system that holds each root. */
+const ROOT_DIRECTORIES: Record<FileRoot, string> = {
+  temporary: 'tmp',
+  documents: 'documents',
+  applicationSupport: 'application_support',
+};
+
+export interface BrowserFileSystemOptions {
+  /** The top directory; by default the origin private file system (`navigator.storage.getDirectory()`). */
+  getTopDirectory?: () => Promise<DirectoryHandleLike>;
+}
+
+function isNotFound(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+function defaultTopDirectory(): Promise<DirectoryHandleLike> {
+  const storage = (globalThis.navigator as { storage?: { getDirectory?: () => Promise<unknown> } } | undefined)?.storage;
+  if (storage?.getDirectory == null) {
+    return Promise.reject(new FileSystemException('this browser has no private file system', ''));
+  }
+  return storage.getDirectory() as Promise<DirectoryHandleLike>;
+}
+
+/**
+ * Files in the origin private file system, one sub-directory per root. It
+ * is private to the app's origin and lives as long as the site's storage.
+ */
+export class BrowserFileSystem implements FileSystem {
+  private readonly _getTop: () => Promise<DirectoryHandleLike>;
+  private _top: Promise<DirectoryHandleLike> | null = null;
+  private readonly _encoder = new TextEncoder();
+  private readonly _decoder = new TextDecoder('utf-8');
+
+  constructor(options: BrowserFileSystemOptions = {}) {
+    this._getTop = options.getTopDirectory ?? defaultTopDirectory;
+  }
+
+  async exists(root: FileRoot, path: string): Promise<boolean> {
+    const names = splitFilePath(path);
+    if (names.length === 0) return (await this._directory(root, [], false)) != null;
+    const parent = await this._directory(root, names.slice(0, -1), false);
+    if (parent == null) return false;
+    return (await this._child(parent, names[names.length - 1])) != null;
+  }
+
+  async list(root: FileRoot, path: string): Promise<FileEntry[]> {
+    const names = splitFilePath(path);
+    const directory = await this._directory(root, names, false);
+    if (directory == null) throw new FileSystemException('no such directory', path);
+    const base = names.join('/');
+    const out: FileEntry[] = [];
+    for await (const [name, handle] of directory.entries()) {
+      out.push({ name, path: joinFilePath(base, name), kind: handle.kind });
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async delete(root: FileRoot, path: string): Promise<void> {
+    const names = splitFilePath(path);
+    const parent = names.length === 0 ? await this._topDirectory() : await this._directory(root, names.slice(0, -1), false);
+    if (parent == null) return;
+    const name = names.length === 0 ? ROOT_DIRECTORIES[root] : names[names.length - 1];
+    try {
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async createDirectory(root: FileRoot, path: string): Promise<void> {
+    await this._directory(root, splitFilePath(path), true);
+  }
+
+  async readBytes(root: FileRoot, path: string): Promise<Uint8Array> {
+    const handle = await this._file(root, path, false);
+    if (handle == null) throw new FileSystemException('no such file', path);
+    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
+  async readText(root: FileRoot, path: string): Promise<string> {
+    return this._decoder.decode(await this.readBytes(root, path));
+  }
+
+  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this._file(root, path, true);
+    if (handle == null) throw new FileSystemException('cannot create file', path);
+    const writable = await handle.createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  }
+
+  writeText(root: FileRoot, path: string, text: string): Promise<void> {
+    return this.writeBytes(root, path, this._encoder.encode(text));
+  }
+
+  private _topDirectory(): Promise<DirectoryHandleLike> {
+    if (this._top == null) {
+      const attempt = this._getTop();
+      this._top = attempt;
+      attempt.catch(() => {
+        if (this._top === attempt) this._top = null;
+      });
+    }
+    return this._top;
+  }
+
+  /** The directory at `names` under the root, created when `create`; null when missing. */
+  private async _directory(root: FileRoot, names: string[], create: boolean): Promise<DirectoryHandleLike | null> {
+    let directory = await this._topDirectory();
+    for (const name of [ROOT_DIRECTORIES[root], ...names]) {
+      try {
+        directory = await directory.getDirectoryHandle(name, { create });
+      } catch (error) {
+        if (isNotFound(error) && !create) return null;
+        throw error;
+      }
+    }
+    return directory;
+  }
+
+  private async _file(root: FileRoot, path: string, create: boolean): Promise<FileHandleLike | null> {
+    const names = splitFilePath(path);
+    if (names.length === 0) throw new FileSystemException('not a file path', path);
+    const parent = await this._directory(root, names.slice(0, -1), create);
+    if (parent == null) return null;
+    try {
+      return await parent.getFileHandle(names[names.length - 1], { create });
+    } catch (error) {
+      if (isNotFound(error) && !create) return null;
+      throw error;
+    }
+  }
+
+  private async _child(parent: DirectoryHandleLike, name: string): Promise<DirectoryHandleLike | FileHandleLike | null> {
+    for (const lookup of [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)]) {
+      try {
+        return await lookup();
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    }
+    return null;
+  }
+}

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserFileSystem, type DirectoryHandleLike, type FileHandleLike } from './browser_file_system';
+import { FileSystemException, type FileSystem } from './file_system';
+import { MemoryFileSystem } from './memory_file_system';
+
+function domError(name: string): Error {
+  const error = new Error(name);
+  error.name = name;
+  return error;
+}
+
+/** A small stand-in for the browser's directory handles, with their failure names. */
+class FakeDirectory implements DirectoryHandleLike {
+  readonly kind = 'directory' as const;
+  readonly children = new Map<string, FakeDirectory | FakeFile>();
+
+  constructor(readonly name: string) {}
+
+  async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<DirectoryHandleLike> {
+    const child = this.children.get(name);
+    if (child instanceof FakeDirectory) return child;
+    if (child != null) throw domError('TypeMismatchError');
+    if (!options.create) throw domError('NotFoundError');
+    const created = new FakeDirectory(name);
+    this.children.set(name, created);
+    return created;
+  }
+
+  async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FileHandleLike> {
+    const child = this.children.get(name);
+    if (child instanceof FakeFile) return child;
+    if (child != null) throw domError('TypeMismatchError');
+    if (!options.create) throw domError('NotFoundError');
+    const created = new FakeFile(name);
+    this.children.set(name, created);
+    return created;
+  }
+
+  async removeEntry(name: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const child = this.children.get(name);
+    if (child == null) throw domError('NotFoundError');
+    if (child instanceof FakeDirectory && child.children.size > 0 && !options.recursive) throw domError('InvalidModificationError');
+    this.children.delete(name);
+  }
+
+  async *entries(): AsyncIterable<[string, DirectoryHandleLike | FileHandleLike]> {
+    yield* this.children.entries();
+  }
+}
+
+class FakeFile implements FileHandleLike {
+  readonly kind = 'file' as const;
+  bytes = new Uint8Array(0);
+
+  constructor(readonly name: string) {}
+
+  async getFile(): Promise<Blob> {
+    const bytes = this.bytes.slice();
+    return { arrayBuffer: async () => bytes.buffer } as Blob;
+  }
+
+  async createWritable() {
+    const chunks: Uint8Array[] = [];
+    return {
+      write: async (data: Uint8Array | Blob | string) => {
+        chunks.push(ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new TextEncoder().encode(String(data)));
+      },
+      close: async () => {
+        this.bytes = new Uint8Array(chunks.flatMap((chunk) => [...chunk]));
+      },
+    };
+  }
+}
+
+describe.each<[string, () => FileSystem]>([
+  ['in memory', () => new MemoryFileSystem()],
+  [
+    'over the browser file-system handles',
+    () => {
+      const top = new FakeDirectory('');
+      return new BrowserFileSystem({ getTopDirectory: async () => top });
+    },
+  ],
+])('file system %s', (_name, make) => {
+  it('writes and reads text and bytes, creating the parent directories', async () => {
+    const files = make();
+    await files.writeText('documents', 'drafts/w1/draft.json', '{"title":"世界"}');
+    await files.writeBytes('temporary', 'a.bin', new Uint8Array([0, 255, 7]));
+    expect(await files.readText('documents', 'drafts/w1/draft.json')).toBe('{"title":"世界"}');
+    expect([...(await files.readBytes('temporary', 'a.bin'))]).toEqual([0, 255, 7]);
+    expect(await files.exists('documents', 'drafts/w1')).toBe(true);
+  });
+
+  it('lists direct entries by name with their kinds and paths', async () => {
+    const files = make();
+    await files.writeText('temporary', 'b.txt', 'b');
+    await files.writeText('temporary', 'a/inner.txt', 'i');
+    expect(await files.list('temporary', '')).toEqual([
+      { name: 'a', path: 'a', kind: 'directory' },
+      { name: 'b.txt', path: 'b.txt', kind: 'file' },
+    ]);
+    expect(await files.list('temporary', 'a')).toEqual([{ name: 'inner.txt', path: 'a/inner.txt', kind: 'file' }]);
+  });
+
+  it('keeps the roots apart, and a root exists only once something was put in it', async () => {
+    const files = make();
+    expect(await files.exists('temporary', '')).toBe(false);
+    await files.writeText('documents', 'x.txt', 'x');
+    expect(await files.exists('temporary', '')).toBe(false);
+    expect(await files.exists('applicationSupport', 'x.txt')).toBe(false);
+    expect(await files.exists('documents', '')).toBe(true);
+  });
+
+  it('deletes a directory with everything below it; a missing path is no error', async () => {
+    const files = make();
+    await files.writeText('documents', 'editor_drafts/w1/a.json', 'a');
+    await files.writeText('documents', 'editor_drafts/w2/b.json', 'b');
+    await files.writeText('documents', 'other.txt', 'o');
+    await files.delete('documents', 'editor_drafts');
+    await files.delete('documents', 'editor_drafts');
+    await files.delete('documents', 'missing/deeper');
+    expect(await files.exists('documents', 'editor_drafts')).toBe(false);
+    expect(await files.list('documents', '')).toEqual([{ name: 'other.txt', path: 'other.txt', kind: 'file' }]);
+    await files.delete('documents', '');
+    expect(await files.exists('documents', '')).toBe(false);
+  });
+
+  it('fails for missing files and directories', async () => {
+    const files = make();
+    await expect(files.readText('documents', 'nope.txt')).rejects.toBeInstanceOf(FileSystemException);
+    await expect(files.list('documents', 'nope')).rejects.toBeInstanceOf(FileSystemException);
+  });
+
+  it.each(['../outside.txt', 'a/../../b', './a', 'a//b', 'a\\b'])('refuses the path %j', async (path) => {
+    const files = make();
+    await expect(files.writeText('documents', path, 'x')).rejects.toBeInstanceOf(FileSystemException);
+    await expect(files.delete('documents', path)).rejects.toBeInstanceOf(FileSystemException);
+  });
+});

@@ -1,0 +1,50 @@
+import type { AppInfo, AppLifecycleState } from './app/app_platform';
+import { MemoryAppPlatform } from './app/memory_app_platform';
+import type { ConnectionType } from './connectivity/connectivity';
+import { MemoryConnectivity } from './connectivity/memory_connectivity';
+import { MemoryDeviceLocale } from './device/memory_device_locale';
+import { MemoryFileSystem } from './files/memory_file_system';
+import { ManualFrameScheduler } from './frame_schedulers';
+import { MemoryHttpClient, type MemoryHttpHandler } from './http/memory_http_client';
+import { MemoryPreferenceStoreProvider, type MemoryPreferenceStoreOptions } from './preferences/memory_preference_store';
+import type { Platform } from './registry';
+import { MemorySecureStorage } from './secure_storage/memory_secure_storage';
+import { MemoryWebViewFactory } from './webview/memory_web_view';
+
+/** A platform made of in-memory facilities, each reachable with its test handles. */
+export interface MemoryPlatform extends Platform {
+  preferences: MemoryPreferenceStoreProvider;
+  secureStorage: MemorySecureStorage;
+  http: MemoryHttpClient;
+  connectivity: MemoryConnectivity;
+  app: MemoryAppPlatform;
+  locale: MemoryDeviceLocale;
+  frames: ManualFrameScheduler;
+  files: MemoryFileSystem;
+  webViews: MemoryWebViewFactory;
+}
+
+export interface MemoryPlatformOptions {
+  preferences?: MemoryPreferenceStoreOptions;
+  secureStorage?: Record<string, string>;
+  /** Answers HTTP requests; without it every request fails with a `StateError`. */
+  http?: MemoryHttpHandler;
+  connectivity?: ConnectionType[];
+  appInfo?: Partial<AppInfo>;
+  lifecycle?: AppLifecycleState;
+  locales?: string[];
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  return {
+    preferences: new MemoryPreferenceStoreProvider(options.preferences),
+    secureStorage: new MemorySecureStorage(options.secureStorage),
+    http: new MemoryHttpClient(options.http),
+    connectivity: new MemoryConnectivity(options.connectivity),
+    app: new MemoryAppPlatform(options.appInfo, options.lifecycle),
+    locale: new MemoryDeviceLocale(options.locales),
+    frames: new ManualFrameScheduler(),
+    files: new MemoryFileSystem(),
+    webViews: new MemoryWebViewFactory(),
+  };
+}

@@ -1,0 +1,271 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useIsCurrentRoute } from './navigator_context';
+import { NavigatorController, createNavigatorKey, type PushOptions } from './navigator_controller';
+import { NavigatorHost } from './navigator_host';
+import type { RouteTable } from './navigator_types';
+
+const native = vi.hoisted(() => ({
+  on: false,
+  backListeners: [] as (() => void)[],
+  minimised: 0,
+}));
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (_event: string, listener: () => void) => {
+      native.backListeners.push(listener);
+      return {
+        remove: async () => {
+          native.backListeners = native.backListeners.filter((l) => l !== listener);
+        },
+      };
+    },
+    minimizeApp: async () => {
+      native.minimised++;
+    },
+  },
+}));
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>{`${label} ${count}`}</button>;
+}
+
+function CurrentMark() {
+  return <span>{useIsCurrentRoute() ? 'current' : 'covered'}</span>;
+}
+
+const table: RouteTable = {
+  '/': () => (
+    <>
+      <Counter label="home" />
+      <CurrentMark />
+    </>
+  ),
+  '/next': () => <p>next page</p>,
+};
+
+function mount(props: { routes?: RouteTable; controller?: NavigatorController } = {}) {
+  const key = createNavigatorKey();
+  const view = render(<NavigatorHost navigatorKey={key} routes={props.routes ?? table} initialRoute="/" controller={props.controller} />);
+  const nav = () => key.currentState as NavigatorController;
+  return { key, nav, view };
+}
+
+/** The layer of each route, bottom first. */
+const layers = (container: HTMLElement) => Array.from(container.querySelectorAll<HTMLElement>('[data-route-id]'));
+
+afterEach(() => cleanup());
+
+beforeEach(() => {
+  native.on = false;
+  native.backListeners = [];
+  native.minimised = 0;
+});
+
+describe('NavigatorHost', () => {
+  it('keeps the state of the routes below the top across a push and a pop', () => {
+    const { nav } = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'home 1' }));
+    expect(screen.getByText('current')).toBeInTheDocument();
+
+    act(() => void nav().pushNamed('/next'));
+    expect(screen.getByText('next page')).toBeVisible();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('covered')).toBeInTheDocument();
+
+    act(() => void nav().pop());
+    expect(screen.getByRole('button', { name: 'home 2' })).toBeVisible();
+    expect(screen.getByText('current')).toBeInTheDocument();
+  });
+
+  it('keeps the state of the routes above one removed from the middle', () => {
+    const { nav } = mount();
+    act(() => {
+      void nav().push(() => <Counter label="a" />);
+      void nav().push(() => <Counter label="b" />);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'b 0' }));
+    act(() => nav().removeRoute(nav().routes[1]));
+    expect(screen.getByRole('button', { name: 'b 1' })).toBeVisible();
+  });
+
+  it.each<[string, PushOptions['kind'][], ('hidden' | 'shown' | 'top')[]]>([
+    ['page over page', ['page'], ['hidden', 'top']],
+    ['dialog over page', ['dialog'], ['shown', 'top']],
+    ['sheet and dialog over two pages', ['page', 'sheet', 'dialog'], ['hidden', 'shown', 'shown', 'top']],
+    ['page over a dialog', ['dialog', 'page'], ['hidden', 'hidden', 'top']],
+  ])('shows the topmost page and what is above it: %s', (_, pushed, expected) => {
+    const { nav, view } = mount();
+    act(() => {
+      for (const kind of pushed) void nav().push(() => <p>{kind}</p>, { kind });
+    });
+    const seen = layers(view.container).map((layer) => {
+      if (layer.style.visibility === 'hidden') return 'hidden';
+      return layer.hasAttribute('inert') || layer.getAttribute('aria-hidden') === 'true' ? 'shown' : 'top';
+    });
+    expect(seen).toEqual(expected);
+    // Whatever is not on top is out of reach, hidden or not.
+    for (const layer of layers(view.container).slice(0, -1)) {
+      expect(layer).toHaveAttribute('inert');
+      expect(layer).toHaveAttribute('aria-hidden', 'true');
+    }
+  });
+
+  it('keeps the stack when re-rendered with a new route table', () => {
+    const { nav, view, key } = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'home 0' }));
+    act(() => void nav().pushNamed('/next'));
+
+    const rebuilt: RouteTable = { ...table, '/next': () => <p>page suivante</p> };
+    view.rerender(<NavigatorHost navigatorKey={key} routes={rebuilt} initialRoute="/" />);
+    expect(nav().routes.map((r) => r.name)).toEqual(['/', '/next']);
+    expect(screen.getByText('page suivante')).toBeVisible();
+
+    act(() => void nav().pop());
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
+  });
+
+  it('attaches its controller to the key only while mounted', () => {
+    const key = createNavigatorKey();
+    expect(key.currentState).toBeNull();
+    const view = render(<NavigatorHost navigatorKey={key} routes={table} initialRoute="/" />);
+    expect(key.currentState?.routes.map((r) => r.name)).toEqual(['/']);
+    view.unmount();
+    expect(key.currentState).toBeNull();
+  });
+
+  it('starts a given controller with the initial route only when it is empty', () => {
+    const controller = new NavigatorController({ routeTable: table });
+    void controller.pushNamed('/next');
+    mount({ controller });
+    expect(controller.routes.map((r) => r.name)).toEqual(['/next']);
+    expect(screen.getByText('next page')).toBeVisible();
+  });
+
+  it('fails loudly on an unknown initial route', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<NavigatorHost navigatorKey={createNavigatorKey()} routes={table} initialRoute="/gone" />)).toThrow('"/gone"');
+  });
+});
+
+describe('NavigatorHost dialog barrier', () => {
+  it.each<[string, PushOptions, boolean, string]>([
+    ['a dismissible dialog', { kind: 'dialog' }, true, 'rgba(0, 0, 0, 0.54)'],
+    ['a dialog that is not dismissible', { kind: 'dialog', barrierDismissible: false }, false, 'rgba(0, 0, 0, 0.54)'],
+    ['a dismissible sheet', { kind: 'sheet', barrierColor: 'rgba(1, 2, 3, 0.5)' }, true, 'rgba(1, 2, 3, 0.5)'],
+    ['a sheet that is not dismissible', { kind: 'sheet', barrierDismissible: false }, false, 'rgba(0, 0, 0, 0.54)'],
+  ])('%s', async (_, options, closes, colour) => {
+    const { nav } = mount();
+    let done!: Promise<unknown>;
+    act(() => void (done = nav().push(() => <div role="alertdialog">Sure?</div>, options)));
+    const barrier = screen.getByTestId('navigator-barrier');
+    expect(barrier.style.background).toBe(colour);
+
+    fireEvent.click(screen.getByRole('alertdialog'));
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+
+    fireEvent.click(barrier);
+    if (closes) {
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(await done).toBeUndefined();
+    } else {
+      expect(screen.getByRole('alertdialog')).toBeVisible();
+    }
+  });
+});
+
+describe('NavigatorHost bottom sheet', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Each drag moves in two equal steps, `stepMs` apart.
+  it.each<[string, PushOptions, number, number, boolean]>([
+    ['a slow drag past half its height closes it', {}, 300, 200, true],
+    ['a slow short drag lets it spring back', {}, 50, 200, false],
+    ['a short fling closes it', {}, 50, 10, true],
+    ['no drag closes a sheet that is not dismissible', { barrierDismissible: false }, 300, 10, false],
+    ['no drag closes a sheet with dragging off', { enableDrag: false }, 300, 10, false],
+  ])('%s', (_, options, distance, stepMs, closes) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { nav } = mount();
+    act(() => void nav().push(() => <p>sheet body</p>, { kind: 'sheet', ...options }));
+    const sheet = screen.getByRole('dialog');
+    Object.defineProperty(sheet, 'offsetHeight', { value: 400 });
+    const at = (clientY: number) => ({ pointerId: 1, isPrimary: true, button: 0, clientY });
+    const later = () => vi.setSystemTime(Date.now() + stepMs);
+    fireEvent.pointerDown(screen.getByText('sheet body'), at(100));
+    later();
+    fireEvent.pointerMove(sheet, at(100 + distance / 2));
+    later();
+    fireEvent.pointerMove(sheet, at(100 + distance));
+    fireEvent.pointerUp(sheet, at(100 + distance));
+    expect(nav().routes).toHaveLength(closes ? 1 : 2);
+    if (!closes) expect(sheet.style.transform).toBe('');
+  });
+
+  it.each<[string, PushOptions, Record<string, string>]>([
+    ['defaults', {}, { maxWidth: '840px', maxHeight: '56.25%' }],
+    ['own width, full height, own colour', { maxWidth: 500, fullHeight: true, backgroundColor: 'transparent' }, { maxWidth: '500px', maxHeight: '100%', background: 'transparent' }],
+  ])('sizes the sheet: %s', (_, options, expected) => {
+    const { nav } = mount();
+    act(() => void nav().push(() => <p>sheet body</p>, { kind: 'sheet', ...options }));
+    const style = screen.getByRole('dialog').style;
+    for (const [property, value] of Object.entries(expected)) expect(style.getPropertyValue(property.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))).toBe(value);
+    if (options.backgroundColor == null) expect(style.background).not.toBe('');
+  });
+});
+
+describe('NavigatorHost back action', () => {
+  const setUps: [string, (nav: NavigatorController) => void, (string | null)[]][] = [
+    ['at the first route nothing is popped', () => {}, ['/']],
+    ['a page above the first is popped', (nav) => void nav.pushNamed('/next'), ['/']],
+    [
+      'a dialog that is not dismissible stays',
+      (nav) => void nav.push(() => <p>hold</p>, { kind: 'dialog', barrierDismissible: false }),
+      ['/', null],
+    ],
+  ];
+
+  it.each(setUps)('Escape: %s', async (_, setUp, left) => {
+    const { nav } = mount();
+    act(() => setUp(nav()));
+    await act(async () => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(nav().routes.map((r) => r.name)).toEqual(left);
+  });
+
+  it('leaves an Escape that something else handled', async () => {
+    const { nav } = mount();
+    act(() => void nav().pushNamed('/next'));
+    document.body.addEventListener('keydown', (e) => e.preventDefault(), { once: true });
+    await act(async () => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(nav().routes).toHaveLength(2);
+  });
+
+  it.each<[string, (nav: NavigatorController) => void, number, number]>([
+    ['minimises the app at the first route', () => {}, 1, 1],
+    ['pops a page without minimising', (nav) => void nav.pushNamed('/next'), 1, 0],
+    ['neither pops nor minimises under a route that refuses', (nav) => void nav.push(() => null, { canPopByBack: false }), 2, 0],
+  ])('native back button %s', async (_, setUp, left, minimised) => {
+    native.on = true;
+    const { nav } = mount();
+    act(() => setUp(nav()));
+    await act(async () => {});
+    expect(native.backListeners).toHaveLength(1);
+    await act(async () => native.backListeners[0]());
+    expect(nav().routes).toHaveLength(left);
+    expect(native.minimised).toBe(minimised);
+  });
+
+  it('stops listening for the native back button when unmounted', async () => {
+    native.on = true;
+    const { view } = mount();
+    await act(async () => {});
+    view.unmount();
+    await act(async () => {});
+    expect(native.backListeners).toHaveLength(0);
+  });
+});

@@ -1,0 +1,333 @@
+import { keyframes, styled, useTheme } from '@mui/material/styles';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { NavigatorContext, RouteContext } from './navigator_context';
+import {
+  DEFAULT_BARRIER_COLOR,
+  DEFAULT_SHEET_MAX_WIDTH,
+  NavigatorController,
+  isAttachableNavigatorKey,
+  isBarrierDismissible,
+} from './navigator_controller';
+import type { NavigatorKey, RouteArguments, RouteBuilder, RouteInfo, RouteTable } from './navigator_types';
+import { listenForSystemBack, minimizeApp } from './system_back';
+
+export interface NavigatorHostProps {
+  /** A key made by `createNavigatorKey()`; the host attaches its controller while mounted. */
+  navigatorKey: NavigatorKey;
+  routes: RouteTable;
+  initialRoute: string;
+  initialArguments?: RouteArguments;
+  /**
+   * A controller kept by the caller, read on first mount; by default the host
+   * makes its own. When it already holds routes, the initial route is not pushed.
+   */
+  controller?: NavigatorController;
+  /** Whether Escape and the system back action go to this navigator (default true). */
+  handlesBack?: boolean;
+}
+
+const reducedMotion = '@media (prefers-reduced-motion: reduce)';
+const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
+const pageIn = keyframes({
+  from: { opacity: 0, transform: 'translateY(24px)' },
+  to: { opacity: 1, transform: 'none' },
+});
+const sheetIn = keyframes({ from: { transform: 'translateY(100%)' }, to: { transform: 'none' } });
+
+const StackRoot = styled('div')({ position: 'absolute', inset: 0, overflow: 'hidden' });
+
+const PageLayer = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  '&[data-enter]': { animation: `${pageIn} 220ms cubic-bezier(0.2, 0, 0, 1)` },
+  [reducedMotion]: { '&[data-enter]': { animation: 'none' } },
+});
+
+/** Dialogs and sheets: a full-screen flex box; content sits above the barrier at the bottom centre. */
+const ModalLayer = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+  '& > :not([data-navigator-barrier])': { zIndex: 1 },
+  '&[data-enter][data-kind="dialog"]': { animation: `${fadeIn} 150ms linear` },
+  '&[data-enter] > [data-navigator-barrier]': { animation: `${fadeIn} 200ms linear` },
+  [reducedMotion]: {
+    '&[data-enter][data-kind="dialog"], &[data-enter] > [data-navigator-barrier]': { animation: 'none' },
+  },
+});
+
+const Barrier = styled('div')({ position: 'absolute', inset: 0, zIndex: 0 });
+
+const SheetSurface = styled('div')({
+  position: 'relative',
+  width: '100%',
+  overflow: 'auto',
+  overscrollBehavior: 'contain',
+  borderTopLeftRadius: 28,
+  borderTopRightRadius: 28,
+  boxSizing: 'border-box',
+  '[data-enter] > &': { animation: `${sheetIn} 250ms cubic-bezier(0.2, 0, 0, 1)` },
+  [reducedMotion]: { '[data-enter] > &': { animation: 'none' } },
+});
+
+/**
+ * Renders a navigator's route stack. Every route stays mounted, keyed by its
+ * id, so screens below the top keep their state; only the topmost page and
+ * the dialogs and sheets above it are shown.
+ */
+export function NavigatorHost({
+  navigatorKey,
+  routes: routeTable,
+  initialRoute,
+  initialArguments,
+  controller: givenController,
+  handlesBack = true,
+}: NavigatorHostProps) {
+  if (!isAttachableNavigatorKey(navigatorKey)) {
+    throw new Error('NavigatorHost needs a key made by createNavigatorKey()');
+  }
+  const [controller] = useState(() => {
+    const made = givenController ?? new NavigatorController();
+    made.routeTable = routeTable;
+    made.ensureInitialRoute(initialRoute, initialArguments);
+    return made;
+  });
+  // Named routes pushed from this render's children must see this table.
+  controller.routeTable = routeTable;
+  const [initialIds] = useState(() => new Set(controller.routes.map((r) => r.id)));
+
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const version = () => controller.changeVersion;
+  useSyncExternalStore(subscribe, version, version);
+
+  useLayoutEffect(() => {
+    navigatorKey.attach(controller);
+    return () => navigatorKey.detach(controller);
+  }, [navigatorKey, controller]);
+
+  useEffect(() => {
+    if (!handlesBack) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      void controller.handleBack();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    const stopSystemBack = listenForSystemBack(() => {
+      void controller.resolveBack().then((outcome) => {
+        if (outcome === 'atRoot') return minimizeApp();
+      });
+    });
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      stopSystemBack();
+    };
+  }, [controller, handlesBack]);
+
+  const stack = controller.routes;
+  let topPage = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page') {
+      topPage = i;
+      break;
+    }
+  }
+
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <StackRoot data-navigator="">
+        {stack.map((route, i) => (
+          <RouteView
+            key={route.id}
+            route={route}
+            builder={controller.builderFor(route)}
+            controller={controller}
+            visible={i >= topPage}
+            interactive={i === stack.length - 1}
+            animate={!initialIds.has(route.id)}
+          />
+        ))}
+      </StackRoot>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteViewProps {
+  route: RouteInfo;
+  builder: RouteBuilder | null;
+  controller: NavigatorController;
+  /** Drawn at all: the topmost page and the routes above it. */
+  visible: boolean;
+  /** Reachable by pointer, keyboard and assistive technology: the topmost route only. */
+  interactive: boolean;
+  animate: boolean;
+}
+
+const RouteView = memo(function RouteView({ route, builder, controller, visible, interactive, animate }: RouteViewProps) {
+  const content = builder == null ? null : (builder(route) as ReactNode);
+  const layerProps = {
+    'data-route-id': route.id,
+    'data-kind': route.kind,
+    'data-enter': animate ? '' : undefined,
+    inert: !interactive,
+    'aria-hidden': interactive ? undefined : true,
+    style: visible ? undefined : ({ visibility: 'hidden' } satisfies CSSProperties),
+  };
+  const dismiss = () => {
+    if (controller.isActive(route) && controller.canPop()) controller.removeRoute(route);
+  };
+  let view: ReactNode;
+  if (route.kind === 'page') {
+    view = <PageLayer {...layerProps}>{content}</PageLayer>;
+  } else {
+    const dismissible = isBarrierDismissible(route);
+    view = (
+      <ModalLayer {...layerProps}>
+        <Barrier
+          data-navigator-barrier=""
+          data-testid="navigator-barrier"
+          style={{ background: route.options.barrierColor ?? DEFAULT_BARRIER_COLOR }}
+          onClick={dismissible ? dismiss : undefined}
+        />
+        {route.kind === 'sheet' ? (
+          <BottomSheet route={route} onDismiss={dismissible ? dismiss : null}>
+            {content}
+          </BottomSheet>
+        ) : (
+          content
+        )}
+      </ModalLayer>
+    );
+  }
+  return <RouteContext.Provider value={route}>{view}</RouteContext.Provider>;
+});
+
+/** Movement before a press on a sheet turns into a drag, and the fling speed that closes it. */
+const DRAG_SLOP_PX = 8;
+const CLOSE_VELOCITY_PX_PER_S = 700;
+
+interface DragState {
+  pointerId: number;
+  startY: number;
+  dragging: boolean;
+  lastY: number;
+  lastTime: number;
+  velocity: number;
+}
+
+function BottomSheet({ route, onDismiss, children }: { route: RouteInfo; onDismiss: (() => void) | null; children: ReactNode }) {
+  const theme = useTheme();
+  const surface = useRef<HTMLDivElement>(null);
+  const drag = useRef<DragState | null>(null);
+  const { maxWidth, backgroundColor, fullHeight, enableDrag } = route.options;
+  const draggable = onDismiss != null && (enableDrag ?? true);
+
+  // While a drag is on, touch moves must not scroll the page or the sheet.
+  useEffect(() => {
+    const el = surface.current;
+    if (el == null || !draggable) return;
+    const onTouchMove = (event: TouchEvent) => {
+      if (drag.current?.dragging) event.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  }, [draggable]);
+
+  const setOffset = (offset: number, animated: boolean) => {
+    const el = surface.current;
+    if (el == null) return;
+    el.style.transition = animated ? 'transform 200ms cubic-bezier(0.2, 0, 0, 1)' : 'none';
+    el.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!draggable || !event.isPrimary || event.button !== 0) return;
+    if (scrolledBetween(event.target as Element, event.currentTarget)) return;
+    const now = event.timeStamp;
+    drag.current = { pointerId: event.pointerId, startY: event.clientY, dragging: false, lastY: event.clientY, lastTime: now, velocity: 0 };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (state == null || state.pointerId !== event.pointerId) return;
+    const dy = event.clientY - state.startY;
+    if (!state.dragging) {
+      if (dy < -DRAG_SLOP_PX) drag.current = null;
+      if (dy <= DRAG_SLOP_PX) return;
+      state.dragging = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      event.currentTarget.style.userSelect = 'none';
+      window.getSelection()?.removeAllRanges();
+    }
+    const dt = event.timeStamp - state.lastTime;
+    if (dt > 0) state.velocity = ((event.clientY - state.lastY) / dt) * 1000;
+    state.lastY = event.clientY;
+    state.lastTime = event.timeStamp;
+    setOffset(Math.max(0, dy), false);
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (state == null || state.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!state.dragging) return;
+    event.currentTarget.style.userSelect = '';
+    const dy = Math.max(0, event.clientY - state.startY);
+    const height = event.currentTarget.offsetHeight;
+    const closes =
+      event.type === 'pointerup' && (state.velocity > CLOSE_VELOCITY_PX_PER_S || (height > 0 && dy > height / 2));
+    if (closes) onDismiss?.();
+    else setOffset(0, true);
+  };
+
+  const style: CSSProperties = {
+    maxWidth: maxWidth ?? DEFAULT_SHEET_MAX_WIDTH,
+    maxHeight: fullHeight ? '100%' : `${(9 / 16) * 100}%`,
+    background: backgroundColor ?? theme.palette.background.paper,
+  };
+  return (
+    <SheetSurface
+      ref={surface}
+      role="dialog"
+      aria-modal="true"
+      style={style}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      // A native drag of an image or of selected text would cancel the pointer.
+      onDragStart={draggable ? (event) => event.preventDefault() : undefined}
+    >
+      {children}
+    </SheetSurface>
+  );
+}
+
+/** Whether anything from `target` up to `root` is scrolled away from its top. */
+function scrolledBetween(target: Element, root: Element): boolean {
+  for (let el: Element | null = target; el != null; el = el.parentElement) {
+    if (el.scrollTop > 0) return true;
+    if (el === root) break;
+  }
+  return false;
+}

@@ -1,0 +1,29 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorAppPlatform } from './app/capacitor_app_platform';
+import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
+import { BrowserDeviceLocale } from './device/browser_device_locale';
+import { BrowserFileSystem } from './files/browser_file_system';
+import { BrowserFrameScheduler } from './frame_schedulers';
+import { FetchHttpClient } from './http/fetch_http_client';
+import { CapacitorPreferenceStoreProvider } from './preferences/capacitor_preference_store';
+import type { Platform } from './registry';
+import { NativeSecureStorage } from './secure_storage/native_secure_storage';
+import { WebSecureStorage } from './secure_storage/web_secure_storage';
+import { browserWebViewFactory } from './webview/browser_web_view';
+
+/** The facilities of the running app: Capacitor plugins on Android, browser APIs on the web. */
+export function createBrowserPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    preferences: new CapacitorPreferenceStoreProvider(),
+    secureStorage: native ? new NativeSecureStorage() : new WebSecureStorage(),
+    http: new FetchHttpClient(),
+    connectivity: new CapacitorConnectivity(),
+    app: new CapacitorAppPlatform(),
+    locale: new BrowserDeviceLocale(),
+    frames: new BrowserFrameScheduler(),
+    files: new BrowserFileSystem(),
+    webViews: browserWebViewFactory,
+  };
+}
+

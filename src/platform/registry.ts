@@ -1,0 +1,55 @@
+/**
+ * The one place where the app's platform facilities are looked up. The
+ * browser/Capacitor implementations are made on first use; tests install
+ * in-memory ones with `installPlatform`.
+ */
+import type { AppPlatform } from './app/app_platform';
+import type { Connectivity } from './connectivity/connectivity';
+import type { DeviceLocale } from './device/device_locale';
+import type { FileSystem } from './files/file_system';
+import type { FrameScheduler } from './frames';
+import type { HttpClient } from './http/http_client';
+import type { PreferenceStoreProvider } from './preferences/preference_store';
+import type { SecureStorage } from './secure_storage/secure_storage';
+import type { WebViewFactory } from './webview/web_view';
+
+export interface Platform {
+  preferences: PreferenceStoreProvider;
+  secureStorage: SecureStorage;
+  http: HttpClient;
+  connectivity: Connectivity;
+  app: AppPlatform;
+  locale: DeviceLocale;
+  frames: FrameScheduler;
+  files: FileSystem;
+  webViews: WebViewFactory;
+}
+
+export type PlatformFactory = () => Platform;
+
+let defaultFactory: PlatformFactory | null = null;
+let current: Platform | null = null;
+
+/** Sets how the default platform is made (the entry point installs the browser one). */
+export function setDefaultPlatformFactory(factory: PlatformFactory): void {
+  defaultFactory = factory;
+}
+
+export function platform(): Platform {
+  if (current == null) {
+    if (defaultFactory == null) throw new Error('No platform installed');
+    current = defaultFactory();
+  }
+  return current;
+}
+
+/** Replaces some or all facilities (tests, the demo's fault injection). */
+export function installPlatform(overrides: Partial<Platform>): Platform {
+  const base = current ?? (defaultFactory ? defaultFactory() : ({} as Platform));
+  current = { ...base, ...overrides };
+  return current;
+}
+
+export function resetPlatform(): void {
+  current = null;
+}

@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST: string;
+  readonly VITE_SPACE_HOST: string;
+  readonly VITE_IDENTITY_HOST: string;
+  readonly VITE_FILE_HOST: string;
+  readonly VITE_OAUTH_CLIENT_ID: string;
+  readonly VITE_DEMO_BACKEND: string;
+  readonly VITE_WEB_HOST?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_APP_BUILD?: string;
+  readonly VITE_APP_ID?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

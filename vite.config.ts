@@ -1,0 +1,39 @@
+/// <reference types="vitest/config" />
+import { rm } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+/** The production bundle ships without the demo backend's service worker. */
+function dropDemoWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'drop-demo-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await rm(resolve(outDir, 'mockServiceWorker.js'), { force: true });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const outDir = mode === 'demo' ? 'dist-demo' : 'dist';
+  return {
+    plugins: [react(), ...(mode === 'production' ? [dropDemoWorker()] : [])],
+    server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
+    preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'mock/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+      setupFiles: ['./vitest.setup.ts'],
+      restoreMocks: true,
+      testTimeout: 15000,
+      // Its ES modules import paths without file extensions, which Node refuses.
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
+    },
+  };
+});

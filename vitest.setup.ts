@@ -1,0 +1,29 @@
+import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
+import { webcrypto } from 'node:crypto';
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { clearFaults } from './mock/faults';
+import { server } from './mock/node';
+import { resetDemoStore } from './mock/store';
+// Imported by path: the platform index would load the native plugins before test files can mock them.
+import { createMemoryPlatform } from './src/platform/memory_platform';
+import { resetPlatform, setDefaultPlatformFactory } from './src/platform/registry';
+
+// jsdom has no Web Crypto digest/encryption API of its own; Node's is the same standard one.
+if (globalThis.crypto?.subtle == null) {
+  Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true, writable: true });
+}
+
+// Tests that install nothing get in-memory facilities, fresh for every test.
+setDefaultPlatformFactory(() => createMemoryPlatform());
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  cleanup();
+  server.resetHandlers();
+  clearFaults();
+  resetDemoStore();
+  resetPlatform();
+});
+afterAll(() => server.close());
