@@ -8,6 +8,7 @@ import { MemoryPreferenceStoreProvider, type Platform } from '../src/platform';
 import { tryParseJson, isJsonObject } from '../src/utils/json';
 import { faults, clearFaults } from './faults';
 import { handlers } from './handlers';
+import { configureIdentityServer, createComboSession } from './handlers/identity';
 import { demoHosts, type DemoHosts } from './hosts';
 import { DEMO_BACKEND_MARKER } from './marker';
 import { demoStore, resetDemoStore, type DemoStore } from './store';
@@ -26,6 +27,8 @@ export interface DemoBackendHooks {
   reset(): void;
   hosts: Readonly<DemoHosts>;
   marker: string;
+  /** Settings of the stand-in identity server (token lifetimes, reply shapes, combo sessions). */
+  identity: { configure: typeof configureIdentityServer; createComboSession: typeof createComboSession };
 }
 
 declare global {
@@ -46,6 +49,7 @@ function installHooks(): void {
     },
     hosts: demoHosts,
     marker: DEMO_BACKEND_MARKER,
+    identity: { configure: configureIdentityServer, createComboSession },
   };
 }
 
