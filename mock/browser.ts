@@ -8,6 +8,10 @@ import { MemoryPreferenceStoreProvider, type Platform } from '../src/platform';
 import { tryParseJson, isJsonObject } from '../src/utils/json';
 import { faults, clearFaults } from './faults';
 import { handlers } from './handlers';
+import { appConfigHooks } from './handlers/api/app_config';
+import { addDemoOrder, configureBillingServer, confirmDemoOrder, setDemoPointsBalance } from './handlers/api/billing';
+import { companionState, configureCompanionServer } from './handlers/api/companion';
+import { setDemoModels } from './handlers/api/models';
 import { configureIdentityServer, createComboSession } from './handlers/identity';
 import { demoHosts, type DemoHosts } from './hosts';
 import { DEMO_BACKEND_MARKER } from './marker';
@@ -29,6 +33,17 @@ export interface DemoBackendHooks {
   marker: string;
   /** Settings of the stand-in identity server (token lifetimes, reply shapes, combo sessions). */
   identity: { configure: typeof configureIdentityServer; createComboSession: typeof createComboSession };
+  /** The points account: balance (in minor units, may go negative), capabilities, orders. */
+  billing: {
+    setBalance: typeof setDemoPointsBalance;
+    configure: typeof configureBillingServer;
+    addOrder: typeof addDemoOrder;
+    confirmOrder: typeof confirmDemoOrder;
+  };
+  companion: { configure: typeof configureCompanionServer; state: typeof companionState };
+  models: { set: typeof setDemoModels };
+  /** The latest release record: version, minimum compatible version, forced upgrade. */
+  appConfig: typeof appConfigHooks;
 }
 
 declare global {
@@ -50,6 +65,10 @@ function installHooks(): void {
     hosts: demoHosts,
     marker: DEMO_BACKEND_MARKER,
     identity: { configure: configureIdentityServer, createComboSession },
+    billing: { setBalance: setDemoPointsBalance, configure: configureBillingServer, addOrder: addDemoOrder, confirmOrder: confirmDemoOrder },
+    companion: { configure: configureCompanionServer, state: companionState },
+    models: { set: setDemoModels },
+    appConfig: appConfigHooks,
   };
 }
 

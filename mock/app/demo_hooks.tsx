@@ -2,11 +2,15 @@ import type { RouteTable } from '../../src/platform';
 import { AuthService } from '../../src/services/auth_service';
 import { ThemeService, type ThemeMode } from '../../src/services/theme_service';
 import type { RootServices } from '../../src/widgets/root_services_scope';
+import { DemoMarkdownTextScreen } from './demo_markdown_text_screen';
 import { DemoProbeScreen } from './demo_probe_screen';
+import { DemoRefreshScreen } from './demo_refresh_screen';
 
 /** Routes that only the demo build has. */
 export const demoRoutes: RouteTable = {
   '/__demo/probe': () => <DemoProbeScreen />,
+  '/__demo/markdown-text': () => <DemoMarkdownTextScreen />,
+  '/__demo/refresh': () => <DemoRefreshScreen />,
 };
 
 declare global {

@@ -4,8 +4,12 @@
  * feature. A feature adds its file under handlers/<server>/ and lists it here.
  */
 import type { RequestHandler } from 'msw';
+import { appConfigHandlers } from './api/app_config';
+import { billingHandlers } from './api/billing';
+import { companionHandlers } from './api/companion';
 import { demoHealthHandlers } from './api/demo_health';
+import { modelHandlers } from './api/models';
 import { identityHandlers } from './identity';
 import { legalPageHandlers } from './web/legal_pages';
 
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...identityHandlers, ...legalPageHandlers];
+export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...billingHandlers, ...modelHandlers, ...identityHandlers, ...legalPageHandlers];

@@ -36,3 +36,5 @@ export * from './navigator/navigator_controller';
 export * from './navigator/navigator_host';
 export * from './files/index';
 export * from './webview/index';
+export * from './clipboard/index';
+export * from './haptics/index';

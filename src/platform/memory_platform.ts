@@ -1,10 +1,12 @@
 import type { AppInfo, AppLifecycleState } from './app/app_platform';
 import { MemoryAppPlatform } from './app/memory_app_platform';
+import { MemoryClipboard } from './clipboard/memory_clipboard';
 import type { ConnectionType } from './connectivity/connectivity';
 import { MemoryConnectivity } from './connectivity/memory_connectivity';
 import { MemoryDeviceLocale } from './device/memory_device_locale';
 import { MemoryFileSystem } from './files/memory_file_system';
 import { ManualFrameScheduler } from './frame_schedulers';
+import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryHttpClient, type MemoryHttpHandler } from './http/memory_http_client';
 import { MemoryPreferenceStoreProvider, type MemoryPreferenceStoreOptions } from './preferences/memory_preference_store';
 import type { Platform } from './registry';
@@ -22,6 +24,8 @@ export interface MemoryPlatform extends Platform {
   frames: ManualFrameScheduler;
   files: MemoryFileSystem;
   webViews: MemoryWebViewFactory;
+  clipboard: MemoryClipboard;
+  haptics: MemoryHaptics;
 }
 
 export interface MemoryPlatformOptions {
@@ -46,5 +50,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     frames: new ManualFrameScheduler(),
     files: new MemoryFileSystem(),
     webViews: new MemoryWebViewFactory(),
+    clipboard: new MemoryClipboard(),
+    haptics: new MemoryHaptics(),
   };
 }

@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorAppPlatform } from './app/capacitor_app_platform';
+import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
 import { BrowserDeviceLocale } from './device/browser_device_locale';
 import { BrowserFileSystem } from './files/browser_file_system';
 import { BrowserFrameScheduler } from './frame_schedulers';
+import { CapacitorHaptics } from './haptics/capacitor_haptics';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { CapacitorPreferenceStoreProvider } from './preferences/capacitor_preference_store';
 import type { Platform } from './registry';
@@ -24,6 +26,8 @@ export function createBrowserPlatform(): Platform {
     frames: new BrowserFrameScheduler(),
     files: new BrowserFileSystem(),
     webViews: browserWebViewFactory,
+    clipboard: new BrowserClipboard(),
+    haptics: new CapacitorHaptics(),
   };
 }
 

@@ -4,10 +4,12 @@
  * in-memory ones with `installPlatform`.
  */
 import type { AppPlatform } from './app/app_platform';
+import type { Clipboard } from './clipboard/clipboard';
 import type { Connectivity } from './connectivity/connectivity';
 import type { DeviceLocale } from './device/device_locale';
 import type { FileSystem } from './files/file_system';
 import type { FrameScheduler } from './frames';
+import type { Haptics } from './haptics/haptics';
 import type { HttpClient } from './http/http_client';
 import type { PreferenceStoreProvider } from './preferences/preference_store';
 import type { SecureStorage } from './secure_storage/secure_storage';
@@ -23,6 +25,8 @@ export interface Platform {
   frames: FrameScheduler;
   files: FileSystem;
   webViews: WebViewFactory;
+  clipboard: Clipboard;
+  haptics: Haptics;
 }
 
 export type PlatformFactory = () => Platform;

@@ -10,6 +10,8 @@ import { NavigatorController, createNavigatorKey } from '../platform/navigator/n
 import { NavigatorHost } from '../platform/navigator/navigator_host';
 import { AuthService } from '../services/auth_service';
 import { AuthServiceException } from '../services/auth_service_exception';
+import { InteractionComplianceService } from '../services/interaction_compliance_service';
+import { LanguageService } from '../services/language_service';
 import { OrrivelService } from '../services/orrivel_service';
 import { RegionService } from '../services/region_service';
 import { ServerConfig, ServerConfigHolder } from '../services/server_config_holder';
@@ -24,18 +26,30 @@ class ReadyRegion extends ChangeNotifier {
   readonly isInitializing = false;
 }
 
+const completeAccount = { id: 'u-1', nickname: 'Demo', phoneNumber: '13800138000', birthday: '2000-01-01' };
+
 function mount() {
   server.use(...legalPageHandlers);
   const auth = {
     sendPhoneVerificationCode: vi.fn(async (): Promise<unknown> => true),
-    loginWithPhone: vi.fn(async () => new User({ id: 'u-1', nickname: 'Demo' })),
-    loginWithEmail: vi.fn(async () => new User({ id: 'u-1', nickname: 'Demo' })),
+    loginWithPhone: vi.fn(async () => new User(completeAccount)),
+    loginWithEmail: vi.fn(async () => new User(completeAccount)),
   };
-  const orrivel = { clear: vi.fn() };
+  const orrivel = {
+    clear: vi.fn(),
+    currentOrrivel: null as object | null,
+    lastLoadFailure: null,
+    loadOrCreateOrrivel: vi.fn(async () => {
+      orrivel.currentOrrivel = {};
+    }),
+  };
+  const compliance = { syncForUserBirthday: vi.fn(async () => {}), isPinResetPendingForUser: vi.fn(async () => false) };
   const services = new Map<unknown, unknown>([
     [AuthService, auth],
     [OrrivelService, orrivel],
     [RegionService, new ReadyRegion()],
+    [InteractionComplianceService, compliance],
+    [LanguageService, { langCode: 'zh-cn' }],
   ]);
   const root = { get: (type: unknown) => services.get(type) } as unknown as RootServices;
   const navigator = new NavigatorController({ frames: new ManualFrameScheduler() });
@@ -53,6 +67,8 @@ function mount() {
       </AppLocalizationsContext.Provider>
     </ThemeProvider>,
   );
+  // A tap on the stage shows the sheet without waiting for the entry animation.
+  fireEvent.click(screen.getByTestId('login-stage'));
   return { auth, orrivel, navigator };
 }
 
@@ -134,6 +150,7 @@ describe('LoginScreen', () => {
     await settle();
     expect(orrivel.clear).toHaveBeenCalled();
     expect(auth.loginWithPhone).toHaveBeenCalledWith('13800138000', '123456');
+    expect(orrivel.loadOrCreateOrrivel).toHaveBeenCalledWith('u-1', 'zh-cn');
     expect(navigator.routes.map((route) => route.name)).toEqual(['/main']);
     expect(screen.getByText('main screen')).toBeInTheDocument();
   });

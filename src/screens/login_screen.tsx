@@ -12,11 +12,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as Reac
 import { pickLocalized, pickText, type AppLocalizations } from '../l10n/app_localizations';
 import { useNavigator, type NavigatorState } from '../platform';
 import { AuthService } from '../services/auth_service';
+import { InteractionComplianceService } from '../services/interaction_compliance_service';
+import { LanguageService } from '../services/language_service';
 import { OrrivelService } from '../services/orrivel_service';
 import { RegionService } from '../services/region_service';
 import { ServerConfigHolder } from '../services/server_config_holder';
 import {
-  defaultContinueAfterAuth,
   LoginMode,
   loginSheetSizes,
   loginTexts,
@@ -26,11 +27,14 @@ import {
   type LoginViewModelDeps,
   type RegistrationRequest,
 } from '../view_models/login_view_model';
+import { continueAfterAuth } from '../view_models/login_continuation';
 import { AgreementCheckbox } from '../widgets/agreement_checkbox';
 import { legalPagePaths, legalPageUrl, linkButtonSx, pushAgreementPage } from '../widgets/agreement_links';
 import { showAgreementRequiredSheet } from '../widgets/agreement_required_sheet';
 import { AppContentWidth } from '../widgets/app_content_width';
 import { LoadingDots } from '../widgets/loading_dots';
+import { showMinorModePinSetupDialog } from '../widgets/minor_mode_pin_dialogs';
+import { LoginScenery, LoginSceneryScope, LoginWorldWelcome, useLoginScenery } from '../widgets/login_scenery';
 import { useAppLocalizations } from '../widgets/localizations_scope';
 import { PhoneCountryCodeSelector } from '../widgets/phone_country_code_selector';
 import { useService } from '../widgets/root_services_scope';
@@ -60,6 +64,8 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
   const auth = useService(AuthService);
   const orrivel = useService(OrrivelService);
   const region = useService(RegionService);
+  const compliance = useService(InteractionComplianceService);
+  const languageService = useService(LanguageService);
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
   const navigatorRef = useRef(navigator);
@@ -77,7 +83,21 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
         loginWithEmail: (email, password) => auth.loginWithEmail(email, password),
       },
       clearOrrivel: () => orrivel.clear(),
-      _continueAfterAuth: defaultContinueAfterAuth(() => navigatorRef.current),
+      _continueAfterAuth: (user, localizations) =>
+        continueAfterAuth(user, localizations, {
+          isMounted: () => !vm.isDisposed,
+          replaceWith: (route) => void navigatorRef.current.pushReplacementNamed(route),
+          syncCompliance: (signedIn) => compliance.syncForUserBirthday(signedIn),
+          isPinResetPendingForUser: (userId) => compliance.isPinResetPendingForUser(userId),
+          askForNewPin: (texts) => showMinorModePinSetupDialog(navigatorRef.current, texts, { allowCancel: false }),
+          completePinReset: (userId, pin) => compliance.completePinResetAfterReauthentication(userId, pin),
+          loadOrrivel: async (userId) => {
+            await orrivel.loadOrCreateOrrivel(userId, languageService.langCode);
+            return orrivel.currentOrrivel != null;
+          },
+          lastLoadFailure: () => orrivel.lastLoadFailure,
+          showSnackBar: (message, durationMs) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message, durationMs })),
+        }),
       openRegistration: (request) => openRegistrationPage(navigatorRef.current, request),
       showAgreementRequiredSheet: () =>
         showAgreementRequiredSheet(navigatorRef.current, (document, title) =>
@@ -88,14 +108,15 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
       localizations: () => l10nRef.current,
       ...overrides,
     };
-    return new LoginViewModel(deps);
+    const vm: LoginViewModel = new LoginViewModel(deps);
+    return vm;
   });
   useNotifier(vm);
+  // Its entry sequence shows the sheet.
+  const scenery = useLoginScenery(vm);
 
   useEffect(() => {
     vm.didChangeDependencies();
-    // The entry sequence of the scenery reaches the sheet at once while there is no scenery.
-    vm.showSheet();
     return () => vm.dispose();
   }, [vm]);
 
@@ -103,7 +124,7 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
 
   return (
     <Box data-testid="login-screen" data-layout={tablet ? 'tablet' : 'phone'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {tablet ? <TabletLogin vm={vm} l10n={l10n} /> : <MobileLogin vm={vm} l10n={l10n} />}
+      <LoginSceneryScope value={scenery}>{tablet ? <TabletLogin vm={vm} l10n={l10n} /> : <MobileLogin vm={vm} l10n={l10n} />}</LoginSceneryScope>
       <Snackbar
         key={snack?.id}
         open={snack != null}
@@ -130,26 +151,9 @@ interface LayoutProps {
   l10n: AppLocalizations | null;
 }
 
-/**
- * The stage behind the sign-in form. The animated scenery goes here; until
- * then a plain background of the layout's colours.
- */
+/** The stage behind the sign-in form. */
 function LoginScenerySlot({ layout }: { layout: 'phone' | 'tablet' }) {
-  return (
-    <Box
-      data-testid="login-scenery-slot"
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'none',
-        background:
-          layout === 'tablet'
-            ? 'linear-gradient(135deg, #35156F 0%, #6028BB 50%, #331168 100%)'
-            : 'linear-gradient(180deg, #331168 0%, #6028BB 55%, #35156F 100%)',
-      }}
-    />
-  );
+  return <LoginScenery layout={layout} />;
 }
 
 function MobileLogin({ vm, l10n }: LayoutProps) {
@@ -390,18 +394,7 @@ function TabletLogin({ vm, l10n }: LayoutProps) {
 function TabletWelcome({ l10n, compact }: { l10n: AppLocalizations | null; compact: boolean }) {
   return (
     <Box data-testid="tablet-login-welcome" data-compact={compact} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      {/* The welcome scene stands here; a plain frame of its size until it exists. */}
-      <Box
-        data-testid="login-welcome-slot"
-        aria-hidden
-        sx={{
-          width: compact ? 220 : 400,
-          height: compact ? 176 : 400,
-          maxWidth: '100%',
-          borderRadius: '50%',
-          background: 'radial-gradient(circle, rgba(255, 237, 188, 0.16) 0%, rgba(255, 255, 255, 0) 70%)',
-        }}
-      />
+      <LoginWorldWelcome compact={compact} />
       <Box sx={{ height: 16 }} />
       <Box component="h1" sx={{ m: 0, color: '#FFFFFF', fontWeight: 600, fontSize: compact ? 26 : 32, lineHeight: 1.3 }}>
         {pickLocalized(l10n, loginTexts.greeting)}

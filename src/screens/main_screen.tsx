@@ -5,13 +5,16 @@ import { useEffect, useRef, useState } from 'react';
 import { pickText } from '../l10n/app_localizations';
 import type { User } from '../models/user';
 import { useNavigator } from '../platform';
+import { AssetService } from '../services/asset_service';
 import { AuthService } from '../services/auth_service';
+import { OrrivelService } from '../services/orrivel_service';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/failures';
 import { AppContentWidth } from '../widgets/app_content_width';
 import { LoadingDots } from '../widgets/loading_dots';
 import { useAppLocalizations } from '../widgets/localizations_scope';
-import { useService } from '../widgets/root_services_scope';
+import { useService, useWatchedService } from '../widgets/root_services_scope';
+import { useNotifier } from '../widgets/use_notifier';
 
 /** The name a signed-in user is greeted with. */
 export function userDisplayName(user: User | null): string {
@@ -24,6 +27,8 @@ export function MainScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const auth = useService(AuthService);
+  const orrivel = useWatchedService(OrrivelService);
+  const asset = useNotifier(AssetService.instance);
   const [user, setUser] = useState<User | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const mounted = useRef(true);
@@ -62,6 +67,18 @@ export function MainScreen() {
               ? pickText(l10n, '你已登录', '你已登入', 'You are signed in')
               : pickText(l10n, `已登录：${name}`, `已登入：${name}`, `Signed in as ${name}`)}
           </Typography>
+          {orrivel.currentOrrivel != null && (
+            <Typography data-testid="main-companion-id" sx={{ fontSize: 14, color: 'text.secondary' }}>
+              {pickText(l10n, 'Orrivel ID：', 'Orrivel ID：', 'Orrivel ID: ')}
+              {orrivel.currentOrrivel.orrivelId.toString()}
+            </Typography>
+          )}
+          {asset.account != null && (
+            <Typography data-testid="main-dadeva-balance" sx={{ fontSize: 14, color: 'text.secondary' }}>
+              {pickText(l10n, 'Dadeva 余额：', 'Dadeva 餘額：', 'Dadeva balance: ')}
+              {asset.account.pointsText}
+            </Typography>
+          )}
           <Button
             data-testid="main-logout-button"
             variant="outlined"

@@ -2,12 +2,18 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { pickText } from '../l10n/app_localizations';
-import { useNavigator } from '../platform';
+import { platform, useNavigator } from '../platform';
 import { AuthService } from '../services/auth_service';
 import { InteractionComplianceService } from '../services/interaction_compliance_service';
+import { LanguageService } from '../services/language_service';
+import { ModelSelectionService } from '../services/model_selection_service';
+import { OrrivelService } from '../services/orrivel_service';
+import { VersionCheckService } from '../services/version_check_service';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/failures';
-import { defaultSplashDependencies, SplashViewModel, type SplashDestination } from '../view_models/splash_view_model';
+import { SplashViewModel, type SplashDestination } from '../view_models/splash_view_model';
+import { showPermissionSettingsDialog } from '../widgets/network_permission_dialog';
+import { showNetworkErrorDialog, showUpdateDialog } from '../widgets/version_check_dialogs';
 import { useService } from '../widgets/root_services_scope';
 import { useNotifier } from '../widgets/use_notifier';
 import { LoginScreen } from './login_screen';
@@ -128,19 +134,42 @@ const destinations: Record<SplashDestination, () => ReactElement> = {
 };
 
 /**
- * The screen of the route "/": runs the start-up sequence behind the overlay,
+ * The screen of the route "/": runs the start-up checks behind the overlay,
  * then hosts the destination screen in place.
  */
 export function SplashScreen() {
   const navigator = useNavigator();
   const auth = useService(AuthService);
   const compliance = useService(InteractionComplianceService);
-  const [viewModel] = useState(
-    () =>
-      new SplashViewModel(
-        defaultSplashDependencies(auth, compliance, () => new Promise<void>((resolve) => navigator.addPostFrameCallback(resolve))),
-      ),
-  );
+  const orrivel = useService(OrrivelService);
+  const languageService = useService(LanguageService);
+  const models = useService(ModelSelectionService);
+  const [viewModel] = useState(() => {
+    const versionCheck = new VersionCheckService();
+    return new SplashViewModel({
+      connectionTypes: () => platform().connectivity.check(),
+      showPermissionSettingsDialog: () => showPermissionSettingsDialog(navigator, () => void platform().connectivity.openAppSettings()),
+      checkVersion: () => versionCheck.checkVersion(),
+      showNetworkErrorDialog: async (onRetry) => {
+        await showNetworkErrorDialog(navigator, onRetry);
+      },
+      showUpdateDialog: async (result) => {
+        await showUpdateDialog(navigator, result);
+      },
+      exitApp: (code) => platform().app.exit(code),
+      initSession: () => AuthService.init(),
+      refreshCurrentUser: () => auth.refreshCurrentUserFromServer(),
+      syncCompliance: (user) => compliance.syncForUserBirthday(user),
+      loadOrrivel: async (userId) => {
+        await orrivel.loadOrCreateOrrivel(userId, languageService.langCode, false);
+        if (orrivel.currentOrrivel != null) return null;
+        return orrivel.lastLoadFailure?.technicalSummary ?? 'null';
+      },
+      preloadHomeData: () => orrivel.preloadHomeData(),
+      initializeModelSelection: () => models.initialize(),
+      nextFrame: () => new Promise<void>((resolve) => navigator.addPostFrameCallback(resolve)),
+    });
+  });
   useNotifier(viewModel);
 
   useEffect(() => {
@@ -152,7 +181,7 @@ export function SplashScreen() {
   // The view model lives as long as the route "/" itself.
   useEffect(() => () => viewModel.dispose(), [viewModel]);
 
-  const target = viewModel.targetRoute;
+  const target = viewModel.preloadedDestination;
   const handedOver = viewModel.handoffComplete;
   return (
     <Box data-testid="splash-screen" sx={{ position: 'absolute', inset: 0 }}>

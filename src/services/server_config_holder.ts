@@ -1,4 +1,12 @@
-import { readBool, readMap, readString } from '../utils/json';
+import { FormatException } from '../utils/failures';
+import { isJsonObject, type JsonInput } from '../utils/json';
+
+function field<T>(json: Record<string, unknown>, key: string, type: 'string' | 'boolean', fallback: T): T {
+  const value = json[key];
+  if (value == null) return fallback;
+  if (typeof value !== type) throw new FormatException(`"${key}" is not a ${type}`);
+  return value as T;
+}
 
 /** The configuration of the latest app version, as the version check reads it. */
 export class ServerConfig {
@@ -9,15 +17,24 @@ export class ServerConfig {
     readonly minCompatibleVersion: string = '',
   ) {}
 
-  /** Missing or unreadable fields take their defaults. */
+  /** Missing fields take their defaults; a present value of another type fails with a `FormatException`. */
   static fromJson(json: unknown): ServerConfig {
-    const map = readMap(json) ?? {};
+    if (!isJsonObject(json)) throw new FormatException('the server configuration is not a JSON object');
     return new ServerConfig(
-      readString(map.upgradeLog) ?? '',
-      readBool(map.forceUpgrade) ?? false,
-      readBool(map.enableRegistration) ?? true,
-      readString(map.minCompatibleVersion) ?? '',
+      field(json, 'upgradeLog', 'string', ''),
+      field(json, 'forceUpgrade', 'boolean', false),
+      field(json, 'enableRegistration', 'boolean', true),
+      field(json, 'minCompatibleVersion', 'string', ''),
     );
+  }
+
+  toJson(): { [key: string]: JsonInput } {
+    return {
+      upgradeLog: this.upgradeLog,
+      forceUpgrade: this.forceUpgrade,
+      enableRegistration: this.enableRegistration,
+      minCompatibleVersion: this.minCompatibleVersion,
+    };
   }
 }
 

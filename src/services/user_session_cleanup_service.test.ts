@@ -41,14 +41,18 @@ async function seedPreferences(): Promise<void> {
   await store.setString('chat_model_name_drama_mode', 'm');
   await store.setBool('guide_completed_v3', true);
   await store.setString('world_library_cache_u1', '[]');
+  await store.setString('interaction_compliance_profile_v1_u1', '{}');
+  await store.setBool('interaction_compliance_combo_minor_v1_u1', true);
 }
 
+const minorModeKeys = ['interaction_compliance_combo_minor_v1_u1', 'interaction_compliance_profile_v1_u1'];
+
 describe('preferences', () => {
-  it('an ordinary logout keeps exactly the eight device settings', async () => {
+  it('an ordinary logout keeps exactly the eight device settings and the users\' minor-mode entries', async () => {
     await seedPreferences();
     await new UserSessionCleanupService().clear({ preserveDevicePreferences: true });
     const store = await device.preferences.open();
-    expect(store.keys().sort()).toEqual([...devicePreferenceKeys].sort());
+    expect(store.keys().sort()).toEqual([...devicePreferenceKeys, ...minorModeKeys].sort());
     expect(SettingsService.instance.developerModeEnabled).toBe(true);
   });
 

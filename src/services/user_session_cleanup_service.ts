@@ -25,6 +25,16 @@ export const devicePreferenceKeys: readonly string[] = [
   'has_seen_intro_video',
 ];
 
+/**
+ * Per-user minor-mode entries survive an ordinary logout too, so that signing
+ * out never turns a minor's protection off; only account deletion removes them.
+ */
+export const preservedPreferencePrefixes: readonly string[] = ['interaction_compliance_profile_v1_', 'interaction_compliance_combo_minor_v1_'];
+
+function survivesLogout(key: string): boolean {
+  return devicePreferenceKeys.includes(key) || preservedPreferencePrefixes.some((prefix) => key.startsWith(prefix));
+}
+
 /** What the clean-up does, step by step; each defaults to the app's own service. */
 export interface UserSessionCleanupSteps {
   clearOrrivel(): void | Promise<void>;
@@ -101,7 +111,7 @@ export class UserSessionCleanupService {
       return;
     }
     for (const key of store.keys()) {
-      if (!devicePreferenceKeys.includes(key)) await store.remove(key);
+      if (!survivesLogout(key)) await store.remove(key);
     }
   }
 

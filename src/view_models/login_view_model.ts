@@ -1,7 +1,7 @@
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../l10n/app_localizations';
 import type { User } from '../models/user';
 import { defaultPhoneCountryCode, type PhoneCountryCode } from '../models/phone_country_code';
-import { HttpClientException, type NavigatorState } from '../platform';
+import { HttpClientException } from '../platform';
 import { AuthServiceException } from '../services/auth_service_exception';
 import { scrubLogText } from '../services/identity_log';
 import { isValidEmail, isValidMainlandPhone } from '../services/identity_input_rules';
@@ -49,17 +49,6 @@ export interface LoginViewModelDeps {
   /** The current language class (null: none in scope). */
   localizations: () => AppLocalizations | null;
   log?: (line: string) => void;
-}
-
-/**
- * Where a signed-in user goes until the account set-up steps and the
- * companion load are in place: straight to the main screen, with every
- * route below removed.
- */
-export function defaultContinueAfterAuth(navigator: () => NavigatorState | null): LoginViewModelDeps['_continueAfterAuth'] {
-  return async () => {
-    void navigator()?.pushNamedAndRemoveUntil('/main', () => false);
-  };
 }
 
 /** What the phone layout's sheet does on the view model's request. */

@@ -1,0 +1,206 @@
+// @vitest-environment jsdom
+/**
+ * Story text: parsing and drawing a long story, and a streamed turn fed chunk
+ * by chunk, against the same work done by parsing the whole text on every
+ * chunk. Run with `npm run bench`; figures print after vitest's own table.
+ */
+import { ThemeProvider } from '@mui/material/styles';
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterAll, bench, describe } from 'vitest';
+import { buildOrrivelTheme } from '../src/theme/orrivel_theme';
+import { StoryMarkdown, StoryMarkdownStream } from '../src/utils/story_markdown';
+import { MarkdownText } from '../src/widgets/markdown_text';
+
+// Updates here are flushed synchronously, outside any test's act().
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+const storyBytes = 50 * 1024;
+const turnBytes = 20 * 1024;
+const chunkCount = 500;
+const iterations = Number(process.env.BENCH_ITERATIONS ?? 3);
+
+/** A small deterministic random source, so every run measures the same texts. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) & 0x7fffffff;
+    return state / 0x7fffffff;
+  };
+}
+
+const surnames = '李王张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗';
+const given = ['白', '青', '云', '明月', '长风', '若雪', '子墨', '星河', '清', '远'];
+
+/** 200 names; some begin with another (李白 and 李白衣), so the longest must win. */
+function characterNames(): string[] {
+  const names: string[] = [];
+  for (const surname of surnames) for (const g of given) names.push(surname + g);
+  for (let i = 0; i < 10; i++) names[names.length - 1 - i] = `${names[i]}衣`;
+  return names;
+}
+
+const sentences = [
+  (n: string) => `${n}推开门，“你终于来了。”`,
+  (n: string) => `（远处传来钟声）${n}停下脚步。`,
+  (n: string) => `${n}从怀里取出一本《山海异闻录》，翻到最后一页。`,
+  (n: string) => `「别回头，」${n}低声说，"他们就在后面。"`,
+  (n: string) => `风从山谷里吹上来，带着雨的气味，**${n}**没有说话。`,
+  (n: string) => `${n}想起了很多年前的那个夜晚(那时候一切都还没有开始)。`,
+  () => '灯火一盏一盏地熄灭了，只剩下城墙上的火把还在摇晃。',
+  () => '他们沿着河岸走了很久，*谁也没有提起那封信*。',
+];
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/** Story prose of at least `bytes` UTF-8 bytes: headed sections of paragraphs with every kind of run. */
+function storyText(bytes: number, names: readonly string[], seed: number): string {
+  const next = random(seed);
+  const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+  const parts: string[] = [];
+  let size = 0;
+  let section = 1;
+  while (size < bytes) {
+    let block: string;
+    const roll = next();
+    if (roll < 0.06) block = `## 第${section++}节`;
+    else if (roll < 0.1) block = Array.from({ length: 3 }, () => `- ${pick(sentences)(pick(names))}`).join('\n');
+    else block = Array.from({ length: 2 + Math.floor(next() * 4) }, () => pick(sentences)(pick(names))).join('');
+    parts.push(block);
+    size += utf8Length(block) + 2;
+  }
+  return parts.join('\n\n');
+}
+
+/** `text` cut into `count` growing prefixes of about equal steps. */
+function streamPrefixes(text: string, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => text.slice(0, Math.round((text.length * (i + 1)) / count)));
+}
+
+const names = characterNames();
+const story = storyText(storyBytes, names, 1);
+const turn = storyText(turnBytes, names, 2);
+const prefixes = streamPrefixes(turn, chunkCount);
+const theme = buildOrrivelTheme('light');
+const style = { fontSize: 16, lineHeight: 1.6 };
+const onCharacterTap = () => {};
+
+function draw(root: Root, text: string, key?: number) {
+  const view = createElement(MarkdownText, { key, text, style, characterNames: names, onCharacterTap, selectable: false });
+  flushSync(() => root.render(createElement(ThemeProvider, { theme }, view)));
+}
+
+function withRoot<T>(work: (root: Root) => T): T {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  try {
+    return work(root);
+  } finally {
+    flushSync(() => root.unmount());
+    host.remove();
+  }
+}
+
+/** Per-chunk times (ms) of every iteration of one way of feeding the turn. */
+const chunkTimes = new Map<string, number[]>();
+const wholeTimes = new Map<string, number[]>();
+
+function record(map: Map<string, number[]>, label: string, ms: number) {
+  const list = map.get(label) ?? [];
+  list.push(ms);
+  map.set(label, list);
+}
+
+function timed(work: () => void): number {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+}
+
+const options = { iterations, time: 0, warmupIterations: 1, warmupTime: 0 };
+
+describe(`a ${Math.round(utf8Length(story) / 1024)} KB story (${story.length} characters) with ${names.length} names`, () => {
+  bench(
+    'parse',
+    () => {
+      record(wholeTimes, 'story: parse', timed(() => new StoryMarkdown(names).parse(story)));
+    },
+    options,
+  );
+  bench(
+    'parse and draw',
+    () => {
+      withRoot((root) => record(wholeTimes, 'story: parse and draw', timed(() => draw(root, story))));
+    },
+    options,
+  );
+});
+
+describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} characters) in ${chunkCount} chunks`, () => {
+  bench(
+    'parse, finished blocks kept',
+    () => {
+      const stream = new StoryMarkdownStream(new StoryMarkdown(names));
+      for (const text of prefixes) record(chunkTimes, 'turn: parse, finished blocks kept', timed(() => stream.update(text)));
+    },
+    options,
+  );
+  bench(
+    'parse, everything again on every chunk',
+    () => {
+      const parser = new StoryMarkdown(names);
+      for (const text of prefixes) record(chunkTimes, 'turn: parse, everything on every chunk', timed(() => parser.parse(text)));
+    },
+    options,
+  );
+  bench(
+    'parse and draw, finished blocks kept',
+    () => {
+      withRoot((root) => {
+        for (const text of prefixes) record(chunkTimes, 'turn: parse and draw, finished blocks kept', timed(() => draw(root, text)));
+      });
+    },
+    options,
+  );
+  bench(
+    'parse and draw, everything again on every chunk',
+    () => {
+      withRoot((root) => {
+        // A new key per chunk discards the rendering, as keying the view by the text would:
+        // the whole text is parsed and drawn again.
+        prefixes.forEach((text, i) => record(chunkTimes, 'turn: parse and draw, everything on every chunk', timed(() => draw(root, text, i))));
+      });
+    },
+    options,
+  );
+});
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+afterAll(() => {
+  const lines = ['', 'Story text figures (mean over iterations after one warm-up):'];
+  for (const [label, times] of wholeTimes) {
+    const measured = times.slice(1);
+    lines.push(`  ${label}: ${ms(measured.reduce((a, b) => a + b, 0) / measured.length)}`);
+  }
+  for (const [label, times] of chunkTimes) {
+    const measured = times.slice(chunkCount);
+    const runs = measured.length / chunkCount;
+    const total = measured.reduce((a, b) => a + b, 0) / runs;
+    const sorted = [...measured].sort((a, b) => a - b);
+    const lastChunks = measured.filter((_, i) => i % chunkCount >= chunkCount - 50);
+    lines.push(
+      `  ${label}: total ${ms(total)}, per chunk mean ${ms(total / chunkCount)}, median ${ms(percentile(sorted, 50))}, ` +
+        `95th percentile ${ms(percentile(sorted, 95))}, last 50 chunks mean ${ms(lastChunks.reduce((a, b) => a + b, 0) / lastChunks.length)}`,
+    );
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+});

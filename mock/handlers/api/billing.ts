@@ -1,0 +1,343 @@
+/**
+ * The stand-in points endpoints of the application server: the bootstrap
+ * that creates the companion and its points account, the account, the
+ * billing switches, paid orders and the anchor exchange.
+ *
+ * Replies use the billing envelope: "status" "success" with an object
+ * "data", otherwise an HTTP error status with "status" "error", a "code"
+ * and a "message". Accounts are kept per demo store, keyed like the
+ * companion records, so `resetDemoStore()` starts every test from the seed.
+ */
+import { demoHosts } from '../../hosts';
+import { jsonReply, readJsonBody } from '../../respond';
+import { route } from '../../route';
+import { DEMO_ACCOUNT, demoStore, type DemoStore } from '../../store';
+import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
+import { companionOwnerOf, demoCompanion, ensureCompanion, type CompanionOwner } from './companion';
+
+type Json = { [key: string]: JsonInput };
+
+/** Balance of the seeded demo account when it is first bootstrapped (1,288.00 Dadeva). */
+export const DEMO_POINTS_MINOR = 128_800n;
+/** Balance of any other account when it is first bootstrapped (100.00 Dadeva). */
+export const NEW_ACCOUNT_POINTS_MINOR = 10_000n;
+const INITIAL_ANCHORS = 6;
+
+export interface DemoPointsAccount {
+  companionId: bigint;
+  pointsMinor: bigint;
+  frozenPointsMinor: bigint;
+  anchors: number;
+  activeSlots: number;
+  status: string;
+  assetVersion: bigint;
+}
+
+export interface DemoOrder {
+  orderId: string;
+  ownerKey: string;
+  pointsMinor: bigint;
+  /** "PENDING" until confirmed, then "CONFIRMED" (the points are credited then). */
+  status: string;
+}
+
+export interface BillingServerSettings {
+  llmBillingEnabled: boolean;
+  ttsBillingEnabled: boolean;
+  fixedActionBillingEnabled: boolean;
+  anchorExchangePointsMinor: number;
+  anchorExchangeAnchors: number;
+  /** While true the bootstrap answers without an account ("initializing"), as a server still creating it does. */
+  assetsInitializing: boolean;
+}
+
+/** A request as the billing endpoints received it (for tests). */
+export interface BillingRequestRecord {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+}
+
+export interface BillingState {
+  settings: BillingServerSettings;
+  accounts: Map<string, DemoPointsAccount>;
+  /** Balances set before the account existed, applied when it is made. */
+  pendingBalances: Map<string, bigint>;
+  orders: Map<string, DemoOrder>;
+  /** Exchange replies by idempotency key, so a repeated request is not charged twice. */
+  exchanges: Map<string, Json>;
+  requests: BillingRequestRecord[];
+}
+
+const RECHARGE_PRODUCTS: readonly Json[] = Object.freeze([
+  { product_id: 'points_600', display_name: '600 聚点', points_minor: 60_000, settlement_cny_minor: 600, purchase_sources: ['alipay', 'wechat_pay'] },
+  { product_id: 'points_3000', display_name: '3000 聚点', points_minor: 300_000, settlement_cny_minor: 3000, purchase_sources: ['alipay', 'wechat_pay'] },
+  { product_id: 'points_9800', display_name: '9800 聚点', points_minor: 980_000, settlement_cny_minor: 9800, purchase_sources: ['alipay'] },
+]);
+
+function defaultSettings(): BillingServerSettings {
+  return {
+    llmBillingEnabled: true,
+    ttsBillingEnabled: true,
+    fixedActionBillingEnabled: true,
+    anchorExchangePointsMinor: 100,
+    anchorExchangeAnchors: 2,
+    assetsInitializing: false,
+  };
+}
+
+const states = new WeakMap<DemoStore, BillingState>();
+
+/** The billing state of the current store. */
+export function billingState(): BillingState {
+  const store = demoStore();
+  let state = states.get(store);
+  if (state == null) {
+    state = { settings: defaultSettings(), accounts: new Map(), pendingBalances: new Map(), orders: new Map(), exchanges: new Map(), requests: [] };
+    states.set(store, state);
+  }
+  return state;
+}
+
+export function configureBillingServer(changes: Partial<BillingServerSettings>): BillingServerSettings {
+  const state = billingState();
+  state.settings = { ...state.settings, ...changes };
+  return state.settings;
+}
+
+function ownerKeyOf(accountId: bigint | string): string {
+  return typeof accountId === 'bigint' ? `user:${accountId}` : `combo:${accountId}`;
+}
+
+/** "debt" while the balance is negative, otherwise "ready". */
+function statusFor(pointsMinor: bigint): string {
+  return pointsMinor < 0n ? 'debt' : 'ready';
+}
+
+function ensurePointsAccount(owner: CompanionOwner): DemoPointsAccount {
+  const state = billingState();
+  const known = state.accounts.get(owner.key);
+  if (known != null) return known;
+  const companion = ensureCompanion(owner.accountId);
+  const seeded = owner.accountId === DEMO_ACCOUNT.userId;
+  const pointsMinor = state.pendingBalances.get(owner.key) ?? (seeded ? DEMO_POINTS_MINOR : NEW_ACCOUNT_POINTS_MINOR);
+  state.pendingBalances.delete(owner.key);
+  const account: DemoPointsAccount = {
+    companionId: companion.id,
+    pointsMinor,
+    frozenPointsMinor: 0n,
+    anchors: INITIAL_ANCHORS,
+    activeSlots: companion.activeSlotQuota,
+    status: statusFor(pointsMinor),
+    assetVersion: 1n,
+  };
+  state.accounts.set(owner.key, account);
+  return account;
+}
+
+function changeAccount(account: DemoPointsAccount, change: (account: DemoPointsAccount) => void): DemoPointsAccount {
+  change(account);
+  account.status = statusFor(account.pointsMinor);
+  account.assetVersion += 1n;
+  return account;
+}
+
+/**
+ * Sets an account's Dadeva balance in minor units (zero, or negative for a
+ * points debt); the seeded demo account when no account id is given.
+ * Before the account is first bootstrapped the balance is kept for it.
+ */
+export function setDemoPointsBalance(pointsMinor: number | bigint | string, accountId: bigint | string = DEMO_ACCOUNT.userId): void {
+  const value = BigInt(pointsMinor);
+  const state = billingState();
+  const key = ownerKeyOf(accountId);
+  const account = state.accounts.get(key);
+  if (account == null) {
+    state.pendingBalances.set(key, value);
+    return;
+  }
+  changeAccount(account, (a) => {
+    a.pointsMinor = value;
+  });
+}
+
+/** Adds (or with a negative amount takes) Dadeva; for stand-in endpoints that credit or charge points. */
+export function adjustDemoPoints(accountId: bigint | string, deltaMinor: bigint): DemoPointsAccount | undefined {
+  const account = billingState().accounts.get(ownerKeyOf(accountId));
+  if (account == null) return undefined;
+  return changeAccount(account, (a) => {
+    a.pointsMinor += deltaMinor;
+  });
+}
+
+/** The account's snapshot as the server writes it (also inside streamed billing events). */
+export function pointsAccountJson(account: DemoPointsAccount): Json {
+  return {
+    orrivel_id: account.companionId,
+    points_minor: account.pointsMinor,
+    frozen_points_minor: account.frozenPointsMinor,
+    anchors: account.anchors,
+    active_slots: account.activeSlots,
+    status: account.status,
+    asset_version: account.assetVersion,
+  };
+}
+
+/** The current snapshot of an account that has been bootstrapped. */
+export function demoPointsAccount(accountId: bigint | string = DEMO_ACCOUNT.userId): DemoPointsAccount | undefined {
+  return billingState().accounts.get(ownerKeyOf(accountId));
+}
+
+/** A paid order waiting for its wallet; `confirmDemoOrder` credits it. */
+export function addDemoOrder(order: { orderId: string; accountId?: bigint | string; pointsMinor: bigint }): DemoOrder {
+  const created: DemoOrder = {
+    orderId: order.orderId,
+    ownerKey: ownerKeyOf(order.accountId ?? DEMO_ACCOUNT.userId),
+    pointsMinor: order.pointsMinor,
+    status: 'PENDING',
+  };
+  billingState().orders.set(created.orderId, created);
+  return created;
+}
+
+/** Marks an order paid and credits its points; false for an unknown or already confirmed order. */
+export function confirmDemoOrder(orderId: string): boolean {
+  const state = billingState();
+  const order = state.orders.get(orderId);
+  if (order == null || order.status === 'CONFIRMED') return false;
+  order.status = 'CONFIRMED';
+  const account = state.accounts.get(order.ownerKey);
+  if (account != null) {
+    changeAccount(account, (a) => {
+      a.pointsMinor += order.pointsMinor;
+    });
+  }
+  return true;
+}
+
+function capabilitiesJson(settings: BillingServerSettings): Json {
+  return {
+    llm_billing_enabled: settings.llmBillingEnabled,
+    tts_billing_enabled: settings.ttsBillingEnabled,
+    legacy_upgrade_enforced: false,
+    fixed_action_billing_enabled: settings.fixedActionBillingEnabled,
+    payment_catalog_enforced: true,
+    anchor_exchange_points_minor: settings.anchorExchangePointsMinor,
+    anchor_exchange_anchors: settings.anchorExchangeAnchors,
+    prices: [],
+    action_prices: [],
+    recharge_products: [...RECHARGE_PRODUCTS],
+  };
+}
+
+const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
+
+const success = (data: JsonInput) => jsonReply({ status: 'success', data });
+const failure = (status: number, code: string, message: string, extra: Json = {}) => jsonReply({ status: 'error', code, message, ...extra }, { status });
+const unauthorized = () => failure(401, 'INVALID_TOKEN', '登录已失效，请重新登录');
+
+function record(request: Request): void {
+  const headers: Record<string, string> = {};
+  request.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  billingState().requests.push({ method: request.method, path: new URL(request.url).pathname, headers });
+}
+
+/** The caller's account, or the reply that refuses the request. */
+async function callerAccount(request: Request): Promise<{ owner: CompanionOwner; account: DemoPointsAccount } | Response> {
+  record(request);
+  const owner = await companionOwnerOf(request);
+  if (owner == null) return unauthorized();
+  const account = billingState().accounts.get(owner.key);
+  if (account == null) return failure(409, 'ASSET_INITIALIZING', '资产暂未就绪，请稍后重试');
+  return { owner, account };
+}
+
+function exchangeReply(account: DemoPointsAccount, anchorCount: bigint | null): Response {
+  const { settings } = billingState();
+  const perExchange = BigInt(settings.anchorExchangeAnchors);
+  if (anchorCount == null || anchorCount <= 0n || anchorCount % perExchange !== 0n) {
+    return failure(400, 'INVALID_ANCHOR_COUNT', `兑换数量须为 ${settings.anchorExchangeAnchors} 的整数倍`);
+  }
+  if (account.status === 'debt') {
+    return failure(409, 'OUTSTANDING_POINTS_DEBT', '账户存在聚点欠款，请先充值', { data: { context: { balance_points: formatMinor(account.pointsMinor) } } });
+  }
+  const cost = (anchorCount / perExchange) * BigInt(settings.anchorExchangePointsMinor);
+  if (account.pointsMinor < cost) {
+    return failure(409, 'INSUFFICIENT_POINTS', '聚点不足，请获取聚点后重试', { data: { context: { balance_points: formatMinor(account.pointsMinor) } } });
+  }
+  changeAccount(account, (a) => {
+    a.pointsMinor -= cost;
+    a.anchors += Number(anchorCount);
+  });
+  return success(pointsAccountJson(account));
+}
+
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function formatMinor(minor: bigint): string {
+  const abs = minor < 0n ? -minor : minor;
+  return `${minor < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
+}
+
+export const billingHandlers = [
+  route.post(api('bootstrap/ensure'), async ({ request }) => {
+    record(request);
+    const owner = await companionOwnerOf(request);
+    if (owner == null) return unauthorized();
+    const orrivel = demoCompanion(owner.accountId);
+    const { settings } = billingState();
+    if (settings.assetsInitializing) {
+      return success({ orrivel, asset: null, capabilities: capabilitiesJson(settings), bootstrap_status: 'initializing' });
+    }
+    const account = ensurePointsAccount(owner);
+    return success({ orrivel, asset: pointsAccountJson(account), capabilities: capabilitiesJson(settings), bootstrap_status: 'ready' });
+  }),
+
+  route.get(api('assets'), async ({ request }) => {
+    const caller = await callerAccount(request);
+    if (caller instanceof Response) return caller;
+    return success(pointsAccountJson(caller.account));
+  }),
+
+  route.get(api('billing/capabilities'), async ({ request }) => {
+    record(request);
+    if ((await companionOwnerOf(request)) == null) return unauthorized();
+    return success(capabilitiesJson(billingState().settings));
+  }),
+
+  route.get(api('orders/:orderId'), async ({ request, params }) => {
+    const caller = await callerAccount(request);
+    if (caller instanceof Response) return caller;
+    const order = billingState().orders.get(decodedSegment(String(params.orderId)));
+    if (order == null || order.ownerKey !== caller.owner.key) return failure(404, 'RESOURCE_NOT_FOUND', '订单不存在');
+    return success({ order_id: order.orderId, status: order.status, points_minor: order.pointsMinor });
+  }),
+
+  route.post(api('assets/anchor-exchanges'), async ({ request }) => {
+    const caller = await callerAccount(request);
+    if (caller instanceof Response) return caller;
+    let body: unknown;
+    try {
+      body = await readJsonBody(request);
+    } catch {
+      return failure(400, 'BAD_REQUEST', '请求格式错误');
+    }
+    if (!isJsonObject(body)) return failure(400, 'BAD_REQUEST', '请求格式错误');
+    const key = request.headers.get('Idempotency-Key') ?? '';
+    if (key === '' || readString(body.idempotency_key) !== key) return failure(400, 'IDEMPOTENCY_KEY_REQUIRED', '缺少幂等键');
+    const state = billingState();
+    const earlier = state.exchanges.get(`${caller.owner.key}:${key}`);
+    if (earlier != null) return success(earlier);
+    const reply = exchangeReply(caller.account, readBigInt(body.anchor_count));
+    if (reply.status === 200) state.exchanges.set(`${caller.owner.key}:${key}`, pointsAccountJson(caller.account));
+    return reply;
+  }),
+];

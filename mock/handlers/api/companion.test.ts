@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FetchHttpClient, installPlatform, platform } from '../../../src/platform';
+import type { AuthService } from '../../../src/services/auth_service';
+import { OrrivelService } from '../../../src/services/orrivel_service';
+import { WorldDataCacheService } from '../../../src/services/world_data_cache_service';
+import { worldDetailRequestCache } from '../../../src/services/world_detail_request_cache';
+import { WorldLibraryService } from '../../../src/services/world_library_service';
+import { Orrivel } from '../../../src/models/orrivel';
+import { setDebugLogEnabled } from '../../../src/utils/debug_log';
+import { isJsonObject, parseJson, readBigInt, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
+import { demoHosts } from '../../hosts';
+import { DEMO_ACCOUNT, demoStore } from '../../store';
+import { issueTokens } from '../identity/state';
+import { demoPointsAccount } from './billing';
+import { companionState, configureCompanionServer, demoCompanion, DEMO_WORLDS } from './companion';
+
+const [mysteryWorld, textWorld, orchardWorld, academyWorld] = DEMO_WORLDS;
+
+async function demoToken(): Promise<string> {
+  return (await issueTokens(demoStore().accountById(DEMO_ACCOUNT.userId)!)).accessToken;
+}
+
+/** The real companion service against the stand-in server, signed in as the demo account. */
+async function signedInService(options: { bootstrap?: boolean } = {}) {
+  installPlatform({ http: new FetchHttpClient() });
+  const token = await demoToken();
+  const auth = { getTokenOrRedirect: async () => token, handleTokenExpired: vi.fn(async () => undefined) };
+  const assets = {
+    account: null,
+    ensureBootstrap: async () => ({ orrivel: Orrivel.fromJson(lossless(demoCompanion(DEMO_ACCOUNT.userId))) }),
+    ensureAccount: vi.fn(async () => true),
+    refresh: vi.fn(async () => ({})),
+    billingHeaders: async () => ({}),
+    clear: () => undefined,
+  };
+  WorldLibraryService.resetForTesting();
+  const service = OrrivelService.resetForTesting({ authService: auth as unknown as AuthService, assets: () => assets, retryDelayMs: 1 });
+  if (options.bootstrap !== false) service.currentOrrivel = Orrivel.fromJson(lossless(demoCompanion(DEMO_ACCOUNT.userId)));
+  return { service, auth, token };
+}
+
+/** The wire form, read back through the lossless layer. */
+function lossless(value: JsonInput): JsonObject {
+  return parseJson(stringifyJson(value)) as JsonObject;
+}
+
+async function post(path: string, token: string | null, body: unknown): Promise<{ status: number; json: JsonObject }> {
+  const response = await fetch(`${demoHosts.api}/apiv2/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token != null ? { 'Auth-Token': token } : {}) },
+    body: JSON.stringify(body),
+  });
+  const json = parseJson(await response.text());
+  return { status: response.status, json: isJsonObject(json) ? json : {} };
+}
+
+beforeEach(() => {
+  setDebugLogEnabled(false);
+  WorldDataCacheService.instance.clearCache();
+  worldDetailRequestCache.clear();
+});
+
+afterEach(() => setDebugLogEnabled(null));
+
+describe('companion endpoints', () => {
+  it('answer invalid-token without a valid token and refuse an account that was never bootstrapped', async () => {
+    expect((await post('get_orrivel_api', null, {})).json.status).toBe('invalid-token');
+    expect((await post('get_orrivel_api', 'not-a-token', {})).json.status).toBe('invalid-token');
+    const token = await demoToken();
+    expect((await post('get_orrivel_api', token, {})).json).toMatchObject({ status: 'error', code: 'ORRIVEL_NOT_FOUND' });
+    demoCompanion(DEMO_ACCOUNT.userId);
+    const reply = await post('get_orrivel_api', token, {});
+    expect(readBigInt(isJsonObject(reply.json.data) ? reply.json.data.id : null)).toBe(DEMO_ACCOUNT.companionId);
+  });
+
+  it('agree with the bootstrap on the companion, and credit the sign-in Dadeva to its points account', async () => {
+    const token = await demoToken();
+    const bootstrap = await post('bootstrap/ensure', token, {});
+    const data = isJsonObject(bootstrap.json.data) ? bootstrap.json.data : {};
+    const bootstrapped = isJsonObject(data.orrivel) ? data.orrivel : {};
+    expect(readBigInt(bootstrapped.id)).toBe(DEMO_ACCOUNT.companionId);
+    const before = demoPointsAccount()!.pointsMinor;
+    configureCompanionServer({ now: () => new Date(2026, 2, 1, 10) });
+    const signin = await post('orrivel_signin_api', token, { orrivel_id: DEMO_ACCOUNT.companionId.toString(), lang: 'zh' });
+    expect(signin.json.status).toBe('success');
+    expect(demoPointsAccount()!.pointsMinor - before).toBe(200n);
+  });
+
+  it('refuse a request for another companion', async () => {
+    const token = await demoToken();
+    demoCompanion(DEMO_ACCOUNT.userId);
+    const reply = await post('get_orrivel_signin_info_api', token, { orrivel_id: '1' });
+    expect(reply).toMatchObject({ status: 403, json: { status: 'error', code: 'FORBIDDEN' } });
+  });
+
+  it('give the demo companion the same record each time, with its 64-bit id exact', async () => {
+    const { service } = await signedInService();
+    expect(service.currentOrrivel?.orrivelId).toBe(DEMO_ACCOUNT.companionId);
+    await service.refreshOrrivelInfo();
+    expect(service.currentOrrivel?.orrivelId).toBe(DEMO_ACCOUNT.companionId);
+    expect(service.currentOrrivel?.outerUserId).toBe(`u-${DEMO_ACCOUNT.userId.toString(16)}`);
+    expect(service.currentOrrivel?.membership).toBe('free');
+  });
+});
+
+describe('the companion service against the stand-in server', () => {
+  it('preloads the seeded library, one occupied slot of three and the featured worlds', async () => {
+    const { service } = await signedInService();
+    await service.preloadHomeData();
+    const cache = WorldDataCacheService.instance;
+    expect(cache.cachedAnchorWorlds.map((entry) => entry.worldId)).toEqual([mysteryWorld.id, textWorld.id, orchardWorld.id]);
+    expect(cache.cachedSpecialSlots.map((slot) => slot?.worldId ?? null)).toEqual([mysteryWorld.id, null, null]);
+    expect([cache.totalQuota, cache.usedQuota]).toEqual([3, 1]);
+    expect(cache.cachedFeaturedWorlds.map((entry) => entry.worldId)).toEqual([mysteryWorld.id, textWorld.id, orchardWorld.id]);
+  });
+
+  it('moves worlds in and out of active slots by the server rules', async () => {
+    const { service } = await signedInService();
+    const id = DEMO_ACCOUNT.companionId.toString();
+    const failure = (action: Promise<void>) => action.then(() => 'ok', (error: unknown) => String(error));
+    expect(await failure(service.addToSpecialSlot(id, textWorld.id))).toBe('Exception: 添加到特殊槽位失败: Exception: 仅大世界 可移入活跃槽');
+    expect(await failure(service.addToSpecialSlot(id, mysteryWorld.id))).toBe('Exception: 添加到特殊槽位失败: Exception: 该世界已在活跃槽中');
+    expect(await failure(service.addToSpecialSlot(id, orchardWorld.id))).toBe('ok');
+    expect(await failure(service.removeFromSpecialSlot(id, orchardWorld.id))).toBe('ok');
+    expect(await failure(service.removeFromSpecialSlot(id, orchardWorld.id))).toBe(
+      'Exception: 从特殊槽位移除失败: Exception: 该世界已不在活跃槽中，请刷新后重试',
+    );
+    expect(await failure(service.addToSpecialSlot(id, academyWorld.id))).toBe('Exception: 添加到特殊槽位失败: Exception: 该世界不在你的书架中');
+  });
+
+  it('signs in once a day through a seven-day cycle', async () => {
+    const { service } = await signedInService();
+    const cycleDays: number[] = [];
+    for (let day = 1; day <= 8; day++) {
+      configureCompanionServer({ now: () => new Date(2026, 2, day, 10) });
+      const result = await service.executeDailySignin('zh');
+      expect(result?.success).toBe(true);
+      cycleDays.push(result!.data!.cycleDay);
+    }
+    expect(cycleDays).toEqual([1, 2, 3, 4, 5, 6, 7, 1]);
+    const again = await service.executeDailySignin('zh');
+    expect(again).toMatchObject({ success: false, code: 'ALREADY_SIGNED_IN', message: '今日已签到，明天再来吧' });
+    const status = await service.getOrrivelSigninInfo({ forceRefresh: true });
+    expect(status).toMatchObject({ signedToday: true, currentStreak: 8, cycleLength: 7 });
+    expect(status?.recentSignins[0]).toMatchObject({ signinDate: '2026-03-08T08:00:00', cycleDay: 1 });
+  });
+
+  it('starts the cycle again after a missed day', async () => {
+    const { service } = await signedInService();
+    for (const day of [1, 2, 4]) {
+      configureCompanionServer({ now: () => new Date(2026, 2, day, 10) });
+      await service.executeDailySignin('zh');
+    }
+    const status = await service.getOrrivelSigninInfo({ forceRefresh: true });
+    expect(status).toMatchObject({ currentStreak: 1, longestStreak: 2, nextCycleDay: 2 });
+  });
+
+  it('lists, renames and deletes saved conversations', async () => {
+    const { service } = await signedInService();
+    const [conversation] = await service.getLiteraryWorldConversations(textWorld.id);
+    expect(conversation.resolvedTitle('?')).toBe('荒原上的第一夜');
+    expect((await service.updateLiteraryWorldConversationTitle(conversation.id, '第二夜'))?.title).toBe('第二夜');
+    expect(await service.deleteLiteraryWorldConversationById(conversation.id)).toBe(true);
+    expect(await service.getLiteraryWorldConversations(textWorld.id)).toEqual([]);
+    expect(await service.deleteLiteraryWorldConversationById(conversation.id)).toBe(false);
+  });
+
+  it('answers play styles, world detail, rollback, the romance reset and an instruction', async () => {
+    const { service } = await signedInService();
+    expect((await service.getLiteraryStylesByPlayKey('en')).map((style) => style.key)).toContain('detective_mystery');
+    expect((await service.queryWorldDetail(orchardWorld.id))?.title).toBe('Clockwork Orchard');
+    expect(await service.rollbackWorld({ worldId: textWorld.id, includeConversations: true })).toBe(true);
+    expect(await service.getLiteraryWorldConversations(textWorld.id)).toEqual([]);
+    expect(await service.resetLoveModeWorld(null, mysteryWorld.id)).toBe(true);
+    const reply = await service.talkWithOrrivelInstruction(DEMO_ACCOUNT.companionId, '一个海上的世界', 'zh-cn', lossless({ orrivel_conversation_id: 7301234567890999999n }));
+    expect(reply.orrivelConversationId).toBe(7301234567890999999n);
+    expect(reply.instructionType).toBe('chat.reply');
+  });
+
+  it('uploads the device\'s plays before reading the library', async () => {
+    const { service } = await signedInService();
+    const store = await platform().preferences.open();
+    await store.setString(`world_launch_mode_${orchardWorld.id}`, 'greatWorldNext');
+    await store.setInt(`world_played_at_${orchardWorld.id}_greatWorldNext`, Date.UTC(2026, 2, 1, 12));
+    await service.getOrrivelRelations(DEMO_ACCOUNT.companionId);
+    const relation = companionState().relations.find((entry) => entry.worldId === orchardWorld.id);
+    expect(relation?.lastPlayedAt).toBe('2026-03-01T12:00:00.000Z');
+  });
+});

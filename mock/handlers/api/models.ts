@@ -1,0 +1,65 @@
+/**
+ * The stand-in model list of the application server, per chat scene. Like
+ * the real server during a model rename, it still lists some models under
+ * their retired names ("deepseek-v4-flash", "qwen3.7-flash"), which the
+ * client maps to their successors.
+ */
+import { demoHosts } from '../../hosts';
+import { jsonReply } from '../../respond';
+import { route } from '../../route';
+import { demoStore, type DemoStore } from '../../store';
+import { readBigInt, type JsonInput } from '../../../src/utils/json';
+import { companionOwnerOf, existingCompanion } from './companion';
+
+type Json = { [key: string]: JsonInput };
+
+export const DEMO_MODELS: Readonly<Record<string, readonly Json[]>> = Object.freeze({
+  literary_round: [
+    { adapter_type: 'dashscope', model: 'deepseek-v4-flash' },
+    { adapter_type: 'dashscope', model: 'qwen3.7-flash' },
+    { adapter_type: 'orrivel', model: 'story-weaver-large' },
+  ],
+  drama_mode: [
+    { adapter_type: 'dashscope', model: 'deepseek-v4.1-flash' },
+    { adapter_type: 'dashscope', model: 'qwen3.7-flash' },
+  ],
+  character_talk: [
+    { adapter_type: 'dashscope', model: 'qwen3.8-flash' },
+    { adapter_type: 'orrivel', model: 'companion-chat' },
+  ],
+});
+
+/** Model lists a test replaced, by scene; kept per demo store, so a store reset brings back the seed. */
+const overridesByStore = new WeakMap<DemoStore, Map<string, readonly Json[]>>();
+
+function overrides(): Map<string, readonly Json[]> {
+  const store = demoStore();
+  let map = overridesByStore.get(store);
+  if (map == null) {
+    map = new Map();
+    overridesByStore.set(store, map);
+  }
+  return map;
+}
+
+/** Replaces the list the server gives for a scene (for tests and the demo). */
+export function setDemoModels(scene: string, models: readonly Json[]): void {
+  overrides().set(scene, models);
+}
+
+export const modelHandlers = [
+  route.get(`${demoHosts.api}/apiv2/get_models_api`, async ({ request }) => {
+    const owner = await companionOwnerOf(request);
+    if (owner == null) return jsonReply({ status: 'invalid-token', message: '登录已失效，请重新登录' });
+    const companion = existingCompanion(owner);
+    const url = new URL(request.url);
+    const orrivelId = readBigInt(url.searchParams.get('orrivel_id') ?? '', { lenient: true });
+    if (companion == null || orrivelId !== companion.id) {
+      return jsonReply({ status: 'error', code: 'FORBIDDEN', message: '无权访问该Orrivel' }, { status: 403 });
+    }
+    const scene = url.searchParams.get('scene') ?? '';
+    const models = overrides().get(scene) ?? DEMO_MODELS[scene];
+    if (models == null) return jsonReply({ status: 'error', code: 'UNKNOWN_SCENE', message: '未知的对话场景' }, { status: 400 });
+    return jsonReply({ status: 'success', data: [...models] });
+  }),
+];

@@ -1,0 +1,3 @@
+export * from './clipboard';
+export * from './browser_clipboard';
+export * from './memory_clipboard';
