@@ -2,7 +2,7 @@
 /**
  * Story text: parsing and drawing a long story, and a streamed turn fed chunk
  * by chunk, against the same work done by parsing the whole text on every
- * chunk. Run with `npm run bench`; figures print after vitest's own table.
+ * chunk. Run with `npm run bench`; the figures below print beside vitest's own tables.
  */
 import { ThemeProvider } from '@mui/material/styles';
 import { createElement } from 'react';
@@ -189,7 +189,7 @@ afterAll(() => {
   const lines = ['', 'Story text figures (mean over iterations after one warm-up):'];
   for (const [label, times] of wholeTimes) {
     const measured = times.slice(1);
-    lines.push(`  ${label}: ${ms(measured.reduce((a, b) => a + b, 0) / measured.length)}`);
+    lines.push(`  ${label}: ${ms(measured.reduce((a, b) => a + b, 0) / measured.length)} (${measured.length} runs)`);
   }
   for (const [label, times] of chunkTimes) {
     const measured = times.slice(chunkCount);
@@ -199,7 +199,7 @@ afterAll(() => {
     const lastChunks = measured.filter((_, i) => i % chunkCount >= chunkCount - 50);
     lines.push(
       `  ${label}: total ${ms(total)}, per chunk mean ${ms(total / chunkCount)}, median ${ms(percentile(sorted, 50))}, ` +
-        `95th percentile ${ms(percentile(sorted, 95))}, last 50 chunks mean ${ms(lastChunks.reduce((a, b) => a + b, 0) / lastChunks.length)}`,
+        `95th percentile ${ms(percentile(sorted, 95))}, last 50 chunks mean ${ms(lastChunks.reduce((a, b) => a + b, 0) / lastChunks.length)} (${runs} runs)`,
     );
   }
   process.stdout.write(`${lines.join('\n')}\n`);

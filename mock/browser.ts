@@ -6,7 +6,7 @@
 import { setupWorker } from 'msw/browser';
 import { MemoryPreferenceStoreProvider, type Platform } from '../src/platform';
 import { tryParseJson, isJsonObject } from '../src/utils/json';
-import { faults, clearFaults } from './faults';
+import { faults, clearFaults, injectFault, type FaultSpec, type FaultTarget } from './faults';
 import { handlers } from './handlers';
 import { appConfigHooks } from './handlers/api/app_config';
 import { addDemoOrder, configureBillingServer, confirmDemoOrder, setDemoPointsBalance } from './handlers/api/billing';
@@ -19,6 +19,13 @@ import { demoStore, resetDemoStore, type DemoStore } from './store';
 
 /** localStorage key of the demo's platform fault switch, a JSON object such as {"preferencesOpen": true}. */
 export const DEMO_FAULTS_KEY = 'orrivel_demo_faults';
+
+/**
+ * localStorage key of faults to inject before the first request, a JSON list
+ * such as [{"target": "GET /apiv2/get_latest_config_api", "spec": {"networkError": true, "times": 1}}],
+ * for failures that must already hold when the app starts.
+ */
+export const DEMO_BACKEND_FAULTS_KEY = 'orrivel_demo_backend_faults';
 
 /** How long the worker may take to control the page before start-up gives up. */
 const CONTROL_TIMEOUT_MS = 15_000;
@@ -90,6 +97,7 @@ function waitForControl(container: ServiceWorkerContainer): Promise<void> {
 /** Starts the service worker; resolves once it controls this page, so that no request can miss it. */
 export async function startDemoBackend(): Promise<void> {
   installHooks();
+  injectSeededFaults();
   const worker = setupWorker(...handlers);
   await worker.start({
     onUnhandledRequest: 'bypass',
@@ -97,6 +105,32 @@ export async function startDemoBackend(): Promise<void> {
     serviceWorker: { url: '/mockServiceWorker.js' },
   });
   await waitForControl(navigator.serviceWorker);
+}
+
+function injectSeededFaults(): void {
+  let text: string | null = null;
+  try {
+    text = window.localStorage.getItem(DEMO_BACKEND_FAULTS_KEY);
+  } catch {
+    return;
+  }
+  if (text == null || text.trim() === '') return;
+  let seeded: unknown;
+  try {
+    seeded = JSON.parse(text);
+  } catch {
+    console.warn(`${DEMO_BACKEND_FAULTS_KEY} is not JSON; no faults injected`);
+    return;
+  }
+  if (!Array.isArray(seeded)) return;
+  for (const entry of seeded as { target?: FaultTarget; spec?: FaultSpec }[]) {
+    if (entry?.target == null || entry.spec == null) continue;
+    try {
+      injectFault(entry.target, entry.spec);
+    } catch (error) {
+      console.warn(`${DEMO_BACKEND_FAULTS_KEY}: fault refused`, error);
+    }
+  }
 }
 
 function readFaultSwitch(): Record<string, unknown> {

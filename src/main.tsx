@@ -27,6 +27,8 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (container == null) throw new Error('missing #root');
   const root = createRoot(container);
+  // Ending the app on the web leaves a stopped page; the UI goes first.
+  platform().app.setExitHandler(() => root.unmount());
 
   // Nothing is drawn until settings, language and region are ready.
   try {
