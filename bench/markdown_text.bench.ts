@@ -186,7 +186,7 @@ function percentile(sorted: readonly number[], p: number): number {
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 afterAll(() => {
-  const lines = ['', 'Story text figures (mean over iterations after one warm-up):'];
+  const lines = ['', 'Story text figures (mean over every run but the first, which warms up; drawing is into jsdom):'];
   for (const [label, times] of wholeTimes) {
     const measured = times.slice(1);
     lines.push(`  ${label}: ${ms(measured.reduce((a, b) => a + b, 0) / measured.length)} (${measured.length} runs)`);

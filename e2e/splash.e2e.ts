@@ -9,8 +9,8 @@ const LOGIN = '[data-testid="login-screen"]';
 const MAIN = '[data-testid="main-screen"]';
 
 /** Makes the browser report no connection until `goOnline` runs. */
-function startOffline(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+async function startOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const state = window as unknown as { __e2eOffline?: boolean };
     state.__e2eOffline = true;
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => state.__e2eOffline !== true });
