@@ -5,12 +5,14 @@ import type { RootServices } from '../../src/widgets/root_services_scope';
 import { DemoMarkdownTextScreen } from './demo_markdown_text_screen';
 import { DemoProbeScreen } from './demo_probe_screen';
 import { DemoRefreshScreen } from './demo_refresh_screen';
+import { DemoSafetyScreen } from './demo_safety_screen';
 
 /** Routes that only the demo build has. */
 export const demoRoutes: RouteTable = {
   '/__demo/probe': () => <DemoProbeScreen />,
   '/__demo/markdown-text': () => <DemoMarkdownTextScreen />,
   '/__demo/refresh': () => <DemoRefreshScreen />,
+  '/__demo/safety': () => <DemoSafetyScreen />,
 };
 
 declare global {

@@ -11,5 +11,7 @@ import { demoHealthHandlers } from './api/demo_health';
 import { modelHandlers } from './api/models';
 import { identityHandlers } from './identity';
 import { legalPageHandlers } from './web/legal_pages';
+import { ugcHandlers } from './api/ugc';
+import { demoImageHandlers } from './file/demo_images';
 
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...billingHandlers, ...modelHandlers, ...identityHandlers, ...legalPageHandlers];
+export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...billingHandlers, ...modelHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...demoImageHandlers];

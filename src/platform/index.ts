@@ -38,3 +38,5 @@ export * from './files/index';
 export * from './webview/index';
 export * from './clipboard/index';
 export * from './haptics/index';
+export * from './share/index';
+export * from './image_picker/index';

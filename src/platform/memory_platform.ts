@@ -8,9 +8,11 @@ import { MemoryFileSystem } from './files/memory_file_system';
 import { ManualFrameScheduler } from './frame_schedulers';
 import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryHttpClient, type MemoryHttpHandler } from './http/memory_http_client';
+import { MemoryImagePicker } from './image_picker/memory_image_picker';
 import { MemoryPreferenceStoreProvider, type MemoryPreferenceStoreOptions } from './preferences/memory_preference_store';
 import type { Platform } from './registry';
 import { MemorySecureStorage } from './secure_storage/memory_secure_storage';
+import { MemoryShareSheet } from './share/memory_share_sheet';
 import { MemoryWebViewFactory } from './webview/memory_web_view';
 
 /** A platform made of in-memory facilities, each reachable with its test handles. */
@@ -26,6 +28,8 @@ export interface MemoryPlatform extends Platform {
   webViews: MemoryWebViewFactory;
   clipboard: MemoryClipboard;
   haptics: MemoryHaptics;
+  share: MemoryShareSheet;
+  imagePicker: MemoryImagePicker;
 }
 
 export interface MemoryPlatformOptions {
@@ -52,5 +56,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     webViews: new MemoryWebViewFactory(),
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
+    share: new MemoryShareSheet(),
+    imagePicker: new MemoryImagePicker(),
   };
 }

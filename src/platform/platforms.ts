@@ -7,10 +7,12 @@ import { BrowserFileSystem } from './files/browser_file_system';
 import { BrowserFrameScheduler } from './frame_schedulers';
 import { CapacitorHaptics } from './haptics/capacitor_haptics';
 import { FetchHttpClient } from './http/fetch_http_client';
+import { BrowserImagePicker } from './image_picker/browser_image_picker';
 import { CapacitorPreferenceStoreProvider } from './preferences/capacitor_preference_store';
 import type { Platform } from './registry';
 import { NativeSecureStorage } from './secure_storage/native_secure_storage';
 import { WebSecureStorage } from './secure_storage/web_secure_storage';
+import { BrowserShareSheet } from './share/browser_share_sheet';
 import { browserWebViewFactory } from './webview/browser_web_view';
 
 /** The facilities of the running app: Capacitor plugins on Android, browser APIs on the web. */
@@ -28,6 +30,8 @@ export function createBrowserPlatform(): Platform {
     webViews: browserWebViewFactory,
     clipboard: new BrowserClipboard(),
     haptics: new CapacitorHaptics(),
+    share: new BrowserShareSheet(),
+    imagePicker: new BrowserImagePicker(),
   };
 }
 

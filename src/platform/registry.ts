@@ -11,8 +11,10 @@ import type { FileSystem } from './files/file_system';
 import type { FrameScheduler } from './frames';
 import type { Haptics } from './haptics/haptics';
 import type { HttpClient } from './http/http_client';
+import type { ImagePicker } from './image_picker/image_picker';
 import type { PreferenceStoreProvider } from './preferences/preference_store';
 import type { SecureStorage } from './secure_storage/secure_storage';
+import type { ShareSheet } from './share/share_sheet';
 import type { WebViewFactory } from './webview/web_view';
 
 export interface Platform {
@@ -27,6 +29,8 @@ export interface Platform {
   webViews: WebViewFactory;
   clipboard: Clipboard;
   haptics: Haptics;
+  share: ShareSheet;
+  imagePicker: ImagePicker;
 }
 
 export type PlatformFactory = () => Platform;

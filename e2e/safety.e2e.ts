@@ -1,0 +1,165 @@
+/**
+ * Reporting, blocking, the blocked-users list and the picture tools in
+ * Chromium at phone size, on the demo build's test page "/__demo/safety".
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, screenshot, useAppHarness } from './harness';
+
+useAppHarness();
+
+interface DemoHooks {
+  navigator: { pushNamed(name: string, args?: unknown): Promise<unknown> } | null;
+}
+type DemoWindow = Window & { orrivelDemo: DemoHooks };
+
+const MAIN = '[data-testid="main-screen"]';
+const PAGE = '[data-testid="demo-safety"]';
+
+async function signInWithEmail(page: Page): Promise<void> {
+  await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
+  await page.getByTestId('login-tab-email').click();
+  await page.getByTestId('login-email-field').fill('demo@orrivel.test');
+  await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
+  await page.getByTestId('agreement-checkbox-box').check();
+  await page.getByTestId('login-submit-button').click();
+}
+
+async function openSafetyDemo(locale = 'en-US') {
+  const app = await openApp({ viewport: 'phone', locale });
+  const { page } = app;
+  await signInWithEmail(page);
+  await page.locator(MAIN).waitFor({ state: 'visible' });
+  await page.waitForFunction(() => (window as unknown as DemoWindow).orrivelDemo?.navigator != null);
+  await page.evaluate(() => void (window as unknown as DemoWindow).orrivelDemo.navigator!.pushNamed('/__demo/safety'));
+  await page.locator(PAGE).waitFor({ state: 'visible' });
+  return app;
+}
+
+async function reportSeed(page: Page, answer: string): Promise<void> {
+  await page.getByTestId('ugc-content-actions').click();
+  await page.getByTestId('ugc-content-actions-report').click();
+  const sheet = page.getByTestId('ugc-report-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await page.getByTestId('ugc-report-reason-spam').click();
+  await page.getByTestId('ugc-report-detail').fill('Links to a scam site');
+  await page.getByTestId('ugc-report-submit').click();
+  await sheet.waitFor({ state: 'hidden' });
+  await page.getByTestId('ugc-report-notice').getByText(answer, { exact: true }).waitFor();
+}
+
+describe('reporting and blocking at phone size', () => {
+  it('reports a seed, then hears that it was already reported', async () => {
+    const { page } = await openSafetyDemo();
+    await reportSeed(page, 'Report submitted. We will review it within 24 hours.');
+    await screenshot(page, 'safety-phone-report-submitted');
+    await reportSeed(page, 'You have already reported this content.');
+  });
+
+  it('refuses "Other" without a description', async () => {
+    const { page } = await openSafetyDemo();
+    await page.getByTestId('demo-report-comment').click();
+    await page.getByTestId('ugc-report-reason-other').click();
+    await screenshot(page, 'safety-phone-report-sheet');
+    await page.getByTestId('ugc-report-submit').click();
+    await page.getByText('Please describe the issue when choosing Other.').waitFor();
+    expect(await page.getByTestId('ugc-report-sheet').isVisible()).toBe(true);
+  });
+
+  it('blocks an author and unblocks them from the blocked list, paging past the first 20', async () => {
+    const { page } = await openSafetyDemo();
+    await page.getByTestId('demo-block-author').click();
+    await page.getByRole('button', { name: 'Block and report' }).click();
+    await page.getByText('author blocked').waitFor();
+
+    await page.getByTestId('demo-open-blocked').click();
+    const rows = page.getByTestId('blocked-user-row');
+    await rows.first().waitFor();
+    expect(await rows.first().textContent()).toContain('雾港旅人');
+    // 1 new block + 23 seeded: the second page arrives once the end of the list is shown.
+    expect(await rows.count()).toBe(20);
+    await page.getByTestId('blocked-users-more').scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="blocked-user-row"]').length === 24);
+    expect(await page.getByTestId('blocked-users-more').count()).toBe(0);
+    // Names the server left empty show as "Orrivel <id>".
+    expect(await page.getByText('Orrivel 760005', { exact: true }).count()).toBe(1);
+    await screenshot(page, 'safety-phone-blocked-users');
+
+    await rows.first().getByRole('button', { name: 'Unblock' }).click();
+    await page.getByText('Unblock 雾港旅人?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Unblock' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="blocked-user-row"]').length === 23);
+    expect(await page.getByTestId('blocked-users-screen').getByText('雾港旅人').count()).toBe(0);
+  });
+});
+
+/** A 4000 x 3000 PNG drawn by the browser. */
+async function largePhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 4000, 3000);
+    gradient.addColorStop(0, '#1d2b53');
+    gradient.addColorStop(1, '#ff77a8');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 4000, 3000);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+describe('picture tools at phone size', () => {
+  it('picks a photo, crops it 16:9 and shows the result', async () => {
+    const { page } = await openSafetyDemo();
+    const photo = await largePhoto(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('demo-pick-map').click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+    await page.getByTestId('image-cropper').waitFor({ state: 'visible' });
+    await page.getByText('Drag and zoom the photo to fit the frame.').waitFor();
+    await page.locator('.reactEasyCrop_CropArea').waitFor();
+    await screenshot(page, 'safety-phone-cropper');
+    await page.getByTestId('image-cropper-confirm').click();
+    const result = page.getByTestId('demo-crop-result');
+    await result.waitFor();
+    const width = Number(await result.getAttribute('data-width'));
+    const height = Number(await result.getAttribute('data-height'));
+    expect(width).toBeGreaterThan(0);
+    expect(width).toBeLessThanOrEqual(1920);
+    expect(Math.abs(width / height - 16 / 9)).toBeLessThan(0.02);
+    // The picker scaled the photo to JPEG; the file is named for it.
+    expect(await result.getAttribute('data-path')).toMatch(/^crops\/crop_\d+\.jpg$/);
+    await screenshot(page, 'safety-phone-crop-result');
+  });
+
+  it('opens the zoom viewer, zooms within its limits and downloads the picture', async () => {
+    const { page } = await openSafetyDemo();
+    await page.getByTestId('demo-open-viewer').click();
+    const image = page.getByTestId('zoomable-image');
+    await image.waitFor({ state: 'visible' });
+    await page.mouse.move(195, 422);
+    await page.mouse.wheel(0, -300);
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="zoomable-image"]')?.getAttribute('data-scale')) > 1.5);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -600);
+    await page.waitForFunction(() => document.querySelector('[data-testid="zoomable-image"]')?.getAttribute('data-scale') === '5.000');
+    await screenshot(page, 'safety-phone-zoomed');
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 600);
+    await page.waitForFunction(() => document.querySelector('[data-testid="zoomable-image"]')?.getAttribute('data-scale') === '1.000');
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('world-image-download').click();
+    expect((await download).suggestedFilename()).toBe('valley.svg');
+    await page.getByText('Sent to the selected app').waitFor();
+    await page.getByTestId('zoomable-image-close').click();
+    await image.waitFor({ state: 'detached' });
+  });
+
+  it('shares a preview picture through the download fallback with a safe name', async () => {
+    const { page } = await openSafetyDemo();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('demo-share-image').click();
+    expect((await download).suggestedFilename()).toBe('____harbour view.png');
+  });
+});

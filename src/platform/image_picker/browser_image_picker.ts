@@ -1,0 +1,84 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { fitWithin } from './fit';
+import type { CropRegion, ImagePicker, PickImageOptions, PickedImage } from './image_picker';
+
+async function decode(bytes: Uint8Array, mimeType: string): Promise<ImageBitmap> {
+  return createImageBitmap(new Blob([bytes as BlobPart], { type: mimeType }));
+}
+
+async function encode(canvas: HTMLCanvasElement, mimeType: string, quality: number): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, mimeType, quality));
+  if (blob == null) throw new Error('the picture could not be encoded');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function chooseFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'image-picker-input');
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** A file input in the browser, the photo library through the camera plugin on devices. */
+export class BrowserImagePicker implements ImagePicker {
+  async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+    let bytes: Uint8Array;
+    let mimeType: string;
+    if (Capacitor.isNativePlatform()) {
+      try {
+        const photo = await Camera.getPhoto({
+          source: CameraSource.Photos,
+          resultType: CameraResultType.Base64,
+          quality: options.quality,
+          width: options.maxWidth,
+          height: options.maxHeight,
+        });
+        if (photo.base64String == null) return null;
+        bytes = Uint8Array.from(atob(photo.base64String), (c) => c.charCodeAt(0));
+        mimeType = `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}`;
+      } catch {
+        return null;
+      }
+    } else {
+      const file = await chooseFile();
+      if (file == null) return null;
+      bytes = new Uint8Array(await file.arrayBuffer());
+      mimeType = file.type === '' ? 'image/jpeg' : file.type;
+    }
+    const bitmap = await decode(bytes, mimeType);
+    const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
+    if (size.width === bitmap.width && size.height === bitmap.height) {
+      bitmap.close();
+      return { bytes, mimeType, width: size.width, height: size.height };
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
+    bitmap.close();
+    const scaled = await encode(canvas, 'image/jpeg', options.quality / 100);
+    return { bytes: scaled, mimeType: 'image/jpeg', width: size.width, height: size.height };
+  }
+
+  async crop(bytes: Uint8Array, region: CropRegion, mimeType: 'image/jpeg' | 'image/png'): Promise<Uint8Array> {
+    const bitmap = await decode(bytes, '');
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(region.width));
+    canvas.height = Math.max(1, Math.round(region.height));
+    canvas.getContext('2d')?.drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    return encode(canvas, mimeType, 0.92);
+  }
+}

@@ -1,0 +1,29 @@
+/** A picture chosen by the user, already scaled down to the requested limits. */
+export interface PickedImage {
+  bytes: Uint8Array;
+  mimeType: string;
+  width: number;
+  height: number;
+}
+
+export interface PickImageOptions {
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality of a re-encoded picture, 0 to 100. */
+  quality: number;
+}
+
+export interface CropRegion {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The gallery picker and the picture codec the cropper draws with. */
+export interface ImagePicker {
+  /** One picture from the gallery, or null when the user cancels. */
+  pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+  /** Cuts a region (in source pixels) out of an encoded picture and encodes it as `mimeType`. */
+  crop(bytes: Uint8Array, region: CropRegion, mimeType: 'image/jpeg' | 'image/png'): Promise<Uint8Array>;
+}
