@@ -296,6 +296,8 @@ export function buildOrrivelTheme(brightness: Brightness): Theme {
       },
       MuiButton: {
         styleOverrides: {
+          // Labels keep the case they are written in ("60s", not "60S").
+          root: { textTransform: 'none' },
           contained: { padding: '12px 24px', borderRadius: 8 },
         },
       },
