@@ -239,13 +239,12 @@ describe('sign-in failures', () => {
     const { page } = await openLogin('phone');
     await page.getByTestId('login-phone-field').fill('13900000001');
     await page.getByTestId('login-get-code-button').click();
-    const request = page.getByTestId('register-request');
-    await request.waitFor({ state: 'visible' });
-    expect(await request.getAttribute('data-channel')).toBe('phone');
-    expect(await request.getAttribute('data-code-sent')).toBe('true');
-    expect(await request.textContent()).toBe('13900000001');
+    const phoneField = page.getByTestId('register-phone');
+    await phoneField.waitFor({ state: 'visible' });
+    expect(await phoneField.inputValue()).toBe('13900000001');
+    expect(await page.getByTestId('register-get-code-phone').isDisabled()).toBe(true);
     await screenshot(page, 'sign-in-phone-unregistered-number');
-    await page.getByTestId('pending-page-back').click();
+    await page.getByTestId('register-back').click();
     await page.locator(LOGIN).waitFor({ state: 'visible' });
     // No countdown was started for the sign-in code.
     await page.getByTestId('login-get-code-button').getByText('获取验证码').waitFor();

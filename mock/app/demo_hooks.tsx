@@ -3,9 +3,13 @@ import { AuthService } from '../../src/services/auth_service';
 import { ThemeService, type ThemeMode } from '../../src/services/theme_service';
 import type { RootServices } from '../../src/widgets/root_services_scope';
 import { DemoMarkdownTextScreen } from './demo_markdown_text_screen';
+import { DemoNoticesScreen } from './demo_notices_screen';
 import { DemoProbeScreen } from './demo_probe_screen';
 import { DemoRefreshScreen } from './demo_refresh_screen';
 import { DemoSafetyScreen } from './demo_safety_screen';
+import { DemoSigninScreen } from './demo_signin_screen';
+
+let demoLangCode: () => string = () => 'en';
 
 /** Routes that only the demo build has. */
 export const demoRoutes: RouteTable = {
@@ -13,6 +17,8 @@ export const demoRoutes: RouteTable = {
   '/__demo/markdown-text': () => <DemoMarkdownTextScreen />,
   '/__demo/refresh': () => <DemoRefreshScreen />,
   '/__demo/safety': () => <DemoSafetyScreen />,
+  '/__demo/notices': () => <DemoNoticesScreen langCode={demoLangCode} />,
+  '/__demo/signin': () => <DemoSigninScreen langCode={demoLangCode} />,
 };
 
 declare global {
@@ -23,6 +29,7 @@ declare global {
 
 /** Exposes the app's navigator and settings services to end-to-end tests. */
 export function installDemoHooks(services: RootServices): void {
+  demoLangCode = () => services.languageService.langCode;
   window.orrivelDemo = {
     get navigator() {
       return AuthService.navigatorKey.currentState;

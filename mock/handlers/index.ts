@@ -9,9 +9,11 @@ import { billingHandlers } from './api/billing';
 import { companionHandlers } from './api/companion';
 import { demoHealthHandlers } from './api/demo_health';
 import { modelHandlers } from './api/models';
+import { noticeHandlers } from './api/notices';
 import { identityHandlers } from './identity';
 import { legalPageHandlers } from './web/legal_pages';
 import { ugcHandlers } from './api/ugc';
+import { ugcNicknameHandlers } from './api/ugc_nickname';
 import { demoImageHandlers } from './file/demo_images';
 
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...billingHandlers, ...modelHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...demoImageHandlers];
+export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...billingHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers];

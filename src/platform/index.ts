@@ -40,3 +40,4 @@ export * from './clipboard/index';
 export * from './haptics/index';
 export * from './share/index';
 export * from './image_picker/index';
+export * from './wechat/index';

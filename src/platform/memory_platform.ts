@@ -14,6 +14,7 @@ import type { Platform } from './registry';
 import { MemorySecureStorage } from './secure_storage/memory_secure_storage';
 import { MemoryShareSheet } from './share/memory_share_sheet';
 import { MemoryWebViewFactory } from './webview/memory_web_view';
+import { MemoryWeChatSdk } from './wechat/memory_wechat_sdk';
 
 /** A platform made of in-memory facilities, each reachable with its test handles. */
 export interface MemoryPlatform extends Platform {
@@ -30,6 +31,7 @@ export interface MemoryPlatform extends Platform {
   haptics: MemoryHaptics;
   share: MemoryShareSheet;
   imagePicker: MemoryImagePicker;
+  wechat: MemoryWeChatSdk;
 }
 
 export interface MemoryPlatformOptions {
@@ -58,5 +60,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     haptics: new MemoryHaptics(),
     share: new MemoryShareSheet(),
     imagePicker: new MemoryImagePicker(),
+    wechat: new MemoryWeChatSdk(),
   };
 }

@@ -14,6 +14,7 @@ import { NativeSecureStorage } from './secure_storage/native_secure_storage';
 import { WebSecureStorage } from './secure_storage/web_secure_storage';
 import { BrowserShareSheet } from './share/browser_share_sheet';
 import { browserWebViewFactory } from './webview/browser_web_view';
+import { BrowserWeChatSdk } from './wechat/wechat_sdk';
 
 /** The facilities of the running app: Capacitor plugins on Android, browser APIs on the web. */
 export function createBrowserPlatform(): Platform {
@@ -32,6 +33,7 @@ export function createBrowserPlatform(): Platform {
     haptics: new CapacitorHaptics(),
     share: new BrowserShareSheet(),
     imagePicker: new BrowserImagePicker(),
+    wechat: new BrowserWeChatSdk(),
   };
 }
 

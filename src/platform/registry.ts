@@ -16,6 +16,7 @@ import type { PreferenceStoreProvider } from './preferences/preference_store';
 import type { SecureStorage } from './secure_storage/secure_storage';
 import type { ShareSheet } from './share/share_sheet';
 import type { WebViewFactory } from './webview/web_view';
+import type { WeChatSdk } from './wechat/wechat_sdk';
 
 export interface Platform {
   preferences: PreferenceStoreProvider;
@@ -31,6 +32,7 @@ export interface Platform {
   haptics: Haptics;
   share: ShareSheet;
   imagePicker: ImagePicker;
+  wechat: WeChatSdk;
 }
 
 export type PlatformFactory = () => Platform;

@@ -162,11 +162,10 @@ describe('LoginScreen', () => {
     fireEvent.click(screen.getByTestId('login-get-code-button'));
     await settle();
     expect(auth.sendPhoneVerificationCode).toHaveBeenLastCalledWith('13900000001', 'CHANNEL_REGISTER');
-    const request = screen.getByTestId('register-request');
-    expect(request).toHaveAttribute('data-channel', 'phone');
-    expect(request).toHaveAttribute('data-country-code', 'CN');
-    expect(request).toHaveAttribute('data-code-sent', 'true');
-    expect(request).toHaveTextContent('13900000001');
+    expect(screen.getByTestId('register-phone')).toHaveValue('13900000001');
+    const codeButton = screen.getByTestId('register-get-code-phone');
+    expect(codeButton).toBeDisabled();
+    expect(codeButton).toHaveTextContent('60s');
   });
 
   it('offers only e-mail sign-in when registration is turned off, yet opens on the phone form', () => {

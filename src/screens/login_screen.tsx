@@ -1,15 +1,13 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { pickLocalized, pickText, type AppLocalizations } from '../l10n/app_localizations';
+import { pickLocalized, type AppLocalizations } from '../l10n/app_localizations';
 import { useNavigator, type NavigatorState } from '../platform';
 import { AuthService } from '../services/auth_service';
 import { InteractionComplianceService } from '../services/interaction_compliance_service';
@@ -27,11 +25,12 @@ import {
   type LoginViewModelDeps,
   type RegistrationRequest,
 } from '../view_models/login_view_model';
+import { ForgotPasswordScreen } from './password_reset_screen';
+import { RegistrationScreen } from './registration_screen';
 import { continueAfterAuth } from '../view_models/login_continuation';
 import { AgreementCheckbox } from '../widgets/agreement_checkbox';
 import { legalPagePaths, legalPageUrl, linkButtonSx, pushAgreementPage } from '../widgets/agreement_links';
 import { showAgreementRequiredSheet } from '../widgets/agreement_required_sheet';
-import { AppContentWidth } from '../widgets/app_content_width';
 import { LoadingDots } from '../widgets/loading_dots';
 import { showMinorModePinSetupDialog } from '../widgets/minor_mode_pin_dialogs';
 import { LoginScenery, LoginSceneryScope, LoginWorldWelcome, useLoginScenery } from '../widgets/login_scenery';
@@ -141,7 +140,7 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
 
 /** Pushes registration; completes when it has closed. */
 function openRegistrationPage(navigator: NavigatorState, request: RegistrationRequest): Promise<unknown> {
-  return navigator.push(() => <RegistrationPendingPage request={request} />, { kind: 'page' });
+  return navigator.push(() => <RegistrationScreen request={request} />, { kind: 'page' });
 }
 
 // Layouts.
@@ -694,7 +693,7 @@ function EmailLoginForm({ vm, l10n }: LayoutProps) {
           component="button"
           type="button"
           data-testid="login-forgot-password-link"
-          onClick={() => void navigator.push(() => <PasswordResetPendingPage />, { kind: 'page' })}
+          onClick={() => void navigator.push(() => <ForgotPasswordScreen />, { kind: 'page' })}
           sx={{ ...linkButtonSx(theme.palette.primary.main), fontSize: 14 }}
         >
           {pickLocalized(l10n, loginTexts.forgotPassword)}
@@ -706,51 +705,4 @@ function EmailLoginForm({ vm, l10n }: LayoutProps) {
       <Consent vm={vm} />
     </Box>
   );
-}
-
-// Stand-ins for the registration and password-reset screens, which open from here.
-
-function PendingPage({ testId, title, children }: { testId: string; title: string; children?: ReactNode }) {
-  const navigator = useNavigator();
-  const l10n = useAppLocalizations();
-  return (
-    <Box data-testid={testId} sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5, pt: 'env(safe-area-inset-top, 0px)' }}>
-        <IconButton aria-label={pickText(l10n, '返回', '返回', 'Back')} data-testid="pending-page-back" onClick={() => void navigator.maybePop()}>
-          <ArrowBackIcon />
-        </IconButton>
-      </Box>
-      <AppContentWidth maxWidth={560} alignment="topCenter">
-        <Box sx={{ px: '20px', pt: 2 }}>
-          <Box component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 700 }}>
-            {title}
-          </Box>
-          {children}
-        </Box>
-      </AppContentWidth>
-    </Box>
-  );
-}
-
-function RegistrationPendingPage({ request }: { request: RegistrationRequest }) {
-  const l10n = useAppLocalizations();
-  const address = request.initialChannel === RegistrationChannel.phone ? request.initialPhone : request.initialEmail;
-  return (
-    <PendingPage testId="register-screen" title={pickText(l10n, '创建账号', '創建帳號', 'Create account')}>
-      <Box
-        data-testid="register-request"
-        data-channel={request.initialChannel}
-        data-country-code={request.initialCountryCode ?? ''}
-        data-code-sent={request.verificationCodeSent}
-        sx={{ mt: 2, fontSize: 16, color: 'text.secondary' }}
-      >
-        {(address ?? '').trim()}
-      </Box>
-    </PendingPage>
-  );
-}
-
-function PasswordResetPendingPage() {
-  const l10n = useAppLocalizations();
-  return <PendingPage testId="forgot-password-screen" title={pickText(l10n, '重置密码', '重設密碼', 'Reset Password')} />;
 }

@@ -1,95 +1,289 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { OrrivelChatInputFocusChangedEvent } from '../event/app_events';
+import { EventBus } from '../event/event_bus';
 import { pickText } from '../l10n/app_localizations';
-import type { User } from '../models/user';
-import { useNavigator } from '../platform';
-import { AssetService } from '../services/asset_service';
+import type { SigninInfo } from '../models/signin_info';
+import { platform, useNavigator, useRoute, type NavigatorState } from '../platform';
+import { UrlConfig } from '../config/url_config';
+import { WorldDraftController } from '../controllers/world_draft_controller';
+import { AnnouncementService } from '../services/announcement_service';
 import { AuthService } from '../services/auth_service';
+import { FirstAdventureService } from '../services/first_adventure_service';
+import { LanguageService } from '../services/language_service';
 import { OrrivelService } from '../services/orrivel_service';
-import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/failures';
-import { AppContentWidth } from '../widgets/app_content_width';
+import { AnnouncementController } from '../view_models/announcement_controller';
+import { MainScreenViewModel, MainTab, type MainNoticeState } from '../view_models/main_screen_view_model';
+import { MainBottomNavigationBar } from '../widgets/bottom_navigation_bar';
+import { FirstAdventureGate } from '../widgets/first_adventure_gate';
+import { GuideHostProvider } from '../widgets/guide_wrapper';
+import { SigninBottomSheet } from '../widgets/signin_bottom_sheet';
 import { LoadingDots } from '../widgets/loading_dots';
 import { useAppLocalizations } from '../widgets/localizations_scope';
-import { useService, useWatchedService } from '../widgets/root_services_scope';
+import { PlaceholderPage } from '../widgets/placeholder_page';
+import { useService } from '../widgets/root_services_scope';
 import { useNotifier } from '../widgets/use_notifier';
+import { ProfileScreen } from './profile_screen';
+import { WorldExploreScreen } from './world_explore_screen';
 
-/** The name a signed-in user is greeted with. */
-export function userDisplayName(user: User | null): string {
-  if (user == null) return '';
-  return [user.nickname, user.username].map((name) => name.trim()).find((name) => name !== '') ?? '';
+/** The pieces of the shell that other features provide; tests pass fakes. */
+export interface MainScreenSeams {
+  createNoticeState(auth: AuthService, language: LanguageService): MainNoticeState;
+  /** Null: the app's own sheet when it is enabled, else none. */
+  showSigninSheet: ((status: SigninInfo) => Promise<void>) | null;
+  runPopupSequence(shouldStop: () => boolean): Promise<void>;
+  firstAdventure: FirstAdventureService;
 }
 
-/** The signed-in home: says who is signed in and offers to sign out. */
-export function MainScreen() {
+const defaultSeams: MainScreenSeams = {
+  createNoticeState: (auth, language) => new AnnouncementController(new AnnouncementService(auth), () => language.langCode),
+  showSigninSheet: null,
+  runPopupSequence: async () => {},
+  firstAdventure: new FirstAdventureService(),
+};
+
+const purple = '#701CFF';
+
+/**
+ * Whether the shell opens the daily sign-in sheet. Off until the sign-in
+ * end-to-end flows claim the sheet before they use the screen below it.
+ */
+export const dailySigninSheetEnabled = false;
+
+/** Opens the daily sign-in sheet for a status; resolves when it closes. */
+export function showDailySigninSheet(navigator: NavigatorState, orrivel: OrrivelService, language: LanguageService, status: SigninInfo): Promise<void> {
+  return SigninBottomSheet.show(navigator, {
+    isSignedToday: status.signedToday,
+    onSignin: () => orrivel.executeDailySignin(language.langCode),
+    recentSignins: status.recentSignins,
+    signinInfo: status,
+    isRequired: !status.signedToday,
+  }).then(() => undefined);
+}
+
+/** The companion tab until its workbench lands: names it and reports its chat input's focus. */
+function OrrivelWorkbenchPlaceholder() {
   const l10n = useAppLocalizations();
+  const [text, setText] = useState('');
+  const focus = (focused: boolean) => EventBus.instance.emit(new OrrivelChatInputFocusChangedEvent(focused));
+  return (
+    <Box data-testid="orrivel-workbench" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, position: 'relative' }}>
+        <PlaceholderPage testId="orrivel-workbench-title" title={{ zhCn: 'Orrivel 创作台将在这里。', zhTw: 'Orrivel 創作台將在這裡。', en: 'The Orrivel workbench will be here.' }} />
+      </Box>
+      <Box sx={{ p: 2, pb: 12 }}>
+        <input
+          data-testid="orrivel-chat-input"
+          aria-label={pickText(l10n, '和Orrivel聊聊', '和Orrivel聊聊', 'Talk to Orrivel')}
+          style={{ width: '100%', padding: 8 }}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onFocus={() => focus(true)}
+          onBlur={() => focus(false)}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function IndexedStack({ index, pages }: { index: number; pages: ReactNode[] }) {
+  return (
+    <>
+      {pages.map((page, i) => (
+        <Box key={i} data-testid={`main-page-${i}`} aria-hidden={i !== index} sx={{ position: 'absolute', inset: 0, display: i === index ? 'block' : 'none' }}>
+          {page}
+        </Box>
+      ))}
+    </>
+  );
+}
+
+function BottomBarSlot({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-testid="main-bottom-bar-slot"
+      data-hidden={hidden}
+      inert={hidden}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'grid',
+        gridTemplateRows: hidden ? '0fr' : '1fr',
+        transition: `grid-template-rows ${hidden ? 190 : 240}ms cubic-bezier(0.33, 1, 0.68, 1)`,
+        pointerEvents: hidden ? 'none' : 'auto',
+      }}
+    >
+      <Box sx={{ overflow: 'hidden', minHeight: 0, alignSelf: 'end' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The signed-in shell: four tabs over three kept pages, the tab bar and the start-up checks. */
+export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScreenSeams> }) {
+  const parts = { ...defaultSeams, ...seams };
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
   const navigator = useNavigator();
+  const route = useRoute();
   const auth = useService(AuthService);
-  const orrivel = useWatchedService(OrrivelService);
-  const asset = useNotifier(AssetService.instance);
-  const [user, setUser] = useState<User | null>(null);
-  const [signingOut, setSigningOut] = useState(false);
+  const orrivel = useService(OrrivelService);
+  const language = useService(LanguageService);
+  const [notices] = useState(() => parts.createNoticeState(auth, language));
+  const [draftController] = useState(() => new WorldDraftController());
+  const partsRef = useRef(parts);
+  partsRef.current = parts;
+  const [vm] = useState(
+    () =>
+      new MainScreenViewModel<SigninInfo>({
+        currentUserId: async () => (await auth.getCurrentUser())?.id ?? null,
+        hasCompletedGuide: (userId, scope) => partsRef.current.firstAdventure.hasCompletedGuide(userId, scope),
+        guideScope: () => `${UrlConfig.launchServerName}:${UrlConfig.launchEnvironment}`,
+        hasOrrivel: () => orrivel.currentOrrivel != null,
+        readSigninInfo: () => orrivel.getOrrivelSigninInfo(),
+        showSigninSheet: async (status) => {
+          const show = partsRef.current.showSigninSheet;
+          if (show != null) await show(status);
+          else if (dailySigninSheetEnabled) await showDailySigninSheet(navigator, orrivel, language, status);
+        },
+        isRouteTopmost: () => (route == null ? null : navigator.isCurrent(route)),
+        refreshNotices: () => notices.refresh(),
+        runPopupSequence: (shouldStop) => partsRef.current.runPopupSequence(shouldStop),
+        now: () => Date.now(),
+      }),
+  );
+  useNotifier(vm);
+  useNotifier(notices);
+  const [loaded, setLoaded] = useState(() => orrivel.currentOrrivel != null);
+  const [failure, setFailure] = useState<string | null>(null);
   const mounted = useRef(true);
+
+  const warmCreationIndex = () => {
+    const current = orrivel.currentOrrivel;
+    if (current == null) return;
+    draftController.setRequestLanguage(language.langCode);
+    void draftController.warmConversationIndex(current.orrivelId);
+  };
+
+  const initOrrivel = async () => {
+    try {
+      if (orrivel.currentOrrivel == null) {
+        const user = await auth.getCurrentUser();
+        if (!mounted.current) return;
+        if (user != null) await orrivel.loadOrCreateOrrivel(user.id, language.langCode);
+      }
+      if (!mounted.current) return;
+      const ready = orrivel.currentOrrivel != null;
+      setLoaded(ready);
+      if (ready) {
+        warmCreationIndex();
+        void vm.checkSigninAndAnnouncements();
+      } else if (orrivel.lastLoadFailure != null) {
+        throw orrivel.lastLoadFailure;
+      }
+    } catch (error) {
+      if (mounted.current) setFailure(pickText(l10n, '加载Orrivel数据失败: ', '載入Orrivel資料失敗: ', 'Failed to load Orrivel data: ') + errorText(error));
+    }
+  };
 
   useEffect(() => {
     mounted.current = true;
-    void auth.getCurrentUser().then((current) => {
-      if (mounted.current) setUser(current ?? null);
+    vm.start({
+      onCreationsChanged: (event) =>
+        void (event.deletedDraftId == null ? draftController.refreshConversations() : draftController.reconcileDeletedDraft(event.deletedDraftId)),
     });
+    const stopLifecycle = platform().app.onLifecycleChange((state) => vm.onLifecycleChanged(state));
+    const onLanguage = () => vm.onLanguageChanged();
+    language.addListener(onLanguage);
+    const timer = setInterval(() => vm.onNoticeTimer(), 60_000);
+    if (orrivel.currentOrrivel != null) {
+      warmCreationIndex();
+      navigator.addPostFrameCallback(() => {
+        if (mounted.current) void vm.checkSigninAndAnnouncements();
+      });
+    } else {
+      void initOrrivel();
+    }
     return () => {
       mounted.current = false;
+      stopLifecycle();
+      clearInterval(timer);
+      language.removeListener(onLanguage);
+      notices.dispose();
+      vm.dispose();
+      draftController.dispose();
     };
-  }, [auth]);
+    // Start-up runs once per screen lifetime.
+  }, []);
 
-  const logout = async () => {
-    if (signingOut) return;
-    setSigningOut(true);
-    try {
-      await auth.logout();
-    } catch (error) {
-      debugLog(`退出登录失败: ${errorText(error)}`);
-    }
-    if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login', () => false);
-  };
+  const background = theme.palette.mode === 'dark' ? '#141219' : '#F8F6FC';
 
-  const name = userDisplayName(user);
-  return (
-    <Box data-testid="main-screen" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'auto' }}>
-      <AppContentWidth maxWidth={560} alignment="topCenter">
-        <Box sx={{ px: 3, pt: 'calc(env(safe-area-inset-top, 0px) + 48px)', display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-            {pickText(l10n, 'Orrivel世界', 'Orrivel世界', 'Orrivel World')}
+  if (failure != null) {
+    return (
+      <Box data-testid="main-screen" sx={{ position: 'absolute', inset: 0, bgcolor: background, display: 'grid', placeItems: 'center' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', px: 3 }}>
+          <Typography data-testid="main-load-failure" sx={{ color: 'error.main', textAlign: 'center' }}>
+            {failure}
           </Typography>
-          <Typography data-testid="main-signed-in" sx={{ fontSize: 16 }}>
-            {name === ''
-              ? pickText(l10n, '你已登录', '你已登入', 'You are signed in')
-              : pickText(l10n, `已登录：${name}`, `已登入：${name}`, `Signed in as ${name}`)}
-          </Typography>
-          {orrivel.currentOrrivel != null && (
-            <Typography data-testid="main-companion-id" sx={{ fontSize: 14, color: 'text.secondary' }}>
-              {pickText(l10n, 'Orrivel ID：', 'Orrivel ID：', 'Orrivel ID: ')}
-              {orrivel.currentOrrivel.orrivelId.toString()}
-            </Typography>
-          )}
-          {asset.account != null && (
-            <Typography data-testid="main-dadeva-balance" sx={{ fontSize: 14, color: 'text.secondary' }}>
-              {pickText(l10n, 'Dadeva 余额：', 'Dadeva 餘額：', 'Dadeva balance: ')}
-              {asset.account.pointsText}
-            </Typography>
-          )}
           <Button
-            data-testid="main-logout-button"
-            variant="outlined"
-            disabled={signingOut}
-            onClick={() => void logout()}
-            sx={{ alignSelf: 'flex-start', minWidth: 120, minHeight: 44, textTransform: 'none' }}
+            data-testid="main-retry"
+            variant="contained"
+            onClick={() => {
+              setFailure(null);
+              void initOrrivel();
+            }}
           >
-            {signingOut ? <LoadingDots strokeWidth={2} /> : pickText(l10n, '退出登录', '登出', 'Log out')}
+            {pickText(l10n, '重试', '重試', 'Retry')}
           </Button>
         </Box>
-      </AppContentWidth>
-    </Box>
+      </Box>
+    );
+  }
+
+  if (!loaded) {
+    return (
+      <Box data-testid="main-screen" sx={{ position: 'absolute', inset: 0, bgcolor: background, display: 'grid', placeItems: 'center' }}>
+        <Box data-testid="main-loading" sx={{ color: purple }}>
+          <LoadingDots />
+        </Box>
+      </Box>
+    );
+  }
+
+  const hidden = vm.bottomBarHidden;
+  const onTap = (index: number) => {
+    if (index !== MainTab.orrivel && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    if (index === MainTab.orrivel) vm.onOrrivelTapped((callback) => navigator.addPostFrameCallback(callback));
+    else vm.onTabTapped(index as MainTab);
+  };
+  return (
+    <GuideHostProvider>
+      <FirstAdventureGate visiblePageIndex={vm.visiblePageIndex}>
+        <Box data-testid="main-screen" data-tab={vm.currentTab} sx={{ position: 'absolute', inset: 0, bgcolor: background, overflow: 'hidden' }}>
+          <IndexedStack
+            index={vm.visiblePageIndex}
+            pages={[
+              <WorldExploreScreen key="world" sectionIndex={vm.worldSection} onSectionChanged={(s) => vm.onWorldSectionChanged(s)} />,
+              <OrrivelWorkbenchPlaceholder key="orrivel" />,
+              <ProfileScreen key="profile_screen" />,
+            ]}
+          />
+          <BottomBarSlot hidden={hidden}>
+            <MainBottomNavigationBar
+              currentIndex={vm.currentTab}
+              onTap={onTap}
+              visibility={hidden ? 0 : 1}
+              noticeDot={notices.unreadCount >= 1}
+              animationsActive={!hidden && vm.appResumed}
+            />
+          </BottomBarSlot>
+        </Box>
+      </FirstAdventureGate>
+    </GuideHostProvider>
   );
 }

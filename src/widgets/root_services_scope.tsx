@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect } from 'react';
 import { UgcSafetyRepository } from '../repositories/ugc_safety_repository';
 import { WorldSeedRepository } from '../repositories/world_seed_repository';
 import { AuthService } from '../services/auth_service';
+import { WeChatAuthClient } from '../services/wechat_auth_service';
 import { InteractionComplianceService } from '../services/interaction_compliance_service';
 import type { LanguageService } from '../services/language_service';
 import { ModelSelectionService } from '../services/model_selection_service';
@@ -37,7 +38,7 @@ export class RootServices {
     this._define(ModelSelectionService, () => ModelSelectionService.instance);
     this._define(ThemeService, () => new ThemeService());
     this._define(InteractionComplianceService, () => new InteractionComplianceService(() => new Date()));
-    this._define(AuthService, () => new AuthService());
+    this._define(AuthService, () => new AuthService({ weChatAuthClient: WeChatAuthClient.shared }));
   }
 
   private _define<T>(type: ServiceType<T>, factory: () => T): void {

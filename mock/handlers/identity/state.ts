@@ -54,6 +54,36 @@ export interface IdentityProfile {
   emailVerified: boolean;
   avatar: string;
   wechat: string;
+  /** The provider the account was created with ("wechat"); empty for ordinary accounts. */
+  identityProvider?: string;
+}
+
+/**
+ * A demo account created through WeChat, without a phone number. On the web,
+ * where no WeChat app exists, it signs in with this e-mail and password.
+ */
+export const DEMO_WECHAT_ACCOUNT = Object.freeze({
+  email: 'wechat-demo@orrivel.test',
+  password: 'Orrivel-wechat-1',
+  displayName: 'WeChat Traveller',
+  userId: 7301234567890123601n,
+  companionId: 7301234567890123602n,
+});
+
+/** Adds the WeChat-created demo account to a store that lacks it. */
+function seedWeChatDemoAccount(store: DemoStore): void {
+  if (store.accountById(DEMO_WECHAT_ACCOUNT.userId) != null) return;
+  store.addAccount({
+    userId: DEMO_WECHAT_ACCOUNT.userId,
+    companionId: DEMO_WECHAT_ACCOUNT.companionId,
+    phone: '',
+    smsCode: '',
+    email: DEMO_WECHAT_ACCOUNT.email,
+    password: DEMO_WECHAT_ACCOUNT.password,
+    displayName: DEMO_WECHAT_ACCOUNT.displayName,
+    birthday: '1998-03-14',
+    createdAt: new Date('2026-02-01T00:00:00Z'),
+  });
 }
 
 export interface IssuedCode {
@@ -119,6 +149,7 @@ export function identityState(): IdentityState {
   if (state == null) {
     state = newState();
     states.set(store, state);
+    seedWeChatDemoAccount(store);
   }
   return state;
 }
@@ -127,6 +158,7 @@ export function identityState(): IdentityState {
 export function resetIdentityServer(): IdentityState {
   const state = newState();
   states.set(demoStore(), state);
+  seedWeChatDemoAccount(demoStore());
   return state;
 }
 
@@ -170,6 +202,8 @@ export function profileOf(account: DemoAccount): IdentityProfile {
   let profile = state.profiles.get(account.userId);
   if (profile == null) {
     profile = { name: account.userId.toString(), countryCode: 'CN', emailVerified: account.email !== '', avatar: '', wechat: '' };
+    // The WeChat-created demo account carries its WeChat link and provider.
+    if (account.userId === DEMO_WECHAT_ACCOUNT.userId) Object.assign(profile, { wechat: 'wx_demo0001', identityProvider: 'wechat' });
     state.profiles.set(account.userId, profile);
   }
   return profile;
@@ -184,6 +218,7 @@ export function accountByName(name: string): DemoAccount | undefined {
 export function accountByIdentifier(identifier: string): DemoAccount | undefined {
   const text = identifier.trim();
   if (text === '') return undefined;
+  identityState();
   const store = demoStore();
   if (text.includes('@')) return store.accountByEmail(text);
   return store.accountByPhone(text) ?? accountByName(text);
@@ -205,6 +240,7 @@ export function accountJson(account: DemoAccount): Record<string, string | boole
     countryCode: profile.countryCode,
     birthday: account.birthday ?? '',
     wechat: profile.wechat,
+    ...(profile.identityProvider ? { identityProvider: profile.identityProvider } : {}),
     createdTime: account.createdAt.toISOString(),
   };
 }

@@ -1,0 +1,29 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useMemo } from 'react';
+import { useNavigator } from '../../src/platform';
+import { openNoticeCentre } from '../../src/screens/notice_centre_screen';
+import { AnnouncementService } from '../../src/services/announcement_service';
+import { AuthService } from '../../src/services/auth_service';
+import { AnnouncementController } from '../../src/view_models/announcement_controller';
+import { useService } from '../../src/widgets/root_services_scope';
+import { useNotifier } from '../../src/widgets/use_notifier';
+
+/** A page of the demo build only: the unread count and the way into the notice centre. */
+export function DemoNoticesScreen({ langCode }: { langCode: () => string }) {
+  const navigator = useNavigator();
+  const auth = useService(AuthService);
+  const controller = useMemo(() => new AnnouncementController(new AnnouncementService(auth), langCode), [auth, langCode]);
+  useNotifier(controller);
+  useEffect(() => {
+    void controller.refresh();
+    return () => controller.dispose();
+  }, [controller]);
+  return (
+    <Box data-testid="demo-notices" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography data-testid="demo-notices-unread">{controller.unreadCount}</Typography>
+      <Button variant="contained" data-testid="demo-notices-open" onClick={() => void openNoticeCentre(navigator, controller)}>
+        Notices
+      </Button>
+    </Box>
+  );
+}
