@@ -117,6 +117,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('registration at %s', (v
     await page.getByTestId('reset-confirmation').fill('brand-new-1');
     await page.getByTestId('reset-submit').click();
     await page.getByTestId('forgot-password-screen').waitFor({ state: 'detached' });
+    // The confirmation outlives the closed reset screen.
+    await page.getByTestId('login-snack-bar').getByText('Password reset successfully').or(page.getByTestId('login-snack-bar').getByText('密码重置成功')).first().waitFor();
     await page.getByTestId('login-email-field').fill(DEMO_EMAIL);
     await page.getByTestId('login-password-field').fill('brand-new-1');
     const box = page.locator(LOGIN).getByTestId('agreement-checkbox-box').first();

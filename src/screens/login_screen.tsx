@@ -693,7 +693,7 @@ function EmailLoginForm({ vm, l10n }: LayoutProps) {
           component="button"
           type="button"
           data-testid="login-forgot-password-link"
-          onClick={() => void navigator.push(() => <ForgotPasswordScreen />, { kind: 'page' })}
+          onClick={() => void navigator.push(() => <ForgotPasswordScreen onMessage={(message) => vm.showMessage(message)} />, { kind: 'page' })}
           sx={{ ...linkButtonSx(theme.palette.primary.main), fontSize: 14 }}
         >
           {pickLocalized(l10n, loginTexts.forgotPassword)}

@@ -27,7 +27,12 @@ import { TabController } from '../widgets/tab_controller';
 import { useNotifier } from '../widgets/use_notifier';
 import { verificationCodeDisabledBackground, verificationCodeDisabledForeground } from '../widgets/verification_code_colors';
 
-export function ForgotPasswordScreen() {
+export interface ForgotPasswordScreenProps {
+  /** Shows a message where it outlives this screen (the screen below); this screen's own snack bar otherwise. */
+  onMessage?: (message: string) => void;
+}
+
+export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = {}) {
   const l10n = useAppLocalizations();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -42,7 +47,7 @@ export function ForgotPasswordScreen() {
         sendPhoneCode: (phone) => auth.sendPhoneVerificationCode(phone, VerificationChannel.resetPassword),
         resetByEmail: (email, code, password) => auth.resetPasswordByEmail(email, code, password),
         resetByPhone: (phone, code, password) => auth.resetPasswordByPhone(phone, code, password),
-        showSnackBar: (message) => setSnack(message),
+        showSnackBar: (message) => (onMessage != null ? onMessage(message) : setSnack(message)),
         close: (result) => navigator.pop(result),
         localizations: () => l10nRef.current,
       }),

@@ -198,6 +198,11 @@ export class LoginViewModel extends ChangeNotifier {
     this._log = (line) => write(scrubLogText(line));
   }
 
+  /** Shows a transient message on the sign-in screen (4 s). */
+  showMessage(message: string, durationMs: number = 4000): void {
+    if (!this.isDisposed) this._deps.showSnackBar(message, durationMs);
+  }
+
   get mode(): LoginMode {
     return this._mode;
   }
