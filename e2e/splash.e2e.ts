@@ -46,7 +46,7 @@ describe('splash start-up checks at phone size', () => {
     await goOnline(page);
     await page.getByRole('button', { name: 'Setup Completed' }).click();
     await page.locator(LOGIN).waitFor({ state: 'visible' });
-    expect(await page.locator(SPLASH_OVERLAY).count()).toBe(0);
+    await page.locator(SPLASH_OVERLAY).waitFor({ state: 'detached' });
   });
 
   it('a forced upgrade below the minimum version shows an update dialog that cannot be dismissed, then the app stops', async () => {
@@ -101,7 +101,7 @@ describe('splash start-up checks at phone size', () => {
 
     await reloadApp(app);
     await page.locator(MAIN).waitFor({ state: 'visible' });
-    expect(await page.locator(SPLASH_OVERLAY).count()).toBe(0);
+    await page.locator(SPLASH_OVERLAY).waitFor({ state: 'detached' });
     const companion = await page.getByTestId('main-companion-id').textContent();
     // A companion id beyond 2^53 arrives exactly.
     const id = BigInt(companion!.replace(/\D/g, ''));
