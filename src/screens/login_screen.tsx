@@ -2,7 +2,6 @@ import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -39,6 +38,7 @@ import { PhoneCountryCodeSelector } from '../widgets/phone_country_code_selector
 import { useService } from '../widgets/root_services_scope';
 import { useNotifier } from '../widgets/use_notifier';
 import { verificationCodeDisabledBackground, verificationCodeDisabledForeground } from '../widgets/verification_code_colors';
+import { AppSnackBar, useSnackMessage } from '../widgets/app_snack_bar';
 
 /** The layouts switch here: the tablet card from 700 wide, the welcome beside it from 1000. */
 const tabletMinWidth = 700;
@@ -50,11 +50,6 @@ export interface LoginScreenProps {
   overrides?: Partial<LoginViewModelDeps>;
 }
 
-interface SnackState {
-  id: number;
-  message: string;
-  durationMs: number;
-}
 
 /** The sign-in screen: phone and SMS code or e-mail and password, after consent to the agreements. */
 export function LoginScreen({ overrides }: LoginScreenProps = {}) {
@@ -69,7 +64,7 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
   l10nRef.current = l10n;
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
-  const [snack, setSnack] = useState<SnackState | null>(null);
+  const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
 
   const [vm] = useState(() => {
     const _getTermsUrl = (_region: RegionService) => legalPageUrl(legalPagePaths.userAgreement);
@@ -95,14 +90,14 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
             return orrivel.currentOrrivel != null;
           },
           lastLoadFailure: () => orrivel.lastLoadFailure,
-          showSnackBar: (message, durationMs) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message, durationMs })),
+          showSnackBar: (message, durationMs) => showSnack(message, durationMs),
         }),
       openRegistration: (request) => openRegistrationPage(navigatorRef.current, request),
       showAgreementRequiredSheet: () =>
         showAgreementRequiredSheet(navigatorRef.current, (document, title) =>
           _openAgreementPage(document === 'userAgreement' ? _getTermsUrl(region) : _getPrivacyUrl(region), title),
         ),
-      showSnackBar: (message, durationMs) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message, durationMs })),
+      showSnackBar: (message, durationMs) => showSnack(message, durationMs),
       isRegistrationEnabled: () => ServerConfigHolder.isRegistrationEnabled,
       localizations: () => l10nRef.current,
       ...overrides,
@@ -124,16 +119,7 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
   return (
     <Box data-testid="login-screen" data-layout={tablet ? 'tablet' : 'phone'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <LoginSceneryScope value={scenery}>{tablet ? <TabletLogin vm={vm} l10n={l10n} /> : <MobileLogin vm={vm} l10n={l10n} />}</LoginSceneryScope>
-      <Snackbar
-        key={snack?.id}
-        open={snack != null}
-        message={snack?.message}
-        autoHideDuration={snack?.durationMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-        slotProps={{ content: { 'data-testid': 'login-snack-bar' } as object }}
-      />
+      <AppSnackBar snack={snack} onClose={closeSnack} testId="login-snack-bar" keepOnClickaway />
     </Box>
   );
 }

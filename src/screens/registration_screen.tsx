@@ -2,7 +2,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -26,8 +25,8 @@ import { useService } from '../widgets/root_services_scope';
 import { TabController } from '../widgets/tab_controller';
 import { useNotifier } from '../widgets/use_notifier';
 import { verificationCodeDisabledBackground, verificationCodeDisabledForeground } from '../widgets/verification_code_colors';
+import { AppSnackBar, useSnackMessage } from '../widgets/app_snack_bar';
 
-type SnackState = { id: number; message: string; durationMs: number };
 
 /** The get-code button: enabled exactly while the countdown allows a request. */
 export function VerificationCodeButton({ countdown, label, onClick, testId }: { countdown: CodeCountdown; label: string; onClick: () => void; testId: string }) {
@@ -59,7 +58,7 @@ export function RegistrationScreen({ request }: { request: RegistrationRequest }
   const auth = useService(AuthService);
   const compliance = useService(InteractionComplianceService);
   const theme = useTheme();
-  const [snack, setSnack] = useState<SnackState | null>(null);
+  const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
   const [vm] = useState(
     () =>
       new RegistrationViewModel(
@@ -72,7 +71,7 @@ export function RegistrationScreen({ request }: { request: RegistrationRequest }
           },
           syncCompliance: (user) => compliance.syncForUserBirthday(user),
           resetTo: (route) => void navigator.pushNamedAndRemoveUntil(route, () => false),
-          showSnackBar: (message, durationMs = 4000) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message, durationMs })),
+          showSnackBar: (message, durationMs) => showSnack(message, durationMs),
           showNotice: (message) =>
             void showOrrivelDialog(
               (route) => (
@@ -179,14 +178,7 @@ export function RegistrationScreen({ request }: { request: RegistrationRequest }
           )}
         </Box>
       </AppContentWidth>
-      <Snackbar
-        key={snack?.id}
-        open={snack != null}
-        message={snack?.message}
-        autoHideDuration={snack?.durationMs}
-        onClose={() => setSnack(null)}
-        slotProps={{ content: { 'data-testid': 'register-snack-bar' } as object }}
-      />
+      <AppSnackBar snack={snack} onClose={closeSnack} testId="register-snack-bar" />
     </Box>
   );
 }

@@ -2,7 +2,6 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarTodayOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { pickLocalized } from '../l10n/app_localizations';
@@ -21,6 +20,7 @@ import { LoadingDots } from '../widgets/loading_dots';
 import { useAppLocalizations } from '../widgets/localizations_scope';
 import { useService } from '../widgets/root_services_scope';
 import { useNotifier } from '../widgets/use_notifier';
+import { AppSnackBar, useSnackMessage } from '../widgets/app_snack_bar';
 
 function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
@@ -102,7 +102,7 @@ export function SetBirthdayScreen() {
   const navigator = useNavigator();
   const auth = useService(AuthService);
   const compliance = useService(InteractionComplianceService);
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [vm] = useState(
     () =>
@@ -111,7 +111,7 @@ export function SetBirthdayScreen() {
         updateUser: (user) => auth.updateUser(user),
         syncCompliance: (user) => compliance.syncForUserBirthday(user),
         replaceWith: (route) => void navigator.pushReplacementNamed(route),
-        showSnackBar: (message) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message })),
+        showSnackBar: (message) => showSnack(message),
         localizations: () => l10nRef.current,
       }),
   );
@@ -165,14 +165,7 @@ export function SetBirthdayScreen() {
         }}
         onClose={() => setPickerOpen(false)}
       />
-      <Snackbar
-        key={snack?.id}
-        open={snack != null}
-        message={snack?.message}
-        autoHideDuration={4000}
-        onClose={() => setSnack(null)}
-        slotProps={{ content: { 'data-testid': 'set-birthday-snack-bar' } as object }}
-      />
+      <AppSnackBar snack={snack} onClose={closeSnack} testId="set-birthday-snack-bar" />
     </Box>
   );
 }

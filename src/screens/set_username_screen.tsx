@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
@@ -18,6 +17,7 @@ import { LoadingDots } from '../widgets/loading_dots';
 import { useAppLocalizations } from '../widgets/localizations_scope';
 import { useService } from '../widgets/root_services_scope';
 import { useNotifier } from '../widgets/use_notifier';
+import { AppSnackBar, useSnackMessage } from '../widgets/app_snack_bar';
 
 export function SetUsernameScreen() {
   const l10n = useAppLocalizations();
@@ -26,7 +26,7 @@ export function SetUsernameScreen() {
   const navigator = useNavigator();
   const auth = useService(AuthService);
   const compliance = useService(InteractionComplianceService);
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
   const [vm] = useState(
     () =>
       new SetUsernameViewModel({
@@ -35,7 +35,7 @@ export function SetUsernameScreen() {
         syncCompliance: (user) => compliance.syncForUserBirthday(user),
         saveReviewedNickname: (nickname, save) => new ProfileNicknameModerationService().saveReviewedNickname(nickname, save),
         replaceWith: (route) => void navigator.pushReplacementNamed(route),
-        showSnackBar: (message) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message })),
+        showSnackBar: (message) => showSnack(message),
         localizations: () => l10nRef.current,
       }),
   );
@@ -96,14 +96,7 @@ export function SetUsernameScreen() {
           </Button>
         </Box>
       </AppContentWidth>
-      <Snackbar
-        key={snack?.id}
-        open={snack != null}
-        message={snack?.message}
-        autoHideDuration={4000}
-        onClose={() => setSnack(null)}
-        slotProps={{ content: { 'data-testid': 'set-username-snack-bar' } as object }}
-      />
+      <AppSnackBar snack={snack} onClose={closeSnack} testId="set-username-snack-bar" />
     </Box>
   );
 }

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import { alpha, keyframes, useTheme, type Theme } from '@mui/material/styles';
 import { useMemo, useRef, type ReactNode } from 'react';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations, type LocalizedText } from '../l10n/app_localizations';
-import { platform } from '../platform';
+import { platform, type Haptics } from '../platform';
 import { useAppTextScale } from './app_content_width';
 import { useAppLocalizations } from './localizations_scope';
 import { useReducedMotion, useTickerEnabled } from './motion_settings';
@@ -66,9 +66,7 @@ export function appLoadMoreText(kind: AppLoadMoreStatusKind, l10n: AppLocalizati
 
 // Haptics.
 
-interface RefreshHaptics {
-  impact(style: 'light'): Promise<void>;
-}
+type RefreshHaptics = Pick<Haptics, 'impact'>;
 
 function platformHaptics(): RefreshHaptics | null {
   return platform().haptics;

@@ -1,0 +1,51 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useCallback, useState } from 'react';
+
+export interface SnackMessage {
+  /** A new id per message, so that a repeated text shows again. */
+  id: number;
+  message: string;
+  durationMs: number;
+}
+
+/** A screen's transient message: the one showing, and how to show or close one. */
+export function useSnackMessage(): {
+  snack: SnackMessage | null;
+  show: (message: string, durationMs?: number) => void;
+  close: () => void;
+} {
+  const [snack, setSnack] = useState<SnackMessage | null>(null);
+  const show = useCallback(
+    (message: string, durationMs: number = 4000) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message, durationMs })),
+    [],
+  );
+  const close = useCallback(() => setSnack(null), []);
+  return { snack, show, close };
+}
+
+/** The app's snack bar for one screen's messages. */
+export function AppSnackBar({
+  snack,
+  onClose,
+  testId,
+  keepOnClickaway = false,
+}: {
+  snack: SnackMessage | null;
+  onClose: () => void;
+  testId: string;
+  /** Whether a tap elsewhere leaves the message showing. */
+  keepOnClickaway?: boolean;
+}) {
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={snack != null}
+      message={snack?.message}
+      autoHideDuration={snack?.durationMs}
+      onClose={(_event, reason) => {
+        if (!(keepOnClickaway && reason === 'clickaway')) onClose();
+      }}
+      slotProps={{ content: { 'data-testid': testId } as object }}
+    />
+  );
+}
