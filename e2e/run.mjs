@@ -2,7 +2,8 @@
 // `vite preview` on a free port of 127.0.0.1, runs the tests of e2e/ against
 // it and stops the server (by its own pid) however the tests end.
 // Arguments are passed on to vitest (a file filter, -t, ...).
-// E2E_SKIP_BUILD=1 serves the dist-demo/ that is already there.
+// E2E_SKIP_BUILD=1 serves the dist-demo/ that is already there; E2E_DEMO_DIR
+// names another output folder (below the project), so runs side by side don't clash.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -11,7 +12,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-const demoDist = join(root, 'dist-demo');
+const demoDist = resolve(root, process.env.E2E_DEMO_DIR || 'dist-demo');
+if (!demoDist.startsWith(root + '/')) throw new Error(`E2E_DEMO_DIR must lie below ${root}`);
 const HOST = '127.0.0.1';
 
 const children = new Set();
@@ -43,7 +45,7 @@ function freePort() {
 function startPreview(port) {
   const log = [];
   // Serving static files clashes with nothing, so another preview of this checkout may run beside it.
-  const args = ['preview', '--mode', 'demo', '--host', HOST, '--port', String(port), '--strictPort', '--bypass-lock'];
+  const args = ['preview', '--mode', 'demo', '--outDir', demoDist, '--host', HOST, '--port', String(port), '--strictPort', '--bypass-lock'];
   const child = spawn(bin('vite'), args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -122,10 +124,10 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 
 async function main() {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(demoDist, 'index.html'))) {
-    console.log('e2e: serving the existing dist-demo/');
+    console.log(`e2e: serving the existing ${demoDist}`);
   } else {
     console.log('e2e: building the demo bundle');
-    const built = await run(bin('vite'), ['build', '--mode', 'demo']);
+    const built = await run(bin('vite'), ['build', '--mode', 'demo', '--outDir', demoDist, '--emptyOutDir']);
     if (built !== 0) {
       console.error('e2e: the demo build failed');
       return 1;
