@@ -9,6 +9,7 @@ import { authErrorMessageForDisplay, isUnregisteredAuthError, VerificationChanne
 import { ChangeNotifier } from '../utils/change_notifier';
 import { debugLog } from '../utils/debug_log';
 import { errorText, FormatException, TimeoutException } from '../utils/failures';
+import { CodeCountdown } from './code_countdown';
 
 /** Which form the sign-in screen shows. */
 export const LoginMode = { email: 0, phone: 1 } as const;
@@ -71,7 +72,6 @@ export const loginSheetSizes = {
   hideAt: 0.15,
 } as const;
 
-const countdownStart = 60;
 const focusReleaseDelayMs = 120;
 const sheetAnimationMs = 240;
 const defaultSnackBarMs = 4000;
@@ -176,9 +176,8 @@ export class LoginViewModel extends ChangeNotifier {
   private _password = '';
   private _selectedCountryCode: PhoneCountryCode = defaultPhoneCountryCode;
   private _busy = false;
-  private _countdownSeconds = countdownStart;
-  private _canSend = true;
-  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _countdown = new CodeCountdown();
+  private readonly _relayCountdown = () => this.notifyListeners();
   private _agreed = false;
   private _registrationOpen = false;
   private _errors: LoginFieldErrors = { phone: null, code: null, email: null, password: null };
@@ -196,6 +195,7 @@ export class LoginViewModel extends ChangeNotifier {
     const write = deps.log ?? debugLog;
     // Server messages may name the account: numbers, addresses and tokens are masked.
     this._log = (line) => write(scrubLogText(line));
+    this._countdown.addListener(this._relayCountdown);
   }
 
   /** Shows a transient message on the sign-in screen (4 s). */
@@ -225,10 +225,10 @@ export class LoginViewModel extends ChangeNotifier {
     return this._busy;
   }
   get countdownSeconds(): number {
-    return this._countdownSeconds;
+    return this._countdown.seconds;
   }
   get canSend(): boolean {
-    return this._canSend;
+    return this._countdown.canSend;
   }
   get agreed(): boolean {
     return this._agreed;
@@ -251,7 +251,7 @@ export class LoginViewModel extends ChangeNotifier {
 
   /** The code button's label: "Get Code" while a code may be requested, else the seconds left. */
   codeButtonLabel(l10n: AppLocalizations | null): string {
-    return this._canSend ? pickLocalized(l10n, loginTexts.getCode) : `${this._countdownSeconds}s`;
+    return this._countdown.label(pickLocalized(l10n, loginTexts.getCode));
   }
 
   /** Runs once, when the screen first has its surroundings; later calls do nothing. */
@@ -393,28 +393,7 @@ export class LoginViewModel extends ChangeNotifier {
 
   /** 60 s until another code may be requested, counted down once a second. */
   _startCountdown(): void {
-    if (this.isDisposed) return;
-    this._cancelCountdown();
-    this._canSend = false;
-    this._countdownSeconds = countdownStart;
-    this.notifyListeners();
-    this._countdownTimer = setInterval(() => {
-      if (this.isDisposed) {
-        this._cancelCountdown();
-        return;
-      }
-      this._countdownSeconds -= 1;
-      if (this._countdownSeconds <= 0) {
-        this._canSend = true;
-        this._cancelCountdown();
-      }
-      this.notifyListeners();
-    }, 1000);
-  }
-
-  private _cancelCountdown(): void {
-    if (this._countdownTimer != null) clearInterval(this._countdownTimer);
-    this._countdownTimer = null;
+    if (!this.isDisposed) this._countdown.start();
   }
 
   /** Gives true when consent is given, asking for it with the agreement sheet when it is not. */
@@ -563,7 +542,8 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._cancelCountdown();
+    this._countdown.removeListener(this._relayCountdown);
+    this._countdown.dispose();
     this._cancelFocusReleaseTimer();
     this._sheetView = null;
     super.dispose();

@@ -10,6 +10,7 @@ import {
 } from '../services/wechat_auth_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { errorText } from '../utils/failures';
+import { CodeCountdown } from './code_countdown';
 
 export type SetupRoute = '/set-username' | '/set-birthday' | '/main';
 
@@ -22,7 +23,6 @@ export function nextStepAfterPhoneBinding(user: User | null): SetupRoute {
 
 export const MAINLAND_PHONE = /^1[3-9]\d{9}$/;
 const CODE_PATTERN = /^\d{4,6}$/;
-export const CODE_COUNTDOWN_SECONDS = 60;
 const MESSAGE_MS = 3000;
 
 /** What the phone steps need of the screen and the services. */
@@ -112,10 +112,9 @@ export class BindPhoneViewModel extends ChangeNotifier {
   code = '';
   loading = false;
   codeBusy = false;
-  countdown = 0;
   message: string | null = null;
   messageIsError = false;
-  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _countdown = new CodeCountdown();
   private _messageTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -124,7 +123,19 @@ export class BindPhoneViewModel extends ChangeNotifier {
     private _l10n: AppLocalizations | null,
   ) {
     super();
+    this._countdown.addListener(this._relayCountdown);
   }
+
+  /** Seconds until another code may be requested; 0 when one may be. */
+  get countdown(): number {
+    return this._countdown.canSend ? 0 : this._countdown.seconds;
+  }
+
+  private readonly _relayCountdown = () => {
+    // The code button stays busy for as long as the countdown runs.
+    if (this._countdown.canSend) this.codeBusy = false;
+    this.notifyListeners();
+  };
 
   set l10n(value: AppLocalizations | null) {
     this._l10n = value;
@@ -266,29 +277,8 @@ export class BindPhoneViewModel extends ChangeNotifier {
   }
 
   private _startCountdown(): void {
-    if (this._countdownTimer != null) clearInterval(this._countdownTimer);
-    this.countdown = CODE_COUNTDOWN_SECONDS;
     this.codeBusy = true;
-    this.notifyListeners();
-    this._countdownTimer = setInterval(() => {
-      if (this.isDisposed) {
-        this._stopCountdown();
-        return;
-      }
-      if (this.countdown < 2) {
-        this._stopCountdown();
-        this.countdown = 0;
-        this.codeBusy = false;
-      } else {
-        this.countdown -= 1;
-      }
-      this.notifyListeners();
-    }, 1000);
-  }
-
-  private _stopCountdown(): void {
-    if (this._countdownTimer != null) clearInterval(this._countdownTimer);
-    this._countdownTimer = null;
+    this._countdown.start();
   }
 
   private _cancelMessageTimer(): void {
@@ -297,7 +287,8 @@ export class BindPhoneViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._stopCountdown();
+    this._countdown.removeListener(this._relayCountdown);
+    this._countdown.dispose();
     this._cancelMessageTimer();
     super.dispose();
   }
@@ -347,8 +338,8 @@ export class SocialPhoneLinkViewModel extends ChangeNotifier {
   message: string | null = null;
   sendingCode = false;
   submitting = false;
-  countdown = 0;
-  private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly _countdown = new CodeCountdown();
+  private readonly _relayCountdown = () => this.notifyListeners();
 
   constructor(
     readonly coordinator: Pick<ChinaSocialAccountLinkCoordinator, 'sendCode' | 'complete' | 'switchedToPhoneAccount'>,
@@ -356,6 +347,12 @@ export class SocialPhoneLinkViewModel extends ChangeNotifier {
     private _l10n: AppLocalizations | null,
   ) {
     super();
+    this._countdown.addListener(this._relayCountdown);
+  }
+
+  /** Seconds until another code may be requested; 0 when one may be. */
+  get countdown(): number {
+    return this._countdown.canSend ? 0 : this._countdown.seconds;
   }
 
   set l10n(value: AppLocalizations | null) {
@@ -456,26 +453,12 @@ export class SocialPhoneLinkViewModel extends ChangeNotifier {
   }
 
   private _startCountdown(): void {
-    if (this._timer != null) clearInterval(this._timer);
-    this.countdown = CODE_COUNTDOWN_SECONDS;
-    this._timer = setInterval(() => {
-      if (this.isDisposed || this.countdown <= 1) {
-        if (this._timer != null) clearInterval(this._timer);
-        this._timer = null;
-        if (!this.isDisposed) {
-          this.countdown = 0;
-          this.notifyListeners();
-        }
-        return;
-      }
-      this.countdown -= 1;
-      this.notifyListeners();
-    }, 1000);
+    this._countdown.start();
   }
 
   override dispose(): void {
-    if (this._timer != null) clearInterval(this._timer);
-    this._timer = null;
+    this._countdown.removeListener(this._relayCountdown);
+    this._countdown.dispose();
     super.dispose();
   }
 }
