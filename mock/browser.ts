@@ -12,6 +12,7 @@ import { appConfigHooks } from './handlers/api/app_config';
 import { addDemoOrder, configureBillingServer, confirmDemoOrder, setDemoPointsBalance } from './handlers/api/billing';
 import { companionState, configureCompanionServer } from './handlers/api/companion';
 import { setDemoModels } from './handlers/api/models';
+import { clearDemoAssetLibrary, configureAssetServer } from './handlers/space/generated_assets';
 import { configureIdentityServer, createComboSession } from './handlers/identity';
 import { demoHosts, type DemoHosts } from './hosts';
 import { DEMO_BACKEND_MARKER } from './marker';
@@ -41,6 +42,8 @@ export interface DemoBackendHooks {
   /** Settings of the stand-in identity server (token lifetimes, reply shapes, combo sessions). */
   identity: { configure: typeof configureIdentityServer; createComboSession: typeof createComboSession };
   /** The points account: balance (in minor units, may go negative), capabilities, orders. */
+  /** Generation jobs and the asset library: how new jobs end ('succeeded' | 'failed' | 'refunded'), stage length, image cost; emptying the library. */
+  assets: { configure: typeof configureAssetServer; clearLibrary: typeof clearDemoAssetLibrary };
   billing: {
     setBalance: typeof setDemoPointsBalance;
     configure: typeof configureBillingServer;
@@ -72,6 +75,7 @@ function installHooks(): void {
     hosts: demoHosts,
     marker: DEMO_BACKEND_MARKER,
     identity: { configure: configureIdentityServer, createComboSession },
+    assets: { configure: configureAssetServer, clearLibrary: clearDemoAssetLibrary },
     billing: { setBalance: setDemoPointsBalance, configure: configureBillingServer, addOrder: addDemoOrder, confirmOrder: confirmDemoOrder },
     companion: { configure: configureCompanionServer, state: companionState },
     models: { set: setDemoModels },

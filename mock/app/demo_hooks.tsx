@@ -2,6 +2,7 @@ import type { RouteTable } from '../../src/platform';
 import { AuthService } from '../../src/services/auth_service';
 import { ThemeService, type ThemeMode } from '../../src/services/theme_service';
 import type { RootServices } from '../../src/widgets/root_services_scope';
+import { DemoFixedActionScreen } from './demo_fixed_action_screen';
 import { DemoMarkdownTextScreen } from './demo_markdown_text_screen';
 import { DemoNoticesScreen } from './demo_notices_screen';
 import { DemoProbeScreen } from './demo_probe_screen';
@@ -16,6 +17,7 @@ export const demoRoutes: RouteTable = {
   '/__demo/probe': () => <DemoProbeScreen />,
   '/__demo/markdown-text': () => <DemoMarkdownTextScreen />,
   '/__demo/refresh': () => <DemoRefreshScreen />,
+  '/__demo/fixed-action': () => <DemoFixedActionScreen />,
   '/__demo/safety': () => <DemoSafetyScreen />,
   '/__demo/notices': () => <DemoNoticesScreen langCode={demoLangCode} />,
   '/__demo/signin': () => <DemoSigninScreen langCode={demoLangCode} />,

@@ -5,8 +5,10 @@
  */
 import type { RequestHandler } from 'msw';
 import { appConfigHandlers } from './api/app_config';
+import { actionPriceHandlers } from './api/action_prices';
 import { billingHandlers } from './api/billing';
 import { companionHandlers } from './api/companion';
+import { ledgerHandlers } from './api/ledgers';
 import { demoHealthHandlers } from './api/demo_health';
 import { modelHandlers } from './api/models';
 import { noticeHandlers } from './api/notices';
@@ -15,5 +17,7 @@ import { legalPageHandlers } from './web/legal_pages';
 import { ugcHandlers } from './api/ugc';
 import { ugcNicknameHandlers } from './api/ugc_nickname';
 import { demoImageHandlers } from './file/demo_images';
+import { generatedImageHandlers } from './file/generated_images';
+import { generatedAssetHandlers } from './space/generated_assets';
 
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...billingHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers];
+export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers];

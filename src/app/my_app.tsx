@@ -4,18 +4,16 @@ import { lookupAppLocalizations, pickText } from '../l10n/app_localizations';
 import { NavigatorHost, type RouteTable } from '../platform';
 import { LoginScreen } from '../screens/login_screen';
 import { MainScreen } from '../screens/main_screen';
-import { RechargeScreen } from '../screens/recharge_screen';
+import { QuotaRechargeScreen } from '../screens/quota_recharge_screen';
 import { RequiredPhoneBindingScreen } from '../screens/required_phone_binding_screen';
 import { SetBirthdayScreen } from '../screens/set_birthday_screen';
 import { SetUsernameScreen } from '../screens/set_username_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { AuthService } from '../services/auth_service';
-import { InteractionEntryKind } from '../services/interaction_compliance_service';
 import type { LanguageService } from '../services/language_service';
 import type { RegionService } from '../services/region_service';
 import { ThemeService } from '../services/theme_service';
 import { buildOrrivelTheme } from '../theme/orrivel_theme';
-import { InteractionComplianceGate } from '../widgets/interaction_compliance_gate';
 import { AppLocalizationsContext } from '../widgets/localizations_scope';
 import { RootServices, RootServicesContext, useRootServicesLifetime } from '../widgets/root_services_scope';
 import { useNotifier } from '../widgets/use_notifier';
@@ -29,12 +27,8 @@ export function appRoutes(): RouteTable {
     '/set-username': () => <SetUsernameScreen />,
     '/set-birthday': () => <SetBirthdayScreen />,
     '/bind-phone': () => <RequiredPhoneBindingScreen />,
-    // Route arguments ("isForced") do not change what this route shows.
-    '/recharge': () => (
-      <InteractionComplianceGate kind={InteractionEntryKind.recharge}>
-        <RechargeScreen />
-      </InteractionComplianceGate>
-    ),
+    // Route arguments ("isForced") do not change what this route shows; the screen runs the recharge entry check itself.
+    '/recharge': () => <QuotaRechargeScreen initialTab={0} />,
   };
 }
 

@@ -618,6 +618,11 @@ export class UrlConfig {
     return `${UrlConfig.spaceApiBaseUrl}/apiv2/delete_track_relation_api`;
   }
 
+  // Paid generation jobs and the generated-asset library ("/assets/..." below it).
+  static get userAssetApiBaseUrl(): string {
+    return `${UrlConfig.spaceApiBaseUrl}/apiv2`.replace(/\/+$/, '');
+  }
+
   // Account and configuration.
   static get spaceuploaduseravatar(): string {
     return `${UrlConfig.spaceApiBaseUrl}/apiv2/upload_avatar`;

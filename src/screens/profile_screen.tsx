@@ -9,9 +9,12 @@ import { useNavigator } from '../platform';
 import { AssetService } from '../services/asset_service';
 import { AuthService } from '../services/auth_service';
 import { OrrivelService } from '../services/orrivel_service';
+import { PointsConsumptionHistoryScreen } from './points_consumption_history_screen';
+import { UserAssetLibraryScreen } from './user_asset_library_screen';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/failures';
 import { AppContentWidth } from '../widgets/app_content_width';
+import { BalanceWidget } from '../widgets/balance_widget';
 import { useGuideHost } from '../widgets/guide_wrapper';
 import { LoadingDots } from '../widgets/loading_dots';
 import { useAppLocalizations } from '../widgets/localizations_scope';
@@ -101,6 +104,7 @@ export function SignedInAccountCard() {
 export function ProfileScreen() {
   const l10n = useAppLocalizations();
   const guide = useGuideHost();
+  const navigator = useNavigator();
   const [note, setNote] = useState('');
   return (
     <Box data-testid="profile-screen" sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
@@ -112,6 +116,17 @@ export function ProfileScreen() {
           <Typography sx={{ color: 'text.secondary' }}>
             {pickText(l10n, '账号、聚点、会员与设置将在这里。', '帳號、聚點、會員與設定將在這裡。', 'Your account, Dadeva, membership and settings will be here.')}
           </Typography>
+          <BalanceWidget
+            onHistory={() => void navigator.push(() => <PointsConsumptionHistoryScreen />, { kind: 'page', name: 'points-consumption-history' })}
+          />
+          <Button
+            data-testid="profile-generated-assets"
+            variant="outlined"
+            onClick={() => void navigator.push(() => <UserAssetLibraryScreen />, { kind: 'page', name: 'user-asset-library' })}
+            sx={{ alignSelf: 'stretch', minHeight: 44, textTransform: 'none', justifyContent: 'flex-start' }}
+          >
+            {pickText(l10n, '生成的图片', '生成的圖片', 'Generated images')}
+          </Button>
           <input data-testid="profile-note" aria-label="note" value={note} onChange={(e) => setNote(e.target.value)} />
           <Button data-testid="profile-start-guide" variant="contained" onClick={() => guide?.start(mainTabTour)} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>
             {pickText(l10n, '查看使用说明', '查看使用說明', 'Show the guide')}

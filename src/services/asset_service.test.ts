@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, installPlatform, type MemoryHttpReply, type MemoryPlatform, type RecordedHttpRequest } from '../platform';
 import { ArgumentError, FormatException } from '../utils/failures';
 import { parseJson, type JsonObject } from '../utils/json';
-import { AssetService, BillingApiException } from './asset_service';
+import { AssetService, BillingApiException, FixedActionAuthorization } from './asset_service';
 import { AuthService } from './auth_service';
 
 const COMPANION = '7301234567890123458';
@@ -318,5 +318,95 @@ describe('anchor exchange', () => {
     expect(sent.headers?.['Idempotency-Key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(account.anchors).toBe(8);
     expect(service.account).toBe(account);
+  });
+});
+
+describe('fixed-price actions', () => {
+  const fixedCaps = (enabled: boolean) => `{"fixed_action_billing_enabled":${enabled}}`;
+  const priced = (price: string, enabled = true) =>
+    deviceWith({
+      '/apiv2/assets': () => ok(accountJson()),
+      '/apiv2/billing/capabilities': () => ok(fixedCaps(enabled)),
+      '/apiv2/actions/prices': () => ok(price),
+    });
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('looks the price up by the query-encoded code, without a content type', async () => {
+    const device = priced('{"points":"1.00","points_minor":100,"price_version":"v3"}');
+    const quote = await service.quoteFixedAction('generate image&x=1');
+    const sent = device.http.lastRequest!;
+    expect(new URL(sent.fullUrl).searchParams.get('action_code')).toBe('generate image&x=1');
+    expect(sent.fullUrl).toContain('action_code=generate%20image%26x%3D1');
+    expect(Object.keys(sent.headers ?? {})).toEqual(['Auth-Token', 'X-Billing-Protocol', 'X-Client-Build']);
+    expect([quote.actionCode, quote.points, quote.pointsMinor, quote.priceVersion]).toEqual(['generate image&x=1', '1.00', 100n, 'v3']);
+    expect(quote.idempotencyKey).toMatch(UUID_V4);
+    expect((await service.quoteFixedAction('generate_image')).idempotencyKey).not.toBe(quote.idempotencyKey);
+  });
+
+  it.each([
+    ['an empty price', '{}', { points: '0.00', pointsMinor: 0n, priceVersion: '' }],
+    ['a fractional minor amount', '{"points":"0.79","points_minor":79.9}', { points: '0.79', pointsMinor: 79n, priceVersion: '' }],
+    ['a minor amount beyond 2^53', '{"points_minor":9007199254740993}', { points: '0.00', pointsMinor: 9007199254740993n, priceVersion: '' }],
+  ])('reads %s with the defaults', async (_label, price, expected) => {
+    priced(price);
+    const quote = await service.quoteFixedAction('generate_image');
+    expect({ points: quote.points, pointsMinor: quote.pointsMinor, priceVersion: quote.priceVersion }).toEqual(expected);
+  });
+
+  it.each([
+    ['"price_version" a number', '{"price_version":3}'],
+    ['"points" a number', '{"points":1.5}'],
+  ])('refuses a price with %s', async (_label, price) => {
+    priced(price);
+    await expect(service.quoteFixedAction('generate_image')).rejects.toBeInstanceOf(FormatException);
+  });
+
+  it('uses a staged authorization once: the newer confirmation replaces the older, and the next payment is refused', async () => {
+    const device = priced('{"points":"1.00","points_minor":100,"price_version":"v1"}');
+    const first = await service.quoteFixedAction('generate_image');
+    const second = await service.quoteFixedAction('generate_image');
+    service.stageConfirmedAction(first);
+    service.stageConfirmedAction(second);
+    expect(await service.prepareFixedAction('generate_image')).toBe(second);
+    const refused = (await failureOf(service.prepareFixedAction('generate_image'))) as BillingApiException;
+    expect([refused.code, refused.message, refused.statusCode, refused.data]).toEqual(['ACTION_CONFIRMATION_REQUIRED', '请先确认本次聚点消耗', 409, {}]);
+    expect(requestsTo(device, '/apiv2/assets')).toHaveLength(2);
+  });
+
+  it('keeps the authorizations of other codes apart', async () => {
+    priced('{"points_minor":100}');
+    const event = await service.quoteFixedAction('complete_location_event');
+    service.stageConfirmedAction(event);
+    await expect(service.prepareFixedAction('generate_image')).rejects.toMatchObject({ code: 'ACTION_CONFIRMATION_REQUIRED' });
+    expect(await service.prepareFixedAction('complete_location_event')).toBe(event);
+  });
+
+  it('refuses with billing off and leaves the staged authorization for later', async () => {
+    priced('{"points_minor":100}', false);
+    const quote = await service.quoteFixedAction('generate_image');
+    service.stageConfirmedAction(quote);
+    const refused = (await failureOf(service.prepareFixedAction('generate_image'))) as BillingApiException;
+    expect([refused.code, refused.message, refused.statusCode]).toEqual(['ACTION_BILLING_DISABLED', '该聚点功能正在升级，请稍后再试', 503]);
+    expect(service._takeConfirmedAction('generate_image')).toBe(quote);
+  });
+
+  it('leaves the authorization staged when the account read fails', async () => {
+    deviceWith({ '/apiv2/assets': () => json(503, '{"code":"MAINTENANCE","message":"维护中"}') });
+    const quote = new FixedActionAuthorization({ actionCode: 'generate_image', idempotencyKey: 'k' });
+    service.stageConfirmedAction(quote);
+    await expect(service.prepareFixedAction('generate_image')).rejects.toMatchObject({ code: 'MAINTENANCE' });
+    expect(service._takeConfirmedAction('generate_image')).toBe(quote);
+  });
+
+  it('gives none when the session ends during the account read, and logout drops what was staged', async () => {
+    let answer: ((reply: MemoryHttpReply) => void) | null = null;
+    deviceWith({ '/apiv2/assets': () => new Promise<MemoryHttpReply>((resolve) => (answer = resolve)) });
+    service.stageConfirmedAction(new FixedActionAuthorization({ actionCode: 'generate_image', idempotencyKey: 'k' }));
+    const pending = service.prepareFixedAction('generate_image');
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    service.clear();
+    answer!(ok(accountJson()));
+    expect(await pending).toBeNull();
+    expect(service._takeConfirmedAction('generate_image')).toBeNull();
   });
 });

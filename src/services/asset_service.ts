@@ -1,5 +1,8 @@
 import { encodeQueryComponent, UrlConfig } from '../config/url_config';
 import { AssetAccount, BillingCapabilities, BootstrapResult } from '../models/asset_account';
+import { AssetLedgerPage } from '../models/asset_ledger';
+import { ConsumptionSummary } from '../models/consumption_summary';
+import { FixedActionAuthorization } from '../models/fixed_action_authorization';
 import { platform, type HttpRequest } from '../platform';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { ArgumentError } from '../utils/failures';
@@ -9,6 +12,7 @@ import { BillingApiException } from './billing_api_exception';
 
 export { AssetAccount, BillingCapabilities, BootstrapResult, RechargeProduct } from '../models/asset_account';
 export { BillingApiException } from './billing_api_exception';
+export { FixedActionAuthorization, FixedActionCode } from '../models/fixed_action_authorization';
 
 /** A reply read whole: what the envelope check needs. */
 export interface BillingReply {
@@ -81,7 +85,7 @@ export class AssetService extends ChangeNotifier {
   private _bootstrapStatus = 'unknown';
   private _clientBuild: string | null = null;
   /** Authorizations of fixed-price actions the user confirmed and no paid request has used yet, by action code. */
-  private readonly _confirmedActions = new Map<string, unknown>();
+  private readonly _confirmedActions = new Map<string, FixedActionAuthorization>();
   /** Bumped by `clear`: replies of requests sent before it belong to the previous session and are not stored. */
   private _sessionEpoch = 0;
   private readonly _streams = new Set<BillingEventStream>();
@@ -277,6 +281,53 @@ export class AssetService extends ChangeNotifier {
   }
 
   // ---------------------------------------------------------------------------
+  // Fixed-price actions.
+
+  /** The server's price of one fixed-price action: the "data" of the price lookup. */
+  async getActionPrice(actionCode: string): Promise<JsonObject> {
+    const headers = await this.billingHeaders({ includeJsonContentType: false });
+    return this._request({ method: 'GET', url: UrlConfig.actionPriceApi(actionCode), headers });
+  }
+
+  /** Prices an action and gives it a fresh idempotency key; nothing is stored. */
+  async quoteFixedAction(actionCode: string): Promise<FixedActionAuthorization> {
+    const data = await this.getActionPrice(actionCode);
+    return FixedActionAuthorization.fromPriceReply(actionCode, globalThis.crypto.randomUUID(), data);
+  }
+
+  /** Keeps a confirmed quote for the next paid request of its action, replacing an earlier one. */
+  stageConfirmedAction(authorization: FixedActionAuthorization): void {
+    this._confirmedActions.set(authorization.actionCode, authorization);
+  }
+
+  /**
+   * The gate in front of a paid request: re-reads the account, then takes
+   * the confirmed authorization of `actionCode` out (it is never put back).
+   * Null when the user has no points account (the request goes out without
+   * billing fields).
+   */
+  async prepareFixedAction(actionCode: string): Promise<FixedActionAuthorization | null> {
+    await this.ensureAccount({ force: true });
+    if (this._account == null) return null;
+    const capabilities = this._capabilities ?? (await this.refreshCapabilities());
+    if (!capabilities.fixedActionBillingEnabled) {
+      throw new BillingApiException({ code: 'ACTION_BILLING_DISABLED', message: '该聚点功能正在升级，请稍后再试', statusCode: 503 });
+    }
+    const authorization = this._takeConfirmedAction(actionCode);
+    if (authorization == null) {
+      throw new BillingApiException({ code: 'ACTION_CONFIRMATION_REQUIRED', message: '请先确认本次聚点消耗', statusCode: 409 });
+    }
+    return authorization;
+  }
+
+  /** Removes and gives the staged authorization of `actionCode`, or null. */
+  _takeConfirmedAction(actionCode: string): FixedActionAuthorization | null {
+    const authorization = this._confirmedActions.get(actionCode) ?? null;
+    this._confirmedActions.delete(actionCode);
+    return authorization;
+  }
+
+  // ---------------------------------------------------------------------------
   // Streamed events.
 
   /**
@@ -367,6 +418,38 @@ export class AssetService extends ChangeNotifier {
     this._isLoading = value;
     this.notifyListeners();
   }
+
+  // ---------------------------------------------------------------------------
+  // Ledger.
+
+  /** One page of ledger entries (50), newest first, older than `beforeId` when given. */
+  async fetchAssetLedgers(beforeId: bigint | number | null, consumptionType: string): Promise<AssetLedgerPage> {
+    const query: [string, string][] = [['limit', '50']];
+    if (beforeId != null) query.push(['before_id', String(beforeId)]);
+    query.push(['consumption_type', consumptionType]);
+    const headers = await this.billingHeaders({ includeJsonContentType: false });
+    const data = await this._request({ method: 'GET', url: withQuery(UrlConfig.assetLedgersApi, query), headers });
+    return AssetLedgerPage.fromJson(data);
+  }
+
+  /** The total of one local calendar day (midnight to the next midnight) for a consumption type. */
+  async fetchDailyConsumption(day: Date, consumptionType: string): Promise<ConsumptionSummary> {
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+    const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+    const query: [string, string][] = [
+      ['start_at', start.toISOString()],
+      ['end_at', end.toISOString()],
+      ['consumption_type', consumptionType],
+    ];
+    const headers = await this.billingHeaders({ includeJsonContentType: false });
+    const data = await this._request({ method: 'GET', url: withQuery(UrlConfig.assetConsumptionSummaryApi, query), headers });
+    return ConsumptionSummary.fromJson(data);
+  }
+}
+
+/** `url` with form-encoded query parameters in the given order. */
+function withQuery(url: string, query: readonly [string, string][]): string {
+  return `${url}?${new URLSearchParams(query as [string, string][]).toString()}`;
 }
 
 /** The order's address; the id is one path segment, so it can never reach another path. */

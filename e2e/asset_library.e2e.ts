@@ -1,0 +1,84 @@
+/**
+ * The generated-asset library in Chromium at phone size: the demo account's
+ * generated images, saving one through the browser's share path, and the
+ * load failure with its retry.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { injectDemoFault, openApp, screenshot, useAppHarness } from './harness';
+
+useAppHarness();
+
+const MAIN = '[data-testid="main-screen"]';
+const LIBRARY = '[data-testid="user-asset-library"]';
+
+async function signInWithEmail(page: Page): Promise<void> {
+  if (!(await page.getByTestId('login-tab-email').isVisible())) await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
+  await page.getByTestId('login-tab-email').click();
+  await page.getByTestId('login-email-field').fill('demo@orrivel.test');
+  await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
+  await page.getByTestId('agreement-checkbox-box').check();
+  await page.getByTestId('login-submit-button').click();
+}
+
+/** Signs in and opens the library from the Profile page; `beforeOpen` runs on the main screen first. */
+async function openLibrary(beforeOpen?: (page: Page) => Promise<unknown>): Promise<Page> {
+  const { page } = await openApp({ viewport: 'phone', locale: 'en-US' });
+  await signInWithEmail(page);
+  await page.locator(MAIN).waitFor({ state: 'visible' });
+  await beforeOpen?.(page);
+  await page.getByTestId('main-nav-profile').click();
+  await page.getByTestId('profile-generated-assets').click();
+  await page.locator(LIBRARY).waitFor({ state: 'visible' });
+  return page;
+}
+
+/** Ids of the cards shown, in order. */
+function cardIds(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid="asset-library-grid"] > [data-testid^="asset-"]', (cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+}
+
+describe('generated-asset library at phone size', () => {
+  it('shows the generated images, newest first, two to a row, and saves one through the download fallback', async () => {
+    const page = await openLibrary();
+    await page.getByTestId('asset-asset-seed-5').waitFor({ state: 'visible' });
+    expect(await cardIds(page)).toEqual(['asset-asset-seed-5', 'asset-asset-seed-4', 'asset-asset-seed-3', 'asset-asset-seed-2', 'asset-asset-seed-1']);
+    // 390 wide less 2 x 12 inset leaves 366: two columns keep every tile under 220.
+    expect(await page.getByTestId('asset-library-grid').getAttribute('data-columns')).toBe('2');
+    const tile = await page.getByTestId('asset-asset-seed-5').boundingBox();
+    expect(tile!.width).toBeLessThanOrEqual(220);
+    expect(tile!.height).toBeCloseTo(260, 1);
+    // The pictures come from the file host and are drawn.
+    await expect
+      .poll(() => page.getByTestId('asset-asset-seed-5').getByTestId('asset-image').evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await page.getByText('玫瑰庭院', { exact: true }).isVisible()).toBe(true);
+    await screenshot(page, 'asset-library-phone');
+
+    // Headless Chromium has no share sheet for files: the picture is downloaded under its title.
+    const download = page.waitForEvent('download');
+    await page.getByTestId('save-asset-seed-5').click();
+    expect((await download).suggestedFilename()).toBe('玫瑰庭院.svg');
+    await expect.poll(() => page.getByTestId('asset-library-snack').textContent()).toBe('Sent to the system panel');
+    expect(await page.getByTestId('save-asset-seed-5').isEnabled()).toBe(true);
+    await screenshot(page, 'asset-library-phone-saved');
+
+    // The audiobook tab is its own page; the images come back when switching back.
+    await page.getByRole('tab', { name: 'Audiobook' }).click();
+    await page.getByTestId('audiobook-library').waitFor({ state: 'visible' });
+    await page.getByRole('tab', { name: 'Images' }).click();
+    await page.getByTestId('asset-asset-seed-5').waitFor({ state: 'visible' });
+  });
+
+  it('says the images could not be loaded, and pulling down loads them', async () => {
+    const page = await openLibrary((main) => injectDemoFault(main, { method: 'GET', path: '/space/apiv2/assets/library' }, { status: 503, times: 1 }));
+    await page.getByText("Images couldn't be loaded. Pull down to try again.").waitFor({ state: 'visible' });
+    await screenshot(page, 'asset-library-phone-load-failed');
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    for (let y = 310; y <= 560; y += 10) await page.mouse.move(195, y);
+    await page.mouse.up();
+    await page.getByTestId('asset-asset-seed-1').waitFor({ state: 'visible' });
+    expect(await cardIds(page)).toHaveLength(5);
+  });
+});

@@ -1,0 +1,150 @@
+/**
+ * Fixed-price actions and the balance card in Chromium at phone size: the
+ * demo page "/__demo/fixed-action" quotes, confirms and pays one paid
+ * request; the Profile page shows the account's debt and initialising notices.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { injectDemoFault, openApp, screenshot, useAppHarness } from './harness';
+
+useAppHarness();
+
+interface DemoHooks {
+  navigator: { pushNamed(name: string, args?: unknown): Promise<unknown>; pop(): boolean } | null;
+}
+interface DemoBackend {
+  billing: { setBalance(pointsMinor: number): void; configure(changes: Record<string, unknown>): void };
+}
+type DemoWindow = Window & { orrivelDemo: DemoHooks; orrivelDemoBackend: DemoBackend };
+
+const MAIN = '[data-testid="main-screen"]';
+const PAGE = '[data-testid="demo-fixed-action"]';
+
+async function signInWithEmail(page: Page): Promise<void> {
+  await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
+  await page.getByTestId('login-tab-email').click();
+  await page.getByTestId('login-email-field').fill('demo@orrivel.test');
+  await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
+  await page.getByTestId('agreement-checkbox-box').check();
+  await page.getByTestId('login-submit-button').click();
+  await page.locator(MAIN).waitFor({ state: 'visible' });
+}
+
+/** Signs the demo user in; `before` runs against the stand-in servers first. */
+async function openSignedIn(before?: (backend: DemoBackend) => void): Promise<Page> {
+  const { page } = await openApp({ viewport: 'phone' });
+  await page.waitForFunction(() => (window as unknown as DemoWindow).orrivelDemoBackend != null);
+  if (before != null) await page.evaluate(`(${before.toString()})(window.orrivelDemoBackend)`);
+  await signInWithEmail(page);
+  await page.waitForFunction(() => (window as unknown as DemoWindow).orrivelDemo?.navigator != null);
+  return page;
+}
+
+async function openFixedActionDemo(page: Page): Promise<void> {
+  await page.evaluate(() => void (window as unknown as DemoWindow).orrivelDemo.navigator!.pushNamed('/__demo/fixed-action'));
+  await page.locator(PAGE).waitFor({ state: 'visible' });
+}
+
+const balanceOf = (page: Page) => page.getByTestId('demo-fixed-balance').textContent();
+
+describe('fixed-price action at phone size', () => {
+  it('is quoted, confirmed and charged once; a second tap while it runs charges nothing more', async () => {
+    const page = await openSignedIn();
+    await openFixedActionDemo(page);
+    expect(await balanceOf(page)).toBe('1288.00');
+
+    await page.getByTestId('demo-fixed-action-run').click();
+    await page.getByTestId('point-action-dialog').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('point-action-cost').textContent()).toBe('This will use 2.00 Dadeva.');
+    expect(await page.getByTestId('point-action-balance').textContent()).toBe('Current balance: 1288.00 Dadeva');
+    await page.getByText('Confirm 生成图片').waitFor();
+    await screenshot(page, 'fixed-price-phone-confirm');
+
+    await page.getByTestId('point-action-confirm').click();
+    await page.getByTestId('demo-fixed-status').getByText('paying', { exact: true }).waitFor();
+    await page.getByTestId('demo-fixed-action-run').click();
+    await page.getByTestId('demo-fixed-status').getByText('charged 2.00', { exact: true }).waitFor();
+    expect(await page.getByTestId('point-action-dialog').count()).toBe(0);
+    expect(await page.getByTestId('demo-fixed-runs').textContent()).toBe('paid requests: 1');
+    await expect.poll(() => balanceOf(page)).toBe('1286.00');
+    expect(await page.locator(PAGE).getByTestId('balance-points-value').textContent()).toBe('1286.00');
+    await screenshot(page, 'fixed-price-phone-charged');
+  });
+
+  it('with too few Dadeva offers Add Dadeva, which leads to the recharge screen', async () => {
+    const page = await openSignedIn();
+    await openFixedActionDemo(page);
+    await page.evaluate(() => (window as unknown as DemoWindow).orrivelDemoBackend.billing.setBalance(80));
+
+    await page.getByTestId('demo-fixed-action-run').click();
+    await page.getByTestId('point-action-shortfall').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('point-action-balance').textContent()).toBe('Current balance: 0.80 Dadeva');
+    expect(await page.getByTestId('point-action-confirm').count()).toBe(0);
+    await screenshot(page, 'fixed-price-phone-shortfall');
+
+    await page.getByTestId('point-action-recharge').click();
+    await page.getByTestId('quota-recharge-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('point-recharge-card').first().waitFor({ state: 'visible' });
+    expect(await page.getByTestId('quota-recharge-screen').getAttribute('data-tab')).toBe('0');
+    await screenshot(page, 'fixed-price-phone-recharge');
+
+    await page.getByTestId('quota-recharge-back').click();
+    await page.getByTestId('demo-fixed-status').getByText('not confirmed', { exact: true }).waitFor();
+    expect(await balanceOf(page)).toBe('0.80');
+  });
+  it('with a points debt the price is refused and the shortage prompt leads to the recharge screen', async () => {
+    const page = await openSignedIn();
+    await openFixedActionDemo(page);
+    await page.evaluate(() => (window as unknown as DemoWindow).orrivelDemoBackend.billing.setBalance(-50));
+
+    await page.getByTestId('demo-fixed-action-run').click();
+    await page.getByText('Not enough Dadeva', { exact: true }).waitFor();
+    expect(await page.getByTestId('points-insufficient-message').textContent()).toBe('聚点不足，无法继续“生成图片”。请获取聚点后重试。');
+    await screenshot(page, 'fixed-price-phone-shortage-prompt');
+    await page.getByTestId('points-insufficient-recharge').click();
+    await page.getByTestId('quota-recharge-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('quota-recharge-back').click();
+    await page.getByTestId('demo-fixed-status').getByText('not confirmed', { exact: true }).waitFor();
+    expect(await page.getByTestId('demo-fixed-runs').textContent()).toBe('paid requests: 0');
+  });
+});
+
+describe('balance card on the Profile page at phone size', () => {
+  it('shows a debt with the debt notice', async () => {
+    const page = await openSignedIn((backend) => backend.billing.setBalance(-120));
+    await page.getByTestId('main-nav-profile').click();
+    const card = page.getByTestId('balance-card');
+    await card.waitFor({ state: 'visible' });
+    expect(await page.getByTestId('balance-points-value').textContent()).toBe('-1.20');
+    const notice = page.getByTestId('balance-status-notice');
+    expect(await notice.getAttribute('data-notice')).toBe('debt');
+    expect(await notice.textContent()).toBe(
+      'This account has an outstanding balance. Paid features are paused and will resume after you add enough Dadeva to cover it.',
+    );
+    await screenshot(page, 'fixed-price-phone-profile-debt');
+  });
+
+  it('shows the initialising notice for an account that is not ready yet', async () => {
+    const page = await openSignedIn();
+    await openFixedActionDemo(page);
+    // The next account read finds the account still being set up.
+    await injectDemoFault(
+      page,
+      { method: 'GET', path: '/apiv2/assets' },
+      { status: 200, body: { status: 'success', data: { orrivel_id: 1, points_minor: 0, anchors: 0, status: 'initializing', asset_version: 1 } } },
+    );
+    await page.getByTestId('demo-fixed-action-run').click();
+    await page.getByTestId('point-action-dialog').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('demo-fixed-status').getByText('not confirmed', { exact: true }).waitFor();
+    await page.evaluate(() => void (window as unknown as DemoWindow).orrivelDemo.navigator!.pop());
+    await page.locator(PAGE).waitFor({ state: 'detached' });
+    await page.getByTestId('main-nav-profile').click();
+    const card = page.locator('[data-testid="profile-screen"] [data-testid="balance-card"]');
+    await card.waitFor({ state: 'visible' });
+    const notice = card.getByTestId('balance-status-notice');
+    expect(await notice.getAttribute('data-notice')).toBe('initialising');
+    expect(await notice.textContent()).toBe('Your asset account is being initialized. Dadeva and anchors are temporarily unavailable.');
+    await screenshot(page, 'fixed-price-phone-profile-initialising');
+  });
+});

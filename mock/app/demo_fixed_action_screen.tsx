@@ -1,0 +1,89 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { UrlConfig } from '../../src/config/url_config';
+import { platform } from '../../src/platform';
+import { AssetService, BillingApiException } from '../../src/services/asset_service';
+import { errorText } from '../../src/utils/failures';
+import { readMap } from '../../src/utils/json';
+import { AppSnackBar, useSnackMessage } from '../../src/widgets/app_snack_bar';
+import { BalanceWidget } from '../../src/widgets/balance_widget';
+import { LoadingDots } from '../../src/widgets/loading_dots';
+import { confirmPointAction, usePointActionContext } from '../../src/widgets/point_action_confirmation';
+import { useNotifier } from '../../src/widgets/use_notifier';
+
+const PAID_ACTION_URL = () => `${UrlConfig.apiBaseUrl}/apiv2/__demo/fixed-actions/generate_image`;
+
+/** Sends the demo's paid request with the confirmed authorization; gives the Dadeva it charged. */
+async function sendPaidImageRequest(): Promise<string> {
+  const asset = AssetService.instance;
+  const authorization = await asset.prepareFixedAction('generate_image');
+  const key = authorization?.idempotencyKey ?? globalThis.crypto.randomUUID();
+  const headers = authorization == null ? { 'Content-Type': 'application/json' } : await asset.billingHeaders({ idempotencyKey: key });
+  const response = await platform().http.send({
+    method: 'POST',
+    url: PAID_ACTION_URL(),
+    headers,
+    body: { kind: 'json', value: { idempotency_key: key, price_version: authorization?.priceVersion ?? null } },
+  });
+  const data = AssetService._successData({ status: response.status, body: await response.text() });
+  const billing = readMap(data.billing);
+  const snapshot = readMap(billing?.asset);
+  if (snapshot != null) asset.applyBillingEvent({ asset: snapshot });
+  return typeof data.charged_points === 'string' ? data.charged_points : '';
+}
+
+/** Test page for a fixed-price action: quote, confirm, then one paid request with the staged authorization. */
+export function DemoFixedActionScreen() {
+  const asset = useNotifier(AssetService.instance);
+  const { snack, show, close } = useSnackMessage();
+  const context = usePointActionContext(show);
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState('idle');
+  const [runs, setRuns] = useState(0);
+
+  const run = async () => {
+    // A tap while the action runs starts nothing: the confirmed price is paid once.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const confirmed = await confirmPointAction(context, '生成图片');
+      if (!confirmed) {
+        setStatus('not confirmed');
+        return;
+      }
+      setStatus('paying');
+      const charged = await sendPaidImageRequest();
+      setRuns((n) => n + 1);
+      setStatus(`charged ${charged}`);
+    } catch (error) {
+      setStatus(`failed ${error instanceof BillingApiException ? error.code : errorText(error)}`);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Box data-testid="demo-fixed-action" sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: 'background.default', p: 2, pt: 'calc(env(safe-area-inset-top, 0px) + 16px)' }}>
+      <Typography variant="h6">Fixed-price action</Typography>
+      <Typography data-testid="demo-fixed-balance" sx={{ my: 1 }}>
+        {asset.account == null ? 'no account' : asset.account.pointsText}
+      </Typography>
+      <Box sx={{ my: 2 }}>
+        <BalanceWidget onHistory={() => {}} />
+      </Box>
+      <Button data-testid="demo-fixed-action-run" variant="contained" aria-busy={busy} onClick={() => void run()} sx={{ minWidth: 160, minHeight: 44, textTransform: 'none' }}>
+        {busy ? <LoadingDots strokeWidth={2} /> : 'Generate image'}
+      </Button>
+      <Typography data-testid="demo-fixed-status" sx={{ mt: 2 }}>
+        {status}
+      </Typography>
+      <Typography data-testid="demo-fixed-runs">{`paid requests: ${runs}`}</Typography>
+      <AppSnackBar snack={snack} onClose={close} testId="demo-fixed-snack" />
+    </Box>
+  );
+}
