@@ -32,6 +32,9 @@ export const CHROMIUM_ARGS = [
 /** localStorage key of the demo build's platform fault switch. */
 export const DEMO_FAULTS_KEY = 'orrivel_demo_faults';
 
+/** localStorage key of the demo backend's starting state (mock/store.ts). */
+export const DEMO_SEED_KEY = 'orrivel_demo_seed';
+
 /** Where the app's preference store keeps its entries in localStorage. */
 const PREFERENCE_PREFIX = 'CapacitorStorage.';
 
@@ -99,6 +102,13 @@ export interface OpenAppOptions {
   readySelector?: string;
   /** Runs on the new context before the first page loads (init scripts, routes). */
   beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+  /**
+   * Whether the demo user has claimed today's sign-in reward when the app
+   * starts; "signed" (the default) keeps the daily sign-in sheet away.
+   */
+  dailySignin?: 'pending' | 'signed';
+  /** Whether the demo has notices that pop up at start; false by default. */
+  noticePopups?: boolean;
 }
 
 export interface OpenedApp {
@@ -125,16 +135,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     deviceScaleFactor: 1,
   });
   const origin = new URL(baseUrl()).origin;
-  if (options.storage != null) {
-    await context.addInitScript(
-      ({ entries, origin: appOrigin }) => {
-        if (location.origin !== appOrigin || sessionStorage.getItem('__e2e_seeded') != null) return;
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        sessionStorage.setItem('__e2e_seeded', '1');
-      },
-      { entries: options.storage, origin },
-    );
-  }
+  const seed = { dailySignin: options.dailySignin ?? 'signed', noticePopups: options.noticePopups ?? false };
+  const entries = { [DEMO_SEED_KEY]: JSON.stringify(seed), ...options.storage };
+  await context.addInitScript(
+    ({ entries: seeded, origin: appOrigin }) => {
+      if (location.origin !== appOrigin || sessionStorage.getItem('__e2e_seeded') != null) return;
+      for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, value);
+      sessionStorage.setItem('__e2e_seeded', '1');
+    },
+    { entries, origin },
+  );
   context.setDefaultTimeout(15_000);
   await options.beforeLoad?.(context);
   const page = await context.newPage();

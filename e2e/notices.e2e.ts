@@ -54,26 +54,15 @@ describe('notices at phone size', () => {
     await expect.poll(() => page.getByTestId('demo-notices-unread').textContent()).toBe('0');
   });
 
-  it('signs in once: the sheet shows the reward and closes', async () => {
+  it('shows a claimed day as checked in when the user has signed in today', async () => {
+    // The harness seeds the demo as signed today; claiming is covered by the main screen's own sheet.
     const page = await signedIn();
     await pushDemo(page, '/__demo/signin');
     await page.getByTestId('demo-signin-open').click();
     await page.getByTestId('signin-sheet').waitFor({ state: 'visible' });
     const button = page.getByTestId('signin-action-button');
-    if (await button.isEnabled()) {
-      await screenshot(page, 'signin-phone-open');
-      const reward = await page.getByTestId('signin-reward-anchor_stable_world').textContent();
-      await button.click();
-      // The claimed state shows for a moment before the sheet closes itself.
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="signin-action-button"]')?.textContent === 'Checked in' || document.querySelector('[data-testid="signin-sheet"]') == null,
-      );
-      expect(reward).toMatch(/^Anchors \+\d+$/);
-      await page.getByTestId('signin-sheet').waitFor({ state: 'detached' });
-      expect(await page.getByTestId('demo-signin-result').textContent()).toBe('true');
-    } else {
-      // The main screen's own check may have claimed today already.
-      expect(await button.textContent()).toBe('Checked in');
-    }
+    expect(await button.textContent()).toBe('Checked in');
+    expect(await button.isEnabled()).toBe(false);
+    await screenshot(page, 'signin-phone-signed');
   });
 });

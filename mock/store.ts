@@ -36,8 +36,35 @@ export const DEMO_ACCOUNT = Object.freeze({
 /** First id handed out by `DemoStore.nextId()`: beyond 2^53, inside the signed 64-bit range. */
 const FIRST_FREE_ID = 7301234567890124001n;
 
+/**
+ * localStorage key of the demo's starting state, a JSON object such as
+ * {"dailySignin": "signed", "noticePopups": false}; read when a store is made.
+ * Without it the demo user has not signed in today and has popup notices.
+ */
+export const DEMO_SEED_KEY = 'orrivel_demo_seed';
+
+export interface DemoSeed {
+  /** "signed": the demo companion has already claimed today's sign-in reward. */
+  dailySignin?: 'pending' | 'signed';
+  /** false: no notice asks to pop up. */
+  noticePopups?: boolean;
+}
+
+function readDemoSeed(): DemoSeed {
+  try {
+    const text = globalThis.localStorage?.getItem(DEMO_SEED_KEY);
+    if (text == null || text.trim() === '') return {};
+    const parsed: unknown = JSON.parse(text);
+    return parsed != null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as DemoSeed) : {};
+  } catch {
+    return {};
+  }
+}
+
 export class DemoStore {
   readonly accounts: DemoAccount[] = [];
+  /** The starting state the demo was seeded with. */
+  seed: DemoSeed = {};
   /** Requests answered by the demo health endpoint. */
   healthChecks = 0;
   private _nextId = FIRST_FREE_ID;
@@ -78,6 +105,7 @@ export class DemoStore {
 /** A store holding only the seeded demo data. */
 export function createDemoStore(): DemoStore {
   const store = new DemoStore();
+  store.seed = readDemoSeed();
   store.addAccount({
     userId: DEMO_ACCOUNT.userId,
     companionId: DEMO_ACCOUNT.companionId,

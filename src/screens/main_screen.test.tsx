@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../l10n/app_localizations';
 import { User } from '../models/user';
 import { ManualFrameScheduler } from '../platform/frame_schedulers';
+import { MemoryKeyboardInsets, installKeyboardInsets } from '../platform/keyboard';
 import { NavigatorController, createNavigatorKey } from '../platform/navigator/navigator_controller';
 import { NavigatorHost } from '../platform/navigator/navigator_host';
 import { AuthService } from '../services/auth_service';
@@ -46,7 +47,10 @@ class FakeNotices extends ChangeNotifier {
 beforeEach(() =>
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: true, media: query, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} })),
 );
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  installKeyboardInsets(null);
+});
 
 function mount(orrivel: FakeOrrivel) {
   const auth = { getCurrentUser: vi.fn(async () => new User({ id: 'u-1', nickname: 'Demo' })), logout: vi.fn() };
@@ -101,5 +105,27 @@ describe('MainScreen', () => {
     await act(async () => {});
     expect(seams.showSigninSheet).toHaveBeenCalledTimes(1);
     expect(orrivel.loadOrCreateOrrivel).not.toHaveBeenCalled();
+  });
+});
+
+describe('MainScreen keyboard', () => {
+  it('hides the bar while the keyboard is open on the companion tab only, where the shell keeps its full height', async () => {
+    const keyboard = new MemoryKeyboardInsets();
+    installKeyboardInsets(keyboard);
+    const orrivel = new FakeOrrivel();
+    orrivel.currentOrrivel = { orrivelId: 12n };
+    mount(orrivel);
+    await act(async () => {});
+    const slot = () => screen.getByTestId('main-bottom-bar-slot').dataset.hidden;
+    const bottom = () => screen.getByTestId('main-screen').style.bottom || getComputedStyle(screen.getByTestId('main-screen')).bottom;
+    act(() => keyboard.setBottomInset(300));
+    expect(slot()).toBe('false');
+    expect(bottom()).toBe('300px');
+    fireEvent.click(screen.getByTestId('main-nav-orrivel'));
+    await act(async () => {});
+    expect(slot()).toBe('true');
+    expect(bottom()).toBe('0px');
+    act(() => keyboard.setBottomInset(0));
+    expect(slot()).toBe('false');
   });
 });

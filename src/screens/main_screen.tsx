@@ -3,11 +3,14 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { OrrivelChatInputFocusChangedEvent } from '../event/app_events';
+import { OrrivelChatInputFocusChangedEvent, OrrivelWorkbenchConversationSelectedEvent, OrrivelWorkbenchDrawerRequestEvent } from '../event/app_events';
 import { EventBus } from '../event/event_bus';
 import { pickText } from '../l10n/app_localizations';
 import type { SigninInfo } from '../models/signin_info';
 import { platform, useNavigator, useRoute, type NavigatorState } from '../platform';
+// The keyboard insets are not in the platform registry yet.
+// eslint-disable-next-line no-restricted-imports
+import { keyboardInsets } from '../platform/keyboard';
 import { UrlConfig } from '../config/url_config';
 import { WorldDraftController } from '../controllers/world_draft_controller';
 import { AnnouncementService } from '../services/announcement_service';
@@ -15,44 +18,53 @@ import { AuthService } from '../services/auth_service';
 import { FirstAdventureService } from '../services/first_adventure_service';
 import { LanguageService } from '../services/language_service';
 import { OrrivelService } from '../services/orrivel_service';
+import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/failures';
 import { AnnouncementController } from '../view_models/announcement_controller';
-import { MainScreenViewModel, MainTab, type MainNoticeState } from '../view_models/main_screen_view_model';
+import { MainScreenViewModel, MainTab, usesInlineOrrivelNavigation, type MainNoticeState } from '../view_models/main_screen_view_model';
+import { runNoticePopupSequence } from '../view_models/notice_popup_sequence';
+import { AppSnackBar, useSnackMessage } from '../widgets/app_snack_bar';
+import { useAppTextScale } from '../widgets/app_content_width';
 import { MainBottomNavigationBar } from '../widgets/bottom_navigation_bar';
 import { FirstAdventureGate } from '../widgets/first_adventure_gate';
 import { GuideHostProvider } from '../widgets/guide_wrapper';
 import { SigninBottomSheet } from '../widgets/signin_bottom_sheet';
 import { LoadingDots } from '../widgets/loading_dots';
 import { useAppLocalizations } from '../widgets/localizations_scope';
+import { AnnouncementControllerScope, NoticeBellButton } from '../widgets/notice_bell_button';
+import { openAnnouncementAction, showNoticePopup } from '../widgets/notice_popup_dialog';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { useService } from '../widgets/root_services_scope';
 import { useNotifier } from '../widgets/use_notifier';
+import {
+  WorldDraftChatDrawerPanel,
+  WorldDraftControllerScope,
+  WorldDraftDrawerContent,
+  WorldDraftSideDrawer,
+  worldDraftDrawerWidth,
+} from '../widgets/world_draft_drawer';
+import { WorldDraftEntryGate } from '../widgets/world_draft_entry_gate';
 import { ProfileScreen } from './profile_screen';
 import { WorldExploreScreen } from './world_explore_screen';
 
 /** The pieces of the shell that other features provide; tests pass fakes. */
 export interface MainScreenSeams {
   createNoticeState(auth: AuthService, language: LanguageService): MainNoticeState;
-  /** Null: the app's own sheet when it is enabled, else none. */
+  /** Null: the app's daily sign-in sheet. */
   showSigninSheet: ((status: SigninInfo) => Promise<void>) | null;
-  runPopupSequence(shouldStop: () => boolean): Promise<void>;
+  /** Null: the app's notice popups. */
+  runPopupSequence: ((shouldStop: () => boolean) => Promise<void>) | null;
   firstAdventure: FirstAdventureService;
 }
 
 const defaultSeams: MainScreenSeams = {
   createNoticeState: (auth, language) => new AnnouncementController(new AnnouncementService(auth), () => language.langCode),
   showSigninSheet: null,
-  runPopupSequence: async () => {},
+  runPopupSequence: null,
   firstAdventure: new FirstAdventureService(),
 };
 
 const purple = '#701CFF';
-
-/**
- * Whether the shell opens the daily sign-in sheet. Off until the sign-in
- * end-to-end flows claim the sheet before they use the screen below it.
- */
-export const dailySigninSheetEnabled = false;
 
 /** Opens the daily sign-in sheet for a status; resolves when it closes. */
 export function showDailySigninSheet(navigator: NavigatorState, orrivel: OrrivelService, language: LanguageService, status: SigninInfo): Promise<void> {
@@ -65,13 +77,18 @@ export function showDailySigninSheet(navigator: NavigatorState, orrivel: Orrivel
   }).then(() => undefined);
 }
 
-/** The companion tab until its workbench lands: names it and reports its chat input's focus. */
+/** The companion tab until its workbench lands: names it, asks for the conversation list and reports its chat input's focus. */
 function OrrivelWorkbenchPlaceholder() {
   const l10n = useAppLocalizations();
   const [text, setText] = useState('');
   const focus = (focused: boolean) => EventBus.instance.emit(new OrrivelChatInputFocusChangedEvent(focused));
   return (
     <Box data-testid="orrivel-workbench" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ p: 1, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)' }}>
+        <Button data-testid="orrivel-open-conversations" onClick={() => EventBus.instance.emit(new OrrivelWorkbenchDrawerRequestEvent(true))} sx={{ textTransform: 'none' }}>
+          {pickText(l10n, '创作对话', '創作對話', 'Draft conversations')}
+        </Button>
+      </Box>
       <Box sx={{ flex: 1, position: 'relative' }}>
         <PlaceholderPage testId="orrivel-workbench-title" title={{ zhCn: 'Orrivel 创作台将在这里。', zhTw: 'Orrivel 創作台將在這裡。', en: 'The Orrivel workbench will be here.' }} />
       </Box>
@@ -124,6 +141,21 @@ function BottomBarSlot({ hidden, children }: { hidden: boolean; children: ReactN
   );
 }
 
+/** The screen width, followed on resize. */
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+function clearFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
 /** The signed-in shell: four tabs over three kept pages, the tab bar and the start-up checks. */
 export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScreenSeams> }) {
   const parts = { ...defaultSeams, ...seams };
@@ -134,34 +166,64 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   const auth = useService(AuthService);
   const orrivel = useService(OrrivelService);
   const language = useService(LanguageService);
+  const textScale = useAppTextScale();
+  const screenWidth = useScreenWidth();
+  const snack = useSnackMessage();
   const [notices] = useState(() => parts.createNoticeState(auth, language));
   const [draftController] = useState(() => new WorldDraftController());
   const partsRef = useRef(parts);
   partsRef.current = parts;
-  const [vm] = useState(
-    () =>
-      new MainScreenViewModel<SigninInfo>({
-        currentUserId: async () => (await auth.getCurrentUser())?.id ?? null,
-        hasCompletedGuide: (userId, scope) => partsRef.current.firstAdventure.hasCompletedGuide(userId, scope),
-        guideScope: () => `${UrlConfig.launchServerName}:${UrlConfig.launchEnvironment}`,
-        hasOrrivel: () => orrivel.currentOrrivel != null,
-        readSigninInfo: () => orrivel.getOrrivelSigninInfo(),
-        showSigninSheet: async (status) => {
-          const show = partsRef.current.showSigninSheet;
-          if (show != null) await show(status);
-          else if (dailySigninSheetEnabled) await showDailySigninSheet(navigator, orrivel, language, status);
-        },
-        isRouteTopmost: () => (route == null ? null : navigator.isCurrent(route)),
-        refreshNotices: () => notices.refresh(),
-        runPopupSequence: (shouldStop) => partsRef.current.runPopupSequence(shouldStop),
-        now: () => Date.now(),
-      }),
-  );
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const showSnackRef = useRef(snack.show);
+  showSnackRef.current = snack.show;
+  const mounted = useRef(true);
+  const routeIsTopmost = () => route == null || navigator.isCurrent(route);
+  const [vm] = useState(() => {
+    const model: MainScreenViewModel<SigninInfo> = new MainScreenViewModel<SigninInfo>({
+      currentUserId: async () => (await auth.getCurrentUser())?.id ?? null,
+      hasCompletedGuide: (userId, scope) => partsRef.current.firstAdventure.hasCompletedGuide(userId, scope),
+      guideScope: () => `${UrlConfig.launchServerName}:${UrlConfig.launchEnvironment}`,
+      hasOrrivel: () => orrivel.currentOrrivel != null,
+      readSigninInfo: () => orrivel.getOrrivelSigninInfo(),
+      showSigninSheet: async (status) => {
+        const show = partsRef.current.showSigninSheet;
+        await (show != null ? show(status) : showDailySigninSheet(navigator, orrivel, language, status));
+      },
+      isRouteTopmost: () => (route == null ? null : navigator.isCurrent(route)),
+      refreshNotices: () => notices.refresh(),
+      runPopupSequence: async (shouldStop) => {
+        const run = partsRef.current.runPopupSequence;
+        if (run != null) {
+          await run(shouldStop);
+          return;
+        }
+        if (!(notices instanceof AnnouncementController)) return;
+        await runNoticePopupSequence({
+          service: notices.service,
+          langCode: () => language.langCode,
+          isMounted: () => mounted.current && !model.isDisposed,
+          tabIsCompanion: () => model.currentTab === MainTab.orrivel,
+          shelfSearchOpen: () => model.shelfSearchActive,
+          routeIsTopmost,
+          currentUserId: async () => (await auth.getCurrentUser().catch(() => null))?.id ?? null,
+          showPopup: (notice, position, total) => showNoticePopup(navigator, notices, notice, position, total),
+          openAction: (notice) => openAnnouncementAction(navigator, auth, notice, l10nRef.current),
+        });
+      },
+      now: () => Date.now(),
+      clearFocus,
+      afterFrame: (callback) => navigator.addPostFrameCallback(callback),
+      showEntryGate: () => WorldDraftEntryGate.show(navigator, language.langCode),
+      showSnack: (text) => showSnackRef.current(text),
+    });
+    return model;
+  });
   useNotifier(vm);
   useNotifier(notices);
   const [loaded, setLoaded] = useState(() => orrivel.currentOrrivel != null);
   const [failure, setFailure] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const [keyboardInset, setKeyboardInset] = useState(0);
 
   const warmCreationIndex = () => {
     const current = orrivel.currentOrrivel;
@@ -198,6 +260,13 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
         void (event.deletedDraftId == null ? draftController.refreshConversations() : draftController.reconcileDeletedDraft(event.deletedDraftId)),
     });
     const stopLifecycle = platform().app.onLifecycleChange((state) => vm.onLifecycleChanged(state));
+    const keyboard = keyboardInsets();
+    const onKeyboard = (inset: number) => {
+      setKeyboardInset(inset);
+      vm.setKeyboardOpen(inset > 0);
+    };
+    onKeyboard(keyboard.bottomInset);
+    const stopKeyboard = keyboard.onChange(onKeyboard);
     const onLanguage = () => vm.onLanguageChanged();
     language.addListener(onLanguage);
     const timer = setInterval(() => vm.onNoticeTimer(), 60_000);
@@ -212,6 +281,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
     return () => {
       mounted.current = false;
       stopLifecycle();
+      stopKeyboard();
       clearInterval(timer);
       language.removeListener(onLanguage);
       notices.dispose();
@@ -221,7 +291,11 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
     // Start-up runs once per screen lifetime.
   }, []);
 
-  const background = theme.palette.mode === 'dark' ? '#141219' : '#F8F6FC';
+  const inlineNavigation = usesInlineOrrivelNavigation(vm.currentTab, textScale, screenWidth);
+  useEffect(() => vm.updateInlineNavigation(inlineNavigation), [vm, inlineNavigation]);
+
+  const dark = theme.palette.mode === 'dark';
+  const background = dark ? '#141219' : '#F8F6FC';
 
   if (failure != null) {
     return (
@@ -257,33 +331,75 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
 
   const hidden = vm.bottomBarHidden;
   const onTap = (index: number) => {
-    if (index !== MainTab.orrivel && document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (index === MainTab.orrivel) vm.onOrrivelTapped((callback) => navigator.addPostFrameCallback(callback));
     else vm.onTabTapped(index as MainTab);
   };
+  const closeDrawer = () => vm.setDrawerOpen(false);
+  // The workbench makes room for the keyboard itself; the other tabs end above it.
+  const scaffoldBottom = vm.currentTab === MainTab.orrivel ? 0 : keyboardInset;
+  const scaffold = (
+    <Box data-testid="main-screen" data-tab={vm.currentTab} sx={{ position: 'absolute', inset: 0, bottom: `${scaffoldBottom}px`, bgcolor: background, overflow: 'hidden' }}>
+      <IndexedStack
+        index={vm.visiblePageIndex}
+        pages={[
+          <WorldDraftControllerScope key="world" controller={draftController}>
+            <WorldExploreScreen sectionIndex={vm.worldSection} onSectionChanged={(s) => vm.onWorldSectionChanged(s)} />
+          </WorldDraftControllerScope>,
+          <OrrivelWorkbenchPlaceholder key="orrivel" />,
+          <Box key="profile_screen" sx={{ position: 'absolute', inset: 0 }}>
+            <ProfileScreen />
+            {/* The bell stays in the page's top corner until the profile header carries it. */}
+            <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', right: 8 }}>
+              <NoticeBellButton />
+            </Box>
+          </Box>,
+        ]}
+      />
+      <BottomBarSlot hidden={hidden}>
+        <MainBottomNavigationBar
+          currentIndex={vm.currentTab}
+          onTap={onTap}
+          visibility={hidden ? 0 : 1}
+          noticeDot={notices.unreadCount >= 1}
+          animationsActive={!hidden && vm.appResumed}
+        />
+      </BottomBarSlot>
+      <AppSnackBar snack={snack.snack} onClose={snack.close} testId="main-snack" />
+    </Box>
+  );
   return (
-    <GuideHostProvider>
-      <FirstAdventureGate visiblePageIndex={vm.visiblePageIndex}>
-        <Box data-testid="main-screen" data-tab={vm.currentTab} sx={{ position: 'absolute', inset: 0, bgcolor: background, overflow: 'hidden' }}>
-          <IndexedStack
-            index={vm.visiblePageIndex}
-            pages={[
-              <WorldExploreScreen key="world" sectionIndex={vm.worldSection} onSectionChanged={(s) => vm.onWorldSectionChanged(s)} />,
-              <OrrivelWorkbenchPlaceholder key="orrivel" />,
-              <ProfileScreen key="profile_screen" />,
-            ]}
+    <AnnouncementControllerScope controller={notices instanceof AnnouncementController ? notices : null}>
+      <GuideHostProvider>
+        <FirstAdventureGate key="orrivel_guide" visiblePageIndex={vm.visiblePageIndex} onGuideCompleted={() => debugLog('Orrivel引导完成')}>
+          <WorldDraftDrawerContent
+            child={scaffold}
+            builder={(content) => (
+              <WorldDraftSideDrawer
+                open={vm.drawerOpen}
+                onOpenChange={(open) => vm.setDrawerOpen(open)}
+                slideWidth={worldDraftDrawerWidth(screenWidth)}
+                dragEnabled={vm.currentTab === MainTab.orrivel && !inlineNavigation}
+                dark={dark}
+                panel={
+                  inlineNavigation ? null : (
+                    <WorldDraftControllerScope controller={draftController}>
+                      <WorldDraftChatDrawerPanel
+                        onClose={closeDrawer}
+                        onSelectConversation={(id) => {
+                          EventBus.instance.emit(new OrrivelWorkbenchConversationSelectedEvent(id, { historyOnly: false }));
+                          closeDrawer();
+                        }}
+                      />
+                    </WorldDraftControllerScope>
+                  )
+                }
+              >
+                {content}
+              </WorldDraftSideDrawer>
+            )}
           />
-          <BottomBarSlot hidden={hidden}>
-            <MainBottomNavigationBar
-              currentIndex={vm.currentTab}
-              onTap={onTap}
-              visibility={hidden ? 0 : 1}
-              noticeDot={notices.unreadCount >= 1}
-              animationsActive={!hidden && vm.appResumed}
-            />
-          </BottomBarSlot>
-        </Box>
-      </FirstAdventureGate>
-    </GuideHostProvider>
+        </FirstAdventureGate>
+      </GuideHostProvider>
+    </AnnouncementControllerScope>
   );
 }

@@ -2,13 +2,24 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   GuideCompletedEvent,
   NavigateToExploreEvent,
+  NavigateToOrrivelCreationEvent,
+  NavigateToOrrivelEvent,
+  OrrivelWorkbenchDrawerRequestEvent,
+  OrrivelWorkbenchNewInspirationEvent,
   RefreshProfileQuotaEvent,
   ScreenOrigin,
   WorldScreenRefreshEvent,
   WorldShelfSearchChangedEvent,
 } from '../event/app_events';
 import { EventBus } from '../event/event_bus';
-import { MainScreenViewModel, MainTab, type MainScreenDependencies, type SigninStatus } from './main_screen_view_model';
+import {
+  MainScreenViewModel,
+  MainTab,
+  usesInlineOrrivelNavigation,
+  type EntryGateHandle,
+  type MainScreenDependencies,
+  type SigninStatus,
+} from './main_screen_view_model';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -161,6 +172,20 @@ describe('notice refresh', () => {
     expect(deps.runPopupSequence).not.toHaveBeenCalled();
   });
 
+  it('never runs two popup walks at once', async () => {
+    const walk = deferred<void>();
+    const { vm, deps } = setup({ readSigninInfo: async () => ({ signedToday: true }), runPopupSequence: vi.fn(() => walk.promise) });
+    await vm.checkAndShowSigninDialog();
+    const first = vm.refreshAnnouncements();
+    await flush();
+    await vm.refreshAnnouncements(true);
+    expect(deps.runPopupSequence).toHaveBeenCalledTimes(1);
+    walk.resolve();
+    await first;
+    await vm.refreshAnnouncements();
+    expect(deps.runPopupSequence).toHaveBeenCalledTimes(2);
+  });
+
   it('hands the sequence a stop check that turns true on a switch to the companion tab', async () => {
     let stopNow: (() => boolean) | null = null;
     const gate = deferred<void>();
@@ -233,5 +258,130 @@ describe('tabs and events', () => {
     EventBus.instance.emit(new NavigateToExploreEvent());
     await flush();
     expect(vm.currentTab).toBe(MainTab.world);
+  });
+});
+
+describe('drawer and inline navigation', () => {
+  it.each([
+    [MainTab.orrivel, 1, 900, true],
+    [MainTab.orrivel, 1, 899, false],
+    [MainTab.orrivel, 1.4, 1280, false],
+    [MainTab.world, 1, 1280, false],
+  ])('inline navigation on tab %i at scale %d and width %i: %s', (tab, scale, width, expected) => {
+    expect(usesInlineOrrivelNavigation(tab, scale, width)).toBe(expected);
+  });
+
+  it('opens on request only without inline navigation, and closes after the frame when inline starts', async () => {
+    const frames: (() => void)[] = [];
+    const { vm } = setup({ afterFrame: (callback) => frames.push(callback) });
+    vm.start();
+    EventBus.instance.emit(new OrrivelWorkbenchDrawerRequestEvent(true));
+    await flush();
+    expect(vm.drawerOpen).toBe(true);
+    vm.updateInlineNavigation(true);
+    expect(vm.drawerOpen).toBe(true);
+    frames.splice(0).forEach((callback) => callback());
+    expect(vm.drawerOpen).toBe(false);
+    EventBus.instance.emit(new OrrivelWorkbenchDrawerRequestEvent(true));
+    await flush();
+    expect(vm.drawerOpen).toBe(false);
+    vm.updateInlineNavigation(false);
+    EventBus.instance.emit(new OrrivelWorkbenchDrawerRequestEvent(true));
+    await flush();
+    EventBus.instance.emit(new OrrivelWorkbenchDrawerRequestEvent(false));
+    await flush();
+    expect(vm.drawerOpen).toBe(false);
+    vm.dispose();
+  });
+});
+
+describe('creation entry', () => {
+  function entrySetup() {
+    const frames: (() => void)[] = [];
+    const gates: (EntryGateHandle & { dismiss: ReturnType<typeof vi.fn> })[] = [];
+    const snacks: string[] = [];
+    const inspirations: OrrivelWorkbenchNewInspirationEvent[] = [];
+    const sub = EventBus.instance.on(OrrivelWorkbenchNewInspirationEvent, (event) => inspirations.push(event));
+    const clearFocus = vi.fn();
+    const world = setup({
+      afterFrame: (callback) => frames.push(callback),
+      showEntryGate: () => {
+        const gate = { dismiss: vi.fn() };
+        gates.push(gate);
+        return gate;
+      },
+      showSnack: (text) => snacks.push(text),
+      clearFocus,
+    });
+    world.vm.start();
+    const runFrames = () => frames.splice(0).forEach((callback) => callback());
+    const done = () => {
+      sub.cancel();
+      world.vm.dispose();
+    };
+    return { ...world, gates, snacks, inspirations, clearFocus, runFrames, done };
+  }
+
+  it('gates an entry with material until the draft opens, and ignores entries meanwhile', async () => {
+    const w = entrySetup();
+    EventBus.instance.emit(new NavigateToOrrivelCreationEvent({ prompt: 'a city of glass', materialSource: 'idea', playTypes: ['textWorld'] }));
+    await flush();
+    EventBus.instance.emit(new NavigateToOrrivelCreationEvent({ materialSource: 'upload' }));
+    await flush();
+    expect(w.gates).toHaveLength(1);
+    expect(w.clearFocus).toHaveBeenCalled();
+    expect(w.inspirations).toHaveLength(0);
+    w.runFrames();
+    await flush();
+    expect(w.inspirations.map((e) => [e.prompt, e.materialSource, e.playTypes])).toEqual([['a city of glass', 'idea', ['textWorld']]]);
+    expect(w.vm.currentTab).toBe(MainTab.world);
+    w.inspirations[0].onDraftOpened!();
+    expect(w.gates[0].dismiss).toHaveBeenCalledTimes(1);
+    expect(w.vm.activeEntryGate).toBeNull();
+    expect(w.snacks).toEqual([]);
+    w.done();
+  });
+
+  it('dismisses the gate and shows the message when the draft fails; a late callback leaves a newer gate alone', async () => {
+    const w = entrySetup();
+    EventBus.instance.emit(new NavigateToOrrivelCreationEvent({ materialSource: 'idea' }));
+    await flush();
+    w.runFrames();
+    await flush();
+    const first = w.inspirations[0];
+    first.onFailed!('草稿暂时无法打开，请稍后重试。');
+    expect(w.gates[0].dismiss).toHaveBeenCalledTimes(1);
+    expect(w.snacks).toEqual(['草稿暂时无法打开，请稍后重试。']);
+    EventBus.instance.emit(new NavigateToOrrivelCreationEvent({ materialSource: 'idea' }));
+    await flush();
+    first.onDraftOpened!();
+    expect(w.gates[1].dismiss).not.toHaveBeenCalled();
+    expect(w.vm.activeEntryGate).toBe(w.gates[1]);
+    w.done();
+    expect(w.gates[1].dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves a plain chat to the companion tab without a gate or callbacks', async () => {
+    const w = entrySetup();
+    EventBus.instance.emit(new NavigateToOrrivelCreationEvent({ prompt: 'hello' }));
+    await flush();
+    expect(w.vm.currentTab).toBe(MainTab.orrivel);
+    w.runFrames();
+    await flush();
+    expect(w.gates).toHaveLength(0);
+    expect([w.inspirations[0].onDraftOpened, w.inspirations[0].onFailed]).toEqual([null, null]);
+    w.done();
+  });
+
+  it('removes the focus for the companion-tab event but not for a tap on that tab', async () => {
+    const w = entrySetup();
+    w.vm.onTabTapped(MainTab.orrivel);
+    expect(w.clearFocus).not.toHaveBeenCalled();
+    w.vm.onTabTapped(MainTab.world);
+    EventBus.instance.emit(new NavigateToOrrivelEvent());
+    await flush();
+    expect(w.clearFocus).toHaveBeenCalledTimes(2);
+    expect(w.vm.currentTab).toBe(MainTab.orrivel);
+    w.done();
   });
 });

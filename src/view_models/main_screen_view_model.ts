@@ -2,8 +2,11 @@ import {
   CreationsChangedEvent,
   GuideCompletedEvent,
   NavigateToExploreEvent,
+  NavigateToOrrivelCreationEvent,
   NavigateToOrrivelEvent,
   OrrivelChatInputFocusChangedEvent,
+  OrrivelWorkbenchDrawerRequestEvent,
+  OrrivelWorkbenchNewInspirationEvent,
   OrrivelWorkbenchOpenLatestConversationEvent,
   RefreshProfileQuotaEvent,
   ScreenOrigin,
@@ -13,6 +16,7 @@ import {
 } from '../event/app_events';
 import { EventBus, type EventSubscription } from '../event/event_bus';
 import type { AppLifecycleState } from '../platform';
+import { usesWideTabLayout, type TextScaler } from '../utils/app_layout';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/failures';
@@ -20,6 +24,11 @@ import { errorText } from '../utils/failures';
 /** The four tabs of the main shell. */
 export const MainTab = { world: 0, explore: 1, orrivel: 2, profile: 3 } as const;
 export type MainTab = (typeof MainTab)[keyof typeof MainTab];
+
+/** Whether the companion tab shows its navigation inline (wide layout) instead of in the drawer. */
+export function usesInlineOrrivelNavigation(tabIndex: number, textScaler: TextScaler, width: number): boolean {
+  return tabIndex === MainTab.orrivel && usesWideTabLayout(textScaler, width);
+}
 
 /** How long an unforced notice refresh waits after the previous one. */
 export const noticeRefreshInterval = 60_000;
@@ -54,6 +63,19 @@ export interface MainScreenDependencies<S extends SigninStatus = SigninStatus> {
   runPopupSequence(shouldStop: () => boolean): Promise<void>;
   /** Milliseconds since the epoch. */
   now(): number;
+  /** Takes the keyboard focus away from whatever holds it. */
+  clearFocus?(): void;
+  /** Runs `callback` after the next drawn frame. */
+  afterFrame?(callback: () => void): void;
+  /** Shows the "preparing your draft" overlay of a creation entry. */
+  showEntryGate?(): EntryGateHandle;
+  /** Shows a short message over the screen. */
+  showSnack?(text: string): void;
+}
+
+/** The overlay a gated creation entry shows until the workbench answers. */
+export interface EntryGateHandle {
+  dismiss(): void;
 }
 
 /**
@@ -68,11 +90,14 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
   shelfSearchActive = false;
   keyboardOpen = false;
   appResumed = true;
+  drawerOpen = false;
 
   private _signinCheckDone = false;
   private _signinCheckRunning = false;
   private _popupSequenceRunning = false;
   private _lastNoticeRefresh: number | null = null;
+  private _inlineNavigationLastSeen = false;
+  private _activeGate: EntryGateHandle | null = null;
   private readonly _subscriptions: EventSubscription[] = [];
 
   constructor(
@@ -88,6 +113,16 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
 
   get popupSequenceRunning(): boolean {
     return this._popupSequenceRunning;
+  }
+
+  /** The overlay of the creation entry in progress, or null. */
+  get activeEntryGate(): EntryGateHandle | null {
+    return this._activeGate;
+  }
+
+  private _afterFrame(callback: () => void): void {
+    if (this._deps.afterFrame != null) this._deps.afterFrame(callback);
+    else queueMicrotask(callback);
   }
 
   /** The page shown: World and Explore share page 0. */
@@ -136,17 +171,85 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
         if (!this.isDisposed) this.onTabTapped(MainTab.world);
       }),
       bus.on(NavigateToOrrivelEvent, () => {
-        if (!this.isDisposed) this.onTabTapped(MainTab.orrivel);
+        if (this.isDisposed) return;
+        this._deps.clearFocus?.();
+        this.onTabTapped(MainTab.orrivel);
       }),
       bus.on(CreationsChangedEvent, (event) => {
         if (!this.isDisposed) handlers.onCreationsChanged?.(event);
       }),
+      bus.on(OrrivelWorkbenchDrawerRequestEvent, (event) => {
+        if (!this.isDisposed) this.setDrawerOpen(event.open && !this._inlineNavigationLastSeen);
+      }),
+      bus.on(NavigateToOrrivelCreationEvent, (event) => this.handleCreationEntry(event)),
     );
+  }
+
+  setDrawerOpen(open: boolean): void {
+    if (this.isDisposed || this.drawerOpen === open) return;
+    this.drawerOpen = open;
+    this.notifyListeners();
+  }
+
+  /**
+   * The screen reports at each build whether the companion tab lays its
+   * navigation out inline; on the switch to inline the drawer closes after
+   * the frame.
+   */
+  updateInlineNavigation(inline: boolean): void {
+    if (this.isDisposed) return;
+    const was = this._inlineNavigationLastSeen;
+    this._inlineNavigationLastSeen = inline;
+    if (inline && !was) {
+      this._afterFrame(() => {
+        if (!this.isDisposed && this._inlineNavigationLastSeen) this.setDrawerOpen(false);
+      });
+    }
+  }
+
+  /**
+   * A creation entry: with a material source behind the "preparing" gate
+   * until the workbench opens the draft or fails; a plain chat moves to the
+   * companion tab without a gate.
+   */
+  handleCreationEntry(event: NavigateToOrrivelCreationEvent): void {
+    if (this.isDisposed || this._activeGate != null) return;
+    this._deps.clearFocus?.();
+    let gate: EntryGateHandle | null = null;
+    if (event.materialSource != null) {
+      gate = this._deps.showEntryGate?.() ?? null;
+      this._activeGate = gate;
+    } else {
+      this.onTabTapped(MainTab.orrivel);
+    }
+    const finish = (error: string | null) => {
+      if (gate != null && this._activeGate === gate) {
+        this._activeGate = null;
+        gate.dismiss();
+      }
+      if (error != null && !this.isDisposed) this._deps.showSnack?.(error);
+    };
+    this._afterFrame(() => {
+      if (this.isDisposed) {
+        finish(null);
+        return;
+      }
+      this._bus.emit(
+        new OrrivelWorkbenchNewInspirationEvent({
+          playTypes: event.playTypes,
+          prompt: event.prompt,
+          materialSource: event.materialSource,
+          onDraftOpened: gate != null ? () => finish(null) : null,
+          onFailed: gate != null ? (message) => finish(message) : null,
+        }),
+      );
+    });
   }
 
   /** Selects a tab; the selected tab again does nothing. */
   onTabTapped(index: MainTab): void {
     if (this.isDisposed || index === this.currentTab) return;
+    if (index !== MainTab.orrivel) this._deps.clearFocus?.();
     if (index === MainTab.profile) this._bus.emit(new RefreshProfileQuotaEvent());
     this.currentTab = index;
     if (index === MainTab.world || index === MainTab.explore) this.worldSection = index;
@@ -264,6 +367,9 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
     if (this.isDisposed) return;
     for (const subscription of this._subscriptions) subscription.cancel();
     this._subscriptions.length = 0;
+    const gate = this._activeGate;
+    this._activeGate = null;
+    gate?.dismiss();
     super.dispose();
   }
 }
@@ -273,10 +379,3 @@ export type MainNoticeState = ChangeNotifier & {
   readonly unreadCount: number;
   refresh(): Promise<void>;
 };
-
-/** Unread state for a shell without a notice centre: never any unread notice. */
-export class NoNoticeState extends ChangeNotifier {
-  readonly unreadCount = 0;
-
-  async refresh(): Promise<void> {}
-}

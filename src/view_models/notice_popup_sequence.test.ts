@@ -3,8 +3,7 @@ import { Announcement } from '../models/notice';
 import { AnnouncementRequestException, AnnouncementService } from '../services/announcement_service';
 import { AuthService } from '../services/auth_service';
 import { parseJson, type JsonObject } from '../utils/json';
-import { AnnouncementController } from './announcement_controller';
-import { createNoticeRefreshState, refreshAnnouncements, runNoticePopupSequence, type NoticeRefreshDeps } from './notice_popup_sequence';
+import { runNoticePopupSequence, type NoticePopupDeps } from './notice_popup_sequence';
 
 const notice = (id: string, pending = true, actionType = 'none') =>
   Announcement.fromJson(
@@ -12,11 +11,10 @@ const notice = (id: string, pending = true, actionType = 'none') =>
   );
 
 interface World {
-  deps: NoticeRefreshDeps;
+  deps: NoticePopupDeps;
   shown: string[];
   opened: string[];
   state: { tabCompanion: boolean; search: boolean; topmost: boolean; mounted: boolean; user: string | null };
-  summary: ReturnType<typeof vi.fn>;
 }
 
 function world(details: Record<string, Announcement | number>, onShow?: (w: World, id: string) => void): World {
@@ -28,25 +26,19 @@ function world(details: Record<string, Announcement | number>, onShow?: (w: Worl
     if (typeof d === 'number') throw new AnnouncementRequestException(d);
     return d;
   });
-  const summary = vi.spyOn(service, 'summary').mockResolvedValue(1);
   vi.spyOn(service.authService, 'getCurrentUser').mockImplementation(async () => (w.state.user == null ? null : ({ id: w.state.user } as never)));
-  const controller = new AnnouncementController(service, () => 'en');
   const w: World = {
     shown: [],
     opened: [],
-    summary,
     state: { tabCompanion: false, search: false, topmost: true, mounted: true, user: 'u1' },
     deps: {
       service,
-      controller,
       langCode: () => 'en',
       isMounted: () => w.state.mounted,
       tabIsCompanion: () => w.state.tabCompanion,
       shelfSearchOpen: () => w.state.search,
       routeIsTopmost: () => w.state.topmost,
       currentUserId: async () => w.state.user,
-      companionLoaded: () => true,
-      signinSettled: () => true,
       showPopup: async (n, position, total) => {
         w.shown.push(`${n.id} ${position}/${total}`);
         onShow?.(w, n.id);
@@ -82,33 +74,5 @@ describe('runNoticePopupSequence', () => {
     });
     await runNoticePopupSequence(w.deps);
     expect(w.opened).toEqual(['a']);
-  });
-});
-
-describe('refreshAnnouncements', () => {
-  it('throttles the count to once a minute unless forced, and walks popups every time', async () => {
-    let now = 0;
-    const w = world({ a: notice('a') });
-    const deps = { ...w.deps, now: () => now };
-    const state = createNoticeRefreshState();
-    await refreshAnnouncements(state, deps);
-    now = 60_000;
-    await refreshAnnouncements(state, deps);
-    expect(w.summary).toHaveBeenCalledTimes(1);
-    await refreshAnnouncements(state, deps, true);
-    expect(w.summary).toHaveBeenCalledTimes(2);
-    now = 120_001;
-    await refreshAnnouncements(state, deps);
-    expect(w.summary).toHaveBeenCalledTimes(3);
-    expect(w.shown).toHaveLength(4);
-  });
-
-  it('shows no popup before the sign-in check settles, and never two walks at once', async () => {
-    const w = world({ a: notice('a') });
-    const state = createNoticeRefreshState();
-    await refreshAnnouncements(state, { ...w.deps, signinSettled: () => false });
-    expect(w.shown).toEqual([]);
-    await Promise.all([refreshAnnouncements(state, w.deps), refreshAnnouncements(state, w.deps, true)]);
-    expect(w.shown).toEqual(['a 1/1']);
   });
 });

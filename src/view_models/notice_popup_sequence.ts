@@ -1,11 +1,10 @@
 /**
- * The main screen's notice refresh: the throttled unread count, then one
- * walk through the notices the server wants to pop up. Every await is
- * followed by the screen, tab, search, owner and route checks.
+ * The main screen's walk through the notices the server wants to pop up.
+ * Every await is followed by the screen, tab, search, owner and route
+ * checks.
  */
 import type { Announcement } from '../models/notice';
 import { AnnouncementRequestException, type AnnouncementService } from '../services/announcement_service';
-import type { AnnouncementController } from './announcement_controller';
 
 export interface NoticePopupChecks {
   isMounted(): boolean;
@@ -52,43 +51,5 @@ export async function runNoticePopupSequence(deps: NoticePopupDeps): Promise<voi
     }
   } catch {
     // Notice failures stay quiet; the next trigger starts again.
-  }
-}
-
-export interface NoticeRefreshState {
-  /** Time of the last count refresh, in ms, or null before the first. */
-  lastRefreshAt: number | null;
-  popupRunning: boolean;
-}
-
-export interface NoticeRefreshDeps extends NoticePopupDeps {
-  controller: AnnouncementController;
-  companionLoaded(): boolean;
-  /** The daily sign-in check has run and is not running now. */
-  signinSettled(): boolean;
-  now?: () => number;
-}
-
-export const NOTICE_REFRESH_INTERVAL_MS = 60_000;
-
-export function createNoticeRefreshState(): NoticeRefreshState {
-  return { lastRefreshAt: null, popupRunning: false };
-}
-
-/** The main screen's notice refresh; never fails. */
-export async function refreshAnnouncements(state: NoticeRefreshState, deps: NoticeRefreshDeps, force = false): Promise<void> {
-  if (!deps.isMounted() || !deps.companionLoaded()) return;
-  const now = (deps.now ?? Date.now)();
-  if (force || state.lastRefreshAt == null || now - state.lastRefreshAt > NOTICE_REFRESH_INTERVAL_MS) {
-    state.lastRefreshAt = now;
-    await deps.controller.refresh();
-  }
-  if (!deps.isMounted() || !deps.signinSettled() || state.popupRunning) return;
-  if (deps.tabIsCompanion() || deps.shelfSearchOpen() || !deps.routeIsTopmost()) return;
-  state.popupRunning = true;
-  try {
-    await runNoticePopupSequence(deps);
-  } finally {
-    state.popupRunning = false;
   }
 }

@@ -88,9 +88,17 @@ export function MainBottomNavigationBar({ currentIndex, onTap, visibility, notic
     <Box
       data-testid="main-bottom-bar"
       role="tablist"
-      sx={{ bgcolor: background, overflow: 'hidden', pt: '4px', px: '8px', pb: `${bottomBarInset(bottomViewPadding)}px` }}
+      sx={{
+        bgcolor: background,
+        overflow: 'hidden',
+        pt: '4px',
+        px: '8px',
+        pb: `${bottomBarInset(bottomViewPadding)}px`,
+        // A change of visibility eases over 160 ms.
+        transition: 'background-color 160ms ease-out',
+      }}
     >
-      <Box sx={{ opacity: visibility }}>
+      <Box sx={{ opacity: visibility, transition: 'opacity 160ms ease-out' }}>
         <AppContentWidth maxWidth={720} alignment="topCenter">
           {withGuide(OrrivelGuideManager._topNavigationKey, <Box sx={{ display: 'flex' }}>{mainNavigationItems.map((entry, index) => item(index, entry))}</Box>)}
         </AppContentWidth>

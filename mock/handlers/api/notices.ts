@@ -70,6 +70,7 @@ export function noticeState(): DemoNotice[] {
   let notices = byStore.get(store);
   if (notices == null) {
     notices = demoNotices();
+    if (store.seed.noticePopups === false) for (const n of notices) n.popupDone = true;
     byStore.set(store, notices);
   }
   return notices;

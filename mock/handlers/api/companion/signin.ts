@@ -3,6 +3,7 @@
  * day, consecutive days forming a reward cycle (seven days by default).
  */
 import type { JsonInput } from '../../../../src/utils/json';
+import { demoStore } from '../../../store';
 import { companionState, localDateText, type DemoCompanion } from './state';
 
 type Json = { [key: string]: JsonInput };
@@ -33,6 +34,16 @@ function previousDay(date: string): string {
 
 function today(): string {
   return localDateText(companionState().settings.now());
+}
+
+const seeded = new WeakSet<DemoCompanion>();
+
+/** A store seeded as "signed" gives each companion today's claim on first use. */
+function applySeed(companion: DemoCompanion): void {
+  if (seeded.has(companion)) return;
+  seeded.add(companion);
+  const day = today();
+  if (demoStore().seed.dailySignin === 'signed' && !companion.signins.includes(day)) companion.signins.push(day);
 }
 
 /** Consecutive sign-in days ending today, or yesterday when today is not claimed yet. */
@@ -81,6 +92,7 @@ function claimsWithCycleDays(companion: DemoCompanion): { date: string; cycleDay
 }
 
 export function signinInfoJson(companion: DemoCompanion): Json {
+  applySeed(companion);
   const length = companionState().settings.cycleLength;
   const signedToday = companion.signins.includes(today());
   const streak = currentStreak(companion);
@@ -113,6 +125,7 @@ export type SigninOutcome = { ok: true; data: Json; dadeva: number } | { ok: fal
 
 /** Claims today's reward, once a day. */
 export function claimDailySignin(companion: DemoCompanion): SigninOutcome {
+  applySeed(companion);
   const day = today();
   if (companion.signins.includes(day)) return { ok: false, code: 'ALREADY_SIGNED_IN', message: '今日已签到，明天再来吧' };
   companion.signins.push(day);
