@@ -38,6 +38,7 @@ export * from './files/index';
 export * from './webview/index';
 export * from './clipboard/index';
 export * from './haptics/index';
+export * from './keyboard/index';
 export * from './share/index';
 export * from './image_picker/index';
 export * from './wechat/index';

@@ -7,6 +7,7 @@ import { MemoryDeviceLocale } from './device/memory_device_locale';
 import { MemoryFileSystem } from './files/memory_file_system';
 import { ManualFrameScheduler } from './frame_schedulers';
 import { MemoryHaptics } from './haptics/memory_haptics';
+import { MemoryKeyboardInsets } from './keyboard/memory_keyboard_insets';
 import { MemoryHttpClient, type MemoryHttpHandler } from './http/memory_http_client';
 import { MemoryImagePicker } from './image_picker/memory_image_picker';
 import { MemoryPreferenceStoreProvider, type MemoryPreferenceStoreOptions } from './preferences/memory_preference_store';
@@ -29,6 +30,7 @@ export interface MemoryPlatform extends Platform {
   webViews: MemoryWebViewFactory;
   clipboard: MemoryClipboard;
   haptics: MemoryHaptics;
+  keyboard: MemoryKeyboardInsets;
   share: MemoryShareSheet;
   imagePicker: MemoryImagePicker;
   wechat: MemoryWeChatSdk;
@@ -58,6 +60,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     webViews: new MemoryWebViewFactory(),
     clipboard: new MemoryClipboard(),
     haptics: new MemoryHaptics(),
+    keyboard: new MemoryKeyboardInsets(),
     share: new MemoryShareSheet(),
     imagePicker: new MemoryImagePicker(),
     wechat: new MemoryWeChatSdk(),

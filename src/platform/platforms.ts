@@ -6,6 +6,7 @@ import { BrowserDeviceLocale } from './device/browser_device_locale';
 import { BrowserFileSystem } from './files/browser_file_system';
 import { BrowserFrameScheduler } from './frame_schedulers';
 import { CapacitorHaptics } from './haptics/capacitor_haptics';
+import { BrowserKeyboardInsets } from './keyboard/browser_keyboard_insets';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { BrowserImagePicker } from './image_picker/browser_image_picker';
 import { CapacitorPreferenceStoreProvider } from './preferences/capacitor_preference_store';
@@ -31,6 +32,7 @@ export function createBrowserPlatform(): Platform {
     webViews: browserWebViewFactory,
     clipboard: new BrowserClipboard(),
     haptics: new CapacitorHaptics(),
+    keyboard: new BrowserKeyboardInsets(),
     share: new BrowserShareSheet(),
     imagePicker: new BrowserImagePicker(),
     wechat: new BrowserWeChatSdk(),

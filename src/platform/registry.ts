@@ -10,6 +10,7 @@ import type { DeviceLocale } from './device/device_locale';
 import type { FileSystem } from './files/file_system';
 import type { FrameScheduler } from './frames';
 import type { Haptics } from './haptics/haptics';
+import type { KeyboardInsets } from './keyboard/keyboard_insets';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
 import type { PreferenceStoreProvider } from './preferences/preference_store';
@@ -30,6 +31,8 @@ export interface Platform {
   webViews: WebViewFactory;
   clipboard: Clipboard;
   haptics: Haptics;
+  /** How far the on-screen keyboard covers the bottom of the page. */
+  keyboard: KeyboardInsets;
   share: ShareSheet;
   imagePicker: ImagePicker;
   wechat: WeChatSdk;

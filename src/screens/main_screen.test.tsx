@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../l10n/app_localizations';
 import { User } from '../models/user';
 import { ManualFrameScheduler } from '../platform/frame_schedulers';
-import { MemoryKeyboardInsets, installKeyboardInsets } from '../platform/keyboard';
 import { NavigatorController, createNavigatorKey } from '../platform/navigator/navigator_controller';
 import { NavigatorHost } from '../platform/navigator/navigator_host';
+import { platform, type MemoryPlatform } from '../platform';
 import { AuthService } from '../services/auth_service';
 import { LanguageService } from '../services/language_service';
 import { OrrivelService } from '../services/orrivel_service';
@@ -49,7 +49,6 @@ beforeEach(() =>
 );
 afterEach(() => {
   vi.unstubAllGlobals();
-  installKeyboardInsets(null);
 });
 
 function mount(orrivel: FakeOrrivel) {
@@ -110,8 +109,7 @@ describe('MainScreen', () => {
 
 describe('MainScreen keyboard', () => {
   it('hides the bar while the keyboard is open on the companion tab only, where the shell keeps its full height', async () => {
-    const keyboard = new MemoryKeyboardInsets();
-    installKeyboardInsets(keyboard);
+    const keyboard = (platform() as MemoryPlatform).keyboard;
     const orrivel = new FakeOrrivel();
     orrivel.currentOrrivel = { orrivelId: 12n };
     mount(orrivel);

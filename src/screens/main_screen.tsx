@@ -8,9 +8,6 @@ import { EventBus } from '../event/event_bus';
 import { pickText } from '../l10n/app_localizations';
 import type { SigninInfo } from '../models/signin_info';
 import { platform, useNavigator, useRoute, type NavigatorState } from '../platform';
-// The keyboard insets are not in the platform registry yet.
-// eslint-disable-next-line no-restricted-imports
-import { keyboardInsets } from '../platform/keyboard';
 import { UrlConfig } from '../config/url_config';
 import { WorldDraftController } from '../controllers/world_draft_controller';
 import { AnnouncementService } from '../services/announcement_service';
@@ -260,7 +257,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
         void (event.deletedDraftId == null ? draftController.refreshConversations() : draftController.reconcileDeletedDraft(event.deletedDraftId)),
     });
     const stopLifecycle = platform().app.onLifecycleChange((state) => vm.onLifecycleChanged(state));
-    const keyboard = keyboardInsets();
+    const keyboard = platform().keyboard;
     const onKeyboard = (inset: number) => {
       setKeyboardInset(inset);
       vm.setKeyboardOpen(inset > 0);
