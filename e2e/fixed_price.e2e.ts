@@ -69,6 +69,14 @@ describe('fixed-price action at phone size', () => {
     await expect.poll(() => balanceOf(page)).toBe('1286.00');
     expect(await page.locator(PAGE).getByTestId('balance-points-value').textContent()).toBe('1286.00');
     await screenshot(page, 'fixed-price-phone-charged');
+
+    // The charge is the newest entry of the usage history (the seeded ledger's newest id + 1, beyond 2^53).
+    await page.evaluate(() => (window as unknown as DemoWindow).orrivelDemo.navigator!.pop());
+    await page.getByTestId('main-nav-profile').click();
+    await page.getByTestId('profile-account-history').click();
+    const charge = page.getByTestId('consumption-7301234567890300001');
+    await charge.waitFor({ state: 'visible' });
+    expect(await charge.getByTestId('consumption-amount').textContent()).toBe('-2.00');
   });
 
   it('with too few Dadeva offers Add Dadeva, which leads to the recharge screen', async () => {

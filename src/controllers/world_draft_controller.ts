@@ -14,6 +14,12 @@ export const WorldDraftQuotaType = {
 } as const;
 export type WorldDraftQuotaType = (typeof WorldDraftQuotaType)[keyof typeof WorldDraftQuotaType];
 
+/** One of the user's draft conversations, as the drawer lists it. */
+export interface WorldDraftConversation {
+  readonly id: bigint;
+  readonly title: string;
+}
+
 /** Asks the server for the image cost of finishing a draft; gives the reply's "data". */
 export type FinalizeQuoteRequest = (conversationId: bigint, ownerId: bigint) => Promise<JsonObject>;
 
@@ -52,6 +58,8 @@ export class WorldDraftController extends ChangeNotifier {
   /** The open draft's id and its conversation; null while no draft is open. */
   currentDraftId: bigint | null = null;
   currentConversationId: bigint | null = null;
+  /** The user's draft conversations, newest first; empty until the draft flow loads them. */
+  conversations: readonly WorldDraftConversation[] = [];
   private _warming: Promise<void> | null = null;
   private _warmingId: bigint | null = null;
   private _stagedImageQuote: WorldCreationImageQuote | null = null;

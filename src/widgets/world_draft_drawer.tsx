@@ -88,20 +88,11 @@ export function useWorldDraftController(): WorldDraftController | null {
   return useContext(DraftControllerContext);
 }
 
-/** One entry of the panel's list. */
-export interface DraftConversationItem {
-  readonly id: bigint;
-  readonly title: string;
-}
-
-/** The controller with the conversation list it will carry once the draft flow lands. */
-type ListingController = WorldDraftController & { readonly conversations?: readonly DraftConversationItem[] };
-
 /** The side panel listing the draft conversations of the provided controller. */
 export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { onClose: () => void; onSelectConversation: (id: bigint) => void }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const controller = useWorldDraftController() as ListingController | null;
+  const controller = useWorldDraftController();
   useNotifier(controller);
   const conversations = controller?.conversations ?? [];
   return (

@@ -149,7 +149,14 @@ export const actionPriceHandlers = [
       return failure(409, 'INSUFFICIENT_POINTS', '聚点不足，请获取聚点后重试', { data: { context: { balance_points: formatMinor(caller.account.pointsMinor) } } });
     }
     // Charged before the wait, so a repeat of the same key while this one runs finds its reply.
-    const charged = adjustDemoPoints(caller.accountId, -price.pointsMinor)!;
+    const charged = adjustDemoPoints(caller.accountId, -price.pointsMinor, {
+      eventType: 'fixed_action_consumed',
+      businessType: 'fixed_action',
+      source: actionCode,
+      category: actionCode === 'generate_image' ? 'image' : 'other',
+      priceVersion,
+      detail: { action_code: actionCode, pricing_mode: 'fixed' },
+    })!;
     state.charges.push({ idempotencyKey: headerKey, actionCode, pointsMinor: price.pointsMinor, priceVersion });
     const reply: Json = {
       action_code: actionCode,

@@ -14,6 +14,14 @@ import { route } from '../../route';
 import { DEMO_ACCOUNT, demoStore, type DemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
 import { companionOwnerOf, demoCompanion, ensureCompanion, type CompanionOwner } from './companion';
+import { recordDemoLedgerEntry } from './ledger_data';
+
+/** The ledger entry a change of the balance writes; amounts and balances after it are filled in. */
+export type DemoLedgerNote = Omit<Parameters<typeof recordDemoLedgerEntry>[1], 'availableDeltaMinor' | 'availableAfterMinor' | 'anchorAfter'>;
+
+function recordLedger(ownerKey: string, account: DemoPointsAccount, deltaMinor: bigint, note: DemoLedgerNote): void {
+  recordDemoLedgerEntry(ownerKey, { ...note, availableDeltaMinor: Number(deltaMinor), availableAfterMinor: Number(account.pointsMinor), anchorAfter: account.anchors });
+}
 
 type Json = { [key: string]: JsonInput };
 
@@ -161,13 +169,19 @@ export function setDemoPointsBalance(pointsMinor: number | bigint | string, acco
   });
 }
 
-/** Adds (or with a negative amount takes) Dadeva; for stand-in endpoints that credit or charge points. */
-export function adjustDemoPoints(accountId: bigint | string, deltaMinor: bigint): DemoPointsAccount | undefined {
-  const account = billingState().accounts.get(ownerKeyOf(accountId));
+/**
+ * Adds (or with a negative amount takes) Dadeva; for stand-in endpoints that
+ * credit or charge points. With a note the change is written to the ledger.
+ */
+export function adjustDemoPoints(accountId: bigint | string, deltaMinor: bigint, ledger?: DemoLedgerNote): DemoPointsAccount | undefined {
+  const key = ownerKeyOf(accountId);
+  const account = billingState().accounts.get(key);
   if (account == null) return undefined;
-  return changeAccount(account, (a) => {
+  const changed = changeAccount(account, (a) => {
     a.pointsMinor += deltaMinor;
   });
+  if (ledger != null) recordLedger(key, changed, deltaMinor, ledger);
+  return changed;
 }
 
 /** The account's snapshot as the server writes it (also inside streamed billing events). */
@@ -208,9 +222,10 @@ export function confirmDemoOrder(orderId: string): boolean {
   order.status = 'CONFIRMED';
   const account = state.accounts.get(order.ownerKey);
   if (account != null) {
-    changeAccount(account, (a) => {
+    const changed = changeAccount(account, (a) => {
       a.pointsMinor += order.pointsMinor;
     });
+    recordLedger(order.ownerKey, changed, order.pointsMinor, { eventType: 'recharge_credited', businessType: 'recharge', category: 'other' });
   }
   return true;
 }
@@ -254,7 +269,7 @@ async function callerAccount(request: Request): Promise<{ owner: CompanionOwner;
   return { owner, account };
 }
 
-function exchangeReply(account: DemoPointsAccount, anchorCount: bigint | null): Response {
+function exchangeReply(ownerKey: string, account: DemoPointsAccount, anchorCount: bigint | null): Response {
   const { settings } = billingState();
   const perExchange = BigInt(settings.anchorExchangeAnchors);
   if (anchorCount == null || anchorCount <= 0n || anchorCount % perExchange !== 0n) {
@@ -271,6 +286,7 @@ function exchangeReply(account: DemoPointsAccount, anchorCount: bigint | null): 
     a.pointsMinor -= cost;
     a.anchors += Number(anchorCount);
   });
+  recordLedger(ownerKey, account, -cost, { eventType: 'anchor_exchanged', businessType: 'anchor_exchange', category: 'anchor', anchorDelta: Number(anchorCount) });
   return success(pointsAccountJson(account));
 }
 
@@ -336,7 +352,7 @@ export const billingHandlers = [
     const state = billingState();
     const earlier = state.exchanges.get(`${caller.owner.key}:${key}`);
     if (earlier != null) return success(earlier);
-    const reply = exchangeReply(caller.account, readBigInt(body.anchor_count));
+    const reply = exchangeReply(caller.owner.key, caller.account, readBigInt(body.anchor_count));
     if (reply.status === 200) state.exchanges.set(`${caller.owner.key}:${key}`, pointsAccountJson(caller.account));
     return reply;
   }),

@@ -188,7 +188,14 @@ function settle(state: AssetServerState, job: DemoGenerationJob): DemoJobStatus 
   state.assets.push(asset);
   job.assetId = asset.assetId;
   job.billingStatus = 'charged';
-  adjustDemoPoints(job.accountId, -state.settings.imageCostMinor);
+  adjustDemoPoints(job.accountId, -state.settings.imageCostMinor, {
+    eventType: 'fixed_action_consumed',
+    businessType: 'fixed_action',
+    source: 'generate_image',
+    category: 'image',
+    priceVersion: job.priceVersion ?? '',
+    detail: { action_code: 'generate_image', pricing_mode: 'fixed', job_id: job.jobId },
+  });
   return status;
 }
 
