@@ -117,6 +117,32 @@ describe('fixed-price action at phone size', () => {
   });
 });
 
+describe('world image quote at phone size', () => {
+  it('shows the shortfall with Add Dadeva; back from the recharge screen a new quote is confirmed and staged', async () => {
+    const page = await openSignedIn();
+    await openFixedActionDemo(page);
+    await page.evaluate(() => (window as unknown as DemoWindow).orrivelDemoBackend.billing.setBalance(500));
+
+    await page.getByTestId('demo-world-quote-run').click();
+    const dialog = page.getByTestId('world-image-quote-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await dialog.getByText('Total image cost: 6.00 Dadeva').waitFor();
+    await dialog.getByText('Estimated balance afterwards: -1.00 Dadeva').waitFor();
+    await dialog.getByText("You don't have enough Dadeva. Please add Dadeva first.").waitFor();
+    expect(await page.getByTestId('world-image-quote-confirm').count()).toBe(0);
+    await screenshot(page, 'fixed-price-phone-world-quote-shortfall');
+
+    await page.getByTestId('world-image-quote-recharge').click();
+    await page.getByTestId('quota-recharge-screen').waitFor({ state: 'visible' });
+    // Paid elsewhere meanwhile: the quote loaded after the recharge screen reflects it.
+    await page.evaluate(() => (window as unknown as DemoWindow).orrivelDemoBackend.billing.setBalance(1000));
+    await page.getByTestId('quota-recharge-back').click();
+    await dialog.getByText('Current balance: 10.00 Dadeva').waitFor();
+    await page.getByTestId('world-image-quote-confirm').click();
+    await page.getByTestId('demo-world-quote-status').getByText('staged 6.00', { exact: true }).waitFor();
+  });
+});
+
 describe('balance card on the Profile page at phone size', () => {
   it('shows a debt with the debt notice', async () => {
     const page = await openSignedIn((backend) => backend.billing.setBalance(-120));

@@ -1,17 +1,24 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { UrlConfig } from '../../src/config/url_config';
 import { platform } from '../../src/platform';
+import { WorldDraftController } from '../../src/controllers/world_draft_controller';
 import { AssetService, BillingApiException } from '../../src/services/asset_service';
+import { OrrivelService } from '../../src/services/orrivel_service';
 import { errorText } from '../../src/utils/failures';
 import { readMap } from '../../src/utils/json';
 import { AppSnackBar, useSnackMessage } from '../../src/widgets/app_snack_bar';
 import { BalanceWidget } from '../../src/widgets/balance_widget';
 import { LoadingDots } from '../../src/widgets/loading_dots';
-import { confirmPointAction, usePointActionContext } from '../../src/widgets/point_action_confirmation';
+import { confirmPointAction, openPointRechargePage, usePointActionContext } from '../../src/widgets/point_action_confirmation';
+import { confirmWorldCreationImages } from '../../src/widgets/world_creation_image_dialog';
 import { useNotifier } from '../../src/widgets/use_notifier';
+
+/** The demo's draft conversation; the stand-in quotes its draft at this id + 1000. */
+const DEMO_CONVERSATION_ID = 7301234567890500001n;
+const DEMO_DRAFT_ID = DEMO_CONVERSATION_ID + 1000n;
 
 const PAID_ACTION_URL = () => `${UrlConfig.apiBaseUrl}/apiv2/__demo/fixed-actions/generate_image`;
 
@@ -43,6 +50,38 @@ export function DemoFixedActionScreen() {
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState('idle');
   const [runs, setRuns] = useState(0);
+  const [draftController] = useState(() => new WorldDraftController());
+  const [quoteStatus, setQuoteStatus] = useState('idle');
+  const quoting = useRef(false);
+
+  useEffect(() => () => draftController.dispose(), [draftController]);
+
+  // The world-image quote of a draft: loaded, confirmed (or recharged and loaded again) and staged.
+  const runWorldQuote = async () => {
+    if (quoting.current) return;
+    quoting.current = true;
+    try {
+      const companion = OrrivelService.instance.currentOrrivel;
+      if (companion == null) {
+        setQuoteStatus('no companion');
+        return;
+      }
+      await draftController.warmConversationIndex(companion.orrivelId);
+      draftController.openDraft(DEMO_CONVERSATION_ID, DEMO_DRAFT_ID);
+      const staged = await confirmWorldCreationImages(
+        context,
+        () => draftController.quoteFinalization(),
+        () => openPointRechargePage(context),
+        (quote) => draftController.stageImageQuote(quote),
+      );
+      const quote = draftController.stagedImageQuote;
+      setQuoteStatus(staged && quote != null ? `staged ${quote.totalPoints}` : 'not staged');
+    } catch (error) {
+      setQuoteStatus(`failed ${errorText(error)}`);
+    } finally {
+      quoting.current = false;
+    }
+  };
 
   const run = async () => {
     // A tap while the action runs starts nothing: the confirmed price is paid once.
@@ -83,6 +122,15 @@ export function DemoFixedActionScreen() {
         {status}
       </Typography>
       <Typography data-testid="demo-fixed-runs">{`paid requests: ${runs}`}</Typography>
+      <Typography variant="h6" sx={{ mt: 3 }}>
+        World image quote
+      </Typography>
+      <Button data-testid="demo-world-quote-run" variant="outlined" onClick={() => void runWorldQuote()} sx={{ mt: 1, minWidth: 160, minHeight: 44, textTransform: 'none' }}>
+        Create world
+      </Button>
+      <Typography data-testid="demo-world-quote-status" sx={{ mt: 2 }}>
+        {quoteStatus}
+      </Typography>
       <AppSnackBar snack={snack} onClose={close} testId="demo-fixed-snack" />
     </Box>
   );

@@ -9,6 +9,7 @@ import { actionPriceHandlers } from './api/action_prices';
 import { billingHandlers } from './api/billing';
 import { companionHandlers } from './api/companion';
 import { ledgerHandlers } from './api/ledgers';
+import { worldDraftQuoteHandlers } from './api/world_draft_quote';
 import { demoHealthHandlers } from './api/demo_health';
 import { modelHandlers } from './api/models';
 import { noticeHandlers } from './api/notices';
@@ -20,4 +21,4 @@ import { demoImageHandlers } from './file/demo_images';
 import { generatedImageHandlers } from './file/generated_images';
 import { generatedAssetHandlers } from './space/generated_assets';
 
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers];
+export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers];

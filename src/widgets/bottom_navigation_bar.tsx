@@ -43,7 +43,11 @@ export interface MainBottomNavigationBarProps {
 }
 
 function withGuide(key: GuideKey, child: ReactNode) {
-  return <GuideWrapper targetKey={key}>{child}</GuideWrapper>;
+  return (
+    <GuideWrapper key={key.debugName} targetKey={key}>
+      {child}
+    </GuideWrapper>
+  );
 }
 
 /** The four-item tab bar of the main shell with animated icons and the notice dot on Profile. */
