@@ -20,6 +20,7 @@ import { LoadingDots } from '../widgets/loading_dots';
 import { useAppLocalizations } from '../widgets/localizations_scope';
 import { useService, useWatchedService } from '../widgets/root_services_scope';
 import { useNotifier } from '../widgets/use_notifier';
+import { PageNoteField } from '../widgets/page_note_field';
 
 /** The name a signed-in user is greeted with. */
 export function userDisplayName(user: User | null): string {
@@ -127,7 +128,7 @@ export function ProfileScreen() {
           >
             {pickText(l10n, '生成的图片', '生成的圖片', 'Generated images')}
           </Button>
-          <input data-testid="profile-note" aria-label="note" value={note} onChange={(e) => setNote(e.target.value)} />
+          <PageNoteField testId="profile-note" value={note} onChange={setNote} />
           <Button data-testid="profile-start-guide" variant="contained" onClick={() => guide?.start(mainTabTour)} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>
             {pickText(l10n, '查看使用说明', '查看使用說明', 'Show the guide')}
           </Button>

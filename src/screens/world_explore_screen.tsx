@@ -9,6 +9,7 @@ import { EventBus } from '../event/event_bus';
 import { pickText } from '../l10n/app_localizations';
 import { AppContentWidth } from '../widgets/app_content_width';
 import { useAppLocalizations } from '../widgets/localizations_scope';
+import { PageNoteField } from '../widgets/page_note_field';
 import { SignedInAccountCard } from './profile_screen';
 
 export interface WorldExploreScreenProps {
@@ -70,7 +71,7 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
               {searching ? pickText(l10n, '关闭搜索', '關閉搜尋', 'Close search') : pickText(l10n, '搜索', '搜尋', 'Search')}
             </Button>
           )}
-          <input data-testid="world-note" aria-label="note" value={note} onChange={(e) => setNote(e.target.value)} />
+          <PageNoteField testId="world-note" value={note} onChange={setNote} />
           <SignedInAccountCard />
         </Box>
       </AppContentWidth>
