@@ -4,7 +4,7 @@ import { lookupAppLocalizations, pickText } from '../l10n/app_localizations';
 import { NavigatorHost, type RouteTable } from '../platform';
 import { LoginScreen } from '../screens/login_screen';
 import { MainScreen } from '../screens/main_screen';
-import { QuotaRechargeScreen } from '../screens/quota_recharge_screen';
+import { QuotaRechargeScreen } from '../screens/lazy_screens';
 import { RequiredPhoneBindingScreen } from '../screens/required_phone_binding_screen';
 import { SetBirthdayScreen } from '../screens/set_birthday_screen';
 import { SetUsernameScreen } from '../screens/set_username_screen';

@@ -25,7 +25,7 @@ import {
   type RegistrationRequest,
 } from '../view_models/login_view_model';
 import { ForgotPasswordScreen } from './password_reset_screen';
-import { RegistrationScreen } from './registration_screen';
+import { RegistrationScreen } from './lazy_screens';
 import { continueAfterAuth } from '../view_models/login_continuation';
 import { AgreementCheckbox } from '../widgets/agreement_checkbox';
 import { legalPagePaths, legalPageUrl, linkButtonSx, pushAgreementPage } from '../widgets/agreement_links';

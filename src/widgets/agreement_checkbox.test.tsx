@@ -81,7 +81,7 @@ describe('AgreementCheckbox', () => {
     ['en', new AppLocalizationsEn(), 'User Agreement', '/user_agreement.html'],
     ['zh-CN', new AppLocalizationsZhCn(), '用户协议', '/user_agreement.html'],
     ['zh-TW', new AppLocalizationsZhTw(), '隱私權政策', '/privacy_policy.html'],
-  ])('a link opens its page titled by the link (%s) and ticks nothing', (_name, l10n, linkText, path) => {
+  ])('a link opens its page titled by the link (%s) and ticks nothing', async (_name, l10n, linkText, path) => {
     const region = new FakeRegion();
     region.ready();
     const onChanged = vi.fn();
@@ -90,7 +90,7 @@ describe('AgreementCheckbox', () => {
     fireEvent.click(screen.getByText(linkText));
     expect(onChanged).not.toHaveBeenCalled();
     expect(controller.routes).toHaveLength(2);
-    const page = screen.getByTestId('agreement-web-view-page');
+    const page = await screen.findByTestId('agreement-web-view-page');
     expect(page.getAttribute('data-url')).toBe(`${location.origin}${path}`);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(linkText);
   });

@@ -65,13 +65,13 @@ describe('AgreementLinks', () => {
     expect(screen.getByTestId('agreement-links')).toHaveTextContent(text);
   });
 
-  it('opens the licence page with the link text as title', () => {
+  it('opens the licence page with the link text as title', async () => {
     const region = new FakeRegion();
     region.ready();
     const { controller } = mount(new AppLocalizationsEn(), region);
     fireEvent.click(screen.getByText('EULA'));
     expect(controller.routes).toHaveLength(2);
-    expect(screen.getByTestId('agreement-web-view-page').getAttribute('data-url')).toBe(`${location.origin}/EULA.html`);
+    expect((await screen.findByTestId('agreement-web-view-page')).getAttribute('data-url')).toBe(`${location.origin}/EULA.html`);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('EULA');
   });
 });

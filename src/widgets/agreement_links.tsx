@@ -4,7 +4,7 @@ import { Fragment } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { pickText } from '../l10n/app_localizations';
 import { useNavigator, webPageOrigin, type NavigatorState } from '../platform';
-import { AgreementWebViewPage } from '../screens/agreement_web_view_page';
+import { AgreementWebViewPage } from '../screens/lazy_screens';
 import { RegionService } from '../services/region_service';
 import { useAppLocalizations } from './localizations_scope';
 import { useWatchedService } from './root_services_scope';

@@ -12,7 +12,7 @@ import { pickLocalized, type AppLocalizations } from '../l10n/app_localizations'
 import { balanceTexts } from '../l10n/points_texts';
 import type { AssetAccount } from '../models/asset_account';
 import { useNavigator, type NavigatorState } from '../platform';
-import { QuotaRechargeScreen } from '../screens/quota_recharge_screen';
+import { QuotaRechargeScreen } from '../screens/lazy_screens';
 import { AssetService } from '../services/asset_service';
 import { mainCardColor } from '../theme/orrivel_theme';
 import { AssetCurrency, AssetCurrencyIcon } from './asset_currency_icon';

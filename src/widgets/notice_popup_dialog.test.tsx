@@ -59,7 +59,7 @@ describe('AnnouncementContent links', () => {
   ])('%s opens externally: %s', async (href, opened) => {
     const open = vi.spyOn(platform().app, 'openExternalUrl').mockResolvedValue(true);
     render(<AnnouncementContent notice={notice({ body: `[go](${href})` })} />);
-    fireEvent.click(screen.getByText('go'));
+    fireEvent.click(await screen.findByText('go'));
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 });

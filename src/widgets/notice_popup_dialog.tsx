@@ -3,8 +3,7 @@
  * presents it, the notice action runner and the migration-code dialog it
  * opens.
  */
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import MarkdownIt from 'markdown-it';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -18,7 +17,7 @@ import type { AnnouncementController } from '../view_models/announcement_control
 import { useAppLocalizations } from './localizations_scope';
 import { closeDialogRoute, showOrrivelDialog } from './orrivel_alert_dialog';
 
-const markdown = new MarkdownIt({ html: false, linkify: true });
+const NoticeMarkdownBody = lazy(() => import('./notice_markdown_body'));
 
 /** Opens a tapped link externally, and only when it is https. */
 export function handleNoticeLinkClick(event: MouseEvent<HTMLElement>): void {
@@ -53,7 +52,6 @@ function NoticePicture({ notice, ratio, maxHeight, rounded }: { notice: Announce
 
 export function AnnouncementContent({ notice, backgroundColor }: { notice: Announcement; backgroundColor?: string }) {
   const l10n = useAppLocalizations();
-  const html = useMemo(() => markdown.render(notice.body), [notice.body]);
   const poster = notice.imageStyle === 'poster';
   const after = notice.imagePlacement === 'after';
   return (
@@ -76,12 +74,9 @@ export function AnnouncementContent({ notice, backgroundColor }: { notice: Annou
           </Box>
         )}
         {poster && !after && <NoticePicture notice={notice} ratio={4 / 3} rounded />}
-        <Box
-          data-testid="notice-body"
-          onClick={handleNoticeLinkClick}
-          sx={{ userSelect: 'text', '& p': { my: 1 }, wordBreak: 'break-word' }}
-          dangerouslySetInnerHTML={{ __html: html }}
-        />
+        <Suspense fallback={<Box data-testid="notice-body-loading" sx={{ minHeight: 24 }} />}>
+          <NoticeMarkdownBody body={notice.body} onClick={handleNoticeLinkClick} />
+        </Suspense>
         {poster && after && <NoticePicture notice={notice} ratio={4 / 3} rounded />}
       </Box>
     </Box>

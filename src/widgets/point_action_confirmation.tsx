@@ -6,7 +6,7 @@ import { pointActionTexts, type LocalizedFrame } from '../l10n/points_texts';
 import { AssetAccount } from '../models/asset_account';
 import { FixedActionCode } from '../models/fixed_action_authorization';
 import { useNavigator, useRoute, type NavigatorState, type RouteInfo } from '../platform';
-import { QuotaRechargeScreen } from '../screens/quota_recharge_screen';
+import { QuotaRechargeScreen } from '../screens/lazy_screens';
 import { AssetService, BillingApiException } from '../services/asset_service';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/failures';

@@ -1,6 +1,7 @@
 import { keyframes, styled, useTheme } from '@mui/material/styles';
 import {
   memo,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -184,7 +185,8 @@ interface RouteViewProps {
 }
 
 const RouteView = memo(function RouteView({ route, builder, controller, visible, interactive, animate }: RouteViewProps) {
-  const content = builder == null ? null : (builder(route) as ReactNode);
+  // A screen loaded on demand draws nothing until its code is there; the route itself is already in place.
+  const content = builder == null ? null : <Suspense fallback={null}>{builder(route) as ReactNode}</Suspense>;
   const layerProps = {
     'data-route-id': route.id,
     'data-kind': route.kind,
