@@ -5,21 +5,13 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, screenshot, useAppHarness } from './harness';
+import { injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness } from './harness';
 
 useAppHarness();
 
 const MAIN = '[data-testid="main-screen"]';
 const LIBRARY = '[data-testid="user-asset-library"]';
 
-async function signInWithEmail(page: Page): Promise<void> {
-  if (!(await page.getByTestId('login-tab-email').isVisible())) await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
-  await page.getByTestId('login-tab-email').click();
-  await page.getByTestId('login-email-field').fill('demo@orrivel.test');
-  await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
-  await page.getByTestId('agreement-checkbox-box').check();
-  await page.getByTestId('login-submit-button').click();
-}
 
 /** Signs in and opens the library from the Profile page; `beforeOpen` runs on the main screen first. */
 async function openLibrary(beforeOpen?: (page: Page) => Promise<unknown>): Promise<Page> {

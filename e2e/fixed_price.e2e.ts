@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, screenshot, useAppHarness } from './harness';
+import { injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness } from './harness';
 
 useAppHarness();
 
@@ -20,15 +20,6 @@ type DemoWindow = Window & { orrivelDemo: DemoHooks; orrivelDemoBackend: DemoBac
 const MAIN = '[data-testid="main-screen"]';
 const PAGE = '[data-testid="demo-fixed-action"]';
 
-async function signInWithEmail(page: Page): Promise<void> {
-  await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
-  await page.getByTestId('login-tab-email').click();
-  await page.getByTestId('login-email-field').fill('demo@orrivel.test');
-  await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
-  await page.getByTestId('agreement-checkbox-box').check();
-  await page.getByTestId('login-submit-button').click();
-  await page.locator(MAIN).waitFor({ state: 'visible' });
-}
 
 /** Signs the demo user in; `before` runs against the stand-in servers first. */
 async function openSignedIn(before?: (backend: DemoBackend) => void): Promise<Page> {
@@ -36,6 +27,7 @@ async function openSignedIn(before?: (backend: DemoBackend) => void): Promise<Pa
   await page.waitForFunction(() => (window as unknown as DemoWindow).orrivelDemoBackend != null);
   if (before != null) await page.evaluate(`(${before.toString()})(window.orrivelDemoBackend)`);
   await signInWithEmail(page);
+  await page.locator(MAIN).waitFor({ state: 'visible' });
   await page.waitForFunction(() => (window as unknown as DemoWindow).orrivelDemo?.navigator != null);
   return page;
 }

@@ -234,3 +234,23 @@ export function useAppHarness(): void {
   });
   afterAll(closeBrowser);
 }
+
+/** The demo account's e-mail sign-in. */
+export const DEMO_EMAIL = 'demo@orrivel.test';
+export const DEMO_PASSWORD = 'Orrivel-demo-1';
+
+/**
+ * Signs in on the sign-in screen with e-mail and password (the demo account
+ * by default), ticking the agreement. On phones the form sheet may start
+ * closed: a tap on the scenery opens it first.
+ */
+export async function signInWithEmail(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  const emailTab = page.getByTestId('login-tab-email');
+  await page.locator('[data-testid="login-tab-email"], [data-testid="login-stage"]').first().waitFor({ state: 'visible' });
+  if (!(await emailTab.isVisible())) await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
+  await emailTab.click();
+  await page.getByTestId('login-email-field').fill(email);
+  await page.getByTestId('login-password-field').fill(password);
+  await page.getByTestId('agreement-checkbox-box').check();
+  await page.getByTestId('login-submit-button').click();
+}

@@ -1,20 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, useAppHarness, VIEWPORTS, type OpenAppOptions, type ViewportName } from './harness';
+import { openApp, type OpenAppOptions, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
 useAppHarness();
 
 const MAIN = '[data-testid="main-screen"]';
 
-async function signInWithEmail(page: Page): Promise<void> {
-  // On phones the form sheet may start closed: a tap on the scenery opens it.
-  if (!(await page.getByTestId('login-tab-email').isVisible())) await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
-  await page.getByTestId('login-tab-email').click();
-  await page.getByTestId('login-email-field').fill('demo@orrivel.test');
-  await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
-  await page.getByTestId('agreement-checkbox-box').check();
-  await page.getByTestId('login-submit-button').click();
-}
 
 async function barHidden(page: Page): Promise<boolean> {
   return (await page.getByTestId('main-bottom-bar-slot').getAttribute('data-hidden')) === 'true';

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, useAppHarness } from './harness';
+import { openApp, screenshot, signInWithEmail, useAppHarness } from './harness';
 
 useAppHarness();
 
@@ -16,14 +16,6 @@ type DemoWindow = Window & { orrivelDemo: DemoHooks };
 const MAIN = '[data-testid="main-screen"]';
 const PAGE = '[data-testid="demo-safety"]';
 
-async function signInWithEmail(page: Page): Promise<void> {
-  await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
-  await page.getByTestId('login-tab-email').click();
-  await page.getByTestId('login-email-field').fill('demo@orrivel.test');
-  await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
-  await page.getByTestId('agreement-checkbox-box').check();
-  await page.getByTestId('login-submit-button').click();
-}
 
 async function openSafetyDemo(locale = 'en-US') {
   const app = await openApp({ viewport: 'phone', locale });

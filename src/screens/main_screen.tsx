@@ -41,6 +41,7 @@ import {
   worldDraftDrawerWidth,
 } from '../widgets/world_draft_drawer';
 import { WorldDraftEntryGate } from '../widgets/world_draft_entry_gate';
+import { useScreenMetrics } from '../widgets/use_screen_metrics';
 import { ProfileScreen } from './profile_screen';
 import { WorldExploreScreen } from './world_explore_screen';
 
@@ -138,16 +139,6 @@ function BottomBarSlot({ hidden, children }: { hidden: boolean; children: ReactN
   );
 }
 
-/** The screen width, followed on resize. */
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 function clearFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -164,7 +155,8 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   const orrivel = useService(OrrivelService);
   const language = useService(LanguageService);
   const textScale = useAppTextScale();
-  const screenWidth = useScreenWidth();
+  const screen = useScreenMetrics();
+  const screenWidth = screen.width;
   const snack = useSnackMessage();
   const [notices] = useState(() => parts.createNoticeState(auth, language));
   const [draftController] = useState(() => new WorldDraftController());
@@ -288,7 +280,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
     // Start-up runs once per screen lifetime.
   }, []);
 
-  const inlineNavigation = usesInlineOrrivelNavigation(vm.currentTab, textScale, screenWidth);
+  const inlineNavigation = usesInlineOrrivelNavigation(vm.currentTab, textScale, screenWidth - screen.safeLeft - screen.safeRight);
   useEffect(() => vm.updateInlineNavigation(inlineNavigation), [vm, inlineNavigation]);
 
   const dark = theme.palette.mode === 'dark';

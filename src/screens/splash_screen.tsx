@@ -25,6 +25,7 @@ import { orrivelBrandColorCss } from '../theme/orrivel_theme';
 import { LoadingDots } from '../widgets/loading_dots';
 import { useAppLocalizations } from '../widgets/localizations_scope';
 import { OrrivelLogo } from '../widgets/orrivel_logo';
+import { useScreenMetrics } from '../widgets/use_screen_metrics';
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 // Elastic-out from 0.6 to 1.0: overshoots and settles.
@@ -39,15 +40,6 @@ const float = keyframes`from { transform: translateY(-10px); } to { transform: t
 const glowPulse = keyframes`from { transform: scale(1); } to { transform: scale(1.3); }`;
 const glowFade = keyframes`from { opacity: 0; } to { opacity: 0.3; }`;
 
-function useViewportHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
-}
 
 /** Logo size: 32 % of the screen height, between 72 and 200. */
 export function splashLogoSize(screenHeight: number): number {
@@ -58,7 +50,7 @@ export function splashLogoSize(screenHeight: number): number {
 export function SplashOverlay() {
   const l10n = useAppLocalizations();
   const muiTheme = useTheme();
-  const height = useViewportHeight();
+  const { height } = useScreenMetrics();
   const logo = splashLogoSize(height);
   const bottom = height >= 500 ? 100 : 16;
   const reduced = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
