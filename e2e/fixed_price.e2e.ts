@@ -62,6 +62,13 @@ describe('fixed-price action at phone size', () => {
     expect(await page.locator(PAGE).getByTestId('balance-points-value').textContent()).toBe('1286.00');
     await screenshot(page, 'fixed-price-phone-charged');
 
+    expect(await page.getByTestId('points-consumption-notice').textContent()).toBe('This round used 2.00 Dadeva');
+    await page.getByTestId('demo-balance-sheet').click();
+    await page.getByText('Current balance', { exact: true }).last().waitFor();
+    await page.getByText('1286.00', { exact: true }).last().waitFor();
+    await screenshot(page, 'fixed-price-phone-balance-sheet');
+    await page.keyboard.press('Escape');
+
     // The charge is the newest entry of the usage history (the seeded ledger's newest id + 1, beyond 2^53).
     await page.evaluate(() => (window as unknown as DemoWindow).orrivelDemo.navigator!.pop());
     await page.getByTestId('main-nav-profile').click();

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { UrlConfig } from '../../src/config/url_config';
-import { platform } from '../../src/platform';
+import { platform, useNavigator } from '../../src/platform';
 import { WorldDraftController } from '../../src/controllers/world_draft_controller';
 import { AssetService, BillingApiException } from '../../src/services/asset_service';
 import { OrrivelService } from '../../src/services/orrivel_service';
@@ -12,6 +12,8 @@ import { readMap } from '../../src/utils/json';
 import { AppSnackBar, useSnackMessage } from '../../src/widgets/app_snack_bar';
 import { BalanceWidget } from '../../src/widgets/balance_widget';
 import { LoadingDots } from '../../src/widgets/loading_dots';
+import { showPointsBalanceSheet } from '../../src/widgets/points_balance_sheet';
+import { PointsConsumptionNotice } from '../../src/widgets/points_consumption_notice';
 import { confirmPointAction, openPointRechargePage, usePointActionContext } from '../../src/widgets/point_action_confirmation';
 import { confirmWorldCreationImages } from '../../src/widgets/world_creation_image_dialog';
 import { useNotifier } from '../../src/widgets/use_notifier';
@@ -44,6 +46,8 @@ async function sendPaidImageRequest(): Promise<string> {
 /** Test page for a fixed-price action: quote, confirm, then one paid request with the staged authorization. */
 export function DemoFixedActionScreen() {
   const asset = useNotifier(AssetService.instance);
+  const navigator = useNavigator();
+  const [charged, setCharged] = useState<string | null>(null);
   const { snack, show, close } = useSnackMessage();
   const context = usePointActionContext(show);
   const running = useRef(false);
@@ -95,9 +99,10 @@ export function DemoFixedActionScreen() {
         return;
       }
       setStatus('paying');
-      const charged = await sendPaidImageRequest();
+      const amount = await sendPaidImageRequest();
       setRuns((n) => n + 1);
-      setStatus(`charged ${charged}`);
+      setStatus(`charged ${amount}`);
+      setCharged(amount);
     } catch (error) {
       setStatus(`failed ${error instanceof BillingApiException ? error.code : errorText(error)}`);
     } finally {
@@ -122,6 +127,14 @@ export function DemoFixedActionScreen() {
         {status}
       </Typography>
       <Typography data-testid="demo-fixed-runs">{`paid requests: ${runs}`}</Typography>
+      {charged != null && (
+        <Box sx={{ mt: 1 }}>
+          <PointsConsumptionNotice text={`This round used ${charged} Dadeva`} />
+        </Box>
+      )}
+      <Button data-testid="demo-balance-sheet" variant="text" onClick={() => void showPointsBalanceSheet(navigator)} sx={{ mt: 1, textTransform: 'none' }}>
+        Current balance
+      </Button>
       <Typography variant="h6" sx={{ mt: 3 }}>
         World image quote
       </Typography>
