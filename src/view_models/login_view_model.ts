@@ -1,4 +1,5 @@
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../l10n/app_localizations';
+import { verificationFormTexts } from '../l10n/verification_form_texts';
 import type { User } from '../models/user';
 import { defaultPhoneCountryCode, type PhoneCountryCode } from '../models/phone_country_code';
 import { HttpClientException } from '../platform';
@@ -81,22 +82,18 @@ const codeLength = 6;
 
 /** Every text of the sign-in screen. */
 export const loginTexts = {
-  phoneEmpty: { zhCn: '请输入手机号', zhTw: '請輸入手機號', en: 'Please enter phone number' },
-  phoneInvalid: { zhCn: '请输入有效的手机号', zhTw: '請輸入有效的手機號', en: 'Please enter a valid phone number' },
-  codeEmpty: { zhCn: '请输入验证码', zhTw: '請輸入驗證碼', en: 'Please enter verification code' },
-  codeLength: { zhCn: '验证码应为6位数字', zhTw: '驗證碼應為6位數字', en: 'Verification code should be 6 digits' },
-  emailEmpty: { zhCn: '请输入邮箱', zhTw: '請輸入郵箱', en: 'Please enter email' },
-  emailInvalid: { zhCn: '请输入有效的邮箱地址', zhTw: '請輸入有效的郵箱地址', en: 'Please enter a valid email address' },
+  phoneEmpty: verificationFormTexts.phoneEmpty,
+  phoneInvalid: verificationFormTexts.phoneInvalid,
+  codeEmpty: verificationFormTexts.codeEmpty,
+  codeLength: verificationFormTexts.codeLength,
+  emailEmpty: verificationFormTexts.emailEmpty,
+  emailInvalid: verificationFormTexts.emailInvalid,
   passwordEmpty: { zhCn: '请输入密码', zhTw: '請輸入密碼', en: 'Please enter password' },
   passwordShort: { zhCn: '密码长度不能少于6位', zhTw: '密碼長度不能少於6位', en: 'Password must be at least 6 characters' },
-  codeSent: { zhCn: '验证码已发送', zhTw: '驗證碼已發送', en: 'Verification code sent' },
-  codeRequestFailedPrefix: { zhCn: '发送验证码失败: ', zhTw: '發送驗證碼失敗: ', en: 'Failed to send verification code: ' },
-  codeRequestFallback: { zhCn: '请稍后重试', zhTw: '請稍後重試', en: 'Please try again later' },
-  codeRateLimited: {
-    zhCn: '验证码发送过于频繁，请稍后再试。',
-    zhTw: '驗證碼發送過於頻繁，請稍後再試。',
-    en: 'Verification codes are being requested too frequently. Please try again later.',
-  },
+  codeSent: verificationFormTexts.codeSent,
+  codeRequestFailedPrefix: verificationFormTexts.sendFailedPrefix,
+  codeRequestFallback: verificationFormTexts.sendFailedFallback,
+  codeRateLimited: verificationFormTexts.rateLimited,
   wrongCode: { zhCn: '验证码错误或已过期', zhTw: '驗證碼錯誤或已過期', en: 'Verification code is incorrect or expired' },
   wrongEmailOrPassword: { zhCn: '邮箱或密码错误', zhTw: '電子郵件或密碼錯誤', en: 'Email or password is incorrect' },
   timeout: {
@@ -130,7 +127,7 @@ export const loginTexts = {
   login: { zhCn: '登录', zhTw: '登錄', en: 'Login' },
   phoneLabel: { zhCn: '手机号', zhTw: '手機號', en: 'Phone' },
   codeLabel: { zhCn: '验证码', zhTw: '驗證碼', en: 'Verification Code' },
-  getCode: { zhCn: '获取验证码', zhTw: '獲取驗證碼', en: 'Get Code' },
+  getCode: verificationFormTexts.getCode,
   emailLabel: { zhCn: '邮箱', zhTw: '郵箱', en: 'Email' },
   passwordLabel: { zhCn: '密码', zhTw: '密碼', en: 'Password' },
   forgotPassword: { zhCn: '忘记密码？', zhTw: '忘記密碼？', en: 'Forgot Password?' },

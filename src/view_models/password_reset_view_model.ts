@@ -1,4 +1,5 @@
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../l10n/app_localizations';
+import { verificationFormTexts } from '../l10n/verification_form_texts';
 import { defaultPhoneCountryCode, type PhoneCountryCode } from '../models/phone_country_code';
 import { authErrorMessageForDisplay } from '../services/verification_channel';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -21,26 +22,22 @@ export const passwordResetTexts = {
   newPasswordLabel: { zhCn: '新密码', zhTw: '新密碼', en: 'New Password' },
   confirmLabel: { zhCn: '确认密码', zhTw: '確認密碼', en: 'Confirm Password' },
   previous: { zhCn: '上一步', zhTw: '上一步', en: 'Previous' },
-  getCode: { zhCn: '获取验证码', zhTw: '獲取驗證碼', en: 'Get Code' },
+  getCode: verificationFormTexts.getCode,
   sending: { zhCn: '发送验证码', zhTw: '發送驗證碼', en: 'Send Code' },
-  emailEmpty: { zhCn: '请输入邮箱', zhTw: '請輸入郵箱', en: 'Please enter email' },
-  phoneEmpty: { zhCn: '请输入手机号', zhTw: '請輸入手機號', en: 'Please enter phone number' },
-  emailInvalid: { zhCn: '请输入有效的邮箱地址', zhTw: '請輸入有效的郵箱地址', en: 'Please enter a valid email address' },
-  phoneInvalid: { zhCn: '请输入有效的手机号', zhTw: '請輸入有效的手機號', en: 'Please enter a valid phone number' },
-  codeEmpty: { zhCn: '请输入验证码', zhTw: '請輸入驗證碼', en: 'Please enter verification code' },
-  codeInvalid: { zhCn: '验证码应为6位数字', zhTw: '驗證碼應為6位數字', en: 'Verification code should be 6 digits' },
+  emailEmpty: verificationFormTexts.emailEmpty,
+  phoneEmpty: verificationFormTexts.phoneEmpty,
+  emailInvalid: verificationFormTexts.emailInvalid,
+  phoneInvalid: verificationFormTexts.phoneInvalid,
+  codeEmpty: verificationFormTexts.codeEmpty,
+  codeInvalid: verificationFormTexts.codeLength,
   newPasswordEmpty: { zhCn: '请输入新密码', zhTw: '請輸入新密碼', en: 'Please enter new password' },
   newPasswordShort: { zhCn: '新密码长度不能少于6位', zhTw: '新密碼長度不能少於6位', en: 'New password must be at least 6 characters' },
   confirmEmpty: { zhCn: '请确认新密码', zhTw: '請確認新密碼', en: 'Please confirm new password' },
   confirmMismatch: { zhCn: '两次输入的密码不一致', zhTw: '兩次輸入的密碼不一致', en: 'The two passwords entered are inconsistent' },
-  codeSent: { zhCn: '验证码已发送', zhTw: '驗證碼已發送', en: 'Verification code sent' },
-  sendFailedPrefix: { zhCn: '发送验证码失败: ', zhTw: '發送驗證碼失敗: ', en: 'Failed to send verification code: ' },
-  sendFailedFallback: { zhCn: '请稍后重试', zhTw: '請稍後重試', en: 'Please try again later' },
-  rateLimited: {
-    zhCn: '验证码发送过于频繁，请稍后再试。',
-    zhTw: '驗證碼發送過於頻繁，請稍後再試。',
-    en: 'Verification codes are being requested too frequently. Please try again later.',
-  },
+  codeSent: verificationFormTexts.codeSent,
+  sendFailedPrefix: verificationFormTexts.sendFailedPrefix,
+  sendFailedFallback: verificationFormTexts.sendFailedFallback,
+  rateLimited: verificationFormTexts.rateLimited,
   done: { zhCn: '密码重置成功', zhTw: '密碼重設成功', en: 'Password reset successfully' },
   failed: { zhCn: '密码重置失败', zhTw: '密碼重設失敗', en: 'Password reset failed' },
 } satisfies Record<string, LocalizedText>;

@@ -1,4 +1,5 @@
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../l10n/app_localizations';
+import { verificationFormTexts } from '../l10n/verification_form_texts';
 import type { User } from '../models/user';
 import { defaultPhoneCountryCode, supportedPhoneCountryCodes, type PhoneCountryCode } from '../models/phone_country_code';
 import { authErrorMessageForDisplay } from '../services/verification_channel';
@@ -21,27 +22,23 @@ export const registrationTexts = {
   codeLabel: { zhCn: '验证码', zhTw: '驗證碼', en: 'Verification Code' },
   passwordLabel: { zhCn: '密码', zhTw: '密碼', en: 'Password' },
   confirmLabel: { zhCn: '确认密码', zhTw: '確認密碼', en: 'Confirm password' },
-  getCode: { zhCn: '获取验证码', zhTw: '獲取驗證碼', en: 'Get Code' },
+  getCode: verificationFormTexts.getCode,
   register: { zhCn: '注册', zhTw: '註冊', en: 'Register' },
   ok: { zhCn: '确定', zhTw: '確定', en: 'OK' },
-  phoneEmpty: { zhCn: '请输入手机号', zhTw: '請輸入手機號', en: 'Please enter phone number' },
-  phoneInvalid: { zhCn: '请输入有效的手机号', zhTw: '請輸入有效的手機號', en: 'Please enter a valid phone number' },
-  emailEmpty: { zhCn: '请输入邮箱', zhTw: '請輸入郵箱', en: 'Please enter email' },
-  emailInvalid: { zhCn: '请输入有效的邮箱地址', zhTw: '請輸入有效的郵箱地址', en: 'Please enter a valid email address' },
-  codeEmpty: { zhCn: '请输入验证码', zhTw: '請輸入驗證碼', en: 'Please enter verification code' },
-  codeLength: { zhCn: '验证码应为6位数字', zhTw: '驗證碼應為6位數字', en: 'Verification code should be 6 digits' },
+  phoneEmpty: verificationFormTexts.phoneEmpty,
+  phoneInvalid: verificationFormTexts.phoneInvalid,
+  emailEmpty: verificationFormTexts.emailEmpty,
+  emailInvalid: verificationFormTexts.emailInvalid,
+  codeEmpty: verificationFormTexts.codeEmpty,
+  codeLength: verificationFormTexts.codeLength,
   passwordEmpty: { zhCn: '请输入密码', zhTw: '請輸入密碼', en: 'Please enter password' },
   passwordShort: { zhCn: '密码长度不能少于6位', zhTw: '密碼長度不能少於6位', en: 'Password must be at least 6 characters' },
   confirmEmpty: { zhCn: '请确认密码', zhTw: '請確認密碼', en: 'Please confirm the password' },
   confirmMismatch: { zhCn: '两次输入的密码不一致', zhTw: '兩次輸入的密碼不一致', en: 'The two passwords entered are inconsistent' },
-  codeSent: { zhCn: '验证码已发送', zhTw: '驗證碼已發送', en: 'Verification code sent' },
-  sendFailedPrefix: { zhCn: '发送验证码失败: ', zhTw: '發送驗證碼失敗: ', en: 'Failed to send verification code: ' },
-  sendFailedFallback: { zhCn: '请稍后重试', zhTw: '請稍後重試', en: 'Please try again later' },
-  rateLimited: {
-    zhCn: '验证码发送过于频繁，请稍后再试。',
-    zhTw: '驗證碼發送過於頻繁，請稍後再試。',
-    en: 'Verification codes are being requested too frequently. Please try again later.',
-  },
+  codeSent: verificationFormTexts.codeSent,
+  sendFailedPrefix: verificationFormTexts.sendFailedPrefix,
+  sendFailedFallback: verificationFormTexts.sendFailedFallback,
+  rateLimited: verificationFormTexts.rateLimited,
   consentMissing: { zhCn: '请先同意用户协议和隐私政策', zhTw: '請先同意用戶協議與隱私權政策', en: 'Please agree to the User Agreement and Privacy Policy' },
   failedPrefix: { zhCn: '注册失败: ', zhTw: '註冊失敗: ', en: 'Registration failed: ' },
   // The account exists and is signed in; only the minor-mode state could not be brought up to date.
