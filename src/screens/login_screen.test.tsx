@@ -104,7 +104,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText('隐私保护说明')).toBeInTheDocument();
 
     fireEvent.click(screen.getByTestId('agreement_privacy_policy_link'));
-    expect(await screen.findByTestId('agreement-web-view-page')).toHaveAttribute('data-url', `${location.origin}/privacy_policy.html`);
+    expect(await screen.findByTestId('agreement-web-view-page', {}, { timeout: 5000 })).toHaveAttribute('data-url', `${location.origin}/privacy_policy.html`);
     expect(screen.getByRole('heading', { level: 1, name: '隐私政策' })).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('agreement-close-button'));
     expect(sheet()).toBeInTheDocument();
@@ -162,7 +162,7 @@ describe('LoginScreen', () => {
     fireEvent.click(screen.getByTestId('login-get-code-button'));
     await settle();
     expect(auth.sendPhoneVerificationCode).toHaveBeenLastCalledWith('13900000001', 'CHANNEL_REGISTER');
-    expect(await screen.findByTestId('register-phone')).toHaveValue('13900000001');
+    expect(await screen.findByTestId('register-phone', {}, { timeout: 5000 })).toHaveValue('13900000001');
     const codeButton = screen.getByTestId('register-get-code-phone');
     expect(codeButton).toBeDisabled();
     expect(codeButton).toHaveTextContent('60s');

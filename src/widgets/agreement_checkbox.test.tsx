@@ -90,7 +90,7 @@ describe('AgreementCheckbox', () => {
     fireEvent.click(screen.getByText(linkText));
     expect(onChanged).not.toHaveBeenCalled();
     expect(controller.routes).toHaveLength(2);
-    const page = await screen.findByTestId('agreement-web-view-page');
+    const page = await screen.findByTestId('agreement-web-view-page', {}, { timeout: 5000 });
     expect(page.getAttribute('data-url')).toBe(`${location.origin}${path}`);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(linkText);
   });

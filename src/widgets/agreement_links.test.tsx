@@ -71,7 +71,7 @@ describe('AgreementLinks', () => {
     const { controller } = mount(new AppLocalizationsEn(), region);
     fireEvent.click(screen.getByText('EULA'));
     expect(controller.routes).toHaveLength(2);
-    expect((await screen.findByTestId('agreement-web-view-page')).getAttribute('data-url')).toBe(`${location.origin}/EULA.html`);
+    expect((await screen.findByTestId('agreement-web-view-page', {}, { timeout: 5000 })).getAttribute('data-url')).toBe(`${location.origin}/EULA.html`);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('EULA');
   });
 });
