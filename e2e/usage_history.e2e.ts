@@ -6,22 +6,13 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, injectDemoFault, openApp, screenshot, useAppHarness } from './harness';
+import { baseUrl, injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness } from './harness';
 
 useAppHarness();
 
 const MAIN = '[data-testid="main-screen"]';
 const SCREEN = '[data-testid="points-consumption-history"]';
 
-async function signInWithEmail(page: Page): Promise<void> {
-  await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
-  await page.getByTestId('login-tab-email').click();
-  await page.getByTestId('login-email-field').fill('demo@orrivel.test');
-  await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
-  await page.getByTestId('agreement-checkbox-box').check();
-  await page.getByTestId('login-submit-button').click();
-  await page.locator(MAIN).waitFor({ state: 'visible' });
-}
 
 /** Signs in and opens the usage history from the balance card; `beforeOpen` runs just before the tap. */
 async function openHistory(beforeOpen?: (page: Page) => Promise<unknown>): Promise<Page> {
@@ -30,6 +21,7 @@ async function openHistory(beforeOpen?: (page: Page) => Promise<unknown>): Promi
     beforeLoad: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin }),
   });
   await signInWithEmail(page);
+  await page.locator(MAIN).waitFor({ state: 'visible' });
   await page.getByTestId('main-nav-profile').click();
   await page.getByTestId('profile-account-history').waitFor({ state: 'visible' });
   await beforeOpen?.(page);
