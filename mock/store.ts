@@ -127,6 +127,23 @@ export function demoStore(): DemoStore {
   return current;
 }
 
+/**
+ * State a stand-in keeps beside the store: made by `create` when the current
+ * store first asks for it, and gone with that store after a reset.
+ */
+export function perDemoStore<T>(create: (store: DemoStore) => T): () => T {
+  const states = new WeakMap<DemoStore, T>();
+  return () => {
+    const store = demoStore();
+    let state = states.get(store);
+    if (state === undefined) {
+      state = create(store);
+      states.set(store, state);
+    }
+    return state;
+  };
+}
+
 /** Drops every change and goes back to the seeded demo data. */
 export function resetDemoStore(): DemoStore {
   current = createDemoStore();

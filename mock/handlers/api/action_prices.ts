@@ -14,10 +14,11 @@ import { delay } from 'msw';
 import { demoHosts } from '../../hosts';
 import { jsonReply, readJsonBody } from '../../respond';
 import { route } from '../../route';
-import { demoStore, type DemoStore } from '../../store';
+import { perDemoStore } from '../../store';
 import { isJsonObject, readString, type JsonInput } from '../../../src/utils/json';
 import { adjustDemoPoints, billingState, pointsAccountJson, type DemoPointsAccount } from './billing';
 import { companionOwnerOf } from './companion';
+import { AssetAccount } from '../../../src/models/asset_account';
 
 type Json = { [key: string]: JsonInput };
 
@@ -47,22 +48,14 @@ const DEFAULT_PRICES: readonly [string, bigint][] = [
   ['complete_location_event', 50n],
 ];
 
-const states = new WeakMap<DemoStore, ActionPriceState>();
-
-function actionPriceState(): ActionPriceState {
-  const store = demoStore();
-  let state = states.get(store);
-  if (state == null) {
-    state = {
-      prices: new Map(DEFAULT_PRICES.map(([code, pointsMinor]) => [code, { pointsMinor, version: 1 }])),
-      replies: new Map(),
-      charges: [],
-      demoActionDelayMs: 800,
-    };
-    states.set(store, state);
-  }
-  return state;
-}
+const actionPriceState = perDemoStore(
+  (): ActionPriceState => ({
+    prices: new Map(DEFAULT_PRICES.map(([code, pointsMinor]) => [code, { pointsMinor, version: 1 }])),
+    replies: new Map(),
+    charges: [],
+    demoActionDelayMs: 800,
+  }),
+);
 
 /** Sets the price of an action in minor units; its price version goes up by one. */
 export function setDemoActionPrice(actionCode: string, pointsMinor: number | bigint): DemoActionPrice {
@@ -83,11 +76,6 @@ export function setDemoFixedActionDelay(ms: number): void {
 
 const priceVersionOf = (actionCode: string, price: DemoActionPrice) => `${actionCode}:v${price.version}`;
 
-function formatMinor(minor: bigint): string {
-  const abs = minor < 0n ? -minor : minor;
-  return `${minor < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
-}
-
 const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
 const success = (data: JsonInput) => jsonReply({ status: 'success', data });
 const failure = (status: number, code: string, message: string, extra: Json = {}) => jsonReply({ status: 'error', code, message, ...extra }, { status });
@@ -101,7 +89,7 @@ async function callerAccount(request: Request): Promise<{ ownerKey: string; acco
 }
 
 const debtReply = (account: DemoPointsAccount) =>
-  failure(409, 'OUTSTANDING_POINTS_DEBT', '账户存在聚点欠款，请先充值', { data: { context: { balance_points: formatMinor(account.pointsMinor) } } });
+  failure(409, 'OUTSTANDING_POINTS_DEBT', '账户存在聚点欠款，请先充值', { data: { context: { balance_points: AssetAccount.formatMinor(account.pointsMinor) } } });
 
 export const actionPriceHandlers = [
   route.get(api('actions/prices'), async ({ request }) => {
@@ -114,7 +102,7 @@ export const actionPriceHandlers = [
     if (caller.account.status === 'debt') return debtReply(caller.account);
     return success({
       action_code: code,
-      points: formatMinor(price.pointsMinor),
+      points: AssetAccount.formatMinor(price.pointsMinor),
       points_minor: price.pointsMinor,
       price_version: priceVersionOf(code, price),
     });
@@ -146,7 +134,7 @@ export const actionPriceHandlers = [
     if (priceVersion !== priceVersionOf(actionCode, price)) return failure(409, 'PRICE_VERSION_MISMATCH', '价格已更新，请重新确认');
     if (caller.account.status === 'debt') return debtReply(caller.account);
     if (caller.account.pointsMinor < price.pointsMinor) {
-      return failure(409, 'INSUFFICIENT_POINTS', '聚点不足，请获取聚点后重试', { data: { context: { balance_points: formatMinor(caller.account.pointsMinor) } } });
+      return failure(409, 'INSUFFICIENT_POINTS', '聚点不足，请获取聚点后重试', { data: { context: { balance_points: AssetAccount.formatMinor(caller.account.pointsMinor) } } });
     }
     // Charged before the wait, so a repeat of the same key while this one runs finds its reply.
     const charged = adjustDemoPoints(caller.accountId, -price.pointsMinor, {
@@ -160,7 +148,7 @@ export const actionPriceHandlers = [
     state.charges.push({ idempotencyKey: headerKey, actionCode, pointsMinor: price.pointsMinor, priceVersion });
     const reply: Json = {
       action_code: actionCode,
-      charged_points: formatMinor(price.pointsMinor),
+      charged_points: AssetAccount.formatMinor(price.pointsMinor),
       charged_points_minor: price.pointsMinor,
       billing: { asset: pointsAccountJson(charged) },
     };

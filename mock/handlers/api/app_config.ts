@@ -12,7 +12,7 @@
 import { demoHosts } from '../../hosts';
 import { jsonReply } from '../../respond';
 import { route } from '../../route';
-import { demoStore, type DemoStore } from '../../store';
+import { perDemoStore } from '../../store';
 
 export const APP_CONFIG_SEED_KEY = 'orrivel_demo_app_config';
 
@@ -60,18 +60,8 @@ function seededSettings(): Partial<AppConfigSettings> {
   }
 }
 
-const states = new WeakMap<DemoStore, AppConfigSettings>();
-
 /** The settings of the current store (fresh ones after every reset). */
-export function appConfigSettings(): AppConfigSettings {
-  const store = demoStore();
-  let settings = states.get(store);
-  if (settings == null) {
-    settings = { ...defaults, ...seededSettings() };
-    states.set(store, settings);
-  }
-  return settings;
-}
+export const appConfigSettings = perDemoStore((): AppConfigSettings => ({ ...defaults, ...seededSettings() }));
 
 export function configureAppConfig(changes: Partial<AppConfigSettings>): AppConfigSettings {
   return Object.assign(appConfigSettings(), changes);

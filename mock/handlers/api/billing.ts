@@ -11,10 +11,11 @@
 import { demoHosts } from '../../hosts';
 import { jsonReply, readJsonBody } from '../../respond';
 import { route } from '../../route';
-import { DEMO_ACCOUNT, demoStore, type DemoStore } from '../../store';
+import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
 import { companionOwnerOf, demoCompanion, ensureCompanion, type CompanionOwner } from './companion';
 import { recordDemoLedgerEntry } from './ledger_data';
+import { AssetAccount } from '../../../src/models/asset_account';
 
 /** The ledger entry a change of the balance writes; amounts and balances after it are filled in. */
 export type DemoLedgerNote = Omit<Parameters<typeof recordDemoLedgerEntry>[1], 'availableDeltaMinor' | 'availableAfterMinor' | 'anchorAfter'>;
@@ -94,18 +95,8 @@ function defaultSettings(): BillingServerSettings {
   };
 }
 
-const states = new WeakMap<DemoStore, BillingState>();
-
 /** The billing state of the current store. */
-export function billingState(): BillingState {
-  const store = demoStore();
-  let state = states.get(store);
-  if (state == null) {
-    state = { settings: defaultSettings(), accounts: new Map(), pendingBalances: new Map(), orders: new Map(), exchanges: new Map(), requests: [] };
-    states.set(store, state);
-  }
-  return state;
-}
+export const billingState = perDemoStore((): BillingState => ({ settings: defaultSettings(), accounts: new Map(), pendingBalances: new Map(), orders: new Map(), exchanges: new Map(), requests: [] }));
 
 export function configureBillingServer(changes: Partial<BillingServerSettings>): BillingServerSettings {
   const state = billingState();
@@ -276,11 +267,11 @@ function exchangeReply(ownerKey: string, account: DemoPointsAccount, anchorCount
     return failure(400, 'INVALID_ANCHOR_COUNT', `兑换数量须为 ${settings.anchorExchangeAnchors} 的整数倍`);
   }
   if (account.status === 'debt') {
-    return failure(409, 'OUTSTANDING_POINTS_DEBT', '账户存在聚点欠款，请先充值', { data: { context: { balance_points: formatMinor(account.pointsMinor) } } });
+    return failure(409, 'OUTSTANDING_POINTS_DEBT', '账户存在聚点欠款，请先充值', { data: { context: { balance_points: AssetAccount.formatMinor(account.pointsMinor) } } });
   }
   const cost = (anchorCount / perExchange) * BigInt(settings.anchorExchangePointsMinor);
   if (account.pointsMinor < cost) {
-    return failure(409, 'INSUFFICIENT_POINTS', '聚点不足，请获取聚点后重试', { data: { context: { balance_points: formatMinor(account.pointsMinor) } } });
+    return failure(409, 'INSUFFICIENT_POINTS', '聚点不足，请获取聚点后重试', { data: { context: { balance_points: AssetAccount.formatMinor(account.pointsMinor) } } });
   }
   changeAccount(account, (a) => {
     a.pointsMinor -= cost;
@@ -296,11 +287,6 @@ function decodedSegment(segment: string): string {
   } catch {
     return segment;
   }
-}
-
-function formatMinor(minor: bigint): string {
-  const abs = minor < 0n ? -minor : minor;
-  return `${minor < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
 }
 
 export const billingHandlers = [

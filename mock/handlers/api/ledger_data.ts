@@ -9,7 +9,7 @@
  * start with an empty ledger. Kept per demo store, like the accounts.
  */
 import type { JsonInput } from '../../../src/utils/json';
-import { DEMO_ACCOUNT, demoStore, type DemoStore } from '../../store';
+import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 
 type Json = { [key: string]: JsonInput };
 
@@ -343,17 +343,7 @@ interface LedgerState {
   ledgers: Map<string, DemoLedgerEntry[]>;
 }
 
-const states = new WeakMap<DemoStore, LedgerState>();
-
-function ledgerState(): LedgerState {
-  const store = demoStore();
-  let state = states.get(store);
-  if (state == null) {
-    state = { ledgers: new Map() };
-    states.set(store, state);
-  }
-  return state;
-}
+const ledgerState = perDemoStore((): LedgerState => ({ ledgers: new Map() }));
 
 const DEMO_OWNER_KEY = `user:${DEMO_ACCOUNT.userId}`;
 

@@ -7,7 +7,7 @@
 import { demoHosts } from '../../hosts';
 import { jsonReply } from '../../respond';
 import { route } from '../../route';
-import { demoStore, type DemoStore } from '../../store';
+import { perDemoStore } from '../../store';
 import { readBigInt, type JsonInput } from '../../../src/utils/json';
 import { companionOwnerOf, existingCompanion } from './companion';
 
@@ -30,17 +30,7 @@ export const DEMO_MODELS: Readonly<Record<string, readonly Json[]>> = Object.fre
 });
 
 /** Model lists a test replaced, by scene; kept per demo store, so a store reset brings back the seed. */
-const overridesByStore = new WeakMap<DemoStore, Map<string, readonly Json[]>>();
-
-function overrides(): Map<string, readonly Json[]> {
-  const store = demoStore();
-  let map = overridesByStore.get(store);
-  if (map == null) {
-    map = new Map();
-    overridesByStore.set(store, map);
-  }
-  return map;
-}
+const overrides = perDemoStore((): Map<string, readonly Json[]> => new Map());
 
 /** Replaces the list the server gives for a scene (for tests and the demo). */
 export function setDemoModels(scene: string, models: readonly Json[]): void {

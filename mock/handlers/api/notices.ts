@@ -7,7 +7,7 @@
 import { demoHosts } from '../../hosts';
 import { jsonReply, readJsonBody } from '../../respond';
 import { route } from '../../route';
-import { demoStore, type DemoStore } from '../../store';
+import { perDemoStore } from '../../store';
 
 interface DemoNotice {
   id: string;
@@ -62,19 +62,12 @@ function demoNotices(): DemoNotice[] {
   ];
 }
 
-const byStore = new WeakMap<DemoStore, DemoNotice[]>();
-
 /** The demo notices of the current store. */
-export function noticeState(): DemoNotice[] {
-  const store = demoStore();
-  let notices = byStore.get(store);
-  if (notices == null) {
-    notices = demoNotices();
-    if (store.seed.noticePopups === false) for (const n of notices) n.popupDone = true;
-    byStore.set(store, notices);
-  }
+export const noticeState = perDemoStore((store): DemoNotice[] => {
+  const notices = demoNotices();
+  if (store.seed.noticePopups === false) for (const n of notices) n.popupDone = true;
   return notices;
-}
+});
 
 function toJson(n: DemoNotice) {
   return {

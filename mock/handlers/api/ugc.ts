@@ -7,7 +7,7 @@
 import { demoHosts } from '../../hosts';
 import { jsonReply, readJsonBody } from '../../respond';
 import { route } from '../../route';
-import { demoStore, type DemoStore } from '../../store';
+import { perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readInt, readString, type JsonInput } from '../../../src/utils/json';
 import { companionOwnerOf, ensureCompanion } from './companion';
 
@@ -45,17 +45,7 @@ interface UgcState {
   nextCase: bigint;
 }
 
-const stateByStore = new WeakMap<DemoStore, UgcState>();
-
-function ugcState(): UgcState {
-  const store = demoStore();
-  let state = stateByStore.get(store);
-  if (state == null) {
-    state = { owners: new Map(), nextCase: 5001n };
-    stateByStore.set(store, state);
-  }
-  return state;
-}
+const ugcState = perDemoStore((): UgcState => ({ owners: new Map(), nextCase: 5001n }));
 
 function seededBlocks(): BlockEntry[] {
   const start = Date.UTC(2026, 10, 30, 9, 0, 0);

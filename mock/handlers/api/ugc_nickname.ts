@@ -7,7 +7,7 @@
 import { demoHosts } from '../../hosts';
 import { jsonReply, readJsonBody } from '../../respond';
 import { route } from '../../route';
-import { demoStore, type DemoStore } from '../../store';
+import { perDemoStore } from '../../store';
 import { isJsonObject, readBool, readString } from '../../../src/utils/json';
 import { companionOwnerOf } from './companion';
 
@@ -20,17 +20,7 @@ interface NicknameReviewState {
   persisted: Map<string, string>;
 }
 
-const stateByStore = new WeakMap<DemoStore, NicknameReviewState>();
-
-export function nicknameReviewState(): NicknameReviewState {
-  const store = demoStore();
-  let state = stateByStore.get(store);
-  if (state == null) {
-    state = { refusedWords: new Set(['违规', 'forbidden']), unavailable: false, persisted: new Map() };
-    stateByStore.set(store, state);
-  }
-  return state;
-}
+export const nicknameReviewState = perDemoStore((): NicknameReviewState => ({ refusedWords: new Set(['违规', 'forbidden']), unavailable: false, persisted: new Map() }));
 
 /** Makes the review refuse every name containing `word` (case-insensitive). */
 export function refuseNicknameWord(word: string): void {

@@ -12,6 +12,7 @@ import { route } from '../../route';
 import { isJsonObject, readBigInt, type JsonInput } from '../../../src/utils/json';
 import { billingState } from './billing';
 import { companionOwnerOf } from './companion';
+import { AssetAccount } from '../../../src/models/asset_account';
 
 type Json = { [key: string]: JsonInput };
 
@@ -21,12 +22,6 @@ const QUOTE_LIFETIME_MS = 10 * 60_000;
 
 const success = (data: JsonInput) => jsonReply({ status: 'success', data });
 const failure = (status: number, code: string, message: string) => jsonReply({ status: 'error', code, message }, { status });
-
-function formatMinor(minor: bigint): string {
-  const sign = minor < 0n ? '-' : '';
-  const abs = minor < 0n ? -minor : minor;
-  return `${sign}${abs / 100n}.${(abs % 100n).toString().padStart(2, '0')}`;
-}
 
 let quoteCount = 0;
 
@@ -58,13 +53,13 @@ export const worldDraftQuoteHandlers = [
       orrivel_conversation_id: conversationId,
       image_count: items.length,
       unit_points_minor: DEMO_WORLD_IMAGE_UNIT_MINOR,
-      unit_points: formatMinor(DEMO_WORLD_IMAGE_UNIT_MINOR),
+      unit_points: AssetAccount.formatMinor(DEMO_WORLD_IMAGE_UNIT_MINOR),
       total_points_minor: total,
-      total_points: formatMinor(total),
+      total_points: AssetAccount.formatMinor(total),
       balance_points_minor: balance,
-      balance_points: formatMinor(balance),
+      balance_points: AssetAccount.formatMinor(balance),
       remaining_points_minor: balance - total,
-      remaining_points: formatMinor(balance - total),
+      remaining_points: AssetAccount.formatMinor(balance - total),
       legacy_exempt: false,
       mixed_prices: false,
       expires_at: new Date(Date.now() + QUOTE_LIFETIME_MS).toISOString(),

@@ -16,7 +16,7 @@
 import { demoHosts } from '../../hosts';
 import { jsonReply, readJsonBody } from '../../respond';
 import { route } from '../../route';
-import { DEMO_ACCOUNT, demoStore, type DemoStore } from '../../store';
+import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { adjustDemoPoints, demoPointsAccount } from '../api/billing';
 import { companionOwnerOf, ensureCompanion, type CompanionOwner } from '../api/companion/state';
@@ -84,18 +84,8 @@ function defaultSettings(): AssetServerSettings {
   return { outcome: 'succeeded', stageMs: 1_000, imageCostMinor: 2_000n, now: () => Date.now() };
 }
 
-const states = new WeakMap<DemoStore, AssetServerState>();
-
 /** The generation state of the current store. */
-export function assetServerState(): AssetServerState {
-  const store = demoStore();
-  let state = states.get(store);
-  if (state == null) {
-    state = { settings: defaultSettings(), jobs: [], assets: [], seeded: new Set(), nextScene: 0 };
-    states.set(store, state);
-  }
-  return state;
-}
+export const assetServerState = perDemoStore((): AssetServerState => ({ settings: defaultSettings(), jobs: [], assets: [], seeded: new Set(), nextScene: 0 }));
 
 export function configureAssetServer(changes: Partial<AssetServerSettings>): AssetServerSettings {
   const state = assetServerState();

@@ -5,7 +5,7 @@
  * conversations and the play styles. Kept per demo store, so that
  * `resetDemoStore()` starts every test from the seed.
  */
-import { demoStore, type DemoAccount, type DemoStore } from '../../../store';
+import { type DemoAccount, demoStore, perDemoStore } from '../../../store';
 import { accessTokenAccount, comboTokenAccount } from '../../identity/state';
 import type { JsonInput } from '../../../../src/utils/json';
 
@@ -142,7 +142,7 @@ function defaultSettings(): CompanionServerSettings {
   return { now: () => new Date(), cycleLength: 7 };
 }
 
-const states = new WeakMap<DemoStore, CompanionState>();
+const states = perDemoStore((): CompanionState => newState());
 
 function newState(): CompanionState {
   return {
@@ -157,13 +157,7 @@ function newState(): CompanionState {
 
 /** The companion state of the current store. */
 export function companionState(): CompanionState {
-  const store = demoStore();
-  let state = states.get(store);
-  if (state == null) {
-    state = newState();
-    states.set(store, state);
-  }
-  return state;
+  return states();
 }
 
 export function configureCompanionServer(changes: Partial<CompanionServerSettings>): CompanionServerSettings {
