@@ -1,7 +1,7 @@
 import { Box, TextField } from '@mui/material';
-import { useContext, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useContext, useMemo, useState, type CSSProperties } from 'react';
 import { appLocalizationsOf, pickText, type AppLocalizations } from '../l10n/app_localizations';
-import { NavigatorContext, useNavigator, useRoute, type NavigatorState, type RouteInfo } from '../platform';
+import { NavigatorContext, useNavigator, useRoute, type NavigatorState } from '../platform';
 import { AuthService } from '../services/auth_service';
 import {
   InteractionComplianceService,
@@ -13,6 +13,8 @@ import { CommonPromptDialog } from './common_prompt_dialog';
 import { useAppLocalizations } from './localizations_scope';
 import { closeDialogRoute, OrrivelCupertinoAlertDialog, showOrrivelDialog, type OrrivelDialogAction } from './orrivel_alert_dialog';
 import { useRootServices, type RootServices } from './root_services_scope';
+import type { GuardianPinTexts } from '../view_models/login_continuation';
+import { useViewAliveCheck } from './use_view_alive_check';
 
 export const MinorModePinPromptAction = { submit: 'submit', forgot: 'forgot' } as const;
 export type MinorModePinPromptAction = (typeof MinorModePinPromptAction)[keyof typeof MinorModePinPromptAction];
@@ -116,23 +118,13 @@ export async function showMinorModePinVerificationDialog(
   return result ?? null;
 }
 
-export interface MinorModePinSetupTexts {
-  title: string;
-  message: string;
-  pinPlaceholder: string;
-  repeatPlaceholder: string;
-  mismatchText: string;
-  cancelLabel: string;
-  confirmLabel: string;
-}
-
 /** Whether two PIN entries can be confirmed, or show the mismatch text. */
 export function pinSetupState(first: string, second: string): { valid: boolean; mismatch: boolean } {
   const complete = first.length === pinLength && second.length === pinLength;
   return { valid: complete && first === second, mismatch: complete && first !== second };
 }
 
-function PinSetupDialog({ texts, allowCancel }: { texts: MinorModePinSetupTexts; allowCancel: boolean }) {
+function PinSetupDialog({ texts, allowCancel }: { texts: GuardianPinTexts; allowCancel: boolean }) {
   const navigator = useContext(NavigatorContext);
   const route = useRoute();
   const [first, setFirst] = useState('');
@@ -177,7 +169,7 @@ function PinSetupDialog({ texts, allowCancel }: { texts: MinorModePinSetupTexts;
  */
 export async function showMinorModePinSetupDialog(
   navigator: NavigatorState,
-  texts: MinorModePinSetupTexts,
+  texts: GuardianPinTexts,
   { allowCancel = true }: { allowCancel?: boolean } = {},
 ): Promise<string | null> {
   const result = await showOrrivelDialog<string>(() => <PinSetupDialog texts={texts} allowCancel={allowCancel} />, navigator, {
@@ -204,23 +196,8 @@ export function useInteractionComplianceContext(): InteractionComplianceContext 
   const navigator = useNavigator();
   const services = useRootServices();
   const localizations = useAppLocalizations();
-  const route = useRoute();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(
-    () => ({
-      navigator,
-      services,
-      localizations,
-      isMounted: () => mounted.current && (route == null || navigator.isActive(route as RouteInfo)),
-    }),
-    [navigator, services, localizations, route],
-  );
+  const isMounted = useViewAliveCheck();
+  return useMemo(() => ({ navigator, services, localizations, isMounted }), [navigator, services, localizations, isMounted]);
 }
 
 /**

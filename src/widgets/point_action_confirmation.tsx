@@ -1,17 +1,18 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../l10n/app_localizations';
 import { pointActionTexts, type LocalizedFrame } from '../l10n/points_texts';
 import { AssetAccount } from '../models/asset_account';
 import { FixedActionCode } from '../models/fixed_action_authorization';
-import { useNavigator, useRoute, type NavigatorState, type RouteInfo } from '../platform';
+import { useNavigator, type NavigatorState } from '../platform';
 import { QuotaRechargeScreen } from '../screens/lazy_screens';
 import { AssetService, BillingApiException } from '../services/asset_service';
 import { debugLog } from '../utils/debug_log';
 import { errorText } from '../utils/failures';
 import { useAppLocalizations } from './localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from './orrivel_alert_dialog';
+import { useViewAliveCheck } from './use_view_alive_check';
 
 /** What the Dadeva confirmations need of the screen that runs them. */
 export interface PointActionContext {
@@ -27,24 +28,12 @@ export interface PointActionContext {
 export function usePointActionContext(showSnackBar: (message: string) => void): PointActionContext {
   const navigator = useNavigator();
   const localizations = useAppLocalizations();
-  const route = useRoute();
-  const mounted = useRef(false);
+  const isMounted = useViewAliveCheck();
   const snack = useRef(showSnackBar);
   snack.current = showSnackBar;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   return useMemo(
-    () => ({
-      navigator,
-      localizations,
-      isMounted: () => mounted.current && (route == null || navigator.isActive(route as RouteInfo)),
-      showSnackBar: (message: string) => snack.current(message),
-    }),
-    [navigator, localizations, route],
+    () => ({ navigator, localizations, isMounted, showSnackBar: (message: string) => snack.current(message) }),
+    [navigator, localizations, isMounted],
   );
 }
 
