@@ -11,7 +11,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, bench, describe } from 'vitest';
 import { buildOrrivelTheme } from '../src/theme/orrivel_theme';
 import { StoryMarkdown, StoryMarkdownStream } from '../src/utils/story_markdown';
-import { MarkdownText } from '../src/widgets/markdown_text';
+import { MarkdownText } from '../src/widgets/common/markdown_text';
 
 // Updates here are flushed synchronously, outside any test's act().
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;

@@ -2,12 +2,12 @@ import { createRoot } from 'react-dom/client';
 import { InitFailureApp } from './app/init_failure_app';
 import { MyApp } from './app/my_app';
 import { createBrowserPlatform, installPlatform, platform, setDefaultPlatformFactory, type RouteTable } from './platform';
-import { LanguageService } from './services/language_service';
-import { RegionService } from './services/region_service';
-import { SettingsService } from './services/settings_service';
+import { LanguageService } from './services/app_shell/language_service';
+import { RegionService } from './services/app_shell/region_service';
+import { SettingsService } from './services/app_shell/settings_service';
 import { debugLog } from './utils/debug_log';
 import { errorText } from './utils/failures';
-import { RootServices } from './widgets/root_services_scope';
+import { RootServices } from './widgets/common/root_services_scope';
 
 async function main(): Promise<void> {
   setDefaultPlatformFactory(createBrowserPlatform);

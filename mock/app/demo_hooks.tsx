@@ -1,7 +1,7 @@
 import type { RouteTable } from '../../src/platform';
-import { AuthService } from '../../src/services/auth_service';
-import { ThemeService, type ThemeMode } from '../../src/services/theme_service';
-import type { RootServices } from '../../src/widgets/root_services_scope';
+import { AuthService } from '../../src/services/session/auth_service';
+import { ThemeService, type ThemeMode } from '../../src/services/app_shell/theme_service';
+import type { RootServices } from '../../src/widgets/common/root_services_scope';
 import { DemoFixedActionScreen } from './demo_fixed_action_screen';
 import { DemoMarkdownTextScreen } from './demo_markdown_text_screen';
 import { DemoNoticesScreen } from './demo_notices_screen';

@@ -2,8 +2,8 @@ import { Box, Button, FormControlLabel, Switch, Typography } from '@mui/material
 import { useEffect, useRef, useState } from 'react';
 import { pickText } from '../../src/l10n/app_localizations';
 import { useNavigator } from '../../src/platform';
-import { useAppLocalizations } from '../../src/widgets/localizations_scope';
-import { MarkdownText } from '../../src/widgets/markdown_text';
+import { useAppLocalizations } from '../../src/widgets/common/localizations_scope';
+import { MarkdownText } from '../../src/widgets/common/markdown_text';
 
 const names = ['林清', '林清远', '苏若雪', 'Dr.K'];
 

@@ -1,12 +1,12 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { useNavigator } from '../../src/platform';
-import { openNoticeCentre } from '../../src/screens/notice_centre_screen';
-import { AnnouncementService } from '../../src/services/announcement_service';
-import { AuthService } from '../../src/services/auth_service';
-import { AnnouncementController } from '../../src/view_models/announcement_controller';
-import { useService } from '../../src/widgets/root_services_scope';
-import { useNotifier } from '../../src/widgets/use_notifier';
+import { openNoticeCentre } from '../../src/screens/profile/announcement_screen';
+import { AnnouncementService } from '../../src/services/profile/announcement_service';
+import { AuthService } from '../../src/services/session/auth_service';
+import { AnnouncementController } from '../../src/view_models/profile/announcement_controller';
+import { useService } from '../../src/widgets/common/root_services_scope';
+import { useNotifier } from '../../src/widgets/common/hooks/use_notifier';
 
 /** A page of the demo build only: the unread count and the way into the notice centre. */
 export function DemoNoticesScreen({ langCode }: { langCode: () => string }) {

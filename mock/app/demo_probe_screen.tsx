@@ -2,7 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { pickText } from '../../src/l10n/app_localizations';
 import { useNavigator } from '../../src/platform';
-import { useAppLocalizations } from '../../src/widgets/localizations_scope';
+import { useAppLocalizations } from '../../src/widgets/common/localizations_scope';
 
 /** A page of the demo build only: holds local state so tests can see that it survives rebuilds. */
 export function DemoProbeScreen() {

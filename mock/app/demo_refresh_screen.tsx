@@ -2,8 +2,8 @@ import { Box, Button, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { pickText } from '../../src/l10n/app_localizations';
 import { useNavigator, useRoute } from '../../src/platform';
-import { AppRefresh, AppScrollBottomClearance, IndicatorResult } from '../../src/widgets/app_refresh';
-import { useAppLocalizations } from '../../src/widgets/localizations_scope';
+import { AppRefresh, AppScrollBottomClearance, IndicatorResult } from '../../src/widgets/common/app_refresh';
+import { useAppLocalizations } from '../../src/widgets/common/localizations_scope';
 
 const refreshMs = 700;
 const loadMs = 500;

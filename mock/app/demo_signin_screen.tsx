@@ -1,10 +1,10 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useNavigator } from '../../src/platform';
-import { AuthService } from '../../src/services/auth_service';
-import { OrrivelService } from '../../src/services/orrivel_service';
-import { useService } from '../../src/widgets/root_services_scope';
-import { SigninBottomSheet } from '../../src/widgets/signin_bottom_sheet';
+import { AuthService } from '../../src/services/session/auth_service';
+import { OrrivelService } from '../../src/services/session/orrivel_service';
+import { useService } from '../../src/widgets/common/root_services_scope';
+import { SigninBottomSheet } from '../../src/widgets/store/signin_bottom_sheet';
 
 /** A page of the demo build only: opens the daily sign-in sheet for the signed-in companion. */
 export function DemoSigninScreen({ langCode }: { langCode: () => string }) {

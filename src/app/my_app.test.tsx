@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, installPlatform, resetPlatform, type MemoryPlatform } from '../platform';
-import { AuthService } from '../services/auth_service';
-import { LanguageService } from '../services/language_service';
-import { RegionService } from '../services/region_service';
-import { ThemeService } from '../services/theme_service';
-import { RootServices } from '../widgets/root_services_scope';
+import { AuthService } from '../services/session/auth_service';
+import { LanguageService } from '../services/app_shell/language_service';
+import { RegionService } from '../services/app_shell/region_service';
+import { ThemeService } from '../services/app_shell/theme_service';
+import { RootServices } from '../widgets/common/root_services_scope';
 import { InitFailureApp, initFailureLocalizations } from './init_failure_app';
 import { MyApp } from './my_app';
 

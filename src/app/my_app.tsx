@@ -2,21 +2,21 @@ import { Box, CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@m
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { lookupAppLocalizations, pickText } from '../l10n/app_localizations';
 import { NavigatorHost, type RouteTable } from '../platform';
-import { LoginScreen } from '../screens/login_screen';
-import { MainScreen } from '../screens/main_screen';
-import { QuotaRechargeScreen } from '../screens/lazy_screens';
-import { RequiredPhoneBindingScreen } from '../screens/required_phone_binding_screen';
-import { SetBirthdayScreen } from '../screens/set_birthday_screen';
-import { SetUsernameScreen } from '../screens/set_username_screen';
-import { SplashScreen } from '../screens/splash_screen';
-import { AuthService } from '../services/auth_service';
-import type { LanguageService } from '../services/language_service';
-import type { RegionService } from '../services/region_service';
-import { ThemeService } from '../services/theme_service';
+import { LoginScreen } from '../screens/sign_in/login_screen';
+import { MainScreen } from '../screens/app_shell/main_screen';
+import { QuotaRechargeScreen } from '../screens/app_shell/lazy_screens';
+import { RequiredPhoneBindingScreen } from '../screens/sign_in/required_phone_binding_screen';
+import { SetBirthdayScreen } from '../screens/sign_in/set_birthday_screen';
+import { SetUsernameScreen } from '../screens/sign_in/set_username_screen';
+import { SplashScreen } from '../screens/app_shell/splash_screen';
+import { AuthService } from '../services/session/auth_service';
+import type { LanguageService } from '../services/app_shell/language_service';
+import type { RegionService } from '../services/app_shell/region_service';
+import { ThemeService } from '../services/app_shell/theme_service';
 import { buildOrrivelTheme } from '../theme/orrivel_theme';
-import { AppLocalizationsContext } from '../widgets/localizations_scope';
-import { RootServices, RootServicesContext, useRootServicesLifetime } from '../widgets/root_services_scope';
-import { useNotifier } from '../widgets/use_notifier';
+import { AppLocalizationsContext } from '../widgets/common/localizations_scope';
+import { RootServices, RootServicesContext, useRootServicesLifetime } from '../widgets/common/root_services_scope';
+import { useNotifier } from '../widgets/common/hooks/use_notifier';
 
 /** The seven named routes; the screens take no arguments. */
 export function appRoutes(): RouteTable {

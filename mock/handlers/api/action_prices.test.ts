@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UrlConfig } from '../../../src/config/url_config';
 import { createMemoryPlatform, FetchHttpClient, installPlatform } from '../../../src/platform';
-import { AssetService, BillingApiException } from '../../../src/services/asset_service';
+import { AssetService, BillingApiException } from '../../../src/services/points/asset_service';
 import { parseJson, type JsonObject } from '../../../src/utils/json';
 import { issueTokens } from '../identity/state';
 import { DEMO_ACCOUNT, demoStore } from '../../store';

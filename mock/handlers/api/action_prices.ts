@@ -18,7 +18,7 @@ import { perDemoStore } from '../../store';
 import { isJsonObject, readString, type JsonInput } from '../../../src/utils/json';
 import { adjustDemoPoints, billingState, pointsAccountJson, type DemoPointsAccount } from './billing';
 import { companionOwnerOf } from './companion';
-import { AssetAccount } from '../../../src/models/asset_account';
+import { AssetAccount } from '../../../src/models/points/asset_account';
 
 type Json = { [key: string]: JsonInput };
 

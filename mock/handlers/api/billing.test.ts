@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, FetchHttpClient, installPlatform } from '../../../src/platform';
-import { AssetService, BillingApiException } from '../../../src/services/asset_service';
-import { ChatScene, ModelSelectionService } from '../../../src/services/model_selection_service';
-import { OrrivelService } from '../../../src/services/orrivel_service';
+import { AssetService, BillingApiException } from '../../../src/services/points/asset_service';
+import { ChatScene, ModelSelectionService } from '../../../src/services/drama/model_selection_service';
+import { OrrivelService } from '../../../src/services/session/orrivel_service';
 import { UrlConfig } from '../../../src/config/url_config';
 import { parseJson, readBigInt, readMap, type JsonObject } from '../../../src/utils/json';
 import { issueTokens } from '../identity/state';

@@ -15,7 +15,7 @@ import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
 import { companionOwnerOf, demoCompanion, ensureCompanion, type CompanionOwner } from './companion';
 import { recordDemoLedgerEntry } from './ledger_data';
-import { AssetAccount } from '../../../src/models/asset_account';
+import { AssetAccount } from '../../../src/models/points/asset_account';
 
 /** The ledger entry a change of the balance writes; amounts and balances after it are filled in. */
 export type DemoLedgerNote = Omit<Parameters<typeof recordDemoLedgerEntry>[1], 'availableDeltaMinor' | 'availableAfterMinor' | 'anchorAfter'>;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient, installPlatform, platform } from '../../../src/platform';
-import type { AuthService } from '../../../src/services/auth_service';
-import { OrrivelService } from '../../../src/services/orrivel_service';
-import { WorldDataCacheService } from '../../../src/services/world_data_cache_service';
-import { worldDetailRequestCache } from '../../../src/services/world_detail_request_cache';
-import { WorldLibraryService } from '../../../src/services/world_library_service';
-import { Orrivel } from '../../../src/models/orrivel';
+import type { AuthService } from '../../../src/services/session/auth_service';
+import { OrrivelService } from '../../../src/services/session/orrivel_service';
+import { WorldDataCacheService } from '../../../src/services/world_library/world_data_cache_service';
+import { worldDetailRequestCache } from '../../../src/services/world_detail/world_detail_request_cache';
+import { WorldLibraryService } from '../../../src/services/world_library/world_library_service';
+import { Orrivel } from '../../../src/models/session/orrivel';
 import { setDebugLogEnabled } from '../../../src/utils/debug_log';
 import { isJsonObject, parseJson, readBigInt, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { demoHosts } from '../../hosts';

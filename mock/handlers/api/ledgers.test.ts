@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UrlConfig } from '../../../src/config/url_config';
 import { AppLocalizationsEn } from '../../../src/l10n/app_localizations';
-import type { AssetLedger } from '../../../src/models/asset_ledger';
+import type { AssetLedger } from '../../../src/models/points/asset_ledger';
 import { createMemoryPlatform, FetchHttpClient, installPlatform } from '../../../src/platform';
-import { AssetService } from '../../../src/services/asset_service';
+import { AssetService } from '../../../src/services/points/asset_service';
 import { issueTokens } from '../identity/state';
 import { DEMO_ACCOUNT, demoStore } from '../../store';
 import { DEMO_LEDGER_NEWEST_ID, DEMO_LEDGER_SIZE, demoLedgerOf, generateDemoLedger } from './ledger_data';

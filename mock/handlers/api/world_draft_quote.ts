@@ -12,7 +12,7 @@ import { route } from '../../route';
 import { isJsonObject, readBigInt, type JsonInput } from '../../../src/utils/json';
 import { billingState } from './billing';
 import { companionOwnerOf } from './companion';
-import { AssetAccount } from '../../../src/models/asset_account';
+import { AssetAccount } from '../../../src/models/points/asset_account';
 
 type Json = { [key: string]: JsonInput };
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UrlConfig } from '../../../src/config/url_config';
 import { createMemoryPlatform, FetchHttpClient, installPlatform } from '../../../src/platform';
-import { AssetService } from '../../../src/services/asset_service';
-import { UserAssetService } from '../../../src/services/user_asset_service';
+import { AssetService } from '../../../src/services/points/asset_service';
+import { UserAssetService } from '../../../src/services/points/user_asset_service';
 import { DEMO_ACCOUNT, demoStore } from '../../store';
 import { demoPointsAccount, DEMO_POINTS_MINOR, setDemoPointsBalance } from '../api/billing';
 import { issueTokens } from '../identity/state';

@@ -1,0 +1,129 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { User } from '../../models/session/user';
+import { ManualFrameScheduler } from '../../platform/frame_schedulers';
+import { NavigatorController, createNavigatorKey } from '../../platform/navigator/navigator_controller';
+import { NavigatorHost } from '../../platform/navigator/navigator_host';
+import { platform, type MemoryPlatform } from '../../platform';
+import { AuthService } from '../../services/session/auth_service';
+import { LanguageService } from '../../services/app_shell/language_service';
+import { OrrivelService } from '../../services/session/orrivel_service';
+import { buildOrrivelTheme } from '../../theme/orrivel_theme';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { AppLocalizationsContext } from '../../widgets/common/localizations_scope';
+import { RootServicesContext, type RootServices } from '../../widgets/common/root_services_scope';
+import { MainScreen, type MainScreenSeams } from './main_screen';
+
+class FakeOrrivel extends ChangeNotifier {
+  currentOrrivel: { orrivelId: bigint } | null = null;
+  lastLoadFailure: Error | null = null;
+  failNext = true;
+  loadOrCreateOrrivel = vi.fn(async () => {
+    if (this.failNext) {
+      this.failNext = false;
+      this.lastLoadFailure = new Error('server down');
+      return;
+    }
+    this.lastLoadFailure = null;
+    this.currentOrrivel = { orrivelId: 12n };
+  });
+  getOrrivelSigninInfo = vi.fn(async () => ({ signedToday: false, recentSignins: [] }));
+}
+
+class FakeLanguage extends ChangeNotifier {
+  langCode = 'en';
+}
+
+class FakeNotices extends ChangeNotifier {
+  unreadCount = 0;
+  refresh = vi.fn(async () => {
+    this.unreadCount = 2;
+    this.notifyListeners();
+  });
+}
+
+beforeEach(() =>
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: true, media: query, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} })),
+);
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function mount(orrivel: FakeOrrivel) {
+  const auth = { getCurrentUser: vi.fn(async () => new User({ id: 'u-1', nickname: 'Demo' })), logout: vi.fn() };
+  const services = new Map<unknown, unknown>([
+    [AuthService, auth],
+    [OrrivelService, orrivel],
+    [LanguageService, new FakeLanguage()],
+  ]);
+  const root = { get: (type: unknown) => services.get(type) } as unknown as RootServices;
+  const frames = new ManualFrameScheduler();
+  const navigator = new NavigatorController({ frames });
+  const notices = new FakeNotices();
+  const seams: Partial<MainScreenSeams> = {
+    createNoticeState: () => notices,
+    showSigninSheet: vi.fn(async () => {}),
+    runPopupSequence: vi.fn(async () => {}),
+  };
+  render(
+    <ThemeProvider theme={buildOrrivelTheme('light')}>
+      <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
+        <RootServicesContext.Provider value={root}>
+          <NavigatorHost navigatorKey={createNavigatorKey()} controller={navigator} routes={{ '/main': () => <MainScreen seams={seams} /> }} initialRoute="/main" />
+        </RootServicesContext.Provider>
+      </AppLocalizationsContext.Provider>
+    </ThemeProvider>,
+  );
+  return { seams, notices, frames };
+}
+
+describe('MainScreen', () => {
+  it('shows the load failure with Retry, then the shell, the sheet once and the notice dot', async () => {
+    const orrivel = new FakeOrrivel();
+    const { seams } = mount(orrivel);
+    await act(async () => {});
+    expect(screen.getByTestId('main-load-failure').textContent).toBe('Failed to load Orrivel data: server down');
+    fireEvent.click(screen.getByTestId('main-retry'));
+    await act(async () => {});
+    await act(async () => {});
+    expect(screen.getByTestId('main-bottom-bar')).toBeTruthy();
+    expect(seams.showSigninSheet).toHaveBeenCalledTimes(1);
+    expect(seams.runPopupSequence).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('main-nav-notice-dot')).toBeTruthy();
+  });
+
+  it('runs the start-up check after the first frame when the companion was already loaded', async () => {
+    const orrivel = new FakeOrrivel();
+    orrivel.currentOrrivel = { orrivelId: 12n };
+    const { seams, frames } = mount(orrivel);
+    await act(async () => {});
+    expect(seams.showSigninSheet).not.toHaveBeenCalled();
+    act(() => frames.flushFrame());
+    await act(async () => {});
+    expect(seams.showSigninSheet).toHaveBeenCalledTimes(1);
+    expect(orrivel.loadOrCreateOrrivel).not.toHaveBeenCalled();
+  });
+});
+
+describe('MainScreen keyboard', () => {
+  it('hides the bar while the keyboard is open on the companion tab only, where the shell keeps its full height', async () => {
+    const keyboard = (platform() as MemoryPlatform).keyboard;
+    const orrivel = new FakeOrrivel();
+    orrivel.currentOrrivel = { orrivelId: 12n };
+    mount(orrivel);
+    await act(async () => {});
+    const slot = () => screen.getByTestId('main-bottom-bar-slot').dataset.hidden;
+    const bottom = () => screen.getByTestId('main-screen').style.bottom || getComputedStyle(screen.getByTestId('main-screen')).bottom;
+    act(() => keyboard.setBottomInset(300));
+    expect(slot()).toBe('false');
+    expect(bottom()).toBe('300px');
+    fireEvent.click(screen.getByTestId('main-nav-orrivel'));
+    await act(async () => {});
+    expect(slot()).toBe('true');
+    expect(bottom()).toBe('0px');
+    act(() => keyboard.setBottomInset(0));
+    expect(slot()).toBe('false');
+  });
+});

@@ -1,0 +1,394 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { OrrivelChatInputFocusChangedEvent, OrrivelWorkbenchConversationSelectedEvent, OrrivelWorkbenchDrawerRequestEvent } from '../../event/app_events';
+import { EventBus } from '../../event/event_bus';
+import { pickText } from '../../l10n/app_localizations';
+import type { SigninInfo } from '../../models/store/signin_info';
+import { platform, useNavigator, useRoute, type NavigatorState } from '../../platform';
+import { UrlConfig } from '../../config/url_config';
+import { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
+import { AnnouncementService } from '../../services/profile/announcement_service';
+import { AuthService } from '../../services/session/auth_service';
+import { FirstAdventureService } from '../../services/web_modes/first_adventure_service';
+import { LanguageService } from '../../services/app_shell/language_service';
+import { OrrivelService } from '../../services/session/orrivel_service';
+import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/failures';
+import { AnnouncementController } from '../../view_models/profile/announcement_controller';
+import { MainScreenViewModel, MainTab, usesInlineOrrivelNavigation, type MainNoticeState } from '../../view_models/app_shell/main_screen_view_model';
+import { runNoticePopupSequence } from '../../view_models/profile/notice_popup_sequence';
+import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
+import { useAppTextScale } from '../../widgets/common/app_content_width';
+import { MainBottomNavigationBar } from '../../widgets/app_shell/bottom_navigation_bar';
+import { FirstAdventureGate } from '../../widgets/web_modes/first_adventure_gate';
+import { GuideHostProvider } from '../../widgets/common/guide_wrapper';
+import { SigninBottomSheet } from '../../widgets/store/signin_bottom_sheet';
+import { LoadingDots } from '../../widgets/common/loading_dots';
+import { useAppLocalizations } from '../../widgets/common/localizations_scope';
+import { AnnouncementControllerScope, NoticeBellButton } from '../../widgets/profile/notice_bell_button';
+import { openAnnouncementAction, showNoticePopup } from '../../widgets/profile/notice_popup_dialog';
+import { PlaceholderPage } from '../../widgets/app_shell/placeholder_page';
+import { useService } from '../../widgets/common/root_services_scope';
+import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import {
+  WorldDraftChatDrawerPanel,
+  WorldDraftControllerScope,
+  WorldDraftDrawerContent,
+  WorldDraftSideDrawer,
+  worldDraftDrawerWidth,
+} from '../../widgets/world_creation/world_draft_drawer';
+import { WorldDraftEntryGate } from '../../widgets/world_creation/world_draft_entry_gate';
+import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
+import { ProfileScreen } from '../profile/profile_screen';
+import { WorldExploreScreen } from '../plaza/world_explore_screen';
+
+/** The pieces of the shell that other features provide; tests pass fakes. */
+export interface MainScreenSeams {
+  createNoticeState(auth: AuthService, language: LanguageService): MainNoticeState;
+  /** Null: the app's daily sign-in sheet. */
+  showSigninSheet: ((status: SigninInfo) => Promise<void>) | null;
+  /** Null: the app's notice popups. */
+  runPopupSequence: ((shouldStop: () => boolean) => Promise<void>) | null;
+  firstAdventure: FirstAdventureService;
+}
+
+const defaultSeams: MainScreenSeams = {
+  createNoticeState: (auth, language) => new AnnouncementController(new AnnouncementService(auth), () => language.langCode),
+  showSigninSheet: null,
+  runPopupSequence: null,
+  firstAdventure: new FirstAdventureService(),
+};
+
+const purple = '#701CFF';
+
+/** Opens the daily sign-in sheet for a status; resolves when it closes. */
+export function showDailySigninSheet(navigator: NavigatorState, orrivel: OrrivelService, language: LanguageService, status: SigninInfo): Promise<void> {
+  return SigninBottomSheet.show(navigator, {
+    isSignedToday: status.signedToday,
+    onSignin: () => orrivel.executeDailySignin(language.langCode),
+    recentSignins: status.recentSignins,
+    signinInfo: status,
+    isRequired: !status.signedToday,
+  }).then(() => undefined);
+}
+
+/** The companion tab until its workbench lands: names it, asks for the conversation list and reports its chat input's focus. */
+function OrrivelWorkbenchPlaceholder() {
+  const l10n = useAppLocalizations();
+  const [text, setText] = useState('');
+  const focus = (focused: boolean) => EventBus.instance.emit(new OrrivelChatInputFocusChangedEvent(focused));
+  return (
+    <Box data-testid="orrivel-workbench" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ p: 1, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)' }}>
+        <Button data-testid="orrivel-open-conversations" onClick={() => EventBus.instance.emit(new OrrivelWorkbenchDrawerRequestEvent(true))} sx={{ textTransform: 'none' }}>
+          {pickText(l10n, '创作对话', '創作對話', 'Draft conversations')}
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1, position: 'relative' }}>
+        <PlaceholderPage testId="orrivel-workbench-title" title={{ zhCn: 'Orrivel 创作台将在这里。', zhTw: 'Orrivel 創作台將在這裡。', en: 'The Orrivel workbench will be here.' }} />
+      </Box>
+      <Box sx={{ p: 2, pb: 12 }}>
+        <input
+          data-testid="orrivel-chat-input"
+          aria-label={pickText(l10n, '和Orrivel聊聊', '和Orrivel聊聊', 'Talk to Orrivel')}
+          style={{ width: '100%', padding: 8 }}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onFocus={() => focus(true)}
+          onBlur={() => focus(false)}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function IndexedStack({ index, pages }: { index: number; pages: ReactNode[] }) {
+  return (
+    <>
+      {pages.map((page, i) => (
+        <Box key={i} data-testid={`main-page-${i}`} aria-hidden={i !== index} sx={{ position: 'absolute', inset: 0, display: i === index ? 'block' : 'none' }}>
+          {page}
+        </Box>
+      ))}
+    </>
+  );
+}
+
+function BottomBarSlot({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-testid="main-bottom-bar-slot"
+      data-hidden={hidden}
+      inert={hidden}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'grid',
+        gridTemplateRows: hidden ? '0fr' : '1fr',
+        transition: `grid-template-rows ${hidden ? 190 : 240}ms cubic-bezier(0.33, 1, 0.68, 1)`,
+        pointerEvents: hidden ? 'none' : 'auto',
+      }}
+    >
+      <Box sx={{ overflow: 'hidden', minHeight: 0, alignSelf: 'end' }}>{children}</Box>
+    </Box>
+  );
+}
+
+
+function clearFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** The signed-in shell: four tabs over three kept pages, the tab bar and the start-up checks. */
+export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScreenSeams> }) {
+  const parts = { ...defaultSeams, ...seams };
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const auth = useService(AuthService);
+  const orrivel = useService(OrrivelService);
+  const language = useService(LanguageService);
+  const textScale = useAppTextScale();
+  const screen = useScreenMetrics();
+  const screenWidth = screen.width;
+  const snack = useSnackMessage();
+  const [notices] = useState(() => parts.createNoticeState(auth, language));
+  const [draftController] = useState(() => new WorldDraftController());
+  const partsRef = useRef(parts);
+  partsRef.current = parts;
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const showSnackRef = useRef(snack.show);
+  showSnackRef.current = snack.show;
+  const mounted = useRef(true);
+  const routeIsTopmost = () => route == null || navigator.isCurrent(route);
+  const [vm] = useState(() => {
+    const model: MainScreenViewModel<SigninInfo> = new MainScreenViewModel<SigninInfo>({
+      currentUserId: async () => (await auth.getCurrentUser())?.id ?? null,
+      hasCompletedGuide: (userId, scope) => partsRef.current.firstAdventure.hasCompletedGuide(userId, scope),
+      guideScope: () => `${UrlConfig.launchServerName}:${UrlConfig.launchEnvironment}`,
+      hasOrrivel: () => orrivel.currentOrrivel != null,
+      readSigninInfo: () => orrivel.getOrrivelSigninInfo(),
+      showSigninSheet: async (status) => {
+        const show = partsRef.current.showSigninSheet;
+        await (show != null ? show(status) : showDailySigninSheet(navigator, orrivel, language, status));
+      },
+      isRouteTopmost: () => (route == null ? null : navigator.isCurrent(route)),
+      refreshNotices: () => notices.refresh(),
+      runPopupSequence: async (shouldStop) => {
+        const run = partsRef.current.runPopupSequence;
+        if (run != null) {
+          await run(shouldStop);
+          return;
+        }
+        if (!(notices instanceof AnnouncementController)) return;
+        await runNoticePopupSequence({
+          service: notices.service,
+          langCode: () => language.langCode,
+          isMounted: () => mounted.current && !model.isDisposed,
+          tabIsCompanion: () => model.currentTab === MainTab.orrivel,
+          shelfSearchOpen: () => model.shelfSearchActive,
+          routeIsTopmost,
+          currentUserId: async () => (await auth.getCurrentUser().catch(() => null))?.id ?? null,
+          showPopup: (notice, position, total) => showNoticePopup(navigator, notices, notice, position, total),
+          openAction: (notice) => openAnnouncementAction(navigator, auth, notice, l10nRef.current),
+        });
+      },
+      now: () => Date.now(),
+      clearFocus,
+      afterFrame: (callback) => navigator.addPostFrameCallback(callback),
+      showEntryGate: () => WorldDraftEntryGate.show(navigator, language.langCode),
+      showSnack: (text) => showSnackRef.current(text),
+    });
+    return model;
+  });
+  useNotifier(vm);
+  useNotifier(notices);
+  const [loaded, setLoaded] = useState(() => orrivel.currentOrrivel != null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [keyboardInset, setKeyboardInset] = useState(0);
+
+  const warmCreationIndex = () => {
+    const current = orrivel.currentOrrivel;
+    if (current == null) return;
+    draftController.setRequestLanguage(language.langCode);
+    void draftController.warmConversationIndex(current.orrivelId);
+  };
+
+  const initOrrivel = async () => {
+    try {
+      if (orrivel.currentOrrivel == null) {
+        const user = await auth.getCurrentUser();
+        if (!mounted.current) return;
+        if (user != null) await orrivel.loadOrCreateOrrivel(user.id, language.langCode);
+      }
+      if (!mounted.current) return;
+      const ready = orrivel.currentOrrivel != null;
+      setLoaded(ready);
+      if (ready) {
+        warmCreationIndex();
+        void vm.checkSigninAndAnnouncements();
+      } else if (orrivel.lastLoadFailure != null) {
+        throw orrivel.lastLoadFailure;
+      }
+    } catch (error) {
+      if (mounted.current) setFailure(pickText(l10n, '加载Orrivel数据失败: ', '載入Orrivel資料失敗: ', 'Failed to load Orrivel data: ') + errorText(error));
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    vm.start({
+      onCreationsChanged: (event) =>
+        void (event.deletedDraftId == null ? draftController.refreshConversations() : draftController.reconcileDeletedDraft(event.deletedDraftId)),
+    });
+    const stopLifecycle = platform().app.onLifecycleChange((state) => vm.onLifecycleChanged(state));
+    const keyboard = platform().keyboard;
+    const onKeyboard = (inset: number) => {
+      setKeyboardInset(inset);
+      vm.setKeyboardOpen(inset > 0);
+    };
+    onKeyboard(keyboard.bottomInset);
+    const stopKeyboard = keyboard.onChange(onKeyboard);
+    const onLanguage = () => vm.onLanguageChanged();
+    language.addListener(onLanguage);
+    const timer = setInterval(() => vm.onNoticeTimer(), 60_000);
+    if (orrivel.currentOrrivel != null) {
+      warmCreationIndex();
+      navigator.addPostFrameCallback(() => {
+        if (mounted.current) void vm.checkSigninAndAnnouncements();
+      });
+    } else {
+      void initOrrivel();
+    }
+    return () => {
+      mounted.current = false;
+      stopLifecycle();
+      stopKeyboard();
+      clearInterval(timer);
+      language.removeListener(onLanguage);
+      notices.dispose();
+      vm.dispose();
+      draftController.dispose();
+    };
+    // Start-up runs once per screen lifetime.
+  }, []);
+
+  const inlineNavigation = usesInlineOrrivelNavigation(vm.currentTab, textScale, screenWidth - screen.safeLeft - screen.safeRight);
+  useEffect(() => vm.updateInlineNavigation(inlineNavigation), [vm, inlineNavigation]);
+
+  const dark = theme.palette.mode === 'dark';
+  const background = dark ? '#141219' : '#F8F6FC';
+
+  if (failure != null) {
+    return (
+      <Box data-testid="main-screen" sx={{ position: 'absolute', inset: 0, bgcolor: background, display: 'grid', placeItems: 'center' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', px: 3 }}>
+          <Typography data-testid="main-load-failure" sx={{ color: 'error.main', textAlign: 'center' }}>
+            {failure}
+          </Typography>
+          <Button
+            data-testid="main-retry"
+            variant="contained"
+            onClick={() => {
+              setFailure(null);
+              void initOrrivel();
+            }}
+          >
+            {pickText(l10n, '重试', '重試', 'Retry')}
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+
+  if (!loaded) {
+    return (
+      <Box data-testid="main-screen" sx={{ position: 'absolute', inset: 0, bgcolor: background, display: 'grid', placeItems: 'center' }}>
+        <Box data-testid="main-loading" sx={{ color: purple }}>
+          <LoadingDots />
+        </Box>
+      </Box>
+    );
+  }
+
+  const hidden = vm.bottomBarHidden;
+  const onTap = (index: number) => {
+    if (index === MainTab.orrivel) vm.onOrrivelTapped((callback) => navigator.addPostFrameCallback(callback));
+    else vm.onTabTapped(index as MainTab);
+  };
+  const closeDrawer = () => vm.setDrawerOpen(false);
+  // The workbench makes room for the keyboard itself; the other tabs end above it.
+  const scaffoldBottom = vm.currentTab === MainTab.orrivel ? 0 : keyboardInset;
+  const scaffold = (
+    <Box data-testid="main-screen" data-tab={vm.currentTab} sx={{ position: 'absolute', inset: 0, bottom: `${scaffoldBottom}px`, bgcolor: background, overflow: 'hidden' }}>
+      <IndexedStack
+        index={vm.visiblePageIndex}
+        pages={[
+          <WorldDraftControllerScope key="world" controller={draftController}>
+            <WorldExploreScreen sectionIndex={vm.worldSection} onSectionChanged={(s) => vm.onWorldSectionChanged(s)} />
+          </WorldDraftControllerScope>,
+          <OrrivelWorkbenchPlaceholder key="orrivel" />,
+          <Box key="profile_screen" sx={{ position: 'absolute', inset: 0 }}>
+            <ProfileScreen />
+            {/* The bell stays in the page's top corner until the profile header carries it. */}
+            <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', right: 8 }}>
+              <NoticeBellButton />
+            </Box>
+          </Box>,
+        ]}
+      />
+      <BottomBarSlot hidden={hidden}>
+        <MainBottomNavigationBar
+          currentIndex={vm.currentTab}
+          onTap={onTap}
+          visibility={hidden ? 0 : 1}
+          noticeDot={notices.unreadCount >= 1}
+          animationsActive={!hidden && vm.appResumed}
+        />
+      </BottomBarSlot>
+      <AppSnackBar snack={snack.snack} onClose={snack.close} testId="main-snack" />
+    </Box>
+  );
+  return (
+    <AnnouncementControllerScope controller={notices instanceof AnnouncementController ? notices : null}>
+      <GuideHostProvider>
+        <FirstAdventureGate key="orrivel_guide" visiblePageIndex={vm.visiblePageIndex} onGuideCompleted={() => debugLog('Orrivel引导完成')}>
+          <WorldDraftDrawerContent
+            child={scaffold}
+            builder={(content) => (
+              <WorldDraftSideDrawer
+                open={vm.drawerOpen}
+                onOpenChange={(open) => vm.setDrawerOpen(open)}
+                slideWidth={worldDraftDrawerWidth(screenWidth)}
+                dragEnabled={vm.currentTab === MainTab.orrivel && !inlineNavigation}
+                dark={dark}
+                panel={
+                  inlineNavigation ? null : (
+                    <WorldDraftControllerScope controller={draftController}>
+                      <WorldDraftChatDrawerPanel
+                        onClose={closeDrawer}
+                        onSelectConversation={(id) => {
+                          EventBus.instance.emit(new OrrivelWorkbenchConversationSelectedEvent(id, { historyOnly: false }));
+                          closeDrawer();
+                        }}
+                      />
+                    </WorldDraftControllerScope>
+                  )
+                }
+              >
+                {content}
+              </WorldDraftSideDrawer>
+            )}
+          />
+        </FirstAdventureGate>
+      </GuideHostProvider>
+    </AnnouncementControllerScope>
+  );
+}

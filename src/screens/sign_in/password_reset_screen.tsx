@@ -1,0 +1,232 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Snackbar from '@mui/material/Snackbar';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { useNavigator } from '../../platform';
+import { AuthService } from '../../services/session/auth_service';
+import { VerificationChannel } from '../../services/session/verification_channel';
+import { PasswordResetViewModel, passwordResetTexts, ResetMethod, ResetStage, type ResetField } from '../../view_models/sign_in/password_reset_view_model';
+import { AppContentWidth } from '../../widgets/common/app_content_width';
+import { LoadingDots } from '../../widgets/common/loading_dots';
+import { useAppLocalizations } from '../../widgets/common/localizations_scope';
+import { PhoneCountryCodeSelector } from '../../widgets/sign_in/phone_country_code_selector';
+import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
+import { useService } from '../../widgets/common/root_services_scope';
+import { TabController } from '../../controllers/app_shell/tab_controller';
+import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { verificationCodeDisabledBackground, verificationCodeDisabledForeground } from '../../widgets/sign_in/verification_code_colors';
+
+export interface ForgotPasswordScreenProps {
+  /** Shows a message where it outlives this screen (the screen below); this screen's own snack bar otherwise. */
+  onMessage?: (message: string) => void;
+}
+
+export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = {}) {
+  const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const navigator = useNavigator();
+  const auth = useService(AuthService);
+  const theme = useTheme();
+  const [snack, setSnack] = useState<string | null>(null);
+  const [vm] = useState(
+    () =>
+      new PasswordResetViewModel({
+        sendEmailCode: (email) => auth.sendEmailVerificationCode(email, VerificationChannel.resetPassword),
+        sendPhoneCode: (phone) => auth.sendPhoneVerificationCode(phone, VerificationChannel.resetPassword),
+        resetByEmail: (email, code, password) => auth.resetPasswordByEmail(email, code, password),
+        resetByPhone: (phone, code, password) => auth.resetPasswordByPhone(phone, code, password),
+        showSnackBar: (message) => (onMessage != null ? onMessage(message) : setSnack(message)),
+        close: (result) => navigator.pop(result),
+        localizations: () => l10nRef.current,
+      }),
+  );
+  const [tabs] = useState(() => new TabController({ length: 2 }));
+  const [obscure, setObscure] = useState({ newPassword: true, confirmation: true });
+  const [wide, setWide] = useState(true);
+  const stageRef = useRef<HTMLDivElement | null>(null);
+  useNotifier(vm);
+  useEffect(() => {
+    const onTab = () => vm._selectTab(tabs.index === 1 ? ResetMethod.phone : ResetMethod.email);
+    tabs.addListener(onTab);
+    return () => {
+      tabs.removeListener(onTab);
+      vm.dispose();
+      tabs.dispose();
+    };
+  }, [vm, tabs]);
+  useEffect(() => {
+    const element = stageRef.current;
+    if (element == null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWide((entry?.contentRect.width ?? 400) >= 400));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const t = (text: LocalizedText) => pickLocalized(l10n, text);
+  const phone = vm.method === ResetMethod.phone;
+  const busy = vm.sendingCode || vm.submitting;
+
+  const codeButton = (fullWidth: boolean) => (
+    <Button
+      variant="contained"
+      data-testid="reset-get-code"
+      aria-label={vm.sendingCode ? t(passwordResetTexts.sending) : undefined}
+      aria-live={vm.countdown.canSend ? undefined : 'polite'}
+      disabled={!vm.canRequestCode}
+      onClick={() => void vm._sendCode()}
+      sx={{
+        height: 56,
+        width: fullWidth ? '100%' : 136,
+        flexShrink: 0,
+        '&.Mui-disabled': { bgcolor: verificationCodeDisabledBackground(theme), color: verificationCodeDisabledForeground(theme) },
+      }}
+    >
+      {vm.sendingCode ? <LoadingDots dotSize={6} /> : vm.countdown.label(t(passwordResetTexts.getCode))}
+    </Button>
+  );
+  const message = vm.message && (
+    <Box
+      role="status"
+      aria-live="polite"
+      data-testid="reset-message"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+        p: 1.5,
+        borderRadius: 2,
+        color: vm.message.isError ? theme.palette.error.main : '#15803D',
+        bgcolor: vm.message.isError ? 'rgba(211,47,47,0.08)' : 'rgba(21,128,61,0.08)',
+      }}
+    >
+      {vm.message.isError ? <ErrorOutlineIcon fontSize="small" /> : <CheckCircleOutlineIcon fontSize="small" />}
+      <Typography variant="body2">{vm.message.text}</Typography>
+    </Box>
+  );
+  const textField = (name: ResetField, label: LocalizedText, hint: LocalizedText, extra: { inputMode?: 'email' | 'tel' | 'numeric'; autoComplete?: string } = {}) => (
+    <TextField
+      fullWidth
+      label={t(label)}
+      placeholder={t(hint)}
+      value={vm.field(name)}
+      autoComplete={extra.autoComplete}
+      onChange={(event) => vm.setField(name, event.target.value)}
+      error={vm.errors[name] != null}
+      helperText={vm.errors[name] ?? undefined}
+      slotProps={{ htmlInput: { inputMode: extra.inputMode, 'data-testid': `reset-${name}` } }}
+    />
+  );
+  const passwordField = (name: 'newPassword' | 'confirmation', label: LocalizedText, hint: LocalizedText) => (
+    <TextField
+      fullWidth
+      label={t(label)}
+      placeholder={t(hint)}
+      type={obscure[name] ? 'password' : 'text'}
+      autoComplete="new-password"
+      value={vm.field(name)}
+      onChange={(event) => vm.setField(name, event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') void vm._resetPassword();
+      }}
+      error={vm.errors[name] != null}
+      helperText={vm.errors[name] ?? undefined}
+      slotProps={{
+        htmlInput: { 'data-testid': `reset-${name}` },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton aria-label="toggle visibility" onClick={() => setObscure((o) => ({ ...o, [name]: !o[name] }))}>
+                {obscure[name] ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+
+  return (
+    <Box data-testid="forgot-password-screen" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5, pt: 'env(safe-area-inset-top, 0px)' }}>
+        <IconButton aria-label="back" data-testid="reset-back" onClick={() => void navigator.maybePop()}>
+          <ArrowBackIcon />
+        </IconButton>
+      </Box>
+      <AppContentWidth maxWidth={560} alignment="topCenter">
+        <Box ref={stageRef} sx={{ px: '20px', pt: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
+            {t(passwordResetTexts.title)}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {t(passwordResetTexts.subtitle)}
+          </Typography>
+          {vm.stage === ResetStage.account ? (
+            <Box key="account-stage" data-testid="account-stage" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <Typography variant="h6">{t(passwordResetTexts.accountStage)}</Typography>
+              <PlainContentTabBar controller={tabs} tabs={[t(passwordResetTexts.email), t(passwordResetTexts.phone)]} data-testid="reset-tabs" />
+              {phone ? (
+                <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+                  <PhoneCountryCodeSelector selected={vm.selectedCountryCode} onChanged={(code) => vm.setSelectedCountryCode(code)} enabled={!busy} />
+                  {textField('phone', passwordResetTexts.phone, passwordResetTexts.phoneEmpty, { inputMode: 'tel', autoComplete: 'tel' })}
+                </Box>
+              ) : (
+                textField('email', passwordResetTexts.email, passwordResetTexts.emailEmpty, { inputMode: 'email', autoComplete: 'email' })
+              )}
+              {message}
+              {codeButton(true)}
+            </Box>
+          ) : (
+            <Box key="password-stage" data-testid="password-stage" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <Typography variant="h6">{t(passwordResetTexts.passwordStage)}</Typography>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography variant="caption" color="text.secondary">
+                    {t(phone ? passwordResetTexts.phone : passwordResetTexts.email)}
+                  </Typography>
+                  <Typography noWrap>{vm.account}</Typography>
+                </Box>
+                <Button disabled={vm.submitting} onClick={() => vm._returnToAccountStage()} data-testid="reset-change">
+                  {t(passwordResetTexts.change)}
+                </Button>
+              </Box>
+              <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', gap: 1.5, alignItems: wide ? 'flex-start' : 'stretch' }}>
+                {textField('code', passwordResetTexts.codeLabel, passwordResetTexts.codeEmpty, { inputMode: 'numeric', autoComplete: 'one-time-code' })}
+                {codeButton(!wide)}
+              </Box>
+              {passwordField('newPassword', passwordResetTexts.newPasswordLabel, passwordResetTexts.newPasswordEmpty)}
+              {passwordField('confirmation', passwordResetTexts.confirmLabel, passwordResetTexts.confirmEmpty)}
+              {message}
+              <Box sx={{ display: 'flex', gap: 1.5 }}>
+                <Button variant="outlined" disabled={vm.submitting} onClick={() => vm._returnToAccountStage()} sx={{ flex: 1, height: 50 }}>
+                  {t(passwordResetTexts.previous)}
+                </Button>
+                <Button
+                  variant="contained"
+                  aria-label={t(passwordResetTexts.title)}
+                  disabled={vm.submitting}
+                  data-testid="reset-submit"
+                  onClick={() => void vm._resetPassword()}
+                  sx={{ flex: 2, height: 50 }}
+                >
+                  {vm.submitting ? <LoadingDots color="#FFFFFF" dotSize={6} /> : t(passwordResetTexts.title)}
+                </Button>
+              </Box>
+            </Box>
+          )}
+        </Box>
+      </AppContentWidth>
+      <Snackbar open={snack != null} message={snack} autoHideDuration={4000} onClose={() => setSnack(null)} />
+    </Box>
+  );
+}

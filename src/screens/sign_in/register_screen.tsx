@@ -1,0 +1,184 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { useNavigator } from '../../platform';
+import { AuthService } from '../../services/session/auth_service';
+import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
+import { VerificationChannel } from '../../services/session/verification_channel';
+import type { CodeCountdown } from '../../view_models/sign_in/code_countdown';
+import { RegistrationChannel, type RegistrationRequest } from '../../view_models/sign_in/login_view_model';
+import { RegistrationViewModel, registrationTexts, type RegistrationField } from '../../view_models/sign_in/registration_view_model';
+import { AgreementCheckbox } from '../../widgets/sign_in/agreement_checkbox';
+import { AppContentWidth } from '../../widgets/common/app_content_width';
+import { LoadingDots } from '../../widgets/common/loading_dots';
+import { useAppLocalizations } from '../../widgets/common/localizations_scope';
+import { closeDialogRoute, OrrivelCupertinoAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
+import { PhoneCountryCodeSelector } from '../../widgets/sign_in/phone_country_code_selector';
+import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
+import { useService } from '../../widgets/common/root_services_scope';
+import { TabController } from '../../controllers/app_shell/tab_controller';
+import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { verificationCodeDisabledBackground, verificationCodeDisabledForeground } from '../../widgets/sign_in/verification_code_colors';
+import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
+
+
+/** The get-code button: enabled exactly while the countdown allows a request. */
+export function VerificationCodeButton({ countdown, label, onClick, testId }: { countdown: CodeCountdown; label: string; onClick: () => void; testId: string }) {
+  const theme = useTheme();
+  useNotifier(countdown);
+  return (
+    <Button
+      variant="contained"
+      data-testid={testId}
+      disabled={!countdown.canSend}
+      onClick={onClick}
+      sx={{
+        width: 120,
+        flexShrink: 0,
+        height: 40,
+        '&.Mui-disabled': { bgcolor: verificationCodeDisabledBackground(theme), color: verificationCodeDisabledForeground(theme) },
+      }}
+    >
+      {countdown.label(label)}
+    </Button>
+  );
+}
+
+export function RegisterScreen({ request }: { request: RegistrationRequest }) {
+  const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const navigator = useNavigator();
+  const auth = useService(AuthService);
+  const compliance = useService(InteractionComplianceService);
+  const theme = useTheme();
+  const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
+  const [vm] = useState(
+    () =>
+      new RegistrationViewModel(
+        {
+          auth: {
+            sendPhoneVerificationCode: (phone) => auth.sendPhoneVerificationCode(phone, VerificationChannel.register),
+            sendEmailVerificationCode: (email) => auth.sendEmailVerificationCode(email, VerificationChannel.register),
+            registerWithPhone: (phone, code) => auth.registerWithPhone(phone, code),
+            registerWithEmail: (email, password, code) => auth.registerWithEmail(email, password, code),
+          },
+          syncCompliance: (user) => compliance.syncForUserBirthday(user),
+          resetTo: (route) => void navigator.pushNamedAndRemoveUntil(route, () => false),
+          showSnackBar: (message, durationMs) => showSnack(message, durationMs),
+          showNotice: (message) =>
+            void showOrrivelDialog(
+              (route) => (
+                <OrrivelCupertinoAlertDialog
+                  content={message}
+                  actions={[{ type: 'cupertino', key: 'confirm', label: pickLocalized(l10nRef.current, registrationTexts.ok), onPressed: () => closeDialogRoute(navigator, route) }]}
+                />
+              ),
+              navigator,
+            ),
+          localizations: () => l10nRef.current,
+        },
+        request,
+      ),
+  );
+  const [tabs] = useState(() => new TabController({ length: 2, initialIndex: request.initialChannel === RegistrationChannel.phone ? 1 : 0 }));
+  useNotifier(vm);
+  useNotifier(tabs);
+  useEffect(() => {
+    vm.didMount();
+    return () => {
+      vm.dispose();
+      tabs.dispose();
+    };
+  }, [vm, tabs]);
+  const t = (text: LocalizedText) => pickLocalized(l10n, text);
+  const channel = tabs.index === 1 ? RegistrationChannel.phone : RegistrationChannel.email;
+
+  const field = (name: RegistrationField, label: LocalizedText, extra: { type?: string; inputMode?: 'tel' | 'email' | 'numeric'; start?: ReactNode } = {}) => (
+    <TextField
+      fullWidth
+      label={t(label)}
+      type={extra.type}
+      value={vm.field(name)}
+      onChange={(event) => vm.setField(name, event.target.value)}
+      error={vm.errors[name] != null}
+      helperText={vm.errors[name] ?? undefined}
+      slotProps={{
+        htmlInput: { inputMode: extra.inputMode, 'data-testid': `register-${name}` },
+        input: extra.start != null ? { startAdornment: extra.start } : undefined,
+      }}
+    />
+  );
+  const codeRow = (name: 'phoneCode' | 'emailCode', codeChannel: RegistrationChannel) => (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      {field(name, registrationTexts.codeLabel, { inputMode: 'numeric' })}
+      <VerificationCodeButton
+        countdown={vm.countdown}
+        label={t(registrationTexts.getCode)}
+        testId={`register-get-code-${codeChannel}`}
+        onClick={() => void vm._sendVerificationCode(codeChannel)}
+      />
+    </Box>
+  );
+  const footer = (formChannel: RegistrationChannel) => (
+    <>
+      <Button variant="contained" fullWidth disabled={vm.busy} data-testid="register-submit" onClick={() => void vm._register(formChannel)} sx={{ height: 50 }}>
+        {vm.busy ? <LoadingDots color="#FFFFFF" dotSize={6} /> : t(registrationTexts.register)}
+      </Button>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <AgreementCheckbox value={vm.agreed} onChanged={(value) => vm.setAgreed(value)} activeColor={theme.palette.primary.main} fontSize={12} />
+      </Box>
+    </>
+  );
+
+  return (
+    <Box data-testid="register-screen" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1 }}>
+        <IconButton aria-label="back" data-testid="register-back" onClick={() => navigator.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+          {t(registrationTexts.title)}
+        </Typography>
+      </Box>
+      <AppContentWidth maxWidth={560} alignment="topCenter">
+        <PlainContentTabBar controller={tabs} tabs={[t(registrationTexts.emailTab), t(registrationTexts.phoneTab)]} data-testid="register-tabs" />
+        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {channel === RegistrationChannel.phone ? (
+            <>
+              <Typography variant="h6">{t(registrationTexts.phoneHeading)}</Typography>
+              <Typography variant="body2" color="text.secondary">
+                {t(registrationTexts.phoneLine)}
+              </Typography>
+              {field('phone', registrationTexts.phoneLabel, {
+                inputMode: 'tel',
+                start: <PhoneCountryCodeSelector selected={vm.selectedCountryCode} onChanged={(code) => vm.setSelectedCountryCode(code)} enabled />,
+              })}
+              {codeRow('phoneCode', RegistrationChannel.phone)}
+              {footer(RegistrationChannel.phone)}
+            </>
+          ) : (
+            <>
+              <Typography variant="h6">{t(registrationTexts.emailHeading)}</Typography>
+              <Typography variant="body2" color="text.secondary">
+                {t(registrationTexts.emailLine)}
+              </Typography>
+              {field('email', registrationTexts.emailLabel, { inputMode: 'email' })}
+              {codeRow('emailCode', RegistrationChannel.email)}
+              {field('password', registrationTexts.passwordLabel, { type: 'password' })}
+              {field('confirmation', registrationTexts.confirmLabel, { type: 'password' })}
+              {footer(RegistrationChannel.email)}
+            </>
+          )}
+        </Box>
+      </AppContentWidth>
+      <AppSnackBar snack={snack} onClose={closeSnack} testId="register-snack-bar" />
+    </Box>
+  );
+}

@@ -1,0 +1,151 @@
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import type { User } from '../../models/session/user';
+import { defaultPhoneCountryCode } from '../../models/sign_in/phone_country_code';
+import { useNavigator } from '../../platform';
+import { AuthService } from '../../services/session/auth_service';
+import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
+import {
+  ChinaSocialAccountLinkCoordinator,
+  chinaSocialAccountLinkGateway,
+  ChinaSocialProvider,
+  SocialPhoneLinkOrigin,
+  tryParseChinaSocialProvider,
+} from '../../services/session/wechat_auth_service';
+import { SocialPhoneLinkViewModel } from '../../view_models/sign_in/phone_binding_view_model';
+import { AppContentWidth } from '../../widgets/common/app_content_width';
+import { LoadingDots } from '../../widgets/common/loading_dots';
+import { useAppLocalizations } from '../../widgets/common/localizations_scope';
+import { PhoneCountryCodeSelector } from '../../widgets/sign_in/phone_country_code_selector';
+import { useService } from '../../widgets/common/root_services_scope';
+import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { BindPhoneScreen } from './phone_binding_screen';
+
+type GateState = { read: false } | { read: true; user: User | null };
+
+/** "/bind-phone": the WeChat re-link for WeChat-identity accounts, the required phone binding for the rest. */
+export function RequiredPhoneBindingScreen() {
+  const auth = useService(AuthService);
+  const [state, setState] = useState<GateState>({ read: false });
+  useEffect(() => {
+    let shown = true;
+    auth.getCurrentUser().then(
+      (user) => shown && setState({ read: true, user }),
+      () => shown && setState({ read: true, user: null }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [auth]);
+  if (!state.read) {
+    return (
+      <Box data-testid="bind-phone-loading" sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadingDots />
+      </Box>
+    );
+  }
+  if (tryParseChinaSocialProvider(state.user?.identityProvider) === ChinaSocialProvider.wechat) {
+    return <ChinaSocialPhoneLinkScreen provider={ChinaSocialProvider.wechat} origin={SocialPhoneLinkOrigin.signedInSocialAccount} />;
+  }
+  return <BindPhoneScreen isRequired />;
+}
+
+export function ChinaSocialPhoneLinkScreen({ provider, origin }: { provider: ChinaSocialProvider; origin: SocialPhoneLinkOrigin }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const auth = useService(AuthService);
+  const compliance = useService(InteractionComplianceService);
+  const theme = useTheme();
+  const [vm] = useState(
+    () =>
+      new SocialPhoneLinkViewModel(
+        new ChinaSocialAccountLinkCoordinator(chinaSocialAccountLinkGateway(auth), provider, origin),
+        {
+          getCurrentUser: () => auth.getCurrentUser(),
+          syncCompliance: (user) => compliance.syncForUserBirthday(user),
+          logout: () => auth.logout(),
+          resetTo: (route) => void navigator.pushNamedAndRemoveUntil(route, () => false),
+        },
+        l10n,
+      ),
+  );
+  vm.l10n = l10n;
+  useNotifier(vm);
+  useEffect(() => () => vm.dispose(), [vm]);
+  const t = vm.texts;
+
+  return (
+    <Box data-testid="social-link-screen" sx={{ minHeight: '100%', overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: 56 }}>
+        <Typography component="h1" variant="h6">
+          {t.title}
+        </Typography>
+      </Box>
+      <AppContentWidth maxWidth={560} alignment="topCenter">
+        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(theme.palette.primary.main, 0.08) }}>
+            <InfoOutlinedIcon fontSize="small" color="primary" />
+            <Typography variant="body2">{t.notice}</Typography>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <PhoneCountryCodeSelector selected={defaultPhoneCountryCode} onChanged={() => {}} enabled={vm.fieldsEnabled} />
+            <TextField
+              fullWidth
+              label={t.phoneLabel}
+              placeholder={t.phoneHint}
+              value={vm.phone}
+              disabled={!vm.fieldsEnabled}
+              onChange={(event) => vm.setPhone(event.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': 'social_link_phone_field' } }}
+            />
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <TextField
+              fullWidth
+              label={t.codeLabel}
+              placeholder={t.codeHint}
+              value={vm.code}
+              disabled={!vm.fieldsEnabled}
+              onChange={(event) => vm.setCode(event.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'social_link_code_field' } }}
+            />
+            <Button
+              variant="contained"
+              disableElevation
+              data-testid="social_link_send_code"
+              disabled={!vm.canSendCode}
+              onClick={() => void vm.sendCode()}
+              sx={{ height: 56, minWidth: 112, whiteSpace: 'nowrap' }}
+            >
+              {vm.sendingCode ? <LoadingDots dotSize={6} /> : vm.countdown > 0 ? `${vm.countdown}s` : t.sendCode}
+            </Button>
+          </Box>
+          {vm.message != null && (
+            <Typography data-testid="social_link_message" variant="body2" sx={{ textAlign: 'center', color: theme.palette.error.main }}>
+              {vm.message}
+            </Typography>
+          )}
+          <Button
+            variant="contained"
+            disableElevation
+            fullWidth
+            data-testid="social_link_submit"
+            disabled={!vm.canSubmit}
+            onClick={() => void vm.submit()}
+            sx={{ height: 56 }}
+          >
+            {vm.submitting ? <LoadingDots color="#FFFFFF" strokeWidth={2} /> : vm.submitLabel}
+          </Button>
+          <Button variant="text" data-testid="social_link_back" disabled={vm.submitting} onClick={() => void vm.backToLogin()}>
+            {t.back}
+          </Button>
+        </Box>
+      </AppContentWidth>
+    </Box>
+  );
+}

@@ -1,0 +1,102 @@
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { useNavigator } from '../../platform';
+import { AuthService } from '../../services/session/auth_service';
+import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
+import { ProfileNicknameModerationService } from '../../services/safety/ugc_moderation_service';
+import { nicknameTexts, SetUsernameViewModel } from '../../view_models/sign_in/account_setup_view_model';
+import { AppContentWidth } from '../../widgets/common/app_content_width';
+import { LoadingDots } from '../../widgets/common/loading_dots';
+import { useAppLocalizations } from '../../widgets/common/localizations_scope';
+import { useService } from '../../widgets/common/root_services_scope';
+import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
+
+export function SetUsernameScreen() {
+  const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const navigator = useNavigator();
+  const auth = useService(AuthService);
+  const compliance = useService(InteractionComplianceService);
+  const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
+  const [vm] = useState(
+    () =>
+      new SetUsernameViewModel({
+        getCurrentUser: () => auth.getCurrentUser(),
+        updateUser: (user) => auth.updateUser(user),
+        syncCompliance: (user) => compliance.syncForUserBirthday(user),
+        saveReviewedNickname: (nickname, save) => new ProfileNicknameModerationService().saveReviewedNickname(nickname, save),
+        replaceWith: (route) => void navigator.pushReplacementNamed(route),
+        showSnackBar: (message) => showSnack(message),
+        localizations: () => l10nRef.current,
+      }),
+  );
+  useNotifier(vm);
+  useEffect(() => () => vm.dispose(), [vm]);
+  const t = (text: (typeof nicknameTexts)[keyof typeof nicknameTexts]) => pickLocalized(l10n, text);
+
+  return (
+    <Box data-testid="set-username-screen" sx={{ minHeight: '100%', overflowY: 'auto' }}>
+      <Box sx={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: 1, borderColor: 'divider' }}>
+        <Typography component="h1" variant="h6">
+          {t(nicknameTexts.title)}
+        </Typography>
+      </Box>
+      <AppContentWidth maxWidth={560} alignment="topCenter">
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void vm._setUsername();
+          }}
+          sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <Typography variant="h5" sx={{ fontWeight: 600 }}>
+            {t(nicknameTexts.heading)}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {t(nicknameTexts.privacy)}
+          </Typography>
+          {vm.saving && (
+            <Box data-testid="set-username-reviewing">
+              <LinearProgress sx={{ height: 2 }} />
+              <Typography variant="body2" color="primary" sx={{ mt: 1 }}>
+                {t(nicknameTexts.reviewing)}
+              </Typography>
+            </Box>
+          )}
+          <TextField
+            label={t(nicknameTexts.label)}
+            value={vm.nickname}
+            onChange={(event) => vm.setNickname(event.target.value)}
+            error={vm.error != null}
+            helperText={vm.error ?? undefined}
+            slotProps={{
+              htmlInput: { 'data-testid': 'set-username-field' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonOutlineIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Button type="submit" variant="contained" fullWidth disabled={vm.saving} data-testid="set-username-submit" sx={{ height: 50 }}>
+            {vm.saving ? <LoadingDots color="#FFFFFF" strokeWidth={2} /> : t(nicknameTexts.button)}
+          </Button>
+        </Box>
+      </AppContentWidth>
+      <AppSnackBar snack={snack} onClose={closeSnack} testId="set-username-snack-bar" />
+    </Box>
+  );
+}

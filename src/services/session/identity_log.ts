@@ -1,0 +1,153 @@
+/**
+ * Debug lines of identity-server traffic. Every value passes through the
+ * masking rules: secrets become "<redacted>", phone numbers and e-mail
+ * addresses are shortened, tokens carried in "data" are shown by type only.
+ */
+import { maskIdentifier, maskPhone } from '../../utils/debug_log';
+import { isJsonNumber, isJsonObject, stringifyJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+
+const SECRET_KEYS = new Set([
+  'code',
+  'phonecode',
+  'emailcode',
+  'password',
+  'oldpassword',
+  'newpassword',
+  'accesstoken',
+  'access_token',
+  'refreshtoken',
+  'refresh_token',
+  'idtoken',
+  'token',
+  'data2',
+  'clientsecret',
+  'client_secret',
+  'authorization',
+  'cookie',
+]);
+
+const IDENTIFIER_KEYS = new Set(['username', 'identifier', 'dest', 'phone', 'email', 'name', 'phonenumber']);
+
+export function isSecretLogKey(key: string | null | undefined): boolean {
+  const k = (key ?? '').toLowerCase();
+  return SECRET_KEYS.has(k) || k.endsWith('secret');
+}
+
+export function isIdentifierLogKey(key: string | null | undefined): boolean {
+  return IDENTIFIER_KEYS.has((key ?? '').toLowerCase());
+}
+
+export function digitsOnly(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+export { maskIdentifier, maskPhone };
+
+type Loggable = JsonInput | JsonValue | unknown;
+
+/** A single value masked by its key. */
+export function sanitizeScalarForLog(key: string | null | undefined, value: Loggable): Loggable {
+  if (value == null) return null;
+  if (isSecretLogKey(key)) return '<redacted>';
+  if (typeof value === 'string' && isIdentifierLogKey(key)) return maskIdentifier(value);
+  return value;
+}
+
+/** Objects entry by entry with each key, lists element by element without a key. */
+export function sanitizeForLog(value: Loggable, key: string | null = null): Loggable {
+  if (value == null) return null;
+  if (Array.isArray(value)) {
+    if (isSecretLogKey(key)) return '<redacted>';
+    return value.map((element) => sanitizeForLog(element, null));
+  }
+  if (isPlainObject(value)) {
+    if (isSecretLogKey(key)) return '<redacted>';
+    const out: Record<string, Loggable> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = sanitizeForLog(v, k);
+    return out;
+  }
+  return sanitizeScalarForLog(key, value);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return isJsonObject(value) && !(value instanceof Date);
+}
+
+const SHORT_JSON_LIMIT = 1000;
+
+/** JSON text cut to 1000 characters. */
+export function shortJson(value: Loggable): string {
+  let text: string;
+  try {
+    text = stringifyJson(value as JsonInput);
+  } catch {
+    text = String(value);
+  }
+  return text.length > SHORT_JSON_LIMIT ? `${text.slice(0, SHORT_JSON_LIMIT)}...` : text;
+}
+
+/** The address with every query value masked by its name. */
+export function safeUriForLog(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    const at = address.search(/[?#]/);
+    return at < 0 ? address : `${address.slice(0, at)}?<hidden>`;
+  }
+  if (url.search === '') return url.toString();
+  const masked = new URLSearchParams();
+  for (const [name, value] of url.searchParams) {
+    const safe = sanitizeScalarForLog(name, value);
+    masked.append(name, safe == null ? '' : String(safe));
+  }
+  url.search = masked.toString();
+  return url.toString();
+}
+
+const SUMMARY_KEYS = ['status', 'code', 'errorCode', 'msg', 'message', 'error', 'detail', 'data2'];
+const SUMMARY_DATA_KEYS = ['id', 'owner', 'name', 'displayName', 'email', 'phone', 'countryCode', 'type'];
+
+function typeNameOf(value: unknown): string {
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  if (isJsonNumber(value)) return /^-?\d+$/.test(value.value) ? 'int' : 'double';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (Array.isArray(value)) return 'List';
+  return typeof value;
+}
+
+/** The parts of a reply worth a debug line, masked; a token in "data" shows only its type. */
+export function responseSummary(reply: JsonObject | null | undefined): string {
+  if (reply == null || Object.keys(reply).length === 0) return 'response=<empty>';
+  const summary: Record<string, Loggable> = {};
+  for (const key of SUMMARY_KEYS) {
+    if (key in reply) summary[key] = sanitizeForLog(reply[key], key);
+  }
+  const data = reply.data;
+  if (isJsonObject(data)) {
+    const shown: Record<string, Loggable> = {};
+    for (const key of SUMMARY_DATA_KEYS) {
+      if (key in data) shown[key] = sanitizeForLog(data[key], key);
+    }
+    summary.data = shown;
+  } else if (data != null) {
+    summary.data = `<${typeNameOf(data)}>`;
+  }
+  return shortJson(summary);
+}
+
+const EMAIL_IN_TEXT = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
+const JWT_IN_TEXT = /\beyJ[\w-]*\.[\w-]*(?:\.[\w-]*)?/g;
+const PHONE_IN_TEXT = /(?<!\d)(?:\+?86[\s-]?)?1[3-9]\d{9}(?!\d)/g;
+
+/**
+ * Masks what free text (server messages, error texts) may carry: e-mail
+ * addresses, mainland mobile numbers and signed tokens.
+ */
+export function scrubLogText(text: string): string {
+  return text
+    .replace(JWT_IN_TEXT, '<token>')
+    .replace(EMAIL_IN_TEXT, (match) => maskIdentifier(match))
+    .replace(PHONE_IN_TEXT, (match) => maskPhone(match));
+}

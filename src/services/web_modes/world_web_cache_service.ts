@@ -1,0 +1,54 @@
+import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/failures';
+
+/** What the embedded browser of the web-hosted modes keeps for the signed-in user. */
+export interface WebViewDataCleaner {
+  clearCache(): Promise<void>;
+  clearCookies(): Promise<void>;
+  clearWebStorage(): Promise<void>;
+}
+
+/**
+ * On the web the modes run in frames of this page, whose storage is the
+ * app's own: there is no separate embedded-browser data to clear until the
+ * web view host installs its cleaner.
+ */
+const nothingToClear: WebViewDataCleaner = {
+  clearCache: async () => {},
+  clearCookies: async () => {},
+  clearWebStorage: async () => {},
+};
+
+export class WorldWebCacheService {
+  private static _cleaner: WebViewDataCleaner = nothingToClear;
+
+  private constructor() {}
+
+  /** The web view host's cleaner; `null` goes back to none. */
+  static installCleaner(cleaner: WebViewDataCleaner | null): void {
+    WorldWebCacheService._cleaner = cleaner ?? nothingToClear;
+  }
+
+  /**
+   * Clears the embedded browser's cache and cookies together, then its web
+   * storage. True only when all three succeeded; never fails.
+   */
+  static async clearWorldWebCache(): Promise<boolean> {
+    const cleaner = WorldWebCacheService._cleaner;
+    const step = async (name: string, action: () => Promise<void>): Promise<boolean> => {
+      try {
+        await action();
+        return true;
+      } catch (error) {
+        debugLog(`World WebView clear cache step failed [${name}]: ${errorText(error)}`);
+        return false;
+      }
+    };
+    const [cache, cookies] = await Promise.all([
+      step('cache', () => cleaner.clearCache()),
+      step('cookies', () => cleaner.clearCookies()),
+    ]);
+    const storage = await step('web storage', () => cleaner.clearWebStorage());
+    return cache && cookies && storage;
+  }
+}

@@ -1,0 +1,219 @@
+import type { User } from '../../models/session/user';
+import type { ConnectionType } from '../../platform';
+import { AuthService } from '../../services/session/auth_service';
+import type { VersionCheckResult } from '../../services/profile/version_check_service';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/failures';
+
+/** Screens the splash can hand over to, built in place under its own route. */
+export type SplashDestination = '/login' | '/main' | '/bind-phone' | '/set-username' | '/set-birthday';
+
+/** What the start-up sequence needs from the platform, the services and the screen. */
+export interface SplashDependencies {
+  connectionTypes(): Promise<ConnectionType[]>;
+  /** The dialog that asks for the network; completes when it has closed. */
+  showPermissionSettingsDialog(): Promise<void>;
+  checkVersion(): Promise<VersionCheckResult>;
+  /** The dialog whose only button retries; completes when it has closed. */
+  showNetworkErrorDialog(onRetry: () => void): Promise<void>;
+  /** The forced-upgrade dialog; completes when it has closed. */
+  showUpdateDialog(result: VersionCheckResult): Promise<void>;
+  exitApp(code: number): void;
+  initSession(): Promise<void>;
+  /** The signed-in user re-validated against the server, or null. */
+  refreshCurrentUser(): Promise<User | null>;
+  syncCompliance(user: User): Promise<void>;
+  /** Loads or creates the companion; null on success, else the failure's technical summary (or "null"). */
+  loadOrrivel(userId: string): Promise<string | null>;
+  preloadHomeData(): Promise<void>;
+  initializeModelSelection(): Promise<void>;
+  /** Resolves after the next drawn frame. */
+  nextFrame(): Promise<void>;
+}
+
+function errorKind(error: unknown): string {
+  return error instanceof Error ? error.constructor.name : typeof error;
+}
+
+/** Errors that point at a defect rather than at a failed operation. */
+function isProgrammingError(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError || error instanceof SyntaxError;
+}
+
+/**
+ * The start-up sequence behind the splash: connectivity, app version,
+ * session, account routing, and the hand-over to the destination built
+ * beneath the overlay.
+ */
+export class SplashViewModel extends ChangeNotifier {
+  private readonly _deps: SplashDependencies;
+  private _accountRoutingRetried = false;
+  private _targetRoute: SplashDestination | null = null;
+  private _preloadedDestination: SplashDestination | null = null;
+  private _handoffComplete = false;
+  private _started = false;
+
+  constructor(deps: SplashDependencies) {
+    super();
+    this._deps = deps;
+  }
+
+  /** The route chosen for the hand-over, or null while undecided. */
+  get targetRoute(): SplashDestination | null {
+    return this._targetRoute;
+  }
+
+  /** The destination to build beneath the overlay (its data preloaded), or null. */
+  get preloadedDestination(): SplashDestination | null {
+    return this._preloadedDestination;
+  }
+
+  /** True once the overlay is gone and the destination takes touches. */
+  get handoffComplete(): boolean {
+    return this._handoffComplete;
+  }
+
+  private get _mounted(): boolean {
+    return !this.isDisposed;
+  }
+
+  /** Runs the start-up checks once; later calls do nothing. */
+  async start(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    debugLog('[Splash] stage=network-check start');
+    await this._ensureNetworkAvailable();
+    if (!this._mounted) return;
+    debugLog('[Splash] stage=network-check completed');
+    debugLog('[Splash] stage=version-check start');
+    await this._checkVersionFirst();
+  }
+
+  private async _ensureNetworkAvailable(): Promise<void> {
+    for (;;) {
+      if (!this._mounted) return;
+      const types = await this._deps.connectionTypes();
+      if (types.some((type) => type !== 'none')) return;
+      if (!this._mounted) return;
+      await this._deps.showPermissionSettingsDialog();
+    }
+  }
+
+  private async _checkVersionFirst(): Promise<void> {
+    try {
+      if (!this._mounted) return;
+      const result = await this._deps.checkVersion();
+      if (!this._mounted) return;
+      if (result.error != null) {
+        this._showNetworkErrorDialog();
+        return;
+      }
+      if (result.requiresUpdate) {
+        await this._deps.showUpdateDialog(result);
+        this._deps.exitApp(0);
+        return;
+      }
+      await this._startNormalFlow();
+    } catch (error) {
+      debugLog(`版本检查失败: ${errorText(error)}`);
+      if (this._mounted) this._showNetworkErrorDialog();
+    }
+  }
+
+  private _showNetworkErrorDialog(): void {
+    void this._deps.showNetworkErrorDialog(() => {
+      if (this._mounted) void this._checkVersionFirst();
+    });
+  }
+
+  private async _startNormalFlow(): Promise<void> {
+    debugLog('[Splash] stage=auth-init start');
+    await this._deps.initSession();
+    debugLog('[Splash] stage=auth-init completed');
+    if (!this._mounted) return;
+    debugLog('[Splash] stage=account-routing start');
+    await this._routeAccount();
+    debugLog(`[Splash] stage=account-routing completed target=${this._targetRoute ?? 'null'} mounted=${this._mounted}`);
+    if (this._mounted && this._targetRoute === '/main') {
+      debugLog('[Splash] stage=model-selection start');
+      await this._deps.initializeModelSelection();
+      debugLog('[Splash] stage=model-selection completed');
+    }
+  }
+
+  private async _routeAccount(): Promise<void> {
+    try {
+      const target = await this._loadOrrivel();
+      if (target == null || !this._mounted) return;
+      await this._navigateWithTransition(target);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      debugLog(`[Splash] account-routing failed kind=${errorKind(error)} retried=${this._accountRoutingRetried} cause=${errorText(error)}`);
+      if (!this._mounted) return;
+      if (!this._accountRoutingRetried) {
+        this._accountRoutingRetried = true;
+        this.notifyListeners();
+        await this._routeAccount();
+        return;
+      }
+      await this._navigateWithTransition('/login');
+    }
+  }
+
+  /** The routing decision; null when the splash went away meanwhile. */
+  private async _loadOrrivel(): Promise<SplashDestination | null> {
+    const user = await this._deps.refreshCurrentUser();
+    if (!this._mounted) return null;
+    if (user == null) {
+      debugLog('[Splash] account-routing result=login reason=no-session');
+      return '/login';
+    }
+    if (AuthService.needsPhoneBinding(user)) {
+      debugLog('[Splash] account-routing result=bind-phone reason=phone-required');
+      return '/bind-phone';
+    }
+    if (AuthService.needsNicknameSetup(user)) {
+      debugLog('[Splash] account-routing result=set-username reason=nickname-required');
+      return '/set-username';
+    }
+    if (AuthService.needsBirthdaySetup(user)) {
+      debugLog('[Splash] account-routing result=set-birthday reason=birthday-required');
+      return '/set-birthday';
+    }
+    await this._deps.syncCompliance(user);
+    if (!this._mounted) return null;
+    const failure = await this._deps.loadOrrivel(user.id);
+    if (!this._mounted) return null;
+    if (failure != null) {
+      debugLog(`[Splash] account-routing result=login reason=orrivel-unavailable failure=${failure}`);
+      return '/login';
+    }
+    debugLog('[Splash] account-routing result=main');
+    return '/main';
+  }
+
+  /** Builds the destination beneath the overlay and removes the overlay two frames later. */
+  private async _navigateWithTransition(route: SplashDestination): Promise<void> {
+    if (!this._mounted || this._handoffComplete || this._targetRoute != null) return;
+    this._targetRoute = route;
+    try {
+      if (route === '/main') await this._deps.preloadHomeData();
+      if (!this._mounted) return;
+      this._preloadedDestination = route;
+      this.notifyListeners();
+      await this._deps.nextFrame();
+      await this._deps.nextFrame();
+      if (!this._mounted) return;
+      this._handoffComplete = true;
+      this.notifyListeners();
+    } catch (error) {
+      if (this._targetRoute === route && !this._handoffComplete) {
+        this._targetRoute = null;
+        this._preloadedDestination = null;
+        this.notifyListeners();
+      }
+      throw error;
+    }
+  }
+}

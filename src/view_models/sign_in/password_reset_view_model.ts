@@ -1,0 +1,268 @@
+import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
+import { verificationFormTexts } from '../../l10n/sign_in/verification_form_texts';
+import { defaultPhoneCountryCode, type PhoneCountryCode } from '../../models/sign_in/phone_country_code';
+import { authErrorMessageForDisplay } from '../../services/session/verification_channel';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { errorText } from '../../utils/failures';
+import { CodeCountdown } from './code_countdown';
+
+export const passwordResetTexts = {
+  title: { zhCn: '重置密码', zhTw: '重設密碼', en: 'Reset Password' },
+  subtitle: {
+    zhCn: '验证已绑定的邮箱或手机号后，即可设置一个新的登录密码。',
+    zhTw: '驗證已綁定的信箱或手機號後，即可設定新的登入密碼。',
+    en: 'Verify your bound email or phone, then set a new sign-in password.',
+  },
+  accountStage: { zhCn: '验证账号', zhTw: '驗證帳號', en: 'Verify account' },
+  passwordStage: { zhCn: '设置新密码', zhTw: '設定新密碼', en: 'Set password' },
+  email: { zhCn: '邮箱', zhTw: '郵箱', en: 'Email' },
+  phone: { zhCn: '手机号', zhTw: '手機號', en: 'Phone' },
+  change: { zhCn: '更换', zhTw: '更換', en: 'Change' },
+  codeLabel: { zhCn: '验证码', zhTw: '驗證碼', en: 'Verification Code' },
+  newPasswordLabel: { zhCn: '新密码', zhTw: '新密碼', en: 'New Password' },
+  confirmLabel: { zhCn: '确认密码', zhTw: '確認密碼', en: 'Confirm Password' },
+  previous: { zhCn: '上一步', zhTw: '上一步', en: 'Previous' },
+  getCode: verificationFormTexts.getCode,
+  sending: { zhCn: '发送验证码', zhTw: '發送驗證碼', en: 'Send Code' },
+  emailEmpty: verificationFormTexts.emailEmpty,
+  phoneEmpty: verificationFormTexts.phoneEmpty,
+  emailInvalid: verificationFormTexts.emailInvalid,
+  phoneInvalid: verificationFormTexts.phoneInvalid,
+  codeEmpty: verificationFormTexts.codeEmpty,
+  codeInvalid: verificationFormTexts.codeLength,
+  newPasswordEmpty: { zhCn: '请输入新密码', zhTw: '請輸入新密碼', en: 'Please enter new password' },
+  newPasswordShort: { zhCn: '新密码长度不能少于6位', zhTw: '新密碼長度不能少於6位', en: 'New password must be at least 6 characters' },
+  confirmEmpty: { zhCn: '请确认新密码', zhTw: '請確認新密碼', en: 'Please confirm new password' },
+  confirmMismatch: { zhCn: '两次输入的密码不一致', zhTw: '兩次輸入的密碼不一致', en: 'The two passwords entered are inconsistent' },
+  codeSent: verificationFormTexts.codeSent,
+  sendFailedPrefix: verificationFormTexts.sendFailedPrefix,
+  sendFailedFallback: verificationFormTexts.sendFailedFallback,
+  rateLimited: verificationFormTexts.rateLimited,
+  done: { zhCn: '密码重置成功', zhTw: '密碼重設成功', en: 'Password reset successfully' },
+  failed: { zhCn: '密码重置失败', zhTw: '密碼重設失敗', en: 'Password reset failed' },
+} satisfies Record<string, LocalizedText>;
+
+export const ResetStage = { account: 'account', password: 'password' } as const;
+export type ResetStage = (typeof ResetStage)[keyof typeof ResetStage];
+
+export const ResetMethod = { email: 0, phone: 1 } as const;
+export type ResetMethod = (typeof ResetMethod)[keyof typeof ResetMethod];
+
+export interface PasswordResetDeps {
+  sendEmailCode(email: string): Promise<unknown>;
+  sendPhoneCode(phone: string): Promise<unknown>;
+  resetByEmail(email: string, code: string, newPassword: string): Promise<void>;
+  resetByPhone(phone: string, code: string, newPassword: string): Promise<void>;
+  showSnackBar(message: string): void;
+  close(result: boolean): void;
+  localizations(): AppLocalizations | null;
+}
+
+export type ResetField = 'email' | 'phone' | 'code' | 'newPassword' | 'confirmation';
+
+const inlineMessageMs = 3000;
+
+/** Two stages: prove the account with a code, then set the new password. */
+export class PasswordResetViewModel extends ChangeNotifier {
+  readonly countdown = new CodeCountdown();
+  private _fields: Record<ResetField, string> = { email: '', phone: '', code: '', newPassword: '', confirmation: '' };
+  private _errors: Partial<Record<ResetField, string | null>> = {};
+  private _method: ResetMethod = ResetMethod.email;
+  private _stage: ResetStage = ResetStage.account;
+  private _selectedCountryCode: PhoneCountryCode = defaultPhoneCountryCode;
+  private _sendingCode = false;
+  private _submitting = false;
+  private _message: { text: string; isError: boolean } | null = null;
+  private _messageTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _relay = () => this.notifyListeners();
+
+  constructor(private readonly _deps: PasswordResetDeps) {
+    super();
+    this.countdown.addListener(this._relay);
+  }
+
+  get method(): ResetMethod {
+    return this._method;
+  }
+  get stage(): ResetStage {
+    return this._stage;
+  }
+  get sendingCode(): boolean {
+    return this._sendingCode;
+  }
+  get submitting(): boolean {
+    return this._submitting;
+  }
+  get message(): { text: string; isError: boolean } | null {
+    return this._message;
+  }
+  get errors(): Readonly<Partial<Record<ResetField, string | null>>> {
+    return this._errors;
+  }
+  get selectedCountryCode(): PhoneCountryCode {
+    return this._selectedCountryCode;
+  }
+  get canRequestCode(): boolean {
+    return !this._sendingCode && !this._submitting && this.countdown.canSend;
+  }
+  field(name: ResetField): string {
+    return this._fields[name];
+  }
+  /** The account the code goes to, trimmed. */
+  get account(): string {
+    return (this._method === ResetMethod.phone ? this._fields.phone : this._fields.email).trim();
+  }
+
+  private _t = (text: LocalizedText) => pickLocalized(this._deps.localizations(), text);
+
+  setField(name: ResetField, value: string): void {
+    // The phone entry keeps digits only, at most 11; the code at most 6.
+    let next = value;
+    if (name === 'phone') next = value.replace(/\D/g, '').slice(0, 11);
+    if (name === 'code') next = value.replace(/\D/g, '').slice(0, 6);
+    this._fields = { ...this._fields, [name]: next };
+    if (name in this._errors) this._errors = { ...this._errors, [name]: this._rule(name) };
+    this.notifyListeners();
+  }
+
+  setSelectedCountryCode(code: PhoneCountryCode): void {
+    this._selectedCountryCode = code;
+    this.notifyListeners();
+  }
+
+  _selectTab(index: ResetMethod): void {
+    if (index !== this._method) {
+      this._method = index;
+      this._fields = { ...this._fields, code: '', newPassword: '', confirmation: '' };
+      this._dropMessage();
+      this._stage = ResetStage.account;
+    }
+    this._errors = {};
+    this.notifyListeners();
+  }
+
+  _returnToAccountStage(): void {
+    this._stage = ResetStage.account;
+    this._dropMessage();
+    this._errors = {};
+    this.notifyListeners();
+  }
+
+  private _rule(name: ResetField): string | null {
+    const t = this._t;
+    const f = this._fields;
+    switch (name) {
+      case 'email': {
+        const v = f.email.trim();
+        if (v === '') return t(passwordResetTexts.emailEmpty);
+        return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(v) ? null : t(passwordResetTexts.emailInvalid);
+      }
+      case 'phone': {
+        const v = f.phone.trim();
+        if (v === '') return t(passwordResetTexts.phoneEmpty);
+        return /^1[3-9]\d{9}$/.test(v) ? null : t(passwordResetTexts.phoneInvalid);
+      }
+      case 'code': {
+        const v = f.code.trim();
+        if (v === '') return t(passwordResetTexts.codeEmpty);
+        return /^\d{6}$/.test(v) ? null : t(passwordResetTexts.codeInvalid);
+      }
+      case 'newPassword':
+        if (f.newPassword === '') return t(passwordResetTexts.newPasswordEmpty);
+        return f.newPassword.length < 6 ? t(passwordResetTexts.newPasswordShort) : null;
+      case 'confirmation':
+        if (f.confirmation === '') return t(passwordResetTexts.confirmEmpty);
+        return f.confirmation !== f.newPassword ? t(passwordResetTexts.confirmMismatch) : null;
+    }
+  }
+
+  _showInlineMessage(text: string, isError: boolean): void {
+    this._cancelMessageTimer();
+    this._message = { text, isError };
+    this._messageTimer = setTimeout(() => {
+      this._messageTimer = null;
+      if (this.isDisposed) return;
+      this._message = null;
+      this.notifyListeners();
+    }, inlineMessageMs);
+    this.notifyListeners();
+  }
+
+  private _dropMessage(): void {
+    this._cancelMessageTimer();
+    this._message = null;
+  }
+
+  private _cancelMessageTimer(): void {
+    if (this._messageTimer != null) clearTimeout(this._messageTimer);
+    this._messageTimer = null;
+  }
+
+  async _sendCode(): Promise<void> {
+    if (!this.canRequestCode) return;
+    const phone = this._method === ResetMethod.phone;
+    const problem = this._rule(phone ? 'phone' : 'email');
+    if (problem != null) {
+      this._showInlineMessage(problem, true);
+      return;
+    }
+    this._sendingCode = true;
+    this._dropMessage();
+    this.notifyListeners();
+    try {
+      if (phone) await this._deps.sendPhoneCode(this.account);
+      else await this._deps.sendEmailCode(this.account);
+      if (this.isDisposed) return;
+      this.countdown.start();
+      this._stage = ResetStage.password;
+      this._showInlineMessage(this._t(passwordResetTexts.codeSent), false);
+    } catch (error) {
+      if (this.isDisposed) return;
+      const text = authErrorMessageForDisplay(error, this._t(passwordResetTexts.sendFailedFallback), {
+        verificationCodeRateLimited: this._t(passwordResetTexts.rateLimited),
+      });
+      this._showInlineMessage(`${this._t(passwordResetTexts.sendFailedPrefix)}${text}`, true);
+    } finally {
+      if (!this.isDisposed) {
+        this._sendingCode = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async _resetPassword(): Promise<void> {
+    if (this._submitting) return;
+    const errors = { code: this._rule('code'), newPassword: this._rule('newPassword'), confirmation: this._rule('confirmation') };
+    this._errors = errors;
+    this.notifyListeners();
+    if (Object.values(errors).some((e) => e != null)) return;
+    this._submitting = true;
+    this._dropMessage();
+    this.notifyListeners();
+    const code = this._fields.code.trim();
+    const password = this._fields.newPassword;
+    try {
+      if (this._method === ResetMethod.phone) await this._deps.resetByPhone(this.account, code, password);
+      else await this._deps.resetByEmail(this.account, code, password);
+      if (this.isDisposed) return;
+      this._deps.showSnackBar(this._t(passwordResetTexts.done));
+      this._deps.close(true);
+    } catch (error) {
+      if (this.isDisposed) return;
+      const text = errorText(error).replace(/^Exception:\s*/, '');
+      this._showInlineMessage(`${this._t(passwordResetTexts.failed)}: ${text}`, true);
+    } finally {
+      if (!this.isDisposed) {
+        this._submitting = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  override dispose(): void {
+    this._cancelMessageTimer();
+    this.countdown.removeListener(this._relay);
+    this.countdown.dispose();
+    super.dispose();
+  }
+}

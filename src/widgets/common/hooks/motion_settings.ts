@@ -1,0 +1,56 @@
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { NavigatorContext, RouteContext, type NavigatorState, type RouteInfo } from '../../../platform';
+import { frameTickerProvider, type TickerProvider } from '../../../controllers/app_shell/animation_controller';
+
+/** Whether the system asks for reduced motion. */
+export function useReducedMotion(): boolean {
+  return useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+}
+
+interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+function isListenable(value: object): value is Listenable {
+  const candidate = value as Partial<Listenable>;
+  return typeof candidate.addListener === 'function' && typeof candidate.removeListener === 'function';
+}
+
+/** A route is drawn when no page lies above it; routes under a covering page are hidden. */
+export function isRouteDrawn(navigator: NavigatorState, route: RouteInfo): boolean {
+  const routes = navigator.routes;
+  const index = routes.findIndex((each) => each.id === route.id);
+  if (index < 0) return false;
+  for (let i = routes.length - 1; i > index; i--) {
+    if (routes[i].kind === 'page') return false;
+  }
+  return true;
+}
+
+/**
+ * Whether animations may run in this part of the screen: false while its
+ * route is covered by a page above it. Outside any route they may.
+ */
+export function useTickerEnabled(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (navigator == null || !isListenable(navigator)) return () => {};
+      navigator.addListener(onChange);
+      return () => navigator.removeListener(onChange);
+    },
+    [navigator],
+  );
+  const enabled = () => navigator == null || route == null || isRouteDrawn(navigator, route);
+  return useSyncExternalStore(subscribe, enabled, enabled);
+}
+
+/** Where animations in this part of the screen take their frames from (tests put a manual clock here). */
+export const TickerProviderContext = createContext<TickerProvider>(frameTickerProvider);
+
+export function useTickerProvider(): TickerProvider {
+  return useContext(TickerProviderContext);
+}

@@ -1,0 +1,85 @@
+import { createContext, useContext, useEffect } from 'react';
+import { UgcSafetyRepository } from '../../repositories/safety/ugc_safety_repository';
+import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
+import { AuthService } from '../../services/session/auth_service';
+import { WeChatAuthClient } from '../../services/session/wechat_auth_service';
+import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
+import type { LanguageService } from '../../services/app_shell/language_service';
+import { ModelSelectionService } from '../../services/drama/model_selection_service';
+import { OrrivelService } from '../../services/session/orrivel_service';
+import type { RegionService } from '../../services/app_shell/region_service';
+import { ThemeService } from '../../services/app_shell/theme_service';
+import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
+import type { ChangeNotifier } from '../../utils/change_notifier';
+import { useNotifier } from './hooks/use_notifier';
+
+/** A service class; singletons with private constructors count too. */
+type ServiceType<T> = { readonly prototype: T; readonly name: string };
+
+/**
+ * The process-wide services of the app root, reachable by type. Each is made
+ * when it is first asked for and then lives as long as the process.
+ */
+export class RootServices {
+  private readonly _factories = new Map<ServiceType<unknown>, () => unknown>();
+  private readonly _instances = new Map<ServiceType<unknown>, unknown>();
+
+  constructor(
+    readonly languageService: LanguageService,
+    readonly regionService: RegionService,
+  ) {
+    this._instances.set(languageService.constructor as ServiceType<unknown>, languageService);
+    this._instances.set(regionService.constructor as ServiceType<unknown>, regionService);
+    this._define(OrrivelService, () => OrrivelService.instance);
+    this._define(UgcSafetyRepository, () => new UgcSafetyRepository());
+    // Made once over the safety repository and kept when that repository changes.
+    this._define(WorldSeedRepository, () => new WorldSeedRepository(this.get(UgcSafetyRepository)));
+    this._define(WorldDataCacheService, () => WorldDataCacheService.instance);
+    this._define(ModelSelectionService, () => ModelSelectionService.instance);
+    this._define(ThemeService, () => new ThemeService());
+    this._define(InteractionComplianceService, () => new InteractionComplianceService(() => new Date()));
+    this._define(AuthService, () => new AuthService({ weChatAuthClient: WeChatAuthClient.shared }));
+  }
+
+  private _define<T>(type: ServiceType<T>, factory: () => T): void {
+    this._factories.set(type, factory);
+  }
+
+  get<T>(type: ServiceType<T>): T {
+    if (this._instances.has(type)) return this._instances.get(type) as T;
+    const factory = this._factories.get(type);
+    if (factory == null) throw new Error(`No root service of type ${type.name}`);
+    const instance = factory() as T;
+    this._instances.set(type, instance);
+    return instance;
+  }
+
+  /** Runs when the root goes away. */
+  dispose(): void {
+    const seeds = this._instances.get(WorldSeedRepository) as WorldSeedRepository | undefined;
+    seeds?.dispose();
+  }
+}
+
+export const RootServicesContext = createContext<RootServices | null>(null);
+
+export function useRootServices(): RootServices {
+  const services = useContext(RootServicesContext);
+  if (services == null) throw new Error('useService() outside the app root');
+  return services;
+}
+
+/** A root service by type. */
+export function useService<T>(type: ServiceType<T>): T {
+  return useRootServices().get(type);
+}
+
+/** A root service by type, re-rendering the caller whenever it announces a change. */
+export function useWatchedService<T extends ChangeNotifier>(type: ServiceType<T>): T {
+  return useNotifier(useRootServices().get(type));
+}
+
+/** Disposes the root services when the component that owns them unmounts. */
+export function useRootServicesLifetime(services: RootServices): void {
+  useEffect(() => () => services.dispose(), [services]);
+}

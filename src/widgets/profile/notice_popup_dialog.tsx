@@ -1,0 +1,285 @@
+/**
+ * Rendering of one notice (`AnnouncementContent`), the start-up popup that
+ * presents it, the notice action runner and the migration-code dialog it
+ * opens.
+ */
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { categoryLabel, noticeDate, noticeTexts } from '../../l10n/profile/notice_texts';
+import type { Announcement } from '../../models/profile/notice';
+import { platform, useNavigator, useRoute, type NavigatorState } from '../../platform';
+import { AnnouncementRequestException } from '../../services/profile/announcement_service';
+import type { AuthService } from '../../services/session/auth_service';
+import type { AnnouncementController } from '../../view_models/profile/announcement_controller';
+import { useAppLocalizations } from '../common/localizations_scope';
+import { closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
+
+const NoticeMarkdownBody = lazy(() => import('./notice_markdown_body'));
+
+/** Opens a tapped link externally, and only when it is https. */
+export function handleNoticeLinkClick(event: MouseEvent<HTMLElement>): void {
+  const anchor = (event.target as HTMLElement).closest('a');
+  if (anchor == null) return;
+  event.preventDefault();
+  const href = anchor.getAttribute('href') ?? '';
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return;
+  }
+  if (url.protocol === 'https:') void platform().app.openExternalUrl(url.href);
+}
+
+function NoticePicture({ notice, ratio, maxHeight, rounded }: { notice: Announcement; ratio: number; maxHeight?: number; rounded?: boolean }) {
+  const [failed, setFailed] = useState(false);
+  if (!notice.hasPicture || failed) return null;
+  const focus = ['top', 'bottom', 'left', 'right'].includes(notice.imageFocus) ? notice.imageFocus : 'center';
+  return (
+    <Box sx={{ width: '100%', aspectRatio: `${1 / ratio}`, maxHeight, overflow: 'hidden', borderRadius: rounded ? 2 : 0, bgcolor: rounded ? undefined : '#111' }}>
+      <img
+        src={notice.imageUrl}
+        alt={notice.imageAlt}
+        onError={() => setFailed(true)}
+        style={{ width: '100%', height: '100%', objectFit: notice.imageFit === 'contain' ? 'contain' : 'cover', objectPosition: focus }}
+      />
+    </Box>
+  );
+}
+
+export function AnnouncementContent({ notice, backgroundColor }: { notice: Announcement; backgroundColor?: string }) {
+  const l10n = useAppLocalizations();
+  const poster = notice.imageStyle === 'poster';
+  const after = notice.imagePlacement === 'after';
+  return (
+    <Box data-testid="notice-content" sx={{ bgcolor: backgroundColor }}>
+      {notice.imageStyle === 'banner' && <NoticePicture notice={notice} ratio={9 / 16} maxHeight={240} />}
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Typography variant="caption" color="primary">
+          {pickLocalized(l10n, categoryLabel(notice.category))}
+        </Typography>
+        <Typography variant="h5" sx={{ fontWeight: 800 }}>
+          {notice.title}
+        </Typography>
+        <Typography variant="caption" color="text.secondary">
+          {`${pickLocalized(l10n, noticeTexts.official)} · ${noticeDate(notice.publishAt)}`}
+        </Typography>
+        {notice.summary !== '' && (
+          <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'action.hover' }}>
+            <Typography variant="subtitle2">{pickLocalized(l10n, noticeTexts.aboutThis)}</Typography>
+            <Typography variant="body2">{notice.summary}</Typography>
+          </Box>
+        )}
+        {poster && !after && <NoticePicture notice={notice} ratio={4 / 3} rounded />}
+        <Suspense fallback={<Box data-testid="notice-body-loading" sx={{ minHeight: 24 }} />}>
+          <NoticeMarkdownBody body={notice.body} onClick={handleNoticeLinkClick} />
+        </Suspense>
+        {poster && after && <NoticePicture notice={notice} ratio={4 / 3} rounded />}
+      </Box>
+    </Box>
+  );
+}
+
+/** A short message over the current screen that closes itself. */
+export function showNoticeSnack(navigator: NavigatorState, text: string): void {
+  void navigator.push(() => <SnackRoute text={text} />, { kind: 'dialog', barrierColor: 'transparent', barrierDismissible: true });
+}
+
+function SnackRoute({ text }: { text: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useEffect(() => {
+    const timer = setTimeout(() => closeDialogRoute(navigator, route), 3000);
+    return () => clearTimeout(timer);
+  }, [navigator, route]);
+  return (
+    <Box role="status" data-testid="notice-snack" sx={{ position: 'fixed', left: 16, right: 16, bottom: 24, p: 1.5, borderRadius: 1, bgcolor: '#323232', color: '#fff' }}>
+      {text}
+    </Box>
+  );
+}
+
+function MigrationCodeDialog({ authService }: { authService: AuthService }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state, setState] = useState<{ code: string } | 'loading' | 'failed'>('loading');
+  useEffect(() => {
+    let live = true;
+    authService.createComboMigrationCode().then(
+      (result) => live && setState({ code: result.code }),
+      () => live && setState('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [authService]);
+  return (
+    <Box data-testid="migration-code-dialog" sx={{ p: 3, bgcolor: 'background.paper', borderRadius: 3, maxWidth: 360 }}>
+      <Typography variant="h6">{pickLocalized(l10n, noticeTexts.migrationTitle)}</Typography>
+      <Typography sx={{ my: 2, userSelect: 'text', fontFamily: typeof state === 'object' ? 'monospace' : undefined }}>
+        {state === 'loading'
+          ? pickLocalized(l10n, noticeTexts.migrationLoading)
+          : state === 'failed'
+            ? pickLocalized(l10n, noticeTexts.migrationFailed)
+            : state.code}
+      </Typography>
+      <Button fullWidth variant="contained" onClick={() => closeDialogRoute(navigator, route)}>
+        {pickLocalized(l10n, noticeTexts.close)}
+      </Button>
+    </Box>
+  );
+}
+
+/** Runs a notice's action; only the migration-code action does anything. */
+export async function openAnnouncementAction(
+  navigator: NavigatorState,
+  authService: AuthService,
+  notice: Announcement,
+  l10n: AppLocalizations | null,
+): Promise<void> {
+  if (notice.actionType !== 'account_migration_code') return;
+  const user = await authService.getCurrentUser().catch(() => null);
+  const combo = await authService.isComboSession().catch(() => false);
+  if (user == null || combo) {
+    showNoticeSnack(navigator, pickLocalized(l10n, noticeTexts.originalLogin));
+    return;
+  }
+  await showOrrivelDialog(() => <MigrationCodeDialog authService={authService} />, navigator, { barrierDismissible: false });
+}
+
+export interface NoticePopupProps {
+  controller: AnnouncementController;
+  notice: Announcement;
+  position: number;
+  total: number;
+  onClose: (confirmed: boolean) => void;
+  onSnack?: (text: string) => void;
+}
+
+export function NoticePopupDialog({ controller, notice, position, total, onClose, onSnack }: NoticePopupProps) {
+  const l10n = useAppLocalizations();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const alive = useRef(true);
+  const service = controller.service;
+  const owner = useMemo(() => service.authService.getCurrentUser().then((u) => u?.id ?? null, () => null), [service]);
+  const currentId = () => service.authService.getCurrentUser().then((u) => u?.id ?? null, () => null);
+
+  useEffect(() => {
+    alive.current = true;
+    void (async () => {
+      const id = await owner;
+      if (id != null && id === (await currentId())) await service.popupEvent(controller.langCode, notice, 'shown').catch(() => undefined);
+    })();
+    return () => {
+      alive.current = false;
+    };
+  }, [owner, notice]);
+
+  const finish = async (event: 'acknowledged' | 'dismissed') => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const id = await owner;
+      const current = await currentId();
+      if (!alive.current) return;
+      if (id == null || id !== current) {
+        onClose(false);
+        return;
+      }
+      const result = event === 'acknowledged' && notice.actionType !== 'none';
+      try {
+        await service.popupEvent(controller.langCode, notice, event);
+        onClose(result);
+      } catch (error) {
+        if (error instanceof AnnouncementRequestException && error.statusCode === 404) {
+          onClose(false);
+        } else {
+          onClose(result);
+          onSnack?.(pickLocalized(l10n, noticeTexts.notSynced));
+        }
+      }
+    } finally {
+      busyRef.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const banner = notice.imageStyle === 'banner' && notice.imageUrl !== '';
+  const confirmLabel =
+    notice.actionType === 'none' || notice.actionType === ''
+      ? pickLocalized(l10n, noticeTexts.gotIt)
+      : notice.actionLabel !== ''
+        ? notice.actionLabel
+        : pickLocalized(l10n, noticeTexts.continueAction);
+  return (
+    <Box
+      data-testid="notice-popup"
+      sx={{
+        width: 'min(560px, calc(100vw - 32px))',
+        maxHeight: '82vh',
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: 4,
+        overflow: 'hidden',
+        bgcolor: banner ? 'transparent' : 'background.paper',
+        position: 'relative',
+      }}
+    >
+      {total > 1 && (
+        <Box
+          data-testid="notice-popup-position"
+          sx={{ position: 'absolute', top: 8, right: 8, zIndex: 1, px: 1, borderRadius: 2, fontSize: 12, bgcolor: banner ? 'rgba(0,0,0,0.45)' : 'action.hover', color: banner ? '#fff' : 'text.primary' }}
+        >
+          {`${pickLocalized(l10n, noticeTexts.chip)} ${position}/${total}`}
+        </Box>
+      )}
+      <Box sx={{ overflowY: 'auto', flex: 1, bgcolor: 'background.paper' }}>
+        <AnnouncementContent notice={notice} />
+      </Box>
+      <Box sx={{ p: 2, bgcolor: 'background.paper' }}>
+        <Button data-testid="notice-popup-confirm" fullWidth variant="contained" disabled={busy} onClick={() => void finish('acknowledged')}>
+          {confirmLabel}
+        </Button>
+        {notice.popupMode === 'optional' && (
+          <Button data-testid="notice-popup-later" fullWidth variant="text" disabled={busy} onClick={() => void finish('dismissed')} sx={{ mt: 1 }}>
+            {pickLocalized(l10n, noticeTexts.later)}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function NoticePopupRoute(props: Omit<NoticePopupProps, 'onClose' | 'onSnack'>) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (
+    <NoticePopupDialog
+      {...props}
+      onClose={(confirmed) => closeDialogRoute(navigator, route, confirmed)}
+      onSnack={(text) => showNoticeSnack(navigator, text)}
+    />
+  );
+}
+
+/** Shows one popup notice; true only when the user confirmed a notice with an action. */
+export async function showNoticePopup(
+  navigator: NavigatorState,
+  controller: AnnouncementController,
+  notice: Announcement,
+  position: number,
+  total: number,
+): Promise<boolean> {
+  const result = await showOrrivelDialog<boolean>(
+    () => <NoticePopupRoute controller={controller} notice={notice} position={position} total={total} />,
+    navigator,
+    { barrierDismissible: false, canPopByBack: false },
+  );
+  return result === true;
+}

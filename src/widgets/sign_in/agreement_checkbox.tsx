@@ -1,0 +1,92 @@
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Snackbar from '@mui/material/Snackbar';
+import { useState } from 'react';
+import { pickText } from '../../l10n/app_localizations';
+import { useNavigator } from '../../platform';
+import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/failures';
+import { legalPagePaths, legalPageUrl, linkButtonSx, pushAgreementPage, useAgreementLinksReady } from './agreement_links';
+import { LoadingDots } from '../common/loading_dots';
+import { useAppLocalizations } from '../common/localizations_scope';
+
+export interface AgreementCheckboxProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  /** Colour of the ticked box and of the two links. */
+  activeColor: string;
+  fontSize?: number;
+}
+
+const openFailureSnackMs = 2000;
+
+/**
+ * The consent line under sign-in and registration forms: a box and "I agree
+ * to the User Agreement and the Privacy Policy" with the two links. Only
+ * the box changes the value.
+ */
+export function AgreementCheckbox({ value, onChanged, activeColor, fontSize = 12 }: AgreementCheckboxProps) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const ready = useAgreementLinksReady();
+  const [failure, setFailure] = useState<string | null>(null);
+
+  if (!ready) {
+    return (
+      <Box data-testid="agreement-checkbox" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40, fontSize }}>
+        <LoadingDots dotSize={6} spacing={4} />
+        <span>{pickText(l10n, '正在初始化协议链接...', '正在初始化協議連結...', 'Initializing agreement links...')}</span>
+      </Box>
+    );
+  }
+
+  const _openAgreementPage = (url: string, title: string) => {
+    try {
+      void pushAgreementPage(navigator, url, title);
+    } catch (error) {
+      debugLog(`打开协议链接失败: ${errorText(error)}`);
+      setFailure(pickText(l10n, '无法打开协议页面，请稍后重试', '無法打開協議頁面，請稍後重試', 'Unable to open the agreement page. Please try again later.'));
+    }
+  };
+  const userAgreement = pickText(l10n, '用户协议', '用戶協議', 'User Agreement');
+  const privacyPolicy = pickText(l10n, '隐私政策', '隱私權政策', 'Privacy Policy');
+  const gap = pickText(l10n, '', '', ' ');
+
+  return (
+    <Box data-testid="agreement-checkbox" sx={{ display: 'flex', alignItems: 'center', width: '100%', fontSize, lineHeight: 1.5 }}>
+      <Checkbox
+        checked={value}
+        onChange={(event) => onChanged(event.target.checked ?? false)}
+        size="small"
+        slotProps={{ input: { 'aria-label': pickText(l10n, '我同意', '我同意', 'I agree'), 'data-testid': 'agreement-checkbox-box' } as object }}
+        sx={{ p: '6px', ml: '-6px', '&.Mui-checked': { color: activeColor }, '&.Mui-checked svg': { color: activeColor } }}
+      />
+      <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+        <span data-testid="agreement-consent-words">{pickText(l10n, '我同意', '我同意', 'I agree')}</span>
+        {gap}
+        <Box
+          component="button"
+          type="button"
+          data-testid="agreement-checkbox-user-agreement"
+          onClick={() => _openAgreementPage(legalPageUrl(legalPagePaths.userAgreement), userAgreement)}
+          sx={linkButtonSx(activeColor)}
+        >
+          {userAgreement}
+        </Box>
+        {gap}
+        {pickText(l10n, '和', '和', 'and')}
+        {gap}
+        <Box
+          component="button"
+          type="button"
+          data-testid="agreement-checkbox-privacy-policy"
+          onClick={() => _openAgreementPage(legalPageUrl(legalPagePaths.privacyPolicy), privacyPolicy)}
+          sx={linkButtonSx(activeColor)}
+        >
+          {privacyPolicy}
+        </Box>
+      </Box>
+      <Snackbar open={failure != null} message={failure} autoHideDuration={openFailureSnackMs} onClose={() => setFailure(null)} />
+    </Box>
+  );
+}

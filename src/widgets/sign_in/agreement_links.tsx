@@ -1,0 +1,108 @@
+import Box from '@mui/material/Box';
+import { alpha, useTheme } from '@mui/material/styles';
+import { Fragment } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { pickText } from '../../l10n/app_localizations';
+import { useNavigator, webPageOrigin, type NavigatorState } from '../../platform';
+import { AgreementWebViewPage } from '../../screens/app_shell/lazy_screens';
+import { RegionService } from '../../services/app_shell/region_service';
+import { useAppLocalizations } from '../common/localizations_scope';
+import { useWatchedService } from '../common/root_services_scope';
+
+/** Paths of the legal pages on the product's web site (the same for every region). */
+export const legalPagePaths = {
+  userAgreement: '/user_agreement.html',
+  privacyPolicy: '/privacy_policy.html',
+  eula: '/EULA.html',
+} as const;
+
+/**
+ * The product's web site: the build setting VITE_WEB_HOST, or, when it is
+ * empty, the origin the app itself is served from.
+ */
+export function webHost(): string {
+  const configured = String(import.meta.env.VITE_WEB_HOST ?? '')
+    .trim()
+    .replace(/\/+$/, '');
+  return configured !== '' ? configured : webPageOrigin();
+}
+
+/** The full address of a legal page. */
+export function legalPageUrl(path: string): string {
+  return `${webHost()}${path}`;
+}
+
+/** Pushes the agreement page for `url` as a full page over the current screen. */
+export function pushAgreementPage(navigator: NavigatorState, url: string, title: string): Promise<unknown> {
+  return navigator.push(() => <AgreementWebViewPage url={url} title={title} />, { kind: 'page' });
+}
+
+/** Whether the region service has finished setting up, so the legal pages can be linked. */
+export function useAgreementLinksReady(): boolean {
+  const region = useWatchedService(RegionService);
+  return region.isInitialized && !region.isInitializing;
+}
+
+/** The texts of the link row; the plain Chinese class shows the traditional names of the first two. */
+export function agreementLinkRowTexts(l10n: AppLocalizations | null): { userAgreement: string; privacy: string; eula: string } {
+  if (l10n?.localeName === 'zh') return { userAgreement: '使用者協議', privacy: '隱私權政策', eula: 'EULA' };
+  return {
+    userAgreement: pickText(l10n, '用户协议', '使用者協議', 'User Agreement'),
+    privacy: pickText(l10n, '隐私协议', '隱私權政策', 'Privacy Policy'),
+    eula: 'EULA',
+  };
+}
+
+/** One centred line of links to the user agreement, the privacy policy and the EULA. */
+export function AgreementLinks() {
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const ready = useAgreementLinksReady();
+  if (!ready) return <Box data-testid="agreement-links" />;
+  const texts = agreementLinkRowTexts(l10n);
+  const links = [
+    { key: 'user', text: texts.userAgreement, path: legalPagePaths.userAgreement },
+    { key: 'privacy', text: texts.privacy, path: legalPagePaths.privacyPolicy },
+    { key: 'eula', text: texts.eula, path: legalPagePaths.eula },
+  ];
+  const _openUrl = (url: string, title: string) => void pushAgreementPage(navigator, url, title);
+  const onSurface = theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary;
+  return (
+    <Box data-testid="agreement-links" sx={{ textAlign: 'center', fontSize: 12, lineHeight: 1.6 }}>
+      {links.map((link, i) => (
+        <Fragment key={link.key}>
+          {i > 0 && (
+            <Box component="span" sx={{ color: alpha(onSurface, 0.6) }}>
+              {' | '}
+            </Box>
+          )}
+          <Box
+            component="button"
+            type="button"
+            data-testid={`agreement-link-${link.key}`}
+            onClick={() => _openUrl(legalPageUrl(link.path), link.text)}
+            sx={linkButtonSx(theme.palette.primary.main)}
+          >
+            {link.text}
+          </Box>
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+/** A text link drawn as a bare button. */
+export function linkButtonSx(color: string) {
+  return {
+    display: 'inline',
+    p: 0,
+    m: 0,
+    border: 0,
+    background: 'none',
+    font: 'inherit',
+    color,
+    cursor: 'pointer',
+    '&:focus-visible': { outline: `2px solid ${color}`, outlineOffset: 2, borderRadius: '2px' },
+  } as const;
+}

@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { NavigatorState, RouteInfo } from '../../platform';
+import { LoadingDots } from '../common/loading_dots';
+
+/** Name of the gate's dialog route. */
+export const prepareWorldDraftRouteName = 'prepare-world-draft';
+
+/** The gate's text: English for "en…" language codes, else Chinese. */
+export function prepareWorldDraftText(langCode: string): string {
+  return langCode.startsWith('en') ? 'Preparing your draft…' : '正在准备草稿…';
+}
+
+/**
+ * The "preparing your draft" overlay of a creation entry: a dialog route
+ * that neither the barrier nor the back action closes, until `dismiss`.
+ */
+export class WorldDraftEntryGate {
+  private _route: RouteInfo | null = null;
+  private _dismissed = false;
+
+  private constructor(private readonly _navigator: NavigatorState) {}
+
+  static show(navigator: NavigatorState, langCode: string): WorldDraftEntryGate {
+    const gate = new WorldDraftEntryGate(navigator);
+    void navigator.push(
+      (route) => {
+        gate._route = route;
+        return <PrepareWorldDraftView text={prepareWorldDraftText(langCode)} />;
+      },
+      { name: prepareWorldDraftRouteName, kind: 'dialog', barrierDismissible: false, canPopByBack: false, barrierColor: 'rgba(0, 0, 0, 0.32)' },
+    );
+    return gate;
+  }
+
+  get isDismissed(): boolean {
+    return this._dismissed;
+  }
+
+  /** Takes effect once: after the next frame, removes the route while it is still there. */
+  dismiss(): void {
+    if (this._dismissed) return;
+    this._dismissed = true;
+    this._navigator.addPostFrameCallback(() => {
+      const route = this._route;
+      if (route != null && this._navigator.isActive(route)) this._navigator.removeRoute(route);
+    });
+  }
+}
+
+function PrepareWorldDraftView({ text }: { text: string }) {
+  return (
+    <Box
+      data-testid="prepare-world-draft"
+      role="status"
+      sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, px: 3, py: 2.5, borderRadius: 4, bgcolor: 'background.paper', color: '#701CFF' }}>
+        <LoadingDots />
+        <Typography sx={{ fontSize: 15, color: 'text.primary' }}>{text}</Typography>
+      </Box>
+    </Box>
+  );
+}
