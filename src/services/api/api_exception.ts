@@ -1,0 +1,59 @@
+import type { JsonValue } from '../../utils/json';
+
+/** How a server call failed. */
+export const ApiFailureKind = {
+  /** No reply: the connection failed or was refused. */
+  network: 'network',
+  /** No reply within the call's time-out. */
+  timeout: 'timeout',
+  /** A reply whose HTTP status the call does not accept. */
+  httpStatus: 'httpStatus',
+  /** A readable envelope that reports a failure (its status is not the success value). */
+  envelope: 'envelope',
+  /** A reply that is not the JSON envelope the call expects. */
+  unreadable: 'unreadable',
+} as const;
+export type ApiFailureKind = (typeof ApiFailureKind)[keyof typeof ApiFailureKind];
+
+export interface ApiExceptionFields {
+  kind: ApiFailureKind;
+  /** The envelope's status or error code ("invalid-token", "error", ...), when the reply had one. */
+  code?: string | null;
+  /** The HTTP status, when a reply arrived. */
+  status?: number | null;
+  /** The envelope's data, or the whole parsed body when it had no envelope. */
+  data?: JsonValue | null;
+  /** The server's message, or a short description of the failure. */
+  message?: string;
+  cause?: unknown;
+}
+
+/**
+ * The one failure of the server clients in this folder. Services turn it
+ * into the result their callers expect (null, false, an empty list, or their
+ * own exception with its user text).
+ */
+export class ApiException extends Error {
+  readonly kind: ApiFailureKind;
+  readonly code: string | null;
+  readonly status: number | null;
+  readonly data: JsonValue | null;
+
+  constructor(fields: ApiExceptionFields) {
+    super(fields.message ?? '', fields.cause === undefined ? undefined : { cause: fields.cause });
+    this.name = 'ApiException';
+    this.kind = fields.kind;
+    this.code = fields.code ?? null;
+    this.status = fields.status ?? null;
+    this.data = fields.data ?? null;
+  }
+
+  /** True for the envelope that says the session has expired. */
+  get isInvalidToken(): boolean {
+    return this.code === 'invalid-token';
+  }
+
+  override toString(): string {
+    return this.message ? `ApiException: ${this.message}` : 'ApiException';
+  }
+}
