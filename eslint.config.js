@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const nativePackages = ['@capacitor/*', '@aparajita/*'];
@@ -45,7 +46,7 @@ const layerRules = layers.flatMap((dirs, levelIndex) =>
 );
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-demo/**', 'node_modules/**', 'public/**', 'android/**', 'e2e/screenshots/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-demo/**', 'dist-*/**', 'node_modules/**', 'public/**', 'android/**', 'e2e/screenshots/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -53,6 +54,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'mock/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'warn',
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '(useViewModel)' }],
     },
   },
   ...layerRules,
