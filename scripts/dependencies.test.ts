@@ -77,13 +77,13 @@ const added: Packages = { ...LOCKED, 'node_modules/new-one': { version: '0.1.0',
 
 describe('the dependency check before npm start and npm test', () => {
   it.each([
-    { case: 'the tree was installed from this lock file', lock: LOCKED, tree: installed(LOCKED), installs: 0 },
-    { case: 'node_modules is missing', lock: LOCKED, tree: null, installs: 1 },
-    { case: 'the lock file changed a version', lock: bumped, tree: installed(LOCKED), installs: 1 },
-    { case: 'the lock file added a package', lock: added, tree: installed(LOCKED), installs: 1 },
-    { case: 'the tree holds a package the lock file lacks', lock: LOCKED, tree: installed(added), installs: 1 },
-    { case: 'the tree has an optional package of the lock file', lock: LOCKED, tree: { ...installed(LOCKED), 'node_modules/other-os-binary': LOCKED['node_modules/other-os-binary'] }, installs: 0 },
-  ])('$case: npm ci runs $installs time(s), and not again on the next run', ({ lock, tree, installs }) => {
+    { case: 'the tree was installed from this lock file', lock: LOCKED, tree: installed(LOCKED), installs: 0, expected: 'no npm ci' },
+    { case: 'node_modules is missing', lock: LOCKED, tree: null, installs: 1, expected: 'one npm ci' },
+    { case: 'the lock file changed a version', lock: bumped, tree: installed(LOCKED), installs: 1, expected: 'one npm ci' },
+    { case: 'the lock file added a package', lock: added, tree: installed(LOCKED), installs: 1, expected: 'one npm ci' },
+    { case: 'the tree holds a package the lock file lacks', lock: LOCKED, tree: installed(added), installs: 1, expected: 'one npm ci' },
+    { case: 'the tree has an optional package of the lock file', lock: LOCKED, tree: { ...installed(LOCKED), 'node_modules/other-os-binary': LOCKED['node_modules/other-os-binary'] }, installs: 0, expected: 'no npm ci' },
+  ])('$case: $expected, and none on the next run', ({ lock, tree, installs }) => {
     const fixture = setUp(lock, tree);
     const first = fixture.run();
     expect(first.code, first.output).toBe(0);
