@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { webcrypto } from 'node:crypto';
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { clearFaults } from './mock/faults';
 import { server } from './mock/node';
 import { resetDemoStore } from './mock/store';
@@ -19,6 +19,9 @@ if (globalThis.crypto?.subtle == null) {
 setDefaultPlatformFactory(() => createMemoryPlatform());
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// The server clients use the signed-in session unless a test installs its own.
+// Loaded when the first test starts, after the test file's module mocks are in place.
+beforeEach(async () => (await import('./src/services/session/auth_api_session')).installAuthApiSession());
 afterEach(() => {
   cleanup();
   server.resetHandlers();
