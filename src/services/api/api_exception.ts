@@ -81,3 +81,11 @@ export class ApiException extends Error {
     return this.message ? `ApiException: ${this.message}` : 'ApiException';
   }
 }
+
+/**
+ * For services whose callers see transport failures as they are: the
+ * underlying failure of a call without a reply, otherwise the error itself.
+ */
+export function withoutTransportWrapper(error: unknown): unknown {
+  return error instanceof ApiException && error.isTransport && error.cause !== undefined ? error.cause : error;
+}

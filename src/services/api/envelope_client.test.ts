@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientException, MemoryHttpClient, type MemoryHttpReply, type MemoryHttpHandler } from '../../platform';
 import { readInt, readMap } from '../../utils/json';
 import { ApiException, ApiFailureKind } from './api_exception';
-import { ApiSession } from './api_session';
+import { ApiSession, type ApiSessionHooks } from './api_session';
 import { ApplicationClient } from './application_client';
 import { ApiRequestLanguage, acceptLanguageOf, DEFAULT_API_TIMEOUT_MS, type ApiCall } from './envelope_client';
 import { SpaceClient } from './space_client';
@@ -10,10 +10,16 @@ import { SpaceClient } from './space_client';
 const URL_ = 'https://api.test/apiv2/thing';
 const json = (body: string, status = 200): MemoryHttpReply => ({ status, headers: { 'Content-Type': 'application/json' }, body });
 
-let session: { getToken: ReturnType<typeof vi.fn>; handleTokenExpired: ReturnType<typeof vi.fn> };
+function fakeSession() {
+  return {
+    getToken: vi.fn<ApiSessionHooks['getToken']>(async () => 'tok'),
+    handleTokenExpired: vi.fn<ApiSessionHooks['handleTokenExpired']>(async () => undefined),
+  };
+}
+let session: ReturnType<typeof fakeSession>;
 
 beforeEach(() => {
-  session = { getToken: vi.fn(async () => 'tok'), handleTokenExpired: vi.fn(async () => undefined) };
+  session = fakeSession();
   ApiSession.install(session);
   ApiRequestLanguage.install(() => 'zh-cn');
 });

@@ -3,7 +3,7 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText, TimeoutException } from '../../utils/failures';
 import { isJsonObject, readString, tryParseJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 import { ApiException, ApiFailureKind } from './api_exception';
-import { ApiSession } from './api_session';
+import { ApiSession, type ApiTokenRequest } from './api_session';
 
 /** Time-out of a call that names none. */
 export const DEFAULT_API_TIMEOUT_MS = 30_000;
@@ -40,11 +40,9 @@ export interface ApiBillingHeaders {
 }
 
 /** The token a call sends. */
-export interface ApiTokenOptions {
+export interface ApiTokenOptions extends ApiTokenRequest {
   /** False: a call without a session token still goes out, with no "Auth-Token". */
   required?: boolean;
-  redirectToLogin?: boolean;
-  invalidateSessionOnAuthFailure?: boolean;
 }
 
 export interface ApiCall {
@@ -135,7 +133,12 @@ export class EnvelopeClient {
     } catch (error) {
       throw transportFailure(error, response.status);
     }
-    return this._decode(call, response.status, text);
+    try {
+      return decodeEnvelope(response.status, text, call.acceptStatus);
+    } catch (error) {
+      if (error instanceof ApiException && isExpiry(error, call)) await this._reportExpired(call);
+      throw error;
+    }
   }
 
   /**
@@ -191,29 +194,6 @@ export class EnvelopeClient {
     return headers;
   }
 
-  private async _decode(call: ApiCall, status: number, text: string): Promise<ApiReply> {
-    const parsed = tryParseJson(text);
-    const reply = parsed === undefined ? null : parsed;
-    const envelope = isJsonObject(reply) ? reply : null;
-    const code = envelope == null ? null : envelopeCode(envelope);
-    const message = readString(envelope?.message) ?? undefined;
-    const fields = { status, code, reply, bodyText: text, data: envelope?.data ?? null };
-    const accepted = (call.acceptStatus ?? only200)(status);
-    if (!accepted) {
-      const failure = new ApiException({ kind: ApiFailureKind.httpStatus, ...fields, message: message ?? `HTTP ${status}` });
-      const expired = (status === 401 && call.expiredOnHttp401 === true) || (failure.isInvalidToken && call.expiredAtAnyStatus === true);
-      if (expired) await this._reportExpired(call);
-      throw failure;
-    }
-    if (envelope == null) {
-      throw new ApiException({ kind: ApiFailureKind.unreadable, ...fields, message: reply == null ? 'the reply is not JSON' : 'the reply is not a JSON object' });
-    }
-    if (envelope.status === 'success') return { status, envelope, data: envelope.data ?? null };
-    const failure = new ApiException({ kind: ApiFailureKind.envelope, ...fields, message: message ?? code ?? '' });
-    if (failure.isInvalidToken) await this._reportExpired(call);
-    throw failure;
-  }
-
   /** The one place where a reply that says the session has expired is reported. */
   private async _reportExpired(call: ApiCall): Promise<void> {
     if (call.reportExpired === false) return;
@@ -223,6 +203,36 @@ export class EnvelopeClient {
       debugLog(`处理登录失效失败: ${errorText(error)}`);
     }
   }
+}
+
+/** Whether a failed reply says that the session has expired, by the call's rules. */
+function isExpiry(failure: ApiException, call: ApiCall): boolean {
+  if (failure.kind === ApiFailureKind.envelope) return failure.isInvalidToken;
+  if (failure.kind !== ApiFailureKind.httpStatus) return false;
+  return (failure.status === 401 && call.expiredOnHttp401 === true) || (failure.isInvalidToken && call.expiredAtAnyStatus === true);
+}
+
+/**
+ * Decodes a reply envelope: the reply object and its "data" when its HTTP
+ * status is accepted (by default only 200) and its "status" is "success";
+ * otherwise an `ApiException` with the reply's code, message, whole body
+ * and text.
+ */
+export function decodeEnvelope(status: number, text: string, acceptStatus: (status: number) => boolean = only200): ApiReply {
+  const parsed = tryParseJson(text);
+  const reply = parsed === undefined ? null : parsed;
+  const envelope = isJsonObject(reply) ? reply : null;
+  const code = envelope == null ? null : envelopeCode(envelope);
+  const message = readString(envelope?.message) ?? undefined;
+  const fields = { status, code, reply, bodyText: text, data: envelope?.data ?? null };
+  if (!acceptStatus(status)) {
+    throw new ApiException({ kind: ApiFailureKind.httpStatus, ...fields, message: message ?? `HTTP ${status}` });
+  }
+  if (envelope == null) {
+    throw new ApiException({ kind: ApiFailureKind.unreadable, ...fields, message: reply == null ? 'the reply is not JSON' : 'the reply is not a JSON object' });
+  }
+  if (envelope.status === 'success') return { status, envelope, data: envelope.data ?? null };
+  throw new ApiException({ kind: ApiFailureKind.envelope, ...fields, message: message ?? code ?? '' });
 }
 
 /** The `ApiException` for a call that got no (whole) reply; an abort by the caller passes unchanged. */
