@@ -1,6 +1,5 @@
 import { UrlConfig } from '../../config/url_config';
-import type { HttpClient } from '../../platform';
-import { EnvelopeClient } from './envelope_client';
+import { EnvelopeClient, type EnvelopeClientOptions } from './envelope_client';
 
 /** The client of the application server ("/apiv2/…" on the API host). */
 export class ApplicationClient extends EnvelopeClient {
@@ -10,9 +9,8 @@ export class ApplicationClient extends EnvelopeClient {
     return (ApplicationClient._instance ??= new ApplicationClient());
   }
 
-  /** A client over another HTTP client (tests); by default the platform's. */
-  constructor(http: HttpClient | null = null) {
-    super(http);
+  constructor(options: EnvelopeClientOptions = {}) {
+    super(options);
   }
 
   /** The address of an endpoint path under "/apiv2/". */

@@ -26,7 +26,7 @@ beforeEach(() => {
 
 function clientWith(handler: MemoryHttpHandler) {
   const http = new MemoryHttpClient(handler);
-  return { http, client: new ApplicationClient(http) };
+  return { http, client: new ApplicationClient({ http }) };
 }
 
 async function outcome(client: ApplicationClient, call: Partial<ApiCall> = {}): Promise<unknown> {

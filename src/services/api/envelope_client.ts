@@ -1,12 +1,12 @@
-import { isAbortError, platform, type HttpBody, type HttpClient, type HttpMethod, type HttpResponse } from '../../platform';
+import { DEFAULT_HTTP_TIMEOUT_MS, isAbortError, platform, type HttpBody, type HttpClient, type HttpMethod, type HttpResponse } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, TimeoutException } from '../../utils/failures';
 import { isJsonObject, readString, tryParseJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 import { ApiException, ApiFailureKind } from './api_exception';
-import { ApiSession, type ApiTokenRequest } from './api_session';
+import { ApiSession, type ApiSessionHooks, type ApiTokenRequest } from './api_session';
 
-/** Time-out of a call that names none. */
-export const DEFAULT_API_TIMEOUT_MS = 30_000;
+/** Time-out of a call that names none: the HTTP client's default. */
+export const DEFAULT_API_TIMEOUT_MS = DEFAULT_HTTP_TIMEOUT_MS;
 
 /** The languages the servers answer in, as "Accept-Language" names them. */
 export type ApiLanguage = 'zh-CN' | 'zh-TW' | 'en';
@@ -79,6 +79,13 @@ export interface ApiCall {
   utf8Body?: boolean;
 }
 
+export interface EnvelopeClientOptions {
+  /** The HTTP client; by default the platform's, looked up on every call. */
+  http?: HttpClient | null;
+  /** Session hooks in place of the installed ones (a service given its own token source). */
+  session?: Partial<ApiSessionHooks>;
+}
+
 /** A successful envelope. */
 export interface ApiReply {
   status: number;
@@ -104,10 +111,23 @@ function envelopeCode(reply: JsonObject): string | null {
  * `ApiException`, and the one report of an expired session.
  */
 export class EnvelopeClient {
-  constructor(private readonly _http: HttpClient | null = null) {}
+  private readonly _http: HttpClient | null;
+  private readonly _session: Partial<ApiSessionHooks>;
+
+  constructor(options: EnvelopeClientOptions = {}) {
+    this._http = options.http ?? null;
+    this._session = options.session ?? {};
+  }
 
   private get _client(): HttpClient {
     return this._http ?? platform().http;
+  }
+
+  private get _hooks(): ApiSessionHooks {
+    const { getToken, handleTokenExpired } = this._session;
+    if (getToken != null && handleTokenExpired != null) return { getToken, handleTokenExpired };
+    const installed = ApiSession.hooks;
+    return { getToken: getToken ?? installed.getToken, handleTokenExpired: handleTokenExpired ?? installed.handleTokenExpired };
   }
 
   /** The envelope's data of a successful call. */
@@ -167,7 +187,7 @@ export class EnvelopeClient {
   /** The session token, or null when the call may go without one. */
   async token(options: ApiTokenOptions = {}): Promise<string | null> {
     const { required = true, ...tokenOptions } = options;
-    const token = await ApiSession.hooks.getToken(tokenOptions);
+    const token = await this._hooks.getToken(tokenOptions);
     if (token != null && token !== '') return token;
     if (!required) return null;
     throw new ApiException({ kind: ApiFailureKind.noToken, message: 'no session token' });
@@ -198,7 +218,7 @@ export class EnvelopeClient {
   private async _reportExpired(call: ApiCall): Promise<void> {
     if (call.reportExpired === false) return;
     try {
-      await ApiSession.hooks.handleTokenExpired();
+      await this._hooks.handleTokenExpired();
     } catch (error) {
       debugLog(`处理登录失效失败: ${errorText(error)}`);
     }

@@ -1,6 +1,5 @@
 import { UrlConfig } from '../../config/url_config';
-import type { HttpClient } from '../../platform';
-import { EnvelopeClient } from './envelope_client';
+import { EnvelopeClient, type EnvelopeClientOptions } from './envelope_client';
 
 /** The client of the space endpoints ("/apiv2/…" on the space base). */
 export class SpaceClient extends EnvelopeClient {
@@ -10,9 +9,8 @@ export class SpaceClient extends EnvelopeClient {
     return (SpaceClient._instance ??= new SpaceClient());
   }
 
-  /** A client over another HTTP client (tests); by default the platform's. */
-  constructor(http: HttpClient | null = null) {
-    super(http);
+  constructor(options: EnvelopeClientOptions = {}) {
+    super(options);
   }
 
   /** The address of an endpoint path under the space base's "/apiv2/". */
