@@ -43,6 +43,8 @@ export interface ApiBillingHeaders {
 export interface ApiTokenOptions extends ApiTokenRequest {
   /** False: a call without a session token still goes out, with no "Auth-Token". */
   required?: boolean;
+  /** A token the caller has already taken for this operation. */
+  value?: string;
 }
 
 export interface ApiCall {
@@ -97,6 +99,11 @@ export interface ApiReply {
 
 export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
 const only200 = (status: number): boolean => status === 200;
+
+/** True for a reply object whose "status" says success. */
+export function isSuccessEnvelope(reply: JsonValue | null | undefined): reply is JsonObject {
+  return isJsonObject(reply) && reply.status === 'success';
+}
 
 /** The code of a failed envelope: "invalid-token" when it says so, else its error code, else its status. */
 function envelopeCode(reply: JsonObject): string | null {
@@ -186,8 +193,8 @@ export class EnvelopeClient {
 
   /** The session token, or null when the call may go without one. */
   async token(options: ApiTokenOptions = {}): Promise<string | null> {
-    const { required = true, ...tokenOptions } = options;
-    const token = await this._hooks.getToken(tokenOptions);
+    const { required = true, value, ...tokenOptions } = options;
+    const token = value ?? (await this._hooks.getToken(tokenOptions));
     if (token != null && token !== '') return token;
     if (!required) return null;
     throw new ApiException({ kind: ApiFailureKind.noToken, message: 'no session token' });
@@ -251,7 +258,7 @@ export function decodeEnvelope(status: number, text: string, acceptStatus: (stat
   if (envelope == null) {
     throw new ApiException({ kind: ApiFailureKind.unreadable, ...fields, message: reply == null ? 'the reply is not JSON' : 'the reply is not a JSON object' });
   }
-  if (envelope.status === 'success') return { status, envelope, data: envelope.data ?? null };
+  if (isSuccessEnvelope(envelope)) return { status, envelope, data: envelope.data ?? null };
   throw new ApiException({ kind: ApiFailureKind.envelope, ...fields, message: message ?? code ?? '' });
 }
 
