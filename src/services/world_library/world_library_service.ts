@@ -5,6 +5,7 @@ import { Exception, FormatException } from '../../utils/failures';
 import { isJsonObject, readList, readMap, readString, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
+import { isSuccessEnvelope } from '../api/envelope_client';
 import type { AuthService } from '../session/auth_service';
 import { WORLD_LAUNCH_MODE_PREFIX, WORLD_PLAYED_MODES_PREFIX, WorldLaunchHistoryService } from './world_launch_history_service';
 
@@ -141,7 +142,7 @@ const ACTIVE_SLOT_ERRORS: ReadonlyMap<string, string> = new Map([
  */
 export function requireActiveSlotSuccess(reply: JsonObject, options: { removing?: boolean } = {}): void {
   const data = readMap(reply.data);
-  if (reply.status === 'success' && data != null && data.success === true) return;
+  if (isSuccessEnvelope(reply) && data != null && data.success === true) return;
   const code = readString(data?.error_code);
   const known = code != null ? ACTIVE_SLOT_ERRORS.get(code) : undefined;
   if (known != null) throw new Exception(known);
