@@ -7,7 +7,6 @@ import { isJsonObject, readList, type JsonObject, type JsonValue } from '../../u
 import { AssetService } from '../points/asset_service';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
-import { OrrivelService } from '../session/orrivel_service';
 
 export const ChatScene = {
   characterTalk: 'character_talk',
@@ -78,6 +77,12 @@ export class ChatModelInfo {
  */
 export class ModelSelectionService extends ChangeNotifier {
   private static _instance: ModelSelectionService | null = null;
+
+  /**
+   * The signed-in user's companion, or null; the companion service installs
+   * itself here, so that this service does not import it.
+   */
+  static companionSource: () => { readonly orrivelId: bigint } | null = () => null;
 
   static get instance(): ModelSelectionService {
     return (ModelSelectionService._instance ??= new ModelSelectionService());
@@ -199,7 +204,7 @@ export class ModelSelectionService extends ChangeNotifier {
     try {
       const billing = await AssetService.instance.llmBillingHeaders({ includeJsonContentType: false });
 
-      const orrivel = OrrivelService.instance.currentOrrivel;
+      const orrivel = ModelSelectionService.companionSource();
       if (orrivel == null) return [];
 
       const reply = await ApplicationClient.instance

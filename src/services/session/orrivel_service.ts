@@ -564,3 +564,5 @@ export class OrrivelService extends ChangeNotifier {
     return this._instruction.talkWithOrrivelInstruction(orrivelId, content, lang, payload);
   }
 }
+
+ModelSelectionService.companionSource = () => OrrivelService.instance.currentOrrivel;
