@@ -9,6 +9,7 @@ import { resetDemoStore } from './mock/store';
 // Imported by path: the platform index would load the native plugins before test files can mock them.
 import { createMemoryPlatform } from './src/platform/memory_platform';
 import { resetPlatform, setDefaultPlatformFactory } from './src/platform/registry';
+import { ApiSession } from './src/services/api/api_session';
 
 // jsdom has no Web Crypto digest/encryption API of its own; Node's is the same standard one.
 if (globalThis.crypto?.subtle == null) {
@@ -19,9 +20,16 @@ if (globalThis.crypto?.subtle == null) {
 setDefaultPlatformFactory(() => createMemoryPlatform());
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-// The server clients use the signed-in session unless a test installs its own.
-// Loaded when the first test starts, after the test file's module mocks are in place.
-beforeEach(async () => (await import('./src/services/session/auth_api_session')).installAuthApiSession());
+// The server clients use the signed-in session unless a test installs its own. The
+// session module is loaded at the first call, so that tests mocking native modules
+// never load it.
+const authHooks = async () => (await import('./src/services/session/auth_api_session')).authApiSessionHooks();
+beforeEach(() =>
+  ApiSession.install({
+    getToken: async (options) => (await authHooks()).getToken(options),
+    handleTokenExpired: async () => (await authHooks()).handleTokenExpired(),
+  }),
+);
 afterEach(() => {
   cleanup();
   server.resetHandlers();
