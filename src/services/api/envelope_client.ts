@@ -130,11 +130,13 @@ export class EnvelopeClient {
     return this._http ?? platform().http;
   }
 
+  /** The client's own hooks, the installed ones for the rest (looked up when used). */
   private get _hooks(): ApiSessionHooks {
     const { getToken, handleTokenExpired } = this._session;
-    if (getToken != null && handleTokenExpired != null) return { getToken, handleTokenExpired };
-    const installed = ApiSession.hooks;
-    return { getToken: getToken ?? installed.getToken, handleTokenExpired: handleTokenExpired ?? installed.handleTokenExpired };
+    return {
+      getToken: getToken ?? ((options) => ApiSession.hooks.getToken(options)),
+      handleTokenExpired: handleTokenExpired ?? (() => ApiSession.hooks.handleTokenExpired()),
+    };
   }
 
   /** The envelope's data of a successful call. */
