@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { InitFailureApp } from './app/init_failure_app';
 import { MyApp } from './app/my_app';
 import { createBrowserPlatform, installPlatform, platform, setDefaultPlatformFactory, type RouteTable } from './platform';
+import { ApiRequestLanguage } from './services/api/envelope_client';
 import { LanguageService } from './services/app_shell/language_service';
 import { RegionService } from './services/app_shell/region_service';
 import { SettingsService } from './services/app_shell/settings_service';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   // Nothing is drawn until settings, language and region are ready.
   try {
     const languageService = new LanguageService();
+    ApiRequestLanguage.install(() => languageService.langCode);
     const regionService = RegionService.instance;
     await Promise.all([
       SettingsService.instance.initialize(),

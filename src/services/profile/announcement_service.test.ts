@@ -2,7 +2,9 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { server } from '../../../mock/node';
 import { UrlConfig } from '../../config/url_config';
-import { FetchHttpClient } from '../../platform';
+import { FetchHttpClient, MemoryHttpClient } from '../../platform';
+import { TimeoutException } from '../../utils/failures';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
 import { Announcement } from '../../models/profile/notice';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { AnnouncementRequestException, AnnouncementService } from './announcement_service';
@@ -76,6 +78,26 @@ describe('AnnouncementService', () => {
     const error = await makeService().summary('en').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AnnouncementRequestException);
     expect((error as AnnouncementRequestException).statusCode).toBe(code);
+  });
+
+  it.each<[ReplyCase, number | 'timeout']>([
+    ['success', -1],
+    ['envelope failure', 200],
+    ['invalid-token', 200],
+    ['HTTP 500', 500],
+    ['time-out', 'timeout'],
+    ['unreadable reply', 200],
+  ])('return convention: %s', async (kind, statusCode) => {
+    const session = installFakeApiSession();
+    const auth = new AuthService();
+    vi.spyOn(auth, 'getTokenOrRedirect').mockResolvedValue('tok');
+    const service = new AnnouncementService(auth, new MemoryHttpClient(() => replyOf(kind, '{"unread_count":4}')));
+    const result = await service.summary('en').catch((e: unknown) => e);
+    if (statusCode === -1) expect(result).toBe(4);
+    else if (statusCode === 'timeout') expect(result).toBeInstanceOf(TimeoutException);
+    else expect(result).toMatchObject({ constructor: AnnouncementRequestException, statusCode });
+    // Notice requests never end the session.
+    expect(session.expiredReports).toBe(0);
   });
 
   it('sends nothing without a token', async () => {
