@@ -61,7 +61,7 @@ function seededSettings(): Partial<AppConfigSettings> {
 }
 
 /** The settings of the current store (fresh ones after every reset). */
-export const appConfigSettings = perDemoStore((): AppConfigSettings => ({ ...defaults, ...seededSettings() }));
+export const appConfigSettings = perDemoStore('app-config', (): AppConfigSettings => ({ ...defaults, ...seededSettings() }));
 
 export function configureAppConfig(changes: Partial<AppConfigSettings>): AppConfigSettings {
   return Object.assign(appConfigSettings(), changes);
