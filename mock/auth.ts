@@ -45,12 +45,6 @@ export async function checkAuthToken(request: Request): Promise<AuthCheck> {
   return { ok: true, owner: ownerOfAccountId(checked.kind === 'user' ? checked.account.userId : checked.account.id) };
 }
 
-/** The caller named by the request's "Auth-Token", or null when the token is refused. */
-export async function companionOwnerOf(request: Request): Promise<CompanionOwner | null> {
-  const checked = await checkAuthToken(request);
-  return checked.ok ? checked.owner : null;
-}
-
 /** A valid access token of a store account (the seeded demo account by default), for tests. */
 export async function demoAccessToken(userId: bigint = DEMO_ACCOUNT.userId): Promise<string> {
   const account = demoStore().accountById(userId);

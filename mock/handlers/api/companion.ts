@@ -46,7 +46,6 @@ import {
 
 export {
   companionJson,
-  companionOwnerOf,
   companionState,
   configureCompanionServer,
   demoCompanion,

@@ -13,7 +13,7 @@
  */
 import { demoHosts } from '../../hosts';
 import { requestLanguage, type DemoLanguage, type Texts } from '../../lang';
-import { jsonReply } from '../../respond';
+import { jsonReply, successReply } from '../../respond';
 import { route as plainRoute } from '../../route';
 import { demoStore, type DemoAccount } from '../../store';
 import { isJsonNumber, isJsonObject, tryParseJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
@@ -491,6 +491,6 @@ export const identityServerHandlers = [
   // The application server's helper that names new accounts.
   route.post(`${demoHosts.api}/apiv2/generate_outer_user_id_api`, async ({ request }) => {
     await readRequest(request);
-    return jsonReply({ status: 'success', data: { outer_user_id: demoStore().nextId().toString() } });
+    return successReply({ outer_user_id: demoStore().nextId().toString() });
   }),
 ];

@@ -10,7 +10,7 @@ import { ownerOfAccountId, type CompanionOwner } from '../../../auth';
 import type { Texts } from '../../../lang';
 import type { JsonInput } from '../../../../src/utils/json';
 
-export { companionOwnerOf, type CompanionOwner } from '../../../auth';
+export type { CompanionOwner } from '../../../auth';
 
 /** The play modes a library entry can be played in. */
 export type DemoPlayMode = 'greatWorldNext' | 'textWorld' | 'dramaMode' | 'romanceMode' | 'monopolyMode' | 'cultivationMode';
