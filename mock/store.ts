@@ -145,12 +145,8 @@ export function demoStore(): DemoStore {
   return current;
 }
 
-interface StateKind {
-  create: (store: DemoStore) => unknown;
-  transient: readonly string[];
-}
-
-const stateKinds = new Map<string, StateKind>();
+/** The transient keys of each named state. */
+const transientKeys = new Map<string, readonly string[]>();
 
 export interface DemoState<T> {
   (): T;
@@ -183,7 +179,7 @@ function withFunctionsOf(saved: unknown, fresh: unknown): unknown {
  */
 export function perDemoStore<T>(name: string, create: (store: DemoStore) => T, options: { transient?: readonly (keyof T & string)[] } = {}): DemoState<T> {
   const transient = options.transient ?? [];
-  stateKinds.set(name, { create, transient });
+  transientKeys.set(name, transient);
   const state = (() => {
     const store = demoStore();
     if (store.states.has(name)) return store.states.get(name) as T;
@@ -205,7 +201,7 @@ export function perDemoStore<T>(name: string, create: (store: DemoStore) => T, o
   return state;
 }
 
-/** The store's content as plain data for a snapshot: functions and transient keys left out. */
+/** The store's content for a snapshot, transient keys left out (the snapshot text drops functions). */
 export interface DemoStoreSnapshot {
   accounts: DemoAccount[];
   seed: DemoSeed;
@@ -214,24 +210,12 @@ export interface DemoStoreSnapshot {
   states: [string, unknown][];
 }
 
-function withoutFunctions(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutFunctions);
-  if (value instanceof Map) return new Map([...value].map(([k, v]) => [k, withoutFunctions(v)]));
-  if (!isPlainObject(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) if (typeof item !== 'function') out[key] = withoutFunctions(item);
-  return out;
-}
-
 export function snapshotDemoStore(store: DemoStore = demoStore()): DemoStoreSnapshot {
   const states: [string, unknown][] = [...store.savedStates];
   for (const [name, value] of store.states) {
-    const transient = stateKinds.get(name)?.transient ?? [];
-    let kept = value;
-    if (isPlainObject(value) && transient.length > 0) {
-      kept = Object.fromEntries(Object.entries(value).filter(([key]) => !transient.includes(key)));
-    }
-    states.push([name, withoutFunctions(kept)]);
+    const transient = transientKeys.get(name) ?? [];
+    const kept = isPlainObject(value) && transient.length > 0 ? Object.fromEntries(Object.entries(value).filter(([key]) => !transient.includes(key))) : value;
+    states.push([name, kept]);
   }
   return { accounts: store.accounts.map((account) => ({ ...account })), seed: { ...store.seed }, healthChecks: store.healthChecks, nextId: store.peekNextId(), states };
 }
