@@ -43,7 +43,7 @@ describe('replies in the request language', () => {
     ['zh-CN', { signin: '签到成功', notice: '冬日故事节', imageTitle: '雾港黎明', productName: '600 聚点', error: '订单不存在', identity: '验证码错误' }],
     ['zh', { signin: '签到成功', notice: '冬日故事节', imageTitle: '雾港黎明', productName: '600 聚点', error: '订单不存在', identity: '验证码错误' }],
     ['zh-TW', { signin: '簽到成功', notice: '冬日故事節', imageTitle: '霧港黎明', productName: '600 聚點', error: '訂單不存在', identity: '驗證碼錯誤' }],
-    ['en', { signin: 'Checked in', notice: 'Winter story festival', imageTitle: 'Dawn over the Misty Harbour', productName: '600 Dadeva', error: 'The order does not exist.', identity: 'Invalid verification code' }],
+    ['en', { signin: 'Checked in', notice: 'Winter story festival', imageTitle: 'Misty Harbour Dawn', productName: '600 Dadeva', error: 'The order does not exist.', identity: 'Invalid verification code' }],
   ])('Accept-Language %s', async (language, expected) => {
     const token = await demoAccessToken();
     const seen: Record<string, unknown> = {};

@@ -100,10 +100,10 @@ export function configureAssetServer(changes: Partial<AssetServerSettings>): Ass
 const DEMO_OWNER_KEY = `user:${DEMO_ACCOUNT.userId}`;
 
 const SEEDED_TITLES: readonly Texts[] = [
-  { 'zh-CN': '雾港黎明', 'zh-TW': '霧港黎明', en: 'Dawn over the Misty Harbour' },
+  { 'zh-CN': '雾港黎明', 'zh-TW': '霧港黎明', en: 'Misty Harbour Dawn' },
   { 'zh-CN': '琥珀沙海', 'zh-TW': '琥珀沙海', en: 'Amber Sea of Sand' },
   { 'zh-CN': '翡翠山谷', 'zh-TW': '翡翠山谷', en: 'Jade Valley' },
-  { 'zh-CN': '不夜城', 'zh-TW': '不夜城', en: 'The City That Never Sleeps' },
+  { 'zh-CN': '不夜城', 'zh-TW': '不夜城', en: 'Sleepless City' },
   { 'zh-CN': '玫瑰庭院', 'zh-TW': '玫瑰庭院', en: 'Rose Courtyard' },
 ];
 
