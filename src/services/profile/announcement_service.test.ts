@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoAccessToken } from '../../../mock/auth';
 import { server } from '../../../mock/node';
 import { UrlConfig } from '../../config/url_config';
 import { FetchHttpClient, MemoryHttpClient } from '../../platform';
@@ -13,9 +14,9 @@ import { AuthService } from '../session/auth_service';
 const notice = (id: string) =>
   Announcement.fromJson(parseJson(JSON.stringify({ id, title: 't', unread_revision: 3, popup_revision: 4 })) as JsonObject);
 
-function makeService(): AnnouncementService {
+function makeService(token: () => Promise<string> = async () => 'tok'): AnnouncementService {
   const auth = new AuthService();
-  vi.spyOn(auth, 'getTokenOrRedirect').mockResolvedValue('tok');
+  vi.spyOn(auth, 'getTokenOrRedirect').mockImplementation(token);
   return new AnnouncementService(auth, new FetchHttpClient());
 }
 
@@ -110,7 +111,7 @@ describe('AnnouncementService', () => {
 
 describe('demo notice endpoints', () => {
   it('lists, marks read and clears popups', async () => {
-    const service = makeService();
+    const service = makeService(() => demoAccessToken());
     const { items } = await service.list('en', null, 1);
     expect(items.length).toBeGreaterThan(1);
     const unread = await service.summary('en');
