@@ -141,6 +141,8 @@ export function isProgramDefect(error: unknown): boolean {
 
 /** The class name of a failure for logs ("TypeError", "Exception", ...); "Null" or the value's type for a non-error. */
 export function failureTypeName(error: unknown): string {
-  if (error instanceof Error) return error.name || error.constructor.name;
-  return error === null ? 'Null' : typeof error;
+  if (error instanceof Error) return error.name || error.constructor.name || 'Error';
+  if (error === null) return 'Null';
+  if (typeof error === 'object') return (error as object).constructor?.name ?? 'Object';
+  return typeof error;
 }

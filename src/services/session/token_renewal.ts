@@ -1,6 +1,6 @@
 import { AppUtils } from '../../utils/app_utils';
 import { debugLog } from '../../utils/debug_log';
-import { ArgumentError, errorText, FormatException, StateError } from '../../utils/failures';
+import { errorText, failureTypeName, FormatException, isProgramDefect } from '../../utils/failures';
 import { isJsonNumber, isJsonObject, parseJson } from '../../utils/json';
 import { AuthServiceException, isDefinitiveRefreshTokenRejection } from './auth_service_exception';
 import { scrubLogText } from './identity_log';
@@ -24,23 +24,8 @@ function log(line: string): void {
   debugLog(scrubLogText(line));
 }
 
-/** Failures that are defects of the program, not conditions to recover from. */
-function isProgramError(error: unknown): boolean {
-  return (
-    error instanceof TypeError ||
-    error instanceof RangeError ||
-    error instanceof ReferenceError ||
-    error instanceof SyntaxError ||
-    error instanceof EvalError ||
-    error instanceof StateError ||
-    error instanceof ArgumentError
-  );
-}
-
-export function typeName(error: unknown): string {
-  if (error instanceof Error) return error.name || error.constructor.name;
-  return error === null ? 'Null' : typeof error;
-}
+/** The class name of a failure, as the logs show it. */
+export const typeName = failureTypeName;
 
 function decodeBase64Url(segment: string): Uint8Array {
   let base64 = segment.replace(/-/g, '+').replace(/_/g, '/');
@@ -146,7 +131,7 @@ export class TokenRenewal {
         log(`刷新 Casdoor token 失败: ${errorText(error)}`);
         return isDefinitiveRefreshTokenRejection(error) ? AuthTokenRefreshResult.invalidSession : AuthTokenRefreshResult.transientFailure;
       }
-      if (isProgramError(error)) throw error;
+      if (isProgramDefect(error)) throw error;
       log(`刷新 Casdoor token 暂时失败: ${typeName(error)}`);
       return AuthTokenRefreshResult.transientFailure;
     }
