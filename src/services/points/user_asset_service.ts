@@ -1,10 +1,10 @@
 import { encodeQueryComponent, UrlConfig } from '../../config/url_config';
-import { AssetGenerationJob, jsonValueText } from '../../models/points/asset_generation_job';
+import { AssetGenerationJob } from '../../models/points/asset_generation_job';
 import { UserAsset } from '../../models/points/user_asset';
 import { platform, type HttpClient, type HttpRequest } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { ArgumentError } from '../../utils/failures';
-import { isJsonObject, readList, readMap, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, readList, readMap, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { AuthService } from '../session/auth_service';
 
 export { AssetGenerationJob, AssetGenerationJobStatus } from '../../models/points/asset_generation_job';
@@ -203,8 +203,8 @@ export class UserAssetService {
     const decoded = tryParseJson(body);
     if (!isJsonObject(decoded)) throw new UserAssetApiException('OPERATION_FAILED', UNAVAILABLE_MESSAGE);
     if (status >= 200 && status <= 299 && decoded.status === 'success') return readMap(decoded.data) ?? {};
-    const code = jsonValueText(decoded.code);
-    const message = jsonValueText(decoded.message);
+    const code = jsonText(decoded.code);
+    const message = jsonText(decoded.message);
     throw new UserAssetApiException(code ?? 'OPERATION_FAILED', message ?? UNAVAILABLE_MESSAGE);
   }
 

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { AppVersionNumber, isVersionAtLeast } from '../../utils/app_version';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, Exception, FormatException } from '../../utils/failures';
-import { isJsonObject, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, type JsonObject } from '../../utils/json';
 import { ServerConfig, ServerConfigHolder } from './server_config_holder';
 
 export { ServerConfig, ServerConfigHolder } from './server_config_holder';
@@ -118,7 +118,7 @@ async function fetchLatestRelease(): Promise<JsonObject> {
   const body = await response.json();
   if (!isJsonObject(body)) throw new FormatException('the reply is not a JSON object');
   const status = body.status;
-  if (status !== 'success') throw new Exception(`服务器返回失败状态: ${typeof status === 'string' ? status : String(status ?? 'null')}`);
+  if (status !== 'success') throw new Exception(`服务器返回失败状态: ${jsonText(status) ?? 'null'}`);
   const data = body.data;
   if (data == null) throw new Exception('服务器返回数据为空');
   if (!isJsonObject(data)) throw new FormatException('"data" is not a JSON object');

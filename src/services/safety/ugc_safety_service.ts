@@ -1,7 +1,8 @@
 import { UrlConfig } from '../../config/url_config';
 import { BlockedUgcUsersPage, UgcReportResult, type UgcReportReason, type UgcTargetType } from '../../models/safety/ugc_safety';
 import { platform, type HttpClient, type HttpMethod } from '../../platform';
-import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject } from '../../utils/json';
+import { FormatException } from '../../utils/failures';
+import { isJsonObject, jsonText, readBigInt, type JsonInput, type JsonObject } from '../../utils/json';
 import { AuthService } from '../session/auth_service';
 import { WorldSeedApiException } from '../plaza/world_seed_api_exception';
 
@@ -30,7 +31,7 @@ export class UgcSafetyService {
   async blockFromContent(targetId: bigint | string, targetType: UgcTargetType): Promise<string> {
     const data = await this._request('POST', '/blocks', { body: { target_type: targetType, target_id: BigInt(targetId) } });
     const id = readBigInt(data.blocked_orrivel_id ?? null, { acceptWholeDouble: true });
-    if (id == null) throw new TypeError(`blocked_orrivel_id must be a number, got ${String(data.blocked_orrivel_id)}`);
+    if (id == null) throw new FormatException(`blocked_orrivel_id must be a number, got ${jsonText(data.blocked_orrivel_id)}`);
     return id.toString();
   }
 
@@ -60,8 +61,8 @@ export class UgcSafetyService {
     if (response.status >= 200 && response.status < 300 && reply.status === 'success') {
       return isJsonObject(reply.data) ? reply.data : {};
     }
-    const code = reply.code == null ? 'HTTP_ERROR' : (readString(reply.code, { lenient: true }) ?? String(reply.code));
-    const message = reply.message == null ? 'request failed' : (readString(reply.message, { lenient: true }) ?? String(reply.message));
+    const code = jsonText(reply.code) ?? 'HTTP_ERROR';
+    const message = jsonText(reply.message) ?? 'request failed';
     throw new WorldSeedApiException(code, message, response.status);
   }
 }

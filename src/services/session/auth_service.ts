@@ -14,7 +14,7 @@ import { createNavigatorKey, platform, type HttpResponse, type NavigatorKey } fr
 import { AppUtils } from '../../utils/app_utils';
 import { debugLog } from '../../utils/debug_log';
 import { ArgumentError, errorText, Exception, FormatException, StateError } from '../../utils/failures';
-import { isJsonNumber, isJsonObject, parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonNumber, isJsonObject, parseJson, readDouble, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { AuthServiceException, isDefinitiveRefreshTokenRejection } from './auth_service_exception';
 import { ComboAuthApiException, ComboAuthClient, type ComboAccountChanges } from './combo_auth_client';
 import { IdentityCookieJar } from './identity_cookie_jar';
@@ -154,16 +154,16 @@ export function readJwtExpiry(token: string): number | null {
     const payload = parseJson(text);
     if (!isJsonObject(payload)) return null;
     const exp = payload.exp;
+    // Seconds beyond the range of a time (1e400 would be infinity) are no readable expiry.
+    let ms: number | null = null;
     if (isJsonNumber(exp)) {
-      const literal = exp.value;
-      if (/^-?\d+$/.test(literal)) return Number(BigInt(literal) * 1000n);
-      return Math.round(Number(literal) * 1000);
-    }
-    if (typeof exp === 'string') {
+      const seconds = readDouble(exp);
+      if (seconds != null) ms = Math.round(seconds * 1000);
+    } else if (typeof exp === 'string') {
       const seconds = AppUtils.tryParseInt(exp);
-      return seconds == null ? null : Number(BigInt(seconds) * 1000n);
+      if (seconds != null) ms = Number(BigInt(seconds) * 1000n);
     }
-    return null;
+    return ms != null && Number.isSafeInteger(ms) ? ms : null;
   } catch (error) {
     log(`解析 token 过期时间失败: ${errorText(error)}`);
     return null;
