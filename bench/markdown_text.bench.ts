@@ -2,7 +2,8 @@
 /**
  * Story text: parsing and drawing a long story, and a streamed turn fed chunk
  * by chunk, against the same work done by parsing the whole text on every
- * chunk. Run with `npm run bench`; the figures below print beside vitest's own tables.
+ * chunk and drawing all of it again into the same elements. Run with
+ * `npm run bench`; the figures below print beside vitest's own tables.
  */
 import { ThemeProvider } from '@mui/material/styles';
 import { createElement } from 'react';
@@ -11,7 +12,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, bench, describe } from 'vitest';
 import { buildOrrivelTheme } from '../src/theme/orrivel_theme';
 import { StoryMarkdown, StoryMarkdownStream } from '../src/utils/story_markdown';
-import { MarkdownText } from '../src/widgets/common/markdown_text';
+import { MarkdownText, WholeParseMarkdownText } from '../src/widgets/common/markdown_text';
 
 // Updates here are flushed synchronously, outside any test's act().
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -88,9 +89,9 @@ const theme = buildOrrivelTheme('light');
 const style = { fontSize: 16, lineHeight: 1.6 };
 const onCharacterTap = () => {};
 
-function draw(root: Root, text: string, key?: number) {
-  const view = createElement(MarkdownText, { key, text, style, characterNames: names, onCharacterTap, selectable: false });
-  flushSync(() => root.render(createElement(ThemeProvider, { theme }, view)));
+function draw(root: Root, text: string, view: typeof MarkdownText = MarkdownText) {
+  const element = createElement(view, { text, style, characterNames: names, onCharacterTap, selectable: false });
+  flushSync(() => root.render(createElement(ThemeProvider, { theme }, element)));
 }
 
 function withRoot<T>(work: (root: Root) => T): T {
@@ -105,11 +106,18 @@ function withRoot<T>(work: (root: Root) => T): T {
   }
 }
 
-/** Per-chunk times (ms) of every iteration of one way of feeding the turn. */
+/** Per-chunk times (ms) of every measured run of one way of feeding the turn, run after run. */
 const chunkTimes = new Map<string, number[]>();
 const wholeTimes = new Map<string, number[]>();
 
+/**
+ * Whether the runner is warming up or measuring. Only measured runs are
+ * recorded, so each figure counts exactly the runs it averages.
+ */
+let phase: 'warmup' | 'run' = 'warmup';
+
 function record(map: Map<string, number[]>, label: string, ms: number) {
+  if (phase !== 'run') return;
   const list = map.get(label) ?? [];
   list.push(ms);
   map.set(label, list);
@@ -121,19 +129,29 @@ function timed(work: () => void): number {
   return performance.now() - start;
 }
 
-const options = { iterations, time: 0, warmupIterations: 1, warmupTime: 0 };
+// The bench functions are async only so that the runner calls each exactly once per iteration
+// (it calls a synchronous function once more to find out whether it returns a promise).
+const options = {
+  iterations,
+  time: 0,
+  warmupIterations: 1,
+  warmupTime: 0,
+  setup: (_task: unknown, mode: 'warmup' | 'run') => {
+    phase = mode;
+  },
+};
 
 describe(`a ${Math.round(utf8Length(story) / 1024)} KB story (${story.length} characters) with ${names.length} names`, () => {
   bench(
     'parse',
-    () => {
+    async () => {
       record(wholeTimes, 'story: parse', timed(() => new StoryMarkdown(names).parse(story)));
     },
     options,
   );
   bench(
     'parse and draw',
-    () => {
+    async () => {
       withRoot((root) => record(wholeTimes, 'story: parse and draw', timed(() => draw(root, story))));
     },
     options,
@@ -143,7 +161,7 @@ describe(`a ${Math.round(utf8Length(story) / 1024)} KB story (${story.length} ch
 describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} characters) in ${chunkCount} chunks`, () => {
   bench(
     'parse, finished blocks kept',
-    () => {
+    async () => {
       const stream = new StoryMarkdownStream(new StoryMarkdown(names));
       for (const text of prefixes) record(chunkTimes, 'turn: parse, finished blocks kept', timed(() => stream.update(text)));
     },
@@ -151,7 +169,7 @@ describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} chara
   );
   bench(
     'parse, everything again on every chunk',
-    () => {
+    async () => {
       const parser = new StoryMarkdown(names);
       for (const text of prefixes) record(chunkTimes, 'turn: parse, everything on every chunk', timed(() => parser.parse(text)));
     },
@@ -159,7 +177,7 @@ describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} chara
   );
   bench(
     'parse and draw, finished blocks kept',
-    () => {
+    async () => {
       withRoot((root) => {
         for (const text of prefixes) record(chunkTimes, 'turn: parse and draw, finished blocks kept', timed(() => draw(root, text)));
       });
@@ -168,11 +186,12 @@ describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} chara
   );
   bench(
     'parse and draw, everything again on every chunk',
-    () => {
+    async () => {
       withRoot((root) => {
-        // A new key per chunk discards the rendering, as keying the view by the text would:
-        // the whole text is parsed and drawn again.
-        prefixes.forEach((text, i) => record(chunkTimes, 'turn: parse and draw, everything on every chunk', timed(() => draw(root, text, i))));
+        // The whole text parsed and drawn again, reconciled into the same elements.
+        for (const text of prefixes) {
+          record(chunkTimes, 'turn: parse and draw, everything on every chunk', timed(() => draw(root, text, WholeParseMarkdownText)));
+        }
       });
     },
     options,
@@ -186,13 +205,12 @@ function percentile(sorted: readonly number[], p: number): number {
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 afterAll(() => {
-  const lines = ['', 'Story text figures (mean over every run but the first, which warms up; drawing is into jsdom):'];
-  for (const [label, times] of wholeTimes) {
-    const measured = times.slice(1);
+  const lines = ['', 'Story text figures (mean over the measured runs, after one warm-up run; drawing is into jsdom):'];
+  for (const [label, measured] of wholeTimes) {
     lines.push(`  ${label}: ${ms(measured.reduce((a, b) => a + b, 0) / measured.length)} (${measured.length} runs)`);
   }
-  for (const [label, times] of chunkTimes) {
-    const measured = times.slice(chunkCount);
+  const totals = new Map<string, number>();
+  for (const [label, measured] of chunkTimes) {
     const runs = measured.length / chunkCount;
     const total = measured.reduce((a, b) => a + b, 0) / runs;
     const sorted = [...measured].sort((a, b) => a - b);
@@ -201,6 +219,10 @@ afterAll(() => {
       `  ${label}: total ${ms(total)}, per chunk mean ${ms(total / chunkCount)}, median ${ms(percentile(sorted, 50))}, ` +
         `95th percentile ${ms(percentile(sorted, 95))}, last 50 chunks mean ${ms(lastChunks.reduce((a, b) => a + b, 0) / lastChunks.length)} (${runs} runs)`,
     );
+    totals.set(label, total);
   }
+  const kept = totals.get('turn: parse and draw, finished blocks kept');
+  const whole = totals.get('turn: parse and draw, everything on every chunk');
+  if (kept != null && whole != null) lines.push(`  drawing the turn with finished blocks kept costs 1/${(whole / kept).toFixed(1)} of drawing it whole on every chunk`);
   process.stdout.write(`${lines.join('\n')}\n`);
 });

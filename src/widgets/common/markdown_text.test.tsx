@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import MarkdownIt from 'markdown-it';
 import { describe, expect, it, vi } from 'vitest';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
-import { MarkdownText, type MarkdownTextProps } from './markdown_text';
+import { CustomQuoteBuilder, MarkdownText, type MarkdownTextProps } from './markdown_text';
 
 const baseStyle = { fontSize: 17, color: 'rgb(1, 2, 3)' };
 const theme = buildOrrivelTheme('light');
@@ -170,6 +170,15 @@ describe('MarkdownText streaming', () => {
     expect(paragraphs[1]).toBe(second);
     expect(paragraphs[2]).toHaveTextContent('第三段，李白');
     expect(runsOf(root())).toEqual(['customQuote:“话”', 'customCharacter:李白']);
+  });
+
+  it('draws only the growing block again: runs of finished blocks are not visited', () => {
+    const { root, rerender } = view({ text: '“一”\n\n“二”\n\n“三' });
+    const visit = vi.spyOn(CustomQuoteBuilder.prototype, 'visitElementAfter');
+    rerender({ text: '“一”\n\n“二”\n\n“三”' });
+    expect(visit.mock.calls.map(([text]) => text)).toEqual(['“三”']);
+    expect(runsOf(root())).toEqual(['customQuote:“一”', 'customQuote:“二”', 'customQuote:“三”']);
+    visit.mockRestore();
   });
 
   it('draws a different text from scratch', () => {
