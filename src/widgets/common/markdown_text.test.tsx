@@ -73,6 +73,15 @@ describe('MarkdownText runs', () => {
     expect(runsOf(r)).toEqual(['customQuote:“一”', 'customCharacter:李白']);
   });
 
+  it.each([
+    ['a fence names its language with escapes resolved', '```c\\+\\+ &amp; more\nx\n```', 'pre code', 'class', 'language-c++'],
+    ['an image keeps its title', '![猫](https://a.test/cat.png "一只猫")', 'img', 'title', '一只猫'],
+    ['an image keeps its alternative text', '![猫](https://a.test/cat.png "一只猫")', 'img', 'alt', '猫'],
+  ])('%s', (_, text, selector, attribute, value) => {
+    const { root } = view({ text });
+    expect(root().querySelector(selector)).toHaveAttribute(attribute, value);
+  });
+
   it('re-highlights when only the names change', () => {
     const { root, rerender } = view({ text: '李白和杜甫', characterNames: ['李白'] });
     expect(runsOf(root())).toEqual(['customCharacter:李白']);
@@ -139,6 +148,18 @@ describe('MarkdownText with untrusted text', () => {
     expect(r.querySelector('script, b, img, iframe')).toBeNull();
     expect(r.querySelector('[onerror], [onclick]')).toBeNull();
     expect(r.querySelector('a')).toBeNull();
+  });
+
+  it.each([
+    ['a relative target', '[foo]: /url\n\n[foo] 说“好”', 'foo 说“好”', null],
+    ['a javascript: target', '[x][r]\n\n[r]: javascript:alert(1) "t"', 'x', null],
+    ['a data: image target', '![pic][i]\n\n[i]: data:image/png;base64,AAAA', 'pic', null],
+    ['a safe target', '[x][r]\n\n[r]: https://a.test', 'x', 'https://a.test'],
+  ])('a reference definition with %s is consumed, its links showing their text', (_, text, shown, href) => {
+    const { root } = view({ text });
+    expect(root().textContent).toBe(shown);
+    expect(root().querySelector('a')?.getAttribute('href') ?? null).toBe(href);
+    expect(root().querySelector('img')).toBeNull();
   });
 
   it('keeps raw HTML visible as text', () => {

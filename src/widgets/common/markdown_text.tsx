@@ -432,7 +432,8 @@ function leafElement(token: Token, key: number, builders: StoryBuilders): ReactN
       const src = String(token.attrGet('src') ?? '');
       const alt = (token.children ?? []).map((child) => child.content).join('');
       if (!/^https?:/i.test(src)) return alt;
-      return <img key={key} src={src} alt={alt} />;
+      const title = token.attrGet('title');
+      return <img key={key} src={src} alt={alt} title={title == null ? undefined : String(title)} />;
     }
     case StoryRunTag.quote:
     case StoryRunTag.paren:
