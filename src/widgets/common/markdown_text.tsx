@@ -1,4 +1,4 @@
-import { Fragment, createElement, memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { Fragment, createElement, memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { Token } from 'markdown-it';
@@ -179,13 +179,25 @@ const StoryFrame = memo(function StoryFrame({ store, selectable }: { store: Stor
 function StoryBlockList({ store }: { store: StoryDocumentStore }) {
   const { blocks, builders, memoised } = useSyncExternalStore(store.subscribe, store.get);
   if (!memoised) return <>{blocks.map((block) => createElement(Fragment, { key: block.index }, ...renderTokens(block.tokens, builders)))}</>;
-  return (
-    <>
-      {blocks.map((block) => (
-        <StoryBlockView key={block.index} block={block} builders={builders} />
-      ))}
-    </>
-  );
+  return <>{blocks.map((block) => blockElement(block, builders))}</>;
+}
+
+/** Elements of drawn blocks, by builders and block: a finished block keeps its element. */
+const blockElements = new WeakMap<StoryBuilders, WeakMap<StoryBlock, ReactElement>>();
+
+/** The element of one block; the same one every time, so a chunk creates elements for the growing block only. */
+function blockElement(block: StoryBlock, builders: StoryBuilders): ReactElement {
+  let byBlock = blockElements.get(builders);
+  if (byBlock == null) {
+    byBlock = new WeakMap();
+    blockElements.set(builders, byBlock);
+  }
+  let element = byBlock.get(block);
+  if (element == null) {
+    element = <StoryBlockView key={block.index} block={block} builders={builders} />;
+    byBlock.set(block, element);
+  }
+  return element;
 }
 
 /** The style sheet of everything but paragraphs and highlighted runs, from the theme. */
