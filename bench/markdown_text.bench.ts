@@ -6,9 +6,9 @@
  * `npm run bench`; the figures below print beside vitest's own tables.
  */
 import { ThemeProvider } from '@mui/material/styles';
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { afterAll, bench, describe } from 'vitest';
 import { buildOrrivelTheme } from '../src/theme/orrivel_theme';
 import { StoryMarkdown, StoryMarkdownStream } from '../src/utils/story_markdown';
@@ -20,7 +20,7 @@ import { MarkdownText, WholeParseMarkdownText } from '../src/widgets/common/mark
 const storyBytes = 50 * 1024;
 const turnBytes = 20 * 1024;
 const chunkCount = 500;
-const iterations = Number(process.env.BENCH_ITERATIONS ?? 3);
+const iterations = Number(process.env.BENCH_ITERATIONS ?? 5);
 
 /** A small deterministic random source, so every run measures the same texts. */
 function random(seed: number): () => number {
@@ -89,17 +89,29 @@ const theme = buildOrrivelTheme('light');
 const style = { fontSize: 16, lineHeight: 1.6 };
 const onCharacterTap = () => {};
 
-function draw(root: Root, text: string, view: typeof MarkdownText = MarkdownText) {
-  const element = createElement(view, { text, style, characterNames: names, onCharacterTap, selectable: false });
-  flushSync(() => root.render(createElement(ThemeProvider, { theme }, element)));
+type View = typeof MarkdownText;
+
+/**
+ * A screen that holds the streamed text in its state, as the story screens
+ * do: a chunk sets the text and draws the view again, inside a theme that is
+ * set up once.
+ */
+function StreamScreen({ view, onSetText }: { view: View; onSetText: (set: (text: string) => void) => void }) {
+  const [text, setText] = useState('');
+  onSetText(setText);
+  return createElement(view, { text, style, characterNames: names, onCharacterTap, selectable: false });
 }
 
-function withRoot<T>(work: (root: Root) => T): T {
+/** Mounts the screen with `view` and gives `work` a function that draws one text, synchronously. */
+function withScreen<T>(view: View, work: (draw: (text: string) => void) => T): T {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
+  let setText: (text: string) => void = () => {};
+  const screen = createElement(StreamScreen, { view, onSetText: (set) => (setText = set) });
+  flushSync(() => root.render(createElement(ThemeProvider, { theme }, screen)));
   try {
-    return work(root);
+    return work((text) => flushSync(() => setText(text)));
   } finally {
     flushSync(() => root.unmount());
     host.remove();
@@ -134,7 +146,7 @@ function timed(work: () => void): number {
 const options = {
   iterations,
   time: 0,
-  warmupIterations: 1,
+  warmupIterations: 2,
   warmupTime: 0,
   setup: (_task: unknown, mode: 'warmup' | 'run') => {
     phase = mode;
@@ -152,7 +164,7 @@ describe(`a ${Math.round(utf8Length(story) / 1024)} KB story (${story.length} ch
   bench(
     'parse and draw',
     async () => {
-      withRoot((root) => record(wholeTimes, 'story: parse and draw', timed(() => draw(root, story))));
+      withScreen(MarkdownText, (draw) => record(wholeTimes, 'story: parse and draw', timed(() => draw(story))));
     },
     options,
   );
@@ -178,8 +190,8 @@ describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} chara
   bench(
     'parse and draw, finished blocks kept',
     async () => {
-      withRoot((root) => {
-        for (const text of prefixes) record(chunkTimes, 'turn: parse and draw, finished blocks kept', timed(() => draw(root, text)));
+      withScreen(MarkdownText, (draw) => {
+        for (const text of prefixes) record(chunkTimes, 'turn: parse and draw, finished blocks kept', timed(() => draw(text)));
       });
     },
     options,
@@ -187,11 +199,9 @@ describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} chara
   bench(
     'parse and draw, everything again on every chunk',
     async () => {
-      withRoot((root) => {
+      withScreen(WholeParseMarkdownText, (draw) => {
         // The whole text parsed and drawn again, reconciled into the same elements.
-        for (const text of prefixes) {
-          record(chunkTimes, 'turn: parse and draw, everything on every chunk', timed(() => draw(root, text, WholeParseMarkdownText)));
-        }
+        for (const text of prefixes) record(chunkTimes, 'turn: parse and draw, everything on every chunk', timed(() => draw(text)));
       });
     },
     options,
@@ -205,7 +215,7 @@ function percentile(sorted: readonly number[], p: number): number {
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 afterAll(() => {
-  const lines = ['', 'Story text figures (mean over the measured runs, after one warm-up run; drawing is into jsdom):'];
+  const lines = ['', 'Story text figures (mean over the measured runs, after two warm-up runs; drawing is into jsdom):'];
   for (const [label, measured] of wholeTimes) {
     lines.push(`  ${label}: ${ms(measured.reduce((a, b) => a + b, 0) / measured.length)} (${measured.length} runs)`);
   }

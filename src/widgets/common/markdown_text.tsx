@@ -354,6 +354,11 @@ const StoryBlockView = memo(function StoryBlockView({ block, builders }: { block
   return <>{renderTokens(block.tokens, builders)}</>;
 });
 
+/** One highlighted run; a run that has not changed is not built again while its block grows. */
+const StoryRun = memo(function StoryRun({ builder, text }: { builder: StoryRunBuilder; text: string }) {
+  return builder.visitElementAfter(text, 0);
+});
+
 /** Nested token runs (opening, content, closing) to React elements. */
 function renderTokens(tokens: readonly Token[], builders: StoryBuilders): ReactNode[] {
   const root: ReactNode[] = [];
@@ -450,7 +455,7 @@ function leafElement(token: Token, key: number, builders: StoryBuilders): ReactN
     case StoryRunTag.quote:
     case StoryRunTag.paren:
     case StoryRunTag.character:
-      return builders.byTag[token.type as StoryRunTag].visitElementAfter(token.content, key);
+      return <StoryRun key={key} builder={builders.byTag[token.type as StoryRunTag]} text={token.content} />;
     default:
       // Anything else (raw HTML is never parsed as such) is shown as its text.
       return token.content;
