@@ -49,9 +49,11 @@ export function formatLogValue(value: unknown): string {
   if (value instanceof Error) return errorText(value);
   if (typeof value === 'object') {
     try {
-      return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)) ?? String(value);
+      const text: string | undefined = JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+      return text ?? Object.prototype.toString.call(value);
     } catch {
-      return String(value);
+      // Too deep or self-containing: its own string conversion could fail the same way.
+      return Object.prototype.toString.call(value);
     }
   }
   return String(value);

@@ -1,10 +1,10 @@
 import { encodeQueryComponent, UrlConfig } from '../../config/url_config';
-import { AssetGenerationJob, jsonValueText } from '../../models/points/asset_generation_job';
+import { AssetGenerationJob } from '../../models/points/asset_generation_job';
 import { UserAsset } from '../../models/points/user_asset';
 import type { HttpClient, HttpMethod } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { ArgumentError } from '../../utils/failures';
-import { isJsonObject, readList, readMap, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, readList, readMap, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { isSuccessStatus, type ApiCall } from '../api/envelope_client';
 import { SpaceClient } from '../api/space_client';
@@ -198,8 +198,8 @@ export class UserAssetService {
     if (!(error instanceof ApiException) || error.isTransport) return withoutTransportWrapper(error);
     if (error.kind === ApiFailureKind.noToken) return new UserAssetApiException('INVALID_TOKEN', '登录已过期');
     if (!isJsonObject(error.reply)) return new UserAssetApiException('OPERATION_FAILED', UNAVAILABLE_MESSAGE);
-    const code = jsonValueText(error.reply.code);
-    const message = jsonValueText(error.reply.message);
+    const code = jsonText(error.reply.code);
+    const message = jsonText(error.reply.message);
     return new UserAssetApiException(code ?? 'OPERATION_FAILED', message ?? UNAVAILABLE_MESSAGE);
   }
 

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { AppVersionNumber, isVersionAtLeast } from '../../utils/app_version';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, Exception, FormatException } from '../../utils/failures';
-import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
 import { ServerConfig, ServerConfigHolder } from './server_config_holder';
@@ -122,7 +122,7 @@ async function fetchLatestRelease(): Promise<JsonObject> {
     if (error.kind === ApiFailureKind.httpStatus) throw new Exception(`服务器返回错误: ${error.status}`);
     if (error.kind === ApiFailureKind.unreadable) throw new FormatException(error.message);
     const status = isJsonObject(error.reply) ? error.reply.status : null;
-    throw new Exception(`服务器返回失败状态: ${typeof status === 'string' ? status : stringifyJson(status ?? null)}`);
+    throw new Exception(`服务器返回失败状态: ${jsonText(status) ?? 'null'}`);
   }
   if (data == null) throw new Exception('服务器返回数据为空');
   if (!isJsonObject(data)) throw new FormatException('"data" is not a JSON object');

@@ -1,7 +1,6 @@
 import { UrlConfig } from '../../config/url_config';
-import { jsonValueText } from '../../models/points/asset_generation_job';
 import type { HttpClient } from '../../platform';
-import { isJsonObject } from '../../utils/json';
+import { isJsonObject, jsonText } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
 import { isSuccessStatus } from '../api/envelope_client';
@@ -45,7 +44,7 @@ export function moderationFailure(error: unknown): unknown {
   if (!(error instanceof ApiException) || error.isTransport) return withoutTransportWrapper(error);
   if (error.kind === ApiFailureKind.noToken) return new WorldSeedApiException('INVALID_TOKEN', 'authentication required', 401);
   const fields = isJsonObject(error.reply) ? error.reply : {};
-  return new WorldSeedApiException(jsonValueText(fields.code) ?? 'HTTP_ERROR', jsonValueText(fields.message) ?? 'request failed', error.status ?? 0);
+  return new WorldSeedApiException(jsonText(fields.code) ?? 'HTTP_ERROR', jsonText(fields.message) ?? 'request failed', error.status ?? 0);
 }
 
 export class ProfileNicknameSaveResult {

@@ -1,9 +1,8 @@
 import { UrlConfig } from '../../config/url_config';
 import { BlockedUgcUsersPage, UgcReportResult, type UgcReportReason, type UgcTargetType } from '../../models/safety/ugc_safety';
-import { jsonValueText } from '../../models/points/asset_generation_job';
 import type { HttpClient, HttpMethod } from '../../platform';
 import { FormatException } from '../../utils/failures';
-import { isJsonObject, readBigInt, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, readBigInt, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApiException } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
 import { isSuccessStatus } from '../api/envelope_client';
@@ -36,7 +35,7 @@ export class UgcSafetyService {
   async blockFromContent(targetId: bigint | string, targetType: UgcTargetType): Promise<string> {
     const data = await this._request('POST', '/blocks', { body: { target_type: targetType, target_id: BigInt(targetId) } });
     const id = readBigInt(data.blocked_orrivel_id ?? null, { acceptWholeDouble: true });
-    if (id == null) throw new TypeError(`blocked_orrivel_id must be a number, got ${jsonValueText(data.blocked_orrivel_id ?? null)}`);
+    if (id == null) throw new FormatException(`blocked_orrivel_id must be a number, got ${jsonText(data.blocked_orrivel_id)}`);
     return id.toString();
   }
 

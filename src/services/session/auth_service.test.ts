@@ -124,6 +124,8 @@ describe('token expiry', () => {
     ['a JSON list', jwt('[1]')],
     ['a boolean exp', jwt('{"exp":true}')],
     ['no exp', jwt('{"sub":"x"}')],
+    ['an exp beyond the floating-point range', jwt('{"exp":1e400}')],
+    ['an exp of 400 digits', jwt(`{"exp":${'9'.repeat(400)}}`)],
   ])('finds no expiry in %s, and such a token is used unchanged', async (_name, token) => {
     expect(readJwtExpiry(token)).toBeNull();
     const device = deviceWithSession({}, token);
