@@ -4,7 +4,7 @@
  * Every answer is checked against the tab's generation, the selected tab
  * and the signed-in user before it is applied.
  */
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,6 +26,7 @@ import { showNoticeSnack } from '../../widgets/profile/notice_popup_dialog';
 import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { AnnouncementDetail, AnnouncementDetailScreen } from './announcement_detail_screen';
 
 export const noticeTabs: readonly { label: LocalizedText; category: string | null }[] = [
@@ -72,6 +73,11 @@ export class NoticeCentreModel {
     readonly controller: AnnouncementController,
     private readonly _changed: () => void,
   ) {}
+
+  /** Answers that arrive afterwards are dropped. */
+  dispose(): void {
+    this.mounted = false;
+  }
 
   private get _service() {
     return this.controller.service;
@@ -271,8 +277,8 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
   const navigator = useNavigator();
   const textScale = useAppTextScale();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const model = useMemo(() => new NoticeCentreModel(controller, rerender), [controller]);
-  const tabs = useMemo(() => new TabController({ length: noticeTabs.length }), []);
+  const model = useViewModel(() => new NoticeCentreModel(controller, rerender), [controller]);
+  const tabs = useViewModel(() => new TabController({ length: noticeTabs.length }), []);
   useNotifier(controller);
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(typeof window === 'undefined' ? 390 : window.innerWidth);
@@ -294,7 +300,6 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
       window.removeEventListener('resize', onResize);
     };
   }, [model, tabs, controller]);
-  useEffect(() => () => tabs.dispose(), [tabs]);
 
   const wide = usesWideTabLayout(textScale, Math.min(width, 1100));
   const feed = model.feeds[model.index];

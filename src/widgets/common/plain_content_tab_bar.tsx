@@ -28,7 +28,11 @@ interface TabMetrics {
 const regularMetrics: TabMetrics = { fontSize: 17, selectedWeight: 700, sidePadding: 14, underline: 3 };
 const compactMetrics: TabMetrics = { fontSize: 14, selectedWeight: 600, sidePadding: 12, underline: 2 };
 
-/** A top-level tab bar with an underline under the selected label. */
+/**
+ * A top-level tab bar with an underline under the selected label. Labels are
+ * never cut: without `isScrollable` the tabs share the width while they fit,
+ * and a strip that does not fit scrolls.
+ */
 export function PlainContentTabBar({
   controller,
   tabs,
@@ -49,7 +53,7 @@ export function PlainContentTabBar({
     <Box data-testid={testId} sx={{ width: '100%', minWidth: 0, boxSizing: 'border-box', padding: edgeInsetsCss(padding, 6) }}>
       <Tabs
         value={tabs.length > 0 ? controller.index : false}
-        variant={isScrollable ? 'scrollable' : 'fullWidth'}
+        variant="scrollable"
         scrollButtons={false}
         slotProps={{ indicator: { style: { display: 'none' } } }}
         sx={{ minHeight: 46, '& .MuiTabs-flexContainer, & .MuiTabs-list': { justifyContent: 'flex-start' } }}
@@ -68,7 +72,7 @@ export function PlainContentTabBar({
               }}
               label={
                 <Box component="span" sx={{ position: 'relative', display: 'inline-flex', alignItems: 'center', height: '100%', maxWidth: '100%' }}>
-                  <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+                  <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
                     {label}
                   </Box>
                   {selected && (
@@ -83,7 +87,9 @@ export function PlainContentTabBar({
               sx={{
                 minHeight: 46,
                 height: 46,
-                minWidth: 0,
+                // Equal shares while every label fits; never narrower than its label.
+                flex: isScrollable ? '0 0 auto' : '1 0 0',
+                minWidth: 'max-content',
                 maxWidth: 'none',
                 padding: `0 ${m.sidePadding}px`,
                 flexDirection: 'row',

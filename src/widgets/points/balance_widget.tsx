@@ -141,6 +141,7 @@ function BalanceLivePart() {
             data-testid="balance-usage-help-button"
             aria-label={pickLocalized(l10n, balanceTexts.helpTooltip)}
             onClick={() => void _showAssetUsageHelp(navigator, l10n)}
+            sx={{ width: 48, height: 48 }}
           >
             <HelpOutlineRounded />
           </IconButton>
