@@ -49,7 +49,7 @@ export function AnnouncementDetailScreen({ notice }: { notice: Announcement }) {
     <Box data-testid="notice-detail-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()}>
+          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6">{pickLocalized(l10n, noticeTexts.detailTitle)}</Typography>

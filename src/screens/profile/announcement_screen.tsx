@@ -321,7 +321,7 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
           ) : (
             <>
               <Typography color="text.secondary">{loadFailed}</Typography>
-              <Button disabled={feed.loading} onClick={() => void model.load(model.index)}>
+              <Button disabled={feed.loading} onClick={() => void model.load(model.index)} sx={{ minHeight: 48 }}>
                 {pickLocalized(l10n, noticeTexts.retry)}
               </Button>
             </>
@@ -340,7 +340,7 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
           ))}
           <Box sx={{ textAlign: 'center', py: 1 }}>
             {feed.hasMore ? (
-              <Button data-testid="notice-more" disabled={feed.loading || feed.loadingMore} onClick={() => void model.load(model.index, true)}>
+              <Button data-testid="notice-more" disabled={feed.loading || feed.loadingMore} onClick={() => void model.load(model.index, true)} sx={{ minHeight: 48 }}>
                 {pickLocalized(l10n, noticeTexts.more)}
               </Button>
             ) : (
@@ -373,13 +373,18 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
     <Box ref={box} data-testid="notice-centre" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()}>
+          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1 }}>
+          <Typography variant="h6" sx={{ flex: 1, minWidth: 0 }}>
             {pickLocalized(l10n, noticeTexts.centreTitle)}
           </Typography>
-          <Button data-testid="notice-mark-all" disabled={!canMarkAll} onClick={() => void model.markAllRead(navigator, pickLocalized(l10n, noticeTexts.markFailed))}>
+          <Button
+            data-testid="notice-mark-all"
+            disabled={!canMarkAll}
+            onClick={() => void model.markAllRead(navigator, pickLocalized(l10n, noticeTexts.markFailed))}
+            sx={{ flexShrink: 0, whiteSpace: 'nowrap', minHeight: 48 }}
+          >
             {pickLocalized(l10n, canMarkAll ? noticeTexts.markAllRead : noticeTexts.allCaughtUp)}
           </Button>
         </Toolbar>

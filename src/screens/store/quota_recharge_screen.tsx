@@ -215,7 +215,7 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
         ) : (
           <Card testId="quota-recharge-products-failed">
             <Typography>{pickLocalized(l10n, texts.noProducts)}</Typography>
-            <Button onClick={() => void loadProducts()} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>
+            <Button onClick={() => void loadProducts()} sx={{ alignSelf: 'flex-start', textTransform: 'none', minHeight: 48 }}>
               {pickLocalized(l10n, texts.retry)}
             </Button>
           </Card>
@@ -232,7 +232,7 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
             {`x${item.amount}`}
           </Box>
           <Typography sx={{ flex: 1, fontWeight: 600 }}>{pickLocalized(l10n, item.title)}</Typography>
-          <Button variant="outlined" onClick={walletNotice} sx={{ textTransform: 'none', borderRadius: '12px' }}>
+          <Button variant="outlined" onClick={walletNotice} sx={{ textTransform: 'none', borderRadius: '12px', minHeight: 48 }}>
             {pickLocalized(l10n, texts.purchase)}
           </Button>
         </Box>
@@ -244,7 +244,7 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
     <Box data-testid="quota-recharge-screen" data-tab={tabs.index} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" data-testid="quota-recharge-back" onClick={() => void navigator.maybePop()}>
+          <IconButton edge="start" aria-label="back" data-testid="quota-recharge-back" onClick={() => void navigator.maybePop()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>

@@ -25,6 +25,9 @@ interface TabMetrics {
   underline: number;
 }
 
+/** Each tab is a full 48-pixel tap target. */
+const TAB_HEIGHT = 48;
+
 const regularMetrics: TabMetrics = { fontSize: 17, selectedWeight: 700, sidePadding: 14, underline: 3 };
 const compactMetrics: TabMetrics = { fontSize: 14, selectedWeight: 600, sidePadding: 12, underline: 2 };
 
@@ -56,7 +59,7 @@ export function PlainContentTabBar({
         variant="scrollable"
         scrollButtons={false}
         slotProps={{ indicator: { style: { display: 'none' } } }}
-        sx={{ minHeight: 46, '& .MuiTabs-flexContainer, & .MuiTabs-list': { justifyContent: 'flex-start' } }}
+        sx={{ minHeight: TAB_HEIGHT, '& .MuiTabs-flexContainer, & .MuiTabs-list': { justifyContent: 'flex-start' } }}
       >
         {tabs.map((label, i) => {
           const selected = i === controller.index;
@@ -85,8 +88,8 @@ export function PlainContentTabBar({
                 </Box>
               }
               sx={{
-                minHeight: 46,
-                height: 46,
+                minHeight: TAB_HEIGHT,
+                height: TAB_HEIGHT,
                 // Equal shares while every label fits; never narrower than its label.
                 flex: isScrollable ? '0 0 auto' : '1 0 0',
                 minWidth: 'max-content',

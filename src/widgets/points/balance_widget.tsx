@@ -174,7 +174,7 @@ export function BalanceWidget({ header, onHistory }: BalanceWidgetProps) {
         <ButtonBase
           data-testid="profile-account-history"
           onClick={onHistory}
-          sx={{ borderRadius: '8px', px: 0.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 0.25, color: 'text.secondary', fontSize: 14 }}
+          sx={{ borderRadius: '8px', px: 0.5, py: 0.5, minHeight: 48, minWidth: 48, display: 'flex', alignItems: 'center', gap: 0.25, color: 'text.secondary', fontSize: 14 }}
         >
           {pickLocalized(l10n, balanceTexts.usage)}
           <ChevronRightRounded sx={{ fontSize: 18 }} />

@@ -59,7 +59,7 @@ export function AnnouncementContent({ notice, backgroundColor }: { notice: Annou
     <Box data-testid="notice-content" sx={{ bgcolor: backgroundColor }}>
       {notice.imageStyle === 'banner' && <NoticePicture notice={notice} ratio={9 / 16} maxHeight={240} />}
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography variant="caption" color="primary">
+        <Typography data-testid="notice-category" variant="caption" color="primary">
           {pickLocalized(l10n, categoryLabel(notice.category))}
         </Typography>
         <Typography variant="h5" sx={{ fontWeight: 800 }}>
@@ -258,7 +258,7 @@ export function NoticePopupDialog({ controller, notice, position, total, onClose
           {confirmLabel}
         </Button>
         {notice.popupMode === 'optional' && (
-          <Button data-testid="notice-popup-later" fullWidth variant="text" disabled={busy} onClick={() => void finish('dismissed')} sx={{ mt: 1 }}>
+          <Button data-testid="notice-popup-later" fullWidth variant="text" disabled={busy} onClick={() => void finish('dismissed')} sx={{ mt: 1, minHeight: 48 }}>
             {pickLocalized(l10n, noticeTexts.later)}
           </Button>
         )}
