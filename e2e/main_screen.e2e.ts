@@ -8,10 +8,6 @@ useAppHarness();
 const MAIN = '[data-testid="main-screen"]';
 
 
-async function barHidden(page: Page): Promise<boolean> {
-  return (await page.getByTestId('main-bottom-bar-slot').getAttribute('data-hidden')) === 'true';
-}
-
 async function openMain(viewport: ViewportName, options: OpenAppOptions = {}): Promise<Page> {
   const { page } = await openApp({ viewport, locale: 'en-US', ...options });
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });

@@ -89,6 +89,7 @@ export function anchorExchangeLabel(exchanging: boolean, pointsMinor: bigint, pr
 
 function AnchorExchangeCard({ account, exchanging, onExchange }: { account: AssetAccount; exchanging: boolean; onExchange: () => void }) {
   const l10n = useAppLocalizations();
+  const theme = useTheme();
   const capabilities = AssetService.instance.capabilities;
   const anchors = capabilities?.anchorExchangeAnchors ?? 2;
   const price = capabilities?.anchorExchangePointsMinor ?? 100;
@@ -109,13 +110,21 @@ function AnchorExchangeCard({ account, exchanging, onExchange }: { account: Asse
       <Button
         data-testid="anchor-exchange-button"
         variant="contained"
-        color="secondary"
         disableElevation
         fullWidth
         disabled={!canExchange}
         onClick={onExchange}
         startIcon={exchanging ? <CircularProgress size={16} color="inherit" /> : <AssetCurrencyIcon currency={AssetCurrency.anchors} size={18} />}
-        sx={{ textTransform: 'none', borderRadius: '12px', minHeight: 48 }}
+        sx={{
+          textTransform: 'none',
+          borderRadius: '12px',
+          minHeight: 48,
+          px: 2,
+          // A tonal button: the secondary container colours of the scheme.
+          bgcolor: theme.orrivel.scheme.secondaryContainer,
+          color: theme.orrivel.scheme.onSecondaryContainer,
+          '&:hover': { bgcolor: theme.orrivel.scheme.secondaryContainer },
+        }}
       >
         {pickLocalized(l10n, anchorExchangeLabel(exchanging, account.pointsMinor, price, anchors))}
       </Button>
