@@ -31,6 +31,21 @@ const layers = [
   ['screens', 'widgets'],
 ];
 
+/** Three-language texts belong in the text tables of src/l10n/, not in components, view models or controllers. */
+const inlineTextSelectors = [
+  {
+    selector: "CallExpression[callee.name='pickText']:has(> :matches(Literal, TemplateLiteral))",
+    message: 'Texts come from a table in src/l10n/<feature>/: pickLocalized(l10n, table.key) instead of pickText with literal texts.',
+  },
+  {
+    selector:
+      "ObjectExpression:has(> Property:matches([key.name=/^(zhCn|zhTw)$/], [key.value=/^(zhCn|zhTw)$/]):matches([value.type='Literal'], [value.type='TemplateLiteral']))",
+    message: 'Texts come from a table in src/l10n/<feature>/, not from an object literal of language variants.',
+  },
+];
+const textLayers = ['screens', 'widgets', 'view_models', 'controllers'];
+/** Features whose texts have moved to tables; the rule is an error there and a warning elsewhere until the rest follow. */
+
 function upwardPatterns(levelIndex) {
   return layers
     .slice(levelIndex + 1)
@@ -93,6 +108,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/services/api/**', '**/*.test.{ts,tsx}', ...envelopeReaders],
     rules: { 'no-restricted-syntax': ['error', ...serverClientSyntax] },
+  },
+  {
+    // Components, view models and controllers take their texts from the tables of l10n/.
+    // (One rule, one list: a later block setting no-restricted-syntax replaces an earlier one.)
+    files: textLayers.map((dir) => `src/${dir}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['warn', ...serverClientSyntax, ...inlineTextSelectors] },
   },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/main.tsx', 'src/app/**/*.{ts,tsx}'],

@@ -1,6 +1,7 @@
 import { Box, CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { lookupAppLocalizations, pickText } from '../l10n/app_localizations';
+import { lookupAppLocalizations, pickLocalized } from '../l10n/app_localizations';
+import { appShellTexts } from '../l10n/app_shell/app_shell_texts';
 import { NavigatorHost, type RouteTable } from '../platform';
 import { LoginScreen } from '../screens/sign_in/login_screen';
 import { MainScreen } from '../screens/app_shell/main_screen';
@@ -76,7 +77,7 @@ function AppShell({
   const brightness = mode === 'dark' || (mode === 'system' && systemDark) ? 'dark' : 'light';
   const theme = useMemo(() => buildOrrivelTheme(brightness), [brightness]);
   const l10n = lookupAppLocalizations(languageService.currentLocale);
-  const title = pickText(l10n, 'Orrivel世界', 'Orrivel世界', 'Orrivel World');
+  const title = pickLocalized(l10n, appShellTexts.appTitle);
   const routes = useMemo(() => ({ ...appRoutes(), ...extraRoutes }), [extraRoutes]);
   const locale = languageService.currentLocale;
   const htmlLang = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;

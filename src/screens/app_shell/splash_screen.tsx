@@ -1,7 +1,8 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { useEffect, useState, type ReactElement } from 'react';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { appShellTexts } from '../../l10n/app_shell/app_shell_texts';
 import { platform, useNavigator } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
@@ -110,7 +111,7 @@ export function SplashOverlay() {
         <Typography
           sx={{ mt: '20px', fontSize: 14, fontWeight: 500, letterSpacing: '1.5px', color: muiTheme.orrivel.scheme.onSurface, opacity: 0.8, textAlign: 'center' }}
         >
-          {pickText(l10n, '正在加载Orrivel数据...', '正在載入Orrivel資料...', 'Loading Orrivel data...')}
+          {pickLocalized(l10n, appShellTexts.splashLoading)}
         </Typography>
       </Box>
     </Box>
@@ -166,7 +167,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     navigator.addPostFrameCallback(() => {
-      viewModel.start().catch((error: unknown) => debugLog(`版本检查失败: ${errorText(error)}`));
+      viewModel.start().catch((error: unknown) => debugLog(() => `版本检查失败: ${errorText(error)}`));
     });
   }, [navigator, viewModel]);
 

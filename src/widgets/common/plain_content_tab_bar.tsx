@@ -25,10 +25,17 @@ interface TabMetrics {
   underline: number;
 }
 
+/** Each tab is a full 48-pixel tap target. */
+const TAB_HEIGHT = 48;
+
 const regularMetrics: TabMetrics = { fontSize: 17, selectedWeight: 700, sidePadding: 14, underline: 3 };
 const compactMetrics: TabMetrics = { fontSize: 14, selectedWeight: 600, sidePadding: 12, underline: 2 };
 
-/** A top-level tab bar with an underline under the selected label. */
+/**
+ * A top-level tab bar with an underline under the selected label. Labels are
+ * never cut: without `isScrollable` the tabs share the width while they fit,
+ * and a strip that does not fit scrolls.
+ */
 export function PlainContentTabBar({
   controller,
   tabs,
@@ -49,10 +56,10 @@ export function PlainContentTabBar({
     <Box data-testid={testId} sx={{ width: '100%', minWidth: 0, boxSizing: 'border-box', padding: edgeInsetsCss(padding, 6) }}>
       <Tabs
         value={tabs.length > 0 ? controller.index : false}
-        variant={isScrollable ? 'scrollable' : 'fullWidth'}
+        variant="scrollable"
         scrollButtons={false}
         slotProps={{ indicator: { style: { display: 'none' } } }}
-        sx={{ minHeight: 46, '& .MuiTabs-flexContainer, & .MuiTabs-list': { justifyContent: 'flex-start' } }}
+        sx={{ minHeight: TAB_HEIGHT, '& .MuiTabs-flexContainer, & .MuiTabs-list': { justifyContent: 'flex-start' } }}
       >
         {tabs.map((label, i) => {
           const selected = i === controller.index;
@@ -68,7 +75,7 @@ export function PlainContentTabBar({
               }}
               label={
                 <Box component="span" sx={{ position: 'relative', display: 'inline-flex', alignItems: 'center', height: '100%', maxWidth: '100%' }}>
-                  <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+                  <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
                     {label}
                   </Box>
                   {selected && (
@@ -81,9 +88,11 @@ export function PlainContentTabBar({
                 </Box>
               }
               sx={{
-                minHeight: 46,
-                height: 46,
-                minWidth: 0,
+                minHeight: TAB_HEIGHT,
+                height: TAB_HEIGHT,
+                // Equal shares while every label fits; never narrower than its label.
+                flex: isScrollable ? '0 0 auto' : '1 0 0',
+                minWidth: 'max-content',
                 maxWidth: 'none',
                 padding: `0 ${m.sidePadding}px`,
                 flexDirection: 'row',

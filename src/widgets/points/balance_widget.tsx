@@ -141,6 +141,7 @@ function BalanceLivePart() {
             data-testid="balance-usage-help-button"
             aria-label={pickLocalized(l10n, balanceTexts.helpTooltip)}
             onClick={() => void _showAssetUsageHelp(navigator, l10n)}
+            sx={{ width: 48, height: 48 }}
           >
             <HelpOutlineRounded />
           </IconButton>
@@ -173,7 +174,7 @@ export function BalanceWidget({ header, onHistory }: BalanceWidgetProps) {
         <ButtonBase
           data-testid="profile-account-history"
           onClick={onHistory}
-          sx={{ borderRadius: '8px', px: 0.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 0.25, color: 'text.secondary', fontSize: 14 }}
+          sx={{ borderRadius: '8px', px: 0.5, py: 0.5, minHeight: 48, minWidth: 48, display: 'flex', alignItems: 'center', gap: 0.25, color: 'text.secondary', fontSize: 14 }}
         >
           {pickLocalized(l10n, balanceTexts.usage)}
           <ChevronRightRounded sx={{ fontSize: 18 }} />
