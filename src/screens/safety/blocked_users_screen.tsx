@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { UrlConfig } from '../../config/url_config';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { variantLocaleTag } from '../../l10n/plural';
 import { ugcSafetyTexts, unblockConfirmText } from '../../l10n/safety/ugc_safety_texts';
 import { localizedUgcDisplayName, type BlockedUgcUser } from '../../models/safety/ugc_safety';
 import { useNavigator } from '../../platform';
@@ -32,7 +33,7 @@ function firstGrapheme(text: string): string {
 }
 
 function blockedAtText(l10n: AppLocalizations | null, time: Date): string {
-  const locale = pickLocalized(l10n, { zhCn: 'zh-CN', zhTw: 'zh-TW', en: 'en' });
+  const locale = variantLocaleTag(l10n);
   const date = new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(time);
   const clock = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(time);
   return `${pickLocalized(l10n, ugcSafetyTexts.blockedOn)}${date} ${clock}`;

@@ -25,6 +25,9 @@ interface TabMetrics {
   underline: number;
 }
 
+/** Tall enough for a 48-pixel tap target. */
+const TAB_HEIGHT = 48;
+
 const regularMetrics: TabMetrics = { fontSize: 17, selectedWeight: 700, sidePadding: 14, underline: 3 };
 const compactMetrics: TabMetrics = { fontSize: 14, selectedWeight: 600, sidePadding: 12, underline: 2 };
 
@@ -45,14 +48,18 @@ export function PlainContentTabBar({
   const unselected = scheme?.onSurfaceVariant ?? scheme?.onSurface ?? theme.palette.text.secondary;
   const m = compact ? compactMetrics : regularMetrics;
 
+  // A scrollable strip runs to the edges of its box and keeps its side insets inside the scrolled content,
+  // so that it is cut at the edge of the box rather than short of it.
+  const outer = isScrollable ? { ...padding, left: 0, right: 0 } : padding;
+  const inner = isScrollable ? { paddingLeft: `${padding?.left ?? 0}px`, paddingRight: `${padding?.right ?? 0}px` } : {};
   return (
-    <Box data-testid={testId} sx={{ width: '100%', minWidth: 0, boxSizing: 'border-box', padding: edgeInsetsCss(padding, 6) }}>
+    <Box data-testid={testId} sx={{ width: '100%', minWidth: 0, boxSizing: 'border-box', padding: edgeInsetsCss(outer, 6) }}>
       <Tabs
         value={tabs.length > 0 ? controller.index : false}
         variant={isScrollable ? 'scrollable' : 'fullWidth'}
         scrollButtons={false}
         slotProps={{ indicator: { style: { display: 'none' } } }}
-        sx={{ minHeight: 46, '& .MuiTabs-flexContainer, & .MuiTabs-list': { justifyContent: 'flex-start' } }}
+        sx={{ minHeight: TAB_HEIGHT, '& .MuiTabs-flexContainer, & .MuiTabs-list': { justifyContent: 'flex-start', boxSizing: 'border-box', ...inner } }}
       >
         {tabs.map((label, i) => {
           const selected = i === controller.index;
@@ -81,8 +88,8 @@ export function PlainContentTabBar({
                 </Box>
               }
               sx={{
-                minHeight: 46,
-                height: 46,
+                minHeight: TAB_HEIGHT,
+                height: TAB_HEIGHT,
                 minWidth: 0,
                 maxWidth: 'none',
                 padding: `0 ${m.sidePadding}px`,
@@ -113,11 +120,13 @@ export interface AppSegmentedTabBarProps {
   padding?: EdgeInsets;
 }
 
-/** A regular-size plain tab bar, inset by `padding`. */
+/** A regular-size plain tab bar, inset by `padding`; a scrollable one scrolls under its side insets. */
 export function AppSegmentedTabBar({ controller, tabs, isScrollable = false, onTap, padding }: AppSegmentedTabBarProps) {
+  const sides = isScrollable ? { left: padding?.left, right: padding?.right } : undefined;
+  const outer = isScrollable ? { ...padding, left: 0, right: 0 } : padding;
   return (
-    <Box data-testid="app-segmented-tab-bar" sx={{ boxSizing: 'border-box', width: '100%', padding: edgeInsetsCss(padding) }}>
-      <PlainContentTabBar controller={controller} tabs={tabs} isScrollable={isScrollable} onTap={onTap} data-testid="app-segmented-tab-bar-inner" />
+    <Box data-testid="app-segmented-tab-bar" sx={{ boxSizing: 'border-box', width: '100%', padding: edgeInsetsCss(outer) }}>
+      <PlainContentTabBar controller={controller} tabs={tabs} isScrollable={isScrollable} onTap={onTap} padding={sides} data-testid="app-segmented-tab-bar-inner" />
     </Box>
   );
 }

@@ -6,43 +6,14 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
-import { FileRoot, platform, type ImagePicker, type NavigatorState, type RouteInfo } from '../../platform';
-import {
-  CROP_MAX_SCALE,
-  CROP_MIN_SCALE,
-  cropOutputFileName,
-  cropOutputFormat,
-  DRAFT_CHARACTER_PICK,
-  DRAFT_CHARACTER_RATIO,
-  DRAFT_MAP_PICK,
-  DRAFT_MAP_RATIO,
-  isAllowedCropScale,
-  type PickLimits,
-} from '../../services/safety/image_crop_rules';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { cropperTexts } from '../../l10n/safety/image_texts';
+import { FileRoot, platform, useNavigator, useRoute } from '../../platform';
+import type { CroppedImageFile, ImageCropperArguments } from '../../services/safety/app_image_cropper_service';
+import { CROP_MAX_SCALE, CROP_MIN_SCALE, cropOutputFileName, cropOutputFormat, isAllowedCropScale } from '../../services/safety/image_crop_rules';
 import { errorText } from '../../utils/failures';
-import { LoadingDots } from '../common/loading_dots';
-import { useAppLocalizations } from '../common/localizations_scope';
-
-const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
-
-export const cropperTexts = Object.freeze({
-  hint: t('拖动并缩放照片，使内容落在裁剪框内。', '拖動並縮放照片，使內容落在裁剪框內。', 'Drag and zoom the photo to fit the frame.'),
-  saveFailed: t('保存裁剪结果失败', '保存裁剪結果失敗', 'Failed to save cropped image'),
-  cropFailed: t('裁剪图片失败', '裁剪圖片失敗', 'Failed to crop image'),
-  cancel: t('取消', '取消', 'Cancel'),
-  ok: t('确定', '確定', 'OK'),
-  cropAvatar: t('裁剪头像', '裁剪頭像', 'Crop Avatar'),
-  cropMap: t('裁剪地图图片', '裁剪地圖圖片', 'Crop Map Image'),
-  cropCharacter: t('裁剪人物立绘', '裁剪人物立绘', '裁剪人物立绘'),
-});
-
-/** A file the cropper wrote, in the temporary root. */
-export interface CroppedImageFile {
-  path: string;
-  mimeType: string;
-  bytes: Uint8Array;
-}
+import { LoadingDots } from '../../widgets/common/loading_dots';
+import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 
 const CROP_DIRECTORY = 'crops';
 
@@ -50,17 +21,16 @@ function toObjectUrl(bytes: Uint8Array): string {
   return URL.createObjectURL(new Blob([bytes as BlobPart]));
 }
 
-interface CropperScreenProps {
-  imagePath: string;
-  title: string;
-  aspectRatio: number;
-  picker: ImagePicker;
-  navigator: NavigatorState;
-  route: RouteInfo;
-}
-
-function _AppImageCropperScreen({ imagePath, title, aspectRatio, picker, navigator, route }: CropperScreenProps) {
+/**
+ * The full-screen cropper of the cropper route: the user drags and zooms the
+ * picture under a frame of fixed ratio; confirming writes the crop to the
+ * temporary root and closes the route with it, cancelling with nothing.
+ */
+export function AppImageCropperScreen({ args }: { args: ImageCropperArguments }) {
+  const { imagePath, title, aspectRatio } = args;
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
   const [loadError, setLoadError] = useState<unknown>(null);
   const [cropping, setCropping] = useState(false);
@@ -88,7 +58,7 @@ function _AppImageCropperScreen({ imagePath, title, aspectRatio, picker, navigat
   }, [imageUrl]);
 
   const close = (result: CroppedImageFile | null) => {
-    if (navigator.isActive(route)) navigator.removeRoute(route, result);
+    if (route != null && navigator.isActive(route)) navigator.removeRoute(route, result);
   };
 
   const onConfirm = async () => {
@@ -96,7 +66,7 @@ function _AppImageCropperScreen({ imagePath, title, aspectRatio, picker, navigat
     setCropping(true);
     let output: Uint8Array;
     try {
-      output = await picker.crop(bytes, area, cropOutputFormat(bytes).mimeType);
+      output = await platform().imagePicker.crop(bytes, area, cropOutputFormat(bytes).mimeType);
     } catch {
       setCropping(false);
       setFailure(pickLocalized(l10n, cropperTexts.cropFailed));
@@ -173,58 +143,4 @@ function _AppImageCropperScreen({ imagePath, title, aspectRatio, picker, navigat
       <Snackbar open={failure != null} message={failure} autoHideDuration={3000} onClose={() => setFailure(null)} slotProps={{ content: { sx: { bgcolor: '#d32f2f', color: '#fff' } } }} />
     </Box>
   );
-}
-
-/** Opens the full-screen cropper over a picture in the temporary root. */
-export class AppImageCropperService {
-  static get picker(): ImagePicker {
-    return platform().imagePicker;
-  }
-
-  static async cropImage(navigator: NavigatorState, imagePath: string, title: string, aspectRatio: number): Promise<CroppedImageFile | null> {
-    const picker = AppImageCropperService.picker;
-    const result = await navigator.push<CroppedImageFile | null>(
-      (route) => <_AppImageCropperScreen imagePath={imagePath} title={title} aspectRatio={aspectRatio} picker={picker} navigator={navigator} route={route} />,
-      { kind: 'page', name: 'image-cropper' },
-    );
-    return result ?? null;
-  }
-}
-
-/** Picks world-draft pictures from the gallery and crops them to their frames. */
-export class ImageUploadService {
-  private static _instance: ImageUploadService | null = null;
-  static get instance(): ImageUploadService {
-    return (ImageUploadService._instance ??= ImageUploadService._internal());
-  }
-  private static _internal(): ImageUploadService {
-    return new ImageUploadService();
-  }
-
-  private constructor() {}
-
-  /** A 16:9 crop for a cover or map, or null when picking or cropping was cancelled. */
-  pickDraftMapImage(navigator: NavigatorState, l10n: AppLocalizations | null, isMounted: () => boolean = () => true): Promise<string | null> {
-    return this._pickAndCrop(navigator, l10n, DRAFT_MAP_PICK, DRAFT_MAP_RATIO, cropperTexts.cropMap, isMounted);
-  }
-
-  /** A 3:4 crop for a character portrait, or null. */
-  pickDraftCharacterImage(navigator: NavigatorState, l10n: AppLocalizations | null, isMounted: () => boolean = () => true): Promise<string | null> {
-    return this._pickAndCrop(navigator, l10n, DRAFT_CHARACTER_PICK, DRAFT_CHARACTER_RATIO, cropperTexts.cropCharacter, isMounted);
-  }
-
-  private _requestPhotoPermission(): Promise<boolean> {
-    return Promise.resolve(true);
-  }
-
-  private async _pickAndCrop(navigator: NavigatorState, l10n: AppLocalizations | null, limits: PickLimits, ratio: number, title: LocalizedText, isMounted: () => boolean): Promise<string | null> {
-    if (!(await this._requestPhotoPermission())) return null;
-    const picked = await AppImageCropperService.picker.pickImage(limits);
-    if (picked == null || !isMounted()) return null;
-    const sourcePath = `picked/pick_${Date.now()}${cropOutputFormat(picked.bytes).extension}`;
-    await platform().files.writeBytes(FileRoot.temporary, sourcePath, picked.bytes);
-    const text = pickLocalized(l10n, title);
-    const cropped = await AppImageCropperService.cropImage(navigator, sourcePath, text, ratio);
-    return cropped?.path ?? null;
-  }
 }
