@@ -133,10 +133,10 @@ export function AppImageCropperScreen({ args }: { args: ImageCropperArguments })
         {content}
       </Box>
       <Box sx={{ display: 'flex', gap: 2, p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-        <Button fullWidth variant="outlined" disabled={cropping} onClick={() => close(null)} sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.4)' }}>
+        <Button fullWidth variant="outlined" disabled={cropping} onClick={() => close(null)} sx={{ minHeight: 48, color: '#fff', borderColor: 'rgba(255,255,255,0.4)' }}>
           {pickLocalized(l10n, cropperTexts.cancel)}
         </Button>
-        <Button fullWidth variant="contained" data-testid="image-cropper-confirm" disabled={bytes == null || cropping} onClick={() => void onConfirm()}>
+        <Button fullWidth variant="contained" data-testid="image-cropper-confirm" disabled={bytes == null || cropping} onClick={() => void onConfirm()} sx={{ minHeight: 48 }}>
           {cropping ? <LoadingDots color="#fff" dotSize={5} /> : pickLocalized(l10n, cropperTexts.ok)}
         </Button>
       </Box>

@@ -51,7 +51,9 @@ export function PlainContentTabBar({
   // A scrollable strip runs to the edges of its box and keeps its side insets inside the scrolled content,
   // so that it is cut at the edge of the box rather than short of it.
   const outer = isScrollable ? { ...padding, left: 0, right: 0 } : padding;
-  const inner = isScrollable ? { paddingLeft: `${padding?.left ?? 0}px`, paddingRight: `${padding?.right ?? 0}px` } : {};
+  // Spacers rather than padding: the end padding of the tab row would not count in the scrolled width.
+  const spacer = (width: number | undefined) => ({ content: '""', flex: `0 0 ${width ?? 0}px` });
+  const inner = isScrollable ? { '&::before': spacer(padding?.left), '&::after': spacer(padding?.right) } : {};
   return (
     <Box data-testid={testId} sx={{ width: '100%', minWidth: 0, boxSizing: 'border-box', padding: edgeInsetsCss(outer, 6) }}>
       <Tabs

@@ -143,6 +143,7 @@ function BalanceLivePart() {
             data-testid="balance-usage-help-button"
             aria-label={pickLocalized(l10n, balanceTexts.helpTooltip)}
             onClick={() => void _showAssetUsageHelp(navigator, l10n)}
+            sx={{ width: 48, height: 48 }}
           >
             <HelpOutlineRounded />
           </IconButton>
@@ -175,7 +176,7 @@ export function BalanceWidget({ header, onHistory }: BalanceWidgetProps) {
         <ButtonBase
           data-testid="profile-account-history"
           onClick={onHistory}
-          sx={{ borderRadius: '8px', px: 0.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 0.25, color: 'text.secondary', fontSize: 14 }}
+          sx={{ borderRadius: '8px', px: 0.5, minHeight: 48, display: 'flex', alignItems: 'center', gap: 0.25, color: 'text.secondary', fontSize: 14 }}
         >
           {pickLocalized(l10n, balanceTexts.usage)}
           <ChevronRightRounded sx={{ fontSize: 18 }} />
@@ -185,7 +186,7 @@ export function BalanceWidget({ header, onHistory }: BalanceWidgetProps) {
           variant="contained"
           disableElevation
           onClick={() => purchase()}
-          sx={{ textTransform: 'none', borderRadius: '999px', px: 2.5 }}
+          sx={{ textTransform: 'none', borderRadius: '999px', px: 2.5, minHeight: 48 }}
         >
           {pickLocalized(l10n, balanceTexts.purchase)}
         </Button>

@@ -245,7 +245,7 @@ function ConsumptionSheet({ record }: { record: PointConsumptionRecord }) {
           sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
           slotProps={{ transition: { unmountOnExit: true } }}
         >
-          <AccordionSummary expandIcon={<ExpandMoreRoundedIcon />} sx={{ px: 0, minHeight: 44 }}>
+          <AccordionSummary expandIcon={<ExpandMoreRoundedIcon />} sx={{ px: 0, minHeight: 48 }}>
             <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{pickLocalized(l10n, billTexts.pricingDetails)}</Typography>
           </AccordionSummary>
           <AccordionDetails sx={{ px: 0, py: '12px' }}>
@@ -260,7 +260,7 @@ function ConsumptionSheet({ record }: { record: PointConsumptionRecord }) {
           {`#${record.id}`}
         </Typography>
         <Tooltip title={pickLocalized(l10n, billTexts.copyText)}>
-          <IconButton data-testid="bill-number-copy" aria-label={pickLocalized(l10n, billTexts.copyText)} size="small" onClick={() => void copy()}>
+          <IconButton data-testid="bill-number-copy" aria-label={pickLocalized(l10n, billTexts.copyText)} onClick={() => void copy()} sx={{ width: 48, height: 48 }}>
             <ContentCopyRoundedIcon sx={{ fontSize: 18 }} />
           </IconButton>
         </Tooltip>
