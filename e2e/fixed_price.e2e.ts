@@ -192,9 +192,13 @@ const LANGUAGES = [
 const BALANCE_SHEET = '[data-testid="points-balance-sheet"]';
 
 describe.each(['phone', 'tablet'] as const)('balance sheet at %s size', (viewport) => {
-  it.each(LANGUAGES)('in $name: a failed balance offers Retry, which shows the balance; labels in full', async ({ locale, name, label, failed, retry }) => {
+  it.each(LANGUAGES)('in $name: the balance card and a failed balance sheet show their labels in full; Retry shows the balance', async ({ locale, name, label, failed, retry }) => {
     const page = await openSignedIn(undefined, viewport, locale);
     await openFixedActionDemo(page);
+    const card = `${PAGE} [data-testid="balance-card"]`;
+    await page.locator(card).waitFor({ state: 'visible' });
+    if (name === 'en') expect(await cutLabels(page, card)).toEqual([]);
+    expect(await smallTapTargets(page, card)).toEqual([]);
     await injectDemoFault(page, 'GET /apiv2/assets', { status: 503, times: 1 });
     await page.getByTestId('demo-balance-sheet').click();
     await page.getByTestId('points-balance-failed').waitFor({ state: 'visible' });
