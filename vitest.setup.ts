@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { clearFaults } from './mock/faults';
 import { server } from './mock/node';
 import { resetDemoStore } from './mock/store';
+import { ApiSession } from './src/services/api/api_session';
 // Imported by path: the platform index would load the native plugins before test files can mock them.
 import { createMemoryPlatform } from './src/platform/memory_platform';
 import { resetPlatform, setDefaultPlatformFactory } from './src/platform/registry';
@@ -17,6 +18,14 @@ if (globalThis.crypto?.subtle == null) {
 
 // Tests that install nothing get in-memory facilities, fresh for every test.
 setDefaultPlatformFactory(() => createMemoryPlatform());
+
+// The server clients reach the session through these hooks. The session module (which installs the same
+// hooks when it loads) is imported on first use, after a test file's mocks.
+const session = async () => new (await import('./src/services/session/auth_service')).AuthService();
+ApiSession.install({
+  getToken: async (options) => (await session()).getTokenOrRedirect(options),
+  handleTokenExpired: async () => (await session()).handleTokenExpired(),
+});
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

@@ -5,12 +5,14 @@ import { createBrowserPlatform, installPlatform, platform, setDefaultPlatformFac
 import { LanguageService } from './services/app_shell/language_service';
 import { RegionService } from './services/app_shell/region_service';
 import { SettingsService } from './services/app_shell/settings_service';
+import { registerUserSessionCleanupSteps } from './services/session/user_session_cleanup_steps';
 import { debugLog } from './utils/debug_log';
 import { errorText } from './utils/failures';
 import { RootServices } from './widgets/common/root_services_scope';
 
 async function main(): Promise<void> {
   setDefaultPlatformFactory(createBrowserPlatform);
+  registerUserSessionCleanupSteps();
   let extraRoutes: RouteTable | undefined;
   let onServicesReady: ((services: RootServices) => void) | undefined;
   if (import.meta.env.VITE_DEMO_BACKEND === 'true') {
