@@ -11,7 +11,8 @@ export const cropperTexts = Object.freeze({
   ok: t('确定', '確定', 'OK'),
   cropAvatar: t('裁剪头像', '裁剪頭像', 'Crop Avatar'),
   cropMap: t('裁剪地图图片', '裁剪地圖圖片', 'Crop Map Image'),
-  cropCharacter: t('裁剪人物立绘', '裁剪人物立繪', 'Crop Character Portrait'),
+  // One title in every language.
+  cropCharacter: t('裁剪人物立绘', '裁剪人物立绘', '裁剪人物立绘'),
 });
 
 /** The outcomes of handing a picture on, as the preview download button reports them. */

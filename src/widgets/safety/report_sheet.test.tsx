@@ -62,7 +62,7 @@ describe('ReportSheet', () => {
     [UgcTargetType.worldSeed, new AppLocalizationsEn(), 'Report world'],
     [UgcTargetType.comment, new AppLocalizationsEn(), 'Report comment'],
     [UgcTargetType.comment, new AppLocalizationsZhCn(), '举报评论'],
-    [UgcTargetType.comment, new AppLocalizationsZhTw(), '檢舉留言'],
+    [UgcTargetType.comment, new AppLocalizationsZhTw(), '檢舉評論'],
   ])('names the %s it reports in its title (%#)', (targetType, l10n, title) => {
     renderSheet(() => Promise.resolve(accepted), { targetType, l10n });
     expect(screen.getByTestId('ugc-report-title')).toHaveTextContent(title);
