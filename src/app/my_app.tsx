@@ -9,7 +9,7 @@ import { RequiredPhoneBindingScreen } from '../screens/sign_in/required_phone_bi
 import { SetBirthdayScreen } from '../screens/sign_in/set_birthday_screen';
 import { SetUsernameScreen } from '../screens/sign_in/set_username_screen';
 import { SplashScreen } from '../screens/app_shell/splash_screen';
-import { AppImageCropperService, type ImageCropperArguments } from '../services/safety/app_image_cropper_service';
+import { IMAGE_CROPPER_ROUTE, type ImageCropperArguments } from '../services/safety/image_cropper_route';
 import { AuthService } from '../services/session/auth_service';
 import type { LanguageService } from '../services/app_shell/language_service';
 import type { RegionService } from '../services/app_shell/region_service';
@@ -30,7 +30,7 @@ export function appRoutes(): RouteTable {
     '/bind-phone': () => <RequiredPhoneBindingScreen />,
     // Route arguments ("isForced") do not change what this route shows; the screen runs the recharge entry check itself.
     '/recharge': () => <QuotaRechargeScreen initialTab={0} />,
-    [AppImageCropperService.routeName]: (route) => <AppImageCropperScreen args={route.arguments as ImageCropperArguments} />,
+    [IMAGE_CROPPER_ROUTE]: (route) => <AppImageCropperScreen args={route.arguments as ImageCropperArguments} />,
   };
 }
 

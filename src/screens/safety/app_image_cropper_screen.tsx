@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { cropperTexts } from '../../l10n/safety/image_texts';
 import { FileRoot, platform, useNavigator, useRoute } from '../../platform';
-import type { CroppedImageFile, ImageCropperArguments } from '../../services/safety/app_image_cropper_service';
+import type { CroppedImageFile, ImageCropperArguments } from '../../services/safety/image_cropper_route';
 import { CROP_MAX_SCALE, CROP_MIN_SCALE, cropOutputFileName, cropOutputFormat, isAllowedCropScale } from '../../services/safety/image_crop_rules';
 import { errorText } from '../../utils/failures';
 import { LoadingDots } from '../../widgets/common/loading_dots';

@@ -8,27 +8,13 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { cropperTexts } from '../../l10n/safety/image_texts';
 import { FileRoot, platform, type ImagePicker, type NavigatorState } from '../../platform';
 import { cropOutputFormat, DRAFT_CHARACTER_PICK, DRAFT_CHARACTER_RATIO, DRAFT_MAP_PICK, DRAFT_MAP_RATIO, type PickLimits } from './image_crop_rules';
+import { IMAGE_CROPPER_ROUTE, type CroppedImageFile, type ImageCropperArguments } from './image_cropper_route';
 
-/** A file the cropper wrote, in the temporary root. */
-export interface CroppedImageFile {
-  path: string;
-  mimeType: string;
-  bytes: Uint8Array;
-}
-
-/** What the cropper route is opened with. */
-export interface ImageCropperArguments {
-  /** The source picture, in the temporary root. */
-  imagePath: string;
-  title: string;
-  /** Width divided by height of the frame. */
-  aspectRatio: number;
-}
+export type { CroppedImageFile, ImageCropperArguments } from './image_cropper_route';
 
 /** Opens the full-screen cropper over a picture in the temporary root. */
 export class AppImageCropperService {
-  /** The cropper's route; it completes with a `CroppedImageFile`, or nothing when cancelled. */
-  static readonly routeName = '/image-cropper';
+  static readonly routeName = IMAGE_CROPPER_ROUTE;
 
   static get picker(): ImagePicker {
     return platform().imagePicker;
