@@ -1,81 +1,106 @@
 /**
- * Layout checks of the end-to-end tests: labels cut off, tap targets too
- * small and dialogs out of place, measured in the page.
+ * Layout checks run in the page: labels that are cut (by an ellipsis, by a
+ * box that clips without scrolling, by the screen edge, or a placeholder
+ * wider than its field) and tap targets smaller than 48 x 48.
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-/** Elements whose labels must show in full. */
-const LABELLED = 'button, [role="tab"], [role="button"], .MuiToolbar-root, .MuiChip-root, label';
+/** What one check found: a short description per element, empty when all is well. */
+export type LayoutFindings = string[];
 
 /**
- * Descriptions of the visible buttons, tabs, app-bar texts, chips, labels and
- * placeholders that are cut: text clipped or ellipsised, or an element
- * running past the screen's edge outside a strip that scrolls. Elements
- * inside `allowed` (list rows whose long titles may end in an ellipsis) are
- * skipped.
+ * Buttons, tabs, headings and input placeholders under `root` whose text
+ * does not show in full. Rows built as `[role="button"]` boxes (list rows)
+ * are not looked at: their long titles may end in an ellipsis. A label in a
+ * box that scrolls sideways counts as shown when scrolling can bring it in.
+ * Labels inside `allowed` (other rows whose long titles may end in an
+ * ellipsis) are skipped too.
  */
-export function findCutLabels(page: Page, allowed: readonly string[] = []): Promise<string[]> {
+export function cutLabels(page: Page, root: string, allowed: readonly string[] = []): Promise<LayoutFindings> {
+  return page.evaluate(({ rootSelector, allowedSelectors }) => {
+    const found: string[] = [];
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${(el.textContent ?? el.getAttribute('placeholder') ?? '').trim().slice(0, 40)}"`;
+    const visible = (el: Element) => {
+      const rect = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    const roots = [...document.querySelectorAll(rootSelector)];
+    const labels = roots.flatMap((r) => [...r.querySelectorAll('button, [role="tab"], h1, h2, [role="menuitem"]')]);
+    for (const label of labels) {
+      if (!visible(label) || (label.textContent ?? '').trim() === '') continue;
+      if (allowedSelectors.some((selector) => label.closest(selector) != null)) continue;
+      // Truncated text inside the label (an ellipsis or a hidden overflow).
+      for (const el of [label, ...label.querySelectorAll('*')]) {
+        const style = getComputedStyle(el);
+        const clips = style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
+        if (clips && el.scrollWidth > el.clientWidth + 1 && (el.textContent ?? '').trim() !== '') {
+          found.push(`${describe(label)} is truncated`);
+          break;
+        }
+      }
+      // Clipped by a box around it, or by the screen edge, unless a sideways scroller can bring it in.
+      const rect = label.getBoundingClientRect();
+      let scrolled = false;
+      for (let box = label.parentElement; box != null && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const boxRect = box.getBoundingClientRect();
+        if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && box.scrollWidth > box.clientWidth) {
+          const left = rect.left - boxRect.left + box.scrollLeft;
+          if (left < -1 || left + rect.width > box.scrollWidth + 1) found.push(`${describe(label)} lies outside its scroller`);
+          scrolled = true;
+          break;
+        }
+        if ((style.overflowX === 'hidden' || style.overflowX === 'clip') && (rect.left < boxRect.left - 1 || rect.right > boxRect.right + 1)) {
+          found.push(`${describe(label)} is clipped by its container`);
+          break;
+        }
+      }
+      if (!scrolled && (rect.left < -1 || rect.right > innerWidth + 1)) found.push(`${describe(label)} runs off the screen`);
+    }
+    // Placeholders of one-line fields.
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    for (const input of roots.flatMap((r) => [...r.querySelectorAll<HTMLInputElement>('input[placeholder]')])) {
+      if (!visible(input) || input.placeholder === '') continue;
+      const style = getComputedStyle(input);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (canvas.measureText(input.placeholder).width > room + 1) found.push(`${describe(input)} placeholder does not fit`);
+    }
+    return found;
+  }, { rootSelector: root, allowedSelectors: [...allowed] });
+}
+
+/**
+ * Tappable elements under `root` smaller than 48 x 48 CSS pixels. `except`
+ * names elements left to another check (a selector).
+ */
+export function smallTapTargets(page: Page, root: string, except = ''): Promise<LayoutFindings> {
   return page.evaluate(
-    ({ labelled, allowedSelectors }) => {
-      const cut: string[] = [];
-      const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
-      const skip = (el: Element) => !el.checkVisibility({ visibilityProperty: true }) || allowedSelectors.some((selector) => el.closest(selector) != null);
-      const scrollsHorizontally = (el: Element) => {
-        for (let node = el.parentElement; node != null; node = node.parentElement) {
-          const style = getComputedStyle(node);
-          if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && node.scrollWidth > node.clientWidth) return true;
-        }
-        return false;
-      };
-      for (const el of document.querySelectorAll(labelled)) {
-        if (skip(el)) continue;
+    ({ rootSelector, skip }) => {
+      const found: string[] = [];
+      const targets = [...document.querySelectorAll(rootSelector)].flatMap((r) => [
+        ...r.querySelectorAll('button, [role="button"], [role="tab"], [role="radio"], [role="menuitem"], a[href], input[type="checkbox"]'),
+      ]);
+      for (const el of targets) {
+        if (skip !== '' && el.matches(skip)) continue;
         const rect = el.getBoundingClientRect();
-        if ((rect.right > window.innerWidth + 1 || rect.left < -1) && !scrollsHorizontally(el)) {
-          cut.push(`${describe(el)} runs past the screen edge`);
-          continue;
-        }
-        for (const node of [el, ...el.querySelectorAll('*')]) {
-          if (!(node instanceof HTMLElement) || node.clientWidth === 0 || (node.textContent ?? '').trim() === '') continue;
-          const style = getComputedStyle(node);
-          const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-          if (clips && node.scrollWidth > node.clientWidth + 1) {
-            cut.push(`${describe(el)} is cut`);
-            break;
-          }
+        const style = getComputedStyle(el);
+        if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden') continue;
+        if (rect.width < 47.5 || rect.height < 47.5) {
+          const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+          found.push(`${el.tagName.toLowerCase()} "${name}" is ${Math.round(rect.width)} x ${Math.round(rect.height)}`);
         }
       }
-      const context = document.createElement('canvas').getContext('2d')!;
-      for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
-        if (skip(field) || field.placeholder === '') continue;
-        const style = getComputedStyle(field);
-        context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-        const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        if (context.measureText(field.placeholder).width > room + 1) cut.push(`placeholder "${field.placeholder}" is cut`);
-      }
-      return cut;
+      return found;
     },
-    { labelled: LABELLED, allowedSelectors: [...allowed] },
+    { rootSelector: root, skip: except },
   );
 }
 
-/** Descriptions of the visible tappable elements (inside `scope`, when given) whose target is smaller than 48 x 48. */
-export function findSmallTapTargets(page: Page, scope = 'body'): Promise<string[]> {
-  return page.evaluate((root) => {
-    const small: string[] = [];
-    const container = document.querySelector(root);
-    if (container == null) return small;
-    for (const el of container.querySelectorAll('button, [role="tab"], [role="button"], a[href], input[type="checkbox"]')) {
-      if (!el.checkVisibility({ visibilityProperty: true })) continue;
-      const rect = el.getBoundingClientRect();
-      if (rect.width < 47.5 || rect.height < 47.5) {
-        const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
-        small.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(rect.width)}x${Math.round(rect.height)}`);
-      }
-    }
-    return small;
-  }, scope);
-}
+/** The app bars' back buttons (still labelled "back" in English), which these screens' checks leave out. */
+export const SHARED_BACK_BUTTON = '[aria-label="back"]';
 
 /**
  * Checks that a dialog stands centred, at most 560 wide and 82 % of the

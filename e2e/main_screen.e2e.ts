@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, type OpenAppOptions, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
-import { expectCentredDialog, findCutLabels, findSmallTapTargets } from './layout_checks';
+import { cutLabels, expectCentredDialog, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -198,8 +198,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen texts and l
     for (const tab of ['world', 'plaza', 'orrivel', 'profile'] as const) {
       await page.getByTestId(`main-nav-${tab}`).click();
       await page.waitForTimeout(250);
-      if (locale === 'en-US') expect(await findCutLabels(page), tab).toEqual([]);
-      expect(await findSmallTapTargets(page, '[data-testid="main-screen"]'), tab).toEqual([]);
+      if (locale === 'en-US') expect(await cutLabels(page, 'body'), tab).toEqual([]);
+      expect(await smallTapTargets(page, '[data-testid="main-screen"]'), tab).toEqual([]);
       await screenshot(page, `main-${viewport}-${locale}-${tab}`);
     }
   });
@@ -224,8 +224,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('purchase screen from Pr
     const text = (await card.textContent()) ?? '';
     expect(text).toContain(EXCHANGE_TEXTS[locale].title);
     expect(text).not.toMatch(EXCHANGE_TEXTS[locale].absent);
-    if (locale === 'en-US') expect(await findCutLabels(page)).toEqual([]);
-    expect(await findSmallTapTargets(page, '[data-testid="quota-recharge-screen"]')).toEqual([]);
+    if (locale === 'en-US') expect(await cutLabels(page, 'body')).toEqual([]);
+    expect(await smallTapTargets(page, '[data-testid="quota-recharge-screen"]')).toEqual([]);
     await screenshot(page, `purchase-${viewport}-${locale}-anchors`);
   });
 });

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot, signInWithEmail, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
-import { expectCentredDialog, findCutLabels, findSmallTapTargets } from './layout_checks';
+import { cutLabels, expectCentredDialog, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -94,8 +94,8 @@ async function openNotice(page: Page, id: string): Promise<void> {
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('notice centre at %s size', (viewport) => {
   it.each(['zh-CN', 'zh-TW', 'en-US'])('in %s shows its tabs and title bar in full, with tap targets of 48 x 48', async (locale) => {
     const page = await openNoticeCentreFromProfile(viewport, locale);
-    if (locale === 'en-US') expect(await findCutLabels(page, ['[data-testid^="notice-tile-"]'])).toEqual([]);
-    expect(await findSmallTapTargets(page, '[data-testid="notice-centre"]')).toEqual([]);
+    if (locale === 'en-US') expect(await cutLabels(page, 'body', ['[data-testid^="notice-tile-"]'])).toEqual([]);
+    expect(await smallTapTargets(page, '[data-testid="notice-centre"]')).toEqual([]);
     await screenshot(page, `notices-${viewport}-${locale}-centre`);
     await page.getByTestId('notice-tabs').getByRole('tab').last().click();
     await page.getByTestId('notice-tile-n-maint').waitFor({ state: 'visible' });

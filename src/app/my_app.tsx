@@ -5,11 +5,12 @@ import { appShellTexts } from '../l10n/app_shell/app_shell_texts';
 import { NavigatorHost, type RouteTable } from '../platform';
 import { LoginScreen } from '../screens/sign_in/login_screen';
 import { MainScreen } from '../screens/app_shell/main_screen';
-import { QuotaRechargeScreen } from '../screens/app_shell/lazy_screens';
+import { AppImageCropperScreen, QuotaRechargeScreen } from '../screens/app_shell/lazy_screens';
 import { RequiredPhoneBindingScreen } from '../screens/sign_in/required_phone_binding_screen';
 import { SetBirthdayScreen } from '../screens/sign_in/set_birthday_screen';
 import { SetUsernameScreen } from '../screens/sign_in/set_username_screen';
 import { SplashScreen } from '../screens/app_shell/splash_screen';
+import { IMAGE_CROPPER_ROUTE, type ImageCropperArguments } from '../services/safety/image_cropper_route';
 import { AuthService } from '../services/session/auth_service';
 import type { LanguageService } from '../services/app_shell/language_service';
 import type { RegionService } from '../services/app_shell/region_service';
@@ -19,7 +20,7 @@ import { AppLocalizationsContext } from '../widgets/common/localizations_scope';
 import { RootServices, RootServicesContext, useRootServicesLifetime } from '../widgets/common/root_services_scope';
 import { useNotifier } from '../widgets/common/hooks/use_notifier';
 
-/** The seven named routes; the screens take no arguments. */
+/** The named routes; only the cropper takes arguments. */
 export function appRoutes(): RouteTable {
   return {
     '/': () => <SplashScreen />,
@@ -30,6 +31,7 @@ export function appRoutes(): RouteTable {
     '/bind-phone': () => <RequiredPhoneBindingScreen />,
     // Route arguments ("isForced") do not change what this route shows; the screen runs the recharge entry check itself.
     '/recharge': () => <QuotaRechargeScreen initialTab={0} />,
+    [IMAGE_CROPPER_ROUTE]: (route) => <AppImageCropperScreen args={route.arguments as ImageCropperArguments} />,
   };
 }
 

@@ -17,3 +17,5 @@ export const QuotaRechargeScreen = lazy(() => import('../store/quota_recharge_sc
 export const RegisterScreen = lazy(() => import('../sign_in/register_screen').then((module) => ({ default: module.RegisterScreen })));
 
 export const AgreementWebViewPage = lazy(() => import('../sign_in/agreement_web_view_page').then((module) => ({ default: module.AgreementWebViewPage })));
+
+export const AppImageCropperScreen = lazy(() => import('../safety/app_image_cropper_screen').then((module) => ({ default: module.AppImageCropperScreen })));
