@@ -2,7 +2,7 @@ import { Box, CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@m
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { lookupAppLocalizations, pickText } from '../l10n/app_localizations';
 import { NavigatorHost, type RouteTable } from '../platform';
-import { LoginScreen } from '../screens/sign_in/login_screen';
+import { LoginScreen } from '../screens/sign_in/login/login_screen';
 import { MainScreen } from '../screens/app_shell/main_screen';
 import { QuotaRechargeScreen } from '../screens/app_shell/lazy_screens';
 import { RequiredPhoneBindingScreen } from '../screens/sign_in/required_phone_binding_screen';

@@ -2,20 +2,26 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarTodayOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
+import { birthdayTexts } from '../../l10n/sign_in/account_setup_texts';
 import { useNavigator } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
 import {
-  birthdayTexts,
   defaultBirthdayPickerDate,
   earliestBirthday,
   formatBirthday,
   SetBirthdayViewModel,
 } from '../../view_models/sign_in/account_setup_view_model';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { useService } from '../../widgets/common/root_services_scope';
@@ -33,62 +39,82 @@ function clampDate(date: Date, latest: Date): Date {
   return date;
 }
 
+/** One wheel of the picker: a labelled, themed select. */
+function DatePartSelect({
+  part,
+  label,
+  value,
+  options,
+  onChange,
+}: {
+  part: 'year' | 'month' | 'day';
+  label: string;
+  value: number;
+  options: readonly { value: number; text: string }[];
+  onChange: (value: number) => void;
+}) {
+  const labelId = `birthday-${part}-label`;
+  return (
+    <FormControl sx={{ flex: 1, minWidth: 0 }}>
+      <InputLabel id={labelId}>{label}</InputLabel>
+      <Select
+        labelId={labelId}
+        label={label}
+        value={value}
+        onChange={(event) => onChange(Number(event.target.value))}
+        SelectDisplayProps={{ 'data-testid': `birthday-${part}` } as object}
+        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 280 } } } }}
+      >
+        {options.map((option) => (
+          <MenuItem key={option.value} value={option.value} data-testid={`birthday-${part}-option-${option.value}`} sx={{ minHeight: 48 }}>
+            {option.text}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
 function BirthdayPickerSheet({
   open,
   initial,
-  confirmLabel,
+  texts,
   onConfirm,
   onClose,
 }: {
   open: boolean;
   initial: Date;
-  confirmLabel: string;
+  texts: { confirm: string; year: string; month: string; day: string };
   onConfirm: (date: Date) => void;
   onClose: () => void;
 }) {
   const [pending, setPending] = useState(initial);
-  useEffect(() => {
-    if (open) setPending(initial);
-  }, [open, initial]);
+  const [shownFor, setShownFor] = useState<Date | null>(null);
+  // A new opening starts from the date it was given (state adjusted while rendering, not in an effect).
+  if (open && shownFor !== initial) {
+    setShownFor(initial);
+    setPending(initial);
+  }
   const now = new Date();
   const year = pending.getFullYear();
   const month = pending.getMonth();
   const change = (y: number, m: number, d: number) => setPending(clampDate(new Date(y, m, Math.min(d, daysInMonth(y, m))), now));
-  const years: number[] = [];
-  for (let y = now.getFullYear(); y >= earliestBirthday.getFullYear(); y -= 1) years.push(y);
-  const months = Array.from({ length: 12 }, (_, i) => i);
-  const days = Array.from({ length: daysInMonth(year, month) }, (_, i) => i + 1);
-  const selectStyle = { flex: 1, fontSize: 18, padding: 8 } as const;
+  const years: { value: number; text: string }[] = [];
+  for (let y = now.getFullYear(); y >= earliestBirthday.getFullYear(); y -= 1) years.push({ value: y, text: String(y) });
+  const months = Array.from({ length: 12 }, (_, i) => ({ value: i, text: String(i + 1).padStart(2, '0') }));
+  const days = Array.from({ length: daysInMonth(year, month) }, (_, i) => ({ value: i + 1, text: String(i + 1).padStart(2, '0') }));
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose}>
       <Box data-testid="birthday-picker" sx={{ height: 'min(320px, 100dvh)', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ height: 48, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', px: 1 }}>
           <Button data-testid="birthday-picker-confirm" onClick={() => onConfirm(pending)}>
-            {confirmLabel}
+            {texts.confirm}
           </Button>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, p: 2 }}>
-          <select aria-label="year" data-testid="birthday-year" style={selectStyle} value={year} onChange={(e) => change(Number(e.target.value), month, pending.getDate())}>
-            {years.map((y) => (
-              <option key={y} value={y}>
-                {y}
-              </option>
-            ))}
-          </select>
-          <select aria-label="month" data-testid="birthday-month" style={selectStyle} value={month} onChange={(e) => change(year, Number(e.target.value), pending.getDate())}>
-            {months.map((m) => (
-              <option key={m} value={m}>
-                {String(m + 1).padStart(2, '0')}
-              </option>
-            ))}
-          </select>
-          <select aria-label="day" data-testid="birthday-day" style={selectStyle} value={pending.getDate()} onChange={(e) => change(year, month, Number(e.target.value))}>
-            {days.map((d) => (
-              <option key={d} value={d}>
-                {String(d).padStart(2, '0')}
-              </option>
-            ))}
-          </select>
+          <DatePartSelect part="year" label={texts.year} value={year} options={years} onChange={(y) => change(y, month, pending.getDate())} />
+          <DatePartSelect part="month" label={texts.month} value={month} options={months} onChange={(m) => change(year, m, pending.getDate())} />
+          <DatePartSelect part="day" label={texts.day} value={pending.getDate()} options={days} onChange={(d) => change(year, month, d)} />
         </Box>
       </Box>
     </Drawer>
@@ -98,13 +124,15 @@ function BirthdayPickerSheet({
 export function SetBirthdayScreen() {
   const l10n = useAppLocalizations();
   const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
+  useLayoutEffect(() => {
+    l10nRef.current = l10n;
+  });
   const navigator = useNavigator();
   const auth = useService(AuthService);
   const compliance = useService(InteractionComplianceService);
   const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [vm] = useState(
+  const vm = useViewModel(
     () =>
       new SetBirthdayViewModel({
         getCurrentUser: () => auth.getCurrentUser(),
@@ -114,19 +142,15 @@ export function SetBirthdayScreen() {
         showSnackBar: (message) => showSnack(message),
         localizations: () => l10nRef.current,
       }),
+    [auth, compliance, navigator, showSnack],
   );
   useNotifier(vm);
-  useEffect(() => () => vm.dispose(), [vm]);
   const [pickerStart, setPickerStart] = useState(() => defaultBirthdayPickerDate(new Date()));
   const t = (text: (typeof birthdayTexts)[keyof typeof birthdayTexts]) => pickLocalized(l10n, text);
 
   return (
     <Box data-testid="set-birthday-screen" sx={{ minHeight: '100%', overflowY: 'auto' }}>
-      <Box sx={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography component="h1" variant="h6">
-          {t(birthdayTexts.title)}
-        </Typography>
-      </Box>
+      <BackAppBar title={t(birthdayTexts.title)} showBack={false} centerTitle />
       <AppContentWidth maxWidth={560} alignment="topCenter">
         <Box sx={{ m: 3, minHeight: 'calc(100dvh - 56px - 48px)', display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Typography variant="h5" sx={{ fontWeight: 700 }}>
@@ -145,12 +169,12 @@ export function SetBirthdayScreen() {
               setPickerStart(vm.birthday ?? defaultBirthdayPickerDate(new Date()));
               setPickerOpen(true);
             }}
-            sx={{ justifyContent: 'space-between', height: 56, textTransform: 'none' }}
+            sx={{ justifyContent: 'space-between', height: 56, px: '20px', borderColor: 'divider' }}
           >
             {vm.birthday != null ? formatBirthday(vm.birthday) : t(birthdayTexts.placeholder)}
           </Button>
           <Box sx={{ flex: 1 }} />
-          <Button variant="contained" fullWidth data-testid="set-birthday-submit" disabled={vm.saving} onClick={() => void vm._saveBirthday()} sx={{ height: 50 }}>
+          <Button variant="contained" size="large" disableElevation fullWidth data-testid="set-birthday-submit" disabled={vm.saving} onClick={() => void vm._saveBirthday()}>
             {vm.saving ? <LoadingDots color="#FFFFFF" strokeWidth={2} /> : t(birthdayTexts.confirm)}
           </Button>
         </Box>
@@ -158,7 +182,7 @@ export function SetBirthdayScreen() {
       <BirthdayPickerSheet
         open={pickerOpen}
         initial={pickerStart}
-        confirmLabel={t(birthdayTexts.confirm)}
+        texts={{ confirm: t(birthdayTexts.confirm), year: t(birthdayTexts.year), month: t(birthdayTexts.month), day: t(birthdayTexts.day) }}
         onConfirm={(date) => {
           vm.setBirthday(date);
           setPickerOpen(false);
