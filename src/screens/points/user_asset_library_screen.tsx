@@ -1,14 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import DownloadRoundedIcon from '@mui/icons-material/DownloadRounded';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
@@ -16,7 +13,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { userAssetLibraryTexts as texts, type UserAssetSaveMessage } from '../../l10n/points/user_asset_library_texts';
 import type { UserAsset } from '../../models/points/user_asset';
-import { platform, useNavigator, type ShareOrigin } from '../../platform';
+import { platform, type ShareOrigin } from '../../platform';
 import { ImageShareService } from '../../services/safety/image_share_service';
 import { UserAssetService } from '../../services/points/user_asset_service';
 import { mainCardColor } from '../../theme/orrivel_theme';
@@ -37,6 +34,7 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { AppSegmentedTabBar } from '../../widgets/common/plain_content_tab_bar';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
 
 /** The width of an element, followed as it changes (0 until laid out). */
 function useElementWidth(): [(node: HTMLElement | null) => void, number] {
@@ -215,7 +213,6 @@ function ImageContent({ viewModel }: { viewModel: UserAssetLibraryViewModel }) {
 /** What generation made for the user: generated images, each with a save button, and the audiobooks. */
 export function UserAssetLibraryScreen() {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
   const { snack, show, close } = useSnackMessage();
   const showText = useRef<(message: UserAssetSaveMessage) => void>(() => {});
   showText.current = (message) => show(pickLocalized(l10n, texts[message]));
@@ -245,21 +242,16 @@ export function UserAssetLibraryScreen() {
 
   return (
     <Box data-testid="user-asset-library" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {pickLocalized(l10n, texts.title)}
-          </Typography>
+      <BackAppBar
+        title={pickLocalized(l10n, texts.title)}
+        actions={
           <Tooltip title={pickLocalized(l10n, texts.refresh)}>
             <IconButton data-testid="asset-library-refresh" aria-label={pickLocalized(l10n, texts.refresh)} onClick={() => viewModel.refreshPressed()}>
               <RefreshRoundedIcon />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AppContentWidth maxWidth={1080} alignment="topCenter">
           <AppSegmentedTabBar controller={tabs} tabs={[pickLocalized(l10n, texts.imagesTab), pickLocalized(l10n, texts.audiobookTab)]} />

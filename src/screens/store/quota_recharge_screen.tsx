@@ -1,9 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -23,6 +19,7 @@ import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../w
 import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -241,16 +238,7 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
 
   return (
     <Box data-testid="quota-recharge-screen" data-tab={tabs.index} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="back" data-testid="quota-recharge-back" onClick={() => void navigator.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {pickLocalized(l10n, texts.title)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={pickLocalized(l10n, texts.title)} backTestId="quota-recharge-back" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AppContentWidth maxWidth={840} alignment="topCenter">
           <Box sx={{ pt: 1 }}>

@@ -52,7 +52,7 @@ export function PlainContentTabBar({
         variant={isScrollable ? 'scrollable' : 'fullWidth'}
         scrollButtons={false}
         slotProps={{ indicator: { style: { display: 'none' } } }}
-        sx={{ minHeight: 46, '& .MuiTabs-flexContainer, & .MuiTabs-list': { justifyContent: 'flex-start' } }}
+        sx={{ minHeight: 48, '& .MuiTabs-flexContainer, & .MuiTabs-list': { justifyContent: 'flex-start' } }}
       >
         {tabs.map((label, i) => {
           const selected = i === controller.index;
@@ -81,8 +81,8 @@ export function PlainContentTabBar({
                 </Box>
               }
               sx={{
-                minHeight: 46,
-                height: 46,
+                minHeight: 48,
+                height: 48,
                 minWidth: 0,
                 maxWidth: 'none',
                 padding: `0 ${m.sidePadding}px`,

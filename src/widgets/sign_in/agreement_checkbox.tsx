@@ -34,7 +34,7 @@ export function AgreementCheckbox({ value, onChanged, activeColor, fontSize = 12
 
   if (!ready) {
     return (
-      <Box data-testid="agreement-checkbox" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40, fontSize }}>
+      <Box data-testid="agreement-checkbox" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48, fontSize }}>
         <LoadingDots dotSize={6} spacing={4} />
         <span>{pickLocalized(l10n, texts.initializing)}</span>
       </Box>
@@ -60,7 +60,8 @@ export function AgreementCheckbox({ value, onChanged, activeColor, fontSize = 12
         onChange={(event) => onChanged(event.target.checked ?? false)}
         size="small"
         slotProps={{ input: { 'aria-label': pickLocalized(l10n, texts.agree), 'data-testid': 'agreement-checkbox-box' } as object }}
-        sx={{ p: '6px', ml: '-6px', '&.Mui-checked': { color: activeColor }, '&.Mui-checked svg': { color: activeColor } }}
+        // A 48 x 48 target around the 20-pixel box.
+        sx={{ p: '14px', ml: '-14px', my: '-8px', '&.Mui-checked': { color: activeColor }, '&.Mui-checked svg': { color: activeColor } }}
       />
       <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
         <span data-testid="agreement-consent-words">{pickLocalized(l10n, texts.agree)}</span>
