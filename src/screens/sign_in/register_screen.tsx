@@ -36,6 +36,7 @@ export function VerificationCodeButton({ countdown, label, onClick, testId }: { 
   return (
     <Button
       variant="contained"
+      disableElevation
       data-testid={testId}
       disabled={!countdown.canSend}
       onClick={onClick}
