@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
+import { minTapTarget } from '../../widgets/common/back_app_bar';
 import { agreementPageTexts } from '../../l10n/sign_in/agreement_texts';
 import {
   JavaScriptMode,
@@ -192,7 +193,12 @@ export function AgreementWebViewPage({ url, title, webViewFactory = platform().w
           borderBottom: `1px solid ${alpha(onSurface, 0.08)}`,
         }}
       >
-        <IconButton data-testid="agreement-close-button" aria-label={pickLocalized(l10n, agreementPageTexts.close)} onClick={close}>
+        <IconButton
+          data-testid="agreement-close-button"
+          aria-label={pickLocalized(l10n, agreementPageTexts.close)}
+          onClick={close}
+          sx={{ width: minTapTarget, height: minTapTarget }}
+        >
           <CloseIcon />
         </IconButton>
         <Box
