@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -9,6 +10,17 @@ const platformInternals = {
   group: ['**/platform/*', '**/platform/*/**', '!**/platform/index', '!**/platform/index.ts'],
   message: 'Import platform facilities through src/platform/index.ts.',
 };
+
+const serverClientSyntax = [
+  { selector: "Literal[value='Auth-Token']", message: 'The session token header is added by the clients of src/services/api/.' },
+  { selector: "Literal[value='invalid-token']", message: 'An expired session is judged and reported by the clients of src/services/api/.' },
+  ...['left', 'right'].map((side) => ({
+    selector: `BinaryExpression[operator=/^[!=]==?$/][${side}.type='MemberExpression'][${side}.property.name='status'][${side === 'left' ? 'right' : 'left'}.value='success']`,
+    message: 'Reply envelopes are decoded by the clients of src/services/api/ (isSuccessEnvelope for a whole reply).',
+  })),
+];
+/** Model readers that still take a whole reply envelope. */
+const envelopeReaders = ['src/models/session/orrivel_instruction_response.ts'];
 
 /** Layers from the bottom up; a layer may import only layers at or below it. */
 const layers = [
@@ -65,6 +77,23 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // No import circle anywhere in the app (type-only imports do not count: they vanish at build time).
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['warn', { ignoreExternal: true }] },
+  },
+  {
+    // Tokens and reply envelopes are the server clients' business.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/api/**', '**/*.test.{ts,tsx}', ...envelopeReaders],
+    rules: { 'no-restricted-syntax': ['error', ...serverClientSyntax] },
+  },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/main.tsx', 'src/app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

@@ -44,13 +44,14 @@ describe('generated-asset library at phone size', () => {
     await expect
       .poll(() => page.getByTestId('asset-asset-seed-5').getByTestId('asset-image').evaluate((image) => (image as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
-    expect(await page.getByText('玫瑰庭院', { exact: true }).isVisible()).toBe(true);
+    // The server writes the seeded titles in the request's language.
+    expect(await page.getByText('Rose Courtyard', { exact: true }).isVisible()).toBe(true);
     await screenshot(page, 'asset-library-phone');
 
     // Headless Chromium has no share sheet for files: the picture is downloaded under its title.
     const download = page.waitForEvent('download');
     await page.getByTestId('save-asset-seed-5').click();
-    expect((await download).suggestedFilename()).toBe('玫瑰庭院.svg');
+    expect((await download).suggestedFilename()).toBe('Rose Courtyard.svg');
     await expect.poll(() => page.getByTestId('asset-library-snack').textContent()).toBe('Sent to the system panel');
     expect(await page.getByTestId('save-asset-seed-5').isEnabled()).toBe(true);
     await screenshot(page, 'asset-library-phone-saved');

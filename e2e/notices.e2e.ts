@@ -54,7 +54,7 @@ describe('notices at phone size', () => {
     await expect.poll(() => page.getByTestId('demo-notices-unread').textContent()).toBe('0');
   });
 
-  it('shows a claimed day as checked in when the user has signed in today', async () => {
+  it('shows a claimed day as checked in, in a sheet that can be closed', async () => {
     // The harness seeds the demo as signed today; claiming is covered by the main screen's own sheet.
     const page = await signedIn();
     await pushDemo(page, '/__demo/signin');
@@ -64,5 +64,10 @@ describe('notices at phone size', () => {
     expect(await button.textContent()).toBe('Checked in');
     expect(await button.isEnabled()).toBe(false);
     await screenshot(page, 'signin-phone-signed');
+
+    // Nothing is left to claim, so the back action closes the sheet without a result.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('signin-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('demo-signin-result').textContent()).toBe('undefined');
   });
 });

@@ -2,15 +2,18 @@ import { createRoot } from 'react-dom/client';
 import { InitFailureApp } from './app/init_failure_app';
 import { MyApp } from './app/my_app';
 import { createBrowserPlatform, installPlatform, platform, setDefaultPlatformFactory, type RouteTable } from './platform';
+import { ApiRequestLanguage } from './services/api/envelope_client';
 import { LanguageService } from './services/app_shell/language_service';
 import { RegionService } from './services/app_shell/region_service';
 import { SettingsService } from './services/app_shell/settings_service';
+import { registerUserSessionCleanupSteps } from './services/session/user_session_cleanup_steps';
 import { debugLog } from './utils/debug_log';
 import { errorText } from './utils/failures';
 import { RootServices } from './widgets/common/root_services_scope';
 
 async function main(): Promise<void> {
   setDefaultPlatformFactory(createBrowserPlatform);
+  registerUserSessionCleanupSteps();
   let extraRoutes: RouteTable | undefined;
   let onServicesReady: ((services: RootServices) => void) | undefined;
   if (import.meta.env.VITE_DEMO_BACKEND === 'true') {
@@ -33,6 +36,7 @@ async function main(): Promise<void> {
   // Nothing is drawn until settings, language and region are ready.
   try {
     const languageService = new LanguageService();
+    ApiRequestLanguage.install(() => languageService.langCode);
     const regionService = RegionService.instance;
     await Promise.all([
       SettingsService.instance.initialize(),

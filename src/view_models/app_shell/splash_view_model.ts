@@ -4,7 +4,7 @@ import { AuthService } from '../../services/session/auth_service';
 import type { VersionCheckResult } from '../../services/profile/version_check_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
-import { errorText } from '../../utils/failures';
+import { errorText, failureTypeName, isProgramDefect } from '../../utils/failures';
 
 /** Screens the splash can hand over to, built in place under its own route. */
 export type SplashDestination = '/login' | '/main' | '/bind-phone' | '/set-username' | '/set-birthday';
@@ -32,14 +32,6 @@ export interface SplashDependencies {
   nextFrame(): Promise<void>;
 }
 
-function errorKind(error: unknown): string {
-  return error instanceof Error ? error.constructor.name : typeof error;
-}
-
-/** Errors that point at a defect rather than at a failed operation. */
-function isProgrammingError(error: unknown): boolean {
-  return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError || error instanceof SyntaxError;
-}
 
 /**
  * The start-up sequence behind the splash: connectivity, app version,
@@ -148,8 +140,8 @@ export class SplashViewModel extends ChangeNotifier {
       if (target == null || !this._mounted) return;
       await this._navigateWithTransition(target);
     } catch (error) {
-      if (isProgrammingError(error)) throw error;
-      debugLog(`[Splash] account-routing failed kind=${errorKind(error)} retried=${this._accountRoutingRetried} cause=${errorText(error)}`);
+      if (isProgramDefect(error)) throw error;
+      debugLog(`[Splash] account-routing failed kind=${failureTypeName(error)} retried=${this._accountRoutingRetried} cause=${errorText(error)}`);
       if (!this._mounted) return;
       if (!this._accountRoutingRetried) {
         this._accountRoutingRetried = true;

@@ -7,7 +7,7 @@ import { RegistrationChannel } from '../../../view_models/sign_in/login_view_mod
 import { FormField } from '../../../widgets/common/form_field';
 import { linkButtonSx } from '../../../widgets/sign_in/agreement_links';
 import { ForgotPasswordScreen } from '../password_reset_screen';
-import { Consent, focusHandlers, RegistrationPrompt, SubmitButton, type LoginFormProps } from './login_form';
+import { Consent, focusHandlers, RegistrationPrompt, SubmitButton, type LoginFormProps } from './login_form_parts';
 
 /** E-mail address and password. */
 export function EmailLoginForm({ vm, l10n }: LoginFormProps) {

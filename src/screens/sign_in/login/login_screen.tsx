@@ -23,7 +23,8 @@ import { useService } from '../../../widgets/common/root_services_scope';
 import { useNotifier } from '../../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../../widgets/common/hooks/use_view_model';
 import { AppSnackBar, useSnackMessage } from '../../../widgets/common/app_snack_bar';
-import { LoginForm, onSurfaceOf } from './login_form';
+import { LoginForm } from './login_form';
+import { onSurfaceOf } from './login_form_parts';
 import { LoginSheet, useFormMountReady } from './login_sheet';
 import { CardTabs } from './login_tabs';
 

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useDeferredValue, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { loginSheetSizes, type LoginSheetView } from '../../../view_models/sign_in/login_view_model';
-import { LoginForm, type LoginFormProps } from './login_form';
+import { LoginForm } from './login_form';
+import type { LoginFormProps } from './login_form_parts';
 import { SheetTabs } from './login_tabs';
 
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../../l10n/app_localizations';
 import { loginTexts } from '../../../l10n/sign_in/login_texts';
 import { LoginMode, type LoginViewModel } from '../../../view_models/sign_in/login_view_model';
-import { onSurfaceOf, type LoginFormProps } from './login_form';
+import { onSurfaceOf, type LoginFormProps } from './login_form_parts';
 
 interface TabSpec {
   mode: LoginMode;

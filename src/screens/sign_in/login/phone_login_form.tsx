@@ -4,7 +4,7 @@ import { RegistrationChannel } from '../../../view_models/sign_in/login_view_mod
 import { PhoneCodeForm } from '../../../widgets/common/phone_code_form';
 import { PhoneCountryCodeSelector } from '../../../widgets/sign_in/phone_country_code_selector';
 import { verificationCodeDisabledColors } from '../../../widgets/sign_in/verification_code_colors';
-import { Consent, RegistrationPrompt, SubmitButton, type LoginFormProps } from './login_form';
+import { Consent, RegistrationPrompt, SubmitButton, type LoginFormProps } from './login_form_parts';
 
 /** Phone number and SMS code. */
 export function PhoneLoginForm({ vm, l10n }: LoginFormProps) {
