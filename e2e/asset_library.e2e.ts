@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
-import { cutLabels, SHARED_BACK_BUTTON, smallTapTargets } from './layout_checks';
+import { cutLabels, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -94,7 +94,7 @@ describe.each(['phone', 'tablet'] as const)('generated-asset library at %s size'
     expect(await page.locator(`${LIBRARY} h1`).textContent()).toBe(title);
     await screenshot(page, `asset-library-${viewport}-${name}`);
     if (name === 'en') expect(await cutLabels(page, LIBRARY)).toEqual([]);
-    expect(await smallTapTargets(page, LIBRARY, SHARED_BACK_BUTTON)).toEqual([]);
+    expect(await smallTapTargets(page, LIBRARY)).toEqual([]);
 
     await card.getByTestId('asset-image-open').click();
     const viewer = page.getByTestId('zoomable-image-viewer');

@@ -99,8 +99,10 @@ export function smallTapTargets(page: Page, root: string, except = ''): Promise<
   );
 }
 
-/** The app bars' back buttons (still labelled "back" in English), which these screens' checks leave out. */
-export const SHARED_BACK_BUTTON = '[aria-label="back"]';
+/** Everything both checks find under `root`: cut labels and small tap targets. */
+export async function layoutFaults(page: Page, root: string): Promise<LayoutFindings> {
+  return [...(await cutLabels(page, root)), ...(await smallTapTargets(page, root))];
+}
 
 /**
  * Checks that a dialog stands centred, at most 560 wide and 82 % of the

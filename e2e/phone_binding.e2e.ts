@@ -4,8 +4,9 @@
  * a number is bound, then goes on to the main screen.
  */
 import type { Page } from 'playwright-core';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openApp, reloadApp, screenshot, SHELL, useAppHarness, type ViewportName } from './harness';
+import { layoutFaults } from './layout_checks';
 
 useAppHarness();
 
@@ -50,6 +51,7 @@ describe.each<[ViewportName, string]>([
     await signInWithEmail(page);
     await page.locator(LINK).waitFor({ state: 'visible' });
     await page.getByText('Link phone', { exact: true }).waitFor();
+    expect(await layoutFaults(page, LINK)).toEqual([]);
     await screenshot(page, `phone-binding-${viewport}-held`);
 
     // A new start comes back to the same step.
@@ -64,8 +66,21 @@ describe.each<[ViewportName, string]>([
     await page.getByTestId('social_link_send_code').click();
     await page.getByTestId('social_link_send_code').getByText('60s').waitFor();
     await page.getByTestId('social_link_code_field').fill(CODE);
-    await page.getByTestId('social_link_submit').click();
+    await page.getByTestId('social_link_code_field').press('Enter');
     await page.locator(MAIN).waitFor({ state: 'visible' });
     await screenshot(page, `phone-binding-${viewport}-bound`);
+  });
+});
+
+describe.each<ViewportName>(['phone', 'tablet'])('the required phone binding at %s size', (viewport) => {
+  it('in English cuts nothing and keeps 48-pixel targets', async () => {
+    const { page } = await openApp({ viewport, locale: 'en-US' });
+    await reachLogin(page);
+    await page.evaluate(() => void (window as unknown as DemoWindow).orrivelDemo.navigator?.pushNamedAndRemoveUntil('/bind-phone', () => false));
+    const screen = '[data-testid="bind-phone-screen"]';
+    await page.locator(screen).waitFor({ state: 'visible' });
+    await page.getByTestId('bind-phone-phone').fill('13700137009');
+    expect(await layoutFaults(page, screen)).toEqual([]);
+    await screenshot(page, `phone-binding-${viewport}-required-en`);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot, SHELL, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
+import { layoutFaults } from './layout_checks';
 
 useAppHarness();
 
@@ -11,8 +12,8 @@ const MAIN = '[data-testid="main-screen"]';
 
 type DemoWindow = Window & { orrivelDemo: { navigator: { pushNamedAndRemoveUntil(name: string, until: () => boolean): Promise<unknown>; pushNamed(name: string): Promise<unknown> } | null } };
 
-async function openLogin(viewport: ViewportName): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN' });
+async function openLogin(viewport: ViewportName, locale = 'zh-CN', colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const { page } = await openApp({ viewport, locale, colorScheme });
   await page.locator(SHELL).waitFor({ state: 'attached' });
   try {
     await page.locator(LOGIN).waitFor({ state: 'visible', timeout: 4_000 });
@@ -35,7 +36,7 @@ async function agreeAndRegister(page: Page): Promise<void> {
 
 async function registerPhone(page: Page, phone: string): Promise<void> {
   await openRegistration(page);
-  await page.getByText('手机号注册', { exact: true }).click();
+  await page.getByTestId('register-tabs').getByRole('tab').nth(1).click();
   await page.getByTestId('register-phone').fill(phone);
   await page.getByTestId('register-get-code-phone').click();
   await page.getByTestId('register-get-code-phone').getByText('60s').waitFor();
@@ -53,7 +54,11 @@ async function setNickname(page: Page, name: string): Promise<void> {
 async function setBirthday(page: Page, year?: number): Promise<void> {
   await page.getByTestId('set-birthday-screen').waitFor({ state: 'visible' });
   await page.getByTestId('set-birthday-field').click();
-  if (year != null) await page.getByTestId('birthday-year').selectOption(String(year));
+  if (year != null) {
+    await page.getByTestId('birthday-year').click();
+    await page.getByTestId(`birthday-year-option-${year}`).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+  }
   await page.getByTestId('birthday-picker-confirm').click();
   await page.getByTestId('birthday-picker').waitFor({ state: 'hidden' });
   await page.getByTestId('set-birthday-submit').click();
@@ -126,5 +131,64 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('registration at %s', (v
     await page.getByTestId('login-submit-button').click();
     await page.locator(`${MAIN}, [data-testid="set-username-screen"], [data-testid="set-birthday-screen"]`).first().waitFor({ state: 'visible' });
     await screenshot(page, `registration-${viewport}-reset-signed-in`);
+  });
+});
+
+/** Waits until nothing on the page moves any more. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('registration and account set-up forms at %s', (viewport) => {
+  it.each<{ locale: string; colorScheme: 'light' | 'dark'; parts: string[]; phone: string }>([
+    { locale: 'en-US', colorScheme: 'light', parts: ['Year', 'Month', 'Day'], phone: viewport === 'phone' ? '13911110007' : '13911110008' },
+    { locale: 'zh-TW', colorScheme: 'dark', parts: ['年', '月', '日'], phone: viewport === 'phone' ? '13911110009' : '13911110010' },
+  ])('in $locale ($colorScheme) cut nothing, keep 48-pixel targets and label the birthday selects', async ({ locale, colorScheme, parts, phone }) => {
+    const page = await openLogin(viewport, locale, colorScheme);
+    const tag = `${viewport}-${locale}-${colorScheme}`;
+    const check = async (root: string, shot: string) => {
+      await page.locator(root).waitFor({ state: 'visible' });
+      await settled(page);
+      expect(await layoutFaults(page, root)).toEqual([]);
+      await screenshot(page, `forms-${tag}-${shot}`);
+    };
+    await openRegistration(page);
+    const register = '[data-testid="register-screen"]';
+    await page.getByTestId('register-tabs').getByRole('tab').nth(0).click();
+    await page.getByTestId('register-email').waitFor();
+    await check(register, 'register-email');
+    await page.getByTestId('register-tabs').getByRole('tab').nth(1).click();
+    await page.getByTestId('register-phone').fill(phone);
+    await check(register, 'register-phone');
+    await page.getByTestId('register-get-code-phone').click();
+    await page.getByTestId('register-get-code-phone').getByText('60s').waitFor();
+    await page.getByTestId('register-phoneCode').fill(CODE);
+    await page.getByTestId('register-screen').getByTestId('agreement-checkbox-box').check();
+    // Enter in the code field registers.
+    await page.getByTestId('register-phoneCode').press('Enter');
+
+    await page.getByTestId('set-username-screen').waitFor({ state: 'visible' });
+    await check('[data-testid="set-username-screen"]', 'nickname');
+    await page.getByTestId('set-username-field').fill('Traveller_7');
+    await page.getByTestId('set-username-field').press('Enter');
+
+    await check('[data-testid="set-birthday-screen"]', 'birthday');
+    await page.getByTestId('set-birthday-field').click();
+    const picker = page.getByTestId('birthday-picker');
+    await picker.waitFor({ state: 'visible' });
+    for (const part of parts) await picker.getByRole('combobox', { name: part }).waitFor();
+    // The selects follow the theme: a dark field on the dark scheme.
+    const fieldBackground = await picker.locator('.MuiOutlinedInput-root').first().evaluate((element) => getComputedStyle(element).backgroundColor);
+    const [red] = (fieldBackground.match(/\d+/g) ?? ['255']).map(Number);
+    expect(colorScheme === 'dark' ? red < 100 : red > 200).toBe(true);
+    await check('[data-testid="birthday-picker"]', 'birthday-picker');
+    await page.getByTestId('birthday-year').click();
+    await page.getByRole('listbox').waitFor();
+    await settled(page);
+    await screenshot(page, `forms-${tag}-birthday-year-menu`);
+    await page.getByTestId(`birthday-year-option-${new Date().getFullYear() - 30}`).click();
+    await page.getByTestId('birthday-picker-confirm').click();
+    await picker.waitFor({ state: 'hidden' });
+    await page.getByTestId('set-birthday-field').getByText(String(new Date().getFullYear() - 30)).waitFor();
   });
 });

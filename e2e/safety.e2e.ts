@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
-import { cutLabels, SHARED_BACK_BUTTON, smallTapTargets } from './layout_checks';
+import { cutLabels, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -193,7 +193,7 @@ describe.each(['phone', 'tablet'] as const)('safety screens at %s size', (viewpo
     await page.getByTestId('blocked-user-row').first().waitFor();
     expect(await page.locator(`${blocked} h1`).textContent()).toBe(language.blocked);
     if (language.name === 'en') expect(await cutLabels(page, blocked)).toEqual([]);
-    expect(await smallTapTargets(page, blocked, SHARED_BACK_BUTTON)).toEqual([]);
+    expect(await smallTapTargets(page, blocked)).toEqual([]);
     await screenshot(page, `safety-${viewport}-${language.name}-blocked-users`);
   });
 

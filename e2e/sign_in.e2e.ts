@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, reloadApp, screenshot, SHELL, useAppHarness, type ViewportName } from './harness';
+import { layoutFaults } from './layout_checks';
 
 useAppHarness();
 
@@ -47,8 +48,8 @@ async function reach(page: Page, selector: string, route: string): Promise<void>
   await page.locator(selector).waitFor({ state: 'visible' });
 }
 
-async function openLogin(viewport: ViewportName, locale = 'zh-CN') {
-  const app = await openApp({ viewport, locale });
+async function openLogin(viewport: ViewportName, locale = 'zh-CN', colorScheme: 'light' | 'dark' = 'light') {
+  const app = await openApp({ viewport, locale, colorScheme });
   await reach(app.page, LOGIN, '/login');
   return app;
 }
@@ -165,9 +166,13 @@ describe.each(viewports)('sign-in at %s size', (viewport) => {
     await screenshot(page, `sign-in-${viewport}-after-logout`);
   });
 
-  it('signs in with e-mail and password', async () => {
+  it('signs in with e-mail and password, submitted with Enter', async () => {
     const { page } = await openLogin(viewport, 'en-US');
-    await signInWithEmail(page);
+    await page.getByTestId('login-tab-email').click();
+    await page.getByTestId('login-email-field').fill(DEMO_EMAIL);
+    await page.getByTestId('login-password-field').fill(DEMO_PASSWORD);
+    await tickConsent(page);
+    await page.getByTestId('login-password-field').press('Enter');
     await page.locator(MAIN).waitFor({ state: 'visible' });
     await page.getByTestId('main-nav-profile').click();
     await page.getByTestId('main-signed-in').getByText(/^Signed in as .+/).waitFor();
@@ -251,5 +256,39 @@ describe('sign-in failures', () => {
     await page.locator(LOGIN).waitFor({ state: 'visible' });
     // No countdown was started for the sign-in code.
     await page.getByTestId('login-get-code-button').getByText('获取验证码').waitFor();
+  });
+});
+
+describe.each(viewports)('sign-in and password reset forms at %s size', (viewport) => {
+  it.each<{ locale: string; colorScheme: 'light' | 'dark' }>([
+    { locale: 'en-US', colorScheme: 'light' },
+    { locale: 'zh-TW', colorScheme: 'dark' },
+  ])('in $locale ($colorScheme) cut no label or placeholder and give every control a 48-pixel target', async ({ locale, colorScheme }) => {
+    const { page } = await openLogin(viewport, locale, colorScheme);
+    const tag = `${viewport}-${locale}-${colorScheme}`;
+    const check = async (root: string, shot: string) => {
+      await page.locator(root).waitFor({ state: 'visible' });
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+      expect(await layoutFaults(page, root)).toEqual([]);
+      await screenshot(page, `forms-${tag}-${shot}`);
+    };
+    await page.getByTestId('login-phone-form').waitFor();
+    await check(LOGIN, 'sign-in-phone');
+    await page.getByTestId('login-tab-email').click();
+    await page.getByTestId('login-email-form').waitFor();
+    await check(LOGIN, 'sign-in-email');
+
+    await page.getByTestId('login-forgot-password-link').click();
+    const reset = '[data-testid="forgot-password-screen"]';
+    await check(reset, 'reset-email');
+    await page.getByTestId('reset-tabs').getByRole('tab').nth(1).click();
+    await page.getByTestId('reset-phone').waitFor();
+    await check(reset, 'reset-phone');
+    await page.getByTestId('reset-tabs').getByRole('tab').nth(0).click();
+    await page.getByTestId('reset-email').fill(DEMO_EMAIL);
+    // Enter in the account field asks for the code.
+    await page.getByTestId('reset-email').press('Enter');
+    await page.getByTestId('password-stage').waitFor({ state: 'visible' });
+    await check(reset, 'reset-password');
   });
 });

@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
-import { cutLabels, SHARED_BACK_BUTTON, smallTapTargets } from './layout_checks';
+import { cutLabels, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -124,7 +124,7 @@ describe.each(['phone', 'tablet'] as const)('usage history at %s size', (viewpor
     await screenshot(page, `usage-history-${viewport}-${name}`);
     const screenRoot = '[data-testid="points-consumption-history"]';
     if (name === 'en') expect(await cutLabels(page, screenRoot)).toEqual([]);
-    expect(await smallTapTargets(page, `${screenRoot} [data-testid="app-segmented-tab-bar"], ${screenRoot} header`, SHARED_BACK_BUTTON)).toEqual([]);
+    expect(await smallTapTargets(page, `${screenRoot} [data-testid="app-segmented-tab-bar"], ${screenRoot} header`)).toEqual([]);
 
     const top = await stripTop(page);
     const card = (await page.getByTestId('history-daily-card').boundingBox())!.height;

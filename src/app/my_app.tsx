@@ -3,7 +3,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { lookupAppLocalizations, pickLocalized } from '../l10n/app_localizations';
 import { appShellTexts } from '../l10n/app_shell/app_shell_texts';
 import { NavigatorHost, type RouteTable } from '../platform';
-import { LoginScreen } from '../screens/sign_in/login_screen';
+import { LoginScreen } from '../screens/sign_in/login/login_screen';
 import { MainScreen } from '../screens/app_shell/main_screen';
 import { AppImageCropperScreen, QuotaRechargeScreen } from '../screens/app_shell/lazy_screens';
 import { RequiredPhoneBindingScreen } from '../screens/sign_in/required_phone_binding_screen';

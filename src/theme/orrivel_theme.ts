@@ -1,5 +1,5 @@
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
-import { createTheme, decomposeColor, getLuminance, hslToRgb, recomposeColor, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { orrivelColorSchemes } from './orrivel_color_schemes.generated';
+import { alpha, createTheme, decomposeColor, getLuminance, hslToRgb, recomposeColor, type Theme, type ThemeOptions } from '@mui/material/styles';
 
 /** Light or dark, as the theme service chooses it. */
 export type Brightness = 'light' | 'dark';
@@ -13,6 +13,10 @@ export const orrivelPageBackgroundLight = 0xfff8f6fc;
 export const orrivelPageBackgroundDark = 0xff141219;
 export const orrivelPageBackgroundLightCss = '#F8F6FC';
 export const orrivelPageBackgroundDarkCss = '#141219';
+
+/** Height and corner radius of the app's text fields and form buttons. */
+export const formControlHeight = 56;
+const formControlRadius = formControlHeight / 2;
 
 /** Widest a dialog may be, in CSS pixels. */
 export const orrivelDialogMaxWidth = 640;
@@ -49,10 +53,10 @@ export const appUiFontStack = [
 /** ARGB integer → CSS colour text ("#rrggbb", or rgba() when not opaque). */
 export function cssColorFromArgb(argb: number): string {
   const a = (argb >>> 24) & 0xff;
-  if (a === 0xff) return hexFromArgb(argb);
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
 }
 
@@ -186,63 +190,15 @@ function _cupertinoTextTheme(fontFamily: string): CupertinoTextTheme {
   };
 }
 
-function schemeFrom(dynamic: DynamicScheme, brightness: Brightness): OrrivelColorScheme {
-  const c = cssColorFromArgb;
-  return {
-    brightness,
-    primary: c(dynamic.primary),
-    onPrimary: c(dynamic.onPrimary),
-    primaryContainer: c(dynamic.primaryContainer),
-    onPrimaryContainer: c(dynamic.onPrimaryContainer),
-    inversePrimary: c(dynamic.inversePrimary),
-    secondary: c(dynamic.secondary),
-    onSecondary: c(dynamic.onSecondary),
-    secondaryContainer: c(dynamic.secondaryContainer),
-    onSecondaryContainer: c(dynamic.onSecondaryContainer),
-    tertiary: c(dynamic.tertiary),
-    onTertiary: c(dynamic.onTertiary),
-    tertiaryContainer: c(dynamic.tertiaryContainer),
-    onTertiaryContainer: c(dynamic.onTertiaryContainer),
-    error: c(dynamic.error),
-    onError: c(dynamic.onError),
-    errorContainer: c(dynamic.errorContainer),
-    onErrorContainer: c(dynamic.onErrorContainer),
-    background: c(dynamic.background),
-    onBackground: c(dynamic.onBackground),
-    surface: c(dynamic.surface),
-    onSurface: c(dynamic.onSurface),
-    surfaceVariant: c(dynamic.surfaceVariant),
-    onSurfaceVariant: c(dynamic.onSurfaceVariant),
-    surfaceDim: c(dynamic.surfaceDim),
-    surfaceBright: c(dynamic.surfaceBright),
-    surfaceContainerLowest: c(dynamic.surfaceContainerLowest),
-    surfaceContainerLow: c(dynamic.surfaceContainerLow),
-    surfaceContainer: c(dynamic.surfaceContainer),
-    surfaceContainerHigh: c(dynamic.surfaceContainerHigh),
-    surfaceContainerHighest: c(dynamic.surfaceContainerHighest),
-    surfaceTint: c(dynamic.surfaceTint),
-    inverseSurface: c(dynamic.inverseSurface),
-    onInverseSurface: c(dynamic.inverseOnSurface),
-    outline: c(dynamic.outline),
-    outlineVariant: c(dynamic.outlineVariant),
-    shadow: c(dynamic.shadow),
-    scrim: c(dynamic.scrim),
-  };
-}
-
 /**
- * The Material 3 scheme seeded by the brand colour. In the light scheme the
- * primary is pinned to the brand colour itself with white on it; the dark
- * scheme keeps the generated tones.
+ * The Material 3 scheme seeded by the brand colour (tonal spot). In the light
+ * scheme the primary is pinned to the brand colour itself with white on it;
+ * the dark scheme keeps the generated tones. The schemes are computed ahead
+ * of time (orrivel_color_schemes.generated.ts), so start-up runs no colour
+ * maths.
  */
 export function orrivelColorScheme(brightness: Brightness): OrrivelColorScheme {
-  const dynamic = new SchemeTonalSpot(Hct.fromInt(orrivelBrandColor), brightness === 'dark', 0);
-  const scheme = schemeFrom(dynamic, brightness);
-  if (brightness === 'light') {
-    scheme.primary = orrivelBrandColorCss;
-    scheme.onPrimary = '#FFFFFF';
-  }
-  return scheme;
+  return { ...orrivelColorSchemes[brightness] };
 }
 
 /** The app's light or dark theme. */
@@ -294,11 +250,37 @@ export function buildOrrivelTheme(brightness: Brightness): Theme {
               : {},
         },
       },
+      // One form style for every screen: fully rounded 56-pixel fields and
+      // buttons, and no tap target under 48 pixels.
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: ({ ownerState }) => ({
+            borderRadius: ownerState.multiline ? 16 : formControlRadius,
+            backgroundColor: scheme.surface,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: alpha(scheme.onSurface, 0.3) },
+            '&:hover:not(.Mui-disabled, .Mui-focused, .Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: alpha(scheme.onSurface, 0.6) },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: scheme.onSurface, borderWidth: 2 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: scheme.error },
+          }),
+          input: ({ ownerState }) => ({
+            ...(ownerState.multiline || ownerState.size === 'small' ? {} : { padding: '16.5px 20px' }),
+            ...(ownerState.startAdornment != null ? { paddingLeft: 0 } : {}),
+            // A field may shrink its placeholder to fit (see FormField).
+            '&::placeholder': { color: alpha(scheme.onSurface, 0.6), opacity: 1, fontSize: 'var(--placeholder-size, inherit)' },
+          }),
+          adornedStart: { paddingLeft: 8 },
+        },
+      },
+      MuiFormHelperText: {
+        styleOverrides: { root: { marginLeft: 20, marginRight: 20 } },
+      },
       MuiButton: {
         styleOverrides: {
           // Labels keep the case they are written in ("60s", not "60S").
-          root: { textTransform: 'none' },
-          contained: { padding: '12px 24px', borderRadius: 8 },
+          root: ({ ownerState }) => ({ textTransform: 'none', ...(ownerState.size === 'small' ? {} : { minHeight: 48 }) }),
+          contained: { padding: '12px 24px', borderRadius: formControlRadius },
+          outlined: { borderRadius: formControlRadius },
+          sizeLarge: { minHeight: formControlHeight, fontSize: 18, fontWeight: 600 },
         },
       },
     },

@@ -17,7 +17,7 @@ import { showPermissionSettingsDialog } from '../../widgets/common/network_permi
 import { showNetworkErrorDialog, showUpdateDialog } from '../../widgets/profile/version_check_dialogs';
 import { useService } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
-import { LoginScreen } from '../sign_in/login_screen';
+import { LoginScreen } from '../sign_in/login/login_screen';
 import { MainScreen } from './main_screen';
 import { RequiredPhoneBindingScreen } from '../sign_in/required_phone_binding_screen';
 import { SetBirthdayScreen } from '../sign_in/set_birthday_screen';

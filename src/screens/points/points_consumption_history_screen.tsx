@@ -3,17 +3,13 @@
  * records of the selected category grouped by day, each opening its bill;
  * or, in benefit mode, the active-slot and membership changes as cards.
  */
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
 import FindInPageOutlinedIcon from '@mui/icons-material/FindInPageOutlined';
 import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, type ReactNode, type TouchEvent, type UIEvent } from 'react';
@@ -39,6 +35,7 @@ import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingResultShape, ResultLoadingSkeleton } from '../../widgets/common/result_loading_skeleton';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
 
 /** A horizontal swipe at least this long (and mostly sideways) moves to the next or previous category. */
 const SWIPE_DISTANCE = 60;
@@ -117,15 +114,11 @@ export function PointsConsumptionHistoryScreen({ entitlementsOnly = false }: Poi
       data-mode={entitlementsOnly ? 'benefits' : 'usage'}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.orrivel?.scheme?.surface ?? 'background.default' }}
     >
-      <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: 'transparent', pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 }}>
-            {pickLocalized(l10n, entitlementsOnly ? historyTexts.benefitTitle : historyTexts.usageTitle)}
-          </Typography>
-          {!entitlementsOnly && (
+      <BackAppBar
+        title={pickLocalized(l10n, entitlementsOnly ? historyTexts.benefitTitle : historyTexts.usageTitle)}
+        titleSx={{ fontSize: 18, fontWeight: 700 }}
+        actions={
+          !entitlementsOnly && (
             <Button
               data-testid="history-benefits"
               variant="text"
@@ -134,9 +127,9 @@ export function PointsConsumptionHistoryScreen({ entitlementsOnly = false }: Poi
             >
               {pickLocalized(l10n, historyTexts.benefitTitle)}
             </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box
         onScrollCapture={onScrollCapture}
         sx={{

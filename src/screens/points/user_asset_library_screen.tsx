@@ -1,15 +1,12 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import DownloadRoundedIcon from '@mui/icons-material/DownloadRounded';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
@@ -40,6 +37,7 @@ import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { ZoomableImageViewerDialog } from '../../widgets/safety/zoomable_image_viewer_dialog';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
 
 /** The width of an element, followed as it changes (0 until laid out). */
 function useElementWidth(): [(node: HTMLElement | null) => void, number] {
@@ -232,7 +230,6 @@ function ImageContent({ viewModel }: { viewModel: UserAssetLibraryViewModel }) {
 /** What generation made for the user: generated images, each with a save button, and the audiobooks. */
 export function UserAssetLibraryScreen() {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
   const { snack, show, close } = useSnackMessage();
   const showText = useRef<(message: UserAssetSaveMessage) => void>(() => {});
   showText.current = (message) => show(pickLocalized(l10n, texts[message]));
@@ -261,21 +258,16 @@ export function UserAssetLibraryScreen() {
 
   return (
     <Box data-testid="user-asset-library" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {pickLocalized(l10n, texts.title)}
-          </Typography>
+      <BackAppBar
+        title={pickLocalized(l10n, texts.title)}
+        actions={
           <Tooltip title={pickLocalized(l10n, texts.refresh)}>
             <IconButton data-testid="asset-library-refresh" aria-label={pickLocalized(l10n, texts.refresh)} onClick={() => viewModel.refreshPressed()} sx={{ width: 48, height: 48 }}>
               <RefreshRoundedIcon />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AppContentWidth maxWidth={1080} alignment="topCenter">
           <AppSegmentedTabBar controller={tabs} tabs={[pickLocalized(l10n, texts.imagesTab), pickLocalized(l10n, texts.audiobookTab)]} />

@@ -1,11 +1,6 @@
 /** One notice on its own page, and the card body the notice centre's right pane reuses. */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { noticeTexts } from '../../l10n/profile/notice_texts';
 import type { Announcement } from '../../models/profile/notice';
@@ -16,6 +11,7 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { AnnouncementContent, openAnnouncementAction } from '../../widgets/profile/notice_popup_dialog';
 import { useService } from '../../widgets/common/root_services_scope';
 import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
 
 export function AnnouncementDetail({ notice }: { notice: Announcement }) {
   const l10n = useAppLocalizations();
@@ -44,17 +40,9 @@ export function AnnouncementDetail({ notice }: { notice: Announcement }) {
 
 export function AnnouncementDetailScreen({ notice }: { notice: Announcement }) {
   const l10n = useAppLocalizations();
-  const navigator = useNavigator();
   return (
     <Box data-testid="notice-detail-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()} sx={{ width: 48, height: 48 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6">{pickLocalized(l10n, noticeTexts.detailTitle)}</Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={pickLocalized(l10n, noticeTexts.detailTitle)} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <AppContentWidth maxWidth={720}>
           <AnnouncementDetail notice={notice} />

@@ -5,14 +5,10 @@
  * and the signed-in user before it is applied.
  */
 import { useEffect, useReducer, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
 import { categoryLabel, noticeDate, noticeTexts } from '../../l10n/profile/notice_texts';
@@ -28,6 +24,7 @@ import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { AnnouncementDetail, AnnouncementDetailScreen } from './announcement_detail_screen';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
 
 export const noticeTabs: readonly { label: LocalizedText; category: string | null }[] = [
   { label: noticeTexts.tabAll, category: null },
@@ -371,14 +368,9 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
 
   return (
     <Box ref={box} data-testid="notice-centre" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()} sx={{ width: 48, height: 48 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" sx={{ flex: 1, minWidth: 0 }}>
-            {pickLocalized(l10n, noticeTexts.centreTitle)}
-          </Typography>
+      <BackAppBar
+        title={pickLocalized(l10n, noticeTexts.centreTitle)}
+        actions={
           <Button
             data-testid="notice-mark-all"
             disabled={!canMarkAll}
@@ -387,8 +379,8 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
           >
             {pickLocalized(l10n, canMarkAll ? noticeTexts.markAllRead : noticeTexts.allCaughtUp)}
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', maxWidth: 1100, width: '100%', mx: 'auto' }}>
         {column}
         {wide && (

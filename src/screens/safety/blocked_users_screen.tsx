@@ -1,12 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { UrlConfig } from '../../config/url_config';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { variantLocaleTag } from '../../l10n/plural';
@@ -22,6 +18,7 @@ import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../w
 import { useService } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
 
 /** The first user-perceived character of a name. */
 function firstGrapheme(text: string): string {
@@ -166,16 +163,7 @@ export function BlockedUsersScreen() {
 
   return (
     <Box data-testid="blocked-users-screen" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            {pickLocalized(l10n, ugcSafetyTexts.blockedUsers)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={pickLocalized(l10n, ugcSafetyTexts.blockedUsers)} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <AppContentWidth maxWidth={840} alignment="topCenter">
           {body}

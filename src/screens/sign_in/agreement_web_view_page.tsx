@@ -3,7 +3,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { minTapTarget } from '../../widgets/common/back_app_bar';
+import { agreementPageTexts } from '../../l10n/sign_in/agreement_texts';
 import {
   JavaScriptMode,
   platform,
@@ -191,7 +193,12 @@ export function AgreementWebViewPage({ url, title, webViewFactory = platform().w
           borderBottom: `1px solid ${alpha(onSurface, 0.08)}`,
         }}
       >
-        <IconButton data-testid="agreement-close-button" aria-label={pickText(l10n, '关闭', '關閉', 'Close')} onClick={close}>
+        <IconButton
+          data-testid="agreement-close-button"
+          aria-label={pickLocalized(l10n, agreementPageTexts.close)}
+          onClick={close}
+          sx={{ width: minTapTarget, height: minTapTarget }}
+        >
           <CloseIcon />
         </IconButton>
         <Box
@@ -230,7 +237,7 @@ export function AgreementWebViewPage({ url, title, webViewFactory = platform().w
           >
             <LoadingDots />
             <Box sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' }}>
-              {pickText(l10n, '正在加载协议内容...', '正在載入協議內容...', 'Loading agreement content...')}
+              {pickLocalized(l10n, agreementPageTexts.loading)}
             </Box>
           </Box>
         )}

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -8,16 +7,19 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Snackbar from '@mui/material/Snackbar';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { passwordResetTexts } from '../../l10n/sign_in/password_reset_texts';
 import { useNavigator } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import { VerificationChannel } from '../../services/session/verification_channel';
-import { PasswordResetViewModel, passwordResetTexts, ResetMethod, ResetStage, type ResetField } from '../../view_models/sign_in/password_reset_view_model';
+import { PasswordResetViewModel, ResetMethod, ResetStage, type ResetField } from '../../view_models/sign_in/password_reset_view_model';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
+import { BackAppBar, minTapTarget } from '../../widgets/common/back_app_bar';
+import { FormField } from '../../widgets/common/form_field';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { PhoneCountryCodeSelector } from '../../widgets/sign_in/phone_country_code_selector';
@@ -35,24 +37,29 @@ export interface ForgotPasswordScreenProps {
 export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = {}) {
   const l10n = useAppLocalizations();
   const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
+  const onMessageRef = useRef(onMessage);
+  useLayoutEffect(() => {
+    l10nRef.current = l10n;
+    onMessageRef.current = onMessage;
+  });
   const navigator = useNavigator();
   const auth = useService(AuthService);
   const theme = useTheme();
   const [snack, setSnack] = useState<string | null>(null);
-  const [vm] = useState(
+  const vm = useViewModel(
     () =>
       new PasswordResetViewModel({
         sendEmailCode: (email) => auth.sendEmailVerificationCode(email, VerificationChannel.resetPassword),
         sendPhoneCode: (phone) => auth.sendPhoneVerificationCode(phone, VerificationChannel.resetPassword),
         resetByEmail: (email, code, password) => auth.resetPasswordByEmail(email, code, password),
         resetByPhone: (phone, code, password) => auth.resetPasswordByPhone(phone, code, password),
-        showSnackBar: (message) => (onMessage != null ? onMessage(message) : setSnack(message)),
+        showSnackBar: (message) => (onMessageRef.current != null ? onMessageRef.current(message) : setSnack(message)),
         close: (result) => navigator.pop(result),
         localizations: () => l10nRef.current,
       }),
+    [auth, navigator],
   );
-  const [tabs] = useState(() => new TabController({ length: 2 }));
+  const tabs = useViewModel(() => new TabController({ length: 2 }), []);
   const [obscure, setObscure] = useState({ newPassword: true, confirmation: true });
   const [wide, setWide] = useState(true);
   const stageRef = useRef<HTMLDivElement | null>(null);
@@ -60,11 +67,7 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
   useEffect(() => {
     const onTab = () => vm._selectTab(tabs.index === 1 ? ResetMethod.phone : ResetMethod.email);
     tabs.addListener(onTab);
-    return () => {
-      tabs.removeListener(onTab);
-      vm.dispose();
-      tabs.dispose();
-    };
+    return () => tabs.removeListener(onTab);
   }, [vm, tabs]);
   useEffect(() => {
     const element = stageRef.current;
@@ -88,6 +91,9 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
       sx={{
         height: 56,
         width: fullWidth ? '100%' : 136,
+        minWidth: fullWidth ? undefined : 136,
+        px: 1,
+        whiteSpace: 'nowrap',
         flexShrink: 0,
         '&.Mui-disabled': { bgcolor: verificationCodeDisabledBackground(theme), color: verificationCodeDisabledForeground(theme) },
       }}
@@ -114,55 +120,49 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
       <Typography variant="body2">{vm.message.text}</Typography>
     </Box>
   );
-  const textField = (name: ResetField, label: LocalizedText, hint: LocalizedText, extra: { inputMode?: 'email' | 'tel' | 'numeric'; autoComplete?: string } = {}) => (
-    <TextField
-      fullWidth
+  const textField = (name: ResetField, label: LocalizedText, hint: LocalizedText, extra: { inputMode?: 'email' | 'tel' | 'numeric'; autoComplete?: string; start?: ReactNode } = {}) => (
+    <FormField
+      id={`reset-${name}`}
       label={t(label)}
       placeholder={t(hint)}
       value={vm.field(name)}
       autoComplete={extra.autoComplete}
-      onChange={(event) => vm.setField(name, event.target.value)}
-      error={vm.errors[name] != null}
-      helperText={vm.errors[name] ?? undefined}
-      slotProps={{ htmlInput: { inputMode: extra.inputMode, 'data-testid': `reset-${name}` } }}
+      inputMode={extra.inputMode}
+      onChange={(value) => vm.setField(name, value)}
+      error={vm.errors[name]}
+      testId={`reset-${name}`}
+      startAdornment={extra.start}
     />
   );
   const passwordField = (name: 'newPassword' | 'confirmation', label: LocalizedText, hint: LocalizedText) => (
-    <TextField
-      fullWidth
+    <FormField
+      id={`reset-${name}`}
       label={t(label)}
       placeholder={t(hint)}
       type={obscure[name] ? 'password' : 'text'}
       autoComplete="new-password"
       value={vm.field(name)}
-      onChange={(event) => vm.setField(name, event.target.value)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') void vm._resetPassword();
-      }}
-      error={vm.errors[name] != null}
-      helperText={vm.errors[name] ?? undefined}
-      slotProps={{
-        htmlInput: { 'data-testid': `reset-${name}` },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label="toggle visibility" onClick={() => setObscure((o) => ({ ...o, [name]: !o[name] }))}>
-                {obscure[name] ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      onChange={(value) => vm.setField(name, value)}
+      error={vm.errors[name]}
+      testId={`reset-${name}`}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label={t(obscure[name] ? passwordResetTexts.showPassword : passwordResetTexts.hidePassword)}
+            aria-pressed={!obscure[name]}
+            onClick={() => setObscure((o) => ({ ...o, [name]: !o[name] }))}
+            sx={{ width: minTapTarget, height: minTapTarget }}
+          >
+            {obscure[name] ? <VisibilityIcon /> : <VisibilityOffIcon />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 
   return (
     <Box data-testid="forgot-password-screen" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5, pt: 'env(safe-area-inset-top, 0px)' }}>
-        <IconButton aria-label="back" data-testid="reset-back" onClick={() => void navigator.maybePop()}>
-          <ArrowBackIcon />
-        </IconButton>
-      </Box>
+      <BackAppBar backTestId="reset-back" />
       <AppContentWidth maxWidth={560} alignment="topCenter">
         <Box ref={stageRef} sx={{ px: '20px', pt: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
@@ -172,14 +172,24 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
             {t(passwordResetTexts.subtitle)}
           </Typography>
           {vm.stage === ResetStage.account ? (
-            <Box key="account-stage" data-testid="account-stage" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Box
+              key="account-stage"
+              component="form"
+              noValidate
+              data-testid="account-stage"
+              onSubmit={(event) => {
+                event.preventDefault();
+                if (vm.canRequestCode) void vm._sendCode();
+              }}
+              sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               <Typography variant="h6">{t(passwordResetTexts.accountStage)}</Typography>
-              <PlainContentTabBar controller={tabs} tabs={[t(passwordResetTexts.email), t(passwordResetTexts.phone)]} data-testid="reset-tabs" />
+              <PlainContentTabBar controller={tabs} tabs={[t(passwordResetTexts.email), t(passwordResetTexts.phone)]} isScrollable data-testid="reset-tabs" />
               {phone ? (
-                <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-                  <PhoneCountryCodeSelector selected={vm.selectedCountryCode} onChanged={(code) => vm.setSelectedCountryCode(code)} enabled={!busy} />
-                  {textField('phone', passwordResetTexts.phone, passwordResetTexts.phoneEmpty, { inputMode: 'tel', autoComplete: 'tel' })}
-                </Box>
+                textField('phone', passwordResetTexts.phone, passwordResetTexts.phoneEmpty, {
+                  inputMode: 'tel',
+                  autoComplete: 'tel',
+                  start: <PhoneCountryCodeSelector selected={vm.selectedCountryCode} onChanged={(code) => vm.setSelectedCountryCode(code)} enabled={!busy} />,
+                })
               ) : (
                 textField('email', passwordResetTexts.email, passwordResetTexts.emailEmpty, { inputMode: 'email', autoComplete: 'email' })
               )}
@@ -187,7 +197,16 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
               {codeButton(true)}
             </Box>
           ) : (
-            <Box key="password-stage" data-testid="password-stage" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Box
+              key="password-stage"
+              component="form"
+              noValidate
+              data-testid="password-stage"
+              onSubmit={(event) => {
+                event.preventDefault();
+                void vm._resetPassword();
+              }}
+              sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               <Typography variant="h6">{t(passwordResetTexts.passwordStage)}</Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -208,16 +227,18 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
               {passwordField('confirmation', passwordResetTexts.confirmLabel, passwordResetTexts.confirmEmpty)}
               {message}
               <Box sx={{ display: 'flex', gap: 1.5 }}>
-                <Button variant="outlined" disabled={vm.submitting} onClick={() => vm._returnToAccountStage()} sx={{ flex: 1, height: 50 }}>
+                <Button variant="outlined" size="large" disabled={vm.submitting} onClick={() => vm._returnToAccountStage()} sx={{ flex: 1 }}>
                   {t(passwordResetTexts.previous)}
                 </Button>
                 <Button
+                  type="submit"
                   variant="contained"
+                  size="large"
+                  disableElevation
                   aria-label={t(passwordResetTexts.title)}
                   disabled={vm.submitting}
                   data-testid="reset-submit"
-                  onClick={() => void vm._resetPassword()}
-                  sx={{ flex: 2, height: 50 }}
+                  sx={{ flex: 2 }}
                 >
                   {vm.submitting ? <LoadingDots color="#FFFFFF" dotSize={6} /> : t(passwordResetTexts.title)}
                 </Button>

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
@@ -6,10 +5,9 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { NavigatorState } from '../../platform';
 import { RefreshProfileUserEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
@@ -18,15 +16,19 @@ import { useNavigator } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
 import { VerificationChannel } from '../../services/session/verification_channel';
-import { BindPhoneViewModel, bindPhoneTexts, type DeleteAccountDialogs } from '../../view_models/sign_in/phone_binding_view_model';
+import { BindPhoneViewModel, bindPhoneTextsIn, type DeleteAccountDialogs } from '../../view_models/sign_in/phone_binding_view_model';
 import { closeDialogRoute, OrrivelCupertinoAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
+import { BackAppBar, minTapTarget } from '../../widgets/common/back_app_bar';
+import { FormField } from '../../widgets/common/form_field';
+import { PhoneCodeForm } from '../../widgets/common/phone_code_form';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { PhoneCountryCodeSelector } from '../../widgets/sign_in/phone_country_code_selector';
 import { useService } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
-import { verificationCodeDisabledBackground, verificationCodeDisabledForeground } from '../../widgets/sign_in/verification_code_colors';
+import { verificationCodeDisabledColors } from '../../widgets/sign_in/verification_code_colors';
 
 export function BindPhoneScreen({ isRequired }: { isRequired: boolean }) {
   const l10n = useAppLocalizations();
@@ -34,7 +36,8 @@ export function BindPhoneScreen({ isRequired }: { isRequired: boolean }) {
   const auth = useService(AuthService);
   const compliance = useService(InteractionComplianceService);
   const theme = useTheme();
-  const [vm] = useState(
+  const l10nRef = useRef(l10n);
+  const vm = useViewModel(
     () =>
       new BindPhoneViewModel(
         isRequired,
@@ -49,27 +52,21 @@ export function BindPhoneScreen({ isRequired }: { isRequired: boolean }) {
           close: (result) => navigator.pop(result),
           deleteAccountByPassword: (password) => auth.deleteAccountByPassword(password),
         },
-        l10n,
+        l10nRef.current,
       ),
+    [isRequired, auth, compliance, navigator],
   );
-  vm.l10n = l10n;
+  useLayoutEffect(() => {
+    l10nRef.current = l10n;
+    vm.l10n = l10n;
+  }, [vm, l10n]);
   useNotifier(vm);
-  useEffect(() => () => vm.dispose(), [vm]);
-  const t = vm.texts;
+  const t = bindPhoneTextsIn(l10n);
   const error = vm.messageIsError;
 
   return (
     <Box data-testid="bind-phone-screen" sx={{ minHeight: '100%', overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1 }}>
-        {!isRequired && (
-          <IconButton aria-label="back" data-testid="bind-phone-back" onClick={() => navigator.pop(false)}>
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', pr: isRequired ? 0 : 6 }}>
-          {t.title}
-        </Typography>
-      </Box>
+      <BackAppBar title={t.title} showBack={!isRequired} centerTitle onBack={() => navigator.pop(false)} backTestId="bind-phone-back" />
       <AppContentWidth maxWidth={560} alignment="topCenter">
         <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {vm.message != null && (
@@ -90,7 +87,7 @@ export function BindPhoneScreen({ isRequired }: { isRequired: boolean }) {
               <Typography variant="body2" sx={{ flex: 1 }}>
                 {vm.message}
               </Typography>
-              <IconButton size="small" aria-label="close" onClick={() => vm.clearMessage()} sx={{ color: 'inherit' }}>
+              <IconButton aria-label={t.closeMessage} onClick={() => vm.clearMessage()} sx={{ color: 'inherit', width: minTapTarget, height: minTapTarget, my: -1 }}>
                 <CloseIcon fontSize="small" />
               </IconButton>
             </Box>
@@ -101,58 +98,28 @@ export function BindPhoneScreen({ isRequired }: { isRequired: boolean }) {
               <Typography variant="body2">{t.notice}</Typography>
             </Box>
           )}
-          <Typography variant="subtitle2">{t.phoneLabel}</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <PhoneCountryCodeSelector selected={defaultPhoneCountryCode} onChanged={() => {}} enabled={!vm.loading} />
-            <TextField
-              fullWidth
-              size="small"
-              value={vm.phone}
-              placeholder={t.phoneEmpty}
-              disabled={vm.loading}
-              onChange={(event) => vm.setPhone(event.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': 'bind-phone-phone' } }}
-            />
-          </Box>
-          <Typography variant="subtitle2">{t.codeLabel}</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <TextField
-              fullWidth
-              size="small"
-              value={vm.code}
-              placeholder={t.codeEmpty}
-              disabled={vm.loading}
-              onChange={(event) => vm.setCode(event.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'bind-phone-code' } }}
-            />
-            <Button
-              variant="contained"
-              disableElevation
-              data-testid="bind-phone-get-code"
-              disabled={!vm.canRequestCode}
-              onClick={() => void vm.sendCode()}
-              sx={{
-                height: 44,
-                minWidth: 112,
-                whiteSpace: 'nowrap',
-                color: '#FFFFFF',
-                '&.Mui-disabled': { bgcolor: verificationCodeDisabledBackground(theme), color: verificationCodeDisabledForeground(theme) },
-              }}
-            >
-              {vm.codeButtonLabel}
-            </Button>
-          </Box>
-          <Button
-            variant="contained"
-            disableElevation
-            fullWidth
-            data-testid="bind-phone-submit"
-            disabled={!vm.canSubmit}
-            onClick={() => void vm.submit()}
-            sx={{ height: 48, mt: 1 }}
+          <PhoneCodeForm
+            idPrefix="bind-phone"
+            testId="bind-phone-form"
+            disabled={vm.loading}
+            phone={{ value: vm.phone, onChange: (value) => vm.setPhone(value), label: t.phoneLabel, placeholder: t.phoneEmpty, testId: 'bind-phone-phone' }}
+            code={{ value: vm.code, onChange: (value) => vm.setCode(value), label: t.codeLabel, placeholder: t.codeEmpty, testId: 'bind-phone-code' }}
+            phonePrefix={<PhoneCountryCodeSelector selected={defaultPhoneCountryCode} onChanged={() => {}} enabled={!vm.loading} />}
+            codeButton={{
+              label: vm.codeButtonLabel,
+              enabled: vm.canRequestCode,
+              onClick: () => void vm.sendCode(),
+              testId: 'bind-phone-get-code',
+              disabledColors: verificationCodeDisabledColors,
+            }}
+            onSubmit={() => {
+              if (vm.canSubmit) void vm.submit();
+            }}
           >
-            {vm.loading ? <LoadingDots color="#FFFFFF" strokeWidth={2} /> : isRequired ? t.submitRequired : t.confirm}
-          </Button>
+            <Button type="submit" variant="contained" size="large" disableElevation fullWidth data-testid="bind-phone-submit" disabled={!vm.canSubmit}>
+              {vm.loading ? <LoadingDots color="#FFFFFF" strokeWidth={2} /> : isRequired ? t.submitRequired : t.confirm}
+            </Button>
+          </PhoneCodeForm>
           {isRequired && (
             <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
               <Button variant="text" data-testid="bind-phone-back-to-login" disabled={vm.loading} onClick={() => void vm.backToLogin()}>
@@ -175,7 +142,7 @@ export function BindPhoneScreen({ isRequired }: { isRequired: boolean }) {
   );
 }
 
-type BindPhoneTexts = ReturnType<typeof bindPhoneTexts>;
+type BindPhoneTexts = ReturnType<typeof bindPhoneTextsIn>;
 
 function deleteAccountDialogs(navigator: NavigatorState, t: BindPhoneTexts): DeleteAccountDialogs {
   const notice = (title: string, text: string) =>
@@ -237,17 +204,19 @@ function PasswordPrompt({ t, onDone }: { t: BindPhoneTexts; onDone: (result: str
       title={t.passwordTitle}
       content={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
-          <TextField
-            size="small"
+          <FormField
+            id="delete-account-password"
+            ariaLabel={t.passwordPlaceholder}
             type="password"
             autoFocus
             placeholder={t.passwordPlaceholder}
             value={password}
-            onChange={(event) => setPassword(event.target.value)}
+            onChange={setPassword}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && trimmed !== '') onDone(trimmed);
             }}
-            slotProps={{ htmlInput: { enterKeyHint: 'done', 'data-testid': 'delete-account-password' } }}
+            enterKeyHint="done"
+            testId="delete-account-password"
           />
           <Typography variant="caption" sx={{ color: 'text.secondary' }}>
             {t.passwordHint}

@@ -1,21 +1,21 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { registrationTexts } from '../../l10n/sign_in/registration_texts';
 import { useNavigator } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
 import { VerificationChannel } from '../../services/session/verification_channel';
 import type { CodeCountdown } from '../../view_models/sign_in/code_countdown';
 import { RegistrationChannel, type RegistrationRequest } from '../../view_models/sign_in/login_view_model';
-import { RegistrationViewModel, registrationTexts, type RegistrationField } from '../../view_models/sign_in/registration_view_model';
+import { RegistrationViewModel, type RegistrationField } from '../../view_models/sign_in/registration_view_model';
 import { AgreementCheckbox } from '../../widgets/sign_in/agreement_checkbox';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
+import { FormField } from '../../widgets/common/form_field';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { closeDialogRoute, OrrivelCupertinoAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
@@ -24,6 +24,7 @@ import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
 import { useService } from '../../widgets/common/root_services_scope';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { verificationCodeDisabledBackground, verificationCodeDisabledForeground } from '../../widgets/sign_in/verification_code_colors';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 
@@ -35,13 +36,17 @@ export function VerificationCodeButton({ countdown, label, onClick, testId }: { 
   return (
     <Button
       variant="contained"
+      disableElevation
       data-testid={testId}
       disabled={!countdown.canSend}
       onClick={onClick}
       sx={{
         width: 120,
+        minWidth: 120,
         flexShrink: 0,
-        height: 40,
+        height: 56,
+        px: 1,
+        whiteSpace: 'nowrap',
         '&.Mui-disabled': { bgcolor: verificationCodeDisabledBackground(theme), color: verificationCodeDisabledForeground(theme) },
       }}
     >
@@ -53,13 +58,16 @@ export function VerificationCodeButton({ countdown, label, onClick, testId }: { 
 export function RegisterScreen({ request }: { request: RegistrationRequest }) {
   const l10n = useAppLocalizations();
   const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
+  useLayoutEffect(() => {
+    l10nRef.current = l10n;
+  });
   const navigator = useNavigator();
   const auth = useService(AuthService);
   const compliance = useService(InteractionComplianceService);
   const theme = useTheme();
   const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
-  const [vm] = useState(
+  const requestRef = useRef(request);
+  const vm = useViewModel(
     () =>
       new RegistrationViewModel(
         {
@@ -84,51 +92,71 @@ export function RegisterScreen({ request }: { request: RegistrationRequest }) {
             ),
           localizations: () => l10nRef.current,
         },
-        request,
+        requestRef.current,
       ),
+    [auth, compliance, navigator, showSnack],
   );
-  const [tabs] = useState(() => new TabController({ length: 2, initialIndex: request.initialChannel === RegistrationChannel.phone ? 1 : 0 }));
+  const tabs = useViewModel(
+    () => new TabController({ length: 2, initialIndex: requestRef.current.initialChannel === RegistrationChannel.phone ? 1 : 0 }),
+    [],
+  );
   useNotifier(vm);
   useNotifier(tabs);
   useEffect(() => {
     vm.didMount();
-    return () => {
-      vm.dispose();
-      tabs.dispose();
-    };
-  }, [vm, tabs]);
+  }, [vm]);
   const t = (text: LocalizedText) => pickLocalized(l10n, text);
   const channel = tabs.index === 1 ? RegistrationChannel.phone : RegistrationChannel.email;
 
-  const field = (name: RegistrationField, label: LocalizedText, extra: { type?: string; inputMode?: 'tel' | 'email' | 'numeric'; start?: ReactNode } = {}) => (
-    <TextField
-      fullWidth
+  const field = (
+    name: RegistrationField,
+    label: LocalizedText,
+    extra: { type?: string; inputMode?: 'tel' | 'email' | 'numeric'; autoComplete?: string; start?: ReactNode; placeholder?: LocalizedText } = {},
+  ) => (
+    <FormField
+      id={`register-${name}`}
       label={t(label)}
       type={extra.type}
+      inputMode={extra.inputMode}
+      autoComplete={extra.autoComplete}
+      placeholder={extra.placeholder != null ? t(extra.placeholder) : undefined}
       value={vm.field(name)}
-      onChange={(event) => vm.setField(name, event.target.value)}
-      error={vm.errors[name] != null}
-      helperText={vm.errors[name] ?? undefined}
-      slotProps={{
-        htmlInput: { inputMode: extra.inputMode, 'data-testid': `register-${name}` },
-        input: extra.start != null ? { startAdornment: extra.start } : undefined,
-      }}
+      onChange={(value) => vm.setField(name, value)}
+      error={vm.errors[name]}
+      testId={`register-${name}`}
+      startAdornment={extra.start}
     />
   );
   const codeRow = (name: 'phoneCode' | 'emailCode', codeChannel: RegistrationChannel) => (
-    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-      {field(name, registrationTexts.codeLabel, { inputMode: 'numeric' })}
-      <VerificationCodeButton
+    <Box>
+      <Box component="label" htmlFor={`register-${name}`} sx={{ display: 'block', fontSize: 16, color: 'text.primary', mb: 1 }}>
+        {t(registrationTexts.codeLabel)}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <FormField
+            id={`register-${name}`}
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            placeholder={t(registrationTexts.codeEmpty)}
+            value={vm.field(name)}
+            onChange={(value) => vm.setField(name, value)}
+            error={vm.errors[name]}
+            testId={`register-${name}`}
+          />
+        </Box>
+        <VerificationCodeButton
         countdown={vm.countdown}
         label={t(registrationTexts.getCode)}
         testId={`register-get-code-${codeChannel}`}
         onClick={() => void vm._sendVerificationCode(codeChannel)}
-      />
+        />
+      </Box>
     </Box>
   );
-  const footer = (formChannel: RegistrationChannel) => (
+  const footer = () => (
     <>
-      <Button variant="contained" fullWidth disabled={vm.busy} data-testid="register-submit" onClick={() => void vm._register(formChannel)} sx={{ height: 50 }}>
+      <Button type="submit" variant="contained" size="large" disableElevation fullWidth disabled={vm.busy} data-testid="register-submit">
         {vm.busy ? <LoadingDots color="#FFFFFF" dotSize={6} /> : t(registrationTexts.register)}
       </Button>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -139,17 +167,19 @@ export function RegisterScreen({ request }: { request: RegistrationRequest }) {
 
   return (
     <Box data-testid="register-screen" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1 }}>
-        <IconButton aria-label="back" data-testid="register-back" onClick={() => navigator.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-          {t(registrationTexts.title)}
-        </Typography>
-      </Box>
+      <BackAppBar title={t(registrationTexts.title)} onBack={() => navigator.pop()} backTestId="register-back" />
       <AppContentWidth maxWidth={560} alignment="topCenter">
-        <PlainContentTabBar controller={tabs} tabs={[t(registrationTexts.emailTab), t(registrationTexts.phoneTab)]} data-testid="register-tabs" />
-        <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <PlainContentTabBar controller={tabs} tabs={[t(registrationTexts.emailTab), t(registrationTexts.phoneTab)]} isScrollable data-testid="register-tabs" />
+        <Box
+          component="form"
+          noValidate
+          data-testid={`register-form-${channel}`}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void vm._register(channel);
+          }}
+          sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
           {channel === RegistrationChannel.phone ? (
             <>
               <Typography variant="h6">{t(registrationTexts.phoneHeading)}</Typography>
@@ -158,10 +188,12 @@ export function RegisterScreen({ request }: { request: RegistrationRequest }) {
               </Typography>
               {field('phone', registrationTexts.phoneLabel, {
                 inputMode: 'tel',
+                autoComplete: 'tel-national',
+                placeholder: registrationTexts.phoneEmpty,
                 start: <PhoneCountryCodeSelector selected={vm.selectedCountryCode} onChanged={(code) => vm.setSelectedCountryCode(code)} enabled />,
               })}
               {codeRow('phoneCode', RegistrationChannel.phone)}
-              {footer(RegistrationChannel.phone)}
+              {footer()}
             </>
           ) : (
             <>
@@ -169,11 +201,11 @@ export function RegisterScreen({ request }: { request: RegistrationRequest }) {
               <Typography variant="body2" color="text.secondary">
                 {t(registrationTexts.emailLine)}
               </Typography>
-              {field('email', registrationTexts.emailLabel, { inputMode: 'email' })}
+              {field('email', registrationTexts.emailLabel, { inputMode: 'email', autoComplete: 'email', placeholder: registrationTexts.emailEmpty })}
               {codeRow('emailCode', RegistrationChannel.email)}
-              {field('password', registrationTexts.passwordLabel, { type: 'password' })}
-              {field('confirmation', registrationTexts.confirmLabel, { type: 'password' })}
-              {footer(RegistrationChannel.email)}
+              {field('password', registrationTexts.passwordLabel, { type: 'password', autoComplete: 'new-password', placeholder: registrationTexts.passwordEmpty })}
+              {field('confirmation', registrationTexts.confirmLabel, { type: 'password', autoComplete: 'new-password', placeholder: registrationTexts.confirmEmpty })}
+              {footer()}
             </>
           )}
         </Box>

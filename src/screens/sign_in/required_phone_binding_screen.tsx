@@ -1,10 +1,9 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { User } from '../../models/session/user';
 import { defaultPhoneCountryCode } from '../../models/sign_in/phone_country_code';
 import { useNavigator } from '../../platform';
@@ -17,8 +16,12 @@ import {
   SocialPhoneLinkOrigin,
   tryParseChinaSocialProvider,
 } from '../../services/session/wechat_auth_service';
-import { SocialPhoneLinkViewModel } from '../../view_models/sign_in/phone_binding_view_model';
+import { SocialPhoneLinkViewModel, socialLinkTextsIn } from '../../view_models/sign_in/phone_binding_view_model';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
+import { PhoneCodeForm } from '../../widgets/common/phone_code_form';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
+import { verificationCodeDisabledColors } from '../../widgets/sign_in/verification_code_colors';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { PhoneCountryCodeSelector } from '../../widgets/sign_in/phone_country_code_selector';
@@ -61,7 +64,8 @@ export function ChinaSocialPhoneLinkScreen({ provider, origin }: { provider: Chi
   const auth = useService(AuthService);
   const compliance = useService(InteractionComplianceService);
   const theme = useTheme();
-  const [vm] = useState(
+  const l10nRef = useRef(l10n);
+  const vm = useViewModel(
     () =>
       new SocialPhoneLinkViewModel(
         new ChinaSocialAccountLinkCoordinator(chinaSocialAccountLinkGateway(auth), provider, origin),
@@ -71,76 +75,52 @@ export function ChinaSocialPhoneLinkScreen({ provider, origin }: { provider: Chi
           logout: () => auth.logout(),
           resetTo: (route) => void navigator.pushNamedAndRemoveUntil(route, () => false),
         },
-        l10n,
+        l10nRef.current,
       ),
+    [provider, origin, auth, compliance, navigator],
   );
-  vm.l10n = l10n;
+  useLayoutEffect(() => {
+    l10nRef.current = l10n;
+    vm.l10n = l10n;
+  }, [vm, l10n]);
   useNotifier(vm);
-  useEffect(() => () => vm.dispose(), [vm]);
-  const t = vm.texts;
+  const t = socialLinkTextsIn(l10n);
 
   return (
     <Box data-testid="social-link-screen" sx={{ minHeight: '100%', overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: 56 }}>
-        <Typography component="h1" variant="h6">
-          {t.title}
-        </Typography>
-      </Box>
+      <BackAppBar title={t.title} showBack={false} centerTitle />
       <AppContentWidth maxWidth={560} alignment="topCenter">
         <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: alpha(theme.palette.primary.main, 0.08) }}>
             <InfoOutlinedIcon fontSize="small" color="primary" />
             <Typography variant="body2">{t.notice}</Typography>
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <PhoneCountryCodeSelector selected={defaultPhoneCountryCode} onChanged={() => {}} enabled={vm.fieldsEnabled} />
-            <TextField
-              fullWidth
-              label={t.phoneLabel}
-              placeholder={t.phoneHint}
-              value={vm.phone}
-              disabled={!vm.fieldsEnabled}
-              onChange={(event) => vm.setPhone(event.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': 'social_link_phone_field' } }}
-            />
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <TextField
-              fullWidth
-              label={t.codeLabel}
-              placeholder={t.codeHint}
-              value={vm.code}
-              disabled={!vm.fieldsEnabled}
-              onChange={(event) => vm.setCode(event.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'social_link_code_field' } }}
-            />
-            <Button
-              variant="contained"
-              disableElevation
-              data-testid="social_link_send_code"
-              disabled={!vm.canSendCode}
-              onClick={() => void vm.sendCode()}
-              sx={{ height: 56, minWidth: 112, whiteSpace: 'nowrap' }}
-            >
-              {vm.sendingCode ? <LoadingDots dotSize={6} /> : vm.countdown > 0 ? `${vm.countdown}s` : t.sendCode}
-            </Button>
-          </Box>
-          {vm.message != null && (
-            <Typography data-testid="social_link_message" variant="body2" sx={{ textAlign: 'center', color: theme.palette.error.main }}>
-              {vm.message}
-            </Typography>
-          )}
-          <Button
-            variant="contained"
-            disableElevation
-            fullWidth
-            data-testid="social_link_submit"
-            disabled={!vm.canSubmit}
-            onClick={() => void vm.submit()}
-            sx={{ height: 56 }}
+          <PhoneCodeForm
+            idPrefix="social-link"
+            disabled={!vm.fieldsEnabled}
+            phone={{ value: vm.phone, onChange: (value) => vm.setPhone(value), label: t.phoneLabel, placeholder: t.phoneHint, testId: 'social_link_phone_field' }}
+            code={{ value: vm.code, onChange: (value) => vm.setCode(value), label: t.codeLabel, placeholder: t.codeHint, testId: 'social_link_code_field' }}
+            phonePrefix={<PhoneCountryCodeSelector selected={defaultPhoneCountryCode} onChanged={() => {}} enabled={vm.fieldsEnabled} />}
+            codeButton={{
+              label: vm.sendingCode ? <LoadingDots dotSize={6} /> : vm.countdown > 0 ? `${vm.countdown}s` : t.sendCode,
+              enabled: vm.canSendCode,
+              onClick: () => void vm.sendCode(),
+              testId: 'social_link_send_code',
+              disabledColors: verificationCodeDisabledColors,
+            }}
+            onSubmit={() => {
+              if (vm.canSubmit) void vm.submit();
+            }}
           >
-            {vm.submitting ? <LoadingDots color="#FFFFFF" strokeWidth={2} /> : vm.submitLabel}
-          </Button>
+            {vm.message != null && (
+              <Typography data-testid="social_link_message" variant="body2" sx={{ textAlign: 'center', color: theme.palette.error.main }}>
+                {vm.message}
+              </Typography>
+            )}
+            <Button type="submit" variant="contained" size="large" disableElevation fullWidth data-testid="social_link_submit" disabled={!vm.canSubmit}>
+              {vm.submitting ? <LoadingDots color="#FFFFFF" strokeWidth={2} /> : vm.submitLabel}
+            </Button>
+          </PhoneCodeForm>
           <Button variant="text" data-testid="social_link_back" disabled={vm.submitting} onClick={() => void vm.backToLogin()}>
             {t.back}
           </Button>

@@ -3,16 +3,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
+import { nicknameTexts } from '../../l10n/sign_in/account_setup_texts';
 import { useNavigator } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
 import { ProfileNicknameModerationService } from '../../services/safety/ugc_moderation_service';
-import { nicknameTexts, SetUsernameViewModel } from '../../view_models/sign_in/account_setup_view_model';
+import { SetUsernameViewModel } from '../../view_models/sign_in/account_setup_view_model';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
+import { FormField } from '../../widgets/common/form_field';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { useService } from '../../widgets/common/root_services_scope';
@@ -22,12 +25,14 @@ import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar
 export function SetUsernameScreen() {
   const l10n = useAppLocalizations();
   const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
+  useLayoutEffect(() => {
+    l10nRef.current = l10n;
+  });
   const navigator = useNavigator();
   const auth = useService(AuthService);
   const compliance = useService(InteractionComplianceService);
   const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
-  const [vm] = useState(
+  const vm = useViewModel(
     () =>
       new SetUsernameViewModel({
         getCurrentUser: () => auth.getCurrentUser(),
@@ -38,18 +43,14 @@ export function SetUsernameScreen() {
         showSnackBar: (message) => showSnack(message),
         localizations: () => l10nRef.current,
       }),
+    [auth, compliance, navigator, showSnack],
   );
   useNotifier(vm);
-  useEffect(() => () => vm.dispose(), [vm]);
   const t = (text: (typeof nicknameTexts)[keyof typeof nicknameTexts]) => pickLocalized(l10n, text);
 
   return (
     <Box data-testid="set-username-screen" sx={{ minHeight: '100%', overflowY: 'auto' }}>
-      <Box sx={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: 1, borderColor: 'divider' }}>
-        <Typography component="h1" variant="h6">
-          {t(nicknameTexts.title)}
-        </Typography>
-      </Box>
+      <BackAppBar title={t(nicknameTexts.title)} showBack={false} centerTitle sx={{ borderBottom: 1, borderColor: 'divider' }} />
       <AppContentWidth maxWidth={560} alignment="topCenter">
         <Box
           component="form"
@@ -74,24 +75,22 @@ export function SetUsernameScreen() {
               </Typography>
             </Box>
           )}
-          <TextField
+          <FormField
+            id="set-username-field"
             label={t(nicknameTexts.label)}
             value={vm.nickname}
-            onChange={(event) => vm.setNickname(event.target.value)}
-            error={vm.error != null}
-            helperText={vm.error ?? undefined}
-            slotProps={{
-              htmlInput: { 'data-testid': 'set-username-field' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonOutlineIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={(value) => vm.setNickname(value)}
+            error={vm.error}
+            autoComplete="nickname"
+            enterKeyHint="done"
+            testId="set-username-field"
+            startAdornment={
+              <InputAdornment position="start" sx={{ ml: 1 }}>
+                <PersonOutlineIcon />
+              </InputAdornment>
+            }
           />
-          <Button type="submit" variant="contained" fullWidth disabled={vm.saving} data-testid="set-username-submit" sx={{ height: 50 }}>
+          <Button type="submit" variant="contained" size="large" disableElevation fullWidth disabled={vm.saving} data-testid="set-username-submit">
             {vm.saving ? <LoadingDots color="#FFFFFF" strokeWidth={2} /> : t(nicknameTexts.button)}
           </Button>
         </Box>

@@ -1,11 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -28,6 +24,7 @@ import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
 
 /** The three quota coupons of accounts without a points account. */
 const quotaPackages: readonly { productId: string; amount: number; title: LocalizedText }[] = [
@@ -251,16 +248,7 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
 
   return (
     <Box data-testid="quota-recharge-screen" data-tab={tabs.index} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="inherit" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="back" data-testid="quota-recharge-back" onClick={() => void navigator.maybePop()} sx={{ width: 48, height: 48 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {pickLocalized(l10n, texts.title)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={pickLocalized(l10n, texts.title)} backTestId="quota-recharge-back" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AppContentWidth maxWidth={840} alignment="topCenter">
           <Box sx={{ pt: 1 }}>

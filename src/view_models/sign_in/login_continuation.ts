@@ -1,4 +1,5 @@
-import { type AppLocalizations, pickText } from '../../l10n/app_localizations';
+import { type AppLocalizations, type LocalizedText, pickLocalized } from '../../l10n/app_localizations';
+import { loginContinuationTexts } from '../../l10n/sign_in/login_texts';
 import { formatOrrivelLoadFailure } from '../../l10n/session/orrivel_load_failure_texts';
 import type { OrrivelLoadFailure } from '../../models/session/orrivel_load_failure';
 import type { User } from '../../models/session/user';
@@ -16,14 +17,15 @@ export interface GuardianPinTexts {
 }
 
 export function guardianPinResetTexts(l10n: AppLocalizations | null): GuardianPinTexts {
+  const t = (text: LocalizedText) => pickLocalized(l10n, text);
   return {
-    title: pickText(l10n, '重设监护 PIN', '重設監護 PIN', 'Reset guardian PIN'),
-    message: pickText(l10n, '账号已重新验证，请设置新的四位 PIN 后继续。', '帳號已重新驗證，請設定新的四位 PIN 後繼續。', 'Login verified. Set a new 4-digit PIN to continue.'),
-    pinPlaceholder: pickText(l10n, '四位 PIN', '四位 PIN', '4-digit PIN'),
-    repeatPlaceholder: pickText(l10n, '再次输入 PIN', '再次輸入 PIN', 'Confirm PIN'),
-    mismatchText: pickText(l10n, '两次输入的 PIN 不一致。', '兩次輸入的 PIN 不一致。', 'The PINs do not match.'),
-    cancelLabel: pickText(l10n, '取消', '取消', 'Cancel'),
-    confirmLabel: pickText(l10n, '确定', '確定', 'Confirm'),
+    title: t(loginContinuationTexts.pinTitle),
+    message: t(loginContinuationTexts.pinMessage),
+    pinPlaceholder: t(loginContinuationTexts.pinPlaceholder),
+    repeatPlaceholder: t(loginContinuationTexts.pinRepeatPlaceholder),
+    mismatchText: t(loginContinuationTexts.pinMismatch),
+    cancelLabel: t(loginContinuationTexts.cancel),
+    confirmLabel: t(loginContinuationTexts.confirm),
   };
 }
 
@@ -81,7 +83,7 @@ export async function continueAfterAuth(user: User, l10n: AppLocalizations | nul
   }
   const failure = deps.lastLoadFailure();
   deps.showSnackBar(
-    failure != null ? formatOrrivelLoadFailure(l10n, failure) : pickText(l10n, '创建Orrivel失败', '創建Orrivel失敗', 'Failed to create Orrivel'),
+    failure != null ? formatOrrivelLoadFailure(l10n, failure) : pickLocalized(l10n, loginContinuationTexts.orrivelCreateFailed),
     loadFailureSnackBarMs,
   );
 }

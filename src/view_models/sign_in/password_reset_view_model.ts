@@ -1,46 +1,10 @@
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
-import { verificationFormTexts } from '../../l10n/sign_in/verification_form_texts';
+import { passwordResetTexts } from '../../l10n/sign_in/password_reset_texts';
 import { defaultPhoneCountryCode, type PhoneCountryCode } from '../../models/sign_in/phone_country_code';
 import { authErrorMessageForDisplay } from '../../services/session/verification_channel';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText } from '../../utils/failures';
 import { CodeCountdown } from './code_countdown';
-
-export const passwordResetTexts = {
-  title: { zhCn: '重置密码', zhTw: '重設密碼', en: 'Reset Password' },
-  subtitle: {
-    zhCn: '验证已绑定的邮箱或手机号后，即可设置一个新的登录密码。',
-    zhTw: '驗證已綁定的信箱或手機號後，即可設定新的登入密碼。',
-    en: 'Verify your bound email or phone, then set a new sign-in password.',
-  },
-  accountStage: { zhCn: '验证账号', zhTw: '驗證帳號', en: 'Verify account' },
-  passwordStage: { zhCn: '设置新密码', zhTw: '設定新密碼', en: 'Set password' },
-  email: { zhCn: '邮箱', zhTw: '郵箱', en: 'Email' },
-  phone: { zhCn: '手机号', zhTw: '手機號', en: 'Phone' },
-  change: { zhCn: '更换', zhTw: '更換', en: 'Change' },
-  codeLabel: { zhCn: '验证码', zhTw: '驗證碼', en: 'Verification Code' },
-  newPasswordLabel: { zhCn: '新密码', zhTw: '新密碼', en: 'New Password' },
-  confirmLabel: { zhCn: '确认密码', zhTw: '確認密碼', en: 'Confirm Password' },
-  previous: { zhCn: '上一步', zhTw: '上一步', en: 'Previous' },
-  getCode: verificationFormTexts.getCode,
-  sending: { zhCn: '发送验证码', zhTw: '發送驗證碼', en: 'Send Code' },
-  emailEmpty: verificationFormTexts.emailEmpty,
-  phoneEmpty: verificationFormTexts.phoneEmpty,
-  emailInvalid: verificationFormTexts.emailInvalid,
-  phoneInvalid: verificationFormTexts.phoneInvalid,
-  codeEmpty: verificationFormTexts.codeEmpty,
-  codeInvalid: verificationFormTexts.codeLength,
-  newPasswordEmpty: { zhCn: '请输入新密码', zhTw: '請輸入新密碼', en: 'Please enter new password' },
-  newPasswordShort: { zhCn: '新密码长度不能少于6位', zhTw: '新密碼長度不能少於6位', en: 'New password must be at least 6 characters' },
-  confirmEmpty: { zhCn: '请确认新密码', zhTw: '請確認新密碼', en: 'Please confirm new password' },
-  confirmMismatch: { zhCn: '两次输入的密码不一致', zhTw: '兩次輸入的密碼不一致', en: 'The two passwords entered are inconsistent' },
-  codeSent: verificationFormTexts.codeSent,
-  sendFailedPrefix: verificationFormTexts.sendFailedPrefix,
-  sendFailedFallback: verificationFormTexts.sendFailedFallback,
-  rateLimited: verificationFormTexts.rateLimited,
-  done: { zhCn: '密码重置成功', zhTw: '密碼重設成功', en: 'Password reset successfully' },
-  failed: { zhCn: '密码重置失败', zhTw: '密碼重設失敗', en: 'Password reset failed' },
-} satisfies Record<string, LocalizedText>;
 
 export const ResetStage = { account: 'account', password: 'password' } as const;
 export type ResetStage = (typeof ResetStage)[keyof typeof ResetStage];

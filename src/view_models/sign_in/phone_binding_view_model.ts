@@ -1,4 +1,5 @@
-import { pickText, textVariantOf, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized, textVariantOf, type AppLocalizations } from '../../l10n/app_localizations';
+import { bindPhoneTexts, realNameNotice, socialLinkTexts, type BindPhoneTextKey } from '../../l10n/sign_in/phone_binding_texts';
 import type { User } from '../../models/session/user';
 import { AuthService } from '../../services/session/auth_service';
 import { authErrorMessageForDisplay } from '../../services/session/verification_channel';
@@ -6,7 +7,6 @@ import {
   chinaSocialProviderLabel,
   type ChinaSocialAccountLinkCoordinator,
   SocialAccountLinkException,
-  SocialAccountLinkFailure,
 } from '../../services/session/wechat_auth_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText } from '../../utils/failures';
@@ -41,44 +41,14 @@ async function finishRequiredSetup(user: User | null, deps: PhoneStepDependencie
   if (isShown()) deps.resetTo(next);
 }
 
-export function bindPhoneTexts(l10n: AppLocalizations | null) {
-  return {
-    title: pickText(l10n, '绑定手机号', '綁定手機號碼', 'Bind Phone Number'),
-    notice: realNameNotice(l10n),
-    phoneLabel: pickText(l10n, '手机号', '手機號', 'Phone'),
-    phoneEmpty: pickText(l10n, '请输入手机号', '請輸入手機號', 'Please enter phone number'),
-    phoneInvalid: pickText(l10n, '请输入有效的手机号', '請輸入有效的手機號', 'Please enter a valid phone number'),
-    codeLabel: pickText(l10n, '验证码', '驗證碼', 'Verification Code'),
-    codeEmpty: pickText(l10n, '请输入验证码', '請輸入驗證碼', 'Please enter verification code'),
-    codeInvalid: pickText(l10n, '验证码应为6位数字', '驗證碼應為6位數字', 'Verification code should be 6 digits'),
-    getCode: pickText(l10n, '获取验证码', '獲取驗證碼', 'Get Code'),
-    codeSent: pickText(l10n, '验证码已发送', '驗證碼已發送', 'Verification code sent'),
-    sendFailedPrefix: pickText(l10n, '发送验证码失败: ', '發送驗證碼失敗: ', 'Failed to send verification code: '),
-    sendFailedFallback: pickText(l10n, '请稍后重试', '請稍後重試', 'Please try again later'),
-    rateLimited: pickText(l10n, '验证码发送过于频繁，请稍后再试。', '驗證碼發送過於頻繁，請稍後再試。', 'Verification codes are being requested too frequently. Please try again later.'),
-    submitRequired: pickText(l10n, '绑定并继续', '綁定並繼續', 'Bind and Continue'),
-    confirm: pickText(l10n, '确定', '確定', 'Confirm'),
-    backToLogin: pickText(l10n, '返回登录', '返回登錄', 'Back to login'),
-    deleteAccount: pickText(l10n, '注销账号', '註銷帳號', 'Delete Account'),
-    tip: pickText(l10n, '提示', '提示', 'Tip'),
-    deleteWarning: pickText(l10n, '此操作将永久删除您的账号和数据。确定要继续吗？', '此操作將永久刪除您的帳號和資料。確定要繼續嗎？', 'This action will permanently delete your account and data. Are you sure?'),
-    cancel: pickText(l10n, '取消', '取消', 'Cancel'),
-    passwordTitle: pickText(l10n, '请输入密码', '請輸入密碼', 'Please enter password'),
-    passwordPlaceholder: pickText(l10n, '密码', '密碼', 'Password'),
-    passwordHint: pickText(l10n, '如果没有密码的话请先重置密码。', '如果沒有密碼的話請先重設密碼。', "If you don't have a password, please reset it first."),
-    success: pickText(l10n, '成功', '成功', 'Success'),
-    deleted: pickText(l10n, '账号已成功删除', '帳號已成功刪除', 'Account deleted successfully'),
-    deleteFailedPrefix: pickText(l10n, '删除账号失败', '刪除帳號失敗', 'Failed to delete account'),
-  };
+/** The phone-binding screen's texts in the language of `l10n`. */
+export function bindPhoneTextsIn(l10n: AppLocalizations | null): Record<BindPhoneTextKey, string> {
+  const entries = Object.entries(bindPhoneTexts).map(([key, text]) => [key, pickLocalized(l10n, text)]);
+  return Object.fromEntries(entries) as Record<BindPhoneTextKey, string>;
 }
 
-export function realNameNotice(l10n: AppLocalizations | null): string {
-  return pickText(
-    l10n,
-    '根据网络实名相关要求，使用世界创建、内容发布和互动功能前需要完成手机号验证。手机号仅用于绑定和验证用户身份，不作其他用途。',
-    '根據網路實名相關要求，使用世界建立、內容發布和互動功能前需要完成手機號碼驗證。手機號碼僅用於綁定和驗證使用者身分，不作其他用途。',
-    'To meet real-name verification requirements, you must verify your phone number before using world creation, content publishing, and interactive features. Your phone number is used only to link and verify your identity and not for any other purpose.',
-  );
+export function realNameNoticeIn(l10n: AppLocalizations | null): string {
+  return pickLocalized(l10n, realNameNotice);
 }
 
 export interface BindPhoneDependencies extends PhoneStepDependencies {
@@ -142,7 +112,7 @@ export class BindPhoneViewModel extends ChangeNotifier {
   }
 
   get texts() {
-    return bindPhoneTexts(this._l10n);
+    return bindPhoneTextsIn(this._l10n);
   }
 
   get canRequestCode(): boolean {
@@ -303,31 +273,11 @@ function closeQuietly(close: () => void): void {
 }
 
 /** The link screen's texts: Chinese for any Chinese locale, else English. */
-export function socialLinkTexts(l10n: AppLocalizations | null) {
+export function socialLinkTextsIn(l10n: AppLocalizations | null): Record<keyof typeof socialLinkTexts | 'notice', string> {
   const zh = textVariantOf(l10n) !== 'en';
-  const pick = (chinese: string, english: string) => (zh ? chinese : english);
   const label = chinaSocialProviderLabel('wechat', true);
-  return {
-    title: pick('绑定手机号', 'Link phone'),
-    notice: realNameNotice(l10n),
-    phoneLabel: pick('手机号', 'Phone number'),
-    phoneHint: pick('请输入手机号', 'Enter phone number'),
-    codeLabel: pick('验证码', 'Code'),
-    codeHint: pick('请输入验证码', 'Enter code'),
-    sendCode: pick('获取验证码', 'Get code'),
-    submit: pick('验证并绑定', 'Verify and link'),
-    submitSwitched: pick(`继续绑定${label}`, 'Continue linking'),
-    back: pick('返回登录', 'Back to sign in'),
-    invalidPhone: pick('请输入正确的手机号', 'Enter a valid phone number'),
-    sendFailed: pick('验证码发送失败，请稍后重试', 'Failed to send code'),
-    [SocialAccountLinkFailure.verificationCodeNotSent]: pick('请先获取验证码', 'Request a verification code first.'),
-    [SocialAccountLinkFailure.accountSessionUnavailable]: pick('账号登录状态异常，请重新验证', 'Please verify the account again.'),
-    [SocialAccountLinkFailure.providerAuthorizationCancelled]: pick(
-      `未完成${label}授权，请再次点击绑定完成操作。`,
-      'Authorization was cancelled. Tap bind to try again.',
-    ),
-    linkFailed: pick('绑定失败，请稍后重试', 'Linking failed. Try again later.'),
-  };
+  const entries = Object.entries(socialLinkTexts).map(([key, text]) => [key, (zh ? text.zh : text.en).replace('{provider}', label)]);
+  return { ...(Object.fromEntries(entries) as Record<keyof typeof socialLinkTexts, string>), notice: realNameNoticeIn(l10n) };
 }
 
 /** State and actions of the WeChat account's phone-link screen. */
@@ -360,7 +310,7 @@ export class SocialPhoneLinkViewModel extends ChangeNotifier {
   }
 
   get texts() {
-    return socialLinkTexts(this._l10n);
+    return socialLinkTextsIn(this._l10n);
   }
 
   get switched(): boolean {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/session/user';
 import { AuthServiceException } from '../../services/session/auth_service_exception';
 import { RegistrationChannel, type RegistrationRequest } from './login_view_model';
-import { RegistrationViewModel, registrationTexts, validateCodeField, validateConfirmationField, validateEmailField, validatePasswordField, validatePhoneField } from './registration_view_model';
+import { registrationTexts } from '../../l10n/sign_in/registration_texts';
+import { RegistrationViewModel, validateCodeField, validateConfirmationField, validateEmailField, validatePasswordField, validatePhoneField } from './registration_view_model';
 
 const en = (text: { en: string }) => text.en;
 const complete = new User({ id: 'u1', nickname: 'Traveller', phoneNumber: '13800138000', birthday: '2000-01-01' });
@@ -34,7 +35,11 @@ describe('registration rules', () => {
     [validatePhoneField, '13800138000 ', 'Please enter a valid phone number'],
     [validatePhoneField, '', 'Please enter phone number'],
     [validateEmailField, 'a.b.c@mail.example.com', null],
-    [validateEmailField, 'a@example.abcde', 'Please enter a valid email address'],
+    // The addresses sign-in accepts and then hands over to registration.
+    [validateEmailField, 'a+b@example.com', null],
+    [validateEmailField, 'a@example.museum', null],
+    [validateEmailField, 'a@localhost', 'Please enter a valid email address'],
+    [validateEmailField, 'a b@example.com', 'Please enter a valid email address'],
     [validateCodeField, 'abcdef', null],
     [validateCodeField, '12345', 'Verification code should be 6 digits'],
     [validatePasswordField, '123456', null],

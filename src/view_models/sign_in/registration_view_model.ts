@@ -1,7 +1,8 @@
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
-import { verificationFormTexts } from '../../l10n/sign_in/verification_form_texts';
+import { registrationTexts } from '../../l10n/sign_in/registration_texts';
 import type { User } from '../../models/session/user';
 import { defaultPhoneCountryCode, supportedPhoneCountryCodes, type PhoneCountryCode } from '../../models/sign_in/phone_country_code';
+import { isValidEmail } from '../../services/session/identity_input_rules';
 import { authErrorMessageForDisplay } from '../../services/session/verification_channel';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText } from '../../utils/failures';
@@ -9,50 +10,10 @@ import { firstStepAfterRegistration, type SetupStepRoute } from './account_setup
 import { CodeCountdown } from './code_countdown';
 import { RegistrationChannel, type RegistrationRequest } from './login_view_model';
 
-export const registrationTexts = {
-  title: { zhCn: '创建账号', zhTw: '創建帳號', en: 'Create account' },
-  emailTab: { zhCn: '邮箱注册', zhTw: '郵箱註冊', en: 'Email registration' },
-  phoneTab: { zhCn: '手机号注册', zhTw: '手機號註冊', en: 'Mobile number registration' },
-  phoneHeading: { zhCn: '使用手机号注册', zhTw: '使用手機號註冊', en: 'Register with mobile number' },
-  phoneLine: { zhCn: '请输入手机号获取验证码', zhTw: '請輸入手機號獲取驗證碼', en: 'Please enter phone number to get verification code' },
-  emailHeading: { zhCn: '使用邮箱注册', zhTw: '使用電子郵箱註冊', en: 'Register with email address' },
-  emailLine: { zhCn: '请输入邮箱和密码', zhTw: '請輸入郵箱和密碼', en: 'Please enter email and password' },
-  phoneLabel: { zhCn: '手机号', zhTw: '手機號', en: 'Phone' },
-  emailLabel: { zhCn: '邮箱', zhTw: '郵箱', en: 'Email' },
-  codeLabel: { zhCn: '验证码', zhTw: '驗證碼', en: 'Verification Code' },
-  passwordLabel: { zhCn: '密码', zhTw: '密碼', en: 'Password' },
-  confirmLabel: { zhCn: '确认密码', zhTw: '確認密碼', en: 'Confirm password' },
-  getCode: verificationFormTexts.getCode,
-  register: { zhCn: '注册', zhTw: '註冊', en: 'Register' },
-  ok: { zhCn: '确定', zhTw: '確定', en: 'OK' },
-  phoneEmpty: verificationFormTexts.phoneEmpty,
-  phoneInvalid: verificationFormTexts.phoneInvalid,
-  emailEmpty: verificationFormTexts.emailEmpty,
-  emailInvalid: verificationFormTexts.emailInvalid,
-  codeEmpty: verificationFormTexts.codeEmpty,
-  codeLength: verificationFormTexts.codeLength,
-  passwordEmpty: { zhCn: '请输入密码', zhTw: '請輸入密碼', en: 'Please enter password' },
-  passwordShort: { zhCn: '密码长度不能少于6位', zhTw: '密碼長度不能少於6位', en: 'Password must be at least 6 characters' },
-  confirmEmpty: { zhCn: '请确认密码', zhTw: '請確認密碼', en: 'Please confirm the password' },
-  confirmMismatch: { zhCn: '两次输入的密码不一致', zhTw: '兩次輸入的密碼不一致', en: 'The two passwords entered are inconsistent' },
-  codeSent: verificationFormTexts.codeSent,
-  sendFailedPrefix: verificationFormTexts.sendFailedPrefix,
-  sendFailedFallback: verificationFormTexts.sendFailedFallback,
-  rateLimited: verificationFormTexts.rateLimited,
-  consentMissing: { zhCn: '请先同意用户协议和隐私政策', zhTw: '請先同意用戶協議與隱私權政策', en: 'Please agree to the User Agreement and Privacy Policy' },
-  failedPrefix: { zhCn: '注册失败: ', zhTw: '註冊失敗: ', en: 'Registration failed: ' },
-  // The account exists and is signed in; only the minor-mode state could not be brought up to date.
-  syncFailedPrefix: {
-    zhCn: '账号已创建，但未成年人模式状态同步失败，请稍后在设置中重试: ',
-    zhTw: '帳號已建立，但未成年人模式狀態同步失敗，請稍後在設定中重試: ',
-    en: 'Your account was created, but the minor-mode status could not be synchronised. Please retry later in settings: ',
-  },
-} satisfies Record<string, LocalizedText>;
-
 export type RegistrationTexts = typeof registrationTexts;
 
+// The phone rule checks the text as typed: a number with a stray space is refused here.
 const phonePattern = /^1[3-9]\d{9}$/;
-const emailPattern = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
 export type Translate = (text: LocalizedText) => string;
 
@@ -64,7 +25,7 @@ export function validatePhoneField(value: string, t: Translate): string | null {
 
 export function validateEmailField(value: string, t: Translate): string | null {
   if (value === '') return t(registrationTexts.emailEmpty);
-  if (!emailPattern.test(value)) return t(registrationTexts.emailInvalid);
+  if (!isValidEmail(value)) return t(registrationTexts.emailInvalid);
   return null;
 }
 

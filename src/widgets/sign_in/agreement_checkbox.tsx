@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { agreementCheckboxTexts as texts } from '../../l10n/sign_in/agreement_texts';
 import { useNavigator } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
@@ -33,9 +34,9 @@ export function AgreementCheckbox({ value, onChanged, activeColor, fontSize = 12
 
   if (!ready) {
     return (
-      <Box data-testid="agreement-checkbox" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40, fontSize }}>
+      <Box data-testid="agreement-checkbox" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48, fontSize }}>
         <LoadingDots dotSize={6} spacing={4} />
-        <span>{pickText(l10n, '正在初始化协议链接...', '正在初始化協議連結...', 'Initializing agreement links...')}</span>
+        <span>{pickLocalized(l10n, texts.initializing)}</span>
       </Box>
     );
   }
@@ -45,12 +46,12 @@ export function AgreementCheckbox({ value, onChanged, activeColor, fontSize = 12
       void pushAgreementPage(navigator, url, title);
     } catch (error) {
       debugLog(`打开协议链接失败: ${errorText(error)}`);
-      setFailure(pickText(l10n, '无法打开协议页面，请稍后重试', '無法打開協議頁面，請稍後重試', 'Unable to open the agreement page. Please try again later.'));
+      setFailure(pickLocalized(l10n, texts.openFailed));
     }
   };
-  const userAgreement = pickText(l10n, '用户协议', '用戶協議', 'User Agreement');
-  const privacyPolicy = pickText(l10n, '隐私政策', '隱私權政策', 'Privacy Policy');
-  const gap = pickText(l10n, '', '', ' ');
+  const userAgreement = pickLocalized(l10n, texts.userAgreement);
+  const privacyPolicy = pickLocalized(l10n, texts.privacyPolicy);
+  const gap = pickLocalized(l10n, texts.gap);
 
   return (
     <Box data-testid="agreement-checkbox" sx={{ display: 'flex', alignItems: 'center', width: '100%', fontSize, lineHeight: 1.5 }}>
@@ -58,11 +59,12 @@ export function AgreementCheckbox({ value, onChanged, activeColor, fontSize = 12
         checked={value}
         onChange={(event) => onChanged(event.target.checked ?? false)}
         size="small"
-        slotProps={{ input: { 'aria-label': pickText(l10n, '我同意', '我同意', 'I agree'), 'data-testid': 'agreement-checkbox-box' } as object }}
-        sx={{ p: '6px', ml: '-6px', '&.Mui-checked': { color: activeColor }, '&.Mui-checked svg': { color: activeColor } }}
+        slotProps={{ input: { 'aria-label': pickLocalized(l10n, texts.agree), 'data-testid': 'agreement-checkbox-box' } as object }}
+        // A 48 x 48 target around the 20-pixel box.
+        sx={{ p: '14px', ml: '-14px', my: '-8px', '&.Mui-checked': { color: activeColor }, '&.Mui-checked svg': { color: activeColor } }}
       />
       <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
-        <span data-testid="agreement-consent-words">{pickText(l10n, '我同意', '我同意', 'I agree')}</span>
+        <span data-testid="agreement-consent-words">{pickLocalized(l10n, texts.agree)}</span>
         {gap}
         <Box
           component="button"
@@ -74,7 +76,7 @@ export function AgreementCheckbox({ value, onChanged, activeColor, fontSize = 12
           {userAgreement}
         </Box>
         {gap}
-        {pickText(l10n, '和', '和', 'and')}
+        {pickLocalized(l10n, texts.and)}
         {gap}
         <Box
           component="button"

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import { Fragment } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { agreementLinkRowPlainChinese, agreementLinkRowTexts as rowTexts } from '../../l10n/sign_in/agreement_texts';
 import { useNavigator, webPageOrigin, type NavigatorState } from '../../platform';
 import { AgreementWebViewPage } from '../../screens/app_shell/lazy_screens';
 import { RegionService } from '../../services/app_shell/region_service';
@@ -45,11 +46,11 @@ export function useAgreementLinksReady(): boolean {
 
 /** The texts of the link row; the plain Chinese class shows the traditional names of the first two. */
 export function agreementLinkRowTexts(l10n: AppLocalizations | null): { userAgreement: string; privacy: string; eula: string } {
-  if (l10n?.localeName === 'zh') return { userAgreement: '使用者協議', privacy: '隱私權政策', eula: 'EULA' };
+  if (l10n?.localeName === 'zh') return { ...agreementLinkRowPlainChinese };
   return {
-    userAgreement: pickText(l10n, '用户协议', '使用者協議', 'User Agreement'),
-    privacy: pickText(l10n, '隐私协议', '隱私權政策', 'Privacy Policy'),
-    eula: 'EULA',
+    userAgreement: pickLocalized(l10n, rowTexts.userAgreement),
+    privacy: pickLocalized(l10n, rowTexts.privacy),
+    eula: pickLocalized(l10n, rowTexts.eula),
   };
 }
 
@@ -92,10 +93,14 @@ export function AgreementLinks() {
   );
 }
 
-/** A text link drawn as a bare button. */
+/**
+ * A text link drawn as a bare button. The text keeps its place in the line;
+ * an invisible area around it makes the tap target at least 48 x 48.
+ */
 export function linkButtonSx(color: string) {
   return {
     display: 'inline',
+    position: 'relative',
     p: 0,
     m: 0,
     border: 0,
@@ -103,6 +108,15 @@ export function linkButtonSx(color: string) {
     font: 'inherit',
     color,
     cursor: 'pointer',
+    '&::after': {
+      content: '""',
+      position: 'absolute',
+      left: '50%',
+      top: '50%',
+      width: 'max(100%, 48px)',
+      height: 'max(100%, 48px)',
+      transform: 'translate(-50%, -50%)',
+    },
     '&:focus-visible': { outline: `2px solid ${color}`, outlineOffset: 2, borderRadius: '2px' },
   } as const;
 }

@@ -3,7 +3,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { grey } from '@mui/material/colors';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { agreementPageTexts } from '../../l10n/sign_in/agreement_texts';
 import { useAppLocalizations } from '../common/localizations_scope';
 
 export interface AgreementLoadErrorViewProps {
@@ -23,16 +24,16 @@ export function AgreementLoadErrorView({ url, onRetry, onBack }: AgreementLoadEr
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', maxWidth: '100%' }}>
         <ErrorOutlineIcon sx={{ fontSize: 64, color: grey[500] }} />
-        <Box sx={{ mt: 2, fontSize: 16, color: grey[700] }}>{pickText(l10n, '页面加载失败', '頁面載入失敗', 'Failed to load page')}</Box>
+        <Box sx={{ mt: 2, fontSize: 16, color: grey[700] }}>{pickLocalized(l10n, agreementPageTexts.loadFailed)}</Box>
         <Box data-testid="agreement-load-error-url" sx={{ mt: 1, fontSize: 12, color: grey[600], wordBreak: 'break-all' }}>
           {`URL: ${url}`}
         </Box>
         <Box sx={{ mt: 3, display: 'flex', alignItems: 'center', gap: 2 }}>
           <Button variant="contained" data-testid="agreement-reload-button" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ textTransform: 'none' }}>
-            {pickText(l10n, '重试', '重試', 'Retry')}
+            {pickLocalized(l10n, agreementPageTexts.retry)}
           </Button>
           <Button variant="text" data-testid="agreement-back-button" onClick={onBack} sx={{ textTransform: 'none' }}>
-            {pickText(l10n, '返回', '返回', 'Back')}
+            {pickLocalized(l10n, agreementPageTexts.back)}
           </Button>
         </Box>
       </Box>

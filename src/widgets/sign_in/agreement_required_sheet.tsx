@@ -7,25 +7,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { pickText, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { agreementRequiredTexts } from '../../l10n/sign_in/agreement_texts';
 import type { NavigatorState } from '../../platform';
 import { useNavigator, useRoute } from '../../platform';
 import { useAppLocalizations } from '../common/localizations_scope';
 
-export const agreementRequiredTexts = {
-  title: (l10n: AppLocalizations | null) => pickText(l10n, '隐私保护说明', '隱私保護說明', 'Privacy Notice'),
-  userAgreement: (l10n: AppLocalizations | null) => pickText(l10n, '用户协议', '用戶協議', 'User Agreement'),
-  privacyPolicy: (l10n: AppLocalizations | null) => pickText(l10n, '隐私政策', '隱私權政策', 'Privacy Policy'),
-  disagree: (l10n: AppLocalizations | null) => pickText(l10n, '不同意', '不同意', 'Disagree'),
-  agree: (l10n: AppLocalizations | null) => pickText(l10n, '同意', '同意', 'Agree'),
-  explanation: (l10n: AppLocalizations | null) =>
-    pickText(
-      l10n,
-      '我们非常重视您的个人信息和隐私保护。使用Orrivel世界前，请您仔细阅读并充分理解《用户协议》和《隐私政策》，了解我们如何收集、使用、存储和保护您的个人信息。点击“同意”表示您已阅读并同意上述协议；如不同意，请点击“不同意”。',
-      '我們非常重視您的個人資料與隱私保護。使用Orrivel世界前，請您仔細閱讀並充分理解《用戶協議》和《隱私權政策》，了解我們如何蒐集、使用、儲存和保護您的個人資料。點擊「同意」表示您已閱讀並同意上述協議；如不同意，請點擊「不同意」。',
-      'We take your personal information and privacy seriously. Before using Orrivel World, please read and understand the User Agreement and Privacy Policy to learn how we collect, use, store, and protect your personal information. Select “Agree” to confirm that you have read and accepted these terms. Select “Disagree” if you do not accept them.',
-    ),
-};
 
 export type AgreementDocument = 'userAgreement' | 'privacyPolicy';
 
@@ -43,8 +30,8 @@ export function AgreementRequiredSheet({ onOpenDocument, onAnswer }: AgreementRe
   const primary = theme.palette.primary.main;
   const onSurfaceVariant = scheme?.onSurfaceVariant ?? theme.palette.text.secondary;
   const rows: { document: AgreementDocument; key: string; icon: ReactNode; text: string }[] = [
-    { document: 'userAgreement', key: 'agreement_user_terms_link', icon: <DescriptionOutlinedIcon />, text: agreementRequiredTexts.userAgreement(l10n) },
-    { document: 'privacyPolicy', key: 'agreement_privacy_policy_link', icon: <PrivacyTipOutlinedIcon />, text: agreementRequiredTexts.privacyPolicy(l10n) },
+    { document: 'userAgreement', key: 'agreement_user_terms_link', icon: <DescriptionOutlinedIcon />, text: pickLocalized(l10n, agreementRequiredTexts.userAgreement) },
+    { document: 'privacyPolicy', key: 'agreement_privacy_policy_link', icon: <PrivacyTipOutlinedIcon />, text: pickLocalized(l10n, agreementRequiredTexts.privacyPolicy) },
   ];
   return (
     // A transparent strip above the panel leaves room for its shadow.
@@ -76,7 +63,7 @@ export function AgreementRequiredSheet({ onOpenDocument, onAnswer }: AgreementRe
             <ShieldOutlinedIcon fontSize="small" />
           </Box>
           <Box component="h2" sx={{ ...theme.typography.subtitle1, m: 0, fontSize: 16, fontWeight: 700 }}>
-            {agreementRequiredTexts.title(l10n)}
+            {pickLocalized(l10n, agreementRequiredTexts.title)}
           </Box>
         </Box>
         <Box sx={{ height: 16 }} />
@@ -91,7 +78,7 @@ export function AgreementRequiredSheet({ onOpenDocument, onAnswer }: AgreementRe
             fontSize: 14,
           }}
         >
-          {agreementRequiredTexts.explanation(l10n)}
+          {pickLocalized(l10n, agreementRequiredTexts.explanation)}
         </Box>
         <Box sx={{ height: 14 }} />
         <Box sx={{ borderRadius: '16px', overflow: 'hidden', bgcolor: scheme?.surfaceContainerLow ?? alpha(primary, 0.04) }}>
@@ -120,7 +107,7 @@ export function AgreementRequiredSheet({ onOpenDocument, onAnswer }: AgreementRe
             onClick={() => onAnswer(false)}
             sx={{ flex: 1, minHeight: 50, borderRadius: '18px', color: onSurfaceVariant, borderColor: alpha(onSurfaceVariant, 0.4), fontSize: 16, textTransform: 'none' }}
           >
-            {agreementRequiredTexts.disagree(l10n)}
+            {pickLocalized(l10n, agreementRequiredTexts.disagree)}
           </Button>
           <Button
             data-testid="agreement_agree_button"
@@ -129,7 +116,7 @@ export function AgreementRequiredSheet({ onOpenDocument, onAnswer }: AgreementRe
             onClick={() => onAnswer(true)}
             sx={{ flex: 1, minHeight: 50, borderRadius: '18px', fontSize: 16, fontWeight: 600, textTransform: 'none' }}
           >
-            {agreementRequiredTexts.agree(l10n)}
+            {pickLocalized(l10n, agreementRequiredTexts.agree)}
           </Button>
         </Box>
       </Box>

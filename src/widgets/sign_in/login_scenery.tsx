@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
-import { loginTexts } from '../../view_models/sign_in/login_view_model';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { loginSceneryTexts, loginTexts } from '../../l10n/sign_in/login_texts';
 import { AnimationController } from '../../controllers/app_shell/animation_controller';
 import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
 import {
@@ -20,10 +20,6 @@ import {
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useReducedMotion, useTickerEnabled, useTickerProvider } from '../common/hooks/motion_settings';
 import { useNotifier } from '../common/hooks/use_notifier';
-
-export const loginSceneryTexts = {
-  tapHint: { zhCn: '点击Orrivel登录', zhTw: '點擊Orrivel登錄', en: 'Click to log in with Orrivel' },
-} satisfies Record<string, LocalizedText>;
 
 /** What the sign-in stage tells the scenery, and what the scenery asks of it. */
 export interface LoginStage {
@@ -55,18 +51,22 @@ export function useLoginScenery(stage: LoginStage): LoginSceneryValue {
   const vsync = useTickerProvider();
   const reducedMotion = useReducedMotion();
   const stageRef = useRef(stage);
-  stageRef.current = stage;
+  const settings = useRef({ vsync, reducedMotion });
+  useLayoutEffect(() => {
+    stageRef.current = stage;
+    settings.current = { vsync, reducedMotion };
+  });
   const [animation] = useState(() => {
     const holder = new LoginAnimationController();
     holder.initializeAnimations(vsync, { animationsDisabled: reducedMotion });
     return holder;
   });
 
+  // The sequence runs once per screen (again after StrictMode's trial unmount).
   useEffect(() => {
-    if (!animation.isInitialized) animation.initializeAnimations(vsync, { animationsDisabled: reducedMotion });
+    if (!animation.isInitialized) animation.initializeAnimations(settings.current.vsync, { animationsDisabled: settings.current.reducedMotion });
     void animation.startEntryAnimation(() => stageRef.current.showSheet());
     return () => animation.dispose();
-    // The sequence runs once per screen.
   }, [animation]);
 
   const shown = stage.sheetShown;

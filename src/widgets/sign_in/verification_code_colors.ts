@@ -25,3 +25,8 @@ export function verificationCodeDisabledBackground(theme: Theme): string {
   const scheme = schemeOf(theme);
   return scheme.surfaceContainerHighest ?? scheme.surface ?? theme.palette.background.paper;
 }
+
+/** Both colours of a get-code button that cannot be pressed. */
+export function verificationCodeDisabledColors(theme: Theme): { background: string; foreground: string } {
+  return { background: verificationCodeDisabledBackground(theme), foreground: verificationCodeDisabledForeground(theme) };
+}

@@ -1,0 +1,225 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { pickLocalized, type AppLocalizations } from '../../../l10n/app_localizations';
+import { loginTexts } from '../../../l10n/sign_in/login_texts';
+import { useNavigator, type NavigatorState } from '../../../platform';
+import { AuthService } from '../../../services/session/auth_service';
+import { InteractionComplianceService } from '../../../services/safety/interaction_compliance_service';
+import { LanguageService } from '../../../services/app_shell/language_service';
+import { OrrivelService } from '../../../services/session/orrivel_service';
+import { RegionService } from '../../../services/app_shell/region_service';
+import { ServerConfigHolder } from '../../../services/profile/server_config_holder';
+import { LoginViewModel, type LoginViewModelDeps, type RegistrationRequest } from '../../../view_models/sign_in/login_view_model';
+import { continueAfterAuth } from '../../../view_models/sign_in/login_continuation';
+import { RegisterScreen } from '../../app_shell/lazy_screens';
+import { legalPagePaths, legalPageUrl, pushAgreementPage } from '../../../widgets/sign_in/agreement_links';
+import { showAgreementRequiredSheet } from '../../../widgets/sign_in/agreement_required_sheet';
+import { showMinorModePinSetupDialog } from '../../../widgets/safety/minor_mode_pin_dialogs';
+import { LoginScenery, LoginSceneryScope, LoginWorldWelcome, useLoginScenery } from '../../../widgets/sign_in/login_scenery';
+import { useAppLocalizations } from '../../../widgets/common/localizations_scope';
+import { useService } from '../../../widgets/common/root_services_scope';
+import { useNotifier } from '../../../widgets/common/hooks/use_notifier';
+import { useViewModel } from '../../../widgets/common/hooks/use_view_model';
+import { AppSnackBar, useSnackMessage } from '../../../widgets/common/app_snack_bar';
+import { LoginForm } from './login_form';
+import { onSurfaceOf } from './login_form_parts';
+import { LoginSheet, useFormMountReady } from './login_sheet';
+import { CardTabs } from './login_tabs';
+
+/** The layouts switch here: the tablet card from 700 wide, the welcome beside it from 1000. */
+const tabletMinWidth = 700;
+const wideMinWidth = 1000;
+
+export interface LoginScreenProps {
+  /** Replaces parts of what the screen's view model calls (tests, and the set-up flow once it exists). */
+  overrides?: Partial<LoginViewModelDeps>;
+}
+
+
+/** The sign-in screen: phone and SMS code or e-mail and password, after consent to the agreements. */
+export function LoginScreen({ overrides }: LoginScreenProps = {}) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const auth = useService(AuthService);
+  const orrivel = useService(OrrivelService);
+  const region = useService(RegionService);
+  const compliance = useService(InteractionComplianceService);
+  const languageService = useService(LanguageService);
+  const l10nRef = useRef(l10n);
+  const navigatorRef = useRef(navigator);
+  const overridesRef = useRef(overrides);
+  useLayoutEffect(() => {
+    l10nRef.current = l10n;
+    navigatorRef.current = navigator;
+  });
+  const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
+
+  const vm = useViewModel(() => {
+    const _getTermsUrl = (_region: RegionService) => legalPageUrl(legalPagePaths.userAgreement);
+    const _getPrivacyUrl = (_region: RegionService) => legalPageUrl(legalPagePaths.privacyPolicy);
+    const _openAgreementPage = (address: string, title: string) => void pushAgreementPage(navigatorRef.current, address, title);
+    const deps: LoginViewModelDeps = {
+      auth: {
+        sendPhoneVerificationCode: (phone, channel) => auth.sendPhoneVerificationCode(phone, channel),
+        loginWithPhone: (phone, code) => auth.loginWithPhone(phone, code),
+        loginWithEmail: (email, password) => auth.loginWithEmail(email, password),
+      },
+      clearOrrivel: () => orrivel.clear(),
+      _continueAfterAuth: (user, localizations) =>
+        continueAfterAuth(user, localizations, {
+          isMounted: () => !vm.isDisposed,
+          replaceWith: (route) => void navigatorRef.current.pushReplacementNamed(route),
+          syncCompliance: (signedIn) => compliance.syncForUserBirthday(signedIn),
+          isPinResetPendingForUser: (userId) => compliance.isPinResetPendingForUser(userId),
+          askForNewPin: (texts) => showMinorModePinSetupDialog(navigatorRef.current, texts, { allowCancel: false }),
+          completePinReset: (userId, pin) => compliance.completePinResetAfterReauthentication(userId, pin),
+          loadOrrivel: async (userId) => {
+            await orrivel.loadOrCreateOrrivel(userId, languageService.langCode);
+            return orrivel.currentOrrivel != null;
+          },
+          lastLoadFailure: () => orrivel.lastLoadFailure,
+          showSnackBar: (message, durationMs) => showSnack(message, durationMs),
+        }),
+      openRegistration: (request) => openRegistrationPage(navigatorRef.current, request),
+      showAgreementRequiredSheet: () =>
+        showAgreementRequiredSheet(navigatorRef.current, (document, title) =>
+          _openAgreementPage(document === 'userAgreement' ? _getTermsUrl(region) : _getPrivacyUrl(region), title),
+        ),
+      showSnackBar: (message, durationMs) => showSnack(message, durationMs),
+      isRegistrationEnabled: () => ServerConfigHolder.isRegistrationEnabled,
+      localizations: () => l10nRef.current,
+      ...overridesRef.current,
+    };
+    const vm: LoginViewModel = new LoginViewModel(deps);
+    return vm;
+  }, [auth, orrivel, region, compliance, languageService, showSnack]);
+  useNotifier(vm);
+  // Its entry sequence shows the sheet.
+  const scenery = useLoginScenery(vm);
+
+  useEffect(() => {
+    vm.didChangeDependencies();
+  }, [vm]);
+
+  const tablet = useMediaQuery(`(min-width:${tabletMinWidth}px)`, { noSsr: true });
+
+  return (
+    <Box data-testid="login-screen" data-layout={tablet ? 'tablet' : 'phone'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <LoginSceneryScope value={scenery}>{tablet ? <TabletLogin vm={vm} l10n={l10n} /> : <MobileLogin vm={vm} l10n={l10n} />}</LoginSceneryScope>
+      <AppSnackBar snack={snack} onClose={closeSnack} testId="login-snack-bar" keepOnClickaway />
+    </Box>
+  );
+}
+
+/** Pushes registration; completes when it has closed. */
+function openRegistrationPage(navigator: NavigatorState, request: RegistrationRequest): Promise<unknown> {
+  return navigator.push(() => <RegisterScreen request={request} />, { kind: 'page' });
+}
+
+// Layouts.
+
+interface LayoutProps {
+  vm: LoginViewModel;
+  l10n: AppLocalizations | null;
+}
+
+/** The stage behind the sign-in form. */
+function LoginScenerySlot({ layout }: { layout: 'phone' | 'tablet' }) {
+  return <LoginScenery layout={layout} />;
+}
+
+function MobileLogin({ vm, l10n }: LayoutProps) {
+  return (
+    <Box data-testid="login-stage" onClick={() => vm.handleStageTap()} sx={{ position: 'absolute', inset: 0 }}>
+      <LoginScenerySlot layout="phone" />
+      {vm.sheetShown && <LoginSheet vm={vm} l10n={l10n} />}
+    </Box>
+  );
+}
+
+function TabletLogin({ vm, l10n }: LayoutProps) {
+  const wide = useMediaQuery(`(min-width:${wideMinWidth}px)`, { noSsr: true });
+  const tallEnough = useMediaQuery(`(min-height:${wide ? 640 : 800}px)`, { noSsr: true });
+  const welcome = tallEnough ? <TabletWelcome l10n={l10n} compact={!wide} /> : null;
+  const card = <TabletCard vm={vm} l10n={l10n} />;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <LoginScenerySlot layout="tablet" />
+      <Box
+        data-testid="tablet-login-scroll"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          pt: 'env(safe-area-inset-top, 0px)',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        <Box sx={{ px: '32px', py: '24px', minHeight: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              width: '100%',
+              maxWidth: 1100,
+              display: 'flex',
+              flexDirection: wide ? 'row' : 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: wide ? '48px' : '28px',
+            }}
+          >
+            {welcome != null && <Box sx={wide ? { flex: 1, minWidth: 0 } : { width: '100%' }}>{welcome}</Box>}
+            {card}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function TabletWelcome({ l10n, compact }: { l10n: AppLocalizations | null; compact: boolean }) {
+  return (
+    <Box data-testid="tablet-login-welcome" data-compact={compact} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <LoginWorldWelcome compact={compact} />
+      <Box sx={{ height: 16 }} />
+      <Box component="h1" sx={{ m: 0, color: '#FFFFFF', fontWeight: 600, fontSize: compact ? 26 : 32, lineHeight: 1.3 }}>
+        {pickLocalized(l10n, loginTexts.greeting)}
+      </Box>
+      <Box sx={{ height: 12 }} />
+      <Box sx={{ color: 'rgba(255, 255, 255, 0.65)', fontSize: 14, letterSpacing: '2px' }}>{pickLocalized(l10n, loginTexts.caption)}</Box>
+    </Box>
+  );
+}
+
+function TabletCard({ vm, l10n }: LayoutProps) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const formReady = useFormMountReady();
+  return (
+    <Box
+      data-testid="tablet-login-card"
+      sx={{
+        width: '100%',
+        maxWidth: 520,
+        flexShrink: 0,
+        bgcolor: scheme?.surface ?? 'background.paper',
+        borderRadius: '32px',
+        border: '1px solid rgba(255, 255, 255, 0.18)',
+        boxShadow: '0 24px 56px rgba(23, 6, 53, 0.24)',
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ p: '32px' }}>
+        <Box component="h2" sx={{ ...theme.typography.h5, m: 0, fontSize: 24, fontWeight: 600, color: onSurfaceOf(theme) }}>
+          {pickLocalized(l10n, loginTexts.login)}
+        </Box>
+        <CardTabs vm={vm} l10n={l10n} />
+        <Box sx={{ mt: 3, minHeight: formReady ? undefined : 420 }}>{formReady && <LoginForm vm={vm} l10n={l10n} />}</Box>
+      </Box>
+    </Box>
+  );
+}
