@@ -87,8 +87,8 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'mock/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'warn',
-      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '(useViewModel)' }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '(useViewModel)' }],
     },
   },
   ...layerRules,
@@ -101,7 +101,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
-    rules: { 'import-x/no-cycle': ['warn', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Tokens and reply envelopes are the server clients' business.
@@ -114,15 +114,32 @@ export default tseslint.config(
     // (One rule, one list: a later block setting no-restricted-syntax replaces an earlier one.)
     files: textLayers.map((dir) => `src/${dir}/**/*.{ts,tsx}`),
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['warn', ...serverClientSyntax, ...inlineTextSelectors] },
+    rules: { 'no-restricted-syntax': ['error', ...serverClientSyntax, ...inlineTextSelectors] },
   },
   {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/main.tsx', 'src/app/**/*.{ts,tsx}'],
+    files: ['src/screens/**/*.{ts,tsx}', 'src/main.tsx', 'src/app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         { patterns: [platformInternals, { group: nativePackages, message: 'Native APIs live in src/platform/.' }] },
+      ],
+    },
+  },
+  {
+    // A widget opens a screen by its route name (config/route_names.ts), never by importing it.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            platformInternals,
+            { group: nativePackages, message: 'Native APIs live in src/platform/.' },
+            { group: ['**/screens/**', '**/screens'], message: 'Widgets open screens by route name.' },
+          ],
+        },
       ],
     },
   },

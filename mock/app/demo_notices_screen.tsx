@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { useNavigator } from '../../src/platform';
-import { openNoticeCentre } from '../../src/screens/profile/announcement_screen';
+import { openNoticeCentre } from '../../src/widgets/profile/notice_bell_button';
 import { AnnouncementService } from '../../src/services/profile/announcement_service';
 import { AuthService } from '../../src/services/session/auth_service';
 import { AnnouncementController } from '../../src/view_models/profile/announcement_controller';

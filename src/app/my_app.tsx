@@ -5,7 +5,9 @@ import { appShellTexts } from '../l10n/app_shell/app_shell_texts';
 import { NavigatorHost, type RouteTable } from '../platform';
 import { LoginScreen } from '../screens/sign_in/login/login_screen';
 import { MainScreen } from '../screens/app_shell/main_screen';
-import { AppImageCropperScreen, QuotaRechargeScreen } from '../screens/app_shell/lazy_screens';
+import { AgreementWebViewPage, AnnouncementScreen, AppImageCropperScreen, QuotaRechargeScreen } from '../screens/app_shell/lazy_screens';
+import { AGREEMENT_ROUTE, ANNOUNCEMENT_ROUTE, type AgreementRouteArguments } from '../config/route_names';
+import type { AnnouncementController } from '../view_models/profile/announcement_controller';
 import { RequiredPhoneBindingScreen } from '../screens/sign_in/required_phone_binding_screen';
 import { SetBirthdayScreen } from '../screens/sign_in/set_birthday_screen';
 import { SetUsernameScreen } from '../screens/sign_in/set_username_screen';
@@ -31,6 +33,11 @@ export function appRoutes(): RouteTable {
     '/bind-phone': () => <RequiredPhoneBindingScreen />,
     // Route arguments ("isForced") do not change what this route shows; the screen runs the recharge entry check itself.
     '/recharge': () => <QuotaRechargeScreen initialTab={0} />,
+    [AGREEMENT_ROUTE]: (route) => {
+      const { url, title } = route.arguments as AgreementRouteArguments;
+      return <AgreementWebViewPage url={url} title={title} />;
+    },
+    [ANNOUNCEMENT_ROUTE]: (route) => <AnnouncementScreen controller={route.arguments as AnnouncementController} />,
     [IMAGE_CROPPER_ROUTE]: (route) => <AppImageCropperScreen args={route.arguments as ImageCropperArguments} />,
   };
 }

@@ -19,3 +19,5 @@ export const RegisterScreen = lazy(() => import('../sign_in/register_screen').th
 export const AgreementWebViewPage = lazy(() => import('../sign_in/agreement_web_view_page').then((module) => ({ default: module.AgreementWebViewPage })));
 
 export const AppImageCropperScreen = lazy(() => import('../safety/app_image_cropper_screen').then((module) => ({ default: module.AppImageCropperScreen })));
+
+export const AnnouncementScreen = lazy(() => import('../profile/announcement_screen').then((module) => ({ default: module.AnnouncementScreen })));

@@ -402,7 +402,3 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
 }
 
 /** Pushes the notice centre and refreshes the count when it closes. */
-export async function openNoticeCentre(navigator: NavigatorState, controller: AnnouncementController): Promise<void> {
-  await navigator.push(() => <AnnouncementScreen controller={controller} />);
-  void controller.refresh();
-}

@@ -15,6 +15,7 @@ import {
   type WebResourceError,
   type WebViewController,
   type WebViewFactory,
+  type RouteTable,
 } from '../../platform';
 import { RegionService } from '../../services/app_shell/region_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -24,6 +25,7 @@ import { AgreementLoadErrorView } from '../../widgets/sign_in/agreement_load_err
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { AGREEMENT_ROUTE, type AgreementRouteArguments } from '../../config/route_names';
 
 /** How long a page may take from its last start or load request before it counts as failed. */
 export const agreementLoadTimeoutMs = 15_000;
@@ -245,3 +247,11 @@ export function AgreementWebViewPage({ url, title, webViewFactory = platform().w
     </Box>
   );
 }
+
+/** The legal-text route, opened by name (`AGREEMENT_ROUTE`) from the agreement links. */
+export const agreementRoutes: RouteTable = {
+  [AGREEMENT_ROUTE]: (route) => {
+    const { url, title } = route.arguments as AgreementRouteArguments;
+    return <AgreementWebViewPage url={url} title={title} />;
+  },
+};

@@ -4,8 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import { createContext, useContext, type ReactNode } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { profileTexts } from '../../l10n/profile/profile_texts';
-import { useNavigator } from '../../platform';
-import { openNoticeCentre } from '../../screens/profile/announcement_screen';
+import { ANNOUNCEMENT_ROUTE } from '../../config/route_names';
+import { useNavigator, type NavigatorState } from '../../platform';
 import type { AnnouncementController } from '../../view_models/profile/announcement_controller';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useNotifier } from '../common/hooks/use_notifier';
@@ -20,6 +20,12 @@ export function AnnouncementControllerScope({ controller, children }: { controll
 /** The main shell's unread-notice state, or null outside the shell. */
 export function useAnnouncementController(): AnnouncementController | null {
   return useContext(AnnouncementControllerContext);
+}
+
+/** Opens the notice centre with the shell's controller; the unread count is reloaded when it closes. */
+export async function openNoticeCentre(navigator: NavigatorState, controller: AnnouncementController): Promise<void> {
+  await navigator.pushNamed(ANNOUNCEMENT_ROUTE, controller);
+  void controller.refresh();
 }
 
 /**

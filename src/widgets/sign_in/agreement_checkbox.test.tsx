@@ -15,6 +15,7 @@ import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { AgreementCheckbox } from './agreement_checkbox';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../common/root_services_scope';
+import { agreementRoutes } from '../../screens/sign_in/agreement_web_view_page';
 
 class FakeRegion extends ChangeNotifier {
   isInitialized = false;
@@ -39,7 +40,7 @@ function mount(ui: ReactNode, { l10n = new AppLocalizationsEn() as AppLocalizati
     <ThemeProvider theme={buildOrrivelTheme('light')}>
       <AppLocalizationsContext.Provider value={l10n}>
         <RootServicesContext.Provider value={services}>
-          <NavigatorHost navigatorKey={createNavigatorKey()} controller={controller} routes={{ '/': () => ui }} initialRoute="/" />
+          <NavigatorHost navigatorKey={createNavigatorKey()} controller={controller} routes={{ '/': () => ui, ...agreementRoutes }} initialRoute="/" />
         </RootServicesContext.Provider>
       </AppLocalizationsContext.Provider>
     </ThemeProvider>,
@@ -102,7 +103,7 @@ describe('AgreementCheckbox', () => {
     const region = new FakeRegion();
     region.ready();
     const { controller } = mount(<AgreementCheckbox value={false} onChanged={() => {}} activeColor="#701CFF" />, { region });
-    vi.spyOn(controller, 'push').mockImplementation(() => {
+    vi.spyOn(controller, 'pushNamed').mockImplementation(() => {
       throw new Error('navigator locked');
     });
     vi.useFakeTimers();

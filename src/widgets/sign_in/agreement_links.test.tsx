@@ -18,6 +18,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { AgreementLinks, legalPageUrl, webHost } from './agreement_links';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../common/root_services_scope';
+import { agreementRoutes } from '../../screens/sign_in/agreement_web_view_page';
 
 class FakeRegion extends ChangeNotifier {
   isInitialized = false;
@@ -37,7 +38,7 @@ function mount(l10n: AppLocalizations, region = new FakeRegion()) {
     <ThemeProvider theme={buildOrrivelTheme('light')}>
       <AppLocalizationsContext.Provider value={l10n}>
         <RootServicesContext.Provider value={services}>
-          <NavigatorHost navigatorKey={createNavigatorKey()} controller={controller} routes={{ '/': () => <AgreementLinks /> }} initialRoute="/" />
+          <NavigatorHost navigatorKey={createNavigatorKey()} controller={controller} routes={{ '/': () => <AgreementLinks />, ...agreementRoutes }} initialRoute="/" />
         </RootServicesContext.Provider>
       </AppLocalizationsContext.Provider>
     </ThemeProvider>,

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { agreementLinkRowPlainChinese, agreementLinkRowTexts as rowTexts } from '../../l10n/sign_in/agreement_texts';
 import { useNavigator, webPageOrigin, type NavigatorState } from '../../platform';
-import { AgreementWebViewPage } from '../../screens/app_shell/lazy_screens';
+import { AGREEMENT_ROUTE, type AgreementRouteArguments } from '../../config/route_names';
 import { RegionService } from '../../services/app_shell/region_service';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useWatchedService } from '../common/root_services_scope';
@@ -35,7 +35,8 @@ export function legalPageUrl(path: string): string {
 
 /** Pushes the agreement page for `url` as a full page over the current screen. */
 export function pushAgreementPage(navigator: NavigatorState, url: string, title: string): Promise<unknown> {
-  return navigator.push(() => <AgreementWebViewPage url={url} title={title} />, { kind: 'page' });
+  const args: AgreementRouteArguments = { url, title };
+  return navigator.pushNamed(AGREEMENT_ROUTE, args);
 }
 
 /** Whether the region service has finished setting up, so the legal pages can be linked. */

@@ -20,6 +20,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { AppLocalizationsContext } from '../../../widgets/common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../../../widgets/common/root_services_scope';
 import { LoginScreen } from './login_screen';
+import { agreementRoutes } from '../agreement_web_view_page';
 
 class ReadyRegion extends ChangeNotifier {
   readonly isInitialized = true;
@@ -60,7 +61,7 @@ function mount() {
           <NavigatorHost
             navigatorKey={createNavigatorKey()}
             controller={navigator}
-            routes={{ '/login': () => <LoginScreen />, '/main': () => <p>main screen</p> }}
+            routes={{ '/login': () => <LoginScreen />, '/main': () => <p>main screen</p>, ...agreementRoutes }}
             initialRoute="/login"
           />
         </RootServicesContext.Provider>

@@ -1,0 +1,56 @@
+// @vitest-environment node
+/**
+ * The project's own lint rules catch what they are there for: an import
+ * circle, the session header or a reply-envelope check outside the server
+ * clients, inline three-language texts in components, a widget importing a
+ * screen. Each case is linted with the project's configuration as a file at
+ * the path it names.
+ */
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const eslint = new ESLint({ cwd: ROOT });
+
+async function ruleIds(path: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(ROOT, path) });
+  return result!.messages.filter((message) => message.severity === 2).map((message) => message.ruleId ?? 'parse-error');
+}
+
+describe('lint rules', () => {
+  it.each<[string, string, string, string[]]>([
+    ['the session header in a service', 'src/services/points/lint_probe.ts', "export const h = { 'Auth-Token': 't' };\n", ['no-restricted-syntax']],
+    ['the session header in a server client', 'src/services/api/lint_probe.ts', "export const h = { 'Auth-Token': 't' };\n", []],
+    ['an envelope check in a view model', 'src/view_models/points/lint_probe.ts', "export const ok = (r: { status: string }) => r.status === 'success';\n", ['no-restricted-syntax']],
+    ['the expiry code in a model', 'src/models/points/lint_probe.ts', "export const expired = (code: string) => code === 'invalid-token';\n", ['no-restricted-syntax']],
+    [
+      'an inline three-language text in a screen',
+      'src/screens/points/lint_probe.tsx',
+      "import { pickText } from '../../l10n/app_localizations';\nexport const t = pickText(null, '返回', '返回', 'Back');\n",
+      ['no-restricted-syntax'],
+    ],
+    ['a text table entry in a view model', 'src/view_models/points/lint_probe.ts', "export const t = { zhCn: '返回', zhTw: '返回', en: 'Back' };\n", ['no-restricted-syntax']],
+    [
+      'a widget importing a screen',
+      'src/widgets/points/lint_probe.tsx',
+      "import { LoginScreen } from '../../screens/sign_in/login/login_screen';\nexport const s = LoginScreen;\n",
+      ['no-restricted-imports'],
+    ],
+  ])('%s', async (_name, path, code, expected) => {
+    expect(await ruleIds(path, code)).toEqual(expected);
+  });
+
+  const cycleDir = join(ROOT, 'src', 'utils', `lint_cycle_probe_${process.pid}`);
+  afterAll(() => rmSync(cycleDir, { recursive: true, force: true }));
+
+  it('an import circle', async () => {
+    mkdirSync(cycleDir, { recursive: true });
+    writeFileSync(join(cycleDir, 'a.ts'), "import { b } from './b';\nexport const a = () => b();\n");
+    writeFileSync(join(cycleDir, 'b.ts'), "import { a } from './a';\nexport const b = () => a();\n");
+    const results = await eslint.lintFiles([join(cycleDir, 'a.ts')]);
+    expect(results[0]!.messages.filter((message) => message.severity === 2).map((message) => message.ruleId)).toEqual(['import-x/no-cycle']);
+  });
+});

@@ -1,0 +1,16 @@
+/**
+ * Named routes that widgets open by name, so that a widget never imports the
+ * screen it opens. The app root maps each name to its screen.
+ */
+
+/** A legal text in an embedded browser. */
+export const AGREEMENT_ROUTE = '/agreement';
+
+/** What the legal-text route is opened with. */
+export interface AgreementRouteArguments {
+  url: string;
+  title: string;
+}
+
+/** The notice centre; opened with the shell's announcement controller as its argument. */
+export const ANNOUNCEMENT_ROUTE = '/announcements';
