@@ -1,15 +1,19 @@
 import { createRoot } from 'react-dom/client';
+import { BootSplash } from './app/boot_splash';
 import { InitFailureApp } from './app/init_failure_app';
-import { MyApp } from './app/my_app';
 import { createBrowserPlatform, installPlatform, platform, setDefaultPlatformFactory, type RouteTable } from './platform';
 import { LanguageService } from './services/app_shell/language_service';
 import { RegionService } from './services/app_shell/region_service';
 import { SettingsService } from './services/app_shell/settings_service';
+import { ThemeService } from './services/app_shell/theme_service';
 import { debugLog } from './utils/debug_log';
 import { errorText } from './utils/failures';
-import { RootServices } from './widgets/common/root_services_scope';
+import type { RootServices } from './widgets/common/root_services_scope';
 
 async function main(): Promise<void> {
+  // The app's code beyond the splash is fetched at once, while the start-up work below runs.
+  const appModule = import('./app/my_app');
+  appModule.catch(() => undefined);
   setDefaultPlatformFactory(createBrowserPlatform);
   let extraRoutes: RouteTable | undefined;
   let onServicesReady: ((services: RootServices) => void) | undefined;
@@ -34,12 +38,17 @@ async function main(): Promise<void> {
   try {
     const languageService = new LanguageService();
     const regionService = RegionService.instance;
+    const themeService = new ThemeService();
     await Promise.all([
       SettingsService.instance.initialize(),
       languageService.waitForInitialization(),
       regionService.waitForInitialization(),
+      // The first frame is drawn in the stored theme mode.
+      themeService.waitForInitialization(),
     ]);
-    const services = new RootServices(languageService, regionService);
+    root.render(<BootSplash languageService={languageService} themeService={themeService} />);
+    const { MyApp, RootServices } = await appModule;
+    const services: RootServices = new RootServices(languageService, regionService, themeService);
     onServicesReady?.(services);
     root.render(<MyApp languageService={languageService} regionService={regionService} services={services} extraRoutes={extraRoutes} />);
   } catch (error) {
