@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { platform, useNavigator } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
@@ -100,5 +100,10 @@ export function SplashScreen({ destinations }: { destinations: SplashDestination
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 function Destination({ screen: Screen }: { screen: LazyScreen<{}> }) {
-  return <Screen />;
+  // Its code has arrived before it is shown; should it still suspend for a moment, the overlay stays.
+  return (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
 }
