@@ -6,6 +6,7 @@ import { LanguageService } from './services/app_shell/language_service';
 import { RegionService } from './services/app_shell/region_service';
 import { SettingsService } from './services/app_shell/settings_service';
 import { ThemeService } from './services/app_shell/theme_service';
+import { startEarlyVersionCheck } from './services/profile/early_version_check';
 import { debugLog } from './utils/debug_log';
 import { errorText } from './utils/failures';
 import type { RootServices } from './widgets/common/root_services_scope';
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
       // The first frame is drawn in the stored theme mode.
       themeService.waitForInitialization(),
     ]);
+    // The server addresses depend on the settings just read.
+    startEarlyVersionCheck();
     root.render(<BootSplash languageService={languageService} themeService={themeService} />);
     const { MyApp, RootServices } = await appModule;
     const services: RootServices = new RootServices(languageService, regionService, themeService);

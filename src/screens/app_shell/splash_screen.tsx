@@ -7,6 +7,7 @@ import { LanguageService } from '../../services/app_shell/language_service';
 import { ModelSelectionService } from '../../services/drama/model_selection_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { VersionCheckService } from '../../services/profile/version_check_service';
+import { firstVersionCheck } from '../../services/profile/early_version_check';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { SplashViewModel, type SplashDestination } from '../../view_models/app_shell/splash_view_model';
@@ -44,7 +45,7 @@ export function SplashScreen({ destinations }: { destinations: SplashDestination
         const { showPermissionSettingsDialog } = await permissionDialog();
         await showPermissionSettingsDialog(navigator, () => void platform().connectivity.openAppSettings());
       },
-      checkVersion: () => versionCheck.checkVersion(),
+      checkVersion: () => firstVersionCheck(() => versionCheck.checkVersion()),
       showNetworkErrorDialog: async (onRetry) => {
         const { showNetworkErrorDialog } = await versionDialogs();
         await showNetworkErrorDialog(navigator, onRetry);
