@@ -5,6 +5,7 @@
  * search cannot pass by looking for the wrong things.
  */
 import { spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -90,6 +91,13 @@ function modulePreloads(html: string): string[] {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+/**
+ * A build-time variable that no code reads, with a value found nowhere else:
+ * the bundle must not carry it, as it would carry a secret set the same way
+ * if some code took `import.meta.env` as a whole.
+ */
+const UNREAD_SETTING = { name: 'VITE_ORRIVEL_CANARY', value: `canary-${randomUUID()}` };
+
 describe('production bundle', () => {
   let outDir = '';
 
@@ -99,7 +107,7 @@ describe('production bundle', () => {
       join(ROOT, 'node_modules', '.bin', 'vite'),
       // A folder of its own, so it may run beside another build of this checkout.
       ['build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--manifest', '--bypass-lock'],
-      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' } },
+      { cwd: ROOT, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production', [UNREAD_SETTING.name]: UNREAD_SETTING.value } },
     );
     if (build.status !== 0) {
       throw new Error(`production build failed (${build.status ?? build.signal}):\n${build.stdout}\n${build.stderr}`);
@@ -150,5 +158,13 @@ describe('production bundle', () => {
     const signInKiB = measure('sign-in path JavaScript (everything loaded before the sign-in form can be used)', signIn);
     expect(startupKiB).toBeLessThanOrEqual(STARTUP_BUDGET_KIB);
     expect(signInKiB).toBeLessThanOrEqual(SIGN_IN_BUDGET_KIB);
+  });
+
+  // Build settings: only those read by name reach the bundle.
+  it('carries no build-time variable that the code does not read by name', () => {
+    const carriers = textFiles(outDir)
+      .filter(({ text }) => text.includes(UNREAD_SETTING.value) || text.includes(UNREAD_SETTING.name))
+      .map(({ file }) => file);
+    expect(carriers).toEqual([]);
   });
 });

@@ -5,13 +5,14 @@
  * e2e/screenshots/ (not committed). e2e/run.mjs serves the demo build and
  * passes its address in E2E_BASE_URL.
  */
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach } from 'vitest';
 import type { DemoBackendHooks } from '../mock/browser';
 import type { FaultMatcher, FaultSpec } from '../mock/faults';
+import { findChromium } from '../scripts/chromium.mjs';
 
 export const VIEWPORTS = {
   phone: { width: 390, height: 844 },
@@ -49,37 +50,18 @@ export function baseUrl(): string {
   return url.replace(/\/+$/, '');
 }
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else the first `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH;
-  if (configured != null && configured !== '') {
-    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH is not an executable file: ${configured}`);
-    return configured;
-  }
-  const dirs = (env.PATH ?? '').split(delimiter).filter((dir) => dir !== '');
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package, put chromium on PATH or set CHROMIUM_PATH');
+/** The Chromium that `npm test` checked for (scripts/chromium.mjs). */
+function chromiumPath(): string {
+  const found = findChromium();
+  if (found.path != null) return found.path;
+  throw new Error(found.problem ?? 'Chromium not found: install Debian\'s "chromium" package, put chromium on PATH or set CHROMIUM_PATH');
 }
 
 let browser: Promise<Browser> | null = null;
 
 /** The test file's browser, launched on first use. */
 export function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  browser ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   return browser;
 }
 

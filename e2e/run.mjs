@@ -1,6 +1,8 @@
-// Runs the end-to-end tests: builds the demo bundle, serves it with
+// Runs the end-to-end tests: makes sure Chromium and the CJK fonts are there
+// (scripts/chromium.mjs), builds the demo bundle, serves it with
 // `vite preview` on a free port of 127.0.0.1, runs the tests of e2e/ against
-// it and stops the server (by its own pid) however the tests end.
+// it (several files at once, see vitest.e2e.config.ts; E2E_WORKERS sets how
+// many) and stops the server (by its own pid) however the tests end.
 // Arguments are passed on to vitest (a file filter, -t, ...).
 // E2E_SKIP_BUILD=1 serves the dist-demo/ that is already there; E2E_DEMO_DIR
 // names another output folder (below the project), so runs side by side don't clash.
@@ -9,6 +11,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureSystemPackages } from '../scripts/chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -123,6 +126,8 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 }
 
 async function main() {
+  const browserReady = ensureSystemPackages();
+  if (browserReady !== 0) return browserReady;
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(demoDist, 'index.html'))) {
     console.log(`e2e: serving the existing ${demoDist}`);
   } else {

@@ -1,6 +1,7 @@
 // `npm start`: the Vite dev server (mode development, which turns the demo
 // backend on) on 127.0.0.1 and PORT (5173 by default). Says where the demo
 // runs once it answers, passes signals on and exits as the server does.
+// Its arguments go on to vite (`npm start -- --open`).
 import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +24,7 @@ const port = portSetting(process.env.PORT);
 const url = `http://${HOST}:${port}/`;
 const server = spawn(
   join(root, 'node_modules', '.bin', 'vite'),
-  ['--mode', 'development', '--host', HOST, '--port', String(port), '--strictPort'],
+  ['--mode', 'development', '--host', HOST, '--port', String(port), '--strictPort', ...process.argv.slice(2)],
   { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: String(port) } },
 );
 

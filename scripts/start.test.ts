@@ -36,8 +36,12 @@ afterEach(async () => {
   clearTimeout(timer);
 });
 
+/**
+ * Runs the start script. Vite refuses a second dev server of this checkout
+ * unless told to share it, and `npm start` may well be running beside the tests.
+ */
 function start(env: Record<string, string>) {
-  const child = spawn(process.execPath, [script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [script, '--bypass-lock'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   started = child;
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -10,8 +10,18 @@ function isOpenableUrl(url: string): boolean {
   return scheme !== 'javascript' && scheme !== 'vbscript' && scheme !== 'data';
 }
 
+/**
+ * The build settings of the version, each read by name: a whole
+ * `import.meta.env` would put every VITE_ variable of the build into the bundle.
+ */
+const buildVersionSettings = (): Record<string, unknown> => ({
+  VITE_APP_VERSION: import.meta.env.VITE_APP_VERSION,
+  VITE_APP_BUILD: import.meta.env.VITE_APP_BUILD,
+  VITE_APP_ID: import.meta.env.VITE_APP_ID,
+});
+
 /** Version information of a web build (set at build time; "1.0.0" build "1" otherwise). */
-export function webAppInfo(env: Record<string, unknown> = import.meta.env): AppInfo {
+export function webAppInfo(env: Record<string, unknown> = buildVersionSettings()): AppInfo {
   const text = (value: unknown, fallback: string) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback);
   return {
     version: text(env.VITE_APP_VERSION, '1.0.0'),

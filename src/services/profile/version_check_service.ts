@@ -20,7 +20,7 @@ export const defaultAppDownloadUrl = 'https://www.orrivel.invalid/post_1.html';
  * The app's download page: the build setting VITE_APP_DOWNLOAD_URL when it
  * is an http(s) address, else the default.
  */
-export function appDownloadUrl(env: Record<string, unknown> = import.meta.env as unknown as Record<string, unknown>): string {
+export function appDownloadUrl(env: Record<string, unknown> = { VITE_APP_DOWNLOAD_URL: import.meta.env.VITE_APP_DOWNLOAD_URL }): string {
   const value = env.VITE_APP_DOWNLOAD_URL;
   if (typeof value !== 'string' || value.trim() === '') return defaultAppDownloadUrl;
   const text = value.trim();
