@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -10,6 +11,17 @@ const platformInternals = {
   message: 'Import platform facilities through src/platform/index.ts.',
 };
 
+const serverClientSyntax = [
+  { selector: "Literal[value='Auth-Token']", message: 'The session token header is added by the clients of src/services/api/.' },
+  { selector: "Literal[value='invalid-token']", message: 'An expired session is judged and reported by the clients of src/services/api/.' },
+  ...['left', 'right'].map((side) => ({
+    selector: `BinaryExpression[operator=/^[!=]==?$/][${side}.type='MemberExpression'][${side}.property.name='status'][${side === 'left' ? 'right' : 'left'}.value='success']`,
+    message: 'Reply envelopes are decoded by the clients of src/services/api/ (isSuccessEnvelope for a whole reply).',
+  })),
+];
+/** Model readers that still take a whole reply envelope. */
+const envelopeReaders = ['src/models/session/orrivel_instruction_response.ts'];
+
 /** Layers from the bottom up; a layer may import only layers at or below it. */
 const layers = [
   ['utils', 'constants', 'config', 'event', 'l10n', 'models', 'theme'],
@@ -18,6 +30,21 @@ const layers = [
   ['view_models', 'controllers'],
   ['screens', 'widgets'],
 ];
+
+/** Three-language texts belong in the text tables of src/l10n/, not in components, view models or controllers. */
+const inlineTextSelectors = [
+  {
+    selector: "CallExpression[callee.name='pickText']:has(> :matches(Literal, TemplateLiteral))",
+    message: 'Texts come from a table in src/l10n/<feature>/: pickLocalized(l10n, table.key) instead of pickText with literal texts.',
+  },
+  {
+    selector:
+      "ObjectExpression:has(> Property:matches([key.name=/^(zhCn|zhTw)$/], [key.value=/^(zhCn|zhTw)$/]):matches([value.type='Literal'], [value.type='TemplateLiteral']))",
+    message: 'Texts come from a table in src/l10n/<feature>/, not from an object literal of language variants.',
+  },
+];
+const textLayers = ['screens', 'widgets', 'view_models', 'controllers'];
+/** Features whose texts have moved to tables; the rule is an error there and a warning elsewhere until the rest follow. */
 
 function upwardPatterns(levelIndex) {
   return layers
@@ -65,6 +92,30 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // No import circle anywhere in the app (type-only imports do not count: they vanish at build time).
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['warn', { ignoreExternal: true }] },
+  },
+  {
+    // Tokens and reply envelopes are the server clients' business.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/api/**', '**/*.test.{ts,tsx}', ...envelopeReaders],
+    rules: { 'no-restricted-syntax': ['error', ...serverClientSyntax] },
+  },
+  {
+    // Components, view models and controllers take their texts from the tables of l10n/.
+    // (One rule, one list: a later block setting no-restricted-syntax replaces an earlier one.)
+    files: textLayers.map((dir) => `src/${dir}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['warn', ...serverClientSyntax, ...inlineTextSelectors] },
+  },
   {
     files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}', 'src/main.tsx', 'src/app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
   const outDir = mode === 'demo' ? 'dist-demo' : 'dist';
   return {
     plugins: [react(), ...(mode === 'production' ? [dropDemoWorker()] : [])],
+    // Release builds compile the debug log out (src/utils/debug_log.ts).
+    define: { __DEBUG_LOG__: JSON.stringify(mode !== 'production') },
     server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
     build: { outDir, emptyOutDir: true, sourcemap: false },

@@ -2,13 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { webcrypto } from 'node:crypto';
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { clearFaults } from './mock/faults';
 import { server } from './mock/node';
 import { resetDemoStore } from './mock/store';
 // Imported by path: the platform index would load the native plugins before test files can mock them.
 import { createMemoryPlatform } from './src/platform/memory_platform';
 import { resetPlatform, setDefaultPlatformFactory } from './src/platform/registry';
+import { ApiSession } from './src/services/api/api_session';
 
 // jsdom has no Web Crypto digest/encryption API of its own; Node's is the same standard one.
 if (globalThis.crypto?.subtle == null) {
@@ -19,6 +20,16 @@ if (globalThis.crypto?.subtle == null) {
 setDefaultPlatformFactory(() => createMemoryPlatform());
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// The server clients use the signed-in session unless a test installs its own. The
+// session module (which installs the same hooks when it loads) is loaded at the first
+// call, so that tests mocking native modules never load it.
+const session = async () => new (await import('./src/services/session/auth_service')).AuthService();
+beforeEach(() =>
+  ApiSession.install({
+    getToken: async (options) => (await session()).getTokenOrRedirect(options),
+    handleTokenExpired: async () => (await session()).handleTokenExpired(),
+  }),
+);
 afterEach(() => {
   cleanup();
   server.resetHandlers();

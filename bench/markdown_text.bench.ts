@@ -2,16 +2,17 @@
 /**
  * Story text: parsing and drawing a long story, and a streamed turn fed chunk
  * by chunk, against the same work done by parsing the whole text on every
- * chunk. Run with `npm run bench`; the figures below print beside vitest's own tables.
+ * chunk and drawing all of it again into the same elements. Run with
+ * `npm run bench`; the figures below print beside vitest's own tables.
  */
 import { ThemeProvider } from '@mui/material/styles';
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { afterAll, bench, describe } from 'vitest';
 import { buildOrrivelTheme } from '../src/theme/orrivel_theme';
 import { StoryMarkdown, StoryMarkdownStream } from '../src/utils/story_markdown';
-import { MarkdownText } from '../src/widgets/common/markdown_text';
+import { MarkdownText, WholeParseMarkdownText } from '../src/widgets/common/markdown_text';
 
 // Updates here are flushed synchronously, outside any test's act().
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -19,7 +20,7 @@ import { MarkdownText } from '../src/widgets/common/markdown_text';
 const storyBytes = 50 * 1024;
 const turnBytes = 20 * 1024;
 const chunkCount = 500;
-const iterations = Number(process.env.BENCH_ITERATIONS ?? 3);
+const iterations = Number(process.env.BENCH_ITERATIONS ?? 5);
 
 /** A small deterministic random source, so every run measures the same texts. */
 function random(seed: number): () => number {
@@ -88,28 +89,47 @@ const theme = buildOrrivelTheme('light');
 const style = { fontSize: 16, lineHeight: 1.6 };
 const onCharacterTap = () => {};
 
-function draw(root: Root, text: string, key?: number) {
-  const view = createElement(MarkdownText, { key, text, style, characterNames: names, onCharacterTap, selectable: false });
-  flushSync(() => root.render(createElement(ThemeProvider, { theme }, view)));
+type View = typeof MarkdownText;
+
+/**
+ * A screen that holds the streamed text in its state, as the story screens
+ * do: a chunk sets the text and draws the view again, inside a theme that is
+ * set up once.
+ */
+function StreamScreen({ view, onSetText }: { view: View; onSetText: (set: (text: string) => void) => void }) {
+  const [text, setText] = useState('');
+  onSetText(setText);
+  return createElement(view, { text, style, characterNames: names, onCharacterTap, selectable: false });
 }
 
-function withRoot<T>(work: (root: Root) => T): T {
+/** Mounts the screen with `view` and gives `work` a function that draws one text, synchronously. */
+function withScreen<T>(view: View, work: (draw: (text: string) => void) => T): T {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
+  let setText: (text: string) => void = () => {};
+  const screen = createElement(StreamScreen, { view, onSetText: (set) => (setText = set) });
+  flushSync(() => root.render(createElement(ThemeProvider, { theme }, screen)));
   try {
-    return work(root);
+    return work((text) => flushSync(() => setText(text)));
   } finally {
     flushSync(() => root.unmount());
     host.remove();
   }
 }
 
-/** Per-chunk times (ms) of every iteration of one way of feeding the turn. */
+/** Per-chunk times (ms) of every measured run of one way of feeding the turn, run after run. */
 const chunkTimes = new Map<string, number[]>();
 const wholeTimes = new Map<string, number[]>();
 
+/**
+ * Whether the runner is warming up or measuring. Only measured runs are
+ * recorded, so each figure counts exactly the runs it averages.
+ */
+let phase: 'warmup' | 'run' = 'warmup';
+
 function record(map: Map<string, number[]>, label: string, ms: number) {
+  if (phase !== 'run') return;
   const list = map.get(label) ?? [];
   list.push(ms);
   map.set(label, list);
@@ -121,20 +141,30 @@ function timed(work: () => void): number {
   return performance.now() - start;
 }
 
-const options = { iterations, time: 0, warmupIterations: 1, warmupTime: 0 };
+// The bench functions are async only so that the runner calls each exactly once per iteration
+// (it calls a synchronous function once more to find out whether it returns a promise).
+const options = {
+  iterations,
+  time: 0,
+  warmupIterations: 2,
+  warmupTime: 0,
+  setup: (_task: unknown, mode: 'warmup' | 'run') => {
+    phase = mode;
+  },
+};
 
 describe(`a ${Math.round(utf8Length(story) / 1024)} KB story (${story.length} characters) with ${names.length} names`, () => {
   bench(
     'parse',
-    () => {
+    async () => {
       record(wholeTimes, 'story: parse', timed(() => new StoryMarkdown(names).parse(story)));
     },
     options,
   );
   bench(
     'parse and draw',
-    () => {
-      withRoot((root) => record(wholeTimes, 'story: parse and draw', timed(() => draw(root, story))));
+    async () => {
+      withScreen(MarkdownText, (draw) => record(wholeTimes, 'story: parse and draw', timed(() => draw(story))));
     },
     options,
   );
@@ -143,7 +173,7 @@ describe(`a ${Math.round(utf8Length(story) / 1024)} KB story (${story.length} ch
 describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} characters) in ${chunkCount} chunks`, () => {
   bench(
     'parse, finished blocks kept',
-    () => {
+    async () => {
       const stream = new StoryMarkdownStream(new StoryMarkdown(names));
       for (const text of prefixes) record(chunkTimes, 'turn: parse, finished blocks kept', timed(() => stream.update(text)));
     },
@@ -151,7 +181,7 @@ describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} chara
   );
   bench(
     'parse, everything again on every chunk',
-    () => {
+    async () => {
       const parser = new StoryMarkdown(names);
       for (const text of prefixes) record(chunkTimes, 'turn: parse, everything on every chunk', timed(() => parser.parse(text)));
     },
@@ -159,20 +189,19 @@ describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} chara
   );
   bench(
     'parse and draw, finished blocks kept',
-    () => {
-      withRoot((root) => {
-        for (const text of prefixes) record(chunkTimes, 'turn: parse and draw, finished blocks kept', timed(() => draw(root, text)));
+    async () => {
+      withScreen(MarkdownText, (draw) => {
+        for (const text of prefixes) record(chunkTimes, 'turn: parse and draw, finished blocks kept', timed(() => draw(text)));
       });
     },
     options,
   );
   bench(
     'parse and draw, everything again on every chunk',
-    () => {
-      withRoot((root) => {
-        // A new key per chunk discards the rendering, as keying the view by the text would:
-        // the whole text is parsed and drawn again.
-        prefixes.forEach((text, i) => record(chunkTimes, 'turn: parse and draw, everything on every chunk', timed(() => draw(root, text, i))));
+    async () => {
+      withScreen(WholeParseMarkdownText, (draw) => {
+        // The whole text parsed and drawn again, reconciled into the same elements.
+        for (const text of prefixes) record(chunkTimes, 'turn: parse and draw, everything on every chunk', timed(() => draw(text)));
       });
     },
     options,
@@ -186,13 +215,12 @@ function percentile(sorted: readonly number[], p: number): number {
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 afterAll(() => {
-  const lines = ['', 'Story text figures (mean over every run but the first, which warms up; drawing is into jsdom):'];
-  for (const [label, times] of wholeTimes) {
-    const measured = times.slice(1);
+  const lines = ['', 'Story text figures (mean over the measured runs, after two warm-up runs; drawing is into jsdom):'];
+  for (const [label, measured] of wholeTimes) {
     lines.push(`  ${label}: ${ms(measured.reduce((a, b) => a + b, 0) / measured.length)} (${measured.length} runs)`);
   }
-  for (const [label, times] of chunkTimes) {
-    const measured = times.slice(chunkCount);
+  const totals = new Map<string, number>();
+  for (const [label, measured] of chunkTimes) {
     const runs = measured.length / chunkCount;
     const total = measured.reduce((a, b) => a + b, 0) / runs;
     const sorted = [...measured].sort((a, b) => a - b);
@@ -201,6 +229,10 @@ afterAll(() => {
       `  ${label}: total ${ms(total)}, per chunk mean ${ms(total / chunkCount)}, median ${ms(percentile(sorted, 50))}, ` +
         `95th percentile ${ms(percentile(sorted, 95))}, last 50 chunks mean ${ms(lastChunks.reduce((a, b) => a + b, 0) / lastChunks.length)} (${runs} runs)`,
     );
+    totals.set(label, total);
   }
+  const kept = totals.get('turn: parse and draw, finished blocks kept');
+  const whole = totals.get('turn: parse and draw, everything on every chunk');
+  if (kept != null && whole != null) lines.push(`  drawing the turn with finished blocks kept costs 1/${(whole / kept).toFixed(1)} of drawing it whole on every chunk`);
   process.stdout.write(`${lines.join('\n')}\n`);
 });

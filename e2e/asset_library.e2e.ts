@@ -1,11 +1,14 @@
 /**
- * The generated-asset library in Chromium at phone size: the demo account's
- * generated images, saving one through the browser's share path, and the
- * load failure with its retry.
+ * The generated-asset library in Chromium: the demo account's generated
+ * images, saving one as a download where the browser has no share sheet for
+ * files, and the load failure with its retry (phone size); in three
+ * languages at phone and tablet size, labels shown in full, tap targets, the
+ * download and the zoom viewer opened from a tile.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness } from './harness';
+import { injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { cutLabels, SHARED_BACK_BUTTON, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -14,8 +17,8 @@ const LIBRARY = '[data-testid="user-asset-library"]';
 
 
 /** Signs in and opens the library from the Profile page; `beforeOpen` runs on the main screen first. */
-async function openLibrary(beforeOpen?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const { page } = await openApp({ viewport: 'phone', locale: 'en-US' });
+async function openLibrary(beforeOpen?: (page: Page) => Promise<unknown>, viewport: ViewportName = 'phone', locale = 'en-US'): Promise<Page> {
+  const { page } = await openApp({ viewport, locale });
   await signInWithEmail(page);
   await page.locator(MAIN).waitFor({ state: 'visible' });
   await beforeOpen?.(page);
@@ -31,7 +34,7 @@ function cardIds(page: Page): Promise<string[]> {
 }
 
 describe('generated-asset library at phone size', () => {
-  it('shows the generated images, newest first, two to a row, and saves one through the download fallback', async () => {
+  it('shows the generated images, newest first, two to a row, and saves one as a download', async () => {
     const page = await openLibrary();
     await page.getByTestId('asset-asset-seed-5').waitFor({ state: 'visible' });
     expect(await cardIds(page)).toEqual(['asset-asset-seed-5', 'asset-asset-seed-4', 'asset-asset-seed-3', 'asset-asset-seed-2', 'asset-asset-seed-1']);
@@ -44,14 +47,15 @@ describe('generated-asset library at phone size', () => {
     await expect
       .poll(() => page.getByTestId('asset-asset-seed-5').getByTestId('asset-image').evaluate((image) => (image as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
-    expect(await page.getByText('玫瑰庭院', { exact: true }).isVisible()).toBe(true);
+    // The server writes the seeded titles in the request's language.
+    expect(await page.getByText('Rose Courtyard', { exact: true }).isVisible()).toBe(true);
     await screenshot(page, 'asset-library-phone');
 
     // Headless Chromium has no share sheet for files: the picture is downloaded under its title.
     const download = page.waitForEvent('download');
     await page.getByTestId('save-asset-seed-5').click();
-    expect((await download).suggestedFilename()).toBe('玫瑰庭院.svg');
-    await expect.poll(() => page.getByTestId('asset-library-snack').textContent()).toBe('Sent to the system panel');
+    expect((await download).suggestedFilename()).toBe('Rose Courtyard.svg');
+    await expect.poll(() => page.getByTestId('asset-library-snack').textContent()).toBe('Image downloaded');
     expect(await page.getByTestId('save-asset-seed-5').isEnabled()).toBe(true);
     await screenshot(page, 'asset-library-phone-saved');
 
@@ -72,5 +76,39 @@ describe('generated-asset library at phone size', () => {
     await page.mouse.up();
     await page.getByTestId('asset-asset-seed-1').waitFor({ state: 'visible' });
     expect(await cardIds(page)).toHaveLength(5);
+  });
+});
+
+const LANGUAGES = [
+  { locale: 'en-US', name: 'en', downloaded: 'Image downloaded', title: 'Assets' },
+  { locale: 'zh-CN', name: 'zh-CN', downloaded: '图片已下载', title: '素材库' },
+  { locale: 'zh-TW', name: 'zh-TW', downloaded: '圖片已下載', title: '素材庫' },
+] as const;
+
+describe.each(['phone', 'tablet'] as const)('generated-asset library at %s size', (viewport) => {
+  it.each(LANGUAGES)('in $name: labels in full, a tile opens the zoom viewer, saving downloads the picture', async ({ locale, name, downloaded, title }) => {
+    const page = await openLibrary(undefined, viewport, locale);
+    const card = page.getByTestId('asset-asset-seed-3');
+    await card.getByTestId('asset-image').waitFor({ state: 'visible' });
+    await expect.poll(() => card.getByTestId('asset-image').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await page.locator(`${LIBRARY} h1`).textContent()).toBe(title);
+    await screenshot(page, `asset-library-${viewport}-${name}`);
+    if (name === 'en') expect(await cutLabels(page, LIBRARY)).toEqual([]);
+    expect(await smallTapTargets(page, LIBRARY, SHARED_BACK_BUTTON)).toEqual([]);
+
+    await card.getByTestId('asset-image-open').click();
+    const viewer = page.getByTestId('zoomable-image-viewer');
+    await viewer.waitFor({ state: 'visible' });
+    await expect.poll(() => viewer.locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await smallTapTargets(page, '[data-testid="zoomable-image-viewer"]')).toEqual([]);
+    await screenshot(page, `asset-library-${viewport}-${name}-viewer`);
+    await page.getByTestId('zoomable-image-close').click();
+    await viewer.waitFor({ state: 'detached' });
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('save-asset-seed-3').click();
+    expect((await download).suggestedFilename()).toMatch(/\.svg$/);
+    await expect.poll(() => page.getByTestId('asset-library-snack').textContent()).toBe(downloaded);
+    await screenshot(page, `asset-library-${viewport}-${name}-saved`);
   });
 });

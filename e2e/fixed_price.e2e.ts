@@ -5,7 +5,8 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness } from './harness';
+import { injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { cutLabels, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -22,8 +23,8 @@ const PAGE = '[data-testid="demo-fixed-action"]';
 
 
 /** Signs the demo user in; `before` runs against the stand-in servers first. */
-async function openSignedIn(before?: (backend: DemoBackend) => void): Promise<Page> {
-  const { page } = await openApp({ viewport: 'phone' });
+async function openSignedIn(before?: (backend: DemoBackend) => void, viewport: ViewportName = 'phone', locale = 'en-US'): Promise<Page> {
+  const { page } = await openApp({ viewport, locale });
   await page.waitForFunction(() => (window as unknown as DemoWindow).orrivelDemoBackend != null);
   if (before != null) await page.evaluate(`(${before.toString()})(window.orrivelDemoBackend)`);
   await signInWithEmail(page);
@@ -179,5 +180,38 @@ describe('balance card on the Profile page at phone size', () => {
     expect(await notice.getAttribute('data-notice')).toBe('initialising');
     expect(await notice.textContent()).toBe('Your asset account is being initialized. Dadeva and anchors are temporarily unavailable.');
     await screenshot(page, 'fixed-price-phone-profile-initialising');
+  });
+});
+
+const LANGUAGES = [
+  { locale: 'en-US', name: 'en', label: 'Current balance', failed: 'Failed to get balance info', retry: 'Retry' },
+  { locale: 'zh-CN', name: 'zh-CN', label: '当前余额', failed: '获取余额信息失败', retry: '重试' },
+  { locale: 'zh-TW', name: 'zh-TW', label: '目前餘額', failed: '獲取餘額信息失敗', retry: '重試' },
+] as const;
+
+const BALANCE_SHEET = '[data-testid="points-balance-sheet"]';
+
+describe.each(['phone', 'tablet'] as const)('balance sheet at %s size', (viewport) => {
+  it.each(LANGUAGES)('in $name: the balance card and a failed balance sheet show their labels in full; Retry shows the balance', async ({ locale, name, label, failed, retry }) => {
+    const page = await openSignedIn(undefined, viewport, locale);
+    await openFixedActionDemo(page);
+    const card = `${PAGE} [data-testid="balance-card"]`;
+    await page.locator(card).waitFor({ state: 'visible' });
+    if (name === 'en') expect(await cutLabels(page, card)).toEqual([]);
+    expect(await smallTapTargets(page, card)).toEqual([]);
+    await injectDemoFault(page, 'GET /apiv2/assets', { status: 503, times: 1 });
+    await page.getByTestId('demo-balance-sheet').click();
+    await page.getByTestId('points-balance-failed').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('points-balance-failed').textContent()).toBe(failed);
+    expect(await page.getByTestId('points-balance-retry').textContent()).toBe(retry);
+    if (name === 'en') expect(await cutLabels(page, BALANCE_SHEET)).toEqual([]);
+    expect(await smallTapTargets(page, BALANCE_SHEET)).toEqual([]);
+    await screenshot(page, `fixed-price-${viewport}-${name}-balance-failed`);
+
+    await page.getByTestId('points-balance-retry').click();
+    await page.getByTestId('points-amount-value').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('points-amount-value').textContent()).toBe('1288.00');
+    expect(await page.locator(BALANCE_SHEET).getByText(label, { exact: true }).count()).toBe(1);
+    await screenshot(page, `fixed-price-${viewport}-${name}-balance-sheet`);
   });
 });

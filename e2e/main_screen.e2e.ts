@@ -1,15 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, type OpenAppOptions, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { cutLabels, expectCentredDialog, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
 const MAIN = '[data-testid="main-screen"]';
 
-
-async function barHidden(page: Page): Promise<boolean> {
-  return (await page.getByTestId('main-bottom-bar-slot').getAttribute('data-hidden')) === 'true';
-}
 
 async function openMain(viewport: ViewportName, options: OpenAppOptions = {}): Promise<Page> {
   const { page } = await openApp({ viewport, locale: 'en-US', ...options });
@@ -54,37 +51,40 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     await expect.poll(() => page.getByTestId('main-nav-artwork-world').getAttribute('data-animated')).toBe('true');
     await screenshot(page, `main-${viewport}-world`);
 
-    await page.getByTestId('world-note').fill('kept on world');
+    // A page that were built again would lose these marks.
+    await page.getByTestId('world-explore-screen').evaluate((element) => element.setAttribute('data-e2e-mark', 'kept'));
     await page.getByTestId('main-nav-profile').click();
     await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
-    await page.getByTestId('profile-note').fill('kept on profile');
+    await page.getByTestId('profile-screen').evaluate((element) => element.setAttribute('data-e2e-mark', 'kept'));
     await page.getByTestId('main-nav-plaza').click();
     expect(await page.getByTestId('world-explore-screen').getAttribute('data-section')).toBe('1');
     await page.getByTestId('main-nav-world').click();
     expect(await page.getByTestId('world-explore-screen').getAttribute('data-section')).toBe('0');
-    expect(await page.getByTestId('world-note').inputValue()).toBe('kept on world');
+    expect(await page.getByTestId('world-explore-screen').getAttribute('data-e2e-mark')).toBe('kept');
     await page.getByTestId('main-nav-profile').click();
-    expect(await page.getByTestId('profile-note').inputValue()).toBe('kept on profile');
-
-    // The page's own section switch moves the tab along.
-    await page.getByTestId('main-nav-world').click();
-    await page.getByTestId('world-section-plaza').click();
-    expect(await page.locator(MAIN).getAttribute('data-tab')).toBe('1');
+    expect(await page.getByTestId('profile-screen').getAttribute('data-e2e-mark')).toBe('kept');
   });
 
-  it('hides the bar while the shelf search is open on World and while the chat input has focus', async () => {
+  it('shows only the placeholder text on the World, Explore and companion pages, and the account with its logout on Profile', async () => {
     const page = await openMain(viewport);
-    await page.getByTestId('world-shelf-search').click();
-    await expect.poll(() => barHidden(page)).toBe(true);
-    await screenshot(page, `main-${viewport}-bar-hidden`);
-    await page.getByTestId('world-shelf-search').click();
-    await expect.poll(() => barHidden(page)).toBe(false);
-
+    for (const [tab, pageId] of [
+      ['world', 'world-library-placeholder'],
+      ['plaza', 'plaza-placeholder'],
+    ] as const) {
+      await page.getByTestId(`main-nav-${tab}`).click();
+      const shown = page.getByTestId(pageId);
+      await shown.waitFor({ state: 'visible' });
+      expect(await shown.locator('button, input, textarea, [role="button"]').count()).toBe(0);
+      expect(await page.getByTestId('main-signed-in').isVisible()).toBe(false);
+    }
     await page.getByTestId('main-nav-orrivel').click();
-    await page.getByTestId('orrivel-chat-input').focus();
-    await expect.poll(() => barHidden(page)).toBe(true);
-    await page.getByTestId('orrivel-chat-input').blur();
-    await expect.poll(() => barHidden(page)).toBe(false);
+    const workbench = page.getByTestId('orrivel-workbench');
+    await workbench.waitFor({ state: 'visible' });
+    expect(await workbench.locator('input, textarea').count()).toBe(0);
+    await page.getByTestId('main-nav-profile').click();
+    await page.getByTestId('main-signed-in').getByText(/^Signed in as .+/).waitFor();
+    await page.getByTestId('main-logout-button').waitFor({ state: 'visible' });
+    await screenshot(page, `main-${viewport}-profile`);
   });
 
   it('runs the tab tour with the dimmed cut-out and finishes it', async () => {
@@ -124,6 +124,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('start-up checks at %s s
     await page.getByTestId('signin-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('notice-popup').waitFor({ state: 'visible' });
     expect(await page.getByTestId('notice-popup').textContent()).toContain('Account migration codes');
+    await expectCentredDialog(page, 'notice-popup');
     await screenshot(page, `main-${viewport}-notice-popup`);
     await page.getByTestId('notice-popup-later').click();
     await page.getByTestId('notice-popup').waitFor({ state: 'detached' });
@@ -165,16 +166,19 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('start-up checks at %s s
     expect(await page.getByTestId('notice-bell-dot').count()).toBe(0);
   });
 
-  it('opens the draft drawer on request from the companion tab unless it lays its list out inline', async () => {
+  it('reaches the draft conversations from the companion tab: in the drawer on a phone, beside the page on a tablet', async () => {
     const page = await openMain(viewport);
     await page.getByTestId('main-nav-orrivel').click();
-    await page.getByTestId('orrivel-open-conversations').click();
     const host = page.getByTestId('world-draft-drawer-host');
     if (viewport === 'tablet') {
-      await page.waitForTimeout(300);
+      const inline = page.getByTestId('orrivel-inline-conversations');
+      await inline.getByTestId('world-draft-drawer-empty').waitFor({ state: 'visible' });
+      expect(await page.getByTestId('orrivel-open-conversations').count()).toBe(0);
       expect(await host.getAttribute('data-open')).toBe('false');
+      await screenshot(page, `main-${viewport}-inline-conversations`);
       return;
     }
+    await page.getByTestId('orrivel-open-conversations').click();
     await expect.poll(() => host.getAttribute('data-open')).toBe('true');
     await page.getByTestId('world-draft-drawer-empty').waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
@@ -183,5 +187,45 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('start-up checks at %s s
     await screenshot(page, `main-${viewport}-drawer`);
     await page.getByTestId('world-draft-drawer-close').click();
     await expect.poll(() => host.getAttribute('data-open')).toBe('false');
+  });
+});
+
+const LANGUAGES = ['zh-CN', 'zh-TW', 'en-US'] as const;
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen texts and layout at %s size', (viewport) => {
+  it.each(LANGUAGES)('in %s every tab shows its labels in full and every tap target is at least 48 x 48', async (locale) => {
+    const page = await openMain(viewport, { locale });
+    for (const tab of ['world', 'plaza', 'orrivel', 'profile'] as const) {
+      await page.getByTestId(`main-nav-${tab}`).click();
+      await page.waitForTimeout(250);
+      if (locale === 'en-US') expect(await cutLabels(page, 'body'), tab).toEqual([]);
+      expect(await smallTapTargets(page, '[data-testid="main-screen"]'), tab).toEqual([]);
+      await screenshot(page, `main-${viewport}-${locale}-${tab}`);
+    }
+  });
+});
+
+const EXCHANGE_TEXTS: Record<(typeof LANGUAGES)[number], { title: string; absent: RegExp }> = {
+  'zh-CN': { title: '聚点兑换锚点', absent: /聚點|錨點/ },
+  'zh-TW': { title: '聚點兌換錨點', absent: /聚点|锚点|兑换/ },
+  'en-US': { title: 'Exchange Dadeva for anchors', absent: /\p{Script=Han}/u },
+};
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('purchase screen from Profile at %s size', (viewport) => {
+  it.each(LANGUAGES)('in %s the anchor exchange speaks the language of the app', async (locale) => {
+    const page = await openMain(viewport, { locale });
+    await page.getByTestId('main-nav-profile').click();
+    await page.getByTestId('balance-purchase-button').click();
+    const screen = page.getByTestId('quota-recharge-screen');
+    await screen.waitFor({ state: 'visible' });
+    await page.getByTestId('quota-recharge-tabs').getByRole('tab').nth(1).click();
+    const card = page.getByTestId('anchor-exchange-card');
+    await card.waitFor({ state: 'visible' });
+    const text = (await card.textContent()) ?? '';
+    expect(text).toContain(EXCHANGE_TEXTS[locale].title);
+    expect(text).not.toMatch(EXCHANGE_TEXTS[locale].absent);
+    if (locale === 'en-US') expect(await cutLabels(page, 'body')).toEqual([]);
+    expect(await smallTapTargets(page, '[data-testid="quota-recharge-screen"]')).toEqual([]);
+    await screenshot(page, `purchase-${viewport}-${locale}-anchors`);
   });
 });

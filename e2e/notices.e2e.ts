@@ -4,7 +4,8 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, useAppHarness } from './harness';
+import { openApp, screenshot, signInWithEmail, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
+import { cutLabels, expectCentredDialog, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -54,7 +55,7 @@ describe('notices at phone size', () => {
     await expect.poll(() => page.getByTestId('demo-notices-unread').textContent()).toBe('0');
   });
 
-  it('shows a claimed day as checked in when the user has signed in today', async () => {
+  it('shows a claimed day as checked in, in a sheet that can be closed', async () => {
     // The harness seeds the demo as signed today; claiming is covered by the main screen's own sheet.
     const page = await signedIn();
     await pushDemo(page, '/__demo/signin');
@@ -64,5 +65,62 @@ describe('notices at phone size', () => {
     expect(await button.textContent()).toBe('Checked in');
     expect(await button.isEnabled()).toBe(false);
     await screenshot(page, 'signin-phone-signed');
+
+    // Nothing is left to claim, so the back action closes the sheet without a result.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('signin-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('demo-signin-result').textContent()).toBe('undefined');
+  });
+});
+
+/** Signs in and opens the notice centre from the bell on Profile, its real entry point. */
+async function openNoticeCentreFromProfile(viewport: ViewportName, locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const { page } = await openApp({ viewport, locale, colorScheme });
+  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  await signInWithEmail(page);
+  await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
+  await page.getByTestId('main-nav-profile').click();
+  await page.getByTestId('notice-bell').click();
+  await page.getByTestId('notice-tile-n-migration').waitFor({ state: 'visible' });
+  return page;
+}
+
+/** Opens a notice from the list: its own page on a phone, the right pane on a tablet. */
+async function openNotice(page: Page, id: string): Promise<void> {
+  await page.getByTestId(`notice-tile-${id}`).click();
+  await page.getByTestId('notice-detail').getByTestId('notice-body').waitFor({ state: 'visible' });
+}
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('notice centre at %s size', (viewport) => {
+  it.each(['zh-CN', 'zh-TW', 'en-US'])('in %s shows its tabs and title bar in full, with tap targets of 48 x 48', async (locale) => {
+    const page = await openNoticeCentreFromProfile(viewport, locale);
+    if (locale === 'en-US') expect(await cutLabels(page, 'body', ['[data-testid^="notice-tile-"]'])).toEqual([]);
+    expect(await smallTapTargets(page, '[data-testid="notice-centre"]')).toEqual([]);
+    await screenshot(page, `notices-${viewport}-${locale}-centre`);
+    await page.getByTestId('notice-tabs').getByRole('tab').last().click();
+    await page.getByTestId('notice-tile-n-maint').waitFor({ state: 'visible' });
+    await screenshot(page, `notices-${viewport}-${locale}-maintenance`);
+  });
+
+  it('draws links in the theme link colour in the dark theme', async () => {
+    const page = await openNoticeCentreFromProfile(viewport, 'en-US', 'dark');
+    await openNotice(page, 'n-migration');
+    const link = page.getByTestId('notice-detail').getByRole('link', { name: 'our site' });
+    const colour = await link.evaluate((element) => getComputedStyle(element).color);
+    // The category label carries the theme's accent colour.
+    const accent = await page.getByTestId('notice-detail').getByTestId('notice-category').evaluate((element) => getComputedStyle(element).color);
+    expect(colour).not.toBe('rgb(0, 0, 238)');
+    expect(colour).toBe(accent);
+    await screenshot(page, `notices-${viewport}-dark-link`);
+  });
+
+  it('opens the migration-code dialog centred, clear of the tab bar', async () => {
+    const page = await openNoticeCentreFromProfile(viewport, 'en-US');
+    await openNotice(page, 'n-migration');
+    await page.getByTestId('notice-detail-action').click();
+    await page.getByTestId('migration-code-dialog').or(page.getByTestId('notice-snack')).first().waitFor({ state: 'visible' });
+    expect(await page.getByTestId('notice-snack').count()).toBe(0);
+    await expectCentredDialog(page, 'migration-code-dialog');
+    await screenshot(page, `notices-${viewport}-migration-dialog`);
   });
 });

@@ -1,10 +1,14 @@
 /**
  * Reporting, blocking, the blocked-users list and the picture tools in
- * Chromium at phone size, on the demo build's test page "/__demo/safety".
+ * Chromium, on the demo build's test page "/__demo/safety": at phone size,
+ * and in three languages at phone and tablet size (the report sheet named
+ * for what it reports, labels shown in full, tap targets, the cropper and
+ * the zoom viewer's download).
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, signInWithEmail, useAppHarness } from './harness';
+import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { cutLabels, SHARED_BACK_BUTTON, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -17,8 +21,8 @@ const MAIN = '[data-testid="main-screen"]';
 const PAGE = '[data-testid="demo-safety"]';
 
 
-async function openSafetyDemo(locale = 'en-US') {
-  const app = await openApp({ viewport: 'phone', locale });
+async function openSafetyDemo(locale = 'en-US', viewport: ViewportName = 'phone') {
+  const app = await openApp({ viewport, locale });
   const { page } = app;
   await signInWithEmail(page);
   await page.locator(MAIN).waitFor({ state: 'visible' });
@@ -143,7 +147,7 @@ describe('picture tools at phone size', () => {
     const download = page.waitForEvent('download');
     await page.getByTestId('world-image-download').click();
     expect((await download).suggestedFilename()).toBe('valley.svg');
-    await page.getByText('Sent to the selected app').waitFor();
+    await page.getByText('Image downloaded').waitFor();
     await page.getByTestId('zoomable-image-close').click();
     await image.waitFor({ state: 'detached' });
   });
@@ -153,5 +157,68 @@ describe('picture tools at phone size', () => {
     const download = page.waitForEvent('download');
     await page.getByTestId('demo-share-image').click();
     expect((await download).suggestedFilename()).toBe('____harbour view.png');
+  });
+});
+
+const LANGUAGES = [
+  { locale: 'en-US', name: 'en', reportComment: 'Report comment', reportWorld: 'Report world', downloaded: 'Image downloaded', blocked: 'Blocked users' },
+  { locale: 'zh-CN', name: 'zh-CN', reportComment: '举报评论', reportWorld: '举报世界', downloaded: '图片已下载', blocked: '已屏蔽用户' },
+  { locale: 'zh-TW', name: 'zh-TW', reportComment: '檢舉評論', reportWorld: '檢舉世界', downloaded: '圖片已下載', blocked: '已封鎖使用者' },
+] as const;
+
+const SHEET = '[data-testid="ugc-report-sheet"]';
+
+describe.each(['phone', 'tablet'] as const)('safety screens at %s size', (viewport) => {
+  it.each(LANGUAGES)('in $name: the report sheet names a comment or a world, and the blocked list shows its labels in full', async (language) => {
+    const { page } = await openSafetyDemo(language.locale, viewport);
+    await page.getByTestId('demo-report-comment').click();
+    await page.locator(SHEET).waitFor({ state: 'visible' });
+    expect(await page.getByTestId('ugc-report-title').textContent()).toBe(language.reportComment);
+    await page.getByTestId('ugc-report-reason-abuse').click();
+    await screenshot(page, `safety-${viewport}-${language.name}-report-comment`);
+    if (language.name === 'en') expect(await cutLabels(page, SHEET)).toEqual([]);
+    expect(await smallTapTargets(page, SHEET)).toEqual([]);
+    await page.locator(SHEET).getByRole('button', { name: language.name === 'en' ? 'Cancel' : '取消' }).click();
+    await page.locator(SHEET).waitFor({ state: 'hidden' });
+
+    await page.getByTestId('ugc-content-actions').click();
+    await page.getByTestId('ugc-content-actions-report').click();
+    await page.locator(SHEET).waitFor({ state: 'visible' });
+    expect(await page.getByTestId('ugc-report-title').textContent()).toBe(language.reportWorld);
+    await page.keyboard.press('Escape');
+    await page.locator(SHEET).waitFor({ state: 'hidden' });
+
+    await page.getByTestId('demo-open-blocked').click();
+    const blocked = '[data-testid="blocked-users-screen"]';
+    await page.getByTestId('blocked-user-row').first().waitFor();
+    expect(await page.locator(`${blocked} h1`).textContent()).toBe(language.blocked);
+    if (language.name === 'en') expect(await cutLabels(page, blocked)).toEqual([]);
+    expect(await smallTapTargets(page, blocked, SHARED_BACK_BUTTON)).toEqual([]);
+    await screenshot(page, `safety-${viewport}-${language.name}-blocked-users`);
+  });
+
+  it.each(LANGUAGES)('in $name: the cropper and the zoom viewer show their controls in full; the viewer downloads its picture', async (language) => {
+    const { page } = await openSafetyDemo(language.locale, viewport);
+    const photo = await largePhoto(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('demo-pick-character').click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+    await page.locator('.reactEasyCrop_CropArea').waitFor();
+    // The character frame's title is the same in every language.
+    expect(await page.locator('[data-testid="image-cropper"] h1').textContent()).toBe('裁剪人物立绘');
+    if (language.name === 'en') expect(await cutLabels(page, '[data-testid="image-cropper"]')).toEqual([]);
+    expect(await smallTapTargets(page, '[data-testid="image-cropper"]')).toEqual([]);
+    await screenshot(page, `safety-${viewport}-${language.name}-cropper`);
+    await page.getByTestId('image-cropper-confirm').click();
+    await page.getByTestId('demo-crop-result').waitFor();
+
+    await page.getByTestId('demo-open-viewer').click();
+    await page.getByTestId('zoomable-image').waitFor({ state: 'visible' });
+    expect(await smallTapTargets(page, '[data-testid="zoomable-image-viewer"]')).toEqual([]);
+    const download = page.waitForEvent('download');
+    await page.getByTestId('world-image-download').click();
+    expect((await download).suggestedFilename()).toBe('valley.svg');
+    await page.getByText(language.downloaded, { exact: true }).waitFor();
+    await screenshot(page, `safety-${viewport}-${language.name}-viewer-downloaded`);
   });
 });

@@ -145,6 +145,7 @@ describe.each(viewports)('sign-in at %s size', (viewport) => {
     const { page } = app;
     await signInWithPhone(page);
     await page.locator(MAIN).waitFor({ state: 'visible' });
+    await page.getByTestId('main-nav-profile').click();
     await page.getByTestId('main-signed-in').getByText(/已登录：.+/).waitFor();
     const stored = await encryptedEntryNames(page);
     expect(stored).toEqual(expect.arrayContaining(['auth_token', 'refreshToken', 'user']));
@@ -152,6 +153,7 @@ describe.each(viewports)('sign-in at %s size', (viewport) => {
 
     await reloadApp(app);
     await reach(page, MAIN, '/main');
+    await page.getByTestId('main-nav-profile').click();
     await page.getByTestId('main-signed-in').getByText(/已登录：.+/).waitFor();
     expect(await encryptedEntryNames(page)).toEqual(expect.arrayContaining(['auth_token', 'refreshToken', 'user']));
 
@@ -167,6 +169,7 @@ describe.each(viewports)('sign-in at %s size', (viewport) => {
     const { page } = await openLogin(viewport, 'en-US');
     await signInWithEmail(page);
     await page.locator(MAIN).waitFor({ state: 'visible' });
+    await page.getByTestId('main-nav-profile').click();
     await page.getByTestId('main-signed-in').getByText(/^Signed in as .+/).waitFor();
     await screenshot(page, `sign-in-${viewport}-email-signed-in`);
   });

@@ -102,6 +102,7 @@ describe('splash start-up checks at phone size', () => {
     await reloadApp(app);
     await page.locator(MAIN).waitFor({ state: 'visible' });
     await page.locator(SPLASH_OVERLAY).waitFor({ state: 'detached' });
+    await page.getByTestId('main-nav-profile').click();
     const companion = await page.getByTestId('main-companion-id').textContent();
     // A companion id beyond 2^53 arrives exactly.
     const id = BigInt(companion!.replace(/\D/g, ''));

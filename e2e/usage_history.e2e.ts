@@ -1,12 +1,15 @@
 /**
- * The usage history in Chromium at phone size, reached from the Profile
- * page's balance card: day headers over the demo ledger, older pages at the
- * end of the list, category tabs, a bill with its copyable number, and a
- * failed load that recovers on reload.
+ * The usage history in Chromium, reached from the Profile page's balance
+ * card: day headers over the demo ledger, older pages at the end of the
+ * list, category tabs, a bill with its copyable number, and a failed load
+ * that recovers on reload (phone size); in three languages at phone and
+ * tablet size, labels shown in full, tap targets, English counts and a tab
+ * strip that stays put between categories.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness } from './harness';
+import { baseUrl, injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { cutLabels, SHARED_BACK_BUTTON, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -15,9 +18,10 @@ const SCREEN = '[data-testid="points-consumption-history"]';
 
 
 /** Signs in and opens the usage history from the balance card; `beforeOpen` runs just before the tap. */
-async function openHistory(beforeOpen?: (page: Page) => Promise<unknown>): Promise<Page> {
+async function openHistory(beforeOpen?: (page: Page) => Promise<unknown>, viewport: ViewportName = 'phone', locale = 'en-US'): Promise<Page> {
   const { page } = await openApp({
-    viewport: 'phone',
+    viewport,
+    locale,
     beforeLoad: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin }),
   });
   await signInWithEmail(page);
@@ -100,5 +104,68 @@ describe('usage history at phone size', () => {
     await error.getByTestId('app-refresh-button').click();
     await page.getByTestId('history-list').waitFor({ state: 'visible' });
     expect(await rows(page).count()).toBeGreaterThan(0);
+  });
+});
+
+const LANGUAGES = [
+  { locale: 'en-US', name: 'en', benefits: 'Benefit changes' },
+  { locale: 'zh-CN', name: 'zh-CN', benefits: '权益变更' },
+  { locale: 'zh-TW', name: 'zh-TW', benefits: '權益變更' },
+] as const;
+
+/** The top of the category strip, in page pixels. */
+const stripTop = async (page: Page) => (await page.getByTestId('app-segmented-tab-bar').boundingBox())!.y;
+
+describe.each(['phone', 'tablet'] as const)('usage history at %s size', (viewport) => {
+  it.each(LANGUAGES)('shows every label in full in $name, with the tab strip in one place between categories', async ({ locale, name, benefits }) => {
+    const page = await openHistory(undefined, viewport, locale);
+    await page.getByTestId('history-list').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('history-benefits').textContent()).toBe(benefits);
+    await screenshot(page, `usage-history-${viewport}-${name}`);
+    const screenRoot = '[data-testid="points-consumption-history"]';
+    if (name === 'en') expect(await cutLabels(page, screenRoot)).toEqual([]);
+    expect(await smallTapTargets(page, `${screenRoot} [data-testid="app-segmented-tab-bar"], ${screenRoot} header`, SHARED_BACK_BUTTON)).toEqual([]);
+
+    const top = await stripTop(page);
+    const card = (await page.getByTestId('history-daily-card').boundingBox())!.height;
+    for (const category of ['voice', 'image', 'anchor', 'other', 'all']) {
+      // The daily total of "Images" answers late, so its loading state can be looked at.
+      if (category === 'image') await injectDemoFault(page, 'GET /apiv2/assets/consumption-summary', { delayMs: 1500, times: 1 });
+      await page.getByTestId(`history-filter-${category}`).click();
+      if (category === 'image') {
+        await page.getByTestId('history-daily-loading').waitFor({ state: 'visible' });
+        expect(await page.getByTestId('history-daily-amount').count()).toBe(0);
+        expect(await stripTop(page)).toBe(top);
+        await screenshot(page, `usage-history-${viewport}-${name}-loading`);
+      }
+      await page.locator(`[data-testid="history-page-${category}"] :is([data-testid="history-list"], [data-testid="history-empty"])`).waitFor({ state: 'visible' });
+      await page.getByTestId('history-daily-amount').waitFor({ state: 'visible' });
+      expect(await stripTop(page)).toBe(top);
+      expect((await page.getByTestId('history-daily-card').boundingBox())!.height).toBe(card);
+      // The selected tab scrolls fully into view.
+      const tab = page.getByTestId(`history-filter-${category}`).locator('xpath=ancestor::*[@role="tab"]');
+      await expect
+        .poll(async () => {
+          const box = (await tab.boundingBox())!;
+          return box.x >= 0 && box.x + box.width <= (page.viewportSize()?.width ?? 0) + 1;
+        }, { timeout: 5_000 })
+        .toBe(true);
+    }
+    await screenshot(page, `usage-history-${viewport}-${name}-all`);
+
+    if (name === 'en') {
+      // Counts take the singular for one.
+      const anchors = await page.getByTestId('history-daily-anchors').allTextContents();
+      for (const text of anchors) expect(text).toMatch(/^(1 Anchor used|\d+ Anchors used)$/);
+      const amounts = await page.getByTestId('consumption-amount').allTextContents();
+      expect(amounts.filter((text) => /anchor/.test(text)).length).toBeGreaterThan(0);
+      for (const text of amounts.filter((t) => /anchor/.test(t))) expect(text).toMatch(/^(-1 anchor|-\d+ anchors)$/);
+    }
+
+    await page.getByTestId('history-benefits').click();
+    const benefitScreen = '[data-testid="points-consumption-history"][data-mode="benefits"]';
+    await page.locator(`${benefitScreen} [data-testid^="entitlement-"]`).first().waitFor({ state: 'visible' });
+    if (name === 'en') expect(await cutLabels(page, benefitScreen)).toEqual([]);
+    await screenshot(page, `usage-history-${viewport}-${name}-benefits`);
   });
 });

@@ -16,6 +16,7 @@ import { clearDemoAssetLibrary, configureAssetServer } from './handlers/space/ge
 import { configureIdentityServer, createComboSession } from './handlers/identity';
 import { demoHosts, type DemoHosts } from './hosts';
 import { DEMO_BACKEND_MARKER } from './marker';
+import { loadPersistedDemoStore, saveDemoStore } from './persistence';
 import { demoStore, resetDemoStore, type DemoStore } from './store';
 
 /** localStorage key of the demo's platform fault switch, a JSON object such as {"preferencesOpen": true}. */
@@ -35,8 +36,12 @@ export interface DemoBackendHooks {
   faults: typeof faults;
   /** The current store (a new one after `reset`). */
   readonly store: DemoStore;
-  /** Back to the seeded data, with no faults. */
-  reset(): void;
+  /** Back to the seeded data, with no faults; resolves once the fresh store is saved (reload the page to see it). */
+  reset(): Promise<void>;
+  /** Saves the store now (the demo saves after every answer and every hook call by itself). */
+  save(): Promise<void>;
+  /** How the store started on this page load: taken up from the browser, fresh from the seed, or not kept at all. */
+  readonly persistence: 'restored' | 'fresh' | 'off';
   hosts: Readonly<DemoHosts>;
   marker: string;
   /** Settings of the stand-in identity server (token lifetimes, reply shapes, combo sessions). */
@@ -62,6 +67,22 @@ declare global {
   }
 }
 
+/** A hook that saves the store after it ran (after its promise settled, for an asynchronous one). */
+function saving<A extends unknown[], R>(hook: (...args: A) => R): (...args: A) => R {
+  return (...args) => {
+    const result = hook(...args);
+    if (result instanceof Promise) void result.finally(() => saveDemoStore());
+    else void saveDemoStore();
+    return result;
+  };
+}
+
+function savingAll<T extends Record<string, (...args: never[]) => unknown>>(hooks: T): T {
+  return Object.fromEntries(Object.entries(hooks).map(([name, hook]) => [name, saving(hook as (...args: unknown[]) => unknown)])) as unknown as T;
+}
+
+let persistence: DemoBackendHooks['persistence'] = 'fresh';
+
 function installHooks(): void {
   window.orrivelDemoBackend = {
     faults,
@@ -71,15 +92,20 @@ function installHooks(): void {
     reset() {
       resetDemoStore();
       clearFaults();
+      return saveDemoStore();
+    },
+    save: saveDemoStore,
+    get persistence() {
+      return persistence;
     },
     hosts: demoHosts,
     marker: DEMO_BACKEND_MARKER,
-    identity: { configure: configureIdentityServer, createComboSession },
-    assets: { configure: configureAssetServer, clearLibrary: clearDemoAssetLibrary },
-    billing: { setBalance: setDemoPointsBalance, configure: configureBillingServer, addOrder: addDemoOrder, confirmOrder: confirmDemoOrder },
-    companion: { configure: configureCompanionServer, state: companionState },
-    models: { set: setDemoModels },
-    appConfig: appConfigHooks,
+    identity: savingAll({ configure: configureIdentityServer, createComboSession }),
+    assets: savingAll({ configure: configureAssetServer, clearLibrary: clearDemoAssetLibrary }),
+    billing: savingAll({ setBalance: setDemoPointsBalance, configure: configureBillingServer, addOrder: addDemoOrder, confirmOrder: confirmDemoOrder }),
+    companion: { ...savingAll({ configure: configureCompanionServer }), state: companionState },
+    models: savingAll({ set: setDemoModels }),
+    appConfig: savingAll(appConfigHooks),
   };
 }
 
@@ -98,10 +124,16 @@ function waitForControl(container: ServiceWorkerContainer): Promise<void> {
   });
 }
 
-/** Starts the service worker; resolves once it controls this page, so that no request can miss it. */
+/**
+ * Takes up the store the browser kept, then starts the service worker;
+ * resolves once the worker controls this page, so that no request can miss
+ * it and none is answered from a store that is not loaded yet.
+ */
 export async function startDemoBackend(): Promise<void> {
   installHooks();
   injectSeededFaults();
+  persistence = await loadPersistedDemoStore();
+  window.addEventListener('pagehide', () => void saveDemoStore());
   const worker = setupWorker(...handlers);
   await worker.start({
     onUnhandledRequest: 'bypass',

@@ -3,7 +3,9 @@
  * the other methods make msw handlers that first apply any fault a test
  * injected (mock/faults.ts) and only then run the resolver. Every handler of
  * mock/handlers/ is made this way, and so should handlers that tests add with
- * `server.use`, so that faults reach them too.
+ * `server.use`, so that faults reach them too. After each answer the store
+ * is told that it may have changed, so that the demo build saves it before
+ * the reply reaches the app.
  */
 import {
   delay,
@@ -19,6 +21,7 @@ import { tryParseJson } from '../src/utils/json';
 import { takeFault, type FaultSpec } from './faults';
 import { DEMO_BACKEND_HEADER, DEMO_BACKEND_MARKER } from './marker';
 import { jsonReply, JSON_CONTENT_TYPE, textReply } from './respond';
+import { demoStoreAnswered } from './store';
 
 type Resolver = HttpResponseResolver<PathParams, DefaultBodyType, DefaultBodyType>;
 type ResolverInfo = Parameters<Resolver>[0];
@@ -41,18 +44,25 @@ export function truncateBody(text: string): string {
 }
 
 async function truncatedReply(resolver: Resolver, info: ResolverInfo): Promise<Response | undefined> {
-  const real = await resolver(info);
+  const real = await answered(resolver, info);
   if (!(real instanceof Response)) return undefined;
   const headers = new Headers(real.headers);
   headers.delete('Content-Length');
   return new HttpResponse(truncateBody(await real.text()), { status: real.status, statusText: real.statusText, headers });
 }
 
+/** The resolver's answer, once the store has been told that it may have changed (the browser saves it first). */
+async function answered(resolver: Resolver, info: ResolverInfo) {
+  const reply = await resolver(info);
+  await demoStoreAnswered();
+  return reply;
+}
+
 /** Wraps a resolver so that injected faults come first. */
 export function withFaults(resolver: Resolver): Resolver {
   return async (info) => {
     const fault = takeFault(info.request);
-    if (fault == null) return resolver(info);
+    if (fault == null) return answered(resolver, info);
     if (fault.delayMs != null && fault.delayMs > 0) {
       await delay(Number.isFinite(fault.delayMs) ? fault.delayMs : 'infinite');
     }
@@ -62,7 +72,7 @@ export function withFaults(resolver: Resolver): Resolver {
       return textReply(NOT_JSON_BODY, { contentType: JSON_CONTENT_TYPE, headers: { [DEMO_BACKEND_HEADER]: DEMO_BACKEND_MARKER } });
     }
     if (fault.malformed === 'truncated') return truncatedReply(resolver, info);
-    return resolver(info);
+    return answered(resolver, info);
   };
 }
 

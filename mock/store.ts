@@ -1,7 +1,9 @@
 /**
  * The one in-memory store behind every stand-in handler. Handlers read the
  * current store through `demoStore()` on each request, so `resetDemoStore()`
- * gives every test (and the demo's reset hook) a fresh seeded state.
+ * gives every test (and the demo's reset hook) a fresh seeded state. The
+ * demo build keeps a snapshot of it in the browser (mock/persistence.ts);
+ * in Node it lives in memory only.
  *
  * Ids are 64-bit integers kept as `bigint`; they start above 2^53 so that any
  * client code that rounds them through a plain number shows up at once.
@@ -48,6 +50,8 @@ export interface DemoSeed {
   dailySignin?: 'pending' | 'signed';
   /** false: no notice asks to pop up. */
   noticePopups?: boolean;
+  /** false: the browser keeps no snapshot, so every page load starts from the seed. */
+  persist?: boolean;
 }
 
 function readDemoSeed(): DemoSeed {
@@ -63,11 +67,25 @@ function readDemoSeed(): DemoSeed {
 
 export class DemoStore {
   readonly accounts: DemoAccount[] = [];
+  /** The stand-ins' own state, by the name given to `perDemoStore`. */
+  readonly states = new Map<string, unknown>();
+  /** States read from a snapshot, taken up by their stand-in on first use. */
+  readonly savedStates = new Map<string, unknown>();
   /** The starting state the demo was seeded with. */
   seed: DemoSeed = {};
   /** Requests answered by the demo health endpoint. */
   healthChecks = 0;
   private _nextId = FIRST_FREE_ID;
+
+  /** The id `nextId()` gives next. */
+  peekNextId(): bigint {
+    return this._nextId;
+  }
+
+  /** Goes on handing out ids from `next` (a restored store). */
+  resumeIdsAt(next: bigint): void {
+    this._nextId = next;
+  }
 
   /** A new id, unique within this store. */
   nextId(): bigint {
@@ -127,21 +145,103 @@ export function demoStore(): DemoStore {
   return current;
 }
 
+/** The transient keys of each named state. */
+const transientKeys = new Map<string, readonly string[]>();
+
+export interface DemoState<T> {
+  (): T;
+  /** Puts a new state in the place of the current store's. */
+  replace(value: T): void;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value == null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** Gives saved plain objects back the functions (clocks) a snapshot cannot hold, from a fresh state. */
+function withFunctionsOf(saved: unknown, fresh: unknown): unknown {
+  if (!isPlainObject(saved) || !isPlainObject(fresh)) return saved;
+  for (const [key, value] of Object.entries(fresh)) {
+    if (typeof value === 'function' && !(key in saved)) saved[key] = value;
+    else if (key in saved) saved[key] = withFunctionsOf(saved[key], value);
+  }
+  return saved;
+}
+
 /**
- * State a stand-in keeps beside the store: made by `create` when the current
- * store first asks for it, and gone with that store after a reset.
+ * State a stand-in keeps beside the store, under a name unique among the
+ * stand-ins: made by `create` when the current store first asks for it,
+ * and gone with that store after a reset. Snapshots keep it except for
+ * functions and the top-level `transient` keys (request logs for tests),
+ * which come fresh from `create` after a restore.
  */
-export function perDemoStore<T>(create: (store: DemoStore) => T): () => T {
-  const states = new WeakMap<DemoStore, T>();
-  return () => {
+export function perDemoStore<T>(name: string, create: (store: DemoStore) => T, options: { transient?: readonly (keyof T & string)[] } = {}): DemoState<T> {
+  const transient = options.transient ?? [];
+  transientKeys.set(name, transient);
+  const state = (() => {
     const store = demoStore();
-    let state = states.get(store);
-    if (state === undefined) {
-      state = create(store);
-      states.set(store, state);
+    if (store.states.has(name)) return store.states.get(name) as T;
+    let value: unknown = create(store);
+    if (store.savedStates.has(name)) {
+      const saved = store.savedStates.get(name);
+      store.savedStates.delete(name);
+      if (isPlainObject(saved) && isPlainObject(value)) {
+        for (const key of transient) saved[key] = value[key];
+      }
+      value = withFunctionsOf(saved, value);
     }
-    return state;
+    store.states.set(name, value);
+    return value as T;
+  }) as DemoState<T>;
+  state.replace = (value: T) => {
+    demoStore().states.set(name, value);
   };
+  return state;
+}
+
+/** The store's content for a snapshot, transient keys left out (the snapshot text drops functions). */
+export interface DemoStoreSnapshot {
+  accounts: DemoAccount[];
+  seed: DemoSeed;
+  healthChecks: number;
+  nextId: bigint;
+  states: [string, unknown][];
+}
+
+export function snapshotDemoStore(store: DemoStore = demoStore()): DemoStoreSnapshot {
+  const states: [string, unknown][] = [...store.savedStates];
+  for (const [name, value] of store.states) {
+    const transient = transientKeys.get(name) ?? [];
+    const kept = isPlainObject(value) && transient.length > 0 ? Object.fromEntries(Object.entries(value).filter(([key]) => !transient.includes(key))) : value;
+    states.push([name, kept]);
+  }
+  return { accounts: store.accounts.map((account) => ({ ...account })), seed: { ...store.seed }, healthChecks: store.healthChecks, nextId: store.peekNextId(), states };
+}
+
+/** Makes the store of a snapshot the current one. */
+export function restoreDemoStore(snapshot: DemoStoreSnapshot): DemoStore {
+  const store = new DemoStore();
+  store.seed = snapshot.seed;
+  store.healthChecks = snapshot.healthChecks;
+  store.resumeIdsAt(snapshot.nextId);
+  store.accounts.push(...snapshot.accounts);
+  for (const [name, value] of snapshot.states) store.savedStates.set(name, value);
+  current = store;
+  return store;
+}
+
+let changeListener: (() => Promise<void>) | null = null;
+
+/** Called after every answer of a stand-in (the browser saves the store then). */
+export function onDemoStoreAnswered(listener: (() => Promise<void>) | null): void {
+  changeListener = listener;
+}
+
+/** Tells the listener that a handler has answered and may have changed the store; resolves once it is done. */
+export function demoStoreAnswered(): Promise<void> {
+  return changeListener?.() ?? Promise.resolve();
 }
 
 /** Drops every change and goes back to the seeded demo data. */

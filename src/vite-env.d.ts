@@ -1,5 +1,8 @@
 /// <reference types="vite/client" />
 
+/** False in release builds, whose debug log is compiled out; true in development, demo and test builds. */
+declare const __DEBUG_LOG__: boolean;
+
 interface ImportMetaEnv {
   readonly VITE_API_HOST: string;
   readonly VITE_SPACE_HOST: string;

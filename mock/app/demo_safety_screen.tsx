@@ -8,7 +8,7 @@ import { FileRoot, platform, useNavigator } from '../../src/platform';
 import { UgcSafetyRepository } from '../../src/repositories/safety/ugc_safety_repository';
 import { BlockedUsersScreen } from '../../src/screens/safety/blocked_users_screen';
 import { ImageShareService } from '../../src/services/safety/image_share_service';
-import { ImageUploadService } from '../../src/widgets/safety/app_image_cropper';
+import { ImageUploadService } from '../../src/services/safety/app_image_cropper_service';
 import { useAppLocalizations } from '../../src/widgets/common/localizations_scope';
 import { confirmAndBlockUgcAuthor, UgcContentActions, useReportFlow } from '../../src/widgets/safety/report_sheet';
 import { useService } from '../../src/widgets/common/root_services_scope';

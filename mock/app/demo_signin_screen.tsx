@@ -6,7 +6,11 @@ import { OrrivelService } from '../../src/services/session/orrivel_service';
 import { useService } from '../../src/widgets/common/root_services_scope';
 import { SigninBottomSheet } from '../../src/widgets/store/signin_bottom_sheet';
 
-/** A page of the demo build only: opens the daily sign-in sheet for the signed-in companion. */
+/**
+ * A page of the demo build only: opens the daily sign-in sheet for the
+ * signed-in companion the way the profile tab does, so the sheet is
+ * required (cannot be dismissed) only while today's reward is unclaimed.
+ */
 export function DemoSigninScreen({ langCode }: { langCode: () => string }) {
   const navigator = useNavigator();
   const auth = useService(AuthService);
@@ -23,7 +27,6 @@ export function DemoSigninScreen({ langCode }: { langCode: () => string }) {
       onSignin: () => orrivel.executeDailySignin(langCode()),
       recentSignins: info?.recentSignins ?? [],
       signinInfo: info,
-      isRequired: true,
     });
     setResult(String(closed));
   };

@@ -4,7 +4,8 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { lookupAppLocalizations, pickText } from '../l10n/app_localizations';
+import { lookupAppLocalizations, pickLocalized } from '../l10n/app_localizations';
+import { appShellTexts } from '../l10n/app_shell/app_shell_texts';
 import type { LanguageService } from '../services/app_shell/language_service';
 import type { ThemeService } from '../services/app_shell/theme_service';
 import { buildOrrivelTheme } from '../theme/orrivel_theme';
@@ -38,7 +39,7 @@ export function AppChrome({
   const brightness = mode === 'dark' || (mode === 'system' && systemDark) ? 'dark' : 'light';
   const theme = useMemo(() => buildOrrivelTheme(brightness), [brightness]);
   const l10n = lookupAppLocalizations(languageService.currentLocale);
-  const title = pickText(l10n, 'Orrivel世界', 'Orrivel世界', 'Orrivel World');
+  const title = pickLocalized(l10n, appShellTexts.appTitle);
   const locale = languageService.currentLocale;
   const htmlLang = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 

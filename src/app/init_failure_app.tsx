@@ -1,4 +1,5 @@
-import { AppLocalizationsEn, AppLocalizationsZh, AppLocalizationsZhCn, AppLocalizationsZhTw, pickText, type AppLocalizations } from '../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsZh, AppLocalizationsZhCn, AppLocalizationsZhTw, pickLocalized, type AppLocalizations } from '../l10n/app_localizations';
+import { appShellTexts } from '../l10n/app_shell/app_shell_texts';
 import { errorText } from '../utils/failures';
 
 /** The language class for the system locale, resolved like the app shell's supported locales. */
@@ -13,7 +14,7 @@ export function initFailureLocalizations(systemLocales: readonly string[]): AppL
 }
 
 export function initFailureLine(l10n: AppLocalizations | null, error: unknown): string {
-  return pickText(l10n, '应用初始化失败: ', '應用初始化失敗: ', 'App initialization failed: ') + errorText(error);
+  return pickLocalized(l10n, appShellTexts.initFailurePrefix) + errorText(error);
 }
 
 /** A bare screen that reports a failed start; the user has to restart the app. */

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import { NavigatorHost, type RouteTable } from '../platform';
-import { QuotaRechargeScreen } from '../screens/app_shell/lazy_screens';
+import { AppImageCropperScreen, QuotaRechargeScreen } from '../screens/app_shell/lazy_screens';
 import { SplashScreen } from '../screens/app_shell/splash_screen';
+import { IMAGE_CROPPER_ROUTE, type ImageCropperArguments } from '../services/safety/image_cropper_route';
 import { AppChrome } from './app_chrome';
 import { startupScreens } from './startup_screens';
 import { AuthService } from '../services/session/auth_service';
@@ -20,7 +21,7 @@ const {
   '/bind-phone': BindPhone,
 } = startupScreens;
 
-/** The seven named routes; the screens take no arguments. */
+/** The named routes; only the cropper takes arguments. */
 export function appRoutes(): RouteTable {
   return {
     '/': () => <SplashScreen destinations={startupScreens} />,
@@ -31,6 +32,7 @@ export function appRoutes(): RouteTable {
     '/bind-phone': () => <BindPhone />,
     // Route arguments ("isForced") do not change what this route shows; the screen runs the recharge entry check itself.
     '/recharge': () => <QuotaRechargeScreen initialTab={0} />,
+    [IMAGE_CROPPER_ROUTE]: (route) => <AppImageCropperScreen args={route.arguments as ImageCropperArguments} />,
   };
 }
 

@@ -53,6 +53,17 @@ describe('debug log switch and sink', () => {
     expect(lines).toEqual(['shown']);
   });
 
+  it('builds a line given as a function only when it is written', () => {
+    const lines = capture();
+    const build = vi.fn(() => 'built');
+    setDebugLogEnabled(false);
+    debugLog(build);
+    expect(build).not.toHaveBeenCalled();
+    setDebugLogEnabled(true);
+    debugLog(build);
+    expect(lines).toEqual(['built']);
+  });
+
   it('survives a sink that throws', () => {
     setDebugLogEnabled(true);
     setDebugLogSink(() => {

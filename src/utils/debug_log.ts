@@ -1,7 +1,10 @@
 /**
  * The diagnostic log. Lines are written only in development and demo builds
- * (or when a test turns the log on); release builds write nothing. Lines
- * that mention people's data go through the masking helpers below.
+ * (or when a test turns the log on); release builds write nothing and, since
+ * `__DEBUG_LOG__` is false there, drop the log's code. A line that costs
+ * something to build is passed as a function, which runs only when the line
+ * is written. Lines that mention people's data go through the masking
+ * helpers below.
  */
 import { errorText } from './failures';
 
@@ -32,13 +35,22 @@ export function setDebugLogSink(next: DebugLogSink | null): DebugLogSink {
   return previous;
 }
 
-export function debugLog(line: string): void {
-  if (!isDebugLogEnabled()) return;
+/** A log line, or a function that builds it when it is written. */
+export type LogLine = string | (() => string);
+
+export function debugLog(line: LogLine): void {
+  if (!__DEBUG_LOG__ || !isDebugLogEnabled()) return;
   try {
-    sink(line);
+    sink(typeof line === 'function' ? line() : line);
   } catch {
     // Logging never breaks the caller.
   }
+}
+
+/** An error's stack trace as the log shows it, or "<no stack trace>". */
+export function stackTraceOf(error: unknown): string {
+  const stack = error instanceof Error ? error.stack : undefined;
+  return stack != null && stack !== '' ? stack : '<no stack trace>';
 }
 
 /** A field value as it appears after "key=": texts as they are, failures in their text form. */
@@ -49,9 +61,11 @@ export function formatLogValue(value: unknown): string {
   if (value instanceof Error) return errorText(value);
   if (typeof value === 'object') {
     try {
-      return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)) ?? String(value);
+      const text: string | undefined = JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+      return text ?? Object.prototype.toString.call(value);
     } catch {
-      return String(value);
+      // Too deep or self-containing: its own string conversion could fail the same way.
+      return Object.prototype.toString.call(value);
     }
   }
   return String(value);
@@ -66,7 +80,7 @@ export function formatLogEvent(tag: string, event: string, fields: Record<string
 }
 
 export function logEvent(tag: string, event: string, fields: Record<string, unknown> = {}): void {
-  if (!isDebugLogEnabled()) return;
+  if (!__DEBUG_LOG__ || !isDebugLogEnabled()) return;
   debugLog(formatLogEvent(tag, event, fields));
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Exception, FormatException, StateError, TimeoutException, displayErrorText, errorText } from './failures';
+import { ArgumentError, Exception, FormatException, StateError, TimeoutException, displayErrorText, errorText, failureTypeName, isProgramDefect } from './failures';
 
 class ServiceException extends Error {
   override toString(): string {
@@ -37,5 +37,32 @@ describe('errorText of subclasses', () => {
     ['plain Error', new Error('preference store unavailable'), 'preference store unavailable'],
   ])('%s', (_name, error, expected) => {
     expect(errorText(error)).toBe(expected);
+  });
+});
+
+describe('isProgramDefect and failureTypeName', () => {
+  class ServiceFailure extends Exception {
+    constructor() {
+      super('refused');
+      this.name = 'ServiceFailure';
+    }
+  }
+  it.each<[string, unknown, boolean, string]>([
+    ['a type error', new TypeError('x is undefined'), true, 'TypeError'],
+    ['a range error', new RangeError('too deep'), true, 'RangeError'],
+    ['a reference error', new ReferenceError('y'), true, 'ReferenceError'],
+    ['a syntax error', new SyntaxError('bad'), true, 'SyntaxError'],
+    ['a failed precondition', new StateError('closed'), true, 'StateError'],
+    ['an invalid argument', new ArgumentError('id'), true, 'ArgumentError'],
+    ['a plain failure', new Exception('offline'), false, 'Exception'],
+    ['a format failure', new FormatException('bad json'), false, 'FormatException'],
+    ['a time-out', new TimeoutException('slow', 10), false, 'TimeoutException'],
+    ['a service failure', new ServiceFailure(), false, 'ServiceFailure'],
+    ['a plain error', new Error('lost'), false, 'Error'],
+    ['a text', 'boom', false, 'string'],
+    ['null', null, false, 'Null'],
+  ])('%s', (_case, error, defect, name) => {
+    expect(isProgramDefect(error)).toBe(defect);
+    expect(failureTypeName(error)).toBe(name);
   });
 });

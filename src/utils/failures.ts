@@ -116,3 +116,33 @@ export function stripExceptionPrefix(text: string): string {
 export function displayErrorText(error: unknown): string {
   return stripExceptionPrefix(errorText(error)).trim();
 }
+
+const defectClasses: readonly (abstract new (...args: never[]) => Error)[] = [
+  TypeError,
+  RangeError,
+  ReferenceError,
+  SyntaxError,
+  EvalError,
+  URIError,
+  StateError,
+  ArgumentError,
+];
+
+/**
+ * True for a failure that is a fault of the program (a native type, range or
+ * reference error, a failed precondition, an invalid argument): it is never
+ * retried or recorded as a failed operation. The failures of operations
+ * (`Exception`, `FormatException`, `TimeoutException`, the server clients'
+ * and services' exceptions, lost connections) are not defects.
+ */
+export function isProgramDefect(error: unknown): boolean {
+  return defectClasses.some((type) => error instanceof type);
+}
+
+/** The class name of a failure for logs ("TypeError", "Exception", ...); "Null" or the value's type for a non-error. */
+export function failureTypeName(error: unknown): string {
+  if (error instanceof Error) return error.name || error.constructor.name || 'Error';
+  if (error === null) return 'Null';
+  if (typeof error === 'object') return (error as object).constructor?.name ?? 'Object';
+  return typeof error;
+}

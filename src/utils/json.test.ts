@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   isIntegerLiteral,
   isWholeNumber,
+  jsonText,
+  maxJsonDepth,
   parseJson,
   readBigInt,
   readBool,
@@ -9,6 +11,8 @@ import {
   readInt,
   readMap,
   readString,
+  readTruncatedBigInt,
+  readTruncatedInt,
   stringifyJson,
   tryParseJson,
 } from './json';
@@ -88,5 +92,96 @@ describe('malformed replies', () => {
   it('fails with a FormatException, or gives undefined with tryParseJson', () => {
     expect(() => parseJson('{"a":')).toThrow(FormatException);
     expect(tryParseJson('<html>')).toBeUndefined();
+  });
+});
+
+describe('nesting', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it('reads and writes the deepest allowed nesting and refuses one level more', () => {
+    expect(stringifyJson(parseJson(nested(maxJsonDepth)))).toBe(nested(maxJsonDepth));
+    expect(() => parseJson(nested(maxJsonDepth + 1))).toThrow(FormatException);
+    expect(tryParseJson(`{"a":${nested(3000)}}`)).toBeUndefined();
+  });
+
+  it('does not count brackets inside strings', () => {
+    const strings = [`${'[{'.repeat(500)}\\`, '\\"[[', '"]]'];
+    expect(parseJson(JSON.stringify(strings))).toEqual(strings);
+  });
+
+  it('refuses to write a value nested too deep or containing itself, with a FormatException', () => {
+    let deep: unknown[] = [];
+    for (let i = 0; i < 3000; i++) deep = [deep];
+    expect(() => stringifyJson(deep as never)).toThrow(FormatException);
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(() => stringifyJson(cyclic as never)).toThrow(FormatException);
+  });
+});
+
+describe('numbers beyond the floating-point range', () => {
+  it.each(['1e400', '-1e400', `${'9'.repeat(400)}`])('%s is refused by every number reader', (literal) => {
+    const value = parseJson(literal);
+    expect(readDouble(value)).toBeNull();
+    expect(readInt(value, { acceptWholeDouble: true })).toBeNull();
+    expect(readBigInt(value, { acceptWholeDouble: true })).toBeNull();
+    expect(readTruncatedBigInt(value)).toBeNull();
+  });
+
+  it('refuses non-finite plain numbers and texts', () => {
+    expect(readDouble(Infinity)).toBeNull();
+    expect(readDouble(NaN)).toBeNull();
+    expect(readDouble('1e400', { lenient: true })).toBeNull();
+    expect(readDouble(10n ** 400n)).toBeNull();
+  });
+});
+
+describe('integers cut from any number literal', () => {
+  it.each([
+    ['7.9', 7n],
+    ['-2.5', -2n],
+    ['-0.5', 0n],
+    ['1.5e3', 1500n],
+    ['-2.5E+1', -25n],
+    ['123e-2', 1n],
+    ['5e-9999999', 0n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['9223372036854775807.9', 9223372036854775807n],
+    ['92233720368547758.079e2', 9223372036854775807n],
+    ['9223372036854775808', null],
+    ['1e19', null],
+    ['1e9999999', null],
+    ['"7"', null],
+  ])('readTruncatedBigInt(%s) is %s', (literal, expected) => {
+    expect(readTruncatedBigInt(parseJson(literal))).toBe(expected);
+  });
+
+  it('gives a JavaScript number only where it is exact', () => {
+    expect(readTruncatedInt(parseJson('9007199254740991.7'))).toBe(9007199254740991);
+    expect(readTruncatedInt(parseJson('9007199254740993'))).toBeNull();
+  });
+
+  it.each([
+    ['4.0', 4n],
+    ['4e2', 400n],
+    ['4.5', null],
+    ['9007199254740990.5', null], // a double would round it to a whole value
+    ['9007199254740993.0', 9007199254740993n],
+  ])('readBigInt(%s) accepting whole doubles is %s', (literal, expected) => {
+    expect(readBigInt(parseJson(literal), { acceptWholeDouble: true })).toBe(expected);
+  });
+});
+
+describe('jsonText', () => {
+  it.each([
+    ['"a b"', 'a b'],
+    ['1.0', '1.0'],
+    ['9007199254740993', '9007199254740993'],
+    ['false', 'false'],
+    ['null', null],
+    ['{"toString":1,"valueOf":{}}', '{"toString":1,"valueOf":{}}'],
+    ['[1,"x"]', '[1,"x"]'],
+  ])('%s gives %s', (text, expected) => {
+    expect(jsonText(parseJson(text))).toBe(expected);
   });
 });

@@ -33,29 +33,110 @@ export function jsonNumber(text: string | number | bigint): JsonNumber {
   return new LosslessNumber(String(text));
 }
 
-/** Parses JSON text; fails with a `FormatException` for text that is not JSON. */
+/**
+ * The deepest nesting of lists and objects the layer reads or writes. Deeper
+ * values are refused before any recursive code sees them, so no reply can
+ * exhaust the stack of a parser, a writer or a reader.
+ */
+export const maxJsonDepth = 256;
+
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Whether JSON text nests lists and objects deeper than `maxJsonDepth` (brackets inside strings do not count). */
+function nestsTooDeep(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      if (++depth > maxJsonDepth) return true;
+    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+const tooDeepMessage = `nesting deeper than ${maxJsonDepth} levels`;
+
+/** Parses JSON text; fails with a `FormatException` for text that is not JSON or nests too deep. */
 export function parseJson(text: string): JsonValue {
+  if (nestsTooDeep(text)) throw new FormatException(tooDeepMessage, text.slice(0, 200));
   try {
     return parse(text) as JsonValue;
   } catch (error) {
-    throw new FormatException(error instanceof Error ? error.message : String(error), text.slice(0, 200));
+    throw new FormatException(error instanceof Error ? error.message : 'not JSON', text.slice(0, 200));
   }
 }
 
-/** Parses JSON text, or gives `null` for text that is not JSON. */
+/** Parses JSON text, or gives `undefined` for text that is not JSON or nests too deep. */
 export function tryParseJson(text: string): JsonValue | undefined {
   try {
-    return parse(text) as JsonValue;
+    return parseJson(text);
   } catch {
     return undefined;
   }
 }
 
-/** Writes JSON; bigints and lossless numbers are written as number literals, exactly. */
+/**
+ * Whether a value to be written nests deeper than `maxJsonDepth`; a value
+ * that contains itself always does. Values with their own `toJSON` (dates)
+ * count as leaves.
+ */
+function valueNestsTooDeep(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return false;
+  if (depth >= maxJsonDepth) return true;
+  if (Array.isArray(value)) return value.some((item) => valueNestsTooDeep(item, depth + 1));
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
+  for (const key in value) {
+    if (Object.hasOwn(value, key) && valueNestsTooDeep((value as Record<string, unknown>)[key], depth + 1)) return true;
+  }
+  return false;
+}
+
+/**
+ * Writes JSON; bigints and lossless numbers are written as number literals,
+ * exactly. Fails with a `FormatException` for a value that nests too deep
+ * or has no JSON form.
+ */
 export function stringifyJson(value: JsonInput): string {
+  if (valueNestsTooDeep(value, 0)) throw new FormatException(tooDeepMessage);
   const out = stringify(value as never);
   if (out === undefined) throw new FormatException('value cannot be written as JSON');
   return out;
+}
+
+/**
+ * The text form of a reply value, safe for any value: texts as they are,
+ * numbers as written ("1.0" stays "1.0"), booleans as "true"/"false", lists
+ * and objects as their JSON text; null for null or a missing value. It never
+ * calls a value's own conversions, so an object such as {"toString":1}
+ * gives its JSON text instead of failing.
+ */
+export function jsonText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'object':
+      return isLosslessNumber(value) ? value.value : stringifyJson(value as JsonInput);
+    default:
+      return Object.prototype.toString.call(value);
+  }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -86,6 +167,35 @@ function bigFromLiteral(text: string): bigint | null {
   return big < INT64_MIN || big > INT64_MAX ? null : big;
 }
 
+const NUMBER_LITERAL = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+/** Decimal digits of the largest 64-bit magnitude. */
+const INT64_DIGITS = 19;
+
+/**
+ * A number literal as an integer, exactly from its digits: cut toward zero
+ * ("7.9" gives 7, "-2.5e1" gives -25, "1.5e3" gives 1500), or with `whole`
+ * only when its value is whole ("4.0" and "4e2" but not "4.5"). Null when it
+ * is no number literal or the integer lies outside the signed 64-bit range.
+ */
+function literalInteger(text: string, whole: boolean): bigint | null {
+  const match = NUMBER_LITERAL.exec(text);
+  if (match == null) return null;
+  const [, sign, integerPart, fraction = '', exponentText = '0'] = match;
+  const digits = (integerPart + fraction).replace(/^0+/, '');
+  if (digits === '') return 0n;
+  // An exponent this long moves every digit out of or past the 64-bit range.
+  const hugeExponent = exponentText.replace(/^[+-]?0*/, '').length > 6;
+  if (hugeExponent && !exponentText.startsWith('-')) return null;
+  const shift = hugeExponent ? -Infinity : Number(exponentText) - fraction.length;
+  const wholeDigits = digits.length + shift;
+  if (whole && shift < 0 && !/^0*$/.test(digits.slice(Math.max(0, wholeDigits)))) return null;
+  if (wholeDigits <= 0) return 0n;
+  if (wholeDigits > INT64_DIGITS) return null;
+  const magnitude = shift >= 0 ? BigInt(digits + '0'.repeat(shift)) : BigInt(digits.slice(0, wholeDigits));
+  const result = sign === '-' ? -magnitude : magnitude;
+  return result < INT64_MIN || result > INT64_MAX ? null : result;
+}
+
 export interface ReadOptions {
   /** Also accept the text form of the value ("42" for 42, "true" for true). */
   lenient?: boolean;
@@ -102,11 +212,7 @@ export function readBigInt(value: unknown, options: ReadOptions = {}): bigint | 
   if (isLosslessNumber(value)) {
     const exact = bigFromLiteral(value.value);
     if (exact != null) return exact;
-    if (options.acceptWholeDouble) {
-      const n = Number(value.value);
-      return Number.isSafeInteger(n) ? BigInt(n) : null;
-    }
-    return null;
+    return options.acceptWholeDouble ? literalInteger(value.value, true) : null;
   }
   if (typeof value === 'number') {
     if (!Number.isInteger(value)) return null;
@@ -128,16 +234,44 @@ export function readInt(value: unknown, options: ReadOptions = {}): number | nul
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** Reads any number (integer or floating point) as a JavaScript number. */
+/**
+ * Reads any number (integer or floating point) as a JavaScript number.
+ * Values beyond the floating-point range (1e400) are refused, not read as
+ * infinity.
+ */
 export function readDouble(value: unknown, options: ReadOptions = {}): number | null {
-  if (isLosslessNumber(value)) return Number(value.value);
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'bigint') return Number(value);
-  if (options.lenient && typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : null;
+  let n: number;
+  if (isLosslessNumber(value)) n = Number(value.value);
+  else if (typeof value === 'number') n = value;
+  else if (typeof value === 'bigint') n = Number(value);
+  else if (options.lenient && typeof value === 'string' && value.trim() !== '') n = Number(value.trim());
+  else return null;
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * Reads any number as a 64-bit integer cut toward zero (7.9 gives 7, -2.5
+ * gives -2), exactly: the literal's digits are cut, never a rounded
+ * floating-point value. Null for anything that is not a number, for a
+ * non-finite number, and outside the signed 64-bit range.
+ */
+export function readTruncatedBigInt(value: unknown): bigint | null {
+  if (isLosslessNumber(value)) return literalInteger(value.value, false);
+  if (typeof value === 'bigint') return value >= INT64_MIN && value <= INT64_MAX ? value : null;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    const big = BigInt(Math.trunc(value));
+    return big >= INT64_MIN && big <= INT64_MAX ? big : null;
   }
   return null;
+}
+
+/** `readTruncatedBigInt` as a JavaScript number; null beyond 2^53, where a number would round. */
+export function readTruncatedInt(value: unknown): number | null {
+  const big = readTruncatedBigInt(value);
+  if (big == null) return null;
+  const n = Number(big);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** Reads a string; with `lenient`, numbers and booleans give their text form. */

@@ -179,6 +179,8 @@ export class StoryMarkdown {
     // Only links written with a scheme become links; bare domain-like words stay text.
     this.md.linkify.set({ fuzzyLink: false, fuzzyEmail: false });
     this.md.validateLink = isSafeLinkTarget;
+    acceptEveryReferenceDefinition(this.md);
+    unescapeFenceInfo(this.md);
     this.md.inline.ruler.at('text', (state, silent) => this._plainText(state, silent));
     this.md.inline.ruler.before('text', 'story_syntaxes', (state, silent) => this._storyRun(state, silent));
   }
@@ -238,6 +240,41 @@ export class StoryMarkdown {
     state.pos = pos;
     return true;
   }
+}
+
+/**
+ * Reference definitions are consumed whatever their target: one with a
+ * refused target must not show as a paragraph of its source text. Links that
+ * use it keep the target, and the renderer, which draws only safe targets,
+ * shows their text plain.
+ */
+function acceptEveryReferenceDefinition(md: MarkdownIt): void {
+  const rules = md.block.ruler.__rules__;
+  const reference = rules[md.block.ruler.__find__('reference')];
+  const parseDefinition = reference.fn;
+  const acceptAll = () => true;
+  md.block.ruler.at(
+    'reference',
+    (state, startLine, endLine, silent) => {
+      const validate = md.validateLink;
+      md.validateLink = acceptAll;
+      try {
+        return parseDefinition(state, startLine, endLine, silent);
+      } finally {
+        md.validateLink = validate;
+      }
+    },
+    { alt: reference.alt },
+  );
+}
+
+/** A fenced block's info string with its backslash escapes and entities resolved ("c\+\+" names c++). */
+function unescapeFenceInfo(md: MarkdownIt): void {
+  md.core.ruler.after('block', 'story_fence_info', (state) => {
+    for (const token of state.tokens) {
+      if (token.type === 'fence') token.info = md.utils.unescapeAll(token.info);
+    }
+  });
 }
 
 const safeLinkProtocol = /^(https?|mailto):/i;

@@ -12,13 +12,14 @@
  */
 import { delay } from 'msw';
 import { demoHosts } from '../../hosts';
-import { jsonReply, readJsonBody } from '../../respond';
+import { say, type Texts } from '../../lang';
+import { MESSAGES } from '../../messages';
+import { pointsText } from '../../money';
+import { errorReply, readJsonBody, successReply } from '../../respond';
 import { route } from '../../route';
 import { perDemoStore } from '../../store';
 import { isJsonObject, readString, type JsonInput } from '../../../src/utils/json';
-import { adjustDemoPoints, billingState, pointsAccountJson, type DemoPointsAccount } from './billing';
-import { companionOwnerOf } from './companion';
-import { AssetAccount } from '../../../src/models/points/asset_account';
+import { adjustDemoPoints, balanceRefusal, billingCaller, pointsAccountJson } from './billing';
 
 type Json = { [key: string]: JsonInput };
 
@@ -49,6 +50,7 @@ const DEFAULT_PRICES: readonly [string, bigint][] = [
 ];
 
 const actionPriceState = perDemoStore(
+  'action-prices',
   (): ActionPriceState => ({
     prices: new Map(DEFAULT_PRICES.map(([code, pointsMinor]) => [code, { pointsMinor, version: 1 }])),
     replies: new Map(),
@@ -77,67 +79,64 @@ export function setDemoFixedActionDelay(ms: number): void {
 const priceVersionOf = (actionCode: string, price: DemoActionPrice) => `${actionCode}:v${price.version}`;
 
 const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
-const success = (data: JsonInput) => jsonReply({ status: 'success', data });
-const failure = (status: number, code: string, message: string, extra: Json = {}) => jsonReply({ status: 'error', code, message, ...extra }, { status });
+const success = (data: JsonInput) => successReply(data);
+const failure = (status: number, code: string, message: string) => errorReply(message, { code, status });
 
-async function callerAccount(request: Request): Promise<{ ownerKey: string; accountId: bigint | string; account: DemoPointsAccount } | Response> {
-  const owner = await companionOwnerOf(request);
-  if (owner == null) return failure(401, 'INVALID_TOKEN', '登录已失效，请重新登录');
-  const account = billingState().accounts.get(owner.key);
-  if (account == null) return failure(409, 'ASSET_INITIALIZING', '资产暂未就绪，请稍后重试');
-  return { ownerKey: owner.key, accountId: owner.accountId, account };
-}
-
-const debtReply = (account: DemoPointsAccount) =>
-  failure(409, 'OUTSTANDING_POINTS_DEBT', '账户存在聚点欠款，请先充值', { data: { context: { balance_points: AssetAccount.formatMinor(account.pointsMinor) } } });
+const TEXTS = Object.freeze({
+  actionCodeRequired: { 'zh-CN': '缺少操作代码', 'zh-TW': '缺少操作代碼', en: 'The action code is missing.' },
+  noPrice: { 'zh-CN': '该操作暂无定价', 'zh-TW': '該操作暫無定價', en: 'This action has no price yet.' },
+  confirmationRequired: { 'zh-CN': '请先确认本次聚点消耗', 'zh-TW': '請先確認本次聚點消耗', en: 'Please confirm the Dadeva charge first.' },
+  keyMismatch: { 'zh-CN': '幂等键不一致', 'zh-TW': '冪等鍵不一致', en: 'The idempotency keys do not match.' },
+  priceChanged: { 'zh-CN': '价格已更新，请重新确认', 'zh-TW': '價格已更新，請重新確認', en: 'The price has changed. Please confirm again.' },
+} satisfies Record<string, Texts>);
 
 export const actionPriceHandlers = [
   route.get(api('actions/prices'), async ({ request }) => {
-    const caller = await callerAccount(request);
+    const caller = await billingCaller(request);
     if (caller instanceof Response) return caller;
+    const t = (texts: Texts) => say(texts, caller.language);
     const code = new URL(request.url).searchParams.get('action_code') ?? '';
-    if (code.trim() === '') return failure(400, 'ACTION_CODE_REQUIRED', '缺少操作代码');
+    if (code.trim() === '') return failure(400, 'ACTION_CODE_REQUIRED', t(TEXTS.actionCodeRequired));
     const price = actionPriceState().prices.get(code);
-    if (price == null) return failure(404, 'ACTION_PRICE_NOT_FOUND', '该操作暂无定价');
-    if (caller.account.status === 'debt') return debtReply(caller.account);
+    if (price == null) return failure(404, 'ACTION_PRICE_NOT_FOUND', t(TEXTS.noPrice));
+    if (caller.account.status === 'debt') return balanceRefusal('OUTSTANDING_POINTS_DEBT', caller.account, caller.language);
     return success({
       action_code: code,
-      points: AssetAccount.formatMinor(price.pointsMinor),
+      points: pointsText(price.pointsMinor),
       points_minor: price.pointsMinor,
       price_version: priceVersionOf(code, price),
     });
   }),
 
   route.post(api('__demo/fixed-actions/:actionCode'), async ({ request, params }) => {
-    const caller = await callerAccount(request);
+    const caller = await billingCaller(request);
     if (caller instanceof Response) return caller;
+    const t = (texts: Texts) => say(texts, caller.language);
     const state = actionPriceState();
     const actionCode = String(params.actionCode);
     const price = state.prices.get(actionCode);
-    if (price == null) return failure(404, 'ACTION_PRICE_NOT_FOUND', '该操作暂无定价');
+    if (price == null) return failure(404, 'ACTION_PRICE_NOT_FOUND', t(TEXTS.noPrice));
     let body: unknown;
     try {
       body = await readJsonBody(request);
     } catch {
-      return failure(400, 'BAD_REQUEST', '请求格式错误');
+      return failure(400, 'BAD_REQUEST', t(MESSAGES.badRequest));
     }
     const headerKey = request.headers.get('Idempotency-Key') ?? '';
     const bodyKey = isJsonObject(body) ? (readString(body.idempotency_key) ?? '') : '';
     const priceVersion = isJsonObject(body) ? (readString(body.price_version) ?? '') : '';
     if (headerKey === '' || bodyKey === '' || request.headers.get('X-Billing-Protocol') !== '2') {
-      return failure(409, 'ACTION_CONFIRMATION_REQUIRED', '请先确认本次聚点消耗');
+      return failure(409, 'ACTION_CONFIRMATION_REQUIRED', t(TEXTS.confirmationRequired));
     }
-    if (headerKey !== bodyKey) return failure(409, 'IDEMPOTENCY_KEY_MISMATCH', '幂等键不一致');
-    const replyKey = `${caller.ownerKey}:${headerKey}`;
+    if (headerKey !== bodyKey) return failure(409, 'IDEMPOTENCY_KEY_MISMATCH', t(TEXTS.keyMismatch));
+    const replyKey = `${caller.owner.key}:${headerKey}`;
     const earlier = state.replies.get(replyKey);
     if (earlier != null) return success(earlier);
-    if (priceVersion !== priceVersionOf(actionCode, price)) return failure(409, 'PRICE_VERSION_MISMATCH', '价格已更新，请重新确认');
-    if (caller.account.status === 'debt') return debtReply(caller.account);
-    if (caller.account.pointsMinor < price.pointsMinor) {
-      return failure(409, 'INSUFFICIENT_POINTS', '聚点不足，请获取聚点后重试', { data: { context: { balance_points: AssetAccount.formatMinor(caller.account.pointsMinor) } } });
-    }
+    if (priceVersion !== priceVersionOf(actionCode, price)) return failure(409, 'PRICE_VERSION_MISMATCH', t(TEXTS.priceChanged));
+    if (caller.account.status === 'debt') return balanceRefusal('OUTSTANDING_POINTS_DEBT', caller.account, caller.language);
+    if (caller.account.pointsMinor < price.pointsMinor) return balanceRefusal('INSUFFICIENT_POINTS', caller.account, caller.language);
     // Charged before the wait, so a repeat of the same key while this one runs finds its reply.
-    const charged = adjustDemoPoints(caller.accountId, -price.pointsMinor, {
+    const charged = adjustDemoPoints(caller.owner.accountId, -price.pointsMinor, {
       eventType: 'fixed_action_consumed',
       businessType: 'fixed_action',
       source: actionCode,
@@ -148,7 +147,7 @@ export const actionPriceHandlers = [
     state.charges.push({ idempotencyKey: headerKey, actionCode, pointsMinor: price.pointsMinor, priceVersion });
     const reply: Json = {
       action_code: actionCode,
-      charged_points: AssetAccount.formatMinor(price.pointsMinor),
+      charged_points: pointsText(price.pointsMinor),
       charged_points_minor: price.pointsMinor,
       billing: { asset: pointsAccountJson(charged) },
     };

@@ -10,7 +10,7 @@
  * that the version check at start-up already sees it.
  */
 import { demoHosts } from '../../hosts';
-import { jsonReply } from '../../respond';
+import { successReply } from '../../respond';
 import { route } from '../../route';
 import { perDemoStore } from '../../store';
 
@@ -61,7 +61,7 @@ function seededSettings(): Partial<AppConfigSettings> {
 }
 
 /** The settings of the current store (fresh ones after every reset). */
-export const appConfigSettings = perDemoStore((): AppConfigSettings => ({ ...defaults, ...seededSettings() }));
+export const appConfigSettings = perDemoStore('app-config', (): AppConfigSettings => ({ ...defaults, ...seededSettings() }));
 
 export function configureAppConfig(changes: Partial<AppConfigSettings>): AppConfigSettings {
   return Object.assign(appConfigSettings(), changes);
@@ -100,7 +100,7 @@ function latestConfigReply() {
     enableRegistration: settings.enableRegistration,
     minCompatibleVersion: settings.minCompatibleVersion,
   };
-  return jsonReply({ status: 'success', data });
+  return successReply(data);
 }
 
 // The record needs no token; the pre-release base answers the same.

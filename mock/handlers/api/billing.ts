@@ -8,14 +8,17 @@
  * and a "message". Accounts are kept per demo store, keyed like the
  * companion records, so `resetDemoStore()` starts every test from the seed.
  */
+import { checkAuthToken } from '../../auth';
 import { demoHosts } from '../../hosts';
-import { jsonReply, readJsonBody } from '../../respond';
+import { requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
+import { MESSAGES } from '../../messages';
+import { pointsText } from '../../money';
+import { errorReply, readJsonBody, successReply, unauthorizedReply } from '../../respond';
 import { route } from '../../route';
 import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
-import { companionOwnerOf, demoCompanion, ensureCompanion, type CompanionOwner } from './companion';
+import { demoCompanion, ensureCompanion, type CompanionOwner } from './companion';
 import { recordDemoLedgerEntry } from './ledger_data';
-import { AssetAccount } from '../../../src/models/points/asset_account';
 
 /** The ledger entry a change of the balance writes; amounts and balances after it are filled in. */
 export type DemoLedgerNote = Omit<Parameters<typeof recordDemoLedgerEntry>[1], 'availableDeltaMinor' | 'availableAfterMinor' | 'anchorAfter'>;
@@ -78,11 +81,29 @@ export interface BillingState {
   requests: BillingRequestRecord[];
 }
 
-const RECHARGE_PRODUCTS: readonly Json[] = Object.freeze([
-  { product_id: 'points_600', display_name: '600 聚点', points_minor: 60_000, settlement_cny_minor: 600, purchase_sources: ['alipay', 'wechat_pay'] },
-  { product_id: 'points_3000', display_name: '3000 聚点', points_minor: 300_000, settlement_cny_minor: 3000, purchase_sources: ['alipay', 'wechat_pay'] },
-  { product_id: 'points_9800', display_name: '9800 聚点', points_minor: 980_000, settlement_cny_minor: 9800, purchase_sources: ['alipay'] },
+const RECHARGE_PRODUCTS: readonly { product: Json; name: Texts }[] = Object.freeze([
+  {
+    product: { product_id: 'points_600', points_minor: 60_000, settlement_cny_minor: 600, purchase_sources: ['alipay', 'wechat_pay'] },
+    name: { 'zh-CN': '600 聚点', 'zh-TW': '600 聚點', en: '600 Dadeva' },
+  },
+  {
+    product: { product_id: 'points_3000', points_minor: 300_000, settlement_cny_minor: 3000, purchase_sources: ['alipay', 'wechat_pay'] },
+    name: { 'zh-CN': '3000 聚点', 'zh-TW': '3000 聚點', en: '3000 Dadeva' },
+  },
+  {
+    product: { product_id: 'points_9800', points_minor: 980_000, settlement_cny_minor: 9800, purchase_sources: ['alipay'] },
+    name: { 'zh-CN': '9800 聚点', 'zh-TW': '9800 聚點', en: '9800 Dadeva' },
+  },
 ]);
+
+const TEXTS = Object.freeze({
+  orderMissing: { 'zh-CN': '订单不存在', 'zh-TW': '訂單不存在', en: 'The order does not exist.' },
+} satisfies Record<string, Texts>);
+
+/** The refusal of an exchange whose anchor count is not a multiple of the exchange unit. */
+function invalidAnchorCount(unit: number): Texts {
+  return { 'zh-CN': `兑换数量须为 ${unit} 的整数倍`, 'zh-TW': `兌換數量須為 ${unit} 的整數倍`, en: `The number of anchors must be a multiple of ${unit}.` };
+}
 
 function defaultSettings(): BillingServerSettings {
   return {
@@ -96,7 +117,11 @@ function defaultSettings(): BillingServerSettings {
 }
 
 /** The billing state of the current store. */
-export const billingState = perDemoStore((): BillingState => ({ settings: defaultSettings(), accounts: new Map(), pendingBalances: new Map(), orders: new Map(), exchanges: new Map(), requests: [] }));
+export const billingState = perDemoStore(
+  'billing',
+  (): BillingState => ({ settings: defaultSettings(), accounts: new Map(), pendingBalances: new Map(), orders: new Map(), exchanges: new Map(), requests: [] }),
+  { transient: ['requests'] },
+);
 
 export function configureBillingServer(changes: Partial<BillingServerSettings>): BillingServerSettings {
   const state = billingState();
@@ -221,7 +246,7 @@ export function confirmDemoOrder(orderId: string): boolean {
   return true;
 }
 
-function capabilitiesJson(settings: BillingServerSettings): Json {
+function capabilitiesJson(settings: BillingServerSettings, language: DemoLanguage): Json {
   return {
     llm_billing_enabled: settings.llmBillingEnabled,
     tts_billing_enabled: settings.ttsBillingEnabled,
@@ -232,15 +257,20 @@ function capabilitiesJson(settings: BillingServerSettings): Json {
     anchor_exchange_anchors: settings.anchorExchangeAnchors,
     prices: [],
     action_prices: [],
-    recharge_products: [...RECHARGE_PRODUCTS],
+    recharge_products: RECHARGE_PRODUCTS.map(({ product, name }) => ({ ...product, display_name: say(name, language) })),
   };
 }
 
 const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
 
-const success = (data: JsonInput) => jsonReply({ status: 'success', data });
-const failure = (status: number, code: string, message: string, extra: Json = {}) => jsonReply({ status: 'error', code, message, ...extra }, { status });
-const unauthorized = () => failure(401, 'INVALID_TOKEN', '登录已失效，请重新登录');
+const success = (data: JsonInput) => successReply(data);
+const failure = (status: number, code: string, message: string, extra: Json = {}) => errorReply(message, { code, status, extra });
+
+/** The refusal of a charge that the balance does not cover (a debt, or too few Dadeva), with the balance. */
+export function balanceRefusal(code: 'OUTSTANDING_POINTS_DEBT' | 'INSUFFICIENT_POINTS', account: DemoPointsAccount, language: DemoLanguage): Response {
+  const message = say(code === 'OUTSTANDING_POINTS_DEBT' ? MESSAGES.pointsDebt : MESSAGES.insufficientPoints, language);
+  return failure(409, code, message, { data: { context: { balance_points: pointsText(account.pointsMinor) } } });
+}
 
 function record(request: Request): void {
   const headers: Record<string, string> = {};
@@ -250,29 +280,39 @@ function record(request: Request): void {
   billingState().requests.push({ method: request.method, path: new URL(request.url).pathname, headers });
 }
 
-/** The caller's account, or the reply that refuses the request. */
-async function callerAccount(request: Request): Promise<{ owner: CompanionOwner; account: DemoPointsAccount } | Response> {
-  record(request);
-  const owner = await companionOwnerOf(request);
-  if (owner == null) return unauthorized();
-  const account = billingState().accounts.get(owner.key);
-  if (account == null) return failure(409, 'ASSET_INITIALIZING', '资产暂未就绪，请稍后重试');
-  return { owner, account };
+export interface BillingCaller {
+  owner: CompanionOwner;
+  account: DemoPointsAccount;
+  language: DemoLanguage;
 }
 
-function exchangeReply(ownerKey: string, account: DemoPointsAccount, anchorCount: bigint | null): Response {
+/**
+ * The caller of a billing endpoint with its points account, or the reply
+ * that refuses the request (a refused token, an account not made yet).
+ */
+export async function billingCaller(request: Request): Promise<BillingCaller | Response> {
+  const language = requestLanguage(request);
+  const checked = await checkAuthToken(request);
+  if (!checked.ok) return unauthorizedReply(language);
+  const account = billingState().accounts.get(checked.owner.key);
+  if (account == null) return failure(409, 'ASSET_INITIALIZING', say(MESSAGES.assetInitializing, language));
+  return { owner: checked.owner, account, language };
+}
+
+async function callerAccount(request: Request): Promise<BillingCaller | Response> {
+  record(request);
+  return billingCaller(request);
+}
+
+function exchangeReply(ownerKey: string, account: DemoPointsAccount, anchorCount: bigint | null, language: DemoLanguage): Response {
   const { settings } = billingState();
   const perExchange = BigInt(settings.anchorExchangeAnchors);
   if (anchorCount == null || anchorCount <= 0n || anchorCount % perExchange !== 0n) {
-    return failure(400, 'INVALID_ANCHOR_COUNT', `兑换数量须为 ${settings.anchorExchangeAnchors} 的整数倍`);
+    return failure(400, 'INVALID_ANCHOR_COUNT', say(invalidAnchorCount(settings.anchorExchangeAnchors), language));
   }
-  if (account.status === 'debt') {
-    return failure(409, 'OUTSTANDING_POINTS_DEBT', '账户存在聚点欠款，请先充值', { data: { context: { balance_points: AssetAccount.formatMinor(account.pointsMinor) } } });
-  }
+  if (account.status === 'debt') return balanceRefusal('OUTSTANDING_POINTS_DEBT', account, language);
   const cost = (anchorCount / perExchange) * BigInt(settings.anchorExchangePointsMinor);
-  if (account.pointsMinor < cost) {
-    return failure(409, 'INSUFFICIENT_POINTS', '聚点不足，请获取聚点后重试', { data: { context: { balance_points: AssetAccount.formatMinor(account.pointsMinor) } } });
-  }
+  if (account.pointsMinor < cost) return balanceRefusal('INSUFFICIENT_POINTS', account, language);
   changeAccount(account, (a) => {
     a.pointsMinor -= cost;
     a.anchors += Number(anchorCount);
@@ -292,15 +332,18 @@ function decodedSegment(segment: string): string {
 export const billingHandlers = [
   route.post(api('bootstrap/ensure'), async ({ request }) => {
     record(request);
-    const owner = await companionOwnerOf(request);
-    if (owner == null) return unauthorized();
+    const language = requestLanguage(request);
+    const checked = await checkAuthToken(request);
+    if (!checked.ok) return unauthorizedReply(language);
+    const { owner } = checked;
     const orrivel = demoCompanion(owner.accountId);
     const { settings } = billingState();
+    const capabilities = capabilitiesJson(settings, language);
     if (settings.assetsInitializing) {
-      return success({ orrivel, asset: null, capabilities: capabilitiesJson(settings), bootstrap_status: 'initializing' });
+      return success({ orrivel, asset: null, capabilities, bootstrap_status: 'initializing' });
     }
     const account = ensurePointsAccount(owner);
-    return success({ orrivel, asset: pointsAccountJson(account), capabilities: capabilitiesJson(settings), bootstrap_status: 'ready' });
+    return success({ orrivel, asset: pointsAccountJson(account), capabilities, bootstrap_status: 'ready' });
   }),
 
   route.get(api('assets'), async ({ request }) => {
@@ -311,34 +354,36 @@ export const billingHandlers = [
 
   route.get(api('billing/capabilities'), async ({ request }) => {
     record(request);
-    if ((await companionOwnerOf(request)) == null) return unauthorized();
-    return success(capabilitiesJson(billingState().settings));
+    const language = requestLanguage(request);
+    if (!(await checkAuthToken(request)).ok) return unauthorizedReply(language);
+    return success(capabilitiesJson(billingState().settings, language));
   }),
 
   route.get(api('orders/:orderId'), async ({ request, params }) => {
     const caller = await callerAccount(request);
     if (caller instanceof Response) return caller;
     const order = billingState().orders.get(decodedSegment(String(params.orderId)));
-    if (order == null || order.ownerKey !== caller.owner.key) return failure(404, 'RESOURCE_NOT_FOUND', '订单不存在');
+    if (order == null || order.ownerKey !== caller.owner.key) return failure(404, 'RESOURCE_NOT_FOUND', say(TEXTS.orderMissing, caller.language));
     return success({ order_id: order.orderId, status: order.status, points_minor: order.pointsMinor });
   }),
 
   route.post(api('assets/anchor-exchanges'), async ({ request }) => {
     const caller = await callerAccount(request);
     if (caller instanceof Response) return caller;
+    const t = (texts: Texts) => say(texts, caller.language);
     let body: unknown;
     try {
       body = await readJsonBody(request);
     } catch {
-      return failure(400, 'BAD_REQUEST', '请求格式错误');
+      return failure(400, 'BAD_REQUEST', t(MESSAGES.badRequest));
     }
-    if (!isJsonObject(body)) return failure(400, 'BAD_REQUEST', '请求格式错误');
+    if (!isJsonObject(body)) return failure(400, 'BAD_REQUEST', t(MESSAGES.badRequest));
     const key = request.headers.get('Idempotency-Key') ?? '';
-    if (key === '' || readString(body.idempotency_key) !== key) return failure(400, 'IDEMPOTENCY_KEY_REQUIRED', '缺少幂等键');
+    if (key === '' || readString(body.idempotency_key) !== key) return failure(400, 'IDEMPOTENCY_KEY_REQUIRED', t(MESSAGES.idempotencyKeyRequired));
     const state = billingState();
     const earlier = state.exchanges.get(`${caller.owner.key}:${key}`);
     if (earlier != null) return success(earlier);
-    const reply = exchangeReply(caller.owner.key, caller.account, readBigInt(body.anchor_count));
+    const reply = exchangeReply(caller.owner.key, caller.account, readBigInt(body.anchor_count), caller.language);
     if (reply.status === 200) state.exchanges.set(`${caller.owner.key}:${key}`, pointsAccountJson(caller.account));
     return reply;
   }),

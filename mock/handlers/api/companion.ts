@@ -7,11 +7,14 @@
  * Replies follow the server's envelope: HTTP 200 with "status" "success"
  * and "data", "status" "invalid-token" when the "Auth-Token" is missing or
  * not valid, otherwise "status" "error" with a "message" (and a "code"
- * where the server has one).
+ * where the server has one). Messages come in the request's language
+ * ("Accept-Language", else the body's "lang").
  */
 import type { HttpResponse } from 'msw';
 import { demoHosts } from '../../hosts';
-import { jsonReply, readJsonBody } from '../../respond';
+import { requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
+import { MESSAGES } from '../../messages';
+import { errorReply, invalidTokenReply, readJsonBody, successReply } from '../../respond';
 import { route } from '../../route';
 import { demoStore } from '../../store';
 import {
@@ -22,13 +25,12 @@ import {
   readString,
   type JsonInput,
   type JsonObject,
-  type JsonValue,
 } from '../../../src/utils/json';
 import { adjustDemoPoints } from './billing';
 import { claimDailySignin, signinInfoJson } from './companion/signin';
+import { checkAuthToken } from '../../auth';
 import {
   companionJson,
-  companionOwnerOf,
   companionState,
   conversationJson,
   DEMO_PLAY_STYLES,
@@ -44,7 +46,6 @@ import {
 
 export {
   companionJson,
-  companionOwnerOf,
   companionState,
   configureCompanionServer,
   demoCompanion,
@@ -66,15 +67,31 @@ type Json = { [key: string]: JsonInput };
 
 const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
 
-const success = (data: JsonInput, extra: Json = {}) => jsonReply({ status: 'success', ...extra, data });
-const failure = (message: string, options: { code?: string; status?: number } = {}) =>
-  jsonReply({ status: 'error', message, ...(options.code != null ? { code: options.code } : {}) }, { status: options.status ?? 200 });
-const invalidToken = () => jsonReply({ status: 'invalid-token', message: '登录已失效，请重新登录' });
+const success = (data: JsonInput, extra: Json = {}) => successReply(data, extra);
+const failure = (message: string, options: { code?: string; status?: number } = {}) => errorReply(message, options);
+
+const TEXTS = Object.freeze({
+  signedIn: { 'zh-CN': '签到成功', 'zh-TW': '簽到成功', en: 'Checked in' },
+  conversationMissing: { 'zh-CN': '对话记录不存在', 'zh-TW': '對話記錄不存在', en: 'The conversation does not exist.' },
+  titleEmpty: { 'zh-CN': '标题不能为空', 'zh-TW': '標題不能為空', en: 'The title cannot be empty.' },
+  contentEmpty: { 'zh-CN': '内容不能为空', 'zh-TW': '內容不能為空', en: 'The content cannot be empty.' },
+  notOnShelf: { 'zh-CN': '该世界不在你的书架中', 'zh-TW': '該世界不在你的書架中', en: 'This world is not on your shelf.' },
+  relationMissing: { 'zh-CN': '世界关系不存在', 'zh-TW': '世界關係不存在', en: 'The world relation does not exist.' },
+  worldMissing: { 'zh-CN': '世界不存在', 'zh-TW': '世界不存在', en: 'The world does not exist.' },
+  confirmationRequired: {
+    'zh-CN': '缺少确认口令，已拒绝清除恋爱模式数据',
+    'zh-TW': '缺少確認口令，已拒絕清除戀愛模式資料',
+    en: 'The confirmation phrase is missing; the romance-mode data was not deleted.',
+  },
+} satisfies Record<string, Texts>);
 
 interface CallContext {
   owner: CompanionOwner;
   companion: DemoCompanion;
   body: JsonObject;
+  /** The language of the reply's texts. */
+  language: DemoLanguage;
+  t: (texts: Texts) => string;
 }
 
 type CallHandler = (context: CallContext) => HttpResponse<string> | Promise<HttpResponse<string>>;
@@ -101,16 +118,19 @@ async function recordAndRead(request: Request): Promise<JsonObject | null> {
 function companionCall(path: string, handle: CallHandler) {
   return route.post(api(path), async ({ request }) => {
     const body = await recordAndRead(request);
-    const owner = await companionOwnerOf(request);
-    if (owner == null) return invalidToken();
-    if (body == null) return failure('请求格式错误', { code: 'BAD_REQUEST', status: 400 });
+    const language = requestLanguage(request, body != null ? readString(body.lang) : null);
+    const t = (texts: Texts) => say(texts, language);
+    const checked = await checkAuthToken(request);
+    if (!checked.ok) return invalidTokenReply(language);
+    const { owner } = checked;
+    if (body == null) return failure(t(MESSAGES.badRequest), { code: 'BAD_REQUEST', status: 400 });
     const companion = existingCompanion(owner);
-    if (companion == null) return failure('Orrivel不存在', { code: 'ORRIVEL_NOT_FOUND' });
+    if (companion == null) return failure(t(MESSAGES.companionMissing), { code: 'ORRIVEL_NOT_FOUND' });
     if ('orrivel_id' in body) {
       const id = readBigInt(body.orrivel_id, { lenient: true });
-      if (id !== companion.id) return failure('无权访问该Orrivel', { code: 'FORBIDDEN', status: 403 });
+      if (id !== companion.id) return failure(t(MESSAGES.companionForbidden), { code: 'FORBIDDEN', status: 403 });
     }
-    return handle({ owner, companion, body });
+    return handle({ owner, companion, body, language, t });
   });
 }
 
@@ -127,26 +147,19 @@ function slotReply(ok: boolean, errorCode?: string, message?: string) {
   return success({ success: false, error_code: errorCode ?? 'unknown' }, message != null ? { message } : {});
 }
 
-function languageOf(value: JsonValue | undefined): 'zh-cn' | 'zh-tw' | 'en' {
-  const lang = (readString(value) ?? '').toLowerCase().replace('_', '-');
-  if (lang === 'zh-tw' || lang === 'zh-hant') return 'zh-tw';
-  if (lang.startsWith('zh')) return 'zh-cn';
-  return 'en';
-}
-
 const accountHandlers = [
-  companionCall('get_orrivel_api', ({ companion, body }) => {
+  companionCall('get_orrivel_api', ({ companion, body, t }) => {
     const outer = readString(body.outer_user_id);
-    if (outer != null && outer !== companion.outerUserId) return failure('Orrivel不存在', { code: 'ORRIVEL_NOT_FOUND' });
+    if (outer != null && outer !== companion.outerUserId) return failure(t(MESSAGES.companionMissing), { code: 'ORRIVEL_NOT_FOUND' });
     return success(companionJson(companion));
   }),
 
-  companionCall('orrivel_signin_api', ({ owner, companion }) => {
+  companionCall('orrivel_signin_api', ({ owner, companion, t }) => {
     const outcome = claimDailySignin(companion);
-    if (!outcome.ok) return jsonReply({ status: 'error', code: outcome.code, message: outcome.message });
+    if (!outcome.ok) return failure(t(outcome.message), { code: outcome.code });
     // The Dadeva reward goes to the points account (100 minor units to one).
     if (outcome.dadeva > 0) adjustDemoPoints(owner.accountId, BigInt(outcome.dadeva) * 100n);
-    return success(outcome.data, { message: '签到成功' });
+    return success(outcome.data, { message: t(TEXTS.signedIn) });
   }),
 
   companionCall('get_orrivel_signin_info_api', ({ companion }) => success(signinInfoJson(companion))),
@@ -157,38 +170,41 @@ const accountHandlers = [
     return success(list.map(conversationJson));
   }),
 
-  companionCall('delete_literary_world_conversation_by_id_api', ({ companion, body }) => {
+  companionCall('delete_literary_world_conversation_by_id_api', ({ companion, body, t }) => {
     const id = readBigInt(body.conversation_id, { lenient: true });
     const state = companionState();
     const index = state.conversations.findIndex((c) => c.companionId === companion.id && c.id === id);
-    if (index < 0) return failure('对话记录不存在', { code: 'NOT_FOUND' });
+    if (index < 0) return failure(t(TEXTS.conversationMissing), { code: 'NOT_FOUND' });
     state.conversations.splice(index, 1);
     return success(true);
   }),
 
-  companionCall('update_literary_world_conversation_title_api', ({ companion, body }) => {
+  companionCall('update_literary_world_conversation_title_api', ({ companion, body, t }) => {
     const id = readBigInt(body.conversation_id, { lenient: true });
     const title = readString(body.title)?.trim() ?? '';
     const conversation = companionState().conversations.find((c) => c.companionId === companion.id && c.id === id);
-    if (conversation == null) return failure('对话记录不存在', { code: 'NOT_FOUND' });
-    if (title === '') return failure('标题不能为空', { code: 'BAD_REQUEST' });
+    if (conversation == null) return failure(t(TEXTS.conversationMissing), { code: 'NOT_FOUND' });
+    if (title === '') return failure(t(TEXTS.titleEmpty), { code: 'BAD_REQUEST' });
     conversation.title = title;
     conversation.modifiedAt = companionState().settings.now().toISOString();
     return success(conversationJson(conversation));
   }),
 
-  companionCall('get_literary_world_by_play_key_api', ({ body }) => {
-    const lang = languageOf(body.lang);
-    return success(DEMO_PLAY_STYLES.map((style) => ({ key: style.key, gameplay: style.gameplay[lang] })));
+  companionCall('get_literary_world_by_play_key_api', ({ language }) => {
+    return success(DEMO_PLAY_STYLES.map((style) => ({ key: style.key, gameplay: say(style.gameplay, language) })));
   }),
 
-  companionCall('orrivel/instruction/talk', ({ companion, body }) => {
+  companionCall('orrivel/instruction/talk', ({ companion, body, language, t }) => {
     const content = readString(body.content)?.trim() ?? '';
-    if (content === '') return failure('内容不能为空', { code: 'BAD_REQUEST', status: 400 });
+    if (content === '') return failure(t(TEXTS.contentEmpty), { code: 'BAD_REQUEST', status: 400 });
     const payload = readMap(body.payload);
     const conversationId = readBigInt(payload?.orrivel_conversation_id, { lenient: true }) ?? demoStore().nextId();
-    const english = languageOf(body.lang) === 'en';
-    const reply = english ? `I hear you: "${content}". Tell me more about the world you have in mind.` : `收到：「${content}」。再多说说你想要的世界吧。`;
+    const replies: Texts = {
+      'zh-CN': `收到：「${content}」。再多说说你想要的世界吧。`,
+      'zh-TW': `收到：「${content}」。再多說說你想要的世界吧。`,
+      en: `I hear you: "${content}". Tell me more about the world you have in mind.`,
+    };
+    const reply = say(replies, language);
     return success({
       content: reply,
       orrivel_conversation_id: conversationId,
@@ -225,10 +241,10 @@ const worldHandlers = [
     return success(found.map(relationJson));
   }),
 
-  companionCall('add_relation_2_active_slot_api', ({ companion, body }) => {
+  companionCall('add_relation_2_active_slot_api', ({ companion, body, t }) => {
     const worldId = worldIdOf(body);
     const relation = worldId == null ? undefined : relationFor(companion, worldId);
-    if (relation == null) return slotReply(false, 'relation_not_found', '该世界不在你的书架中');
+    if (relation == null) return slotReply(false, 'relation_not_found', t(TEXTS.notOnShelf));
     if (readString(body.play_mode) !== 'greatWorldNext' || relation.playType !== 'greatWorldNext') {
       return slotReply(false, 'active_slot_mode_not_supported');
     }
@@ -247,25 +263,25 @@ const worldHandlers = [
     return slotReply(true);
   }),
 
-  companionCall('delete_world_relation_api', ({ companion, body }) => {
+  companionCall('delete_world_relation_api', ({ companion, body, t }) => {
     const id = readBigInt(body.relation_id, { lenient: true });
     const state = companionState();
     const index = state.relations.findIndex((relation) => relation.companionId === companion.id && relation.id === id);
-    if (index < 0) return failure('世界关系不存在', { code: 'NOT_FOUND' });
+    if (index < 0) return failure(t(TEXTS.relationMissing), { code: 'NOT_FOUND' });
     state.relations.splice(index, 1);
     return success(true);
   }),
 
-  companionCall('query_world_detail_api', ({ body }) => {
+  companionCall('query_world_detail_api', ({ body, t }) => {
     const worldId = worldIdOf(body);
     const world = worldId == null ? undefined : worldById(worldId);
-    if (world == null) return failure('世界不存在', { code: 'WORLD_NOT_FOUND' });
+    if (world == null) return failure(t(TEXTS.worldMissing), { code: 'WORLD_NOT_FOUND' });
     return success({ world: { ...worldJson(world), description: world.description }, characters: [], player: null });
   }),
 
-  companionCall('rollback_world_api', ({ companion, body }) => {
+  companionCall('rollback_world_api', ({ companion, body, t }) => {
     const worldId = worldIdOf(body);
-    if (worldId == null || relationFor(companion, worldId) == null) return failure('该世界不在你的书架中', { code: 'NOT_FOUND' });
+    if (worldId == null || relationFor(companion, worldId) == null) return failure(t(TEXTS.notOnShelf), { code: 'NOT_FOUND' });
     if (body.include_conversations === true) {
       const state = companionState();
       state.conversations = state.conversations.filter((c) => !(c.companionId === companion.id && c.worldId === worldId));
@@ -273,12 +289,12 @@ const worldHandlers = [
     return success({ world_id: worldId });
   }),
 
-  companionCall('lovemode/reset_world_api', ({ companion, body }) => {
+  companionCall('lovemode/reset_world_api', ({ companion, body, t }) => {
     if (readString(body.confirmation) !== LOVE_MODE_RESET_CONFIRMATION) {
-      return failure('缺少确认口令，已拒绝清除恋爱模式数据', { code: 'CONFIRMATION_REQUIRED', status: 400 });
+      return failure(t(TEXTS.confirmationRequired), { code: 'CONFIRMATION_REQUIRED', status: 400 });
     }
     const worldId = worldIdOf(body);
-    if (worldId == null || relationFor(companion, worldId) == null) return failure('该世界不在你的书架中', { code: 'NOT_FOUND' });
+    if (worldId == null || relationFor(companion, worldId) == null) return failure(t(TEXTS.notOnShelf), { code: 'NOT_FOUND' });
     return success({ world_id: worldId, reset: true });
   }),
 

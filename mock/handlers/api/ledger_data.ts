@@ -343,7 +343,7 @@ interface LedgerState {
   ledgers: Map<string, DemoLedgerEntry[]>;
 }
 
-const ledgerState = perDemoStore((): LedgerState => ({ ledgers: new Map() }));
+const ledgerState = perDemoStore('ledger', (): LedgerState => ({ ledgers: new Map() }));
 
 const DEMO_OWNER_KEY = `user:${DEMO_ACCOUNT.userId}`;
 

@@ -6,29 +6,26 @@
  * envelope and need a bootstrapped points account.
  */
 import { demoHosts } from '../../hosts';
-import { jsonReply } from '../../respond';
+import { say, type Texts } from '../../lang';
+import { errorReply, successReply } from '../../respond';
 import { route } from '../../route';
 import type { JsonInput } from '../../../src/utils/json';
-import { billingState } from './billing';
-import { companionOwnerOf, type CompanionOwner } from './companion';
+import { billingCaller } from './billing';
 import { chargeOf, demoLedgerOf, LEDGER_CONSUMPTION_TYPES, ledgerEntryJson, listedUnder, type LedgerConsumptionType } from './ledger_data';
 
 type Json = { [key: string]: JsonInput };
 
 const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
-const success = (data: JsonInput) => jsonReply({ status: 'success', data });
-const failure = (status: number, code: string, message: string) => jsonReply({ status: 'error', code, message }, { status });
+const failure = (status: number, code: string, message: string) => errorReply(message, { code, status });
+
+const TEXTS = Object.freeze({
+  unknownType: { 'zh-CN': '不支持的消耗类型', 'zh-TW': '不支援的消耗類型', en: 'Unsupported consumption type.' },
+  badPaging: { 'zh-CN': '分页参数错误', 'zh-TW': '分頁參數錯誤', en: 'Invalid paging parameters.' },
+  badPeriod: { 'zh-CN': '统计时间范围错误', 'zh-TW': '統計時間範圍錯誤', en: 'Invalid period.' },
+} satisfies Record<string, Texts>);
 
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 100;
-
-/** The caller with a points account, or the reply that refuses the request. */
-async function ledgerOwner(request: Request): Promise<CompanionOwner | Response> {
-  const owner = await companionOwnerOf(request);
-  if (owner == null) return failure(401, 'INVALID_TOKEN', '登录已失效，请重新登录');
-  if (!billingState().accounts.has(owner.key)) return failure(409, 'ASSET_INITIALIZING', '资产暂未就绪，请稍后重试');
-  return owner;
-}
 
 function consumptionTypeOf(query: URLSearchParams): LedgerConsumptionType | null {
   const type = query.get('consumption_type') ?? 'all';
@@ -43,16 +40,18 @@ function instantOf(text: string | null): number | null {
 
 export const ledgerHandlers = [
   route.get(api('assets/ledgers'), async ({ request }) => {
-    const owner = await ledgerOwner(request);
-    if (owner instanceof Response) return owner;
+    const caller = await billingCaller(request);
+    if (caller instanceof Response) return caller;
+    const { owner } = caller;
+    const t = (texts: Texts) => say(texts, caller.language);
     const query = new URL(request.url).searchParams;
     const type = consumptionTypeOf(query);
-    if (type == null) return failure(400, 'INVALID_CONSUMPTION_TYPE', '不支持的消耗类型');
+    if (type == null) return failure(400, 'INVALID_CONSUMPTION_TYPE', t(TEXTS.unknownType));
     const limitText = query.get('limit');
     const limit = limitText == null ? DEFAULT_LIMIT : Number(limitText);
-    if (!Number.isInteger(limit) || limit < 1) return failure(400, 'INVALID_LIMIT', '分页参数错误');
+    if (!Number.isInteger(limit) || limit < 1) return failure(400, 'INVALID_LIMIT', t(TEXTS.badPaging));
     const beforeText = query.get('before_id');
-    if (beforeText != null && !/^\d+$/.test(beforeText)) return failure(400, 'INVALID_CURSOR', '分页参数错误');
+    if (beforeText != null && !/^\d+$/.test(beforeText)) return failure(400, 'INVALID_CURSOR', t(TEXTS.badPaging));
     const before = beforeText == null ? null : BigInt(beforeText);
 
     const listed = demoLedgerOf(owner.key).filter((entry) => listedUnder(entry, type) && (before == null || entry.id < before));
@@ -63,18 +62,20 @@ export const ledgerHandlers = [
       has_more: hasMore,
       next_before_id: hasMore ? page[page.length - 1].id : null,
     };
-    return success(data);
+    return successReply(data);
   }),
 
   route.get(api('assets/consumption-summary'), async ({ request }) => {
-    const owner = await ledgerOwner(request);
-    if (owner instanceof Response) return owner;
+    const caller = await billingCaller(request);
+    if (caller instanceof Response) return caller;
+    const { owner } = caller;
+    const t = (texts: Texts) => say(texts, caller.language);
     const query = new URL(request.url).searchParams;
     const type = consumptionTypeOf(query);
-    if (type == null) return failure(400, 'INVALID_CONSUMPTION_TYPE', '不支持的消耗类型');
+    if (type == null) return failure(400, 'INVALID_CONSUMPTION_TYPE', t(TEXTS.unknownType));
     const start = instantOf(query.get('start_at'));
     const end = instantOf(query.get('end_at'));
-    if (start == null || end == null || end <= start) return failure(400, 'INVALID_PERIOD', '统计时间范围错误');
+    if (start == null || end == null || end <= start) return failure(400, 'INVALID_PERIOD', t(TEXTS.badPeriod));
 
     let pointsMinor = 0;
     let anchors = 0;
@@ -88,6 +89,6 @@ export const ledgerHandlers = [
       anchors += charge.anchors;
       count += 1;
     }
-    return success({ points_minor: pointsMinor, anchors, count });
+    return successReply({ points_minor: pointsMinor, anchors, count });
   }),
 ];

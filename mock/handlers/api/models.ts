@@ -4,12 +4,17 @@
  * their retired names ("deepseek-v4-flash", "qwen3.7-flash"), which the
  * client maps to their successors.
  */
+import { checkAuthToken } from '../../auth';
 import { demoHosts } from '../../hosts';
-import { jsonReply } from '../../respond';
+import { requestLanguage, say, type Texts } from '../../lang';
+import { MESSAGES } from '../../messages';
+import { errorReply, invalidTokenReply, successReply } from '../../respond';
 import { route } from '../../route';
 import { perDemoStore } from '../../store';
 import { readBigInt, type JsonInput } from '../../../src/utils/json';
-import { companionOwnerOf, existingCompanion } from './companion';
+import { existingCompanion } from './companion';
+
+const UNKNOWN_SCENE: Texts = { 'zh-CN': '未知的对话场景', 'zh-TW': '未知的對話場景', en: 'Unknown chat scene.' };
 
 type Json = { [key: string]: JsonInput };
 
@@ -30,7 +35,7 @@ export const DEMO_MODELS: Readonly<Record<string, readonly Json[]>> = Object.fre
 });
 
 /** Model lists a test replaced, by scene; kept per demo store, so a store reset brings back the seed. */
-const overrides = perDemoStore((): Map<string, readonly Json[]> => new Map());
+const overrides = perDemoStore('models', (): Map<string, readonly Json[]> => new Map());
 
 /** Replaces the list the server gives for a scene (for tests and the demo). */
 export function setDemoModels(scene: string, models: readonly Json[]): void {
@@ -39,17 +44,18 @@ export function setDemoModels(scene: string, models: readonly Json[]): void {
 
 export const modelHandlers = [
   route.get(`${demoHosts.api}/apiv2/get_models_api`, async ({ request }) => {
-    const owner = await companionOwnerOf(request);
-    if (owner == null) return jsonReply({ status: 'invalid-token', message: '登录已失效，请重新登录' });
-    const companion = existingCompanion(owner);
     const url = new URL(request.url);
+    const language = requestLanguage(request, url.searchParams.get('lang'));
+    const checked = await checkAuthToken(request);
+    if (!checked.ok) return invalidTokenReply(language);
+    const companion = existingCompanion(checked.owner);
     const orrivelId = readBigInt(url.searchParams.get('orrivel_id') ?? '', { lenient: true });
     if (companion == null || orrivelId !== companion.id) {
-      return jsonReply({ status: 'error', code: 'FORBIDDEN', message: '无权访问该Orrivel' }, { status: 403 });
+      return errorReply(say(MESSAGES.companionForbidden, language), { code: 'FORBIDDEN', status: 403 });
     }
     const scene = url.searchParams.get('scene') ?? '';
     const models = overrides().get(scene) ?? DEMO_MODELS[scene];
-    if (models == null) return jsonReply({ status: 'error', code: 'UNKNOWN_SCENE', message: '未知的对话场景' }, { status: 400 });
-    return jsonReply({ status: 'success', data: [...models] });
+    if (models == null) return errorReply(say(UNKNOWN_SCENE, language), { code: 'UNKNOWN_SCENE', status: 400 });
+    return successReply([...models]);
   }),
 ];

@@ -4,13 +4,17 @@
  * refused credentials come as HTTP 401 with an empty "msg", so that the
  * screens show their own texts; the token endpoint answers OAuth-style.
  *
+ * Messages come in the request's "Accept-Language" (English unless it asks
+ * for Chinese).
+ *
  * Demo rules: every SMS and e-mail code is "123456"; a destination gets at
  * most one code per 60 s; the seeded demo account signs in by phone and
  * code or by e-mail and password.
  */
 import { demoHosts } from '../../hosts';
-import { jsonReply } from '../../respond';
-import { route } from '../../route';
+import { requestLanguage, type DemoLanguage, type Texts } from '../../lang';
+import { jsonReply, successReply } from '../../respond';
+import { route as plainRoute } from '../../route';
 import { demoStore, type DemoAccount } from '../../store';
 import { isJsonNumber, isJsonObject, tryParseJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { randomId } from './jwt';
@@ -148,6 +152,54 @@ function checkCredentials(json: JsonObject): DemoAccount | Response {
 }
 
 const api = (path: string) => `${demoHosts.identity}${path}`;
+
+const UNREGISTERED_TEXTS: Texts = { 'zh-CN': '用户不存在，请先注册', 'zh-TW': '使用者不存在，請先註冊', en: UNREGISTERED };
+
+/**
+ * The server's messages in its other languages, by the English text the
+ * handlers write. The rate-limit message stays English: the app knows it
+ * and shows its own text instead.
+ */
+const TRANSLATIONS: ReadonlyMap<string, Omit<Texts, 'en'>> = new Map<string, Omit<Texts, 'en'>>([
+  [UNREGISTERED, UNREGISTERED_TEXTS],
+  ["the user doesn't exist", UNREGISTERED_TEXTS],
+  ["phone - the user doesn't exist", UNREGISTERED_TEXTS],
+  ["email - the user doesn't exist", UNREGISTERED_TEXTS],
+  ['Invalid verification code', { 'zh-CN': '验证码错误', 'zh-TW': '驗證碼錯誤' }],
+  ['Please sign in first', { 'zh-CN': '请先登录', 'zh-TW': '請先登入' }],
+  ['Unauthorized operation', { 'zh-CN': '无权进行此操作', 'zh-TW': '無權進行此操作' }],
+  ['The old password is wrong', { 'zh-CN': '旧密码错误', 'zh-TW': '舊密碼錯誤' }],
+  ['The password must have at least 6 characters', { 'zh-CN': '密码至少需要 6 个字符', 'zh-TW': '密碼至少需要 6 個字元' }],
+  ['The username already exists', { 'zh-CN': '用户名已存在', 'zh-TW': '使用者名稱已存在' }],
+  ['A phone number or an email is required', { 'zh-CN': '需要手机号或邮箱', 'zh-TW': '需要手機號碼或電子郵件' }],
+  ['phone - the phone number is invalid', { 'zh-CN': '手机号格式不正确', 'zh-TW': '手機號碼格式不正確' }],
+  ['phone - the country code is not supported', { 'zh-CN': '不支持该国家或地区的手机号', 'zh-TW': '不支援該國家或地區的手機號碼' }],
+  ['email - the email is invalid', { 'zh-CN': '邮箱格式不正确', 'zh-TW': '電子郵件格式不正確' }],
+  ['phone - the phone number has already been registered', { 'zh-CN': '该手机号已注册', 'zh-TW': '該手機號碼已註冊' }],
+  ['email - the email has already been registered', { 'zh-CN': '该邮箱已注册', 'zh-TW': '該電子郵件已註冊' }],
+  ['phone - it is already used by another account', { 'zh-CN': '该手机号已被其他账号使用', 'zh-TW': '該手機號碼已被其他帳號使用' }],
+  ['email - it is already used by another account', { 'zh-CN': '该邮箱已被其他账号使用', 'zh-TW': '該電子郵件已被其他帳號使用' }],
+]);
+
+/** The reply with its "msg" in `language` (replies of other forms pass unchanged). */
+async function translatedReply(reply: unknown, language: DemoLanguage): Promise<unknown> {
+  if (language === 'en' || !(reply instanceof Response) || !(reply.headers.get('Content-Type') ?? '').includes('json')) return reply;
+  const body = tryParseJson(await reply.clone().text());
+  if (!isJsonObject(body) || typeof body.msg !== 'string') return reply;
+  const translated = TRANSLATIONS.get(body.msg)?.[language];
+  if (translated == null) return reply;
+  return jsonReply({ ...body, msg: translated }, { status: reply.status, headers: Object.fromEntries(reply.headers) });
+}
+
+type IdentityResolver = Parameters<typeof plainRoute.post>[1];
+
+/** Routes whose messages follow the request's "Accept-Language" ("zh" or "en" from the app). */
+const route = {
+  get: (path: string, resolver: IdentityResolver) =>
+    plainRoute.get(path, async (info) => translatedReply(await resolver(info), requestLanguage(info.request)) as ReturnType<IdentityResolver>),
+  post: (path: string, resolver: IdentityResolver) =>
+    plainRoute.post(path, async (info) => translatedReply(await resolver(info), requestLanguage(info.request)) as ReturnType<IdentityResolver>),
+};
 
 export const identityServerHandlers = [
   route.post(api('/api/login'), async ({ request }) => {
@@ -439,6 +491,6 @@ export const identityServerHandlers = [
   // The application server's helper that names new accounts.
   route.post(`${demoHosts.api}/apiv2/generate_outer_user_id_api`, async ({ request }) => {
     await readRequest(request);
-    return jsonReply({ status: 'success', data: { outer_user_id: demoStore().nextId().toString() } });
+    return successReply({ outer_user_id: demoStore().nextId().toString() });
   }),
 ];

@@ -37,26 +37,28 @@ export async function signJwt(claims: JwtClaims, secret: string): Promise<string
   return `${head}.${body}.${base64UrlEncode(new Uint8Array(signature))}`;
 }
 
-/** The claims of a token signed with `secret` whose "exp" (seconds) is after `nowMs`; null otherwise. */
-export async function verifyJwt(token: string, secret: string, nowMs: number): Promise<JwtClaims | null> {
+export type JwtCheck = { ok: true; claims: JwtClaims } | { ok: false; reason: 'malformed' | 'forged' | 'expired' };
+
+/** Reads a token signed with `secret`: its claims when its "exp" (seconds) is after `nowMs`, else why not. */
+export async function checkJwt(token: string, secret: string, nowMs: number): Promise<JwtCheck> {
   const parts = token.split('.');
-  if (parts.length !== 3) return null;
+  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
+  let header: { alg?: unknown };
+  let claims: JwtClaims;
+  let signature: Uint8Array<ArrayBuffer>;
   try {
-    const header = JSON.parse(decoder.decode(base64UrlDecode(parts[0]))) as { alg?: unknown };
-    if (header.alg !== 'HS256') return null;
-    const valid = await crypto.subtle.verify(
-      'HMAC',
-      await hmacKey(secret),
-      base64UrlDecode(parts[2]),
-      encoder.encode(`${parts[0]}.${parts[1]}`),
-    );
-    if (!valid) return null;
-    const claims = JSON.parse(decoder.decode(base64UrlDecode(parts[1]))) as JwtClaims;
-    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= nowMs) return null;
-    return claims;
+    header = JSON.parse(decoder.decode(base64UrlDecode(parts[0]))) as { alg?: unknown };
+    claims = JSON.parse(decoder.decode(base64UrlDecode(parts[1]))) as JwtClaims;
+    signature = base64UrlDecode(parts[2]);
   } catch {
-    return null;
+    return { ok: false, reason: 'malformed' };
   }
+  if (header == null || typeof header !== 'object' || claims == null || typeof claims !== 'object') return { ok: false, reason: 'malformed' };
+  if (header.alg !== 'HS256') return { ok: false, reason: 'forged' };
+  const valid = await crypto.subtle.verify('HMAC', await hmacKey(secret), signature, encoder.encode(`${parts[0]}.${parts[1]}`));
+  if (!valid) return { ok: false, reason: 'forged' };
+  if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp) || claims.exp * 1000 <= nowMs) return { ok: false, reason: 'expired' };
+  return { ok: true, claims };
 }
 
 /** A random identifier (URL-safe). */

@@ -4,11 +4,11 @@
  * it afresh, and so does `resetIdentityServer()`.
  *
  * Access and refresh tokens are signed and carry their own expiry, so a
- * reloaded demo page still accepts the tokens it issued before; revocations
- * and issued codes live in memory only.
+ * reloaded demo page still accepts the tokens it issued before; sign-outs,
+ * revocations and issued codes are kept with the store.
  */
-import { demoStore, type DemoAccount, type DemoStore } from '../../store';
-import { randomId, signJwt, verifyJwt, type JwtClaims } from './jwt';
+import { demoStore, perDemoStore, type DemoAccount, type DemoStore } from '../../store';
+import { checkJwt, randomId, signJwt, type JwtClaims } from './jwt';
 
 export const ORGANIZATION = 'orrivel';
 export const APPLICATION = 'vovuzozadovo';
@@ -125,8 +125,6 @@ export interface IdentityState {
   requests: { method: string; path: string; query: string; body: string; headers: Record<string, string> }[];
 }
 
-const states = new WeakMap<DemoStore, IdentityState>();
-
 function newState(): IdentityState {
   return {
     settings: defaultSettings(),
@@ -142,22 +140,24 @@ function newState(): IdentityState {
   };
 }
 
+const states = perDemoStore(
+  'identity',
+  (store): IdentityState => {
+    seedWeChatDemoAccount(store);
+    return newState();
+  },
+  { transient: ['requests'] },
+);
+
 /** The identity state of the current store. */
 export function identityState(): IdentityState {
-  const store = demoStore();
-  let state = states.get(store);
-  if (state == null) {
-    state = newState();
-    states.set(store, state);
-    seedWeChatDemoAccount(store);
-  }
-  return state;
+  return states();
 }
 
 /** Back to a fresh identity state (default settings, no codes, sessions or revocations). */
 export function resetIdentityServer(): IdentityState {
   const state = newState();
-  states.set(demoStore(), state);
+  states.replace(state);
   seedWeChatDemoAccount(demoStore());
   return state;
 }
@@ -272,25 +272,56 @@ export async function issueTokens(account: DemoAccount, sid: string = randomId(1
   return { accessToken, refreshToken, expiresIn: settings.accessTokenTtlSeconds };
 }
 
-async function verified(token: string, type: string): Promise<JwtClaims | null> {
-  const claims = await verifyJwt(token, identitySigningSecret(), identityState().settings.now());
-  if (claims == null || claims.typ !== type) return null;
+/** Why a token is refused: not a token, not signed here, past its expiry, voided by a sign-out, or its account is gone. */
+export type TokenRefusal = 'missing' | 'malformed' | 'forged' | 'expired' | 'revoked' | 'unknown-account';
+
+type ClaimsCheck = { ok: true; claims: JwtClaims } | { ok: false; reason: TokenRefusal };
+
+async function checkedClaims(token: string, types: readonly string[]): Promise<ClaimsCheck> {
+  const checked = await checkJwt(token, identitySigningSecret(), identityState().settings.now());
+  if (!checked.ok) return checked;
+  const { claims } = checked;
+  if (typeof claims.typ !== 'string' || !types.includes(claims.typ)) return { ok: false, reason: 'malformed' };
   const state = identityState();
   // Signing out ends a session's renewals; its access tokens, like any signed token, run until they expire.
-  if (type.endsWith('refresh') && typeof claims.sid === 'string' && state.revokedSessions.has(claims.sid)) return null;
+  if (claims.typ.endsWith('refresh') && typeof claims.sid === 'string' && state.revokedSessions.has(claims.sid)) return { ok: false, reason: 'revoked' };
   const subject = typeof claims.uid === 'string' ? claims.uid : typeof claims.cid === 'string' ? claims.cid : '';
   const before = state.signedOutBefore.get(subject);
-  if (before != null && typeof claims.iat === 'number' && claims.iat <= before) return null;
-  return claims;
+  if (before != null && typeof claims.iat === 'number' && claims.iat <= before) return { ok: false, reason: 'revoked' };
+  return { ok: true, claims };
+}
+
+async function verified(token: string, type: string): Promise<JwtClaims | null> {
+  const checked = await checkedClaims(token, [type]);
+  return checked.ok ? checked.claims : null;
+}
+
+/** Whose access token this is (an identity-server account or an account-system one), or why it is refused. */
+export type AccessCheck =
+  | { ok: true; kind: 'user'; account: DemoAccount; sid: string }
+  | { ok: true; kind: 'combo'; account: ComboAccount; sid: string }
+  | { ok: false; reason: TokenRefusal };
+
+/** Checks an access token of either sign-in: signature, expiry, sign-outs and the account behind it. */
+export async function checkAccessToken(token: string | null): Promise<AccessCheck> {
+  const text = (token ?? '').trim();
+  if (text === '') return { ok: false, reason: 'missing' };
+  const checked = await checkedClaims(text, ['access', 'combo-access']);
+  if (!checked.ok) return checked;
+  const { claims } = checked;
+  const sid = String(claims.sid);
+  if (claims.typ === 'access') {
+    const account = typeof claims.uid === 'string' && /^\d+$/.test(claims.uid) ? demoStore().accountById(BigInt(claims.uid)) : undefined;
+    return account == null ? { ok: false, reason: 'unknown-account' } : { ok: true, kind: 'user', account, sid };
+  }
+  const account = typeof claims.cid === 'string' ? identityState().comboAccounts.get(claims.cid) : undefined;
+  return account == null ? { ok: false, reason: 'unknown-account' } : { ok: true, kind: 'combo', account, sid };
 }
 
 /** The account and session of a valid access token. */
 export async function accessTokenAccount(token: string | null): Promise<{ account: DemoAccount; sid: string } | null> {
-  if (token == null || token === '') return null;
-  const claims = await verified(token, 'access');
-  if (claims == null || typeof claims.uid !== 'string') return null;
-  const account = demoStore().accountById(BigInt(claims.uid));
-  return account == null ? null : { account, sid: String(claims.sid) };
+  const checked = await checkAccessToken(token);
+  return checked.ok && checked.kind === 'user' ? { account: checked.account, sid: checked.sid } : null;
 }
 
 /** The claims of a valid, unrevoked refresh token. */

@@ -13,13 +13,16 @@
  * "data", otherwise an HTTP error status with "status" "error", a "code" and
  * a "message".
  */
+import { checkAuthToken, type CompanionOwner } from '../../auth';
 import { demoHosts } from '../../hosts';
-import { jsonReply, readJsonBody } from '../../respond';
+import { requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
+import { MESSAGES } from '../../messages';
+import { errorReply, readJsonBody, successReply, unauthorizedReply } from '../../respond';
 import { route } from '../../route';
 import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { adjustDemoPoints, demoPointsAccount } from '../api/billing';
-import { companionOwnerOf, ensureCompanion, type CompanionOwner } from '../api/companion/state';
+import { ensureCompanion } from '../api/companion/state';
 import { GENERATED_SCENES, generatedImageUrls } from '../file/generated_images';
 
 type Json = { [key: string]: JsonInput };
@@ -63,7 +66,8 @@ export interface DemoGeneratedAsset {
   ownerKey: string;
   fileKey: string;
   mimeType: string;
-  title: string;
+  /** The title the user gave, or a seeded one in every language. */
+  title: string | Texts;
   downloadUrl: string;
   thumbnailUrl: string | null;
   width: number | null;
@@ -85,7 +89,7 @@ function defaultSettings(): AssetServerSettings {
 }
 
 /** The generation state of the current store. */
-export const assetServerState = perDemoStore((): AssetServerState => ({ settings: defaultSettings(), jobs: [], assets: [], seeded: new Set(), nextScene: 0 }));
+export const assetServerState = perDemoStore('generated-assets', (): AssetServerState => ({ settings: defaultSettings(), jobs: [], assets: [], seeded: new Set(), nextScene: 0 }));
 
 export function configureAssetServer(changes: Partial<AssetServerSettings>): AssetServerSettings {
   const state = assetServerState();
@@ -95,7 +99,15 @@ export function configureAssetServer(changes: Partial<AssetServerSettings>): Ass
 
 const DEMO_OWNER_KEY = `user:${DEMO_ACCOUNT.userId}`;
 
-const SEEDED_TITLES = ['雾港黎明', '琥珀沙海', '翡翠山谷', '不夜城', '玫瑰庭院'];
+const SEEDED_TITLES: readonly Texts[] = [
+  { 'zh-CN': '雾港黎明', 'zh-TW': '霧港黎明', en: 'Misty Harbour Dawn' },
+  { 'zh-CN': '琥珀沙海', 'zh-TW': '琥珀沙海', en: 'Amber Sea of Sand' },
+  { 'zh-CN': '翡翠山谷', 'zh-TW': '翡翠山谷', en: 'Jade Valley' },
+  { 'zh-CN': '不夜城', 'zh-TW': '不夜城', en: 'Sleepless City' },
+  { 'zh-CN': '玫瑰庭院', 'zh-TW': '玫瑰庭院', en: 'Rose Courtyard' },
+];
+
+const SEEDED_AUDIO_TITLE: Texts = { 'zh-CN': '雾港序曲', 'zh-TW': '霧港序曲', en: 'Misty Harbour Overture' };
 
 function seedLibrary(state: AssetServerState, ownerKey: string): void {
   if (state.seeded.has(ownerKey)) return;
@@ -124,7 +136,7 @@ function seedLibrary(state: AssetServerState, ownerKey: string): void {
     ownerKey,
     fileKey: 'generated/harbour-theme.mp3',
     mimeType: 'audio/mpeg',
-    title: '雾港序曲',
+    title: SEEDED_AUDIO_TITLE,
     downloadUrl: `${demoHosts.file}/demo/generated/harbour-theme.mp3`,
     thumbnailUrl: null,
     width: null,
@@ -189,13 +201,13 @@ function settle(state: AssetServerState, job: DemoGenerationJob): DemoJobStatus 
   return status;
 }
 
-function assetJson(asset: DemoGeneratedAsset): Json {
+function assetJson(asset: DemoGeneratedAsset, language: DemoLanguage): Json {
   return {
     asset_id: asset.assetId,
     status: 'ready',
     file_key: asset.fileKey,
     mime_type: asset.mimeType,
-    title: asset.title,
+    title: typeof asset.title === 'string' ? asset.title : say(asset.title, language),
     download_url: asset.downloadUrl,
     thumbnail_url: asset.thumbnailUrl,
     width: asset.width,
@@ -204,7 +216,7 @@ function assetJson(asset: DemoGeneratedAsset): Json {
   };
 }
 
-function jobJson(state: AssetServerState, job: DemoGenerationJob): Json {
+function jobJson(state: AssetServerState, job: DemoGenerationJob, language: DemoLanguage): Json {
   const status = settle(state, job);
   const asset = job.assetId == null ? undefined : state.assets.find((candidate) => candidate.assetId === job.assetId);
   const result: Json = {};
@@ -214,7 +226,7 @@ function jobJson(state: AssetServerState, job: DemoGenerationJob): Json {
       operation: readString(job.payload.revision_operation) ?? 'replace',
       value: asset.downloadUrl,
     };
-    result.asset = assetJson(asset);
+    result.asset = assetJson(asset, language);
   }
   return {
     job_id: job.jobId,
@@ -233,15 +245,27 @@ function jobJson(state: AssetServerState, job: DemoGenerationJob): Json {
 
 const space = (path: string) => `${demoHosts.space}/space/apiv2/${path}`;
 
-const success = (data: JsonInput) => jsonReply({ status: 'success', data });
-const failure = (status: number, code: string, message: string) => jsonReply({ status: 'error', code, message }, { status });
-const unauthorized = () => failure(401, 'INVALID_TOKEN', '登录已失效，请重新登录');
+const success = (data: JsonInput) => successReply(data);
+const failure = (status: number, code: string, message: string) => errorReply(message, { code, status });
 
-async function ownerOrRefusal(request: Request): Promise<CompanionOwner | Response> {
-  const owner = await companionOwnerOf(request);
-  if (owner == null) return unauthorized();
-  seedLibrary(assetServerState(), owner.key);
-  return owner;
+const TEXTS = Object.freeze({
+  unsupportedOperation: { 'zh-CN': '不支持的生成类型', 'zh-TW': '不支援的生成類型', en: 'Unsupported generation type.' },
+  forbidden: { 'zh-CN': '无权为该账号生成', 'zh-TW': '無權為該帳號生成', en: 'You cannot generate for this account.' },
+  jobMissing: { 'zh-CN': '任务不存在', 'zh-TW': '任務不存在', en: 'The job does not exist.' },
+} satisfies Record<string, Texts>);
+
+interface AssetCaller {
+  owner: CompanionOwner;
+  language: DemoLanguage;
+  t: (texts: Texts) => string;
+}
+
+async function ownerOrRefusal(request: Request): Promise<AssetCaller | Response> {
+  const language = requestLanguage(request);
+  const checked = await checkAuthToken(request);
+  if (!checked.ok) return unauthorizedReply(language);
+  seedLibrary(assetServerState(), checked.owner.key);
+  return { owner: checked.owner, language, t: (texts) => say(texts, language) };
 }
 
 function decodedSegment(segment: string): string {
@@ -259,25 +283,25 @@ function newestFirst<T extends { createdAt: number | Date }>(items: T[]): T[] {
     .map(({ item }) => item);
 }
 
-async function createJob(request: Request, owner: CompanionOwner): Promise<Response> {
+async function createJob(request: Request, { owner, language, t }: AssetCaller): Promise<Response> {
   const state = assetServerState();
   let body: unknown;
   try {
     body = await readJsonBody(request);
   } catch {
-    return failure(400, 'BAD_REQUEST', '请求格式错误');
+    return failure(400, 'BAD_REQUEST', t(MESSAGES.badRequest));
   }
-  if (!isJsonObject(body)) return failure(400, 'BAD_REQUEST', '请求格式错误');
+  if (!isJsonObject(body)) return failure(400, 'BAD_REQUEST', t(MESSAGES.badRequest));
   const key = (request.headers.get('Idempotency-Key') ?? '').trim();
-  if (key === '' || readString(body.request_id) !== key) return failure(400, 'IDEMPOTENCY_KEY_REQUIRED', '缺少幂等键');
+  if (key === '' || readString(body.request_id) !== key) return failure(400, 'IDEMPOTENCY_KEY_REQUIRED', t(MESSAGES.idempotencyKeyRequired));
   const earlier = state.jobs.find((job) => job.ownerKey === owner.key && job.requestId === key);
-  if (earlier != null) return success(jobJson(state, earlier));
-  if (readString(body.operation) !== OPERATION) return failure(400, 'UNSUPPORTED_OPERATION', '不支持的生成类型');
-  if (!isJsonObject(body.payload)) return failure(400, 'BAD_REQUEST', '请求格式错误');
-  if (readBigInt(body.orrivel_id) !== ensureCompanion(owner.accountId).id) return failure(403, 'FORBIDDEN', '无权为该账号生成');
+  if (earlier != null) return success(jobJson(state, earlier, language));
+  if (readString(body.operation) !== OPERATION) return failure(400, 'UNSUPPORTED_OPERATION', t(TEXTS.unsupportedOperation));
+  if (!isJsonObject(body.payload)) return failure(400, 'BAD_REQUEST', t(MESSAGES.badRequest));
+  if (readBigInt(body.orrivel_id) !== ensureCompanion(owner.accountId).id) return failure(403, 'FORBIDDEN', t(TEXTS.forbidden));
   const account = demoPointsAccount(owner.accountId);
-  if (account != null && account.pointsMinor < 0n) return failure(409, 'OUTSTANDING_POINTS_DEBT', '账户存在聚点欠款，请先充值');
-  if (account != null && account.pointsMinor < state.settings.imageCostMinor) return failure(409, 'INSUFFICIENT_POINTS', '聚点不足，请获取聚点后重试');
+  if (account != null && account.pointsMinor < 0n) return failure(409, 'OUTSTANDING_POINTS_DEBT', t(MESSAGES.pointsDebt));
+  if (account != null && account.pointsMinor < state.settings.imageCostMinor) return failure(409, 'INSUFFICIENT_POINTS', t(MESSAGES.insufficientPoints));
   const job: DemoGenerationJob = {
     jobId: `job-${demoStore().nextId()}`,
     ownerKey: owner.key,
@@ -293,47 +317,50 @@ async function createJob(request: Request, owner: CompanionOwner): Promise<Respo
     assetId: null,
   };
   state.jobs.push(job);
-  return success(jobJson(state, job));
+  return success(jobJson(state, job, language));
 }
 
 export const generatedAssetHandlers = [
   route.post(space('assets/generation-jobs'), async ({ request }) => {
-    const owner = await ownerOrRefusal(request);
-    if (owner instanceof Response) return owner;
-    return createJob(request, owner);
+    const caller = await ownerOrRefusal(request);
+    if (caller instanceof Response) return caller;
+    return createJob(request, caller);
   }),
 
   route.get(space('assets/generation-jobs'), async ({ request }) => {
-    const owner = await ownerOrRefusal(request);
-    if (owner instanceof Response) return owner;
+    const caller = await ownerOrRefusal(request);
+    if (caller instanceof Response) return caller;
+    const { owner, language } = caller;
     const state = assetServerState();
     const query = new URL(request.url).searchParams;
     const requested = Number.parseInt(query.get('limit') ?? '', 10);
     const limit = Number.isFinite(requested) && requested > 0 ? Math.min(requested, MAX_LIST_LIMIT) : MAX_LIST_LIMIT;
     const activeOnly = query.get('active') === 'true';
     const items = newestFirst(state.jobs.filter((job) => job.ownerKey === owner.key))
-      .map((job) => jobJson(state, job))
+      .map((job) => jobJson(state, job, language))
       .filter((job) => !activeOnly || RUNNING_STAGES.includes(job.status as DemoJobStatus))
       .slice(0, limit);
     return success({ items });
   }),
 
   route.get(space('assets/generation-jobs/:jobId'), async ({ request, params }) => {
-    const owner = await ownerOrRefusal(request);
-    if (owner instanceof Response) return owner;
+    const caller = await ownerOrRefusal(request);
+    if (caller instanceof Response) return caller;
+    const { owner, language } = caller;
     const state = assetServerState();
     const jobId = decodedSegment(String(params.jobId));
     const job = state.jobs.find((candidate) => candidate.jobId === jobId && candidate.ownerKey === owner.key);
-    if (job == null) return failure(404, 'RESOURCE_NOT_FOUND', '任务不存在');
-    return success(jobJson(state, job));
+    if (job == null) return failure(404, 'RESOURCE_NOT_FOUND', caller.t(TEXTS.jobMissing));
+    return success(jobJson(state, job, language));
   }),
 
   route.get(space('assets/library'), async ({ request }) => {
-    const owner = await ownerOrRefusal(request);
-    if (owner instanceof Response) return owner;
+    const caller = await ownerOrRefusal(request);
+    if (caller instanceof Response) return caller;
+    const { owner, language } = caller;
     const state = assetServerState();
     for (const job of state.jobs) if (job.ownerKey === owner.key) settle(state, job);
-    const items = newestFirst(state.assets.filter((asset) => asset.ownerKey === owner.key)).map(assetJson);
+    const items = newestFirst(state.assets.filter((asset) => asset.ownerKey === owner.key)).map((asset) => assetJson(asset, language));
     return success({ items });
   }),
 ];

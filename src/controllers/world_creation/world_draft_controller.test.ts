@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { WorldCreationImageQuote } from '../../models/points/world_creation_image_quote';
-import { parseJson, type JsonObject } from '../../utils/json';
+import { createMemoryPlatform, installPlatform } from '../../platform';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../../services/api/fake_api_session';
+import { errorText } from '../../utils/failures';
+import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 import { WorldDraftController, type FinalizeQuoteRequest } from './world_draft_controller';
 
 const NOW = new Date('2030-01-01T00:00:00Z');
@@ -71,5 +74,40 @@ describe('WorldDraftController image quote', () => {
       expect(() => controller.stageImageQuote(quote)).toThrow('图片费用信息已过期，请重新点击创建并确认。');
       expect(controller.stagedImageQuote).toBeNull();
     }
+  });
+});
+
+describe('WorldDraftController finalize-quote request', () => {
+  it.each<[ReplyCase, string | null]>([
+    ['success', null],
+    ['envelope failure', 'Exception: 服务端拒绝'],
+    ['invalid-token', 'Exception: token expired'],
+    ['HTTP 500', 'Exception: internal error'],
+    ['time-out', 'TimeoutException after 30000 ms: no reply'],
+    ['unreadable reply', 'Exception: HTTP 200'],
+  ])('return convention: %s', async (kind, failure) => {
+    const device = createMemoryPlatform({ http: () => replyOf(kind, stringifyJson(quoteData())) });
+    installPlatform(device);
+    const session = installFakeApiSession();
+    const controller = new WorldDraftController({ now: () => NOW });
+    void controller.warmConversationIndex(5n);
+    controller.openDraft(9n, 41n);
+    const result = await controller.quoteFinalization().catch((error: unknown) => errorText(error));
+    if (failure == null) expect(result).toBeInstanceOf(WorldCreationImageQuote);
+    else expect(result).toBe(failure);
+    expect(device.http.lastRequest!.bodyText).toBe('{"orrivel_id":5,"orrivel_conversation_id":9}');
+    expect(device.http.lastRequest!.timeoutMs).toBe(30_000);
+    expect(session.expiredReports).toBe(0);
+  });
+
+  it('sends nothing without a session token', async () => {
+    const device = createMemoryPlatform();
+    installPlatform(device);
+    installFakeApiSession(null);
+    const controller = new WorldDraftController();
+    void controller.warmConversationIndex(5n);
+    controller.openDraft(9n, 41n);
+    await expect(controller.quoteFinalization()).rejects.toThrow('请先登录');
+    expect(device.http.requests).toHaveLength(0);
   });
 });

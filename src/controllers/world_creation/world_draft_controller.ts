@@ -1,10 +1,11 @@
 import { UrlConfig } from '../../config/url_config';
 import { WorldCreationImageQuote } from '../../models/points/world_creation_image_quote';
-import { platform } from '../../platform';
-import { AuthService } from '../../services/session/auth_service';
+import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../../services/api/api_exception';
+import { ApplicationClient } from '../../services/api/application_client';
+import { isSuccessStatus } from '../../services/api/envelope_client';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Exception, StateError } from '../../utils/failures';
-import { isJsonObject, readMap, readString, tryParseJson, type JsonObject } from '../../utils/json';
+import { isJsonObject, readString, type JsonObject } from '../../utils/json';
 
 /** What ran short when a draft stage stopped: a world-creation credit, an image-generation credit or Dadeva. */
 export const WorldDraftQuotaType = {
@@ -27,20 +28,19 @@ const QUOTE_TIMEOUT_MS = 30_000;
 
 /** POSTs the finalize-quote request of the open draft and unwraps its "data". */
 async function postFinalizeQuote(conversationId: bigint, ownerId: bigint): Promise<JsonObject> {
-  const token = await new AuthService().getTokenOrRedirect();
-  if (token == null || token === '') throw new StateError('请先登录');
-  const response = await platform().http.send({
-    method: 'POST',
-    url: UrlConfig.worldDraftFinalizeQuoteApi,
-    headers: { 'Content-Type': 'application/json', 'Auth-Token': token },
-    body: { kind: 'json', value: { orrivel_id: ownerId, orrivel_conversation_id: conversationId } },
-    timeoutMs: QUOTE_TIMEOUT_MS,
-  });
-  const decoded = tryParseJson(await response.text());
-  const envelope = isJsonObject(decoded) ? decoded : null;
-  const data = readMap(envelope?.data);
-  if (response.status >= 200 && response.status < 300 && envelope?.status === 'success' && data != null) return data;
-  throw new Exception(readString(envelope?.message) ?? `HTTP ${response.status}`);
+  try {
+    return await ApplicationClient.instance.dataObject({
+      url: UrlConfig.worldDraftFinalizeQuoteApi,
+      json: { orrivel_id: ownerId, orrivel_conversation_id: conversationId },
+      timeoutMs: QUOTE_TIMEOUT_MS,
+      acceptStatus: isSuccessStatus,
+      reportExpired: false,
+    });
+  } catch (error) {
+    if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);
+    if (error.kind === ApiFailureKind.noToken) throw new StateError('请先登录');
+    throw new Exception((isJsonObject(error.reply) ? readString(error.reply.message) : null) ?? `HTTP ${error.status}`);
+  }
 }
 
 /**

@@ -3,13 +3,21 @@
  * changes, the usage history screen and the bill sheet. Words in braces
  * are filled in by `fill`.
  */
-import { pickLocalized, type AppLocalizations, type LocalizedText } from '../app_localizations';
+import type { AppLocalizations, LocalizedText } from '../app_localizations';
+import { fillText, type LocalizedPlural } from '../plural';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
+/** A counted text: its English form follows the count `{n}`. */
+const counted = (zhCn: string, zhTw: string, one: string, other: string): LocalizedPlural => ({ zhCn, zhTw, en: { one, other } });
 
-/** One text in the current language with its `{name}` slots filled. */
-export function fill(l10n: AppLocalizations | null | undefined, text: LocalizedText, values: Record<string, string | number | bigint> = {}): string {
-  return pickLocalized(l10n, text).replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+/** One text in the current language with its `{name}` slots filled; a counted text takes its form from `{n}`. */
+export function fill(
+  l10n: AppLocalizations | null | undefined,
+  text: LocalizedText | LocalizedPlural,
+  values: Record<string, string | number | bigint> = {},
+): string {
+  const n = values.n;
+  return fillText(l10n, text, values, typeof n === 'string' ? undefined : n);
 }
 
 /** Titles of ledger entries by event type (benefit, exchange and settlement events). */
@@ -83,12 +91,12 @@ export const entitlementTexts = {
     '總容量 {total} · 已使用 {used} · 剩餘 {available}{released}',
     'Capacity {total} · Used {used} · Remaining {available}{released}',
   ),
-  released: t(' · 移出 {n} 个世界', ' · 移出 {n} 個世界', ' · Removed {n} worlds'),
+  released: counted(' · 移出 {n} 个世界', ' · 移出 {n} 個世界', ' · Removed {n} world', ' · Removed {n} worlds'),
   membershipEnded: t('会员权益已结束', '會員權益已結束', 'Membership benefits ended'),
   membershipUpdated: t('会员状态已更新', '會員狀態已更新', 'Membership status updated'),
   validUntil: t('有效期至 {date}', '有效期至 {date}', 'Valid until {date}'),
   slotsUpdated: t('活跃槽权益已更新', '活躍槽權益已更新', 'Active-slot benefits updated'),
-  slotsRemaining: t('剩余 {n} 个活跃槽', '剩餘 {n} 個活躍槽', '{n} active slots remaining'),
+  slotsRemaining: counted('剩余 {n} 个活跃槽', '剩餘 {n} 個活躍槽', '{n} active slot remaining', '{n} active slots remaining'),
 } as const;
 
 /** The usage history screen. */
@@ -100,7 +108,7 @@ export const historyTexts = {
   reload: t('重新加载', '重新載入', 'Reload'),
   summaryUnavailable: t('今日消耗暂时无法获取', '今日消耗暫時無法取得', 'Today’s usage is currently unavailable'),
   summaryCaption: t('按当天完整记录统计', '按當天完整記錄統計', 'All usage today'),
-  anchorsUsed: t('已使用 {anchors} 锚点', '已使用 {anchors} 錨點', '{anchors} Anchors used'),
+  anchorsUsed: counted('已使用 {n} 锚点', '已使用 {n} 錨點', '{n} Anchor used', '{n} Anchors used'),
   accountUnavailable: t(
     '升级资产账户后，可在这里查看聚点、锚点消耗和权益变更记录',
     '升級資產帳戶後，可在這裡查看聚點、錨點消耗和權益變更記錄',
@@ -111,9 +119,9 @@ export const historyTexts = {
   emptyAll: t('暂无记录', '暫無記錄', 'No records yet'),
   emptyCategory: t('该分类暂无消耗记录', '此分類暫無消耗記錄', 'No usage records in this category'),
   viewAll: t('查看全部消耗', '查看全部消耗', 'View all usage'),
-  characters: t('{n} 字符', '{n} 字元', '{n} characters'),
+  characters: counted('{n} 字符', '{n} 字元', '{n} character', '{n} characters'),
   perUse: t('按次计费', '按次計費', 'Per use'),
-  anchorsAmount: t('{n} 锚点', '{n} 錨點', '{n} anchors'),
+  anchorsAmount: counted('{n} 锚点', '{n} 錨點', '{n} anchor', '{n} anchors'),
   loadMore: t('加载更多', '載入更多', 'Load more'),
   noMore: t('没有更多记录了', '沒有更多記錄了', 'No more records'),
   unknownDate: t('日期未知', '日期未知', 'Unknown date'),

@@ -15,11 +15,13 @@ export const userAssetLibraryTexts = Object.freeze({
   defaultFileTitle: t('Orrivel世界图片', 'Orrivel世界圖片', 'Orrivel World image'),
   noDownloadAddress: t('这张图片暂时无法保存，请稍后再试', '這張圖片暫時無法儲存，請稍後再試', "This image can't be saved right now. Please try again later."),
   sent: t('已通过系统面板处理', '已透過系統面板處理', 'Sent to the system panel'),
+  downloaded: t('图片已下载', '圖片已下載', 'Image downloaded'),
   downloadFailed: t('图片下载失败，请稍后重试', '圖片下載失敗，請稍後再試', 'Image download failed. Please try again later.'),
   shareFailed: t('系统保存面板打开失败，请稍后重试', '系統儲存面板開啟失敗，請稍後再試', "The system save panel couldn't be opened. Please try again later."),
   saveFailed: t('保存没有完成，请稍后重试', '儲存未完成，請稍後再試', "The image wasn't saved. Please try again later."),
+  viewImage: t('查看大图', '檢視大圖', 'View image'),
   audiobookPlaceholder: t('生成的听书会显示在这里', '生成的聽書會顯示在這裡', 'Generated audiobooks will appear here'),
 });
 
 /** The outcomes of a save that the screen reports in its snack bar. */
-export type UserAssetSaveMessage = 'noDownloadAddress' | 'sent' | 'downloadFailed' | 'shareFailed' | 'saveFailed';
+export type UserAssetSaveMessage = 'noDownloadAddress' | 'sent' | 'downloaded' | 'downloadFailed' | 'shareFailed' | 'saveFailed';

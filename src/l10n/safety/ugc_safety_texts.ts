@@ -16,6 +16,8 @@ export const ugcReportReasonLabels: Readonly<Record<UgcReportReason, LocalizedTe
 
 export const ugcSafetyTexts = Object.freeze({
   reportWorld: t('举报世界', '檢舉世界', 'Report world'),
+  reportComment: t('举报评论', '檢舉評論', 'Report comment'),
+  moreActions: t('更多操作', '更多操作', 'More actions'),
   detailHint: t('补充说明（选填，最多 500 字）', '補充說明（選填，最多 500 字）', 'Additional details (optional, up to 500 characters)'),
   cancel: t('取消', '取消', 'Cancel'),
   submitReport: t('提交举报', '提交檢舉', 'Submit report'),

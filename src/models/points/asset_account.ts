@@ -4,12 +4,13 @@
  */
 import { FormatException } from '../../utils/failures';
 import {
-  isJsonNumber,
   isJsonObject,
   readBool,
   readList,
   readMap,
   readString,
+  readTruncatedBigInt,
+  readTruncatedInt,
   type JsonInput,
   type JsonObject,
   type JsonValue,
@@ -18,35 +19,6 @@ import { Orrivel } from '../session/orrivel';
 
 type JsonOut = { [key: string]: JsonInput };
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-/**
- * Any JSON number, cut to an integer (7.9 gives 7, -2.5 gives -2); null
- * for a value that is not a number or lies outside the signed 64-bit range.
- */
-function truncatedBigInt(value: unknown): bigint | null {
-  let result: bigint | null = null;
-  if (typeof value === 'bigint') result = value;
-  else if (isJsonNumber(value)) {
-    const literal = value.value;
-    if (/^-?\d+$/.test(literal)) result = BigInt(literal);
-    else {
-      const n = Number(literal);
-      if (Number.isFinite(n)) result = BigInt(Math.trunc(n));
-    }
-  } else if (typeof value === 'number' && Number.isFinite(value)) result = BigInt(Math.trunc(value));
-  if (result == null || result < INT64_MIN || result > INT64_MAX) return null;
-  return result;
-}
-
-function truncatedInt(value: unknown): number | null {
-  const big = truncatedBigInt(value);
-  if (big == null) return null;
-  const n = Number(big);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 /** A required or defaulted integer field of an account snapshot; a value of another type fails the parse. */
 function accountBigInt(json: JsonObject, key: string, fallback: bigint | null): bigint {
   const raw = json[key];
@@ -54,7 +26,7 @@ function accountBigInt(json: JsonObject, key: string, fallback: bigint | null): 
     if (fallback == null) throw new FormatException(`asset account: "${key}" is required`);
     return fallback;
   }
-  const value = truncatedBigInt(raw);
+  const value = readTruncatedBigInt(raw);
   if (value == null) throw new FormatException(`asset account: "${key}" is not a number`);
   return value;
 }
@@ -62,7 +34,7 @@ function accountBigInt(json: JsonObject, key: string, fallback: bigint | null): 
 function accountInt(json: JsonObject, key: string): number {
   const raw = json[key];
   if (raw === undefined || raw === null) return 0;
-  const value = truncatedInt(raw);
+  const value = readTruncatedInt(raw);
   if (value == null) throw new FormatException(`asset account: "${key}" is not a number`);
   return value;
 }
@@ -183,8 +155,8 @@ export class RechargeProduct {
     return new RechargeProduct({
       productId: readString(json.product_id, { lenient: true }) ?? undefined,
       displayName: readString(json.display_name, { lenient: true }) ?? undefined,
-      pointsMinor: truncatedInt(json.points_minor) ?? undefined,
-      settlementCnyMinor: truncatedInt(json.settlement_cny_minor) ?? undefined,
+      pointsMinor: readTruncatedInt(json.points_minor) ?? undefined,
+      settlementCnyMinor: readTruncatedInt(json.settlement_cny_minor) ?? undefined,
       purchaseSources: sources,
     });
   }
@@ -240,8 +212,8 @@ export class BillingCapabilities {
       legacyUpgradeEnforced: readBool(json.legacy_upgrade_enforced) ?? false,
       fixedActionBillingEnabled: readBool(json.fixed_action_billing_enabled) ?? false,
       paymentCatalogEnforced: readBool(json.payment_catalog_enforced) ?? false,
-      anchorExchangePointsMinor: truncatedInt(json.anchor_exchange_points_minor) ?? 100,
-      anchorExchangeAnchors: truncatedInt(json.anchor_exchange_anchors) ?? 2,
+      anchorExchangePointsMinor: readTruncatedInt(json.anchor_exchange_points_minor) ?? 100,
+      anchorExchangeAnchors: readTruncatedInt(json.anchor_exchange_anchors) ?? 2,
       prices: objectList(json.prices),
       actionPrices: objectList(json.action_prices),
       rechargeProducts: objectList(json.recharge_products).map((product) => RechargeProduct.fromJson(product)),

@@ -1,4 +1,4 @@
-import { isJsonNumber, readMap, stringifyJson, type JsonObject } from '../../utils/json';
+import { jsonText, readMap, type JsonObject } from '../../utils/json';
 
 const STATUS_NAMES = ['queued', 'generating', 'uploading', 'succeeded', 'failed', 'refunded'] as const;
 
@@ -6,22 +6,6 @@ const STATUS_NAMES = ['queued', 'generating', 'uploading', 'succeeded', 'failed'
 export type AssetGenerationJobStatus = (typeof STATUS_NAMES)[number];
 
 const TERMINAL: ReadonlySet<AssetGenerationJobStatus> = new Set(['succeeded', 'failed', 'refunded']);
-
-/**
- * A reply value as text: texts as they are, numbers as written, booleans as
- * "true"/"false", lists and objects as JSON; null when absent.
- */
-export function jsonValueText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return value.value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return stringifyJson(value as never);
-  } catch {
-    return String(value);
-  }
-}
 
 export const AssetGenerationJobStatus = Object.freeze({
   queued: 'queued',
@@ -34,7 +18,7 @@ export const AssetGenerationJobStatus = Object.freeze({
   values: STATUS_NAMES,
   /** The status named by the value's text; a missing or unknown value reads as failed. */
   fromJson(value: unknown): AssetGenerationJobStatus {
-    const text = jsonValueText(value);
+    const text = jsonText(value);
     return STATUS_NAMES.find((name) => name === text) ?? 'failed';
   },
   /** Succeeded, failed and refunded jobs have ended; the others still run. */
@@ -80,15 +64,15 @@ export class AssetGenerationJob {
 
   static fromJson(json: JsonObject): AssetGenerationJob {
     return new AssetGenerationJob({
-      jobId: jsonValueText(json.job_id) ?? '',
-      requestId: jsonValueText(json.request_id),
-      operation: jsonValueText(json.operation) ?? '',
+      jobId: jsonText(json.job_id) ?? '',
+      requestId: jsonText(json.request_id),
+      operation: jsonText(json.operation) ?? '',
       status: AssetGenerationJobStatus.fromJson(json.status),
-      billingStatus: jsonValueText(json.billing_status) ?? 'pending',
-      assetId: jsonValueText(json.asset_id),
+      billingStatus: jsonText(json.billing_status) ?? 'pending',
+      assetId: jsonText(json.asset_id),
       payload: readMap(json.payload) ?? {},
       result: readMap(json.result) ?? {},
-      errorCode: jsonValueText(json.error_code),
+      errorCode: jsonText(json.error_code),
     });
   }
 

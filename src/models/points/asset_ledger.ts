@@ -14,43 +14,32 @@ import {
 } from '../../l10n/points/asset_ledger_texts';
 import { FormatException } from '../../utils/failures';
 import { parseIsoDateTime } from '../../utils/iso_date_time';
-import { isJsonNumber, isJsonObject, readList, stringifyJson, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonObject, jsonText, readList, readTruncatedBigInt, type JsonObject, type JsonValue } from '../../utils/json';
 import { PointConsumptionRecord, type PointConsumptionKind } from './point_consumption_record';
 
-/** A JSON number cut toward zero to an integer (12.9 gives 12); null for anything that is not a number. */
-function truncatedBig(value: unknown): bigint | null {
-  if (!isJsonNumber(value)) return typeof value === 'number' && Number.isFinite(value) ? BigInt(Math.trunc(value)) : null;
-  const literal = value.value;
-  if (/^-?\d+$/.test(literal)) return BigInt(literal);
-  const n = Number(literal);
-  return Number.isFinite(n) ? BigInt(Math.trunc(n)) : null;
-}
-
 /**
- * An optional integer key: null when absent or null, the truncated number
- * otherwise; any other value fails with a `FormatException`.
+ * An optional integer key: null when absent or null, the number cut toward
+ * zero otherwise (12.9 gives 12); any other value, and a number outside the
+ * signed 64-bit range, fails with a `FormatException`.
  */
 export function readLedgerBigInt(json: JsonObject, key: string, what: string): bigint | null {
   const raw = json[key];
   if (raw === undefined || raw === null) return null;
-  const value = truncatedBig(raw);
-  if (value == null) throw new FormatException(`${what}: "${key}" is not a number`);
+  const value = readTruncatedBigInt(raw);
+  if (value == null) throw new FormatException(`${what}: "${key}" is not a 64-bit number`);
   return value;
 }
 
-/** `readLedgerBigInt` as a JavaScript number (amounts and counts). */
+/**
+ * `readLedgerBigInt` as a JavaScript number (amounts and counts); beyond
+ * 2^53, where a number would round, it fails with a `FormatException`.
+ */
 export function readLedgerInt(json: JsonObject, key: string, what: string): number | null {
   const value = readLedgerBigInt(json, key, what);
-  return value == null ? null : Number(value);
-}
-
-/** The text form of a JSON value; null when absent or null. */
-export function ledgerText(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return value.value;
-  if (typeof value === 'boolean') return String(value);
-  return stringifyJson(value);
+  if (value == null) return null;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n)) throw new FormatException(`${what}: "${key}" is too large to count exactly`);
+  return n;
 }
 
 /**
@@ -59,7 +48,7 @@ export function ledgerText(value: JsonValue | undefined): string | null {
  * empty text or a text that is no date.
  */
 export function _parseUtcTime(value: JsonValue | undefined): Date | null {
-  const text = ledgerText(value)?.trim() ?? '';
+  const text = jsonText(value)?.trim() ?? '';
   if (text === '') return null;
   return parseIsoDateTime(text, 'utc');
 }
@@ -93,7 +82,7 @@ export class AssetLedger {
   static fromJson(json: JsonObject): AssetLedger {
     const what = 'asset ledger';
     const int = (key: string) => readLedgerInt(json, key, what) ?? 0;
-    const text = (key: string) => ledgerText(json[key]) ?? '';
+    const text = (key: string) => jsonText(json[key]) ?? '';
     const detail = json.detail;
     return new AssetLedger(
       readLedgerBigInt(json, 'id', what) ?? 0n,
@@ -124,7 +113,7 @@ export class AssetLedger {
     const detail = this.detail;
     const what = 'asset ledger detail';
     const int = (key: string) => readLedgerInt(detail, key, what);
-    const text = (key: string) => ledgerText(detail[key]);
+    const text = (key: string) => jsonText(detail[key]);
 
     let charged: number;
     if (benefit) charged = 0;
@@ -162,7 +151,7 @@ export class AssetLedger {
       activeSlotsTotalAfter: int('active_slots_total_after'),
       activeSlotsAvailableAfter: int('active_slots_available_after'),
       activeSlotsUsedAfter: int('active_slots_used_after'),
-      releasedWorldIds: released.map(truncatedBig).filter((id): id is bigint => id != null),
+      releasedWorldIds: released.map(readTruncatedBigInt).filter((id): id is bigint => id != null),
       previousMembership: text('previous_membership') ?? '',
       newMembership: text('new_membership') ?? text('membership') ?? '',
       changeKind: text('change_kind') ?? '',
@@ -179,7 +168,7 @@ export class AssetLedger {
     if (byEvent != null) return pickLocalized(l10n, byEvent);
     if (event === 'anchor_consumed') return pickLocalized(l10n, lookup(anchorBusinessTitles, this.businessType) ?? anchorUsedTitle);
     if (event === 'billing_settled') {
-      const scene = ledgerText(this.detail.scene) ?? '';
+      const scene = jsonText(this.detail.scene) ?? '';
       return pickLocalized(l10n, lookup(settledSceneTitles, scene) ?? settledDefaultTitle);
     }
     return pickLocalized(l10n, lookup(sourceTitles, this.source) ?? pointsUsedTitle);

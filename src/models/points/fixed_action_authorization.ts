@@ -1,5 +1,5 @@
 import { FormatException } from '../../utils/failures';
-import { isJsonNumber, readBigInt, type JsonInput, type JsonObject } from '../../utils/json';
+import { readTruncatedBigInt, type JsonInput, type JsonObject } from '../../utils/json';
 
 /** Action codes the server prices at a fixed number of Dadeva. */
 export const FixedActionCode = {
@@ -7,17 +7,6 @@ export const FixedActionCode = {
   completeLocationEvent: 'complete_location_event',
 } as const;
 export type FixedActionCode = (typeof FixedActionCode)[keyof typeof FixedActionCode];
-
-/** Any JSON number cut to an integer (7.9 gives 7); null for anything else. */
-function truncatedMinor(value: unknown): bigint | null {
-  const exact = readBigInt(value);
-  if (exact != null) return exact;
-  if (isJsonNumber(value) || typeof value === 'number') {
-    const n = Number(isJsonNumber(value) ? value.value : value);
-    if (Number.isFinite(n)) return BigInt(Math.trunc(n));
-  }
-  return null;
-}
 
 /**
  * One quoted price of one fixed-price action, with the idempotency key the
@@ -51,7 +40,7 @@ export class FixedActionAuthorization {
       idempotencyKey,
       priceVersion: priceVersion ?? '',
       points: points ?? '0.00',
-      pointsMinor: truncatedMinor(data.points_minor) ?? 0n,
+      pointsMinor: readTruncatedBigInt(data.points_minor) ?? 0n,
     });
   }
 

@@ -1,12 +1,5 @@
 import { parseIsoDateTime } from '../../utils/iso_date_time';
-import { readDouble, type JsonObject } from '../../utils/json';
-import { jsonValueText } from './asset_generation_job';
-
-/** A whole number from any JSON number, its fraction dropped. */
-function truncatedInt(value: unknown): number | null {
-  const number = readDouble(value);
-  return number == null || !Number.isFinite(number) ? null : Math.trunc(number);
-}
+import { jsonText, readTruncatedInt, type JsonObject } from '../../utils/json';
 
 /** One file of the user's generated-asset library. */
 export class UserAsset {
@@ -47,16 +40,16 @@ export class UserAsset {
 
   static fromJson(json: JsonObject): UserAsset {
     return new UserAsset({
-      assetId: jsonValueText(json.asset_id) ?? '',
-      status: jsonValueText(json.status),
-      fileKey: jsonValueText(json.file_key),
-      mimeType: jsonValueText(json.mime_type) ?? 'application/octet-stream',
-      title: jsonValueText(json.title) ?? '',
-      downloadUrl: jsonValueText(json.download_url),
-      thumbnailUrl: jsonValueText(json.thumbnail_url),
-      width: truncatedInt(json.width),
-      height: truncatedInt(json.height),
-      createdAt: parseIsoDateTime(jsonValueText(json.created_at), 'local'),
+      assetId: jsonText(json.asset_id) ?? '',
+      status: jsonText(json.status),
+      fileKey: jsonText(json.file_key),
+      mimeType: jsonText(json.mime_type) ?? 'application/octet-stream',
+      title: jsonText(json.title) ?? '',
+      downloadUrl: jsonText(json.download_url),
+      thumbnailUrl: jsonText(json.thumbnail_url),
+      width: readTruncatedInt(json.width),
+      height: readTruncatedInt(json.height),
+      createdAt: parseIsoDateTime(jsonText(json.created_at), 'local'),
     });
   }
 

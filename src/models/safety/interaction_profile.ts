@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from '../../utils/iso_date_time';
-import { isJsonNumber, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonNumber, jsonText, type JsonInput, type JsonObject } from '../../utils/json';
 
 /** The age band of a minor-mode profile; the names are the stored values. */
 export const InteractionAgeBand = {
@@ -27,7 +27,7 @@ export function flexibleBool(value: unknown): boolean {
   if (typeof value === 'number') return value !== 0;
   if (typeof value === 'bigint') return value !== 0n;
   if (value == null) return false;
-  const text = (typeof value === 'string' ? value : String(value)).trim().toLowerCase();
+  const text = (jsonText(value) ?? '').trim().toLowerCase();
   return text === 'true' || text === '1' || text === 'yes';
 }
 
@@ -58,7 +58,7 @@ export function parseStoredTime(value: unknown): Date | null {
 
 function optionalText(value: unknown): string | null {
   if (value == null) return null;
-  const text = (typeof value === 'string' ? value : isJsonNumber(value) ? value.value : String(value)).trim();
+  const text = (jsonText(value) ?? '').trim();
   return text === '' ? null : text;
 }
 
@@ -120,7 +120,7 @@ export class InteractionProfile implements InteractionProfileFields {
       json.manualMinorMode === undefined ? flexibleBool(json.minorMode) && !birthdayRequiresMinorMode : flexibleBool(json.manualMinorMode);
     const userId = json.userId;
     return new InteractionProfile({
-      userId: userId == null ? '' : typeof userId === 'string' ? userId : isJsonNumber(userId) ? userId.value : String(userId),
+      userId: jsonText(userId) ?? '',
       ageBand: ageBandOf(json.ageBand),
       emergencyContactName: optionalText(json.emergencyContactName),
       emergencyContactPhone: optionalText(json.emergencyContactPhone),

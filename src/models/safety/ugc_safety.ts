@@ -1,4 +1,5 @@
-import { isJsonObject, readBigInt, readString, type JsonObject, type JsonValue } from '../../utils/json';
+import { FormatException } from '../../utils/failures';
+import { isJsonObject, jsonText, readBigInt, readString, type JsonObject, type JsonValue } from '../../utils/json';
 
 export const UgcTargetType = Object.freeze({ comment: 'comment', worldSeed: 'world_seed' } as const);
 export type UgcTargetType = (typeof UgcTargetType)[keyof typeof UgcTargetType];
@@ -43,7 +44,7 @@ export class UgcReportResult {
     let caseId: bigint | null = null;
     if (rawCase != null) {
       caseId = readBigInt(rawCase, { acceptWholeDouble: true });
-      if (caseId == null) throw new TypeError(`case_id must be a number or null, got ${String(rawCase)}`);
+      if (caseId == null) throw new FormatException(`case_id must be a number or null, got ${jsonText(rawCase)}`);
     }
     return new UgcReportResult(caseId, readString(json.case_status ?? null) ?? 'pending', json.already_reported === true, readTime(json.deadline_at));
   }
@@ -59,7 +60,7 @@ export class BlockedUgcUser {
 
   static fromJson(json: JsonObject): BlockedUgcUser {
     const id = readBigInt(json.orrivel_id ?? null, { acceptWholeDouble: true });
-    if (id == null) throw new TypeError(`orrivel_id must be a number, got ${String(json.orrivel_id)}`);
+    if (id == null) throw new FormatException(`orrivel_id must be a number, got ${jsonText(json.orrivel_id)}`);
     return new BlockedUgcUser(
       id.toString(),
       readString(json.display_name ?? null) ?? '',
@@ -80,7 +81,7 @@ export class BlockedUgcUsersPage {
     const raw = Array.isArray(json.items) ? json.items : [];
     const items = raw.filter(isJsonObject).map((item) => BlockedUgcUser.fromJson(item));
     const cursor = json.next_cursor;
-    const nextCursor = cursor == null ? null : (readString(cursor, { lenient: true }) ?? String(cursor));
+    const nextCursor = jsonText(cursor);
     return new BlockedUgcUsersPage(items, json.has_more === true, nextCursor);
   }
 }

@@ -1,5 +1,5 @@
 import { HttpClientException } from '../../platform';
-import { errorText, FormatException, TimeoutException } from '../../utils/failures';
+import { errorText, failureTypeName, FormatException, TimeoutException } from '../../utils/failures';
 
 /** Where loading or creating the companion record failed, in the order the load runs. */
 export const OrrivelLoadStage = {
@@ -67,13 +67,6 @@ function isFormatError(error: unknown): boolean {
   return error instanceof FormatException || error instanceof SyntaxError || (error instanceof Error && error.name === 'FormatException');
 }
 
-/** The name of an error's type as the log shows it. */
-function typeNameOf(error: unknown): string {
-  if (error instanceof Error) return error.name || error.constructor.name || 'Error';
-  if (error === null) return 'Null';
-  if (typeof error === 'object') return (error as object).constructor?.name ?? 'Object';
-  return typeof error;
-}
 
 /** Why loading or creating the companion record failed. Its text form is its technical summary. */
 export class OrrivelLoadFailure {
@@ -123,7 +116,7 @@ export class OrrivelLoadFailure {
   get technicalSummary(): string {
     return (
       `stage=${this.stage} kind=${this.kind} code=${this.code ?? '-'} status=${this.statusCode ?? '-'} ` +
-      `cause=${typeNameOf(this.cause)}: ${errorText(this.cause)}`
+      `cause=${failureTypeName(this.cause)}: ${errorText(this.cause)}`
     );
   }
 

@@ -5,7 +5,7 @@
  * keep only their object elements.
  */
 import { FormatException } from '../../utils/failures';
-import { isJsonNumber, isJsonObject, readDouble, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonNumber, isJsonObject, jsonText, readTruncatedInt, type JsonObject, type JsonValue } from '../../utils/json';
 
 function fail(key: string, expected: string): never {
   throw new FormatException(`"${key}" is not ${expected}`);
@@ -15,7 +15,7 @@ function intOf(json: JsonObject, key: string, fallback: number): number {
   const value = json[key];
   if (value == null) return fallback;
   if (!isJsonNumber(value)) fail(key, 'a number');
-  return Math.trunc(readDouble(value) ?? fallback);
+  return readTruncatedInt(value) ?? fail(key, 'a number within the exact integer range');
 }
 
 /** Checks a number that the record does not keep. */
@@ -35,9 +35,7 @@ function boolOf(json: JsonObject, key: string, fallback: boolean): boolean {
 function textOf(json: JsonObject, key: string): string | null {
   const value = json[key];
   if (value == null) return null;
-  if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return value.value;
-  if (typeof value === 'boolean') return String(value);
+  if (typeof value === 'string' || typeof value === 'boolean' || isJsonNumber(value)) return jsonText(value);
   fail(key, 'a text');
 }
 

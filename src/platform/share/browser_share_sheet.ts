@@ -19,25 +19,30 @@ export function downloadFile(file: ShareFile): void {
   setTimeout(() => URL.revokeObjectURL(url), 30_000);
 }
 
-/**
- * The Web Share API where the browser offers it for files; otherwise the
- * file is downloaded, which counts as `unavailable` (no sheet to report).
- */
+function asFiles(files: ShareFile[]): File[] {
+  return files.map((file) => new File([file.bytes as BlobPart], file.fileName, { type: file.mimeType ?? '' }));
+}
+
+/** The Web Share API where the browser offers it; downloads through a link. */
 export class BrowserShareSheet implements ShareSheet {
-  async shareFiles(files: ShareFile[], _origin: ShareOrigin | null): Promise<ShareSheetResult> {
-    const shareable = files.map((file) => new File([file.bytes as BlobPart], file.fileName, { type: file.mimeType ?? '' }));
+  canShareFiles(files: ShareFile[]): boolean {
     const nav = typeof navigator === 'undefined' ? null : navigator;
-    if (nav?.share != null && nav.canShare?.({ files: shareable }) === true) {
-      try {
-        await nav.share({ files: shareable });
-        return 'success';
-      } catch (error) {
-        if (isAbort(error)) return 'dismissed';
-        throw error;
-      }
+    return nav?.share != null && nav.canShare?.({ files: asFiles(files) }) === true;
+  }
+
+  async shareFiles(files: ShareFile[], _origin: ShareOrigin | null): Promise<ShareSheetResult> {
+    if (!this.canShareFiles(files)) throw new Error('this browser cannot share files');
+    try {
+      await navigator.share({ files: asFiles(files) });
+      return 'success';
+    } catch (error) {
+      if (isAbort(error)) return 'dismissed';
+      throw error;
     }
+  }
+
+  async downloadFiles(files: ShareFile[]): Promise<void> {
     for (const file of files) downloadFile(file);
-    return 'unavailable';
   }
 
   async shareUri(uri: string, _origin: ShareOrigin | null): Promise<ShareSheetResult> {

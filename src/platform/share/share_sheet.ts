@@ -15,8 +15,12 @@ export interface ShareFile {
   fileName: string;
 }
 
-/** The system share sheet, for files and links. */
+/** The system share sheet, for files and links, and the download that stands in where it cannot take files. */
 export interface ShareSheet {
+  /** Whether `shareFiles` can hand these files to a sheet. */
+  canShareFiles(files: ShareFile[]): boolean;
   shareFiles(files: ShareFile[], origin: ShareOrigin | null): Promise<ShareSheetResult>;
+  /** Saves the files where the platform keeps downloads (the browser's download). */
+  downloadFiles(files: ShareFile[]): Promise<void>;
   shareUri(uri: string, origin: ShareOrigin | null): Promise<ShareSheetResult>;
 }

@@ -42,3 +42,5 @@ export const QuotaRechargeScreen = lazyScreen(() => import('../store/quota_recha
 export const RegisterScreen = lazyScreen(() => import('../sign_in/register_screen'), (module) => module.RegisterScreen);
 
 export const AgreementWebViewPage = lazyScreen(() => import('../sign_in/agreement_web_view_page'), (module) => module.AgreementWebViewPage);
+
+export const AppImageCropperScreen = lazyScreen(() => import('../safety/app_image_cropper_screen'), (module) => module.AppImageCropperScreen);

@@ -16,6 +16,10 @@ import { AppLocalizationsContext } from '../../widgets/common/localizations_scop
 import { RootServicesContext, type RootServices } from '../../widgets/common/root_services_scope';
 import { MainScreen, type MainScreenSeams } from './main_screen';
 
+// The safe-area insets exist only in a real browser; tests set the metrics the screen reads.
+const metrics = vi.hoisted(() => ({ width: 390, height: 844, safeLeft: 0, safeRight: 0, safeBottom: 0 }));
+vi.mock('../../widgets/common/hooks/use_screen_metrics', () => ({ useScreenMetrics: () => metrics }));
+
 class FakeOrrivel extends ChangeNotifier {
   currentOrrivel: { orrivelId: bigint } | null = null;
   lastLoadFailure: Error | null = null;
@@ -49,6 +53,7 @@ beforeEach(() =>
 );
 afterEach(() => {
   vi.unstubAllGlobals();
+  Object.assign(metrics, { width: 390, height: 844, safeBottom: 0 });
 });
 
 function mount(orrivel: FakeOrrivel) {
@@ -125,5 +130,35 @@ describe('MainScreen keyboard', () => {
     expect(bottom()).toBe('0px');
     act(() => keyboard.setBottomInset(0));
     expect(slot()).toBe('false');
+  });
+});
+
+describe('MainScreen layout', () => {
+  it.each([
+    ['a phone with a gesture bar', 48, '22px'],
+    ['a screen without one', 0, '8px'],
+  ])('%s: the tab bar clears the bottom safe area (padding %s)', async (_name, safeBottom, padding) => {
+    metrics.safeBottom = safeBottom;
+    const orrivel = new FakeOrrivel();
+    orrivel.currentOrrivel = { orrivelId: 12n };
+    mount(orrivel);
+    await act(async () => {});
+    expect(screen.getByTestId('main-bottom-bar')).toHaveStyle({ paddingBottom: padding });
+  });
+
+  it.each([
+    ['phone', 390, false],
+    ['tablet', 1280, true],
+  ])('on a %s the companion tab reaches its draft conversations (inline: %s)', async (_name, width, inline) => {
+    metrics.width = width;
+    const orrivel = new FakeOrrivel();
+    orrivel.currentOrrivel = { orrivelId: 12n };
+    mount(orrivel);
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId('main-nav-orrivel'));
+    await act(async () => {});
+    expect(screen.queryByTestId('orrivel-inline-conversations') != null).toBe(inline);
+    expect(screen.queryByTestId('orrivel-open-conversations') != null).toBe(!inline);
+    expect(screen.queryByRole('textbox')).toBeNull();
   });
 });

@@ -2,10 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { OrrivelChatInputFocusChangedEvent, OrrivelWorkbenchConversationSelectedEvent, OrrivelWorkbenchDrawerRequestEvent } from '../../event/app_events';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { OrrivelWorkbenchConversationSelectedEvent, OrrivelWorkbenchDrawerRequestEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { appShellTexts, placeholderTexts } from '../../l10n/app_shell/app_shell_texts';
 import type { SigninInfo } from '../../models/store/signin_info';
 import { platform, useNavigator, useRoute, type NavigatorState } from '../../platform';
 import { UrlConfig } from '../../config/url_config';
@@ -42,6 +43,8 @@ import {
 } from '../../widgets/world_creation/world_draft_drawer';
 import { WorldDraftEntryGate } from '../../widgets/world_creation/world_draft_entry_gate';
 import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
+import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { ProfileScreen } from '../profile/profile_screen';
 import { WorldExploreScreen } from '../plaza/world_explore_screen';
 
@@ -75,32 +78,40 @@ export function showDailySigninSheet(navigator: NavigatorState, orrivel: Orrivel
   }).then(() => undefined);
 }
 
-/** The companion tab until its workbench lands: names it, asks for the conversation list and reports its chat input's focus. */
-function OrrivelWorkbenchPlaceholder() {
+/**
+ * The companion tab until its workbench lands: it names what will be here
+ * and reaches the draft conversations, in the side drawer or, where the
+ * screen is wide enough, in a column of its own.
+ */
+function OrrivelWorkbenchPlaceholder({ inlineNavigation, draftController }: { inlineNavigation: boolean; draftController: WorldDraftController }) {
   const l10n = useAppLocalizations();
-  const [text, setText] = useState('');
-  const focus = (focused: boolean) => EventBus.instance.emit(new OrrivelChatInputFocusChangedEvent(focused));
+  const page = <PlaceholderPage testId="orrivel-workbench-title" title={placeholderTexts.workbench} />;
+  if (inlineNavigation) {
+    return (
+      <Box data-testid="orrivel-workbench" data-inline-conversations sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+        <Box data-testid="orrivel-inline-conversations" sx={{ width: 320, flexShrink: 0, borderRight: 1, borderColor: 'divider', pb: '72px' }}>
+          <WorldDraftControllerScope controller={draftController}>
+            <WorldDraftChatDrawerPanel
+              onSelectConversation={(id) => EventBus.instance.emit(new OrrivelWorkbenchConversationSelectedEvent(id, { historyOnly: false }))}
+            />
+          </WorldDraftControllerScope>
+        </Box>
+        <Box sx={{ flex: 1, position: 'relative' }}>{page}</Box>
+      </Box>
+    );
+  }
   return (
     <Box data-testid="orrivel-workbench" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ p: 1, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)' }}>
-        <Button data-testid="orrivel-open-conversations" onClick={() => EventBus.instance.emit(new OrrivelWorkbenchDrawerRequestEvent(true))} sx={{ textTransform: 'none' }}>
-          {pickText(l10n, '创作对话', '創作對話', 'Draft conversations')}
+        <Button
+          data-testid="orrivel-open-conversations"
+          onClick={() => EventBus.instance.emit(new OrrivelWorkbenchDrawerRequestEvent(true))}
+          sx={{ textTransform: 'none', minHeight: 48 }}
+        >
+          {pickLocalized(l10n, placeholderTexts.draftConversations)}
         </Button>
       </Box>
-      <Box sx={{ flex: 1, position: 'relative' }}>
-        <PlaceholderPage testId="orrivel-workbench-title" title={{ zhCn: 'Orrivel 创作台将在这里。', zhTw: 'Orrivel 創作台將在這裡。', en: 'The Orrivel workbench will be here.' }} />
-      </Box>
-      <Box sx={{ p: 2, pb: 12 }}>
-        <input
-          data-testid="orrivel-chat-input"
-          aria-label={pickText(l10n, '和Orrivel聊聊', '和Orrivel聊聊', 'Talk to Orrivel')}
-          style={{ width: '100%', padding: 8 }}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onFocus={() => focus(true)}
-          onBlur={() => focus(false)}
-        />
-      </Box>
+      <Box sx={{ flex: 1, position: 'relative' }}>{page}</Box>
     </Box>
   );
 }
@@ -158,31 +169,30 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   const screen = useScreenMetrics();
   const screenWidth = screen.width;
   const snack = useSnackMessage();
-  const [notices] = useState(() => parts.createNoticeState(auth, language));
-  const [draftController] = useState(() => new WorldDraftController());
-  const partsRef = useRef(parts);
-  partsRef.current = parts;
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-  const showSnackRef = useRef(snack.show);
-  showSnackRef.current = snack.show;
-  const mounted = useRef(true);
-  const routeIsTopmost = () => route == null || navigator.isCurrent(route);
-  const [vm] = useState(() => {
+  const alive = useViewAliveCheck();
+  // Callbacks of the view model read the latest render's values through these.
+  const latest = useRef({ parts, l10n, showSnack: snack.show });
+  useLayoutEffect(() => {
+    latest.current = { parts, l10n, showSnack: snack.show };
+  });
+  const notices = useViewModel(() => latest.current.parts.createNoticeState(auth, language), [auth, language]);
+  const draftController = useViewModel(() => new WorldDraftController(), []);
+  const vm = useViewModel(() => {
+    const routeIsTopmost = () => route == null || navigator.isCurrent(route);
     const model: MainScreenViewModel<SigninInfo> = new MainScreenViewModel<SigninInfo>({
       currentUserId: async () => (await auth.getCurrentUser())?.id ?? null,
-      hasCompletedGuide: (userId, scope) => partsRef.current.firstAdventure.hasCompletedGuide(userId, scope),
+      hasCompletedGuide: (userId, scope) => latest.current.parts.firstAdventure.hasCompletedGuide(userId, scope),
       guideScope: () => `${UrlConfig.launchServerName}:${UrlConfig.launchEnvironment}`,
       hasOrrivel: () => orrivel.currentOrrivel != null,
       readSigninInfo: () => orrivel.getOrrivelSigninInfo(),
       showSigninSheet: async (status) => {
-        const show = partsRef.current.showSigninSheet;
+        const show = latest.current.parts.showSigninSheet;
         await (show != null ? show(status) : showDailySigninSheet(navigator, orrivel, language, status));
       },
       isRouteTopmost: () => (route == null ? null : navigator.isCurrent(route)),
       refreshNotices: () => notices.refresh(),
       runPopupSequence: async (shouldStop) => {
-        const run = partsRef.current.runPopupSequence;
+        const run = latest.current.parts.runPopupSequence;
         if (run != null) {
           await run(shouldStop);
           return;
@@ -191,44 +201,44 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
         await runNoticePopupSequence({
           service: notices.service,
           langCode: () => language.langCode,
-          isMounted: () => mounted.current && !model.isDisposed,
+          isMounted: () => alive() && !model.isDisposed,
           tabIsCompanion: () => model.currentTab === MainTab.orrivel,
           shelfSearchOpen: () => model.shelfSearchActive,
           routeIsTopmost,
           currentUserId: async () => (await auth.getCurrentUser().catch(() => null))?.id ?? null,
           showPopup: (notice, position, total) => showNoticePopup(navigator, notices, notice, position, total),
-          openAction: (notice) => openAnnouncementAction(navigator, auth, notice, l10nRef.current),
+          openAction: (notice) => openAnnouncementAction(navigator, auth, notice, latest.current.l10n, alive),
         });
       },
       now: () => Date.now(),
       clearFocus,
       afterFrame: (callback) => navigator.addPostFrameCallback(callback),
       showEntryGate: () => WorldDraftEntryGate.show(navigator, language.langCode),
-      showSnack: (text) => showSnackRef.current(text),
+      showSnack: (text) => latest.current.showSnack(text),
     });
     return model;
-  });
+  }, [alive, auth, language, navigator, notices, orrivel, route]);
   useNotifier(vm);
   useNotifier(notices);
   const [loaded, setLoaded] = useState(() => orrivel.currentOrrivel != null);
   const [failure, setFailure] = useState<string | null>(null);
   const [keyboardInset, setKeyboardInset] = useState(0);
 
-  const warmCreationIndex = () => {
+  const warmCreationIndex = useCallback(() => {
     const current = orrivel.currentOrrivel;
     if (current == null) return;
     draftController.setRequestLanguage(language.langCode);
     void draftController.warmConversationIndex(current.orrivelId);
-  };
+  }, [orrivel, draftController, language]);
 
-  const initOrrivel = async () => {
+  const initOrrivel = useCallback(async () => {
     try {
       if (orrivel.currentOrrivel == null) {
         const user = await auth.getCurrentUser();
-        if (!mounted.current) return;
+        if (!alive()) return;
         if (user != null) await orrivel.loadOrCreateOrrivel(user.id, language.langCode);
       }
-      if (!mounted.current) return;
+      if (!alive()) return;
       const ready = orrivel.currentOrrivel != null;
       setLoaded(ready);
       if (ready) {
@@ -238,12 +248,13 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
         throw orrivel.lastLoadFailure;
       }
     } catch (error) {
-      if (mounted.current) setFailure(pickText(l10n, '加载Orrivel数据失败: ', '載入Orrivel資料失敗: ', 'Failed to load Orrivel data: ') + errorText(error));
+      if (alive()) setFailure(pickLocalized(latest.current.l10n, appShellTexts.companionLoadFailedPrefix) + errorText(error));
     }
-  };
+  }, [alive, auth, orrivel, language, vm, warmCreationIndex]);
 
+  // Subscriptions follow the mounted screen (StrictMode mounts twice); the start-up work runs once per view model.
+  const startedFor = useRef<MainScreenViewModel<SigninInfo> | null>(null);
   useEffect(() => {
-    mounted.current = true;
     vm.start({
       onCreationsChanged: (event) =>
         void (event.deletedDraftId == null ? draftController.refreshConversations() : draftController.reconcileDeletedDraft(event.deletedDraftId)),
@@ -259,28 +270,29 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
     const onLanguage = () => vm.onLanguageChanged();
     language.addListener(onLanguage);
     const timer = setInterval(() => vm.onNoticeTimer(), 60_000);
-    if (orrivel.currentOrrivel != null) {
-      warmCreationIndex();
-      navigator.addPostFrameCallback(() => {
-        if (mounted.current) void vm.checkSigninAndAnnouncements();
-      });
-    } else {
-      void initOrrivel();
+    if (startedFor.current !== vm) {
+      startedFor.current = vm;
+      if (orrivel.currentOrrivel != null) {
+        warmCreationIndex();
+        navigator.addPostFrameCallback(() => {
+          if (alive()) void vm.checkSigninAndAnnouncements();
+        });
+      } else {
+        void initOrrivel();
+      }
     }
     return () => {
-      mounted.current = false;
+      vm.stop();
       stopLifecycle();
       stopKeyboard();
       clearInterval(timer);
       language.removeListener(onLanguage);
-      notices.dispose();
-      vm.dispose();
-      draftController.dispose();
     };
-    // Start-up runs once per screen lifetime.
-  }, []);
+  }, [vm, draftController, language, orrivel, navigator, alive, warmCreationIndex, initOrrivel]);
 
   const inlineNavigation = usesInlineOrrivelNavigation(vm.currentTab, textScale, screenWidth - screen.safeLeft - screen.safeRight);
+  // Whether the companion tab would lay its conversations out inline, whichever tab is shown.
+  const wideCompanion = usesInlineOrrivelNavigation(MainTab.orrivel, textScale, screenWidth - screen.safeLeft - screen.safeRight);
   useEffect(() => vm.updateInlineNavigation(inlineNavigation), [vm, inlineNavigation]);
 
   const dark = theme.palette.mode === 'dark';
@@ -301,7 +313,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
               void initOrrivel();
             }}
           >
-            {pickText(l10n, '重试', '重試', 'Retry')}
+            {pickLocalized(l10n, appShellTexts.retry)}
           </Button>
         </Box>
       </Box>
@@ -334,7 +346,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
           <WorldDraftControllerScope key="world" controller={draftController}>
             <WorldExploreScreen sectionIndex={vm.worldSection} onSectionChanged={(s) => vm.onWorldSectionChanged(s)} />
           </WorldDraftControllerScope>,
-          <OrrivelWorkbenchPlaceholder key="orrivel" />,
+          <OrrivelWorkbenchPlaceholder key="orrivel" inlineNavigation={wideCompanion} draftController={draftController} />,
           <Box key="profile_screen" sx={{ position: 'absolute', inset: 0 }}>
             <ProfileScreen />
             {/* The bell stays in the page's top corner until the profile header carries it. */}
@@ -350,6 +362,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
           onTap={onTap}
           visibility={hidden ? 0 : 1}
           noticeDot={notices.unreadCount >= 1}
+          bottomViewPadding={screen.safeBottom}
           animationsActive={!hidden && vm.appResumed}
         />
       </BottomBarSlot>

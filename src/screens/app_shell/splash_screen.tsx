@@ -73,7 +73,7 @@ export function SplashScreen({ destinations }: { destinations: SplashDestination
 
   useEffect(() => {
     navigator.addPostFrameCallback(() => {
-      viewModel.start().catch((error: unknown) => debugLog(`版本检查失败: ${errorText(error)}`));
+      viewModel.start().catch((error: unknown) => debugLog(() => `版本检查失败: ${errorText(error)}`));
     });
   }, [navigator, viewModel]);
 

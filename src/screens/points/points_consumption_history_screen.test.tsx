@@ -61,6 +61,11 @@ async function mount({ entitlementsOnly = false }: { entitlementsOnly?: boolean 
     </ThemeProvider>,
   );
   expect(screen.getByTestId('history-loading')).toBeInTheDocument();
+  if (!entitlementsOnly) {
+    // Until the total arrives its amount is a skeleton, not a dash.
+    expect(screen.getByTestId('history-daily-loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('history-daily-amount')).toBeNull();
+  }
   await act(async () => frames.flushFrames());
   return { device, navigator };
 }
@@ -90,7 +95,7 @@ describe('usage history screen', () => {
     expect(image).toHaveTextContent('Image generation');
     expect(image).toHaveTextContent('00:30 · Per use');
     expect(image).toHaveTextContent('-2.00');
-    expect(screen.getByTestId('consumption-997')).toHaveTextContent('-1 anchors');
+    expect(within(screen.getByTestId('consumption-997')).getByTestId('consumption-amount').textContent).toBe('-1 anchor');
     expect(screen.queryByTestId('entitlement-996')).toBeNull();
     expect(screen.getByTestId('history-daily-amount')).toHaveTextContent('2.00');
     expect(screen.getByTestId('history-no-more')).toHaveTextContent('No more records');

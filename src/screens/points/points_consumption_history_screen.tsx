@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type TouchEvent, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type TouchEvent, type UIEvent } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { consumptionCategories, fill, historyTexts } from '../../l10n/points/asset_ledger_texts';
 import { _formatMinor, type PointConsumptionRecord } from '../../models/points/point_consumption_record';
@@ -30,13 +30,15 @@ import {
   PointsConsumptionHistoryViewModel,
 } from '../../view_models/points/points_consumption_history_view_model';
 import { AppRefresh, AppRefreshButton, IndicatorResult } from '../../widgets/common/app_refresh';
-import { _UsageIcon, showConsumptionSheet } from '../../widgets/points/consumption_sheet';
+import { UsageIcon, showConsumptionSheet } from '../../widgets/points/consumption_sheet';
 import { EntitlementCard } from '../../widgets/points/entitlement_card';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { AppSegmentedTabBar } from '../../widgets/common/plain_content_tab_bar';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
+import { LoadingResultShape, ResultLoadingSkeleton } from '../../widgets/common/result_loading_skeleton';
 
 /** A horizontal swipe at least this long (and mostly sideways) moves to the next or previous category. */
 const SWIPE_DISTANCE = 60;
@@ -53,10 +55,10 @@ export function PointsConsumptionHistoryScreen({ entitlementsOnly = false }: Poi
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const theme = useTheme();
-  const [model] = useState(() => new PointsConsumptionHistoryViewModel({ entitlementsOnly, l10n }));
-  const [tabs] = useState(() => new TabController({ length: consumptionCategories.length }));
-  model.l10n = l10n;
+  const model = useViewModel(() => new PointsConsumptionHistoryViewModel({ entitlementsOnly }), [entitlementsOnly]);
+  const tabs = useViewModel(() => new TabController({ length: consumptionCategories.length }), []);
   useNotifier(model);
+  useEffect(() => model.setLocalizations(l10n), [model, l10n]);
   const swipe = useRef<{ x: number; y: number } | null>(null);
   // Scroll offsets of each category's list, by "consumption-{type}", restored when its list is shown again.
   const scroller = useRef<HTMLElement | null>(null);
@@ -75,17 +77,16 @@ export function PointsConsumptionHistoryScreen({ entitlementsOnly = false }: Poi
 
   useEffect(() => {
     if (!entitlementsOnly) model.attachTabs(tabs);
-    let mounted = true;
+    // The first load starts after the first frame; a callback of an effect that was cleaned up does nothing.
+    let current = true;
     navigator.addPostFrameCallback(() => {
-      if (mounted) void model._refresh();
+      if (current) void model._refresh();
     });
     return () => {
-      mounted = false;
-      model.dispose();
-      tabs.dispose();
+      current = false;
+      model.detachTabs();
     };
-    // The model and the tab controller live as long as the screen.
-  }, []);
+  }, [entitlementsOnly, model, navigator, tabs]);
 
   const openBenefits = () => void navigator.push(() => <PointsConsumptionHistoryScreen entitlementsOnly />);
   const loadMore = async () => {
@@ -121,14 +122,17 @@ export function PointsConsumptionHistoryScreen({ entitlementsOnly = false }: Poi
           <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 }}>
             {pickLocalized(l10n, entitlementsOnly ? historyTexts.benefitTitle : historyTexts.usageTitle)}
           </Typography>
           {!entitlementsOnly && (
-            <Button data-testid="history-benefits" variant="text" onClick={openBenefits} sx={{ textTransform: 'none', maxWidth: 120, flexShrink: 0 }}>
-              <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {pickLocalized(l10n, historyTexts.benefitTitle)}
-              </Box>
+            <Button
+              data-testid="history-benefits"
+              variant="text"
+              onClick={openBenefits}
+              sx={{ textTransform: 'none', flexShrink: 0, whiteSpace: 'nowrap', minHeight: 48 }}
+            >
+              {pickLocalized(l10n, historyTexts.benefitTitle)}
             </Button>
           )}
         </Toolbar>
@@ -154,7 +158,7 @@ export function PointsConsumptionHistoryScreen({ entitlementsOnly = false }: Poi
               <AppSegmentedTabBar
                 controller={tabs}
                 isScrollable
-                padding={{ left: 8, right: 8 }}
+                padding={{ left: 16, right: 16, bottom: 10 }}
                 tabs={consumptionCategories.map((category) => (
                   <span key={category.value} data-testid={`history-filter-${category.value}`}>
                     {pickLocalized(l10n, category.label)}
@@ -173,39 +177,55 @@ export function PointsConsumptionHistoryScreen({ entitlementsOnly = false }: Poi
   );
 }
 
-/** Today's total of the selected category. */
+/**
+ * Today's total of the selected category. Every line keeps its place in
+ * every state, so the tab strip below does not move between categories;
+ * while the total loads its amount shows as a skeleton.
+ */
 function DailyCard({ model }: { model: PointsConsumptionHistoryViewModel }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const muted = mutedOf(theme);
   const summary = model.summary;
   const shown = summary != null && !model.accountUnavailable;
+  const loadingTotal = model.loading && summary == null && !model.summaryFailed;
   let caption: string;
   if (shown && model.summaryDate != null) caption = formatLocalizedDate(model.summaryDate, l10n);
   else if (model.summaryFailed) caption = pickLocalized(l10n, historyTexts.summaryUnavailable);
   else caption = pickLocalized(l10n, historyTexts.summaryCaption);
+  const line = { fontSize: 12, color: muted, lineHeight: '18px', minHeight: '18px' };
   return (
     <Box data-testid="history-daily-card" sx={{ mx: '20px', mt: 1, mb: 1, p: 2, borderRadius: '20px', bgcolor: mainCardColor(theme) }}>
       <Typography sx={{ fontSize: 13, color: muted }}>{pickLocalized(l10n, historyTexts.todayUsage)}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75, mt: 0.5 }}>
-        <Typography data-testid="history-daily-amount" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}>
-          {shown ? _formatMinor(summary.pointsMinor) : '—'}
-        </Typography>
-        <Typography sx={{ fontSize: 14, color: muted }}>{pickLocalized(l10n, historyTexts.pointsUnit)}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, height: 48 }}>
+        {loadingTotal ? (
+          <Box data-testid="history-daily-loading" sx={{ width: 160 }}>
+            <ResultLoadingSkeleton shape={LoadingResultShape.amount} />
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75 }}>
+            <Typography data-testid="history-daily-amount" sx={{ fontSize: 28, fontWeight: 800, lineHeight: 1.2 }}>
+              {shown ? _formatMinor(summary.pointsMinor) : '—'}
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: muted }}>{pickLocalized(l10n, historyTexts.pointsUnit)}</Typography>
+          </Box>
+        )}
         <Box sx={{ flex: 1 }} />
         {model.summaryFailed && (
-          <Button data-testid="history-daily-reload" size="small" variant="text" onClick={() => void model._refresh()} sx={{ textTransform: 'none' }}>
+          <Button data-testid="history-daily-reload" variant="text" onClick={() => void model._refresh()} sx={{ textTransform: 'none', minHeight: 48, whiteSpace: 'nowrap' }}>
             {pickLocalized(l10n, historyTexts.reload)}
           </Button>
         )}
       </Box>
-      <Typography data-testid="history-daily-caption" sx={{ fontSize: 12, color: muted, mt: 0.5 }}>
+      <Typography data-testid="history-daily-caption" sx={line}>
         {caption}
       </Typography>
-      {shown && summary.anchors > 0 && (
-        <Typography data-testid="history-daily-anchors" sx={{ fontSize: 12, color: muted }}>
-          {fill(l10n, historyTexts.anchorsUsed, { anchors: summary.anchors })}
+      {shown && summary.anchors > 0 ? (
+        <Typography data-testid="history-daily-anchors" sx={line}>
+          {fill(l10n, historyTexts.anchorsUsed, { n: summary.anchors })}
         </Typography>
+      ) : (
+        <Box aria-hidden sx={line} />
       )}
     </Box>
   );
@@ -273,7 +293,7 @@ function HistoryBody({ model }: { model: PointsConsumptionHistoryViewModel }) {
       <FindInPageOutlinedIcon sx={iconSx} />
       <Typography sx={{ textAlign: 'center', fontSize: 14, color: mutedOf(theme) }}>{pickLocalized(l10n, message)}</Typography>
       {!model.entitlementsOnly && model.selectedType !== 'all' && (
-        <Button data-testid="history-view-all" variant="text" onClick={() => void model._changeType('all')} sx={{ textTransform: 'none' }}>
+        <Button data-testid="history-view-all" variant="text" onClick={() => void model._changeType('all')} sx={{ textTransform: 'none', minHeight: 48 }}>
           {pickLocalized(l10n, historyTexts.viewAll)}
         </Button>
       )}
@@ -311,7 +331,7 @@ function ConsumptionRow({ record }: { record: PointConsumptionRecord }) {
         onKeyDown={(event) => (event.key === 'Enter' || event.key === ' ') && open()}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, cursor: 'pointer' }}
       >
-        <_UsageIcon record={record} />
+        <UsageIcon record={record} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.title}</Typography>
           {meta.length > 0 && <Typography sx={{ fontSize: 12, color: mutedOf(theme) }}>{meta.join(' · ')}</Typography>}
@@ -333,7 +353,7 @@ function HistoryFooter({ model }: { model: PointsConsumptionHistoryViewModel }) 
   if (model.loadingMore) action = <LoadingDots />;
   else if (model.hasMore) {
     action = (
-      <Button data-testid="history-load-more" variant="text" onClick={() => void model._loadMore()} sx={{ textTransform: 'none', color: primaryOf(theme) }}>
+      <Button data-testid="history-load-more" variant="text" onClick={() => void model._loadMore()} sx={{ textTransform: 'none', minHeight: 48, color: primaryOf(theme) }}>
         {pickLocalized(l10n, model.loadMoreError != null ? historyTexts.reload : historyTexts.loadMore)}
       </Button>
     );

@@ -125,6 +125,24 @@ describe('UserAssetLibraryScreen images', () => {
     expect(await snackText()).toBe(message);
   });
 
+  it('downloads the picture where the share sheet cannot take files, and says so', async () => {
+    device.share.filesShareable = false;
+    mount();
+    fireEvent.click(await screen.findByTestId('save-a1'));
+    expect(await snackText()).toBe('Image downloaded');
+    expect(device.share.shared).toMatchObject([{ kind: 'download', files: [{ fileName: 'Harbour.png' }] }]);
+  });
+
+  it('opens the full picture in the zoom viewer when its tile is tapped; a tile without any picture does nothing', async () => {
+    mount();
+    fireEvent.click(within(await screen.findByTestId('asset-a1')).getByTestId('asset-image-open'));
+    const viewer = await screen.findByTestId('zoomable-image-viewer');
+    expect(viewer.querySelector('img')?.getAttribute('src')).toBe('https://f.test/a1.png');
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('zoomable-image-viewer')).toBeNull());
+    expect(within(screen.getByTestId('asset-bare')).getByTestId('asset-image-open')).toBeDisabled();
+  });
+
   it('shows no message when the share sheet is dismissed', async () => {
     device.share.result = 'dismissed';
     mount();

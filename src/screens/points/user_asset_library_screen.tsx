@@ -7,6 +7,7 @@ import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -37,6 +38,8 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { AppSegmentedTabBar } from '../../widgets/common/plain_content_tab_bar';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
+import { ZoomableImageViewerDialog } from '../../widgets/safety/zoomable_image_viewer_dialog';
 
 /** The width of an element, followed as it changes (0 until laid out). */
 function useElementWidth(): [(node: HTMLElement | null) => void, number] {
@@ -105,9 +108,17 @@ function originOf(element: HTMLElement | null): ShareOrigin | null {
   return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
 }
 
+/** The address the zoom viewer shows: the full picture, else the thumbnail. */
+function viewerAddressOf(asset: UserAsset): string | null {
+  for (const address of [asset.downloadUrl, asset.thumbnailUrl]) if (address != null && address !== '') return address;
+  return null;
+}
+
 function AssetImageCard({ asset, height, viewModel }: { asset: UserAsset; height: number; viewModel: UserAssetLibraryViewModel }) {
   const theme = useTheme();
   const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const viewerAddress = viewerAddressOf(asset);
   const button = useRef<HTMLButtonElement | null>(null);
   const saving = viewModel.isSaving(asset.assetId);
   const tint = schemeColor(theme, (s) => s.secondaryContainer, theme.palette.secondary.light);
@@ -117,9 +128,15 @@ function AssetImageCard({ asset, height, viewModel }: { asset: UserAsset; height
       data-testid={`asset-${asset.assetId}`}
       sx={{ height, borderRadius: '20px', overflow: 'hidden', bgcolor: mainCardColor(theme), display: 'flex', flexDirection: 'column', minWidth: 0 }}
     >
-      <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+      <ButtonBase
+        data-testid="asset-image-open"
+        aria-label={pickLocalized(l10n, texts.viewImage)}
+        disabled={viewerAddress == null}
+        onClick={() => viewerAddress != null && void ZoomableImageViewerDialog.show(navigator, viewerAddress)}
+        sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'block', width: '100%' }}
+      >
         <AssetImage key={`${asset.thumbnailUrl}|${asset.downloadUrl}`} asset={asset} />
-      </Box>
+      </ButtonBase>
       {asset.title.trim() !== '' && (
         <Typography noWrap title={asset.title} sx={{ px: '12px', pt: '10px', fontSize: 14, fontWeight: 600 }}>
           {asset.title}
@@ -135,7 +152,7 @@ function AssetImageCard({ asset, height, viewModel }: { asset: UserAsset; height
           startIcon={saving ? undefined : <DownloadRoundedIcon />}
           onClick={() => void viewModel.save(asset, () => originOf(button.current), pickLocalized(l10n, texts.defaultFileTitle))}
           sx={{
-            height: 42,
+            height: 48,
             borderRadius: '14px',
             textTransform: 'none',
             bgcolor: tint,
@@ -219,29 +236,28 @@ export function UserAssetLibraryScreen() {
   const { snack, show, close } = useSnackMessage();
   const showText = useRef<(message: UserAssetSaveMessage) => void>(() => {});
   showText.current = (message) => show(pickLocalized(l10n, texts[message]));
-  const [viewModel] = useState(
+  const viewModel = useViewModel(
     () =>
       new UserAssetLibraryViewModel({
         service: UserAssetService.instance,
         shareService: new ImageShareService(),
         showMessage: (message) => showText.current(message),
       }),
+    [],
   );
-  const [tabs] = useState(() => new TabController({ length: 2 }));
+  const tabs = useViewModel(() => new TabController({ length: 2 }), []);
   useNotifier(viewModel);
 
   useEffect(() => {
     const onTab = () => viewModel.tabSettled(tabs.index);
     tabs.addListener(onTab);
     const stopLifecycle = platform().app.onLifecycleChange((state) => viewModel.onLifecycleChanged(state));
-    void viewModel.reload();
     return () => {
       stopLifecycle();
       tabs.removeListener(onTab);
-      tabs.dispose();
-      viewModel.dispose();
     };
   }, [viewModel, tabs]);
+  useEffect(() => void viewModel.reload(), [viewModel]);
 
   return (
     <Box data-testid="user-asset-library" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -254,7 +270,7 @@ export function UserAssetLibraryScreen() {
             {pickLocalized(l10n, texts.title)}
           </Typography>
           <Tooltip title={pickLocalized(l10n, texts.refresh)}>
-            <IconButton data-testid="asset-library-refresh" aria-label={pickLocalized(l10n, texts.refresh)} onClick={() => viewModel.refreshPressed()}>
+            <IconButton data-testid="asset-library-refresh" aria-label={pickLocalized(l10n, texts.refresh)} onClick={() => viewModel.refreshPressed()} sx={{ width: 48, height: 48 }}>
               <RefreshRoundedIcon />
             </IconButton>
           </Tooltip>

@@ -15,11 +15,13 @@ import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { AnnouncementContent, openAnnouncementAction } from '../../widgets/profile/notice_popup_dialog';
 import { useService } from '../../widgets/common/root_services_scope';
+import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';
 
 export function AnnouncementDetail({ notice }: { notice: Announcement }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const authService = useService(AuthService);
+  const isShown = useViewAliveCheck();
   return (
     <Box data-testid="notice-detail" sx={{ display: 'flex', flexDirection: 'column', height: '100%', p: 2, gap: 2, minHeight: 0 }}>
       <Box sx={{ flex: 1, overflowY: 'auto', borderRadius: 4, bgcolor: 'background.paper' }}>
@@ -31,7 +33,7 @@ export function AnnouncementDetail({ notice }: { notice: Announcement }) {
           fullWidth
           variant="contained"
           sx={{ height: 50, color: '#fff' }}
-          onClick={() => void openAnnouncementAction(navigator, authService, notice, l10n)}
+          onClick={() => void openAnnouncementAction(navigator, authService, notice, l10n, isShown)}
         >
           {notice.actionLabel !== '' ? notice.actionLabel : pickLocalized(l10n, noticeTexts.continueAction)}
         </Button>
@@ -47,7 +49,7 @@ export function AnnouncementDetailScreen({ notice }: { notice: Announcement }) {
     <Box data-testid="notice-detail-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()}>
+          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6">{pickLocalized(l10n, noticeTexts.detailTitle)}</Typography>

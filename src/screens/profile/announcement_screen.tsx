@@ -4,7 +4,7 @@
  * Every answer is checked against the tab's generation, the selected tab
  * and the signed-in user before it is applied.
  */
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,6 +26,7 @@ import { showNoticeSnack } from '../../widgets/profile/notice_popup_dialog';
 import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { AnnouncementDetail, AnnouncementDetailScreen } from './announcement_detail_screen';
 
 export const noticeTabs: readonly { label: LocalizedText; category: string | null }[] = [
@@ -72,6 +73,11 @@ export class NoticeCentreModel {
     readonly controller: AnnouncementController,
     private readonly _changed: () => void,
   ) {}
+
+  /** Answers that arrive afterwards are dropped. */
+  dispose(): void {
+    this.mounted = false;
+  }
 
   private get _service() {
     return this.controller.service;
@@ -271,8 +277,8 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
   const navigator = useNavigator();
   const textScale = useAppTextScale();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const model = useMemo(() => new NoticeCentreModel(controller, rerender), [controller]);
-  const tabs = useMemo(() => new TabController({ length: noticeTabs.length }), []);
+  const model = useViewModel(() => new NoticeCentreModel(controller, rerender), [controller]);
+  const tabs = useViewModel(() => new TabController({ length: noticeTabs.length }), []);
   useNotifier(controller);
   const box = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(typeof window === 'undefined' ? 390 : window.innerWidth);
@@ -294,7 +300,6 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
       window.removeEventListener('resize', onResize);
     };
   }, [model, tabs, controller]);
-  useEffect(() => () => tabs.dispose(), [tabs]);
 
   const wide = usesWideTabLayout(textScale, Math.min(width, 1100));
   const feed = model.feeds[model.index];
@@ -316,7 +321,7 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
           ) : (
             <>
               <Typography color="text.secondary">{loadFailed}</Typography>
-              <Button disabled={feed.loading} onClick={() => void model.load(model.index)}>
+              <Button disabled={feed.loading} onClick={() => void model.load(model.index)} sx={{ minHeight: 48 }}>
                 {pickLocalized(l10n, noticeTexts.retry)}
               </Button>
             </>
@@ -335,7 +340,7 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
           ))}
           <Box sx={{ textAlign: 'center', py: 1 }}>
             {feed.hasMore ? (
-              <Button data-testid="notice-more" disabled={feed.loading || feed.loadingMore} onClick={() => void model.load(model.index, true)}>
+              <Button data-testid="notice-more" disabled={feed.loading || feed.loadingMore} onClick={() => void model.load(model.index, true)} sx={{ minHeight: 48 }}>
                 {pickLocalized(l10n, noticeTexts.more)}
               </Button>
             ) : (
@@ -368,13 +373,18 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
     <Box ref={box} data-testid="notice-centre" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()}>
+          <IconButton edge="start" aria-label="back" onClick={() => void navigator.maybePop()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1 }}>
+          <Typography variant="h6" sx={{ flex: 1, minWidth: 0 }}>
             {pickLocalized(l10n, noticeTexts.centreTitle)}
           </Typography>
-          <Button data-testid="notice-mark-all" disabled={!canMarkAll} onClick={() => void model.markAllRead(navigator, pickLocalized(l10n, noticeTexts.markFailed))}>
+          <Button
+            data-testid="notice-mark-all"
+            disabled={!canMarkAll}
+            onClick={() => void model.markAllRead(navigator, pickLocalized(l10n, noticeTexts.markFailed))}
+            sx={{ flexShrink: 0, whiteSpace: 'nowrap', minHeight: 48 }}
+          >
             {pickLocalized(l10n, canMarkAll ? noticeTexts.markAllRead : noticeTexts.allCaughtUp)}
           </Button>
         </Toolbar>

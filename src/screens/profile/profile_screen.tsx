@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
-import { pickText } from '../../l10n/app_localizations';
+import { useEffect, useState } from 'react';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { profileTexts } from '../../l10n/profile/profile_texts';
 import { OrrivelGuideManager } from '../../models/app_shell/orrivel_guide_model';
 import type { User } from '../../models/session/user';
 import { useNavigator } from '../../platform';
@@ -19,7 +20,7 @@ import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { useService, useWatchedService } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
-import { PageNoteField } from '../../widgets/common/page_note_field';
+import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';
 
 /** The name a signed-in user is greeted with. */
 export function userDisplayName(user: User | null): string {
@@ -42,19 +43,15 @@ export function SignedInAccountCard() {
   const auth = useService(AuthService);
   const orrivel = useWatchedService(OrrivelService);
   const asset = useNotifier(AssetService.instance);
+  const alive = useViewAliveCheck();
   const [user, setUser] = useState<User | null>(null);
   const [signingOut, setSigningOut] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     void auth.getCurrentUser().then((current) => {
-      if (mounted.current) setUser(current ?? null);
+      if (alive()) setUser(current ?? null);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [auth]);
+  }, [auth, alive]);
 
   const logout = async () => {
     if (signingOut) return;
@@ -62,28 +59,26 @@ export function SignedInAccountCard() {
     try {
       await auth.logout();
     } catch (error) {
-      debugLog(`退出登录失败: ${errorText(error)}`);
+      debugLog(() => `退出登录失败: ${errorText(error)}`);
     }
-    if (mounted.current) void navigator.pushNamedAndRemoveUntil('/login', () => false);
+    if (alive()) void navigator.pushNamedAndRemoveUntil('/login', () => false);
   };
 
   const name = userDisplayName(user);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="profile-account-card" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography data-testid="main-signed-in" sx={{ fontSize: 16 }}>
-        {name === ''
-          ? pickText(l10n, '你已登录', '你已登入', 'You are signed in')
-          : pickText(l10n, `已登录：${name}`, `已登入：${name}`, `Signed in as ${name}`)}
+        {pickLocalized(l10n, name === '' ? profileTexts.signedIn : profileTexts.signedInAs(name))}
       </Typography>
       {orrivel.currentOrrivel != null && (
         <Typography data-testid="main-companion-id" sx={{ fontSize: 14, color: 'text.secondary' }}>
-          {pickText(l10n, 'Orrivel ID：', 'Orrivel ID：', 'Orrivel ID: ')}
+          {pickLocalized(l10n, profileTexts.companionId)}
           {orrivel.currentOrrivel.orrivelId.toString()}
         </Typography>
       )}
       {asset.account != null && (
         <Typography data-testid="main-dadeva-balance" sx={{ fontSize: 14, color: 'text.secondary' }}>
-          {pickText(l10n, 'Dadeva 余额：', 'Dadeva 餘額：', 'Dadeva balance: ')}
+          {pickLocalized(l10n, profileTexts.dadevaBalance)}
           {asset.account.pointsText}
         </Typography>
       )}
@@ -92,30 +87,28 @@ export function SignedInAccountCard() {
         variant="outlined"
         disabled={signingOut}
         onClick={() => void logout()}
-        sx={{ alignSelf: 'flex-start', minWidth: 120, minHeight: 44, textTransform: 'none' }}
+        sx={{ alignSelf: 'flex-start', minWidth: 120, minHeight: 48, textTransform: 'none' }}
       >
-        {signingOut ? <LoadingDots strokeWidth={2} /> : pickText(l10n, '退出登录', '登出', 'Log out')}
+        {signingOut ? <LoadingDots strokeWidth={2} /> : pickLocalized(l10n, profileTexts.logout)}
       </Button>
     </Box>
   );
 }
 
-/** The Profile page: for now it names what will be here and offers the tab tour. */
+/** The Profile page: the account, the balance, the generated images and the tab tour. */
 export function ProfileScreen() {
   const l10n = useAppLocalizations();
   const guide = useGuideHost();
   const navigator = useNavigator();
-  const [note, setNote] = useState('');
   return (
     <Box data-testid="profile-screen" sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
       <AppContentWidth maxWidth={560} alignment="topCenter">
-        <Box sx={{ px: 3, pt: 'calc(env(safe-area-inset-top, 0px) + 48px)', display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-            {pickText(l10n, '我的', '我的', 'Profile')}
+        <Box sx={{ px: 3, pt: 'calc(env(safe-area-inset-top, 0px) + 48px)', pb: '96px', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 700, pr: 6 }}>
+            {pickLocalized(l10n, profileTexts.title)}
           </Typography>
-          <Typography sx={{ color: 'text.secondary' }}>
-            {pickText(l10n, '账号、聚点、会员与设置将在这里。', '帳號、聚點、會員與設定將在這裡。', 'Your account, Dadeva, membership and settings will be here.')}
-          </Typography>
+          <Typography sx={{ color: 'text.secondary' }}>{pickLocalized(l10n, profileTexts.comingSoon)}</Typography>
+          <SignedInAccountCard />
           <BalanceWidget
             onHistory={() => void navigator.push(() => <PointsConsumptionHistoryScreen />, { kind: 'page', name: 'points-consumption-history' })}
           />
@@ -123,13 +116,17 @@ export function ProfileScreen() {
             data-testid="profile-generated-assets"
             variant="outlined"
             onClick={() => void navigator.push(() => <UserAssetLibraryScreen />, { kind: 'page', name: 'user-asset-library' })}
-            sx={{ alignSelf: 'stretch', minHeight: 44, textTransform: 'none', justifyContent: 'flex-start' }}
+            sx={{ alignSelf: 'stretch', minHeight: 48, textTransform: 'none', justifyContent: 'flex-start' }}
           >
-            {pickText(l10n, '生成的图片', '生成的圖片', 'Generated images')}
+            {pickLocalized(l10n, profileTexts.generatedImages)}
           </Button>
-          <PageNoteField testId="profile-note" value={note} onChange={setNote} />
-          <Button data-testid="profile-start-guide" variant="contained" onClick={() => guide?.start(mainTabTour)} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>
-            {pickText(l10n, '查看使用说明', '查看使用說明', 'Show the guide')}
+          <Button
+            data-testid="profile-start-guide"
+            variant="contained"
+            onClick={() => guide?.start(mainTabTour)}
+            sx={{ alignSelf: 'flex-start', minHeight: 48, textTransform: 'none' }}
+          >
+            {pickLocalized(l10n, profileTexts.showGuide)}
           </Button>
         </Box>
       </AppContentWidth>

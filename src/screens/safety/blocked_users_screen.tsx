@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { UrlConfig } from '../../config/url_config';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { variantLocaleTag } from '../../l10n/plural';
 import { ugcSafetyTexts, unblockConfirmText } from '../../l10n/safety/ugc_safety_texts';
 import { localizedUgcDisplayName, type BlockedUgcUser } from '../../models/safety/ugc_safety';
 import { useNavigator } from '../../platform';
@@ -20,6 +21,7 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
 import { useService } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 
 /** The first user-perceived character of a name. */
 function firstGrapheme(text: string): string {
@@ -32,7 +34,7 @@ function firstGrapheme(text: string): string {
 }
 
 function blockedAtText(l10n: AppLocalizations | null, time: Date): string {
-  const locale = pickLocalized(l10n, { zhCn: 'zh-CN', zhTw: 'zh-TW', en: 'en' });
+  const locale = variantLocaleTag(l10n);
   const date = new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(time);
   const clock = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(time);
   return `${pickLocalized(l10n, ugcSafetyTexts.blockedOn)}${date} ${clock}`;
@@ -87,7 +89,7 @@ function BlockedUserRow({ user, onUnblock }: { user: BlockedUgcUser; onUnblock: 
           {blockedAtText(l10n, user.blockedAt)}
         </Typography>
       </Box>
-      <Button data-testid={`unblock-${user.orrivelId}`} onClick={() => onUnblock(name)}>
+      <Button data-testid={`unblock-${user.orrivelId}`} onClick={() => onUnblock(name)} sx={{ minHeight: 48, flexShrink: 0, whiteSpace: 'nowrap' }}>
         {pickLocalized(l10n, ugcSafetyTexts.unblock)}
       </Button>
     </Box>
@@ -99,15 +101,12 @@ export function BlockedUsersScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const repository = useService(UgcSafetyRepository);
-  const [viewModel] = useState(() => new BlockedUsersViewModel(repository));
+  const viewModel = useViewModel(() => new BlockedUsersViewModel(repository), [repository]);
   useNotifier(viewModel);
 
-  useEffect(() => {
-    void viewModel.load({ refresh: true });
-    return () => viewModel.dispose();
-  }, [viewModel]);
+  useEffect(() => void viewModel.load({ refresh: true }), [viewModel]);
 
-  const [loadMore] = useState(() => () => void viewModel.load());
+  const loadMore = useCallback(() => void viewModel.load(), [viewModel]);
 
   const confirmUnblock = async (user: BlockedUgcUser, name: string) => {
     const confirmed = await showOrrivelDialog<boolean>(
@@ -138,7 +137,7 @@ export function BlockedUsersScreen() {
   } else if (viewModel.error != null && items.length === 0) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
-        <Button variant="contained" data-testid="blocked-users-retry" onClick={() => void viewModel.load({ refresh: true })}>
+        <Button variant="contained" data-testid="blocked-users-retry" onClick={() => void viewModel.load({ refresh: true })} sx={{ minHeight: 48 }}>
           {pickLocalized(l10n, ugcSafetyTexts.retry)}
         </Button>
       </Box>

@@ -20,7 +20,7 @@ import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { AppLocalizationsContext } from '../../widgets/common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../../widgets/common/root_services_scope';
-import { clampRechargeTab, QuotaRechargeScreen } from './quota_recharge_screen';
+import { anchorExchangeLabel, clampRechargeTab, QuotaRechargeScreen } from './quota_recharge_screen';
 
 const ok = (data: string): MemoryHttpReply => ({ status: 200, body: `{"status":"success","data":${data}}` });
 const CAPABILITIES = `{"anchor_exchange_points_minor":100,"anchor_exchange_anchors":2,"recharge_products":[
@@ -93,17 +93,33 @@ describe('QuotaRechargeScreen', () => {
         : ok(CAPABILITIES),
     );
     expect(page.dataset.tab).toBe('1');
-    fireEvent.click(await within(page).findByTestId('anchor-exchange-button'));
+    const card = await within(page).findByTestId('anchor-exchange-card');
+    expect(card).toHaveTextContent('Exchange Dadeva for anchors');
+    expect(card).toHaveTextContent("Anchors can't be purchased directly, and exchanges can't be undone.");
+    expect(card).toHaveTextContent('Current: 2.50 Dadeva · 1 anchor');
+    expect(within(card).getByTestId('anchor-exchange-button')).toHaveTextContent('Exchange 1.00 Dadeva for 2 anchors');
+    fireEvent.click(within(card).getByTestId('anchor-exchange-button'));
     expect(await screen.findByTestId('anchor-exchange-confirm-body')).toHaveTextContent('聚点：2.50 → 1.50');
     fireEvent.click(screen.getByTestId('anchor-exchange-confirm'));
     expect(await screen.findByTestId('quota-recharge-snack')).toHaveTextContent('已兑换 2 锚点');
     await waitFor(() => expect(AssetService.instance.account?.anchors).toBe(3));
-    expect(screen.getByTestId('anchor-exchange-holdings')).toHaveTextContent('Dadeva 1.50 · Anchors 3');
+    expect(screen.getByTestId('anchor-exchange-holdings')).toHaveTextContent('Current: 1.50 Dadeva · 3 anchors');
   });
 
   it('keeps the exchange closed for an account that cannot pay one', async () => {
     AssetService.instance.applyBillingEvent(parseJson('{"asset":{"orrivel_id":7,"points_minor":99,"status":"ready","asset_version":1}}') as JsonObject);
     const page = await open(1, () => ok(CAPABILITIES));
-    expect(await within(page).findByTestId('anchor-exchange-button')).toBeDisabled();
+    const button = await within(page).findByTestId('anchor-exchange-button');
+    expect(button).toBeDisabled();
+    expect(button).toHaveTextContent('Not enough Dadeva');
+  });
+
+  it.each<[string, boolean, bigint, number, string]>([
+    ['exchanging wins over everything', true, 0n, 1, 'Exchanging...'],
+    ['short of the price', false, 99n, 2, 'Not enough Dadeva'],
+    ['one anchor for the price', false, 100n, 1, 'Exchange 1.00 Dadeva for 1 anchor'],
+    ['several anchors', false, 500n, 2, 'Exchange 1.00 Dadeva for 2 anchors'],
+  ])('exchange button: %s', (_name, exchanging, pointsMinor, anchors, label) => {
+    expect(anchorExchangeLabel(exchanging, pointsMinor, 100, anchors).en).toBe(label);
   });
 });

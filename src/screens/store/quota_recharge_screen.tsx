@@ -1,13 +1,16 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { pickLocalized, pickText, type LocalizedText } from '../../l10n/app_localizations';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { anchorExchangeTexts, quotaPackageTitles, rechargeTexts as texts } from '../../l10n/store/store_texts';
 import { AssetAccount, type RechargeProduct } from '../../models/points/asset_account';
 import { useNavigator } from '../../platform';
 import { AssetService, BillingApiException } from '../../services/points/asset_service';
@@ -23,27 +26,14 @@ import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../w
 import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
-
-const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
-
-const texts = {
-  title: t('购买与兑换', '購買與兌換', 'Buy & Exchange'),
-  tabs: [t('聚点', '聚點', 'Dadeva'), t('锚点', '錨點', 'Anchors'), t('配额', '配額', 'Quotas')],
-  walletUnavailable: t(
-    '当前版本（包括网页版）暂不支持支付宝或微信支付，无法在此购买聚点。',
-    '目前版本（包括網頁版）暫不支援支付寶或微信支付，無法在此購買聚點。',
-    'Alipay and WeChat Pay are not available in this version, including the web version, so Dadeva cannot be bought here.',
-  ),
-  noProducts: t('充值商品暂时加载失败，请检查网络后重试。', '充值商品暂时加载失败，请检查网络后重试。', '充值商品暂时加载失败，请检查网络后重试。'),
-  retry: t('重试', '重試', 'Retry'),
-  purchase: t('购买', '購買', 'Purchase'),
-};
+import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 
 /** The three quota coupons of accounts without a points account. */
 const quotaPackages: readonly { productId: string; amount: number; title: LocalizedText }[] = [
-  { productId: 'com.orrivel.world.worldcreationquota', amount: 1, title: t('增加1个创建世界配额', '增加1個創建世界配額', 'Increase Create World Quota (1x) ') },
-  { productId: 'com.orrivel.world.imagegenerationquota', amount: 10, title: t('增加10张图片生成配额', '增加10張圖片生成配額', 'Increase Image Generation Quota (10x)') },
-  { productId: 'com.orrivel.world.literarychatquota', amount: 100, title: t('增加100聚点', '增加100聚點', 'Add 100 Dadeva') },
+  { productId: 'com.orrivel.world.worldcreationquota', amount: 1, title: quotaPackageTitles.worldCreation },
+  { productId: 'com.orrivel.world.imagegenerationquota', amount: 10, title: quotaPackageTitles.imageGeneration },
+  { productId: 'com.orrivel.world.literarychatquota', amount: 100, title: quotaPackageTitles.literaryChat },
 ];
 
 /** A tab index brought into 0..2 (a fraction is cut first). */
@@ -67,54 +57,76 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }) {
 }
 
 function PointRechargeCard({ product, onBuy }: { product: RechargeProduct; onBuy: () => void }) {
+  const l10n = useAppLocalizations();
   return (
     <Card testId="point-recharge-card">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <AssetCurrencyIcon currency={AssetCurrency.points} size={36} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{product.displayName}</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>支付确认后到账</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{pickLocalized(l10n, texts.creditedAfterPayment)}</Typography>
         </Box>
         <Box sx={{ px: 1, py: 0.25, borderRadius: '8px', bgcolor: 'action.hover', fontSize: 12, fontWeight: 600 }}>
-          {`${AssetAccount.formatMinor(product.pointsMinor)} 聚点`}
+          {pickLocalized(l10n, texts.productPoints(AssetAccount.formatMinor(product.pointsMinor)))}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{yuanText(product.settlementCnyMinor)}</Typography>
         <Button data-testid="point-recharge-buy-button" variant="contained" disableElevation onClick={onBuy} sx={{ textTransform: 'none', borderRadius: '12px' }}>
-          立即购买
+          {pickLocalized(l10n, texts.buyNow)}
         </Button>
       </Box>
     </Card>
   );
 }
 
+/** The label of the exchange button: busy, short of Dadeva, or the offer. */
+export function anchorExchangeLabel(exchanging: boolean, pointsMinor: bigint, price: number, anchors: number): LocalizedText {
+  if (exchanging) return anchorExchangeTexts.exchanging;
+  if (pointsMinor < BigInt(price)) return anchorExchangeTexts.notEnough;
+  return anchorExchangeTexts.exchange(AssetAccount.formatMinor(price), anchors);
+}
+
 function AnchorExchangeCard({ account, exchanging, onExchange }: { account: AssetAccount; exchanging: boolean; onExchange: () => void }) {
   const l10n = useAppLocalizations();
+  const theme = useTheme();
   const capabilities = AssetService.instance.capabilities;
   const anchors = capabilities?.anchorExchangeAnchors ?? 2;
   const price = capabilities?.anchorExchangePointsMinor ?? 100;
   const canExchange = account.status === 'ready' && account.pointsMinor >= BigInt(price) && !exchanging;
   return (
     <Card testId="anchor-exchange-card">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <AssetCurrencyIcon currency={AssetCurrency.anchors} size={36} />
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>{`${AssetAccount.formatMinor(price)} 聚点 → ${anchors} 锚点`}</Typography>
-          <Typography data-testid="anchor-exchange-holdings" sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {`${pickText(l10n, '聚点', '聚點', 'Dadeva')} ${account.pointsText} · ${pickText(l10n, '锚点', '錨點', 'Anchors')} ${account.anchors}`}
-          </Typography>
-        </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <AssetCurrencyIcon currency={AssetCurrency.points} size={28} />
+        <ArrowForwardRounded aria-hidden sx={{ fontSize: 16, color: 'text.secondary' }} />
+        <AssetCurrencyIcon currency={AssetCurrency.anchors} size={28} />
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{pickLocalized(l10n, anchorExchangeTexts.title)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: 'text.secondary' }}>{pickLocalized(l10n, anchorExchangeTexts.rate)}</Typography>
       </Box>
+      <Typography data-testid="anchor-exchange-holdings" sx={{ fontSize: 13, color: 'text.secondary' }}>
+        {pickLocalized(l10n, anchorExchangeTexts.holdings(account.pointsText, account.anchors))}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{pickLocalized(l10n, anchorExchangeTexts.note)}</Typography>
       <Button
         data-testid="anchor-exchange-button"
         variant="contained"
         disableElevation
+        fullWidth
         disabled={!canExchange}
         onClick={onExchange}
-        sx={{ textTransform: 'none', borderRadius: '12px', alignSelf: 'flex-end' }}
+        startIcon={exchanging ? <CircularProgress size={16} color="inherit" /> : <AssetCurrencyIcon currency={AssetCurrency.anchors} size={18} />}
+        sx={{
+          textTransform: 'none',
+          borderRadius: '12px',
+          minHeight: 48,
+          px: 2,
+          // A tonal button: the secondary container colours of the scheme.
+          bgcolor: theme.orrivel.scheme.secondaryContainer,
+          color: theme.orrivel.scheme.onSecondaryContainer,
+          '&:hover': { bgcolor: theme.orrivel.scheme.secondaryContainer },
+        }}
       >
-        {exchanging ? <LoadingDots strokeWidth={2} /> : `兑换 ${anchors} 锚点`}
+        {pickLocalized(l10n, anchorExchangeLabel(exchanging, account.pointsMinor, price, anchors))}
       </Button>
     </Card>
   );
@@ -124,35 +136,33 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const asset = useNotifier(AssetService.instance);
-  const tabs = useMemo(() => new TabController({ length: 3, initialIndex: clampRechargeTab(initialTab) }), [initialTab]);
+  const tabs = useViewModel(() => new TabController({ length: 3, initialIndex: clampRechargeTab(initialTab) }), [initialTab]);
   useNotifier(tabs);
   const { snack, show, close } = useSnackMessage();
   const [loading, setLoading] = useState(false);
   const [products, setProducts] = useState<readonly RechargeProduct[]>(() => asset.capabilities?.rechargeProducts ?? []);
   const [exchanging, setExchanging] = useState(false);
-  const mounted = useRef(true);
+  const alive = useViewAliveCheck();
+  const loadingRef = useRef(false);
 
-  const loadProducts = async () => {
-    if (loading) return;
+  const loadProducts = useCallback(async () => {
+    if (loadingRef.current) return;
+    loadingRef.current = true;
     setLoading(true);
     try {
       const capabilities = await AssetService.instance.refreshCapabilities();
-      if (mounted.current) setProducts(capabilities.rechargeProducts);
+      if (alive()) setProducts(capabilities.rechargeProducts);
     } catch {
-      if (mounted.current) setProducts([]);
+      if (alive()) setProducts([]);
     } finally {
-      if (mounted.current) setLoading(false);
+      loadingRef.current = false;
+      if (alive()) setLoading(false);
     }
-  };
+  }, [alive]);
 
   useEffect(() => {
-    mounted.current = true;
     void loadProducts();
-    return () => {
-      mounted.current = false;
-    };
-    // Loads once per opening.
-  }, []);
+  }, [loadProducts]);
 
   const walletNotice = () => show(pickLocalized(l10n, texts.walletUnavailable));
 
@@ -165,20 +175,20 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
     const confirmed = await showOrrivelDialog<boolean>(
       (route) => (
         <OrrivelAlertDialog
-          title={`确认兑换 ${anchors} 锚点`}
+          title={pickLocalized(l10n, anchorExchangeTexts.confirmTitle(anchors))}
           content={
             <Box data-testid="anchor-exchange-confirm-body">
-              <div>{`本次将扣除 ${AssetAccount.formatMinor(price)} 聚点，兑换后不可撤销。`}</div>
-              <div>{`聚点：${account.pointsText} → ${AssetAccount.formatMinor(account.pointsMinor - BigInt(price))}`}</div>
-              <div>{`锚点：${account.anchors} → ${account.anchors + anchors}`}</div>
+              <div>{pickLocalized(l10n, anchorExchangeTexts.confirmCost(AssetAccount.formatMinor(price)))}</div>
+              <div>{pickLocalized(l10n, anchorExchangeTexts.confirmPoints(account.pointsText, AssetAccount.formatMinor(account.pointsMinor - BigInt(price))))}</div>
+              <div>{pickLocalized(l10n, anchorExchangeTexts.confirmAnchors(account.anchors, account.anchors + anchors))}</div>
             </Box>
           }
           actions={[
-            { type: 'text', label: '取消', onPressed: () => closeDialogRoute(navigator, route, false) },
+            { type: 'text', label: pickLocalized(l10n, anchorExchangeTexts.cancel), onPressed: () => closeDialogRoute(navigator, route, false) },
             {
               type: 'filled',
-              label: <span data-testid="anchor-exchange-confirm">确认兑换</span>,
-              plainText: '确认兑换',
+              label: <span data-testid="anchor-exchange-confirm">{pickLocalized(l10n, anchorExchangeTexts.confirm)}</span>,
+              plainText: pickLocalized(l10n, anchorExchangeTexts.confirm),
               onPressed: () => closeDialogRoute(navigator, route, true),
             },
           ]}
@@ -186,15 +196,15 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
       ),
       navigator,
     );
-    if (confirmed !== true || !mounted.current) return;
+    if (confirmed !== true || !alive()) return;
     setExchanging(true);
     try {
       await AssetService.instance.exchangePointsForAnchors(anchors);
-      if (mounted.current) show(`已兑换 ${anchors} 锚点`);
+      if (alive()) show(pickLocalized(l10n, anchorExchangeTexts.done(anchors)));
     } catch (error) {
-      if (mounted.current) show(error instanceof BillingApiException ? error.message : '兑换失败，请稍后重试');
+      if (alive()) show(error instanceof BillingApiException ? error.message : pickLocalized(l10n, anchorExchangeTexts.failed));
     } finally {
-      if (mounted.current) setExchanging(false);
+      if (alive()) setExchanging(false);
     }
   };
 
@@ -214,7 +224,7 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
         ) : (
           <Card testId="quota-recharge-products-failed">
             <Typography>{pickLocalized(l10n, texts.noProducts)}</Typography>
-            <Button onClick={() => void loadProducts()} sx={{ alignSelf: 'flex-start', textTransform: 'none' }}>
+            <Button onClick={() => void loadProducts()} sx={{ alignSelf: 'flex-start', textTransform: 'none', minHeight: 48 }}>
               {pickLocalized(l10n, texts.retry)}
             </Button>
           </Card>
@@ -231,7 +241,7 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
             {`x${item.amount}`}
           </Box>
           <Typography sx={{ flex: 1, fontWeight: 600 }}>{pickLocalized(l10n, item.title)}</Typography>
-          <Button variant="outlined" onClick={walletNotice} sx={{ textTransform: 'none', borderRadius: '12px' }}>
+          <Button variant="outlined" onClick={walletNotice} sx={{ textTransform: 'none', borderRadius: '12px', minHeight: 48 }}>
             {pickLocalized(l10n, texts.purchase)}
           </Button>
         </Box>
@@ -243,7 +253,7 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
     <Box data-testid="quota-recharge-screen" data-tab={tabs.index} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" color="inherit" elevation={0} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" data-testid="quota-recharge-back" onClick={() => void navigator.maybePop()}>
+          <IconButton edge="start" aria-label="back" data-testid="quota-recharge-back" onClick={() => void navigator.maybePop()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>

@@ -1,3 +1,4 @@
+import { errorText } from '../../utils/failures';
 import type { JsonValue } from '../../utils/json';
 
 /** How a server call failed. */
@@ -12,6 +13,8 @@ export const ApiFailureKind = {
   envelope: 'envelope',
   /** A reply that is not the JSON envelope the call expects. */
   unreadable: 'unreadable',
+  /** Not sent: the call needs a session token and there is none. */
+  noToken: 'noToken',
 } as const;
 export type ApiFailureKind = (typeof ApiFailureKind)[keyof typeof ApiFailureKind];
 
@@ -23,6 +26,10 @@ export interface ApiExceptionFields {
   status?: number | null;
   /** The envelope's data, or the whole parsed body when it had no envelope. */
   data?: JsonValue | null;
+  /** The whole parsed reply, when it was JSON. */
+  reply?: JsonValue | null;
+  /** The reply's body text, when one was read. */
+  bodyText?: string | null;
   /** The server's message, or a short description of the failure. */
   message?: string;
   cause?: unknown;
@@ -38,6 +45,8 @@ export class ApiException extends Error {
   readonly code: string | null;
   readonly status: number | null;
   readonly data: JsonValue | null;
+  readonly reply: JsonValue | null;
+  readonly bodyText: string | null;
 
   constructor(fields: ApiExceptionFields) {
     super(fields.message ?? '', fields.cause === undefined ? undefined : { cause: fields.cause });
@@ -46,6 +55,21 @@ export class ApiException extends Error {
     this.code = fields.code ?? null;
     this.status = fields.status ?? null;
     this.data = fields.data ?? null;
+    this.reply = fields.reply ?? null;
+    this.bodyText = fields.bodyText ?? null;
+  }
+
+  /** True when the call got no whole reply (no connection, or none in time). */
+  get isTransport(): boolean {
+    return this.kind === ApiFailureKind.network || this.kind === ApiFailureKind.timeout;
+  }
+
+  /**
+   * The text form of what went wrong: the underlying failure's for a call
+   * without a reply, otherwise this exception's.
+   */
+  get failureText(): string {
+    return this.isTransport && this.cause !== undefined ? errorText(this.cause) : this.toString();
   }
 
   /** True for the envelope that says the session has expired. */
@@ -56,4 +80,12 @@ export class ApiException extends Error {
   override toString(): string {
     return this.message ? `ApiException: ${this.message}` : 'ApiException';
   }
+}
+
+/**
+ * For services whose callers see transport failures as they are: the
+ * underlying failure of a call without a reply, otherwise the error itself.
+ */
+export function withoutTransportWrapper(error: unknown): unknown {
+  return error instanceof ApiException && error.isTransport && error.cause !== undefined ? error.cause : error;
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Orrivel } from '../../models/session/orrivel';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
 import { createMemoryPlatform, installPlatform, type MemoryHttpReply, type MemoryPlatform, type PreferenceStore, type RecordedHttpRequest } from '../../platform';
 import { FormatException } from '../../utils/failures';
 import { AssetService } from '../points/asset_service';
@@ -73,6 +74,21 @@ describe('ChatModelInfo', () => {
 });
 
 describe('resolving a scene', () => {
+  it.each<[ReplyCase, string[]]>([
+    ['success', ['one']],
+    ['envelope failure', []],
+    ['invalid-token', []],
+    ['HTTP 500', []],
+    ['time-out', []],
+    ['unreadable reply', []],
+  ])('return convention of the list: %s', async (kind, names) => {
+    await setUp(() => replyOf(kind, '[{"adapter_type":"a","model":"one"}]'));
+    const session = installFakeApiSession(TOKEN);
+    await service.initialize({ scene: ChatScene.dramaMode });
+    expect(service.modelsFor(ChatScene.dramaMode).map((model) => model.model)).toEqual(names);
+    expect(session.expiredReports).toBe(0);
+  });
+
   it('asks for the scene with the companion id and the billing headers, without a billing content type', async () => {
     const { modelRequests } = await setUp(() => models(['dashscope', 'qwen3.8-flash']));
     await service.initialize({ scene: ChatScene.dramaMode });

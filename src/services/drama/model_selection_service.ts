@@ -5,8 +5,8 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException } from '../../utils/failures';
 import { isJsonObject, readList, type JsonObject, type JsonValue } from '../../utils/json';
 import { AssetService } from '../points/asset_service';
-import { AuthService } from '../session/auth_service';
-import { OrrivelService } from '../session/orrivel_service';
+import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
+import { ApplicationClient } from '../api/application_client';
 
 export const ChatScene = {
   characterTalk: 'character_talk',
@@ -78,6 +78,12 @@ export class ChatModelInfo {
 export class ModelSelectionService extends ChangeNotifier {
   private static _instance: ModelSelectionService | null = null;
 
+  /**
+   * The signed-in user's companion, or null; the companion service installs
+   * itself here, so that this service does not import it.
+   */
+  static companionSource: () => { readonly orrivelId: bigint } | null = () => null;
+
   static get instance(): ModelSelectionService {
     return (ModelSelectionService._instance ??= new ModelSelectionService());
   }
@@ -92,7 +98,6 @@ export class ModelSelectionService extends ChangeNotifier {
   private readonly _currentByScene = new Map<ChatScene, ChatModelInfo | null>();
   /** Bumped by `clearSelection`: a fetch that was running then belongs to the previous user and is dropped. */
   private _epoch = 0;
-  private _authService: AuthService | null = null;
 
   private constructor() {
     super();
@@ -197,33 +202,32 @@ export class ModelSelectionService extends ChangeNotifier {
   /** The server's list for a scene; empty (with a log line) whenever it cannot be had. */
   private async _getModelsFromServer(scene: ChatScene): Promise<ChatModelInfo[]> {
     try {
-      const token = await this._auth().getTokenOrRedirect();
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (token != null && token !== '') headers['Auth-Token'] = token;
-      Object.assign(headers, await AssetService.instance.llmBillingHeaders({ includeJsonContentType: false }));
+      const billing = await AssetService.instance.llmBillingHeaders({ includeJsonContentType: false });
 
-      const orrivel = OrrivelService.instance.currentOrrivel;
+      const orrivel = ModelSelectionService.companionSource();
       if (orrivel == null) return [];
 
-      const response = await platform().http.send({
-        method: 'GET',
-        url: UrlConfig.getModelsApi,
-        headers,
-        query: { scene, orrivel_id: orrivel.orrivelId.toString() },
-      });
-      if (response.status !== 200) return [];
-      const body = await response.json();
-      if (!isJsonObject(body) || body.status !== 'success') return [];
-      const data = readList(body.data);
+      const reply = await ApplicationClient.instance
+        .request({
+          method: 'GET',
+          url: UrlConfig.getModelsApi,
+          contentType: true,
+          token: { required: false },
+          headers: billing,
+          query: { scene, orrivel_id: orrivel.orrivelId.toString() },
+          reportExpired: false,
+        })
+        .catch((error: unknown) => {
+          // A refusal is an empty list; a reply that cannot be read is logged like any other failure.
+          if (error instanceof ApiException && (error.kind === ApiFailureKind.httpStatus || error.kind === ApiFailureKind.envelope)) return null;
+          throw withoutTransportWrapper(error);
+        });
+      const data = reply == null ? null : readList(reply.data);
       if (data == null) return [];
       return data.filter(isJsonObject).map((entry) => ChatModelInfo.fromJson(entry));
     } catch (error) {
       debugLog(`获取模型列表失败: ${errorText(error)}`);
       return [];
     }
-  }
-
-  private _auth(): AuthService {
-    return (this._authService ??= new AuthService());
   }
 }

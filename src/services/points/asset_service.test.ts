@@ -4,6 +4,8 @@ import { ArgumentError, FormatException } from '../../utils/failures';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { AssetService, BillingApiException, FixedActionAuthorization } from './asset_service';
 import { AuthService } from '../session/auth_service';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
+import { TimeoutException } from '../../utils/failures';
 
 const COMPANION = '7301234567890123458';
 const OTHER_COMPANION = '7301234567890123999';
@@ -94,6 +96,29 @@ describe('reply envelope', () => {
 
   it('gives the "data" object of a success', () => {
     expect(AssetService._successData({ status: 201, body: '{"status":"success","data":{"a":1}}' })).toEqual(parseJson('{"a":1}'));
+  });
+});
+
+describe('return convention of a billing call', () => {
+  it.each<[ReplyCase, { code?: string; message?: string; statusCode?: number } | 'account' | 'timeout']>([
+    ['success', 'account'],
+    ['envelope failure', { code: 'REFUSED', message: '服务端拒绝', statusCode: 200 }],
+    ['invalid-token', { code: 'INVALID_RESPONSE', message: 'token expired', statusCode: 200 }],
+    ['HTTP 500', { code: 'REQUEST_FAILED', message: 'internal error', statusCode: 500 }],
+    ['time-out', 'timeout'],
+    ['unreadable reply', { code: 'ENDPOINT_UNAVAILABLE', message: '计费服务尚未就绪', statusCode: 200 }],
+  ])('%s', async (kind, expected) => {
+    deviceWith({ '/apiv2/assets': () => replyOf(kind, accountJson()) });
+    const session = installFakeApiSession(TOKEN);
+    const result = await service.refresh().catch((error: unknown) => error);
+    if (expected === 'account') expect(service.account).toBe(result);
+    else if (expected === 'timeout') expect(result).toBeInstanceOf(TimeoutException);
+    else {
+      expect(result).toBeInstanceOf(BillingApiException);
+      expect(result).toMatchObject(expected);
+    }
+    // The billing server's refusals never end the session.
+    expect(session.expiredReports).toBe(0);
   });
 });
 
@@ -337,7 +362,7 @@ describe('fixed-price actions', () => {
     const sent = device.http.lastRequest!;
     expect(new URL(sent.fullUrl).searchParams.get('action_code')).toBe('generate image&x=1');
     expect(sent.fullUrl).toContain('action_code=generate%20image%26x%3D1');
-    expect(Object.keys(sent.headers ?? {})).toEqual(['Auth-Token', 'X-Billing-Protocol', 'X-Client-Build']);
+    expect(Object.keys(sent.headers ?? {})).toEqual(['Auth-Token', 'X-Billing-Protocol', 'X-Client-Build', 'Accept-Language']);
     expect([quote.actionCode, quote.points, quote.pointsMinor, quote.priceVersion]).toEqual(['generate image&x=1', '1.00', 100n, 'v3']);
     expect(quote.idempotencyKey).toMatch(UUID_V4);
     expect((await service.quoteFixedAction('generate_image')).idempotencyKey).not.toBe(quote.idempotencyKey);

@@ -3,11 +3,13 @@ import { AssetAccount, BillingCapabilities, BootstrapResult } from '../../models
 import { AssetLedgerPage } from '../../models/points/asset_ledger';
 import { ConsumptionSummary } from '../../models/points/consumption_summary';
 import { FixedActionAuthorization } from '../../models/points/fixed_action_authorization';
-import { platform, type HttpRequest } from '../../platform';
+import { platform, type HttpBody, type HttpMethod } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { ArgumentError } from '../../utils/failures';
-import { isJsonObject, readMap, readString, tryParseJson, type JsonObject } from '../../utils/json';
-import { AuthService } from '../session/auth_service';
+import { isJsonObject, readMap, readString, type JsonObject } from '../../utils/json';
+import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
+import { ApplicationClient } from '../api/application_client';
+import { decodeEnvelope, isSuccessStatus } from '../api/envelope_client';
 import { BillingApiException } from './billing_api_exception';
 
 export { AssetAccount, BillingCapabilities, BootstrapResult, RechargeProduct } from '../../models/points/asset_account';
@@ -89,7 +91,6 @@ export class AssetService extends ChangeNotifier {
   /** Bumped by `clear`: replies of requests sent before it belong to the previous session and are not stored. */
   private _sessionEpoch = 0;
   private readonly _streams = new Set<BillingEventStream>();
-  private readonly _authService = new AuthService();
 
   private constructor() {
     super();
@@ -183,17 +184,17 @@ export class AssetService extends ChangeNotifier {
   /** The billing headers, in the order the server documents them. */
   async billingHeaders(options: BillingHeaderOptions = {}): Promise<Record<string, string>> {
     const { idempotencyKey = null, includeJsonContentType = true } = options;
-    const token = await this._authService.getTokenOrRedirect();
-    if (token == null || token === '') {
-      throw new BillingApiException({ code: 'INVALID_TOKEN', message: '未获取到认证信息', statusCode: 401 });
+    try {
+      return await ApplicationClient.instance.headers({
+        contentType: includeJsonContentType,
+        billing: { clientBuild: await this._readClientBuild(), idempotencyKey },
+      });
+    } catch (error) {
+      if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) {
+        throw new BillingApiException({ code: 'INVALID_TOKEN', message: '未获取到认证信息', statusCode: 401 });
+      }
+      throw error;
     }
-    const headers: Record<string, string> = {};
-    if (includeJsonContentType) headers['Content-Type'] = 'application/json';
-    headers['Auth-Token'] = token;
-    headers['X-Billing-Protocol'] = '2';
-    headers['X-Client-Build'] = await this._readClientBuild();
-    if (idempotencyKey != null) headers['Idempotency-Key'] = idempotencyKey;
-    return headers;
   }
 
   /** Headers of a metered language-model request; empty while no account is held or that billing is off. */
@@ -385,32 +386,56 @@ export class AssetService extends ChangeNotifier {
 
   /** Unwraps the reply envelope: the "data" object of a success, otherwise a `BillingApiException`. */
   static _successData(reply: BillingReply): JsonObject {
-    const decoded = tryParseJson(reply.body);
-    if (decoded === undefined) {
-      throw new BillingApiException({ code: 'ENDPOINT_UNAVAILABLE', message: '计费服务尚未就绪', statusCode: reply.status });
+    try {
+      return AssetService._dataObject(decodeEnvelope(reply.status, reply.body, isSuccessStatus));
+    } catch (error) {
+      throw AssetService._billingFailure(error);
     }
-    if (!isJsonObject(decoded)) {
-      throw new BillingApiException({ code: 'INVALID_RESPONSE', message: '服务端返回格式错误', statusCode: reply.status });
-    }
-    const code = readString(decoded.code);
-    const message = readString(decoded.message);
-    if (reply.status < 200 || reply.status > 299) {
-      throw new BillingApiException({ code: code ?? 'REQUEST_FAILED', message: message ?? '请求失败', statusCode: reply.status, data: decoded });
-    }
-    const data = readMap(decoded.data);
-    if (decoded.status === 'success' && data != null) return data;
+  }
+
+  private static _dataObject(reply: { status: number; envelope: JsonObject }): JsonObject {
+    const data = readMap(reply.envelope.data);
+    if (data != null) return data;
     throw new BillingApiException({
-      code: code ?? 'INVALID_RESPONSE',
-      message: message ?? '服务端返回格式错误',
+      code: readString(reply.envelope.code) ?? 'INVALID_RESPONSE',
+      message: readString(reply.envelope.message) ?? '服务端返回格式错误',
       statusCode: reply.status,
-      data: decoded,
+      data: reply.envelope,
     });
   }
 
-  private async _request(request: HttpRequest): Promise<JsonObject> {
-    const response = await platform().http.send(request);
-    const body = await response.text();
-    return AssetService._successData({ status: response.status, body });
+  /** The billing form of a failed call; a call without a reply fails as the transport did. */
+  private static _billingFailure(error: unknown): unknown {
+    if (!(error instanceof ApiException) || error.isTransport) return withoutTransportWrapper(error);
+    const statusCode = error.status ?? 0;
+    if (error.reply == null) return new BillingApiException({ code: 'ENDPOINT_UNAVAILABLE', message: '计费服务尚未就绪', statusCode });
+    if (!isJsonObject(error.reply)) return new BillingApiException({ code: 'INVALID_RESPONSE', message: '服务端返回格式错误', statusCode });
+    const code = readString(error.reply.code);
+    const message = readString(error.reply.message);
+    if (error.kind === ApiFailureKind.httpStatus) {
+      return new BillingApiException({ code: code ?? 'REQUEST_FAILED', message: message ?? '请求失败', statusCode, data: error.reply });
+    }
+    return new BillingApiException({ code: code ?? 'INVALID_RESPONSE', message: message ?? '服务端返回格式错误', statusCode, data: error.reply });
+  }
+
+  /**
+   * Sends a billing call with the headers given (the billing headers) and
+   * gives the reply's "data" object. The billing server's refusals,
+   * "invalid-token" included, are `BillingApiException`s with its code.
+   */
+  private async _request(request: { method: HttpMethod; url: string; headers: Record<string, string>; body?: HttpBody }): Promise<JsonObject> {
+    try {
+      const reply = await ApplicationClient.instance.request({
+        ...request,
+        token: false,
+        contentType: false,
+        acceptStatus: isSuccessStatus,
+        reportExpired: false,
+      });
+      return AssetService._dataObject(reply);
+    } catch (error) {
+      throw AssetService._billingFailure(error);
+    }
   }
 
   private _setLoading(value: boolean): void {

@@ -34,7 +34,7 @@ describe('ledger pages', () => {
     expect(request.method).toBe('GET');
     expect(new URL(request.fullUrl).pathname).toBe('/apiv2/assets/ledgers');
     expect(queryOf(request)).toEqual(query);
-    expect(Object.keys(request.headers ?? {})).toEqual(['Auth-Token', 'X-Billing-Protocol', 'X-Client-Build']);
+    expect(Object.keys(request.headers ?? {})).toEqual(['Auth-Token', 'X-Billing-Protocol', 'X-Client-Build', 'Accept-Language']);
     expect([page.items.map((item) => item.id), page.hasMore, page.nextBeforeId]).toEqual([[811n], true, 811n]);
   });
 

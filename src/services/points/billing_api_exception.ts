@@ -1,5 +1,4 @@
-import { billingTextForm } from '../../models/points/billing_charge';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../utils/json';
 
 const RESTRICTION_CODES: ReadonlySet<string> = new Set(['INSUFFICIENT_POINTS', 'OUTSTANDING_POINTS_DEBT', 'POINTS_DEBT_OUTSTANDING']);
 
@@ -58,7 +57,7 @@ export class BillingApiException extends Error {
   static tryParsePointsRestriction(body: JsonObject, statusCode: number): BillingApiException | null {
     const inner = BillingApiException._stringMap(body.data);
     const code = firstPresent([body.error_code, body.code, inner?.error_code, inner?.code]);
-    const message = billingTextForm(body.message) ?? billingTextForm(inner?.message);
+    const message = jsonText(body.message) ?? jsonText(inner?.message);
     if (!BillingApiException.isPointsRestriction(code, message)) return null;
     const context = BillingApiException._stringMap(body.context) ?? BillingApiException._stringMap(inner?.context) ?? {};
     const trimmedCode = code?.trim() ?? '';
@@ -87,7 +86,7 @@ export class BillingApiException extends Error {
 
   /** The balance the server reported with the refusal, as it wrote it; null when none. */
   get balancePoints(): string | null {
-    const text = billingTextForm(this.data.balance_points)?.trim() ?? '';
+    const text = jsonText(this.data.balance_points)?.trim() ?? '';
     return text === '' ? null : text;
   }
 
@@ -104,7 +103,7 @@ export class BillingApiException extends Error {
 
 function firstPresent(values: (JsonValue | undefined)[]): string | null {
   for (const value of values) {
-    if (value !== undefined && value !== null) return billingTextForm(value);
+    if (value !== undefined && value !== null) return jsonText(value);
   }
   return null;
 }

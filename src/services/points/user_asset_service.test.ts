@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, HttpClientException, installPlatform, type MemoryHttpReply, type MemoryPlatform, type RecordedHttpRequest } from '../../platform';
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
-import { ArgumentError } from '../../utils/failures';
+import { ArgumentError, TimeoutException } from '../../utils/failures';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
 import { parseJson, type JsonObject } from '../../utils/json';
 import {
   AssetGenerationJob,
@@ -136,6 +137,7 @@ describe('requests', () => {
       ['Auth-Token', 'token-1'],
       ['X-Billing-Protocol', '2'],
       ['Idempotency-Key', 'c0ffee00-0000-4000-8000-000000000001'],
+      ['Accept-Language', 'zh-CN'],
     ]);
     expect(request.bodyText).toBe(
       '{"orrivel_id":7301234567890123458,"request_id":"c0ffee00-0000-4000-8000-000000000001","operation":"world_draft_artifact",' +
@@ -193,6 +195,23 @@ describe('requests', () => {
 });
 
 describe('failures', () => {
+  it.each<[ReplyCase, string | null, string]>([
+    ['success', null, ''],
+    ['envelope failure', 'REFUSED', '服务端拒绝'],
+    ['invalid-token', 'OPERATION_FAILED', 'token expired'],
+    ['HTTP 500', 'OPERATION_FAILED', 'internal error'],
+    ['time-out', 'TimeoutException', ''],
+    ['unreadable reply', 'OPERATION_FAILED', '服务暂时不可用，请稍后再试'],
+  ])('return convention: %s', async (kind, code, message) => {
+    const session = installFakeApiSession();
+    const service = serviceAnswering(() => replyOf(kind, '{"items":[{"asset_id":"a"}]}'));
+    const result = await service.listAssets().catch((error: unknown) => error);
+    if (code == null) expect((result as UserAsset[]).map((asset) => asset.assetId)).toEqual(['a']);
+    else if (code === 'TimeoutException') expect(result).toBeInstanceOf(TimeoutException);
+    else expect(result).toMatchObject({ constructor: UserAssetApiException, code, message });
+    expect(session.expiredReports).toBe(0);
+  });
+
   it.each([
     ['a body that is not JSON', 200, '<html>bad gateway</html>', 'OPERATION_FAILED', '服务暂时不可用，请稍后再试'],
     ['a JSON value that is not an object', 200, '[1]', 'OPERATION_FAILED', '服务暂时不可用，请稍后再试'],

@@ -1,11 +1,13 @@
 import { encodeQueryComponent, UrlConfig } from '../../config/url_config';
-import { AssetGenerationJob, jsonValueText } from '../../models/points/asset_generation_job';
+import { AssetGenerationJob } from '../../models/points/asset_generation_job';
 import { UserAsset } from '../../models/points/user_asset';
-import { platform, type HttpClient, type HttpRequest } from '../../platform';
+import type { HttpClient, HttpMethod } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { ArgumentError } from '../../utils/failures';
-import { isJsonObject, readList, readMap, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
-import { AuthService } from '../session/auth_service';
+import { isJsonObject, jsonText, readList, readMap, type JsonInput, type JsonObject } from '../../utils/json';
+import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
+import { isSuccessStatus, type ApiCall } from '../api/envelope_client';
+import { SpaceClient } from '../api/space_client';
 
 export { AssetGenerationJob, AssetGenerationJobStatus } from '../../models/points/asset_generation_job';
 export { UserAsset } from '../../models/points/user_asset';
@@ -84,27 +86,20 @@ export class UserAssetService {
   }
 
   private readonly _baseUrl: string | null;
-  private readonly _httpClient: HttpClient | null;
-  private readonly _tokenProvider: UserAssetTokenProvider;
+  private readonly _client: SpaceClient;
 
   constructor(options: UserAssetServiceOptions = {}) {
     this._baseUrl = options.baseUrl == null ? null : options.baseUrl.replace(/\/+$/, '');
-    this._httpClient = options.httpClient ?? null;
-    if (options.tokenProvider != null) {
-      this._tokenProvider = options.tokenProvider;
-    } else {
-      const auth = new AuthService();
-      this._tokenProvider = () => auth.getTokenOrRedirect({ redirectToLogin: true, invalidateSessionOnAuthFailure: true });
-    }
+    const tokenProvider = options.tokenProvider;
+    this._client = new SpaceClient({
+      http: options.httpClient ?? null,
+      session: tokenProvider == null ? undefined : { getToken: () => tokenProvider() },
+    });
   }
 
   /** Composed per request, so a switch of environment applies to the next call. */
   get baseUrl(): string {
     return this._baseUrl ?? UrlConfig.userAssetApiBaseUrl;
-  }
-
-  private get _http(): HttpClient {
-    return this._httpClient ?? platform().http;
   }
 
   /** Starts a paid job; the request id is also the idempotency key, so a repeated call gives the same job. */
@@ -119,8 +114,7 @@ export class UserAssetService {
     };
     if (priceVersion != null) body.price_version = priceVersion;
     debugLog(`[AssetGeneration] request start operation=${operation} endpoint=${endpointText(url)}`);
-    const headers = await this._headers(requestId);
-    const data = await this._send({ method: 'POST', url, headers, body: { kind: 'json', value: body } });
+    const data = await this._send({ method: 'POST', url, json: body }, requestId);
     const job = AssetGenerationJob.fromJson(data);
     debugLog(`[AssetGeneration] created jobId=${job.jobId} operation=${operation} status=${job.status}`);
     return job;
@@ -128,8 +122,7 @@ export class UserAssetService {
 
   async getGenerationJob(jobId: string): Promise<AssetGenerationJob> {
     const url = `${this.baseUrl}/assets/generation-jobs/${jobIdSegment(jobId)}`;
-    const headers = await this._headers();
-    return AssetGenerationJob.fromJson(await this._send({ method: 'GET', url, headers }));
+    return AssetGenerationJob.fromJson(await this._send({ method: 'GET', url }));
   }
 
   /** The user's jobs in server order (at most 50); only the running ones with `activeOnly`. */
@@ -138,8 +131,7 @@ export class UserAssetService {
     const query: Record<string, string> = {};
     if (activeOnly) query.active = 'true';
     query.limit = String(JOB_LIST_LIMIT);
-    const headers = await this._headers();
-    const data = await this._send({ method: 'GET', url, headers, query });
+    const data = await this._send({ method: 'GET', url, query });
     return UserAssetService._items(data).map((item) => AssetGenerationJob.fromJson(item));
   }
 
@@ -175,37 +167,40 @@ export class UserAssetService {
 
   /** The user's generated assets, in server order. */
   async listAssets(): Promise<UserAsset[]> {
-    const headers = await this._headers();
-    const data = await this._send({ method: 'GET', url: `${this.baseUrl}/assets/library`, headers });
+    const data = await this._send({ method: 'GET', url: `${this.baseUrl}/assets/library` });
     return UserAssetService._items(data).map((item) => UserAsset.fromJson(item));
   }
 
-  /** Request headers; the idempotency key only on creation. */
-  async _headers(requestId: string | null = null): Promise<Record<string, string>> {
-    const token = await this._tokenProvider();
-    if (token == null || token === '') throw new UserAssetApiException('INVALID_TOKEN', '登录已过期');
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      'Auth-Token': token,
-      'X-Billing-Protocol': '2',
+  /**
+   * Sends a call with the token, "X-Billing-Protocol" and, on creation, the
+   * idempotency key, and gives the reply's "data" object (empty when it has
+   * none). The refusals, "invalid-token" included, are `UserAssetApiException`s
+   * with the server's code and message; a call without a reply fails as the
+   * transport did.
+   */
+  private async _send(call: { method: HttpMethod; url: string; json?: JsonInput; query?: Record<string, string> }, requestId: string | null = null): Promise<JsonObject> {
+    const request: ApiCall = {
+      ...call,
+      contentType: true,
+      token: { redirectToLogin: true, invalidateSessionOnAuthFailure: true },
+      billing: { idempotencyKey: requestId },
+      acceptStatus: isSuccessStatus,
+      reportExpired: false,
     };
-    if (requestId != null) headers['Idempotency-Key'] = requestId;
-    return headers;
+    try {
+      return readMap((await this._client.request(request)).data) ?? {};
+    } catch (error) {
+      throw UserAssetService._failure(error);
+    }
   }
 
-  private async _send(request: HttpRequest): Promise<JsonObject> {
-    const response = await this._http.send(request);
-    return UserAssetService._decode(response.status, await response.text());
-  }
-
-  /** Unwraps the reply envelope: the "data" object of a success, otherwise a `UserAssetApiException`. */
-  static _decode(status: number, body: string): JsonObject {
-    const decoded = tryParseJson(body);
-    if (!isJsonObject(decoded)) throw new UserAssetApiException('OPERATION_FAILED', UNAVAILABLE_MESSAGE);
-    if (status >= 200 && status <= 299 && decoded.status === 'success') return readMap(decoded.data) ?? {};
-    const code = jsonValueText(decoded.code);
-    const message = jsonValueText(decoded.message);
-    throw new UserAssetApiException(code ?? 'OPERATION_FAILED', message ?? UNAVAILABLE_MESSAGE);
+  private static _failure(error: unknown): unknown {
+    if (!(error instanceof ApiException) || error.isTransport) return withoutTransportWrapper(error);
+    if (error.kind === ApiFailureKind.noToken) return new UserAssetApiException('INVALID_TOKEN', '登录已过期');
+    if (!isJsonObject(error.reply)) return new UserAssetApiException('OPERATION_FAILED', UNAVAILABLE_MESSAGE);
+    const code = jsonText(error.reply.code);
+    const message = jsonText(error.reply.message);
+    return new UserAssetApiException(code ?? 'OPERATION_FAILED', message ?? UNAVAILABLE_MESSAGE);
   }
 
   /** The objects of "items"; a missing or malformed list is empty. */

@@ -1,8 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoAccessToken } from '../../../mock/auth';
 import { server } from '../../../mock/node';
 import { UrlConfig } from '../../config/url_config';
-import { FetchHttpClient } from '../../platform';
+import { FetchHttpClient, MemoryHttpClient } from '../../platform';
+import { TimeoutException } from '../../utils/failures';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
 import { Announcement } from '../../models/profile/notice';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { AnnouncementRequestException, AnnouncementService } from './announcement_service';
@@ -11,9 +14,9 @@ import { AuthService } from '../session/auth_service';
 const notice = (id: string) =>
   Announcement.fromJson(parseJson(JSON.stringify({ id, title: 't', unread_revision: 3, popup_revision: 4 })) as JsonObject);
 
-function makeService(): AnnouncementService {
+function makeService(token: () => Promise<string> = async () => 'tok'): AnnouncementService {
   const auth = new AuthService();
-  vi.spyOn(auth, 'getTokenOrRedirect').mockResolvedValue('tok');
+  vi.spyOn(auth, 'getTokenOrRedirect').mockImplementation(token);
   return new AnnouncementService(auth, new FetchHttpClient());
 }
 
@@ -78,6 +81,26 @@ describe('AnnouncementService', () => {
     expect((error as AnnouncementRequestException).statusCode).toBe(code);
   });
 
+  it.each<[ReplyCase, number | 'timeout']>([
+    ['success', -1],
+    ['envelope failure', 200],
+    ['invalid-token', 200],
+    ['HTTP 500', 500],
+    ['time-out', 'timeout'],
+    ['unreadable reply', 200],
+  ])('return convention: %s', async (kind, statusCode) => {
+    const session = installFakeApiSession();
+    const auth = new AuthService();
+    vi.spyOn(auth, 'getTokenOrRedirect').mockResolvedValue('tok');
+    const service = new AnnouncementService(auth, new MemoryHttpClient(() => replyOf(kind, '{"unread_count":4}')));
+    const result = await service.summary('en').catch((e: unknown) => e);
+    if (statusCode === -1) expect(result).toBe(4);
+    else if (statusCode === 'timeout') expect(result).toBeInstanceOf(TimeoutException);
+    else expect(result).toMatchObject({ constructor: AnnouncementRequestException, statusCode });
+    // Notice requests never end the session.
+    expect(session.expiredReports).toBe(0);
+  });
+
   it('sends nothing without a token', async () => {
     const auth = new AuthService();
     vi.spyOn(auth, 'getTokenOrRedirect').mockResolvedValue(null);
@@ -88,7 +111,7 @@ describe('AnnouncementService', () => {
 
 describe('demo notice endpoints', () => {
   it('lists, marks read and clears popups', async () => {
-    const service = makeService();
+    const service = makeService(() => demoAccessToken());
     const { items } = await service.list('en', null, 1);
     expect(items.length).toBeGreaterThan(1);
     const unread = await service.summary('en');

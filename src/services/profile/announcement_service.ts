@@ -6,9 +6,11 @@
  */
 import { UrlConfig } from '../../config/url_config';
 import { Announcement, readAnnouncementList } from '../../models/profile/notice';
-import { platform, type HttpClient, type HttpResponse } from '../../platform';
+import { platform, type HttpClient } from '../../platform';
 import { ArgumentError, Exception } from '../../utils/failures';
 import { isJsonObject, readInt, type JsonInput, type JsonObject } from '../../utils/json';
+import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
+import { ApplicationClient } from '../api/application_client';
 import { AuthService } from '../session/auth_service';
 
 export class AnnouncementRequestException extends Exception {
@@ -35,10 +37,14 @@ export class AnnouncementService {
   private _abort = new AbortController();
   private _closed = false;
 
+  private readonly _client: ApplicationClient;
+
   constructor(
     private readonly _authService: AuthService = new AuthService(),
-    private readonly _client: HttpClient | null = null,
-  ) {}
+    http: HttpClient | null = null,
+  ) {
+    this._client = new ApplicationClient({ http, session: { getToken: (options) => this._authService.getTokenOrRedirect(options) } });
+  }
 
   get authService(): AuthService {
     return this._authService;
@@ -101,28 +107,26 @@ export class AnnouncementService {
     extraQuery: Record<string, string> = {},
   ): Promise<JsonObject> {
     if (this._closed) throw new Exception('notice service closed');
-    const token = await this._authService.getTokenOrRedirect({ redirectToLogin: false, invalidateSessionOnAuthFailure: false });
-    if (token == null || token === '') throw new Exception('not authenticated');
     const version = await this._version();
-    const client = this._client ?? platform().http;
-    const response: HttpResponse = await client.send({
-      method,
-      url: `${UrlConfig.apiBaseUrl}/apiv2/notices${suffix}`,
-      query: { locale: lang, platform: 'android', version, ...extraQuery },
-      headers: { 'Auth-Token': token, 'Content-Type': 'application/json', 'X-Billing-Protocol': '2' },
-      body: method === 'POST' ? { kind: 'json', value: body ?? {} } : undefined,
-      timeoutMs: REQUEST_TIMEOUT_MS,
-      signal: this._abort.signal,
-    });
-    let reply: unknown;
     try {
-      reply = await response.json();
-    } catch {
-      throw new AnnouncementRequestException(response.status);
+      const reply = await this._client.request({
+        method,
+        url: `${UrlConfig.apiBaseUrl}/apiv2/notices${suffix}`,
+        query: { locale: lang, platform: 'android', version, ...extraQuery },
+        contentType: true,
+        token: { redirectToLogin: false, invalidateSessionOnAuthFailure: false },
+        billing: {},
+        json: method === 'POST' ? (body ?? {}) : undefined,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        signal: this._abort.signal,
+        reportExpired: false,
+      });
+      if (!isJsonObject(reply.data)) throw new AnnouncementRequestException(reply.status);
+      return { ...reply.data };
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);
+      if (error.kind === ApiFailureKind.noToken) throw new Exception('not authenticated');
+      throw new AnnouncementRequestException(error.status ?? 0);
     }
-    if (response.status !== 200 || !isJsonObject(reply) || reply.status !== 'success' || !isJsonObject(reply.data)) {
-      throw new AnnouncementRequestException(response.status);
-    }
-    return { ...reply.data };
   }
 }

@@ -3,7 +3,8 @@ import { injectFault } from '../../../mock/faults';
 import { configureAppConfig, LATEST_CONFIG_PATH } from '../../../mock/handlers/api/app_config';
 import { demoHosts } from '../../../mock/hosts';
 import { server } from '../../../mock/node';
-import { createMemoryPlatform, FetchHttpClient, installPlatform, type MemoryPlatform } from '../../platform';
+import { createMemoryPlatform, FetchHttpClient, installPlatform, MemoryHttpClient, type MemoryPlatform } from '../../platform';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
 import { jsonReply } from '../../../mock/respond';
 import { route } from '../../../mock/route';
 import { appDownloadUrl, defaultAppDownloadUrl, ServerConfig, ServerConfigHolder, VersionCheckService } from './version_check_service';
@@ -104,6 +105,22 @@ describe('VersionCheckService.checkVersion', () => {
     expect(result.config.toJson()).toEqual(new ServerConfig().toJson());
     expect(result.error).toMatch(text);
     expect(VersionCheckService.lastServerConfig).toBe(kept);
+  });
+
+  it.each<[ReplyCase, string | null]>([
+    ['success', null],
+    ['envelope failure', 'Exception: 服务器返回失败状态: error'],
+    ['invalid-token', 'Exception: 服务器返回失败状态: invalid-token'],
+    ['HTTP 500', 'Exception: 服务器返回错误: 500'],
+    ['time-out', 'TimeoutException after 30000 ms: no reply'],
+    ['unreadable reply', 'FormatException: the reply is not JSON'],
+  ])('return convention: %s', async (kind, error) => {
+    const session = installFakeApiSession();
+    installPlatform({ http: new MemoryHttpClient(() => replyOf(kind, '{"version":"9.0.0(1)"}')) });
+    const result = await new VersionCheckService().checkVersion();
+    expect(result.error).toBe(error);
+    expect(result.latestVersion).toBe(error == null ? '9.0.0(1)' : 'unknown');
+    expect(session.expiredReports).toBe(0);
   });
 
   it('waits at most 60 s for the record', async () => {

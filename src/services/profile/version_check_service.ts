@@ -3,7 +3,9 @@ import { platform } from '../../platform';
 import { AppVersionNumber, isVersionAtLeast } from '../../utils/app_version';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, Exception, FormatException } from '../../utils/failures';
-import { isJsonObject, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../utils/json';
+import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
+import { ApplicationClient } from '../api/application_client';
 import { ServerConfig, ServerConfigHolder } from './server_config_holder';
 
 export { ServerConfig, ServerConfigHolder } from './server_config_holder';
@@ -105,21 +107,23 @@ async function installedVersion(): Promise<string> {
 
 /** The "data" of the latest release record; no token is sent. */
 async function fetchLatestRelease(): Promise<JsonObject> {
-  const response = await platform().http.send({
-    method: 'GET',
-    url: UrlConfig.getlatestconfigjson,
-    headers: { 'Content-Type': 'application/json' },
-    timeoutMs: latestConfigTimeoutMs,
-  });
-  if (response.status !== 200) {
-    response.cancel();
-    throw new Exception(`服务器返回错误: ${response.status}`);
+  let data: JsonValue | null;
+  try {
+    data = await ApplicationClient.instance.data({
+      method: 'GET',
+      url: UrlConfig.getlatestconfigjson,
+      contentType: true,
+      token: false,
+      timeoutMs: latestConfigTimeoutMs,
+      reportExpired: false,
+    });
+  } catch (error) {
+    if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);
+    if (error.kind === ApiFailureKind.httpStatus) throw new Exception(`服务器返回错误: ${error.status}`);
+    if (error.kind === ApiFailureKind.unreadable) throw new FormatException(error.message);
+    const status = isJsonObject(error.reply) ? error.reply.status : null;
+    throw new Exception(`服务器返回失败状态: ${jsonText(status) ?? 'null'}`);
   }
-  const body = await response.json();
-  if (!isJsonObject(body)) throw new FormatException('the reply is not a JSON object');
-  const status = body.status;
-  if (status !== 'success') throw new Exception(`服务器返回失败状态: ${typeof status === 'string' ? status : String(status ?? 'null')}`);
-  const data = body.data;
   if (data == null) throw new Exception('服务器返回数据为空');
   if (!isJsonObject(data)) throw new FormatException('"data" is not a JSON object');
   return data;

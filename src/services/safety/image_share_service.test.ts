@@ -67,6 +67,16 @@ describe('ImageShareService.shareRemoteImage', () => {
     expect(await shareService.shareRemoteImage('https://f.example/p')).toBe(outcome);
   });
 
+  it('downloads the picture under its name where the sheet cannot take files, and shares the link when the download fails', async () => {
+    const { sheet, shareService } = service({ status: 200, headers: { 'content-type': 'image/png' }, body: PNG });
+    sheet.filesShareable = false;
+    expect(await shareService.shareRemoteImage('https://f.example/a/harbour', null, 'Harbour at dusk')).toBe('downloaded');
+    expect(sheet.shared).toMatchObject([{ kind: 'download', files: [{ fileName: 'Harbour at dusk.png', mimeType: 'image/png', bytes: PNG }] }]);
+    sheet.failDownload = new Error('blocked');
+    expect(await shareService.shareRemoteImage('https://f.example/a/harbour')).toBe('success');
+    expect(sheet.shared.map((item) => item.kind)).toEqual(['download', 'uri']);
+  });
+
   it('falls back to the link when the file sheet fails, and gives shareFailed when that fails too', async () => {
     const { sheet, shareService } = service({ status: 200, body: PNG });
     sheet.failFiles = new Error('no files');

@@ -1,9 +1,11 @@
 import { platform, type HttpResponse, type ShareFile, type ShareOrigin, type ShareSheet, type ShareSheetResult } from '../../platform';
 import { safeFileName } from '../../utils/safe_file_name';
 
+/** How handing a picture on ended; `downloaded` where no share sheet takes files and the picture was saved as a download. */
 export const ImageShareOutcome = Object.freeze({
   success: 'success',
   dismissed: 'dismissed',
+  downloaded: 'downloaded',
   downloadFailed: 'downloadFailed',
   shareFailed: 'shareFailed',
 } as const);
@@ -81,7 +83,11 @@ function parseAbsolute(text: string): URL | null {
   }
 }
 
-/** Downloads a remote picture and hands it to the share sheet, falling back to its link. */
+/**
+ * Downloads a remote picture and hands it to the share sheet; where the
+ * sheet cannot take files (a desktop browser) the picture is saved as a
+ * download instead. Falls back to sharing its link.
+ */
 export class ImageShareService {
   private readonly _get: ImageGet;
   private readonly _shareSheet: ShareSheet;
@@ -111,6 +117,10 @@ export class ImageShareService {
     }
     const file: ShareFile = { bytes, mimeType, fileName: resolveShareFileName(url, suggestedFileName, mimeType, bytes) };
     try {
+      if (!this._shareSheet.canShareFiles([file])) {
+        await this._shareSheet.downloadFiles([file]);
+        return ImageShareOutcome.downloaded;
+      }
       return _outcomeFor(await this._shareSheet.shareFiles([file], origin));
     } catch {
       return this._shareRemoteUri(url, origin);

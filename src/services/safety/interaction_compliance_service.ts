@@ -1,4 +1,5 @@
-import { type AppLocalizations, appLocalizationsOf, pickText } from '../../l10n/app_localizations';
+import { type AppLocalizations, appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
+import { interactionBlockTexts } from '../../l10n/safety/interaction_compliance_texts';
 import { formatLocalIsoDateTime, InteractionAgeBand, InteractionProfile, parseStoredTime } from '../../models/safety/interaction_profile';
 import { isMinorUser, type User } from '../../models/session/user';
 import { platform, type PreferenceStore } from '../../platform';
@@ -442,17 +443,7 @@ async function storeOrFail(write: Promise<boolean>): Promise<void> {
 
 /** The text of an entry decision; without a language in scope, the Simplified Chinese one. */
 export function localizedInteractionBlockMessage(localizations: AppLocalizations | null, decision: InteractionDecision): string {
-  const l10n = appLocalizationsOf(localizations);
-  switch (decision.reason) {
-    case InteractionBlockReason.minorChat:
-      return pickText(l10n, '未成年人模式下暂不能使用Orrivel聊天。', '未成年人模式下暫不能使用Orrivel聊天。', 'Orrivel chat is not available in minor mode.');
-    case InteractionBlockReason.minorDrama:
-      return pickText(l10n, '未成年人模式下暂不能使用剧情互动。', '未成年人模式下暫不能使用劇情互動。', 'Story is not available in minor mode.');
-    case InteractionBlockReason.minorRecharge:
-      return pickText(l10n, '未成年人模式下暂不开放充值。', '未成年人模式下暫不開放充值。', 'Recharge is not available in minor mode.');
-    case InteractionBlockReason.minorTravel:
-      return pickText(l10n, '未成年人模式下暂不能使用穿梭。', '未成年人模式下暫不能使用穿梭。', 'Travel is not available in minor mode.');
-    default:
-      return pickText(l10n, '当前入口暂不可用。', '目前入口暫不可用。', 'This entry is temporarily unavailable.');
-  }
+  const reason = decision.reason;
+  const text = reason == null ? interactionBlockTexts.unavailable : interactionBlockTexts[reason];
+  return pickLocalized(appLocalizationsOf(localizations), text);
 }

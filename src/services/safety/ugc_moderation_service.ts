@@ -1,44 +1,50 @@
 import { UrlConfig } from '../../config/url_config';
-import { platform, type HttpClient } from '../../platform';
-import { isJsonObject, readString } from '../../utils/json';
-import { AuthService } from '../session/auth_service';
+import type { HttpClient } from '../../platform';
+import { isJsonObject, jsonText } from '../../utils/json';
+import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
+import { ApplicationClient } from '../api/application_client';
+import { isSuccessStatus } from '../api/envelope_client';
 import { WorldSeedApiException } from '../plaza/world_seed_api_exception';
 
 export type UgcModerationTokenProvider = () => Promise<string | null>;
 
 /** Client of the content-review endpoints under the moderation base. */
 export class UgcModerationService {
-  private readonly _http: HttpClient | null;
-  private readonly _tokenProvider: UgcModerationTokenProvider;
+  private readonly _client: ApplicationClient;
 
   constructor(options: { http?: HttpClient; tokenProvider?: UgcModerationTokenProvider } = {}) {
-    this._http = options.http ?? null;
-    this._tokenProvider = options.tokenProvider ?? (() => new AuthService().getTokenOrRedirect());
+    const tokenProvider = options.tokenProvider;
+    this._client = new ApplicationClient({
+      http: options.http ?? null,
+      session: tokenProvider == null ? undefined : { getToken: () => tokenProvider() },
+    });
   }
 
   /** Completes when the server accepts the name; `persist` records the review as final. */
   async reviewNickname(options: { displayName: string; persist: boolean }): Promise<void> {
-    const token = await this._tokenProvider();
-    if (token == null || token === '') throw new WorldSeedApiException('INVALID_TOKEN', 'authentication required', 401);
-    const http = this._http ?? platform().http;
-    const response = await http.send({
-      method: 'POST',
-      url: `${UrlConfig.ugcApi}/public-profile/nickname/review`,
-      headers: { 'Content-Type': 'application/json', 'Auth-Token': token },
-      body: { kind: 'json', value: { display_name: options.displayName.trim(), persist: options.persist } },
-    });
-    let reply: unknown = null;
     try {
-      reply = await response.json();
-    } catch {
-      reply = null;
+      await this._client.request({
+        url: `${UrlConfig.ugcApi}/public-profile/nickname/review`,
+        json: { display_name: options.displayName.trim(), persist: options.persist },
+        acceptStatus: isSuccessStatus,
+        reportExpired: false,
+      });
+    } catch (error) {
+      throw moderationFailure(error);
     }
-    const fields = isJsonObject(reply) ? reply : {};
-    if (response.status >= 200 && response.status < 300 && fields.status === 'success') return;
-    const code = fields.code == null ? 'HTTP_ERROR' : (readString(fields.code, { lenient: true }) ?? String(fields.code));
-    const message = fields.message == null ? 'request failed' : (readString(fields.message, { lenient: true }) ?? String(fields.message));
-    throw new WorldSeedApiException(code, message, response.status);
   }
+}
+
+/**
+ * The moderation form of a failed call: the server's code and message (or
+ * "HTTP_ERROR" and "request failed") with the HTTP status; a call without a
+ * reply fails as the transport did.
+ */
+export function moderationFailure(error: unknown): unknown {
+  if (!(error instanceof ApiException) || error.isTransport) return withoutTransportWrapper(error);
+  if (error.kind === ApiFailureKind.noToken) return new WorldSeedApiException('INVALID_TOKEN', 'authentication required', 401);
+  const fields = isJsonObject(error.reply) ? error.reply : {};
+  return new WorldSeedApiException(jsonText(fields.code) ?? 'HTTP_ERROR', jsonText(fields.message) ?? 'request failed', error.status ?? 0);
 }
 
 export class ProfileNicknameSaveResult {

@@ -1,9 +1,12 @@
 import { UrlConfig } from '../../config/url_config';
 import { BlockedUgcUsersPage, UgcReportResult, type UgcReportReason, type UgcTargetType } from '../../models/safety/ugc_safety';
-import { platform, type HttpClient, type HttpMethod } from '../../platform';
-import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject } from '../../utils/json';
-import { AuthService } from '../session/auth_service';
-import { WorldSeedApiException } from '../plaza/world_seed_api_exception';
+import type { HttpClient, HttpMethod } from '../../platform';
+import { FormatException } from '../../utils/failures';
+import { isJsonObject, jsonText, readBigInt, type JsonInput, type JsonObject } from '../../utils/json';
+import { ApiException } from '../api/api_exception';
+import { ApplicationClient } from '../api/application_client';
+import { isSuccessStatus } from '../api/envelope_client';
+import { moderationFailure } from './ugc_moderation_service';
 
 export type UgcTokenProvider = () => Promise<string | null>;
 
@@ -11,12 +14,14 @@ export const UGC_BLOCK_PAGE_SIZE = 20;
 
 /** Client of the report and block endpoints under the moderation base. */
 export class UgcSafetyService {
-  private readonly _http: HttpClient | null;
-  private readonly _tokenProvider: UgcTokenProvider;
+  private readonly _client: ApplicationClient;
 
   constructor(options: { http?: HttpClient; tokenProvider?: UgcTokenProvider } = {}) {
-    this._http = options.http ?? null;
-    this._tokenProvider = options.tokenProvider ?? (() => new AuthService().getTokenOrRedirect());
+    const tokenProvider = options.tokenProvider;
+    this._client = new ApplicationClient({
+      http: options.http ?? null,
+      session: tokenProvider == null ? undefined : { getToken: () => tokenProvider() },
+    });
   }
 
   async report(detail: string, reason: UgcReportReason, targetId: bigint | string, targetType: UgcTargetType): Promise<UgcReportResult> {
@@ -30,7 +35,7 @@ export class UgcSafetyService {
   async blockFromContent(targetId: bigint | string, targetType: UgcTargetType): Promise<string> {
     const data = await this._request('POST', '/blocks', { body: { target_type: targetType, target_id: BigInt(targetId) } });
     const id = readBigInt(data.blocked_orrivel_id ?? null, { acceptWholeDouble: true });
-    if (id == null) throw new TypeError(`blocked_orrivel_id must be a number, got ${String(data.blocked_orrivel_id)}`);
+    if (id == null) throw new FormatException(`blocked_orrivel_id must be a number, got ${jsonText(data.blocked_orrivel_id)}`);
     return id.toString();
   }
 
@@ -45,23 +50,22 @@ export class UgcSafetyService {
   }
 
   private async _request(method: HttpMethod, path: string, options: { body?: JsonInput; query?: Record<string, string> } = {}): Promise<JsonObject> {
-    const token = await this._tokenProvider();
-    if (token == null || token === '') throw new WorldSeedApiException('INVALID_TOKEN', 'authentication required', 401);
-    const http = this._http ?? platform().http;
-    const response = await http.send({
-      method,
-      url: `${UrlConfig.ugcApi}${path}`,
-      headers: { 'Content-Type': 'application/json', 'Auth-Token': token },
-      query: options.query,
-      body: options.body === undefined ? undefined : { kind: 'json', value: options.body },
-    });
-    const reply = await response.json();
-    if (!isJsonObject(reply)) throw new TypeError('moderation reply is not a JSON object');
-    if (response.status >= 200 && response.status < 300 && reply.status === 'success') {
+    try {
+      const reply = await this._client.request({
+        method,
+        url: `${UrlConfig.ugcApi}${path}`,
+        contentType: true,
+        query: options.query,
+        json: options.body,
+        acceptStatus: isSuccessStatus,
+        reportExpired: false,
+      });
       return isJsonObject(reply.data) ? reply.data : {};
+    } catch (error) {
+      // Whatever its status, a reply that is not JSON is a format failure, and one that is not an object a type failure.
+      if (error instanceof ApiException && error.reply == null && error.bodyText != null) throw new FormatException('the reply is not JSON');
+      if (error instanceof ApiException && error.reply != null && !isJsonObject(error.reply)) throw new TypeError('moderation reply is not a JSON object');
+      throw moderationFailure(error);
     }
-    const code = reply.code == null ? 'HTTP_ERROR' : (readString(reply.code, { lenient: true }) ?? String(reply.code));
-    const message = reply.message == null ? 'request failed' : (readString(reply.message, { lenient: true }) ?? String(reply.message));
-    throw new WorldSeedApiException(code, message, response.status);
   }
 }

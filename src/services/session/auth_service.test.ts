@@ -16,6 +16,7 @@ import {
 } from '../../platform';
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { TimeoutException } from '../../utils/failures';
+import { ApiSession } from '../api/api_session';
 import { AuthService, AuthTokenRefreshResult, readJwtExpiry } from './auth_service';
 import { AuthServiceException } from './auth_service_exception';
 import { User } from '../../models/session/user';
@@ -123,6 +124,8 @@ describe('token expiry', () => {
     ['a JSON list', jwt('[1]')],
     ['a boolean exp', jwt('{"exp":true}')],
     ['no exp', jwt('{"sub":"x"}')],
+    ['an exp beyond the floating-point range', jwt('{"exp":1e400}')],
+    ['an exp of 400 digits', jwt(`{"exp":${'9'.repeat(400)}}`)],
   ])('finds no expiry in %s, and such a token is used unchanged', async (_name, token) => {
     expect(readJwtExpiry(token)).toBeNull();
     const device = deviceWithSession({}, token);
@@ -585,5 +588,101 @@ describe('against the stand-in identity server', () => {
     expect(raw.length).toBeGreaterThan(0);
     const everything = raw.join('\n');
     for (const secret of [token, token.slice(0, 40), DEMO_ACCOUNT.phone, DEMO_ACCOUNT.email]) expect(everything).not.toContain(secret);
+  });
+});
+
+describe('return conventions over the identity server', () => {
+  type ReplyKind = 'success' | 'envelope failure' | 'HTTP 500' | 'time-out' | 'unreadable reply' | 'refused refresh token';
+  const failures: Record<Exclude<ReplyKind, 'success'>, () => MemoryHttpReply | Promise<MemoryHttpReply>> = {
+    'envelope failure': () => reply(200, { status: 'error', msg: 'busy' }),
+    'HTTP 500': () => reply(500, { status: 'error', msg: 'database busy' }),
+    'time-out': () => Promise.reject(new TimeoutException('no reply', 60_000)),
+    'unreadable reply': () => ({ status: 200, body: '<html>maintenance</html>' }),
+    'refused refresh token': () => reply(400, { error: 'invalid_grant' }),
+  };
+
+  interface Operation {
+    /** The path whose reply the row sets; every other request is answered normally. */
+    path: string;
+    token: () => string;
+    run: (service: AuthService) => Promise<unknown>;
+  }
+  const operations = {
+    sendPhoneVerificationCode: {
+      path: '/api/send-verification-code',
+      token: () => freshToken(),
+      run: (service) => service.sendPhoneVerificationCode(DEMO_ACCOUNT.phone, VerificationChannel.login),
+    },
+    refreshTokenWithResult: { path: '/api/login/oauth/refresh_token', token: () => expiringToken(), run: (service) => service.refreshTokenWithResult() },
+    getTokenOrRedirect: { path: '/api/login/oauth/refresh_token', token: () => expiringToken(), run: (service) => service.getTokenOrRedirect() },
+    refreshCurrentUserFromServer: { path: '/api/get-account', token: () => freshToken(), run: (service) => service.refreshCurrentUserFromServer() },
+  } satisfies Record<string, Operation>;
+
+  type Outcome = { returns: unknown } | { throws: [new (...args: never[]) => Error, Record<string, unknown>] };
+  const authFailure = (fields: Record<string, unknown>): Outcome => ({ throws: [AuthServiceException, fields] });
+  const timedOut: Outcome = { throws: [TimeoutException, {}] };
+  const renewed = { returns: expect.stringMatching(/^eyJ/) };
+
+  // operation, reply, outcome, session kept, sent to "/login"
+  it.each<[keyof typeof operations, ReplyKind, Outcome, boolean, boolean]>([
+    ['sendPhoneVerificationCode', 'success', { returns: true }, true, false],
+    ['sendPhoneVerificationCode', 'envelope failure', authFailure({ message: 'busy', statusCode: 200 }), true, false],
+    ['sendPhoneVerificationCode', 'HTTP 500', authFailure({ message: 'database busy', statusCode: 500 }), true, false],
+    ['sendPhoneVerificationCode', 'time-out', timedOut, true, false],
+    ['sendPhoneVerificationCode', 'unreadable reply', authFailure({ code: 'NON_JSON_RESPONSE', statusCode: 200 }), true, false],
+    ['refreshTokenWithResult', 'success', { returns: AuthTokenRefreshResult.refreshed }, true, false],
+    ['refreshTokenWithResult', 'envelope failure', { returns: AuthTokenRefreshResult.transientFailure }, true, false],
+    ['refreshTokenWithResult', 'HTTP 500', { returns: AuthTokenRefreshResult.transientFailure }, true, false],
+    ['refreshTokenWithResult', 'time-out', { returns: AuthTokenRefreshResult.transientFailure }, true, false],
+    ['refreshTokenWithResult', 'unreadable reply', { returns: AuthTokenRefreshResult.transientFailure }, true, false],
+    ['refreshTokenWithResult', 'refused refresh token', { returns: AuthTokenRefreshResult.invalidSession }, true, false],
+    ['getTokenOrRedirect', 'success', renewed, true, false],
+    ['getTokenOrRedirect', 'envelope failure', { returns: null }, true, false],
+    ['getTokenOrRedirect', 'HTTP 500', { returns: null }, true, false],
+    ['getTokenOrRedirect', 'time-out', { returns: null }, true, false],
+    ['getTokenOrRedirect', 'unreadable reply', { returns: null }, true, false],
+    ['getTokenOrRedirect', 'refused refresh token', { returns: null }, false, true],
+    ['refreshCurrentUserFromServer', 'success', { returns: expect.objectContaining({ phoneNumber: '13800138000' }) }, true, false],
+    ['refreshCurrentUserFromServer', 'envelope failure', { returns: null }, false, false],
+    ['refreshCurrentUserFromServer', 'HTTP 500', { returns: null }, false, false],
+    ['refreshCurrentUserFromServer', 'time-out', timedOut, true, false],
+    ['refreshCurrentUserFromServer', 'unreadable reply', { returns: null }, false, false],
+  ])('%s after %s', async (name, kind, outcome, kept, redirected) => {
+    const operation: Operation = operations[name];
+    const device = deviceWithSession({}, operation.token());
+    const answerNormally = device.http.handler;
+    device.http.handler = (request, signal) => {
+      if (kind !== 'success' && pathOf(request).endsWith(operation.path)) return failures[kind]();
+      if (pathOf(request).endsWith('/api/send-verification-code')) return reply(200, { status: 'ok' });
+      return answerNormally(request, signal);
+    };
+    const navigator = fakeNavigator();
+    navigatorKey.attach(navigator);
+
+    const result = await operation.run(new AuthService()).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    if ('returns' in outcome) {
+      expect(result).toEqual({ value: outcome.returns });
+    } else {
+      const [type, fields] = outcome.throws;
+      expect('error' in result && result.error).toBeInstanceOf(type);
+      expect('error' in result && result.error).toMatchObject(fields);
+    }
+    expect(device.secureStorage.snapshot().auth_token != null).toBe(kept);
+    device.frames.flushFrames();
+    expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(redirected ? 1 : 0);
+  });
+});
+
+describe('session hooks of the server clients', () => {
+  it('give the session\'s token and report an expired session to it', async () => {
+    const token = freshToken('hooked');
+    const device = deviceWithSession({ refresh: () => reply(401, { status: 'error', msg: 'expired' }) }, token);
+    expect(await ApiSession.hooks.getToken()).toBe(token);
+    await ApiSession.hooks.handleTokenExpired();
+    expect(device.secureStorage.snapshot().auth_token).toBeUndefined();
+    expect(device.frames.pendingCount).toBe(1);
   });
 });

@@ -1,9 +1,10 @@
-import { UrlConfig } from '../../config/url_config';
 import { ComboAuthSession, ComboMigrationCode, comboUserFromJson } from '../../models/session/combo_auth_session';
 import type { User } from '../../models/session/user';
-import { platform, type HttpClient } from '../../platform';
 import { FormatException } from '../../utils/failures';
-import { isJsonObject, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonObject, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+import { AccountSystemClient, type AccountSystemClientOptions, type AccountSystemRequest } from '../api/account_system_client';
+import { ApiException, ApiFailureKind } from '../api/api_exception';
+import { unwrapTransportFailure } from '../api/transport_failure';
 
 /** A refusal of the account system: its error code and the HTTP status. */
 export class ComboAuthApiException extends Error {
@@ -22,15 +23,7 @@ export class ComboAuthApiException extends Error {
   }
 }
 
-/** Account-system requests never wait longer than this. */
-export const COMBO_REQUEST_TIMEOUT_MS = 25_000;
-
-export interface ComboAuthClientOptions {
-  /** By default the app's HTTP client, looked up at every request. */
-  http?: HttpClient;
-  /** By default the application server's base, read at every request so an environment switch applies at once. */
-  baseUrl?: () => string;
-}
+export type ComboAuthClientOptions = AccountSystemClientOptions;
 
 /** The profile values an account-system account may change. */
 export interface ComboAccountChanges {
@@ -39,33 +32,24 @@ export interface ComboAccountChanges {
   birthday?: string;
 }
 
-interface ComboRequestOptions {
-  body?: { [key: string]: JsonInput };
-  get?: boolean;
-  patch?: boolean;
-  token?: string | null;
-}
-
 /** Client of the application server's own account system under "/apiv2/auth/combo/". */
 export class ComboAuthClient {
-  private readonly _http: HttpClient | undefined;
-  private readonly _baseUrl: () => string;
+  private readonly _client: AccountSystemClient;
 
   constructor(options: ComboAuthClientOptions = {}) {
-    this._http = options.http;
-    this._baseUrl = options.baseUrl ?? (() => UrlConfig.apiBaseUrl);
+    this._client = new AccountSystemClient(options);
   }
 
   async refresh(refreshToken: string): Promise<ComboAuthSession> {
-    return ComboAuthSession.fromJson(await this._request('refresh', { body: { refresh_token: refreshToken } }));
+    return ComboAuthSession.fromJson(await this._request('refresh', { method: 'POST', body: { refresh_token: refreshToken } }));
   }
 
   async logout(refreshToken: string): Promise<void> {
-    await this._request('logout', { body: { refresh_token: refreshToken } });
+    await this._request('logout', { method: 'POST', body: { refresh_token: refreshToken } });
   }
 
   async getAccount(accessToken: string): Promise<User> {
-    return comboUserFromJson(await this._request('me', { get: true, token: accessToken }));
+    return comboUserFromJson(await this._request('me', { method: 'GET', token: accessToken }));
   }
 
   async updateAccount(accessToken: string, changes: ComboAccountChanges): Promise<User> {
@@ -73,43 +57,39 @@ export class ComboAuthClient {
     for (const key of ['nickname', 'avatar', 'birthday'] as const) {
       if (changes[key] !== undefined) body[key] = changes[key];
     }
-    return comboUserFromJson(await this._request('me', { body, patch: true, token: accessToken }));
+    return comboUserFromJson(await this._request('me', { method: 'PATCH', body, token: accessToken }));
   }
 
   /** A migration code for the signed-in identity-server account (its access token). */
   async createMigrationCode(accessToken: string): Promise<ComboMigrationCode> {
-    return ComboMigrationCode.fromJson(await this._request('migration-code', { token: accessToken }));
+    return ComboMigrationCode.fromJson(await this._request('migration-code', { method: 'POST', token: accessToken }));
   }
 
-  private async _request(action: string, options: ComboRequestOptions = {}): Promise<JsonObject> {
-    const { body = {}, get = false, patch = false, token } = options;
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json; charset=UTF-8',
-      'X-Billing-Protocol': '2',
-    };
-    if (token != null) headers.Authorization = `Bearer ${token}`;
-    const http = this._http ?? platform().http;
-    const response = await http.send({
-      method: get ? 'GET' : patch ? 'PATCH' : 'POST',
-      url: `${this._baseUrl()}/apiv2/auth/combo/${action}`,
-      headers,
-      body: get ? undefined : { kind: 'json', value: body },
-      timeoutMs: COMBO_REQUEST_TIMEOUT_MS,
-    });
-    const bytes = await response.bytes();
-    let parsed;
+  private async _request(action: string, request: AccountSystemRequest): Promise<JsonObject> {
+    let data: JsonValue;
     try {
-      parsed = tryParseJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    } catch {
-      parsed = undefined;
+      data = await this._client.request(action, request);
+    } catch (error) {
+      throw comboFailure(error);
     }
-    if (parsed === undefined) throw new ComboAuthApiException('COMBO_INVALID_RESPONSE', response.status);
-    if (!isJsonObject(parsed)) throw new ComboAuthApiException('COMBO_INVALID_RESPONSE', response.status);
-    if (response.status >= 200 && response.status < 300 && parsed.success === true) {
-      if (!isJsonObject(parsed.data)) throw new FormatException('Invalid account response');
-      return parsed.data;
-    }
-    const code = parsed.code;
-    throw new ComboAuthApiException(typeof code === 'string' ? code : 'COMBO_SERVICE_UNAVAILABLE', response.status);
+    if (!isJsonObject(data)) throw new FormatException('Invalid account response');
+    return data;
+  }
+}
+
+/**
+ * How an account-system failure reaches callers: a refusal or an unreadable
+ * reply as `ComboAuthApiException`, no reply as the HTTP client's own error.
+ */
+function comboFailure(error: unknown): unknown {
+  if (!(error instanceof ApiException)) return error;
+  switch (error.kind) {
+    case ApiFailureKind.network:
+    case ApiFailureKind.timeout:
+      return unwrapTransportFailure(error);
+    case ApiFailureKind.unreadable:
+      return new ComboAuthApiException('COMBO_INVALID_RESPONSE', error.status ?? 0);
+    default:
+      return new ComboAuthApiException(error.code ?? 'COMBO_SERVICE_UNAVAILABLE', error.status ?? 0);
   }
 }

@@ -81,7 +81,8 @@ export function shortJson(value: Loggable): string {
   try {
     text = stringifyJson(value as JsonInput);
   } catch {
-    text = String(value);
+    // Too deep or self-containing: its own string conversion could fail the same way.
+    text = Object.prototype.toString.call(value);
   }
   return text.length > SHORT_JSON_LIMIT ? `${text.slice(0, SHORT_JSON_LIMIT)}...` : text;
 }

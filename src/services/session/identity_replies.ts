@@ -1,31 +1,19 @@
 /**
- * How identity-server requests are dressed and how their replies are read:
- * business errors usually arrive as HTTP 200 with a "status" field.
+ * How identity-server replies are read, and how the client's failures reach
+ * the callers of the session operations.
  */
-import { isJsonNumber, isJsonObject, stringifyJson, tryParseJson, type JsonObject, type JsonValue } from '../../utils/json';
+import { ApiException, ApiFailureKind } from '../api/api_exception';
+import { unwrapTransportFailure } from '../api/transport_failure';
+import { isJsonObject, type JsonObject } from '../../utils/json';
 import { AuthServiceException } from './auth_service_exception';
 
-/** The text of a reply value, or null when it has none (null, an object, a blank text). */
-function valueText(value: JsonValue | undefined): string | null {
-  if (value == null || isJsonObject(value)) return null;
-  if (typeof value === 'string') return value.trim() === '' ? null : value;
-  const text = isJsonNumber(value) ? value.value : Array.isArray(value) ? stringifyJson(value) : String(value);
-  return text.trim() === '' ? null : text;
-}
-
-/**
- * The first key with a non-blank value (texts untrimmed, other scalars as
- * their text form); when none has one, the same search inside a "data" object.
- */
-export function readReplyString(reply: JsonObject | null | undefined, keys: readonly string[]): string | null {
-  if (reply == null) return null;
-  for (const key of keys) {
-    const text = valueText(reply[key]);
-    if (text != null) return text;
-  }
-  const data = reply.data;
-  return isJsonObject(data) ? readReplyString(data, keys) : null;
-}
+export {
+  buildCasdoorRequestHeaders,
+  cleanCasdoorErrorMessage,
+  normalizeCasdoorAcceptLanguage,
+  readReplyString,
+  type CasdoorHeaderOptions,
+} from '../api/identity_server_client';
 
 /** The reply with the account object it nests ("userInfo", "user", or inside "data") merged over it. */
 export function extractUserJson(reply: JsonObject): JsonObject {
@@ -39,82 +27,23 @@ export function extractUserJson(reply: JsonObject): JsonObject {
   return reply;
 }
 
-/** Removes a leading "phone - " or "email - " that the server puts before some messages. */
-export function cleanCasdoorErrorMessage(message: string): string {
-  return message.replace(/^\s*(phone|email)\s*-\s*/i, '');
-}
-
-/** "zh" for any Chinese language tag, "en" for everything else. */
-export function normalizeCasdoorAcceptLanguage(value: string | null | undefined): 'zh' | 'en' {
-  const language = (value ?? '').trim().toLowerCase().split(/[-_]/, 1)[0];
-  return language === 'zh' ? 'zh' : 'en';
-}
-
-export interface CasdoorHeaderOptions {
-  acceptLanguage: string;
-  /** The Cookie header value of the jar, or null when it is empty. */
-  cookie: string | null;
-  json: boolean;
-  token: string | null | undefined;
-}
-
-export function buildCasdoorRequestHeaders(options: CasdoorHeaderOptions): Record<string, string> {
-  const headers: Record<string, string> = {};
-  if (options.json) headers['Content-Type'] = 'application/json; charset=UTF-8';
-  headers['Accept-Language'] = options.acceptLanguage;
-  const token = options.token?.trim() ?? '';
-  if (token !== '') headers.Authorization = `Bearer ${token}`;
-  if (options.cookie != null && options.cookie !== '') headers.Cookie = options.cookie;
-  return headers;
-}
-
-const SUCCESS_STATUS_TEXTS = new Set(['success', 'ok', 'Success']);
-const NON_JSON_BODY_LIMIT = 160;
-
-function messageText(value: JsonValue): string {
-  if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return value.value;
-  if (typeof value === 'boolean') return String(value);
-  return stringifyJson(value);
-}
-
 /**
- * The JSON object of a successful reply, or the `AuthServiceException` of a
- * failed one (thrown). `body` is the decoded body text.
+ * The failure an identity-server call raises: a failed or unreadable reply
+ * as `AuthServiceException` (the server's message, code, HTTP status and
+ * reply); no reply (network, time-out) as the HTTP client's own error; any
+ * other error unchanged.
  */
-export function judgeCasdoorReply(statusCode: number, body: string): JsonObject {
-  let reply: JsonObject;
-  if (body.trim() === '') {
-    reply = {};
-  } else {
-    const parsed = tryParseJson(body);
-    if (parsed === undefined) {
-      const shown = body.length > NON_JSON_BODY_LIMIT ? `${body.slice(0, NON_JSON_BODY_LIMIT)}...` : body;
-      throw new AuthServiceException(`认证服务返回了非 JSON 响应(${statusCode}): ${shown}`, {
-        code: 'NON_JSON_RESPONSE',
-        statusCode,
+export function identityCallFailure(error: unknown): unknown {
+  if (!(error instanceof ApiException)) return error;
+  switch (error.kind) {
+    case ApiFailureKind.network:
+    case ApiFailureKind.timeout:
+      return unwrapTransportFailure(error);
+    default:
+      return new AuthServiceException(error.message, {
+        code: error.code,
+        statusCode: error.status ?? 0,
+        response: isJsonObject(error.data) ? error.data : null,
       });
-    }
-    if (!isJsonObject(parsed)) {
-      throw new AuthServiceException('服务端响应格式不正确', { code: 'INVALID_RESPONSE_FORMAT', statusCode });
-    }
-    reply = parsed;
   }
-  const status = reply.status;
-  const statusOk = status == null || (valueText(status) != null && SUCCESS_STATUS_TEXTS.has(valueText(status)!));
-  if ((statusCode === 200 || statusCode === 201) && statusOk) return reply;
-
-  let message: string | null = null;
-  for (const key of ['msg', 'message', 'error', 'detail']) {
-    const value = reply[key];
-    if (value !== undefined && value !== null) {
-      message = messageText(value);
-      break;
-    }
-  }
-  throw new AuthServiceException(cleanCasdoorErrorMessage(message ?? `请求失败(${statusCode})`), {
-    code: readReplyString(reply, ['code', 'errorCode', 'error_code', 'error']),
-    statusCode,
-    response: reply,
-  });
 }

@@ -18,6 +18,7 @@ import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { Exception, FormatException } from '../../utils/failures';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { AuthService } from './auth_service';
+import { replyOf, type ReplyCase } from '../api/fake_api_session';
 import { BillingApiException } from '../points/billing_api_exception';
 import { OrrivelService, type OrrivelAssetAccountSource, type OrrivelServiceDependencies, type OrrivelWorldLibrary } from './orrivel_service';
 import { WorldDataCacheService } from '../world_library/world_data_cache_service';
@@ -418,7 +419,7 @@ describe('relation checks and active slots', () => {
     const { service, assets } = loadedService();
     await service.removeFromSpecialSlot('1', 5n);
     const [request] = device.http.requests;
-    expect(request.headers).toEqual({ 'Content-Type': 'application/json', 'Auth-Token': 'tok', 'Orrivel-Id': COMPANION_ID.toString() });
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json', 'Auth-Token': 'tok', 'Orrivel-Id': COMPANION_ID.toString(), 'Accept-Language': 'zh-CN' });
     expect(bodyOf(request)).toBe('{"orrivel_id":1,"world_id":5}');
     expect(assets.refresh).not.toHaveBeenCalled();
   });
@@ -639,7 +640,7 @@ describe('companion record', () => {
     await service.refreshOrrivelInfo();
     expect(service.currentOrrivel?.membership).toBe('vip');
     expect(listener).toHaveBeenCalled();
-    expect(device.http.requests[0].headers).toEqual({ 'Content-Type': 'application/json', 'Auth-Token': 'tok' });
+    expect(device.http.requests[0].headers).toEqual({ 'Content-Type': 'application/json', 'Auth-Token': 'tok', 'Accept-Language': 'zh-CN' });
     expect(logLines).toContain('Orrivel信息刷新完成: 会员类型=vip');
   });
 
@@ -735,7 +736,12 @@ describe('conversations, styles and the instruction talk', () => {
     expect(reply.content).toBe('hi');
     const [request] = device.http.requests;
     expect(Object.keys(parseJson(request.bodyText!) as JsonObject)).toEqual(['orrivel_id', 'scene', 'content', 'lang']);
-    expect(request.headers).toEqual({ 'content-type': 'application/json; charset=UTF-8', 'Auth-Token': 'tok', 'Orrivel-Id': COMPANION_ID.toString() });
+    expect(request.headers).toEqual({
+      'content-type': 'application/json; charset=UTF-8',
+      'Auth-Token': 'tok',
+      'Orrivel-Id': COMPANION_ID.toString(),
+      'Accept-Language': 'zh-CN',
+    });
     expect(request.timeoutMs).toBe(120_000);
   });
 
@@ -754,5 +760,47 @@ describe('conversations, styles and the instruction talk', () => {
   it('fails the instruction talk without a session', async () => {
     const { service } = loadedService({ token: null });
     await expect(service.talkWithOrrivelInstruction(COMPANION_ID, 'hello', 'en')).rejects.toThrow(new Exception('登录状态已失效'));
+  });
+});
+
+describe('return conventions of the companion calls', () => {
+  const CONV = '{"id":9,"gmt_create":"2026-01-01T00:00:00Z","gmt_modified":"2026-01-01T00:00:00Z","feature":{"title":"Night"}}';
+  /** What a call gave: "throws" for a failure, else a short form of the value. */
+  const shape = (value: unknown): string => {
+    if (value === null || value === undefined) return String(value);
+    if (typeof value === 'boolean') return String(value);
+    if (Array.isArray(value)) return value.length === 0 ? '[]' : 'list';
+    if (value instanceof Error) return 'throws';
+    if (typeof value === 'object' && 'success' in value) return `response:${String((value as { success: unknown }).success)}:${String((value as { code?: unknown }).code)}`;
+    return 'value';
+  };
+  type Call = (service: OrrivelService) => Promise<unknown>;
+  // Outcomes for: success, envelope failure, invalid-token, HTTP 500, time-out, unreadable reply.
+  it.each<[string, string, string, Call, [string, string, string, string, string, string]]>([
+    ['getActiveInfo', '/apiv2/get_quota_by_orrivel_and_quota_type_api', '{"total_quota":3}', (s) => s.getActiveInfo(COMPANION_ID), ['value', 'null', 'null', 'null', 'null', 'null']],
+    ['queryWorldDetail', '/apiv2/query_world_detail_api', '{"world":{"world_id":5,"title":"Fog"}}', (s) => s.queryWorldDetail(5n, true), ['value', 'null', 'null', 'null', 'throws', 'throws']],
+    ['checkOrrivelRelation', '/apiv2/check_orrivel_relation_api', stringifyJson(relationJson(1, 5n)), (s) => s.checkOrrivelRelation({ worldId: 5n }), ['value', 'null', 'null', 'null', 'throws', 'throws']],
+    ['getSpecialSlots', '/apiv2/get_orrivel_relation_api', `[${stringifyJson(relationJson(1, 5n))}]`, (s) => s.getSpecialSlots(COMPANION_ID.toString()), ['list', 'throws', 'throws', 'throws', 'throws', 'throws']],
+    ['deleteWorldRelation', '/apiv2/delete_world_relation_api', 'null', (s) => s.deleteWorldRelation(3n), ['true', 'false', 'false', 'throws', 'throws', 'throws']],
+    ['rollbackWorld', '/apiv2/rollback_world_api', 'null', (s) => s.rollbackWorld({ worldId: 5n }), ['true', 'false', 'false', 'false', 'false', 'false']],
+    ['resetLoveModeWorld', '/apiv2/lovemode/reset_world_api', 'null', (s) => s.resetLoveModeWorld(null, 5n), ['true', 'false', 'false', 'false', 'false', 'false']],
+    ['getOrrivelSigninInfo', '/apiv2/get_orrivel_signin_info_api', '{"signed_today":true}', (s) => s.getOrrivelSigninInfo(), ['value', 'throws', 'null', 'throws', 'throws', 'throws']],
+    ['executeDailySignin', '/apiv2/orrivel_signin_api', '{"cycle_day":1}', (s) => s.executeDailySignin('en'), ['response:true:null', 'response:false:REFUSED', 'null', 'response:false:null', 'response:false:NETWORK_ERROR', 'response:false:NETWORK_ERROR']],
+    ['getLiteraryWorldConversations', '/apiv2/get_literary_world_conversation_by_world_id_api', `[${CONV}]`, (s) => s.getLiteraryWorldConversations(5n), ['list', '[]', '[]', '[]', 'throws', 'throws']],
+    ['deleteLiteraryWorldConversationById', '/apiv2/delete_literary_world_conversation_by_id_api', 'true', (s) => s.deleteLiteraryWorldConversationById(9n), ['true', 'false', 'false', 'false', 'false', 'false']],
+    ['updateLiteraryWorldConversationTitle', '/apiv2/update_literary_world_conversation_title_api', CONV, (s) => s.updateLiteraryWorldConversationTitle(9n, 'T'), ['value', 'null', 'null', 'null', 'null', 'null']],
+    ['getLiteraryStylesByPlayKey', '/apiv2/get_literary_world_by_play_key_api', '[{"key":"k","gameplay":"Mystery"}]', (s) => s.getLiteraryStylesByPlayKey('en'), ['list', '[]', '[]', '[]', 'throws', 'throws']],
+    ['talkWithOrrivelInstruction', '/apiv2/orrivel/instruction/talk', '{"content":"hi","instruction":{"schema_version":2,"type":"chat.reply"}}', (s) => s.talkWithOrrivelInstruction(COMPANION_ID, 'hello', 'en'), ['value', 'throws', 'throws', 'throws', 'throws', 'throws']],
+  ])('%s', async (_name, path, data, call, outcomes) => {
+    const kinds: ReplyCase[] = ['success', 'envelope failure', 'invalid-token', 'HTTP 500', 'time-out', 'unreadable reply'];
+    for (const [index, kind] of kinds.entries()) {
+      worldDetailRequestCache.clear();
+      server({ '/apiv2/get_orrivel_signin_info_api': () => replyOf('success', '{"signed_today":true}'), [path]: () => replyOf(kind, data) });
+      const { service, auth } = loadedService({ retryDelayMs: 0 });
+      const result = await call(service).catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
+      expect([kind, shape(result)]).toEqual([kind, outcomes[index]]);
+      // Only an "invalid-token" reply ends the session, and it is reported once.
+      expect([kind, auth.handleTokenExpired.mock.calls.length]).toEqual([kind, kind === 'invalid-token' ? 1 : 0]);
+    }
   });
 });

@@ -4,7 +4,8 @@ import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { ModelSelectionService } from '../drama/model_selection_service';
 import { NetworkImageCache } from '../app_shell/network_image_cache';
 import { SettingsService } from '../app_shell/settings_service';
-import { devicePreferenceKeys, UserSessionCleanupService } from './user_session_cleanup_service';
+import { devicePreferenceKeys, UserSessionCleanupService, type RegisteredCleanupSteps } from './user_session_cleanup_service';
+import { registerUserSessionCleanupSteps } from './user_session_cleanup_steps';
 import { worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
 import { WorldWebCacheService } from '../web_modes/world_web_cache_service';
 
@@ -18,6 +19,7 @@ function register(owner: object, callback: () => void | Promise<void>): void {
 }
 
 beforeEach(() => {
+  registerUserSessionCleanupSteps();
   device = createMemoryPlatform();
   installPlatform(device);
   SettingsService.resetForTesting();
@@ -82,6 +84,46 @@ describe('preferences', () => {
     await ModelSelectionService.instance.clearSelection();
     expect(store.keys()).toEqual(['selected_language']);
     expect(ModelSelectionService.selectionPreferenceKeys).toContain('chat_model_adapter_type_literary_round');
+  });
+});
+
+describe('registered steps', () => {
+  it('run in the clean-up\'s order, the registered memory after the world-detail cache and the file steps together', async () => {
+    const calls: string[] = [];
+    const step = (name: string) => () => {
+      calls.push(name);
+    };
+    const steps: RegisteredCleanupSteps = {
+      clearOrrivel: step('orrivel'),
+      clearWorldDetailCache: step('world detail'),
+      clearModelSelection: async () => step('models')(),
+      initializeSettings: async () => step('settings')(),
+      clearEditorDrafts: async () => step('drafts')(),
+      clearNovelWorkspaces: async () => step('novels')(),
+      clearImageDiskCache: async () => step('image disk')(),
+      deleteLiteraryBackgrounds: async () => step('backgrounds')(),
+      clearWebViewCache: async () => step('web view')(),
+      clearImageMemoryCache: step('image memory'),
+    };
+    UserSessionCleanupService.registerSteps(steps);
+    register({}, step('memory'));
+    await new UserSessionCleanupService({ openPreferences: async () => (calls.push('preferences'), device.preferences.open()) }).clear({
+      preserveDevicePreferences: true,
+    });
+    expect(calls).toEqual([
+      'orrivel',
+      'world detail',
+      'memory',
+      'models',
+      'preferences',
+      'settings',
+      'drafts',
+      'novels',
+      'image disk',
+      'backgrounds',
+      'web view',
+      'image memory',
+    ]);
   });
 });
 

@@ -1,15 +1,6 @@
 import { platform, type FileSystem, type PreferenceStore } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
-import { EditorDraftCache } from '../artifact_editor/editor_draft_cache';
-import { LiteraryBackgroundStorageService } from '../text_adventure/literary_background_storage_service';
-import { ModelSelectionService } from '../drama/model_selection_service';
-import { NetworkImageCache } from '../app_shell/network_image_cache';
-import { NovelUploadService } from '../world_creation/novel_upload_service';
-import { OrrivelService } from './orrivel_service';
-import { SettingsService } from '../app_shell/settings_service';
-import { worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
-import { WorldWebCacheService } from '../web_modes/world_web_cache_service';
 
 type MemoryCleaner = () => void | Promise<void>;
 
@@ -35,7 +26,7 @@ function survivesLogout(key: string): boolean {
   return devicePreferenceKeys.includes(key) || preservedPreferencePrefixes.some((prefix) => key.startsWith(prefix));
 }
 
-/** What the clean-up does, step by step; each defaults to the app's own service. */
+/** What the clean-up does, step by step. */
 export interface UserSessionCleanupSteps {
   clearOrrivel(): void | Promise<void>;
   clearWorldDetailCache(): void;
@@ -51,33 +42,55 @@ export interface UserSessionCleanupSteps {
   files(): FileSystem;
 }
 
-const appSteps: UserSessionCleanupSteps = {
-  clearOrrivel: () => OrrivelService.instance.clear(),
-  clearWorldDetailCache: () => worldDetailRequestCache.clear(),
-  clearModelSelection: () => ModelSelectionService.instance.clearSelection(),
+/** The steps that the services owning the cleared state register. */
+export type RegisteredCleanupSteps = Omit<UserSessionCleanupSteps, 'openPreferences' | 'files'>;
+
+const platformSteps: Pick<UserSessionCleanupSteps, 'openPreferences' | 'files'> = {
   openPreferences: () => platform().preferences.open(),
-  initializeSettings: () => SettingsService.instance.initialize(),
-  clearEditorDrafts: () => EditorDraftCache.clearAll(),
-  clearNovelWorkspaces: () => NovelUploadService.instance.clearLocalWorkspaces(),
-  clearImageDiskCache: () => NetworkImageCache.clearDiskCache(),
-  deleteLiteraryBackgrounds: () => new LiteraryBackgroundStorageService().deleteAll(),
-  clearWebViewCache: () => WorldWebCacheService.clearWorldWebCache(),
-  clearImageMemoryCache: () => NetworkImageCache.clearMemoryCache(),
   files: () => platform().files,
 };
 
+/** A step that no service has registered has nothing to clear. */
+const noSteps: RegisteredCleanupSteps = {
+  clearOrrivel: () => undefined,
+  clearWorldDetailCache: () => undefined,
+  clearModelSelection: async () => undefined,
+  initializeSettings: async () => undefined,
+  clearEditorDrafts: async () => undefined,
+  clearNovelWorkspaces: async () => undefined,
+  clearImageDiskCache: async () => undefined,
+  deleteLiteraryBackgrounds: async () => undefined,
+  clearWebViewCache: async () => undefined,
+  clearImageMemoryCache: () => undefined,
+};
+
 /**
- * Removes the signed-in user's traces from the device at logout. Long-lived
- * objects hand in a callback that resets their in-memory state.
+ * Removes the signed-in user's traces from the device at logout. The
+ * services that own the cleared state register their steps, so this class
+ * imports none of them; long-lived objects hand in a callback that resets
+ * their in-memory state.
  */
 export class UserSessionCleanupService {
   /** Owner (by identity) → callback, in registration order. */
   private static readonly _registeredMemoryCleaners = new Map<object, MemoryCleaner>();
+  /** The services' steps, process-wide. */
+  private static _registeredSteps: Partial<RegisteredCleanupSteps> = {};
 
-  private readonly _steps: UserSessionCleanupSteps;
+  private readonly _overrides: Partial<UserSessionCleanupSteps>;
 
+  /** `steps` replace the registered ones for this instance (tests). */
   constructor(steps: Partial<UserSessionCleanupSteps> = {}) {
-    this._steps = { ...appSteps, ...steps };
+    this._overrides = steps;
+  }
+
+  /** Adds or replaces the given steps; the others stay as registered. */
+  static registerSteps(steps: Partial<RegisteredCleanupSteps>): void {
+    UserSessionCleanupService._registeredSteps = { ...UserSessionCleanupService._registeredSteps, ...steps };
+  }
+
+  /** The steps of a run: the registered ones, read when the run starts. */
+  private get _steps(): UserSessionCleanupSteps {
+    return { ...noSteps, ...platformSteps, ...UserSessionCleanupService._registeredSteps, ...this._overrides };
   }
 
   /** Adds the owner's callback, or replaces it in place when the owner is known. */
@@ -133,7 +146,7 @@ export class UserSessionCleanupService {
       this._runBestEffort('novel workspaces', () => steps.clearNovelWorkspaces()),
       this._runBestEffort('network image disk cache', () => steps.clearImageDiskCache()),
       this._runBestEffort('literary custom backgrounds', () => steps.deleteLiteraryBackgrounds()),
-      this._runBestEffort('temporary files', () => this._clearTemporaryFiles()),
+      this._runBestEffort('temporary files', () => this._clearTemporaryFiles(steps.files())),
       this._runBestEffort('WebView cache', () => steps.clearWebViewCache()),
     ]);
     await this._runBestEffort('image memory cache', () => steps.clearImageMemoryCache());
@@ -148,8 +161,7 @@ export class UserSessionCleanupService {
   }
 
   /** Deletes every entry of the temporary directory, one after the other. */
-  private async _clearTemporaryFiles(): Promise<void> {
-    const files = this._steps.files();
+  private async _clearTemporaryFiles(files: FileSystem): Promise<void> {
     if (!(await files.exists('temporary', ''))) return;
     for (const entry of await files.list('temporary', '')) {
       await files.delete('temporary', entry.path);

@@ -1,9 +1,9 @@
 import { UrlConfig } from '../../config/url_config';
-import { platform } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
-import { isJsonObject, readMap, type JsonObject } from '../../utils/json';
-import { AuthService } from '../session/auth_service';
+import { readMap, type JsonObject } from '../../utils/json';
+import { ApiException, ApiFailureKind } from '../api/api_exception';
+import { ApplicationClient } from '../api/application_client';
 
 /** The product price dictionary of the store, loaded once per process. */
 export class AndroidPricingService {
@@ -32,22 +32,19 @@ export class AndroidPricingService {
 
   private static async _load(companionId: string): Promise<boolean> {
     try {
-      const token = await new AuthService().getTokenOrRedirect();
-      if (token == null || token === '') return false;
-      const response = await platform().http.send({
-        method: 'POST',
+      const reply = await ApplicationClient.instance.request({
         url: UrlConfig.getproductpricedictapi,
-        headers: { 'Content-Type': 'application/json', 'Auth-Token': token, 'Orrivel-Id': companionId },
-        body: { kind: 'json', value: { purchase_source: 'alipay' } },
+        orrivelId: companionId,
+        json: { purchase_source: 'alipay' },
+        reportExpired: false,
       });
-      if (response.status !== 200) return false;
-      const reply = await response.json();
-      const data = isJsonObject(reply) && reply.status === 'success' ? readMap(reply.data) : null;
+      const data = readMap(reply.data);
       if (data == null) return false;
       AndroidPricingService._priceData = data;
       return true;
     } catch (error) {
-      debugLog(`获取商品价格失败: ${errorText(error)}`);
+      if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) return false;
+      debugLog(`获取商品价格失败: ${error instanceof ApiException ? error.failureText : errorText(error)}`);
       return false;
     }
   }

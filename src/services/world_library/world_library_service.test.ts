@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, installPlatform, type MemoryPlatform } from '../../platform';
-import { Exception } from '../../utils/failures';
+import { errorText, Exception } from '../../utils/failures';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import type { AuthService } from '../session/auth_service';
 import { requireActiveSlotSuccess, WorldLibraryService } from './world_library_service';
@@ -67,5 +68,33 @@ describe('WorldLibraryService.syncLocalHistory', () => {
     await expect(library.syncLocalHistory(5n)).rejects.toThrow(new Exception('busy'));
     await Promise.all([library.syncLocalHistory(5n), new WorldLibraryService(auth).syncLocalHistory(5n)]);
     expect(calls).toBe(2);
+  });
+});
+
+describe('WorldLibraryService.query', () => {
+  it.each<[ReplyCase, string | number]>([
+    ['success', 1],
+    ['envelope failure', 'Exception: 服务端拒绝'],
+    ['invalid-token', 'Exception: token expired'],
+    ['HTTP 500', 'Exception: internal error'],
+    ['time-out', 'TimeoutException after 30000 ms: no reply'],
+    ['unreadable reply', 'FormatException: library reply is not a JSON object'],
+  ])('return convention: %s', async (kind, expected) => {
+    const device = createMemoryPlatform({ http: () => replyOf(kind, '{"items":[{"id":3,"feature":{"world_id":9}}]}') });
+    installPlatform(device);
+    const session = installFakeApiSession();
+    const result = await new WorldLibraryService().query().catch((error: unknown) => error);
+    if (typeof expected === 'number') expect((result as unknown[]).length).toBe(expected);
+    else expect(errorText(result)).toBe(expected);
+    expect(session.expiredReports).toBe(0);
+    expect(device.http.lastRequest!.timeoutMs).toBe(30_000);
+  });
+
+  it('sends nothing without a session token', async () => {
+    const device = createMemoryPlatform();
+    installPlatform(device);
+    installFakeApiSession(null);
+    await expect(new WorldLibraryService().query()).rejects.toThrow(new Exception('请先登录'));
+    expect(device.http.requests).toHaveLength(0);
   });
 });

@@ -3,6 +3,9 @@ import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_r
 import { platform } from '../../platform';
 import { Exception, FormatException } from '../../utils/failures';
 import { isJsonObject, readList, readMap, readString, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
+import { ApplicationClient } from '../api/application_client';
+import { isSuccessEnvelope } from '../api/envelope_client';
 import type { AuthService } from '../session/auth_service';
 import { WORLD_LAUNCH_MODE_PREFIX, WORLD_PLAYED_MODES_PREFIX, WorldLaunchHistoryService } from './world_launch_history_service';
 
@@ -24,7 +27,13 @@ export class WorldLibraryService {
 
   private _disposed = false;
 
-  constructor(private readonly _authService: AuthService) {}
+  private readonly _client: ApplicationClient;
+
+  /** `authService` gives the token; by default the installed session does. */
+  constructor(authService: Pick<AuthService, 'getTokenOrRedirect'> | null = null) {
+    this._client =
+      authService == null ? ApplicationClient.instance : new ApplicationClient({ session: { getToken: (options) => authService.getTokenOrRedirect(options) } });
+  }
 
   /** Forgets the upload records (tests). */
   static resetForTesting(): void {
@@ -100,23 +109,22 @@ export class WorldLibraryService {
 
   /** POSTs to the library endpoint and gives the reply's "data" object. */
   private async _request(name: string, body: { [key: string]: JsonInput }): Promise<JsonObject> {
-    const token = await this._authService.getTokenOrRedirect();
-    if (token == null || token === '') throw new Exception('请先登录');
-    const response = await platform().http.send({
-      method: 'POST',
-      url: new URL(`world-library/v2/${name}`, UrlConfig.worldSeedsApi).toString(),
-      headers: { 'Content-Type': 'application/json', 'Auth-Token': token },
-      body: { kind: 'json', value: body },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
-    const reply = await response.json();
-    if (!isJsonObject(reply)) throw new FormatException('library reply is not a JSON object');
-    if (response.status === 200 && reply.status === 'success') {
-      const data = readMap(reply.data);
-      if (data == null) throw new FormatException('library reply has no data object');
-      return { ...data };
+    let data: JsonObject;
+    try {
+      data = await this._client.dataObject({
+        url: new URL(`world-library/v2/${name}`, UrlConfig.worldSeedsApi).toString(),
+        json: body,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        reportExpired: false,
+      });
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);
+      if (error.kind === ApiFailureKind.noToken) throw new Exception('请先登录');
+      if (!isJsonObject(error.reply)) throw new FormatException('library reply is not a JSON object');
+      if (error.kind === ApiFailureKind.unreadable) throw new FormatException('library reply has no data object');
+      throw new Exception(readString(error.reply.message) ?? UNREADABLE_LIBRARY);
     }
-    throw new Exception(readString(reply.message) ?? UNREADABLE_LIBRARY);
+    return { ...data };
   }
 }
 
@@ -134,7 +142,7 @@ const ACTIVE_SLOT_ERRORS: ReadonlyMap<string, string> = new Map([
  */
 export function requireActiveSlotSuccess(reply: JsonObject, options: { removing?: boolean } = {}): void {
   const data = readMap(reply.data);
-  if (reply.status === 'success' && data != null && data.success === true) return;
+  if (isSuccessEnvelope(reply) && data != null && data.success === true) return;
   const code = readString(data?.error_code);
   const known = code != null ? ACTIVE_SLOT_ERRORS.get(code) : undefined;
   if (known != null) throw new Exception(known);

@@ -138,8 +138,10 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
     return false;
   }
 
-  /** Subscribes to the shell's events; `dispose` cancels them. */
+  /** Subscribes to the shell's events (once: a second start replaces the first); `stop` or `dispose` cancels them. */
   start(handlers: { onCreationsChanged?: (event: CreationsChangedEvent) => void } = {}): void {
+    this.stop();
+    if (this.isDisposed) return;
     const bus = this._bus;
     this._subscriptions.push(
       bus.on(WorldScreenRefreshEvent, (event) => {
@@ -183,6 +185,12 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
       }),
       bus.on(NavigateToOrrivelCreationEvent, (event) => this.handleCreationEntry(event)),
     );
+  }
+
+  /** Cancels the event subscriptions of `start`. */
+  stop(): void {
+    for (const subscription of this._subscriptions) subscription.cancel();
+    this._subscriptions.length = 0;
   }
 
   setDrawerOpen(open: boolean): void {
@@ -324,7 +332,7 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
       if (status == null || status.signedToday) return;
       await this._deps.showSigninSheet(status);
     } catch (error) {
-      debugLog(`检查签到状态失败: ${errorText(error)}`);
+      debugLog(() => `检查签到状态失败: ${errorText(error)}`);
     } finally {
       this._signinCheckRunning = false;
     }
@@ -349,7 +357,7 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
       try {
         await this._deps.refreshNotices();
       } catch (error) {
-        debugLog(`刷新公告失败: ${errorText(error)}`);
+        debugLog(() => `刷新公告失败: ${errorText(error)}`);
       }
     }
     if (!this._signinCheckDone || this._signinCheckRunning || this._popupSequenceRunning || this._popupsBlocked()) return;
@@ -357,7 +365,7 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
     try {
       await this._deps.runPopupSequence(() => this._popupsBlocked());
     } catch (error) {
-      debugLog(`公告弹窗失败: ${errorText(error)}`);
+      debugLog(() => `公告弹窗失败: ${errorText(error)}`);
     } finally {
       this._popupSequenceRunning = false;
     }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/session/user';
 import { ServerConfig } from '../../services/profile/server_config_holder';
 import { VersionCheckResult } from '../../services/profile/version_check_service';
+import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { Exception } from '../../utils/failures';
 import { SplashViewModel, type SplashDependencies } from './splash_view_model';
 
@@ -113,6 +114,26 @@ describe('account routing', () => {
     await started;
     expect(viewModel.preloadedDestination).toBe('/login');
     expect(viewModel.handoffComplete).toBe(true);
+  });
+
+  it('logs each routing failure with its kind, the retry mark, the cause and the stack trace', async () => {
+    const lines: string[] = [];
+    setDebugLogEnabled(true);
+    setDebugLogSink((line) => lines.push(line));
+    try {
+      const error = new Exception('boom');
+      const { deps } = fakeDeps({ refreshCurrentUser: vi.fn().mockRejectedValue(error) });
+      await new SplashViewModel(deps).start();
+      const failures = lines.filter((line) => line.startsWith('[Splash] account-routing failed'));
+      expect(failures.map((line) => line.split('\n')[0])).toEqual([
+        '[Splash] account-routing failed kind=Exception retried=false cause=Exception: boom',
+        '[Splash] account-routing failed kind=Exception retried=true cause=Exception: boom',
+      ]);
+      for (const line of failures) expect(line.slice(line.indexOf('\n') + 1)).toBe(error.stack);
+    } finally {
+      setDebugLogSink(null);
+      setDebugLogEnabled(null);
+    }
   });
 
   it('removes the overlay only after two frames of the destination', async () => {

@@ -3,8 +3,8 @@ import type { ConnectionType } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import type { VersionCheckResult } from '../../services/profile/version_check_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { debugLog } from '../../utils/debug_log';
-import { errorText } from '../../utils/failures';
+import { debugLog, stackTraceOf } from '../../utils/debug_log';
+import { errorText, failureTypeName, isProgramDefect } from '../../utils/failures';
 
 /** Screens the splash can hand over to, built in place under its own route. */
 export type SplashDestination = '/login' | '/main' | '/bind-phone' | '/set-username' | '/set-birthday';
@@ -34,14 +34,6 @@ export interface SplashDependencies {
   nextFrame(): Promise<void>;
 }
 
-function errorKind(error: unknown): string {
-  return error instanceof Error ? error.constructor.name : typeof error;
-}
-
-/** Errors that point at a defect rather than at a failed operation. */
-function isProgrammingError(error: unknown): boolean {
-  return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError || error instanceof SyntaxError;
-}
 
 /**
  * The start-up sequence behind the splash: connectivity, app version,
@@ -125,7 +117,7 @@ export class SplashViewModel extends ChangeNotifier {
       }
       await this._startNormalFlow();
     } catch (error) {
-      debugLog(`版本检查失败: ${errorText(error)}`);
+      debugLog(() => `版本检查失败: ${errorText(error)}`);
       if (this._mounted) this._showNetworkErrorDialog();
     }
   }
@@ -143,7 +135,7 @@ export class SplashViewModel extends ChangeNotifier {
     if (!this._mounted) return;
     debugLog('[Splash] stage=account-routing start');
     await this._routeAccount();
-    debugLog(`[Splash] stage=account-routing completed target=${this._targetRoute ?? 'null'} mounted=${this._mounted}`);
+    debugLog(() => `[Splash] stage=account-routing completed target=${this._targetRoute ?? 'null'} mounted=${this._mounted}`);
     if (this._mounted && this._targetRoute === '/main') {
       debugLog('[Splash] stage=model-selection start');
       await this._deps.initializeModelSelection();
@@ -157,8 +149,9 @@ export class SplashViewModel extends ChangeNotifier {
       if (target == null || !this._mounted) return;
       await this._navigateWithTransition(target);
     } catch (error) {
-      if (isProgrammingError(error)) throw error;
-      debugLog(`[Splash] account-routing failed kind=${errorKind(error)} retried=${this._accountRoutingRetried} cause=${errorText(error)}`);
+      if (isProgramDefect(error)) throw error;
+      const retried = this._accountRoutingRetried;
+      debugLog(() => `[Splash] account-routing failed kind=${failureTypeName(error)} retried=${retried} cause=${errorText(error)}\n${stackTraceOf(error)}`);
       if (!this._mounted) return;
       if (!this._accountRoutingRetried) {
         this._accountRoutingRetried = true;
@@ -196,7 +189,7 @@ export class SplashViewModel extends ChangeNotifier {
     const failure = await this._deps.loadOrrivel(user.id);
     if (!this._mounted) return null;
     if (failure != null) {
-      debugLog(`[Splash] account-routing result=login reason=orrivel-unavailable failure=${failure}`);
+      debugLog(() => `[Splash] account-routing result=login reason=orrivel-unavailable failure=${failure}`);
       return '/login';
     }
     debugLog('[Splash] account-routing result=main');

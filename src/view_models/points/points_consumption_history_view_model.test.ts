@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw } from '../../l10n/app_localizations';
 import { AssetAccount } from '../../models/points/asset_account';
 import { AssetLedgerPage } from '../../models/points/asset_ledger';
@@ -262,5 +262,21 @@ describe('day headers', () => {
     ['one missing time', new Date(2026, 0, 1), null, false],
   ])('%s share a header: %s', (_name, a, b, same) => {
     expect(_sameDay(a, b)).toBe(same);
+  });
+});
+
+describe('language', () => {
+  it('reloads in a new language once loading began, so that the titles follow it; the same language changes nothing', async () => {
+    service.ledger = async () => page([charge(1)], false, null);
+    make();
+    model.setLocalizations(new AppLocalizationsZhTw());
+    expect(service.ledgerCalls).toHaveLength(0);
+    await model._refresh();
+    expect(model.records[0].title).toBe('聚點消耗');
+    const zhCn = new AppLocalizationsZhCn();
+    model.setLocalizations(zhCn);
+    await vi.waitFor(() => expect(model.records[0]?.title).toBe('聚点消费'));
+    model.setLocalizations(zhCn);
+    expect(service.ledgerCalls).toHaveLength(2);
   });
 });

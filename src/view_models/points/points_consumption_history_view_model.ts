@@ -73,8 +73,7 @@ export interface PointsConsumptionHistoryOptions {
 
 export class PointsConsumptionHistoryViewModel extends ChangeNotifier {
   readonly entitlementsOnly: boolean;
-  /** The language records are titled in and failures are worded in. */
-  l10n: AppLocalizations | null;
+  private _l10n: AppLocalizations | null;
 
   private readonly _service: ConsumptionHistoryService;
   private readonly _now: () => Date;
@@ -100,9 +99,21 @@ export class PointsConsumptionHistoryViewModel extends ChangeNotifier {
     super();
     this.entitlementsOnly = entitlementsOnly;
     this._service = service;
-    this.l10n = l10n;
+    this._l10n = l10n;
     this._now = now;
     this._selectedType = entitlementsOnly ? 'entitlement' : 'all';
+  }
+
+  /** The language records are titled in and failures are worded in. */
+  get l10n(): AppLocalizations | null {
+    return this._l10n;
+  }
+
+  /** Follows the UI language; a change after loading began reloads, so that the titles follow too. */
+  setLocalizations(l10n: AppLocalizations | null): void {
+    if (l10n === this._l10n) return;
+    this._l10n = l10n;
+    if (this._requestGeneration > 0) void this._refresh();
   }
 
   get summary(): ConsumptionSummary | null {

@@ -129,6 +129,7 @@ describe('UserAssetLibraryViewModel.save', () => {
   it.each([
     ['success', 'sent'],
     ['dismissed', null],
+    ['downloaded', 'downloaded'],
     ['downloadFailed', 'downloadFailed'],
     ['shareFailed', 'shareFailed'],
   ] as const)('reports the outcome %s', async (outcome, message) => {

@@ -165,6 +165,7 @@ export class UserAssetLibraryViewModel extends ChangeNotifier {
 const MESSAGE_BY_OUTCOME: Readonly<Record<ImageShareOutcome, UserAssetSaveMessage | null>> = Object.freeze({
   [ImageShareOutcome.success]: 'sent',
   [ImageShareOutcome.dismissed]: null,
+  [ImageShareOutcome.downloaded]: 'downloaded',
   [ImageShareOutcome.downloadFailed]: 'downloadFailed',
   [ImageShareOutcome.shareFailed]: 'shareFailed',
 });

@@ -5,6 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { mainTabTexts } from '../../l10n/app_shell/app_shell_texts';
 import { OrrivelGuideManager, type GuideKey } from '../../models/app_shell/orrivel_guide_model';
 import { AppContentWidth } from '../common/app_content_width';
 import { GuideWrapper } from '../common/guide_wrapper';
@@ -19,10 +20,10 @@ interface NavigationItem {
 }
 
 export const mainNavigationItems: readonly NavigationItem[] = [
-  { name: 'world', label: { zhCn: '世界', zhTw: '世界', en: 'World' }, guideKey: OrrivelGuideManager._worldTabKey },
-  { name: 'plaza', label: { zhCn: '广场', zhTw: '廣場', en: 'Explore' }, guideKey: OrrivelGuideManager._exploreTabKey },
-  { name: 'orrivel', label: { zhCn: 'Orrivel', zhTw: 'Orrivel', en: 'Orrivel' }, guideKey: OrrivelGuideManager._orrivelTabKey },
-  { name: 'profile', label: { zhCn: '我的', zhTw: '我的', en: 'Profile' }, guideKey: OrrivelGuideManager._profileTabKey },
+  { name: 'world', label: mainTabTexts.world, guideKey: OrrivelGuideManager._worldTabKey },
+  { name: 'plaza', label: mainTabTexts.plaza, guideKey: OrrivelGuideManager._exploreTabKey },
+  { name: 'orrivel', label: mainTabTexts.orrivel, guideKey: OrrivelGuideManager._orrivelTabKey },
+  { name: 'profile', label: mainTabTexts.profile, guideKey: OrrivelGuideManager._profileTabKey },
 ];
 
 /** The bar's bottom padding from the system's bottom view padding. */

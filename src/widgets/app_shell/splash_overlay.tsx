@@ -3,7 +3,8 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { appShellTexts } from '../../l10n/app_shell/app_shell_texts';
 import { orrivelBrandColorCss } from '../../theme/orrivel_theme';
 import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizations } from '../common/localizations_scope';
@@ -104,7 +105,7 @@ export function SplashOverlay() {
         <Typography
           sx={{ mt: '20px', fontSize: 14, fontWeight: 500, letterSpacing: '1.5px', color: muiTheme.orrivel.scheme.onSurface, opacity: 0.8, textAlign: 'center' }}
         >
-          {pickText(l10n, '正在加载Orrivel数据...', '正在載入Orrivel資料...', 'Loading Orrivel data...')}
+          {pickLocalized(l10n, appShellTexts.splashLoading)}
         </Typography>
       </Box>
     </Box>

@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha, keyframes, useTheme, type Theme } from '@mui/material/styles';
 import { useMemo, useRef, type ReactNode } from 'react';
-import { appLocalizationsOf, pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
+import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { appLoadMoreTexts, appRefreshTexts } from '../../l10n/common/common_texts';
 import { platform, type Haptics } from '../../platform';
 import { useAppTextScale } from './app_content_width';
 import { useAppLocalizations } from './localizations_scope';
@@ -21,18 +22,7 @@ import {
 export { IndicatorMode, IndicatorPosition, IndicatorResult, type IndicatorTask } from '../../controllers/app_shell/refresh_indicator';
 export { RefreshFooterLocator, RefreshHeaderLocator } from './refresh_container';
 
-/** The load-more footer's texts: English for an "en" locale, these Chinese texts for every other one. */
-export const appLoadMoreTexts = {
-  noMore: { zh: '已经加载到底了', en: "You've reached the end" },
-  loading: { zh: '正在加载中', en: 'Loading…' },
-  failed: { zh: '加载失败，上拉重试', en: 'Pull to retry' },
-  armed: { zh: '松开加载更多', en: 'Release to load' },
-  pulled: { zh: '上拉加载更多', en: 'Pull for more' },
-} as const satisfies Record<string, { zh: string; en: string }>;
-
-export const appRefreshTexts = {
-  reload: { zhCn: '重新加载', zhTw: '重新載入', en: 'Reload' },
-} satisfies Record<string, LocalizedText>;
+export { appLoadMoreTexts, appRefreshTexts } from '../../l10n/common/common_texts';
 
 export type AppLoadMoreStatusKind = keyof typeof appLoadMoreTexts;
 

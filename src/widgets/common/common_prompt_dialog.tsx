@@ -1,5 +1,6 @@
 import { useContext } from 'react';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { commonTexts } from '../../l10n/common/common_texts';
 import { NavigatorContext, useRoute, type NavigatorState } from '../../platform';
 import { useAppLocalizationsOf } from './localizations_scope';
 import { OrrivelAlertDialog, closeDialogRoute, showOrrivelDialog } from './orrivel_alert_dialog';
@@ -16,7 +17,7 @@ export function CommonPromptDialog({ title, message, confirmText }: CommonPrompt
   const l10n = useAppLocalizationsOf();
   const navigator = useContext(NavigatorContext);
   const route = useRoute();
-  const label = confirmText ? confirmText : pickText(l10n, '确定', '確定', 'Confirm');
+  const label = confirmText ? confirmText : pickLocalized(l10n, commonTexts.confirm);
   return (
     <OrrivelAlertDialog
       title={title}

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import MarkdownIt from 'markdown-it';
 import { describe, expect, it, vi } from 'vitest';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
-import { MarkdownText, type MarkdownTextProps } from './markdown_text';
+import { CustomQuoteBuilder, MarkdownText, type MarkdownTextProps } from './markdown_text';
 
 const baseStyle = { fontSize: 17, color: 'rgb(1, 2, 3)' };
 const theme = buildOrrivelTheme('light');
@@ -71,6 +71,15 @@ describe('MarkdownText runs', () => {
     expect(r.querySelector('hr')).not.toBeNull();
     expect(r.querySelector('a')).toHaveAttribute('href', 'https://a.test/x');
     expect(runsOf(r)).toEqual(['customQuote:“一”', 'customCharacter:李白']);
+  });
+
+  it.each([
+    ['a fence names its language with escapes resolved', '```c\\+\\+ &amp; more\nx\n```', 'pre code', 'class', 'language-c++'],
+    ['an image keeps its title', '![猫](https://a.test/cat.png "一只猫")', 'img', 'title', '一只猫'],
+    ['an image keeps its alternative text', '![猫](https://a.test/cat.png "一只猫")', 'img', 'alt', '猫'],
+  ])('%s', (_, text, selector, attribute, value) => {
+    const { root } = view({ text });
+    expect(root().querySelector(selector)).toHaveAttribute(attribute, value);
   });
 
   it('re-highlights when only the names change', () => {
@@ -141,6 +150,18 @@ describe('MarkdownText with untrusted text', () => {
     expect(r.querySelector('a')).toBeNull();
   });
 
+  it.each([
+    ['a relative target', '[foo]: /url\n\n[foo] 说“好”', 'foo 说“好”', null],
+    ['a javascript: target', '[x][r]\n\n[r]: javascript:alert(1) "t"', 'x', null],
+    ['a data: image target', '![pic][i]\n\n[i]: data:image/png;base64,AAAA', 'pic', null],
+    ['a safe target', '[x][r]\n\n[r]: https://a.test', 'x', 'https://a.test'],
+  ])('a reference definition with %s is consumed, its links showing their text', (_, text, shown, href) => {
+    const { root } = view({ text });
+    expect(root().textContent).toBe(shown);
+    expect(root().querySelector('a')?.getAttribute('href') ?? null).toBe(href);
+    expect(root().querySelector('img')).toBeNull();
+  });
+
   it('keeps raw HTML visible as text', () => {
     const { root } = view({ text: '<script>alert(1)</script>' });
     expect(root()).toHaveTextContent('<script>alert(1)</script>');
@@ -170,6 +191,15 @@ describe('MarkdownText streaming', () => {
     expect(paragraphs[1]).toBe(second);
     expect(paragraphs[2]).toHaveTextContent('第三段，李白');
     expect(runsOf(root())).toEqual(['customQuote:“话”', 'customCharacter:李白']);
+  });
+
+  it('draws only the growing block again: runs of finished blocks are not visited', () => {
+    const { root, rerender } = view({ text: '“一”\n\n“二”\n\n“三' });
+    const visit = vi.spyOn(CustomQuoteBuilder.prototype, 'visitElementAfter');
+    rerender({ text: '“一”\n\n“二”\n\n“三”' });
+    expect(visit.mock.calls.map(([text]) => text)).toEqual(['“三”']);
+    expect(runsOf(root())).toEqual(['customQuote:“一”', 'customQuote:“二”', 'customQuote:“三”']);
+    visit.mockRestore();
   });
 
   it('draws a different text from scratch', () => {

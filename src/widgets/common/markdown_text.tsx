@@ -1,4 +1,4 @@
-import { Fragment, createElement, memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { Fragment, createElement, memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { Token } from 'markdown-it';
@@ -41,13 +41,29 @@ const noNames: readonly string[] = [];
  * finished blocks: only the growing last block is parsed and drawn again.
  */
 export function MarkdownText(props: MarkdownTextProps) {
+  return <MarkdownTextKeyed {...props} keepFinishedBlocks />;
+}
+
+/**
+ * The same view without kept blocks: the whole text is parsed on every change
+ * and all of it drawn again into the same elements, as a plain Markdown view
+ * would. The reference the story text benchmark measures `MarkdownText` against.
+ */
+export function WholeParseMarkdownText(props: MarkdownTextProps) {
+  return <MarkdownTextKeyed {...props} keepFinishedBlocks={false} />;
+}
+
+type KeyedProps = MarkdownTextProps & { keepFinishedBlocks: boolean };
+
+function MarkdownTextKeyed(props: KeyedProps) {
   const {
     quoteColor = markdownTextDefaultQuoteColor,
     parenColor = markdownTextDefaultParenColor,
     characterColor = markdownTextDefaultCharacterColor,
     characterNames = noNames,
   } = props;
-  const identity = [argbKey(characterColor), argbKey(quoteColor), argbKey(parenColor), JSON.stringify(characterNames)].join('_');
+  const namesKey = useMemo(() => JSON.stringify(characterNames), [characterNames]);
+  const identity = [argbKey(characterColor), argbKey(quoteColor), argbKey(parenColor), namesKey].join('_');
   return (
     <MarkdownTextBody
       key={identity}
@@ -64,15 +80,55 @@ function argbKey(argb: number): string {
   return String(argb >>> 0);
 }
 
-type BodyProps = MarkdownTextProps & Required<Pick<MarkdownTextProps, 'quoteColor' | 'parenColor' | 'characterColor' | 'characterNames'>>;
+type BodyProps = KeyedProps & Required<Pick<MarkdownTextProps, 'quoteColor' | 'parenColor' | 'characterColor' | 'characterNames'>>;
 
-function MarkdownTextBody({ text, style, quoteColor, parenColor, characterNames, onCharacterTap, characterColor, selectable = true }: BodyProps) {
-  const theme = useTheme();
+/** What the drawn document consists of; the frame around it never changes with the text. */
+interface StoryDocument {
+  readonly blocks: readonly StoryBlock[];
+  readonly builders: StoryBuilders;
+  /** Whether unchanged blocks are skipped (kept blocks) or every block is drawn again. */
+  readonly memoised: boolean;
+}
+
+/**
+ * The document one view draws. The block list subscribes to it, so a new text
+ * draws the list again while the frame around it is left alone (a context
+ * would make every unchanged block look for consumers on each chunk).
+ */
+class StoryDocumentStore {
+  private _document: StoryDocument;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(document: StoryDocument) {
+    this._document = document;
+  }
+
+  readonly get = (): StoryDocument => this._document;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  set(document: StoryDocument): void {
+    if (document === this._document) return;
+    this._document = document;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function MarkdownTextBody(props: BodyProps) {
+  const { text, style, quoteColor, parenColor, characterNames, onCharacterTap, characterColor, selectable = true, keepFinishedBlocks } = props;
   // Names and colours never change for one body: the caller's key replaces it.
   const streamRef = useRef<StoryMarkdownStream | null>(null);
   streamRef.current ??= new StoryMarkdownStream(StoryMarkdown.shared(characterNames));
   const stream = streamRef.current;
-  const blocks = useMemo(() => stream.update(text), [stream, text]);
+  const blocks = useMemo(
+    () => (keepFinishedBlocks ? stream.update(text) : [{ index: 0, tokens: stream.parser.parse(text) }]),
+    [stream, text, keepFinishedBlocks],
+  );
 
   // Taps reach the latest callback without drawing the finished blocks again.
   const onTapRef = useRef(onCharacterTap);
@@ -96,19 +152,52 @@ function MarkdownTextBody({ text, style, quoteColor, parenColor, characterNames,
     },
     [styleKey, quoteColor, parenColor, characterColor, selectable, tappable],
   );
-  const sheet = useMemo(() => markdownSheet(theme), [theme]);
+  const document = useMemo<StoryDocument>(() => ({ blocks, builders, memoised: keepFinishedBlocks }), [blocks, builders, keepFinishedBlocks]);
 
+  // The frame is drawn once; a new text reaches only the block list inside it.
+  const storeRef = useRef<StoryDocumentStore | null>(null);
+  storeRef.current ??= new StoryDocumentStore(document);
+  const store = storeRef.current;
+  useLayoutEffect(() => store.set(document), [store, document]);
+  return <StoryFrame store={store} selectable={selectable} />;
+}
+
+const StoryFrame = memo(function StoryFrame({ store, selectable }: { store: StoryDocumentStore; selectable: boolean }) {
+  const theme = useTheme();
+  const sheet = useMemo(() => markdownSheet(theme), [theme]);
   return (
     <Box
       data-testid="markdown-text"
       sx={sheet}
       style={{ userSelect: selectable ? 'text' : 'none', WebkitUserSelect: selectable ? 'text' : 'none' }}
     >
-      {blocks.map((block) => (
-        <StoryBlockView key={block.index} block={block} builders={builders} />
-      ))}
+      <StoryBlockList store={store} />
     </Box>
   );
+});
+
+function StoryBlockList({ store }: { store: StoryDocumentStore }) {
+  const { blocks, builders, memoised } = useSyncExternalStore(store.subscribe, store.get);
+  if (!memoised) return <>{blocks.map((block) => createElement(Fragment, { key: block.index }, ...renderTokens(block.tokens, builders)))}</>;
+  return <>{blocks.map((block) => blockElement(block, builders))}</>;
+}
+
+/** Elements of drawn blocks, by builders and block: a finished block keeps its element. */
+const blockElements = new WeakMap<StoryBuilders, WeakMap<StoryBlock, ReactElement>>();
+
+/** The element of one block; the same one every time, so a chunk creates elements for the growing block only. */
+function blockElement(block: StoryBlock, builders: StoryBuilders): ReactElement {
+  let byBlock = blockElements.get(builders);
+  if (byBlock == null) {
+    byBlock = new WeakMap();
+    blockElements.set(builders, byBlock);
+  }
+  let element = byBlock.get(block);
+  if (element == null) {
+    element = <StoryBlockView key={block.index} block={block} builders={builders} />;
+    byBlock.set(block, element);
+  }
+  return element;
 }
 
 /** The style sheet of everything but paragraphs and highlighted runs, from the theme. */
@@ -265,6 +354,11 @@ const StoryBlockView = memo(function StoryBlockView({ block, builders }: { block
   return <>{renderTokens(block.tokens, builders)}</>;
 });
 
+/** One highlighted run; a run that has not changed is not built again while its block grows. */
+const StoryRun = memo(function StoryRun({ builder, text }: { builder: StoryRunBuilder; text: string }) {
+  return builder.visitElementAfter(text, 0);
+});
+
 /** Nested token runs (opening, content, closing) to React elements. */
 function renderTokens(tokens: readonly Token[], builders: StoryBuilders): ReactNode[] {
   const root: ReactNode[] = [];
@@ -355,12 +449,13 @@ function leafElement(token: Token, key: number, builders: StoryBuilders): ReactN
       const src = String(token.attrGet('src') ?? '');
       const alt = (token.children ?? []).map((child) => child.content).join('');
       if (!/^https?:/i.test(src)) return alt;
-      return <img key={key} src={src} alt={alt} />;
+      const title = token.attrGet('title');
+      return <img key={key} src={src} alt={alt} title={title == null ? undefined : String(title)} />;
     }
     case StoryRunTag.quote:
     case StoryRunTag.paren:
     case StoryRunTag.character:
-      return builders.byTag[token.type as StoryRunTag].visitElementAfter(token.content, key);
+      return <StoryRun key={key} builder={builders.byTag[token.type as StoryRunTag]} text={token.content} />;
     default:
       // Anything else (raw HTML is never parsed as such) is shown as its text.
       return token.content;

@@ -1,5 +1,6 @@
 import { useContext } from 'react';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { networkPermissionTexts as texts } from '../../l10n/common/common_texts';
 import { NavigatorContext, useRoute, type NavigatorState } from '../../platform';
 import { useAppLocalizationsOf } from './localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from './orrivel_alert_dialog';
@@ -10,25 +11,24 @@ function NetworkPermissionDialog({ onOpenSettings }: { onOpenSettings: () => voi
   const navigator = useContext(NavigatorContext);
   const route = useRoute();
   const theme = useTheme();
-  const network = pickText(l10n, '网络', '網路', 'Network');
-  const title = pickText(l10n, `需要${network}权限`, `需要${network}權限`, `${network} Permission Required`);
+  const title = pickLocalized(l10n, texts.title);
   return (
     <OrrivelAlertDialog
       backgroundColor={theme.orrivel.scheme.surface}
       title={<span data-testid="network-permission-dialog">{title}</span>}
-      content={pickText(l10n, '请检查网络连接', '請檢查網路連線', 'Please check your network connection')}
+      content={pickLocalized(l10n, texts.message)}
       actions={[
         {
           type: 'text',
           key: 'network-permission-done',
-          label: pickText(l10n, '设置完成', '設定完成', 'Setup Completed'),
+          label: pickLocalized(l10n, texts.done),
           onPressed: () => closeDialogRoute(navigator, route),
         },
         {
           key: 'network-permission-settings',
           // The last action is the filled one, in the brand purple.
           type: 'filled',
-          label: pickText(l10n, '前往设置', '前往設定', 'Go to Settings'),
+          label: pickLocalized(l10n, texts.openSettings),
           onPressed: () => {
             closeDialogRoute(navigator, route);
             onOpenSettings();

@@ -479,15 +479,28 @@ export function OrrivelCupertinoAlertDialog({ title, content, actions = [], icon
 // ---------------------------------------------------------------------------
 // Showing a dialog
 
+/** Where a dialog stands: on the bottom edge (the app's alert dialog) or centred with a margin. */
+export type OrrivelDialogPlacement = 'bottom' | 'center';
+
+/** The margin around a centred dialog, inside the system insets. */
+const CENTERED_MARGIN = 16;
+
 /**
  * Keeps the dialog clear of the top, left and right system insets while it
  * reaches the bottom edge (the dialog pads its own buttons by the bottom
- * inset). Taps outside the dialog fall through to the barrier.
+ * inset), or centres it clear of every inset. Taps outside the dialog fall
+ * through to the barrier.
  */
-function OrrivelDialogFrame({ children }: { children: ReactNode }) {
+function OrrivelDialogFrame({ placement, children }: { placement: OrrivelDialogPlacement; children: ReactNode }) {
+  const inset = (side: string) => `calc(env(safe-area-inset-${side}, 0px) + ${CENTERED_MARGIN}px)`;
+  const centered =
+    placement === 'center'
+      ? { justifyContent: 'center', paddingTop: inset('top'), paddingBottom: inset('bottom'), paddingLeft: inset('left'), paddingRight: inset('right') }
+      : {};
   return (
     <Box
       data-testid="orrivel-dialog-frame"
+      data-placement={placement}
       sx={{
         width: '100%',
         height: '100%',
@@ -501,6 +514,7 @@ function OrrivelDialogFrame({ children }: { children: ReactNode }) {
         paddingLeft: 'env(safe-area-inset-left, 0px)',
         paddingRight: 'env(safe-area-inset-right, 0px)',
         pointerEvents: 'none',
+        ...centered,
       }}
     >
       <Box sx={{ display: 'contents', pointerEvents: 'auto' }}>{children}</Box>
@@ -512,6 +526,8 @@ export interface ShowOrrivelDialogOptions {
   barrierDismissible?: boolean;
   /** Whether the system back action may close the dialog (the navigator's default when absent). */
   canPopByBack?: RouteOptions['canPopByBack'];
+  /** 'bottom' when absent. */
+  placement?: OrrivelDialogPlacement;
 }
 
 /**
@@ -521,9 +537,9 @@ export interface ShowOrrivelDialogOptions {
 export function showOrrivelDialog<T = unknown>(
   builder: (route: RouteInfo) => ReactNode,
   navigator: NavigatorState,
-  { barrierDismissible = true, canPopByBack }: ShowOrrivelDialogOptions = {},
+  { barrierDismissible = true, canPopByBack, placement = 'bottom' }: ShowOrrivelDialogOptions = {},
 ): Promise<T | undefined> {
   const options: RouteOptions = { kind: 'dialog', barrierDismissible };
   if (canPopByBack !== undefined) options.canPopByBack = canPopByBack;
-  return navigator.push<T>((route) => <OrrivelDialogFrame>{builder(route)}</OrrivelDialogFrame>, options);
+  return navigator.push<T>((route) => <OrrivelDialogFrame placement={placement}>{builder(route)}</OrrivelDialogFrame>, options);
 }

@@ -25,10 +25,17 @@ interface TabMetrics {
   underline: number;
 }
 
+/** Each tab is a full 48-pixel tap target. */
+const TAB_HEIGHT = 48;
+
 const regularMetrics: TabMetrics = { fontSize: 17, selectedWeight: 700, sidePadding: 14, underline: 3 };
 const compactMetrics: TabMetrics = { fontSize: 14, selectedWeight: 600, sidePadding: 12, underline: 2 };
 
-/** A top-level tab bar with an underline under the selected label. */
+/**
+ * A top-level tab bar with an underline under the selected label. Labels are
+ * never cut: without `isScrollable` the tabs share the width while they fit,
+ * and a strip that does not fit scrolls.
+ */
 export function PlainContentTabBar({
   controller,
   tabs,
@@ -45,14 +52,20 @@ export function PlainContentTabBar({
   const unselected = scheme?.onSurfaceVariant ?? scheme?.onSurface ?? theme.palette.text.secondary;
   const m = compact ? compactMetrics : regularMetrics;
 
+  // A scrollable strip runs to the edges of its box and keeps its side insets inside the scrolled content,
+  // so that it is cut at the edge of the box rather than short of it.
+  const outer = isScrollable ? { ...padding, left: 0, right: 0 } : padding;
+  // Spacers rather than padding: the end padding of the tab row would not count in the scrolled width.
+  const spacer = (width: number | undefined) => ({ content: '""', flex: `0 0 ${width ?? 0}px` });
+  const inner = isScrollable ? { '&::before': spacer(padding?.left), '&::after': spacer(padding?.right) } : {};
   return (
-    <Box data-testid={testId} sx={{ width: '100%', minWidth: 0, boxSizing: 'border-box', padding: edgeInsetsCss(padding, 6) }}>
+    <Box data-testid={testId} sx={{ width: '100%', minWidth: 0, boxSizing: 'border-box', padding: edgeInsetsCss(outer, 6) }}>
       <Tabs
         value={tabs.length > 0 ? controller.index : false}
-        variant={isScrollable ? 'scrollable' : 'fullWidth'}
+        variant="scrollable"
         scrollButtons={false}
         slotProps={{ indicator: { style: { display: 'none' } } }}
-        sx={{ minHeight: 46, '& .MuiTabs-flexContainer, & .MuiTabs-list': { justifyContent: 'flex-start' } }}
+        sx={{ minHeight: TAB_HEIGHT, '& .MuiTabs-flexContainer, & .MuiTabs-list': { justifyContent: 'flex-start', boxSizing: 'border-box', ...inner } }}
       >
         {tabs.map((label, i) => {
           const selected = i === controller.index;
@@ -68,7 +81,7 @@ export function PlainContentTabBar({
               }}
               label={
                 <Box component="span" sx={{ position: 'relative', display: 'inline-flex', alignItems: 'center', height: '100%', maxWidth: '100%' }}>
-                  <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+                  <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
                     {label}
                   </Box>
                   {selected && (
@@ -81,9 +94,11 @@ export function PlainContentTabBar({
                 </Box>
               }
               sx={{
-                minHeight: 46,
-                height: 46,
-                minWidth: 0,
+                minHeight: TAB_HEIGHT,
+                height: TAB_HEIGHT,
+                // Equal shares while every label fits; never narrower than its label.
+                flex: isScrollable ? '0 0 auto' : '1 0 0',
+                minWidth: 'max-content',
                 maxWidth: 'none',
                 padding: `0 ${m.sidePadding}px`,
                 flexDirection: 'row',
@@ -113,11 +128,13 @@ export interface AppSegmentedTabBarProps {
   padding?: EdgeInsets;
 }
 
-/** A regular-size plain tab bar, inset by `padding`. */
+/** A regular-size plain tab bar, inset by `padding`; a scrollable one scrolls under its side insets. */
 export function AppSegmentedTabBar({ controller, tabs, isScrollable = false, onTap, padding }: AppSegmentedTabBarProps) {
+  const sides = isScrollable ? { left: padding?.left, right: padding?.right } : undefined;
+  const outer = isScrollable ? { ...padding, left: 0, right: 0 } : padding;
   return (
-    <Box data-testid="app-segmented-tab-bar" sx={{ boxSizing: 'border-box', width: '100%', padding: edgeInsetsCss(padding) }}>
-      <PlainContentTabBar controller={controller} tabs={tabs} isScrollable={isScrollable} onTap={onTap} data-testid="app-segmented-tab-bar-inner" />
+    <Box data-testid="app-segmented-tab-bar" sx={{ boxSizing: 'border-box', width: '100%', padding: edgeInsetsCss(outer) }}>
+      <PlainContentTabBar controller={controller} tabs={tabs} isScrollable={isScrollable} onTap={onTap} padding={sides} data-testid="app-segmented-tab-bar-inner" />
     </Box>
   );
 }

@@ -96,8 +96,14 @@ export function RefreshContainer({
       ),
   );
   const hasFooter = footer != null && onLoad != null;
+  // The settings a new footer state starts with; later renders hand theirs over below.
+  const footerSettings = useRef(footer?.settings);
+  footerSettings.current = footer?.settings;
   const footerState = useMemo(
-    () => (hasFooter ? new RefreshIndicatorState(footer.settings, () => tasks.current.onLoad?.(), 'load more') : null),
+    () => {
+      const settings = footerSettings.current;
+      return hasFooter && settings != null ? new RefreshIndicatorState(settings, () => tasks.current.onLoad?.(), 'load more') : null;
+    },
     // Made once for as long as the list loads more at all.
     [hasFooter],
   );
@@ -105,10 +111,13 @@ export function RefreshContainer({
   if (!headerState.busy) headerState.settings = header.settings;
   if (footerState != null && footer != null && !footerState.busy) footerState.settings = footer.settings;
 
+  // Only on first show (StrictMode runs effects twice).
+  const startedRefresh = useRef(false);
   useEffect(() => {
+    if (startedRefresh.current) return;
+    startedRefresh.current = true;
     if (refreshOnStart) void headerState.start();
-    // Only on first show.
-  }, []);
+  }, [refreshOnStart, headerState]);
 
   usePullGestures(scroll, headerState, footerState);
 

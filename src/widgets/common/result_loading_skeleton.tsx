@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { commonTexts } from '../../l10n/common/common_texts';
 import { AppSkeletonShimmer, useSkeletonBaseColor } from './app_skeleton_shimmer';
 import { useAppLocalizations } from './localizations_scope';
 
@@ -140,7 +141,7 @@ export interface ResultLoadingSkeletonProps {
 /** A stock placeholder shape under the shimmer, announced as one loading region. */
 export function ResultLoadingSkeleton({ shape }: ResultLoadingSkeletonProps) {
   const l10n = useAppLocalizations();
-  const label = l10n == null ? 'Loading' : pickText(l10n, '加载中...', '加載中...', 'Loading...');
+  const label = l10n == null ? commonTexts.loadingWithoutLanguage : pickLocalized(l10n, commonTexts.loading);
   return (
     <Box role="status" aria-live="polite" aria-label={label} data-shape={shape} sx={{ width: '100%' }}>
       <Box aria-hidden="true">

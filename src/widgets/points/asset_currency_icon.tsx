@@ -1,5 +1,6 @@
 import { memo, useId, useMemo } from 'react';
-import { appLocalizationsOf, pickText } from '../../l10n/app_localizations';
+import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { balanceTexts } from '../../l10n/points/points_texts';
 import { useAppLocalizations } from '../common/localizations_scope';
 
 /** The two currencies of the points account. */
@@ -85,9 +86,8 @@ export class _AssetCurrencyPainter {
 }
 
 /** The currency's name in the given language class; Simplified Chinese when there is none. */
-export function assetCurrencyName(l10n: Parameters<typeof pickText>[0], currency: AssetCurrency): string {
-  const scoped = appLocalizationsOf(l10n);
-  return currency === AssetCurrency.points ? pickText(scoped, '聚点', '聚點', 'Dadeva') : pickText(scoped, '锚点', '錨點', 'Anchors');
+export function assetCurrencyName(l10n: AppLocalizations | null | undefined, currency: AssetCurrency): string {
+  return pickLocalized(appLocalizationsOf(l10n), currency === AssetCurrency.points ? balanceTexts.dadeva : balanceTexts.anchors);
 }
 
 const CurrencyArtwork = memo(

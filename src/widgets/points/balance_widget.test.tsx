@@ -12,9 +12,8 @@ import { BalanceWidget } from './balance_widget';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { PointsBalanceSheet } from './points_balance_sheet';
 
-vi.mock('../../screens/store/quota_recharge_screen', () => ({
-  QuotaRechargeScreen: ({ initialTab }: { initialTab: number }) => <div data-testid="recharge-page" data-tab={initialTab} />,
-}));
+/** The purchase screen's named route, as the app's route table holds it. */
+const rechargeRoute = { '/recharge': () => <div data-testid="recharge-page" /> };
 
 const snapshot = (fields: string) => parseJson(`{"asset":{"orrivel_id":7,"asset_version":1,${fields}}}`) as JsonObject;
 
@@ -23,7 +22,7 @@ function mount(view: ReactNode, l10n: AppLocalizations = new AppLocalizationsEn(
   const result = render(
     <ThemeProvider theme={buildOrrivelTheme('light')}>
       <AppLocalizationsContext.Provider value={l10n}>
-        <NavigatorHost navigatorKey={createNavigatorKey()} controller={navigator} routes={{ '/': () => view }} initialRoute="/" />
+        <NavigatorHost navigatorKey={createNavigatorKey()} controller={navigator} routes={{ '/': () => view, ...rechargeRoute }} initialRoute="/" />
       </AppLocalizationsContext.Provider>
     </ThemeProvider>,
   );
@@ -75,7 +74,7 @@ describe('BalanceWidget', () => {
     act(() => void navigator.pop());
 
     fireEvent.click(screen.getByTestId('balance-purchase-button'));
-    expect((await screen.findByTestId('recharge-page')).dataset.tab).toBe('0');
+    expect(await screen.findByTestId('recharge-page')).toBeInTheDocument();
   });
 });
 

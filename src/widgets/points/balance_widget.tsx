@@ -12,7 +12,6 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { balanceTexts } from '../../l10n/points/points_texts';
 import type { AssetAccount } from '../../models/points/asset_account';
 import { useNavigator, type NavigatorState } from '../../platform';
-import { QuotaRechargeScreen } from '../../screens/app_shell/lazy_screens';
 import { AssetService } from '../../services/points/asset_service';
 import { mainCardColor } from '../../theme/orrivel_theme';
 import { AssetCurrency, AssetCurrencyIcon } from './asset_currency_icon';
@@ -20,6 +19,9 @@ import { useAppLocalizations } from '../common/localizations_scope';
 import { useNotifier } from '../common/hooks/use_notifier';
 
 const DASH = '—';
+
+/** The named route of the points purchase screen (its first tab). */
+export const RECHARGE_ROUTE = '/recharge';
 
 /** Which account notice the card shows: the debt notice, the initialising notice, or none for a ready account. */
 export function balanceNoticeOf(account: AssetAccount | null): 'debt' | 'initialising' | null {
@@ -141,6 +143,7 @@ function BalanceLivePart() {
             data-testid="balance-usage-help-button"
             aria-label={pickLocalized(l10n, balanceTexts.helpTooltip)}
             onClick={() => void _showAssetUsageHelp(navigator, l10n)}
+            sx={{ width: 48, height: 48 }}
           >
             <HelpOutlineRounded />
           </IconButton>
@@ -164,7 +167,7 @@ export function BalanceWidget({ header, onHistory }: BalanceWidgetProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   // The card shows what the service holds; it re-reads nothing when the purchase screen closes.
-  const purchase = () => void navigator.push(() => <QuotaRechargeScreen initialTab={0} />, { kind: 'page', name: 'quota-recharge' });
+  const purchase = () => void navigator.pushNamed(RECHARGE_ROUTE);
   return (
     <Box data-testid="balance-card" sx={{ bgcolor: mainCardColor(theme), borderRadius: '20px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {header}
@@ -173,7 +176,7 @@ export function BalanceWidget({ header, onHistory }: BalanceWidgetProps) {
         <ButtonBase
           data-testid="profile-account-history"
           onClick={onHistory}
-          sx={{ borderRadius: '8px', px: 0.5, py: 0.5, display: 'flex', alignItems: 'center', gap: 0.25, color: 'text.secondary', fontSize: 14 }}
+          sx={{ borderRadius: '8px', px: 0.5, py: 0.5, minHeight: 48, minWidth: 48, display: 'flex', alignItems: 'center', gap: 0.25, color: 'text.secondary', fontSize: 14 }}
         >
           {pickLocalized(l10n, balanceTexts.usage)}
           <ChevronRightRounded sx={{ fontSize: 18 }} />
@@ -183,7 +186,7 @@ export function BalanceWidget({ header, onHistory }: BalanceWidgetProps) {
           variant="contained"
           disableElevation
           onClick={() => purchase()}
-          sx={{ textTransform: 'none', borderRadius: '999px', px: 2.5 }}
+          sx={{ textTransform: 'none', borderRadius: '999px', px: 2.5, minHeight: 48 }}
         >
           {pickLocalized(l10n, balanceTexts.purchase)}
         </Button>

@@ -7,7 +7,7 @@ import type { PointConsumptionRecord } from '../../models/points/point_consumpti
 import { createMemoryPlatform, createNavigatorKey, installPlatform, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { _ConsumptionSheet } from './consumption_sheet';
+import { showConsumptionSheet } from './consumption_sheet';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 
 const en = new AppLocalizationsEn();
@@ -21,10 +21,11 @@ function mount(record: PointConsumptionRecord, l10n: AppLocalizations = en) {
   render(
     <ThemeProvider theme={buildOrrivelTheme('light')}>
       <AppLocalizationsContext.Provider value={l10n}>
-        <NavigatorHost navigatorKey={createNavigatorKey()} controller={navigator} routes={{ '/': () => <_ConsumptionSheet record={record} /> }} initialRoute="/" />
+        <NavigatorHost navigatorKey={createNavigatorKey()} controller={navigator} routes={{ '/': () => <div /> }} initialRoute="/" />
       </AppLocalizationsContext.Provider>
     </ThemeProvider>,
   );
+  act(() => void showConsumptionSheet(navigator, record));
   return navigator;
 }
 
@@ -43,7 +44,7 @@ const tts = (detail: string) =>
 describe('bill sheet', () => {
   it('shows an anchor record in anchors, without a pricing section even when it carries model facts', () => {
     mount(recordOf(anchorUse));
-    expect(screen.getByTestId('bill-amount')).toHaveTextContent('1 anchors');
+    expect(screen.getByTestId('bill-amount').textContent).toBe('1 anchor');
     expect(rows()).toEqual(['Used at: —', 'Billing method: Anchors', 'Balance after: 5 anchors']);
     expect(screen.queryByTestId('pricing-details')).toBeNull();
   });

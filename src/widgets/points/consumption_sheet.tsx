@@ -61,7 +61,7 @@ export function billingMethodText(record: PointConsumptionRecord, l10n: AppLocal
 }
 
 /** The record's icon: the anchor currency, a sound wave, a photo or a document on a tinted square. */
-export function _UsageIcon({ record }: { record: PointConsumptionRecord }) {
+export function UsageIcon({ record }: { record: PointConsumptionRecord }) {
   const theme = useTheme();
   const primary = primaryOf(theme);
   const sx = { fontSize: 22, color: primary };
@@ -81,7 +81,7 @@ export function _UsageIcon({ record }: { record: PointConsumptionRecord }) {
 }
 
 /** A label in an 82-pixel column and its value, right-aligned and wrapping. */
-export function _BillRow({ label, value }: { label: string; value: string }) {
+function BillRow({ label, value }: { label: string; value: string }) {
   const theme = useTheme();
   return (
     <Box data-testid="bill-row" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: '6px' }}>
@@ -101,7 +101,7 @@ function TintedBox({ padding, children, testId }: { padding: number; children: R
 }
 
 /** The bill of a fixed-price action: its title and note, and the price per use. */
-export function _FixedActionBillDetail({ record }: { record: PointConsumptionRecord }) {
+function FixedActionBillDetail({ record }: { record: PointConsumptionRecord }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   return (
@@ -121,7 +121,7 @@ export function _FixedActionBillDetail({ record }: { record: PointConsumptionRec
 }
 
 /** The bill of character-billed speech: model, characters, price and the worked formula. */
-export function _TtsBillDetail({ record }: { record: PointConsumptionRecord }) {
+function TtsBillDetail({ record }: { record: PointConsumptionRecord }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const units = record.outputUnits ?? 0;
@@ -131,9 +131,9 @@ export function _TtsBillDetail({ record }: { record: PointConsumptionRecord }) {
   const muted = { fontSize: 12, color: mutedOf(theme) };
   return (
     <Box data-testid="tts-bill">
-      <_BillRow label={pickLocalized(l10n, billTexts.model)} value={record.model === '' ? '—' : record.model} />
-      <_BillRow label={pickLocalized(l10n, billTexts.billableCharacters)} value={String(units)} />
-      <_BillRow
+      <BillRow label={pickLocalized(l10n, billTexts.model)} value={record.model === '' ? '—' : record.model} />
+      <BillRow label={pickLocalized(l10n, billTexts.billableCharacters)} value={String(units)} />
+      <BillRow
         label={pickLocalized(l10n, billTexts.characterPrice)}
         value={fill(l10n, cny ? billTexts.cnyCharacterPrice : billTexts.otherCharacterPrice, { price, currency })}
       />
@@ -155,11 +155,11 @@ export function _TtsBillDetail({ record }: { record: PointConsumptionRecord }) {
 }
 
 /** What the record was priced by: speech, a fixed price, or the metered rows and their note. */
-export function _PricingBasis({ record }: { record: PointConsumptionRecord }) {
+function PricingBasis({ record }: { record: PointConsumptionRecord }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  if (record.isCharacterBilling) return <_TtsBillDetail record={record} />;
-  if (record.isFixedPrice) return <_FixedActionBillDetail record={record} />;
+  if (record.isCharacterBilling) return <TtsBillDetail record={record} />;
+  if (record.isFixedPrice) return <FixedActionBillDetail record={record} />;
   const rows: [string, string][] = [];
   if (record.model !== '') rows.push([pickLocalized(l10n, billTexts.model), record.model]);
   if (record.inputUnits != null) rows.push([pickLocalized(l10n, billTexts.inputTokens), String(record.inputUnits)]);
@@ -176,7 +176,7 @@ export function _PricingBasis({ record }: { record: PointConsumptionRecord }) {
   return (
     <Box data-testid="metered-bill">
       {rows.map(([label, value]) => (
-        <_BillRow key={label} label={label} value={value} />
+        <BillRow key={label} label={label} value={value} />
       ))}
       <Typography sx={{ mt: '10px', fontSize: 12, lineHeight: 1.6, color: mutedOf(theme) }}>{pickLocalized(l10n, billTexts.tokenNote)}</Typography>
     </Box>
@@ -184,7 +184,7 @@ export function _PricingBasis({ record }: { record: PointConsumptionRecord }) {
 }
 
 /** The bill sheet's content. */
-export function _ConsumptionSheet({ record }: { record: PointConsumptionRecord }) {
+function ConsumptionSheet({ record }: { record: PointConsumptionRecord }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const navigator = useNavigator();
@@ -220,19 +220,19 @@ export function _ConsumptionSheet({ record }: { record: PointConsumptionRecord }
         {pickLocalized(l10n, billTexts.heading)}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <_UsageIcon record={record} />
+        <UsageIcon record={record} />
       </Box>
       <Typography sx={{ textAlign: 'center', mt: 1, fontSize: 15 }}>{record.title}</Typography>
       <Typography data-testid="bill-amount" sx={{ textAlign: 'center', fontSize: 30, fontWeight: 800, mt: 0.5 }}>
         {recordAmountText(record, l10n)}
       </Typography>
       <Typography sx={{ textAlign: 'center', fontSize: 12, color: muted, mb: 2.5 }}>{pickLocalized(l10n, billTexts.charged)}</Typography>
-      <_BillRow label={pickLocalized(l10n, billTexts.usedAt)} value={record.createdAt == null ? '—' : formatLedgerDateTime(record.createdAt, { seconds: true })} />
-      <_BillRow label={pickLocalized(l10n, billTexts.billingMethod)} value={billingMethodText(record, l10n)} />
+      <BillRow label={pickLocalized(l10n, billTexts.usedAt)} value={record.createdAt == null ? '—' : formatLedgerDateTime(record.createdAt, { seconds: true })} />
+      <BillRow label={pickLocalized(l10n, billTexts.billingMethod)} value={billingMethodText(record, l10n)} />
       {record.isCharacterBilling && record.outputUnits != null && (
-        <_BillRow label={pickLocalized(l10n, billTexts.billableCharacters)} value={fill(l10n, historyTexts.characters, { n: record.outputUnits })} />
+        <BillRow label={pickLocalized(l10n, billTexts.billableCharacters)} value={fill(l10n, historyTexts.characters, { n: record.outputUnits })} />
       )}
-      <_BillRow
+      <BillRow
         label={pickLocalized(l10n, billTexts.balanceAfter)}
         value={anchor ? fill(l10n, historyTexts.anchorsAmount, { n: record.anchorAfter }) : fill(l10n, billTexts.pointsAmount, { n: record.balanceAfterText })}
       />
@@ -245,11 +245,11 @@ export function _ConsumptionSheet({ record }: { record: PointConsumptionRecord }
           sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
           slotProps={{ transition: { unmountOnExit: true } }}
         >
-          <AccordionSummary expandIcon={<ExpandMoreRoundedIcon />} sx={{ px: 0, minHeight: 44 }}>
+          <AccordionSummary expandIcon={<ExpandMoreRoundedIcon />} sx={{ px: 0, minHeight: 48 }}>
             <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{pickLocalized(l10n, billTexts.pricingDetails)}</Typography>
           </AccordionSummary>
           <AccordionDetails sx={{ px: 0, py: '12px' }}>
-            <_PricingBasis record={record} />
+            <PricingBasis record={record} />
           </AccordionDetails>
         </Accordion>
       )}
@@ -260,7 +260,7 @@ export function _ConsumptionSheet({ record }: { record: PointConsumptionRecord }
           {`#${record.id}`}
         </Typography>
         <Tooltip title={pickLocalized(l10n, billTexts.copyText)}>
-          <IconButton data-testid="bill-number-copy" aria-label={pickLocalized(l10n, billTexts.copyText)} size="small" onClick={() => void copy()}>
+          <IconButton data-testid="bill-number-copy" aria-label={pickLocalized(l10n, billTexts.copyText)} onClick={() => void copy()} sx={{ width: 48, height: 48 }}>
             <ContentCopyRoundedIcon sx={{ fontSize: 18 }} />
           </IconButton>
         </Tooltip>
@@ -272,7 +272,7 @@ export function _ConsumptionSheet({ record }: { record: PointConsumptionRecord }
 
 /** Opens the bill of a record as a bottom sheet; completes when it closes. */
 export async function showConsumptionSheet(navigator: NavigatorState, record: PointConsumptionRecord): Promise<void> {
-  await navigator.push(() => <_ConsumptionSheet record={record} />, {
+  await navigator.push(() => <ConsumptionSheet record={record} />, {
     kind: 'sheet',
     fullHeight: true,
     maxWidth: 640,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import {
   createMemoryPlatform,
@@ -20,9 +20,8 @@ import { setDebugLogSink } from '../../utils/debug_log';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { confirmPointAction, usePointActionContext } from './point_action_confirmation';
 
-vi.mock('../../screens/store/quota_recharge_screen', () => ({
-  QuotaRechargeScreen: ({ initialTab }: { initialTab: number }) => <div data-testid="recharge-page" data-tab={initialTab} />,
-}));
+/** The purchase screen's named route, as the app's route table holds it. */
+const rechargeRoute = { '/recharge': () => <div data-testid="recharge-page" /> };
 
 function jwt(payload: Record<string, unknown>): string {
   const part = (text: string) => Buffer.from(text).toString('base64url');
@@ -79,7 +78,7 @@ function mount() {
   render(
     <ThemeProvider theme={buildOrrivelTheme('light')}>
       <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
-        <NavigatorHost navigatorKey={createNavigatorKey()} controller={navigator} routes={{ '/': () => <Caller onResult={(r) => results.push(r)} /> }} initialRoute="/" />
+        <NavigatorHost navigatorKey={createNavigatorKey()} controller={navigator} routes={{ '/': () => <Caller onResult={(r) => results.push(r)} />, ...rechargeRoute }} initialRoute="/" />
       </AppLocalizationsContext.Provider>
     </ThemeProvider>,
   );
@@ -126,7 +125,7 @@ describe('confirmPointAction', () => {
     serve({ assets: () => account(80) });
     const { navigator, results } = mount();
     fireEvent.click(await screen.findByTestId('point-action-recharge'));
-    expect((await screen.findByTestId('recharge-page')).dataset.tab).toBe('0');
+    expect(await screen.findByTestId('recharge-page')).toBeInTheDocument();
     expect(results).toEqual([]);
     const readsBefore = requestsTo('/apiv2/assets').length;
     act(() => void navigator.pop());

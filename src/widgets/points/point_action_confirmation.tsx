@@ -6,13 +6,13 @@ import { pointActionTexts, type LocalizedFrame } from '../../l10n/points/points_
 import { AssetAccount } from '../../models/points/asset_account';
 import { FixedActionCode } from '../../models/points/fixed_action_authorization';
 import { useNavigator, type NavigatorState } from '../../platform';
-import { QuotaRechargeScreen } from '../../screens/app_shell/lazy_screens';
 import { AssetService, BillingApiException } from '../../services/points/asset_service';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
+import { RECHARGE_ROUTE } from './balance_widget';
 
 /** What the Dadeva confirmations need of the screen that runs them. */
 export interface PointActionContext {
@@ -56,7 +56,7 @@ function typeNameOf(error: unknown): string {
  * re-reads the balance (a failure of that read is only logged).
  */
 export async function openPointRechargePage(context: PointActionContext): Promise<void> {
-  await context.navigator.push(() => <QuotaRechargeScreen initialTab={0} />, { kind: 'page', name: 'quota-recharge' });
+  await context.navigator.pushNamed(RECHARGE_ROUTE);
   try {
     await AssetService.instance.refresh();
   } catch (error) {

@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { balanceTexts } from '../../l10n/points/points_texts';
 import { AssetAccount } from '../../models/points/asset_account';
 import type { NavigatorState } from '../../platform';
 import { AssetService } from '../../services/points/asset_service';
 import { useAppLocalizations } from '../common/localizations_scope';
+import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
 import { PointsAmountCard } from './points_amount_card';
 
 /** Gives the balance text later; null or a failure shows the failure text. */
@@ -20,11 +21,13 @@ export function PointsBalanceSheet({ loadBalance }: { loadBalance: PointsBalance
   const l10n = useAppLocalizations();
   const [state, setState] = useState<SheetState>({ kind: 'loading' });
   const attempt = useRef(0);
-  const mounted = useRef(false);
+  const isAlive = useViewAliveCheck();
   const loader = useRef(loadBalance);
-  loader.current = loadBalance;
+  useEffect(() => {
+    loader.current = loadBalance;
+  }, [loadBalance]);
 
-  const start = () => {
+  const start = useCallback(() => {
     const mine = ++attempt.current;
     setState({ kind: 'loading' });
     loader
@@ -32,18 +35,14 @@ export function PointsBalanceSheet({ loadBalance }: { loadBalance: PointsBalance
       .then((text) => (text == null ? ({ kind: 'failed' } as const) : ({ kind: 'loaded', text } as const)))
       .catch(() => ({ kind: 'failed' }) as const)
       .then((next) => {
-        if (mounted.current && mine === attempt.current) setState(next);
+        if (isAlive() && mine === attempt.current) setState(next);
       });
-  };
+  }, [isAlive]);
 
   useEffect(() => {
-    mounted.current = true;
     // The loader starts once, on first build; a result arriving after the sheet closed is dropped.
     if (attempt.current === 0) start();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [start]);
 
   const label = pickLocalized(l10n, balanceTexts.currentBalance);
   return (
@@ -54,7 +53,7 @@ export function PointsBalanceSheet({ loadBalance }: { loadBalance: PointsBalance
       {state.kind === 'failed' ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 3 }}>
           <Typography data-testid="points-balance-failed">{pickLocalized(l10n, balanceTexts.balanceFailed)}</Typography>
-          <Button data-testid="points-balance-retry" variant="outlined" onClick={start} sx={{ textTransform: 'none' }}>
+          <Button data-testid="points-balance-retry" variant="outlined" onClick={start} sx={{ textTransform: 'none', minHeight: 48 }}>
             {pickLocalized(l10n, balanceTexts.retry)}
           </Button>
         </Box>

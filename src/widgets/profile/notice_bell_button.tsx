@@ -2,7 +2,8 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import { createContext, useContext, type ReactNode } from 'react';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { profileTexts } from '../../l10n/profile/profile_texts';
 import { useNavigator } from '../../platform';
 import { openNoticeCentre } from '../../screens/profile/announcement_screen';
 import type { AnnouncementController } from '../../view_models/profile/announcement_controller';
@@ -36,8 +37,9 @@ export function NoticeBellButton() {
     <IconButton
       data-testid="notice-bell"
       data-unread={unread || undefined}
-      aria-label={pickText(l10n, '通知中心', '通知中心', 'Notifications')}
+      aria-label={pickLocalized(l10n, profileTexts.notifications)}
       onClick={() => void openNoticeCentre(navigator, controller)}
+      sx={{ width: 48, height: 48 }}
     >
       <Badge data-testid={unread ? 'notice-bell-dot' : undefined} variant="dot" color="error" invisible={!unread} overlap="circular">
         <NotificationsNoneRounded />

@@ -65,12 +65,26 @@ describe('AnnouncementContent links', () => {
 });
 
 describe('openAnnouncementAction', () => {
-  it('only shows the snack bar in a session of the app server’s own accounts', async () => {
+  const action = notice({ action: { type: 'account_migration_code' } });
+
+  it.each<[string, boolean, boolean, Record<string, unknown> | null]>([
+    ['a session of the app server’s own accounts gets only the snack bar', true, true, { barrierColor: 'transparent' }],
+    ['another session gets the centred migration-code dialog', false, true, { kind: 'dialog', barrierDismissible: false }],
+    ['a view closed while the session was read opens nothing', false, false, null],
+    ['a view closed before the snack bar opens nothing either', true, false, null],
+  ])('%s', async (_name, combo, shown, pushed) => {
     const { auth } = setup();
-    vi.spyOn(auth, 'isComboSession').mockResolvedValue(true);
+    vi.spyOn(auth, 'isComboSession').mockResolvedValue(combo);
     const push = vi.fn().mockResolvedValue(undefined);
-    await openAnnouncementAction({ push } as unknown as NavigatorState, auth, notice({ action: { type: 'account_migration_code' } }), null);
-    expect(push).toHaveBeenCalledTimes(1);
-    expect(push.mock.calls[0][1]).toMatchObject({ barrierColor: 'transparent' });
+    await openAnnouncementAction({ push } as unknown as NavigatorState, auth, action, null, () => shown);
+    expect(push).toHaveBeenCalledTimes(pushed == null ? 0 : 1);
+    if (pushed != null) expect(push.mock.calls[0][1]).toMatchObject(pushed);
+  });
+
+  it('does nothing for a notice without the migration action', async () => {
+    const { auth } = setup();
+    const push = vi.fn();
+    await openAnnouncementAction({ push } as unknown as NavigatorState, auth, notice({ action: { type: 'none' } }), null, () => true);
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@
  * presents it, the notice action runner and the migration-code dialog it
  * opens.
  */
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -16,6 +16,7 @@ import type { AuthService } from '../../services/session/auth_service';
 import type { AnnouncementController } from '../../view_models/profile/announcement_controller';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
+import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
 
 const NoticeMarkdownBody = lazy(() => import('./notice_markdown_body'));
 
@@ -58,7 +59,7 @@ export function AnnouncementContent({ notice, backgroundColor }: { notice: Annou
     <Box data-testid="notice-content" sx={{ bgcolor: backgroundColor }}>
       {notice.imageStyle === 'banner' && <NoticePicture notice={notice} ratio={9 / 16} maxHeight={240} />}
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography variant="caption" color="primary">
+        <Typography data-testid="notice-category" variant="caption" color="primary">
           {pickLocalized(l10n, categoryLabel(notice.category))}
         </Typography>
         <Typography variant="h5" sx={{ fontWeight: 800 }}>
@@ -118,7 +119,10 @@ function MigrationCodeDialog({ authService }: { authService: AuthService }) {
     };
   }, [authService]);
   return (
-    <Box data-testid="migration-code-dialog" sx={{ p: 3, bgcolor: 'background.paper', borderRadius: 3, maxWidth: 360 }}>
+    <Box
+      data-testid="migration-code-dialog"
+      sx={{ p: 3, bgcolor: 'background.paper', borderRadius: 3, width: 'min(360px, 100%)', maxHeight: '82vh', overflowY: 'auto', boxSizing: 'border-box' }}
+    >
       <Typography variant="h6">{pickLocalized(l10n, noticeTexts.migrationTitle)}</Typography>
       <Typography sx={{ my: 2, userSelect: 'text', fontFamily: typeof state === 'object' ? 'monospace' : undefined }}>
         {state === 'loading'
@@ -134,21 +138,27 @@ function MigrationCodeDialog({ authService }: { authService: AuthService }) {
   );
 }
 
-/** Runs a notice's action; only the migration-code action does anything. */
+/**
+ * Runs a notice's action; only the migration-code action does anything.
+ * `isShown` tells whether the calling view is still shown once the session
+ * has been read; when it is not, nothing opens.
+ */
 export async function openAnnouncementAction(
   navigator: NavigatorState,
   authService: AuthService,
   notice: Announcement,
   l10n: AppLocalizations | null,
+  isShown: () => boolean,
 ): Promise<void> {
   if (notice.actionType !== 'account_migration_code') return;
   const user = await authService.getCurrentUser().catch(() => null);
   const combo = await authService.isComboSession().catch(() => false);
+  if (!isShown()) return;
   if (user == null || combo) {
     showNoticeSnack(navigator, pickLocalized(l10n, noticeTexts.originalLogin));
     return;
   }
-  await showOrrivelDialog(() => <MigrationCodeDialog authService={authService} />, navigator, { barrierDismissible: false });
+  await showOrrivelDialog(() => <MigrationCodeDialog authService={authService} />, navigator, { barrierDismissible: false, placement: 'center' });
 }
 
 export interface NoticePopupProps {
@@ -164,21 +174,22 @@ export function NoticePopupDialog({ controller, notice, position, total, onClose
   const l10n = useAppLocalizations();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
+  const alive = useViewAliveCheck();
   const service = controller.service;
-  const owner = useMemo(() => service.authService.getCurrentUser().then((u) => u?.id ?? null, () => null), [service]);
-  const currentId = () => service.authService.getCurrentUser().then((u) => u?.id ?? null, () => null);
+  const currentId = useCallback(() => service.authService.getCurrentUser().then((u) => u?.id ?? null, () => null), [service]);
+  // The owner is fixed when the popup opens.
+  const owner = useMemo(() => currentId(), [currentId]);
 
+  // Reported once per popup, also when StrictMode runs the effect twice.
+  const reportedShown = useRef<Announcement | null>(null);
   useEffect(() => {
-    alive.current = true;
+    if (reportedShown.current === notice) return;
+    reportedShown.current = notice;
     void (async () => {
       const id = await owner;
       if (id != null && id === (await currentId())) await service.popupEvent(controller.langCode, notice, 'shown').catch(() => undefined);
     })();
-    return () => {
-      alive.current = false;
-    };
-  }, [owner, notice]);
+  }, [owner, notice, currentId, service, controller]);
 
   const finish = async (event: 'acknowledged' | 'dismissed') => {
     if (busyRef.current) return;
@@ -187,7 +198,7 @@ export function NoticePopupDialog({ controller, notice, position, total, onClose
     try {
       const id = await owner;
       const current = await currentId();
-      if (!alive.current) return;
+      if (!alive()) return;
       if (id == null || id !== current) {
         onClose(false);
         return;
@@ -206,7 +217,7 @@ export function NoticePopupDialog({ controller, notice, position, total, onClose
       }
     } finally {
       busyRef.current = false;
-      if (alive.current) setBusy(false);
+      if (alive()) setBusy(false);
     }
   };
 
@@ -221,7 +232,7 @@ export function NoticePopupDialog({ controller, notice, position, total, onClose
     <Box
       data-testid="notice-popup"
       sx={{
-        width: 'min(560px, calc(100vw - 32px))',
+        width: 'min(560px, 100%)',
         maxHeight: '82vh',
         display: 'flex',
         flexDirection: 'column',
@@ -247,7 +258,7 @@ export function NoticePopupDialog({ controller, notice, position, total, onClose
           {confirmLabel}
         </Button>
         {notice.popupMode === 'optional' && (
-          <Button data-testid="notice-popup-later" fullWidth variant="text" disabled={busy} onClick={() => void finish('dismissed')} sx={{ mt: 1 }}>
+          <Button data-testid="notice-popup-later" fullWidth variant="text" disabled={busy} onClick={() => void finish('dismissed')} sx={{ mt: 1, minHeight: 48 }}>
             {pickLocalized(l10n, noticeTexts.later)}
           </Button>
         )}
@@ -279,7 +290,7 @@ export async function showNoticePopup(
   const result = await showOrrivelDialog<boolean>(
     () => <NoticePopupRoute controller={controller} notice={notice} position={position} total={total} />,
     navigator,
-    { barrierDismissible: false, canPopByBack: false },
+    { barrierDismissible: false, canPopByBack: false, placement: 'center' },
   );
   return result === true;
 }

@@ -4,7 +4,8 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useContext } from 'react';
-import { pickText, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { versionCheckTexts, type VersionCheckTextKey } from '../../l10n/profile/version_check_texts';
 import { NavigatorContext, platform, useRoute, type NavigatorState, type RouteInfo } from '../../platform';
 import { appDownloadUrl, type VersionCheckResult } from '../../services/profile/version_check_service';
 import { debugLog } from '../../utils/debug_log';
@@ -13,49 +14,8 @@ import { useAppLocalizationsOf } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { OrrivelLogo } from '../common/orrivel_logo';
 
-const texts = {
-  requiredTitle: ['需要更新才能继续', '需要更新才能繼續', 'Update required'],
-  optionalTitle: ['发现新版本', '發現新版本', 'Update available'],
-  requiredMessage: [
-    '当前版本已不再支持，请更新至最新版本后继续探索。',
-    '目前版本已不再支援，請更新至最新版本後繼續探索。',
-    'This version is no longer supported. Update to continue exploring.',
-  ],
-  optionalMessage: ['新的冒险体验已准备好，更新后即可体验。', '新的冒險體驗已準備好，更新後即可體驗。', 'A new adventure experience is ready in the latest version.'],
-  currentVersion: ['当前版本', '當前版本', 'Current version'],
-  latestVersion: ['最新版本', '最新版本', 'Latest version'],
-  updateContent: ['更新内容', '更新內容', 'Update content'],
-  notNow: ['稍后再说', '稍後再說', 'Not now'],
-  updateNow: ['立即更新', '立即更新', 'Update now'],
-  cannotOpenTitle: ['无法自动打开', '無法自動開啟', 'Cannot Auto Open'],
-  cannotOpenMessage: [
-    '系统无法自动打开浏览器，请手动复制以下链接前往下载：',
-    '系統無法自動開啟瀏覽器，請手動複製以下連結前往下載：',
-    'The system cannot automatically open the browser. Please manually copy the following link to download:',
-  ],
-  openFailedTitle: ['打开失败', '開啟失敗', 'Open Failed'],
-  openFailedMessage: [
-    '无法自动打开下载页面，请手动复制以下链接到浏览器访问：',
-    '無法自動開啟下載頁面，請手動複製以下連結到瀏覽器訪問：',
-    'Cannot automatically open the download page. Please manually copy the following link to your browser:',
-  ],
-  copied: ['已复制到剪贴板', '已複製到剪貼簿', 'Copied to clipboard'],
-  gotIt: ['知道了', '知道了', 'Got it'],
-  networkTitle: ['网络连接失败', '網路連接失敗', 'Network connection failed'],
-  networkNotice: ['无法连接到服务器进行版本检查', '無法連接到伺服器進行版本檢查', 'Unable to connect to the server for version check'],
-  networkHint: [
-    '请检查您的网络连接状态，确保网络正常后重试。',
-    '請檢查您的網絡連接狀態，確保網絡正常後重試。',
-    'Please check your network connection status and try again after ensuring the network is normal.',
-  ],
-  retry: ['重试', '重試', 'Retry'],
-} as const satisfies Record<string, readonly [string, string, string]>;
-
-type TextKey = keyof typeof texts;
-
-function text(l10n: AppLocalizations, key: TextKey): string {
-  const [zhCn, zhTw, en] = texts[key];
-  return pickText(l10n, zhCn, zhTw, en);
+function text(l10n: AppLocalizations, key: VersionCheckTextKey): string {
+  return pickLocalized(l10n, versionCheckTexts[key]);
 }
 
 /** Which fallback notice follows a download page that did not open. */
@@ -67,7 +27,7 @@ async function copyAddress(url: string): Promise<boolean> {
     await platform().clipboard.writeText(url);
     return true;
   } catch (error) {
-    debugLog(`复制下载地址失败: ${errorText(error)}`);
+    debugLog(() => `复制下载地址失败: ${errorText(error)}`);
     return false;
   }
 }
@@ -127,7 +87,7 @@ export async function openDownloadPage(navigator: NavigatorState, updateRoute: R
     try {
       opened = await platform().app.openExternalUrl(url);
     } catch (error) {
-      debugLog(`打开下载页面失败: ${errorText(error)}`);
+      debugLog(() => `打开下载页面失败: ${errorText(error)}`);
       opened = false;
     }
     if (opened) {
@@ -136,7 +96,7 @@ export async function openDownloadPage(navigator: NavigatorState, updateRoute: R
     }
     showOpenFallback(navigator, 'cannotOpen', url, await copyAddress(url));
   } catch (error) {
-    debugLog(`打开下载页面失败: ${errorText(error)}`);
+    debugLog(() => `打开下载页面失败: ${errorText(error)}`);
     showOpenFallback(navigator, 'openFailed', url, await copyAddress(url));
   }
 }
@@ -290,9 +250,9 @@ export async function showNetworkErrorDialog(navigator: NavigatorState, onRetry:
   if (closed !== true) return false;
   try {
     const pending = onRetry();
-    if (pending instanceof Promise) pending.catch((error: unknown) => debugLog(`版本检查失败: ${errorText(error)}`));
+    if (pending instanceof Promise) pending.catch((error: unknown) => debugLog(() => `版本检查失败: ${errorText(error)}`));
   } catch (error) {
-    debugLog(`版本检查失败: ${errorText(error)}`);
+    debugLog(() => `版本检查失败: ${errorText(error)}`);
   }
   return true;
 }

@@ -1,7 +1,8 @@
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { appLocalizationsOf, pickText } from '../../l10n/app_localizations';
+import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
+import { interactionGateTexts } from '../../l10n/safety/interaction_compliance_texts';
 import { useNavigator } from '../../platform';
 import { InteractionDecision, type InteractionEntryKind, localizedInteractionBlockMessage } from '../../services/safety/interaction_compliance_service';
 import { orrivelBrandColorCss } from '../../theme/orrivel_theme';
@@ -60,7 +61,7 @@ export function InteractionComplianceGate({ kind, children }: { kind: Interactio
       <AppBar position="static" color="transparent" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ justifyContent: 'center' }}>
           <Typography variant="h6" component="h1">
-            {pickText(l10n, '未成年人模式', '未成年人模式', 'Minor mode')}
+            {pickLocalized(l10n, interactionGateTexts.minorMode)}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -70,7 +71,7 @@ export function InteractionComplianceGate({ kind, children }: { kind: Interactio
           {localizedInteractionBlockMessage(l10n, decision)}
         </Typography>
         <Button fullWidth variant="contained" disableElevation onClick={() => void navigator.maybePop()}>
-          {pickText(l10n, '返回', '返回', 'Back')}
+          {pickLocalized(l10n, interactionGateTexts.back)}
         </Button>
       </Box>
     </Box>

@@ -1,6 +1,7 @@
 import { Box, TextField } from '@mui/material';
 import { useContext, useMemo, useState, type CSSProperties } from 'react';
-import { appLocalizationsOf, pickText, type AppLocalizations } from '../../l10n/app_localizations';
+import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { interactionGateTexts } from '../../l10n/safety/interaction_compliance_texts';
 import { NavigatorContext, useNavigator, useRoute, type NavigatorState } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import {
@@ -223,8 +224,8 @@ export async function ensureInteractionCompliance(context: InteractionCompliance
   if (!context.isMounted()) return false;
   if (decision.isAllowed) return true;
   const l10n = appLocalizationsOf(context.localizations);
-  await CommonPromptDialog.show(context.navigator, localizedInteractionBlockMessage(l10n, decision), pickText(l10n, '未成年人模式', '未成年人模式', 'Minor mode'), {
-    confirmText: pickText(l10n, '确定', '確定', 'Confirm'),
+  await CommonPromptDialog.show(context.navigator, localizedInteractionBlockMessage(l10n, decision), pickLocalized(l10n, interactionGateTexts.minorMode), {
+    confirmText: pickLocalized(l10n, interactionGateTexts.confirm),
   });
   return false;
 }

@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import { localizedUgcDisplayName, UgcReportResult, type UgcReportReason } from '../../models/safety/ugc_safety';
+import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
+import { localizedUgcDisplayName, UgcReportResult, UgcTargetType, type UgcReportReason } from '../../models/safety/ugc_safety';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { REPORT_DETAIL_MAX_LENGTH, ReportSheet, reportResultText } from './report_sheet';
 
-function renderSheet(submit: (reason: UgcReportReason, detail: string) => Promise<UgcReportResult>) {
+function renderSheet(
+  submit: (reason: UgcReportReason, detail: string) => Promise<UgcReportResult>,
+  { targetType = UgcTargetType.worldSeed, l10n = new AppLocalizationsEn() }: { targetType?: UgcTargetType; l10n?: AppLocalizations } = {},
+) {
   const onClosed = vi.fn();
   render(
-    <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
-      <ReportSheet open submit={submit} onClosed={onClosed} />
+    <AppLocalizationsContext.Provider value={l10n}>
+      <ReportSheet open targetType={targetType} submit={submit} onClosed={onClosed} />
     </AppLocalizationsContext.Provider>,
   );
   return onClosed;
@@ -53,6 +56,16 @@ describe('ReportSheet', () => {
     await act(async () => fail(new Error('offline')));
     expect(submitButton()).toBeEnabled();
     expect(onClosed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [UgcTargetType.worldSeed, new AppLocalizationsEn(), 'Report world'],
+    [UgcTargetType.comment, new AppLocalizationsEn(), 'Report comment'],
+    [UgcTargetType.comment, new AppLocalizationsZhCn(), '举报评论'],
+    [UgcTargetType.comment, new AppLocalizationsZhTw(), '檢舉評論'],
+  ])('names the %s it reports in its title (%#)', (targetType, l10n, title) => {
+    renderSheet(() => Promise.resolve(accepted), { targetType, l10n });
+    expect(screen.getByTestId('ugc-report-title')).toHaveTextContent(title);
   });
 
   it('takes at most 500 characters of detail', () => {

@@ -25,6 +25,8 @@ export const REPORT_DETAIL_MAX_LENGTH = 500;
 
 export interface ReportSheetProps {
   open: boolean;
+  /** What is reported; the title names it. */
+  targetType: UgcTargetType;
   /** Sends the report; a failure leaves the sheet open. */
   submit: (reason: UgcReportReason, detail: string) => Promise<UgcReportResult>;
   /** Called with the server's answer, or null when the user closed the sheet. */
@@ -33,7 +35,12 @@ export interface ReportSheetProps {
 }
 
 /** The bottom sheet with the report reasons, an optional detail and the submit button. */
-export function ReportSheet({ open, submit, onClosed, onSubmittingChanged }: ReportSheetProps) {
+/** The sheet's title for what is reported. */
+export function reportTitleText(l10n: AppLocalizations | null, targetType: UgcTargetType): string {
+  return pickLocalized(l10n, targetType === UgcTargetType.comment ? ugcSafetyTexts.reportComment : ugcSafetyTexts.reportWorld);
+}
+
+export function ReportSheet({ open, targetType, submit, onClosed, onSubmittingChanged }: ReportSheetProps) {
   const l10n = useAppLocalizations();
   const [reason, setReason] = useState<UgcReportReason | null>(null);
   const [detail, setDetail] = useState('');
@@ -83,8 +90,8 @@ export function ReportSheet({ open, submit, onClosed, onSubmittingChanged }: Rep
       >
         <Box data-testid="ugc-report-sheet" sx={{ px: 2.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', overflowY: 'auto' }}>
           <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', my: 1.5 }} />
-          <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
-            {pickLocalized(l10n, ugcSafetyTexts.reportWorld)}
+          <Typography variant="h6" component="h2" data-testid="ugc-report-title" sx={{ mb: 1 }}>
+            {reportTitleText(l10n, targetType)}
           </Typography>
           <Box role="radiogroup">
             {ugcReportReasons.map((value) => (
@@ -96,7 +103,7 @@ export function ReportSheet({ open, submit, onClosed, onSubmittingChanged }: Rep
                 onClick={() => {
                   if (!submitting) setReason(value);
                 }}
-                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 44, cursor: 'pointer' }}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48, cursor: 'pointer' }}
               >
                 {reason === value ? <RadioButtonCheckedIcon color="primary" /> : <RadioButtonUncheckedIcon color="action" />}
                 <Typography>{pickLocalized(l10n, ugcReportReasonLabels[value])}</Typography>
@@ -115,7 +122,7 @@ export function ReportSheet({ open, submit, onClosed, onSubmittingChanged }: Rep
             slotProps={{ htmlInput: { maxLength: REPORT_DETAIL_MAX_LENGTH, 'data-testid': 'ugc-report-detail' } }}
             sx={{ mt: 1 }}
           />
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2, '& .MuiButton-root': { minHeight: 48 } }}>
             <Button disabled={submitting} onClick={() => onClosed(null)}>
               {pickLocalized(l10n, ugcSafetyTexts.cancel)}
             </Button>
@@ -146,6 +153,7 @@ export function useReportFlow(targetType: UgcTargetType, targetId: bigint | stri
     <>
       <ReportSheet
         open={open}
+        targetType={targetType}
         submit={(reason, detail) => repository.report(detail, reason, targetId, targetType)}
         onSubmittingChanged={setSubmitting}
         onClosed={(result) => {
@@ -174,7 +182,13 @@ export function UgcContentActions({ targetType, targetId, authorOrrivelId }: Ugc
   if (ownId != null && ownId.toString() === String(authorOrrivelId).trim()) return null;
   return (
     <>
-      <IconButton data-testid="ugc-content-actions" aria-label="more" disabled={report.submitting} onClick={(event) => setAnchor(event.currentTarget)} sx={{ bgcolor: 'transparent' }}>
+      <IconButton
+        data-testid="ugc-content-actions"
+        aria-label={pickLocalized(l10n, ugcSafetyTexts.moreActions)}
+        disabled={report.submitting}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ bgcolor: 'transparent', width: 48, height: 48 }}
+      >
         <MoreHorizIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor != null} onClose={() => setAnchor(null)}>

@@ -7,29 +7,17 @@ import Typography from '@mui/material/Typography';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import CloseIcon from '@mui/icons-material/Close';
 import DownloadRoundedIcon from '@mui/icons-material/DownloadRounded';
-import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { imageShareTexts } from '../../l10n/safety/image_texts';
 import type { NavigatorState } from '../../platform';
-import { ImageShareService, type ImageShareOutcome } from '../../services/safety/image_share_service';
+import { ImageShareService } from '../../services/safety/image_share_service';
 import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
+import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
 import { IDENTITY_TRANSFORM, clampTransform, zoomAbout, type ZoomLimits, type ZoomTransform } from './zoom_transform';
 
-const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
-
-export const imageShareTexts = Object.freeze({
-  download: t('下载图片', '下載圖片', 'Download image'),
-  preparing: t('正在准备图片', '正在準備圖片', 'Preparing image'),
-  loadFailed: t('图片加载失败', '圖片載入失敗', 'Failed to load image'),
-  outcomes: Object.freeze({
-    success: t('已交给所选应用处理', '已交給所選應用程式處理', 'Sent to the selected app'),
-    dismissed: t('已取消图片分享', '已取消圖片分享', 'Image sharing cancelled'),
-    downloadFailed: t('图片下载失败，请稍后重试', '圖片下載失敗，請稍後再試', 'Unable to download the image. Please try again.'),
-    shareFailed: t('无法打开系统分享面板，请稍后重试', '無法開啟系統分享面板，請稍後再試', 'Unable to open the system share menu. Please try again.'),
-  } satisfies Record<ImageShareOutcome, LocalizedText>),
-});
-
 const VIEWER_LIMITS: ZoomLimits = { minScale: 1, maxScale: 5, boundaryMargin: 80 };
-const disc = { bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' } };
+const disc = { width: 48, height: 48, bgcolor: 'rgba(0,0,0,0.45)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' } };
 
 export interface PreviewImageShareButtonProps {
   imageUrl: string;
@@ -44,7 +32,7 @@ export function PreviewImageShareButton({ imageUrl, suggestedFileName = null, ic
   const l10n = useAppLocalizationsOf();
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const isAlive = useViewAliveCheck();
   const button = useRef<HTMLButtonElement | null>(null);
 
   const onPress = async () => {
@@ -53,7 +41,7 @@ export function PreviewImageShareButton({ imageUrl, suggestedFileName = null, ic
     const rect = button.current?.getBoundingClientRect();
     const origin = rect == null ? null : { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
     const outcome = await (service ?? new ImageShareService()).shareRemoteImage(imageUrl, origin, suggestedFileName);
-    if (!mounted.current) return;
+    if (!isAlive()) return;
     setBusy(false);
     setNotice(pickLocalized(l10n, imageShareTexts.outcomes[outcome]));
   };
@@ -63,10 +51,7 @@ export function PreviewImageShareButton({ imageUrl, suggestedFileName = null, ic
       <Tooltip title={pickLocalized(l10n, busy ? imageShareTexts.preparing : imageShareTexts.download)}>
         <span>
           <IconButton
-            ref={(node) => {
-              button.current = node;
-              mounted.current = node != null;
-            }}
+            ref={button}
             data-testid={testId}
             aria-label={pickLocalized(l10n, busy ? imageShareTexts.preparing : imageShareTexts.download)}
             disabled={busy}
@@ -178,6 +163,15 @@ function ZoomableImage({ imageUrl }: { imageUrl: string }) {
   );
 }
 
+function CloseButton({ onClose }: { onClose: () => void }) {
+  const l10n = useAppLocalizationsOf();
+  return (
+    <IconButton data-testid="zoomable-image-close" aria-label={pickLocalized(l10n, imageShareTexts.close)} onClick={onClose} sx={disc}>
+      <CloseIcon />
+    </IconButton>
+  );
+}
+
 /** One picture full screen with pinch zoom, over a near-black barrier. */
 export class ZoomableImageViewerDialog {
   static show(navigator: NavigatorState, imageUrl: string, options: { enableDownload?: boolean } = {}): Promise<void> {
@@ -190,9 +184,7 @@ export class ZoomableImageViewerDialog {
               <ZoomableImage imageUrl={imageUrl} />
               <Box sx={{ position: 'absolute', top: 12, right: 12, display: 'flex', gap: 1 }}>
                 {enableDownload ? <PreviewImageShareButton imageUrl={imageUrl} testId="world-image-download" /> : null}
-                <IconButton data-testid="zoomable-image-close" aria-label="close" onClick={() => navigator.removeRoute(route)} sx={disc}>
-                  <CloseIcon />
-                </IconButton>
+                <CloseButton onClose={() => navigator.removeRoute(route)} />
               </Box>
             </Box>
           </Box>

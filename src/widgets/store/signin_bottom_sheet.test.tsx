@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SigninInfo, SigninResponse } from '../../models/store/signin_info';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { parseJson, type JsonObject } from '../../utils/json';
+import { AppLocalizationsContext } from '../common/localizations_scope';
 import type { NavigatorState, RouteOptions } from '../../platform';
 import { activeCycleDay, amountFor, displayRewards, fallbackRewardCycle, findReward, SigninBottomSheet, SigninBottomSheetView } from './signin_bottom_sheet';
 
@@ -63,6 +65,31 @@ describe('SigninBottomSheetView', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('keeps the action button below the scrolling card and the companion badge over the card, out of the way of taps', () => {
+    render(<SigninBottomSheetView isSignedToday={false} signinInfo={null} recentSignins={[]} onSignin={async () => null} onClose={() => {}} />);
+    const scroll = screen.getByTestId('signin-scroll');
+    const button = screen.getByTestId('signin-action-button');
+    expect(scroll).toHaveStyle({ overflowY: 'auto' });
+    expect(scroll.contains(button)).toBe(false);
+    expect(screen.getByTestId('signin-card').contains(button)).toBe(true);
+    const badge = screen.getByTestId('signin-orrivel-badge');
+    expect(badge).toHaveStyle({ width: '72px', height: '72px', right: '18px', pointerEvents: 'none', position: 'absolute' });
+    expect(screen.getByTestId('signin-card').contains(badge)).toBe(false);
+  });
+
+  it.each<[string, number, string]>([
+    ['one day', 1, 'Streak 1 day'],
+    ['several days', 3, 'Streak 3 days'],
+    ['no day yet', 0, 'Streak 0 days'],
+  ])('counts the streak in English: %s', (_name, streak, text) => {
+    render(
+      <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
+        <SigninBottomSheetView isSignedToday signinInfo={info({ current_streak: streak, longest_streak: streak })} recentSignins={[]} onSignin={async () => null} onClose={() => {}} />
+      </AppLocalizationsContext.Provider>,
+    );
+    expect(screen.getByTestId('signin-sheet')).toHaveTextContent(text);
   });
 
   it('treats a thrown claim as no result', async () => {

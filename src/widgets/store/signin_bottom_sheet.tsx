@@ -10,10 +10,14 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
-import { pickText, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { signinTexts } from '../../l10n/store/store_texts';
 import { SigninRewardCycleDay, SigninReward, type RecentSignin, type SigninInfo, type SigninResponse } from '../../models/store/signin_info';
 import { useNavigator, useRoute, type NavigatorState } from '../../platform';
 import { LoadingDots } from '../common/loading_dots';
+import { OrrivelLogo } from '../common/orrivel_logo';
+import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
+import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute } from '../common/orrivel_alert_dialog';
 
@@ -99,32 +103,11 @@ export function findReward(list: readonly SigninReward[], type: string): SigninR
   return list.find((r) => r.rewardType === type) ?? new SigninReward(type, 0);
 }
 
-export const signinTexts = {
-  title: (l: AppLocalizations | null) => pickText(l, '每日补给', '每日補給', 'Daily Supply'),
-  subtitle: (l: AppLocalizations | null) =>
-    pickText(
-      l,
-      '领取今日锚点与聚点，继续锚定世界和推进剧情。',
-      '領取今日錨點與聚點，繼續錨定世界和推進劇情。',
-      "Claim today's Anchors and Dadeva to keep anchoring worlds and advancing stories.",
-    ),
-  claimed: (l: AppLocalizations | null, a: number, n: number) => pickText(l, `今日已领取 · 第 ${a}/${n} 天`, `今日已領取 · 第 ${a}/${n} 天`, `Claimed · ${a}/${n}`),
-  claimable: (l: AppLocalizations | null, a: number, n: number) =>
-    pickText(l, `今日可领取 · 第 ${a}/${n} 天`, `今日可領取 · 第 ${a}/${n} 天`, `Claimable today · Day ${a}/${n}`),
-  anchors: (l: AppLocalizations | null) => pickText(l, '锚点', '錨點', 'Anchors'),
-  dadeva: (l: AppLocalizations | null) => pickText(l, '聚点', '聚點', 'Dadeva'),
-  streak: (l: AppLocalizations | null, s: number) => pickText(l, `连续 ${s} 天`, `連續 ${s} 天`, `Streak ${s} days`),
-  longest: (l: AppLocalizations | null, m: number) => pickText(l, `最长 ${m} 天`, `最長 ${m} 天`, `Longest ${m} days`),
-  cycle: (l: AppLocalizations | null) => pickText(l, '7 天循环奖励', '7 天循環獎勵', '7-Day Cycle Rewards'),
-  total: (l: AppLocalizations | null, s: number) => pickText(l, `累计 ${s} 天`, `累計 ${s} 天`, `Total ${s} days`),
-  checkedIn: (l: AppLocalizations | null) => pickText(l, '已签到', '已簽到', 'Checked in'),
-  checkIn: (l: AppLocalizations | null) => pickText(l, '立即签到', '立即簽到', 'Check-in'),
-  retryLater: (l: AppLocalizations | null) => pickText(l, '请稍后重试', '請稍後重試', 'Please try again later'),
-  success: (l: AppLocalizations | null) => pickText(l, '签到成功', '簽到成功', 'Checked in'),
-};
-
 const rise = keyframes`from { opacity: 0; transform: translateY(6px); } to { opacity: 1; transform: none; }`;
 const OPEN_MS = 420;
+/** The card starts this far below the sheet's top; the badge stands over that edge. */
+const CARD_TOP = 42;
+const BADGE_SIZE = 72;
 
 /** Entrance of one section: fades in and rises over the part of the opening from `start` (0..1) to its end. */
 function staggered(start: number) {
@@ -147,17 +130,19 @@ export interface SigninBottomSheetProps {
 
 export function SigninBottomSheetView({ isSignedToday, signinInfo, recentSignins, onSignin, onAllowClose, onClose }: SigninBottomSheetProps) {
   const l10n = useAppLocalizations();
+  const keyboardInset = useKeyboardInset();
   const [signedToday, setSignedToday] = useState(isSignedToday);
   const [submitting, setSubmitting] = useState(false);
   const [message, setMessage] = useState<{ text: string; error: boolean } | null>(null);
   const [claim, setClaim] = useState<SheetClaim | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useViewAliveCheck();
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (closeTimer.current != null) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
 
   const active = activeCycleDay(signedToday, signinInfo, recentSignins, claim);
   const length = signinInfo?.cycleLength ?? 7;
@@ -178,10 +163,10 @@ export function SigninBottomSheetView({ isSignedToday, signinInfo, recentSignins
     } catch {
       response = null;
     }
-    if (!alive.current) return;
+    if (!alive()) return;
     setSubmitting(false);
     if (response == null || !response.success) {
-      const text = response != null && response.message !== '' ? response.message : signinTexts.retryLater(l10n);
+      const text = response != null && response.message !== '' ? response.message : pickLocalized(l10n, signinTexts.retryLater);
       setMessage({ text, error: true });
       return;
     }
@@ -193,9 +178,9 @@ export function SigninBottomSheetView({ isSignedToday, signinInfo, recentSignins
       assetVersion: data?.assetVersion ?? null,
       rewards: data != null && data.rewards.length > 0 ? data.rewards : rewardsForCycleDay(signinInfo, claimDay),
     });
-    setMessage({ text: response.message !== '' ? response.message : signinTexts.success(l10n), error: false });
-    setTimeout(() => {
-      if (!alive.current) return;
+    setMessage({ text: response.message !== '' ? response.message : pickLocalized(l10n, signinTexts.success), error: false });
+    closeTimer.current = setTimeout(() => {
+      if (!alive()) return;
       onAllowClose?.();
       onClose(true);
     }, SIGNIN_CLOSE_DELAY_MS);
@@ -220,16 +205,24 @@ export function SigninBottomSheetView({ isSignedToday, signinInfo, recentSignins
   );
 
   return (
-    <Box data-testid="signin-sheet" sx={{ width: '100%', maxWidth: 560, mx: 'auto', pt: '42px', position: 'relative' }}>
+    <Box data-testid="signin-sheet" sx={{ width: '100%', maxWidth: 560, mx: 'auto', pt: `${CARD_TOP}px`, position: 'relative' }}>
       <Box
-        sx={{ bgcolor: 'background.paper', borderRadius: '22px 22px 0 0', p: 2.5, maxHeight: 'calc(90vh - 42px)', overflowY: 'auto' }}
+        data-testid="signin-card"
+        sx={{
+          bgcolor: 'background.paper',
+          borderRadius: '22px 22px 0 0',
+          maxHeight: `calc(0.9 * (100dvh - ${keyboardInset}px) - ${CARD_TOP}px)`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
+        <Box data-testid="signin-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pt: 2.5 }}>
         <Box sx={staggered(0)}>
           <Typography variant="h6" sx={{ fontWeight: 700 }}>
-            {signinTexts.title(l10n)}
+            {pickLocalized(l10n, signinTexts.title)}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {signinTexts.subtitle(l10n)}
+            {pickLocalized(l10n, signinTexts.subtitle)}
           </Typography>
           {message != null && (
             <Typography data-testid="signin-message" variant="body2" sx={{ mt: 1, color: message.error ? 'error.main' : BRAND_PURPLE }}>
@@ -258,28 +251,28 @@ export function SigninBottomSheetView({ isSignedToday, signinInfo, recentSignins
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Typography data-testid="signin-day-line" variant="body2">
-              {signedToday ? signinTexts.claimed(l10n, active, length) : signinTexts.claimable(l10n, active, length)}
+              {signedToday ? pickLocalized(l10n, signinTexts.claimed(active, length)) : pickLocalized(l10n, signinTexts.claimable(active, length))}
             </Typography>
             <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-              {chip(signinTexts.anchors(l10n), ANCHOR)}
-              {chip(signinTexts.dadeva(l10n), DADEVA)}
+              {chip(pickLocalized(l10n, signinTexts.anchors), ANCHOR)}
+              {chip(pickLocalized(l10n, signinTexts.dadeva), DADEVA)}
             </Box>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <Typography variant="caption" sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
                 <LocalFireDepartmentIcon sx={{ fontSize: 14, color: BRAND_PURPLE }} />
-                {signinTexts.streak(l10n, streak)}
+                {pickLocalized(l10n, signinTexts.streak(streak))}
               </Typography>
               <Typography variant="caption" sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
                 <WorkspacePremiumIcon sx={{ fontSize: 14, color: BRAND_PURPLE }} />
-                {signinTexts.longest(l10n, longest)}
+                {pickLocalized(l10n, signinTexts.longest(longest))}
               </Typography>
             </Box>
           </Box>
         </Box>
         <Box sx={staggered(0.28)}>
           <Box sx={{ mt: 2, display: 'flex', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontWeight: 700 }}>{signinTexts.cycle(l10n)}</Typography>
-            <Typography variant="caption">{signinTexts.total(l10n, streak)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{pickLocalized(l10n, signinTexts.cycle)}</Typography>
+            <Typography variant="caption">{pickLocalized(l10n, signinTexts.total(streak))}</Typography>
           </Box>
           <Box sx={{ mt: 1, display: 'flex', gap: 0.5 }}>
             {cycle.map((day) => {
@@ -327,7 +320,8 @@ export function SigninBottomSheetView({ isSignedToday, signinInfo, recentSignins
             })}
           </Box>
         </Box>
-        <Box sx={staggered(0.42)}>
+        </Box>
+        <Box data-testid="signin-action" sx={{ flexShrink: 0, px: 2.5, pt: '18px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', ...staggered(0.42) }}>
           <Button
             data-testid="signin-action-button"
             fullWidth
@@ -335,17 +329,41 @@ export function SigninBottomSheetView({ isSignedToday, signinInfo, recentSignins
             disabled={submitting || signedToday}
             onClick={() => void handleSignin()}
             sx={{
-              mt: 2.25,
               height: 52,
               bgcolor: BRAND_PURPLE,
               color: '#fff',
               '&.Mui-disabled': { bgcolor: 'rgba(112,28,255,0.18)', color: BRAND_PURPLE },
             }}
           >
-            {submitting ? <LoadingDots /> : signedToday ? signinTexts.checkedIn(l10n) : signinTexts.checkIn(l10n)}
+            {submitting ? <LoadingDots /> : signedToday ? pickLocalized(l10n, signinTexts.checkedIn) : pickLocalized(l10n, signinTexts.checkIn)}
           </Button>
         </Box>
       </Box>
+      <OrrivelBadge />
+    </Box>
+  );
+}
+
+/** The companion's round picture over the card's top right corner; it takes no touches. */
+function OrrivelBadge() {
+  return (
+    <Box
+      data-testid="signin-orrivel-badge"
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top: CARD_TOP - BADGE_SIZE / 2,
+        right: 18,
+        width: BADGE_SIZE,
+        height: BADGE_SIZE,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        boxShadow: '0 6px 18px rgba(112, 28, 255, 0.28)',
+        '& svg': { width: '100%', height: '100%' },
+      }}
+    >
+      <OrrivelLogo size={BADGE_SIZE} radius={BADGE_SIZE / 2} />
     </Box>
   );
 }

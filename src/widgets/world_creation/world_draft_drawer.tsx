@@ -9,7 +9,8 @@ import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, createContext, useContext, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { pickText } from '../../l10n/app_localizations';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { worldDraftDrawerTexts as texts } from '../../l10n/world_creation/world_creation_texts';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { mainCardColor } from '../../theme/orrivel_theme';
 import { useAppLocalizations } from '../common/localizations_scope';
@@ -88,8 +89,8 @@ export function useWorldDraftController(): WorldDraftController | null {
   return useContext(DraftControllerContext);
 }
 
-/** The side panel listing the draft conversations of the provided controller. */
-export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { onClose: () => void; onSelectConversation: (id: bigint) => void }) {
+/** The panel listing the draft conversations of the provided controller; without `onClose` (laid out inline) it has no close button. */
+export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { onClose?: () => void; onSelectConversation: (id: bigint) => void }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const controller = useWorldDraftController();
@@ -99,18 +100,20 @@ export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { o
     <Box data-testid="world-draft-drawer-panel" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 'calc(env(safe-area-inset-top, 0px) + 16px)', pb: 1 }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
-          {pickText(l10n, '创作对话', '創作對話', 'Draft conversations')}
+          {pickLocalized(l10n, texts.title)}
         </Typography>
-        <IconButton data-testid="world-draft-drawer-close" aria-label={pickText(l10n, '关闭', '關閉', 'Close')} onClick={onClose}>
-          <CloseRounded />
-        </IconButton>
+        {onClose != null && (
+          <IconButton data-testid="world-draft-drawer-close" aria-label={pickLocalized(l10n, texts.close)} onClick={onClose} sx={{ width: 48, height: 48 }}>
+            <CloseRounded />
+          </IconButton>
+        )}
       </Box>
       {controller?.errorText != null && controller.errorText !== '' && (
         <Typography sx={{ px: 2, color: 'error.main', fontSize: 13 }}>{controller.errorText}</Typography>
       )}
       {conversations.length === 0 ? (
         <Typography data-testid="world-draft-drawer-empty" sx={{ px: 2, py: 3, color: 'text.secondary', fontSize: 14 }}>
-          {pickText(l10n, '还没有创作对话。', '還沒有創作對話。', 'No draft conversations yet.')}
+          {pickLocalized(l10n, texts.empty)}
         </Typography>
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1, overflowY: 'auto', flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>

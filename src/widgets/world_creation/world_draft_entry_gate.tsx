@@ -1,15 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { NavigatorState, RouteInfo } from '../../platform';
+import { prepareWorldDraftText } from '../../l10n/world_creation/world_creation_texts';
 import { LoadingDots } from '../common/loading_dots';
 
 /** Name of the gate's dialog route. */
 export const prepareWorldDraftRouteName = 'prepare-world-draft';
 
-/** The gate's text: English for "en…" language codes, else Chinese. */
-export function prepareWorldDraftText(langCode: string): string {
-  return langCode.startsWith('en') ? 'Preparing your draft…' : '正在准备草稿…';
-}
+export { prepareWorldDraftText };
 
 /**
  * The "preparing your draft" overlay of a creation entry: a dialog route

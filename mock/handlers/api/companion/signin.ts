@@ -3,6 +3,7 @@
  * day, consecutive days forming a reward cycle (seven days by default).
  */
 import type { JsonInput } from '../../../../src/utils/json';
+import type { Texts } from '../../../lang';
 import { demoStore } from '../../../store';
 import { companionState, localDateText, type DemoCompanion } from './state';
 
@@ -36,12 +37,11 @@ function today(): string {
   return localDateText(companionState().settings.now());
 }
 
-const seeded = new WeakSet<DemoCompanion>();
-
 /** A store seeded as "signed" gives each companion today's claim on first use. */
 function applySeed(companion: DemoCompanion): void {
-  if (seeded.has(companion)) return;
-  seeded.add(companion);
+  const { signinSeeded } = companionState();
+  if (signinSeeded.has(companion.ownerKey)) return;
+  signinSeeded.add(companion.ownerKey);
   const day = today();
   if (demoStore().seed.dailySignin === 'signed' && !companion.signins.includes(day)) companion.signins.push(day);
 }
@@ -121,13 +121,15 @@ export function signinInfoJson(companion: DemoCompanion): Json {
   };
 }
 
-export type SigninOutcome = { ok: true; data: Json; dadeva: number } | { ok: false; code: string; message: string };
+export type SigninOutcome = { ok: true; data: Json; dadeva: number } | { ok: false; code: string; message: Texts };
+
+const ALREADY_SIGNED_IN: Texts = { 'zh-CN': '今日已签到，明天再来吧', 'zh-TW': '今日已簽到，明天再來吧', en: 'Already checked in today. Come back tomorrow.' };
 
 /** Claims today's reward, once a day. */
 export function claimDailySignin(companion: DemoCompanion): SigninOutcome {
   applySeed(companion);
   const day = today();
-  if (companion.signins.includes(day)) return { ok: false, code: 'ALREADY_SIGNED_IN', message: '今日已签到，明天再来吧' };
+  if (companion.signins.includes(day)) return { ok: false, code: 'ALREADY_SIGNED_IN', message: ALREADY_SIGNED_IN };
   companion.signins.push(day);
   const streak = currentStreak(companion);
   const cycleDay = cycleDayOf(streak);

@@ -5,9 +5,12 @@
  * conversations and the play styles. Kept per demo store, so that
  * `resetDemoStore()` starts every test from the seed.
  */
-import { type DemoAccount, demoStore, perDemoStore } from '../../../store';
-import { accessTokenAccount, comboTokenAccount } from '../../identity/state';
+import { demoStore, perDemoStore } from '../../../store';
+import { ownerOfAccountId, type CompanionOwner } from '../../../auth';
+import type { Texts } from '../../../lang';
 import type { JsonInput } from '../../../../src/utils/json';
+
+export type { CompanionOwner } from '../../../auth';
 
 /** The play modes a library entry can be played in. */
 export type DemoPlayMode = 'greatWorldNext' | 'textWorld' | 'dramaMode' | 'romanceMode' | 'monopolyMode' | 'cultivationMode';
@@ -59,14 +62,6 @@ export interface DemoCompanion {
   activeSlotQuota: number;
 }
 
-/** Who a request speaks for, read from its "Auth-Token". */
-export interface CompanionOwner {
-  key: string;
-  /** The identity account's user id (bigint) or the account-system id (text). */
-  accountId: bigint | string;
-  outerUserId: string;
-}
-
 export interface CompanionServerSettings {
   /** The server's clock; sign-in days are counted in its local calendar. */
   now: () => Date;
@@ -87,6 +82,8 @@ export interface CompanionState {
   companions: Map<string, DemoCompanion>;
   relations: DemoRelation[];
   conversations: DemoConversation[];
+  /** Companions (by owner key) to which the store's sign-in seed was already applied. */
+  signinSeeded: Set<string>;
   requests: CompanionRequestRecord[];
 }
 
@@ -131,18 +128,18 @@ export const DEMO_WORLDS: readonly DemoWorld[] = Object.freeze([
   },
 ]);
 
-export const DEMO_PLAY_STYLES: readonly { key: string; gameplay: Record<'zh-cn' | 'zh-tw' | 'en', string> }[] = Object.freeze([
-  { key: 'end_of_the_world', gameplay: { 'zh-cn': '末日求生', 'zh-tw': '末日求生', en: 'Survive the End' } },
-  { key: 'detective_mystery', gameplay: { 'zh-cn': '悬疑探案', 'zh-tw': '懸疑探案', en: 'Detective Mystery' } },
-  { key: 'love_simulation', gameplay: { 'zh-cn': '恋爱模拟', 'zh-tw': '戀愛模擬', en: 'Romance' } },
-  { key: 'simulation_management', gameplay: { 'zh-cn': '经营模拟', 'zh-tw': '經營模擬', en: 'Management' } },
+export const DEMO_PLAY_STYLES: readonly { key: string; gameplay: Texts }[] = Object.freeze([
+  { key: 'end_of_the_world', gameplay: { 'zh-CN': '末日求生', 'zh-TW': '末日求生', en: 'Survive the End' } },
+  { key: 'detective_mystery', gameplay: { 'zh-CN': '悬疑探案', 'zh-TW': '懸疑探案', en: 'Detective Mystery' } },
+  { key: 'love_simulation', gameplay: { 'zh-CN': '恋爱模拟', 'zh-TW': '戀愛模擬', en: 'Romance' } },
+  { key: 'simulation_management', gameplay: { 'zh-CN': '经营模拟', 'zh-TW': '經營模擬', en: 'Management' } },
 ]);
 
 function defaultSettings(): CompanionServerSettings {
   return { now: () => new Date(), cycleLength: 7 };
 }
 
-const states = perDemoStore((): CompanionState => newState());
+const states = perDemoStore('companion', (): CompanionState => newState(), { transient: ['requests'] });
 
 function newState(): CompanionState {
   return {
@@ -151,6 +148,7 @@ function newState(): CompanionState {
     companions: new Map(),
     relations: [],
     conversations: [],
+    signinSeeded: new Set(),
     requests: [],
   };
 }
@@ -170,34 +168,6 @@ export function configureCompanionServer(changes: Partial<CompanionServerSetting
 export function localDateText(time: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
-}
-
-/** The user id the client's user record carries for an identity-server account. */
-export function outerUserIdOf(account: DemoAccount): string {
-  return `u-${account.userId.toString(16)}`;
-}
-
-function ownerOfAccountId(accountId: bigint | string): CompanionOwner {
-  if (typeof accountId === 'bigint') {
-    const account = demoStore().accountById(accountId);
-    return {
-      key: `user:${accountId}`,
-      accountId,
-      outerUserId: account != null ? outerUserIdOf(account) : `u-${accountId.toString(16)}`,
-    };
-  }
-  return { key: `combo:${accountId}`, accountId, outerUserId: accountId };
-}
-
-/** The owner named by the request's "Auth-Token", or null when the token is missing or not valid. */
-export async function companionOwnerOf(request: Request): Promise<CompanionOwner | null> {
-  const token = request.headers.get('Auth-Token');
-  if (token == null || token.trim() === '') return null;
-  const session = await accessTokenAccount(token);
-  if (session != null) return ownerOfAccountId(session.account.userId);
-  const combo = await comboTokenAccount(token, 'combo-access');
-  if (combo != null) return ownerOfAccountId(combo.account.id);
-  return null;
 }
 
 /** The owner's companion, or undefined while the account was never bootstrapped. */

@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { useNavigator, useRoute, type RouteInfo } from '../../../platform';
+import { useCallback, useContext, useEffect, useRef } from 'react';
+import { NavigatorContext, useRoute, type RouteInfo } from '../../../platform';
 
 /**
  * A check that the calling view is still mounted and its route is still on
- * the navigator's stack, for flows that await dialogs and requests. Stable
- * while the view lives.
+ * the navigator's stack, for flows that await dialogs and requests (outside
+ * a navigator, that it is mounted). Stable while the view lives.
  */
 export function useViewAliveCheck(): () => boolean {
-  const navigator = useNavigator();
+  const navigator = useContext(NavigatorContext);
   const route = useRoute();
   const mounted = useRef(false);
   useEffect(() => {
@@ -16,5 +16,5 @@ export function useViewAliveCheck(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current && (route == null || navigator.isActive(route as RouteInfo)), [navigator, route]);
+  return useCallback(() => mounted.current && (route == null || navigator == null || navigator.isActive(route as RouteInfo)), [navigator, route]);
 }

@@ -1,0 +1,122 @@
+/**
+ * Layout checks run in the page: labels that are cut (by an ellipsis, by a
+ * box that clips without scrolling, by the screen edge, or a placeholder
+ * wider than its field) and tap targets smaller than 48 x 48.
+ */
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** What one check found: a short description per element, empty when all is well. */
+export type LayoutFindings = string[];
+
+/**
+ * Buttons, tabs, headings and input placeholders under `root` whose text
+ * does not show in full. Rows built as `[role="button"]` boxes (list rows)
+ * are not looked at: their long titles may end in an ellipsis. A label in a
+ * box that scrolls sideways counts as shown when scrolling can bring it in.
+ * Labels inside `allowed` (other rows whose long titles may end in an
+ * ellipsis) are skipped too.
+ */
+export function cutLabels(page: Page, root: string, allowed: readonly string[] = []): Promise<LayoutFindings> {
+  return page.evaluate(({ rootSelector, allowedSelectors }) => {
+    const found: string[] = [];
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${(el.textContent ?? el.getAttribute('placeholder') ?? '').trim().slice(0, 40)}"`;
+    const visible = (el: Element) => {
+      const rect = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    const roots = [...document.querySelectorAll(rootSelector)];
+    const labels = roots.flatMap((r) => [...r.querySelectorAll('button, [role="tab"], h1, h2, [role="menuitem"]')]);
+    for (const label of labels) {
+      if (!visible(label) || (label.textContent ?? '').trim() === '') continue;
+      if (allowedSelectors.some((selector) => label.closest(selector) != null)) continue;
+      // Truncated text inside the label (an ellipsis or a hidden overflow).
+      for (const el of [label, ...label.querySelectorAll('*')]) {
+        const style = getComputedStyle(el);
+        const clips = style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
+        if (clips && el.scrollWidth > el.clientWidth + 1 && (el.textContent ?? '').trim() !== '') {
+          found.push(`${describe(label)} is truncated`);
+          break;
+        }
+      }
+      // Clipped by a box around it, or by the screen edge, unless a sideways scroller can bring it in.
+      const rect = label.getBoundingClientRect();
+      let scrolled = false;
+      for (let box = label.parentElement; box != null && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const boxRect = box.getBoundingClientRect();
+        if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && box.scrollWidth > box.clientWidth) {
+          const left = rect.left - boxRect.left + box.scrollLeft;
+          if (left < -1 || left + rect.width > box.scrollWidth + 1) found.push(`${describe(label)} lies outside its scroller`);
+          scrolled = true;
+          break;
+        }
+        if ((style.overflowX === 'hidden' || style.overflowX === 'clip') && (rect.left < boxRect.left - 1 || rect.right > boxRect.right + 1)) {
+          found.push(`${describe(label)} is clipped by its container`);
+          break;
+        }
+      }
+      if (!scrolled && (rect.left < -1 || rect.right > innerWidth + 1)) found.push(`${describe(label)} runs off the screen`);
+    }
+    // Placeholders of one-line fields.
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    for (const input of roots.flatMap((r) => [...r.querySelectorAll<HTMLInputElement>('input[placeholder]')])) {
+      if (!visible(input) || input.placeholder === '') continue;
+      const style = getComputedStyle(input);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (canvas.measureText(input.placeholder).width > room + 1) found.push(`${describe(input)} placeholder does not fit`);
+    }
+    return found;
+  }, { rootSelector: root, allowedSelectors: [...allowed] });
+}
+
+/**
+ * Tappable elements under `root` smaller than 48 x 48 CSS pixels. `except`
+ * names elements left to another check (a selector).
+ */
+export function smallTapTargets(page: Page, root: string, except = ''): Promise<LayoutFindings> {
+  return page.evaluate(
+    ({ rootSelector, skip }) => {
+      const found: string[] = [];
+      const targets = [...document.querySelectorAll(rootSelector)].flatMap((r) => [
+        ...r.querySelectorAll('button, [role="button"], [role="tab"], [role="radio"], [role="menuitem"], a[href], input[type="checkbox"]'),
+      ]);
+      for (const el of targets) {
+        if (skip !== '' && el.matches(skip)) continue;
+        const rect = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden') continue;
+        if (rect.width < 47.5 || rect.height < 47.5) {
+          const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+          found.push(`${el.tagName.toLowerCase()} "${name}" is ${Math.round(rect.width)} x ${Math.round(rect.height)}`);
+        }
+      }
+      return found;
+    },
+    { rootSelector: root, skip: except },
+  );
+}
+
+/** The app bars' back buttons (still labelled "back" in English), which these screens' checks leave out. */
+export const SHARED_BACK_BUTTON = '[aria-label="back"]';
+
+/**
+ * Checks that a dialog stands centred, at most 560 wide and 82 % of the
+ * screen high, and clear of the tab bar when one is shown.
+ */
+export async function expectCentredDialog(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  const size = page.viewportSize()!;
+  expect(box, testId).not.toBeNull();
+  expect(box!.width).toBeLessThanOrEqual(560.5);
+  expect(box!.height).toBeLessThanOrEqual(size.height * 0.82 + 0.5);
+  expect(Math.abs(box!.x + box!.width / 2 - size.width / 2)).toBeLessThan(1.5);
+  expect(Math.abs(box!.y + box!.height / 2 - size.height / 2)).toBeLessThan(1.5);
+  const bar = page.getByTestId('main-bottom-bar');
+  if ((await bar.count()) > 0 && (await bar.isVisible())) {
+    const barBox = await bar.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(barBox!.y);
+  }
+}

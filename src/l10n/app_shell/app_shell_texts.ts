@@ -1,0 +1,30 @@
+/** Texts of the app root, the splash, the main screen and its tab bar. */
+import type { LocalizedText } from '../app_localizations';
+
+const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
+
+export const appShellTexts = {
+  appTitle: t('Orrivel世界', 'Orrivel世界', 'Orrivel World'),
+  /** Followed by the failure's text. */
+  initFailurePrefix: t('应用初始化失败: ', '應用初始化失敗: ', 'App initialization failed: '),
+  splashLoading: t('正在加载Orrivel数据...', '正在載入Orrivel資料...', 'Loading Orrivel data...'),
+  /** Followed by the failure's text. */
+  companionLoadFailedPrefix: t('加载Orrivel数据失败: ', '載入Orrivel資料失敗: ', 'Failed to load Orrivel data: '),
+  retry: t('重试', '重試', 'Retry'),
+};
+
+/** Labels of the four tabs, in the tab bar's order. */
+export const mainTabTexts = {
+  world: t('世界', '世界', 'World'),
+  plaza: t('广场', '廣場', 'Explore'),
+  orrivel: t('Orrivel', 'Orrivel', 'Orrivel'),
+  profile: t('我的', '我的', 'Profile'),
+};
+
+/** The pages that name what will stand behind a tab. */
+export const placeholderTexts = {
+  worldLibrary: t('你的世界库将在这里。', '你的世界庫將在這裡。', 'Your world library will be here.'),
+  plaza: t('大家分享的世界将在这里。', '大家分享的世界將在這裡。', 'Worlds shared by the community will be here.'),
+  workbench: t('Orrivel 创作台将在这里。', 'Orrivel 創作台將在這裡。', 'The Orrivel workbench will be here.'),
+  draftConversations: t('创作对话', '創作對話', 'Draft conversations'),
+};

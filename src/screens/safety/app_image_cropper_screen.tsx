@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { cropperTexts } from '../../l10n/safety/image_texts';
+import { FileRoot, platform, useNavigator, useRoute } from '../../platform';
+import type { CroppedImageFile, ImageCropperArguments } from '../../services/safety/image_cropper_route';
+import { CROP_MAX_SCALE, CROP_MIN_SCALE, cropOutputFileName, cropOutputFormat, isAllowedCropScale } from '../../services/safety/image_crop_rules';
+import { errorText } from '../../utils/failures';
+import { LoadingDots } from '../../widgets/common/loading_dots';
+import { useAppLocalizations } from '../../widgets/common/localizations_scope';
+
+const CROP_DIRECTORY = 'crops';
+
+function toObjectUrl(bytes: Uint8Array): string {
+  return URL.createObjectURL(new Blob([bytes as BlobPart]));
+}
+
+/**
+ * The full-screen cropper of the cropper route: the user drags and zooms the
+ * picture under a frame of fixed ratio; confirming writes the crop to the
+ * temporary root and closes the route with it, cancelling with nothing.
+ */
+export function AppImageCropperScreen({ args }: { args: ImageCropperArguments }) {
+  const { imagePath, title, aspectRatio } = args;
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [cropping, setCropping] = useState(false);
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [area, setArea] = useState<Area | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    platform()
+      .files.readBytes(FileRoot.temporary, imagePath)
+      .then(
+        (read) => alive && setBytes(read),
+        (error: unknown) => alive && setLoadError(error),
+      );
+    return () => {
+      alive = false;
+    };
+  }, [imagePath]);
+
+  const imageUrl = useMemo(() => (bytes == null ? null : toObjectUrl(bytes)), [bytes]);
+  useEffect(() => () => {
+    if (imageUrl != null) URL.revokeObjectURL(imageUrl);
+  }, [imageUrl]);
+
+  const close = (result: CroppedImageFile | null) => {
+    if (route != null && navigator.isActive(route)) navigator.removeRoute(route, result);
+  };
+
+  const onConfirm = async () => {
+    if (bytes == null || cropping || area == null) return;
+    setCropping(true);
+    let output: Uint8Array;
+    try {
+      output = await platform().imagePicker.crop(bytes, area, cropOutputFormat(bytes).mimeType);
+    } catch {
+      setCropping(false);
+      setFailure(pickLocalized(l10n, cropperTexts.cropFailed));
+      return;
+    }
+    const path = `${CROP_DIRECTORY}/${cropOutputFileName(output)}`;
+    try {
+      await platform().files.writeBytes(FileRoot.temporary, path, output);
+    } catch {
+      setCropping(false);
+      setFailure(pickLocalized(l10n, cropperTexts.saveFailed));
+      return;
+    }
+    close({ path, bytes: output, mimeType: cropOutputFormat(output).mimeType });
+  };
+
+  const onZoomChange = useCallback((next: number) => {
+    if (isAllowedCropScale(next)) setZoom(next);
+  }, []);
+
+  let content;
+  if (loadError != null) {
+    content = (
+      <Typography data-testid="image-cropper-error" sx={{ color: '#fff', textAlign: 'center', p: 3 }}>
+        {errorText(loadError)}
+      </Typography>
+    );
+  } else if (imageUrl == null) {
+    content = <LoadingDots color="#fff" />;
+  } else {
+    content = (
+      <Cropper
+        image={imageUrl}
+        crop={crop}
+        zoom={zoom}
+        aspect={aspectRatio}
+        minZoom={CROP_MIN_SCALE}
+        maxZoom={CROP_MAX_SCALE}
+        restrictPosition={false}
+        showGrid={false}
+        initialCroppedAreaPercentages={{ x: 5, y: 5, width: 90, height: 90 }}
+        onCropChange={setCrop}
+        onZoomChange={onZoomChange}
+        onCropComplete={(_percent, pixels) => setArea(pixels)}
+        style={{ containerStyle: { background: '#000' }, cropAreaStyle: { borderRadius: 20, color: 'rgba(0,0,0,0.55)', border: '2px solid #fff' } }}
+        mediaProps={{ alt: '' }}
+      />
+    );
+  }
+
+  return (
+    <Box data-testid="image-cropper" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#0b0b0d', color: '#fff' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#121214', color: '#fff', pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Typography variant="body2" sx={{ textAlign: 'center', py: 1.5, color: 'rgba(255,255,255,0.8)' }}>
+        {pickLocalized(l10n, cropperTexts.hint)}
+      </Typography>
+      <Box sx={{ position: 'relative', flex: 1, mx: 2, borderRadius: '20px', overflow: 'hidden', bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {content}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 2, p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        <Button fullWidth variant="outlined" disabled={cropping} onClick={() => close(null)} sx={{ minHeight: 48, color: '#fff', borderColor: 'rgba(255,255,255,0.4)' }}>
+          {pickLocalized(l10n, cropperTexts.cancel)}
+        </Button>
+        <Button fullWidth variant="contained" data-testid="image-cropper-confirm" disabled={bytes == null || cropping} onClick={() => void onConfirm()} sx={{ minHeight: 48 }}>
+          {cropping ? <LoadingDots color="#fff" dotSize={5} /> : pickLocalized(l10n, cropperTexts.ok)}
+        </Button>
+      </Box>
+      <Snackbar open={failure != null} message={failure} autoHideDuration={3000} onClose={() => setFailure(null)} slotProps={{ content: { sx: { bgcolor: '#d32f2f', color: '#fff' } } }} />
+    </Box>
+  );
+}
