@@ -12,6 +12,7 @@ import { ThemeService } from '../services/app_shell/theme_service';
 import { RootServices, RootServicesContext, useRootServicesLifetime } from '../widgets/common/root_services_scope';
 
 export { RootServices } from '../widgets/common/root_services_scope';
+export { registerUserSessionCleanupSteps } from '../services/session/user_session_cleanup_steps';
 
 const {
   '/login': Login,
