@@ -53,20 +53,43 @@ interface ManifestChunk {
   imports?: string[];
 }
 
-/** The entry chunk and every chunk it imports statically, directly or not. */
-function startupChunks(manifest: Record<string, ManifestChunk>): string[] {
-  const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+type Manifest = Record<string, ManifestChunk>;
+
+/** Gzipped JavaScript that may load before the splash is drawn. */
+const STARTUP_BUDGET_KIB = 140;
+/** Gzipped JavaScript that loads before the sign-in form can be used. */
+const SIGN_IN_BUDGET_KIB = 200;
+
+/** The manifest keys of the entry chunks. */
+function entryKeys(manifest: Manifest): string[] {
+  return Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+}
+
+/** The manifest key of the one source module whose path ends so. */
+function moduleKey(manifest: Manifest, pathEnd: string): string {
+  const keys = Object.keys(manifest).filter((key) => key.endsWith(pathEnd));
+  if (keys.length !== 1) throw new Error(`expected one chunk for ${pathEnd}, found ${keys.length}`);
+  return keys[0]!;
+}
+
+/** The JavaScript files of these chunks and of every chunk they import statically, directly or not. */
+function chunkClosure(manifest: Manifest, roots: string[]): string[] {
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
     for (const next of manifest[key]?.imports ?? []) visit(next);
   };
-  entries.forEach(visit);
+  roots.forEach(visit);
   return [...seen].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
 }
 
-const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+/** Scripts the page itself asks for ahead of time. */
+function modulePreloads(html: string): string[] {
+  return [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((match) => match[1]!);
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /**
  * A build-time variable that no code reads, with a value found nowhere else:
@@ -109,20 +132,32 @@ describe('production bundle', () => {
     expect(existsSync(join(demoDir, 'mockServiceWorker.js'))).toBe(true);
   });
 
-  it('reports the size of the start-up JavaScript', () => {
-    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-    const chunks = startupChunks(manifest);
-    expect(chunks.length).toBeGreaterThan(0);
-    let raw = 0;
-    let gzipped = 0;
-    const lines = chunks.map((file) => {
-      const bytes = readFileSync(join(outDir, file));
-      const zipped = gzipSync(bytes, { level: 9 }).length;
-      raw += bytes.length;
-      gzipped += zipped;
-      return `  ${file}: ${kB(bytes.length)}, ${kB(zipped)} gzipped`;
-    });
-    console.log(`start-up JavaScript (entry and its static imports): ${kB(gzipped)} gzipped, ${kB(raw)} raw\n${lines.join('\n')}`);
+  it('keeps the start-up and sign-in JavaScript within their budgets', () => {
+    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    const preloads = modulePreloads(readFileSync(join(outDir, 'index.html'), 'utf8'));
+    const measure = (label: string, files: string[]) => {
+      let raw = 0;
+      let gzipped = 0;
+      const lines = [...new Set(files)].map((file) => {
+        const bytes = readFileSync(join(outDir, file));
+        const zipped = gzipSync(bytes, { level: 9 }).length;
+        raw += bytes.length;
+        gzipped += zipped;
+        return `  ${file}: ${kib(bytes.length)}, ${kib(zipped)} gzipped`;
+      });
+      console.log(`${label}: ${kib(gzipped)} gzipped, ${kib(raw)} raw\n${lines.join('\n')}`);
+      return gzipped / 1024;
+    };
+    const startup = [...chunkClosure(manifest, entryKeys(manifest)), ...preloads];
+    // The app's code and the sign-in screen are fetched while the splash shows.
+    const signIn = [
+      ...startup,
+      ...chunkClosure(manifest, [moduleKey(manifest, 'src/app/my_app.tsx'), moduleKey(manifest, '/login_screen.tsx')]),
+    ];
+    const startupKiB = measure('start-up JavaScript (entry, its static imports and preloads)', startup);
+    const signInKiB = measure('sign-in path JavaScript (everything loaded before the sign-in form can be used)', signIn);
+    expect(startupKiB).toBeLessThanOrEqual(STARTUP_BUDGET_KIB);
+    expect(signInKiB).toBeLessThanOrEqual(SIGN_IN_BUDGET_KIB);
   });
 
   // Build settings: only those read by name reach the bundle.

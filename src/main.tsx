@@ -1,19 +1,22 @@
 import { createRoot } from 'react-dom/client';
+import { BootSplash } from './app/boot_splash';
 import { InitFailureApp } from './app/init_failure_app';
-import { MyApp } from './app/my_app';
 import { createBrowserPlatform, installPlatform, platform, setDefaultPlatformFactory, type RouteTable } from './platform';
-import { ApiRequestLanguage } from './services/api/envelope_client';
+import { ApiRequestLanguage } from './services/api/request_language';
 import { LanguageService } from './services/app_shell/language_service';
 import { RegionService } from './services/app_shell/region_service';
 import { SettingsService } from './services/app_shell/settings_service';
-import { registerUserSessionCleanupSteps } from './services/session/user_session_cleanup_steps';
+import { ThemeService } from './services/app_shell/theme_service';
+import { startEarlyVersionCheck } from './services/profile/early_version_check';
 import { debugLog } from './utils/debug_log';
 import { errorText } from './utils/failures';
-import { RootServices } from './widgets/common/root_services_scope';
+import type { RootServices } from './widgets/common/root_services_scope';
 
 async function main(): Promise<void> {
+  // The app's code beyond the splash is fetched at once, while the start-up work below runs.
+  const appModule = import('./app/my_app');
+  appModule.catch(() => undefined);
   setDefaultPlatformFactory(createBrowserPlatform);
-  registerUserSessionCleanupSteps();
   let extraRoutes: RouteTable | undefined;
   let onServicesReady: ((services: RootServices) => void) | undefined;
   if (import.meta.env.VITE_DEMO_BACKEND === 'true') {
@@ -38,12 +41,20 @@ async function main(): Promise<void> {
     const languageService = new LanguageService();
     ApiRequestLanguage.install(() => languageService.langCode);
     const regionService = RegionService.instance;
+    const themeService = new ThemeService();
     await Promise.all([
       SettingsService.instance.initialize(),
       languageService.waitForInitialization(),
       regionService.waitForInitialization(),
+      // The first frame is drawn in the stored theme mode.
+      themeService.waitForInitialization(),
     ]);
-    const services = new RootServices(languageService, regionService);
+    // The server addresses depend on the settings just read.
+    startEarlyVersionCheck();
+    root.render(<BootSplash languageService={languageService} themeService={themeService} />);
+    const { MyApp, RootServices, registerUserSessionCleanupSteps } = await appModule;
+    registerUserSessionCleanupSteps();
+    const services: RootServices = new RootServices(languageService, regionService, themeService);
     onServicesReady?.(services);
     root.render(<MyApp languageService={languageService} regionService={regionService} services={services} extraRoutes={extraRoutes} />);
   } catch (error) {

@@ -1,4 +1,10 @@
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { registerPlugin } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+
+// The plugin's web implementation is bundled with the app rather than fetched
+// on first use: preferences are read before the first frame.
+export const Preferences = registerPlugin<PreferencesPlugin>('Preferences', { web: () => new PreferencesWeb() });
 import type { PreferenceStore, PreferenceStoreProvider } from './preference_store';
 import { OnceOpener, SnapshotPreferenceStore, type PreferenceBackend } from './snapshot_preference_store';
 import { decodeTypedPreference, encodeTypedPreference, type TypedPreferenceValue } from './typed_preference';

@@ -1,7 +1,7 @@
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError } from '../../utils/failures';
-import { CapacitorPreferenceStoreProvider } from './capacitor_preference_store';
+import { CapacitorPreferenceStoreProvider, Preferences } from './capacitor_preference_store';
 import { MemoryPreferenceStoreProvider } from './memory_preference_store';
 import type { PreferenceStore, PreferenceStoreProvider } from './preference_store';
 

@@ -1,23 +1,48 @@
 /**
- * Screens that are opened from another screen and are not needed to start
- * the app: their code is loaded when they are first opened, which keeps the
- * start-up bundle small. The navigator draws a route's screen as soon as its
- * code has arrived.
+ * Screens whose code is not needed to draw the splash: each is loaded when
+ * it is first shown (or earlier, by `preload`), which keeps the start-up
+ * bundle small. The navigator draws a route's screen as soon as its code has
+ * arrived.
  */
-import { lazy } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
-export const PointsConsumptionHistoryScreen = lazy(() =>
-  import('../points/points_consumption_history_screen').then((module) => ({ default: module.PointsConsumptionHistoryScreen })),
+/** A screen loaded on demand, whose code can also be fetched ahead of time. */
+export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & {
+  /** Fetches the screen's code; resolves when it has arrived. Safe to call often. */
+  preload(): Promise<void>;
+};
+
+export function lazyScreen<M, P>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchOnce = () => {
+    loading ??= load().then(
+      (module) => ({ default: pick(module) }),
+      (error: unknown) => {
+        // A failed fetch (e.g. offline) may be tried again by the next use.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const component = lazy(fetchOnce) as LazyScreen<P>;
+  component.preload = () => fetchOnce().then(() => undefined);
+  return component;
+}
+
+export const PointsConsumptionHistoryScreen = lazyScreen(
+  () => import('../points/points_consumption_history_screen'),
+  (module) => module.PointsConsumptionHistoryScreen,
 );
 
-export const UserAssetLibraryScreen = lazy(() => import('../points/user_asset_library_screen').then((module) => ({ default: module.UserAssetLibraryScreen })));
+export const UserAssetLibraryScreen = lazyScreen(() => import('../points/user_asset_library_screen'), (module) => module.UserAssetLibraryScreen);
 
-export const QuotaRechargeScreen = lazy(() => import('../store/quota_recharge_screen').then((module) => ({ default: module.QuotaRechargeScreen })));
+export const QuotaRechargeScreen = lazyScreen(() => import('../store/quota_recharge_screen'), (module) => module.QuotaRechargeScreen);
 
-export const RegisterScreen = lazy(() => import('../sign_in/register_screen').then((module) => ({ default: module.RegisterScreen })));
+export const RegisterScreen = lazyScreen(() => import('../sign_in/register_screen'), (module) => module.RegisterScreen);
 
-export const AgreementWebViewPage = lazy(() => import('../sign_in/agreement_web_view_page').then((module) => ({ default: module.AgreementWebViewPage })));
+export const AgreementWebViewPage = lazyScreen(() => import('../sign_in/agreement_web_view_page'), (module) => module.AgreementWebViewPage);
 
-export const AppImageCropperScreen = lazy(() => import('../safety/app_image_cropper_screen').then((module) => ({ default: module.AppImageCropperScreen })));
+export const AppImageCropperScreen = lazyScreen(() => import('../safety/app_image_cropper_screen'), (module) => module.AppImageCropperScreen);
 
-export const AnnouncementScreen = lazy(() => import('../profile/announcement_screen').then((module) => ({ default: module.AnnouncementScreen })));
+export const AnnouncementScreen = lazyScreen(() => import('../profile/announcement_screen'), (module) => module.AnnouncementScreen);

@@ -4,33 +4,12 @@ import { errorText, TimeoutException } from '../../utils/failures';
 import { isJsonObject, readString, tryParseJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 import { ApiException, ApiFailureKind } from './api_exception';
 import { ApiSession, type ApiSessionHooks, type ApiTokenRequest } from './api_session';
+import { ApiRequestLanguage } from './request_language';
 
 /** Time-out of a call that names none: the HTTP client's default. */
 export const DEFAULT_API_TIMEOUT_MS = DEFAULT_HTTP_TIMEOUT_MS;
 
-/** The languages the servers answer in, as "Accept-Language" names them. */
-export type ApiLanguage = 'zh-CN' | 'zh-TW' | 'en';
-
-let languageSource: () => string = () => 'zh-CN';
-
-/** Where the clients read the app's current language from. */
-export const ApiRequestLanguage = {
-  /** `source` gives the current language in any case ("zh-cn", "zh-TW", "en", …). */
-  install(source: () => string): void {
-    languageSource = source;
-  },
-  get current(): ApiLanguage {
-    return acceptLanguageOf(languageSource());
-  },
-};
-
-/** "zh-TW" for Traditional Chinese, "en" for English, otherwise "zh-CN". */
-export function acceptLanguageOf(code: string): ApiLanguage {
-  const lower = code.trim().toLowerCase().replace('_', '-');
-  if (lower === 'zh-tw' || lower === 'zh-hk' || lower === 'zh-mo' || lower === 'zh-hant') return 'zh-TW';
-  if (lower === 'en' || lower.startsWith('en-')) return 'en';
-  return 'zh-CN';
-}
+export { ApiRequestLanguage, acceptLanguageOf, type ApiLanguage } from './request_language';
 
 /** The billing headers a metered call carries. */
 export interface ApiBillingHeaders {

@@ -11,6 +11,7 @@ const okVersion = () => new VersionCheckResult('1.0.0(1)', '1.0.0(1)', ServerCon
 
 function fakeDeps(overrides: Partial<SplashDependencies> = {}) {
   const calls: string[] = [];
+  const loads: string[] = [];
   const record =
     <T>(name: string, value: T) =>
     async () => {
@@ -33,10 +34,11 @@ function fakeDeps(overrides: Partial<SplashDependencies> = {}) {
     },
     preloadHomeData: record('preload', undefined),
     initializeModelSelection: record('model-selection', undefined),
+    loadDestination: async (route) => void loads.push(route),
     nextFrame: async () => {},
     ...overrides,
   };
-  return { deps, calls };
+  return { deps, calls, loads };
 }
 
 describe('account routing', () => {
@@ -80,6 +82,38 @@ describe('account routing', () => {
     const second = new SplashViewModel(failing.deps);
     await second.start();
     expect(second.targetRoute).toBe('/login');
+  });
+
+  it.each<[string, Partial<SplashDependencies>, string[]]>([
+    ['a signed-in user', {}, ['/login', '/main', '/main']],
+    ['no session', { refreshCurrentUser: async () => null }, ['/login', '/login']],
+  ])('fetches the sign-in screen at once and the main screen while routing, for %s', async (_name, overrides, expected) => {
+    const { deps, loads } = fakeDeps(overrides);
+    await new SplashViewModel(deps).start();
+    expect(loads).toEqual(expected);
+  });
+
+  it("keeps the overlay until the destination's code has arrived, and survives a failed prefetch", async () => {
+    let arrive: () => void = () => {};
+    let attempts = 0;
+    const { deps } = fakeDeps({
+      refreshCurrentUser: async () => null,
+      loadDestination: () => {
+        attempts += 1;
+        // The prefetch at start fails (offline); the hand-over's own load waits.
+        if (attempts === 1) return Promise.reject(new Exception('offline'));
+        return new Promise<void>((resolve) => (arrive = resolve));
+      },
+    });
+    const viewModel = new SplashViewModel(deps);
+    const started = viewModel.start();
+    await vi.waitFor(() => expect(attempts).toBe(2));
+    expect(viewModel.targetRoute).toBe('/login');
+    expect(viewModel.preloadedDestination).toBeNull();
+    arrive();
+    await started;
+    expect(viewModel.preloadedDestination).toBe('/login');
+    expect(viewModel.handoffComplete).toBe(true);
   });
 
   it('logs each routing failure with its kind, the retry mark, the cause and the stack trace', async () => {

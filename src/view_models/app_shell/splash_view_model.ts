@@ -28,6 +28,8 @@ export interface SplashDependencies {
   loadOrrivel(userId: string): Promise<string | null>;
   preloadHomeData(): Promise<void>;
   initializeModelSelection(): Promise<void>;
+  /** Fetches the code of a destination screen; resolves when it has arrived. */
+  loadDestination(route: SplashDestination): Promise<void>;
   /** Resolves after the next drawn frame. */
   nextFrame(): Promise<void>;
 }
@@ -74,12 +76,19 @@ export class SplashViewModel extends ChangeNotifier {
   async start(): Promise<void> {
     if (this._started) return;
     this._started = true;
+    // The sign-in screen is the likeliest destination of a first start.
+    this._prefetch('/login');
     debugLog('[Splash] stage=network-check start');
     await this._ensureNetworkAvailable();
     if (!this._mounted) return;
     debugLog('[Splash] stage=network-check completed');
     debugLog('[Splash] stage=version-check start');
     await this._checkVersionFirst();
+  }
+
+  /** Starts fetching a destination's code; a failure shows again when the hand-over loads it. */
+  private _prefetch(route: SplashDestination): void {
+    this._deps.loadDestination(route).catch(() => undefined);
   }
 
   private async _ensureNetworkAvailable(): Promise<void> {
@@ -162,6 +171,7 @@ export class SplashViewModel extends ChangeNotifier {
       debugLog('[Splash] account-routing result=login reason=no-session');
       return '/login';
     }
+    this._prefetch('/main');
     if (AuthService.needsPhoneBinding(user)) {
       debugLog('[Splash] account-routing result=bind-phone reason=phone-required');
       return '/bind-phone';
@@ -191,7 +201,7 @@ export class SplashViewModel extends ChangeNotifier {
     if (!this._mounted || this._handoffComplete || this._targetRoute != null) return;
     this._targetRoute = route;
     try {
-      if (route === '/main') await this._deps.preloadHomeData();
+      await Promise.all([route === '/main' ? this._deps.preloadHomeData() : null, this._deps.loadDestination(route)]);
       if (!this._mounted) return;
       this._preloadedDestination = route;
       this.notifyListeners();

@@ -27,9 +27,12 @@ export class RootServices {
   constructor(
     readonly languageService: LanguageService,
     readonly regionService: RegionService,
+    /** The theme service the boot frame already follows; made on first use when not given. */
+    themeService?: ThemeService,
   ) {
     this._instances.set(languageService.constructor as ServiceType<unknown>, languageService);
     this._instances.set(regionService.constructor as ServiceType<unknown>, regionService);
+    if (themeService != null) this._instances.set(ThemeService, themeService);
     this._define(OrrivelService, () => OrrivelService.instance);
     this._define(UgcSafetyRepository, () => new UgcSafetyRepository());
     // Made once over the safety repository and kept when that repository changes.
