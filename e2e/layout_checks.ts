@@ -63,8 +63,10 @@ export function cutLabels(page: Page, root: string, allowed: readonly string[] =
     const canvas = document.createElement('canvas').getContext('2d')!;
     for (const input of roots.flatMap((r) => [...r.querySelectorAll<HTMLInputElement>('input[placeholder]')])) {
       if (!visible(input) || input.placeholder === '') continue;
+      // The placeholder may be set smaller than the field's text so that it fits.
+      const text = getComputedStyle(input, '::placeholder');
+      canvas.font = `${text.fontWeight} ${text.fontSize} ${text.fontFamily}`;
       const style = getComputedStyle(input);
-      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       if (canvas.measureText(input.placeholder).width > room + 1) found.push(`${describe(input)} placeholder does not fit`);
     }
@@ -88,9 +90,14 @@ export function smallTapTargets(page: Page, root: string, except = ''): Promise<
         const rect = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden') continue;
-        if (rect.width < 47.5 || rect.height < 47.5) {
+        // An inline link may keep its place in the line and take taps on a larger invisible ::after area.
+        const after = getComputedStyle(el, '::after');
+        const area = after.content !== 'none' && after.position === 'absolute';
+        const width = Math.max(rect.width, area ? parseFloat(after.width) || 0 : 0);
+        const height = Math.max(rect.height, area ? parseFloat(after.height) || 0 : 0);
+        if (width < 47.5 || height < 47.5) {
           const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
-          found.push(`${el.tagName.toLowerCase()} "${name}" is ${Math.round(rect.width)} x ${Math.round(rect.height)}`);
+          found.push(`${el.tagName.toLowerCase()} "${name}" is ${Math.round(width)} x ${Math.round(height)}`);
         }
       }
       return found;

@@ -1,3 +1,4 @@
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BootSplash } from './app/boot_splash';
 import { InitFailureApp } from './app/init_failure_app';
@@ -11,6 +12,11 @@ import { startEarlyVersionCheck } from './services/profile/early_version_check';
 import { debugLog } from './utils/debug_log';
 import { errorText } from './utils/failures';
 import type { RootServices } from './widgets/common/root_services_scope';
+
+/** The demo runs under StrictMode, whose double mounting (in development) finds effects that do not clean up. */
+function checked(app: ReactNode): ReactNode {
+  return import.meta.env.VITE_DEMO_BACKEND === 'true' ? <StrictMode>{app}</StrictMode> : app;
+}
 
 async function main(): Promise<void> {
   // The app's code beyond the splash is fetched at once, while the start-up work below runs.
@@ -51,12 +57,12 @@ async function main(): Promise<void> {
     ]);
     // The server addresses depend on the settings just read.
     startEarlyVersionCheck();
-    root.render(<BootSplash languageService={languageService} themeService={themeService} />);
+    root.render(checked(<BootSplash languageService={languageService} themeService={themeService} />));
     const { MyApp, RootServices, registerUserSessionCleanupSteps } = await appModule;
     registerUserSessionCleanupSteps();
     const services: RootServices = new RootServices(languageService, regionService, themeService);
     onServicesReady?.(services);
-    root.render(<MyApp languageService={languageService} regionService={regionService} services={services} extraRoutes={extraRoutes} />);
+    root.render(checked(<MyApp languageService={languageService} regionService={regionService} services={services} extraRoutes={extraRoutes} />));
   } catch (error) {
     debugLog(`初始化失败: ${errorText(error)}`);
     root.render(<InitFailureApp error={error} systemLocales={platform().locale.systemLocales()} />);

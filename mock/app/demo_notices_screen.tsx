@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { useNavigator } from '../../src/platform';
 import { openNoticeCentre } from '../../src/widgets/profile/notice_bell_button';
 import { AnnouncementService } from '../../src/services/profile/announcement_service';
@@ -7,16 +7,16 @@ import { AuthService } from '../../src/services/session/auth_service';
 import { AnnouncementController } from '../../src/view_models/profile/announcement_controller';
 import { useService } from '../../src/widgets/common/root_services_scope';
 import { useNotifier } from '../../src/widgets/common/hooks/use_notifier';
+import { useViewModel } from '../../src/widgets/common/hooks/use_view_model';
 
 /** A page of the demo build only: the unread count and the way into the notice centre. */
 export function DemoNoticesScreen({ langCode }: { langCode: () => string }) {
   const navigator = useNavigator();
   const auth = useService(AuthService);
-  const controller = useMemo(() => new AnnouncementController(new AnnouncementService(auth), langCode), [auth, langCode]);
+  const controller = useViewModel(() => new AnnouncementController(new AnnouncementService(auth), langCode), [auth, langCode]);
   useNotifier(controller);
   useEffect(() => {
     void controller.refresh();
-    return () => controller.dispose();
   }, [controller]);
   return (
     <Box data-testid="demo-notices" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>

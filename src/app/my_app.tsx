@@ -8,13 +8,20 @@ import { IMAGE_CROPPER_ROUTE, type ImageCropperArguments } from '../services/saf
 import { AppChrome } from './app_chrome';
 import { startupScreens } from './startup_screens';
 import { AuthService } from '../services/session/auth_service';
+import { UserSessionCleanupService } from '../services/session/user_session_cleanup_service';
 import type { LanguageService } from '../services/app_shell/language_service';
 import type { RegionService } from '../services/app_shell/region_service';
 import { ThemeService } from '../services/app_shell/theme_service';
 import { RootServices, RootServicesContext, useRootServicesLifetime } from '../widgets/common/root_services_scope';
 
 export { RootServices } from '../widgets/common/root_services_scope';
-export { registerUserSessionCleanupSteps } from '../services/session/user_session_cleanup_steps';
+
+/** The logout clean-up loads its steps (and the services they clear) when it first runs. */
+export function registerUserSessionCleanupSteps(): void {
+  UserSessionCleanupService.registerStepsLoader(async () => {
+    (await import('../services/session/user_session_cleanup_steps')).registerUserSessionCleanupSteps();
+  });
+}
 
 const {
   '/login': Login,

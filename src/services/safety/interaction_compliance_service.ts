@@ -158,6 +158,13 @@ export interface InteractionComplianceOptions {
  * stop, writing and adopting nothing, once a logout has moved it on.
  */
 export class InteractionComplianceService extends ChangeNotifier {
+  private static _instance: InteractionComplianceService | null = null;
+
+  /** The app's one instance, on the device clock. */
+  static get instance(): InteractionComplianceService {
+    return (InteractionComplianceService._instance ??= new InteractionComplianceService(() => new Date()));
+  }
+
   readonly clock: Clock;
   private readonly _secureStore: MinorModeSecureStore;
   private readonly _randomBytes: RandomBytes;

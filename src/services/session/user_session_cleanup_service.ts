@@ -83,6 +83,19 @@ export class UserSessionCleanupService {
     this._overrides = steps;
   }
 
+  /** Registers the steps on demand: the first clean-up loads them before it runs. */
+  private static _stepsLoader: (() => Promise<void>) | null = null;
+
+  /**
+   * Hands in a loader that registers the steps (the services they clear are
+   * loaded with it); a clean-up waits for it, so no step is missed however
+   * early the user signs out.
+   */
+  static registerStepsLoader(load: () => Promise<void>): void {
+    let loading: Promise<void> | null = null;
+    UserSessionCleanupService._stepsLoader = () => (loading ??= load());
+  }
+
   /** Adds or replaces the given steps; the others stay as registered. */
   static registerSteps(steps: Partial<RegisteredCleanupSteps>): void {
     UserSessionCleanupService._registeredSteps = { ...UserSessionCleanupService._registeredSteps, ...steps };
@@ -134,6 +147,7 @@ export class UserSessionCleanupService {
    * reaches the caller.
    */
   async clear(options: { preserveDevicePreferences: boolean }): Promise<void> {
+    await UserSessionCleanupService._stepsLoader?.();
     const steps = this._steps;
     await this._runBestEffort('orrivel', () => steps.clearOrrivel());
     await this._runBestEffort('world detail cache', () => steps.clearWorldDetailCache());

@@ -1,5 +1,7 @@
-import Snackbar from '@mui/material/Snackbar';
-import { useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+
+// Most screens show no message before the user acts, so the snack bar's code is fetched with the first one.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 export interface SnackMessage {
   /** A new id per message, so that a repeated text shows again. */
@@ -36,16 +38,23 @@ export function AppSnackBar({
   /** Whether a tap elsewhere leaves the message showing. */
   keepOnClickaway?: boolean;
 }) {
+  // Nothing is drawn, and no code fetched, until the first message; after it
+  // the bar stays mounted so that a closing message can animate out.
+  const shownOnce = useRef(false);
+  if (snack != null) shownOnce.current = true;
+  if (!shownOnce.current) return null;
   return (
-    <Snackbar
-      key={snack?.id}
-      open={snack != null}
-      message={snack?.message}
-      autoHideDuration={snack?.durationMs}
-      onClose={(_event, reason) => {
-        if (!(keepOnClickaway && reason === 'clickaway')) onClose();
-      }}
-      slotProps={{ content: { 'data-testid': testId } as object }}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={snack?.id}
+        open={snack != null}
+        message={snack?.message}
+        autoHideDuration={snack?.durationMs}
+        onClose={(_event, reason) => {
+          if (!(keepOnClickaway && reason === 'clickaway')) onClose();
+        }}
+        slotProps={{ content: { 'data-testid': testId } as object }}
+      />
+    </Suspense>
   );
 }

@@ -3,22 +3,24 @@ import { UgcSafetyRepository } from '../../repositories/safety/ugc_safety_reposi
 import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
 import { AuthService } from '../../services/session/auth_service';
 import { WeChatAuthClient } from '../../services/session/wechat_auth_service';
-import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
 import type { LanguageService } from '../../services/app_shell/language_service';
-import { ModelSelectionService } from '../../services/drama/model_selection_service';
-import { OrrivelService } from '../../services/session/orrivel_service';
 import type { RegionService } from '../../services/app_shell/region_service';
 import { ThemeService } from '../../services/app_shell/theme_service';
-import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import type { ChangeNotifier } from '../../utils/change_notifier';
 import { useNotifier } from './hooks/use_notifier';
 
 /** A service class; singletons with private constructors count too. */
 type ServiceType<T> = { readonly prototype: T; readonly name: string };
 
+/** A process-wide singleton class: its static `instance` is the root service. */
+function singletonOf<T>(type: ServiceType<T>): T | undefined {
+  return 'instance' in type ? (type as { instance: T }).instance : undefined;
+}
+
 /**
  * The process-wide services of the app root, reachable by type. Each is made
- * when it is first asked for and then lives as long as the process.
+ * when it is first asked for and then lives as long as the process; a
+ * singleton class is answered with its own instance.
  */
 export class RootServices {
   private readonly _factories = new Map<ServiceType<unknown>, () => unknown>();
@@ -33,14 +35,10 @@ export class RootServices {
     this._instances.set(languageService.constructor as ServiceType<unknown>, languageService);
     this._instances.set(regionService.constructor as ServiceType<unknown>, regionService);
     if (themeService != null) this._instances.set(ThemeService, themeService);
-    this._define(OrrivelService, () => OrrivelService.instance);
     this._define(UgcSafetyRepository, () => new UgcSafetyRepository());
     // Made once over the safety repository and kept when that repository changes.
     this._define(WorldSeedRepository, () => new WorldSeedRepository(this.get(UgcSafetyRepository)));
-    this._define(WorldDataCacheService, () => WorldDataCacheService.instance);
-    this._define(ModelSelectionService, () => ModelSelectionService.instance);
     this._define(ThemeService, () => new ThemeService());
-    this._define(InteractionComplianceService, () => new InteractionComplianceService(() => new Date()));
     this._define(AuthService, () => new AuthService({ weChatAuthClient: WeChatAuthClient.shared }));
   }
 
@@ -51,8 +49,10 @@ export class RootServices {
   get<T>(type: ServiceType<T>): T {
     if (this._instances.has(type)) return this._instances.get(type) as T;
     const factory = this._factories.get(type);
-    if (factory == null) throw new Error(`No root service of type ${type.name}`);
-    const instance = factory() as T;
+    // Singletons (the companion, the minor-mode gate, the world cache, ...) need no
+    // definition here, so their code loads only with the screens that use them.
+    const instance = factory != null ? (factory() as T) : singletonOf(type);
+    if (instance === undefined) throw new Error(`No root service of type ${type.name}`);
     this._instances.set(type, instance);
     return instance;
   }

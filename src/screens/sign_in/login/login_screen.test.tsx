@@ -100,8 +100,8 @@ describe('LoginScreen', () => {
   it('asks for consent first; a document opened from the sheet leaves it open, and "agree" goes on to validation', async () => {
     const { navigator, auth } = mount();
     fireEvent.click(screen.getByTestId('login-submit-button'));
-    await settle();
-    expect(sheet()).toBeInTheDocument();
+    // The sheet's code is fetched with the first submit.
+    await screen.findByTestId('agreement_required_sheet');
     expect(screen.getByText('隐私保护说明')).toBeInTheDocument();
 
     fireEvent.click(screen.getByTestId('agreement_privacy_policy_link'));
@@ -126,7 +126,7 @@ describe('LoginScreen', () => {
   ])('%s leaves the box unticked and starts nothing', async (_name, dismiss) => {
     const { auth } = mount();
     fireEvent.click(screen.getByTestId('login-submit-button'));
-    await settle();
+    await screen.findByTestId('agreement_required_sheet');
     act(() => dismiss());
     await settle();
     expect(sheet()).toBeNull();
@@ -143,12 +143,13 @@ describe('LoginScreen', () => {
     expect(auth.sendPhoneVerificationCode).toHaveBeenCalledWith('13800138000', 'CHANNEL_LOGIN');
     expect(screen.getByTestId('login-get-code-button')).toHaveTextContent('60s');
     expect(screen.getByTestId('login-get-code-button')).toBeDisabled();
-    expect(screen.getByText('验证码已发送')).toBeInTheDocument();
+    expect(await screen.findByText('验证码已发送')).toBeInTheDocument();
 
     fireEvent.change(screen.getByTestId('login-code-field'), { target: { value: '123456' } });
     fireEvent.click(consentBox());
     fireEvent.click(screen.getByTestId('login-submit-button'));
-    await settle();
+    // What follows a sign-in is fetched with it.
+    await vi.waitFor(() => expect(navigator.routes.map((route) => route.name)).toEqual(['/main']));
     expect(orrivel.clear).toHaveBeenCalled();
     expect(auth.loginWithPhone).toHaveBeenCalledWith('13800138000', '123456');
     expect(orrivel.loadOrCreateOrrivel).toHaveBeenCalledWith('u-1', 'zh-cn');

@@ -6,20 +6,17 @@ import { pickLocalized, type AppLocalizations } from '../../../l10n/app_localiza
 import { loginTexts } from '../../../l10n/sign_in/login_texts';
 import { useNavigator, type NavigatorState } from '../../../platform';
 import { AuthService } from '../../../services/session/auth_service';
-import { InteractionComplianceService } from '../../../services/safety/interaction_compliance_service';
+import type { InteractionComplianceService } from '../../../services/safety/interaction_compliance_service';
 import { LanguageService } from '../../../services/app_shell/language_service';
-import { OrrivelService } from '../../../services/session/orrivel_service';
+import type { OrrivelService } from '../../../services/session/orrivel_service';
 import { RegionService } from '../../../services/app_shell/region_service';
 import { ServerConfigHolder } from '../../../services/profile/server_config_holder';
 import { LoginViewModel, type LoginViewModelDeps, type RegistrationRequest } from '../../../view_models/sign_in/login_view_model';
-import { continueAfterAuth } from '../../../view_models/sign_in/login_continuation';
 import { RegisterScreen } from '../../app_shell/lazy_screens';
 import { legalPagePaths, legalPageUrl, pushAgreementPage } from '../../../widgets/sign_in/agreement_links';
-import { showAgreementRequiredSheet } from '../../../widgets/sign_in/agreement_required_sheet';
-import { showMinorModePinSetupDialog } from '../../../widgets/safety/minor_mode_pin_dialogs';
 import { LoginScenery, LoginSceneryScope, LoginWorldWelcome, useLoginScenery } from '../../../widgets/sign_in/login_scenery';
 import { useAppLocalizations } from '../../../widgets/common/localizations_scope';
-import { useService } from '../../../widgets/common/root_services_scope';
+import { useRootServices, useService, type RootServices } from '../../../widgets/common/root_services_scope';
 import { useNotifier } from '../../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../../widgets/common/hooks/use_view_model';
 import { AppSnackBar, useSnackMessage } from '../../../widgets/common/app_snack_bar';
@@ -27,6 +24,19 @@ import { LoginForm } from './login_form';
 import { onSurfaceOf } from './login_form_parts';
 import { LoginSheet, useFormMountReady } from './login_sheet';
 import { CardTabs } from './login_tabs';
+
+// Shown only after a submit, so their code is fetched then rather than with the form.
+const agreementSheet = () => import('../../../widgets/sign_in/agreement_required_sheet');
+const pinDialogs = () => import('../../../widgets/safety/minor_mode_pin_dialogs');
+// The companion is loaded after a sign-in; its code is fetched then.
+/** The minor-mode gate, whose code is fetched when a signed-in user is first checked. */
+async function gate(services: RootServices): Promise<InteractionComplianceService> {
+  return services.get((await import('../../../services/safety/interaction_compliance_service')).InteractionComplianceService);
+}
+
+async function companion(services: RootServices): Promise<OrrivelService> {
+  return services.get((await import('../../../services/session/orrivel_service')).OrrivelService);
+}
 
 /** The layouts switch here: the tablet card from 700 wide, the welcome beside it from 1000. */
 const tabletMinWidth = 700;
@@ -42,10 +52,9 @@ export interface LoginScreenProps {
 export function LoginScreen({ overrides }: LoginScreenProps = {}) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const services = useRootServices();
   const auth = useService(AuthService);
-  const orrivel = useService(OrrivelService);
   const region = useService(RegionService);
-  const compliance = useService(InteractionComplianceService);
   const languageService = useService(LanguageService);
   const l10nRef = useRef(l10n);
   const navigatorRef = useRef(navigator);
@@ -60,33 +69,41 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
     const _getTermsUrl = (_region: RegionService) => legalPageUrl(legalPagePaths.userAgreement);
     const _getPrivacyUrl = (_region: RegionService) => legalPageUrl(legalPagePaths.privacyPolicy);
     const _openAgreementPage = (address: string, title: string) => void pushAgreementPage(navigatorRef.current, address, title);
+    let loaded: OrrivelService | null = null;
     const deps: LoginViewModelDeps = {
       auth: {
         sendPhoneVerificationCode: (phone, channel) => auth.sendPhoneVerificationCode(phone, channel),
         loginWithPhone: (phone, code) => auth.loginWithPhone(phone, code),
         loginWithEmail: (email, password) => auth.loginWithEmail(email, password),
       },
-      clearOrrivel: () => orrivel.clear(),
-      _continueAfterAuth: (user, localizations) =>
-        continueAfterAuth(user, localizations, {
+      clearOrrivel: async () => (await companion(services)).clear(),
+      _continueAfterAuth: async (user, localizations) =>
+        (await import('../../../view_models/sign_in/login_continuation')).continueAfterAuth(user, localizations, {
           isMounted: () => !vm.isDisposed,
           replaceWith: (route) => void navigatorRef.current.pushReplacementNamed(route),
-          syncCompliance: (signedIn) => compliance.syncForUserBirthday(signedIn),
-          isPinResetPendingForUser: (userId) => compliance.isPinResetPendingForUser(userId),
-          askForNewPin: (texts) => showMinorModePinSetupDialog(navigatorRef.current, texts, { allowCancel: false }),
-          completePinReset: (userId, pin) => compliance.completePinResetAfterReauthentication(userId, pin),
+          syncCompliance: async (signedIn) => (await gate(services)).syncForUserBirthday(signedIn),
+          isPinResetPendingForUser: async (userId) => (await gate(services)).isPinResetPendingForUser(userId),
+          askForNewPin: async (texts) => {
+            const { showMinorModePinSetupDialog } = await pinDialogs();
+            return showMinorModePinSetupDialog(navigatorRef.current, texts, { allowCancel: false });
+          },
+          completePinReset: async (userId, pin) => (await gate(services)).completePinResetAfterReauthentication(userId, pin),
           loadOrrivel: async (userId) => {
+            const orrivel = await companion(services);
+            loaded = orrivel;
             await orrivel.loadOrCreateOrrivel(userId, languageService.langCode);
             return orrivel.currentOrrivel != null;
           },
-          lastLoadFailure: () => orrivel.lastLoadFailure,
+          lastLoadFailure: () => loaded?.lastLoadFailure ?? null,
           showSnackBar: (message, durationMs) => showSnack(message, durationMs),
         }),
       openRegistration: (request) => openRegistrationPage(navigatorRef.current, request),
-      showAgreementRequiredSheet: () =>
-        showAgreementRequiredSheet(navigatorRef.current, (document, title) =>
+      showAgreementRequiredSheet: async () => {
+        const { showAgreementRequiredSheet } = await agreementSheet();
+        return showAgreementRequiredSheet(navigatorRef.current, (document, title) =>
           _openAgreementPage(document === 'userAgreement' ? _getTermsUrl(region) : _getPrivacyUrl(region), title),
-        ),
+        );
+      },
       showSnackBar: (message, durationMs) => showSnack(message, durationMs),
       isRegistrationEnabled: () => ServerConfigHolder.isRegistrationEnabled,
       localizations: () => l10nRef.current,
@@ -94,7 +111,7 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
     };
     const vm: LoginViewModel = new LoginViewModel(deps);
     return vm;
-  }, [auth, orrivel, region, compliance, languageService, showSnack]);
+  }, [auth, services, region, languageService, showSnack]);
   useNotifier(vm);
   // Its entry sequence shows the sheet.
   const scenery = useLoginScenery(vm);
