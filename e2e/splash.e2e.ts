@@ -112,23 +112,31 @@ describe('splash start-up checks at phone size', () => {
   });
 
   it('keeps the overlay until the destination has been built beneath it', async () => {
-    const { page } = await openApp({ viewport: 'phone', locale: 'en-US', readySelector: '[data-testid="splash-screen"]' });
-    // Sample every frame: the overlay never leaves before the destination is in the page.
-    const order = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
+    // Every frame is sampled from the first one on, so a quick hand-over cannot slip past the test.
+    const { page } = await openApp({
+      viewport: 'phone',
+      locale: 'en-US',
+      readySelector: '[data-testid="splash-screen"]',
+      beforeLoad: (context) =>
+        context.addInitScript(() => {
           const seen: string[] = [];
+          (window as unknown as { __splashOrder: string[] }).__splashOrder = seen;
           const tick = () => {
-            const overlay = document.querySelector('[data-testid="splash-overlay"]') != null;
-            const destination = document.querySelector('[data-testid^="splash-destination-"]') != null;
-            const state = `${overlay ? 'overlay' : '-'}+${destination ? 'destination' : '-'}`;
-            if (seen[seen.length - 1] !== state) seen.push(state);
-            if (!overlay) resolve(seen);
-            else requestAnimationFrame(tick);
+            const screen = document.querySelector('[data-testid="splash-screen"]');
+            if (screen != null) {
+              const overlay = screen.querySelector('[data-testid="splash-overlay"]') != null;
+              const destination = screen.querySelector('[data-testid^="splash-destination-"]') != null;
+              const state = `${overlay ? 'overlay' : '-'}+${destination ? 'destination' : '-'}`;
+              if (seen[seen.length - 1] !== state) seen.push(state);
+              if (!overlay) return;
+            }
+            requestAnimationFrame(tick);
           };
-          tick();
+          requestAnimationFrame(tick);
         }),
-    );
+    });
+    await page.locator('[data-testid="splash-screen"] [data-testid="splash-overlay"]').waitFor({ state: 'detached' });
+    const order = await page.evaluate(() => (window as unknown as { __splashOrder: string[] }).__splashOrder);
     expect(order[order.length - 1]).toBe('-+destination');
     expect(order).toContain('overlay+destination');
     expect(order).not.toContain('-+-');
