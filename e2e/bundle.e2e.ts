@@ -58,7 +58,7 @@ type Manifest = Record<string, ManifestChunk>;
 /** Gzipped JavaScript that may load before the splash is drawn. */
 const STARTUP_BUDGET_KIB = 140;
 /** Gzipped JavaScript that loads before the sign-in form can be used. */
-const SIGN_IN_BUDGET_KIB = 210;
+const SIGN_IN_BUDGET_KIB = 200;
 
 /** The manifest keys of the entry chunks. */
 function entryKeys(manifest: Manifest): string[] {

@@ -1,11 +1,17 @@
 import { UserSessionCleanupService } from '../../services/session/user_session_cleanup_service';
-import type { UgcSafetyRepository } from '../safety/ugc_safety_repository';
+import { UgcSafetyRepository } from '../safety/ugc_safety_repository';
+import type { RootServiceLookup } from '../../utils/root_service_lookup';
 
 /**
  * Per-session cache of world-seed requests. It follows the blocked-author set
  * of the safety repository so that blocked authors' seeds are filtered out.
  */
 export class WorldSeedRepository {
+  /** The app root's instance: made once over the root's safety repository and kept when that repository changes. */
+  static createRootService(services: RootServiceLookup): WorldSeedRepository {
+    return new WorldSeedRepository(services.get(UgcSafetyRepository));
+  }
+
   private readonly _safety: UgcSafetyRepository;
   private _blockedAuthorIds: ReadonlySet<string>;
   private _sessionEpoch = 0;

@@ -8,6 +8,11 @@ import { ChangeNotifier } from '../../utils/change_notifier';
  * disappears from lists, with the report and block actions that change it.
  */
 export class UgcSafetyRepository extends ChangeNotifier {
+  /** The app root's instance, made when first asked for. */
+  static createRootService(): UgcSafetyRepository {
+    return new UgcSafetyRepository();
+  }
+
   private _blockedAuthorIds = new Set<string>();
   private readonly _service: UgcSafetyService;
 

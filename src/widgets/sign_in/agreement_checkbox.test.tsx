@@ -96,7 +96,9 @@ describe('AgreementCheckbox', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(linkText);
   });
 
-  it('logs and shows a notice for 2 s when the page cannot be opened', () => {
+  it('logs and shows a notice for 2 s when the page cannot be opened', async () => {
+    // The snack bar's code arrives with its first message; have it here before the clock is faked.
+    await import('@mui/material/Snackbar');
     const lines: string[] = [];
     setDebugLogEnabled(true);
     setDebugLogSink((line) => lines.push(line));
@@ -109,6 +111,9 @@ describe('AgreementCheckbox', () => {
     vi.useFakeTimers();
     fireEvent.click(screen.getByText('Privacy Policy'));
     expect(lines).toEqual(['打开协议链接失败: navigator locked']);
+    await act(async () => {
+      await vi.dynamicImportSettled();
+    });
     expect(screen.getByText('Unable to open the agreement page. Please try again later.')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1900));
     expect(screen.getByText('Unable to open the agreement page. Please try again later.')).toBeInTheDocument();

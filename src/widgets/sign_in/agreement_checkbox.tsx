@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
-import Snackbar from '@mui/material/Snackbar';
-import { useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { agreementCheckboxTexts as texts } from '../../l10n/sign_in/agreement_texts';
 import { useNavigator } from '../../platform';
@@ -10,6 +8,7 @@ import { errorText } from '../../utils/failures';
 import { legalPagePaths, legalPageUrl, linkButtonSx, pushAgreementPage, useAgreementLinksReady } from './agreement_links';
 import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizations } from '../common/localizations_scope';
+import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';
 
 export interface AgreementCheckboxProps {
   value: boolean;
@@ -30,7 +29,7 @@ export function AgreementCheckbox({ value, onChanged, activeColor, fontSize = 12
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const ready = useAgreementLinksReady();
-  const [failure, setFailure] = useState<string | null>(null);
+  const { snack, show, close } = useSnackMessage();
 
   if (!ready) {
     return (
@@ -46,7 +45,7 @@ export function AgreementCheckbox({ value, onChanged, activeColor, fontSize = 12
       void pushAgreementPage(navigator, url, title);
     } catch (error) {
       debugLog(`打开协议链接失败: ${errorText(error)}`);
-      setFailure(pickLocalized(l10n, texts.openFailed));
+      show(pickLocalized(l10n, texts.openFailed), openFailureSnackMs);
     }
   };
   const userAgreement = pickLocalized(l10n, texts.userAgreement);
@@ -88,7 +87,7 @@ export function AgreementCheckbox({ value, onChanged, activeColor, fontSize = 12
           {privacyPolicy}
         </Box>
       </Box>
-      <Snackbar open={failure != null} message={failure} autoHideDuration={openFailureSnackMs} onClose={() => setFailure(null)} />
+      <AppSnackBar snack={snack} onClose={close} testId="agreement-open-failure" />
     </Box>
   );
 }
