@@ -22,6 +22,9 @@ const serverClientSyntax = [
 /** Model readers that still take a whole reply envelope. */
 const envelopeReaders = ['src/models/session/orrivel_instruction_response.ts'];
 
+/** What React components may not import: platform internals and native APIs. */
+const componentImportPatterns = [platformInternals, { group: nativePackages, message: 'Native APIs live in src/platform/.' }];
+
 /** Layers from the bottom up; a layer may import only layers at or below it. */
 const layers = [
   ['utils', 'constants', 'config', 'event', 'l10n', 'models', 'theme'],
@@ -44,7 +47,6 @@ const inlineTextSelectors = [
   },
 ];
 const textLayers = ['screens', 'widgets', 'view_models', 'controllers'];
-/** Features whose texts have moved to tables; the rule is an error there and a warning elsewhere until the rest follow. */
 
 function upwardPatterns(levelIndex) {
   return layers
@@ -73,7 +75,7 @@ const layerRules = layers.flatMap((dirs, levelIndex) =>
 );
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-demo/**', 'dist-*/**', 'node_modules/**', 'public/**', 'android/**', 'e2e/screenshots/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', 'android/**', 'e2e/screenshots/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -122,7 +124,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [platformInternals, { group: nativePackages, message: 'Native APIs live in src/platform/.' }] },
+        { patterns: componentImportPatterns },
       ],
     },
   },
@@ -134,11 +136,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            platformInternals,
-            { group: nativePackages, message: 'Native APIs live in src/platform/.' },
-            { group: ['**/screens/**', '**/screens'], message: 'Widgets open screens by route name.' },
-          ],
+          patterns: [...componentImportPatterns, { group: ['**/screens/**', '**/screens'], message: 'Widgets open screens by route name.' }],
         },
       ],
     },

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DemoBackendHooks } from '../mock/browser';
-import { openApp, reloadApp, screenshot, signInWithEmail, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
+import { openApp, reloadApp, resetDemoBackend, screenshot, signInWithEmail, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
 
 useAppHarness();
 
@@ -58,7 +58,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the demo store at %s si
     expect(await page.locator(SHEET).count()).toBe(0);
     await screenshot(page, `demo-persistence-${viewport}-reloaded`);
 
-    await page.evaluate(() => (window as unknown as BackendWindow).orrivelDemoBackend.reset());
+    await resetDemoBackend(page);
     await reloadApp(app);
     await page.locator(MAIN).waitFor({ state: 'visible' });
     // The seed again: today's reward waits to be claimed and the balance is the seeded one.

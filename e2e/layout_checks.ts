@@ -75,18 +75,16 @@ export function cutLabels(page: Page, root: string, allowed: readonly string[] =
 }
 
 /**
- * Tappable elements under `root` smaller than 48 x 48 CSS pixels. `except`
- * names elements left to another check (a selector).
+ * Tappable elements under `root` smaller than 48 x 48 CSS pixels.
  */
-export function smallTapTargets(page: Page, root: string, except = ''): Promise<LayoutFindings> {
+export function smallTapTargets(page: Page, root: string): Promise<LayoutFindings> {
   return page.evaluate(
-    ({ rootSelector, skip }) => {
+    (rootSelector) => {
       const found: string[] = [];
       const targets = [...document.querySelectorAll(rootSelector)].flatMap((r) => [
         ...r.querySelectorAll('button, [role="button"], [role="tab"], [role="radio"], [role="menuitem"], a[href], input[type="checkbox"]'),
       ]);
       for (const el of targets) {
-        if (skip !== '' && el.matches(skip)) continue;
         const rect = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden') continue;
@@ -102,7 +100,7 @@ export function smallTapTargets(page: Page, root: string, except = ''): Promise<
       }
       return found;
     },
-    { rootSelector: root, skip: except },
+    root,
   );
 }
 

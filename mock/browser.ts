@@ -133,7 +133,6 @@ export async function startDemoBackend(): Promise<void> {
   installHooks();
   injectSeededFaults();
   persistence = await loadPersistedDemoStore();
-  window.addEventListener('pagehide', () => void saveDemoStore());
   const worker = setupWorker(...handlers);
   await worker.start({
     onUnhandledRequest: 'bypass',

@@ -9,5 +9,4 @@ export const MESSAGES = Object.freeze({
   idempotencyKeyRequired: { 'zh-CN': '缺少幂等键', 'zh-TW': '缺少冪等鍵', en: 'The idempotency key is missing.' },
   companionMissing: { 'zh-CN': 'Orrivel不存在', 'zh-TW': 'Orrivel不存在', en: 'Orrivel does not exist.' },
   companionForbidden: { 'zh-CN': '无权访问该Orrivel', 'zh-TW': '無權存取該Orrivel', en: 'You have no access to this Orrivel.' },
-  notFound: { 'zh-CN': '内容不存在', 'zh-TW': '內容不存在', en: 'Not found.' },
 } satisfies Record<string, Texts>);
