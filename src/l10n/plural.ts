@@ -37,7 +37,7 @@ function pluralCategory(tag: string, count: number | bigint): Intl.LDMLPluralRul
 export function pickPlural(l10n: AppLocalizations | null | undefined, text: LocalizedPlural, count: number | bigint): string {
   const variant = textVariantOf(l10n);
   if (variant !== 'en') return text[variant];
-  return text.en[pluralCategory(VARIANT_TAGS.en, count)] ?? text.en.other;
+  return englishPlural(count, text.en);
 }
 
 /** Whether a text table entry carries plural forms. */

@@ -5,6 +5,7 @@
  */
 import type { AppLocalizations, LocalizedText } from '../app_localizations';
 import { fillText, type LocalizedPlural } from '../plural';
+import { appRefreshTexts } from '../common/common_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 /** A counted text: its English form follows the count `{n}`. */
@@ -105,7 +106,7 @@ export const historyTexts = {
   benefitTitle: t('权益变更', '權益變更', 'Benefit changes'),
   todayUsage: t('今日消耗', '今日消耗', "Today's usage"),
   pointsUnit: t('聚点', '聚點', 'Dadeva'),
-  reload: t('重新加载', '重新載入', 'Reload'),
+  reload: appRefreshTexts.reload,
   summaryUnavailable: t('今日消耗暂时无法获取', '今日消耗暫時無法取得', 'Today’s usage is currently unavailable'),
   summaryCaption: t('按当天完整记录统计', '按當天完整記錄統計', 'All usage today'),
   anchorsUsed: counted('已使用 {n} 锚点', '已使用 {n} 錨點', '{n} Anchor used', '{n} Anchors used'),

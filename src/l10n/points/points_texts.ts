@@ -1,5 +1,6 @@
 /** Texts of the Dadeva confirmations, the image-cost dialog, the draft quota dialog and the balance views. */
 import type { LocalizedText } from '../app_localizations';
+import { commonTexts } from '../common/common_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -18,7 +19,7 @@ export const pointActionTexts = {
   balance: frame(t('当前余额：', '目前餘額：', 'Current balance: '), t(' 聚点', ' 聚點', ' Dadeva')),
   shortfall: t('聚点余额不足，请先充值聚点。', '聚點餘額不足，請先儲值聚點。', "You don't have enough Dadeva. Please add Dadeva first."),
   cancel: t('取消', '取消', 'Cancel'),
-  confirm: t('确定', '確定', 'Confirm'),
+  confirm: commonTexts.confirm,
   addDadeva: t('充值聚点', '儲值聚點', 'Add Dadeva'),
   notEnoughTitle: t('聚点不足', '聚點不足', 'Not enough Dadeva'),
   upgrading: t('该聚点功能正在升级，请稍后再试。', '此聚點功能正在升級，請稍後再試。', 'This Dadeva feature is being upgraded. Please try again later.'),
@@ -49,7 +50,7 @@ export const worldImageQuoteTexts = {
   ),
   shortfall: t('聚点余额不足，请先充值聚点。', '聚點餘額不足，請先儲值聚點。', "You don't have enough Dadeva. Please add Dadeva first."),
   cancel: t('取消', '取消', 'Cancel'),
-  confirm: t('确定', '確定', 'Confirm'),
+  confirm: commonTexts.confirm,
   addDadeva: t('充值聚点', '儲值聚點', 'Add Dadeva'),
   expired: t(
     '图片费用信息已过期，请重新点击创建并确认。',

@@ -1,5 +1,6 @@
 /** Texts of the notice centre, the notice detail and the notice popups. */
 import type { LocalizedText } from '../app_localizations';
+import { commonTexts } from '../common/common_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -41,7 +42,7 @@ export const noticeTexts = {
   migrationTitle: t('账号迁移码', '帳號遷移碼', 'Account migration code'),
   migrationLoading: t('正在生成迁移码…', '正在產生遷移碼…', 'Creating your migration code…'),
   migrationFailed: t('迁移码获取失败，请稍后重试', '遷移碼取得失敗，請稍後重試', 'Unable to get a migration code. Please try again.'),
-  close: t('关闭', '關閉', 'Close'),
+  close: commonTexts.close,
 };
 
 export function categoryLabel(category: string): LocalizedText {

@@ -1,4 +1,5 @@
 import type { LocalizedText } from '../app_localizations';
+import { commonTexts } from '../common/common_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -14,6 +15,6 @@ export const interactionBlockTexts = Object.freeze({
 /** The gate in front of a closed screen and the prompt of a closed entry. */
 export const interactionGateTexts = Object.freeze({
   minorMode: t('未成年人模式', '未成年人模式', 'Minor mode'),
-  confirm: t('确定', '確定', 'Confirm'),
+  confirm: commonTexts.confirm,
   back: t('返回', '返回', 'Back'),
 });

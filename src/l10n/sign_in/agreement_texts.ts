@@ -1,4 +1,5 @@
 import type { LocalizedText } from '../app_localizations';
+import { commonTexts } from '../common/common_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -40,7 +41,7 @@ export const agreementRequiredTexts = {
 
 /** The agreement page and its load-error view. */
 export const agreementPageTexts = {
-  close: t('关闭', '關閉', 'Close'),
+  close: commonTexts.close,
   loading: t('正在加载协议内容...', '正在載入協議內容...', 'Loading agreement content...'),
   loadFailed: t('页面加载失败', '頁面載入失敗', 'Failed to load page'),
   retry: t('重试', '重試', 'Retry'),

@@ -1,4 +1,5 @@
 import type { LocalizedText } from '../app_localizations';
+import { commonTexts } from '../common/common_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -25,7 +26,7 @@ export const bindPhoneTexts = {
   sendFailedFallback: t('请稍后重试', '請稍後重試', 'Please try again later'),
   rateLimited: t('验证码发送过于频繁，请稍后再试。', '驗證碼發送過於頻繁，請稍後再試。', 'Verification codes are being requested too frequently. Please try again later.'),
   submitRequired: t('绑定并继续', '綁定並繼續', 'Bind and Continue'),
-  confirm: t('确定', '確定', 'Confirm'),
+  confirm: commonTexts.confirm,
   backToLogin: t('返回登录', '返回登錄', 'Back to login'),
   deleteAccount: t('注销账号', '註銷帳號', 'Delete Account'),
   tip: t('提示', '提示', 'Tip'),

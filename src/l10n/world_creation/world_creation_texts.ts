@@ -1,11 +1,12 @@
 /** Texts of the draft-conversation drawer and the preparing-your-draft overlay. */
 import type { LocalizedText } from '../app_localizations';
+import { commonTexts } from '../common/common_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
 export const worldDraftDrawerTexts = {
   title: t('创作对话', '創作對話', 'Draft conversations'),
-  close: t('关闭', '關閉', 'Close'),
+  close: commonTexts.close,
   empty: t('还没有创作对话。', '還沒有創作對話。', 'No draft conversations yet.'),
 };
 

@@ -51,7 +51,6 @@ export function SetBirthdayScreen() {
     [auth, compliance, navigator, showSnack],
   );
   useNotifier(vm);
-  const [pickerStart, setPickerStart] = useState(() => defaultBirthdayPickerDate(new Date()));
   const t = (text: (typeof birthdayTexts)[keyof typeof birthdayTexts]) => pickLocalized(l10n, text);
 
   return (
@@ -72,7 +71,6 @@ export function SetBirthdayScreen() {
             disabled={vm.saving}
             endIcon={<CalendarTodayIcon />}
             onClick={() => {
-              setPickerStart(vm.birthday ?? defaultBirthdayPickerDate(new Date()));
               setPickerOpen(true);
               setPickerOpenings((count) => count + 1);
             }}
@@ -91,7 +89,7 @@ export function SetBirthdayScreen() {
           <BirthdayPickerSheet
             key={pickerOpenings}
             open={pickerOpen}
-            initial={pickerStart}
+            initial={vm.birthday ?? defaultBirthdayPickerDate(new Date())}
             texts={{ confirm: t(birthdayTexts.confirm), year: t(birthdayTexts.year), month: t(birthdayTexts.month), day: t(birthdayTexts.day) }}
             onConfirm={(date) => {
               vm.setBirthday(date);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext } from 'react';
 import { AuthService } from '../../services/session/auth_service';
 import type { LanguageService } from '../../services/app_shell/language_service';
 import type { RegionService } from '../../services/app_shell/region_service';
@@ -6,6 +6,7 @@ import { ThemeService } from '../../services/app_shell/theme_service';
 import type { ChangeNotifier } from '../../utils/change_notifier';
 import type { RootServiceLookup, RootServiceType } from '../../utils/root_service_lookup';
 import { useNotifier } from './hooks/use_notifier';
+import { useViewModel } from './hooks/use_view_model';
 
 type ServiceType<T> = RootServiceType<T>;
 
@@ -96,7 +97,7 @@ export function useWatchedService<T extends ChangeNotifier>(type: ServiceType<T>
   return useNotifier(useRootServices().get(type));
 }
 
-/** Disposes the root services when the component that owns them unmounts. */
+/** Disposes the root services when the component that owns them unmounts (not at StrictMode's trial unmount). */
 export function useRootServicesLifetime(services: RootServices): void {
-  useEffect(() => () => services.dispose(), [services]);
+  useViewModel(() => services, [services]);
 }
