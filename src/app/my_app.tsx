@@ -17,7 +17,7 @@ import { RootServices, RootServicesContext, useRootServicesLifetime } from '../w
 export { RootServices } from '../widgets/common/root_services_scope';
 
 /** The logout clean-up loads its steps (and the services they clear) when it first runs. */
-export function registerUserSessionCleanupSteps(): void {
+export function installUserSessionCleanupLoader(): void {
   UserSessionCleanupService.registerStepsLoader(async () => {
     (await import('../services/session/user_session_cleanup_steps')).registerUserSessionCleanupSteps();
   });

@@ -6,10 +6,9 @@
  */
 import { UrlConfig } from '../../config/url_config';
 import { platform, type HttpResponse } from '../../platform';
-import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { isJsonNumber, isJsonObject, stringifyJson, tryParseJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
-import { responseSummary, safeUriForLog, sanitizeForLog, scrubLogText, shortJson } from '../session/identity_log';
+import { responseSummary, safeUriForLog, sanitizeForLog, shortJson, identityLog as log } from '../session/identity_log';
 import { ApiException, ApiFailureKind } from './api_exception';
 import { IdentityCookieJar } from './identity_cookie_jar';
 import { transportFailure } from './transport_failure';
@@ -138,10 +137,6 @@ export function decodeIdentityReply(statusCode: number, body: string): JsonObjec
   });
 }
 
-function log(line: string): void {
-  debugLog(scrubLogText(line));
-}
-
 function pathOf(uri: string): string {
   try {
     return new URL(uri, 'http://relative.invalid/').pathname;
@@ -221,17 +216,19 @@ export class IdentityServerClient {
       this.cookies.capture(response.header('set-cookie'));
       // Without a named charset the body is read as UTF-8, the encoding of JSON.
       const text = await response.text();
-      const reply = decodeIdentityReply(response.status, text);
-      log(`${label} response statusCode=${response.status}, ${responseSummary(reply)}`);
+      const status = response.status;
+      const reply = decodeIdentityReply(status, text);
+      log(() => `${label} response statusCode=${status}, ${responseSummary(reply)}`);
       return reply;
     } catch (error) {
       if (error instanceof ApiException) {
         const data = isJsonObject(error.data) ? error.data : null;
-        log(`${label} error statusCode=${error.status}, code=${error.code}, message=${error.message}, ${responseSummary(data)}`);
+        log(() => `${label} error statusCode=${error.status}, code=${error.code}, message=${error.message}, ${responseSummary(data)}`);
         throw error;
       }
-      log(`${label} error statusCode=${response?.status ?? null}, error=${errorText(error)}`);
-      throw transportFailure(error, response?.status ?? null);
+      const status = response?.status ?? null;
+      log(() => `${label} error statusCode=${status}, error=${errorText(error)}`);
+      throw transportFailure(error, status);
     }
   }
 }
@@ -269,14 +266,16 @@ function logRequest(
   headers: Record<string, string>,
   body: IdentityJsonBody | IdentityFormBody | null,
 ): void {
-  const shownHeaders: Record<string, JsonInput> = {
-    'Accept-Language': headers['Accept-Language'],
-    hasAuthorization: headers.Authorization != null,
-    hasAuthToken: headers.Authorization != null,
-    hasCookie: headers.Cookie != null,
-  };
-  if (headers['Content-Type'] != null) shownHeaders['Content-Type'] = headers['Content-Type'];
-  let line = `${label} request method=${method}, url=${safeUriForLog(uri)}, headers=${shortJson(shownHeaders)}`;
-  if (method !== 'GET') line += `, payload=${shortJson(sanitizeForLog(body ?? {}))}`;
-  log(line);
+  log(() => {
+    const shownHeaders: Record<string, JsonInput> = {
+      'Accept-Language': headers['Accept-Language'],
+      hasAuthorization: headers.Authorization != null,
+      hasAuthToken: headers.Authorization != null,
+      hasCookie: headers.Cookie != null,
+    };
+    if (headers['Content-Type'] != null) shownHeaders['Content-Type'] = headers['Content-Type'];
+    let line = `${label} request method=${method}, url=${safeUriForLog(uri)}, headers=${shortJson(shownHeaders)}`;
+    if (method !== 'GET') line += `, payload=${shortJson(sanitizeForLog(body ?? {}))}`;
+    return line;
+  });
 }

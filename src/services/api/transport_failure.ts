@@ -13,14 +13,3 @@ export function transportFailure(error: unknown, status: number | null = null): 
   if (kind == null) return error;
   return new ApiException({ kind, status, message: errorText(error), cause: error });
 }
-
-/**
- * For callers whose convention raises the HTTP client's own failure: the
- * error behind a network or time-out `ApiException`, else `error` itself.
- */
-export function unwrapTransportFailure(error: unknown): unknown {
-  if (error instanceof ApiException && (error.kind === ApiFailureKind.network || error.kind === ApiFailureKind.timeout)) {
-    return error.cause ?? error;
-  }
-  return error;
-}

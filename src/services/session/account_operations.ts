@@ -2,14 +2,13 @@ import { UrlConfig } from '../../config/url_config';
 import type { ComboMigrationCode } from '../../models/session/combo_auth_session';
 import { User } from '../../models/session/user';
 import { AppUtils } from '../../utils/app_utils';
-import { debugLog } from '../../utils/debug_log';
 import { errorText, Exception } from '../../utils/failures';
 import type { JsonObject } from '../../utils/json';
 import type { IdentityFormBody, IdentityJsonBody } from '../api/identity_server_client';
 import { AuthServiceException } from './auth_service_exception';
 import type { ComboAccountChanges, ComboAuthClient } from './combo_auth_client';
 import { isValidEmail, isValidMainlandPhone } from './identity_input_rules';
-import { digitsOnly, maskPhone, responseSummary, scrubLogText } from './identity_log';
+import { digitsOnly, maskPhone, responseSummary, identityLog as log } from './identity_log';
 import { extractUserJson, readReplyString } from './identity_replies';
 import { IdentityRequests } from './identity_requests';
 import { VerificationChannel, verificationChannelMethod } from './verification_channel';
@@ -48,10 +47,6 @@ export interface AccountSession {
 
 function isBlank(text: string | null | undefined): boolean {
   return text == null || text.trim() === '';
-}
-
-function log(line: string): void {
-  debugLog(scrubLogText(line));
 }
 
 function stackOf(error: unknown): string {

@@ -10,8 +10,7 @@ import {
   type User,
 } from '../../models/session/user';
 import { createNavigatorKey, platform, type NavigatorKey } from '../../platform';
-import { debugLog } from '../../utils/debug_log';
-import { errorText, Exception } from '../../utils/failures';
+import { errorText, Exception, failureTypeName } from '../../utils/failures';
 import { ApiSession } from '../api/api_session';
 import { IdentityServerClient } from '../api/identity_server_client';
 import type { IdentityCookieJar } from '../api/identity_cookie_jar';
@@ -24,12 +23,11 @@ import {
 } from './account_operations';
 import { AuthServiceException } from './auth_service_exception';
 import { ComboAuthApiException, ComboAuthClient } from './combo_auth_client';
-import { scrubLogText } from './identity_log';
+import { identityLog as log } from './identity_log';
 import { SessionStore } from './session_store';
-import { AuthTokenRefreshResult, shouldRefreshToken, TokenRenewal, typeName } from './token_renewal';
+import { AuthTokenRefreshResult, shouldRefreshToken, TokenRenewal } from './token_renewal';
 import { UserSessionCleanupService } from './user_session_cleanup_service';
 import type { VerificationChannel } from './verification_channel';
-
 export { AuthServiceException, isDefinitiveRefreshTokenRejection } from './auth_service_exception';
 export {
   buildCasdoorPhoneSessionLoginPayload,
@@ -57,10 +55,6 @@ function stackOf(error: unknown): string {
 
 function isBlank(text: string | null | undefined): boolean {
   return text == null || text.trim() === '';
-}
-
-function log(line: string): void {
-  debugLog(scrubLogText(line));
 }
 
 /**
@@ -161,7 +155,7 @@ export class AuthService {
         await service.logout();
         log('[AuthInit] stage=anonymous-cleanup completed');
       } catch (error) {
-        log(`[AuthInit] stage=anonymous-cleanup failed kind=${typeName(error)} cause=${errorText(error)}; continuing to login`);
+        log(`[AuthInit] stage=anonymous-cleanup failed kind=${failureTypeName(error)} cause=${errorText(error)}; continuing to login`);
         log(stackOf(error));
       }
     } else if (loggedIn == null) {
@@ -215,7 +209,7 @@ export class AuthService {
     try {
       token = await this.getAuthToken();
     } catch (error) {
-      log(`读取登录凭证暂时失败: ${typeName(error)}`);
+      log(`读取登录凭证暂时失败: ${failureTypeName(error)}`);
       return null;
     }
     if (!isBlank(token)) {
@@ -241,7 +235,7 @@ export class AuthService {
       const renewed = await this.getAuthToken();
       return isBlank(renewed) ? null : renewed;
     } catch (error) {
-      log(`${failureLine}${typeName(error)}`);
+      log(`${failureLine}${failureTypeName(error)}`);
       return null;
     }
   }
@@ -309,7 +303,7 @@ export class AuthService {
         await this._operations.signOutAtServer(token!);
       }
     } catch (error) {
-      log(`账号退出暂时失败，将继续清理本地会话: ${typeName(error)}`);
+      log(`账号退出暂时失败，将继续清理本地会话: ${failureTypeName(error)}`);
     }
     try {
       await SessionStore.wipe(preserveDevicePreferences);

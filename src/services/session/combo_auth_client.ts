@@ -3,8 +3,7 @@ import type { User } from '../../models/session/user';
 import { FormatException } from '../../utils/failures';
 import { isJsonObject, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 import { AccountSystemClient, type AccountSystemClientOptions, type AccountSystemRequest } from '../api/account_system_client';
-import { ApiException, ApiFailureKind } from '../api/api_exception';
-import { unwrapTransportFailure } from '../api/transport_failure';
+import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 
 /** A refusal of the account system: its error code and the HTTP status. */
 export class ComboAuthApiException extends Error {
@@ -86,7 +85,7 @@ function comboFailure(error: unknown): unknown {
   switch (error.kind) {
     case ApiFailureKind.network:
     case ApiFailureKind.timeout:
-      return unwrapTransportFailure(error);
+      return withoutTransportWrapper(error);
     case ApiFailureKind.unreadable:
       return new ComboAuthApiException('COMBO_INVALID_RESPONSE', error.status ?? 0);
     default:

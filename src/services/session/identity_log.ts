@@ -3,7 +3,7 @@
  * masking rules: secrets become "<redacted>", phone numbers and e-mail
  * addresses are shortened, tokens carried in "data" are shown by type only.
  */
-import { maskIdentifier, maskPhone } from '../../utils/debug_log';
+import { debugLog, maskIdentifier, maskPhone, type LogLine } from '../../utils/debug_log';
 import { isJsonNumber, isJsonObject, stringifyJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 
 const SECRET_KEYS = new Set([
@@ -151,4 +151,9 @@ export function scrubLogText(text: string): string {
     .replace(JWT_IN_TEXT, '<token>')
     .replace(EMAIL_IN_TEXT, (match) => maskIdentifier(match))
     .replace(PHONE_IN_TEXT, (match) => maskPhone(match));
+}
+
+/** Writes an identity line to the debug log, scrubbed of secrets; nothing is built when logging is off. */
+export function identityLog(line: LogLine): void {
+  debugLog(() => scrubLogText(typeof line === 'function' ? line() : line));
 }

@@ -2,8 +2,7 @@
  * How identity-server replies are read, and how the client's failures reach
  * the callers of the session operations.
  */
-import { ApiException, ApiFailureKind } from '../api/api_exception';
-import { unwrapTransportFailure } from '../api/transport_failure';
+import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { AuthServiceException } from './auth_service_exception';
 
@@ -38,7 +37,7 @@ export function identityCallFailure(error: unknown): unknown {
   switch (error.kind) {
     case ApiFailureKind.network:
     case ApiFailureKind.timeout:
-      return unwrapTransportFailure(error);
+      return withoutTransportWrapper(error);
     default:
       return new AuthServiceException(error.message, {
         code: error.code,

@@ -1,9 +1,8 @@
 import { AppUtils } from '../../utils/app_utils';
-import { debugLog } from '../../utils/debug_log';
 import { errorText, failureTypeName, FormatException, isProgramDefect } from '../../utils/failures';
 import { isJsonNumber, isJsonObject, parseJson } from '../../utils/json';
 import { AuthServiceException, isDefinitiveRefreshTokenRejection } from './auth_service_exception';
-import { scrubLogText } from './identity_log';
+import { identityLog as log } from './identity_log';
 import { SessionStore } from './session_store';
 
 /** Outcome of one renewal of the access token. */
@@ -19,13 +18,6 @@ export type AuthTokenRefreshResult = (typeof AuthTokenRefreshResult)[keyof typeo
 
 /** A token is renewed when it expires within this margin. */
 export const REFRESH_MARGIN_MS = 60_000;
-
-function log(line: string): void {
-  debugLog(scrubLogText(line));
-}
-
-/** The class name of a failure, as the logs show it. */
-export const typeName = failureTypeName;
 
 function decodeBase64Url(segment: string): Uint8Array {
   let base64 = segment.replace(/-/g, '+').replace(/_/g, '/');
@@ -115,7 +107,7 @@ export class TokenRenewal {
       refreshToken = await SessionStore.readRefreshToken();
     } catch (error) {
       // An unreadable store is not a signed-out one.
-      log(`刷新 Casdoor token 暂时失败: ${typeName(error)}`);
+      log(`刷新 Casdoor token 暂时失败: ${failureTypeName(error)}`);
       return AuthTokenRefreshResult.transientFailure;
     }
     if (refreshToken == null || refreshToken.trim() === '') return AuthTokenRefreshResult.invalidSession;
@@ -132,7 +124,7 @@ export class TokenRenewal {
         return isDefinitiveRefreshTokenRejection(error) ? AuthTokenRefreshResult.invalidSession : AuthTokenRefreshResult.transientFailure;
       }
       if (isProgramDefect(error)) throw error;
-      log(`刷新 Casdoor token 暂时失败: ${typeName(error)}`);
+      log(`刷新 Casdoor token 暂时失败: ${failureTypeName(error)}`);
       return AuthTokenRefreshResult.transientFailure;
     }
   }

@@ -11,9 +11,9 @@ import { UserSessionCleanupService } from './user_session_cleanup_service';
 
 /**
  * Hands the logout clean-up the step of each service that keeps per-user
- * state. The app runs it once at start, before anything can sign out, so
- * that state on disk is cleared even when its service has not been used in
- * this run. The clean-up itself imports none of these services.
+ * state. The clean-up loads this module before its first run, so that state
+ * on disk is cleared even when its service has not been used in this run.
+ * The clean-up itself imports none of these services.
  */
 export function registerUserSessionCleanupSteps(): void {
   UserSessionCleanupService.registerSteps({
