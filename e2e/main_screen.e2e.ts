@@ -65,18 +65,16 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     expect(await page.getByTestId('profile-screen').getAttribute('data-e2e-mark')).toBe('kept');
   });
 
-  it('shows only the placeholder text on the World, Explore and companion pages, and the account with its logout on Profile', async () => {
+  it('shows the library on the World page, only placeholder text on the Explore and companion pages, and the account with its logout on Profile', async () => {
     const page = await openMain(viewport);
-    for (const [tab, pageId] of [
-      ['world', 'world-library-placeholder'],
-      ['plaza', 'plaza-placeholder'],
-    ] as const) {
-      await page.getByTestId(`main-nav-${tab}`).click();
-      const shown = page.getByTestId(pageId);
-      await shown.waitFor({ state: 'visible' });
-      expect(await shown.locator('button, input, textarea, [role="button"]').count()).toBe(0);
-      expect(await page.getByTestId('main-signed-in').isVisible()).toBe(false);
-    }
+    await page.getByTestId('main-nav-world').click();
+    await page.getByTestId('world-library-section').getByTestId('world-library-row').first().waitFor({ state: 'visible' });
+    expect(await page.getByTestId('main-signed-in').isVisible()).toBe(false);
+    await page.getByTestId('main-nav-plaza').click();
+    const plaza = page.getByTestId('plaza-placeholder');
+    await plaza.waitFor({ state: 'visible' });
+    expect(await plaza.locator('button, input, textarea, [role="button"]').count()).toBe(0);
+    expect(await page.getByTestId('main-signed-in').isVisible()).toBe(false);
     await page.getByTestId('main-nav-orrivel').click();
     const workbench = page.getByTestId('orrivel-workbench');
     await workbench.waitFor({ state: 'visible' });

@@ -23,7 +23,6 @@ export const mainTabTexts = {
 
 /** The pages that name what will stand behind a tab. */
 export const placeholderTexts = {
-  worldLibrary: t('你的世界库将在这里。', '你的世界庫將在這裡。', 'Your world library will be here.'),
   plaza: t('大家分享的世界将在这里。', '大家分享的世界將在這裡。', 'Worlds shared by the community will be here.'),
   workbench: t('Orrivel 创作台将在这里。', 'Orrivel 創作台將在這裡。', 'The Orrivel workbench will be here.'),
   draftConversations: t('创作对话', '創作對話', 'Draft conversations'),

@@ -48,3 +48,5 @@ export const AppImageCropperScreen = lazyScreen(() => import('../safety/app_imag
 export const AnnouncementScreen = lazyScreen(() => import('../profile/announcement_screen'), (module) => module.AnnouncementScreen);
 
 export const ForgotPasswordScreen = lazyScreen(() => import('../sign_in/password_reset_screen'), (module) => module.ForgotPasswordScreen);
+
+export const WorldLibrarySection = lazyScreen(() => import('../world_library/world_library_section'), (module) => module.WorldLibrarySection);

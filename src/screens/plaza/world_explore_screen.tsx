@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { NavigateToExploreEvent, WorldScreenRefreshAndSwitchEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { placeholderTexts } from '../../l10n/app_shell/app_shell_texts';
 import { PlaceholderPage } from '../../widgets/app_shell/placeholder_page';
+import { WorldLibrarySection } from '../app_shell/lazy_screens';
 
 export interface WorldExploreScreenProps {
   sectionIndex: 0 | 1;
@@ -12,8 +13,8 @@ export interface WorldExploreScreenProps {
 
 /**
  * The page behind the World and Explore tabs: section 0 the user's world
- * library, section 1 the plaza. For now each section names what will be
- * there.
+ * library, section 1 the plaza. The library is loaded with the section; the
+ * plaza section names what will be there.
  */
 export function WorldExploreScreen({ sectionIndex }: WorldExploreScreenProps) {
   const [section, setSection] = useState<0 | 1>(sectionIndex);
@@ -30,7 +31,9 @@ export function WorldExploreScreen({ sectionIndex }: WorldExploreScreenProps) {
   return (
     <Box data-testid="world-explore-screen" data-section={section} sx={{ position: 'absolute', inset: 0 }}>
       {section === 0 ? (
-        <PlaceholderPage key="library" testId="world-library-placeholder" title={placeholderTexts.worldLibrary} />
+        <Suspense key="library" fallback={null}>
+          <WorldLibrarySection />
+        </Suspense>
       ) : (
         <PlaceholderPage key="plaza" testId="plaza-placeholder" title={placeholderTexts.plaza} />
       )}
