@@ -257,9 +257,10 @@ describe('the query faults', () => {
     expect(readBigInt(second.snapshot_id)).not.toBe(readBigInt(first.snapshot_id));
   });
 
-  it('repeats the cursor it was sent', async () => {
-    const first = await data('query', adaptive());
+  it('repeats the cursor it was sent on the next page after the first', async () => {
     injectQueryFault({ kind: 'repeatCursor' });
+    const first = await data('query', adaptive());
+    expect(first.next_cursor).not.toBeNull();
     const second = await data('query', adaptive({ page: 2, cursor: first.next_cursor as string }));
     expect([second.has_more, second.next_cursor]).toEqual([true, first.next_cursor]);
   });

@@ -36,7 +36,11 @@ export interface WorldLibraryServerSettings {
   now: () => Date;
 }
 
-/** A fault of the library query, for the next `times` matching pages (once by default). */
+/**
+ * A fault of the library query, for the next `times` matching pages (once by
+ * default). `page` names the page number it hits; without it a snapshot or
+ * cursor fault hits the next page after the first, the others the next page.
+ */
 export type QueryFault =
   /** The page answers with a snapshot id other than the one sent (the library changed meanwhile). */
   | { kind: 'newSnapshot'; page?: number; times?: number }
@@ -111,7 +115,9 @@ export function clearQueryFaults(): void {
 /** The first query fault for a page number, counted as used. */
 export function takeQueryFault(page: number): QueryFault | null {
   const state = worldLibraryState();
-  const entry = state.queryFaults.find((candidate) => candidate.fault.page == null || candidate.fault.page === page);
+  const hits = ({ fault }: ActiveQueryFault) =>
+    fault.page != null ? fault.page === page : fault.kind === 'newSnapshot' || fault.kind === 'repeatCursor' ? page > 1 : true;
+  const entry = state.queryFaults.find(hits);
   if (entry == null) return null;
   entry.remaining -= 1;
   if (entry.remaining <= 0) state.queryFaults = state.queryFaults.filter((candidate) => candidate !== entry);
