@@ -79,6 +79,8 @@ const SORTS = ['recent', 'world_id_desc', 'title'] as const;
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 const HIGHLIGHTS = 4;
+/** Uploaded plays kept per companion, newest last. */
+const PLAY_LOG_LIMIT = 1000;
 
 export interface LibraryContext {
   companion: DemoCompanion;
@@ -452,6 +454,7 @@ function uploadPlays(context: LibraryContext): Response {
     library.plays.push({ worldId, playType: mode, playedAt });
     if (applyPlay(library, worldId, mode, playedAt)) changed = true;
   }
+  if (library.plays.length > PLAY_LOG_LIMIT) library.plays.splice(0, library.plays.length - PLAY_LOG_LIMIT);
   if (changed) libraryChanged(library);
   return successReply({ accepted, ignored: items.length - accepted });
 }
