@@ -12,6 +12,7 @@ import { appConfigHooks } from './handlers/api/app_config';
 import { addDemoOrder, configureBillingServer, confirmDemoOrder, setDemoPointsBalance } from './handlers/api/billing';
 import { companionState, configureCompanionServer } from './handlers/api/companion';
 import { setDemoModels } from './handlers/api/models';
+import { clearQueryFaults, companionLibrary, configureWorldLibraryServer, injectQueryFault, worldLibraryState } from './handlers/api/world_library';
 import { clearDemoAssetLibrary, configureAssetServer } from './handlers/space/generated_assets';
 import { configureIdentityServer, createComboSession } from './handlers/identity';
 import { demoHosts, type DemoHosts } from './hosts';
@@ -59,6 +60,17 @@ export interface DemoBackendHooks {
   models: { set: typeof setDemoModels };
   /** The latest release record: version, minimum compatible version, forced upgrade. */
   appConfig: typeof appConfigHooks;
+  /**
+   * The world library: switches of its endpoints (the older state endpoint answering 404/405, the
+   * transition endpoints answering 404), faults of the next query pages, and its state.
+   */
+  library: {
+    configure: typeof configureWorldLibraryServer;
+    injectQueryFault: typeof injectQueryFault;
+    clearQueryFaults: typeof clearQueryFaults;
+    state: typeof worldLibraryState;
+    rowsOf: (companionId: bigint) => ReturnType<typeof companionLibrary>['rows'];
+  };
 }
 
 declare global {
@@ -106,6 +118,13 @@ function installHooks(): void {
     companion: { ...savingAll({ configure: configureCompanionServer }), state: companionState },
     models: savingAll({ set: setDemoModels }),
     appConfig: savingAll(appConfigHooks),
+    library: {
+      ...savingAll({ configure: configureWorldLibraryServer }),
+      injectQueryFault,
+      clearQueryFaults,
+      state: worldLibraryState,
+      rowsOf: (companionId) => companionLibrary(companionId).rows,
+    },
   };
 }
 

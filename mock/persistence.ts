@@ -18,7 +18,7 @@ import { DEMO_SEED_KEY, demoStore, onDemoStoreAnswered, restoreDemoStore, snapsh
 const DATABASE = 'orrivel-demo-backend';
 const SNAPSHOT_KEY = 'store';
 /** Goes up when the snapshot's shape changes; an older snapshot is dropped. */
-const SNAPSHOT_VERSION = 1;
+const SNAPSHOT_VERSION = 2;
 
 interface PersistedSnapshot {
   version: number;

@@ -52,6 +52,8 @@ export interface DemoSeed {
   noticePopups?: boolean;
   /** false: the browser keeps no snapshot, so every page load starts from the seed. */
   persist?: boolean;
+  /** Shelf rows of the demo companion's world library (250 unless given; 20 to 5000). */
+  libraryEntries?: number;
 }
 
 function readDemoSeed(): DemoSeed {

@@ -20,5 +20,9 @@ import { ugcNicknameHandlers } from './api/ugc_nickname';
 import { demoImageHandlers } from './file/demo_images';
 import { generatedImageHandlers } from './file/generated_images';
 import { generatedAssetHandlers } from './space/generated_assets';
+import { worldLibraryHandlers } from './api/world_library';
+import { worldDetailHandlers } from './api/world_detail';
+import { dramaSessionHandlers } from './api/drama_sessions';
+import { worldCoverHandlers } from './file/world_covers';
 
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers];
+export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...worldLibraryHandlers, ...worldDetailHandlers, ...dramaSessionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers, ...worldCoverHandlers];

@@ -12,9 +12,11 @@ import { demoHosts } from '../../hosts';
 import { DEMO_ACCOUNT, demoStore } from '../../store';
 import { issueTokens } from '../identity/state';
 import { demoPointsAccount } from './billing';
-import { companionState, configureCompanionServer, demoCompanion, DEMO_WORLDS } from './companion';
+import { DEMO_LIBRARY_SHOWCASE, DEMO_WORLD_NOT_IN_LIBRARY } from '../../data/demo_library';
+import { configureCompanionServer, demoCompanion } from './companion';
+import { companionLibrary } from './world_library';
 
-const [mysteryWorld, textWorld, orchardWorld, academyWorld] = DEMO_WORLDS;
+const { textWorld, dramaWorld, openWorld, legacyUnplayed, legacySplit, paused, boardGame, generating, legacyConfirm, twoInstances } = DEMO_LIBRARY_SHOWCASE;
 
 async function demoToken(): Promise<string> {
   return (await issueTokens(demoStore().accountById(DEMO_ACCOUNT.userId)!)).accessToken;
@@ -104,28 +106,31 @@ describe('companion endpoints', () => {
 });
 
 describe('the companion service against the stand-in server', () => {
-  it('preloads the seeded library, one occupied slot of three and the featured worlds', async () => {
+  it('preloads the first ten library rows, one occupied slot of three and the featured worlds', async () => {
     const { service } = await signedInService();
     await service.preloadHomeData();
     const cache = WorldDataCacheService.instance;
-    expect(cache.cachedAnchorWorlds.map((entry) => entry.worldId)).toEqual([mysteryWorld.id, textWorld.id, orchardWorld.id]);
-    expect(cache.cachedSpecialSlots.map((slot) => slot?.worldId ?? null)).toEqual([mysteryWorld.id, null, null]);
+    const newestFirst = [textWorld, dramaWorld, openWorld, legacyUnplayed, legacySplit, legacySplit, paused, boardGame, generating, legacyConfirm];
+    expect(cache.cachedAnchorWorlds.map((entry) => entry.worldId)).toEqual(newestFirst.map((world) => world.worldId));
+    expect(cache.cachedSpecialSlots.map((slot) => slot?.worldId ?? null)).toEqual([openWorld.worldId, null, null]);
     expect([cache.totalQuota, cache.usedQuota]).toEqual([3, 1]);
-    expect(cache.cachedFeaturedWorlds.map((entry) => entry.worldId)).toEqual([mysteryWorld.id, textWorld.id, orchardWorld.id]);
+    expect(cache.cachedFeaturedWorlds.map((entry) => entry.worldId)).toEqual([openWorld, textWorld, dramaWorld, legacyUnplayed].map((world) => world.worldId));
   });
 
   it('moves worlds in and out of active slots by the server rules', async () => {
     const { service } = await signedInService();
     const id = DEMO_ACCOUNT.companionId.toString();
     const failure = (action: Promise<void>) => action.then(() => 'ok', (error: unknown) => String(error));
-    expect(await failure(service.addToSpecialSlot(id, textWorld.id))).toBe('Exception: 添加到特殊槽位失败: Exception: 仅大世界 可移入活跃槽');
-    expect(await failure(service.addToSpecialSlot(id, mysteryWorld.id))).toBe('Exception: 添加到特殊槽位失败: Exception: 该世界已在活跃槽中');
-    expect(await failure(service.addToSpecialSlot(id, orchardWorld.id))).toBe('ok');
-    expect(await failure(service.removeFromSpecialSlot(id, orchardWorld.id))).toBe('ok');
-    expect(await failure(service.removeFromSpecialSlot(id, orchardWorld.id))).toBe(
+    expect(await failure(service.addToSpecialSlot(id, textWorld.worldId))).toBe('Exception: 添加到特殊槽位失败: Exception: 仅大世界 可移入活跃槽');
+    // A legacy world played as Open World still shares one archive: it cannot take a slot.
+    expect(await failure(service.addToSpecialSlot(id, legacyConfirm.worldId))).toBe('Exception: 添加到特殊槽位失败: Exception: 仅大世界 可移入活跃槽');
+    expect(await failure(service.addToSpecialSlot(id, openWorld.worldId))).toBe('Exception: 添加到特殊槽位失败: Exception: 该世界已在活跃槽中');
+    expect(await failure(service.addToSpecialSlot(id, twoInstances.worldId))).toBe('ok');
+    expect(await failure(service.removeFromSpecialSlot(id, twoInstances.worldId))).toBe('ok');
+    expect(await failure(service.removeFromSpecialSlot(id, twoInstances.worldId))).toBe(
       'Exception: 从特殊槽位移除失败: Exception: 该世界已不在活跃槽中，请刷新后重试',
     );
-    expect(await failure(service.addToSpecialSlot(id, academyWorld.id))).toBe('Exception: 添加到特殊槽位失败: Exception: 该世界不在你的书架中');
+    expect(await failure(service.addToSpecialSlot(id, DEMO_WORLD_NOT_IN_LIBRARY))).toBe('Exception: 添加到特殊槽位失败: Exception: 该世界不在你的书架中');
   });
 
   it('signs in once a day through a seven-day cycle', async () => {
@@ -157,21 +162,21 @@ describe('the companion service against the stand-in server', () => {
 
   it('lists, renames and deletes saved conversations', async () => {
     const { service } = await signedInService();
-    const [conversation] = await service.getLiteraryWorldConversations(textWorld.id);
+    const [conversation] = await service.getLiteraryWorldConversations(textWorld.worldId);
     expect(conversation.resolvedTitle('?')).toBe('荒原上的第一夜');
     expect((await service.updateLiteraryWorldConversationTitle(conversation.id, '第二夜'))?.title).toBe('第二夜');
     expect(await service.deleteLiteraryWorldConversationById(conversation.id)).toBe(true);
-    expect(await service.getLiteraryWorldConversations(textWorld.id)).toEqual([]);
+    expect(await service.getLiteraryWorldConversations(textWorld.worldId)).toEqual([]);
     expect(await service.deleteLiteraryWorldConversationById(conversation.id)).toBe(false);
   });
 
   it('answers play styles, world detail, rollback, the romance reset and an instruction', async () => {
     const { service } = await signedInService();
     expect((await service.getLiteraryStylesByPlayKey('en')).map((style) => style.key)).toContain('detective_mystery');
-    expect((await service.queryWorldDetail(orchardWorld.id))?.title).toBe('Clockwork Orchard');
-    expect(await service.rollbackWorld({ worldId: textWorld.id, includeConversations: true })).toBe(true);
-    expect(await service.getLiteraryWorldConversations(textWorld.id)).toEqual([]);
-    expect(await service.resetLoveModeWorld(null, mysteryWorld.id)).toBe(true);
+    expect(await service.queryWorldDetail(legacyUnplayed.worldId)).not.toBeNull();
+    expect(await service.rollbackWorld({ worldId: textWorld.worldId, includeConversations: true })).toBe(true);
+    expect(await service.getLiteraryWorldConversations(textWorld.worldId)).toEqual([]);
+    expect(await service.resetLoveModeWorld(null, paused.worldId)).toBe(true);
     const reply = await service.talkWithOrrivelInstruction(DEMO_ACCOUNT.companionId, '一个海上的世界', 'zh-cn', lossless({ orrivel_conversation_id: 7301234567890999999n }));
     expect(reply.orrivelConversationId).toBe(7301234567890999999n);
     expect(reply.instructionType).toBe('chat.reply');
@@ -180,10 +185,11 @@ describe('the companion service against the stand-in server', () => {
   it('uploads the device\'s plays before reading the library', async () => {
     const { service } = await signedInService();
     const store = await platform().preferences.open();
-    await store.setString(`world_launch_mode_${orchardWorld.id}`, 'greatWorldNext');
-    await store.setInt(`world_played_at_${orchardWorld.id}_greatWorldNext`, Date.UTC(2026, 2, 1, 12));
+    const playedAt = new Date(Date.now() + 60_000);
+    await store.setString(`world_launch_mode_${twoInstances.worldId}`, 'greatWorldNext');
+    await store.setInt(`world_played_at_${twoInstances.worldId}_greatWorldNext`, playedAt.getTime());
     await service.getOrrivelRelations(DEMO_ACCOUNT.companionId);
-    const relation = companionState().relations.find((entry) => entry.worldId === orchardWorld.id);
-    expect(relation?.lastPlayedAt).toBe('2026-03-01T12:00:00.000Z');
+    const row = companionLibrary(DEMO_ACCOUNT.companionId).rows.find((entry) => entry.worldId === twoInstances.worldId && entry.mode === 'greatWorldNext');
+    expect(row?.lastPlayedAt).toBe(playedAt.toISOString());
   });
 });

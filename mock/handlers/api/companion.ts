@@ -1,8 +1,8 @@
 /**
  * The stand-in companion endpoints of the application server: the companion
- * record, its library relations and active slots, world detail and restart,
- * the daily sign-in, saved conversations, play styles, the instruction talk
- * and the world-library calls the start-up preload makes.
+ * record, its library relations and active slots (rows of the world
+ * library, ./world_library.ts), world restart,
+ * the daily sign-in, saved conversations, play styles and the instruction talk.
  *
  * Replies follow the server's envelope: HTTP 200 with "status" "success"
  * and "data", "status" "invalid-token" when the "Auth-Token" is missing or
@@ -36,13 +36,10 @@ import {
   DEMO_PLAY_STYLES,
   existingCompanion,
   LOVE_MODE_RESET_CONFIRMATION,
-  relationJson,
-  relationsOf,
-  worldById,
-  worldJson,
   type DemoCompanion,
   type CompanionOwner,
 } from './companion/state';
+import { companionLibrary, libraryChanged, rowJson, type DemoLibraryRow } from './world_library/state';
 
 export {
   companionJson,
@@ -52,15 +49,12 @@ export {
   ensureCompanion,
   existingCompanion,
   localDateText,
-  relationsOf,
   DEMO_ACTIVE_SLOT_QUOTA,
-  DEMO_WORLDS,
   LOVE_MODE_RESET_CONFIRMATION,
   type CompanionOwner,
   type CompanionServerSettings,
   type CompanionState,
   type DemoCompanion,
-  type DemoRelation,
 } from './companion/state';
 
 type Json = { [key: string]: JsonInput };
@@ -77,7 +71,6 @@ const TEXTS = Object.freeze({
   contentEmpty: { 'zh-CN': '内容不能为空', 'zh-TW': '內容不能為空', en: 'The content cannot be empty.' },
   notOnShelf: { 'zh-CN': '该世界不在你的书架中', 'zh-TW': '該世界不在你的書架中', en: 'This world is not on your shelf.' },
   relationMissing: { 'zh-CN': '世界关系不存在', 'zh-TW': '世界關係不存在', en: 'The world relation does not exist.' },
-  worldMissing: { 'zh-CN': '世界不存在', 'zh-TW': '世界不存在', en: 'The world does not exist.' },
   confirmationRequired: {
     'zh-CN': '缺少确认口令，已拒绝清除恋爱模式数据',
     'zh-TW': '缺少確認口令，已拒絕清除戀愛模式資料',
@@ -138,8 +131,19 @@ function worldIdOf(body: JsonObject): bigint | null {
   return readBigInt(body.world_id, { lenient: true });
 }
 
-function relationFor(companion: DemoCompanion, worldId: bigint) {
-  return relationsOf(companion.id).find((relation) => relation.worldId === worldId);
+/** The companion's shelf rows (one library, shared with the world-library endpoints). */
+function rowsOf(companion: DemoCompanion): DemoLibraryRow[] {
+  return companionLibrary(companion.id).rows;
+}
+
+const relationJson = (companion: DemoCompanion, row: DemoLibraryRow) => rowJson(companionLibrary(companion.id), row);
+
+const recentFirst = (rows: DemoLibraryRow[]) =>
+  [...rows].sort((a, b) => (b.lastPlayedAt == null ? 0 : Date.parse(b.lastPlayedAt)) - (a.lastPlayedAt == null ? 0 : Date.parse(a.lastPlayedAt)));
+
+/** The world's row the single-world calls answer with: the most recently played one. */
+function relationFor(companion: DemoCompanion, worldId: bigint): DemoLibraryRow | undefined {
+  return recentFirst(rowsOf(companion).filter((row) => row.worldId === worldId))[0];
 }
 
 function slotReply(ok: boolean, errorCode?: string, message?: string) {
@@ -219,64 +223,63 @@ const worldHandlers = [
     const status = readString(body.status);
     const pageSize = Number(readBigInt(body.page_size, { lenient: true }) ?? 10n);
     const page = Number(readBigInt(body.index, { lenient: true }) ?? 1n);
-    let list = relationsOf(companion.id);
-    if (status === 'active_slot') list = list.filter((relation) => relation.inActiveSlot);
-    return success(list.slice((page - 1) * pageSize, page * pageSize).map(relationJson));
+    let list = rowsOf(companion);
+    if (status === 'active_slot') list = list.filter((row) => row.inActiveSlot);
+    return success(list.slice((page - 1) * pageSize, page * pageSize).map((row) => relationJson(companion, row)));
   }),
 
   companionCall('get_quota_by_orrivel_and_quota_type_api', ({ companion, body }) => {
     if (readString(body.quota_type) !== 'active_slot') return success(null);
-    const used = relationsOf(companion.id).filter((relation) => relation.inActiveSlot).length;
+    const used = rowsOf(companion).filter((row) => row.inActiveSlot).length;
     return success({ quota_type: 'active_slot', total_quota: companion.activeSlotQuota, used_quota: used });
   }),
 
   companionCall('check_orrivel_relation_api', ({ companion, body }) => {
     if ('world_id' in body) {
       const worldId = worldIdOf(body);
-      const relation = worldId == null ? undefined : relationFor(companion, worldId);
-      return success(relation != null ? relationJson(relation) : null);
+      const row = worldId == null ? undefined : relationFor(companion, worldId);
+      return success(row != null ? relationJson(companion, row) : null);
     }
     const ids = (readList(body.world_ids) ?? []).map((id) => readBigInt(id, { lenient: true }));
-    const found = relationsOf(companion.id).filter((relation) => ids.includes(relation.worldId));
-    return success(found.map(relationJson));
+    const found = ids.flatMap((id, index) => {
+      const row = id == null || ids.indexOf(id) !== index ? undefined : relationFor(companion, id);
+      return row != null ? [relationJson(companion, row)] : [];
+    });
+    return success(found);
   }),
 
   companionCall('add_relation_2_active_slot_api', ({ companion, body, t }) => {
     const worldId = worldIdOf(body);
-    const relation = worldId == null ? undefined : relationFor(companion, worldId);
-    if (relation == null) return slotReply(false, 'relation_not_found', t(TEXTS.notOnShelf));
-    if (readString(body.play_mode) !== 'greatWorldNext' || relation.playType !== 'greatWorldNext') {
-      return slotReply(false, 'active_slot_mode_not_supported');
-    }
-    if (relation.inActiveSlot) return slotReply(false, 'active_slot_already_exists');
-    const used = relationsOf(companion.id).filter((r) => r.inActiveSlot).length;
+    const rows = worldId == null ? [] : rowsOf(companion).filter((row) => row.worldId === worldId);
+    if (rows.length === 0) return slotReply(false, 'relation_not_found', t(TEXTS.notOnShelf));
+    // Only an Open World archive of its own can take an active slot.
+    const row = rows.find((candidate) => candidate.mode === 'greatWorldNext' && candidate.storage === 'mode_instance');
+    if (readString(body.play_mode) !== 'greatWorldNext' || row == null) return slotReply(false, 'active_slot_mode_not_supported');
+    if (row.inActiveSlot) return slotReply(false, 'active_slot_already_exists');
+    const used = rowsOf(companion).filter((r) => r.inActiveSlot).length;
     if (used >= companion.activeSlotQuota) return slotReply(false, 'quota_exceeded');
-    relation.inActiveSlot = true;
+    row.inActiveSlot = true;
+    libraryChanged(companionLibrary(companion.id));
     return slotReply(true);
   }),
 
   companionCall('remove_relation_from_active_slot_api', ({ companion, body }) => {
     const worldId = worldIdOf(body);
-    const relation = worldId == null ? undefined : relationFor(companion, worldId);
-    if (relation == null || !relation.inActiveSlot) return slotReply(false, 'active_slot_not_found');
-    relation.inActiveSlot = false;
+    const row = worldId == null ? undefined : rowsOf(companion).find((candidate) => candidate.worldId === worldId && candidate.inActiveSlot);
+    if (row == null) return slotReply(false, 'active_slot_not_found');
+    row.inActiveSlot = false;
+    libraryChanged(companionLibrary(companion.id));
     return slotReply(true);
   }),
 
   companionCall('delete_world_relation_api', ({ companion, body, t }) => {
     const id = readBigInt(body.relation_id, { lenient: true });
-    const state = companionState();
-    const index = state.relations.findIndex((relation) => relation.companionId === companion.id && relation.id === id);
-    if (index < 0) return failure(t(TEXTS.relationMissing), { code: 'NOT_FOUND' });
-    state.relations.splice(index, 1);
+    const library = companionLibrary(companion.id);
+    const kept = library.rows.filter((row) => row.relationId !== id);
+    if (kept.length === library.rows.length) return failure(t(TEXTS.relationMissing), { code: 'NOT_FOUND' });
+    library.rows = kept;
+    libraryChanged(library);
     return success(true);
-  }),
-
-  companionCall('query_world_detail_api', ({ body, t }) => {
-    const worldId = worldIdOf(body);
-    const world = worldId == null ? undefined : worldById(worldId);
-    if (world == null) return failure(t(TEXTS.worldMissing), { code: 'WORLD_NOT_FOUND' });
-    return success({ world: { ...worldJson(world), description: world.description }, characters: [], player: null });
   }),
 
   companionCall('rollback_world_api', ({ companion, body, t }) => {
@@ -296,31 +299,6 @@ const worldHandlers = [
     const worldId = worldIdOf(body);
     if (worldId == null || relationFor(companion, worldId) == null) return failure(t(TEXTS.notOnShelf), { code: 'NOT_FOUND' });
     return success({ world_id: worldId, reset: true });
-  }),
-
-  companionCall('world-library/v2/query', ({ companion, body }) => {
-    const pageSize = Number(readBigInt(body.page_size, { lenient: true }) ?? 20n);
-    const page = Number(readBigInt(body.page, { lenient: true }) ?? 1n);
-    const all = relationsOf(companion.id);
-    return success({
-      items: all.slice((page - 1) * pageSize, page * pageSize).map(relationJson),
-      total: all.length,
-      has_more: page * pageSize < all.length,
-    });
-  }),
-
-  companionCall('world-library/v2/plays', ({ companion, body }) => {
-    const items = readList(body.items) ?? [];
-    for (const item of items) {
-      const play = readMap(item);
-      const worldId = readBigInt(play?.world_id, { lenient: true });
-      const relation = worldId == null ? undefined : relationFor(companion, worldId);
-      const playedAt = readString(play?.played_at);
-      if (relation != null && playedAt != null && (relation.lastPlayedAt == null || relation.lastPlayedAt < playedAt)) {
-        relation.lastPlayedAt = playedAt;
-      }
-    }
-    return success({ accepted: items.length });
   }),
 
   companionCall('trade/get_product_price_dict_api', () =>

@@ -1,7 +1,7 @@
 /**
  * State of the stand-in companion endpoints: one companion record per
- * account (made when the account is first bootstrapped), its library of
- * worlds with the active slots, the daily sign-in history, saved
+ * account (made when the account is first bootstrapped, together with its
+ * world library, see ../world_library/state.ts), the daily sign-in history, saved
  * conversations and the play styles. Kept per demo store, so that
  * `resetDemoStore()` starts every test from the seed.
  */
@@ -9,31 +9,9 @@ import { demoStore, perDemoStore } from '../../../store';
 import { ownerOfAccountId, type CompanionOwner } from '../../../auth';
 import type { Texts } from '../../../lang';
 import type { JsonInput } from '../../../../src/utils/json';
+import { companionLibrary, SHOWCASE_TEXT_WORLD_ID } from '../world_library/state';
 
 export type { CompanionOwner } from '../../../auth';
-
-/** The play modes a library entry can be played in. */
-export type DemoPlayMode = 'greatWorldNext' | 'textWorld' | 'dramaMode' | 'romanceMode' | 'monopolyMode' | 'cultivationMode';
-
-export interface DemoWorld {
-  id: bigint;
-  title: string;
-  type: string;
-  lang: string;
-  description: string;
-  createdAt: string;
-}
-
-export interface DemoRelation {
-  id: bigint;
-  companionId: bigint;
-  worldId: bigint;
-  playType: DemoPlayMode;
-  playRelationId: bigint;
-  worldStatus: string;
-  inActiveSlot: boolean;
-  lastPlayedAt: string | null;
-}
 
 export interface DemoConversation {
   id: bigint;
@@ -78,9 +56,7 @@ export interface CompanionRequestRecord {
 
 export interface CompanionState {
   settings: CompanionServerSettings;
-  worlds: DemoWorld[];
   companions: Map<string, DemoCompanion>;
-  relations: DemoRelation[];
   conversations: DemoConversation[];
   /** Companions (by owner key) to which the store's sign-in seed was already applied. */
   signinSeeded: Set<string>;
@@ -91,42 +67,6 @@ export interface CompanionState {
 export const LOVE_MODE_RESET_CONFIRMATION = 'CONFIRM_DELETE_LOVE_WORLD';
 
 export const DEMO_ACTIVE_SLOT_QUOTA = 3;
-
-/** Seeded worlds; ids beyond 2^53 like every other id of the demo. */
-export const DEMO_WORLDS: readonly DemoWorld[] = Object.freeze([
-  {
-    id: 7301234567890200001n,
-    title: '雾港档案',
-    type: 'mystery',
-    lang: 'zh-cn',
-    description: '潮湿的港口城市里，一桩失踪案牵出旧日的秘密。',
-    createdAt: '2026-01-02T09:00:00',
-  },
-  {
-    id: 7301234567890200002n,
-    title: '星坠荒原',
-    type: 'adventure',
-    lang: 'zh-cn',
-    description: '陨星坠落之后，荒原上的部落开始迁徙。',
-    createdAt: '2026-01-03T09:00:00',
-  },
-  {
-    id: 7301234567890200003n,
-    title: 'Clockwork Orchard',
-    type: 'fantasy',
-    lang: 'en',
-    description: 'An orchard whose trees keep the time of a sleeping city.',
-    createdAt: '2026-01-04T09:00:00',
-  },
-  {
-    id: 7301234567890200004n,
-    title: '长夜书院',
-    type: 'campus',
-    lang: 'zh-cn',
-    description: '只在夜里开课的书院，学生都不记得自己是怎么入学的。',
-    createdAt: '2026-01-05T09:00:00',
-  },
-]);
 
 export const DEMO_PLAY_STYLES: readonly { key: string; gameplay: Texts }[] = Object.freeze([
   { key: 'end_of_the_world', gameplay: { 'zh-CN': '末日求生', 'zh-TW': '末日求生', en: 'Survive the End' } },
@@ -144,9 +84,7 @@ const states = perDemoStore('companion', (): CompanionState => newState(), { tra
 function newState(): CompanionState {
   return {
     settings: defaultSettings(),
-    worlds: DEMO_WORLDS.map((world) => ({ ...world })),
     companions: new Map(),
-    relations: [],
     conversations: [],
     signinSeeded: new Set(),
     requests: [],
@@ -175,28 +113,13 @@ export function existingCompanion(owner: CompanionOwner): DemoCompanion | undefi
   return companionState().companions.get(owner.key);
 }
 
-/** A library of three seeded worlds, the first one in an active slot. */
+/** The companion's world library, and a saved conversation of the showcase text adventure. */
 function seedLibrary(companion: DemoCompanion): void {
-  const store = demoStore();
-  const state = companionState();
-  const modes: DemoPlayMode[] = ['greatWorldNext', 'textWorld', 'greatWorldNext'];
-  state.worlds.slice(0, 3).forEach((world, index) => {
-    state.relations.push({
-      id: store.nextId(),
-      companionId: companion.id,
-      worldId: world.id,
-      playType: modes[index],
-      playRelationId: store.nextId(),
-      worldStatus: 'active',
-      inActiveSlot: index === 0,
-      lastPlayedAt: null,
-    });
-  });
-  const textWorld = state.worlds[1];
-  state.conversations.push({
-    id: store.nextId(),
+  companionLibrary(companion.id);
+  companionState().conversations.push({
+    id: demoStore().nextId(),
     companionId: companion.id,
-    worldId: textWorld.id,
+    worldId: SHOWCASE_TEXT_WORLD_ID,
     title: '荒原上的第一夜',
     label: '末日求生',
     gameplayKey: 'end_of_the_world',
@@ -249,44 +172,6 @@ export function companionJson(companion: DemoCompanion): { [key: string]: JsonIn
  */
 export function demoCompanion(accountId: bigint | string): { [key: string]: JsonInput } {
   return companionJson(ensureCompanion(accountId));
-}
-
-export function worldById(worldId: bigint): DemoWorld | undefined {
-  return companionState().worlds.find((world) => world.id === worldId);
-}
-
-export function relationsOf(companionId: bigint): DemoRelation[] {
-  return companionState().relations.filter((relation) => relation.companionId === companionId);
-}
-
-export function worldJson(world: DemoWorld): { [key: string]: JsonInput } {
-  return {
-    world_id: world.id,
-    title: world.title,
-    type: world.type,
-    lang: world.lang,
-    world_create: world.createdAt,
-    world_modify: world.createdAt,
-    picture: null,
-    played_modes: [],
-  };
-}
-
-/** A library entry as the relation endpoints write it. */
-export function relationJson(relation: DemoRelation): { [key: string]: JsonInput } {
-  const world = worldById(relation.worldId);
-  return {
-    id: relation.id,
-    feature: world != null ? worldJson(world) : { world_id: relation.worldId, title: '' },
-    world_status: relation.worldStatus,
-    player_id: null,
-    play_type: relation.playType,
-    launch_mode: relation.playType,
-    play_relation_id: relation.playRelationId,
-    is_in_active_slot: relation.inActiveSlot,
-    shelf_state: 'playing',
-    last_played_at: relation.lastPlayedAt,
-  };
 }
 
 export function conversationJson(conversation: DemoConversation): { [key: string]: JsonInput } {
