@@ -54,6 +54,8 @@ export interface DemoSeed {
   persist?: boolean;
   /** Shelf rows of the demo companion's world library (250 unless given; 20 to 5000). */
   libraryEntries?: number;
+  /** The demo account's birthday ("2000-01-01" unless given), e.g. a recent one to try minor mode. */
+  demoBirthday?: string;
 }
 
 function readDemoSeed(): DemoSeed {
@@ -134,7 +136,7 @@ export function createDemoStore(): DemoStore {
     email: DEMO_ACCOUNT.email,
     password: DEMO_ACCOUNT.password,
     displayName: DEMO_ACCOUNT.displayName,
-    birthday: '2000-01-01',
+    birthday: typeof store.seed.demoBirthday === 'string' ? store.seed.demoBirthday : '2000-01-01',
     createdAt: new Date('2026-01-01T00:00:00Z'),
   });
   return store;
