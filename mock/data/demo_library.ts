@@ -49,6 +49,12 @@ export interface DemoLibraryWorld {
   latestSummary: string | null;
   /** The next confirmation of this legacy world's conversion is refused once ("please confirm again"). */
   confirmFailsOnce: boolean;
+  /**
+   * Modes a legacy world was played in where this library kept no row of
+   * them (another device, an older server): the world lists them as played,
+   * its one row names no mode, and it needs no conversion.
+   */
+  playedElsewhere?: DemoMode[];
 }
 
 export interface DemoLibraryRow {
@@ -88,6 +94,7 @@ interface WorldPlan {
   rows: RowPlan[];
   archive?: boolean;
   confirmFailsOnce?: boolean;
+  playedElsewhere?: DemoMode[];
 }
 
 const playing = (mode: DemoMode | null, playedDaysAgo: number | null, extra: Partial<RowPlan> = {}): RowPlan => ({ mode, shelf: 'playing', playedDaysAgo, ...extra });
@@ -115,6 +122,15 @@ const SHOWCASE_PLANS: readonly WorldPlan[] = [
   { title: '霜月迷城', lang: 'zh-cn', type: 'mystery', storage: 'mode_instance', status: 'evolution', rows: [playing('textWorld', 7)] },
   { title: '千燈紀事', lang: 'zh-tw', type: 'fantasy', storage: 'mode_instance', status: 'edit', rows: [playing('dramaMode', 8)] },
   { title: 'Amber Archive', lang: 'en', type: 'mystery', storage: 'mode_instance', status: 'completed', rows: [{ mode: 'textWorld', shelf: 'finished', playedDaysAgo: 9 }] },
+  {
+    title: 'Moonlit Ferry',
+    lang: 'en',
+    type: 'adventure',
+    storage: 'legacy_shared',
+    status: 'active',
+    rows: [playing(null, null)],
+    playedElsewhere: ['textWorld', 'dramaMode'],
+  },
 ];
 
 const TITLE_WORDS: Readonly<Record<DemoLibraryWorld['lang'], readonly [readonly string[], readonly string[]]>> = {
@@ -237,6 +253,7 @@ export function demoLibraryWorlds(entries: number, now: Date = new Date()): Demo
       evolutionCount: index % 4,
       latestSummary: index % 6 === 5 ? null : summaries[index % summaries.length],
       confirmFailsOnce: plan.confirmFailsOnce === true,
+      playedElsewhere: plan.playedElsewhere ?? [],
     };
   });
 }
@@ -332,6 +349,8 @@ export const DEMO_LIBRARY_SHOWCASE = Object.freeze({
   editing: { worldId: showcaseWorldId(12), title: '千燈紀事' },
   /** Finished text adventure of a completed world. */
   finished: { worldId: showcaseWorldId(13), title: 'Amber Archive' },
+  /** Legacy world with one row and no mode, played in textWorld and dramaMode elsewhere; needs no conversion. */
+  legacyUnbound: { worldId: showcaseWorldId(14), title: 'Moonlit Ferry' },
 });
 
 /** A world id that no demo library holds. */

@@ -427,6 +427,14 @@ describe('legacy archive transition', () => {
     expect(plan).toMatchObject({ state: 'not_required', resolved_relation: { id: row.id, launch_mode: 'textWorld' } });
   });
 
+  it('answers a legacy world played only elsewhere with not_required: one row without mode, the plays on the world', async () => {
+    const [row] = await rowsOfWorld(DEMO_LIBRARY_SHOWCASE.legacyUnbound.worldId);
+    expect(row).toMatchObject({ storage_model: 'legacy_shared', launch_mode: null, play_type: null, feature: { play_mode: null, played_modes: ['textWorld', 'dramaMode'] } });
+    const plan = await data('transition/preview', { relation_id: id(row.id) });
+    checkPlan(plan);
+    expect(plan).toMatchObject({ state: 'not_required', resolved_relation: { id: row.id, launch_mode: null } });
+  });
+
   it('answers HTTP 404 on both transition endpoints while the service is not ready', async () => {
     configureWorldLibraryServer({ transitionsReady: false });
     for (const path of ['transition/preview', 'transition/confirm']) expect((await send('POST', `world-library/v2/${path}`, { relation_id: 1 })).status).toBe(404);

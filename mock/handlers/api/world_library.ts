@@ -519,11 +519,16 @@ function transitionTarget(context: LibraryContext): TransitionTarget | Response 
   return { rows, preferred };
 }
 
+/** Mode instances, and legacy worlds whose plays this library never held, have nothing to convert. */
+function needsNoConversion(rows: readonly DemoLibraryRow[]): boolean {
+  return rows[0].storage !== 'legacy_shared' || (libraryWorld(rows[0].worldId)?.playedElsewhere ?? []).length > 0;
+}
+
 function previewTransition(context: LibraryContext): Response {
   const target = transitionTarget(context);
   if (target instanceof Response) return target;
   const { rows, preferred } = target;
-  if (rows[0].storage !== 'legacy_shared') return successReply(notRequiredPlan(context.library, rows, preferred));
+  if (needsNoConversion(rows)) return successReply(notRequiredPlan(context.library, rows, preferred));
   const played = playedModesOf(rows);
   const action = actionOf(played);
   const selected = action === 'choose_mode' ? (isDemoMode(preferred) ? [preferred] : []) : played;
@@ -548,7 +553,7 @@ function confirmTransition(context: LibraryContext): Response {
   const target = transitionTarget(context);
   if (target instanceof Response) return target;
   const { rows, preferred } = target;
-  if (rows[0].storage !== 'legacy_shared') return successReply(notRequiredPlan(library, rows, preferred));
+  if (needsNoConversion(rows)) return successReply(notRequiredPlan(library, rows, preferred));
 
   const bump = () => rows.forEach((row) => (row.migrationRevision += 1));
   if (revision !== planRevisionOf(rows[0])) return errorReply(CONFIRM_AGAIN_TEXTS.stalePlan, { code: 'PLAN_STALE' });

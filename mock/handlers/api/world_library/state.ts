@@ -203,7 +203,7 @@ function libraryModesOf(rows: readonly DemoLibraryRow[]): Json {
 
 /** The world object of a relation ("feature"). */
 export function worldFeatureJson(world: DemoLibraryWorld, rows: readonly DemoLibraryRow[]): Json {
-  const played = [...new Set(rows.flatMap((row) => (row.mode != null ? [row.mode] : [])))];
+  const played = [...new Set([...rows.flatMap((row) => (row.mode != null ? [row.mode] : [])), ...(world.playedElsewhere ?? [])])];
   const legacy = rows.length > 0 && rows[0].storage === 'legacy_shared';
   return {
     world_id: world.worldId,
