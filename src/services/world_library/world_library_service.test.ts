@@ -42,6 +42,7 @@ describe('WorldLibraryService.syncLocalHistory', () => {
     await store.setInt('world_played_at_7301234567890200002_textWorld', Date.UTC(2026, 0, 5));
     await store.setString('world_launch_mode_12', 'dramaMode');
     await store.setString('world_launch_mode_not_a_world', 'textWorld');
+    await store.setStringList('world_played_modes_7x', ['textWorld']);
     WorldLibraryService.resetForTesting();
     return device;
   }
@@ -154,6 +155,12 @@ describe('WorldLibraryService requests', () => {
     ['a success envelope under HTTP 201', 'query', json(201, `{"status":"success","data":${JSON.stringify(pageData())}}`), 'Exception: 世界书架暂时无法读取，请稍后重试'],
     ['an expired session is only a message', 'query', json(200, '{"status":"invalid-token","message":"登录已过期"}'), 'Exception: 登录已过期'],
     ['a reply that is a list', 'query', json(200, '[]'), 'library reply is not a JSON object'],
+    [
+      'a message read as UTF-8 whatever charset is named',
+      'query',
+      { status: 200, headers: { 'Content-Type': 'application/json; charset=iso-8859-1' }, body: new Uint8Array(new TextEncoder().encode('{"status":"error","message":"书架维护中"}')) },
+      'Exception: 书架维护中',
+    ],
     ['success without data object', 'preview', json(200, '{"status":"success","data":[]}'), 'library reply "data" is not an object'],
   ])('%s', async (_name, operation, reply, expected) => {
     deviceAnswering(() => reply);
