@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualTickerProvider } from '../../controllers/app_shell/animation_controller';
-import { AppLocalizationsEn, AppLocalizationsZhTw } from '../../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import {
   allDeviceOrientations,
@@ -47,7 +47,7 @@ function reduceMotion() {
   }));
 }
 
-function mount(l10n = new AppLocalizationsEn()) {
+function mount(l10n: AppLocalizations = new AppLocalizationsEn()) {
   const key = createNavigatorKey();
   render(
     <AppLocalizationsContext.Provider value={l10n}>
