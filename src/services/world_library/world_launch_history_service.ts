@@ -2,19 +2,9 @@ import { platform } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException } from '../../utils/failures';
 import { parseJson, readBigInt, stringifyJson } from '../../utils/json';
+import { parseWorldLaunchMode, WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 
-/** The play modes, in declaration order; a mode's name is its wire value. */
-export const WorldLaunchMode = {
-  greatWorldNext: 'greatWorldNext',
-  romanceMode: 'romanceMode',
-  textWorld: 'textWorld',
-  dramaMode: 'dramaMode',
-  monopolyMode: 'monopolyMode',
-  cultivationMode: 'cultivationMode',
-} as const;
-export type WorldLaunchMode = (typeof WorldLaunchMode)[keyof typeof WorldLaunchMode];
-
-const MODES = Object.values(WorldLaunchMode) as WorldLaunchMode[];
+export { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 
 export const WORLD_LAUNCH_HISTORY_KEY = 'world_launch_history';
 export const WORLD_LAUNCH_MODE_PREFIX = 'world_launch_mode_';
@@ -27,8 +17,7 @@ export class WorldLaunchHistoryService {
 
   /** "greatWorld" is the older name of the open-world mode; other texts must name a mode exactly. */
   static parseMode(value: unknown): WorldLaunchMode | null {
-    if (value === 'greatWorld') return WorldLaunchMode.greatWorldNext;
-    return typeof value === 'string' ? (MODES.find((mode) => mode === value) ?? null) : null;
+    return parseWorldLaunchMode(value);
   }
 
   /** The world ids launched on this device, most recent first; empty when absent or unreadable. */
