@@ -42,3 +42,4 @@ export * from './keyboard/index';
 export * from './share/index';
 export * from './image_picker/index';
 export * from './wechat/index';
+export * from './orientation/index';

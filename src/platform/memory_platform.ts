@@ -10,6 +10,7 @@ import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryKeyboardInsets } from './keyboard/memory_keyboard_insets';
 import { MemoryHttpClient, type MemoryHttpHandler } from './http/memory_http_client';
 import { MemoryImagePicker } from './image_picker/memory_image_picker';
+import { MemoryScreenOrientation } from './orientation/memory_screen_orientation';
 import { MemoryPreferenceStoreProvider, type MemoryPreferenceStoreOptions } from './preferences/memory_preference_store';
 import type { Platform } from './registry';
 import { MemorySecureStorage } from './secure_storage/memory_secure_storage';
@@ -34,6 +35,7 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShareSheet;
   imagePicker: MemoryImagePicker;
   wechat: MemoryWeChatSdk;
+  orientation: MemoryScreenOrientation;
 }
 
 export interface MemoryPlatformOptions {
@@ -64,5 +66,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     share: new MemoryShareSheet(),
     imagePicker: new MemoryImagePicker(),
     wechat: new MemoryWeChatSdk(),
+    orientation: new MemoryScreenOrientation(),
   };
 }

@@ -14,6 +14,7 @@ import type { KeyboardInsets } from './keyboard/keyboard_insets';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
 import type { PreferenceStoreProvider } from './preferences/preference_store';
+import type { ScreenOrientation } from './orientation/screen_orientation';
 import type { SecureStorage } from './secure_storage/secure_storage';
 import type { ShareSheet } from './share/share_sheet';
 import type { WebViewFactory } from './webview/web_view';
@@ -36,6 +37,8 @@ export interface Platform {
   share: ShareSheet;
   imagePicker: ImagePicker;
   wechat: WeChatSdk;
+  /** The orientations the screen may turn to. */
+  orientation: ScreenOrientation;
 }
 
 export type PlatformFactory = () => Platform;

@@ -269,3 +269,63 @@ describe('NavigatorHost back action', () => {
     expect(native.backListeners).toHaveLength(0);
   });
 });
+
+describe('routes with their own transition', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('wraps the view, plays no default entrance, and keeps a popped route drawn, with its state, for its reverse duration', () => {
+    vi.useFakeTimers();
+    const { nav, view } = mount();
+    const states: boolean[] = [];
+    act(() => {
+      void nav().push(() => <Counter label="mode" />, {
+        transition: {
+          forwardMs: 520,
+          reverseMs: 280,
+          wrap: (page, { leaving }) => {
+            states.push(leaving);
+            return <div data-testid="wrapped" data-leaving={leaving ? 'yes' : 'no'}>{page as React.ReactNode}</div>;
+          },
+        },
+      });
+    });
+    const pushed = layers(view.container)[1];
+    expect(pushed.hasAttribute('data-enter')).toBe(false);
+    fireEvent.click(screen.getByText('mode 0'));
+    expect(screen.getByTestId('wrapped').dataset.leaving).toBe('no');
+
+    act(() => {
+      nav().pop();
+    });
+    expect(nav().routes).toHaveLength(1);
+    // Still drawn above the stack, leaving, not reachable, and the same mounted view.
+    expect(screen.getByTestId('wrapped').dataset.leaving).toBe('yes');
+    expect(screen.getByText('mode 1')).toBeInTheDocument();
+    const leavingLayer = layers(view.container)[1];
+    expect(leavingLayer.hasAttribute('data-leaving')).toBe(true);
+    expect(leavingLayer.getAttribute('aria-hidden')).toBe('true');
+    expect(states.at(-1)).toBe(true);
+
+    act(() => {
+      vi.advanceTimersByTime(279);
+    });
+    expect(screen.queryByText('mode 1')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('mode 1')).toBeNull();
+    expect(layers(view.container)).toHaveLength(1);
+  });
+
+  it('drops a popped route at once when its reverse duration is 0', () => {
+    const { nav } = mount();
+    act(() => {
+      void nav().push(() => <p>instant</p>, { transition: { forwardMs: 0, reverseMs: 0 } });
+    });
+    expect(screen.getByText('instant')).toBeInTheDocument();
+    act(() => {
+      nav().pop();
+    });
+    expect(screen.queryByText('instant')).toBeNull();
+  });
+});

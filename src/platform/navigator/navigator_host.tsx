@@ -145,6 +145,8 @@ export function NavigatorHost({
     };
   }, [controller, handlesBack]);
 
+  const departing = useDepartingRoutes(controller);
+
   const stack = controller.routes;
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0; i--) {
@@ -157,17 +159,24 @@ export function NavigatorHost({
   return (
     <NavigatorContext.Provider value={controller}>
       <StackRoot data-navigator="">
-        {stack.map((route, i) => (
-          <RouteView
-            key={route.id}
-            route={route}
-            builder={controller.builderFor(route)}
-            controller={controller}
-            visible={i >= topPage}
-            interactive={i === stack.length - 1}
-            animate={!initialIds.has(route.id)}
-          />
-        ))}
+        {/* One list: a popped route with an exit of its own keeps its key while the exit plays above the stack, so it is not mounted anew. */}
+        {[
+          ...stack.map((route, i) => (
+            <RouteView
+              key={route.id}
+              route={route}
+              builder={controller.builderFor(route)}
+              controller={controller}
+              visible={i >= topPage}
+              interactive={i === stack.length - 1}
+              animate={!initialIds.has(route.id)}
+              leaving={false}
+            />
+          )),
+          ...departing.map(({ route, builder }) => (
+            <RouteView key={route.id} route={route} builder={builder} controller={controller} visible interactive={false} animate={false} leaving />
+          )),
+        ]}
       </StackRoot>
     </NavigatorContext.Provider>
   );
@@ -182,15 +191,66 @@ interface RouteViewProps {
   /** Reachable by pointer, keyboard and assistive technology: the topmost route only. */
   interactive: boolean;
   animate: boolean;
+  /** Popped, and drawn only while its own exit plays. */
+  leaving: boolean;
 }
 
-const RouteView = memo(function RouteView({ route, builder, controller, visible, interactive, animate }: RouteViewProps) {
+interface DepartingRoute {
+  route: RouteInfo;
+  builder: RouteBuilder | null;
+}
+
+/**
+ * The routes that left the stack and have an exit of their own to play:
+ * each is kept, with the builder it was last drawn with, for its
+ * transition's reverse duration.
+ */
+function useDepartingRoutes(controller: NavigatorController): readonly DepartingRoute[] {
+  const [departing, setDeparting] = useState<readonly DepartingRoute[]>([]);
+  useEffect(() => {
+    const known = new Map<number, DepartingRoute>();
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const remember = () => {
+      const present = new Set<number>();
+      for (const route of controller.routes) {
+        present.add(route.id);
+        known.set(route.id, { route, builder: controller.builderFor(route) });
+      }
+      for (const [id, entry] of known) {
+        if (present.has(id)) continue;
+        known.delete(id);
+        const reverseMs = entry.route.options.transition?.reverseMs ?? 0;
+        if (reverseMs <= 0) continue;
+        setDeparting((list) => [...list, entry]);
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          setDeparting((list) => list.filter((each) => each !== entry));
+        }, reverseMs);
+        timers.add(timer);
+      }
+    };
+    remember();
+    controller.addListener(remember);
+    return () => {
+      controller.removeListener(remember);
+      for (const timer of timers) clearTimeout(timer);
+      setDeparting([]);
+    };
+  }, [controller]);
+  return departing;
+}
+
+const RouteView = memo(function RouteView({ route, builder, controller, visible, interactive, animate, leaving }: RouteViewProps) {
   // A screen loaded on demand draws nothing until its code is there; the route itself is already in place.
-  const content = builder == null ? null : <Suspense fallback={null}>{builder(route) as ReactNode}</Suspense>;
+  const transition = route.options.transition;
+  const built = builder == null ? null : (builder(route) as ReactNode);
+  const wrapped = transition?.wrap != null ? (transition.wrap(built, { leaving }) as ReactNode) : built;
+  const content = builder == null ? null : <Suspense fallback={null}>{wrapped}</Suspense>;
   const layerProps = {
     'data-route-id': route.id,
     'data-kind': route.kind,
-    'data-enter': animate ? '' : undefined,
+    'data-enter': animate && transition == null ? '' : undefined,
+    'data-leaving': leaving ? '' : undefined,
     inert: !interactive,
     'aria-hidden': interactive ? undefined : true,
     style: visible ? undefined : ({ visibility: 'hidden' } satisfies CSSProperties),
@@ -241,7 +301,7 @@ function BottomSheet({ route, onDismiss, children }: { route: RouteInfo; onDismi
   const theme = useTheme();
   const surface = useRef<HTMLDivElement>(null);
   const drag = useRef<DragState | null>(null);
-  const { maxWidth, backgroundColor, fullHeight, enableDrag } = route.options;
+  const { maxWidth, backgroundColor, fullHeight, enableDrag, maxHeightFactor } = route.options;
   const draggable = onDismiss != null && (enableDrag ?? true);
 
   // While a drag is on, touch moves must not scroll the page or the sheet.
@@ -304,7 +364,7 @@ function BottomSheet({ route, onDismiss, children }: { route: RouteInfo; onDismi
 
   const style: CSSProperties = {
     maxWidth: maxWidth ?? DEFAULT_SHEET_MAX_WIDTH,
-    maxHeight: fullHeight ? '100%' : `${(9 / 16) * 100}%`,
+    maxHeight: `${(maxHeightFactor ?? (fullHeight ? 1 : 9 / 16)) * 100}%`,
     background: backgroundColor ?? theme.palette.background.paper,
   };
   return (

@@ -26,6 +26,27 @@ export interface RouteOptions {
   fullHeight?: boolean;
   /** Sheets: background colour; "transparent" leaves it to the content. */
   backgroundColor?: string;
+  /** Sheets: the largest share of the screen's height the sheet may take (overrides `fullHeight`). */
+  maxHeightFactor?: number;
+  /** Pages: the route's own transition in place of the navigator's default entrance. */
+  transition?: RouteTransition;
+}
+
+/** Where a route with its own transition stands. */
+export interface RouteTransitionState {
+  /** True once the route has left the stack; it stays drawn for the transition's reverse duration. */
+  readonly leaving: boolean;
+}
+
+/**
+ * A route's own entrance and exit. The host draws no default animation for
+ * the route; `wrap` (when given) draws the route's view, and after the route
+ * has been popped the host keeps it drawn, not interactive, for `reverseMs`.
+ */
+export interface RouteTransition {
+  readonly forwardMs: number;
+  readonly reverseMs: number;
+  readonly wrap?: (view: unknown, state: RouteTransitionState) => unknown;
 }
 
 export interface RouteInfo {

@@ -29,11 +29,16 @@ export function isRouteDrawn(navigator: NavigatorState, route: RouteInfo): boole
   return true;
 }
 
+/** False switches the animations below off, whatever their route (a view that covers its own page). */
+export const TickerModeContext = createContext<boolean>(true);
+
 /**
  * Whether animations may run in this part of the screen: false while its
- * route is covered by a page above it. Outside any route they may.
+ * route is covered by a page above it or a `TickerModeContext` above says
+ * so. Outside any route they may.
  */
 export function useTickerEnabled(): boolean {
+  const tickerMode = useContext(TickerModeContext);
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   const subscribe = useCallback(
@@ -45,7 +50,7 @@ export function useTickerEnabled(): boolean {
     [navigator],
   );
   const enabled = () => navigator == null || route == null || isRouteDrawn(navigator, route);
-  return useSyncExternalStore(subscribe, enabled, enabled);
+  return useSyncExternalStore(subscribe, enabled, enabled) && tickerMode;
 }
 
 /** Where animations in this part of the screen take their frames from (tests put a manual clock here). */

@@ -1,0 +1,3 @@
+export * from './screen_orientation';
+export * from './capacitor_screen_orientation';
+export * from './memory_screen_orientation';
