@@ -58,8 +58,9 @@ async function main(): Promise<void> {
     // The server addresses depend on the settings just read.
     startEarlyVersionCheck();
     root.render(checked(<BootSplash languageService={languageService} themeService={themeService} />));
-    const { MyApp, RootServices, installUserSessionCleanupLoader } = await appModule;
+    const { MyApp, RootServices, installUserSessionCleanupLoader, installAppWorldModePages } = await appModule;
     installUserSessionCleanupLoader();
+    installAppWorldModePages();
     const services: RootServices = new RootServices(languageService, regionService, themeService);
     onServicesReady?.(services);
     root.render(checked(<MyApp languageService={languageService} regionService={regionService} services={services} extraRoutes={extraRoutes} />));

@@ -1,6 +1,15 @@
 import { useMemo } from 'react';
 import { NavigatorHost, type RouteTable } from '../platform';
-import { AgreementWebViewPage, AnnouncementScreen, AppImageCropperScreen, QuotaRechargeScreen } from '../screens/app_shell/lazy_screens';
+import {
+  AgreementWebViewPage,
+  AnnouncementScreen,
+  AppImageCropperScreen,
+  ConversationMemoryScreen,
+  DramaModeScreen,
+  LiteraryStyleSelectionScreen,
+  QuotaRechargeScreen,
+  WorldWebScreen,
+} from '../screens/app_shell/lazy_screens';
 import { AGREEMENT_ROUTE, ANNOUNCEMENT_ROUTE, type AgreementRouteArguments } from '../config/route_names';
 import type { AnnouncementController } from '../view_models/profile/announcement_controller';
 import { SplashScreen } from '../screens/app_shell/splash_screen';
@@ -13,6 +22,7 @@ import type { LanguageService } from '../services/app_shell/language_service';
 import type { RegionService } from '../services/app_shell/region_service';
 import { ThemeService } from '../services/app_shell/theme_service';
 import { RootServices, RootServicesContext, useRootServicesLifetime } from '../widgets/common/root_services_scope';
+import { installWorldModePages } from '../widgets/world_library/world_mode_pages';
 
 export { RootServices } from '../widgets/common/root_services_scope';
 
@@ -20,6 +30,16 @@ export { RootServices } from '../widgets/common/root_services_scope';
 export function installUserSessionCleanupLoader(): void {
   UserSessionCleanupService.registerStepsLoader(async () => {
     (await import('../services/session/user_session_cleanup_steps')).registerUserSessionCleanupSteps();
+  });
+}
+
+/** The play-mode pages the launch path opens; each screen's code is fetched when it is first shown. */
+export function installAppWorldModePages(): void {
+  installWorldModePages({
+    literaryStyleSelection: (props) => <LiteraryStyleSelectionScreen {...props} />,
+    conversationMemory: (props) => <ConversationMemoryScreen {...props} />,
+    dramaMode: (props) => <DramaModeScreen {...props} />,
+    worldWeb: (props) => <WorldWebScreen {...props} />,
   });
 }
 

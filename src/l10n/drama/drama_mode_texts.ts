@@ -7,5 +7,4 @@ export const dramaModePageTexts = {
   newDrama: t('新的剧情', '新的劇情', 'New story'),
   resumeDrama: t('继续剧情', '繼續劇情', 'Continue story'),
   worldLine: t('世界', '世界', 'World'),
-  back: t('返回', '返回', 'Back'),
 };

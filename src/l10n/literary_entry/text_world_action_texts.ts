@@ -17,5 +17,4 @@ export const literaryEntryPageTexts = {
   styleSelectionTitle: t('选择风格', '選擇風格', 'Choose a style'),
   memoriesTitle: t('回忆', '回憶', 'Memories'),
   worldLine: t('世界', '世界', 'World'),
-  back: t('返回', '返回', 'Back'),
 };

@@ -48,3 +48,14 @@ export const AppImageCropperScreen = lazyScreen(() => import('../safety/app_imag
 export const AnnouncementScreen = lazyScreen(() => import('../profile/announcement_screen'), (module) => module.AnnouncementScreen);
 
 export const ForgotPasswordScreen = lazyScreen(() => import('../sign_in/password_reset_screen'), (module) => module.ForgotPasswordScreen);
+
+export const LiteraryStyleSelectionScreen = lazyScreen(
+  () => import('../literary_entry/literary_style_selection_screen'),
+  (module) => module.LiteraryStyleSelectionScreen,
+);
+
+export const ConversationMemoryScreen = lazyScreen(() => import('../literary_entry/conversation_memory_screen'), (module) => module.ConversationMemoryScreen);
+
+export const DramaModeScreen = lazyScreen(() => import('../drama/drama_mode_screen'), (module) => module.DramaModeScreen);
+
+export const WorldWebScreen = lazyScreen(() => import('../web_modes/world_web_screen'), (module) => module.WorldWebScreen);

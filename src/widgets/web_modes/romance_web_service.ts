@@ -1,0 +1,13 @@
+import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
+import { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { launchWebModePage } from './web_mode_launch';
+
+/** Opens the romance mode's web page. */
+export class RomanceWebService {
+  private constructor() {}
+
+  /** Completes when the page is closed; returns at once while one is open. */
+  static launch(payload: string, presentation: WorldLaunchPresentation): Promise<void> {
+    return launchWebModePage(WorldLaunchMode.romanceMode, payload, presentation, { notReady: 'Navigator is not ready to launch romance mode' });
+  }
+}

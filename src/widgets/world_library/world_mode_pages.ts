@@ -1,0 +1,39 @@
+/**
+ * The play-mode pages that the launch path opens. Widgets never import
+ * screens, so the app root installs the pages here and the launchers take
+ * them from the registry.
+ */
+import type { ReactElement } from 'react';
+import type { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
+import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
+import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
+import type { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import type { JsonObject } from '../../utils/json';
+import { StateError } from '../../utils/failures';
+
+export interface WorldModePages {
+  literaryStyleSelection(props: { entry: VovuzozAdovoRelation; lang: string }): ReactElement;
+  conversationMemory(props: { entry: VovuzozAdovoRelation; lang: string }): ReactElement;
+  dramaMode(props: {
+    entry: VovuzozAdovoRelation;
+    style: LiteraryStyle;
+    lang: string;
+    title: string;
+    launchKind: DramaModeLaunchKind;
+    memorySession: JsonObject | null;
+  }): ReactElement;
+  worldWeb(props: { mode: WorldLaunchMode; payload: string; presentation: WorldLaunchPresentation }): ReactElement;
+}
+
+let installed: WorldModePages | null = null;
+
+export function installWorldModePages(pages: WorldModePages): void {
+  installed = pages;
+}
+
+/** The installed pages; a `StateError` before the app root (or a test) installed them. */
+export function worldModePages(): WorldModePages {
+  if (installed == null) throw new StateError('No world mode pages installed');
+  return installed;
+}
