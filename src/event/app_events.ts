@@ -140,11 +140,6 @@ export class NavigateToExploreEvent {
   // Carries no field.
 }
 
-/** Asks the main screen to show the World tab at a section. */
-export class WorldScreenRefreshAndSwitchEvent {
-  constructor(readonly sectionIndex: number) {}
-}
-
 /** Asks the profile page to reload the user record. */
 export class RefreshProfileUserEvent {
   // Carries no field.

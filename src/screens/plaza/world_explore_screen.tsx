@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
-import { NavigateToExploreEvent, WorldScreenRefreshAndSwitchEvent } from '../../event/app_events';
+import { NavigateToExploreEvent, ScreenOrigin, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { placeholderTexts } from '../../l10n/app_shell/app_shell_texts';
 import { PlaceholderPage } from '../../widgets/app_shell/placeholder_page';
@@ -23,7 +23,13 @@ export function WorldExploreScreen({ sectionIndex }: WorldExploreScreenProps) {
 
   useEffect(() => {
     const bus = EventBus.instance;
-    const subs = [bus.on(WorldScreenRefreshAndSwitchEvent, () => setSection(0)), bus.on(NavigateToExploreEvent, () => setSection(1))];
+    const subs = [
+      // A refresh asked for by another screen brings the library back into view.
+      bus.on(WorldScreenRefreshEvent, (event) => {
+        if (event.origin !== ScreenOrigin.world) setSection(0);
+      }),
+      bus.on(NavigateToExploreEvent, () => setSection(1)),
+    ];
     return () => subs.forEach((s) => s.cancel());
   }, []);
 

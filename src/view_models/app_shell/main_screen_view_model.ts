@@ -10,7 +10,6 @@ import {
   OrrivelWorkbenchOpenLatestConversationEvent,
   RefreshProfileQuotaEvent,
   ScreenOrigin,
-  WorldScreenRefreshAndSwitchEvent,
   WorldScreenRefreshEvent,
   WorldShelfSearchChangedEvent,
 } from '../../event/app_events';
@@ -168,9 +167,6 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
       }),
       bus.on(NavigateToExploreEvent, () => {
         if (!this.isDisposed) this.onTabTapped(MainTab.explore);
-      }),
-      bus.on(WorldScreenRefreshAndSwitchEvent, () => {
-        if (!this.isDisposed) this.onTabTapped(MainTab.world);
       }),
       bus.on(NavigateToOrrivelEvent, () => {
         if (this.isDisposed) return;
