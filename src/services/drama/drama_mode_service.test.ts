@@ -31,7 +31,7 @@ describe('DramaModeService session list', () => {
     const { device, service } = setUp(() => json(200, '{"status":"success","data":{"items":{}}}'));
     await expect(service.listHistory(42n, 'guest')).resolves.toEqual([]);
     expect(device.http.requests[0].bodyText).toBe('{"world_id":42,"limit":20,"status":"active"}');
-    expect(device.http.requests[0].headers['Orrivel-Id']).toBe('guest');
+    expect(device.http.requests[0].headers?.['Orrivel-Id']).toBe('guest');
   });
 
   it.each([null, ''])('fails before sending without a token (%j)', async (token) => {

@@ -4,6 +4,7 @@ import { DramaSessionListResult } from '../../models/drama/drama_session_list_re
 import type { HttpClient, HttpResponse } from '../../platform';
 import { isJsonObject, jsonText, readBigInt, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApplicationClient } from '../api/application_client';
+import { isSuccessEnvelope } from '../api/envelope_client';
 import { BillingApiException } from '../points/billing_api_exception';
 import { AuthService } from '../session/auth_service';
 
@@ -89,7 +90,7 @@ async function decodeObjectResponse(response: HttpResponse): Promise<JsonObject>
 
 /** The "data" object of a successful reply; a refusal is a billing failure (409) or a request failure. */
 function extractSuccessData(reply: JsonObject): JsonObject {
-  if (reply.status === 'success' && isJsonObject(reply.data)) return reply.data;
+  if (isSuccessEnvelope(reply) && isJsonObject(reply.data)) return reply.data;
   const billing = billingFailure(reply, 409);
   if (billing != null) throw billing;
   throw DramaServiceException.requestFailed(jsonText(reply.message));
