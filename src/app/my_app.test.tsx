@@ -1,13 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, installPlatform, resetPlatform, type MemoryPlatform } from '../platform';
+import { WorldLaunchPresentation } from '../models/world_library/world_launch_presentation';
+import { createMemoryPlatform, createNavigatorKey, installPlatform, NavigatorHost, resetPlatform, type MemoryPlatform } from '../platform';
 import { AuthService } from '../services/session/auth_service';
 import { LanguageService } from '../services/app_shell/language_service';
 import { RegionService } from '../services/app_shell/region_service';
 import { ThemeService } from '../services/app_shell/theme_service';
 import { RootServices } from '../widgets/common/root_services_scope';
+import { worldModePages } from '../widgets/world_library/world_mode_pages';
 import { InitFailureApp, initFailureLocalizations } from './init_failure_app';
-import { MyApp } from './my_app';
+import { installAppWorldModePages, MyApp } from './my_app';
 
 let memory: MemoryPlatform;
 
@@ -75,5 +77,18 @@ describe('initialisation failure', () => {
   it('resolves Traditional Chinese only for Taiwan', () => {
     expect(initFailureLocalizations(['zh-Hant-TW']).localeName).toBe('zh_TW');
     expect(initFailureLocalizations(['zh-Hans-CN']).localeName).toBe('zh_CN');
+  });
+});
+
+describe('mode pages of the launch path', () => {
+  it('are installed as screens loaded on demand', async () => {
+    installAppWorldModePages();
+    const page = worldModePages().worldWeb({
+      mode: 'cultivationMode',
+      payload: '{"world_id":"42"}',
+      presentation: new WorldLaunchPresentation({ title: 'Star Sea', coverUrl: '' }),
+    });
+    render(<NavigatorHost navigatorKey={createNavigatorKey()} routes={{ '/': () => page }} initialRoute="/" />);
+    expect(await screen.findByTestId('world-web-screen')).toHaveAttribute('data-mode', 'cultivationMode');
   });
 });
