@@ -304,7 +304,7 @@ describe('world preload', () => {
     const { service } = loadedService({ createWorldLibrary: () => library });
     await service.preloadWorldData();
     const cache = WorldDataCacheService.instance;
-    expect(cache.cachedSpecialSlots.map((slot) => (slot == null ? null : Number(slot.id)))).toEqual(positions);
+    expect(cache.cachedSpecialSlots.map((slot) => (slot == null ? null : Number(slot.relationId)))).toEqual(positions);
     expect([cache.totalQuota, cache.usedQuota]).toEqual([total, used]);
     expect(cache.cachedAnchorWorlds.map((entry) => entry.worldId)).toEqual([500n]);
     expect(library.syncLocalHistory).toHaveBeenCalledWith(COMPANION_ID);

@@ -358,7 +358,7 @@ export class OrrivelService extends ChangeNotifier {
     ];
     for (const relation of candidates) {
       if (out.length >= 4) break;
-      const key = relation.worldId?.toString() ?? `relation:${relation.id}`;
+      const key = relation.worldId.toString();
       if (taken.has(key)) continue;
       taken.add(key);
       out.push(relation);
