@@ -1,23 +1,52 @@
 import { UrlConfig } from '../../config/url_config';
+import { worldLibraryTexts } from '../../l10n/world_library/world_library_texts';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { platform } from '../../platform';
+import { WorldArchiveTransition } from '../../models/world_library/world_archive_transition';
+import { WorldLibraryPage } from '../../models/world_library/world_library_page';
+import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
+import type { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
+import { platform, type HttpClient, type HttpMethod } from '../../platform';
 import { Exception, FormatException } from '../../utils/failures';
-import { isJsonObject, readList, readMap, readString, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonObject, parseJson, readBigInt, readList, readMap, readString, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
-import { isSuccessEnvelope } from '../api/envelope_client';
+import { isSuccessEnvelope, type ApiCall } from '../api/envelope_client';
 import type { AuthService } from '../session/auth_service';
 import { WORLD_LAUNCH_MODE_PREFIX, WORLD_PLAYED_MODES_PREFIX, WorldLaunchHistoryService } from './world_launch_history_service';
 
 const REQUEST_TIMEOUT_MS = 30_000;
+const CONFIRM_TIMEOUT_MS = 180_000;
 const PLAYS_PER_CHUNK = 100;
-const UNREADABLE_LIBRARY = '世界书架暂时无法读取，请稍后重试';
 
 type Play = { world_id: bigint; play_type: string; played_at: string | null };
 
+/** The library state a shelf row can be put in. */
+export type WorldShelfRowState = 'playing' | 'paused';
+
+/** What `confirmTransition` sends. */
+export interface WorldArchiveConfirmation {
+  relationId: bigint;
+  preferredMode?: string | null;
+  /** Chosen by the caller once per attempt series; the server drops repeats. */
+  requestId: string;
+  planRevision: string;
+  selectedMode?: string | null;
+}
+
+/** The draft conversation a world still being generated belongs to. */
+export interface WorldCreationContext {
+  conversationId: bigint;
+  draftId: bigint;
+}
+
+function withoutRepeats<T>(values: readonly T[]): T[] {
+  return [...new Set(values)];
+}
+
 /**
  * The client of the world-library endpoints ("/apiv2/world-library/v2/…").
- * Made for one task and released with `dispose` afterwards.
+ * Made for one task and released with `dispose` afterwards, which also
+ * stops a request still under way.
  */
 export class WorldLibraryService {
   /** Uploads of local plays under way, by sync key. */
@@ -26,13 +55,22 @@ export class WorldLibraryService {
   private static readonly _historySignatures = new Map<string, string>();
 
   private _disposed = false;
+  private readonly _abort = new AbortController();
 
   private readonly _client: ApplicationClient;
 
-  /** `authService` gives the token; by default the installed session does. */
-  constructor(authService: Pick<AuthService, 'getTokenOrRedirect'> | null = null) {
+  /**
+   * `authService` gives the token (by default the installed session does);
+   * `http` is the HTTP client (by default the platform's).
+   */
+  constructor(authService: Pick<AuthService, 'getTokenOrRedirect'> | null = null, http: HttpClient | null = null) {
     this._client =
-      authService == null ? ApplicationClient.instance : new ApplicationClient({ session: { getToken: (options) => authService.getTokenOrRedirect(options) } });
+      authService == null && http == null
+        ? ApplicationClient.instance
+        : new ApplicationClient({
+            http,
+            session: authService == null ? {} : { getToken: (options) => authService.getTokenOrRedirect(options) },
+          });
   }
 
   /** Forgets the upload records (tests). */
@@ -41,13 +79,38 @@ export class WorldLibraryService {
     WorldLibraryService._historySignatures.clear();
   }
 
-  /** The first library page: up to 10 entries. */
+  /** One page of the library, checked against the request. */
+  async queryPage(request: WorldLibraryRequest): Promise<WorldLibraryPage> {
+    const data = await this._request('query', request.toJson());
+    return WorldLibraryPage.fromJson(data, request);
+  }
+
+  /** The first library entries (up to 10), without the page checks. */
   async query(): Promise<VovuzozAdovoRelation[]> {
     const data = await this._request('query', { page: 1, page_size: 10 });
     return (readList(data.items) ?? []).map((item) => {
-      if (!isJsonObject(item)) throw new FormatException('library entry is not an object');
+      if (!isJsonObject(item)) throw new TypeError('library entry is not an object');
       return VovuzozAdovoRelation.fromJson(item);
     });
+  }
+
+  /**
+   * Puts shelf rows into a library state: by entry group when every row has
+   * an entry key, else by play relation when every row has one, else through
+   * the older per-relation endpoint.
+   */
+  async setState(rows: readonly WorldShelfEntry[], state: WorldShelfRowState): Promise<void> {
+    const relations = rows.map((row) => row.relation);
+    if (relations.length > 0 && relations.every((relation) => relation.entryKey != null)) {
+      await this._request('state', { state, group_relation_ids: withoutRepeats(relations.map((relation) => relation.relationId)) }, { patch: true });
+      return;
+    }
+    const playIds = relations.map((relation) => relation.playRelationId);
+    if (playIds.every((id) => id != null)) {
+      await this._request('state', { state, play_relation_ids: withoutRepeats(playIds) }, { patch: true });
+      return;
+    }
+    await this._setLegacyState(rows, state);
   }
 
   /**
@@ -71,8 +134,42 @@ export class WorldLibraryService {
     return upload;
   }
 
+  /** The draft conversation of a world that is still being created, or null when it has none. */
+  async creationContext(worldId: bigint): Promise<WorldCreationContext | null> {
+    const data = await this._request('creation-context', { world_id: worldId });
+    const creation = data.creation;
+    if (creation == null) return null;
+    const record = readMap(creation);
+    const conversationId = readBigInt(record?.orrivel_conversation_id);
+    const draftId = readBigInt(record?.world_draft_id);
+    if (record == null || readBigInt(record.world_id) !== worldId || conversationId == null || conversationId <= 0n || draftId == null || draftId <= 0n) {
+      throw new FormatException(worldLibraryTexts.creationIncomplete);
+    }
+    return { conversationId, draftId };
+  }
+
+  /** The server's plan for converting a legacy shared archive. */
+  async previewTransition(relationId: bigint, preferredMode: string | null): Promise<WorldArchiveTransition> {
+    const body: { [key: string]: JsonInput } = { relation_id: relationId };
+    if (preferredMode != null) body.preferred_mode = preferredMode;
+    return WorldArchiveTransition.fromJson(await this._request('transition/preview', body));
+  }
+
+  /** Confirms a conversion plan; the server may take up to three minutes. */
+  async confirmTransition(confirmation: WorldArchiveConfirmation): Promise<WorldArchiveTransition> {
+    const body: { [key: string]: JsonInput } = {
+      relation_id: confirmation.relationId,
+      plan_revision: confirmation.planRevision,
+      request_id: confirmation.requestId,
+    };
+    if (confirmation.selectedMode != null) body.selected_mode = confirmation.selectedMode;
+    if (confirmation.preferredMode != null) body.preferred_mode = confirmation.preferredMode;
+    return WorldArchiveTransition.fromJson(await this._request('transition/confirm', body, { timeoutMs: CONFIRM_TIMEOUT_MS }));
+  }
+
   dispose(): void {
     this._disposed = true;
+    this._abort.abort();
   }
 
   get isDisposed(): boolean {
@@ -107,25 +204,69 @@ export class WorldLibraryService {
     return plays;
   }
 
-  /** POSTs to the library endpoint and gives the reply's "data" object. */
-  private async _request(name: string, body: { [key: string]: JsonInput }): Promise<JsonObject> {
-    let data: JsonObject;
-    try {
-      data = await this._client.dataObject({
-        url: new URL(`world-library/v2/${name}`, UrlConfig.worldSeedsApi).toString(),
-        json: body,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-        reportExpired: false,
-      });
-    } catch (error) {
-      if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);
-      if (error.kind === ApiFailureKind.noToken) throw new Exception('请先登录');
-      if (!isJsonObject(error.reply)) throw new FormatException('library reply is not a JSON object');
-      if (error.kind === ApiFailureKind.unreadable) throw new FormatException('library reply has no data object');
-      throw new Exception(readString(error.reply.message) ?? UNREADABLE_LIBRARY);
-    }
-    return { ...data };
+  private _call(path: string, method: HttpMethod, json: JsonInput, timeoutMs: number): ApiCall {
+    return {
+      method,
+      url: new URL(path, UrlConfig.worldSeedsApi).toString(),
+      json,
+      timeoutMs,
+      reportExpired: false,
+      signal: this._abort.signal,
+    };
   }
+
+  /**
+   * Sends one call of the v2 endpoints and gives a copy of the reply's
+   * "data" object. The reply is read as UTF-8 whatever charset it names.
+   */
+  private async _request(
+    name: string,
+    body: { [key: string]: JsonInput },
+    options: { patch?: boolean; timeoutMs?: number } = {},
+  ): Promise<JsonObject> {
+    const call = this._call(`world-library/v2/${name}`, options.patch ? 'PATCH' : 'POST', body, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+    const response = await this._send(call);
+    if (response.status === 404 && name.startsWith('transition/')) {
+      response.cancel();
+      throw new Exception(worldLibraryTexts.transitionNotReady);
+    }
+    const reply = readReplyObject(new TextDecoder('utf-8').decode(await response.bytes()));
+    if (response.status === 200 && isSuccessEnvelope(reply)) {
+      if (!isJsonObject(reply.data)) throw new TypeError('library reply "data" is not an object');
+      return { ...reply.data };
+    }
+    throw new Exception(readString(reply.message) ?? worldLibraryTexts.unreadableLibrary);
+  }
+
+  /** The older state endpoint of rows without play relations; its reply is read by the charset it names (UTF-8 when none). */
+  private async _setLegacyState(rows: readonly WorldShelfEntry[], state: WorldShelfRowState): Promise<void> {
+    const selections = rows.map((row) => ({ relation_id: row.relation.relationId, mode: row.mode ?? null }));
+    const response = await this._send(this._call('world-library/state', 'PATCH', { state, selections }, REQUEST_TIMEOUT_MS));
+    if (response.status === 404 || response.status === 405) {
+      response.cancel();
+      throw new Exception(worldLibraryTexts.shelfStateNotOpen);
+    }
+    const reply = readReplyObject(await response.text());
+    if (response.status === 200 && isSuccessEnvelope(reply)) return;
+    throw new Exception(readString(reply.message) ?? worldLibraryTexts.shelfStateFailed);
+  }
+
+  /** Sends a call as it is; no session token is "请先登录", a lost connection or time-out its own failure. */
+  private async _send(call: ApiCall) {
+    try {
+      return await this._client.send(call);
+    } catch (error) {
+      if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) throw new Exception(worldLibraryTexts.signInFirst);
+      throw withoutTransportWrapper(error);
+    }
+  }
+}
+
+/** A reply body as a JSON object: text that is not JSON is a `FormatException`, other JSON a `TypeError`. */
+function readReplyObject(text: string): JsonObject {
+  const reply = parseJson(text);
+  if (!isJsonObject(reply)) throw new TypeError('library reply is not a JSON object');
+  return reply;
 }
 
 /** Messages for the server's active-slot error codes. */
