@@ -1,3 +1,4 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
@@ -6,14 +7,18 @@ import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_r
 import { World } from '../../models/world_library/world';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
-import { platform, type NavigatorState, type RouteInfo } from '../../platform';
+import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost, platform, type NavigatorState, type RouteInfo } from '../../platform';
+import { UrlConfig } from '../../config/url_config';
+import { InteractionComplianceService, InteractionDecision } from '../../services/safety/interaction_compliance_service';
 import { AuthService } from '../../services/session/auth_service';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
 import { Exception } from '../../utils/failures';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { TextWorldAction } from '../literary_entry/text_world_action_sheet';
 import type { InteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
-import { resumeWorldArchiveWith, type ResumeWorldArchiveDependencies, type ResumeWorldArchiveOptions } from './resume_world_archive';
+import { useAppLocalizations } from '../common/localizations_scope';
+import { resumeWorldArchive, resumeWorldArchiveWith, type ResumeWorldArchiveDependencies, type ResumeWorldArchiveOptions } from './resume_world_archive';
+import { installWorldModePages } from './world_mode_pages';
 
 const WORLD_ID = 9007199254740993n; // beyond 2^53: must stay exact
 const PLAYER_ID = 9007199254740995n;
@@ -217,6 +222,7 @@ async function storePlayedModesOnly(modes: string[]): Promise<void> {
 
 beforeEach(() => {
   vi.useRealTimers();
+  UrlConfig.setPreviewSwitch(null);
 });
 
 describe('resumeWorldArchive: from entry to mode', () => {
@@ -456,6 +462,12 @@ describe('resumeWorldArchive: the web payload', () => {
     expect(payload.archive_local_copy).toEqual({ slot: 3, board: [1, 2] });
   });
 
+  it('names the pre-release environment while it is selected', async () => {
+    UrlConfig.setPreviewSwitch(() => true);
+    const { web } = await launch({ relation: entry({ launchMode: 'romanceMode' }) });
+    expect(JSON.parse(web[0].payload)).toMatchObject({ server: 'china', environment: 'pre' });
+  });
+
   it.each<[string, AppLocalizations | null, string]>([
     ['English', new AppLocalizationsEn(), 'en'],
     ['Traditional Chinese', new AppLocalizationsZhTw(), 'zh-tw'],
@@ -464,5 +476,43 @@ describe('resumeWorldArchive: the web payload', () => {
   ])('takes the language of the app (%s), not of the world', async (_, localizations, lang) => {
     const { web } = await launch({ relation: entry({ launchMode: 'romanceMode', world: world({ lang: 'zh-tw' }) }), localizations });
     expect(JSON.parse(web[0].payload).lang).toBe(lang);
+  });
+});
+
+describe('resumeWorldArchive with its own collaborators', () => {
+  function ModePage({ name, lang }: { name: string; lang: string }) {
+    const l10n = useAppLocalizations();
+    return <p data-testid="mode-page">{`${name} ${lang} ${l10n?.localeName}`}</p>;
+  }
+
+  it('asks how to enter, opens the page under the world language and completes when it closes', async () => {
+    installWorldModePages({
+      literaryStyleSelection: ({ lang }) => <ModePage name="style" lang={lang} />,
+      conversationMemory: ({ lang }) => <ModePage name="memories" lang={lang} />,
+      dramaMode: ({ lang }) => <ModePage name="drama" lang={lang} />,
+      worldWeb: () => <ModePage name="web" lang="" />,
+    });
+    const controller = new NavigatorController({ frames: new ManualFrameScheduler() });
+    render(<NavigatorHost navigatorKey={createNavigatorKey()} controller={controller} routes={{ '/': () => <p>home</p> }} initialRoute="/" />);
+    const auth = { getTokenOrRedirect: async () => 'secret-token', getCurrentUser: async () => ({ id: 'outer-7', birthday: '' }) };
+    const compliance = { clock: () => new Date(), syncMinorModeWithBirthday: async () => undefined, canEnter: async () => InteractionDecision.allowed };
+    const context: InteractionComplianceContext = {
+      navigator: controller,
+      services: { get: <T,>(type: unknown) => (type === AuthService ? auth : type === InteractionComplianceService ? compliance : null) as T },
+      localizations: new AppLocalizationsEn(),
+      isMounted: () => true,
+    };
+    let done = false;
+    await act(async () => {
+      void resumeWorldArchive(context, entry({ launchMode: 'textWorld', world: world({ lang: 'zh-tw' }) })).then(() => {
+        done = true;
+      });
+    });
+    fireEvent.click(await screen.findByText('Create New Game'));
+    expect(await screen.findByTestId('mode-page')).toHaveTextContent('style zh-tw zh_TW');
+    expect(await WorldLaunchHistoryService.getHistory()).toEqual([WORLD_ID]);
+    expect(done).toBe(false);
+    await act(async () => void controller.pop());
+    await vi.waitFor(() => expect(done).toBe(true));
   });
 });
