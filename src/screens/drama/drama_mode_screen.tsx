@@ -5,7 +5,7 @@ import { dramaModePageTexts } from '../../l10n/drama/drama_mode_texts';
 import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { JsonObject } from '../../utils/json';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryEntryPageTexts } from '../../l10n/literary_entry/text_world_action_texts';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';

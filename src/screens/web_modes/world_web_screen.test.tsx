@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { createNavigatorKey, NavigatorHost, type NavigatorController } from '../../platform';
-import { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { AppLocalizationsContext } from '../../widgets/common/localizations_scope';
 import { WorldLaunchReadyScope } from '../../widgets/world_library/world_launch_ready_scope';
 import { WorldWebScreen } from './world_web_screen';

@@ -7,7 +7,7 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { worldWebPageTexts } from '../../l10n/web_modes/world_web_texts';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { useNavigator } from '../../platform';
-import type { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { tryParseJson, isJsonObject } from '../../utils/json';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
 import { worldLaunchModeLabel } from '../../widgets/world_library/world_launch_mode_face';

@@ -1,6 +1,6 @@
 import { UrlConfig } from '../../config/url_config';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
-import { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { StateError } from '../../utils/failures';
 import { launchWebModePage } from './web_mode_launch';
 

@@ -1,5 +1,5 @@
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
-import { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { launchWebModePage } from './web_mode_launch';
 
 /** Opens the romance mode's web page. */

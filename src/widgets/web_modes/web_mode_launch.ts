@@ -1,6 +1,6 @@
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { AuthService } from '../../services/session/auth_service';
-import type { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { StateError } from '../../utils/failures';
 import { buildWorldLaunchRoute } from '../world_library/world_launch_route';
 import { worldModePages } from '../world_library/world_mode_pages';

@@ -4,7 +4,7 @@ import { UrlConfig } from '../../config/url_config';
 import { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { NavigatorHost, type NavigatorController } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
-import { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { StateError } from '../../utils/failures';
 import { installWorldModePages, type WorldModePages } from '../world_library/world_mode_pages';
 import { CultivationWebService } from './cultivation_web_service';

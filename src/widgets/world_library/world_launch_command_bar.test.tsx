@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhTw } from '../../l10n/app_localizations';
-import { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldLaunchCommandBar, worldLaunchCommandBarLayout, type WorldLaunchCommandBarProps } from './world_launch_command_bar';
 import { worldLaunchModeAccent, worldLaunchModeColor } from './world_launch_mode_face';
 

@@ -7,7 +7,7 @@ import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { worldLaunchCommandBarTexts } from '../../l10n/world_library/world_launch_mode_texts';
-import type { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useReducedMotion } from '../common/hooks/motion_settings';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { LoadingDots } from '../common/loading_dots';

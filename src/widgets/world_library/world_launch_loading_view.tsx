@@ -6,7 +6,7 @@ import { WorldLaunchProgressStops, type WorldLaunchTransition } from '../../cont
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { worldLaunchLoadingTexts } from '../../l10n/world_library/world_launch_mode_texts';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
-import type { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { useAppLocalizations } from '../common/localizations_scope';

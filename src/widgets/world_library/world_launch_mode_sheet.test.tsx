@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlConfig } from '../../config/url_config';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { createMemoryPlatform, createNavigatorKey, installPlatform, NavigatorHost, type MemoryPlatform, type NavigatorController } from '../../platform';
-import { WorldLaunchMode as M, type WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { WorldLaunchMode as M, type WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { showWorldLaunchModeSheet, type WorldLaunchModeSheetOptions } from './world_launch_mode_sheet';
 
 const en = new AppLocalizationsEn();

@@ -6,11 +6,8 @@ import { useRef, useState } from 'react';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { worldLaunchModeSheetTexts } from '../../l10n/world_library/world_launch_mode_texts';
 import { platform, useNavigator, useRoute, type NavigatorState } from '../../platform';
-import {
-  orderedWorldLaunchModes,
-  WorldLaunchHistoryService,
-  type WorldLaunchMode,
-} from '../../services/world_library/world_launch_history_service';
+import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
+import { orderedWorldLaunchModes, WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';

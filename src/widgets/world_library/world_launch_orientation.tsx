@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { allDeviceOrientations, DeviceOrientation, platform } from '../../platform';
-import { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 
 const landscape: readonly DeviceOrientation[] = Object.freeze([DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight]);
 const portrait: readonly DeviceOrientation[] = Object.freeze([DeviceOrientation.portraitUp, DeviceOrientation.portraitDown]);

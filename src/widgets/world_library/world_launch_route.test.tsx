@@ -14,7 +14,7 @@ import {
   type MemoryPlatform,
   type NavigatorController,
 } from '../../platform';
-import { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { TickerProviderContext, useTickerEnabled } from '../common/hooks/motion_settings';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { buildWorldLaunchRoute } from './world_launch_route';

@@ -4,7 +4,7 @@ import { cubicCurve, Curves } from '../../controllers/app_shell/animation_contro
 import { TweenedValue } from '../../controllers/world_library/world_launch_transition';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import type { PushOptions, RouteBuilder, RouteTransition } from '../../platform';
-import { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useReducedMotion, useTickerProvider } from '../common/hooks/motion_settings';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { worldLaunchModeColorAt } from './world_launch_mode_face';

@@ -4,7 +4,7 @@ import { Curves } from '../../controllers/app_shell/animation_controller';
 import { WorldLaunchTransition } from '../../controllers/world_library/world_launch_transition';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { platform } from '../../platform';
-import type { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { TickerModeContext, useReducedMotion, useTickerProvider } from '../common/hooks/motion_settings';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { WorldLaunchLoadingView } from './world_launch_loading_view';

@@ -8,7 +8,7 @@ import type { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_k
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
-import type { WorldLaunchMode } from '../../services/world_library/world_launch_history_service';
+import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { JsonObject } from '../../utils/json';
 import { StateError } from '../../utils/failures';
 
