@@ -1,0 +1,105 @@
+import { useContext, useState } from 'react';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { worldArchiveTransitionTexts } from '../../l10n/world_library/world_archive_transition_texts';
+import { ScreenOrigin } from '../../event/app_events';
+import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { NavigatorContext, useRoute, type NavigatorState } from '../../platform';
+import { AuthService } from '../../services/session/auth_service';
+import { WorldLibraryService } from '../../services/world_library/world_library_service';
+import { WorldMutationRefreshService } from '../../services/world_library/world_mutation_refresh_service';
+import { WorldArchiveTransitionViewModel } from '../../view_models/world_library/world_archive_transition_view_model';
+import { AppSnackBar, type SnackMessage } from '../common/app_snack_bar';
+import { closeDialogRoute } from '../common/orrivel_alert_dialog';
+import type { InteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
+import { showWorldArchiveTransitionDialog } from './world_archive_transition_dialog';
+
+export interface ConfirmLegacyWorldEntryOptions {
+  /** Split a legacy world on demand instead of preparing it for play. */
+  requestSplit?: boolean;
+  /** Called just before the dialog opens. */
+  onInteractionRequired?: () => void;
+  /** Called after a split was carried out. */
+  onSplitCompleted?: () => void;
+  /** Where the calling screen shows its messages; without one the app's snack bar is shown above the screen. */
+  messenger?: { show(message: string): void } | null;
+}
+
+const SNACK_DURATION_MS = 4000;
+
+function SnackRoute({ message }: { message: string }) {
+  const navigator = useContext(NavigatorContext);
+  const route = useRoute();
+  const [snack, setSnack] = useState<SnackMessage | null>({ id: 1, message, durationMs: SNACK_DURATION_MS });
+  return (
+    <AppSnackBar
+      snack={snack}
+      testId="archive-transition-snack"
+      onClose={() => {
+        setSnack(null);
+        closeDialogRoute(navigator, route);
+      }}
+    />
+  );
+}
+
+/**
+ * Shows a message in the app's snack bar above the current screen, for flows
+ * that have no screen of their own. A tap anywhere or the back action takes
+ * it down early.
+ */
+function showSnackMessage(navigator: NavigatorState, message: string): void {
+  void navigator.push(() => <SnackRoute message={message} />, { kind: 'dialog', barrierColor: 'transparent', barrierDismissible: true });
+}
+
+/**
+ * Makes a library entry playable: an entry that keeps one archive for all
+ * play modes is converted on the server after the user confirmed the plan
+ * in a dialog. Gives the entry to continue with, or null when the caller
+ * should stop (dismissed, the screen has gone, or after a split). With
+ * `requestSplit` it splits the world into one archive per played mode and
+ * always gives null.
+ */
+export async function confirmLegacyWorldEntry(
+  context: InteractionComplianceContext,
+  entry: VovuzozAdovoRelation,
+  { requestSplit = false, onInteractionRequired, onSplitCompleted, messenger = null }: ConfirmLegacyWorldEntryOptions = {},
+): Promise<VovuzozAdovoRelation | null> {
+  if (!requestSplit && (entry.isModeInstance || entry.hasDirectPlayType)) return entry;
+  const service = new WorldLibraryService(context.services.get(AuthService));
+  let viewModel: WorldArchiveTransitionViewModel | null = null;
+  try {
+    const relationId = entry.relationId;
+    const preferredMode = entry.launchMode;
+    const model = new WorldArchiveTransitionViewModel({
+      loadPreview: () => service.previewTransition(relationId, preferredMode),
+      confirm: (planRevision, requestId, selectedMode) =>
+        service.confirmTransition({ relationId, preferredMode, requestId, planRevision, selectedMode }),
+    });
+    viewModel = model;
+    await model.load();
+    if (!context.isMounted()) return null;
+    const splitDone = () => {
+      WorldMutationRefreshService.notifyWorldChanged(entry.worldId, { origin: ScreenOrigin.world });
+      onSplitCompleted?.();
+    };
+    if (requestSplit && !(model.plan?.isSplit ?? false)) {
+      const message = model.error ?? pickLocalized(context.localizations, worldArchiveTransitionTexts.nothingToSplit);
+      if (messenger != null) messenger.show(message);
+      else showSnackMessage(context.navigator, message);
+      return null;
+    }
+    if (model.plan?.isReady) {
+      if (!requestSplit) return model.plan.resolvedRelation;
+      splitDone();
+      return null;
+    }
+    onInteractionRequired?.();
+    const result = await showWorldArchiveTransitionDialog(context.navigator, { viewModel: model, worldTitle: entry.world.title, requestSplit });
+    const finalPlan = model.plan;
+    if (finalPlan != null && finalPlan.isReady && finalPlan.isSplit) splitDone();
+    return result;
+  } finally {
+    viewModel?.dispose();
+    service.dispose();
+  }
+}
