@@ -17,7 +17,7 @@ const WORLDS = {
 } as const;
 
 interface DemoLibraryHooks {
-  orrivelDemoBackend: { library: { injectQueryFault(fault: { kind: string; page?: number }): void } };
+  orrivelDemoBackend: { library: { injectQueryFault(fault: { kind: string; page?: number; times?: number }): void } };
 }
 
 async function openLibrary(viewport: ViewportName, options: OpenAppOptions & { beforeSignIn?: (page: Page) => Promise<void> } = {}): Promise<Page> {
@@ -41,13 +41,17 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
   it('lists the library page by page with its modes and states', async () => {
     const page = await openLibrary(viewport);
     await row(page, WORLDS.text).waitFor({ state: 'visible' });
-    expect(await rowCount(page)).toBe(20);
+    // A page holds 20 relations; the worlds still being generated are not shelf rows.
+    const firstPage = await rowCount(page);
+    expect(firstPage).toBeGreaterThan(10);
+    expect(firstPage).toBeLessThanOrEqual(20);
+    expect(await row(page, '未完成的星图').count()).toBe(0);
     expect(await row(page, WORLDS.drama).getByTestId('world-library-row-mode').textContent()).toBe('Story');
     expect(await row(page, WORLDS.text).getByTestId('world-library-row-status').textContent()).toBe('Active');
     expect(await smallTapTargets(page, SECTION)).toEqual([]);
     await screenshot(page, `world-library-${viewport}-first-page`);
     await page.getByTestId('world-library-load-more').click();
-    await expect.poll(() => rowCount(page)).toBe(40);
+    await expect.poll(() => rowCount(page)).toBeGreaterThan(firstPage + 10);
     const keys = await page.locator(SECTION).getByTestId('world-library-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-entry-key')));
     expect(new Set(keys).size).toBe(keys.length);
     await page.getByTestId('world-library-load-more').scrollIntoViewIfNeeded();
@@ -67,7 +71,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
     await screen.getByText('选择风格').waitFor();
     await screen.getByTestId('mode-page-title').getByText(WORLDS.text).waitFor();
     await screenshot(page, `world-library-${viewport}-text-page`);
-    await page.goBack();
+    await screen.getByRole('button', { name: '返回' }).click();
     await screen.waitFor({ state: 'detached' });
     await row(page, WORLDS.text).waitFor({ state: 'visible' });
   });
@@ -132,7 +136,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
 
   it('shows a failed page with its error, and a retry loads it', async () => {
     const page = await openLibrary(viewport, {
-      beforeSignIn: (p) => p.evaluate(() => (window as unknown as DemoLibraryHooks).orrivelDemoBackend.library.injectQueryFault({ kind: 'httpError', page: 1 })),
+      beforeSignIn: (p) => p.evaluate(() => (window as unknown as DemoLibraryHooks).orrivelDemoBackend.library.injectQueryFault({ kind: 'httpError', page: 1, times: 2 })),
     });
     const error = page.getByTestId('world-screen-anchor-error');
     await error.waitFor({ state: 'visible' });

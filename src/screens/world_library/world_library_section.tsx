@@ -117,7 +117,7 @@ export function WorldLibrarySection() {
                 disableElevation
                 disabled={viewModel.isRefreshing || viewModel.isLoadingMore}
                 onClick={() => void load(firstLoad)}
-                sx={{ borderRadius: '20px', textTransform: 'none', minHeight: 44 }}
+                sx={{ borderRadius: '20px', textTransform: 'none', minHeight: 48 }}
               >
                 {pickLocalized(l10n, worldScreenTexts.retry)}
               </Button>
@@ -180,7 +180,7 @@ export function WorldLibrarySection() {
                 variant="outlined"
                 disabled={viewModel.isLoadingMore || viewModel.isRefreshing}
                 onClick={() => void load(false)}
-                sx={{ borderRadius: '20px', textTransform: 'none', minWidth: 160, minHeight: 44 }}
+                sx={{ borderRadius: '20px', textTransform: 'none', minWidth: 160, minHeight: 48 }}
               >
                 {viewModel.isLoadingMore ? <LoadingDots /> : pickLocalized(l10n, worldScreenTexts.loadMore)}
               </Button>
