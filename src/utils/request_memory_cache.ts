@@ -16,8 +16,14 @@ export interface RequestMemoryCacheOptions {
 export interface RequestMemoryCacheGetOptions<T> {
   /** Skip a fresh stored result; a request already under way is still joined. */
   force?: boolean;
-  /** Whether a loaded value is stored; every value by default. */
+  /** Whether a loaded value is stored, asked when the load completes; every value by default. */
   shouldCache?: (value: T) => boolean;
+  /**
+   * Join a request already under way for the key (true). With false a new
+   * load starts and later callers join that one; the older one still
+   * completes for its own callers.
+   */
+  join?: boolean;
 }
 
 /**
@@ -43,7 +49,7 @@ export class RequestMemoryCache<T> {
   }
 
   get(key: string, loader: () => Promise<T> | T, options: RequestMemoryCacheGetOptions<T> = {}): Promise<T> {
-    const { force = false, shouldCache } = options;
+    const { force = false, shouldCache, join = true } = options;
     const entry = this._entries.get(key);
     if (!force && entry != null && this._now() - entry.storedAt < this.ttlMs) {
       this._entries.delete(key);
@@ -52,7 +58,7 @@ export class RequestMemoryCache<T> {
     }
 
     const pending = this._pending.get(key);
-    if (pending != null) return pending;
+    if (pending != null && join) return pending;
 
     let loading: Promise<T>;
     try {
@@ -70,7 +76,7 @@ export class RequestMemoryCache<T> {
     });
     this._pending.set(key, request);
     const forget = () => {
-      // Only this request's own mark goes: after `clear` a newer one may be under way.
+      // Only this request's own mark goes: after `clear` or a load that did not join, a newer one may be under way.
       if (this._pending.get(key) === request) this._pending.delete(key);
     };
     request.then(forget, forget);

@@ -5,7 +5,7 @@ import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_r
 import { WorldDetail } from '../../models/world_detail/world_detail';
 import { debugLog } from '../../utils/debug_log';
 import { ArgumentError, errorText, Exception, FormatException, isProgramDefect } from '../../utils/failures';
-import { readList, readMap, readString, type JsonObject } from '../../utils/json';
+import { readList, readMap, readString, type JsonObject, type JsonValue } from '../../utils/json';
 import { ApiException } from '../api/api_exception';
 import { worldDetailCacheKey, worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
 import { requireActiveSlotSuccess } from '../world_library/world_library_service';
@@ -51,6 +51,23 @@ export function buildLoveModeWorldResetRequestBody(playerId: bigint | null | und
   return body;
 }
 
+/**
+ * Library entries of a reply; an entry that breaks the reading rules fails
+ * the reply as unreadable, like a reply that is no JSON object.
+ */
+function readRelations(list: JsonValue[]): VovuzozAdovoRelation[] {
+  return jsonObjects(list).map(readRelation);
+}
+
+function readRelation(json: JsonObject): VovuzozAdovoRelation {
+  try {
+    return VovuzozAdovoRelation.fromJson(json);
+  } catch (error) {
+    if (error instanceof TypeError) throw new FormatException(`malformed library entry: ${error.message}`);
+    throw error;
+  }
+}
+
 /** The message of a refusal's reply, when it has one. */
 function refusalMessage(refusal: ApiException): string | null {
   return readMap(refusal.reply) == null ? null : readString(readMap(refusal.reply)!.message);
@@ -85,11 +102,11 @@ export class OrrivelRelationClient {
         if (reply.data == null) return null;
         const data = readMap(reply.data);
         if (data == null) throw new FormatException('relation is not a JSON object');
-        return VovuzozAdovoRelation.fromJson(data);
+        return readRelation(data);
       }
       const list = reply.data == null ? [] : readList(reply.data);
       if (list == null) throw new FormatException('relations are not a list');
-      return jsonObjects(list).map(VovuzozAdovoRelation.fromJson);
+      return readRelations(list);
     }, '检查Orrivel关系');
   }
 
@@ -115,7 +132,7 @@ export class OrrivelRelationClient {
       }
       const list = reply.data == null ? [] : readList(reply.data);
       if (list == null) throw new FormatException('active slots are not a list');
-      return jsonObjects(list).map(VovuzozAdovoRelation.fromJson);
+      return readRelations(list);
     } catch (error) {
       if (isProgramDefect(error)) throw error;
       throw new Exception(`获取特殊槽位失败: ${errorText(error)}`);
@@ -186,15 +203,18 @@ export class OrrivelRelationClient {
     }
   }
 
-  /** A world's full detail; results are shared for 120 s per companion and world. */
-  async queryWorldDetail(worldId: bigint, forceRefresh: boolean = false): Promise<WorldDetail | null> {
+  /**
+   * A world's full detail; present details are shared for 120 s per
+   * companion and world. A forced read skips a stored detail but joins a
+   * read under way unless the world changed since it started.
+   */
+  queryWorldDetail(worldId: bigint, forceRefresh: boolean = false): Promise<WorldDetail | null> {
     const companionIdText = this._context.currentIdText;
     const key = worldDetailCacheKey(worldId, companionIdText);
-    const result = await worldDetailRequestCache.get(key, () => this._fetchWorldDetail(worldId, companionIdText), {
+    return worldDetailRequestCache.get(key, () => this._fetchWorldDetail(worldId, companionIdText), {
       force: forceRefresh,
       shouldCache: (value) => value != null,
     });
-    return result instanceof WorldDetail ? result : null;
   }
 
   private async _fetchWorldDetail(worldId: bigint, companionIdText: string): Promise<WorldDetail | null> {

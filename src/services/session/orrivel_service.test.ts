@@ -22,7 +22,7 @@ import { replyOf, type ReplyCase } from '../api/fake_api_session';
 import { BillingApiException } from '../points/billing_api_exception';
 import { OrrivelService, type OrrivelAssetAccountSource, type OrrivelServiceDependencies, type OrrivelWorldLibrary } from './orrivel_service';
 import { WorldDataCacheService } from '../world_library/world_data_cache_service';
-import { worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
+import { invalidateWorldDetailCache, worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
 
 const COMPANION_ID = 7301234567890123458n;
 const companion = new Orrivel({ orrivelId: COMPANION_ID, outerUserId: 'u-1', membership: 'free' });
@@ -40,6 +40,13 @@ const relationJson = (relationId: number, worldId: bigint, extra: { [key: string
   id: relationId,
   feature: { world_id: worldId, title: `world ${worldId}` },
   ...extra,
+});
+/** The smallest world detail the reader accepts. */
+const detailJson = (worldId: JsonInput, theme = 'Fog') => ({
+  world: { theme, gmt_create: '2026-01-01T00:00:00Z', lang: 'en', world_setting: { force: [], timeline: '', background: '', supernatural_system: '' } },
+  player: { id: 1, world_id: worldId, player_feature: {} },
+  map_pictures: [],
+  characters: [],
 });
 const relation = (relationId: number, worldId: bigint) => VovuzozAdovoRelation.fromJson(parseJson(stringifyJson(relationJson(relationId, worldId))) as JsonObject);
 
@@ -382,6 +389,17 @@ describe('relation checks and active slots', () => {
     expect(bodyOf(device.http.requests[0])).toBe(`{"orrivel_id":${COMPANION_ID},"need_status":true,"world_id":5}`);
   });
 
+  it.each<[string, string, JsonInput, (service: OrrivelService) => Promise<unknown>, RegExp]>([
+    ['one relation', '/apiv2/check_orrivel_relation_api', { id: '1', feature: { world_id: 5 } }, (s) => s.checkOrrivelRelation({ worldId: 5n }), /^FormatException: malformed library entry/],
+    ['a list', '/apiv2/check_orrivel_relation_api', [relationJson(1, 5n), { id: 2, feature: [] }], (s) => s.checkOrrivelRelation({ worldIds: [5n, 6n] }), /^FormatException: malformed library entry/],
+    ['active slots', '/apiv2/get_orrivel_relation_api', [{ id: 2, feature: { world_id: 5, title: 3 } }], (s) => s.getSpecialSlots(COMPANION_ID.toString()), /^Exception: 获取特殊槽位失败: FormatException: malformed library entry/],
+  ])('fails a reply with a malformed library entry: %s', async (_name, path, data, call, failure) => {
+    server({ [path]: () => ok(data) });
+    const { service } = loadedService({ retryDelayMs: 0 });
+    const error = await call(service).catch((caught: unknown) => caught);
+    expect(String(error)).toMatch(failure);
+  });
+
   it('fails before any request when neither a world id nor a non-empty list is given', async () => {
     const device = server({});
     const { service } = loadedService();
@@ -461,15 +479,15 @@ describe('world detail, rollback and romance reset', () => {
   it('shares one detail request per world for 120 s, and a forced read joins one still running', async () => {
     let answer!: () => void;
     const device = server({
-      '/apiv2/query_world_detail_api': (body) =>
-        new Promise((resolve) => (answer = () => resolve(ok({ world: { world_id: body.world_id, title: 'Fog' } })))),
+      '/apiv2/query_world_detail_api': (body) => new Promise((resolve) => (answer = () => resolve(ok(detailJson(body.world_id))))),
     });
     const { service } = loadedService();
     const first = service.queryWorldDetail(5n);
     const forced = service.queryWorldDetail(5n, true);
     await vi.waitFor(() => expect(answer).toBeDefined());
     answer();
-    expect((await first)?.title).toBe('Fog');
+    expect((await first)?.world.theme).toBe('Fog');
+    expect((await first)?.player.worldId).toBe(5n);
     expect(await forced).toBe(await first);
     await service.queryWorldDetail(5n);
     expect(calls(device, '/apiv2/query_world_detail_api')).toHaveLength(1);
@@ -479,12 +497,42 @@ describe('world detail, rollback and romance reset', () => {
     await again;
   });
 
-  it('does not keep a detail reply without data', async () => {
-    const device = server({ '/apiv2/query_world_detail_api': () => ok(null) });
+  it('keeps no detail read before the world changed, and a forced read after the change asks again', async () => {
+    const answers: (() => void)[] = [];
+    let theme = 'Before';
+    const device = server({
+      '/apiv2/query_world_detail_api': (body) =>
+        new Promise((resolve) => {
+          const sent = theme;
+          answers.push(() => resolve(ok(detailJson(body.world_id, sent))));
+        }),
+    });
     const { service } = loadedService();
-    expect(await service.queryWorldDetail(5n)).toBeNull();
-    expect(await service.queryWorldDetail(5n)).toBeNull();
+    const stale = service.queryWorldDetail(5n);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    theme = 'After';
+    invalidateWorldDetailCache(5n);
+    const fresh = service.queryWorldDetail(5n, true);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]();
+    expect((await fresh)?.world.theme).toBe('After');
+    answers[0]();
+    expect((await stale)?.world.theme).toBe('Before');
+    expect((await service.queryWorldDetail(5n))?.world.theme).toBe('After');
     expect(calls(device, '/apiv2/query_world_detail_api')).toHaveLength(2);
+  });
+
+  it.each<[string, JsonInput, number]>([
+    ['a reply without data is not kept', null, 2],
+    ['a malformed detail fails after its retries', { world: { theme: 'Fog' } }, 6],
+  ])('%s', async (_name, data, requests) => {
+    const device = server({ '/apiv2/query_world_detail_api': () => ok(data) });
+    const { service } = loadedService({ retryDelayMs: 0 });
+    const outcome = async () => service.queryWorldDetail(5n).catch((error: unknown) => error);
+    const outcomes = [await outcome(), await outcome()];
+    if (data == null) expect(outcomes).toEqual([null, null]);
+    else for (const error of outcomes) expect(error).toBeInstanceOf(FormatException);
+    expect(calls(device, '/apiv2/query_world_detail_api')).toHaveLength(requests);
   });
 
   it('asks for pictures to be rolled back with player evolutions', async () => {
@@ -778,7 +826,7 @@ describe('return conventions of the companion calls', () => {
   // Outcomes for: success, envelope failure, invalid-token, HTTP 500, time-out, unreadable reply.
   it.each<[string, string, string, Call, [string, string, string, string, string, string]]>([
     ['getActiveInfo', '/apiv2/get_quota_by_orrivel_and_quota_type_api', '{"total_quota":3}', (s) => s.getActiveInfo(COMPANION_ID), ['value', 'null', 'null', 'null', 'null', 'null']],
-    ['queryWorldDetail', '/apiv2/query_world_detail_api', '{"world":{"world_id":5,"title":"Fog"}}', (s) => s.queryWorldDetail(5n, true), ['value', 'null', 'null', 'null', 'throws', 'throws']],
+    ['queryWorldDetail', '/apiv2/query_world_detail_api', stringifyJson(detailJson(5)), (s) => s.queryWorldDetail(5n, true), ['value', 'null', 'null', 'null', 'throws', 'throws']],
     ['checkOrrivelRelation', '/apiv2/check_orrivel_relation_api', stringifyJson(relationJson(1, 5n)), (s) => s.checkOrrivelRelation({ worldId: 5n }), ['value', 'null', 'null', 'null', 'throws', 'throws']],
     ['getSpecialSlots', '/apiv2/get_orrivel_relation_api', `[${stringifyJson(relationJson(1, 5n))}]`, (s) => s.getSpecialSlots(COMPANION_ID.toString()), ['list', 'throws', 'throws', 'throws', 'throws', 'throws']],
     ['deleteWorldRelation', '/apiv2/delete_world_relation_api', 'null', (s) => s.deleteWorldRelation(3n), ['true', 'false', 'false', 'throws', 'throws', 'throws']],

@@ -161,8 +161,8 @@ describe('memory cleaners', () => {
   });
 
   it('empties the world-detail cache', async () => {
-    await worldDetailRequestCache.get('1:2', async () => 'detail');
-    const loader = vi.fn(async () => 'again');
+    await worldDetailRequestCache.get('1:2', async () => null);
+    const loader = vi.fn(async () => null);
     await new UserSessionCleanupService().clear({ preserveDevicePreferences: true });
     await worldDetailRequestCache.get('1:2', loader);
     expect(loader).toHaveBeenCalledTimes(1);
