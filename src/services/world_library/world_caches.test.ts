@@ -4,7 +4,7 @@ import { EventBus } from '../../event/event_bus';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
 import { createMemoryPlatform, installPlatform } from '../../platform';
-import { worldDetailCacheKey, worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
+import { worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
 import { WorldDataCacheService } from './world_data_cache_service';
 import { WorldMutationRefreshService } from './world_mutation_refresh_service';
 import { WorldThumbnailService } from './world_thumbnail_service';
@@ -57,15 +57,13 @@ describe('WorldMutationRefreshService', () => {
       EventBus.instance.on(WorldDataChangedEvent, (event) => events.push(event)),
       EventBus.instance.on(WorldScreenRefreshEvent, (event) => events.push(event)),
     ];
-    await worldDetailRequestCache.get(worldDetailCacheKey(7n, 'c'), async () => 'detail of 7');
-    await worldDetailRequestCache.get(worldDetailCacheKey(8n, 'c'), async () => 'detail of 8');
+    const [seven, eight] = [worldDetailRequestCache.invalidationCount(7n), worldDetailRequestCache.invalidationCount(8n)];
     WorldMutationRefreshService.notifyWorldChanged(7n);
     WorldMutationRefreshService.notifyActiveSlotCapacityChanged();
     await Promise.resolve();
     expect(events).toEqual([new WorldDataChangedEvent(7n), new WorldScreenRefreshEvent(), new WorldScreenRefreshEvent({ origin: ScreenOrigin.world })]);
     expect(WorldDataCacheService.instance.isStale).toBe(true);
-    expect(await worldDetailRequestCache.get(worldDetailCacheKey(7n, 'c'), async () => 'reloaded')).toBe('reloaded');
-    expect(await worldDetailRequestCache.get(worldDetailCacheKey(8n, 'c'), async () => 'reloaded')).toBe('detail of 8');
+    expect([worldDetailRequestCache.invalidationCount(7n), worldDetailRequestCache.invalidationCount(8n)]).toEqual([seven + 1, eight]);
     subscriptions.forEach((subscription) => subscription.cancel());
   });
 });
