@@ -25,14 +25,23 @@ export function orientationLockOf(orientations: readonly DeviceOrientation[]): O
 
 export interface CapacitorScreenOrientationOptions {
   /** The plugin; by default loaded on first use. */
-  plugin?: () => Promise<Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>>;
+  plugin?: () => Promise<OrientationCalls>;
 }
 
-const loadPlugin = async () => (await import('@capacitor/screen-orientation')).ScreenOrientation;
+type OrientationCalls = Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
+
+/**
+ * The plugin's calls, loaded on first use. The plugin object itself must not
+ * be the value of a promise: awaiting it would call its (missing) `then`.
+ */
+async function loadPlugin(): Promise<OrientationCalls> {
+  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+  return { lock: (options) => ScreenOrientation.lock(options), unlock: () => ScreenOrientation.unlock() };
+}
 
 /** Preferred orientations through the screen-orientation plugin (its web side is the browser's lock API). */
 export class CapacitorScreenOrientation implements ScreenOrientation {
-  private readonly _plugin: () => Promise<Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>>;
+  private readonly _plugin: () => Promise<OrientationCalls>;
   /** Calls run one after another, so that the last request is the one that holds. */
   private _queue: Promise<void> = Promise.resolve();
 

@@ -1,6 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CapacitorScreenOrientation, orientationLockOf } from './capacitor_screen_orientation';
 import { allDeviceOrientations, DeviceOrientation as O } from './screen_orientation';
+
+const plugin = vi.hoisted(() => {
+  const calls: string[] = [];
+  // Like a native plugin proxy: every property is a method, `then` included, which fails on the web.
+  const proxy = new Proxy(
+    {},
+    {
+      get: (_target, name) => {
+        if (name === 'then') return () => Promise.reject(new Error('"ScreenOrientation.then()" is not implemented on web'));
+        return async (options?: { orientation: string }) => {
+          calls.push(options == null ? String(name) : `${String(name)} ${options.orientation}`);
+        };
+      },
+    },
+  );
+  return { calls, proxy };
+});
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: plugin.proxy }));
 
 describe('orientationLockOf', () => {
   it.each([
@@ -18,6 +36,13 @@ describe('orientationLockOf', () => {
 });
 
 describe('CapacitorScreenOrientation', () => {
+  it('reaches the plugin loaded on demand (a plugin proxy must not be awaited)', async () => {
+    const orientation = new CapacitorScreenOrientation();
+    await orientation.setPreferredOrientations([O.portraitUp, O.portraitDown]);
+    await orientation.setPreferredOrientations(allDeviceOrientations);
+    expect(plugin.calls).toEqual(['lock portrait', 'unlock']);
+  });
+
   it('locks, unlocks for every orientation, and ignores a refused lock', async () => {
     const calls: string[] = [];
     const orientation = new CapacitorScreenOrientation({
