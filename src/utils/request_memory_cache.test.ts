@@ -62,6 +62,33 @@ describe('RequestMemoryCache joining', () => {
     await expect(cache.get('k', loader)).rejects.toThrow('bad key');
     expect(loader).toHaveBeenCalledTimes(2);
   });
+  it('without joining starts a load of its own, which later calls join; the older one still answers its callers', async () => {
+    const { cache } = cacheWithClock();
+    const { loader, calls } = deferredLoader<string>();
+
+    const older = cache.get('w:1', loader);
+    const own = cache.get('w:1', loader, { join: false });
+    const later = cache.get('w:1', loader);
+    expect(loader).toHaveBeenCalledTimes(2);
+    calls[1].resolve('new');
+    expect(await Promise.all([own, later])).toEqual(['new', 'new']);
+    calls[0].resolve('old');
+    expect(await older).toBe('old');
+  });
+
+  it('keeps the mark of the newest load when an older one of the key ends first', async () => {
+    const { cache } = cacheWithClock();
+    const { loader, calls } = deferredLoader<string>();
+
+    const older = cache.get('w:1', loader, { shouldCache: () => false });
+    const newer = cache.get('w:1', loader, { join: false, shouldCache: () => false });
+    calls[0].resolve('old');
+    await older;
+    const joined = cache.get('w:1', loader);
+    expect(loader).toHaveBeenCalledTimes(2);
+    calls[1].resolve('new');
+    expect(await Promise.all([newer, joined])).toEqual(['new', 'new']);
+  });
 });
 
 describe('RequestMemoryCache storing', () => {

@@ -453,7 +453,10 @@ export class OrrivelService extends ChangeNotifier {
     return this._relations.deleteWorldRelation(relationId);
   }
 
-  /** A world's full detail; results are shared for 120 s per companion and world. */
+  /**
+   * A world's full detail; present details are shared for 120 s per
+   * companion and world. `forceRefresh` skips a stored detail.
+   */
   queryWorldDetail(worldId: bigint, forceRefresh: boolean = false): Promise<WorldDetail | null> {
     return this._relations.queryWorldDetail(worldId, forceRefresh);
   }
