@@ -16,18 +16,19 @@ export function isWebModeLaunchOpen(mode: WorldLaunchMode): boolean {
  * Pushes the web-hosted mode's page onto the app's navigator behind the
  * launch transition, which waits for the page; completes when the page is
  * closed. `check` runs before anything opens, only when no page of the mode
- * is open.
+ * is open; `beforePush` once the navigator is there.
  */
 export async function launchWebModePage(
   mode: WorldLaunchMode,
   payload: string,
   presentation: WorldLaunchPresentation,
-  { notReady, check }: { notReady: string; check?: () => void },
+  { notReady, check, beforePush }: { notReady: string; check?: () => void; beforePush?: () => void },
 ): Promise<void> {
   if (openModes.has(mode)) return;
   check?.();
   const navigator = AuthService.navigatorKey.currentState;
   if (navigator == null) throw new StateError(notReady);
+  beforePush?.();
   const waiting = presentation.copyWith();
   const route = buildWorldLaunchRoute(() => worldModePages().worldWeb({ mode, payload, presentation: waiting }), mode, { presentation: waiting });
   openModes.add(mode);

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UrlConfig } from '../../config/url_config';
+import { NetworkImageCache } from '../../services/app_shell/network_image_cache';
 import { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { NavigatorHost, type NavigatorController } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
@@ -65,5 +66,23 @@ describe('MonopolyWebService', () => {
     vi.spyOn(UrlConfig, 'monopolyModeUrl', 'get').mockReturnValue('  ');
     await expect(MonopolyWebService.launch(payload, presentation)).rejects.toThrow(new StateError('Monopoly page URL is not configured'));
     expect(nav().routes).toHaveLength(1);
+  });
+});
+
+describe('WorldWebService', () => {
+  afterEach(() => NetworkImageCache.install(null));
+
+  it('releases the decoded images before its page opens', async () => {
+    const clearMemoryCache = vi.fn();
+    NetworkImageCache.install({ clearDiskCache: async () => {}, clearMemoryCache });
+    const nav = mountNavigator();
+    act(() => {
+      void WorldWebService.launchWorldWeb(payload, presentation);
+    });
+    expect(clearMemoryCache).toHaveBeenCalledTimes(1);
+    expect(nav().routes).toHaveLength(2);
+    await act(async () => {
+      nav().pop();
+    });
   });
 });
