@@ -9,7 +9,8 @@ describe('worldLanguageLocalizations', () => {
     ['', AppLocalizationsZhCn],
     ['en', AppLocalizationsEn],
     ['zh', AppLocalizationsZh],
-    // Three parts: only the language counts.
+    // Parts after the second are ignored; the second is the country.
+    ['zh-tw-x', AppLocalizationsZhTw],
     ['zh-hant-tw', AppLocalizationsZh],
   ])('%j speaks %o', (lang, type) => {
     expect(worldLanguageLocalizations(lang)).toBeInstanceOf(type);

@@ -2,13 +2,13 @@ import { lookupAppLocalizations, type AppLocale, type AppLocalizations } from '.
 
 /**
  * The locale of a world's language code ("zh-cn", "zh-tw", "en"): trimmed,
- * "zh-cn" when empty; two parts split at "-" give language and upper-cased
- * country, anything else the first part alone.
+ * "zh-cn" when empty; split at "-", the first part is the language and the
+ * second, upper-cased, the country (further parts are ignored).
  */
 export function worldLanguageLocale(lang: string): AppLocale {
   const code = lang.trim() === '' ? 'zh-cn' : lang.trim();
   const parts = code.split('-');
-  if (parts.length === 2) return { languageCode: parts[0], countryCode: parts[1].toUpperCase() };
+  if (parts.length >= 2) return { languageCode: parts[0], countryCode: parts[1].toUpperCase() };
   return { languageCode: parts[0], countryCode: null };
 }
 

@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { appLocaleFromTag, appLocalizationsOf, lookupAppLocalizations, type AppLocale, type AppLocalizations } from '../../l10n/app_localizations';
+import { worldLanguageLocale } from '../../l10n/literary_entry/world_language';
 import { worldLaunchLanguageForLocale } from '../../l10n/world_library/world_launch_language';
 import { defaultDramaStyleKey, dramaStageGameplay, worldLaunchPathFailures } from '../../l10n/world_library/world_launch_path_texts';
 import { UrlConfig } from '../../config/url_config';
@@ -86,16 +87,6 @@ export const defaultResumeWorldArchiveDependencies: ResumeWorldArchiveDependenci
 
 const PREPARING_STATUSES = new Set(['generation', 'evolution', 'edit']);
 const SESSION_TIME_KEYS = ['updated_at', 'gmt_modified', 'modified_at', 'gmt_create', 'created_at'] as const;
-
-/**
- * The locale of a world's language text: "zh-tw" is Chinese in "TW", "en"
- * English without a country; parts after the second are ignored.
- */
-function worldLocaleOf(lang: string): AppLocale {
-  const parts = lang.split('-');
-  if (parts.length === 1) return { languageCode: parts[0], countryCode: null };
-  return { languageCode: parts[0], countryCode: parts[1].toUpperCase() };
-}
 
 /** When a drama session last changed; the epoch (local time) when it does not say. */
 function sessionTime(session: JsonObject): number {
@@ -187,7 +178,7 @@ export async function resumeWorldArchiveWith(
   if (token == null || user == null) throw new Exception(worldLaunchPathFailures.signInFirst);
 
   const worldLang = world.lang.trim() || 'zh-cn';
-  const worldLocale = worldLocaleOf(worldLang);
+  const worldLocale = worldLanguageLocale(worldLang);
   const chosen = mode;
 
   const remember = async () => {
