@@ -20,12 +20,7 @@ import {
   type MainScreenDependencies,
   type SigninStatus,
 } from './main_screen_view_model';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+import { deferred } from '../../utils/deferred';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

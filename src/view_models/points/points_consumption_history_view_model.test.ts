@@ -4,6 +4,7 @@ import { AssetAccount } from '../../models/points/asset_account';
 import { AssetLedgerPage } from '../../models/points/asset_ledger';
 import { ConsumptionSummary } from '../../models/points/consumption_summary';
 import { BillingApiException } from '../../services/points/billing_api_exception';
+import { deferred } from '../../utils/deferred';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { _dayLabel, _sameDay, PointsConsumptionHistoryViewModel, type ConsumptionHistoryService } from './points_consumption_history_view_model';
@@ -17,21 +18,6 @@ const benefit = (id: number) => `{"id":${id},"event_type":"membership_changed","
 
 const page = (items: string[], hasMore: boolean, next: number | null) =>
   AssetLedgerPage.fromJson(parseJson(`{"items":[${items.join(',')}],"has_more":${hasMore},"next_before_id":${next}}`) as JsonObject);
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A points service whose ledger answers come from a queue or a function; every request is recorded. */
 class FakeService implements ConsumptionHistoryService {

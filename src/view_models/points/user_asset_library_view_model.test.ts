@@ -5,6 +5,7 @@ import type { ShareOrigin } from '../../platform';
 import type { ImageShareOutcome, ImageShareService } from '../../services/safety/image_share_service';
 import type { UserAssetService } from '../../services/points/user_asset_service';
 import { assetGridColumnCount, assetTileHeight, assetTileWidth, UserAssetLibraryViewModel } from './user_asset_library_view_model';
+import { deferred } from '../../utils/deferred';
 
 describe('assetGridColumnCount', () => {
   it.each([
@@ -45,16 +46,6 @@ describe('assetGridColumnCount', () => {
 
 const image = (id: string, fields: Partial<ConstructorParameters<typeof UserAsset>[0]> = {}) =>
   new UserAsset({ assetId: id, mimeType: 'image/png', downloadUrl: `https://f.test/${id}.png`, ...fields });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function viewModelWith({ list = () => Promise.resolve([] as UserAsset[]), share = (): Promise<ImageShareOutcome> => Promise.resolve('success') } = {}) {
   const messages: UserAssetSaveMessage[] = [];

@@ -6,18 +6,9 @@ import { AuthServiceException } from '../../services/session/auth_service_except
 import { VerificationChannel } from '../../services/session/verification_channel';
 import { Exception, FormatException, TimeoutException } from '../../utils/failures';
 import { LoginMode, LoginViewModel, RegistrationChannel, type LoginSheetView, type RegistrationRequest } from './login_view_model';
+import { deferred } from '../../utils/deferred';
 
 const demoUser = new User({ id: 'u-1', nickname: 'Demo' });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function identityError(message: string, statusCode: number, code: string | null = null) {
   return new AuthServiceException(message, { statusCode, code });

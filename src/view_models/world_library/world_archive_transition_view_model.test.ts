@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Exception, FormatException, StateError } from '../../utils/failures';
 import { archiveTransitionMessage, WorldArchiveTransitionViewModel, type ArchiveTransitionPlan } from './world_archive_transition_view_model';
+import { deferred } from '../../utils/deferred';
 
 function plan(fields: Partial<ArchiveTransitionPlan> = {}): ArchiveTransitionPlan {
   const state = fields.state ?? 'needs_confirmation';
@@ -18,17 +19,6 @@ function plan(fields: Partial<ArchiveTransitionPlan> = {}): ArchiveTransitionPla
 }
 
 const ready = plan({ state: 'ready' });
-
-/** A promise and its settling functions. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function model(previews: (ArchiveTransitionPlan | Error)[], confirms: (ArchiveTransitionPlan | Error)[] = []) {
   const loadPreview = vi.fn(async () => {

@@ -18,6 +18,7 @@ import {
   withAppRefreshHaptic,
 } from './app_refresh';
 import { AppLocalizationsContext } from './localizations_scope';
+import { deferred } from '../../utils/deferred';
 
 function wrap(children: ReactNode, l10n: AppLocalizations | null = new AppLocalizationsZhCn(), textScale = 1) {
   return (
@@ -33,17 +34,6 @@ function installHaptics(): MemoryHaptics {
   const haptics = new MemoryHaptics();
   installPlatform({ haptics } as unknown as Partial<Platform>);
   return haptics;
-}
-
-/** A promise with its settle functions, for tasks that finish when the test says so. */
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const scrollView = () => screen.getByTestId('app-refresh-scroll');

@@ -10,6 +10,7 @@ import { Exception } from '../../utils/failures';
 import { WorldArchiveTransitionViewModel, type ArchiveTransitionPlan } from '../../view_models/world_library/world_archive_transition_view_model';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { showWorldArchiveTransitionDialog } from './world_archive_transition_dialog';
+import { deferred } from '../../utils/deferred';
 
 const converted = { marker: 'converted entry' } as unknown as VovuzozAdovoRelation;
 
@@ -27,16 +28,6 @@ function plan(fields: Partial<ArchiveTransitionPlan> = {}): ArchiveTransitionPla
     isSplit: action === 'split',
     ...fields,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 type Answer = ArchiveTransitionPlan | Error | Promise<ArchiveTransitionPlan>;
