@@ -9,6 +9,7 @@ import { appShellTexts } from '../l10n/app_shell/app_shell_texts';
 import type { LanguageService } from '../services/app_shell/language_service';
 import type { ThemeService } from '../services/app_shell/theme_service';
 import { buildOrrivelTheme } from '../theme/orrivel_theme';
+import { AppMessengerHost } from '../widgets/common/app_messenger';
 import { AppLocalizationsContext } from '../widgets/common/localizations_scope';
 import { useNotifier } from '../widgets/common/hooks/use_notifier';
 
@@ -68,7 +69,10 @@ export function AppChrome({
           data-brightness={brightness}
           sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default', color: 'text.primary' }}
         >
-          <OrrivelAppTextScope>{children}</OrrivelAppTextScope>
+          <OrrivelAppTextScope>
+            {children}
+            <AppMessengerHost />
+          </OrrivelAppTextScope>
         </Box>
       </AppLocalizationsContext.Provider>
     </ThemeProvider>

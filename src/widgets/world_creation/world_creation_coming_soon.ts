@@ -1,11 +1,6 @@
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { worldCreationComingSoonTexts } from '../../l10n/world_creation/world_creation_coming_soon_texts';
-
-/** Where a screen shows its transient message (`useSnackMessage` gives one). */
-export interface SnackMessenger {
-  show(message: string, durationMs?: number): void;
-  close(): void;
-}
+import type { SnackMessenger } from '../common/app_messenger';
 
 /** Replaces the current message with "Coming soon" (Simplified Chinese without a language class). */
 export function showWorldCreationComingSoon(messenger: SnackMessenger, l10n: AppLocalizations | null): void {

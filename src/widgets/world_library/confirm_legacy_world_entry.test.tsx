@@ -11,6 +11,7 @@ import { WorldMutationRefreshService } from '../../services/world_library/world_
 import { Exception } from '../../utils/failures';
 import type { InteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
 import { confirmLegacyWorldEntry, type ConfirmLegacyWorldEntryOptions } from './confirm_legacy_world_entry';
+import { AppMessenger } from '../common/app_messenger';
 
 function relation(fields: { isModeInstance?: boolean; hasDirectPlayType?: boolean; marker?: string } = {}): VovuzozAdovoRelation {
   return {
@@ -168,7 +169,9 @@ describe('confirmLegacyWorldEntry with a split request', () => {
     const run = await start(relation(), { requestSplit: true });
     expect(await run.result()).toBeNull();
     expect(dialogShown()).toBe(false);
-    expect(await screen.findByTestId('archive-transition-snack')).toHaveTextContent(message);
+    // Shown in the app's snack bar: this flow has no screen of its own.
+    expect(AppMessenger.instance.snack?.message).toBe(message);
+    AppMessenger.instance.close();
     expect(run.onSplitCompleted).not.toHaveBeenCalled();
   });
 

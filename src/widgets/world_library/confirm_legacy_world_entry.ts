@@ -1,15 +1,12 @@
-import { useContext, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldArchiveTransitionTexts } from '../../l10n/world_library/world_archive_transition_texts';
 import { ScreenOrigin } from '../../event/app_events';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { NavigatorContext, useRoute, type NavigatorState } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import { WorldLibraryService } from '../../services/world_library/world_library_service';
 import { WorldMutationRefreshService } from '../../services/world_library/world_mutation_refresh_service';
 import { WorldArchiveTransitionViewModel } from '../../view_models/world_library/world_archive_transition_view_model';
-import { AppSnackBar, type SnackMessage } from '../common/app_snack_bar';
-import { closeDialogRoute } from '../common/orrivel_alert_dialog';
+import { AppMessenger, type SnackMessenger } from '../common/app_messenger';
 import type { InteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
 import { showWorldArchiveTransitionDialog } from './world_archive_transition_dialog';
 
@@ -20,35 +17,8 @@ export interface ConfirmLegacyWorldEntryOptions {
   onInteractionRequired?: () => void;
   /** Called after a split was carried out. */
   onSplitCompleted?: () => void;
-  /** Where the calling screen shows its messages; without one the app's snack bar is shown above the screen. */
-  messenger?: { show(message: string): void } | null;
-}
-
-const SNACK_DURATION_MS = 4000;
-
-function SnackRoute({ message }: { message: string }) {
-  const navigator = useContext(NavigatorContext);
-  const route = useRoute();
-  const [snack, setSnack] = useState<SnackMessage | null>({ id: 1, message, durationMs: SNACK_DURATION_MS });
-  return (
-    <AppSnackBar
-      snack={snack}
-      testId="archive-transition-snack"
-      onClose={() => {
-        setSnack(null);
-        closeDialogRoute(navigator, route);
-      }}
-    />
-  );
-}
-
-/**
- * Shows a message in the app's snack bar above the current screen, for flows
- * that have no screen of their own. A tap anywhere or the back action takes
- * it down early.
- */
-function showSnackMessage(navigator: NavigatorState, message: string): void {
-  void navigator.push(() => <SnackRoute message={message} />, { kind: 'dialog', barrierColor: 'transparent', barrierDismissible: true });
+  /** Where the calling screen shows its messages; the app's snack bar by default. */
+  messenger?: Pick<SnackMessenger, 'show'>;
 }
 
 /**
@@ -62,7 +32,7 @@ function showSnackMessage(navigator: NavigatorState, message: string): void {
 export async function confirmLegacyWorldEntry(
   context: InteractionComplianceContext,
   entry: VovuzozAdovoRelation,
-  { requestSplit = false, onInteractionRequired, onSplitCompleted, messenger = null }: ConfirmLegacyWorldEntryOptions = {},
+  { requestSplit = false, onInteractionRequired, onSplitCompleted, messenger = AppMessenger.instance }: ConfirmLegacyWorldEntryOptions = {},
 ): Promise<VovuzozAdovoRelation | null> {
   if (!requestSplit && (entry.isModeInstance || entry.hasDirectPlayType)) return entry;
   const service = new WorldLibraryService(context.services.get(AuthService));
@@ -84,8 +54,7 @@ export async function confirmLegacyWorldEntry(
     };
     if (requestSplit && !(model.plan?.isSplit ?? false)) {
       const message = model.error ?? pickLocalized(context.localizations, worldArchiveTransitionTexts.nothingToSplit);
-      if (messenger != null) messenger.show(message);
-      else showSnackMessage(context.navigator, message);
+      messenger.show(message);
       return null;
     }
     if (model.plan?.isReady) {
