@@ -88,6 +88,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
   it('enters an Open World entry behind the launch transition', async () => {
     const page = await openLibrary(viewport);
     await row(page, WORLDS.openWorld).click();
+    // The loading view covers the page until the page says it is ready.
+    await page.getByTestId('world-launch-loading').waitFor({ state: 'visible' });
+    await screenshot(page, `world-library-${viewport}-launch-transition`);
     const web = page.getByTestId('world-web-screen');
     await web.waitFor({ state: 'attached' });
     expect(await web.getAttribute('data-mode')).toBe('greatWorldNext');
