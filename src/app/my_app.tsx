@@ -5,12 +5,19 @@ import {
   AnnouncementScreen,
   AppImageCropperScreen,
   ConversationMemoryScreen,
+  CreatorLibraryScreen,
   DramaModeScreen,
   LiteraryStyleSelectionScreen,
   QuotaRechargeScreen,
   WorldWebScreen,
 } from '../screens/app_shell/lazy_screens';
-import { AGREEMENT_ROUTE, ANNOUNCEMENT_ROUTE, type AgreementRouteArguments } from '../config/route_names';
+import {
+  AGREEMENT_ROUTE,
+  ANNOUNCEMENT_ROUTE,
+  CREATOR_LIBRARY_ROUTE,
+  type AgreementRouteArguments,
+  type CreatorLibraryRouteArguments,
+} from '../config/route_names';
 import type { AnnouncementController } from '../view_models/profile/announcement_controller';
 import { SplashScreen } from '../screens/app_shell/splash_screen';
 import { IMAGE_CROPPER_ROUTE, type ImageCropperArguments } from '../services/safety/image_cropper_route';
@@ -67,6 +74,7 @@ export function appRoutes(): RouteTable {
       return <AgreementWebViewPage url={url} title={title} />;
     },
     [ANNOUNCEMENT_ROUTE]: (route) => <AnnouncementScreen controller={route.arguments as AnnouncementController} />,
+    [CREATOR_LIBRARY_ROUTE]: (route) => <CreatorLibraryScreen initialTab={(route.arguments as CreatorLibraryRouteArguments | null)?.initialTab} />,
     [IMAGE_CROPPER_ROUTE]: (route) => <AppImageCropperScreen args={route.arguments as ImageCropperArguments} />,
   };
 }

@@ -14,3 +14,17 @@ export interface AgreementRouteArguments {
 
 /** The notice centre; opened with the shell's announcement controller as its argument. */
 export const ANNOUNCEMENT_ROUTE = '/announcements';
+
+/** The creation management page; opened with `CreatorLibraryRouteArguments`. */
+export const CREATOR_LIBRARY_ROUTE = '/creator-library';
+
+/** The tabs of the creation management page. */
+export const CreatorLibraryTab = {
+  /** Creations still in progress. */
+  creating: 'creating',
+} as const;
+export type CreatorLibraryTab = (typeof CreatorLibraryTab)[keyof typeof CreatorLibraryTab];
+
+export interface CreatorLibraryRouteArguments {
+  initialTab: CreatorLibraryTab;
+}
