@@ -4,23 +4,32 @@ import { NavigateToExploreEvent, ScreenOrigin, WorldScreenRefreshEvent } from '.
 import { EventBus } from '../../event/event_bus';
 import { placeholderTexts } from '../../l10n/app_shell/app_shell_texts';
 import { PlaceholderPage } from '../../widgets/app_shell/placeholder_page';
-import { WorldLibrarySection } from '../app_shell/lazy_screens';
+import { WorldScreen } from '../app_shell/lazy_screens';
 
 export interface WorldExploreScreenProps {
   sectionIndex: 0 | 1;
   onSectionChanged: (section: 0 | 1) => void;
 }
 
+// The world tab's code is fetched as soon as this page's is, so that its
+// first library request does not wait for a chunk.
+void WorldScreen.preload().catch(() => undefined);
+
 /**
  * The page behind the World and Explore tabs: section 0 the user's world
- * library, section 1 the plaza. The library is loaded with the section; the
- * plaza section names what will be there.
+ * library under its title row, section 1 the plaza. Both sections stay
+ * mounted once shown, so that switching keeps the library's state, scroll
+ * position and search.
  */
 export function WorldExploreScreen({ sectionIndex }: WorldExploreScreenProps) {
   const [section, setSection] = useState<0 | 1>(sectionIndex);
+  const [plazaShown, setPlazaShown] = useState(sectionIndex === 1);
 
   // The main screen's section wins without a call back.
   useEffect(() => setSection(sectionIndex), [sectionIndex]);
+  useEffect(() => {
+    if (section === 1) setPlazaShown(true);
+  }, [section]);
 
   useEffect(() => {
     const bus = EventBus.instance;
@@ -36,12 +45,21 @@ export function WorldExploreScreen({ sectionIndex }: WorldExploreScreenProps) {
 
   return (
     <Box data-testid="world-explore-screen" data-section={section} sx={{ position: 'absolute', inset: 0 }}>
-      {section === 0 ? (
-        <Suspense key="library" fallback={null}>
-          <WorldLibrarySection />
-        </Suspense>
-      ) : (
-        <PlaceholderPage key="plaza" testId="plaza-placeholder" title={placeholderTexts.plaza} />
+      <Box
+        data-testid="world-explore-library"
+        aria-hidden={section !== 0 || undefined}
+        sx={{ position: 'absolute', inset: 0, display: section === 0 ? 'flex' : 'none', flexDirection: 'column', bgcolor: 'background.default' }}
+      >
+        <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+          <Suspense fallback={null}>
+            <WorldScreen />
+          </Suspense>
+        </Box>
+      </Box>
+      {plazaShown && (
+        <Box sx={{ position: 'absolute', inset: 0, display: section === 1 ? 'block' : 'none' }}>
+          <PlaceholderPage testId="plaza-placeholder" title={placeholderTexts.plaza} />
+        </Box>
       )}
     </Box>
   );
