@@ -220,7 +220,7 @@ function WorldActionInfoPanel({ items }: { items: readonly WorldActionInfoItem[]
         return (
           <Box key={index} sx={{ display: 'contents' }}>
             {index > 0 ? <Divider orientation="vertical" flexItem sx={{ mx: 1.5 }} /> : null}
-            <Box data-testid="world-action-info-cell" sx={{ flex: 1, minWidth: 0, textAlign: last && items.length > 1 ? 'right' : 'left' }}>
+            <Box data-testid="world-action-info-cell" sx={{ flex: 1, minWidth: 0, textAlign: last ? 'right' : 'left' }}>
               <Typography sx={{ fontSize: 12, color: 'text.secondary', lineHeight: 1.4 }}>{item.label}</Typography>
               <Typography sx={{ fontSize: 15, fontWeight: 700, lineHeight: 1.35, overflowWrap: 'anywhere' }}>{item.value}</Typography>
             </Box>
