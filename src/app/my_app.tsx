@@ -8,9 +8,10 @@ import {
   DramaModeScreen,
   LiteraryStyleSelectionScreen,
   QuotaRechargeScreen,
+  SpaceEditorScreen,
   WorldWebScreen,
 } from '../screens/app_shell/lazy_screens';
-import { AGREEMENT_ROUTE, ANNOUNCEMENT_ROUTE, type AgreementRouteArguments } from '../config/route_names';
+import { AGREEMENT_ROUTE, ANNOUNCEMENT_ROUTE, SPACE_EDITOR_ROUTE, type AgreementRouteArguments, type SpaceEditorRouteArguments } from '../config/route_names';
 import type { AnnouncementController } from '../view_models/profile/announcement_controller';
 import { SplashScreen } from '../screens/app_shell/splash_screen';
 import { IMAGE_CROPPER_ROUTE, type ImageCropperArguments } from '../services/safety/image_cropper_route';
@@ -68,6 +69,7 @@ export function appRoutes(): RouteTable {
     },
     [ANNOUNCEMENT_ROUTE]: (route) => <AnnouncementScreen controller={route.arguments as AnnouncementController} />,
     [IMAGE_CROPPER_ROUTE]: (route) => <AppImageCropperScreen args={route.arguments as ImageCropperArguments} />,
+    [SPACE_EDITOR_ROUTE]: (route) => <SpaceEditorScreen {...(route.arguments as SpaceEditorRouteArguments)} />,
   };
 }
 

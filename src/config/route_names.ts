@@ -14,3 +14,16 @@ export interface AgreementRouteArguments {
 
 /** The notice centre; opened with the shell's announcement controller as its argument. */
 export const ANNOUNCEMENT_ROUTE = '/announcements';
+
+/** The web world editor; opened with `SpaceEditorRouteArguments`. */
+export const SPACE_EDITOR_ROUTE = '/space-editor';
+
+/** What the world editor route is opened with. */
+export interface SpaceEditorRouteArguments {
+  /** The world id in decimal. */
+  worldId: string;
+  /** The play mode whose editing tools the editor offers (a mode's wire name). */
+  mode: string;
+  /** The editor page it opens on. */
+  initialPage: 'characterEditor' | 'worldBackground';
+}
