@@ -9,14 +9,17 @@ import {
   DramaModeScreen,
   LiteraryStyleSelectionScreen,
   QuotaRechargeScreen,
+  SpaceEditorScreen,
   WorldWebScreen,
 } from '../screens/app_shell/lazy_screens';
 import {
   AGREEMENT_ROUTE,
   ANNOUNCEMENT_ROUTE,
   CREATOR_LIBRARY_ROUTE,
+  SPACE_EDITOR_ROUTE,
   type AgreementRouteArguments,
   type CreatorLibraryRouteArguments,
+  type SpaceEditorRouteArguments,
 } from '../config/route_names';
 import type { AnnouncementController } from '../view_models/profile/announcement_controller';
 import { SplashScreen } from '../screens/app_shell/splash_screen';
@@ -76,6 +79,7 @@ export function appRoutes(): RouteTable {
     [ANNOUNCEMENT_ROUTE]: (route) => <AnnouncementScreen controller={route.arguments as AnnouncementController} />,
     [CREATOR_LIBRARY_ROUTE]: (route) => <CreatorLibraryScreen initialTab={(route.arguments as CreatorLibraryRouteArguments | null)?.initialTab} />,
     [IMAGE_CROPPER_ROUTE]: (route) => <AppImageCropperScreen args={route.arguments as ImageCropperArguments} />,
+    [SPACE_EDITOR_ROUTE]: (route) => <SpaceEditorScreen {...(route.arguments as SpaceEditorRouteArguments)} />,
   };
 }
 

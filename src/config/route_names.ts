@@ -28,3 +28,16 @@ export type CreatorLibraryTab = (typeof CreatorLibraryTab)[keyof typeof CreatorL
 export interface CreatorLibraryRouteArguments {
   initialTab: CreatorLibraryTab;
 }
+
+/** The web world editor; opened with `SpaceEditorRouteArguments`. */
+export const SPACE_EDITOR_ROUTE = '/space-editor';
+
+/** What the world editor route is opened with. */
+export interface SpaceEditorRouteArguments {
+  /** The world id in decimal. */
+  worldId: string;
+  /** The play mode whose editing tools the editor offers (a mode's wire name). */
+  mode: string;
+  /** The editor page it opens on. */
+  initialPage: 'characterEditor' | 'worldBackground';
+}

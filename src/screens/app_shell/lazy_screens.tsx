@@ -63,3 +63,5 @@ export const DramaModeScreen = lazyScreen(() => import('../drama/drama_mode_scre
 export const WorldWebScreen = lazyScreen(() => import('../web_modes/world_web_screen'), (module) => module.WorldWebScreen);
 
 export const CreatorLibraryScreen = lazyScreen(() => import('../creator_library/creator_library_screen'), (module) => module.CreatorLibraryScreen);
+
+export const SpaceEditorScreen = lazyScreen(() => import('../web_modes/space_editor_screen'), (module) => module.SpaceEditorScreen);
