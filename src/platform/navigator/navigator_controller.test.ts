@@ -258,6 +258,32 @@ describe('NavigatorController back handling', () => {
     expect(nav.routes).toHaveLength(left);
   });
 
+  it('removes back entries newest first before it pops their route, and only on top', async () => {
+    const nav = started();
+    const removed: string[] = [];
+    nav.addBackEntry(nav.routes[0], () => removed.push('first'));
+    nav.addBackEntry(nav.routes[0], () => removed.push('second'));
+    void nav.pushNamed('/a');
+    expect(await nav.resolveBack()).toBe('popped');
+    expect(removed).toEqual([]);
+    expect(await nav.resolveBack()).toBe('popped');
+    expect(await nav.resolveBack()).toBe('popped');
+    expect(removed).toEqual(['second', 'first']);
+    expect(await nav.resolveBack()).toBe('atRoot');
+  });
+
+  it('forgets back entries removed by their owner or left with their route', async () => {
+    const nav = started();
+    const removed: string[] = [];
+    const remove = nav.addBackEntry(nav.routes[0], () => removed.push('own'));
+    remove();
+    void nav.pushNamed('/a');
+    nav.addBackEntry(nav.routes[1], () => removed.push('left'));
+    nav.pop();
+    expect(await nav.resolveBack()).toBe('atRoot');
+    expect(removed).toEqual([]);
+  });
+
   it('handleBack reports whether it popped', async () => {
     const nav = started();
     expect(await nav.handleBack()).toBe(false);

@@ -35,6 +35,8 @@ interface RouteEntry {
   /** Named routes follow the current table, so a rebuilt table reaches them. */
   readonly fromTable: boolean;
   readonly complete: (result: unknown) => void;
+  /** Back entries, oldest first. */
+  readonly backEntries: { readonly onRemoved: () => void }[];
 }
 
 /** The platform scheduler, looked up when first needed so tests may install theirs late. */
@@ -48,9 +50,11 @@ export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 /** Default maximum width of a bottom sheet in CSS pixels. */
 export const DEFAULT_SHEET_MAX_WIDTH = 840;
 
-/** Whether a tap on the barrier of a dialog or sheet closes it (default true). */
+/** Whether a tap on the barrier of a dialog or sheet closes it now (default true). */
 export function isBarrierDismissible(route: RouteInfo): boolean {
-  return route.options.barrierDismissible ?? true;
+  const policy = route.options.barrierDismissible;
+  if (typeof policy === 'function') return policy();
+  return policy ?? true;
 }
 
 /**
@@ -200,6 +204,17 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
     return this._back(undefined) === 'popped';
   }
 
+  addBackEntry(route: RouteInfo, onRemoved: () => void): () => void {
+    const entry = this._entryOf(route);
+    if (entry == null) return () => {};
+    const backEntry = { onRemoved };
+    entry.backEntries.push(backEntry);
+    return () => {
+      const index = entry.backEntries.indexOf(backEntry);
+      if (index >= 0) entry.backEntries.splice(index, 1);
+    };
+  }
+
   /** Like `handleBack`, but tells a refusing route apart from the bottom of the stack. */
   async resolveBack(): Promise<BackOutcome> {
     return this._back(undefined);
@@ -217,6 +232,11 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
   private _back(result: unknown): BackOutcome {
     const top = this._entries[this._entries.length - 1];
     if (top == null) return 'atRoot';
+    const backEntry = top.backEntries.pop();
+    if (backEntry != null) {
+      backEntry.onRemoved();
+      return 'popped';
+    }
     const allowed = allowsBack(top.info);
     if (this._entries.length === 1) return allowed ? 'atRoot' : 'refused';
     if (!allowed) return 'refused';
@@ -263,6 +283,7 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
     let resolve!: (value: T | undefined) => void;
     const done = new Promise<T | undefined>((r) => (resolve = r));
     let completed = false;
+    const backEntries: { readonly onRemoved: () => void }[] = [];
     const info: RouteInfo = Object.freeze({
       id: this._nextId++,
       name,
@@ -273,9 +294,10 @@ export class NavigatorController extends ChangeNotifier implements NavigatorStat
     const complete = (result: unknown) => {
       if (completed) return;
       completed = true;
+      backEntries.length = 0;
       resolve(result as T | undefined);
     };
-    return { entry: { info, builder, fromTable, complete }, done };
+    return { entry: { info, builder, fromTable, complete, backEntries }, done };
   }
 
   private _indexOf(route: RouteInfo): number {

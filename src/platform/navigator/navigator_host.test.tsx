@@ -159,6 +159,8 @@ describe('NavigatorHost dialog barrier', () => {
     ['a dialog that is not dismissible', { kind: 'dialog', barrierDismissible: false }, false, 'rgba(0, 0, 0, 0.54)'],
     ['a dismissible sheet', { kind: 'sheet', barrierColor: 'rgba(1, 2, 3, 0.5)' }, true, 'rgba(1, 2, 3, 0.5)'],
     ['a sheet that is not dismissible', { kind: 'sheet', barrierDismissible: false }, false, 'rgba(0, 0, 0, 0.54)'],
+    ['a sheet whose policy refuses now', { kind: 'sheet', barrierDismissible: () => false }, false, 'rgba(0, 0, 0, 0.54)'],
+    ['a sheet whose policy allows now', { kind: 'sheet', barrierDismissible: () => true }, true, 'rgba(0, 0, 0, 0.54)'],
   ])('%s', async (_, options, closes, colour) => {
     const { nav } = mount();
     let done!: Promise<unknown>;
@@ -189,6 +191,7 @@ describe('NavigatorHost bottom sheet', () => {
     ['a short fling closes it', {}, 50, 10, true],
     ['no drag closes a sheet that is not dismissible', { barrierDismissible: false }, 300, 10, false],
     ['no drag closes a sheet with dragging off', { enableDrag: false }, 300, 10, false],
+    ['no drag closes a sheet whose policy refuses now', { barrierDismissible: () => false }, 300, 10, false],
   ])('%s', (_, options, distance, stepMs, closes) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { nav } = mount();

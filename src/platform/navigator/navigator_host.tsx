@@ -255,14 +255,15 @@ const RouteView = memo(function RouteView({ route, builder, controller, visible,
     'aria-hidden': interactive ? undefined : true,
     style: visible ? undefined : ({ visibility: 'hidden' } satisfies CSSProperties),
   };
+  // The barrier's policy may change while the route is shown, so it is asked at the moment of a tap or drag.
   const dismiss = () => {
-    if (controller.isActive(route) && controller.canPop()) controller.removeRoute(route);
+    if (controller.isActive(route) && controller.canPop() && isBarrierDismissible(route)) controller.removeRoute(route);
   };
   let view: ReactNode;
   if (route.kind === 'page') {
     view = <PageLayer {...layerProps}>{content}</PageLayer>;
   } else {
-    const dismissible = isBarrierDismissible(route);
+    const dismissible = route.options.barrierDismissible !== false;
     view = (
       <ModalLayer {...layerProps}>
         <Barrier
@@ -323,7 +324,7 @@ function BottomSheet({ route, onDismiss, children }: { route: RouteInfo; onDismi
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!draggable || !event.isPrimary || event.button !== 0) return;
+    if (!draggable || !event.isPrimary || event.button !== 0 || !isBarrierDismissible(route)) return;
     if (scrolledBetween(event.target as Element, event.currentTarget)) return;
     const now = event.timeStamp;
     drag.current = { pointerId: event.pointerId, startY: event.clientY, dragging: false, lastY: event.clientY, lastTime: now, velocity: 0 };
@@ -358,7 +359,7 @@ function BottomSheet({ route, onDismiss, children }: { route: RouteInfo; onDismi
     const height = event.currentTarget.offsetHeight;
     const closes =
       event.type === 'pointerup' && (state.velocity > CLOSE_VELOCITY_PX_PER_S || (height > 0 && dy > height / 2));
-    if (closes) onDismiss?.();
+    if (closes && isBarrierDismissible(route)) onDismiss?.();
     else setOffset(0, true);
   };
 

@@ -12,8 +12,12 @@ export type RouteBuilder = (route: RouteInfo) => unknown;
 
 export interface RouteOptions {
   kind?: RouteKind;
-  /** Dialogs and sheets: whether a tap on the barrier closes the route. */
-  barrierDismissible?: boolean;
+  /**
+   * Dialogs and sheets: whether a tap on the barrier (and, for sheets, a drag
+   * down) closes the route. A function is asked at the moment of the tap or
+   * drag, so a route can refuse while it is busy.
+   */
+  barrierDismissible?: boolean | (() => boolean);
   /** Barrier colour as CSS colour text. */
   barrierColor?: string;
   /** Whether the system back action may pop the route (default true). */
@@ -86,6 +90,13 @@ export interface NavigatorState {
   addPostFrameCallback(callback: () => void): void;
   /** Handles the system back action: pops the top route when it allows it. */
   handleBack(): Promise<boolean>;
+  /**
+   * Registers a back entry with `route`: while `route` is on top, the next
+   * back action removes the newest entry and calls its `onRemoved` instead of
+   * popping the route. Returns the function that removes the entry without
+   * calling `onRemoved`. Entries of a route that leaves the stack are dropped.
+   */
+  addBackEntry(route: RouteInfo, onRemoved: () => void): () => void;
 }
 
 /** A handle that services hold; `currentState` is null until a navigator host is mounted. */
