@@ -65,3 +65,5 @@ export const WorldWebScreen = lazyScreen(() => import('../web_modes/world_web_sc
 export const CreatorLibraryScreen = lazyScreen(() => import('../creator_library/creator_library_screen'), (module) => module.CreatorLibraryScreen);
 
 export const SpaceEditorScreen = lazyScreen(() => import('../web_modes/space_editor_screen'), (module) => module.SpaceEditorScreen);
+
+export const WorldScreen = lazyScreen(() => import('../world_library/world_screen'), (module) => module.WorldScreen);

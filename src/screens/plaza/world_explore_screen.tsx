@@ -1,9 +1,18 @@
 import Box from '@mui/material/Box';
 import { Suspense, useEffect, useState } from 'react';
-import { NavigateToExploreEvent, ScreenOrigin, WorldScreenRefreshEvent } from '../../event/app_events';
+import {
+  NavigateToExploreEvent,
+  NavigateToOrrivelCreationEvent,
+  ScreenOrigin,
+  WorldActiveSlotsRequestedEvent,
+  WorldScreenRefreshEvent,
+} from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { placeholderTexts } from '../../l10n/app_shell/app_shell_texts';
+import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { PlaceholderPage } from '../../widgets/app_shell/placeholder_page';
+import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { WorldLibraryHeader } from '../../widgets/world_library/world_library_header';
 import { WorldScreen } from '../app_shell/lazy_screens';
 
 export interface WorldExploreScreenProps {
@@ -24,6 +33,9 @@ void WorldScreen.preload().catch(() => undefined);
 export function WorldExploreScreen({ sectionIndex }: WorldExploreScreenProps) {
   const [section, setSection] = useState<0 | 1>(sectionIndex);
   const [plazaShown, setPlazaShown] = useState(sectionIndex === 1);
+  // The title row follows the library cache (the occupied active slots).
+  const cache = WorldDataCacheService.instance;
+  useNotifier(cache);
 
   // The main screen's section wins without a call back.
   useEffect(() => setSection(sectionIndex), [sectionIndex]);
@@ -50,6 +62,14 @@ export function WorldExploreScreen({ sectionIndex }: WorldExploreScreenProps) {
         aria-hidden={section !== 0 || undefined}
         sx={{ position: 'absolute', inset: 0, display: section === 0 ? 'flex' : 'none', flexDirection: 'column', bgcolor: 'background.default' }}
       >
+        <Box sx={{ pt: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
+          <WorldLibraryHeader
+            activeSlotCount={cache.usedQuota}
+            onActiveSlots={() => EventBus.instance.emit(new WorldActiveSlotsRequestedEvent())}
+            // The new-world source sheet comes with world creation; until then the companion's creation entry opens.
+            onCreateWorld={() => EventBus.instance.emit(new NavigateToOrrivelCreationEvent({ playTypes: [] }))}
+          />
+        </Box>
         <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
           <Suspense fallback={null}>
             <WorldScreen />

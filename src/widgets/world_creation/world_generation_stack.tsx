@@ -7,14 +7,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldGenerationStackTexts } from '../../l10n/world_creation/world_generation_stack_texts';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import type { WorldDraftConversation } from '../../controllers/world_creation/world_draft_controller';
+import { unfinishedCreationCount, type UnfinishedDraftConversation, type UnfinishedGeneratingDraft } from '../../models/creator_library/unfinished_creation_count';
 import { useAppLocalizations } from '../common/localizations_scope';
-
-/** The draft being generated, as far as the card reads it. */
-export interface WorldGenerationStackDraft {
-  readonly worldDraftId: bigint;
-  readonly worldId?: bigint | null;
-}
 
 export interface WorldGenerationStackProps {
   /** Library entries whose world is being generated or evolved. */
@@ -23,25 +17,18 @@ export interface WorldGenerationStackProps {
   /** The layered look, used while no featured world can be played. */
   stacked: boolean;
   wide: boolean;
-  generatingDraft: WorldGenerationStackDraft | null;
-  conversations: readonly WorldDraftConversation[];
+  generatingDraft: UnfinishedGeneratingDraft | null;
+  conversations: readonly UnfinishedDraftConversation[];
   /** The server's count of unfinished creations; null while it is not known. */
   serverCount: number | null;
 }
 
-/** Distinct worlds among the generating entries and the generating draft. */
-function localUnfinishedCount(generatingWorlds: readonly VovuzozAdovoRelation[], draft: WorldGenerationStackDraft | null): number {
-  const worlds = new Set(generatingWorlds.map((relation) => relation.worldId));
-  if (draft != null && (draft.worldId == null || !worlds.has(draft.worldId))) return worlds.size + 1;
-  return worlds.size;
-}
-
 /** The card of unfinished creations: how many there are, and a way to their management. Nothing when there are none. */
-export function WorldGenerationStack({ generatingWorlds, onTap, stacked, wide, generatingDraft, serverCount }: WorldGenerationStackProps) {
+export function WorldGenerationStack({ generatingWorlds, onTap, stacked, wide, generatingDraft, conversations, serverCount }: WorldGenerationStackProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
-  const count = serverCount ?? localUnfinishedCount(generatingWorlds, generatingDraft);
+  const count = serverCount ?? unfinishedCreationCount(conversations, generatingDraft, generatingWorlds);
   if (count <= 0) return null;
   const surface = scheme?.surfaceContainerLow ?? theme.palette.background.paper;
   const outline = alpha(scheme?.outlineVariant ?? theme.palette.divider, 0.7);

@@ -1,0 +1,354 @@
+import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
+import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CREATOR_LIBRARY_ROUTE, CreatorLibraryTab, type CreatorLibraryRouteArguments } from '../../config/route_names';
+import { IndicatorPosition, IndicatorResult } from '../../controllers/app_shell/refresh_indicator';
+import type { WorldScreenConfirmIcon, WorldScreenHooks } from '../../controllers/world_library/world_screen_dependencies';
+import { worldScreenDependencies } from '../../controllers/world_library/world_screen_defaults';
+import { WorldScreenController } from '../../controllers/world_library/world_screen_controller';
+import { NavigateToExploreEvent, NavigateToOrrivelCreationEvent } from '../../event/app_events';
+import { EventBus } from '../../event/event_bus';
+import { useNavigator } from '../../platform';
+import { LanguageService } from '../../services/app_shell/language_service';
+import { AuthService } from '../../services/session/auth_service';
+import { OrrivelService } from '../../services/session/orrivel_service';
+import { resolveWorldScreenPresentation, shouldShowWorldScreenLoading, WorldScreenPresentation } from '../../view_models/world_library/world_screen_presentation';
+import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
+import { appLoadMoreFooter, appRefreshHeader, AppScrollBottomClearance, RefreshFooterLocator, RefreshHeaderLocator, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
+import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
+import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
+import { useAppLocalizations } from '../../widgets/common/localizations_scope';
+import { RefreshContainer } from '../../widgets/common/refresh_container';
+import { useService } from '../../widgets/common/root_services_scope';
+import { useInteractionComplianceContext } from '../../widgets/safety/minor_mode_pin_dialogs';
+import { WorldActionConfirmResult, WorldActionConfirmSheet } from '../../widgets/world_detail/world_action_confirm_sheet';
+import { useWorldDraftController } from '../../widgets/world_creation/world_draft_drawer';
+import { WorldGenerationStack } from '../../widgets/world_creation/world_generation_stack';
+import { FirstAdventureWorldNotice } from '../../widgets/web_modes/first_adventure_world_notice';
+import { resumeWorldArchive } from '../../widgets/world_library/resume_world_archive';
+import { WorldAnchorLoadError } from '../../widgets/world_library/world_anchor_load_error';
+import { WorldEmptyState } from '../../widgets/world_library/world_empty_state';
+import { FeaturedWorldsCarousel, selectMainWorld } from '../../widgets/world_library/featured_worlds_carousel';
+import { WorldFeaturedLoadingSkeleton } from '../../widgets/world_library/world_featured_loading_skeleton';
+import { WorldHomeOverview } from '../../widgets/world_library/world_home_overview';
+import { WorldDetailSheet } from '../../widgets/world_detail/world_detail_sheet';
+import { WorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
+import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
+import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
+import { AppLocalizationsContext } from '../../widgets/common/localizations_scope';
+import { showWorldLaunchModeSheet } from '../../widgets/world_library/world_launch_mode_sheet';
+
+export { WorldScreenPresentation } from '../../view_models/world_library/world_screen_presentation';
+
+/** The most the tab's content is wide. */
+const WORLD_SCREEN_MAX_WIDTH = 1280;
+const SCROLL_TEST_ID = 'world-screen-refresh';
+
+const confirmIcons = { delete: DeleteOutlineRoundedIcon, pause: PauseRoundedIcon, play: PlayArrowRoundedIcon } satisfies Record<WorldScreenConfirmIcon, unknown>;
+
+/**
+ * The presentation of the tab's body: the content whenever the shelf has a
+ * filter or its search is open (so that the shelf's own no-match texts show),
+ * otherwise by what there is to show.
+ */
+export function worldScreenCurrentPresentation(controller: WorldScreenController): WorldScreenPresentation {
+  const viewModel = controller.libraryViewModel;
+  if (viewModel.hasFilter || viewModel.isSearchOpen) return WorldScreenPresentation.content;
+  const filledSlots = controller.specialSlots.filter((slot) => slot != null).length;
+  const libraryCount = controller.anchorWorlds.length + (controller._unfinishedCreationTotal > 0 ? 1 : 0);
+  return resolveWorldScreenPresentation(filledSlots, libraryCount, controller.anchorLoadError);
+}
+
+const NON_PLAYABLE_STATUSES: readonly (string | null)[] = ['generation', 'evolution', 'edit'];
+const GENERATING_STATUSES: readonly (string | null)[] = ['generation', 'evolution'];
+
+/** A snack bar in the error colour, for failures of the tab's actions. */
+function ErrorSnackBar({ message, id, durationMs, onClose }: { message: string | null; id: number; durationMs: number; onClose: () => void }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  return (
+    <Snackbar
+      key={id}
+      open={message != null}
+      message={message}
+      autoHideDuration={durationMs}
+      onClose={onClose}
+      slotProps={{ content: { 'data-testid': 'world-screen-error-snack', sx: { bgcolor: scheme?.error ?? theme.palette.error.main, color: scheme?.onError ?? '#fff' } } as object }}
+    />
+  );
+}
+
+/**
+ * The World tab: the user's library with its overview (featured worlds and
+ * the card of unfinished creations) above the filterable shelf, in one
+ * scroll view with pull-to-refresh and load-more. Its state lives in a
+ * `WorldScreenController`, made with the tab and kept across tab switches.
+ */
+export function WorldScreen() {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const launchContext = useInteractionComplianceContext();
+  const auth = useService(AuthService);
+  const orrivel = useService(OrrivelService);
+  const language = useService(LanguageService);
+  const draftController = useWorldDraftController();
+  const textScale = useAppTextScale();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+
+  const controller = useViewModel(
+    () => new WorldScreenController(worldScreenDependencies({ auth, orrivel, langCode: () => language.langCode, localizations: () => l10nRef.current })),
+    [auth, orrivel, language],
+  );
+  useNotifier(controller);
+  useNotifier(controller.libraryViewModel);
+
+  const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
+  const [errorSnack, setErrorSnack] = useState<{ id: number; message: string; durationMs: number } | null>(null);
+  const searchFieldRef = useRef<HTMLInputElement | null>(null);
+  const anchorRef = useRef<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+
+  // The drawing side of the controller: sheets, snack bars and the launch.
+  const hooks: Partial<WorldScreenHooks> = {
+    resumeWorldArchive: (relation, { onReady, requiredMode }) => resumeWorldArchive(launchContext, relation, { onReady: onReady ?? undefined, requiredMode }),
+    showActionConfirmSheet: async (request) => {
+      const result = await WorldActionConfirmSheet.show(navigator, {
+        icon: confirmIcons[request.icon],
+        iconColor: request.icon === 'delete' ? (theme.orrivel?.scheme.error ?? theme.palette.error.main) : null,
+        title: request.title,
+        message: request.message,
+        confirmLabel: request.confirmLabel,
+        processingLabel: request.busyLabel,
+        onConfirm: async () => {
+          const outcome = await request.action();
+          return outcome.success ? WorldActionConfirmResult.succeeded : WorldActionConfirmResult.failure(outcome.message ?? null);
+        },
+      });
+      return result == null ? null : { success: result.success, message: result.message };
+    },
+    showSnackBar: (text, { durationMs, error }) => {
+      if (error) {
+        const id = (errorSnack?.id ?? 0) + Date.now();
+        setErrorSnack({ id, message: text, durationMs });
+        return { close: () => setErrorSnack((current) => (current?.id === id ? null : current)) };
+      }
+      showSnack(text, durationMs);
+      return { close: closeSnack };
+    },
+    showWorldDetail: async (request) => {
+      await navigator.push(
+        () => (
+          <AppLocalizationsContext.Provider value={l10n}>
+            <WorldDetailSheet
+              relation={request.relation}
+              isInActiveSlot={request.isInActiveSlot}
+              onChanged={request.onChanged}
+              onClose={() => {
+                request.onClose();
+                navigator.pop();
+              }}
+              // Active slots come with the world management; the sheet offers none yet.
+              onMoveToSlot={() => {}}
+              onRemoveFromSlot={() => {}}
+            />
+          </AppLocalizationsContext.Provider>
+        ),
+        { kind: 'sheet', backgroundColor: 'transparent' },
+      );
+    },
+    showMoreActions: async (request) => {
+      await navigator.push(
+        () => (
+          <AppLocalizationsContext.Provider value={l10n}>
+            <WorldMoreActionsSheet
+              relation={request.relation}
+              onAfterAction={request.onClose}
+              onMessage={request.onMessage}
+              isInActiveSlot={request.isInActiveSlot}
+              currentMode={request.mode}
+              onTogglePause={request.onToggleLibraryState}
+              isPaused={request.isPaused}
+              onChooseMode={request.onSwitchMode}
+            />
+          </AppLocalizationsContext.Provider>
+        ),
+        { kind: 'sheet', fullHeight: true, backgroundColor: 'transparent' },
+      );
+    },
+    showLaunchModeSheet: ({ currentMode, allowedModes }) => showWorldLaunchModeSheet(navigator, currentMode, l10n, { allowedModes, allowCurrentModeSelection: true }),
+    openCreationManagement: async () => {
+      await navigator.pushNamed(CREATOR_LIBRARY_ROUTE, { initialTab: CreatorLibraryTab.creating } satisfies CreatorLibraryRouteArguments);
+    },
+    focusShelfSearch: () => {
+      const field = searchFieldRef.current;
+      field?.scrollIntoView({ block: 'nearest' });
+      field?.focus();
+    },
+  };
+  const theme = useTheme();
+  controller.setHooks(hooks);
+
+  useEffect(() => {
+    controller.attachDraftController(draftController);
+  }, [controller, draftController]);
+
+  useEffect(() => {
+    controller.start();
+  }, [controller]);
+
+  // The scroll view is the refresh container's; the shelf virtualises inside it.
+  useLayoutEffect(() => {
+    const element = anchorRef.current?.closest<HTMLDivElement>(`[data-testid="${SCROLL_TEST_ID}-scroll"]`) ?? null;
+    setScrollElement(element);
+  }, []);
+
+  useEffect(() => {
+    if (scrollElement == null) return;
+    const onScroll = () =>
+      controller._handleScroll({ pixels: scrollElement.scrollTop, maxScrollExtent: Math.max(0, scrollElement.scrollHeight - scrollElement.clientHeight) });
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [controller, scrollElement]);
+
+  const header = useMemo(() => appRefreshHeader({ key: 'world_header', position: IndicatorPosition.locator }), []);
+  const footer = useMemo(() => appLoadMoreFooter({ key: 'world_footer', position: IndicatorPosition.locator, textScale }), [textScale]);
+  const onRefresh = useMemo(() => withAppRefreshHaptic(() => controller._refreshWorlds({ finishRefresh: false })), [controller]);
+  const onLoad = useMemo(() => async () => (await controller._loadWorlds({ finishLoad: false })) ?? IndicatorResult.success, [controller]);
+
+  const presentation = worldScreenCurrentPresentation(controller);
+  controller._reportFeaturedWorldAvailabilityIfNeeded(presentation === WorldScreenPresentation.content && controller.featuredWorlds.length > 0);
+
+  const emptyState = (
+    <WorldEmptyState
+      l10n={l10n}
+      onCreate={() => EventBus.instance.emit(new NavigateToOrrivelCreationEvent({ playTypes: [] }))}
+      onExplore={() => EventBus.instance.emit(new NavigateToExploreEvent())}
+    />
+  );
+
+  const error = controller.anchorLoadError;
+  const hasError = error != null && error.trim() !== '';
+  const errorBox = hasError ? (
+    <WorldAnchorLoadError error={error} retryDisabled={controller.isRefreshingWorlds} onRetry={() => void controller._refreshWorlds({ finishRefresh: false })} />
+  ) : null;
+
+  const loading = shouldShowWorldScreenLoading(error, controller.libraryViewModel.hasServerPage);
+  let body: ReactNode;
+  if (!loading && presentation === WorldScreenPresentation.error) {
+    body = errorBox;
+  } else {
+    body = (
+      <WorldScreenLibrary
+        controller={controller}
+        emptyState={presentation === WorldScreenPresentation.empty ? emptyState : null}
+        errorBox={errorBox}
+        searchFieldRef={searchFieldRef}
+        scrollElement={scrollElement}
+        showSnack={(text) => showSnack(text, 2000)}
+      />
+    );
+  }
+
+  return (
+    <Box data-testid="world-screen" data-presentation={loading ? 'loading' : presentation} sx={{ position: 'absolute', inset: 0 }}>
+      <RefreshContainer header={header} footer={footer} onRefresh={onRefresh} onLoad={onLoad} testId={SCROLL_TEST_ID}>
+        <Box ref={anchorRef}>
+          <AppContentWidth maxWidth={WORLD_SCREEN_MAX_WIDTH} alignment="topCenter">
+            <RefreshHeaderLocator />
+            <FirstAdventureWorldNotice />
+            {body}
+            <RefreshFooterLocator />
+            <AppScrollBottomClearance />
+          </AppContentWidth>
+        </Box>
+      </RefreshContainer>
+      <AppSnackBar snack={snack} onClose={closeSnack} testId="world-screen-snack" />
+      <ErrorSnackBar message={errorSnack?.message ?? null} id={errorSnack?.id ?? 0} durationMs={errorSnack?.durationMs ?? 3000} onClose={() => setErrorSnack(null)} />
+    </Box>
+  );
+}
+
+interface WorldScreenLibraryProps {
+  controller: WorldScreenController;
+  emptyState: ReactNode;
+  errorBox: ReactNode;
+  searchFieldRef: React.RefObject<HTMLInputElement | null>;
+  scrollElement: HTMLDivElement | null;
+  showSnack: (text: string) => void;
+}
+
+/** The shelf row of a relation in the mode its launch mode names. */
+function shelfEntryOf(relation: VovuzozAdovoRelation): WorldShelfEntry {
+  return new WorldShelfEntry({ relation, mode: WorldLaunchHistoryService.parseMode(relation.launchMode), playedAt: relation.lastPlayedAt });
+}
+
+/** The library area: the overview above the shelf, and the load error below it when there is one. */
+function WorldScreenLibrary({ controller, emptyState, errorBox, showSnack }: WorldScreenLibraryProps) {
+  useNotifier(controller.libraryViewModel);
+  const heroes = controller._heroWorlds;
+  const heroPlayable = heroes.some((relation) => !NON_PLAYABLE_STATUSES.includes(relation.worldStatus));
+  const generating = controller.mainWorldSnapshot.filter((relation) => GENERATING_STATUSES.includes(relation.worldStatus));
+  const unfinished = controller._unfinishedCreationTotal;
+  const viewModel = controller.libraryViewModel;
+
+  const featuredBuilder = (wide: boolean): ReactNode => {
+    if (controller.isHomeLoading) return <WorldFeaturedLoadingSkeleton wide={wide} />;
+    if (heroes.length === 0) return null;
+    const main = selectMainWorld(heroes);
+    const key = `main-${String(main?.playRelationId ?? main?.relationId ?? null)}-${String(main?.launchMode ?? null)}`;
+    return (
+      <FeaturedWorldsCarousel
+        key={key}
+        heroWorlds={heroes}
+        activeWorldIds={controller._activeWorldIds}
+        onWorldReturned={() => controller._handleWorldReturned()}
+        onLaunchReturned={() => controller._handleWorldReturned()}
+        onMessage={(message) => {
+          showSnack(message);
+          controller._requestWorldScreenRefresh();
+        }}
+        wide={wide}
+        librarySummaries={viewModel.summaries}
+        onTogglePause={(relation) => {
+          const row = shelfEntryOf(relation);
+          return controller._changeLibraryState([row], row.state === 'pause' ? 'playing' : 'paused');
+        }}
+        // The controller chooses the main row from the hero list itself; the card's own choice of mode is not fed back.
+        onMainArchive={() => {}}
+      />
+    );
+  };
+
+  const creationBuilder = (wide: boolean): ReactNode => (
+    <WorldGenerationStack
+      generatingWorlds={generating}
+      onTap={() => void controller._openCreationManagement()}
+      stacked={!heroPlayable}
+      wide={wide}
+      generatingDraft={controller._generatingDraft}
+      conversations={controller.draftConversations}
+      serverCount={controller.creationSummary?.count ?? null}
+    />
+  );
+
+  return (
+    <Box data-testid="world-screen-library">
+      <WorldHomeOverview
+        showFeatured={heroPlayable || (controller.isHomeLoading && !controller.highlightsLoaded)}
+        showCreation={unfinished >= 1}
+        featuredBuilder={featuredBuilder}
+        creationBuilder={creationBuilder}
+        onHeight={(height) => controller._reportHeroExtent(height)}
+      />
+      {emptyState}
+      {errorBox}
+    </Box>
+  );
+}
