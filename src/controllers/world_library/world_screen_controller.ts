@@ -14,7 +14,7 @@ import {
   WorldShelfSearchChangedEvent,
 } from '../../event/app_events';
 import type { EventSubscription } from '../../event/event_bus';
-import { pickLocalized } from '../../l10n/app_localizations';
+import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldTabActionTexts, worldTabLoadErrors, worldTabLogTexts } from '../../l10n/world_library/world_tab_texts';
 import { unfinishedCreationCount } from '../../models/creator_library/unfinished_creation_count';
@@ -394,14 +394,15 @@ export class WorldScreenController extends ChangeNotifier {
     if (!this._mounted || this._initialLoadStarted) return;
     this._initialLoadStarted = true;
     if (this._isLoaded && this._anchorWorlds.length > 0 && !this._deps.cache.isStale) {
-      void this._creationRefreshScheduler?.run().catch((error: unknown) => this._deps.log(worldTabLogTexts.creationRefreshFailed + errorText(error)));
+      void this._runCreationRefresh();
       return;
     }
     void this._refreshWorlds({ finishRefresh: false });
   }
 
   private _loadErrorText(text: keyof typeof worldTabLoadErrors): string {
-    return pickLocalized(this._deps.localizations(), worldTabLoadErrors[text]);
+    // Without a language class the Simplified Chinese texts apply.
+    return pickLocalized(appLocalizationsOf(this._deps.localizations()), worldTabLoadErrors[text]);
   }
 
   async _fetchAnchorWorlds(options: { includeHome?: boolean; isRefresh?: boolean } = {}): Promise<void> {
@@ -492,7 +493,13 @@ export class WorldScreenController extends ChangeNotifier {
       this._cancelFilterDebounce();
       this._lastFilterKey = this._libraryViewModel.request.key;
       this._lastQuery = this._libraryViewModel.query;
-      await Promise.all([this._fetchAnchorWorlds({ isRefresh: true, includeHome: true }), this._creationRefreshScheduler?.run()]);
+      // The creation count fails on its own: its error is logged and does not fail the world refresh.
+      const counting = this._runCreationRefresh();
+      try {
+        await this._fetchAnchorWorlds({ isRefresh: true, includeHome: true });
+      } finally {
+        await counting;
+      }
       if (!this._mounted) {
         this._isRefreshingWorlds = false;
         return;
@@ -736,6 +743,15 @@ export class WorldScreenController extends ChangeNotifier {
       return;
     }
     this._stopGenerationPolling();
+  }
+
+  /** Runs the creation count now (or joins its run); a failure is logged. */
+  private async _runCreationRefresh(): Promise<void> {
+    try {
+      await this._creationRefreshScheduler?.run();
+    } catch (error) {
+      this._deps.log(worldTabLogTexts.creationRefreshFailed + errorText(error));
+    }
   }
 
   async _refreshCreationSummary(): Promise<void> {
