@@ -21,6 +21,8 @@ import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_conte
 import { appLoadMoreFooter, appRefreshHeader, AppScrollBottomClearance, RefreshFooterLocator, RefreshHeaderLocator, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
+import { appTabHorizontalInset } from '../../utils/app_layout';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { RefreshContainer } from '../../widgets/common/refresh_container';
@@ -99,6 +101,7 @@ export function WorldScreen() {
   const language = useService(LanguageService);
   const draftController = useWorldDraftController();
   const textScale = useAppTextScale();
+  const screenWidth = useScreenMetrics().width;
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
 
@@ -236,7 +239,9 @@ export function WorldScreen() {
   const error = controller.anchorLoadError;
   const hasError = error != null && error.trim() !== '';
   const errorBox = hasError ? (
-    <WorldAnchorLoadError error={error} retryDisabled={controller.isRefreshingWorlds} onRetry={() => void controller._refreshWorlds({ finishRefresh: false })} />
+    <Box sx={{ px: `${appTabHorizontalInset(screenWidth)}px` }}>
+      <WorldAnchorLoadError error={error} retryDisabled={controller.isRefreshingWorlds} onRetry={() => void controller._refreshWorlds({ finishRefresh: false })} />
+    </Box>
   ) : null;
 
   const loading = shouldShowWorldScreenLoading(error, controller.libraryViewModel.hasServerPage);
@@ -327,7 +332,8 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, showSnack }: Wor
   };
 
   const creationBuilder = (wide: boolean): ReactNode => (
-    <WorldGenerationStack
+    <Box sx={wide ? { height: '100%' } : { mx: 2, mt: 1.5, mb: 1 }}>
+      <WorldGenerationStack
       generatingWorlds={generating}
       onTap={() => void controller._openCreationManagement()}
       stacked={!heroPlayable}
@@ -335,7 +341,8 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, showSnack }: Wor
       generatingDraft={controller._generatingDraft}
       conversations={controller.draftConversations}
       serverCount={controller.creationSummary?.count ?? null}
-    />
+      />
+    </Box>
   );
 
   return (
