@@ -90,6 +90,15 @@ describe('WorldLibraryFilterMenu', () => {
     expect(nav.routes.map((route) => route.name)).toEqual(['/', '/shelf']);
   });
 
+  it('closes when a route is pushed over its page', async () => {
+    const { nav } = mount();
+    openMenu();
+    act(() => void nav.push(() => <p>sheet</p>, { kind: 'sheet' }));
+    await expectClosed();
+    // The page below the sheet is hidden from assistive technology.
+    expect(screen.getByRole('button', { name: 'Sort', hidden: true })).toHaveAttribute('aria-expanded', 'false');
+  });
+
   it('the back action closes only the panel; the next one leaves the page', async () => {
     const { nav } = mount();
     openMenu();
