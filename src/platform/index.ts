@@ -41,5 +41,6 @@ export * from './haptics/index';
 export * from './keyboard/index';
 export * from './share/index';
 export * from './image_picker/index';
+export * from './images/index';
 export * from './wechat/index';
 export * from './orientation/index';

@@ -10,6 +10,7 @@ import { MemoryHaptics } from './haptics/memory_haptics';
 import { MemoryKeyboardInsets } from './keyboard/memory_keyboard_insets';
 import { MemoryHttpClient, type MemoryHttpHandler } from './http/memory_http_client';
 import { MemoryImagePicker } from './image_picker/memory_image_picker';
+import { MemoryImageDecoder } from './images/memory_image_decoder';
 import { MemoryScreenOrientation } from './orientation/memory_screen_orientation';
 import { MemoryPreferenceStoreProvider, type MemoryPreferenceStoreOptions } from './preferences/memory_preference_store';
 import type { Platform } from './registry';
@@ -34,6 +35,7 @@ export interface MemoryPlatform extends Platform {
   keyboard: MemoryKeyboardInsets;
   share: MemoryShareSheet;
   imagePicker: MemoryImagePicker;
+  images: MemoryImageDecoder;
   wechat: MemoryWeChatSdk;
   orientation: MemoryScreenOrientation;
 }
@@ -65,6 +67,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     keyboard: new MemoryKeyboardInsets(),
     share: new MemoryShareSheet(),
     imagePicker: new MemoryImagePicker(),
+    images: new MemoryImageDecoder(),
     wechat: new MemoryWeChatSdk(),
     orientation: new MemoryScreenOrientation(),
   };

@@ -13,6 +13,7 @@ import type { Haptics } from './haptics/haptics';
 import type { KeyboardInsets } from './keyboard/keyboard_insets';
 import type { HttpClient } from './http/http_client';
 import type { ImagePicker } from './image_picker/image_picker';
+import type { ImageDecoder } from './images/image_decoder';
 import type { PreferenceStoreProvider } from './preferences/preference_store';
 import type { ScreenOrientation } from './orientation/screen_orientation';
 import type { SecureStorage } from './secure_storage/secure_storage';
@@ -36,6 +37,8 @@ export interface Platform {
   keyboard: KeyboardInsets;
   share: ShareSheet;
   imagePicker: ImagePicker;
+  /** Decoding pictures for display and reading their pixels back. */
+  images: ImageDecoder;
   wechat: WeChatSdk;
   /** The orientations the screen may turn to. */
   orientation: ScreenOrientation;

@@ -1,7 +1,7 @@
 /**
- * The network image loader's caches, as the logout clean-up empties them.
- * The loader installs its own operations; until it does, there is nothing
- * to empty.
+ * The clear operations of the network image loader's caches, as the logout
+ * clean-up and the open-world launch call them. The loader installs its own
+ * operations when it is first made; until then there is nothing to empty.
  */
 export interface NetworkImageCacheOperations {
   /** Empties the disk cache of downloaded images. */
@@ -32,4 +32,5 @@ export class NetworkImageCache {
   static clearMemoryCache(): void {
     NetworkImageCache._operations.clearMemoryCache();
   }
+
 }

@@ -1,0 +1,202 @@
+import type { FileRoot, FileSystem } from './file_system';
+import { openSqlJsDatabase, type OpenSqliteDatabase, type SqliteDatabase } from './sqlite_database';
+
+/** One downloaded image as the disk cache keeps it. */
+export interface DiskCachedImage {
+  readonly bytes: Uint8Array;
+  readonly contentType: string;
+  readonly etag: string | null;
+  /** Epoch ms after which the copy should be fetched again. */
+  readonly validUntil: number;
+}
+
+export interface ImageDiskCacheOptions {
+  files: FileSystem;
+  /** Opens the index database; sql.js by default, loaded on first use. */
+  openDatabase?: OpenSqliteDatabase;
+  root?: FileRoot;
+  /** The directory under the root that holds the index and the image files. */
+  directory?: string;
+  /** Most images kept; the least recently used go first. */
+  maxEntries?: number;
+  /** Most bytes of images kept. */
+  maxBytes?: number;
+  now?: () => number;
+}
+
+const INDEX_FILE = 'index.sqlite';
+
+const SCHEMA = `CREATE TABLE IF NOT EXISTS cache_objects (
+  url TEXT PRIMARY KEY NOT NULL,
+  key TEXT NOT NULL,
+  relative_path TEXT NOT NULL,
+  etag TEXT,
+  valid_until INTEGER NOT NULL,
+  length INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  touched INTEGER NOT NULL
+)`;
+
+/** A short stable key of an address (64-bit FNV-1a, hex). */
+export function imageCacheKey(url: string): string {
+  let hash = 0xcbf29ce484222325n;
+  for (const byte of new TextEncoder().encode(url)) {
+    hash ^= BigInt(byte);
+    hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn;
+  }
+  return hash.toString(16).padStart(16, '0');
+}
+
+/**
+ * Downloaded images on disk: one file per image and a SQLite index (address,
+ * key, relative path, ETag, valid-until, length) saved beside them. Reads and
+ * writes run one at a time. The index is opened on first use only, so the
+ * database library loads only when a disk lookup happens.
+ */
+export class ImageDiskCache {
+  private readonly _files: FileSystem;
+  private readonly _open: OpenSqliteDatabase;
+  private readonly _root: FileRoot;
+  private readonly _directory: string;
+  private readonly _maxEntries: number;
+  private readonly _maxBytes: number;
+  private readonly _now: () => number;
+  private _db: Promise<SqliteDatabase> | null = null;
+  private _queue: Promise<unknown> = Promise.resolve();
+  private _sequence = 0;
+
+  constructor(options: ImageDiskCacheOptions) {
+    this._files = options.files;
+    this._open = options.openDatabase ?? openSqlJsDatabase;
+    this._root = options.root ?? 'temporary';
+    this._directory = options.directory ?? 'image_cache';
+    this._maxEntries = options.maxEntries ?? 400;
+    this._maxBytes = options.maxBytes ?? 150 * 1024 * 1024;
+    this._now = options.now ?? Date.now;
+  }
+
+  /** The cached copy of `url`, or null when none is kept (or its file is gone). */
+  get(url: string): Promise<DiskCachedImage | null> {
+    return this._serial(async () => {
+      const db = await this._database();
+      const row = db.all('SELECT relative_path, etag, valid_until, content_type FROM cache_objects WHERE url = ?', [url])[0];
+      if (row == null) return null;
+      let bytes: Uint8Array;
+      try {
+        bytes = await this._files.readBytes(this._root, this._path(String(row.relative_path)));
+      } catch {
+        db.run('DELETE FROM cache_objects WHERE url = ?', [url]);
+        await this._save(db);
+        return null;
+      }
+      db.run('UPDATE cache_objects SET touched = ? WHERE url = ?', [this._now(), url]);
+      await this._save(db);
+      return {
+        bytes,
+        contentType: String(row.content_type),
+        etag: row.etag == null ? null : String(row.etag),
+        validUntil: Number(row.valid_until),
+      };
+    });
+  }
+
+  /** Keeps `bytes` as the copy of `url`, replacing an older one, then drops the least recently used past the limits. */
+  put(url: string, bytes: Uint8Array, meta: { contentType: string; etag?: string | null; validUntil: number }): Promise<void> {
+    return this._serial(async () => {
+      const db = await this._database();
+      const key = imageCacheKey(url);
+      const relativePath = `${key}_${this._now().toString(36)}_${(this._sequence++).toString(36)}`;
+      await this._files.writeBytes(this._root, this._path(relativePath), bytes);
+      const previous = db.all('SELECT relative_path FROM cache_objects WHERE url = ?', [url])[0];
+      db.run(
+        'INSERT OR REPLACE INTO cache_objects (url, key, relative_path, etag, valid_until, length, content_type, touched) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        [url, key, relativePath, meta.etag ?? null, meta.validUntil, bytes.byteLength, meta.contentType, this._now()],
+      );
+      if (previous != null) await this._files.delete(this._root, this._path(String(previous.relative_path)));
+      await this._evict(db);
+      await this._save(db);
+    });
+  }
+
+  /** The addresses kept, most recently used first. */
+  urls(): Promise<string[]> {
+    return this._serial(async () => {
+      const db = await this._database();
+      return db.all('SELECT url FROM cache_objects ORDER BY touched DESC, rowid DESC').map((row) => String(row.url));
+    });
+  }
+
+  /** Drops every image and the index. */
+  clear(): Promise<void> {
+    return this._serial(async () => {
+      const open = this._db;
+      this._db = null;
+      if (open != null) {
+        try {
+          (await open).close();
+        } catch {
+          // an index that never opened has nothing to close
+        }
+      }
+      await this._files.delete(this._root, this._directory);
+    });
+  }
+
+  private async _evict(db: SqliteDatabase): Promise<void> {
+    const rows = db.all('SELECT url, relative_path, length FROM cache_objects ORDER BY touched DESC, rowid DESC');
+    let count = 0;
+    let total = 0;
+    for (const row of rows) {
+      count += 1;
+      total += Number(row.length);
+      if (count > this._maxEntries || (count > 1 && total > this._maxBytes)) {
+        db.run('DELETE FROM cache_objects WHERE url = ?', [row.url]);
+        await this._files.delete(this._root, this._path(String(row.relative_path)));
+      }
+    }
+  }
+
+  private _database(): Promise<SqliteDatabase> {
+    if (this._db == null) {
+      const attempt = (async () => {
+        let bytes: Uint8Array | null = null;
+        try {
+          bytes = await this._files.readBytes(this._root, this._path(INDEX_FILE));
+        } catch {
+          bytes = null;
+        }
+        let db: SqliteDatabase;
+        try {
+          db = await this._open(bytes);
+          db.run(SCHEMA);
+        } catch (error) {
+          if (bytes == null) throw error;
+          // An unreadable index starts over, and so do the files it named.
+          await this._files.delete(this._root, this._directory);
+          db = await this._open(null);
+          db.run(SCHEMA);
+        }
+        return db;
+      })();
+      this._db = attempt;
+      attempt.catch(() => {
+        if (this._db === attempt) this._db = null;
+      });
+    }
+    return this._db;
+  }
+
+  private async _save(db: SqliteDatabase): Promise<void> {
+    await this._files.writeBytes(this._root, this._path(INDEX_FILE), db.export());
+  }
+
+  private _path(name: string): string {
+    return `${this._directory}/${name}`;
+  }
+
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(work, work);
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,246 @@
+/**
+ * The app's image loader: decoded pictures in a small in-memory LRU over the
+ * downloaded bytes of network pictures on disk (`ImageDiskCache`, whose index
+ * and database library load on the first disk lookup). Only the screens that
+ * show network pictures import it; making the shared loader installs its
+ * clear operations into `NetworkImageCache`.
+ */
+import { ImageDiskCache, platform, type DecodedPicture, type HttpClient, type ImageDecoder } from '../../platform';
+import { NetworkImageCache, type NetworkImageCacheOperations } from './network_image_cache';
+
+/** Where a picture comes from: the network (through both caches) or the app's own assets (memory only). */
+export interface ImageSource {
+  readonly kind: 'network' | 'asset';
+  readonly url: string;
+}
+
+export function networkImageSource(url: string): ImageSource {
+  return { kind: 'network', url };
+}
+
+export function assetImageSource(path: string): ImageSource {
+  return { kind: 'asset', url: path };
+}
+
+/** Two sources are equal when they name the same picture the same way. */
+export function imageSourcesEqual(a: ImageSource | null | undefined, b: ImageSource | null | undefined): boolean {
+  if (a == null || b == null) return a === b;
+  return a.kind === b.kind && a.url === b.url;
+}
+
+function sourceKey(source: ImageSource): string {
+  return `${source.kind}:${source.url}`;
+}
+
+/** A picture could not be loaded: HTTP status, network failure or undecodable bytes. */
+export class NetworkImageLoadException extends Error {
+  constructor(
+    readonly url: string,
+    message: string,
+    readonly statusCode: number | null = null,
+  ) {
+    super(message);
+    this.name = 'NetworkImageLoadException';
+  }
+
+  override toString(): string {
+    return `NetworkImageLoadException: ${this.message}, url = ${this.url}`;
+  }
+}
+
+export interface CachedImageLoaderOptions {
+  decoder: ImageDecoder;
+  http: HttpClient;
+  /** Null keeps network pictures in memory only. */
+  disk: Pick<ImageDiskCache, 'get' | 'put' | 'clear'> | null;
+  /** Decoded pictures kept in memory; the least recently used are dropped first. */
+  memoryEntries?: number;
+  /** How long a downloaded picture stays valid without a "Cache-Control" max-age. */
+  defaultMaxAgeMs?: number;
+  timeoutMs?: number;
+  now?: () => number;
+}
+
+interface MemoryEntry {
+  picture: DecodedPicture;
+  /** An object address made for this entry, released when it leaves the cache. */
+  objectUrl: string | null;
+}
+
+const DEFAULT_MAX_AGE_MS = 30 * 24 * 3600 * 1000;
+
+function maxAgeMs(cacheControl: string | null): number | null {
+  const match = /(?:^|,)\s*max-age\s*=\s*(\d+)/i.exec(cacheControl ?? '');
+  return match == null ? null : Number(match[1]) * 1000;
+}
+
+/** Decoded pictures in memory over downloaded bytes on disk over the network; loads of one picture join. */
+export class CachedImageLoader implements NetworkImageCacheOperations {
+  private readonly _decoder: ImageDecoder;
+  private readonly _http: HttpClient;
+  private readonly _disk: CachedImageLoaderOptions['disk'];
+  private readonly _memoryEntries: number;
+  private readonly _defaultMaxAgeMs: number;
+  private readonly _timeoutMs: number;
+  private readonly _now: () => number;
+  /** Insertion order is recency: the first entry is the least recently used. */
+  private readonly _memory = new Map<string, MemoryEntry>();
+  private readonly _inFlight = new Map<string, Promise<DecodedPicture>>();
+  private _generation = 0;
+
+  constructor(options: CachedImageLoaderOptions) {
+    this._decoder = options.decoder;
+    this._http = options.http;
+    this._disk = options.disk;
+    this._memoryEntries = Math.max(1, options.memoryEntries ?? 120);
+    this._defaultMaxAgeMs = options.defaultMaxAgeMs ?? DEFAULT_MAX_AGE_MS;
+    this._timeoutMs = options.timeoutMs ?? 30_000;
+    this._now = options.now ?? Date.now;
+  }
+
+  get decoder(): ImageDecoder {
+    return this._decoder;
+  }
+
+  /** The decoded picture when it is in memory (and marks it used), else null. */
+  peek(source: ImageSource): DecodedPicture | null {
+    const key = sourceKey(source);
+    const entry = this._memory.get(key);
+    if (entry == null) return null;
+    this._memory.delete(key);
+    this._memory.set(key, entry);
+    return entry.picture;
+  }
+
+  /** The keys in memory, least recently used first. */
+  get memoryKeys(): string[] {
+    return [...this._memory.keys()];
+  }
+
+  load(source: ImageSource): Promise<DecodedPicture> {
+    const cached = this.peek(source);
+    if (cached != null) return Promise.resolve(cached);
+    const key = sourceKey(source);
+    const running = this._inFlight.get(key);
+    if (running != null) return running;
+    const generation = this._generation;
+    const attempt = this._fetchAndDecode(source).then(({ picture, objectUrl }) => {
+      // A clear while loading leaves the result to its caller but keeps it out of memory.
+      if (generation === this._generation) this._remember(key, { picture, objectUrl });
+      return picture;
+    });
+    this._inFlight.set(key, attempt);
+    const forget = () => {
+      if (this._inFlight.get(key) === attempt) this._inFlight.delete(key);
+    };
+    attempt.then(forget, forget);
+    return attempt;
+  }
+
+  clearMemoryCache(): void {
+    this._generation += 1;
+    for (const entry of this._memory.values()) this._release(entry);
+    this._memory.clear();
+    this._inFlight.clear();
+  }
+
+  async clearDiskCache(): Promise<void> {
+    await this._disk?.clear();
+  }
+
+  private _remember(key: string, entry: MemoryEntry): void {
+    const previous = this._memory.get(key);
+    if (previous != null) {
+      this._memory.delete(key);
+      if (previous.objectUrl !== entry.objectUrl) this._release(previous);
+    }
+    this._memory.set(key, entry);
+    while (this._memory.size > this._memoryEntries) {
+      const [oldestKey, oldest] = this._memory.entries().next().value as [string, MemoryEntry];
+      this._memory.delete(oldestKey);
+      this._release(oldest);
+    }
+  }
+
+  private _release(entry: MemoryEntry): void {
+    if (entry.objectUrl != null) this._decoder.revokeObjectUrl(entry.objectUrl);
+  }
+
+  private async _fetchAndDecode(source: ImageSource): Promise<MemoryEntry> {
+    if (source.kind === 'asset') {
+      return { picture: await this._decode(source.url, source.url), objectUrl: null };
+    }
+    const url = source.url;
+    const stored = await this._readDisk(url);
+    if (stored != null && stored.validUntil > this._now()) {
+      const fromDisk = await this._decodeBytes(url, stored.bytes, stored.contentType).catch(() => null);
+      if (fromDisk != null) return fromDisk;
+    }
+    let response;
+    try {
+      response = await this._http.send({ method: 'GET', url, timeoutMs: this._timeoutMs });
+    } catch (error) {
+      // Offline: an expired copy on disk is better than nothing.
+      if (stored != null) return this._decodeBytes(url, stored.bytes, stored.contentType);
+      throw new NetworkImageLoadException(url, String((error as Error)?.message ?? error));
+    }
+    if (response.status < 200 || response.status >= 300) {
+      response.cancel();
+      throw new NetworkImageLoadException(url, `HTTP ${response.status}`, response.status);
+    }
+    const bytes = await response.bytes();
+    const contentType = response.header('content-type') ?? 'application/octet-stream';
+    const decoded = await this._decodeBytes(url, bytes, contentType);
+    const validUntil = this._now() + (maxAgeMs(response.header('cache-control')) ?? this._defaultMaxAgeMs);
+    // Only bytes that decoded go to disk; a failing disk never fails the load.
+    void this._disk?.put(url, bytes, { contentType, etag: response.header('etag'), validUntil }).catch(() => undefined);
+    return decoded;
+  }
+
+  private async _readDisk(url: string) {
+    if (this._disk == null) return null;
+    try {
+      return await this._disk.get(url);
+    } catch {
+      return null;
+    }
+  }
+
+  private async _decodeBytes(url: string, bytes: Uint8Array, contentType: string): Promise<MemoryEntry> {
+    const objectUrl = this._decoder.createObjectUrl(bytes, contentType);
+    try {
+      return { picture: await this._decode(objectUrl, url), objectUrl };
+    } catch (error) {
+      this._decoder.revokeObjectUrl(objectUrl);
+      throw error;
+    }
+  }
+
+  private async _decode(src: string, url: string): Promise<DecodedPicture> {
+    try {
+      return await this._decoder.decode(src, { crossOrigin: 'anonymous' });
+    } catch (error) {
+      throw new NetworkImageLoadException(url, `cannot decode: ${String((error as Error)?.message ?? error)}`);
+    }
+  }
+}
+
+let shared: CachedImageLoader | null = null;
+
+/**
+ * The app's loader over the platform's decoder, HTTP client and files, made
+ * on first use; making it installs its clear operations.
+ */
+export function sharedCachedImageLoader(): CachedImageLoader {
+  if (shared == null) {
+    const { images, http, files } = platform();
+    installSharedCachedImageLoader(new CachedImageLoader({ decoder: images, http, disk: new ImageDiskCache({ files }) }));
+  }
+  return shared!;
+}
+
+/** Puts `loader` in place as the shared one (tests) and installs its clear operations; null forgets it. */
+export function installSharedCachedImageLoader(loader: CachedImageLoader | null): void {
+  shared = loader;
+  NetworkImageCache.install(loader);
+}

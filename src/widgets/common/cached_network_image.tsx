@@ -1,0 +1,138 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import {
+  sharedCachedImageLoader,
+  type CachedImageLoader,
+  type ImageSource,
+} from '../../services/app_shell/cached_image_loader';
+import type { DecodedPicture } from '../../platform';
+
+export {
+  assetImageSource,
+  imageSourcesEqual,
+  networkImageSource,
+  type ImageSource,
+} from '../../services/app_shell/cached_image_loader';
+
+export interface CachedImageState {
+  /** The source the picture belongs to, as "kind:url". */
+  readonly key: string;
+  readonly picture: DecodedPicture | null;
+  readonly failed: boolean;
+}
+
+function keyOf(source: ImageSource): string {
+  return `${source.kind}:${source.url}`;
+}
+
+/**
+ * The picture of `source` through the app's image loader: at once when it is
+ * in memory, else after loading. `state.key` differs from the source's key
+ * while a new source loads; the previous picture stays in `state` until then.
+ */
+export function useCachedImage(source: ImageSource, loader: CachedImageLoader = sharedCachedImageLoader()): CachedImageState {
+  const key = keyOf(source);
+  const [state, setState] = useState<CachedImageState>(() => ({ key, picture: loader.peek(source), failed: false }));
+  const { kind, url } = source;
+  useEffect(() => {
+    const wanted = { kind, url };
+    const hit = loader.peek(wanted);
+    if (hit != null) {
+      setState((current) => (current.key === key && current.picture === hit ? current : { key, picture: hit, failed: false }));
+      return;
+    }
+    let live = true;
+    loader.load(wanted).then(
+      (picture) => {
+        if (live) setState({ key, picture, failed: false });
+      },
+      () => {
+        if (live) setState({ key, picture: null, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loader, key, kind, url]);
+  return state;
+}
+
+export interface CachedNetworkImageProps {
+  image: ImageSource;
+  /** "cover" fills the box and crops; "contain" fits the whole picture inside the box, centred. */
+  fit?: 'cover' | 'contain';
+  /** Shown while the picture loads (and nothing earlier is kept). */
+  placeholder?: ReactNode;
+  /** Shown when the picture cannot be loaded. */
+  error?: ReactNode;
+  /** Keep the previous picture on screen while a new source loads. */
+  gapless?: boolean;
+  /** Applied to the picture element (a mask, a filter). */
+  imageStyle?: CSSProperties;
+  /** Leave the picture out of the accessibility tree (decorative pictures). */
+  decorative?: boolean;
+  alt?: string;
+  'data-testid'?: string;
+  /** The loader; the app's shared one by default. */
+  loader?: CachedImageLoader;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * A picture loaded through the app's image loader (memory LRU of decoded
+ * pictures over the disk cache), with placeholder and error slots. Pictures
+ * load with CORS so that their pixels can be read back.
+ */
+export function CachedNetworkImage({
+  image,
+  fit = 'cover',
+  placeholder = null,
+  error = null,
+  gapless = false,
+  imageStyle,
+  decorative = true,
+  alt = '',
+  'data-testid': testId,
+  loader,
+}: CachedNetworkImageProps) {
+  const state = useCachedImage(image, loader);
+  const current = state.key === keyOf(image);
+  const picture = current || gapless ? state.picture : null;
+  let content: ReactNode;
+  if (current && state.failed) {
+    content = error;
+  } else if (picture == null) {
+    content = placeholder;
+  } else {
+    const element = (
+      <img
+        src={picture.src}
+        crossOrigin="anonymous"
+        alt={alt}
+        aria-hidden={decorative || undefined}
+        draggable={false}
+        data-testid={testId}
+        data-picture-state={current ? 'ready' : 'previous'}
+        style={
+          fit === 'cover'
+            ? { ...fill, width: '100%', height: '100%', objectFit: 'cover', display: 'block', ...imageStyle }
+            : {
+                // As large as fits, at the picture's own aspect ratio (container units of the wrapper).
+                width: `min(100cqw, calc(100cqh * ${picture.width / Math.max(1, picture.height)}))`,
+                height: `min(100cqh, calc(100cqw * ${picture.height / Math.max(1, picture.width)}))`,
+                display: 'block',
+                ...imageStyle,
+              }
+        }
+      />
+    );
+    content =
+      fit === 'cover' ? (
+        element
+      ) : (
+        <div style={{ ...fill, containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{element}</div>
+      );
+  }
+  return <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>{content}</div>;
+}
