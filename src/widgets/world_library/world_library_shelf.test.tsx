@@ -1,0 +1,372 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
+import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { WorldShelfSort, WorldShelfStatus } from '../../models/world_library/world_shelf_entry';
+import { createMemoryPlatform } from '../../platform/memory_platform';
+import { installPlatform } from '../../platform/registry';
+import { WorldLibraryViewModel } from '../../view_models/world_library/world_library_view_model';
+import { AppLocalizationsContext } from '../common/localizations_scope';
+import { WorldLibraryHeader } from './world_library_header';
+import { WorldLibraryShelf, type WorldLibraryShelfProps } from './world_library_shelf';
+
+const VIEWPORT_HEIGHT = 844;
+const WIDTH = 390;
+
+/** Every element is 390 wide at the top; the scroll view is 844 high. */
+beforeEach(() => {
+  installPlatform(createMemoryPlatform());
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
+    x: 0,
+    y: 0,
+    top: 0,
+    left: 0,
+    bottom: 0,
+    right: WIDTH,
+    width: WIDTH,
+    height: 0,
+    toJSON: () => ({}),
+  } as DOMRect);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.testid === 'host-scroll' ? VIEWPORT_HEIGHT : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.testid === 'host-scroll' ? WIDTH : 0;
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+type Plain = Record<string, unknown>;
+
+function relation(id: number, overrides: Plain = {}): VovuzozAdovoRelation {
+  return VovuzozAdovoRelation.fromJson(toJson(libraryItem(id, id, { feature: { world_id: id, title: `World ${id}` }, ...overrides })));
+}
+
+async function localModel(count: number, overrides: (id: number) => Plain = () => ({})): Promise<WorldLibraryViewModel> {
+  const model = new WorldLibraryViewModel();
+  await model.update(Array.from({ length: count }, (_, i) => relation(i + 1, overrides(i + 1))));
+  return model;
+}
+
+interface Mounted {
+  props: WorldLibraryShelfProps;
+  scroll: () => HTMLElement;
+}
+
+function mount(viewModel: WorldLibraryViewModel, overrides: Partial<WorldLibraryShelfProps> = {}, { english = false } = {}): Mounted {
+  const props: WorldLibraryShelfProps = {
+    viewModel,
+    onOpen: vi.fn(),
+    onShowActions: vi.fn(),
+    onFiltersChanged: vi.fn(),
+    onBatchAction: vi.fn(),
+    hasMore: false,
+    isRefreshing: false,
+    isLoadingMore: false,
+    searchFieldKey: 'shelf-search',
+    searchFocusNode: { current: null },
+    ...overrides,
+  };
+  function Host() {
+    const scroll = useRef<HTMLDivElement>(null);
+    const focus = useRef<HTMLInputElement>(null);
+    return (
+      <div ref={scroll} data-testid="host-scroll" style={{ overflowY: 'auto', height: VIEWPORT_HEIGHT }}>
+        <div data-testid="host-overview" />
+        <WorldLibraryShelf {...props} searchFocusNode={overrides.searchFocusNode ?? focus} getScrollElement={() => scroll.current} />
+      </div>
+    );
+  }
+  render(
+    <AppLocalizationsContext.Provider value={english ? new AppLocalizationsEn() : null}>
+      <Host />
+    </AppLocalizationsContext.Provider>,
+  );
+  return { props, scroll: () => screen.getByTestId('host-scroll') };
+}
+
+function tileKeys(): string[] {
+  return screen
+    .queryAllByRole('button')
+    .map((el) => el.dataset.testid ?? '')
+    .filter((id) => /^world-shelf-entry-/.test(id));
+}
+
+function scrollTo(el: HTMLElement, top: number) {
+  act(() => {
+    el.scrollTop = top;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+async function choose(menu: string, option: string) {
+  fireEvent.click(screen.getByRole('button', { name: menu }));
+  const panel = await screen.findByTestId(`world-library-menu-${menu}`);
+  // The stubbed layout puts the button out of view, which hides the panel (and its rows' names) from the accessibility tree.
+  const row = within(panel)
+    .getAllByRole('option', { hidden: true })
+    .find((el) => el.textContent === option);
+  expect(row).toBeDefined();
+  fireEvent.click(row!);
+}
+
+describe('WorldLibraryShelf toolbar', () => {
+  it('status tabs filter and report; the finished status highlights no tab', async () => {
+    const model = await localModel(3);
+    const { props } = mount(model);
+    expect(screen.getByTestId('world-shelf-status-all').getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByTestId('world-shelf-status-paused'));
+    expect(model.status).toBe(WorldShelfStatus.paused);
+    expect(props.onFiltersChanged).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('world-shelf-status-paused').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('world-shelf-empty').textContent).toBe('还没有搁置的世界');
+
+    act(() => model.filter({ status: WorldShelfStatus.finished }));
+    expect(screen.queryByTestId('world-shelf-status-finished')).toBeNull();
+    expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false']);
+  });
+
+  it('the mode menu sets and clears the mode; the sort menu sets the sort', async () => {
+    const model = await localModel(2);
+    const { props } = mount(model);
+    expect(screen.getByTestId('world-shelf-mode-label').textContent).toBe('全部玩法');
+
+    await choose('筛选玩法', '互动剧情');
+    expect(model.mode).toBe(WorldLaunchMode.dramaMode);
+    expect(screen.getByTestId('world-shelf-mode-label').textContent).toBe('互动剧情');
+    expect(screen.getByTestId('world-shelf-empty').textContent).toBe('没有符合筛选条件的世界');
+
+    await choose('筛选玩法', '全部玩法');
+    expect(model.mode).toBeNull();
+    expect(tileKeys()).toHaveLength(2);
+
+    await choose('排序', '名称排序');
+    expect(model.sort).toBe(WorldShelfSort.title);
+    expect(props.onFiltersChanged).toHaveBeenCalledTimes(3);
+  });
+
+  it('the search button opens a focused field whose text filters; closing clears it', async () => {
+    const model = await localModel(12);
+    const { props } = mount(model);
+    fireEvent.click(screen.getByRole('button', { name: '搜索世界' }));
+    expect(model.isSearchOpen).toBe(true);
+    expect(props.onFiltersChanged).toHaveBeenCalledTimes(1);
+    const input = screen.getByTestId('world-shelf-search-input') as HTMLInputElement;
+    expect(document.activeElement).toBe(input);
+
+    fireEvent.change(input, { target: { value: 'World 1' } });
+    expect(model.query).toBe('World 1');
+    expect(props.onFiltersChanged).toHaveBeenCalledTimes(2);
+    // World 1, 10, 11 and 12.
+    expect(tileKeys()).toHaveLength(4);
+
+    fireEvent.click(screen.getByRole('button', { name: '关闭搜索' }));
+    expect(model.isSearchOpen).toBe(false);
+    expect(model.query).toBe('');
+    expect(props.onFiltersChanged).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('world-shelf-search-input')).toBeNull();
+  });
+
+  it('a reopened field starts from the search text of the view model', async () => {
+    const model = await localModel(2);
+    model.openSearch();
+    model.filter({ query: 'World 2' });
+    mount(model);
+    expect((screen.getByTestId('world-shelf-search-input') as HTMLInputElement).value).toBe('World 2');
+  });
+
+  it('with a server loader and no page yet the count reads "—" and the skeleton stands in for the grid', () => {
+    const model = new WorldLibraryViewModel();
+    model.configureServer(() => new Promise(() => {}));
+    mount(model, { isRefreshing: true });
+    expect(screen.getByTestId('world-shelf-count').textContent).toBe('  —');
+    expect(screen.getByRole('status', { name: '正在筛选世界' })).toBeTruthy();
+    expect(screen.getAllByTestId(/^world-filter-skeleton-/)).toHaveLength(2);
+    expect(screen.queryByTestId('world-shelf-grid')).toBeNull();
+  });
+
+  it('a local list with more to come shows its count with "+"', async () => {
+    mount(await localModel(3), { hasMore: true });
+    expect(screen.getByTestId('world-shelf-count').textContent).toBe('  3+');
+  });
+});
+
+describe('WorldLibraryShelf batch mode', () => {
+  it('selects instead of opening, enables the actions and reports them; done clears the selection', async () => {
+    const model = await localModel(3);
+    const { props } = mount(model);
+    const buttons = () => ['paused', 'playing', 'delete'].map((action) => screen.getByTestId(`world-shelf-batch-${action}`) as HTMLButtonElement);
+
+    fireEvent.click(screen.getByTestId('world-shelf-manage'));
+    expect(model.isBatchMode).toBe(true);
+    expect(screen.getByTestId('world-shelf-manage').textContent).toBe('完成');
+    expect(screen.queryByTestId('world-shelf-more-entry-1')).toBeNull();
+    expect(buttons().map((button) => button.disabled)).toEqual([true, true, true]);
+    expect(screen.getByTestId('world-shelf-selected-count').textContent).toBe('已选 0 项');
+
+    fireEvent.click(screen.getByTestId('world-shelf-entry-2'));
+    expect(props.onOpen).not.toHaveBeenCalled();
+    expect([...model.selectedKeys]).toEqual(['entry-2']);
+    expect(screen.getByTestId('world-shelf-entry-2').dataset.selected).toBe('true');
+    expect(screen.getByTestId('world-shelf-selected-count').textContent).toBe('已选 1 项');
+    expect(buttons().map((button) => button.disabled)).toEqual([false, false, false]);
+
+    fireEvent.click(screen.getByTestId('world-shelf-batch-delete'));
+    fireEvent.click(screen.getByTestId('world-shelf-batch-paused'));
+    expect(props.onBatchAction).toHaveBeenNthCalledWith(1, 'delete');
+    expect(props.onBatchAction).toHaveBeenNthCalledWith(2, 'paused');
+
+    // A second tap unselects.
+    fireEvent.click(screen.getByTestId('world-shelf-entry-2'));
+    fireEvent.click(screen.getByTestId('world-shelf-entry-3'));
+    expect([...model.selectedKeys]).toEqual(['entry-3']);
+
+    fireEvent.click(screen.getByTestId('world-shelf-manage'));
+    expect(model.isBatchMode).toBe(false);
+    expect(model.selectedKeys.size).toBe(0);
+    expect(screen.queryByTestId('world-shelf-batch-actions')).toBeNull();
+    expect(screen.getByTestId('world-shelf-more-entry-1')).toBeTruthy();
+  });
+});
+
+describe('WorldLibraryShelf tiles', () => {
+  it('a tap opens, the more button and a long press show the actions', async () => {
+    vi.useFakeTimers();
+    try {
+      const model = await localModel(2);
+      const { props } = mount(model);
+      fireEvent.click(screen.getByTestId('world-shelf-entry-1'));
+      expect(props.onOpen).toHaveBeenCalledWith(model.entries[0]);
+      fireEvent.click(screen.getByTestId('world-shelf-more-entry-2'));
+      expect(props.onShowActions).toHaveBeenCalledWith(model.entries[1]);
+      expect(props.onOpen).toHaveBeenCalledTimes(1);
+
+      const tile = screen.getByTestId('world-shelf-entry-1');
+      fireEvent.pointerDown(tile, { button: 0, clientX: 5, clientY: 5 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(tile);
+      // The click that ends a long press opens nothing.
+      fireEvent.click(tile);
+      expect(props.onShowActions).toHaveBeenLastCalledWith(model.entries[0]);
+      expect(props.onOpen).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows mode or world number, the shelf state, an editing badge, and labels itself', async () => {
+    const model = new WorldLibraryViewModel();
+    await model.update([
+      relation(1, { shelf_state: 'paused' }),
+      relation(2, { world_status: 'edit' }),
+      // A legacy world without any mode.
+      relation(3, { play_relation_id: null, entry_key: null, launch_mode: null, storage_model: 'legacy_shared', id: 903 }),
+    ]);
+    mount(model, {}, { english: true });
+    const tile1 = screen.getByTestId('world-shelf-entry-1');
+    expect(tile1.getAttribute('aria-label')).toBe('World 1，Text');
+    expect(screen.getByTestId('world-shelf-state-entry-1').textContent).toBe('已搁置');
+    expect(screen.getByTestId('world-editing-entry-2').textContent).toBe('编辑中');
+    const legacy = screen.getByTestId('world-shelf-903_unplayed');
+    expect(legacy.getAttribute('aria-label')).toBe('World 3');
+    expect(within(legacy).getByText('#3')).toBeTruthy();
+    expect(screen.getByTestId('world-shelf-more-entry-1').getAttribute('aria-label')).toBe('More');
+  });
+
+  it('drops the main card world, also by relation for an entry without a mode', async () => {
+    const model = new WorldLibraryViewModel();
+    await model.update([relation(1), relation(2), relation(3, { play_relation_id: null, entry_key: null, launch_mode: null, id: 903 })]);
+    mount(model, { mainEntryKey: 'entry-1', mainRelationId: 903n });
+    expect(tileKeys()).toEqual(['world-shelf-entry-2']);
+  });
+
+  it('an empty shelf below the main world says it is shown above; the host view replaces the message', async () => {
+    const model = new WorldLibraryViewModel();
+    await model.update([relation(1)]);
+    mount(model, { mainEntryKey: 'entry-1', mainRelationId: 1001n });
+    expect(screen.getByTestId('world-shelf-empty').textContent).toBe('当前世界已在上方展示');
+  });
+
+  it('reserves the subtitle line only when a shown tile has one', async () => {
+    const plain = await localModel(2);
+    mount(plain);
+    const height = () => Number.parseFloat(getComputedStyle(screen.getByTestId('world-shelf-grid')).height);
+    const without = height();
+    expect(screen.queryByTestId(/^world-shelf-subtitle-/)).toBeNull();
+    act(() => {
+      void plain.update([relation(1), relation(2, { feature: { world_id: 2, title: 'World 2', type: 'scifi' } })]);
+    });
+    await screen.findByTestId('world-shelf-subtitle-entry-2');
+    expect(screen.getByTestId('world-shelf-subtitle-entry-2').textContent).toBe('科幻');
+    expect(height() - without).toBeCloseTo(1.4 * 11 + 4, 6);
+  });
+});
+
+describe('WorldLibraryShelf grid', () => {
+  it('builds only rows near the viewport, every tile key once down to the end, and asks for more once near the end', async () => {
+    const model = await localModel(250);
+    const onLoadMore = vi.fn();
+    const { scroll } = mount(model, { hasMore: true, onLoadMore });
+    const first = tileKeys();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(250);
+    expect(onLoadMore).not.toHaveBeenCalled();
+
+    const seen = new Set<string>();
+    const grid = screen.getByTestId('world-shelf-grid');
+    const total = Number.parseFloat(getComputedStyle(grid).height);
+    for (let top = 0; top <= total + 2000; top += 2000) {
+      scrollTo(scroll(), top);
+      const keys = tileKeys();
+      expect(new Set(keys).size).toBe(keys.length);
+      keys.forEach((key) => seen.add(key));
+    }
+    expect(seen.size).toBe(250);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    // Leaving the end zone and coming back asks again.
+    scrollTo(scroll(), 0);
+    scrollTo(scroll(), total);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for nothing while more is loading or nothing is left', async () => {
+    const model = await localModel(4);
+    const onLoadMore = vi.fn();
+    mount(model, { hasMore: true, isLoadingMore: true, onLoadMore });
+    expect(onLoadMore).not.toHaveBeenCalled();
+    const other = await localModel(4);
+    mount(other, { hasMore: false, onLoadMore });
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('a short list near the end asks for the next page at once', async () => {
+    const onLoadMore = vi.fn();
+    mount(await localModel(4), { hasMore: true, onLoadMore });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('a repeated entry key gives one tile', async () => {
+    const model = new WorldLibraryViewModel();
+    await model.update([relation(1, { entry_key: 'same' }), relation(2, { entry_key: 'same' }), relation(3)]);
+    mount(model);
+    expect(screen.getAllByTestId('world-shelf-same')).toHaveLength(1);
+  });
+});
+
+describe('WorldLibraryHeader', () => {
+  it('names the occupied slots and calls its two actions', () => {
+    const onActiveSlots = vi.fn();
+    const onCreateWorld = vi.fn();
+    render(<WorldLibraryHeader activeSlotCount={2} onActiveSlots={onActiveSlots} onCreateWorld={onCreateWorld} />);
+    expect(screen.getByText('世界')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '活跃槽 · 2' }));
+    fireEvent.click(screen.getByRole('button', { name: '新建世界' }));
+    expect(onActiveSlots).toHaveBeenCalledTimes(1);
+    expect(onCreateWorld).toHaveBeenCalledTimes(1);
+  });
+});

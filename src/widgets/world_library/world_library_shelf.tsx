@@ -1,0 +1,563 @@
+import AppsRoundedIcon from '@mui/icons-material/AppsRounded';
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
+import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
+import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
+import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
+import SortByAlphaRoundedIcon from '@mui/icons-material/SortByAlphaRounded';
+import SwapVertRoundedIcon from '@mui/icons-material/SwapVertRounded';
+import AutoAwesomeRoundedIcon from '@mui/icons-material/AutoAwesomeRounded';
+import CasinoRoundedIcon from '@mui/icons-material/CasinoRounded';
+import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
+import MenuBookRoundedIcon from '@mui/icons-material/MenuBookRounded';
+import RocketLaunchRoundedIcon from '@mui/icons-material/RocketLaunchRounded';
+import TheaterComedyRoundedIcon from '@mui/icons-material/TheaterComedyRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Tooltip from '@mui/material/Tooltip';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { appLocalizationsOf } from '../../l10n/app_localizations';
+import { withCount } from '../../l10n/world_library/world_library_texts';
+import { worldShelfTexts } from '../../l10n/world_library/world_shelf_texts';
+import { primaryWorldGenre } from '../../models/plaza/primary_world_genre';
+import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
+import { WorldShelfSort, WorldShelfStatus, type WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
+import { platform } from '../../platform';
+import { orderedWorldLaunchModes, WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
+import type { WorldLibraryViewModel } from '../../view_models/world_library/world_library_view_model';
+import { useAppTextScale } from '../common/app_content_width';
+import { useElementWidth } from '../common/hooks/use_element_width';
+import { useNotifier } from '../common/hooks/use_notifier';
+import { useAppLocalizations } from '../common/localizations_scope';
+import { worldShelfModeColor } from './world_cover_image';
+import { worldLaunchModeLabel } from './world_launch_mode_face';
+import { WorldLibraryFilterMenu, type WorldLibraryFilterOption } from './world_library_filter_menu';
+import { WorldLibraryLoadingSkeleton } from './world_library_loading_skeleton';
+import {
+  worldShelfColumnSpacing,
+  worldShelfCountText,
+  worldShelfEmptyText,
+  worldShelfGridLayout,
+  worldShelfNearsEnd,
+  worldShelfOverscanRows,
+  worldShelfRows,
+  worldShelfRowSpacing,
+  worldShelfShownEntries,
+  worldShelfShowsSkeleton,
+  type WorldShelfGridLayout,
+} from './world_library_shelf_layout';
+import { WorldShelfTile } from './world_library_shelf_tile';
+
+/** What a batch action does to the selected entries. */
+export type WorldShelfBatchAction = 'paused' | 'playing' | 'delete';
+
+export interface WorldLibraryShelfProps {
+  viewModel: WorldLibraryViewModel;
+  onOpen: (entry: WorldShelfEntry) => void;
+  onShowActions: (entry: WorldShelfEntry) => void;
+  /** After every change of status, mode, sort, search text or search visibility. */
+  onFiltersChanged: () => void;
+  onBatchAction: (action: WorldShelfBatchAction) => void;
+  hasMore: boolean;
+  isRefreshing: boolean;
+  isLoadingMore: boolean;
+  /** The search field's identity, owned by the host so that the field outlives rebuilds. */
+  searchFieldKey: string;
+  /** The search field's input, owned by the host, which focuses it. */
+  searchFocusNode: RefObject<HTMLInputElement | null>;
+  mainEntryKey?: string | null;
+  mainRelationId?: bigint | null;
+  /** The worlds in active slots; absent while the slots are not loaded. */
+  activeWorldIds?: ReadonlySet<bigint> | null;
+  /** The host's own view of an empty library. */
+  emptyState?: ReactNode;
+  /**
+   * The element that scrolls the shelf: the host's one scroll view (its
+   * `AppRefresh`), in which the shelf lies below other content. Without it
+   * the nearest scrolling ancestor of the shelf.
+   */
+  getScrollElement?: () => HTMLElement | null;
+  /** Asked when the grid's end comes within 600 px of the viewport's end while more pages exist. */
+  onLoadMore?: () => void;
+}
+
+const brand = '#701CFF';
+
+const modeIcons: Record<WorldLaunchMode, ComponentType<SvgIconProps>> = {
+  [WorldLaunchMode.greatWorldNext]: RocketLaunchRoundedIcon,
+  [WorldLaunchMode.romanceMode]: FavoriteRoundedIcon,
+  [WorldLaunchMode.textWorld]: MenuBookRoundedIcon,
+  [WorldLaunchMode.dramaMode]: TheaterComedyRoundedIcon,
+  [WorldLaunchMode.monopolyMode]: CasinoRoundedIcon,
+  [WorldLaunchMode.cultivationMode]: AutoAwesomeRoundedIcon,
+};
+
+const statusTabs: readonly { status: WorldShelfStatus; label: string }[] = [
+  { status: WorldShelfStatus.all, label: worldShelfTexts.statusAll },
+  { status: WorldShelfStatus.playing, label: worldShelfTexts.statusPlaying },
+  { status: WorldShelfStatus.paused, label: worldShelfTexts.statusPaused },
+];
+
+const sortOptions: readonly WorldLibraryFilterOption<WorldShelfSort>[] = [
+  { value: WorldShelfSort.recent, label: worldShelfTexts.sortRecent, icon: HistoryRoundedIcon },
+  { value: WorldShelfSort.newest, label: worldShelfTexts.sortNewest, icon: SwapVertRoundedIcon },
+  { value: WorldShelfSort.title, label: worldShelfTexts.sortTitle, icon: SortByAlphaRoundedIcon },
+];
+
+const allModesValue = 'all';
+
+/**
+ * The library part of the World tab: a toolbar (title and count, batch
+ * switch, status tabs, mode and sort menus, search) over a grid of tiles.
+ * Every state is the view model's; the grid builds only the rows near the
+ * viewport of the host's scroll view.
+ */
+export function WorldLibraryShelf(props: WorldLibraryShelfProps) {
+  const { viewModel, isRefreshing, isLoadingMore, mainEntryKey = null, mainRelationId = null, emptyState = null } = props;
+  useNotifier(viewModel);
+  const textScale = useAppTextScale();
+  const l10n = useAppLocalizations();
+  const chinese = appLocalizationsOf(l10n).localeName.split('_')[0] === 'zh';
+  const root = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(root);
+
+  const shown = worldShelfShownEntries(viewModel.visible, { mainEntryKey, mainRelationId });
+  const summaries = viewModel.summaries;
+  const progressOf = (entry: WorldShelfEntry) => summaries.get(entry.relation.worldId)?.progressLabel(entry.mode) ?? null;
+  const hasSubtitle = shown.some((entry) => progressOf(entry) != null || primaryWorldGenre(entry.relation.world.type, chinese) != null);
+  const layout = worldShelfGridLayout({ width, textScaler: textScale, hasSubtitle });
+  const skeleton = worldShelfShowsSkeleton({ isRefreshing, isServerMode: viewModel.isServerMode, hasFilter: viewModel.hasFilter });
+
+  return (
+    <Box ref={root} data-testid="world-library-shelf" sx={{ width: '100%' }}>
+      <ShelfToolbar {...props} layout={layout} />
+      <Box sx={{ px: `${layout.inset}px` }}>
+        {skeleton ? (
+          <WorldLibraryLoadingSkeleton layout={layout} />
+        ) : (
+          <>
+            <ShelfGrid {...props} entries={shown} layout={layout} progressOf={progressOf} />
+            {shown.length === 0 &&
+              (emptyState ?? (
+                <Box data-testid="world-shelf-empty" sx={{ py: '36px', textAlign: 'center', fontSize: 14, color: 'text.secondary' }}>
+                  {worldShelfEmptyText({
+                    hasEmptyState: false,
+                    isLoadingMore,
+                    hasFilter: viewModel.hasFilter,
+                    hasMainRelation: mainRelationId != null,
+                    query: viewModel.query,
+                    mode: viewModel.mode,
+                    status: viewModel.status,
+                  })}
+                </Box>
+              ))}
+            <Box sx={{ height: 8 }} />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+// The toolbar.
+
+function ShelfToolbar({
+  viewModel,
+  onFiltersChanged,
+  onBatchAction,
+  hasMore,
+  searchFieldKey,
+  searchFocusNode,
+  layout,
+}: WorldLibraryShelfProps & { layout: WorldShelfGridLayout }) {
+  const theme = useTheme();
+  const onSurface = theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary;
+  const dimmed = theme.orrivel?.scheme.onSurfaceVariant ?? theme.palette.text.secondary;
+  const count = worldShelfCountText({ isServerMode: viewModel.isServerMode, hasServerPage: viewModel.hasServerPage, count: viewModel.count, hasMore });
+  const batch = viewModel.isBatchMode;
+
+  const title = (
+    <Box
+      data-testid="world-shelf-title"
+      sx={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: onSurface, ...(layout.wide ? { maxWidth: 240, flexShrink: 0 } : { flex: '1 1 auto' }) }}
+    >
+      <Box component="span" sx={{ fontSize: 22, fontWeight: 700 }}>
+        {worldShelfTexts.title}
+      </Box>
+      <Box component="span" data-testid="world-shelf-count" sx={{ fontSize: 14, color: alpha(dimmed, 0.8), whiteSpace: 'pre' }}>
+        {`  ${count}`}
+      </Box>
+    </Box>
+  );
+  const manage = (
+    <Button
+      data-testid="world-shelf-manage"
+      variant="text"
+      onClick={() => viewModel.toggleBatch()}
+      sx={{ flexShrink: 0, minWidth: 44, minHeight: 44, textTransform: 'none', color: brand, fontWeight: 600 }}
+    >
+      {batch ? worldShelfTexts.done : worldShelfTexts.manage}
+    </Button>
+  );
+  const filterRow = <ShelfFilterRow viewModel={viewModel} onFiltersChanged={onFiltersChanged} searchFocusNode={searchFocusNode} wide={layout.wide} />;
+
+  return (
+    <Box data-testid="world-shelf-toolbar" sx={{ px: `${layout.inset}px`, pb: '8px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: 48 }}>
+        {title}
+        {layout.wide && <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>{filterRow}</Box>}
+        {manage}
+      </Box>
+      {batch && <ShelfBatchActions count={viewModel.selected.length} onBatchAction={onBatchAction} />}
+      {!layout.wide && filterRow}
+      {viewModel.isSearchOpen && (
+        <ShelfSearchField key={searchFieldKey} viewModel={viewModel} onFiltersChanged={onFiltersChanged} searchFocusNode={searchFocusNode} />
+      )}
+    </Box>
+  );
+}
+
+function ShelfBatchActions({ count, onBatchAction }: { count: number; onBatchAction: (action: WorldShelfBatchAction) => void }) {
+  const enabled = count > 0;
+  const actions: readonly [WorldShelfBatchAction, string][] = [
+    ['paused', worldShelfTexts.batchPause],
+    ['playing', worldShelfTexts.batchResume],
+    ['delete', worldShelfTexts.batchDelete],
+  ];
+  return (
+    <Box data-testid="world-shelf-batch-actions" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '4px' }}>
+      <Box component="span" data-testid="world-shelf-selected-count" sx={{ fontSize: 13, color: 'text.secondary', mr: '8px' }}>
+        {withCount(worldShelfTexts.selectedCount, count)}
+      </Box>
+      {actions.map(([action, label]) => (
+        <Button
+          key={action}
+          data-testid={`world-shelf-batch-${action}`}
+          variant="text"
+          disabled={!enabled}
+          onClick={() => onBatchAction(action)}
+          sx={{ textTransform: 'none', minWidth: 44, color: action === 'delete' ? 'error.main' : brand }}
+        >
+          {label}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+function ShelfFilterRow({
+  viewModel,
+  onFiltersChanged,
+  searchFocusNode,
+  wide,
+}: {
+  viewModel: WorldLibraryViewModel;
+  onFiltersChanged: () => void;
+  searchFocusNode: RefObject<HTMLInputElement | null>;
+  wide: boolean;
+}) {
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  const dimmed = theme.orrivel?.scheme.onSurfaceVariant ?? theme.palette.text.secondary;
+  const mode = viewModel.mode;
+  const modeOptions = useMemo<WorldLibraryFilterOption<string>[]>(
+    () => [
+      { value: allModesValue, label: worldShelfTexts.allModes, icon: AppsRoundedIcon },
+      ...orderedWorldLaunchModes().map((m) => ({ value: m, label: worldLaunchModeLabel(m, l10n), icon: modeIcons[m], color: worldShelfModeColor(m) })),
+    ],
+    [l10n],
+  );
+  const modeLabel = mode == null ? worldShelfTexts.allModes : worldLaunchModeLabel(mode, l10n);
+
+  const openSearch = () => {
+    viewModel.openSearch();
+    onFiltersChanged();
+    platform().frames.afterNextFrame(() => {
+      const input = searchFocusNode.current;
+      if (input?.isConnected === true) input.focus();
+    });
+  };
+
+  return (
+    <Box data-testid="world-shelf-filter-row" sx={{ display: 'flex', alignItems: 'center', minWidth: 0, width: '100%' }}>
+      <Box
+        role="tablist"
+        sx={{ display: 'flex', gap: '16px', flex: '1 1 auto', minWidth: 0, overflowX: wide ? 'hidden' : 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      >
+        {statusTabs.map(({ status, label }) => {
+          const current = viewModel.status === status;
+          return (
+            <ButtonBase
+              key={status}
+              data-testid={`world-shelf-status-${status}`}
+              role="tab"
+              aria-selected={current}
+              disableRipple
+              onClick={() => {
+                viewModel.filter({ status });
+                onFiltersChanged();
+              }}
+              sx={{ height: 44, flexShrink: 0, fontSize: 14, fontWeight: current ? 600 : 400, color: current ? brand : alpha(dimmed, 0.9) }}
+            >
+              {label}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Box sx={{ width: 12, flexShrink: 0 }} />
+      <WorldLibraryFilterMenu<string>
+        tooltip={worldShelfTexts.modeMenu}
+        value={mode ?? allModesValue}
+        options={modeOptions}
+        onSelected={(value) => {
+          viewModel.filter({ mode: WorldLaunchHistoryService.parseMode(value), clearMode: value === allModesValue });
+          onFiltersChanged();
+        }}
+        child={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', px: '6px', color: dimmed }}>
+            <Box component="span" data-testid="world-shelf-mode-label" sx={{ maxWidth: 104, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {modeLabel}
+            </Box>
+            <KeyboardArrowDownRoundedIcon sx={{ fontSize: 16 }} />
+          </Box>
+        }
+      />
+      <WorldLibraryFilterMenu<WorldShelfSort>
+        tooltip={worldShelfTexts.sortMenu}
+        value={viewModel.sort}
+        options={sortOptions}
+        onSelected={(sort) => {
+          viewModel.filter({ sort });
+          onFiltersChanged();
+        }}
+        child={
+          <Box sx={{ width: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', color: dimmed }}>
+            <SwapVertRoundedIcon sx={{ fontSize: 20 }} />
+          </Box>
+        }
+      />
+      <Tooltip title={worldShelfTexts.search} disableInteractive>
+        <IconButton data-testid="world-shelf-search" onClick={openSearch} sx={{ width: 44, height: 44, flexShrink: 0, color: dimmed }}>
+          <SearchRoundedIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function ShelfSearchField({
+  viewModel,
+  onFiltersChanged,
+  searchFocusNode,
+}: {
+  viewModel: WorldLibraryViewModel;
+  onFiltersChanged: () => void;
+  searchFocusNode: RefObject<HTMLInputElement | null>;
+}) {
+  const theme = useTheme();
+  const dimmed = theme.orrivel?.scheme.onSurfaceVariant ?? theme.palette.text.secondary;
+  const fill = theme.orrivel?.scheme.surfaceContainerHigh ?? theme.palette.action.hover;
+  // Read once: the field keeps its own text from then on.
+  const [initial] = useState(() => viewModel.query);
+  return (
+    <Box data-testid="world-shelf-search-field" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px', px: '12px', height: 44, borderRadius: '22px', bgcolor: fill }}>
+      <SearchRoundedIcon sx={{ fontSize: 20, color: dimmed, flexShrink: 0 }} />
+      <InputBase
+        inputRef={searchFocusNode}
+        defaultValue={initial}
+        autoFocus
+        placeholder={worldShelfTexts.searchHint}
+        inputProps={{ 'aria-label': worldShelfTexts.searchHint, 'data-testid': 'world-shelf-search-input', enterKeyHint: 'search' }}
+        onChange={(event) => {
+          viewModel.filter({ query: event.target.value });
+          onFiltersChanged();
+        }}
+        sx={{ flex: 1, minWidth: 0, fontSize: 14 }}
+      />
+      <Tooltip title={worldShelfTexts.closeSearch} disableInteractive>
+        <IconButton
+          data-testid="world-shelf-search-close"
+          onClick={() => {
+            searchFocusNode.current?.blur();
+            viewModel.closeSearch();
+            onFiltersChanged();
+          }}
+          sx={{ width: 36, height: 36, flexShrink: 0, color: dimmed }}
+        >
+          <CloseRoundedIcon sx={{ fontSize: 18 }} />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+// The grid.
+
+/** The nearest ancestor that scrolls vertically, else the document's scroller. */
+function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
+  for (let node = el?.parentElement ?? null; node != null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** Where `el` starts inside the scrolled content of `scroller`. */
+function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
+  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+function ShelfGrid({
+  viewModel,
+  entries,
+  layout,
+  progressOf,
+  onOpen,
+  onShowActions,
+  hasMore,
+  isRefreshing,
+  isLoadingMore,
+  getScrollElement,
+  onLoadMore,
+}: WorldLibraryShelfProps & { entries: WorldShelfEntry[]; layout: WorldShelfGridLayout; progressOf: (entry: WorldShelfEntry) => string | null }) {
+  const grid = useRef<HTMLDivElement>(null);
+  const scroller = useCallback(() => getScrollElement?.() ?? scrollParentOf(grid.current), [getScrollElement]);
+  const rows = useMemo(() => worldShelfRows(entries, layout.columns), [entries, layout.columns]);
+  const rowExtent = layout.tileHeight + worldShelfRowSpacing;
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: scroller,
+    estimateSize: () => layout.tileHeight,
+    gap: worldShelfRowSpacing,
+    overscan: worldShelfOverscanRows(rowExtent),
+    scrollMargin,
+    // Rows are keyed by their first entry, so a row keeps its tiles while pages are added below it.
+    getItemKey: (index) => rows[index]?.[0]?.key ?? index,
+  });
+
+  // Tile heights change with the width and the text scale: every row is laid out again.
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, layout.tileHeight, layout.columns]);
+
+  // The grid lies below other content of the scroll view (toolbar, the host's overview), which may change height.
+  const rowCount = rows.length;
+  useLayoutEffect(() => {
+    const el = grid.current;
+    const scroll = scroller();
+    if (el == null || scroll == null) return;
+    const update = () => {
+      const margin = Math.round(offsetWithin(el, scroll));
+      setScrollMargin((previous) => (previous === margin ? previous : margin));
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(scroll);
+    for (const child of Array.from(scroll.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroller, rowCount, layout.tileHeight]);
+
+  // The next page is asked for once per approach to the end; leaving the end zone or new rows ask again.
+  const armed = useRef(true);
+  const entryCount = entries.length;
+  const armedCount = useRef(entryCount);
+  if (armedCount.current !== entryCount) {
+    armedCount.current = entryCount;
+    armed.current = true;
+  }
+  const scrollOffset = virtualizer.scrollOffset ?? 0;
+  const viewportHeight = virtualizer.scrollRect?.height ?? 0;
+  const contentEnd = scrollMargin + virtualizer.getTotalSize();
+  const nearEnd = viewportHeight > 0 && worldShelfNearsEnd({ scrollOffset, viewportHeight, contentEnd });
+  const latestLoadMore = useRef(onLoadMore);
+  latestLoadMore.current = onLoadMore;
+  useEffect(() => {
+    if (!nearEnd) {
+      armed.current = true;
+      return;
+    }
+    if (!armed.current || !hasMore || isRefreshing || isLoadingMore || latestLoadMore.current == null) return;
+    armed.current = false;
+    latestLoadMore.current();
+  }, [nearEnd, hasMore, isRefreshing, isLoadingMore, entryCount]);
+
+  const selectedKeys = viewModel.selectedKeys;
+  const batch = viewModel.isBatchMode;
+  const handlers = useTileHandlers(viewModel, batch, onOpen, onShowActions);
+  const items = virtualizer.getVirtualItems();
+
+  return (
+    <Box ref={grid} data-testid="world-shelf-grid" data-columns={layout.columns} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {items.map((item) => {
+        const row = rows[item.index];
+        if (row == null) return null;
+        return (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: `${worldShelfColumnSpacing}px` }}
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          >
+            {row.map((entry) => (
+              <Box key={entry.key} sx={{ width: layout.tileWidth, height: layout.tileHeight, flexShrink: 0 }}>
+                <WorldShelfTile
+                  entry={entry}
+                  // No rim yet: the active slots' glow comes with the slots themselves.
+                  showsGlow={false}
+                  selected={batch ? selectedKeys.has(entry.key) : null}
+                  progressLabel={progressOf(entry)}
+                  {...handlers(entry)}
+                />
+              </Box>
+            ))}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+/**
+ * One pair of tap and more handlers per entry key, kept across renders so
+ * that unchanged tiles are not drawn again; they act on the latest entry,
+ * batch mode and host callbacks.
+ */
+function useTileHandlers(
+  viewModel: WorldLibraryViewModel,
+  batch: boolean,
+  onOpen: (entry: WorldShelfEntry) => void,
+  onShowActions: (entry: WorldShelfEntry) => void,
+): (entry: WorldShelfEntry) => { onTap: () => void; onMore: () => void } {
+  const latest = useRef({ viewModel, batch, onOpen, onShowActions, entries: new Map<string, WorldShelfEntry>() });
+  latest.current.viewModel = viewModel;
+  latest.current.batch = batch;
+  latest.current.onOpen = onOpen;
+  latest.current.onShowActions = onShowActions;
+  const cache = useRef(new Map<string, { onTap: () => void; onMore: () => void }>());
+  return (entry) => {
+    const key = entry.key;
+    latest.current.entries.set(key, entry);
+    let pair = cache.current.get(key);
+    if (pair == null) {
+      const current = () => latest.current.entries.get(key) ?? entry;
+      pair = {
+        onTap: () => {
+          const { viewModel: model, batch: inBatch, onOpen: open } = latest.current;
+          if (inBatch) model.toggleSelection(current());
+          else open(current());
+        },
+        onMore: () => latest.current.onShowActions(current()),
+      };
+      cache.current.set(key, pair);
+    }
+    return pair;
+  };
+}
