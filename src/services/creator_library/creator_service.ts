@@ -14,7 +14,7 @@ export interface CreatorProjectPage {
 }
 
 /**
- * The creations client ("/apiv2/creator/projects"). Made for one owner of
+ * The creations client ("/apiv2/creator/projects/query"). Made for one owner of
  * a screen and released with `dispose`, which also stops a request under way.
  */
 export class CreatorService {
@@ -36,9 +36,9 @@ export class CreatorService {
   /** One page of the owner's projects in `state` ("generating", …). */
   async listProjects(options: { ownerId: bigint; state: string; page?: number; pageSize?: number }): Promise<CreatorProjectPage> {
     const data = await this._client.dataObject({
-      method: 'GET',
-      url: `${UrlConfig.apiBaseUrl}/apiv2/creator/projects`,
-      query: { state: options.state, page: options.page ?? 1, page_size: options.pageSize ?? 20 },
+      method: 'POST',
+      url: `${UrlConfig.apiBaseUrl}/apiv2/creator/projects/query`,
+      json: { state: options.state, page: options.page ?? 1, page_size: options.pageSize ?? 20 },
       orrivelId: options.ownerId,
       timeoutMs: REQUEST_TIMEOUT_MS,
       signal: this._abort.signal,
