@@ -4,8 +4,7 @@
  * pages of the companion's shelf filtered, sorted and paged by the server
  * with a snapshot and an opaque cursor, shelf state changes, uploaded plays,
  * the creation context of worlds being generated, and the conversion of
- * legacy shared archives into one archive per mode; also the creator
- * library's count of creations in progress ("/apiv2/creator/projects/query").
+ * legacy shared archives into one archive per mode.
  *
  * Every call needs a valid "Auth-Token" of a bootstrapped account; the
  * companion comes from the token (the calls carry no companion id).
@@ -603,22 +602,6 @@ function confirmTransition(context: LibraryContext): Response {
   return successReply(plan);
 }
 
-/**
- * The creator library's count of the caller's creation projects in one
- * state: "generating" counts the worlds on the shelf still being generated.
- */
-function creatorProjects(context: LibraryContext): Response {
-  const { library, body } = context;
-  const state = readString(body.state);
-  const page = readPositive(body.page, 1);
-  const pageSize = readPositive(body.page_size, DEFAULT_PAGE_SIZE);
-  if (state == null || page == null || pageSize == null) return badRequest(context);
-  const worldIds = [...new Set(library.rows.map((row) => row.worldId))];
-  const projects = state === 'generating' ? worldIds.filter((id) => libraryWorld(id)?.status === 'generation') : [];
-  const items = projects.slice((page - 1) * pageSize, page * pageSize).map((id) => ({ world_id: id, state, title: libraryWorld(id)?.title ?? '' }));
-  return successReply({ total: projects.length, page, page_size: pageSize, items });
-}
-
 export const worldLibraryHandlers = [
   libraryCall('post', 'world-library/v2/query', queryPage),
   libraryCall('patch', 'world-library/v2/state', changeState),
@@ -627,5 +610,4 @@ export const worldLibraryHandlers = [
   libraryCall('post', 'world-library/v2/creation-context', creationContext),
   transitionCall('world-library/v2/transition/preview', previewTransition),
   transitionCall('world-library/v2/transition/confirm', confirmTransition),
-  libraryCall('post', 'creator/projects/query', creatorProjects),
 ];

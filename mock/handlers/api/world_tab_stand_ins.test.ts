@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FetchHttpClient, installPlatform } from '../../../src/platform';
-import { CreatorService } from '../../../src/services/creator_library/creator_service';
 import { isJsonObject, readBigInt, readList, stringifyJson, tryParseJson, type JsonInput, type JsonObject, type JsonValue } from '../../../src/utils/json';
 import { demoAccessToken } from '../../auth';
 import { DEMO_LIBRARY_SHOWCASE } from '../../data/demo_library';
@@ -76,28 +74,8 @@ describe('deleting relations', () => {
   });
 });
 
-describe('the creation count', () => {
-  async function generatingCount(): Promise<number> {
-    installPlatform({ http: new FetchHttpClient() });
-    const service = new CreatorService({ getTokenOrRedirect: async () => token });
-    try {
-      return (await service.listProjects({ ownerId: DEMO_ACCOUNT.companionId, state: 'generating' })).total;
-    } finally {
-      service.dispose();
-    }
-  }
-
-  it('counts the worlds on the shelf still being generated', async () => {
-    const items = list((await query({ page_size: 100 })).items).map(obj);
-    const total = Number(readBigInt((await query()).total));
-    expect(total).toBe(250);
-    const all = [...items];
-    for (let page = 2; all.length < total; page += 1) all.push(...list((await query({ page, cursor: null, page_size: 100 })).items).map(obj));
-    const worlds = new Set(all.filter((item) => item.world_status === 'generation').map((item) => readBigInt(obj(item.feature).world_id)));
-    expect(await generatingCount()).toBe(worlds.size);
-  });
-
-  it('is 0 for the empty library of the seed key "emptyLibrary", whose query has no rows, highlights or filled slots', async () => {
+describe('the empty library', () => {
+  it('is what the seed key "emptyLibrary" gives the demo account: no rows, highlights or filled slots', async () => {
     localStorage.setItem(DEMO_SEED_KEY, JSON.stringify({ emptyLibrary: true }));
     resetDemoStore();
     await signIn();
@@ -105,6 +83,5 @@ describe('the creation count', () => {
     const home = obj(page.home);
     expect([readBigInt(page.total), list(page.items), list(home.highlights), list(obj(home.active_slots).items)]).toEqual([0n, [], [], []]);
     expect(readBigInt(obj(home.active_slots).total_quota)).toBeGreaterThan(0n);
-    expect(await generatingCount()).toBe(0);
   });
 });
