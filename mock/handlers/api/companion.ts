@@ -39,7 +39,7 @@ import {
   type DemoCompanion,
   type CompanionOwner,
 } from './companion/state';
-import { companionLibrary, libraryChanged, rowJson, type DemoLibraryRow } from './world_library/state';
+import { companionLibrary, countGenerationPoll, libraryChanged, refusesDeletion, rowJson, type DemoLibraryRow } from './world_library/state';
 
 export {
   companionJson,
@@ -68,6 +68,7 @@ const TEXTS = Object.freeze({
   signedIn: { 'zh-CN': '签到成功', 'zh-TW': '簽到成功', en: 'Checked in' },
   conversationMissing: { 'zh-CN': '对话记录不存在', 'zh-TW': '對話記錄不存在', en: 'The conversation does not exist.' },
   titleEmpty: { 'zh-CN': '标题不能为空', 'zh-TW': '標題不能為空', en: 'The title cannot be empty.' },
+  deleteRefused: { 'zh-CN': '该世界暂时无法删除', 'zh-TW': '該世界暫時無法刪除', en: 'This world cannot be deleted right now.' },
   contentEmpty: { 'zh-CN': '内容不能为空', 'zh-TW': '內容不能為空', en: 'The content cannot be empty.' },
   notOnShelf: { 'zh-CN': '该世界不在你的书架中', 'zh-TW': '該世界不在你的書架中', en: 'This world is not on your shelf.' },
   relationMissing: { 'zh-CN': '世界关系不存在', 'zh-TW': '世界關係不存在', en: 'The world relation does not exist.' },
@@ -241,6 +242,10 @@ const worldHandlers = [
       return success(row != null ? relationJson(companion, row) : null);
     }
     const ids = (readList(body.world_ids) ?? []).map((id) => readBigInt(id, { lenient: true }));
+    // The status poll of worlds being generated: each one finishes after a few polls.
+    ids.forEach((id, index) => {
+      if (id != null && ids.indexOf(id) === index) countGenerationPoll(id);
+    });
     const found = ids.flatMap((id, index) => {
       const row = id == null || ids.indexOf(id) !== index ? undefined : relationFor(companion, id);
       return row != null ? [relationJson(companion, row)] : [];
@@ -277,6 +282,8 @@ const worldHandlers = [
     const library = companionLibrary(companion.id);
     const kept = library.rows.filter((row) => row.relationId !== id);
     if (kept.length === library.rows.length) return failure(t(TEXTS.relationMissing), { code: 'NOT_FOUND' });
+    // A refusal the client reads as "not deleted" (false), not as a failed request.
+    if (id != null && refusesDeletion(library, id)) return failure(t(TEXTS.deleteRefused), { code: 'DELETE_REFUSED' });
     library.rows = kept;
     libraryChanged(library);
     return success(true);

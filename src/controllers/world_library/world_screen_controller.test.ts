@@ -124,7 +124,7 @@ function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: 
         creationContext: async () => ({ conversationId: 31n, draftId: 32n }),
         dispose: () => {},
       }),
-      createCreatorService: () => ({ listProjects: async () => ({ total: 0, items: [] }), dispose: () => {} }),
+      createCreatorService: () => ({ countProjects: async () => null, dispose: () => {} }),
       getLastLaunchMode: async () => WorldLaunchMode.dramaMode,
       log: () => {},
     },

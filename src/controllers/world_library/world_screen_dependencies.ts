@@ -6,7 +6,6 @@ import type { WorldLibraryPage } from '../../models/world_library/world_library_
 import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
 import type { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import type { AppLifecycleState, FrameScheduler } from '../../platform';
-import type { CreatorProjectPage } from '../../services/creator_library/creator_service';
 import type { EventBus } from '../../event/event_bus';
 import type { WorldCreationContext, WorldShelfRowState } from '../../services/world_library/world_library_service';
 import type { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
@@ -23,7 +22,7 @@ export interface WorldScreenLibraryService {
 
 /** The creations client behind the count of unfinished creations. */
 export interface WorldScreenCreatorService {
-  listProjects(options: { ownerId: bigint; state: string; page?: number }): Promise<CreatorProjectPage>;
+  countProjects(options: { ownerId: bigint; state: string }): Promise<number | null>;
   dispose(): void;
 }
 

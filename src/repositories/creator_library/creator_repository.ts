@@ -1,14 +1,15 @@
-import type { CreatorProjectPage, CreatorService } from '../../services/creator_library/creator_service';
+import type { CreatorService } from '../../services/creator_library/creator_service';
 
-/** Pages of the user's creations, filtered by state. */
+/** The user's creations, filtered by state, over a `CreatorService`. */
 export class CreatorRepository {
-  private readonly _service: Pick<CreatorService, 'listProjects'>;
+  private readonly _service: Pick<CreatorService, 'countProjects'>;
 
-  constructor(service: Pick<CreatorService, 'listProjects'>) {
+  constructor(service: Pick<CreatorService, 'countProjects'>) {
     this._service = service;
   }
 
-  fetchPage(options: { ownerId: bigint; state: string; page?: number }): Promise<CreatorProjectPage> {
-    return this._service.listProjects(options);
+  /** The number of the owner's creations in `state` (first page's total); null while unknown. */
+  countByState(ownerId: bigint, state: string): Promise<number | null> {
+    return this._service.countProjects({ ownerId, state });
   }
 }

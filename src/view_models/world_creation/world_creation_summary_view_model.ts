@@ -3,17 +3,18 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 
 /**
  * The server count of the owner's creation projects still generating.
- * The count is null until known; replies for an earlier owner or request
+ * The count is null until known (and stays so while the creations client
+ * cannot tell); replies for an earlier owner or request
  * are dropped.
  */
 export class WorldCreationSummaryViewModel extends ChangeNotifier {
-  private readonly _repository: Pick<CreatorRepository, 'fetchPage'>;
+  private readonly _repository: Pick<CreatorRepository, 'countByState'>;
   private _ownerId: bigint | null = null;
   private _count: number | null = null;
   private _error: unknown = null;
   private _request = 0;
 
-  constructor(repository: Pick<CreatorRepository, 'fetchPage'>) {
+  constructor(repository: Pick<CreatorRepository, 'countByState'>) {
     super();
     this._repository = repository;
   }
@@ -46,9 +47,9 @@ export class WorldCreationSummaryViewModel extends ChangeNotifier {
     if (ownerId == null || this.isDisposed) return;
     const request = ++this._request;
     try {
-      const page = await this._repository.fetchPage({ ownerId, state: 'generating', page: 1 });
+      const count = await this._repository.countByState(ownerId, 'generating');
       if (this.isDisposed || request !== this._request) return;
-      this._count = page.total;
+      this._count = count;
       this._error = null;
     } catch (error) {
       if (this.isDisposed || request !== this._request) return;

@@ -34,6 +34,14 @@ export interface WorldLibraryServerSettings {
   legacyStateAscii: boolean;
   /** The server's clock. */
   now: () => Date;
+  /**
+   * A world being generated turns active on this poll of
+   * "check_orrivel_relation_api" that names it (3: the first two polls still
+   * see it generating); null keeps every such world generating.
+   */
+  generationPollsToActive: number | null;
+  /** "delete_world_relation_api" answers false for the relations of these worlds (by default the finished showcase world, Amber Archive). */
+  undeletableWorldIds: readonly bigint[];
 }
 
 /**
@@ -76,10 +84,19 @@ export interface WorldLibraryState {
   worlds: DemoLibraryWorld[];
   libraries: Map<bigint, CompanionLibrary>;
   queryFaults: ActiveQueryFault[];
+  /** How many status polls named each world still being generated. */
+  generationPolls: Map<bigint, number>;
 }
 
 function defaultSettings(): WorldLibraryServerSettings {
-  return { legacyState: 'ok', transitionsReady: true, legacyStateAscii: true, now: () => new Date() };
+  return {
+    legacyState: 'ok',
+    transitionsReady: true,
+    legacyStateAscii: true,
+    now: () => new Date(),
+    generationPollsToActive: 3,
+    undeletableWorldIds: [DEMO_LIBRARY_SHOWCASE.finished.worldId],
+  };
 }
 
 const states = perDemoStore(
@@ -89,6 +106,7 @@ const states = perDemoStore(
     worlds: demoLibraryWorlds(libraryEntriesOf(store.seed)),
     libraries: new Map(),
     queryFaults: [],
+    generationPolls: new Map(),
   }),
   { transient: ['queryFaults'] },
 );
@@ -141,9 +159,15 @@ function storeIds(): LibraryIdSource {
   return { relation: () => store.nextId(), playRelation: () => store.nextId(), player: () => store.nextId() };
 }
 
+/** The seed key `{"emptyLibrary": true}`: the demo account starts with nothing on its shelf and no active slot filled. */
+function seedsEmptyLibrary(): boolean {
+  return (demoStore().seed as { emptyLibrary?: unknown }).emptyLibrary === true;
+}
+
 /**
  * The library of a companion, made on first use: the demo account's is the
- * whole demo library with fixed ids; other accounts start with the showcase worlds.
+ * whole demo library with fixed ids (empty with the seed key "emptyLibrary");
+ * other accounts start with the showcase worlds.
  */
 export function companionLibrary(companionId: bigint): CompanionLibrary {
   const state = worldLibraryState();
@@ -151,7 +175,8 @@ export function companionLibrary(companionId: bigint): CompanionLibrary {
   if (library == null) {
     const demo = companionId === DEMO_ACCOUNT.companionId;
     const entries = demo ? libraryEntriesOf(demoStore().seed) : SHOWCASE_ENTRIES;
-    library = { rows: demoLibraryRows(entries, demo ? fixedLibraryIds() : storeIds(), state.settings.now()), revision: 1, plays: [], conversions: new Map() };
+    const rows = demo && seedsEmptyLibrary() ? [] : demoLibraryRows(entries, demo ? fixedLibraryIds() : storeIds(), state.settings.now());
+    library = { rows, revision: 1, plays: [], conversions: new Map() };
     state.libraries.set(companionId, library);
   }
   return library;
@@ -260,3 +285,28 @@ export function rowJson(library: CompanionLibrary, row: DemoLibraryRow): Json {
 
 /** The demo companion's world of the showcase text adventure (its saved conversation belongs to it). */
 export const SHOWCASE_TEXT_WORLD_ID = DEMO_LIBRARY_SHOWCASE.textWorld.worldId;
+
+/**
+ * Counts a status poll of a world; a world being generated turns active on
+ * the poll `generationPollsToActive`. True when it turned active now.
+ */
+export function countGenerationPoll(worldId: bigint): boolean {
+  const state = worldLibraryState();
+  const world = libraryWorld(worldId);
+  const limit = state.settings.generationPollsToActive;
+  if (world == null || world.status !== 'generation' || limit == null) return false;
+  const polls = (state.generationPolls.get(worldId) ?? 0) + 1;
+  state.generationPolls.set(worldId, polls);
+  if (polls < limit) return false;
+  world.status = 'active';
+  world.creation = null;
+  state.generationPolls.delete(worldId);
+  for (const library of state.libraries.values()) if (library.rows.some((row) => row.worldId === worldId)) libraryChanged(library);
+  return true;
+}
+
+/** Whether the stand-in refuses to delete the relation (see `undeletableWorldIds`). */
+export function refusesDeletion(library: CompanionLibrary, relationId: bigint): boolean {
+  const refused = worldLibraryState().settings.undeletableWorldIds;
+  return library.rows.some((row) => row.relationId === relationId && refused.includes(row.worldId));
+}
