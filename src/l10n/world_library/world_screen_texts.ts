@@ -9,6 +9,4 @@ export const worldScreenTexts = {
   emptyBody: t('创建一个新世界，或从广场锚定喜欢的世界', '創建一個新世界，或從廣場錨定喜歡的世界', 'Create a new world, or anchor one you like from Explore'),
   createWithOrrivel: t('和Orrivel一起创建', '和Orrivel一起創建', 'Create with Orrivel'),
   goToExplore: t('前往广场', '前往廣場', 'Go to Explore'),
-  loadMore: t('加载更多', '載入更多', 'Load more'),
-  unplayed: t('未游玩', '未遊玩', 'Not played yet'),
 };

@@ -49,8 +49,6 @@ export const AnnouncementScreen = lazyScreen(() => import('../profile/announceme
 
 export const ForgotPasswordScreen = lazyScreen(() => import('../sign_in/password_reset_screen'), (module) => module.ForgotPasswordScreen);
 
-export const WorldLibrarySection = lazyScreen(() => import('../world_library/world_library_section'), (module) => module.WorldLibrarySection);
-
 export const LiteraryStyleSelectionScreen = lazyScreen(
   () => import('../literary_entry/literary_style_selection_screen'),
   (module) => module.LiteraryStyleSelectionScreen,

@@ -38,6 +38,7 @@ import { WorldEmptyState } from '../../widgets/world_library/world_empty_state';
 import { FeaturedWorldsCarousel, selectMainWorld } from '../../widgets/world_library/featured_worlds_carousel';
 import { WorldFeaturedLoadingSkeleton } from '../../widgets/world_library/world_featured_loading_skeleton';
 import { WorldHomeOverview } from '../../widgets/world_library/world_home_overview';
+import { WorldLibraryShelf } from '../../widgets/world_library/world_library_shelf';
 import { WorldDetailSheet } from '../../widgets/world_detail/world_detail_sheet';
 import { WorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
@@ -51,6 +52,7 @@ export { WorldScreenPresentation } from '../../view_models/world_library/world_s
 /** The most the tab's content is wide. */
 const WORLD_SCREEN_MAX_WIDTH = 1280;
 const SCROLL_TEST_ID = 'world-screen-refresh';
+const SEARCH_FIELD_KEY = 'world-shelf-search';
 
 const confirmIcons = { delete: DeleteOutlineRoundedIcon, pause: PauseRoundedIcon, play: PlayArrowRoundedIcon } satisfies Record<WorldScreenConfirmIcon, unknown>;
 
@@ -212,14 +214,6 @@ export function WorldScreen() {
     setScrollElement(element);
   }, []);
 
-  useEffect(() => {
-    if (scrollElement == null) return;
-    const onScroll = () =>
-      controller._handleScroll({ pixels: scrollElement.scrollTop, maxScrollExtent: Math.max(0, scrollElement.scrollHeight - scrollElement.clientHeight) });
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [controller, scrollElement]);
-
   const header = useMemo(() => appRefreshHeader({ key: 'world_header', position: IndicatorPosition.locator }), []);
   const footer = useMemo(() => appLoadMoreFooter({ key: 'world_footer', position: IndicatorPosition.locator, textScale }), [textScale]);
   const onRefresh = useMemo(() => withAppRefreshHaptic(() => controller._refreshWorlds({ finishRefresh: false })), [controller]);
@@ -295,8 +289,9 @@ function shelfEntryOf(relation: VovuzozAdovoRelation): WorldShelfEntry {
 }
 
 /** The library area: the overview above the shelf, and the load error below it when there is one. */
-function WorldScreenLibrary({ controller, emptyState, errorBox, showSnack }: WorldScreenLibraryProps) {
+function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, scrollElement, showSnack }: WorldScreenLibraryProps) {
   useNotifier(controller.libraryViewModel);
+  const loadingMore = useRef(false);
   const heroes = controller._heroWorlds;
   const heroPlayable = heroes.some((relation) => !NON_PLAYABLE_STATUSES.includes(relation.worldStatus));
   const generating = controller.mainWorldSnapshot.filter((relation) => GENERATING_STATUSES.includes(relation.worldStatus));
@@ -354,7 +349,29 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, showSnack }: Wor
         creationBuilder={creationBuilder}
         onHeight={(height) => controller._reportHeroExtent(height)}
       />
-      {emptyState}
+      <WorldLibraryShelf
+        viewModel={viewModel}
+        onOpen={(entry) => void controller._openLibraryWorld(entry.relation)}
+        onFiltersChanged={() => controller._completeShelfForFilter()}
+        onShowActions={(entry) => void controller._showShelfActions(entry)}
+        onBatchAction={(action) => void controller._handleLibraryBatch(action)}
+        hasMore={controller.hasMore}
+        isRefreshing={viewModel.isRefreshing}
+        isLoadingMore={viewModel.isLoadingMore}
+        searchFieldKey={SEARCH_FIELD_KEY}
+        searchFocusNode={searchFieldRef}
+        mainEntryKey={controller.mainEntryKey}
+        mainRelationId={controller.mainRelationId}
+        activeWorldIds={controller._activeWorldIds}
+        emptyState={emptyState}
+        getScrollElement={() => scrollElement}
+        onLoadMore={() => {
+          // One page at a time: the shelf asks on every scroll near the end.
+          if (loadingMore.current || controller.isRefreshingWorlds) return;
+          loadingMore.current = true;
+          void controller._loadWorlds({ finishLoad: false }).finally(() => (loadingMore.current = false));
+        }}
+      />
       {errorBox}
     </Box>
   );
