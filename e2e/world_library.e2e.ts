@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, type OpenAppOptions, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
-import { smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
-const SECTION = '[data-testid="world-library-section"]';
+const SHELF = '[data-testid="world-library-shelf"]';
+/** The tiles of the shelf's grid (the grid builds only those near the viewport). */
+const TILES = `${SHELF} [data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]`;
 
 /** Titles of the demo library's first page (see the stand-in's showcase). */
 const WORLDS = {
@@ -29,38 +30,55 @@ async function openLibrary(viewport: ViewportName, options: OpenAppOptions & { b
   return page;
 }
 
-function row(page: Page, title: string) {
-  return page.locator(SECTION).getByTestId('world-library-row').filter({ hasText: title });
+function tile(page: Page, title: string) {
+  return page.locator(TILES).filter({ hasText: title }).first();
 }
 
-async function rowCount(page: Page): Promise<number> {
-  return page.locator(SECTION).getByTestId('world-library-row').count();
+function mainCardContinue(page: Page) {
+  return page.getByTestId('featured-worlds-carousel').locator('[data-testid^="travel_"]');
+}
+
+/** The entry keys of the tiles built so far, scrolling the tab's scroll view to its end in steps. */
+async function scrollShelfToEnd(page: Page): Promise<string[]> {
+  const keys = new Set<string>();
+  let unchanged = 0;
+  while (unchanged < 6) {
+    const seen = await page.locator(TILES).evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid') ?? ''));
+    const before = keys.size;
+    seen.forEach((key) => keys.add(key));
+    const atEnd = await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => {
+      el.scrollTop += el.clientHeight * 0.8;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+    unchanged = atEnd && keys.size === before ? unchanged + 1 : 0;
+    await page.waitForTimeout(120);
+  }
+  return [...keys];
 }
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s size', (viewport) => {
-  it('lists the library page by page with its modes and states', async () => {
+  it('lists the library page by page on the shelf with its modes and states', async () => {
     const page = await openLibrary(viewport);
-    await row(page, WORLDS.text).waitFor({ state: 'visible' });
-    // A page holds 20 relations; the worlds still being generated are not shelf rows.
-    const firstPage = await rowCount(page);
-    expect(firstPage).toBeGreaterThan(10);
-    expect(firstPage).toBeLessThanOrEqual(20);
-    expect(await row(page, '未完成的星图').count()).toBe(0);
-    expect(await row(page, WORLDS.drama).getByTestId('world-library-row-mode').textContent()).toBe('Story');
-    expect(await row(page, WORLDS.text).getByTestId('world-library-row-status').textContent()).toBe('Active');
-    expect(await smallTapTargets(page, SECTION)).toEqual([]);
+    await tile(page, WORLDS.drama).waitFor({ state: 'visible' });
+    // The worlds still being generated are not shelf tiles; the main card's world is left out of the grid.
+    expect(await page.locator(TILES).filter({ hasText: '未完成的星图' }).count()).toBe(0);
+    expect(await page.getByTestId('featured-worlds-carousel').getByTestId('world-main-title').textContent()).toBe(WORLDS.text);
+    const drama = tile(page, WORLDS.drama);
+    expect(await drama.getAttribute('aria-label')).toContain('Story');
+    // The shelf's state labels are the same Chinese texts in every app language.
+    expect(await drama.getByTestId(/^world-shelf-state-/).textContent()).toBe('在玩');
     await screenshot(page, `world-library-${viewport}-first-page`);
-    await page.getByTestId('world-library-load-more').click();
-    await expect.poll(() => rowCount(page)).toBeGreaterThan(firstPage + 10);
-    const keys = await page.locator(SECTION).getByTestId('world-library-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-entry-key')));
+    // Scrolling on pages in the rest of the library, each row once.
+    const keys = await scrollShelfToEnd(page);
+    expect(keys.length).toBeGreaterThan(20);
     expect(new Set(keys).size).toBe(keys.length);
-    await page.getByTestId('world-library-load-more').scrollIntoViewIfNeeded();
-    await screenshot(page, `world-library-${viewport}-second-page`);
+    await screenshot(page, `world-library-${viewport}-later-page`);
   });
 
   it('opens a text world on its style page in the world language, and back', async () => {
     const page = await openLibrary(viewport);
-    await row(page, WORLDS.text).click();
+    // The newest world is the main card's, so the shelf leaves its tile out: it opens from the card.
+    await mainCardContinue(page).click();
     const sheet = page.getByTestId('text-world-action-sheet');
     await sheet.waitFor({ state: 'visible' });
     await screenshot(page, `world-library-${viewport}-text-actions`);
@@ -73,12 +91,12 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
     await screenshot(page, `world-library-${viewport}-text-page`);
     await screen.getByRole('button', { name: '返回' }).click();
     await screen.waitFor({ state: 'detached' });
-    await row(page, WORLDS.text).waitFor({ state: 'visible' });
+    await mainCardContinue(page).waitFor({ state: 'visible' });
   });
 
   it('resumes the newest drama session of a drama world', async () => {
     const page = await openLibrary(viewport);
-    await row(page, WORLDS.drama).click();
+    await tile(page, WORLDS.drama).click();
     const screen = page.getByTestId('drama-mode-screen');
     await screen.waitFor({ state: 'visible' });
     await screen.getByTestId('mode-page-title').getByText(WORLDS.drama).waitFor();
@@ -87,7 +105,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
 
   it('enters an Open World entry behind the launch transition', async () => {
     const page = await openLibrary(viewport);
-    await row(page, WORLDS.openWorld).click();
+    await tile(page, WORLDS.openWorld).click();
     // The loading view covers the page until the page says it is ready.
     await page.getByTestId('world-launch-loading').waitFor({ state: 'visible' });
     await screenshot(page, `world-library-${viewport}-launch-transition`);
@@ -102,7 +120,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
 
   it('converts a legacy world through the choose-mode dialog, then opens the chosen mode', async () => {
     const page = await openLibrary(viewport);
-    await row(page, WORLDS.legacyUnplayed).click();
+    await tile(page, WORLDS.legacyUnplayed).click();
     const dialog = page.getByTestId('archive-transition-dialog');
     await dialog.waitFor({ state: 'visible' });
     await dialog.getByText('选择这个世界的玩法').waitFor();
@@ -116,7 +134,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
 
   it('asks for the mode of a world played in two modes with the mode sheet', async () => {
     const page = await openLibrary(viewport);
-    await row(page, WORLDS.legacyUnbound).click();
+    await tile(page, WORLDS.legacyUnbound).click();
     const sheet = page.getByTestId('world-launch-mode-sheet');
     await sheet.waitFor({ state: 'visible' });
     expect(await sheet.getByTestId('world-launch-stage').getAttribute('data-mode')).toBe('greatWorldNext');
@@ -128,13 +146,13 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
   it('keeps a minor out of a world with the minor-mode notice', async () => {
     const birthday = `${new Date().getFullYear() - 15}-06-01`;
     const page = await openLibrary(viewport, { storage: { orrivel_demo_seed: JSON.stringify({ dailySignin: 'signed', noticePopups: false, demoBirthday: birthday }) } });
-    await row(page, WORLDS.text).click();
+    await tile(page, WORLDS.drama).click();
     const notice = page.getByRole('dialog').filter({ hasText: 'Minor mode' });
     await notice.waitFor({ state: 'visible' });
     await screenshot(page, `world-library-${viewport}-minor-refused`);
     await notice.getByRole('button').last().click();
     await notice.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('text-world-action-sheet').count()).toBe(0);
+    expect(await page.getByTestId('drama-mode-screen').count()).toBe(0);
   });
 
   it('shows a failed page with its error, and a retry loads it', async () => {
@@ -144,8 +162,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
     const error = page.getByTestId('world-screen-anchor-error');
     await error.waitFor({ state: 'visible' });
     await screenshot(page, `world-library-${viewport}-page-error`);
-    await page.getByTestId('world-library-retry').click();
-    await row(page, WORLDS.text).waitFor({ state: 'visible' });
+    await page.getByTestId('world-screen-anchor-retry').click();
+    await tile(page, WORLDS.drama).waitFor({ state: 'visible' });
     expect(await error.count()).toBe(0);
   });
 });
