@@ -66,6 +66,7 @@ export class ImageDiskCache {
   private _queue: Promise<unknown> = Promise.resolve();
   private _sequence = 0;
   private _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private _ready = false;
 
   constructor(options: ImageDiskCacheOptions) {
     this._files = options.files;
@@ -75,6 +76,16 @@ export class ImageDiskCache {
     this._maxEntries = options.maxEntries ?? 400;
     this._maxBytes = options.maxBytes ?? 150 * 1024 * 1024;
     this._now = options.now ?? Date.now;
+  }
+
+  /** True once the index is open, so that lookups answer without loading anything. */
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  /** Opens the index (loading the database library) ahead of the first lookup. */
+  async open(): Promise<void> {
+    await this._database();
   }
 
   /** The cached copy of `url`, or null when none is kept (or its file is gone). */
@@ -134,6 +145,7 @@ export class ImageDiskCache {
     return this._serial(async () => {
       const open = this._db;
       this._db = null;
+      this._ready = false;
       if (this._saveTimer != null) {
         clearTimeout(this._saveTimer);
         this._saveTimer = null;
@@ -183,6 +195,7 @@ export class ImageDiskCache {
           db = await this._open(null);
           db.run(SCHEMA);
         }
+        this._ready = true;
         return db;
       })();
       this._db = attempt;
