@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openApp, reloadApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { baseUrl, injectDemoFault, openApp, reloadApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
 
 useAppHarness();
 
@@ -104,7 +104,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('world covers at %s size', (vie
 });
 
 describe('world covers after a reload', () => {
-  it('come from the disk cache without asking the file host again', async () => {
+  it('come from the disk cache while the file host is unreachable', async () => {
     // Signed in: a start without a session clears the temporary files, the disk cache with them.
     const app = await openApp({ viewport: 'phone' });
     await signInWithEmail(app.page);
@@ -114,15 +114,17 @@ describe('world covers after a reload', () => {
     await app.page.waitForTimeout(1000);
     await reloadApp(app);
     await app.page.getByTestId('main-screen').waitFor({ state: 'visible' });
-    const covers: string[] = [];
-    app.page.on('request', (request) => {
-      if (request.url().includes('/demo/covers/')) covers.push(request.url());
-    });
+    await injectDemoFault(app.page, '/demo/covers/*', { networkError: true });
     await openCoverPage(app.page);
-    // Only the missing covers (never stored) are asked for again.
-    const missing = await app.page.evaluate(
-      () => document.querySelectorAll('[data-shape="missing"]').length,
+    const shown = await app.page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="demo-cover-tile"], [data-testid="demo-cover-wide"]')].map((box) => ({
+        shape: box.getAttribute('data-shape'),
+        src: box.querySelector('img')?.getAttribute('src') ?? '',
+      })),
     );
-    expect(covers.length).toBe(missing);
+    const present = shown.filter((box) => box.shape !== 'missing');
+    expect(present.length).toBeGreaterThan(10);
+    // Every cover that was there before shows its own picture (bytes from disk), none the placeholder.
+    for (const box of present) expect(box.src).toMatch(/^blob:/);
   });
 });
