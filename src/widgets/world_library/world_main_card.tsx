@@ -26,8 +26,8 @@ import {
   WorldCoverImage,
   WorldModeCornerFade,
   WorldModeCornerLabel,
-  type WorldCoverImageProvider,
-} from './world_main_card_cover';
+} from './world_cover_image';
+import type { ImageSource } from '../common/cached_network_image';
 
 /** The card's largest width outside the wide overview. */
 export const WORLD_MAIN_CARD_MAX_WIDTH = 680;
@@ -82,7 +82,7 @@ export interface WorldMainCardProps {
   mode: WorldLaunchMode;
   localizations: AppLocalizations | null;
   /** Absent when the world has no cover address. */
-  coverImageProvider: WorldCoverImageProvider | null;
+  coverImageProvider: ImageSource | null;
   progressLabel?: string | null;
   isLegacyShared: boolean;
   glow: boolean;
@@ -263,7 +263,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
           }}
           sx={{ position: 'absolute', inset: 0, display: 'block', cursor: canContinue ? 'pointer' : 'default' }}
         >
-          {coverImageProvider != null ? <WorldCoverImage imageProvider={coverImageProvider} /> : <WorldCoverFallback />}
+          {coverImageProvider != null ? <WorldCoverImage image={coverImageProvider} /> : <WorldCoverFallback />}
           <Box
             sx={{
               position: 'absolute',
