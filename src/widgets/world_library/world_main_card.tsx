@@ -207,10 +207,13 @@ export function WorldMainCard(props: WorldMainCardProps) {
       }}
       sx={{
         flex: 1,
+        minWidth: 0,
         minHeight: 44,
+        px: 1.5,
         borderRadius: '22px',
         textTransform: 'none',
         fontWeight: 700,
+        '& .MuiButton-startIcon': { mr: 0.75 },
         bgcolor: PRIMARY,
         color: '#fff',
         '&:hover': { bgcolor: PRIMARY },
@@ -233,7 +236,9 @@ export function WorldMainCard(props: WorldMainCardProps) {
       }}
       sx={{
         flex: 1,
+        minWidth: 0,
         minHeight: 44,
+        px: 1.5,
         borderRadius: '22px',
         textTransform: 'none',
         fontWeight: 600,
