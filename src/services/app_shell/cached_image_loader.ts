@@ -87,6 +87,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
   private readonly _memory = new Map<string, MemoryEntry>();
   private readonly _inFlight = new Map<string, Promise<DecodedPicture>>();
   private _generation = 0;
+  private _diskWrites: Promise<unknown> = Promise.resolve();
 
   constructor(options: CachedImageLoaderOptions) {
     this._decoder = options.decoder;
@@ -135,6 +136,11 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     };
     attempt.then(forget, forget);
     return attempt;
+  }
+
+  /** Settles once the downloads so far are written to disk (or failed to be). */
+  async whenDiskIdle(): Promise<void> {
+    await this._diskWrites;
   }
 
   clearMemoryCache(): void {
@@ -193,7 +199,10 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     const decoded = await this._decodeBytes(url, bytes, contentType);
     const validUntil = this._now() + (maxAgeMs(response.header('cache-control')) ?? this._defaultMaxAgeMs);
     // Only bytes that decoded go to disk; a failing disk never fails the load.
-    void this._disk?.put(url, bytes, { contentType, etag: response.header('etag'), validUntil }).catch(() => undefined);
+    if (this._disk != null) {
+      const write = this._disk.put(url, bytes, { contentType, etag: response.header('etag'), validUntil }).catch(() => undefined);
+      this._diskWrites = Promise.all([this._diskWrites, write]);
+    }
     return decoded;
   }
 
