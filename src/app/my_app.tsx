@@ -24,7 +24,7 @@ import type { RegionService } from '../services/app_shell/region_service';
 import { ThemeService } from '../services/app_shell/theme_service';
 import { RootServices, RootServicesContext, useRootServicesLifetime } from '../widgets/common/root_services_scope';
 import { installWorldModePages } from '../widgets/world_library/world_mode_pages';
-import { installSpaceEditorPage } from '../widgets/world_detail/world_editor_destination';
+import { installSpaceEditorPage } from '../widgets/world_detail/world_editor_page_registry';
 
 export { RootServices } from '../widgets/common/root_services_scope';
 

@@ -4,20 +4,14 @@
  * `SPACE_EDITOR_ROUTE`); the destination builds it with the editor's own
  * page transition.
  */
-import type { ReactElement } from 'react';
 import { SPACE_EDITOR_ROUTE, type SpaceEditorRouteArguments } from '../../config/route_names';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { NavigatorState, PushOptions, RouteBuilder } from '../../platform';
 import { StateError } from '../../utils/failures';
+import { installedSpaceEditorPage } from './world_editor_page_registry';
 import { worldEditorRouteTransition } from './world_editor_route_transition';
 
-export type SpaceEditorPage = (args: SpaceEditorRouteArguments) => ReactElement;
-
-let installed: SpaceEditorPage | null = null;
-
-export function installSpaceEditorPage(page: SpaceEditorPage | null): void {
-  installed = page;
-}
+export { installSpaceEditorPage, type SpaceEditorPage } from './world_editor_page_registry';
 
 /** The editor page for `worldId` with the editing tools of `mode`: push `builder` with `options`. */
 export interface WorldEditorDestination {
@@ -37,7 +31,7 @@ export function worldEditorArguments(mode: WorldLaunchMode, worldId: bigint): Sp
 
 /** The editor of `worldId` for `mode`; a `StateError` before the app root installed the page. */
 export function buildWorldEditorDestination(mode: WorldLaunchMode, worldId: bigint): WorldEditorDestination {
-  const page = installed;
+  const page = installedSpaceEditorPage();
   if (page == null) throw new StateError('No world editor page installed');
   const args = worldEditorArguments(mode, worldId);
   return {
