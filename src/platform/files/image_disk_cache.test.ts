@@ -61,6 +61,16 @@ describe('ImageDiskCache', () => {
     expect(files.filePaths('temporary').filter((path) => !path.endsWith('index.sqlite'))).toHaveLength(kept.length);
   });
 
+  it('saves the order of use of lookups shortly after them', async () => {
+    const files = new MemoryFileSystem();
+    const cache = cacheOver(files);
+    await cache.put('a', bytes('x'), meta);
+    await cache.put('b', bytes('x'), meta);
+    await cache.get('a');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await cacheOver(files).urls()).toEqual(['a', 'b']);
+  });
+
   it('forgets an entry whose file is gone', async () => {
     const files = new MemoryFileSystem();
     const cache = cacheOver(files);

@@ -50,11 +50,16 @@ describe('CachedNetworkImage', () => {
     expect(screen.queryByTestId('img')).toBeNull();
   });
 
-  it('a picture already in memory shows on the first render, without a placeholder', async () => {
+  it('a picture already in memory shows in the first render, also when the source changes to it', async () => {
     const { decoder, loader } = setUp();
     decoder.register(A, { width: 4, height: 3 });
-    await loader.load(networkImageSource(A));
-    render(<CachedNetworkImage image={networkImageSource(A)} loader={loader} data-testid="img" {...slots} />);
+    decoder.register(B, { width: 4, height: 3 });
+    const a = await loader.load(networkImageSource(A));
+    const b = await loader.load(networkImageSource(B));
+    const { rerender } = render(<CachedNetworkImage image={networkImageSource(A)} loader={loader} data-testid="img" {...slots} />);
+    expect(screen.getByTestId('img')).toHaveAttribute('src', a.src);
+    rerender(<CachedNetworkImage image={networkImageSource(B)} loader={loader} data-testid="img" {...slots} />);
+    expect(screen.getByTestId('img')).toHaveAttribute('src', b.src);
     expect(screen.getByTestId('img')).toHaveAttribute('data-picture-state', 'ready');
   });
 
