@@ -279,7 +279,21 @@ export function WorldMainCard(props: WorldMainCardProps) {
           />
           {showsModeLabel && <WorldModeCornerFade mode={mode} />}
         </ButtonBase>
-        <Box sx={{ position: 'absolute', top: 10, left: 12, right: 8, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 10,
+            left: 12,
+            right: 8,
+            display: 'flex',
+            alignItems: 'flex-start',
+            justifyContent: 'space-between',
+            gap: 1,
+            // Taps between the label and the menu button reach the cover.
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
           {showsModeLabel ? (
             <ButtonBase
               data-testid={props.modeLabelKey}
