@@ -33,6 +33,7 @@ import type { RegionService } from '../services/app_shell/region_service';
 import { ThemeService } from '../services/app_shell/theme_service';
 import { RootServices, RootServicesContext, useRootServicesLifetime } from '../widgets/common/root_services_scope';
 import { installWorldModePages } from '../widgets/world_library/world_mode_pages';
+import { installSpaceEditorPage } from '../widgets/world_detail/world_editor_page_registry';
 
 export { RootServices } from '../widgets/common/root_services_scope';
 
@@ -43,7 +44,7 @@ export function installUserSessionCleanupLoader(): void {
   });
 }
 
-/** The play-mode pages the launch path opens; each screen's code is fetched when it is first shown. */
+/** The play-mode pages the launch path opens and the world editor; each screen's code is fetched when it is first shown. */
 export function installAppWorldModePages(): void {
   installWorldModePages({
     literaryStyleSelection: (props) => <LiteraryStyleSelectionScreen {...props} />,
@@ -51,6 +52,7 @@ export function installAppWorldModePages(): void {
     dramaMode: (props) => <DramaModeScreen {...props} />,
     worldWeb: (props) => <WorldWebScreen {...props} />,
   });
+  installSpaceEditorPage((args) => <SpaceEditorScreen {...args} />);
 }
 
 const {

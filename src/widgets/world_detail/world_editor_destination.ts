@@ -1,26 +1,47 @@
+/**
+ * The web world editor of one world. Widgets never import screens, so the
+ * app root installs the editor page here (it is also the named route
+ * `SPACE_EDITOR_ROUTE`); the destination builds it with the editor's own
+ * page transition.
+ */
 import { SPACE_EDITOR_ROUTE, type SpaceEditorRouteArguments } from '../../config/route_names';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import type { NavigatorState } from '../../platform';
+import type { NavigatorState, PushOptions, RouteBuilder } from '../../platform';
+import { StateError } from '../../utils/failures';
+import { installedSpaceEditorPage } from './world_editor_page_registry';
+import { worldEditorRouteTransition } from './world_editor_route_transition';
 
-/** The web world editor for one world, with the editing tools of one play mode. */
+export { installSpaceEditorPage, type SpaceEditorPage } from './world_editor_page_registry';
+
+/** The editor page for `worldId` with the editing tools of `mode`: push `builder` with `options`. */
 export interface WorldEditorDestination {
-  readonly routeName: typeof SPACE_EDITOR_ROUTE;
   readonly arguments: SpaceEditorRouteArguments;
+  readonly builder: RouteBuilder;
+  readonly options: PushOptions;
 }
 
-/** The editor of `worldId` for `mode`: the board game opens on its characters, every other mode on the world's background. */
-export function buildWorldEditorDestination(mode: WorldLaunchMode, worldId: bigint): WorldEditorDestination {
+/** The arguments of the editor route: the board game opens on its characters, every other mode on the world's background. */
+export function worldEditorArguments(mode: WorldLaunchMode, worldId: bigint): SpaceEditorRouteArguments {
   return {
-    routeName: SPACE_EDITOR_ROUTE,
-    arguments: {
-      worldId: worldId.toString(),
-      mode,
-      initialPage: mode === WorldLaunchMode.monopolyMode ? 'characterEditor' : 'worldBackground',
-    },
+    worldId: worldId.toString(),
+    mode,
+    initialPage: mode === WorldLaunchMode.monopolyMode ? 'characterEditor' : 'worldBackground',
+  };
+}
+
+/** The editor of `worldId` for `mode`; a `StateError` before the app root installed the page. */
+export function buildWorldEditorDestination(mode: WorldLaunchMode, worldId: bigint): WorldEditorDestination {
+  const page = installedSpaceEditorPage();
+  if (page == null) throw new StateError('No world editor page installed');
+  const args = worldEditorArguments(mode, worldId);
+  return {
+    arguments: args,
+    builder: () => page(args),
+    options: { name: SPACE_EDITOR_ROUTE, arguments: args, transition: worldEditorRouteTransition },
   };
 }
 
 /** Opens the editor page; completes when it has closed. */
 export function openWorldEditorDestination(navigator: NavigatorState, destination: WorldEditorDestination): Promise<unknown> {
-  return navigator.pushNamed(destination.routeName, destination.arguments);
+  return navigator.push(destination.builder, destination.options);
 }

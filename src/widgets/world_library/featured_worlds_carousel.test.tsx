@@ -10,7 +10,9 @@ import { WorldLibrarySummary } from '../../models/world_library/world_library_su
 import { createMemoryPlatform, createNavigatorKey, installPlatform, NavigatorHost, type NavigatorController, type MemoryPlatform } from '../../platform';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
 import { deferred } from '../../utils/deferred';
+import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { Exception } from '../../utils/failures';
+import { installSpaceEditorPage } from '../world_detail/world_editor_destination';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../common/root_services_scope';
 import { FeaturedWorldsCarousel, selectMainWorld, type FeaturedWorldsCarouselProps } from './featured_worlds_carousel';
@@ -94,7 +96,6 @@ describe('FeaturedWorldsCarousel', () => {
     const root = { get: () => null } as unknown as RootServices;
     const routes = {
       '/': () => <Holder />,
-      [SPACE_EDITOR_ROUTE]: () => <p>editor</p>,
     };
     const tree = () => (
       <RootServicesContext.Provider value={root}>
@@ -256,13 +257,30 @@ describe('FeaturedWorldsCarousel', () => {
     expect(await screen.findByTestId('world-main-snack')).toHaveTextContent('启动失败: 世界正在准备中');
   });
 
-  it('edit opens the editor route for the shown mode and world', async () => {
+  it('edit opens the editor page for the shown mode and world, under the editor route name', async () => {
+    installSpaceEditorPage((args) => <p>editor {args.worldId} {args.mode}</p>);
     mount([relation(5)]);
     await settle();
-    const named = vi.spyOn(nav, 'pushNamed');
     act(() => void fireEvent.click(screen.getByTestId('edit_5')));
-    expect(named).toHaveBeenCalledWith(SPACE_EDITOR_ROUTE, { worldId: '5', mode: WorldLaunchMode.textWorld, initialPage: 'worldBackground' });
-    expect(await screen.findByText('editor')).toBeInTheDocument();
+    expect(await screen.findByText('editor 5 textWorld')).toBeInTheDocument();
+    expect(nav.routes.at(-1)).toMatchObject({ name: SPACE_EDITOR_ROUTE, arguments: { worldId: '5', mode: 'textWorld', initialPage: 'worldBackground' } });
+  });
+
+  it('an editor that cannot be opened is only logged', async () => {
+    installSpaceEditorPage(null);
+    const lines: string[] = [];
+    const sink = setDebugLogSink((line) => lines.push(line));
+    setDebugLogEnabled(true);
+    try {
+      mount([relation(5)]);
+      await settle();
+      await act(async () => void fireEvent.click(screen.getByTestId('edit_5')));
+      expect(lines).toContain('打开编辑器失败: Bad state: No world editor page installed');
+      expect(nav.routes).toHaveLength(1);
+    } finally {
+      setDebugLogSink(sink);
+      setDebugLogEnabled(null);
+    }
   });
 
   it.each<[string, Plain, string, boolean]>([

@@ -19,7 +19,7 @@ import { buildWorldEditorDestination, openWorldEditorDestination } from '../worl
 import { WorldMoreActionsSheet } from '../world_detail/world_more_actions_sheet';
 import { resumeWorldArchive } from './resume_world_archive';
 import { showWorldLaunchModeSheet } from './world_launch_mode_sheet';
-import { networkCoverImage } from './world_main_card_cover';
+import { networkImageSource } from '../common/cached_network_image';
 import { WorldMainCard } from './world_main_card';
 
 const NOT_READY_STATUSES: ReadonlySet<string> = new Set(['edit', 'generation', 'evolution']);
@@ -211,7 +211,7 @@ export function FeaturedWorldsCarousel(props: FeaturedWorldsCarouselProps) {
         worldId={id}
         mode={shownMode}
         localizations={l10n}
-        coverImageProvider={coverUrl != null ? networkCoverImage(coverUrl) : null}
+        coverImageProvider={coverUrl != null ? networkImageSource(coverUrl) : null}
         progressLabel={summary?.progressLabel(shownMode) ?? null}
         isLegacyShared={main.isLegacyShared}
         glow={false}

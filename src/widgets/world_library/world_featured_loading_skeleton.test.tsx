@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WorldCoverExtensionScope } from './world_main_card_cover';
+import { WorldCoverExtensionScope } from './world_cover_image';
 import { WorldFeaturedLoadingSkeleton } from './world_featured_loading_skeleton';
 import { worldMainCardHeight } from './world_main_card';
 

@@ -6,7 +6,7 @@ import { worldFeaturedTexts } from '../../l10n/world_library/world_featured_text
 import { AppSkeletonShimmer, useSkeletonBaseColor } from '../common/app_skeleton_shimmer';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { useAppLocalizations } from '../common/localizations_scope';
-import { useWorldCoverExtensionScope } from './world_main_card_cover';
+import { useWorldCoverExtensionScope } from './world_cover_image';
 import { isNarrowWorldMainCard, useAvailableWidth, useTextScaler, WORLD_MAIN_CARD_MAX_WIDTH, worldMainCardHeight } from './world_main_card';
 
 /** The placeholder of the featured block while the library home loads, shaped like the main card. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, createNavigatorKey, installPlatform, NavigatorHost, type MemoryPlatform } from '../../platform';
-import { useWorldCoverExtensionScope } from './world_main_card_cover';
+import { useWorldCoverExtensionScope } from './world_cover_image';
 import { WorldHomeOverview, worldHomeOverviewArrangement, type WorldHomeOverviewArrangement } from './world_home_overview';
 
 describe('worldHomeOverviewArrangement', () => {

@@ -4,7 +4,7 @@ import { useNavigator } from '../../platform';
 import { usesWideTabLayout, type TextScaler } from '../../utils/app_layout';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
-import { WorldCoverExtensionScope } from './world_main_card_cover';
+import { WorldCoverExtensionScope } from './world_cover_image';
 import { useAvailableWidth, useTextScaler } from './world_main_card';
 
 /** How the overview places its blocks. */

@@ -26,8 +26,8 @@ import {
   WorldCoverImage,
   WorldModeCornerFade,
   WorldModeCornerLabel,
-  type WorldCoverImageProvider,
-} from './world_main_card_cover';
+} from './world_cover_image';
+import type { ImageSource } from '../common/cached_network_image';
 
 /** The card's largest width outside the wide overview. */
 export const WORLD_MAIN_CARD_MAX_WIDTH = 680;
@@ -82,7 +82,7 @@ export interface WorldMainCardProps {
   mode: WorldLaunchMode;
   localizations: AppLocalizations | null;
   /** Absent when the world has no cover address. */
-  coverImageProvider: WorldCoverImageProvider | null;
+  coverImageProvider: ImageSource | null;
   progressLabel?: string | null;
   isLegacyShared: boolean;
   glow: boolean;
@@ -207,10 +207,13 @@ export function WorldMainCard(props: WorldMainCardProps) {
       }}
       sx={{
         flex: 1,
+        minWidth: 0,
         minHeight: 44,
+        px: 1.5,
         borderRadius: '22px',
         textTransform: 'none',
         fontWeight: 700,
+        '& .MuiButton-startIcon': { mr: 0.75 },
         bgcolor: PRIMARY,
         color: '#fff',
         '&:hover': { bgcolor: PRIMARY },
@@ -233,7 +236,9 @@ export function WorldMainCard(props: WorldMainCardProps) {
       }}
       sx={{
         flex: 1,
+        minWidth: 0,
         minHeight: 44,
+        px: 1.5,
         borderRadius: '22px',
         textTransform: 'none',
         fontWeight: 600,
@@ -263,7 +268,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
           }}
           sx={{ position: 'absolute', inset: 0, display: 'block', cursor: canContinue ? 'pointer' : 'default' }}
         >
-          {coverImageProvider != null ? <WorldCoverImage imageProvider={coverImageProvider} /> : <WorldCoverFallback />}
+          {coverImageProvider != null ? <WorldCoverImage image={coverImageProvider} /> : <WorldCoverFallback />}
           <Box
             sx={{
               position: 'absolute',
@@ -274,7 +279,21 @@ export function WorldMainCard(props: WorldMainCardProps) {
           />
           {showsModeLabel && <WorldModeCornerFade mode={mode} />}
         </ButtonBase>
-        <Box sx={{ position: 'absolute', top: 10, left: 12, right: 8, display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 10,
+            left: 12,
+            right: 8,
+            display: 'flex',
+            alignItems: 'flex-start',
+            justifyContent: 'space-between',
+            gap: 1,
+            // Taps between the label and the menu button reach the cover.
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
           {showsModeLabel ? (
             <ButtonBase
               data-testid={props.modeLabelKey}
