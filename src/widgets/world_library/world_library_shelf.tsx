@@ -20,7 +20,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldShelfTexts } from '../../l10n/world_library/world_shelf_texts';
@@ -494,20 +494,19 @@ function ShelfGrid({
   const handlers = useTileHandlers(viewModel, batch, onOpen, onShowActions);
   const items = virtualizer.getVirtualItems();
 
+  const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: worldShelfColumnSpacing };
+  const cellStyle: CSSProperties = { width: layout.tileWidth, height: layout.tileHeight, flexShrink: 0 };
+
+  // Plain elements with inline styles: rows are laid out again on every scroll frame.
   return (
-    <Box ref={grid} data-testid="world-shelf-grid" data-columns={layout.columns} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={grid} data-testid="world-shelf-grid" data-columns={layout.columns} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {items.map((item) => {
         const row = rows[item.index];
         if (row == null) return null;
         return (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: `${worldShelfColumnSpacing}px` }}
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-          >
+          <div key={item.key} data-index={item.index} style={{ ...rowStyle, transform: `translateY(${item.start - scrollMargin}px)` }}>
             {row.map((entry) => (
-              <Box key={entry.key} sx={{ width: layout.tileWidth, height: layout.tileHeight, flexShrink: 0 }}>
+              <div key={entry.key} style={cellStyle}>
                 <WorldShelfTile
                   entry={entry}
                   // No rim yet: the active slots' glow comes with the slots themselves.
@@ -516,12 +515,12 @@ function ShelfGrid({
                   progressLabel={progressOf(entry)}
                   {...handlers(entry)}
                 />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
