@@ -430,6 +430,9 @@ function ShelfGrid({
   const rows = useMemo(() => worldShelfRows(entries, layout.columns), [entries, layout.columns]);
   const rowExtent = layout.tileHeight + worldShelfRowSpacing;
   const [scrollMargin, setScrollMargin] = useState(0);
+  // Rows are keyed by their first entry, so a row keeps its tiles while pages are added below it. The
+  // function changes only with the rows: the virtualizer lays its rows out again whenever it changes.
+  const rowKey = useCallback((index: number) => rows[index]?.[0]?.key ?? index, [rows]);
 
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -438,8 +441,7 @@ function ShelfGrid({
     gap: worldShelfRowSpacing,
     overscan: worldShelfOverscanRows(rowExtent),
     scrollMargin,
-    // Rows are keyed by their first entry, so a row keeps its tiles while pages are added below it.
-    getItemKey: (index) => rows[index]?.[0]?.key ?? index,
+    getItemKey: rowKey,
   });
 
   // Tile heights change with the width and the text scale: every row is laid out again.
