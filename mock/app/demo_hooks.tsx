@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { RouteTable } from '../../src/platform';
 import { AuthService } from '../../src/services/session/auth_service';
 import { ThemeService, type ThemeMode } from '../../src/services/app_shell/theme_service';
@@ -10,6 +11,9 @@ import { DemoRefreshScreen } from './demo_refresh_screen';
 import { DemoSafetyScreen } from './demo_safety_screen';
 import { DemoSigninScreen } from './demo_signin_screen';
 
+// Loaded when opened, so that the demo's start does not carry the cover code.
+const DemoCoversScreen = lazy(() => import('./demo_covers_screen'));
+
 let demoLangCode: () => string = () => 'en';
 
 /** Routes that only the demo build has. */
@@ -21,6 +25,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/safety': () => <DemoSafetyScreen />,
   '/__demo/notices': () => <DemoNoticesScreen langCode={demoLangCode} />,
   '/__demo/signin': () => <DemoSigninScreen langCode={demoLangCode} />,
+  '/__demo/covers': () => (
+    <Suspense fallback={null}>
+      <DemoCoversScreen />
+    </Suspense>
+  ),
 };
 
 declare global {

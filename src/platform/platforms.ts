@@ -9,7 +9,7 @@ import { CapacitorHaptics } from './haptics/capacitor_haptics';
 import { BrowserKeyboardInsets } from './keyboard/browser_keyboard_insets';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { BrowserImagePicker } from './image_picker/browser_image_picker';
-import { BrowserImageDecoder } from './images/browser_image_decoder';
+import { LazyBrowserImageDecoder } from './images/lazy_image_decoder';
 import { CapacitorScreenOrientation } from './orientation/capacitor_screen_orientation';
 import { CapacitorPreferenceStoreProvider } from './preferences/capacitor_preference_store';
 import type { Platform } from './registry';
@@ -37,7 +37,7 @@ export function createBrowserPlatform(): Platform {
     keyboard: new BrowserKeyboardInsets(),
     share: new BrowserShareSheet(),
     imagePicker: new BrowserImagePicker(),
-    images: new BrowserImageDecoder(),
+    images: new LazyBrowserImageDecoder(),
     wechat: new BrowserWeChatSdk(),
     orientation: new CapacitorScreenOrientation(),
   };

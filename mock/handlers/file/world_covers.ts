@@ -1,29 +1,60 @@
 /**
  * Covers of the demo library's worlds on the file host
- * ("demo/covers/<world id>.svg"): a gradient whose colours follow the id.
+ * ("demo/covers/<world id>.svg"). The id decides everything: one world in ten
+ * has no cover (404), the others get a portrait (600 × 800), landscape
+ * (1200 × 675) or square (800 × 800) gradient picture whose colours follow the
+ * id. Replies allow any origin, so the app may read the covers' pixels.
  */
 import { HttpResponse } from 'msw';
 import { demoHosts } from '../../hosts';
-import { textReply } from '../../respond';
 import { route } from '../../route';
 
-function coverSvg(id: bigint): string {
+export type DemoCoverShape = 'portrait' | 'landscape' | 'square' | 'missing';
+
+const SIZES: Record<Exclude<DemoCoverShape, 'missing'>, [number, number]> = {
+  portrait: [600, 800],
+  landscape: [1200, 675],
+  square: [800, 800],
+};
+
+/** The cover shape of a world id: stable across runs, spread over neighbouring ids. */
+export function demoCoverShape(id: bigint): DemoCoverShape {
+  let x = Number(BigInt.asUintN(32, id ^ (id >> 32n)));
+  x = Math.imul(x ^ (x >>> 16), 0x45d9f3b);
+  x = Math.imul(x ^ (x >>> 16), 0x45d9f3b);
+  const mixed = ((x ^ (x >>> 16)) >>> 0) % 10;
+  if (mixed === 0) return 'missing';
+  if (mixed <= 5) return 'portrait';
+  if (mixed <= 7) return 'landscape';
+  return 'square';
+}
+
+function coverSvg(id: bigint, [width, height]: [number, number]): string {
   const hue = Number(id % 360n);
   const second = (hue + 40 + Number((id / 360n) % 80n)) % 360;
+  const ground = height * 0.72;
   return [
-    '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">',
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},55%,38%)"/><stop offset="1" stop-color="hsl(${second},60%,18%)"/></linearGradient></defs>`,
-    '<rect width="600" height="800" fill="url(#g)"/>',
-    `<circle cx="${120 + (hue % 360)}" cy="${180 + (second % 200)}" r="90" fill="hsl(${second},80%,75%)" opacity="0.6"/>`,
-    '<path d="M0 620 L180 470 L320 560 L470 420 L600 520 L600 800 L0 800 Z" fill="rgba(0,0,0,0.35)"/>',
+    `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
+    `<circle cx="${(width * (0.2 + (hue % 60) / 100)).toFixed(0)}" cy="${(height * (0.22 + (second % 20) / 100)).toFixed(0)}" r="${(Math.min(width, height) * 0.15).toFixed(0)}" fill="hsl(${second},80%,75%)" opacity="0.6"/>`,
+    `<path d="M0 ${ground} L${width * 0.3} ${ground - height * 0.19} L${width * 0.53} ${ground - height * 0.08} L${width * 0.78} ${ground - height * 0.25} L${width} ${ground - height * 0.12} L${width} ${height} L0 ${height} Z" fill="rgba(0,0,0,0.35)"/>`,
     '</svg>',
   ].join('');
 }
 
+const crossOrigin = { 'Access-Control-Allow-Origin': '*' };
+
 export const worldCoverHandlers = [
   route.get(`${demoHosts.file}/demo/covers/:name`, ({ params }) => {
     const match = /^(\d{1,19})\.svg$/.exec(String(params.name));
-    if (match == null) return textReply('Not Found', { status: 404 });
-    return new HttpResponse(coverSvg(BigInt(match[1])), { headers: { 'Content-Type': 'image/svg+xml; charset=utf-8' } });
+    const id = match == null ? null : BigInt(match[1]);
+    const shape = id == null ? 'missing' : demoCoverShape(id);
+    if (id == null || shape === 'missing') {
+      return new HttpResponse('Not Found', { status: 404, headers: { ...crossOrigin, 'Content-Type': 'text/plain; charset=utf-8' } });
+    }
+    return new HttpResponse(coverSvg(id, SIZES[shape]), {
+      headers: { ...crossOrigin, 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' },
+    });
   }),
 ];

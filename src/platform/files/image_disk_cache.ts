@@ -25,6 +25,7 @@ export interface ImageDiskCacheOptions {
 }
 
 const INDEX_FILE = 'index.sqlite';
+const SAVE_DELAY_MS = 500;
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS cache_objects (
   url TEXT PRIMARY KEY NOT NULL,
@@ -64,6 +65,8 @@ export class ImageDiskCache {
   private _db: Promise<SqliteDatabase> | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
   private _sequence = 0;
+  private _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private _ready = false;
 
   constructor(options: ImageDiskCacheOptions) {
     this._files = options.files;
@@ -73,6 +76,16 @@ export class ImageDiskCache {
     this._maxEntries = options.maxEntries ?? 400;
     this._maxBytes = options.maxBytes ?? 150 * 1024 * 1024;
     this._now = options.now ?? Date.now;
+  }
+
+  /** True once the index is open, so that lookups answer without loading anything. */
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  /** Opens the index (loading the database library) ahead of the first lookup. */
+  async open(): Promise<void> {
+    await this._database();
   }
 
   /** The cached copy of `url`, or null when none is kept (or its file is gone). */
@@ -90,7 +103,8 @@ export class ImageDiskCache {
         return null;
       }
       db.run('UPDATE cache_objects SET touched = ? WHERE url = ?', [this._now(), url]);
-      await this._save(db);
+      // Only the order of use changed: saved a little later, once for a run of lookups.
+      this._scheduleSave();
       return {
         bytes,
         contentType: String(row.content_type),
@@ -131,6 +145,11 @@ export class ImageDiskCache {
     return this._serial(async () => {
       const open = this._db;
       this._db = null;
+      this._ready = false;
+      if (this._saveTimer != null) {
+        clearTimeout(this._saveTimer);
+        this._saveTimer = null;
+      }
       if (open != null) {
         try {
           (await open).close();
@@ -176,6 +195,7 @@ export class ImageDiskCache {
           db = await this._open(null);
           db.run(SCHEMA);
         }
+        this._ready = true;
         return db;
       })();
       this._db = attempt;
@@ -187,7 +207,22 @@ export class ImageDiskCache {
   }
 
   private async _save(db: SqliteDatabase): Promise<void> {
+    if (this._saveTimer != null) {
+      clearTimeout(this._saveTimer);
+      this._saveTimer = null;
+    }
     await this._files.writeBytes(this._root, this._path(INDEX_FILE), db.export());
+  }
+
+  private _scheduleSave(): void {
+    if (this._saveTimer != null) return;
+    this._saveTimer = setTimeout(() => {
+      this._saveTimer = null;
+      void this._serial(async () => {
+        const open = this._db;
+        if (open != null) await this._save(await open);
+      }).catch(() => undefined);
+    }, SAVE_DELAY_MS);
   }
 
   private _path(name: string): string {

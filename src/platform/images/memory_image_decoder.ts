@@ -30,9 +30,9 @@ export class MemoryPicture implements DecodedPicture {
 type Entry = { kind: 'picture'; picture: Omit<MemoryPicture, 'src'> } | { kind: 'error'; error: Error };
 
 /**
- * Decodes only what a test registered: pictures by address (object
- * addresses decode the picture registered for their content type's bytes
- * key), everything else fails. Reading back averages each source rectangle
+ * Decodes only what a test registered: pictures by address (an object
+ * address made from bytes decodes the picture registered under the bytes
+ * read as text), everything else fails. Reading back averages each source rectangle
  * over the covered pixels, area-weighted on premultiplied values, as a
  * canvas reduction does.
  */
@@ -43,6 +43,10 @@ export class MemoryImageDecoder implements ImageDecoder {
   readonly decoded: string[] = [];
   /** Extra wait before a decode settles (a promise the test resolves), by address. */
   readonly gates = new Map<string, Promise<void>>();
+  /** Pixel read-backs so far, by picture address. */
+  readonly pixelReads: string[] = [];
+  /** Extra wait before a read-back settles; the test decides per picture. */
+  pixelGate: ((picture: DecodedPicture) => Promise<void> | undefined) | null = null;
 
   register(src: string, picture: { width: number; height: number; rgba?: Uint8ClampedArray; tainted?: boolean }): void {
     const rgba = picture.rgba ?? new Uint8ClampedArray(picture.width * picture.height * 4).fill(255);
@@ -91,6 +95,8 @@ export class MemoryImageDecoder implements ImageDecoder {
 
   async readPixels(picture: DecodedPicture, width: number, height: number, draws: readonly PictureDraw[]): Promise<Uint8ClampedArray> {
     if (!(picture instanceof MemoryPicture)) throw new TypeError('not a picture of this decoder');
+    this.pixelReads.push(picture.src);
+    await this.pixelGate?.(picture);
     if (picture.tainted) throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError');
     const out = new Uint8ClampedArray(width * height * 4);
     for (const d of draws) {

@@ -52,13 +52,20 @@ export interface CachedImageLoaderOptions {
   decoder: ImageDecoder;
   http: HttpClient;
   /** Null keeps network pictures in memory only. */
-  disk: Pick<ImageDiskCache, 'get' | 'put' | 'clear'> | null;
+  disk: Pick<ImageDiskCache, 'get' | 'put' | 'clear' | 'ready'> | null;
   /** Decoded pictures kept in memory; the least recently used are dropped first. */
   memoryEntries?: number;
   /** How long a downloaded picture stays valid without a "Cache-Control" max-age. */
   defaultMaxAgeMs?: number;
   timeoutMs?: number;
   now?: () => number;
+}
+
+interface Downloaded {
+  bytes: Uint8Array;
+  contentType: string;
+  etag: string | null;
+  validUntil: number;
 }
 
 interface MemoryEntry {
@@ -87,6 +94,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
   private readonly _memory = new Map<string, MemoryEntry>();
   private readonly _inFlight = new Map<string, Promise<DecodedPicture>>();
   private _generation = 0;
+  private _diskWrites: Promise<unknown> = Promise.resolve();
 
   constructor(options: CachedImageLoaderOptions) {
     this._decoder = options.decoder;
@@ -137,6 +145,11 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     return attempt;
   }
 
+  /** Settles once the downloads so far are written to disk (or failed to be). */
+  async whenDiskIdle(): Promise<void> {
+    await this._diskWrites;
+  }
+
   clearMemoryCache(): void {
     this._generation += 1;
     for (const entry of this._memory.values()) this._release(entry);
@@ -171,17 +184,50 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
       return { picture: await this._decode(source.url, source.url), objectUrl: null };
     }
     const url = source.url;
-    const stored = await this._readDisk(url);
+    const controller = new AbortController();
+    const diskLookup = this._readDisk(url);
+    // Until the disk index is open (its library still loading), the download starts at once beside
+    // the lookup, so that no picture of a fresh start waits for a code chunk; a valid copy on disk
+    // that arrives first cancels it.
+    let download: Promise<Downloaded> | null = this._disk?.ready === false ? this._download(url, controller.signal) : null;
+    download?.catch(() => undefined);
+    const stored =
+      download == null
+        ? await diskLookup
+        : await Promise.race([diskLookup, download.then(() => null, () => diskLookup)]); // a failed download waits for the disk
     if (stored != null && stored.validUntil > this._now()) {
       const fromDisk = await this._decodeBytes(url, stored.bytes, stored.contentType).catch(() => null);
-      if (fromDisk != null) return fromDisk;
+      if (fromDisk != null) {
+        controller.abort();
+        return fromDisk;
+      }
     }
-    let response;
+    download ??= this._download(url, controller.signal);
+    let downloaded: Downloaded;
     try {
-      response = await this._http.send({ method: 'GET', url, timeoutMs: this._timeoutMs });
+      downloaded = await download;
     } catch (error) {
       // Offline: an expired copy on disk is better than nothing.
-      if (stored != null) return this._decodeBytes(url, stored.bytes, stored.contentType);
+      if (stored != null && error instanceof NetworkImageLoadException && error.statusCode == null) {
+        return this._decodeBytes(url, stored.bytes, stored.contentType);
+      }
+      throw error;
+    }
+    const decoded = await this._decodeBytes(url, downloaded.bytes, downloaded.contentType);
+    // Only bytes that decoded go to disk; a failing disk never fails the load.
+    if (this._disk != null) {
+      const { bytes, ...meta } = downloaded;
+      const write = this._disk.put(url, bytes, meta).catch(() => undefined);
+      this._diskWrites = Promise.all([this._diskWrites, write]);
+    }
+    return decoded;
+  }
+
+  private async _download(url: string, signal: AbortSignal): Promise<Downloaded> {
+    let response;
+    try {
+      response = await this._http.send({ method: 'GET', url, timeoutMs: this._timeoutMs, signal });
+    } catch (error) {
       throw new NetworkImageLoadException(url, String((error as Error)?.message ?? error));
     }
     if (response.status < 200 || response.status >= 300) {
@@ -189,12 +235,12 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
       throw new NetworkImageLoadException(url, `HTTP ${response.status}`, response.status);
     }
     const bytes = await response.bytes();
-    const contentType = response.header('content-type') ?? 'application/octet-stream';
-    const decoded = await this._decodeBytes(url, bytes, contentType);
-    const validUntil = this._now() + (maxAgeMs(response.header('cache-control')) ?? this._defaultMaxAgeMs);
-    // Only bytes that decoded go to disk; a failing disk never fails the load.
-    void this._disk?.put(url, bytes, { contentType, etag: response.header('etag'), validUntil }).catch(() => undefined);
-    return decoded;
+    return {
+      bytes,
+      contentType: response.header('content-type') ?? 'application/octet-stream',
+      etag: response.header('etag'),
+      validUntil: this._now() + (maxAgeMs(response.header('cache-control')) ?? this._defaultMaxAgeMs),
+    };
   }
 
   private async _readDisk(url: string) {

@@ -54,6 +54,11 @@ export function useCachedImage(source: ImageSource, loader: CachedImageLoader = 
       live = false;
     };
   }, [loader, key, kind, url]);
+  if (state.key !== key) {
+    // A new source already in memory shows in this very render (recycled tiles do not flash).
+    const hit = loader.peek(source);
+    if (hit != null) return { key, picture: hit, failed: false };
+  }
   return state;
 }
 

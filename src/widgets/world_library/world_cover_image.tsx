@@ -74,7 +74,11 @@ export interface WorldCoverImageProps {
 
 const fillBox = { position: 'absolute', inset: 0 } as const;
 
-/** A world's cover filling its box: cropped to fill, or inside an extension scope whole with edge gradients. */
+/**
+ * A world's cover filling its box (the nearest positioned ancestor): cropped
+ * to fill, or inside an extension scope shown whole between gradients of its
+ * edge colours. A cover that cannot be loaded shows `fallback`.
+ */
 export function WorldCoverImage({ image, fallback }: WorldCoverImageProps) {
   const scope = useWorldCoverExtensionScope();
   const fallbackView = fallback === undefined ? <WorldCoverFallback /> : fallback;

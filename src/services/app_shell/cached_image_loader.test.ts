@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { ImageDiskCache, MemoryFileSystem, MemoryHttpClient, MemoryImageDecoder, type MemoryHttpReply } from '../../platform';
+import {
+  CachedImageLoader,
+  NetworkImageLoadException,
+  assetImageSource,
+  installSharedCachedImageLoader,
+  networkImageSource,
+  sharedCachedImageLoader,
+} from './cached_image_loader';
+import { NetworkImageCache } from './network_image_cache';
+
+/** A file host whose picture bytes are their own address (the memory decoder resolves them by that text). */
+function setUp(options: { memoryEntries?: number; reply?: (url: string, signal: AbortSignal) => MemoryHttpReply | Promise<MemoryHttpReply>; now?: () => number } = {}) {
+  const decoder = new MemoryImageDecoder();
+  const files = new MemoryFileSystem();
+  const http = new MemoryHttpClient(
+    (request, signal) => options.reply?.(request.fullUrl, signal) ?? { status: 200, headers: { 'Content-Type': 'image/png' }, body: request.fullUrl },
+  );
+  /** A loader over the same files; `openIndex` first opens its disk index, as after the first lookup of a session. */
+  const make = async ({ openIndex = true } = {}) => {
+    const disk = new ImageDiskCache({ files });
+    if (openIndex) await disk.open();
+    return new CachedImageLoader({ decoder, http, disk, memoryEntries: options.memoryEntries, now: options.now });
+  };
+  return { decoder, files, http, make };
+}
+
+const url = (name: string) => `https://files.test/${name}.png`;
+
+describe('CachedImageLoader', () => {
+  it('keeps the most recently used decoded pictures and releases the object address of the one it drops', async () => {
+    const { decoder, make } = setUp({ memoryEntries: 2 });
+    const loader = await make();
+    for (const name of ['a', 'b', 'c']) decoder.register(url(name), { width: 4, height: 3 });
+    const a = await loader.load(networkImageSource(url('a')));
+    await loader.load(networkImageSource(url('b')));
+    expect(loader.peek(networkImageSource(url('a')))).toBe(a); // a used again: b is now the oldest
+    await loader.load(networkImageSource(url('c')));
+    expect(loader.memoryKeys).toEqual([`network:${url('a')}`, `network:${url('c')}`]);
+    expect(loader.peek(networkImageSource(url('b')))).toBeNull();
+    expect(decoder.liveObjectUrls).toHaveLength(2);
+    expect(a).toMatchObject({ width: 4, height: 3 });
+  });
+
+  it('joins loads of one picture and answers a loaded one from memory', async () => {
+    const { decoder, http, make } = setUp();
+    const loader = await make();
+    decoder.register(url('a'), { width: 1, height: 1 });
+    const [first, second] = await Promise.all([loader.load(networkImageSource(url('a'))), loader.load(networkImageSource(url('a')))]);
+    expect(first).toBe(second);
+    expect(await loader.load(networkImageSource(url('a')))).toBe(first);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('a second loader over the same disk decodes from disk without a request', async () => {
+    const { decoder, http, make } = setUp();
+    decoder.register(url('a'), { width: 1, height: 1 });
+    const loader = await make();
+    await loader.load(networkImageSource(url('a')));
+    await loader.whenDiskIdle(); // the load does not wait for its disk write
+    const picture = await (await make()).load(networkImageSource(url('a')));
+    expect(picture.width).toBe(1);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('while the disk index is still closed the download starts at once; a disk copy that comes first cancels it', async () => {
+    let hold = true;
+    let aborted = false;
+    const { decoder, http, make } = setUp({
+      reply: (address, signal) =>
+        hold
+          ? new Promise((_, reject) => signal.addEventListener('abort', () => ((aborted = true), reject(new DOMException('aborted', 'AbortError')))))
+          : { status: 200, body: address },
+    });
+    decoder.register(url('a'), { width: 1, height: 1 });
+    hold = false;
+    const first = await make();
+    await first.load(networkImageSource(url('a')));
+    await first.whenDiskIdle();
+    hold = true;
+    const cold = await make({ openIndex: false });
+    expect((await cold.load(networkImageSource(url('a')))).width).toBe(1);
+    expect(http.requests).toHaveLength(2); // asked at once, then cancelled
+    expect(aborted).toBe(true);
+  });
+
+  it('fetches again once the disk copy expired, and falls back to it when offline', async () => {
+    let now = 0;
+    let offline = false;
+    const { decoder, http, make } = setUp({
+      now: () => now,
+      reply: (address) => {
+        if (offline) throw new TypeError('Failed to fetch');
+        return { status: 200, headers: { 'Cache-Control': 'max-age=10' }, body: address };
+      },
+    });
+    decoder.register(url('a'), { width: 1, height: 1 });
+    const loader = await make();
+    await loader.load(networkImageSource(url('a')));
+    await loader.whenDiskIdle();
+    now = 11_000;
+    const second = await make();
+    await second.load(networkImageSource(url('a')));
+    expect(http.requests).toHaveLength(2);
+    await second.whenDiskIdle();
+    now = 30_000;
+    offline = true;
+    // Offline, with the index open or still closed (the failed download then waits for the disk).
+    expect((await (await make()).load(networkImageSource(url('a')))).width).toBe(1);
+    expect((await (await make({ openIndex: false })).load(networkImageSource(url('a')))).width).toBe(1);
+  });
+
+  it.each([
+    { name: 'an HTTP error', reply: { status: 404, body: 'Not Found' }, status: 404 },
+    { name: 'bytes that do not decode', reply: { status: 200, body: 'garbage' }, status: null },
+  ])('fails with NetworkImageLoadException on $name and keeps nothing', async ({ reply, status }) => {
+    const { decoder, make } = setUp({ reply: () => reply });
+    const loader = await make();
+    const failure = await loader.load(networkImageSource(url('a'))).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NetworkImageLoadException);
+    expect((failure as NetworkImageLoadException).statusCode).toBe(status);
+    expect(loader.memoryKeys).toEqual([]);
+    expect(decoder.liveObjectUrls).toEqual([]);
+  });
+
+  it('decodes asset pictures straight from their address, without a request', async () => {
+    const { decoder, http, make } = setUp();
+    const loader = await make();
+    decoder.register('/assets/images/x.png', { width: 2, height: 2 });
+    expect((await loader.load(assetImageSource('/assets/images/x.png'))).src).toBe('/assets/images/x.png');
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('clearing memory drops every picture, also one still loading; clearing disk empties the disk cache', async () => {
+    const { decoder, files, http, make } = setUp();
+    const loader = await make();
+    decoder.register(url('a'), { width: 1, height: 1 });
+    decoder.register(url('b'), { width: 1, height: 1 });
+    await loader.load(networkImageSource(url('a')));
+    const loading = loader.load(networkImageSource(url('b')));
+    loader.clearMemoryCache();
+    await loading;
+    expect(loader.memoryKeys).toEqual([]);
+    expect(decoder.liveObjectUrls).toHaveLength(1); // b's, which its caller still shows
+    await loader.whenDiskIdle();
+    await loader.clearDiskCache();
+    expect(await files.exists('temporary', 'image_cache')).toBe(false);
+    await loader.load(networkImageSource(url('a')));
+    expect(http.requests).toHaveLength(3);
+  });
+
+  it('the shared loader installs its clear operations into NetworkImageCache', async () => {
+    installSharedCachedImageLoader(null);
+    const loader = sharedCachedImageLoader();
+    expect(sharedCachedImageLoader()).toBe(loader);
+    NetworkImageCache.clearMemoryCache(); // reaches the loader
+    expect(loader.memoryKeys).toEqual([]);
+    const { make, decoder } = setUp();
+    const other = await make();
+    decoder.register(url('a'), { width: 1, height: 1 });
+    installSharedCachedImageLoader(other);
+    await other.load(networkImageSource(url('a')));
+    NetworkImageCache.clearMemoryCache();
+    expect(other.memoryKeys).toEqual([]);
+    installSharedCachedImageLoader(null);
+  });
+});
