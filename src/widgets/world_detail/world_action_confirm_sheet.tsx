@@ -73,7 +73,7 @@ const ActionRunContext = createContext<ActionRun | null>(null);
  * Runs a confirmed action: a failure of the action becomes a failed result
  * with `fallbackMessage`, after the error is logged.
  */
-export async function runWorldAction(onConfirm: () => Promise<WorldActionConfirmResult>, fallbackMessage: string): Promise<WorldActionConfirmResult> {
+async function runWorldAction(onConfirm: () => Promise<WorldActionConfirmResult>, fallbackMessage: string): Promise<WorldActionConfirmResult> {
   try {
     return await onConfirm();
   } catch (error) {

@@ -52,6 +52,16 @@ export interface WorldLibraryMenuMeasure {
   readonly safeBottom: number;
 }
 
+interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+function isListenable(value: object): value is Listenable {
+  const candidate = value as Partial<Listenable>;
+  return typeof candidate.addListener === 'function' && typeof candidate.removeListener === 'function';
+}
+
 /** The panel keeps this far from the edges of the free space. */
 const MENU_EDGE_GAP = 14;
 /** Below this much free space under the button the panel may open upward. */
@@ -108,6 +118,19 @@ export function WorldLibraryFilterMenu<T>({ tooltip, value, options, onSelected,
     removeBackEntry.current = null;
   };
 
+  // A route pushed over the page (a sheet opened by an event) would otherwise sit under the panel.
+  useEffect(() => {
+    if (!open || navigator == null || route == null || !isListenable(navigator)) return;
+    const onRoutesChanged = () => {
+      if (navigator.isCurrent(route)) return;
+      setOpen(false);
+      removeBackEntry.current?.();
+      removeBackEntry.current = null;
+    };
+    navigator.addListener(onRoutesChanged);
+    return () => navigator.removeListener(onRoutesChanged);
+  }, [open, navigator, route]);
+
   const show = () => {
     const button = anchor.current;
     if (button == null) return;
@@ -146,6 +169,7 @@ export function WorldLibraryFilterMenu<T>({ tooltip, value, options, onSelected,
     event.preventDefault();
     event.stopPropagation();
     close();
+    anchor.current?.focus();
   };
 
   const scheme = theme.orrivel?.scheme;
