@@ -426,7 +426,10 @@ function ShelfGrid({
   onLoadMore,
 }: WorldLibraryShelfProps & { entries: WorldShelfEntry[]; layout: WorldShelfGridLayout; progressOf: (entry: WorldShelfEntry) => string | null }) {
   const grid = useRef<HTMLDivElement>(null);
-  const scroller = useCallback(() => getScrollElement?.() ?? scrollParentOf(grid.current), [getScrollElement]);
+  // The host's getter may be a new function on every render; the grid keeps asking the latest one.
+  const latestGetter = useRef(getScrollElement);
+  latestGetter.current = getScrollElement;
+  const scroller = useCallback(() => latestGetter.current?.() ?? scrollParentOf(grid.current), []);
   const rows = useMemo(() => worldShelfRows(entries, layout.columns), [entries, layout.columns]);
   const rowExtent = layout.tileHeight + worldShelfRowSpacing;
   const [scrollMargin, setScrollMargin] = useState(0);
