@@ -20,7 +20,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldShelfTexts } from '../../l10n/world_library/world_shelf_texts';
@@ -426,10 +426,16 @@ function ShelfGrid({
   onLoadMore,
 }: WorldLibraryShelfProps & { entries: WorldShelfEntry[]; layout: WorldShelfGridLayout; progressOf: (entry: WorldShelfEntry) => string | null }) {
   const grid = useRef<HTMLDivElement>(null);
-  const scroller = useCallback(() => getScrollElement?.() ?? scrollParentOf(grid.current), [getScrollElement]);
+  // The host's getter may be a new function on every render; the grid keeps asking the latest one.
+  const latestGetter = useRef(getScrollElement);
+  latestGetter.current = getScrollElement;
+  const scroller = useCallback(() => latestGetter.current?.() ?? scrollParentOf(grid.current), []);
   const rows = useMemo(() => worldShelfRows(entries, layout.columns), [entries, layout.columns]);
   const rowExtent = layout.tileHeight + worldShelfRowSpacing;
   const [scrollMargin, setScrollMargin] = useState(0);
+  // Rows are keyed by their first entry, so a row keeps its tiles while pages are added below it. The
+  // function changes only with the rows: the virtualizer lays its rows out again whenever it changes.
+  const rowKey = useCallback((index: number) => rows[index]?.[0]?.key ?? index, [rows]);
 
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -438,8 +444,7 @@ function ShelfGrid({
     gap: worldShelfRowSpacing,
     overscan: worldShelfOverscanRows(rowExtent),
     scrollMargin,
-    // Rows are keyed by their first entry, so a row keeps its tiles while pages are added below it.
-    getItemKey: (index) => rows[index]?.[0]?.key ?? index,
+    getItemKey: rowKey,
   });
 
   // Tile heights change with the width and the text scale: every row is laid out again.
@@ -494,20 +499,19 @@ function ShelfGrid({
   const handlers = useTileHandlers(viewModel, batch, onOpen, onShowActions);
   const items = virtualizer.getVirtualItems();
 
+  const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: worldShelfColumnSpacing };
+  const cellStyle: CSSProperties = { width: layout.tileWidth, height: layout.tileHeight, flexShrink: 0 };
+
+  // Plain elements with inline styles: rows are laid out again on every scroll frame.
   return (
-    <Box ref={grid} data-testid="world-shelf-grid" data-columns={layout.columns} sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={grid} data-testid="world-shelf-grid" data-columns={layout.columns} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {items.map((item) => {
         const row = rows[item.index];
         if (row == null) return null;
         return (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: `${worldShelfColumnSpacing}px` }}
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-          >
+          <div key={item.key} data-index={item.index} style={{ ...rowStyle, transform: `translateY(${item.start - scrollMargin}px)` }}>
             {row.map((entry) => (
-              <Box key={entry.key} sx={{ width: layout.tileWidth, height: layout.tileHeight, flexShrink: 0 }}>
+              <div key={entry.key} style={cellStyle}>
                 <WorldShelfTile
                   entry={entry}
                   // No rim yet: the active slots' glow comes with the slots themselves.
@@ -516,12 +520,12 @@ function ShelfGrid({
                   progressLabel={progressOf(entry)}
                   {...handlers(entry)}
                 />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 

@@ -1,11 +1,8 @@
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import MoreHorizRoundedIcon from '@mui/icons-material/MoreHorizRounded';
 import RadioButtonUncheckedRoundedIcon from '@mui/icons-material/RadioButtonUncheckedRounded';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { alpha, styled, useTheme } from '@mui/material/styles';
+import { memo, useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
 import { worldShelfMoreTooltip } from '../../l10n/world_library/world_shelf_texts';
 import { primaryWorldGenre } from '../../models/plaza/primary_world_genre';
@@ -30,8 +27,75 @@ export interface WorldShelfTileProps {
 }
 
 const longPressMs = 500;
+
+// Static styles, made once: tiles are mounted by the dozen while the grid scrolls.
+const TileRoot = styled('div')({
+  width: '100%',
+  height: '100%',
+  cursor: 'pointer',
+  outline: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+  '&:focus-visible .world-shelf-cover': { boxShadow: '0 0 0 2px var(--tile-focus)' },
+  '& .world-shelf-more': {
+    width: 36,
+    height: 36,
+    padding: 0,
+    border: 'none',
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#FFFFFF',
+    background: 'rgba(0, 0, 0, 0.28)',
+    cursor: 'pointer',
+  },
+  '& .world-shelf-more:hover': { background: 'rgba(0, 0, 0, 0.4)' },
+  '& .world-shelf-more:focus-visible': { outline: '2px solid #FFFFFF', outlineOffset: 1 },
+});
+const coverStyle: CSSProperties = { position: 'relative', width: '100%', aspectRatio: '1.6', borderRadius: 16, overflow: 'hidden', isolation: 'isolate' };
+const fillStyle: CSSProperties = { position: 'absolute', inset: 0 };
+const overlayStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+const bottomFadeStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: '45%',
+  pointerEvents: 'none',
+  background: 'linear-gradient(180deg, rgba(0,0,0,0) 0%, rgba(0,0,0,0.62) 100%)',
+};
+const cornerStyle: CSSProperties = { position: 'absolute', top: 10, left: 10, right: 44, pointerEvents: 'none' };
+const worldNumberStyle: CSSProperties = {
+  fontSize: 11,
+  fontWeight: 300,
+  lineHeight: 1.2,
+  color: '#FFFFFF',
+  textShadow: '0 1px 4px rgba(0, 0, 0, 0.54)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const topRightStyle: CSSProperties = { position: 'absolute', top: 4, right: 4 };
+const markStyle: CSSProperties = { width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const uncheckedStyle: CSSProperties = { fontSize: 24, color: '#FFFFFF', filter: 'drop-shadow(0 1px 3px rgba(0,0,0,0.5))' };
+const stateRowStyle: CSSProperties = { position: 'absolute', left: 10, bottom: 8, right: 10, display: 'flex', pointerEvents: 'none' };
+const editingStyle: CSSProperties = { padding: '2px 8px', borderRadius: 10, fontSize: 11, fontWeight: 600, lineHeight: 1.4 };
+const stateStyle: CSSProperties = { fontSize: 11, fontWeight: 600, lineHeight: 1.4, textShadow: '0 1px 4px rgba(0, 0, 0, 0.54)' };
+const titleStyle: CSSProperties = {
+  marginTop: 8,
+  fontSize: 15,
+  fontWeight: 600,
+  lineHeight: 1.3,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  wordBreak: 'break-word',
+};
+const subtitleStyle: CSSProperties = { marginTop: 4, fontSize: 11, lineHeight: 1.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const selectedMark = '#AC78FF';
-const shadow = '0 1px 4px rgba(0, 0, 0, 0.54)';
 
 /** One library entry on the shelf: its cover with mode, state and a more button (or the selection mark), its title and a subtitle. */
 export const WorldShelfTile = memo(WorldShelfTileView, sameTile);
@@ -66,6 +130,7 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
   const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
   const dimmed = scheme?.onSurfaceVariant ?? theme.palette.text.secondary;
   const primary = scheme?.primary ?? theme.palette.primary.main;
+  const onPrimary = scheme?.onPrimary ?? theme.palette.primary.contrastText;
   const press = useLongPress(onMore);
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -76,8 +141,11 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
     }
   };
 
+  const moreTooltip = pickLocalized(appLocalizationsOf(l10n), worldShelfMoreTooltip);
+  const stateColor = state.tone === 'paused' ? '#D0CCD6' : '#F2D798';
+
   return (
-    <Box
+    <TileRoot
       data-testid={`world-shelf-${key}`}
       data-selected={selected == null ? undefined : String(selected)}
       data-glow={showsGlow || undefined}
@@ -85,6 +153,7 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
       tabIndex={0}
       aria-label={modeLabel == null ? world.title : `${world.title}，${modeLabel}`}
       aria-pressed={selected ?? undefined}
+      style={{ ['--tile-focus' as string]: primary }}
       onClick={(event) => {
         if (press.consumeClick()) {
           event.preventDefault();
@@ -102,99 +171,68 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
       onPointerUp={press.cancel}
       onPointerCancel={press.cancel}
       onPointerLeave={press.cancel}
-      sx={{ width: '100%', height: '100%', cursor: 'pointer', outline: 'none', WebkitTapHighlightColor: 'transparent', userSelect: 'none', WebkitTouchCallout: 'none', '&:focus-visible .world-shelf-cover': { boxShadow: `0 0 0 2px ${primary}` } }}
     >
-      <Box className="world-shelf-cover" sx={{ position: 'relative', width: '100%', aspectRatio: '1.6', borderRadius: '16px', overflow: 'hidden', isolation: 'isolate' }}>
-        <Box sx={{ position: 'absolute', inset: 0 }}>
-          {cover == null ? <WorldCoverFallback /> : <WorldCoverImage image={cover} />}
-        </Box>
+      <div className="world-shelf-cover" style={coverStyle}>
+        <div style={fillStyle}>{cover == null ? <WorldCoverFallback /> : <WorldCoverImage image={cover} />}</div>
         {mode != null && (
-          <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <div style={overlayStyle}>
             <WorldModeCornerFade mode={mode} />
-          </Box>
+          </div>
         )}
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '45%', pointerEvents: 'none', background: 'linear-gradient(180deg, rgba(0,0,0,0) 0%, rgba(0,0,0,0.62) 100%)' }} />
-        <Box sx={{ position: 'absolute', top: 10, left: 10, right: 44, pointerEvents: 'none' }}>
+        <div style={bottomFadeStyle} />
+        <div style={cornerStyle}>
           {mode != null && modeLabel != null ? (
             <WorldModeCornerLabel mode={mode} label={modeLabel} compact worldId={world.worldId} />
           ) : (
-            <Box component="span" sx={{ fontSize: 11, fontWeight: 300, color: '#FFFFFF', textShadow: shadow }}>
-              #{String(world.worldId)}
-            </Box>
+            <div style={worldNumberStyle}>#{String(world.worldId)}</div>
           )}
-        </Box>
-        <Box sx={{ position: 'absolute', top: 4, right: 4 }}>
+        </div>
+        <div style={topRightStyle}>
           {selected != null ? (
-            <Box data-testid={`world-shelf-mark-${key}`} aria-hidden="true" sx={{ width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div data-testid={`world-shelf-mark-${key}`} aria-hidden="true" style={markStyle}>
               {selected ? (
-                <CheckCircleRoundedIcon sx={{ fontSize: 24, color: selectedMark }} />
+                <CheckCircleRoundedIcon style={{ fontSize: 24, color: selectedMark }} />
               ) : (
-                <RadioButtonUncheckedRoundedIcon sx={{ fontSize: 24, color: '#FFFFFF', filter: 'drop-shadow(0 1px 3px rgba(0,0,0,0.5))' }} />
+                <RadioButtonUncheckedRoundedIcon style={uncheckedStyle} />
               )}
-            </Box>
+            </div>
           ) : (
-            <Tooltip title={pickLocalized(appLocalizationsOf(l10n), worldShelfMoreTooltip)}>
-              <IconButton
-                data-testid={`world-shelf-more-${key}`}
-                aria-label={pickLocalized(appLocalizationsOf(l10n), worldShelfMoreTooltip)}
-                size="small"
-                onPointerDown={(event) => event.stopPropagation()}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  onMore();
-                }}
-                sx={{ width: 36, height: 36, color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.28)', '&:hover': { bgcolor: 'rgba(0,0,0,0.4)' } }}
-              >
-                <MoreHorizRoundedIcon sx={{ fontSize: 20 }} />
-              </IconButton>
-            </Tooltip>
+            // A plain titled button: a tooltip component on every tile costs more than the grid can afford while scrolling.
+            <button
+              type="button"
+              className="world-shelf-more"
+              data-testid={`world-shelf-more-${key}`}
+              aria-label={moreTooltip}
+              title={moreTooltip}
+              onPointerDown={(event) => event.stopPropagation()}
+              onClick={(event) => {
+                event.stopPropagation();
+                onMore();
+              }}
+            >
+              <MoreHorizRoundedIcon style={{ fontSize: 20 }} />
+            </button>
           )}
-        </Box>
-        <Box sx={{ position: 'absolute', left: 10, bottom: 8, right: 10, display: 'flex', pointerEvents: 'none' }}>
+        </div>
+        <div style={stateRowStyle}>
           {state.tone === 'editing' ? (
-            <Box
-              data-testid={`world-editing-${key}`}
-              sx={{ px: '8px', py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 600, lineHeight: 1.4, color: '#FFFFFF', bgcolor: primary }}
-            >
+            <span data-testid={`world-editing-${key}`} style={{ ...editingStyle, color: onPrimary, background: primary }}>
               {state.text}
-            </Box>
+            </span>
           ) : (
-            <Box
-              component="span"
-              data-testid={`world-shelf-state-${key}`}
-              sx={{ fontSize: 11, fontWeight: 600, lineHeight: 1.4, color: state.tone === 'paused' ? '#D0CCD6' : '#F2D798', textShadow: shadow }}
-            >
+            <span data-testid={`world-shelf-state-${key}`} style={{ ...stateStyle, color: stateColor }}>
               {state.text}
-            </Box>
+            </span>
           )}
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          mt: '8px',
-          fontSize: 15,
-          fontWeight: 600,
-          lineHeight: 1.3,
-          color: onSurface,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          display: '-webkit-box',
-          WebkitLineClamp: titleLines,
-          WebkitBoxOrient: 'vertical',
-          wordBreak: 'break-word',
-        }}
-      >
-        {world.title}
-      </Box>
+        </div>
+      </div>
+      <div style={{ ...titleStyle, color: onSurface, WebkitLineClamp: titleLines }}>{world.title}</div>
       {subtitle != null && (
-        <Box
-          data-testid={`world-shelf-subtitle-${key}`}
-          sx={{ mt: '4px', fontSize: 11, lineHeight: 1.4, color: alpha(dimmed, 0.86), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
+        <div data-testid={`world-shelf-subtitle-${key}`} style={{ ...subtitleStyle, color: alpha(dimmed, 0.86) }}>
           {subtitle}
-        </Box>
+        </div>
       )}
-    </Box>
+    </TileRoot>
   );
 }
 
