@@ -301,6 +301,15 @@ describe('live updates', () => {
     expect(WorldDataCacheService.instance.cachedFeaturedWorlds.map((world) => world.relationId)).toEqual([1070n, 1011n, 1012n, 1013n]);
   });
 
+  it.each([
+    { name: 'a library row', relationId: 1001n, key: 'entry-1' },
+    { name: 'an archive not on this page', relationId: 42n, key: '42_textWorld' },
+  ])('hides the row of the archive the carousel shows: $name', async ({ relationId, key }) => {
+    const controller = await started(makeHarness());
+    controller._onMainArchiveShown(relationId, WorldLaunchMode.textWorld);
+    expect([controller.mainEntryKey, controller.mainRelationId]).toEqual([key, relationId]);
+  });
+
   it('turns two refresh requests within 200 ms into one refresh, and a launch of an unknown world likewise', async () => {
     const harness = makeHarness();
     await started(harness);
