@@ -350,7 +350,8 @@ describe('live updates', () => {
     let polls = 0;
     harness.companion.checkOrrivelRelation.mockImplementation(async ({ worldIds }) => {
       polls += 1;
-      return worldIds.map((id) => relation(Number(id), Number(id), { world_status: polls >= 4 ? 'active' : 'generation' }));
+      // The status reply is the world's relation, not the shelf row: its own mode and shelf state are not the row's.
+      return worldIds.map((id) => relation(Number(id), Number(id), { world_status: polls >= 4 ? 'active' : 'generation', launch_mode: 'dramaMode', shelf_state: 'paused', feature: { world_id: Number(id), title: `Done ${polls}` } }));
     });
     const controller = await started(harness);
     expect(controller.isGenerationPollRunning).toBe(true);
@@ -370,7 +371,7 @@ describe('live updates', () => {
     const before = harness.queries.length;
     await vi.advanceTimersByTimeAsync(4000);
     expect(polls).toBe(4);
-    expect(controller.anchorWorlds.find((world) => world.worldId === 2n)?.worldStatus).toBe('active');
+    expect(controller.anchorWorlds.find((world) => world.worldId === 2n)).toMatchObject({ worldStatus: 'active', launchMode: 'textWorld', shelfState: null, world: { title: 'Done 4' } });
     expect(controller.isGenerationPollRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
     expect(harness.queries.length).toBe(before + 1);
