@@ -74,6 +74,17 @@ describe('deleting relations', () => {
   });
 });
 
+describe('shelf state', () => {
+  it('sets "shelf_state" and "paused_at" on a pause and clears "paused_at" on a resume', async () => {
+    const [row] = await rowsOfWorld(DEMO_LIBRARY_SHOWCASE.dramaWorld.worldId);
+    const change = (state: string) => send('world-library/v2/state', { state, play_relation_ids: [readBigInt(row.play_relation_id)] }, 'PATCH');
+    await change('paused');
+    expect((await rowsOfWorld(DEMO_LIBRARY_SHOWCASE.dramaWorld.worldId))[0]).toMatchObject({ shelf_state: 'paused', paused_at: expect.stringMatching(/^\d{4}-/) as string });
+    await change('playing');
+    expect((await rowsOfWorld(DEMO_LIBRARY_SHOWCASE.dramaWorld.worldId))[0]).toMatchObject({ shelf_state: 'playing', paused_at: null });
+  });
+});
+
 describe('the empty library', () => {
   it('is what the seed key "emptyLibrary" gives the demo account: no rows, highlights or filled slots', async () => {
     localStorage.setItem(DEMO_SEED_KEY, JSON.stringify({ emptyLibrary: true }));

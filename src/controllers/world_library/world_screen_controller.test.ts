@@ -301,6 +301,15 @@ describe('live updates', () => {
     expect(WorldDataCacheService.instance.cachedFeaturedWorlds.map((world) => world.relationId)).toEqual([1070n, 1011n, 1012n, 1013n]);
   });
 
+  it.each([
+    { name: 'a library row', relationId: 1001n, key: 'entry-1' },
+    { name: 'an archive not on this page', relationId: 42n, key: '42_textWorld' },
+  ])('hides the row of the archive the carousel shows: $name', async ({ relationId, key }) => {
+    const controller = await started(makeHarness());
+    controller._onMainArchiveShown(relationId, WorldLaunchMode.textWorld);
+    expect([controller.mainEntryKey, controller.mainRelationId]).toEqual([key, relationId]);
+  });
+
   it('turns two refresh requests within 200 ms into one refresh, and a launch of an unknown world likewise', async () => {
     const harness = makeHarness();
     await started(harness);
@@ -341,7 +350,8 @@ describe('live updates', () => {
     let polls = 0;
     harness.companion.checkOrrivelRelation.mockImplementation(async ({ worldIds }) => {
       polls += 1;
-      return worldIds.map((id) => relation(Number(id), Number(id), { world_status: polls >= 4 ? 'active' : 'generation' }));
+      // The status reply is the world's relation, not the shelf row: its own mode and shelf state are not the row's.
+      return worldIds.map((id) => relation(Number(id), Number(id), { world_status: polls >= 4 ? 'active' : 'generation', launch_mode: 'dramaMode', shelf_state: 'paused', feature: { world_id: Number(id), title: `Done ${polls}` } }));
     });
     const controller = await started(harness);
     expect(controller.isGenerationPollRunning).toBe(true);
@@ -361,7 +371,7 @@ describe('live updates', () => {
     const before = harness.queries.length;
     await vi.advanceTimersByTimeAsync(4000);
     expect(polls).toBe(4);
-    expect(controller.anchorWorlds.find((world) => world.worldId === 2n)?.worldStatus).toBe('active');
+    expect(controller.anchorWorlds.find((world) => world.worldId === 2n)).toMatchObject({ worldStatus: 'active', launchMode: 'textWorld', shelfState: null, world: { title: 'Done 4' } });
     expect(controller.isGenerationPollRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
     expect(harness.queries.length).toBe(before + 1);

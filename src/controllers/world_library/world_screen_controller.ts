@@ -612,6 +612,21 @@ export class WorldScreenController extends ChangeNotifier {
     this._mainRelationId = relationId;
   }
 
+  /**
+   * The featured carousel shows this archive as its main one: the shelf
+   * then leaves out that row (keyed by the server record of the relation,
+   * else by the relation id and the mode).
+   */
+  _onMainArchiveShown(relationId: bigint, mode: WorldLaunchMode): void {
+    const record = this._libraryViewModel.serverRecords.find((relation) => relation.relationId === relationId);
+    const key = record?.entryKey ?? `${relationId}_${mode}`;
+    if (key === this._mainEntryKey) return;
+    this._setState(() => {
+      this._mainEntryKey = key;
+      this._mainRelationId = relationId;
+    });
+  }
+
   _notifyAnchorWorldsChanged(): void {
     const records = this._libraryViewModel.serverRecords;
     const same = records.length === this._anchorWorlds.length && records.every((relation, i) => relation === this._anchorWorlds[i]);
