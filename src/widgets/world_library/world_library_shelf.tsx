@@ -470,7 +470,7 @@ function ShelfGrid({
     return () => observer.disconnect();
   }, [scroller, rowCount, layout.tileHeight]);
 
-  // The next page is asked for once per approach to the end; leaving the end zone or new rows ask again.
+  // The next page is asked for once per approach to the end; leaving the end zone, new rows or a settled load ask again.
   const armed = useRef(true);
   const entryCount = entries.length;
   const armedCount = useRef(entryCount);
@@ -485,11 +485,12 @@ function ShelfGrid({
   const latestLoadMore = useRef(onLoadMore);
   latestLoadMore.current = onLoadMore;
   useEffect(() => {
-    if (!nearEnd) {
+    // A load under way (this one or another) asks again once it has settled, should the end still be near.
+    if (!nearEnd || isRefreshing || isLoadingMore) {
       armed.current = true;
       return;
     }
-    if (!armed.current || !hasMore || isRefreshing || isLoadingMore || latestLoadMore.current == null) return;
+    if (!armed.current || !hasMore || latestLoadMore.current == null) return;
     armed.current = false;
     latestLoadMore.current();
   }, [nearEnd, hasMore, isRefreshing, isLoadingMore, entryCount]);
