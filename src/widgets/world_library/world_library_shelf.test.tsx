@@ -367,16 +367,18 @@ describe('WorldLibraryShelf grid', () => {
     expect(onLoadMore).not.toHaveBeenCalled();
   });
 
-  it('asks again after a load settles while the end is still near, but not for a load it already asked for', async () => {
+  it('asks again when a load it did not ask for settles, but does not retry its own failed load', async () => {
     const model = await localModel(4);
     const onLoadMore = vi.fn();
     const { rerender } = renderShelf(model, { hasMore: true, onLoadMore });
     expect(onLoadMore).toHaveBeenCalledTimes(1);
-    rerender({ hasMore: true, onLoadMore });
-    expect(onLoadMore).toHaveBeenCalledTimes(1);
-    // The host's load runs and fails: the same rows, the end still near.
+    // Its own load runs and fails: the same rows, the end still near.
     rerender({ hasMore: true, isLoadingMore: true, onLoadMore });
     rerender({ hasMore: true, isLoadingMore: false, onLoadMore });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // A refresh of the host settles with the same number of rows.
+    rerender({ hasMore: true, isRefreshing: true, onLoadMore });
+    rerender({ hasMore: true, isRefreshing: false, onLoadMore });
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
