@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImageDiskCache, MemoryFileSystem, MemoryHttpClient, MemoryImageDecoder, type MemoryHttpReply } from '../../platform';
+import { lazyImageDiskCache, MemoryFileSystem, MemoryHttpClient, MemoryImageDecoder, type MemoryHttpReply } from '../../platform';
 import {
   CachedImageLoader,
   NetworkImageLoadException,
@@ -19,7 +19,7 @@ function setUp(options: { memoryEntries?: number; reply?: (url: string, signal: 
   );
   /** A loader over the same files; `openIndex` first opens its disk index, as after the first lookup of a session. */
   const make = async ({ openIndex = true } = {}) => {
-    const disk = new ImageDiskCache({ files });
+    const disk = lazyImageDiskCache({ files });
     if (openIndex) await disk.open();
     return new CachedImageLoader({ decoder, http, disk, memoryEntries: options.memoryEntries, now: options.now });
   };

@@ -5,7 +5,7 @@
  * show network pictures import it; making the shared loader installs its
  * clear operations into `NetworkImageCache`.
  */
-import { ImageDiskCache, platform, type DecodedPicture, type HttpClient, type ImageDecoder } from '../../platform';
+import { lazyImageDiskCache, platform, type DecodedPicture, type HttpClient, type ImageDecoder, type PictureDiskCache } from '../../platform';
 import { NetworkImageCache, type NetworkImageCacheOperations } from './network_image_cache';
 
 /** Where a picture comes from: the network (through both caches) or the app's own assets (memory only). */
@@ -52,7 +52,7 @@ export interface CachedImageLoaderOptions {
   decoder: ImageDecoder;
   http: HttpClient;
   /** Null keeps network pictures in memory only. */
-  disk: Pick<ImageDiskCache, 'get' | 'put' | 'clear' | 'ready'> | null;
+  disk: PictureDiskCache | null;
   /** Decoded pictures kept in memory; the least recently used are dropped first. */
   memoryEntries?: number;
   /** How long a downloaded picture stays valid without a "Cache-Control" max-age. */
@@ -280,7 +280,7 @@ let shared: CachedImageLoader | null = null;
 export function sharedCachedImageLoader(): CachedImageLoader {
   if (shared == null) {
     const { images, http, files } = platform();
-    installSharedCachedImageLoader(new CachedImageLoader({ decoder: images, http, disk: new ImageDiskCache({ files }) }));
+    installSharedCachedImageLoader(new CachedImageLoader({ decoder: images, http, disk: lazyImageDiskCache({ files }) }));
   }
   return shared!;
 }
