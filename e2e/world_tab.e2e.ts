@@ -5,6 +5,9 @@ import { openApp, type OpenAppOptions, screenshot, signInWithEmail, useAppHarnes
 useAppHarness();
 
 const TAB = '[data-testid="world-screen"]';
+const GRID = '[data-testid="world-library-shelf"] [data-testid="world-shelf-grid"]';
+const TILES = `${GRID} [role="button"][data-testid^="world-shelf-"]`;
+const QUERY = 'world-library/v2/query';
 
 interface DemoLibraryHooks {
   orrivelDemoBackend: { library: { injectQueryFault(fault: { kind: string; page?: number; times?: number }): void } };
@@ -17,6 +20,45 @@ async function openTab(viewport: ViewportName, options: OpenAppOptions & { befor
   await signInWithEmail(page);
   await page.locator(TAB).waitFor({ state: 'visible' });
   return page;
+}
+
+function tile(page: Page, title: string) {
+  return page.locator(TILES).filter({ hasText: title }).first();
+}
+
+function tileKeys(page: Page): Promise<string[]> {
+  return page.locator(TILES).evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid') ?? ''));
+}
+
+/** Scrolls the tab's one scroll view down to its end in steps; gives every tile key met on the way, in order. */
+async function scrollToEnd(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  const known = new Set<string>();
+  let idle = 0;
+  while (idle < 8) {
+    for (const key of await tileKeys(page)) {
+      if (!known.has(key)) {
+        known.add(key);
+        seen.push(key);
+      }
+    }
+    const atEnd = await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => {
+      el.scrollTop += el.clientHeight * 0.9;
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    });
+    idle = atEnd ? idle + 1 : 0;
+    await page.waitForTimeout(100);
+  }
+  return seen;
+}
+
+/** Counts the library queries the page sends from now on. */
+function countQueries(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.url().includes(QUERY)) count += 1;
+  });
+  return () => count;
 }
 
 function presentation(page: Page): Promise<string | null> {
@@ -77,5 +119,115 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await page.getByTestId('world-screen-anchor-retry').click();
     await expect.poll(() => presentation(page)).toBe('content');
     await error.waitFor({ state: 'detached' });
+  });
+
+  it('scrolls the 250-row library to its end, each tile once, and back', async () => {
+    const page = await openTab(viewport);
+    await tile(page, '长夜书院').waitFor({ state: 'visible' });
+    const keys = await scrollToEnd(page);
+    // Every row but the main card's and those of worlds still being generated, each once, and the footer says there is no more.
+    expect(keys.length).toBeGreaterThan(230);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(await page.getByTestId('world_footer').getAttribute('data-result')).toBe('noMore');
+    await page.getByTestId('world-library-shelf').getByTestId('world-shelf-count').waitFor();
+    await screenshot(page, `world-tab-${viewport}-end`);
+    await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => (el.scrollTop = 0));
+    await tile(page, '长夜书院').waitFor({ state: 'visible' });
+  });
+
+  it('filters by status tab and menus, and searches once 250 ms after typing stops', async () => {
+    const page = await openTab(viewport);
+    await tile(page, '长夜书院').waitFor({ state: 'visible' });
+    await page.getByTestId('world-shelf-status-paused').click();
+    await tile(page, '櫻花信箋').waitFor({ state: 'visible' });
+    await expect.poll(async () => (await tileKeys(page)).length).toBeLessThan(20);
+    await page.getByTestId('world-shelf-status-all').click();
+    await page.getByRole('button', { name: '筛选玩法' }).click();
+    const modes = page.getByRole('listbox');
+    await modes.waitFor({ state: 'visible' });
+    await screenshot(page, `world-tab-${viewport}-mode-menu`);
+    await modes.getByRole('option').filter({ hasText: '互动剧情' }).click();
+    await modes.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator(TILES).filter({ hasText: '星坠荒原' }).count()).toBe(0);
+    await tile(page, '长夜书院').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: '排序' }).click();
+    await page.getByRole('listbox').getByRole('option').last().click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+
+    await page.getByTestId('world-shelf-search').click();
+    const queries = countQueries(page);
+    await page.getByTestId('world-shelf-search-input').pressSequentially('长夜', { delay: 60 });
+    await tile(page, '长夜书院').waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+    expect(queries()).toBe(1);
+    await screenshot(page, `world-tab-${viewport}-search`);
+  });
+
+  it('pauses and resumes selected worlds, and deletes three with one refusal while batch mode stays', async () => {
+    const page = await openTab(viewport);
+    await tile(page, '长夜书院').waitFor({ state: 'visible' });
+    await page.getByTestId('world-shelf-manage').click();
+    await tile(page, '青云问道').click();
+    await tile(page, 'Harbor Tycoon').click();
+    await page.getByTestId('world-shelf-batch-paused').click();
+    await page.getByRole('button', { name: '确认搁置' }).click();
+    await page.getByTestId('world-shelf-status-paused').click();
+    await tile(page, '青云问道').waitFor({ state: 'visible' });
+    await tile(page, 'Harbor Tycoon').waitFor({ state: 'visible' });
+
+    await page.getByTestId('world-shelf-manage').click();
+    await tile(page, '青云问道').click();
+    await tile(page, 'Harbor Tycoon').click();
+    await page.getByTestId('world-shelf-batch-playing').click();
+    await page.getByRole('button', { name: '恢复在玩' }).click();
+    await expect.poll(() => page.locator(TILES).filter({ hasText: '青云问道' }).count()).toBe(0);
+    await page.getByTestId('world-shelf-status-all').click();
+
+    await page.getByTestId('world-shelf-manage').click();
+    // Three neighbouring tiles in shelf order, the refused world in the middle: the first is deleted, the third not tried.
+    const keys = await tileKeys(page);
+    const amber = await tile(page, 'Amber Archive').getAttribute('data-testid');
+    const at = keys.indexOf(amber ?? '');
+    expect(at).toBeGreaterThan(0);
+    const [before, after] = [keys[at - 1], keys[at + 1]];
+    for (const key of [before, amber ?? '', after]) await page.getByTestId(key).click();
+    await page.getByTestId('world-shelf-batch-delete').click();
+    await page.getByText('共 3 个世界。', { exact: false }).waitFor();
+    await screenshot(page, `world-tab-${viewport}-delete-sheet`);
+    await page.getByRole('button', { name: '确认删除' }).click();
+    await page.getByTestId('world-screen-error-snack').getByText('部分世界未删除，请重试剩余项目。').waitFor();
+    await page.getByTestId('world-shelf-batch-actions').waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByTestId(before).count()).toBe(0);
+    await page.getByTestId(amber ?? '').waitFor({ state: 'visible' });
+    await page.getByTestId(after).waitFor({ state: 'visible' });
+    await screenshot(page, `world-tab-${viewport}-partial-delete`);
+  });
+
+  it('opens the detail sheet for a world being edited', async () => {
+    const page = await openTab(viewport);
+    await tile(page, '千燈紀事').click();
+    const sheet = page.getByTestId('world-detail-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    expect(await sheet.getByTestId('world-detail-title').textContent()).toBe('千燈紀事');
+    await sheet.getByTestId('world-detail-close').click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('shows a generating world as active without a reload', async () => {
+    const page = await openTab(viewport);
+    await tile(page, '长夜书院').waitFor({ state: 'visible' });
+    expect(await page.locator(TILES).filter({ hasText: '未完成的星图' }).count()).toBe(0);
+    // The stand-in turns it active on the third poll, 4 s apart.
+    await tile(page, '未完成的星图').waitFor({ state: 'visible', timeout: 30_000 });
+  });
+
+  it('shows the empty card for an empty library', async () => {
+    const page = await openTab(viewport, { storage: { orrivel_demo_seed: JSON.stringify({ dailySignin: 'signed', noticePopups: false, emptyLibrary: true }) } });
+    const card = page.getByTestId('world-screen-anchor-empty');
+    await card.waitFor({ state: 'visible' });
+    expect(await presentation(page)).toBe('empty');
+    await screenshot(page, `world-tab-${viewport}-empty`);
+    await page.getByTestId('world-screen-go-to-explore').click();
+    await page.getByTestId('plaza-placeholder').waitFor({ state: 'visible' });
   });
 });

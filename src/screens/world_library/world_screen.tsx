@@ -320,8 +320,7 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, 
           const row = shelfEntryOf(relation);
           return controller._changeLibraryState([row], row.state === 'pause' ? 'playing' : 'paused');
         }}
-        // The controller chooses the main row from the hero list itself; the card's own choice of mode is not fed back.
-        onMainArchive={() => {}}
+        onMainArchive={(relationId, mode) => controller._onMainArchiveShown(relationId, mode)}
       />
     );
   };
