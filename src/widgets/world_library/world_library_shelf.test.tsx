@@ -89,6 +89,29 @@ function mount(viewModel: WorldLibraryViewModel, overrides: Partial<WorldLibrary
   return { props, scroll: () => screen.getByTestId('host-scroll') };
 }
 
+/** The shelf in a plain scroll view, drawn again with other props by `rerender`. */
+function renderShelf(viewModel: WorldLibraryViewModel, initial: Partial<WorldLibraryShelfProps>) {
+  const base = {
+    viewModel,
+    onOpen: vi.fn(),
+    onShowActions: vi.fn(),
+    onFiltersChanged: vi.fn(),
+    onBatchAction: vi.fn(),
+    hasMore: false,
+    isRefreshing: false,
+    isLoadingMore: false,
+    searchFieldKey: 'shelf-search',
+    searchFocusNode: { current: null },
+  } satisfies WorldLibraryShelfProps;
+  const view = (props: Partial<WorldLibraryShelfProps>) => (
+    <div data-testid="host-scroll" style={{ overflowY: 'auto', height: VIEWPORT_HEIGHT }}>
+      <WorldLibraryShelf {...base} {...props} />
+    </div>
+  );
+  const result = render(view(initial));
+  return { rerender: (props: Partial<WorldLibraryShelfProps>) => result.rerender(view(props)) };
+}
+
 function tileKeys(): string[] {
   return screen
     .queryAllByRole('button')
@@ -342,6 +365,21 @@ describe('WorldLibraryShelf grid', () => {
     const other = await localModel(4);
     mount(other, { hasMore: false, onLoadMore });
     expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('asks again when a load it did not ask for settles, but does not retry its own failed load', async () => {
+    const model = await localModel(4);
+    const onLoadMore = vi.fn();
+    const { rerender } = renderShelf(model, { hasMore: true, onLoadMore });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // Its own load runs and fails: the same rows, the end still near.
+    rerender({ hasMore: true, isLoadingMore: true, onLoadMore });
+    rerender({ hasMore: true, isLoadingMore: false, onLoadMore });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // A refresh of the host settles with the same number of rows.
+    rerender({ hasMore: true, isRefreshing: true, onLoadMore });
+    rerender({ hasMore: true, isRefreshing: false, onLoadMore });
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
   it('a short list near the end asks for the next page at once', async () => {

@@ -131,6 +131,8 @@ export function WorldLibraryShelf(props: WorldLibraryShelfProps) {
   const progressOf = (entry: WorldShelfEntry) => summaries.get(entry.relation.worldId)?.progressLabel(entry.mode) ?? null;
   const hasSubtitle = shown.some((entry) => progressOf(entry) != null || primaryWorldGenre(entry.relation.world.type, chinese) != null);
   const layout = worldShelfGridLayout({ width, textScaler: textScale, hasSubtitle });
+  // Grows with every page applied, also one whose rows are all hidden (worlds still being generated).
+  const loadedCount = viewModel.isServerMode ? viewModel.serverRecords.length : viewModel.entries.length;
   const skeleton = worldShelfShowsSkeleton({ isRefreshing, isServerMode: viewModel.isServerMode, hasFilter: viewModel.hasFilter });
 
   return (
@@ -141,7 +143,7 @@ export function WorldLibraryShelf(props: WorldLibraryShelfProps) {
           <WorldLibraryLoadingSkeleton layout={layout} />
         ) : (
           <>
-            <ShelfGrid {...props} entries={shown} layout={layout} progressOf={progressOf} />
+            <ShelfGrid {...props} entries={shown} loadedCount={loadedCount} layout={layout} progressOf={progressOf} />
             {shown.length === 0 &&
               (emptyState ?? (
                 <Box data-testid="world-shelf-empty" sx={{ py: '36px', textAlign: 'center', fontSize: 14, color: 'text.secondary' }}>
@@ -415,6 +417,7 @@ function offsetWithin(el: HTMLElement, scroller: HTMLElement): number {
 function ShelfGrid({
   viewModel,
   entries,
+  loadedCount,
   layout,
   progressOf,
   onOpen,
@@ -424,7 +427,13 @@ function ShelfGrid({
   isLoadingMore,
   getScrollElement,
   onLoadMore,
-}: WorldLibraryShelfProps & { entries: WorldShelfEntry[]; layout: WorldShelfGridLayout; progressOf: (entry: WorldShelfEntry) => string | null }) {
+}: WorldLibraryShelfProps & {
+  entries: WorldShelfEntry[];
+  /** Records loaded so far; a change means a page was applied. */
+  loadedCount: number;
+  layout: WorldShelfGridLayout;
+  progressOf: (entry: WorldShelfEntry) => string | null;
+}) {
   const grid = useRef<HTMLDivElement>(null);
   // The host's getter may be a new function on every render; the grid keeps asking the latest one.
   const latestGetter = useRef(getScrollElement);
@@ -470,13 +479,19 @@ function ShelfGrid({
     return () => observer.disconnect();
   }, [scroller, rowCount, layout.tileHeight]);
 
-  // The next page is asked for once per approach to the end; leaving the end zone or new rows ask again.
+  // The next page is asked for once per approach to the end. Leaving the end zone or a new page ask again, and
+  // so does the end of a load the grid did not ask for (a refresh); a load it asked for that brings no page
+  // (a failure) is not retried until the user scrolls away and back.
   const armed = useRef(true);
-  const entryCount = entries.length;
-  const armedCount = useRef(entryCount);
-  if (armedCount.current !== entryCount) {
-    armedCount.current = entryCount;
+  const askedOwnLoad = useRef(false);
+  const ownLoadRunning = useRef(false);
+  const progress = `${entries.length}/${loadedCount}`;
+  const armedProgress = useRef(progress);
+  if (armedProgress.current !== progress) {
+    armedProgress.current = progress;
     armed.current = true;
+    askedOwnLoad.current = false;
+    ownLoadRunning.current = false;
   }
   const scrollOffset = virtualizer.scrollOffset ?? 0;
   const viewportHeight = virtualizer.scrollRect?.height ?? 0;
@@ -487,12 +502,25 @@ function ShelfGrid({
   useEffect(() => {
     if (!nearEnd) {
       armed.current = true;
+      askedOwnLoad.current = false;
+      ownLoadRunning.current = false;
       return;
     }
-    if (!armed.current || !hasMore || isRefreshing || isLoadingMore || latestLoadMore.current == null) return;
+    if (isRefreshing || isLoadingMore) {
+      if (askedOwnLoad.current) ownLoadRunning.current = true;
+      else armed.current = true;
+      return;
+    }
+    if (ownLoadRunning.current) {
+      // The load it asked for has settled: later loads are others'.
+      ownLoadRunning.current = false;
+      askedOwnLoad.current = false;
+    }
+    if (!armed.current || !hasMore || latestLoadMore.current == null) return;
     armed.current = false;
+    askedOwnLoad.current = true;
     latestLoadMore.current();
-  }, [nearEnd, hasMore, isRefreshing, isLoadingMore, entryCount]);
+  }, [nearEnd, hasMore, isRefreshing, isLoadingMore, progress]);
 
   const selectedKeys = viewModel.selectedKeys;
   const batch = viewModel.isBatchMode;
