@@ -29,20 +29,24 @@ function isListenable(value: object): value is Listenable {
 }
 
 /**
+ * Calls `onChange` whenever the navigator's route stack changes; gives the
+ * function that stops it. A navigator that reports no changes (a test
+ * double) is never listened to.
+ */
+export function subscribeToRouteChanges(navigator: NavigatorState | null, onChange: () => void): () => void {
+  if (navigator == null || !isListenable(navigator)) return () => {};
+  navigator.addListener(onChange);
+  return () => navigator.removeListener(onChange);
+}
+
+/**
  * Whether the route this view belongs to is the topmost route; the view
  * re-renders when that changes. False outside any route.
  */
 export function useIsCurrentRoute(): boolean {
   const navigator = useNavigator();
   const route = useRoute();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!isListenable(navigator)) return () => {};
-      navigator.addListener(onChange);
-      return () => navigator.removeListener(onChange);
-    },
-    [navigator],
-  );
+  const subscribe = useCallback((onChange: () => void) => subscribeToRouteChanges(navigator, onChange), [navigator]);
   const current = () => route != null && navigator.isCurrent(route);
   return useSyncExternalStore(subscribe, current, current);
 }

@@ -8,7 +8,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useContext, useEffect, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
-import { NavigatorContext, platform, RouteContext } from '../../platform';
+import { NavigatorContext, platform, RouteContext, subscribeToRouteChanges } from '../../platform';
 import { orrivelBrandColorCss } from '../../theme/orrivel_theme';
 import { useReducedMotion } from '../common/hooks/motion_settings';
 import { measureScreenMetrics } from '../common/hooks/use_screen_metrics';
@@ -50,16 +50,6 @@ export interface WorldLibraryMenuMeasure {
   readonly keyboardInset: number;
   readonly safeTop: number;
   readonly safeBottom: number;
-}
-
-interface Listenable {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
-
-function isListenable(value: object): value is Listenable {
-  const candidate = value as Partial<Listenable>;
-  return typeof candidate.addListener === 'function' && typeof candidate.removeListener === 'function';
 }
 
 /** The panel keeps this far from the edges of the free space. */
@@ -120,15 +110,13 @@ export function WorldLibraryFilterMenu<T>({ tooltip, value, options, onSelected,
 
   // A route pushed over the page (a sheet opened by an event) would otherwise sit under the panel.
   useEffect(() => {
-    if (!open || navigator == null || route == null || !isListenable(navigator)) return;
-    const onRoutesChanged = () => {
+    if (!open || navigator == null || route == null) return;
+    return subscribeToRouteChanges(navigator, () => {
       if (navigator.isCurrent(route)) return;
       setOpen(false);
       removeBackEntry.current?.();
       removeBackEntry.current = null;
-    };
-    navigator.addListener(onRoutesChanged);
-    return () => navigator.removeListener(onRoutesChanged);
+    });
   }, [open, navigator, route]);
 
   const show = () => {

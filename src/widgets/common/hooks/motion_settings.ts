@@ -1,21 +1,11 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import { NavigatorContext, RouteContext, type NavigatorState, type RouteInfo } from '../../../platform';
+import { NavigatorContext, RouteContext, subscribeToRouteChanges, type NavigatorState, type RouteInfo } from '../../../platform';
 import { frameTickerProvider, type TickerProvider } from '../../../controllers/app_shell/animation_controller';
 
 /** Whether the system asks for reduced motion. */
 export function useReducedMotion(): boolean {
   return useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-}
-
-interface Listenable {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
-
-function isListenable(value: object): value is Listenable {
-  const candidate = value as Partial<Listenable>;
-  return typeof candidate.addListener === 'function' && typeof candidate.removeListener === 'function';
 }
 
 /** A route is drawn when no page lies above it; routes under a covering page are hidden. */
@@ -41,14 +31,7 @@ export function useTickerEnabled(): boolean {
   const tickerMode = useContext(TickerModeContext);
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (navigator == null || !isListenable(navigator)) return () => {};
-      navigator.addListener(onChange);
-      return () => navigator.removeListener(onChange);
-    },
-    [navigator],
-  );
+  const subscribe = useCallback((onChange: () => void) => subscribeToRouteChanges(navigator, onChange), [navigator]);
   const enabled = () => navigator == null || route == null || isRouteDrawn(navigator, route);
   return useSyncExternalStore(subscribe, enabled, enabled) && tickerMode;
 }
