@@ -206,13 +206,7 @@ export class IdentityAccountOperations {
     try {
       await this._session.logout();
       const address = this._validateEmail(email);
-      return await this._loginWithCasdoorForm({
-        ...this._baseAuthForm(),
-        type: 'token',
-        signinMethod: 'Password',
-        username: address,
-        password,
-      });
+      return await this._loginWithPassword(address, password);
     } catch (error) {
       log(`邮箱登录失败: ${errorText(error)}`);
       throw error;
@@ -258,13 +252,7 @@ export class IdentityAccountOperations {
       };
       if (!isBlank(emailCode)) form.emailCode = emailCode!.trim();
       await IdentityRequests.postJson(UrlConfig.casdoorSignupApi, form, { debugLabel: 'casdoor-signup-email' });
-      return await this._loginWithCasdoorForm({
-        ...this._baseAuthForm(),
-        type: 'token',
-        signinMethod: 'Password',
-        username: outerUserId,
-        password,
-      });
+      return await this._loginWithPassword(outerUserId, password);
     } catch (error) {
       log(`邮箱注册失败: ${errorText(error)}`);
       throw error;
@@ -293,13 +281,7 @@ export class IdentityAccountOperations {
         },
         { debugLabel: 'casdoor-signup-phone' },
       );
-      return await this._loginWithCasdoorForm({
-        ...this._baseAuthForm(),
-        type: 'token',
-        signinMethod: 'Password',
-        username: outerUserId,
-        password,
-      });
+      return await this._loginWithPassword(outerUserId, password);
     } catch (error) {
       log(`手机号注册失败: ${errorText(error)}`);
       throw error;
@@ -446,10 +428,7 @@ export class IdentityAccountOperations {
     const name = user.casdoorName;
     if (isBlank(name)) throw new Exception(MISSING_CASDOOR_NAME);
     const identifier = !isBlank(user.email) ? user.email : !isBlank(user.phoneNumber) ? user.phoneNumber : name;
-    await this._loginWithCasdoorForm(
-      { ...this._baseAuthForm(), type: 'token', signinMethod: 'Password', username: identifier, password },
-      { persistSession: false },
-    );
+    await this._loginWithPassword(identifier, password, { persistSession: false });
     await IdentityRequests.postJson(UrlConfig.casdoorDeleteUserApi, { owner, name, id: `${owner}/${name}` }, { token });
     await this._session.logout({ preserveDevicePreferences: false });
   }
@@ -548,6 +527,11 @@ export class IdentityAccountOperations {
 
   private _generatePrivacySafeDefaultNickname(): string {
     return `小Orrivel_${AppUtils.randomString(4).toLowerCase()}`;
+  }
+
+  /** Signs in with a user name (or address) and password through the identity server's token form. */
+  private _loginWithPassword(username: string, password: string, options: { persistSession?: boolean } = {}): Promise<User> {
+    return this._loginWithCasdoorForm({ ...this._baseAuthForm(), type: 'token', signinMethod: 'Password', username, password }, options);
   }
 
   private async _loginWithCasdoorForm(
