@@ -1,7 +1,7 @@
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../../l10n/app_localizations';
 import { loginTexts } from '../../../l10n/sign_in/login_texts';
@@ -22,6 +22,40 @@ export function loginTabs(vm: LoginViewModel, l10n: AppLocalizations | null): Ta
   return tabs;
 }
 
+/** One tab of either bar: its role, key, selection and tap; the bar gives its look. */
+function LoginTabButton({ vm, tab, sx }: { vm: LoginViewModel; tab: TabSpec; sx: SxProps<Theme> }) {
+  const selected = vm.mode === tab.mode;
+  return (
+    <Box
+      component="button"
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      data-testid={tab.mode === LoginMode.email ? 'login-tab-email' : 'login-tab-phone'}
+      onClick={() => vm.setMode(tab.mode)}
+      sx={[
+        {
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          border: 0,
+          cursor: 'pointer',
+          font: 'inherit',
+          whiteSpace: 'nowrap',
+          fontWeight: selected ? 600 : 400,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {tab.icon}
+      {tab.label}
+    </Box>
+  );
+}
+
 /** The sheet's tabs: an underline under the selected one. */
 export function SheetTabs({ vm, l10n }: LoginFormProps) {
   const theme = useTheme();
@@ -31,35 +65,17 @@ export function SheetTabs({ vm, l10n }: LoginFormProps) {
       {loginTabs(vm, l10n).map((tab) => {
         const selected = vm.mode === tab.mode;
         return (
-          <Box
+          <LoginTabButton
             key={tab.mode}
-            component="button"
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            data-testid={tab.mode === LoginMode.email ? 'login-tab-email' : 'login-tab-phone'}
-            onClick={() => vm.setMode(tab.mode)}
+            vm={vm}
+            tab={tab}
             sx={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              border: 0,
               background: 'none',
-              cursor: 'pointer',
-              font: 'inherit',
               fontSize: 16,
-              whiteSpace: 'nowrap',
               color: selected ? onSurface : alpha(onSurface, 0.6),
-              fontWeight: selected ? 600 : 400,
               boxShadow: selected ? `inset 0 -2px 0 ${onSurface}` : 'none',
             }}
-          >
-            {tab.icon}
-            {tab.label}
-          </Box>
+          />
         );
       })}
     </Box>
@@ -78,37 +94,19 @@ export function CardTabs({ vm, l10n }: LoginFormProps) {
       {loginTabs(vm, l10n).map((tab) => {
         const selected = vm.mode === tab.mode;
         return (
-          <Box
+          <LoginTabButton
             key={tab.mode}
-            component="button"
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            data-testid={tab.mode === LoginMode.email ? 'login-tab-email' : 'login-tab-phone'}
-            onClick={() => vm.setMode(tab.mode)}
+            vm={vm}
+            tab={tab}
             sx={{
-              flex: 1,
-              minWidth: 0,
               height: 48,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              border: 0,
               borderRadius: '12px',
-              cursor: 'pointer',
-              font: 'inherit',
               fontSize: 15,
-              whiteSpace: 'nowrap',
               transition: 'background-color 200ms',
               bgcolor: selected ? (scheme?.surface ?? 'background.paper') : 'transparent',
               color: selected ? 'primary.main' : (scheme?.onSurfaceVariant ?? 'text.secondary'),
-              fontWeight: selected ? 600 : 400,
             }}
-          >
-            {tab.icon}
-            {tab.label}
-          </Box>
+          />
         );
       })}
     </Box>
