@@ -8,7 +8,7 @@ import { BrowserFrameScheduler } from './frame_schedulers';
 import { CapacitorHaptics } from './haptics/capacitor_haptics';
 import { BrowserKeyboardInsets } from './keyboard/browser_keyboard_insets';
 import { FetchHttpClient } from './http/fetch_http_client';
-import { BrowserImagePicker } from './image_picker/browser_image_picker';
+import { LazyBrowserImagePicker } from './image_picker/lazy_image_picker';
 import { LazyBrowserImageDecoder } from './images/lazy_image_decoder';
 import { CapacitorScreenOrientation } from './orientation/capacitor_screen_orientation';
 import { CapacitorPreferenceStoreProvider } from './preferences/capacitor_preference_store';
@@ -36,7 +36,7 @@ export function createBrowserPlatform(): Platform {
     haptics: new CapacitorHaptics(),
     keyboard: new BrowserKeyboardInsets(),
     share: new BrowserShareSheet(),
-    imagePicker: new BrowserImagePicker(),
+    imagePicker: new LazyBrowserImagePicker(),
     images: new LazyBrowserImageDecoder(),
     wechat: new BrowserWeChatSdk(),
     orientation: new CapacitorScreenOrientation(),
