@@ -3,7 +3,7 @@ import { CapacitorAppPlatform } from './app/capacitor_app_platform';
 import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
 import { BrowserDeviceLocale } from './device/browser_device_locale';
-import { BrowserFileSystem } from './files/browser_file_system';
+import { LazyBrowserFileSystem } from './files/lazy_file_system';
 import { BrowserFrameScheduler } from './frame_schedulers';
 import { CapacitorHaptics } from './haptics/capacitor_haptics';
 import { BrowserKeyboardInsets } from './keyboard/browser_keyboard_insets';
@@ -30,7 +30,7 @@ export function createBrowserPlatform(): Platform {
     app: new CapacitorAppPlatform(),
     locale: new BrowserDeviceLocale(),
     frames: new BrowserFrameScheduler(),
-    files: new BrowserFileSystem(),
+    files: new LazyBrowserFileSystem(),
     webViews: browserWebViewFactory,
     clipboard: new BrowserClipboard(),
     haptics: new CapacitorHaptics(),
