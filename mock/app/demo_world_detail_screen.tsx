@@ -44,7 +44,7 @@ export default function DemoWorldDetailScreen() {
   useEffect(() => {
     let alive = true;
     new WorldLibraryService(new AuthService())
-      .queryPage(new WorldLibraryRequest({ page: 1, pageSize: 40 }))
+      .queryPage(new WorldLibraryRequest({ page: 1, pageSize: 100 }))
       .then((page) => alive && setEntries(page.items))
       .catch((error: unknown) => alive && setFailure(String(error)));
     return () => {
@@ -64,12 +64,16 @@ export default function DemoWorldDetailScreen() {
             data-testid="demo-world-detail-open"
             data-world-id={entry.worldId.toString()}
             data-title={entry.world.title}
+            data-lang={entry.world.lang}
+            data-status={entry.worldStatus ?? ''}
+            data-mode={entry.launchMode ?? entry.world.playMode ?? ''}
+            data-storage={entry.isModeInstance ? 'mode_instance' : entry.isLegacyShared ? 'legacy_shared' : ''}
             onClick={() => void openDemoWorldDetail(navigator, entry, l10n)}
             sx={{ minHeight: 56, px: 2, justifyContent: 'flex-start', textAlign: 'start', borderRadius: 2, border: 1, borderColor: 'divider', display: 'block' }}
           >
             <Typography sx={{ fontWeight: 600 }}>{entry.world.title}</Typography>
             <Typography variant="caption" color="text.secondary">
-              {[entry.worldStatus ?? '', entry.launchMode ?? entry.world.playMode ?? '', entry.isModeInstance ? 'mode instance' : entry.isLegacyShared ? 'legacy shared' : ''].filter(Boolean).join(' · ')}
+              {[entry.world.lang, entry.worldStatus ?? '', entry.launchMode ?? entry.world.playMode ?? '', entry.isModeInstance ? 'mode instance' : entry.isLegacyShared ? 'legacy shared' : ''].filter(Boolean).join(' · ')}
             </Typography>
           </ButtonBase>
         ))}
