@@ -225,6 +225,7 @@ export function WorldDetailSheetLayout({ header, body, bottomInset, compactHeade
   // The header and the body keep their places in the tree in every arrangement, so a rotation keeps their state.
   return (
     <Box ref={setRoot} data-testid="world-detail-layout" data-arrangement={width > 0 ? arrangement : undefined} sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <WorldDetailScrollScope.Provider value={scope}>
       <Box
         ref={scrollRef}
         data-testid="world-detail-layout-scroll"
@@ -263,9 +264,10 @@ export function WorldDetailSheetLayout({ header, body, bottomInset, compactHeade
                 : { flex: '0 0 auto', minWidth: 0 }
           }
         >
-          <WorldDetailScrollScope.Provider value={scope}>{body}</WorldDetailScrollScope.Provider>
+          {body}
         </Box>
       </Box>
+      </WorldDetailScrollScope.Provider>
     </Box>
   );
 }
