@@ -1,0 +1,82 @@
+/** The chapters of a world's story as the application server lists them, and their texts. */
+import { FormatException } from '../../utils/failures';
+import { isJsonObject, jsonText, readBigInt, type JsonObject } from '../../utils/json';
+
+/** An integer field: 0 when missing or null; any other type fails the read. */
+function integerOrZero(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  const big = readBigInt(value);
+  const n = big == null ? null : Number(big);
+  if (n == null || !Number.isSafeInteger(n)) throw new FormatException(`"${key}" is not an integer`);
+  return n;
+}
+
+/** A value's text; absent when the key is missing or null. */
+function optionalText(json: JsonObject, key: string): string | null {
+  return jsonText(json[key]);
+}
+
+/** One entry of a world's chapter list. */
+export class Chapter {
+  constructor(
+    readonly id: number,
+    readonly phase: number,
+  ) {}
+
+  static fromJson(json: JsonObject): Chapter {
+    return new Chapter(integerOrZero(json, 'id'), integerOrZero(json, 'phase'));
+  }
+}
+
+/** The opening task a chapter starts with. */
+export class InitialChapterTask {
+  constructor(
+    readonly name: string | null,
+    readonly goal: string | null,
+    readonly background: string | null,
+    readonly location: string | null,
+    readonly characterName: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): InitialChapterTask {
+    return new InitialChapterTask(
+      optionalText(json, 'name'),
+      optionalText(json, 'goal'),
+      optionalText(json, 'background'),
+      optionalText(json, 'location'),
+      optionalText(json, 'character_name'),
+    );
+  }
+}
+
+/** The text of one chapter. */
+export class ChapterContent {
+  constructor(
+    /** The chapter's Markdown; "" when the server sent none. */
+    readonly novel: string,
+    readonly initialTask: InitialChapterTask | null,
+  ) {}
+
+  static fromJson(json: JsonObject): ChapterContent {
+    const task = json.initial_task;
+    return new ChapterContent(jsonText(json.novel) ?? '', isJsonObject(task) ? InitialChapterTask.fromJson(task) : null);
+  }
+}
+
+/** A chapter as the story page holds it: its title, and its text once loaded. */
+export class ChapterWithContent {
+  /** The loaded text; "" until loaded. */
+  content = '';
+  /** True while the text is being asked for. */
+  isLoading = false;
+
+  constructor(
+    readonly phase: number,
+    readonly title: string,
+  ) {}
+
+  static fromChapter(chapter: Chapter, titleOf: (phase: number) => string): ChapterWithContent {
+    return new ChapterWithContent(chapter.phase, titleOf(chapter.phase));
+  }
+}
