@@ -22,7 +22,8 @@ import { generatedImageHandlers } from './file/generated_images';
 import { generatedAssetHandlers } from './space/generated_assets';
 import { worldLibraryHandlers } from './api/world_library';
 import { worldDetailHandlers } from './api/world_detail';
+import { worldDetailPageHandlers } from './api/world_detail_pages';
 import { dramaSessionHandlers } from './api/drama_sessions';
 import { worldCoverHandlers } from './file/world_covers';
 
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...worldLibraryHandlers, ...worldDetailHandlers, ...dramaSessionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers, ...worldCoverHandlers];
+export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...worldLibraryHandlers, ...worldDetailHandlers, ...worldDetailPageHandlers, ...dramaSessionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers, ...worldCoverHandlers];
