@@ -30,6 +30,7 @@ export class PortraitCarouselViewModel extends ChangeNotifier {
     super();
     this._ids = ids;
     this._currentIndex = initialIndex;
+    this._copyCached();
   }
 
   private get _cache(): Map<string, string> {
@@ -44,11 +45,10 @@ export class PortraitCarouselViewModel extends ChangeNotifier {
     return this._ids;
   }
 
-  /** Takes the known pictures and starts asking for the others; runs once. */
+  /** Starts asking for the pictures not known yet; runs once. */
   start(): void {
     if (this._started) return;
     this._started = true;
-    this._copyCached();
     void this._loadAll(this._generation);
   }
 
