@@ -29,7 +29,7 @@ describe('WorldInfoPage', () => {
     [false, '15px', '1.6'],
   ])('side by side %s sets the texts at %s with line height %s', (isSideBySide, size, lineHeight) => {
     renderPage(
-      <WorldDetailScrollScope.Provider value={{ isSideBySide }}>
+      <WorldDetailScrollScope.Provider value={{ isSideBySide, coordinatesBody: true }}>
         <WorldInfoPage worldDetail={detail({ background: 'A harbour city' })} />
       </WorldDetailScrollScope.Provider>,
     );
