@@ -271,14 +271,15 @@ export function DraggableSheet({
       scrollCleanup.current?.();
       scrollCleanup.current = null;
       if (element == null) return;
-      let active: { pointerId: number; lastY: number; resized: boolean; samples: Sample[] } | null = null;
+      let active: { pointerId: number; startX: number; startY: number; lastY: number; locked: 'vertical' | 'horizontal' | null; resized: boolean; samples: Sample[] } | null = null;
       let fling = 0;
       const stopFling = () => {
         if (fling !== 0) cancelAnimationFrame(fling);
         fling = 0;
       };
       const previousTouchAction = element.style.touchAction;
-      element.style.touchAction = 'pan-x';
+      // Every touch move comes here (horizontal ones too, for a carousel inside); a sideways gesture is left alone.
+      element.style.touchAction = 'none';
       const consume = (delta: number): boolean => {
         // delta: finger movement, down positive. Returns whether the sheet's size changed.
         const { minSize: min, maxSize: max } = limits.current;
@@ -311,10 +312,18 @@ export function DraggableSheet({
         if (event.pointerType === 'mouse' || active != null) return;
         stopFling();
         stopAnimation();
-        active = { pointerId: event.pointerId, lastY: event.clientY, resized: false, samples: [{ y: event.clientY, t: event.timeStamp }] };
+        active = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, lastY: event.clientY, locked: null, resized: false, samples: [{ y: event.clientY, t: event.timeStamp }] };
       };
       const onMove = (event: PointerEvent) => {
         if (active == null || active.pointerId !== event.pointerId) return;
+        if (active.locked == null) {
+          const dx = Math.abs(event.clientX - active.startX);
+          const dy = Math.abs(event.clientY - active.startY);
+          if (Math.max(dx, dy) <= DRAG_SLOP_PX) return;
+          active.locked = dx > dy ? 'horizontal' : 'vertical';
+          active.lastY = event.clientY;
+        }
+        if (active.locked === 'horizontal') return;
         pushSample(active.samples, event.clientY, event.timeStamp);
         const delta = event.clientY - active.lastY;
         active.lastY = event.clientY;
@@ -324,6 +333,7 @@ export function DraggableSheet({
         if (active == null || active.pointerId !== event.pointerId) return;
         const gesture = active;
         active = null;
+        if (gesture.locked !== 'vertical') return;
         pushSample(gesture.samples, event.clientY, event.timeStamp);
         const velocity = event.type === 'pointerup' ? releaseVelocity(gesture.samples) : 0;
         const atMax = sizeRef.current >= limits.current.maxSize;
