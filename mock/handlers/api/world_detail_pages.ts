@@ -36,6 +36,8 @@ export function demoChapterPhases(world: DemoLibraryWorld): number[] {
   return Array.from({ length: 2 + (world.index % 3) }, (_, i) => i + 1);
 }
 
+const CHAPTER_BASE = 7301234567880000000n;
+
 /** The phase whose chapter came back without text. */
 export const DEMO_EMPTY_CHAPTER_PHASE = 3;
 
@@ -97,7 +99,7 @@ export const worldDetailPageHandlers = [
     if (worldId == null) return badRequest(context);
     const world = libraryWorld(worldId);
     if (world == null) return errorReply(context.t(TEXTS.worldMissing), { code: 'WORLD_NOT_FOUND' });
-    return successReply(demoChapterPhases(world).map((phase) => ({ id: worldId * 10n + BigInt(phase), phase })));
+    return successReply(demoChapterPhases(world).map((phase) => ({ id: CHAPTER_BASE + BigInt(world.index * 10 + phase), phase })));
   }),
   libraryCall('post', 'get_world_novel_by_phase_api', (context) => {
     const worldId = readBigInt(context.body.world_id, { lenient: true });

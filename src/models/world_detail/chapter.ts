@@ -2,13 +2,19 @@
 import { FormatException } from '../../utils/failures';
 import { isJsonObject, jsonText, readBigInt, type JsonObject } from '../../utils/json';
 
-/** An integer field: 0 when missing or null; any other type fails the read. */
-function integerOrZero(json: JsonObject, key: string): number {
+/** A 64-bit integer field, kept exact: 0 when missing or null; any other type fails the read. */
+function bigIntegerOrZero(json: JsonObject, key: string): bigint {
   const value = json[key];
-  if (value === undefined || value === null) return 0;
+  if (value === undefined || value === null) return 0n;
   const big = readBigInt(value);
-  const n = big == null ? null : Number(big);
-  if (n == null || !Number.isSafeInteger(n)) throw new FormatException(`"${key}" is not an integer`);
+  if (big == null) throw new FormatException(`"${key}" is not an integer`);
+  return big;
+}
+
+/** An integer field: 0 when missing or null; any other type (or a value beyond 2^53) fails the read. */
+function integerOrZero(json: JsonObject, key: string): number {
+  const n = Number(bigIntegerOrZero(json, key));
+  if (!Number.isSafeInteger(n)) throw new FormatException(`"${key}" is not an integer`);
   return n;
 }
 
@@ -20,12 +26,12 @@ function optionalText(json: JsonObject, key: string): string | null {
 /** One entry of a world's chapter list. */
 export class Chapter {
   constructor(
-    readonly id: number,
+    readonly id: bigint,
     readonly phase: number,
   ) {}
 
   static fromJson(json: JsonObject): Chapter {
-    return new Chapter(integerOrZero(json, 'id'), integerOrZero(json, 'phase'));
+    return new Chapter(bigIntegerOrZero(json, 'id'), integerOrZero(json, 'phase'));
   }
 }
 

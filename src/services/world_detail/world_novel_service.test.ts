@@ -18,12 +18,12 @@ function clientFor(answer: MemoryHttpReply, token: string | null = 'tok') {
 
 describe('WorldNovelService.getChapters', () => {
   it('posts the world id as a number with the token and companion id, and keeps the reply order', async () => {
-    const { http, novels } = clientFor(ok([{ id: 5, phase: 2 }, { phase: 1 }, { id: null }]));
+    const { http, novels } = clientFor(reply('{"status":"success","data":[{"id":7301234567899989881,"phase":2},{"phase":1},{"id":null}]}'));
     const chapters = await novels.getChapters(9007199254740993n);
     expect(chapters?.map((chapter) => [chapter.id, chapter.phase])).toEqual([
-      [5, 2],
-      [0, 1],
-      [0, 0],
+      [7301234567899989881n, 2],
+      [0n, 1],
+      [0n, 0],
     ]);
     const request = http.lastRequest!;
     expect(request.fullUrl).toMatch(/\/apiv2\/get_all_world_novel_api$/);

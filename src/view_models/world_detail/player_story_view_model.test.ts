@@ -25,7 +25,7 @@ async function loaded(phases: number[], world = nextWorld++) {
   const fake = fakeService();
   const model = new PlayerStoryViewModel(fake.service, world, en);
   model.start();
-  fake.lists.shift()!(phases.map((phase) => new Chapter(phase * 10, phase)));
+  fake.lists.shift()!(phases.map((phase) => new Chapter(BigInt(phase * 10), phase)));
   await flush();
   return { ...fake, model, world };
 }
@@ -53,7 +53,7 @@ describe('PlayerStoryViewModel', () => {
     void model.fetchChapters();
     expect(model.isLoading).toBe(true);
     expect(model.errorMessage).toBeNull();
-    fake.lists.shift()!([new Chapter(1, 1)]);
+    fake.lists.shift()!([new Chapter(1n, 1)]);
     await flush();
     expect(model.chapters.map((chapter) => chapter.title)).toEqual(['Chapter 1']);
   });
@@ -106,7 +106,7 @@ describe('PlayerStoryViewModel', () => {
     expect(model.selectedChapterIndex).toBe(1);
     expect(model.chapters[1].content).toBe('Two');
     // The refreshed list puts a new chapter in front of the open one.
-    again.lists.shift()!([new Chapter(0, 0), new Chapter(10, 1), new Chapter(20, 2), new Chapter(30, 3)]);
+    again.lists.shift()!([new Chapter(0n, 0), new Chapter(10n, 1), new Chapter(20n, 2), new Chapter(30n, 3)]);
     await flush();
     expect(model.chapters.map((chapter) => chapter.phase)).toEqual([0, 1, 2, 3]);
     expect(model.selectedChapterIndex).toBe(2);
