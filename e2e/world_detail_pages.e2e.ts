@@ -38,8 +38,10 @@ const selectedTab = (page: Page) => page.getByTestId('detail-sheet-tab-bar').loc
 
 /** A horizontal swipe with the mouse across an element, from 80 % to 20 % of its width. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
-  const y = box.y + Math.min(box.height / 2, 120);
+  const viewport = page.viewportSize()!;
+  const y = Math.min(box.y + Math.min(box.height / 2, 120), viewport.height - 120);
   await page.mouse.move(box.x + box.width * 0.8, y);
   await page.mouse.down();
   for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.8 - (0.6 * step) / 8), y);

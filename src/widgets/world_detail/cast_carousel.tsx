@@ -69,7 +69,7 @@ export function CastCarouselPage({ entries, currentIndex, onIndexChange, narrowW
   const pages = entries.map((entry) => <CastAvatarCard key={entry.id.toString()} entry={entry} imageKey={`${imageKeyPrefix}${entry.id}`} />);
   return (
     <AppContentWidth maxWidth={840} alignment="topLeft">
-      <Box data-testid={testId} sx={{ p: 2 }}>
+      <Box data-testid={testId} sx={{ p: 2, overflowX: 'clip' }}>
         <Box ref={box} sx={{ width: '100%' }}>
           <Box data-testid="cast-carousel-box" sx={{ width: size.width, height: size.height, mx: 'auto' }}>
             <AvatarCarouselNavControls

@@ -86,7 +86,7 @@ export function PlayerInfoPage({ worldDetail }: PlayerInfoPageProps) {
 
   return (
     <AppContentWidth maxWidth={840} alignment="topLeft">
-      <Box data-testid="player-info-page" sx={{ p: 2 }}>
+      <Box data-testid="player-info-page" sx={{ p: 2, overflowX: 'clip' }}>
         <Box ref={box} sx={{ width: '100%' }}>
           <Box data-testid="player-portrait-viewport" sx={{ width: viewport.width, height: viewport.height, mx: 'auto' }}>
             <AvatarCarouselNavControls
