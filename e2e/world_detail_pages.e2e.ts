@@ -5,6 +5,8 @@ import { injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness, t
 useAppHarness();
 
 const TILES = '[data-testid="world-library-shelf"] [data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]';
+/** The demo's evolving world (one map picture, one player, three characters, four chapters of which the third has no text). */
+const EVOLVING = '霜月迷城';
 /**
  * The demo's world being edited, the one such world the shelf lists (the
  * evolving one stands in the creation stack): three map pictures, two
@@ -29,6 +31,21 @@ async function openSheet(viewport: ViewportName, title: string, beforeOpen?: (pa
   }
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
+  await page.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
+  return page;
+}
+
+type DemoWindow = Window & { orrivelDemo: { navigator?: { pushNamed(name: string): unknown } } };
+
+/** Opens a world's sheet from the demo page that lists the library (the evolving world is not on the shelf). */
+async function openSheetFromDemo(viewport: ViewportName, title: string): Promise<Page> {
+  const { page } = await openApp({ viewport, locale: 'zh-CN' });
+  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  await signInWithEmail(page);
+  await page.getByTestId('world-screen').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => (window as unknown as DemoWindow).orrivelDemo?.navigator != null);
+  await page.evaluate(() => void (window as unknown as DemoWindow).orrivelDemo.navigator!.pushNamed('/__demo/world-detail'));
+  await page.locator(`[data-testid="demo-world-detail-open"][data-title="${title}"]`).first().click();
   await page.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
   return page;
 }
@@ -121,6 +138,21 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail pages at %
     await expect.poll(current).toBe(start === 0 ? 1 : start - 1);
     await page.waitForTimeout(500);
     await screenshot(page, `world-detail-pages-${viewport}-players`);
+  });
+
+  it('shows the evolving world with one player and its chapters, the empty one as a hint', async () => {
+    const page = await openSheetFromDemo(viewport, EVOLVING);
+    await tab(page, /^我$/).click();
+    const player = page.getByTestId('player-info-page');
+    await player.getByTestId('player-handle-bar').waitFor({ state: 'visible' });
+    expect(await player.getByTestId('avatar-carousel-next').count()).toBe(0);
+    await openStory(page);
+    expect(await page.getByTestId('chapter-card').count()).toBe(4);
+    await card(page, '第3章').getByTestId('chapter-header').click();
+    await card(page, '第3章').getByTestId('chapter-hint').waitFor({ state: 'visible' });
+    expect(await card(page, '第3章').getByTestId('chapter-hint').innerText()).toBe('点击加载内容');
+    await page.waitForTimeout(300);
+    await screenshot(page, `world-detail-pages-${viewport}-evolving-story`);
   });
 
   it('shows a failed chapter list with Retry, and asks again for a failed chapter text', async () => {
