@@ -321,7 +321,7 @@ function GalleryArtwork({ imageUrls, compact, sideBySide, aspectRatio, index, on
                   aria-label={counterText(i, count)}
                   aria-pressed={i === index}
                   onClick={() => goTo(i)}
-                  sx={{ width: thumbWidth, height: '100%', flexShrink: 0, borderRadius: '6px', overflow: 'hidden', opacity: i === index ? 1 : 0.6, position: 'relative' }}
+                  sx={{ width: thumbWidth, height: '100%', flexShrink: 0, borderRadius: '6px', overflow: 'hidden', opacity: i === index ? 1 : 0.6, position: 'relative', bgcolor: theme.orrivel?.scheme.surfaceContainer }}
                 >
                   <Thumbnail url={url} />
                 </ButtonBase>
