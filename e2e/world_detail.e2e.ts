@@ -17,6 +17,18 @@ async function signedIn(viewport: ViewportName): Promise<Page> {
   return page;
 }
 
+/** The shelf tile of `title`, scrolling the tab down until the shelf has drawn it. */
+async function shelfTile(page: Page, title: string): Promise<Locator> {
+  const tile = page.locator(TILES).filter({ hasText: title }).first();
+  for (let step = 0; step < 30 && (await tile.count()) === 0; step++) {
+    await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => {
+      el.scrollTop += el.clientHeight * 0.6;
+    });
+    await page.waitForTimeout(150);
+  }
+  return tile;
+}
+
 async function openDemoEntry(page: Page): Promise<void> {
   // The push completes when the page closes, so it is not waited for.
   await page.evaluate(() => {
@@ -43,8 +55,16 @@ async function drag(page: Page, target: Locator, dy: number, { slow }: { slow: b
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: slow ? 12 : 3 });
-  if (slow) await page.waitForTimeout(200);
+  if (slow) {
+    await page.mouse.move(x, y + dy, { steps: 12 });
+    await page.waitForTimeout(200);
+  } else {
+    // A fling: a few moves a frame apart, released at once.
+    for (let i = 1; i <= 4; i++) {
+      await page.mouse.move(x, y + (dy * i) / 4);
+      await page.waitForTimeout(16);
+    }
+  }
   await page.mouse.up();
   await page.waitForTimeout(400);
 }
@@ -52,7 +72,7 @@ async function drag(page: Page, target: Locator, dy: number, { slow }: { slow: b
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet at %s', (viewport) => {
   it('opens an evolving world from the shelf and closes on a swipe down', async () => {
     const page = await signedIn(viewport);
-    await page.locator(TILES).filter({ hasText: EVOLVING }).first().click();
+    await (await shelfTile(page, EVOLVING)).click();
     const sheet = page.getByTestId('world-detail-sheet');
     await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
     const arrangement = await sheet.getByTestId('world-detail-layout').getAttribute('data-arrangement');
@@ -91,7 +111,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet at %
     await expect.poll(() => sheetSize(page)).toBeCloseTo(0.7, 2);
     await screenshot(page, `world-detail-${viewport}-snap-07`);
     // A fast upward fling from 0.7 goes to the next size up.
-    await drag(page, handle, -30, { slow: false });
+    await drag(page, handle, -80, { slow: false });
     await expect.poll(() => sheetSize(page)).toBeCloseTo(0.96, 2);
     // Down to the smallest size: the sheet closes.
     await drag(page, sheet.getByTestId('world-detail-drag-region'), 0.4 * VIEWPORTS[viewport].height, { slow: true });
@@ -101,7 +121,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet at %
   it('gives the empty panel when the detail fails on first open', async () => {
     const page = await signedIn(viewport);
     await injectDemoFault(page, '/apiv2/query_world_detail_api', { status: 500, body: { message: 'boom' } });
-    await page.locator(TILES).filter({ hasText: EVOLVING }).first().click();
+    await (await shelfTile(page, EVOLVING)).click();
     const empty = page.getByTestId('world-detail-empty');
     await empty.waitFor({ state: 'visible', timeout: 15_000 });
     expect(await empty.innerText()).toBe('');
