@@ -404,7 +404,7 @@ export function WorldDetailSheetView({ relation, onClose, onMessage, isInActiveS
   const theme = useTheme();
   const launchContext = useInteractionComplianceContext();
   const { safeBottom } = useScreenMetrics();
-  const { detail, isLoading, launchMode, setLaunchMode, storyPageKey } = useWorldDetailLoad(relation, sources);
+  const { detail, isLoading, launchMode, setLaunchMode, storyPageKey, refreshAfterRestart } = useWorldDetailLoad(relation, sources);
   const [isLaunching, setIsLaunching] = useState(false);
   const launchingRef = useRef(false);
   const modeInstanceLaunchRef = useRef(false);
@@ -647,8 +647,9 @@ export function WorldDetailSheetView({ relation, onClose, onMessage, isInActiveS
     }
   };
 
-  const showSettingsSheet = () => {
-    void navigator.push(
+  // The More sheet closes with true after a finished restart: the sheet then reloads the world.
+  const showSettingsSheet = async () => {
+    const result = await navigator.push(
       () => (
         <AppLocalizationsContext.Provider value={l10n}>
           <WorldMoreActionsSheet
@@ -665,6 +666,7 @@ export function WorldDetailSheetView({ relation, onClose, onMessage, isInActiveS
       ),
       { kind: 'sheet', fullHeight: true, backgroundColor: 'transparent' },
     );
+    if (result === true && shown()) await refreshAfterRestart();
   };
 
   const bottomInset = safeBottom + 132;
@@ -744,7 +746,7 @@ export function WorldDetailSheetView({ relation, onClose, onMessage, isInActiveS
                       onSelectMode={() => void onSelectMode()}
                       onTravel={canTravel ? () => void onTravel() : null}
                       onModify={openStoryEditor}
-                      onMore={showSettingsSheet}
+                      onMore={() => void showSettingsSheet()}
                       canTravel={canTravel}
                       isLaunching={isLaunching}
                       isEditing={isEditing}
