@@ -80,10 +80,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet at %
     await page.waitForTimeout(300);
     await screenshot(page, `world-detail-${viewport}-editing`);
 
-    const reading = sheet.getByTestId('world-detail-reading-column');
-    const box = (await reading.boundingBox())!;
+    // Near the top of the layout, right of the gallery column when side by side (the launch bar is not part of the layout).
+    const box = (await sheet.getByTestId('world-detail-layout').boundingBox())!;
     const x = box.x + box.width * 0.6;
-    const y = box.y + 80;
+    const y = box.y + 120;
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x, y + 140, { steps: 8 });
