@@ -4,7 +4,6 @@
  */
 import { createHash } from 'node:crypto';
 import { demoAccessToken } from '../../../mock/auth';
-import { demoHosts } from '../../../mock/hosts';
 import { DEMO_ACCOUNT } from '../../../mock/store';
 import { FetchHttpClient, installPlatform } from '../../platform';
 import { ApiSession } from '../api/api_session';
@@ -13,7 +12,8 @@ import type { ChatChunk } from '../../models/literary_game/chat_chunk';
 import { LiteraryGameResumeRequiredException } from '../../models/literary_game/literary_game_resume_required_exception';
 import { LiteraryGameService } from './literary_game_service';
 import type { LiteraryGameStreamSession } from './literary_game_stream_session';
-import { jsonText, parseJson, readMap } from '../../utils/json';
+import { jsonText, readMap } from '../../utils/json';
+import { ApplicationClient } from '../api/application_client';
 
 export interface SignedInDevice {
   service: LiteraryGameService;
@@ -25,13 +25,8 @@ export async function signedInDevice(): Promise<SignedInDevice> {
   installPlatform({ http: new FetchHttpClient() });
   const token = await demoAccessToken(DEMO_ACCOUNT.userId);
   ApiSession.install({ getToken: async () => token, handleTokenExpired: async () => undefined });
-  const reply = await fetch(`${demoHosts.api}/apiv2/bootstrap/ensure`, {
-    method: 'POST',
-    headers: { 'Auth-Token': token, 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  const data = readMap(readMap(parseJson(await reply.text()))?.data);
-  const orrivelId = jsonText(readMap(data?.orrivel)?.id) ?? '';
+  const data = await new ApplicationClient().dataObject({ url: ApplicationClient.url('bootstrap/ensure'), json: {}, token: { value: token } });
+  const orrivelId = jsonText(readMap(data.orrivel)?.id) ?? '';
   AssetService.resetForTesting();
   const service = new LiteraryGameService({ tokenSource: async () => token, streamTokenSource: async () => token, currentModel: () => null });
   return { service, token, orrivelId };
