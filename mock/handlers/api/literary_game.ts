@@ -498,6 +498,8 @@ const streamHandlers = [
     const lastEventId = header != null && /^\d+$/.test(header.trim()) ? Number(header.trim()) : readInt(caller.body.last_event_id, { lenient: true });
     let stream = state.streams.get(streamId);
     if (stream != null && stream.companionId !== caller.companion.id) return errorReply(t(TEXTS.streamMissing), { code: 'NOT_FOUND', status: 404 });
+    // A resume of a turn the server no longer keeps is refused rather than answered with a new turn.
+    if (stream == null && lastEventId != null) return errorReply(t(TEXTS.streamMissing), { code: 'STREAM_NOT_FOUND', status: 404 });
     if (stream == null) {
       const plan = newTurn(caller, streamId);
       if (!plan.ok) return plan.response;
