@@ -26,5 +26,30 @@ import { worldDetailPageHandlers } from './api/world_detail_pages';
 import { dramaSessionHandlers } from './api/drama_sessions';
 import { worldCoverHandlers } from './file/world_covers';
 import { worldPlayerHandlers } from './space/world_players';
+import { literaryGameHandlers } from './api/literary_game';
 
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...worldLibraryHandlers, ...worldDetailHandlers, ...worldDetailPageHandlers, ...worldPlayerHandlers, ...dramaSessionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers, ...worldCoverHandlers];
+export const handlers: RequestHandler[] = [
+  ...demoHealthHandlers,
+  ...appConfigHandlers,
+  ...companionHandlers,
+  ...worldLibraryHandlers,
+  ...worldDetailHandlers,
+  ...worldDetailPageHandlers,
+  ...worldPlayerHandlers,
+  ...dramaSessionHandlers,
+  ...billingHandlers,
+  ...actionPriceHandlers,
+  ...ledgerHandlers,
+  ...worldDraftQuoteHandlers,
+  ...modelHandlers,
+  ...noticeHandlers,
+  ...identityHandlers,
+  ...legalPageHandlers,
+  ...ugcHandlers,
+  ...ugcNicknameHandlers,
+  ...demoImageHandlers,
+  ...generatedImageHandlers,
+  ...generatedAssetHandlers,
+  ...worldCoverHandlers,
+  ...literaryGameHandlers,
+];
