@@ -74,3 +74,18 @@ describe('StoryEditorService.getNextOpenings', () => {
     expect(http.requests).toHaveLength(0);
   });
 });
+
+describe('the stand-in world meta', () => {
+  it('gives the text world its three openings and the split legacy world no story data', async () => {
+    const { issueTokens } = await import('../../../mock/handlers/identity/state');
+    const { DEMO_ACCOUNT, demoStore } = await import('../../../mock/store');
+    const { DEMO_LIBRARY_SHOWCASE } = await import('../../../mock/data/demo_library');
+    const { accessToken } = await issueTokens(demoStore().accountById(DEMO_ACCOUNT.userId)!);
+    const { FetchHttpClient } = await import('../../platform');
+    const service = new StoryEditorService({ http: new FetchHttpClient(), token: async () => accessToken, orrivelId: () => '' });
+    const openings = await service.getNextOpenings(DEMO_LIBRARY_SHOWCASE.textWorld.worldId);
+    expect(openings).toHaveLength(3);
+    expect(openings![0]).toMatch(/^夜雾从港口漫上石阶。/);
+    expect(await service.getNextOpenings(DEMO_LIBRARY_SHOWCASE.legacySplit.worldId)).toBeNull();
+  });
+});
