@@ -12,7 +12,7 @@ describe('new-game welcome', () => {
     ['blank openings are dropped', async () => ['  ', '\n', '真的。'], 1, () => {}, '真的。'],
     ['a failed load keeps Start off', async () => Promise.reject(new Error('offline')), null, () => {}, null],
   ])('%s', async (_name, load, count, act, sent) => {
-    const onStart = vi.fn(async () => {});
+    const onStart = vi.fn(async (_text: string) => {});
     const vm = new LiteraryNewGameWelcomeViewModel(load, onStart);
     await vm._load();
     expect(vm.openings?.length ?? null).toBe(count);
