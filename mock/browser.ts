@@ -12,6 +12,13 @@ import { appConfigHooks } from './handlers/api/app_config';
 import { addDemoOrder, configureBillingServer, confirmDemoOrder, setDemoPointsBalance } from './handlers/api/billing';
 import { companionState, configureCompanionServer } from './handlers/api/companion';
 import { setDemoModels } from './handlers/api/models';
+import {
+  clearLiteraryStreamFaults,
+  configureLiteraryStreamServer,
+  injectLiteraryStreamFault,
+  literaryStreamState,
+  setDefaultLiteraryStreamPace,
+} from './handlers/api/literary_game';
 import { clearQueryFaults, companionLibrary, configureWorldLibraryServer, injectQueryFault, worldLibraryState } from './handlers/api/world_library';
 import { clearDemoAssetLibrary, configureAssetServer } from './handlers/space/generated_assets';
 import { configureIdentityServer, createComboSession } from './handlers/identity';
@@ -58,6 +65,16 @@ export interface DemoBackendHooks {
   };
   companion: { configure: typeof configureCompanionServer; state: typeof companionState };
   models: { set: typeof setDemoModels };
+  /**
+   * The text adventure's turn stream: pace and price, faults of the next connection ("cut" / "drop" / "stall"
+   * after N bytes, "no-close", "status") or of the next turn ("error-event", "quota"), and its state.
+   */
+  literary: {
+    configure: typeof configureLiteraryStreamServer;
+    injectFault: typeof injectLiteraryStreamFault;
+    clearFaults: typeof clearLiteraryStreamFaults;
+    state: typeof literaryStreamState;
+  };
   /** The latest release record: version, minimum compatible version, forced upgrade. */
   appConfig: typeof appConfigHooks;
   /**
@@ -117,6 +134,7 @@ function installHooks(): void {
     billing: savingAll({ setBalance: setDemoPointsBalance, configure: configureBillingServer, addOrder: addDemoOrder, confirmOrder: confirmDemoOrder }),
     companion: { ...savingAll({ configure: configureCompanionServer }), state: companionState },
     models: savingAll({ set: setDemoModels }),
+    literary: { configure: configureLiteraryStreamServer, injectFault: injectLiteraryStreamFault, clearFaults: clearLiteraryStreamFaults, state: literaryStreamState },
     appConfig: savingAll(appConfigHooks),
     library: {
       ...savingAll({ configure: configureWorldLibraryServer }),
@@ -149,6 +167,8 @@ function waitForControl(container: ServiceWorkerContainer): Promise<void> {
  * it and none is answered from a store that is not loaded yet.
  */
 export async function startDemoBackend(): Promise<void> {
+  // Turns stream in at a readable pace in the demo.
+  setDefaultLiteraryStreamPace(45);
   installHooks();
   injectSeededFaults();
   persistence = await loadPersistedDemoStore();

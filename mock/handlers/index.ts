@@ -25,5 +25,6 @@ import { worldDetailHandlers } from './api/world_detail';
 import { dramaSessionHandlers } from './api/drama_sessions';
 import { worldCoverHandlers } from './file/world_covers';
 import { worldMetaHandlers } from './space/world_meta';
+import { literaryGameHandlers } from './api/literary_game';
 
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...worldLibraryHandlers, ...worldDetailHandlers, ...dramaSessionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers, ...worldCoverHandlers, ...worldMetaHandlers];
+export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...worldLibraryHandlers, ...worldDetailHandlers, ...dramaSessionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers, ...worldCoverHandlers, ...worldMetaHandlers, ...literaryGameHandlers];

@@ -25,6 +25,8 @@ export * from './http/fetch_http_client';
 export * from './http/memory_http_client';
 export { StreamedHttpResponse, charsetOf } from './http/http_response';
 export { LineSplitter, splitLines } from './http/line_splitter';
+export { EventStreamReader, type EventStreamEvent, type EventStreamEnd } from './http/event_stream_reader';
+export { reasonPhrase } from './http/reason_phrase';
 export * from './connectivity/capacitor_connectivity';
 export * from './connectivity/memory_connectivity';
 export * from './app/capacitor_app_platform';

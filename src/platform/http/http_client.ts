@@ -46,6 +46,11 @@ export interface HttpResponse {
   json(): Promise<JsonValue>;
   /** The body as lines (without line ends), as they stream in. */
   lines(): AsyncIterable<string>;
+  /**
+   * The body's bytes as they arrive, one piece per network read, without
+   * decoding. Reads without a time-out unless `idleTimeoutMs` was given.
+   */
+  chunks(): AsyncIterable<Uint8Array>;
   /** Stops reading the body and releases the connection. */
   cancel(): void;
 }

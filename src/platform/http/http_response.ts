@@ -86,6 +86,10 @@ export class StreamedHttpResponse implements HttpResponse {
     return { [Symbol.asyncIterator]: () => this._lines() };
   }
 
+  chunks(): AsyncIterable<Uint8Array> {
+    return { [Symbol.asyncIterator]: () => this._chunks() };
+  }
+
   cancel(): void {
     if (this._cancelled) return;
     this._cancelled = true;
@@ -145,6 +149,31 @@ export class StreamedHttpResponse implements HttpResponse {
       if (this._cancelled) return;
       yield* splitter.push(decoder.decode());
       yield* splitter.close();
+    } finally {
+      // Leaving the loop early stops the download.
+      if (!finished && !this._cancelled) reader.cancel().catch(() => undefined);
+      this._release();
+    }
+  }
+
+  private async *_chunks(): AsyncGenerator<Uint8Array, void, undefined> {
+    if (this._bytes != null) {
+      const whole = await this._bytes;
+      if (whole.length > 0) yield whole;
+      return;
+    }
+    if (this._streaming) throw new StateError('The response body is already being read');
+    this._streaming = true;
+    const reader = this._takeReader();
+    if (reader == null) return;
+    let finished = false;
+    try {
+      for (;;) {
+        const { done, value } = await this._read(reader, 'stream');
+        if (done) break;
+        if (value.length > 0) yield value;
+      }
+      finished = true;
     } finally {
       // Leaving the loop early stops the download.
       if (!finished && !this._cancelled) reader.cancel().catch(() => undefined);

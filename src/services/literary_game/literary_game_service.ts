@@ -1,12 +1,20 @@
+import { UrlConfig } from '../../config/url_config';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { HttpClient } from '../../platform';
-import type { JsonObject } from '../../utils/json';
+import { literarySectionIcon, literarySectionTitle, type LiterarySectionIcon } from '../../l10n/literary_game/literary_game_section_texts';
+import { reasonPhrase, type HttpClient, type HttpResponse } from '../../platform';
+import { debugLog } from '../../utils/debug_log';
+import { errorText, Exception } from '../../utils/failures';
+import { isJsonObject, jsonText, parseJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
 import type { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
 import { LiteraryGameResumeResult } from '../../models/literary_game/literary_game_resume_result';
 import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_latest_event_update';
 import { LiterarySseRequest } from '../../models/literary_game/literary_sse_request';
-import { literarySectionIcon, literarySectionTitle, type LiterarySectionIcon } from '../../l10n/literary_game/literary_game_section_texts';
-import { LiteraryGameStreamSession, type LiteraryTokenSource } from './literary_game_stream_session';
+import { ApplicationClient } from '../api/application_client';
+import { isSuccessEnvelope } from '../api/envelope_client';
+import { ChatScene, ModelSelectionService, type ChatModelInfo } from '../drama/model_selection_service';
+import { AuthService } from '../session/auth_service';
+import { LiteraryGameStreamSession, type LiteraryStreamBilling, type LiteraryTokenSource } from './literary_game_stream_session';
 
 export interface LiteraryGameServiceOptions {
   /** Token source of the plain calls (by default an `AuthService` of its own). */
@@ -15,6 +23,10 @@ export interface LiteraryGameServiceOptions {
   streamTokenSource?: LiteraryTokenSource;
   /** The HTTP client (by default the platform's). */
   http?: HttpClient | null;
+  /** The model chosen for a turn (by default the model selection of the turn scene). */
+  currentModel?: () => ChatModelInfo | null;
+  /** The points service the sessions use (by default the process-wide one). */
+  billing?: LiteraryStreamBilling | null;
 }
 
 export interface CreateChatSessionOptions {
@@ -26,9 +38,51 @@ export interface CreateChatSessionOptions {
   templateId?: number | bigint | null;
 }
 
-/** The client of the text adventure's own endpoints: turn sessions, manual resume, hand edit and conversation detail. */
+const RESUME_FAILED = '继续解析失败，请稍后重试';
+const NO_TOKEN = '未获取到认证token';
+
+type Json = { [key: string]: JsonInput };
+
+function sectionsBody(sections: ReadonlyMap<string, string> | Readonly<Record<string, string>>): Json {
+  const out: Json = {};
+  const entries = sections instanceof Map ? [...sections] : Object.entries(sections);
+  for (const [key, value] of entries) out[key] = value;
+  return out;
+}
+
+/**
+ * The client of the text adventure's own endpoints on the application
+ * server: turn sessions (unstarted), the manual resume of a broken turn,
+ * the hand edit of the latest turn and the detail of a saved conversation.
+ * It keeps no state beyond its token sources.
+ */
 export class LiteraryGameService {
-  constructor(private readonly _options: LiteraryGameServiceOptions = {}) {}
+  private readonly _tokenSource: LiteraryTokenSource;
+  private readonly _streamTokenSource: LiteraryTokenSource;
+  private readonly _http: HttpClient | null;
+  private readonly _client: ApplicationClient;
+  private readonly _currentModel: () => ChatModelInfo | null;
+  private readonly _billing: LiteraryStreamBilling | null;
+
+  constructor(options: LiteraryGameServiceOptions = {}) {
+    if (options.tokenSource != null) this._tokenSource = options.tokenSource;
+    else {
+      const auth = new AuthService();
+      this._tokenSource = () => auth.getTokenOrRedirect();
+    }
+    if (options.streamTokenSource != null) this._streamTokenSource = options.streamTokenSource;
+    else {
+      const streamAuth = new AuthService();
+      this._streamTokenSource = () => streamAuth.getTokenOrRedirect();
+    }
+    this._http = options.http ?? null;
+    this._client = new ApplicationClient({ http: this._http });
+    this._currentModel = options.currentModel ?? (() => ModelSelectionService.instance.currentFor(ChatScene.literaryRound));
+    this._billing = options.billing ?? null;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Turns.
 
   createChatSession(
     conversationId: string,
@@ -38,6 +92,7 @@ export class LiteraryGameService {
     orrivelId: string,
     options: CreateChatSessionOptions = {},
   ): LiteraryGameStreamSession {
+    const model = this._currentModel();
     const request = new LiterarySseRequest({
       conversationId,
       gameplayKey,
@@ -46,49 +101,103 @@ export class LiteraryGameService {
       orrivelId,
       backIndex: options.backIndex,
       openingText: options.openingText,
-      operation: options.operation,
+      operation: options.operation ?? 'continue',
       templateId: options.templateId,
+      adapterType: model?.adapterType ?? null,
+      model: model?.model ?? null,
       streamId: globalThis.crypto.randomUUID(),
+      retryMs: 3000,
     });
-    return new LiteraryGameStreamSession(request, this._options.streamTokenSource ?? (async () => null));
+    return this._session(request, null);
   }
 
   createRegenerateLatestSession(conversationId: string, gameplayKey: string, worldId: string, orrivelId: string): LiteraryGameStreamSession {
     return this.createChatSession(conversationId, gameplayKey, '', worldId, orrivelId, { operation: 'regenerate_latest' });
   }
 
+  /** A session over a broken turn's unchanged request that continues after its last event. */
   createResumeSession(checkpoint: LiteraryGameResumeCheckpoint): LiteraryGameStreamSession {
-    return new LiteraryGameStreamSession(checkpoint.request, this._options.streamTokenSource ?? (async () => null), {
-      initialLastEventId: checkpoint.lastEventId,
+    debugLog(`[LiterarySSE] create resume session: stream_id=${checkpoint.request.streamId}, last_event_id=${checkpoint.lastEventId}`);
+    return this._session(checkpoint.request, checkpoint.lastEventId);
+  }
+
+  private _session(request: LiterarySseRequest, lastEventId: number | null): LiteraryGameStreamSession {
+    return new LiteraryGameStreamSession(request, this._streamTokenSource, {
+      initialLastEventId: lastEventId,
+      http: this._http,
+      billing: this._billing,
     });
   }
 
+  // ---------------------------------------------------------------------------
+  // Plain calls.
+
+  /** Asks the server to continue a broken turn's generation. */
   async triggerManualResume(streamId: string, orrivelId: string): Promise<LiteraryGameResumeResult> {
-    void streamId;
-    void orrivelId;
-    return new LiteraryGameResumeResult(null);
+    debugLog(`[LiterarySSE] trigger manual resume api: stream_id=${streamId}`);
+    const token = await this._tokenSource();
+    if (token == null || token === '') throw new Exception(NO_TOKEN);
+    const response = await this._post(UrlConfig.resumeliteraryworldssesessionapi, { stream_id: streamId }, token, orrivelId, 'application/json');
+    const reply = parseJson(await response.text());
+    if (!isJsonObject(reply)) throw new Exception(RESUME_FAILED);
+    if (response.status !== 200) throw new Exception(RESUME_FAILED);
+    if (isSuccessEnvelope(reply) && isJsonObject(reply.data)) {
+      return new LiteraryGameResumeResult(jsonText(reply.data.conversation_id));
+    }
+    throw new Exception(jsonText(reply.message) ?? RESUME_FAILED);
   }
 
+  /** Replaces sections of the latest turn, if it still has the content the client saw. */
   async updateLatestContent(
     conversationId: bigint,
     expectedContentSha256: string,
-    sections: ReadonlyMap<string, string> | Record<string, string>,
+    sections: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
     orrivelId: string,
   ): Promise<LiteraryLatestEventUpdate> {
-    void conversationId;
-    void expectedContentSha256;
-    void sections;
-    void orrivelId;
-    return new LiteraryLatestEventUpdate(null, '', null, null);
+    const token = await this._tokenSource();
+    if (token == null || token === '') throw new LiteraryApiException('INVALID_TOKEN', '未获取到认证信息', 401);
+    const body: Json = {
+      conversation_id: conversationId,
+      sections: sectionsBody(sections),
+      expected_content_sha256: expectedContentSha256.toLowerCase(),
+    };
+    const response = await this._post(UrlConfig.updateLiteraryWorldLatestEventApi, body, token, orrivelId, 'application/json; charset=UTF-8');
+    const parsed = parseJson(await response.text());
+    const reply: JsonObject = isJsonObject(parsed) ? parsed : {};
+    if (response.status === 200 && isSuccessEnvelope(reply)) {
+      if (isJsonObject(reply.data)) return LiteraryLatestEventUpdate.fromJson({ ...reply.data });
+      throw new LiteraryApiException('INVALID_RESPONSE', '修改内容返回格式错误', 502);
+    }
+    throw new LiteraryApiException(jsonText(reply.code) ?? 'UPDATE_FAILED', jsonText(reply.message) ?? '修改内容失败', response.status);
   }
 
+  /** The whole reply of a saved conversation's detail (its "data" holds the conversation). */
   async getConversationDetail(conversationId: bigint, orrivelId: string): Promise<JsonObject> {
-    void conversationId;
-    void orrivelId;
-    return {};
+    try {
+      const token = await this._tokenSource();
+      if (token == null) throw new Exception(NO_TOKEN);
+      const response = await this._post(UrlConfig.getliteraryworldconversationbyidapi, { conversation_id: conversationId }, token, orrivelId, 'application/json');
+      if (response.status !== 200) {
+        response.cancel();
+        throw new Exception(`API调用失败: ${reasonPhrase(response.status)}`);
+      }
+      const reply = parseJson(await response.text());
+      if (isSuccessEnvelope(reply)) return reply;
+      const message = isJsonObject(reply) ? jsonText(reply.message) : null;
+      throw new Exception(`API返回错误: ${message ?? '未知错误'}`);
+    } catch (error) {
+      throw new Exception(`获取对话详情失败: ${errorText(error)}`);
+    }
   }
 
-  static getSectionTitle(key: string, l10n: AppLocalizations | null): string {
+  private _post(url: string, body: Json, token: string, orrivelId: string, contentType: string): Promise<HttpResponse> {
+    return this._client.send({ url, json: body, contentType, token: { value: token }, orrivelId });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Section vocabulary.
+
+  static getSectionTitle(key: string, l10n: AppLocalizations | null | undefined): string {
     return literarySectionTitle(key, l10n);
   }
 
@@ -96,7 +205,7 @@ export class LiteraryGameService {
     return literarySectionIcon(key);
   }
 
-  getSectionTitle(key: string, l10n: AppLocalizations | null): string {
+  getSectionTitle(key: string, l10n: AppLocalizations | null | undefined): string {
     return literarySectionTitle(key, l10n);
   }
 

@@ -1,36 +1,118 @@
-import type { AppLifecycleState } from '../../platform';
-import { StateError } from '../../utils/failures';
+import { UrlConfig } from '../../config/url_config';
+import { EventStreamReader, reasonPhrase, type AppLifecycleState, type EventStreamEvent, type HttpClient, type HttpResponse } from '../../platform';
+import { debugLog } from '../../utils/debug_log';
+import { errorText, Exception, StateError } from '../../utils/failures';
+import { isJsonObject, jsonText, tryParseJson, type JsonObject } from '../../utils/json';
 import { SingleSubscriptionStream } from '../../utils/literary_game/single_subscription_stream';
-import type { ChatChunk } from '../../models/literary_game/chat_chunk';
+import { ChatChunk, ChatChunkKind } from '../../models/literary_game/chat_chunk';
 import { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
+import { LiteraryGameResumeRequiredException } from '../../models/literary_game/literary_game_resume_required_exception';
 import type { LiterarySseRequest } from '../../models/literary_game/literary_sse_request';
+import { BillingCharge } from '../../models/points/billing_charge';
+import { ApplicationClient } from '../api/application_client';
+import { BillingApiException } from '../points/billing_api_exception';
+import type { AssetService, BillingEventStream } from '../points/asset_service';
 
 export type LiteraryTokenSource = () => Promise<string | null>;
 
-/** How a consumed turn ended without an error. */
+/** How a consumed turn ended without an error: "done", "quota_exceeded", or the stream closed without either (disposed). */
 export type LiteraryStreamOutcome = 'done' | 'quota_exceeded' | 'closed';
+
+/** The part of the points service a session uses. */
+export type LiteraryStreamBilling = Pick<AssetService, 'llmBillingHeaders' | 'openBillingStream'>;
+
+export interface LiteraryGameStreamSessionOptions {
+  /** The id of the last event already received; the first connection continues after it. */
+  initialLastEventId?: number | null;
+  /** The HTTP client (by default the platform's). */
+  http?: HttpClient | null;
+  /** The points service (by default the process-wide one, loaded when the first connection opens). */
+  billing?: LiteraryStreamBilling | null;
+}
+
+/** The text of a stream that broke and can be continued. */
+export const STREAM_INTERRUPTED_MESSAGE = 'stream producer interrupted, please restart the session';
+
+/** Refusals of a turn that are billing failures, with their HTTP statuses. */
+const BILLING_ERROR_STATUS: ReadonlyMap<string, number> = new Map([
+  ['UPGRADE_REQUIRED', 426],
+  ['INSUFFICIENT_POINTS', 409],
+  ['ASSET_INITIALIZING', 409],
+  ['MODEL_PRICE_UNAVAILABLE', 409],
+]);
+
+const INTEGER_PATTERN = /^\s*[+-]?\d+\s*$/;
+
+function parseEventId(text: string | null): number | null {
+  if (text == null || !INTEGER_PATTERN.test(text)) return null;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** Whether an error message says that the stream broke and can be continued. */
+export function isResumableStreamError(message: string): boolean {
+  const lower = message.toLowerCase();
+  return lower.includes('stream producer interrupted') || lower.includes('please restart the session');
+}
+
+/** The data of an event: its JSON object, {"raw": text} for text that is not JSON, null for none or other JSON. */
+function eventData(event: EventStreamEvent): JsonObject | null {
+  if (event.data === '') return null;
+  const parsed = tryParseJson(event.data);
+  if (parsed === undefined) return { raw: event.data };
+  return isJsonObject(parsed) ? parsed : null;
+}
+
+/** Whether an event's data is one complete JSON object. */
+function hasObjectData(event: EventStreamEvent): boolean {
+  return event.data !== '' && isJsonObject(tryParseJson(event.data));
+}
+
+/** The message of a refused connection, from its body or the status's reason phrase. */
+function refusalMessage(status: number, body: string): string {
+  const reason = reasonPhrase(status);
+  if (body === '') return reason;
+  const parsed = tryParseJson(body);
+  if (parsed === undefined || !isJsonObject(parsed)) return body;
+  return jsonText(parsed.message) ?? jsonText(parsed.code) ?? reason;
+}
 
 /**
  * One turn of the text adventure: POSTs the turn request, reads its event
- * stream and hands every event to `stream` as a `ChatChunk`.
+ * stream and hands every event to `stream` as a `ChatChunk`. In the
+ * background the connection is closed; on return it reconnects with the
+ * id of the last event received, and the server continues the turn.
  */
 export class LiteraryGameStreamSession {
   private readonly _tokenSource: LiteraryTokenSource;
   private readonly _request: LiterarySseRequest;
   private readonly _controller = new SingleSubscriptionStream<ChatChunk>();
+  private readonly _client: ApplicationClient;
+  private _billing: LiteraryStreamBilling | null;
+  private _billingStream: BillingEventStream | null = null;
+  private _activeClient: HttpResponse | null = null;
+  private _activeAbort: AbortController | null = null;
+  private _pumpFuture: Promise<void> | null = null;
+  private _retryMs: number;
   private _lastEventId: number | null;
   private _disposed = false;
+  private _paused = false;
+  private _completed = false;
 
-  constructor(request: LiterarySseRequest, tokenSource: LiteraryTokenSource, options: { initialLastEventId?: number | null } = {}) {
+  constructor(request: LiterarySseRequest, tokenSource: LiteraryTokenSource, options: LiteraryGameStreamSessionOptions = {}) {
     this._request = request;
     this._tokenSource = tokenSource;
     this._lastEventId = options.initialLastEventId ?? null;
+    this._retryMs = request.retryMs > 0 ? request.retryMs : 3000;
+    this._client = new ApplicationClient({ http: options.http ?? null });
+    this._billing = options.billing ?? null;
   }
 
   get request(): LiterarySseRequest {
     return this._request;
   }
 
+  /** The chunks of the turn; its errors are `LiteraryGameResumeRequiredException`, `BillingApiException` or a plain `Exception`. */
   get stream(): SingleSubscriptionStream<ChatChunk> {
     return this._controller;
   }
@@ -39,12 +121,27 @@ export class LiteraryGameStreamSession {
     return this._lastEventId;
   }
 
+  /** The wait between two connections, in ms. */
+  get retryMs(): number {
+    return this._retryMs;
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  get isCompleted(): boolean {
+    return this._completed;
+  }
+
   get resumeCheckpoint(): LiteraryGameResumeCheckpoint {
     return new LiteraryGameResumeCheckpoint(this._request, this._lastEventId);
   }
 
+  /** Makes sure the connection loop runs; returns at once. */
   start(): void {
     if (this._disposed) throw new StateError('SSE session has been disposed');
+    this._ensurePump();
   }
 
   /**
@@ -53,17 +150,227 @@ export class LiteraryGameStreamSession {
    * the stream's first error. Does not dispose the session.
    */
   consume(onChunk: (chunk: ChatChunk) => void): Promise<LiteraryStreamOutcome> {
-    void onChunk;
-    void this._tokenSource;
-    return Promise.resolve('closed');
+    return new Promise<LiteraryStreamOutcome>((resolve, reject) => {
+      let outcome: LiteraryStreamOutcome = 'closed';
+      this._controller.listen({
+        cancelOnError: true,
+        onData: (chunk) => {
+          if (chunk.kind === ChatChunkKind.done) outcome = 'done';
+          else if (chunk.isQuotaExceeded) outcome = 'quota_exceeded';
+          onChunk(chunk);
+        },
+        onError: reject,
+        onDone: () => resolve(outcome),
+      });
+      try {
+        this.start();
+      } catch (error) {
+        reject(error);
+      }
+    });
   }
 
   handleAppLifecycleState(state: AppLifecycleState | 'detached'): void {
-    void state;
+    if (this._disposed || this._completed) return;
+    switch (state) {
+      case 'resumed':
+        this._paused = false;
+        this._ensurePump();
+        break;
+      case 'inactive':
+        break;
+      default:
+        this._paused = true;
+        this._closeActiveClient();
+        break;
+    }
   }
 
   async dispose(): Promise<void> {
     this._disposed = true;
+    this._closeActiveClient();
+    const pump = this._pumpFuture;
+    if (pump != null) await pump.catch(() => undefined);
+    this._closeBilling();
     this._controller.close();
+  }
+
+  private _ensurePump(): void {
+    if (this._pumpFuture != null || this._paused || this._completed || this._disposed) return;
+    const pump = this._runLoop().finally(() => {
+      if (this._pumpFuture === pump) this._pumpFuture = null;
+      if (this._completed || this._disposed) {
+        this._closeBilling();
+        this._controller.close();
+      }
+    });
+    this._pumpFuture = pump;
+  }
+
+  private get _halted(): boolean {
+    return this._disposed || this._paused || this._completed;
+  }
+
+  private async _runLoop(): Promise<void> {
+    while (!this._halted) {
+      const abort = new AbortController();
+      try {
+        await this._openConnection(abort);
+      } catch (error) {
+        if (this._halted) return;
+        // Closed by a trip to the background that is already over: reconnect at once.
+        if (abort.signal.aborted) continue;
+        this._controller.addError(new Exception(`文游 SSE 连接失败: ${errorText(error)}`));
+        this._completed = true;
+        return;
+      }
+      if (this._halted) return;
+      if (abort.signal.aborted) continue;
+      await new Promise((resolve) => setTimeout(resolve, this._retryMs));
+    }
+  }
+
+  private async _billingService(): Promise<LiteraryStreamBilling> {
+    if (this._billing == null) this._billing = (await import('../points/asset_service')).AssetService.instance;
+    return this._billing;
+  }
+
+  /** One connection; `abort` is aborted when the session closes it (background, dispose). */
+  private async _openConnection(abort: AbortController): Promise<void> {
+    const token = await this._tokenSource();
+    if (token == null || token === '') throw new Exception('未获取到认证token');
+    const request = this._request;
+    const lastEventId = this._lastEventId;
+    // After "Content-Type", "Auth-Token" and "Orrivel-Id" (added by the client): these, the billing headers, the resume point.
+    const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' };
+    const billing = await this._billingService();
+    Object.assign(headers, await billing.llmBillingHeaders({ includeJsonContentType: false, idempotencyKey: request.streamId }));
+    if (lastEventId != null) headers['Last-Event-ID'] = String(lastEventId);
+    if (this._halted) return;
+    this._activeAbort = abort;
+    if (lastEventId == null) debugLog(`[LiterarySSE] start stream: stream_id=${request.streamId}`);
+    else debugLog(`[LiterarySSE] resume with Last-Event-ID: stream_id=${request.streamId}, last_event_id=${lastEventId}`);
+
+    let response: HttpResponse | null = null;
+    try {
+      // The turn stream has no time-out of its own: only the wait for the reply head is bounded.
+      response = await this._client.send({
+        url: UrlConfig.processliteraryworldbyplaykeysseapi,
+        json: request.toJson(lastEventId),
+        contentType: 'application/json',
+        token: { value: token },
+        orrivelId: request.orrivelId,
+        headers,
+        signal: abort.signal,
+      });
+      this._activeClient = response;
+      if (this._halted) return;
+      if (response.status !== 200) {
+        const body = await response.text();
+        throw new Exception(refusalMessage(response.status, body));
+      }
+      await this._readEvents(response, abort.signal);
+    } finally {
+      response?.cancel();
+      if (this._activeAbort === abort) this._activeAbort = null;
+      if (this._activeClient === response) this._activeClient = null;
+    }
+  }
+
+  /** Reads the body: every piece is decoded, split and dispatched synchronously. */
+  private async _readEvents(response: HttpResponse, closed: AbortSignal): Promise<void> {
+    const reader = new EventStreamReader((event) => {
+      this._dispatch(event);
+      if (this._halted) reader.stop();
+    });
+    for await (const piece of response.chunks()) {
+      if (this._halted || closed.aborted) return;
+      reader.feed(piece);
+      if (reader.isStopped) return;
+    }
+    if (this._halted || closed.aborted) return;
+    const end = reader.end();
+    // A cut event counts only when its data arrived whole; otherwise the next connection asks for it again.
+    if (end.unterminated != null && hasObjectData(end.unterminated)) this._dispatch(end.unterminated);
+    if (this._halted) return;
+    debugLog(`[LiterarySSE] stream ended without done: stream_id=${this._request.streamId}, last_event_id=${this._lastEventId}`);
+    this._controller.addError(new LiteraryGameResumeRequiredException(STREAM_INTERRUPTED_MESSAGE));
+    this._completed = true;
+  }
+
+  private _dispatch(event: EventStreamEvent): void {
+    if (this._controller.isClosed) return;
+    if (event.retry != null) this._retryMs = event.retry;
+    const id = parseEventId(event.id);
+    const name = (event.event ?? 'message').trim();
+    if (id != null) {
+      const previous = this._lastEventId;
+      this._lastEventId = id;
+      if (previous != null && id > previous) {
+        debugLog(`[LiterarySSE] received replay/next event: stream_id=${this._request.streamId}, event_id=${id}, event=${name}`);
+      }
+    }
+    const data = eventData(event);
+    const chunk = new ChatChunk({
+      kind: name,
+      content: data == null ? '' : (jsonText(data.content) ?? ''),
+      conversationId: data == null ? null : jsonText(data.conversation_id),
+      isQuotaExceeded: name === ChatChunkKind.quotaExceeded,
+      message: data == null ? null : jsonText(data.message),
+      billingCharge: BillingCharge.tryParse(data),
+      eventId: id,
+    });
+    switch (name) {
+      case ChatChunkKind.billing:
+        if (data != null) this._applyBilling(data);
+        this._controller.add(chunk);
+        break;
+      case ChatChunkKind.quotaExceeded:
+      case ChatChunkKind.done:
+        this._controller.add(chunk);
+        this._completed = true;
+        break;
+      case 'error':
+        this._controller.addError(this._errorOf(data));
+        this._completed = true;
+        break;
+      default:
+        this._controller.add(chunk);
+        break;
+    }
+  }
+
+  private _applyBilling(data: JsonObject): void {
+    const billing = this._billing;
+    if (billing == null) return;
+    this._billingStream ??= billing.openBillingStream();
+    try {
+      this._billingStream.applyBillingEvent(data);
+    } catch (error) {
+      debugLog(`应用聚点快照失败: ${errorText(error)}`);
+    }
+  }
+
+  private _errorOf(data: JsonObject | null): Error {
+    const message = (data == null ? null : jsonText(data.message)) ?? STREAM_INTERRUPTED_MESSAGE;
+    const code = data == null ? null : jsonText(data.code);
+    const status = code == null ? undefined : BILLING_ERROR_STATUS.get(code);
+    if (code != null && status != null) return new BillingApiException({ code, message, statusCode: status, data: {} });
+    if (isResumableStreamError(message)) return new LiteraryGameResumeRequiredException(message);
+    return new Exception(message);
+  }
+
+  private _closeActiveClient(): void {
+    const abort = this._activeAbort;
+    const client = this._activeClient;
+    this._activeAbort = null;
+    this._activeClient = null;
+    client?.cancel();
+    abort?.abort();
+  }
+
+  private _closeBilling(): void {
+    this._billingStream?.close();
+    this._billingStream = null;
   }
 }

@@ -24,6 +24,8 @@ export interface DemoConversation {
   messageCount: number;
   createdAt: string;
   modifiedAt: string;
+  /** The adventure's messages ("user" and "assistant"), first the opening request "start"; made on first read when absent. */
+  messages?: { role: string; content: string }[];
 }
 
 export interface DemoCompanion {

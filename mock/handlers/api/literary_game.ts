@@ -1,0 +1,589 @@
+/**
+ * The stand-in text-adventure endpoints of the application server: the
+ * turn stream, the manual resume of a broken turn, the detail of a saved
+ * conversation and the hand edit of its latest turn.
+ *
+ * Every turn is kept as an event log under its stream id. A connection
+ * flushes the log event by event (paced in the demo); a repeated POST of
+ * the same stream id with "Last-Event-ID" (or "last_event_id") replays only
+ * the later events, and the turn is charged once, when it is first made.
+ * Conversations and their messages live with the companion's saved
+ * conversations (./companion/state.ts).
+ *
+ * Tests steer single connections and turns with `injectLiteraryStreamFault`:
+ * cut a connection after any byte, lose it, stall it, end it before its
+ * closing event or answer 500; make a turn end in an "error" event or run
+ * out of points half-way.
+ */
+import { delay, HttpResponse } from 'msw';
+import { checkAuthToken } from '../../auth';
+import { libraryWorld } from './world_library/state';
+import { demoHosts } from '../../hosts';
+import { languageOfTag, requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
+import { MESSAGES } from '../../messages';
+import { pointsText } from '../../money';
+import { errorReply, jsonReply, readJsonBody, successReply } from '../../respond';
+import { route } from '../../route';
+import { demoStore, perDemoStore } from '../../store';
+import { isJsonObject, readBigInt, readInt, readMap, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
+import { composeTurn, turnPieces, type TurnLanguage } from '../../data/literary_turns';
+import { adjustDemoPoints, demoPointsAccount, pointsAccountJson } from './billing';
+import { companionState, existingCompanion, type CompanionOwner, type DemoCompanion } from './companion';
+import type { DemoConversation } from './companion/state';
+
+type Json = { [key: string]: JsonInput };
+
+const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
+
+/** A fault of the next connection of any turn stream. */
+export type LiteraryConnectionFault =
+  /** The body ends cleanly after this many bytes (a proxy or server cutting the stream). */
+  | { kind: 'cut'; afterBytes: number }
+  /** The connection is lost after this many bytes (the body read fails). */
+  | { kind: 'drop'; afterBytes: number }
+  /** Nothing more is sent after this many bytes; the connection stays open until the client leaves. */
+  | { kind: 'stall'; afterBytes: number }
+  /** Every event but the closing one, then a clean end. */
+  | { kind: 'no-close' }
+  /** HTTP 500 with a JSON message. */
+  | { kind: 'status'; status: number };
+
+/** A fault of the next new turn. */
+export type LiteraryTurnFault =
+  /** After `afterEvents` text events the turn ends with an "error" event (a resumable one by default). */
+  | { kind: 'error-event'; code?: string; message?: string; afterEvents?: number }
+  /** After `afterEvents` text events the balance runs out: "quota_exceeded". */
+  | { kind: 'quota'; afterEvents: number };
+
+export type LiteraryStreamFault = LiteraryConnectionFault | LiteraryTurnFault;
+
+export interface LiteraryStreamSettings {
+  /** Wait before each event after the first, in ms (the demo paces its turns). */
+  paceMs: number;
+  /** The line end of the event stream. */
+  lineEnding: '\n' | '\r\n';
+  /** Price of one turn, in minor units. */
+  turnPriceMinor: bigint;
+  /** Characters per text event (about). */
+  pieceLength: number;
+}
+
+interface DemoTurnStream {
+  streamId: string;
+  companionId: bigint;
+  accountId: string;
+  conversationId: bigint | null;
+  /** The wire text of each event, with its id. */
+  events: { id: number; wire: string; closing: boolean; superseded?: boolean }[];
+  /** Events held back by a resumable error until a manual resume continues the turn. */
+  held: { name: string; data: Json }[];
+  /** The id of the resumable error event that `held` continues. */
+  brokenAt: number | null;
+  /** The turn text the conversation stores. */
+  text: string;
+  /** Still being generated: the closing event has not been written yet. */
+  generating: boolean;
+  chargedMinor: bigint;
+}
+
+export interface LiteraryStreamRequestRecord {
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface LiteraryStreamState {
+  settings: LiteraryStreamSettings;
+  streams: Map<string, DemoTurnStream>;
+  connectionFaults: LiteraryConnectionFault[];
+  turnFaults: LiteraryTurnFault[];
+  requests: LiteraryStreamRequestRecord[];
+}
+
+/** The pace of a fresh store: none in tests; the demo sets its own when it starts. */
+let defaultPaceMs = 0;
+
+export function setDefaultLiteraryStreamPace(ms: number): void {
+  defaultPaceMs = ms;
+}
+
+function defaultSettings(): LiteraryStreamSettings {
+  return { paceMs: defaultPaceMs, lineEnding: '\n', turnPriceMinor: 120n, pieceLength: 7 };
+}
+
+export const literaryStreamState = perDemoStore(
+  'literary_streams',
+  (): LiteraryStreamState => ({ settings: defaultSettings(), streams: new Map(), connectionFaults: [], turnFaults: [], requests: [] }),
+  { transient: ['settings', 'streams', 'connectionFaults', 'turnFaults', 'requests'] },
+);
+
+export function configureLiteraryStreamServer(changes: Partial<LiteraryStreamSettings>): LiteraryStreamSettings {
+  const state = literaryStreamState();
+  Object.assign(state.settings, changes);
+  return { ...state.settings };
+}
+
+/** Queues a fault for the next connection or the next new turn. */
+export function injectLiteraryStreamFault(fault: LiteraryStreamFault): void {
+  const state = literaryStreamState();
+  if (fault.kind === 'error-event' || fault.kind === 'quota') state.turnFaults.push(fault);
+  else state.connectionFaults.push(fault);
+}
+
+export function clearLiteraryStreamFaults(): void {
+  const state = literaryStreamState();
+  state.connectionFaults.length = 0;
+  state.turnFaults.length = 0;
+}
+
+/** The text a turn stream carries in its events, for tests. */
+export function literaryStreamText(streamId: string): string | null {
+  return literaryStreamState().streams.get(streamId)?.text ?? null;
+}
+
+const TEXTS = Object.freeze({
+  interrupted: {
+    'zh-CN': 'stream producer interrupted, please restart the session',
+    'zh-TW': 'stream producer interrupted, please restart the session',
+    en: 'stream producer interrupted, please restart the session',
+  },
+  quota: { 'zh-CN': '聚点不足，请获取聚点后重试', 'zh-TW': '聚點不足，請獲取聚點後重試', en: 'Insufficient points. Get more Dadeva and try again.' },
+  streamMissing: { 'zh-CN': '会话流不存在或已过期', 'zh-TW': '會話流不存在或已過期', en: 'The stream does not exist or has expired.' },
+  conversationMissing: { 'zh-CN': '对话记录不存在', 'zh-TW': '對話記錄不存在', en: 'The conversation does not exist.' },
+  nothingToRegenerate: { 'zh-CN': '没有可以重新生成的回合', 'zh-TW': '沒有可以重新生成的回合', en: 'There is no turn to regenerate.' },
+  busy: { 'zh-CN': '本回合仍在生成', 'zh-TW': '本回合仍在生成', en: 'The turn is still being generated.' },
+  stale: { 'zh-CN': '本回合内容已变更', 'zh-TW': '本回合內容已變更', en: 'The turn has changed.' },
+  serverError: { 'zh-CN': '服务器内部错误', 'zh-TW': '伺服器內部錯誤', en: 'Internal server error.' },
+  noSections: { 'zh-CN': '没有要修改的内容', 'zh-TW': '沒有要修改的內容', en: 'Nothing to change.' },
+} satisfies Record<string, Texts>);
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function headersOf(request: Request): Record<string, string> {
+  const headers: Record<string, string> = {};
+  request.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return headers;
+}
+
+interface Caller {
+  owner: CompanionOwner;
+  companion: DemoCompanion;
+  body: JsonObject;
+  language: DemoLanguage;
+}
+
+/** The caller of a text-adventure call, or the refusal to answer with. */
+async function callerOf(request: Request, envelopeStatus: number): Promise<Caller | Response> {
+  const text = await request.clone().text();
+  literaryStreamState().requests.push({ path: new URL(request.url).pathname, headers: headersOf(request), body: text });
+  let body: JsonObject | null = null;
+  try {
+    const parsed = await readJsonBody(request);
+    body = isJsonObject(parsed) ? parsed : {};
+  } catch {
+    body = null;
+  }
+  const language = requestLanguage(request);
+  const checked = await checkAuthToken(request);
+  if (!checked.ok) return jsonReply({ status: 'invalid-token', message: say(MESSAGES.badRequest, language) }, { status: envelopeStatus === 200 ? 200 : 401 });
+  if (body == null) return errorReply(say(MESSAGES.badRequest, language), { code: 'BAD_REQUEST', status: 400 });
+  const companion = existingCompanion(checked.owner);
+  if (companion == null) return errorReply(say(MESSAGES.companionMissing, language), { code: 'ORRIVEL_NOT_FOUND', status: envelopeStatus });
+  return { owner: checked.owner, companion, body, language };
+}
+
+// ---------------------------------------------------------------------------
+// Conversations.
+
+function conversationOf(companion: DemoCompanion, id: bigint | null): DemoConversation | undefined {
+  if (id == null) return undefined;
+  return companionState().conversations.find((c) => c.companionId === companion.id && c.id === id);
+}
+
+function turnLanguageOf(worldId: bigint | null, fallback: DemoLanguage): TurnLanguage {
+  const world = worldId == null ? undefined : libraryWorld(worldId);
+  const language = world == null ? fallback : languageOfTag(world.lang);
+  return language === 'en' ? 'en' : 'zh';
+}
+
+function worldTitleOf(worldId: bigint | null, language: TurnLanguage): string {
+  const world = worldId == null ? undefined : libraryWorld(worldId);
+  return world?.title ?? (language === 'en' ? 'Fog Harbour' : '雾港');
+}
+
+/** The conversation's messages; a saved conversation without any is given a few rounds. */
+function messagesOf(conversation: DemoConversation): { role: string; content: string }[] {
+  if (conversation.messages != null) return conversation.messages;
+  const language = turnLanguageOf(conversation.worldId, 'zh-CN');
+  const title = worldTitleOf(conversation.worldId, language);
+  const actions = language === 'en' ? ['Follow the figure in the grey cloak', 'Try the brass key on a nearby door'] : ['追上灰斗篷的身影', '用铜钥匙试试附近的门'];
+  const messages = [{ role: 'user', content: 'start' }];
+  const seed = { worldTitle: title, language, backIndex: null, templateId: null, gameplayKey: conversation.gameplayKey, openingText: null, regenerate: false };
+  messages.push({ role: 'assistant', content: composeTurn({ ...seed, action: '', round: 1 }) });
+  actions.forEach((action, index) => {
+    messages.push({ role: 'user', content: action });
+    messages.push({ role: 'assistant', content: composeTurn({ ...seed, action, round: index + 2 }) });
+  });
+  conversation.messages = messages;
+  conversation.messageCount = messages.length;
+  return messages;
+}
+
+function latestAssistant(messages: { role: string; content: string }[]): { role: string; content: string } | undefined {
+  for (let i = messages.length - 1; i >= 0; i--) if (messages[i].role === 'assistant') return messages[i];
+  return undefined;
+}
+
+/** The stream of the conversation's latest turn, when it is still being generated. */
+function generatingStreamOf(conversation: DemoConversation): DemoTurnStream | undefined {
+  for (const stream of literaryStreamState().streams.values()) {
+    if (stream.conversationId === conversation.id && stream.generating) return stream;
+  }
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------
+// Event logs.
+
+function wireOf(id: number, name: string, data: Json, lineEnding: string, extra: { retry?: number; comment?: string; splitData?: boolean } = {}): string {
+  const lines: string[] = [];
+  if (extra.comment != null) lines.push(`: ${extra.comment}`);
+  lines.push(`id: ${id}`, `event: ${name}`);
+  if (extra.retry != null) lines.push(`retry: ${extra.retry}`);
+  const json = stringifyJson(data);
+  const comma = extra.splitData ? json.indexOf(',') : -1;
+  if (comma > 0) lines.push(`data: ${json.slice(0, comma + 1)}`, `data: ${json.slice(comma + 1)}`);
+  else lines.push(`data: ${json}`);
+  return lines.join(lineEnding) + lineEnding + lineEnding;
+}
+
+function appendEvent(stream: DemoTurnStream, name: string, data: Json, extra: { retry?: number; comment?: string; splitData?: boolean } = {}): void {
+  const id = (stream.events.at(-1)?.id ?? 0) + 1;
+  const closing = name === 'done' || name === 'quota_exceeded' || name === 'error';
+  stream.events.push({ id, wire: wireOf(id, name, data, literaryStreamState().settings.lineEnding, extra), closing });
+}
+
+function bodyText(body: JsonObject, key: string): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  return readString(value, { lenient: true });
+}
+
+type TurnPlan = { ok: true; stream: DemoTurnStream } | { ok: false; response: Response };
+
+/** Makes a new turn: its conversation messages, its charge and its whole event log. */
+function newTurn(caller: Caller, streamId: string): TurnPlan {
+  const { body, companion, owner } = caller;
+  const state = literaryStreamState();
+  const t = (texts: Texts) => say(texts, caller.language);
+  const worldId = readBigInt(body.world_id, { lenient: true });
+  const operation = readString(body.operation) ?? 'continue';
+  const userInput = readString(body.user_input) ?? 'start';
+  const backIndex = readInt(body.back_index, { lenient: true });
+  const templateId = readBigInt(body.template_id, { lenient: true });
+  const gameplayKey = readString(body.gameplay_key) ?? '';
+  const openingText = readString(body.opening_text);
+  const conversationIdText = bodyText(body, 'conversation_id');
+  const language = turnLanguageOf(worldId, caller.language);
+
+  let conversation: DemoConversation | undefined;
+  if (conversationIdText != null && conversationIdText !== '') {
+    conversation = conversationOf(companion, readBigInt(conversationIdText, { lenient: true }));
+    if (conversation == null) return { ok: false, response: errorReply(t(TEXTS.conversationMissing), { code: 'NOT_FOUND', status: 404 }) };
+  }
+
+  const stream: DemoTurnStream = {
+    streamId,
+    companionId: companion.id,
+    accountId: owner.accountId.toString(),
+    conversationId: conversation?.id ?? null,
+    events: [],
+    held: [],
+    brokenAt: null,
+    text: '',
+    generating: true,
+    chargedMinor: 0n,
+  };
+  state.streams.set(streamId, stream);
+
+  const account = demoPointsAccount(owner.accountId);
+  if (account == null || account.pointsMinor <= 0n) {
+    appendEvent(stream, 'session', { stream_id: streamId }, { retry: 3000, comment: `stream ${streamId}` });
+    appendEvent(stream, 'quota_exceeded', { code: 'INSUFFICIENT_POINTS', message: t(TEXTS.quota) });
+    return { ok: true, stream };
+  }
+
+  // The messages the turn follows from and the ones it leaves.
+  const messages = conversation == null ? [] : [...messagesOf(conversation)];
+  let action = userInput === 'start' ? '' : userInput;
+  if (operation === 'regenerate_latest') {
+    const last = messages.findLastIndex((m) => m.role === 'assistant');
+    if (last < 0) return { ok: false, response: errorReply(t(TEXTS.nothingToRegenerate), { code: 'NOTHING_TO_REGENERATE', status: 409 }) };
+    messages.splice(last);
+    const before = messages.findLast((m) => m.role === 'user');
+    action = before == null || before.content === 'start' ? '' : before.content;
+  } else if (backIndex != null && backIndex > 0) {
+    let seen = 0;
+    const cut = messages.findIndex((m) => m.role === 'assistant' && ++seen === backIndex);
+    if (cut >= 0) messages.splice(cut + 1);
+    messages.push({ role: 'user', content: userInput });
+  } else {
+    messages.push({ role: 'user', content: userInput });
+  }
+  const round = messages.filter((m) => m.role === 'assistant').length + 1;
+  const text = composeTurn({
+    worldTitle: worldTitleOf(worldId, language),
+    language,
+    action,
+    round,
+    backIndex: operation === 'regenerate_latest' ? null : backIndex,
+    templateId,
+    gameplayKey,
+    openingText: round === 1 ? openingText : null,
+    regenerate: operation === 'regenerate_latest',
+  });
+
+  const turnFault = state.turnFaults.shift();
+  const pieces = turnPieces(text, state.settings.pieceLength);
+  const cutAt = turnFault == null ? pieces.length : Math.min(pieces.length, Math.max(0, turnFault.afterEvents ?? Math.floor(pieces.length / 2)));
+
+  if (turnFault?.kind === 'quota' || (turnFault?.kind === 'error-event' && turnFault.code != null && !isResumableMessage(turnFault.message ?? ''))) {
+    // Refused part-way: nothing is stored or charged.
+    appendEvent(stream, 'session', { conversation_id: conversation?.id ?? null, stream_id: streamId }, { retry: 3000, comment: `stream ${streamId}`, splitData: true });
+    for (const piece of pieces.slice(0, cutAt)) appendEvent(stream, 'chunk', { content: piece });
+    stream.text = pieces.slice(0, cutAt).join('');
+    if (turnFault.kind === 'quota') appendEvent(stream, 'quota_exceeded', { code: 'INSUFFICIENT_POINTS', message: t(TEXTS.quota) });
+    else appendEvent(stream, 'error', { code: turnFault.code ?? null, message: turnFault.message ?? t(TEXTS.quota) });
+    return { ok: true, stream };
+  }
+
+  const now = companionState().settings.now().toISOString();
+  if (conversation == null) {
+    conversation = {
+      id: demoStore().nextId(),
+      companionId: companion.id,
+      worldId: worldId ?? 0n,
+      title: language === 'en' ? `A night in ${worldTitleOf(worldId, language)}` : `${worldTitleOf(worldId, language)}的一夜`,
+      label: gameplayKey,
+      gameplayKey,
+      summary: text.split('\n')[1]?.slice(0, 40) ?? '',
+      messageCount: 0,
+      createdAt: now,
+      modifiedAt: now,
+      messages: [],
+    };
+    companionState().conversations.unshift(conversation);
+  }
+  messages.push({ role: 'assistant', content: text });
+  conversation.messages = messages;
+  conversation.messageCount = messages.length;
+  conversation.modifiedAt = now;
+  stream.conversationId = conversation.id;
+  stream.text = text;
+
+  // Charged once, when the turn is made.
+  const charged = adjustDemoPoints(owner.accountId, -state.settings.turnPriceMinor);
+  stream.chargedMinor = state.settings.turnPriceMinor;
+
+  appendEvent(stream, 'session', { conversation_id: conversation.id, stream_id: streamId }, { retry: 3000, comment: `stream ${streamId}`, splitData: true });
+  appendEvent(stream, 'ready', { conversation_id: conversation.id });
+  const rest: { name: string; data: Json }[] = pieces.slice(cutAt).map((piece) => ({ name: 'chunk', data: { content: piece } }));
+  rest.push({
+    name: 'billing',
+    data: {
+      asset: charged == null ? null : pointsAccountJson(charged),
+      charged_points: pointsText(state.settings.turnPriceMinor),
+      request_id: streamId,
+      usage_source: 'literary_round',
+    },
+  });
+  rest.push({ name: 'done', data: { conversation_id: conversation.id, content: '' } });
+  for (const piece of pieces.slice(0, cutAt)) appendEvent(stream, 'chunk', { content: piece });
+  if (turnFault?.kind === 'error-event') {
+    appendEvent(stream, 'error', { code: turnFault.code ?? null, message: turnFault.message ?? t(TEXTS.interrupted) });
+    stream.brokenAt = stream.events.at(-1)!.id;
+    stream.held = rest;
+  } else {
+    for (const event of rest) appendEvent(stream, event.name, event.data);
+  }
+  return { ok: true, stream };
+}
+
+function isResumableMessage(message: string): boolean {
+  const lower = message.toLowerCase();
+  return lower.includes('stream producer interrupted') || lower.includes('please restart the session');
+}
+
+/** The events after `lastEventId`, without a resumable error that a manual resume has since continued. */
+function replayOf(stream: DemoTurnStream, lastEventId: number | null): DemoTurnStream['events'] {
+  return stream.events.filter((event) => (lastEventId == null || event.id > lastEventId) && event.superseded !== true);
+}
+
+/** The body of one connection: the events flushed one at a time, with the connection's fault applied by byte count. */
+function eventStreamBody(stream: DemoTurnStream, events: DemoTurnStream['events'], fault: LiteraryConnectionFault | undefined, signal: AbortSignal): ReadableStream<Uint8Array> {
+  const encoder = new TextEncoder();
+  const { paceMs } = literaryStreamState().settings;
+  let index = 0;
+  let budget = fault != null && 'afterBytes' in fault ? Math.max(0, fault.afterBytes) : null;
+  const sendable = fault?.kind === 'no-close' ? events.filter((event) => !event.closing) : events;
+  let release: (() => void) | null = null;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+    signal.addEventListener('abort', () => resolve(), { once: true });
+  });
+  const brokenOff = async (controller: ReadableStreamDefaultController<Uint8Array>) => {
+    switch (fault?.kind) {
+      case 'drop':
+        controller.error(new TypeError('connection reset'));
+        return;
+      case 'stall':
+        await released;
+        try {
+          controller.close();
+        } catch {
+          // Already cancelled.
+        }
+        return;
+      default:
+        controller.close();
+    }
+  };
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (index >= sendable.length) {
+        controller.close();
+        return;
+      }
+      if (budget === 0) {
+        await brokenOff(controller);
+        return;
+      }
+      if (index > 0 && paceMs > 0) await delay(paceMs);
+      const event = sendable[index++];
+      const bytes = encoder.encode(event.wire);
+      if (budget != null && bytes.length >= budget) {
+        const part = bytes.subarray(0, budget);
+        budget = 0;
+        if (part.length > 0) controller.enqueue(part);
+        if (part.length === bytes.length && event.closing && stream.held.length === 0) stream.generating = false;
+        await brokenOff(controller);
+        return;
+      }
+      if (budget != null) budget -= bytes.length;
+      controller.enqueue(bytes);
+      if (event.closing && stream.held.length === 0) stream.generating = false;
+    },
+    cancel() {
+      release?.();
+    },
+  });
+}
+
+const streamHandlers = [
+  route.post(api('process_literary_world_by_play_key_sse_api'), async ({ request }) => {
+    const caller = await callerOf(request, 401);
+    if (caller instanceof Response) return caller;
+    const state = literaryStreamState();
+    const t = (texts: Texts) => say(texts, caller.language);
+    const fault = state.connectionFaults.shift();
+    if (fault?.kind === 'status') return errorReply(t(TEXTS.serverError), { code: 'INTERNAL_ERROR', status: fault.status });
+    const streamId = readString(caller.body.stream_id);
+    if (streamId == null || streamId === '') return errorReply(t(MESSAGES.badRequest), { code: 'BAD_REQUEST', status: 400 });
+    const header = request.headers.get('Last-Event-ID');
+    const lastEventId = header != null && /^\d+$/.test(header.trim()) ? Number(header.trim()) : readInt(caller.body.last_event_id, { lenient: true });
+    let stream = state.streams.get(streamId);
+    if (stream != null && stream.companionId !== caller.companion.id) return errorReply(t(TEXTS.streamMissing), { code: 'NOT_FOUND', status: 404 });
+    if (stream == null) {
+      const plan = newTurn(caller, streamId);
+      if (!plan.ok) return plan.response;
+      stream = plan.stream;
+    }
+    const body = eventStreamBody(stream, replayOf(stream, lastEventId), fault, request.signal);
+    return new HttpResponse(body, {
+      status: 200,
+      headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' },
+    });
+  }),
+
+  route.post(api('resume_literary_world_sse_session_api'), async ({ request }) => {
+    const caller = await callerOf(request, 200);
+    if (caller instanceof Response) return caller;
+    const t = (texts: Texts) => say(texts, caller.language);
+    const streamId = readString(caller.body.stream_id) ?? '';
+    const stream = literaryStreamState().streams.get(streamId);
+    if (stream == null || stream.companionId !== caller.companion.id) return errorReply(t(TEXTS.streamMissing), { code: 'STREAM_NOT_FOUND' });
+    // A turn broken by a resumable error goes on after it.
+    if (stream.held.length > 0) {
+      const held = stream.held;
+      stream.held = [];
+      const broken = stream.events.find((event) => event.id === stream.brokenAt);
+      if (broken != null) broken.superseded = true;
+      for (const event of held) appendEvent(stream, event.name, event.data);
+    }
+    return successReply({ stream_id: streamId, conversation_id: stream.conversationId, resumed: true });
+  }),
+
+  route.post(api('get_literary_world_conversation_by_id_api'), async ({ request }) => {
+    const caller = await callerOf(request, 200);
+    if (caller instanceof Response) return caller;
+    const t = (texts: Texts) => say(texts, caller.language);
+    const conversation = conversationOf(caller.companion, readBigInt(caller.body.conversation_id, { lenient: true }));
+    if (conversation == null) return errorReply(t(TEXTS.conversationMissing), { code: 'NOT_FOUND' });
+    const messages = messagesOf(conversation);
+    const latest = latestAssistant(messages);
+    return successReply({
+      id: conversation.id,
+      world_id: conversation.worldId,
+      summary: conversation.summary,
+      gmt_create: conversation.createdAt,
+      gmt_modified: conversation.modifiedAt,
+      message_count: messages.length,
+      content_sha256: latest == null ? null : await sha256Hex(latest.content),
+      content: { gameplay_key: conversation.gameplayKey, msgs: messages.map((m) => ({ role: m.role, content: m.content })) },
+      feature: { gameplay_key: conversation.gameplayKey, title: conversation.title, label: conversation.label },
+    });
+  }),
+
+  route.post(api('update_literary_world_latest_event_api'), async ({ request }) => {
+    const caller = await callerOf(request, 200);
+    if (caller instanceof Response) return caller;
+    const t = (texts: Texts) => say(texts, caller.language);
+    const conversation = conversationOf(caller.companion, readBigInt(caller.body.conversation_id, { lenient: true }));
+    if (conversation == null) return errorReply(t(TEXTS.conversationMissing), { code: 'NOT_FOUND', status: 404 });
+    const sections = readMap(caller.body.sections);
+    if (sections == null || Object.keys(sections).length === 0) return errorReply(t(TEXTS.noSections), { code: 'BAD_REQUEST', status: 400 });
+    if (generatingStreamOf(conversation) != null) return errorReply(t(TEXTS.busy), { code: 'LITERARY_TURN_BUSY', status: 409 });
+    const messages = messagesOf(conversation);
+    const latest = latestAssistant(messages);
+    const expected = (readString(caller.body.expected_content_sha256) ?? '').trim().toLowerCase();
+    if (latest == null || (await sha256Hex(latest.content)) !== expected) return errorReply(t(TEXTS.stale), { code: 'LITERARY_TURN_STALE', status: 409 });
+    for (const [key, value] of Object.entries(sections)) {
+      const text = readString(value, { lenient: true });
+      if (text != null) latest.content = replaceSection(latest.content, key, text);
+    }
+    conversation.modifiedAt = companionState().settings.now().toISOString();
+    return successReply({
+      conversation_id: conversation.id,
+      assistant_content: latest.content,
+      content_sha256: await sha256Hex(latest.content),
+      gmt_modified: conversation.modifiedAt,
+    });
+  }),
+];
+
+/** The text with the body of section `key` replaced (or the section added at the end). */
+export function replaceSection(text: string, key: string, body: string): string {
+  const lines = text.split('\n');
+  const start = lines.findIndex((line) => line.startsWith('## ') && line.slice(3).trim() === key);
+  if (start < 0) return `${text.replace(/\n*$/, '')}\n\n## ${key}\n${body.trim()}\n`;
+  let end = start + 1;
+  while (end < lines.length && !lines[end].startsWith('## ')) end++;
+  return [...lines.slice(0, start + 1), body.trim(), '', ...lines.slice(end)].join('\n');
+}
+
+export const literaryGameHandlers = streamHandlers;
