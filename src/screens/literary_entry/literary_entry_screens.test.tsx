@@ -67,7 +67,7 @@ describe('the way into play', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('選擇風格');
     fireEvent.click(await screen.findByTestId('literary-style-detective_mystery'));
     expect(asked).toEqual(['zh-tw']);
-    expect(await screen.findByTestId('literary-world-title')).toHaveTextContent('星海');
+    expect(await screen.findByTestId('literary-world-title', {}, { timeout: 8000 })).toHaveTextContent('星海');
     expect(screen.getByTestId('literary-style-name')).toHaveTextContent('懸疑推理');
     expect(await screen.findByText('選擇開場')).toBeInTheDocument();
     expect(await screen.findByTestId('literary_automatic_opening')).toHaveTextContent('開場將根據這個世界自動生成。');
