@@ -62,7 +62,7 @@ function StyleSelectionPage({ entry, lang }: { entry: VovuzozAdovoRelation; lang
     <Box data-testid="literary-style-selection-screen" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <BackAppBar title={pickLocalized(l10n, literaryStyleListTexts.title)} />
       <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pb: 3 }}>
-        <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700, mb: 2 }} data-testid="literary-style-world">
+        <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700, mb: 2 }} data-testid="mode-page-title">
           {entry.world.title}
         </Typography>
         {model.isLoading && (
