@@ -114,9 +114,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('text adventure at %s si
     await screenshot(page, `literary-game-${viewport}-history`);
     await page.getByTestId('literary-reselect-0').click();
     await page.getByTestId('literary-action-0-1').click();
-    await page.getByTestId('literary-continuing').waitFor({ state: 'visible' });
-    const reselected = (await turnRequests(page)).at(-1)!;
-    expect(reselected.body.back_index).toBe(1);
+    await expect.poll(async () => (await turnRequests(page)).at(-1)?.body.back_index).toBe(1);
     await turnDone(page, 1);
     expect(await page.getByTestId('literary-page-2').count()).toBe(0);
     await screenshot(page, `literary-game-${viewport}-reselected`);

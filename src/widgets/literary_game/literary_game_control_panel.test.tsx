@@ -30,9 +30,9 @@ function stateWith(options: { template?: LiteraryTemplate | null; conversationDa
   });
 }
 
-function panel(props: Partial<LiteraryGameControlPanelProps> & { state: ChatScreenState }) {
+function panel(props: Partial<LiteraryGameControlPanelProps> & { state: ChatScreenState }, brightness: 'light' | 'dark' = 'dark') {
   render(
-    <ThemeProvider theme={buildOrrivelTheme('dark')}>
+    <ThemeProvider theme={buildOrrivelTheme(brightness)}>
       <LiteraryGameControlPanel live pageIndex={0} gameData={null} colors={literaryClassicGoldColors} onShowModule={() => {}} onQuotaNotice={() => {}} {...props} />
     </ThemeProvider>,
   );
@@ -64,6 +64,15 @@ describe('the action panel', () => {
     expect(screen.getByTestId('literary-chosen-2')).toHaveTextContent('You chose:Open the door');
     fireEvent.click(screen.getByRole('button', { name: 'Reselect' }));
     expect([...state._rechoosingPages]).toEqual([2]);
+  });
+
+  it.each<['light' | 'dark', string]>([
+    ['dark', 'rgb(246, 243, 238)'],
+    ['light', 'rgb(29, 27, 32)'],
+  ])('the chosen action reads against the card as seen, in a %s theme', (brightness, color) => {
+    panel({ state: stateWith(), live: false, gameData: parsed('## event\nFog.'), selectedAction: 'Open the door' }, brightness);
+    const styled = screen.getByText('Open the door').closest('[style*="color"]') as HTMLElement;
+    expect(getComputedStyle(styled).color).toBe(color);
   });
 
   it('choosing on an unfolded page sends with the page as back index and folds only that page', () => {

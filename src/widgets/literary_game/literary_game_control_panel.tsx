@@ -19,7 +19,7 @@ import type { LiteraryGameData } from '../../models/literary_game/literary_game_
 import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
 import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
-import { adaptiveTextColor, argbFromCss } from '../../utils/literary_game/adaptive_text_color';
+import { adaptiveTextColor, argbFromCss, compositeOver } from '../../utils/literary_game/adaptive_text_color';
 import {
   fixedSectionTitle,
   moduleSectionTitle,
@@ -142,6 +142,8 @@ export const LiteraryGameControlPanel = memo(function LiteraryGameControlPanel(p
 
   const primaryArgb = schemeArgb(primaryCss, 0xff701cff);
   const onSurfaceArgb = schemeArgb(scheme?.onSurface ?? theme.palette.text.primary, 0xff1d1b20);
+  // The card is the primary at 10 % over the page; its text is judged against what is seen, not the opaque primary.
+  const chosenCardBackground = compositeOver(primaryArgb, 0.1, schemeArgb(scheme?.surface ?? theme.palette.background.paper, 0xffffffff));
   return (
     <Box data-testid={`literary-panel-${pageIndex}`} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', mb: 2 }}>
       {!live && props.selectedAction != null && (
@@ -155,7 +157,7 @@ export const LiteraryGameControlPanel = memo(function LiteraryGameControlPanel(p
           <Box sx={{ mt: 0.5 }}>
             <MarkdownText
               text={props.selectedAction}
-              style={{ ...theme.typography.body1, fontWeight: 600, color: cssColorFromArgb(adaptiveTextColor(colors.dialogueColor, primaryArgb, onSurfaceArgb)) }}
+              style={{ ...theme.typography.body1, fontWeight: 600, color: cssColorFromArgb(adaptiveTextColor(colors.dialogueColor, chosenCardBackground, onSurfaceArgb)) }}
               quoteColor={colors.quoteColor}
               parenColor={colors.parenColor}
             />

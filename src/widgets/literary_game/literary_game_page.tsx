@@ -93,17 +93,12 @@ function LiteraryMessage({
       </Box>
     );
   }
-  const heading = fixedSectionTitle('event', state.template, state.conversationData);
   const text = gameData != null && gameData.event !== '' ? buildStreamingDisplayContent(message.content, gameData) : stripLeadingEventHeading(message.content);
   return (
-    <Box data-testid={`literary-message-${pageIndex}`} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', mb: 2 }}>
-      {heading != null && (
-        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, mb: 1, color: scheme?.onSurface }}>
-          {heading}
-        </Typography>
-      )}
+    <div data-testid={`literary-message-${pageIndex}`} style={messageStyle}>
+      <StoryHeading state={state} />
       <AudiobookReadingText controller={state._audiobook} page={audiobookPage} textStyle={style} highlightColor={colors.quoteColor}>
-        <Box data-testid={`literary-story-${pageIndex}`}>
+        <div data-testid={`literary-story-${pageIndex}`}>
           <StoryView
             text={text}
             style={style}
@@ -114,44 +109,59 @@ function LiteraryMessage({
             characterColor={colors.characterNameColor}
             selectable={false}
           />
-        </Box>
+        </div>
       </AudiobookReadingText>
-      {streaming && (
-        <Box data-testid="literary-continuing" sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-          <LoadingDots dotSize={4} />
-          <Typography variant="body2" sx={{ fontStyle: 'italic', color: alpha(scheme?.onSurface ?? theme.palette.text.primary, 0.7) }}>
-            {`${pickLocalized(state.l10n, literaryPageTexts.continuing)}(${pickLocalized(state.l10n, literaryPageTexts.continueInBackground)})`}
-          </Typography>
-        </Box>
-      )}
-    </Box>
+      {streaming && <ContinuationLine state={state} />}
+    </div>
   );
 }
 
+const messageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch', marginBottom: 16 };
+
+/** The heading above the narrative, when the template or saved conversation names one. */
+const StoryHeading = memo(function StoryHeading({ state }: { state: ChatScreenState }) {
+  const theme = useTheme();
+  const heading = fixedSectionTitle('event', state.template, state.conversationData);
+  if (heading == null) return null;
+  return (
+    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, mb: 1, color: theme.orrivel?.scheme.onSurface }}>
+      {heading}
+    </Typography>
+  );
+});
+
+/** "Continuing… (Continue in Background)" under the text being streamed. */
+const ContinuationLine = memo(function ContinuationLine({ state }: { state: ChatScreenState }) {
+  const theme = useTheme();
+  return (
+    <Box data-testid="literary-continuing" sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <LoadingDots dotSize={4} />
+      <Typography variant="body2" sx={{ fontStyle: 'italic', color: alpha(theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary, 0.7) }}>
+        {`${pickLocalized(state.l10n, literaryPageTexts.continuing)}(${pickLocalized(state.l10n, literaryPageTexts.continueInBackground)})`}
+      </Typography>
+    </Box>
+  );
+});
+
+const pageFrameStyle: CSSProperties = {
+  flex: '0 0 100%',
+  width: '100%',
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 100%',
+  boxSizing: 'border-box',
+  padding: '20px 20px 24px',
+};
+
 function PageFrame({ pageIndex, scrollRef, children }: { pageIndex: number; scrollRef?: Ref<HTMLDivElement>; children: ReactNode }) {
   return (
-    <Box
-      ref={scrollRef}
-      data-testid={`literary-page-${pageIndex}`}
-      data-page-index={pageIndex}
-      sx={{
-        flex: '0 0 100%',
-        width: '100%',
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        scrollSnapAlign: 'start',
-        scrollSnapStop: 'always',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 100%',
-        boxSizing: 'border-box',
-        pt: '20px',
-        px: '20px',
-        pb: '24px',
-      }}
-    >
+    <div ref={scrollRef} data-testid={`literary-page-${pageIndex}`} data-page-index={pageIndex} style={pageFrameStyle}>
       {children}
-    </Box>
+    </div>
   );
 }
 
