@@ -23,7 +23,7 @@ async function openPlayScreen(viewport: ViewportName): Promise<Page> {
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
   await page.getByTestId('main-screen').waitFor({ state: 'visible' });
-  await page.evaluate(() => (window as unknown as LiteraryHooks).orrivelDemoBackend.literary.configure({ paceMs: 12 }));
+  await page.evaluate(() => (window as unknown as LiteraryHooks).orrivelDemoBackend.literary.configure({ paceMs: 20 }));
   await page.getByTestId('featured-worlds-carousel').locator('[data-testid^="travel_"]').click();
   await page.getByTestId('text-world-action-sheet').getByText('Create New Game').click();
   const styles = page.getByTestId('literary-style-selection-screen');
@@ -75,6 +75,13 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('text adventure at %s si
     await page.getByTestId('literary-continuing').waitFor({ state: 'visible' });
     expect(await page.getByTestId('literary-back').isDisabled()).toBe(true);
     await screenshot(page, `literary-game-${viewport}-streaming`);
+    // The system back action is refused during the turn and explained; the turn goes on.
+    await page.evaluate(() => (window as unknown as { orrivelDemo: { navigator: { handleBack(): Promise<boolean> } } }).orrivelDemo.navigator.handleBack());
+    await page.getByText('正在处理中，请稍等片刻再退出').waitFor({ state: 'visible' });
+    await screenshot(page, `literary-game-${viewport}-cannot-exit`);
+    await page.getByRole('button', { name: '知道了' }).click();
+    await page.getByText('正在处理中，请稍等片刻再退出').waitFor({ state: 'detached' });
+    expect(await screen.isVisible()).toBe(true);
     await turnDone(page, 0);
     expect(await page.getByTestId('literary-back').isDisabled()).toBe(false);
     const [opening] = await turnRequests(page);
