@@ -153,10 +153,28 @@ export class EventStreamReader {
     this._hasLines = true;
     const first = text.charCodeAt(start);
     if (first === COLON) return;
-    // The common field first, compared in place.
-    if (first === 100 && text.startsWith('data:', start)) {
-      const valueStart = text.charCodeAt(start + 5) === SPACE && start + 5 < end ? start + 6 : start + 5;
+    // The fields of every event, compared in place.
+    if (first === 100 && text.charCodeAt(start + 4) === COLON && text.charCodeAt(start + 1) === 97 && text.charCodeAt(start + 2) === 116 && text.charCodeAt(start + 3) === 97) {
+      // "data:"
+      const valueStart = start + 5 < end && text.charCodeAt(start + 5) === SPACE ? start + 6 : start + 5;
       this._addData(text.slice(valueStart, end));
+      return;
+    }
+    if (first === 105 && text.charCodeAt(start + 1) === 100 && text.charCodeAt(start + 2) === COLON) {
+      // "id:"
+      this._id = text.slice(start + 3 < end && text.charCodeAt(start + 3) === SPACE ? start + 4 : start + 3, end);
+      return;
+    }
+    if (
+      first === 101 &&
+      text.charCodeAt(start + 5) === COLON &&
+      text.charCodeAt(start + 1) === 118 &&
+      text.charCodeAt(start + 2) === 101 &&
+      text.charCodeAt(start + 3) === 110 &&
+      text.charCodeAt(start + 4) === 116
+    ) {
+      // "event:"
+      this._event = text.slice(start + 6 < end && text.charCodeAt(start + 6) === SPACE ? start + 7 : start + 6, end);
       return;
     }
     const line = text.slice(start, end);

@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoPointsAccount, setDemoPointsBalance } from '../../../mock/handlers/api/billing';
+import { configureLiteraryStreamServer, injectLiteraryStreamFault, literaryStreamState, literaryStreamText } from '../../../mock/handlers/api/literary_game';
+import { setDebugLogEnabled } from '../../utils/debug_log';
+import { Exception } from '../../utils/failures';
+import { jsonText, readMap } from '../../utils/json';
+import { LiteraryGameResumeRequiredException } from '../../models/literary_game/literary_game_resume_required_exception';
+import { AssetService } from '../points/asset_service';
+import { BillingApiException } from '../points/billing_api_exception';
+import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
+import { runSession, runTurnWithResumes, sha256, signedInDevice, type SignedInDevice } from './literary_test_support';
+
+const WORLD = DEMO_LIBRARY_SHOWCASE.textWorld.worldId.toString();
+const TURN_PRICE = 120n;
+
+/** A seeded generator of integers in [min, max]. */
+function seeded(seed: number): (min: number, max: number) => number {
+  let state = seed >>> 0 || 1;
+  return (min, max) => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return min + ((state >>> 0) % (max - min + 1));
+  };
+}
+
+const balance = () => demoPointsAccount()?.pointsMinor ?? null;
+
+async function serverTurn(device: SignedInDevice, conversationId: string): Promise<{ content: string; sha: string | null }> {
+  const reply = await device.service.getConversationDetail(BigInt(conversationId), device.orrivelId);
+  const data = readMap(reply.data);
+  const messages = (readMap(data?.content)?.msgs ?? []) as { role: string; content: string }[];
+  const last = [...messages].reverse().find((m) => jsonText(m.role) === 'assistant');
+  return { content: jsonText(last?.content) ?? '', sha: jsonText(data?.content_sha256) };
+}
+
+beforeEach(() => setDebugLogEnabled(false));
+
+describe('broken turns against the stand-in server', () => {
+  it('100 seeded random cuts in one turn, each resumed by hand, give the server text once, charged once', async () => {
+    const device = await signedInDevice();
+    // Short pieces and CRLF line ends: cuts land inside line ends, characters and events alike.
+    configureLiteraryStreamServer({ pieceLength: 2, lineEnding: '\r\n' });
+    const random = seeded(20261227);
+    for (let i = 0; i < 100; i++) injectLiteraryStreamFault({ kind: 'cut', afterBytes: random(1, 150) });
+    const before = balance()!;
+    const session = device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId);
+    const streamId = session.request.streamId;
+
+    const turn = await runTurnWithResumes(device, session);
+
+    expect(turn.error).toBeNull();
+    expect(turn.outcome).toBe('done');
+    expect(turn.resumes).toBe(100);
+    const serverText = literaryStreamText(streamId)!;
+    expect(turn.text).toBe(serverText);
+    const saved = await serverTurn(device, turn.conversationId!);
+    expect(saved.content).toBe(serverText);
+    expect(sha256(turn.text)).toBe(saved.sha);
+    expect(balance()).toBe(before - TURN_PRICE);
+    expect(AssetService.instance.account?.pointsMinor).toBe(before - TURN_PRICE);
+    const streamRequests = literaryStreamState().requests.filter((r) => r.path.endsWith('/process_literary_world_by_play_key_sse_api'));
+    expect(streamRequests).toHaveLength(turn.resumes + 1);
+    // Every reconnect names the resume point the same way in the header and the body.
+    for (const request of streamRequests.slice(1)) {
+      const body = JSON.parse(request.body) as { last_event_id?: number; stream_id: string };
+      expect(body.stream_id).toBe(streamId);
+      expect(request.headers['last-event-id'] ?? null).toBe(body.last_event_id == null ? null : String(body.last_event_id));
+    }
+  }, 60_000);
+
+  it('hidden and back in front mid-turn, the session reconnects after the last event id', async () => {
+    const device = await signedInDevice();
+    configureLiteraryStreamServer({ pieceLength: 3 });
+    injectLiteraryStreamFault({ kind: 'stall', afterBytes: 700 });
+    const before = balance()!;
+    const session = device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId);
+    const chunks: string[] = [];
+    const ended = session.consume((chunk) => chunks.push(chunk.content));
+    await vi.waitFor(() => expect(chunks.length).toBeGreaterThan(5));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const seenBefore = session.lastEventId;
+    session.handleAppLifecycleState('inactive');
+    session.handleAppLifecycleState('hidden');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    session.handleAppLifecycleState('resumed');
+    expect(await ended).toBe('done');
+    await session.dispose();
+    expect(chunks.join('')).toBe(literaryStreamText(session.request.streamId));
+    const requests = literaryStreamState().requests;
+    expect(requests).toHaveLength(2);
+    expect(requests[1].headers['last-event-id']).toBe(String(seenBefore));
+    expect(JSON.parse(requests[1].body).last_event_id).toBe(seenBefore);
+    expect(balance()).toBe(before - TURN_PRICE);
+  });
+
+  it('a turn broken by a resumable error event continues after a manual resume', async () => {
+    const device = await signedInDevice();
+    injectLiteraryStreamFault({ kind: 'error-event', afterEvents: 12 });
+    const session = device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId);
+    let breaks = 0;
+    const turn = await runTurnWithResumes(device, session, { beforeResume: () => breaks++ });
+    expect(breaks).toBe(1);
+    expect(turn.outcome).toBe('done');
+    expect(turn.text).toBe(literaryStreamText(session.request.streamId));
+  });
+
+  it('a second break in a resumed turn resumes from the resumed session, appending nothing twice', async () => {
+    const device = await signedInDevice();
+    injectLiteraryStreamFault({ kind: 'cut', afterBytes: 300 });
+    injectLiteraryStreamFault({ kind: 'cut', afterBytes: 300 });
+    const first = device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId);
+    const one = await runSession(first);
+    expect(one.error).toBeInstanceOf(LiteraryGameResumeRequiredException);
+    const resumed = device.service.createResumeSession(first.resumeCheckpoint);
+    const two = await runSession(resumed);
+    expect(two.error).toBeInstanceOf(LiteraryGameResumeRequiredException);
+    expect(resumed.resumeCheckpoint.lastEventId).toBeGreaterThan(first.resumeCheckpoint.lastEventId!);
+    const three = await runSession(device.service.createResumeSession(resumed.resumeCheckpoint));
+    expect(one.text + two.text + three.text).toBe(literaryStreamText(first.request.streamId));
+  });
+
+  it.each([
+    ['no points: "quota_exceeded", nothing charged', () => setDemoPointsBalance(0), 'quota_exceeded', null, 0n],
+    ['points run out half-way', () => injectLiteraryStreamFault({ kind: 'quota', afterEvents: 8 }), 'quota_exceeded', null, 0n],
+    ['a billing refusal', () => injectLiteraryStreamFault({ kind: 'error-event', code: 'INSUFFICIENT_POINTS', message: '聚点不足' }), null, BillingApiException, 0n],
+    ['HTTP 500', () => injectLiteraryStreamFault({ kind: 'status', status: 500 }), null, Exception, 0n],
+    // The server went on generating the turn: it is charged, and only a new turn follows a plain failure.
+    ['a lost connection', () => injectLiteraryStreamFault({ kind: 'drop', afterBytes: 200 }), null, Exception, TURN_PRICE],
+  ])('%s', async (_name, arrange, outcome, errorType, charged) => {
+    const device = await signedInDevice();
+    arrange();
+    const before = balance()!;
+    const run = await runSession(device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId));
+    expect(run.outcome).toBe(outcome);
+    if (errorType == null) expect(run.error).toBeNull();
+    else expect(run.error).toBeInstanceOf(errorType);
+    if (errorType === BillingApiException) expect(run.error).toMatchObject({ code: 'INSUFFICIENT_POINTS', statusCode: 409 });
+    if (errorType === Exception) expect((run.error as Error).message).toMatch(/^文游 SSE 连接失败: /);
+    expect(balance()).toBe(before - charged);
+  });
+
+  it('"no-close" ends the body before "done": a resumable break that a resume finishes', async () => {
+    const device = await signedInDevice();
+    injectLiteraryStreamFault({ kind: 'no-close' });
+    const session = device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId);
+    const turn = await runTurnWithResumes(device, session);
+    expect(turn.resumes).toBe(1);
+    expect(turn.text).toBe(literaryStreamText(session.request.streamId));
+  });
+
+  it('choosing again from page 1 replaces the later turns of the conversation', async () => {
+    const device = await signedInDevice();
+    const opening = await runSession(device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId));
+    const conversationId = opening.chunks.find((c) => c.conversationId != null)!.conversationId!;
+    await runSession(device.service.createChatSession(conversationId, 'mystery', 'Follow the figure', WORLD, device.orrivelId));
+    const again = await runSession(device.service.createChatSession(conversationId, 'mystery', 'Stay and ask around', WORLD, device.orrivelId, { backIndex: 1 }));
+    const reply = await device.service.getConversationDetail(BigInt(conversationId), device.orrivelId);
+    const msgs = readMap(readMap(reply.data)?.content)?.msgs as { role: string; content: string }[];
+    expect(msgs.map((m) => String(m.role))).toEqual(['user', 'assistant', 'user', 'assistant']);
+    expect(String(msgs[2].content)).toBe('Stay and ask around');
+    expect(String(msgs[3].content)).toBe(again.text);
+  });
+});
