@@ -49,16 +49,22 @@ export interface LiteraryHistoryPageProps extends PageCommon {
 
 const noNames: readonly string[] = [];
 
-/** The story text style and the body colour read against the estimated background. */
-function useStoryStyle(colors: LiteraryDisplayColors): CSSProperties {
+/**
+ * The story text style: the body font (set once on the story's box and
+ * inherited), size 18, line height 1.8 and the body colour read against the
+ * estimated background. Only size, line height and colour go to every
+ * paragraph and run.
+ */
+function useStoryStyle(colors: LiteraryDisplayColors): { box: CSSProperties; text: CSSProperties } {
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   return useMemo(() => {
     const dark = (scheme?.brightness ?? theme.palette.mode) === 'dark';
     const surface = argbFromCss(scheme?.surface ?? theme.palette.background.paper) ?? (dark ? 0xff141219 : 0xffffffff);
     const onSurface = argbFromCss(scheme?.onSurface ?? theme.palette.text.primary) ?? (dark ? 0xffffffff : 0xff1d1b20);
-    const color = adaptiveTextColor(colors.dialogueColor, estimatedNarrativeBackground(surface, dark), onSurface);
-    return { ...theme.typography.body1, fontSize: 18, lineHeight: 1.8, color: cssColorFromArgb(color) };
+    const color = cssColorFromArgb(adaptiveTextColor(colors.dialogueColor, estimatedNarrativeBackground(surface, dark), onSurface));
+    const { fontFamily, fontWeight, letterSpacing } = theme.typography.body1;
+    return { box: { fontFamily, fontWeight, letterSpacing, fontSize: 18, lineHeight: 1.8, color }, text: { fontSize: 18, lineHeight: 1.8, color } };
   }, [colors.dialogueColor, scheme, theme]);
 }
 
@@ -97,11 +103,11 @@ function LiteraryMessage({
   return (
     <div data-testid={`literary-message-${pageIndex}`} style={messageStyle}>
       <StoryHeading state={state} />
-      <AudiobookReadingText controller={state._audiobook} page={audiobookPage} textStyle={style} highlightColor={colors.quoteColor}>
-        <div data-testid={`literary-story-${pageIndex}`}>
+      <AudiobookReadingText controller={state._audiobook} page={audiobookPage} textStyle={style.box} highlightColor={colors.quoteColor}>
+        <div data-testid={`literary-story-${pageIndex}`} style={style.box}>
           <StoryView
             text={text}
-            style={style}
+            style={style.text}
             quoteColor={colors.quoteColor}
             parenColor={colors.parenColor}
             characterNames={noNames}
