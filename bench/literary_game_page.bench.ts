@@ -1,29 +1,35 @@
 // @vitest-environment jsdom
 /**
- * The play screen's live page during a streamed turn: a 20 KB turn arrives
- * in 500 chunks; on every chunk the turn text is parsed once and the mounted
- * live page draws again, its story through `MarkdownText` (only the growing
- * last block parsed again), against the same page whose story view parses
- * and reconciles the whole text on every chunk. Both ways run side by side
- * in one run; the figures print after vitest's own tables.
+ * The play screen's pager during a streamed turn: three finished pages and
+ * the live page, and a 20 KB turn that arrives in 500 chunks through the
+ * screen state's own chunk handler. On every chunk the turn text is parsed
+ * once and the pager draws again, where only the live page changes; its
+ * story goes through `MarkdownText` (only the growing last block parsed
+ * again), against the same pager whose story view parses and reconciles the
+ * whole text on every chunk. Both ways run side by side in one run; the
+ * figures print after vitest's own tables.
  */
 import { ThemeProvider } from '@mui/material/styles';
-import { createElement, useState } from 'react';
+import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterAll, bench, describe } from 'vitest';
 import { AppLocalizationsZhCn } from '../src/l10n/app_localizations';
 import { LiteraryStyle } from '../src/models/literary_entry/literary_style';
-import { ChatMessage } from '../src/models/literary_game/game_page_data';
+import { ChatChunk } from '../src/models/literary_game/chat_chunk';
+import { ChatMessage, GamePageData } from '../src/models/literary_game/game_page_data';
+import { LiteraryGameResumeResult } from '../src/models/literary_game/literary_game_resume_result';
 import { VovuzozAdovoRelation } from '../src/models/world_library/vovuzoz_adovo_relation';
 import { LiteraryGameDataParser } from '../src/services/literary_game/literary_game_data_parser';
-import { LiteraryGameService } from '../src/services/literary_game/literary_game_service';
+import type { LiteraryGameStreamSession } from '../src/services/literary_game/literary_game_stream_session';
 import { literaryClassicGoldColors } from '../src/theme/literary_game/literary_classic_gold';
 import { buildOrrivelTheme } from '../src/theme/orrivel_theme';
 import { parseJson, type JsonObject } from '../src/utils/json';
 import { ChatScreenState } from '../src/view_models/literary_game/chat_screen_state';
 import { MarkdownText, WholeParseMarkdownText } from '../src/widgets/common/markdown_text';
-import { LiteraryLivePage, type StoryTextView } from '../src/widgets/literary_game/literary_game_page';
+import { useNotifier } from '../src/widgets/common/hooks/use_notifier';
+import type { StoryTextView } from '../src/widgets/literary_game/literary_game_page';
+import { LiteraryGamePager } from '../src/widgets/literary_game/literary_game_pager';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
@@ -84,62 +90,73 @@ const turn = turnText(turnBytes);
 const chunks = Array.from({ length: chunkCount }, (_, i) => turn.slice(Math.round((turn.length * i) / chunkCount), Math.round((turn.length * (i + 1)) / chunkCount)));
 const theme = buildOrrivelTheme('dark');
 
-function screenState(): ChatScreenState {
+/** A turn stream the bench feeds by hand. */
+class HandFedSession {
+  onChunk: (chunk: ChatChunk) => void = () => {};
+  consume(onChunk: (chunk: ChatChunk) => void): Promise<'done'> {
+    this.onChunk = onChunk;
+    return new Promise(() => {});
+  }
+  handleAppLifecycleState(): void {}
+  async dispose(): Promise<void> {}
+}
+
+/** The screen state with three finished pages, sending an action whose reply the bench feeds. */
+function screenState(): { state: ChatScreenState; session: HandFedSession } {
   const entry = VovuzozAdovoRelation.fromJson(parseJson('{"id":1,"feature":{"world_id":1,"title":"雾港档案","lang":"zh-cn"},"play_type":"textWorld"}') as JsonObject);
-  return new ChatScreenState({
+  const session = new HandFedSession();
+  const state = new ChatScreenState({
     entry,
     style: new LiteraryStyle('detective_mystery', '悬疑'),
     localizations: l10n,
-    gameService: new LiteraryGameService(),
+    gameService: {
+      createChatSession: () => session as unknown as LiteraryGameStreamSession,
+      createResumeSession: () => session as unknown as LiteraryGameStreamSession,
+      triggerManualResume: async () => new LiteraryGameResumeResult(null),
+    },
     parse: (text, localizations) => LiteraryGameDataParser.parse(text, localizations),
     orrivelId: () => '1',
     addPostFrameCallback: () => {},
   });
+  const earlier = turnText(4 * 1024);
+  const data = LiteraryGameDataParser.parse(earlier, l10n);
+  state._pages = [0, 1, 2].map(
+    (i) => new GamePageData({ messages: [ChatMessage.ai(earlier)], gameData: data, isGameDataReady: true, rawText: earlier, selectedAction: `行动 ${i}` }),
+  );
+  state._messages = [ChatMessage.ai(earlier)];
+  state._currentRawText = earlier;
+  state._currentGameData = data;
+  state._isGameDataReady = true;
+  state._currentPageIndex = 3;
+  state._conversationId = '1';
+  state._gameStarted = true;
+  return { state, session };
 }
 
+function PagerHost({ state, storyView }: { state: ChatScreenState; storyView: StoryTextView }) {
+  useNotifier(state);
+  return createElement(LiteraryGamePager, { state, colors: literaryClassicGoldColors, onShowModule, onQuotaNotice: onShowModule, storyView });
+}
+
+const onShowModule = () => {};
+
 /**
- * Mounts the live page once and feeds it the turn chunk by chunk: append,
- * one parse of the whole turn text, draw the page again. Gives each chunk's
- * time in ms.
+ * Mounts the pager once, sends an action and feeds its reply chunk by chunk
+ * through the state's chunk handler, drawing synchronously. Gives each
+ * chunk's time in ms.
  */
 function streamTurn(storyView: StoryTextView): number[] {
   const host = document.createElement('div');
   document.body.append(host);
   const root = createRoot(host);
-  const state = screenState();
-  const noop = () => {};
-  let setRaw: (raw: string) => void = () => {};
-  // The screen holds the turn in its state; the theme is set up once, as in the app.
-  function Host() {
-    const [raw, set] = useState('');
-    setRaw = set;
-    const gameData = raw === '' ? null : LiteraryGameDataParser.parse(raw, l10n);
-    return createElement(LiteraryLivePage, {
-      state,
-      pageIndex: 0,
-      colors: literaryClassicGoldColors,
-      onShowModule: noop,
-      onQuotaNotice: noop,
-      storyView,
-      messages: [ChatMessage.ai(raw)],
-      gameData,
-      rawText: raw,
-      isLoading: true,
-      isQuotaExceeded: false,
-      hasPendingResume: false,
-      isResumingStream: false,
-      pendingResume: null,
-    });
-  }
-  flushSync(() => root.render(createElement(ThemeProvider, { theme }, createElement(Host))));
-  const draw = (raw: string) => flushSync(() => setRaw(raw));
+  const { state, session } = screenState();
+  flushSync(() => root.render(createElement(ThemeProvider, { theme }, createElement(PagerHost, { state, storyView }))));
+  flushSync(() => void state._sendMessage('跟着沈墨走进档案室'));
   const times: number[] = [];
   try {
-    let raw = '';
     for (const chunk of chunks) {
-      raw += chunk;
       const start = performance.now();
-      draw(raw);
+      flushSync(() => session.onChunk(new ChatChunk({ kind: 'chunk', content: chunk })));
       times.push(performance.now() - start);
     }
   } finally {
@@ -168,19 +185,19 @@ function run(label: string, view: StoryTextView) {
   measured.set(label, [...(measured.get(label) ?? []), ...times]);
 }
 
-const LIVE = 'live page, story view parses only its last block';
-const WHOLE = 'live page, story view parses the whole page on every chunk';
+const LIVE = 'pager, live story view parses only its last block';
+const WHOLE = 'pager, live story view parses the whole page on every chunk';
 
 describe(`play screen: a ${Math.round(utf8Length(turn) / 1024)} KB turn in ${chunkCount} chunks`, () => {
   bench(
-    'live page: one parse, last block drawn again',
+    'pager: one parse, last block drawn again',
     async () => {
       run(LIVE, MarkdownText);
     },
     options,
   );
   bench(
-    'live page: one parse, whole story parsed and reconciled again',
+    'pager: one parse, whole story parsed and reconciled again',
     async () => {
       run(WHOLE, WholeParseMarkdownText);
     },
@@ -192,7 +209,7 @@ const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sor
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 afterAll(() => {
-  const lines = ['', 'Play screen live page figures (per chunk, over the measured runs after two warm-up runs; drawing into jsdom):'];
+  const lines = ['', 'Play screen pager figures (per chunk, over the measured runs after two warm-up runs; drawing into jsdom):'];
   const p95 = new Map<string, number>();
   const totals = new Map<string, number>();
   for (const [label, times] of measured) {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryActionTexts, literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
@@ -177,9 +177,12 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   }, [streaming, route, navigator, state, backRefusals]);
 
   const busy = state._isLoading;
+  const onQuotaNotice = useCallback(() => void state._openRechargeFromQuotaNotice(), [state]);
+  const onJumpToPage = useCallback((index: number) => state._jumpToLiteraryPage(index), [state]);
+  const onBack = useCallback(() => void navigator.maybePop(), [navigator]);
   let body;
   if (state._gameStarted) {
-    body = <LiteraryGamePager state={state} colors={colors} handle={pager} onShowModule={showModule} onQuotaNotice={() => void state._openRechargeFromQuotaNotice()} />;
+    body = <LiteraryGamePager state={state} colors={colors} handle={pager} onShowModule={showModule} onQuotaNotice={onQuotaNotice} />;
   } else if (state._isMemoryMode) {
     body = (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
@@ -205,29 +208,42 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
     <Box data-testid="literary-game-screen" sx={{ height: '100%', minHeight: '100%', bgcolor: scheme?.surface ?? 'background.paper', display: 'flex', flexDirection: 'column' }}>
       <AppContentWidth maxWidth={960}>
         <Box sx={{ width: '100%', height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
-          <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56 }}>
-            <IconButton
-              aria-label={pickLocalized(l10n, literaryPageTexts.back)}
-              data-testid="literary-back"
-              disabled={streaming}
-              onClick={() => void navigator.maybePop()}
-              sx={{ width: 48, height: 48 }}
-            >
-              <ArrowBack />
-            </IconButton>
-            <Box sx={{ minWidth: 0, flex: 1 }}>
-              <Typography variant="subtitle1" component="h1" noWrap sx={{ fontWeight: 700 }} data-testid="literary-world-title">
-                {entry.world.title}
-              </Typography>
-              <Typography variant="caption" noWrap sx={{ color: 'text.secondary', display: 'block' }} data-testid="literary-style-name">
-                {style.gameplay}
-              </Typography>
-            </Box>
-          </Box>
+          <LiteraryTopBar title={entry.world.title} styleName={style.gameplay} streaming={streaming} backLabel={pickLocalized(l10n, literaryPageTexts.back)} onBack={onBack} />
           <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-          <AudiobookPlayerPanel controller={state._audiobook} onJumpToPage={(index) => state._jumpToLiteraryPage(index)} />
+          <AudiobookPlayerPanel controller={state._audiobook} onJumpToPage={onJumpToPage} />
         </Box>
       </AppContentWidth>
     </Box>
   );
 }
+
+/** The top bar: the way back (closed while a turn streams), the world's title and the style. Drawn again only when these change. */
+const LiteraryTopBar = memo(function LiteraryTopBar({
+  title,
+  styleName,
+  streaming,
+  backLabel,
+  onBack,
+}: {
+  title: string;
+  styleName: string;
+  streaming: boolean;
+  backLabel: string;
+  onBack: () => void;
+}) {
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56 }}>
+      <IconButton aria-label={backLabel} data-testid="literary-back" disabled={streaming} onClick={onBack} sx={{ width: 48, height: 48 }}>
+        <ArrowBack />
+      </IconButton>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography variant="subtitle1" component="h1" noWrap sx={{ fontWeight: 700 }} data-testid="literary-world-title">
+          {title}
+        </Typography>
+        <Typography variant="caption" noWrap sx={{ color: 'text.secondary', display: 'block' }} data-testid="literary-style-name">
+          {styleName}
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
