@@ -29,8 +29,10 @@ async function openPlayScreen(viewport: ViewportName): Promise<Page> {
   const styles = page.getByTestId('literary-style-selection-screen');
   await styles.waitFor({ state: 'visible' });
   await styles.getByText('选择风格').waitFor();
+  // The app speaks English; the styles come in the world's Simplified Chinese.
+  await styles.getByText('悬疑探案').waitFor();
   await screenshot(page, `literary-game-${viewport}-styles`);
-  await styles.locator('[data-testid^="literary-style-"]').first().click();
+  await styles.getByTestId('literary-style-detective_mystery').click();
   await page.getByTestId('literary-game-screen').waitFor({ state: 'visible' });
   return page;
 }
@@ -67,6 +69,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('text adventure at %s si
     // The welcome: the world's openings, in the world's language.
     await page.getByTestId('literary_opening_2').waitFor({ state: 'visible' });
     await screen.getByText('选择开场').waitFor();
+    expect(await page.getByTestId('literary-style-name').textContent()).toBe('悬疑探案');
     await page.getByTestId('literary_opening_1').click();
     await screenshot(page, `literary-game-${viewport}-welcome`);
     await page.getByTestId('literary_start_adventure').click();
