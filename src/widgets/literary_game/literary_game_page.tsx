@@ -64,7 +64,7 @@ function useStoryStyle(colors: LiteraryDisplayColors): { box: CSSProperties; tex
     const onSurface = argbFromCss(scheme?.onSurface ?? theme.palette.text.primary) ?? (dark ? 0xffffffff : 0xff1d1b20);
     const color = cssColorFromArgb(adaptiveTextColor(colors.dialogueColor, estimatedNarrativeBackground(surface, dark), onSurface));
     const { fontFamily, fontWeight, letterSpacing } = theme.typography.body1;
-    return { box: { fontFamily, fontWeight, letterSpacing, fontSize: 18, lineHeight: 1.8, color }, text: { color } };
+    return { box: { fontFamily, fontWeight, letterSpacing, fontSize: 18, lineHeight: 1.8, color }, text: { fontSize: 18, lineHeight: 1.8, color } };
   }, [colors.dialogueColor, scheme, theme]);
 }
 
