@@ -27,7 +27,7 @@ import { route } from '../../route';
 import { demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readInt, readMap, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { composeTurn, turnPieces, type TurnLanguage } from '../../data/literary_turns';
-import { adjustDemoPoints, demoPointsAccount, pointsAccountJson } from './billing';
+import { adjustDemoPoints, billingState, demoPointsAccount, pointsAccountJson } from './billing';
 import { companionState, existingCompanion, type CompanionOwner, type DemoCompanion } from './companion';
 import type { DemoConversation } from './companion/state';
 
@@ -153,6 +153,7 @@ const TEXTS = Object.freeze({
   nothingToRegenerate: { 'zh-CN': '没有可以重新生成的回合', 'zh-TW': '沒有可以重新生成的回合', en: 'There is no turn to regenerate.' },
   busy: { 'zh-CN': '本回合仍在生成', 'zh-TW': '本回合仍在生成', en: 'The turn is still being generated.' },
   stale: { 'zh-CN': '本回合内容已变更', 'zh-TW': '本回合內容已變更', en: 'The turn has changed.' },
+  assetsInitializing: { 'zh-CN': '聚点账户初始化中，请稍后再试', 'zh-TW': '聚點帳戶初始化中，請稍後再試', en: 'Your points account is being set up. Try again shortly.' },
   serverError: { 'zh-CN': '服务器内部错误', 'zh-TW': '伺服器內部錯誤', en: 'Internal server error.' },
   noSections: { 'zh-CN': '没有要修改的内容', 'zh-TW': '沒有要修改的內容', en: 'Nothing to change.' },
 } satisfies Record<string, Texts>);
@@ -311,6 +312,11 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
   };
   state.streams.set(streamId, stream);
 
+  if (billingState().settings.assetsInitializing) {
+    appendEvent(stream, 'session', { stream_id: streamId }, { retry: 3000 });
+    appendEvent(stream, 'error', { code: 'ASSET_INITIALIZING', message: t(TEXTS.assetsInitializing) });
+    return { ok: true, stream };
+  }
   const account = demoPointsAccount(owner.accountId);
   if (account == null || account.pointsMinor <= 0n) {
     appendEvent(stream, 'session', { stream_id: streamId }, { retry: 3000, comment: `stream ${streamId}` });
@@ -498,6 +504,8 @@ const streamHandlers = [
     const lastEventId = header != null && /^\d+$/.test(header.trim()) ? Number(header.trim()) : readInt(caller.body.last_event_id, { lenient: true });
     let stream = state.streams.get(streamId);
     if (stream != null && stream.companionId !== caller.companion.id) return errorReply(t(TEXTS.streamMissing), { code: 'NOT_FOUND', status: 404 });
+    // A resume of a turn the server no longer keeps is refused rather than answered with a new turn.
+    if (stream == null && lastEventId != null) return errorReply(t(TEXTS.streamMissing), { code: 'STREAM_NOT_FOUND', status: 404 });
     if (stream == null) {
       const plan = newTurn(caller, streamId);
       if (!plan.ok) return plan.response;

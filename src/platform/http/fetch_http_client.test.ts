@@ -161,6 +161,22 @@ describe('replies', () => {
     response.cancel();
     expect((await pending).done).toBe(true);
   });
+
+  it('gives the raw bytes as they arrive, undecoded, and ends quietly when cancelled', async () => {
+    const body = controlledStream();
+    server.use(http.get(`${BASE}/events`, () => new HttpResponse(body.stream)));
+    const response = await client.send({ method: 'GET', url: `${BASE}/events` });
+    const chunks = response.chunks()[Symbol.asyncIterator]();
+    const bytes = new TextEncoder().encode('雾\r\n');
+    body.send([...bytes.subarray(0, 2)]);
+    expect([...((await chunks.next()).value as Uint8Array)]).toEqual([...bytes.subarray(0, 2)]);
+    body.send([...bytes.subarray(2)]);
+    expect([...((await chunks.next()).value as Uint8Array)]).toEqual([...bytes.subarray(2)]);
+    await expect(response.lines()[Symbol.asyncIterator]().next()).rejects.toThrow('already being read');
+    const pending = chunks.next();
+    response.cancel();
+    expect((await pending).done).toBe(true);
+  });
 });
 
 describe('requests', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoPointsAccount, setDemoPointsBalance } from '../../../mock/handlers/api/billing';
+import { configureBillingServer, demoPointsAccount, setDemoPointsBalance } from '../../../mock/handlers/api/billing';
 import { configureLiteraryStreamServer, injectLiteraryStreamFault, literaryStreamState, literaryStreamText } from '../../../mock/handlers/api/literary_game';
 import { setDebugLogEnabled } from '../../utils/debug_log';
 import { Exception } from '../../utils/failures';
@@ -124,6 +124,7 @@ describe('broken turns against the stand-in server', () => {
     ['no points: "quota_exceeded", nothing charged', () => setDemoPointsBalance(0), 'quota_exceeded', null, 0n],
     ['points run out half-way', () => injectLiteraryStreamFault({ kind: 'quota', afterEvents: 8 }), 'quota_exceeded', null, 0n],
     ['a billing refusal', () => injectLiteraryStreamFault({ kind: 'error-event', code: 'INSUFFICIENT_POINTS', message: '聚点不足' }), null, BillingApiException, 0n],
+    ['a points account still being set up', () => configureBillingServer({ assetsInitializing: true }), null, BillingApiException, 0n],
     ['HTTP 500', () => injectLiteraryStreamFault({ kind: 'status', status: 500 }), null, Exception, 0n],
     // The server went on generating the turn: it is charged, and only a new turn follows a plain failure.
     ['a lost connection', () => injectLiteraryStreamFault({ kind: 'drop', afterBytes: 200 }), null, Exception, TURN_PRICE],
@@ -135,7 +136,7 @@ describe('broken turns against the stand-in server', () => {
     expect(run.outcome).toBe(outcome);
     if (errorType == null) expect(run.error).toBeNull();
     else expect(run.error).toBeInstanceOf(errorType);
-    if (errorType === BillingApiException) expect(run.error).toMatchObject({ code: 'INSUFFICIENT_POINTS', statusCode: 409 });
+    if (errorType === BillingApiException) expect(run.error).toMatchObject({ code: expect.stringMatching(/^(INSUFFICIENT_POINTS|ASSET_INITIALIZING)$/), statusCode: 409 });
     if (errorType === Exception) expect((run.error as Error).message).toMatch(/^文游 SSE 连接失败: /);
     expect(balance()).toBe(before - charged);
   });

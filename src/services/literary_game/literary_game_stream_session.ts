@@ -93,6 +93,7 @@ export class LiteraryGameStreamSession {
   private _activeClient: HttpResponse | null = null;
   private _activeAbort: AbortController | null = null;
   private _pumpFuture: Promise<void> | null = null;
+  private _wakeRetry: (() => void) | null = null;
   private _retryMs: number;
   private _lastEventId: number | null;
   private _disposed = false;
@@ -226,8 +227,21 @@ export class LiteraryGameStreamSession {
       }
       if (this._halted) return;
       if (abort.signal.aborted) continue;
-      await new Promise((resolve) => setTimeout(resolve, this._retryMs));
+      await this._waitToRetry();
     }
+  }
+
+  /** The wait before the next connection; a trip to the background or `dispose` ends it early. */
+  private _waitToRetry(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (this._wakeRetry === done) this._wakeRetry = null;
+        resolve();
+      };
+      const timer = setTimeout(done, this._retryMs);
+      this._wakeRetry = done;
+    });
   }
 
   private async _billingService(): Promise<LiteraryStreamBilling> {
@@ -361,6 +375,7 @@ export class LiteraryGameStreamSession {
   }
 
   private _closeActiveClient(): void {
+    this._wakeRetry?.();
     const abort = this._activeAbort;
     const client = this._activeClient;
     this._activeAbort = null;
