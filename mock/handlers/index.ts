@@ -27,6 +27,7 @@ import { dramaSessionHandlers } from './api/drama_sessions';
 import { worldCoverHandlers } from './file/world_covers';
 import { worldPlayerHandlers } from './space/world_players';
 import { literaryGameHandlers } from './api/literary_game';
+import { worldMetaHandlers } from './space/world_meta';
 
 export const handlers: RequestHandler[] = [
   ...demoHealthHandlers,
@@ -52,4 +53,5 @@ export const handlers: RequestHandler[] = [
   ...generatedAssetHandlers,
   ...worldCoverHandlers,
   ...literaryGameHandlers,
+  ...worldMetaHandlers,
 ];

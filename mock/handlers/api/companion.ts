@@ -12,7 +12,7 @@
  */
 import type { HttpResponse } from 'msw';
 import { demoHosts } from '../../hosts';
-import { requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
+import { languageOfTag, requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
 import { MESSAGES } from '../../messages';
 import { errorReply, invalidTokenReply, readJsonBody, successReply } from '../../respond';
 import { route } from '../../route';
@@ -195,8 +195,10 @@ const accountHandlers = [
     return success(conversationJson(conversation));
   }),
 
-  companionCall('get_literary_world_by_play_key_api', ({ language }) => {
-    return success(DEMO_PLAY_STYLES.map((style) => ({ key: style.key, gameplay: say(style.gameplay, language) })));
+  companionCall('get_literary_world_by_play_key_api', ({ body, language }) => {
+    // The styles come in the language the body asks for (the world's), not the app's.
+    const asked = languageOfTag(readString(body.lang)) ?? language;
+    return success(DEMO_PLAY_STYLES.map((style) => ({ key: style.key, gameplay: say(style.gameplay, asked) })));
   }),
 
   companionCall('orrivel/instruction/talk', ({ companion, body, language, t }) => {

@@ -1,0 +1,453 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
+import { LiteraryStyle } from '../../models/literary_entry/literary_style';
+import { ChatChunk } from '../../models/literary_game/chat_chunk';
+import { LiteraryGameData } from '../../models/literary_game/literary_game_data';
+import { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
+import { LiteraryGameResumeRequiredException } from '../../models/literary_game/literary_game_resume_required_exception';
+import { LiteraryGameResumeResult } from '../../models/literary_game/literary_game_resume_result';
+import { LiterarySseRequest } from '../../models/literary_game/literary_sse_request';
+import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import type { LiteraryGameStreamSession } from '../../services/literary_game/literary_game_stream_session';
+import { BillingApiException } from '../../services/points/billing_api_exception';
+import { Exception } from '../../utils/failures';
+import { parseJson, type JsonObject } from '../../utils/json';
+import { ChatScreenState, _LiteraryStreamStage, type LiteraryGameViewPort } from './chat_screen_state';
+
+const entry = VovuzozAdovoRelation.fromJson(
+  parseJson('{"id":7,"feature":{"world_id":9007199254740993,"title":"雾港档案","lang":"zh-cn"},"play_type":"textWorld"}') as JsonObject,
+);
+
+/** "## event" text then "## move" numbered lines: enough of the turn format for the flow. */
+function parse(text: string): LiteraryGameData {
+  const event = /## event\n([\s\S]*?)(?=\n## |$)/.exec(text)?.[1]?.trim() ?? '';
+  const moveBlock = /## move\n([\s\S]*)$/.exec(text)?.[1] ?? '';
+  const moves = moveBlock
+    .split('\n')
+    .map((line) => /^\d+\.(.*)$/.exec(line.trim())?.[1]?.trim())
+    .filter((move): move is string => move != null);
+  return new LiteraryGameData(event, moves, new Map(), new Map(), '');
+}
+
+const turn = (story: string, ...moves: string[]) => `## event\n${story}\n## move\n${moves.map((m, i) => `${i + 1}. ${m}`).join('\n')}`;
+
+/** A session whose chunks and end the test drives. */
+class FakeSession {
+  onChunk: ((chunk: ChatChunk) => void) | null = null;
+  disposed = false;
+  lifecycle: string[] = [];
+  private _settle: { resolve: (outcome: 'done') => void; reject: (error: unknown) => void } | null = null;
+
+  constructor(
+    readonly request: LiterarySseRequest,
+    readonly lastEventId: number | null = null,
+  ) {}
+
+  get resumeCheckpoint(): LiteraryGameResumeCheckpoint {
+    return new LiteraryGameResumeCheckpoint(this.request, this.lastEventId);
+  }
+
+  consume(onChunk: (chunk: ChatChunk) => void): Promise<'done'> {
+    this.onChunk = onChunk;
+    return new Promise((resolve, reject) => (this._settle = { resolve, reject }));
+  }
+
+  send(fields: ConstructorParameters<typeof ChatChunk>[0]): void {
+    this.onChunk?.(new ChatChunk(fields));
+  }
+
+  async finish(): Promise<void> {
+    this._settle?.resolve('done');
+    await flush();
+  }
+
+  async fail(error: unknown): Promise<void> {
+    this._settle?.reject(error);
+    await flush();
+  }
+
+  handleAppLifecycleState(state: string): void {
+    this.lifecycle.push(state);
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function setUp(options: { l10n?: AppLocalizations; orrivelId?: string } = {}) {
+  const sessions: FakeSession[] = [];
+  const requests: LiterarySseRequest[] = [];
+  let lastEventIdOfResumes: (number | null)[] = [];
+  const frames: (() => void)[] = [];
+  const snackBars: string[] = [];
+  const recharge = { open: vi.fn(async () => {}) };
+  const triggerManualResume = vi.fn(async () => new LiteraryGameResumeResult('55'));
+  const asSession = (fake: FakeSession) => fake as unknown as LiteraryGameStreamSession;
+  const lifecycleListeners: ((state: 'resumed' | 'inactive' | 'hidden' | 'paused') => void)[] = [];
+  const state = new ChatScreenState({
+    entry,
+    style: new LiteraryStyle('detective_mystery', '悬疑'),
+    localizations: options.l10n ?? new AppLocalizationsEn(),
+    gameService: {
+      createChatSession: (conversationId, gameplayKey, userInput, worldId, orrivelId, extra = {}) => {
+        const request = new LiterarySseRequest({
+          conversationId,
+          gameplayKey,
+          userInput,
+          worldId,
+          orrivelId,
+          backIndex: extra.backIndex,
+          openingText: extra.openingText,
+          templateId: extra.templateId,
+          streamId: `stream-${requests.length + 1}`,
+        });
+        requests.push(request);
+        const fake = new FakeSession(request);
+        sessions.push(fake);
+        return asSession(fake);
+      },
+      createResumeSession: (checkpoint) => {
+        lastEventIdOfResumes = [...lastEventIdOfResumes, checkpoint.lastEventId];
+        const fake = new FakeSession(checkpoint.request, checkpoint.lastEventId);
+        sessions.push(fake);
+        return asSession(fake);
+      },
+      triggerManualResume,
+    },
+    parse,
+    orrivelId: () => options.orrivelId ?? '42',
+    addPostFrameCallback: (callback) => frames.push(callback),
+    onLifecycleChange: (listener) => {
+      lifecycleListeners.push(listener);
+      return () => lifecycleListeners.splice(lifecycleListeners.indexOf(listener), 1);
+    },
+  });
+  const jumps: [number, boolean][] = [];
+  const viewPort: LiteraryGameViewPort = {
+    hasLiveScroll: () => true,
+    animateLiveToEnd: () => {},
+    jumpLiveToEnd: () => {},
+    jumpLiveToTop: () => {},
+    jumpToPage: (index, animate) => {
+      jumps.push([index, animate]);
+      return true;
+    },
+    showCustomActionDialog: async () => null,
+    openRecharge: () => recharge.open(),
+    showSnackBar: (message) => snackBars.push(message),
+    showCannotExitDialog: () => {},
+  };
+  state.attachViewPort(viewPort);
+  const runFrames = () => frames.splice(0).forEach((frame) => frame());
+  const last = () => sessions[sessions.length - 1];
+  return {
+    state,
+    sessions,
+    requests,
+    last,
+    snackBars,
+    recharge,
+    triggerManualResume,
+    jumps,
+    runFrames,
+    viewPort,
+    lifecycleListeners,
+    resumes: () => lastEventIdOfResumes,
+  };
+}
+
+/** Plays the opening turn to its end with one page of text. */
+async function opened(setup: ReturnType<typeof setUp>, text = turn('雾起了。', '去灯塔', '回家')) {
+  const started = setup.state._startGame('开场');
+  setup.last().send({ conversationId: '900' });
+  setup.last().send({ content: text });
+  await setup.last().finish();
+  await started;
+}
+
+describe('the opening turn', () => {
+  it('streams the opening into the live page and shows it when it is ready', async () => {
+    const setup = setUp();
+    const { state } = setup;
+    const started = state._startGame('夜雨敲窗。');
+    expect([state._gameStarted, state._isLoading, state._isStreaming]).toEqual([true, true, true]);
+    expect(setup.requests[0]).toMatchObject({ conversationId: '', userInput: '', openingText: '夜雨敲窗。', gameplayKey: 'detective_mystery', worldId: '9007199254740993', orrivelId: '42' });
+    setup.last().send({ conversationId: '900', content: '## event\n雾' });
+    expect(state._currentRawText).toBe('## event\n雾');
+    expect(state._isGameDataReady).toBe(false);
+    setup.last().send({ content: '起了。\n## move\n1. 去灯塔' });
+    expect(state._isGameDataReady).toBe(true);
+    expect(state._messages.map((m) => m.content)).toEqual([state._currentRawText]);
+    await setup.last().finish();
+    await started;
+    expect([state._isLoading, state._isStreaming, state._conversationId, state._currentPageIndex]).toEqual([false, false, '900', 0]);
+    expect(state._currentGameData?.moves).toEqual(['去灯塔']);
+    expect(setup.last().disposed).toBe(true);
+  });
+
+  it('a second start while the first runs is ignored', async () => {
+    const setup = setUp();
+    void setup.state._startGame('a');
+    await setup.state._startGame('b');
+    expect(setup.requests).toHaveLength(1);
+  });
+
+  it.each<[string, AppLocalizations, string]>([
+    ['English', new AppLocalizationsEn(), 'Initialization failed: Exception: 文游 SSE 连接失败: HTTP 500'],
+    ['Simplified Chinese', new AppLocalizationsZhCn(), '初始化失败: Exception: 文游 SSE 连接失败: HTTP 500'],
+    ['Traditional Chinese', new AppLocalizationsZhTw(), '初始化失敗: Exception: 文游 SSE 连接失败: HTTP 500'],
+  ])('a failed opening shows the failure in %s', async (_name, l10n, shown) => {
+    const setup = setUp({ l10n });
+    const started = setup.state._startGame('');
+    await setup.last().fail(new Exception('文游 SSE 连接失败: HTTP 500'));
+    await started;
+    expect(setup.state._messages.map((m) => m.content)).toEqual([shown]);
+    expect([setup.state._isLoading, setup.state._isStreaming, setup.state._currentGameData]).toEqual([false, false, null]);
+  });
+});
+
+describe('sending actions', () => {
+  it.each<[string, AppLocalizations, string]>([
+    ['English', new AppLocalizationsEn(), '[System: Error occurred, please retry]'],
+    ['Simplified Chinese', new AppLocalizationsZhCn(), '[系统提示：发生错误，请重试]'],
+    ['Traditional Chinese', new AppLocalizationsZhTw(), '[系統提示：發生錯誤，請重試]'],
+  ])('a failed reply keeps the page in the history and shows the error in %s', async (_name, l10n, shown) => {
+    const setup = setUp({ l10n });
+    await opened(setup);
+    const sent = setup.state._sendMessage('  去灯塔  ');
+    expect(setup.requests[1]).toMatchObject({ conversationId: '900', userInput: '去灯塔', backIndex: null });
+    await setup.last().fail(new Exception('boom'));
+    await sent;
+    expect(setup.state._pages.map((p) => p.selectedAction)).toEqual(['去灯塔']);
+    expect(setup.state._messages.map((m) => m.content)).toEqual([shown]);
+    expect(setup.state._isLoading).toBe(false);
+  });
+
+  it.each<[string, (state: ChatScreenState) => void]>([
+    ['the text is blank', () => {}],
+    ['points ran out', (state) => (state._isQuotaExceeded = true)],
+    ['a turn is running', (state) => (state._isLoading = true)],
+    ['no conversation is known', (state) => (state._conversationId = null)],
+  ])('nothing is sent while %s', async (name, prepare) => {
+    const setup = setUp();
+    await opened(setup);
+    prepare(setup.state);
+    await setup.state._sendMessage(name === 'the text is blank' ? '   ' : '去灯塔');
+    expect(setup.requests).toHaveLength(1);
+  });
+
+  it('choosing again on the first of three pages drops the later ones and sends "back_index" 1', async () => {
+    const setup = setUp();
+    await opened(setup);
+    for (const action of ['去灯塔', '敲门']) {
+      const sent = setup.state._sendMessage(action);
+      setup.last().send({ content: turn(`${action}之后`, '继续') });
+      await setup.last().finish();
+      await sent;
+    }
+    expect(setup.state._pages).toHaveLength(2);
+    const invalidate = vi.spyOn(setup.state._audiobook, 'invalidate');
+    setup.state._unfoldPage(0, true);
+    setup.state._chooseAction('回家', 0);
+    expect(invalidate).toHaveBeenCalledOnce();
+    expect(setup.state._rechoosingPages.has(0)).toBe(false);
+    expect(setup.last().request.backIndex).toBe(1);
+    expect(setup.state._pages.map((p) => p.selectedAction)).toEqual(['回家']);
+    expect(setup.state._currentPageIndex).toBe(1);
+  });
+
+  it('points running out mid-reply put the previous page back as the live page', async () => {
+    const setup = setUp();
+    await opened(setup);
+    const before = setup.state._currentRawText;
+    const sent = setup.state._sendMessage('去灯塔');
+    setup.last().send({ content: '## event\n半' });
+    setup.last().send({ isQuotaExceeded: true, kind: 'quota_exceeded' });
+    await setup.last().finish();
+    await sent;
+    const { state } = setup;
+    expect([state._isQuotaExceeded, state._isLoading, state._pages.length, state._currentPageIndex]).toEqual([true, false, 0, 0]);
+    expect(state._currentRawText).toBe(before);
+    expect(state._messages.map((m) => m.content)).toEqual([before]);
+    expect(state._currentGameData?.moves).toEqual(['去灯塔', '回家']);
+  });
+
+  it('an insufficient-points failure of the opening waits for the recharge, then opens again', async () => {
+    const setup = setUp();
+    const started = setup.state._startGame('');
+    await setup.last().fail(new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'no', statusCode: 409 }));
+    await started;
+    expect([setup.state._isQuotaExceeded, setup.state._messages.length]).toEqual([true, 0]);
+    const reopened = setup.state._openRechargeFromQuotaNotice();
+    await flush();
+    expect(setup.recharge.open).toHaveBeenCalledOnce();
+    expect(setup.state._isQuotaExceeded).toBe(false);
+    expect(setup.requests).toHaveLength(2);
+    expect(setup.requests[1].openingText).toBe('');
+    setup.last().send({ content: turn('雾。', '走') });
+    await setup.last().finish();
+    await reopened;
+    expect(setup.state._isGameDataReady).toBe(true);
+  });
+
+  it('a chunk that arrives after the screen closed changes nothing', async () => {
+    const setup = setUp();
+    void setup.state._startGame('');
+    const session = setup.last();
+    setup.state.dispose();
+    session.send({ content: turn('晚到的', '走'), conversationId: '1' });
+    await session.finish();
+    expect([setup.state._currentRawText, setup.state._conversationId]).toEqual(['', null]);
+    expect(session.disposed).toBe(true);
+  });
+
+  it('the custom action keeps its typed text when dismissed and sends the trimmed text after the next frame', async () => {
+    const setup = setUp();
+    await opened(setup);
+    setup.viewPort.showCustomActionDialog = async (_initial, onChanged) => {
+      onChanged(' 打开信 ');
+      return null;
+    };
+    await setup.state._showCustomActionInputDialog();
+    expect(setup.state._customActionText).toBe(' 打开信 ');
+    let shownWith = '';
+    setup.viewPort.showCustomActionDialog = async (initial) => {
+      shownWith = initial;
+      return ' 打开信 ';
+    };
+    await setup.state._showCustomActionInputDialog();
+    expect(shownWith).toBe(' 打开信 ');
+    expect(setup.requests).toHaveLength(1);
+    setup.runFrames();
+    expect(setup.last().request.userInput).toBe('打开信');
+    expect(setup.state._customActionText).toBe('');
+  });
+});
+
+describe('broken turns', () => {
+  it('a break leaves a resume; the resume continues the same live text from the checkpoint', async () => {
+    const setup = setUp();
+    await opened(setup);
+    const sent = setup.state._sendMessage('去灯塔');
+    setup.last().send({ content: '## event\n灯塔' });
+    await setup.last().fail(new LiteraryGameResumeRequiredException('stream producer interrupted, please restart the session'));
+    await sent;
+    const { state } = setup;
+    expect([state._hasPendingResume, state._pendingResume?.stage, state._isLoading]).toEqual([true, _LiteraryStreamStage.reply, false]);
+    const resumed = state._resumeInterruptedStream();
+    await flush();
+    expect(setup.triggerManualResume).toHaveBeenCalledWith('stream-2', '42');
+    expect(state._conversationId).toBe('55');
+    expect(setup.snackBars).toEqual(['Resuming processing, please wait.']);
+    setup.last().send({ content: '亮着。\n## move\n1. 上楼' });
+    await setup.last().finish();
+    await resumed;
+    expect(state._currentRawText).toBe('## event\n灯塔亮着。\n## move\n1. 上楼');
+    expect([state._hasPendingResume, state._pendingResume, state._isLoading]).toEqual([false, null, false]);
+  });
+
+  it('a resume that breaks again keeps its own checkpoint, so replayed events are not appended twice', async () => {
+    const setup = setUp();
+    const started = setup.state._startGame('');
+    await setup.last().fail(new LiteraryGameResumeRequiredException('stream producer interrupted'));
+    await started;
+    const first = setup.state._resumeInterruptedStream();
+    await flush();
+    const resumeSession = setup.last() as FakeSession & { lastEventId: number | null };
+    Object.defineProperty(resumeSession, 'resumeCheckpoint', { get: () => new LiteraryGameResumeCheckpoint(resumeSession.request, 17) });
+    await resumeSession.fail(new LiteraryGameResumeRequiredException('cut again'));
+    await first;
+    expect(setup.state._pendingResume).toMatchObject({ stage: _LiteraryStreamStage.initialize, message: 'cut again' });
+    expect(setup.state._pendingResume?.checkpoint.lastEventId).toBe(17);
+    expect(setup.snackBars.at(-1)).toBe('Failed to resume parsing. Please try again later.');
+    void setup.state._resumeInterruptedStream();
+    await flush();
+    expect(setup.resumes()).toEqual([null, 17]);
+  });
+
+  it('without a companion the resume only says it failed', async () => {
+    const setup = setUp({ orrivelId: '', l10n: new AppLocalizationsZhTw() });
+    const started = setup.state._startGame('');
+    await setup.last().fail(new LiteraryGameResumeRequiredException('x'));
+    await started;
+    await setup.state._resumeInterruptedStream();
+    expect(setup.snackBars).toEqual(['繼續解析失敗，請稍後重試']);
+    expect(setup.state._hasPendingResume).toBe(true);
+    expect(setup.triggerManualResume).not.toHaveBeenCalled();
+  });
+
+  it('the app lifecycle reaches the active session', async () => {
+    const setup = setUp();
+    void setup.state._startGame('');
+    setup.lifecycleListeners.forEach((listener) => listener('hidden'));
+    setup.lifecycleListeners.forEach((listener) => listener('resumed'));
+    expect(setup.last().lifecycle).toEqual(['hidden', 'resumed']);
+    setup.state.dispose();
+    expect(setup.lifecycleListeners).toHaveLength(0);
+  });
+});
+
+describe('pages', () => {
+  async function threePages() {
+    const setup = setUp();
+    await opened(setup);
+    for (const action of ['a', 'b', 'c']) {
+      const sent = setup.state._sendMessage(action);
+      setup.last().send({ content: turn(action, '继续') });
+      await setup.last().finish();
+      await sent;
+    }
+    return setup;
+  }
+
+  it('a jump beyond the pages shows the live page; to the page shown it does not animate', async () => {
+    const setup = await threePages();
+    setup.state._currentPageIndex = 0;
+    setup.state._jumpToLiteraryPage(99);
+    expect(setup.jumps.at(-1)).toEqual([3, true]);
+    setup.state._jumpToLiteraryPage(0);
+    expect(setup.jumps.at(-1)).toEqual([0, false]);
+  });
+
+  it('showing the page already shown changes nothing', async () => {
+    const setup = await threePages();
+    const listener = vi.fn();
+    setup.state.addListener(listener);
+    setup.state._loadPage(3);
+    setup.state._loadPage(-1);
+    setup.state._loadPage(4);
+    expect(listener).not.toHaveBeenCalled();
+    setup.state._loadPage(1);
+    expect(setup.state._currentPageIndex).toBe(1);
+  });
+
+  it('narration is offered only the history pages while the live turn loads', async () => {
+    const setup = await threePages();
+    const configure = vi.spyOn(setup.state._audiobook, 'configure');
+    void setup.state._sendMessage('d');
+    setup.state._synchronizeAudiobook();
+    expect(configure.mock.calls[0][2].map((page) => page.pageIndex)).toEqual([0, 1, 2, 3]);
+    expect(configure.mock.calls[0][1]).toBe(900n);
+    expect(setup.state._audiobook.pageTitleBuilder?.(2)).toBe('Audiobook · Page 3');
+    expect(setup.state._audiobook.albumTitle).toBe('Orrivel World · Audiobook');
+  });
+
+  it('the audiobook follows a changed live text after the frame, and nothing when nothing changed', async () => {
+    const setup = await threePages();
+    const configure = vi.spyOn(setup.state._audiobook, 'configure');
+    setup.state._checkAudiobookSignature();
+    setup.runFrames();
+    expect(configure).toHaveBeenCalledTimes(1);
+    setup.state._checkAudiobookSignature();
+    setup.runFrames();
+    expect(configure).toHaveBeenCalledTimes(1);
+    setup.state._currentRawText += '!';
+    setup.state._checkAudiobookSignature();
+    expect(configure).toHaveBeenCalledTimes(1);
+    setup.runFrames();
+    expect(configure).toHaveBeenCalledTimes(2);
+  });
+});

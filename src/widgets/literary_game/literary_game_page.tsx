@@ -1,0 +1,232 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useMemo, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
+import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
+import { ChatMessage, MessageType, type GamePageData } from '../../models/literary_game/game_page_data';
+import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
+import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import { cssColorFromArgb } from '../../theme/orrivel_theme';
+import { adaptiveTextColor, argbFromCss, estimatedNarrativeBackground } from '../../utils/literary_game/adaptive_text_color';
+import { buildStreamingDisplayContent, stripLeadingEventHeading } from '../../utils/literary_game/story_display_text';
+import { fixedSectionTitle, type ChatScreenState, type _PendingLiteraryResume } from '../../view_models/literary_game/chat_screen_state';
+import { AudiobookReadingText } from '../audiobooks/audiobook_reading_text';
+import { LoadingDots } from '../common/loading_dots';
+import { MarkdownText, type MarkdownTextProps } from '../common/markdown_text';
+import { LiteraryGameControlPanel } from './literary_game_control_panel';
+
+/** The view that draws story text; the benchmark swaps in the whole-text view. */
+export type StoryTextView = (props: MarkdownTextProps) => ReactNode;
+
+interface PageCommon {
+  state: ChatScreenState;
+  pageIndex: number;
+  colors: LiteraryDisplayColors;
+  onShowModule: (text: string) => void;
+  onQuotaNotice: () => void;
+  storyView?: StoryTextView;
+  /** The page's own scroll box. */
+  scrollRef?: Ref<HTMLDivElement>;
+}
+
+export interface LiteraryLivePageProps extends PageCommon {
+  messages: readonly ChatMessage[];
+  gameData: LiteraryGameData | null;
+  rawText: string;
+  isLoading: boolean;
+  isQuotaExceeded: boolean;
+  hasPendingResume: boolean;
+  isResumingStream: boolean;
+  pendingResume: _PendingLiteraryResume | null;
+}
+
+export interface LiteraryHistoryPageProps extends PageCommon {
+  page: GamePageData;
+  unfolded: boolean;
+}
+
+const noNames: readonly string[] = [];
+
+/**
+ * The story text style: the body font (set once on the story's box and
+ * inherited), size 18, line height 1.8 and the body colour read against the
+ * estimated background. Only size, line height and colour go to every
+ * paragraph and run.
+ */
+function useStoryStyle(colors: LiteraryDisplayColors): { box: CSSProperties; text: CSSProperties } {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  return useMemo(() => {
+    const dark = (scheme?.brightness ?? theme.palette.mode) === 'dark';
+    const surface = argbFromCss(scheme?.surface ?? theme.palette.background.paper) ?? (dark ? 0xff141219 : 0xffffffff);
+    const onSurface = argbFromCss(scheme?.onSurface ?? theme.palette.text.primary) ?? (dark ? 0xffffffff : 0xff1d1b20);
+    const color = cssColorFromArgb(adaptiveTextColor(colors.dialogueColor, estimatedNarrativeBackground(surface, dark), onSurface));
+    const { fontFamily, fontWeight, letterSpacing } = theme.typography.body1;
+    return { box: { fontFamily, fontWeight, letterSpacing, fontSize: 18, lineHeight: 1.8, color }, text: { fontSize: 18, lineHeight: 1.8, color } };
+  }, [colors.dialogueColor, scheme, theme]);
+}
+
+/** One message of a page: the narrator's story (with its heading and, while streaming, the continuation line) or a player bubble. */
+function LiteraryMessage({
+  state,
+  message,
+  gameData,
+  pageIndex,
+  colors,
+  streaming,
+  storyView: StoryView = MarkdownText,
+}: {
+  state: ChatScreenState;
+  message: ChatMessage;
+  gameData: LiteraryGameData | null;
+  pageIndex: number;
+  colors: LiteraryDisplayColors;
+  streaming: boolean;
+  storyView?: StoryTextView;
+}) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const style = useStoryStyle(colors);
+  const audiobookPage = useMemo(() => new AudiobookPage(pageIndex, message.content), [pageIndex, message.content]);
+  if (message.type === MessageType.user) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 2 }}>
+        <Box sx={{ bgcolor: scheme?.primary ?? 'primary.main', color: scheme?.onPrimary ?? '#fff', borderRadius: '16px', px: 2, py: 1.5 }}>
+          <Typography variant="body1">{message.content}</Typography>
+        </Box>
+      </Box>
+    );
+  }
+  const text = gameData != null && gameData.event !== '' ? buildStreamingDisplayContent(message.content, gameData) : stripLeadingEventHeading(message.content);
+  return (
+    <div data-testid={`literary-message-${pageIndex}`} style={messageStyle}>
+      <StoryHeading state={state} />
+      <AudiobookReadingText controller={state._audiobook} page={audiobookPage} textStyle={style.box} highlightColor={colors.quoteColor}>
+        <div data-testid={`literary-story-${pageIndex}`} style={style.box}>
+          <StoryView
+            text={text}
+            style={style.text}
+            quoteColor={colors.quoteColor}
+            parenColor={colors.parenColor}
+            characterNames={noNames}
+            onCharacterTap={null}
+            characterColor={colors.characterNameColor}
+            selectable={false}
+          />
+        </div>
+      </AudiobookReadingText>
+      {streaming && <ContinuationLine state={state} />}
+    </div>
+  );
+}
+
+const messageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch', marginBottom: 16 };
+
+/** The heading above the narrative, when the template or saved conversation names one. */
+const StoryHeading = memo(function StoryHeading({ state }: { state: ChatScreenState }) {
+  const theme = useTheme();
+  const heading = fixedSectionTitle('event', state.template, state.conversationData);
+  if (heading == null) return null;
+  return (
+    <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, mb: 1, color: theme.orrivel?.scheme.onSurface }}>
+      {heading}
+    </Typography>
+  );
+});
+
+/** "Continuing… (Continue in Background)" under the text being streamed. */
+const ContinuationLine = memo(function ContinuationLine({ state }: { state: ChatScreenState }) {
+  const theme = useTheme();
+  return (
+    <Box data-testid="literary-continuing" sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <LoadingDots dotSize={4} />
+      <Typography variant="body2" sx={{ fontStyle: 'italic', color: alpha(theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary, 0.7) }}>
+        {`${pickLocalized(state.l10n, literaryPageTexts.continuing)}(${pickLocalized(state.l10n, literaryPageTexts.continueInBackground)})`}
+      </Typography>
+    </Box>
+  );
+});
+
+const pageFrameStyle: CSSProperties = {
+  flex: '0 0 100%',
+  width: '100%',
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 100%',
+  boxSizing: 'border-box',
+  padding: '20px 20px 24px',
+};
+
+function PageFrame({ pageIndex, scrollRef, children }: { pageIndex: number; scrollRef?: Ref<HTMLDivElement>; children: ReactNode }) {
+  return (
+    <div ref={scrollRef} data-testid={`literary-page-${pageIndex}`} data-page-index={pageIndex} style={pageFrameStyle}>
+      {children}
+    </div>
+  );
+}
+
+/** The live page: the turn being streamed or last received, with its panel once the turn has ended. */
+export const LiteraryLivePage = memo(function LiteraryLivePage(props: LiteraryLivePageProps) {
+  const { state, pageIndex, colors, isLoading } = props;
+  const messages = props.messages.length === 0 && props.rawText !== '' ? [ChatMessage.ai(props.rawText)] : props.messages;
+  return (
+    <PageFrame pageIndex={pageIndex} scrollRef={props.scrollRef}>
+      {messages.map((message, i) => (
+        <LiteraryMessage
+          key={i}
+          state={state}
+          message={message}
+          gameData={props.gameData}
+          pageIndex={pageIndex}
+          colors={colors}
+          streaming={isLoading && i === messages.length - 1}
+          storyView={props.storyView}
+        />
+      ))}
+      {!isLoading && (
+        <LiteraryGameControlPanel
+          state={state}
+          live
+          pageIndex={pageIndex}
+          gameData={props.gameData}
+          colors={colors}
+          isQuotaExceeded={props.isQuotaExceeded}
+          hasPendingResume={props.hasPendingResume}
+          isResumingStream={props.isResumingStream}
+          pendingResume={props.pendingResume}
+          onShowModule={props.onShowModule}
+          onQuotaNotice={props.onQuotaNotice}
+        />
+      )}
+    </PageFrame>
+  );
+});
+
+/** A finished page: its story, the action chosen there and the way to choose again. */
+export const LiteraryHistoryPage = memo(function LiteraryHistoryPage(props: LiteraryHistoryPageProps) {
+  const { state, pageIndex, colors, page } = props;
+  return (
+    <PageFrame pageIndex={pageIndex} scrollRef={props.scrollRef}>
+      {page.messages.map((message, i) => (
+        <LiteraryMessage key={i} state={state} message={message} gameData={page.gameData} pageIndex={pageIndex} colors={colors} streaming={false} storyView={props.storyView} />
+      ))}
+      <LiteraryGameControlPanel
+        state={state}
+        live={false}
+        pageIndex={pageIndex}
+        gameData={page.gameData}
+        colors={colors}
+        selectedAction={page.selectedAction}
+        unfolded={props.unfolded}
+        onShowModule={props.onShowModule}
+        onQuotaNotice={props.onQuotaNotice}
+      />
+    </PageFrame>
+  );
+});

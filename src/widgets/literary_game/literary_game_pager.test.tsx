@@ -1,0 +1,86 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppLocalizationsZhCn } from '../../l10n/app_localizations';
+import { LiteraryStyle } from '../../models/literary_entry/literary_style';
+import { ChatChunk } from '../../models/literary_game/chat_chunk';
+import { LiteraryGameResumeResult } from '../../models/literary_game/literary_game_resume_result';
+import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { LiteraryGameDataParser } from '../../services/literary_game/literary_game_data_parser';
+import type { LiteraryGameStreamSession } from '../../services/literary_game/literary_game_stream_session';
+import { literaryClassicGoldColors } from '../../theme/literary_game/literary_classic_gold';
+import { buildOrrivelTheme } from '../../theme/orrivel_theme';
+import { parseJson, type JsonObject } from '../../utils/json';
+import { ChatScreenState } from '../../view_models/literary_game/chat_screen_state';
+import { useNotifier } from '../common/hooks/use_notifier';
+import type { MarkdownTextProps } from '../common/markdown_text';
+import { LiteraryGamePager } from './literary_game_pager';
+
+const l10n = new AppLocalizationsZhCn();
+const entry = VovuzozAdovoRelation.fromJson(parseJson('{"id":1,"feature":{"world_id":1,"title":"雾港","lang":"zh-cn"},"play_type":"textWorld"}') as JsonObject);
+
+class HandFed {
+  onChunk: (chunk: ChatChunk) => void = () => {};
+  finish: () => void = () => {};
+  consume(onChunk: (chunk: ChatChunk) => void) {
+    this.onChunk = onChunk;
+    return new Promise<'done'>((resolve) => (this.finish = () => resolve('done')));
+  }
+  handleAppLifecycleState() {}
+  async dispose() {}
+}
+
+describe('the pager while a turn streams', () => {
+  it('draws only the live story again on a chunk; finished pages keep their rendering', async () => {
+    const sessions: HandFed[] = [];
+    const state = new ChatScreenState({
+      entry,
+      style: new LiteraryStyle('k', '悬疑'),
+      localizations: l10n,
+      gameService: {
+        createChatSession: () => {
+          sessions.push(new HandFed());
+          return sessions.at(-1) as unknown as LiteraryGameStreamSession;
+        },
+        createResumeSession: () => null as never,
+        triggerManualResume: async () => new LiteraryGameResumeResult(null),
+      },
+      parse: (text, loc) => LiteraryGameDataParser.parse(text, loc),
+      orrivelId: () => '1',
+      addPostFrameCallback: (callback) => callback(),
+    });
+    const drawn: string[] = [];
+    const storyView = ({ text }: MarkdownTextProps) => {
+      drawn.push(text);
+      return <span>{text}</span>;
+    };
+    const none = () => {};
+    function Host() {
+      useNotifier(state);
+      return <LiteraryGamePager state={state} colors={literaryClassicGoldColors} onShowModule={none} onQuotaNotice={none} storyView={storyView} />;
+    }
+    render(
+      <ThemeProvider theme={buildOrrivelTheme('light')}>
+        <Host />
+      </ThemeProvider>,
+    );
+    for (const [i, action] of [null, '走', '跑'].entries()) {
+      await act(async () => {
+        if (action == null) void state._startGame('');
+        else void state._sendMessage(action);
+      });
+      await act(async () => {
+        sessions.at(-1)!.onChunk(new ChatChunk({ conversationId: '9', content: `## event\n第${i}页。\n## move\n1. 走\n2. 跑` }));
+        sessions.at(-1)!.finish();
+      });
+    }
+    expect(screen.getAllByTestId(/^literary-page-/)).toHaveLength(3);
+    await act(async () => void state._sendMessage('走'));
+    drawn.length = 0;
+    await act(async () => sessions.at(-1)!.onChunk(new ChatChunk({ content: '## event\n雾' })));
+    await act(async () => sessions.at(-1)!.onChunk(new ChatChunk({ content: '起了' })));
+    expect(drawn).toEqual(['雾', '雾起了']);
+    expect(screen.getByTestId('literary-story-3')).toHaveTextContent('雾起了');
+    expect(screen.getByTestId('literary-story-0')).toHaveTextContent('第0页。');
+  });
+});
