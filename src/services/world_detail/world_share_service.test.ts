@@ -108,7 +108,7 @@ describe('the retry rule', () => {
     expect(calls()).toBe(3);
     expect(relations.map((relation) => [relation.id, relation.feature.title])).toEqual([[5n, 'Seed']]);
     expect(http.lastRequest!.bodyText).toBe('{"index":1,"page_size":10,"status":"wait_audit"}');
-    expect(http.lastRequest!.headers['Orrivel-Id']).toBe('77');
+    expect(http.lastRequest!.headers!['Orrivel-Id']).toBe('77');
     expect(http.lastRequest!.timeoutMs).toBe(15_000);
   });
 
@@ -166,7 +166,7 @@ describe('withdrawing and profiles', () => {
   ])('%s', async (_name, body, profile) => {
     const { service, http } = serviceWith([json(200, body)]);
     await expect(service.getUserInfoByOrrivelId(5n)).resolves.toEqual(profile);
-    expect(http.lastRequest!.headers['Content-Type']).toBe('application/json; charset=UTF-8');
+    expect(http.lastRequest!.headers!['Content-Type']).toBe('application/json; charset=UTF-8');
     expect(http.lastRequest!.fullUrl).toContain('/apiv2/get_user_info_by_orrivel_id');
   });
 });
