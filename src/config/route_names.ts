@@ -1,3 +1,5 @@
+import type { EditorCapabilityProfile } from '../models/web_modes/editor_capability_profile';
+
 /**
  * Named routes that widgets open by name, so that a widget never imports the
  * screen it opens. The app root maps each name to its screen.
@@ -40,4 +42,8 @@ export interface SpaceEditorRouteArguments {
   mode: string;
   /** The editor page it opens on. */
   initialPage: 'characterEditor' | 'worldBackground';
+  /** What the editor may edit: the profile of `mode`. */
+  profile?: EditorCapabilityProfile;
+  /** The world's title, when the entry was at hand. */
+  title?: string;
 }
