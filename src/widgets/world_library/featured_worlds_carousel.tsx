@@ -1,3 +1,4 @@
+import { showsActiveSlotGlow } from '../../services/world_library/world_active_slot_policy';
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
@@ -214,7 +215,7 @@ export function FeaturedWorldsCarousel(props: FeaturedWorldsCarouselProps) {
         coverImageProvider={coverUrl != null ? networkImageSource(coverUrl) : null}
         progressLabel={summary?.progressLabel(shownMode) ?? null}
         isLegacyShared={main.isLegacyShared}
-        glow={false}
+        glow={showsActiveSlotGlow(main, activeWorldIds ?? null, shownMode)}
         wide={wide}
         editing={status === 'edit'}
         ready={ready}
