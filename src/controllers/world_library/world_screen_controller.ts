@@ -1105,7 +1105,8 @@ export class WorldScreenController extends ChangeNotifier {
       relation,
       isInActiveSlot: this._isInActiveSlot(relation),
       onChanged: () => this._requestWorldScreenRefresh(),
-      onClose: () => {},
+      // A swipe down or the smallest snap closes the sheet's route.
+      onClose: () => this._hooks.closeWorldDetail(),
       onMoveToSlot: (entry) => this._moveToSpecialSlot(entry),
       onRemoveFromSlot: (entry) => this._removeFromSpecialSlot(entry),
     });

@@ -148,6 +148,8 @@ export interface WorldScreenHooks {
   openWorldSituation(relation: VovuzozAdovoRelation): Promise<void>;
   /** Completes when the sheet has closed. */
   showWorldDetail(request: WorldScreenDetailRequest): Promise<void>;
+  /** Closes the detail sheet shown by `showWorldDetail`, when it is still open. */
+  closeWorldDetail(): void;
   /** Completes when the sheet has closed. */
   showMoreActions(request: WorldScreenMoreActionsRequest): Promise<void>;
   /** The mode sheet of a legacy world; null when dismissed. */
@@ -186,6 +188,7 @@ export const inertWorldScreenHooks: WorldScreenHooks = {
   showWorldDetail: async () => {},
   showActiveSlots: async () => {},
   openWorldSituation: async () => {},
+  closeWorldDetail: () => {},
   showMoreActions: async () => {},
   showLaunchModeSheet: async () => null,
   openCreationManagement: async () => {},
