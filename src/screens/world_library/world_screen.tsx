@@ -48,7 +48,7 @@ import { FeaturedWorldsCarousel, selectMainWorld } from '../../widgets/world_lib
 import { WorldFeaturedLoadingSkeleton } from '../../widgets/world_library/world_featured_loading_skeleton';
 import { WorldHomeOverview } from '../../widgets/world_library/world_home_overview';
 import { WorldLibraryShelf } from '../../widgets/world_library/world_library_shelf';
-import { WorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
+import { showWorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
 import { WorldActiveSlotsSheet } from '../../widgets/world_library/world_active_slots_sheet';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
@@ -203,23 +203,16 @@ export function WorldScreen() {
       if (route != null && navigator.isActive(route)) navigator.removeRoute(route);
     },
     showMoreActions: async (request) => {
-      await navigator.push(
-        () => (
-          <AppLocalizationsContext.Provider value={l10n}>
-            <WorldMoreActionsSheet
-              relation={request.relation}
-              onAfterAction={request.onClose}
-              onMessage={request.onMessage}
-              isInActiveSlot={request.isInActiveSlot}
-              currentMode={request.mode}
-              onTogglePause={request.onToggleLibraryState}
-              isPaused={request.isPaused}
-              onChooseMode={request.onSwitchMode}
-            />
-          </AppLocalizationsContext.Provider>
-        ),
-        { kind: 'sheet', fullHeight: true, backgroundColor: 'transparent' },
-      );
+      await showWorldMoreActionsSheet(navigator, l10n, {
+        relation: request.relation,
+        mode: request.mode,
+        isInActiveSlot: request.isInActiveSlot,
+        isPaused: request.isPaused,
+        onMessage: request.onMessage,
+        onClosed: request.onClose,
+        onToggleLibraryState: request.onToggleLibraryState,
+        onSwitchLegacyMode: request.onSwitchMode,
+      });
     },
     showActiveSlots: async (request) => {
       const close = () => navigator.pop();

@@ -9,11 +9,11 @@ import { useNavigator } from '../../platform';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
 
 /** A closable full page that names what it is for; the pages a world's management opens start as these. */
-export function WorldManagementPlaceholderPage({ testId, title, lines }: { testId: string; title: string; lines: readonly ReactNode[] }) {
+export function WorldManagementPlaceholderPage({ testId, title, lines, data }: { testId: string; title: string; lines: readonly ReactNode[]; data?: Record<string, string> }) {
   const l10n = useAppLocalizationsOf();
   const navigator = useNavigator();
   return (
-    <Box data-testid={testId} sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflowY: 'auto' }}>
+    <Box data-testid={testId} {...data} sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflowY: 'auto' }}>
       <IconButton
         data-testid={`${testId}-close`}
         aria-label={pickLocalized(l10n, worldManagementScreenTexts.close)}
