@@ -100,7 +100,7 @@ function SlotCard({ relation, summary, onActions }: { relation: VovuzozAdovoRela
     longPress.current = null;
   };
   return (
-    <Box ref={ref} data-testid={`active-slot-${id}`} sx={{ position: 'relative', borderRadius: '16px', bgcolor: 'action.hover', overflow: 'hidden' }}>
+    <Box ref={ref} data-testid={`active-slot-${id}`} sx={{ position: 'relative', flexShrink: 0, borderRadius: '16px', bgcolor: 'action.hover', overflow: 'hidden' }}>
       <ButtonBase
         aria-label={relation.world.title}
         onClick={onActions}
@@ -279,7 +279,7 @@ export function WorldActiveSlotsPanel({ slots, capacity, summaryBuilder, onOpen,
         {slots.map((relation) => (
           <SlotCard key={relation.relationId.toString()} relation={relation} summary={summaryBuilder(relation)} onActions={() => void showActions(relation)} />
         ))}
-        <Box data-testid="world-active-slots-capacity" sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary', py: 1 }}>
+        <Box data-testid="world-active-slots-capacity" sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary', py: 1 }}>
           <CropFreeRoundedIcon fontSize="small" />
           <Typography sx={{ fontSize: 13 }}>{lineText}</Typography>
         </Box>
