@@ -47,7 +47,7 @@ import {
 import { AppContentWidth, useAppTextScale } from '../common/app_content_width';
 import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
-import { useAppLocalizationsOf } from '../common/localizations_scope';
+import { AppLocalizationsContext, useAppLocalizationsOf } from '../common/localizations_scope';
 import { closeDialogRoute } from '../common/orrivel_alert_dialog';
 import { useInteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
 import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/draggable_sheet';
@@ -215,7 +215,12 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
   const handleRestartWorld = async () => {
     const { WorldRollbackPage } = await import('./world_rollback_page');
     if (!mounted.current) return;
-    const restarted = await navigator.push<boolean>(() => <WorldRollbackPage worldId={world.worldId} playerId={relation.playerId} mode={mode} />);
+    // The page speaks the sheet's language.
+    const restarted = await navigator.push<boolean>(() => (
+      <AppLocalizationsContext.Provider value={l10n}>
+        <WorldRollbackPage worldId={world.worldId} playerId={relation.playerId} mode={mode} />
+      </AppLocalizationsContext.Provider>
+    ));
     if (restarted === true && mounted.current) closeSheet(true);
   };
 

@@ -33,7 +33,7 @@ describe('WorldActiveSlotsPanel', () => {
     [[openWorld, textInstance], 2, '活跃槽已满'],
     [[openWorld], 3, '还有 2 个空闲活跃槽'],
     [[openWorld], 0, '当前暂无可用活跃槽'],
-  ])('case %# (capacity %1$s) shows its last line in every language', (slots, capacity, line) => {
+  ])('shows the capacity line of case %#', (slots, capacity, line) => {
     mount(slots, capacity);
     expect(screen.getByTestId('world-active-slots-capacity')).toHaveTextContent(line);
     expect(screen.getAllByTestId('world-active-slot-glow')).toHaveLength(slots.length);
