@@ -28,6 +28,7 @@ import { worldCoverHandlers } from './file/world_covers';
 import { worldPlayerHandlers } from './space/world_players';
 import { literaryGameHandlers } from './api/literary_game';
 import { worldMetaHandlers } from './space/world_meta';
+import { worldManagementHandlers } from './api/world_management';
 
 export const handlers: RequestHandler[] = [
   ...demoHealthHandlers,
@@ -54,4 +55,5 @@ export const handlers: RequestHandler[] = [
   ...worldCoverHandlers,
   ...literaryGameHandlers,
   ...worldMetaHandlers,
+  ...worldManagementHandlers,
 ];
