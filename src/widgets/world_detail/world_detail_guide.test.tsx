@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorldDetail } from '../../models/world_detail/world_detail';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
 import { envelope, installFakeServer, renderPage, stubLayoutObservers, worldDetailFixture } from './world_detail_pages_test_support';
 import { WorldDetailSheetView, type WorldDetailSheetSources } from './world_detail_sheet';
@@ -20,6 +21,7 @@ function memoryStore(shown = false) {
 function openSheet({ status = 'evolution', detail = worldDetailFixture(), store = memoryStore() }: { status?: string; detail?: WorldDetail; store?: ReturnType<typeof memoryStore> } = {}) {
   const sources: WorldDetailSheetSources = { queryWorldDetail: vi.fn(async () => detail), getAllPlayersByWorldId: vi.fn(async () => null) };
   const onClose = vi.fn();
+  const onMoveToSpecialSlot = vi.fn(async () => {});
   const page = renderPage(<p>tab</p>);
   let closed = false;
   act(() => {
@@ -31,7 +33,7 @@ function openSheet({ status = 'evolution', detail = worldDetailFixture(), store 
             onClose={onClose}
             onMessage={vi.fn()}
             isInActiveSlot={false}
-            onMoveToSpecialSlot={vi.fn()}
+            onMoveToSpecialSlot={onMoveToSpecialSlot}
             onRemoveFromSpecialSlot={vi.fn()}
             sources={sources}
             guideStore={store}
@@ -41,7 +43,7 @@ function openSheet({ status = 'evolution', detail = worldDetailFixture(), store 
       )
       .then(() => (closed = true));
   });
-  return { ...page, store, isClosed: () => closed };
+  return { ...page, store, onMoveToSpecialSlot, isClosed: () => closed };
 }
 
 const card = () => screen.getByTestId('guide-card');
@@ -128,6 +130,20 @@ describe('the edit button', () => {
     fireEvent.click(screen.getByTestId('world-launch-modify'));
     fireEvent.click(await screen.findByTestId('world-evolution-edit-confirm-button'));
     await screen.findByTestId('editor');
+    await waitFor(() => expect(sheet.isClosed()).toBe(true));
+  });
+});
+
+describe('the more button', () => {
+  it('opens the More sheet without the library-state row; a slot move goes to the tab and closes the sheet', async () => {
+    WorldDataCacheService.instance.updateCache([null, null], 0, { totalQuota: 2 });
+    const sheet = openSheet({ status: 'active', store: memoryStore(true) });
+    await screen.findByTestId('world-detail-loaded');
+    fireEvent.click(screen.getByTestId('world-launch-more'));
+    await screen.findByTestId('world-more-actions-sheet');
+    expect(screen.queryByTestId('world-more-toggle-pause')).toBeNull();
+    fireEvent.click(screen.getByTestId('move-to-active-slot-action'));
+    await waitFor(() => expect(sheet.onMoveToSpecialSlot).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(sheet.isClosed()).toBe(true));
   });
 });
