@@ -6,7 +6,8 @@ useAppHarness();
 
 const TAB = '[data-testid="world-screen"]';
 const TILES = '[data-testid="world-library-shelf"] [data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]';
-const EVOLVING = '霜月迷城';
+/** The evolving world stands in the creation stack, not on the shelf; the edited one opens the sheet from the shelf. */
+const EDITING = '千燈紀事';
 
 async function signedIn(viewport: ViewportName): Promise<Page> {
   const { page } = await openApp({ viewport, locale: 'zh-CN' });
@@ -59,36 +60,30 @@ async function drag(page: Page, target: Locator, dy: number, { slow }: { slow: b
     await page.mouse.move(x, y + dy, { steps: 12 });
     await page.waitForTimeout(200);
   } else {
-    // A fling: a few moves a frame apart, released at once.
-    for (let i = 1; i <= 4; i++) {
-      await page.mouse.move(x, y + (dy * i) / 4);
-      await page.waitForTimeout(16);
-    }
+    // A fling: a few long moves, released at once.
+    await page.mouse.move(x, y + dy, { steps: 3 });
   }
   await page.mouse.up();
   await page.waitForTimeout(400);
 }
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet at %s', (viewport) => {
-  it('opens an evolving world from the shelf and closes on a swipe down', async () => {
+  it('opens an edited world from the shelf and closes on a swipe down', async () => {
     const page = await signedIn(viewport);
-    await (await shelfTile(page, EVOLVING)).click();
+    await (await shelfTile(page, EDITING)).click();
     const sheet = page.getByTestId('world-detail-sheet');
     await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
     const arrangement = await sheet.getByTestId('world-detail-layout').getAttribute('data-arrangement');
     expect(arrangement).toBe(viewport === 'phone' ? 'stacked' : 'sideBySide');
-    // Evolving: no Travel, the tabs carry their marks.
+    // Edited: the tabs of the four pages.
     expect(await sheet.getByTestId('detail-sheet-tab-bar').textContent()).toMatch(/世界.*我.*角色.*故事/);
     await page.waitForTimeout(300);
-    await screenshot(page, `world-detail-${viewport}-evolving`);
+    await screenshot(page, `world-detail-${viewport}-editing`);
 
-    await sheet.getByRole('tab', { name: /角色/ }).click();
-    await expect.poll(() => sheet.getByTestId('world-detail-page-2').getAttribute('aria-hidden')).toBe('false');
-
-    const reading = sheet.getByTestId('world-detail-reading-column');
-    const box = (await reading.boundingBox())!;
+    // Near the top of the layout, right of the gallery column when side by side (the launch bar is not part of the layout).
+    const box = (await sheet.getByTestId('world-detail-layout').boundingBox())!;
     const x = box.x + box.width * 0.6;
-    const y = box.y + 80;
+    const y = box.y + 120;
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x, y + 140, { steps: 8 });
@@ -110,18 +105,18 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet at %
     await drag(page, handle, 0.24 * VIEWPORTS[viewport].height, { slow: true });
     await expect.poll(() => sheetSize(page)).toBeCloseTo(0.7, 2);
     await screenshot(page, `world-detail-${viewport}-snap-07`);
-    // A fast upward fling from 0.7 goes to the next size up.
-    await drag(page, handle, -80, { slow: false });
+    // A fast upward fling from 0.7 goes to the next size up, where a slow release of the same drag would go back to 0.7.
+    await drag(page, handle, -120, { slow: false });
     await expect.poll(() => sheetSize(page)).toBeCloseTo(0.96, 2);
     // Down to the smallest size: the sheet closes.
-    await drag(page, sheet.getByTestId('world-detail-drag-region'), 0.4 * VIEWPORTS[viewport].height, { slow: true });
+    await drag(page, handle, 0.4 * VIEWPORTS[viewport].height, { slow: true });
     await sheet.waitFor({ state: 'detached' });
   });
 
   it('gives the empty panel when the detail fails on first open', async () => {
     const page = await signedIn(viewport);
     await injectDemoFault(page, '/apiv2/query_world_detail_api', { status: 500, body: { message: 'boom' } });
-    await (await shelfTile(page, EVOLVING)).click();
+    await (await shelfTile(page, EDITING)).click();
     const empty = page.getByTestId('world-detail-empty');
     await empty.waitFor({ state: 'visible', timeout: 15_000 });
     expect(await empty.innerText()).toBe('');
@@ -167,10 +162,15 @@ describe('Travel from the demo entry', () => {
     const page = await signedIn(viewport);
     await openDemoEntry(page);
     const sheet = await openFromDemo(page, '[data-title="星坠荒原"]');
-    const travel = sheet.getByRole('button', { name: '穿梭' });
-    await travel.click();
+    // A second tap while the launch starts is ignored: one page opens. Both taps land before the sheet can go.
+    await sheet.getByRole('button', { name: '穿梭' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('world-web-screen').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('world-web-screen').count()).toBe(1);
     expect(await page.getByTestId('world-web-screen').getAttribute('data-mode')).toBe('greatWorldNext');
     await screenshot(page, 'world-detail-phone-open-world');
   });
@@ -194,6 +194,8 @@ describe('side by side', () => {
     const gallery = (await sheet.getByTestId('world-detail-gallery-column').boundingBox())!;
     const reading = (await sheet.getByTestId('world-detail-reading-column').boundingBox())!;
     expect(reading.x).toBeGreaterThan(gallery.x + gallery.width);
+    await sheet.getByRole('tab', { name: /角色/ }).click();
+    await expect.poll(() => sheet.getByTestId('world-detail-page-2').getAttribute('aria-hidden')).toBe('false');
     await page.waitForTimeout(300);
     await screenshot(page, 'world-detail-tablet-side-by-side');
   });

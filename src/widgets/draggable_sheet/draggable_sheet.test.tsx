@@ -48,4 +48,36 @@ describe('DraggableSheet', () => {
     expect(controller.isAttached).toBe(false);
     expect(controller.size).toBe(0);
   });
+
+  it('hands a touch drag on its content first to its size, then to the scroll offset, and back', () => {
+    const controller = new DraggableSheetController();
+    render(
+      <DraggableSheet initialSize={0.7} minSize={0.5} maxSize={0.96} snapSizes={[0.5, 0.7, 0.96]} snap={false} availableHeight={1000} controller={controller}>
+        {({ scrollRef }) => <div data-testid="content" ref={scrollRef} />}
+      </DraggableSheet>,
+    );
+    const content = screen.getByTestId('content');
+    let offset = 0;
+    Object.defineProperty(content, 'scrollTop', { configurable: true, get: () => offset, set: (value: number) => (offset = Math.max(0, value)) });
+    const touch = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', clientY: number, clientX = 50) => fireEvent[type](content, { pointerId: 7, pointerType: 'touch', clientX, clientY });
+
+    touch('pointerDown', 600);
+    touch('pointerMove', 590);
+    touch('pointerMove', 290);
+    // 300 px up: 260 grow the sheet to its largest size, 40 scroll the content.
+    expect(controller.size).toBeCloseTo(0.96, 5);
+    expect(offset).toBe(40);
+    touch('pointerMove', 430);
+    // 140 px down: 40 scroll back to the top, 100 shrink the sheet.
+    expect(offset).toBe(0);
+    expect(controller.size).toBeCloseTo(0.86, 5);
+    touch('pointerUp', 430);
+
+    // A sideways gesture moves neither.
+    touch('pointerDown', 400, 50);
+    touch('pointerMove', 398, 90);
+    touch('pointerMove', 300, 200);
+    expect(controller.size).toBeCloseTo(0.86, 5);
+    touch('pointerUp', 300, 200);
+  });
 });

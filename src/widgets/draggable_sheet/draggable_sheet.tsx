@@ -91,11 +91,19 @@ interface Sample {
   t: number;
 }
 
-/** Release speed from recent samples, in px/s (down positive). */
-function releaseVelocity(samples: readonly Sample[]): number {
+/** A pointer that rested this long before its release was not flung. */
+const STOPPED_MS = 40;
+
+/**
+ * Release speed from the move samples, in px/s (down positive): over the
+ * samples of the last 100 ms before the last move; 0 when the pointer had
+ * rested before it was released at `releaseTime`.
+ */
+function releaseVelocity(samples: readonly Sample[], releaseTime: number): number {
   if (samples.length < 2) return 0;
   const last = samples[samples.length - 1];
-  let first = samples[0];
+  if (releaseTime - last.t > STOPPED_MS) return 0;
+  let first = last;
   for (const sample of samples) {
     if (last.t - sample.t <= VELOCITY_WINDOW_MS) {
       first = sample;
@@ -251,8 +259,8 @@ export function DraggableSheet({
         if (drag == null || drag.pointerId !== event.pointerId) return;
         headerDrag.current = null;
         if (!drag.dragging) return;
-        pushSample(drag.samples, event.clientY, event.timeStamp);
-        settle(releaseVelocity(drag.samples));
+        if (event.clientY !== drag.lastY) pushSample(drag.samples, event.clientY, event.timeStamp);
+        settle(releaseVelocity(drag.samples, event.timeStamp));
       },
       onPointerCancel: (event) => {
         const drag = headerDrag.current;
@@ -334,8 +342,8 @@ export function DraggableSheet({
         const gesture = active;
         active = null;
         if (gesture.locked !== 'vertical') return;
-        pushSample(gesture.samples, event.clientY, event.timeStamp);
-        const velocity = event.type === 'pointerup' ? releaseVelocity(gesture.samples) : 0;
+        if (event.clientY !== gesture.lastY) pushSample(gesture.samples, event.clientY, event.timeStamp);
+        const velocity = event.type === 'pointerup' ? releaseVelocity(gesture.samples, event.timeStamp) : 0;
         const atMax = sizeRef.current >= limits.current.maxSize;
         if (gesture.resized && !(atMax && velocity < 0)) {
           settle(velocity);

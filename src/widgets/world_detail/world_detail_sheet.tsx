@@ -259,7 +259,7 @@ interface TabPagesProps {
   storyPageKey: number;
   /** Set when the sheet has no gallery: the tab bar then drags the sheet. */
   dragHandleProps: SheetDragHandleProps | null;
-  registerScrollReset: (reset: () => void) => void;
+  registerScrollReset: (reset: (shownIndex: number) => void) => void;
 }
 
 /** The tab bar and the four pages, swiped with a carousel. */
@@ -302,11 +302,11 @@ function TabPages({ detail, l10n, controller, selectedIndex, onSelect, scrollRef
   }, [coordinatesBody, selectedIndex]);
 
   useEffect(() => {
-    registerScrollReset(() => {
+    registerScrollReset((shownIndex) => {
       if (coordinatesBody) resetBodyScroll?.();
-      else pageScrolls.current[controller.index]?.scrollTo({ top: 0, behavior: 'smooth' });
+      else pageScrolls.current[shownIndex]?.scrollTo?.({ top: 0, behavior: 'smooth' });
     });
-  }, [coordinatesBody, resetBodyScroll, registerScrollReset, controller]);
+  }, [coordinatesBody, resetBodyScroll, registerScrollReset]);
 
   const labels = worldDetailTabLabels(l10n, detail);
   const items = labels.map((label, index) => ({ label, showDot: tabHasEvolutionRecord(detail, index) }));
@@ -428,7 +428,7 @@ export function WorldDetailSheetView({
   const sheetController = useMemo(() => new DraggableSheetController(), []);
   const alive = useRef(true);
   const closedRef = useRef(false);
-  const scrollReset = useRef<(() => void) | null>(null);
+  const scrollReset = useRef<((shownIndex: number) => void) | null>(null);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
 
@@ -447,19 +447,19 @@ export function WorldDetailSheetView({
     onCloseRef.current();
   }, []);
 
+  const selectedTabRef = useRef(selectedTab);
   const onSelect = useCallback(
     (index: number, byTap: boolean) => {
-      if (index < 0 || index >= WORLD_DETAIL_TAB_COUNT) return;
-      setSelectedTab((current) => {
-        if (current === index) return current;
-        if (byTap) scrollReset.current?.();
-        return index;
-      });
+      if (index < 0 || index >= WORLD_DETAIL_TAB_COUNT || index === selectedTabRef.current) return;
+      // A tap first brings the shown page back to its top, then switches.
+      if (byTap) scrollReset.current?.(selectedTabRef.current);
+      selectedTabRef.current = index;
+      setSelectedTab(index);
       if (tabController.index !== index) tabController.animateTo(index);
     },
     [tabController],
   );
-  const registerScrollReset = useCallback((reset: () => void) => {
+  const registerScrollReset = useCallback((reset: (shownIndex: number) => void) => {
     scrollReset.current = reset;
   }, []);
 
