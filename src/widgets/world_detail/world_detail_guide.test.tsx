@@ -92,11 +92,15 @@ describe('the detail sheet tour', () => {
     await waitFor(() => expect(store.markShown).toHaveBeenCalledTimes(1));
   });
 
-  it('does not start once shown on this device', async () => {
-    const { store } = openSheet({ store: memoryStore(true) });
+  it.each([
+    ['once shown on this device', true, false],
+    ['under a route pushed over the sheet', false, true],
+  ])('does not start %s', async (_name, shown, pushOver) => {
+    const { store, navigator } = openSheet({ store: memoryStore(shown) });
     await screen.findByTestId('world-detail-loaded');
+    if (pushOver) act(() => void navigator.push(() => <p>over</p>));
     await waitFor(() => expect(store.hasShown).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
     expect(screen.queryByTestId('guide-overlay')).toBeNull();
   });
 });

@@ -31,6 +31,8 @@ export interface WorldDetailGuideOptions {
   loadedDetail: unknown;
   isEditing: boolean;
   l10n: AppLocalizations | null;
+  /** Whether the sheet is the top route: a tour never starts under another sheet or page. */
+  isOnTop?: () => boolean;
   /** Tests give their own. */
   store?: Pick<typeof WorldDetailGuideStore, 'hasShown' | 'markShown'>;
 }
@@ -40,7 +42,7 @@ export interface WorldDetailGuideOptions {
  * the device has not finished or skipped it, it starts 500 ms later on the
  * Travel button (on the edit button for a world being edited).
  */
-export function useWorldDetailGuide({ loadedDetail, isEditing, l10n, store = WorldDetailGuideStore }: WorldDetailGuideOptions): WorldDetailGuide {
+export function useWorldDetailGuide({ loadedDetail, isEditing, l10n, isOnTop, store = WorldDetailGuideStore }: WorldDetailGuideOptions): WorldDetailGuide {
   const hostRef = useRef<GuideHost | null>(null);
   const alive = useRef(true);
   const [hasShownGuide, setHasShownGuide] = useState(false);
@@ -50,6 +52,8 @@ export function useWorldDetailGuide({ loadedDetail, isEditing, l10n, store = Wor
   storeRef.current = store;
   const editingRef = useRef(isEditing);
   editingRef.current = isEditing;
+  const isOnTopRef = useRef(isOnTop);
+  isOnTopRef.current = isOnTop;
 
   useEffect(() => {
     alive.current = true;
@@ -61,7 +65,7 @@ export function useWorldDetailGuide({ loadedDetail, isEditing, l10n, store = Wor
   const startGuide = useCallback(() => {
     try {
       const host = hostRef.current;
-      if (!alive.current || hasShownRef.current || host == null) return;
+      if (!alive.current || hasShownRef.current || host == null || isOnTopRef.current?.() === false) return;
       host.start(worldDetailGuideSteps(editingRef.current).map((step) => step.targetKey));
     } catch (error) {
       debugLog(`启动世界详情引导失败: ${errorText(error)}`);

@@ -468,7 +468,7 @@ export function WorldDetailSheetView({
   const canTravel = worldDetailCanTravel(relation);
   const isEditing = relation.worldStatus === 'edit';
   const lang = worldLangOf(detail);
-  const guide = useWorldDetailGuide({ loadedDetail: detail, isEditing, l10n, store: guideStore });
+  const guide = useWorldDetailGuide({ loadedDetail: detail, isEditing, l10n, store: guideStore, isOnTop: () => route == null || navigator.isCurrent(route) });
   const presentation = new WorldLaunchPresentation({ title: relation.world.title, coverUrl: worldLaunchCoverUrl(relation, detail), waitForContent: false });
   const shown = () => alive.current;
 
