@@ -91,6 +91,8 @@ export interface OpenAppOptions {
   dailySignin?: 'pending' | 'signed';
   /** Whether the demo has notices that pop up at start; false by default. */
   noticePopups?: boolean;
+  /** Whether the world detail sheet's first-use tour is still to come; false by default (seen). */
+  worldDetailGuide?: boolean;
 }
 
 export interface OpenedApp {
@@ -117,7 +119,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     deviceScaleFactor: 1,
   });
   const origin = new URL(baseUrl()).origin;
-  const seed = { dailySignin: options.dailySignin ?? 'signed', noticePopups: options.noticePopups ?? false };
+  const seed = {
+    dailySignin: options.dailySignin ?? 'signed',
+    noticePopups: options.noticePopups ?? false,
+    ...(options.worldDetailGuide === true ? {} : { worldDetailGuide: 'seen' }),
+  };
   const entries = { [DEMO_SEED_KEY]: JSON.stringify(seed), ...options.storage };
   await context.addInitScript(
     ({ entries: seeded, origin: appOrigin }) => {

@@ -56,9 +56,11 @@ export interface DemoSeed {
   libraryEntries?: number;
   /** The demo account's birthday ("2000-01-01" unless given), e.g. a recent one to try minor mode. */
   demoBirthday?: string;
+  /** "seen": the world detail sheet's first-use tour counts as finished, whatever the sign-in clears. */
+  worldDetailGuide?: 'seen';
 }
 
-function readDemoSeed(): DemoSeed {
+export function readDemoSeed(): DemoSeed {
   try {
     const text = globalThis.localStorage?.getItem(DEMO_SEED_KEY);
     if (text == null || text.trim() === '') return {};

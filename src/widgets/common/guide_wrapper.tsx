@@ -38,17 +38,27 @@ export function useGuideHost(): GuideHost | null {
  * a rounded cut-out around the current target and the target's card next
  * to it. Taps on the dimmed layer do nothing.
  */
-export function GuideHostProvider({ children }: { children: ReactNode }) {
+export function GuideHostProvider({ children, onFinish }: { children: ReactNode; /** After Next on the last step. */ onFinish?: () => void }) {
   const registry = useRef(new Map<GuideKey, Registration>());
   const [tour, setTour] = useState<{ keys: readonly GuideKey[]; index: number } | null>(null);
   const [, setVersion] = useState(0);
+  const onFinishRef = useRef(onFinish);
+  onFinishRef.current = onFinish;
 
   const value = useMemo<HostContextValue>(() => {
     const currentKey = tour == null ? null : (tour.keys[tour.index] ?? null);
     return {
       currentKey,
       start: (keys) => setTour(keys.length === 0 ? null : { keys, index: 0 }),
-      next: () => setTour((t) => (t == null || t.index + 1 >= t.keys.length ? null : { ...t, index: t.index + 1 })),
+      next: () => {
+        if (tour == null) return;
+        if (tour.index + 1 >= tour.keys.length) {
+          setTour(null);
+          onFinishRef.current?.();
+        } else {
+          setTour({ ...tour, index: tour.index + 1 });
+        }
+      },
       previous: () => setTour((t) => (t == null ? null : { ...t, index: Math.max(0, t.index - 1) })),
       end: () => setTour(null),
       register: (key, registration) => {

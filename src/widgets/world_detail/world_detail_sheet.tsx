@@ -9,6 +9,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { appLocaleFromTag, appLocalizationsOf, lookupAppLocalizations, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { worldDetailGuideTexts } from '../../l10n/world_detail/world_detail_guide_texts';
 import { worldDetailFixedTexts, worldDetailTexts } from '../../l10n/world_detail/world_detail_texts';
 import { worldLaunchLanguageForLocale } from '../../l10n/world_library/world_launch_language';
 import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
@@ -45,9 +46,11 @@ import {
   worldModeControl,
   WORLD_DETAIL_TAB_COUNT,
 } from '../../view_models/world_detail/world_detail_sheet_rules';
+import { worldEvolutionCountOf } from '../../view_models/world_detail/world_detail_guide_steps';
 import { AppContentWidth } from '../common/app_content_width';
 import { AppMessenger } from '../common/app_messenger';
 import { DetailSheetTabBar } from '../common/detail_sheet_tab_bar';
+import { GuideHostProvider } from '../common/guide_wrapper';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { LoadingDots } from '../common/loading_dots';
 import { AppLocalizationsContext, useAppLocalizations } from '../common/localizations_scope';
@@ -71,11 +74,14 @@ import { CharactersInfoPage } from './characters_info_page';
 import { PlayerInfoPage } from './player_info_page';
 import { PlayerStoryPage } from './player_story_page';
 import { WorldDetailGallery } from './world_detail_gallery';
+import { GuideHostCapture, useWorldDetailGuide } from './world_detail_guide';
 import { useWorldDetailScrollScope } from './world_detail_scroll_scope';
 import { WorldDetailSheetLayout } from './world_detail_sheet_layout';
+import { showTransientToast } from './world_detail_transient_toast';
 import { buildWorldEditorDestination, openWorldEditorDestination } from './world_editor_destination';
+import { confirmWorldEvolutionEdit } from './world_evolution_edit_confirm_sheet';
 import { WorldInfoPage } from './world_info_page';
-import { WorldMoreActionsSheet } from './world_more_actions_sheet';
+import { showWorldMoreActionsSheet } from './world_more_actions_sheet';
 
 export const WORLD_DETAIL_SNAP_SIZES = [0.5, 0.7, 0.96] as const;
 export const WORLD_DETAIL_INITIAL_SIZE = 0.92;
@@ -397,7 +403,16 @@ export function WorldDetailSheet(props: WorldDetailSheetProps) {
   return <WorldDetailSheetView {...props} sources={sources} />;
 }
 
-export function WorldDetailSheetView({ relation, onClose, onMessage, isInActiveSlot, sources }: WorldDetailSheetProps & { sources: WorldDetailSheetSources }) {
+export function WorldDetailSheetView({
+  relation,
+  onClose,
+  onMessage,
+  isInActiveSlot,
+  onMoveToSpecialSlot,
+  onRemoveFromSpecialSlot,
+  sources,
+  guideStore,
+}: WorldDetailSheetProps & { sources: WorldDetailSheetSources; guideStore?: Parameters<typeof useWorldDetailGuide>[0]['store'] }) {
   const l10n = appLocalizationsOf(useAppLocalizations());
   const navigator = useNavigator();
   const route = useRoute();
@@ -453,6 +468,7 @@ export function WorldDetailSheetView({ relation, onClose, onMessage, isInActiveS
   const canTravel = worldDetailCanTravel(relation);
   const isEditing = relation.worldStatus === 'edit';
   const lang = worldLangOf(detail);
+  const guide = useWorldDetailGuide({ loadedDetail: detail, isEditing, l10n, store: guideStore, isOnTop: () => route == null || navigator.isCurrent(route) });
   const presentation = new WorldLaunchPresentation({ title: relation.world.title, coverUrl: worldLaunchCoverUrl(relation, detail), waitForContent: false });
   const shown = () => alive.current;
 
@@ -639,126 +655,151 @@ export function WorldDetailSheetView({ relation, onClose, onMessage, isInActiveS
     }
   };
 
-  const openStoryEditor = () => {
+  /** A short toast over the sheet; completes when it has gone. */
+  const showToast = async (text: string) => {
+    if (!shown()) return;
+    await showTransientToast(navigator, text);
+  };
+
+  // Editing a world with evolution records asks first: the edits live in the record and go with a restart.
+  const confirmWorldEvolutionEditIfNeeded = async (): Promise<boolean> => {
+    const count = worldEvolutionCountOf(detail?.evolutionCounts);
+    if (count < 1) return true;
+    const chip = <EvolutionRecordChip label={pickLocalized(l10n, worldDetailGuideTexts.evolutionChip)} count={count} icon={PublicRoundedIcon} />;
+    return confirmWorldEvolutionEdit(navigator, l10n, chip);
+  };
+
+  const openStoryEditor = async () => {
     try {
-      void openWorldEditorDestination(navigator, buildWorldEditorDestination(launchMode, relation.worldId));
+      if (!(await confirmWorldEvolutionEditIfNeeded()) || !shown()) return;
+      const destination = buildWorldEditorDestination(launchMode, relation);
+      closeSheetRoute();
+      void openWorldEditorDestination(navigator, destination);
     } catch (error) {
       debugLog(`打开世界编辑失败: ${errorText(error)}`);
     }
   };
 
-  // The More sheet closes with true after a finished restart: the sheet then reloads the world.
+  // The More sheet answers true after a finished restart: the sheet then reloads the world and says so.
   const showSettingsSheet = async () => {
-    const result = await navigator.push(
-      () => (
-        <AppLocalizationsContext.Provider value={l10n}>
-          <WorldMoreActionsSheet
-            relation={relation}
-            onAfterAction={() => {}}
-            onMessage={onMessage}
-            isInActiveSlot={isInActiveSlot}
-            currentMode={launchMode}
-            onTogglePause={() => onMessage('')}
-            isPaused={relation.worldStatus === 'pause'}
-            onChooseMode={null}
-          />
-        </AppLocalizationsContext.Provider>
-      ),
-      { kind: 'sheet', fullHeight: true, backgroundColor: 'transparent' },
-    );
-    if (result === true && shown()) await refreshAfterRestart();
+    const restarted = await showWorldMoreActionsSheet(navigator, l10n, {
+      relation,
+      mode: launchMode,
+      isInActiveSlot,
+      isPaused: false,
+      onMessage,
+      onClosed: () => {
+        if (shown()) closeSheetRoute();
+      },
+      onNotice: (text) => void showToast(text),
+      onMoveToSpecialSlot: async () => {
+        await onMoveToSpecialSlot();
+      },
+      onRemoveFromSpecialSlot: async () => {
+        await onRemoveFromSpecialSlot();
+      },
+    });
+    if (!restarted || !shown()) return;
+    await refreshAfterRestart();
+    if (shown()) await showToast(pickLocalized(l10n, worldDetailGuideTexts.restartCompleted));
   };
 
   const bottomInset = safeBottom + 132;
 
   return (
-    <Box data-testid="world-detail-sheet" data-world-id={relation.worldId.toString()} role="region" aria-label={pickLocalized(l10n, worldDetailTexts.sheetLabel)} sx={{ width: '100%' }}>
-      <AppContentWidth maxWidth={1160}>
-        <DraggableSheet
-          initialSize={WORLD_DETAIL_INITIAL_SIZE}
-          minSize={WORLD_DETAIL_MIN_SIZE}
-          maxSize={WORLD_DETAIL_MAX_SIZE}
-          snapSizes={WORLD_DETAIL_SNAP_SIZES}
-          controller={loaded ? sheetController : null}
-          onSizeChanged={loaded ? (size) => sheetSizeRequestsClose(size) && close() : undefined}
-          testId="world-detail-draggable"
-        >
-          {({ scrollRef, dragHandleProps }) => {
-            if (isLoading) return <LoadingPanel />;
-            if (detail == null) return <SheetSurface testId="world-detail-empty" />;
-            const header =
-              relation.worldStatus === 'generation' ? (
-                <GeneratingHeader title={relation.world.title} l10n={l10n} dragHandleProps={dragHandleProps} />
-              ) : (
-                <WorldDetailGallery
-                  imageUrls={worldDetailGalleryUrls(relation, detail)}
-                  title={relation.world.title}
-                  novelType={detail.world.novelType}
-                  description={detail.world.worldSetting.timeline}
-                  modeLabels={[worldLaunchModeLabel(launchMode, l10n)]}
-                  onImageTap={(url) => {
-                    if (url !== '') void ZoomableImageViewerDialog.show(navigator, url, { enableDownload: true });
-                  }}
-                />
-              );
-            return (
-              <SheetSurface testId="world-detail-loaded">
-                <WorldDetailSheetLayout
-                  header={header}
-                  body={
-                    <TabPages
-                      detail={detail}
-                      l10n={l10n}
-                      controller={tabController}
-                      selectedIndex={selectedTab}
-                      onSelect={onSelect}
-                      scrollRef={scrollRef}
-                      storyPageKey={storyPageKey}
-                      dragHandleProps={hasGallery ? null : dragHandleProps}
-                      registerScrollReset={registerScrollReset}
-                    />
-                  }
-                  bottomInset={bottomInset}
-                  compactHeader={!hasGallery}
-                  onDismiss={hasGallery ? close : null}
-                />
-                <Box
-                  data-testid="world-detail-launch-area"
-                  sx={{
-                    position: 'absolute',
-                    left: 0,
-                    right: 0,
-                    bottom: 0,
-                    height: LAUNCH_AREA_HEIGHT + safeBottom,
-                    pb: `${safeBottom}px`,
-                    boxSizing: 'border-box',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    zIndex: 3,
-                    background: `linear-gradient(to top, ${mainCardColor(theme)} 40%, ${alpha(mainCardColor(theme), 0)})`,
-                  }}
-                >
-                  <Box sx={{ width: 'calc(100% - 24px)', maxWidth: '100%' }}>
-                    <WorldLaunchCommandBar
-                      mode={launchMode}
-                      localizations={l10n}
-                      onSelectMode={() => void onSelectMode()}
-                      onTravel={canTravel ? () => void onTravel() : null}
-                      onModify={openStoryEditor}
-                      onMore={() => void showSettingsSheet()}
-                      canTravel={canTravel}
-                      isLaunching={isLaunching}
-                      isEditing={isEditing}
-                    />
+    <GuideHostProvider onFinish={() => void guide.markShown()}>
+      <GuideHostCapture into={guide.hostRef} />
+      <Box data-testid="world-detail-sheet" data-world-id={relation.worldId.toString()} role="region" aria-label={pickLocalized(l10n, worldDetailTexts.sheetLabel)} sx={{ width: '100%' }}>
+        <AppContentWidth maxWidth={1160}>
+          <DraggableSheet
+            initialSize={WORLD_DETAIL_INITIAL_SIZE}
+            minSize={WORLD_DETAIL_MIN_SIZE}
+            maxSize={WORLD_DETAIL_MAX_SIZE}
+            snapSizes={WORLD_DETAIL_SNAP_SIZES}
+            controller={loaded ? sheetController : null}
+            onSizeChanged={loaded ? (size) => sheetSizeRequestsClose(size) && close() : undefined}
+            testId="world-detail-draggable"
+          >
+            {({ scrollRef, dragHandleProps }) => {
+              if (isLoading) return <LoadingPanel />;
+              if (detail == null) return <SheetSurface testId="world-detail-empty" />;
+              const header =
+                relation.worldStatus === 'generation' ? (
+                  <GeneratingHeader title={relation.world.title} l10n={l10n} dragHandleProps={dragHandleProps} />
+                ) : (
+                  <WorldDetailGallery
+                    imageUrls={worldDetailGalleryUrls(relation, detail)}
+                    title={relation.world.title}
+                    novelType={detail.world.novelType}
+                    description={detail.world.worldSetting.timeline}
+                    modeLabels={[worldLaunchModeLabel(launchMode, l10n)]}
+                    onImageTap={(url) => {
+                      if (url !== '') void ZoomableImageViewerDialog.show(navigator, url, { enableDownload: true });
+                    }}
+                  />
+                );
+              return (
+                <SheetSurface testId="world-detail-loaded">
+                  <WorldDetailSheetLayout
+                    header={header}
+                    body={
+                      <TabPages
+                        detail={detail}
+                        l10n={l10n}
+                        controller={tabController}
+                        selectedIndex={selectedTab}
+                        onSelect={onSelect}
+                        scrollRef={scrollRef}
+                        storyPageKey={storyPageKey}
+                        dragHandleProps={hasGallery ? null : dragHandleProps}
+                        registerScrollReset={registerScrollReset}
+                      />
+                    }
+                    bottomInset={bottomInset}
+                    compactHeader={!hasGallery}
+                    onDismiss={hasGallery ? close : null}
+                  />
+                  <Box
+                    data-testid="world-detail-launch-area"
+                    sx={{
+                      position: 'absolute',
+                      left: 0,
+                      right: 0,
+                      bottom: 0,
+                      height: LAUNCH_AREA_HEIGHT + safeBottom,
+                      pb: `${safeBottom}px`,
+                      boxSizing: 'border-box',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      zIndex: 3,
+                      background: `linear-gradient(to top, ${mainCardColor(theme)} 40%, ${alpha(mainCardColor(theme), 0)})`,
+                    }}
+                  >
+                    <Box sx={{ width: 'calc(100% - 24px)', maxWidth: '100%' }}>
+                      <WorldLaunchCommandBar
+                        mode={launchMode}
+                        localizations={l10n}
+                        onSelectMode={() => void onSelectMode()}
+                        onTravel={canTravel ? () => void onTravel() : null}
+                        onModify={() => void openStoryEditor()}
+                        onMore={() => void showSettingsSheet()}
+                        canTravel={canTravel}
+                        isLaunching={isLaunching}
+                        isEditing={isEditing}
+                        travelTargetBuilder={guide.travelTargetBuilder}
+                        modifyTargetBuilder={guide.modifyTargetBuilder}
+                        moreTargetBuilder={guide.moreTargetBuilder}
+                      />
+                    </Box>
                   </Box>
-                </Box>
-              </SheetSurface>
-            );
-          }}
-        </DraggableSheet>
-      </AppContentWidth>
-    </Box>
+                </SheetSurface>
+              );
+            }}
+          </DraggableSheet>
+        </AppContentWidth>
+      </Box>
+    </GuideHostProvider>
   );
 }
 
