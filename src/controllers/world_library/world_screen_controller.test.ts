@@ -36,6 +36,8 @@ class FakeCompanion extends ChangeNotifier {
   currentOrrivel: { orrivelId: bigint } | null = { orrivelId: 5n };
   checkOrrivelRelation = vi.fn(async (_options: { worldIds: readonly bigint[] }): Promise<unknown> => []);
   deleteWorldRelation = vi.fn(async (_relationId: bigint) => true);
+  addToSpecialSlot = vi.fn(async (_orrivelId: string, _worldId: bigint) => {});
+  removeFromSpecialSlot = vi.fn(async (_orrivelId: string, _worldId: bigint) => {});
   async loadOrCreateOrrivel(): Promise<void> {}
 }
 
@@ -70,6 +72,8 @@ function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: 
     showActionConfirmSheet: vi.fn(async (request: WorldScreenConfirmRequest) => request.action()),
     showSnackBar: vi.fn(() => ({ close: vi.fn() })),
     showWorldDetail: vi.fn(async () => {}),
+    showActiveSlots: vi.fn(async () => {}),
+    openWorldSituation: vi.fn(async () => {}),
     closeWorldDetail: vi.fn(),
     showMoreActions: vi.fn(async () => {}),
     showLaunchModeSheet: vi.fn(async () => null),

@@ -1,11 +1,20 @@
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import LogoutRoundedIcon from '@mui/icons-material/LogoutRounded';
+import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import { lazy, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CREATOR_LIBRARY_ROUTE, CreatorLibraryTab, type CreatorLibraryRouteArguments } from '../../config/route_names';
+import {
+  CREATOR_LIBRARY_ROUTE,
+  CreatorLibraryTab,
+  WORLD_MAP_INTELLIGENCE_ROUTE,
+  type CreatorLibraryRouteArguments,
+  type WorldManagementRouteArguments,
+} from '../../config/route_names';
 import { IndicatorPosition, IndicatorResult } from '../../controllers/app_shell/refresh_indicator';
 import type { WorldScreenConfirmIcon, WorldScreenHooks } from '../../controllers/world_library/world_screen_dependencies';
 import { worldScreenDependencies } from '../../controllers/world_library/world_screen_defaults';
@@ -39,7 +48,8 @@ import { FeaturedWorldsCarousel, selectMainWorld } from '../../widgets/world_lib
 import { WorldFeaturedLoadingSkeleton } from '../../widgets/world_library/world_featured_loading_skeleton';
 import { WorldHomeOverview } from '../../widgets/world_library/world_home_overview';
 import { WorldLibraryShelf } from '../../widgets/world_library/world_library_shelf';
-import { WorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
+import { showWorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
+import { WorldActiveSlotsSheet } from '../../widgets/world_library/world_active_slots_sheet';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
@@ -56,7 +66,13 @@ const WORLD_SCREEN_MAX_WIDTH = 1280;
 const SCROLL_TEST_ID = 'world-screen-refresh';
 const SEARCH_FIELD_KEY = 'world-shelf-search';
 
-const confirmIcons = { delete: DeleteOutlineRoundedIcon, pause: PauseRoundedIcon, play: PlayArrowRoundedIcon } satisfies Record<WorldScreenConfirmIcon, unknown>;
+const confirmIcons = {
+  delete: DeleteOutlineRoundedIcon,
+  pause: PauseRoundedIcon,
+  play: PlayArrowRoundedIcon,
+  star: StarRoundedIcon,
+  outbox: LogoutRoundedIcon,
+} satisfies Record<WorldScreenConfirmIcon, unknown>;
 
 /**
  * The presentation of the tab's body: the content whenever the shelf has a
@@ -74,18 +90,28 @@ export function worldScreenCurrentPresentation(controller: WorldScreenController
 const NON_PLAYABLE_STATUSES: readonly (string | null)[] = ['generation', 'evolution', 'edit'];
 const GENERATING_STATUSES: readonly (string | null)[] = ['generation', 'evolution'];
 
-/** A snack bar in the error colour, for failures of the tab's actions. */
-function ErrorSnackBar({ message, id, durationMs, onClose }: { message: string | null; id: number; durationMs: number; onClose: () => void }) {
+/** A snack bar in the error colour for failures of the tab's actions, or green with a check for a slot move. */
+function ErrorSnackBar({ message, id, durationMs, onClose, success = false }: { message: string | null; id: number; durationMs: number; onClose: () => void; success?: boolean }) {
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
+  const colours = success ? { bgcolor: '#2E7D32', color: '#fff' } : { bgcolor: scheme?.error ?? theme.palette.error.main, color: scheme?.onError ?? '#fff' };
   return (
     <Snackbar
       key={id}
       open={message != null}
-      message={message}
+      message={
+        success ? (
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+            <CheckCircleRoundedIcon fontSize="small" />
+            {message}
+          </Box>
+        ) : (
+          message
+        )
+      }
       autoHideDuration={durationMs}
       onClose={onClose}
-      slotProps={{ content: { 'data-testid': 'world-screen-error-snack', sx: { bgcolor: scheme?.error ?? theme.palette.error.main, color: scheme?.onError ?? '#fff' } } as object }}
+      slotProps={{ content: { 'data-testid': success ? 'world-screen-success-snack' : 'world-screen-error-snack', sx: colours } as object }}
     />
   );
 }
@@ -117,7 +143,7 @@ export function WorldScreen() {
   useNotifier(controller.libraryViewModel);
 
   const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
-  const [errorSnack, setErrorSnack] = useState<{ id: number; message: string; durationMs: number } | null>(null);
+  const [errorSnack, setErrorSnack] = useState<{ id: number; message: string; durationMs: number; success: boolean } | null>(null);
   const searchFieldRef = useRef<HTMLInputElement | null>(null);
   const anchorRef = useRef<HTMLDivElement | null>(null);
   const detailRouteRef = useRef<RouteInfo | null>(null);
@@ -134,6 +160,7 @@ export function WorldScreen() {
         message: request.message,
         confirmLabel: request.confirmLabel,
         processingLabel: request.busyLabel,
+        infoItems: request.infoItems ?? [],
         onConfirm: async () => {
           const outcome = await request.action();
           return outcome.success ? WorldActionConfirmResult.succeeded : WorldActionConfirmResult.failure(outcome.message ?? null);
@@ -141,10 +168,10 @@ export function WorldScreen() {
       });
       return result == null ? null : { success: result.success, message: result.message };
     },
-    showSnackBar: (text, { durationMs, error }) => {
-      if (error) {
+    showSnackBar: (text, { durationMs, error, success }) => {
+      if (error || success) {
         const id = (errorSnack?.id ?? 0) + Date.now();
-        setErrorSnack({ id, message: text, durationMs });
+        setErrorSnack({ id, message: text, durationMs, success: success === true });
         return { close: () => setErrorSnack((current) => (current?.id === id ? null : current)) };
       }
       showSnack(text, durationMs);
@@ -161,9 +188,8 @@ export function WorldScreen() {
                 isInActiveSlot={request.isInActiveSlot}
                 onMessage={request.onChanged}
                 onClose={request.onClose}
-                // Active slots come with the world management; the sheet offers none yet.
-                onMoveToSpecialSlot={() => {}}
-                onRemoveFromSpecialSlot={() => {}}
+                onMoveToSpecialSlot={() => request.onMoveToSlot(request.relation)}
+                onRemoveFromSpecialSlot={() => request.onRemoveFromSlot(request.relation)}
               />
             </AppLocalizationsContext.Provider>
           );
@@ -177,23 +203,41 @@ export function WorldScreen() {
       if (route != null && navigator.isActive(route)) navigator.removeRoute(route);
     },
     showMoreActions: async (request) => {
+      await showWorldMoreActionsSheet(navigator, l10n, {
+        relation: request.relation,
+        mode: request.mode,
+        isInActiveSlot: request.isInActiveSlot,
+        isPaused: request.isPaused,
+        onMessage: request.onMessage,
+        onClosed: request.onClose,
+        onToggleLibraryState: request.onToggleLibraryState,
+        onSwitchLegacyMode: request.onSwitchMode,
+      });
+    },
+    showActiveSlots: async (request) => {
+      const close = () => navigator.pop();
       await navigator.push(
         () => (
           <AppLocalizationsContext.Provider value={l10n}>
-            <WorldMoreActionsSheet
-              relation={request.relation}
-              onAfterAction={request.onClose}
-              onMessage={request.onMessage}
-              isInActiveSlot={request.isInActiveSlot}
-              currentMode={request.mode}
-              onTogglePause={request.onToggleLibraryState}
-              isPaused={request.isPaused}
-              onChooseMode={request.onSwitchMode}
+            <WorldActiveSlotsSheet
+              onOpen={(relation) => {
+                close();
+                request.onOpen(relation);
+              }}
+              onRemove={request.onRemove}
+              onSituation={(relation) => {
+                close();
+                request.onSituation(relation);
+              }}
+              lastPlay={request.lastPlay}
             />
           </AppLocalizationsContext.Provider>
         ),
         { kind: 'sheet', fullHeight: true, backgroundColor: 'transparent' },
       );
+    },
+    openWorldSituation: async (relation) => {
+      await navigator.pushNamed(WORLD_MAP_INTELLIGENCE_ROUTE, { relation } satisfies WorldManagementRouteArguments);
     },
     showLaunchModeSheet: ({ currentMode, allowedModes }) => showWorldLaunchModeSheet(navigator, currentMode, l10n, { allowedModes, allowCurrentModeSelection: true }),
     openCreationManagement: async () => {
@@ -277,7 +321,13 @@ export function WorldScreen() {
         </Box>
       </RefreshContainer>
       <AppSnackBar snack={snack} onClose={closeSnack} testId="world-screen-snack" />
-      <ErrorSnackBar message={errorSnack?.message ?? null} id={errorSnack?.id ?? 0} durationMs={errorSnack?.durationMs ?? 3000} onClose={() => setErrorSnack(null)} />
+      <ErrorSnackBar
+        message={errorSnack?.message ?? null}
+        id={errorSnack?.id ?? 0}
+        durationMs={errorSnack?.durationMs ?? 3000}
+        success={errorSnack?.success ?? false}
+        onClose={() => setErrorSnack(null)}
+      />
     </Box>
   );
 }
