@@ -25,7 +25,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldShelfTexts } from '../../l10n/world_library/world_shelf_texts';
-import { primaryWorldGenre } from '../../models/plaza/primary_world_genre';
+import { primaryWorldGenre } from '../../models/plaza/plaza_categories';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldShelfSort, WorldShelfStatus, type WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { platform } from '../../platform';

@@ -6,7 +6,7 @@ import { alpha, styled, useTheme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
 import { worldShelfMoreTooltip } from '../../l10n/world_library/world_shelf_texts';
-import { primaryWorldGenre } from '../../models/plaza/primary_world_genre';
+import { primaryWorldGenre } from '../../models/plaza/plaza_categories';
 import type { World } from '../../models/world_library/world';
 import type { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { useAppTextScale } from '../common/app_content_width';
