@@ -26,6 +26,8 @@ import { worldDetailPageHandlers } from './api/world_detail_pages';
 import { dramaSessionHandlers } from './api/drama_sessions';
 import { worldCoverHandlers } from './file/world_covers';
 import { worldManagementHandlers } from './api/world_management';
+import { worldSeedHandlers } from './api/world_seed';
+import { worldSeedCommentHandlers } from './api/world_seed_comments';
 import { worldPlayerHandlers } from './space/world_players';
 
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...worldLibraryHandlers, ...worldDetailHandlers, ...worldDetailPageHandlers, ...worldPlayerHandlers, ...dramaSessionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers, ...worldCoverHandlers, ...worldManagementHandlers];
+export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...worldLibraryHandlers, ...worldDetailHandlers, ...worldDetailPageHandlers, ...worldPlayerHandlers, ...dramaSessionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers, ...worldCoverHandlers, ...worldManagementHandlers, ...worldSeedCommentHandlers, ...worldSeedHandlers];
