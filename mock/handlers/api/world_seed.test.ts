@@ -11,7 +11,9 @@ import { DEMO_BLOCKED_SEED_AUTHOR, DEMO_BLOCKED_SEED_RELATION } from '../../data
 import { ensurePointsAccount } from './billing';
 import { demoCompanion } from './companion';
 import { ownerOfAccountId } from '../../auth';
-import { configureWorldSeedServer, worldSeedState } from './world_seed';
+import { configureWorldSeedServer, setDemoAnchors, worldSeedState } from './world_seed';
+import { WorldSeedRepository } from '../../../src/repositories/plaza/world_seed_repository';
+import { UgcSafetyRepository } from '../../../src/repositories/safety/ugc_safety_repository';
 
 let service: WorldSeedService;
 let token: string;
@@ -74,7 +76,7 @@ describe('the stand-in anchoring', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['no anchors left', () => (ensurePointsAccount(ownerOfAccountId(DEMO_ACCOUNT.userId)).anchors = 0), 'INSUFFICIENT_ANCHORS'],
+    ['no anchors left', () => setDemoAnchors(0), 'INSUFFICIENT_ANCHORS'],
     ['no quota', () => configureWorldSeedServer({ quotaExhausted: true }), 'QUOTA_NOT_ENOUGH'],
   ])('refuses with %s', async (_, arrange, code) => {
     arrange();
@@ -86,6 +88,23 @@ describe('the stand-in anchoring', () => {
     expect((await service.anchor(880022n, 'textWorld', 'req-c')).result.errorCode).toBe('ANCHOR_MODE_UNAVAILABLE');
     configureWorldSeedServer({ capabilityVersion: 1, echoLegacyGreatWorld: true });
     await expect(service.anchor(880022n, 'greatWorldNext', 'req-d')).rejects.toThrow('Anchor response did not confirm the selected play mode');
+  });
+});
+
+describe('the repository over the stand-in', () => {
+  it('retries a lost anchor reply with the same request id and gets the one world', async () => {
+    const repository = new WorldSeedRepository(new UgcSafetyRepository(), { service });
+    try {
+      configureWorldSeedServer({ loseNextAnchorReply: true });
+      await expect(repository.anchor(880040n, 'dramaMode')).rejects.toThrow();
+      const retried = await repository.anchor(880040n, 'dramaMode');
+      const [first, second] = worldSeedState().anchorRequests;
+      expect(retried.result.success).toBe(true);
+      expect(second.request_id).toBe(first.request_id);
+      expect(worldSeedState().anchored.get(ownerOfAccountId(DEMO_ACCOUNT.userId).key)?.get('880040')).toHaveLength(1);
+    } finally {
+      repository.dispose();
+    }
   });
 });
 

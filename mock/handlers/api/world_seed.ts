@@ -6,12 +6,13 @@
  * takes one of the account's anchors and adds a world to the library that
  * the World tab lists; and the first-adventure world.
  */
-import { checkAuthToken, type CompanionOwner } from '../../auth';
+import { HttpResponse } from 'msw';
+import { checkAuthToken, ownerOfAccountId, type CompanionOwner } from '../../auth';
 import { demoHosts } from '../../hosts';
 import { requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
 import { errorReply, readJsonBody, successReply, textReply } from '../../respond';
 import { route } from '../../route';
-import { perDemoStore } from '../../store';
+import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { DEMO_HELD_SEEDS, demoSeedCatalog, type DemoSeed } from '../../data/world_seed_catalog';
 import { ensurePointsAccount } from './billing';
@@ -33,7 +34,7 @@ export interface WorldSeedServerSettings {
   quotaExhausted: boolean;
   /** Anchors in the open-world mode answer its older name "greatWorld". */
   echoLegacyGreatWorld: boolean;
-  /** Anchors fail after the world was made, as a lost reply would (the retry gets the same world). */
+  /** The next anchor's reply is lost after the world was made (a network error); its retry gets the same world. */
   loseNextAnchorReply: boolean;
 }
 
@@ -393,7 +394,7 @@ export const worldSeedHandlers = [
     state.anchorReplies.set(replyKey, data);
     if (state.settings.loseNextAnchorReply) {
       state.settings.loseNextAnchorReply = false;
-      return textReply('', { status: 504 });
+      return HttpResponse.error();
     }
     return successReply(data);
   }),
@@ -467,3 +468,10 @@ function seedDetailJson(seed: DemoSeed, language: DemoLanguage): JsonObject | Js
   };
 }
 
+
+/** Sets an account's anchor balance (the demo account's by default); 0 makes every anchoring answer "INSUFFICIENT_ANCHORS". */
+export function setDemoAnchors(anchors: number, accountId: bigint | string = DEMO_ACCOUNT.userId): void {
+  const account = ensurePointsAccount(ownerOfAccountId(accountId));
+  account.anchors = anchors;
+  account.assetVersion += 1n;
+}
