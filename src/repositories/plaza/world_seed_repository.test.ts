@@ -89,6 +89,14 @@ describe('WorldSeedRepository anchoring', () => {
     expect(anchor.mock.calls.map((call) => (call as unknown[])[2])).toEqual(reused ? ['id-1', 'id-1'] : ['id-1', 'id-2']);
   });
 
+  it('shares one request id between two anchors started together', async () => {
+    const anchor = vi.fn(async () => outcome(false, 'ANCHOR_IN_PROGRESS'));
+    const { repository } = setUp({ anchor });
+    repositories.push(repository);
+    await Promise.all([repository.anchor(42n, 'textWorld'), repository.anchor(42n, 'textWorld')]);
+    expect(anchor.mock.calls.map((call) => (call as unknown[])[2])).toEqual(['id-1', 'id-1']);
+  });
+
   it('uses another id for another mode, renews it after logout and announces a success', async () => {
     const anchor = vi.fn(async () => outcome(false, 'ANCHOR_IN_PROGRESS'));
     const { repository, updates } = setUp({ anchor });
