@@ -1,4 +1,3 @@
-import { showsActiveSlotGlow } from '../../services/world_library/world_active_slot_policy';
 import AppsRoundedIcon from '@mui/icons-material/AppsRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
@@ -25,7 +24,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldShelfTexts } from '../../l10n/world_library/world_shelf_texts';
-import { primaryWorldGenre } from '../../models/plaza/plaza_categories';
+import { primaryWorldGenre } from '../../models/plaza/primary_world_genre';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldShelfSort, WorldShelfStatus, type WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { platform } from '../../platform';
@@ -428,7 +427,6 @@ function ShelfGrid({
   isLoadingMore,
   getScrollElement,
   onLoadMore,
-  activeWorldIds = null,
 }: WorldLibraryShelfProps & {
   entries: WorldShelfEntry[];
   /** Records loaded so far; a change means a page was applied. */
@@ -544,7 +542,8 @@ function ShelfGrid({
               <div key={entry.key} style={cellStyle}>
                 <WorldShelfTile
                   entry={entry}
-                  showsGlow={showsActiveSlotGlow(entry.relation, activeWorldIds, entry.mode)}
+                  // No rim yet: the active slots' glow comes with the slots themselves.
+                  showsGlow={false}
                   selected={batch ? selectedKeys.has(entry.key) : null}
                   progressLabel={progressOf(entry)}
                   {...handlers(entry)}

@@ -1,4 +1,3 @@
-import { WorldActiveSlotGlow } from './world_active_slot_glow';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import MoreHorizRoundedIcon from '@mui/icons-material/MoreHorizRounded';
 import RadioButtonUncheckedRoundedIcon from '@mui/icons-material/RadioButtonUncheckedRounded';
@@ -6,7 +5,7 @@ import { alpha, styled, useTheme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
 import { worldShelfMoreTooltip } from '../../l10n/world_library/world_shelf_texts';
-import { primaryWorldGenre } from '../../models/plaza/plaza_categories';
+import { primaryWorldGenre } from '../../models/plaza/primary_world_genre';
 import type { World } from '../../models/world_library/world';
 import type { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { useAppTextScale } from '../common/app_content_width';
@@ -181,7 +180,6 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
           </div>
         )}
         <div style={bottomFadeStyle} />
-        {showsGlow && <WorldActiveSlotGlow borderRadius={16} />}
         <div style={cornerStyle}>
           {mode != null && modeLabel != null ? (
             <WorldModeCornerLabel mode={mode} label={modeLabel} compact worldId={world.worldId} />
