@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { WorldCatalogQuery, WorldCatalogSort } from '../../models/plaza/world_catalog_query';
 import { seedDetailJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
 import { MemoryHttpClient, type MemoryHttpReply, type RecordedHttpRequest } from '../../platform';
@@ -206,5 +207,34 @@ describe('WorldSeedService comments', () => {
       const error = await failureOf(result);
       expect([error.code, error.statusCode, http.requests.length]).toEqual(['IMAGE_TOO_LARGE', 400, 0]);
     }
+  });
+});
+
+describe('WorldSeedService log lines', () => {
+  afterEach(() => {
+    setDebugLogSink(null);
+    setDebugLogEnabled(null);
+  });
+
+  it('writes the lines of an image comment and of a rejected comment request', async () => {
+    const lines: string[] = [];
+    setDebugLogEnabled(true);
+    setDebugLogSink((line) => lines.push(line));
+    const { service } = serviceWith((request) =>
+      request.body?.kind === 'multipart' ? ok({ comment: { id: 1 } }) : { status: 403, headers: { 'x-fc-request-id': 'fc-1' }, body: '{"status":"error","code":"FORBIDDEN","message":"no"}' },
+    );
+    await service.createComment({ relationId: 5n, content: 'hi', image: { bytes: new Uint8Array(3), fileName: 'a.jpg', isOptimized: false } });
+    await service.deleteComment(9).catch(() => null);
+    expect(lines).toEqual([
+      '[WorldSeedCommentImageUpload] service preparing image comment relationId=5 isReply=false inputBytes=3 alreadyOptimized=false',
+      '[WorldSeedCommentImageUpload] service image ready for multipart bytes=3 optimized=true',
+      '[WorldSeedCommentImageUpload] multipart request built bytes=3 fieldCount=1 fileCount=1',
+      '[WorldSeedComment] request method=POST path=/apiv2/world-seeds/5/comments multipart=true',
+      expect.stringMatching(/^\[WorldSeedCommentImageUpload\] multipart response received statusCode=200 bodyBytes=\d+$/),
+      '[WorldSeedComment] success method=POST status=200 requestId=-',
+      '[WorldSeedCommentImageUpload] service response parsed hasComment=true hasSocial=false',
+      '[WorldSeedComment] request method=DELETE path=/apiv2/world-seed-comments/9 multipart=false',
+      '[WorldSeedComment] rejected method=DELETE status=403 code=FORBIDDEN message=no requestId=fc-1',
+    ]);
   });
 });
