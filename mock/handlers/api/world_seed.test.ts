@@ -39,6 +39,18 @@ describe('the stand-in catalogue', () => {
     expect(english.items.every((relation) => relation.feature.type === 'Sci-Fi')).toBe(true);
   });
 
+  it('filters by play type, anchor bounds and excluded ids, and sorts by likes', async () => {
+    const drama = await service.queryCatalog(new WorldCatalogQuery({ playType: 'dramaMode' }), 'en', 1, 100);
+    expect(drama.playTypeFilterSupported).toBe(true);
+    expect(drama.items.every((relation) => relation.feature.supportedPlayTypes.includes('dramaMode'))).toBe(true);
+    const bounded = await service.queryCatalog(new WorldCatalogQuery({ minAnchors: 100, maxAnchors: 200, excludeIds: new Set([880004n]) }), 'en', 1, 100);
+    expect(bounded.items.length).toBeGreaterThan(0);
+    expect(bounded.items.every((relation) => relation.social.anchorCount >= 100 && relation.social.anchorCount <= 200 && relation.id !== 880004n)).toBe(true);
+    const popular = await service.queryCatalog(new WorldCatalogQuery({ sort: WorldCatalogSort.popular }), 'en');
+    const likes = popular.items.map((relation) => relation.social.likeCount);
+    expect(likes).toEqual([...likes].sort((a, b) => b - a));
+  });
+
   it('falls back to the listing when the catalogue is missing, and refuses a play type it does not filter', async () => {
     configureWorldSeedServer({ catalog: 404 });
     expect((await service.queryCatalog(new WorldCatalogQuery(), 'en')).fromCatalog).toBe(false);
