@@ -286,16 +286,18 @@ export class WorldSeedRepository {
     return outcome;
   }
 
-  async createComment(options: { relationId: bigint; content: string; image?: WorldSeedCommentDraftImage | null; parentCommentId?: number | null }): Promise<WorldSeedCommentMutation> {
-    const mutation = await this._service.createComment(options);
-    this._cache(options.relationId, mutation.social);
-    return mutation;
+  createComment(options: { relationId: bigint; content: string; image?: WorldSeedCommentDraftImage | null; parentCommentId?: number | null }): Promise<WorldSeedCommentMutation> {
+    return this._guarded(
+      () => this._service.createComment(options),
+      (mutation) => this._cache(options.relationId, mutation.social),
+    );
   }
 
-  async deleteComment(relationId: bigint, commentId: number): Promise<WorldSeedSocialSummary> {
-    const summary = await this._service.deleteComment(commentId);
-    this._cache(relationId, summary);
-    return summary;
+  deleteComment(relationId: bigint, commentId: number): Promise<WorldSeedSocialSummary> {
+    return this._guarded(
+      () => this._service.deleteComment(commentId),
+      (summary) => this._cache(relationId, summary),
+    );
   }
 
   toggleCommentLike(comment: WorldSeedComment): Promise<WorldSeedComment> {
