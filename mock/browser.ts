@@ -22,6 +22,7 @@ import {
 import { clearQueryFaults, companionLibrary, configureWorldLibraryServer, injectQueryFault, worldLibraryState } from './handlers/api/world_library';
 import { clearDemoAssetLibrary, configureAssetServer } from './handlers/space/generated_assets';
 import { configureWorldManagementServer, worldManagementSwitches } from './handlers/api/world_management';
+import { configureWorldSeedServer, setDemoAnchors, worldSeedState } from './handlers/api/world_seed';
 import { configureIdentityServer, createComboSession } from './handlers/identity';
 import { demoHosts, type DemoHosts } from './hosts';
 import { DEMO_BACKEND_MARKER } from './marker';
@@ -91,6 +92,12 @@ export interface DemoBackendHooks {
   };
   /** World management: a slot request refused with an error code, a refused publish, a failing romance wipe. */
   worldManagement: { configure: typeof configureWorldManagementServer; switches: typeof worldManagementSwitches };
+  /**
+   * The plaza's seeds: the catalogue answering 404/405 or without its play-type filter, the anchor
+   * capabilities' version, one "ANCHOR_IN_PROGRESS", "QUOTA_NOT_ENOUGH", the echo of "greatWorld",
+   * a lost anchor reply; the anchor balance; the state (anchor requests).
+   */
+  worldSeeds: { configure: typeof configureWorldSeedServer; setAnchors: typeof setDemoAnchors; state: typeof worldSeedState };
 }
 
 declare global {
@@ -147,6 +154,7 @@ function installHooks(): void {
       rowsOf: (companionId) => companionLibrary(companionId).rows,
     },
     worldManagement: { ...savingAll({ configure: configureWorldManagementServer }), switches: worldManagementSwitches },
+    worldSeeds: { ...savingAll({ configure: configureWorldSeedServer, setAnchors: setDemoAnchors }), state: worldSeedState },
   };
 }
 

@@ -29,6 +29,8 @@ import { worldPlayerHandlers } from './space/world_players';
 import { literaryGameHandlers } from './api/literary_game';
 import { worldMetaHandlers } from './space/world_meta';
 import { worldManagementHandlers } from './api/world_management';
+import { worldSeedHandlers } from './api/world_seed';
+import { worldSeedCommentHandlers } from './api/world_seed_comments';
 
 export const handlers: RequestHandler[] = [
   ...demoHealthHandlers,
@@ -56,4 +58,6 @@ export const handlers: RequestHandler[] = [
   ...literaryGameHandlers,
   ...worldMetaHandlers,
   ...worldManagementHandlers,
+  ...worldSeedCommentHandlers,
+  ...worldSeedHandlers,
 ];

@@ -138,7 +138,7 @@ function statusFor(pointsMinor: bigint): string {
   return pointsMinor < 0n ? 'debt' : 'ready';
 }
 
-function ensurePointsAccount(owner: CompanionOwner): DemoPointsAccount {
+export function ensurePointsAccount(owner: CompanionOwner): DemoPointsAccount {
   const state = billingState();
   const known = state.accounts.get(owner.key);
   if (known != null) return known;

@@ -50,6 +50,10 @@ export class CharacterPictureInfo {
     return new CharacterPictureInfo(text('upload_head_key'), text('prompt'), text('upload_key'), text('upload_with_bg_key'));
   }
 
+  toJson(): JsonObject {
+    return { upload_head_key: this.uploadHeadKey, prompt: this.prompt, upload_key: this.uploadKey, upload_with_bg_key: this.uploadWithBgKey };
+  }
+
   /** The head picture's address (an empty key gives the file host's root). */
   get imageUrl(): string {
     return UrlConfig.getOssImageUrl(this.uploadHeadKey);

@@ -156,6 +156,11 @@ export class VovuzozAdovoRelation {
     });
   }
 
+  /** A copy with another launch mode and last-played time; every other fact is kept. */
+  withLaunch(launchMode: string | null, lastPlayedAt: Date | null): VovuzozAdovoRelation {
+    return this._copy({ launchMode, lastPlayedAt });
+  }
+
   /** This entry's own play state over the world, status and player of a fresher record of the same world. */
   withRuntime(fresher: VovuzozAdovoRelation): VovuzozAdovoRelation {
     return this._copy({

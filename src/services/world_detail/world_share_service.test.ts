@@ -94,7 +94,7 @@ describe('the retry rule', () => {
     const { service, calls, http } = serviceWith([
       json(503, { status: 'error' }),
       json(503, { status: 'error' }),
-      json(200, { status: 'success', data: [{ id: 5, feature: { seed_id: 'S5', title: 'Seed' } }, 'noise'] }),
+      json(200, { status: 'success', data: [{ id: 5, feature: { seed_id: 55, title: 'Seed' } }, 'noise'] }),
     ]);
     const list = service.getMyWorldSeedReviewsApi({ index: 1, status: 'wait_audit', orrivelId: 77n });
     await vi.advanceTimersByTimeAsync(0);

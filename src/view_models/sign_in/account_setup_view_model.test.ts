@@ -100,7 +100,7 @@ describe('SetUsernameViewModel', () => {
   it.each([
     ['PROFILE_NICKNAME_REJECTED', "This nickname didn't pass content review. Please choose another one."],
     ['SOCIAL_SAFETY_UNAVAILABLE', 'Nickname review is temporarily unavailable. Please try again later.'],
-    ['HTTP_ERROR', 'Failed to set nickname: WorldSeedApiException(HTTP_ERROR, nope, 500)'],
+    ['HTTP_ERROR', 'Failed to set nickname: nope'],
   ])('a review failure %s saves nothing and keeps the text', async (code, message) => {
     const { deps, vm } = make(new User(complete), async () => {
       throw new WorldSeedApiException(code, 'nope', 500);

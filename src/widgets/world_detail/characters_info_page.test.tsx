@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
+import { seedDetailJson } from '../../models/plaza/world_seed_test_fixtures';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { actionTimeText, castCarouselSize } from './cast_carousel';
 import { CharactersInfoPage } from './characters_info_page';
@@ -62,7 +63,7 @@ describe('CharactersSeedInfoPage', () => {
   it('takes avatars from the pictures without requests and shows the age and gender row with empty values', () => {
     const http = installFakeServer(() => ({ status: 500, body: '{}' }));
     const json = { character: [character({ age: '', gender: '', action: { HH: '9', action: 'Waiting' }, picture: { upload_head_key: 'seed/a.png' } })] };
-    const seed = WorldSeedDetail.fromJson(parseJson(stringifyJson(json)) as JsonObject);
+    const seed = WorldSeedDetail.fromJson(parseJson(stringifyJson(seedDetailJson(json) as JsonInput)) as JsonObject);
     renderPage(<CharactersSeedInfoPage seedDetail={seed} />);
     expect(screen.getByTestId('seed-age-gender')).toHaveTextContent('AgeGender');
     expect(screen.getByText('09:00')).toBeInTheDocument();

@@ -6,7 +6,7 @@ import AccessTimeRoundedIcon from '@mui/icons-material/AccessTimeRounded';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { worldDetailPageTexts as texts } from '../../l10n/world_detail/world_detail_page_texts';
-import type { WorldSeedCharacter, WorldSeedDetail } from '../../models/plaza/world_seed_detail';
+import type { Character, WorldSeedDetail } from '../../models/plaza/world_seed_detail';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { actionTimeText, CastCarouselPage } from './cast_carousel';
 
@@ -39,7 +39,7 @@ export function CharactersSeedInfoPage({ seedDetail }: CharactersSeedInfoPagePro
   );
 }
 
-function SeedCharacterInformation({ character, l10n }: { character: WorldSeedCharacter; l10n: AppLocalizations | null }) {
+function SeedCharacterInformation({ character, l10n }: { character: Character; l10n: AppLocalizations | null }) {
   const label = (text: LocalizedText) => pickLocalized(l10n, text);
   const sections: [LocalizedText, string][] = [
     [texts.identity, character.position],

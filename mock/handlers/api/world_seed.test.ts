@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FetchHttpClient, installPlatform } from '../../../src/platform';
+import { WorldCatalogQuery, WorldCatalogSort } from '../../../src/models/plaza/world_catalog_query';
+import { plazaCategories } from '../../../src/models/plaza/plaza_categories';
+import { WorldSeedService } from '../../../src/services/plaza/world_seed_service';
+import { WorldLibraryService } from '../../../src/services/world_library/world_library_service';
+import { WorldLibraryRequest } from '../../../src/models/world_library/world_library_request';
+import { demoAccessToken } from '../../auth';
+import { DEMO_ACCOUNT } from '../../store';
+import { DEMO_BLOCKED_SEED_AUTHOR, DEMO_BLOCKED_SEED_RELATION } from '../../data/world_seed_catalog';
+import { ensurePointsAccount } from './billing';
+import { demoCompanion } from './companion';
+import { ownerOfAccountId } from '../../auth';
+import { configureWorldSeedServer, setDemoAnchors, worldSeedState } from './world_seed';
+import { WorldSeedRepository } from '../../../src/repositories/plaza/world_seed_repository';
+import { UgcSafetyRepository } from '../../../src/repositories/safety/ugc_safety_repository';
+
+let service: WorldSeedService;
+let token: string;
+
+beforeEach(async () => {
+  installPlatform({ http: new FetchHttpClient() });
+  demoCompanion(DEMO_ACCOUNT.userId);
+  token = await demoAccessToken();
+  service = new WorldSeedService({ tokenSource: async () => token, onTokenExpired: async () => {} });
+});
+
+describe('the stand-in catalogue', () => {
+  it('holds 120 seeds over every category, some in the library and one by a blocked author', async () => {
+    const all = await service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', 1, 100);
+    const rest = await service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', 2, 100);
+    const items = [...all.items, ...rest.items];
+    expect(items).toHaveLength(120);
+    const genres = new Set(items.map((relation) => relation.feature.type));
+    expect(plazaCategories.filter((category) => category.key !== 'categoryAll').every((category) => genres.has(category.zh))).toBe(true);
+    expect(items.filter((relation) => relation.isInLibrary).length).toBeGreaterThan(0);
+    expect(items.find((relation) => relation.id === DEMO_BLOCKED_SEED_RELATION)?.orrivelId).toBe(DEMO_BLOCKED_SEED_AUTHOR);
+    const english = await service.queryCatalog(new WorldCatalogQuery({ category: 'Sci-Fi' }), 'en');
+    expect(english.items.every((relation) => relation.feature.type === 'Sci-Fi')).toBe(true);
+  });
+
+  it('filters by play type, anchor bounds and excluded ids, and sorts by likes', async () => {
+    const drama = await service.queryCatalog(new WorldCatalogQuery({ playType: 'dramaMode' }), 'en', 1, 100);
+    expect(drama.playTypeFilterSupported).toBe(true);
+    expect(drama.items.every((relation) => relation.feature.supportedPlayTypes.includes('dramaMode'))).toBe(true);
+    const bounded = await service.queryCatalog(new WorldCatalogQuery({ minAnchors: 100, maxAnchors: 200, excludeIds: new Set([880004n]) }), 'en', 1, 100);
+    expect(bounded.items.length).toBeGreaterThan(0);
+    expect(bounded.items.every((relation) => relation.social.anchorCount >= 100 && relation.social.anchorCount <= 200 && relation.id !== 880004n)).toBe(true);
+    const popular = await service.queryCatalog(new WorldCatalogQuery({ sort: WorldCatalogSort.popular }), 'en');
+    const likes = popular.items.map((relation) => relation.social.likeCount);
+    expect(likes).toEqual([...likes].sort((a, b) => b - a));
+  });
+
+  it('falls back to the listing when the catalogue is missing, and refuses a play type it does not filter', async () => {
+    configureWorldSeedServer({ catalog: 404 });
+    expect((await service.queryCatalog(new WorldCatalogQuery(), 'en')).fromCatalog).toBe(false);
+    await expect(service.queryCatalog(new WorldCatalogQuery({ sort: WorldCatalogSort.popular }), 'en')).rejects.toMatchObject({ code: 'CATALOG_UNAVAILABLE' });
+    configureWorldSeedServer({ catalog: 'ok', playTypeFilter: false });
+    await expect(service.queryCatalog(new WorldCatalogQuery({ playType: 'dramaMode' }), 'en')).rejects.toMatchObject({ code: 'PLAY_TYPE_FILTER_UNAVAILABLE' });
+  });
+
+  it('likes and unlikes, and reads the detail with its counters', async () => {
+    const before = (await service.getWorldSeed(880010n)).social.likeCount;
+    expect((await service.setSeedLike(880010n, true)).likeCount).toBe(before + 1);
+    expect((await service.setSeedLike(880010n, false)).likeCount).toBe(before);
+    const detail = await service.getWorldSeed(880010n);
+    expect(detail.data.characters.length).toBeGreaterThan(0);
+    expect((await service.getInitialSocialGraph(880010n)).worldId).toBeGreaterThan(0n);
+  });
+});
+
+describe('the stand-in anchoring', () => {
+  it('takes an anchor, adds the world to the library and answers a retry with the same world', async () => {
+    const account = ensurePointsAccount(ownerOfAccountId(DEMO_ACCOUNT.userId));
+    const anchors = account.anchors;
+    configureWorldSeedServer({ anchorInProgressOnce: true });
+    const busy = await service.anchor(880020n, 'textWorld', 'req-a');
+    expect(busy.result.errorCode).toBe('ANCHOR_IN_PROGRESS');
+    const done = await service.anchor(880020n, 'textWorld', 'req-a');
+    const again = await service.anchor(880020n, 'textWorld', 'req-a');
+    expect([done.result.success, again.result.worldId]).toEqual([true, done.result.worldId]);
+    expect(account.anchors).toBe(anchors - 1);
+    expect(worldSeedState().anchorRequests.map((body) => body.play_mode)).toEqual(['textWorld', 'textWorld', 'textWorld']);
+    const library = new WorldLibraryService({ getTokenOrRedirect: async () => token });
+    const page = await library.queryPage(new WorldLibraryRequest({ page: 1 }).forAdaptiveLibrary());
+    expect(page.items.some((entry) => entry.worldId === done.result.worldId)).toBe(true);
+    library.dispose();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no anchors left', () => setDemoAnchors(0), 'INSUFFICIENT_ANCHORS'],
+    ['no quota', () => configureWorldSeedServer({ quotaExhausted: true }), 'QUOTA_NOT_ENOUGH'],
+  ])('refuses with %s', async (_, arrange, code) => {
+    arrange();
+    expect((await service.anchor(880021n, 'dramaMode', 'req-b')).result.errorCode).toBe(code);
+  });
+
+  it('refuses every mode with capabilities of version 2, and fails on the echo of the older open-world name', async () => {
+    configureWorldSeedServer({ capabilityVersion: 2 });
+    expect((await service.anchor(880022n, 'textWorld', 'req-c')).result.errorCode).toBe('ANCHOR_MODE_UNAVAILABLE');
+    configureWorldSeedServer({ capabilityVersion: 1, echoLegacyGreatWorld: true });
+    await expect(service.anchor(880022n, 'greatWorldNext', 'req-d')).rejects.toThrow('Anchor response did not confirm the selected play mode');
+  });
+});
+
+describe('the repository over the stand-in', () => {
+  it('retries a lost anchor reply with the same request id and gets the one world', async () => {
+    const repository = new WorldSeedRepository(new UgcSafetyRepository(), { service });
+    try {
+      configureWorldSeedServer({ loseNextAnchorReply: true });
+      await expect(repository.anchor(880040n, 'dramaMode')).rejects.toThrow();
+      const retried = await repository.anchor(880040n, 'dramaMode');
+      const [first, second] = worldSeedState().anchorRequests;
+      expect(retried.result.success).toBe(true);
+      expect(second.request_id).toBe(first.request_id);
+      expect(worldSeedState().anchored.get(ownerOfAccountId(DEMO_ACCOUNT.userId).key)?.get('880040')).toHaveLength(1);
+    } finally {
+      repository.dispose();
+    }
+  });
+});
+
+describe('the stand-in comments', () => {
+  it('posts, replies, lists, likes, deletes and lists the activity', async () => {
+    const root = await service.createComment({ relationId: 880030n, content: 'First!' });
+    const reply = await service.createComment({ relationId: 880030n, content: 'Me too', parentCommentId: root.comment.id });
+    const image = await service.createComment({ relationId: 880030n, content: 'Look', image: { bytes: new Uint8Array(1024), fileName: 'a.jpg', isOptimized: true } });
+    expect(image.comment.imageKey).not.toBeNull();
+    const page = await service.listComments(880030n);
+    expect(page.items.map((comment) => comment.content)).toEqual(['Look', 'First!']);
+    expect((await service.listReplies(880030n, root.comment.id)).items.map((comment) => comment.id)).toEqual([reply.comment.id]);
+    expect((await service.setCommentLike(root.comment, true)).likeCount).toBe(1);
+    const after = await service.deleteComment(image.comment.id);
+    expect(after.commentCount).toBe(reply.social.commentCount);
+    expect((await service.listMyComments()).items).toHaveLength(2);
+    await service.setSeedLike(880030n, true);
+    expect((await service.listMyLikes()).items.map((relation) => relation.id)).toEqual([880030n]);
+    await service.reportComment(root.comment.id, ' spam ', 'spam');
+  });
+});

@@ -1,0 +1,30 @@
+import { plazaCategories, plazaNonGenreTexts, plazaScifiLabel } from '../../l10n/plaza/plaza_category_texts';
+
+export { plazaCategories, type PlazaCategory } from '../../l10n/plaza/plaza_category_texts';
+
+/** A category's label (Chinese for both Chinese app languages); null for an unknown key. */
+export function plazaCategoryLabel(key: string, isChinese: boolean): string | null {
+  const category = plazaCategories.find((entry) => entry.key === key);
+  if (category == null) return null;
+  return isChinese ? category.zh : category.en;
+}
+
+/**
+ * The plaza label of a free genre text: the first category (in tab order,
+ * "All" skipped) whose key it is, whose Chinese label it contains or whose
+ * English label its lower case contains; then science fiction's other
+ * spellings; null for a blank text or one that names no genre; otherwise
+ * the trimmed text itself.
+ */
+export function primaryWorldGenre(text: string, isChinese: boolean): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const lower = trimmed.toLowerCase();
+  for (const category of plazaCategories) {
+    if (category.key === 'categoryAll') continue;
+    if (trimmed === category.key || trimmed.includes(category.zh) || lower.includes(category.en.toLowerCase())) return isChinese ? category.zh : category.en;
+  }
+  if (lower.includes('science fiction') || lower === 'scifi') return isChinese ? plazaScifiLabel.zh : plazaScifiLabel.en;
+  if (plazaNonGenreTexts.includes(trimmed)) return null;
+  return trimmed;
+}
