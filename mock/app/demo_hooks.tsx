@@ -14,6 +14,7 @@ import { DemoSigninScreen } from './demo_signin_screen';
 // Loaded when opened, so that the demo's start does not carry the cover code.
 const DemoCoversScreen = lazy(() => import('./demo_covers_screen'));
 const DemoTurnStreamScreen = lazy(() => import('./demo_turn_stream_screen'));
+const DemoWorldDetailScreen = lazy(() => import('./demo_world_detail_screen'));
 
 let demoLangCode: () => string = () => 'en';
 
@@ -34,6 +35,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/turn-stream': () => (
     <Suspense fallback={null}>
       <DemoTurnStreamScreen />
+    </Suspense>
+  ),
+  '/__demo/world-detail': () => (
+    <Suspense fallback={null}>
+      <DemoWorldDetailScreen />
     </Suspense>
   ),
 };

@@ -22,9 +22,32 @@ import { generatedImageHandlers } from './file/generated_images';
 import { generatedAssetHandlers } from './space/generated_assets';
 import { worldLibraryHandlers } from './api/world_library';
 import { worldDetailHandlers } from './api/world_detail';
+import { worldDetailPageHandlers } from './api/world_detail_pages';
 import { dramaSessionHandlers } from './api/drama_sessions';
 import { worldCoverHandlers } from './file/world_covers';
-import { worldMetaHandlers } from './space/world_meta';
-import { literaryGameHandlers } from './api/literary_game';
-
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...worldLibraryHandlers, ...worldDetailHandlers, ...dramaSessionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers, ...worldCoverHandlers, ...worldMetaHandlers, ...literaryGameHandlers];
+export const handlers: RequestHandler[] = [
+  ...demoHealthHandlers,
+  ...appConfigHandlers,
+  ...companionHandlers,
+  ...worldLibraryHandlers,
+  ...worldDetailHandlers,
+  ...dramaSessionHandlers,
+  ...billingHandlers,
+  ...actionPriceHandlers,
+  ...ledgerHandlers,
+  ...worldDraftQuoteHandlers,
+  ...modelHandlers,
+  ...noticeHandlers,
+  ...identityHandlers,
+  ...legalPageHandlers,
+  ...ugcHandlers,
+  ...ugcNicknameHandlers,
+  ...demoImageHandlers,
+  ...generatedImageHandlers,
+  ...generatedAssetHandlers,
+  ...worldCoverHandlers,
+  ...worldMetaHandlers,
+  ...literaryGameHandlers,
+  ...worldDetailPageHandlers,
+  ...worldPlayerHandlers,
+];

@@ -70,6 +70,7 @@ function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: 
     showActionConfirmSheet: vi.fn(async (request: WorldScreenConfirmRequest) => request.action()),
     showSnackBar: vi.fn(() => ({ close: vi.fn() })),
     showWorldDetail: vi.fn(async () => {}),
+    closeWorldDetail: vi.fn(),
     showMoreActions: vi.fn(async () => {}),
     showLaunchModeSheet: vi.fn(async () => null),
     openCreationManagement: vi.fn(async () => {}),
@@ -379,6 +380,16 @@ describe('live updates', () => {
 });
 
 describe('opening and managing', () => {
+  it("closes the detail sheet's route when the sheet asks to close", async () => {
+    const harness = makeHarness();
+    const controller = await started(harness);
+    await controller._openLibraryWorld(relation(8, 8, { world_status: 'evolution' }));
+    const request = vi.mocked(harness.hooks.showWorldDetail).mock.calls[0][0];
+    expect(harness.hooks.closeWorldDetail).not.toHaveBeenCalled();
+    request.onClose();
+    expect(harness.hooks.closeWorldDetail).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     { status: 'edit', opens: 'detail' },
     { status: 'evolution', opens: 'detail' },

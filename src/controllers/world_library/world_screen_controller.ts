@@ -973,7 +973,8 @@ export class WorldScreenController extends ChangeNotifier {
       relation,
       isInActiveSlot: this._isInActiveSlot(relation),
       onChanged: () => this._requestWorldScreenRefresh(),
-      onClose: () => {},
+      // A swipe down or the smallest snap closes the sheet's route.
+      onClose: () => this._hooks.closeWorldDetail(),
     });
   }
 

@@ -121,6 +121,8 @@ export interface WorldScreenHooks {
   showSnackBar(text: string, options: { durationMs: number; error?: boolean }): WorldScreenSnackHandle;
   /** Completes when the sheet has closed. */
   showWorldDetail(request: WorldScreenDetailRequest): Promise<void>;
+  /** Closes the detail sheet shown by `showWorldDetail`, when it is still open. */
+  closeWorldDetail(): void;
   /** Completes when the sheet has closed. */
   showMoreActions(request: WorldScreenMoreActionsRequest): Promise<void>;
   /** The mode sheet of a legacy world; null when dismissed. */
@@ -157,6 +159,7 @@ export const inertWorldScreenHooks: WorldScreenHooks = {
   showActionConfirmSheet: async () => null,
   showSnackBar: () => ({ close: () => {} }),
   showWorldDetail: async () => {},
+  closeWorldDetail: () => {},
   showMoreActions: async () => {},
   showLaunchModeSheet: async () => null,
   openCreationManagement: async () => {},

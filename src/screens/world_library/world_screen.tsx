@@ -4,7 +4,7 @@ import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CREATOR_LIBRARY_ROUTE, CreatorLibraryTab, type CreatorLibraryRouteArguments } from '../../config/route_names';
 import { IndicatorPosition, IndicatorResult } from '../../controllers/app_shell/refresh_indicator';
 import type { WorldScreenConfirmIcon, WorldScreenHooks } from '../../controllers/world_library/world_screen_dependencies';
@@ -12,7 +12,7 @@ import { worldScreenDependencies } from '../../controllers/world_library/world_s
 import { WorldScreenController } from '../../controllers/world_library/world_screen_controller';
 import { NavigateToExploreEvent, NavigateToOrrivelCreationEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
-import { useNavigator } from '../../platform';
+import { useNavigator, type RouteInfo } from '../../platform';
 import { LanguageService } from '../../services/app_shell/language_service';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
@@ -39,7 +39,6 @@ import { FeaturedWorldsCarousel, selectMainWorld } from '../../widgets/world_lib
 import { WorldFeaturedLoadingSkeleton } from '../../widgets/world_library/world_featured_loading_skeleton';
 import { WorldHomeOverview } from '../../widgets/world_library/world_home_overview';
 import { WorldLibraryShelf } from '../../widgets/world_library/world_library_shelf';
-import { WorldDetailSheet } from '../../widgets/world_detail/world_detail_sheet';
 import { WorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
@@ -48,6 +47,9 @@ import { AppLocalizationsContext } from '../../widgets/common/localizations_scop
 import { showWorldLaunchModeSheet } from '../../widgets/world_library/world_launch_mode_sheet';
 
 export { WorldScreenPresentation } from '../../view_models/world_library/world_screen_presentation';
+
+// The detail sheet (with its carousel) is fetched when a world's detail is first opened.
+const WorldDetailSheet = lazy(() => import('../../widgets/world_detail/world_detail_sheet').then((module) => ({ default: module.WorldDetailSheet })));
 
 /** The most the tab's content is wide. */
 const WORLD_SCREEN_MAX_WIDTH = 1280;
@@ -118,6 +120,7 @@ export function WorldScreen() {
   const [errorSnack, setErrorSnack] = useState<{ id: number; message: string; durationMs: number } | null>(null);
   const searchFieldRef = useRef<HTMLInputElement | null>(null);
   const anchorRef = useRef<HTMLDivElement | null>(null);
+  const detailRouteRef = useRef<RouteInfo | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   // The drawing side of the controller: sheets, snack bars and the launch.
@@ -149,24 +152,29 @@ export function WorldScreen() {
     },
     showWorldDetail: async (request) => {
       await navigator.push(
-        () => (
-          <AppLocalizationsContext.Provider value={l10n}>
-            <WorldDetailSheet
-              relation={request.relation}
-              isInActiveSlot={request.isInActiveSlot}
-              onChanged={request.onChanged}
-              onClose={() => {
-                request.onClose();
-                navigator.pop();
-              }}
-              // Active slots come with the world management; the sheet offers none yet.
-              onMoveToSlot={() => {}}
-              onRemoveFromSlot={() => {}}
-            />
-          </AppLocalizationsContext.Provider>
-        ),
-        { kind: 'sheet', backgroundColor: 'transparent' },
+        (route) => {
+          detailRouteRef.current = route;
+          return (
+            <AppLocalizationsContext.Provider value={l10n}>
+              <WorldDetailSheet
+                relation={request.relation}
+                isInActiveSlot={request.isInActiveSlot}
+                onMessage={request.onChanged}
+                onClose={request.onClose}
+                // Active slots come with the world management; the sheet offers none yet.
+                onMoveToSpecialSlot={() => {}}
+                onRemoveFromSpecialSlot={() => {}}
+              />
+            </AppLocalizationsContext.Provider>
+          );
+        },
+        { kind: 'sheet', fullHeight: true, enableDrag: false, maxWidth: 1160, backgroundColor: 'transparent' },
       );
+    },
+    closeWorldDetail: () => {
+      const route = detailRouteRef.current;
+      detailRouteRef.current = null;
+      if (route != null && navigator.isActive(route)) navigator.removeRoute(route);
     },
     showMoreActions: async (request) => {
       await navigator.push(

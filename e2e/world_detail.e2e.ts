@@ -1,0 +1,202 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+
+useAppHarness();
+
+const TAB = '[data-testid="world-screen"]';
+const TILES = '[data-testid="world-library-shelf"] [data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]';
+/** The evolving world stands in the creation stack, not on the shelf; the edited one opens the sheet from the shelf. */
+const EDITING = '千燈紀事';
+
+async function signedIn(viewport: ViewportName): Promise<Page> {
+  const { page } = await openApp({ viewport, locale: 'zh-CN' });
+  page.setDefaultTimeout(20_000);
+  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  await signInWithEmail(page);
+  await page.locator(TAB).waitFor({ state: 'visible' });
+  return page;
+}
+
+/** The shelf tile of `title`, scrolling the tab down until the shelf has drawn it. */
+async function shelfTile(page: Page, title: string): Promise<Locator> {
+  const tile = page.locator(TILES).filter({ hasText: title }).first();
+  for (let step = 0; step < 30 && (await tile.count()) === 0; step++) {
+    await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => {
+      el.scrollTop += el.clientHeight * 0.6;
+    });
+    await page.waitForTimeout(150);
+  }
+  return tile;
+}
+
+async function openDemoEntry(page: Page): Promise<void> {
+  // The push completes when the page closes, so it is not waited for.
+  await page.evaluate(() => {
+    void (window as unknown as { orrivelDemo: { navigator: { pushNamed(name: string): unknown } } }).orrivelDemo.navigator.pushNamed('/__demo/world-detail');
+  });
+  await page.getByTestId('demo-world-detail-open').first().waitFor({ state: 'visible' });
+}
+
+async function openFromDemo(page: Page, selector: string): Promise<Locator> {
+  await page.locator(`[data-testid="demo-world-detail-open"]${selector}`).first().click();
+  const sheet = page.getByTestId('world-detail-sheet');
+  await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
+  return sheet;
+}
+
+async function sheetSize(page: Page): Promise<number> {
+  return Number(await page.getByTestId('world-detail-draggable').getAttribute('data-size'));
+}
+
+/** A mouse drag of `dy` from the middle of `target`; slow ones rest before the release. */
+async function drag(page: Page, target: Locator, dy: number, { slow }: { slow: boolean }): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  if (slow) {
+    await page.mouse.move(x, y + dy, { steps: 12 });
+    await page.waitForTimeout(200);
+  } else {
+    // A fling: a few long moves, released at once.
+    await page.mouse.move(x, y + dy, { steps: 3 });
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet at %s', (viewport) => {
+  it('opens an edited world from the shelf and closes on a swipe down', async () => {
+    const page = await signedIn(viewport);
+    await (await shelfTile(page, EDITING)).click();
+    const sheet = page.getByTestId('world-detail-sheet');
+    await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
+    const arrangement = await sheet.getByTestId('world-detail-layout').getAttribute('data-arrangement');
+    expect(arrangement).toBe(viewport === 'phone' ? 'stacked' : 'sideBySide');
+    // Edited: the tabs of the four pages.
+    expect(await sheet.getByTestId('detail-sheet-tab-bar').textContent()).toMatch(/世界.*我.*角色.*故事/);
+    await page.waitForTimeout(300);
+    await screenshot(page, `world-detail-${viewport}-editing`);
+
+    const reading = sheet.getByTestId('world-detail-reading-column');
+    const box = (await reading.boundingBox())!;
+    const x = box.x + box.width * 0.6;
+    const y = box.y + 80;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 140, { steps: 8 });
+    await page.mouse.up();
+    await sheet.waitFor({ state: 'detached' });
+    await page.locator(TAB).waitFor({ state: 'visible' });
+  });
+
+  it('drags the header of a sheet without a gallery to each snap and closes at the smallest', async () => {
+    const page = await signedIn(viewport);
+    await openDemoEntry(page);
+    const sheet = await openFromDemo(page, '[data-status="generation"]');
+    expect(await sheet.getByTestId('world-detail-layout').getAttribute('data-arrangement')).toBe('compact');
+    expect(await sheetSize(page)).toBeCloseTo(0.92, 2);
+    const handle = sheet.getByTestId('world-detail-tab-bar');
+
+    await drag(page, handle, -40, { slow: true });
+    await expect.poll(() => sheetSize(page)).toBeCloseTo(0.96, 2);
+    await drag(page, handle, 0.24 * VIEWPORTS[viewport].height, { slow: true });
+    await expect.poll(() => sheetSize(page)).toBeCloseTo(0.7, 2);
+    await screenshot(page, `world-detail-${viewport}-snap-07`);
+    // A fast upward fling from 0.7 goes to the next size up, where a slow release of the same drag would go back to 0.7.
+    await drag(page, handle, -120, { slow: false });
+    await expect.poll(() => sheetSize(page)).toBeCloseTo(0.96, 2);
+    // Down to the smallest size: the sheet closes.
+    await drag(page, handle, 0.4 * VIEWPORTS[viewport].height, { slow: true });
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('gives the empty panel when the detail fails on first open', async () => {
+    const page = await signedIn(viewport);
+    await injectDemoFault(page, '/apiv2/query_world_detail_api', { status: 500, body: { message: 'boom' } });
+    await (await shelfTile(page, EDITING)).click();
+    const empty = page.getByTestId('world-detail-empty');
+    await empty.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await empty.innerText()).toBe('');
+    await screenshot(page, `world-detail-${viewport}-empty`);
+    await page.getByTestId('navigator-barrier').last().click({ position: { x: 10, y: 10 } });
+    await empty.waitFor({ state: 'detached' });
+  });
+});
+
+describe('Travel from the demo entry', () => {
+  const viewport: ViewportName = 'phone';
+
+  it('opens a text world through its action sheet under the world language', async () => {
+    const page = await signedIn(viewport);
+    await openDemoEntry(page);
+    const sheet = await openFromDemo(page, '[data-mode="textWorld"][data-storage="mode_instance"][data-status="active"][data-lang="zh-tw"]');
+    await sheet.getByRole('button', { name: '穿梭' }).click();
+    const actions = page.getByTestId('text-world-action-sheet');
+    await actions.waitFor({ state: 'visible' });
+    await screenshot(page, 'world-detail-phone-text-actions');
+    await actions.getByText('創建新遊玩').or(actions.getByText('创建新游玩')).first().click();
+    const style = page.getByTestId('literary-style-selection-screen');
+    await style.waitFor({ state: 'visible' });
+    // The app speaks zh-CN; the page speaks the world's zh-TW.
+    expect(await style.innerText()).toContain('選擇風格');
+    await screenshot(page, 'world-detail-phone-text-page');
+    // The detail sheet is still beneath.
+    expect(await page.getByTestId('world-detail-sheet').count()).toBe(1);
+  });
+
+  it('opens a drama world through its action sheet', async () => {
+    const page = await signedIn(viewport);
+    await openDemoEntry(page);
+    const sheet = await openFromDemo(page, '[data-title="长夜书院"]');
+    await sheet.getByRole('button', { name: '穿梭' }).click();
+    await page.getByTestId('drama-mode-action-sheet').waitFor({ state: 'visible' });
+    await screenshot(page, 'world-detail-phone-drama-actions');
+    await page.getByTestId('drama-action-new').click();
+    await page.getByTestId('drama-mode-screen').waitFor({ state: 'visible' });
+  });
+
+  it('closes the sheet and opens the Open World page', async () => {
+    const page = await signedIn(viewport);
+    await openDemoEntry(page);
+    const sheet = await openFromDemo(page, '[data-title="星坠荒原"]');
+    // A second tap while the launch starts is ignored: one page opens. Both taps land before the sheet can go.
+    await sheet.getByRole('button', { name: '穿梭' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('world-web-screen').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('world-web-screen').count()).toBe(1);
+    expect(await page.getByTestId('world-web-screen').getAttribute('data-mode')).toBe('greatWorldNext');
+    await screenshot(page, 'world-detail-phone-open-world');
+  });
+
+  it('hands a legacy world to the launch path', async () => {
+    const page = await signedIn(viewport);
+    await openDemoEntry(page);
+    const sheet = await openFromDemo(page, '[data-title="Clockwork Orchard"]');
+    await sheet.getByRole('button', { name: '穿梭' }).click();
+    await page.getByTestId('archive-transition-dialog').waitFor({ state: 'visible', timeout: 15_000 });
+    await screenshot(page, 'world-detail-phone-legacy');
+  });
+});
+
+describe('side by side', () => {
+  it('puts the gallery beside the pages at 1280 × 800', async () => {
+    const page = await signedIn('tablet');
+    await openDemoEntry(page);
+    const sheet = await openFromDemo(page, '[data-title="星坠荒原"]');
+    expect(await sheet.getByTestId('world-detail-layout').getAttribute('data-arrangement')).toBe('sideBySide');
+    const gallery = (await sheet.getByTestId('world-detail-gallery-column').boundingBox())!;
+    const reading = (await sheet.getByTestId('world-detail-reading-column').boundingBox())!;
+    expect(reading.x).toBeGreaterThan(gallery.x + gallery.width);
+    await sheet.getByRole('tab', { name: /角色/ }).click();
+    await expect.poll(() => sheet.getByTestId('world-detail-page-2').getAttribute('aria-hidden')).toBe('false');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'world-detail-tablet-side-by-side');
+  });
+});
