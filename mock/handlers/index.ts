@@ -22,9 +22,13 @@ import { generatedImageHandlers } from './file/generated_images';
 import { generatedAssetHandlers } from './space/generated_assets';
 import { worldLibraryHandlers } from './api/world_library';
 import { worldDetailHandlers } from './api/world_detail';
-import { worldDetailPageHandlers } from './api/world_detail_pages';
 import { dramaSessionHandlers } from './api/drama_sessions';
 import { worldCoverHandlers } from './file/world_covers';
+import { worldMetaHandlers } from './space/world_meta';
+import { literaryGameHandlers } from './api/literary_game';
+import { worldDetailPageHandlers } from './api/world_detail_pages';
+import { worldPlayerHandlers } from './space/world_players';
+
 export const handlers: RequestHandler[] = [
   ...demoHealthHandlers,
   ...appConfigHandlers,
