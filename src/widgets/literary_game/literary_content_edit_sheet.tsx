@@ -227,7 +227,7 @@ export function LiteraryContentEditSheet({ sections, sectionTitle, sectionIcon, 
               disabled={isSaving}
               onClick={() => setSelectedKey(key)}
               icon={
-                <Box component="span" sx={{ position: 'relative', display: 'inline-flex', '& svg': { fontSize: 17 } }}>
+                <Box component="span" sx={{ position: 'relative', display: 'inline-flex', color: key === selectedKey ? (scheme?.onPrimary ?? '#fff') : primary, '& svg': { fontSize: 17, color: 'inherit !important' } }}>
                   {sectionIcon(key)}
                   {changed(key) && (
                     <Box

@@ -78,7 +78,7 @@ export function LiteraryPageJumpSheet({ pages, currentPageIndex, onSelected, l10
                 boxShadow: `0 -6px 30px ${alpha(scheme?.shadow ?? '#000', 0.14)}`,
               }}
             >
-              <Box {...dragHandleProps} sx={{ p: '14px 20px 18px', flex: '0 0 auto' }}>
+              <Box {...dragHandleProps} sx={{ p: '14px 20px 10px', flex: '0 0 auto' }}>
                 <Box sx={{ width: 44, height: 4, borderRadius: 999, bgcolor: outlineVariant, mx: 'auto', mb: '20px' }} />
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
                   <Box sx={{ width: 38, height: 38, borderRadius: '12px', bgcolor: alpha(primary, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -94,7 +94,7 @@ export function LiteraryPageJumpSheet({ pages, currentPageIndex, onSelected, l10
                   </Box>
                 </Box>
               </Box>
-              <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '20px', pb: '24px' }}>
+              <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '20px', pt: '8px', pb: '24px' }}>
                 <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', flexWrap: 'wrap' }}>
                   <TextField
                     value={pageNumber}
