@@ -42,6 +42,8 @@ describe('latest-turn regeneration against the stand-in', () => {
     expect(result.text).not.toBe(texts[1]);
     expect(await latestStored(device, id)).toBe(result.text);
     expect(before - balance()).toBe(120n);
+    // The text put together from the broken and the resumed stream is the server's: an edit with its hash is accepted.
+    await expect(device.service.updateLatestContent(BigInt(id), await contentHash(result.text), new Map([['status', 'HP 9']]), device.orrivelId)).resolves.toBeTruthy();
   });
 
   it('a refused regeneration (409) fails before any text and charges nothing', async () => {

@@ -171,7 +171,7 @@ export const LiteraryGameControlPanel = memo(function LiteraryGameControlPanel(p
         </Box>
       )}
       <LiteraryInfoModules state={state} gameData={gameData} colors={colors} theme={theme} onShowModule={props.onShowModule} />
-      <LiteraryPageReadingTools state={state} live={live} charge={live ? (props.charge ?? null) : null} canMutate={live && props.canMutate === true} />
+      <LiteraryPageReadingTools state={state} live={live} pageIndex={pageIndex} gameData={gameData} charge={live ? (props.charge ?? null) : null} canMutate={live && props.canMutate === true} />
       <Box sx={{ height: 24 }} />
       {movesTitle != null && (
         <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, mb: '10px', color: scheme?.onSurface }}>

@@ -195,7 +195,7 @@ export const LiteraryLivePage = memo(function LiteraryLivePage(props: LiteraryLi
           storyView={props.storyView}
         />
       ))}
-      {isLoading && <LiteraryPageReadingTools state={state} live charge={props.charge ?? null} canMutate={false} />}
+      {isLoading && <LiteraryPageReadingTools state={state} live pageIndex={pageIndex} gameData={props.gameData} charge={props.charge ?? null} canMutate={false} />}
       {!isLoading && (
         <LiteraryGameControlPanel
           charge={props.charge ?? null}
