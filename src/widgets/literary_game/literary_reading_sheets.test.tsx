@@ -209,6 +209,19 @@ describe('the memory panel', () => {
     if (!saved) expect(editor.value).toBe('A new summary');
   });
 
+  it('closed while a save runs: whatever the server answers, nothing is shown and the page is not written again', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    const onSaved = vi.fn();
+    const shown = vi.spyOn(AppMessenger.instance, 'show');
+    const service: MemoryPanelService = { getMemoryContent: async () => memory, updateMemoryContent: () => new Promise((resolve) => (answer = resolve)) };
+    const view = wrap(<MemoryPanel conversationId="5" orrivelId="42" onClose={() => {}} onSaved={onSaved} availableHeight={800} service={() => service} />);
+    fireEvent.change(await screen.findByTestId('literary-memory-editor'), { target: { value: 'Changed' } });
+    fireEvent.click(screen.getByTestId('literary-memory-save'));
+    view.unmount();
+    await act(async () => answer(true));
+    expect([onSaved.mock.calls.length, shown.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('an unchanged save closes with "Content not modified" and asks nothing', async () => {
     const updateMemoryContent = vi.fn(async () => true);
     const p = panel({ getMemoryContent: async () => memory, updateMemoryContent });
