@@ -113,6 +113,12 @@ function screenState(): { state: ChatScreenState; session: HandFedSession } {
       createChatSession: () => session as unknown as LiteraryGameStreamSession,
       createResumeSession: () => session as unknown as LiteraryGameStreamSession,
       triggerManualResume: async () => new LiteraryGameResumeResult(null),
+      createRegenerateLatestSession: () => {
+        throw new Error('not used');
+      },
+      updateLatestContent: async () => {
+        throw new Error('not used');
+      },
     },
     parse: (text, localizations) => LiteraryGameDataParser.parse(text, localizations),
     orrivelId: () => '1',

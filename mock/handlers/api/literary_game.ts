@@ -55,7 +55,18 @@ export type LiteraryTurnFault =
   /** After `afterEvents` text events the balance runs out: "quota_exceeded". */
   | { kind: 'quota'; afterEvents: number };
 
-export type LiteraryStreamFault = LiteraryConnectionFault | LiteraryTurnFault;
+/** A fault of the next plain call of its kind. */
+export type LiteraryCallFault =
+  /** The next regeneration request is refused with 409 before any stream starts. */
+  | { kind: 'regenerate-conflict'; code?: string }
+  /** The next latest-turn edit is refused with 409 ("LITERARY_TURN_STALE" by default). */
+  | { kind: 'edit-conflict'; code?: string }
+  /** The next summary update answers "success" with this "data" and stores nothing. */
+  | { kind: 'summary-data'; value: null | false }
+  /** The next memory reply carries a text where "summarized_index" should be a number. */
+  | { kind: 'memory-wrong-type' };
+
+export type LiteraryStreamFault = LiteraryConnectionFault | LiteraryTurnFault | LiteraryCallFault;
 
 export interface LiteraryStreamSettings {
   /** Wait before each event after the first, in ms (the demo paces its turns). */
@@ -97,7 +108,10 @@ export interface LiteraryStreamState {
   streams: Map<string, DemoTurnStream>;
   connectionFaults: LiteraryConnectionFault[];
   turnFaults: LiteraryTurnFault[];
+  callFaults: LiteraryCallFault[];
   requests: LiteraryStreamRequestRecord[];
+  /** Summaries the player rewrote, by conversation id. */
+  memories: Map<string, string>;
 }
 
 /** The pace of a fresh store: none in tests; the demo sets its own when it starts. */
@@ -113,8 +127,8 @@ function defaultSettings(): LiteraryStreamSettings {
 
 export const literaryStreamState = perDemoStore(
   'literary_streams',
-  (): LiteraryStreamState => ({ settings: defaultSettings(), streams: new Map(), connectionFaults: [], turnFaults: [], requests: [] }),
-  { transient: ['settings', 'streams', 'connectionFaults', 'turnFaults', 'requests'] },
+  (): LiteraryStreamState => ({ settings: defaultSettings(), streams: new Map(), connectionFaults: [], turnFaults: [], callFaults: [], requests: [], memories: new Map() }),
+  { transient: ['settings', 'streams', 'connectionFaults', 'turnFaults', 'callFaults', 'requests', 'memories'] },
 );
 
 export function configureLiteraryStreamServer(changes: Partial<LiteraryStreamSettings>): LiteraryStreamSettings {
@@ -127,6 +141,7 @@ export function configureLiteraryStreamServer(changes: Partial<LiteraryStreamSet
 export function injectLiteraryStreamFault(fault: LiteraryStreamFault): void {
   const state = literaryStreamState();
   if (fault.kind === 'error-event' || fault.kind === 'quota') state.turnFaults.push(fault);
+  else if (fault.kind === 'regenerate-conflict' || fault.kind === 'edit-conflict' || fault.kind === 'summary-data' || fault.kind === 'memory-wrong-type') state.callFaults.push(fault);
   else state.connectionFaults.push(fault);
 }
 
@@ -134,6 +149,40 @@ export function clearLiteraryStreamFaults(): void {
   const state = literaryStreamState();
   state.connectionFaults.length = 0;
   state.turnFaults.length = 0;
+  state.callFaults.length = 0;
+}
+
+/** Takes the first queued call fault of a kind. */
+function takeCallFault<K extends LiteraryCallFault['kind']>(kind: K): Extract<LiteraryCallFault, { kind: K }> | undefined {
+  const faults = literaryStreamState().callFaults;
+  const at = faults.findIndex((fault) => fault.kind === kind);
+  if (at < 0) return undefined;
+  return faults.splice(at, 1)[0] as Extract<LiteraryCallFault, { kind: K }>;
+}
+
+/** Rounds the stand-in leaves out of the summary. */
+const RECENT_ROUNDS = 2;
+
+/**
+ * A conversation's memory: from three rounds on, every round but the last
+ * two is summarised ("summarized_index" = the odd message index after them)
+ * and the later messages are "active_msgs".
+ */
+export function conversationMemory(conversationId: bigint, messages: readonly { role: string; content: string }[]): Json {
+  const rounds = messages.filter((m) => m.role === 'assistant').length;
+  if (rounds < 3) return { summarized_memory: '', summarized_index: 0, active_msgs: messages.map((m) => ({ role: m.role, content: m.content })) };
+  const summarized = rounds - RECENT_ROUNDS;
+  // Messages run start, answer, action, answer, …: the first N rounds end before index 2N.
+  const cut = 2 * summarized;
+  const stored = literaryStreamState().memories.get(conversationId.toString());
+  const summary =
+    stored ??
+    messages
+      .slice(0, cut)
+      .filter((m) => m.role === 'assistant')
+      .map((m, i) => `${i + 1}. ${(/## event\n([^\n]*)/.exec(m.content)?.[1] ?? '').trim()}`)
+      .join('\n');
+  return { summarized_memory: summary, summarized_index: cut + 1, active_msgs: messages.slice(cut).map((m) => ({ role: m.role, content: m.content })) };
 }
 
 /** The text a turn stream carries in its events, for tests. */
@@ -328,6 +377,8 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
   const messages = conversation == null ? [] : [...messagesOf(conversation)];
   let action = userInput === 'start' ? '' : userInput;
   if (operation === 'regenerate_latest') {
+    const conflict = takeCallFault('regenerate-conflict');
+    if (conflict != null) return { ok: false, response: errorReply(t(TEXTS.busy), { code: conflict.code ?? 'LITERARY_TURN_BUSY', status: 409 }) };
     const last = messages.findLastIndex((m) => m.role === 'assistant');
     if (last < 0) return { ok: false, response: errorReply(t(TEXTS.nothingToRegenerate), { code: 'NOTHING_TO_REGENERATE', status: 409 }) };
     messages.splice(last);
@@ -508,7 +559,11 @@ const streamHandlers = [
     if (stream == null && lastEventId != null) return errorReply(t(TEXTS.streamMissing), { code: 'STREAM_NOT_FOUND', status: 404 });
     if (stream == null) {
       const plan = newTurn(caller, streamId);
-      if (!plan.ok) return plan.response;
+      if (!plan.ok) {
+        // A refused turn leaves no stream behind (it would count as still generating).
+        state.streams.delete(streamId);
+        return plan.response;
+      }
       stream = plan.stream;
     }
     const body = eventStreamBody(stream, replayOf(stream, lastEventId), fault, request.signal);
@@ -566,6 +621,11 @@ const streamHandlers = [
     const sections = readMap(caller.body.sections);
     if (sections == null || Object.keys(sections).length === 0) return errorReply(t(TEXTS.noSections), { code: 'BAD_REQUEST', status: 400 });
     if (generatingStreamOf(conversation) != null) return errorReply(t(TEXTS.busy), { code: 'LITERARY_TURN_BUSY', status: 409 });
+    const conflict = takeCallFault('edit-conflict');
+    if (conflict != null) {
+      const code = conflict.code ?? 'LITERARY_TURN_STALE';
+      return errorReply(t(code === 'LITERARY_TURN_BUSY' ? TEXTS.busy : TEXTS.stale), { code, status: 409 });
+    }
     const messages = messagesOf(conversation);
     const latest = latestAssistant(messages);
     const expected = (readString(caller.body.expected_content_sha256) ?? '').trim().toLowerCase();
@@ -581,6 +641,33 @@ const streamHandlers = [
       content_sha256: await sha256Hex(latest.content),
       gmt_modified: conversation.modifiedAt,
     });
+  }),
+
+  route.post(api('get_literary_world_conversation_memory_api'), async ({ request }) => {
+    const caller = await callerOf(request, 200);
+    if (caller instanceof Response) return caller;
+    const t = (texts: Texts) => say(texts, caller.language);
+    const id = readBigInt(caller.body.conversation_id, { lenient: true });
+    const conversation = conversationOf(caller.companion, id);
+    if (conversation == null || id == null) return errorReply(t(TEXTS.conversationMissing), { code: 'NOT_FOUND' });
+    const memory = conversationMemory(id, messagesOf(conversation));
+    if (takeCallFault('memory-wrong-type') != null) memory.summarized_index = String(memory.summarized_index);
+    return successReply(memory);
+  }),
+
+  route.post(api('update_literary_world_conversation_summary_api'), async ({ request }) => {
+    const caller = await callerOf(request, 200);
+    if (caller instanceof Response) return caller;
+    const t = (texts: Texts) => say(texts, caller.language);
+    const id = readBigInt(caller.body.conversation_id, { lenient: true });
+    const conversation = conversationOf(caller.companion, id);
+    if (conversation == null || id == null) return errorReply(t(TEXTS.conversationMissing), { code: 'NOT_FOUND' });
+    const summary = readString(caller.body.summarized_memory);
+    if (summary == null) return errorReply(t(MESSAGES.badRequest), { code: 'BAD_REQUEST', status: 400 });
+    const fault = takeCallFault('summary-data');
+    if (fault != null) return successReply(fault.value);
+    literaryStreamState().memories.set(id.toString(), summary);
+    return successReply(true);
   }),
 ];
 

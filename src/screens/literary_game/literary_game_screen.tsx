@@ -1,11 +1,18 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import AutoStories from '@mui/icons-material/AutoStories';
+import Person from '@mui/icons-material/Person';
+import Psychology from '@mui/icons-material/Psychology';
+import Tune from '@mui/icons-material/Tune';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryActionTexts, literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
+import { literaryRoundTexts, literaryToolTexts } from '../../l10n/literary_game/literary_reading_tools_texts';
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { LiteraryTemplate } from '../../models/literary_template/literary_template';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
@@ -18,7 +25,7 @@ import { literaryClassicGoldColors } from '../../theme/literary_game/literary_cl
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import type { JsonObject } from '../../utils/json';
 import { adaptiveTextColor, argbFromCss } from '../../utils/literary_game/adaptive_text_color';
-import { ChatScreenState, type LiteraryGameViewPort } from '../../view_models/literary_game/chat_screen_state';
+import { ChatScreenState, fixedSectionTitle, moduleSectionTitle, type LiteraryGameViewPort } from '../../view_models/literary_game/chat_screen_state';
 import { AudiobookPlayerPanel } from '../../widgets/audiobooks/audiobook_player_panel';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { AppMessenger } from '../../widgets/common/app_messenger';
@@ -33,6 +40,12 @@ import { LiteraryCustomActionDialog } from '../../widgets/literary_game/literary
 import { LiteraryGamePager, type LiteraryGamePagerHandle } from '../../widgets/literary_game/literary_game_pager';
 import { LiteraryNewGameWelcome } from '../../widgets/literary_game/literary_new_game_welcome';
 import { openPointRechargePage } from '../../widgets/points/point_action_confirmation';
+import { showPointsBalanceSheet } from '../../widgets/points/points_balance_sheet';
+import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
+import { showLiteraryContentEditSheet } from '../../widgets/literary_game/literary_content_edit_sheet';
+import { showLiteraryPageJumpSheet } from '../../widgets/literary_game/literary_page_jump_sheet';
+import { LiterarySectionIconView } from '../../widgets/literary_game/literary_section_icon';
+import { MemoryPanel } from '../../widgets/literary_game/memory_panel';
 
 export interface LiteraryGameScreenProps {
   entry: VovuzozAdovoRelation;
@@ -142,6 +155,36 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
           showSnackBar: (message) => AppMessenger.instance.show(message),
         }),
       showSnackBar: (message) => AppMessenger.instance.show(message),
+      confirmRegeneration: async () => {
+        const answer = await showOrrivelDialog<boolean>(
+          (dialogRoute) => (
+            <OrrivelAlertDialog
+              title={pickLocalized(l10n, literaryRoundTexts.regenerateTitle)}
+              content={pickLocalized(l10n, literaryRoundTexts.regenerateBody)}
+              actions={[
+                { type: 'text', label: pickLocalized(l10n, literaryRoundTexts.cancel), onPressed: () => closeDialogRoute(navigator, dialogRoute, false) },
+                { type: 'filled', label: pickLocalized(l10n, literaryRoundTexts.regenerate), onPressed: () => closeDialogRoute(navigator, dialogRoute, true) },
+              ]}
+            />
+          ),
+          navigator,
+          { placement: 'center' },
+        );
+        return answer === true;
+      },
+      showPageJumpSheet: (pages, currentIndex) => showLiteraryPageJumpSheet(navigator, l10n, pages, currentIndex),
+      showPointsBalance: () => void showPointsBalanceSheet(navigator),
+      showContentEditSheet: (request) =>
+        showLiteraryContentEditSheet(navigator, l10n, {
+          sections: request.sections,
+          sectionTitle: (key) =>
+            key === 'event'
+              ? (fixedSectionTitle('event', state.template, state.conversationData) ?? pickLocalized(l10n, literaryRoundTexts.storyTitle))
+              : moduleSectionTitle(key, state.template, state.conversationData, (k) => LiteraryGameService.getSectionTitle(k, l10n)),
+          sectionIcon: (key) => (key === 'event' ? <AutoStories /> : <LiterarySectionIconView icon={LiteraryGameService.getIconForSection(key)} />),
+          onSave: request.onSave,
+          errorMessage: request.errorMessage,
+        }),
       showCannotExitDialog: () => {
         void showOrrivelDialog(
           (dialogRoute) => (
@@ -166,6 +209,8 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
     return () => state.attachViewPort(null);
   }, [state, navigator, l10n]);
 
+  const { height: screenHeight } = useScreenMetrics();
+
   // While a turn streams the back action is refused and explained; the turn goes on.
   const [backRefusals, setBackRefusals] = useState(0);
   const streaming = state._isStreaming;
@@ -180,6 +225,9 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   const onQuotaNotice = useCallback(() => void state._openRechargeFromQuotaNotice(), [state]);
   const onJumpToPage = useCallback((index: number) => state._jumpToLiteraryPage(index), [state]);
   const onBack = useCallback(() => void navigator.maybePop(), [navigator]);
+  const onMemory = useCallback(() => state._openMemoryPanel(), [state]);
+  const onCloseMemory = useCallback(() => state._closeMemoryPanel(), [state]);
+  const onMemorySaved = useCallback(() => state._handleMemorySaved(), [state]);
   let body;
   if (state._gameStarted) {
     body = <LiteraryGamePager state={state} colors={colors} handle={pager} onShowModule={showModule} onQuotaNotice={onQuotaNotice} />;
@@ -208,42 +256,143 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
     <Box data-testid="literary-game-screen" sx={{ height: '100%', minHeight: '100%', bgcolor: scheme?.surface ?? 'background.paper', display: 'flex', flexDirection: 'column' }}>
       <AppContentWidth maxWidth={960}>
         <Box sx={{ width: '100%', height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
-          <LiteraryTopBar title={entry.world.title} styleName={style.gameplay} streaming={streaming} backLabel={pickLocalized(l10n, literaryPageTexts.back)} onBack={onBack} />
+          <LiteraryTopBar
+            title={entry.world.title}
+            styleName={style.gameplay}
+            streaming={streaming}
+            backLabel={pickLocalized(l10n, literaryPageTexts.back)}
+            onBack={onBack}
+            pageCounter={state._gameStarted && state._pages.length > 0 ? `${state._currentPageIndex + 1}/${state._pages.length + 1}` : null}
+            memoryLabel={pickLocalized(l10n, literaryToolTexts.memory)}
+            settingsLabel={pickLocalized(l10n, literaryToolTexts.settings)}
+            playerLabel={pickLocalized(l10n, literaryToolTexts.player)}
+            onMemory={onMemory}
+          />
           <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
           <AudiobookPlayerPanel controller={state._audiobook} onJumpToPage={onJumpToPage} />
         </Box>
       </AppContentWidth>
+      {state._isMemoryPanelOpen && (
+        <Box data-testid="literary-memory-layer" onClick={onCloseMemory} sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'rgba(0,0,0,0.5)' }}>
+          <MemoryPanel
+            conversationId={state._conversationId ?? ''}
+            orrivelId={OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? ''}
+            onClose={onCloseMemory}
+            onSaved={onMemorySaved}
+            availableHeight={screenHeight}
+          />
+        </Box>
+      )}
     </Box>
   );
 }
 
-/** The top bar: the way back (closed while a turn streams), the world's title and the style. Drawn again only when these change. */
+/** The top bar: the way back (closed while a turn streams), the world's title, the style and page, and the top actions. Drawn again only when these change. */
 const LiteraryTopBar = memo(function LiteraryTopBar({
   title,
   styleName,
   streaming,
   backLabel,
   onBack,
+  pageCounter,
+  memoryLabel,
+  settingsLabel,
+  playerLabel,
+  onMemory,
 }: {
   title: string;
   styleName: string;
   streaming: boolean;
   backLabel: string;
   onBack: () => void;
+  pageCounter: string | null;
+  memoryLabel: string;
+  settingsLabel: string;
+  playerLabel: string;
+  onMemory: () => void;
 }) {
+  const theme = useTheme();
+  const onSurface = theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary;
+  const enabled = !streaming;
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56 }}>
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', pl: '12px', pr: '12px', minHeight: 64 }}>
       <IconButton aria-label={backLabel} data-testid="literary-back" disabled={streaming} onClick={onBack} sx={{ width: 48, height: 48 }}>
         <ArrowBack />
       </IconButton>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography variant="subtitle1" component="h1" noWrap sx={{ fontWeight: 700 }} data-testid="literary-world-title">
+        <Typography variant="subtitle1" component="h1" noWrap sx={{ fontWeight: 600 }} data-testid="literary-world-title">
           {title}
         </Typography>
-        <Typography variant="caption" noWrap sx={{ color: 'text.secondary', display: 'block' }} data-testid="literary-style-name">
-          {styleName}
-        </Typography>
+        <Box sx={{ mt: '2px', display: 'flex', flexWrap: 'wrap', columnGap: '10px' }}>
+          <Typography variant="caption" sx={{ color: alpha(onSurface, 0.7) }} data-testid="literary-style-name">
+            {styleName}
+          </Typography>
+          {pageCounter != null && (
+            <Typography variant="caption" sx={{ color: alpha(onSurface, 0.7) }} data-testid="literary-page-counter">
+              {pageCounter}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <TopActionButton testId="literary-top-memory" icon={<Psychology />} label={memoryLabel} onPressed={enabled ? onMemory : null} />
+        {/* Settings and the player card open later. */}
+        <TopActionButton testId="literary-top-settings" icon={<Tune />} label={settingsLabel} onPressed={null} />
+        <PlayerTopActionButton label={playerLabel} />
       </Box>
     </Box>
   );
 });
+
+function TopActionButton({ icon, label, onPressed, testId }: { icon: ReactNode; label: string; onPressed: (() => void) | null; testId: string }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      disabled={onPressed == null}
+      onClick={onPressed ?? undefined}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '2px',
+        minWidth: 48,
+        minHeight: 48,
+        px: '10px',
+        py: '8px',
+        borderRadius: '14px',
+        bgcolor: alpha(scheme?.surface ?? '#fff', 0.28),
+        border: `1px solid ${alpha(scheme?.outlineVariant ?? onSurface, 0.55)}`,
+        opacity: onPressed == null ? 0.45 : 1,
+        color: onSurface,
+      }}
+    >
+      <Box sx={{ display: 'flex', '& svg': { fontSize: 18 } }}>{icon}</Box>
+      <Typography variant="caption" sx={{ fontWeight: 600, lineHeight: 1.1 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The player's round button; the player card comes with the scene loading, so it is off for now. */
+function PlayerTopActionButton({ label }: { label: string }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
+  return (
+    <ButtonBase
+      aria-label={label}
+      data-testid="literary-top-player"
+      disabled
+      sx={{ width: 48, height: 48, borderRadius: '50%', opacity: 0.45 }}
+    >
+      <Box sx={{ width: 42, height: 42, p: '2px', boxSizing: 'border-box', borderRadius: '50%', bgcolor: alpha(scheme?.surface ?? '#fff', 0.28), border: `1px solid ${alpha(scheme?.outlineVariant ?? onSurface, 0.55)}` }}>
+        <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: scheme?.primaryContainer ?? theme.palette.primary.light }}>
+          <Person sx={{ fontSize: 18, color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText }} />
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -4,14 +4,16 @@ import { literarySectionIcon, literarySectionTitle, type LiterarySectionIcon } f
 import { reasonPhrase, type HttpClient, type HttpResponse } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, Exception } from '../../utils/failures';
-import { isJsonObject, jsonText, parseJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, parseJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
+import { LiteraryConversationMemory } from '../../models/literary_game/literary_conversation_memory';
 import type { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
 import { LiteraryGameResumeResult } from '../../models/literary_game/literary_game_resume_result';
 import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_latest_event_update';
 import { LiterarySseRequest } from '../../models/literary_game/literary_sse_request';
 import { ApplicationClient } from '../api/application_client';
-import { isSuccessEnvelope } from '../api/envelope_client';
+import { ApiException, ApiFailureKind } from '../api/api_exception';
+import { decodeEnvelope, isSuccessEnvelope } from '../api/envelope_client';
 import { ChatScene, ModelSelectionService, type ChatModelInfo } from '../drama/model_selection_service';
 import { AuthService } from '../session/auth_service';
 import { LiteraryGameStreamSession, type LiteraryStreamBilling, type LiteraryTokenSource } from './literary_game_stream_session';
@@ -187,6 +189,52 @@ export class LiteraryGameService {
       throw new Exception(`API返回错误: ${message ?? '未知错误'}`);
     } catch (error) {
       throw new Exception(`获取对话详情失败: ${errorText(error)}`);
+    }
+  }
+
+  /** The conversation's memory, or null when the server has none. */
+  async getMemoryContent(conversationId: bigint, orrivelId: string): Promise<LiteraryConversationMemory | null> {
+    try {
+      const body: Json = { conversation_id: conversationId };
+      debugLog(`${UrlConfig.getLiteraryWorldConversationMemoryApi} request: conversation_id=${conversationId}`);
+      const data = await this._memoryCall(UrlConfig.getLiteraryWorldConversationMemoryApi, body, orrivelId);
+      if (data == null) return null;
+      if (!isJsonObject(data)) throw new Exception('返回格式错误');
+      return LiteraryConversationMemory.fromJson(data);
+    } catch (error) {
+      throw new Exception(`获取记忆失败: ${errorText(error)}`);
+    }
+  }
+
+  /** Stores a new summary; false when the server answered without storing it. */
+  async updateMemoryContent(conversationId: bigint, summarizedMemory: string, orrivelId: string): Promise<boolean> {
+    try {
+      const data = await this._memoryCall(UrlConfig.updateLiteraryWorldConversationSummaryApi, { conversation_id: conversationId, summarized_memory: summarizedMemory }, orrivelId);
+      if (data == null) return false;
+      if (typeof data !== 'boolean') throw new Exception('返回格式错误');
+      return data;
+    } catch (error) {
+      throw new Exception(`更新记忆失败: ${errorText(error)}`);
+    }
+  }
+
+  /** The "data" of a successful memory reply. */
+  private async _memoryCall(url: string, body: Json, orrivelId: string): Promise<JsonValue | null> {
+    const token = await this._tokenSource();
+    if (token == null || token === '') throw new Exception(NO_TOKEN);
+    const response = await this._post(url, body, token, orrivelId, 'application/json');
+    if (response.status !== 200) {
+      response.cancel();
+      throw new Exception(`API调用失败: ${reasonPhrase(response.status)}`);
+    }
+    try {
+      return decodeEnvelope(200, await response.text()).data;
+    } catch (error) {
+      if (error instanceof ApiException && error.kind === ApiFailureKind.envelope) {
+        if (error.isInvalidToken) throw new Exception('认证token已过期');
+        throw new Exception(`API返回错误: ${error.message === '' ? '未知错误' : error.message}`);
+      }
+      throw error;
     }
   }
 

@@ -12,7 +12,10 @@ import type { LiteraryGameStreamSession } from '../../services/literary_game/lit
 import { BillingApiException } from '../../services/points/billing_api_exception';
 import { Exception } from '../../utils/failures';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { ChatScreenState, _LiteraryStreamStage, type LiteraryGameViewPort } from './chat_screen_state';
+import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_latest_event_update';
+import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
+import { contentHash } from '../../utils/literary_game/content_hash';
+import { ChatScreenState, _LiteraryStreamStage, type LiteraryContentEditRequest, type LiteraryGameViewPort, type LiteraryTurnService } from './chat_screen_state';
 
 const entry = VovuzozAdovoRelation.fromJson(
   parseJson('{"id":7,"feature":{"world_id":9007199254740993,"title":"雾港档案","lang":"zh-cn"},"play_type":"textWorld"}') as JsonObject,
@@ -77,7 +80,7 @@ class FakeSession {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setUp(options: { l10n?: AppLocalizations; orrivelId?: string } = {}) {
+function setUp(options: { l10n?: AppLocalizations; orrivelId?: string; confirm?: boolean } = {}) {
   const sessions: FakeSession[] = [];
   const requests: LiterarySseRequest[] = [];
   let lastEventIdOfResumes: (number | null)[] = [];
@@ -87,6 +90,16 @@ function setUp(options: { l10n?: AppLocalizations; orrivelId?: string } = {}) {
   const triggerManualResume = vi.fn(async () => new LiteraryGameResumeResult('55'));
   const asSession = (fake: FakeSession) => fake as unknown as LiteraryGameStreamSession;
   const lifecycleListeners: ((state: 'resumed' | 'inactive' | 'hidden' | 'paused') => void)[] = [];
+  const updateLatestContent = vi.fn<LiteraryTurnService['updateLatestContent']>(async () => new LiteraryLatestEventUpdate(900n, '', null, null));
+  const editRequests: LiteraryContentEditRequest[] = [];
+  const editSheet = { answer: async (_request: LiteraryContentEditRequest): Promise<boolean> => false };
+  const confirm = vi.fn(async () => options.confirm ?? true);
+  const newSession = (request: LiterarySseRequest) => {
+    requests.push(request);
+    const fake = new FakeSession(request);
+    sessions.push(fake);
+    return asSession(fake);
+  };
   const state = new ChatScreenState({
     entry,
     style: new LiteraryStyle('detective_mystery', '悬疑'),
@@ -116,6 +129,11 @@ function setUp(options: { l10n?: AppLocalizations; orrivelId?: string } = {}) {
         return asSession(fake);
       },
       triggerManualResume,
+      createRegenerateLatestSession: (conversationId, gameplayKey, worldId, orrivelId) =>
+        newSession(
+          new LiterarySseRequest({ conversationId, gameplayKey, userInput: '', worldId, orrivelId, operation: 'regenerate_latest', streamId: `stream-${requests.length + 1}` }),
+        ),
+      updateLatestContent,
     },
     parse,
     orrivelId: () => options.orrivelId ?? '42',
@@ -139,6 +157,13 @@ function setUp(options: { l10n?: AppLocalizations; orrivelId?: string } = {}) {
     openRecharge: () => recharge.open(),
     showSnackBar: (message) => snackBars.push(message),
     showCannotExitDialog: () => {},
+    confirmRegeneration: confirm,
+    showPageJumpSheet: async () => null,
+    showPointsBalance: () => {},
+    showContentEditSheet: (request) => {
+      editRequests.push(request);
+      return editSheet.answer(request);
+    },
   };
   state.attachViewPort(viewPort);
   const runFrames = () => frames.splice(0).forEach((frame) => frame());
@@ -156,6 +181,10 @@ function setUp(options: { l10n?: AppLocalizations; orrivelId?: string } = {}) {
     viewPort,
     lifecycleListeners,
     resumes: () => lastEventIdOfResumes,
+    updateLatestContent,
+    editRequests,
+    editSheet,
+    confirm,
   };
 }
 
@@ -449,5 +478,201 @@ describe('pages', () => {
     expect(configure).toHaveBeenCalledTimes(1);
     setup.runFrames();
     expect(configure).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('regenerating and editing the latest turn', () => {
+  const ready = async (setup: ReturnType<typeof setUp>) => {
+    await opened(setup);
+    return setup.state;
+  };
+
+  it.each<[string, (state: ChatScreenState) => void]>([
+    ['no conversation id', (s) => (s._conversationId = null)],
+    ['a blank live text', (s) => (s._currentRawText = '  \n')],
+    ['turn data not ready', (s) => (s._isGameDataReady = false)],
+    ['loading', (s) => (s._isLoading = true)],
+    ['streaming', (s) => (s._isStreaming = true)],
+    ['the memory panel open', (s) => (s._isMemoryPanelOpen = true)],
+    ['a pending resume', (s) => (s._hasPendingResume = true)],
+    ['points ran out', (s) => (s._isQuotaExceeded = true)],
+  ])('is refused with %s', async (_name, change) => {
+    const state = await ready(setUp());
+    expect(state._canMutateLatestRound).toBe(true);
+    change(state);
+    expect(state._canMutateLatestRound).toBe(false);
+  });
+
+  it('is refused while a regeneration or an edit save runs', async () => {
+    const setup = setUp();
+    const state = await ready(setup);
+    let release: () => void = () => {};
+    setup.updateLatestContent.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(new LiteraryLatestEventUpdate(900n, turn('改过。', '走'), null, null)))));
+    const saving = state._roundActions.saveLatestContent(900n, state._currentRawText, new Map([['event', 'x']]), '42');
+    expect(state._canMutateLatestRound).toBe(false);
+    await flush();
+    release();
+    await saving;
+    expect(state._canMutateLatestRound).toBe(true);
+  });
+
+  it('cancelling the confirmation changes nothing and starts no session', async () => {
+    const setup = setUp({ confirm: false });
+    const state = await ready(setup);
+    const before = state._currentRawText;
+    await state._regenerateLatestRound();
+    expect(setup.requests).toHaveLength(1);
+    expect([state._currentRawText, state._roundActions.isRegenerating, state._isLoading]).toEqual([before, false, false]);
+  });
+
+  type Outcome = 'done' | 'quota chunk' | 'quota failure' | 'plain failure' | 'broken then resumed' | 'broken then abandoned';
+  it.each<[Outcome, { text: string; quota: boolean; regenerating: boolean; charge: string | null; snack: boolean }]>([
+    ['done', { text: turn('新的雾。', '去港口'), quota: false, regenerating: false, charge: '2', snack: false }],
+    ['quota chunk', { text: turn('雾起了。', '去灯塔', '回家'), quota: true, regenerating: false, charge: '1', snack: false }],
+    ['quota failure', { text: turn('雾起了。', '去灯塔', '回家'), quota: true, regenerating: false, charge: '1', snack: false }],
+    ['plain failure', { text: turn('雾起了。', '去灯塔', '回家'), quota: false, regenerating: false, charge: '1', snack: true }],
+    ['broken then resumed', { text: turn('新的雾。', '去港口'), quota: false, regenerating: false, charge: '2', snack: false }],
+    ['broken then abandoned', { text: turn('新的雾。', '去港口'), quota: false, regenerating: false, charge: '2', snack: false }],
+  ])('a regeneration that ends %s', async (outcome, expected) => {
+    const setup = setUp();
+    const state = await ready(setup);
+    const oldData = state._currentGameData;
+    state._currentBillingCharge = { chargedPointsText: '1' } as unknown as ChatScreenState['_currentBillingCharge'];
+    const running = state._regenerateLatestRound();
+    await flush();
+    const session = setup.last();
+    expect(session.request.operation).toBe('regenerate_latest');
+    expect([state._isLoading, state._currentRawText, state._roundActions.isRegenerating, state._canMutateLatestRound]).toEqual([true, '', true, false]);
+    const charge2 = { chargedPointsText: '2' } as unknown as ChatChunk['billingCharge'];
+    if (outcome === 'done') {
+      session.send({ content: turn('新的雾。', '去港口'), billingCharge: charge2 });
+      await session.finish();
+    } else if (outcome === 'quota chunk') {
+      session.send({ content: '## event\n半' });
+      session.send({ isQuotaExceeded: true });
+      await session.finish();
+    } else if (outcome === 'quota failure') {
+      session.send({ content: '## event\n半' });
+      await session.fail(new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'points', statusCode: 402 }));
+    } else if (outcome === 'plain failure') {
+      await session.fail(new Exception('boom'));
+    } else {
+      session.send({ content: '## event\n新的雾。\n## move\n1. 去港口' });
+      await session.fail(new LiteraryGameResumeRequiredException('连接中断'));
+      expect([state._hasPendingResume, state._roundActions.isRegenerating, state._canMutateLatestRound]).toEqual([true, true, false]);
+      if (outcome === 'broken then resumed') {
+        const resuming = state._resumeInterruptedStream();
+        await flush();
+        setup.last().send({ billingCharge: charge2 });
+        await setup.last().finish();
+        await resuming;
+      } else {
+        // The player goes on from the partial turn instead of resuming it.
+        state._currentBillingCharge = charge2 as ChatScreenState['_currentBillingCharge'];
+        const sending = state._sendMessage('去港口');
+        expect(state._roundActions.isRegenerating).toBe(false);
+        expect(state._roundActions.snapshot).toBeNull();
+        setup.last().send({ content: turn('新的雾。', '去港口'), billingCharge: charge2 });
+        await setup.last().finish();
+        await sending;
+      }
+    }
+    await running;
+    expect(state._currentRawText).toBe(expected.text);
+    expect(state._messages.map((m) => m.content)).toEqual([expected.text]);
+    expect(state._isQuotaExceeded).toBe(expected.quota);
+    expect(state._roundActions.isRegenerating).toBe(expected.regenerating);
+    expect((state._currentBillingCharge as unknown as { chargedPointsText: string } | null)?.chargedPointsText ?? null).toBe(expected.charge);
+    expect(state._chargeBeforeRegeneration).toBeNull();
+    expect([state._isLoading, state._isStreaming]).toEqual([false, false]);
+    expect(setup.snackBars.includes("Couldn't regenerate this turn. The previous result has been restored.")).toBe(expected.snack);
+    if (expected.text.includes('雾起了')) expect(state._currentGameData).toBe(oldData);
+    expect(state._canMutateLatestRound).toBe(!expected.quota);
+  });
+
+  it('an edit sends the hash of the whole live text and makes the answer the live turn', async () => {
+    const setup = setUp();
+    const state = await ready(setup);
+    const seen = state._currentRawText;
+    state._currentGameData = new LiteraryGameData('雾起了。', ['去灯塔'], new Map(), new Map([['status', 'HP 3'], ['event', '雾起了。']]), '');
+    const edited = turn('雾散了。', '去灯塔');
+    setup.updateLatestContent.mockResolvedValueOnce(new LiteraryLatestEventUpdate(900n, edited, 'abc', null));
+    setup.editSheet.answer = async (request) => {
+      expect([...request.sections.keys()]).toEqual(['event', 'status']);
+      await request.onSave(new Map([['event', '雾散了。']]));
+      return true;
+    };
+    await state._editLatestRoundContent();
+    const [id, hash, sections, orrivel] = setup.updateLatestContent.mock.calls[0];
+    expect(id).toBe(900n);
+    expect(hash).toBe(await contentHash(seen));
+    expect([...(sections as Map<string, string>)]).toEqual([['event', '雾散了。']]);
+    expect(orrivel).toBe('42');
+    expect([state._currentRawText, state._currentGameData?.event, state._isGameDataReady]).toEqual([edited, '雾散了。', true]);
+    expect(setup.snackBars).toContain('Turn content updated');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['stale', new LiteraryApiException('LITERARY_TURN_STALE', 'x', 409), 'This turn has changed. Refresh or reopen it before editing.'],
+    ['busy', new LiteraryApiException('LITERARY_TURN_BUSY', 'x', 409), 'This turn is still being generated. Try again when it finishes.'],
+    ['another failure', new Exception('net'), "Couldn't update the content"],
+  ])('a %s save is passed on to the sheet with its text and changes nothing', async (_name, failure, text) => {
+    const setup = setUp();
+    const state = await ready(setup);
+    const before = state._currentRawText;
+    state._currentGameData = new LiteraryGameData('雾起了。', [], new Map(), new Map([['event', '雾起了。']]), '');
+    setup.updateLatestContent.mockRejectedValueOnce(failure);
+    let shown = '';
+    setup.editSheet.answer = async (request) => {
+      await request.onSave(new Map([['event', 'y']])).catch((error: unknown) => (shown = request.errorMessage(error)));
+      return false;
+    };
+    await state._editLatestRoundContent();
+    expect(shown).toBe(text);
+    expect(state._currentRawText).toBe(before);
+    expect(state._roundActions.isSaving).toBe(false);
+    expect(setup.snackBars).not.toContain('Turn content updated');
+  });
+});
+
+describe('the memory panel', () => {
+  it('opens only with a conversation id', async () => {
+    const setup = setUp();
+    setup.state._openMemoryPanel();
+    expect(setup.state._isMemoryPanelOpen).toBe(false);
+    expect(setup.snackBars).toEqual(['No conversation ID yet, so memory cannot be opened.']);
+    await opened(setup);
+    setup.state._openMemoryPanel();
+    expect(setup.state._isMemoryPanelOpen).toBe(true);
+  });
+
+  it('a saved memory writes the latest page again from the last choice after 300 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const setup = setUp();
+      const { state } = setup;
+      const started = state._startGame('');
+      setup.last().send({ conversationId: '900', content: turn('一。', '去灯塔') });
+      void setup.last().finish();
+      await vi.advanceTimersByTimeAsync(1);
+      await started;
+      state._handleMemorySaved();
+      expect(setup.requests).toHaveLength(1);
+      const sending = state._sendMessage('去灯塔');
+      setup.last().send({ content: turn('二。', '回家') });
+      void setup.last().finish();
+      await vi.advanceTimersByTimeAsync(1);
+      await sending;
+      state._openMemoryPanel();
+      state._handleMemorySaved();
+      expect(state._isMemoryPanelOpen).toBe(false);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(setup.requests).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(setup.requests).toHaveLength(3);
+      expect(setup.requests[2]).toMatchObject({ userInput: '去灯塔', backIndex: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

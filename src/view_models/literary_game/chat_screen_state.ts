@@ -1,5 +1,7 @@
 import { pickLocalized, textVariantOf, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryAudiobookTexts, literaryTurnTexts } from '../../l10n/literary_game/literary_game_screen_texts';
+import { literaryRoundTexts, literaryToolTexts } from '../../l10n/literary_game/literary_reading_tools_texts';
+import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import { ChatMessage, GamePageData, MessageType } from '../../models/literary_game/game_page_data';
@@ -17,8 +19,9 @@ import { BillingApiException } from '../../services/points/billing_api_exception
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
-import { isJsonObject, jsonText, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, readBigInt, type JsonObject } from '../../utils/json';
 import { AudiobookController } from '../audiobooks/audiobook_controller';
+import { LiteraryRoundActionViewModel, type LiteraryRoundSnapshot } from './literary_round_action_view_model';
 
 /** Which turn a stream belongs to; it picks the chunk handler and the completion step, also on a resume. */
 export const _LiteraryStreamStage = {
@@ -56,10 +59,31 @@ export interface LiteraryGameViewPort {
   showSnackBar(message: string): void;
   /** The dialog that explains why the screen cannot be left during a turn. */
   showCannotExitDialog(): void;
+  /** Asks before a regeneration; true only for an explicit yes. */
+  confirmRegeneration(): Promise<boolean>;
+  /** The page-jump sheet over a copy of the pages; the chosen page index, or null when closed without one. */
+  showPageJumpSheet(pages: readonly GamePageData[], currentIndex: number): Promise<number | null>;
+  /** The points balance sheet. */
+  showPointsBalance(): void;
+  /** The edit sheet of the latest turn; true only after a save it reported. */
+  showContentEditSheet(request: LiteraryContentEditRequest): Promise<boolean>;
+}
+
+/** What the edit sheet of the latest turn is opened with. */
+export interface LiteraryContentEditRequest {
+  /** The latest turn's sections, "event" first. */
+  readonly sections: ReadonlyMap<string, string>;
+  /** Stores the changed sections; rejects when the server refused them. */
+  readonly onSave: (changed: ReadonlyMap<string, string>) => Promise<void>;
+  /** The text shown in the sheet for a failed save. */
+  readonly errorMessage: (error: unknown) => string;
 }
 
 /** The part of the turn service the screen uses (the service itself in the app). */
-export type LiteraryTurnService = Pick<LiteraryGameService, 'createChatSession' | 'createResumeSession' | 'triggerManualResume'>;
+export type LiteraryTurnService = Pick<
+  LiteraryGameService,
+  'createChatSession' | 'createResumeSession' | 'triggerManualResume' | 'createRegenerateLatestSession' | 'updateLatestContent'
+>;
 
 export interface ChatScreenStateOptions {
   entry: VovuzozAdovoRelation;
@@ -91,6 +115,8 @@ interface AudiobookSignature {
 }
 
 const NEAR_BOTTOM_PX = 50;
+/** Between a saved memory and the new turn it asks for. */
+export const MEMORY_REGENERATE_DELAY_MS = 300;
 
 /**
  * The state of the text adventure's play screen: the turn flow, the page
@@ -136,6 +162,11 @@ export class ChatScreenState extends ChangeNotifier {
   _customActionText = '';
   _isNearBottom = true;
   _isUserScrolling = false;
+  _isMemoryPanelOpen = false;
+  /** The charge shown before a regeneration started. */
+  _chargeBeforeRegeneration: BillingCharge | null = null;
+  /** Regeneration and hand edit of the latest turn, one at a time. */
+  readonly _roundActions: LiteraryRoundActionViewModel;
   /** History pages whose choices are unfolded again. */
   _rechoosingPages: ReadonlySet<number> = new Set();
   private _audiobookSignature: AudiobookSignature | null = null;
@@ -156,7 +187,11 @@ export class ChatScreenState extends ChangeNotifier {
     this._isMemoryMode = this.conversationData != null;
     this._gameplayKey = this._isMemoryMode ? (jsonText(this.conversationData?.gameplay_key) ?? '') : this.style.key;
     this._lifecycleSubscription = options.onLifecycleChange?.((state) => this.didChangeAppLifecycleState(state)) ?? null;
+    this._roundActions = new LiteraryRoundActionViewModel(this._gameService);
+    this._roundActions.addListener(this._onRoundActionsChanged);
   }
+
+  private readonly _onRoundActionsChanged = (): void => this._notify();
 
   get worldId(): bigint {
     return this.entry.worldId;
@@ -236,6 +271,12 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   private _showStageError(stage: _LiteraryStreamStage, error: unknown): void {
+    if (stage === _LiteraryStreamStage.regenerate) {
+      debugLog(`重新生成失败: ${errorText(error)}`);
+      this._restoreRegenerationSnapshot();
+      this._viewPort?.showSnackBar(pickLocalized(this.l10n, literaryRoundTexts.regenerateFailed));
+      return;
+    }
     if (stage === _LiteraryStreamStage.initialize) {
       this._messages = [ChatMessage.ai(this.l10n.initializationFailed(errorText(error)))];
       this._isQuotaExceeded = false;
@@ -266,6 +307,11 @@ export class ChatScreenState extends ChangeNotifier {
       this._saveCurrentPageWithAction(action);
     }
     this._clearPendingResumeFields();
+    // A regeneration that waited for its resume is over: the player went on from the partial turn.
+    if (this._roundActions.isRegenerating) {
+      this._roundActions.completeRegeneration();
+      this._chargeBeforeRegeneration = null;
+    }
     this._isStreaming = true;
     this._isLoading = true;
     this._messages = [ChatMessage.ai('')];
@@ -345,6 +391,10 @@ export class ChatScreenState extends ChangeNotifier {
 
   private _handleChunk(chunk: ChatChunk, stage: _LiteraryStreamStage): void {
     if (this.isDisposed) return;
+    if (stage === _LiteraryStreamStage.regenerate) {
+      this._handleRegenerateChatChunk(chunk);
+      return;
+    }
     if (chunk.billingCharge != null) this._currentBillingCharge = chunk.billingCharge;
     if (chunk.conversationId != null && chunk.conversationId !== '') this._conversationId = chunk.conversationId;
     if (chunk.isQuotaExceeded) {
@@ -375,6 +425,10 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   private _completeStage(stage: _LiteraryStreamStage): void {
+    if (stage === _LiteraryStreamStage.regenerate) {
+      this._completeRegenerateStreaming();
+      return;
+    }
     if (this.isDisposed || this._isQuotaExceeded) return;
     if (!this._isGameDataReady) {
       try {
@@ -398,6 +452,10 @@ export class ChatScreenState extends ChangeNotifier {
   // Points.
 
   private _handleQuota(stage: _LiteraryStreamStage): void {
+    if (stage === _LiteraryStreamStage.regenerate) {
+      this._restoreRegenerationSnapshot({ quotaExceeded: true });
+      return;
+    }
     this._isQuotaExceeded = true;
     this._isLoading = false;
     this._isStreaming = false;
@@ -493,6 +551,200 @@ export class ChatScreenState extends ChangeNotifier {
       this._scrollToBottom({ force: true });
       this._viewPort?.showSnackBar(failureText);
     }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Regenerating and editing the latest turn.
+
+  /** Whether the latest turn may be regenerated or edited now. */
+  get _canMutateLatestRound(): boolean {
+    return (
+      this._conversationId != null &&
+      this._currentRawText.trim() !== '' &&
+      this._isGameDataReady &&
+      !this._isLoading &&
+      !this._isStreaming &&
+      !this._isMemoryPanelOpen &&
+      !this._hasPendingResume &&
+      !this._isQuotaExceeded &&
+      !this._roundActions.isRegenerating &&
+      !this._roundActions.isSaving
+    );
+  }
+
+  /** Replaces the latest turn by a new (charged) generation, after the player confirmed it. */
+  async _regenerateLatestRound(): Promise<void> {
+    const conversationId = this._conversationId;
+    const orrivelId = this._orrivelId();
+    const viewPort = this._viewPort;
+    if (!this._canMutateLatestRound || conversationId == null || orrivelId === '' || viewPort == null) return;
+    const confirmed = await viewPort.confirmRegeneration();
+    if (this.isDisposed || !confirmed || !this._canMutateLatestRound) return;
+    const snapshot: LiteraryRoundSnapshot = {
+      rawText: this._currentRawText,
+      gameData: this._currentGameData,
+      isGameDataReady: this._isGameDataReady,
+      // The scene background is not matched yet; there is none to keep.
+      backgroundImage: null,
+    };
+    this._audiobook.invalidate();
+    const session = this._roundActions.beginRegeneration(conversationId, this._gameplayKey, snapshot, this.worldId.toString(), orrivelId);
+    this._chargeBeforeRegeneration = this._currentBillingCharge;
+    this._clearPendingResumeFields();
+    this._isLoading = true;
+    this._isStreaming = true;
+    this._isQuotaExceeded = false;
+    this._messages = [ChatMessage.ai('')];
+    this._currentRawText = '';
+    this._currentBillingCharge = null;
+    this._currentGameData = null;
+    this._isGameDataReady = false;
+    this._notify();
+    await this._runStage(session, _LiteraryStreamStage.regenerate);
+  }
+
+  _handleRegenerateChatChunk(chunk: ChatChunk): void {
+    if (this.isDisposed) return;
+    if (chunk.billingCharge != null) this._currentBillingCharge = chunk.billingCharge;
+    if (chunk.conversationId != null && chunk.conversationId !== '') this._conversationId = chunk.conversationId;
+    if (chunk.isQuotaExceeded) {
+      this._restoreRegenerationSnapshot({ quotaExceeded: true });
+      return;
+    }
+    if (chunk.content !== '') {
+      this._currentRawText += chunk.content;
+      this._messages = [ChatMessage.ai(this._currentRawText)];
+      this._tryParseGameData();
+      if (this._isNearBottom) this._scrollToBottom();
+    }
+    this._notify();
+  }
+
+  _completeRegenerateStreaming(): void {
+    if (this.isDisposed || !this._roundActions.isRegenerating) return;
+    let data: LiteraryGameData;
+    try {
+      data = this._parse(this._currentRawText, this.l10n);
+    } catch (error) {
+      debugLog(`重新生成解析失败: ${errorText(error)}`);
+      this._restoreRegenerationSnapshot();
+      this._viewPort?.showSnackBar(pickLocalized(this.l10n, literaryRoundTexts.regenerateFailed));
+      return;
+    }
+    this._currentGameData = data;
+    this._isGameDataReady = true;
+    this._isLoading = false;
+    this._isStreaming = false;
+    this._roundActions.completeRegeneration();
+    this._chargeBeforeRegeneration = null;
+    this._notify();
+  }
+
+  /** Puts the turn from before the regeneration back. */
+  _restoreRegenerationSnapshot({ quotaExceeded = false }: { quotaExceeded?: boolean } = {}): void {
+    const snapshot = this._roundActions.failRegeneration();
+    if (snapshot != null && !this.isDisposed) {
+      this._messages = [ChatMessage.ai(snapshot.rawText)];
+      this._currentRawText = snapshot.rawText;
+      this._currentGameData = snapshot.gameData;
+      this._isGameDataReady = snapshot.isGameDataReady;
+      this._isLoading = false;
+      this._isStreaming = false;
+      this._isQuotaExceeded = quotaExceeded;
+      this._currentBillingCharge = this._chargeBeforeRegeneration;
+      this._notify();
+    }
+    this._chargeBeforeRegeneration = null;
+  }
+
+  /** Opens the edit sheet over the latest turn's sections; reports a saved edit. */
+  async _editLatestRoundContent(): Promise<void> {
+    const conversationId = readBigInt(this._conversationId?.trim() ?? '', { lenient: true });
+    const sections = this._currentGameData?.rawSections ?? new Map<string, string>();
+    const orrivelId = this._orrivelId();
+    const viewPort = this._viewPort;
+    if (!this._canMutateLatestRound || conversationId == null || sections.size === 0 || orrivelId === '' || viewPort == null) return;
+    const ordered = new Map<string, string>();
+    if (sections.has('event')) ordered.set('event', sections.get('event') ?? '');
+    for (const [key, text] of sections) if (key !== 'event') ordered.set(key, text);
+    const saved = await viewPort.showContentEditSheet({
+      sections: ordered,
+      onSave: async (changed) => {
+        this._audiobook.invalidate();
+        const pending = this._roundActions.saveLatestContent(conversationId, this._currentRawText, changed, orrivelId);
+        try {
+          const update = await pending;
+          if (this.isDisposed) return;
+          this._currentRawText = update.assistantContent;
+          this._messages = [ChatMessage.ai(update.assistantContent)];
+          this._currentGameData = this._parse(update.assistantContent, this.l10n);
+          this._isGameDataReady = true;
+        } finally {
+          this._notify();
+        }
+      },
+      errorMessage: (error) => this._contentEditErrorText(error),
+    });
+    if (saved && !this.isDisposed) viewPort.showSnackBar(pickLocalized(this.l10n, literaryRoundTexts.contentUpdated));
+  }
+
+  _contentEditErrorText(error: unknown): string {
+    if (error instanceof LiteraryApiException && error.isStale) return pickLocalized(this.l10n, literaryRoundTexts.stale);
+    if (error instanceof LiteraryApiException && error.isBusy) return pickLocalized(this.l10n, literaryRoundTexts.busy);
+    return pickLocalized(this.l10n, literaryRoundTexts.updateFailed);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Reading tools.
+
+  /** Opens the page-jump sheet once the game has started; the chosen page is shown after the sheet closed. */
+  async _showPageJumpSheet(): Promise<void> {
+    const viewPort = this._viewPort;
+    if (!this._gameStarted || viewPort == null) return;
+    const index = await viewPort.showPageJumpSheet(Object.freeze([...this._pages]), this._currentPageIndex);
+    if (index == null || this.isDisposed) return;
+    this._afterFrame(() => this._jumpToLiteraryPage(index));
+  }
+
+  _showCurrentPoints(): void {
+    this._viewPort?.showPointsBalance();
+  }
+
+  // ---------------------------------------------------------------------------
+  // The memory panel.
+
+  _openMemoryPanel(): void {
+    if (this._conversationId == null) {
+      this._viewPort?.showSnackBar(pickLocalized(this.l10n, literaryToolTexts.noConversation));
+      return;
+    }
+    this._isMemoryPanelOpen = true;
+    this._notify();
+  }
+
+  _closeMemoryPanel(): void {
+    if (!this._isMemoryPanelOpen) return;
+    this._isMemoryPanelOpen = false;
+    this._notify();
+  }
+
+  /** After a saved memory: the latest page is written again from the same choice. */
+  _handleMemorySaved(): void {
+    if (this._pages.length === 0) {
+      debugLog('第一页，无需重新生成');
+      return;
+    }
+    const action = this._pages[this._pages.length - 1].selectedAction ?? '';
+    if (action === '') {
+      debugLog('没有用户行动，无法重新生成');
+      return;
+    }
+    debugLog(`记忆已保存，重新生成内容: ${action}`);
+    this._closeMemoryPanel();
+    const backIndex = this._pages.length - 1;
+    setTimeout(() => {
+      if (!this.isDisposed) void this._sendMessage(action, { backIndex });
+    }, MEMORY_REGENERATE_DELAY_MS);
   }
 
   // ---------------------------------------------------------------------------
@@ -619,6 +871,8 @@ export class ChatScreenState extends ChangeNotifier {
     super.dispose();
     this._lifecycleSubscription?.();
     this._audiobook.dispose();
+    this._roundActions.removeListener(this._onRoundActionsChanged);
+    this._roundActions.dispose();
     void this._disposeActiveSession();
     this._viewPort = null;
   }

@@ -29,6 +29,8 @@ import {
 import { LoadingDots } from '../common/loading_dots';
 import { MarkdownText } from '../common/markdown_text';
 import { LiterarySectionIconView } from './literary_section_icon';
+import { LiteraryPageReadingTools } from './literary_reading_tools';
+import type { BillingCharge } from '../../models/points/billing_charge';
 
 export interface LiteraryGameControlPanelProps {
   state: ChatScreenState;
@@ -49,6 +51,10 @@ export interface LiteraryGameControlPanelProps {
   onShowModule: (text: string) => void;
   /** The points notice's tap. */
   onQuotaNotice: () => void;
+  /** Live page: the turn's charge for the reading tools. */
+  charge?: BillingCharge | null;
+  /** Live page: whether the latest turn may be regenerated or edited. */
+  canMutate?: boolean;
 }
 
 function schemeArgb(css: string | undefined, fallback: number): number {
@@ -165,6 +171,7 @@ export const LiteraryGameControlPanel = memo(function LiteraryGameControlPanel(p
         </Box>
       )}
       <LiteraryInfoModules state={state} gameData={gameData} colors={colors} theme={theme} onShowModule={props.onShowModule} />
+      <LiteraryPageReadingTools state={state} live={live} pageIndex={pageIndex} gameData={gameData} charge={live ? (props.charge ?? null) : null} canMutate={live && props.canMutate === true} />
       <Box sx={{ height: 24 }} />
       {movesTitle != null && (
         <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, mb: '10px', color: scheme?.onSurface }}>

@@ -16,6 +16,8 @@ import { AudiobookReadingText } from '../audiobooks/audiobook_reading_text';
 import { LoadingDots } from '../common/loading_dots';
 import { MarkdownText, type MarkdownTextProps } from '../common/markdown_text';
 import { LiteraryGameControlPanel } from './literary_game_control_panel';
+import { LiteraryPageReadingTools } from './literary_reading_tools';
+import type { BillingCharge } from '../../models/points/billing_charge';
 
 /** The view that draws story text; the benchmark swaps in the whole-text view. */
 export type StoryTextView = (props: MarkdownTextProps) => ReactNode;
@@ -40,6 +42,10 @@ export interface LiteraryLivePageProps extends PageCommon {
   hasPendingResume: boolean;
   isResumingStream: boolean;
   pendingResume: _PendingLiteraryResume | null;
+  /** The live turn's charge, for its reading tools. */
+  charge?: BillingCharge | null;
+  /** Whether the latest turn may be regenerated or edited (redraws the tools when it changes). */
+  canMutate?: boolean;
 }
 
 export interface LiteraryHistoryPageProps extends PageCommon {
@@ -189,8 +195,11 @@ export const LiteraryLivePage = memo(function LiteraryLivePage(props: LiteraryLi
           storyView={props.storyView}
         />
       ))}
+      {isLoading && <LiteraryPageReadingTools state={state} live pageIndex={pageIndex} gameData={props.gameData} charge={props.charge ?? null} canMutate={false} />}
       {!isLoading && (
         <LiteraryGameControlPanel
+          charge={props.charge ?? null}
+          canMutate={props.canMutate ?? false}
           state={state}
           live
           pageIndex={pageIndex}

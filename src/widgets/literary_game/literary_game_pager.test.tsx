@@ -44,6 +44,12 @@ describe('the pager while a turn streams', () => {
         },
         createResumeSession: () => null as never,
         triggerManualResume: async () => new LiteraryGameResumeResult(null),
+        createRegenerateLatestSession: () => {
+          throw new Error('not used');
+        },
+        updateLatestContent: async () => {
+          throw new Error('not used');
+        },
       },
       parse: (text, loc) => LiteraryGameDataParser.parse(text, loc),
       orrivelId: () => '1',
@@ -74,7 +80,7 @@ describe('the pager while a turn streams', () => {
         sessions.at(-1)!.finish();
       });
     }
-    expect(screen.getAllByTestId(/^literary-page-/)).toHaveLength(3);
+    expect(screen.getAllByTestId(/^literary-page-\d+$/)).toHaveLength(3);
     await act(async () => void state._sendMessage('走'));
     drawn.length = 0;
     await act(async () => sessions.at(-1)!.onChunk(new ChatChunk({ content: '## event\n雾' })));

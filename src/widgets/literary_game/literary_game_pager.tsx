@@ -1,5 +1,10 @@
 import Box from '@mui/material/Box';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
 import type { ChatScreenState } from '../../view_models/literary_game/chat_screen_state';
 import { LiteraryHistoryPage, LiteraryLivePage, type StoryTextView } from './literary_game_page';
@@ -109,12 +114,78 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
     };
   }, [state, pageCount]);
 
+  // Pulling the live page down at its top opens the memory.
+  const [pull, setPull] = useState(0);
+  const pullEnabled = state._conversationId != null && !state._isMemoryPanelOpen && state._pages.length > 0 && !state._isLoading;
+  useEffect(() => {
+    const live = liveRef.current;
+    if (live == null || !pullEnabled) return;
+    let start: { x: number; y: number; pulling: boolean } | null = null;
+    let distance = 0;
+    const begin = (x: number, y: number) => {
+      start = live.scrollTop <= 0 ? { x, y, pulling: false } : null;
+    };
+    const move = (x: number, y: number) => {
+      if (start == null) return;
+      const dx = x - start.x;
+      const dy = y - start.y;
+      if (!start.pulling) {
+        if (Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy)) start = null;
+        else if (dy < -8 || live.scrollTop > 0) start = null;
+        else if (dy > 8) start.pulling = true;
+        return;
+      }
+      distance = Math.max(0, dy);
+      setPull(distance);
+    };
+    const end = () => {
+      const opened = start?.pulling === true && distance >= MEMORY_PULL_TRIGGER_PX;
+      start = null;
+      distance = 0;
+      setPull(0);
+      if (opened) state._openMemoryPanel();
+    };
+    // Mouse through pointer events, touch through touch events (which go on while the page scrolls).
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientX, event.clientY);
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse') move(event.clientX, event.clientY);
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse') end();
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch != null && event.touches.length === 1) begin(touch.clientX, touch.clientY);
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch != null) move(touch.clientX, touch.clientY);
+    };
+    const listeners: [string, EventListener][] = [
+      ['pointerdown', onPointerDown as EventListener],
+      ['pointermove', onPointerMove as EventListener],
+      ['pointerup', onPointerUp as EventListener],
+      ['touchstart', onTouchStart as EventListener],
+      ['touchmove', onTouchMove as EventListener],
+      ['touchend', end],
+      ['touchcancel', end],
+    ];
+    for (const [name, listener] of listeners) live.addEventListener(name, listener, { passive: true });
+    return () => {
+      for (const [name, listener] of listeners) live.removeEventListener(name, listener);
+    };
+  }, [state, pageCount, pullEnabled]);
+
   // After every drawing: the narration follows when its pages changed.
   useEffect(() => {
     state._checkAudiobookSignature();
   });
 
   return (
+    <Box sx={{ position: 'relative', height: '100%', width: '100%' }}>
+    {pull > 0 && <MemoryPullHeader state={state} distance={pull} />}
     <Box
       ref={stripRef}
       data-testid="literary-pager"
@@ -156,11 +227,38 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
         hasPendingResume={state._hasPendingResume}
         isResumingStream={state._isResumingStream}
         pendingResume={state._pendingResume}
+        charge={state._currentBillingCharge}
+        canMutate={state._canMutateLatestRound}
         colors={colors}
         onShowModule={onShowModule}
         onQuotaNotice={onQuotaNotice}
         storyView={storyView}
       />
+    </Box>
+    </Box>
+  );
+}
+
+/** A pull of this many pixels opens the memory. */
+export const MEMORY_PULL_TRIGGER_PX = 72;
+
+/** The pull-to-memory header: an arrow that turns as the pull grows and the pull's text. */
+function MemoryPullHeader({ state, distance }: { state: ChatScreenState; distance: number }) {
+  const theme = useTheme();
+  const onSurface = theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary;
+  const primary = theme.orrivel?.scheme.primary ?? theme.palette.primary.main;
+  const progress = Math.min(1, distance / MEMORY_PULL_TRIGGER_PX);
+  const armed = distance >= MEMORY_PULL_TRIGGER_PX;
+  return (
+    <Box
+      data-testid="literary-memory-pull"
+      data-armed={armed ? 'true' : 'false'}
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, height: Math.min(distance, 96), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, pointerEvents: 'none', overflow: 'hidden' }}
+    >
+      <ArrowDownward sx={{ fontSize: 18, color: alpha(primary, 0.9), transform: `rotate(${progress * 180}deg)` }} />
+      <Typography variant="body2" sx={{ fontWeight: 600, color: alpha(onSurface, 0.78) }}>
+        {pickLocalized(state.l10n, armed ? literaryPageTexts.pullArmed : literaryPageTexts.pullPulling)}
+      </Typography>
     </Box>
   );
 }
