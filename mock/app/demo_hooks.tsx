@@ -17,8 +17,6 @@ import { DemoSigninScreen } from './demo_signin_screen';
 const DemoCoversScreen = lazy(() => import('./demo_covers_screen'));
 const DemoWorldDetailScreen = lazy(() => import('./demo_world_detail_screen'));
 const DemoTurnStreamScreen = lazy(() => import('./demo_turn_stream_screen'));
-const DemoTurnStreamScreen = lazy(() => import('./demo_turn_stream_screen'));
-const DemoWorldDetailScreen = lazy(() => import('./demo_world_detail_screen'));
 
 let demoLangCode: () => string = () => 'en';
 
@@ -44,16 +42,6 @@ export const demoRoutes: RouteTable = {
   '/__demo/turn-stream': () => (
     <Suspense fallback={null}>
       <DemoTurnStreamScreen />
-    </Suspense>
-  ),
-  '/__demo/turn-stream': () => (
-    <Suspense fallback={null}>
-      <DemoTurnStreamScreen />
-    </Suspense>
-  ),
-  '/__demo/world-detail': () => (
-    <Suspense fallback={null}>
-      <DemoWorldDetailScreen />
     </Suspense>
   ),
 };
