@@ -5,9 +5,9 @@ import { DramaServiceException } from '../../models/drama/drama_service_exceptio
 import { DramaSseMessage } from '../../models/drama/drama_sse_message';
 import { BillingCharge } from '../../models/points/billing_charge';
 import { EventStreamReader, reasonPhrase, type AppLifecycleState, type EventStreamEvent, type HttpClient, type HttpResponse } from '../../platform';
-import { debugLog, stackTraceOf } from '../../utils/debug_log';
+import { debugLog, isDebugLogEnabled, stackTraceOf } from '../../utils/debug_log';
 import { errorText, Exception, StateError } from '../../utils/failures';
-import { isJsonObject, jsonText, parseJson, tryParseJson, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonObject, jsonText, parseJsonFast, tryParseJson, type JsonObject, type JsonValue } from '../../utils/json';
 import { SingleSubscriptionStream } from '../../utils/literary_game/single_subscription_stream';
 import { ApplicationClient } from '../api/application_client';
 import { BillingApiException } from '../points/billing_api_exception';
@@ -42,6 +42,9 @@ const GENERATION_FAILED = '剧情生成失败，请稍后重试';
 const BILLING_CODES: ReadonlySet<string> = new Set(['UPGRADE_REQUIRED', 'INSUFFICIENT_POINTS', 'ASSET_INITIALIZING', 'MODEL_PRICE_UNAVAILABLE']);
 const DRAMA_EVENT_NAMES: ReadonlySet<string> = new Set(['round_start', 'drama_event', 'choice', 'done']);
 const INTEGER = /^\s*[+-]?\d+\s*$/;
+const EVENT_ID_KEYS = ['event_id', 'eventId', 'id', 'sequence'] as const;
+const ROUND_NO_KEYS = ['round_no', 'roundNo'] as const;
+const EVENT_NO_KEYS = ['event_no', 'eventNo'] as const;
 
 /** An integer from an id line or a payload value (sign and digits); null when it is none. */
 function integerOf(value: unknown): number | null {
@@ -339,21 +342,27 @@ export class DramaModeStreamSession {
       this._dispatchEvent(event);
       if (this._halted) reader.stop();
     });
+    // One timer for the silence rule: each piece only notes its time, and the timer looks again when it fires.
     let idle = false;
+    let lastByteAt = performance.now();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      if (timer !== undefined) clearTimeout(timer);
+    const watch = (ms: number) => {
       timer = setTimeout(() => {
+        const quiet = performance.now() - lastByteAt;
+        if (quiet < this._idleTimeoutMs) {
+          watch(this._idleTimeoutMs - quiet);
+          return;
+        }
         idle = true;
         debugLog(`[DramaSSE] no data for ${this._idleTimeoutMs} ms: stream_id=${this.streamId}`);
         response.cancel();
-      }, this._idleTimeoutMs);
+      }, ms);
     };
-    arm();
+    watch(this._idleTimeoutMs);
     try {
       for await (const piece of response.chunks()) {
         if (this._halted || closed.aborted) return;
-        arm();
+        lastByteAt = performance.now();
         reader.feed(piece);
         if (reader.isStopped) return;
       }
@@ -377,7 +386,7 @@ export class DramaModeStreamSession {
     if (text === '') return null;
     let parsed: JsonValue;
     try {
-      parsed = parseJson(text);
+      parsed = parseJsonFast(text);
     } catch (error) {
       debugLog(
         () =>
@@ -395,10 +404,10 @@ export class DramaModeStreamSession {
     if (event.retry != null) this._retryMs = event.retry;
     const name = event.event == null ? 'message' : event.event.trim();
     const payload = this._payloadOf(event, name);
-    const eventId = integerOf(event.id) ?? (payload == null ? null : firstInteger(payload, ['event_id', 'eventId', 'id', 'sequence']));
+    const eventId = integerOf(event.id) ?? (payload == null ? null : firstInteger(payload, EVENT_ID_KEYS));
     if (eventId != null) this._lastEventId = eventId;
-    const roundNo = payloadInt(payload, ['round_no', 'roundNo']);
-    const eventNo = payloadInt(payload, ['event_no', 'eventNo']);
+    const roundNo = payloadInt(payload, ROUND_NO_KEYS);
+    const eventNo = payloadInt(payload, EVENT_NO_KEYS);
 
     let dramaEvent: DramaEvent | null = null;
     if (payload != null && DRAMA_EVENT_NAMES.has(name)) {
@@ -423,10 +432,11 @@ export class DramaModeStreamSession {
       eventNo,
       charge: BillingCharge.tryParse(payload),
     });
-    debugLog(
-      () =>
+    if (isDebugLogEnabled()) {
+      debugLog(
         `[DramaSSE] dispatch: stream_id=${this.streamId}, sse=${name}, event_id=${eventId}, round_no=${roundNo}, event_no=${eventNo}, drama_event=${dramaEvent?.rawType ?? null}, type=${dramaEvent == null ? null : dramaEventTypeName(dramaEvent.type)}, text_len=${dramaEvent?.text.length ?? 0}, options=${dramaEvent?.options.length ?? 0}, payload_keys=${payload == null ? null : Object.keys(payload).join(',')}`,
-    );
+      );
+    }
 
     switch (name) {
       case 'billing':
