@@ -18,6 +18,17 @@ const FAST_SAFE_LIMIT = 1e15;
  */
 const FRACTION_OR_EXPONENT = /(?:^|[:,[\s-])\d+[.eE]/;
 
+/**
+ * A lossless number for the digits of a number that `JSON.parse` read: the
+ * text is known to be a valid literal, so the constructor's check is skipped.
+ */
+function knownLosslessNumber(value: number): LosslessNumber {
+  const number = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: boolean };
+  number.value = String(value);
+  number.isLosslessNumber = true;
+  return number as unknown as LosslessNumber;
+}
+
 /** What the walk over a natively parsed value found. */
 interface FastParseWalk {
   numbers: boolean;
@@ -33,7 +44,7 @@ function losslessNumbers(value: unknown, depth: number, walk: FastParseWalk): Js
   if (typeof value === 'number') {
     walk.numbers = true;
     if (!(Math.abs(value) < FAST_SAFE_LIMIT) || Object.is(value, -0)) walk.unsafe = true;
-    return new LosslessNumber(String(value));
+    return knownLosslessNumber(value);
   }
   if (value === null || typeof value !== 'object') return value as JsonValue;
   if (depth >= maxJsonDepth) throw new FormatException(tooDeepMessage);

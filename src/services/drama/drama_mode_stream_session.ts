@@ -7,7 +7,7 @@ import { BillingCharge } from '../../models/points/billing_charge';
 import { EventStreamReader, reasonPhrase, type AppLifecycleState, type EventStreamEvent, type HttpClient, type HttpResponse } from '../../platform';
 import { debugLog, isDebugLogEnabled, stackTraceOf } from '../../utils/debug_log';
 import { errorText, Exception, StateError } from '../../utils/failures';
-import { isJsonObject, jsonText, tryParseJson, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonNumber, isJsonObject, jsonText, tryParseJson, type JsonObject, type JsonValue } from '../../utils/json';
 import { parseJsonFast } from '../../utils/json_fast';
 import { SingleSubscriptionStream } from '../../utils/literary_game/single_subscription_stream';
 import { ApplicationClient } from '../api/application_client';
@@ -42,21 +42,34 @@ export interface DramaModeStreamSessionOptions {
 const GENERATION_FAILED = '剧情生成失败，请稍后重试';
 const BILLING_CODES: ReadonlySet<string> = new Set(['UPGRADE_REQUIRED', 'INSUFFICIENT_POINTS', 'ASSET_INITIALIZING', 'MODEL_PRICE_UNAVAILABLE']);
 const DRAMA_EVENT_NAMES: ReadonlySet<string> = new Set(['round_start', 'drama_event', 'choice', 'done']);
-const INTEGER = /^\s*[+-]?\d+\s*$/;
 const EVENT_ID_KEYS = ['event_id', 'eventId', 'id', 'sequence'] as const;
 const ROUND_NO_KEYS = ['round_no', 'roundNo'] as const;
 const EVENT_NO_KEYS = ['event_no', 'eventNo'] as const;
 
+/** Sign and digits, with white space around: the integer, or null beyond 2^53 or for anything else. */
+function parseIntegerText(text: string): number | null {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 32) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 32) end--;
+  let i = start;
+  const sign = text.charCodeAt(i);
+  if (sign === 43 || sign === 45) i++;
+  if (i >= end) return null;
+  for (let j = i; j < end; j++) {
+    const c = text.charCodeAt(j);
+    if (c < 48 || c > 57) return null;
+  }
+  const n = Number(text.slice(start, end));
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** An integer from an id line or a payload value (sign and digits); null when it is none. */
 function integerOf(value: unknown): number | null {
-  let text: string | null;
-  if (typeof value === 'string') text = value;
-  else if (value != null && typeof value === 'object' && !isJsonObject(value) && !Array.isArray(value)) text = jsonText(value);
-  else if (typeof value === 'number') text = String(value);
-  else text = null;
-  if (text == null || !INTEGER.test(text)) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
+  if (typeof value === 'string') return parseIntegerText(value);
+  if (isJsonNumber(value)) return parseIntegerText(value.value);
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  return null;
 }
 
 function firstInteger(payload: JsonObject, keys: readonly string[]): number | null {
