@@ -171,6 +171,21 @@ describe('stand-in drama server', () => {
     expect(before - balance()).toBe(120n);
   });
 
+  it('a choice billed but its reply lost, sent again with its key: the same round, one charge', async () => {
+    const d = await device();
+    const first = await d.service.startSession({ gameplayKey: 'k', worldId: WORLD, orrivelId: d.orrivelId });
+    const before = balance();
+    injectDramaStreamFault({ kind: 'lost-reply' });
+    const choice = { dramaSessionId: first.dramaSessionId, optionIndex: 0, optionText: '推开那扇门', roundId: first.roundId, orrivelId: d.orrivelId };
+    await expect(d.service.submitChoice(choice)).rejects.toBeTruthy();
+    const key = d.service.lastIdempotencyKey;
+    const again = await d.service.submitChoice({ ...choice, idempotencyKey: key });
+    const twice = await d.service.submitChoice({ ...choice, idempotencyKey: key });
+    expect([again.roundNo, twice.streamId]).toEqual([2, again.streamId]);
+    expect(kinds((await play(streamOf(d, again))).messages)).toEqual(ROUND);
+    expect(before - balance()).toBe(120n);
+  });
+
   it.each<[string, DramaStreamFault, (error: unknown) => void]>([
     ['upgrade required', { kind: 'error-event', code: 'UPGRADE_REQUIRED', message: 'upgrade', afterEvents: 3 }, (e) => expect(e).toMatchObject({ statusCode: 426 })],
     ['a plain failure', { kind: 'error-event', message: 'model overloaded', afterEvents: 3 }, (e) => expect(String(e)).toBe('Exception: model overloaded')],
