@@ -19,6 +19,7 @@ import {
   literaryStreamState,
   setDefaultLiteraryStreamPace,
 } from './handlers/api/literary_game';
+import { clearDramaStreamFaults, configureDramaServer, dramaServerState, injectDramaStreamFault, setDramaServerDemoDefaults } from './handlers/api/drama';
 import { clearQueryFaults, companionLibrary, configureWorldLibraryServer, injectQueryFault, worldLibraryState } from './handlers/api/world_library';
 import { clearDemoAssetLibrary, configureAssetServer } from './handlers/space/generated_assets';
 import { configureWorldManagementServer, worldManagementSwitches } from './handlers/api/world_management';
@@ -76,6 +77,17 @@ export interface DemoBackendHooks {
     injectFault: typeof injectLiteraryStreamFault;
     clearFaults: typeof clearLiteraryStreamFaults;
     state: typeof literaryStreamState;
+  };
+  /**
+   * The drama server: pace, price, the refusal form for lack of points, mid-round closes; faults of the next
+   * connection ("cut" / "drop" / "stall" after N bytes, "no-close", "status", "duplicate", "out-of-order") or of
+   * the next start or choice ("error-event", "quota", "foreign-sse-path", "lost-reply"), and its state.
+   */
+  drama: {
+    configure: typeof configureDramaServer;
+    injectFault: typeof injectDramaStreamFault;
+    clearFaults: typeof clearDramaStreamFaults;
+    state: typeof dramaServerState;
   };
   /** The latest release record: version, minimum compatible version, forced upgrade. */
   appConfig: typeof appConfigHooks;
@@ -145,6 +157,7 @@ function installHooks(): void {
     companion: { ...savingAll({ configure: configureCompanionServer }), state: companionState },
     models: savingAll({ set: setDemoModels }),
     literary: { configure: configureLiteraryStreamServer, injectFault: injectLiteraryStreamFault, clearFaults: clearLiteraryStreamFaults, state: literaryStreamState },
+    drama: { configure: configureDramaServer, injectFault: injectDramaStreamFault, clearFaults: clearDramaStreamFaults, state: dramaServerState },
     appConfig: savingAll(appConfigHooks),
     library: {
       ...savingAll({ configure: configureWorldLibraryServer }),
@@ -181,6 +194,8 @@ function waitForControl(container: ServiceWorkerContainer): Promise<void> {
 export async function startDemoBackend(): Promise<void> {
   // Turns stream in at a readable pace in the demo.
   setDefaultLiteraryStreamPace(45);
+  // Drama rounds too; the first connection of a round closes after seven events and is continued.
+  setDramaServerDemoDefaults(120, 7);
   installHooks();
   injectSeededFaults();
   persistence = await loadPersistedDemoStore();

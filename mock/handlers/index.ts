@@ -31,6 +31,7 @@ import { worldMetaHandlers } from './space/world_meta';
 import { worldManagementHandlers } from './api/world_management';
 import { worldSeedHandlers } from './api/world_seed';
 import { worldSeedCommentHandlers } from './api/world_seed_comments';
+import { dramaHandlers } from './api/drama';
 
 export const handlers: RequestHandler[] = [
   ...demoHealthHandlers,
@@ -60,4 +61,5 @@ export const handlers: RequestHandler[] = [
   ...worldManagementHandlers,
   ...worldSeedCommentHandlers,
   ...worldSeedHandlers,
+  ...dramaHandlers,
 ];

@@ -1,26 +1,30 @@
 import { UrlConfig } from '../../config/url_config';
+import { DramaAmbientSoundTrack } from '../../models/drama/drama_ambient_sound_track';
+import { DramaEvent } from '../../models/drama/drama_event';
+import { dramaInt, dramaText } from '../../models/drama/drama_json_rules';
+import { DramaReplayEvent } from '../../models/drama/drama_replay';
+import type { DramaResumeCheckpoint } from '../../models/drama/drama_resume';
 import { DramaServiceException } from '../../models/drama/drama_service_exception';
 import { DramaSessionListResult } from '../../models/drama/drama_session_list_result';
-import type { HttpClient, HttpResponse } from '../../platform';
-import { isJsonObject, jsonText, readBigInt, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { DramaStartResult } from '../../models/drama/drama_start_result';
+import { reasonPhrase, type HttpClient, type HttpResponse } from '../../platform';
+import { debugLog } from '../../utils/debug_log';
+import { isJsonObject, jsonText, readBigInt, stringifyJson, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApplicationClient } from '../api/application_client';
 import { isSuccessEnvelope } from '../api/envelope_client';
 import { BillingApiException } from '../points/billing_api_exception';
 import { AuthService } from '../session/auth_service';
+import type { ChatModelInfo } from './model_selection_service';
+import { DramaModeStreamSession, type DramaStreamBilling } from './drama_mode_stream_session';
 
 /** Refusals that are billing failures whatever their message. */
 const BILLING_CODES: ReadonlySet<string> = new Set(['UPGRADE_REQUIRED', 'INSUFFICIENT_POINTS', 'ASSET_INITIALIZING', 'MODEL_PRICE_UNAVAILABLE']);
 
-const REASON_PHRASES: Readonly<Record<number, string>> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-  504: 'Gateway Timeout',
-};
+const DEFAULT_ADAPTER = 'dashscope';
+const DEFAULT_MODEL = 'deepseek-v4.1-flash';
+const ROUND_HISTORY_LIMIT = 500;
+
+type Json = { [key: string]: JsonInput };
 
 function billingFailure(reply: JsonObject, statusCode: number): BillingApiException | null {
   const code = jsonText(reply.code);
@@ -34,24 +38,162 @@ function billingFailure(reply: JsonObject, statusCode: number): BillingApiExcept
   });
 }
 
+/** The companion id as the exact integer a body carries; null when it is no integer. */
+function companionInteger(orrivelId: string): bigint | null {
+  return readBigInt(orrivelId, { lenient: true });
+}
+
+export interface DramaModeServiceOptions {
+  /** The model chosen for the drama scene (by default the model selection, loaded when first needed). */
+  currentModel?: () => ChatModelInfo | null | Promise<ChatModelInfo | null>;
+  /** The points service for billing headers and events (by default the process-wide one, loaded when first needed). */
+  billing?: DramaStreamBilling | null;
+  /** A new idempotency key per start or choice (by default a random version-4 UUID). */
+  newIdempotencyKey?: () => string;
+}
+
+export interface StartSessionArgs {
+  gameplayKey: string;
+  openingHint?: string | null;
+  openingText?: string | null;
+  playerId?: bigint | number | null;
+  worldId: bigint;
+  orrivelId: string;
+  /** Sends a start again under the key of one whose reply was lost (by default a new key). */
+  idempotencyKey?: string | null;
+}
+
+export interface SubmitChoiceArgs {
+  dramaSessionId: string;
+  /** The option's position, -1 for a free action. */
+  optionIndex: number;
+  optionText: string;
+  playerInput?: string | null;
+  roundId: string;
+  orrivelId: string;
+  /** Sends a choice again under the key of one whose reply was lost (by default a new key). */
+  idempotencyKey?: string | null;
+}
+
+export interface CreateStreamSessionArgs {
+  lastEventId?: number | null;
+  retryMs: number;
+  ssePath: string;
+  streamId: string;
+  orrivelId: string;
+}
+
 /**
  * The client of the drama endpoints of the application server. Every call
  * takes a fresh token (none: it fails before sending), sends the companion
- * id as "Orrivel-Id" and decodes the drama envelope.
+ * id as "Orrivel-Id" and decodes the drama envelope. It keeps no state
+ * between calls.
  */
 export class DramaModeService {
   private readonly _authService: Pick<AuthService, 'getTokenOrRedirect'>;
+  private readonly _http: HttpClient | null;
   private readonly _client: ApplicationClient;
+  private readonly _currentModel: (() => ChatModelInfo | null | Promise<ChatModelInfo | null>) | null;
+  private _billing: DramaStreamBilling | null;
+  private readonly _newKey: () => string;
+  /** The key of the last start or choice sent, for sending it again after a lost reply. */
+  private _lastIdempotencyKey: string | null = null;
 
-  constructor(authService: Pick<AuthService, 'getTokenOrRedirect'> = new AuthService(), http: HttpClient | null = null) {
+  constructor(authService: Pick<AuthService, 'getTokenOrRedirect'> = new AuthService(), http: HttpClient | null = null, options: DramaModeServiceOptions = {}) {
     this._authService = authService;
-    this._client = new ApplicationClient({ http, session: { getToken: (options) => authService.getTokenOrRedirect(options) } });
+    this._http = http;
+    this._client = new ApplicationClient({ http, session: { getToken: (tokenOptions) => authService.getTokenOrRedirect(tokenOptions) } });
+    this._currentModel = options.currentModel ?? null;
+    this._billing = options.billing ?? null;
+    this._newKey = options.newIdempotencyKey ?? (() => globalThis.crypto.randomUUID());
   }
+
+  /** The idempotency key of the last start or choice this service sent. */
+  get lastIdempotencyKey(): string | null {
+    return this._lastIdempotencyKey;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Rounds.
+
+  async startSession(args: StartSessionArgs): Promise<DramaStartResult> {
+    const key = args.idempotencyKey ?? this._newKey();
+    this._lastIdempotencyKey = key;
+    const model = await this._model();
+    const body: Json = {
+      world_id: args.worldId,
+      orrivel_id: companionInteger(args.orrivelId) ?? 0n,
+      gameplay_key: args.gameplayKey,
+      retry_ms: 3000,
+      idempotency_key: key,
+      adapter_type: model.adapterType,
+      model: model.model,
+    };
+    if (args.playerId != null) body.player_id = args.playerId;
+    const hint = args.openingHint?.trim() ?? '';
+    if (hint !== '') body.opening_hint = hint;
+    const opening = args.openingText?.trim() ?? '';
+    if (opening !== '') body.opening_text = opening;
+    const reply = await this._post(UrlConfig.dramaStartSseApi, body, args.orrivelId, key);
+    return DramaStartResult.fromJson(extractSuccessData(reply));
+  }
+
+  async submitChoice(args: SubmitChoiceArgs): Promise<DramaStartResult> {
+    const key = args.idempotencyKey ?? this._newKey();
+    this._lastIdempotencyKey = key;
+    const model = await this._model();
+    const body: Json = {
+      drama_session_id: args.dramaSessionId,
+      round_id: args.roundId,
+      option_index: args.optionIndex,
+      retry_ms: 3000,
+      idempotency_key: key,
+      adapter_type: model.adapterType,
+      model: model.model,
+    };
+    if (args.optionText !== '') body.option_text = args.optionText;
+    const input = args.playerInput?.trim() ?? '';
+    if (input !== '') body.player_input = input;
+    const reply = await this._post(UrlConfig.dramaSubmitChoiceSseApi, body, args.orrivelId, key);
+    return DramaStartResult.fromJson(extractSuccessData(reply));
+  }
+
+  /** Asks the server to continue a broken stream; the reply's "data" object. */
+  async resumeStream(streamId: string, orrivelId: string): Promise<JsonObject> {
+    return extractSuccessData(await this._post(UrlConfig.dramaResumeApi, { stream_id: streamId }, orrivelId));
+  }
+
+  /** A new, unstarted event stream of one round; every connection asks for a fresh token. */
+  createStreamSession(args: CreateStreamSessionArgs): DramaModeStreamSession {
+    return new DramaModeStreamSession({
+      tokenProvider: () => this._authService.getTokenOrRedirect(),
+      streamId: args.streamId,
+      ssePath: args.ssePath,
+      orrivelId: args.orrivelId,
+      retryMs: args.retryMs,
+      lastEventId: args.lastEventId ?? null,
+      http: this._http,
+      billing: this._billing,
+    });
+  }
+
+  createResumeSession(checkpoint: DramaResumeCheckpoint): DramaModeStreamSession {
+    return this.createStreamSession({
+      lastEventId: checkpoint.lastEventId,
+      retryMs: checkpoint.retryMs,
+      ssePath: checkpoint.ssePath,
+      streamId: checkpoint.streamId,
+      orrivelId: checkpoint.orrivelId,
+    });
+  }
+
+  // ---------------------------------------------------------------------------
+  // Stored sessions.
 
   /** The first page (at most 20) of the world's active drama sessions. */
   async listSessions(worldId: bigint, orrivelId: string): Promise<DramaSessionListResult> {
-    const body: { [key: string]: JsonInput } = { world_id: worldId, limit: 20 };
-    const companion = readBigInt(orrivelId, { lenient: true });
+    const body: Json = { world_id: worldId, limit: 20 };
+    const companion = companionInteger(orrivelId);
     if (companion != null) body.orrivel_id = companion;
     body.status = 'active';
     const reply = await this._post(UrlConfig.dramaSessionListApi, body, orrivelId);
@@ -63,12 +205,121 @@ export class DramaModeService {
     return [...(await this.listSessions(worldId, orrivelId)).items];
   }
 
-  private async _post(url: string, body: JsonInput, orrivelId: string): Promise<JsonObject> {
+  async getCurrentSession(dramaSessionId: string, orrivelId: string): Promise<JsonObject> {
+    return extractSuccessData(await this._post(UrlConfig.dramaCurrentApi, { drama_session_id: dramaSessionId }, orrivelId));
+  }
+
+  async updateSessionTitle(dramaSessionId: string, title: string, orrivelId: string): Promise<JsonObject> {
+    return extractSuccessData(await this._post(UrlConfig.dramaUpdateTitleApi, { drama_session_id: dramaSessionId, title }, orrivelId));
+  }
+
+  async deleteSession(dramaSessionId: string, orrivelId: string): Promise<JsonObject> {
+    return extractSuccessData(await this._post(UrlConfig.dramaDeleteSessionApi, { drama_session_id: dramaSessionId }, orrivelId));
+  }
+
+  /**
+   * The stored events of a session, rounds first to last. The reply's
+   * "status" is not examined. A round whose "events" is not a list, or an
+   * event whose "data" is not an object, fails the call with a `TypeError`.
+   */
+  async listRoundHistory(dramaSessionId: string, orrivelId: string): Promise<DramaReplayEvent[]> {
+    debugLog(`listRoundHistory params: dramaSessionId=${dramaSessionId}, orrivelId=${orrivelId}, limit=${ROUND_HISTORY_LIMIT}`);
+    const limit = Math.min(1000, Math.max(1, ROUND_HISTORY_LIMIT));
+    const reply = await this._post(UrlConfig.dramaHistoryListApi, { drama_session_id: dramaSessionId, limit }, orrivelId);
+    const data = reply.data;
+    let rounds: unknown[] = [];
+    if (Array.isArray(data)) rounds = data;
+    else if (isJsonObject(data)) {
+      if (Array.isArray(data.items)) rounds = data.items;
+      else if (Array.isArray(data.list)) rounds = data.list;
+    }
+    const out: DramaReplayEvent[] = [];
+    for (const round of rounds) {
+      if (!isJsonObject(round)) continue;
+      const roundId = dramaText(round.round_id) ?? '';
+      const roundNo = dramaInt(round.round_no);
+      const events = round.events;
+      if (events === undefined || events === null) continue;
+      if (!Array.isArray(events)) throw new TypeError(`round ${roundId}: "events" is not a list`);
+      for (const item of events) {
+        if (!isJsonObject(item)) continue;
+        const eventData = item.data;
+        if (eventData !== undefined && eventData !== null && !isJsonObject(eventData)) throw new TypeError(`round ${roundId}: an event's "data" is not an object`);
+        const event = new DramaEvent({
+          rawType: dramaText(item.event) ?? '',
+          data: eventData ?? {},
+          eventId: null,
+          roundId,
+          roundNo,
+          eventNo: dramaInt(item.event_no),
+        });
+        out.push(new DramaReplayEvent(roundNo, roundId, dramaText(item.label) ?? '', event));
+      }
+    }
+    return out;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Ambient sound.
+
+  async generateDefaultAmbientSound(locationName: string, worldId: bigint, orrivelId: string): Promise<DramaAmbientSoundTrack[]> {
+    const reply = await this._post(UrlConfig.generateDefaultAmbientSoundApi, { world_id: worldId, location_name: locationName }, orrivelId);
+    if (isSuccessEnvelope(reply)) {
+      const list = trackList(reply.data);
+      if (list != null) {
+        return list
+          .filter(isJsonObject)
+          .map((item) => DramaAmbientSoundTrack.fromJson(item))
+          .filter((track) => track.filePath !== '');
+      }
+    }
+    const message = jsonText(reply.message) ?? '';
+    const code = jsonText(reply.code) ?? '';
+    const detail = message !== '' ? message : code !== '' ? `环境音生成失败: ${code}` : `环境音生成失败，返回结构: ${stringifyJson(reply)}`;
+    throw DramaServiceException.ambientSoundFailed(detail);
+  }
+
+  // ---------------------------------------------------------------------------
+
+  private async _model(): Promise<{ adapterType: string; model: string }> {
+    let chosen: ChatModelInfo | null;
+    if (this._currentModel != null) chosen = await this._currentModel();
+    else {
+      const { ModelSelectionService, ChatScene } = await import('./model_selection_service');
+      chosen = ModelSelectionService.instance.currentFor(ChatScene.dramaMode);
+    }
+    const adapter = chosen?.adapterType ?? '';
+    const model = chosen?.model ?? '';
+    return { adapterType: adapter === '' ? DEFAULT_ADAPTER : adapter, model: model === '' ? DEFAULT_MODEL : model };
+  }
+
+  private async _billingService(): Promise<DramaStreamBilling> {
+    if (this._billing == null) this._billing = (await import('../points/asset_service')).AssetService.instance;
+    return this._billing;
+  }
+
+  /** POSTs a body; `idempotencyKey` marks a metered call, which adds the billing headers. */
+  private async _post(url: string, body: JsonInput, orrivelId: string, idempotencyKey: string | null = null): Promise<JsonObject> {
     const token = await this._authService.getTokenOrRedirect();
     if (token == null || token === '') throw DramaServiceException.missingToken;
-    const response = await this._client.send({ url, json: body, token: { value: token }, orrivelId });
+    let headers: Record<string, string> | undefined;
+    if (idempotencyKey != null) {
+      const billing = await this._billingService();
+      headers = await billing.llmBillingHeaders({ includeJsonContentType: false, idempotencyKey });
+    }
+    const response = await this._client.send({ url, json: body, token: { value: token }, orrivelId, headers });
     return decodeObjectResponse(response);
   }
+}
+
+/** The first list among "data" and its track keys. */
+function trackList(data: unknown): unknown[] | null {
+  if (Array.isArray(data)) return data;
+  if (!isJsonObject(data)) return null;
+  for (const key of ['tracks', 'items', 'list', 'sounds', 'ambient_sounds', 'ambientSounds', 'data']) {
+    if (Array.isArray(data[key])) return data[key] as unknown[];
+  }
+  return null;
 }
 
 /** HTTP 200 with a reply object gives the object; anything else is a billing or a request failure. */
@@ -85,7 +336,7 @@ async function decodeObjectResponse(response: HttpResponse): Promise<JsonObject>
     const billing = billingFailure(reply, response.status);
     if (billing != null) throw billing;
   }
-  throw DramaServiceException.requestFailed(jsonText(reply?.message) ?? REASON_PHRASES[response.status] ?? `HTTP ${response.status}`);
+  throw DramaServiceException.requestFailed(jsonText(reply?.message) ?? reasonPhrase(response.status));
 }
 
 /** The "data" object of a successful reply; a refusal is a billing failure (409) or a request failure. */

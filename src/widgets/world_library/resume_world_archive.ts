@@ -11,7 +11,6 @@ import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import type { NavigatorState, RouteBuilder } from '../../platform';
-import { DramaModeService } from '../../services/drama/drama_mode_service';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
@@ -81,7 +80,11 @@ export const defaultResumeWorldArchiveDependencies: ResumeWorldArchiveDependenci
     cultivationMode: (payload, presentation) => CultivationWebService.launch(payload, presentation),
   },
   companionId: () => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? null,
-  listDramaHistory: (worldId, companionId) => new DramaModeService(new AuthService()).listHistory(worldId, companionId),
+  // The drama client (with its round stream) loads only when a drama world is resumed.
+  listDramaHistory: async (worldId, companionId) => {
+    const { DramaModeService } = await import('../../services/drama/drama_mode_service');
+    return new DramaModeService(new AuthService()).listHistory(worldId, companionId);
+  },
   createLibraryService: (auth) => new WorldLibraryService(auth),
 };
 

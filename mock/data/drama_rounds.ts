@@ -1,0 +1,120 @@
+/**
+ * Rounds of the stand-in drama server, made from the world, the round
+ * number and the choice that led to the round, in Chinese or English. A
+ * round is one "round" event, a scene, narration, two characters entering,
+ * speaking and leaving, a clue, effects and a closing choice; across two
+ * rounds every dialogue tone and every effect type comes up.
+ */
+import type { JsonInput } from '../../src/utils/json';
+
+export type DramaRoundLanguage = 'zh' | 'en';
+
+type Json = { [key: string]: JsonInput };
+
+/** One drama event of a round: its type and its data. */
+export interface DramaRoundEvent {
+  type: 'round' | 'scene' | 'narration' | 'character' | 'dialogue' | 'state' | 'effect' | 'choice';
+  data: Json;
+}
+
+export interface DramaRoundSeed {
+  worldTitle: string;
+  language: DramaRoundLanguage;
+  roundNo: number;
+  /** The option text or free action that led here; null for the first round. */
+  choice: string | null;
+  /** The written opening of a first round. */
+  openingText: string | null;
+}
+
+export const DRAMA_TONES = ['happy', 'sad', 'angry', 'fearful', 'disgusted', 'surprised'] as const;
+export const DRAMA_EFFECTS = ['shake', 'flash', 'transition', 'vibrate', 'pause'] as const;
+
+const CAST = {
+  zh: { first: '林砚', second: '沈默' },
+  en: { first: 'Ada Wren', second: 'Tom Hale' },
+} as const;
+
+const PLACES = {
+  zh: [
+    { location: '钟楼', time: '深夜', weather: '细雨' },
+    { location: '旧书库', time: '黎明', weather: '晴' },
+    { location: '码头', time: '黄昏', weather: '大雾' },
+  ],
+  en: [
+    { location: 'Clock Tower', time: 'Midnight', weather: 'Drizzle' },
+    { location: 'Old Archive', time: 'Dawn', weather: 'Clear' },
+    { location: 'Harbour', time: 'Dusk', weather: 'Fog' },
+  ],
+} as const;
+
+const LINES = {
+  zh: [
+    '你终于来了，我等了整整一夜。',
+    '这封信上的字迹……是我哥哥的。',
+    '别再骗我了！钥匙到底在谁手里？',
+    '你听，楼梯上有脚步声。',
+    '地上这摊东西，闻起来像烧焦的墨。',
+    '门居然是开着的？',
+  ],
+  en: [
+    'You finally came. I waited all night.',
+    'This handwriting… it is my brother’s.',
+    'Stop lying to me! Who has the key?',
+    'Listen — footsteps on the stairs.',
+    'That stain on the floor smells like burnt ink.',
+    'The door was open all along?',
+  ],
+} as const;
+
+const OPTIONS = {
+  zh: [
+    ['推开那扇门', '跟着脚步声上楼', '把信交给沈默'],
+    ['质问林砚', '独自搜查书架', '回到钟楼'],
+  ],
+  en: [
+    ['Push the door open', 'Follow the footsteps upstairs', 'Give the letter to Tom'],
+    ['Question Ada', 'Search the shelves alone', 'Go back to the clock tower'],
+  ],
+} as const;
+
+/** The drama events of one round, in play order (without the closing "done"). */
+export function composeDramaRound(seed: DramaRoundSeed): DramaRoundEvent[] {
+  const { language, roundNo } = seed;
+  const zh = language === 'zh';
+  const cast = CAST[language];
+  const place = PLACES[language][(roundNo - 1) % PLACES[language].length];
+  const tone = (i: number) => DRAMA_TONES[((roundNo - 1) * 3 + i) % DRAMA_TONES.length];
+  const line = (i: number) => LINES[language][((roundNo - 1) * 3 + i) % LINES[language].length];
+  const effect = (i: number) => DRAMA_EFFECTS[((roundNo - 1) * 3 + i) % DRAMA_EFFECTS.length];
+  const title = zh ? `第${roundNo}幕 · ${place.location}` : `Act ${roundNo} · ${place.location}`;
+  let opening: string;
+  if (seed.choice != null && seed.choice !== '') opening = zh ? `你决定：「${seed.choice}」。${seed.worldTitle}的夜色更深了。` : `You decided: “${seed.choice}”. The night over ${seed.worldTitle} grows deeper.`;
+  else if (seed.openingText != null && seed.openingText !== '') opening = seed.openingText;
+  else opening = zh ? `雨落在${seed.worldTitle}的屋檐上，钟声敲了十二下。` : `Rain falls on the roofs of ${seed.worldTitle} as the bell strikes twelve.`;
+  const options = OPTIONS[language][(roundNo - 1) % OPTIONS[language].length];
+  return [
+    { type: 'round', data: { title, summary: opening } },
+    { type: 'scene', data: { ...place, description: zh ? `${place.location}，${place.weather}` : `${place.location}, ${place.weather}` } },
+    { type: 'narration', data: { text: opening } },
+    { type: 'character', data: { name: cast.first, action: 'show', position: 'left' } },
+    { type: 'dialogue', data: { speaker_name: cast.first, text: line(0), tone: tone(0) } },
+    { type: 'effect', data: { type: effect(0), intensity: 60 } },
+    { type: 'character', data: { name: cast.second, action: 'show', position: 'right', tone: tone(1) } },
+    { type: 'dialogue', data: { speaker_name: cast.second, text: line(1), tone: tone(1) } },
+    { type: 'effect', data: { type: effect(1), intensity: 0.4, duration_ms: 300 } },
+    { type: 'state', data: { title: zh ? '线索' : 'Clue', text: zh ? '信纸背面有一个潮湿的指印。' : 'A damp fingerprint on the back of the letter.' } },
+    { type: 'character', data: { name: cast.first, action: 'focus', position: 'center' } },
+    { type: 'dialogue', data: { speaker_name: cast.first, text: line(2), tone: tone(2) } },
+    { type: 'effect', data: { type: effect(2) } },
+    { type: 'character', data: { name: cast.second, action: 'exit', position: 'right' } },
+    { type: 'narration', data: { text: zh ? '烛火晃了一下，屋里只剩下你们两个。' : 'The candle flickers; only the two of you remain.' } },
+    {
+      type: 'choice',
+      data: {
+        prompt: zh ? '你要怎么做？' : 'What will you do?',
+        options: options.map((text, index) => ({ id: index + 1, text, focus: index === 0 })),
+      },
+    },
+  ];
+}
