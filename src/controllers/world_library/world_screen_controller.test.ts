@@ -177,6 +177,32 @@ describe('loading', () => {
     expect(harness.hooks.finishRefresh).not.toHaveBeenCalled();
   });
 
+  it('takes the prefetched first page for its first load: one query, sent before the start', async () => {
+    const harness = makeHarness();
+    const controller = harness.controller;
+    controller.prefetchFirstPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.queries).toHaveLength(1);
+    expect(harness.queries[0].includeHome).toBe(true);
+    expect(harness.queries[0].page).toBe(1);
+
+    await started(harness);
+    expect(harness.queries).toHaveLength(1);
+    expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n]);
+    // Later loads ask the server again.
+    await controller._refreshWorlds({ finishRefresh: false });
+    expect(harness.queries).toHaveLength(2);
+  });
+
+  it('a prefetch while signed out sends nothing; the first load reports the missing user', async () => {
+    const harness = makeHarness();
+    harness.user = null;
+    harness.controller.prefetchFirstPage();
+    const controller = await started(harness);
+    expect(harness.queries).toHaveLength(0);
+    expect(controller.anchorLoadError).toBe('用户未登录');
+  });
+
   it.each([
     { name: 'one item of three slots', total: 3, items: [1], slots: [1n, null, null] },
     { name: 'more items than slots', total: 1, items: [1, 2], slots: [1n, 2n] },

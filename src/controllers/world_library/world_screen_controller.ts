@@ -118,6 +118,7 @@ export class WorldScreenController extends ChangeNotifier {
   private _initialLoadStarted = false;
   private _homeGeneration = 0;
   private readonly _openingWorldIds = new Set<bigint>();
+  private _firstPagePrefetch: { body: string; reply: Promise<WorldLibraryPage | null> } | null = null;
 
   // Unfinished creations.
   private _creatorService: WorldScreenCreatorService | null = null;
@@ -319,7 +320,9 @@ export class WorldScreenController extends ChangeNotifier {
     // The active-slot sheet is not part of the tab yet: the request is heard and left alone.
     this._activeSlotsSubscription = deps.bus.on(WorldActiveSlotsRequestedEvent, () => {});
     this._loadFromCache();
-    deps.frames.afterNextFrame(() => this._runFirstLoadDecision());
+    // The decision needs nothing of the first frame (the cache was read above): deciding now sends the
+    // first page request with the mount instead of a frame later, while the first frame is being drawn.
+    this._runFirstLoadDecision();
     this._worldScreenRefreshSubscription = deps.bus.on(WorldScreenRefreshEvent, () => {
       if (this._mounted) this._worldRefreshScheduler?.schedule();
     });
@@ -459,7 +462,45 @@ export class WorldScreenController extends ChangeNotifier {
     this._checkAppBarVisibility();
   }
 
+  /**
+   * Sends the request of the first load (page one with the home, after the
+   * play-history upload) at once, before the tab is mounted: the screen
+   * calls it when it makes the controller, which React may do some time
+   * before it commits the tab (while the rest of the page's code or a
+   * throttled reveal is still pending). The first load then takes this
+   * reply instead of asking again; nothing else ever does. Without a user
+   * or a companion record nothing is sent (the first load then reports it).
+   */
+  prefetchFirstPage(): void {
+    if (this._started || this._firstPagePrefetch != null || this.isDisposed) return;
+    const request = this._libraryViewModel.request.copyWith({ page: 1, cursor: null, snapshotId: null, includeHome: true, includeSummaries: true });
+    const body = WorldScreenController._bodyOf(request);
+    const reply = (async (): Promise<WorldLibraryPage | null> => {
+      const user = await this._deps.getCurrentUser();
+      if (user == null || this._deps.companion.currentOrrivel == null) return null;
+      await this._uploadPlayHistory();
+      return this._sendLibraryQuery(request);
+    })();
+    // Unhandled only when nobody takes it; a first load that takes it sees the failure.
+    reply.catch(() => undefined);
+    this._firstPagePrefetch = { body, reply };
+  }
+
+  private static _bodyOf(request: WorldLibraryRequest): string {
+    return JSON.stringify(request.forAdaptiveLibrary().toJson(), (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value));
+  }
+
   async _queryLibraryPage(request: WorldLibraryRequest): Promise<WorldLibraryPage> {
+    const prefetch = this._firstPagePrefetch;
+    this._firstPagePrefetch = null;
+    if (prefetch != null && prefetch.body === WorldScreenController._bodyOf(request)) {
+      const page = await prefetch.reply;
+      if (page != null) return page;
+    }
+    return this._sendLibraryQuery(request);
+  }
+
+  private async _sendLibraryQuery(request: WorldLibraryRequest): Promise<WorldLibraryPage> {
     const service = this._deps.createLibraryService();
     try {
       return await service.queryPage(request.forAdaptiveLibrary());
@@ -469,6 +510,12 @@ export class WorldScreenController extends ChangeNotifier {
   }
 
   async _syncLocalPlayHistory(): Promise<void> {
+    // The prefetched first page was asked for after its own upload.
+    if (this._firstPagePrefetch != null) return;
+    await this._uploadPlayHistory();
+  }
+
+  private async _uploadPlayHistory(): Promise<void> {
     const companion = this._deps.companion.currentOrrivel;
     if (companion == null) return;
     const service = this._deps.createLibraryService();
@@ -485,10 +532,14 @@ export class WorldScreenController extends ChangeNotifier {
     if (!this._mounted) return;
     this._isRefreshingWorlds = true;
     try {
-      this._setState(() => {
-        this._anchorLoadError = null;
-        this._isHomeLoading = true;
-      });
+      // Announced only when it changes what is shown: at start-up both are already so, and a rebuild of the
+      // whole tab would run before the first page request leaves.
+      if (this._anchorLoadError != null || !this._isHomeLoading) {
+        this._setState(() => {
+          this._anchorLoadError = null;
+          this._isHomeLoading = true;
+        });
+      }
       this._hooks.resetLoadFooter();
       this._cancelFilterDebounce();
       this._lastFilterKey = this._libraryViewModel.request.key;

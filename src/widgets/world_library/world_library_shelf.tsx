@@ -32,7 +32,7 @@ import { orderedWorldLaunchModes, WorldLaunchHistoryService } from '../../servic
 import type { WorldLibraryViewModel } from '../../view_models/world_library/world_library_view_model';
 import { useAppTextScale } from '../common/app_content_width';
 import { useElementWidth } from '../common/hooks/use_element_width';
-import { useNotifier } from '../common/hooks/use_notifier';
+import { useBatchedNotifier } from '../common/hooks/use_notifier';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { worldShelfModeColor } from './world_cover_image';
 import { worldLaunchModeLabel } from './world_launch_mode_face';
@@ -119,7 +119,7 @@ const allModesValue = 'all';
  */
 export function WorldLibraryShelf(props: WorldLibraryShelfProps) {
   const { viewModel, isRefreshing, isLoadingMore, mainEntryKey = null, mainRelationId = null, emptyState = null } = props;
-  useNotifier(viewModel);
+  useBatchedNotifier(viewModel);
   const textScale = useAppTextScale();
   const l10n = useAppLocalizations();
   const chinese = appLocalizationsOf(l10n).localeName.split('_')[0] === 'zh';
@@ -456,9 +456,13 @@ function ShelfGrid({
     getItemKey: rowKey,
   });
 
-  // Tile heights change with the width and the text scale: every row is laid out again.
+  // Tile heights change with the width and the text scale: every row is laid out again (not on the first
+  // layout, which the virtualizer makes from the estimate itself: measuring there renders the grid twice).
+  const measuredFor = useRef<string | null>(null);
   useLayoutEffect(() => {
-    virtualizer.measure();
+    const size = `${layout.tileHeight}:${layout.columns}`;
+    if (measuredFor.current != null && measuredFor.current !== size) virtualizer.measure();
+    measuredFor.current = size;
   }, [virtualizer, layout.tileHeight, layout.columns]);
 
   // The grid lies below other content of the scroll view (toolbar, the host's overview), which may change height.

@@ -52,11 +52,23 @@ export function worldMainCardHeight(textScaler: TextScaler, width: number, scree
 
 /** The browser's text scale: the root font size against the default 16 px. */
 export function useTextScaler(): TextScaler {
-  const [scale] = useState(() => {
-    const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-    return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-  });
+  const [scale] = useState(rootTextScale);
   return scale;
+}
+
+let rootScale: { scale: number; width: number; height: number } | null = null;
+
+/**
+ * The root font size against 16 px, read again only after the window's size
+ * changed: reading a computed style forces a style pass, which every card
+ * mounting into a freshly built subtree would otherwise pay for.
+ */
+function rootTextScale(): TextScaler {
+  if (rootScale == null || rootScale.width !== window.innerWidth || rootScale.height !== window.innerHeight) {
+    const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    rootScale = { scale: Number.isFinite(size) && size > 0 ? size / 16 : 1, width: window.innerWidth, height: window.innerHeight };
+  }
+  return rootScale.scale;
 }
 
 /** The width the parent gives `ref`'s box, followed on resize; the window's width until it is laid out. */
