@@ -129,7 +129,15 @@ function instrument() {
     }
     const reply = fetch0(input, init);
     reply.then(
-      () => (record.end = performance.now()),
+      (response) => {
+        record.end = performance.now();
+        record.status = response.status;
+        if (record.body != null && url.includes('world-library/v2/query'))
+          response
+            .clone()
+            .text()
+            .then((text) => (record.reply = text.slice(0, 160)));
+      },
       () => (record.end = performance.now()),
     );
     return reply;
@@ -248,6 +256,18 @@ async function scrollRun(browser, baseUrl, name, viewport, rate) {
   await stopProfile();
   const seconds = (Date.now() - started) / 1000;
   const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0), from);
+  const failedPages = await page.evaluate(() => window.__bench.fetches.filter((f) => f.url.includes('world-library/v2/query') && f.reply != null && !f.reply.includes('"success"')).map((f) => f.reply));
+  if (failedPages.length > 0) console.log(`  library pages that failed: ${failedPages.join(' | ')}`);
+  if (PROFILE_DIR != null) {
+    const frames = await page.evaluate((t0) => window.__bench.frames.filter((frame) => frame.start >= t0 && frame.duration > 50), from);
+    console.log(`  animation frames over 50 ms while scrolling (ms from the start of the scroll):`);
+    for (const frame of frames) {
+      console.log(`    ${(frame.start - from).toFixed(0).padStart(6)} +${frame.duration.toFixed(0)} ms (blocking ${frame.blocking.toFixed(0)}, render at +${(frame.render - frame.start).toFixed(0)})`);
+      for (const script of frame.scripts.filter((x) => x.duration > 3)) {
+        console.log(`          +${(script.start - frame.start).toFixed(0)} ${script.duration.toFixed(0)} ms (forced layout ${script.layout.toFixed(0)}) ${script.invoker} ${script.fn} ${script.src}`);
+      }
+    }
+  }
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   const over = tasks.filter((task) => task.duration > LONG_TASK_MS);
@@ -321,8 +341,13 @@ try {
       await freshStartRun(browser, server.url, name, viewport);
     }
   }
-  if (only !== 'fresh') for (const rate of [1, 4]) {
-    for (const [name, viewport] of Object.entries(VIEWPORTS)) await scrollRun(browser, server.url, name, viewport, rate);
+  // BENCH_RATES=1 and BENCH_SIZES=phone narrow the scroll runs.
+  const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+  const sizes = (process.env.BENCH_SIZES ?? 'phone,tablet').split(',');
+  if (only !== 'fresh') {
+    for (const rate of rates) {
+      for (const [name, viewport] of Object.entries(VIEWPORTS).filter(([size]) => sizes.includes(size))) await scrollRun(browser, server.url, name, viewport, rate);
+    }
   }
 } finally {
   await browser.close();

@@ -223,7 +223,19 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     return decoded;
   }
 
+  /** Downloads start one per task, so that the lookups of a row of covers finishing together start no burst of requests in one task. */
+  private _downloadTurn: Promise<void> = Promise.resolve();
+
+  private _nextDownloadTurn(): Promise<void> {
+    const turn = this._downloadTurn.then(() => new Promise<void>((start) => setTimeout(start, 0)));
+    this._downloadTurn = turn;
+    return turn;
+  }
+
   private async _download(url: string, signal: AbortSignal): Promise<Downloaded> {
+    await this._nextDownloadTurn();
+    // A copy from disk that came first while waiting for the turn: the download never leaves.
+    if (signal.aborted) throw new NetworkImageLoadException(url, 'cancelled');
     let response;
     try {
       response = await this._http.send({ method: 'GET', url, timeoutMs: this._timeoutMs, signal });

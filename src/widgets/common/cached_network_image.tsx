@@ -33,9 +33,10 @@ function afterPaint(callback: () => void): void {
   paintQueue = queue;
   const flush = () => {
     if (paintQueue === queue) paintQueue = null;
-    for (const run of queue) run();
+    // One task each: starting a row of downloads at once would make one long task of them.
+    for (const run of queue) setTimeout(run, 0);
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(flush, 0));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
   else setTimeout(flush, 0);
 }
 

@@ -454,6 +454,9 @@ function ShelfGrid({
     overscan: worldShelfOverscanRows(rowExtent),
     scrollMargin,
     getItemKey: rowKey,
+    // Rows that scroll into range are rendered with React's next batch, not synchronously inside the scroll
+    // event: a scroll step then never holds the main thread for the mounting of a row of covers.
+    useFlushSync: false,
   });
 
   // Tile heights change with the width and the text scale: every row is laid out again (not on the first
@@ -466,7 +469,8 @@ function ShelfGrid({
   }, [virtualizer, layout.tileHeight, layout.columns]);
 
   // The grid lies below other content of the scroll view (toolbar, the host's overview), which may change height.
-  const rowCount = rows.length;
+  // Measured once here and then from the resize observer, whose callbacks come after a layout: measuring on
+  // every page applied would force a layout of the freshly added rows in the middle of their commit.
   useLayoutEffect(() => {
     const el = grid.current;
     const scroll = scroller();
@@ -481,7 +485,7 @@ function ShelfGrid({
     observer.observe(scroll);
     for (const child of Array.from(scroll.children)) observer.observe(child);
     return () => observer.disconnect();
-  }, [scroller, rowCount, layout.tileHeight]);
+  }, [scroller]);
 
   // The next page is asked for once per approach to the end. Leaving the end zone or a new page ask again, and
   // so does the end of a load the grid did not ask for (a refresh); a load it asked for that brings no page
