@@ -27,8 +27,18 @@ function relation(playRelationId: number, worldId: number = playRelationId, over
 }
 
 /** A page "data" object answering `request` (its filters echoed back). */
-function pageFor(request: WorldLibraryRequest, options: { items?: Plain[]; home?: Plain | null; hasMore?: boolean; nextCursor?: string | null } = {}): WorldLibraryPage {
-  const data = pageData({ filters: request.filters, items: options.items ?? [], hasMore: options.hasMore, nextCursor: options.nextCursor, home: request.includeHome ? options.home : null });
+function pageFor(
+  request: WorldLibraryRequest,
+  options: { items?: Plain[]; home?: Plain | null; hasMore?: boolean; nextCursor?: string | null; snapshotId?: number } = {},
+): WorldLibraryPage {
+  const data = pageData({
+    filters: request.filters,
+    items: options.items ?? [],
+    hasMore: options.hasMore,
+    nextCursor: options.nextCursor,
+    snapshotId: options.snapshotId,
+    home: request.includeHome ? options.home : null,
+  });
   return WorldLibraryPage.fromJson(toJson(data), request);
 }
 
@@ -192,6 +202,24 @@ describe('loading', () => {
     // Later loads ask the server again.
     await controller._refreshWorlds({ finishRefresh: false });
     expect(harness.queries).toHaveLength(2);
+  });
+
+  it('a next page of another snapshot fails the load-more, keeps the rows and asks for a refresh, which starts over', async () => {
+    const harness = makeHarness();
+    harness.answer = async (request) =>
+      request.page === 1
+        ? pageFor(request, { items: [libraryItem(1), libraryItem(2)], hasMore: true, nextCursor: 'c2', snapshotId: 5, home: { highlights: [], active_slots: { items: [], total_quota: 2, used_quota: 0 } } })
+        : pageFor(request, { items: [libraryItem(3)], snapshotId: 6 });
+    const controller = await started(harness);
+    expect(await controller._loadWorlds()).toBe(IndicatorResult.fail);
+    expect(harness.hooks.finishLoad).toHaveBeenLastCalledWith(IndicatorResult.fail);
+    expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n, 2n]);
+    expect(controller.anchorLoadError).toBe('获取锚定时空失败: FormatException: 世界分页快照已改变，请刷新后重试');
+
+    await controller._refreshWorlds({ finishRefresh: false });
+    expect(harness.queries.at(-1)).toMatchObject({ page: 1, cursor: null, snapshotId: null });
+    expect(controller.anchorLoadError).toBeNull();
+    expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n, 2n]);
   });
 
   it('a prefetch while signed out sends nothing; the first load reports the missing user', async () => {
