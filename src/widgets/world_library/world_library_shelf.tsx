@@ -33,6 +33,7 @@ import type { WorldLibraryViewModel } from '../../view_models/world_library/worl
 import { useAppTextScale } from '../common/app_content_width';
 import { useElementWidth } from '../common/hooks/use_element_width';
 import { useBatchedNotifier } from '../common/hooks/use_notifier';
+import { expandedTouchTarget } from '../common/touch_target';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { worldShelfModeColor } from './world_cover_image';
 import { worldLaunchModeLabel } from './world_launch_mode_face';
@@ -201,7 +202,7 @@ function ShelfToolbar({
       data-testid="world-shelf-manage"
       variant="text"
       onClick={() => viewModel.toggleBatch()}
-      sx={{ flexShrink: 0, minWidth: 44, minHeight: 44, textTransform: 'none', color: brand, fontWeight: 600 }}
+      sx={{ flexShrink: 0, minWidth: 44, minHeight: 44, textTransform: 'none', color: brand, fontWeight: 600, ...expandedTouchTarget }}
     >
       {batch ? worldShelfTexts.done : worldShelfTexts.manage}
     </Button>
@@ -243,7 +244,7 @@ function ShelfBatchActions({ count, onBatchAction }: { count: number; onBatchAct
           variant="text"
           disabled={!enabled}
           onClick={() => onBatchAction(action)}
-          sx={{ textTransform: 'none', minWidth: 44, color: action === 'delete' ? 'error.main' : brand }}
+          sx={{ textTransform: 'none', minWidth: 44, color: action === 'delete' ? 'error.main' : brand, ...expandedTouchTarget }}
         >
           {label}
         </Button>
@@ -289,7 +290,8 @@ function ShelfFilterRow({
     <Box data-testid="world-shelf-filter-row" sx={{ display: 'flex', alignItems: 'center', minWidth: 0, width: '100%' }}>
       <Box
         role="tablist"
-        sx={{ display: 'flex', gap: '16px', flex: '1 1 auto', minWidth: 0, overflowX: wide ? 'hidden' : 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        // The tabs' 48 px hit areas stand 2 px out of their 44 px: the padding keeps them inside the scroll clip.
+        sx={{ display: 'flex', gap: '16px', flex: '1 1 auto', minWidth: 0, py: '2px', my: '-2px', overflowX: wide ? 'hidden' : 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
       >
         {statusTabs.map(({ status, label }) => {
           const current = viewModel.status === status;
@@ -304,7 +306,7 @@ function ShelfFilterRow({
                 viewModel.filter({ status });
                 onFiltersChanged();
               }}
-              sx={{ height: 44, flexShrink: 0, fontSize: 14, fontWeight: current ? 600 : 400, color: current ? brand : alpha(dimmed, 0.9) }}
+              sx={{ height: 44, flexShrink: 0, fontSize: 14, fontWeight: current ? 600 : 400, color: current ? brand : alpha(dimmed, 0.9), ...expandedTouchTarget }}
             >
               {label}
             </ButtonBase>
@@ -344,7 +346,7 @@ function ShelfFilterRow({
         }
       />
       <Tooltip title={worldShelfTexts.search} disableInteractive>
-        <IconButton data-testid="world-shelf-search" onClick={openSearch} sx={{ width: 44, height: 44, flexShrink: 0, color: dimmed }}>
+        <IconButton data-testid="world-shelf-search" onClick={openSearch} sx={{ width: 44, height: 44, flexShrink: 0, color: dimmed, ...expandedTouchTarget }}>
           <SearchRoundedIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Tooltip>
@@ -389,7 +391,7 @@ function ShelfSearchField({
             viewModel.closeSearch();
             onFiltersChanged();
           }}
-          sx={{ width: 36, height: 36, flexShrink: 0, color: dimmed }}
+          sx={{ width: 36, height: 36, flexShrink: 0, color: dimmed, ...expandedTouchTarget }}
         >
           <CloseRoundedIcon sx={{ fontSize: 18 }} />
         </IconButton>

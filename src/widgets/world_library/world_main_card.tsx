@@ -28,6 +28,7 @@ import {
   WorldModeCornerLabel,
 } from './world_cover_image';
 import type { ImageSource } from '../common/cached_network_image';
+import { expandedTouchTarget } from '../common/touch_target';
 
 /** The card's largest width outside the wide overview. */
 export const WORLD_MAIN_CARD_MAX_WIDTH = 680;
@@ -225,6 +226,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
         borderRadius: '22px',
         textTransform: 'none',
         fontWeight: 700,
+        ...expandedTouchTarget,
         '& .MuiButton-startIcon': { mr: 0.75 },
         bgcolor: PRIMARY,
         color: '#fff',
@@ -232,7 +234,9 @@ export function WorldMainCard(props: WorldMainCardProps) {
         '&.Mui-disabled': { bgcolor: PRIMARY_DISABLED, color: 'rgba(255, 255, 255, 0.72)' },
       }}
     >
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      {/* Two equal buttons on a phone leave too little for "Continue playing" on one line: the label wraps and
+          the button grows from its 44 px. */}
+      <Box component="span" sx={{ overflow: 'hidden', overflowWrap: 'anywhere', lineHeight: 1.15, textWrap: 'balance', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2 }}>
         {mainLabel}
       </Box>
     </Button>
@@ -254,6 +258,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
         borderRadius: '22px',
         textTransform: 'none',
         fontWeight: 600,
+        ...expandedTouchTarget,
         color: '#fff',
         borderColor: 'rgba(255, 255, 255, 0.6)',
         '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.4)', borderColor: 'rgba(255, 255, 255, 0.24)' },
@@ -311,7 +316,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
               data-testid={props.modeLabelKey}
               disabled={isLegacyShared || busy}
               onClick={onSelectMode}
-              sx={{ borderRadius: 1, justifyContent: 'flex-start', textAlign: 'start', minWidth: 0 }}
+              sx={{ borderRadius: 1, justifyContent: 'flex-start', textAlign: 'start', minWidth: 0, ...expandedTouchTarget }}
             >
               <WorldModeCornerLabel mode={mode} label={worldLaunchModeLabel(mode, l10n)} compact={false} worldId={worldId} />
             </ButtonBase>
@@ -327,7 +332,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
                 aria-label={pickLocalized(l10n, worldFeaturedTexts.more)}
                 disabled={busy}
                 onClick={onMore}
-                sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.4)' } }}
+                sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.4)' }, ...expandedTouchTarget }}
               >
                 <MoreHorizRoundedIcon />
               </IconButton>
