@@ -14,6 +14,7 @@ import { companionState, configureCompanionServer } from './handlers/api/compani
 import { setDemoModels } from './handlers/api/models';
 import { clearQueryFaults, companionLibrary, configureWorldLibraryServer, injectQueryFault, worldLibraryState } from './handlers/api/world_library';
 import { clearDemoAssetLibrary, configureAssetServer } from './handlers/space/generated_assets';
+import { configureWorldManagementServer, worldManagementSwitches } from './handlers/api/world_management';
 import { configureIdentityServer, createComboSession } from './handlers/identity';
 import { demoHosts, type DemoHosts } from './hosts';
 import { DEMO_BACKEND_MARKER } from './marker';
@@ -71,6 +72,8 @@ export interface DemoBackendHooks {
     state: typeof worldLibraryState;
     rowsOf: (companionId: bigint) => ReturnType<typeof companionLibrary>['rows'];
   };
+  /** World management: a slot request refused with an error code, a refused publish, a failing romance wipe. */
+  worldManagement: { configure: typeof configureWorldManagementServer; switches: typeof worldManagementSwitches };
 }
 
 declare global {
@@ -125,6 +128,7 @@ function installHooks(): void {
       state: worldLibraryState,
       rowsOf: (companionId) => companionLibrary(companionId).rows,
     },
+    worldManagement: { ...savingAll({ configure: configureWorldManagementServer }), switches: worldManagementSwitches },
   };
 }
 

@@ -13,6 +13,7 @@ import { DemoSigninScreen } from './demo_signin_screen';
 
 // Loaded when opened, so that the demo's start does not carry the cover code.
 const DemoCoversScreen = lazy(() => import('./demo_covers_screen'));
+const DemoWorldDetailScreen = lazy(() => import('./demo_world_detail_screen'));
 
 let demoLangCode: () => string = () => 'en';
 
@@ -28,6 +29,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/covers': () => (
     <Suspense fallback={null}>
       <DemoCoversScreen />
+    </Suspense>
+  ),
+  '/__demo/world-detail': () => (
+    <Suspense fallback={null}>
+      <DemoWorldDetailScreen />
     </Suspense>
   ),
 };

@@ -24,5 +24,7 @@ import { worldLibraryHandlers } from './api/world_library';
 import { worldDetailHandlers } from './api/world_detail';
 import { dramaSessionHandlers } from './api/drama_sessions';
 import { worldCoverHandlers } from './file/world_covers';
+import { worldManagementHandlers } from './api/world_management';
+import { worldPlayerHandlers } from './space/world_players';
 
-export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...worldLibraryHandlers, ...worldDetailHandlers, ...dramaSessionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers, ...worldCoverHandlers];
+export const handlers: RequestHandler[] = [...demoHealthHandlers, ...appConfigHandlers, ...companionHandlers, ...worldLibraryHandlers, ...worldDetailHandlers, ...worldPlayerHandlers, ...dramaSessionHandlers, ...billingHandlers, ...actionPriceHandlers, ...ledgerHandlers, ...worldDraftQuoteHandlers, ...modelHandlers, ...noticeHandlers, ...identityHandlers, ...legalPageHandlers, ...ugcHandlers, ...ugcNicknameHandlers, ...demoImageHandlers, ...generatedImageHandlers, ...generatedAssetHandlers, ...worldCoverHandlers, ...worldManagementHandlers];

@@ -8,7 +8,10 @@ import {
   CreatorLibraryScreen,
   DramaModeScreen,
   LiteraryStyleSelectionScreen,
+  LongTermMemoryScreen,
   QuotaRechargeScreen,
+  RelationNetworkScreen,
+  WorldMapIntelligenceScreen,
   SpaceEditorScreen,
   WorldWebScreen,
 } from '../screens/app_shell/lazy_screens';
@@ -16,8 +19,14 @@ import {
   AGREEMENT_ROUTE,
   ANNOUNCEMENT_ROUTE,
   CREATOR_LIBRARY_ROUTE,
+  LONG_TERM_MEMORY_ROUTE,
+  RELATION_NETWORK_ROUTE,
   SPACE_EDITOR_ROUTE,
+  WORLD_MAP_INTELLIGENCE_ROUTE,
   type AgreementRouteArguments,
+  type LongTermMemoryRouteArguments,
+  type RelationNetworkRouteArguments,
+  type WorldManagementRouteArguments,
   type CreatorLibraryRouteArguments,
   type SpaceEditorRouteArguments,
 } from '../config/route_names';
@@ -82,6 +91,9 @@ export function appRoutes(): RouteTable {
     [CREATOR_LIBRARY_ROUTE]: (route) => <CreatorLibraryScreen initialTab={(route.arguments as CreatorLibraryRouteArguments | null)?.initialTab} />,
     [IMAGE_CROPPER_ROUTE]: (route) => <AppImageCropperScreen args={route.arguments as ImageCropperArguments} />,
     [SPACE_EDITOR_ROUTE]: (route) => <SpaceEditorScreen {...(route.arguments as SpaceEditorRouteArguments)} />,
+    [WORLD_MAP_INTELLIGENCE_ROUTE]: (route) => <WorldMapIntelligenceScreen relation={(route.arguments as WorldManagementRouteArguments).relation} />,
+    [RELATION_NETWORK_ROUTE]: (route) => <RelationNetworkScreen {...(route.arguments as RelationNetworkRouteArguments)} />,
+    [LONG_TERM_MEMORY_ROUTE]: (route) => <LongTermMemoryScreen worldId={(route.arguments as LongTermMemoryRouteArguments).worldId} />,
   };
 }
 

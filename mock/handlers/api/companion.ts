@@ -27,6 +27,7 @@ import {
   type JsonObject,
 } from '../../../src/utils/json';
 import { adjustDemoPoints } from './billing';
+import { worldManagementSwitches } from './world_management';
 import { claimDailySignin, signinInfoJson } from './companion/signin';
 import { checkAuthToken } from '../../auth';
 import {
@@ -254,6 +255,8 @@ const worldHandlers = [
   }),
 
   companionCall('add_relation_2_active_slot_api', ({ companion, body, t }) => {
+    const forced = worldManagementSwitches().slotErrorCode;
+    if (forced != null) return slotReply(false, forced);
     const worldId = worldIdOf(body);
     const rows = worldId == null ? [] : rowsOf(companion).filter((row) => row.worldId === worldId);
     if (rows.length === 0) return slotReply(false, 'relation_not_found', t(TEXTS.notOnShelf));
@@ -269,6 +272,8 @@ const worldHandlers = [
   }),
 
   companionCall('remove_relation_from_active_slot_api', ({ companion, body }) => {
+    const forced = worldManagementSwitches().slotErrorCode;
+    if (forced != null) return slotReply(false, forced);
     const worldId = worldIdOf(body);
     const row = worldId == null ? undefined : rowsOf(companion).find((candidate) => candidate.worldId === worldId && candidate.inActiveSlot);
     if (row == null) return slotReply(false, 'active_slot_not_found');
@@ -305,6 +310,7 @@ const worldHandlers = [
     }
     const worldId = worldIdOf(body);
     if (worldId == null || relationFor(companion, worldId) == null) return failure(t(TEXTS.notOnShelf), { code: 'NOT_FOUND' });
+    if (worldManagementSwitches().failLoveReset) return failure('romance data could not be wiped', { code: 'LOVE_RESET_FAILED', status: 500 });
     return success({ world_id: worldId, reset: true });
   }),
 

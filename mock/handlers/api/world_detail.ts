@@ -10,6 +10,7 @@ import { readBigInt, type JsonInput } from '../../../src/utils/json';
 import type { DemoLibraryWorld } from '../../data/demo_library';
 import { badRequest, libraryCall } from './world_library';
 import { libraryWorld, type CompanionLibrary } from './world_library/state';
+import { demoCoverShape } from '../file/world_covers';
 
 type Json = { [key: string]: JsonInput };
 type WorldLang = DemoLibraryWorld['lang'];
@@ -111,6 +112,24 @@ function playerJson(world: DemoLibraryWorld, id: bigint, status: string, texts: 
   };
 }
 
+/**
+ * The cover first, then for every other world two more pictures of other
+ * shapes (the covers of neighbouring ids: portrait, landscape or square);
+ * a world whose cover is missing has no map pictures at all.
+ */
+function mapPictures(world: DemoLibraryWorld, texts: DetailTexts): Json[] {
+  if (demoCoverShape(world.worldId) === 'missing') return [];
+  const picture = (key: string, name: string): Json => ({ model: { final_prompt: `${world.title} · ${name}`, upload_key: key }, name });
+  const pictures: Json[] = [picture(world.uploadKey, texts.map)];
+  if (world.index % 2 === 0) {
+    for (const step of [1n, 2n, 3n]) {
+      const id = world.worldId + step;
+      if (demoCoverShape(id) !== 'missing' && pictures.length < 3) pictures.push(picture(`demo/covers/${id}.svg`, `${texts.map} ${pictures.length + 1}`));
+    }
+  }
+  return pictures;
+}
+
 /** The full detail of a catalogue world; the player of the caller's own row when it has one. */
 export function worldDetailJson(world: DemoLibraryWorld, library: CompanionLibrary | null): Json {
   const texts = DETAIL_TEXTS[world.lang];
@@ -118,8 +137,16 @@ export function worldDetailJson(world: DemoLibraryWorld, library: CompanionLibra
   const row = library?.rows.find((candidate) => candidate.worldId === world.worldId && candidate.playerId != null);
   const playerId = row?.playerId ?? CHARACTER_BASE + BigInt(world.index) * 10n;
   const active = playerJson(world, playerId, 'active', texts);
-  // Some worlds keep an older player next to the one in use, listed first.
-  const players = world.index % 3 === 0 ? [playerJson(world, playerId + 1n, 'paused', texts), active] : [active];
+  // Some worlds keep one or two older players next to the one in use, listed first.
+  const players =
+    world.index % 6 === 3
+      ? [playerJson(world, playerId + 1n, 'paused', texts), playerJson(world, playerId + 2n, 'paused', texts), active]
+      : world.index % 3 === 0
+        ? [playerJson(world, playerId + 1n, 'paused', texts), active]
+        : [active];
+  for (const [k, extra] of players.entries()) {
+    if (extra !== active) extra.name = `${texts.player.name} ${k + 2}`;
+  }
   const characters = texts.characters.map((character, k) => ({
     action: k === 0 ? { HH: '09', action: texts.characters[0].position, location: texts.map } : null,
     age: String(20 + k * 7),
@@ -156,7 +183,7 @@ export function worldDetailJson(world: DemoLibraryWorld, library: CompanionLibra
     },
     player: active,
     players,
-    map_pictures: [{ model: { final_prompt: `${world.title} · ${texts.map}`, upload_key: world.uploadKey }, name: texts.map }],
+    map_pictures: mapPictures(world, texts),
     characters,
     evolution_counts: {
       world: { id: world.worldId, evolution_count: world.evolutionCount },

@@ -46,6 +46,8 @@ class FakeCompanion extends ChangeNotifier {
   currentOrrivel: { orrivelId: bigint } | null = { orrivelId: 5n };
   checkOrrivelRelation = vi.fn(async (_options: { worldIds: readonly bigint[] }): Promise<unknown> => []);
   deleteWorldRelation = vi.fn(async (_relationId: bigint) => true);
+  addToSpecialSlot = vi.fn(async (_orrivelId: string, _worldId: bigint) => {});
+  removeFromSpecialSlot = vi.fn(async (_orrivelId: string, _worldId: bigint) => {});
   async loadOrCreateOrrivel(): Promise<void> {}
 }
 
@@ -80,6 +82,9 @@ function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: 
     showActionConfirmSheet: vi.fn(async (request: WorldScreenConfirmRequest) => request.action()),
     showSnackBar: vi.fn(() => ({ close: vi.fn() })),
     showWorldDetail: vi.fn(async () => {}),
+    showActiveSlots: vi.fn(async () => {}),
+    openWorldSituation: vi.fn(async () => {}),
+    closeWorldDetail: vi.fn(),
     showMoreActions: vi.fn(async () => {}),
     showLaunchModeSheet: vi.fn(async () => null),
     openCreationManagement: vi.fn(async () => {}),
@@ -433,6 +438,16 @@ describe('live updates', () => {
 });
 
 describe('opening and managing', () => {
+  it("closes the detail sheet's route when the sheet asks to close", async () => {
+    const harness = makeHarness();
+    const controller = await started(harness);
+    await controller._openLibraryWorld(relation(8, 8, { world_status: 'evolution' }));
+    const request = vi.mocked(harness.hooks.showWorldDetail).mock.calls[0][0];
+    expect(harness.hooks.closeWorldDetail).not.toHaveBeenCalled();
+    request.onClose();
+    expect(harness.hooks.closeWorldDetail).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     { status: 'edit', opens: 'detail' },
     { status: 'evolution', opens: 'detail' },

@@ -17,6 +17,7 @@ import type { EventSubscription } from '../../event/event_bus';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldTabActionTexts, worldTabLoadErrors, worldTabLogTexts } from '../../l10n/world_library/world_tab_texts';
+import { worldSlotTexts } from '../../l10n/world_management/world_slot_texts';
 import { unfinishedCreationCount } from '../../models/creator_library/unfinished_creation_count';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
@@ -27,6 +28,7 @@ import type { AppLifecycleState } from '../../platform';
 import { CreatorRepository } from '../../repositories/creator_library/creator_repository';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
 import { WorldRefreshScheduler } from '../../services/world_library/world_refresh_scheduler';
+import { canMoveIntoActiveSlot, firstEmptySlotIndex, slotIndexOfWorld } from '../../services/world_library/world_active_slot_policy';
 import type { WorldShelfRowState } from '../../services/world_library/world_library_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText, Exception } from '../../utils/failures';
@@ -55,6 +57,8 @@ import {
   slotsOfHome,
 } from './world_screen_relations';
 
+/** How long the green snack bar of a slot move shows. */
+const SLOT_SUCCESS_SNACK_MS = 1000;
 /** Period of the status poll of worlds still being generated. */
 export const GENERATION_POLL_INTERVAL_MS = 4000;
 /** Wait between the last keystroke in the shelf search and its reload. */
@@ -317,8 +321,9 @@ export class WorldScreenController extends ChangeNotifier {
     this._libraryViewModel.configureServer((request) => this._queryLibraryPage(request));
     this._libraryViewModel.addListener(this._syncShelfSearchNavigation);
     this._librarySearchSubscription = deps.bus.on(WorldLibrarySearchRequestedEvent, () => this._openShelfSearch());
-    // The active-slot sheet is not part of the tab yet: the request is heard and left alone.
-    this._activeSlotsSubscription = deps.bus.on(WorldActiveSlotsRequestedEvent, () => {});
+    this._activeSlotsSubscription = deps.bus.on(WorldActiveSlotsRequestedEvent, () => {
+      if (this._mounted) void this._showActiveSlots();
+    });
     this._loadFromCache();
     // The decision needs nothing of the first frame (the cache was read above): deciding now sends the
     // first page request with the mount instead of a frame later, while the first frame is being drawn.
@@ -906,6 +911,133 @@ export class WorldScreenController extends ChangeNotifier {
     });
   }
 
+  /** The sheet of the active slots, over the slot cache; the tab loads first when it has not yet. */
+  async _showActiveSlots(): Promise<void> {
+    if (!this._isLoaded) this._requestWorldScreenRefresh();
+    await this._hooks.showActiveSlots({
+      onOpen: (relation) => {
+        const entry = relation.isModeInstance ? relation : relation.forMode(WorldLaunchMode.greatWorldNext);
+        void this._openLibraryWorld(entry, { requiredMode: WorldLaunchMode.greatWorldNext });
+      },
+      onRemove: (relation) => void this._removeFromSpecialSlot(relation),
+      onSituation: (relation) => void this._showActiveWorldSituation(relation),
+      lastPlay: (relation) => this._lastWorldPlay(relation),
+    });
+  }
+
+  _showActiveWorldSituation(relation: VovuzozAdovoRelation): Promise<void> {
+    return this._hooks.openWorldSituation(relation);
+  }
+
+  /** When the slot's world was last played in its mode, or null. */
+  async _lastWorldPlay(relation: VovuzozAdovoRelation): Promise<Date | null> {
+    const mode =
+      WorldLaunchHistoryService.parseMode(relation.launchMode ?? relation.world.playMode) ?? (await this._deps.getLastLaunchMode(relation.worldId));
+    return WorldLaunchHistoryService.getRecordedTime(relation.worldId, mode);
+  }
+
+  private _slotInfoItems(relation: VovuzozAdovoRelation, slot: number): { label: string; value: string }[] {
+    const l10n = appLocalizationsOf(this._deps.localizations());
+    return [
+      { label: pickLocalized(l10n, worldSlotTexts.infoWorld), value: relation.world.title },
+      { label: pickLocalized(l10n, worldSlotTexts.infoTarget), value: `${pickLocalized(l10n, worldSlotTexts.slotName)}${slot + 1}` },
+    ];
+  }
+
+  /**
+   * Moves an Open World entry into the first empty active slot after a
+   * confirmation naming it; the tab's lists change once the server agreed.
+   */
+  async _moveToSpecialSlot(relation: VovuzozAdovoRelation): Promise<void> {
+    const l10n = appLocalizationsOf(this._deps.localizations());
+    if (!canMoveIntoActiveSlot(relation)) {
+      this._showErrorMessage(pickLocalized(l10n, worldSlotTexts.openWorldOnly));
+      return;
+    }
+    const slot = firstEmptySlotIndex(this._specialSlots);
+    if (slot == null) {
+      this._showErrorMessage(pickLocalized(l10n, worldSlotTexts.noEmptySlot));
+      return;
+    }
+    const before = [...this._anchorWorlds];
+    const result = await this._hooks.showActionConfirmSheet({
+      title: pickLocalized(l10n, worldSlotTexts.moveTitle),
+      icon: 'star',
+      message: pickLocalized(l10n, worldSlotTexts.moveMessage),
+      busyLabel: pickLocalized(l10n, worldSlotTexts.moveBusy),
+      confirmLabel: pickLocalized(l10n, worldSlotTexts.moveConfirm),
+      infoItems: this._slotInfoItems(relation, slot),
+      action: async () => {
+        const companionId = this._deps.companion.currentOrrivel?.orrivelId;
+        if (companionId == null) return { success: false, message: pickLocalized(l10n, worldSlotTexts.noCompanion) };
+        await this._deps.companion.addToSpecialSlot(companionId.toString(), relation.worldId);
+        return { success: true };
+      },
+    });
+    if (!this._mounted || result == null) return;
+    if (result.success) {
+      this._setState(() => {
+        this._anchorWorlds = this._anchorWorlds.filter((entry) => entry.worldId !== relation.worldId);
+        this._specialSlots = this._specialSlots.map((entry, i) => (i === slot ? relation : entry));
+        this._usedQuota = filledSlots(this._specialSlots).length;
+        this._checkAppBarVisibility();
+      });
+      this._notifyAnchorWorldsChanged();
+      this._deps.cache.updateCache(this._specialSlots, this._usedQuota, { anchorWorlds: this._anchorWorlds, totalQuota: this._totalQuota });
+      this._hooks.showSnackBar(pickLocalized(l10n, worldSlotTexts.moveSuccess), { durationMs: SLOT_SUCCESS_SNACK_MS, success: true });
+      this._requestWorldScreenRefresh();
+    } else {
+      this._setState(() => {
+        this._specialSlots = this._specialSlots.map((entry, i) => (i === slot && entry?.worldId === relation.worldId ? null : entry));
+        this._anchorWorlds = before;
+      });
+      this._notifyAnchorWorldsChanged();
+      this._showErrorMessage(pickLocalized(l10n, worldSlotTexts.moveFailedPrefix) + (result.message ?? pickLocalized(l10n, worldSlotTexts.retryLater)));
+    }
+  }
+
+  /**
+   * Takes a world out of its active slot after a confirmation naming the
+   * slot; the slot empties at once and a home requested earlier cannot bring
+   * it back.
+   */
+  async _removeFromSpecialSlot(relation: VovuzozAdovoRelation): Promise<void> {
+    const l10n = appLocalizationsOf(this._deps.localizations());
+    const slot = slotIndexOfWorld(this._specialSlots, relation.worldId);
+    if (slot == null) {
+      this._showErrorMessage(pickLocalized(l10n, worldSlotTexts.worldNotInSlot));
+      return;
+    }
+    const result = await this._hooks.showActionConfirmSheet({
+      title: pickLocalized(l10n, worldSlotTexts.removeTitle),
+      icon: 'outbox',
+      message: pickLocalized(l10n, worldSlotTexts.removeMessage),
+      busyLabel: pickLocalized(l10n, worldSlotTexts.removeBusy),
+      confirmLabel: pickLocalized(l10n, worldSlotTexts.removeConfirm),
+      infoItems: this._slotInfoItems(relation, slot),
+      action: async () => {
+        const companionId = this._deps.companion.currentOrrivel?.orrivelId;
+        if (companionId == null) return { success: false, message: pickLocalized(l10n, worldSlotTexts.noCompanion) };
+        await this._deps.companion.removeFromSpecialSlot(companionId.toString(), relation.worldId);
+        return { success: true };
+      },
+    });
+    if (!this._mounted || result == null) return;
+    if (result.success) {
+      this._homeGeneration += 1;
+      this._setState(() => {
+        const index = slotIndexOfWorld(this._specialSlots, relation.worldId);
+        if (index != null) this._specialSlots = this._specialSlots.map((entry, i) => (i === index ? null : entry));
+        this._usedQuota = filledSlots(this._specialSlots).length;
+      });
+      this._deps.cache.updateCache(this._specialSlots, this._usedQuota);
+      this._hooks.showSnackBar(pickLocalized(l10n, worldSlotTexts.removeSuccess), { durationMs: SLOT_SUCCESS_SNACK_MS, success: true });
+      this._requestWorldScreenRefresh();
+    } else {
+      this._showErrorMessage(pickLocalized(l10n, worldSlotTexts.removeFailedPrefix) + (result.message ?? pickLocalized(l10n, worldSlotTexts.retryLater)));
+    }
+  }
+
   /** Whether the relation is in an active slot: its own flag for a play relation, else by world. */
   private _isInActiveSlot(relation: VovuzozAdovoRelation): boolean {
     if (relation.playRelationId != null) return relation.isInActiveSlot;
@@ -1024,7 +1156,10 @@ export class WorldScreenController extends ChangeNotifier {
       relation,
       isInActiveSlot: this._isInActiveSlot(relation),
       onChanged: () => this._requestWorldScreenRefresh(),
-      onClose: () => {},
+      // A swipe down or the smallest snap closes the sheet's route.
+      onClose: () => this._hooks.closeWorldDetail(),
+      onMoveToSlot: (entry) => this._moveToSpecialSlot(entry),
+      onRemoveFromSlot: (entry) => this._removeFromSpecialSlot(entry),
     });
   }
 

@@ -36,6 +36,8 @@ export function worldScreenDependencies(services: {
       loadOrCreateOrrivel: (userId, lang) => orrivel.loadOrCreateOrrivel(userId, lang),
       checkOrrivelRelation: (options) => orrivel.checkOrrivelRelation(options),
       deleteWorldRelation: (relationId) => orrivel.deleteWorldRelation(relationId),
+      addToSpecialSlot: (orrivelId, worldId) => orrivel.addToSpecialSlot(orrivelId, worldId),
+      removeFromSpecialSlot: (orrivelId, worldId) => orrivel.removeFromSpecialSlot(orrivelId, worldId),
       addListener: (listener) => orrivel.addListener(listener),
       removeListener: (listener) => orrivel.removeListener(listener),
     },

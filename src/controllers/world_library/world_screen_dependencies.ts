@@ -32,6 +32,10 @@ export interface WorldScreenCompanion {
   loadOrCreateOrrivel(userId: string, lang: string | null): Promise<void>;
   checkOrrivelRelation(options: { worldIds: readonly bigint[] }): Promise<unknown>;
   deleteWorldRelation(relationId: bigint): Promise<boolean>;
+  /** Moves a world into an active slot; fails with the reason. */
+  addToSpecialSlot(orrivelId: string, worldId: bigint): Promise<void>;
+  /** Takes a world out of its active slot; fails with the reason. */
+  removeFromSpecialSlot(orrivelId: string, worldId: bigint): Promise<void>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -61,7 +65,7 @@ export interface WorldScreenDraftSource {
 }
 
 /** Which icon the confirmation sheet shows. */
-export type WorldScreenConfirmIcon = 'delete' | 'pause' | 'play';
+export type WorldScreenConfirmIcon = 'delete' | 'pause' | 'play' | 'star' | 'outbox';
 
 /** The result of a confirmed action: success, or a failure with the text to show. */
 export interface WorldScreenConfirmResult {
@@ -76,6 +80,8 @@ export interface WorldScreenConfirmRequest {
   message: string;
   busyLabel: string;
   confirmLabel: string;
+  /** Rows under the message, such as the world and the target slot. */
+  infoItems?: readonly { label: string; value: string }[];
   /** Runs when the user confirms; a thrown error becomes the sheet's own failure result. */
   action: () => Promise<WorldScreenConfirmResult>;
 }
@@ -92,6 +98,22 @@ export interface WorldScreenDetailRequest {
   /** The sheet's change callback: the tab only refreshes (it does not show the message). */
   onChanged: (message: string) => void;
   onClose: () => void;
+  /** The tab's own move into an active slot. */
+  onMoveToSlot: (relation: VovuzozAdovoRelation) => Promise<void>;
+  /** The tab's own move out of its active slot. */
+  onRemoveFromSlot: (relation: VovuzozAdovoRelation) => Promise<void>;
+}
+
+/** What the sheet of the active slots is shown with; the sheet follows the slot cache. */
+export interface WorldScreenActiveSlotsRequest {
+  /** After the sheet has closed: enter the world in the Open World. */
+  onOpen: (relation: VovuzozAdovoRelation) => void;
+  /** With the sheet still open: take the world out of its slot. */
+  onRemove: (relation: VovuzozAdovoRelation) => void;
+  /** After the sheet has closed: the world's situation map. */
+  onSituation: (relation: VovuzozAdovoRelation) => void;
+  /** The last-played time of a slot's world, or null. */
+  lastPlay: (relation: VovuzozAdovoRelation) => Promise<Date | null>;
 }
 
 /** What the world's more-actions sheet is shown with. */
@@ -118,9 +140,16 @@ export interface WorldScreenHooks {
   resumeWorldArchive(relation: VovuzozAdovoRelation, options: { onReady: (() => void) | null; requiredMode: WorldLaunchMode | null }): Promise<void>;
   /** Shows the action confirmation sheet; null when it was cancelled or dismissed. */
   showActionConfirmSheet(request: WorldScreenConfirmRequest): Promise<WorldScreenConfirmResult | null>;
-  showSnackBar(text: string, options: { durationMs: number; error?: boolean }): WorldScreenSnackHandle;
+  /** A snack bar; `success` draws it green with a check, `error` in the error colour. */
+  showSnackBar(text: string, options: { durationMs: number; error?: boolean; success?: boolean }): WorldScreenSnackHandle;
+  /** The sheet of the active slots; completes when it has closed. */
+  showActiveSlots(request: WorldScreenActiveSlotsRequest): Promise<void>;
+  /** Pushes the situation map of a world in a slot. */
+  openWorldSituation(relation: VovuzozAdovoRelation): Promise<void>;
   /** Completes when the sheet has closed. */
   showWorldDetail(request: WorldScreenDetailRequest): Promise<void>;
+  /** Closes the detail sheet shown by `showWorldDetail`, when it is still open. */
+  closeWorldDetail(): void;
   /** Completes when the sheet has closed. */
   showMoreActions(request: WorldScreenMoreActionsRequest): Promise<void>;
   /** The mode sheet of a legacy world; null when dismissed. */
@@ -157,6 +186,9 @@ export const inertWorldScreenHooks: WorldScreenHooks = {
   showActionConfirmSheet: async () => null,
   showSnackBar: () => ({ close: () => {} }),
   showWorldDetail: async () => {},
+  showActiveSlots: async () => {},
+  openWorldSituation: async () => {},
+  closeWorldDetail: () => {},
   showMoreActions: async () => {},
   showLaunchModeSheet: async () => null,
   openCreationManagement: async () => {},

@@ -15,4 +15,22 @@ export const worldDetailTexts = {
   editorMode: t('玩法：', '玩法：', 'Mode: '),
   editorPage: t('页面：', '頁面：', 'Page: '),
   editorComingSoon: t('网页编辑器即将开放。', '網頁編輯器即將開放。', 'The web editor is coming soon.'),
+  tabWorld: t('世界', '世界', 'World'),
+  tabPlayer: t('我', '我', 'Player'),
+  tabCast: t('角色', '角色', 'Cast'),
+  tabStory: t('故事', '故事', 'Story'),
+  evolutionTitle: t('世界进化次数', '世界進化次數', 'World evolution count'),
+  chipWorld: t('世界', '世界', 'World'),
+  chipPlayer: t('我', '我', 'Player'),
+  chipCharacters: t('角色', '角色', 'Characters'),
+  generating: t('生成中', '生成中', 'Generating'),
+  dramaGameplay: t('互动剧情', '互動劇情', 'Story'),
+  replayFailed: t('进入故事回放失败: ', '進入故事回放失敗: ', 'Failed to open story replay: '),
+  sheetLabel: t('世界详情', '世界詳情', 'World details'),
+};
+
+/** Texts of the detail sheet that read the same (Simplified Chinese) in every language. */
+export const worldDetailFixedTexts = {
+  modeFixed: '当前卡片对应此玩法；其他玩法请从世界货架进入，新玩法需用世界种子锚定。',
+  launchFailed: '暂时无法进入：',
 };

@@ -65,3 +65,9 @@ export const CreatorLibraryScreen = lazyScreen(() => import('../creator_library/
 export const SpaceEditorScreen = lazyScreen(() => import('../web_modes/space_editor_screen'), (module) => module.SpaceEditorScreen);
 
 export const WorldScreen = lazyScreen(() => import('../world_library/world_screen'), (module) => module.WorldScreen);
+
+export const WorldMapIntelligenceScreen = lazyScreen(() => import('../situation_map/world_map_intelligence_screen'), (module) => module.WorldMapIntelligenceScreen);
+
+export const RelationNetworkScreen = lazyScreen(() => import('../relation_network/relation_network_screen'), (module) => module.RelationNetworkScreen);
+
+export const LongTermMemoryScreen = lazyScreen(() => import('../literary_entry/long_term_memory_screen'), (module) => module.LongTermMemoryScreen);

@@ -11,10 +11,10 @@ import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope'
 import { worldLaunchModeLabel } from '../../widgets/world_library/world_launch_mode_face';
 
 /** The web world editor of one world; for now a page naming the world, the mode and the page it opens on. */
-export function SpaceEditorScreen({ worldId, mode, initialPage }: SpaceEditorRouteArguments) {
+export function SpaceEditorScreen({ worldId, mode, initialPage, profile, title }: SpaceEditorRouteArguments) {
   const l10n = useAppLocalizationsOf();
   const navigator = useNavigator();
-  const parsed = parseWorldLaunchMode(mode);
+  const parsed = parseWorldLaunchMode(profile?.mode ?? mode);
   return (
     <Box data-testid="space-editor-screen" data-world-id={worldId} data-mode={mode} data-page={initialPage} sx={{ minHeight: '100%', bgcolor: 'background.default', position: 'relative' }}>
       <IconButton
@@ -31,7 +31,7 @@ export function SpaceEditorScreen({ worldId, mode, initialPage }: SpaceEditorRou
         </Typography>
         <Typography data-testid="space-editor-world">
           {pickLocalized(l10n, worldDetailTexts.editorWorld)}
-          {worldId}
+          {title != null && title !== '' ? `${title} (${worldId})` : worldId}
         </Typography>
         <Typography data-testid="space-editor-mode">
           {pickLocalized(l10n, worldDetailTexts.editorMode)}

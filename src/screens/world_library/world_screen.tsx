@@ -1,18 +1,27 @@
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import LogoutRoundedIcon from '@mui/icons-material/LogoutRounded';
+import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CREATOR_LIBRARY_ROUTE, CreatorLibraryTab, type CreatorLibraryRouteArguments } from '../../config/route_names';
+import { lazy, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  CREATOR_LIBRARY_ROUTE,
+  CreatorLibraryTab,
+  WORLD_MAP_INTELLIGENCE_ROUTE,
+  type CreatorLibraryRouteArguments,
+  type WorldManagementRouteArguments,
+} from '../../config/route_names';
 import { IndicatorPosition, IndicatorResult } from '../../controllers/app_shell/refresh_indicator';
 import type { WorldScreenConfirmIcon, WorldScreenHooks } from '../../controllers/world_library/world_screen_dependencies';
 import { worldScreenDependencies } from '../../controllers/world_library/world_screen_defaults';
 import { WorldScreenController } from '../../controllers/world_library/world_screen_controller';
 import { NavigateToExploreEvent, NavigateToOrrivelCreationEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
-import { useNavigator } from '../../platform';
+import { useNavigator, type RouteInfo } from '../../platform';
 import { LanguageService } from '../../services/app_shell/language_service';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
@@ -39,8 +48,8 @@ import { FeaturedWorldsCarousel, selectMainWorld } from '../../widgets/world_lib
 import { WorldFeaturedLoadingSkeleton } from '../../widgets/world_library/world_featured_loading_skeleton';
 import { WorldHomeOverview } from '../../widgets/world_library/world_home_overview';
 import { WorldLibraryShelf } from '../../widgets/world_library/world_library_shelf';
-import { WorldDetailSheet } from '../../widgets/world_detail/world_detail_sheet';
-import { WorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
+import { showWorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
+import { WorldActiveSlotsSheet } from '../../widgets/world_library/world_active_slots_sheet';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
@@ -49,12 +58,21 @@ import { showWorldLaunchModeSheet } from '../../widgets/world_library/world_laun
 
 export { WorldScreenPresentation } from '../../view_models/world_library/world_screen_presentation';
 
+// The detail sheet (with its carousel) is fetched when a world's detail is first opened.
+const WorldDetailSheet = lazy(() => import('../../widgets/world_detail/world_detail_sheet').then((module) => ({ default: module.WorldDetailSheet })));
+
 /** The most the tab's content is wide. */
 const WORLD_SCREEN_MAX_WIDTH = 1280;
 const SCROLL_TEST_ID = 'world-screen-refresh';
 const SEARCH_FIELD_KEY = 'world-shelf-search';
 
-const confirmIcons = { delete: DeleteOutlineRoundedIcon, pause: PauseRoundedIcon, play: PlayArrowRoundedIcon } satisfies Record<WorldScreenConfirmIcon, unknown>;
+const confirmIcons = {
+  delete: DeleteOutlineRoundedIcon,
+  pause: PauseRoundedIcon,
+  play: PlayArrowRoundedIcon,
+  star: StarRoundedIcon,
+  outbox: LogoutRoundedIcon,
+} satisfies Record<WorldScreenConfirmIcon, unknown>;
 
 /**
  * The presentation of the tab's body: the content whenever the shelf has a
@@ -72,18 +90,28 @@ export function worldScreenCurrentPresentation(controller: WorldScreenController
 const NON_PLAYABLE_STATUSES: readonly (string | null)[] = ['generation', 'evolution', 'edit'];
 const GENERATING_STATUSES: readonly (string | null)[] = ['generation', 'evolution'];
 
-/** A snack bar in the error colour, for failures of the tab's actions. */
-function ErrorSnackBar({ message, id, durationMs, onClose }: { message: string | null; id: number; durationMs: number; onClose: () => void }) {
+/** A snack bar in the error colour for failures of the tab's actions, or green with a check for a slot move. */
+function ErrorSnackBar({ message, id, durationMs, onClose, success = false }: { message: string | null; id: number; durationMs: number; onClose: () => void; success?: boolean }) {
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
+  const colours = success ? { bgcolor: '#2E7D32', color: '#fff' } : { bgcolor: scheme?.error ?? theme.palette.error.main, color: scheme?.onError ?? '#fff' };
   return (
     <Snackbar
       key={id}
       open={message != null}
-      message={message}
+      message={
+        success ? (
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+            <CheckCircleRoundedIcon fontSize="small" />
+            {message}
+          </Box>
+        ) : (
+          message
+        )
+      }
       autoHideDuration={durationMs}
       onClose={onClose}
-      slotProps={{ content: { 'data-testid': 'world-screen-error-snack', sx: { bgcolor: scheme?.error ?? theme.palette.error.main, color: scheme?.onError ?? '#fff' } } as object }}
+      slotProps={{ content: { 'data-testid': success ? 'world-screen-success-snack' : 'world-screen-error-snack', sx: colours } as object }}
     />
   );
 }
@@ -117,9 +145,10 @@ export function WorldScreen() {
   useBatchedNotifier(controller.libraryViewModel);
 
   const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
-  const [errorSnack, setErrorSnack] = useState<{ id: number; message: string; durationMs: number } | null>(null);
+  const [errorSnack, setErrorSnack] = useState<{ id: number; message: string; durationMs: number; success: boolean } | null>(null);
   const searchFieldRef = useRef<HTMLInputElement | null>(null);
   const anchorRef = useRef<HTMLDivElement | null>(null);
+  const detailRouteRef = useRef<RouteInfo | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   // The drawing side of the controller: sheets, snack bars and the launch.
@@ -133,6 +162,7 @@ export function WorldScreen() {
         message: request.message,
         confirmLabel: request.confirmLabel,
         processingLabel: request.busyLabel,
+        infoItems: request.infoItems ?? [],
         onConfirm: async () => {
           const outcome = await request.action();
           return outcome.success ? WorldActionConfirmResult.succeeded : WorldActionConfirmResult.failure(outcome.message ?? null);
@@ -140,10 +170,10 @@ export function WorldScreen() {
       });
       return result == null ? null : { success: result.success, message: result.message };
     },
-    showSnackBar: (text, { durationMs, error }) => {
-      if (error) {
+    showSnackBar: (text, { durationMs, error, success }) => {
+      if (error || success) {
         const id = (errorSnack?.id ?? 0) + Date.now();
-        setErrorSnack({ id, message: text, durationMs });
+        setErrorSnack({ id, message: text, durationMs, success: success === true });
         return { close: () => setErrorSnack((current) => (current?.id === id ? null : current)) };
       }
       showSnack(text, durationMs);
@@ -151,43 +181,65 @@ export function WorldScreen() {
     },
     showWorldDetail: async (request) => {
       await navigator.push(
-        () => (
-          <AppLocalizationsContext.Provider value={l10n}>
-            <WorldDetailSheet
-              relation={request.relation}
-              isInActiveSlot={request.isInActiveSlot}
-              onChanged={request.onChanged}
-              onClose={() => {
-                request.onClose();
-                navigator.pop();
-              }}
-              // Active slots come with the world management; the sheet offers none yet.
-              onMoveToSlot={() => {}}
-              onRemoveFromSlot={() => {}}
-            />
-          </AppLocalizationsContext.Provider>
-        ),
-        { kind: 'sheet', backgroundColor: 'transparent' },
+        (route) => {
+          detailRouteRef.current = route;
+          return (
+            <AppLocalizationsContext.Provider value={l10n}>
+              <WorldDetailSheet
+                relation={request.relation}
+                isInActiveSlot={request.isInActiveSlot}
+                onMessage={request.onChanged}
+                onClose={request.onClose}
+                onMoveToSpecialSlot={() => request.onMoveToSlot(request.relation)}
+                onRemoveFromSpecialSlot={() => request.onRemoveFromSlot(request.relation)}
+              />
+            </AppLocalizationsContext.Provider>
+          );
+        },
+        { kind: 'sheet', fullHeight: true, enableDrag: false, maxWidth: 1160, backgroundColor: 'transparent' },
       );
     },
+    closeWorldDetail: () => {
+      const route = detailRouteRef.current;
+      detailRouteRef.current = null;
+      if (route != null && navigator.isActive(route)) navigator.removeRoute(route);
+    },
     showMoreActions: async (request) => {
+      await showWorldMoreActionsSheet(navigator, l10n, {
+        relation: request.relation,
+        mode: request.mode,
+        isInActiveSlot: request.isInActiveSlot,
+        isPaused: request.isPaused,
+        onMessage: request.onMessage,
+        onClosed: request.onClose,
+        onToggleLibraryState: request.onToggleLibraryState,
+        onSwitchLegacyMode: request.onSwitchMode,
+      });
+    },
+    showActiveSlots: async (request) => {
+      const close = () => navigator.pop();
       await navigator.push(
         () => (
           <AppLocalizationsContext.Provider value={l10n}>
-            <WorldMoreActionsSheet
-              relation={request.relation}
-              onAfterAction={request.onClose}
-              onMessage={request.onMessage}
-              isInActiveSlot={request.isInActiveSlot}
-              currentMode={request.mode}
-              onTogglePause={request.onToggleLibraryState}
-              isPaused={request.isPaused}
-              onChooseMode={request.onSwitchMode}
+            <WorldActiveSlotsSheet
+              onOpen={(relation) => {
+                close();
+                request.onOpen(relation);
+              }}
+              onRemove={request.onRemove}
+              onSituation={(relation) => {
+                close();
+                request.onSituation(relation);
+              }}
+              lastPlay={request.lastPlay}
             />
           </AppLocalizationsContext.Provider>
         ),
         { kind: 'sheet', fullHeight: true, backgroundColor: 'transparent' },
       );
+    },
+    openWorldSituation: async (relation) => {
+      await navigator.pushNamed(WORLD_MAP_INTELLIGENCE_ROUTE, { relation } satisfies WorldManagementRouteArguments);
     },
     showLaunchModeSheet: ({ currentMode, allowedModes }) => showWorldLaunchModeSheet(navigator, currentMode, l10n, { allowedModes, allowCurrentModeSelection: true }),
     openCreationManagement: async () => {
@@ -272,7 +324,13 @@ export function WorldScreen() {
         </Box>
       </RefreshContainer>
       <AppSnackBar snack={snack} onClose={closeSnack} testId="world-screen-snack" />
-      <ErrorSnackBar message={errorSnack?.message ?? null} id={errorSnack?.id ?? 0} durationMs={errorSnack?.durationMs ?? 3000} onClose={() => setErrorSnack(null)} />
+      <ErrorSnackBar
+        message={errorSnack?.message ?? null}
+        id={errorSnack?.id ?? 0}
+        durationMs={errorSnack?.durationMs ?? 3000}
+        success={errorSnack?.success ?? false}
+        onClose={() => setErrorSnack(null)}
+      />
     </Box>
   );
 }

@@ -8,7 +8,7 @@ import { ArgumentError, errorText, Exception, FormatException, isProgramDefect }
 import { readList, readMap, readString, type JsonObject, type JsonValue } from '../../utils/json';
 import { ApiException } from '../api/api_exception';
 import { worldDetailCacheKey, worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
-import { requireActiveSlotSuccess } from '../world_library/world_library_service';
+import { requireActiveSlotSuccess } from '../world_library/world_active_slot_policy';
 import { jsonObjects, parseIdText, postCompanionCall, type JsonBody, type OrrivelCallContext } from './orrivel_call_context';
 
 export interface WorldRollbackOptions {

@@ -7,27 +7,9 @@ import { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { createMemoryPlatform, installPlatform, type MemoryHttpReply, type MemoryPlatform, type RecordedHttpRequest } from '../../platform';
 import { errorText, Exception } from '../../utils/failures';
 import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
-import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 import type { AuthService } from '../session/auth_service';
-import { requireActiveSlotSuccess, WorldLibraryService } from './world_library_service';
-
-describe('requireActiveSlotSuccess', () => {
-  it('accepts only a success whose data says success', () => {
-    expect(() => requireActiveSlotSuccess({ status: 'success', data: { success: true } })).not.toThrow();
-  });
-
-  it.each<[string, JsonInput, boolean, string]>([
-    ['mode not supported', { status: 'success', data: { success: false, error_code: 'active_slot_mode_not_supported' } }, false, '仅大世界 可移入活跃槽'],
-    ['no free slot', { status: 'success', data: { success: false, error_code: 'quota_exceeded' } }, false, '没有空闲活跃槽'],
-    ['not in a slot', { status: 'success', data: { success: false, error_code: 'active_slot_not_found' } }, true, '该世界已不在活跃槽中，请刷新后重试'],
-    ['already in a slot', { status: 'success', data: { success: false, error_code: 'active_slot_already_exists' } }, false, '该世界已在活跃槽中'],
-    ['another code with a message', { status: 'error', message: '服务繁忙', data: { error_code: 'busy' } }, false, '服务繁忙'],
-    ['a code named like an object member', { status: 'success', data: { success: false, error_code: 'constructor' } }, false, '移入活跃槽失败，请刷新后重试'],
-    ['a failed removal without message', { status: 'error' }, true, '移出活跃槽失败，请刷新后重试'],
-  ])('%s', (_name, reply, removing, message) => {
-    expect(() => requireActiveSlotSuccess(reply as JsonObject, { removing })).toThrow(new Exception(message));
-  });
-});
+import { WorldLibraryService } from './world_library_service';
 
 describe('WorldLibraryService.syncLocalHistory', () => {
   const auth = { getTokenOrRedirect: async () => 'tok' } as unknown as AuthService;

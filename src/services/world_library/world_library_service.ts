@@ -268,25 +268,3 @@ function readReplyObject(text: string): JsonObject {
   if (!isJsonObject(reply)) throw new TypeError('library reply is not a JSON object');
   return reply;
 }
-
-/** Messages for the server's active-slot error codes. */
-const ACTIVE_SLOT_ERRORS: ReadonlyMap<string, string> = new Map([
-  ['active_slot_mode_not_supported', '仅大世界 可移入活跃槽'],
-  ['quota_exceeded', '没有空闲活跃槽'],
-  ['active_slot_not_found', '该世界已不在活跃槽中，请刷新后重试'],
-  ['active_slot_already_exists', '该世界已在活跃槽中'],
-]);
-
-/**
- * Returns when an active-slot reply reports success ("status" "success" and
- * "data"."success" true); otherwise fails with the message for its error code.
- */
-export function requireActiveSlotSuccess(reply: JsonObject, options: { removing?: boolean } = {}): void {
-  const data = readMap(reply.data);
-  if (isSuccessEnvelope(reply) && data != null && data.success === true) return;
-  const code = readString(data?.error_code);
-  const known = code != null ? ACTIVE_SLOT_ERRORS.get(code) : undefined;
-  if (known != null) throw new Exception(known);
-  const fallback = options.removing ? '移出活跃槽失败，请刷新后重试' : '移入活跃槽失败，请刷新后重试';
-  throw new Exception(readString(reply.message) ?? fallback);
-}

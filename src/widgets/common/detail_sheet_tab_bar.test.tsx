@@ -57,7 +57,7 @@ describe('DetailSheetTabBar', () => {
     [false, false, 'fixed', '0px 8px'],
   ])('scrollableWhenNarrow %s, side by side %s → %s tabs', (scrollableWhenNarrow, isSideBySide, mode, padding) => {
     wrap(
-      <WorldDetailScrollScope.Provider value={{ isSideBySide }}>
+      <WorldDetailScrollScope.Provider value={{ coordinatesBody: true, isSideBySide }}>
         <DetailSheetTabBar items={items} controller={new TabController({ length: 3 })} scrollableWhenNarrow={scrollableWhenNarrow} />
       </WorldDetailScrollScope.Provider>,
     );

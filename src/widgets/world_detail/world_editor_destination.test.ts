@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SPACE_EDITOR_ROUTE } from '../../config/route_names';
+import { EditorCapabilityProfile } from '../../models/web_modes/editor_capability_profile';
+import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode, worldLaunchModeValues } from '../../models/world_library/world_launch_mode';
+import { toJson } from '../../models/world_library/world_library_test_fixtures';
 import type { RouteInfo } from '../../platform';
 import { StateError } from '../../utils/failures';
 import { buildWorldEditorDestination, installSpaceEditorPage } from './world_editor_destination';
@@ -19,12 +22,20 @@ describe('buildWorldEditorDestination', () => {
       });
       // An id beyond 2^53 stays exact in the route's arguments.
       const destination = buildWorldEditorDestination(mode, 9007199254740993n);
-      const args = { worldId: '9007199254740993', mode, initialPage: page };
+      const args = { worldId: '9007199254740993', mode, initialPage: page, profile: EditorCapabilityProfile.forMode(mode) };
       expect(destination.options).toMatchObject({ name: SPACE_EDITOR_ROUTE, arguments: args, transition: { forwardMs: WORLD_EDITOR_TRANSITION_MS, reverseMs: WORLD_EDITOR_TRANSITION_MS } });
       destination.builder({} as RouteInfo);
       expect(built).toEqual([args]);
     },
   );
+
+  it("an entry's editor has the profile of the mode passed in, not of the world's stored mode", () => {
+    installSpaceEditorPage(() => null as never);
+    const entry = VovuzozAdovoRelation.fromJson(toJson({ id: 3, feature: { world_id: 30, title: 'Harbour', play_mode: 'romanceMode' } }));
+    const destination = buildWorldEditorDestination(WorldLaunchMode.monopolyMode, entry);
+    expect(destination.arguments).toEqual({ worldId: '30', mode: 'monopolyMode', initialPage: 'characterEditor', profile: EditorCapabilityProfile.monopolyMode, title: 'Harbour' });
+    expect(destination.arguments.profile?.mode).toBe('monopolyMode');
+  });
 
   it('before the editor page is installed it is a StateError', () => {
     expect(() => buildWorldEditorDestination(WorldLaunchMode.textWorld, 1n)).toThrow(StateError);

@@ -5,6 +5,8 @@
  * page transition.
  */
 import { SPACE_EDITOR_ROUTE, type SpaceEditorRouteArguments } from '../../config/route_names';
+import { EditorCapabilityProfile } from '../../models/web_modes/editor_capability_profile';
+import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { NavigatorState, PushOptions, RouteBuilder } from '../../platform';
 import { StateError } from '../../utils/failures';
@@ -29,11 +31,17 @@ export function worldEditorArguments(mode: WorldLaunchMode, worldId: bigint): Sp
   };
 }
 
-/** The editor of `worldId` for `mode`; a `StateError` before the app root installed the page. */
-export function buildWorldEditorDestination(mode: WorldLaunchMode, worldId: bigint): WorldEditorDestination {
+/**
+ * The editor of a library entry (or of a world id) for `mode`, with the
+ * profile of `mode` (not of the world's stored mode); a `StateError` before
+ * the app root installed the page.
+ */
+export function buildWorldEditorDestination(mode: WorldLaunchMode, entry: VovuzozAdovoRelation | bigint): WorldEditorDestination {
   const page = installedSpaceEditorPage();
   if (page == null) throw new StateError('No world editor page installed');
-  const args = worldEditorArguments(mode, worldId);
+  const worldId = typeof entry === 'bigint' ? entry : entry.worldId;
+  const args: SpaceEditorRouteArguments = { ...worldEditorArguments(mode, worldId), profile: EditorCapabilityProfile.forMode(mode) };
+  if (typeof entry !== 'bigint') args.title = entry.world.title;
   return {
     arguments: args,
     builder: () => page(args),

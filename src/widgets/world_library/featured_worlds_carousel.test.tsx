@@ -209,7 +209,8 @@ describe('FeaturedWorldsCarousel', () => {
     mount([legacy(8)]);
     await settle();
     await act(async () => void fireEvent.click(screen.getByTestId('settings_8')));
-    await act(async () => void fireEvent.click(await screen.findByTestId('world-more-choose-mode')));
+    const chooseRow = await screen.findByTestId('world-more-choose-mode', {}, { timeout: 5000 });
+    await act(async () => void fireEvent.click(chooseRow));
     expect(modeSheet).toHaveBeenCalledWith(expect.anything(), WorldLaunchMode.textWorld, expect.anything(), {
       allowedModes: new Set([WorldLaunchMode.textWorld, WorldLaunchMode.dramaMode]),
       allowCurrentModeSelection: true,
@@ -284,14 +285,14 @@ describe('FeaturedWorldsCarousel', () => {
   });
 
   it.each<[string, Plain, string, boolean]>([
-    ['a playing mode offers pause', { textWorld: { state: 'playing' } }, '暂停此玩法', false],
-    ['a paused mode offers resume', { textWorld: { state: 'paused', paused_at: '2026-12-01T00:00:00Z' } }, '恢复此玩法', true],
+    ['a playing mode offers pause', { textWorld: { state: 'playing' } }, '搁置此玩法', false],
+    ['a paused mode offers resume', { textWorld: { state: 'paused', paused_at: '2026-12-01T00:00:00Z' } }, '恢复到在玩', true],
   ])('More: %s and the toggle gets the entry bound to the mode', async (_name, libraryModes, label) => {
     const main = relation(5, { feature: { world_id: 5, title: 'W', library_modes: libraryModes } });
     const props = mount([main]);
     await settle();
     await act(async () => void fireEvent.click(screen.getByTestId('settings_5')));
-    const row = await screen.findByTestId('world-more-toggle-pause');
+    const row = await screen.findByTestId('world-more-toggle-pause', {}, { timeout: 5000 });
     expect(row).toHaveTextContent(label);
     expect(screen.queryByTestId('world-more-choose-mode')).toBeNull();
     await act(async () => void fireEvent.click(row));

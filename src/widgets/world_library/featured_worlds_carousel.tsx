@@ -1,3 +1,4 @@
+import { showsActiveSlotGlow } from '../../services/world_library/world_active_slot_policy';
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
@@ -13,10 +14,10 @@ import { errorText } from '../../utils/failures';
 import { readMap, readString } from '../../utils/json';
 import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
-import { AppLocalizationsContext, useAppLocalizations } from '../common/localizations_scope';
+import { useAppLocalizations } from '../common/localizations_scope';
 import { useInteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
 import { buildWorldEditorDestination, openWorldEditorDestination } from '../world_detail/world_editor_destination';
-import { WorldMoreActionsSheet } from '../world_detail/world_more_actions_sheet';
+import { showWorldMoreActionsSheet } from '../world_detail/world_more_actions_sheet';
 import { resumeWorldArchive } from './resume_world_archive';
 import { showWorldLaunchModeSheet } from './world_launch_mode_sheet';
 import { networkImageSource } from '../common/cached_network_image';
@@ -183,23 +184,16 @@ export function FeaturedWorldsCarousel(props: FeaturedWorldsCarouselProps) {
     const paused = readString(readMap(main.world.libraryModes[sheetMode])?.state) === 'paused';
     const inActiveSlot = activeWorldIds != null ? activeWorldIds.has(id) : main.isInActiveSlot;
     const sheetShownMode = modeMap.current.get(id) ?? WorldLaunchMode.greatWorldNext;
-    await navigator.push(
-      () => (
-        <AppLocalizationsContext.Provider value={l10n}>
-          <WorldMoreActionsSheet
-            relation={main}
-            onAfterAction={() => {}}
-            onMessage={(message) => latest.current.onMessage(message)}
-            isInActiveSlot={inActiveSlot}
-            currentMode={sheetShownMode}
-            onTogglePause={() => latest.current.onTogglePause(main.forMode(sheetMode))}
-            isPaused={paused}
-            onChooseMode={main.isLegacyShared ? chooseMode : null}
-          />
-        </AppLocalizationsContext.Provider>
-      ),
-      { kind: 'sheet', fullHeight: true, backgroundColor: 'transparent' },
-    );
+    await showWorldMoreActionsSheet(navigator, l10n, {
+      relation: main,
+      mode: sheetShownMode,
+      isInActiveSlot: inActiveSlot,
+      isPaused: paused,
+      onMessage: (message) => latest.current.onMessage(message),
+      onClosed: () => {},
+      onToggleLibraryState: () => latest.current.onTogglePause(main.forMode(sheetMode)),
+      onSwitchLegacyMode: main.isLegacyShared ? chooseMode : null,
+    });
   };
 
   const summary = librarySummaries.get(id);
@@ -214,7 +208,7 @@ export function FeaturedWorldsCarousel(props: FeaturedWorldsCarouselProps) {
         coverImageProvider={coverUrl != null ? networkImageSource(coverUrl) : null}
         progressLabel={summary?.progressLabel(shownMode) ?? null}
         isLegacyShared={main.isLegacyShared}
-        glow={false}
+        glow={showsActiveSlotGlow(main, activeWorldIds ?? null, shownMode)}
         wide={wide}
         editing={status === 'edit'}
         ready={ready}

@@ -1,3 +1,4 @@
+import { showsActiveSlotGlow } from '../../services/world_library/world_active_slot_policy';
 import AppsRoundedIcon from '@mui/icons-material/AppsRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
@@ -429,6 +430,7 @@ function ShelfGrid({
   isLoadingMore,
   getScrollElement,
   onLoadMore,
+  activeWorldIds = null,
 }: WorldLibraryShelfProps & {
   entries: WorldShelfEntry[];
   /** Records loaded so far; a change means a page was applied. */
@@ -552,8 +554,7 @@ function ShelfGrid({
               <div key={entry.key} style={cellStyle}>
                 <WorldShelfTile
                   entry={entry}
-                  // No rim yet: the active slots' glow comes with the slots themselves.
-                  showsGlow={false}
+                  showsGlow={showsActiveSlotGlow(entry.relation, activeWorldIds, entry.mode)}
                   selected={batch ? selectedKeys.has(entry.key) : null}
                   progressLabel={progressOf(entry)}
                   {...handlers(entry)}

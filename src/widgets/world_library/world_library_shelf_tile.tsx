@@ -1,3 +1,4 @@
+import { WorldActiveSlotGlow } from './world_active_slot_glow';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import MoreHorizRoundedIcon from '@mui/icons-material/MoreHorizRounded';
 import RadioButtonUncheckedRoundedIcon from '@mui/icons-material/RadioButtonUncheckedRounded';
@@ -184,6 +185,7 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
           </div>
         )}
         <div style={bottomFadeStyle} />
+        {showsGlow && <WorldActiveSlotGlow borderRadius={16} />}
         <div style={cornerStyle}>
           {mode != null && modeLabel != null ? (
             <WorldModeCornerLabel mode={mode} label={modeLabel} compact worldId={world.worldId} />

@@ -1,3 +1,4 @@
+import { WorldActiveSlotGlow } from './world_active_slot_glow';
 import HourglassTopRoundedIcon from '@mui/icons-material/HourglassTopRounded';
 import MoreHorizRoundedIcon from '@mui/icons-material/MoreHorizRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
@@ -126,7 +127,7 @@ const PRIMARY_DISABLED = '#534B61';
  * launch progress until the launch finishes or the user is back on its page.
  */
 export function WorldMainCard(props: WorldMainCardProps) {
-  const { title, worldId, mode, localizations: l10n, coverImageProvider, progressLabel, isLegacyShared, wide, editing, ready, modeLoading, statusLabel } = props;
+  const { title, worldId, mode, localizations: l10n, coverImageProvider, progressLabel, isLegacyShared, glow, wide, editing, ready, modeLoading, statusLabel } = props;
   const { onSelectMode, onContinue, onEdit, onMore } = props;
   const box = useRef<HTMLDivElement>(null);
   const available = useAvailableWidth(box);
@@ -361,6 +362,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
             {editButton}
           </Box>
         </Box>
+        {glow && <WorldActiveSlotGlow borderRadius={24} />}
       </Box>
       <AppSnackBar snack={snack} onClose={close} testId="world-main-snack" />
     </Box>

@@ -1,0 +1,165 @@
+/**
+ * Stand-ins of publishing worlds to the plaza (submissions, withdrawals,
+ * review lists, an author's published worlds, author profiles on the space
+ * base) and the switches of the world management flows: a slot request
+ * refused with a chosen error code, a publish refused with a chosen code,
+ * and a romance wipe that fails.
+ */
+import { checkAuthToken } from '../../auth';
+import { demoHosts } from '../../hosts';
+import { requestLanguage } from '../../lang';
+import { errorReply, invalidTokenReply, jsonReply, readJsonBody, successReply } from '../../respond';
+import { route } from '../../route';
+import { perDemoStore } from '../../store';
+import { isJsonObject, jsonNumber, readBigInt, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
+import { companionLibrary, libraryWorld } from './world_library/state';
+import { existingCompanion } from './companion/state';
+
+export interface WorldManagementSwitches {
+  /** The next slot requests fail with this "error_code" (null: answered as usual). */
+  slotErrorCode: string | null;
+  /** The romance wipe fails (after the shared resets went through). */
+  failLoveReset: boolean;
+  /** The next submissions are refused with this code (null: accepted). */
+  publishErrorCode: string | null;
+  /** The refusal's message (empty: none, so the app shows its own text for the code). */
+  publishMessage: string;
+}
+
+interface DemoSeedRelation {
+  id: number;
+  seedId: number;
+  worldId: string;
+  title: string;
+  playType: string | null;
+  lang: string;
+  /** "wait_audit", "active" or "audit_reject". */
+  status: string;
+  orrivelId: string;
+}
+
+interface WorldManagementState {
+  switches: WorldManagementSwitches;
+  relations: DemoSeedRelation[];
+  nextId: number;
+}
+
+const SEEDED: readonly Omit<DemoSeedRelation, 'orrivelId'>[] = [
+  { id: 9101, seedId: 8101, worldId: '4101', title: '雾港来信', playType: 'greatWorldNext', lang: 'zh-cn', status: 'wait_audit' },
+  { id: 9102, seedId: 8102, worldId: '4102', title: '星砂集市', playType: 'textWorld', lang: 'zh-cn', status: 'active' },
+  { id: 9103, seedId: 8103, worldId: '4103', title: '旧日回廊', playType: 'dramaMode', lang: 'zh-cn', status: 'audit_reject' },
+];
+
+const states = perDemoStore(
+  'worldManagement',
+  (): WorldManagementState => ({
+    switches: { slotErrorCode: null, failLoveReset: false, publishErrorCode: null, publishMessage: '' },
+    relations: [],
+    nextId: 9200,
+  }),
+);
+
+/** The switches now in force. */
+export function worldManagementSwitches(): WorldManagementSwitches {
+  return states().switches;
+}
+
+/** Changes the switches (`orrivelDemoBackend.worldManagement.configure`). */
+export function configureWorldManagementServer(changes: Partial<WorldManagementSwitches>): WorldManagementSwitches {
+  const state = states();
+  state.switches = { ...state.switches, ...changes };
+  return state.switches;
+}
+
+/** The seeds published by a companion, the seeded three first. */
+function relationsOf(orrivelId: string): DemoSeedRelation[] {
+  const state = states();
+  if (!state.relations.some((relation) => relation.orrivelId === orrivelId)) {
+    state.relations.push(...SEEDED.map((seed) => ({ ...seed, orrivelId })));
+  }
+  return state.relations.filter((relation) => relation.orrivelId === orrivelId);
+}
+
+function relationJson(relation: DemoSeedRelation): JsonInput {
+  return {
+    id: relation.id,
+    orrivel_id: readBigInt(relation.orrivelId, { lenient: true }),
+    status: relation.status,
+    feature: { seed_id: relation.seedId, title: relation.title, type: '', detail: '', play_types: relation.playType == null ? [] : [relation.playType], world_id: readBigInt(relation.worldId, { lenient: true }) },
+    social: { anchor_count: 0, like_count: 0 },
+  };
+}
+
+const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
+
+type Handler = (context: { body: JsonObject; orrivelId: string }) => Response | Promise<Response>;
+
+/** A call of the signed-in user's companion; the session is checked first. */
+function call(url: string, handle: Handler) {
+  return route.post(url, async ({ request }) => {
+    const read = await readJsonBody(request).catch(() => null);
+    const body = isJsonObject(read) ? read : {};
+    const language = requestLanguage(request, readString(body.lang) ?? null);
+    const checked = await checkAuthToken(request);
+    if (!checked.ok) return invalidTokenReply(language);
+    const companion = existingCompanion(checked.owner);
+    if (companion == null) return errorReply('companion not found', { code: 'ORRIVEL_NOT_FOUND' });
+    return handle({ body, orrivelId: String(companion.id) });
+  });
+}
+
+export const worldManagementHandlers = [
+  call(api('create_world_seed_relation_api'), ({ body, orrivelId }) => {
+    const switches = worldManagementSwitches();
+    if (switches.publishErrorCode != null) {
+      // The server answers its refusals with a 4xx; the client reads the body alone.
+      return errorReply(switches.publishMessage, { code: switches.publishErrorCode, status: 409 });
+    }
+    const worldId = readBigInt(body.world_id, { lenient: true });
+    const row = worldId == null ? undefined : companionLibrary(BigInt(orrivelId)).rows.find((candidate) => candidate.worldId === worldId);
+    const world = worldId == null ? undefined : libraryWorld(worldId);
+    if (row == null || world == null) return errorReply('', { code: 'WORLD_SEED_PUBLISH_WORLD_UNAVAILABLE', status: 404 });
+    const state = states();
+    relationsOf(orrivelId);
+    const known = state.relations.find((relation) => relation.orrivelId === orrivelId && relation.worldId === String(worldId) && relation.status === 'wait_audit');
+    if (known != null) return errorReply('', { code: 'WORLD_SEED_PUBLISH_CONFLICT', status: 409 });
+    const id = (state.nextId += 1);
+    state.relations.push({ id, seedId: id - 1000, worldId: String(worldId), title: world.title, playType: readString(body.play_type), lang: readString(body.lang) ?? 'zh-cn', status: 'wait_audit', orrivelId });
+    // Loose integers, as the server sends them: a text and a whole floating-point number.
+    return successReply({ seed_id: String(id - 1000), relation_id: jsonNumber(`${id}.0`) });
+  }),
+
+  call(api('delete_world_seed_relation_api'), ({ body, orrivelId }) => {
+    const id = readBigInt(body.relation_id, { lenient: true });
+    const state = states();
+    const index = state.relations.findIndex((relation) => relation.orrivelId === orrivelId && BigInt(relation.id) === id);
+    if (index < 0) return errorReply('没有找到该发布记录', { code: 'NOT_FOUND' });
+    state.relations.splice(index, 1);
+    return successReply(true);
+  }),
+
+  call(api('get_my_world_seed_reviews_api'), ({ body, orrivelId }) => {
+    const status = readString(body.status) ?? 'active';
+    const index = Number(readBigInt(body.index, { lenient: true }) ?? 1n);
+    const size = Number(readBigInt(body.page_size, { lenient: true }) ?? 10n);
+    const list = relationsOf(orrivelId).filter((relation) => relation.status === status);
+    return successReply(list.slice((index - 1) * size, index * size).map(relationJson));
+  }),
+
+  call(api('get_world_seed_relations_api'), ({ body }) => {
+    const author = readString(body.orrivel_id, { lenient: true }) ?? '';
+    const index = Number(readBigInt(body.index, { lenient: true }) ?? 1n);
+    const size = Number(readBigInt(body.page_size, { lenient: true }) ?? 10n);
+    const list = relationsOf(author).filter((relation) => relation.status === 'active');
+    return successReply(list.slice((index - 1) * size, index * size).map(relationJson));
+  }),
+
+  call(`${demoHosts.space}/space/apiv2/get_user_info_by_orrivel_id`, ({ body }) => {
+    const id = readBigInt(body.orrivel_id, { lenient: true });
+    if (id == null) return errorReply('orrivel_id required', { code: 'BAD_REQUEST', status: 400 });
+    const profile = { userId: Number(id % 100000n) + 10000, orrivelId: id, nickname: `旅人${id % 1000n}`, username: `traveller_${id % 1000n}`, photo: '' };
+    // Some profiles come at the top of the reply, others under "data".
+    if (id % 2n === 0n) return jsonReply({ status: 'success', ...profile });
+    return successReply(profile);
+  }),
+];

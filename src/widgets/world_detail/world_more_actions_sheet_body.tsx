@@ -1,0 +1,359 @@
+import CallSplitRoundedIcon from '@mui/icons-material/CallSplitRounded';
+import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
+import HubRoundedIcon from '@mui/icons-material/HubRounded';
+import LogoutRoundedIcon from '@mui/icons-material/LogoutRounded';
+import MapRoundedIcon from '@mui/icons-material/MapRounded';
+import PauseCircleOutlineRoundedIcon from '@mui/icons-material/PauseCircleOutlineRounded';
+import PlayCircleOutlineRoundedIcon from '@mui/icons-material/PlayCircleOutlineRounded';
+import PsychologyRoundedIcon from '@mui/icons-material/PsychologyRounded';
+import PublishRoundedIcon from '@mui/icons-material/PublishRounded';
+import StarRoundedIcon from '@mui/icons-material/StarRounded';
+import SwapHorizRoundedIcon from '@mui/icons-material/SwapHorizRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import {
+  LONG_TERM_MEMORY_ROUTE,
+  RELATION_NETWORK_ROUTE,
+  WORLD_MAP_INTELLIGENCE_ROUTE,
+  type LongTermMemoryRouteArguments,
+  type RelationNetworkRouteArguments,
+  type WorldManagementRouteArguments,
+} from '../../config/route_names';
+import { ExploreScreenRefreshEvent, WorldScreenRefreshEvent } from '../../event/app_events';
+import { EventBus } from '../../event/event_bus';
+import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { worldMoreActionsTexts } from '../../l10n/world_management/world_more_actions_texts';
+import { worldSlotTexts } from '../../l10n/world_management/world_slot_texts';
+import { useNavigator, useRoute } from '../../platform';
+import { OrrivelService } from '../../services/session/orrivel_service';
+import { WorldShareService } from '../../services/world_detail/world_share_service';
+import { canMoveIntoActiveSlot } from '../../services/world_library/world_active_slot_policy';
+import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
+import { errorText } from '../../utils/failures';
+import {
+  WORLD_MORE_ACTIONS_MAX_SIZE,
+  WORLD_MORE_ACTIONS_MIN_SIZE,
+  worldMoreActionRows,
+  worldMoreActionsExtentOf,
+  worldMoreActionsSnapSizes,
+  WorldMoreActionRowId,
+} from '../../utils/world_management/world_more_actions_rules';
+import { AppContentWidth, useAppTextScale } from '../common/app_content_width';
+import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';
+import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
+import { useAppLocalizationsOf } from '../common/localizations_scope';
+import { closeDialogRoute } from '../common/orrivel_alert_dialog';
+import { useInteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
+import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/draggable_sheet';
+import { confirmLegacyWorldEntry } from '../world_library/confirm_legacy_world_entry';
+import { WorldActionConfirmResult, WorldActionConfirmSheet } from './world_action_confirm_sheet';
+import type { WorldMoreActionsSheetProps } from './world_more_actions_sheet';
+
+const SHEET_MAX_WIDTH = 640;
+const INSERT_REFUSED_SNACK_MS = 4000;
+
+/** The More sheet's rows and their flows; see `WorldMoreActionsSheet`. */
+export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
+  const { relation, isInActiveSlot, isPaused, onMessage, onNotice, onMoveToSpecialSlot, onRemoveFromSpecialSlot } = props;
+  const mode = props.mode ?? props.currentMode!;
+  const onClosed = props.onClosed ?? props.onAfterAction ?? (() => {});
+  const onToggleLibraryState = props.onToggleLibraryState ?? props.onTogglePause ?? null;
+  const onSwitchLegacyMode = props.onSwitchLegacyMode ?? props.onChooseMode ?? null;
+  const l10n = useAppLocalizationsOf();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const theme = useTheme();
+  const launchContext = useInteractionComplianceContext();
+  const { height: screenHeight, safeBottom } = useScreenMetrics();
+  const textScale = useAppTextScale();
+  const { snack, show, close: closeSnack } = useSnackMessage();
+  const controller = useMemo(() => new DraggableSheetController(), []);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const text = (value: LocalizedText) => pickLocalized(l10n, value);
+  const world = relation.world;
+
+  const movable = canMoveIntoActiveSlot(relation, { mode });
+  const rows = worldMoreActionRows({
+    status: relation.worldStatus,
+    mode,
+    isInActiveSlot,
+    canMoveIntoActiveSlot: movable,
+    hasSlotQuota: WorldDataCacheService.instance.totalQuota >= 1,
+    canSplit: relation.isLegacyShared && relation.allowedModes.length >= 2,
+    hasSwitchMode: onSwitchLegacyMode != null,
+    hasLibraryState: onToggleLibraryState != null,
+  });
+  const extent = worldMoreActionsExtentOf(rows, screenHeight, safeBottom, textScale);
+  const snaps = worldMoreActionsSnapSizes(extent);
+
+  /** Closes this sheet (whatever lies above it), with `result`. */
+  const closeSheet = (result?: boolean) => closeDialogRoute(navigator, route, result);
+  const infoWorld = [{ label: text(worldMoreActionsTexts.infoWorld), value: world.title }];
+  const slotInfo = [...infoWorld, { label: text(worldSlotTexts.infoTarget), value: text(worldSlotTexts.slotAny) }];
+
+  const companionIdText = () => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? null;
+
+  const confirmAndDeleteWorld = async () => {
+    const result = await WorldActionConfirmSheet.show(navigator, {
+      title: text(worldMoreActionsTexts.deleteTitle),
+      message: text(worldMoreActionsTexts.deleteMessage),
+      icon: DeleteOutlineRoundedIcon,
+      iconColor: theme.palette.error.main,
+      infoItems: infoWorld,
+      confirmLabel: text(worldMoreActionsTexts.delete),
+      processingLabel: text(worldMoreActionsTexts.deleteBusy),
+      onConfirm: async () =>
+        (await OrrivelService.instance.deleteWorldRelation(relation.relationId))
+          ? WorldActionConfirmResult.succeeded
+          : WorldActionConfirmResult.failure(text(worldMoreActionsTexts.deleteFailed)),
+    });
+    if (result == null) return;
+    if (result.success) {
+      EventBus.instance.emit(new WorldScreenRefreshEvent());
+      onMessage(text(worldMoreActionsTexts.deleteSuccess));
+      if (mounted.current) {
+        closeSheet();
+        onClosed();
+      }
+    } else {
+      onMessage(result.message ?? text(worldMoreActionsTexts.deleteFailed));
+    }
+  };
+
+  const publishWorld = async () => {
+    const orrivel = OrrivelService.instance.currentOrrivel;
+    if (orrivel == null) return;
+    const result = await WorldActionConfirmSheet.show(navigator, {
+      title: text(worldMoreActionsTexts.publish),
+      message: text(worldMoreActionsTexts.publishMessage),
+      icon: PublishRoundedIcon,
+      infoItems: [{ label: text(worldMoreActionsTexts.publishInfoWorld), value: world.title }],
+      confirmLabel: text(worldMoreActionsTexts.publishConfirm),
+      processingLabel: text(worldMoreActionsTexts.publishBusy),
+      onConfirm: async () => {
+        try {
+          await WorldShareService.instance.createWorldSeedRelationApi({
+            lang: world.lang,
+            playType: relation.launchMode ?? mode,
+            worldId: world.worldId,
+            orrivelId: orrivel.orrivelId,
+          });
+          return WorldActionConfirmResult.succeeded;
+        } catch (error) {
+          return WorldActionConfirmResult.failure(errorText(error));
+        }
+      },
+    });
+    if (!mounted.current || result == null) return;
+    if (result.success) {
+      EventBus.instance.emit(new ExploreScreenRefreshEvent());
+      closeSheet();
+      onMessage(text(worldMoreActionsTexts.publishSubmitted));
+    } else {
+      show(result.message ?? text(worldMoreActionsTexts.publishFailed), 3000);
+    }
+  };
+
+  const changeSlot = async (removing: boolean) => {
+    const delegate = removing ? onRemoveFromSpecialSlot : onMoveToSpecialSlot;
+    if (delegate != null) {
+      closeSheet();
+      onClosed();
+      await delegate(relation);
+      return;
+    }
+    const result = await WorldActionConfirmSheet.show(navigator, {
+      title: text(removing ? worldSlotTexts.removeTitle : worldSlotTexts.moveTitle),
+      message: text(removing ? worldSlotTexts.removeMessage : worldSlotTexts.moveMessage),
+      icon: removing ? LogoutRoundedIcon : StarRoundedIcon,
+      infoItems: slotInfo,
+      confirmLabel: text(removing ? worldSlotTexts.removeConfirm : worldSlotTexts.moveConfirm),
+      processingLabel: text(removing ? worldSlotTexts.removeBusy : worldSlotTexts.moveBusy),
+      onConfirm: async () => {
+        const id = companionIdText();
+        if (id == null) return WorldActionConfirmResult.failure(text(worldSlotTexts.noCompanion));
+        if (removing) await OrrivelService.instance.removeFromSpecialSlot(id, world.worldId);
+        else await OrrivelService.instance.addToSpecialSlot(id, world.worldId);
+        return WorldActionConfirmResult.succeeded;
+      },
+    });
+    if (result == null) return;
+    if (result.success) {
+      EventBus.instance.emit(new WorldScreenRefreshEvent());
+      onMessage(text(removing ? worldSlotTexts.removeSuccess : worldSlotTexts.moveSuccess));
+      if (mounted.current) {
+        closeSheet();
+        onClosed();
+      }
+    } else if (mounted.current) {
+      const prefix = text(removing ? worldSlotTexts.removeFailedPrefix : worldSlotTexts.moveFailedPrefix);
+      onMessage(prefix + (result.message ?? text(worldSlotTexts.retryLater)));
+    }
+  };
+
+  const handleInsert = async () => {
+    if (!canMoveIntoActiveSlot(relation, { mode })) {
+      show(text(worldSlotTexts.openWorldOnly), INSERT_REFUSED_SNACK_MS);
+      return;
+    }
+    await changeSlot(false);
+  };
+
+  const handleRestartWorld = async () => {
+    const { WorldRollbackPage } = await import('./world_rollback_page');
+    if (!mounted.current) return;
+    const restarted = await navigator.push<boolean>(() => <WorldRollbackPage worldId={world.worldId} playerId={relation.playerId} mode={mode} />);
+    if (restarted === true && mounted.current) closeSheet(true);
+  };
+
+  const openRelationNetwork = () => {
+    closeSheet();
+    onClosed();
+    void navigator.pushNamed(RELATION_NETWORK_ROUTE, { relation, fromMoreActions: true } satisfies RelationNetworkRouteArguments);
+  };
+
+  const openLongTermMemory = () => {
+    closeSheet();
+    onClosed();
+    void navigator.pushNamed(LONG_TERM_MEMORY_ROUTE, { worldId: world.worldId } satisfies LongTermMemoryRouteArguments);
+  };
+
+  const handleWorldIntelligence = () => {
+    if (isInActiveSlot) {
+      closeSheet();
+      onClosed();
+      void navigator.pushNamed(WORLD_MAP_INTELLIGENCE_ROUTE, { relation } satisfies WorldManagementRouteArguments);
+      return;
+    }
+    const notice = text(worldMoreActionsTexts.intelligenceNeedsSlot);
+    if (onNotice != null) onNotice(notice);
+    else if (mounted.current) show(notice, 3000);
+  };
+
+  const split = async () => {
+    let completed = false;
+    await confirmLegacyWorldEntry(launchContext, relation.forMode(mode), {
+      requestSplit: true,
+      onSplitCompleted: () => {
+        completed = true;
+      },
+    });
+    if (!mounted.current) return;
+    closeSheet();
+    if (completed) onClosed();
+  };
+
+  const handOver = (action: (() => void | Promise<void>) | null) => () => {
+    closeSheet();
+    void action?.();
+  };
+
+  const R = WorldMoreActionRowId;
+  const rowFaces: Record<WorldMoreActionRowId, { icon: ComponentType<SvgIconProps>; title: string; subtitle?: string; testId: string; onTap: () => void | Promise<void> }> = {
+    [R.split]: { icon: CallSplitRoundedIcon, title: text(worldMoreActionsTexts.split), subtitle: text(worldMoreActionsTexts.splitSubtitle), testId: 'split-modes-action', onTap: split },
+    [R.switchMode]: {
+      icon: SwapHorizRoundedIcon,
+      title: text(worldMoreActionsTexts.switchMode),
+      subtitle: text(worldMoreActionsTexts.switchModeSubtitle),
+      testId: 'world-more-choose-mode',
+      onTap: handOver(onSwitchLegacyMode),
+    },
+    [R.libraryState]: {
+      icon: isPaused ? PlayCircleOutlineRoundedIcon : PauseCircleOutlineRoundedIcon,
+      title: text(isPaused ? worldMoreActionsTexts.resume : relation.isLegacyShared ? worldMoreActionsTexts.pauseWorld : worldMoreActionsTexts.pauseMode),
+      testId: 'world-more-toggle-pause',
+      onTap: handOver(onToggleLibraryState),
+    },
+    [R.moveOut]: { icon: LogoutRoundedIcon, title: text(worldMoreActionsTexts.moveOut), testId: 'remove-from-active-slot-action', onTap: () => changeSlot(true) },
+    [R.moveIn]: { icon: StarRoundedIcon, title: text(worldMoreActionsTexts.moveIn), testId: 'move-to-active-slot-action', onTap: handleInsert },
+    [R.relationNetwork]: { icon: HubRoundedIcon, title: text(worldMoreActionsTexts.relationNetwork), testId: 'relation-network-action', onTap: openRelationNetwork },
+    [R.longTermMemory]: { icon: PsychologyRoundedIcon, title: text(worldMoreActionsTexts.longTermMemory), testId: 'long-term-memory-action', onTap: openLongTermMemory },
+    [R.worldIntelligence]: {
+      icon: MapRoundedIcon,
+      title: text(worldMoreActionsTexts.worldIntelligence),
+      subtitle: isInActiveSlot ? undefined : text(worldMoreActionsTexts.requiresSlot),
+      testId: 'world-intelligence-action',
+      onTap: handleWorldIntelligence,
+    },
+    [R.restart]: { icon: HistoryRoundedIcon, title: text(worldMoreActionsTexts.restart), testId: 'restart-world-action', onTap: handleRestartWorld },
+    [R.publish]: { icon: PublishRoundedIcon, title: text(worldMoreActionsTexts.publish), testId: 'publish-world-action', onTap: publishWorld },
+    [R.delete]: { icon: DeleteOutlineRoundedIcon, title: text(worldMoreActionsTexts.delete), testId: 'delete-world-action', onTap: confirmAndDeleteWorld },
+  };
+
+  return (
+    <Box data-testid="world-more-actions-sheet" data-mode={mode} role="dialog" aria-label={text(worldMoreActionsTexts.sheetLabel)} sx={{ width: '100%' }}>
+      <AppContentWidth maxWidth={SHEET_MAX_WIDTH}>
+        <DraggableSheet
+          initialSize={extent}
+          minSize={WORLD_MORE_ACTIONS_MIN_SIZE}
+          maxSize={WORLD_MORE_ACTIONS_MAX_SIZE}
+          snapSizes={snaps}
+          controller={controller}
+          testId="world-more-actions-draggable"
+        >
+          {({ scrollRef, dragHandleProps }) => (
+            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', borderRadius: '20px 20px 0 0' }}>
+              <Box data-testid="world-more-actions-handle" {...dragHandleProps} sx={{ height: 20, flexShrink: 0, display: 'grid', placeItems: 'center', cursor: 'grab' }}>
+                <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: alpha(theme.palette.text.primary, 0.2) }} />
+              </Box>
+              <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: `${safeBottom + 8}px` }}>
+                {rows.map((row) => {
+                  const face = rowFaces[row.id];
+                  const danger = row.id === R.delete;
+                  const Icon = face.icon;
+                  return (
+                    <Box key={row.id}>
+                      {danger && <Divider sx={{ borderColor: 'divider' }} />}
+                      <ButtonBase
+                        data-testid={face.testId}
+                        disabled={!row.enabled}
+                        aria-disabled={!row.enabled}
+                        onClick={() => void face.onTap()}
+                        sx={{
+                          width: '100%',
+                          minHeight: row.twoLine ? 72 : 56,
+                          px: 2.5,
+                          gap: 2,
+                          justifyContent: 'flex-start',
+                          textAlign: 'start',
+                          opacity: row.enabled ? 1 : 0.45,
+                          color: danger ? 'error.main' : 'text.primary',
+                        }}
+                      >
+                        <Icon />
+                        <Box sx={{ minWidth: 0, flex: 1 }}>
+                          <Typography noWrap sx={{ fontWeight: 600, color: 'inherit' }}>
+                            {face.title}
+                          </Typography>
+                          {face.subtitle != null && (
+                            <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
+                              {face.subtitle}
+                            </Typography>
+                          )}
+                        </Box>
+                      </ButtonBase>
+                    </Box>
+                  );
+                })}
+              </Box>
+            </Box>
+          )}
+        </DraggableSheet>
+      </AppContentWidth>
+      <AppSnackBar snack={snack} onClose={closeSnack} testId="world-more-actions-snack" />
+    </Box>
+  );
+}
