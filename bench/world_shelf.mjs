@@ -213,48 +213,65 @@ async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn, prof
 }
 
 /** Scrolls the tab's scroll view to its end (letting every page arrive) and back to the top, a step per frame. */
-function scrollDownAndBack(page, step) {
-  return page.evaluate(async (px) => {
-    const el = document.querySelector('[data-testid="world-screen-refresh-scroll"]');
+function scrollDownAndBack(page, step, selector = '[data-testid="world-screen-refresh-scroll"]', settleMs = 4000, downMs = Infinity) {
+  return page.evaluate(async ({ px, scrollSelector, settle, down }) => {
+    const el = document.querySelector(scrollSelector);
     const frame = () => new Promise((wake) => requestAnimationFrame(wake));
+    const began = performance.now();
     // The end: the footer says there is no more, or the list has not grown for 4 s while at its end.
     let stillSince = null;
     let lastHeight = -1;
     for (;;) {
       el.scrollTop += px;
       await frame();
+      if (performance.now() - began > down) break;
       if (document.querySelector('[data-testid="world_footer"]')?.getAttribute('data-result') === 'noMore') break;
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       if (atEnd && el.scrollHeight === lastHeight) {
         stillSince ??= performance.now();
-        if (performance.now() - stillSince > 4000) break;
+        if (performance.now() - stillSince > settle) break;
       } else stillSince = null;
       lastHeight = el.scrollHeight;
     }
+    const downTook = performance.now() - began;
+    const reached = el.scrollTop + el.clientHeight;
     const tiles = document.querySelector('[data-testid="world_footer"]')?.getAttribute('data-result');
     while (el.scrollTop > 0) {
       el.scrollTop -= px;
       await frame();
     }
-    return { height: el.scrollHeight, footer: tiles };
-  }, step);
+    return { height: el.scrollHeight, reached, downTook, footer: tiles, tiles: document.querySelectorAll('[data-testid="demo-plain-shelf-grid"] [role="button"]').length };
+  }, { px: step, scrollSelector: selector, settle: settleMs, down: downMs === Infinity ? 1e12 : downMs });
 }
 
-async function scrollRun(browser, baseUrl, name, viewport, rate) {
-  // Worlds being generated stay so: one turning active would start a new library snapshot part-way through the paging.
+/** How long each shelf run took to scroll down to its end, by size and rate: the plain grid goes down as long. */
+const shelfDownSeconds = new Map();
+
+async function scrollRun(browser, baseUrl, name, viewport, rate, baseline = false) {
+  // Worlds being generated stay so, as in the tab's own runs (the figures then compare the same rows).
   const { context, page } = await openSignedIn(browser, baseUrl, viewport, { libraryEntries: 1000 }, (p) =>
     p.evaluate(() => window.orrivelDemoBackend.library.configure({ generationPollsToActive: null })),
   );
   await page.locator('[data-testid="world-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
+  if (baseline) {
+    // The same rows as the shelf's own tiles in a plain grid that builds them all (a demo page).
+    await page.evaluate(() => window.orrivelDemo.navigator.pushNamed('/__demo/plain-shelf'));
+    await page.locator('[data-testid="demo-plain-shelf-count"]:not([data-count="-1"])').waitFor({ state: 'attached', timeout: 120_000 });
+    await page.locator('[data-testid="demo-plain-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
+  }
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const stopProfile = await profileOf(cdp, `scroll-${name}-${rate}x`);
   const from = await page.evaluate(() => performance.now());
   const started = Date.now();
-  const scrolled = await scrollDownAndBack(page, 90);
+  // The plain grid goes down for as long as the shelf took to reach its end (at least 20 s), then back.
+  const scrolled = baseline
+    ? await scrollDownAndBack(page, 90, '[data-testid="demo-plain-shelf-scroll"]', 0, Math.max(20_000, (shelfDownSeconds.get(`${name}-${rate}`) ?? 30) * 1000))
+    : await scrollDownAndBack(page, 90);
   await stopProfile();
   const seconds = (Date.now() - started) / 1000;
+  if (!baseline) shelfDownSeconds.set(`${name}-${rate}`, scrolled.downTook / 1000);
   const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0), from);
   const failedPages = await page.evaluate(() => window.__bench.fetches.filter((f) => f.url.includes('world-library/v2/query') && f.reply != null && !f.reply.includes('"success"')).map((f) => f.reply));
   if (failedPages.length > 0) console.log(`  library pages that failed: ${failedPages.join(' | ')}`);
@@ -273,9 +290,9 @@ async function scrollRun(browser, baseUrl, name, viewport, rate) {
   const over = tasks.filter((task) => task.duration > LONG_TASK_MS);
   const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0);
   console.log(
-    `scroll ${name.padEnd(6)} ${`${rate}x CPU`.padEnd(7)}: ${scrolled.height} px (footer: ${scrolled.footer}) down and back in ${seconds.toFixed(1)} s; long tasks over ${LONG_TASK_MS} ms: ${over.length}, longest ${longest.toFixed(0)} ms`,
+    `scroll ${name.padEnd(6)} ${`${rate}x CPU`.padEnd(7)} ${baseline ? 'plain grid' : 'shelf     '}: ${Math.round(scrolled.reached)} of ${scrolled.height} px (${baseline ? `${scrolled.tiles} tiles built at once` : `footer: ${scrolled.footer}`}) down and back in ${seconds.toFixed(1)} s; long tasks over ${LONG_TASK_MS} ms: ${over.length}, longest ${longest.toFixed(0)} ms`,
   );
-  return { name, rate, over: over.length, longest };
+  return { name, rate, baseline, over: over.length, longest };
 }
 
 async function freshStartRun(browser, baseUrl, name, viewport, baseline = false) {
@@ -346,7 +363,10 @@ try {
   const sizes = (process.env.BENCH_SIZES ?? 'phone,tablet').split(',');
   if (only !== 'fresh') {
     for (const rate of rates) {
-      for (const [name, viewport] of Object.entries(VIEWPORTS).filter(([size]) => sizes.includes(size))) await scrollRun(browser, server.url, name, viewport, rate);
+      for (const [name, viewport] of Object.entries(VIEWPORTS).filter(([size]) => sizes.includes(size))) {
+        await scrollRun(browser, server.url, name, viewport, rate);
+        if (process.env.BENCH_BASELINE !== '0') await scrollRun(browser, server.url, name, viewport, rate, true);
+      }
     }
   }
 } finally {

@@ -14,6 +14,7 @@ import { DemoSigninScreen } from './demo_signin_screen';
 // Loaded when opened, so that the demo's start does not carry the cover code.
 const DemoCoversScreen = lazy(() => import('./demo_covers_screen'));
 const DemoWorldDetailScreen = lazy(() => import('./demo_world_detail_screen'));
+const DemoPlainShelfScreen = lazy(() => import('./demo_plain_shelf_screen'));
 
 let demoLangCode: () => string = () => 'en';
 
@@ -29,6 +30,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/covers': () => (
     <Suspense fallback={null}>
       <DemoCoversScreen />
+    </Suspense>
+  ),
+  '/__demo/plain-shelf': () => (
+    <Suspense fallback={null}>
+      <DemoPlainShelfScreen />
     </Suspense>
   ),
   '/__demo/world-detail': () => (
