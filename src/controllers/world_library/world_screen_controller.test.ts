@@ -209,6 +209,17 @@ describe('loading', () => {
     expect(harness.queries).toHaveLength(2);
   });
 
+  it('a tab built again after its first controller was thrown away takes the request that one sent', async () => {
+    const harness = makeHarness();
+    harness.controller.prefetchFirstPage();
+    const again = makeHarness();
+    again.controller.prefetchFirstPage();
+    await started(again);
+    expect(harness.queries).toHaveLength(1);
+    expect(again.queries).toHaveLength(0);
+    expect(again.controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n]);
+  });
+
   it('a next page of another snapshot fails the load-more, keeps the rows and asks for a refresh, which starts over', async () => {
     const harness = makeHarness();
     harness.answer = async (request) =>

@@ -72,6 +72,18 @@ const ERROR_SNACK_MS = 3000;
 const MESSAGE_SNACK_MS = 4000;
 const FINISHED_DRAFT_STATUSES: readonly (string | null)[] = ['created', 'closed', 'terminated'];
 
+/** A first page asked for before the tab's start-up: its request body and the reply (null when nothing was sent). */
+interface FirstPagePrefetch {
+  readonly key: string;
+  readonly body: string;
+  readonly at: number;
+  readonly reply: Promise<WorldLibraryPage | null>;
+}
+
+/** The first page request of a tab whose render React threw away, for the tab built again in its place. */
+let sharedFirstPagePrefetch: FirstPagePrefetch | null = null;
+const FIRST_PAGE_PREFETCH_MAX_AGE_MS = 10_000;
+
 /** The scroll position the tab's scroll view reports. */
 export interface WorldScreenScrollMetrics {
   readonly pixels: number;
@@ -122,7 +134,7 @@ export class WorldScreenController extends ChangeNotifier {
   private _initialLoadStarted = false;
   private _homeGeneration = 0;
   private readonly _openingWorldIds = new Set<bigint>();
-  private _firstPagePrefetch: { body: string; reply: Promise<WorldLibraryPage | null> } | null = null;
+  private _firstPagePrefetch: FirstPagePrefetch | null = null;
 
   // Unfinished creations.
   private _creatorService: WorldScreenCreatorService | null = null;
@@ -478,8 +490,19 @@ export class WorldScreenController extends ChangeNotifier {
    */
   prefetchFirstPage(): void {
     if (this._started || this._firstPagePrefetch != null || this.isDisposed) return;
+    const companion = this._deps.companion.currentOrrivel;
+    if (companion == null) return;
     const request = this._libraryViewModel.request.copyWith({ page: 1, cursor: null, snapshotId: null, includeHome: true, includeSummaries: true });
     const body = WorldScreenController._bodyOf(request);
+    const key = `${companion.orrivelId}|${body}`;
+    // React may throw a render away (a sibling still loading its code) and build the tab again with a new
+    // controller: that one takes the request the first one sent instead of sending it again.
+    const now = Date.now();
+    const pending = sharedFirstPagePrefetch;
+    if (pending != null && pending.key === key && now - pending.at < FIRST_PAGE_PREFETCH_MAX_AGE_MS) {
+      this._firstPagePrefetch = pending;
+      return;
+    }
     const reply = (async (): Promise<WorldLibraryPage | null> => {
       const user = await this._deps.getCurrentUser();
       if (user == null || this._deps.companion.currentOrrivel == null) return null;
@@ -488,7 +511,8 @@ export class WorldScreenController extends ChangeNotifier {
     })();
     // Unhandled only when nobody takes it; a first load that takes it sees the failure.
     reply.catch(() => undefined);
-    this._firstPagePrefetch = { body, reply };
+    this._firstPagePrefetch = { key, body, at: now, reply };
+    sharedFirstPagePrefetch = this._firstPagePrefetch;
   }
 
   private static _bodyOf(request: WorldLibraryRequest): string {
@@ -498,6 +522,7 @@ export class WorldScreenController extends ChangeNotifier {
   async _queryLibraryPage(request: WorldLibraryRequest): Promise<WorldLibraryPage> {
     const prefetch = this._firstPagePrefetch;
     this._firstPagePrefetch = null;
+    if (prefetch != null && sharedFirstPagePrefetch === prefetch) sharedFirstPagePrefetch = null;
     if (prefetch != null && prefetch.body === WorldScreenController._bodyOf(request)) {
       const page = await prefetch.reply;
       if (page != null) return page;
