@@ -258,6 +258,7 @@ async function scrollRun(browser, baseUrl, name, viewport, rate, baseline = fals
     await page.evaluate(() => window.orrivelDemo.navigator.pushNamed('/__demo/plain-shelf'));
     await page.locator('[data-testid="demo-plain-shelf-count"]:not([data-count="-1"])').waitFor({ state: 'attached', timeout: 120_000 });
     await page.locator('[data-testid="demo-plain-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
+    if (process.env.BENCH_VERBOSE) console.error(`  plain grid of ${name} built`);
   }
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
@@ -365,7 +366,8 @@ try {
     for (const rate of rates) {
       for (const [name, viewport] of Object.entries(VIEWPORTS).filter(([size]) => sizes.includes(size))) {
         await scrollRun(browser, server.url, name, viewport, rate);
-        if (process.env.BENCH_BASELINE !== '0') await scrollRun(browser, server.url, name, viewport, rate, true);
+        // The plain grid at full speed only: slowed down four times it takes minutes to build and to scroll back.
+        if (process.env.BENCH_BASELINE !== '0' && rate === 1) await scrollRun(browser, server.url, name, viewport, rate, true);
       }
     }
   }
