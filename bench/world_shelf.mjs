@@ -9,7 +9,7 @@
 // one with `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`)
 // with `vite preview` on a free port. Run: `npm run bench:world-shelf`.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +23,9 @@ const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1280, h
 const LONG_TASK_MS = 50;
 const LATENCY_MS = 300;
 const PAINT_BUDGET_MS = 450;
+// BENCH_PROFILE=<folder>: each run also records a CPU profile (<run>.cpuprofile, for DevTools) and prints
+// the functions that took the most main-thread time. Best against a build without minification.
+const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -56,7 +59,31 @@ async function serve() {
 /** Watches the page from its first script: long tasks, fetches of the library, the tab's mount and its first tile. */
 function instrument() {
   const w = window;
-  w.__bench = { longTasks: [], fetches: [], mountedAt: null, tilesBuilt: null, tilesAt: null };
+  w.__bench = { longTasks: [], frames: [], fetches: [], mountedAt: null, tilesBuilt: null, tilesAt: null };
+  try {
+    // Long animation frames with the scripts that ran in them, for the profile's report.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        w.__bench.frames.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          blocking: entry.blockingDuration,
+          render: entry.renderStart,
+          style: entry.styleAndLayoutStart,
+          scripts: entry.scripts.map((script) => ({
+            start: script.startTime,
+            duration: script.duration,
+            layout: script.forcedStyleAndLayoutDuration,
+            invoker: script.invoker,
+            fn: script.sourceFunctionName,
+            src: `${script.sourceURL.split('/').pop()}:${script.sourceCharPosition}`,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // no animation-frame timing in this browser
+  }
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -64,21 +91,64 @@ function instrument() {
   } catch {
     // no long-task timing in this browser
   }
+  // With a profile, a named 1 ms busy loop marks the mount and the query in the profile's timeline.
+  const markers = {
+    __benchMountMarker() {
+      for (const end = performance.now() + 1; performance.now() < end; );
+    },
+    __benchQueryMarker() {
+      for (const end = performance.now() + 1; performance.now() < end; );
+    },
+  };
+  const mark = (name) => {
+    if (w.__benchProfiling === true) markers[name]();
+  };
   const fetch0 = w.fetch.bind(w);
   w.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input.url;
-    const record = { url, start: performance.now(), end: null };
+    const record = { url, body: typeof init?.body === 'string' ? init.body : null, start: performance.now(), end: null };
     if (/world-library|companion|orrivel/.test(url)) w.__bench.fetches.push(record);
+    if (url.includes('world-library/v2/query')) mark('__benchQueryMarker');
+    // The baseline: the tab's first library query leaves only once the mounted tab has drawn its first
+    // frame, as a request made by the drawn tab after its own start-up would.
+    if (w.__benchHoldFirstQuery === true && /"presentation":"adaptive"/.test(record.body ?? '') && !w.__bench.held) {
+      w.__bench.held = true;
+      return new Promise((send) => {
+        const afterFirstFrame = () => requestAnimationFrame(() => setTimeout(send, 0));
+        const waitForMount = () => (w.__bench.mountedAt != null ? afterFirstFrame() : setTimeout(waitForMount, 1));
+        waitForMount();
+      }).then(() => {
+        record.start = performance.now();
+        const reply = fetch0(input, init);
+        reply.then(
+          () => (record.end = performance.now()),
+          () => (record.end = performance.now()),
+        );
+        return reply;
+      });
+    }
     const reply = fetch0(input, init);
     reply.then(
-      () => (record.end = performance.now()),
+      (response) => {
+        record.end = performance.now();
+        record.status = response.status;
+        if (record.body != null && url.includes('world-library/v2/query'))
+          response
+            .clone()
+            .text()
+            .then((text) => (record.reply = text.slice(0, 160)));
+      },
       () => (record.end = performance.now()),
     );
     return reply;
   };
   new MutationObserver(() => {
     const bench = w.__bench;
-    if (bench.mountedAt == null && document.querySelector('[data-testid="world-screen"]') != null) bench.mountedAt = performance.now();
+    if (bench.pageAt == null && document.querySelector('[data-testid="world-explore-screen"]') != null) bench.pageAt = performance.now();
+    if (bench.mountedAt == null && document.querySelector('[data-testid="world-screen"]') != null) {
+      bench.mountedAt = performance.now();
+      mark('__benchMountMarker');
+    }
     if (bench.tilesBuilt == null && document.querySelector('[data-testid="world-shelf-grid"] [role="button"]') != null) {
       bench.tilesBuilt = performance.now();
       // Drawn with the next frame after the one that built them.
@@ -87,7 +157,31 @@ function instrument() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn) {
+/** Starts a CPU profile of the page when profiling; the returned function stops it and prints its heaviest functions. */
+async function profileOf(cdp, label) {
+  if (PROFILE_DIR == null) return async () => {};
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(resolve(PROFILE_DIR, `${label}.cpuprofile`), JSON.stringify(profile));
+    const self = new Map();
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const deltas = profile.timeDeltas;
+    profile.samples.forEach((id, i) => {
+      const { functionName, url, lineNumber } = byId.get(id).callFrame;
+      const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+      self.set(name, (self.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+    });
+    const top = [...self.entries()].filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 25);
+    console.log(`  profile ${label}: heaviest functions (self time)`);
+    for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  };
+}
+
+async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn, profileLabel = null, initScript = null) {
   const context = await browser.newContext({ viewport, screen: viewport, locale: 'zh-CN', deviceScaleFactor: 1 });
   await context.addInitScript(
     ({ seeded }) => {
@@ -95,8 +189,10 @@ async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn) {
       localStorage.setItem('orrivel_demo_seed', seeded);
       sessionStorage.setItem('__bench_seeded', '1');
     },
-    { seeded: JSON.stringify({ dailySignin: 'signed', noticePopups: false, ...seed }) },
+    { seeded: JSON.stringify({ dailySignin: 'signed', noticePopups: false, persist: false, ...seed }) },
   );
+  if (PROFILE_DIR != null) await context.addInitScript(() => (window.__benchProfiling = true));
+  if (initScript != null) await context.addInitScript(initScript);
   await context.addInitScript(instrument);
   context.setDefaultTimeout(30_000);
   const page = await context.newPage();
@@ -110,91 +206,170 @@ async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn) {
   await page.getByTestId('login-email-field').fill('demo@orrivel.test');
   await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
   await page.getByTestId('agreement-checkbox-box').check();
+  const stopProfile = profileLabel == null ? async () => {} : await profileOf(await context.newCDPSession(page), profileLabel);
   await page.getByTestId('login-submit-button').click();
   await page.getByTestId('world-screen').waitFor({ state: 'visible' });
-  return { context, page };
+  return { context, page, stopProfile };
 }
 
 /** Scrolls the tab's scroll view to its end (letting every page arrive) and back to the top, a step per frame. */
-function scrollDownAndBack(page, step) {
-  return page.evaluate(async (px) => {
-    const el = document.querySelector('[data-testid="world-screen-refresh-scroll"]');
+function scrollDownAndBack(page, step, selector = '[data-testid="world-screen-refresh-scroll"]', settleMs = 4000, downMs = Infinity) {
+  return page.evaluate(async ({ px, scrollSelector, settle, down }) => {
+    const el = document.querySelector(scrollSelector);
     const frame = () => new Promise((wake) => requestAnimationFrame(wake));
+    const began = performance.now();
     // The end: the footer says there is no more, or the list has not grown for 4 s while at its end.
     let stillSince = null;
     let lastHeight = -1;
     for (;;) {
       el.scrollTop += px;
       await frame();
+      if (performance.now() - began > down) break;
       if (document.querySelector('[data-testid="world_footer"]')?.getAttribute('data-result') === 'noMore') break;
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       if (atEnd && el.scrollHeight === lastHeight) {
         stillSince ??= performance.now();
-        if (performance.now() - stillSince > 4000) break;
+        if (performance.now() - stillSince > settle) break;
       } else stillSince = null;
       lastHeight = el.scrollHeight;
     }
+    const downTook = performance.now() - began;
+    const reached = el.scrollTop + el.clientHeight;
     const tiles = document.querySelector('[data-testid="world_footer"]')?.getAttribute('data-result');
     while (el.scrollTop > 0) {
       el.scrollTop -= px;
       await frame();
     }
-    return { height: el.scrollHeight, footer: tiles };
-  }, step);
+    return { height: el.scrollHeight, reached, downTook, footer: tiles, tiles: document.querySelectorAll('[data-testid="demo-plain-shelf-grid"] [role="button"]').length };
+  }, { px: step, scrollSelector: selector, settle: settleMs, down: downMs === Infinity ? 1e12 : downMs });
 }
 
-async function scrollRun(browser, baseUrl, name, viewport, rate) {
-  // Worlds being generated stay so: one turning active would start a new library snapshot part-way through the paging.
+/** How long each shelf run took to scroll down to its end, by size and rate: the plain grid goes down as long. */
+const shelfDownSeconds = new Map();
+
+async function scrollRun(browser, baseUrl, name, viewport, rate, baseline = false) {
+  // Worlds being generated stay so, as in the tab's own runs (the figures then compare the same rows).
   const { context, page } = await openSignedIn(browser, baseUrl, viewport, { libraryEntries: 1000 }, (p) =>
     p.evaluate(() => window.orrivelDemoBackend.library.configure({ generationPollsToActive: null })),
   );
   await page.locator('[data-testid="world-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
+  if (baseline) {
+    // The same rows as the shelf's own tiles in a plain grid that builds them all (a demo page).
+    await page.evaluate(() => window.orrivelDemo.navigator.pushNamed('/__demo/plain-shelf'));
+    await page.locator('[data-testid="demo-plain-shelf-count"]:not([data-count="-1"])').waitFor({ state: 'attached', timeout: 120_000 });
+    await page.locator('[data-testid="demo-plain-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
+    if (process.env.BENCH_VERBOSE) console.error(`  plain grid of ${name} built`);
+  }
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const stopProfile = await profileOf(cdp, `scroll-${name}-${rate}x`);
   const from = await page.evaluate(() => performance.now());
   const started = Date.now();
-  const scrolled = await scrollDownAndBack(page, 90);
+  // The plain grid goes down for as long as the shelf took to reach its end (at least 20 s), then back.
+  const scrolled = baseline
+    ? await scrollDownAndBack(page, 90, '[data-testid="demo-plain-shelf-scroll"]', 0, Math.max(20_000, (shelfDownSeconds.get(`${name}-${rate}`) ?? 30) * 1000))
+    : await scrollDownAndBack(page, 90);
+  await stopProfile();
   const seconds = (Date.now() - started) / 1000;
+  if (!baseline) shelfDownSeconds.set(`${name}-${rate}`, scrolled.downTook / 1000);
   const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0), from);
+  const failedPages = await page.evaluate(() => window.__bench.fetches.filter((f) => f.url.includes('world-library/v2/query') && f.reply != null && !f.reply.includes('"success"')).map((f) => f.reply));
+  if (failedPages.length > 0) console.log(`  library pages that failed: ${failedPages.join(' | ')}`);
+  if (PROFILE_DIR != null) {
+    const frames = await page.evaluate((t0) => window.__bench.frames.filter((frame) => frame.start >= t0 && frame.duration > 50), from);
+    console.log(`  animation frames over 50 ms while scrolling (ms from the start of the scroll):`);
+    for (const frame of frames) {
+      console.log(`    ${(frame.start - from).toFixed(0).padStart(6)} +${frame.duration.toFixed(0)} ms (blocking ${frame.blocking.toFixed(0)}, render at +${(frame.render - frame.start).toFixed(0)})`);
+      for (const script of frame.scripts.filter((x) => x.duration > 3)) {
+        console.log(`          +${(script.start - frame.start).toFixed(0)} ${script.duration.toFixed(0)} ms (forced layout ${script.layout.toFixed(0)}) ${script.invoker} ${script.fn} ${script.src}`);
+      }
+    }
+  }
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   const over = tasks.filter((task) => task.duration > LONG_TASK_MS);
   const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0);
   console.log(
-    `scroll ${name.padEnd(6)} ${`${rate}x CPU`.padEnd(7)}: ${scrolled.height} px (footer: ${scrolled.footer}) down and back in ${seconds.toFixed(1)} s; long tasks over ${LONG_TASK_MS} ms: ${over.length}, longest ${longest.toFixed(0)} ms`,
+    `scroll ${name.padEnd(6)} ${`${rate}x CPU`.padEnd(7)} ${baseline ? 'plain grid' : 'shelf     '}: ${Math.round(scrolled.reached)} of ${scrolled.height} px (${baseline ? `${scrolled.tiles} tiles built at once` : `footer: ${scrolled.footer}`}) down and back in ${seconds.toFixed(1)} s; long tasks over ${LONG_TASK_MS} ms: ${over.length}, longest ${longest.toFixed(0)} ms`,
   );
-  return { name, rate, over: over.length, longest };
+  return { name, rate, baseline, over: over.length, longest };
 }
 
-async function freshStartRun(browser, baseUrl, name, viewport) {
-  const { context, page } = await openSignedIn(browser, baseUrl, viewport, {}, (p) =>
-    p.evaluate((ms) => window.orrivelDemoBackend.faults.inject('POST /apiv2/world-library/v2/query', { delayMs: ms }), LATENCY_MS),
+async function freshStartRun(browser, baseUrl, name, viewport, baseline = false) {
+  const { context, page, stopProfile } = await openSignedIn(
+    browser,
+    baseUrl,
+    viewport,
+    {},
+    (p) => p.evaluate((ms) => window.orrivelDemoBackend.faults.inject('POST /apiv2/world-library/v2/query', { delayMs: ms }), LATENCY_MS),
+    `fresh-${name}${baseline ? '-baseline' : ''}`,
+    baseline ? () => (window.__benchHoldFirstQuery = true) : null,
   );
   await page.locator('[data-testid="world-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
   await page.waitForTimeout(1000);
-  const bench = await page.evaluate(() => window.__bench);
+  await stopProfile();
+  const bench = await page.evaluate(() => ({
+    ...window.__bench,
+    chunks: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\.(js|wasm)(\?|$)/.test(entry.name))
+      .map((entry) => ({ name: entry.name.split('/').pop(), start: entry.startTime, end: entry.responseEnd })),
+  }));
   await context.close();
   const mount = bench.mountedAt;
-  const lib = bench.fetches.filter((f) => f.start >= mount - 1).sort((a, b) => a.start - b.start);
-  const query = lib.find((f) => f.url.includes('world-library/v2/query'));
-  const before = lib.filter((f) => f !== query && f.start < (query?.start ?? 0));
-  const waited = before.filter((f) => f.end != null && f.end <= query.start);
+  if (PROFILE_DIR != null) {
+    console.log(`  the page that hosts the tab mounted ${(bench.pageAt - mount).toFixed(0)} ms from the tab`);
+    console.log(`  frames over 30 ms from 200 ms before the mount to the tiles (times from the mount; ${bench.fetches.map((f) => `${new URL(f.url).pathname.split('/').pop()} ${(f.start - mount).toFixed(0)}–${(f.end - mount).toFixed(0)}`).join(', ')}; tiles built ${(bench.tilesBuilt - mount).toFixed(0)}):`);
+    for (const frame of bench.frames.filter((f) => f.start + f.duration >= mount - 200 && f.start <= bench.tilesAt && f.duration > 30)) {
+      console.log(`    ${(frame.start - mount).toFixed(0).padStart(5)} +${frame.duration.toFixed(0)} ms (render at ${(frame.render - mount).toFixed(0)}, style/layout at ${(frame.style - mount).toFixed(0)})`);
+      for (const script of frame.scripts.filter((x) => x.duration > 3)) {
+        console.log(`        ${(script.start - mount).toFixed(0).padStart(5)} +${script.duration.toFixed(0)} ms (forced layout ${script.layout.toFixed(0)}) ${script.invoker} ${script.fn} ${script.src}`);
+      }
+    }
+  }
+  // The tab's library queries (page size 20, adaptive entries; the companion's own preload asks for 10).
+  const tabQueries = bench.fetches.filter((f) => f.url.includes('world-library/v2/query') && /"presentation":"adaptive"/.test(f.body ?? ''));
+  const query = tabQueries[0];
+  const roundTrips = tabQueries.filter((f) => f.start < bench.tilesBuilt).length;
+  // What it could have waited for: a request or a code chunk that finished within 20 ms before it started.
+  const waited = [
+    ...bench.fetches.filter((f) => f !== query && f.end != null && f.end <= query.start && f.end >= query.start - 20).map((f) => new URL(f.url).pathname),
+    ...bench.chunks.filter((c) => c.end <= query.start && c.end >= query.start - 20).map((c) => c.name),
+  ];
+  const chunksAfterMount = bench.chunks.filter((c) => c.start >= mount && c.start <= bench.tilesAt).map((c) => c.name);
   const paint = bench.tilesAt - mount;
+  const startText = query.start < mount ? `${(mount - query.start).toFixed(0)} ms before the mount` : `${(query.start - mount).toFixed(0)} ms after the mount`;
   console.log(
-    `fresh  ${name.padEnd(6)} at ${LATENCY_MS} ms: first query starts ${(query.start - mount).toFixed(0)} ms after the mount, answered after ${(query.end - query.start).toFixed(0)} ms; tiles drawn ${paint.toFixed(0)} ms after the mount (budget ${PAINT_BUDGET_MS}); requests it waited for: ${waited.length === 0 ? 'none' : waited.map((f) => new URL(f.url).pathname).join(', ')}`,
+    `fresh  ${name.padEnd(6)} ${baseline ? 'baseline' : 'tab     '} at ${LATENCY_MS} ms: first query starts ${startText}, answered after ${(query.end - query.start).toFixed(0)} ms; tiles drawn ${paint.toFixed(0)} ms after the mount (budget ${PAINT_BUDGET_MS}); library queries before the tiles: ${roundTrips}; requests or code it waited for: ${waited.length === 0 ? 'none' : waited.join(', ')}; code fetched after the mount before the tiles: ${chunksAfterMount.length === 0 ? 'none' : chunksAfterMount.join(', ')}`,
   );
-  return { name, paint, waited: waited.length };
+  return { name, paint, waited: waited.length, roundTrips };
 }
 
 const found = findChromium();
 if (found.path == null) throw new Error(found.problem ?? 'Chromium not found');
 const server = await serve();
 const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+// BENCH_ONLY=fresh or BENCH_ONLY=scroll runs one of the two measures.
+const only = process.env.BENCH_ONLY ?? null;
 try {
-  for (const [name, viewport] of Object.entries(VIEWPORTS)) await freshStartRun(browser, server.url, name, viewport);
-  for (const rate of [1, 4]) {
-    for (const [name, viewport] of Object.entries(VIEWPORTS)) await scrollRun(browser, server.url, name, viewport, rate);
+  if (only !== 'scroll') {
+    for (const [name, viewport] of Object.entries(VIEWPORTS)) {
+      await freshStartRun(browser, server.url, name, viewport, true);
+      await freshStartRun(browser, server.url, name, viewport);
+    }
+  }
+  // BENCH_RATES=1 and BENCH_SIZES=phone narrow the scroll runs.
+  const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+  const sizes = (process.env.BENCH_SIZES ?? 'phone,tablet').split(',');
+  if (only !== 'fresh') {
+    for (const rate of rates) {
+      for (const [name, viewport] of Object.entries(VIEWPORTS).filter(([size]) => sizes.includes(size))) {
+        await scrollRun(browser, server.url, name, viewport, rate);
+        // The plain grid at full speed only: slowed down four times it takes minutes to build and to scroll back.
+        if (process.env.BENCH_BASELINE !== '0' && rate === 1) await scrollRun(browser, server.url, name, viewport, rate, true);
+      }
+    }
   }
 } finally {
   await browser.close();

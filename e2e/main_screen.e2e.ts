@@ -7,16 +7,6 @@ useAppHarness();
 
 const MAIN = '[data-testid="main-screen"]';
 
-/**
- * Controls of the World tab's library that are drawn smaller than 48 x 48 by
- * the library's own layout: the shelf's toolbar buttons (44 high), the tiles'
- * more buttons (36) and the main card's more button (40) and mode chip.
- */
-const WORLD_TAB_FIXED_SIZES = /^button "(world-shelf-(manage|search|status-\w+|more-.+)|mode_\d+|settings_\d+|筛选玩法|排序)" is /;
-/** The main card's continue label, which the card shortens on a phone in English. */
-const WORLD_TAB_CUT_LABELS = ['[data-testid^="travel_"]'];
-
-
 async function openMain(viewport: ViewportName, options: OpenAppOptions = {}): Promise<Page> {
   const { page } = await openApp({ viewport, locale: 'en-US', ...options });
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
@@ -224,10 +214,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen texts and l
     for (const tab of ['world', 'plaza', 'orrivel', 'profile'] as const) {
       await page.getByTestId(`main-nav-${tab}`).click();
       await page.waitForTimeout(250);
-      const world = tab === 'world';
-      if (locale === 'en-US') expect(await cutLabels(page, 'body', world ? WORLD_TAB_CUT_LABELS : []), tab).toEqual([]);
-      const small = await smallTapTargets(page, '[data-testid="main-screen"]');
-      expect(world ? small.filter((finding) => !WORLD_TAB_FIXED_SIZES.test(finding)) : small, tab).toEqual([]);
+      if (locale === 'en-US') expect(await cutLabels(page, 'body'), tab).toEqual([]);
+      expect(await smallTapTargets(page, '[data-testid="main-screen"]'), tab).toEqual([]);
       await screenshot(page, `main-${viewport}-${locale}-${tab}`);
     }
   });

@@ -10,7 +10,30 @@ const TILES = `${GRID} [role="button"][data-testid^="world-shelf-"]`;
 const QUERY = 'world-library/v2/query';
 
 interface DemoLibraryHooks {
-  orrivelDemoBackend: { library: { injectQueryFault(fault: { kind: string; page?: number; times?: number }): void } };
+  orrivelDemoBackend: {
+    library: {
+      injectQueryFault(fault: { kind: string; page?: number; times?: number }): void;
+      configure(changes: { generationPollsToActive?: number | null }): void;
+      state(): { worlds: { worldId: bigint; title: string }[] };
+      rowsOf(companionId: bigint): { worldId: bigint; inActiveSlot: boolean }[];
+    };
+  };
+}
+
+/** The demo account's companion. */
+const DEMO_COMPANION_ID = '7301234567890123458';
+
+/** The stand-in keeps the world being generated so and puts it into an active slot of the demo account. */
+function generatingWorldInSlot(page: Page, title: string): Promise<void> {
+  return page.evaluate(
+    ({ name, companionId }) => {
+      const library = (window as unknown as DemoLibraryHooks).orrivelDemoBackend.library;
+      library.configure({ generationPollsToActive: null });
+      const world = library.state().worlds.find((candidate) => candidate.title === name);
+      for (const row of library.rowsOf(BigInt(companionId))) if (row.worldId === world?.worldId) row.inActiveSlot = true;
+    },
+    { name: title, companionId: DEMO_COMPANION_ID },
+  );
 }
 
 async function openTab(viewport: ViewportName, options: OpenAppOptions & { beforeSignIn?: (page: Page) => Promise<void> } = {}): Promise<Page> {
@@ -205,12 +228,28 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
 
   it('opens the detail sheet for a world being edited', async () => {
     const page = await openTab(viewport);
-    await tile(page, '千燈紀事').click();
+    const edited = tile(page, '千燈紀事');
+    const worldId = (await edited.locator('[data-testid="world-mode-corner-id"]').first().textContent())?.replace('#', '');
+    await edited.click();
     const sheet = page.getByTestId('world-detail-sheet');
     await sheet.waitFor({ state: 'visible' });
-    expect(await sheet.getAttribute('data-world-id')).toMatch(/^\d+$/);
+    expect(await sheet.getAttribute('data-world-id')).toBe(worldId);
     await page.getByTestId('navigator-barrier').last().click({ position: { x: 10, y: 10 } });
     await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('opens the creation of a world being generated in the companion tab, from its active slot', async () => {
+    const page = await openTab(viewport, { beforeSignIn: (p) => generatingWorldInSlot(p, '未完成的星图') });
+    await page.getByTestId('world-library-active-slots').click();
+    const panel = page.getByTestId('world-active-slots-panel');
+    await panel.waitFor({ state: 'visible' });
+    const card = panel.locator('[data-testid^="active-slot-"]').filter({ hasText: '未完成的星图' }).first();
+    await card.waitFor({ state: 'visible' });
+    await screenshot(page, `world-tab-${viewport}-generating-slot`);
+    await card.click();
+    await page.getByTestId('active-slot-action-open').click();
+    await expect.poll(() => page.getByTestId('main-nav-orrivel').getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('orrivel-workbench-title').waitFor({ state: 'visible' });
   });
 
   it('shows a generating world as active without a reload', async () => {

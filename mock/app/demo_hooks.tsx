@@ -17,6 +17,7 @@ import { DemoSigninScreen } from './demo_signin_screen';
 const DemoCoversScreen = lazy(() => import('./demo_covers_screen'));
 const DemoWorldDetailScreen = lazy(() => import('./demo_world_detail_screen'));
 const DemoTurnStreamScreen = lazy(() => import('./demo_turn_stream_screen'));
+const DemoPlainShelfScreen = lazy(() => import('./demo_plain_shelf_screen'));
 
 let demoLangCode: () => string = () => 'en';
 
@@ -32,6 +33,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/covers': () => (
     <Suspense fallback={null}>
       <DemoCoversScreen />
+    </Suspense>
+  ),
+  '/__demo/plain-shelf': () => (
+    <Suspense fallback={null}>
+      <DemoPlainShelfScreen />
     </Suspense>
   ),
   '/__demo/world-detail': () => (

@@ -52,6 +52,15 @@ describe('worlds being generated', () => {
     expect(obj(context.data).creation).toBeNull();
   });
 
+  it('turning active while a client pages keeps the snapshot it pages through', async () => {
+    const first = await query({ page_size: 20 });
+    expect(first.has_more).toBe(true);
+    for (let i = 0; i < 3; i += 1) await poll([generating]);
+    const second = await query({ page: 2, page_size: 20, include_home: false, cursor: first.next_cursor ?? null, snapshot_id: readBigInt(first.snapshot_id) });
+    expect(readBigInt(second.snapshot_id)).toBe(readBigInt(first.snapshot_id));
+    expect(list(second.items).length).toBeGreaterThan(0);
+  });
+
   it('stay generating while switched off, and a poll by one world id counts nothing', async () => {
     await send('check_orrivel_relation_api', { orrivel_id: DEMO_ACCOUNT.companionId, world_id: generating });
     configureWorldLibraryServer({ generationPollsToActive: null });

@@ -27,8 +27,18 @@ function relation(playRelationId: number, worldId: number = playRelationId, over
 }
 
 /** A page "data" object answering `request` (its filters echoed back). */
-function pageFor(request: WorldLibraryRequest, options: { items?: Plain[]; home?: Plain | null; hasMore?: boolean; nextCursor?: string | null } = {}): WorldLibraryPage {
-  const data = pageData({ filters: request.filters, items: options.items ?? [], hasMore: options.hasMore, nextCursor: options.nextCursor, home: request.includeHome ? options.home : null });
+function pageFor(
+  request: WorldLibraryRequest,
+  options: { items?: Plain[]; home?: Plain | null; hasMore?: boolean; nextCursor?: string | null; snapshotId?: number } = {},
+): WorldLibraryPage {
+  const data = pageData({
+    filters: request.filters,
+    items: options.items ?? [],
+    hasMore: options.hasMore,
+    nextCursor: options.nextCursor,
+    snapshotId: options.snapshotId,
+    home: request.includeHome ? options.home : null,
+  });
   return WorldLibraryPage.fromJson(toJson(data), request);
 }
 
@@ -180,6 +190,61 @@ describe('loading', () => {
     expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n]);
     expect(controller.isHomeLoading).toBe(false);
     expect(harness.hooks.finishRefresh).not.toHaveBeenCalled();
+  });
+
+  it('takes the prefetched first page for its first load: one query, sent before the start', async () => {
+    const harness = makeHarness();
+    const controller = harness.controller;
+    controller.prefetchFirstPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.queries).toHaveLength(1);
+    expect(harness.queries[0].includeHome).toBe(true);
+    expect(harness.queries[0].page).toBe(1);
+
+    await started(harness);
+    expect(harness.queries).toHaveLength(1);
+    expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n]);
+    // Later loads ask the server again.
+    await controller._refreshWorlds({ finishRefresh: false });
+    expect(harness.queries).toHaveLength(2);
+  });
+
+  it('a tab built again after its first controller was thrown away takes the request that one sent', async () => {
+    const harness = makeHarness();
+    harness.controller.prefetchFirstPage();
+    const again = makeHarness();
+    again.controller.prefetchFirstPage();
+    await started(again);
+    expect(harness.queries).toHaveLength(1);
+    expect(again.queries).toHaveLength(0);
+    expect(again.controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n]);
+  });
+
+  it('a next page of another snapshot fails the load-more, keeps the rows and asks for a refresh, which starts over', async () => {
+    const harness = makeHarness();
+    harness.answer = async (request) =>
+      request.page === 1
+        ? pageFor(request, { items: [libraryItem(1), libraryItem(2)], hasMore: true, nextCursor: 'c2', snapshotId: 5, home: { highlights: [], active_slots: { items: [], total_quota: 2, used_quota: 0 } } })
+        : pageFor(request, { items: [libraryItem(3)], snapshotId: 6 });
+    const controller = await started(harness);
+    expect(await controller._loadWorlds()).toBe(IndicatorResult.fail);
+    expect(harness.hooks.finishLoad).toHaveBeenLastCalledWith(IndicatorResult.fail);
+    expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n, 2n]);
+    expect(controller.anchorLoadError).toBe('获取锚定时空失败: FormatException: 世界分页快照已改变，请刷新后重试');
+
+    await controller._refreshWorlds({ finishRefresh: false });
+    expect(harness.queries.at(-1)).toMatchObject({ page: 1, cursor: null, snapshotId: null });
+    expect(controller.anchorLoadError).toBeNull();
+    expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n, 2n]);
+  });
+
+  it('a prefetch while signed out sends nothing; the first load reports the missing user', async () => {
+    const harness = makeHarness();
+    harness.user = null;
+    harness.controller.prefetchFirstPage();
+    const controller = await started(harness);
+    expect(harness.queries).toHaveLength(0);
+    expect(controller.anchorLoadError).toBe('用户未登录');
   });
 
   it.each([

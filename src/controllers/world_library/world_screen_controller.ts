@@ -72,6 +72,18 @@ const ERROR_SNACK_MS = 3000;
 const MESSAGE_SNACK_MS = 4000;
 const FINISHED_DRAFT_STATUSES: readonly (string | null)[] = ['created', 'closed', 'terminated'];
 
+/** A first page asked for before the tab's start-up: its request body and the reply (null when nothing was sent). */
+interface FirstPagePrefetch {
+  readonly key: string;
+  readonly body: string;
+  readonly at: number;
+  readonly reply: Promise<WorldLibraryPage | null>;
+}
+
+/** The first page request of a tab whose render React threw away, for the tab built again in its place. */
+let sharedFirstPagePrefetch: FirstPagePrefetch | null = null;
+const FIRST_PAGE_PREFETCH_MAX_AGE_MS = 10_000;
+
 /** The scroll position the tab's scroll view reports. */
 export interface WorldScreenScrollMetrics {
   readonly pixels: number;
@@ -122,6 +134,7 @@ export class WorldScreenController extends ChangeNotifier {
   private _initialLoadStarted = false;
   private _homeGeneration = 0;
   private readonly _openingWorldIds = new Set<bigint>();
+  private _firstPagePrefetch: FirstPagePrefetch | null = null;
 
   // Unfinished creations.
   private _creatorService: WorldScreenCreatorService | null = null;
@@ -324,7 +337,9 @@ export class WorldScreenController extends ChangeNotifier {
       if (this._mounted) void this._showActiveSlots();
     });
     this._loadFromCache();
-    deps.frames.afterNextFrame(() => this._runFirstLoadDecision());
+    // The decision needs nothing of the first frame (the cache was read above): deciding now sends the
+    // first page request with the mount instead of a frame later, while the first frame is being drawn.
+    this._runFirstLoadDecision();
     this._worldScreenRefreshSubscription = deps.bus.on(WorldScreenRefreshEvent, () => {
       if (this._mounted) this._worldRefreshScheduler?.schedule();
     });
@@ -464,7 +479,58 @@ export class WorldScreenController extends ChangeNotifier {
     this._checkAppBarVisibility();
   }
 
+  /**
+   * Sends the request of the first load (page one with the home, after the
+   * play-history upload) at once, before the tab is mounted: the screen
+   * calls it when it makes the controller, which React may do some time
+   * before it commits the tab (while the rest of the page's code or a
+   * throttled reveal is still pending). The first load then takes this
+   * reply instead of asking again; nothing else ever does. Without a user
+   * or a companion record nothing is sent (the first load then reports it).
+   */
+  prefetchFirstPage(): void {
+    if (this._started || this._firstPagePrefetch != null || this.isDisposed) return;
+    const companion = this._deps.companion.currentOrrivel;
+    if (companion == null) return;
+    const request = this._libraryViewModel.request.copyWith({ page: 1, cursor: null, snapshotId: null, includeHome: true, includeSummaries: true });
+    const body = WorldScreenController._bodyOf(request);
+    const key = `${companion.orrivelId}|${body}`;
+    // React may throw a render away (a sibling still loading its code) and build the tab again with a new
+    // controller: that one takes the request the first one sent instead of sending it again.
+    const now = Date.now();
+    const pending = sharedFirstPagePrefetch;
+    if (pending != null && pending.key === key && now - pending.at < FIRST_PAGE_PREFETCH_MAX_AGE_MS) {
+      this._firstPagePrefetch = pending;
+      return;
+    }
+    const reply = (async (): Promise<WorldLibraryPage | null> => {
+      const user = await this._deps.getCurrentUser();
+      if (user == null || this._deps.companion.currentOrrivel == null) return null;
+      await this._uploadPlayHistory();
+      return this._sendLibraryQuery(request);
+    })();
+    // Unhandled only when nobody takes it; a first load that takes it sees the failure.
+    reply.catch(() => undefined);
+    this._firstPagePrefetch = { key, body, at: now, reply };
+    sharedFirstPagePrefetch = this._firstPagePrefetch;
+  }
+
+  private static _bodyOf(request: WorldLibraryRequest): string {
+    return JSON.stringify(request.forAdaptiveLibrary().toJson(), (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value));
+  }
+
   async _queryLibraryPage(request: WorldLibraryRequest): Promise<WorldLibraryPage> {
+    const prefetch = this._firstPagePrefetch;
+    this._firstPagePrefetch = null;
+    if (prefetch != null && sharedFirstPagePrefetch === prefetch) sharedFirstPagePrefetch = null;
+    if (prefetch != null && prefetch.body === WorldScreenController._bodyOf(request)) {
+      const page = await prefetch.reply;
+      if (page != null) return page;
+    }
+    return this._sendLibraryQuery(request);
+  }
+
+  private async _sendLibraryQuery(request: WorldLibraryRequest): Promise<WorldLibraryPage> {
     const service = this._deps.createLibraryService();
     try {
       return await service.queryPage(request.forAdaptiveLibrary());
@@ -474,6 +540,12 @@ export class WorldScreenController extends ChangeNotifier {
   }
 
   async _syncLocalPlayHistory(): Promise<void> {
+    // The prefetched first page was asked for after its own upload.
+    if (this._firstPagePrefetch != null) return;
+    await this._uploadPlayHistory();
+  }
+
+  private async _uploadPlayHistory(): Promise<void> {
     const companion = this._deps.companion.currentOrrivel;
     if (companion == null) return;
     const service = this._deps.createLibraryService();
@@ -490,10 +562,14 @@ export class WorldScreenController extends ChangeNotifier {
     if (!this._mounted) return;
     this._isRefreshingWorlds = true;
     try {
-      this._setState(() => {
-        this._anchorLoadError = null;
-        this._isHomeLoading = true;
-      });
+      // Announced only when it changes what is shown: at start-up both are already so, and a rebuild of the
+      // whole tab would run before the first page request leaves.
+      if (this._anchorLoadError != null || !this._isHomeLoading) {
+        this._setState(() => {
+          this._anchorLoadError = null;
+          this._isHomeLoading = true;
+        });
+      }
       this._hooks.resetLoadFooter();
       this._cancelFilterDebounce();
       this._lastFilterKey = this._libraryViewModel.request.key;

@@ -116,17 +116,29 @@ export class ImageDiskCache {
 
   /** Keeps `bytes` as the copy of `url`, replacing an older one, then drops the least recently used past the limits. */
   put(url: string, bytes: Uint8Array, meta: { contentType: string; etag?: string | null; validUntil: number }): Promise<void> {
+    return this.putAll([{ url, bytes, meta }]);
+  }
+
+  /**
+   * `put` for several pictures, in order, with one eviction and one save of
+   * the index at the end: exporting the index copies the whole database
+   * synchronously, which a run of downloads should pay once.
+   */
+  putAll(items: readonly { url: string; bytes: Uint8Array; meta: { contentType: string; etag?: string | null; validUntil: number } }[]): Promise<void> {
     return this._serial(async () => {
+      if (items.length === 0) return;
       const db = await this._database();
-      const key = imageCacheKey(url);
-      const relativePath = `${key}_${this._now().toString(36)}_${(this._sequence++).toString(36)}`;
-      await this._files.writeBytes(this._root, this._path(relativePath), bytes);
-      const previous = db.all('SELECT relative_path FROM cache_objects WHERE url = ?', [url])[0];
-      db.run(
-        'INSERT OR REPLACE INTO cache_objects (url, key, relative_path, etag, valid_until, length, content_type, touched) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        [url, key, relativePath, meta.etag ?? null, meta.validUntil, bytes.byteLength, meta.contentType, this._now()],
-      );
-      if (previous != null) await this._files.delete(this._root, this._path(String(previous.relative_path)));
+      for (const { url, bytes, meta } of items) {
+        const key = imageCacheKey(url);
+        const relativePath = `${key}_${this._now().toString(36)}_${(this._sequence++).toString(36)}`;
+        await this._files.writeBytes(this._root, this._path(relativePath), bytes);
+        const previous = db.all('SELECT relative_path FROM cache_objects WHERE url = ?', [url])[0];
+        db.run(
+          'INSERT OR REPLACE INTO cache_objects (url, key, relative_path, etag, valid_until, length, content_type, touched) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          [url, key, relativePath, meta.etag ?? null, meta.validUntil, bytes.byteLength, meta.contentType, this._now()],
+        );
+        if (previous != null) await this._files.delete(this._root, this._path(String(previous.relative_path)));
+      }
       await this._evict(db);
       await this._save(db);
     });

@@ -1,7 +1,7 @@
 import type { DiskCachedImage, ImageDiskCache, ImageDiskCacheOptions } from './image_disk_cache';
 
 /** What the picture loader uses of the disk cache. */
-export type PictureDiskCache = Pick<ImageDiskCache, 'open' | 'get' | 'put' | 'clear' | 'ready'>;
+export type PictureDiskCache = Pick<ImageDiskCache, 'open' | 'get' | 'put' | 'putAll' | 'clear' | 'ready'>;
 
 /**
  * The disk cache of pictures whose code, and the SQLite index behind it,
@@ -28,6 +28,7 @@ export function lazyImageDiskCache(options: ImageDiskCacheOptions): PictureDiskC
     open: async () => (await load()).open(),
     get: async (url: string): Promise<DiskCachedImage | null> => (await load()).get(url),
     put: async (url, bytes, meta) => (await load()).put(url, bytes, meta),
+    putAll: async (items) => (await load()).putAll(items),
     clear: async () => (await load()).clear(),
   };
 }

@@ -11,7 +11,7 @@ import { EventBus } from '../../event/event_bus';
 import { placeholderTexts } from '../../l10n/app_shell/app_shell_texts';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { PlaceholderPage } from '../../widgets/app_shell/placeholder_page';
-import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';
 import { WorldLibraryHeader } from '../../widgets/world_library/world_library_header';
 import { WorldScreen } from '../app_shell/lazy_screens';
 
@@ -35,7 +35,7 @@ export function WorldExploreScreen({ sectionIndex }: WorldExploreScreenProps) {
   const [plazaShown, setPlazaShown] = useState(sectionIndex === 1);
   // The title row follows the library cache (the occupied active slots).
   const cache = WorldDataCacheService.instance;
-  useNotifier(cache);
+  useBatchedNotifier(cache);
 
   // The main screen's section wins without a call back.
   useEffect(() => setSection(sectionIndex), [sectionIndex]);

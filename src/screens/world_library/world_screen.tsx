@@ -7,7 +7,7 @@ import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import { lazy, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   CREATOR_LIBRARY_ROUTE,
   CreatorLibraryTab,
@@ -29,7 +29,7 @@ import { resolveWorldScreenPresentation, shouldShowWorldScreenLoading, WorldScre
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { appLoadMoreFooter, appRefreshHeader, AppScrollBottomClearance, RefreshFooterLocator, RefreshHeaderLocator, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
-import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
 import { appTabHorizontalInset } from '../../utils/app_layout';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
@@ -135,12 +135,14 @@ export function WorldScreen() {
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
 
-  const controller = useViewModel(
-    () => new WorldScreenController(worldScreenDependencies({ auth, orrivel, langCode: () => language.langCode, localizations: () => l10nRef.current })),
-    [auth, orrivel, language],
-  );
-  useNotifier(controller);
-  useNotifier(controller.libraryViewModel);
+  const controller = useViewModel(() => {
+    const made = new WorldScreenController(worldScreenDependencies({ auth, orrivel, langCode: () => language.langCode, localizations: () => l10nRef.current }));
+    // The first page is asked for as soon as the tab is being built, before React shows it.
+    made.prefetchFirstPage();
+    return made;
+  }, [auth, orrivel, language]);
+  useBatchedNotifier(controller);
+  useBatchedNotifier(controller.libraryViewModel);
 
   const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
   const [errorSnack, setErrorSnack] = useState<{ id: number; message: string; durationMs: number; success: boolean } | null>(null);
@@ -252,13 +254,14 @@ export function WorldScreen() {
   const theme = useTheme();
   controller.setHooks(hooks);
 
-  useEffect(() => {
-    controller.attachDraftController(draftController);
-  }, [controller, draftController]);
-
-  useEffect(() => {
+  // In the commit that mounts the tab: the start-up sends the first page request before the first frame is drawn.
+  useLayoutEffect(() => {
     controller.start();
   }, [controller]);
+
+  useLayoutEffect(() => {
+    controller.attachDraftController(draftController);
+  }, [controller, draftController]);
 
   // The scroll view is the refresh container's; the shelf virtualises inside it.
   useLayoutEffect(() => {
@@ -348,7 +351,7 @@ function shelfEntryOf(relation: VovuzozAdovoRelation): WorldShelfEntry {
 
 /** The library area: the overview above the shelf, and the load error below it when there is one. */
 function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, scrollElement, showSnack }: WorldScreenLibraryProps) {
-  useNotifier(controller.libraryViewModel);
+  useBatchedNotifier(controller.libraryViewModel);
   const loadingMore = useRef(false);
   const heroes = controller._heroWorlds;
   const heroPlayable = heroes.some((relation) => !NON_PLAYABLE_STATUSES.includes(relation.worldStatus));

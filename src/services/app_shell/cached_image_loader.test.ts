@@ -64,7 +64,7 @@ describe('CachedImageLoader', () => {
     expect(http.requests).toHaveLength(1);
   });
 
-  it('while the disk index is still closed the download starts at once; a disk copy that comes first cancels it', async () => {
+  it('while the disk index is still closed the download is queued at once; a disk copy that comes first cancels it', async () => {
     let hold = true;
     let aborted = false;
     const { decoder, http, make } = setUp({
@@ -81,8 +81,9 @@ describe('CachedImageLoader', () => {
     hold = true;
     const cold = await make({ openIndex: false });
     expect((await cold.load(networkImageSource(url('a')))).width).toBe(1);
-    expect(http.requests).toHaveLength(2); // asked at once, then cancelled
-    expect(aborted).toBe(true);
+    // Downloads leave one per task: the disk copy came first and the queued download never left.
+    expect(http.requests).toHaveLength(1);
+    expect(aborted).toBe(false);
   });
 
   it('fetches again once the disk copy expired, and falls back to it when offline', async () => {

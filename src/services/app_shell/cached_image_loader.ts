@@ -75,6 +75,8 @@ interface MemoryEntry {
 }
 
 const DEFAULT_MAX_AGE_MS = 30 * 24 * 3600 * 1000;
+/** How long downloads wait for more before they go to disk together. */
+const DISK_WRITE_DELAY_MS = 1500;
 
 function maxAgeMs(cacheControl: string | null): number | null {
   const match = /(?:^|,)\s*max-age\s*=\s*(\d+)/i.exec(cacheControl ?? '');
@@ -147,7 +149,32 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
 
   /** Settles once the downloads so far are written to disk (or failed to be). */
   async whenDiskIdle(): Promise<void> {
+    this._flushDiskWrites();
     await this._diskWrites;
+  }
+
+  private _pendingDiskWrites: { url: string; bytes: Uint8Array; meta: { contentType: string; etag: string | null; validUntil: number } }[] = [];
+  private _diskWriteTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Downloads go to disk together once none came for a moment: a grid being
+   * scrolled downloads a cover every few frames, and each write of the disk
+   * index copies the whole index.
+   */
+  private _queueDiskWrite(item: { url: string; bytes: Uint8Array; meta: { contentType: string; etag: string | null; validUntil: number } }): void {
+    this._pendingDiskWrites.push(item);
+    if (this._diskWriteTimer != null) clearTimeout(this._diskWriteTimer);
+    this._diskWriteTimer = setTimeout(() => this._flushDiskWrites(), DISK_WRITE_DELAY_MS);
+  }
+
+  private _flushDiskWrites(): void {
+    if (this._diskWriteTimer != null) clearTimeout(this._diskWriteTimer);
+    this._diskWriteTimer = null;
+    const items = this._pendingDiskWrites;
+    if (items.length === 0 || this._disk == null) return;
+    this._pendingDiskWrites = [];
+    const write = this._disk.putAll(items).catch(() => undefined);
+    this._diskWrites = Promise.all([this._diskWrites, write]);
   }
 
   clearMemoryCache(): void {
@@ -158,6 +185,9 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
   }
 
   async clearDiskCache(): Promise<void> {
+    if (this._diskWriteTimer != null) clearTimeout(this._diskWriteTimer);
+    this._diskWriteTimer = null;
+    this._pendingDiskWrites = [];
     await this._disk?.clear();
   }
 
@@ -217,13 +247,24 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     // Only bytes that decoded go to disk; a failing disk never fails the load.
     if (this._disk != null) {
       const { bytes, ...meta } = downloaded;
-      const write = this._disk.put(url, bytes, meta).catch(() => undefined);
-      this._diskWrites = Promise.all([this._diskWrites, write]);
+      this._queueDiskWrite({ url, bytes, meta });
     }
     return decoded;
   }
 
+  /** Downloads start one per task, so that the lookups of a row of covers finishing together start no burst of requests in one task. */
+  private _downloadTurn: Promise<void> = Promise.resolve();
+
+  private _nextDownloadTurn(): Promise<void> {
+    const turn = this._downloadTurn.then(() => new Promise<void>((start) => setTimeout(start, 0)));
+    this._downloadTurn = turn;
+    return turn;
+  }
+
   private async _download(url: string, signal: AbortSignal): Promise<Downloaded> {
+    await this._nextDownloadTurn();
+    // A copy from disk that came first while waiting for the turn: the download never leaves.
+    if (signal.aborted) throw new NetworkImageLoadException(url, 'cancelled');
     let response;
     try {
       response = await this._http.send({ method: 'GET', url, timeoutMs: this._timeoutMs, signal });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemoryHttpClient, MemoryImageDecoder } from '../../platform';
 import { CachedImageLoader } from '../../services/app_shell/cached_image_loader';
@@ -78,6 +78,6 @@ describe('CachedNetworkImage', () => {
     if (gapless) expect(screen.getByTestId('img')).toHaveAttribute('data-picture-state', 'previous');
     else expect(screen.getByText('loading')).toBeInTheDocument();
     await act(async () => gate.resolve());
-    expect(await screen.findByTestId('img')).toHaveAttribute('data-picture-state', 'ready');
+    await waitFor(() => expect(screen.getByTestId('img')).toHaveAttribute('data-picture-state', 'ready'));
   });
 });

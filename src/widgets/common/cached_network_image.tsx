@@ -21,6 +21,25 @@ export interface CachedImageState {
   readonly failed: boolean;
 }
 
+let paintQueue: (() => void)[] | null = null;
+
+/** Runs `callback` once the next frame is drawn (in one batch with the others asked for in the same frame). */
+function afterPaint(callback: () => void): void {
+  if (paintQueue != null) {
+    paintQueue.push(callback);
+    return;
+  }
+  const queue = [callback];
+  paintQueue = queue;
+  const flush = () => {
+    if (paintQueue === queue) paintQueue = null;
+    // One task each: starting a row of downloads at once would make one long task of them.
+    for (const run of queue) setTimeout(run, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
+  else setTimeout(flush, 0);
+}
+
 function keyOf(source: ImageSource): string {
   return `${source.kind}:${source.url}`;
 }
@@ -42,14 +61,19 @@ export function useCachedImage(source: ImageSource, loader: CachedImageLoader = 
       return;
     }
     let live = true;
-    loader.load(wanted).then(
-      (picture) => {
-        if (live) setState({ key, picture, failed: false });
-      },
-      () => {
-        if (live) setState({ key, picture: null, failed: true });
-      },
-    );
+    // Started once the frame that mounted the picture is drawn: a grid mounting a row of covers paints its
+    // tiles first, and the downloads of covers scrolled past before that frame never start.
+    afterPaint(() => {
+      if (!live) return;
+      loader.load(wanted).then(
+        (picture) => {
+          if (live) setState({ key, picture, failed: false });
+        },
+        () => {
+          if (live) setState({ key, picture: null, failed: true });
+        },
+      );
+    });
     return () => {
       live = false;
     };

@@ -1,6 +1,7 @@
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { expandedTouchTarget } from '../common/touch_target';
 import Fade from '@mui/material/Fade';
 import Popper from '@mui/material/Popper';
 import Portal from '@mui/material/Portal';
@@ -174,7 +175,7 @@ export function WorldLibraryFilterMenu<T>({ tooltip, value, options, onSelected,
           aria-haspopup="listbox"
           aria-expanded={open}
           onClick={toggle}
-          sx={{ minHeight: 44, p: 0, borderRadius: '10px' }}
+          sx={{ minHeight: 44, p: 0, borderRadius: '10px', ...expandedTouchTarget }}
         >
           {child}
         </ButtonBase>

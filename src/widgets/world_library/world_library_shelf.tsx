@@ -33,7 +33,8 @@ import { orderedWorldLaunchModes, WorldLaunchHistoryService } from '../../servic
 import type { WorldLibraryViewModel } from '../../view_models/world_library/world_library_view_model';
 import { useAppTextScale } from '../common/app_content_width';
 import { useElementWidth } from '../common/hooks/use_element_width';
-import { useNotifier } from '../common/hooks/use_notifier';
+import { useBatchedNotifier } from '../common/hooks/use_notifier';
+import { expandedTouchTarget } from '../common/touch_target';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { worldShelfModeColor } from './world_cover_image';
 import { worldLaunchModeLabel } from './world_launch_mode_face';
@@ -120,7 +121,7 @@ const allModesValue = 'all';
  */
 export function WorldLibraryShelf(props: WorldLibraryShelfProps) {
   const { viewModel, isRefreshing, isLoadingMore, mainEntryKey = null, mainRelationId = null, emptyState = null } = props;
-  useNotifier(viewModel);
+  useBatchedNotifier(viewModel);
   const textScale = useAppTextScale();
   const l10n = useAppLocalizations();
   const chinese = appLocalizationsOf(l10n).localeName.split('_')[0] === 'zh';
@@ -202,7 +203,7 @@ function ShelfToolbar({
       data-testid="world-shelf-manage"
       variant="text"
       onClick={() => viewModel.toggleBatch()}
-      sx={{ flexShrink: 0, minWidth: 44, minHeight: 44, textTransform: 'none', color: brand, fontWeight: 600 }}
+      sx={{ flexShrink: 0, minWidth: 44, minHeight: 44, textTransform: 'none', color: brand, fontWeight: 600, ...expandedTouchTarget }}
     >
       {batch ? worldShelfTexts.done : worldShelfTexts.manage}
     </Button>
@@ -244,7 +245,7 @@ function ShelfBatchActions({ count, onBatchAction }: { count: number; onBatchAct
           variant="text"
           disabled={!enabled}
           onClick={() => onBatchAction(action)}
-          sx={{ textTransform: 'none', minWidth: 44, color: action === 'delete' ? 'error.main' : brand }}
+          sx={{ textTransform: 'none', minWidth: 44, color: action === 'delete' ? 'error.main' : brand, ...expandedTouchTarget }}
         >
           {label}
         </Button>
@@ -290,7 +291,8 @@ function ShelfFilterRow({
     <Box data-testid="world-shelf-filter-row" sx={{ display: 'flex', alignItems: 'center', minWidth: 0, width: '100%' }}>
       <Box
         role="tablist"
-        sx={{ display: 'flex', gap: '16px', flex: '1 1 auto', minWidth: 0, overflowX: wide ? 'hidden' : 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        // The tabs' 48 px hit areas stand 2 px out of their 44 px: the padding keeps them inside the scroll clip.
+        sx={{ display: 'flex', gap: '16px', flex: '1 1 auto', minWidth: 0, py: '2px', my: '-2px', overflowX: wide ? 'hidden' : 'auto', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
       >
         {statusTabs.map(({ status, label }) => {
           const current = viewModel.status === status;
@@ -305,7 +307,7 @@ function ShelfFilterRow({
                 viewModel.filter({ status });
                 onFiltersChanged();
               }}
-              sx={{ height: 44, flexShrink: 0, fontSize: 14, fontWeight: current ? 600 : 400, color: current ? brand : alpha(dimmed, 0.9) }}
+              sx={{ height: 44, flexShrink: 0, fontSize: 14, fontWeight: current ? 600 : 400, color: current ? brand : alpha(dimmed, 0.9), ...expandedTouchTarget }}
             >
               {label}
             </ButtonBase>
@@ -345,7 +347,7 @@ function ShelfFilterRow({
         }
       />
       <Tooltip title={worldShelfTexts.search} disableInteractive>
-        <IconButton data-testid="world-shelf-search" onClick={openSearch} sx={{ width: 44, height: 44, flexShrink: 0, color: dimmed }}>
+        <IconButton data-testid="world-shelf-search" onClick={openSearch} sx={{ width: 44, height: 44, flexShrink: 0, color: dimmed, ...expandedTouchTarget }}>
           <SearchRoundedIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Tooltip>
@@ -390,7 +392,7 @@ function ShelfSearchField({
             viewModel.closeSearch();
             onFiltersChanged();
           }}
-          sx={{ width: 36, height: 36, flexShrink: 0, color: dimmed }}
+          sx={{ width: 36, height: 36, flexShrink: 0, color: dimmed, ...expandedTouchTarget }}
         >
           <CloseRoundedIcon sx={{ fontSize: 18 }} />
         </IconButton>
@@ -456,15 +458,23 @@ function ShelfGrid({
     overscan: worldShelfOverscanRows(rowExtent),
     scrollMargin,
     getItemKey: rowKey,
+    // Rows that scroll into range are rendered with React's next batch, not synchronously inside the scroll
+    // event: a scroll step then never holds the main thread for the mounting of a row of covers.
+    useFlushSync: false,
   });
 
-  // Tile heights change with the width and the text scale: every row is laid out again.
+  // Tile heights change with the width and the text scale: every row is laid out again (not on the first
+  // layout, which the virtualizer makes from the estimate itself: measuring there renders the grid twice).
+  const measuredFor = useRef<string | null>(null);
   useLayoutEffect(() => {
-    virtualizer.measure();
+    const size = `${layout.tileHeight}:${layout.columns}`;
+    if (measuredFor.current != null && measuredFor.current !== size) virtualizer.measure();
+    measuredFor.current = size;
   }, [virtualizer, layout.tileHeight, layout.columns]);
 
   // The grid lies below other content of the scroll view (toolbar, the host's overview), which may change height.
-  const rowCount = rows.length;
+  // Measured once here and then from the resize observer, whose callbacks come after a layout: measuring on
+  // every page applied would force a layout of the freshly added rows in the middle of their commit.
   useLayoutEffect(() => {
     const el = grid.current;
     const scroll = scroller();
@@ -479,7 +489,7 @@ function ShelfGrid({
     observer.observe(scroll);
     for (const child of Array.from(scroll.children)) observer.observe(child);
     return () => observer.disconnect();
-  }, [scroller, rowCount, layout.tileHeight]);
+  }, [scroller]);
 
   // The next page is asked for once per approach to the end. Leaving the end zone or a new page ask again, and
   // so does the end of a load the grid did not ask for (a refresh); a load it asked for that brings no page

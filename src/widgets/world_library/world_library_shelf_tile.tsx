@@ -12,6 +12,7 @@ import type { WorldShelfEntry } from '../../models/world_library/world_shelf_ent
 import { useAppTextScale } from '../common/app_content_width';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { networkImageSource } from '../common/cached_network_image';
+import { touchTargetArea } from '../common/touch_target';
 import { WorldCoverFallback, WorldCoverImage, WorldModeCornerFade, WorldModeCornerLabel } from './world_cover_image';
 import { worldLaunchModeLabel } from './world_launch_mode_face';
 import { worldShelfTileState, worldShelfTitleLines } from './world_library_shelf_layout';
@@ -40,6 +41,7 @@ const TileRoot = styled('div')({
   WebkitTouchCallout: 'none',
   '&:focus-visible .world-shelf-cover': { boxShadow: '0 0 0 2px var(--tile-focus)' },
   '& .world-shelf-more': {
+    position: 'relative',
     width: 36,
     height: 36,
     padding: 0,
@@ -52,6 +54,8 @@ const TileRoot = styled('div')({
     background: 'rgba(0, 0, 0, 0.28)',
     cursor: 'pointer',
   },
+  // Drawn 36 wide, tapped over 48: the area reaches the cover's top right corner, inside its clip.
+  '& .world-shelf-more::after': touchTargetArea,
   '& .world-shelf-more:hover': { background: 'rgba(0, 0, 0, 0.4)' },
   '& .world-shelf-more:focus-visible': { outline: '2px solid #FFFFFF', outlineOffset: 1 },
 });
@@ -78,7 +82,7 @@ const worldNumberStyle: CSSProperties = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
 };
-const topRightStyle: CSSProperties = { position: 'absolute', top: 4, right: 4 };
+const topRightStyle: CSSProperties = { position: 'absolute', top: 6, right: 6 };
 const markStyle: CSSProperties = { width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 const uncheckedStyle: CSSProperties = { fontSize: 24, color: '#FFFFFF', filter: 'drop-shadow(0 1px 3px rgba(0,0,0,0.5))' };
 const stateRowStyle: CSSProperties = { position: 'absolute', left: 10, bottom: 8, right: 10, display: 'flex', pointerEvents: 'none' };

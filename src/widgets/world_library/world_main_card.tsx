@@ -29,6 +29,7 @@ import {
   WorldModeCornerLabel,
 } from './world_cover_image';
 import type { ImageSource } from '../common/cached_network_image';
+import { expandedTouchTarget } from '../common/touch_target';
 
 /** The card's largest width outside the wide overview. */
 export const WORLD_MAIN_CARD_MAX_WIDTH = 680;
@@ -53,11 +54,23 @@ export function worldMainCardHeight(textScaler: TextScaler, width: number, scree
 
 /** The browser's text scale: the root font size against the default 16 px. */
 export function useTextScaler(): TextScaler {
-  const [scale] = useState(() => {
-    const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-    return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-  });
+  const [scale] = useState(rootTextScale);
   return scale;
+}
+
+let rootScale: { scale: number; width: number; height: number } | null = null;
+
+/**
+ * The root font size against 16 px, read again only after the window's size
+ * changed: reading a computed style forces a style pass, which every card
+ * mounting into a freshly built subtree would otherwise pay for.
+ */
+function rootTextScale(): TextScaler {
+  if (rootScale == null || rootScale.width !== window.innerWidth || rootScale.height !== window.innerHeight) {
+    const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    rootScale = { scale: Number.isFinite(size) && size > 0 ? size / 16 : 1, width: window.innerWidth, height: window.innerHeight };
+  }
+  return rootScale.scale;
 }
 
 /** The width the parent gives `ref`'s box, followed on resize; the window's width until it is laid out. */
@@ -214,6 +227,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
         borderRadius: '22px',
         textTransform: 'none',
         fontWeight: 700,
+        ...expandedTouchTarget,
         '& .MuiButton-startIcon': { mr: 0.75 },
         bgcolor: PRIMARY,
         color: '#fff',
@@ -221,7 +235,9 @@ export function WorldMainCard(props: WorldMainCardProps) {
         '&.Mui-disabled': { bgcolor: PRIMARY_DISABLED, color: 'rgba(255, 255, 255, 0.72)' },
       }}
     >
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      {/* Two equal buttons on a phone leave too little for "Continue playing" on one line: the label wraps and
+          the button grows from its 44 px. */}
+      <Box component="span" sx={{ overflow: 'hidden', overflowWrap: 'anywhere', lineHeight: 1.15, textWrap: 'balance', display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2 }}>
         {mainLabel}
       </Box>
     </Button>
@@ -243,6 +259,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
         borderRadius: '22px',
         textTransform: 'none',
         fontWeight: 600,
+        ...expandedTouchTarget,
         color: '#fff',
         borderColor: 'rgba(255, 255, 255, 0.6)',
         '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.4)', borderColor: 'rgba(255, 255, 255, 0.24)' },
@@ -300,7 +317,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
               data-testid={props.modeLabelKey}
               disabled={isLegacyShared || busy}
               onClick={onSelectMode}
-              sx={{ borderRadius: 1, justifyContent: 'flex-start', textAlign: 'start', minWidth: 0 }}
+              sx={{ borderRadius: 1, justifyContent: 'flex-start', textAlign: 'start', minWidth: 0, ...expandedTouchTarget }}
             >
               <WorldModeCornerLabel mode={mode} label={worldLaunchModeLabel(mode, l10n)} compact={false} worldId={worldId} />
             </ButtonBase>
@@ -316,7 +333,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
                 aria-label={pickLocalized(l10n, worldFeaturedTexts.more)}
                 disabled={busy}
                 onClick={onMore}
-                sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.4)' } }}
+                sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.4)' }, ...expandedTouchTarget }}
               >
                 <MoreHorizRoundedIcon />
               </IconButton>

@@ -301,7 +301,8 @@ export function countGenerationPoll(worldId: bigint): boolean {
   world.status = 'active';
   world.creation = null;
   state.generationPolls.delete(worldId);
-  for (const library of state.libraries.values()) if (library.rows.some((row) => row.worldId === worldId)) libraryChanged(library);
+  // A world's status is none of the listing's order or membership: the snapshot a client is paging through
+  // stays, as a server's would, and the next first page shows the new status with the rest.
   return true;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 /** The window's size, the horizontal safe-area padding (display cut-outs in landscape), the top one (a status bar) and the bottom one (a gesture bar), in logical pixels. */
 export interface ScreenMetrics {
@@ -35,21 +35,50 @@ export function measureScreenMetrics(): ScreenMetrics {
   return measure();
 }
 
+let latest: ScreenMetrics | null = null;
+
+/**
+ * The metrics last measured, measured again only when the window's size
+ * changed: the safe-area probe forces a layout, which a component mounting
+ * into a freshly built subtree would otherwise pay for every time.
+ */
+function current(): ScreenMetrics {
+  if (latest == null || latest.width !== window.innerWidth || latest.height !== window.innerHeight) latest = measure();
+  return latest;
+}
+
+const listeners = new Set<() => void>();
+
+/** One window listener for every subscriber: a resize is measured once. */
+function onResize(): void {
+  const next = measure();
+  const previous = latest;
+  latest = next;
+  if (
+    previous != null &&
+    previous.width === next.width &&
+    previous.height === next.height &&
+    previous.safeTop === next.safeTop &&
+    previous.safeLeft === next.safeLeft &&
+    previous.safeRight === next.safeRight &&
+    previous.safeBottom === next.safeBottom
+  ) {
+    latest = previous;
+    return;
+  }
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(changed: () => void): () => void {
+  if (listeners.size === 0) window.addEventListener('resize', onResize);
+  listeners.add(changed);
+  return () => {
+    listeners.delete(changed);
+    if (listeners.size === 0) window.removeEventListener('resize', onResize);
+  };
+}
+
 /** The screen's metrics, followed on resize and rotation. */
 export function useScreenMetrics(): ScreenMetrics {
-  const [metrics, setMetrics] = useState(measure);
-  useEffect(() => {
-    const onResize = () => {
-      const next = measure();
-      setMetrics((previous) =>
-        previous.width === next.width && previous.height === next.height && previous.safeTop === next.safeTop && previous.safeLeft === next.safeLeft && previous.safeRight === next.safeRight && previous.safeBottom === next.safeBottom
-          ? previous
-          : next,
-      );
-    };
-    onResize();
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return metrics;
+  return useSyncExternalStore(subscribe, current, current);
 }
