@@ -76,7 +76,9 @@ interface MemoryEntry {
 
 const DEFAULT_MAX_AGE_MS = 30 * 24 * 3600 * 1000;
 /** How long downloads wait for more before they go to disk together. */
-const DISK_WRITE_DELAY_MS = 1500;
+const DISK_WRITE_DELAY_MS = 250;
+/** The longest a download waits for disk while more keep coming (a grid being scrolled). */
+const DISK_WRITE_MAX_DELAY_MS = 1000;
 
 function maxAgeMs(cacheControl: string | null): number | null {
   const match = /(?:^|,)\s*max-age\s*=\s*(\d+)/i.exec(cacheControl ?? '');
@@ -155,6 +157,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
 
   private _pendingDiskWrites: { url: string; bytes: Uint8Array; meta: { contentType: string; etag: string | null; validUntil: number } }[] = [];
   private _diskWriteTimer: ReturnType<typeof setTimeout> | null = null;
+  private _firstPendingDiskWriteAt = 0;
 
   /**
    * Downloads go to disk together once none came for a moment: a grid being
@@ -162,9 +165,13 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
    * index copies the whole index.
    */
   private _queueDiskWrite(item: { url: string; bytes: Uint8Array; meta: { contentType: string; etag: string | null; validUntil: number } }): void {
+    const now = Date.now();
+    if (this._pendingDiskWrites.length === 0) this._firstPendingDiskWriteAt = now;
     this._pendingDiskWrites.push(item);
     if (this._diskWriteTimer != null) clearTimeout(this._diskWriteTimer);
-    this._diskWriteTimer = setTimeout(() => this._flushDiskWrites(), DISK_WRITE_DELAY_MS);
+    // Quiet for a moment, or waiting long enough: a reload or a crash loses at most the last second's covers.
+    const delay = Math.min(DISK_WRITE_DELAY_MS, Math.max(0, this._firstPendingDiskWriteAt + DISK_WRITE_MAX_DELAY_MS - now));
+    this._diskWriteTimer = setTimeout(() => this._flushDiskWrites(), delay);
   }
 
   private _flushDiskWrites(): void {
