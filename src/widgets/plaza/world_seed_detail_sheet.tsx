@@ -96,7 +96,12 @@ export function seedAnchorModes(detail: WorldSeedDetail | null): Set<WorldLaunch
 
 /** The entry labels of a seed without archives follow the device locale rather than the app language. */
 export function tutorialText(text: LocalizedText, localeTag: string): string {
-  const locale = new Intl.Locale(localeTag);
+  let locale: Intl.Locale;
+  try {
+    locale = new Intl.Locale(localeTag.replace(/_/g, '-'));
+  } catch {
+    return text.zhCn;
+  }
   if (locale.language === 'en') return text.en;
   if (locale.region === 'TW' || locale.script === 'Hant') return text.zhTw;
   return text.zhCn;

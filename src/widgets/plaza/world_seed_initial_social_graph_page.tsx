@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldSeedDetailTexts as texts } from '../../l10n/plaza/world_seed_detail_texts';
 import type { InitialSocialGraphSnapshot } from '../../models/relation_network/initial_social_graph_snapshot';
@@ -20,16 +20,19 @@ export function WorldSeedInitialSocialGraphPage({ relationId, loader }: WorldSee
   const l10n = useAppLocalizations();
   const [graph, setGraph] = useState<InitialSocialGraphSnapshot | null>(null);
   const [done, setDone] = useState(false);
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
   useEffect(() => {
     let alive = true;
-    loader(relationId)
+    loaderRef
+      .current(relationId)
       .then((snapshot) => alive && setGraph(snapshot))
       .catch((error: unknown) => debugLog(`加载初始关系失败: ${errorText(error)}`))
       .finally(() => alive && setDone(true));
     return () => {
       alive = false;
     };
-  }, [loader, relationId]);
+  }, [relationId]);
   if (!done) {
     return (
       <Box sx={{ py: 6, display: 'grid', placeItems: 'center' }}>
