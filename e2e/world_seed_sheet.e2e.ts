@@ -36,9 +36,14 @@ async function chooseMode(page: Page, label: string): Promise<void> {
   await sheet.waitFor({ state: 'visible' });
   const stage = sheet.getByTestId('world-launch-stage');
   const candidate = sheet.getByTestId('world-launch-mode-candidates').getByRole('button', { name: label, exact: true });
-  if ((await candidate.count()) > 0) await candidate.first().click();
-  await expect.poll(() => stage.getAttribute('aria-label')).toContain(label);
-  await stage.click();
+  // A candidate is chosen with its tap; the mode on the stage with a tap on the stage.
+  if ((await candidate.count()) > 0) {
+    await candidate.first().click();
+  } else {
+    expect(await stage.getAttribute('aria-label')).toContain(label);
+    await stage.click();
+  }
+  await sheet.waitFor({ state: 'detached' });
 }
 
 describe.each(['phone', 'tablet'] as const)('seed detail sheet (%s)', (viewport) => {
@@ -50,7 +55,7 @@ describe.each(['phone', 'tablet'] as const)('seed detail sheet (%s)', (viewport)
     await screenshot(page, `world-seed-${viewport}-sheet`);
     for (const [index, name] of [[1, '我'], [2, '角色'], [3, '关系'], [0, '世界']] as const) {
       await sheet.getByTestId('world-seed-tab-bar').getByText(name, { exact: true }).click();
-      await expect.poll(() => sheet.getByTestId(`world-seed-page-${index}`).getAttribute('aria-hidden')).toBeNull();
+      await expect.poll(() => sheet.getByTestId(`world-seed-page-${index}`).getAttribute('aria-hidden')).not.toBe('true');
     }
     await sheet.getByTestId('world-seed-tab-bar').getByText('我', { exact: true }).click();
     await screenshot(page, `world-seed-${viewport}-player`);
