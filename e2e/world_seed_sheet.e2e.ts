@@ -7,7 +7,7 @@ useAppHarness();
 const SHEET = '[data-testid="world-seed-detail-sheet"]';
 
 interface SeedHooks {
-  orrivelDemoBackend: { worldSeeds: { configure(changes: Record<string, unknown>): void; state(): { anchorRequests: { request_id?: string }[] } } };
+  orrivelDemoBackend: { worldSeeds: { configure(changes: Record<string, unknown>): void; setAnchors(anchors: number): void; state(): { anchorRequests: { request_id?: string }[] } } };
 }
 
 async function openPlaza(viewport: ViewportName, locale = 'zh-CN'): Promise<Page> {
@@ -117,5 +117,64 @@ describe.each(['phone', 'tablet'] as const)('seed detail sheet (%s)', (viewport)
     const ids = await page.evaluate(() => (window as unknown as SeedHooks).orrivelDemoBackend.worldSeeds.state().anchorRequests.map((request) => request.request_id));
     expect(ids.length).toBeGreaterThanOrEqual(2);
     expect(new Set(ids).size).toBe(1);
+  });
+
+  it('shows the anchors dialog when no anchors are left', async () => {
+    const page = await openPlaza(viewport);
+    await page.evaluate(() => (window as unknown as SeedHooks).orrivelDemoBackend.worldSeeds.setAnchors(0));
+    await openSeed(page, 18);
+    await page.locator(SHEET).getByTestId('world-seed-secondary').click();
+    await chooseMode(page, '文字世界');
+    const dialog = page.getByRole('dialog').filter({ hasText: '锚点不足，请先领取或补充锚点。' });
+    await dialog.waitFor({ state: 'visible' });
+    expect(await page.getByTestId('world-anchor-confirm-sheet').count()).toBe(0);
+    await screenshot(page, `world-seed-${viewport}-no-anchors`);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.locator(SHEET).getByTestId('world-seed-secondary').isEnabled()).toBe(true);
+  });
+
+  it('continues a held seed in its mode', async () => {
+    const page = await openPlaza(viewport);
+    await openSeed(page, 1);
+    const primary = page.locator(SHEET).getByTestId('world-seed-primary');
+    await expect.poll(() => primary.textContent()).toMatch(/^继续 · /);
+    expect(await page.locator(SHEET).getByTestId('world-seed-secondary').textContent()).toBe('新玩法');
+    await screenshot(page, `world-seed-${viewport}-held`);
+    await primary.click();
+    await page.locator('[data-testid="text-world-action-sheet"], [data-testid="drama-mode-screen"], [data-testid="literary-style-selection"], [data-testid="mode-page-title"]').first().waitFor({ state: 'visible', timeout: 15_000 });
+  });
+
+  it('labels the entry buttons in Traditional Chinese', async () => {
+    const page = await openPlaza(viewport, 'zh-TW');
+    await openSeed(page, 6);
+    expect(await page.locator(SHEET).getByTestId('world-seed-primary').textContent()).toBe('進入世界');
+    expect(await page.locator(SHEET).getByTestId('world-seed-secondary').textContent()).toBe('入庫');
+    await screenshot(page, `world-seed-${viewport}-zh-tw`);
+  });
+
+  it('zooms a gallery picture', async () => {
+    const page = await openPlaza(viewport);
+    await openSeed(page, 9);
+    await page.locator(SHEET).getByTestId('world-gallery-page').first().click();
+    await page.getByTestId('zoomable-image').waitFor({ state: 'visible' });
+    await screenshot(page, `world-seed-${viewport}-zoom`);
+  });
+
+  it('offers the entry tour once', async () => {
+    const { page } = await openApp({ viewport, locale: 'zh-CN', worldDetailGuide: true });
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await signInWithEmail(page);
+    await page.getByTestId('main-nav-plaza').click();
+    await openSeed(page, 24);
+    const card = page.getByTestId('guide-card');
+    await card.getByText('进入世界 / 入库').waitFor({ state: 'visible' });
+    await screenshot(page, `world-seed-${viewport}-tour`);
+    await card.getByTestId('guide-next').click();
+    await page.getByTestId('guide-overlay').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.locator(SHEET).waitFor({ state: 'detached' });
+    await openSeed(page, 30);
+    await page.waitForTimeout(1200);
+    expect(await page.getByTestId('guide-card').count()).toBe(0);
   });
 });

@@ -22,10 +22,12 @@ import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import type { WorldSeedAuthorProfile } from '../../models/plaza/world_seed_comment';
 import type { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
 import type { WorldSeedSocialSummary } from '../../models/plaza/world_seed_social';
+import { OrrivelGuideManager } from '../../models/app_shell/orrivel_guide_model';
 import { localizedUgcDisplayName, UgcTargetType } from '../../models/safety/ugc_safety';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useNavigator, useRoute, type NavigatorState, type RouteInfo } from '../../platform';
 import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
+import { AnchorGuideStore } from '../../services/plaza/anchor_guide_store';
 import { WorldSeedPlayPlan } from '../../services/plaza/world_seed_play_plan';
 import { AssetService } from '../../services/points/asset_service';
 import { AuthService } from '../../services/session/auth_service';
@@ -40,6 +42,7 @@ import { AppContentWidth } from '../common/app_content_width';
 import { AppMessenger } from '../common/app_messenger';
 import { CommonPromptDialog } from '../common/common_prompt_dialog';
 import { DetailSheetTabBar } from '../common/detail_sheet_tab_bar';
+import { AppGuideShowcase, GuideHostProvider, type GuideHost } from '../common/guide_wrapper';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizations } from '../common/localizations_scope';
@@ -49,6 +52,7 @@ import { useInteractionComplianceContext, type InteractionComplianceContext } fr
 import { UgcContentActions } from '../safety/report_sheet';
 import { ZoomableImageViewerDialog } from '../safety/zoomable_image_viewer_dialog';
 import { CharactersSeedInfoPage } from '../world_detail/characters_seed_info_page';
+import { GuideHostCapture } from '../world_detail/world_detail_guide';
 import { WorldDetailGallery } from '../world_detail/world_detail_gallery';
 import { useWorldDetailScrollScope } from '../world_detail/world_detail_scroll_scope';
 import { WorldDetailSheetLayout } from '../world_detail/world_detail_sheet_layout';
@@ -274,6 +278,9 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
   const closed = useRef(false);
   const scrollToTop = useRef<(() => void) | null>(null);
   const detailRef = useRef<WorldSeedDetail | null>(null);
+  const guideHost = useRef<GuideHost | null>(null);
+  const guideShown = useRef(false);
+  const guideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const close = useCallback(() => {
     if (closed.current) return;
@@ -335,6 +342,51 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const markAnchorGuideAsShown = useCallback(async () => {
+    guideShown.current = true;
+    try {
+      await AnchorGuideStore.markShown();
+    } catch (error) {
+      debugLog(`保存锚定引导状态失败: ${errorText(error)}`);
+    }
+  }, []);
+
+  // After the detail has loaded, a seed without archives offers its one-step tour of the entry buttons.
+  useEffect(() => {
+    if (detail == null || hasArchives) return;
+    void (async () => {
+      try {
+        const shown = await AnchorGuideStore.hasShown();
+        guideShown.current = guideShown.current || shown;
+        if (guideShown.current || !alive.current) return;
+        if (guideTimer.current != null) clearTimeout(guideTimer.current);
+        guideTimer.current = setTimeout(() => {
+          guideTimer.current = null;
+          if (!alive.current || guideShown.current || guideHost.current == null) return;
+          if (route != null && !navigator.isCurrent(route)) return;
+          try {
+            guideHost.current.start([OrrivelGuideManager._anchorButtonKey]);
+          } catch (error) {
+            debugLog(`启动锚定引导失败: ${errorText(error)}`);
+          }
+        }, 500);
+      } catch (error) {
+        debugLog(`加载锚定引导状态失败: ${errorText(error)}`);
+      }
+    })();
+    return () => {
+      if (guideTimer.current != null) clearTimeout(guideTimer.current);
+      guideTimer.current = null;
+    };
+    // The tour is offered once per loaded detail.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [detail]);
+
+  const finishGuide = () => {
+    guideHost.current?.end();
+    void markAnchorGuideAsShown();
+  };
+
   const onSelect = useCallback(
     (index: number, byTap: boolean) => {
       if (index < 0 || index >= TAB_COUNT || index === currentTabRef.current) return;
@@ -375,6 +427,7 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
   const handleAnchorTap = async (travelAfter: boolean) => {
     if (flags.current.anchoring || flags.current.entering) return;
     setAnchoringFlag(true);
+    void markAnchorGuideAsShown();
     let newWorldId: bigint | null = null;
     try {
       await playPlanFuture.current;
@@ -582,19 +635,35 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
     </Box>
   );
 
+  const guidedEntryRow = hasArchives ? (
+    entryRow
+  ) : (
+    <AppGuideShowcase
+      targetKey={OrrivelGuideManager._anchorButtonKey}
+      title={pickLocalized(l10n, texts.guideTitle)}
+      description={pickLocalized(l10n, texts.guideDescription)}
+      stepNumber={1}
+      totalSteps={1}
+      onNext={finishGuide}
+      onSkip={finishGuide}
+    >
+      {entryRow}
+    </AppGuideShowcase>
+  );
+
   const actionBar = (
     <Box data-testid="world-seed-action-bar" sx={{ px: '20px', pt: '4px', pb: `${Math.max(8, safeBottom - 18)}px`, bgcolor: mainCardColor(theme) }}>
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ width: `calc((100% + 40px) * 0.46)`, flex: 'none' }}>{socialRow}</Box>
           <Box sx={{ width: 24, flex: 'none' }} />
-          {entryRow}
+          {guidedEntryRow}
         </Box>
       ) : (
         <>
           {socialRow}
           <Box sx={{ height: 6 }} />
-          {entryRow}
+          {guidedEntryRow}
         </>
       )}
       <Typography sx={{ mt: '6px', fontSize: 10, lineHeight: 1.2, color: alpha(theme.palette.text.secondary, 0.55) }}>{pickLocalized(l10n, texts.aiNotice)}</Typography>
@@ -602,75 +671,78 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
   );
 
   return (
-    <Box data-testid="world-seed-detail-sheet" data-relation-id={relation.id.toString()} role="region" aria-label={pickLocalized(l10n, texts.sheetLabel)} sx={{ width: '100%' }}>
-      <AppContentWidth maxWidth={1160}>
-        <DraggableSheet
-          initialSize={0.92}
-          minSize={0.5}
-          maxSize={0.96}
-          snapSizes={WORLD_SEED_SNAP_SIZES}
-          controller={detail != null ? sheetController : null}
-          onSizeChanged={detail != null ? (size) => sheetSizeRequestsClose(size) && close() : undefined}
-          testId="world-seed-draggable"
-        >
-          {({ scrollRef, dragHandleProps }) => {
-            if (loading)
+    <GuideHostProvider onFinish={() => void markAnchorGuideAsShown()}>
+      <GuideHostCapture into={guideHost} />
+      <Box data-testid="world-seed-detail-sheet" data-relation-id={relation.id.toString()} role="region" aria-label={pickLocalized(l10n, texts.sheetLabel)} sx={{ width: '100%' }}>
+        <AppContentWidth maxWidth={1160}>
+          <DraggableSheet
+            initialSize={0.92}
+            minSize={0.5}
+            maxSize={0.96}
+            snapSizes={WORLD_SEED_SNAP_SIZES}
+            controller={detail != null ? sheetController : null}
+            onSizeChanged={detail != null ? (size) => sheetSizeRequestsClose(size) && close() : undefined}
+            testId="world-seed-draggable"
+          >
+            {({ scrollRef, dragHandleProps }) => {
+              if (loading)
+                return (
+                  <Panel testId="world-seed-loading">
+                    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+                      <LoadingDots color={BRAND_PURPLE} />
+                    </Box>
+                  </Panel>
+                );
+              if (detail == null) return <Panel testId="world-seed-empty" />;
+              const urls = galleryUrls(relation, detail);
+              const hasGallery = urls.length > 0;
+              const modeLabels = detail.supportedPlayTypes
+                .map((type) => WorldLaunchHistoryService.parseMode(type))
+                .filter((mode): mode is WorldLaunchMode => mode != null)
+                .map((mode) => worldLaunchModeLabel(mode, l10n));
+              const header = (
+                <WorldDetailGallery
+                  imageUrls={urls}
+                  title={relation.feature.title}
+                  novelType={detail.world.novelType}
+                  description={relation.feature.detail}
+                  modeLabels={modeLabels}
+                  contentActions={authorId != null ? <UgcContentActions targetType={UgcTargetType.worldSeed} targetId={relation.id} authorOrrivelId={authorId} /> : undefined}
+                  onImageTap={(url) => {
+                    if (url !== '') void ZoomableImageViewerDialog.show(navigator, url, { enableDownload: true });
+                  }}
+                />
+              );
               return (
-                <Panel testId="world-seed-loading">
-                  <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-                    <LoadingDots color={BRAND_PURPLE} />
-                  </Box>
+                <Panel testId="world-seed-loaded">
+                  <WorldDetailSheetLayout
+                    header={header}
+                    body={
+                      <SeedTabPages
+                        relation={relation}
+                        detail={detail}
+                        repository={repository}
+                        l10n={l10n}
+                        controller={tabController}
+                        selectedIndex={currentTab}
+                        onSelect={onSelect}
+                        scrollRef={scrollRef}
+                        dragHandleProps={hasGallery ? null : dragHandleProps}
+                        bottomBuffer={bottomBuffer}
+                        scrollToTop={scrollToTop}
+                      />
+                    }
+                    bottomInset={bottomBuffer}
+                    compactHeader={!hasGallery}
+                    onDismiss={hasGallery ? close : null}
+                  />
+                  <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3 }}>{actionBar}</Box>
                 </Panel>
               );
-            if (detail == null) return <Panel testId="world-seed-empty" />;
-            const urls = galleryUrls(relation, detail);
-            const hasGallery = urls.length > 0;
-            const modeLabels = detail.supportedPlayTypes
-              .map((type) => WorldLaunchHistoryService.parseMode(type))
-              .filter((mode): mode is WorldLaunchMode => mode != null)
-              .map((mode) => worldLaunchModeLabel(mode, l10n));
-            const header = (
-              <WorldDetailGallery
-                imageUrls={urls}
-                title={relation.feature.title}
-                novelType={detail.world.novelType}
-                description={relation.feature.detail}
-                modeLabels={modeLabels}
-                contentActions={authorId != null ? <UgcContentActions targetType={UgcTargetType.worldSeed} targetId={relation.id} authorOrrivelId={authorId} /> : undefined}
-                onImageTap={(url) => {
-                  if (url !== '') void ZoomableImageViewerDialog.show(navigator, url, { enableDownload: true });
-                }}
-              />
-            );
-            return (
-              <Panel testId="world-seed-loaded">
-                <WorldDetailSheetLayout
-                  header={header}
-                  body={
-                    <SeedTabPages
-                      relation={relation}
-                      detail={detail}
-                      repository={repository}
-                      l10n={l10n}
-                      controller={tabController}
-                      selectedIndex={currentTab}
-                      onSelect={onSelect}
-                      scrollRef={scrollRef}
-                      dragHandleProps={hasGallery ? null : dragHandleProps}
-                      bottomBuffer={bottomBuffer}
-                      scrollToTop={scrollToTop}
-                    />
-                  }
-                  bottomInset={bottomBuffer}
-                  compactHeader={!hasGallery}
-                  onDismiss={hasGallery ? close : null}
-                />
-                <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3 }}>{actionBar}</Box>
-              </Panel>
-            );
-          }}
-        </DraggableSheet>
-      </AppContentWidth>
-    </Box>
+            }}
+          </DraggableSheet>
+        </AppContentWidth>
+      </Box>
+    </GuideHostProvider>
   );
 }
