@@ -45,7 +45,7 @@ function AnchorQuotaInfo({ label, value, alignEnd }: { label: string; value: str
  * Asks before an anchoring: the mode, the balance and the cost. While the
  * anchoring runs the sheet cannot be closed; it closes with the result.
  */
-export function WorldAnchorConfirmSheet({ currentAnchors, mode, cost, onConfirm }: WorldAnchorConfirmSheetProps) {
+export function WorldAnchorConfirmSheet({ currentAnchors, mode, cost, onConfirm, submittingFlag }: WorldAnchorConfirmSheetProps & { submittingFlag?: { current: boolean } }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
@@ -72,6 +72,7 @@ export function WorldAnchorConfirmSheet({ currentAnchors, mode, cost, onConfirm 
   const confirmAnchor = async () => {
     if (submittingRef.current) return;
     submittingRef.current = true;
+    if (submittingFlag != null) submittingFlag.current = true;
     setSubmitting(true);
     const fallback = pickLocalized(l10n, texts.tryLater);
     let result: WorldAnchorConfirmResult;
@@ -84,6 +85,7 @@ export function WorldAnchorConfirmSheet({ currentAnchors, mode, cost, onConfirm 
     if (!alive.current) return;
     if (!result.success) {
       submittingRef.current = false;
+      if (submittingFlag != null) submittingFlag.current = false;
       setSubmitting(false);
     }
     closeWith(result);
@@ -147,5 +149,12 @@ export function WorldAnchorConfirmSheet({ currentAnchors, mode, cost, onConfirm 
 
 /** Shows the confirm sheet; completes with its result, or undefined when it was dismissed. */
 export function showWorldAnchorConfirmSheet(navigator: NavigatorState, props: WorldAnchorConfirmSheetProps): Promise<WorldAnchorConfirmResult | undefined> {
-  return navigator.push<WorldAnchorConfirmResult>(() => <WorldAnchorConfirmSheet {...props} />, { kind: 'sheet', backgroundColor: 'transparent' });
+  // While the anchoring runs, neither the barrier nor the back action closes the sheet.
+  const submitting = { current: false };
+  return navigator.push<WorldAnchorConfirmResult>(() => <WorldAnchorConfirmSheet {...props} submittingFlag={submitting} />, {
+    kind: 'sheet',
+    backgroundColor: 'transparent',
+    barrierDismissible: () => !submitting.current,
+    canPopByBack: () => !submitting.current,
+  });
 }
