@@ -3,6 +3,7 @@ import type { RouteTable } from '../../src/platform';
 import { AuthService } from '../../src/services/session/auth_service';
 import { ThemeService, type ThemeMode } from '../../src/services/app_shell/theme_service';
 import { WorldDetailGuideStore } from '../../src/services/world_detail/world_detail_guide_store';
+import { AnchorGuideStore } from '../../src/services/plaza/anchor_guide_store';
 import { readDemoSeed } from '../store';
 import type { RootServices } from '../../src/widgets/common/root_services_scope';
 import { DemoFixedActionScreen } from './demo_fixed_action_screen';
@@ -61,7 +62,10 @@ declare global {
 /** Exposes the app's navigator and settings services to end-to-end tests. */
 export function installDemoHooks(services: RootServices): void {
   // The sign-in clears the tour's flag with the user's preferences; a seeded demo keeps the tour away.
-  if (readDemoSeed().worldDetailGuide === 'seen') WorldDetailGuideStore.hasShown = async () => true;
+  if (readDemoSeed().worldDetailGuide === 'seen') {
+    WorldDetailGuideStore.hasShown = async () => true;
+    AnchorGuideStore.hasShown = async () => true;
+  }
   demoLangCode = () => services.languageService.langCode;
   window.orrivelDemo = {
     get navigator() {

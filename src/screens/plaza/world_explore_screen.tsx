@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import {
   NavigateToExploreEvent,
   NavigateToOrrivelCreationEvent,
@@ -8,12 +8,13 @@ import {
   WorldScreenRefreshEvent,
 } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
-import { placeholderTexts } from '../../l10n/app_shell/app_shell_texts';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
-import { PlaceholderPage } from '../../widgets/app_shell/placeholder_page';
 import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';
 import { WorldLibraryHeader } from '../../widgets/world_library/world_library_header';
 import { WorldScreen } from '../app_shell/lazy_screens';
+
+// The plaza's seed list until the category feeds: fetched when the section is first shown.
+const PlazaSeedRows = lazy(() => import('../../widgets/plaza/plaza_seed_rows').then((module) => ({ default: module.PlazaSeedRows })));
 
 export interface WorldExploreScreenProps {
   sectionIndex: 0 | 1;
@@ -78,7 +79,9 @@ export function WorldExploreScreen({ sectionIndex }: WorldExploreScreenProps) {
       </Box>
       {plazaShown && (
         <Box sx={{ position: 'absolute', inset: 0, display: section === 1 ? 'block' : 'none' }}>
-          <PlaceholderPage testId="plaza-placeholder" title={placeholderTexts.plaza} />
+          <Suspense fallback={null}>
+            <PlazaSeedRows />
+          </Suspense>
         </Box>
       )}
     </Box>
