@@ -31,8 +31,16 @@ async function tileOf(page: Page, title: string, modeLabel: string) {
     await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => (el.scrollTop += el.clientHeight * 0.6));
     await page.waitForTimeout(120);
   }
-  await tile.scrollIntoViewIfNeeded();
-  return tile;
+  // The shelf may draw its rows again while scrolling settles; the locator then finds the new tile.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await tile.scrollIntoViewIfNeeded({ timeout: 5_000 });
+      return tile;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+      await page.waitForTimeout(150);
+    }
+  }
 }
 
 async function openMore(page: Page, title: string, modeLabel: string) {
