@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsZhCn } from '../../l10n/app_localizations';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedDetail, WorldSeedDetailEnvelope } from '../../models/plaza/world_seed_detail';
+import { WorldSeedAuthorProfile } from '../../models/plaza/world_seed_comment';
 import { WorldSeedSocialSummary } from '../../models/plaza/world_seed_social';
 import { asJson, seedDetailJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
@@ -27,8 +28,8 @@ class FakeSafety extends ChangeNotifier {
 
 const detail = () => new WorldSeedDetailEnvelope(WorldSeedDetail.fromJson(asJson(seedDetailJson({ supported_play_types: ['textWorld'] }))), new WorldSeedSocialSummary(3, 7, 2, false));
 
-function renderSheet(service: Partial<WorldSeedService>) {
-  const repository = new WorldSeedRepository(new FakeSafety() as unknown as UgcSafetyRepository, { service: service as WorldSeedService, authorLoader: async () => null, requestIds: () => crypto.randomUUID() });
+function renderSheet(service: Partial<WorldSeedService>, { author = null as WorldSeedAuthorProfile | null } = {}) {
+  const repository = new WorldSeedRepository(new FakeSafety() as unknown as UgcSafetyRepository, { service: service as WorldSeedService, authorLoader: async () => author, requestIds: () => crypto.randomUUID() });
   const relation = VovuzozAdovoSeedRelation.fromJson(asJson(seedRelationJson()));
   const services = { get: (type: unknown) => (type === WorldSeedRepository ? repository : type === OrrivelService ? {} : ({} as never)) } as unknown as RootServices;
   render(
@@ -37,7 +38,7 @@ function renderSheet(service: Partial<WorldSeedService>) {
         <NavigatorHost
           navigatorKey={createNavigatorKey()}
           controller={new NavigatorController({ frames: new ManualFrameScheduler() })}
-          routes={{ '/': () => <WorldSeedDetailSheet relation={relation} onClose={vi.fn()} showAuthor={false} /> }}
+          routes={{ '/': () => <WorldSeedDetailSheet relation={relation} onClose={vi.fn()} showAuthor={author != null} /> }}
           initialRoute="/"
         />
       </RootServicesContext.Provider>
@@ -72,6 +73,19 @@ describe('WorldSeedDetailSheet', () => {
     await waitFor(() => expect(screen.getByTestId('world-seed-like-count')).toHaveTextContent('7'));
     expect(like).toHaveAttribute('aria-pressed', 'false');
     expect(show).toHaveBeenCalledWith(expect.stringContaining('网络不可用'), expect.anything());
+  });
+
+  it.each([
+    ['load', false],
+    ['error', true],
+  ] as const)('shows loading dots on the author chip until its avatar fires %s', async (event, showsIcon) => {
+    renderSheet({ getWorldSeed: async () => detail() }, { author: new WorldSeedAuthorProfile('Mira', null, null, 'https://cdn.example/a.png') });
+    await screen.findByTestId('world-seed-author-avatar-loading');
+    expect(screen.getByTestId('world-seed-author')).toHaveAttribute('aria-label', 'Mira');
+    const img = screen.getByTestId('world-seed-author').querySelector('img')!;
+    fireEvent(img, new Event(event));
+    await waitFor(() => expect(screen.queryByTestId('world-seed-author-avatar-loading')).toBeNull());
+    expect(screen.queryByTestId('world-seed-author-icon') != null).toBe(showsIcon);
   });
 
   it('shows "锚定失败" with "请稍后重试" after a lost anchor reply, and the retry sends the same request id', async () => {

@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { UrlConfig } from '../../config/url_config';
@@ -38,11 +38,12 @@ import { debugLog } from '../../utils/debug_log';
 import { sheetSizeRequestsClose } from '../../utils/draggable_sheet/sheet_snap';
 import { errorText } from '../../utils/failures';
 import { formatWorldSeedLikeCount } from '../../utils/plaza/world_seed_like_count';
-import { AppContentWidth } from '../common/app_content_width';
+import { AppContentWidth, useAppTextScale } from '../common/app_content_width';
 import { AppMessenger } from '../common/app_messenger';
 import { CommonPromptDialog } from '../common/common_prompt_dialog';
 import { DetailSheetTabBar } from '../common/detail_sheet_tab_bar';
 import { AppGuideShowcase, GuideHostProvider, type GuideHost } from '../common/guide_wrapper';
+import { useReducedMotion } from '../common/hooks/motion_settings';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizations } from '../common/localizations_scope';
@@ -60,6 +61,7 @@ import { resumeWorldArchive } from '../world_library/resume_world_archive';
 import { worldLaunchModeLabel } from '../world_library/world_launch_mode_face';
 import { showWorldLaunchModeSheet } from '../world_library/world_launch_mode_sheet';
 import { showWorldAnchorConfirmSheet, WorldAnchorConfirmResult } from './world_anchor_confirm_sheet';
+import { heartLikeOffMs, heartLikeOnMs, heartLikeScaleStops, worldSeedActionBarIsOneRow, worldSeedBottomBufferHeight } from './world_seed_action_bar_layout';
 import { openAuthorProfilePage, openWorldSeedCommentsScreen } from './world_seed_pages';
 import { PlayerSeedInfoPage, WorldSeedInfoPage } from './world_seed_info_pages';
 import { WorldSeedInitialSocialGraphPage } from './world_seed_initial_social_graph_page';
@@ -145,6 +147,66 @@ function CountAction({ label, count, onTap, icon, testId, selected, disabled }: 
         </ButtonBase>
       </span>
     </Tooltip>
+  );
+}
+
+const likedHeartColor = '#FF6B98';
+const easeOutCubicCss = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+function scaleKeyframes(liked: boolean) {
+  const frames: Record<string, { transform: string }> = {};
+  for (const [percent, scale] of heartLikeScaleStops(liked)) frames[`${percent}%`] = { transform: `scale(${scale})` };
+  return keyframes(frames);
+}
+const heartSwell = scaleKeyframes(true);
+const heartShrink = scaleKeyframes(false);
+
+/** The like heart: its colour blends and its size swells (liking) or shrinks (unliking) when the flag changes. */
+function HeartLikeIcon({ liked }: { liked: boolean }) {
+  const theme = useTheme();
+  const reducedMotion = useReducedMotion();
+  // No animation for the state the heart was first drawn in.
+  const [firstLiked] = useState(liked);
+  const [changed, setChanged] = useState(false);
+  if (!changed && liked !== firstLiked) setChanged(true);
+  const ms = reducedMotion ? 0 : liked ? heartLikeOnMs : heartLikeOffMs;
+  const Icon = liked ? FavoriteRoundedIcon : FavoriteBorderRoundedIcon;
+  return (
+    <Icon
+      data-testid="world-seed-like-heart"
+      data-liked={liked ? 'true' : 'false'}
+      sx={{
+        fontSize: 25,
+        color: liked ? likedHeartColor : alpha(theme.palette.text.secondary, 0.62),
+        transition: `color ${ms}ms ${easeOutCubicCss}`,
+        animation: changed && ms > 0 ? `${liked ? heartSwell : heartShrink} ${ms}ms linear` : 'none',
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none', transition: 'none' },
+      }}
+    />
+  );
+}
+
+/** The author's avatar inside its frame: loading dots until the picture arrives, the person icon when it fails. */
+function AuthorAvatar({ url }: { url: string }) {
+  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({ url, phase: 'loading' });
+  const phase = state.url === url ? state.phase : 'loading';
+  if (url === '' || phase === 'failed') return <PersonOutlineRoundedIcon data-testid="world-seed-author-icon" sx={{ fontSize: 22 }} />;
+  return (
+    <Box sx={{ position: 'relative', width: 40, height: 40, flex: 'none', display: 'grid', placeItems: 'center' }}>
+      <Box
+        component="img"
+        src={url}
+        alt=""
+        onLoad={() => setState({ url, phase: 'loaded' })}
+        onError={() => setState({ url, phase: 'failed' })}
+        sx={{ width: 40, height: 40, objectFit: 'cover', opacity: phase === 'loaded' ? 1 : 0 }}
+      />
+      {phase === 'loading' && (
+        <Box data-testid="world-seed-author-avatar-loading" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <LoadingDots dotSize={3} spacing={2} />
+        </Box>
+      )}
+    </Box>
   );
 }
 
@@ -255,6 +317,7 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
   const repository = useService(WorldSeedRepository);
   const orrivel = useService(OrrivelService);
   const { width: screenWidth, safeBottom } = useScreenMetrics();
+  const textScale = useAppTextScale();
   const [detail, setDetail] = useState<WorldSeedDetail | null>(null);
   const [loading, setLoading] = useState(true);
   const startTab = Math.min(3, Math.max(0, initialTabIndex));
@@ -546,8 +609,8 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
       ? `${texts.continuePrefix.zhCn}${worldLaunchModeLabel(resumeMode, l10n)}`
       : tutorialText(texts.enterWorld, localeTag);
   const secondaryLabel = hasArchives ? texts.newMode.zhCn : tutorialText(texts.addToLibrary, localeTag);
-  const wide = screenWidth >= 700;
-  const bottomBuffer = 118 + safeBottom;
+  const oneRow = worldSeedActionBarIsOneRow(Math.min(screenWidth, 1160) - 40, textScale);
+  const bottomBuffer = worldSeedBottomBufferHeight(textScale) + safeBottom;
 
   const avatarUrl = author.profile?.avatarUrl ?? '';
   const socialRow = (
@@ -567,13 +630,7 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
         selected={social.isLiked}
         disabled={likeBusy}
         onTap={() => void toggleLike()}
-        icon={
-          social.isLiked ? (
-            <FavoriteRoundedIcon sx={{ fontSize: 25, color: '#FF6B98', transition: 'transform 260ms cubic-bezier(0.215,0.61,0.355,1)' }} />
-          ) : (
-            <FavoriteBorderRoundedIcon sx={{ fontSize: 25, color: alpha(theme.palette.text.secondary, 0.62) }} />
-          )
-        }
+        icon={<HeartLikeIcon liked={social.isLiked} />}
       />
       <Box sx={{ flex: 1 }} />
       {showsAuthor && (
@@ -592,16 +649,16 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
               overflow: 'hidden',
               display: 'grid',
               placeItems: 'center',
-              bgcolor: 'action.hover',
+              bgcolor: theme.orrivel?.scheme.surfaceContainerHighest ?? theme.palette.action.hover,
               border: `1px solid ${alpha(theme.palette.primary.main, 0.14)}`,
             }}
           >
-            {author.loading ? (
-              <LoadingDots dotSize={3} spacing={2} />
-            ) : avatarUrl !== '' ? (
-              <Box component="img" src={avatarUrl} alt="" sx={{ width: 40, height: 40, objectFit: 'cover' }} />
+            {author.loading && author.profile == null ? (
+              <Box data-testid="world-seed-author-loading">
+                <LoadingDots dotSize={3} spacing={2} />
+              </Box>
             ) : (
-              <PersonOutlineRoundedIcon sx={{ fontSize: 22 }} />
+              <AuthorAvatar url={avatarUrl} />
             )}
           </Box>
           <Box component="span" sx={{ mt: '3px', fontSize: 11, fontWeight: 500, maxWidth: 64, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -653,8 +710,8 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
 
   const actionBar = (
     <Box data-testid="world-seed-action-bar" sx={{ px: '20px', pt: '4px', pb: `${Math.max(8, safeBottom - 18)}px`, bgcolor: mainCardColor(theme) }}>
-      {wide ? (
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      {oneRow ? (
+        <Box data-testid="world-seed-action-bar-one-row" sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ width: `calc((100% + 40px) * 0.46)`, flex: 'none' }}>{socialRow}</Box>
           <Box sx={{ width: 24, flex: 'none' }} />
           {guidedEntryRow}
