@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { JsonObject } from '../../utils/json';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsZhCn } from '../../l10n/app_localizations';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedDetail, WorldSeedDetailEnvelope } from '../../models/plaza/world_seed_detail';
-import { WorldSeedAuthorProfile } from '../../models/plaza/world_seed_comment';
 import { WorldSeedSocialSummary } from '../../models/plaza/world_seed_social';
 import { asJson, seedDetailJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
@@ -28,7 +28,7 @@ class FakeSafety extends ChangeNotifier {
 
 const detail = () => new WorldSeedDetailEnvelope(WorldSeedDetail.fromJson(asJson(seedDetailJson({ supported_play_types: ['textWorld'] }))), new WorldSeedSocialSummary(3, 7, 2, false));
 
-function renderSheet(service: Partial<WorldSeedService>, { author = null as WorldSeedAuthorProfile | null } = {}) {
+function renderSheet(service: Partial<WorldSeedService>, { author = null as JsonObject | null } = {}) {
   const repository = new WorldSeedRepository(new FakeSafety() as unknown as UgcSafetyRepository, { service: service as WorldSeedService, authorLoader: async () => author, requestIds: () => crypto.randomUUID() });
   const relation = VovuzozAdovoSeedRelation.fromJson(asJson(seedRelationJson()));
   const services = { get: (type: unknown) => (type === WorldSeedRepository ? repository : type === OrrivelService ? {} : ({} as never)) } as unknown as RootServices;
@@ -79,7 +79,7 @@ describe('WorldSeedDetailSheet', () => {
     ['load', false],
     ['error', true],
   ] as const)('shows loading dots on the author chip until its avatar fires %s', async (event, showsIcon) => {
-    renderSheet({ getWorldSeed: async () => detail() }, { author: new WorldSeedAuthorProfile('Mira', null, null, 'https://cdn.example/a.png') });
+    renderSheet({ getWorldSeed: async () => detail() }, { author: { nickname: 'Mira', avatar: 'https://cdn.example/a.png' } });
     await screen.findByTestId('world-seed-author-avatar-loading');
     expect(screen.getByTestId('world-seed-author')).toHaveAttribute('aria-label', 'Mira');
     const img = screen.getByTestId('world-seed-author').querySelector('img')!;
