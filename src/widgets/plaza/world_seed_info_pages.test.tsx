@@ -47,6 +47,24 @@ describe('WorldSeedInfoPage', () => {
     expect(screen.queryByText('World Background')).not.toBeInTheDocument();
   });
 
+  it('expands a template card to its rules and module chips', () => {
+    renderPage(
+      detail({
+        literary_templates: [
+          { name: 'Noir', prompt_config: { ai_role: ' Narrator ', turn_rules: '', constraints: 'No magic' }, modules: [{ type: 'custom', name: 'Clues' }] },
+        ],
+      }),
+    );
+    expect(screen.getByText('1 information module')).toBeInTheDocument();
+    const summary = screen.getByRole('button', { name: /Noir/ });
+    expect(summary).toHaveAttribute('aria-expanded', 'false');
+    fireEvent.click(summary);
+    expect(summary).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByTestId('seed-template-rules')).toHaveTextContent('Narrator');
+    expect(screen.getByText((_content, element) => element?.textContent === 'Narrator\n\nNo magic')).toBeVisible();
+    expect(screen.getByText('Clues')).toBeInTheDocument();
+  });
+
   it.each([
     [['dramaMode', 'monopolyMode'], []],
     [['textWorld', 'dramaMode', 'romanceMode'], ['textWorld', 'romanceMode']],

@@ -1,5 +1,9 @@
 import KeyboardArrowDownRoundedIcon from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowUpRoundedIcon from '@mui/icons-material/KeyboardArrowUpRounded';
+import ExpandMoreRoundedIcon from '@mui/icons-material/ExpandMoreRounded';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -120,10 +124,30 @@ export function WorldSeedInfoPage({ seedDetail }: { seedDetail: WorldSeedDetail 
         <Box sx={{ mt: '8px' }}>
           <Typography sx={{ fontSize: 16, fontWeight: 600, color: 'text.secondary' }}>{texts.styles.zhCn}</Typography>
           {seedDetail.literaryTemplates.map((template, index) => (
-            <Box key={index} sx={{ mt: '8px', p: '12px 16px', borderRadius: 3, bgcolor: 'action.hover' }}>
-              <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{template.name}</Typography>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{moduleCountText(l10n, template.modules.length)}</Typography>
-            </Box>
+            <Accordion
+              key={index}
+              data-testid="seed-template-card"
+              disableGutters
+              elevation={0}
+              sx={{ mt: '8px', borderRadius: '12px !important', bgcolor: 'action.hover', '&::before': { display: 'none' } }}
+            >
+              <AccordionSummary expandIcon={<ExpandMoreRoundedIcon />} sx={{ minHeight: 56, px: '16px' }}>
+                <Box sx={{ minWidth: 0 }}>
+                  <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{template.name}</Typography>
+                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{moduleCountText(l10n, template.modules.length)}</Typography>
+                </Box>
+              </AccordionSummary>
+              <AccordionDetails data-testid="seed-template-rules" sx={{ px: '16px', pt: 0, pb: '16px', textAlign: 'left' }}>
+                <Typography sx={{ fontSize: 14, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>{template.promptConfig.ruleSummary}</Typography>
+                {template.modules.length > 0 && (
+                  <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+                    {template.modules.map((module, moduleIndex) => (
+                      <Chip key={moduleIndex} size="small" label={module.name} />
+                    ))}
+                  </Box>
+                )}
+              </AccordionDetails>
+            </Accordion>
           ))}
         </Box>
       )}
