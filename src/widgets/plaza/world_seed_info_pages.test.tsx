@@ -6,7 +6,7 @@ import { asJson, seedDetailJson, seedPlayerJson } from '../../models/plaza/world
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { stubLayoutObservers } from '../world_detail/world_detail_pages_test_support';
-import { collapsedSectionText, PlayerSeedInfoPage, suitableSeedModes, WorldSeedInfoPage } from './world_seed_info_pages';
+import { collapsedSectionText, PlayerSeedInfoPage, seedPlayerAvatarUrl, suitableSeedModes, WorldSeedInfoPage } from './world_seed_info_pages';
 
 const detail = (fields: Record<string, unknown>) => WorldSeedDetail.fromJson(asJson(seedDetailJson(fields)));
 const withBackground = (background: string) =>
@@ -73,6 +73,16 @@ describe('WorldSeedInfoPage', () => {
   });
 });
 
+describe('seedPlayerAvatarUrl', () => {
+  const player = (id: number, key: string) => detail({ players: [seedPlayerJson({ id, picture: { upload_head_key: key } })] }).players[0];
+  it('has no portrait without a head picture, and keeps a known one for the process', () => {
+    expect(seedPlayerAvatarUrl(player(9001, ''))).toBeNull();
+    const url = seedPlayerAvatarUrl(player(9002, 'players/a.png'));
+    expect(url).toContain('players/a.png');
+    expect(seedPlayerAvatarUrl(player(9002, 'players/b.png'))).toBe(url);
+  });
+});
+
 describe('PlayerSeedInfoPage', () => {
   it('opens on the active player, so the portrait, the indicator and the information agree', () => {
     stubLayoutObservers();
@@ -96,7 +106,12 @@ describe('PlayerSeedInfoPage', () => {
     expect(screen.getByText('Captain')).toBeInTheDocument();
     expect(screen.getByText('Unknown')).toBeInTheDocument();
     expect(screen.getByTestId('avatar-carousel-previous')).not.toBeDisabled();
+    const selectedPage = () => screen.getAllByTestId('avatar-carousel-page').findIndex((page) => page.hasAttribute('data-selected'));
+    const currentBar = () => screen.getAllByTestId('avatar-indicator-bar').findIndex((bar) => bar.hasAttribute('data-current'));
+    expect([selectedPage(), currentBar()]).toEqual([1, 1]);
     fireEvent.click(screen.getByTestId('avatar-carousel-next'));
     expect(screen.getByText('Cook')).toBeInTheDocument();
+    expect([selectedPage(), currentBar()]).toEqual([2, 2]);
+    expect(screen.getByTestId('avatar-carousel-next')).toBeDisabled();
   });
 });

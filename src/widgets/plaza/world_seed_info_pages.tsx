@@ -8,14 +8,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { UrlConfig } from '../../config/url_config';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { worldSeedInfoTexts as texts } from '../../l10n/plaza/world_seed_detail_texts';
 import type { PlayerInfo, WorldSeedDetail } from '../../models/plaza/world_seed_detail';
+import { playerAvatarUrlCache } from '../../services/world_detail/object_picture_cache';
+import { useAppTextScale } from '../common/app_content_width';
+import { useElementWidth } from '../common/hooks/use_element_width';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { AvatarCarouselNavControls } from '../world_detail/avatar_carousel_nav_controls';
-import { PlayerPortraitCard } from '../world_detail/player_portrait_card';
+import { AvatarCarouselPager, AvatarIndicatorStrip } from '../world_detail/avatar_carousel_pager';
+import { PlayerPortraitCard, playerPortraitViewportSize } from '../world_detail/player_portrait_card';
 import { useWorldDetailIsSideBySide } from '../world_detail/world_detail_scroll_scope';
 
 const COLLAPSE_LIMIT = 200;
@@ -155,50 +160,61 @@ export function WorldSeedInfoPage({ seedDetail }: { seedDetail: WorldSeedDetail 
   );
 }
 
+/**
+ * A seed player's portrait address: remembered for the process once known,
+ * else the file-host address of its head picture; none without one.
+ */
+export function seedPlayerAvatarUrl(player: PlayerInfo): string | null {
+  const key = player.id.toString();
+  const cached = playerAvatarUrlCache.get(key);
+  if (cached != null) return cached;
+  if (player.picture.uploadHeadKey === '') return null;
+  const url = UrlConfig.getOssImageUrl(player.picture.uploadHeadKey);
+  if (url !== '') playerAvatarUrlCache.set(key, url);
+  return url === '' ? null : url;
+}
+
 /** The Player tab of a seed: a portrait carousel over its player identities and the current one's information. */
 export function PlayerSeedInfoPage({ seedDetail }: { seedDetail: WorldSeedDetail }) {
   const l10n = appLocalizationsOf(useAppLocalizations());
   const players = seedDetail.players;
   const [index, setIndex] = useState(() => initialSeedPlayerIndex(players));
   const { height: screenHeight } = useScreenMetrics();
+  const textScale = useAppTextScale();
+  const box = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(box);
+  const viewport = playerPortraitViewportSize({ screenHeight, textScale }, width);
   const current = players[Math.min(index, players.length - 1)];
   const unknown = pickLocalized(l10n, texts.unknown);
+  const avatarUrls = useMemo(() => players.map(seedPlayerAvatarUrl), [players]);
+  const pages = players.map((player, i) => (
+    <PlayerPortraitCard
+      key={player.id.toString()}
+      imageUrl={avatarUrls[i]}
+      imageKey={`seed-player-avatar-${player.id}`}
+      isLoading={false}
+      name={player.name === '' ? unknown : player.name}
+      isActive={player.status === 'active'}
+    />
+  ));
   if (current == null) return null;
   const status = typeof current.playerFeature.player_status === 'string' && current.playerFeature.player_status !== '' ? current.playerFeature.player_status : unknown;
   const many = players.length > 1;
   return (
     <Box data-testid="player-seed-info-page" data-current-player={index} sx={{ maxWidth: 840, p: '16px' }}>
-      <Box sx={{ mx: 'auto', width: '100%', maxWidth: 380, height: Math.min(0.48 * screenHeight, 380) + 56 }}>
-        <AvatarCarouselNavControls
-          showControls={many}
-          canGoPrevious={index >= 1}
-          canGoNext={index < players.length - 1}
-          onPrevious={() => setIndex((i) => Math.max(0, i - 1))}
-          onNext={() => setIndex((i) => Math.min(players.length - 1, i + 1))}
-          child={
-            <Box sx={{ mx: 'auto', width: '80%', height: '100%' }}>
-              <PlayerPortraitCard
-                imageUrl={current.picture.imageUrl === '' ? null : current.picture.imageUrl}
-                imageKey={`seed-player-avatar-${current.id}`}
-                isLoading={false}
-                name={current.name === '' ? unknown : current.name}
-                isActive={current.status === 'active'}
-              />
-            </Box>
-          }
-        />
-      </Box>
-      {many && (
-        <Box sx={{ my: '16px', display: 'flex', justifyContent: 'center' }}>
-          {players.map((player, i) => (
-            <Box
-              key={player.id.toString()}
-              data-testid={`seed-player-indicator-${i}`}
-              sx={{ mx: '4px', height: 8, borderRadius: 4, width: i === index ? 32 : 8, bgcolor: 'text.primary', opacity: i === index ? 1 : 0.3, transition: 'all 300ms ease-in-out' }}
-            />
-          ))}
+      <Box ref={box} sx={{ width: '100%' }}>
+        <Box sx={{ mx: 'auto', width: viewport.width, height: viewport.height }}>
+          <AvatarCarouselNavControls
+            showControls={many}
+            canGoPrevious={index >= 1}
+            canGoNext={index < players.length - 1}
+            onPrevious={() => setIndex((i) => Math.max(0, i - 1))}
+            onNext={() => setIndex((i) => Math.min(players.length - 1, i + 1))}
+            child={<AvatarCarouselPager pages={pages} index={index} onPageChange={setIndex} data-testid="seed-player-carousel" />}
+          />
         </Box>
-      )}
+      </Box>
+      {many && <AvatarIndicatorStrip count={players.length} current={index} data-testid="seed-player-indicator" />}
       <Typography sx={{ mt: '8px', fontSize: 20, fontWeight: 700, color: 'text.secondary' }}>{pickLocalized(l10n, texts.basicInfo)}</Typography>
       <Box sx={{ mt: '16px', mb: '16px', display: 'flex', alignItems: 'center' }}>
         {[
