@@ -53,6 +53,8 @@ describe.each(['phone', 'tablet'] as const)('seed detail sheet (%s)', (viewport)
     await openSeed(page, 9);
     const sheet = page.locator(SHEET);
     await screenshot(page, `world-seed-${viewport}-sheet`);
+    // The wide layout puts the social and the entry row on one line.
+    expect(await sheet.getByTestId('world-seed-action-bar-one-row').count()).toBe(viewport === 'tablet' ? 1 : 0);
     for (const [index, name] of [[1, '我'], [2, '角色'], [3, '关系'], [0, '世界']] as const) {
       await sheet.getByTestId('world-seed-tab-bar').getByText(name, { exact: true }).click();
       await expect.poll(() => sheet.getByTestId(`world-seed-page-${index}`).getAttribute('aria-hidden')).not.toBe('true');
