@@ -1,15 +1,10 @@
 import AddCircleOutlineRoundedIcon from '@mui/icons-material/AddCircleOutlineRounded';
-import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { textWorldActionTexts } from '../../l10n/literary_entry/text_world_action_texts';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { useNavigator, type NavigatorState } from '../../platform';
+import type { NavigatorState } from '../../platform';
+import { WorldEntryActionSheet } from '../world_library/world_entry_action_sheet';
 
 /** How a text adventure is entered: a new game, or the saved conversations. */
 export const TextWorldAction = {
@@ -63,61 +58,17 @@ export function TextWorldActionDialog({
   onNewGame: () => void;
   onMemories: () => void;
 }) {
-  const navigator = useNavigator();
   const text = (value: LocalizedText) => pickLocalized(appLocalizationsOf(l10n), value);
   return (
-    <Box
-      data-testid="text-world-action-sheet"
-      sx={{
-        bgcolor: 'background.paper',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        px: 2,
-        pt: 1.25,
-        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, mx: 'auto', mb: 2, bgcolor: 'action.disabled' }} />
-      <Typography component="h2" variant="subtitle1" align="center" sx={{ fontWeight: 700, minHeight: '1.5em' }}>
-        {entry.world.title}
-      </Typography>
-      <Typography variant="body2" align="center" color="text.secondary" sx={{ mb: 2 }}>
-        {text(textWorldActionTexts.subtitle)}
-      </Typography>
-      <ActionRow
-        icon={<AddCircleOutlineRoundedIcon />}
-        title={text(textWorldActionTexts.newGameTitle)}
-        description={text(textWorldActionTexts.newGameDescription)}
-        onTap={onNewGame}
-      />
-      <ActionRow
-        icon={<HistoryRoundedIcon />}
-        title={text(textWorldActionTexts.memoriesTitle)}
-        description={text(textWorldActionTexts.memoriesDescription)}
-        onTap={onMemories}
-      />
-      <Button fullWidth onClick={() => navigator.pop()} sx={{ mt: 1, minHeight: 48 }}>
-        {text(textWorldActionTexts.cancel)}
-      </Button>
-    </Box>
-  );
-}
-
-function ActionRow({ icon, title, description, onTap }: { icon: ReactNode; title: string; description: string; onTap: () => void }) {
-  return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1.5, px: 1, borderRadius: 2, textAlign: 'start' }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: 'primary.main', color: 'primary.contrastText', flex: 'none' }}>
-        {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body1" sx={{ fontWeight: 600 }}>
-          {title}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {description}
-        </Typography>
-      </Box>
-      <ChevronRightRoundedIcon color="action" />
-    </ButtonBase>
+    <WorldEntryActionSheet
+      testId="text-world-action-sheet"
+      title={entry.world.title}
+      subtitle={text(textWorldActionTexts.subtitle)}
+      actions={[
+        { icon: <AddCircleOutlineRoundedIcon />, title: text(textWorldActionTexts.newGameTitle), description: text(textWorldActionTexts.newGameDescription), onTap: onNewGame },
+        { icon: <HistoryRoundedIcon />, title: text(textWorldActionTexts.memoriesTitle), description: text(textWorldActionTexts.memoriesDescription), onTap: onMemories },
+      ]}
+      cancelLabel={text(textWorldActionTexts.cancel)}
+    />
   );
 }
