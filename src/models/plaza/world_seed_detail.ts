@@ -7,6 +7,7 @@ import { CharacterAction } from '../world_detail/character_action';
 import { CharacterPictureInfo } from '../world_detail/character_picture';
 import { objectItems, readPlainText, readPlayTypeSource, readSupportedPlayTypes, requireObject } from './world_seed_readers';
 import type { WorldSeedSocialSummary } from './world_seed_social';
+import { MapPicture, MapPictureModel } from '../world_detail/world_detail';
 
 export { CharacterAction } from '../world_detail/character_action';
 
@@ -148,35 +149,8 @@ export class Character {
   }
 }
 
-export class MapPictureModel {
-  constructor(
-    readonly finalPrompt: string,
-    readonly uploadKey: string,
-  ) {}
-
-  static fromJson(json: JsonObject): MapPictureModel {
-    return new MapPictureModel(readPlainText(json, 'final_prompt'), readPlainText(json, 'upload_key'));
-  }
-
-  toJson(): JsonObject {
-    return { final_prompt: this.finalPrompt, upload_key: this.uploadKey };
-  }
-}
-
-export class MapPicture {
-  constructor(
-    readonly model: MapPictureModel,
-    readonly name: string,
-  ) {}
-
-  static fromJson(json: JsonObject): MapPicture {
-    return new MapPicture(MapPictureModel.fromJson(requireObject(json, 'model')), readPlainText(json, 'name'));
-  }
-
-  toJson(): JsonObject {
-    return { model: this.model.toJson(), name: this.name };
-  }
-}
+// Map pictures read and write the same in a seed's detail as in a library world's.
+export { MapPicture, MapPictureModel };
 
 type SettingKey = 'timeline' | 'background' | 'supernature' | 'forces' | 'forceName' | 'forceDesc';
 const settingLanguages = ['zh-cn', 'zh-tw', 'en'] as const;
