@@ -4,18 +4,17 @@ import { DramaResumeCheckpoint, DramaResumeRequiredException } from '../../model
 import { DramaServiceException } from '../../models/drama/drama_service_exception';
 import { DramaSseMessage } from '../../models/drama/drama_sse_message';
 import { BillingCharge } from '../../models/points/billing_charge';
-import { EventStreamReader, reasonPhrase, type AppLifecycleState, type EventStreamEvent, type HttpClient, type HttpResponse } from '../../platform';
+import { reasonPhrase, type EventStreamEvent, type HttpClient, type HttpResponse } from '../../platform';
 import { debugLog, isDebugLogEnabled, stackTraceOf } from '../../utils/debug_log';
-import { errorText, Exception, StateError } from '../../utils/failures';
+import { errorText, Exception } from '../../utils/failures';
 import { isJsonNumber, isJsonObject, jsonText, tryParseJson, type JsonObject, type JsonValue } from '../../utils/json';
 import { parseJsonFast } from '../../utils/json_fast';
-import { SingleSubscriptionStream } from '../../utils/literary_game/single_subscription_stream';
 import { ApplicationClient } from '../api/application_client';
 import { BillingApiException } from '../points/billing_api_exception';
-import type { AssetService, BillingEventStream } from '../points/asset_service';
+import { ReconnectingEventStreamSession, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
 
 /** The part of the points service a drama stream uses. */
-export type DramaStreamBilling = Pick<AssetService, 'llmBillingHeaders' | 'openBillingStream'>;
+export type DramaStreamBilling = StreamSessionBilling;
 
 export type DramaTokenProvider = () => Promise<string | null>;
 
@@ -132,63 +131,26 @@ function originOf(address: string): string | null {
  * failed connection ends the round with one error. In the background the
  * connection is closed and reopened on return.
  */
-export class DramaModeStreamSession {
+export class DramaModeStreamSession extends ReconnectingEventStreamSession<DramaSseMessage> {
   readonly streamId: string;
   readonly ssePath: string;
   readonly orrivelId: string;
   private readonly _tokenProvider: DramaTokenProvider;
-  private readonly _controller = new SingleSubscriptionStream<DramaSseMessage>();
   private readonly _client: ApplicationClient;
   private readonly _idleTimeoutMs: number;
-  private _billing: DramaStreamBilling | null;
-  private _billingStream: BillingEventStream | null = null;
-  private _retryMs: number;
-  private _lastEventId: number | null;
-  private _activeClient: HttpResponse | null = null;
-  private _activeAbort: AbortController | null = null;
-  private _pump: Promise<void> | null = null;
-  private _wakeRetry: (() => void) | null = null;
-  private _disposed = false;
-  private _backgrounded = false;
-  private _terminal = false;
-  private _connections = 0;
 
   constructor(options: DramaModeStreamSessionOptions) {
+    super({ name: 'Drama SSE', retryMs: options.retryMs, lastEventId: options.lastEventId ?? null, billing: options.billing ?? null });
     this._tokenProvider = options.tokenProvider;
     this.streamId = options.streamId;
     this.ssePath = options.ssePath;
     this.orrivelId = options.orrivelId;
-    this._retryMs = options.retryMs;
-    this._lastEventId = options.lastEventId ?? null;
     this._client = new ApplicationClient({ http: options.http ?? null });
-    this._billing = options.billing ?? null;
     this._idleTimeoutMs = options.idleTimeoutMs ?? DRAMA_STREAM_IDLE_MS;
   }
 
-  /** The messages of the round; failures arrive as errors. One listener. */
-  get stream(): SingleSubscriptionStream<DramaSseMessage> {
-    return this._controller;
-  }
-
-  get retryMs(): number {
-    return this._retryMs;
-  }
-
-  get lastEventId(): number | null {
-    return this._lastEventId;
-  }
-
   get isTerminal(): boolean {
-    return this._terminal;
-  }
-
-  get isDisposed(): boolean {
-    return this._disposed;
-  }
-
-  /** How many connections have been opened. */
-  get connectionCount(): number {
-    return this._connections;
+    return this._completed;
   }
 
   /** What a resume of this stream needs. */
@@ -196,89 +158,8 @@ export class DramaModeStreamSession {
     return new DramaResumeCheckpoint({ streamId: this.streamId, ssePath: this.ssePath, orrivelId: this.orrivelId, lastEventId: this._lastEventId, retryMs: this._retryMs });
   }
 
-  /** Starts the pump unless one runs; returns at once. */
-  start(): void {
-    if (this._disposed) throw new StateError('Drama SSE session has been disposed');
-    this._ensurePump();
-  }
-
-  handleAppLifecycleState(state: AppLifecycleState | 'detached'): void {
-    if (this._disposed || this._terminal) return;
-    switch (state) {
-      case 'resumed':
-        this._backgrounded = false;
-        this._ensurePump();
-        break;
-      case 'inactive':
-        break;
-      default:
-        this._backgrounded = true;
-        this._closeActiveClient();
-        break;
-    }
-  }
-
-  async dispose(): Promise<void> {
-    this._disposed = true;
-    this._closeActiveClient();
-    const pump = this._pump;
-    if (pump != null) await pump.catch(() => undefined);
-    this._closeBilling();
-    this._controller.close();
-  }
-
-  private get _halted(): boolean {
-    return this._disposed || this._backgrounded || this._terminal;
-  }
-
-  private _ensurePump(): void {
-    if (this._pump != null || this._halted) return;
-    const pump = this._runPump().finally(() => {
-      if (this._pump === pump) this._pump = null;
-      if (this._terminal || this._disposed) {
-        this._closeBilling();
-        this._controller.close();
-      }
-    });
-    this._pump = pump;
-  }
-
-  private async _runPump(): Promise<void> {
-    while (!this._halted) {
-      const abort = new AbortController();
-      try {
-        await this._openConnection(abort);
-      } catch (error) {
-        if (this._disposed || this._backgrounded) return;
-        if (this._terminal) return;
-        // Closed by a trip to the background that is already over: reconnect at once.
-        if (abort.signal.aborted) continue;
-        if (!this._controller.isClosed) this._controller.addError(error instanceof BillingApiException ? error : DramaServiceException.sseConnectionFailed(error));
-        this._terminal = true;
-        return;
-      }
-      if (this._halted) return;
-      if (abort.signal.aborted) continue;
-      await this._waitToRetry();
-    }
-  }
-
-  /** The wait before the next connection; the background or `dispose` ends it early. */
-  private _waitToRetry(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        if (this._wakeRetry === done) this._wakeRetry = null;
-        resolve();
-      };
-      const timer = setTimeout(done, this._retryMs);
-      this._wakeRetry = done;
-    });
-  }
-
-  private async _billingService(): Promise<DramaStreamBilling> {
-    if (this._billing == null) this._billing = (await import('../points/asset_service')).AssetService.instance;
-    return this._billing;
+  protected _connectionFailure(error: unknown): Error {
+    return error instanceof BillingApiException ? error : DramaServiceException.sseConnectionFailed(error);
   }
 
   /**
@@ -301,8 +182,7 @@ export class DramaModeStreamSession {
     return { url: UrlConfig.dramaSseApi, query: { stream_id: this.streamId } };
   }
 
-  /** One connection read to its end; `abort` fires when the session closes it. */
-  private async _openConnection(abort: AbortController): Promise<void> {
+  protected async _openConnection(abort: AbortController): Promise<void> {
     const token = await this._tokenProvider();
     if (token == null || token === '') throw DramaServiceException.missingToken;
     const { url, query } = this.resolveSseUri();
@@ -315,82 +195,30 @@ export class DramaModeStreamSession {
       headers['Last-Event-ID'] = String(lastEventId);
       debugLog(`[DramaSSE] resume stream_id=${this.streamId}, last_event_id=${lastEventId}`);
     }
-    if (this._halted) return;
-    this._activeAbort = abort;
-    this._connections++;
-    let response: HttpResponse | null = null;
-    try {
-      response = await this._client.send({
-        method: 'GET',
-        url,
-        query,
-        contentType: false,
-        token: { value: token },
-        orrivelId: this.orrivelId,
-        headers,
-        signal: abort.signal,
-      });
-      this._activeClient = response;
-      debugLog(`[DramaSSE] response status=${response.status}, stream_id=${this.streamId}`);
-      if (this._halted) return;
-      if (response.status !== 200) {
-        const body = await response.text();
-        const message = extractErrorMessage(body, reasonPhrase(response.status));
-        const code = extractErrorCode(body);
-        if (BillingApiException.isPointsRestriction(code, message)) {
-          throw new BillingApiException({ code: code ?? 'INSUFFICIENT_POINTS', message, statusCode: response.status, data: {} });
-        }
-        throw new Exception(message);
-      }
-      await this._consume(response, abort.signal);
-    } finally {
-      response?.cancel();
-      if (this._activeAbort === abort) this._activeAbort = null;
-      if (this._activeClient === response) this._activeClient = null;
-    }
+    await this._connect(
+      abort,
+      () => this._client.send({ method: 'GET', url, query, contentType: false, token: { value: token }, orrivelId: this.orrivelId, headers, signal: abort.signal }),
+      (response) => this._consume(response, abort.signal),
+    );
   }
 
   /** Reads the body: each piece is decoded, framed and dispatched synchronously. */
   private async _consume(response: HttpResponse, closed: AbortSignal): Promise<void> {
-    const reader = new EventStreamReader((event) => {
-      this._dispatchEvent(event);
-      if (this._halted) reader.stop();
-    });
-    // One timer for the silence rule: each piece only notes its time, and the timer looks again when it fires.
-    let idle = false;
-    let lastByteAt = performance.now();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const watch = (ms: number) => {
-      timer = setTimeout(() => {
-        const quiet = performance.now() - lastByteAt;
-        if (quiet < this._idleTimeoutMs) {
-          watch(this._idleTimeoutMs - quiet);
-          return;
-        }
-        idle = true;
-        debugLog(`[DramaSSE] no data for ${this._idleTimeoutMs} ms: stream_id=${this.streamId}`);
-        response.cancel();
-      }, ms);
-    };
-    watch(this._idleTimeoutMs);
-    try {
-      for await (const piece of response.chunks()) {
-        if (this._halted || closed.aborted) return;
-        lastByteAt = performance.now();
-        reader.feed(piece);
-        if (reader.isStopped) return;
+    debugLog(`[DramaSSE] response status=${response.status}, stream_id=${this.streamId}`);
+    if (response.status !== 200) {
+      const body = await response.text();
+      const message = extractErrorMessage(body, reasonPhrase(response.status));
+      const code = extractErrorCode(body);
+      if (BillingApiException.isPointsRestriction(code, message)) {
+        throw new BillingApiException({ code: code ?? 'INSUFFICIENT_POINTS', message, statusCode: response.status, data: {} });
       }
-    } finally {
-      clearTimeout(timer);
+      throw new Exception(message);
     }
-    if (this._halted || (closed.aborted && !idle)) return;
-    const end = reader.end();
-    // An event cut before its closing blank line counts only when its data arrived whole; otherwise the next connection asks for it again.
-    const last = end.unterminated;
-    if (last != null && last.data !== '' && isJsonObject(tryParseJson(last.data))) this._dispatchEvent(last);
+    const end = await this._readBody(response, closed, (event) => this._dispatchEvent(event), this._idleTimeoutMs);
+    if (end === 'idle') debugLog(`[DramaSSE] no data for ${this._idleTimeoutMs} ms: stream_id=${this.streamId}`);
     debugLog(
       () =>
-        `[DramaSSE] stream ended: stream_id=${this.streamId}, terminal=${this._terminal}, disposed=${this._disposed}, backgrounded=${this._backgrounded}, last_event_id=${this._lastEventId}`,
+        `[DramaSSE] stream ended: stream_id=${this.streamId}, terminal=${this._completed}, disposed=${this._disposed}, backgrounded=${this._paused}, last_event_id=${this._lastEventId}`,
     );
   }
 
@@ -460,7 +288,7 @@ export class DramaModeStreamSession {
       case 'quota_exceeded':
       case 'done':
         this._controller.add(message);
-        this._terminal = true;
+        this._completed = true;
         break;
       case 'error':
         this._error(payload, eventId);
@@ -487,32 +315,6 @@ export class DramaModeStreamSession {
       } else failure = new Exception(text);
     }
     this._controller.addError(failure);
-    this._terminal = true;
-  }
-
-  private _applyBilling(payload: JsonObject): void {
-    const billing = this._billing;
-    if (billing == null) return;
-    this._billingStream ??= billing.openBillingStream();
-    try {
-      this._billingStream.applyBillingEvent(payload);
-    } catch (error) {
-      debugLog(`应用聚点快照失败: ${errorText(error)}`);
-    }
-  }
-
-  private _closeActiveClient(): void {
-    this._wakeRetry?.();
-    const abort = this._activeAbort;
-    const client = this._activeClient;
-    this._activeAbort = null;
-    this._activeClient = null;
-    client?.cancel();
-    abort?.abort();
-  }
-
-  private _closeBilling(): void {
-    this._billingStream?.close();
-    this._billingStream = null;
+    this._completed = true;
   }
 }

@@ -1,9 +1,8 @@
 import { UrlConfig } from '../../config/url_config';
-import { EventStreamReader, reasonPhrase, type AppLifecycleState, type EventStreamEvent, type HttpClient, type HttpResponse } from '../../platform';
+import { reasonPhrase, type EventStreamEvent, type HttpClient, type HttpResponse } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
-import { errorText, Exception, StateError } from '../../utils/failures';
+import { errorText, Exception } from '../../utils/failures';
 import { isJsonObject, jsonText, tryParseJson, type JsonObject } from '../../utils/json';
-import { SingleSubscriptionStream } from '../../utils/literary_game/single_subscription_stream';
 import { ChatChunk, ChatChunkKind } from '../../models/literary_game/chat_chunk';
 import { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
 import { LiteraryGameResumeRequiredException } from '../../models/literary_game/literary_game_resume_required_exception';
@@ -11,7 +10,7 @@ import type { LiterarySseRequest } from '../../models/literary_game/literary_sse
 import { BillingCharge } from '../../models/points/billing_charge';
 import { ApplicationClient } from '../api/application_client';
 import { BillingApiException } from '../points/billing_api_exception';
-import type { AssetService, BillingEventStream } from '../points/asset_service';
+import { ReconnectingEventStreamSession, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
 
 export type LiteraryTokenSource = () => Promise<string | null>;
 
@@ -19,7 +18,7 @@ export type LiteraryTokenSource = () => Promise<string | null>;
 export type LiteraryStreamOutcome = 'done' | 'quota_exceeded' | 'closed';
 
 /** The part of the points service a session uses. */
-export type LiteraryStreamBilling = Pick<AssetService, 'llmBillingHeaders' | 'openBillingStream'>;
+export type LiteraryStreamBilling = StreamSessionBilling;
 
 export interface LiteraryGameStreamSessionOptions {
   /** The id of the last event already received; the first connection continues after it. */
@@ -63,11 +62,6 @@ function eventData(event: EventStreamEvent): JsonObject | null {
   return isJsonObject(parsed) ? parsed : null;
 }
 
-/** Whether an event's data is one complete JSON object. */
-function hasObjectData(event: EventStreamEvent): boolean {
-  return event.data !== '' && isJsonObject(tryParseJson(event.data));
-}
-
 /** The message of a refused connection, from its body or the status's reason phrase. */
 function refusalMessage(status: number, body: string): string {
   const reason = reasonPhrase(status);
@@ -83,52 +77,20 @@ function refusalMessage(status: number, body: string): string {
  * background the connection is closed; on return it reconnects with the
  * id of the last event received, and the server continues the turn.
  */
-export class LiteraryGameStreamSession {
+export class LiteraryGameStreamSession extends ReconnectingEventStreamSession<ChatChunk> {
   private readonly _tokenSource: LiteraryTokenSource;
   private readonly _request: LiterarySseRequest;
-  private readonly _controller = new SingleSubscriptionStream<ChatChunk>();
   private readonly _client: ApplicationClient;
-  private _billing: LiteraryStreamBilling | null;
-  private _billingStream: BillingEventStream | null = null;
-  private _activeClient: HttpResponse | null = null;
-  private _activeAbort: AbortController | null = null;
-  private _pumpFuture: Promise<void> | null = null;
-  private _wakeRetry: (() => void) | null = null;
-  private _retryMs: number;
-  private _lastEventId: number | null;
-  private _disposed = false;
-  private _paused = false;
-  private _completed = false;
 
   constructor(request: LiterarySseRequest, tokenSource: LiteraryTokenSource, options: LiteraryGameStreamSessionOptions = {}) {
+    super({ name: 'SSE', retryMs: request.retryMs > 0 ? request.retryMs : 3000, lastEventId: options.initialLastEventId ?? null, billing: options.billing ?? null });
     this._request = request;
     this._tokenSource = tokenSource;
-    this._lastEventId = options.initialLastEventId ?? null;
-    this._retryMs = request.retryMs > 0 ? request.retryMs : 3000;
     this._client = new ApplicationClient({ http: options.http ?? null });
-    this._billing = options.billing ?? null;
   }
 
   get request(): LiterarySseRequest {
     return this._request;
-  }
-
-  /** The chunks of the turn; its errors are `LiteraryGameResumeRequiredException`, `BillingApiException` or a plain `Exception`. */
-  get stream(): SingleSubscriptionStream<ChatChunk> {
-    return this._controller;
-  }
-
-  get lastEventId(): number | null {
-    return this._lastEventId;
-  }
-
-  /** The wait between two connections, in ms. */
-  get retryMs(): number {
-    return this._retryMs;
-  }
-
-  get isDisposed(): boolean {
-    return this._disposed;
   }
 
   get isCompleted(): boolean {
@@ -137,12 +99,6 @@ export class LiteraryGameStreamSession {
 
   get resumeCheckpoint(): LiteraryGameResumeCheckpoint {
     return new LiteraryGameResumeCheckpoint(this._request, this._lastEventId);
-  }
-
-  /** Makes sure the connection loop runs; returns at once. */
-  start(): void {
-    if (this._disposed) throw new StateError('SSE session has been disposed');
-    this._ensurePump();
   }
 
   /**
@@ -171,86 +127,11 @@ export class LiteraryGameStreamSession {
     });
   }
 
-  handleAppLifecycleState(state: AppLifecycleState | 'detached'): void {
-    if (this._disposed || this._completed) return;
-    switch (state) {
-      case 'resumed':
-        this._paused = false;
-        this._ensurePump();
-        break;
-      case 'inactive':
-        break;
-      default:
-        this._paused = true;
-        this._closeActiveClient();
-        break;
-    }
+  protected _connectionFailure(error: unknown): Error {
+    return new Exception(`文游 SSE 连接失败: ${errorText(error)}`);
   }
 
-  async dispose(): Promise<void> {
-    this._disposed = true;
-    this._closeActiveClient();
-    const pump = this._pumpFuture;
-    if (pump != null) await pump.catch(() => undefined);
-    this._closeBilling();
-    this._controller.close();
-  }
-
-  private _ensurePump(): void {
-    if (this._pumpFuture != null || this._paused || this._completed || this._disposed) return;
-    const pump = this._runLoop().finally(() => {
-      if (this._pumpFuture === pump) this._pumpFuture = null;
-      if (this._completed || this._disposed) {
-        this._closeBilling();
-        this._controller.close();
-      }
-    });
-    this._pumpFuture = pump;
-  }
-
-  private get _halted(): boolean {
-    return this._disposed || this._paused || this._completed;
-  }
-
-  private async _runLoop(): Promise<void> {
-    while (!this._halted) {
-      const abort = new AbortController();
-      try {
-        await this._openConnection(abort);
-      } catch (error) {
-        if (this._halted) return;
-        // Closed by a trip to the background that is already over: reconnect at once.
-        if (abort.signal.aborted) continue;
-        this._controller.addError(new Exception(`文游 SSE 连接失败: ${errorText(error)}`));
-        this._completed = true;
-        return;
-      }
-      if (this._halted) return;
-      if (abort.signal.aborted) continue;
-      await this._waitToRetry();
-    }
-  }
-
-  /** The wait before the next connection; a trip to the background or `dispose` ends it early. */
-  private _waitToRetry(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        if (this._wakeRetry === done) this._wakeRetry = null;
-        resolve();
-      };
-      const timer = setTimeout(done, this._retryMs);
-      this._wakeRetry = done;
-    });
-  }
-
-  private async _billingService(): Promise<LiteraryStreamBilling> {
-    if (this._billing == null) this._billing = (await import('../points/asset_service')).AssetService.instance;
-    return this._billing;
-  }
-
-  /** One connection; `abort` is aborted when the session closes it (background, dispose). */
-  private async _openConnection(abort: AbortController): Promise<void> {
+  protected async _openConnection(abort: AbortController): Promise<void> {
     const token = await this._tokenSource();
     if (token == null || token === '') throw new Exception('未获取到认证token');
     const request = this._request;
@@ -261,52 +142,32 @@ export class LiteraryGameStreamSession {
     Object.assign(headers, await billing.llmBillingHeaders({ includeJsonContentType: false, idempotencyKey: request.streamId }));
     if (lastEventId != null) headers['Last-Event-ID'] = String(lastEventId);
     if (this._halted) return;
-    this._activeAbort = abort;
     if (lastEventId == null) debugLog(`[LiterarySSE] start stream: stream_id=${request.streamId}`);
     else debugLog(`[LiterarySSE] resume with Last-Event-ID: stream_id=${request.streamId}, last_event_id=${lastEventId}`);
-
-    let response: HttpResponse | null = null;
-    try {
+    await this._connect(
+      abort,
       // The turn stream has no time-out of its own: only the wait for the reply head is bounded.
-      response = await this._client.send({
-        url: UrlConfig.processliteraryworldbyplaykeysseapi,
-        json: request.toJson(lastEventId),
-        contentType: 'application/json',
-        token: { value: token },
-        orrivelId: request.orrivelId,
-        headers,
-        signal: abort.signal,
-      });
-      this._activeClient = response;
-      if (this._halted) return;
-      if (response.status !== 200) {
-        const body = await response.text();
-        throw new Exception(refusalMessage(response.status, body));
-      }
-      await this._readEvents(response, abort.signal);
-    } finally {
-      response?.cancel();
-      if (this._activeAbort === abort) this._activeAbort = null;
-      if (this._activeClient === response) this._activeClient = null;
-    }
+      () =>
+        this._client.send({
+          url: UrlConfig.processliteraryworldbyplaykeysseapi,
+          json: request.toJson(lastEventId),
+          contentType: 'application/json',
+          token: { value: token },
+          orrivelId: request.orrivelId,
+          headers,
+          signal: abort.signal,
+        }),
+      (response) => this._readEvents(response, abort.signal),
+    );
   }
 
-  /** Reads the body: every piece is decoded, split and dispatched synchronously. */
   private async _readEvents(response: HttpResponse, closed: AbortSignal): Promise<void> {
-    const reader = new EventStreamReader((event) => {
-      this._dispatch(event);
-      if (this._halted) reader.stop();
-    });
-    for await (const piece of response.chunks()) {
-      if (this._halted || closed.aborted) return;
-      reader.feed(piece);
-      if (reader.isStopped) return;
+    if (response.status !== 200) {
+      const body = await response.text();
+      throw new Exception(refusalMessage(response.status, body));
     }
-    if (this._halted || closed.aborted) return;
-    const end = reader.end();
-    // A cut event counts only when its data arrived whole; otherwise the next connection asks for it again.
-    if (end.unterminated != null && hasObjectData(end.unterminated)) this._dispatch(end.unterminated);
-    if (this._halted) return;
+    const end = await this._readBody(response, closed, (event) => this._dispatch(event));
+    if (end == null) return;
     debugLog(`[LiterarySSE] stream ended without done: stream_id=${this._request.streamId}, last_event_id=${this._lastEventId}`);
     this._controller.addError(new LiteraryGameResumeRequiredException(STREAM_INTERRUPTED_MESSAGE));
     this._completed = true;
@@ -354,17 +215,6 @@ export class LiteraryGameStreamSession {
     }
   }
 
-  private _applyBilling(data: JsonObject): void {
-    const billing = this._billing;
-    if (billing == null) return;
-    this._billingStream ??= billing.openBillingStream();
-    try {
-      this._billingStream.applyBillingEvent(data);
-    } catch (error) {
-      debugLog(`应用聚点快照失败: ${errorText(error)}`);
-    }
-  }
-
   private _errorOf(data: JsonObject | null): Error {
     const message = (data == null ? null : jsonText(data.message)) ?? STREAM_INTERRUPTED_MESSAGE;
     const code = data == null ? null : jsonText(data.code);
@@ -372,20 +222,5 @@ export class LiteraryGameStreamSession {
     if (code != null && status != null) return new BillingApiException({ code, message, statusCode: status, data: {} });
     if (isResumableStreamError(message)) return new LiteraryGameResumeRequiredException(message);
     return new Exception(message);
-  }
-
-  private _closeActiveClient(): void {
-    this._wakeRetry?.();
-    const abort = this._activeAbort;
-    const client = this._activeClient;
-    this._activeAbort = null;
-    this._activeClient = null;
-    client?.cancel();
-    abort?.abort();
-  }
-
-  private _closeBilling(): void {
-    this._billingStream?.close();
-    this._billingStream = null;
   }
 }
