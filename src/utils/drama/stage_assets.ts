@@ -79,6 +79,12 @@ export function normalizeStageName(name: string): string {
   return name.trim().replace(/[\s:：]/g, '');
 }
 
+/** Whether two names are the same on stage: equal and non-empty once normalised. */
+export function isSameStageName(a: string, b: string): boolean {
+  const left = normalizeStageName(a);
+  return left !== '' && left === normalizeStageName(b);
+}
+
 export interface StageCast {
   readonly characters: readonly StageWorldCharacter[];
   /** Pictures by character id (as text). */

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { StageCharacter } from '../../models/drama/stage_character';
+import {
+  centeredFallbackCharacterTop,
+  characterLeftOffset,
+  characterRotation,
+  characterWidthFactor,
+  positionDepth,
+  shouldCenterStageCharacterVertically,
+  stageCameraOffset,
+  stageCharacterBottom,
+  stageCharacterLook,
+  stageCharacterWidth,
+  stageSlot,
+  visibleStageCharacters,
+} from './stage_cast_layout';
+
+const cast = (...characters: StageCharacter[]) => new Map(characters.map((c) => [c.name, c]));
+const c = (name: string, fields: Partial<ConstructorParameters<typeof StageCharacter>[0]> = {}) => new StageCharacter({ name, ...fields });
+const names = (list: readonly StageCharacter[]) => list.map((x) => x.name);
+
+describe('who stands on stage, in which order', () => {
+  it.each([
+    ['nobody visible', cast(c('A', { visible: false })), ['A'], []],
+    ['a leaving character stays drawn', cast(c('A', { visible: false, exiting: true })), ['A'], ['A']],
+    ['entry order first, then the rest in cast order', cast(c('C'), c('A'), c('B')), ['B', 'A'], ['B', 'A', 'C']],
+    ['order names match by stage name', cast(c('林 月：')), ['林月'], ['林 月：']],
+    ['one character per order name', cast(c('林月'), c('林 月')), ['林月'], ['林月']],
+    ['front is drawn last, centre before it, stable among equals', cast(c('F', { position: 'front' }), c('L', { position: 'left' }), c('M'), c('R', { position: 'right' })), ['F', 'L', 'M', 'R'], ['L', 'R', 'M', 'F']],
+  ])('%s', (_, characters, order, expected) => {
+    expect(names(visibleStageCharacters(characters, order))).toEqual(expected);
+  });
+});
+
+describe('standee geometry', () => {
+  it.each([
+    ['front_left', 2],
+    ['center', 1],
+    ['left', 0],
+  ])('depth of %s is %d', (position, depth) => expect(positionDepth(position)).toBe(depth));
+
+  it('spreads slots from 14 % to 86 %, one alone in the middle', () => {
+    expect([0, 1, 2, 3].map((i) => stageSlot(i, 4))).toEqual([0.14, 0.38, 0.62, 0.86].map((x) => expect.closeTo(x, 10)));
+    expect(stageSlot(0, 1)).toBe(0.5);
+  });
+
+  it.each([
+    [1, 'front', 0.68],
+    [1, 'center', 0.62],
+    [2, 'front', 0.52],
+    [2, 'left', 0.46],
+    [3, 'front', 0.42],
+    [3, 'right', 0.36],
+    [4, 'front', 0.34],
+    [6, 'center', 0.3],
+  ])('%d on stage at %s: width factor %d', (count, position, factor) => expect(characterWidthFactor(position, count)).toBe(factor));
+
+  const phone = { width: 390, height: 844, topInset: 24, showNames: true };
+  it.each([
+    ['two on a phone', phone, 'left', 2, 298, 390 * 0.46],
+    ['a wide stage caps at 360', { ...phone, width: 2000 }, 'left', 2, 298, 360],
+    ['never under 96', { ...phone, width: 100 }, 'left', 4, 298, 96],
+    ['alone: 300 at most', { ...phone, width: 1280, height: 2000 }, 'center', 1, 298, 300],
+    ['alone on a short stage: bounded by its height', { ...phone, width: 1280, height: 800 }, 'center', 1, 298, (800 - 298 - 128 - 24) * 0.58],
+    ['alone without names: 24 px more height', { width: 1280, height: 800, topInset: 24, showNames: false }, 'center', 1, 298, (800 - 298 - 128) * 0.58],
+    ['alone on a tiny stage: 96', { ...phone, height: 400 }, 'center', 1, 298, 96],
+  ])('%s', (_, layer, position, count, bottom, width) => expect(stageCharacterWidth(layer, position, count, bottom)).toBeCloseTo(width, 6));
+
+  it.each([
+    [390, 100, 0.5, 145],
+    [390, 200, 0, -100],
+    [390, 200, 1, 290],
+  ])('left edge at width %d, standee %d, slot %d: %d', (layerWidth, width, slot, left) => expect(characterLeftOffset(layerWidth, width, slot)).toBe(left));
+
+  it.each([
+    ['left_back', false, -0.07, 298],
+    ['right', false, 0.07, 298],
+    ['front', false, 0, 270],
+    ['center', true, 0, 442],
+    ['front_right', true, 0, 414],
+  ])('%s (choice pending: %s): tilt %d, bottom %d', (position, choice, tilt, bottom) => {
+    expect(characterRotation(position)).toBe(tilt);
+    expect(stageCharacterBottom(position, choice)).toBe(bottom);
+  });
+
+  it.each([
+    [844, 370],
+    [50, 0],
+  ])('a floating badge on a %d px stage has its top at %d', (height, top) => expect(centeredFallbackCharacterTop(height)).toBe(top));
+
+  const rules = { isCurrentPlayerName: (n: string) => n === '我', hasKnownStageCharacter: (n: string) => n === '林月' };
+  it.each([
+    ['a stranger at center without a picture floats', c('路人'), [], true],
+    ['one with a picture stands', c('路人'), ['x.png'], false],
+    ['one at the side stands', c('路人', { position: 'left' }), [], false],
+    ['the player stands', c('我'), [], false],
+    ['a known character stands', c('林月'), [], false],
+  ])('%s', (_, character, urls, centred) => expect(shouldCenterStageCharacterVertically(character, urls, rules)).toBe(centred));
+});
+
+describe('lighting and the camera', () => {
+  it.each([
+    ['the speaker among two is lit and enlarged', c('林月'), '林月', true, 2, { lit: true, speaking: true, opacity: 1, scale: 1.14 }],
+    ['another is dimmed', c('白石'), '林月', true, 2, { lit: false, speaking: false, opacity: 0.46, scale: 0.92 }],
+    ['a name differing by a colon speaks but is dimmed', c('林月：'), '林月', true, 2, { lit: false, speaking: true, opacity: 0.46, scale: 1.14 }],
+    ['dimming off: everyone lit, only the speaker enlarged', c('白石'), '林月', false, 2, { lit: true, speaking: false, opacity: 1, scale: 1 }],
+    ['alone the speaker is never enlarged', c('林月'), '林月', true, 1, { lit: true, speaking: true, opacity: 1, scale: 1 }],
+    ['nobody focused: all lit', c('白石'), null, true, 3, { lit: true, speaking: false, opacity: 1, scale: 1 }],
+    ['an entering character is transparent', c('林月', { entering: true }), null, true, 2, { lit: true, speaking: false, opacity: 0, scale: 1 }],
+  ])('%s', (_, character, focused, dim, count, look) => expect(stageCharacterLook(character, focused, dim, count)).toEqual(look));
+
+  const four = [c('A'), c('B'), c('C'), c('D')];
+  it.each([
+    ['the first of four moves the row right', four, 'A', 0.2592],
+    ['the last of four moves it left', four, 'D', -0.2592],
+    ['one alone does not move it', [c('A')], 'A', 0],
+    ['a speaker not drawn', four, 'E', 0],
+    ['nobody focused', four, null, 0],
+    ['an empty row', [], 'A', 0],
+  ])('%s', (_, ordered, focused, share) => expect(stageCameraOffset(ordered, 1000, focused)).toBeCloseTo(share * 1000, 6));
+});

@@ -1,0 +1,138 @@
+import type { StageCharacter } from '../../models/drama/stage_character';
+import { isSameStageName, normalizeStageName } from './stage_assets';
+
+/** Height of the letter-badge box of a standee without a picture. */
+export const STAGE_FALLBACK_BOX_HEIGHT = 104;
+
+/** How far back a position stands: 2 for front, 1 for "center", 0 otherwise. */
+export function positionDepth(position: string): number {
+  if (position.includes('front')) return 2;
+  return position === 'center' ? 1 : 0;
+}
+
+/**
+ * The characters to draw, back to front: those visible or leaving, first
+ * in the order they came on stage (one per name of that order), then the
+ * rest in the cast's own order, stably sorted by the depth of their
+ * position.
+ */
+export function visibleStageCharacters(characters: ReadonlyMap<string, StageCharacter>, order: readonly string[]): StageCharacter[] {
+  const candidates = [...characters.values()].filter((character) => character.visible || character.exiting);
+  if (candidates.length === 0) return [];
+  const list: StageCharacter[] = [];
+  const holds = (name: string) => list.some((character) => isSameStageName(character.name, name));
+  for (const name of order) {
+    const key = normalizeStageName(name);
+    if (key === '') continue;
+    for (const candidate of candidates) {
+      if (normalizeStageName(candidate.name) !== key || holds(name)) continue;
+      list.push(candidate);
+    }
+  }
+  for (const candidate of candidates) {
+    if (!list.includes(candidate) && !holds(candidate.name)) list.push(candidate);
+  }
+  return list
+    .map((character, index) => ({ character, index, depth: positionDepth(character.position) }))
+    .sort((a, b) => a.depth - b.depth || a.index - b.index)
+    .map((entry) => entry.character);
+}
+
+/** The horizontal slot (0..1 of the stage's width) of the character at `index` of `count`. */
+export function stageSlot(index: number, count: number): number {
+  return count > 1 ? 0.14 + (0.72 * index) / (count - 1) : 0.5;
+}
+
+/** The share of the stage's width a standee takes. */
+export function characterWidthFactor(position: string, count: number): number {
+  const front = position.includes('front');
+  if (count <= 1) return front ? 0.68 : 0.62;
+  if (count === 2) return front ? 0.52 : 0.46;
+  if (count === 3) return front ? 0.42 : 0.36;
+  return front ? 0.34 : 0.3;
+}
+
+const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
+
+/** The size of the cast layer and what bounds a lone standee's height. */
+export interface StageLayerMetrics {
+  readonly width: number;
+  readonly height: number;
+  /** The device's top inset (status bar). */
+  readonly topInset: number;
+  /** Whether name bubbles are shown (they take 24 px). */
+  readonly showNames: boolean;
+}
+
+/** A standee's width; a lone standee is also kept short enough to fit under the top bar. */
+export function stageCharacterWidth(layer: StageLayerMetrics, position: string, count: number, bottom: number): number {
+  let width = clamp(layer.width * characterWidthFactor(position, count), 96, count > 1 ? 360 : 300);
+  if (count <= 1) {
+    const names = layer.showNames ? 24 : 0;
+    width = clamp(width, 96, Math.max(96, (layer.height - bottom - (layer.topInset + 104) - names) * 0.58));
+  }
+  return width;
+}
+
+/** A standee's left edge: centred on its slot, reaching past either edge by at most 55 % of its width. */
+export function characterLeftOffset(layerWidth: number, width: number, slot: number): number {
+  return clamp(layerWidth * slot - width / 2, -0.55 * width, layerWidth - 0.45 * width);
+}
+
+/** The tilt in radians about the bottom centre: the sides lean inwards. */
+export function characterRotation(position: string): number {
+  if (position.startsWith('left')) return -0.07;
+  if (position.startsWith('right')) return 0.07;
+  return 0;
+}
+
+/** How far above the stage's bottom a standee stands: above the choice panel while it shows; front ones 28 px lower. */
+export function stageCharacterBottom(position: string, choicePending: boolean): number {
+  return (choicePending ? 442 : 298) - (position.includes('front') ? 28 : 0);
+}
+
+/** The top of a floating letter badge, in the middle of the stage. */
+export function centeredFallbackCharacterTop(layerHeight: number): number {
+  return clamp((layerHeight - STAGE_FALLBACK_BOX_HEIGHT) / 2, 0, Math.max(0, layerHeight - STAGE_FALLBACK_BOX_HEIGHT));
+}
+
+/** Who a name on stage may be. */
+export interface StageNameRules {
+  readonly isCurrentPlayerName: (name: string) => boolean;
+  readonly hasKnownStageCharacter: (name: string) => boolean;
+}
+
+/** Whether a figure floats in the middle: no picture, at "center", neither the player nor a known character. */
+export function shouldCenterStageCharacterVertically(character: StageCharacter, imageUrls: readonly string[], rules: StageNameRules): boolean {
+  return imageUrls.length === 0 && character.position === 'center' && !rules.isCurrentPlayerName(character.name) && !rules.hasKnownStageCharacter(character.name);
+}
+
+/** How a standee is lit, sized and faded. */
+export interface StageCharacterLook {
+  readonly lit: boolean;
+  readonly speaking: boolean;
+  readonly opacity: number;
+  readonly scale: number;
+}
+
+/**
+ * Lighting compares the focused name exactly, speaking compares stage
+ * names: a name that differs by a blank or a colon speaks but stays dimmed.
+ */
+export function stageCharacterLook(character: StageCharacter, focusedSpeakerName: string | null, dimInactive: boolean, count: number): StageCharacterLook {
+  const focused = focusedSpeakerName != null && focusedSpeakerName !== '';
+  const lit = !(dimInactive && focused) || character.name === focusedSpeakerName;
+  const speaking = focused && isSameStageName(focusedSpeakerName, character.name);
+  const opacity = character.entering || character.exiting ? 0 : lit ? 1 : 0.46;
+  const scale = count > 1 && speaking ? 1.14 : lit ? 1 : 0.92;
+  return { lit, speaking, opacity, scale };
+}
+
+/** The sideways pan of the whole row that brings the speaker toward the middle. */
+export function stageCameraOffset(ordered: readonly StageCharacter[], layerWidth: number, focusedSpeakerName: string | null): number {
+  if (focusedSpeakerName == null || ordered.length === 0) return 0;
+  const index = ordered.findIndex((character) => isSameStageName(character.name, focusedSpeakerName));
+  if (index < 0) return 0;
+  const slot = stageSlot(index, ordered.length);
+  return clamp((0.5 - slot) * layerWidth * 0.72, -0.28 * layerWidth, 0.28 * layerWidth);
+}
