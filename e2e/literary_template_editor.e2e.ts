@@ -90,7 +90,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('template editor on the %s', (v
     expect(await page.getByRole('heading', { name: 'Edit information module' }).isVisible()).toBe(true);
     await page.getByTestId('template-sheet-cancel').click();
     await sheet.waitFor({ state: 'detached' });
-    await page.getByTestId('template-editor-columns').evaluate((node) => node.parentElement?.scrollTo({ top: 0 }));
+    await page.getByTestId('template-module-list').evaluate((node) => node.scrollIntoView({ block: 'center' }));
     await screenshot(page, `literary_template_editor_reordered_${viewport}`);
 
     await page.getByTestId('template-editor-save').click();
@@ -127,8 +127,12 @@ describe.each<ViewportName>(['phone', 'tablet'])('template editor on the %s', (v
     await page.getByText('The demo save failed').waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('template-editor-save').isEnabled()).toBe(true);
     expect(await page.getByTestId('template-editor-name').inputValue()).toBe('Will fail');
+    await screenshot(page, `literary_template_editor_save_failed_${viewport}`);
+    // The snack bar covers the save button on the phone until it goes (it waits while the pointer rests on it).
+    await page.mouse.move(5, 120);
+    await page.getByTestId('app-messenger-snack').waitFor({ state: 'hidden', timeout: 10_000 });
     await page.getByTestId('template-editor-save').click();
     await page.getByTestId('demo-template-editor').waitFor({ state: 'visible' });
-    expect(await page.getByTestId('demo-template-saved-0').innerText()).toBe('Will fail: ');
+    expect(await page.getByTestId('demo-template-saved-0').innerText()).toBe('Will fail:');
   }, 90_000);
 });

@@ -1,5 +1,5 @@
 import { Box, Button, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { LiteraryTemplate, LiteraryTemplateDraft } from '../../src/models/literary_template/literary_template';
 import { LiteraryTemplatePresets } from '../../src/models/literary_template/literary_template_presets';
 import { useNavigator } from '../../src/platform';
@@ -24,11 +24,15 @@ export default function DemoTemplateEditorScreen() {
   const [code, setCode] = useState('en');
   const [saved, setSaved] = useState<readonly LiteraryTemplate[]>([]);
   const [failNext, setFailNext] = useState(false);
+  // Read at the moment of the save: the editor keeps the callback it was opened with.
+  const failNextSave = useRef(false);
+  failNextSave.current = failNext;
   const [lastResult, setLastResult] = useState('');
 
   const onSave = async (draft: LiteraryTemplateDraft): Promise<LiteraryTemplate> => {
     await new Promise((resolve) => setTimeout(resolve, 400));
-    if (failNext) {
+    if (failNextSave.current) {
+      failNextSave.current = false;
       setFailNext(false);
       throw new Error('The demo save failed');
     }
