@@ -1,3 +1,4 @@
+import { isEnglishWorldCode } from '../../l10n/literary_template/literary_template_texts';
 import { LiteraryTemplateModule } from './literary_template';
 
 const preset = (key: string, name: string, instruction: string, outputTemplate: string) =>
@@ -31,6 +32,6 @@ export class LiteraryTemplatePresets {
 
   /** English for a code starting with "en" (any case), else Chinese (Traditional worlds included). */
   static forLanguage(code: string): readonly LiteraryTemplateModule[] {
-    return code.toLowerCase().startsWith('en') ? english : chinese;
+    return isEnglishWorldCode(code) ? english : chinese;
   }
 }
