@@ -1,6 +1,7 @@
 /** Texts of the play style selection, its entry dialog and the world's template management. */
 import type { LocalizedText } from '../app_localizations';
 import type { LocalizedPlural } from '../plural';
+import { templateLanguageText } from '../../models/literary_template/literary_template_language';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -10,14 +11,9 @@ export interface WorldCodeText {
   zh: string;
 }
 
-/** Whether a world's language code selects the English member of a `WorldCodeText` (any letter case). */
-export function isEnglishWorldCode(code: string): boolean {
-  return code.toLowerCase().startsWith('en');
-}
-
 /** The English text for a code starting with "en", the Simplified Chinese one for every other code (Traditional included). */
 export function worldCodeText(code: string, text: WorldCodeText): string {
-  return isEnglishWorldCode(code) ? text.en : text.zh;
+  return templateLanguageText(code, text.en, text.zh);
 }
 
 const w = (en: string, zh: string): WorldCodeText => ({ en, zh });
