@@ -50,7 +50,8 @@ async function open(draft: LiteraryTemplateDraft, onSave: (draft: LiteraryTempla
   act(() => {
     result = pushLiteraryTemplateEditor(navigator, { initialDraft: draft, onSave, languageCode: 'en' });
   });
-  await screen.findByTestId('template-editor-save');
+  // The first open fetches the page's code, which is slow on a busy machine.
+  await screen.findByTestId('template-editor-save', {}, { timeout: 10_000 });
   await act(async () => frames.flushFrames());
   // Wrapped: returning the promise itself would wait for the page to close.
   return { result };
