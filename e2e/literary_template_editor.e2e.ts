@@ -3,11 +3,13 @@
  * "/__demo/template-editor" on a starter draft: name it, add a custom
  * module, drag it to the top by its handle, save; the columns stand side by
  * side on the tablet and stacked on the phone; leaving with changes asks
- * first, a refused name and a failed save keep the page open.
+ * first, a refused name and a failed save keep the page open. The same
+ * editor opened from a world's management screen stores the new style
+ * first in its grid.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, useAppHarness, type ViewportName } from './harness';
+import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
 
 useAppHarness();
 
@@ -134,5 +136,39 @@ describe.each<ViewportName>(['phone', 'tablet'])('template editor on the %s', (v
     await page.getByTestId('template-editor-save').click();
     await page.getByTestId('demo-template-editor').waitFor({ state: 'visible' });
     expect(await page.getByTestId('demo-template-saved-0').innerText()).toBe('Will fail:');
+  }, 90_000);
+
+  it('creates a style from the management screen, stored first in its grid', async () => {
+    const { page } = await openApp({ viewport, locale: 'en-US' });
+    await signInWithEmail(page);
+    await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('featured-worlds-carousel').locator('[data-testid^="travel_"]').click();
+    await page.getByTestId('text-world-action-sheet').getByText('Create New Game').click();
+    await page.getByTestId('literary-style-selection-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('literary-templates-manage').click();
+    const management = page.getByTestId('literary-template-management-screen');
+    await management.waitFor({ state: 'visible' });
+    await page.getByTestId('literary-template-create-fab').click();
+    await page.getByTestId('literary-template-starter-sheet').getByText('Survival challenge').click();
+
+    await page.getByTestId('template-editor-name').fill('Ashfall');
+    await page.getByTestId('template-editor-add-module').click();
+    await page.getByTestId('template-picker-custom').click();
+    await page.getByTestId('template-sheet-name').fill('Fuel');
+    await page.getByTestId('template-sheet-instruction').fill('Track the fuel left.');
+    await page.getByTestId('template-sheet-complete').click();
+    await page.getByTestId('template-sheet').waitFor({ state: 'detached' });
+    await dragHandle(page, 4, 3);
+    // The world speaks Simplified Chinese, so its starter draft and presets do too; the app stays in English.
+    await expect.poll(() => rowNames(page)).toEqual(['状态', '地点', '背包', 'Fuel', '资源']);
+    expect(await page.getByRole('heading', { level: 1 }).last().innerText()).toBe('New style');
+    await screenshot(page, `literary_template_editor_from_management_${viewport}`);
+    await page.getByTestId('template-editor-save').click();
+
+    await management.waitFor({ state: 'visible' });
+    const first = page.getByTestId('literary-template-grid').locator('[data-testid^="literary-template-card-"]').first();
+    await expect.poll(() => first.innerText()).toContain('Ashfall');
+    expect(await first.innerText()).toContain('5 information modules');
+    await screenshot(page, `literary_template_management_after_save_${viewport}`);
   }, 90_000);
 });
