@@ -19,6 +19,7 @@ import {
   literaryStreamState,
   setDefaultLiteraryStreamPace,
 } from './handlers/api/literary_game';
+import { clearLiteraryTemplateFaults, injectLiteraryTemplateFault, literaryTemplateState } from './handlers/api/literary_templates';
 import { clearDramaStreamFaults, configureDramaServer, dramaServerState, injectDramaStreamFault, setDramaServerDemoDefaults } from './handlers/api/drama';
 import { clearQueryFaults, companionLibrary, configureWorldLibraryServer, injectQueryFault, worldLibraryState } from './handlers/api/world_library';
 import { clearDemoAssetLibrary, configureAssetServer } from './handlers/space/generated_assets';
@@ -89,6 +90,15 @@ export interface DemoBackendHooks {
     clearFaults: typeof clearDramaStreamFaults;
     state: typeof dramaServerState;
   };
+  /**
+   * A world's play styles: faults of the next call ("list-500", "save-status", "create-null",
+   * "delete-refused") and the state (templates by world id, requests).
+   */
+  literaryTemplates: {
+    injectFault: typeof injectLiteraryTemplateFault;
+    clearFaults: typeof clearLiteraryTemplateFaults;
+    state: typeof literaryTemplateState;
+  };
   /** The latest release record: version, minimum compatible version, forced upgrade. */
   appConfig: typeof appConfigHooks;
   /**
@@ -158,6 +168,7 @@ function installHooks(): void {
     models: savingAll({ set: setDemoModels }),
     literary: { configure: configureLiteraryStreamServer, injectFault: injectLiteraryStreamFault, clearFaults: clearLiteraryStreamFaults, state: literaryStreamState },
     drama: { configure: configureDramaServer, injectFault: injectDramaStreamFault, clearFaults: clearDramaStreamFaults, state: dramaServerState },
+    literaryTemplates: { injectFault: injectLiteraryTemplateFault, clearFaults: clearLiteraryTemplateFaults, state: literaryTemplateState },
     appConfig: savingAll(appConfigHooks),
     library: {
       ...savingAll({ configure: configureWorldLibraryServer }),

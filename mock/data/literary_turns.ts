@@ -23,6 +23,8 @@ export interface TurnSeed {
   openingText: string | null;
   /** A regeneration of the latest turn. */
   regenerate: boolean;
+  /** The sections of a world-defined style, in its order, in place of the rotating choice. */
+  moduleKeys?: readonly string[] | null;
 }
 
 /** The thirty information section keys of the client's vocabulary (besides "event" and "move"). */
@@ -147,7 +149,7 @@ export function composeTurn(seed: TurnSeed): string {
   const lines: string[] = ['## event', narrative(seed, place), '', '## move'];
   moves(seed, place).forEach((move, index) => lines.push(`${index + 1}. ${move}`));
   lines.push('');
-  for (const key of turnModuleKeys(seed.round, seed.templateId)) {
+  for (const key of seed.moduleKeys ?? turnModuleKeys(seed.round, seed.templateId)) {
     lines.push(`## ${key}`, MODULE_LINES[seed.language](key, seed.round, place), '');
   }
   return lines.join('\n');

@@ -61,6 +61,8 @@ export interface BillingServerSettings {
   anchorExchangeAnchors: number;
   /** While true the bootstrap answers without an account ("initializing"), as a server still creating it does. */
   assetsInitializing: boolean;
+  /** A status the account endpoint reports in place of the real one ("initializing", "frozen", …); null for the real one. */
+  accountStatus: string | null;
 }
 
 /** A request as the billing endpoints received it (for tests). */
@@ -113,6 +115,7 @@ function defaultSettings(): BillingServerSettings {
     anchorExchangePointsMinor: 100,
     anchorExchangeAnchors: 2,
     assetsInitializing: false,
+    accountStatus: null,
   };
 }
 
@@ -349,7 +352,8 @@ export const billingHandlers = [
   route.get(api('assets'), async ({ request }) => {
     const caller = await callerAccount(request);
     if (caller instanceof Response) return caller;
-    return success(pointsAccountJson(caller.account));
+    const { accountStatus } = billingState().settings;
+    return success({ ...pointsAccountJson(caller.account), ...(accountStatus == null ? {} : { status: accountStatus }) });
   }),
 
   route.get(api('billing/capabilities'), async ({ request }) => {

@@ -28,6 +28,7 @@ import { demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readInt, readMap, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { composeTurn, turnPieces, type TurnLanguage } from '../../data/literary_turns';
 import { adjustDemoPoints, billingState, demoPointsAccount, pointsAccountJson } from './billing';
+import { literaryTemplateSectionKeys, markLiteraryTemplateUsed } from './literary_templates';
 import { companionState, existingCompanion, type CompanionOwner, type DemoCompanion } from './companion';
 import type { DemoConversation } from './companion/state';
 
@@ -393,6 +394,9 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
     messages.push({ role: 'user', content: userInput });
   }
   const round = messages.filter((m) => m.role === 'assistant').length + 1;
+  // A world-defined style: "template_id" on the opening, "custom_" + its id on later turns.
+  const customId = /^custom_(\d+)$/.exec(gameplayKey)?.[1];
+  const styleTemplate = worldId == null ? undefined : markLiteraryTemplateUsed(worldId, templateId ?? (customId == null ? -1n : BigInt(customId)));
   const text = composeTurn({
     worldTitle: worldTitleOf(worldId, language),
     language,
@@ -403,6 +407,7 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
     gameplayKey,
     openingText: round === 1 ? openingText : null,
     regenerate: operation === 'regenerate_latest',
+    moduleKeys: styleTemplate == null ? null : literaryTemplateSectionKeys(styleTemplate),
   });
 
   const turnFault = state.turnFaults.shift();

@@ -58,6 +58,8 @@ export interface ApiCall {
   expiredOnHttp401?: boolean;
   /** Decode the body as UTF-8 whatever charset the reply names. */
   utf8Body?: boolean;
+  /** False: no "Accept-Language" header (for endpoints that take exactly the headers they name). */
+  acceptLanguage?: boolean;
 }
 
 export interface EnvelopeClientOptions {
@@ -155,7 +157,8 @@ export class EnvelopeClient {
    * `ApiException` of kind network or timeout.
    */
   async send(call: ApiCall): Promise<HttpResponse> {
-    const headers = { ...(await this.headers(call)), 'Accept-Language': ApiRequestLanguage.current };
+    const headers = await this.headers(call);
+    if (call.acceptLanguage !== false) headers['Accept-Language'] = ApiRequestLanguage.current;
     const body: HttpBody | undefined = call.body ?? (call.json === undefined ? undefined : { kind: 'json', value: call.json });
     try {
       return await this._client.send({

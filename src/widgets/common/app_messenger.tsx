@@ -21,8 +21,8 @@ export class AppMessenger extends ChangeNotifier implements SnackMessenger {
     return this._snack;
   }
 
-  show(message: string, durationMs: number = 4000): void {
-    this._snack = { id: (this._snack?.id ?? 0) + 1, message, durationMs };
+  show(message: string, durationMs: number = 4000, tone?: 'error'): void {
+    this._snack = { id: (this._snack?.id ?? 0) + 1, message, durationMs, ...(tone == null ? {} : { tone }) };
     this.notifyListeners();
   }
 

@@ -8,6 +8,8 @@ export interface SnackMessage {
   id: number;
   message: string;
   durationMs: number;
+  /** "error": drawn on the theme's error colour. */
+  tone?: 'error';
 }
 
 /** A screen's transient message: the one showing, and how to show or close one. */
@@ -53,7 +55,9 @@ export function AppSnackBar({
         onClose={(_event, reason) => {
           if (!(keepOnClickaway && reason === 'clickaway')) onClose();
         }}
-        slotProps={{ content: { 'data-testid': testId } as object }}
+        slotProps={{
+          content: { 'data-testid': testId, ...(snack?.tone === 'error' ? { sx: { bgcolor: 'error.main', color: 'error.contrastText' } } : {}) } as object,
+        }}
       />
     </Suspense>
   );

@@ -1,0 +1,29 @@
+import { lazy, Suspense } from 'react';
+import type { LiteraryTemplate } from '../../models/literary_template/literary_template';
+import type { NavigatorState } from '../../platform';
+import type { LiteraryTemplateEditorScreenProps } from './literary_template_editor_screen';
+
+/** Loaded here rather than through the app's lazy screens, which already reach this file through the style selection. */
+const LiteraryTemplateEditorScreen = lazy(() => import('./literary_template_editor_screen').then((module) => ({ default: module.LiteraryTemplateEditorScreen })));
+
+export type LiteraryTemplateEditorArgs = Omit<LiteraryTemplateEditorScreenProps, 'registerBack'>;
+
+/**
+ * Pushes the template editor as a page (its code loads on demand). Completes
+ * with the stored template after a successful save, with undefined when the
+ * user leaves otherwise.
+ */
+export function pushLiteraryTemplateEditor(navigator: NavigatorState, args: LiteraryTemplateEditorArgs): Promise<LiteraryTemplate | undefined> {
+  let back: (() => boolean) | null = null;
+  return navigator.push<LiteraryTemplate>(
+    () => (
+      <Suspense fallback={null}>
+        <LiteraryTemplateEditorScreen {...args} registerBack={(handler) => (back = handler)} />
+      </Suspense>
+    ),
+    {
+      name: 'literary_template_editor',
+      canPopByBack: () => back?.() ?? true,
+    },
+  );
+}
