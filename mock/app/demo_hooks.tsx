@@ -19,6 +19,7 @@ const DemoCoversScreen = lazy(() => import('./demo_covers_screen'));
 const DemoWorldDetailScreen = lazy(() => import('./demo_world_detail_screen'));
 const DemoTurnStreamScreen = lazy(() => import('./demo_turn_stream_screen'));
 const DemoPlainShelfScreen = lazy(() => import('./demo_plain_shelf_screen'));
+const DemoTemplateEditorScreen = lazy(() => import('./demo_template_editor_screen'));
 
 let demoLangCode: () => string = () => 'en';
 
@@ -44,6 +45,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/world-detail': () => (
     <Suspense fallback={null}>
       <DemoWorldDetailScreen />
+    </Suspense>
+  ),
+  '/__demo/template-editor': () => (
+    <Suspense fallback={null}>
+      <DemoTemplateEditorScreen />
     </Suspense>
   ),
   '/__demo/turn-stream': () => (

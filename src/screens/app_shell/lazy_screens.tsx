@@ -71,8 +71,3 @@ export const WorldMapIntelligenceScreen = lazyScreen(() => import('../situation_
 export const RelationNetworkScreen = lazyScreen(() => import('../relation_network/relation_network_screen'), (module) => module.RelationNetworkScreen);
 
 export const LongTermMemoryScreen = lazyScreen(() => import('../literary_entry/long_term_memory_screen'), (module) => module.LongTermMemoryScreen);
-
-export const LiteraryTemplateEditorScreen = lazyScreen(
-  () => import('../literary_template/literary_template_editor_screen'),
-  (module) => module.LiteraryTemplateEditorScreen,
-);

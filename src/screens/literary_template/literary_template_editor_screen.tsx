@@ -1,4 +1,36 @@
+import AddIcon from '@mui/icons-material/Add';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ForkRightIcon from '@mui/icons-material/ForkRight';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import SmartToyOutlinedIcon from '@mui/icons-material/SmartToyOutlined';
+import TimelineIcon from '@mui/icons-material/Timeline';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { actionsPerTurnText, templateEditorTexts as texts } from '../../l10n/literary_template/literary_template_editor_texts';
+import { pickPlural } from '../../l10n/plural';
 import type { LiteraryTemplate, LiteraryTemplateDraft } from '../../models/literary_template/literary_template';
+import { useNavigator, useRoute } from '../../platform';
+import { errorText } from '../../utils/failures';
+import { editorUsesTwoColumns, moduleRowIds } from '../../utils/literary_template/template_editor_layout';
+import { LiteraryTemplateEditorViewModel, MAX_TEMPLATE_MODULES } from '../../view_models/literary_template/literary_template_editor_view_model';
+import { AppMessenger } from '../../widgets/common/app_messenger';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
+import { useElementWidth } from '../../widgets/common/hooks/use_element_width';
+import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
+import { LoadingDots } from '../../widgets/common/loading_dots';
+import { useAppLocalizations } from '../../widgets/common/localizations_scope';
+import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
+import { _editModule, _editPromptText, _showModulePicker, _showOutputEditor, type OutputSectionValues, type PromptRule } from '../../widgets/literary_template/literary_template_editor_sheets';
+import { TemplateModuleList } from '../../widgets/literary_template/template_module_list';
+import { _iconForModule } from '../../widgets/literary_template/template_module_icon';
 
 export interface LiteraryTemplateEditorScreenProps {
   /** The style to edit; a draft without id creates a new template when saved. */
@@ -11,7 +43,393 @@ export interface LiteraryTemplateEditorScreenProps {
   registerBack?: (handler: (() => boolean) | null) => void;
 }
 
-/** The full-screen editor of one world-defined style. */
-export function LiteraryTemplateEditorScreen(_props: LiteraryTemplateEditorScreenProps) {
-  return null;
+type RuleTexts = Record<PromptRule, string>;
+
+/** The full-screen editor of one world-defined style; closes with the stored template after a save. */
+export function LiteraryTemplateEditorScreen({ initialDraft, onSave, languageCode, registerBack }: LiteraryTemplateEditorScreenProps) {
+  const theme = useTheme();
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const say = (text: LocalizedText) => pickLocalized(l10n, text);
+  const _viewModel = useViewModel(() => new LiteraryTemplateEditorViewModel(initialDraft), [initialDraft]);
+  useNotifier(_viewModel);
+  const vm = _viewModel;
+
+  // The name and the three rule texts live here while the page is open; a save copies them into the view model.
+  const [name, setName] = useState(initialDraft.name);
+  const [rules, setRules] = useState<RuleTexts>(() => ({
+    aiRole: initialDraft.promptConfig.aiRole,
+    turnRules: initialDraft.promptConfig.turnRules,
+    constraints: initialDraft.promptConfig.constraints,
+  }));
+  const [, setRedraws] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const changed = useRef(false);
+  const isSaving = useRef(false);
+  const mayClose = useRef(false);
+  const shown = useRef(true);
+  const confirming = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(bodyRef);
+  const twoColumns = editorUsesTwoColumns(width);
+
+  const stillShown = () => shown.current && (route == null || navigator.isActive(route));
+  const closeWith = (result?: LiteraryTemplate) => {
+    mayClose.current = true;
+    if (route != null && navigator.isActive(route)) navigator.removeRoute(route, result);
+  };
+
+  const _markDirty = (forceRedraw = false) => {
+    const first = !changed.current;
+    changed.current = true;
+    if (first || forceRedraw) setRedraws((n) => n + 1);
+  };
+
+  const _confirmDiscard = async (): Promise<boolean> => {
+    const yes = await showOrrivelDialog<boolean>(
+      (dialog) => (
+        <OrrivelAlertDialog
+          title={say(texts.discardTitle)}
+          content={say(texts.discardBody)}
+          actions={[
+            { type: 'text', label: say(texts.keepEditing), onPressed: () => closeDialogRoute(navigator, dialog, false) },
+            { type: 'filled', label: say(texts.discard), onPressed: () => closeDialogRoute(navigator, dialog, true) },
+          ]}
+        />
+      ),
+      navigator,
+      { placement: 'center' },
+    );
+    return yes === true;
+  };
+
+  // The back action closes at once while nothing changed or a save runs; otherwise it asks first.
+  const backHandler = useRef<() => boolean>(() => true);
+  backHandler.current = () => {
+    if (mayClose.current || !changed.current || isSaving.current) return true;
+    if (!confirming.current) {
+      confirming.current = true;
+      void _confirmDiscard().then((discard) => {
+        confirming.current = false;
+        if (discard && stillShown()) closeWith();
+      });
+    }
+    return false;
+  };
+  useEffect(() => {
+    registerBack?.(() => backHandler.current());
+    return () => registerBack?.(null);
+  }, [registerBack]);
+
+  const _save = async () => {
+    if (isSaving.current) return;
+    vm.name = name;
+    vm.aiRole = rules.aiRole;
+    vm.turnRules = rules.turnRules;
+    vm.constraints = rules.constraints;
+    const problem = vm.validate(l10n);
+    if (problem != null) {
+      AppMessenger.instance.show(problem);
+      return;
+    }
+    isSaving.current = true;
+    setSaving(true);
+    try {
+      const stored = await onSave(vm.buildDraft());
+      if (!stillShown()) return;
+      changed.current = false;
+      closeWith(stored);
+    } catch (error) {
+      if (stillShown()) AppMessenger.instance.show(errorText(error));
+    } finally {
+      isSaving.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const editRule = async (rule: PromptRule, title: LocalizedText) => {
+    const text = await _editPromptText(navigator, l10n, rule, say(title), rules[rule]);
+    if (text == null || !shown.current) return;
+    setRules((previous) => ({ ...previous, [rule]: text }));
+    _markDirty(true);
+  };
+
+  const _editEvent = async () => {
+    const values = await _showOutputEditor(navigator, l10n, 'event', { name: vm.eventName, instruction: vm.eventInstruction, number: vm.eventMinLength, outputTemplate: vm.eventOutputTemplate });
+    if (values == null || !shown.current) return;
+    applyEvent(values);
+  };
+  const applyEvent = (values: OutputSectionValues) => {
+    vm.eventName = values.name;
+    vm.eventInstruction = values.instruction;
+    vm.eventMinLength = values.number;
+    vm.eventOutputTemplate = values.outputTemplate;
+    _markDirty(true);
+  };
+
+  const _editMove = async () => {
+    const values = await _showOutputEditor(navigator, l10n, 'move', { name: vm.moveName, instruction: vm.moveInstruction, number: vm.moveActionCount, outputTemplate: vm.moveOutputTemplate });
+    if (values == null || !shown.current) return;
+    vm.moveName = values.name;
+    vm.moveInstruction = values.instruction;
+    vm.moveActionCount = values.number;
+    vm.moveOutputTemplate = values.outputTemplate;
+    _markDirty(true);
+  };
+
+  const editModuleAt = async (index: number | null) => {
+    const module = await _editModule(navigator, l10n, index == null ? null : vm.modules[index]);
+    if (module == null || !shown.current) return;
+    if (index == null) {
+      if (vm.addModule(module)) _markDirty();
+    } else {
+      vm.updateModule(index, module);
+      _markDirty();
+    }
+  };
+
+  const openPicker = async () => {
+    if (vm.modules.length >= MAX_TEMPLATE_MODULES) return;
+    const choice = await _showModulePicker(navigator, l10n, languageCode, (key) => vm.containsPreset(key));
+    if (choice == null || !shown.current) return;
+    if (choice === 'custom') {
+      await editModuleAt(null);
+      return;
+    }
+    if (vm.addModule(choice.preset)) _markDirty();
+  };
+
+  const primary = theme.palette.primary.main;
+  const ids = moduleRowIds(vm.modules);
+  const count = vm.moveActionCount;
+
+  const _buildRulesColumn = () => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', minWidth: 0 }}>
+      <EditorPanel title={say(texts.basicInfo)}>
+        <TextField
+          fullWidth
+          label={say(texts.nameLabel)}
+          placeholder={say(texts.nameHint)}
+          value={name}
+          onChange={(event) => {
+            setName(event.target.value.slice(0, 30));
+            _markDirty();
+          }}
+          slotProps={{ htmlInput: { maxLength: 30, 'data-testid': 'template-editor-name', enterKeyHint: 'done' } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}
+        />
+      </EditorPanel>
+      <EditorPanel title={say(texts.narrativeRules)} caption={say(texts.narrativeRulesCaption)}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <PromptConfigCard testId="template-rule-aiRole" icon={<SmartToyOutlinedIcon />} title={say(texts.aiRole)} text={rules.aiRole.trim() || say(texts.notSet)} onTap={() => void editRule('aiRole', texts.aiRole)} />
+          <PromptConfigCard testId="template-rule-turnRules" icon={<TimelineIcon />} title={say(texts.turnRules)} text={rules.turnRules.trim() || say(texts.notSet)} onTap={() => void editRule('turnRules', texts.turnRules)} />
+          <PromptConfigCard
+            testId="template-rule-constraints"
+            icon={<ShieldOutlinedIcon />}
+            title={say(texts.constraints)}
+            text={rules.constraints.trim() || say(texts.constraintsPlaceholder)}
+            onTap={() => void editRule('constraints', texts.constraints)}
+          />
+        </Box>
+      </EditorPanel>
+    </Box>
+  );
+
+  const _buildOutputColumn = () => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', minWidth: 0 }}>
+      <EditorPanel title={say(texts.outputStructure)} caption={say(texts.outputStructureCaption)}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <FixedOutputCard
+            testId="template-output-event"
+            icon={<MenuBookOutlinedIcon />}
+            title={vm.eventName}
+            subtitle={vm.eventMinLength >= 1 ? say(texts.storyMinLength).replace('{n}', String(vm.eventMinLength)) : vm.eventInstruction}
+            badge={say(texts.fixedTop)}
+            onTap={() => void _editEvent()}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '4px' }}>
+            <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+              {say(texts.modules)}
+            </Typography>
+            <Typography variant="body2" data-testid="template-module-count" sx={{ color: 'text.secondary' }}>
+              {`${vm.modules.length}/${MAX_TEMPLATE_MODULES}`}
+            </Typography>
+          </Box>
+          {vm.modules.length === 0 ? (
+            <Box data-testid="template-modules-empty" sx={{ borderRadius: '16px', bgcolor: alpha(primary, 0.05), color: 'text.secondary', p: '18px', textAlign: 'center' }}>
+              <Typography variant="body2">{say(texts.noModules)}</Typography>
+            </Box>
+          ) : (
+            <TemplateModuleList
+              modules={vm.modules}
+              ids={ids}
+              onTap={(index) => void editModuleAt(index)}
+              onDelete={(index) => {
+                vm.removeModule(index);
+                _markDirty();
+              }}
+              onReorder={(from, to) => {
+                vm.reorderItem(from, to);
+                _markDirty();
+              }}
+              deleteLabel={say(texts.deleteModule)}
+              dragLabel={say(texts.dragModule)}
+            />
+          )}
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<AddIcon />}
+            data-testid="template-editor-add-module"
+            disabled={vm.modules.length >= MAX_TEMPLATE_MODULES}
+            onClick={() => void openPicker()}
+            sx={{ minHeight: 48, borderRadius: '14px' }}
+          >
+            {say(texts.addModule)}
+          </Button>
+          <FixedOutputCard
+            testId="template-output-move"
+            icon={<ForkRightIcon />}
+            title={vm.moveName}
+            subtitle={pickPlural(l10n, actionsPerTurnText, count).replace('{n}', String(count))}
+            badge={say(texts.fixedBottom)}
+            onTap={() => void _editMove()}
+          />
+        </Box>
+      </EditorPanel>
+      <EditorPanel title={say(texts.preview)} caption={say(texts.previewCaption)}>
+        <Box data-testid="template-preview" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {[
+            { icon: <MenuBookOutlinedIcon fontSize="small" />, text: vm.eventName },
+            ...vm.modules.map((module) => ({ icon: _iconForModule(module.key, { fontSize: 'small' }), text: module.name })),
+            { icon: <ForkRightIcon fontSize="small" />, text: vm.moveName },
+          ].map((row, index) => (
+            <Box key={index} data-testid={`template-preview-row-${index}`} sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: 'text.primary' }}>
+              <Box sx={{ color: primary, display: 'flex' }}>{row.icon}</Box>
+              <Typography variant="body2" noWrap>
+                {row.text}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      </EditorPanel>
+    </Box>
+  );
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <BackAppBar title={say(initialDraft.id == null ? texts.titleNew : texts.titleEdit)} backTestId="template-editor-back" />
+      <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          data-testid="template-editor-columns"
+          data-layout={twoColumns ? 'side' : 'stacked'}
+          sx={{ maxWidth: 1060, mx: 'auto', px: '16px', py: '12px', display: 'grid', gap: '16px', gridTemplateColumns: twoColumns ? 'minmax(0, 1fr) minmax(0, 1fr)' : 'minmax(0, 1fr)', alignItems: 'start' }}
+        >
+          {_buildRulesColumn()}
+          {_buildOutputColumn()}
+        </Box>
+      </Box>
+      <Box sx={{ px: '16px', pt: '10px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${theme.palette.divider}`, bgcolor: 'background.paper' }}>
+        <Button
+          variant="contained"
+          fullWidth
+          data-testid="template-editor-save"
+          aria-busy={saving}
+          disabled={saving}
+          onClick={() => void _save()}
+          sx={{ display: 'flex', maxWidth: 728, mx: 'auto', minHeight: 48, borderRadius: '24px' }}
+        >
+          {saving ? (
+            <Box sx={{ width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <LoadingDots dotSize={4} spacing={3} />
+            </Box>
+          ) : (
+            say(texts.save)
+          )}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** A rounded block with a bold title, an optional muted caption and its content. */
+function EditorPanel({ title, caption, children }: { title: string; caption?: string; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Box component="section" sx={{ borderRadius: '20px', bgcolor: 'background.paper', border: `1px solid ${theme.palette.divider}`, p: '16px' }}>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {caption != null && (
+        <Typography variant="caption" component="p" sx={{ color: 'text.secondary', mt: '2px' }}>
+          {caption}
+        </Typography>
+      )}
+      <Box sx={{ mt: '12px' }}>{children}</Box>
+    </Box>
+  );
+}
+
+function IconBadge({ icon }: { icon: ReactNode }) {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  return <Box sx={{ width: 40, height: 40, flex: '0 0 auto', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(primary, 0.12), color: primary }}>{icon}</Box>;
+}
+
+const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre-line' } as const;
+
+/** One narrative rule: badge, title, the text in two lines at most, chevron. */
+function PromptConfigCard({ icon, title, text, onTap, testId }: { icon: ReactNode; title: string; text: string; onTap: () => void; testId: string }) {
+  const theme = useTheme();
+  return (
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', textAlign: 'start', justifyContent: 'flex-start', alignItems: 'center', gap: '12px', p: '12px', minHeight: 64, borderRadius: '16px', border: `1px solid ${theme.palette.divider}` }}>
+      <IconBadge icon={icon} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary', ...twoLines }}>
+          {text}
+        </Typography>
+      </Box>
+      <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+    </ButtonBase>
+  );
+}
+
+/** The story or the action section: badge, title, subtitle, and the pill of its fixed place. */
+function FixedOutputCard({ icon, title, subtitle, badge, onTap, testId }: { icon: ReactNode; title: string; subtitle: string; badge: string; onTap: () => void; testId: string }) {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ width: '100%', textAlign: 'start', justifyContent: 'flex-start', alignItems: 'center', gap: '12px', p: '12px', minHeight: 64, borderRadius: '16px', bgcolor: alpha(primary, 0.06), border: `1px solid ${alpha(primary, 0.18)}` }}
+    >
+      <IconBadge icon={icon} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="subtitle2" noWrap sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Typography variant="body2" data-testid={`${testId}-subtitle`} sx={{ color: 'text.secondary', ...twoLines }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', flex: '0 0 auto', gap: '2px', pl: '10px', pr: '4px', py: '4px', borderRadius: '999px', bgcolor: alpha(primary, 0.12), color: primary }}>
+        <Typography variant="caption" sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>
+          {badge}
+        </Typography>
+        <ChevronRightIcon sx={{ fontSize: 18 }} />
+      </Box>
+    </ButtonBase>
+  );
 }
