@@ -34,6 +34,24 @@ async function openStyles(viewport: ViewportName, balance: number | null = null)
   return page;
 }
 
+/** Drags a module row of the editor by its handle onto the place of another row, in small steps as a finger would. */
+async function dragHandle(page: Page, from: number, to: number): Promise<void> {
+  const handle = page.getByTestId(`template-module-handle-${from}`);
+  await handle.scrollIntoViewIfNeeded();
+  const start = (await handle.boundingBox())!;
+  const target = (await page.getByTestId(`template-module-row-${to}`).boundingBox())!;
+  const x = start.x + start.width / 2;
+  await page.mouse.move(x, start.y + start.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, start.y + start.height / 2 - 6, { steps: 3 });
+  await page.mouse.move(x, target.y + 4, { steps: 20 });
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+const moduleTitles = (page: Page) =>
+  page.locator('[data-testid^="literary-module-"]:not([data-testid="literary-module-row"]):not([data-testid="literary-module-dialog"])').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+
 const dialog = (page: Page) => page.getByTestId('literary-entry-balance-notice');
 const confirm = (page: Page) => page.getByTestId('literary-entry-confirm');
 
@@ -124,5 +142,44 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('play styles and templat
       expect(await page.getByTestId(`literary-module-${key}`).getAttribute('aria-label')).toBe(title);
     }
     await screenshot(page, `literary-templates-${viewport}-template-play`);
+  });
+
+  it('creates a style from "Survival challenge", stores it first, and "Start" plays it under its own headings', async () => {
+    const page = await openStyles(viewport);
+    await page.getByTestId('literary-templates-manage').click();
+    const manage = page.getByTestId('literary-template-management-screen');
+    await manage.waitFor({ state: 'visible' });
+    await page.getByTestId('literary-template-create-fab').click();
+    await page.getByTestId('literary-template-starter-sheet').getByText('Survival challenge').click();
+    await page.getByTestId('template-editor-name').fill('Ashfall');
+    await page.getByTestId('template-editor-add-module').click();
+    await page.getByTestId('template-picker-custom').click();
+    await page.getByTestId('template-sheet-name').fill('Fuel');
+    await page.getByTestId('template-sheet-instruction').fill('Track the fuel left.');
+    await page.getByTestId('template-sheet-complete').click();
+    await page.getByTestId('template-sheet').waitFor({ state: 'detached' });
+    await dragHandle(page, 4, 1);
+    await expect
+      .poll(() => page.locator('[data-testid^="template-module-row-"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-module-name'))))
+      .toEqual(['状态', 'Fuel', '地点', '背包', '资源']);
+    await page.getByTestId('template-editor-save').click();
+
+    await manage.waitFor({ state: 'visible' });
+    const first = page.getByTestId('literary-template-grid').locator('[data-testid^="literary-template-card-"]').first();
+    await expect.poll(() => first.innerText()).toContain('Ashfall');
+    expect(await page.getByTestId('literary-template-counter').textContent()).toBe('6/10');
+    await screenshot(page, `literary-templates-${viewport}-created`);
+    await first.locator('[data-testid^="literary-template-start-"]').click();
+
+    await manage.waitFor({ state: 'detached' });
+    await confirm(page).click();
+    await page.getByTestId('literary-game-screen').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('literary-style-name').textContent()).toBe('Ashfall');
+    await page.getByTestId('literary_start_adventure').click();
+    await page.getByTestId('literary-action-0-0').waitFor({ state: 'visible', timeout: 30_000 });
+    // The story and actions are headed by the style's own names, the modules by its module names, in its order.
+    await page.getByText('生存剧情', { exact: true }).first().waitFor();
+    expect(await moduleTitles(page)).toEqual(['状态', 'Fuel', '地点', '背包', '资源']);
+    await screenshot(page, `literary-templates-${viewport}-created-play`);
   });
 });
