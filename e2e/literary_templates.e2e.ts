@@ -158,10 +158,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('play styles and templat
     await page.getByTestId('template-sheet-instruction').fill('Track the fuel left.');
     await page.getByTestId('template-sheet-complete').click();
     await page.getByTestId('template-sheet').waitFor({ state: 'detached' });
-    await dragHandle(page, 4, 1);
+    await dragHandle(page, 4, 0);
     await expect
       .poll(() => page.locator('[data-testid^="template-module-row-"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-module-name'))))
-      .toEqual(['状态', 'Fuel', '地点', '背包', '资源']);
+      .toEqual(['Fuel', '状态', '地点', '背包', '资源']);
     await page.getByTestId('template-editor-save').click();
 
     await manage.waitFor({ state: 'visible' });
@@ -179,7 +179,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('play styles and templat
     await page.getByTestId('literary-action-0-0').waitFor({ state: 'visible', timeout: 30_000 });
     // The story and actions are headed by the style's own names, the modules by its module names, in its order.
     await page.getByText('生存剧情', { exact: true }).first().waitFor();
-    expect(await moduleTitles(page)).toEqual(['状态', 'Fuel', '地点', '背包', '资源']);
+    expect(await moduleTitles(page)).toEqual(['Fuel', '状态', '地点', '背包', '资源']);
     await screenshot(page, `literary-templates-${viewport}-created-play`);
   });
 });
