@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createTheme } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
@@ -131,7 +132,8 @@ describe('the entry dialog', () => {
     refresh.mockImplementationOnce(answer);
     fireEvent.click(await screen.findByTestId('literary-entry-confirm'));
     await waitFor(() => expect(AppMessenger.instance.snack?.message).toBe(message));
-    expect(AppMessenger.instance.snack?.tone).toBe('error');
+    // Drawn on the error colour (the default theme's here).
+    expect(AppMessenger.instance.snack?.color).toBe(createTheme().palette.error.main);
     expect(screen.getByTestId('literary-entry-balance-notice')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('literary-entry-confirm')).toBeEnabled());
     expect(screen.queryByTestId('play-screen')).toBeNull();

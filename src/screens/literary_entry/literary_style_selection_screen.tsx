@@ -380,7 +380,8 @@ function EntryDialog({ model, route, style, onEnter }: { model: LiteraryStyleSel
   useNotifier(model);
   const allowed = model.entryAllowed;
   const account = assets.account;
-  const showError = (message: string) => AppMessenger.instance.show(message, 4000, 'error');
+  const theme = useTheme();
+  const showError = (message: string) => AppMessenger.instance.show(message, 4000, theme.palette.error.main);
 
   const recharge = async () => {
     await navigator.pushNamed('/recharge');
