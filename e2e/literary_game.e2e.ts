@@ -28,11 +28,12 @@ async function openPlayScreen(viewport: ViewportName): Promise<Page> {
   await page.getByTestId('text-world-action-sheet').getByText('Create New Game').click();
   const styles = page.getByTestId('literary-style-selection-screen');
   await styles.waitFor({ state: 'visible' });
-  await styles.getByText('选择风格').waitFor();
+  await styles.getByText('通用风格').waitFor();
   // The app speaks English; the styles come in the world's Simplified Chinese.
   await styles.getByText('悬疑探案').waitFor();
   await screenshot(page, `literary-game-${viewport}-styles`);
   await styles.getByTestId('literary-style-detective_mystery').click();
+  await page.getByTestId('literary-entry-confirm').click();
   await page.getByTestId('literary-game-screen').waitFor({ state: 'visible' });
   return page;
 }

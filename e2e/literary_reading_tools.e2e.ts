@@ -25,6 +25,7 @@ async function openPlayScreen(viewport: ViewportName): Promise<Page> {
   await page.getByTestId('featured-worlds-carousel').locator('[data-testid^="travel_"]').click();
   await page.getByTestId('text-world-action-sheet').getByText('Create New Game').click();
   await page.getByTestId('literary-style-detective_mystery').click();
+  await page.getByTestId('literary-entry-confirm').click();
   await page.getByTestId('literary-game-screen').waitFor({ state: 'visible' });
   return page;
 }

@@ -140,8 +140,8 @@ describe('Travel from the demo entry', () => {
     await actions.getByText('創建新遊玩').or(actions.getByText('创建新游玩')).first().click();
     const style = page.getByTestId('literary-style-selection-screen');
     await style.waitFor({ state: 'visible' });
-    // The app speaks zh-CN; the page speaks the world's zh-TW.
-    expect(await style.innerText()).toContain('選擇風格');
+    // The app speaks zh-CN; the page's English-or-Simplified texts stay Simplified for a zh-TW world.
+    await style.getByText('通用风格').waitFor();
     await screenshot(page, 'world-detail-phone-text-page');
     // The detail sheet is still beneath.
     expect(await page.getByTestId('world-detail-sheet').count()).toBe(1);

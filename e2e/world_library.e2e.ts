@@ -86,7 +86,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
     const screen = page.getByTestId('literary-style-selection-screen');
     await screen.waitFor({ state: 'visible' });
     // The app speaks English; the page speaks the world's Simplified Chinese.
-    await screen.getByText('选择风格').waitFor();
+    await screen.getByText('通用风格').waitFor();
     await screen.getByTestId('mode-page-title').getByText(WORLDS.text).waitFor();
     await screenshot(page, `world-library-${viewport}-text-page`);
     await screen.getByRole('button', { name: '返回' }).click();

@@ -46,6 +46,11 @@ function seeded(id: bigint, worldId: bigint, name: string, draft: LiteraryTempla
   };
 }
 
+/** The draft's modules, each name behind a prefix (a template that titles its sections its own way). */
+function renamed(draft: LiteraryTemplateDraft, prefix: string): Json[] {
+  return draft.modules.map((module) => ({ ...(module.toJson() as Json), name: `${prefix}${module.name}` }));
+}
+
 /** The id of the showcase text world's template that a saved game was started with. */
 export const DEMO_USED_TEMPLATE_ID = 9101n;
 
@@ -56,7 +61,7 @@ export function seedLiteraryTemplates(): Map<string, DemoLiteraryTemplate[]> {
   const zh = 'zh-cn';
   const byWorld = new Map<string, DemoLiteraryTemplate[]>();
   byWorld.set(text.toString(), [
-    seeded(9105n, text, '雾港夜巡', LiteraryTemplatePresets.generalDraft(zh), 20),
+    seeded(9105n, text, '雾港夜巡', LiteraryTemplatePresets.generalDraft(zh), 20, { modules: renamed(LiteraryTemplatePresets.generalDraft(zh), '雾港·') }),
     seeded(9104n, text, '潮汐求生', LiteraryTemplatePresets.survivalDraft(zh), 18),
     seeded(9103n, text, '码头商会', LiteraryTemplatePresets.managementDraft(zh), 15, { version: 3 }),
     seeded(DEMO_USED_TEMPLATE_ID, text, '钟楼疑案', LiteraryTemplatePresets.mysteryDraft(zh), 12, { usedByConversation: true }),

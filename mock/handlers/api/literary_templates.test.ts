@@ -6,6 +6,10 @@ import { LiteraryTemplateException, LiteraryTemplateService } from '../../../src
 import { setDebugLogEnabled } from '../../../src/utils/debug_log';
 import { DEMO_LIBRARY_SHOWCASE } from '../../data/demo_library';
 import { DEMO_USED_TEMPLATE_ID } from '../../data/literary_templates';
+import { ApplicationClient } from '../../../src/services/api/application_client';
+import { AssetAccount, BillingCapabilities } from '../../../src/models/points/asset_account';
+import { literaryEntryAllowed } from '../../../src/view_models/literary_entry/literary_style_selection_view_model';
+import { configureBillingServer, setDemoPointsBalance } from './billing';
 import { injectLiteraryTemplateFault, literaryTemplateState, type LiteraryTemplateFault } from './literary_templates';
 
 const { textWorld, twoInstances, legacySplit } = DEMO_LIBRARY_SHOWCASE;
@@ -76,5 +80,20 @@ describe('template stand-in', () => {
     const next = await runSession(device.service.createChatSession(conversationId, `custom_${template.id}`, 'Look around', world, device.orrivelId));
     expect(headings(next.text)).toEqual(expected);
     expect((await templates.list(twoInstances.worldId))[0].usedByConversation).toBe(true);
+  });
+
+  it.each([
+    ['a balance of 0', { accountStatus: null }, 0, 'ready', false],
+    ['1 minor unit', { accountStatus: null }, 1, 'ready', true],
+    ['an account still "initializing"', { accountStatus: 'initializing' }, 500, 'initializing', false],
+  ])('the account switch: %s', async (_name, settings, balance, status, allowed) => {
+    const { device } = await signedIn();
+    configureBillingServer({ llmBillingEnabled: true, ...settings });
+    setDemoPointsBalance(balance);
+    const data = await new ApplicationClient().dataObject({ method: 'GET', url: ApplicationClient.url('assets'), token: { value: device.token }, billing: {} });
+    const account = AssetAccount.fromJson(data);
+    expect([account.status, account.pointsMinor]).toEqual([status, BigInt(balance)]);
+    configureBillingServer({ accountStatus: null });
+    expect(literaryEntryAllowed(account, BillingCapabilities.fromJson({ llm_billing_enabled: true }))).toBe(allowed);
   });
 });

@@ -65,11 +65,3 @@ export const literaryWelcomeTexts = {
   starting: t('启动中...', '啟動中...', 'Starting...'),
   close: t('关闭', '關閉', 'Close'),
 };
-
-/** The list of standard styles that leads into play. */
-export const literaryStyleListTexts = {
-  title: t('选择风格', '選擇風格', 'Choose a style'),
-  empty: t('暂无可用风格', '暫無可用風格', 'No styles available'),
-  loadFailed: t('加载失败', '加載失敗', 'Load Failed'),
-  retry: t('重试', '重試', 'Retry'),
-};

@@ -71,7 +71,8 @@ function StyleSelectionPage({ entry, lang }: LiteraryStyleSelectionScreenProps) 
           assets: AssetService.instance,
           templates: new LiteraryTemplateListViewModel(entry.world.worldId),
         }),
-      [entry, lang],
+      // One list per world: a new entry record of the same world keeps it.
+      [entry.world.worldId, lang],
     ),
   );
   const templates = useNotifier(model.templates);
@@ -208,7 +209,7 @@ function StyleSelectionPage({ entry, lang }: LiteraryStyleSelectionScreenProps) 
 
   return (
     <Box data-testid="literary-style-selection-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BackAppBar title={entry.world.title} />
+      <BackAppBar title={<span data-testid="mode-page-title">{entry.world.title}</span>} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         <Box ref={bodyRef} sx={{ maxWidth: CONTENT_MAX_WIDTH, mx: 'auto', px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <SectionHeader
@@ -379,7 +380,8 @@ function EntryDialog({ model, route, style, onEnter }: { model: LiteraryStyleSel
   useNotifier(model);
   const allowed = model.entryAllowed;
   const account = assets.account;
-  const showError = (message: string) => AppMessenger.instance.show(message, 4000, 'error');
+  const theme = useTheme();
+  const showError = (message: string) => AppMessenger.instance.show(message, 4000, theme.palette.error.main);
 
   const recharge = async () => {
     await navigator.pushNamed('/recharge');

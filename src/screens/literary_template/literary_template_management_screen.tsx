@@ -74,7 +74,7 @@ export function LiteraryTemplateManagementScreen({ viewModel, onUseTemplate, lan
   };
 
   const create = async () => {
-    const draft = await navigator.push<LiteraryTemplateDraft>(() => <StarterSheet lang={lang} />, { kind: 'sheet' });
+    const draft = await navigator.push<LiteraryTemplateDraft>(() => <StarterSheet lang={lang} />, { kind: 'sheet', maxHeightFactor: 0.82 });
     if (draft != null && alive()) openEditor(draft);
   };
 
@@ -160,7 +160,7 @@ export function LiteraryTemplateManagementScreen({ viewModel, onUseTemplate, lan
           color="primary"
           onClick={() => void create()}
           data-testid="literary-template-create-fab"
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', gap: 1, textTransform: 'none' }}
+          sx={{ position: 'absolute', zIndex: 1, right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', gap: 1, textTransform: 'none' }}
         >
           <AddRounded />
           {pickLocalized(l10n, texts.create)}
