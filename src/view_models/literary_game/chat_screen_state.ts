@@ -20,7 +20,9 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { isJsonObject, jsonText, readBigInt, type JsonObject } from '../../utils/json';
+import { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
 import { AudiobookController } from '../audiobooks/audiobook_controller';
+import { ChatScreenSettings, type ChatScreenSettingsOptions } from './chat_screen_settings';
 import { LiteraryRoundActionViewModel, type LiteraryRoundSnapshot } from './literary_round_action_view_model';
 
 /** Which turn a stream belongs to; it picks the chunk handler and the completion step, also on a resume. */
@@ -57,6 +59,8 @@ export interface LiteraryGameViewPort {
   /** Pushes the points purchase screen and waits until it is closed. */
   openRecharge(): Promise<void>;
   showSnackBar(message: string): void;
+  /** A snack bar on the theme's error colour. */
+  showErrorSnackBar?(message: string): void;
   /** The dialog that explains why the screen cannot be left during a turn. */
   showCannotExitDialog(): void;
   /** Asks before a regeneration; true only for an explicit yes. */
@@ -104,6 +108,10 @@ export interface ChatScreenStateOptions {
   audiobook?: AudiobookController;
   /** The loaded world detail's title ("theme"), for the narration's page titles. */
   worldTheme?: () => string;
+  /** The scene layer (a new one by default). */
+  mapBackgroundManager?: MapBackgroundManager;
+  /** The stores and services of the reading appearance (the app's by default). */
+  settings?: ChatScreenSettingsOptions;
 }
 
 /** What the audiobook signature is made of, compared part by part. */
@@ -167,6 +175,10 @@ export class ChatScreenState extends ChangeNotifier {
   _chargeBeforeRegeneration: BillingCharge | null = null;
   /** Regeneration and hand edit of the latest turn, one at a time. */
   readonly _roundActions: LiteraryRoundActionViewModel;
+  /** The scene pictures, their fade and drift, and the ambient loop. */
+  readonly _mapBackgroundManager: MapBackgroundManager;
+  /** The reading appearance and the settings sheet's operations. */
+  readonly _settings: ChatScreenSettings;
   /** History pages whose choices are unfolded again. */
   _rechoosingPages: ReadonlySet<number> = new Set();
   private _audiobookSignature: AudiobookSignature | null = null;
@@ -189,6 +201,23 @@ export class ChatScreenState extends ChangeNotifier {
     this._lifecycleSubscription = options.onLifecycleChange?.((state) => this.didChangeAppLifecycleState(state)) ?? null;
     this._roundActions = new LiteraryRoundActionViewModel(this._gameService);
     this._roundActions.addListener(this._onRoundActionsChanged);
+    this._mapBackgroundManager = options.mapBackgroundManager ?? new MapBackgroundManager();
+    this._settings = new ChatScreenSettings(
+      {
+        l10n: this.l10n,
+        isDisposed: () => this.isDisposed,
+        notify: () => this._notify(),
+        afterFrame: (callback) => this._afterFrame(callback),
+        showErrorSnackBar: (message) => {
+          const viewPort = this._viewPort;
+          if (viewPort?.showErrorSnackBar != null) viewPort.showErrorSnackBar(message);
+          else viewPort?.showSnackBar(message);
+        },
+        historyPageBackground: () => (this._currentPageIndex < this._pages.length ? this._pages[this._currentPageIndex].backgroundImage : undefined),
+        scene: this._mapBackgroundManager,
+      },
+      options.settings,
+    );
   }
 
   private readonly _onRoundActionsChanged = (): void => this._notify();
@@ -873,6 +902,8 @@ export class ChatScreenState extends ChangeNotifier {
     this._audiobook.dispose();
     this._roundActions.removeListener(this._onRoundActionsChanged);
     this._roundActions.dispose();
+    this._settings.dispose();
+    this._mapBackgroundManager.dispose();
     void this._disposeActiveSession();
     this._viewPort = null;
   }
