@@ -66,19 +66,24 @@ export class MapBackgroundManager extends ChangeNotifier {
   currentAmbientSceneName: string | null = null;
   playingAmbientUploadKey: string | null = null;
   ambientSoundEnabled = true;
-  readonly ambientPlayer: AudioPlayer;
   currentBackgroundUrl: string | null = null;
   lastMatchedBackgroundUrl: string | null = null;
   previousBackgroundUrl: string | null = null;
   readonly animation: LiteraryBackgroundAnimation;
 
   private readonly _createService: () => MapSceneDataService;
+  private _ambientPlayer: AudioPlayer | null;
 
   constructor(options: MapBackgroundManagerOptions = {}) {
     super();
     this._createService = options.createService ?? (() => new LiteraryGameService());
-    this.ambientPlayer = options.ambientPlayer ?? platform().audio.createPlayer();
+    this._ambientPlayer = options.ambientPlayer ?? null;
     this.animation = options.animation ?? new LiteraryBackgroundAnimation();
+  }
+
+  /** Plays one track at a time; the platform's player is made on first use. */
+  get ambientPlayer(): AudioPlayer {
+    return (this._ambientPlayer ??= platform().audio.createPlayer());
   }
 
   private _changed(): void {
@@ -341,7 +346,7 @@ export class MapBackgroundManager extends ChangeNotifier {
     if (this.isDisposed) return;
     super.dispose();
     this.animation.dispose();
-    void this.ambientPlayer.dispose();
+    void this._ambientPlayer?.dispose();
   }
 }
 

@@ -9,6 +9,7 @@ import type { MapBackgroundManager } from '../../services/literary_game/map_back
 import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
 import { defaultLiteraryDisplayConfig, type LiteraryVisualThemePreset } from '../../theme/literary_game/literary_visual_theme';
 import { debugLog } from '../../utils/debug_log';
+import type { SceneDisplaySettings } from './chat_screen_scene_loading';
 import { errorText } from '../../utils/failures';
 
 /** The part of the model choice the settings use (the app-wide service in the app). */
@@ -137,6 +138,16 @@ export class ChatScreenSettings {
       actionOptionContentColor: this.actionOptionContentColor,
     };
     return this._colors;
+  }
+
+  /** The switches and the picture the scene layer follows. */
+  get sceneDisplay(): SceneDisplaySettings {
+    return {
+      backgroundScrollEnabled: this.backgroundScrollEnabled,
+      ambientSoundEnabled: this.ambientSoundEnabled,
+      useCustomBackground: this.useCustomBackground,
+      customBackgroundPath: this.customBackgroundPath ?? '',
+    };
   }
 
   /** The thirteen display values as a record. */
