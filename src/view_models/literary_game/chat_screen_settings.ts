@@ -90,6 +90,7 @@ export class ChatScreenSettings {
   private readonly _pickImage: (options: PickImageOptions) => Promise<PickedImage | null>;
   private _colors: LiteraryDisplayColors | null = null;
   private _listening = false;
+  private _loading: Promise<void> | null = null;
 
   constructor(
     private readonly _host: ChatScreenSettingsHost,
@@ -177,7 +178,13 @@ export class ChatScreenSettings {
   // ---------------------------------------------------------------------------
   // Loading the stored choices.
 
-  async _loadLiteraryDisplayConfig(): Promise<void> {
+  /** Loads the stored choices once per screen; later calls wait for the same load. */
+  _loadLiteraryDisplayConfig(): Promise<void> {
+    this._loading ??= this._load();
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
     const config = await this._preferences.loadConfig();
     let path = config.customBackgroundPath;
     let useCustom = config.useCustomBackground;
