@@ -118,6 +118,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('reading look at %s size
     expect(await page.getByTestId('literary-theme-summary-title').textContent()).toBe('Custom Theme');
     expect(await page.locator('[data-testid^="literary-theme-preset-"][data-selected="true"]').count()).toBe(0);
     await expect.poll(() => storyColors(page)).toContain('rgb(67, 181, 230)');
+    await page.getByTestId('literary-color-group-customActionButtonColor').scrollIntoViewIfNeeded();
+    await screenshot(page, `literary-look-${viewport}-advanced`);
 
     await page.getByTestId('literary-model-chip-1').click();
     expect(await page.getByTestId('literary-model-chip-1').getAttribute('data-selected')).toBe('true');
