@@ -38,6 +38,8 @@ import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_
 import { LiteraryCustomActionDialog } from '../../widgets/literary_game/literary_custom_action_dialog';
 import { LiteraryGamePager, type LiteraryGamePagerHandle } from '../../widgets/literary_game/literary_game_pager';
 import { LiteraryNewGameWelcome } from '../../widgets/literary_game/literary_new_game_welcome';
+import { LiteraryPlayerInfoDialog } from '../../widgets/literary_game/literary_player_info_dialog';
+import { CachedNetworkImage, networkImageSource } from '../../widgets/common/cached_network_image';
 import { openPointRechargePage } from '../../widgets/points/point_action_confirmation';
 import { showPointsBalanceSheet } from '../../widgets/points/points_balance_sheet';
 import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
@@ -79,22 +81,22 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   const state = useNotifier(
-    useViewModel(
-      () =>
-        new ChatScreenState({
+    useViewModel(() => {
+      const gameService = new LiteraryGameService();
+      return new ChatScreenState({
           entry,
           style,
           conversationData,
           template,
           localizations: l10n,
-          gameService: new LiteraryGameService(),
+          gameService,
+          sceneService: gameService,
           parse: (text, localizations) => LiteraryGameDataParser.parse(text, localizations),
           orrivelId: () => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '',
           addPostFrameCallback: (callback) => navigator.addPostFrameCallback(callback),
           onLifecycleChange: (listener) => platform().app.onLifecycleChange(listener),
-        }),
-      [entry, style, conversationData, template, l10n, navigator],
-    ),
+        });
+    }, [entry, style, conversationData, template, l10n, navigator]),
   );
   const pager = useRef<LiteraryGamePagerHandle | null>(null);
   const settings = state._settings;
@@ -107,6 +109,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
       if (!state.isDisposed) manager.setPreviousBackgroundUrl(null);
     });
     void settings._loadLiteraryDisplayConfig();
+    state._sceneLoading.start();
   }, [state, settings, ticker]);
 
   const showModule = useMemo(
@@ -243,6 +246,10 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   const onMemory = useCallback(() => state._openMemoryPanel(), [state]);
   const onCloseMemory = useCallback(() => state._closeMemoryPanel(), [state]);
   const onMemorySaved = useCallback(() => state._handleMemorySaved(), [state]);
+  const onPlayer = useCallback(() => {
+    const player = state._sceneLoading.playerInfoRecord();
+    if (player != null) void LiteraryPlayerInfoDialog.show(navigator, l10n, state._playerAvatar, player);
+  }, [state, navigator, l10n]);
   const onSettings = useCallback(() => {
     const themeService = rootServices?.get(ThemeService);
     if (themeService != null) void showLiterarySettingsSheet(navigator, { settings: state._settings, changes: state, themeService, l10n });
@@ -274,7 +281,8 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         l10n={l10n}
         loadOpenings={() => StoryEditorService.instance.getNextOpenings(entry.worldId)}
         onStart={(text) => state._startGame(text)}
-        isBusy={busy}
+        isBusy={busy || state._sceneLoading.isBusy}
+        worldDetail={state._worldDetail}
       />
     );
   }
@@ -304,6 +312,9 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
             settingsLabel={pickLocalized(l10n, literaryToolTexts.settings)}
             playerLabel={pickLocalized(l10n, literaryToolTexts.player)}
             onMemory={onMemory}
+            sceneBusy={state._sceneLoading.isBusy}
+            playerHeadUrl={state._playerAvatar?.imageUrl ?? null}
+            onPlayer={state._playerInfo == null ? null : onPlayer}
             displayLoaded={displayLoaded}
             onSettings={onSettings}
           />
@@ -338,6 +349,9 @@ const LiteraryTopBar = memo(function LiteraryTopBar({
   settingsLabel,
   playerLabel,
   onMemory,
+  sceneBusy,
+  playerHeadUrl,
+  onPlayer,
   displayLoaded,
   onSettings,
 }: {
@@ -351,13 +365,18 @@ const LiteraryTopBar = memo(function LiteraryTopBar({
   settingsLabel: string;
   playerLabel: string;
   onMemory: () => void;
+  /** Scene data still loading: the top actions wait. */
+  sceneBusy: boolean;
+  playerHeadUrl: string | null;
+  /** Opens the player card; null while no player record is loaded. */
+  onPlayer: (() => void) | null;
   /** The stored reading choices are in place (until then Memory and Settings wait). */
   displayLoaded: boolean;
   onSettings: () => void;
 }) {
   const theme = useTheme();
   const onSurface = theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary;
-  const enabled = !streaming && displayLoaded;
+  const enabled = !streaming && displayLoaded && !sceneBusy;
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', pl: '12px', pr: '12px', minHeight: 64 }}>
       <IconButton aria-label={backLabel} data-testid="literary-back" disabled={streaming} onClick={onBack} sx={{ width: 48, height: 48 }}>
@@ -381,7 +400,7 @@ const LiteraryTopBar = memo(function LiteraryTopBar({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <TopActionButton testId="literary-top-memory" icon={<Psychology />} label={memoryLabel} onPressed={enabled ? onMemory : null} />
         <TopActionButton testId="literary-top-settings" icon={<Tune />} label={settingsLabel} onPressed={enabled ? onSettings : null} />
-        <PlayerTopActionButton label={playerLabel} />
+        <PlayerTopActionButton label={playerLabel} headUrl={playerHeadUrl} onPressed={enabled ? onPlayer : null} />
       </Box>
     </Box>
   );
@@ -419,8 +438,8 @@ function TopActionButton({ icon, label, onPressed, testId }: { icon: ReactNode; 
   );
 }
 
-/** The player's round button; the player card comes with the scene loading, so it is off for now. */
-function PlayerTopActionButton({ label }: { label: string }) {
+/** The player's round button with the player's head picture; it opens the player card. */
+function PlayerTopActionButton({ label, headUrl, onPressed }: { label: string; headUrl: string | null; onPressed: (() => void) | null }) {
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
@@ -428,12 +447,22 @@ function PlayerTopActionButton({ label }: { label: string }) {
     <ButtonBase
       aria-label={label}
       data-testid="literary-top-player"
-      disabled
-      sx={{ width: 48, height: 48, borderRadius: '50%', opacity: 0.45 }}
+      disabled={onPressed == null}
+      onClick={onPressed ?? undefined}
+      sx={{ width: 48, height: 48, borderRadius: '50%', opacity: onPressed == null ? 0.45 : 1 }}
     >
       <Box sx={{ width: 42, height: 42, p: '2px', boxSizing: 'border-box', borderRadius: '50%', bgcolor: alpha(scheme?.surface ?? '#fff', 0.28), border: `1px solid ${alpha(scheme?.outlineVariant ?? onSurface, 0.55)}` }}>
         <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: scheme?.primaryContainer ?? theme.palette.primary.light }}>
-          <Person sx={{ fontSize: 18, color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText }} />
+          {headUrl == null ? (
+            <Person sx={{ fontSize: 18, color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText }} />
+          ) : (
+            <Box sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
+              <CachedNetworkImage
+                image={networkImageSource(headUrl)}
+                error={<Person sx={{ m: '10px', fontSize: 18, color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText }} />}
+              />
+            </Box>
+          )}
         </Box>
       </Box>
     </ButtonBase>
