@@ -282,7 +282,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         l10n={l10n}
         loadOpenings={() => StoryEditorService.instance.getNextOpenings(entry.worldId)}
         onStart={(text) => state._startGame(text)}
-        isBusy={busy || state._sceneLoading.isBusy}
+        isBusy={busy || state._sceneLoading.isLoadingScenes}
         worldDetail={state._worldDetail}
       />
     );
