@@ -195,6 +195,22 @@ describe('the settings sheet operations', () => {
   });
 });
 
+describe('model list changes', () => {
+  it('follow the model service while the screen is open, and stop with dispose', async () => {
+    const { settings, models } = setUp();
+    await settings._loadLiteraryDisplayConfig();
+    expect(settings._currentTurnModel).toBeNull();
+    models.models = [new ChatModelInfo('orrivel', 'late')];
+    models.notifyListeners();
+    expect(settings._turnModels.map((m) => m.model)).toEqual(['late']);
+    expect(settings._currentTurnModel?.model).toBe('late');
+    settings.dispose();
+    models.models = [];
+    models.notifyListeners();
+    expect(settings._turnModels).toHaveLength(1);
+  });
+});
+
 describe('the custom background', () => {
   it('does nothing when the picker is cancelled', async () => {
     const { settings, prefs } = setUp({ picks: [null] });
