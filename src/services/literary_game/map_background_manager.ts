@@ -5,7 +5,8 @@ import type { PictureData } from '../../models/world_detail/character_picture';
 import type { Character } from '../../models/world_detail/world_detail';
 import { AudioLoopMode, platform, type AudioPlayer } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isJsonNumber, jsonText, readBigInt, type JsonObject } from '../../utils/json';
+import type { JsonObject } from '../../utils/json';
+import { playerRecordId } from '../../utils/literary_game/player_record_id';
 import { findBestMatchingSceneName } from '../../utils/literary_game/scene_name_matcher';
 import { LiteraryBackgroundAnimation } from './literary_background_animation';
 import { LiteraryGameService } from './literary_game_service';
@@ -29,18 +30,6 @@ export interface MapBackgroundManagerOptions {
   /** The looping ambient player (the platform's by default). */
   ambientPlayer?: AudioPlayer;
   animation?: LiteraryBackgroundAnimation;
-}
-
-/** A player id as the player record carries it: an integer, or text read as a decimal integer. */
-function playerIdOf(record: JsonObject | null): bigint | null {
-  const value = record?.id;
-  if (value == null) return null;
-  if (isJsonNumber(value) || typeof value === 'number' || typeof value === 'bigint') {
-    const id = readBigInt(value);
-    if (id != null) return id;
-  }
-  const text = (jsonText(value) ?? '').trim();
-  return /^[+-]?\d+$/.test(text) ? BigInt(text) : null;
 }
 
 /**
@@ -177,7 +166,7 @@ export class MapBackgroundManager extends ChangeNotifier {
       if (this.isDisposed) return;
     }
 
-    const playerId = playerIdOf(this.playerInfo);
+    const playerId = playerRecordId(this.playerInfo);
     if (playerId != null) {
       try {
         this.playerPicture = await service.getPlayerAvatar(playerId, companionId);
