@@ -32,6 +32,16 @@ export interface MapBackgroundManagerOptions {
   animation?: LiteraryBackgroundAnimation;
 }
 
+/** Waits for a request without failing; the result gives its value or throws its failure. */
+function settle<T>(request: Promise<T>): Promise<() => T> {
+  return request.then(
+    (value) => () => value,
+    (error: unknown) => () => {
+      throw error;
+    },
+  );
+}
+
 /**
  * The scene layer of one play or drama screen: the world's scenes with their
  * pictures, characters and player with theirs, and ambient sounds; matching a
@@ -113,19 +123,21 @@ export class MapBackgroundManager extends ChangeNotifier {
     this.playerInfo = null;
     this.playerPicture = null;
     this._changed();
+    // All five run to their end; the first of the three required ones that failed is the failure.
+    const [scenesResult, charactersResult, soundsResult, batchPictures, playerRecord] = await Promise.all([
+      settle(service.queryWorldMap(worldId, companionId)),
+      settle(service.queryCharactersByWorldId(worldId, companionId)),
+      settle(service.getAmbientSoundsByWorldId(worldId, companionId)),
+      service.getMapPicturesByWorldId(worldId, companionId).catch(() => new Map<string, string>()),
+      service.getPlayerInfo(worldId, companionId).catch(() => null),
+    ]);
     let scenes: JsonObject[] | null;
     let characters: Character[] | null;
     let sounds: AmbientSound[] | null;
-    let batchPictures: Map<string, string>;
-    let playerRecord: JsonObject | null;
     try {
-      [scenes, characters, sounds, batchPictures, playerRecord] = await Promise.all([
-        service.queryWorldMap(worldId, companionId),
-        service.queryCharactersByWorldId(worldId, companionId),
-        service.getAmbientSoundsByWorldId(worldId, companionId),
-        service.getMapPicturesByWorldId(worldId, companionId).catch(() => new Map<string, string>()),
-        service.getPlayerInfo(worldId, companionId).catch(() => null),
-      ]);
+      scenes = scenesResult();
+      characters = charactersResult();
+      sounds = soundsResult();
     } catch (error) {
       this.isLoading = false;
       this.isPreloading = false;
