@@ -33,6 +33,7 @@ import { worldManagementHandlers } from './api/world_management';
 import { worldSeedHandlers } from './api/world_seed';
 import { worldSeedCommentHandlers } from './api/world_seed_comments';
 import { dramaHandlers } from './api/drama';
+import { literarySceneHandlers } from './api/literary_scenes';
 
 export const handlers: RequestHandler[] = [
   ...demoHealthHandlers,
@@ -64,4 +65,5 @@ export const handlers: RequestHandler[] = [
   ...worldSeedCommentHandlers,
   ...worldSeedHandlers,
   ...dramaHandlers,
+  ...literarySceneHandlers,
 ];

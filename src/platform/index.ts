@@ -46,3 +46,4 @@ export * from './image_picker/index';
 export * from './images/index';
 export * from './wechat/index';
 export * from './orientation/index';
+export * from './audio/index';
