@@ -32,6 +32,8 @@ import { worldManagementHandlers } from './api/world_management';
 import { worldSeedHandlers } from './api/world_seed';
 import { worldSeedCommentHandlers } from './api/world_seed_comments';
 import { dramaHandlers } from './api/drama';
+import { longTermMemoryHandlers, memoryPictureHandlers } from './api/long_term_memory';
+import { worldCharacterHandlers } from './space/world_characters';
 
 export const handlers: RequestHandler[] = [
   ...demoHealthHandlers,
@@ -39,6 +41,7 @@ export const handlers: RequestHandler[] = [
   ...companionHandlers,
   ...worldLibraryHandlers,
   ...worldDetailHandlers,
+  ...memoryPictureHandlers,
   ...worldDetailPageHandlers,
   ...worldPlayerHandlers,
   ...dramaSessionHandlers,
@@ -62,4 +65,6 @@ export const handlers: RequestHandler[] = [
   ...worldSeedCommentHandlers,
   ...worldSeedHandlers,
   ...dramaHandlers,
+  ...longTermMemoryHandlers,
+  ...worldCharacterHandlers,
 ];

@@ -162,11 +162,11 @@ describe('the companion service against the stand-in server', () => {
 
   it('lists, renames and deletes saved conversations', async () => {
     const { service } = await signedInService();
-    const [conversation] = await service.getLiteraryWorldConversations(textWorld.worldId);
+    const [conversation, ...others] = await service.getLiteraryWorldConversations(textWorld.worldId);
     expect(conversation.resolvedTitle('?')).toBe('荒原上的第一夜');
     expect((await service.updateLiteraryWorldConversationTitle(conversation.id, '第二夜'))?.title).toBe('第二夜');
     expect(await service.deleteLiteraryWorldConversationById(conversation.id)).toBe(true);
-    expect(await service.getLiteraryWorldConversations(textWorld.worldId)).toEqual([]);
+    expect((await service.getLiteraryWorldConversations(textWorld.worldId)).map((c) => c.id)).toEqual(others.map((c) => c.id));
     expect(await service.deleteLiteraryWorldConversationById(conversation.id)).toBe(false);
   });
 
