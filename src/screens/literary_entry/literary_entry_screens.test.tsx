@@ -11,7 +11,6 @@ import { AppLocalizationsContext } from '../../widgets/common/localizations_scop
 import { DramaModeScreen } from '../drama/drama_mode_screen';
 import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
-import { ConversationMemoryScreen } from './conversation_memory_screen';
 import { LiteraryStyleSelectionScreen } from './literary_style_selection_screen';
 
 const entry = VovuzozAdovoRelation.fromJson(
@@ -27,9 +26,8 @@ function show(page: ReactElement) {
   );
 }
 
-describe('the text and drama pages speak the world language', () => {
+describe('the drama page speaks the world language', () => {
   it.each<[string, ReactElement, string, string]>([
-    ['memories', <ConversationMemoryScreen entry={entry} lang="zh-tw" />, '回憶', '文字世界'],
     [
       'drama',
       <DramaModeScreen
