@@ -70,7 +70,7 @@ const MODULE_LINES: Record<TurnLanguage, (key: string, round: number, place: str
       case 'status':
         return `- 体力：${80 - (round % 5) * 7}/100\n- 心情：警觉\n- 回合：第 ${round} 轮`;
       case 'location':
-        return place;
+        return place === '潮汐集市' ? '潮汐集市（雨夜）' : place;
       case 'package':
       case 'inventory':
         return `- 旧式怀表 ×1\n- 铜钥匙 ×${1 + (round % 3)}\n- 半张地图`;
@@ -86,7 +86,7 @@ const MODULE_LINES: Record<TurnLanguage, (key: string, round: number, place: str
       case 'status':
         return `- Stamina: ${80 - (round % 5) * 7}/100\n- Mood: alert\n- Round: ${round}`;
       case 'location':
-        return place;
+        return place === 'Tide Market' ? 'Tide Market, on a rainy night' : place;
       case 'package':
       case 'inventory':
         return `- Old pocket watch x1\n- Brass key x${1 + (round % 3)}\n- Half a map`;

@@ -39,6 +39,8 @@ import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_
 import { LiteraryCustomActionDialog } from '../../widgets/literary_game/literary_custom_action_dialog';
 import { LiteraryGamePager, type LiteraryGamePagerHandle } from '../../widgets/literary_game/literary_game_pager';
 import { LiteraryNewGameWelcome } from '../../widgets/literary_game/literary_new_game_welcome';
+import { LiteraryPlayerInfoDialog } from '../../widgets/literary_game/literary_player_info_dialog';
+import { CachedNetworkImage, networkImageSource } from '../../widgets/common/cached_network_image';
 import { openPointRechargePage } from '../../widgets/points/point_action_confirmation';
 import { showPointsBalanceSheet } from '../../widgets/points/points_balance_sheet';
 import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
@@ -76,23 +78,24 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   const state = useNotifier(
-    useViewModel(
-      () =>
-        new ChatScreenState({
+    useViewModel(() => {
+      const gameService = new LiteraryGameService();
+      return new ChatScreenState({
           entry,
           style,
           conversationData,
           template,
           localizations: l10n,
-          gameService: new LiteraryGameService(),
+          gameService,
+          sceneService: gameService,
           parse: (text, localizations) => LiteraryGameDataParser.parse(text, localizations),
           orrivelId: () => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '',
           addPostFrameCallback: (callback) => navigator.addPostFrameCallback(callback),
           onLifecycleChange: (listener) => platform().app.onLifecycleChange(listener),
-        }),
-      [entry, style, conversationData, template, l10n, navigator],
-    ),
+        });
+    }, [entry, style, conversationData, template, l10n, navigator]),
   );
+  useEffect(() => state._sceneLoading.start(), [state]);
   const pager = useRef<LiteraryGamePagerHandle | null>(null);
 
   const showModule = useMemo(
@@ -228,6 +231,10 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   const onMemory = useCallback(() => state._openMemoryPanel(), [state]);
   const onCloseMemory = useCallback(() => state._closeMemoryPanel(), [state]);
   const onMemorySaved = useCallback(() => state._handleMemorySaved(), [state]);
+  const onPlayer = useCallback(() => {
+    const player = state._sceneLoading.playerInfoRecord();
+    if (player != null) void LiteraryPlayerInfoDialog.show(navigator, l10n, state._playerAvatar, player);
+  }, [state, navigator, l10n]);
   let body;
   if (state._gameStarted) {
     body = <LiteraryGamePager state={state} colors={colors} handle={pager} onShowModule={showModule} onQuotaNotice={onQuotaNotice} />;
@@ -247,7 +254,8 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         l10n={l10n}
         loadOpenings={() => StoryEditorService.instance.getNextOpenings(entry.worldId)}
         onStart={(text) => state._startGame(text)}
-        isBusy={busy}
+        isBusy={busy || state._sceneLoading.isBusy}
+        worldDetail={state._worldDetail}
       />
     );
   }
@@ -267,6 +275,9 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
             settingsLabel={pickLocalized(l10n, literaryToolTexts.settings)}
             playerLabel={pickLocalized(l10n, literaryToolTexts.player)}
             onMemory={onMemory}
+            sceneBusy={state._sceneLoading.isBusy}
+            playerHeadUrl={state._playerAvatar?.imageUrl ?? null}
+            onPlayer={state._playerInfo == null ? null : onPlayer}
           />
           <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
           <AudiobookPlayerPanel controller={state._audiobook} onJumpToPage={onJumpToPage} />
@@ -299,6 +310,9 @@ const LiteraryTopBar = memo(function LiteraryTopBar({
   settingsLabel,
   playerLabel,
   onMemory,
+  sceneBusy,
+  playerHeadUrl,
+  onPlayer,
 }: {
   title: string;
   styleName: string;
@@ -310,10 +324,15 @@ const LiteraryTopBar = memo(function LiteraryTopBar({
   settingsLabel: string;
   playerLabel: string;
   onMemory: () => void;
+  /** Scene data still loading: the top actions wait. */
+  sceneBusy: boolean;
+  playerHeadUrl: string | null;
+  /** Opens the player card; null while no player record is loaded. */
+  onPlayer: (() => void) | null;
 }) {
   const theme = useTheme();
   const onSurface = theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary;
-  const enabled = !streaming;
+  const enabled = !streaming && !sceneBusy;
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', pl: '12px', pr: '12px', minHeight: 64 }}>
       <IconButton aria-label={backLabel} data-testid="literary-back" disabled={streaming} onClick={onBack} sx={{ width: 48, height: 48 }}>
@@ -338,7 +357,7 @@ const LiteraryTopBar = memo(function LiteraryTopBar({
         <TopActionButton testId="literary-top-memory" icon={<Psychology />} label={memoryLabel} onPressed={enabled ? onMemory : null} />
         {/* Settings and the player card open later. */}
         <TopActionButton testId="literary-top-settings" icon={<Tune />} label={settingsLabel} onPressed={null} />
-        <PlayerTopActionButton label={playerLabel} />
+        <PlayerTopActionButton label={playerLabel} headUrl={playerHeadUrl} onPressed={enabled ? onPlayer : null} />
       </Box>
     </Box>
   );
@@ -376,8 +395,8 @@ function TopActionButton({ icon, label, onPressed, testId }: { icon: ReactNode; 
   );
 }
 
-/** The player's round button; the player card comes with the scene loading, so it is off for now. */
-function PlayerTopActionButton({ label }: { label: string }) {
+/** The player's round button with the player's head picture; it opens the player card. */
+function PlayerTopActionButton({ label, headUrl, onPressed }: { label: string; headUrl: string | null; onPressed: (() => void) | null }) {
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
@@ -385,12 +404,22 @@ function PlayerTopActionButton({ label }: { label: string }) {
     <ButtonBase
       aria-label={label}
       data-testid="literary-top-player"
-      disabled
-      sx={{ width: 48, height: 48, borderRadius: '50%', opacity: 0.45 }}
+      disabled={onPressed == null}
+      onClick={onPressed ?? undefined}
+      sx={{ width: 48, height: 48, borderRadius: '50%', opacity: onPressed == null ? 0.45 : 1 }}
     >
       <Box sx={{ width: 42, height: 42, p: '2px', boxSizing: 'border-box', borderRadius: '50%', bgcolor: alpha(scheme?.surface ?? '#fff', 0.28), border: `1px solid ${alpha(scheme?.outlineVariant ?? onSurface, 0.55)}` }}>
         <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: scheme?.primaryContainer ?? theme.palette.primary.light }}>
-          <Person sx={{ fontSize: 18, color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText }} />
+          {headUrl == null ? (
+            <Person sx={{ fontSize: 18, color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText }} />
+          ) : (
+            <Box sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
+              <CachedNetworkImage
+                image={networkImageSource(headUrl)}
+                error={<Person sx={{ m: '10px', fontSize: 18, color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText }} />}
+              />
+            </Box>
+          )}
         </Box>
       </Box>
     </ButtonBase>
