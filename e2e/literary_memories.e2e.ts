@@ -50,13 +50,14 @@ async function turnBodies(page: Page): Promise<Record<string, unknown>[]> {
   );
 }
 
-/** Signs in with the app in Simplified Chinese and opens 雾港档案's long-term memories from its More sheet. */
+/** Signs in with the app in Simplified Chinese and opens the Open World 星坠荒原's long-term memories from its More sheet. */
 async function openMemoryBrowser(viewport: ViewportName): Promise<Page> {
   const { page } = await openApp({ viewport, locale: 'zh-CN' });
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
   await page.getByTestId('world-screen').waitFor({ state: 'visible' });
-  const tile = page.locator('[data-testid="world-shelf-grid"] [role="button"][aria-label^="雾港档案，"]').first();
+  const tile = page.locator('[data-testid="world-shelf-grid"] [role="button"][aria-label="星坠荒原，大世界"]').first();
+  await page.locator('[data-testid="world-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
   for (let i = 0; i < 30 && (await tile.count()) === 0; i++) {
     await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => (el.scrollTop += el.clientHeight * 0.6));
     await page.waitForTimeout(120);
@@ -83,7 +84,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     await page.locator(LIST).waitFor({ state: 'visible' });
     await screen.getByRole('heading', { name: '世界回忆' }).waitFor();
     await screen.getByText('选择一段回忆重新体验').waitFor();
-    expect(await cardTitles(page)).toEqual(['荒原上的第一夜', '悬疑探案', '末日生存']);
+    // Style names come from the world's style list.
+    expect(await cardTitles(page)).toEqual(['荒原上的第一夜', '悬疑探案', '末日求生']);
     expect(await page.locator(CARDS).first().getAttribute('data-highlighted')).toBe('true');
     // Times as they were parsed: "Z" on the UTC clock, no zone as written.
     expect(await page.getByTestId('conversation-memory-latest').textContent()).toBe('12/26 21:30');
@@ -99,7 +101,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     await screenshot(page, `literary-memories-${viewport}-retitle`);
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect.poll(async () => snack(page).textContent()).toBe('数据保存成功');
-    await expect.poll(() => cardTitles(page)).toEqual(['雾港的第二夜', '悬疑探案', '末日生存']);
+    await expect.poll(() => cardTitles(page)).toEqual(['雾港的第二夜', '悬疑探案', '末日求生']);
 
     // A failed retitle keeps the title.
     await injectDemoFault(page, '/apiv2/update_literary_world_conversation_title_api', { status: 200, body: { status: 'error', message: 'busy' }, times: 1 });
@@ -141,6 +143,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     const tiles = page.locator('[data-testid^="memory-object-tile-"]');
     expect(await tiles.count()).toBe(5);
     await page.getByText('未命名角色').waitFor();
+    // Pictures come through the object picture query: the player's and 沈墨's head pictures.
+    await page.locator('[data-testid="memory-object-tile-character-730100000000000101"] img').waitFor({ state: 'visible' });
+    await page.locator('[data-testid="memory-object-tile-player-730100000000000201"] img').waitFor({ state: 'visible' });
     await screenshot(page, `literary-memories-${viewport}-selector`);
     await page.getByTestId('memory-object-search').fill('  ada QUILL ');
     await expect.poll(() => tiles.count()).toBe(1);
@@ -173,6 +178,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     await second.locator('button').first().click();
     const detail = page.getByTestId('memory-detail-sheet');
     await detail.waitFor({ state: 'visible' });
+    await page.getByTestId('memory-detail-delete').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('memory-detail-delete').isVisible()).toBe(true);
     expect(await page.getByTestId('memory-detail-text').textContent()).toContain('\n');
     await screenshot(page, `literary-memories-${viewport}-detail`);
     await page.getByTestId('memory-detail-delete').click();

@@ -3,7 +3,7 @@
  * player as the space base lists them, the chunks remembered of each object,
  * the recent memory of the characters and the objects' pictures.
  *
- * The showcase text world holds the cases a browser meets: a character with
+ * The showcase Open World 星坠荒原 holds the cases a browser meets: a character with
  * 45 chunks (line breaks in some, a time without a blank, one without a time),
  * one known only by "id", one without a name, one with id 0, and a player
  * with a few chunks. Its recent memories come as text, as a number and as an
@@ -93,7 +93,7 @@ function chunks(worldId: bigint, lines: readonly string[], count: number): DemoM
 }
 
 function showcaseCast(): DemoMemoryCast {
-  const worldId = DEMO_LIBRARY_SHOWCASE.textWorld.worldId;
+  const worldId = DEMO_LIBRARY_SHOWCASE.openWorld.worldId;
   return {
     worldId,
     player: { player_id: MEMORY_IDS.player, id: MEMORY_IDS.player, name: '旅人', picture: { upload_head_key: '', upload_key: avatar('player') } },

@@ -116,6 +116,7 @@ export function LongTermMemoryScreen({ worldId, services }: { worldId: bigint; s
       kind: 'sheet',
       barrierColor: 'rgba(0, 0, 0, 0.4)',
       backgroundColor: 'transparent',
+      maxHeightFactor: 0.75,
     });
     if (remove === true && shown.current) await _deleteMemory(item);
   };

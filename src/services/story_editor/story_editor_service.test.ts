@@ -45,7 +45,7 @@ describe('StoryEditorService.getAllPlayersByWorldId', () => {
 
 describe('StoryEditorService.getCharacterData and getPlayerData', () => {
   const CHARACTERS_URL = '/space/apiv2/query_characters_by_world_id_api';
-  const world = DEMO_LIBRARY_SHOWCASE.textWorld.worldId;
+  const world = DEMO_LIBRARY_SHOWCASE.openWorld.worldId;
 
   it("reads the world's characters and the whole player reply", async () => {
     const characters = await service().getCharacterData(world);
