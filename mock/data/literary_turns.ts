@@ -120,7 +120,7 @@ function narrative(seed: TurnSeed, place: string): string {
         : `你决定：${action}。`;
     const again = backIndex != null ? `\n\n你回到第 ${backIndex} 页的岔路口，重新做出了选择。` : '';
     const redo = regenerate ? '\n\n同一刻，命运换了一种讲法。' : '';
-    return `${lead}${again}${redo}\n\n${place}的灯光在潮气里晕开。远处的钟声敲了 ${round} 下，一个披着灰斗篷的身影从人群中穿过，回头看了你一眼——那眼神像是认识你很久了。\n\n你握紧钥匙，心跳得厉害。😶‍🌫️ 风里有盐和铁锈的味道。`;
+    return `${lead}${again}${redo}\n\n${place}的灯光在潮气里晕开。远处的钟声敲了 ${round} 下，一个披着灰斗篷的身影从人群中穿过，回头看了你一眼——那眼神像是认识你很久了。\n\n守夜会的档案员沈墨站在不远处，朝你微微点头。\n\n你握紧钥匙，心跳得厉害。😶‍🌫️ 风里有盐和铁锈的味道。`;
   }
   const lead =
     seed.action === ''
@@ -130,7 +130,7 @@ function narrative(seed: TurnSeed, place: string): string {
       : `You decide: ${action}.`;
   const again = backIndex != null ? `\n\nYou return to the fork on page ${backIndex} and choose again.` : '';
   const redo = regenerate ? '\n\nIn the same moment, fate tells it another way.' : '';
-  return `${lead}${again}${redo}\n\nThe lights of ${place} blur in the damp air. A distant bell strikes ${round} times, and a figure in a grey cloak slips through the crowd, glancing back at you as if it had known you for years.\n\nYou grip the key, heart racing. The wind smells of salt and rust — café lamps flicker.`;
+  return `${lead}${again}${redo}\n\nThe lights of ${place} blur in the damp air. A distant bell strikes ${round} times, and a figure in a grey cloak slips through the crowd, glancing back at you as if it had known you for years.\n\nMira Shen of the Night Watch nods to you from across the lane.\n\nYou grip the key, heart racing. The wind smells of salt and rust — café lamps flicker.`;
 }
 
 function moves(seed: TurnSeed, place: string): string[] {

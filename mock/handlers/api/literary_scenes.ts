@@ -5,6 +5,7 @@
  * record, and the ambient sounds; and on the file host the scene pictures,
  * portraits and looping ambient tracks.
  *
+ * Each call is answered on the application and the space base alike.
  * Every catalogue world has scenes in its language, except that a world
  * whose catalogue index leaves 5 after division by 7 fails its batch
  * picture request (the client then asks scene by scene), and one that
@@ -64,8 +65,12 @@ interface SceneContext {
 
 type SceneHandler = (context: SceneContext) => Response;
 
-/** A signed-in POST naming a world of the catalogue ("world_id"). */
-function sceneCall(base: string, path: string, handle: SceneHandler) {
+/** A signed-in POST naming a world of the catalogue ("world_id"), answered on both bases. */
+function sceneCall(path: string, handle: SceneHandler) {
+  return [api, space].map((base) => sceneRoute(base, path, handle));
+}
+
+function sceneRoute(base: string, path: string, handle: SceneHandler) {
   return route.post(`${base}/apiv2/${path}`, async ({ request }) => {
     let body: JsonObject = {};
     try {
@@ -98,23 +103,23 @@ const notFound = () => new HttpResponse('Not Found', { status: 404, headers: { .
 const portraitKeys = (id: bigint | string) => ({ upload_head_key: `demo/portraits/${id}_head.svg`, upload_key: `demo/portraits/${id}_full.svg` });
 
 export const literarySceneHandlers = [
-  sceneCall(api, 'query_world_map', ({ world }) => successReply({ maps_and_scenes: scenesOf(world).map((scene) => ({ name: scene.name, description: '' })) })),
+  ...sceneCall('query_world_map', ({ world }) => successReply({ maps_and_scenes: scenesOf(world).map((scene) => ({ name: scene.name, description: '' })) })),
 
-  sceneCall(space, 'get_map_picture_by_world_id_api', ({ world, t }) => {
+  ...sceneCall('get_map_picture_by_world_id_api', ({ world, t }) => {
     if (demoSceneKind(world) === 'batch-fails') return jsonReply({ status: 'error', message: t(TEXTS.batchFailed) }, { status: 503 });
     return successReply([...scenesOf(world).map((scene) => scenePictureEntry(scene, demoHosts.file)), 'not an entry']);
   }),
 
-  sceneCall(api, 'get_map_picture_api', ({ world, body, t }) => {
+  ...sceneCall('get_map_picture_api', ({ world, body, t }) => {
     const scene = scenesOf(world).find((candidate) => candidate.name === readString(body.name));
     if (scene == null) return errorReply(t(TEXTS.noPicture), { code: 'MAP_PICTURE_NOT_FOUND' });
     if (scene.form === 'none') return successReply({ name: scene.name, model: { final_prompt: scene.name } });
     return successReply({ name: scene.name, model: { upload_key: scenePictureKey(scene.picture) } });
   }),
 
-  sceneCall(api, 'query_characters_by_world_id_api', ({ detail }) => successReply(detail().characters as JsonInput)),
+  ...sceneCall('query_characters_by_world_id_api', ({ detail }) => successReply(detail().characters as JsonInput)),
 
-  sceneCall(space, 'get_object_picture_by_world_id_api', ({ detail }) => {
+  ...sceneCall('get_object_picture_by_world_id_api', ({ detail }) => {
     const full = detail();
     const characters = (full.characters as Json[]).map((character) => character.id as bigint);
     const player = (full.player as Json).id as bigint;
@@ -126,9 +131,9 @@ export const literarySceneHandlers = [
     return successReply(entries);
   }),
 
-  sceneCall(api, 'get_player_by_world_id_api', ({ detail }) => successReply(detail().player as JsonInput)),
+  ...sceneCall('get_player_by_world_id_api', ({ detail }) => successReply(detail().player as JsonInput)),
 
-  sceneCall(space, 'get_all_ambient_sounds_by_world_id_api', ({ world }) =>
+  ...sceneCall('get_all_ambient_sounds_by_world_id_api', ({ world }) =>
     successReply(demoSceneKind(world) === 'no-scenes' ? [] : ambientSoundsJson(sceneLanguage(world), world.worldId, demoHosts.file)),
   ),
 

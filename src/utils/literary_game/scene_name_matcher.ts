@@ -13,15 +13,21 @@ export function normalizeSceneText(text: string): string {
   return text.toLowerCase().replace(ignoredCharacters, '');
 }
 
+/** The code points of a text (what the similarity counts in). */
+function codePoints(text: string): number[] {
+  return Array.from(text, (character) => character.codePointAt(0) ?? 0);
+}
+
 /** Length of the longest common subsequence of two code-point sequences, over two rows. */
-export function longestCommonSubsequence(x: readonly string[], y: readonly string[]): number {
+export function longestCommonSubsequence(x: ArrayLike<number>, y: ArrayLike<number>): number {
   if (x.length === 0 || y.length === 0) return 0;
   let previous = new Int32Array(y.length + 1);
   let current = new Int32Array(y.length + 1);
   for (let i = 1; i <= x.length; i++) {
     const xi = x[i - 1];
     for (let j = 1; j <= y.length; j++) {
-      current[j] = xi === y[j - 1] ? previous[j - 1] + 1 : Math.max(previous[j], current[j - 1]);
+      if (xi === y[j - 1]) current[j] = previous[j - 1] + 1;
+      else current[j] = previous[j] > current[j - 1] ? previous[j] : current[j - 1];
     }
     const swap = previous;
     previous = current;
@@ -33,8 +39,8 @@ export function longestCommonSubsequence(x: readonly string[], y: readonly strin
 /** How much of y, in code points, occurs in x in order: 0 when either is empty. */
 export function orderedCharacterSimilarity(x: string, y: string): number {
   if (x === '' || y === '') return 0;
-  const ys = Array.from(y);
-  return longestCommonSubsequence(Array.from(x), ys) / ys.length;
+  const ys = codePoints(y);
+  return longestCommonSubsequence(codePoints(x), ys) / ys.length;
 }
 
 /** The best name for the text, or null when none occurs in it or is alike enough. */
@@ -64,12 +70,12 @@ export function findBestMatchingSceneName(text: string, candidates: Iterable<str
   if (best != null) return best;
 
   // Similarity by ordered characters, in code points.
-  const textPoints = Array.from(normalizedText);
+  const textPoints = codePoints(normalizedText);
   let bestScore = 0;
   for (let k = 0; k < names.length; k++) {
     const normalized = normalizedNames[k];
     if (normalized === '') continue;
-    const namePoints = Array.from(normalized);
+    const namePoints = codePoints(normalized);
     const common = longestCommonSubsequence(textPoints, namePoints);
     const a = common / namePoints.length;
     const b = common / textPoints.length;

@@ -184,10 +184,15 @@ export class ChatScreenSceneLoading {
     }
   }
 
-  /** Whether scene data is still loading (the welcome's start and the top actions wait for it). */
-  get isBusy(): boolean {
+  /** Whether the scene data is still loading (the welcome's start button waits for it). */
+  get isLoadingScenes(): boolean {
     const manager = this._manager;
-    return this._screen._isPreloadingMapData || this._screen._isLoadingPlayerAvatar || manager.isLoading || manager.isPreloading;
+    return this._screen._isPreloadingMapData || manager.isLoading || manager.isPreloading;
+  }
+
+  /** Scene data or the player's record still loading (the top actions wait for both). */
+  get isBusy(): boolean {
+    return this.isLoadingScenes || this._screen._isLoadingPlayerAvatar;
   }
 
   /** The loaded player record as the player card's record, or null without one. */

@@ -24,7 +24,8 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { isJsonObject, jsonText, readBigInt, type JsonObject } from '../../utils/json';
 import { AudiobookController } from '../audiobooks/audiobook_controller';
-import { ChatScreenSceneLoading, defaultSceneDisplaySettings, type ChatSceneService, type SceneDisplaySettings } from './chat_screen_scene_loading';
+import { ChatScreenSceneLoading, type ChatSceneService } from './chat_screen_scene_loading';
+import { ChatScreenSettings, type ChatScreenSettingsOptions } from './chat_screen_settings';
 import { LiteraryRoundActionViewModel, type LiteraryRoundSnapshot } from './literary_round_action_view_model';
 
 /** Which turn a stream belongs to; it picks the chunk handler and the completion step, also on a resume. */
@@ -61,6 +62,8 @@ export interface LiteraryGameViewPort {
   /** Pushes the points purchase screen and waits until it is closed. */
   openRecharge(): Promise<void>;
   showSnackBar(message: string): void;
+  /** A snack bar on the theme's error colour. */
+  showErrorSnackBar?(message: string): void;
   /** The dialog that explains why the screen cannot be left during a turn. */
   showCannotExitDialog(): void;
   /** Asks before a regeneration; true only for an explicit yes. */
@@ -111,6 +114,8 @@ export interface ChatScreenStateOptions {
   /** World detail and player requests (a `LiteraryGameService` by default). */
   sceneService?: ChatSceneService;
   backgroundManager?: MapBackgroundManager;
+  /** The stores and services of the reading appearance (the app's by default). */
+  settings?: ChatScreenSettingsOptions;
 }
 
 /** What the audiobook signature is made of, compared part by part. */
@@ -174,6 +179,8 @@ export class ChatScreenState extends ChangeNotifier {
   _chargeBeforeRegeneration: BillingCharge | null = null;
   /** Regeneration and hand edit of the latest turn, one at a time. */
   readonly _roundActions: LiteraryRoundActionViewModel;
+  /** The reading appearance and the settings sheet's operations. */
+  readonly _settings: ChatScreenSettings;
   /** History pages whose choices are unfolded again. */
   _rechoosingPages: ReadonlySet<number> = new Set();
   private _audiobookSignature: AudiobookSignature | null = null;
@@ -186,8 +193,6 @@ export class ChatScreenState extends ChangeNotifier {
   _playerInfo: JsonObject | null = null;
   _playerAvatar: PictureData | null = null;
   _isLoadingPlayerAvatar = false;
-  /** The reader's motion, ambient and custom-picture settings the scene layer follows. */
-  _sceneDisplay: SceneDisplaySettings = defaultSceneDisplaySettings;
 
   constructor(options: ChatScreenStateOptions) {
     super();
@@ -218,9 +223,25 @@ export class ChatScreenState extends ChangeNotifier {
         repaint: () => this._notify(),
         afterFrame: (callback) => this._afterFrame(callback),
         jumpToPage: (index) => this._viewPort?.jumpToPage(index, false) ?? false,
-        display: () => this._sceneDisplay,
+        display: () => this._settings.sceneDisplay,
       },
       options.sceneService ?? new LiteraryGameService(),
+    );
+    this._settings = new ChatScreenSettings(
+      {
+        l10n: this.l10n,
+        isDisposed: () => this.isDisposed,
+        notify: () => this._notify(),
+        afterFrame: (callback) => this._afterFrame(callback),
+        showErrorSnackBar: (message) => {
+          const viewPort = this._viewPort;
+          if (viewPort?.showErrorSnackBar != null) viewPort.showErrorSnackBar(message);
+          else viewPort?.showSnackBar(message);
+        },
+        historyPageBackground: () => (this._currentPageIndex < this._pages.length ? this._pages[this._currentPageIndex].backgroundImage : undefined),
+        scene: this._backgroundManager,
+      },
+      options.settings,
     );
   }
 
@@ -910,6 +931,7 @@ export class ChatScreenState extends ChangeNotifier {
     this._audiobook.dispose();
     this._roundActions.removeListener(this._onRoundActionsChanged);
     this._roundActions.dispose();
+    this._settings.dispose();
     void this._disposeActiveSession();
     this._backgroundManager.removeListener(this._onRoundActionsChanged);
     this._backgroundManager.dispose();
@@ -929,11 +951,16 @@ function samePageTexts(a: readonly GamePageData[], b: readonly GamePageData[]): 
   return true;
 }
 
+/** The saved conversation itself: the "data" of a detail reply, or the record when it came unwrapped. */
+function savedConversationRecord(conversationData: JsonObject): JsonObject {
+  return isJsonObject(conversationData.data) ? conversationData.data : conversationData;
+}
+
 /** The section heading above the narrative ("event") or the actions (any other key), or null. */
 export function fixedSectionTitle(key: string, template: LiteraryTemplate | null, conversationData: JsonObject | null): string | null {
   if (template != null) return key === 'event' ? template.promptConfig.event.name : template.promptConfig.move.name;
   if (conversationData != null) {
-    const content = conversationData.content;
+    const content = savedConversationRecord(conversationData).content;
     const snapshot = isJsonObject(content) ? content.template_snapshot : null;
     const prompt = isJsonObject(snapshot) ? snapshot.prompt_config : null;
     const section = isJsonObject(prompt) ? prompt[key] : null;
@@ -952,7 +979,7 @@ export function moduleSectionTitle(
 ): string {
   const fromTemplate = template?.modules.find((module) => module.key === key);
   if (fromTemplate != null) return fromTemplate.name;
-  const content = conversationData?.content;
+  const content = conversationData == null ? null : savedConversationRecord(conversationData).content;
   const snapshot = isJsonObject(content) ? content.template_snapshot : null;
   const modules = isJsonObject(snapshot) ? snapshot.modules : null;
   if (Array.isArray(modules)) {
