@@ -61,6 +61,7 @@ export const handlers: RequestHandler[] = [
   ...generatedAssetHandlers,
   ...worldCoverHandlers,
   ...literaryGameHandlers,
+  ...worldCharacterHandlers,
   ...literarySceneHandlers,
   ...worldMetaHandlers,
   ...worldManagementHandlers,
@@ -68,5 +69,4 @@ export const handlers: RequestHandler[] = [
   ...worldSeedHandlers,
   ...dramaHandlers,
   ...longTermMemoryHandlers,
-  ...worldCharacterHandlers,
 ];

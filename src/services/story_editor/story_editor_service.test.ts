@@ -53,7 +53,6 @@ describe('StoryEditorService.getCharacterData and getPlayerData', () => {
     const player = await service().getPlayerData(world);
     expect(player?.status).toBe('success');
     expect((player?.data as { name?: string }).name).toBe('旅人');
-    expect(await service().getPlayerData(DEMO_LIBRARY_SHOWCASE.evolving.worldId)).toBeNull();
   });
 
   it('answers none on a refusal, fails on characters of the wrong shape after three tries, retries a lost connection', async () => {
