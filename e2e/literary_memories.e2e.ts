@@ -130,6 +130,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     await page.getByTestId('literary-action-2-0').waitFor({ state: 'visible', timeout: 20_000 });
     await expect.poll(async () => page.getByTestId('literary-pager').getAttribute('data-current-page')).toBe('2');
     expect((await page.getByTestId('literary-story-0').textContent())?.length ?? 0).toBeGreaterThan(20);
+    // The live page's scene picture is drawn behind it.
+    await page.locator('[data-testid="literary-background-current"][data-picture-state="ready"] img').waitFor({ state: 'attached', timeout: 20_000 });
     await screenshot(page, `literary-memories-${viewport}-reopened`);
     await page.getByTestId('literary-action-2-0').click();
     await page.getByTestId('literary-action-3-0').waitFor({ state: 'visible', timeout: 30_000 });
