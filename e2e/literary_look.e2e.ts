@@ -33,7 +33,7 @@ async function reopenPlayScreen(page: Page): Promise<void> {
 }
 
 async function chooseStyle(page: Page): Promise<void> {
-  await page.locator('[data-testid^="literary-style-"]:not([data-testid="literary-style-selection-screen"])').first().click();
+  await page.getByTestId('literary-style-detective_mystery').click();
   // The style screen may ask to confirm the entry first.
   const confirm = page.getByTestId('literary-entry-confirm');
   const screen = page.getByTestId('literary-game-screen');

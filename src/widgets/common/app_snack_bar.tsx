@@ -10,8 +10,6 @@ export interface SnackMessage {
   durationMs: number;
   /** The bar's background, when it is not the default one (a success or a failure). */
   color?: string;
-  /** Shown on the theme's error colour. */
-  error?: boolean;
 }
 
 /** A screen's transient message: the one showing, and how to show or close one. */
@@ -27,12 +25,6 @@ export function useSnackMessage(): {
   );
   const close = useCallback(() => setSnack(null), []);
   return { snack, show, close };
-}
-
-function snackColors(snack: SnackMessage | null) {
-  if (snack?.color != null) return { bgcolor: snack.color, color: '#FFFFFF' };
-  if (snack?.error === true) return { bgcolor: 'error.main', color: 'error.contrastText' };
-  return undefined;
 }
 
 /** The app's snack bar for one screen's messages. */
@@ -63,7 +55,7 @@ export function AppSnackBar({
         onClose={(_event, reason) => {
           if (!(keepOnClickaway && reason === 'clickaway')) onClose();
         }}
-        slotProps={{ content: { 'data-testid': testId, sx: snackColors(snack) } as object }}
+        slotProps={{ content: { 'data-testid': testId, ...(snack?.color != null ? { sx: { bgcolor: snack.color, color: '#FFFFFF' } } : {}) } as object }}
       />
     </Suspense>
   );
