@@ -25,6 +25,8 @@ import { clearQueryFaults, companionLibrary, configureWorldLibraryServer, inject
 import { clearDemoAssetLibrary, configureAssetServer } from './handlers/space/generated_assets';
 import { configureWorldManagementServer, worldManagementSwitches } from './handlers/api/world_management';
 import { configureWorldSeedServer, setDemoAnchors, worldSeedState } from './handlers/api/world_seed';
+import { literaryConversationSwitches } from './handlers/api/literary_conversations';
+import { longTermMemoryState, longTermMemorySwitches } from './handlers/api/long_term_memory';
 import { configureIdentityServer, createComboSession } from './handlers/identity';
 import { demoHosts, type DemoHosts } from './hosts';
 import { DEMO_BACKEND_MARKER } from './marker';
@@ -120,6 +122,12 @@ export interface DemoBackendHooks {
    * a lost anchor reply; the anchor balance; the state (anchor requests).
    */
   worldSeeds: { configure: typeof configureWorldSeedServer; setAnchors: typeof setDemoAnchors; state: typeof worldSeedState };
+  /** Saved conversations: a record with an empty "gmt_create"; long-term memories: refused deletions, the state. */
+  memories: {
+    addRecordWithoutCreationTime: typeof literaryConversationSwitches.addRecordWithoutCreationTime;
+    refuseDeletions: typeof longTermMemorySwitches.refuseDeletions;
+    state: typeof longTermMemoryState;
+  };
 }
 
 declare global {
@@ -179,6 +187,13 @@ function installHooks(): void {
     },
     worldManagement: { ...savingAll({ configure: configureWorldManagementServer }), switches: worldManagementSwitches },
     worldSeeds: { ...savingAll({ configure: configureWorldSeedServer, setAnchors: setDemoAnchors }), state: worldSeedState },
+    memories: {
+      ...savingAll({
+        addRecordWithoutCreationTime: literaryConversationSwitches.addRecordWithoutCreationTime,
+        refuseDeletions: longTermMemorySwitches.refuseDeletions,
+      }),
+      state: longTermMemoryState,
+    },
   };
 }
 

@@ -34,6 +34,8 @@ import { worldSeedHandlers } from './api/world_seed';
 import { worldSeedCommentHandlers } from './api/world_seed_comments';
 import { dramaHandlers } from './api/drama';
 import { literarySceneHandlers } from './api/literary_scenes';
+import { longTermMemoryHandlers, memoryPictureHandlers } from './api/long_term_memory';
+import { worldCharacterHandlers } from './space/world_characters';
 
 export const handlers: RequestHandler[] = [
   ...demoHealthHandlers,
@@ -66,4 +68,7 @@ export const handlers: RequestHandler[] = [
   ...worldSeedHandlers,
   ...dramaHandlers,
   ...literarySceneHandlers,
+  ...memoryPictureHandlers,
+  ...worldCharacterHandlers,
+  ...longTermMemoryHandlers,
 ];

@@ -44,3 +44,10 @@ export function parseIsoDateTime(text: string | null | undefined, zoneless: Zone
   }
   return Number.isNaN(time) ? null : new Date(time);
 }
+
+/** Whether an ISO-8601 text that parses carries a zone designator ("Z" or an offset). */
+export function isoDateTimeHasZone(text: string | null | undefined): boolean {
+  if (text == null) return false;
+  const match = ISO_PATTERN.exec(text.trim());
+  return match?.[8] != null;
+}

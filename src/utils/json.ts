@@ -107,11 +107,11 @@ function valueNestsTooDeep(value: unknown, depth: number): boolean {
 /**
  * Writes JSON; bigints and lossless numbers are written as number literals,
  * exactly. Fails with a `FormatException` for a value that nests too deep
- * or has no JSON form.
+ * or has no JSON form. `indent` spaces per level lay it out on lines.
  */
-export function stringifyJson(value: JsonInput): string {
+export function stringifyJson(value: JsonInput, indent?: number): string {
   if (valueNestsTooDeep(value, 0)) throw new FormatException(tooDeepMessage);
-  const out = stringify(value as never);
+  const out = indent == null ? stringify(value as never) : stringify(value as never, undefined, indent);
   if (out === undefined) throw new FormatException('value cannot be written as JSON');
   return out;
 }

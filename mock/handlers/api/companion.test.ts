@@ -15,6 +15,7 @@ import { demoPointsAccount } from './billing';
 import { DEMO_LIBRARY_SHOWCASE, DEMO_WORLD_NOT_IN_LIBRARY } from '../../data/demo_library';
 import { configureCompanionServer, demoCompanion } from './companion';
 import { companionLibrary } from './world_library';
+import { literaryConversationSwitches } from './literary_conversations';
 
 const { textWorld, dramaWorld, openWorld, legacyUnplayed, legacySplit, paused, boardGame, generating, legacyConfirm, twoInstances } = DEMO_LIBRARY_SHOWCASE;
 
@@ -162,12 +163,29 @@ describe('the companion service against the stand-in server', () => {
 
   it('lists, renames and deletes saved conversations', async () => {
     const { service } = await signedInService();
-    const [conversation] = await service.getLiteraryWorldConversations(textWorld.worldId);
+    const [conversation, ...others] = await service.getLiteraryWorldConversations(textWorld.worldId);
     expect(conversation.resolvedTitle('?')).toBe('荒原上的第一夜');
     expect((await service.updateLiteraryWorldConversationTitle(conversation.id, '第二夜'))?.title).toBe('第二夜');
     expect(await service.deleteLiteraryWorldConversationById(conversation.id)).toBe(true);
-    expect(await service.getLiteraryWorldConversations(textWorld.worldId)).toEqual([]);
+    expect((await service.getLiteraryWorldConversations(textWorld.worldId)).map((c) => c.id)).toEqual(others.map((c) => c.id));
     expect(await service.deleteLiteraryWorldConversationById(conversation.id)).toBe(false);
+  });
+
+  it('seeds saved conversations in their odd shapes; a record with an empty "gmt_create" fails the whole list', async () => {
+    const { service } = await signedInService();
+    const list = await service.getLiteraryWorldConversations(textWorld.worldId);
+    expect(list.map((c) => [c.title, c.label, c.messageCount, c.gameplayKey, c.modifiedAtIsUtc])).toEqual([
+      ['荒原上的第一夜', '末日求生', 12, 'end_of_the_world', true],
+      ['', '  悬疑探案  ', 0, 'detective_mystery', false],
+      ['', '', 0, null, false],
+    ]);
+    expect(await service.getLiteraryWorldConversations(DEMO_LIBRARY_SHOWCASE.evolving.worldId)).toEqual([]);
+    const detail = await post('get_literary_world_conversation_by_id_api', await demoToken(), { conversation_id: String(list[1].id) });
+    const content = (detail.json.data as JsonObject).content as JsonObject;
+    expect((content.msgs as JsonObject[])[0]).toEqual({ role: 'user', content: 'start' });
+    expect(((content.template_snapshot as JsonObject).prompt_config as JsonObject).event).toEqual({ name: '案情' });
+    literaryConversationSwitches.addRecordWithoutCreationTime(DEMO_ACCOUNT.userId, textWorld.worldId);
+    await expect(service.getLiteraryWorldConversations(textWorld.worldId)).rejects.toThrow(/gmt_create/);
   });
 
   it('answers play styles, world detail, rollback, the romance reset and an instruction', async () => {

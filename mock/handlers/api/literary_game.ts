@@ -612,7 +612,11 @@ const streamHandlers = [
       gmt_modified: conversation.modifiedAt,
       message_count: messages.length,
       content_sha256: latest == null ? null : await sha256Hex(latest.content),
-      content: { gameplay_key: conversation.gameplayKey, msgs: messages.map((m) => ({ role: m.role, content: m.content })) },
+      content: {
+        gameplay_key: conversation.gameplayKey,
+        msgs: messages.map((m) => ({ role: m.role, content: m.content })),
+        template_snapshot: conversation.templateSnapshot ?? null,
+      },
       feature: { gameplay_key: conversation.gameplayKey, title: conversation.title, label: conversation.label },
     });
   }),

@@ -12,9 +12,3 @@ export const textWorldActionTexts = {
   cancel: t('取消', '取消', 'Cancel'),
 };
 
-/** The stand-in pages of the text adventure until its screens arrive. */
-export const literaryEntryPageTexts = {
-  styleSelectionTitle: t('选择风格', '選擇風格', 'Choose a style'),
-  memoriesTitle: t('回忆', '回憶', 'Memories'),
-  worldLine: t('世界', '世界', 'World'),
-};

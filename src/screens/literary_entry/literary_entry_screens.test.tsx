@@ -9,7 +9,6 @@ import { AppLocalizationsContext } from '../../widgets/common/localizations_scop
 import { DramaModeScreen } from '../drama/drama_mode_screen';
 import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
-import { ConversationMemoryScreen } from './conversation_memory_screen';
 
 const entry = VovuzozAdovoRelation.fromJson(
   parseJson('{"id":7,"feature":{"world_id":9007199254740993,"title":"星海","lang":"zh-tw"},"play_type":"textWorld"}') as JsonObject,
@@ -24,9 +23,8 @@ function show(page: ReactElement) {
   );
 }
 
-describe('the text and drama pages speak the world language', () => {
+describe('the drama page speaks the world language', () => {
   it.each<[string, ReactElement, string, string]>([
-    ['memories', <ConversationMemoryScreen entry={entry} lang="zh-tw" />, '回憶', '文字世界'],
     [
       'drama',
       <DramaModeScreen

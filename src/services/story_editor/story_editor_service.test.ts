@@ -42,3 +42,25 @@ describe('StoryEditorService.getAllPlayersByWorldId', () => {
     await expect(service().getAllPlayersByWorldId(DEMO_LIBRARY_SHOWCASE.textWorld.worldId)).rejects.toThrow();
   });
 });
+
+describe('StoryEditorService.getCharacterData and getPlayerData', () => {
+  const CHARACTERS_URL = '/space/apiv2/query_characters_by_world_id_api';
+  const world = DEMO_LIBRARY_SHOWCASE.openWorld.worldId;
+
+  it("reads the world's characters and the whole player reply", async () => {
+    const characters = await service().getCharacterData(world);
+    expect(characters?.map((c) => c.name ?? null)).toEqual(['沈墨', 'Ada Quill', null, '码头的路人']);
+    const player = await service().getPlayerData(world);
+    expect(player?.status).toBe('success');
+    expect((player?.data as { name?: string }).name).toBe('旅人');
+  });
+
+  it('answers none on a refusal, fails on characters of the wrong shape after three tries, retries a lost connection', async () => {
+    injectFault(CHARACTERS_URL, { status: 200, body: { status: 'error', message: 'no' }, times: 1 });
+    expect(await service().getCharacterData(world)).toBeNull();
+    injectFault(CHARACTERS_URL, { status: 200, body: { status: 'success', data: [1] }, times: 3 });
+    await expect(service().getCharacterData(world)).rejects.toThrow();
+    injectFault(CHARACTERS_URL, { networkError: true, times: 2 });
+    expect(await service().getCharacterData(world)).toHaveLength(4);
+  });
+});

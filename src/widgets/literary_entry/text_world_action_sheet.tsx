@@ -65,8 +65,8 @@ export function TextWorldActionDialog({
       title={entry.world.title}
       subtitle={text(textWorldActionTexts.subtitle)}
       actions={[
-        { icon: <AddCircleOutlineRoundedIcon />, title: text(textWorldActionTexts.newGameTitle), description: text(textWorldActionTexts.newGameDescription), onTap: onNewGame },
-        { icon: <HistoryRoundedIcon />, title: text(textWorldActionTexts.memoriesTitle), description: text(textWorldActionTexts.memoriesDescription), onTap: onMemories },
+        { testId: 'text-world-action-new-game', icon: <AddCircleOutlineRoundedIcon />, title: text(textWorldActionTexts.newGameTitle), description: text(textWorldActionTexts.newGameDescription), onTap: onNewGame },
+        { testId: 'text-world-action-memories', icon: <HistoryRoundedIcon />, title: text(textWorldActionTexts.memoriesTitle), description: text(textWorldActionTexts.memoriesDescription), onTap: onMemories },
       ]}
       cancelLabel={text(textWorldActionTexts.cancel)}
     />

@@ -9,7 +9,8 @@ import { demoStore, perDemoStore } from '../../../store';
 import { ownerOfAccountId, type CompanionOwner } from '../../../auth';
 import type { Texts } from '../../../lang';
 import type { JsonInput } from '../../../../src/utils/json';
-import { companionLibrary, SHOWCASE_TEXT_WORLD_ID } from '../world_library/state';
+import { companionLibrary } from '../world_library/state';
+import { seededLiteraryConversations } from '../../../data/literary_conversations';
 
 export type { CompanionOwner } from '../../../auth';
 
@@ -26,6 +27,10 @@ export interface DemoConversation {
   modifiedAt: string;
   /** The adventure's messages ("user" and "assistant"), first the opening request "start"; made on first read when absent. */
   messages?: { role: string; content: string }[];
+  /** The world-defined style it was played with, as its detail carries it. */
+  templateSnapshot?: JsonInput;
+  /** Keys of the list record written otherwise (undefined: left out), for records the server sends in odd shapes. */
+  wire?: { [key: string]: JsonInput | undefined };
 }
 
 export interface DemoCompanion {
@@ -115,21 +120,10 @@ export function existingCompanion(owner: CompanionOwner): DemoCompanion | undefi
   return companionState().companions.get(owner.key);
 }
 
-/** The companion's world library, and a saved conversation of the showcase text adventure. */
+/** The companion's world library, and saved conversations of the demo's text adventures. */
 function seedLibrary(companion: DemoCompanion): void {
   companionLibrary(companion.id);
-  companionState().conversations.push({
-    id: demoStore().nextId(),
-    companionId: companion.id,
-    worldId: SHOWCASE_TEXT_WORLD_ID,
-    title: '荒原上的第一夜',
-    label: '末日求生',
-    gameplayKey: 'end_of_the_world',
-    summary: '你在陨坑边缘扎营，远处传来鼓声。',
-    messageCount: 12,
-    createdAt: '2026-01-10T20:00:00Z',
-    modifiedAt: '2026-01-10T21:30:00Z',
-  });
+  companionState().conversations.push(...seededLiteraryConversations(companion.id, () => demoStore().nextId()));
 }
 
 /**
@@ -177,7 +171,7 @@ export function demoCompanion(accountId: bigint | string): { [key: string]: Json
 }
 
 export function conversationJson(conversation: DemoConversation): { [key: string]: JsonInput } {
-  return {
+  const json: { [key: string]: JsonInput } = {
     id: conversation.id,
     world_id: conversation.worldId,
     summary: conversation.summary,
@@ -186,4 +180,9 @@ export function conversationJson(conversation: DemoConversation): { [key: string
     message_count: conversation.messageCount,
     feature: { gameplay_key: conversation.gameplayKey, title: conversation.title, label: conversation.label },
   };
+  for (const [key, value] of Object.entries(conversation.wire ?? {})) {
+    if (value === undefined) delete json[key];
+    else json[key] = value;
+  }
+  return json;
 }
