@@ -109,10 +109,10 @@ describe('LiterarySettingsSheet', () => {
 
   it('opens the gallery for the custom switch without a picture; a cancel leaves it off and stores nothing', async () => {
     const { pickImage, prefs } = await openSheet();
-    const toggle = screen.getByTestId('literary-switch-custom') as HTMLInputElement;
+    const toggle = screen.getByRole('switch', { name: 'Use Custom Background' });
     await act(async () => fireEvent.click(toggle));
     expect(pickImage).toHaveBeenCalledWith({ maxWidth: 1920, maxHeight: 1920, quality: 85 });
-    expect(toggle.checked).toBe(false);
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
     expect(prefs.entries().has(K.useCustomBackground)).toBe(false);
     expect(screen.queryByTestId('literary-custom-clear')).toBeNull();
   });

@@ -12,7 +12,6 @@ import Tune from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
@@ -395,12 +394,62 @@ function ColorChip({ option, slot, selected, label, onClick }: { option: Literar
 
 function SwitchRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (value: boolean) => void; testId: string }) {
   return (
-    <Box component="label" sx={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: '8px', cursor: 'pointer' }}>
-      <Typography variant="body1" sx={{ flex: 1 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: '8px' }}>
+      <Typography variant="body1" component="span" id={`${testId}-label`} sx={{ flex: 1 }}>
         {label}
       </Typography>
-      <Switch checked={checked} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'data-testid': testId } as object }} />
+      <ToggleSwitch checked={checked} onChange={onChange} testId={testId} labelledBy={`${testId}-label`} />
     </Box>
+  );
+}
+
+/**
+ * An on/off switch (role "switch"). Drawn here rather than with the kit's
+ * switch so that the sign-in screen's checkbox code stays in one piece.
+ */
+function ToggleSwitch({ checked, onChange, testId, labelledBy }: { checked: boolean; onChange: (value: boolean) => void; testId: string; labelledBy: string }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const primary = scheme?.primary ?? theme.palette.primary.main;
+  const outline = scheme?.outline ?? theme.palette.text.secondary;
+  return (
+    <ButtonBase
+      role="switch"
+      aria-checked={checked}
+      aria-labelledby={labelledBy}
+      data-testid={testId}
+      onClick={() => onChange(!checked)}
+      sx={{ width: 56, height: 48, borderRadius: 999, flex: '0 0 auto' }}
+    >
+      <Box
+        component="span"
+        sx={{
+          position: 'relative',
+          width: 52,
+          height: 32,
+          borderRadius: 999,
+          boxSizing: 'border-box',
+          bgcolor: checked ? primary : alpha(outline, 0.12),
+          border: `2px solid ${checked ? primary : outline}`,
+          transition: 'background-color 160ms, border-color 160ms',
+        }}
+      >
+        <Box
+          component="span"
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: checked ? 22 : 4,
+            width: checked ? 24 : 16,
+            height: checked ? 24 : 16,
+            transform: 'translateY(-50%)',
+            borderRadius: '50%',
+            bgcolor: checked ? (scheme?.onPrimary ?? '#fff') : outline,
+            transition: 'left 160ms, width 160ms, height 160ms',
+          }}
+        />
+      </Box>
+    </ButtonBase>
   );
 }
 
