@@ -43,6 +43,7 @@ export const handlers: RequestHandler[] = [
   ...companionHandlers,
   ...worldLibraryHandlers,
   ...worldDetailHandlers,
+  ...memoryPictureHandlers,
   ...worldDetailPageHandlers,
   ...worldPlayerHandlers,
   ...dramaSessionHandlers,
@@ -61,6 +62,7 @@ export const handlers: RequestHandler[] = [
   ...generatedAssetHandlers,
   ...worldCoverHandlers,
   ...literaryGameHandlers,
+  ...worldCharacterHandlers,
   ...literaryTemplateHandlers,
   ...worldMetaHandlers,
   ...worldManagementHandlers,
@@ -68,7 +70,5 @@ export const handlers: RequestHandler[] = [
   ...worldSeedHandlers,
   ...dramaHandlers,
   ...literarySceneHandlers,
-  ...memoryPictureHandlers,
-  ...worldCharacterHandlers,
   ...longTermMemoryHandlers,
 ];
