@@ -70,7 +70,7 @@ const MODULE_LINES: Record<TurnLanguage, (key: string, round: number, place: str
       case 'status':
         return `- 体力：${80 - (round % 5) * 7}/100\n- 心情：警觉\n- 回合：第 ${round} 轮`;
       case 'location':
-        return place;
+        return place === '潮汐集市' ? '潮汐集市（雨夜）' : place;
       case 'package':
       case 'inventory':
         return `- 旧式怀表 ×1\n- 铜钥匙 ×${1 + (round % 3)}\n- 半张地图`;
@@ -86,7 +86,7 @@ const MODULE_LINES: Record<TurnLanguage, (key: string, round: number, place: str
       case 'status':
         return `- Stamina: ${80 - (round % 5) * 7}/100\n- Mood: alert\n- Round: ${round}`;
       case 'location':
-        return place;
+        return place === 'Tide Market' ? 'Tide Market, on a rainy night' : place;
       case 'package':
       case 'inventory':
         return `- Old pocket watch x1\n- Brass key x${1 + (round % 3)}\n- Half a map`;
@@ -120,7 +120,7 @@ function narrative(seed: TurnSeed, place: string): string {
         : `你决定：${action}。`;
     const again = backIndex != null ? `\n\n你回到第 ${backIndex} 页的岔路口，重新做出了选择。` : '';
     const redo = regenerate ? '\n\n同一刻，命运换了一种讲法。' : '';
-    return `${lead}${again}${redo}\n\n${place}的灯光在潮气里晕开。远处的钟声敲了 ${round} 下，一个披着灰斗篷的身影从人群中穿过，回头看了你一眼——那眼神像是认识你很久了。\n\n你握紧钥匙，心跳得厉害。😶‍🌫️ 风里有盐和铁锈的味道。`;
+    return `${lead}${again}${redo}\n\n${place}的灯光在潮气里晕开。远处的钟声敲了 ${round} 下，一个披着灰斗篷的身影从人群中穿过，回头看了你一眼——那眼神像是认识你很久了。\n\n守夜会的档案员沈墨站在不远处，朝你微微点头。\n\n你握紧钥匙，心跳得厉害。😶‍🌫️ 风里有盐和铁锈的味道。`;
   }
   const lead =
     seed.action === ''
@@ -130,7 +130,7 @@ function narrative(seed: TurnSeed, place: string): string {
       : `You decide: ${action}.`;
   const again = backIndex != null ? `\n\nYou return to the fork on page ${backIndex} and choose again.` : '';
   const redo = regenerate ? '\n\nIn the same moment, fate tells it another way.' : '';
-  return `${lead}${again}${redo}\n\nThe lights of ${place} blur in the damp air. A distant bell strikes ${round} times, and a figure in a grey cloak slips through the crowd, glancing back at you as if it had known you for years.\n\nYou grip the key, heart racing. The wind smells of salt and rust — café lamps flicker.`;
+  return `${lead}${again}${redo}\n\nThe lights of ${place} blur in the damp air. A distant bell strikes ${round} times, and a figure in a grey cloak slips through the crowd, glancing back at you as if it had known you for years.\n\nMira Shen of the Night Watch nods to you from across the lane.\n\nYou grip the key, heart racing. The wind smells of salt and rust — café lamps flicker.`;
 }
 
 function moves(seed: TurnSeed, place: string): string[] {

@@ -27,6 +27,7 @@ import { dramaSessionHandlers } from './api/drama_sessions';
 import { worldCoverHandlers } from './file/world_covers';
 import { worldPlayerHandlers } from './space/world_players';
 import { literaryGameHandlers } from './api/literary_game';
+import { literarySceneHandlers } from './api/literary_scenes';
 import { worldMetaHandlers } from './space/world_meta';
 import { worldManagementHandlers } from './api/world_management';
 import { worldSeedHandlers } from './api/world_seed';
@@ -57,6 +58,7 @@ export const handlers: RequestHandler[] = [
   ...generatedAssetHandlers,
   ...worldCoverHandlers,
   ...literaryGameHandlers,
+  ...literarySceneHandlers,
   ...worldMetaHandlers,
   ...worldManagementHandlers,
   ...worldSeedCommentHandlers,

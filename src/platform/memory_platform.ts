@@ -1,5 +1,6 @@
 import type { AppInfo, AppLifecycleState } from './app/app_platform';
 import { MemoryAppPlatform } from './app/memory_app_platform';
+import { MemoryAudioPlayerFactory } from './audio/memory_audio_player';
 import { MemoryClipboard } from './clipboard/memory_clipboard';
 import type { ConnectionType } from './connectivity/connectivity';
 import { MemoryConnectivity } from './connectivity/memory_connectivity';
@@ -38,6 +39,7 @@ export interface MemoryPlatform extends Platform {
   images: MemoryImageDecoder;
   wechat: MemoryWeChatSdk;
   orientation: MemoryScreenOrientation;
+  audio: MemoryAudioPlayerFactory;
 }
 
 export interface MemoryPlatformOptions {
@@ -70,5 +72,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     images: new MemoryImageDecoder(),
     wechat: new MemoryWeChatSdk(),
     orientation: new MemoryScreenOrientation(),
+    audio: new MemoryAudioPlayerFactory(),
   };
 }

@@ -4,6 +4,7 @@
  * in-memory ones with `installPlatform`.
  */
 import type { AppPlatform } from './app/app_platform';
+import type { AudioPlayerFactory } from './audio/audio_player';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Connectivity } from './connectivity/connectivity';
 import type { DeviceLocale } from './device/device_locale';
@@ -42,6 +43,8 @@ export interface Platform {
   wechat: WeChatSdk;
   /** The orientations the screen may turn to. */
   orientation: ScreenOrientation;
+  /** Players of short looping tracks (ambient sound). */
+  audio: AudioPlayerFactory;
 }
 
 export type PlatformFactory = () => Platform;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimationController, Curves, ManualTickerProvider } from '../app_shell/animation_controller';
+import { AnimationController, Curves, ManualTickerProvider } from '../../utils/animation_controller';
 import { LoginAnimationController } from './login_animation_controller';
 
 let ticker: ManualTickerProvider;

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { AnimationController, CurvedValue, Curves, type AnimationStatus, type TickerProvider } from '../app_shell/animation_controller';
+import { AnimationController, CurvedValue, Curves, type AnimationStatus, type TickerProvider } from '../../utils/animation_controller';
 
 export interface LoginAnimationOptions {
   /** The system asks for reduced motion: every step jumps to its end. */

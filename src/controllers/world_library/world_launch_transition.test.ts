@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allDeviceOrientations, DeviceOrientation, MemoryScreenOrientation } from '../../platform';
-import { ManualTickerProvider } from '../app_shell/animation_controller';
+import { ManualTickerProvider } from '../../utils/animation_controller';
 import { WorldLaunchTransition } from './world_launch_transition';
 
 const landscape = [DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight];

@@ -1,6 +1,6 @@
 import { allDeviceOrientations, type DeviceOrientation, type ScreenOrientation } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { AnimationController, Curves, cubicCurve, type Curve, type TickerProvider } from '../app_shell/animation_controller';
+import { AnimationController, Curves, cubicCurve, type Curve, type TickerProvider } from '../../utils/animation_controller';
 
 const easeOut = cubicCurve(0, 0, 0.58, 1);
 

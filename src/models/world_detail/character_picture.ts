@@ -1,5 +1,6 @@
 /** The picture keys of a character or a player, as the picture call answers them. */
 import { UrlConfig } from '../../config/url_config';
+import { AppUtils } from '../../utils/app_utils';
 import { FormatException } from '../../utils/failures';
 import { isJsonObject, readString, type JsonObject } from '../../utils/json';
 
@@ -18,6 +19,11 @@ export class PictureData {
   /** The head picture's address (an empty key gives the file host's root). */
   get imageUrl(): string {
     return UrlConfig.getOssImageUrl(this.uploadHeadKey);
+  }
+
+  /** The full-body picture's address (an empty key gives the file host's root). */
+  get fullbodyimageUrl(): string {
+    return UrlConfig.getOssImageUrl(this.uploadKey);
   }
 }
 
@@ -45,8 +51,14 @@ export class CharacterPictureInfo {
     readonly uploadWithBgKey: string,
   ) {}
 
+  /** Missing, null or blank texts are ""; other texts stay as they are; a value of another type fails. */
   static fromJson(json: JsonObject): CharacterPictureInfo {
-    const text = (key: string) => (readString(json[key]) ?? '').trim();
+    const text = (key: string) => {
+      const value = json[key];
+      if (value === undefined || value === null) return '';
+      if (typeof value !== 'string') throw new FormatException(`"${key}" is not a text`);
+      return AppUtils.parseNullableString(value);
+    };
     return new CharacterPictureInfo(text('upload_head_key'), text('prompt'), text('upload_key'), text('upload_with_bg_key'));
   }
 

@@ -22,6 +22,8 @@ export interface FileHandleLike {
   readonly name: string;
   getFile(): Promise<Blob>;
   createWritable(): Promise<{ write(data: Uint8Array | Blob | string): Promise<void>; close(): Promise<void> }>;
+  /** Moves the file within the private file system (not every browser has it). */
+  move?(destination: DirectoryHandleLike, name: string): Promise<void>;
 }
 
 /** Sub-directory of the origin's private file system that holds each root. */
@@ -119,6 +121,22 @@ export class BrowserFileSystem implements FileSystem {
 
   writeText(root: FileRoot, path: string, text: string): Promise<void> {
     return this.writeBytes(root, path, this._encoder.encode(text));
+  }
+
+  async rename(root: FileRoot, from: string, to: string): Promise<void> {
+    const source = await this._file(root, from, false);
+    if (source == null) throw new FileSystemException('no such file', from);
+    const target = splitFilePath(to);
+    if (target.length === 0) throw new FileSystemException('not a file path', to);
+    if (source.move != null) {
+      const parent = await this._directory(root, target.slice(0, -1), true);
+      if (parent == null) throw new FileSystemException('cannot create directory', to);
+      await source.move(parent, target[target.length - 1]);
+      return;
+    }
+    // Without a move: copy, then remove the source.
+    await this.writeBytes(root, to, await this.readBytes(root, from));
+    await this.delete(root, from);
   }
 
   private _topDirectory(): Promise<DirectoryHandleLike> {

@@ -125,6 +125,16 @@ describe.each<[string, () => FileSystem]>([
     expect(await files.exists('documents', '')).toBe(false);
   });
 
+  it('renames a file within its root, replacing the target; a missing source fails', async () => {
+    const files = make();
+    await files.writeText('applicationSupport', 'a/b.jpg.importing', 'new');
+    await files.writeText('applicationSupport', 'a/b.jpg', 'old');
+    await files.rename('applicationSupport', 'a/b.jpg.importing', 'a/b.jpg');
+    expect(await files.readText('applicationSupport', 'a/b.jpg')).toBe('new');
+    expect(await files.exists('applicationSupport', 'a/b.jpg.importing')).toBe(false);
+    await expect(files.rename('applicationSupport', 'a/gone.jpg', 'a/c.jpg')).rejects.toBeInstanceOf(FileSystemException);
+  });
+
   it('fails for missing files and directories', async () => {
     const files = make();
     await expect(files.readText('documents', 'nope.txt')).rejects.toBeInstanceOf(FileSystemException);

@@ -35,6 +35,8 @@ export interface FileSystem {
   /** Writes a whole file, creating its parent directories. */
   writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void>;
   writeText(root: FileRoot, path: string, text: string): Promise<void>;
+  /** Moves a file to another path of the same root, replacing a file there; fails when the source is missing. */
+  rename(root: FileRoot, from: string, to: string): Promise<void>;
 }
 
 /** A file-system operation that could not be done (missing entry, wrong kind, refused path). */

@@ -50,4 +50,8 @@ export class LazyBrowserFileSystem implements FileSystem {
   async writeText(root: FileRoot, path: string, text: string): Promise<void> {
     return (await this._load()).writeText(root, path, text);
   }
+
+  async rename(root: FileRoot, from: string, to: string): Promise<void> {
+    return (await this._load()).rename(root, from, to);
+  }
 }

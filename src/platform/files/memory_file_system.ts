@@ -19,7 +19,7 @@ interface FileNode {
 
 type Node = DirectoryNode | FileNode;
 
-export type FileOperation = 'exists' | 'list' | 'delete' | 'createDirectory' | 'read' | 'write';
+export type FileOperation = 'exists' | 'list' | 'delete' | 'createDirectory' | 'read' | 'write' | 'rename';
 
 /** Decides whether an operation fails (tests); return the error to throw, or null. */
 export type FileFaultRule = (operation: FileOperation, root: FileRoot, path: string) => Error | null;
@@ -87,6 +87,20 @@ export class MemoryFileSystem implements FileSystem {
 
   writeText(root: FileRoot, path: string, text: string): Promise<void> {
     return this.writeBytes(root, path, this._encoder.encode(text));
+  }
+
+  async rename(root: FileRoot, from: string, to: string): Promise<void> {
+    this._check('rename', root, from);
+    const source = splitFilePath(from);
+    const node = this._find(root, source);
+    if (node == null || node.kind !== 'file') throw new FileSystemException('no such file', from);
+    const target = splitFilePath(to);
+    if (target.length === 0) throw new FileSystemException('cannot write to a root', to);
+    const parent = this._ensureDirectory(root, target.slice(0, -1), to);
+    const name = target[target.length - 1];
+    if (parent.children.get(name)?.kind === 'directory') throw new FileSystemException('is a directory', to);
+    (this._find(root, source.slice(0, -1)) as DirectoryNode).children.delete(source[source.length - 1]);
+    parent.children.set(name, node);
   }
 
   /** Every file path under a root, sorted (for assertions). */

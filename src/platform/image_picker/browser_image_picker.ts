@@ -36,6 +36,7 @@ export class BrowserImagePicker implements ImagePicker {
   async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
     let bytes: Uint8Array;
     let mimeType: string;
+    let name: string;
     if (Capacitor.isNativePlatform()) {
       try {
         const photo = await Camera.getPhoto({
@@ -48,6 +49,7 @@ export class BrowserImagePicker implements ImagePicker {
         if (photo.base64String == null) return null;
         bytes = Uint8Array.from(atob(photo.base64String), (c) => c.charCodeAt(0));
         mimeType = `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}`;
+        name = `photo.${photo.format}`;
       } catch {
         return null;
       }
@@ -56,12 +58,13 @@ export class BrowserImagePicker implements ImagePicker {
       if (file == null) return null;
       bytes = new Uint8Array(await file.arrayBuffer());
       mimeType = file.type === '' ? 'image/jpeg' : file.type;
+      name = file.name;
     }
     const bitmap = await decode(bytes, mimeType);
     const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
     if (size.width === bitmap.width && size.height === bitmap.height) {
       bitmap.close();
-      return { bytes, mimeType, width: size.width, height: size.height };
+      return { name, bytes, mimeType, width: size.width, height: size.height };
     }
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
@@ -69,7 +72,7 @@ export class BrowserImagePicker implements ImagePicker {
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
     bitmap.close();
     const scaled = await encode(canvas, 'image/jpeg', options.quality / 100);
-    return { bytes: scaled, mimeType: 'image/jpeg', width: size.width, height: size.height };
+    return { name, bytes: scaled, mimeType: 'image/jpeg', width: size.width, height: size.height };
   }
 
   async crop(bytes: Uint8Array, region: CropRegion, mimeType: 'image/jpeg' | 'image/png'): Promise<Uint8Array> {

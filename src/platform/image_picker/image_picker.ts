@@ -1,5 +1,7 @@
 /** A picture chosen by the user, already scaled down to the requested limits. */
 export interface PickedImage {
+  /** The picked file's name (for a picture the library hands over without one, a made-up name with its format's extension). */
+  name: string;
   bytes: Uint8Array;
   mimeType: string;
   width: number;

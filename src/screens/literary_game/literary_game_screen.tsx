@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryActionTexts, literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import { literaryRoundTexts, literaryToolTexts } from '../../l10n/literary_game/literary_reading_tools_texts';
@@ -21,7 +21,6 @@ import { LiteraryGameDataParser } from '../../services/literary_game/literary_ga
 import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
 import { StoryEditorService } from '../../services/relation_network/story_editor_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
-import { literaryClassicGoldColors } from '../../theme/literary_game/literary_classic_gold';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import type { JsonObject } from '../../utils/json';
 import { adaptiveTextColor, argbFromCss } from '../../utils/literary_game/adaptive_text_color';
@@ -39,6 +38,8 @@ import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_
 import { LiteraryCustomActionDialog } from '../../widgets/literary_game/literary_custom_action_dialog';
 import { LiteraryGamePager, type LiteraryGamePagerHandle } from '../../widgets/literary_game/literary_game_pager';
 import { LiteraryNewGameWelcome } from '../../widgets/literary_game/literary_new_game_welcome';
+import { LiteraryPlayerInfoDialog } from '../../widgets/literary_game/literary_player_info_dialog';
+import { CachedNetworkImage, networkImageSource } from '../../widgets/common/cached_network_image';
 import { openPointRechargePage } from '../../widgets/points/point_action_confirmation';
 import { showPointsBalanceSheet } from '../../widgets/points/points_balance_sheet';
 import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
@@ -46,6 +47,12 @@ import { showLiteraryContentEditSheet } from '../../widgets/literary_game/litera
 import { showLiteraryPageJumpSheet } from '../../widgets/literary_game/literary_page_jump_sheet';
 import { LiterarySectionIconView } from '../../widgets/literary_game/literary_section_icon';
 import { MemoryPanel } from '../../widgets/literary_game/memory_panel';
+import { UrlConfig } from '../../config/url_config';
+import { ThemeService } from '../../services/app_shell/theme_service';
+import { useTickerProvider } from '../../widgets/common/hooks/motion_settings';
+import { RootServicesContext } from '../../widgets/common/root_services_scope';
+import { BackgroundRenderer } from '../../widgets/literary_game/background_renderer';
+import { showLiterarySettingsSheet } from '../../widgets/literary_game/literary_settings_sheet';
 
 export interface LiteraryGameScreenProps {
   entry: VovuzozAdovoRelation;
@@ -67,8 +74,6 @@ export function LiteraryGameScreen({ lang, ...props }: LiteraryGameScreenProps) 
   );
 }
 
-const colors = literaryClassicGoldColors;
-
 function ChatScreen({ entry, style, conversationData = null, template = null }: Omit<LiteraryGameScreenProps, 'lang'>) {
   const l10n = useAppLocalizationsOf();
   const navigator = useNavigator();
@@ -76,24 +81,36 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   const state = useNotifier(
-    useViewModel(
-      () =>
-        new ChatScreenState({
+    useViewModel(() => {
+      const gameService = new LiteraryGameService();
+      return new ChatScreenState({
           entry,
           style,
           conversationData,
           template,
           localizations: l10n,
-          gameService: new LiteraryGameService(),
+          gameService,
+          sceneService: gameService,
           parse: (text, localizations) => LiteraryGameDataParser.parse(text, localizations),
           orrivelId: () => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '',
           addPostFrameCallback: (callback) => navigator.addPostFrameCallback(callback),
           onLifecycleChange: (listener) => platform().app.onLifecycleChange(listener),
-        }),
-      [entry, style, conversationData, template, l10n, navigator],
-    ),
+        });
+    }, [entry, style, conversationData, template, l10n, navigator]),
   );
   const pager = useRef<LiteraryGamePagerHandle | null>(null);
+  const settings = state._settings;
+  const colors = settings.colors;
+  const rootServices = useContext(RootServicesContext);
+  const ticker = useTickerProvider();
+  useEffect(() => {
+    const manager = state._backgroundManager;
+    manager.initializeAnimation(ticker, () => {
+      if (!state.isDisposed) manager.setPreviousBackgroundUrl(null);
+    });
+    void settings._loadLiteraryDisplayConfig();
+    state._sceneLoading.start();
+  }, [state, settings, ticker]);
 
   const showModule = useMemo(
     () => (text: string) => {
@@ -119,7 +136,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         { placement: 'center' },
       );
     },
-    [navigator, scheme, theme],
+    [navigator, scheme, theme, colors],
   );
 
   useEffect(() => {
@@ -155,6 +172,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
           showSnackBar: (message) => AppMessenger.instance.show(message),
         }),
       showSnackBar: (message) => AppMessenger.instance.show(message),
+      showErrorSnackBar: (message) => AppMessenger.instance.show(message, 4000, { error: true }),
       confirmRegeneration: async () => {
         const answer = await showOrrivelDialog<boolean>(
           (dialogRoute) => (
@@ -228,6 +246,22 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   const onMemory = useCallback(() => state._openMemoryPanel(), [state]);
   const onCloseMemory = useCallback(() => state._closeMemoryPanel(), [state]);
   const onMemorySaved = useCallback(() => state._handleMemorySaved(), [state]);
+  const onPlayer = useCallback(() => {
+    const player = state._sceneLoading.playerInfoRecord();
+    if (player != null) void LiteraryPlayerInfoDialog.show(navigator, l10n, state._playerAvatar, player);
+  }, [state, navigator, l10n]);
+  const onSettings = useCallback(() => {
+    const themeService = rootServices?.get(ThemeService);
+    if (themeService != null) void showLiterarySettingsSheet(navigator, { settings: state._settings, changes: state, themeService, l10n });
+  }, [navigator, state, rootServices, l10n]);
+  const displayLoaded = settings._isLiteraryDisplayLoaded;
+  const manager = state._backgroundManager;
+  const shownPicture = settings._currentDisplayBackground();
+  const customInUse = settings.isCustomBackgroundInUse;
+  const onCustomBackgroundError = useMemo(
+    () => (shownPicture != null && customInUse ? () => settings._handleCustomBackgroundLoadError(shownPicture) : null),
+    [settings, shownPicture, customInUse],
+  );
   let body;
   if (state._gameStarted) {
     body = <LiteraryGamePager state={state} colors={colors} handle={pager} onShowModule={showModule} onQuotaNotice={onQuotaNotice} />;
@@ -247,15 +281,26 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         l10n={l10n}
         loadOpenings={() => StoryEditorService.instance.getNextOpenings(entry.worldId)}
         onStart={(text) => state._startGame(text)}
-        isBusy={busy}
+        isBusy={busy || state._sceneLoading.isLoadingScenes}
+        worldDetail={state._worldDetail}
       />
     );
   }
 
   return (
-    <Box data-testid="literary-game-screen" sx={{ height: '100%', minHeight: '100%', bgcolor: scheme?.surface ?? 'background.paper', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="literary-game-screen" sx={{ position: 'relative', height: '100%', minHeight: '100%', bgcolor: scheme?.surface ?? 'background.paper', display: 'flex', flexDirection: 'column' }}>
+      {BackgroundRenderer.buildBackground({
+        animation: manager.animation,
+        picture: shownPicture,
+        driftAllowed: settings.backgroundScrollEnabled && !customInUse,
+        resolve: UrlConfig.getOssImageUrl,
+        custom: customInUse,
+        onCustomError: onCustomBackgroundError,
+        previous: manager.previousBackgroundUrl,
+        surface: scheme?.surface ?? theme.palette.background.paper,
+      })}
       <AppContentWidth maxWidth={960}>
-        <Box sx={{ width: '100%', height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+        <Box sx={{ position: 'relative', width: '100%', height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
           <LiteraryTopBar
             title={entry.world.title}
             styleName={style.gameplay}
@@ -267,6 +312,11 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
             settingsLabel={pickLocalized(l10n, literaryToolTexts.settings)}
             playerLabel={pickLocalized(l10n, literaryToolTexts.player)}
             onMemory={onMemory}
+            sceneBusy={state._sceneLoading.isBusy}
+            playerHeadUrl={state._playerAvatar?.imageUrl ?? null}
+            onPlayer={state._playerInfo == null ? null : onPlayer}
+            displayLoaded={displayLoaded}
+            onSettings={onSettings}
           />
           <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
           <AudiobookPlayerPanel controller={state._audiobook} onJumpToPage={onJumpToPage} />
@@ -299,6 +349,11 @@ const LiteraryTopBar = memo(function LiteraryTopBar({
   settingsLabel,
   playerLabel,
   onMemory,
+  sceneBusy,
+  playerHeadUrl,
+  onPlayer,
+  displayLoaded,
+  onSettings,
 }: {
   title: string;
   styleName: string;
@@ -310,10 +365,18 @@ const LiteraryTopBar = memo(function LiteraryTopBar({
   settingsLabel: string;
   playerLabel: string;
   onMemory: () => void;
+  /** Scene data still loading: the top actions wait. */
+  sceneBusy: boolean;
+  playerHeadUrl: string | null;
+  /** Opens the player card; null while no player record is loaded. */
+  onPlayer: (() => void) | null;
+  /** The stored reading choices are in place (until then Memory and Settings wait). */
+  displayLoaded: boolean;
+  onSettings: () => void;
 }) {
   const theme = useTheme();
   const onSurface = theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary;
-  const enabled = !streaming;
+  const enabled = !streaming && displayLoaded && !sceneBusy;
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: '4px', pl: '12px', pr: '12px', minHeight: 64 }}>
       <IconButton aria-label={backLabel} data-testid="literary-back" disabled={streaming} onClick={onBack} sx={{ width: 48, height: 48 }}>
@@ -336,9 +399,8 @@ const LiteraryTopBar = memo(function LiteraryTopBar({
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <TopActionButton testId="literary-top-memory" icon={<Psychology />} label={memoryLabel} onPressed={enabled ? onMemory : null} />
-        {/* Settings and the player card open later. */}
-        <TopActionButton testId="literary-top-settings" icon={<Tune />} label={settingsLabel} onPressed={null} />
-        <PlayerTopActionButton label={playerLabel} />
+        <TopActionButton testId="literary-top-settings" icon={<Tune />} label={settingsLabel} onPressed={enabled ? onSettings : null} />
+        <PlayerTopActionButton label={playerLabel} headUrl={playerHeadUrl} onPressed={enabled ? onPlayer : null} />
       </Box>
     </Box>
   );
@@ -376,8 +438,8 @@ function TopActionButton({ icon, label, onPressed, testId }: { icon: ReactNode; 
   );
 }
 
-/** The player's round button; the player card comes with the scene loading, so it is off for now. */
-function PlayerTopActionButton({ label }: { label: string }) {
+/** The player's round button with the player's head picture; it opens the player card. */
+function PlayerTopActionButton({ label, headUrl, onPressed }: { label: string; headUrl: string | null; onPressed: (() => void) | null }) {
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
@@ -385,12 +447,22 @@ function PlayerTopActionButton({ label }: { label: string }) {
     <ButtonBase
       aria-label={label}
       data-testid="literary-top-player"
-      disabled
-      sx={{ width: 48, height: 48, borderRadius: '50%', opacity: 0.45 }}
+      disabled={onPressed == null}
+      onClick={onPressed ?? undefined}
+      sx={{ width: 48, height: 48, borderRadius: '50%', opacity: onPressed == null ? 0.45 : 1 }}
     >
       <Box sx={{ width: 42, height: 42, p: '2px', boxSizing: 'border-box', borderRadius: '50%', bgcolor: alpha(scheme?.surface ?? '#fff', 0.28), border: `1px solid ${alpha(scheme?.outlineVariant ?? onSurface, 0.55)}` }}>
         <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: scheme?.primaryContainer ?? theme.palette.primary.light }}>
-          <Person sx={{ fontSize: 18, color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText }} />
+          {headUrl == null ? (
+            <Person sx={{ fontSize: 18, color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText }} />
+          ) : (
+            <Box sx={{ position: 'relative', width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden' }}>
+              <CachedNetworkImage
+                image={networkImageSource(headUrl)}
+                error={<Person sx={{ m: '10px', fontSize: 18, color: scheme?.onPrimaryContainer ?? theme.palette.primary.contrastText }} />}
+              />
+            </Box>
+          )}
         </Box>
       </Box>
     </ButtonBase>

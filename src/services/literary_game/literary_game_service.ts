@@ -3,15 +3,20 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { literarySectionIcon, literarySectionTitle, type LiterarySectionIcon } from '../../l10n/literary_game/literary_game_section_texts';
 import { reasonPhrase, type HttpClient, type HttpResponse } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
-import { errorText, Exception } from '../../utils/failures';
-import { isJsonObject, jsonText, parseJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+import { errorText, Exception, FormatException } from '../../utils/failures';
+import { isJsonNumber, isJsonObject, jsonText, parseJson, readTruncatedBigInt, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
 import { LiteraryConversationMemory } from '../../models/literary_game/literary_conversation_memory';
 import type { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
 import { LiteraryGameResumeResult } from '../../models/literary_game/literary_game_resume_result';
 import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_latest_event_update';
 import { LiterarySseRequest } from '../../models/literary_game/literary_sse_request';
+import { AmbientSound } from '../../models/literary_game/ambient_sound';
+import { CharacterPicture, PictureData } from '../../models/world_detail/character_picture';
+import { Character, WorldDetail } from '../../models/world_detail/world_detail';
 import { ApplicationClient } from '../api/application_client';
+import { SpaceClient } from '../api/space_client';
+import { worldDetailCacheKey, worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
 import { decodeEnvelope, isSuccessEnvelope } from '../api/envelope_client';
 import { ChatScene, ModelSelectionService, type ChatModelInfo } from '../drama/model_selection_service';
@@ -40,6 +45,25 @@ export interface CreateChatSessionOptions {
   templateId?: number | bigint | null;
 }
 
+const pictureReferenceKeys = ['upload_key', 'url', 'image_url', 'picture_url'] as const;
+
+/** A list, or empty for null; any other value fails. */
+function listOf(value: JsonValue | undefined): JsonValue[] {
+  if (value == null) return [];
+  if (!Array.isArray(value)) throw new FormatException('"data" is not a list');
+  return value;
+}
+
+/** The reply's "message", or "未知错误" without one. */
+function serverMessage(reply: JsonValue | null): string {
+  return (isJsonObject(reply) ? jsonText(reply.message) : null) ?? '未知错误';
+}
+
+function requiredList(value: JsonValue | undefined): JsonValue[] {
+  if (!Array.isArray(value)) throw new FormatException('"data" is not a list');
+  return value;
+}
+
 const RESUME_FAILED = '继续解析失败，请稍后重试';
 const NO_TOKEN = '未获取到认证token';
 
@@ -63,6 +87,7 @@ export class LiteraryGameService {
   private readonly _streamTokenSource: LiteraryTokenSource;
   private readonly _http: HttpClient | null;
   private readonly _client: ApplicationClient;
+  private readonly _spaceClient: SpaceClient;
   private readonly _currentModel: () => ChatModelInfo | null;
   private readonly _billing: LiteraryStreamBilling | null;
 
@@ -79,6 +104,7 @@ export class LiteraryGameService {
     }
     this._http = options.http ?? null;
     this._client = new ApplicationClient({ http: this._http });
+    this._spaceClient = new SpaceClient({ http: this._http });
     this._currentModel = options.currentModel ?? (() => ModelSelectionService.instance.currentFor(ChatScene.literaryRound));
     this._billing = options.billing ?? null;
   }
@@ -236,6 +262,187 @@ export class LiteraryGameService {
       }
       throw error;
     }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Scene data of a world: scenes and their pictures, characters, the player, ambient sounds, the detail.
+
+  /**
+   * One scene-data call: the token, a 200 reply and a "success" envelope
+   * (with non-null "data" where `needsData`), then `build` of the reply.
+   * Every failure becomes an `Exception` of `prefix` and the failure's text.
+   */
+  private async _sceneCall<T>(
+    spec: { url: string; space?: boolean; body: Json; orrivelId: string; prefix: string; needsData: boolean; invalidToken?: boolean },
+    build: (reply: JsonObject) => T,
+  ): Promise<T> {
+    try {
+      const token = await this._tokenSource();
+      if (token == null || token === '') throw new Exception(NO_TOKEN);
+      const client = spec.space === true ? this._spaceClient : this._client;
+      const response = await client.send({ url: spec.url, json: spec.body, contentType: 'application/json', token: { value: token }, orrivelId: spec.orrivelId });
+      if (response.status !== 200) {
+        response.cancel();
+        throw new Exception(`API调用失败: ${reasonPhrase(response.status)}`);
+      }
+      let reply: JsonObject;
+      try {
+        reply = decodeEnvelope(200, await response.text()).envelope;
+      } catch (error) {
+        if (!(error instanceof ApiException) || error.kind !== ApiFailureKind.envelope) throw error;
+        if (spec.invalidToken === true && error.isInvalidToken) throw new Exception('认证token已过期');
+        throw new Exception(`API返回错误: ${serverMessage(error.reply)}`);
+      }
+      if (spec.needsData && reply.data == null) throw new Exception(`API返回错误: ${serverMessage(reply)}`);
+      return build(reply);
+    } catch (error) {
+      throw new Exception(`${spec.prefix}${errorText(error)}`);
+    }
+  }
+
+  /** The player's picture keys, or null when the server has none. */
+  getPlayerAvatar(playerId: bigint, orrivelId: string): Promise<PictureData | null> {
+    return this._sceneCall(
+      {
+        url: UrlConfig.getObjectPictureApi,
+        body: { object_id: playerId, object_type: 'player' },
+        orrivelId,
+        prefix: '获取我头像失败: ',
+        needsData: true,
+        invalidToken: true,
+      },
+      (reply) => CharacterPicture.fromJson(reply).data,
+    );
+  }
+
+  /** The pictures of the given characters by id; entries of other objects or characters are left out. */
+  getBatchCharacterPictures(characters: readonly Character[], worldId: bigint, orrivelId: string): Promise<Map<bigint, PictureData>> {
+    const ids = new Set(characters.map((character) => character.id));
+    return this._sceneCall(
+      { url: UrlConfig.spacegetobjectpicturebyworldidapi, space: true, body: { world_id: worldId }, orrivelId, prefix: '批量获取角色图片失败: ', needsData: false },
+      (reply) => {
+        const pictures = new Map<bigint, PictureData>();
+        for (const entry of listOf(reply.data)) {
+          if (!isJsonObject(entry)) continue;
+          let id: bigint | null = null;
+          if (entry.object_id != null) {
+            if (!isJsonNumber(entry.object_id)) throw new FormatException('"object_id" is not a number');
+            id = readTruncatedBigInt(entry.object_id);
+          }
+          if (id == null || jsonText(entry.object_type) !== 'character' || !ids.has(id)) continue;
+          pictures.set(id, PictureData.fromJson(isJsonObject(entry.picture) ? entry.picture : entry));
+        }
+        return pictures;
+      },
+    );
+  }
+
+  /** One scene's picture reference, or null when it has none. */
+  getMapPicture(name: string, worldId: bigint, orrivelId: string): Promise<string | null> {
+    return this._sceneCall(
+      { url: UrlConfig.getmappictureapi, body: { world_id: worldId, name }, orrivelId, prefix: '获取地图图片失败: ', needsData: true },
+      (reply) => {
+        const data = reply.data;
+        if (!isJsonObject(data)) return null;
+        const reference = LiteraryGameService._extractPictureReference(data, isJsonObject(data.model) ? data.model : null);
+        return reference === '' ? null : reference;
+      },
+    );
+  }
+
+  /** The world's player record as the server sent it. */
+  getPlayerInfo(worldId: bigint, orrivelId: string): Promise<JsonObject> {
+    return this._sceneCall(
+      { url: UrlConfig.getplayerbyworldidapi, body: { world_id: worldId }, orrivelId, prefix: '获取世界详情失败: ', needsData: true, invalidToken: true },
+      (reply) => {
+        if (!isJsonObject(reply.data)) throw new FormatException('"data" is not an object');
+        return reply.data;
+      },
+    );
+  }
+
+  /** Scene name → picture reference, in reply order; a later duplicate name overwrites in place. */
+  getMapPicturesByWorldId(worldId: bigint, orrivelId: string): Promise<Map<string, string>> {
+    return this._sceneCall(
+      { url: UrlConfig.spacegetmappicturebyworldidapi, space: true, body: { world_id: worldId }, orrivelId, prefix: '批量获取地图图片失败: ', needsData: false },
+      (reply) => {
+        const pictures = new Map<string, string>();
+        for (const entry of listOf(reply.data)) {
+          if (!isJsonObject(entry)) continue;
+          const name = jsonText(entry.name) ?? '';
+          const reference = LiteraryGameService._extractPictureReference(entry, isJsonObject(entry.model) ? entry.model : null);
+          if (name !== '' && reference !== '') pictures.set(name, reference);
+        }
+        return pictures;
+      },
+    );
+  }
+
+  getAmbientSoundsByWorldId(worldId: bigint, orrivelId: string): Promise<AmbientSound[]> {
+    return this._sceneCall(
+      { url: UrlConfig.getallambientsoundsbyworldidapi, space: true, body: { world_id: worldId }, orrivelId, prefix: '获取环境音失败: ', needsData: false },
+      (reply) => listOf(reply.data).filter(isJsonObject).map((entry) => AmbientSound.fromJson(entry)),
+    );
+  }
+
+  queryCharactersByWorldId(worldId: bigint, orrivelId: string): Promise<Character[]> {
+    return this._sceneCall(
+      { url: UrlConfig.querycharactersbyworldidapi, body: { world_id: worldId }, orrivelId, prefix: '查询角色信息失败: ', needsData: true },
+      (reply) =>
+        requiredList(reply.data).map((entry) => {
+          if (!isJsonObject(entry)) throw new FormatException('a character is not an object');
+          return Character.fromJson(entry);
+        }),
+    );
+  }
+
+  /** The world's "maps_and_scenes" records, or null when the reply has none. */
+  queryWorldMap(worldId: bigint, orrivelId: string): Promise<JsonObject[] | null> {
+    return this._sceneCall(
+      { url: UrlConfig.queryworldmap, body: { world_id: worldId }, orrivelId, prefix: '查询世界地图失败: ', needsData: true },
+      (reply) => {
+        if (!isJsonObject(reply.data)) throw new FormatException('"data" is not an object');
+        const scenes = reply.data.maps_and_scenes;
+        if (scenes == null) return null;
+        return requiredList(scenes).map((entry) => {
+          if (!isJsonObject(entry)) throw new FormatException('a scene is not an object');
+          return entry;
+        });
+      },
+    );
+  }
+
+  /** The world's detail through the shared cache: a detail read less than 120 s ago is served again. */
+  async getWorldDetail(worldId: bigint, orrivelId: string): Promise<WorldDetail> {
+    const detail = await worldDetailRequestCache.get(
+      worldDetailCacheKey(worldId, orrivelId),
+      () =>
+        this._sceneCall(
+          { url: UrlConfig.queryWorldDetailApi, body: { world_id: worldId }, orrivelId, prefix: '获取世界详情失败: ', needsData: true, invalidToken: true },
+          (reply) => {
+            if (!isJsonObject(reply.data)) throw new FormatException('"data" is not an object');
+            return WorldDetail.fromJson(reply.data);
+          },
+        ),
+      { shouldCache: (value) => value != null },
+    );
+    if (detail == null) throw new Exception('获取世界详情失败: API返回错误: 未知错误');
+    return detail;
+  }
+
+  /**
+   * A picture's reference: the first non-empty trimmed "upload_key", "url",
+   * "image_url" or "picture_url" of the model (when there is one), then of
+   * the record itself; "" when none.
+   */
+  static _extractPictureReference(record: JsonObject, model: JsonObject | null): string {
+    for (const source of model == null ? [record] : [model, record]) {
+      for (const key of pictureReferenceKeys) {
+        const value = (jsonText(source[key]) ?? '').trim();
+        if (value !== '') return value;
+      }
+    }
+    return '';
   }
 
   private _post(url: string, body: Json, token: string, orrivelId: string, contentType: string): Promise<HttpResponse> {

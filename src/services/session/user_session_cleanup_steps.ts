@@ -2,7 +2,7 @@ import { EditorDraftCache } from '../artifact_editor/editor_draft_cache';
 import { NetworkImageCache } from '../app_shell/network_image_cache';
 import { SettingsService } from '../app_shell/settings_service';
 import { ModelSelectionService } from '../drama/model_selection_service';
-import { LiteraryBackgroundStorageService } from '../text_adventure/literary_background_storage_service';
+import { LiteraryBackgroundStorageService } from '../literary_game/literary_background_storage_service';
 import { WorldWebCacheService } from '../web_modes/world_web_cache_service';
 import { NovelUploadService } from '../world_creation/novel_upload_service';
 import { worldDetailRequestCache } from '../world_detail/world_detail_request_cache';

@@ -13,7 +13,10 @@ import type { BillingCharge } from '../../models/points/billing_charge';
 import type { LiteraryTemplate } from '../../models/literary_template/literary_template';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import type { AppLifecycleState } from '../../platform';
-import type { LiteraryGameService } from '../../services/literary_game/literary_game_service';
+import type { PictureData } from '../../models/world_detail/character_picture';
+import type { WorldDetail } from '../../models/world_detail/world_detail';
+import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
+import { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
 import type { LiteraryGameStreamSession } from '../../services/literary_game/literary_game_stream_session';
 import { BillingApiException } from '../../services/points/billing_api_exception';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -21,6 +24,8 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { isJsonObject, jsonText, readBigInt, type JsonObject } from '../../utils/json';
 import { AudiobookController } from '../audiobooks/audiobook_controller';
+import { ChatScreenSceneLoading, type ChatSceneService } from './chat_screen_scene_loading';
+import { ChatScreenSettings, type ChatScreenSettingsOptions } from './chat_screen_settings';
 import { LiteraryRoundActionViewModel, type LiteraryRoundSnapshot } from './literary_round_action_view_model';
 
 /** Which turn a stream belongs to; it picks the chunk handler and the completion step, also on a resume. */
@@ -57,6 +62,8 @@ export interface LiteraryGameViewPort {
   /** Pushes the points purchase screen and waits until it is closed. */
   openRecharge(): Promise<void>;
   showSnackBar(message: string): void;
+  /** A snack bar on the theme's error colour. */
+  showErrorSnackBar?(message: string): void;
   /** The dialog that explains why the screen cannot be left during a turn. */
   showCannotExitDialog(): void;
   /** Asks before a regeneration; true only for an explicit yes. */
@@ -102,8 +109,13 @@ export interface ChatScreenStateOptions {
   /** The app's lifecycle changes; the screen forwards them to the active session. */
   onLifecycleChange?: (listener: (state: AppLifecycleState) => void) => () => void;
   audiobook?: AudiobookController;
-  /** The loaded world detail's title ("theme"), for the narration's page titles. */
+  /** The loaded world detail's title ("theme"), for the narration's page titles (by default the detail this screen loads). */
   worldTheme?: () => string;
+  /** World detail and player requests (a `LiteraryGameService` by default). */
+  sceneService?: ChatSceneService;
+  backgroundManager?: MapBackgroundManager;
+  /** The stores and services of the reading appearance (the app's by default). */
+  settings?: ChatScreenSettingsOptions;
 }
 
 /** What the audiobook signature is made of, compared part by part. */
@@ -167,9 +179,20 @@ export class ChatScreenState extends ChangeNotifier {
   _chargeBeforeRegeneration: BillingCharge | null = null;
   /** Regeneration and hand edit of the latest turn, one at a time. */
   readonly _roundActions: LiteraryRoundActionViewModel;
+  /** The reading appearance and the settings sheet's operations. */
+  readonly _settings: ChatScreenSettings;
   /** History pages whose choices are unfolded again. */
   _rechoosingPages: ReadonlySet<number> = new Set();
   private _audiobookSignature: AudiobookSignature | null = null;
+
+  // Scenes (see chat_screen_scene_loading.ts).
+  readonly _backgroundManager: MapBackgroundManager;
+  readonly _sceneLoading: ChatScreenSceneLoading;
+  _worldDetail: WorldDetail | null = null;
+  _isPreloadingMapData = false;
+  _playerInfo: JsonObject | null = null;
+  _playerAvatar: PictureData | null = null;
+  _isLoadingPlayerAvatar = false;
 
   constructor(options: ChatScreenStateOptions) {
     super();
@@ -182,13 +205,44 @@ export class ChatScreenState extends ChangeNotifier {
     this._parse = options.parse;
     this._orrivelId = options.orrivelId;
     this._addPostFrameCallback = options.addPostFrameCallback;
-    this._worldTheme = options.worldTheme ?? (() => '');
+    this._worldTheme = options.worldTheme ?? (() => this._worldDetail?.world.theme ?? '');
     this._audiobook = options.audiobook ?? new AudiobookController();
     this._isMemoryMode = this.conversationData != null;
     this._gameplayKey = this._isMemoryMode ? (jsonText(this.conversationData?.gameplay_key) ?? '') : this.style.key;
     this._lifecycleSubscription = options.onLifecycleChange?.((state) => this.didChangeAppLifecycleState(state)) ?? null;
     this._roundActions = new LiteraryRoundActionViewModel(this._gameService);
     this._roundActions.addListener(this._onRoundActionsChanged);
+    this._backgroundManager = options.backgroundManager ?? new MapBackgroundManager();
+    this._backgroundManager.addListener(this._onRoundActionsChanged);
+    this._sceneLoading = new ChatScreenSceneLoading(
+      this,
+      {
+        l10n: this.l10n,
+        parse: (text) => this._parse(text, this.l10n),
+        orrivelId: () => this._orrivelId(),
+        repaint: () => this._notify(),
+        afterFrame: (callback) => this._afterFrame(callback),
+        jumpToPage: (index) => this._viewPort?.jumpToPage(index, false) ?? false,
+        display: () => this._settings.sceneDisplay,
+      },
+      options.sceneService ?? new LiteraryGameService(),
+    );
+    this._settings = new ChatScreenSettings(
+      {
+        l10n: this.l10n,
+        isDisposed: () => this.isDisposed,
+        notify: () => this._notify(),
+        afterFrame: (callback) => this._afterFrame(callback),
+        showErrorSnackBar: (message) => {
+          const viewPort = this._viewPort;
+          if (viewPort?.showErrorSnackBar != null) viewPort.showErrorSnackBar(message);
+          else viewPort?.showSnackBar(message);
+        },
+        historyPageBackground: () => (this._currentPageIndex < this._pages.length ? this._pages[this._currentPageIndex].backgroundImage : undefined),
+        scene: this._backgroundManager,
+      },
+      options.settings,
+    );
   }
 
   private readonly _onRoundActionsChanged = (): void => this._notify();
@@ -439,6 +493,7 @@ export class ChatScreenState extends ChangeNotifier {
         debugLog(`最终解析游戏数据失败: ${errorText(error)}`);
       }
     }
+    if (this._isGameDataReady) this._sceneLoading._updateBackgroundImage(this._currentGameData);
     this._isLoading = false;
     this._isStreaming = false;
     if (this._isNearBottom) this._scrollToBottom();
@@ -584,8 +639,7 @@ export class ChatScreenState extends ChangeNotifier {
       rawText: this._currentRawText,
       gameData: this._currentGameData,
       isGameDataReady: this._isGameDataReady,
-      // The scene background is not matched yet; there is none to keep.
-      backgroundImage: null,
+      backgroundImage: this._backgroundManager.currentBackgroundUrl,
     };
     this._audiobook.invalidate();
     const session = this._roundActions.beginRegeneration(conversationId, this._gameplayKey, snapshot, this.worldId.toString(), orrivelId);
@@ -635,6 +689,7 @@ export class ChatScreenState extends ChangeNotifier {
     this._isGameDataReady = true;
     this._isLoading = false;
     this._isStreaming = false;
+    this._sceneLoading._updateBackgroundImage(data);
     this._roundActions.completeRegeneration();
     this._chargeBeforeRegeneration = null;
     this._notify();
@@ -648,6 +703,7 @@ export class ChatScreenState extends ChangeNotifier {
       this._currentRawText = snapshot.rawText;
       this._currentGameData = snapshot.gameData;
       this._isGameDataReady = snapshot.isGameDataReady;
+      this._backgroundManager.setCurrentBackgroundUrl(snapshot.backgroundImage);
       this._isLoading = false;
       this._isStreaming = false;
       this._isQuotaExceeded = quotaExceeded;
@@ -761,7 +817,7 @@ export class ChatScreenState extends ChangeNotifier {
         isGameDataReady: this._isGameDataReady,
         rawText: this._currentRawText,
         selectedAction: action,
-        backgroundImage: null,
+        backgroundImage: this._backgroundManager.currentBackgroundUrl ?? this._backgroundManager.lastMatchedBackgroundUrl,
       }),
     ];
   }
@@ -769,7 +825,9 @@ export class ChatScreenState extends ChangeNotifier {
   /** Shows a page; the pager calls it when it settles on another one. */
   _loadPage(index: number): void {
     if (index < 0 || index > this._pages.length || index === this._currentPageIndex || this.isDisposed) return;
+    this._sceneLoading.beforePageChange(this._currentPageIndex, index);
     this._currentPageIndex = index;
+    this._sceneLoading.afterPageChange(index);
     this._notify();
   }
 
@@ -873,7 +931,10 @@ export class ChatScreenState extends ChangeNotifier {
     this._audiobook.dispose();
     this._roundActions.removeListener(this._onRoundActionsChanged);
     this._roundActions.dispose();
+    this._settings.dispose();
     void this._disposeActiveSession();
+    this._backgroundManager.removeListener(this._onRoundActionsChanged);
+    this._backgroundManager.dispose();
     this._viewPort = null;
   }
 }

@@ -21,8 +21,8 @@ export class AppMessenger extends ChangeNotifier implements SnackMessenger {
     return this._snack;
   }
 
-  show(message: string, durationMs: number = 4000): void {
-    this._snack = { id: (this._snack?.id ?? 0) + 1, message, durationMs };
+  show(message: string, durationMs: number = 4000, options: { error?: boolean } = {}): void {
+    this._snack = { id: (this._snack?.id ?? 0) + 1, message, durationMs, error: options.error };
     this.notifyListeners();
   }
 

@@ -8,6 +8,8 @@ export interface SnackMessage {
   id: number;
   message: string;
   durationMs: number;
+  /** Shown on the theme's error colour. */
+  error?: boolean;
 }
 
 /** A screen's transient message: the one showing, and how to show or close one. */
@@ -53,7 +55,7 @@ export function AppSnackBar({
         onClose={(_event, reason) => {
           if (!(keepOnClickaway && reason === 'clickaway')) onClose();
         }}
-        slotProps={{ content: { 'data-testid': testId } as object }}
+        slotProps={{ content: { 'data-testid': testId, sx: snack?.error === true ? { bgcolor: 'error.main', color: 'error.contrastText' } : undefined } as object }}
       />
     </Suspense>
   );

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useMemo, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useContext, useMemo, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
@@ -16,6 +16,9 @@ import { AudiobookReadingText } from '../audiobooks/audiobook_reading_text';
 import { LoadingDots } from '../common/loading_dots';
 import { MarkdownText, type MarkdownTextProps } from '../common/markdown_text';
 import { LiteraryGameControlPanel } from './literary_game_control_panel';
+import { LiteraryCharacterInfoDialog } from './literary_character_info_dialog';
+import { Character } from '../../models/world_detail/world_detail';
+import { NavigatorContext } from '../../platform';
 import { LiteraryPageReadingTools } from './literary_reading_tools';
 import type { BillingCharge } from '../../models/points/billing_charge';
 
@@ -96,6 +99,22 @@ function LiteraryMessage({
   const scheme = theme.orrivel?.scheme;
   const style = useStoryStyle(colors);
   const audiobookPage = useMemo(() => new AudiobookPage(pageIndex, message.content), [pageIndex, message.content]);
+  // Outside a navigator (the benchmark's pager) names are drawn but open nothing.
+  const navigator = useContext(NavigatorContext);
+  const characters = state._backgroundManager.characters;
+  const names = useMemo(() => {
+    const list = characters.map((character) => character.name).filter((name) => name !== '');
+    return list.length === 0 ? noNames : list;
+  }, [characters]);
+  const onCharacterTap = useCallback(
+    (name: string) => {
+      if (navigator == null) return;
+      const manager = state._backgroundManager;
+      const character = manager.characters.find((candidate) => candidate.name === name) ?? Character.placeholder(name);
+      void LiteraryCharacterInfoDialog.show(navigator, state.l10n, character, manager.characterPictureFor(character.id));
+    },
+    [navigator, state],
+  );
   if (message.type === MessageType.user) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 2 }}>
@@ -116,8 +135,8 @@ function LiteraryMessage({
             style={style.text}
             quoteColor={colors.quoteColor}
             parenColor={colors.parenColor}
-            characterNames={noNames}
-            onCharacterTap={null}
+            characterNames={names}
+            onCharacterTap={onCharacterTap}
             characterColor={colors.characterNameColor}
             selectable={false}
           />

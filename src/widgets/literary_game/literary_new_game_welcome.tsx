@@ -18,6 +18,8 @@ import { LiteraryNewGameWelcomeViewModel } from '../../view_models/literary_game
 import { AppSkeletonShimmer, useSkeletonBaseColor } from '../common/app_skeleton_shimmer';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useViewModel } from '../common/hooks/use_view_model';
+import type { WorldDetail } from '../../models/world_detail/world_detail';
+import { LiteraryWorldInfoCard } from './literary_world_info_card';
 
 export interface LiteraryNewGameWelcomeProps {
   /** The world's prepared openings (null: no story data). */
@@ -26,10 +28,12 @@ export interface LiteraryNewGameWelcomeProps {
   /** A turn request or the scene data is loading. */
   isBusy: boolean;
   l10n: AppLocalizations;
+  /** The world's detail, shown as its information card once loaded. */
+  worldDetail?: WorldDetail | null;
 }
 
 /** Before the first turn: the world's openings to choose from and the start button. Key it by the world id. */
-export function LiteraryNewGameWelcome({ loadOpenings, onStart, isBusy, l10n }: LiteraryNewGameWelcomeProps) {
+export function LiteraryNewGameWelcome({ loadOpenings, onStart, isBusy, l10n, worldDetail = null }: LiteraryNewGameWelcomeProps) {
   // The view keeps its state for the world it is keyed by; the latest callbacks are used.
   const callbacks = useRef({ loadOpenings, onStart });
   useLayoutEffect(() => {
@@ -136,6 +140,8 @@ export function LiteraryNewGameWelcome({ loadOpenings, onStart, isBusy, l10n }: 
             {openings.map((opening, i) => tile(i, openingTextPreview(opening), opening))}
           </Box>
         )}
+        {worldDetail != null && <LiteraryWorldInfoCard worldDetail={worldDetail} l10n={l10n} />}
+        <Box sx={{ height: 16 }} />
       </Box>
       <Box sx={{ width: '100%', maxWidth: 720, px: 2.5, py: 2, boxSizing: 'border-box' }}>
         <Button

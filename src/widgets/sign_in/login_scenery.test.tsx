@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { NavigatorContext, RouteContext, type NavigatorState, type RouteInfo } from '../../platform';
-import { ManualTickerProvider } from '../../controllers/app_shell/animation_controller';
+import { ManualTickerProvider } from '../../utils/animation_controller';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { LoginScenery, LoginSceneryScope, LoginWorldWelcome, useLoginScenery, type LoginStage } from './login_scenery';
 import { TickerProviderContext } from '../common/hooks/motion_settings';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { loginSceneryTexts, loginTexts } from '../../l10n/sign_in/login_texts';
-import { AnimationController } from '../../controllers/app_shell/animation_controller';
+import { AnimationController } from '../../utils/animation_controller';
 import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
 import {
   _companionCenter,

@@ -4,7 +4,7 @@
  * welcome scene (portal art, moving effects, the companion's body and eyes).
  * The geometry functions are pure; the painters only draw what they give.
  */
-import { Curves } from '../../controllers/app_shell/animation_controller';
+import { Curves } from '../../utils/animation_controller';
 
 export interface Point {
   x: number;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualTickerProvider } from '../../controllers/app_shell/animation_controller';
+import { ManualTickerProvider } from '../../utils/animation_controller';
 import { AppLocalizationsEn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Curves } from '../../controllers/app_shell/animation_controller';
+import { Curves } from '../../utils/animation_controller';
 import { WorldLaunchTransition } from '../../controllers/world_library/world_launch_transition';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { platform } from '../../platform';

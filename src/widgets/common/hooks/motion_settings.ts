@@ -1,7 +1,14 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import { NavigatorContext, RouteContext, subscribeToRouteChanges, type NavigatorState, type RouteInfo } from '../../../platform';
-import { frameTickerProvider, type TickerProvider } from '../../../controllers/app_shell/animation_controller';
+import {
+  NavigatorContext,
+  RouteContext,
+  frameTickerProvider,
+  subscribeToRouteChanges,
+  type NavigatorState,
+  type RouteInfo,
+  type TickerProvider,
+} from '../../../platform';
 
 /** Whether the system asks for reduced motion. */
 export function useReducedMotion(): boolean {

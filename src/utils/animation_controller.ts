@@ -1,4 +1,7 @@
-import { ChangeNotifier } from '../../utils/change_notifier';
+import type { Ticker, TickerProvider } from '../platform';
+import { ChangeNotifier } from './change_notifier';
+
+export type { Ticker, TickerProvider };
 
 /** Maps the linear progress of an animation (0..1) to the eased value (0..1 at the ends). */
 export type Curve = (t: number) => number;
@@ -40,44 +43,6 @@ export const Curves = {
   easeOutCubic: cubicCurve(0.215, 0.61, 0.355, 1),
   elasticOut: elasticOutCurve(0.4),
 } as const;
-
-/** Calls back once per frame while started, with the milliseconds since the first frame. */
-export interface Ticker {
-  start(): void;
-  stop(): void;
-  readonly isActive: boolean;
-}
-
-export interface TickerProvider {
-  createTicker(onTick: (elapsedMs: number) => void): Ticker;
-}
-
-/** Tickers driven by the browser's animation frames. */
-export const frameTickerProvider: TickerProvider = {
-  createTicker(onTick) {
-    let handle: number | null = null;
-    let origin: number | null = null;
-    const frame = (now: number) => {
-      origin ??= now;
-      handle = requestAnimationFrame(frame);
-      onTick(now - origin);
-    };
-    return {
-      start() {
-        if (handle != null) return;
-        origin = null;
-        handle = requestAnimationFrame(frame);
-      },
-      stop() {
-        if (handle != null) cancelAnimationFrame(handle);
-        handle = null;
-      },
-      get isActive() {
-        return handle != null;
-      },
-    };
-  },
-};
 
 /** Tickers for tests: time passes only through `advance`. */
 export class ManualTickerProvider implements TickerProvider {

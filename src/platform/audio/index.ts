@@ -1,0 +1,3 @@
+export * from './audio_player';
+export * from './browser_audio_player';
+export * from './memory_audio_player';

@@ -1,0 +1,178 @@
+import { LiteraryDisplayConfig } from '../../models/literary_game/literary_display_config';
+import { platform, type PreferenceStore } from '../../platform';
+import {
+  DEFAULT_LITERARY_VISUAL_THEME_ID,
+  findLiteraryVisualThemePreset,
+  type LiteraryVisualThemePreset,
+} from '../../theme/literary_game/literary_visual_theme';
+
+/** The device-wide preference keys of the reading appearance. */
+export const LiteraryPreferenceKeys = {
+  visualThemeId: 'literary_visual_theme_id',
+  characterNameColor: 'literary_character_name_color_value',
+  dialogueColor: 'literary_dialogue_color_value',
+  quoteColor: 'literary_quote_color_value',
+  parenColor: 'literary_paren_color_value',
+  infoButtonColor: 'literary_info_button_color_value',
+  customActionButtonColor: 'literary_custom_action_button_color_value',
+  actionOptionButtonColor: 'literary_action_option_button_color_value',
+  actionOptionContentColor: 'literary_action_option_content_color_value',
+  backgroundScroll: 'literary_background_scroll',
+  ambientSound: 'literary_enable_ambient_sound',
+  useCustomBackground: 'use_custom_literary_background',
+  customBackgroundPath: 'custom_literary_background_url',
+} as const;
+
+type ColorField =
+  | 'characterNameColor'
+  | 'dialogueColor'
+  | 'quoteColor'
+  | 'parenColor'
+  | 'infoButtonColor'
+  | 'customActionButtonColor'
+  | 'actionOptionButtonColor'
+  | 'actionOptionContentColor';
+
+/** The colour fields in the order `saveVisualTheme` writes them. */
+const COLOR_FIELDS: readonly ColorField[] = [
+  'characterNameColor',
+  'dialogueColor',
+  'quoteColor',
+  'parenColor',
+  'infoButtonColor',
+  'customActionButtonColor',
+  'actionOptionButtonColor',
+  'actionOptionContentColor',
+];
+
+/** A preference write that the store did not confirm. */
+export class LiteraryPreferenceWriteException extends Error {
+  constructor(readonly key: string) {
+    super(`preference not stored: ${key}`);
+    this.name = 'LiteraryPreferenceWriteException';
+  }
+}
+
+/** An ARGB colour as the unsigned 32-bit integer it is stored as. */
+export function storedColorValue(color: number): number {
+  return color >>> 0;
+}
+
+/**
+ * Keeps the reader's appearance choices in the key-value preference store,
+ * one set of keys for the whole device. It holds no state; every write
+ * completes once the store confirmed it, and store failures pass on.
+ */
+export class LiteraryPreferencesService {
+  private static _defaultPreset: LiteraryVisualThemePreset | null = null;
+
+  /** The preset of a fresh device, looked up once. */
+  static get defaultPreset(): LiteraryVisualThemePreset {
+    LiteraryPreferencesService._defaultPreset ??= findLiteraryVisualThemePreset(DEFAULT_LITERARY_VISUAL_THEME_ID)!;
+    return LiteraryPreferencesService._defaultPreset;
+  }
+
+  constructor(private readonly _openStore: () => Promise<PreferenceStore> = () => platform().preferences.open()) {}
+
+  async loadConfig(): Promise<LiteraryDisplayConfig> {
+    const store = await this._openStore();
+    const themeId = store.getString(LiteraryPreferenceKeys.visualThemeId) ?? DEFAULT_LITERARY_VISUAL_THEME_ID;
+    const preset = findLiteraryVisualThemePreset(themeId) ?? LiteraryPreferencesService.defaultPreset;
+    const color = (field: ColorField) => store.getInt(LiteraryPreferenceKeys[field]) ?? preset[field];
+    return new LiteraryDisplayConfig({
+      visualThemeId: themeId,
+      characterNameColor: color('characterNameColor'),
+      dialogueColor: color('dialogueColor'),
+      quoteColor: color('quoteColor'),
+      parenColor: color('parenColor'),
+      infoButtonColor: color('infoButtonColor'),
+      customActionButtonColor: color('customActionButtonColor'),
+      actionOptionButtonColor: color('actionOptionButtonColor'),
+      actionOptionContentColor: color('actionOptionContentColor'),
+      backgroundScrollEnabled: store.getBool(LiteraryPreferenceKeys.backgroundScroll) ?? true,
+      ambientSoundEnabled: store.getBool(LiteraryPreferenceKeys.ambientSound) ?? true,
+      useCustomBackground: store.getBool(LiteraryPreferenceKeys.useCustomBackground) ?? false,
+      customBackgroundPath: store.getString(LiteraryPreferenceKeys.customBackgroundPath),
+    });
+  }
+
+  /** Writes the theme id and the eight colours; the switches and the picture keys stay. */
+  async saveVisualTheme(config: LiteraryDisplayConfig): Promise<void> {
+    const store = await this._openStore();
+    await confirm(LiteraryPreferenceKeys.visualThemeId, store.setString(LiteraryPreferenceKeys.visualThemeId, config.visualThemeId));
+    for (const field of COLOR_FIELDS) {
+      await confirm(LiteraryPreferenceKeys[field], store.setInt(LiteraryPreferenceKeys[field], storedColorValue(config[field])));
+    }
+  }
+
+  async saveVisualThemeId(id: string): Promise<void> {
+    const store = await this._openStore();
+    await confirm(LiteraryPreferenceKeys.visualThemeId, store.setString(LiteraryPreferenceKeys.visualThemeId, id));
+  }
+
+  saveCharacterNameColor(color: number): Promise<void> {
+    return this._saveColor('characterNameColor', color);
+  }
+
+  saveDialogueColor(color: number): Promise<void> {
+    return this._saveColor('dialogueColor', color);
+  }
+
+  saveQuoteColor(color: number): Promise<void> {
+    return this._saveColor('quoteColor', color);
+  }
+
+  saveParenColor(color: number): Promise<void> {
+    return this._saveColor('parenColor', color);
+  }
+
+  saveInfoButtonColor(color: number): Promise<void> {
+    return this._saveColor('infoButtonColor', color);
+  }
+
+  saveCustomActionButtonColor(color: number): Promise<void> {
+    return this._saveColor('customActionButtonColor', color);
+  }
+
+  saveActionOptionButtonColor(color: number): Promise<void> {
+    return this._saveColor('actionOptionButtonColor', color);
+  }
+
+  saveActionOptionContentColor(color: number): Promise<void> {
+    return this._saveColor('actionOptionContentColor', color);
+  }
+
+  saveBackgroundScrollEnabled(enabled: boolean): Promise<void> {
+    return this._saveBool(LiteraryPreferenceKeys.backgroundScroll, enabled);
+  }
+
+  saveAmbientSoundEnabled(enabled: boolean): Promise<void> {
+    return this._saveBool(LiteraryPreferenceKeys.ambientSound, enabled);
+  }
+
+  saveUseCustomBackground(enabled: boolean): Promise<void> {
+    return this._saveBool(LiteraryPreferenceKeys.useCustomBackground, enabled);
+  }
+
+  /** Stores the picture's path; an absent or empty path removes the key. */
+  async saveCustomBackgroundPath(path: string | null | undefined): Promise<void> {
+    const store = await this._openStore();
+    const key = LiteraryPreferenceKeys.customBackgroundPath;
+    if (path == null || path === '') await confirm(key, store.remove(key));
+    else await confirm(key, store.setString(key, path));
+  }
+
+  private async _saveColor(field: ColorField, color: number): Promise<void> {
+    const store = await this._openStore();
+    await confirm(LiteraryPreferenceKeys[field], store.setInt(LiteraryPreferenceKeys[field], storedColorValue(color)));
+  }
+
+  private async _saveBool(key: string, value: boolean): Promise<void> {
+    const store = await this._openStore();
+    await confirm(key, store.setBool(key, value));
+  }
+}
+
+async function confirm(key: string, write: Promise<boolean>): Promise<void> {
+  if (!(await write)) throw new LiteraryPreferenceWriteException(key);
+}

@@ -1,0 +1,366 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { ChatMessage, GamePageData } from '../../models/literary_game/game_page_data';
+import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
+import type { PictureData } from '../../models/world_detail/character_picture';
+import { PlayerInfo, type WorldDetail } from '../../models/world_detail/world_detail';
+import type { LiteraryGameService } from '../../services/literary_game/literary_game_service';
+import type { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
+import { debugLog } from '../../utils/debug_log';
+import { errorText, FormatException } from '../../utils/failures';
+import { isJsonNumber, isJsonObject, jsonNumber, jsonText, readBigInt, type JsonObject } from '../../utils/json';
+
+/** The scene requests the play screen makes itself (the text adventure's service in the app). */
+export type ChatSceneService = Pick<LiteraryGameService, 'getWorldDetail' | 'getPlayerInfo' | 'getPlayerAvatar'>;
+
+/** The display settings the scene layer follows (the reader's preferences). */
+export interface SceneDisplaySettings {
+  /** The motion switch: the background drifts. */
+  readonly backgroundScrollEnabled: boolean;
+  readonly ambientSoundEnabled: boolean;
+  readonly useCustomBackground: boolean;
+  readonly customBackgroundPath: string;
+}
+
+export const defaultSceneDisplaySettings: SceneDisplaySettings = Object.freeze({
+  backgroundScrollEnabled: true,
+  ambientSoundEnabled: true,
+  useCustomBackground: false,
+  customBackgroundPath: '',
+});
+
+/** The play screen's fields the scene loading reads and writes. */
+export interface ChatSceneFields {
+  readonly isDisposed: boolean;
+  readonly worldId: bigint;
+  readonly conversationData: JsonObject | null;
+  readonly _isMemoryMode: boolean;
+  readonly _backgroundManager: MapBackgroundManager;
+  _worldDetail: WorldDetail | null;
+  _isPreloadingMapData: boolean;
+  _playerInfo: JsonObject | null;
+  _playerAvatar: PictureData | null;
+  _isLoadingPlayerAvatar: boolean;
+  _conversationId: string | null;
+  _gameplayKey: string;
+  _pages: readonly GamePageData[];
+  _messages: readonly ChatMessage[];
+  _currentGameData: LiteraryGameData | null;
+  _isGameDataReady: boolean;
+  _currentRawText: string;
+  _gameStarted: boolean;
+  _currentPageIndex: number;
+}
+
+/** What the play screen lends the scene loading besides its fields. */
+export interface ChatScenePorts {
+  readonly l10n: AppLocalizations;
+  parse(text: string): LiteraryGameData;
+  /** The current companion's id in decimal, or "". */
+  orrivelId(): string;
+  /** Redraws the screen (only while it is shown). */
+  repaint(): void;
+  /** After the next drawn frame, while the screen is shown. */
+  afterFrame(callback: () => void): void;
+  /** Moves the pager without animation; false without an attached pager. */
+  jumpToPage(index: number): boolean;
+  display(): SceneDisplaySettings;
+}
+
+/** A player id as a player record carries it: an integer, or a text read as a decimal integer. */
+function playerIdOf(record: JsonObject): bigint {
+  const value = record.id;
+  if (isJsonNumber(value)) {
+    const id = readBigInt(value);
+    if (id != null) return id;
+  }
+  const text = (jsonText(value) ?? '').trim();
+  if (!/^[+-]?\d+$/.test(text)) throw new FormatException(`Invalid radix-10 number: ${text}`);
+  return BigInt(text);
+}
+
+/**
+ * The play screen's scene work: the preload when it opens, the world detail
+ * for the welcome, the player record for the player card, the rebuilding of
+ * a saved adventure with its backgrounds, the background after each turn and
+ * on every page change, and the ambient sound and drift of the picture shown.
+ */
+export class ChatScreenSceneLoading {
+  private _started = false;
+
+  constructor(
+    private readonly _screen: ChatSceneFields,
+    private readonly _ports: ChatScenePorts,
+    private readonly _service: ChatSceneService,
+  ) {}
+
+  private get _manager(): MapBackgroundManager {
+    return this._screen._backgroundManager;
+  }
+
+  private get _shown(): boolean {
+    return !this._screen.isDisposed;
+  }
+
+  /** Starts the preload once for the screen's lifetime. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this._preloadMapData();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Loading.
+
+  async _preloadMapData(): Promise<void> {
+    const screen = this._screen;
+    if (!this._shown) return;
+    const memory = screen._isMemoryMode;
+    if (!memory) {
+      screen._isPreloadingMapData = true;
+      this._ports.repaint();
+    }
+    const worldId = screen.worldId;
+    const companionId = this._ports.orrivelId();
+    try {
+      if (memory) {
+        await this._manager.preload(worldId, companionId);
+        if (!this._shown) return;
+        void this._loadPlayerAvatar();
+        this._parseConversationData();
+      } else {
+        await Promise.all([this._manager.preload(worldId, companionId), this._loadWorldDetail()]);
+        if (!this._shown) return;
+        void this._loadPlayerAvatar();
+      }
+    } catch (error) {
+      debugLog(`预加载数据失败: ${errorText(error)}`);
+      if (!this._shown) return;
+      if (memory) {
+        void this._loadPlayerAvatar();
+        this._parseConversationData();
+      }
+    }
+    if (this._shown && !memory) {
+      screen._isPreloadingMapData = false;
+      this._ports.repaint();
+    }
+  }
+
+  async _loadWorldDetail(): Promise<void> {
+    try {
+      const detail = await this._service.getWorldDetail(this._screen.worldId, this._ports.orrivelId());
+      if (!this._shown) return;
+      this._screen._worldDetail = detail;
+      this._ports.repaint();
+      debugLog('世界信息加载成功');
+    } catch (error) {
+      debugLog(`加载世界信息失败: ${errorText(error)}`);
+    }
+  }
+
+  async _loadPlayerAvatar(): Promise<void> {
+    const screen = this._screen;
+    if (!this._shown) return;
+    screen._isLoadingPlayerAvatar = true;
+    this._ports.repaint();
+    try {
+      const companionId = this._ports.orrivelId();
+      const record = await this._service.getPlayerInfo(screen.worldId, companionId);
+      if (!this._shown) return;
+      screen._playerInfo = record;
+      if (record.id != null) {
+        const avatar = await this._service.getPlayerAvatar(playerIdOf(record), companionId);
+        if (!this._shown) return;
+        screen._playerAvatar = avatar;
+        this._ports.repaint();
+        debugLog('我信息和头像加载成功');
+      }
+    } catch (error) {
+      debugLog(`加载我头像失败: ${errorText(error)}`);
+    }
+    if (this._shown) {
+      screen._isLoadingPlayerAvatar = false;
+      this._ports.repaint();
+    }
+  }
+
+  /** Whether the scene data is still loading (the welcome's start button waits for it). */
+  get isLoadingScenes(): boolean {
+    const manager = this._manager;
+    return this._screen._isPreloadingMapData || manager.isLoading || manager.isPreloading;
+  }
+
+  /** Scene data or the player's record still loading (the top actions wait for both). */
+  get isBusy(): boolean {
+    return this.isLoadingScenes || this._screen._isLoadingPlayerAvatar;
+  }
+
+  /** The loaded player record as the player card's record, or null without one. */
+  playerInfoRecord(): PlayerInfo | null {
+    const record = this._screen._playerInfo;
+    if (record == null) return null;
+    try {
+      return PlayerInfo.fromJson(record);
+    } catch {
+      // A record without the detail's ids or feature map still shows its texts.
+      return PlayerInfo.fromJson({ ...record, id: jsonNumber(0), world_id: jsonNumber(0), player_feature: {} });
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // A saved adventure.
+
+  /** Rebuilds the saved conversation's pages and live page with their backgrounds. */
+  _parseConversationData(): void {
+    const screen = this._screen;
+    const saved = screen.conversationData;
+    if (saved == null) return;
+    try {
+      const conversation = isJsonObject(saved.data) ? saved.data : saved;
+      const content = conversation.content;
+      if (!isJsonObject(content)) throw new FormatException('"content" is not an object');
+      const msgs = content.msgs;
+      if (!Array.isArray(msgs)) throw new FormatException('"msgs" is not a list');
+      screen._conversationId = jsonText(conversation.id);
+      screen._gameplayKey = jsonText(content.gameplay_key) ?? '';
+      const messages = msgs.map((message) => {
+        if (!isJsonObject(message)) throw new FormatException('a message is not an object');
+        return { role: jsonText(message.role), content: jsonText(message.content) ?? '' };
+      });
+
+      const manager = this._manager;
+      let pendingMessages: ChatMessage[] = [];
+      let pendingTurn: LiteraryGameData | null = null;
+      let pendingRaw = '';
+      let pendingBackground: string | null = null;
+      let carried: string | null = null;
+      const pages: GamePageData[] = [...screen._pages];
+      for (const message of messages) {
+        if (message.role === 'user' && message.content === 'start') continue;
+        if (message.role === 'assistant') {
+          pendingMessages = [ChatMessage.ai(message.content)];
+          pendingRaw = message.content;
+          try {
+            const parsed = this._ports.parse(message.content);
+            if ((parsed.event === '' || parsed.moves.length === 0) && parsed.formattedSections.size === 0) continue;
+            pendingTurn = parsed;
+            const location = parsed.formattedSections.get('location');
+            if (location != null) {
+              const background: string | null = manager.findBestMatchingImage(location) ?? carried;
+              pendingBackground = background;
+              if (background != null) manager.lastMatchedBackgroundUrl = background;
+            } else {
+              pendingBackground = carried;
+            }
+          } catch (error) {
+            debugLog(`解析历史游戏数据失败: ${errorText(error)}`);
+            pendingTurn = null;
+          }
+        } else if (message.role === 'user') {
+          if (pendingMessages.length > 0 && pendingTurn != null) {
+            pages.push(
+              new GamePageData({
+                messages: [...pendingMessages],
+                gameData: pendingTurn,
+                isGameDataReady: true,
+                rawText: pendingRaw,
+                selectedAction: message.content,
+                backgroundImage: pendingBackground,
+                timestamp: new Date(),
+              }),
+            );
+            carried = pendingBackground;
+          }
+          pendingMessages = [];
+          pendingTurn = null;
+          pendingRaw = '';
+          pendingBackground = carried;
+        }
+      }
+      if (!this._shown) return;
+      screen._pages = pages;
+      if (pendingMessages.length > 0) {
+        screen._messages = pendingMessages;
+        screen._currentGameData = pendingTurn;
+        screen._isGameDataReady = pendingTurn != null;
+        screen._currentRawText = pendingRaw;
+        screen._gameStarted = true;
+        screen._currentPageIndex = pages.length;
+        manager.setCurrentBackgroundUrl(pendingBackground);
+        this._ports.repaint();
+        if (pendingBackground != null) this._startSwayAnimation();
+      } else {
+        screen._gameStarted = true;
+        screen._currentPageIndex = pages.length;
+        this._ports.repaint();
+      }
+      debugLog(`解析历史数据完成，共 ${pages.length} 页`);
+      this._ports.afterFrame(() => {
+        if (screen._pages.length > 0) this._ports.jumpToPage(screen._pages.length);
+      });
+    } catch (error) {
+      debugLog(`解析对话数据失败: ${errorText(error)}`);
+      if (!this._shown) return;
+      screen._gameStarted = true;
+      this._ports.repaint();
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Backgrounds.
+
+  /** After a finished turn: the background follows its location. */
+  _updateBackgroundImage(gameData: LiteraryGameData | null): void {
+    if (!this._shown) return;
+    if (this._manager.applyBackgroundForGameData(gameData)) this._ports.repaint();
+  }
+
+  /** The scene picture of a page: a history page's own, else the one on show. */
+  backgroundOfPage(index: number): string | null {
+    const pages = this._screen._pages;
+    if (index >= 0 && index < pages.length) return pages[index].backgroundImage;
+    return this._manager.currentBackgroundUrl ?? this._manager.lastMatchedBackgroundUrl;
+  }
+
+  /** The scene picture of the page shown now (the custom picture aside). */
+  get displayedBackground(): string | null {
+    return this.backgroundOfPage(this._screen._currentPageIndex);
+  }
+
+  /** The background part of showing another page: the fade to its picture before, the drift and ambient after. */
+  beforePageChange(from: number, to: number): void {
+    this._stopSwayAnimation();
+    const target = this.backgroundOfPage(to);
+    const old = this.backgroundOfPage(from);
+    if (target !== old) {
+      this._manager.setPreviousBackgroundUrl(old);
+      this._animateBackgroundTransition();
+      this._manager.resetSwayAnimation();
+    }
+  }
+
+  afterPageChange(to: number): void {
+    const target = this.backgroundOfPage(to);
+    if (target != null) this._startSwayAnimation();
+    this._syncAmbientForCurrentDisplayBackground(target);
+  }
+
+  _syncAmbientForCurrentDisplayBackground(reference: string | null): void {
+    if (this._ports.display().ambientSoundEnabled) this._manager.updateAmbientForBackgroundUrl(reference);
+    else void this._manager.stopAmbientSound();
+  }
+
+  _startSwayAnimation(): void {
+    const display = this._ports.display();
+    if (display.useCustomBackground && display.customBackgroundPath !== '') return;
+    if (display.backgroundScrollEnabled) this._manager.startSwayAnimation();
+  }
+
+  _stopSwayAnimation(): void {
+    this._manager.stopSwayAnimation();
+  }
+
+  _animateBackgroundTransition(): void {
+    this._manager.animateTransition();
+  }
+}

@@ -1,0 +1,492 @@
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import Check from '@mui/icons-material/Check';
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
+import DarkMode from '@mui/icons-material/DarkMode';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import ImageIcon from '@mui/icons-material/Image';
+import LightMode from '@mui/icons-material/LightMode';
+import Memory from '@mui/icons-material/Memory';
+import SettingsBrightness from '@mui/icons-material/SettingsBrightness';
+import Tune from '@mui/icons-material/Tune';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
+import {
+  literaryBackgroundTexts,
+  literaryColorOptionTexts,
+  literaryColorSlotTexts,
+  literarySettingsTexts as texts,
+  literaryThemeDescriptionTexts,
+  literaryThemeNameTexts,
+} from '../../l10n/literary_game/literary_settings_texts';
+import { CUSTOM_VISUAL_THEME_ID } from '../../models/literary_game/literary_display_config';
+import type { NavigatorState } from '../../platform';
+import { ThemeMode, type ThemeService } from '../../services/app_shell/theme_service';
+import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import { findLiteraryVisualThemePreset, literaryColorOptions, literaryVisualThemePresets, type LiteraryColorOption } from '../../theme/literary_game/literary_visual_theme';
+import { cssColorFromArgb } from '../../theme/orrivel_theme';
+import type { ChangeNotifier } from '../../utils/change_notifier';
+import type { ChatScreenSettings } from '../../view_models/literary_game/chat_screen_settings';
+import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/draggable_sheet';
+import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
+import { useNotifier } from '../common/hooks/use_notifier';
+import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
+import { AppLocalizationsContext } from '../common/localizations_scope';
+import { useFilePicture } from './background_renderer';
+
+/** Below this size the sheet counts as dragged shut. */
+const CLOSE_BELOW = 0.02;
+
+/** The colour groups of the advanced settings, in the order they are listed, with their apply operations. */
+const COLOR_SLOTS: readonly { slot: keyof LiteraryDisplayColors; apply: (settings: ChatScreenSettings, color: number) => Promise<void> }[] = [
+  { slot: 'dialogueColor', apply: (s, c) => s._applyDialogueColor(c) },
+  { slot: 'characterNameColor', apply: (s, c) => s._applyCharacterColor(c) },
+  { slot: 'quoteColor', apply: (s, c) => s._applyQuoteColor(c) },
+  { slot: 'parenColor', apply: (s, c) => s._applyParenColor(c) },
+  { slot: 'infoButtonColor', apply: (s, c) => s._applyInfoButtonColor(c) },
+  { slot: 'customActionButtonColor', apply: (s, c) => s._applyCustomActionButtonColor(c) },
+  { slot: 'actionOptionButtonColor', apply: (s, c) => s._applyActionOptionButtonColor(c) },
+  { slot: 'actionOptionContentColor', apply: (s, c) => s._applyActionOptionContentColor(c) },
+];
+
+/** A palette chip is marked when its colour equals the slot's value exactly, alpha included. */
+export function isColorOptionSelected(option: LiteraryColorOption, value: number): boolean {
+  return option.color >>> 0 === value >>> 0;
+}
+
+/** The theme summary's title and description for a theme id. */
+export function themeSummaryTexts(themeId: string): { title: LocalizedText; description: LocalizedText } {
+  if (themeId === CUSTOM_VISUAL_THEME_ID) return { title: texts.customThemeTitle, description: texts.customThemeDescription };
+  if (findLiteraryVisualThemePreset(themeId) != null) return { title: literaryThemeNameTexts[themeId], description: literaryThemeDescriptionTexts[themeId] };
+  return { title: texts.otherThemeTitle, description: texts.otherThemeDescription };
+}
+
+function labelOf(table: Readonly<Record<string, LocalizedText>>, id: string, l10n: AppLocalizations): string {
+  const text = table[id];
+  return text == null ? id : pickLocalized(l10n, text);
+}
+
+/** Runs a handler; a refused store write was already shown on screen and is not reported again. */
+function run(handler: () => Promise<unknown>): void {
+  handler().catch(() => undefined);
+}
+
+export interface LiterarySettingsSheetProps {
+  settings: ChatScreenSettings;
+  /** Notifies whenever the settings change (the play screen's state). */
+  changes: ChangeNotifier;
+  themeService: ThemeService;
+  l10n: AppLocalizations;
+  onClose: () => void;
+}
+
+/** The play screen's settings: turn model, app theme, colour theme and background. Every change applies and is stored at once. */
+export function LiterarySettingsSheet({ settings, changes, themeService, l10n, onClose }: LiterarySettingsSheetProps) {
+  useNotifier(changes);
+  useNotifier(themeService);
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const { height } = useScreenMetrics();
+  const keyboard = useKeyboardInset();
+  const controller = useMemo(() => new DraggableSheetController(), []);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const onSize = () => {
+      if (controller.isAttached && controller.size < CLOSE_BELOW) closeRef.current();
+    };
+    controller.addListener(onSize);
+    return () => controller.removeListener(onSize);
+  }, [controller]);
+  const say = (text: LocalizedText) => pickLocalized(l10n, text);
+  const outlineVariant = scheme?.outlineVariant ?? theme.palette.divider;
+
+  return (
+    <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: `${keyboard}px`, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <Box sx={{ width: '100%', maxWidth: 840, pointerEvents: 'auto' }}>
+        <DraggableSheet initialSize={0.6} minSize={0} maxSize={0.9} snapSizes={[]} snap={false} controller={controller} availableHeight={height - keyboard} testId="literary-settings-sheet">
+          {({ scrollRef, dragHandleProps }) => (
+            <Box
+              sx={{
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                bgcolor: scheme?.surface ?? 'background.paper',
+                borderTopLeftRadius: 28,
+                borderTopRightRadius: 28,
+                boxShadow: `0 -6px 30px ${alpha(scheme?.shadow ?? '#000', 0.14)}`,
+              }}
+            >
+              <Box {...dragHandleProps} data-testid="literary-settings-handle" sx={{ flex: '0 0 auto', py: '12px', display: 'flex', justifyContent: 'center' }}>
+                <Box sx={{ width: 44, height: 4, borderRadius: 999, bgcolor: outlineVariant }} />
+              </Box>
+              <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                <SectionCard title={say(texts.modelSection)}>
+                  <ModelChips settings={settings} l10n={l10n} />
+                </SectionCard>
+                <SectionCard title={say(texts.appThemeSection)}>
+                  <AppThemeChips themeService={themeService} l10n={l10n} />
+                </SectionCard>
+                <SectionCard title={say(texts.visualThemeSection)}>
+                  <VisualThemeSection settings={settings} l10n={l10n} />
+                </SectionCard>
+                <SectionCard title={say(texts.backgroundSection)}>
+                  <BackgroundSection settings={settings} l10n={l10n} />
+                </SectionCard>
+              </Box>
+            </Box>
+          )}
+        </DraggableSheet>
+      </Box>
+    </Box>
+  );
+}
+
+function SectionCard({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  return (
+    <Box component="section" sx={{ p: '16px', borderRadius: '20px', bgcolor: alpha(scheme?.surfaceContainerHighest ?? scheme?.secondaryContainer ?? theme.palette.action.hover, 0.45), border: `1px solid ${alpha(scheme?.outlineVariant ?? theme.palette.divider, 0.6)}` }}>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: '12px' }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** A selectable chip: primary-tinted fill, primary border and a check mark when selected. */
+function ChoiceChip({ selected, onClick, icon, children, testId, column = false }: { selected: boolean; onClick: () => void; icon: ReactNode; children: ReactNode; testId: string; column?: boolean }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const primary = scheme?.primary ?? theme.palette.primary.main;
+  const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      data-selected={selected ? 'true' : undefined}
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        position: 'relative',
+        minHeight: 48,
+        px: '12px',
+        py: '10px',
+        gap: column ? '4px' : '8px',
+        display: 'flex',
+        flexDirection: column ? 'column' : 'row',
+        alignItems: 'center',
+        justifyContent: column ? 'center' : 'flex-start',
+        textAlign: column ? 'center' : 'left',
+        borderRadius: '14px',
+        bgcolor: selected ? alpha(primary, 0.14) : 'transparent',
+        border: `1px solid ${selected ? primary : alpha(scheme?.outlineVariant ?? onSurface, 0.8)}`,
+        color: onSurface,
+        transition: 'background-color 180ms, border-color 180ms',
+      }}
+    >
+      <Box sx={{ display: 'flex', color: selected ? primary : alpha(onSurface, 0.7), '& svg': { fontSize: 20 } }}>{icon}</Box>
+      <Box sx={{ flex: column ? undefined : 1, minWidth: 0 }}>{children}</Box>
+      {selected && <Check sx={{ fontSize: 18, color: primary, position: column ? 'absolute' : 'static', top: 6, right: 6 }} />}
+    </ButtonBase>
+  );
+}
+
+function ModelChips({ settings, l10n }: { settings: ChatScreenSettings; l10n: AppLocalizations }) {
+  const theme = useTheme();
+  const models = settings._turnModels;
+  const current = settings._currentTurnModel;
+  if (models.length === 0) {
+    return (
+      <Box data-testid="literary-no-model" sx={{ p: '14px', borderRadius: '14px', bgcolor: alpha(theme.palette.text.primary, 0.05), typography: 'body2' }}>
+        {pickLocalized(l10n, texts.noModel)}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+      {models.map((model, index) => {
+        const selected = current != null && current.adapterType === model.adapterType && current.model === model.model;
+        return (
+          <ChoiceChip key={`${model.adapterType}/${model.model}`} testId={`literary-model-chip-${index}`} selected={selected} icon={<Memory />} onClick={() => run(() => settings._applyModel(model))}>
+            <Typography variant="body2" sx={{ fontWeight: selected ? 700 : 500, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
+              {model.model}
+            </Typography>
+          </ChoiceChip>
+        );
+      })}
+    </Box>
+  );
+}
+
+function AppThemeChips({ themeService, l10n }: { themeService: ThemeService; l10n: AppLocalizations }) {
+  const modes: readonly { mode: ThemeMode; label: LocalizedText; icon: ReactNode }[] = [
+    { mode: ThemeMode.system, label: texts.followSystem, icon: <SettingsBrightness /> },
+    { mode: ThemeMode.light, label: texts.lightMode, icon: <LightMode /> },
+    { mode: ThemeMode.dark, label: texts.darkMode, icon: <DarkMode /> },
+  ];
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+      {modes.map(({ mode, label, icon }) => {
+        const selected = themeService.themeMode === mode;
+        return (
+          <ChoiceChip key={mode} column testId={`literary-theme-mode-${mode}`} selected={selected} icon={icon} onClick={() => run(() => themeService.changeThemeMode(mode))}>
+            <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}>
+              {pickLocalized(l10n, label)}
+            </Typography>
+          </ChoiceChip>
+        );
+      })}
+    </Box>
+  );
+}
+
+function Swatch({ color, size, outline }: { color: number; size: number; outline: string }) {
+  return <Box component="span" sx={{ width: size, height: size, flex: '0 0 auto', borderRadius: '50%', bgcolor: cssColorFromArgb(color), border: `1px solid ${outline}`, display: 'inline-block' }} />;
+}
+
+function VisualThemeSection({ settings, l10n }: { settings: ChatScreenSettings; l10n: AppLocalizations }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
+  const primary = scheme?.primary ?? theme.palette.primary.main;
+  const themeId = settings.visualThemeId;
+  const summary = themeSummaryTexts(themeId);
+  const accent = cssColorFromArgb(settings.infoButtonColor);
+  const expanded = settings._isAdvancedSettingsExpanded;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box data-testid="literary-theme-summary" sx={{ display: 'flex', gap: '12px', alignItems: 'center', p: '12px', borderRadius: '16px', bgcolor: alpha(onSurface, 0.04) }}>
+        <Box sx={{ width: 40, height: 40, flex: '0 0 auto', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(accent, 0.14), color: accent }}>
+          {themeId === CUSTOM_VISUAL_THEME_ID ? <Tune /> : <AutoAwesome />}
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="subtitle2" data-testid="literary-theme-summary-title" sx={{ fontWeight: 700 }}>
+            {pickLocalized(l10n, summary.title)}
+          </Typography>
+          <Typography variant="body2" data-testid="literary-theme-summary-description" sx={{ color: alpha(onSurface, 0.7) }}>
+            {pickLocalized(l10n, summary.description)}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+        {literaryVisualThemePresets.map((preset) => {
+          const selected = preset.id === themeId;
+          return (
+            <ButtonBase
+              key={preset.id}
+              data-testid={`literary-theme-preset-${preset.id}`}
+              data-selected={selected ? 'true' : undefined}
+              aria-pressed={selected}
+              onClick={() => run(() => settings._applyVisualThemePreset(preset))}
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'stretch',
+                textAlign: 'left',
+                gap: '6px',
+                p: '12px',
+                borderRadius: '16px',
+                border: `1px solid ${selected ? primary : alpha(scheme?.outlineVariant ?? onSurface, 0.8)}`,
+                bgcolor: selected ? alpha(primary, 0.1) : 'transparent',
+                transition: 'background-color 180ms, border-color 180ms',
+                color: onSurface,
+              }}
+            >
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+                <Typography variant="body2" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+                  {labelOf(literaryThemeNameTexts, preset.id, l10n)}
+                </Typography>
+                {selected && <Check sx={{ fontSize: 18, color: primary }} />}
+              </Box>
+              <Typography variant="caption" sx={{ color: alpha(onSurface, 0.68), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.35 }}>
+                {labelOf(literaryThemeDescriptionTexts, preset.id, l10n)}
+              </Typography>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
+                {preset.swatches.map((color, index) => (
+                  <Swatch key={index} color={color} size={14} outline={alpha(onSurface, 0.15)} />
+                ))}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Box sx={{ borderRadius: '16px', border: `1px solid ${alpha(scheme?.outlineVariant ?? onSurface, 0.8)}`, overflow: 'hidden' }}>
+        <ButtonBase
+          data-testid="literary-advanced-header"
+          aria-expanded={expanded}
+          onClick={() => settings._toggleAdvancedSettings()}
+          sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '8px', p: '12px', textAlign: 'left', minHeight: 48 }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+              {pickLocalized(l10n, texts.advancedSettings)}
+            </Typography>
+            <Typography variant="caption" sx={{ color: alpha(onSurface, 0.68) }}>
+              {pickLocalized(l10n, texts.advancedHint)}
+            </Typography>
+          </Box>
+          {expanded ? <ExpandLess /> : <ExpandMore />}
+        </ButtonBase>
+        {expanded && (
+          <Box data-testid="literary-advanced-colors" sx={{ px: '12px', pb: '12px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+            {COLOR_SLOTS.map(({ slot, apply }) => (
+              <Box key={slot} data-testid={`literary-color-group-${slot}`}>
+                <Typography variant="body2" sx={{ fontWeight: 600, mb: '8px' }}>
+                  {pickLocalized(l10n, literaryColorSlotTexts[slot])}
+                </Typography>
+                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+                  {literaryColorOptions.map((option) => (
+                    <ColorChip key={option.id} option={option} slot={slot} selected={isColorOptionSelected(option, settings[slot])} label={labelOf(literaryColorOptionTexts, option.id, l10n)} onClick={() => run(() => apply(settings, option.color))} />
+                  ))}
+                </Box>
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ColorChip({ option, slot, selected, label, onClick }: { option: LiteraryColorOption; slot: string; selected: boolean; label: string; onClick: () => void }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
+  const primary = scheme?.primary ?? theme.palette.primary.main;
+  const css = cssColorFromArgb(option.color);
+  const snow = option.id === 'snow';
+  return (
+    <ButtonBase
+      data-testid={`literary-color-${slot}-${option.id}`}
+      data-selected={selected ? 'true' : undefined}
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        position: 'relative',
+        minHeight: 40,
+        px: '10px',
+        gap: '6px',
+        borderRadius: 999,
+        bgcolor: alpha(css, selected ? 0.34 : snow ? 0.18 : 0.2),
+        border: `1px solid ${selected ? primary : 'transparent'}`,
+        color: onSurface,
+        transition: 'background-color 160ms, border-color 160ms',
+      }}
+    >
+      <Swatch color={option.color} size={12} outline={alpha(onSurface, snow ? 0.15 : 0.04)} />
+      <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 500 }}>
+        {label}
+      </Typography>
+      {selected && (
+        <Box component="span" sx={{ position: 'absolute', top: -4, right: -4, width: 16, height: 16, borderRadius: '50%', bgcolor: primary, color: scheme?.onPrimary ?? '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Check sx={{ fontSize: 12 }} />
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+function SwitchRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (value: boolean) => void; testId: string }) {
+  return (
+    <Box component="label" sx={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: '8px', cursor: 'pointer' }}>
+      <Typography variant="body1" sx={{ flex: 1 }}>
+        {label}
+      </Typography>
+      <Switch checked={checked} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'data-testid': testId } as object }} />
+    </Box>
+  );
+}
+
+function BackgroundSection({ settings, l10n }: { settings: ChatScreenSettings; l10n: AppLocalizations }) {
+  const say = (text: LocalizedText) => pickLocalized(l10n, text);
+  const hasPath = settings._hasCustomBackgroundConfigured();
+  const onCustomSwitch = (enabled: boolean) => {
+    if (!enabled || hasPath) run(() => settings._applyUseCustomBackground(enabled));
+    else run(() => settings._pickCustomBackgroundFromLiterary());
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <SwitchRow label={say(texts.backgroundMotion)} checked={settings.backgroundScrollEnabled} onChange={(value) => run(() => settings._applyBackgroundScroll(value))} testId="literary-switch-motion" />
+      <SwitchRow label={say(texts.ambientSound)} checked={settings.ambientSoundEnabled} onChange={(value) => run(() => settings._applyAmbientSound(value))} testId="literary-switch-ambient" />
+      <SwitchRow label={say(texts.useCustomBackground)} checked={settings.useCustomBackground} onChange={onCustomSwitch} testId="literary-switch-custom" />
+      {settings.useCustomBackground && (
+        <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {hasPath ? (
+            <CustomBackgroundPreview settings={settings} path={settings.customBackgroundPath!} l10n={l10n} />
+          ) : (
+            <EmptyBox testId="literary-custom-empty">{say(texts.noBackgroundYet)}</EmptyBox>
+          )}
+          <Box sx={{ display: 'flex', gap: '10px' }}>
+            <Button variant="outlined" startIcon={<ImageIcon />} data-testid="literary-custom-pick" onClick={() => run(() => settings._pickCustomBackgroundFromLiterary())} sx={{ flex: 1, minHeight: 48, borderRadius: '14px' }}>
+              {say(hasPath ? texts.changeBackground : texts.selectBackground)}
+            </Button>
+            <Button
+              variant="contained"
+              color="secondary"
+              disableElevation
+              startIcon={<DeleteOutline />}
+              disabled={!hasPath}
+              data-testid="literary-custom-clear"
+              onClick={() => run(() => settings._clearCustomBackgroundFromLiterary())}
+              sx={{ flex: 1, minHeight: 48, borderRadius: '14px' }}
+            >
+              {say(texts.clearBackground)}
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function EmptyBox({ children, testId }: { children: ReactNode; testId: string }) {
+  const theme = useTheme();
+  return (
+    <Box data-testid={testId} sx={{ aspectRatio: '16 / 9', borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: '16px', bgcolor: alpha(theme.palette.text.primary, 0.05), typography: 'body2' }}>
+      {children}
+    </Box>
+  );
+}
+
+function CustomBackgroundPreview({ settings, path, l10n }: { settings: ChatScreenSettings; path: string; l10n: AppLocalizations }) {
+  const picture = useFilePicture(path, (p) => settings._backgrounds.readBackground(p));
+  const error = picture.error;
+  useEffect(() => {
+    if (error != null) settings._handleCustomBackgroundLoadError(path);
+  }, [error, path, settings]);
+  if (error != null) return <EmptyBox testId="literary-custom-unavailable">{pickLocalized(l10n, literaryBackgroundTexts.unavailable)}</EmptyBox>;
+  return (
+    <Box data-testid="literary-custom-preview" sx={{ aspectRatio: '16 / 9', borderRadius: '16px', overflow: 'hidden', position: 'relative', bgcolor: 'action.hover' }}>
+      {picture.url != null && (
+        <img src={picture.url} alt="" onError={() => picture.fail(new Error('the picture could not be decoded'))} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      )}
+    </Box>
+  );
+}
+
+/** Opens the settings sheet over the play screen; completes when it is closed. */
+export async function showLiterarySettingsSheet(
+  navigator: NavigatorState,
+  options: { settings: ChatScreenSettings; changes: ChangeNotifier; themeService: ThemeService; l10n: AppLocalizations },
+): Promise<void> {
+  await navigator.push<void>(
+    (route) => (
+      <AppLocalizationsContext.Provider value={options.l10n}>
+        <LiterarySettingsSheet
+          {...options}
+          onClose={() => {
+            if (navigator.isActive(route)) navigator.removeRoute(route);
+          }}
+        />
+      </AppLocalizationsContext.Provider>
+    ),
+    { kind: 'sheet', fullHeight: true, enableDrag: false, backgroundColor: 'transparent', barrierDismissible: true },
+  );
+}
