@@ -1,5 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { DramaChoiceOption, DramaEvent } from '../../models/drama/drama_event';
+import type { DramaSseMessage } from '../../models/drama/drama_sse_message';
+import type { DramaStartResult } from '../../models/drama/drama_start_result';
 import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
 import { DramaPlayState } from '../../models/drama/drama_play_state';
 import type { DramaResumeCheckpoint } from '../../models/drama/drama_resume';
@@ -8,8 +10,12 @@ import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { BillingCharge } from '../../models/points/billing_charge';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import type { DramaModeStreamSession } from '../../services/drama/drama_mode_stream_session';
-import { platform } from '../../platform';
+import { platform, type AppLifecycleState } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
+import { choiceEventReplayText } from '../../utils/drama/drama_flow_rules';
+import { findStageCharacterId } from '../../utils/drama/stage_event_rules';
 import { stagePage, type StagePage, type StageVisibilityState } from '../../utils/drama/stage_visibility';
 import type { JsonObject } from '../../utils/json';
 import type { StreamSubscription } from '../../utils/literary_game/single_subscription_stream';
@@ -24,6 +30,29 @@ import type {
   DramaStageViewPort,
   DramaStageWorld,
 } from './drama_stage_ports';
+import * as choices from './drama_choice_flow';
+import type { DramaChoiceSubmission } from './drama_choice_flow';
+import * as rendering from './drama_event_rendering';
+import * as failures from './drama_failure_flow';
+import * as loop from './drama_play_loop';
+import * as players from './drama_player_entry_flow';
+import * as session from './drama_session_flow';
+import * as assets from './drama_stage_asset_flow';
+
+/** What "Retry" repeats. */
+export type DramaRetryTarget =
+  /** A start that failed before its stream opened; the key of a lost reply, or null for a new one. */
+  | { kind: 'start'; openingText: string; idempotencyKey: string | null }
+  /** A choice that failed before its stream opened. */
+  | { kind: 'choice'; choice: DramaChoiceSubmission }
+  /** The round of a start or choice whose stream is open. */
+  | { kind: 'round'; origin: { kind: 'start'; openingText: string } | { kind: 'choice'; choice: DramaChoiceSubmission } }
+  /** A break the server can resume ("Continue playback"). */
+  | { kind: 'resume' }
+  /** A stream whose connection broke: reopened after its last event. */
+  | { kind: 'reopen'; checkpoint: DramaResumeCheckpoint }
+  /** The play loop failed on an event. */
+  | { kind: 'playback' };
 
 /** The typewriter's text: its own observable, so a revealed character redraws one text node. */
 export class DramaTypedText extends ChangeNotifier {
@@ -109,6 +138,7 @@ export class DramaModeController extends ChangeNotifier {
   _ssePath: string | null = null;
   _retryMs = 3000;
   _lastEventId: number | null = null;
+  _streamId: string | null = null;
   _roundBillingCharges = new Map<number, BillingCharge>();
   _errorMessage: string | null = null;
   _loadingNextRound = false;
@@ -122,8 +152,11 @@ export class DramaModeController extends ChangeNotifier {
   _seenEventKeys = new Set<string>();
   _currentEvent: DramaEvent | null = null;
   _pendingChoiceEvent: DramaEvent | null = null;
+  /** The pending choice once its submission was answered: it is not sent a second time. */
+  _submittedChoice: DramaEvent | null = null;
   _playbackRunning = false;
   _waitingForContinue = false;
+  _continueCompleter: (() => void) | null = null;
   _typingDelayMs = 24;
   _eventLabel = '';
   _eventAccentColor = 0xffffd166;
@@ -169,6 +202,10 @@ export class DramaModeController extends ChangeNotifier {
 
   /** A start, choice, resume or retry is in flight (until its stream is open or it failed). */
   _operationBusy = false;
+  _retryTarget: DramaRetryTarget | null = null;
+  private _started = false;
+  private _lifecycleSubscription: (() => void) | null = null;
+  private readonly _onLifecycleChange: DramaLifecycleSource | null;
 
   constructor(options: DramaModeControllerOptions) {
     super();
@@ -187,6 +224,23 @@ export class DramaModeController extends ChangeNotifier {
     this._haptics = options.haptics ?? null;
     this._clock = options.clock ?? browserClock;
     this._orrivelIdOf = options.orrivelId;
+    this._onLifecycleChange = options.onLifecycleChange ?? null;
+    this._featureTitle = session.extractFeatureTitle(this.memorySession);
+  }
+
+  /** The companion id as text, "0" when there is none. */
+  get _orrivelId(): string {
+    const id = this._orrivelIdOf();
+    return id === '' ? '0' : id;
+  }
+
+  _notify(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  _setBusy(busy: boolean): void {
+    this._operationBusy = busy;
+    this._notify();
   }
 
   // ---------------------------------------------------------------------------
@@ -358,7 +412,7 @@ export class DramaModeController extends ChangeNotifier {
   }
   /** Choices and free actions can be sent. */
   get canSubmitChoice(): boolean {
-    return this._pendingChoiceEvent != null && !this._pointsRestricted && !this._operationBusy;
+    return this._pendingChoiceEvent != null && choices.canSubmitChoice(this);
   }
   /** The world's characters, for the cast and the character cards. */
   get worldCharacters(): DramaStageWorld['characters'] {
@@ -397,20 +451,20 @@ export class DramaModeController extends ChangeNotifier {
   }
 
   /** The picture URLs of a character on stage, best first (empty: the standee's fallback). */
-  stageCharacterImageUrls(_name: string): string[] {
-    return [];
+  stageCharacterImageUrls(name: string): string[] {
+    return assets.stageCharacterImageUrls(this, name);
   }
   /** Whether a stage name is the current player's. */
-  isCurrentPlayerName(_name: string): boolean {
-    return false;
+  isCurrentPlayerName(name: string): boolean {
+    return assets.isCurrentPlayerName(this, name);
   }
   /** The id of the world character with this stage name, or null. */
-  findStageCharacterId(_name: string): bigint | number | null {
-    return null;
+  findStageCharacterId(name: string): bigint | number | null {
+    return findStageCharacterId(name, this._stageWorld.characters);
   }
   /** The text standing for a choice event on the dialogue panel. */
-  choiceEventReplayText(_event: DramaEvent): string {
-    return '';
+  choiceEventReplayText(event: DramaEvent): string {
+    return choiceEventReplayText(event, pickLocalized(this.l10n, dramaFlowTexts.waitingForChoice));
   }
 
   // ---------------------------------------------------------------------------
@@ -422,44 +476,203 @@ export class DramaModeController extends ChangeNotifier {
   }
 
   /** Starts the loading of the stage; later calls do nothing. */
-  start(): void {}
+  start(): void {
+    if (this._started || this.isDisposed) return;
+    this._started = true;
+    this._lifecycleSubscription = this._onLifecycleChange?.((state) => this.didChangeAppLifecycleState(state)) ?? null;
+    void this._bootstrapDrama();
+  }
 
-  selectPlayer(_playerId: bigint): void {}
-  async confirmPlayerEntry(): Promise<void> {}
-  async openPlayerEditor(): Promise<void> {}
-  setWritingOpening(_writing: boolean): void {}
-  setOpeningText(_text: string): void {}
+  selectPlayer(playerId: bigint): void {
+    players.selectPlayer(this, playerId);
+  }
+  confirmPlayerEntry(): Promise<void> {
+    return players.confirmPlayerEntry(this);
+  }
+  openPlayerEditor(): Promise<void> {
+    return players.openPlayerEditor(this);
+  }
+  setWritingOpening(writing: boolean): void {
+    this._writingOpening = writing;
+    this._notify();
+  }
+  setOpeningText(text: string): void {
+    this._openingText = text;
+    this._notify();
+  }
   /** "Start Now": no opening text, whatever the field holds. */
-  async startNow(): Promise<void> {}
+  startNow(): Promise<void> {
+    return this._startDrama({ openingTextOverride: '' });
+  }
   /** "Start Story" of the editor: the field's trimmed text (none when blank). */
-  async startWithOpening(): Promise<void> {}
+  startWithOpening(): Promise<void> {
+    return this._startDrama();
+  }
   /** A tap on the stage, the dialogue panel or the full-screen typewriter. */
-  continuePlayback(): void {}
-  toggleChoicePanel(): void {}
-  setCustomChoiceText(_text: string): void {}
-  async submitPresetChoice(_position: number, _option: DramaChoiceOption): Promise<void> {}
+  continuePlayback(): void {
+    loop.continuePlayback(this);
+  }
+  toggleChoicePanel(): void {
+    this._choicePanelExpanded = !this._choicePanelExpanded;
+    this._notify();
+  }
+  setCustomChoiceText(text: string): void {
+    this._customChoiceText = text;
+    this._notify();
+  }
+  submitPresetChoice(position: number, option: DramaChoiceOption): Promise<void> {
+    return choices.submitPresetChoice(this, position, option);
+  }
   /** Sends the typed free action; false when it is blank (the view refocuses the field). */
-  async submitCustomChoice(): Promise<boolean> {
-    return false;
+  submitCustomChoice(): Promise<boolean> {
+    return choices.submitCustomChoice(this);
   }
   /** The error panel's "Retry": repeats what failed. */
-  async retry(): Promise<void> {}
+  retry(): Promise<void> {
+    return failures.retry(this);
+  }
   /** The error panel's "Continue playback". */
-  async resumeInterruptedStream(): Promise<void> {}
+  resumeInterruptedStream(): Promise<void> {
+    return failures.resumeInterruptedStream(this);
+  }
   /** "Subscribe Now". */
-  async openRecharge(): Promise<void> {}
-  setAutoAdvanceEvents(_on: boolean): void {}
-  setTypingDelayMs(_ms: number): void {}
+  openRecharge(): Promise<void> {
+    return failures.openLiteraryQuotaRecharge(this);
+  }
+  /** Read after each event; switching it on ends a pending tap wait at once. */
+  setAutoAdvanceEvents(on: boolean): void {
+    this._autoAdvanceEvents = on;
+    if (on) this._releaseContinueWait();
+    this._notify();
+  }
+  /** Milliseconds per revealed character (0: at once); applies to the rest of a line at once. */
+  setTypingDelayMs(ms: number): void {
+    this._typingDelayMs = ms;
+    this._notify();
+  }
   /** The view finished fading out the previous background. */
-  clearPreviousBackground(): void {}
+  clearPreviousBackground(): void {
+    if (this._previousBackgroundImageUrl == null) return;
+    this._previousBackgroundImageUrl = null;
+    this._notify();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState | 'detached'): void {
+    session.didChangeAppLifecycleState(this, state);
+  }
 
   override dispose(): void {
-    this.typedText.dispose();
+    if (this.isDisposed) return;
     super.dispose();
+    this._lifecycleSubscription?.();
+    this._lifecycleSubscription = null;
+    this._releaseContinueWait();
+    void this._disposeActiveSession();
+    this._stageWorld.dispose();
+    this.typedText.dispose();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Operations of the stage, each group in its own file.
+
+  _bootstrapDrama(): Promise<void> {
+    return session.bootstrapDrama(this);
+  }
+  _startDrama(options: { openingTextOverride?: string; idempotencyKey?: string | null } = {}): Promise<void> {
+    return session.startDrama(this, options);
+  }
+  _applyStreamResult(result: DramaStartResult): void {
+    session.applyStreamResult(this, result);
+  }
+  _connectStream(result: DramaStartResult): Promise<void> {
+    return session.connectStream(this, result);
+  }
+  _subscribe(streamSession: DramaModeStreamSession): void {
+    session.subscribe(this, streamSession);
+  }
+  _disposeActiveSession(): Promise<void> {
+    return session.disposeActiveSession(this);
+  }
+  _handleSseMessage(message: DramaSseMessage): void {
+    session.handleSseMessage(this, message);
+  }
+  _logDramaFlow(line: string): void {
+    session.logDramaFlow(this, line);
+  }
+  _eventDebugLabel(event: DramaEvent | null): string {
+    return session.eventDebugLabel(this, event);
+  }
+
+  _handleStreamError(error: unknown): void {
+    failures.handleStreamError(this, error);
+  }
+  _handleDramaOperationError(error: unknown): void {
+    failures.handleDramaOperationError(this, error);
+  }
+  _showError(text: string): void {
+    failures.showError(this, text);
+  }
+  _showLocalizedError(text: string): void {
+    failures.showLocalizedError(this, text);
+  }
+  _applyPointsRestriction(): void {
+    failures.applyPointsRestriction(this);
+  }
+  _ensureLiteraryQuotaForDramaRound(): Promise<boolean> {
+    return failures.ensureLiteraryQuotaForDramaRound(this);
+  }
+
+  _loadAvailablePlayers(): Promise<void> {
+    return players.loadAvailablePlayers(this);
+  }
+
+  _acceptDramaEvent(message: DramaSseMessage, event: DramaEvent): boolean {
+    return loop.acceptDramaEvent(this, message, event);
+  }
+  _enqueueDramaEvent(message: DramaSseMessage, event: DramaEvent): void {
+    loop.enqueueDramaEvent(this, message, event);
+  }
+  _playQueuedEvents(): Promise<void> {
+    return loop.playQueuedEvents(this);
+  }
+  _releaseContinueWait(): void {
+    loop.releaseContinueWait(this);
+  }
+  _typeText(text: string): Promise<void> {
+    return loop.typeText(this, text);
+  }
+
+  _applyImmediateEvent(event: DramaEvent): void {
+    rendering.applyImmediateEvent(this, event);
+  }
+  _renderEvent(event: DramaEvent): Promise<void> {
+    return rendering.renderEvent(this, event);
+  }
+  _resetEffectState(): void {
+    rendering.resetEffectState(this);
+  }
+
+  _preloadStageAssets(): Promise<void> {
+    return assets.preloadStageAssets(this);
+  }
+  _firstLoadedMapBackgroundUrl(): string | null {
+    return assets.firstSceneBackgroundUrl(this);
+  }
+  _resolveBackgroundImage(location: string, reference: string | null): string | null {
+    return assets.resolveBackgroundImage(this, location, reference);
+  }
+  _setBackgroundImage(url: string): boolean {
+    return assets.setBackgroundImage(this, url);
+  }
+  _precacheEventCharacterImage(event: DramaEvent): Promise<void> {
+    return assets.precacheEventCharacterImage(this, event);
+  }
+
+  _submitChoiceAgain(submission: DramaChoiceSubmission): Promise<void> {
+    return choices.submitChoiceAgain(this, submission);
   }
 }
 
-/** Timers of the running app: the platform's frame scheduler and the event loop's timeouts. */
 const browserClock: DramaClock = {
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   afterNextFrame: (callback) => platform().frames.afterNextFrame(callback),
