@@ -186,7 +186,7 @@ export async function retry(c: DramaModeController): Promise<void> {
       return;
     case 'playback':
       c._errorMessage = null;
-      c._playState = c._pendingChoiceEvent != null ? DramaPlayState.waitingChoice : c._streamSession != null ? DramaPlayState.generating : settledState(c);
+      c._playState = c._pendingChoiceEvent != null ? DramaPlayState.waitingChoice : c._streamSession?.isTerminal === false ? DramaPlayState.generating : settledState(c);
       c._notify();
       void c._playQueuedEvents();
       return;
