@@ -85,6 +85,8 @@ export interface DramaServerSettings {
   closeMidRoundAfter: number | null;
   /** The reconnection delay the replies and the streams' "retry" lines name. */
   retryMs: number;
+  /** Characters of a round: 2, or 4 (two more enter and stay until the choice). */
+  castSize: 2 | 4;
 }
 
 interface DramaWireEvent {
@@ -155,7 +157,7 @@ export function setDramaServerDemoDefaults(paceMs: number, closeMidRoundAfter: n
 export const dramaServerState = perDemoStore(
   'drama_streams',
   (): DramaServerState => ({
-    settings: { paceMs: defaultPaceMs, roundPriceMinor: 120n, pointsRefusal: 'http402', closeMidRoundAfter: defaultMidRoundClose, retryMs: 3000 },
+    settings: { paceMs: defaultPaceMs, roundPriceMinor: 120n, pointsRefusal: 'http402', closeMidRoundAfter: defaultMidRoundClose, retryMs: 3000, castSize: 2 },
     sessions: new Map(),
     streams: new Map(),
     replies: new Map(),
@@ -290,7 +292,7 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
   state.streams.set(streamId, stream);
   session.rounds.push({ roundId, roundNo, streamId });
 
-  const events = composeDramaRound({ worldTitle: session.worldTitle, language: session.language, roundNo, choice, openingText });
+  const events = composeDramaRound({ worldTitle: session.worldTitle, language: session.language, roundNo, choice, openingText, castSize: state.settings.castSize });
   const ids = { round_id: roundId, round_no: roundNo };
   const dramaEvents = events.map((event, index) => ({ name: DRAMA_EVENT_NAME[event.type], data: { event: event.type, ...ids, event_no: index + 1, data: { ...event.data, ...ids, event_no: index + 1 } } as Json }));
   const choiceEvent = dramaEvents.pop()!;
