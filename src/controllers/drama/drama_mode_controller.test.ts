@@ -71,6 +71,17 @@ describe('the start of a drama', () => {
     expect(stage.service.starts).toHaveLength(1);
   });
 
+  it('closing the stage closes its stream and its world, and ends a tap wait', async () => {
+    let worldDisposed = false;
+    const stage = await started(testStage({ world: fakeWorld({ dispose: () => (worldDisposed = true) }) }));
+    stage.service.stream.send(eventMessage('narration', { roundNo: 1, eventNo: 1, data: { text: 'a' } }));
+    await stage.clock.advance(10);
+    expect(stage.controller.waitingForContinue).toBe(true);
+    stage.controller.dispose();
+    await settle();
+    expect([stage.service.stream.disposed, worldDisposed, stage.controller._playbackRunning]).toEqual([true, true, false]);
+  });
+
   it('forwards the app lifecycle to the open stream', async () => {
     const stage = await started();
     stage.controller.didChangeAppLifecycleState('paused');
