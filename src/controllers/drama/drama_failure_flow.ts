@@ -37,7 +37,10 @@ export function failureText(c: DramaModeController, error: unknown): string {
     if (error.replyUnreadable) return pickLocalized(c.l10n, dramaFlowTexts.replyUnreadable);
     if (error.message === REQUEST_FAILED) return detail === '' ? pickLocalized(c.l10n, dramaFlowTexts.requestFailed) : `${pickLocalized(c.l10n, dramaFlowTexts.requestFailed)}: ${detail}`;
     if (error === DramaServiceException.missingToken) return pickLocalized(c.l10n, dramaFlowTexts.missingToken);
-    if (error.message.startsWith(CONNECTION_FAILED)) return `${pickLocalized(c.l10n, dramaFlowTexts.connectionFailed)}${error.message.slice(CONNECTION_FAILED.length)}`;
+    if (error.message.startsWith(CONNECTION_FAILED)) {
+      const cause = error.detail instanceof Error ? failureText(c, error.detail) : error.message.slice(CONNECTION_FAILED.length);
+      return `${pickLocalized(c.l10n, dramaFlowTexts.connectionFailed)}${cause}`;
+    }
     if (error.message === DramaServiceException.generationFailed().message) return pickLocalized(c.l10n, dramaFlowTexts.generationFailed);
     return error.message;
   }

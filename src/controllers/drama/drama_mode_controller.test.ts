@@ -286,6 +286,15 @@ describe('failures and Retry', () => {
     expect(stage.service.stream.args.lastEventId).toBe(9);
   });
 
+  it.each([
+    ['a missing token', DramaServiceException.sseConnectionFailed(DramaServiceException.missingToken), 'Could not connect to the story: You are signed out. Please sign in again.'],
+    ['a lost connection', DramaServiceException.sseConnectionFailed(new ApiException({ kind: ApiFailureKind.network, message: 'offline' })), 'Could not connect to the story: No reply came from the server. Please retry.'],
+  ])('a connection failure for %s is shown in the stage language', async (_name, failure, shown) => {
+    const stage = await started();
+    stage.service.stream.fail(failure);
+    expect(stage.controller.errorMessage).toBe(shown);
+  });
+
   it('an error event of the round: Retry starts again under a new key', async () => {
     const stage = await started();
     stage.service.stream.fail(new Exception('model overloaded'));
