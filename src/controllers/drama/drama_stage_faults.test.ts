@@ -208,6 +208,21 @@ describe('the drama stage under stream faults', () => {
     c.dispose();
   });
 
+  it.each([
+    ['every event sent twice', { kind: 'duplicate' as const }],
+    ['neighbouring events swapped', { kind: 'out-of-order' as const }],
+    ['a connection ended cleanly part-way', { kind: 'cut' as const, afterBytes: 1800 }],
+    ['a connection ended without its closing event', { kind: 'no-close' as const }],
+  ])('%s: the round plays once, in order, without a tap on Retry', async (_name, fault) => {
+    const c = await stage();
+    injectDramaStreamFault(fault);
+    await c.startNow();
+    await until('the round', () => roundOver(c, 1));
+    expect(c.playedEvents.map((event) => event.eventNo)).toEqual(c.playedEvents.map((_, i) => i + 1));
+    expect(c.playedEvents.length).toBeGreaterThanOrEqual(16);
+    c.dispose();
+  });
+
   it('a round refused part-way by the server: Retry sends the start again under a new key', async () => {
     const c = await stage({ english: true });
     injectDramaStreamFault({ kind: 'error-event', message: 'model overloaded', afterEvents: 4 });
