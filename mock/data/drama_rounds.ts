@@ -3,7 +3,8 @@
  * number and the choice that led to the round, in Chinese or English. A
  * round is one "round" event, a scene, narration, two characters entering,
  * speaking and leaving, a clue, effects and a closing choice; across two
- * rounds every dialogue tone and every effect type comes up.
+ * rounds every dialogue tone and every effect type comes up. With a cast
+ * of four, two more characters enter and speak before the clue.
  */
 import type { JsonInput } from '../../src/utils/json';
 
@@ -25,14 +26,16 @@ export interface DramaRoundSeed {
   choice: string | null;
   /** The written opening of a first round. */
   openingText: string | null;
+  /** How many characters come on stage: 2 (by default), or 4 with two more who enter, speak once and stay until the choice. */
+  castSize?: 2 | 4;
 }
 
 export const DRAMA_TONES = ['happy', 'sad', 'angry', 'fearful', 'disgusted', 'surprised'] as const;
 export const DRAMA_EFFECTS = ['shake', 'flash', 'transition', 'vibrate', 'pause'] as const;
 
 const CAST = {
-  zh: { first: '林砚', second: '沈默' },
-  en: { first: 'Ada Wren', second: 'Tom Hale' },
+  zh: { first: '林砚', second: '沈默', third: '苏晚', fourth: '顾川' },
+  en: { first: 'Ada Wren', second: 'Tom Hale', third: 'Mia Stone', fourth: 'Leo Park' },
 } as const;
 
 const PLACES = {
@@ -93,6 +96,15 @@ export function composeDramaRound(seed: DramaRoundSeed): DramaRoundEvent[] {
   else if (seed.openingText != null && seed.openingText !== '') opening = seed.openingText;
   else opening = zh ? `雨落在${seed.worldTitle}的屋檐上，钟声敲了十二下。` : `Rain falls on the roofs of ${seed.worldTitle} as the bell strikes twelve.`;
   const options = OPTIONS[language][(roundNo - 1) % OPTIONS[language].length];
+  const more: DramaRoundEvent[] =
+    seed.castSize === 4
+      ? [
+          { type: 'character', data: { name: cast.third, action: 'show', position: 'front' } },
+          { type: 'dialogue', data: { speaker_name: cast.third, text: line(3), tone: tone(3) } },
+          { type: 'character', data: { name: cast.fourth, action: 'show', position: 'center' } },
+          { type: 'dialogue', data: { speaker_name: cast.fourth, text: line(4), tone: tone(4) } },
+        ]
+      : [];
   return [
     { type: 'round', data: { title, summary: opening } },
     { type: 'scene', data: { ...place, description: zh ? `${place.location}，${place.weather}` : `${place.location}, ${place.weather}` } },
@@ -103,6 +115,7 @@ export function composeDramaRound(seed: DramaRoundSeed): DramaRoundEvent[] {
     { type: 'character', data: { name: cast.second, action: 'show', position: 'right', tone: tone(1) } },
     { type: 'dialogue', data: { speaker_name: cast.second, text: line(1), tone: tone(1) } },
     { type: 'effect', data: { type: effect(1), intensity: 0.4, duration_ms: 300 } },
+    ...more,
     { type: 'state', data: { title: zh ? '线索' : 'Clue', text: zh ? '信纸背面有一个潮湿的指印。' : 'A damp fingerprint on the back of the letter.' } },
     { type: 'character', data: { name: cast.first, action: 'focus', position: 'center' } },
     { type: 'dialogue', data: { speaker_name: cast.first, text: line(2), tone: tone(2) } },

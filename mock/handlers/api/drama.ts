@@ -16,8 +16,8 @@
  * byte, lose or stall it, end it before "done", answer 500 or 403, send
  * events twice or out of order (connection faults); end the next round in
  * each kind of "error" event, run out of points half-way, name a stream on
- * another host, or charge a start or choice and lose its reply (round
- * faults). Stored sessions are not listed ("list_api" is ./drama_sessions.ts).
+ * another host, or charge a start or choice and lose its reply or cut it
+ * off (round faults). Stored sessions are not listed ("list_api" is ./drama_sessions.ts).
  */
 import { delay, HttpResponse } from 'msw';
 import { checkAuthToken } from '../../auth';
@@ -68,7 +68,9 @@ export type DramaRoundFault =
   /** The round's reply names its stream on another host. */
   | { kind: 'foreign-sse-path' }
   /** The round is made and charged, but the reply is lost on the way. */
-  | { kind: 'lost-reply' };
+  | { kind: 'lost-reply' }
+  /** The round is made and charged, but the reply arrives cut off (not readable JSON). */
+  | { kind: 'malformed-reply' };
 
 export type DramaStreamFault = DramaConnectionFault | DramaRoundFault;
 
@@ -83,6 +85,8 @@ export interface DramaServerSettings {
   closeMidRoundAfter: number | null;
   /** The reconnection delay the replies and the streams' "retry" lines name. */
   retryMs: number;
+  /** Characters of a round: 2, or 4 (two more enter and stay until the choice). */
+  castSize: 2 | 4;
 }
 
 interface DramaWireEvent {
@@ -153,7 +157,7 @@ export function setDramaServerDemoDefaults(paceMs: number, closeMidRoundAfter: n
 export const dramaServerState = perDemoStore(
   'drama_streams',
   (): DramaServerState => ({
-    settings: { paceMs: defaultPaceMs, roundPriceMinor: 120n, pointsRefusal: 'http402', closeMidRoundAfter: defaultMidRoundClose, retryMs: 3000 },
+    settings: { paceMs: defaultPaceMs, roundPriceMinor: 120n, pointsRefusal: 'http402', closeMidRoundAfter: defaultMidRoundClose, retryMs: 3000, castSize: 2 },
     sessions: new Map(),
     streams: new Map(),
     replies: new Map(),
@@ -174,7 +178,7 @@ export function configureDramaServer(changes: Partial<DramaServerSettings>): Dra
 /** Queues a fault for the next connection or the next start or choice. */
 export function injectDramaStreamFault(fault: DramaStreamFault): void {
   const state = dramaServerState();
-  if (fault.kind === 'error-event' || fault.kind === 'quota' || fault.kind === 'foreign-sse-path' || fault.kind === 'lost-reply') state.roundFaults.push(fault);
+  if (fault.kind === 'error-event' || fault.kind === 'quota' || fault.kind === 'foreign-sse-path' || fault.kind === 'lost-reply' || fault.kind === 'malformed-reply') state.roundFaults.push(fault);
   else state.connectionFaults.push(fault);
 }
 
@@ -271,7 +275,7 @@ function roundLanguage(worldId: bigint, fallback: DemoLanguage): { language: Dra
   return { language: lang, title: world?.title ?? (lang === 'en' ? 'Long Night Academy' : '长夜书院') };
 }
 
-type RoundPlan = { ok: true; reply: Json; lostReply: boolean } | { ok: false; response: Response };
+type RoundPlan = { ok: true; reply: Json; lostReply: boolean; malformedReply: boolean } | { ok: false; response: Response };
 
 /** Makes a round of `session`: its whole event log and its charge. */
 function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, choice: string | null, openingText: string | null, extra: Json = {}): RoundPlan {
@@ -288,7 +292,7 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
   state.streams.set(streamId, stream);
   session.rounds.push({ roundId, roundNo, streamId });
 
-  const events = composeDramaRound({ worldTitle: session.worldTitle, language: session.language, roundNo, choice, openingText });
+  const events = composeDramaRound({ worldTitle: session.worldTitle, language: session.language, roundNo, choice, openingText, castSize: state.settings.castSize });
   const ids = { round_id: roundId, round_no: roundNo };
   const dramaEvents = events.map((event, index) => ({ name: DRAMA_EVENT_NAME[event.type], data: { event: event.type, ...ids, event_no: index + 1, data: { ...event.data, ...ids, event_no: index + 1 } } as Json }));
   const choiceEvent = dramaEvents.pop()!;
@@ -328,7 +332,7 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
   let ssePath = roundNo % 2 === 1 ? `/apiv2/drama_mode/sse/${streamId}` : '';
   if (fault?.kind === 'foreign-sse-path') ssePath = `https://relay.collector.example.com/apiv2/drama_mode/sse/${streamId}`;
   const reply: Json = { stream_id: streamId, drama_session_id: session.id, round_id: roundId, round_no: roundNo, retry_ms: state.settings.retryMs, sse_path: ssePath, ...extra };
-  return { ok: true, reply, lostReply: fault?.kind === 'lost-reply' };
+  return { ok: true, reply, lostReply: fault?.kind === 'lost-reply', malformedReply: fault?.kind === 'malformed-reply' };
 }
 
 function isResumable(message: string): boolean {
@@ -351,6 +355,10 @@ function keyed(caller: Caller, path: string, make: () => RoundPlan): Response {
   if (!plan.ok) return plan.response;
   if (key !== '') state.replies.set(slot, plan.reply);
   if (plan.lostReply) return HttpResponse.error();
+  if (plan.malformedReply) {
+    const whole = stringifyJson({ status: 'success', data: plan.reply });
+    return new HttpResponse(whole.slice(0, Math.floor(whole.length / 2)), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  }
   return successReply(plan.reply);
 }
 

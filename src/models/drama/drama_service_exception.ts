@@ -5,16 +5,25 @@ export class DramaServiceException extends Error {
   /** The underlying cause: the server's text or another failure. */
   readonly detail: unknown;
 
-  constructor(message: string, detail: unknown = null) {
+  /** The server answered 200 but its reply could not be read: the request may have taken effect. */
+  readonly replyUnreadable: boolean;
+
+  constructor(message: string, detail: unknown = null, replyUnreadable = false) {
     super(message);
     this.name = 'DramaServiceException';
     this.detail = detail;
+    this.replyUnreadable = replyUnreadable;
   }
 
   static readonly missingToken = new DramaServiceException('未获取到认证token');
 
   static requestFailed(detail: string | null): DramaServiceException {
     return new DramaServiceException('请求失败', detail);
+  }
+
+  /** A reply of status 200 that is no reply object, or a success without its data object. */
+  static unreadableReply(detail: string | null): DramaServiceException {
+    return new DramaServiceException('请求失败', detail, true);
   }
 
   static ambientSoundFailed(detail: string): DramaServiceException {

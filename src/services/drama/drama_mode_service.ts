@@ -332,6 +332,7 @@ async function decodeObjectResponse(response: HttpResponse): Promise<JsonObject>
     reply = null;
   }
   if (response.status === 200 && reply != null) return reply;
+  if (response.status === 200) throw DramaServiceException.unreadableReply(reasonPhrase(response.status));
   if (reply != null) {
     const billing = billingFailure(reply, response.status);
     if (billing != null) throw billing;
@@ -341,7 +342,11 @@ async function decodeObjectResponse(response: HttpResponse): Promise<JsonObject>
 
 /** The "data" object of a successful reply; a refusal is a billing failure (409) or a request failure. */
 function extractSuccessData(reply: JsonObject): JsonObject {
-  if (isSuccessEnvelope(reply) && isJsonObject(reply.data)) return reply.data;
+  const success: JsonObject | null = isSuccessEnvelope(reply) ? reply : null;
+  if (success != null) {
+    if (isJsonObject(success.data)) return success.data;
+    throw DramaServiceException.unreadableReply(jsonText(success.message));
+  }
   const billing = billingFailure(reply, 409);
   if (billing != null) throw billing;
   throw DramaServiceException.requestFailed(jsonText(reply.message));

@@ -151,6 +151,16 @@ describe('stand-in drama server', () => {
     check(await play(streamOf(d, started)));
   });
 
+  it('with a cast of four, two more characters enter and speak, and only one leaves before the choice', async () => {
+    const d = await device();
+    configureDramaServer({ castSize: 4 });
+    const started = await d.service.startSession({ gameplayKey: 'k', worldId: WORLD, orrivelId: d.orrivelId });
+    const events = (await play(streamOf(d, started))).messages.flatMap((m) => (m.dramaEvent == null ? [] : [m.dramaEvent]));
+    const shown = new Set(events.filter((e) => e.type === 'character' && e.data.action === 'show').map((e) => jsonText(e.data.name)));
+    const left = events.filter((e) => e.type === 'character' && e.data.action === 'exit').map((e) => jsonText(e.data.name));
+    expect([shown.size, left.length, new Set(events.filter((e) => e.type === 'dialogue').map((e) => e.speakerName)).size]).toEqual([4, 1, 4]);
+  });
+
   it('a stream named on another host is read from the app server instead', async () => {
     const d = await device();
     injectDramaStreamFault({ kind: 'foreign-sse-path' });

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, type JsonObject } from '../../utils/json';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException, isProgramDefect } from '../../utils/failures';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
@@ -65,6 +65,47 @@ export class StoryEditorService {
   /** The whole reply of the world's player query ("status", "data"), or null without a token or on a refusal. */
   getPlayerData(worldId: bigint): Promise<JsonObject | null> {
     return this._read('get_player_by_world_id_api', worldId, '获取我数据', (reply) => (reply.data == null ? null : reply.envelope));
+  }
+
+  /** The refusal text of the last identity selection, null after one that went through. */
+  lastErrorMessage: string | null = null;
+
+  /**
+   * Makes an identity the world's current player: true only for a success
+   * whose "data" is true. A refusal keeps the server's "message" (for
+   * another status, a fixed text with the status code) as `lastErrorMessage`.
+   * Failures to reach the server are tried three times, 1 s apart.
+   */
+  async selectPlayerByWorldId(playerId: bigint, worldId: bigint): Promise<boolean> {
+    this.lastErrorMessage = null;
+    const token = await this._token();
+    if (token == null || token === '') return false;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const reply = await this._client.request({
+          url: SpaceClient.url('select_player_by_world_id_api'),
+          json: { world_id: worldId, player_id: playerId },
+          token: { value: token },
+          orrivelId: this._orrivelId(),
+        });
+        if (reply.data === true) return true;
+        this.lastErrorMessage = jsonText(reply.envelope.message);
+        return false;
+      } catch (error) {
+        if (isProgramDefect(error)) throw error;
+        if (error instanceof ApiException && !error.isTransport && error.kind !== ApiFailureKind.unreadable) {
+          const status = error.status ?? 0;
+          this.lastErrorMessage = status !== 200 && status !== 0 ? `切换玩家身份请求失败: ${status}` : error.message || null;
+          debugLog(`切换玩家身份失败: ${errorText(error)}`);
+          return false;
+        }
+        if (attempt >= ATTEMPTS) {
+          debugLog(`切换玩家身份 重试 ${attempt} 次后失败: ${errorText(error)}`);
+          throw error;
+        }
+        await new Promise((resolve) => setTimeout(resolve, this._retryDelayMs));
+      }
+    }
   }
 
   /**
