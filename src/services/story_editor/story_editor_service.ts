@@ -1,7 +1,8 @@
-import { isJsonObject, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, type JsonObject } from '../../utils/json';
 import { debugLog } from '../../utils/debug_log';
-import { errorText, isProgramDefect } from '../../utils/failures';
+import { errorText, FormatException, isProgramDefect } from '../../utils/failures';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
+import type { ApiReply } from '../api/envelope_client';
 import { SpaceClient } from '../api/space_client';
 import { AuthService } from '../session/auth_service';
 import { OrrivelService } from '../session/orrivel_service';
@@ -18,7 +19,7 @@ export interface StoryEditorServiceOptions {
   retryDelayMs?: number;
 }
 
-/** The space base's calls about a world's story: its players. One process-wide instance. */
+/** The space base's calls about a world's story: its players and characters. One process-wide instance. */
 export class StoryEditorService {
   private static _instance: StoryEditorService | null = null;
 
@@ -43,24 +44,95 @@ export class StoryEditorService {
    * its "data" list), or null without a token or on a refusal. Failures to
    * reach the server are tried three times, 1 s apart, and then thrown.
    */
-  async getAllPlayersByWorldId(worldId: bigint): Promise<JsonObject[] | null> {
+  getAllPlayersByWorldId(worldId: bigint): Promise<JsonObject[] | null> {
+    return this._read('get_all_players_by_world_id_api', worldId, '获取世界玩家列表', (reply) =>
+      Array.isArray(reply.data) ? reply.data.filter(isJsonObject) : null,
+    );
+  }
+
+  /**
+   * The world's characters (the "data" list, every entry an object), or null
+   * without a token or on a refusal; a "data" of another shape throws.
+   */
+  getCharacterData(worldId: bigint): Promise<JsonObject[] | null> {
+    return this._read('query_characters_by_world_id_api', worldId, '获取角色数据', (reply) => {
+      if (reply.data == null) return null;
+      if (!Array.isArray(reply.data) || !reply.data.every(isJsonObject)) throw new FormatException('the characters are not a list of objects');
+      return reply.data;
+    });
+  }
+
+  /** The whole reply of the world's player query ("status", "data"), or null without a token or on a refusal. */
+  getPlayerData(worldId: bigint): Promise<JsonObject | null> {
+    return this._read('get_player_by_world_id_api', worldId, '获取我数据', (reply) => (reply.data == null ? null : reply.envelope));
+  }
+
+  /** The refusal text of the last identity selection, null after one that went through. */
+  lastErrorMessage: string | null = null;
+
+  /**
+   * Makes an identity the world's current player: true only for a success
+   * whose "data" is true. A refusal keeps the server's "message" (for
+   * another status, a fixed text with the status code) as `lastErrorMessage`.
+   * Failures to reach the server are tried three times, 1 s apart.
+   */
+  async selectPlayerByWorldId(playerId: bigint, worldId: bigint): Promise<boolean> {
+    this.lastErrorMessage = null;
+    const token = await this._token();
+    if (token == null || token === '') return false;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const reply = await this._client.request({
+          url: SpaceClient.url('select_player_by_world_id_api'),
+          json: { world_id: worldId, player_id: playerId },
+          token: { value: token },
+          orrivelId: this._orrivelId(),
+        });
+        if (reply.data === true) return true;
+        this.lastErrorMessage = jsonText(reply.envelope.message);
+        return false;
+      } catch (error) {
+        if (isProgramDefect(error)) throw error;
+        if (error instanceof ApiException && !error.isTransport && error.kind !== ApiFailureKind.unreadable) {
+          const status = error.status ?? 0;
+          this.lastErrorMessage = status !== 200 && status !== 0 ? `切换玩家身份请求失败: ${status}` : error.message || null;
+          debugLog(`切换玩家身份失败: ${errorText(error)}`);
+          return false;
+        }
+        if (attempt >= ATTEMPTS) {
+          debugLog(`切换玩家身份 重试 ${attempt} 次后失败: ${errorText(error)}`);
+          throw error;
+        }
+        await new Promise((resolve) => setTimeout(resolve, this._retryDelayMs));
+      }
+    }
+  }
+
+  /**
+   * POSTs {"world_id"} to the space endpoint and reads the successful reply.
+   * A refusal (another status, an envelope that is not a success) is an
+   * answer, not retried; other failures are tried three times, 1 s apart.
+   */
+  private async _read<T>(path: string, worldId: bigint, label: string, read: (reply: ApiReply) => T | null): Promise<T | null> {
     const token = await this._token();
     if (token == null || token === '') return null;
     for (let attempt = 1; ; attempt++) {
       try {
         const reply = await this._client.request({
-          url: SpaceClient.url('get_all_players_by_world_id_api'),
+          url: SpaceClient.url(path),
           json: { world_id: worldId },
           token: { value: token },
           orrivelId: this._orrivelId(),
         });
-        return Array.isArray(reply.data) ? reply.data.filter(isJsonObject) : null;
+        return read(reply);
       } catch (error) {
         if (isProgramDefect(error)) throw error;
-        // A refusal (another status, an envelope that is not a success) is an answer, not a failure to retry.
-        if (error instanceof ApiException && !error.isTransport && error.kind !== ApiFailureKind.unreadable) return null;
+        if (error instanceof ApiException && !error.isTransport && error.kind !== ApiFailureKind.unreadable) {
+          debugLog(`${label}失败: ${errorText(error)}`);
+          return null;
+        }
         if (attempt >= ATTEMPTS) {
-          debugLog(`获取世界玩家列表 重试 ${attempt} 次后失败: ${errorText(error)}`);
+          debugLog(`${label} 重试 ${attempt} 次后失败: ${errorText(error)}`);
           throw error;
         }
         await new Promise((resolve) => setTimeout(resolve, this._retryDelayMs));
