@@ -7,7 +7,7 @@ import type { DramaResumeCheckpoint } from '../../models/drama/drama_resume';
 import { DramaServiceException } from '../../models/drama/drama_service_exception';
 import { DramaSessionListResult } from '../../models/drama/drama_session_list_result';
 import { DramaStartResult } from '../../models/drama/drama_start_result';
-import { platform, reasonPhrase, type HttpClient, type HttpResponse } from '../../platform';
+import { reasonPhrase, type HttpClient, type HttpResponse } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { isJsonObject, jsonText, readBigInt, stringifyJson, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApplicationClient } from '../api/application_client';
@@ -361,7 +361,7 @@ export class DramaModeService {
       { kind, orrivelId, body },
       {
         token: () => this._authService.getTokenOrRedirect(),
-        http: () => this._http ?? platform().http,
+        send: (call) => this._client.send(call),
         billing: () => this._voiceBillingService(),
         newRequestId: this._newKey,
       },

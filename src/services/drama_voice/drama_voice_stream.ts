@@ -1,8 +1,9 @@
 import { UrlConfig } from '../../config/url_config';
 import { DramaServiceException } from '../../models/drama/drama_service_exception';
-import type { HttpClient, HttpResponse } from '../../platform';
+import type { HttpResponse } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { readBigInt, stringifyJson, type JsonInput } from '../../utils/json';
+import type { ApiCall } from '../api/envelope_client';
 import type { AssetService } from '../points/asset_service';
 import { DramaVoiceChunk } from './drama_voice_chunk';
 
@@ -13,7 +14,8 @@ export type VoiceTone = 'happy' | 'sad' | 'angry' | 'fearful' | 'disgusted' | 's
 
 export interface VoiceStreamDependencies {
   token: () => Promise<string | null>;
-  http: () => HttpClient;
+  /** Sends through the application server's client (its headers, no envelope decoding). */
+  send: (call: ApiCall) => Promise<HttpResponse>;
   billing: () => Promise<VoiceStreamBilling>;
   newRequestId: () => string;
 }
@@ -88,21 +90,18 @@ export async function* streamVoice(request: VoiceStreamRequest, deps: VoiceStrea
     // The endpoint follows the account held now, before the billing headers may load it.
     const url = endpoint(request.kind, billing.account != null);
     const body = request.body(requestId);
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Auth-Token': token,
-      'Orrivel-Id': request.orrivelId,
-    };
-    for (const [name, value] of Object.entries(await billing.ttsBillingHeaders(requestId))) {
-      for (const existing of Object.keys(headers)) if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
-      headers[name] = value;
-    }
+    // Billing headers come last and replace any of the same name ("Auth-Token").
+    const billingHeaders = await billing.ttsBillingHeaders(requestId);
     if (narration) debugLog(`${TAG} request url=${url} lang=${String(body.lang)} voice=${String(body.voice_model_name ?? '')} text_len=${String(body.text ?? '').length}`);
-    response = await deps.http().send({
+    response = await deps.send({
       method: 'POST',
       url,
-      headers,
       body: { kind: 'text', text: stringifyJson(body), contentType: 'application/json; charset=utf-8' },
+      contentType: 'application/json; charset=utf-8',
+      token: { value: token },
+      orrivelId: request.orrivelId,
+      headers: billingHeaders,
+      acceptLanguage: false,
       timeoutMs: NO_TIME_OUT_MS,
       signal: abort.signal,
     });
