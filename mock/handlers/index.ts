@@ -34,6 +34,8 @@ import { worldSeedHandlers } from './api/world_seed';
 import { worldSeedCommentHandlers } from './api/world_seed_comments';
 import { dramaHandlers } from './api/drama';
 import { literarySceneHandlers } from './api/literary_scenes';
+import { dramaTtsHandlers } from './api/drama_tts';
+import { dramaAmbientHandlers } from './api/drama_ambient';
 
 export const handlers: RequestHandler[] = [
   ...demoHealthHandlers,
@@ -66,4 +68,6 @@ export const handlers: RequestHandler[] = [
   ...worldSeedHandlers,
   ...dramaHandlers,
   ...literarySceneHandlers,
+  ...dramaTtsHandlers,
+  ...dramaAmbientHandlers,
 ];
