@@ -33,12 +33,15 @@ export interface AudioPlayerState {
   readonly durationMs: number | null;
 }
 
-/** Raised by `waitForCompletion` when the player was stopped or released before its track ended. */
-export class AudioPlaybackInterrupted extends Error {
-  constructor(message = 'playback was stopped before it completed') {
-    super(message);
-    this.name = 'AudioPlaybackInterrupted';
-  }
+/** The failure of `waitForCompletion` when the player was stopped or released before its track ended. */
+export function audioPlaybackInterrupted(message = 'playback was stopped before it completed'): Error {
+  const error = new Error(message);
+  error.name = 'AudioPlaybackInterrupted';
+  return error;
+}
+
+export function isAudioPlaybackInterrupted(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AudioPlaybackInterrupted';
 }
 
 /**
@@ -64,7 +67,7 @@ export interface AudioPlayer {
   play(): Promise<void>;
   /**
    * Resolves when the track has played to its end; rejects with
-   * `AudioPlaybackInterrupted` when the player is stopped or released first.
+   * `audioPlaybackInterrupted()` when the player is stopped or released first.
    */
   waitForCompletion(): Promise<void>;
   /** Calls `listener` on every change of the state; gives the unsubscribe. */

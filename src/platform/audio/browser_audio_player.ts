@@ -2,7 +2,7 @@ import type { FileRoot } from '../files/file_system';
 import { platform } from '../registry';
 import {
   AudioLoopMode,
-  AudioPlaybackInterrupted,
+  audioPlaybackInterrupted,
   AudioProcessingState,
   clampVolume,
   type AudioPlayer,
@@ -124,7 +124,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   waitForCompletion(): Promise<void> {
     if (this._state === AudioProcessingState.completed) return Promise.resolve();
-    if (this._disposed) return Promise.reject(new AudioPlaybackInterrupted());
+    if (this._disposed) return Promise.reject(audioPlaybackInterrupted());
     return new Promise((resolve, reject) => this._waiters.push({ resolve, reject }));
   }
 
@@ -140,14 +140,14 @@ export class BrowserAudioPlayer implements AudioPlayer {
     if (element.readyState > 0) element.currentTime = 0;
     this._state = AudioProcessingState.idle;
     this._emit();
-    this._settle(new AudioPlaybackInterrupted());
+    this._settle(audioPlaybackInterrupted());
   }
 
   async dispose(): Promise<void> {
     const element = this._element;
     this._disposed = true;
     this._element = null;
-    this._settle(new AudioPlaybackInterrupted('the player was released'));
+    this._settle(audioPlaybackInterrupted('the player was released'));
     this._listeners.clear();
     if (element != null) {
       element.pause();

@@ -1,12 +1,5 @@
-import type { FileRoot } from '../files/file_system';
-import {
-  AudioProcessingState,
-  type AudioLoopMode,
-  type AudioPlayer,
-  type AudioPlayerFactory,
-  type AudioPlayerState,
-  type AudioSession,
-} from './audio_player';
+// Types only: the player's runtime code stays in its own chunk.
+import type { AudioPlayer, AudioPlayerFactory, AudioPlayerState } from './audio_player';
 
 type BrowserAudio = typeof import('./browser_audio_player');
 
@@ -24,82 +17,49 @@ function loadBrowserAudio(): Promise<BrowserAudio> {
   return loading;
 }
 
-/** Stands for a browser player until its code has arrived, so that the start of the app carries only this. */
-class LazyAudioPlayer implements AudioPlayer {
-  private _player: AudioPlayer | null = null;
-  private _pending: Promise<AudioPlayer> | null = null;
-  private readonly _listeners = new Map<(state: AudioPlayerState) => void, (() => void) | null>();
+/** What a player that was never used answers. */
+const UNUSED: Record<string, unknown> = { playing: false, processingState: 'idle', volume: 1 };
 
-  get playing(): boolean {
-    return this._player?.playing ?? false;
-  }
-
-  get processingState(): AudioProcessingState {
-    return this._player?.processingState ?? AudioProcessingState.idle;
-  }
-
-  get volume(): number {
-    return this._player?.volume ?? 1;
-  }
-
-  private _real(): Promise<AudioPlayer> {
-    this._pending ??= loadBrowserAudio().then((module) => {
-      const player = module.browserAudioPlayerFactory.createPlayer();
-      this._player = player;
-      for (const listener of this._listeners.keys()) this._listeners.set(listener, player.subscribe(listener));
+/**
+ * Stands for a browser player until its code has arrived, so that the start
+ * of the app carries only this: properties answer as an unused player's,
+ * methods wait for the real player. Stopping or releasing a player that was
+ * never used loads nothing.
+ */
+function lazyPlayer(): AudioPlayer {
+  let real: AudioPlayer | null = null;
+  let pending: Promise<AudioPlayer> | null = null;
+  const listeners = new Map<(state: AudioPlayerState) => void, (() => void) | null>();
+  const load = () =>
+    (pending ??= loadBrowserAudio().then(({ browserAudioPlayerFactory }) => {
+      const player = browserAudioPlayerFactory.createPlayer();
+      real = player;
+      for (const listener of listeners.keys()) listeners.set(listener, player.subscribe(listener));
       return player;
-    });
-    return this._pending;
-  }
-
-  async setSourceUrl(url: string): Promise<void> {
-    return (await this._real()).setSourceUrl(url);
-  }
-
-  async setSourceFile(root: FileRoot, path: string): Promise<void> {
-    return (await this._real()).setSourceFile(root, path);
-  }
-
-  async load(): Promise<number | null> {
-    return (await this._real()).load();
-  }
-
-  async setLoopMode(mode: AudioLoopMode): Promise<void> {
-    return (await this._real()).setLoopMode(mode);
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    return (await this._real()).setVolume(volume);
-  }
-
-  async play(): Promise<void> {
-    return (await this._real()).play();
-  }
-
-  async waitForCompletion(): Promise<void> {
-    return (await this._real()).waitForCompletion();
-  }
-
-  subscribe(listener: (state: AudioPlayerState) => void): () => void {
-    this._listeners.set(listener, this._player?.subscribe(listener) ?? null);
+    }));
+  const subscribe = (listener: (state: AudioPlayerState) => void) => {
+    listeners.set(listener, real?.subscribe(listener) ?? null);
     return () => {
-      this._listeners.get(listener)?.();
-      this._listeners.delete(listener);
+      listeners.get(listener)?.();
+      listeners.delete(listener);
     };
-  }
-
-  async stop(): Promise<void> {
-    if (this._pending == null) return;
-    return (await this._real()).stop();
-  }
-
-  async dispose(): Promise<void> {
-    if (this._pending == null) return;
-    return (await this._real()).dispose();
-  }
+  };
+  return new Proxy({} as AudioPlayer, {
+    get(_, name: string | symbol) {
+      // Not a promise, and no other hidden properties: only the player's own members.
+      if (typeof name !== 'string' || name === 'then') return undefined;
+      if (name in UNUSED) return real == null ? UNUSED[name] : real[name as keyof AudioPlayer];
+      if (name === 'subscribe') return subscribe;
+      return async (...args: unknown[]) => {
+        if (pending == null && (name === 'stop' || name === 'dispose')) return;
+        const player = (await load()) as unknown as Record<string, (...values: unknown[]) => unknown>;
+        return player[name](...args);
+      };
+    },
+  });
 }
 
 export const lazyBrowserAudioPlayerFactory: AudioPlayerFactory = {
-  createPlayer: () => new LazyAudioPlayer(),
-  audioSession: async (): Promise<AudioSession> => (await loadBrowserAudio()).browserAudioPlayerFactory.audioSession(),
+  createPlayer: lazyPlayer,
+  audioSession: async () => (await loadBrowserAudio()).browserAudioPlayerFactory.audioSession(),
 };

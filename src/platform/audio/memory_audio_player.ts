@@ -1,7 +1,7 @@
 import type { FileRoot } from '../files/file_system';
 import {
   AudioLoopMode,
-  AudioPlaybackInterrupted,
+  audioPlaybackInterrupted,
   AudioProcessingState,
   clampVolume,
   type AudioPlayer,
@@ -122,7 +122,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
 
   waitForCompletion(): Promise<void> {
     if (this._state === AudioProcessingState.completed) return Promise.resolve();
-    if (this.disposed) return Promise.reject(new AudioPlaybackInterrupted());
+    if (this.disposed) return Promise.reject(audioPlaybackInterrupted());
     return new Promise((resolve, reject) => this._waiters.push({ resolve, reject }));
   }
 
@@ -140,14 +140,14 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.calls.push({ kind: 'stop' });
     this._playing = false;
     this._setState(AudioProcessingState.idle);
-    this._settle(new AudioPlaybackInterrupted());
+    this._settle(audioPlaybackInterrupted());
   }
 
   async dispose(): Promise<void> {
     this.calls.push({ kind: 'dispose' });
     this._playing = false;
     this.disposed = true;
-    this._settle(new AudioPlaybackInterrupted('the player was released'));
+    this._settle(audioPlaybackInterrupted('the player was released'));
     this._listeners.clear();
   }
 
