@@ -48,7 +48,7 @@ function lazyPlayer(): AudioPlayer {
     get(_, name: string | symbol) {
       // Not a promise, and no other hidden properties: only the player's own members.
       if (typeof name !== 'string' || name === 'then') return undefined;
-      if (name in UNUSED) return real == null ? UNUSED[name] : real[name as keyof AudioPlayer];
+      if (Object.hasOwn(UNUSED, name)) return real == null ? UNUSED[name] : real[name as keyof AudioPlayer];
       if (name === 'subscribe') return subscribe;
       return async (...args: unknown[]) => {
         if (pending == null && (name === 'stop' || name === 'dispose')) return;
