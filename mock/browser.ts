@@ -19,6 +19,8 @@ import {
   literaryStreamState,
   setDefaultLiteraryStreamPace,
 } from './handlers/api/literary_game';
+import { configureDramaTtsServer, dramaTtsState } from './handlers/api/drama_tts';
+import { configureDramaAmbientServer, dramaAmbientState } from './handlers/api/drama_ambient';
 import { clearLiteraryTemplateFaults, injectLiteraryTemplateFault, literaryTemplateState } from './handlers/api/literary_templates';
 import { clearDramaStreamFaults, configureDramaServer, dramaServerState, injectDramaStreamFault, setDramaServerDemoDefaults } from './handlers/api/drama';
 import { clearQueryFaults, companionLibrary, configureWorldLibraryServer, injectQueryFault, worldLibraryState } from './handlers/api/world_library';
@@ -91,6 +93,20 @@ export interface DemoBackendHooks {
     injectFault: typeof injectDramaStreamFault;
     clearFaults: typeof clearDramaStreamFaults;
     state: typeof dramaServerState;
+  };
+  /**
+   * Drama voices and ambient sound: the speech stand-in's frame form ("rotate" or one of "pcm-sse",
+   * "pcm-pipes", "pcm-crlf", "wav-base64", "wav-hex", "url"), pace and price, the next N replies
+   * answering 500 (`failNext`) or broken off mid-line (`cutNext`), billing frames with an unreadable
+   * account; the ambient generation failing and ambient tracks answering 404; `failCapabilities(times)`
+   * makes the billing capabilities request fail; the states (requests, charged ids, downloads).
+   */
+  dramaSound: {
+    configureSpeech: typeof configureDramaTtsServer;
+    configureAmbient: typeof configureDramaAmbientServer;
+    failCapabilities: (times?: number) => void;
+    speechState: typeof dramaTtsState;
+    ambientState: typeof dramaAmbientState;
   };
   /**
    * A world's play styles: faults of the next call ("list-500", "save-status", "create-null",
@@ -176,6 +192,13 @@ function installHooks(): void {
     models: savingAll({ set: setDemoModels }),
     literary: { configure: configureLiteraryStreamServer, injectFault: injectLiteraryStreamFault, clearFaults: clearLiteraryStreamFaults, state: literaryStreamState },
     drama: { configure: configureDramaServer, injectFault: injectDramaStreamFault, clearFaults: clearDramaStreamFaults, state: dramaServerState },
+    dramaSound: {
+      configureSpeech: configureDramaTtsServer,
+      configureAmbient: configureDramaAmbientServer,
+      failCapabilities: (times) => void injectFault(`GET ${demoHosts.api}/apiv2/billing/capabilities`, { status: 500, body: { status: 'error', message: 'capabilities unavailable' }, times }),
+      speechState: dramaTtsState,
+      ambientState: dramaAmbientState,
+    },
     literaryTemplates: { injectFault: injectLiteraryTemplateFault, clearFaults: clearLiteraryTemplateFaults, state: literaryTemplateState },
     appConfig: savingAll(appConfigHooks),
     library: {

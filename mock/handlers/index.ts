@@ -36,6 +36,8 @@ import { dramaHandlers } from './api/drama';
 import { literarySceneHandlers } from './api/literary_scenes';
 import { longTermMemoryHandlers, memoryPictureHandlers } from './api/long_term_memory';
 import { worldCharacterHandlers } from './space/world_characters';
+import { dramaTtsHandlers } from './api/drama_tts';
+import { dramaAmbientHandlers } from './api/drama_ambient';
 
 export const handlers: RequestHandler[] = [
   ...demoHealthHandlers,
@@ -71,4 +73,6 @@ export const handlers: RequestHandler[] = [
   ...dramaHandlers,
   ...literarySceneHandlers,
   ...longTermMemoryHandlers,
+  ...dramaTtsHandlers,
+  ...dramaAmbientHandlers,
 ];
