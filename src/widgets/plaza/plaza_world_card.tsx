@@ -154,7 +154,13 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
   ].filter((part): part is string => part != null && part !== '');
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
-    <Box data-testid={`plaza-world-${id}`} role="group" aria-label={relation.feature.title} sx={{ position: 'relative', height, display: 'flex', gap: 1.5, minWidth: 0 }}>
+    <Box
+      data-testid={`plaza-world-${id}`}
+      data-likes={relation.social.likeCount}
+      data-liked={relation.social.isLiked || undefined}
+      role="group"
+      aria-label={relation.feature.title}
+      sx={{ position: 'relative', height, display: 'flex', gap: 1.5, minWidth: 0 }}>
       <ButtonBase
         data-testid={`plaza-world-tap-${id}`}
         onClick={onTap}
