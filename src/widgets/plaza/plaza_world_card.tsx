@@ -183,12 +183,14 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
-            flex: '1 1 auto',
+            flex: '0 1 auto',
             minHeight: 0,
+            maxHeight: '2.9em',
           }}
         >
           {relation.feature.detail.trim()}
         </Typography>
+        <Box sx={{ flex: 1 }} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto' }}>
           {inLibrary ? (
             <Button
