@@ -1,0 +1,8 @@
+export interface WorldSearchScreenProps {
+  userId: string | null;
+  initialQuery: string;
+}
+
+export function WorldSearchScreen(_props: WorldSearchScreenProps) {
+  return null;
+}

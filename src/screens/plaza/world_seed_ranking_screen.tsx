@@ -1,0 +1,7 @@
+export interface WorldSeedRankingScreenProps {
+  topInset: number;
+}
+
+export function WorldSeedRankingScreen(_props: WorldSeedRankingScreenProps) {
+  return null;
+}
