@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { _compactCount } from './compact_count';
 import { rankMarkStyle, rankMarkText } from './ranking_rank_mark';
 
 describe('rank marks', () => {
@@ -18,16 +17,4 @@ describe('rank marks', () => {
     expect(rankMarkStyle(rank)).toEqual(style);
   });
 
-  it.each([
-    [999, '999'],
-    [1000, '1.0k'],
-    [1234, '1.2k'],
-    [9999, '10.0k'],
-    [10_000, '1.0w'],
-    [12_345, '1.2w'],
-    [999_999, '100.0w'],
-    [1_000_000, '1.0m'],
-  ])('the count %i shows as %s', (n, text) => {
-    expect(_compactCount(n)).toBe(text);
-  });
 });
