@@ -3,8 +3,7 @@ import { Suspense } from 'react';
 import type { NavigatorState } from '../../platform';
 import { WorldSearchScreen, WorldSeedRankingScreen } from '../app_shell/lazy_screens';
 
-/** What the search page gives back when the user asks for the full rankings. */
-export const WORLD_SEARCH_RANKING_RESULT = 'ranking';
+export { WORLD_SEARCH_RANKING_RESULT } from './world_search_result';
 
 /**
  * Opens the world search as a page; completes with the page's result:
