@@ -142,11 +142,16 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(async () => Number(await like.getByTestId('ranking-metric-count').textContent())).toBe(before + 1);
 
-    // A row opens the seed's sheet.
+    // A row opens the seed's sheet; a like made there shows on the board.
+    const firstId = ((await likesRows.first().getAttribute('data-testid')) ?? '').replace('world-seed-ranking-', '');
+    const firstLike = page.getByTestId(`ranking-like-${firstId}`);
+    const likedBefore = await firstLike.getAttribute('aria-pressed');
     await likesRows.first().click();
     await page.locator(SHEET).getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
     await screenshot(page, `plaza-ranking-${viewport}-sheet`);
+    await page.locator(SHEET).getByTestId('world-seed-like').click();
     await closeSheet(page);
+    await expect.poll(() => firstLike.getAttribute('aria-pressed')).not.toBe(likedBefore);
     await page.getByTestId('ranking-back').click();
     await ranking.waitFor({ state: 'detached' });
   });

@@ -16,7 +16,7 @@ import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } fr
 import { NavigateToOrrivelCreationEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
-import { worldSearchEmptyText, worldSearchIdeaText, worldSearchLocalizedTexts as texts } from '../../l10n/plaza/plaza_search_texts';
+import { worldSearchEmptyText, worldSearchLocalizedTexts as texts } from '../../l10n/plaza/plaza_search_texts';
 import { plazaCategories } from '../../models/plaza/plaza_categories';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { useNavigator, useRoute } from '../../platform';
@@ -98,9 +98,9 @@ export function WorldSearchScreen({ userId, initialQuery }: WorldSearchScreenPro
   };
 
   const create = () => {
-    const topic = input.trim() !== '' ? input.trim() : (model.genre ?? '');
+    const prompt = model.creationIdea(input);
     close();
-    EventBus.instance.emit(new NavigateToOrrivelCreationEvent({ prompt: topic === '' ? null : worldSearchIdeaText(topic), playTypes: [] }));
+    EventBus.instance.emit(new NavigateToOrrivelCreationEvent({ prompt, playTypes: [] }));
   };
 
   const open = (relation: VovuzozAdovoSeedRelation) => void showWorldSeedDetailSheet(navigator, relation, { l10n });

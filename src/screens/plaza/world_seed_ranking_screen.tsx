@@ -80,7 +80,6 @@ export function WorldSeedRankingScreen({ topInset }: WorldSeedRankingScreenProps
   const tabController = useMemo(() => new TabController({ length: worldSeedRankingMetrics.length }), []);
   useEffect(() => () => tabController.dispose(), [tabController]);
   const [emblaRef, embla] = useEmblaCarousel({ startIndex: 0, duration: 24 });
-  const lang = () => services.languageService.langCode;
 
   const refresh = useCallback(
     async (metric: WorldSeedRankingMetric) => {
@@ -171,7 +170,7 @@ export function WorldSeedRankingScreen({ topInset }: WorldSeedRankingScreenProps
   );
 
   return (
-    <Box ref={rootRef} data-testid="world-seed-ranking-screen" data-wide={wide} data-lang={lang()} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <Box ref={rootRef} data-testid="world-seed-ranking-screen" data-wide={wide} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {wide ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center' }}>
           <Box sx={{ display: 'flex', width: '100%', maxWidth: 1040, height: '100%' }}>

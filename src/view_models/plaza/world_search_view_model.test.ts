@@ -291,3 +291,15 @@ describe('WorldSearchViewModel suggestions', () => {
     expect(model.suggestions.map((s) => [s.group, s.text])).toEqual(expected);
   });
 });
+
+describe('WorldSearchViewModel creation idea', () => {
+  it.each([
+    { name: 'the trimmed field text', field: '  星海  ', genre: '玄幻', expected: '我想创建一个关于「星海」的世界。' },
+    { name: 'the genre of the last submit when the field is empty', field: ' ', genre: '武侠', expected: '我想创建一个关于「武侠」的世界。' },
+    { name: 'no idea with neither', field: '', genre: null, expected: null },
+  ])('$name', async ({ field, genre, expected }) => {
+    const { model } = makeModel();
+    if (genre != null) void model.submit('', genre);
+    expect(model.creationIdea(field)).toBe(expected);
+  });
+});

@@ -2,7 +2,7 @@ import { primaryWorldGenre } from '../../models/plaza/plaza_categories';
 import { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedRankingMetric, type WorldSeedRankingEntry } from '../../models/plaza/world_seed_ranking';
-import { worldSearchTexts } from '../../l10n/plaza/plaza_search_texts';
+import { worldSearchIdeaText, worldSearchTexts } from '../../l10n/plaza/plaza_search_texts';
 import type { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
 import { preferenceWorldSearchHistoryStore, type WorldSearchHistoryStore } from '../../services/plaza/world_search_history_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -155,6 +155,12 @@ export class WorldSearchViewModel extends ChangeNotifier {
     this.history = [];
     this.notifyListeners();
     this._storeHistory();
+  }
+
+  /** The idea handed to world creation: about the field's trimmed text, else the last genre; null with neither. */
+  creationIdea(fieldText: string): string | null {
+    const topic = fieldText.trim() !== '' ? fieldText.trim() : (this.genre ?? '');
+    return topic === '' ? null : worldSearchIdeaText(topic);
   }
 
   /** Up to five texts per group, taken from the loaded results. */
