@@ -104,7 +104,7 @@ function FeedCover({ relation, height }: { relation: VovuzozAdovoSeedRelation; h
   const facts = plazaCatalogFacts(relation);
   const modes = relation.feature.supportedPlayTypes.filter((mode) => (shownModes as readonly string[]).includes(mode));
   return (
-    <Box data-testid="plaza-world-cover" sx={{ position: 'relative', width: '48%', height, flex: 'none', borderRadius: 3, overflow: 'hidden' }}>
+    <Box data-testid="plaza-world-cover" sx={{ position: 'relative', width: '48%', height, flex: 'none', borderRadius: 3, overflow: 'hidden', pointerEvents: 'none' }}>
       <SeedCoverPicture relation={relation} />
       {modes.length > 0 && (
         <>
