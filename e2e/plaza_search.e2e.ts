@@ -8,10 +8,6 @@ const SEARCH = '[data-testid="world-search-screen"]';
 const RANKING = '[data-testid="world-seed-ranking-screen"]';
 const SHEET = '[data-testid="world-seed-detail-sheet"]';
 
-interface DemoWindow {
-  orrivelDemo: { navigator: { pushNamed(name: string): Promise<unknown>; pop(): boolean } | null };
-}
-
 async function signedIn(viewport: ViewportName): Promise<Page> {
   const { page } = await openApp({ viewport, locale: 'zh-CN' });
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
@@ -20,21 +16,17 @@ async function signedIn(viewport: ViewportName): Promise<Page> {
   return page;
 }
 
-/** The plaza's search and rankings entries. */
-async function openEntries(page: Page): Promise<void> {
-  await page.evaluate(() => void (window as unknown as DemoWindow).orrivelDemo.navigator!.pushNamed('/__demo/plaza-search'));
-  await page.getByTestId('demo-plaza-search').waitFor({ state: 'visible' });
-}
-
+/** The plaza's search entry in its pinned header. */
 async function openSearch(page: Page): Promise<void> {
-  await openEntries(page);
-  await page.getByTestId('demo-plaza-open-search').click();
+  await page.getByTestId('main-nav-plaza').click();
+  await page.getByTestId('plaza-search-field').first().click();
   await page.locator(SEARCH).waitFor({ state: 'visible' });
 }
 
+/** The plaza's rankings entry beside its search field. */
 async function openRanking(page: Page): Promise<void> {
-  await openEntries(page);
-  await page.getByTestId('demo-plaza-open-ranking').click();
+  await page.getByTestId('main-nav-plaza').click();
+  await page.getByTestId('plaza-ranking').first().click();
   await page.locator(RANKING).waitFor({ state: 'visible' });
 }
 
@@ -103,7 +95,6 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await page.getByTestId('world-search-input').fill('星海灯塔');
     await page.getByTestId('world-search-create').click();
     await page.locator(SEARCH).waitFor({ state: 'detached' });
-    await page.evaluate(() => (window as unknown as DemoWindow).orrivelDemo.navigator!.pop());
     await expect.poll(() => page.getByTestId('main-nav-orrivel').getAttribute('aria-selected')).toBe('true');
   });
 
@@ -165,8 +156,9 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await page.getByTestId('ranking-retry').click();
     await page.locator('[data-testid="ranking-rows-likes"] [data-testid^="world-seed-ranking-"]').first().waitFor({ state: 'visible' });
     await page.getByTestId('ranking-back').click();
+    await page.locator(RANKING).waitFor({ state: 'detached' });
 
-    await page.getByTestId('demo-plaza-open-search').click();
+    await page.getByTestId('plaza-search-field').first().click();
     await page.locator(SEARCH).waitFor({ state: 'visible' });
     await injectDemoFault(page, 'POST /apiv2/world-catalog/query', { status: 500, times: 1 });
     const input = page.getByTestId('world-search-input');

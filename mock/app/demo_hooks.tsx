@@ -19,7 +19,6 @@ const DemoCoversScreen = lazy(() => import('./demo_covers_screen'));
 const DemoWorldDetailScreen = lazy(() => import('./demo_world_detail_screen'));
 const DemoTurnStreamScreen = lazy(() => import('./demo_turn_stream_screen'));
 const DemoPlainShelfScreen = lazy(() => import('./demo_plain_shelf_screen'));
-const DemoPlazaSearchScreen = lazy(() => import('./demo_plaza_search_screen'));
 
 let demoLangCode: () => string = () => 'en';
 
@@ -40,11 +39,6 @@ export const demoRoutes: RouteTable = {
   '/__demo/plain-shelf': () => (
     <Suspense fallback={null}>
       <DemoPlainShelfScreen />
-    </Suspense>
-  ),
-  '/__demo/plaza-search': () => (
-    <Suspense fallback={null}>
-      <DemoPlazaSearchScreen />
     </Suspense>
   ),
   '/__demo/world-detail': () => (
