@@ -8,6 +8,10 @@ const SEARCH = '[data-testid="world-search-screen"]';
 const RANKING = '[data-testid="world-seed-ranking-screen"]';
 const SHEET = '[data-testid="world-seed-detail-sheet"]';
 
+interface SeedHooks {
+  orrivelDemoBackend: { worldSeeds: { configure(changes: Record<string, unknown>): void } };
+}
+
 async function signedIn(viewport: ViewportName): Promise<Page> {
   const { page } = await openApp({ viewport, locale: 'zh-CN' });
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
@@ -169,5 +173,14 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await page.getByTestId('world-search-retry').click();
     await page.locator('[data-testid="world-search-results"] [data-testid^="world-seed-grid-"]').first().waitFor({ state: 'visible' });
     expect(await page.getByTestId('world-search-error').count()).toBe(0);
+    expect(await page.getByTestId('world-search-title-only').count()).toBe(0);
+
+    // A server without the catalogue: titles from the plain listing, and a notice that only titles are searched.
+    await page.evaluate(() => (window as unknown as SeedHooks).orrivelDemoBackend.worldSeeds.configure({ catalog: 404 }));
+    await input.fill('长安');
+    await input.press('Enter');
+    await page.getByTestId('world-search-title-only').waitFor({ state: 'visible' });
+    expect((await resultTitles(page)).every((text) => text.includes('长安'))).toBe(true);
+    await screenshot(page, `plaza-search-${viewport}-title-only`);
   });
 });
