@@ -30,6 +30,7 @@ import { literaryGameHandlers } from './api/literary_game';
 import { worldMetaHandlers } from './space/world_meta';
 import { worldManagementHandlers } from './api/world_management';
 import { worldSeedHandlers } from './api/world_seed';
+import { worldSeedRankingHandlers } from './api/world_seed_ranking';
 import { worldSeedCommentHandlers } from './api/world_seed_comments';
 import { dramaHandlers } from './api/drama';
 
@@ -60,6 +61,7 @@ export const handlers: RequestHandler[] = [
   ...worldMetaHandlers,
   ...worldManagementHandlers,
   ...worldSeedCommentHandlers,
+  ...worldSeedRankingHandlers,
   ...worldSeedHandlers,
   ...dramaHandlers,
 ];

@@ -1,7 +1,7 @@
 /**
  * The stand-in world-seed server: the catalogue query (with a switch that
  * makes it answer 404 or 405, and one for its play-type filter) and the plain
- * listing, seed detail with counters, the opening social graph, rankings,
+ * listing, seed detail with counters, the opening social graph,
  * likes, the anchor capabilities (a version switch) and anchoring, which
  * takes one of the account's anchors and adds a world to the library that
  * the World tab lists; and the first-adventure world. Test switches stall
@@ -18,6 +18,7 @@ import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { DEMO_HELD_SEEDS, demoSeedCatalog, plazaSeedCountOf, type DemoSeed } from '../../data/world_seed_catalog';
 import { ensurePointsAccount } from './billing';
+import { seedSearchMatch } from './world_seed_search';
 import { ensureCompanion } from './companion';
 import { companionLibrary, libraryChanged, newLibraryId, rowJson, worldLibraryState } from './world_library/state';
 
@@ -220,6 +221,11 @@ function matchesCategory(seed: DemoSeed, category: string | null): boolean {
   return seed.category.zh === category || seed.category.en === category;
 }
 
+/** A relation's reply with the search's facts added to its "catalog". */
+function withSearchFacts(relation: Json, facts: Json): Json {
+  return Object.keys(facts).length === 0 ? relation : { ...relation, catalog: { ...(relation.catalog as Json), ...facts } };
+}
+
 function matchesTitle(seed: DemoSeed, title: string | null): boolean {
   if (title == null || title.trim() === '') return true;
   const needle = title.trim().toLowerCase();
@@ -315,7 +321,7 @@ export const worldSeedHandlers = [
     let seeds = seedState().seeds.filter(
       (seed) =>
         matchesCategory(seed, readString(body.category)) &&
-        matchesTitle(seed, readString(body.query)) &&
+        seedSearchMatch(seed, readString(body.query), language).matches &&
         !excluded.has(String(seed.relationId)) &&
         (!settings.playTypeFilter || playType == null || seed.playTypes.includes(playType)) &&
         (min == null || seedSocial(seed).anchors >= Number(min)) &&
@@ -325,7 +331,7 @@ export const worldSeedHandlers = [
     if (sort === 'newest') seeds = [...seeds].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     else if (sort === 'popular') seeds = [...seeds].sort((a, b) => seedSocial(b).likes - seedSocial(a).likes);
     else if (sort === 'recommended') seeds = [...seeds].sort((a, b) => seedSocial(b).likes + seedSocial(b).anchors * 3 - (seedSocial(a).likes + seedSocial(a).anchors * 3));
-    const items = seeds.map((seed) => seedRelationJson(seed, caller.owner, language));
+    const items = seeds.map((seed) => withSearchFacts(seedRelationJson(seed, caller.owner, language), seedSearchMatch(seed, readString(body.query), language).facts));
     return successReply(page(items, positive(body.page, 1), positive(body.page_size, 20), { capabilities: { play_type_filter: settings.playTypeFilter } }));
   }),
   route.get(api('world-seeds'), async ({ request }) => {
@@ -338,16 +344,6 @@ export const worldSeedHandlers = [
     const seeds = seedState().seeds.filter((seed) => matchesCategory(seed, url.searchParams.get('category')) && matchesTitle(seed, url.searchParams.get('title')));
     const items = seeds.map((seed) => seedRelationJson(seed, caller.owner, language));
     return successReply(page(items, positive(url.searchParams.get('page'), 1), positive(url.searchParams.get('page_size'), 20)));
-  }),
-  route.get(api('world-seeds/rankings'), async ({ request }) => {
-    const caller = await seedCaller(request);
-    if (caller instanceof Response) return caller;
-    const url = new URL(request.url);
-    const metric = url.searchParams.get('metric') ?? 'likes';
-    const language = languageOfBody(url.searchParams.get('lang'), caller.language);
-    const score = (seed: DemoSeed) => (metric === 'anchors' ? seedSocial(seed).anchors : metric === 'comments' ? seedSocial(seed).comments : seedSocial(seed).likes);
-    const ranked = [...seedState().seeds].sort((a, b) => score(b) - score(a)).map((seed, index) => ({ ...seedRelationJson(seed, caller.owner, language), rank: index + 1, score: score(seed) }));
-    return successReply(page(ranked, positive(url.searchParams.get('page'), 1), positive(url.searchParams.get('page_size'), 20), { metric }));
   }),
   route.get(api('world-seeds/anchor-capabilities'), async ({ request }) => {
     const caller = await seedCaller(request);
