@@ -200,8 +200,6 @@ export function seedRelationJson(seed: DemoSeed, owner: CompanionOwner, language
       playable_volumes: seed.playableVolumes,
       is_complete: seed.isComplete,
       total_volumes: seed.totalVolumes,
-      matched_ip: seed.index % 7 === 0 ? (isChinese(language) ? seed.title.zh : seed.title.en) : null,
-      matched_characters: seed.index % 7 === 0 ? [] : null,
     },
   };
 }

@@ -22,6 +22,7 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { RefreshContainer, RefreshFooterLocator, RefreshHeaderLocator } from '../../widgets/common/refresh_container';
 import { useService } from '../../widgets/common/root_services_scope';
 import { PlazaEmptyState } from '../../widgets/plaza/plaza_empty_state';
+import { usePlazaPagesSwiping } from '../../widgets/plaza/plaza_category_viewport';
 import { usePlazaFeedHorizontalInset } from '../../widgets/plaza/plaza_feed_layout';
 import { PlazaLoadingSkeleton } from '../../widgets/plaza/plaza_loading_skeleton';
 import { PlazaWorldCard } from '../../widgets/plaza/plaza_world_card';
@@ -82,7 +83,14 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
     };
   }, [controller]);
 
-  const openSeed = useCallback((relation: VovuzozAdovoSeedRelation) => void showWorldSeedDetailSheet(navigator, relation, { l10n, showAuthor: true }), [navigator, l10n]);
+  const swiping = usePlazaPagesSwiping();
+  const openSeed = useCallback(
+    (relation: VovuzozAdovoSeedRelation) => {
+      if (swiping.current) return;
+      void showWorldSeedDetailSheet(navigator, relation, { l10n, showAuthor: true });
+    },
+    [navigator, l10n, swiping],
+  );
 
   const header = useMemo(() => appRefreshHeader({ key: 'explore_header', position: IndicatorPosition.locator }), []);
   const textScale = useAppTextScale();
