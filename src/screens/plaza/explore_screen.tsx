@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ExploreScreenController, type ExploreLoadResult } from '../../controllers/plaza/explore_screen_controller';
 import { EventBus } from '../../event/event_bus';
 import { pickLocalized } from '../../l10n/app_localizations';
@@ -271,7 +271,7 @@ function PlazaSeedGrid({ seeds, width, scrollElement, categoryKey, onOpen, onImp
                 data-relation-id={relation.id.toString()}
                 style={cellStyle}
               >
-                <PlazaWorldCard relation={relation} height={cardHeight} onTap={() => onOpen(relation)} onAdd={() => onOpen(relation)} />
+                <PlazaFeedCard relation={relation} height={cardHeight} onOpen={onOpen} />
               </div>
             ))}
           </div>
@@ -280,6 +280,12 @@ function PlazaSeedGrid({ seeds, width, scrollElement, categoryKey, onOpen, onImp
     </div>
   );
 }
+
+/** A feed card whose taps open its seed; drawn again only when its seed or size changes. */
+const PlazaFeedCard = memo(function PlazaFeedCard({ relation, height, onOpen }: { relation: VovuzozAdovoSeedRelation; height: number; onOpen: (relation: VovuzozAdovoSeedRelation) => void }) {
+  const open = useCallback(() => onOpen(relation), [onOpen, relation]);
+  return <PlazaWorldCard relation={relation} height={height} onTap={open} onAdd={open} />;
+});
 
 /**
  * A ref callback that watches each card: when at least half of it is in the

@@ -1,5 +1,5 @@
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
-import { readInt } from '../../utils/json';
+import { isJsonObject, readInt } from '../../utils/json';
 
 /** An integer volume count above 0, else null (zero, negative, "4.0", texts and absent values). */
 function volumeCount(value: unknown): number | null {
@@ -21,4 +21,10 @@ export function plazaCatalogFacts(relation: VovuzozAdovoSeedRelation): PlazaCata
     isComplete: catalog.is_complete === true,
     totalVolumes: volumeCount(catalog.total_volumes),
   };
+}
+
+/** Whether the user holds an archive of the seed (as `libraryArchives` is not empty), without reading the archives. */
+export function plazaSeedInLibrary(relation: VovuzozAdovoSeedRelation): boolean {
+  const archives = relation.catalog.archives;
+  return Array.isArray(archives) && archives.some(isJsonObject);
 }

@@ -13,7 +13,7 @@ import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { networkImageSource } from '../common/cached_network_image';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { WorldCoverFallback, WorldCoverImage } from '../world_library/world_cover_image';
-import { plazaCatalogFacts } from './plaza_catalog_facts';
+import { plazaCatalogFacts, plazaSeedInLibrary } from './plaza_catalog_facts';
 
 export const plazaBrandPurple = '#701CFF';
 export const plazaInLibraryGreen = '#2F8C6B';
@@ -143,7 +143,7 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
   const l10n = useAppLocalizations();
   const id = relation.id.toString();
   const facts = plazaCatalogFacts(relation);
-  const inLibrary = relation.libraryArchives.length > 0;
+  const inLibrary = plazaSeedInLibrary(relation);
   const genre = plazaSeedGenre(l10n, relation);
   const meta = [
     genre,
@@ -239,7 +239,7 @@ export const WorldSeedGridCard = memo(function WorldSeedGridCard({ relation, onT
   const facts = plazaCatalogFacts(relation);
   const genre = plazaSeedGenre(l10n, relation);
   const meta = [genre, `${relation.social.anchorCount}${pickLocalized(l10n, texts.anchorCountSuffix)}`].filter((part): part is string => part != null && part !== '');
-  const badge = relation.isInLibrary ? pickLocalized(l10n, texts.gridInLibrary) : facts.isComplete ? pickLocalized(l10n, texts.gridComplete) : null;
+  const badge = plazaSeedInLibrary(relation) ? pickLocalized(l10n, texts.gridInLibrary) : facts.isComplete ? pickLocalized(l10n, texts.gridComplete) : null;
   return (
     <ButtonBase
       data-testid={`world-seed-grid-${relation.id.toString()}`}
