@@ -16,6 +16,7 @@ import { NavigationGlassSurface } from '../app_shell/navigation_glass_surface';
 import { AppContentWidth, useAppTextScale } from '../common/app_content_width';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useAppLocalizations } from '../common/localizations_scope';
+import { expandedTouchTarget } from '../common/touch_target';
 import { PlainContentTabBar } from '../common/plain_content_tab_bar';
 import { useAvailableWidth } from '../world_library/world_main_card';
 import { PlazaFeedLayout } from './plaza_feed_layout';
@@ -71,6 +72,7 @@ export function PlazaHeader({ onSearch, onRanking, padding }: PlazaHeaderProps) 
         data-testid="plaza-search-field"
         onClick={onSearch}
         sx={{
+          ...expandedTouchTarget,
           flex: 1,
           minWidth: 0,
           minHeight: 38,

@@ -19,6 +19,7 @@ import {
   worldCatalogSorts,
 } from '../../utils/plaza/world_catalog_filters';
 import { useAppLocalizations } from '../common/localizations_scope';
+import { expandedTouchTarget } from '../common/touch_target';
 import { plazaBrandPurple } from './plaza_world_card';
 
 const sortLabels: Record<WorldCatalogSort, LocalizedText> = {
@@ -62,7 +63,7 @@ export function WorldCatalogControls({ query, onChanged, catalogAvailable, loadi
 
   return (
     <Box data-testid="world-catalog-controls" sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
         {worldCatalogSorts.map((sort) => {
           const enabled = worldCatalogSortEnabled(sort, catalogAvailable, loading);
           const selected = query.sort === sort;
@@ -76,6 +77,7 @@ export function WorldCatalogControls({ query, onChanged, catalogAvailable, loadi
               disableRipple
               onClick={() => onChanged(query.copyWith({ sort }))}
               sx={{
+                ...expandedTouchTarget,
                 minHeight: 40,
                 minWidth: 48,
                 px: 1.25,
@@ -99,6 +101,7 @@ export function WorldCatalogControls({ query, onChanged, catalogAvailable, loadi
             onClick={() => void openFilters()}
             startIcon={<TuneRoundedIcon sx={{ fontSize: 18 }} />}
             sx={{
+              ...expandedTouchTarget,
               minHeight: 40,
               fontSize: 13,
               color: catalogAvailable ? filterColor : undefined,
@@ -129,6 +132,7 @@ function Chip({ label, selected, enabled, onTap, testId }: { label: string; sele
       disabled={!enabled}
       onClick={onTap}
       sx={{
+        ...expandedTouchTarget,
         minHeight: 40,
         px: 1.75,
         borderRadius: 999,
