@@ -86,7 +86,7 @@ export function WorldSearchScreen({ userId, initialQuery }: WorldSearchScreenPro
     (text: string, genre: string | null = null) => {
       setInput(text);
       inputRef.current?.blur();
-      listRef.current?.scrollTo({ top: 0 });
+      if (listRef.current != null) listRef.current.scrollTop = 0;
       void model.submit(text, genre);
     },
     [model],
