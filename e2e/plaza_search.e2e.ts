@@ -128,6 +128,18 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     else await page.getByTestId('ranking-tab-bar').getByText('点赞榜', { exact: true }).click();
     await page.waitForTimeout(400);
 
+    // The board's end loads its next page; only rows near the viewport are drawn.
+    const scroller = page.getByTestId('world-seed-ranking-scroll-likes-scroll');
+    for (let i = 0; i < 20 && (await page.locator('[data-testid="ranking-rows-likes"] [data-rank="21"]').count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+      await page.waitForTimeout(150);
+    }
+    await page.locator('[data-testid="ranking-rows-likes"] [data-rank="21"]').waitFor({ state: 'attached' });
+    expect(await likesRows.count()).toBeLessThan(21);
+    await screenshot(page, `plaza-ranking-${viewport}-more`);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(200);
+
     // Liking the second row's seed from its row moves it up or keeps it, with the count one higher.
     const second = likesRows.nth(1);
     const id = ((await second.getAttribute('data-testid')) ?? '').replace('world-seed-ranking-', '');
