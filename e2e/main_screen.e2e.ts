@@ -70,8 +70,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     await page.getByTestId('world-library-shelf').getByTestId('world-shelf-grid').locator('[role="button"]').first().waitFor({ state: 'visible' });
     expect(await page.getByTestId('main-signed-in').isVisible()).toBe(false);
     await page.getByTestId('main-nav-plaza').click();
-    const plaza = page.getByTestId('plaza-seed-rows');
+    const plaza = page.getByTestId('plaza-category-viewport');
     await plaza.waitFor({ state: 'visible' });
+    await plaza.locator('[data-testid^="plaza-world-tap-"]').first().waitFor({ state: 'visible' });
     expect(await plaza.locator('input, textarea').count()).toBe(0);
     expect(await page.getByTestId('main-signed-in').isVisible()).toBe(false);
     await page.getByTestId('main-nav-orrivel').click();

@@ -143,7 +143,7 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
   }
 
   return (
-    <Box data-testid={`plaza-feed-${categoryKey}`} data-loading={controller.loading || undefined} sx={{ position: 'absolute', inset: 0 }}>
+    <Box data-testid={`explore-screen-${categoryKey}`} data-loading={controller.loading || undefined} sx={{ position: 'absolute', inset: 0 }}>
       <RefreshContainer header={header} footer={footer} onRefresh={onRefresh} onLoad={onLoad} testId={storageKey}>
         <Box ref={anchor} sx={{ px: 'env(safe-area-inset-left, 0px)' }}>
           <Box aria-hidden sx={{ height: overlap }} />

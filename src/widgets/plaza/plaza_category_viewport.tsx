@@ -27,7 +27,8 @@ const wideHeaderExtent = 76;
 const railItemExtent = 52;
 const railWidth = 176;
 const topInset = 'env(safe-area-inset-top, 0px)';
-const bottomInset = 'env(safe-area-inset-bottom, 0px)';
+// The bottom navigation bar lies over the page's lower edge: the rail's end clears it as it clears the safe inset.
+const bottomInset = 'calc(env(safe-area-inset-bottom, 0px) + 68px)';
 
 /** The space a feed leaves at its top for the pinned header above it, as CSS. */
 export function plazaOverlapInjector(wide: boolean): string {
@@ -203,6 +204,7 @@ function PlazaCategoryRail({ controller, labels, overlap }: { controller: TabCon
   const theme = useTheme();
   const rail = useRef<HTMLDivElement>(null);
   const spacer = useRef<HTMLDivElement>(null);
+  const bottomProbe = useRef<HTMLDivElement>(null);
   const pending = useRef(false);
   const [selectedIndex, setSelectedIndex] = useState(controller.index);
 
@@ -213,7 +215,7 @@ function PlazaCategoryRail({ controller, labels, overlap }: { controller: TabCon
       pending.current = false;
       const el = rail.current;
       if (el == null || !el.isConnected) return;
-      const bottom = Number.parseFloat(getComputedStyle(el).getPropertyValue('--plaza-bottom-inset')) || 0;
+      const bottom = bottomProbe.current?.offsetHeight ?? 0;
       const target = plazaRailRevealTarget({
         index: controller.index,
         overlap: spacer.current?.offsetHeight ?? 0,
@@ -259,8 +261,9 @@ function PlazaCategoryRail({ controller, labels, overlap }: { controller: TabCon
       data-testid="plaza-wide-category-rail"
       role="tablist"
       aria-orientation="vertical"
-      sx={{ width: railWidth, flex: 'none', height: '100%', overflowY: 'auto', scrollbarWidth: 'none', '--plaza-bottom-inset': bottomInset }}
+      sx={{ width: railWidth, flex: 'none', height: '100%', overflowY: 'auto', scrollbarWidth: 'none', position: 'relative' }}
     >
+      <Box ref={bottomProbe} aria-hidden sx={{ position: 'absolute', width: 0, height: bottomInset, visibility: 'hidden' }} />
       <Box ref={spacer} aria-hidden sx={{ height: overlap }} />
       <Box sx={{ pt: '4px', pb: `calc(${bottomInset} + 16px)` }}>
         {labels.map((label, i) => {

@@ -154,7 +154,13 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
   ].filter((part): part is string => part != null && part !== '');
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
-    <Box data-testid={`plaza-world-${id}`} role="group" aria-label={relation.feature.title} sx={{ position: 'relative', height, display: 'flex', gap: 1.5, minWidth: 0 }}>
+    <Box
+      data-testid={`plaza-world-${id}`}
+      data-likes={relation.social.likeCount}
+      data-liked={relation.social.isLiked || undefined}
+      role="group"
+      aria-label={relation.feature.title}
+      sx={{ position: 'relative', height, display: 'flex', gap: 1.5, minWidth: 0 }}>
       <ButtonBase
         data-testid={`plaza-world-tap-${id}`}
         onClick={onTap}
@@ -177,12 +183,14 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
-            flex: '1 1 auto',
+            flex: '0 1 auto',
             minHeight: 0,
+            maxHeight: '2.9em',
           }}
         >
           {relation.feature.detail.trim()}
         </Typography>
+        <Box sx={{ flex: 1 }} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto' }}>
           {inLibrary ? (
             <Button
