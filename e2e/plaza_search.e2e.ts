@@ -91,6 +91,13 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await page.getByTestId('world-search-history-林远').click();
     await expect.poll(() => input.inputValue()).toBe('林远');
     await expect.poll(() => mode(page)).toBe('results');
+
+    // The history is the user's: it is there again on the next visit, newest first.
+    await page.getByTestId('world-search-cancel').click();
+    await page.locator(SEARCH).waitFor({ state: 'detached' });
+    await page.getByTestId('plaza-search-field').first().click();
+    await expect.poll(() => page.getByTestId('world-search-history').locator('button').allTextContents()).toEqual(['林远', '雾港秘录']);
+    await screenshot(page, `plaza-search-${viewport}-history`);
   });
 
   it('hands a typed topic to the companion', async () => {
