@@ -312,10 +312,12 @@ function RankingRows({
 }) {
   const scroll = useRefreshContainerScroll();
   const listRef = useRef<HTMLDivElement | null>(null);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(listRef);
+  // Where the rows start in the scrolled content (below the header spacer and the list's top padding).
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => {
-    const top = listRef.current?.offsetTop ?? 0;
+    const top = rowsRef.current?.offsetTop ?? 0;
     if (top !== scrollMargin) setScrollMargin(top);
   }, [scrollMargin, width, entries.length]);
   const rowWidth = width - 16 - (compact ? 0 : 12);
@@ -330,7 +332,7 @@ function RankingRows({
   });
   return (
     <Box ref={listRef} data-testid={`ranking-rows-${metric}`} sx={{ pt: '10px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', pr: '16px', pl: compact ? 0 : '12px' }}>
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <Box ref={rowsRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const entry = entries[item.index];
           if (entry == null) return null;
@@ -339,7 +341,7 @@ function RankingRows({
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - scrollMargin - 10}px)` }}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - scrollMargin}px)` }}
             >
               {item.index > 0 && <RankingDivider />}
               <RankingCard entry={entry} metric={metric} coverWidth={coverWidth} onOpen={onOpen} onLike={onLike} />
