@@ -12,8 +12,8 @@ interface SeedHooks {
   orrivelDemoBackend: { worldSeeds: { configure(changes: Record<string, unknown>): void } };
 }
 
-async function signedIn(viewport: ViewportName): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN' });
+async function signedIn(viewport: ViewportName, locale = 'zh-CN'): Promise<Page> {
+  const { page } = await openApp({ viewport, locale });
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
   await page.getByTestId('main-nav-plaza').waitFor({ state: 'visible' });
@@ -201,5 +201,18 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await page.getByTestId('world-search-title-only').waitFor({ state: 'visible' });
     expect((await resultTitles(page)).every((text) => text.includes('长安'))).toBe(true);
     await screenshot(page, `plaza-search-${viewport}-title-only`);
+  });
+
+  it('draws the boards in the app language and the search in Simplified Chinese', async () => {
+    const page = await signedIn(viewport, 'en-US');
+    await openRanking(page);
+    await page.locator(RANKING).getByText('Rankings', { exact: true }).waitFor({ state: 'visible' });
+    const menu = viewport === 'tablet' ? page.getByTestId('ranking-sidebar') : page.getByTestId('ranking-tab-bar');
+    expect(await menu.textContent()).toBe('LikesAnchorsComments');
+    await page.locator('[data-testid="ranking-rows-likes"] [data-testid^="world-seed-ranking-"]').first().waitFor({ state: 'visible' });
+    await screenshot(page, `plaza-ranking-${viewport}-english`);
+    await page.getByTestId('ranking-back').click();
+    await page.getByTestId('plaza-search-field').first().click();
+    expect(await page.getByTestId('world-search-input').getAttribute('placeholder')).toBe('搜世界名、IP、角色');
   });
 });
