@@ -215,4 +215,34 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await page.getByTestId('plaza-search-field').first().click();
     expect(await page.getByTestId('world-search-input').getAttribute('placeholder')).toBe('搜世界名、IP、角色');
   });
+
+  it('drops a blocked author from every board and numbers the ranks again', async () => {
+    const page = await signedIn(viewport);
+    await openRanking(page);
+    const rows = (metric: string) => page.locator(`[data-testid="ranking-rows-${metric}"] [data-testid^="world-seed-ranking-"]`);
+    const ids = async (metric: string) => (await rows(metric).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''))).map((id) => id.replace('world-seed-ranking-', ''));
+    await rows('likes').first().waitFor({ state: 'visible' });
+    const blockedSeed = (await ids('likes'))[0];
+    // The anchors board loaded too, so that both must drop the author's seeds.
+    if (viewport === 'tablet') await page.getByTestId('ranking-side-anchors').click();
+    else await page.getByTestId('ranking-tab-bar').getByText('锚定榜', { exact: true }).click();
+    await rows('anchors').first().waitFor({ state: 'visible' });
+    if (viewport === 'tablet') await page.getByTestId('ranking-side-likes').click();
+    else await page.getByTestId('ranking-tab-bar').getByText('点赞榜', { exact: true }).click();
+    await page.waitForTimeout(400);
+
+    await rows('likes').first().click();
+    const sheet = page.locator(SHEET);
+    await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
+    await sheet.getByTestId('world-seed-author').click();
+    await page.getByTestId('author-profile-block').click();
+    await page.getByTestId('orrivel-alert-actions').getByRole('button', { name: '屏蔽并举报' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await ids('likes')).includes(blockedSeed)).toBe(false);
+    expect((await ids('anchors')).includes(blockedSeed)).toBe(false);
+    const ranks = await rows('likes').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-rank'))));
+    expect(ranks.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    expect(await rows('likes').first().getByTestId('ranking-rank-mark').textContent()).toBe('01');
+    await screenshot(page, `plaza-ranking-${viewport}-blocked`);
+  });
 });
