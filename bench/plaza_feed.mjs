@@ -20,6 +20,20 @@ const HOST = '127.0.0.1';
 const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1280, height: 800 } };
 const LONG_TASK_MS = 50;
 const SEEDS = 500;
+// BENCH_PROFILE=1: prints the functions that took the most main-thread time during each scroll.
+const PROFILE = process.env.BENCH_PROFILE === '1';
+
+async function printProfile(profile) {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...self.entries()].filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 20);
+  for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -124,7 +138,8 @@ async function impressions(page) {
   return page.evaluate(() => {
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
-      if (key?.includes('plaza_impressions_v1_')) return Object.keys(JSON.parse(JSON.parse(localStorage.getItem(key)) ?? '{}')).length;
+      // The preference store keeps a text as "s:" and the text.
+      if (key?.includes('plaza_impressions_v1_')) return Object.keys(JSON.parse((localStorage.getItem(key) ?? 's:{}').replace(/^s:/, ''))).length;
     }
     return 0;
   });
@@ -135,9 +150,15 @@ async function scrollRun(browser, baseUrl, name, viewport, rate) {
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const from = await page.evaluate(() => performance.now());
   const started = Date.now();
   const scrolled = await scrollDownAndBack(page, 90);
+  if (PROFILE) await printProfile((await cdp.send('Profiler.stop')).profile);
   const seconds = (Date.now() - started) / 1000;
   const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0), from);
   const shown = await page.evaluate(() => {

@@ -196,6 +196,8 @@ describe('plaza headers', () => {
       await page.mouse.up();
       await page.waitForTimeout(150);
     }
+    // A swipe that ends on a card opens nothing.
+    expect(await page.locator(SHEET).count()).toBe(0);
     await expect.poll(() => page.getByTestId('plaza-wide-category-13').getByRole('tab').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => rail.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     const last = (await page.getByTestId('plaza-wide-category-13').boundingBox())!;

@@ -200,15 +200,14 @@ export function seedRelationJson(seed: DemoSeed, owner: CompanionOwner, language
       playable_volumes: seed.playableVolumes,
       is_complete: seed.isComplete,
       total_volumes: seed.totalVolumes,
-      matched_ip: seed.index % 7 === 0 ? (isChinese(language) ? seed.title.zh : seed.title.en) : null,
-      matched_characters: seed.index % 7 === 0 ? [] : null,
     },
   };
 }
 
-function page(items: Json[], pageNumber: number, pageSize: number, extra: Json = {}): Json {
+/** One page of `all`, with only that page's entries turned into their reply form (a large catalogue stays cheap to page). */
+function pageOf<T>(all: readonly T[], pageNumber: number, pageSize: number, toJson: (item: T) => Json, extra: Json = {}): Json {
   const start = (pageNumber - 1) * pageSize;
-  return { items: items.slice(start, start + pageSize), page: pageNumber, pages: Math.max(1, Math.ceil(items.length / pageSize)), total: items.length, ...extra };
+  return { items: all.slice(start, start + pageSize).map(toJson), page: pageNumber, pages: Math.max(1, Math.ceil(all.length / pageSize)), total: all.length, ...extra };
 }
 
 const positive = (value: unknown, fallback: number) => {
@@ -331,8 +330,8 @@ export const worldSeedHandlers = [
     if (sort === 'newest') seeds = [...seeds].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     else if (sort === 'popular') seeds = [...seeds].sort((a, b) => seedSocial(b).likes - seedSocial(a).likes);
     else if (sort === 'recommended') seeds = [...seeds].sort((a, b) => seedSocial(b).likes + seedSocial(b).anchors * 3 - (seedSocial(a).likes + seedSocial(a).anchors * 3));
-    const items = seeds.map((seed) => withSearchFacts(seedRelationJson(seed, caller.owner, language), seedSearchMatch(seed, readString(body.query), language).facts));
-    return successReply(page(items, positive(body.page, 1), positive(body.page_size, 20), { capabilities: { play_type_filter: settings.playTypeFilter } }));
+    const toJson = (seed: DemoSeed) => withSearchFacts(seedRelationJson(seed, caller.owner, language), seedSearchMatch(seed, readString(body.query), language).facts);
+    return successReply(pageOf(seeds, positive(body.page, 1), positive(body.page_size, 20), toJson, { capabilities: { play_type_filter: settings.playTypeFilter } }));
   }),
   route.get(api('world-seeds'), async ({ request }) => {
     const caller = await seedCaller(request);
@@ -342,8 +341,7 @@ export const worldSeedHandlers = [
     if (held != null) return held;
     const language = languageOfBody(url.searchParams.get('lang'), caller.language);
     const seeds = seedState().seeds.filter((seed) => matchesCategory(seed, url.searchParams.get('category')) && matchesTitle(seed, url.searchParams.get('title')));
-    const items = seeds.map((seed) => seedRelationJson(seed, caller.owner, language));
-    return successReply(page(items, positive(url.searchParams.get('page'), 1), positive(url.searchParams.get('page_size'), 20)));
+    return successReply(pageOf(seeds, positive(url.searchParams.get('page'), 1), positive(url.searchParams.get('page_size'), 20), (seed) => seedRelationJson(seed, caller.owner, language)));
   }),
   route.get(api('world-seeds/anchor-capabilities'), async ({ request }) => {
     const caller = await seedCaller(request);

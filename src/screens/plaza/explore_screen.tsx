@@ -16,12 +16,13 @@ import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../utils/plaza/plaza_card_layout';
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
-import { appLoadMoreFooter, appRefreshHeader, IndicatorPosition, IndicatorResult, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
+import { appLoadMoreFooter, appLoadMoreInfiniteOffset, appRefreshHeader, IndicatorPosition, IndicatorResult, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { RefreshContainer, RefreshFooterLocator, RefreshHeaderLocator } from '../../widgets/common/refresh_container';
 import { useService } from '../../widgets/common/root_services_scope';
 import { PlazaEmptyState } from '../../widgets/plaza/plaza_empty_state';
+import { usePlazaPagesSwiping } from '../../widgets/plaza/plaza_category_viewport';
 import { usePlazaFeedHorizontalInset } from '../../widgets/plaza/plaza_feed_layout';
 import { PlazaLoadingSkeleton } from '../../widgets/plaza/plaza_loading_skeleton';
 import { PlazaWorldCard } from '../../widgets/plaza/plaza_world_card';
@@ -82,7 +83,14 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
     };
   }, [controller]);
 
-  const openSeed = useCallback((relation: VovuzozAdovoSeedRelation) => void showWorldSeedDetailSheet(navigator, relation, { l10n, showAuthor: true }), [navigator, l10n]);
+  const swiping = usePlazaPagesSwiping();
+  const openSeed = useCallback(
+    (relation: VovuzozAdovoSeedRelation) => {
+      if (swiping.current) return;
+      void showWorldSeedDetailSheet(navigator, relation, { l10n, showAuthor: true });
+    },
+    [navigator, l10n, swiping],
+  );
 
   const header = useMemo(() => appRefreshHeader({ key: 'explore_header', position: IndicatorPosition.locator }), []);
   const textScale = useAppTextScale();
@@ -111,6 +119,19 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => scrollElement.removeEventListener('scroll', onScroll);
   }, [scrollElement, storageKey, categoryKey]);
+
+  // A feed whose end is already in view when a load settles (the end was reached while a refresh ran,
+  // or one page does not fill the screen) asks for the next page itself: no further scroll would.
+  const settled = !controller.loading && !controller.preparingExposures;
+  const shownCount = controller.shown.length;
+  useEffect(() => {
+    if (!settled || scrollElement == null || shownCount === 0 || !controller.hasMore || controller.errorText != null) return;
+    const frame = requestAnimationFrame(() => {
+      const rest = scrollElement.scrollHeight - scrollElement.scrollTop - scrollElement.clientHeight;
+      if (rest < appLoadMoreInfiniteOffset) void controller.loadMoreData();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [settled, shownCount, scrollElement, controller]);
 
   const width = useAvailableWidth(anchor);
   const inset = usePlazaFeedHorizontalInset(width);

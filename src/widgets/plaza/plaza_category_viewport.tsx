@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TabController } from '../../controllers/app_shell/tab_controller';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
@@ -297,9 +297,36 @@ function PlazaCategoryRail({ controller, labels, overlap }: { controller: TabCon
   );
 }
 
-/** The feeds as swipeable pages on the tab controller; only the shown page and its neighbours are drawn. */
+const PlazaSwipeContext = createContext<{ readonly current: boolean }>({ current: false });
+
+/** Whether the category pages are moving under a swipe: a tap that ends a swipe opens nothing. */
+export function usePlazaPagesSwiping(): { readonly current: boolean } {
+  return useContext(PlazaSwipeContext);
+}
+
+/** The feeds as swipeable pages on the tab controller; a page's feed is built once it has been shown. */
 export function PlazaCategoryPages({ controller, pages }: { controller: TabController; pages: readonly ReactNode[] }) {
   const [emblaRef, embla] = useEmblaCarousel({ startIndex: controller.index, skipSnaps: false, containScroll: false, duration: 22 });
+  const swiping = useRef(false);
+  useEffect(() => {
+    if (embla == null) return;
+    let release = 0;
+    const onMove = () => {
+      clearTimeout(release);
+      swiping.current = true;
+    };
+    const onSettle = () => {
+      clearTimeout(release);
+      release = window.setTimeout(() => (swiping.current = false), 0);
+    };
+    embla.on('scroll', onMove);
+    embla.on('settle', onSettle);
+    return () => {
+      clearTimeout(release);
+      embla.off('scroll', onMove);
+      embla.off('settle', onSettle);
+    };
+  }, [embla]);
   useEffect(() => {
     if (embla == null) return;
     const onSelect = () => controller.animateTo(embla.selectedScrollSnap());
@@ -321,15 +348,17 @@ export function PlazaCategoryPages({ controller, pages }: { controller: TabContr
     return () => controller.removeListener(onTab);
   }, [controller]);
   return (
-    <Box ref={emblaRef} data-testid="plaza-category-pages" sx={{ overflow: 'hidden', height: '100%', width: '100%', touchAction: 'pan-y' }}>
-      <Box sx={{ display: 'flex', height: '100%' }}>
-        {pages.map((page, i) => (
-          <Box key={i} data-testid={`plaza-category-page-${i}`} aria-hidden={i !== controller.index || undefined} sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}>
-            {built.has(i) ? page : null}
-          </Box>
-        ))}
+    <PlazaSwipeContext.Provider value={swiping}>
+      <Box ref={emblaRef} data-testid="plaza-category-pages" sx={{ overflow: 'hidden', height: '100%', width: '100%', touchAction: 'pan-y' }}>
+        <Box sx={{ display: 'flex', height: '100%' }}>
+          {pages.map((page, i) => (
+            <Box key={i} data-testid={`plaza-category-page-${i}`} aria-hidden={i !== controller.index || undefined} sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}>
+              {built.has(i) ? page : null}
+            </Box>
+          ))}
+        </Box>
       </Box>
-    </Box>
+    </PlazaSwipeContext.Provider>
   );
 }
 
