@@ -296,6 +296,11 @@ function RankingBoard({ model, metric, compact, contentTop, onRefresh, onLoadMor
   );
 }
 
+/** The cover's width for a board of `boardWidth`: 120 when its rows are at least 340 wide, else 104. */
+function rankingCoverWidth(boardWidth: number, compact: boolean): number {
+  return boardWidth - 16 - (compact ? 0 : 12) >= 340 ? 120 : 104;
+}
+
 /** The rows, drawn only near the visible part of the board. */
 function RankingRows({
   entries,
@@ -320,8 +325,7 @@ function RankingRows({
     const top = rowsRef.current?.offsetTop ?? 0;
     if (top !== scrollMargin) setScrollMargin(top);
   }, [scrollMargin, width, entries.length]);
-  const rowWidth = width - 16 - (compact ? 0 : 12);
-  const coverWidth = rowWidth >= 340 ? 120 : 104;
+  const coverWidth = rankingCoverWidth(width, compact);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroll?.current ?? null,
@@ -489,15 +493,17 @@ function MetricValue({ icon: Icon, count, color, weight }: { icon: typeof Public
 function RankingSkeletonList({ compact }: { compact: boolean }) {
   const l10n = useAppLocalizations();
   const color = useSkeletonBaseColor();
+  const ref = useRef<HTMLDivElement | null>(null);
+  const coverWidth = rankingCoverWidth(useElementWidth(ref), compact);
   const block = (sx: object) => <Box sx={{ bgcolor: color, ...sx }} />;
   return (
-    <Box data-testid="ranking-loading-skeleton" role="status" aria-label={pickLocalized(l10n, texts.loading)} sx={{ pt: '10px', pr: '16px', pl: compact ? 0 : '12px' }}>
+    <Box ref={ref} data-testid="ranking-loading-skeleton" role="status" aria-label={pickLocalized(l10n, texts.loading)} sx={{ pt: '10px', pr: '16px', pl: compact ? 0 : '12px' }}>
       <AppSkeletonShimmer>
         <Box aria-hidden>
           {Array.from({ length: 6 }, (_, i) => (
             <Box key={i} sx={{ display: 'flex', alignItems: 'center', py: '14px' }}>
               <Box sx={{ flex: '0 0 32px', display: 'flex', justifyContent: 'center' }}>{block({ width: 18, height: 16, borderRadius: '4px' })}</Box>
-              {block({ flex: '0 0 104px', width: 104, height: 78, borderRadius: '12px' })}
+              {block({ flex: `0 0 ${coverWidth}px`, width: coverWidth, height: coverWidth * 0.75, borderRadius: '12px' })}
               <Box sx={{ ml: '12px', flex: 1 }}>
                 {block({ width: '90%', height: 16, borderRadius: '6px' })}
                 {block({ width: '50%', height: 12, borderRadius: '6px', mt: '8px' })}
