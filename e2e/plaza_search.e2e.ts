@@ -12,8 +12,8 @@ interface SeedHooks {
   orrivelDemoBackend: { worldSeeds: { configure(changes: Record<string, unknown>): void } };
 }
 
-async function signedIn(viewport: ViewportName): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN' });
+async function signedIn(viewport: ViewportName, locale = 'zh-CN'): Promise<Page> {
+  const { page } = await openApp({ viewport, locale });
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
   await page.getByTestId('main-nav-plaza').waitFor({ state: 'visible' });
@@ -91,6 +91,13 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await page.getByTestId('world-search-history-林远').click();
     await expect.poll(() => input.inputValue()).toBe('林远');
     await expect.poll(() => mode(page)).toBe('results');
+
+    // The history is the user's: it is there again on the next visit, newest first.
+    await page.getByTestId('world-search-cancel').click();
+    await page.locator(SEARCH).waitFor({ state: 'detached' });
+    await page.getByTestId('plaza-search-field').first().click();
+    await expect.poll(() => page.getByTestId('world-search-history').locator('button').allTextContents()).toEqual(['林远', '雾港秘录']);
+    await screenshot(page, `plaza-search-${viewport}-history`);
   });
 
   it('hands a typed topic to the companion', async () => {
@@ -127,6 +134,18 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     if (viewport === 'tablet') await page.getByTestId('ranking-side-likes').click();
     else await page.getByTestId('ranking-tab-bar').getByText('点赞榜', { exact: true }).click();
     await page.waitForTimeout(400);
+
+    // The board's end loads its next page; only rows near the viewport are drawn.
+    const scroller = page.getByTestId('world-seed-ranking-scroll-likes-scroll');
+    for (let i = 0; i < 20 && (await page.locator('[data-testid="ranking-rows-likes"] [data-rank="21"]').count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+      await page.waitForTimeout(150);
+    }
+    await page.locator('[data-testid="ranking-rows-likes"] [data-rank="21"]').waitFor({ state: 'attached' });
+    expect(await likesRows.count()).toBeLessThan(21);
+    await screenshot(page, `plaza-ranking-${viewport}-more`);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(200);
 
     // Liking the second row's seed from its row moves it up or keeps it, with the count one higher.
     const second = likesRows.nth(1);
@@ -182,5 +201,48 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await page.getByTestId('world-search-title-only').waitFor({ state: 'visible' });
     expect((await resultTitles(page)).every((text) => text.includes('长安'))).toBe(true);
     await screenshot(page, `plaza-search-${viewport}-title-only`);
+  });
+
+  it('draws the boards in the app language and the search in Simplified Chinese', async () => {
+    const page = await signedIn(viewport, 'en-US');
+    await openRanking(page);
+    await page.locator(RANKING).getByText('Rankings', { exact: true }).waitFor({ state: 'visible' });
+    const menu = viewport === 'tablet' ? page.getByTestId('ranking-sidebar') : page.getByTestId('ranking-tab-bar');
+    expect(await menu.textContent()).toBe('LikesAnchorsComments');
+    await page.locator('[data-testid="ranking-rows-likes"] [data-testid^="world-seed-ranking-"]').first().waitFor({ state: 'visible' });
+    await screenshot(page, `plaza-ranking-${viewport}-english`);
+    await page.getByTestId('ranking-back').click();
+    await page.getByTestId('plaza-search-field').first().click();
+    expect(await page.getByTestId('world-search-input').getAttribute('placeholder')).toBe('搜世界名、IP、角色');
+  });
+
+  it('drops a blocked author from every board and numbers the ranks again', async () => {
+    const page = await signedIn(viewport);
+    await openRanking(page);
+    const rows = (metric: string) => page.locator(`[data-testid="ranking-rows-${metric}"] [data-testid^="world-seed-ranking-"]`);
+    const ids = async (metric: string) => (await rows(metric).evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''))).map((id) => id.replace('world-seed-ranking-', ''));
+    await rows('likes').first().waitFor({ state: 'visible' });
+    const blockedSeed = (await ids('likes'))[0];
+    // The anchors board loaded too, so that both must drop the author's seeds.
+    if (viewport === 'tablet') await page.getByTestId('ranking-side-anchors').click();
+    else await page.getByTestId('ranking-tab-bar').getByText('锚定榜', { exact: true }).click();
+    await rows('anchors').first().waitFor({ state: 'visible' });
+    if (viewport === 'tablet') await page.getByTestId('ranking-side-likes').click();
+    else await page.getByTestId('ranking-tab-bar').getByText('点赞榜', { exact: true }).click();
+    await page.waitForTimeout(400);
+
+    await rows('likes').first().click();
+    const sheet = page.locator(SHEET);
+    await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
+    await sheet.getByTestId('world-seed-author').click();
+    await page.getByTestId('author-profile-block').click();
+    await page.getByTestId('orrivel-alert-actions').getByRole('button', { name: '屏蔽并举报' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await ids('likes')).includes(blockedSeed)).toBe(false);
+    expect((await ids('anchors')).includes(blockedSeed)).toBe(false);
+    const ranks = await rows('likes').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-rank'))));
+    expect(ranks.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    expect(await rows('likes').first().getByTestId('ranking-rank-mark').textContent()).toBe('01');
+    await screenshot(page, `plaza-ranking-${viewport}-blocked`);
   });
 });

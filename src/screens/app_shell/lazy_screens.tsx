@@ -71,7 +71,3 @@ export const WorldMapIntelligenceScreen = lazyScreen(() => import('../situation_
 export const RelationNetworkScreen = lazyScreen(() => import('../relation_network/relation_network_screen'), (module) => module.RelationNetworkScreen);
 
 export const LongTermMemoryScreen = lazyScreen(() => import('../literary_entry/long_term_memory_screen'), (module) => module.LongTermMemoryScreen);
-
-export const WorldSearchScreen = lazyScreen(() => import('../plaza/world_search_screen'), (module) => module.WorldSearchScreen);
-
-export const WorldSeedRankingScreen = lazyScreen(() => import('../plaza/world_seed_ranking_screen'), (module) => module.WorldSeedRankingScreen);

@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import type { NavigatorState } from '../../platform';
-import { WorldSearchScreen, WorldSeedRankingScreen } from '../app_shell/lazy_screens';
+
+// Fetched on the first opening; kept out of the app root's screen table, which the sign-in path loads.
+const WorldSearchScreen = lazy(() => import('./world_search_screen').then((module) => ({ default: module.WorldSearchScreen })));
+const WorldSeedRankingScreen = lazy(() => import('./world_seed_ranking_screen').then((module) => ({ default: module.WorldSeedRankingScreen })));
 
 export { WORLD_SEARCH_RANKING_RESULT } from './world_search_result';
 

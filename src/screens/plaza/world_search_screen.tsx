@@ -8,7 +8,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
+import FormControl from '@mui/material/FormControl';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -86,7 +87,7 @@ export function WorldSearchScreen({ userId, initialQuery }: WorldSearchScreenPro
     (text: string, genre: string | null = null) => {
       setInput(text);
       inputRef.current?.blur();
-      listRef.current?.scrollTo({ top: 0 });
+      if (listRef.current != null) listRef.current.scrollTop = 0;
       void model.submit(text, genre);
     },
     [model],
@@ -219,21 +220,23 @@ export function WorldSearchScreen({ userId, initialQuery }: WorldSearchScreenPro
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', height: 44, px: 1.5, borderRadius: 22, bgcolor: theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.05)' }}>
             <SearchRoundedIcon sx={{ fontSize: 20, color: 'text.secondary', mr: 1 }} />
-            <InputBase
-              inputRef={inputRef}
-              autoFocus
-              value={input}
-              placeholder={t('hint')}
-              onChange={(event) => edit(event.target.value.slice(0, MAX_QUERY_LENGTH))}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-                  event.preventDefault();
-                  submit(input, null);
-                }
-              }}
-              inputProps={{ maxLength: MAX_QUERY_LENGTH, enterKeyHint: 'search', 'data-testid': 'world-search-input', 'aria-label': t('hint') }}
-              sx={{ flex: 1, minWidth: 0, fontSize: 15 }}
-            />
+            <FormControl sx={{ flex: 1, minWidth: 0 }}>
+              <OutlinedInput
+                inputRef={inputRef}
+                autoFocus
+                value={input}
+                placeholder={t('hint')}
+                onChange={(event) => edit(event.target.value.slice(0, MAX_QUERY_LENGTH))}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+                    event.preventDefault();
+                    submit(input, null);
+                  }
+                }}
+                inputProps={{ maxLength: MAX_QUERY_LENGTH, enterKeyHint: 'search', 'data-testid': 'world-search-input', 'aria-label': t('hint') }}
+                sx={{ flex: 1, minWidth: 0, fontSize: 15, bgcolor: 'transparent', '& .MuiOutlinedInput-notchedOutline': { display: 'none' }, '& .MuiOutlinedInput-input': { px: 0, py: 1 } }}
+              />
+            </FormControl>
             {input !== '' && (
               <Tooltip title={t('clear')}>
                 <IconButton data-testid="world-search-clear" aria-label={t('clear')} onClick={() => edit('')} sx={{ width: 40, height: 40, mr: -1 }}>

@@ -296,6 +296,11 @@ function RankingBoard({ model, metric, compact, contentTop, onRefresh, onLoadMor
   );
 }
 
+/** The cover's width for a board of `boardWidth`: 120 when its rows are at least 340 wide, else 104. */
+function rankingCoverWidth(boardWidth: number, compact: boolean): number {
+  return boardWidth - 16 - (compact ? 0 : 12) >= 340 ? 120 : 104;
+}
+
 /** The rows, drawn only near the visible part of the board. */
 function RankingRows({
   entries,
@@ -312,14 +317,15 @@ function RankingRows({
 }) {
   const scroll = useRefreshContainerScroll();
   const listRef = useRef<HTMLDivElement | null>(null);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(listRef);
+  // Where the rows start in the scrolled content (below the header spacer and the list's top padding).
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => {
-    const top = listRef.current?.offsetTop ?? 0;
+    const top = rowsRef.current?.offsetTop ?? 0;
     if (top !== scrollMargin) setScrollMargin(top);
   }, [scrollMargin, width, entries.length]);
-  const rowWidth = width - 16 - (compact ? 0 : 12);
-  const coverWidth = rowWidth >= 340 ? 120 : 104;
+  const coverWidth = rankingCoverWidth(width, compact);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroll?.current ?? null,
@@ -330,7 +336,7 @@ function RankingRows({
   });
   return (
     <Box ref={listRef} data-testid={`ranking-rows-${metric}`} sx={{ pt: '10px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', pr: '16px', pl: compact ? 0 : '12px' }}>
-      <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      <Box ref={rowsRef} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const entry = entries[item.index];
           if (entry == null) return null;
@@ -339,7 +345,7 @@ function RankingRows({
               key={item.key}
               ref={virtualizer.measureElement}
               data-index={item.index}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - scrollMargin - 10}px)` }}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - scrollMargin}px)` }}
             >
               {item.index > 0 && <RankingDivider />}
               <RankingCard entry={entry} metric={metric} coverWidth={coverWidth} onOpen={onOpen} onLike={onLike} />
@@ -487,15 +493,17 @@ function MetricValue({ icon: Icon, count, color, weight }: { icon: typeof Public
 function RankingSkeletonList({ compact }: { compact: boolean }) {
   const l10n = useAppLocalizations();
   const color = useSkeletonBaseColor();
+  const ref = useRef<HTMLDivElement | null>(null);
+  const coverWidth = rankingCoverWidth(useElementWidth(ref), compact);
   const block = (sx: object) => <Box sx={{ bgcolor: color, ...sx }} />;
   return (
-    <Box data-testid="ranking-loading-skeleton" role="status" aria-label={pickLocalized(l10n, texts.loading)} sx={{ pt: '10px', pr: '16px', pl: compact ? 0 : '12px' }}>
+    <Box ref={ref} data-testid="ranking-loading-skeleton" role="status" aria-label={pickLocalized(l10n, texts.loading)} sx={{ pt: '10px', pr: '16px', pl: compact ? 0 : '12px' }}>
       <AppSkeletonShimmer>
         <Box aria-hidden>
           {Array.from({ length: 6 }, (_, i) => (
             <Box key={i} sx={{ display: 'flex', alignItems: 'center', py: '14px' }}>
               <Box sx={{ flex: '0 0 32px', display: 'flex', justifyContent: 'center' }}>{block({ width: 18, height: 16, borderRadius: '4px' })}</Box>
-              {block({ flex: '0 0 104px', width: 104, height: 78, borderRadius: '12px' })}
+              {block({ flex: `0 0 ${coverWidth}px`, width: coverWidth, height: coverWidth * 0.75, borderRadius: '12px' })}
               <Box sx={{ ml: '12px', flex: 1 }}>
                 {block({ width: '90%', height: 16, borderRadius: '6px' })}
                 {block({ width: '50%', height: 12, borderRadius: '6px', mt: '8px' })}
