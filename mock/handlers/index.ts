@@ -31,6 +31,7 @@ import { literaryTemplateHandlers } from './api/literary_templates';
 import { worldMetaHandlers } from './space/world_meta';
 import { worldManagementHandlers } from './api/world_management';
 import { worldSeedHandlers } from './api/world_seed';
+import { worldSeedRankingHandlers } from './api/world_seed_ranking';
 import { worldSeedCommentHandlers } from './api/world_seed_comments';
 import { dramaHandlers } from './api/drama';
 import { literarySceneHandlers } from './api/literary_scenes';
@@ -69,6 +70,7 @@ export const handlers: RequestHandler[] = [
   ...worldMetaHandlers,
   ...worldManagementHandlers,
   ...worldSeedCommentHandlers,
+  ...worldSeedRankingHandlers,
   ...worldSeedHandlers,
   ...dramaHandlers,
   ...literarySceneHandlers,
