@@ -8,6 +8,10 @@
 // It serves the demo build that is there (dist-demo/, or E2E_DEMO_DIR; make
 // one with `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`)
 // with `vite preview` on a free port. Run: `npm run bench:world-shelf`.
+// In the scroll runs the stand-in servers answer from this Node process (the
+// demo's own handlers, through the browser's request interception) instead of
+// the page's service worker, so that the page's main thread does only the
+// app's work, as against a real server.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -54,6 +58,59 @@ async function serve() {
   }
   child.kill();
   throw new Error('vite preview did not answer');
+}
+
+const SCROLL_SEED = { dailySignin: 'signed', noticePopups: false, persist: false, libraryEntries: 1000 };
+
+/**
+ * The stand-ins in Node: the demo's handlers loaded through Vite (demo mode, so the same
+ * hosts and settings as the build), over a store seeded like the page's would be.
+ */
+async function standInsInNode() {
+  const seed = new Map([['orrivel_demo_seed', JSON.stringify(SCROLL_SEED)]]);
+  globalThis.localStorage = {
+    getItem: (key) => seed.get(key) ?? null,
+    setItem: (key, value) => void seed.set(key, String(value)),
+    removeItem: (key) => void seed.delete(key),
+  };
+  const { createServer: createVite } = await import('vite');
+  const vite = await createVite({ root, mode: 'demo', configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } });
+  const backend = await vite.ssrLoadModule('/bench/world_shelf_backend.ts');
+  return { ...backend, close: () => vite.close() };
+}
+
+/** Answers the stand-ins' hosts in the context from Node; the page starts no worker. */
+async function routeToNode(context, backend) {
+  await context.addInitScript(() => localStorage.setItem('orrivel_demo_backend_outside', '1'));
+  const origins = new Set(backend.standInOrigins);
+  await context.route(
+    (url) => origins.has(url.origin),
+    async (route) => {
+      const request = route.request();
+      const headers = await request.allHeaders();
+      const origin = headers.origin ?? '*';
+      const cors = { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', vary: 'Origin' };
+      if (request.method() === 'OPTIONS') {
+        await route.fulfill({
+          status: 204,
+          headers: { ...cors, 'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE', 'access-control-allow-headers': headers['access-control-request-headers'] ?? '*', 'access-control-max-age': '600' },
+        });
+        return;
+      }
+      const body = ['GET', 'HEAD'].includes(request.method()) ? undefined : (request.postDataBuffer() ?? undefined);
+      const reply = await backend.answer(new Request(request.url(), { method: request.method(), headers, body }));
+      if (reply == null) {
+        await route.fulfill({ status: 404, headers: cors, body: '' });
+        return;
+      }
+      const replyHeaders = Object.fromEntries(reply.headers);
+      await route.fulfill({
+        status: reply.status,
+        headers: { ...replyHeaders, ...cors, 'access-control-expose-headers': Object.keys(replyHeaders).join(', ') },
+        body: Buffer.from(await reply.arrayBuffer()),
+      });
+    },
+  );
 }
 
 /** Watches the page from its first script: long tasks, fetches of the library, the tab's mount and its first tile. */
@@ -181,8 +238,9 @@ async function profileOf(cdp, label) {
   };
 }
 
-async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn, profileLabel = null, initScript = null) {
-  const context = await browser.newContext({ viewport, screen: viewport, locale: 'zh-CN', deviceScaleFactor: 1 });
+async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn, profileLabel = null, initScript = null, backend = null) {
+  const context = await browser.newContext({ viewport, screen: viewport, locale: 'zh-CN', deviceScaleFactor: 1, serviceWorkers: backend == null ? 'allow' : 'block' });
+  if (backend != null) await routeToNode(context, backend);
   await context.addInitScript(
     ({ seeded }) => {
       if (sessionStorage.getItem('__bench_seeded') != null) return;
@@ -247,11 +305,10 @@ function scrollDownAndBack(page, step, selector = '[data-testid="world-screen-re
 /** How long each shelf run took to scroll down to its end, by size and rate: the plain grid goes down as long. */
 const shelfDownSeconds = new Map();
 
-async function scrollRun(browser, baseUrl, name, viewport, rate, baseline = false) {
-  // Worlds being generated stay so, as in the tab's own runs (the figures then compare the same rows).
-  const { context, page } = await openSignedIn(browser, baseUrl, viewport, { libraryEntries: 1000 }, (p) =>
-    p.evaluate(() => window.orrivelDemoBackend.library.configure({ generationPollsToActive: null })),
-  );
+async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseline = false) {
+  // A fresh store for each run; worlds being generated stay so (the shelf and the grid then show the same rows).
+  backend.resetStandIns();
+  const { context, page } = await openSignedIn(browser, baseUrl, viewport, SCROLL_SEED, null, null, null, backend);
   await page.locator('[data-testid="world-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
   if (baseline) {
     // The same rows as the shelf's own tiles in a plain grid that builds them all (a demo page).
@@ -272,6 +329,13 @@ async function scrollRun(browser, baseUrl, name, viewport, rate, baseline = fals
     : await scrollDownAndBack(page, 90);
   await stopProfile();
   const seconds = (Date.now() - started) / 1000;
+  if (PROFILE_DIR != null || process.env.BENCH_VERBOSE) {
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const counters = await cdp.send('Memory.getDOMCounters').catch(() => null);
+    console.log(`  heap after the run: ${(heap.usedSize / 1e6).toFixed(1)} of ${(heap.totalSize / 1e6).toFixed(1)} MB${counters == null ? '' : `; ${counters.nodes} DOM nodes, ${counters.jsEventListeners} listeners`}`);
+    const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0 && task.duration > 50), from);
+    console.log(`  long tasks (ms from the start of the scroll): ${tasks.map((task) => `${(task.start - from).toFixed(0)} +${task.duration.toFixed(0)}`).join(', ') || 'none'}`);
+  }
   if (!baseline) shelfDownSeconds.set(`${name}-${rate}`, scrolled.downTook / 1000);
   const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0), from);
   const failedPages = await page.evaluate(() => window.__bench.fetches.filter((f) => f.url.includes('world-library/v2/query') && f.reply != null && !f.reply.includes('"success"')).map((f) => f.reply));
@@ -349,9 +413,10 @@ async function freshStartRun(browser, baseUrl, name, viewport, baseline = false)
 const found = findChromium();
 if (found.path == null) throw new Error(found.problem ?? 'Chromium not found');
 const server = await serve();
-const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 // BENCH_ONLY=fresh or BENCH_ONLY=scroll runs one of the two measures.
 const only = process.env.BENCH_ONLY ?? null;
+const backend = only === 'fresh' ? null : await standInsInNode();
+const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 try {
   if (only !== 'scroll') {
     for (const [name, viewport] of Object.entries(VIEWPORTS)) {
@@ -365,13 +430,14 @@ try {
   if (only !== 'fresh') {
     for (const rate of rates) {
       for (const [name, viewport] of Object.entries(VIEWPORTS).filter(([size]) => sizes.includes(size))) {
-        await scrollRun(browser, server.url, name, viewport, rate);
+        await scrollRun(browser, server.url, backend, name, viewport, rate);
         // The plain grid at full speed only: slowed down four times it takes minutes to build and to scroll back.
-        if (process.env.BENCH_BASELINE !== '0' && rate === 1) await scrollRun(browser, server.url, name, viewport, rate, true);
+        if (process.env.BENCH_BASELINE !== '0' && rate === 1) await scrollRun(browser, server.url, backend, name, viewport, rate, true);
       }
     }
   }
 } finally {
   await browser.close();
   server.child.kill();
+  await backend?.close();
 }
