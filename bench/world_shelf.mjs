@@ -27,6 +27,8 @@ const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1280, h
 const LONG_TASK_MS = 50;
 const LATENCY_MS = 300;
 const PAINT_BUDGET_MS = 450;
+// How long the plain grid may take to fetch its pages and build before its run is given up.
+const BASELINE_BUILD_MS = 180_000;
 // BENCH_PROFILE=<folder>: each run also records a CPU profile (<run>.cpuprofile, for DevTools) and prints
 // the functions that took the most main-thread time. Best against a build without minification.
 const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
@@ -311,11 +313,21 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseli
   const { context, page } = await openSignedIn(browser, baseUrl, viewport, SCROLL_SEED, null, null, null, backend);
   await page.locator('[data-testid="world-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
   if (baseline) {
-    // The same rows as the shelf's own tiles in a plain grid that builds them all (a demo page).
-    await page.evaluate(() => window.orrivelDemo.navigator.pushNamed('/__demo/plain-shelf'));
-    await page.locator('[data-testid="demo-plain-shelf-count"]:not([data-count="-1"])').waitFor({ state: 'attached', timeout: 120_000 });
-    await page.locator('[data-testid="demo-plain-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
-    if (process.env.BENCH_VERBOSE) console.error(`  plain grid of ${name} built`);
+    // The same rows as the shelf's own tiles in a plain grid that builds them all (a demo page). The push's promise
+    // settles only when the page is closed: not awaited.
+    await page.evaluate(() => void window.orrivelDemo.navigator.pushNamed('/__demo/plain-shelf'));
+    const began = Date.now();
+    const count = page.locator('[data-testid="demo-plain-shelf-count"]');
+    try {
+      await page.locator('[data-testid="demo-plain-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible', timeout: BASELINE_BUILD_MS });
+    } catch {
+      const loaded = await count.getAttribute('data-loaded', { timeout: 5000 }).catch(() => null);
+      await context.close();
+      console.log(`scroll ${name.padEnd(6)} ${`${rate}x CPU`.padEnd(7)} plain grid: not built within ${BASELINE_BUILD_MS / 1000} s (rows loaded: ${loaded ?? 'unknown'} of 1000)`);
+      return { name, rate, baseline, over: null, longest: null };
+    }
+    const built = await page.evaluate(() => window.__bench.longTasks.reduce((max, task) => Math.max(max, task.duration), 0));
+    console.log(`  plain grid of ${name} built ${((Date.now() - began) / 1000).toFixed(1)} s after it was opened (its pages included); longest task until then ${built.toFixed(0)} ms`);
   }
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
@@ -330,11 +342,13 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseli
   await stopProfile();
   const seconds = (Date.now() - started) / 1000;
   if (PROFILE_DIR != null || process.env.BENCH_VERBOSE) {
+    await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const counters = await cdp.send('Memory.getDOMCounters').catch(() => null);
     console.log(`  heap after the run: ${(heap.usedSize / 1e6).toFixed(1)} of ${(heap.totalSize / 1e6).toFixed(1)} MB${counters == null ? '' : `; ${counters.nodes} DOM nodes, ${counters.jsEventListeners} listeners`}`);
     const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0 && task.duration > 50), from);
-    console.log(`  long tasks (ms from the start of the scroll): ${tasks.map((task) => `${(task.start - from).toFixed(0)} +${task.duration.toFixed(0)}`).join(', ') || 'none'}`);
+    const listed = tasks.slice(0, 20).map((task) => `${(task.start - from).toFixed(0)} +${task.duration.toFixed(0)}`);
+    console.log(`  long tasks (ms from the start of the scroll): ${listed.join(', ') || 'none'}${tasks.length > listed.length ? `, and ${tasks.length - listed.length} more` : ''}`);
   }
   if (!baseline) shelfDownSeconds.set(`${name}-${rate}`, scrolled.downTook / 1000);
   const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0), from);
@@ -416,7 +430,7 @@ const server = await serve();
 // BENCH_ONLY=fresh or BENCH_ONLY=scroll runs one of the two measures.
 const only = process.env.BENCH_ONLY ?? null;
 const backend = only === 'fresh' ? null : await standInsInNode();
-const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.env.BENCH_CHROME_ARGS ?? '').split(' ').filter(Boolean)] });
 try {
   if (only !== 'scroll') {
     for (const [name, viewport] of Object.entries(VIEWPORTS)) {

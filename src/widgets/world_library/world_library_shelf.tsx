@@ -533,8 +533,9 @@ function ShelfGrid({
   const handlers = useTileHandlers(viewModel, batch, onOpen, onShowActions);
   const items = virtualizer.getVirtualItems();
 
-  const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: worldShelfColumnSpacing };
-  const cellStyle: CSSProperties = { width: layout.tileWidth, height: layout.tileHeight, flexShrink: 0 };
+  // Rows and tiles have fixed sizes: contained, a row that mounts is laid out by itself, not with the grid around it.
+  const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: worldShelfColumnSpacing, contain: 'size layout style' };
+  const cellStyle: CSSProperties = { width: layout.tileWidth, height: layout.tileHeight, flexShrink: 0, contain: 'size layout style' };
 
   // Plain elements with inline styles: rows are laid out again on every scroll frame.
   return (
