@@ -62,6 +62,9 @@ async function serve() {
   throw new Error('vite preview did not answer');
 }
 
+// The stand-in's covers are SVG pictures, drawn on the page's main thread; a file host serves raster pictures,
+// decoded off it. The scroll runs get each cover's gradient as a PNG of the same size (BENCH_SVG_COVERS=1: the SVG).
+const RASTER_COVERS = process.env.BENCH_SVG_COVERS !== '1';
 const SCROLL_SEED = { dailySignin: 'signed', noticePopups: false, persist: false, libraryEntries: 1000 };
 
 /**
@@ -100,7 +103,8 @@ async function routeToNode(context, backend) {
         return;
       }
       const body = ['GET', 'HEAD'].includes(request.method()) ? undefined : (request.postDataBuffer() ?? undefined);
-      const reply = await backend.answer(new Request(request.url(), { method: request.method(), headers, body }));
+      let reply = await backend.answer(new Request(request.url(), { method: request.method(), headers, body }));
+      if (reply != null && RASTER_COVERS && request.url().includes('/demo/covers/')) reply = await backend.asRasterCover(reply);
       if (reply == null) {
         await route.fulfill({ status: 404, headers: cors, body: '' });
         return;
