@@ -45,6 +45,14 @@ export const DEMO_FAULTS_KEY = 'orrivel_demo_faults';
  */
 export const DEMO_BACKEND_FAULTS_KEY = 'orrivel_demo_backend_faults';
 
+/**
+ * localStorage key that, set to "1", leaves the stand-ins out of the page: no
+ * worker starts, and the same handlers answer from outside the browser (the
+ * World tab benchmark answers them in Node through the browser's request
+ * interception), so that their work stays off the page's main thread.
+ */
+export const DEMO_BACKEND_OUTSIDE_KEY = 'orrivel_demo_backend_outside';
+
 /** How long the worker may take to control the page before start-up gives up. */
 const CONTROL_TIMEOUT_MS = 15_000;
 
@@ -247,6 +255,10 @@ export async function startDemoBackend(): Promise<void> {
   setDramaServerDemoDefaults(120, 7);
   installHooks();
   injectSeededFaults();
+  if (answeredOutside()) {
+    persistence = 'off';
+    return;
+  }
   persistence = await loadPersistedDemoStore();
   const worker = setupWorker(...handlers);
   await worker.start({
@@ -255,6 +267,14 @@ export async function startDemoBackend(): Promise<void> {
     serviceWorker: { url: '/mockServiceWorker.js' },
   });
   await waitForControl(navigator.serviceWorker);
+}
+
+function answeredOutside(): boolean {
+  try {
+    return window.localStorage.getItem(DEMO_BACKEND_OUTSIDE_KEY) === '1';
+  } catch {
+    return false;
+  }
 }
 
 function injectSeededFaults(): void {
