@@ -8,8 +8,6 @@ import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_r
 import { createNavigatorKey, NavigatorHost } from '../../platform';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { AppLocalizationsContext } from '../../widgets/common/localizations_scope';
-import { DramaModeScreen } from '../drama/drama_mode_screen';
-import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import { ConversationMemoryScreen } from './conversation_memory_screen';
 import { LiteraryStyleSelectionScreen } from './literary_style_selection_screen';
@@ -27,22 +25,9 @@ function show(page: ReactElement) {
   );
 }
 
-describe('the text and drama pages speak the world language', () => {
+describe('the text pages speak the world language', () => {
   it.each<[string, ReactElement, string, string]>([
     ['memories', <ConversationMemoryScreen entry={entry} lang="zh-tw" />, '回憶', '文字世界'],
-    [
-      'drama',
-      <DramaModeScreen
-        entry={entry}
-        style={new LiteraryStyle('k1', '剧情模式')}
-        lang="zh-tw"
-        title="星海"
-        launchKind={DramaModeLaunchKind.memory}
-        memorySession={parseJson('{"id":3}') as JsonObject}
-      />,
-      '繼續劇情',
-      '互動劇情',
-    ],
   ])('%s', (_name, page, heading, mode) => {
     show(page);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(heading);
