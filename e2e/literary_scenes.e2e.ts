@@ -6,6 +6,8 @@ useAppHarness();
 
 const PAGER = '[data-testid="literary-pager"]';
 
+type DemoWindow = Window & { orrivelDemo: { navigator: { pushNamed(name: string): Promise<unknown> } | null } };
+
 interface AmbientProbe {
   __ambient(): { src: string; paused: boolean; loop: boolean }[];
 }
@@ -143,4 +145,30 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('scenes at %s size', (vi
     await page.waitForTimeout(900);
     await screenshot(page, `literary-scenes-${viewport}-paged-back`);
   });
+
+  it('rebuilds a saved adventure: its pages with their own scene pictures, the live page last', async () => {
+    const { page } = await openApp({ viewport, locale: 'en-US', beforeLoad: (context) => context.addInitScript(recordAudio) });
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await signInWithEmail(page);
+    await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => (window as unknown as DemoWindow).orrivelDemo?.navigator != null);
+    await page.evaluate(() => void (window as unknown as DemoWindow).orrivelDemo.navigator!.pushNamed('/__demo/literary-restore'));
+    await page.locator(PAGER).waitFor({ state: 'visible', timeout: 15_000 });
+    // Three answers and two actions: two history pages and the live page, shown at once.
+    await expect.poll(async () => Number(await page.locator(PAGER).getAttribute('data-current-page'))).toBe(2);
+    expect(await page.getByTestId('literary-page-counter').textContent()).toBe('3/3');
+    await expect.poll(() => shownPictureColour(page), { timeout: 15_000 }).not.toBeNull();
+    const live = await shownPictureColour(page);
+    await page.waitForTimeout(900);
+    await screenshot(page, `literary-scenes-${viewport}-restored-live`);
+    await swipeTo(page, 1);
+    await expect.poll(() => shownPictureColour(page), { timeout: 10_000 }).not.toBe(live);
+    await page.waitForTimeout(900);
+    await screenshot(page, `literary-scenes-${viewport}-restored-history`);
+    // The first page was at the same scene as the live one.
+    await swipeTo(page, 0);
+    await expect.poll(() => shownPictureColour(page), { timeout: 10_000 }).toBe(live);
+    expect(await page.getByTestId('literary-chosen-0').textContent()).toContain('追上灰斗篷的身影');
+  });
 });
+

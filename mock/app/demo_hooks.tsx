@@ -19,6 +19,7 @@ const DemoCoversScreen = lazy(() => import('./demo_covers_screen'));
 const DemoWorldDetailScreen = lazy(() => import('./demo_world_detail_screen'));
 const DemoTurnStreamScreen = lazy(() => import('./demo_turn_stream_screen'));
 const DemoPlainShelfScreen = lazy(() => import('./demo_plain_shelf_screen'));
+const DemoLiteraryRestoreScreen = lazy(() => import('./demo_literary_restore_screen'));
 
 let demoLangCode: () => string = () => 'en';
 
@@ -49,6 +50,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/turn-stream': () => (
     <Suspense fallback={null}>
       <DemoTurnStreamScreen />
+    </Suspense>
+  ),
+  '/__demo/literary-restore': () => (
+    <Suspense fallback={null}>
+      <DemoLiteraryRestoreScreen />
     </Suspense>
   ),
 };

@@ -6,7 +6,7 @@
  *
  * The turn locations of ./literary_turns.ts name these scenes exactly (雾港码头,
  * Fog Harbour Pier), with other punctuation (旧·灯塔 for 旧灯塔, old-lighthouse),
- * partly (钟楼 inside 钟楼广场) or not at all (地下书库, Underground Archive);
+ * partly (钟楼 inside 钟楼广场) or not at all (地下书库, Hidden Vault);
  * 潮汐集市 is a rainy night, so the ambient names 雨 and 雨夜 both occur in it.
  */
 import type { JsonInput } from '../../src/utils/json';

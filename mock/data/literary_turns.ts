@@ -61,7 +61,7 @@ export const TURN_MODULE_KEYS = [
 
 const PLACES = {
   zh: ['雾港码头', '旧灯塔', '钟楼广场', '地下书库', '潮汐集市', '废弃车站'],
-  en: ['Fog Harbour Pier', 'Old Lighthouse', 'Clocktower Square', 'Underground Archive', 'Tide Market', 'Abandoned Station'],
+  en: ['Fog Harbour Pier', 'Old Lighthouse', 'Clocktower Square', 'Hidden Vault', 'Tide Market', 'Abandoned Station'],
 };
 
 const MODULE_LINES: Record<TurnLanguage, (key: string, round: number, place: string) => string> = {

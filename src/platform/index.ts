@@ -34,7 +34,6 @@ export * from './app/memory_app_platform';
 export * from './device/browser_device_locale';
 export * from './device/memory_device_locale';
 export * from './frame_schedulers';
-export * from './frame_ticker';
 export * from './navigator/navigator_controller';
 export * from './navigator/navigator_host';
 export * from './files/index';

@@ -101,6 +101,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   const pager = useRef<LiteraryGamePagerHandle | null>(null);
   const settings = state._settings;
   const colors = settings.colors;
+  const errorColor = scheme?.error ?? theme.palette.error.main;
   const rootServices = useContext(RootServicesContext);
   const ticker = useTickerProvider();
   useEffect(() => {
@@ -172,7 +173,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
           showSnackBar: (message) => AppMessenger.instance.show(message),
         }),
       showSnackBar: (message) => AppMessenger.instance.show(message),
-      showErrorSnackBar: (message) => AppMessenger.instance.show(message, 4000, { error: true }),
+      showErrorSnackBar: (message) => AppMessenger.instance.show(message, 4000, errorColor),
       confirmRegeneration: async () => {
         const answer = await showOrrivelDialog<boolean>(
           (dialogRoute) => (
@@ -225,7 +226,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
     };
     state.attachViewPort(viewPort);
     return () => state.attachViewPort(null);
-  }, [state, navigator, l10n]);
+  }, [state, navigator, l10n, errorColor]);
 
   const { height: screenHeight } = useScreenMetrics();
 

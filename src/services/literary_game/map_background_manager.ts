@@ -5,7 +5,8 @@ import type { PictureData } from '../../models/world_detail/character_picture';
 import type { Character } from '../../models/world_detail/world_detail';
 import { AudioLoopMode, platform, type AudioPlayer } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isJsonNumber, jsonText, readBigInt, type JsonObject } from '../../utils/json';
+import type { JsonObject } from '../../utils/json';
+import { playerRecordId } from '../../utils/literary_game/player_record_id';
 import { findBestMatchingSceneName } from '../../utils/literary_game/scene_name_matcher';
 import { LiteraryBackgroundAnimation } from './literary_background_animation';
 import { LiteraryGameService } from './literary_game_service';
@@ -31,16 +32,14 @@ export interface MapBackgroundManagerOptions {
   animation?: LiteraryBackgroundAnimation;
 }
 
-/** A player id as the player record carries it: an integer, or text read as a decimal integer. */
-function playerIdOf(record: JsonObject | null): bigint | null {
-  const value = record?.id;
-  if (value == null) return null;
-  if (isJsonNumber(value) || typeof value === 'number' || typeof value === 'bigint') {
-    const id = readBigInt(value);
-    if (id != null) return id;
-  }
-  const text = (jsonText(value) ?? '').trim();
-  return /^[+-]?\d+$/.test(text) ? BigInt(text) : null;
+/** Waits for a request without failing; the result gives its value or throws its failure. */
+function settle<T>(request: Promise<T>): Promise<() => T> {
+  return request.then(
+    (value) => () => value,
+    (error: unknown) => () => {
+      throw error;
+    },
+  );
 }
 
 /**
@@ -124,19 +123,21 @@ export class MapBackgroundManager extends ChangeNotifier {
     this.playerInfo = null;
     this.playerPicture = null;
     this._changed();
+    // All five run to their end; the first of the three required ones that failed is the failure.
+    const [scenesResult, charactersResult, soundsResult, batchPictures, playerRecord] = await Promise.all([
+      settle(service.queryWorldMap(worldId, companionId)),
+      settle(service.queryCharactersByWorldId(worldId, companionId)),
+      settle(service.getAmbientSoundsByWorldId(worldId, companionId)),
+      service.getMapPicturesByWorldId(worldId, companionId).catch(() => new Map<string, string>()),
+      service.getPlayerInfo(worldId, companionId).catch(() => null),
+    ]);
     let scenes: JsonObject[] | null;
     let characters: Character[] | null;
     let sounds: AmbientSound[] | null;
-    let batchPictures: Map<string, string>;
-    let playerRecord: JsonObject | null;
     try {
-      [scenes, characters, sounds, batchPictures, playerRecord] = await Promise.all([
-        service.queryWorldMap(worldId, companionId),
-        service.queryCharactersByWorldId(worldId, companionId),
-        service.getAmbientSoundsByWorldId(worldId, companionId),
-        service.getMapPicturesByWorldId(worldId, companionId).catch(() => new Map<string, string>()),
-        service.getPlayerInfo(worldId, companionId).catch(() => null),
-      ]);
+      scenes = scenesResult();
+      characters = charactersResult();
+      sounds = soundsResult();
     } catch (error) {
       this.isLoading = false;
       this.isPreloading = false;
@@ -177,7 +178,7 @@ export class MapBackgroundManager extends ChangeNotifier {
       if (this.isDisposed) return;
     }
 
-    const playerId = playerIdOf(this.playerInfo);
+    const playerId = playerRecordId(this.playerInfo);
     if (playerId != null) {
       try {
         this.playerPicture = await service.getPlayerAvatar(playerId, companionId);

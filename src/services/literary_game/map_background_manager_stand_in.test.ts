@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LiteraryGameData } from '../../models/literary_game/literary_game_data';
 import { MemoryAudioPlayer } from '../../platform';
 import { worldLibraryState } from '../../../mock/handlers/api/world_library/state';
 import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
@@ -41,5 +42,19 @@ describe('scene data of the stand-in worlds', () => {
     expect([...fallback.scenePictures.keys()]).toEqual(['雾港码头', '旧·灯塔', '钟楼', '潮汐集市', '废弃的车站']);
     const empty = await preloaded(worldWithRest(6));
     expect([empty.mapsAndScenes, empty.scenePictures.size, empty.ambientSounds.length]).toEqual([[], 0, 0]);
+  });
+
+  it('an English world: scenes met exactly, with other punctuation, partly and by likeness; the longest ambient name plays', async () => {
+    const manager = await preloaded(DEMO_LIBRARY_SHOWCASE.legacyUnplayed.worldId);
+    const at = (place: string) => manager.findBestMatchingImage(`# Location\n\n${place}`);
+    expect([at('Fog Harbour Pier'), at('Old Lighthouse'), at('Clocktower Square'), at('Abandoned Station'), at('Hidden Vault')]).toEqual([
+      'demo/scenes/harbour.svg',
+      expect.stringMatching(/\/demo\/scenes\/lighthouse\.svg$/),
+      'demo/scenes/clocktower.svg',
+      'demo/scenes/missing.svg',
+      null,
+    ]);
+    manager.applyBackgroundForGameData(new LiteraryGameData('Rain.', ['Go'], new Map([['location', '# Location\n\nTide Market, on a rainy night']]), new Map(), ''));
+    expect([manager.currentBackgroundUrl, manager.currentAmbientSceneName]).toEqual(['demo/scenes/market.svg', 'rainy night']);
   });
 });

@@ -11,7 +11,7 @@ import { MapBackgroundManager, type MapSceneDataService } from '../../services/l
 import { setDebugLogEnabled } from '../../utils/debug_log';
 import { Exception } from '../../utils/failures';
 import { parseJson, type JsonInput, type JsonObject } from '../../utils/json';
-import { ChatScreenState, type LiteraryTurnService } from './chat_screen_state';
+import { ChatScreenState, fixedSectionTitle, moduleSectionTitle, type LiteraryTurnService } from './chat_screen_state';
 import type { ChatSceneService } from './chat_screen_scene_loading';
 
 const entry = VovuzozAdovoRelation.fromJson(parseJson('{"id":7,"feature":{"world_id":77,"title":"雾港档案","lang":"zh-cn"},"play_type":"textWorld"}') as JsonObject);
@@ -168,5 +168,15 @@ describe('scene loading of a new game', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     // The lighthouse has no ambient sound of its name: silence.
     expect([state._sceneLoading.displayedBackground, manager.previousBackgroundUrl, manager.playingAmbientUploadKey]).toEqual(['p/lighthouse.png', 'p/harbour.png', null]);
+  });
+});
+
+describe('a saved detail reply', () => {
+  it('names the story and module headings from the template snapshot inside its "data"', () => {
+    const reply = parseJson(
+      JSON.stringify({ data: { id: 1, content: { msgs: [], template_snapshot: { prompt_config: { event: { name: ' 卷宗 ' } }, modules: [{ key: 'clues', name: '线索簿' }] } } } }),
+    ) as JsonObject;
+    expect(fixedSectionTitle('event', null, reply)).toBe('卷宗');
+    expect(moduleSectionTitle('clues', null, reply, () => 'built-in')).toBe('线索簿');
   });
 });

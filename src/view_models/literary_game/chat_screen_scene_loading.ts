@@ -7,7 +7,8 @@ import type { LiteraryGameService } from '../../services/literary_game/literary_
 import type { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException } from '../../utils/failures';
-import { isJsonNumber, isJsonObject, jsonNumber, jsonText, readBigInt, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonNumber, jsonText, type JsonObject } from '../../utils/json';
+import { playerRecordId } from '../../utils/literary_game/player_record_id';
 
 /** The scene requests the play screen makes itself (the text adventure's service in the app). */
 export type ChatSceneService = Pick<LiteraryGameService, 'getWorldDetail' | 'getPlayerInfo' | 'getPlayerAvatar'>;
@@ -64,18 +65,6 @@ export interface ChatScenePorts {
   /** Moves the pager without animation; false without an attached pager. */
   jumpToPage(index: number): boolean;
   display(): SceneDisplaySettings;
-}
-
-/** A player id as a player record carries it: an integer, or a text read as a decimal integer. */
-function playerIdOf(record: JsonObject): bigint {
-  const value = record.id;
-  if (isJsonNumber(value)) {
-    const id = readBigInt(value);
-    if (id != null) return id;
-  }
-  const text = (jsonText(value) ?? '').trim();
-  if (!/^[+-]?\d+$/.test(text)) throw new FormatException(`Invalid radix-10 number: ${text}`);
-  return BigInt(text);
 }
 
 /**
@@ -169,7 +158,9 @@ export class ChatScreenSceneLoading {
       if (!this._shown) return;
       screen._playerInfo = record;
       if (record.id != null) {
-        const avatar = await this._service.getPlayerAvatar(playerIdOf(record), companionId);
+        const playerId = playerRecordId(record);
+        if (playerId == null) throw new FormatException(`Invalid radix-10 number: ${jsonText(record.id)}`);
+        const avatar = await this._service.getPlayerAvatar(playerId, companionId);
         if (!this._shown) return;
         screen._playerAvatar = avatar;
         this._ports.repaint();

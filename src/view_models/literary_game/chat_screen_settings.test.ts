@@ -127,6 +127,22 @@ describe('loading the stored choices', () => {
     expect(prefs.entries().get(K.customBackgroundPath)?.value).toBe(`${DIR}/background_1000.png`);
     expect(await files.exists('documents', 'old.png')).toBe(true);
   });
+
+  it('keeps the stored picture when copying it in fails, and applies nothing once the screen closed', async () => {
+    const failing = setUp({ initial: { [K.useCustomBackground]: true, [K.customBackgroundPath]: 'documents/old.png' } });
+    await failing.files.writeBytes('documents', 'old.png', new Uint8Array([7]));
+    failing.files.fault = (operation) => (operation === 'write' ? new Error('disk full') : null);
+    await failing.settings._loadLiteraryDisplayConfig();
+    expect(failing.settings.customBackgroundPath).toBe('documents/old.png');
+    expect(failing.settings.useCustomBackground).toBe(true);
+    expect(failing.prefs.entries().get(K.customBackgroundPath)?.value).toBe('documents/old.png');
+
+    const closed = setUp({ initial: { [K.visualThemeId]: 'pine_night' } });
+    closed.close();
+    await closed.settings._loadLiteraryDisplayConfig();
+    expect(closed.settings.visualThemeId).toBe('classic_gold');
+    expect(closed.settings._isLiteraryDisplayLoaded).toBe(false);
+  });
 });
 
 describe('the settings sheet operations', () => {
@@ -176,6 +192,22 @@ describe('the settings sheet operations', () => {
     await settings._applyModel(models.models[1]);
     expect(models.setCurrent).toHaveBeenCalledWith(models.models[1], { scene: 'literary_round' });
     expect(settings._currentTurnModel?.model).toBe('b');
+  });
+});
+
+describe('model list changes', () => {
+  it('follow the model service while the screen is open, and stop with dispose', async () => {
+    const { settings, models } = setUp();
+    await settings._loadLiteraryDisplayConfig();
+    expect(settings._currentTurnModel).toBeNull();
+    models.models = [new ChatModelInfo('orrivel', 'late')];
+    models.notifyListeners();
+    expect(settings._turnModels.map((m) => m.model)).toEqual(['late']);
+    expect(settings._currentTurnModel?.model).toBe('late');
+    settings.dispose();
+    models.models = [];
+    models.notifyListeners();
+    expect(settings._turnModels).toHaveLength(1);
   });
 });
 

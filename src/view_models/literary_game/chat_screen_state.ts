@@ -951,11 +951,16 @@ function samePageTexts(a: readonly GamePageData[], b: readonly GamePageData[]): 
   return true;
 }
 
+/** The saved conversation itself: the "data" of a detail reply, or the record when it came unwrapped. */
+function savedConversationRecord(conversationData: JsonObject): JsonObject {
+  return isJsonObject(conversationData.data) ? conversationData.data : conversationData;
+}
+
 /** The section heading above the narrative ("event") or the actions (any other key), or null. */
 export function fixedSectionTitle(key: string, template: LiteraryTemplate | null, conversationData: JsonObject | null): string | null {
   if (template != null) return key === 'event' ? template.promptConfig.event.name : template.promptConfig.move.name;
   if (conversationData != null) {
-    const content = conversationData.content;
+    const content = savedConversationRecord(conversationData).content;
     const snapshot = isJsonObject(content) ? content.template_snapshot : null;
     const prompt = isJsonObject(snapshot) ? snapshot.prompt_config : null;
     const section = isJsonObject(prompt) ? prompt[key] : null;
@@ -974,7 +979,7 @@ export function moduleSectionTitle(
 ): string {
   const fromTemplate = template?.modules.find((module) => module.key === key);
   if (fromTemplate != null) return fromTemplate.name;
-  const content = conversationData?.content;
+  const content = conversationData == null ? null : savedConversationRecord(conversationData).content;
   const snapshot = isJsonObject(content) ? content.template_snapshot : null;
   const modules = isJsonObject(snapshot) ? snapshot.modules : null;
   if (Array.isArray(modules)) {

@@ -21,8 +21,9 @@ export class AppMessenger extends ChangeNotifier implements SnackMessenger {
     return this._snack;
   }
 
-  show(message: string, durationMs: number = 4000, options: { error?: boolean } = {}): void {
-    this._snack = { id: (this._snack?.id ?? 0) + 1, message, durationMs, error: options.error };
+  /** `color`: the bar's background when it is not the default one (a failure's error colour). */
+  show(message: string, durationMs: number = 4000, color?: string): void {
+    this._snack = { id: (this._snack?.id ?? 0) + 1, message, durationMs, color };
     this.notifyListeners();
   }
 

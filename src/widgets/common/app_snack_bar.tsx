@@ -8,19 +8,19 @@ export interface SnackMessage {
   id: number;
   message: string;
   durationMs: number;
-  /** Shown on the theme's error colour. */
-  error?: boolean;
+  /** The bar's background, when it is not the default one (a success or a failure). */
+  color?: string;
 }
 
 /** A screen's transient message: the one showing, and how to show or close one. */
 export function useSnackMessage(): {
   snack: SnackMessage | null;
-  show: (message: string, durationMs?: number) => void;
+  show: (message: string, durationMs?: number, color?: string) => void;
   close: () => void;
 } {
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const show = useCallback(
-    (message: string, durationMs: number = 4000) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message, durationMs })),
+    (message: string, durationMs: number = 4000, color?: string) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message, durationMs, color })),
     [],
   );
   const close = useCallback(() => setSnack(null), []);
@@ -55,7 +55,7 @@ export function AppSnackBar({
         onClose={(_event, reason) => {
           if (!(keepOnClickaway && reason === 'clickaway')) onClose();
         }}
-        slotProps={{ content: { 'data-testid': testId, sx: snack?.error === true ? { bgcolor: 'error.main', color: 'error.contrastText' } : undefined } as object }}
+        slotProps={{ content: { 'data-testid': testId, ...(snack?.color != null ? { sx: { bgcolor: snack.color, color: '#FFFFFF' } } : {}) } as object }}
       />
     </Suspense>
   );
