@@ -121,7 +121,9 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
   const controller = useNotifier(
     useViewModel(
       () => createDramaModeController({ relation: entry, style, worldLanguage: lang, worldTitle: title, launchKind, memorySession, localizations: l10n }),
-      [entry, style, lang, title, launchKind, memorySession, l10n],
+      // The route's builder makes new props objects on every rebuild: the stage is kept while the world, style, language and launch stay.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [entry.relationId, entry.worldId, entry.launchMode, style.key, lang, title, launchKind, memorySession],
     ),
   );
 
@@ -183,7 +185,8 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
   const charge = controller.currentRoundBillingCharge;
   const pendingChoice = controller.pendingChoiceEvent;
   const backgroundUrl = controller.backgroundImageUrl ?? entry.world.imageUrl ?? '';
-  const displayTitle = controller.featureTitle !== '' ? controller.featureTitle : controller.worldTitle !== '' ? controller.worldTitle : title;
+  // Session titles are not shown yet: the pill names the world.
+  const displayTitle = controller.worldTitle !== '' ? controller.worldTitle : entry.world.title;
 
   const openStatusSheet = () =>
     void showDramaSceneStatusSheet(navigator, { rows: currentSceneStatusDetails(statusSource, l10n, true), accent, palette, l10n });
