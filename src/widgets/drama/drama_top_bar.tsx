@@ -82,12 +82,12 @@ export interface DramaTopBarProps {
   playerAvatarUrl: string | null;
   /** Null while the player's record is not loaded: the button is dimmed and inert. */
   onPlayer: (() => void) | null;
-  /** Opens the stage's settings. */
-  onSettings?: () => void;
+  /** Opens the stage's settings; the button is dimmed and inert without it. */
+  onSettings?: (() => void) | null;
 }
 
 /** Back, the title pill, settings and the player button. */
-export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer, onSettings }: DramaTopBarProps) {
+export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer, onSettings = null }: DramaTopBarProps) {
   const pillAccent = memoryMode ? palette.accent(0xff9bd5ff) : accent;
   const say = (text: (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts]) => pickLocalized(l10n, text);
   return (
@@ -107,7 +107,14 @@ export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, mem
           </Typography>
         </Box>
       </Box>
-      <HudIconButton icon={<Tune sx={{ fontSize: 20 }} />} label={say(dramaStageViewTexts.settings)} palette={palette} onClick={onSettings} disabled={onSettings == null} testId="drama-settings" />
+      <HudIconButton
+        icon={<Tune sx={{ fontSize: 20 }} />}
+        label={say(dramaStageViewTexts.settings)}
+        palette={palette}
+        onClick={onSettings ?? undefined}
+        disabled={onSettings == null}
+        testId="drama-settings"
+      />
       <PlayerTopButton palette={palette} label={say(dramaStageViewTexts.player)} avatarUrl={playerAvatarUrl} onPlayer={onPlayer} />
     </Box>
   );
