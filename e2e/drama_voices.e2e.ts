@@ -13,22 +13,28 @@ type DemoWindow = Window & {
 
 interface SoundProbe {
   __sound(): { src: string; paused: boolean; loop: boolean }[];
+  /** How often a one-shot (not looping) source was started. */
+  __voicePlays(): number;
 }
 
 /** Records every media element asked to play, to read its state later. */
 const recordAudio = () => {
   const played: HTMLMediaElement[] = [];
   const sources = new WeakMap<HTMLMediaElement, string>();
+  let voicePlays = 0;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!this.loop) voicePlays++;
     if (!played.includes(this)) played.push(this);
     sources.set(this, this.src);
     return play.call(this);
   };
+  (window as unknown as SoundProbe).__voicePlays = () => voicePlays;
   (window as unknown as SoundProbe).__sound = () => played.map((e) => ({ src: sources.get(e) ?? '', paused: e.paused, loop: e.loop }));
 };
 
 const sounds = (page: Page) => page.evaluate(() => (window as unknown as SoundProbe).__sound());
+const voicePlays = (page: Page) => page.evaluate(() => (window as unknown as SoundProbe).__voicePlays());
 const speechRequests = (page: Page) => page.evaluate(() => (window as unknown as DemoWindow).orrivelDemoBackend.dramaSound.speechState().requests.length);
 const stage = (page: Page) => page.getByTestId('drama-mode-screen');
 
@@ -120,14 +126,38 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama voices and settin
     await page.mouse.click(x, 12);
     await sheet.waitFor({ state: 'detached' });
 
-    // The round: lines are spoken (speech requests go out) and the scene's ambient loop plays.
+    // The round: the narration is spoken in the first offered voice, and the scene's ambient loop plays.
     const before = await speechRequests(page);
     await page.getByTestId('drama-start-now').click();
-    await tapUntil(page, page.getByTestId('drama-dialogue-panel').filter({ hasText: '林砚' }));
+    const waitingNarration = page.getByTestId('drama-dialogue-panel').filter({ has: page.getByTestId('drama-dialogue-tap-icon') }).filter({ hasText: '钟声敲了十二下' });
+    await tapUntil(page, waitingNarration);
     await expect.poll(() => speechRequests(page), { timeout: 20000 }).toBeGreaterThan(before);
+    await expect.poll(() => voicePlays(page), { timeout: 20000 }).toBeGreaterThan(0);
     await expect.poll(async () => (await sounds(page)).filter((s) => s.loop && !s.paused).length, { timeout: 20000 }).toBeGreaterThan(0);
-    await expect.poll(async () => (await sounds(page)).filter((s) => !s.loop).length, { timeout: 20000 }).toBeGreaterThan(0);
     await screenshot(page, `drama-voices-${viewport}-speaking`);
+
+    // The narration voice off and on with the line on stage: spoken again from the cache, no new request.
+    await expect.poll(async () => (await sounds(page)).filter((s) => !s.loop && !s.paused).length, { timeout: 20000 }).toBe(0);
+    const requestsBefore = await speechRequests(page);
+    const playsBefore = await voicePlays(page);
+    await page.getByTestId('drama-settings').click();
+    await sheet.waitFor({ state: 'visible' });
+    await page.getByTestId('drama-narration-voice').click();
+    await expect.poll(() => switchState(page, 'drama-narration-voice')).toBe('false');
+    await page.getByTestId('drama-narration-voice').click();
+    await page.getByRole('button', { name: '同意并启用' }).click();
+    await expect.poll(() => voicePlays(page), { timeout: 20000 }).toBeGreaterThan(playsBefore);
+    expect(await speechRequests(page)).toBe(requestsBefore);
+
+    // A theme switch redraws the app; Auto Advance ends the tap wait at once.
+    await page.getByTestId('drama-theme-mode-dark').click();
+    await expect.poll(() => page.getByTestId('drama-theme-mode-dark').getAttribute('data-selected')).toBe('true');
+    await page.getByTestId('drama-auto-advance').click();
+    await expect.poll(() => switchState(page, 'drama-auto-advance')).toBe('true');
+    await screenshot(page, `drama-voices-${viewport}-settings-dark`);
+    await page.mouse.click(x, 12);
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('drama-choice-panel').waitFor({ state: 'visible', timeout: 60000 });
 
     // Hidden page: the loop stops.
     await page.evaluate(() => {
