@@ -284,8 +284,8 @@ export class DramaModeController extends ChangeNotifier {
     this._modelSelection = options.modelSelection ?? null;
     this._voiceModels = options.voiceModels ?? null;
     this._preferences = options.preferences ?? null;
-    void this._audioController?.setAmbientVolume(this._ambientVolume);
-    void this._audioController?.setVoiceVolume(this._voiceVolume);
+    void this._audioController?.setAmbientVolume(this._ambientVolume).catch(() => undefined);
+    void this._audioController?.setVoiceVolume(this._voiceVolume).catch(() => undefined);
     this._modelSelection?.addListener(this._modelListener);
   }
 
@@ -705,7 +705,7 @@ export class DramaModeController extends ChangeNotifier {
     this._releaseContinueWait();
     void this._disposeActiveSession();
     this._stageWorld.dispose();
-    void this._audioController?.dispose();
+    void this._audioController?.dispose().catch(() => undefined);
     this.typedText.dispose();
   }
 

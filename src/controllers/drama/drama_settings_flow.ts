@@ -93,7 +93,13 @@ export async function loadDramaSettings(c: DramaModeController): Promise<void> {
   c._narrationVoiceEnabled = voiceSwitchOnLoad(billing, consent, store?.getBool(DramaSettingKeys.narrationVoice) ?? null);
   c._notify();
   const audio = c._audioController;
-  if (audio != null) await Promise.all([audio.setAmbientVolume(c._ambientVolume), audio.setVoiceVolume(c._voiceVolume)]);
+  if (audio != null) {
+    try {
+      await Promise.all([audio.setAmbientVolume(c._ambientVolume), audio.setVoiceVolume(c._voiceVolume)]);
+    } catch (error) {
+      debugLog(`Failed to set drama volumes: ${errorText(error)}`);
+    }
+  }
 }
 
 export async function loadDramaVoiceModels(c: DramaModeController): Promise<void> {
