@@ -88,7 +88,8 @@ function applySceneEvent(c: DramaModeController, event: DramaEvent): void {
   applyKindStyle(c, event);
   const worldImage = c.relation.world.imageUrl;
   const background = c._resolveBackgroundImage(stageLocation, reference) ?? c._backgroundImageUrl ?? worldImage;
-  c._setBackgroundImage(background);
+  const changed = c._setBackgroundImage(background);
+  if (changed || !c._ambientActive) void c._playAmbientForLocation(stageLocation);
 }
 
 export function applyCharacterEvent(c: DramaModeController, event: DramaEvent): void {
@@ -228,14 +229,14 @@ export async function renderEvent(c: DramaModeController, event: DramaEvent): Pr
       await c._typeText([event.location, event.time, event.weather].filter((part) => part !== '').join(' · '));
       break;
     case DramaEventType.narration:
-      await c._typeText(event.text);
+      await c._renderTextWithOptionalVoice(event.text, () => c._playNarrationVoice(event), c._narrationVoiceEnabled);
       break;
     case DramaEventType.character:
       await c._precacheEventCharacterImage(event);
       break;
     case DramaEventType.dialogue:
       await c._precacheEventCharacterImage(event);
-      await c._typeText(event.text);
+      await c._renderTextWithOptionalVoice(event.text, () => c._playCharacterVoiceForDialogue(event), c._characterVoiceEnabled);
       break;
     case DramaEventType.state:
       await c._clock.delay(STATE_PAUSE_MS);

@@ -38,6 +38,19 @@ import * as loop from './drama_play_loop';
 import * as players from './drama_player_entry_flow';
 import * as session from './drama_session_flow';
 import * as assets from './drama_stage_asset_flow';
+import * as settings from './drama_settings_flow';
+import * as sound from './drama_sound_flow';
+import type { DramaAmbientSoundTrack } from '../../models/drama/drama_ambient_sound_track';
+import type { ChatModelInfo } from '../../services/drama/model_selection_service';
+import type {
+  DramaAmbientWorld,
+  DramaModelSelection,
+  DramaPreferences,
+  DramaSpeechBilling,
+  DramaStageAudio,
+  DramaVoiceModelDirectory,
+  DramaVoiceService,
+} from './drama_sound_ports';
 
 /** What "Retry" repeats. */
 export type DramaRetryTarget =
@@ -95,6 +108,18 @@ export interface DramaModeControllerOptions {
   clock?: DramaClock;
   /** The app's lifecycle changes. */
   onLifecycleChange?: DramaLifecycleSource;
+  /** Voices and ambient loops; without it the stage is silent. */
+  audio?: DramaStageAudio | null;
+  /** Speech and generated ambient requests. */
+  voiceService?: DramaVoiceService | null;
+  /** The world's ambient sounds and places. */
+  ambientWorld?: DramaAmbientWorld | null;
+  /** Whether speech is billed; without it speech counts as free. */
+  speechBilling?: DramaSpeechBilling | null;
+  modelSelection?: DramaModelSelection | null;
+  voiceModels?: DramaVoiceModelDirectory | null;
+  /** Where the settings are kept; without it they last for this stage only. */
+  preferences?: DramaPreferences | null;
 }
 
 /**
@@ -199,6 +224,32 @@ export class DramaModeController extends ChangeNotifier {
   _autoAdvanceEvents = false;
   _showCharacterNames = true;
   _dimInactiveCharacters = true;
+  _ambientSoundEnabled = true;
+  _characterVoiceEnabled = false;
+  _narrationVoiceEnabled = false;
+  _ambientVolume = 0.8;
+  _voiceVolume = 1.0;
+  _narrationVoiceModelName = '';
+  _voicePitch = 0;
+  _voiceSpeed = 1.0;
+  readonly _voiceLanguage = 'auto';
+  _dramaModels: readonly ChatModelInfo[] = [];
+  _selectedModel: ChatModelInfo | null = null;
+  _voiceModelNames: readonly string[] = [];
+  _loadingVoiceModels = false;
+
+  // Sound.
+  readonly _audioController: DramaStageAudio | null;
+  readonly _voiceService: DramaVoiceService | null;
+  readonly _ambientWorld: DramaAmbientWorld | null;
+  readonly _speechBilling: DramaSpeechBilling | null;
+  readonly _modelSelection: DramaModelSelection | null;
+  readonly _voiceModels: DramaVoiceModelDirectory | null;
+  readonly _preferences: DramaPreferences | null;
+  _ambientActive = false;
+  /** Actual location → its pending or finished track lookup. */
+  readonly _ambientTrackRequests = new Map<string, Promise<DramaAmbientSoundTrack[]>>();
+  private readonly _modelListener = () => settings.onModelSelectionChanged(this);
 
   /** A start, choice, resume or retry is in flight (until its stream is open or it failed). */
   _operationBusy = false;
@@ -226,6 +277,16 @@ export class DramaModeController extends ChangeNotifier {
     this._orrivelIdOf = options.orrivelId;
     this._onLifecycleChange = options.onLifecycleChange ?? null;
     this._featureTitle = session.extractFeatureTitle(this.memorySession);
+    this._audioController = options.audio ?? null;
+    this._voiceService = options.voiceService ?? null;
+    this._ambientWorld = options.ambientWorld ?? null;
+    this._speechBilling = options.speechBilling ?? null;
+    this._modelSelection = options.modelSelection ?? null;
+    this._voiceModels = options.voiceModels ?? null;
+    this._preferences = options.preferences ?? null;
+    void this._audioController?.setAmbientVolume(this._ambientVolume).catch(() => undefined);
+    void this._audioController?.setVoiceVolume(this._voiceVolume).catch(() => undefined);
+    this._modelSelection?.addListener(this._modelListener);
   }
 
   /** The companion id as text, "0" when there is none. */
@@ -407,6 +468,44 @@ export class DramaModeController extends ChangeNotifier {
   get typingDelayMs(): number {
     return this._typingDelayMs;
   }
+  get ambientSoundEnabled(): boolean {
+    return this._ambientSoundEnabled;
+  }
+  get characterVoiceEnabled(): boolean {
+    return this._characterVoiceEnabled;
+  }
+  get narrationVoiceEnabled(): boolean {
+    return this._narrationVoiceEnabled;
+  }
+  get ambientVolume(): number {
+    return this._ambientVolume;
+  }
+  get voiceVolume(): number {
+    return this._voiceVolume;
+  }
+  get narrationVoiceModelName(): string {
+    return this._narrationVoiceModelName;
+  }
+  get voicePitch(): number {
+    return this._voicePitch;
+  }
+  get voiceSpeed(): number {
+    return this._voiceSpeed;
+  }
+  /** The generation models offered for the stage, and the one in use. */
+  get dramaModels(): readonly ChatModelInfo[] {
+    return this._dramaModels;
+  }
+  get selectedModel(): ChatModelInfo | null {
+    return this._selectedModel;
+  }
+  /** The narration voices offered. */
+  get voiceModelNames(): readonly string[] {
+    return this._voiceModelNames;
+  }
+  get loadingVoiceModels(): boolean {
+    return this._loadingVoiceModels;
+  }
   get isMemoryMode(): boolean {
     return this.launchKind === DramaModeLaunchKind.memory;
   }
@@ -541,15 +640,51 @@ export class DramaModeController extends ChangeNotifier {
   }
   /** Read after each event; switching it on ends a pending tap wait at once. */
   setAutoAdvanceEvents(on: boolean): void {
-    this._autoAdvanceEvents = on;
-    if (on) this._releaseContinueWait();
-    this._notify();
+    settings.setAutoAdvanceEvents(this, on);
   }
   /** Milliseconds per revealed character (0: at once); applies to the rest of a line at once. */
   setTypingDelayMs(ms: number): void {
     this._typingDelayMs = ms;
     this._notify();
   }
+  setShowCharacterNames(on: boolean): void {
+    this._showCharacterNames = on;
+    this._notify();
+  }
+  setDimInactiveCharacters(on: boolean): void {
+    this._dimInactiveCharacters = on;
+    this._notify();
+  }
+  setAmbientSoundEnabled(on: boolean): void {
+    settings.setAmbientSoundEnabled(this, on);
+  }
+  setAmbientVolume(volume: number): void {
+    settings.setAmbientVolume(this, volume);
+  }
+  setVoiceVolume(volume: number): void {
+    settings.setVoiceVolume(this, volume);
+  }
+  /** Switching on runs `confirmPaidVoice` first when speech may be billed; resolves with the switch's new state. */
+  setCharacterVoiceEnabled(on: boolean, confirmPaidVoice: () => Promise<boolean>): Promise<boolean> {
+    return settings.setCharacterVoiceEnabled(this, on, confirmPaidVoice);
+  }
+  setNarrationVoiceEnabled(on: boolean, confirmPaidVoice: () => Promise<boolean>): Promise<boolean> {
+    return settings.setNarrationVoiceEnabled(this, on, confirmPaidVoice);
+  }
+  setNarrationVoiceModelName(name: string | null): void {
+    settings.setNarrationVoiceModelName(this, name);
+  }
+  setVoicePitch(pitch: number): void {
+    settings.setVoicePitch(this, pitch);
+  }
+  setVoiceSpeed(speed: number): void {
+    settings.setVoiceSpeed(this, speed);
+  }
+  /** Makes a model the stage's choice for the next start or choice. */
+  applyModel(model: ChatModelInfo): Promise<void> {
+    return settings.applyModel(this, model);
+  }
+
   /** The view finished fading out the previous background. */
   clearPreviousBackground(): void {
     if (this._previousBackgroundImageUrl == null) return;
@@ -566,9 +701,11 @@ export class DramaModeController extends ChangeNotifier {
     super.dispose();
     this._lifecycleSubscription?.();
     this._lifecycleSubscription = null;
+    this._modelSelection?.removeListener(this._modelListener);
     this._releaseContinueWait();
     void this._disposeActiveSession();
     this._stageWorld.dispose();
+    void this._audioController?.dispose().catch(() => undefined);
     this.typedText.dispose();
   }
 
@@ -670,6 +807,28 @@ export class DramaModeController extends ChangeNotifier {
 
   _submitChoiceAgain(submission: DramaChoiceSubmission): Promise<void> {
     return choices.submitChoiceAgain(this, submission);
+  }
+
+  _loadDramaSettings(): Promise<void> {
+    return settings.loadDramaSettings(this);
+  }
+  _loadDramaVoiceModels(): Promise<void> {
+    return settings.loadDramaVoiceModels(this);
+  }
+  _renderTextWithOptionalVoice(text: string, voice: () => Promise<void>, enabled: boolean): Promise<void> {
+    return sound.renderTextWithOptionalVoice(this, text, voice, enabled);
+  }
+  _playNarrationVoice(event: DramaEvent): Promise<void> {
+    return sound.playNarrationVoice(this, event);
+  }
+  _playCharacterVoiceForDialogue(event: DramaEvent): Promise<void> {
+    return sound.playCharacterVoiceForDialogue(this, event);
+  }
+  _replayVoiceForCurrentEvent(): Promise<void> {
+    return sound.replayVoiceForCurrentEvent(this);
+  }
+  _playAmbientForLocation(location: string): Promise<void> {
+    return sound.playAmbientForLocation(this, location);
   }
 }
 

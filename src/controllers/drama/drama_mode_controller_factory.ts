@@ -9,9 +9,12 @@ import { AssetService } from '../../services/points/asset_service';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { StoryEditorService } from '../../services/story_editor/story_editor_service';
+import { DramaAudioController } from '../../services/drama_voice/drama_audio_controller';
+import { ModelSelectionService } from '../../services/drama/model_selection_service';
 import type { JsonObject } from '../../utils/json';
 import { DramaModeController } from './drama_mode_controller';
 import type { DramaImageCache, DramaPointsAccount } from './drama_stage_ports';
+import type { DramaSpeechBilling } from './drama_sound_ports';
 
 export interface DramaStageArgs {
   relation: VovuzozAdovoRelation;
@@ -32,6 +35,14 @@ const appPoints: DramaPointsAccount = {
     return AssetService.instance.account != null;
   },
   refreshQuotaData: () => OrrivelService.instance.refreshQuotaData(),
+};
+
+/** Speech billing as the points account knows it; null while no capabilities were loaded. */
+const appSpeechBilling: DramaSpeechBilling = {
+  get ttsBillingEnabled() {
+    return AssetService.instance.capabilities?.ttsBillingEnabled ?? null;
+  },
+  refreshCapabilities: () => AssetService.instance.refreshCapabilities(),
 };
 
 /** Pictures decoded once are in the browser's image cache. */
@@ -59,11 +70,20 @@ const appImages: DramaImageCache = {
 
 /** The stage of one visit over the app's own services: a drama client, a scene manager of its own. */
 export function createDramaModeController(args: DramaStageArgs): DramaModeController {
+  const dramaService = new DramaModeService(new AuthService());
+  const sceneManager = new MapBackgroundManager();
   return new DramaModeController({
     ...args,
     orrivelId: () => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '0',
-    dramaService: new DramaModeService(new AuthService()),
-    stageWorld: new MapBackgroundManager(),
+    dramaService,
+    stageWorld: sceneManager,
+    audio: new DramaAudioController(),
+    voiceService: dramaService,
+    ambientWorld: sceneManager,
+    speechBilling: appSpeechBilling,
+    modelSelection: ModelSelectionService.instance,
+    voiceModels: StoryEditorService.instance,
+    preferences: () => platform().preferences.open(),
     players: StoryEditorService.instance,
     points: appPoints,
     images: appImages,

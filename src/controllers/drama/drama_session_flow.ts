@@ -49,7 +49,9 @@ export function extractFeatureTitle(record: JsonObject | null): string {
 
 /** The start-up loading: identities and stage pictures at once. A new drama then waits for the player. */
 export async function bootstrapDrama(c: DramaModeController): Promise<void> {
-  await Promise.all([c._loadAvailablePlayers(), c._preloadStageAssets()]);
+  await c._loadDramaSettings();
+  if (c.isDisposed) return;
+  await Promise.all([c._loadDramaVoiceModels(), c._loadAvailablePlayers(), c._preloadStageAssets()]);
 }
 
 /**
@@ -241,4 +243,10 @@ export function handleSseMessage(c: DramaModeController, message: DramaSseMessag
 /** The app went to the background or came back: the stream closes and reopens its connection. */
 export function didChangeAppLifecycleState(c: DramaModeController, state: AppLifecycleState | 'detached'): void {
   c._streamSession?.handleAppLifecycleState(state);
+  if (state === 'resumed') {
+    if (c._ambientSoundEnabled) void c._playAmbientForLocation(c._currentLocation);
+  } else if (state !== 'inactive') {
+    c._ambientActive = false;
+    void c._audioController?.stopAmbient().catch(() => undefined);
+  }
 }

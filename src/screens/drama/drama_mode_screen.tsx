@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { ThemeService } from '../../services/app_shell/theme_service';
+import { RootServicesContext } from '../../widgets/common/root_services_scope';
 import { SPACE_EDITOR_ROUTE, type SpaceEditorRouteArguments } from '../../config/route_names';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
@@ -185,6 +187,12 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
   const onVeilEnd = useCallback(() => controller.clearPreviousBackground(), [controller]);
   const onBack = useCallback(() => void navigator.maybePop(), [navigator]);
   const onPlayer = useCallback(() => showPlayerInfoDialog(controller, navigator, l10n), [controller, navigator, l10n]);
+  const rootServices = useContext(RootServicesContext);
+  const onSettings = useCallback(() => {
+    const themeService = rootServices?.get(ThemeService);
+    if (themeService == null) return;
+    void import('../../widgets/drama/drama_settings_sheet').then((sheet) => sheet.showDramaSettingsSheet(navigator, { controller, themeService, l10n }));
+  }, [rootServices, navigator, controller, l10n]);
   const continuePlayback = useCallback(() => controller.continuePlayback(), [controller]);
 
   const visibility = controller.visibility;
@@ -284,6 +292,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
             onBack={onBack}
             playerAvatarUrl={pictureHeadImageUrl(world.playerPicture)}
             onPlayer={world.playerInfo == null ? null : onPlayer}
+            onSettings={onSettings}
           />
           {page === 'playerEntry' && (
             <DramaPlayerEntryPage

@@ -1,0 +1,389 @@
+import Check from '@mui/icons-material/Check';
+import DarkMode from '@mui/icons-material/DarkMode';
+import LightMode from '@mui/icons-material/LightMode';
+import Memory from '@mui/icons-material/Memory';
+import SettingsBrightness from '@mui/icons-material/SettingsBrightness';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import type { DramaModeController } from '../../controllers/drama/drama_mode_controller';
+import { typingSpeedLevel, TYPING_DELAY_STEPS } from '../../controllers/drama/drama_settings_flow';
+import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
+import { dramaSettingsTexts as texts, dramaTypingSpeedTexts } from '../../l10n/drama/drama_settings_texts';
+import type { NavigatorState } from '../../platform';
+import { ThemeMode, type ThemeService } from '../../services/app_shell/theme_service';
+import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/draggable_sheet';
+import { useNotifier } from '../common/hooks/use_notifier';
+import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
+import { AppLocalizationsContext } from '../common/localizations_scope';
+import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
+
+/** Below this size the sheet counts as dragged shut. */
+const CLOSE_BELOW = 0.02;
+
+/** A volume as a whole percentage. */
+export const percentLabel = (value: number): string => `${Math.round(value * 100)}%`;
+
+export function typingSpeedLabel(delayMs: number, l10n: AppLocalizations): string {
+  return pickLocalized(l10n, dramaTypingSpeedTexts[typingSpeedLevel(delayMs)]);
+}
+
+/** Asks before a paid voice is switched on; true only for "Agree and enable". */
+export async function confirmPaidVoiceDialog(navigator: NavigatorState, l10n: AppLocalizations): Promise<boolean> {
+  const say = (text: LocalizedText) => pickLocalized(l10n, text);
+  const answer = await showOrrivelDialog<boolean>(
+    (route) => (
+      <OrrivelAlertDialog
+        title={say(texts.paidVoiceTitle)}
+        content={say(texts.paidVoiceBody)}
+        actions={[
+          { type: 'text', label: say(texts.cancel), onPressed: () => closeDialogRoute(navigator, route, false) },
+          { type: 'filled', label: say(texts.agreeAndEnable), onPressed: () => closeDialogRoute(navigator, route, true) },
+        ]}
+      />
+    ),
+    navigator,
+    { placement: 'center' },
+  );
+  return answer === true;
+}
+
+export interface DramaSettingsSheetProps {
+  controller: DramaModeController;
+  themeService: ThemeService;
+  l10n: AppLocalizations;
+  /** Shows the paid-voice consent; true when the player agreed. */
+  confirmPaidVoice: () => Promise<boolean>;
+  onClose: () => void;
+}
+
+/** The stage's settings: model, app theme, playback, sound and voices, cast display. Every change applies at once. */
+export function DramaSettingsSheet({ controller, themeService, l10n, confirmPaidVoice, onClose }: DramaSettingsSheetProps) {
+  useNotifier(controller);
+  useNotifier(themeService);
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const { height } = useScreenMetrics();
+  const sheet = useMemo(() => new DraggableSheetController(), []);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const onSize = () => {
+      if (sheet.isAttached && sheet.size < CLOSE_BELOW) closeRef.current();
+    };
+    sheet.addListener(onSize);
+    return () => sheet.removeListener(onSize);
+  }, [sheet]);
+  const say = (text: LocalizedText) => pickLocalized(l10n, text);
+  const c = controller;
+  const voiceOn = c.characterVoiceEnabled || c.narrationVoiceEnabled;
+  const narration = c.narrationVoiceEnabled;
+
+  return (
+    <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <Box sx={{ width: '100%', maxWidth: 840, pointerEvents: 'auto' }}>
+        <DraggableSheet initialSize={0.58} minSize={0} maxSize={0.9} snapSizes={[]} snap={false} controller={sheet} availableHeight={height} testId="drama-settings-sheet">
+          {({ scrollRef, dragHandleProps }) => (
+            <Box
+              sx={{
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                bgcolor: scheme?.surface ?? 'background.paper',
+                borderTopLeftRadius: 28,
+                borderTopRightRadius: 28,
+                boxShadow: `0 -6px 30px ${alpha(scheme?.shadow ?? '#000', 0.14)}`,
+              }}
+            >
+              <Box {...dragHandleProps} data-testid="drama-settings-handle" sx={{ flex: '0 0 auto', pt: '12px', pb: '4px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
+                <Box sx={{ width: 44, height: 4, borderRadius: 999, bgcolor: scheme?.outlineVariant ?? theme.palette.divider }} />
+                <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+                  {say(texts.title)}
+                </Typography>
+              </Box>
+              <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '8px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+                <SectionCard title={say(texts.modelSection)}>
+                  <ModelChips controller={c} l10n={l10n} />
+                </SectionCard>
+                <SectionCard title={say(texts.themeSection)}>
+                  <ThemeChips themeService={themeService} l10n={l10n} />
+                </SectionCard>
+                <SectionCard title={say(texts.playbackSection)}>
+                  <SliderControl
+                    title={say(texts.typingSpeed)}
+                    valueText={typingSpeedLabel(c.typingDelayMs, l10n)}
+                    value={c.typingDelayMs}
+                    min={TYPING_DELAY_STEPS[0]}
+                    max={TYPING_DELAY_STEPS[TYPING_DELAY_STEPS.length - 1]}
+                    step={12}
+                    format={(v) => typingSpeedLabel(v, l10n)}
+                    onChange={(v) => c.setTypingDelayMs(Math.round(v))}
+                    testId="drama-typing-speed"
+                  />
+                  <SwitchRow label={say(texts.autoAdvance)} checked={c.autoAdvanceEvents} onChange={(on) => c.setAutoAdvanceEvents(on)} testId="drama-auto-advance" />
+                </SectionCard>
+                <SectionCard title={say(texts.soundSection)}>
+                  <SwitchRow label={say(texts.ambientSound)} checked={c.ambientSoundEnabled} onChange={(on) => c.setAmbientSoundEnabled(on)} testId="drama-ambient-switch" />
+                  <SliderControl title={say(texts.ambientVolume)} valueText={percentLabel(c.ambientVolume)} value={c.ambientVolume} min={0} max={1} step={0.1} format={percentLabel} disabled={!c.ambientSoundEnabled} onChange={(v) => c.setAmbientVolume(v)} testId="drama-ambient-volume" />
+                  <SwitchRow label={say(texts.characterVoice)} checked={c.characterVoiceEnabled} onChange={(on) => void c.setCharacterVoiceEnabled(on, confirmPaidVoice)} testId="drama-character-voice" />
+                  <SwitchRow label={say(texts.narrationVoice)} checked={narration} onChange={(on) => void c.setNarrationVoiceEnabled(on, confirmPaidVoice)} testId="drama-narration-voice" />
+                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', py: '6px' }}>
+                    <Typography variant="body2" sx={{ fontWeight: 600, opacity: narration ? 1 : 0.45 }}>
+                      {say(texts.narrationVoiceHeading)}
+                    </Typography>
+                    <VoiceDropdown controller={c} l10n={l10n} enabled={narration} />
+                    <SliderControl compact title={say(texts.pitch)} valueText={String(c.voicePitch)} value={c.voicePitch} min={-20} max={20} step={1} format={(v) => String(Math.round(v))} disabled={!narration} onChange={(v) => c.setVoicePitch(v)} testId="drama-voice-pitch" />
+                    <SliderControl compact title={say(texts.speed)} valueText={c.voiceSpeed.toFixed(2)} value={c.voiceSpeed} min={0.5} max={2} step={0.05} format={(v) => v.toFixed(2)} disabled={!narration} onChange={(v) => c.setVoiceSpeed(v)} testId="drama-voice-speed" />
+                  </Box>
+                  <SliderControl title={say(texts.voiceVolume)} valueText={percentLabel(c.voiceVolume)} value={c.voiceVolume} min={0} max={1} step={0.1} format={percentLabel} disabled={!voiceOn} onChange={(v) => c.setVoiceVolume(v)} testId="drama-voice-volume" />
+                </SectionCard>
+                <SectionCard title={say(texts.stageSection)}>
+                  <SwitchRow label={say(texts.showCharacterNames)} checked={c.showCharacterNames} onChange={(on) => c.setShowCharacterNames(on)} testId="drama-show-names" />
+                  <SwitchRow label={say(texts.dimInactiveCharacters)} checked={c.dimInactiveCharacters} onChange={(on) => c.setDimInactiveCharacters(on)} testId="drama-dim-inactive" />
+                </SectionCard>
+              </Box>
+            </Box>
+          )}
+        </DraggableSheet>
+      </Box>
+    </Box>
+  );
+}
+
+function SectionCard({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  return (
+    <Box component="section" sx={{ width: '100%', boxSizing: 'border-box', p: '16px', borderRadius: '20px', bgcolor: alpha(scheme?.surfaceContainerHighest ?? theme.palette.action.hover, 0.45), border: `1px solid ${alpha(scheme?.outlineVariant ?? theme.palette.divider, 0.6)}` }}>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: '8px' }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function ChoiceChip({ selected, onClick, icon, children, testId, column = false }: { selected: boolean; onClick: () => void; icon: ReactNode; children: ReactNode; testId: string; column?: boolean }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const primary = scheme?.primary ?? theme.palette.primary.main;
+  const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      data-selected={selected ? 'true' : undefined}
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        position: 'relative',
+        minHeight: 48,
+        px: '12px',
+        py: '10px',
+        gap: column ? '4px' : '8px',
+        display: 'flex',
+        flexDirection: column ? 'column' : 'row',
+        alignItems: 'center',
+        justifyContent: column ? 'center' : 'flex-start',
+        textAlign: column ? 'center' : 'left',
+        borderRadius: '14px',
+        bgcolor: selected ? alpha(primary, 0.14) : 'transparent',
+        border: `1px solid ${selected ? primary : alpha(scheme?.outlineVariant ?? onSurface, 0.8)}`,
+        color: onSurface,
+      }}
+    >
+      <Box sx={{ display: 'flex', color: selected ? primary : alpha(onSurface, 0.7), '& svg': { fontSize: 20 } }}>{icon}</Box>
+      <Box sx={{ flex: column ? undefined : 1, minWidth: 0 }}>{children}</Box>
+      {selected && <Check sx={{ fontSize: 18, color: primary, position: column ? 'absolute' : 'static', top: 6, right: 6 }} />}
+    </ButtonBase>
+  );
+}
+
+function ModelChips({ controller, l10n }: { controller: DramaModeController; l10n: AppLocalizations }) {
+  const theme = useTheme();
+  const models = controller.dramaModels;
+  const current = controller.selectedModel;
+  if (models.length === 0) {
+    return (
+      <Box data-testid="drama-no-model" sx={{ width: '100%', boxSizing: 'border-box', p: '14px', borderRadius: '14px', bgcolor: alpha(theme.palette.text.primary, 0.05), typography: 'body2' }}>
+        {pickLocalized(l10n, texts.noModels)}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+      {models.map((model, index) => {
+        const selected = current != null && current.adapterType === model.adapterType && current.model === model.model;
+        return (
+          <ChoiceChip key={`${model.adapterType}/${model.model}`} testId={`drama-model-chip-${index}`} selected={selected} icon={<Memory />} onClick={() => void controller.applyModel(model).catch(() => undefined)}>
+            <Typography variant="body2" sx={{ fontWeight: selected ? 700 : 500, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
+              {model.model}
+            </Typography>
+          </ChoiceChip>
+        );
+      })}
+    </Box>
+  );
+}
+
+function ThemeChips({ themeService, l10n }: { themeService: ThemeService; l10n: AppLocalizations }) {
+  const modes: readonly { mode: ThemeMode; label: LocalizedText; icon: ReactNode }[] = [
+    { mode: ThemeMode.system, label: texts.themeSystem, icon: <SettingsBrightness /> },
+    { mode: ThemeMode.light, label: texts.themeLight, icon: <LightMode /> },
+    { mode: ThemeMode.dark, label: texts.themeDark, icon: <DarkMode /> },
+  ];
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+      {modes.map(({ mode, label, icon }) => {
+        const selected = themeService.themeMode === mode;
+        return (
+          <ChoiceChip key={mode} column testId={`drama-theme-mode-${mode}`} selected={selected} icon={icon} onClick={() => void themeService.changeThemeMode(mode).catch(() => undefined)}>
+            <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}>
+              {pickLocalized(l10n, label)}
+            </Typography>
+          </ChoiceChip>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** A titled slider with its value text on the right; every step while dragging is applied. */
+function SliderControl(props: {
+  title: string;
+  valueText: string;
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  format: (value: number) => string;
+  onChange: (value: number) => void;
+  disabled?: boolean;
+  compact?: boolean;
+  testId: string;
+}) {
+  const { title, valueText, value, min, max, step, format, onChange, disabled = false, compact = false, testId } = props;
+  return (
+    <Box data-testid={testId} data-disabled={disabled ? 'true' : undefined} sx={{ pt: compact ? '2px' : '6px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', opacity: disabled ? 0.45 : 1 }}>
+        <Typography variant={compact ? 'body2' : 'body1'} component="span" id={`${testId}-label`} sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        <Typography variant="body2" component="span" data-testid={`${testId}-value`} sx={{ fontVariantNumeric: 'tabular-nums' }}>
+          {valueText}
+        </Typography>
+      </Box>
+      <Box sx={{ px: '10px' }}>
+        <Slider
+          value={value}
+          min={min}
+          max={max}
+          step={step}
+          marks={step >= 1 && (max - min) / step <= 4}
+          disabled={disabled}
+          valueLabelDisplay="auto"
+          valueLabelFormat={format}
+          getAriaValueText={format}
+          onChange={(_event, next) => onChange(Array.isArray(next) ? next[0] : next)}
+          slotProps={{ input: { 'aria-labelledby': `${testId}-label` } }}
+          sx={{ py: '14px' }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The narration voices; shows the chosen one only when it is offered. */
+function VoiceDropdown({ controller, l10n, enabled }: { controller: DramaModeController; l10n: AppLocalizations; enabled: boolean }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const names = controller.voiceModelNames;
+  const loading = controller.loadingVoiceModels;
+  const name = controller.narrationVoiceModelName;
+  const value = names.includes(name) ? name : '';
+  const disabled = loading || !enabled;
+  const label = pickLocalized(l10n, loading ? texts.narrationVoiceLoading : texts.narrationVoiceLabel);
+  return (
+    <Box
+      component="select"
+      aria-label={label}
+      title={label}
+      data-testid="drama-voice-model"
+      value={value}
+      disabled={disabled}
+      onChange={(event: React.ChangeEvent<HTMLSelectElement>) => controller.setNarrationVoiceModelName(event.target.value === '' ? null : event.target.value)}
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        px: '12px',
+        borderRadius: '12px',
+        border: `1px solid ${alpha(scheme?.outline ?? theme.palette.text.secondary, 0.6)}`,
+        bgcolor: 'transparent',
+        color: 'text.primary',
+        font: 'inherit',
+        textOverflow: 'ellipsis',
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      {value === '' && <option value="">{label}</option>}
+      {names.map((voice) => (
+        <option key={voice} value={voice}>
+          {voice}
+        </option>
+      ))}
+    </Box>
+  );
+}
+
+function SwitchRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (value: boolean) => void; testId: string }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const primary = scheme?.primary ?? theme.palette.primary.main;
+  const outline = scheme?.outline ?? theme.palette.text.secondary;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: '8px' }}>
+      <Typography variant="body1" component="span" id={`${testId}-label`} sx={{ flex: 1 }}>
+        {label}
+      </Typography>
+      {/* Drawn here rather than with the kit's switch so that the sign-in screen's checkbox code stays in one piece. */}
+      <ButtonBase role="switch" aria-checked={checked} aria-labelledby={`${testId}-label`} data-testid={testId} onClick={() => onChange(!checked)} sx={{ width: 56, height: 48, borderRadius: 999, flex: '0 0 auto' }}>
+        <Box component="span" sx={{ position: 'relative', width: 52, height: 32, borderRadius: 999, boxSizing: 'border-box', bgcolor: checked ? primary : alpha(outline, 0.12), border: `2px solid ${checked ? primary : outline}`, transition: 'background-color 160ms' }}>
+          <Box
+            component="span"
+            sx={{
+              position: 'absolute',
+              top: '50%',
+              left: checked ? 22 : 4,
+              width: checked ? 24 : 16,
+              height: checked ? 24 : 16,
+              transform: 'translateY(-50%)',
+              borderRadius: '50%',
+              bgcolor: checked ? (scheme?.onPrimary ?? '#fff') : outline,
+              transition: 'left 160ms, width 160ms, height 160ms',
+            }}
+          />
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** Opens the stage's settings over it; completes when the sheet is closed. */
+export async function showDramaSettingsSheet(navigator: NavigatorState, options: { controller: DramaModeController; themeService: ThemeService; l10n: AppLocalizations }): Promise<void> {
+  await navigator.push<void>(
+    (route) => (
+      <AppLocalizationsContext.Provider value={options.l10n}>
+        <DramaSettingsSheet
+          {...options}
+          confirmPaidVoice={() => confirmPaidVoiceDialog(navigator, options.l10n)}
+          onClose={() => {
+            if (navigator.isActive(route)) navigator.removeRoute(route);
+          }}
+        />
+      </AppLocalizationsContext.Provider>
+    ),
+    { kind: 'sheet', fullHeight: true, enableDrag: false, backgroundColor: 'transparent', barrierDismissible: true },
+  );
+}
