@@ -42,7 +42,7 @@ export interface SpaceEditorRouteArguments {
   /** The play mode whose editing tools the editor offers (a mode's wire name). */
   mode: string;
   /** The editor page it opens on. */
-  initialPage: 'characterEditor' | 'worldBackground';
+  initialPage: 'characterEditor' | 'worldBackground' | 'playerEditor';
   /** What the editor may edit: the profile of `mode`. */
   profile?: EditorCapabilityProfile;
   /** The world's title, when the entry was at hand. */

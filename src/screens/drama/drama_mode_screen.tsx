@@ -1,22 +1,56 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { pickLocalized } from '../../l10n/app_localizations';
-import { dramaModePageTexts } from '../../l10n/drama/drama_mode_texts';
-import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useMemo } from 'react';
+import { SPACE_EDITOR_ROUTE, type SpaceEditorRouteArguments } from '../../config/route_names';
+import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
+import { createDramaModeController } from '../../controllers/drama/drama_mode_controller_factory';
+import type { DramaModeController } from '../../controllers/drama/drama_mode_controller';
+import { DramaEventType } from '../../models/drama/drama_event';
+import type { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
+import { DramaPlayState } from '../../models/drama/drama_play_state';
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
+import { PictureData } from '../../models/world_detail/character_picture';
+import { Character, PlayerInfo } from '../../models/world_detail/world_detail';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { EditorCapabilityProfile } from '../../models/web_modes/editor_capability_profile';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
+import { useNavigator, type NavigatorState } from '../../platform';
+import { orrivelColorScheme } from '../../theme/orrivel_theme';
 import type { JsonObject } from '../../utils/json';
-import { BackAppBar } from '../../widgets/common/back_app_bar';
+import { isSameStageName, type StagePictures } from '../../utils/drama/stage_assets';
+import { eventTitle } from '../../utils/drama/stage_event_rules';
+import { showFullScreenTypewriter, showNextRoundLoadingIndicator, stagePage } from '../../utils/drama/stage_visibility';
+import {
+  currentSceneStatusDetails,
+  dialoguePanelShown,
+  pictureHeadImageUrl,
+  speakerAvatarUrl,
+  statusChips,
+  statusHeadline,
+} from '../../utils/drama/stage_view_rules';
+import { AppMessenger } from '../../widgets/common/app_messenger';
+import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
+import { closeDialogRoute, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
+import { DramaCastLayer } from '../../widgets/drama/drama_cast_layer';
+import { DramaOpeningPrompt, DramaPlayerEntryPage } from '../../widgets/drama/drama_entry_pages';
+import { showDramaSceneStatusSheet } from '../../widgets/drama/drama_scene_status_sheet';
+import { EffectFlash, FullScreenTypewriter, NextRoundLoadingOverlay, StageBackground, StageLoadingPage } from '../../widgets/drama/drama_stage_layers';
+import { ContinueHint, DramaChoicePanel, DramaCustomChoiceDialog, DramaDialoguePanel, DramaErrorPanel, DramaPointsPanel } from '../../widgets/drama/drama_stage_panels';
+import { DramaStatusLine, DramaTopBar, RoundConsumptionNotice } from '../../widgets/drama/drama_top_bar';
+import { StagePalette } from '../../widgets/drama/stage_palette';
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
-import { worldLaunchModeLabel } from '../../widgets/world_library/world_launch_mode_face';
-import { WorldModePageBody } from '../../widgets/world_library/world_mode_page_body';
+import { LiteraryCharacterInfoDialog } from '../../widgets/literary_game/literary_character_info_dialog';
+import { LiteraryPlayerInfoDialog } from '../../widgets/literary_game/literary_player_info_dialog';
+import { openPointRechargePage } from '../../widgets/points/point_action_confirmation';
 
 export interface DramaModeScreenProps {
   entry: VovuzozAdovoRelation;
   style: LiteraryStyle;
-  /** The world's language code; the page speaks it. */
+  /** The world's language code; the stage speaks it. */
   lang: string;
   title: string;
   launchKind: DramaModeLaunchKind;
@@ -24,30 +58,310 @@ export interface DramaModeScreenProps {
   memorySession: JsonObject | null;
 }
 
-/** The drama stage of a world. */
+/** The drama stage of a world, in the world's language. */
 export function DramaModeScreen(props: DramaModeScreenProps) {
   return (
     <WorldLanguageScope lang={props.lang}>
-      <DramaPage {...props} />
+      <DramaStage {...props} />
     </WorldLanguageScope>
   );
 }
 
-function DramaPage({ entry, style, title, launchKind }: DramaModeScreenProps) {
+const toPicture = (pictures: StagePictures | null | undefined): PictureData | null => (pictures == null ? null : new PictureData(pictures.uploadHeadKey, pictures.uploadKey));
+
+/** A card for a name that matches no character of the world: only the name. */
+function placeholderCharacter(name: string): Character {
+  return new Character({
+    action: null,
+    age: '',
+    appearance: '',
+    background: '',
+    daily: '',
+    force: '',
+    gender: '',
+    habit: '',
+    id: 0n,
+    location: '',
+    memory: '',
+    name,
+    personality: '',
+    position: '',
+    target: '',
+    worldId: 0n,
+  });
+}
+
+/** The info card of a name on stage: the player's own, a world character's, or one holding just the name. */
+function showStageCharacterInfo(controller: DramaModeController, navigator: NavigatorState, l10n: AppLocalizations, name: string): void {
+  const world = controller.stageWorld;
+  if (controller.isCurrentPlayerName(name)) {
+    showPlayerInfoDialog(controller, navigator, l10n);
+    return;
+  }
+  const found = world.characters.find((character) => isSameStageName(character.name, name));
+  const character = found instanceof Character ? found : placeholderCharacter(found?.name ?? name);
+  const pictures = found == null ? null : world.characterPictures.get(BigInt(found.id));
+  void LiteraryCharacterInfoDialog.show(navigator, l10n, character, toPicture(pictures));
+}
+
+/** The player's card; nothing while the player's record is not loaded. */
+function showPlayerInfoDialog(controller: DramaModeController, navigator: NavigatorState, l10n: AppLocalizations): void {
+  const world = controller.stageWorld;
+  if (world.playerInfo == null) return;
+  void LiteraryPlayerInfoDialog.show(navigator, l10n, toPicture(world.playerPicture), PlayerInfo.fromJson(world.playerInfo));
+}
+
+function DramaStage({ entry, style, lang, title, launchKind, memorySession }: DramaModeScreenProps) {
   const l10n = useAppLocalizationsOf();
-  const kind = launchKind === DramaModeLaunchKind.memory ? dramaModePageTexts.resumeDrama : dramaModePageTexts.newDrama;
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme ?? orrivelColorScheme(theme.palette.mode === 'dark' ? 'dark' : 'light');
+  const palette = useMemo(() => new StagePalette(scheme), [scheme]);
+  const metrics = useScreenMetrics();
+  const controller = useNotifier(
+    useViewModel(
+      () => createDramaModeController({ relation: entry, style, worldLanguage: lang, worldTitle: title, launchKind, memorySession, localizations: l10n }),
+      [entry, style, lang, title, launchKind, memorySession, l10n],
+    ),
+  );
+
+  useEffect(() => {
+    controller.start();
+  }, [controller]);
+
+  useEffect(() => {
+    controller.attachViewPort({
+      openRecharge: () =>
+        openPointRechargePage({
+          navigator,
+          localizations: l10n,
+          isMounted: () => !controller.isDisposed,
+          showSnackBar: (message) => AppMessenger.instance.show(message),
+        }),
+      openPlayerEditor: async () => {
+        const args: SpaceEditorRouteArguments = {
+          worldId: entry.worldId.toString(),
+          mode: WorldLaunchMode.dramaMode,
+          initialPage: 'playerEditor',
+          profile: EditorCapabilityProfile.forMode(WorldLaunchMode.dramaMode),
+          title: entry.world.title,
+        };
+        await navigator.pushNamed(SPACE_EDITOR_ROUTE, args);
+      },
+    });
+    return () => controller.attachViewPort(null);
+  }, [controller, navigator, l10n, entry]);
+
+  const onCharacterTap = useCallback((name: string) => showStageCharacterInfo(controller, navigator, l10n, name), [controller, navigator, l10n]);
+  const imageUrlsOf = useCallback((name: string) => controller.stageCharacterImageUrls(name), [controller]);
+  const world = controller.stageWorld;
+  const characters = world.characters;
+  const rules = useMemo(
+    () => ({
+      isCurrentPlayerName: (name: string) => controller.isCurrentPlayerName(name),
+      hasKnownStageCharacter: (name: string) => characters.some((character) => isSameStageName(character.name, name)),
+    }),
+    [controller, characters],
+  );
+  const onVeilEnd = useCallback(() => controller.clearPreviousBackground(), [controller]);
+  const continuePlayback = useCallback(() => controller.continuePlayback(), [controller]);
+
+  const visibility = controller.visibility;
+  const page = stagePage(visibility);
+  const accent = palette.accent(controller.eventAccentColor);
+  const event = controller.currentEvent;
+  const speaker = event?.speakerName ?? '';
+  const dialogue = event?.type === DramaEventType.dialogue;
+  const panelTitle = dialogue && speaker !== '' ? speaker : eventTitle(event?.type ?? DramaEventType.narration, controller.worldTitle, l10n);
+  const avatarUrl =
+    dialogue && speaker !== ''
+      ? speakerAvatarUrl(speaker, { characters, characterPictures: world.characterPictures, playerPicture: world.playerPicture, isCurrentPlayerName: (name) => controller.isCurrentPlayerName(name) })
+      : null;
+  const statusSource = controller;
+  const headline = statusHeadline(statusSource, l10n);
+  const chips = statusChips(currentSceneStatusDetails(statusSource, l10n), headline);
+  const charge = controller.currentRoundBillingCharge;
+  const pendingChoice = controller.pendingChoiceEvent;
+  const backgroundUrl = controller.backgroundImageUrl ?? entry.world.imageUrl ?? '';
+  const displayTitle = controller.featureTitle !== '' ? controller.featureTitle : controller.worldTitle !== '' ? controller.worldTitle : title;
+
+  const openStatusSheet = () =>
+    void showDramaSceneStatusSheet(navigator, { rows: currentSceneStatusDetails(statusSource, l10n, true), accent, palette, l10n });
+
+  const openCustomChoice = async () => {
+    if (controller.pendingChoiceEvent == null || controller.pointsRestricted) return;
+    const submit = await showOrrivelDialog<boolean>(
+      (route) => (
+        <DramaCustomChoiceDialog
+          palette={palette}
+          l10n={l10n}
+          initialText={controller.customChoiceText}
+          onChanged={(text) => controller.setCustomChoiceText(text)}
+          onCancel={() => closeDialogRoute(navigator, route, false)}
+          onSubmit={() => closeDialogRoute(navigator, route, true)}
+        />
+      ),
+      navigator,
+      { placement: 'center' },
+    );
+    if (submit === true) await controller.submitCustomChoice();
+  };
+
   return (
-    <Box data-testid="drama-mode-screen" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <BackAppBar title={pickLocalized(l10n, kind)} />
-      <WorldModePageBody
-        mode={worldLaunchModeLabel(WorldLaunchMode.dramaMode, l10n)}
-        title={title}
-        worldLine={`${pickLocalized(l10n, dramaModePageTexts.worldLine)} ${entry.worldId}`}
+    <Box
+      data-testid="drama-mode-screen"
+      data-page={page}
+      data-play-state={controller.playState}
+      data-round-no={controller.roundNo}
+      onClick={page === 'stage' ? continuePlayback : undefined}
+      sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: palette.backgroundColor, color: palette.onPanel(), userSelect: 'none', WebkitTapHighlightColor: 'transparent' }}
+    >
+      <StageBackground url={backgroundUrl} previousUrl={controller.previousBackgroundImageUrl} palette={palette} onVeilEnd={onVeilEnd} />
+      <DramaCastLayer
+        characters={controller.stageCharacters}
+        order={controller.stageCharacterOrder}
+        focusedSpeakerName={controller.focusedSpeakerName}
+        choicePending={pendingChoice != null}
+        dimInactive={controller.dimInactiveCharacters}
+        showNames={controller.showCharacterNames}
+        accent={accent}
+        palette={palette}
+        width={metrics.width}
+        height={metrics.height}
+        topInset={metrics.safeTop}
+        imageUrlsOf={imageUrlsOf}
+        rules={rules}
+        shakeAmplitude={controller.shakeAmplitude}
+        shakeDurationMs={controller.shakeDurationMs}
+        shakeSerial={controller.shakeSerial}
+        onCharacterTap={onCharacterTap}
+      />
+      <EffectFlash color={controller.effectFlashColor} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          pt: 'env(safe-area-inset-top, 0px)',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
       >
-        <Typography variant="body2" data-testid="drama-style">
-          {style.gameplay}
-        </Typography>
-      </WorldModePageBody>
+        <Box sx={{ width: '100%', maxWidth: 1040, height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <DramaTopBar
+            palette={palette}
+            l10n={l10n}
+            title={displayTitle}
+            memoryMode={controller.isMemoryMode}
+            accent={accent}
+            onBack={() => void navigator.maybePop()}
+            playerAvatarUrl={pictureHeadImageUrl(world.playerPicture)}
+            onPlayer={world.playerInfo == null ? null : () => showPlayerInfoDialog(controller, navigator, l10n)}
+          />
+          {page === 'playerEntry' && (
+            <DramaPlayerEntryPage
+              palette={palette}
+              accent={accent}
+              l10n={l10n}
+              players={controller.availablePlayers}
+              selectedPlayerId={controller.selectedPlayerId}
+              loadError={controller.playerLoadError}
+              loadingPlayers={controller.loadingPlayers}
+              busy={controller.playerEntryBusy}
+              preloadingStage={controller.preloadingStage}
+              confirming={controller.confirmingPlayer}
+              canConfirm={controller.canConfirmPlayer}
+              onSelect={(id) => controller.selectPlayer(id)}
+              onConfirm={() => void controller.confirmPlayerEntry()}
+              onOpenEditor={() => void controller.openPlayerEditor()}
+            />
+          )}
+          {page === 'stageLoading' && <StageLoadingPage palette={palette} accent={accent} l10n={l10n} />}
+          {page === 'openingPrompt' && (
+            <DramaOpeningPrompt
+              palette={palette}
+              accent={accent}
+              l10n={l10n}
+              writing={controller.writingOpening}
+              text={controller.openingText}
+              busy={controller.operationBusy}
+              onStartNow={() => void controller.startNow()}
+              onWrite={(writing) => controller.setWritingOpening(writing)}
+              onTextChanged={(text) => controller.setOpeningText(text)}
+              onStartWithOpening={() => void controller.startWithOpening()}
+            />
+          )}
+          {page === 'stage' && (
+            <>
+              <DramaStatusLine palette={palette} accent={accent} headline={headline} chips={chips} onOpen={openStatusSheet} />
+              {charge != null && <RoundConsumptionNotice points={charge.chargedPoints} l10n={l10n} />}
+              <Box data-testid="drama-stage-interaction" sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+                {controller.waitingForContinue && event?.type === DramaEventType.state && <ContinueHint palette={palette} l10n={l10n} />}
+                <Box sx={{ maxHeight: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', px: '12px', pb: '12px', pt: '8px', boxSizing: 'border-box' }}>
+                  {dialoguePanelShown(event, controller.playState, controller.waitingForContinue) && (
+                    <DramaDialoguePanel
+                      palette={palette}
+                      accent={accent}
+                      l10n={l10n}
+                      event={event}
+                      eventLabel={controller.eventLabel}
+                      title={panelTitle}
+                      playState={controller.playState}
+                      waitingForContinue={controller.waitingForContinue}
+                      typedText={controller.typedText}
+                      choiceReplayText={(choice) => controller.choiceEventReplayText(choice)}
+                      avatarUrl={avatarUrl}
+                      onAvatarTap={onCharacterTap}
+                      onContinue={continuePlayback}
+                    />
+                  )}
+                  {pendingChoice != null && (
+                    <DramaChoicePanel
+                      palette={palette}
+                      accent={accent}
+                      l10n={l10n}
+                      choice={pendingChoice}
+                      expanded={controller.choicePanelExpanded}
+                      disabled={controller.pointsRestricted}
+                      busy={controller.operationBusy}
+                      onToggle={() => controller.toggleChoicePanel()}
+                      onOption={(position, option) => void controller.submitPresetChoice(position, option)}
+                      onCustom={() => void openCustomChoice()}
+                    />
+                  )}
+                  {controller.pointsRestricted && (
+                    <DramaPointsPanel
+                      palette={palette}
+                      l10n={l10n}
+                      message={controller.errorMessage ?? pickLocalized(l10n, dramaFlowTexts.pointsShort)}
+                      onRecharge={() => void controller.openRecharge()}
+                    />
+                  )}
+                  {controller.playState === DramaPlayState.error && (
+                    <DramaErrorPanel
+                      palette={palette}
+                      l10n={l10n}
+                      message={controller.errorMessage}
+                      canResume={controller.hasResumeCheckpoint}
+                      pointsRestricted={controller.pointsRestricted}
+                      busy={controller.operationBusy}
+                      onResume={() => void controller.resumeInterruptedStream()}
+                      onRecharge={() => void controller.openRecharge()}
+                      onRetry={() => void controller.retry()}
+                    />
+                  )}
+                </Box>
+              </Box>
+            </>
+          )}
+        </Box>
+      </Box>
+      {showNextRoundLoadingIndicator(visibility) && <NextRoundLoadingOverlay palette={palette} accent={accent} l10n={l10n} />}
+      {showFullScreenTypewriter(visibility) && <FullScreenTypewriter source={controller.typedText} palette={palette} onTap={continuePlayback} />}
     </Box>
   );
 }
+

@@ -1,0 +1,197 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+
+useAppHarness();
+
+const SHELF_TILES = '[data-testid="world-library-shelf"] [data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]';
+const DRAMA_WORLD = '长夜书院';
+
+async function openWorldTab(viewport: ViewportName, beforeSignIn?: (page: Page) => Promise<unknown>): Promise<Page> {
+  const { page } = await openApp({ viewport, locale: 'zh-CN' });
+  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  await beforeSignIn?.(page);
+  await signInWithEmail(page);
+  await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+  return page;
+}
+
+function tile(page: Page, title: string): Locator {
+  return page.locator(SHELF_TILES).filter({ hasText: title }).first();
+}
+
+const stage = (page: Page) => page.getByTestId('drama-mode-screen');
+
+/**
+ * A new drama of a library world: its detail sheet (from the demo build's
+ * list of library entries, since the World tab opens a drama world's stored
+ * story), "穿梭", then "new" in the drama action sheet.
+ */
+async function openNewDrama(page: Page, selector: string): Promise<void> {
+  await page.evaluate(() => {
+    void (window as unknown as { orrivelDemo: { navigator: { pushNamed(name: string): unknown } } }).orrivelDemo.navigator.pushNamed('/__demo/world-detail');
+  });
+  await page.locator(`[data-testid="demo-world-detail-open"]${selector}`).first().click();
+  const sheet = page.getByTestId('world-detail-sheet');
+  await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
+  await sheet.getByRole('button', { name: '穿梭' }).click();
+  await page.getByTestId('drama-mode-action-sheet').waitFor({ state: 'visible' });
+  await page.getByTestId('drama-action-new').click();
+  await stage(page).waitFor({ state: 'visible' });
+}
+
+async function stagePage(page: Page): Promise<string | null> {
+  return stage(page).getAttribute('data-page');
+}
+
+/** Taps the stage (the full-screen heading, the dialogue panel or the stage itself) until `done` shows. */
+async function tapUntil(page: Page, done: Locator, limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await done.isVisible()) return;
+    const heading = page.getByTestId('drama-fullscreen-typewriter');
+    const panel = page.getByTestId('drama-dialogue-panel');
+    if (await heading.isVisible()) await heading.click({ timeout: 2000 }).catch(() => undefined);
+    else if (await panel.isVisible()) await panel.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
+    else await page.getByTestId('drama-stage-interaction').click({ position: { x: 20, y: 20 }, timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(220);
+  }
+  await done.waitFor({ state: 'visible', timeout: 1000 });
+}
+
+/** Confirms the preselected identity once the stage assets are loaded; ends on the opening prompt. */
+async function enterWithIdentity(page: Page): Promise<void> {
+  const confirm = page.getByTestId('drama-player-confirm');
+  await expect.poll(() => confirm.isEnabled(), { timeout: 15000 }).toBe(true);
+  await confirm.click();
+  await page.getByTestId('drama-opening-prompt').waitFor({ state: 'visible' });
+}
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size', (viewport) => {
+  it('plays a round from identity to choice, then a chosen round and a free action', async () => {
+    const page = await openWorldTab(viewport, (p) => injectDemoFault(p, { path: '*/get_map_picture_by_world_id_api' }, { delayMs: 2500, times: 2 }));
+    await openNewDrama(page, `[data-title="${DRAMA_WORLD}"]`);
+    expect(await stagePage(page)).toBe('playerEntry');
+    await page.getByTestId('drama-player-entry').getByText('选择玩家身份').waitFor();
+
+    // While the stage's pictures load, an identity can be chosen but not confirmed.
+    const confirm = page.getByTestId('drama-player-confirm');
+    await expect.poll(() => confirm.textContent()).toContain('正在加载舞台资源');
+    expect(await confirm.isDisabled()).toBe(true);
+    await page.locator('[data-testid^="drama-player-tile-"]').first().waitFor({ state: 'visible' });
+    await screenshot(page, `drama-stage-${viewport}-identity-loading`);
+    await enterWithIdentity(page);
+    await screenshot(page, `drama-stage-${viewport}-opening-prompt`);
+
+    await page.getByTestId('drama-start-now').click();
+    // The round's title types out over the whole screen.
+    const heading = page.getByTestId('drama-fullscreen-text');
+    await expect.poll(() => heading.textContent(), { timeout: 15000 }).toContain('第1幕');
+    await screenshot(page, `drama-stage-${viewport}-round-title`);
+
+    // The scene sets the status line.
+    await tapUntil(page, page.getByTestId('drama-status-headline').filter({ hasText: '钟楼' }));
+    const narration = page.locator('[data-testid="drama-dialogue-panel"][data-kind="narration"]');
+    await tapUntil(page, narration);
+    await expect.poll(() => narration.getByTestId('drama-dialogue-text').textContent()).toContain('钟声敲了十二下');
+    await screenshot(page, `drama-stage-${viewport}-narration`);
+
+    // A standee enters and speaks, with avatar and tone.
+    const dialogue = page.locator('[data-testid="drama-dialogue-panel"][data-kind="dialogue"]');
+    await tapUntil(page, dialogue);
+    await page.getByTestId('drama-standee-林砚').waitFor({ state: 'visible' });
+    expect(await dialogue.getByTestId('drama-dialogue-title').textContent()).toBe('林砚');
+    await dialogue.getByTestId('drama-dialogue-avatar').waitFor({ state: 'visible' });
+    expect(await dialogue.getByTestId('drama-event-label').textContent()).toBe('开心');
+    await screenshot(page, `drama-stage-${viewport}-dialogue`);
+
+    // The effect after the line shakes the cast.
+    const cast = page.getByTestId('drama-cast-layer');
+    await tapUntil(page, page.locator('[data-testid="drama-cast-layer"]:not([data-shake-serial="0"])'));
+    expect(Number(await cast.getAttribute('data-shake-serial'))).toBeGreaterThan(0);
+    await screenshot(page, `drama-stage-${viewport}-shake`);
+
+    // Then the choices, with the round's cost under the status line.
+    const choices = page.getByTestId('drama-choice-panel');
+    await tapUntil(page, choices, 120);
+    expect(await choices.getByTestId('drama-choice-option-0').textContent()).toBe('推开那扇门');
+    expect(await page.getByTestId('drama-round-consumption').textContent()).toMatch(/^本回合消耗 .+ 聚点$/);
+    await screenshot(page, `drama-stage-${viewport}-choices`);
+
+    // The status sheet lists the scene; a standee opens its character's card.
+    await page.getByTestId('drama-status-line').click();
+    const sheet = page.getByTestId('drama-scene-status-sheet');
+    await sheet.getByText('当前状态').waitFor();
+    const rows = await sheet.getByTestId('drama-status-row').allTextContents();
+    expect(rows.some((row) => row.startsWith('地点') && row.includes('钟楼'))).toBe(true);
+    expect(rows.some((row) => row.startsWith('回合'))).toBe(true);
+    await screenshot(page, `drama-stage-${viewport}-status-sheet`);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('drama-standee-林砚').click();
+    const card = page.getByTestId('literary-character-dialog');
+    await card.waitFor({ state: 'visible' });
+    await card.getByText('林砚').first().waitFor();
+    await screenshot(page, `drama-stage-${viewport}-character-card`);
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+
+    // A preset choice: "Next round loading", then round 2.
+    await injectDemoFault(page, { path: '*/drama_mode/choice/submit_sse_api' }, { delayMs: 1500, times: 1 });
+    await choices.getByTestId('drama-choice-option-0').click();
+    await page.getByTestId('drama-next-round-loading').getByText('下一轮加载中').waitFor();
+    await screenshot(page, `drama-stage-${viewport}-next-round-loading`);
+    await expect.poll(() => heading.textContent(), { timeout: 15000 }).toContain('第2幕');
+    await screenshot(page, `drama-stage-${viewport}-round-two`);
+
+    // A free action leads into round 3.
+    await tapUntil(page, choices, 160);
+    await choices.getByTestId('drama-choice-custom').click();
+    const dialog = page.getByTestId('drama-custom-choice-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await page.getByTestId('drama-custom-choice-submit').click();
+    expect(await dialog.isVisible()).toBe(true);
+    await page.getByTestId('drama-custom-choice-input').fill('点亮所有的蜡烛');
+    await screenshot(page, `drama-stage-${viewport}-free-action`);
+    await page.getByTestId('drama-custom-choice-submit').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => heading.textContent(), { timeout: 15000 }).toContain('第3幕');
+    await tapUntil(page, narration);
+    await expect.poll(() => narration.getByTestId('drama-dialogue-text').textContent()).toContain('点亮所有的蜡烛');
+  });
+
+  it('starts from a written opening', async () => {
+    const page = await openWorldTab(viewport);
+    await openNewDrama(page, `[data-title="${DRAMA_WORLD}"]`);
+    await enterWithIdentity(page);
+    await page.getByTestId('drama-write-opening').click();
+    await page.getByTestId('drama-opening-prompt').getByText('设置故事开场').first().waitFor();
+    await page.getByTestId('drama-opening-input').fill('午夜的图书馆里，只有一盏灯还亮着。');
+    await screenshot(page, `drama-stage-${viewport}-written-opening`);
+    await page.getByTestId('drama-opening-start').click();
+    const narration = page.locator('[data-testid="drama-dialogue-panel"][data-kind="narration"]');
+    await tapUntil(page, narration);
+    await expect.poll(() => narration.getByTestId('drama-dialogue-text').textContent()).toContain('只有一盏灯还亮着');
+  });
+
+  it('speaks an English world in English inside a Chinese app', async () => {
+    const page = await openWorldTab(viewport);
+    await openNewDrama(page, '[data-lang="en"][data-mode="dramaMode"][data-status="active"]');
+    await page.getByTestId('drama-player-entry').getByText('Select Player Identity').waitFor();
+    await enterWithIdentity(page);
+    await page.getByTestId('drama-opening-prompt').getByText('Start Now').waitFor();
+    await page.getByTestId('drama-start-now').click();
+    await expect.poll(() => page.getByTestId('drama-fullscreen-text').textContent(), { timeout: 15000 }).toContain('Act 1');
+    await tapUntil(page, page.locator('[data-testid="drama-dialogue-panel"][data-kind="narration"]'));
+    await page.getByTestId('drama-status-line').getByText('Clock Tower').first().waitFor();
+    await screenshot(page, `drama-stage-${viewport}-english-world`);
+  });
+
+  it('opens the stage from a drama world of the World tab', async () => {
+    const page = await openWorldTab(viewport);
+    await tile(page, DRAMA_WORLD).click();
+    await stage(page).waitFor({ state: 'visible' });
+    await stage(page).getByTestId('mode-page-title').getByText(DRAMA_WORLD).waitFor();
+    await page.getByTestId('drama-back').click();
+    await stage(page).waitFor({ state: 'detached' });
+  });
+});

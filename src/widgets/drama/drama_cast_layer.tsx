@@ -1,0 +1,259 @@
+import Box from '@mui/material/Box';
+import { memo, useEffect, useRef, useState } from 'react';
+import type { StageCharacter } from '../../models/drama/stage_character';
+import {
+  centeredFallbackCharacterTop,
+  characterLeftOffset,
+  characterRotation,
+  shouldCenterStageCharacterVertically,
+  stageCameraOffset,
+  stageCharacterBottom,
+  stageCharacterLook,
+  stageCharacterWidth,
+  stageSlot,
+  STAGE_FALLBACK_BOX_HEIGHT,
+  visibleStageCharacters,
+  type StageNameRules,
+} from '../../utils/drama/stage_cast_layout';
+import { stageShakeOffset } from '../../utils/drama/stage_visibility';
+import { nameInitial } from '../../utils/drama/stage_view_rules';
+import type { StagePalette } from './stage_palette';
+
+export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+export const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
+
+/** Samples per shake: enough for the fastest of its two waves. */
+const SHAKE_FRAMES = 48;
+
+/** The keyframes of a shake of `amplitude` px: the offset at evenly spaced progress values. */
+export function shakeKeyframes(amplitude: number): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= SHAKE_FRAMES; i++) {
+    const { x, y } = stageShakeOffset(i / SHAKE_FRAMES, amplitude);
+    frames.push({ transform: `translate(${x.toFixed(2)}px, ${y.toFixed(2)}px)` });
+  }
+  return frames;
+}
+
+export interface DramaCastLayerProps {
+  characters: ReadonlyMap<string, StageCharacter>;
+  order: readonly string[];
+  focusedSpeakerName: string | null;
+  choicePending: boolean;
+  dimInactive: boolean;
+  showNames: boolean;
+  /** The accent of the stage (CSS colour). */
+  accent: string;
+  palette: StagePalette;
+  width: number;
+  height: number;
+  topInset: number;
+  imageUrlsOf: (name: string) => string[];
+  rules: StageNameRules;
+  shakeAmplitude: number;
+  shakeDurationMs: number;
+  /** Bumped per shake: a change starts the shake again. */
+  shakeSerial: number;
+  onCharacterTap: (name: string) => void;
+}
+
+/**
+ * The characters on stage as standees in a row, back to front; the whole
+ * row pans toward the speaker and shakes with the stage's shake effect.
+ */
+export const DramaCastLayer = memo(function DramaCastLayer(props: DramaCastLayerProps) {
+  const { characters, order, focusedSpeakerName, width } = props;
+  const shakeRef = useRef<HTMLDivElement | null>(null);
+  const { shakeSerial, shakeAmplitude, shakeDurationMs } = props;
+
+  useEffect(() => {
+    const element = shakeRef.current;
+    if (shakeSerial === 0 || shakeAmplitude === 0 || element == null || typeof element.animate !== 'function') return;
+    const animation = element.animate(shakeKeyframes(shakeAmplitude), { duration: Math.max(1, shakeDurationMs), easing: 'linear' });
+    return () => animation.cancel();
+    // A shake starts on a new serial only; its amplitude and length come with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shakeSerial]);
+
+  const list = visibleStageCharacters(characters, order);
+  const camera = stageCameraOffset(list, width, focusedSpeakerName);
+  return (
+    <Box
+      data-testid="drama-cast-layer"
+      data-shake-serial={shakeSerial}
+      ref={shakeRef}
+      sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    >
+      <Box
+        data-testid="drama-cast-camera"
+        sx={{ position: 'absolute', inset: 0, transform: `translateX(${camera.toFixed(1)}px)`, transition: `transform 320ms ${EASE_OUT_CUBIC}` }}
+      >
+        {list.map((character, index) => (
+          <PlacedStandee key={character.name} character={character} index={index} count={list.length} {...props} />
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+function PlacedStandee({
+  character,
+  index,
+  count,
+  focusedSpeakerName,
+  choicePending,
+  dimInactive,
+  showNames,
+  accent,
+  palette,
+  width,
+  height,
+  topInset,
+  imageUrlsOf,
+  rules,
+  onCharacterTap,
+}: DramaCastLayerProps & { character: StageCharacter; index: number; count: number }) {
+  const look = stageCharacterLook(character, focusedSpeakerName, dimInactive, count);
+  const bottom = stageCharacterBottom(character.position, choicePending);
+  const standeeWidth = stageCharacterWidth({ width, height, topInset, showNames }, character.position, count, bottom);
+  const left = characterLeftOffset(width, standeeWidth, stageSlot(index, count));
+  const urls = imageUrlsOf(character.name);
+  const centered = shouldCenterStageCharacterVertically(character, urls, rules);
+  const color = look.lit ? accent : palette.onPanel(0.54);
+  const vertical = centered ? { top: centeredFallbackCharacterTop(height) } : { bottom };
+  return (
+    <Box
+      data-testid={`drama-standee-${character.name}`}
+      data-speaking={look.speaking ? 'true' : 'false'}
+      data-lit={look.lit ? 'true' : 'false'}
+      onClick={() => onCharacterTap(character.name)}
+      sx={{
+        position: 'absolute',
+        left,
+        width: standeeWidth,
+        ...vertical,
+        pointerEvents: 'auto',
+        cursor: 'pointer',
+        transform: `rotate(${characterRotation(character.position)}rad)`,
+        transformOrigin: 'bottom center',
+        transition: `left 360ms ${EASE_OUT_CUBIC}, bottom 360ms ${EASE_OUT_CUBIC}, top 360ms ${EASE_OUT_CUBIC}, width 360ms ${EASE_OUT_CUBIC}`,
+      }}
+    >
+      <Box
+        sx={{
+          opacity: look.opacity,
+          transform: `scale(${look.scale})`,
+          transformOrigin: 'center',
+          transition: 'opacity 220ms ease, transform 220ms ease',
+        }}
+      >
+        <CharacterStandee name={character.name} imageUrls={urls} showName={showNames} speaking={look.speaking} color={color} />
+      </Box>
+    </Box>
+  );
+}
+
+export interface CharacterStandeeProps {
+  name: string;
+  imageUrls: readonly string[];
+  showName: boolean;
+  speaking: boolean;
+  color: string;
+}
+
+/** A character's picture (falling back through its URLs to a letter badge), with its name bubble. */
+export function CharacterStandee({ name, imageUrls, showName, speaking, color }: CharacterStandeeProps) {
+  const withPicture = imageUrls.length > 0;
+  return (
+    <Box sx={{ position: 'relative', width: '100%', ...(withPicture ? { aspectRatio: '0.58' } : { height: STAGE_FALLBACK_BOX_HEIGHT }) }}>
+      {withPicture ? (
+        <CharacterNetworkImageFallback imageUrls={imageUrls} name={name} color={color} />
+      ) : (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+          <CharacterFallback name={name} color={color} />
+        </Box>
+      )}
+      {showName && (
+        <Box sx={{ position: 'absolute', left: 4, bottom: 8 }}>
+          <CharacterNameBubble name={name} color={color} speaking={speaking} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The picture at the first URL that loads, bottom-centred; the letter badge when none does. */
+export function CharacterNetworkImageFallback({ imageUrls, name, color }: { imageUrls: readonly string[]; name: string; color: string }) {
+  const [failed, setFailed] = useState<{ urls: readonly string[]; index: number }>({ urls: imageUrls, index: 0 });
+  const index = failed.urls === imageUrls ? failed.index : 0;
+  if (index >= imageUrls.length) {
+    return (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+        <CharacterFallback name={name} color={color} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      key={imageUrls[index]}
+      src={imageUrls[index]}
+      alt={name}
+      draggable={false}
+      onError={() => setFailed({ urls: imageUrls, index: index + 1 })}
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', objectPosition: 'bottom center', userSelect: 'none' }}
+    />
+  );
+}
+
+/** A round badge with the name's first character. */
+export function CharacterFallback({ name, color }: { name: string; color: string }) {
+  return (
+    <Box
+      data-testid="drama-standee-fallback"
+      sx={{
+        width: 72,
+        height: 72,
+        borderRadius: '50%',
+        bgcolor: `color-mix(in srgb, ${color} 20%, transparent)`,
+        border: `1px solid ${color}`,
+        color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 30,
+        fontWeight: 800,
+      }}
+    >
+      {nameInitial(name)}
+    </Box>
+  );
+}
+
+/** The name written vertically, one code point a line. */
+export function CharacterNameBubble({ name, color, speaking }: { name: string; color: string; speaking: boolean }) {
+  return (
+    <Box
+      data-testid="drama-name-bubble"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        px: '3px',
+        py: '4px',
+        maxWidth: 24,
+        borderRadius: '6px',
+        border: `1px solid ${color}`,
+        bgcolor: 'rgba(0, 0, 0, 0.32)',
+        color: '#fff',
+        fontSize: 12,
+        lineHeight: 1.15,
+        fontWeight: speaking ? 800 : 600,
+      }}
+    >
+      {[...name].map((ch, i) => (
+        <span key={i}>{ch}</span>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,139 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { DramaEvent } from '../../models/drama/drama_event';
+import { orrivelColorScheme } from '../../theme/orrivel_theme';
+import { parseJson, type JsonObject } from '../../utils/json';
+import { DramaPlayerEntryPage, type DramaPlayerEntryPageProps } from './drama_entry_pages';
+import { CharacterNetworkImageFallback } from './drama_cast_layer';
+import { DramaChoicePanel, DramaCustomChoiceDialog, DramaErrorPanel } from './drama_stage_panels';
+import { StagePalette } from './stage_palette';
+
+const l10n = new AppLocalizationsEn();
+const palette = new StagePalette(orrivelColorScheme('dark'));
+const players = parseJson('[{"id":"11","name":"Ada","identity":"Scout","position":"Scout","location":"Harbour","status":"active"},{"name":"Ghost"}]') as JsonObject[];
+
+function entryPage(props: Partial<DramaPlayerEntryPageProps> = {}) {
+  const handlers = { onSelect: vi.fn(), onConfirm: vi.fn(), onOpenEditor: vi.fn() };
+  render(
+    <DramaPlayerEntryPage
+      palette={palette}
+      accent="#f5c"
+      l10n={l10n}
+      players={players}
+      selectedPlayerId={11n}
+      loadError={null}
+      loadingPlayers={false}
+      busy={false}
+      preloadingStage={false}
+      confirming={false}
+      canConfirm
+      {...handlers}
+      {...props}
+    />,
+  );
+  return handlers;
+}
+
+describe('the player entry page', () => {
+  it.each<[string, Partial<DramaPlayerEntryPageProps>, string, boolean]>([
+    ['while the stage loads', { preloadingStage: true, busy: true, canConfirm: false }, 'Loading stage assets', false],
+    ['while confirming', { confirming: true, canConfirm: false }, 'Loading...', false],
+    ['ready', {}, 'Enter with this identity', true],
+  ])('confirm button %s', (_name, props, label, enabled) => {
+    entryPage(props);
+    const confirm = screen.getByTestId('drama-player-confirm');
+    expect(confirm).toHaveTextContent(label);
+    expect((confirm as HTMLButtonElement).disabled).toBe(!enabled);
+  });
+
+  it('shows the subtitle without repeats and the current badge; a tile without an id cannot be chosen', () => {
+    const { onSelect } = entryPage({ selectedPlayerId: null });
+    const tile = screen.getByTestId('drama-player-tile-11');
+    expect(tile).toHaveTextContent('Scout · Harbour');
+    expect(tile).toHaveTextContent('Current');
+    expect((screen.getByTestId('drama-player-tile-none') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId('drama-player-tile-none')).toHaveTextContent('Ghost');
+    fireEvent.click(tile);
+    expect(onSelect).toHaveBeenCalledWith(11n);
+  });
+
+  it.each<[string, Partial<DramaPlayerEntryPageProps>, string]>([
+    ['a load error', { loadError: 'Failed to load characters: offline' }, 'Failed to load characters: offline'],
+    ['reading with nothing listed', { players: [], loadingPlayers: true }, 'Reading player identity...'],
+    ['no identity', { players: [] }, 'No player identity is available yet. Open settings and add a complete identity under "Me" before starting the story.'],
+  ])('body for %s', (_name, props, text) => {
+    entryPage(props);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.getByTestId('drama-player-editor')).not.toBeDisabled();
+  });
+});
+
+describe('the error panel', () => {
+  it.each<[string, { canResume: boolean; pointsRestricted: boolean; message: string | null }, string[]]>([
+    ['a resumable break', { canResume: true, pointsRestricted: false, message: 'cut' }, ['cut', 'Continue playback', 'Retry']],
+    ['with the points restriction', { canResume: false, pointsRestricted: true, message: null }, ['Story flow was interrupted', 'Subscribe Now']],
+  ])('%s', (_name, props, texts) => {
+    render(<DramaErrorPanel palette={palette} l10n={l10n} busy={false} onResume={vi.fn()} onRecharge={vi.fn()} onRetry={vi.fn()} {...props} />);
+    const panel = screen.getByTestId('drama-error-panel');
+    for (const text of texts) expect(panel).toHaveTextContent(text);
+    expect(screen.queryByTestId('drama-error-retry') != null).toBe(!props.pointsRestricted);
+  });
+
+  it('ignores Retry while an operation runs', () => {
+    const onRetry = vi.fn();
+    render(<DramaErrorPanel palette={palette} l10n={l10n} busy canResume={false} pointsRestricted={false} message={null} onResume={vi.fn()} onRecharge={vi.fn()} onRetry={onRetry} />);
+    fireEvent.click(screen.getByTestId('drama-error-retry'));
+    expect(onRetry).not.toHaveBeenCalled();
+  });
+});
+
+describe('choices', () => {
+  const choice = (json: string) => DramaEvent.fromJson(parseJson(json) as JsonObject);
+
+  it('sends the position among the kept options; a points restriction disables every option and the free action', () => {
+    const onOption = vi.fn();
+    const event = choice('{"event":"choice","data":{"prompt":"What now?","options":[{"text":" "},{"text":"Run"},{"text":"Hide"}]}}');
+    const { rerender } = render(
+      <DramaChoicePanel palette={palette} accent="#fc0" l10n={l10n} choice={event} expanded={false} disabled={false} busy={false} onToggle={vi.fn()} onOption={onOption} onCustom={vi.fn()} />,
+    );
+    expect(screen.queryByTestId('drama-choice-prompt')).toBeNull();
+    fireEvent.click(screen.getByText('Hide'));
+    expect(onOption).toHaveBeenCalledWith(1, event.options[1]);
+    rerender(<DramaChoicePanel palette={palette} accent="#fc0" l10n={l10n} choice={event} expanded disabled busy={false} onToggle={vi.fn()} onOption={onOption} onCustom={vi.fn()} />);
+    expect(screen.getByTestId('drama-choice-prompt')).toHaveTextContent('What now?');
+    expect(screen.getByTestId('drama-choice-option-0')).toBeDisabled();
+    expect(screen.getByTestId('drama-choice-custom')).toBeDisabled();
+  });
+
+  it('has no prompt toggle without a prompt', () => {
+    render(
+      <DramaChoicePanel palette={palette} accent="#fc0" l10n={l10n} choice={choice('{"event":"choice","data":{"options":[]}}')} expanded={false} disabled={false} busy={false} onToggle={vi.fn()} onOption={vi.fn()} onCustom={vi.fn()} />,
+    );
+    expect(screen.queryByTestId('drama-choice-prompt-toggle')).toBeNull();
+    expect(screen.getByTestId('drama-choice-custom')).toBeInTheDocument();
+  });
+
+  it('a blank free action keeps the dialog open; the send key sends a typed one', () => {
+    const onSubmit = vi.fn();
+    render(<DramaCustomChoiceDialog palette={palette} l10n={l10n} initialText="  " onChanged={vi.fn()} onCancel={vi.fn()} onSubmit={onSubmit} />);
+    fireEvent.click(screen.getByTestId('drama-custom-choice-submit'));
+    const input = screen.getByTestId('drama-custom-choice-input');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(input);
+    fireEvent.change(input, { target: { value: 'Light the candles' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('standee pictures', () => {
+  it('falls from the full-body picture to the head picture, then to the letter badge', () => {
+    render(<CharacterNetworkImageFallback imageUrls={['https://x/full.png', 'https://x/head.png']} name="Ada" color="#fff" />);
+    fireEvent.error(screen.getByRole('img'));
+    expect(screen.getByRole('img')).toHaveAttribute('src', 'https://x/head.png');
+    fireEvent.error(screen.getByRole('img'));
+    expect(screen.getByTestId('drama-standee-fallback')).toHaveTextContent('A');
+  });
+});

@@ -1,0 +1,212 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Person from '@mui/icons-material/Person';
+import Place from '@mui/icons-material/Place';
+import Tune from '@mui/icons-material/Tune';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { dramaRoundConsumptionText, dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
+import { nameInitial } from '../../utils/drama/stage_view_rules';
+import { PointsConsumptionNotice } from '../points/points_consumption_notice';
+import type { StagePalette } from './stage_palette';
+
+const HUD_SIZE = 40;
+
+function hudPanel(palette: StagePalette) {
+  return {
+    bgcolor: palette.panelColor(0.72),
+    border: `1px solid ${palette.borderColor(0.18)}`,
+    backdropFilter: 'blur(12px)',
+  } as const;
+}
+
+/** A small square icon button on the translucent panel; its hit area reaches 48 px. */
+export function HudIconButton({
+  icon,
+  label,
+  onClick,
+  palette,
+  disabled = false,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick?: () => void;
+  palette: StagePalette;
+  disabled?: boolean;
+  testId?: string;
+}) {
+  return (
+    <Tooltip title={label}>
+      <span style={{ display: 'inline-flex' }}>
+        <ButtonBase
+          aria-label={label}
+          data-testid={testId}
+          disabled={disabled}
+          onClick={(event) => {
+            event.stopPropagation();
+            onClick?.();
+          }}
+          sx={{
+            position: 'relative',
+            width: HUD_SIZE,
+            height: HUD_SIZE,
+            flex: '0 0 auto',
+            borderRadius: '12px',
+            color: palette.onPanel(),
+            opacity: disabled ? 0.45 : 1,
+            ...hudPanel(palette),
+            '&::after': { content: '""', position: 'absolute', inset: -4 },
+          }}
+        >
+          {icon}
+        </ButtonBase>
+      </span>
+    </Tooltip>
+  );
+}
+
+export interface DramaTopBarProps {
+  palette: StagePalette;
+  l10n: AppLocalizations;
+  title: string;
+  memoryMode: boolean;
+  /** The stage's accent (CSS). */
+  accent: string;
+  onBack: () => void;
+  /** The player's head picture, null for the person icon. */
+  playerAvatarUrl: string | null;
+  /** Null while the player's record is not loaded: the button is dimmed and inert. */
+  onPlayer: (() => void) | null;
+}
+
+/** Back, the title pill, settings and the player button. */
+export function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer }: DramaTopBarProps) {
+  const pillAccent = memoryMode ? palette.accent(0xff9bd5ff) : accent;
+  const say = (text: (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts]) => pickLocalized(l10n, text);
+  return (
+    <Box data-testid="drama-top-bar" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', pt: '8px', pb: '6px', pointerEvents: 'auto' }} onClick={(event) => event.stopPropagation()}>
+      <HudIconButton icon={<ArrowBack sx={{ fontSize: 20 }} />} label={say(dramaStageViewTexts.back)} onClick={onBack} palette={palette} testId="drama-back" />
+      <Box
+        data-testid="drama-title-pill"
+        sx={{ flex: 1, minWidth: 0, height: HUD_SIZE, display: 'flex', alignItems: 'center', gap: '10px', px: '12px', borderRadius: '14px', ...hudPanel(palette) }}
+      >
+        <Box sx={{ width: 8, height: 8, borderRadius: '50%', flex: '0 0 auto', bgcolor: pillAccent, boxShadow: `0 0 8px ${pillAccent}` }} />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography data-testid="mode-page-title" noWrap sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.2, color: palette.onPanel() }}>
+            {title}
+          </Typography>
+          <Typography data-testid="drama-title-subtitle" noWrap sx={{ fontSize: 11, lineHeight: 1.2, color: palette.onPanel(0.62) }}>
+            {say(memoryMode ? dramaStageViewTexts.storyReplay : dramaStageViewTexts.story)}
+          </Typography>
+        </Box>
+      </Box>
+      {/* The stage's settings sheet is not offered yet. */}
+      <HudIconButton icon={<Tune sx={{ fontSize: 20 }} />} label={say(dramaStageViewTexts.settings)} palette={palette} disabled testId="drama-settings" />
+      <PlayerTopButton palette={palette} label={say(dramaStageViewTexts.player)} avatarUrl={playerAvatarUrl} onPlayer={onPlayer} />
+    </Box>
+  );
+}
+
+function PlayerTopButton({ palette, label, avatarUrl, onPlayer }: { palette: StagePalette; label: string; avatarUrl: string | null; onPlayer: (() => void) | null }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const showPicture = avatarUrl != null && failed !== avatarUrl;
+  const face = showPicture ? (
+    <Box component="img" src={avatarUrl} alt="" onError={() => setFailed(avatarUrl)} sx={{ width: 30, height: 30, borderRadius: '50%', objectFit: 'cover', objectPosition: 'top center' }} />
+  ) : (
+    <Person sx={{ fontSize: 22 }} />
+  );
+  return <HudIconButton icon={face} label={label} onClick={onPlayer ?? undefined} disabled={onPlayer == null} palette={palette} testId="drama-player-button" />;
+}
+
+export interface DramaStatusLineProps {
+  palette: StagePalette;
+  accent: string;
+  headline: string;
+  chips: readonly [string, string][];
+  onOpen: () => void;
+}
+
+/** The place, round and scene chips in one scrolling line; a tap opens the status sheet. */
+export function DramaStatusLine({ palette, accent, headline, chips, onOpen }: DramaStatusLineProps) {
+  return (
+    <Box sx={{ px: '16px', pt: '2px', pointerEvents: 'auto' }}>
+      <ButtonBase
+        data-testid="drama-status-line"
+        onClick={(event) => {
+          event.stopPropagation();
+          onOpen();
+        }}
+        sx={{
+          position: 'relative',
+          maxWidth: 'min(calc(100vw - 32px), 560px)',
+          minHeight: 36,
+          borderRadius: '12px',
+          overflow: 'hidden',
+          justifyContent: 'flex-start',
+          ...hudPanel(palette),
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '10px', pr: '30px', py: '6px', overflowX: 'auto', scrollbarWidth: 'none', whiteSpace: 'nowrap' }}>
+          <Place sx={{ fontSize: 17, color: accent, flex: '0 0 auto' }} />
+          <Typography data-testid="drama-status-headline" sx={{ fontSize: 13.5, fontWeight: 700, color: palette.onPanel() }}>
+            {headline}
+          </Typography>
+          {chips.map(([key, value]) => (
+            <StatusMiniChip key={key} label={key} value={value} palette={palette} />
+          ))}
+        </Box>
+        <Box sx={{ position: 'absolute', right: 4, top: '50%', transform: 'translateY(-50%)', display: 'flex', borderRadius: '50%', bgcolor: palette.panelColor(0.9), pointerEvents: 'none' }}>
+          <ChevronRight sx={{ fontSize: 18, color: palette.onPanel(0.7) }} />
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function StatusMiniChip({ label, value, palette }: { label: string; value: string; palette: StagePalette }) {
+  return (
+    <Box data-testid="drama-status-chip" sx={{ display: 'inline-flex', gap: '4px', px: '8px', py: '2px', borderRadius: '999px', bgcolor: palette.panelColor(0.6), border: `1px solid ${palette.borderColor(0.16)}`, fontSize: 12 }}>
+      <span style={{ color: palette.onPanel(0.56) }}>{label}</span>
+      <span style={{ color: palette.onPanel(0.9) }}>{value}</span>
+    </Box>
+  );
+}
+
+/** The points the current round consumed. */
+export function RoundConsumptionNotice({ points, l10n }: { points: string; l10n: AppLocalizations }) {
+  return (
+    <Box data-testid="drama-round-consumption" sx={{ px: '16px', pt: '6px', pointerEvents: 'auto' }}>
+      <PointsConsumptionNotice text={pickLocalized(l10n, dramaRoundConsumptionText(points))} />
+    </Box>
+  );
+}
+
+/** A round avatar: the picture, or the name's first letter on a faint accent tint. */
+export function DialogueAvatar({ name, url, accent, onTap }: { name: string; url: string | null; accent: string; onTap: () => void }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const showPicture = url != null && failed !== url;
+  return (
+    <ButtonBase
+      data-testid="drama-dialogue-avatar"
+      aria-label={name === '' ? '?' : name}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
+      sx={{ width: 44, height: 44, flex: '0 0 auto', borderRadius: '50%', overflow: 'hidden', border: `2px solid ${accent}`, bgcolor: `color-mix(in srgb, ${accent} 16%, transparent)` }}
+    >
+      {showPicture ? (
+        <Box component="img" src={url} alt="" onError={() => setFailed(url)} sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top center' }} />
+      ) : (
+        <Typography data-testid="drama-dialogue-avatar-letter" sx={{ fontWeight: 800, fontSize: 18, color: accent }}>
+          {nameInitial(name)}
+        </Typography>
+      )}
+    </ButtonBase>
+  );
+}
