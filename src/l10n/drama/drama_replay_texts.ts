@@ -76,6 +76,7 @@ export const dramaReplayListTexts = {
   ),
   cancel: t('取消', '取消', 'Cancel'),
   confirm: t('确定', '確定', 'Confirm'),
+  save: t('保存', '保存', 'Save'),
 };
 
 /** A card's title when the session has none. */

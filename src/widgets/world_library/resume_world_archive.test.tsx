@@ -169,6 +169,7 @@ async function launch(setup: Setup) {
       literaryStyleSelection: page('LiteraryStyleSelection'),
       conversationMemory: page('ConversationMemory'),
       dramaMode: page('DramaMode'),
+      dramaMemory: page('DramaMemory'),
       worldWeb: page('WorldWeb'),
     }),
     webLaunchers: {
@@ -490,6 +491,7 @@ describe('resumeWorldArchive with its own collaborators', () => {
       literaryStyleSelection: ({ lang }) => <ModePage name="style" lang={lang} />,
       conversationMemory: ({ lang }) => <ModePage name="memories" lang={lang} />,
       dramaMode: ({ lang }) => <ModePage name="drama" lang={lang} />,
+      dramaMemory: ({ worldLanguage }) => <ModePage name="drama-memory" lang={worldLanguage} />,
       worldWeb: () => <ModePage name="web" lang="" />,
     });
     const controller = new NavigatorController({ frames: new ManualFrameScheduler() });
