@@ -55,7 +55,23 @@ async function serve() {
 /** Long tasks from the page's first script, and the most standees seen on stage at once. */
 function instrument() {
   const w = window;
-  w.__bench = { longTasks: [], mostStandees: 0 };
+  w.__bench = { longTasks: [], frames: [], mostStandees: 0 };
+  try {
+    // Long animation frames with the scripts that ran in them (printed with BENCH_VERBOSE=1).
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        w.__bench.frames.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          render: entry.renderStart - entry.startTime,
+          style: entry.styleAndLayoutStart - entry.startTime,
+          scripts: entry.scripts.map((script) => `${script.duration.toFixed(0)} ms ${script.invoker} ${script.sourceFunctionName} ${script.sourceURL.split('/').pop()}:${script.sourceCharPosition}`),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // no animation-frame timing in this browser
+  }
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -133,7 +149,13 @@ async function roundRun(browser, baseUrl, name, viewport, rate) {
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const from = await page.evaluate(() => performance.now());
   const took = await playRound(page);
-  const bench = await page.evaluate((t0) => ({ tasks: window.__bench.longTasks.filter((task) => task.start >= t0), mostStandees: window.__bench.mostStandees }), from);
+  const bench = await page.evaluate((t0) => ({ tasks: window.__bench.longTasks.filter((task) => task.start >= t0), frames: window.__bench.frames.filter((f) => f.start >= t0 && f.duration > 50), mostStandees: window.__bench.mostStandees }), from);
+  if (process.env.BENCH_VERBOSE) {
+    for (const frame of bench.frames) {
+      console.log(`  frame at ${(frame.start - from).toFixed(0)} ms: ${frame.duration.toFixed(0)} ms (render at +${frame.render.toFixed(0)}, style and layout at +${frame.style.toFixed(0)})`);
+      for (const script of frame.scripts) console.log(`      ${script}`);
+    }
+  }
   if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   const over = bench.tasks.filter((task) => task.duration > LONG_TASK_MS);

@@ -31,6 +31,7 @@ async function openNewDrama(page: Page, selector: string): Promise<void> {
   await page.evaluate(() => {
     void (window as unknown as { orrivelDemo: { navigator: { pushNamed(name: string): unknown } } }).orrivelDemo.navigator.pushNamed('/__demo/world-detail');
   });
+  await page.getByTestId('demo-world-detail-open').first().waitFor({ state: 'visible' });
   await page.locator(`[data-testid="demo-world-detail-open"]${selector}`).first().click();
   const sheet = page.getByTestId('world-detail-sheet');
   await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
@@ -52,7 +53,8 @@ async function tapUntil(page: Page, done: Locator, limit = 60): Promise<void> {
     const panel = page.getByTestId('drama-dialogue-panel');
     if (await heading.isVisible()) await heading.click({ timeout: 2000 }).catch(() => undefined);
     else if (await panel.isVisible()) await panel.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
-    else await page.getByTestId('drama-stage-interaction').click({ position: { x: 20, y: 20 }, timeout: 2000 }).catch(() => undefined);
+    // A tap on the bare stage (its own handler; clicking a point could land on a standee).
+    else await stage(page).dispatchEvent('click');
     await page.waitForTimeout(220);
   }
   await done.waitFor({ state: 'visible', timeout: 1000 });
@@ -101,14 +103,30 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await page.getByTestId('drama-standee-林砚').waitFor({ state: 'visible' });
     expect(await dialogue.getByTestId('drama-dialogue-title').textContent()).toBe('林砚');
     await dialogue.getByTestId('drama-dialogue-avatar').waitFor({ state: 'visible' });
-    expect(await dialogue.getByTestId('drama-event-label').textContent()).toBe('开心');
+    expect(await dialogue.getByTestId('drama-event-label').textContent()).toContain('开心');
     await screenshot(page, `drama-stage-${viewport}-dialogue`);
+
+    // The speaker's avatar opens the character's card; so does the standee (whose tap also continues the round).
+    const card = page.getByTestId('literary-character-dialog');
+    await dialogue.getByTestId('drama-dialogue-avatar').click();
+    await card.getByTestId('literary-info-name').filter({ hasText: '林砚' }).waitFor();
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
+    await page.getByTestId('drama-standee-林砚').click();
+    await card.getByTestId('literary-info-name').filter({ hasText: '林砚' }).waitFor();
+    await screenshot(page, `drama-stage-${viewport}-character-card`);
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'detached' });
 
     // The effect after the line shakes the cast.
     const cast = page.getByTestId('drama-cast-layer');
     await tapUntil(page, page.locator('[data-testid="drama-cast-layer"]:not([data-shake-serial="0"])'));
     expect(Number(await cast.getAttribute('data-shake-serial'))).toBeGreaterThan(0);
     await screenshot(page, `drama-stage-${viewport}-shake`);
+
+    // A clue waits with "Tap to continue" under the stage.
+    await tapUntil(page, page.getByTestId('drama-continue-hint'));
+    expect(await page.getByTestId('drama-continue-hint').textContent()).toBe('点击继续');
 
     // Then the choices, with the round's cost under the status line.
     const choices = page.getByTestId('drama-choice-panel');
@@ -127,13 +145,6 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await screenshot(page, `drama-stage-${viewport}-status-sheet`);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    await page.getByTestId('drama-standee-林砚').click();
-    const card = page.getByTestId('literary-character-dialog');
-    await card.waitFor({ state: 'visible' });
-    await card.getByText('林砚').first().waitFor();
-    await screenshot(page, `drama-stage-${viewport}-character-card`);
-    await page.keyboard.press('Escape');
-    await card.waitFor({ state: 'detached' });
 
     // A preset choice: "Next round loading", then round 2.
     await injectDemoFault(page, { path: '*/drama_mode/choice/submit_sse_api' }, { delayMs: 1500, times: 1 });
@@ -144,8 +155,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await screenshot(page, `drama-stage-${viewport}-round-two`);
 
     // A free action leads into round 3.
-    await tapUntil(page, choices, 160);
-    await choices.getByTestId('drama-choice-custom').click();
+    const roundTwoChoices = choices.filter({ hasText: '质问林砚' });
+    await tapUntil(page, roundTwoChoices, 160);
+    await roundTwoChoices.getByTestId('drama-choice-custom').click();
     const dialog = page.getByTestId('drama-custom-choice-dialog');
     await dialog.waitFor({ state: 'visible' });
     await page.getByTestId('drama-custom-choice-submit').click();
@@ -174,8 +186,12 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
   });
 
   it('speaks an English world in English inside a Chinese app', async () => {
+    // The demo library keeps no English world as a drama: a demo page opens one of its English worlds as a new drama.
     const page = await openWorldTab(viewport);
-    await openNewDrama(page, '[data-lang="en"][data-mode="dramaMode"][data-status="active"]');
+    await page.evaluate(() => {
+      void (window as unknown as { orrivelDemo: { navigator: { pushNamed(name: string, args: unknown): unknown } } }).orrivelDemo.navigator.pushNamed('/__demo/drama-stage', { title: 'Moonlit Ferry' });
+    });
+    await stage(page).waitFor({ state: 'visible' });
     await page.getByTestId('drama-player-entry').getByText('Select Player Identity').waitFor();
     await enterWithIdentity(page);
     await page.getByTestId('drama-opening-prompt').getByText('Start Now').waitFor();

@@ -21,6 +21,7 @@ const DemoTurnStreamScreen = lazy(() => import('./demo_turn_stream_screen'));
 const DemoPlainShelfScreen = lazy(() => import('./demo_plain_shelf_screen'));
 const DemoTemplateEditorScreen = lazy(() => import('./demo_template_editor_screen'));
 const DemoLiteraryRestoreScreen = lazy(() => import('./demo_literary_restore_screen'));
+const DemoDramaStageScreen = lazy(() => import('./demo_drama_stage_screen'));
 
 let demoLangCode: () => string = () => 'en';
 
@@ -61,6 +62,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/literary-restore': () => (
     <Suspense fallback={null}>
       <DemoLiteraryRestoreScreen />
+    </Suspense>
+  ),
+  '/__demo/drama-stage': () => (
+    <Suspense fallback={null}>
+      <DemoDramaStageScreen />
     </Suspense>
   ),
 };

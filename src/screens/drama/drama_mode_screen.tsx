@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { SPACE_EDITOR_ROUTE, type SpaceEditorRouteArguments } from '../../config/route_names';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
@@ -17,6 +17,7 @@ import { EditorCapabilityProfile } from '../../models/web_modes/editor_capabilit
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useNavigator, type NavigatorState } from '../../platform';
 import { orrivelColorScheme } from '../../theme/orrivel_theme';
+import type { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonObject } from '../../utils/json';
 import { isSameStageName, type StagePictures } from '../../utils/drama/stage_assets';
 import { eventTitle } from '../../utils/drama/stage_event_rules';
@@ -30,7 +31,6 @@ import {
   statusHeadline,
 } from '../../utils/drama/stage_view_rules';
 import { AppMessenger } from '../../widgets/common/app_messenger';
-import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
@@ -111,6 +111,23 @@ function showPlayerInfoDialog(controller: DramaModeController, navigator: Naviga
   void LiteraryPlayerInfoDialog.show(navigator, l10n, toPicture(world.playerPicture), PlayerInfo.fromJson(world.playerInfo));
 }
 
+/**
+ * Re-renders on every notification of the stage as a transition: React
+ * renders the stage in slices between frames, so that a change of the
+ * cast, the panels and the pages never holds the main thread for long.
+ * The typed text follows its own notifier in one text node.
+ */
+function useStageNotifier<T extends ChangeNotifier>(notifier: T): T {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const onChange = () => startTransition(() => setVersion((version) => version + 1));
+    notifier.addListener(onChange);
+    onChange();
+    return () => notifier.removeListener(onChange);
+  }, [notifier]);
+  return notifier;
+}
+
 function DramaStage({ entry, style, lang, title, launchKind, memorySession }: DramaModeScreenProps) {
   const l10n = useAppLocalizationsOf();
   const navigator = useNavigator();
@@ -118,10 +135,12 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
   const scheme = theme.orrivel?.scheme ?? orrivelColorScheme(theme.palette.mode === 'dark' ? 'dark' : 'light');
   const palette = useMemo(() => new StagePalette(scheme), [scheme]);
   const metrics = useScreenMetrics();
-  const controller = useNotifier(
+  const controller = useStageNotifier(
     useViewModel(
       () => createDramaModeController({ relation: entry, style, worldLanguage: lang, worldTitle: title, launchKind, memorySession, localizations: l10n }),
-      [entry, style, lang, title, launchKind, memorySession, l10n],
+      // The route's builder makes new props objects on every rebuild: the stage is kept while the world, style, language and launch stay.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [entry.relationId, entry.worldId, entry.launchMode, style.key, lang, title, launchKind, memorySession],
     ),
   );
 
@@ -164,6 +183,8 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
     [controller, characters],
   );
   const onVeilEnd = useCallback(() => controller.clearPreviousBackground(), [controller]);
+  const onBack = useCallback(() => void navigator.maybePop(), [navigator]);
+  const onPlayer = useCallback(() => showPlayerInfoDialog(controller, navigator, l10n), [controller, navigator, l10n]);
   const continuePlayback = useCallback(() => controller.continuePlayback(), [controller]);
 
   const visibility = controller.visibility;
@@ -183,10 +204,13 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
   const charge = controller.currentRoundBillingCharge;
   const pendingChoice = controller.pendingChoiceEvent;
   const backgroundUrl = controller.backgroundImageUrl ?? entry.world.imageUrl ?? '';
-  const displayTitle = controller.featureTitle !== '' ? controller.featureTitle : controller.worldTitle !== '' ? controller.worldTitle : title;
+  // Session titles are not shown yet: the pill names the world.
+  const displayTitle = controller.worldTitle !== '' ? controller.worldTitle : entry.world.title;
 
-  const openStatusSheet = () =>
-    void showDramaSceneStatusSheet(navigator, { rows: currentSceneStatusDetails(statusSource, l10n, true), accent, palette, l10n });
+  const openStatusSheet = useCallback(
+    () => void showDramaSceneStatusSheet(navigator, { rows: currentSceneStatusDetails(controller, l10n, true), accent: palette.accent(controller.eventAccentColor), palette, l10n }),
+    [navigator, controller, l10n, palette],
+  );
 
   const openCustomChoice = async () => {
     if (controller.pendingChoiceEvent == null || controller.pointsRestricted) return;
@@ -257,9 +281,9 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
             title={displayTitle}
             memoryMode={controller.isMemoryMode}
             accent={accent}
-            onBack={() => void navigator.maybePop()}
+            onBack={onBack}
             playerAvatarUrl={pictureHeadImageUrl(world.playerPicture)}
-            onPlayer={world.playerInfo == null ? null : () => showPlayerInfoDialog(controller, navigator, l10n)}
+            onPlayer={world.playerInfo == null ? null : onPlayer}
           />
           {page === 'playerEntry' && (
             <DramaPlayerEntryPage

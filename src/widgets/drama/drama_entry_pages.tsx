@@ -9,7 +9,6 @@ import Tune from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
@@ -19,6 +18,7 @@ import { isActivePlayer, playerDisplayName, playerIdOf, playerSubtitle } from '.
 import type { JsonObject } from '../../utils/json';
 import { LoadingDots } from '../common/loading_dots';
 import type { StagePalette } from './stage_palette';
+import { StageTextArea } from './stage_text_area';
 
 type Text = (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts];
 
@@ -217,17 +217,16 @@ export function DramaOpeningPrompt({ palette, accent, l10n, writing, text, busy,
       {writing ? (
         <>
           <Box sx={{ borderRadius: '16px', border: `1px solid ${palette.borderColor(0.4)}`, bgcolor: palette.panelColor(0.6), px: '14px', py: '10px' }}>
-            <InputBase
+            <StageTextArea
               autoFocus
-              multiline
               minRows={4}
               maxRows={8}
-              fullWidth
               value={text}
               placeholder={say(dramaStageViewTexts.openingHint)}
-              inputProps={{ 'aria-label': say(dramaStageViewTexts.setStoryOpening), 'data-testid': 'drama-opening-input' }}
-              onChange={(event) => onTextChanged(event.target.value)}
-              sx={{ color: palette.onPanel(), fontSize: 16 }}
+              label={say(dramaStageViewTexts.setStoryOpening)}
+              testId="drama-opening-input"
+              color={palette.onPanel()}
+              onChange={onTextChanged}
             />
           </Box>
           <Button

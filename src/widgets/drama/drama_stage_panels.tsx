@@ -10,7 +10,6 @@ import TouchApp from '@mui/icons-material/TouchApp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
@@ -22,6 +21,7 @@ import { LoadingDots } from '../common/loading_dots';
 import { DialogueAvatar } from './drama_top_bar';
 import { TypedTextView, type TypedTextSource } from './drama_stage_layers';
 import type { StagePalette } from './stage_palette';
+import { StageTextArea } from './stage_text_area';
 
 const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
 
@@ -240,19 +240,20 @@ export function DramaCustomChoiceDialog({ palette, l10n, initialText, onChanged,
         {say(dramaStageViewTexts.customOption)}
       </Typography>
       <Box sx={{ mt: '14px', maxWidth: 420, borderRadius: '16px', border: `1px solid ${palette.borderColor(0.4)}`, bgcolor: palette.panelColor(0.6), px: '14px', py: '10px' }}>
-        <InputBase
+        <StageTextArea
           autoFocus
-          multiline
           minRows={3}
           maxRows={5}
-          fullWidth
           value={text}
           inputRef={input}
           placeholder={say(dramaStageViewTexts.customActionHint)}
-          inputProps={{ 'aria-label': say(dramaStageViewTexts.customOption), 'data-testid': 'drama-custom-choice-input', enterKeyHint: 'send' }}
-          onChange={(event) => {
-            setText(event.target.value);
-            onChanged(event.target.value);
+          label={say(dramaStageViewTexts.customOption)}
+          testId="drama-custom-choice-input"
+          enterKeyHint="send"
+          color={palette.onPanel()}
+          onChange={(value) => {
+            setText(value);
+            onChanged(value);
           }}
           onKeyDown={(event) => {
             // The send key sends a non-blank action; Shift+Enter starts a new line.
@@ -260,7 +261,6 @@ export function DramaCustomChoiceDialog({ palette, l10n, initialText, onChanged,
             event.preventDefault();
             if (text.trim() !== '') onSubmit();
           }}
-          sx={{ color: palette.onPanel(), fontSize: 16 }}
         />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '8px', mt: '18px' }}>

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaRoundConsumptionText, dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
 import { nameInitial } from '../../utils/drama/stage_view_rules';
@@ -85,7 +85,7 @@ export interface DramaTopBarProps {
 }
 
 /** Back, the title pill, settings and the player button. */
-export function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer }: DramaTopBarProps) {
+export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer }: DramaTopBarProps) {
   const pillAccent = memoryMode ? palette.accent(0xff9bd5ff) : accent;
   const say = (text: (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts]) => pickLocalized(l10n, text);
   return (
@@ -110,7 +110,7 @@ export function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, 
       <PlayerTopButton palette={palette} label={say(dramaStageViewTexts.player)} avatarUrl={playerAvatarUrl} onPlayer={onPlayer} />
     </Box>
   );
-}
+});
 
 function PlayerTopButton({ palette, label, avatarUrl, onPlayer }: { palette: StagePalette; label: string; avatarUrl: string | null; onPlayer: (() => void) | null }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -132,7 +132,8 @@ export interface DramaStatusLineProps {
 }
 
 /** The place, round and scene chips in one scrolling line; a tap opens the status sheet. */
-export function DramaStatusLine({ palette, accent, headline, chips, onOpen }: DramaStatusLineProps) {
+export const DramaStatusLine = memo(
+  function DramaStatusLine({ palette, accent, headline, chips, onOpen }: DramaStatusLineProps) {
   return (
     <Box sx={{ px: '16px', pt: '2px', pointerEvents: 'auto' }}>
       <ButtonBase
@@ -166,7 +167,16 @@ export function DramaStatusLine({ palette, accent, headline, chips, onOpen }: Dr
       </ButtonBase>
     </Box>
   );
-}
+  },
+  // The chips are compared by content: they are computed anew on every render of the stage.
+  (a, b) =>
+    a.palette === b.palette &&
+    a.accent === b.accent &&
+    a.headline === b.headline &&
+    a.onOpen === b.onOpen &&
+    a.chips.length === b.chips.length &&
+    a.chips.every(([key, value], i) => b.chips[i][0] === key && b.chips[i][1] === value),
+);
 
 function StatusMiniChip({ label, value, palette }: { label: string; value: string; palette: StagePalette }) {
   return (
