@@ -22,6 +22,7 @@ const DemoPlainShelfScreen = lazy(() => import('./demo_plain_shelf_screen'));
 const DemoTemplateEditorScreen = lazy(() => import('./demo_template_editor_screen'));
 const DemoLiteraryRestoreScreen = lazy(() => import('./demo_literary_restore_screen'));
 const DemoDramaStageScreen = lazy(() => import('./demo_drama_stage_screen'));
+const DemoDramaMemoryScreen = lazy(() => import('./demo_drama_memory_screen'));
 
 let demoLangCode: () => string = () => 'en';
 
@@ -67,6 +68,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/drama-stage': () => (
     <Suspense fallback={null}>
       <DemoDramaStageScreen />
+    </Suspense>
+  ),
+  '/__demo/drama-memory': () => (
+    <Suspense fallback={null}>
+      <DemoDramaMemoryScreen />
     </Suspense>
   ),
 };
