@@ -5,6 +5,7 @@ import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName,
 useAppHarness();
 
 const DRAMA_WORLD = '长夜书院';
+const SHELF_TILES = '[data-testid="world-library-shelf"] [data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]';
 const ENGLISH_WORLD = 'Moonlit Ferry';
 
 type Backend = {
@@ -165,5 +166,15 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama replays at %s siz
     await page.getByTestId('drama-memory-empty').getByText('No story replays yet').waitFor();
     await page.getByTestId('drama-memory-empty').getByText('Start a new Story first').waitFor();
     await screenshot(page, `drama-replays-${viewport}-empty`);
+  });
+
+  it('the World tab’s archive launch opens the world’s newest stored story', async () => {
+    const page = await signedIn(viewport);
+    await page.locator(SHELF_TILES).filter({ hasText: DRAMA_WORLD }).first().click();
+    await page.getByTestId('drama-mode-screen').waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByTestId('drama-title-subtitle').textContent(), { timeout: 15000 }).toBe('故事回放');
+    // The newest story is at its third round: its first two rounds are on stage, the third plays.
+    await expect.poll(() => page.getByTestId('drama-fullscreen-text').textContent(), { timeout: 15000 }).toContain('第3幕');
+    await screenshot(page, `drama-replays-${viewport}-archive-launch`);
   });
 });
