@@ -124,8 +124,13 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     expect(Number(await cast.getAttribute('data-shake-serial'))).toBeGreaterThan(0);
     await screenshot(page, `drama-stage-${viewport}-shake`);
 
-    // A clue waits with "Tap to continue" under the stage.
-    await tapUntil(page, page.getByTestId('drama-continue-hint'));
+    // A clue waits with "Tap to continue" under the stage. Only a line that waits is tapped on, so the clue is not skipped.
+    const hint = page.getByTestId('drama-continue-hint');
+    for (let i = 0; i < 80 && !(await hint.isVisible()); i++) {
+      const waitingLine = page.getByTestId('drama-dialogue-panel').filter({ has: page.getByTestId('drama-dialogue-tap-icon') });
+      if (await waitingLine.isVisible()) await waitingLine.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
+      await page.waitForTimeout(150);
+    }
     expect(await page.getByTestId('drama-continue-hint').textContent()).toBe('点击继续');
 
     // Then the choices, with the round's cost under the status line.

@@ -303,6 +303,8 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
   const cutAt = fault != null && 'afterEvents' in fault ? Math.min(dramaEvents.length, Math.max(0, fault.afterEvents ?? Math.floor(dramaEvents.length / 2))) : dramaEvents.length;
 
   appendEvent(stream, 'session', { drama_session_id: session.id, stream_id: streamId, ...ids });
+  // The round is ready to play before its events: the stage shows the action that led here, then plays them.
+  appendEvent(stream, 'ready', { drama_session_id: session.id, ...ids });
   const refusedPartWay = fault?.kind === 'quota' || (fault?.kind === 'error-event' && (fault.code != null || (fault.message != null && !isResumable(fault.message) && !isNonBlocking(fault.message))));
   for (const event of dramaEvents.slice(0, cutAt)) appendEvent(stream, event.name, event.data, 'drama');
   if (refusedPartWay) {
@@ -318,7 +320,6 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
       data: { asset: charged == null ? null : pointsAccountJson(charged), charged_points: pointsText(state.settings.roundPriceMinor), request_id: streamId, usage_source: 'drama_round', ...ids },
       kind: 'other',
     });
-    rest.push({ name: 'ready', data: { drama_session_id: session.id, ...ids }, kind: 'other' });
     rest.push({ ...choiceEvent, kind: 'drama' });
     rest.push({ name: 'done', data: { event: 'done', ...ids, event_no: events.length + 1, data: { ...ids, event_no: events.length + 1 } }, kind: 'drama' });
     if (fault?.kind === 'error-event' && fault.message != null && isNonBlocking(fault.message)) {
@@ -387,8 +388,11 @@ function replayOf(stream: DemoDramaStream, lastEventId: number | null, fault: Dr
   if (fault?.kind === 'duplicate') events = events.flatMap((event) => (event.closing ? [event] : [event, event]));
   if (fault?.kind === 'out-of-order') {
     events = [...events];
-    for (let i = 0; i + 1 < events.length; i += 2) {
-      if (events[i].kind === 'drama' && events[i + 1].kind === 'drama' && !events[i + 1].closing) [events[i], events[i + 1]] = [events[i + 1], events[i]];
+    // The second drama event with the third, the fourth with the fifth, …: the first arrives in its place.
+    const drama = events.flatMap((event, index) => (event.kind === 'drama' && !event.closing ? [index] : []));
+    for (let k = 1; k + 1 < drama.length; k += 2) {
+      const [a, b] = [drama[k], drama[k + 1]];
+      if (b === a + 1) [events[a], events[b]] = [events[b], events[a]];
     }
   }
   const state = dramaServerState();

@@ -7,9 +7,9 @@ import { eventSceneStatusDetails, roundStatusValue, shouldHideSceneStatusField }
 const scene = (data: string) => new DramaEvent({ rawType: 'scene', data: parseJson(data) as JsonObject });
 
 describe('scene status rows', () => {
-  it('flattens the data, leaves media out, and lets the stage win for its fixed rows', () => {
+  it('flattens the data, leaves media and the event ids out, and lets the stage win for its fixed rows', () => {
     const rows = eventSceneStatusDetails(
-      scene('{"location":"wharf","background":"bg.png","info":{"mood":"tense","scene_time":"dusk"},"tags":["a"],"Custom ":3,"bgm":"rain"}'),
+      scene('{"location":"wharf","background":"bg.png","info":{"mood":"tense","scene_time":"dusk"},"tags":["a"],"Custom ":3,"bgm":"rain","round_id":"drd-3","round_no":1,"event_no":2}'),
       { location: 'Old Wharf', time: '', weather: 'rain', roundTitle: '' },
       new AppLocalizationsEn(),
     );

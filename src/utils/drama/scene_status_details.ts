@@ -35,6 +35,9 @@ export function shouldHideSceneStatusField(label: string): boolean {
   return HIDDEN_LABELS.has(lower) || lower.includes('music') || lower.includes('音乐') || lower.includes('配乐');
 }
 
+/** The event's own ids, which the server repeats inside its data: never a status row. */
+const EVENT_ID_KEYS = new Set(['round_id', 'round_no', 'event_no', 'event_id', 'session_id', 'drama_session_id', 'stream_id']);
+
 function valueText(value: unknown): string {
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' || typeof value === 'boolean' || isJsonNumber(value)) return jsonText(value) ?? '';
@@ -63,7 +66,7 @@ export function eventSceneStatusDetails(event: DramaEvent, fixed: SceneStatusFix
         continue;
       }
       const key = rawKey.trim();
-      if (key === '' || isSceneMediaKey(key) || value == null) continue;
+      if (key === '' || isSceneMediaKey(key) || EVENT_ID_KEYS.has(key.toLowerCase()) || value == null) continue;
       const text = valueText(value);
       if (text === '') continue;
       rows.set(sceneStatusLabel(key, l10n), text);

@@ -82,10 +82,12 @@ export interface DramaTopBarProps {
   playerAvatarUrl: string | null;
   /** Null while the player's record is not loaded: the button is dimmed and inert. */
   onPlayer: (() => void) | null;
+  /** Opens the stage's settings; the button is dimmed and inert without it. */
+  onSettings?: (() => void) | null;
 }
 
 /** Back, the title pill, settings and the player button. */
-export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer }: DramaTopBarProps) {
+export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer, onSettings = null }: DramaTopBarProps) {
   const pillAccent = memoryMode ? palette.accent(0xff9bd5ff) : accent;
   const say = (text: (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts]) => pickLocalized(l10n, text);
   return (
@@ -105,8 +107,14 @@ export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, mem
           </Typography>
         </Box>
       </Box>
-      {/* The stage's settings sheet is not offered yet. */}
-      <HudIconButton icon={<Tune sx={{ fontSize: 20 }} />} label={say(dramaStageViewTexts.settings)} palette={palette} disabled testId="drama-settings" />
+      <HudIconButton
+        icon={<Tune sx={{ fontSize: 20 }} />}
+        label={say(dramaStageViewTexts.settings)}
+        palette={palette}
+        onClick={onSettings ?? undefined}
+        disabled={onSettings == null}
+        testId="drama-settings"
+      />
       <PlayerTopButton palette={palette} label={say(dramaStageViewTexts.player)} avatarUrl={playerAvatarUrl} onPlayer={onPlayer} />
     </Box>
   );
