@@ -138,6 +138,13 @@ function DramaReplayMenuOverlay({ rows, placement, palette, l10n, onClose, onRou
     },
     [onClose],
   );
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [close]);
   const sizeOf = (index: number) => (rows[index].kind === 'round' ? ROUND_ROW_HEIGHT : EVENT_ROW_HEIGHT);
   const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: sizeOf, gap: ROW_GAP, overscan: 8, paddingStart: PANEL_PADDING, paddingEnd: PANEL_PADDING });
   const total = virtualizer.getTotalSize();
