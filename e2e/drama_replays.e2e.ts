@@ -177,4 +177,55 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama replays at %s siz
     await expect.poll(() => page.getByTestId('drama-fullscreen-text').textContent(), { timeout: 15000 }).toContain('第3幕');
     await screenshot(page, `drama-replays-${viewport}-archive-launch`);
   });
+
+  it('rewinds a stored story by its rounds, branches it with another option and retitles it from the pill', async () => {
+    const page = await signedIn(viewport);
+    await openActionSheet(page, `[data-title="${DRAMA_WORLD}"]`);
+    await page.getByTestId('drama-action-replay').click();
+    await page.getByTestId('drama-memory-list').waitFor({ state: 'visible' });
+    await cards(page).first().click();
+    const choices = page.getByTestId('drama-choice-panel');
+    await expect.poll(() => page.getByTestId('mode-page-title').textContent(), { timeout: 15000 }).toBe('钟楼下的约定');
+    await tapUntil(page, choices);
+
+    // The menu lists the stored rounds, each followed by its played events.
+    const button = page.getByTestId('drama-replay-button');
+    await button.click();
+    const menu = page.getByTestId('drama-replay-menu');
+    await menu.waitFor({ state: 'visible' });
+    expect(await menu.getByTestId('drama-replay-round').first().textContent()).toMatch(/^第1轮 · 第1幕/);
+    expect(await menu.getByTestId('drama-replay-event').first().textContent()).toMatch(/^R1 #1/);
+    await screenshot(page, `drama-replays-${viewport}-replay-menu`);
+    // Only the rows in view are drawn: the last round's header comes in when scrolled to.
+    expect(await menu.getByTestId('drama-replay-round').filter({ hasText: '第3轮' }).count()).toBe(0);
+    await menu.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await menu.getByTestId('drama-replay-round').filter({ hasText: '第3轮' }).waitFor();
+    await menu.evaluate((element) => (element.scrollTop = 0));
+    await menu.getByTestId('drama-replay-round').first().click();
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('drama-fullscreen-text').textContent(), { timeout: 15000 }).toContain('第1幕');
+    await screenshot(page, `drama-replays-${viewport}-rewound`);
+
+    // Another option at round 1: the story branches into a new round 2.
+    await tapUntil(page, choices);
+    await choices.getByTestId('drama-choice-option-2').click();
+    await expect.poll(() => page.getByTestId('drama-fullscreen-text').textContent(), { timeout: 15000 }).toContain('第2幕');
+    await tapUntil(page, choices);
+    await screenshot(page, `drama-replays-${viewport}-branched`);
+
+    // "Replay from beginning" in the choice panel.
+    await choices.getByRole('button', { name: '从头回放' }).click();
+    await expect.poll(() => page.getByTestId('drama-fullscreen-text').textContent(), { timeout: 15000 }).toContain('第1幕');
+
+    // The pill's edit control renames the story.
+    await tapUntil(page, choices);
+    await page.getByTestId('drama-title-edit').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('编辑标题').waitFor();
+    expect(await page.getByTestId('drama-title-field').inputValue()).toBe('钟楼下的约定');
+    await page.getByTestId('drama-title-field').fill('灯下的约定');
+    await screenshot(page, `drama-replays-${viewport}-pill-rename`);
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.getByTestId('mode-page-title').textContent()).toBe('灯下的约定');
+  });
 });

@@ -14,6 +14,7 @@ import { dramaTitleTexts } from '../../l10n/drama/drama_replay_texts';
 import { useNavigator, type NavigatorState, type RouteInfo } from '../../platform';
 import { clipGraphemes, graphemeCount } from '../../utils/grapheme_limit';
 import { AppMessenger } from '../common/app_messenger';
+import { useNotifier } from '../common/hooks/use_notifier';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import type { StagePalette } from './stage_palette';
@@ -107,6 +108,7 @@ export function EditDramaTitleDialog({ route, initialTitle, cancelLabel, saveLab
  * has no id.
  */
 export function DramaTitleEditButton({ controller, palette }: { controller: DramaModeController; palette: StagePalette }) {
+  useNotifier(controller);
   const navigator = useNavigator();
   const busy = useRef(false);
   const errorColor = useTheme().palette.error.main;
