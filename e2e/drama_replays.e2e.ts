@@ -173,6 +173,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama replays at %s siz
     await page.locator(SHELF_TILES).filter({ hasText: DRAMA_WORLD }).first().click();
     await page.getByTestId('drama-mode-screen').waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('drama-title-subtitle').textContent(), { timeout: 15000 }).toBe('故事回放');
+    await expect.poll(() => page.getByTestId('mode-page-title').textContent()).toBe('钟楼下的约定');
     // The newest story is at its third round: its first two rounds are on stage, the third plays.
     await expect.poll(() => page.getByTestId('drama-fullscreen-text').textContent(), { timeout: 15000 }).toContain('第3幕');
     await screenshot(page, `drama-replays-${viewport}-archive-launch`);
