@@ -8,6 +8,10 @@
 // It serves the demo build that is there (dist-demo/, or E2E_DEMO_DIR; make
 // one with `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`)
 // with `vite preview` on a free port. Run: `npm run bench:world-shelf`.
+// In the scroll runs the stand-in servers answer from this Node process (the
+// demo's own handlers, through the browser's request interception) instead of
+// the page's service worker, so that the page's main thread does only the
+// app's work, as against a real server.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -23,6 +27,8 @@ const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1280, h
 const LONG_TASK_MS = 50;
 const LATENCY_MS = 300;
 const PAINT_BUDGET_MS = 450;
+// How long the plain grid may take to fetch its pages and build before its run is given up.
+const BASELINE_BUILD_MS = 180_000;
 // BENCH_PROFILE=<folder>: each run also records a CPU profile (<run>.cpuprofile, for DevTools) and prints
 // the functions that took the most main-thread time. Best against a build without minification.
 const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
@@ -54,6 +60,63 @@ async function serve() {
   }
   child.kill();
   throw new Error('vite preview did not answer');
+}
+
+// The stand-in's covers are SVG pictures, drawn on the page's main thread; a file host serves raster pictures,
+// decoded off it. The scroll runs get each cover's gradient as a PNG of the same size (BENCH_SVG_COVERS=1: the SVG).
+const RASTER_COVERS = process.env.BENCH_SVG_COVERS !== '1';
+const SCROLL_SEED = { dailySignin: 'signed', noticePopups: false, persist: false, libraryEntries: 1000 };
+
+/**
+ * The stand-ins in Node: the demo's handlers loaded through Vite (demo mode, so the same
+ * hosts and settings as the build), over a store seeded like the page's would be.
+ */
+async function standInsInNode() {
+  const seed = new Map([['orrivel_demo_seed', JSON.stringify(SCROLL_SEED)]]);
+  globalThis.localStorage = {
+    getItem: (key) => seed.get(key) ?? null,
+    setItem: (key, value) => void seed.set(key, String(value)),
+    removeItem: (key) => void seed.delete(key),
+  };
+  const { createServer: createVite } = await import('vite');
+  const vite = await createVite({ root, mode: 'demo', configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } });
+  const backend = await vite.ssrLoadModule('/bench/world_shelf_backend.ts');
+  return { ...backend, close: () => vite.close() };
+}
+
+/** Answers the stand-ins' hosts in the context from Node; the page starts no worker. */
+async function routeToNode(context, backend) {
+  await context.addInitScript(() => localStorage.setItem('orrivel_demo_backend_outside', '1'));
+  const origins = new Set(backend.standInOrigins);
+  await context.route(
+    (url) => origins.has(url.origin),
+    async (route) => {
+      const request = route.request();
+      const headers = await request.allHeaders();
+      const origin = headers.origin ?? '*';
+      const cors = { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', vary: 'Origin' };
+      if (request.method() === 'OPTIONS') {
+        await route.fulfill({
+          status: 204,
+          headers: { ...cors, 'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE', 'access-control-allow-headers': headers['access-control-request-headers'] ?? '*', 'access-control-max-age': '600' },
+        });
+        return;
+      }
+      const body = ['GET', 'HEAD'].includes(request.method()) ? undefined : (request.postDataBuffer() ?? undefined);
+      let reply = await backend.answer(new Request(request.url(), { method: request.method(), headers, body }));
+      if (reply != null && RASTER_COVERS && request.url().includes('/demo/covers/')) reply = await backend.asRasterCover(reply);
+      if (reply == null) {
+        await route.fulfill({ status: 404, headers: cors, body: '' });
+        return;
+      }
+      const replyHeaders = Object.fromEntries(reply.headers);
+      await route.fulfill({
+        status: reply.status,
+        headers: { ...replyHeaders, ...cors, 'access-control-expose-headers': Object.keys(replyHeaders).join(', ') },
+        body: Buffer.from(await reply.arrayBuffer()),
+      });
+    },
+  );
 }
 
 /** Watches the page from its first script: long tasks, fetches of the library, the tab's mount and its first tile. */
@@ -181,8 +244,9 @@ async function profileOf(cdp, label) {
   };
 }
 
-async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn, profileLabel = null, initScript = null) {
-  const context = await browser.newContext({ viewport, screen: viewport, locale: 'zh-CN', deviceScaleFactor: 1 });
+async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn, profileLabel = null, initScript = null, backend = null) {
+  const context = await browser.newContext({ viewport, screen: viewport, locale: 'zh-CN', deviceScaleFactor: 1, serviceWorkers: backend == null ? 'allow' : 'block' });
+  if (backend != null) await routeToNode(context, backend);
   await context.addInitScript(
     ({ seeded }) => {
       if (sessionStorage.getItem('__bench_seeded') != null) return;
@@ -247,18 +311,27 @@ function scrollDownAndBack(page, step, selector = '[data-testid="world-screen-re
 /** How long each shelf run took to scroll down to its end, by size and rate: the plain grid goes down as long. */
 const shelfDownSeconds = new Map();
 
-async function scrollRun(browser, baseUrl, name, viewport, rate, baseline = false) {
-  // Worlds being generated stay so, as in the tab's own runs (the figures then compare the same rows).
-  const { context, page } = await openSignedIn(browser, baseUrl, viewport, { libraryEntries: 1000 }, (p) =>
-    p.evaluate(() => window.orrivelDemoBackend.library.configure({ generationPollsToActive: null })),
-  );
+async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseline = false) {
+  // A fresh store for each run; worlds being generated stay so (the shelf and the grid then show the same rows).
+  backend.resetStandIns();
+  const { context, page } = await openSignedIn(browser, baseUrl, viewport, SCROLL_SEED, null, null, null, backend);
   await page.locator('[data-testid="world-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
   if (baseline) {
-    // The same rows as the shelf's own tiles in a plain grid that builds them all (a demo page).
-    await page.evaluate(() => window.orrivelDemo.navigator.pushNamed('/__demo/plain-shelf'));
-    await page.locator('[data-testid="demo-plain-shelf-count"]:not([data-count="-1"])').waitFor({ state: 'attached', timeout: 120_000 });
-    await page.locator('[data-testid="demo-plain-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible' });
-    if (process.env.BENCH_VERBOSE) console.error(`  plain grid of ${name} built`);
+    // The same rows as the shelf's own tiles in a plain grid that builds them all (a demo page). The push's promise
+    // settles only when the page is closed: not awaited.
+    await page.evaluate(() => void window.orrivelDemo.navigator.pushNamed('/__demo/plain-shelf'));
+    const began = Date.now();
+    const count = page.locator('[data-testid="demo-plain-shelf-count"]');
+    try {
+      await page.locator('[data-testid="demo-plain-shelf-grid"] [role="button"]').first().waitFor({ state: 'visible', timeout: BASELINE_BUILD_MS });
+    } catch {
+      const loaded = await count.getAttribute('data-loaded', { timeout: 5000 }).catch(() => null);
+      await context.close();
+      console.log(`scroll ${name.padEnd(6)} ${`${rate}x CPU`.padEnd(7)} plain grid: not built within ${BASELINE_BUILD_MS / 1000} s (rows loaded: ${loaded ?? 'unknown'} of 1000)`);
+      return { name, rate, baseline, over: null, longest: null };
+    }
+    const built = await page.evaluate(() => window.__bench.longTasks.reduce((max, task) => Math.max(max, task.duration), 0));
+    console.log(`  plain grid of ${name} built ${((Date.now() - began) / 1000).toFixed(1)} s after it was opened (its pages included); longest task until then ${built.toFixed(0)} ms`);
   }
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
@@ -272,6 +345,15 @@ async function scrollRun(browser, baseUrl, name, viewport, rate, baseline = fals
     : await scrollDownAndBack(page, 90);
   await stopProfile();
   const seconds = (Date.now() - started) / 1000;
+  if (PROFILE_DIR != null || process.env.BENCH_VERBOSE) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const counters = await cdp.send('Memory.getDOMCounters').catch(() => null);
+    console.log(`  heap after the run: ${(heap.usedSize / 1e6).toFixed(1)} of ${(heap.totalSize / 1e6).toFixed(1)} MB${counters == null ? '' : `; ${counters.nodes} DOM nodes, ${counters.jsEventListeners} listeners`}`);
+    const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0 && task.duration > 50), from);
+    const listed = tasks.slice(0, 20).map((task) => `${(task.start - from).toFixed(0)} +${task.duration.toFixed(0)}`);
+    console.log(`  long tasks (ms from the start of the scroll): ${listed.join(', ') || 'none'}${tasks.length > listed.length ? `, and ${tasks.length - listed.length} more` : ''}`);
+  }
   if (!baseline) shelfDownSeconds.set(`${name}-${rate}`, scrolled.downTook / 1000);
   const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0), from);
   const failedPages = await page.evaluate(() => window.__bench.fetches.filter((f) => f.url.includes('world-library/v2/query') && f.reply != null && !f.reply.includes('"success"')).map((f) => f.reply));
@@ -349,9 +431,10 @@ async function freshStartRun(browser, baseUrl, name, viewport, baseline = false)
 const found = findChromium();
 if (found.path == null) throw new Error(found.problem ?? 'Chromium not found');
 const server = await serve();
-const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 // BENCH_ONLY=fresh or BENCH_ONLY=scroll runs one of the two measures.
 const only = process.env.BENCH_ONLY ?? null;
+const backend = only === 'fresh' ? null : await standInsInNode();
+const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.env.BENCH_CHROME_ARGS ?? '').split(' ').filter(Boolean)] });
 try {
   if (only !== 'scroll') {
     for (const [name, viewport] of Object.entries(VIEWPORTS)) {
@@ -365,13 +448,14 @@ try {
   if (only !== 'fresh') {
     for (const rate of rates) {
       for (const [name, viewport] of Object.entries(VIEWPORTS).filter(([size]) => sizes.includes(size))) {
-        await scrollRun(browser, server.url, name, viewport, rate);
+        await scrollRun(browser, server.url, backend, name, viewport, rate);
         // The plain grid at full speed only: slowed down four times it takes minutes to build and to scroll back.
-        if (process.env.BENCH_BASELINE !== '0' && rate === 1) await scrollRun(browser, server.url, name, viewport, rate, true);
+        if (process.env.BENCH_BASELINE !== '0' && rate === 1) await scrollRun(browser, server.url, backend, name, viewport, rate, true);
       }
     }
   }
 } finally {
   await browser.close();
   server.child.kill();
+  await backend?.close();
 }

@@ -70,8 +70,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     await page.getByTestId('world-library-shelf').getByTestId('world-shelf-grid').locator('[role="button"]').first().waitFor({ state: 'visible' });
     expect(await page.getByTestId('main-signed-in').isVisible()).toBe(false);
     await page.getByTestId('main-nav-plaza').click();
-    const plaza = page.getByTestId('plaza-seed-rows');
+    const plaza = page.getByTestId('plaza-category-viewport');
     await plaza.waitFor({ state: 'visible' });
+    await plaza.locator('[data-testid^="plaza-world-tap-"]').first().waitFor({ state: 'visible' });
     expect(await plaza.locator('input, textarea').count()).toBe(0);
     expect(await page.getByTestId('main-signed-in').isVisible()).toBe(false);
     await page.getByTestId('main-nav-orrivel').click();
@@ -92,8 +93,11 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     await input.fill('雾港');
     await expect.poll(() => barHidden()).toBe('true');
     await screenshot(page, `main-${viewport}-shelf-search`);
-    // The title row's new-world button takes the user to the companion tab, where the bar is back.
+    // The title row's new-world button offers the sources of a new world; a chat takes the user to the companion tab, where the bar is back.
     await page.getByTestId('world-library-header').getByRole('button').last().click();
+    await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
+    await screenshot(page, `main-${viewport}-new-world-sources`);
+    await page.getByTestId('new-world-source-chat').click();
     await page.getByTestId('orrivel-workbench').waitFor({ state: 'visible' });
     await expect.poll(() => barHidden()).toBe('false');
     await page.getByTestId('main-nav-world').click();

@@ -15,16 +15,17 @@ async function openPlaza(viewport: ViewportName, locale = 'zh-CN'): Promise<Page
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
   await page.getByTestId('main-nav-plaza').click();
-  await page.getByTestId('plaza-seed-row').first().waitFor({ state: 'visible' });
+  await page.locator('[data-testid="plaza-feed-categoryAll"] [data-testid^="plaza-world-tap-"]').first().waitFor({ state: 'visible' });
   return page;
 }
 
-/** Opens the seed of demo index `index` (relation 880001 + index), loading further pages until its row is there. */
+/** Opens the seed of demo index `index` (relation 880001 + index), scrolling the All feed (which loads further pages) until its card is there. */
 async function openSeed(page: Page, index: number): Promise<void> {
-  const row = page.locator(`[data-testid="plaza-seed-row"][data-relation-id="${880001 + index}"]`);
-  for (let tries = 0; tries < 8 && (await row.count()) === 0; tries++) {
-    await page.getByTestId('plaza-load-more').click();
-    await page.waitForTimeout(300);
+  const row = page.getByTestId(`plaza-world-tap-${880001 + index}`);
+  const feed = page.getByTestId('plaza-feed-categoryAll-scroll');
+  for (let tries = 0; tries < 40 && (await row.count()) === 0; tries++) {
+    await feed.evaluate((element) => element.scrollBy(0, element.clientHeight));
+    await page.waitForTimeout(250);
   }
   await row.scrollIntoViewIfNeeded();
   await row.click();

@@ -103,7 +103,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await expect.poll(() => presentation(page)).toBe('content');
     await page.locator(TAB).evaluate((element) => element.setAttribute('data-e2e-mark', 'kept'));
     await page.getByTestId('main-nav-plaza').click();
-    await page.getByTestId('plaza-seed-rows').waitFor({ state: 'visible' });
+    await page.locator('[data-testid="plaza-seed-rows"], [data-testid="plaza-category-viewport"]').first().waitFor({ state: 'visible' });
     expect(await page.locator(TAB).isVisible()).toBe(false);
     await page.getByTestId('main-nav-profile').click();
     await page.getByTestId('main-nav-world').click();
@@ -267,6 +267,6 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     expect(await presentation(page)).toBe('empty');
     await screenshot(page, `world-tab-${viewport}-empty`);
     await page.getByTestId('world-screen-go-to-explore').click();
-    await page.getByTestId('plaza-seed-rows').waitFor({ state: 'visible' });
+    await page.locator('[data-testid="plaza-seed-rows"], [data-testid="plaza-category-viewport"]').first().waitFor({ state: 'visible' });
   });
 });

@@ -19,6 +19,8 @@ import {
   literaryStreamState,
   setDefaultLiteraryStreamPace,
 } from './handlers/api/literary_game';
+import { configureDramaTtsServer, dramaTtsState } from './handlers/api/drama_tts';
+import { configureDramaAmbientServer, dramaAmbientState } from './handlers/api/drama_ambient';
 import { clearLiteraryTemplateFaults, injectLiteraryTemplateFault, literaryTemplateState } from './handlers/api/literary_templates';
 import { clearDramaStreamFaults, configureDramaServer, dramaServerState, injectDramaStreamFault, setDramaServerDemoDefaults } from './handlers/api/drama';
 import { clearDramaSessionFaults, dramaSessionStore, injectDramaSessionFault } from './handlers/api/drama_sessions';
@@ -43,6 +45,14 @@ export const DEMO_FAULTS_KEY = 'orrivel_demo_faults';
  * for failures that must already hold when the app starts.
  */
 export const DEMO_BACKEND_FAULTS_KEY = 'orrivel_demo_backend_faults';
+
+/**
+ * localStorage key that, set to "1", leaves the stand-ins out of the page: no
+ * worker starts, and the same handlers answer from outside the browser (the
+ * World tab benchmark answers them in Node through the browser's request
+ * interception), so that their work stays off the page's main thread.
+ */
+export const DEMO_BACKEND_OUTSIDE_KEY = 'orrivel_demo_backend_outside';
 
 /** How long the worker may take to control the page before start-up gives up. */
 const CONTROL_TIMEOUT_MS = 15_000;
@@ -98,6 +108,20 @@ export interface DemoBackendHooks {
     injectFault: typeof injectDramaSessionFault;
     clearFaults: typeof clearDramaSessionFaults;
     state: typeof dramaSessionStore;
+  };
+  /**
+   * Drama voices and ambient sound: the speech stand-in's frame form ("rotate" or one of "pcm-sse",
+   * "pcm-pipes", "pcm-crlf", "wav-base64", "wav-hex", "url"), pace and price, the next N replies
+   * answering 500 (`failNext`) or broken off mid-line (`cutNext`), billing frames with an unreadable
+   * account; the ambient generation failing and ambient tracks answering 404; `failCapabilities(times)`
+   * makes the billing capabilities request fail; the states (requests, charged ids, downloads).
+   */
+  dramaSound: {
+    configureSpeech: typeof configureDramaTtsServer;
+    configureAmbient: typeof configureDramaAmbientServer;
+    failCapabilities: (times?: number) => void;
+    speechState: typeof dramaTtsState;
+    ambientState: typeof dramaAmbientState;
   };
   /**
    * A world's play styles: faults of the next call ("list-500", "save-status", "create-null",
@@ -184,6 +208,13 @@ function installHooks(): void {
     literary: { configure: configureLiteraryStreamServer, injectFault: injectLiteraryStreamFault, clearFaults: clearLiteraryStreamFaults, state: literaryStreamState },
     drama: { configure: configureDramaServer, injectFault: injectDramaStreamFault, clearFaults: clearDramaStreamFaults, state: dramaServerState },
     dramaSessions: { injectFault: injectDramaSessionFault, clearFaults: clearDramaSessionFaults, state: dramaSessionStore },
+    dramaSound: {
+      configureSpeech: configureDramaTtsServer,
+      configureAmbient: configureDramaAmbientServer,
+      failCapabilities: (times) => void injectFault(`GET ${demoHosts.api}/apiv2/billing/capabilities`, { status: 500, body: { status: 'error', message: 'capabilities unavailable' }, times }),
+      speechState: dramaTtsState,
+      ambientState: dramaAmbientState,
+    },
     literaryTemplates: { injectFault: injectLiteraryTemplateFault, clearFaults: clearLiteraryTemplateFaults, state: literaryTemplateState },
     appConfig: savingAll(appConfigHooks),
     library: {
@@ -232,6 +263,10 @@ export async function startDemoBackend(): Promise<void> {
   setDramaServerDemoDefaults(120, 7);
   installHooks();
   injectSeededFaults();
+  if (answeredOutside()) {
+    persistence = 'off';
+    return;
+  }
   persistence = await loadPersistedDemoStore();
   const worker = setupWorker(...handlers);
   await worker.start({
@@ -240,6 +275,14 @@ export async function startDemoBackend(): Promise<void> {
     serviceWorker: { url: '/mockServiceWorker.js' },
   });
   await waitForControl(navigator.serviceWorker);
+}
+
+function answeredOutside(): boolean {
+  try {
+    return window.localStorage.getItem(DEMO_BACKEND_OUTSIDE_KEY) === '1';
+  } catch {
+    return false;
+  }
 }
 
 function injectSeededFaults(): void {

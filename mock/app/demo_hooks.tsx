@@ -21,6 +21,7 @@ const DemoTurnStreamScreen = lazy(() => import('./demo_turn_stream_screen'));
 const DemoPlainShelfScreen = lazy(() => import('./demo_plain_shelf_screen'));
 const DemoTemplateEditorScreen = lazy(() => import('./demo_template_editor_screen'));
 const DemoLiteraryRestoreScreen = lazy(() => import('./demo_literary_restore_screen'));
+const DemoDramaSoundScreen = lazy(() => import('./demo_drama_sound_screen'));
 const DemoDramaStageScreen = lazy(() => import('./demo_drama_stage_screen'));
 const DemoDramaMemoryScreen = lazy(() => import('./demo_drama_memory_screen'));
 
@@ -63,6 +64,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/literary-restore': () => (
     <Suspense fallback={null}>
       <DemoLiteraryRestoreScreen />
+    </Suspense>
+  ),
+  '/__demo/drama-sound': () => (
+    <Suspense fallback={null}>
+      <DemoDramaSoundScreen />
     </Suspense>
   ),
   '/__demo/drama-stage': () => (

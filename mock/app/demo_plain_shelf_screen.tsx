@@ -21,6 +21,7 @@ const noop = () => {};
  */
 export default function DemoPlainShelfScreen() {
   const [relations, setRelations] = useState<VovuzozAdovoRelation[] | null>(null);
+  const [loaded, setLoaded] = useState(0);
   const root = useRef<HTMLDivElement>(null);
   const width = useElementWidth(root);
   const textScale = useAppTextScale();
@@ -34,6 +35,7 @@ export default function DemoPlainShelfScreen() {
       for (;;) {
         const page = await service.queryPage(request);
         all.push(...page.items);
+        if (alive) setLoaded(all.length);
         if (!page.hasMore || !alive) break;
         request = request.copyWith({ page: request.page + 1, cursor: page.nextCursor, snapshotId: page.snapshotId });
       }
@@ -54,8 +56,8 @@ export default function DemoPlainShelfScreen() {
   return (
     <Box data-testid="demo-plain-shelf-scroll" sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: 'background.default' }}>
       <Box ref={root} sx={{ px: `${layout.inset}px`, py: 2 }}>
-        <Typography data-testid="demo-plain-shelf-count" data-count={relations?.length ?? -1} sx={{ mb: 1 }}>
-          {relations == null ? '…' : relations.length}
+        <Typography data-testid="demo-plain-shelf-count" data-count={relations?.length ?? -1} data-loaded={loaded} sx={{ mb: 1 }}>
+          {relations == null ? `… ${loaded}` : relations.length}
         </Typography>
         <Box
           data-testid="demo-plain-shelf-grid"

@@ -7,6 +7,15 @@
  * the demo account has blocked.
  */
 export const DEMO_SEED_COUNT = 120;
+/** The most seeds the seed key "plazaSeeds" may ask for (the plaza benchmark's catalogue). */
+export const DEMO_SEED_COUNT_MAX = 500;
+
+/** The catalogue's size for a demo seed: "plazaSeeds" from 20 to 500, else 120. */
+export function plazaSeedCountOf(seed: { plazaSeeds?: unknown } | null | undefined): number {
+  const asked = seed?.plazaSeeds;
+  if (typeof asked !== 'number' || !Number.isInteger(asked)) return DEMO_SEED_COUNT;
+  return Math.min(DEMO_SEED_COUNT_MAX, Math.max(20, asked));
+}
 export const DEMO_SEED_RELATION_BASE = 880001n;
 export const DEMO_SEED_ID_BASE = 660001n;
 /** An author the demo account has blocked (the first entry of its seeded block list). */
@@ -82,6 +91,10 @@ export interface DemoSeed {
   anchorCount: number;
   likeCount: number;
   commentCount: number;
+  /** Volume facts of the catalogue: playable volume, finished, all volumes (null: not told). */
+  playableVolumes: number | null;
+  isComplete: boolean;
+  totalVolumes: number | null;
 }
 
 const AUTHORS: readonly [bigint, string][] = [
@@ -92,9 +105,9 @@ const AUTHORS: readonly [bigint, string][] = [
   [770006n, '青灯夜读'],
 ];
 
-export function demoSeedCatalog(): DemoSeed[] {
+export function demoSeedCatalog(count: number = DEMO_SEED_COUNT): DemoSeed[] {
   const start = Date.UTC(2026, 11, 20, 12, 0, 0);
-  return Array.from({ length: DEMO_SEED_COUNT }, (_, index) => {
+  return Array.from({ length: count }, (_, index) => {
     const relationId = DEMO_SEED_RELATION_BASE + BigInt(index);
     const category = DEMO_SEED_CATEGORIES[index % DEMO_SEED_CATEGORIES.length];
     const [placeZh, placeEn] = PLACES[index % PLACES.length];
@@ -118,6 +131,10 @@ export function demoSeedCatalog(): DemoSeed[] {
       anchorCount: (index * 37) % 400,
       likeCount: index === 7 ? 12_345 : (index * 53) % 1500,
       commentCount: index % 3 === 0 ? 2 : 0,
+      // A mix of serialised and finished worlds: some finished with their volume count, some without.
+      playableVolumes: index % 5 === 4 ? null : (index % 4) + 1,
+      isComplete: index % 3 === 0,
+      totalVolumes: index % 6 === 3 ? null : (index % 4) + 2,
     };
   });
 }

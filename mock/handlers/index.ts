@@ -31,11 +31,14 @@ import { literaryTemplateHandlers } from './api/literary_templates';
 import { worldMetaHandlers } from './space/world_meta';
 import { worldManagementHandlers } from './api/world_management';
 import { worldSeedHandlers } from './api/world_seed';
+import { worldSeedRankingHandlers } from './api/world_seed_ranking';
 import { worldSeedCommentHandlers } from './api/world_seed_comments';
 import { dramaHandlers } from './api/drama';
 import { literarySceneHandlers } from './api/literary_scenes';
 import { longTermMemoryHandlers, memoryPictureHandlers } from './api/long_term_memory';
 import { worldCharacterHandlers } from './space/world_characters';
+import { dramaTtsHandlers } from './api/drama_tts';
+import { dramaAmbientHandlers } from './api/drama_ambient';
 
 export const handlers: RequestHandler[] = [
   ...demoHealthHandlers,
@@ -67,8 +70,11 @@ export const handlers: RequestHandler[] = [
   ...worldMetaHandlers,
   ...worldManagementHandlers,
   ...worldSeedCommentHandlers,
+  ...worldSeedRankingHandlers,
   ...worldSeedHandlers,
   ...dramaHandlers,
   ...literarySceneHandlers,
   ...longTermMemoryHandlers,
+  ...dramaTtsHandlers,
+  ...dramaAmbientHandlers,
 ];

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorAppPlatform } from './app/capacitor_app_platform';
-import { browserAudioPlayerFactory } from './audio/browser_audio_player';
+import { lazyBrowserAudioPlayerFactory } from './audio/lazy_audio_player';
 import { BrowserClipboard } from './clipboard/browser_clipboard';
 import { CapacitorConnectivity } from './connectivity/capacitor_connectivity';
 import { BrowserDeviceLocale } from './device/browser_device_locale';
@@ -41,7 +41,7 @@ export function createBrowserPlatform(): Platform {
     images: new LazyBrowserImageDecoder(),
     wechat: new BrowserWeChatSdk(),
     orientation: new CapacitorScreenOrientation(),
-    audio: browserAudioPlayerFactory,
+    audio: lazyBrowserAudioPlayerFactory,
   };
 }
 

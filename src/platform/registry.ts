@@ -43,7 +43,7 @@ export interface Platform {
   wechat: WeChatSdk;
   /** The orientations the screen may turn to. */
   orientation: ScreenOrientation;
-  /** Players of short looping tracks (ambient sound). */
+  /** Audio players (ambient loops, voices) and the audio session. */
   audio: AudioPlayerFactory;
 }
 

@@ -12,6 +12,7 @@ import { route } from '../../route';
 import { perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readInt, readString, type JsonInput } from '../../../src/utils/json';
 import { ensureCompanion } from './companion';
+import { findSeed } from './world_seed';
 
 const BASE = `${demoHosts.api}/apiv2/ugc`;
 const REASONS = new Set(['spam', 'abuse', 'sexual', 'violence', 'illegal', 'privacy', 'copyright', 'other']);
@@ -67,8 +68,12 @@ function ownerState(key: string): OwnerState {
   return owner;
 }
 
+/** A known piece of content: the seeded targets, else any seed of the plaza catalogue (by its relation id). */
 function targetOf(targetType: string, targetId: bigint) {
-  return Object.values(DEMO_UGC_TARGETS).find((target) => target.targetType === targetType && target.targetId === targetId) ?? null;
+  const known = Object.values(DEMO_UGC_TARGETS).find((target) => target.targetType === targetType && target.targetId === targetId);
+  if (known != null || targetType !== 'world_seed') return known ?? null;
+  const seed = findSeed(targetId);
+  return seed == null ? null : { targetType, targetId, author: { id: seed.authorId, displayName: seed.authorName, avatarUrl: null } };
 }
 
 const success = (data: { [key: string]: JsonInput }) => successReply(data);

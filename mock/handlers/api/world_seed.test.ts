@@ -59,6 +59,20 @@ describe('the stand-in catalogue', () => {
     await expect(service.queryCatalog(new WorldCatalogQuery({ playType: 'dramaMode' }), 'en')).rejects.toMatchObject({ code: 'PLAY_TYPE_FILTER_UNAVAILABLE' });
   });
 
+  it('pages newest first with volume facts, and fails the page its switch names', async () => {
+    const first = await service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', 1, 10);
+    expect([first.page, first.pages]).toEqual([1, 12]);
+    const created = first.items.map((relation) => relation.feature.seedCreate);
+    expect([...created].sort().reverse()).toEqual(created);
+    const facts = first.items.map((relation) => relation.catalog);
+    expect(facts.some((catalog) => catalog.is_complete === true) && facts.some((catalog) => catalog.is_complete === false)).toBe(true);
+    expect(facts.some((catalog) => catalog.playable_volumes === null)).toBe(true);
+    configureWorldSeedServer({ failCatalogPage: 2 });
+    await expect(service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', 2, 10)).rejects.toMatchObject({ statusCode: 500 });
+    expect((await service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', 3, 10)).items).toHaveLength(10);
+    configureWorldSeedServer({ failCatalogPage: null });
+  });
+
   it('likes and unlikes, and reads the detail with its counters', async () => {
     const before = (await service.getWorldSeed(880010n)).social.likeCount;
     expect((await service.setSeedLike(880010n, true)).likeCount).toBe(before + 1);

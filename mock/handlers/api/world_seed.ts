@@ -1,10 +1,12 @@
 /**
  * The stand-in world-seed server: the catalogue query (with a switch that
  * makes it answer 404 or 405, and one for its play-type filter) and the plain
- * listing, seed detail with counters, the opening social graph, rankings,
+ * listing, seed detail with counters, the opening social graph,
  * likes, the anchor capabilities (a version switch) and anchoring, which
  * takes one of the account's anchors and adds a world to the library that
- * the World tab lists; and the first-adventure world.
+ * the World tab lists; and the first-adventure world. Test switches stall
+ * the catalogue's pages or fail one of them; the seed key "plazaSeeds"
+ * sizes the catalogue (up to 500 seeds).
  */
 import { HttpResponse } from 'msw';
 import { checkAuthToken, ownerOfAccountId, type CompanionOwner } from '../../auth';
@@ -14,8 +16,9 @@ import { errorReply, readJsonBody, successReply, textReply } from '../../respond
 import { route } from '../../route';
 import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
-import { DEMO_HELD_SEEDS, demoSeedCatalog, type DemoSeed } from '../../data/world_seed_catalog';
+import { DEMO_HELD_SEEDS, demoSeedCatalog, plazaSeedCountOf, type DemoSeed } from '../../data/world_seed_catalog';
 import { ensurePointsAccount } from './billing';
+import { seedSearchMatch } from './world_seed_search';
 import { ensureCompanion } from './companion';
 import { companionLibrary, libraryChanged, newLibraryId, rowJson, worldLibraryState } from './world_library/state';
 
@@ -36,6 +39,10 @@ export interface WorldSeedServerSettings {
   echoLegacyGreatWorld: boolean;
   /** The next anchor's reply is lost after the world was made (a network error); its retry gets the same world. */
   loseNextAnchorReply: boolean;
+  /** Every catalogue page (and plain listing page) answers only after this many ms; null answers at once. */
+  catalogStallMs: number | null;
+  /** This page of the catalogue (and of the plain listing) answers HTTP 500; null lets every page through. */
+  failCatalogPage: number | null;
 }
 
 interface SeedSocial {
@@ -62,7 +69,7 @@ export interface WorldSeedState {
 
 const seedState = perDemoStore(
   'worldSeeds',
-  (): WorldSeedState => ({
+  (store): WorldSeedState => ({
     settings: {
       catalog: 'ok',
       playTypeFilter: true,
@@ -71,8 +78,10 @@ const seedState = perDemoStore(
       quotaExhausted: false,
       echoLegacyGreatWorld: false,
       loseNextAnchorReply: false,
+      catalogStallMs: null,
+      failCatalogPage: null,
     },
-    seeds: demoSeedCatalog(),
+    seeds: demoSeedCatalog(plazaSeedCountOf(store.seed)),
     social: new Map(),
     anchored: new Map(),
     anchorReplies: new Map(),
@@ -99,6 +108,7 @@ const TEXTS = Object.freeze({
   noAnchors: { 'zh-CN': '锚点不足', 'zh-TW': '錨點不足', en: 'Not enough anchors.' },
   auth: { 'zh-CN': '登录已失效，请重新登录', 'zh-TW': '登入已失效，請重新登入', en: 'Your session has expired. Please sign in again.' },
   badRequest: { 'zh-CN': '请求参数错误', 'zh-TW': '請求參數錯誤', en: 'Bad request.' },
+  serverError: { 'zh-CN': '服务器繁忙，请稍后重试', 'zh-TW': '伺服器繁忙，請稍後重試', en: 'The server is busy. Try again later.' },
 } satisfies Record<string, Texts>);
 
 const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
@@ -185,13 +195,19 @@ export function seedRelationJson(seed: DemoSeed, owner: CompanionOwner, language
     social: socialJson(seed, owner),
     comment_moderation: { enabled: false, pending_count: 0 },
     review: null,
-    catalog: { archives: archivesJson(seed, owner), playable_volumes: 1, is_complete: true, total_volumes: 1 },
+    catalog: {
+      archives: archivesJson(seed, owner),
+      playable_volumes: seed.playableVolumes,
+      is_complete: seed.isComplete,
+      total_volumes: seed.totalVolumes,
+    },
   };
 }
 
-function page(items: Json[], pageNumber: number, pageSize: number, extra: Json = {}): Json {
+/** One page of `all`, with only that page's entries turned into their reply form (a large catalogue stays cheap to page). */
+function pageOf<T>(all: readonly T[], pageNumber: number, pageSize: number, toJson: (item: T) => Json, extra: Json = {}): Json {
   const start = (pageNumber - 1) * pageSize;
-  return { items: items.slice(start, start + pageSize), page: pageNumber, pages: Math.max(1, Math.ceil(items.length / pageSize)), total: items.length, ...extra };
+  return { items: all.slice(start, start + pageSize).map(toJson), page: pageNumber, pages: Math.max(1, Math.ceil(all.length / pageSize)), total: all.length, ...extra };
 }
 
 const positive = (value: unknown, fallback: number) => {
@@ -202,6 +218,11 @@ const positive = (value: unknown, fallback: number) => {
 function matchesCategory(seed: DemoSeed, category: string | null): boolean {
   if (category == null || category === '' || category === '全部' || category === 'All') return true;
   return seed.category.zh === category || seed.category.en === category;
+}
+
+/** A relation's reply with the search's facts added to its "catalog". */
+function withSearchFacts(relation: Json, facts: Json): Json {
+  return Object.keys(facts).length === 0 ? relation : { ...relation, catalog: { ...(relation.catalog as Json), ...facts } };
 }
 
 function matchesTitle(seed: DemoSeed, title: string | null): boolean {
@@ -271,6 +292,14 @@ function anchorWorld(seed: DemoSeed, owner: CompanionOwner, mode: string, langua
   return worldId;
 }
 
+/** The stall and failure switches of the catalogue pages: waits, then a failure reply or null to go on. */
+async function heldCatalogPage(caller: SeedCaller, pageNumber: number): Promise<Response | null> {
+  const settings = seedState().settings;
+  if (settings.catalogStallMs != null && settings.catalogStallMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.catalogStallMs ?? 0));
+  if (settings.failCatalogPage === pageNumber) return errorReply(caller.t(TEXTS.serverError), { code: 'INTERNAL_ERROR', status: 500 });
+  return null;
+}
+
 const ANCHOR_MODES = ['greatWorldNext', 'romanceMode', 'textWorld', 'dramaMode', 'monopolyMode'];
 
 export const worldSeedHandlers = [
@@ -281,6 +310,8 @@ export const worldSeedHandlers = [
     if (caller instanceof Response) return caller;
     const body = await readJsonBody(request).catch(() => null);
     if (!isJsonObject(body)) return errorReply(caller.t(TEXTS.badRequest), { code: 'BAD_REQUEST', status: 400 });
+    const held = await heldCatalogPage(caller, positive(body.page, 1));
+    if (held != null) return held;
     const language = languageOfBody(readString(body.lang), caller.language);
     const playType = readString(body.play_type);
     const min = readBigInt(body.min_anchors);
@@ -289,36 +320,28 @@ export const worldSeedHandlers = [
     let seeds = seedState().seeds.filter(
       (seed) =>
         matchesCategory(seed, readString(body.category)) &&
-        matchesTitle(seed, readString(body.query)) &&
+        seedSearchMatch(seed, readString(body.query), language).matches &&
         !excluded.has(String(seed.relationId)) &&
         (!settings.playTypeFilter || playType == null || seed.playTypes.includes(playType)) &&
         (min == null || seedSocial(seed).anchors >= Number(min)) &&
         (max == null || seedSocial(seed).anchors <= Number(max)),
     );
     const sort = readString(body.sort);
-    if (sort === 'popular') seeds = [...seeds].sort((a, b) => seedSocial(b).likes - seedSocial(a).likes);
+    if (sort === 'newest') seeds = [...seeds].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    else if (sort === 'popular') seeds = [...seeds].sort((a, b) => seedSocial(b).likes - seedSocial(a).likes);
     else if (sort === 'recommended') seeds = [...seeds].sort((a, b) => seedSocial(b).likes + seedSocial(b).anchors * 3 - (seedSocial(a).likes + seedSocial(a).anchors * 3));
-    const items = seeds.map((seed) => seedRelationJson(seed, caller.owner, language));
-    return successReply(page(items, positive(body.page, 1), positive(body.page_size, 20), { capabilities: { play_type_filter: settings.playTypeFilter } }));
+    const toJson = (seed: DemoSeed) => withSearchFacts(seedRelationJson(seed, caller.owner, language), seedSearchMatch(seed, readString(body.query), language).facts);
+    return successReply(pageOf(seeds, positive(body.page, 1), positive(body.page_size, 20), toJson, { capabilities: { play_type_filter: settings.playTypeFilter } }));
   }),
   route.get(api('world-seeds'), async ({ request }) => {
     const caller = await seedCaller(request);
     if (caller instanceof Response) return caller;
     const url = new URL(request.url);
+    const held = await heldCatalogPage(caller, positive(url.searchParams.get('page'), 1));
+    if (held != null) return held;
     const language = languageOfBody(url.searchParams.get('lang'), caller.language);
     const seeds = seedState().seeds.filter((seed) => matchesCategory(seed, url.searchParams.get('category')) && matchesTitle(seed, url.searchParams.get('title')));
-    const items = seeds.map((seed) => seedRelationJson(seed, caller.owner, language));
-    return successReply(page(items, positive(url.searchParams.get('page'), 1), positive(url.searchParams.get('page_size'), 20)));
-  }),
-  route.get(api('world-seeds/rankings'), async ({ request }) => {
-    const caller = await seedCaller(request);
-    if (caller instanceof Response) return caller;
-    const url = new URL(request.url);
-    const metric = url.searchParams.get('metric') ?? 'likes';
-    const language = languageOfBody(url.searchParams.get('lang'), caller.language);
-    const score = (seed: DemoSeed) => (metric === 'anchors' ? seedSocial(seed).anchors : metric === 'comments' ? seedSocial(seed).comments : seedSocial(seed).likes);
-    const ranked = [...seedState().seeds].sort((a, b) => score(b) - score(a)).map((seed, index) => ({ ...seedRelationJson(seed, caller.owner, language), rank: index + 1, score: score(seed) }));
-    return successReply(page(ranked, positive(url.searchParams.get('page'), 1), positive(url.searchParams.get('page_size'), 20), { metric }));
+    return successReply(pageOf(seeds, positive(url.searchParams.get('page'), 1), positive(url.searchParams.get('page_size'), 20), (seed) => seedRelationJson(seed, caller.owner, language)));
   }),
   route.get(api('world-seeds/anchor-capabilities'), async ({ request }) => {
     const caller = await seedCaller(request);

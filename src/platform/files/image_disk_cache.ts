@@ -174,6 +174,22 @@ export class ImageDiskCache {
   }
 
   private async _evict(db: SqliteDatabase): Promise<void> {
+    const totals = db.all('SELECT COUNT(*) AS count, COALESCE(SUM(length), 0) AS total FROM cache_objects')[0];
+    const count = Number(totals?.count ?? 0);
+    if (count <= this._maxEntries && Number(totals?.total ?? 0) <= this._maxBytes) return;
+    if (Number(totals?.total ?? 0) <= this._maxBytes) {
+      // Within the byte limit only the entries past the count go: read just those, not the whole index.
+      const extra = db.all('SELECT url, relative_path FROM cache_objects ORDER BY touched DESC, rowid DESC LIMIT -1 OFFSET ?', [this._maxEntries]);
+      for (const row of extra) {
+        db.run('DELETE FROM cache_objects WHERE url = ?', [row.url]);
+        await this._files.delete(this._root, this._path(String(row.relative_path)));
+      }
+      return;
+    }
+    await this._evictByUse(db);
+  }
+
+  private async _evictByUse(db: SqliteDatabase): Promise<void> {
     const rows = db.all('SELECT url, relative_path, length FROM cache_objects ORDER BY touched DESC, rowid DESC');
     let count = 0;
     let total = 0;

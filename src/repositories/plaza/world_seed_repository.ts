@@ -134,9 +134,10 @@ export class WorldSeedRepository {
 
   // Reading.
 
-  queryCatalog(query: WorldCatalogQuery, lang: string, page = 1, pageSize = 20): Promise<WorldSeedListPage> {
+  /** `signal` cancels the request (and its fallback to the plain listing). */
+  queryCatalog(query: WorldCatalogQuery, lang: string, page = 1, pageSize = 20, options: { signal?: AbortSignal } = {}): Promise<WorldSeedListPage> {
     return this._guarded(
-      () => this._service.queryCatalog(query, lang, page, pageSize),
+      () => this._service.queryCatalog(query, lang, page, pageSize, options),
       (result) => this._cacheRelations(result.items),
     );
   }

@@ -1,18 +1,45 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigateToExploreEvent, ScreenOrigin, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
-import { WorldExploreScreen } from './world_explore_screen';
+import { createNavigatorKey, NavigatorHost } from '../../platform';
+import { WorldExploreScreen, type WorldExploreScreenProps } from './world_explore_screen';
+
+function renderPage(props: WorldExploreScreenProps) {
+  const key = createNavigatorKey();
+  const page = (p: WorldExploreScreenProps) => <NavigatorHost navigatorKey={key} routes={{ '/': () => <WorldExploreScreen {...p} /> }} initialRoute="/" />;
+  const view = render(page(props));
+  return { rerender: (p: WorldExploreScreenProps) => view.rerender(page(p)) };
+}
+
+const section = () => screen.getByTestId('world-explore-screen').dataset.section;
 
 describe('WorldExploreScreen', () => {
-  it('returns to the library on a refresh asked for by another screen, not on one of the library itself', async () => {
-    render(<WorldExploreScreen sectionIndex={1} onSectionChanged={() => {}} />);
-    const section = () => screen.getByTestId('world-explore-screen').dataset.section;
+  it('switches on app events and calls back, but not for the library’s own refresh or the section already shown', async () => {
+    const onSectionChanged = vi.fn();
+    renderPage({ sectionIndex: 1, onSectionChanged });
     await act(async () => EventBus.instance.emit(new WorldScreenRefreshEvent({ origin: ScreenOrigin.world })));
     expect(section()).toBe('1');
+    await act(async () => EventBus.instance.emit(new NavigateToExploreEvent()));
+    expect(onSectionChanged).not.toHaveBeenCalled();
     await act(async () => EventBus.instance.emit(new WorldScreenRefreshEvent()));
     expect(section()).toBe('0');
     await act(async () => EventBus.instance.emit(new NavigateToExploreEvent()));
     expect(section()).toBe('1');
+    expect(onSectionChanged.mock.calls).toEqual([[0], [1]]);
   });
+
+  it('follows a new section from the main screen without calling back', async () => {
+    const onSectionChanged = vi.fn();
+    const { rerender } = renderPage({ sectionIndex: 0, onSectionChanged });
+    expect(screen.queryByTestId('world-explore-plaza')).toBeNull();
+    await act(async () => rerender({ sectionIndex: 1, onSectionChanged }));
+    expect(section()).toBe('1');
+    expect(screen.getByTestId('world-explore-plaza')).toBeTruthy();
+    await act(async () => rerender({ sectionIndex: 0, onSectionChanged }));
+    // The plaza, once built, stays mounted behind the library.
+    expect(screen.getByTestId('world-explore-plaza')).toBeTruthy();
+    expect(onSectionChanged).not.toHaveBeenCalled();
+  });
+
 });

@@ -141,8 +141,8 @@ export function WorldScreen() {
     made.prefetchFirstPage();
     return made;
   }, [auth, orrivel, language]);
-  useBatchedNotifier(controller);
-  useBatchedNotifier(controller.libraryViewModel);
+  useBatchedNotifier(controller, { transition: true });
+  useBatchedNotifier(controller.libraryViewModel, { transition: true });
 
   const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
   const [errorSnack, setErrorSnack] = useState<{ id: number; message: string; durationMs: number; success: boolean } | null>(null);
@@ -351,7 +351,7 @@ function shelfEntryOf(relation: VovuzozAdovoRelation): WorldShelfEntry {
 
 /** The library area: the overview above the shelf, and the load error below it when there is one. */
 function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, scrollElement, showSnack }: WorldScreenLibraryProps) {
-  useBatchedNotifier(controller.libraryViewModel);
+  useBatchedNotifier(controller.libraryViewModel, { transition: true });
   const loadingMore = useRef(false);
   const heroes = controller._heroWorlds;
   const heroPlayable = heroes.some((relation) => !NON_PLAYABLE_STATUSES.includes(relation.worldStatus));

@@ -16,6 +16,16 @@ import { BillingApiException } from '../points/billing_api_exception';
 import { AuthService } from '../session/auth_service';
 import type { ChatModelInfo } from './model_selection_service';
 import { DramaModeStreamSession, type DramaStreamBilling } from './drama_mode_stream_session';
+import type { DramaVoiceChunk } from '../drama_voice/drama_voice_chunk';
+import {
+  companionIdValue,
+  normalizeTtsLang,
+  normalizeVoiceModelType,
+  streamVoice,
+  type VoiceStreamBilling,
+  type VoiceStreamRequest,
+  type VoiceTone,
+} from '../drama_voice/drama_voice_stream';
 
 /** Refusals that are billing failures whatever their message. */
 const BILLING_CODES: ReadonlySet<string> = new Set(['UPGRADE_REQUIRED', 'INSUFFICIENT_POINTS', 'ASSET_INITIALIZING', 'MODEL_PRICE_UNAVAILABLE']);
@@ -48,6 +58,8 @@ export interface DramaModeServiceOptions {
   currentModel?: () => ChatModelInfo | null | Promise<ChatModelInfo | null>;
   /** The points service for billing headers and events (by default the process-wide one, loaded when first needed). */
   billing?: DramaStreamBilling | null;
+  /** The points service for speech requests (by default the process-wide one, loaded when first needed). */
+  voiceBilling?: VoiceStreamBilling | null;
   /** A new idempotency key per start or choice (by default a random version-4 UUID). */
   newIdempotencyKey?: () => string;
 }
@@ -75,6 +87,34 @@ export interface SubmitChoiceArgs {
   idempotencyKey?: string | null;
 }
 
+export interface CharacterVoiceArgs {
+  characterId: bigint | number;
+  /** Already cleaned by the caller. */
+  text: string;
+  tone?: VoiceTone | string | null;
+  /** The companion id as text ("0" when no companion record is loaded). */
+  orrivelId: string;
+}
+
+export interface PlayerVoiceArgs {
+  playerId: bigint | number;
+  text: string;
+  tone?: VoiceTone | string | null;
+  orrivelId: string;
+}
+
+export interface TextVoiceArgs {
+  /** The world's language code. */
+  language: string;
+  pitch: number;
+  text: string;
+  tone?: VoiceTone | string | null;
+  /** The narration voice; may be empty. */
+  voiceModelName?: string | null;
+  speed: number;
+  orrivelId: string;
+}
+
 export interface CreateStreamSessionArgs {
   lastEventId?: number | null;
   retryMs: number;
@@ -95,6 +135,7 @@ export class DramaModeService {
   private readonly _client: ApplicationClient;
   private readonly _currentModel: (() => ChatModelInfo | null | Promise<ChatModelInfo | null>) | null;
   private _billing: DramaStreamBilling | null;
+  private _voiceBilling: VoiceStreamBilling | null;
   private readonly _newKey: () => string;
   /** The key of the last start or choice sent, for sending it again after a lost reply. */
   private _lastIdempotencyKey: string | null = null;
@@ -105,6 +146,7 @@ export class DramaModeService {
     this._client = new ApplicationClient({ http, session: { getToken: (tokenOptions) => authService.getTokenOrRedirect(tokenOptions) } });
     this._currentModel = options.currentModel ?? null;
     this._billing = options.billing ?? null;
+    this._voiceBilling = options.voiceBilling ?? null;
     this._newKey = options.newIdempotencyKey ?? (() => globalThis.crypto.randomUUID());
   }
 
@@ -280,6 +322,58 @@ export class DramaModeService {
   }
 
   // ---------------------------------------------------------------------------
+  // Voices: lazy chunk sequences; nothing is sent before the first read.
+
+  streamCharacterVoice(args: CharacterVoiceArgs): AsyncGenerator<DramaVoiceChunk, void, undefined> {
+    return this._streamVoice('character', args.orrivelId, (requestId) =>
+      lineVoiceBody('character', 'character_id', args.characterId, args.orrivelId, requestId, args.text, args.tone),
+    );
+  }
+
+  streamPlayerVoice(args: PlayerVoiceArgs): AsyncGenerator<DramaVoiceChunk, void, undefined> {
+    return this._streamVoice('player', args.orrivelId, (requestId) =>
+      lineVoiceBody('player', 'player_id', args.playerId, args.orrivelId, requestId, args.text, args.tone),
+    );
+  }
+
+  streamTextVoice(args: TextVoiceArgs): AsyncGenerator<DramaVoiceChunk, void, undefined> {
+    return this._streamVoice('narration', args.orrivelId, (requestId) => {
+      const body: Json = {
+        target_type: 'generic',
+        orrivel_id: companionIdValue(args.orrivelId),
+        tts_request_id: requestId,
+        text: args.text,
+        lang: normalizeTtsLang(args.language),
+        model_type: normalizeVoiceModelType('qwen'),
+        pitch: Math.min(100, Math.max(-100, Math.trunc(args.pitch))),
+        speed: Math.min(2, Math.max(0.5, args.speed)),
+        language: 'auto',
+      };
+      const voice = args.voiceModelName?.trim() ?? '';
+      if (voice !== '') body.voice_model_name = voice;
+      if (args.tone != null && args.tone !== '') body.tone = args.tone;
+      return body;
+    });
+  }
+
+  private _streamVoice(kind: VoiceStreamRequest['kind'], orrivelId: string, body: VoiceStreamRequest['body']): AsyncGenerator<DramaVoiceChunk, void, undefined> {
+    return streamVoice(
+      { kind, orrivelId, body },
+      {
+        token: () => this._authService.getTokenOrRedirect(),
+        send: (call) => this._client.send(call),
+        billing: () => this._voiceBillingService(),
+        newRequestId: this._newKey,
+      },
+    );
+  }
+
+  private async _voiceBillingService(): Promise<VoiceStreamBilling> {
+    if (this._voiceBilling == null) this._voiceBilling = (await import('../points/asset_service')).AssetService.instance;
+    return this._voiceBilling;
+  }
+
+  // ---------------------------------------------------------------------------
 
   private async _model(): Promise<{ adapterType: string; model: string }> {
     let chosen: ChatModelInfo | null;
@@ -350,4 +444,25 @@ function extractSuccessData(reply: JsonObject): JsonObject {
   const billing = billingFailure(reply, 409);
   if (billing != null) throw billing;
   throw DramaServiceException.requestFailed(jsonText(reply.message));
+}
+
+function lineVoiceBody(
+  target: 'character' | 'player',
+  idKey: 'character_id' | 'player_id',
+  id: bigint | number,
+  orrivelId: string,
+  requestId: string,
+  text: string,
+  tone: string | null | undefined,
+): Json {
+  const body: Json = {
+    target_type: target,
+    [idKey]: id,
+    orrivel_id: companionIdValue(orrivelId),
+    tts_request_id: requestId,
+    model_type: 'qwen',
+    text,
+  };
+  if (tone != null && tone !== '') body.tone = tone;
+  return body;
 }

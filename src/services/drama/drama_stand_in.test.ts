@@ -56,6 +56,7 @@ const kinds = (messages: DramaSseMessage[]) => messages.map((m) => (m.dramaEvent
 
 const ROUND = [
   'session',
+  'ready',
   'round_start:round',
   'drama_event:scene',
   'drama_event:narration',
@@ -72,7 +73,6 @@ const ROUND = [
   'drama_event:character',
   'drama_event:narration',
   'billing',
-  'ready',
   'choice:choice',
   'done:done',
 ];
@@ -87,7 +87,7 @@ describe('stand-in drama server', () => {
     const { messages, error } = await play(streamOf(d, started));
     expect(error).toBeNull();
     expect(kinds(messages)).toEqual(ROUND);
-    expect(messages[3].dramaEvent?.text).toBe('雨夜，一封信');
+    expect(messages[4].dramaEvent?.text).toBe('雨夜，一封信');
     expect(messages.find((m) => m.event === 'billing')?.charge?.chargedPoints).toBe('1.20');
     expect(messages.at(-2)?.dramaEvent?.options).toHaveLength(3);
     expect(before - balance()).toBe(120n);
@@ -103,7 +103,7 @@ describe('stand-in drama server', () => {
     const second = await d.service.submitChoice({ dramaSessionId: first.dramaSessionId, optionIndex: 0, optionText: '推开那扇门', roundId: first.roundId, orrivelId: d.orrivelId });
     expect([second.roundNo, second.rollback]).toEqual([2, null]);
     const played = await play(streamOf(d, second));
-    expect(played.messages[3].dramaEvent?.text).toContain('推开那扇门');
+    expect(played.messages[4].dramaEvent?.text).toContain('推开那扇门');
     const third = await d.service.submitChoice({ dramaSessionId: first.dramaSessionId, optionIndex: -1, optionText: '', playerInput: '躲进书架后面', roundId: second.roundId, orrivelId: d.orrivelId });
     expect(third.roundNo).toBe(3);
     const redo = await d.service.submitChoice({ dramaSessionId: first.dramaSessionId, optionIndex: 1, optionText: '跟着脚步声上楼', roundId: first.roundId, orrivelId: d.orrivelId });

@@ -69,6 +69,7 @@ interface SeedCall {
   json?: JsonInput;
   multipart?: MultipartPart[];
   timeoutMs?: number;
+  signal?: AbortSignal;
 }
 
 const commentPathPattern = /\/comments|\/world-seed-comments|\/world-seed-received-comments/;
@@ -152,6 +153,7 @@ export class WorldSeedService {
         contentType: call.multipart != null ? false : 'application/json',
         token: { value: token },
         timeoutMs: call.timeoutMs,
+        signal: call.signal,
       });
       text = await response.text();
     } catch (error) {
@@ -197,14 +199,14 @@ export class WorldSeedService {
   // Catalogue, detail and rankings.
 
   /** The catalogue page; a missing catalogue (404 or 405) falls back to the plain listing when the query allows it. */
-  async queryCatalog(query: WorldCatalogQuery, lang: string, page = 1, pageSize = 20): Promise<WorldSeedListPage> {
+  async queryCatalog(query: WorldCatalogQuery, lang: string, page = 1, pageSize = 20, options: { signal?: AbortSignal } = {}): Promise<WorldSeedListPage> {
     let envelope: JsonObject;
     try {
-      envelope = await this._request({ method: 'POST', url: WorldSeedService.catalogQueryUrl, json: query.toJson(lang, page, pageSize) });
+      envelope = await this._request({ method: 'POST', url: WorldSeedService.catalogQueryUrl, json: query.toJson(lang, page, pageSize), signal: options.signal });
     } catch (error) {
       if (error instanceof WorldSeedApiException && (error.statusCode === 404 || error.statusCode === 405)) {
         if (query.requiresCatalog) throw new WorldSeedApiException('CATALOG_UNAVAILABLE', '当前服务尚未开放此筛选，请稍后重试', 409);
-        return this.listWorldSeeds({ category: query.category, lang, page, pageSize, title: query.query === '' ? null : query.query });
+        return this.listWorldSeeds({ category: query.category, lang, page, pageSize, title: query.query === '' ? null : query.query, signal: options.signal });
       }
       throw error;
     }
@@ -216,12 +218,12 @@ export class WorldSeedService {
   }
 
   /** The plain seed listing. */
-  async listWorldSeeds(options: { category?: string | null; lang: string; page: number; pageSize: number; title?: string | null }): Promise<WorldSeedListPage> {
+  async listWorldSeeds(options: { category?: string | null; lang: string; page: number; pageSize: number; title?: string | null; signal?: AbortSignal }): Promise<WorldSeedListPage> {
     const query: Record<string, string | number> = { page: options.page, page_size: options.pageSize };
     if (options.lang !== '') query.lang = options.lang;
     if (options.title != null && options.title !== '') query.title = options.title;
     if (options.category != null && options.category !== '') query.category = options.category;
-    const envelope = await this._request({ method: 'GET', url: UrlConfig.worldSeedsApi, query });
+    const envelope = await this._request({ method: 'GET', url: UrlConfig.worldSeedsApi, query, signal: options.signal });
     return WorldSeedListPage.fromJson(dataOrEmpty(envelope), { fromCatalog: false, playTypeFilterSupported: false });
   }
 

@@ -1,9 +1,10 @@
-import { isJsonObject, jsonText, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException, isProgramDefect } from '../../utils/failures';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
 import type { ApiReply } from '../api/envelope_client';
 import { SpaceClient } from '../api/space_client';
+import { normalizeTtsModelType } from '../drama_voice/tts_model_type';
 import { AuthService } from '../session/auth_service';
 import { OrrivelService } from '../session/orrivel_service';
 
@@ -109,18 +110,36 @@ export class StoryEditorService {
   }
 
   /**
+   * The names of the voice models for a language (each "data" element as
+   * text), or null without a token, on a refusal or an "error" reply; a
+   * "data" that is no list throws (after the retries).
+   */
+  getAllVoiceModels(lang: string): Promise<string[] | null> {
+    debugLog(`获取音色列表: lang=${lang}`);
+    return this._readBody('get_all_voice_model_api', { lang, model_type: normalizeTtsModelType('qwen') }, '获取音色列表', (reply) => {
+      if (reply.data == null) return null;
+      if (!Array.isArray(reply.data)) throw new FormatException('the voice models are not a list');
+      return reply.data.map((name) => jsonText(name) ?? stringifyJson(name));
+    });
+  }
+
+  /**
    * POSTs {"world_id"} to the space endpoint and reads the successful reply.
    * A refusal (another status, an envelope that is not a success) is an
    * answer, not retried; other failures are tried three times, 1 s apart.
    */
-  private async _read<T>(path: string, worldId: bigint, label: string, read: (reply: ApiReply) => T | null): Promise<T | null> {
+  private _read<T>(path: string, worldId: bigint, label: string, read: (reply: ApiReply) => T | null): Promise<T | null> {
+    return this._readBody(path, { world_id: worldId }, label, read);
+  }
+
+  private async _readBody<T>(path: string, body: JsonInput, label: string, read: (reply: ApiReply) => T | null): Promise<T | null> {
     const token = await this._token();
     if (token == null || token === '') return null;
     for (let attempt = 1; ; attempt++) {
       try {
         const reply = await this._client.request({
           url: SpaceClient.url(path),
-          json: { world_id: worldId },
+          json: body,
           token: { value: token },
           orrivelId: this._orrivelId(),
         });

@@ -48,14 +48,15 @@ describe('LiteraryRoundActionViewModel', () => {
   });
 
   it('refuses a second action while one runs', async () => {
-    const { model, release } = setUp();
+    const { model, service, release } = setUp();
     model.beginRegeneration('1', 'k', snapshot, '5', '42');
     await expect(model.saveLatestContent(1n, 'old', new Map(), '42')).rejects.toThrow(ROUND_ACTION_RUNNING);
     model.completeRegeneration();
     const saving = model.saveLatestContent(1n, 'old', new Map([['event', 'new']]), '42');
     expect(model.isSaving).toBe(true);
     expect(() => model.beginRegeneration('1', 'k', snapshot, '5', '42')).toThrow(ROUND_ACTION_RUNNING);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The request leaves once the text's hash is computed, which may take more than one task.
+    await vi.waitFor(() => expect(service.updateLatestContent).toHaveBeenCalled());
     release(new LiteraryLatestEventUpdate(1n, 'new', null, null));
     await saving;
     expect(model.isSaving).toBe(false);

@@ -20,7 +20,7 @@ import {
 } from '../../controllers/app_shell/refresh_indicator';
 
 export { IndicatorMode, IndicatorPosition, IndicatorResult, type IndicatorTask } from '../../controllers/app_shell/refresh_indicator';
-export { RefreshFooterLocator, RefreshHeaderLocator } from './refresh_container';
+export { RefreshFooterLocator, RefreshHeaderLocator, useRefreshContainerScroll } from './refresh_container';
 
 export { appLoadMoreTexts, appRefreshTexts } from '../../l10n/common/common_texts';
 

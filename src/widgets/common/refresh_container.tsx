@@ -155,6 +155,11 @@ export function RefreshContainer({
   );
 }
 
+/** The scroll view of the nearest refresh container (for lists that draw only their visible rows), or null outside one. */
+export function useRefreshContainerScroll(): RefObject<HTMLDivElement | null> | null {
+  return useContext(RefreshContainerContext)?.scroll ?? null;
+}
+
 /** The refresh header, for a screen that places it at the top of its own content. */
 export function RefreshHeaderLocator() {
   const container = useContext(RefreshContainerContext);

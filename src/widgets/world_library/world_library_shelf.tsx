@@ -20,8 +20,8 @@ import InputBase from '@mui/material/InputBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldShelfTexts } from '../../l10n/world_library/world_shelf_texts';
@@ -121,7 +121,7 @@ const allModesValue = 'all';
  */
 export function WorldLibraryShelf(props: WorldLibraryShelfProps) {
   const { viewModel, isRefreshing, isLoadingMore, mainEntryKey = null, mainRelationId = null, emptyState = null } = props;
-  useBatchedNotifier(viewModel);
+  useBatchedNotifier(viewModel, { transition: true });
   const textScale = useAppTextScale();
   const l10n = useAppLocalizations();
   const chinese = appLocalizationsOf(l10n).localeName.split('_')[0] === 'zh';
@@ -450,7 +450,7 @@ function ShelfGrid({
   // function changes only with the rows: the virtualizer lays its rows out again whenever it changes.
   const rowKey = useCallback((index: number) => rows[index]?.[0]?.key ?? index, [rows]);
 
-  const virtualizer = useVirtualizer({
+  const virtualizer = useShelfVirtualizer({
     count: rows.length,
     getScrollElement: scroller,
     estimateSize: () => layout.tileHeight,
@@ -458,9 +458,6 @@ function ShelfGrid({
     overscan: worldShelfOverscanRows(rowExtent),
     scrollMargin,
     getItemKey: rowKey,
-    // Rows that scroll into range are rendered with React's next batch, not synchronously inside the scroll
-    // event: a scroll step then never holds the main thread for the mounting of a row of covers.
-    useFlushSync: false,
   });
 
   // Tile heights change with the width and the text scale: every row is laid out again (not on the first
@@ -505,10 +502,7 @@ function ShelfGrid({
     askedOwnLoad.current = false;
     ownLoadRunning.current = false;
   }
-  const scrollOffset = virtualizer.scrollOffset ?? 0;
-  const viewportHeight = virtualizer.scrollRect?.height ?? 0;
-  const contentEnd = scrollMargin + virtualizer.getTotalSize();
-  const nearEnd = viewportHeight > 0 && worldShelfNearsEnd({ scrollOffset, viewportHeight, contentEnd });
+  const nearEnd = virtualizer.nearEnd;
   const latestLoadMore = useRef(onLoadMore);
   latestLoadMore.current = onLoadMore;
   useEffect(() => {
@@ -539,8 +533,9 @@ function ShelfGrid({
   const handlers = useTileHandlers(viewModel, batch, onOpen, onShowActions);
   const items = virtualizer.getVirtualItems();
 
-  const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: worldShelfColumnSpacing };
-  const cellStyle: CSSProperties = { width: layout.tileWidth, height: layout.tileHeight, flexShrink: 0 };
+  // Rows and tiles have fixed sizes: contained, a row that mounts is laid out by itself, not with the grid around it.
+  const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: worldShelfColumnSpacing, contain: 'size layout style' };
+  const cellStyle: CSSProperties = { width: layout.tileWidth, height: layout.tileHeight, flexShrink: 0, contain: 'size layout style' };
 
   // Plain elements with inline styles: rows are laid out again on every scroll frame.
   return (
@@ -566,6 +561,47 @@ function ShelfGrid({
       })}
     </div>
   );
+}
+
+type ShelfVirtualizer = Virtualizer<HTMLElement, Element> & { nearEnd: boolean };
+
+/** Whether the end of the virtualizer's content is within the paging distance of the viewport's end. */
+function nearsEndOf(instance: Virtualizer<HTMLElement, Element>): boolean {
+  const viewportHeight = instance.scrollRect?.height ?? 0;
+  const contentEnd = instance.options.scrollMargin + instance.getTotalSize();
+  return viewportHeight > 0 && worldShelfNearsEnd({ scrollOffset: instance.scrollOffset ?? 0, viewportHeight, contentEnd });
+}
+
+/**
+ * The virtualizer of the grid's rows. Rows sit at fixed offsets in the
+ * scrolled content, so a scroll step draws nothing again by itself: the grid
+ * renders when the range of rows in reach changes or the end comes near, and
+ * then as a transition, which React renders in slices between frames rather
+ * than in the scroll event's own task.
+ */
+function useShelfVirtualizer(options: Omit<VirtualizerOptions<HTMLElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn'>): ShelfVirtualizer {
+  const [, rerender] = useReducer((x: number) => x + 1, 0);
+  const rendered = useRef<{ start: number; end: number; nearEnd: boolean } | null>(null);
+  const resolved: VirtualizerOptions<HTMLElement, Element> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance) => {
+      const range = instance.range;
+      const last = rendered.current;
+      if (last != null && range != null && last.start === range.startIndex && last.end === range.endIndex && last.nearEnd === nearsEndOf(instance)) return;
+      startTransition(rerender);
+    },
+  };
+  const [instance] = useState(() => Object.assign(new Virtualizer(resolved), { nearEnd: false }));
+  instance.setOptions(resolved);
+  const range = instance.calculateRange();
+  instance.nearEnd = nearsEndOf(instance);
+  rendered.current = range == null ? null : { start: range.startIndex, end: range.endIndex, nearEnd: instance.nearEnd };
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => instance._willUpdate());
+  return instance;
 }
 
 /**

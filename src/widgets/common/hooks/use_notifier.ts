@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../../../utils/change_notifier';
 
 /**
@@ -29,18 +29,25 @@ export function useNotifier<T extends ChangeNotifier | null | undefined>(notifie
  * one reply is applied is rendered and laid out once, not once per step).
  * A notification inside an event handler still renders before the next
  * frame.
+ *
+ * With `transition`, the render is a transition instead: React renders it
+ * in slices between frames and lets more urgent updates (a scroll, a tap, a
+ * synchronous store) go first, so that a large view rebuilt after a reply
+ * never holds the main thread for the whole of its render.
  */
-export function useBatchedNotifier<T extends ChangeNotifier | null | undefined>(notifier: T): T {
+export function useBatchedNotifier<T extends ChangeNotifier | null | undefined>(notifier: T, options?: { transition?: boolean }): T {
   const [, setVersion] = useState(0);
   const rendered = notifier?.changeVersion ?? 0;
+  const transition = options?.transition === true;
   useEffect(() => {
     if (notifier == null) return;
-    const onChange = () => setVersion((version) => version + 1);
+    const bump = () => setVersion((version) => version + 1);
+    const onChange = transition ? () => startTransition(bump) : bump;
     notifier.addListener(onChange);
     // A notification between this render and the subscription.
     if (notifier.changeVersion !== rendered) onChange();
     return () => notifier.removeListener(onChange);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the version only matters at subscription
-  }, [notifier]);
+  }, [notifier, transition]);
   return notifier;
 }

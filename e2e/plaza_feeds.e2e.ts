@@ -1,0 +1,211 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+
+useAppHarness();
+
+const SHEET = '[data-testid="world-seed-detail-sheet"]';
+const feed = (page: Page, key: string) => page.getByTestId(`explore-screen-${key}`);
+const cards = (page: Page, key: string) => feed(page, key).locator('[data-testid^="plaza-world-tap-"]');
+
+interface SeedHooks {
+  orrivelDemoBackend: { worldSeeds: { configure(changes: Record<string, unknown>): void } };
+}
+
+/** Every catalogue request's body, as the page sent it. */
+function catalogRequests(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().includes('world-catalog/query')) bodies.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+async function openPlaza(viewport: ViewportName): Promise<{ page: Page; requests: Record<string, unknown>[] }> {
+  const { page } = await openApp({ viewport, locale: 'zh-CN' });
+  const requests = catalogRequests(page);
+  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  await signInWithEmail(page);
+  await page.getByTestId('main-nav-plaza').click();
+  await cards(page, 'categoryAll').first().waitFor({ state: 'visible' });
+  await feed(page, 'categoryAll').locator('[data-picture-state="ready"]').first().waitFor({ state: 'attached' });
+  return { page, requests };
+}
+
+async function selectCategory(page: Page, viewport: ViewportName, index: number, label: string): Promise<void> {
+  if (viewport === 'tablet') await page.getByTestId(`plaza-wide-category-${index}`).click();
+  else await page.getByTestId('plaza-category-tabs').getByRole('tab', { name: label, exact: true }).click();
+}
+
+describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
+  it('switches categories by tab and by swipe, reloading each feed, and scrolls a feed', async () => {
+    const { page, requests } = await openPlaza(viewport);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, `plaza-feeds-${viewport}-all`);
+    const before = requests.length;
+    await selectCategory(page, viewport, 2, '奇幻');
+    await cards(page, 'categoryWonder').first().waitFor({ state: 'visible' });
+    await expect.poll(() => requests.slice(before).some((body) => body.category === '奇幻' && body.page === 1)).toBe(true);
+    // Every card of the Fantasy feed names its genre.
+    const metas = await feed(page, 'categoryWonder').getByTestId('plaza-world-meta').allTextContents();
+    expect(metas.length).toBeGreaterThan(0);
+    expect(metas.every((text) => text.startsWith('奇幻'))).toBe(true);
+    await screenshot(page, `plaza-feeds-${viewport}-fantasy`);
+
+    // A swipe to the left moves on to the next category, which reloads from page 1 too.
+    const pages = page.getByTestId('plaza-category-pages');
+    const box = (await pages.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.06), y);
+    await page.mouse.up();
+    await cards(page, 'categoryMartialArts').first().waitFor({ state: 'visible' });
+    await expect.poll(() => requests.some((body) => body.category === '武侠' && body.page === 1)).toBe(true);
+    if (viewport === 'tablet') expect(await page.getByTestId('plaza-wide-category-3').getByRole('tab').getAttribute('aria-selected')).toBe('true');
+    else expect(await page.getByTestId('plaza-category-tabs').getByRole('tab', { name: '武侠', exact: true }).getAttribute('aria-selected')).toBe('true');
+
+    // Back on All, the feed scrolls and loads its next page at the end.
+    await selectCategory(page, viewport, 0, '全部');
+    await cards(page, 'categoryAll').first().waitFor({ state: 'visible' });
+    const scroller = page.getByTestId('plaza-feed-categoryAll-scroll');
+    const loadedBefore = requests.filter((body) => body.category == null).length;
+    for (let i = 0; i < 6; i++) {
+      await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight));
+      await page.waitForTimeout(200);
+    }
+    await expect.poll(() => requests.filter((body) => body.category == null && Number(body.page) >= 2).length).toBeGreaterThan(0);
+    expect(requests.filter((body) => body.category == null).length).toBeGreaterThan(loadedBefore);
+    expect(requests.every((body) => body.page_size === 10)).toBe(true);
+    await screenshot(page, `plaza-feeds-${viewport}-scrolled`);
+  });
+
+  it('sorts and filters the feed through the catalogue controls', async () => {
+    const { page, requests } = await openPlaza(viewport);
+    const all = feed(page, 'categoryAll');
+    await all.getByTestId('plaza-sort-popular').click();
+    await expect.poll(() => requests.some((body) => body.sort === 'popular' && body.page === 1)).toBe(true);
+    await expect.poll(() => all.getByTestId('plaza-sort-popular').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => all.getAttribute('data-loading')).toBeNull();
+    await all.getByTestId('plaza-more-filters').click();
+    const sheet = page.getByTestId('world-catalog-filter-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    await sheet.getByTestId('plaza-filter-play-textWorld').click();
+    await sheet.getByTestId('plaza-filter-range-2').click();
+    await screenshot(page, `plaza-feeds-${viewport}-filters`);
+    await sheet.getByTestId('plaza-filter-apply').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => requests.some((body) => body.play_type === 'textWorld' && body.min_anchors === 100 && body.max_anchors === 999 && body.sort === 'popular')).toBe(true);
+    await cards(page, 'categoryAll').first().waitFor({ state: 'visible' });
+    const metas = await all.getByTestId('plaza-world-meta').allTextContents();
+    for (const text of metas) {
+      const anchors = /(\d+) 次锚定/.exec(text);
+      if (anchors != null) expect(Number(anchors[1])).toBeGreaterThanOrEqual(100);
+    }
+    await screenshot(page, `plaza-feeds-${viewport}-filtered`);
+    // Filters that match nothing show the empty state, whose reset brings the whole feed back.
+    await all.getByTestId('plaza-more-filters').click();
+    await sheet.getByTestId('plaza-filter-play-greatWorldNext').click();
+    await sheet.getByTestId('plaza-filter-range-3').click();
+    await sheet.getByTestId('plaza-filter-apply').click();
+    await all.getByTestId('plaza-empty-state').waitFor({ state: 'visible' });
+    await screenshot(page, `plaza-feeds-${viewport}-empty`);
+    await all.getByTestId('plaza-empty-reset').click();
+    await cards(page, 'categoryAll').first().waitFor({ state: 'visible' });
+    await expect.poll(() => all.getByTestId('plaza-sort-newest').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('shows a like made in the seed sheet on the card, and opening the card opens the sheet', async () => {
+    const { page } = await openPlaza(viewport);
+    const card = page.getByTestId('plaza-world-880006');
+    await card.scrollIntoViewIfNeeded();
+    const likes = Number(await card.getAttribute('data-likes'));
+    await page.getByTestId('plaza-world-tap-880006').click();
+    const sheet = page.locator(SHEET);
+    await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
+    await sheet.getByTestId('world-seed-like').click();
+    await expect.poll(() => card.getAttribute('data-liked')).toBe('true');
+    expect(Number(await card.getAttribute('data-likes'))).toBe(likes + 1);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // The add button opens the same sheet.
+    await page.getByTestId('plaza-add-880006').click();
+    await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
+  });
+
+  it('anchoring a seed switches to the World section', async () => {
+    const { page } = await openPlaza(viewport);
+    await page.getByTestId('plaza-world-tap-880007').click();
+    const sheet = page.locator(SHEET);
+    await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
+    await sheet.getByTestId('world-seed-secondary').filter({ hasText: '入库' }).click();
+    const modes = page.getByTestId('world-launch-mode-sheet');
+    await modes.waitFor({ state: 'visible' });
+    const candidate = modes.getByTestId('world-launch-mode-candidates').getByRole('button', { name: '文字世界', exact: true });
+    if ((await candidate.count()) > 0) await candidate.first().click();
+    else await modes.getByTestId('world-launch-stage').click();
+    await page.getByTestId('world-anchor-confirm-sheet').getByTestId('world-anchor-confirm').click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('world-explore-screen').getAttribute('data-section')).toBe('0');
+    await page.getByTestId('world-screen').waitFor({ state: 'visible' });
+  });
+
+  it('names the failure in a banner when a page fails', async () => {
+    const { page } = await openPlaza(viewport);
+    await page.evaluate(() => (window as unknown as SeedHooks).orrivelDemoBackend.worldSeeds.configure({ failCatalogPage: 1 }));
+    await selectCategory(page, viewport, 0, '全部');
+    await selectCategory(page, viewport, 1, '玄幻');
+    const error = feed(page, 'categoryFantasy').getByTestId('plaza-feed-error');
+    await error.waitFor({ state: 'visible' });
+    expect(await error.textContent()).toContain('获取数据失败: ');
+    await screenshot(page, `plaza-feeds-${viewport}-failed`);
+  });
+});
+
+describe('plaza headers', () => {
+  it('collapses the compact header as the feed scrolls at 390 x 844', async () => {
+    const { page } = await openPlaza('phone');
+    const surface = page.getByTestId('plaza-pinned-surface');
+    expect(await surface.getAttribute('data-shrink')).toBe('0');
+    expect(await page.getByTestId('plaza-search-field').isVisible()).toBe(true);
+    const scroller = page.getByTestId('plaza-feed-categoryAll-scroll');
+    await scroller.evaluate((element) => element.scrollTo(0, 23));
+    await expect.poll(() => surface.getAttribute('data-shrink')).toBe('23');
+    await scroller.evaluate((element) => element.scrollTo(0, 200));
+    await expect.poll(() => surface.getAttribute('data-shrink')).toBe('46');
+    await page.getByTestId('plaza-compact-search').waitFor({ state: 'visible' });
+    await screenshot(page, `plaza-feeds-phone-collapsed`);
+    // Another category shows its own offset: the header opens again.
+    await page.getByTestId('plaza-category-tabs').getByRole('tab', { name: '玄幻', exact: true }).click();
+    await expect.poll(() => surface.getAttribute('data-shrink')).toBe('0');
+  });
+
+  it('shows the title bar and the category rail at 1280 x 800, and the rail follows the selection', async () => {
+    const { page } = await openPlaza('tablet');
+    await page.getByTestId('plaza-wide-header').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('plaza-category-viewport').getAttribute('data-layout')).toBe('wide');
+    const rail = page.getByTestId('plaza-wide-category-rail');
+    const bottomBar = (await page.getByTestId('main-bottom-bar-slot').boundingBox())!;
+    // Swiping through the categories to the last one scrolls the rail so that its item ends above the bottom bar.
+    const pages = page.getByTestId('plaza-category-pages');
+    const box = (await pages.boundingBox())!;
+    for (let i = 0; i < 13; i++) {
+      await page.mouse.move(box.x + box.width * 0.8, box.y + 200);
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.08), box.y + 200);
+      await page.mouse.up();
+      await page.waitForTimeout(150);
+    }
+    // A swipe that ends on a card opens nothing.
+    expect(await page.locator(SHEET).count()).toBe(0);
+    await expect.poll(() => page.getByTestId('plaza-wide-category-13').getByRole('tab').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => rail.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    const last = (await page.getByTestId('plaza-wide-category-13').boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(bottomBar.y);
+    await screenshot(page, `plaza-feeds-tablet-rail`);
+    // Choosing the first category from the rail scrolls it back to the top.
+    await rail.evaluate((element) => element.scrollTo(0, 0));
+    await page.getByTestId('plaza-wide-category-0').getByRole('tab').click();
+    await expect.poll(() => rail.evaluate((element) => element.scrollTop)).toBe(0);
+  });
+});

@@ -1,0 +1,323 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { ExploreScreenController, type ExploreLoadResult } from '../../controllers/plaza/explore_screen_controller';
+import { EventBus } from '../../event/event_bus';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
+import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
+import { platform, useIsCurrentRoute, useNavigator } from '../../platform';
+import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
+import { LanguageService } from '../../services/app_shell/language_service';
+import { WorldExposureStore } from '../../services/plaza/world_exposure_store';
+import { AuthService } from '../../services/session/auth_service';
+import { OrrivelService } from '../../services/session/orrivel_service';
+import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
+import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../utils/plaza/plaza_card_layout';
+import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
+import { appLoadMoreFooter, appLoadMoreInfiniteOffset, appRefreshHeader, IndicatorPosition, IndicatorResult, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
+import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useAppLocalizations } from '../../widgets/common/localizations_scope';
+import { RefreshContainer, RefreshFooterLocator, RefreshHeaderLocator } from '../../widgets/common/refresh_container';
+import { useService } from '../../widgets/common/root_services_scope';
+import { PlazaEmptyState } from '../../widgets/plaza/plaza_empty_state';
+import { usePlazaPagesSwiping } from '../../widgets/plaza/plaza_category_viewport';
+import { usePlazaFeedHorizontalInset } from '../../widgets/plaza/plaza_feed_layout';
+import { PlazaLoadingSkeleton } from '../../widgets/plaza/plaza_loading_skeleton';
+import { PlazaWorldCard } from '../../widgets/plaza/plaza_world_card';
+import { WorldCatalogControls } from '../../widgets/plaza/world_catalog_controls';
+import { showWorldSeedDetailSheet } from '../../widgets/plaza/world_seed_detail_route';
+import { useAvailableWidth } from '../../widgets/world_library/world_main_card';
+
+/** Scroll offsets of the feeds by their storage key, kept while the app runs. */
+const feedOffsets = new Map<string, number>();
+
+export function plazaFeedStorageKey(categoryKey: string): string {
+  return `plaza-feed-${categoryKey}`;
+}
+
+const indicatorResults: Record<ExploreLoadResult, IndicatorResult> = {
+  success: IndicatorResult.success,
+  fail: IndicatorResult.fail,
+  noMore: IndicatorResult.noMore,
+  none: IndicatorResult.none,
+};
+
+export interface ExploreScreenProps {
+  categoryKey: string;
+  /** Height (CSS) of the pinned header over the feed: the feed's content starts below it. */
+  overlap: string;
+  /** Told of every scroll of this feed (the pinned header collapses with it). */
+  onScrollOffset?: (categoryKey: string, offset: number) => void;
+}
+
+/** One category's feed: sort and filters, the seeds as cards, pull to refresh and endless loading. */
+export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreScreenProps) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const repository = useService(WorldSeedRepository);
+  const language = useService(LanguageService);
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const [controller] = useState(
+    () =>
+      new ExploreScreenController(categoryKey, {
+        repository,
+        currentUser: () => new AuthService().getCurrentUser(),
+        orrivel: OrrivelService.instance,
+        langCode: () => language.langCode,
+        cache: WorldDataCacheService.instance,
+        bus: EventBus.instance,
+        openExposures: (userId) => WorldExposureStore.open(userId),
+        l10n: () => l10nRef.current,
+      }),
+  );
+  useNotifier(controller);
+  useEffect(() => {
+    // The first refresh waits for the first drawn frame.
+    const frame = requestAnimationFrame(() => void controller.refreshData());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const swiping = usePlazaPagesSwiping();
+  const openSeed = useCallback(
+    (relation: VovuzozAdovoSeedRelation) => {
+      if (swiping.current) return;
+      void showWorldSeedDetailSheet(navigator, relation, { l10n, showAuthor: true });
+    },
+    [navigator, l10n, swiping],
+  );
+
+  const header = useMemo(() => appRefreshHeader({ key: 'explore_header', position: IndicatorPosition.locator }), []);
+  const textScale = useAppTextScale();
+  const footer = useMemo(() => appLoadMoreFooter({ key: 'explore_footer', position: IndicatorPosition.locator, textScale }), [textScale]);
+  const onRefresh = useMemo(() => withAppRefreshHaptic(async () => indicatorResults[await controller.refreshData()]), [controller]);
+  const onLoad = useMemo(() => async () => indicatorResults[await controller.loadMoreData()], [controller]);
+
+  const storageKey = plazaFeedStorageKey(categoryKey);
+  const anchor = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const element = anchor.current?.closest<HTMLElement>(`[data-testid="${storageKey}-scroll"]`) ?? null;
+    setScrollElement(element);
+  }, [storageKey]);
+  const latestOnScroll = useRef(onScrollOffset);
+  latestOnScroll.current = onScrollOffset;
+  useEffect(() => {
+    if (scrollElement == null) return;
+    const saved = feedOffsets.get(storageKey);
+    if (saved != null && saved > 0) scrollElement.scrollTop = saved;
+    const onScroll = () => {
+      feedOffsets.set(storageKey, scrollElement.scrollTop);
+      latestOnScroll.current?.(categoryKey, scrollElement.scrollTop);
+    };
+    onScroll();
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [scrollElement, storageKey, categoryKey]);
+
+  // A feed whose end is already in view when a load settles (the end was reached while a refresh ran,
+  // or one page does not fill the screen) asks for the next page itself: no further scroll would.
+  const settled = !controller.loading && !controller.preparingExposures;
+  const shownCount = controller.shown.length;
+  useEffect(() => {
+    if (!settled || scrollElement == null || shownCount === 0 || !controller.hasMore || controller.errorText != null) return;
+    const frame = requestAnimationFrame(() => {
+      const rest = scrollElement.scrollHeight - scrollElement.scrollTop - scrollElement.clientHeight;
+      if (rest < appLoadMoreInfiniteOffset) void controller.loadMoreData();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [settled, shownCount, scrollElement, controller]);
+
+  const width = useAvailableWidth(anchor);
+  const inset = usePlazaFeedHorizontalInset(width);
+  const shown = controller.shown;
+  const viewModel = controller.viewModel;
+
+  let seeds;
+  if (shown.length > 0) {
+    seeds = (
+      <PlazaSeedGrid
+        seeds={shown}
+        width={Math.max(0, width - 2 * inset)}
+        scrollElement={scrollElement}
+        categoryKey={categoryKey}
+        onOpen={openSeed}
+        onImpression={controller.recordsImpressions ? (id) => controller.recordImpression(id) : null}
+      />
+    );
+  } else if (controller.loading || controller.preparingExposures) {
+    seeds = <PlazaLoadingSkeleton />;
+  } else {
+    seeds = (
+      <PlazaEmptyState
+        filtersActive={controller.filtersActive}
+        message={pickLocalized(l10n, texts.emptyMessage)}
+        onResetFilters={() => void controller.resetFilters()}
+        onContinue={controller.hasMore ? () => void controller.loadMoreData() : null}
+      />
+    );
+  }
+
+  return (
+    <Box data-testid={`explore-screen-${categoryKey}`} data-loading={controller.loading || undefined} sx={{ position: 'absolute', inset: 0 }}>
+      <RefreshContainer header={header} footer={footer} onRefresh={onRefresh} onLoad={onLoad} testId={storageKey}>
+        <Box ref={anchor} sx={{ px: 'env(safe-area-inset-left, 0px)' }}>
+          <Box aria-hidden sx={{ height: overlap }} />
+          <AppContentWidth maxWidth={1280}>
+            <RefreshHeaderLocator />
+            <Box sx={{ px: `${inset}px` }}>
+              <WorldCatalogControls
+                query={viewModel.baseQuery}
+                onChanged={(query) => void controller.changeQuery(query)}
+                catalogAvailable={viewModel.catalogAvailable}
+                loading={controller.loading}
+                playTypeFilterAvailable={viewModel.playTypeFilterAvailable}
+              />
+            </Box>
+            {controller.errorText != null && (
+              <Box sx={{ px: `${inset}px`, my: 2 }}>
+                <Typography
+                  data-testid="plaza-feed-error"
+                  role="alert"
+                  sx={{ p: 2, borderRadius: 2, textAlign: 'center', color: 'error.main', bgcolor: 'rgba(211, 47, 47, 0.1)', fontSize: 14 }}
+                >
+                  {controller.errorText}
+                </Typography>
+              </Box>
+            )}
+            <Box sx={{ px: `${inset}px`, pt: 1, pb: 1.5 }}>{seeds}</Box>
+            <Box sx={{ height: 24 }} />
+            <RefreshFooterLocator />
+            <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 60px)' }} />
+          </AppContentWidth>
+        </Box>
+      </RefreshContainer>
+    </Box>
+  );
+}
+
+interface PlazaSeedGridProps {
+  seeds: readonly VovuzozAdovoSeedRelation[];
+  width: number;
+  scrollElement: HTMLElement | null;
+  categoryKey: string;
+  onOpen: (relation: VovuzozAdovoSeedRelation) => void;
+  onImpression: ((relationId: bigint) => void) | null;
+}
+
+/** The seeds in rows of the feed's columns, only the rows near the viewport drawn. */
+function PlazaSeedGrid({ seeds, width, scrollElement, categoryKey, onOpen, onImpression }: PlazaSeedGridProps) {
+  const textScale = useAppTextScale();
+  const columns = plazaColumnCount(textScale, width);
+  const columnWidth = plazaColumnWidth(width, columns);
+  const cardHeight = plazaWorldCardHeight(textScale, columnWidth);
+  const rows = useMemo(() => {
+    const out: VovuzozAdovoSeedRelation[][] = [];
+    for (let i = 0; i < seeds.length; i += columns) out.push(seeds.slice(i, i + columns));
+    return out;
+  }, [seeds, columns]);
+  const grid = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (el == null || scrollElement == null) return;
+    const update = () => {
+      const margin = Math.round(el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop);
+      setScrollMargin((previous) => (previous === margin ? previous : margin));
+    };
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    for (const child of Array.from(scrollElement.children)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+  const rowKey = useCallback((index: number) => rows[index]?.[0]?.id.toString() ?? index, [rows]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => cardHeight,
+    gap: plazaCardSpacing,
+    overscan: 3,
+    scrollMargin,
+    getItemKey: rowKey,
+    useFlushSync: false,
+  });
+  const measuredFor = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (measuredFor.current != null && measuredFor.current !== cardHeight) virtualizer.measure();
+    measuredFor.current = cardHeight;
+  }, [virtualizer, cardHeight]);
+
+  const impressions = useImpressionObserver(scrollElement, onImpression);
+  const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: cardHeight, display: 'flex', gap: plazaCardSpacing };
+  const cellStyle: CSSProperties = { width: columnWidth, height: cardHeight, flexShrink: 0 };
+  return (
+    <div ref={grid} data-testid="plaza-seed-grid" data-columns={columns} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (row == null) return null;
+        return (
+          <div key={item.key} data-index={item.index} style={{ ...rowStyle, transform: `translateY(${item.start - scrollMargin}px)` }}>
+            {row.map((relation) => (
+              <div
+                key={relation.id.toString()}
+                ref={impressions}
+                data-impression-key={`plaza-impression-${categoryKey}-${relation.id}`}
+                data-relation-id={relation.id.toString()}
+                style={cellStyle}
+              >
+                <PlazaFeedCard relation={relation} height={cardHeight} onOpen={onOpen} />
+              </div>
+            ))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A feed card whose taps open its seed; drawn again only when its seed or size changes. */
+const PlazaFeedCard = memo(function PlazaFeedCard({ relation, height, onOpen }: { relation: VovuzozAdovoSeedRelation; height: number; onOpen: (relation: VovuzozAdovoSeedRelation) => void }) {
+  const open = useCallback(() => onOpen(relation), [onOpen, relation]);
+  return <PlazaWorldCard relation={relation} height={height} onTap={open} onAdd={open} />;
+});
+
+/**
+ * A ref callback that watches each card: when at least half of it is in the
+ * feed's viewport while the feed's route is on top and the app is resumed,
+ * its relation id is handed to `onImpression`.
+ */
+function useImpressionObserver(scrollElement: HTMLElement | null, onImpression: ((relationId: bigint) => void) | null) {
+  const current = useIsCurrentRoute();
+  const gate = useRef({ current, onImpression });
+  gate.current = { current, onImpression };
+  const observer = useMemo(() => {
+    if (scrollElement == null || typeof IntersectionObserver === 'undefined') return null;
+    return new IntersectionObserver(
+      (entries) => {
+        const { current: onTop, onImpression: record } = gate.current;
+        if (!onTop || record == null || platform().app.lifecycleState !== 'resumed') return;
+        for (const entry of entries) {
+          if (entry.intersectionRatio < 0.5) continue;
+          const id = (entry.target as HTMLElement).dataset.relationId;
+          if (id != null) record(BigInt(id));
+        }
+      },
+      { root: scrollElement, threshold: 0.5 },
+    );
+  }, [scrollElement]);
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  return useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element == null || observer == null) return;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [observer],
+  );
+}

@@ -1,0 +1,27 @@
+/**
+ * The plaza header's search and rankings entries: each opens its screen as
+ * a page, whose code is fetched on the first opening.
+ */
+import type { User } from '../../models/session/user';
+import type { NavigatorState } from '../../platform';
+import { SessionStore } from '../../services/session/session_store';
+import { showWorldSearchScreen, showWorldSeedRankingScreen } from './world_search_routes';
+
+async function signedInUser(): Promise<User | null> {
+  try {
+    return await SessionStore.readUser();
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the world search for the signed-in user; completes with its result ("ranking" asks for the boards). */
+export async function openPlazaSearch(navigator: NavigatorState, currentUser: () => Promise<User | null> = signedInUser): Promise<unknown> {
+  const user = await currentUser();
+  return showWorldSearchScreen(navigator, { userId: user?.id ?? null, initialQuery: '' });
+}
+
+/** Opens the ranking boards. */
+export function openPlazaRankings(navigator: NavigatorState): Promise<void> {
+  return showWorldSeedRankingScreen(navigator);
+}

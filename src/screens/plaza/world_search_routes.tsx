@@ -1,0 +1,39 @@
+import Box from '@mui/material/Box';
+import { lazy, Suspense } from 'react';
+import type { NavigatorState } from '../../platform';
+
+// Fetched on the first opening; kept out of the app root's screen table, which the sign-in path loads.
+const WorldSearchScreen = lazy(() => import('./world_search_screen').then((module) => ({ default: module.WorldSearchScreen })));
+const WorldSeedRankingScreen = lazy(() => import('./world_seed_ranking_screen').then((module) => ({ default: module.WorldSeedRankingScreen })));
+
+export { WORLD_SEARCH_RANKING_RESULT } from './world_search_result';
+
+/**
+ * Opens the world search as a page; completes with the page's result:
+ * `WORLD_SEARCH_RANKING_RESULT` when the user asked for the rankings,
+ * otherwise nothing. The screen's code is fetched on the first opening.
+ */
+export function showWorldSearchScreen(navigator: NavigatorState, { userId, initialQuery = '' }: { userId: string | null; initialQuery?: string }): Promise<string | undefined> {
+  return navigator.push<string>(
+    () => (
+      <Suspense fallback={null}>
+        <WorldSearchScreen userId={userId} initialQuery={initialQuery} />
+      </Suspense>
+    ),
+    { kind: 'page', name: 'world-search' },
+  );
+}
+
+/** Opens the ranking boards as a page on the page background; completes when it closes. */
+export async function showWorldSeedRankingScreen(navigator: NavigatorState): Promise<void> {
+  await navigator.push(
+    () => (
+      <Box data-testid="world-seed-ranking-page" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+        <Suspense fallback={null}>
+          <WorldSeedRankingScreen topInset={0} />
+        </Suspense>
+      </Box>
+    ),
+    { kind: 'page', name: 'world-seed-ranking' },
+  );
+}

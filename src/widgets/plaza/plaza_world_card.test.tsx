@@ -1,0 +1,83 @@
+import { render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
+import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { buildOrrivelTheme } from '../../theme/orrivel_theme';
+import { PlazaWorldCard, WorldSeedGridCard } from './plaza_world_card';
+
+const theme = buildOrrivelTheme('light');
+const themed = (child: ReactNode) => <ThemeProvider theme={theme}>{child}</ThemeProvider>;
+
+const archive = { world_id: 9, play_type: 'textWorld' };
+
+function relation({ catalog = {}, playTypes = ['textWorld'], uploadKey = 'covers/a.png' }: { catalog?: Record<string, unknown>; playTypes?: string[]; uploadKey?: string } = {}) {
+  return VovuzozAdovoSeedRelation.fromJson(
+    asJson(
+      seedRelationJson({
+        catalog,
+        feature: seedJson({ type: '奇幻', supported_play_types: playTypes, play_type_tagging: { source: 'world_mode' }, picture: { model: { upload_key: uploadKey } } }),
+      }),
+    ),
+  );
+}
+
+function card(seed: VovuzozAdovoSeedRelation) {
+  render(themed(<PlazaWorldCard relation={seed} height={160} onTap={() => {}} onAdd={() => {}} />));
+  return screen.getByTestId('plaza-world-42');
+}
+
+describe('PlazaWorldCard', () => {
+  it.each([
+    ['a positive volume', { playable_volumes: 3 }, '奇幻 · 3 次锚定 · 第 3 卷可玩'],
+    ['volume 0', { playable_volumes: 0 }, '奇幻 · 3 次锚定'],
+    ['a negative volume', { playable_volumes: -2 }, '奇幻 · 3 次锚定'],
+    ['a volume as text', { playable_volumes: '3' }, '奇幻 · 3 次锚定'],
+    ['a volume of 3.0', { playable_volumes: 3.5 }, '奇幻 · 3 次锚定'],
+    ['a seed in the library', { archives: [archive], playable_volumes: 1 }, '奇幻 · 第 1 卷可玩'],
+  ])('meta line with %s', (_, catalog, meta) => {
+    const view = card(relation({ catalog }));
+    expect(view.querySelector('[data-testid="plaza-world-meta"]')?.textContent).toBe(meta);
+  });
+
+  it.each([
+    [{ is_complete: true, total_volumes: 5 }, '全 5 卷 · 完结'],
+    [{ is_complete: true }, '完结'],
+    [{ is_complete: true, total_volumes: 0 }, '完结'],
+    [{ is_complete: false, total_volumes: 5 }, null],
+  ])('complete badge of %j: %s', (catalog, badge) => {
+    const view = card(relation({ catalog }));
+    expect(view.querySelector('[data-testid="plaza-cover-badge"]')?.textContent ?? null).toBe(badge);
+  });
+
+  it('names only the modes it knows, and reads them out as one label', () => {
+    const view = card(relation({ playTypes: ['textWorld', 'dramaMode', 'romanceMode'] }));
+    const modes = view.querySelector('[data-testid="plaza-supported-modes"]');
+    expect(modes?.textContent).toBe('文字世界 · 恋爱');
+    expect(modes?.getAttribute('aria-label')).toBe('支持玩法：文字世界、恋爱');
+  });
+
+  it('shows no mode line or gradient for a seed of drama and board-game modes only', () => {
+    const view = card(relation({ playTypes: ['dramaMode', 'monopolyMode'] }));
+    expect(view.querySelector('[data-testid="plaza-supported-modes"]')).toBeNull();
+    expect(view.querySelector('[data-testid="plaza-cover-gradient"]')).toBeNull();
+  });
+
+  it('shows the in-library button for a held seed and the add button otherwise', () => {
+    card(relation({ catalog: { archives: [archive] } }));
+    expect(screen.getByTestId('plaza-in-library-42').textContent).toContain('已加入');
+    expect(screen.queryByTestId('plaza-add-42')).toBeNull();
+  });
+});
+
+describe('WorldSeedGridCard', () => {
+  it.each([
+    [{ archives: [archive], is_complete: true }, '✓ 在册'],
+    [{ is_complete: true }, '已完结'],
+    [{}, null],
+  ])('badge of %j: %s', (catalog, badge) => {
+    render(themed(<WorldSeedGridCard relation={relation({ catalog })} onTap={() => {}} />));
+    expect(screen.queryByTestId('plaza-cover-badge')?.textContent ?? null).toBe(badge);
+  });
+});

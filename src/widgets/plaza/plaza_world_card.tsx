@@ -1,0 +1,257 @@
+import AddRoundedIcon from '@mui/icons-material/AddRounded';
+import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { memo, useMemo } from 'react';
+import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
+import { primaryWorldGenre } from '../../models/plaza/plaza_categories';
+import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
+import { networkImageSource } from '../common/cached_network_image';
+import { useAppLocalizations } from '../common/localizations_scope';
+import { WorldCoverFallback, WorldCoverImage } from '../world_library/world_cover_image';
+import { plazaCatalogFacts, plazaSeedInLibrary } from './plaza_catalog_facts';
+
+export const plazaBrandPurple = '#701CFF';
+export const plazaInLibraryGreen = '#2F8C6B';
+const badgeText = '#64481F';
+const badgeBackground = '#F0D28E';
+
+/** The play modes a cover names, in the seed's order. */
+const shownModes = ['greatWorldNext', 'cultivationMode', 'textWorld', 'romanceMode'] as const;
+
+function modeLabel(l10n: AppLocalizations | null, mode: string): string {
+  switch (mode) {
+    case 'greatWorldNext':
+      return pickLocalized(l10n, texts.modeGreatWorld);
+    case 'textWorld':
+      return pickLocalized(l10n, texts.modeTextWorld);
+    case 'cultivationMode':
+      return pickLocalized(l10n, texts.modeCultivation);
+    default:
+      return pickLocalized(l10n, texts.modeRomance);
+  }
+}
+
+/** The seed's genre in the app's language (Chinese for any "zh" locale), or null. */
+export function plazaSeedGenre(l10n: AppLocalizations | null, relation: VovuzozAdovoSeedRelation): string | null {
+  const chinese = appLocalizationsOf(l10n).localeName.split('_')[0] === 'zh';
+  return primaryWorldGenre(relation.feature.type, chinese);
+}
+
+function SeedCoverPicture({ relation }: { relation: VovuzozAdovoSeedRelation }) {
+  const theme = useTheme();
+  const url = relation.feature.imageUrl;
+  const image = useMemo(() => (url === '' ? null : networkImageSource(url)), [url]);
+  const surface = theme.orrivel?.scheme?.surfaceContainerHighest ?? theme.orrivel?.scheme?.surface ?? theme.palette.background.paper;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: surface }}>
+      {image == null ? <WorldCoverFallback /> : <WorldCoverImage image={image} />}
+    </Box>
+  );
+}
+
+function CoverBadge({ text }: { text: string }) {
+  return (
+    <Box
+      data-testid="plaza-cover-badge"
+      sx={{
+        position: 'absolute',
+        top: 8,
+        left: 8,
+        px: 0.75,
+        py: 0.25,
+        borderRadius: 1,
+        fontSize: 11,
+        fontWeight: 700,
+        lineHeight: 1.4,
+        color: badgeText,
+        bgcolor: badgeBackground,
+        pointerEvents: 'none',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export interface SupportedModesProps {
+  /** Play-mode names, in the order shown. */
+  modes: readonly string[];
+}
+
+/** One line of the modes' labels; read out as "支持玩法：" and the labels. */
+export function PlazaSupportedModes({ modes }: SupportedModesProps) {
+  const l10n = useAppLocalizations();
+  const labels = modes.map((mode) => modeLabel(l10n, mode));
+  return (
+    <Typography
+      data-testid="plaza-supported-modes"
+      role="img"
+      aria-label={`${pickLocalized(l10n, texts.modesLabel)}${labels.join('、')}`}
+      sx={{ color: '#fff', fontWeight: 600, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+    >
+      {labels.join(' · ')}
+    </Typography>
+  );
+}
+
+function FeedCover({ relation, height }: { relation: VovuzozAdovoSeedRelation; height: number }) {
+  const l10n = useAppLocalizations();
+  const facts = plazaCatalogFacts(relation);
+  const modes = relation.feature.supportedPlayTypes.filter((mode) => (shownModes as readonly string[]).includes(mode));
+  return (
+    <Box data-testid="plaza-world-cover" sx={{ position: 'relative', width: '48%', height, flex: 'none', borderRadius: 3, overflow: 'hidden', pointerEvents: 'none' }}>
+      <SeedCoverPicture relation={relation} />
+      {modes.length > 0 && (
+        <>
+          <Box
+            data-testid="plaza-cover-gradient"
+            sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent 55%, rgba(8, 8, 12, 0.72) 100%)' }}
+          />
+          <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 6 }}>
+            <PlazaSupportedModes modes={modes} />
+          </Box>
+        </>
+      )}
+      {facts.isComplete && (
+        <CoverBadge
+          text={
+            facts.totalVolumes != null
+              ? `${pickLocalized(l10n, texts.completeVolumesPrefix)}${facts.totalVolumes}${pickLocalized(l10n, texts.completeVolumesSuffix)}`
+              : pickLocalized(l10n, texts.complete)
+          }
+        />
+      )}
+    </Box>
+  );
+}
+
+export interface PlazaWorldCardProps {
+  relation: VovuzozAdovoSeedRelation;
+  /** The card's height (`plazaWorldCardHeight` of its width). */
+  height: number;
+  onTap: () => void;
+  onAdd: () => void;
+}
+
+/** A category feed's wide card: the cover at the left, title, meta line, description and the add button. */
+export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, onTap, onAdd }: PlazaWorldCardProps) {
+  const l10n = useAppLocalizations();
+  const id = relation.id.toString();
+  const facts = plazaCatalogFacts(relation);
+  const inLibrary = plazaSeedInLibrary(relation);
+  const genre = plazaSeedGenre(l10n, relation);
+  const meta = [
+    genre,
+    inLibrary ? null : `${relation.social.anchorCount}${pickLocalized(l10n, texts.anchorCountSuffix)}`,
+    facts.playableVolumes != null
+      ? `${pickLocalized(l10n, texts.playableVolumePrefix)}${facts.playableVolumes}${pickLocalized(l10n, texts.playableVolumeSuffix)}`
+      : null,
+  ].filter((part): part is string => part != null && part !== '');
+  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return (
+    <Box
+      data-testid={`plaza-world-${id}`}
+      data-likes={relation.social.likeCount}
+      data-liked={relation.social.isLiked || undefined}
+      role="group"
+      aria-label={relation.feature.title}
+      sx={{ position: 'relative', height, display: 'flex', gap: 1.5, minWidth: 0 }}>
+      <ButtonBase
+        data-testid={`plaza-world-tap-${id}`}
+        onClick={onTap}
+        aria-label={relation.feature.title}
+        sx={{ position: 'absolute', inset: 0, borderRadius: 3, zIndex: 0 }}
+      />
+      <FeedCover relation={relation} height={height} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', py: 0.5, pointerEvents: 'none', zIndex: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, lineHeight: 1.35, ...oneLine }}>{relation.feature.title}</Typography>
+        <Typography data-testid="plaza-world-meta" sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary', ...oneLine }}>
+          {meta.join(' · ')}
+        </Typography>
+        <Typography
+          sx={{
+            mt: 0.75,
+            fontSize: 13,
+            lineHeight: 1.45,
+            color: 'text.secondary',
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            flex: '0 1 auto',
+            minHeight: 0,
+            maxHeight: '2.9em',
+          }}
+        >
+          {relation.feature.detail.trim()}
+        </Typography>
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto' }}>
+          {inLibrary ? (
+            <Button
+              data-testid={`plaza-in-library-${id}`}
+              variant="text"
+              size="small"
+              onClick={onAdd}
+              startIcon={<CheckRoundedIcon />}
+              sx={{ color: plazaInLibraryGreen, minHeight: 36, borderRadius: 999, fontWeight: 600, '&::after': { content: '""', position: 'absolute', inset: -6 } }}
+            >
+              {pickLocalized(l10n, texts.inLibrary)}
+            </Button>
+          ) : (
+            <Button
+              data-testid={`plaza-add-${id}`}
+              variant="outlined"
+              size="small"
+              onClick={onAdd}
+              startIcon={<AddRoundedIcon />}
+              sx={{
+                color: plazaBrandPurple,
+                borderColor: plazaBrandPurple,
+                minHeight: 36,
+                borderRadius: 999,
+                fontWeight: 600,
+                '&::after': { content: '""', position: 'absolute', inset: -6 },
+              }}
+            >
+              {pickLocalized(l10n, texts.add)}
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+export interface WorldSeedGridCardProps {
+  relation: VovuzozAdovoSeedRelation;
+  onTap: () => void;
+}
+
+/** The search results' compact card: cover, title and meta line. */
+export const WorldSeedGridCard = memo(function WorldSeedGridCard({ relation, onTap }: WorldSeedGridCardProps) {
+  const l10n = useAppLocalizations();
+  const facts = plazaCatalogFacts(relation);
+  const genre = plazaSeedGenre(l10n, relation);
+  const meta = [genre, `${relation.social.anchorCount}${pickLocalized(l10n, texts.anchorCountSuffix)}`].filter((part): part is string => part != null && part !== '');
+  const badge = plazaSeedInLibrary(relation) ? pickLocalized(l10n, texts.gridInLibrary) : facts.isComplete ? pickLocalized(l10n, texts.gridComplete) : null;
+  return (
+    <ButtonBase
+      data-testid={`world-seed-grid-${relation.id.toString()}`}
+      onClick={onTap}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', width: '100%', borderRadius: 3 }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1.6', borderRadius: 3, overflow: 'hidden' }}>
+        <SeedCoverPicture relation={relation} />
+        {badge != null && <CoverBadge text={badge} />}
+      </Box>
+      <Typography sx={{ mt: 1, fontWeight: 600, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{relation.feature.title}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta.join(' · ')}</Typography>
+    </ButtonBase>
+  );
+});
