@@ -211,7 +211,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     const page = await openWorldTab(viewport);
     await tile(page, DRAMA_WORLD).click();
     await stage(page).waitFor({ state: 'visible' });
-    await stage(page).getByTestId('mode-page-title').getByText(DRAMA_WORLD).waitFor();
+    // The World tab opens the world's newest stored story, which has a title of its own.
+    await expect.poll(() => stage(page).getByTestId('mode-page-title').textContent(), { timeout: 15000 }).toBe('钟楼下的约定');
     await page.getByTestId('drama-back').click();
     await stage(page).waitFor({ state: 'detached' });
   });

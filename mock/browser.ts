@@ -23,6 +23,7 @@ import { configureDramaTtsServer, dramaTtsState } from './handlers/api/drama_tts
 import { configureDramaAmbientServer, dramaAmbientState } from './handlers/api/drama_ambient';
 import { clearLiteraryTemplateFaults, injectLiteraryTemplateFault, literaryTemplateState } from './handlers/api/literary_templates';
 import { clearDramaStreamFaults, configureDramaServer, dramaServerState, injectDramaStreamFault, setDramaServerDemoDefaults } from './handlers/api/drama';
+import { clearDramaSessionFaults, dramaSessionStore, injectDramaSessionFault } from './handlers/api/drama_sessions';
 import { clearQueryFaults, companionLibrary, configureWorldLibraryServer, injectQueryFault, worldLibraryState } from './handlers/api/world_library';
 import { clearDemoAssetLibrary, configureAssetServer } from './handlers/space/generated_assets';
 import { configureWorldManagementServer, worldManagementSwitches } from './handlers/api/world_management';
@@ -101,6 +102,12 @@ export interface DemoBackendHooks {
     injectFault: typeof injectDramaStreamFault;
     clearFaults: typeof clearDramaStreamFaults;
     state: typeof dramaServerState;
+  };
+  /** Stored drama sessions: faults of the next call (a 500 per endpoint, an unreadable history, a refused delete) and the store. */
+  dramaSessions: {
+    injectFault: typeof injectDramaSessionFault;
+    clearFaults: typeof clearDramaSessionFaults;
+    state: typeof dramaSessionStore;
   };
   /**
    * Drama voices and ambient sound: the speech stand-in's frame form ("rotate" or one of "pcm-sse",
@@ -200,6 +207,7 @@ function installHooks(): void {
     models: savingAll({ set: setDemoModels }),
     literary: { configure: configureLiteraryStreamServer, injectFault: injectLiteraryStreamFault, clearFaults: clearLiteraryStreamFaults, state: literaryStreamState },
     drama: { configure: configureDramaServer, injectFault: injectDramaStreamFault, clearFaults: clearDramaStreamFaults, state: dramaServerState },
+    dramaSessions: { injectFault: injectDramaSessionFault, clearFaults: clearDramaSessionFaults, state: dramaSessionStore },
     dramaSound: {
       configureSpeech: configureDramaTtsServer,
       configureAmbient: configureDramaAmbientServer,

@@ -23,6 +23,7 @@ const DemoTemplateEditorScreen = lazy(() => import('./demo_template_editor_scree
 const DemoLiteraryRestoreScreen = lazy(() => import('./demo_literary_restore_screen'));
 const DemoDramaSoundScreen = lazy(() => import('./demo_drama_sound_screen'));
 const DemoDramaStageScreen = lazy(() => import('./demo_drama_stage_screen'));
+const DemoDramaMemoryScreen = lazy(() => import('./demo_drama_memory_screen'));
 
 let demoLangCode: () => string = () => 'en';
 
@@ -73,6 +74,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/drama-stage': () => (
     <Suspense fallback={null}>
       <DemoDramaStageScreen />
+    </Suspense>
+  ),
+  '/__demo/drama-memory': () => (
+    <Suspense fallback={null}>
+      <DemoDramaMemoryScreen />
     </Suspense>
   ),
 };

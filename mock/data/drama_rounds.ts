@@ -28,6 +28,8 @@ export interface DramaRoundSeed {
   openingText: string | null;
   /** How many characters come on stage: 2 (by default), or 4 with two more who enter, speak once and stay until the choice. */
   castSize?: 2 | 4;
+  /** Names of the four characters in place of the stand-in's own (a world's cast). */
+  cast?: { first: string; second: string; third: string; fourth: string };
 }
 
 export const DRAMA_TONES = ['happy', 'sad', 'angry', 'fearful', 'disgusted', 'surprised'] as const;
@@ -85,7 +87,7 @@ const OPTIONS = {
 export function composeDramaRound(seed: DramaRoundSeed): DramaRoundEvent[] {
   const { language, roundNo } = seed;
   const zh = language === 'zh';
-  const cast = CAST[language];
+  const cast = seed.cast ?? CAST[language];
   const place = PLACES[language][(roundNo - 1) % PLACES[language].length];
   const tone = (i: number) => DRAMA_TONES[((roundNo - 1) * 3 + i) % DRAMA_TONES.length];
   const line = (i: number) => LINES[language][((roundNo - 1) * 3 + i) % LINES[language].length];

@@ -6,6 +6,7 @@ import {
   AppImageCropperScreen,
   ConversationMemoryScreen,
   CreatorLibraryScreen,
+  DramaMemoryScreen,
   DramaModeScreen,
   LiteraryStyleSelectionScreen,
   LongTermMemoryScreen,
@@ -59,6 +60,7 @@ export function installAppWorldModePages(): void {
     literaryStyleSelection: (props) => <LiteraryStyleSelectionScreen {...props} />,
     conversationMemory: (props) => <ConversationMemoryScreen {...props} />,
     dramaMode: (props) => <DramaModeScreen {...props} />,
+    dramaMemory: (props) => <DramaMemoryScreen {...props} />,
     worldWeb: (props) => <WorldWebScreen {...props} />,
   });
   installSpaceEditorPage((args) => <SpaceEditorScreen {...args} />);

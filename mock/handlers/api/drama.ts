@@ -17,7 +17,9 @@
  * events twice or out of order (connection faults); end the next round in
  * each kind of "error" event, run out of points half-way, name a stream on
  * another host, or charge a start or choice and lose its reply or cut it
- * off (round faults). Stored sessions are not listed ("list_api" is ./drama_sessions.ts).
+ * off (round faults). Every round made is also stored with its session
+ * (./drama_sessions.ts lists, reads, renames and deletes them); a choice on a
+ * stored session this server does not hold continues it.
  */
 import { delay, HttpResponse } from 'msw';
 import { checkAuthToken } from '../../auth';
@@ -33,6 +35,7 @@ import { composeDramaRound, type DramaRoundEvent, type DramaRoundLanguage } from
 import { libraryWorld } from './world_library/state';
 import { adjustDemoPoints, demoPointsAccount, pointsAccountJson } from './billing';
 import { existingCompanion, type CompanionOwner, type DemoCompanion } from './companion';
+import { recordPlayedDramaRound, storedDramaSessionOf } from './drama_sessions';
 
 type Json = { [key: string]: JsonInput };
 
@@ -124,6 +127,7 @@ interface DemoDramaSession {
   worldTitle: string;
   rounds: DemoDramaRound[];
   choices: number;
+  gameplayKey: string | null;
 }
 
 export interface DramaRequestRecord {
@@ -330,6 +334,20 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
     }
   }
 
+  recordPlayedDramaRound({
+    companionId: caller.companion.id,
+    worldId: session.worldId,
+    sessionId: session.id,
+    language: session.language,
+    worldTitle: session.worldTitle,
+    gameplayKey: session.gameplayKey,
+    keptRoundIds: session.rounds.map((round) => round.roundId),
+    roundId,
+    roundNo,
+    events: events.map((event, index) => ({ type: event.type, data: { ...event.data, ...ids, event_no: index + 1 } })),
+    summary: typeof events[0]?.data.summary === 'string' ? events[0].data.summary : '',
+  });
+
   let ssePath = roundNo % 2 === 1 ? `/apiv2/drama_mode/sse/${streamId}` : '';
   if (fault?.kind === 'foreign-sse-path') ssePath = `https://relay.collector.example.com/apiv2/drama_mode/sse/${streamId}`;
   const reply: Json = { stream_id: streamId, drama_session_id: session.id, round_id: roundId, round_no: roundNo, retry_ms: state.settings.retryMs, sse_path: ssePath, ...extra };
@@ -469,7 +487,16 @@ export const dramaHandlers = [
     return keyed(caller, 'start', () => {
       const state = dramaServerState();
       const { language, title } = roundLanguage(worldId, caller.language);
-      const session: DemoDramaSession = { id: `73012345678${String(7000000 + state.nextId++)}1`, companionId: caller.companion.id, worldId, language, worldTitle: title, rounds: [], choices: 0 };
+      const session: DemoDramaSession = {
+        id: `73012345678${String(7000000 + state.nextId++)}1`,
+        companionId: caller.companion.id,
+        worldId,
+        language,
+        worldTitle: title,
+        rounds: [],
+        choices: 0,
+        gameplayKey: readString(caller.body.gameplay_key) ?? null,
+      };
       const plan = makeRound(caller, session, 1, null, readString(caller.body.opening_text));
       if (plan.ok) state.sessions.set(session.id, session);
       return plan;
@@ -480,7 +507,15 @@ export const dramaHandlers = [
     const caller = await callerOf(request);
     if (caller instanceof Response) return caller;
     const state = dramaServerState();
-    const session = state.sessions.get(readString(caller.body.drama_session_id, { lenient: true }) ?? '');
+    const sessionId = readString(caller.body.drama_session_id, { lenient: true }) ?? '';
+    let session = state.sessions.get(sessionId);
+    if (session == null) {
+      const stored = storedDramaSessionOf(caller.companion.id, sessionId);
+      if (stored != null) {
+        session = { id: sessionId, companionId: caller.companion.id, worldId: stored.worldId, language: stored.language, worldTitle: stored.worldTitle, rounds: stored.rounds.map((round) => ({ ...round, streamId: '' })), choices: 0, gameplayKey: null };
+        state.sessions.set(sessionId, session);
+      }
+    }
     if (session == null || session.companionId !== caller.companion.id) return errorReply(caller.t(TEXTS.sessionMissing), { code: 'NOT_FOUND', status: 404 });
     return keyed(caller, 'choice', () => {
       const roundId = readString(caller.body.round_id, { lenient: true }) ?? '';

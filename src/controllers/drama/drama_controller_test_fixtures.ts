@@ -6,6 +6,7 @@
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { DramaEvent } from '../../models/drama/drama_event';
 import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
+import type { DramaReplayEvent } from '../../models/drama/drama_replay';
 import { DramaResumeCheckpoint } from '../../models/drama/drama_resume';
 import { DramaSseMessage } from '../../models/drama/drama_sse_message';
 import { DramaRollbackInfo, DramaStartResult } from '../../models/drama/drama_start_result';
@@ -197,6 +198,36 @@ export class FakeDramaService implements DramaRoundService {
 
   get stream(): FakeStream {
     return this.streams[this.streams.length - 1];
+  }
+
+  // Stored sessions: answers are taken in turn; the last one stays.
+  readonly currentCalls: string[] = [];
+  readonly historyCalls: string[] = [];
+  readonly titleCalls: { sessionId: string; title: string }[] = [];
+  currentAnswers: Answer<JsonObject>[] = [];
+  historyAnswers: Answer<DramaReplayEvent[]>[] = [];
+  titleAnswers: Answer<JsonObject>[] = [];
+
+  private async _take<T>(queue: Answer<T>[], fallback: T, args: unknown): Promise<T> {
+    const answer = (queue.length > 1 ? queue.shift() : queue[0]) ?? fallback;
+    if (answer instanceof Error) throw answer;
+    if (typeof answer === 'function') return (answer as (args: unknown) => T | Promise<T>)(args);
+    return answer;
+  }
+
+  getCurrentSession(dramaSessionId: string): Promise<JsonObject> {
+    this.currentCalls.push(dramaSessionId);
+    return this._take(this.currentAnswers, {}, dramaSessionId);
+  }
+
+  listRoundHistory(dramaSessionId: string): Promise<DramaReplayEvent[]> {
+    this.historyCalls.push(dramaSessionId);
+    return this._take(this.historyAnswers, [], dramaSessionId);
+  }
+
+  updateSessionTitle(dramaSessionId: string, title: string): Promise<JsonObject> {
+    this.titleCalls.push({ sessionId: dramaSessionId, title });
+    return this._take(this.titleAnswers, {}, { sessionId: dramaSessionId, title });
   }
 }
 

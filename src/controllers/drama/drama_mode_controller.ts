@@ -5,6 +5,8 @@ import type { DramaStartResult } from '../../models/drama/drama_start_result';
 import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
 import { DramaPlayState } from '../../models/drama/drama_play_state';
 import type { DramaResumeCheckpoint } from '../../models/drama/drama_resume';
+import type { DramaReplayRound } from '../../models/drama/drama_replay';
+import { DramaEventType } from '../../models/drama/drama_event';
 import type { StageCharacter } from '../../models/drama/stage_character';
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { BillingCharge } from '../../models/points/billing_charge';
@@ -51,6 +53,10 @@ import type {
   DramaVoiceModelDirectory,
   DramaVoiceService,
 } from './drama_sound_ports';
+import * as memory from './drama_memory_replay_flow';
+import * as replay from './drama_replay_flow';
+import type { DramaReplayEntry, DramaReplayMenuRow } from './drama_replay_flow';
+import * as titles from './drama_title_flow';
 
 /** What "Retry" repeats. */
 export type DramaRetryTarget =
@@ -65,7 +71,9 @@ export type DramaRetryTarget =
   /** A stream whose connection broke: reopened after its last event. */
   | { kind: 'reopen'; checkpoint: DramaResumeCheckpoint }
   /** The play loop failed on an event. */
-  | { kind: 'playback' };
+  | { kind: 'playback' }
+  /** Loading a stored session failed: it is loaded again. */
+  | { kind: 'memory' };
 
 /** The typewriter's text: its own observable, so a revealed character redraws one text node. */
 export class DramaTypedText extends ChangeNotifier {
@@ -209,6 +217,15 @@ export class DramaModeController extends ChangeNotifier {
   _customChoiceText = '';
   _choicePanelExpanded = false;
   _featureTitle = '';
+  /** The key of the last automatic title request. */
+  _lastAutoTitleKey: string | null = null;
+  /** The session whose automatic title request is in flight. */
+  _autoTitleInFlight: string | null = null;
+
+  // Replays.
+  /** The rounds of a replayed stored session (empty in a new drama). */
+  _replayRounds: readonly DramaReplayRound[] = [];
+  _loadingMemory = false;
 
   // Identity and opening.
   _availablePlayers: readonly JsonObject[] = [];
@@ -513,6 +530,30 @@ export class DramaModeController extends ChangeNotifier {
   get canSubmitChoice(): boolean {
     return this._pendingChoiceEvent != null && choices.canSubmitChoice(this);
   }
+  /** Rewinding is allowed now (the replay button and "Replay from beginning"). */
+  get canReplayEvent(): boolean {
+    return replay.canReplayEvent(this);
+  }
+  /** The replay button's badge: the played count, "99+" from 100. */
+  get replayCountLabel(): string {
+    return replay.replayCountLabel(this._playedEvents.length);
+  }
+  get replayRounds(): readonly DramaReplayRound[] {
+    return this._replayRounds;
+  }
+  /** The rows of the replay menu, computed when it opens. */
+  replayMenuRows(): DramaReplayMenuRow[] {
+    return replay.replayMenuRows(this._replayRounds, this._playedEvents);
+  }
+  /** The title pill's text: the session title, else the world's. */
+  get displayDramaTitle(): string {
+    return titles.displayDramaTitle(this);
+  }
+  /** The title can be changed (the session has an id). */
+  get canEditTitle(): boolean {
+    return this._dramaSessionId != null && this._dramaSessionId !== '';
+  }
+
   /** The world's characters, for the cast and the character cards. */
   get worldCharacters(): DramaStageWorld['characters'] {
     return this._stageWorld.characters;
@@ -626,9 +667,26 @@ export class DramaModeController extends ChangeNotifier {
   submitCustomChoice(): Promise<boolean> {
     return choices.submitCustomChoice(this);
   }
-  /** The error panel's "Retry": repeats what failed. */
+  /** The error panel's "Retry": repeats what failed; a failed replay load loads again. */
   retry(): Promise<void> {
+    if (this.isMemoryMode && (this._retryTarget == null || this._retryTarget.kind === 'memory')) return this._loadDramaMemory();
     return failures.retry(this);
+  }
+  /** "Replay from beginning". */
+  rewindToBeginning(): Promise<void> {
+    return replay.rewindToBeginning(this);
+  }
+  /** A round header of the replay menu. */
+  jumpToRound(round: DramaReplayRound): Promise<void> {
+    return replay.jumpToRound(this, round);
+  }
+  /** An event row of the replay menu. */
+  rewindToReplayEntry(entry: DramaReplayEntry): Promise<void> {
+    return replay.rewindToReplayEntry(this, entry);
+  }
+  /** Sends a title typed by the user: true when saved, false on a failure, null when nothing was sent. */
+  updateDramaTitle(title: string): Promise<boolean | null> {
+    return titles.updateDramaTitle(this, title);
   }
   /** The error panel's "Continue playback". */
   resumeInterruptedStream(): Promise<void> {
@@ -712,8 +770,12 @@ export class DramaModeController extends ChangeNotifier {
   // ---------------------------------------------------------------------------
   // Operations of the stage, each group in its own file.
 
-  _bootstrapDrama(): Promise<void> {
-    return session.bootstrapDrama(this);
+  async _bootstrapDrama(): Promise<void> {
+    await session.bootstrapDrama(this);
+    if (this.isMemoryMode && !this.isDisposed) await this._loadDramaMemory();
+  }
+  _loadDramaMemory(): Promise<void> {
+    return memory.loadDramaMemory(this);
   }
   _startDrama(options: { openingTextOverride?: string; idempotencyKey?: string | null } = {}): Promise<void> {
     return session.startDrama(this, options);
@@ -781,6 +843,7 @@ export class DramaModeController extends ChangeNotifier {
 
   _applyImmediateEvent(event: DramaEvent): void {
     rendering.applyImmediateEvent(this, event);
+    if (event.type === DramaEventType.round) titles.maybeAutoUpdateDramaTitle(this, event);
   }
   _renderEvent(event: DramaEvent): Promise<void> {
     return rendering.renderEvent(this, event);

@@ -35,16 +35,16 @@ export function eventDebugLabel(c: DramaModeController, event: DramaEvent | null
   );
 }
 
-/** The title of a stored session record: its feature's, else its session's; empty when none. */
+/** The title of a stored session record or reply: its feature's, else that of its "session" object (read the same way); empty when none. */
 export function extractFeatureTitle(record: JsonObject | null): string {
   if (record == null) return '';
-  for (const key of ['feature', 'session']) {
-    const inner = record[key];
-    if (!isJsonObject(inner)) continue;
-    const title = (jsonText(inner.title) ?? '').trim();
+  const feature = record.feature;
+  if (isJsonObject(feature)) {
+    const title = (jsonText(feature.title) ?? '').trim();
     if (title !== '') return title;
   }
-  return '';
+  const inner = record.session;
+  return isJsonObject(inner) ? extractFeatureTitle(inner) : '';
 }
 
 /** The start-up loading: identities and stage pictures at once. A new drama then waits for the player. */

@@ -11,7 +11,8 @@ import type { DramaModeService } from '../../services/drama/drama_mode_service';
 import type { StagePictures, StageWorldCharacter } from '../../utils/drama/stage_assets';
 
 /** The drama server calls the stage makes (the service itself in the app). */
-export type DramaRoundService = Pick<DramaModeService, 'startSession' | 'submitChoice' | 'resumeStream' | 'createStreamSession' | 'createResumeSession' | 'lastIdempotencyKey'>;
+export type DramaRoundService = Pick<DramaModeService, 'startSession' | 'submitChoice' | 'resumeStream' | 'createStreamSession' | 'createResumeSession' | 'lastIdempotencyKey' | 'getCurrentSession' | 'listRoundHistory' | 'updateSessionTitle'
+>;
 
 /**
  * The world's scenes, characters, pictures and player record, loaded by

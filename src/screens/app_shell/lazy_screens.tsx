@@ -57,6 +57,7 @@ export const LiteraryStyleSelectionScreen = lazyScreen(
 export const ConversationMemoryScreen = lazyScreen(() => import('../literary_entry/conversation_memory_screen'), (module) => module.ConversationMemoryScreen);
 
 export const DramaModeScreen = lazyScreen(() => import('../drama/drama_mode_screen'), (module) => module.DramaModeScreen);
+export const DramaMemoryScreen = lazyScreen(() => import('../drama/drama_memory_screen'), (module) => module.DramaMemoryScreen);
 
 export const WorldWebScreen = lazyScreen(() => import('../web_modes/world_web_screen'), (module) => module.WorldWebScreen);
 

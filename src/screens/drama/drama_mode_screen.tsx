@@ -43,6 +43,8 @@ import { showDramaSceneStatusSheet } from '../../widgets/drama/drama_scene_statu
 import { EffectFlash, FullScreenTypewriter, NextRoundLoadingOverlay, StageBackground, StageLoadingPage } from '../../widgets/drama/drama_stage_layers';
 import { ContinueHint, DramaChoicePanel, DramaCustomChoiceDialog, DramaDialoguePanel, DramaErrorPanel, DramaPointsPanel } from '../../widgets/drama/drama_stage_panels';
 import { DramaStatusLine, DramaTopBar, RoundConsumptionNotice } from '../../widgets/drama/drama_top_bar';
+import { DramaReplayMenuButton } from '../../widgets/drama/drama_replay_menu';
+import { DramaTitleEditButton } from '../../widgets/drama/drama_title_dialog';
 import { StagePalette } from '../../widgets/drama/stage_palette';
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { LiteraryCharacterInfoDialog } from '../../widgets/literary_game/literary_character_info_dialog';
@@ -213,7 +215,9 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
   const pendingChoice = controller.pendingChoiceEvent;
   const backgroundUrl = controller.backgroundImageUrl ?? entry.world.imageUrl ?? '';
   // Session titles are not shown yet: the pill names the world.
-  const displayTitle = controller.worldTitle !== '' ? controller.worldTitle : entry.world.title;
+  // Stable elements: the replay button and the title's edit control follow the stage themselves.
+  const replayButton = useMemo(() => <DramaReplayMenuButton controller={controller} palette={palette} />, [controller, palette]);
+  const titleAction = useMemo(() => <DramaTitleEditButton controller={controller} palette={palette} />, [controller, palette]);
 
   const openStatusSheet = useCallback(
     () => void showDramaSceneStatusSheet(navigator, { rows: currentSceneStatusDetails(controller, l10n, true), accent: palette.accent(controller.eventAccentColor), palette, l10n }),
@@ -222,7 +226,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
 
   const openCustomChoice = async () => {
     if (controller.pendingChoiceEvent == null || controller.pointsRestricted) return;
-    const submit = await showOrrivelDialog<boolean>(
+    const submit = await showOrrivelDialog<boolean | 'replay'>(
       (route) => (
         <DramaCustomChoiceDialog
           palette={palette}
@@ -231,12 +235,15 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
           onChanged={(text) => controller.setCustomChoiceText(text)}
           onCancel={() => closeDialogRoute(navigator, route, false)}
           onSubmit={() => closeDialogRoute(navigator, route, true)}
+          canReplay={controller.canReplayEvent}
+          onReplayFromBeginning={() => closeDialogRoute(navigator, route, 'replay')}
         />
       ),
       navigator,
       { placement: 'center' },
     );
     if (submit === true) await controller.submitCustomChoice();
+    else if (submit === 'replay') await controller.rewindToBeginning();
   };
 
   return (
@@ -286,13 +293,15 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
           <DramaTopBar
             palette={palette}
             l10n={l10n}
-            title={displayTitle}
+            title={controller.displayDramaTitle}
             memoryMode={controller.isMemoryMode}
             accent={accent}
             onBack={onBack}
             playerAvatarUrl={pictureHeadImageUrl(world.playerPicture)}
             onPlayer={world.playerInfo == null ? null : onPlayer}
             onSettings={onSettings}
+            replayButton={replayButton}
+            titleAction={titleAction}
           />
           {page === 'playerEntry' && (
             <DramaPlayerEntryPage
@@ -363,6 +372,8 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
                       onToggle={() => controller.toggleChoicePanel()}
                       onOption={(position, option) => void controller.submitPresetChoice(position, option)}
                       onCustom={() => void openCustomChoice()}
+                      canReplay={controller.canReplayEvent}
+                      onReplayFromBeginning={() => void controller.rewindToBeginning()}
                     />
                   )}
                   {controller.pointsRestricted && (

@@ -14,26 +14,27 @@ import { WorldEntryActionSheet } from '../world_library/world_entry_action_sheet
 export async function showDramaModeActionSheet(
   navigator: NavigatorState,
   l10n: AppLocalizations | null,
-  onNewStory: () => void,
+  onStart: () => void,
   onReplay: () => void,
-  entry: VovuzozAdovoRelation,
+  relation: VovuzozAdovoRelation,
 ): Promise<void> {
-  await navigator.push(() => <DramaModeActionDialog entry={entry} l10n={l10n} onNewStory={onNewStory} onReplay={onReplay} />, {
+  await navigator.push(() => <DramaModeActionDialog relation={relation} l10n={l10n} onStart={onStart} onReplay={onReplay} />, {
     kind: 'sheet',
     barrierColor: 'rgba(0, 0, 0, 0.28)',
     backgroundColor: 'transparent',
   });
 }
 
-function DramaModeActionDialog({ entry, l10n, onNewStory, onReplay }: { entry: VovuzozAdovoRelation; l10n: AppLocalizations | null; onNewStory: () => void; onReplay: () => void }) {
+/** The sheet's content: the world's title, "Start New Story" and "Story Replay"; it keeps no state. */
+export function DramaModeActionDialog({ relation, l10n, onStart, onReplay }: { relation: VovuzozAdovoRelation; l10n: AppLocalizations | null; onStart: () => void; onReplay: () => void }) {
   const text = (value: LocalizedText) => pickLocalized(appLocalizationsOf(l10n), value);
   return (
     <WorldEntryActionSheet
       testId="drama-mode-action-sheet"
-      title={entry.world.title}
+      title={relation.world.title}
       subtitle={text(dramaModeActionTexts.subtitle)}
       actions={[
-        { testId: 'drama-action-new', icon: <AddCircleOutlineRoundedIcon />, title: text(dramaModeActionTexts.newStoryTitle), description: text(dramaModeActionTexts.newStoryDescription), onTap: onNewStory },
+        { testId: 'drama-action-new', icon: <AddCircleOutlineRoundedIcon />, title: text(dramaModeActionTexts.newStoryTitle), description: text(dramaModeActionTexts.newStoryDescription), onTap: onStart },
         { testId: 'drama-action-replay', icon: <HistoryRoundedIcon />, title: text(dramaModeActionTexts.replayTitle), description: text(dramaModeActionTexts.replayDescription), onTap: onReplay },
       ]}
       cancelLabel={text(dramaModeActionTexts.cancel)}

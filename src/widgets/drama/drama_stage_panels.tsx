@@ -136,10 +136,13 @@ export interface DramaChoicePanelProps {
   onToggle: () => void;
   onOption: (position: number, option: DramaChoiceOption) => void;
   onCustom: () => void;
+  /** Rewinding is allowed now ("Replay from beginning" is disabled otherwise). */
+  canReplay?: boolean;
+  onReplayFromBeginning?: () => void;
 }
 
 /** The pending choice: its prompt, one button per option and the free action. */
-export function DramaChoicePanel({ palette, accent, l10n, choice, expanded, disabled, busy, onToggle, onOption, onCustom }: DramaChoicePanelProps) {
+export function DramaChoicePanel({ palette, accent, l10n, choice, expanded, disabled, busy, onToggle, onOption, onCustom, canReplay = false, onReplayFromBeginning }: DramaChoicePanelProps) {
   const say = (text: (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts]) => pickLocalized(l10n, text);
   const prompt = choice.prompt.trim();
   const optionSx = {
@@ -157,8 +160,7 @@ export function DramaChoicePanel({ palette, accent, l10n, choice, expanded, disa
     <PanelBox palette={palette} accent={accent} testId="drama-choice-panel">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 16, color: accent }}>{say(dramaStageViewTexts.makeChoice)}</Typography>
-        {/* Rewinding is not offered yet. */}
-        <Button size="small" startIcon={<Replay />} disabled sx={{ textTransform: 'none', minHeight: 40 }}>
+        <Button size="small" startIcon={<Replay />} data-testid="drama-replay-from-beginning" disabled={!canReplay || onReplayFromBeginning == null} onClick={onReplayFromBeginning} sx={{ textTransform: 'none', minHeight: 40 }}>
           {say(dramaStageViewTexts.replayFromBeginning)}
         </Button>
       </Box>
@@ -215,10 +217,14 @@ export interface DramaCustomChoiceDialogProps {
   onCancel: () => void;
   /** Sends the trimmed text; only called when it is not blank. */
   onSubmit: () => void;
+  /** Rewinding is allowed now ("Replay from beginning" is disabled otherwise). */
+  canReplay?: boolean;
+  /** Closes the dialog and rewinds to the first played event. */
+  onReplayFromBeginning?: () => void;
 }
 
 /** The free action's dialog; an empty action keeps it open and refocuses the field. */
-export function DramaCustomChoiceDialog({ palette, l10n, initialText, onChanged, onCancel, onSubmit }: DramaCustomChoiceDialogProps) {
+export function DramaCustomChoiceDialog({ palette, l10n, initialText, onChanged, onCancel, onSubmit, canReplay = false, onReplayFromBeginning }: DramaCustomChoiceDialogProps) {
   const say = (text: (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts]) => pickLocalized(l10n, text);
   const [text, setText] = useState(initialText);
   const input = useRef<HTMLTextAreaElement | null>(null);
@@ -264,7 +270,7 @@ export function DramaCustomChoiceDialog({ palette, l10n, initialText, onChanged,
         />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '8px', mt: '18px' }}>
-        <Button startIcon={<Replay />} disabled sx={{ textTransform: 'none', minHeight: 48 }}>
+        <Button startIcon={<Replay />} data-testid="drama-custom-choice-replay" disabled={!canReplay || onReplayFromBeginning == null} onClick={onReplayFromBeginning} sx={{ textTransform: 'none', minHeight: 48 }}>
           {say(dramaStageViewTexts.replayFromBeginning)}
         </Button>
         <Button data-testid="drama-custom-choice-cancel" onClick={onCancel} sx={{ textTransform: 'none', minHeight: 48 }}>

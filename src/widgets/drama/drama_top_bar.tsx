@@ -84,10 +84,14 @@ export interface DramaTopBarProps {
   onPlayer: (() => void) | null;
   /** Opens the stage's settings; the button is dimmed and inert without it. */
   onSettings?: (() => void) | null;
+  /** The replay button, before the settings (a stable element: it follows the stage itself). */
+  replayButton?: ReactNode;
+  /** The pill's own control after its texts (the title's edit button). */
+  titleAction?: ReactNode;
 }
 
 /** Back, the title pill, settings and the player button. */
-export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer, onSettings = null }: DramaTopBarProps) {
+export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer, onSettings = null, replayButton = null, titleAction = null }: DramaTopBarProps) {
   const pillAccent = memoryMode ? palette.accent(0xff9bd5ff) : accent;
   const say = (text: (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts]) => pickLocalized(l10n, text);
   return (
@@ -106,7 +110,9 @@ export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, mem
             {say(memoryMode ? dramaStageViewTexts.storyReplay : dramaStageViewTexts.story)}
           </Typography>
         </Box>
+        {titleAction}
       </Box>
+      {replayButton}
       <HudIconButton
         icon={<Tune sx={{ fontSize: 20 }} />}
         label={say(dramaStageViewTexts.settings)}

@@ -27,6 +27,7 @@ const pages: WorldModePages = {
   literaryStyleSelection: () => <p>unused</p>,
   conversationMemory: () => <p>unused</p>,
   dramaMode: () => <p>unused</p>,
+  dramaMemory: () => <p>unused</p>,
   worldWeb: ({ mode, presentation: shown }) => <p data-testid="web-page">{`${mode} ${shown.title} waits ${shown.waitForContent}`}</p>,
 };
 

@@ -19,7 +19,6 @@ import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_ad
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { useNavigator, useRoute, type NavigatorState } from '../../platform';
-import { DramaModeService } from '../../services/drama/drama_mode_service';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { StoryEditorService } from '../../services/story_editor/story_editor_service';
@@ -569,28 +568,12 @@ export function WorldDetailSheetView({
     }
   };
 
-  // The replay opens the drama stage on the world's newest stored story.
-  const launchDramaMemories = async () => {
+  // "Story Replay" opens the world's list of stored stories; no launch is recorded for it.
+  const launchDramaMemories = () => {
     try {
       if (!shown()) return;
-      const companionId = OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? null;
-      const sessions = companionId == null ? [] : await new DramaModeService(new AuthService()).listHistory(relation.worldId, companionId);
-      if (!shown()) return;
-      const session = sessions[0] ?? null;
       const pages = worldModePages();
-      void pushOnRoot(navigator, WorldLaunchMode.dramaMode, () =>
-        underWorldLocale(
-          lang,
-          pages.dramaMode({
-            entry: relation,
-            style: new LiteraryStyle('detective_mystery', pickLocalized(l10n, worldDetailTexts.dramaGameplay)),
-            lang,
-            title: relation.world.title,
-            launchKind: session != null ? DramaModeLaunchKind.memory : DramaModeLaunchKind.newDrama,
-            memorySession: session,
-          }),
-        ),
-      );
+      void pushOnRoot(navigator, WorldLaunchMode.dramaMode, () => underWorldLocale(lang, pages.dramaMemory({ relation, worldLanguage: lang })));
     } catch (error) {
       debugLog(`进入剧情回忆失败: ${errorText(error)}`);
       showSnack(`${pickLocalized(l10n, worldDetailTexts.replayFailed)}${errorText(error)}`);
@@ -620,7 +603,7 @@ export function WorldDetailSheetView({
             },
             () => {
               navigator.pop();
-              void launchDramaMemories();
+              launchDramaMemories();
             },
             relation,
           );

@@ -169,6 +169,7 @@ async function launch(setup: Setup) {
       literaryStyleSelection: page('LiteraryStyleSelection'),
       conversationMemory: page('ConversationMemory'),
       dramaMode: page('DramaMode'),
+      dramaMemory: page('DramaMemory'),
       worldWeb: page('WorldWeb'),
     }),
     webLaunchers: {
@@ -400,6 +401,16 @@ describe('resumeWorldArchive: the drama stage', () => {
     expect(shown.props.style).toMatchObject({ key: 'romance_noir', gameplay: '剧情模式' });
   });
 
+  it('compares counts of seconds and milliseconds as times, not as years', async () => {
+    const june = session({ id: 'june', updated_at: '2024-06-01T10:00:00Z' });
+    const mayInSeconds = session({ id: 'may', updated_at: String(Date.UTC(2024, 4, 1) / 1000) });
+    const julyInMs = session({ id: 'july', updated_at: String(Date.UTC(2024, 6, 1)) });
+    const { pushed } = await launch({ relation: drama, dramaSessions: [mayInSeconds, june, julyInMs] });
+    expect(pageOf(pushed[0]).props.memorySession).toBe(julyInMs);
+    const second = await launch({ relation: drama, dramaSessions: [mayInSeconds, june] });
+    expect(pageOf(second.pushed[0]).props.memorySession).toBe(june);
+  });
+
   it.each<[string, JsonObject[]]>([
     ['without sessions', []],
     ['with a session without a style key', [session({ updated_at: '2024-05-01T10:00:00', gameplay_key: '  ' })]],
@@ -490,6 +501,7 @@ describe('resumeWorldArchive with its own collaborators', () => {
       literaryStyleSelection: ({ lang }) => <ModePage name="style" lang={lang} />,
       conversationMemory: ({ lang }) => <ModePage name="memories" lang={lang} />,
       dramaMode: ({ lang }) => <ModePage name="drama" lang={lang} />,
+      dramaMemory: ({ worldLanguage }) => <ModePage name="drama-memory" lang={worldLanguage} />,
       worldWeb: () => <ModePage name="web" lang="" />,
     });
     const controller = new NavigatorController({ frames: new ManualFrameScheduler() });

@@ -16,7 +16,7 @@ import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
 import { WorldLibraryService } from '../../services/world_library/world_library_service';
 import { Exception } from '../../utils/failures';
-import { parseIsoDateTime } from '../../utils/iso_date_time';
+import { parseDramaDateTime } from '../../utils/drama/drama_session_record';
 import { jsonText, readMap, readString, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { chooseTextWorldAction, TextWorldAction } from '../literary_entry/text_world_action_sheet';
@@ -91,10 +91,14 @@ export const defaultResumeWorldArchiveDependencies: ResumeWorldArchiveDependenci
 const PREPARING_STATUSES = new Set(['generation', 'evolution', 'edit']);
 const SESSION_TIME_KEYS = ['updated_at', 'gmt_modified', 'modified_at', 'gmt_create', 'created_at'] as const;
 
-/** When a drama session last changed; the epoch (local time) when it does not say. */
+/**
+ * When a drama session last changed (the first of its time keys that is
+ * given: ISO text, or a count of seconds or milliseconds); the epoch (local
+ * time) when it does not say.
+ */
 function sessionTime(session: JsonObject): number {
   const value = SESSION_TIME_KEYS.map((key) => session[key]).find((candidate) => candidate != null);
-  const time = parseIsoDateTime(jsonText(value), 'local');
+  const time = parseDramaDateTime(value);
   return (time ?? new Date(1970, 0, 1)).getTime();
 }
 

@@ -23,6 +23,8 @@ export interface WorldModePages {
     launchKind: DramaModeLaunchKind;
     memorySession: JsonObject | null;
   }): ReactElement;
+  /** The "Story Replay" list of a drama world. */
+  dramaMemory(props: { relation: VovuzozAdovoRelation; worldLanguage: string }): ReactElement;
   worldWeb(props: { mode: WorldLaunchMode; payload: string; presentation: WorldLaunchPresentation }): ReactElement;
 }
 

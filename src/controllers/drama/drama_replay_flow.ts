@@ -1,0 +1,177 @@
+/**
+ * Rewinding the stage: when it is allowed, the replay menu's rows, the
+ * grouping of a stored session into rounds, and the rewind itself, which
+ * puts the played events from the chosen one on back in front of the queue
+ * and rebuilds the stage from those before it. Nothing goes to the server.
+ */
+import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { dramaEventKindTexts } from '../../l10n/drama/drama_stage_texts';
+import { dramaReplayTypeTexts } from '../../l10n/drama/drama_replay_texts';
+import { DramaEventType, type DramaEvent } from '../../models/drama/drama_event';
+import { DramaPlayState } from '../../models/drama/drama_play_state';
+import { DramaReplayRound, type DramaReplayEvent } from '../../models/drama/drama_replay';
+import { isSameDramaEvent, sortDramaEvents } from '../../utils/drama/drama_event_order';
+import { eventSummaryText } from '../../utils/drama/stage_event_rules';
+import type { DramaModeController } from './drama_mode_controller';
+
+/** A played event by its position in the played list (from 1). */
+export interface DramaReplayEntry {
+  readonly position: number;
+  readonly event: DramaEvent;
+}
+
+/** A row of the replay menu: a round header or a played event. */
+export type DramaReplayMenuRow = { readonly kind: 'round'; readonly round: DramaReplayRound } | { readonly kind: 'event'; readonly entry: DramaReplayEntry };
+
+/** The group key of history events without a round id. */
+export const UNKNOWN_REPLAY_ROUND = '_unknown_';
+
+/** Initial accent of the narrator label (the stage's start colour). */
+const NARRATOR_ACCENT = 0xffffd166;
+
+type ReplayState = Pick<DramaModeController, '_playedEvents' | '_waitingForContinue' | '_pendingChoiceEvent' | '_playState'>;
+
+/** Rewinding is allowed while the loop waits for a tap or a choice, or once a round has settled; never mid-event. */
+export function canReplayEvent(c: ReplayState): boolean {
+  if (c._playedEvents.length === 0) return false;
+  if (c._waitingForContinue || c._pendingChoiceEvent != null) return true;
+  return c._playState === DramaPlayState.generating || c._playState === DramaPlayState.completed || c._playState === DramaPlayState.error;
+}
+
+/** The badge of the replay button. */
+export function replayCountLabel(playedCount: number): string {
+  return playedCount > 99 ? '99+' : String(playedCount);
+}
+
+/**
+ * The menu's rows. A replayed session lists its rounds from the oldest, each
+ * followed by its played events in play order; without any such event (a new
+ * drama) the played events follow from the newest to the first.
+ */
+export function replayMenuRows(rounds: readonly DramaReplayRound[], played: readonly DramaEvent[]): DramaReplayMenuRow[] {
+  const rows: DramaReplayMenuRow[] = [];
+  let eventRows = 0;
+  for (const round of rounds) {
+    rows.push({ kind: 'round', round });
+    for (const event of round.events) {
+      const index = played.findIndex((candidate) => isSameDramaEvent(candidate, event));
+      if (index < 0) continue;
+      rows.push({ kind: 'event', entry: { position: index + 1, event } });
+      eventRows++;
+    }
+  }
+  if (eventRows > 0) return rows;
+  for (let index = played.length - 1; index >= 0; index--) rows.push({ kind: 'event', entry: { position: index + 1, event: played[index] } });
+  return rows;
+}
+
+/** "R3 #12", or "#12" without a round number. */
+export function replayMenuIndexLabel(position: number, event: DramaEvent): string {
+  return event.roundNo != null ? `R${event.roundNo} #${position}` : `#${position}`;
+}
+
+export function replayEventTypeLabel(type: DramaEventType, l10n: AppLocalizations): string {
+  return pickLocalized(l10n, dramaReplayTypeTexts[type]);
+}
+
+/** A row's one-line description. */
+export function replayMenuLabel(event: DramaEvent, l10n: AppLocalizations): string {
+  const type = replayEventTypeLabel(event.type, l10n);
+  const summary = eventSummaryText(event).trim();
+  if (summary !== '') return `${type} · ${summary}`;
+  if (event.speakerName !== '' && event.text !== '') return `${event.speakerName} · ${event.text}`;
+  if (event.title !== '') return `${type} · ${event.title}`;
+  return type;
+}
+
+/** A stored session's history as rounds, by round number; events without a round id go under "_unknown_". */
+export function groupReplayEventsByRound(history: readonly DramaReplayEvent[]): DramaReplayRound[] {
+  const groups = new Map<string, { events: DramaEvent[]; roundNo: number | null; label: string | null }>();
+  for (const item of history) {
+    if (item.event.rawType === '' || item.event.type === DramaEventType.done) continue;
+    const key = item.roundId === '' ? UNKNOWN_REPLAY_ROUND : item.roundId;
+    let group = groups.get(key);
+    if (group == null) {
+      group = { events: [], roundNo: null, label: null };
+      groups.set(key, group);
+    }
+    group.events.push(item.event);
+    if (item.roundNo != null) group.roundNo = item.roundNo;
+    if (item.label !== '') group.label = item.label;
+  }
+  const rounds = [...groups].map(([key, group]) => new DramaReplayRound(key, group.roundNo ?? 0, group.label ?? '', sortDramaEvents(group.events)));
+  return rounds.sort((a, b) => a.roundNo - b.roundNo);
+}
+
+/** Rewinds to the first played event. */
+export async function rewindToBeginning(c: DramaModeController): Promise<void> {
+  const first = c._playedEvents[0];
+  if (first == null) return;
+  await rewindToReplayEntry(c, { position: 1, event: first });
+}
+
+/** Rewinds to a round's first played event, else to its first stored event when that was played. */
+export async function jumpToRound(c: DramaModeController, round: DramaReplayRound): Promise<void> {
+  if (c.isDisposed || !canReplayEvent(c)) return;
+  let index = c._playedEvents.findIndex((event) => event.roundNo === round.roundNo);
+  if (index < 0) {
+    const first = round.events[0];
+    if (first == null) return;
+    index = c._playedEvents.findIndex((event) => isSameDramaEvent(event, first));
+    if (index < 0) return;
+  }
+  await rewindToReplayEntry(c, { position: index + 1, event: c._playedEvents[index] });
+}
+
+/** Puts the played events from the entry on back in front of the queue and plays them again. */
+export async function rewindToReplayEntry(c: DramaModeController, entry: DramaReplayEntry): Promise<void> {
+  if (c.isDisposed || !canReplayEvent(c)) return;
+  const i = entry.position - 1;
+  if (i < 0 || i >= c._playedEvents.length) return;
+  const replayPart = c._playedEvents.slice(i);
+  const queued = [...c._eventQueue];
+  c._logDramaFlow(`rewind: position=${entry.position}, replay=${replayPart.length}, queued=${queued.length}`);
+  c._pendingChoiceEvent = null;
+  c._submittedChoice = null;
+  c._choicePanelExpanded = false;
+  c._currentEvent = null;
+  c._playState = DramaPlayState.playing;
+  c._waitingForContinue = false;
+  c._playedEvents = c._playedEvents.slice(0, i);
+  c._eventQueue = [...replayPart, ...queued];
+  restoreStageBeforeReplay(c, i);
+  c._notify();
+  c._releaseContinueWait();
+  if (!c._playbackRunning) await c._playQueuedEvents();
+}
+
+/** Rebuilds the stage from the first `count` played events, without typing, voices or waits. */
+export function restoreStageBeforeReplay(c: DramaModeController, count: number): void {
+  c.typedText.value = '';
+  c._stateSummary = '';
+  c._roundTitle = '';
+  c._currentLocation = '';
+  c._sceneWeather = '';
+  c._sceneTime = '';
+  c._sceneStatusDetails = new Map();
+  const worldImage = c.relation.world.imageUrl;
+  c._backgroundImageUrl = c._firstLoadedMapBackgroundUrl() ?? (worldImage === '' ? null : worldImage);
+  c._previousBackgroundImageUrl = null;
+  c._eventLabel = pickLocalized(c.l10n, dramaEventKindTexts.narration);
+  c._eventAccentColor = NARRATOR_ACCENT;
+  c._resetEffectState();
+  c._focusedSpeakerName = null;
+  c._stageCharacters = new Map();
+  c._stageCharacterOrder = [];
+  applyEventsAtOnce(c, c._playedEvents.slice(0, count));
+}
+
+/** Applies events to the stage at once, all but effects and choices, then clears the typed text and the fade. */
+export function applyEventsAtOnce(c: DramaModeController, events: readonly DramaEvent[]): void {
+  for (const event of events) {
+    if (event.type === DramaEventType.effect || event.type === DramaEventType.choice) continue;
+    c._applyImmediateEvent(event);
+  }
+  c.typedText.value = '';
+  c._previousBackgroundImageUrl = null;
+}

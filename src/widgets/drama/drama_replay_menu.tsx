@@ -1,0 +1,238 @@
+import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
+import LayersRounded from '@mui/icons-material/LayersRounded';
+import ReplayRounded from '@mui/icons-material/ReplayRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import type { DramaModeController } from '../../controllers/drama/drama_mode_controller';
+import { replayMenuIndexLabel, replayMenuLabel, type DramaReplayMenuRow } from '../../controllers/drama/drama_replay_flow';
+import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { dramaReplayEventCount, dramaReplayMenuTexts, dramaReplayRoundName } from '../../l10n/drama/drama_replay_texts';
+import { useNotifier } from '../common/hooks/use_notifier';
+import { HudIconButton } from './drama_top_bar';
+import type { StagePalette } from './stage_palette';
+
+const ROW_GAP = 2;
+const EVENT_ROW_HEIGHT = 44;
+const ROUND_ROW_HEIGHT = 48;
+const PANEL_PADDING = 6;
+const OPEN_MS = 150;
+const CLOSE_MS = 100;
+
+export interface ReplayMenuPlacement {
+  left: number;
+  top: number;
+  width: number;
+  maxHeight: number;
+}
+
+/**
+ * Where the menu panel goes in a W × H overlay: at most 420 wide and 420
+ * (or 56 % of the height) tall, its right edge under the button's, 8 below
+ * it, kept 16 inside the overlay's edges.
+ */
+export function replayMenuPlacement(button: { right: number; bottom: number }, overlayWidth: number, overlayHeight: number): ReplayMenuPlacement {
+  const width = Math.min(overlayWidth - 32, 420);
+  const maxHeight = Math.min(overlayHeight * 0.56, 420);
+  const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), Math.max(low, high));
+  return {
+    width,
+    maxHeight,
+    left: clamp(button.right - width, 16, overlayWidth - width - 16),
+    top: clamp(button.bottom + 8, 16, overlayHeight - maxHeight - 16),
+  };
+}
+
+/** The top bar's replay button: the played count, a drop-down arrow; it opens the menu of played events. */
+export function DramaReplayMenuButton({ controller, palette }: { controller: DramaModeController; palette: StagePalette }) {
+  useNotifier(controller);
+  const anchor = useRef<HTMLSpanElement | null>(null);
+  const [menu, setMenu] = useState<{ rows: DramaReplayMenuRow[]; placement: ReplayMenuPlacement } | null>(null);
+  const allowed = controller.canReplayEvent;
+  const label = pickLocalized(controller.l10n, dramaReplayMenuTexts.rewindEvent);
+
+  const toggle = () => {
+    if (menu != null) {
+      setMenu(null);
+      return;
+    }
+    const box = anchor.current?.getBoundingClientRect();
+    if (box == null || typeof window === 'undefined') return;
+    setMenu({ rows: controller.replayMenuRows(), placement: replayMenuPlacement(box, window.innerWidth, window.innerHeight) });
+  };
+
+  const face = (
+    <Box sx={{ position: 'relative', width: 40, height: 40, display: 'grid', placeItems: 'center' }}>
+      <ReplayRounded sx={{ fontSize: 20 }} />
+      <Box
+        data-testid="drama-replay-count"
+        sx={{
+          position: 'absolute',
+          top: 2,
+          right: 1,
+          minWidth: 16,
+          height: 14,
+          px: '3px',
+          borderRadius: '7px',
+          fontSize: 9,
+          fontWeight: 800,
+          lineHeight: '14px',
+          textAlign: 'center',
+          bgcolor: palette.accent(0xff9bd5ff),
+          color: '#0B1020',
+        }}
+      >
+        {controller.replayCountLabel}
+      </Box>
+      <ArrowDropDownRounded sx={{ position: 'absolute', right: -2, bottom: -4, fontSize: 16 }} />
+    </Box>
+  );
+
+  return (
+    <>
+      <span ref={anchor} style={{ display: 'inline-flex' }}>
+        <HudIconButton icon={face} label={label} onClick={allowed ? toggle : undefined} disabled={!allowed} palette={palette} testId="drama-replay-button" />
+      </span>
+      {menu != null && (
+        <DramaReplayMenuOverlay
+          rows={menu.rows}
+          placement={menu.placement}
+          palette={palette}
+          l10n={controller.l10n}
+          onClose={() => setMenu(null)}
+          onRound={(round) => void controller.jumpToRound(round)}
+          onEntry={(entry) => void controller.rewindToReplayEntry(entry)}
+        />
+      )}
+    </>
+  );
+}
+
+interface OverlayProps {
+  rows: DramaReplayMenuRow[];
+  placement: ReplayMenuPlacement;
+  palette: StagePalette;
+  l10n: AppLocalizations;
+  onClose: () => void;
+  onRound: (round: Extract<DramaReplayMenuRow, { kind: 'round' }>['round']) => void;
+  onEntry: (entry: Extract<DramaReplayMenuRow, { kind: 'event' }>['entry']) => void;
+}
+
+/** The menu panel over a transparent layer whose tap closes it; only the rows in view are drawn. */
+function DramaReplayMenuOverlay({ rows, placement, palette, l10n, onClose, onRound, onEntry }: OverlayProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [phase, setPhase] = useState<'entering' | 'open' | 'closing'>('entering');
+  const closing = useRef(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPhase('open'));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const close = useCallback(
+    (then?: () => void) => {
+      if (closing.current) return;
+      closing.current = true;
+      setPhase('closing');
+      then?.();
+      setTimeout(onClose, CLOSE_MS);
+    },
+    [onClose],
+  );
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [close]);
+  const sizeOf = (index: number) => (rows[index].kind === 'round' ? ROUND_ROW_HEIGHT : EVENT_ROW_HEIGHT);
+  const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: sizeOf, gap: ROW_GAP, overscan: 8, paddingStart: PANEL_PADDING, paddingEnd: PANEL_PADDING });
+  const total = virtualizer.getTotalSize();
+  const shown = phase === 'open';
+  return createPortal(
+    <Box data-testid="drama-replay-menu-layer" onClick={() => close()} sx={{ position: 'fixed', inset: 0, zIndex: 1300 }}>
+      <Box
+        data-testid="drama-replay-menu"
+        role="menu"
+        aria-label={pickLocalized(l10n, dramaReplayMenuTexts.rewindEvent)}
+        onClick={(event) => event.stopPropagation()}
+        ref={scroller}
+        sx={{
+          position: 'absolute',
+          left: placement.left,
+          top: placement.top,
+          width: placement.width,
+          height: Math.min(total, placement.maxHeight),
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          boxSizing: 'border-box',
+          px: `${PANEL_PADDING}px`,
+          borderRadius: '16px',
+          bgcolor: palette.panelStrongColor,
+          border: `1px solid ${palette.borderColor(0.28)}`,
+          boxShadow: `0 12px 32px ${palette.shadowColor}`,
+          transformOrigin: 'top right',
+          opacity: shown ? 1 : 0,
+          transform: shown ? 'none' : `translateY(${-0.04 * Math.min(total, placement.maxHeight)}px) scale(0.98)`,
+          transition: phase === 'closing' ? `opacity ${CLOSE_MS}ms cubic-bezier(0.32,0,0.67,0), transform ${CLOSE_MS}ms cubic-bezier(0.32,0,0.67,0)` : `opacity ${OPEN_MS}ms cubic-bezier(0.33,1,0.68,1), transform ${OPEN_MS}ms cubic-bezier(0.33,1,0.68,1)`,
+        }}
+      >
+        <Box sx={{ position: 'relative', height: total }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            return (
+              <Box key={item.key} sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: item.size, transform: `translateY(${item.start}px)` }}>
+                {row.kind === 'round' ? (
+                  <RoundHeader row={row} palette={palette} l10n={l10n} onTap={() => close(() => onRound(row.round))} />
+                ) : (
+                  <EventRow row={row} palette={palette} l10n={l10n} onTap={() => close(() => onEntry(row.entry))} />
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </Box>,
+    document.body,
+  );
+}
+
+function RoundHeader({ row, palette, l10n, onTap }: { row: Extract<DramaReplayMenuRow, { kind: 'round' }>; palette: StagePalette; l10n: AppLocalizations; onTap: () => void }) {
+  const { round } = row;
+  return (
+    <ButtonBase
+      role="menuitem"
+      data-testid="drama-replay-round"
+      onClick={onTap}
+      sx={{ width: '100%', height: '100%', justifyContent: 'flex-start', gap: '10px', px: '10px', borderRadius: '12px', bgcolor: palette.panelColor(0.6), color: palette.onPanel() }}
+    >
+      <LayersRounded sx={{ fontSize: 18, color: palette.accent(0xff9bd5ff) }} />
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13.5, fontWeight: 800 }}>
+        {pickLocalized(l10n, dramaReplayRoundName(round.roundNo, round.label))}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: palette.onPanel(0.6), flex: '0 0 auto' }}>{pickLocalized(l10n, dramaReplayEventCount(round.events.length))}</Typography>
+    </ButtonBase>
+  );
+}
+
+function EventRow({ row, palette, l10n, onTap }: { row: Extract<DramaReplayMenuRow, { kind: 'event' }>; palette: StagePalette; l10n: AppLocalizations; onTap: () => void }) {
+  const { entry } = row;
+  return (
+    <ButtonBase
+      role="menuitem"
+      data-testid="drama-replay-event"
+      data-position={entry.position}
+      onClick={onTap}
+      sx={{ width: '100%', height: '100%', justifyContent: 'flex-start', gap: '10px', px: '10px', borderRadius: '10px', color: palette.onPanel(), '&:hover': { bgcolor: palette.panelColor(0.5) } }}
+    >
+      <Typography sx={{ flex: '0 0 auto', minWidth: 52, fontSize: 11.5, fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: palette.onPanel(0.6), textAlign: 'start' }}>
+        {replayMenuIndexLabel(entry.position, entry.event)}
+      </Typography>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13 }}>
+        {replayMenuLabel(entry.event, l10n)}
+      </Typography>
+    </ButtonBase>
+  );
+}
