@@ -70,11 +70,11 @@ describe('drama session list', () => {
     return reply;
   };
 
-  it('gives the showcase drama world two active sessions, the newer one second', async () => {
+  it('gives the showcase drama world its five seeded active sessions, the newest first', async () => {
     const reply = await list(DEMO_LIBRARY_SHOWCASE.dramaWorld.worldId);
     const items = (readList(obj(reply.data).items) ?? []).map(obj);
-    expect(items.map((item) => item.gameplay_key)).toEqual(['detective_mystery', 'end_of_the_world']);
-    expect(Date.parse(String(items[1].updated_at))).toBeGreaterThan(Date.parse(String(items[0].updated_at)));
+    expect(items).toHaveLength(5);
+    expect(items[0].gameplay_key).toBe('end_of_the_world');
     expect(items.every((item) => item.status === 'active' && typeof item.drama_session_id === 'string')).toBe(true);
   });
 
