@@ -99,7 +99,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
     await tile(page, WORLDS.drama).click();
     const screen = page.getByTestId('drama-mode-screen');
     await screen.waitFor({ state: 'visible' });
-    await screen.getByTestId('mode-page-title').getByText(WORLDS.drama).waitFor();
+    // The stage's title pill names the session it continues: the newest stored story of the world.
+    await screen.getByTestId('mode-page-title').getByText('钟楼下的约定').waitFor();
     await screenshot(page, `world-library-${viewport}-drama-page`);
   });
 
