@@ -73,28 +73,6 @@ export function DramaModeScreen(props: DramaModeScreenProps) {
 
 const toPicture = (pictures: StagePictures | null | undefined): PictureData | null => (pictures == null ? null : new PictureData(pictures.uploadHeadKey, pictures.uploadKey));
 
-/** A card for a name that matches no character of the world: only the name. */
-function placeholderCharacter(name: string): Character {
-  return new Character({
-    action: null,
-    age: '',
-    appearance: '',
-    background: '',
-    daily: '',
-    force: '',
-    gender: '',
-    habit: '',
-    id: 0n,
-    location: '',
-    memory: '',
-    name,
-    personality: '',
-    position: '',
-    target: '',
-    worldId: 0n,
-  });
-}
-
 /** The info card of a name on stage: the player's own, a world character's, or one holding just the name. */
 function showStageCharacterInfo(controller: DramaModeController, navigator: NavigatorState, l10n: AppLocalizations, name: string): void {
   const world = controller.stageWorld;
@@ -103,7 +81,7 @@ function showStageCharacterInfo(controller: DramaModeController, navigator: Navi
     return;
   }
   const found = world.characters.find((character) => isSameStageName(character.name, name));
-  const character = found instanceof Character ? found : placeholderCharacter(found?.name ?? name);
+  const character = found instanceof Character ? found : Character.placeholder(found?.name ?? name);
   const pictures = found == null ? null : world.characterPictures.get(BigInt(found.id));
   void LiteraryCharacterInfoDialog.show(navigator, l10n, character, toPicture(pictures));
 }
