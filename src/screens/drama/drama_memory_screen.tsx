@@ -41,12 +41,13 @@ import { errorText } from '../../utils/failures';
 import type { JsonObject } from '../../utils/json';
 import { formatParsedTime } from '../../utils/literary_entry/parsed_time_format';
 import { DramaMemoryViewModel, type DramaMemoryServices } from '../../view_models/drama/drama_memory_view_model';
-import { AppRefresh, AppRefreshButton } from '../../widgets/common/app_refresh';
+import { AppRefresh } from '../../widgets/common/app_refresh';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { useElementWidth } from '../../widgets/common/hooks/use_element_width';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
+import { MemoryChip, MemoryScrollableState, MemoryStatePanel, MemoryTimeRail } from '../../widgets/common/memory_list_parts';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
@@ -208,8 +209,8 @@ function Content({
   } else if (model.loadError != null) {
     body = (
       <AppRefresh onRefresh={refresh}>
-        <ScrollableState>
-          <StatePanel
+        <MemoryScrollableState>
+          <MemoryStatePanel
             testId="drama-memory-error"
             icon={<CloudOffRounded />}
             title={`${text(texts.loadFailed)}${model.loadError}`}
@@ -217,15 +218,15 @@ function Content({
             actionLabel={text(texts.retry)}
             onAction={() => void refresh()}
           />
-        </ScrollableState>
+        </MemoryScrollableState>
       </AppRefresh>
     );
   } else if (model.histories.length === 0) {
     body = (
       <AppRefresh onRefresh={refresh}>
-        <ScrollableState>
-          <StatePanel testId="drama-memory-empty" icon={<HistoryRounded />} title={text(texts.emptyTitle)} message={text(texts.emptyLine)} />
-        </ScrollableState>
+        <MemoryScrollableState>
+          <MemoryStatePanel testId="drama-memory-empty" icon={<HistoryRounded />} title={text(texts.emptyTitle)} message={text(texts.emptyLine)} />
+        </MemoryScrollableState>
       </AppRefresh>
     );
   } else {
@@ -256,29 +257,6 @@ function MemoryBackdrop({ children }: { children: ReactNode }) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: `linear-gradient(180deg, ${alpha(tint, 0.45)} 0%, ${theme.palette.background.default} 42%)` }}
     >
       {children}
-    </Box>
-  );
-}
-
-function ScrollableState({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box sx={{ width: '100%', maxWidth: 420, p: 3, boxSizing: 'border-box' }}>{children}</Box>
-    </Box>
-  );
-}
-
-function StatePanel({ testId, icon, title, message, actionLabel, onAction }: { testId: string; icon: ReactNode; title: string; message: string; actionLabel?: string; onAction?: () => void }) {
-  return (
-    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}>
-      <Box sx={{ width: 64, height: 64, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: 'action.hover', color: 'primary.main', '& svg': { fontSize: 32 } }}>{icon}</Box>
-      <Typography variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {message}
-      </Typography>
-      {actionLabel != null && onAction != null && <AppRefreshButton label={actionLabel} onPressed={onAction} />}
     </Box>
   );
 }
@@ -349,14 +327,14 @@ function HistoryCard({
       sx={{ width: '100%', maxWidth: 860, position: 'relative', borderRadius: '18px', border: `1px solid ${border}`, bgcolor: 'background.paper', overflow: 'hidden' }}
     >
       <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'stretch', textAlign: 'start', gap: 1.5, p: 1.75, pr: 7 }}>
-        <TimeRail label={text(texts.lastPlayed)} date={localTime(record, UPDATED_AT_KEYS, 'MM/dd')} time={localTime(record, UPDATED_AT_KEYS, 'HH:mm')} />
+        <MemoryTimeRail testIdPrefix="drama-memory-card" label={text(texts.lastPlayed)} date={localTime(record, UPDATED_AT_KEYS, 'MM/dd')} time={localTime(record, UPDATED_AT_KEYS, 'HH:mm')} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography data-testid="drama-memory-card-title" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
             {titleOf(record, text)}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            <Chip icon={<TheatersRounded />} label={text(texts.storyChip)} testId="drama-memory-card-story" />
-            {roundNo !== '' && <Chip icon={<LayersRounded />} label={text(dramaReplayRoundChip(roundNo))} muted testId="drama-memory-card-round" />}
+            <MemoryChip icon={<TheatersRounded />} text={text(texts.storyChip)} testId="drama-memory-card-story" />
+            {roundNo !== '' && <MemoryChip icon={<LayersRounded />} text={text(dramaReplayRoundChip(roundNo))} muted testId="drama-memory-card-round" />}
           </Box>
           {summary !== '' && (
             <Typography
@@ -392,35 +370,6 @@ function HistoryCard({
           {text(texts.delete)}
         </MenuItem>
       </Menu>
-    </Box>
-  );
-}
-
-function Chip({ icon, label, muted = false, testId }: { icon: ReactNode; label: string; muted?: boolean; testId: string }) {
-  const theme = useTheme();
-  const color = muted ? theme.palette.text.secondary : theme.palette.primary.main;
-  return (
-    <Box data-testid={testId} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, maxWidth: 220, px: 1, py: 0.25, borderRadius: '999px', bgcolor: alpha(color, 0.1), color, '& svg': { fontSize: 16 } }}>
-      {icon}
-      <Typography variant="caption" sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {label}
-      </Typography>
-    </Box>
-  );
-}
-
-function TimeRail({ label, date, time }: { label: string; date: string; time: string }) {
-  return (
-    <Box sx={{ width: 64, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.25, py: 0.5, borderRadius: '12px', bgcolor: 'action.hover' }}>
-      <Typography variant="caption" color="text.secondary" sx={{ fontSize: 10, textAlign: 'center', lineHeight: 1.2 }}>
-        {label}
-      </Typography>
-      <Typography data-testid="drama-memory-card-date" variant="subtitle2" sx={{ fontWeight: 800 }}>
-        {date}
-      </Typography>
-      <Typography data-testid="drama-memory-card-time" variant="caption" color="text.secondary">
-        {time}
-      </Typography>
     </Box>
   );
 }

@@ -31,7 +31,7 @@ import { OrrivelService } from '../../services/session/orrivel_service';
 import { errorText } from '../../utils/failures';
 import { formatParsedTime } from '../../utils/literary_entry/parsed_time_format';
 import { ConversationMemoryViewModel, type ConversationMemoryServices } from '../../view_models/literary_entry/conversation_memory_view_model';
-import { AppRefresh, AppRefreshButton } from '../../widgets/common/app_refresh';
+import { AppRefresh } from '../../widgets/common/app_refresh';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { useElementWidth } from '../../widgets/common/hooks/use_element_width';
@@ -40,6 +40,7 @@ import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
+import { MemoryChip, MemoryScrollableState, MemoryStatePanel, MemoryTimeRail } from '../../widgets/common/memory_list_parts';
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { buildWorldLaunchRoute } from '../../widgets/world_library/world_launch_route';
 
@@ -215,7 +216,7 @@ function Content({
   } else if (model.error != null) {
     body = (
       <AppRefresh onRefresh={refresh}>
-        <ScrollableState>
+        <MemoryScrollableState>
           <MemoryStatePanel
             testId="conversation-memory-error"
             icon={<CloudOffRounded />}
@@ -224,15 +225,15 @@ function Content({
             actionLabel={text(texts.retry)}
             onAction={() => void refresh()}
           />
-        </ScrollableState>
+        </MemoryScrollableState>
       </AppRefresh>
     );
   } else if (model.conversations.length === 0) {
     body = (
       <AppRefresh onRefresh={refresh}>
-        <ScrollableState>
+        <MemoryScrollableState>
           <MemoryStatePanel testId="conversation-memory-empty" icon={<MenuBookRounded />} title={text(texts.emptyTitle)} message={text(texts.emptyMessage)} />
-        </ScrollableState>
+        </MemoryScrollableState>
       </AppRefresh>
     );
   } else {
@@ -281,45 +282,6 @@ function MemoryBackdrop({ children }: { children: ReactNode }) {
       }}
     >
       {children}
-    </Box>
-  );
-}
-
-function ScrollableState({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box sx={{ width: '100%', maxWidth: 420, p: 3, boxSizing: 'border-box' }}>{children}</Box>
-    </Box>
-  );
-}
-
-function MemoryStatePanel({
-  testId,
-  icon,
-  title,
-  message,
-  actionLabel,
-  onAction,
-}: {
-  testId: string;
-  icon: ReactNode;
-  title: string;
-  message: string;
-  actionLabel?: string;
-  onAction?: () => void;
-}) {
-  return (
-    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5 }}>
-      <Box sx={{ width: 64, height: 64, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: 'action.hover', color: 'primary.main', '& svg': { fontSize: 32 } }}>
-        {icon}
-      </Box>
-      <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {message}
-      </Typography>
-      {actionLabel != null && onAction != null && <AppRefreshButton label={actionLabel} onPressed={onAction} />}
     </Box>
   );
 }
@@ -391,7 +353,7 @@ function ConversationCard({
       sx={{ width: '100%', maxWidth: 860, position: 'relative', borderRadius: '18px', border: `1px solid ${border}`, bgcolor: 'background.paper', overflow: 'hidden' }}
     >
       <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'stretch', textAlign: 'start', gap: 1.5, p: 1.75, pr: 7 }}>
-        <MemoryTimeRail label={text(texts.lastPlayed)} date={formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'MM/dd')} time={formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'HH:mm')} />
+        <MemoryTimeRail testIdPrefix="conversation-card" label={text(texts.lastPlayed)} date={formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'MM/dd')} time={formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'HH:mm')} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography data-testid="conversation-card-title" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
             {c.resolvedTitle(styleName)}
@@ -436,38 +398,6 @@ function ConversationCard({
           {text(texts.delete)}
         </MenuItem>
       </Menu>
-    </Box>
-  );
-}
-
-function MemoryChip({ icon, text, muted = false, testId }: { icon: ReactNode; text: string; muted?: boolean; testId: string }) {
-  const theme = useTheme();
-  const color = muted ? theme.palette.text.secondary : theme.palette.primary.main;
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, maxWidth: 220, px: 1, py: 0.25, borderRadius: '999px', bgcolor: alpha(color, 0.1), color, '& svg': { fontSize: 16 } }}
-    >
-      {icon}
-      <Typography variant="caption" sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {text}
-      </Typography>
-    </Box>
-  );
-}
-
-function MemoryTimeRail({ label, date, time }: { label: string; date: string; time: string }) {
-  return (
-    <Box sx={{ width: 64, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.25, py: 0.5, borderRadius: '12px', bgcolor: 'action.hover' }}>
-      <Typography variant="caption" color="text.secondary" sx={{ fontSize: 10, textAlign: 'center', lineHeight: 1.2 }}>
-        {label}
-      </Typography>
-      <Typography data-testid="conversation-card-date" variant="subtitle2" sx={{ fontWeight: 800 }}>
-        {date}
-      </Typography>
-      <Typography data-testid="conversation-card-time" variant="caption" color="text.secondary">
-        {time}
-      </Typography>
     </Box>
   );
 }
