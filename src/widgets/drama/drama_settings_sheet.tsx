@@ -1,10 +1,8 @@
-import Check from '@mui/icons-material/Check';
 import DarkMode from '@mui/icons-material/DarkMode';
 import LightMode from '@mui/icons-material/LightMode';
 import Memory from '@mui/icons-material/Memory';
 import SettingsBrightness from '@mui/icons-material/SettingsBrightness';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -20,6 +18,7 @@ import { useNotifier } from '../common/hooks/use_notifier';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
+import { SettingsChoiceChip, SettingsSectionCard, SettingsSwitchRow } from '../common/settings_sheet_parts';
 
 /** Below this size the sheet counts as dragged shut. */
 const CLOSE_BELOW = 0.02;
@@ -105,13 +104,13 @@ export function DramaSettingsSheet({ controller, themeService, l10n, confirmPaid
                 </Typography>
               </Box>
               <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '8px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-                <SectionCard title={say(texts.modelSection)}>
+                <SettingsSectionCard title={say(texts.modelSection)}>
                   <ModelChips controller={c} l10n={l10n} />
-                </SectionCard>
-                <SectionCard title={say(texts.themeSection)}>
+                </SettingsSectionCard>
+                <SettingsSectionCard title={say(texts.themeSection)}>
                   <ThemeChips themeService={themeService} l10n={l10n} />
-                </SectionCard>
-                <SectionCard title={say(texts.playbackSection)}>
+                </SettingsSectionCard>
+                <SettingsSectionCard title={say(texts.playbackSection)}>
                   <SliderControl
                     title={say(texts.typingSpeed)}
                     valueText={typingSpeedLabel(c.typingDelayMs, l10n)}
@@ -123,13 +122,13 @@ export function DramaSettingsSheet({ controller, themeService, l10n, confirmPaid
                     onChange={(v) => c.setTypingDelayMs(Math.round(v))}
                     testId="drama-typing-speed"
                   />
-                  <SwitchRow label={say(texts.autoAdvance)} checked={c.autoAdvanceEvents} onChange={(on) => c.setAutoAdvanceEvents(on)} testId="drama-auto-advance" />
-                </SectionCard>
-                <SectionCard title={say(texts.soundSection)}>
-                  <SwitchRow label={say(texts.ambientSound)} checked={c.ambientSoundEnabled} onChange={(on) => c.setAmbientSoundEnabled(on)} testId="drama-ambient-switch" />
+                  <SettingsSwitchRow label={say(texts.autoAdvance)} checked={c.autoAdvanceEvents} onChange={(on) => c.setAutoAdvanceEvents(on)} testId="drama-auto-advance" />
+                </SettingsSectionCard>
+                <SettingsSectionCard title={say(texts.soundSection)}>
+                  <SettingsSwitchRow label={say(texts.ambientSound)} checked={c.ambientSoundEnabled} onChange={(on) => c.setAmbientSoundEnabled(on)} testId="drama-ambient-switch" />
                   <SliderControl title={say(texts.ambientVolume)} valueText={percentLabel(c.ambientVolume)} value={c.ambientVolume} min={0} max={1} step={0.1} format={percentLabel} disabled={!c.ambientSoundEnabled} onChange={(v) => c.setAmbientVolume(v)} testId="drama-ambient-volume" />
-                  <SwitchRow label={say(texts.characterVoice)} checked={c.characterVoiceEnabled} onChange={(on) => void c.setCharacterVoiceEnabled(on, confirmPaidVoice)} testId="drama-character-voice" />
-                  <SwitchRow label={say(texts.narrationVoice)} checked={narration} onChange={(on) => void c.setNarrationVoiceEnabled(on, confirmPaidVoice)} testId="drama-narration-voice" />
+                  <SettingsSwitchRow label={say(texts.characterVoice)} checked={c.characterVoiceEnabled} onChange={(on) => void c.setCharacterVoiceEnabled(on, confirmPaidVoice)} testId="drama-character-voice" />
+                  <SettingsSwitchRow label={say(texts.narrationVoice)} checked={narration} onChange={(on) => void c.setNarrationVoiceEnabled(on, confirmPaidVoice)} testId="drama-narration-voice" />
                   <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', py: '6px' }}>
                     <Typography variant="body2" sx={{ fontWeight: 600, opacity: narration ? 1 : 0.45 }}>
                       {say(texts.narrationVoiceHeading)}
@@ -139,65 +138,17 @@ export function DramaSettingsSheet({ controller, themeService, l10n, confirmPaid
                     <SliderControl compact title={say(texts.speed)} valueText={c.voiceSpeed.toFixed(2)} value={c.voiceSpeed} min={0.5} max={2} step={0.05} format={(v) => v.toFixed(2)} disabled={!narration} onChange={(v) => c.setVoiceSpeed(v)} testId="drama-voice-speed" />
                   </Box>
                   <SliderControl title={say(texts.voiceVolume)} valueText={percentLabel(c.voiceVolume)} value={c.voiceVolume} min={0} max={1} step={0.1} format={percentLabel} disabled={!voiceOn} onChange={(v) => c.setVoiceVolume(v)} testId="drama-voice-volume" />
-                </SectionCard>
-                <SectionCard title={say(texts.stageSection)}>
-                  <SwitchRow label={say(texts.showCharacterNames)} checked={c.showCharacterNames} onChange={(on) => c.setShowCharacterNames(on)} testId="drama-show-names" />
-                  <SwitchRow label={say(texts.dimInactiveCharacters)} checked={c.dimInactiveCharacters} onChange={(on) => c.setDimInactiveCharacters(on)} testId="drama-dim-inactive" />
-                </SectionCard>
+                </SettingsSectionCard>
+                <SettingsSectionCard title={say(texts.stageSection)}>
+                  <SettingsSwitchRow label={say(texts.showCharacterNames)} checked={c.showCharacterNames} onChange={(on) => c.setShowCharacterNames(on)} testId="drama-show-names" />
+                  <SettingsSwitchRow label={say(texts.dimInactiveCharacters)} checked={c.dimInactiveCharacters} onChange={(on) => c.setDimInactiveCharacters(on)} testId="drama-dim-inactive" />
+                </SettingsSectionCard>
               </Box>
             </Box>
           )}
         </DraggableSheet>
       </Box>
     </Box>
-  );
-}
-
-function SectionCard({ title, children }: { title: string; children: ReactNode }) {
-  const theme = useTheme();
-  const scheme = theme.orrivel?.scheme;
-  return (
-    <Box component="section" sx={{ width: '100%', boxSizing: 'border-box', p: '16px', borderRadius: '20px', bgcolor: alpha(scheme?.surfaceContainerHighest ?? theme.palette.action.hover, 0.45), border: `1px solid ${alpha(scheme?.outlineVariant ?? theme.palette.divider, 0.6)}` }}>
-      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: '8px' }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
-
-function ChoiceChip({ selected, onClick, icon, children, testId, column = false }: { selected: boolean; onClick: () => void; icon: ReactNode; children: ReactNode; testId: string; column?: boolean }) {
-  const theme = useTheme();
-  const scheme = theme.orrivel?.scheme;
-  const primary = scheme?.primary ?? theme.palette.primary.main;
-  const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
-  return (
-    <ButtonBase
-      data-testid={testId}
-      data-selected={selected ? 'true' : undefined}
-      aria-pressed={selected}
-      onClick={onClick}
-      sx={{
-        position: 'relative',
-        minHeight: 48,
-        px: '12px',
-        py: '10px',
-        gap: column ? '4px' : '8px',
-        display: 'flex',
-        flexDirection: column ? 'column' : 'row',
-        alignItems: 'center',
-        justifyContent: column ? 'center' : 'flex-start',
-        textAlign: column ? 'center' : 'left',
-        borderRadius: '14px',
-        bgcolor: selected ? alpha(primary, 0.14) : 'transparent',
-        border: `1px solid ${selected ? primary : alpha(scheme?.outlineVariant ?? onSurface, 0.8)}`,
-        color: onSurface,
-      }}
-    >
-      <Box sx={{ display: 'flex', color: selected ? primary : alpha(onSurface, 0.7), '& svg': { fontSize: 20 } }}>{icon}</Box>
-      <Box sx={{ flex: column ? undefined : 1, minWidth: 0 }}>{children}</Box>
-      {selected && <Check sx={{ fontSize: 18, color: primary, position: column ? 'absolute' : 'static', top: 6, right: 6 }} />}
-    </ButtonBase>
   );
 }
 
@@ -217,11 +168,11 @@ function ModelChips({ controller, l10n }: { controller: DramaModeController; l10
       {models.map((model, index) => {
         const selected = current != null && current.adapterType === model.adapterType && current.model === model.model;
         return (
-          <ChoiceChip key={`${model.adapterType}/${model.model}`} testId={`drama-model-chip-${index}`} selected={selected} icon={<Memory />} onClick={() => void controller.applyModel(model).catch(() => undefined)}>
+          <SettingsChoiceChip key={`${model.adapterType}/${model.model}`} testId={`drama-model-chip-${index}`} selected={selected} icon={<Memory />} onClick={() => void controller.applyModel(model).catch(() => undefined)}>
             <Typography variant="body2" sx={{ fontWeight: selected ? 700 : 500, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
               {model.model}
             </Typography>
-          </ChoiceChip>
+          </SettingsChoiceChip>
         );
       })}
     </Box>
@@ -239,11 +190,11 @@ function ThemeChips({ themeService, l10n }: { themeService: ThemeService; l10n: 
       {modes.map(({ mode, label, icon }) => {
         const selected = themeService.themeMode === mode;
         return (
-          <ChoiceChip key={mode} column testId={`drama-theme-mode-${mode}`} selected={selected} icon={icon} onClick={() => void themeService.changeThemeMode(mode).catch(() => undefined)}>
+          <SettingsChoiceChip key={mode} column testId={`drama-theme-mode-${mode}`} selected={selected} icon={icon} onClick={() => void themeService.changeThemeMode(mode).catch(() => undefined)}>
             <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}>
               {pickLocalized(l10n, label)}
             </Typography>
-          </ChoiceChip>
+          </SettingsChoiceChip>
         );
       })}
     </Box>
@@ -333,39 +284,6 @@ function VoiceDropdown({ controller, l10n, enabled }: { controller: DramaModeCon
           {voice}
         </option>
       ))}
-    </Box>
-  );
-}
-
-function SwitchRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (value: boolean) => void; testId: string }) {
-  const theme = useTheme();
-  const scheme = theme.orrivel?.scheme;
-  const primary = scheme?.primary ?? theme.palette.primary.main;
-  const outline = scheme?.outline ?? theme.palette.text.secondary;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: '8px' }}>
-      <Typography variant="body1" component="span" id={`${testId}-label`} sx={{ flex: 1 }}>
-        {label}
-      </Typography>
-      {/* Drawn here rather than with the kit's switch so that the sign-in screen's checkbox code stays in one piece. */}
-      <ButtonBase role="switch" aria-checked={checked} aria-labelledby={`${testId}-label`} data-testid={testId} onClick={() => onChange(!checked)} sx={{ width: 56, height: 48, borderRadius: 999, flex: '0 0 auto' }}>
-        <Box component="span" sx={{ position: 'relative', width: 52, height: 32, borderRadius: 999, boxSizing: 'border-box', bgcolor: checked ? primary : alpha(outline, 0.12), border: `2px solid ${checked ? primary : outline}`, transition: 'background-color 160ms' }}>
-          <Box
-            component="span"
-            sx={{
-              position: 'absolute',
-              top: '50%',
-              left: checked ? 22 : 4,
-              width: checked ? 24 : 16,
-              height: checked ? 24 : 16,
-              transform: 'translateY(-50%)',
-              borderRadius: '50%',
-              bgcolor: checked ? (scheme?.onPrimary ?? '#fff') : outline,
-              transition: 'left 160ms, width 160ms, height 160ms',
-            }}
-          />
-        </Box>
-      </ButtonBase>
     </Box>
   );
 }

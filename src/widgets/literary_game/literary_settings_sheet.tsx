@@ -38,6 +38,7 @@ import { useNotifier } from '../common/hooks/use_notifier';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { useFilePicture } from './background_renderer';
+import { SettingsChoiceChip, SettingsSectionCard, SettingsSwitchRow } from '../common/settings_sheet_parts';
 
 /** Below this size the sheet counts as dragged shut. */
 const CLOSE_BELOW = 0.02;
@@ -126,18 +127,18 @@ export function LiterarySettingsSheet({ settings, changes, themeService, l10n, o
                 <Box sx={{ width: 44, height: 4, borderRadius: 999, bgcolor: outlineVariant }} />
               </Box>
               <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-                <SectionCard title={say(texts.modelSection)}>
+                <SettingsSectionCard title={say(texts.modelSection)}>
                   <ModelChips settings={settings} l10n={l10n} />
-                </SectionCard>
-                <SectionCard title={say(texts.appThemeSection)}>
+                </SettingsSectionCard>
+                <SettingsSectionCard title={say(texts.appThemeSection)}>
                   <AppThemeChips themeService={themeService} l10n={l10n} />
-                </SectionCard>
-                <SectionCard title={say(texts.visualThemeSection)}>
+                </SettingsSectionCard>
+                <SettingsSectionCard title={say(texts.visualThemeSection)}>
                   <VisualThemeSection settings={settings} l10n={l10n} />
-                </SectionCard>
-                <SectionCard title={say(texts.backgroundSection)}>
+                </SettingsSectionCard>
+                <SettingsSectionCard title={say(texts.backgroundSection)}>
                   <BackgroundSection settings={settings} l10n={l10n} />
-                </SectionCard>
+                </SettingsSectionCard>
               </Box>
             </Box>
           )}
@@ -147,55 +148,7 @@ export function LiterarySettingsSheet({ settings, changes, themeService, l10n, o
   );
 }
 
-function SectionCard({ title, children }: { title: string; children: ReactNode }) {
-  const theme = useTheme();
-  const scheme = theme.orrivel?.scheme;
-  return (
-    <Box component="section" sx={{ p: '16px', borderRadius: '20px', bgcolor: alpha(scheme?.surfaceContainerHighest ?? scheme?.secondaryContainer ?? theme.palette.action.hover, 0.45), border: `1px solid ${alpha(scheme?.outlineVariant ?? theme.palette.divider, 0.6)}` }}>
-      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: '12px' }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
-
 /** A selectable chip: primary-tinted fill, primary border and a check mark when selected. */
-function ChoiceChip({ selected, onClick, icon, children, testId, column = false }: { selected: boolean; onClick: () => void; icon: ReactNode; children: ReactNode; testId: string; column?: boolean }) {
-  const theme = useTheme();
-  const scheme = theme.orrivel?.scheme;
-  const primary = scheme?.primary ?? theme.palette.primary.main;
-  const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
-  return (
-    <ButtonBase
-      data-testid={testId}
-      data-selected={selected ? 'true' : undefined}
-      aria-pressed={selected}
-      onClick={onClick}
-      sx={{
-        position: 'relative',
-        minHeight: 48,
-        px: '12px',
-        py: '10px',
-        gap: column ? '4px' : '8px',
-        display: 'flex',
-        flexDirection: column ? 'column' : 'row',
-        alignItems: 'center',
-        justifyContent: column ? 'center' : 'flex-start',
-        textAlign: column ? 'center' : 'left',
-        borderRadius: '14px',
-        bgcolor: selected ? alpha(primary, 0.14) : 'transparent',
-        border: `1px solid ${selected ? primary : alpha(scheme?.outlineVariant ?? onSurface, 0.8)}`,
-        color: onSurface,
-        transition: 'background-color 180ms, border-color 180ms',
-      }}
-    >
-      <Box sx={{ display: 'flex', color: selected ? primary : alpha(onSurface, 0.7), '& svg': { fontSize: 20 } }}>{icon}</Box>
-      <Box sx={{ flex: column ? undefined : 1, minWidth: 0 }}>{children}</Box>
-      {selected && <Check sx={{ fontSize: 18, color: primary, position: column ? 'absolute' : 'static', top: 6, right: 6 }} />}
-    </ButtonBase>
-  );
-}
 
 function ModelChips({ settings, l10n }: { settings: ChatScreenSettings; l10n: AppLocalizations }) {
   const theme = useTheme();
@@ -213,11 +166,11 @@ function ModelChips({ settings, l10n }: { settings: ChatScreenSettings; l10n: Ap
       {models.map((model, index) => {
         const selected = current != null && current.adapterType === model.adapterType && current.model === model.model;
         return (
-          <ChoiceChip key={`${model.adapterType}/${model.model}`} testId={`literary-model-chip-${index}`} selected={selected} icon={<Memory />} onClick={() => run(() => settings._applyModel(model))}>
+          <SettingsChoiceChip key={`${model.adapterType}/${model.model}`} testId={`literary-model-chip-${index}`} selected={selected} icon={<Memory />} onClick={() => run(() => settings._applyModel(model))}>
             <Typography variant="body2" sx={{ fontWeight: selected ? 700 : 500, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
               {model.model}
             </Typography>
-          </ChoiceChip>
+          </SettingsChoiceChip>
         );
       })}
     </Box>
@@ -235,11 +188,11 @@ function AppThemeChips({ themeService, l10n }: { themeService: ThemeService; l10
       {modes.map(({ mode, label, icon }) => {
         const selected = themeService.themeMode === mode;
         return (
-          <ChoiceChip key={mode} column testId={`literary-theme-mode-${mode}`} selected={selected} icon={icon} onClick={() => run(() => themeService.changeThemeMode(mode))}>
+          <SettingsChoiceChip key={mode} column testId={`literary-theme-mode-${mode}`} selected={selected} icon={icon} onClick={() => run(() => themeService.changeThemeMode(mode))}>
             <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}>
               {pickLocalized(l10n, label)}
             </Typography>
-          </ChoiceChip>
+          </SettingsChoiceChip>
         );
       })}
     </Box>
@@ -392,66 +345,10 @@ function ColorChip({ option, slot, selected, label, onClick }: { option: Literar
   );
 }
 
-function SwitchRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (value: boolean) => void; testId: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: '8px' }}>
-      <Typography variant="body1" component="span" id={`${testId}-label`} sx={{ flex: 1 }}>
-        {label}
-      </Typography>
-      <ToggleSwitch checked={checked} onChange={onChange} testId={testId} labelledBy={`${testId}-label`} />
-    </Box>
-  );
-}
-
 /**
  * An on/off switch (role "switch"). Drawn here rather than with the kit's
  * switch so that the sign-in screen's checkbox code stays in one piece.
  */
-function ToggleSwitch({ checked, onChange, testId, labelledBy }: { checked: boolean; onChange: (value: boolean) => void; testId: string; labelledBy: string }) {
-  const theme = useTheme();
-  const scheme = theme.orrivel?.scheme;
-  const primary = scheme?.primary ?? theme.palette.primary.main;
-  const outline = scheme?.outline ?? theme.palette.text.secondary;
-  return (
-    <ButtonBase
-      role="switch"
-      aria-checked={checked}
-      aria-labelledby={labelledBy}
-      data-testid={testId}
-      onClick={() => onChange(!checked)}
-      sx={{ width: 56, height: 48, borderRadius: 999, flex: '0 0 auto' }}
-    >
-      <Box
-        component="span"
-        sx={{
-          position: 'relative',
-          width: 52,
-          height: 32,
-          borderRadius: 999,
-          boxSizing: 'border-box',
-          bgcolor: checked ? primary : alpha(outline, 0.12),
-          border: `2px solid ${checked ? primary : outline}`,
-          transition: 'background-color 160ms, border-color 160ms',
-        }}
-      >
-        <Box
-          component="span"
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: checked ? 22 : 4,
-            width: checked ? 24 : 16,
-            height: checked ? 24 : 16,
-            transform: 'translateY(-50%)',
-            borderRadius: '50%',
-            bgcolor: checked ? (scheme?.onPrimary ?? '#fff') : outline,
-            transition: 'left 160ms, width 160ms, height 160ms',
-          }}
-        />
-      </Box>
-    </ButtonBase>
-  );
-}
 
 function BackgroundSection({ settings, l10n }: { settings: ChatScreenSettings; l10n: AppLocalizations }) {
   const say = (text: LocalizedText) => pickLocalized(l10n, text);
@@ -462,9 +359,9 @@ function BackgroundSection({ settings, l10n }: { settings: ChatScreenSettings; l
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <SwitchRow label={say(texts.backgroundMotion)} checked={settings.backgroundScrollEnabled} onChange={(value) => run(() => settings._applyBackgroundScroll(value))} testId="literary-switch-motion" />
-      <SwitchRow label={say(texts.ambientSound)} checked={settings.ambientSoundEnabled} onChange={(value) => run(() => settings._applyAmbientSound(value))} testId="literary-switch-ambient" />
-      <SwitchRow label={say(texts.useCustomBackground)} checked={settings.useCustomBackground} onChange={onCustomSwitch} testId="literary-switch-custom" />
+      <SettingsSwitchRow label={say(texts.backgroundMotion)} checked={settings.backgroundScrollEnabled} onChange={(value) => run(() => settings._applyBackgroundScroll(value))} testId="literary-switch-motion" />
+      <SettingsSwitchRow label={say(texts.ambientSound)} checked={settings.ambientSoundEnabled} onChange={(value) => run(() => settings._applyAmbientSound(value))} testId="literary-switch-ambient" />
+      <SettingsSwitchRow label={say(texts.useCustomBackground)} checked={settings.useCustomBackground} onChange={onCustomSwitch} testId="literary-switch-custom" />
       {settings.useCustomBackground && (
         <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {hasPath ? (

@@ -1,0 +1,115 @@
+import Check from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+/** The pieces of the play screens' settings sheets: titled section cards, choice chips and switch rows. */
+
+export function SettingsSectionCard({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  return (
+    <Box component="section" sx={{ width: '100%', boxSizing: 'border-box', p: '16px', borderRadius: '20px', bgcolor: alpha(scheme?.surfaceContainerHighest ?? scheme?.secondaryContainer ?? theme.palette.action.hover, 0.45), border: `1px solid ${alpha(scheme?.outlineVariant ?? theme.palette.divider, 0.6)}` }}>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: '12px' }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+export function SettingsChoiceChip({ selected, onClick, icon, children, testId, column = false }: { selected: boolean; onClick: () => void; icon: ReactNode; children: ReactNode; testId: string; column?: boolean }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const primary = scheme?.primary ?? theme.palette.primary.main;
+  const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      data-selected={selected ? 'true' : undefined}
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        position: 'relative',
+        minHeight: 48,
+        px: '12px',
+        py: '10px',
+        gap: column ? '4px' : '8px',
+        display: 'flex',
+        flexDirection: column ? 'column' : 'row',
+        alignItems: 'center',
+        justifyContent: column ? 'center' : 'flex-start',
+        textAlign: column ? 'center' : 'left',
+        borderRadius: '14px',
+        bgcolor: selected ? alpha(primary, 0.14) : 'transparent',
+        border: `1px solid ${selected ? primary : alpha(scheme?.outlineVariant ?? onSurface, 0.8)}`,
+        color: onSurface,
+        transition: 'background-color 180ms, border-color 180ms',
+      }}
+    >
+      <Box sx={{ display: 'flex', color: selected ? primary : alpha(onSurface, 0.7), '& svg': { fontSize: 20 } }}>{icon}</Box>
+      <Box sx={{ flex: column ? undefined : 1, minWidth: 0 }}>{children}</Box>
+      {selected && <Check sx={{ fontSize: 18, color: primary, position: column ? 'absolute' : 'static', top: 6, right: 6 }} />}
+    </ButtonBase>
+  );
+}
+
+export function SettingsSwitchRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (value: boolean) => void; testId: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, gap: '8px' }}>
+      <Typography variant="body1" component="span" id={`${testId}-label`} sx={{ flex: 1 }}>
+        {label}
+      </Typography>
+      <ToggleSwitch checked={checked} onChange={onChange} testId={testId} labelledBy={`${testId}-label`} />
+    </Box>
+  );
+}
+
+/** Drawn here rather than with the kit's switch so that the sign-in screen's checkbox code stays in one piece. */
+function ToggleSwitch({ checked, onChange, testId, labelledBy }: { checked: boolean; onChange: (value: boolean) => void; testId: string; labelledBy: string }) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const primary = scheme?.primary ?? theme.palette.primary.main;
+  const outline = scheme?.outline ?? theme.palette.text.secondary;
+  return (
+    <ButtonBase
+      role="switch"
+      aria-checked={checked}
+      aria-labelledby={labelledBy}
+      data-testid={testId}
+      onClick={() => onChange(!checked)}
+      sx={{ width: 56, height: 48, borderRadius: 999, flex: '0 0 auto' }}
+    >
+      <Box
+        component="span"
+        sx={{
+          position: 'relative',
+          width: 52,
+          height: 32,
+          borderRadius: 999,
+          boxSizing: 'border-box',
+          bgcolor: checked ? primary : alpha(outline, 0.12),
+          border: `2px solid ${checked ? primary : outline}`,
+          transition: 'background-color 160ms, border-color 160ms',
+        }}
+      >
+        <Box
+          component="span"
+          sx={{
+            position: 'absolute',
+            top: '50%',
+            left: checked ? 22 : 4,
+            width: checked ? 24 : 16,
+            height: checked ? 24 : 16,
+            transform: 'translateY(-50%)',
+            borderRadius: '50%',
+            bgcolor: checked ? (scheme?.onPrimary ?? '#fff') : outline,
+            transition: 'left 160ms, width 160ms, height 160ms',
+          }}
+        />
+      </Box>
+    </ButtonBase>
+  );
+}
