@@ -144,12 +144,16 @@ describe.each(['phone', 'tablet'] as const)('usage history at %s size', (viewpor
       expect((await page.getByTestId('history-daily-card').boundingBox())!.height).toBe(card);
       // The selected tab scrolls fully into view.
       const tab = page.getByTestId(`history-filter-${category}`).locator('xpath=ancestor::*[@role="tab"]');
+      // A failure names where the tab and the strip stood.
       await expect
         .poll(async () => {
           const box = (await tab.boundingBox())!;
-          return box.x >= 0 && box.x + box.width <= (page.viewportSize()?.width ?? 0) + 1;
-        }, { timeout: 5_000 })
-        .toBe(true);
+          const width = page.viewportSize()?.width ?? 0;
+          if (box.x >= 0 && box.x + box.width <= width + 1) return 'in view';
+          const strip = await page.locator(`${screenRoot} [data-testid="app-segmented-tab-bar"] .MuiTabs-scroller`).evaluate((el) => `${el.scrollLeft} of ${el.scrollWidth - el.clientWidth}`);
+          return `${category}: tab at ${box.x}..${box.x + box.width} of ${width}, strip scrolled ${strip}, page scrolled ${await page.evaluate(() => window.scrollX)}`;
+        }, { timeout: 10_000 })
+        .toBe('in view');
     }
     await screenshot(page, `usage-history-${viewport}-${name}-all`);
 

@@ -74,13 +74,15 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
     [state],
   );
 
-  // The strip opens on the page the state shows.
+  // The strip opens on the page the state shows, and goes there again whenever pages are added or dropped:
+  // a jump asked for before the new page was drawn stops short of it, and the next settle would then
+  // take the page the strip stopped on. Other moves go through the handle.
   useLayoutEffect(() => {
     const strip = stripRef.current;
-    if (strip != null) scrollBox(strip, { left: state._currentPageIndex * strip.clientWidth, behavior: 'instant' });
-    // Only on mount: later moves go through the handle.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (strip == null) return;
+    const left = state._currentPageIndex * strip.clientWidth;
+    if (Math.abs(strip.scrollLeft - left) >= 1) scrollBox(strip, { left, behavior: 'instant' });
+  }, [state, pageCount]);
 
   // Settles the shown page when a scroll of the strip ends.
   useEffect(() => {
