@@ -45,6 +45,15 @@ const inlineTextSelectors = [
       "ObjectExpression:has(> Property:matches([key.name=/^(zhCn|zhTw)$/], [key.value=/^(zhCn|zhTw)$/]):matches([value.type='Literal'], [value.type='TemplateLiteral']))",
     message: 'Texts come from a table in src/l10n/<feature>/, not from an object literal of language variants.',
   },
+  {
+    selector: 'JSXText[value=/[A-Za-z\\u4e00-\\u9fff]/]',
+    message: 'Texts come from a table in src/l10n/<feature>/, not from text written into a component.',
+  },
+  {
+    selector:
+      "JSXAttribute[name.name=/^(label|title|placeholder|aria-label|alt|helperText|tooltip|message|subtitle)$/] > Literal[value=/[A-Za-z\\u4e00-\\u9fff]/]:not([value='Orrivel'])",
+    message: 'Texts come from a table in src/l10n/<feature>/, not from a text written into a property.',
+  },
 ];
 const textLayers = ['screens', 'widgets', 'view_models', 'controllers'];
 

@@ -1,22 +1,11 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import LayersRounded from '@mui/icons-material/LayersRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TheaterComedyRounded from '@mui/icons-material/TheaterComedyRounded';
 import TheatersRounded from '@mui/icons-material/TheatersRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
 import { dramaReplayFallbackTitle, dramaReplayListTexts as texts, dramaReplayRoundChip } from '../../l10n/drama/drama_replay_texts';
 import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
@@ -41,16 +30,21 @@ import { errorText } from '../../utils/failures';
 import type { JsonObject } from '../../utils/json';
 import { formatParsedTime } from '../../utils/literary_entry/parsed_time_format';
 import { DramaMemoryViewModel, type DramaMemoryServices } from '../../view_models/drama/drama_memory_view_model';
-import { AppRefresh } from '../../widgets/common/app_refresh';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
-import { useElementWidth } from '../../widgets/common/hooks/use_element_width';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
-import { MemoryChip, MemoryScrollableState, MemoryStatePanel, MemoryTimeRail } from '../../widgets/common/memory_list_parts';
-import { LoadingDots } from '../../widgets/common/loading_dots';
+import {
+  confirmMemoryDelete,
+  MemoryBackdrop,
+  MemoryCard,
+  MemoryCardFooter,
+  MemoryCardSummary,
+  MemoryChip,
+  MemoryListBody,
+  MemoryTimeRail,
+} from '../../widgets/common/memory_list_parts';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
-import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
 import { showDramaTitleDialog } from '../../widgets/drama/drama_title_dialog';
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { buildWorldLaunchRoute } from '../../widgets/world_library/world_launch_route';
@@ -151,32 +145,18 @@ function MemoryPage({ relation, worldLanguage, services }: DramaMemoryScreenProp
   };
 
   return (
-    <MemoryBackdrop>
+    <DramaMemoryBackdrop>
       <BackAppBar title={text(texts.appBarTitle)} />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <Content model={model} worldTitle={relation.world.title} text={text} onSelect={(r) => void _selectHistory(r)} onAction={_handleAction} />
       </Box>
       <AppSnackBar snack={snack} onClose={close} testId="drama-memory-snack" />
-    </MemoryBackdrop>
+    </DramaMemoryBackdrop>
   );
 }
 
 function confirmDelete(navigator: NavigatorState, text: (value: LocalizedText) => string): Promise<boolean | undefined> {
-  return showOrrivelDialog<boolean>(
-    (route) => (
-      <OrrivelAlertDialog
-        icon={<DeleteOutlineRounded sx={{ color: 'error.main' }} />}
-        title={text(texts.confirmDeleteTitle)}
-        content={text(texts.confirmDeleteText)}
-        isDestructive
-        actions={[
-          { type: 'text', label: text(texts.cancel), onPressed: () => closeDialogRoute(navigator, route, false) },
-          { type: 'filled', label: text(texts.confirm), onPressed: () => closeDialogRoute(navigator, route, true) },
-        ]}
-      />
-    ),
-    navigator,
-  );
+  return confirmMemoryDelete(navigator, { title: text(texts.confirmDeleteTitle), content: text(texts.confirmDeleteText), cancel: text(texts.cancel), confirm: text(texts.confirm) });
 }
 
 const localTime = (record: JsonObject, keys: readonly string[], pattern: Parameters<typeof formatParsedTime>[2]) => formatParsedTime(dateTimeOf(record, keys) ?? new Date(), false, pattern);
@@ -194,70 +174,31 @@ function Content({
   onSelect: (record: JsonObject) => void;
   onAction: (action: _DramaMemoryAction, record: JsonObject) => void;
 }) {
-  const measured = useRef<HTMLDivElement | null>(null);
-  const width = useElementWidth(measured);
-  const sidePadding = width >= 720 ? 32 : 18;
-  const refresh = () => model.loadHistories();
-
-  let body: ReactNode;
-  if (model.loadingHistories) {
-    body = (
-      <Box data-testid="drama-memory-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingDots />
-      </Box>
-    );
-  } else if (model.loadError != null) {
-    body = (
-      <AppRefresh onRefresh={refresh}>
-        <MemoryScrollableState>
-          <MemoryStatePanel
-            testId="drama-memory-error"
-            icon={<CloudOffRounded />}
-            title={`${text(texts.loadFailed)}${model.loadError}`}
-            message={text(texts.retry)}
-            actionLabel={text(texts.retry)}
-            onAction={() => void refresh()}
-          />
-        </MemoryScrollableState>
-      </AppRefresh>
-    );
-  } else if (model.histories.length === 0) {
-    body = (
-      <AppRefresh onRefresh={refresh}>
-        <MemoryScrollableState>
-          <MemoryStatePanel testId="drama-memory-empty" icon={<HistoryRounded />} title={text(texts.emptyTitle)} message={text(texts.emptyLine)} />
-        </MemoryScrollableState>
-      </AppRefresh>
-    );
-  } else {
-    body = (
-      <AppRefresh onRefresh={refresh}>
-        <Box data-testid="drama-memory-list" sx={{ px: `${sidePadding}px`, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
-          <Hero worldTitle={worldTitle} text={text} count={model.histories.length} latest={localTime(model.histories[0], UPDATED_AT_KEYS, 'MM/dd HH:mm')} />
-          {model.histories.map((record, i) => (
-            <HistoryCard key={`${sessionIdOf(record)}-${i}`} record={record} highlighted={i === 0} text={text} onTap={() => onSelect(record)} onAction={(action) => onAction(action, record)} />
-          ))}
-        </Box>
-      </AppRefresh>
-    );
-  }
+  const empty = model.histories.length === 0;
   return (
-    <Box ref={measured} sx={{ position: 'absolute', inset: 0 }}>
-      {body}
-    </Box>
+    <MemoryListBody
+      testIdPrefix="drama-memory"
+      loading={model.loadingHistories}
+      errorTitle={model.loadError == null ? null : `${text(texts.loadFailed)}${model.loadError}`}
+      retryLabel={text(texts.retry)}
+      empty={empty ? { icon: <HistoryRounded />, title: text(texts.emptyTitle), message: text(texts.emptyLine) } : null}
+      onRefresh={() => model.loadHistories()}
+    >
+      {!empty && <Hero worldTitle={worldTitle} text={text} count={model.histories.length} latest={localTime(model.histories[0], UPDATED_AT_KEYS, 'MM/dd HH:mm')} />}
+      {model.histories.map((record, i) => (
+        <HistoryCard key={`${sessionIdOf(record)}-${i}`} record={record} highlighted={i === 0} text={text} onTap={() => onSelect(record)} onAction={(action) => onAction(action, record)} />
+      ))}
+    </MemoryListBody>
   );
 }
 
-function MemoryBackdrop({ children }: { children: ReactNode }) {
+function DramaMemoryBackdrop({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const tint = theme.orrivel?.scheme.primaryContainer ?? theme.palette.primary.light;
   return (
-    <Box
-      data-testid="drama-memory-screen"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: `linear-gradient(180deg, ${alpha(tint, 0.45)} 0%, ${theme.palette.background.default} 42%)` }}
-    >
+    <MemoryBackdrop testId="drama-memory-screen" tint={alpha(tint, 0.45)}>
       {children}
-    </Box>
+    </MemoryBackdrop>
   );
 }
 
@@ -310,66 +251,31 @@ function HistoryCard({
   onTap: () => void;
   onAction: (action: _DramaMemoryAction) => void;
 }) {
-  const theme = useTheme();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const summary = summaryOf(record);
   const roundNo = roundNoOf(record);
-  const border = highlighted ? alpha(theme.palette.primary.main, 0.55) : alpha(theme.palette.divider, 0.52);
-  const choose = (action: _DramaMemoryAction) => {
-    setMenuAnchor(null);
-    onAction(action);
-  };
   return (
-    <Box
-      data-testid="drama-memory-card"
-      data-session-id={sessionIdOf(record)}
-      data-highlighted={highlighted ? 'true' : 'false'}
-      sx={{ width: '100%', maxWidth: 860, position: 'relative', borderRadius: '18px', border: `1px solid ${border}`, bgcolor: 'background.paper', overflow: 'hidden' }}
+    <MemoryCard
+      testId="drama-memory-card"
+      data={{ 'session-id': sessionIdOf(record) }}
+      highlighted={highlighted}
+      highlightAlpha={0.55}
+      rail={<MemoryTimeRail testIdPrefix="drama-memory-card" label={text(texts.lastPlayed)} date={localTime(record, UPDATED_AT_KEYS, 'MM/dd')} time={localTime(record, UPDATED_AT_KEYS, 'HH:mm')} />}
+      onTap={onTap}
+      menuTestIdPrefix="drama-memory-card"
+      moreLabel={text(texts.more)}
+      editLabel={text(texts.editTitle)}
+      deleteLabel={text(texts.delete)}
+      onEdit={() => onAction(_DramaMemoryAction.edit)}
+      onDelete={() => onAction(_DramaMemoryAction.delete)}
     >
-      <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'stretch', textAlign: 'start', gap: 1.5, p: 1.75, pr: 7 }}>
-        <MemoryTimeRail testIdPrefix="drama-memory-card" label={text(texts.lastPlayed)} date={localTime(record, UPDATED_AT_KEYS, 'MM/dd')} time={localTime(record, UPDATED_AT_KEYS, 'HH:mm')} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography data-testid="drama-memory-card-title" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
-            {titleOf(record, text)}
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            <MemoryChip icon={<TheatersRounded />} text={text(texts.storyChip)} testId="drama-memory-card-story" />
-            {roundNo !== '' && <MemoryChip icon={<LayersRounded />} text={text(dramaReplayRoundChip(roundNo))} muted testId="drama-memory-card-round" />}
-          </Box>
-          {summary !== '' && (
-            <Typography
-              data-testid="drama-memory-card-summary"
-              variant="body2"
-              color="text.secondary"
-              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-            >
-              {summary}
-            </Typography>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, color: 'text.secondary', '& svg': { fontSize: 16 } }}>
-              <ScheduleRounded />
-              <Typography data-testid="drama-memory-card-created" variant="caption" noWrap>{`${text(texts.created)} · ${localTime(record, CREATED_AT_KEYS, 'yyyy.MM.dd HH:mm')}`}</Typography>
-            </Box>
-            <ArrowForwardRounded sx={{ ml: 'auto', color: 'primary.main', fontSize: 20 }} />
-          </Box>
-        </Box>
-      </ButtonBase>
-      <Tooltip title={text(texts.more)}>
-        <IconButton aria-label={text(texts.more)} data-testid="drama-memory-card-menu" onClick={(event) => setMenuAnchor(event.currentTarget)} sx={{ position: 'absolute', top: 6, right: 6, width: 48, height: 48 }}>
-          <MoreVertRounded />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={menuAnchor} open={menuAnchor != null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem data-testid="drama-memory-card-edit" onClick={() => choose(_DramaMemoryAction.edit)} sx={{ minHeight: 48, gap: 1 }}>
-          <EditRounded fontSize="small" />
-          {text(texts.editTitle)}
-        </MenuItem>
-        <MenuItem data-testid="drama-memory-card-delete" onClick={() => choose(_DramaMemoryAction.delete)} sx={{ minHeight: 48, gap: 1, color: 'error.main' }}>
-          <DeleteOutlineRounded fontSize="small" />
-          {text(texts.delete)}
-        </MenuItem>
-      </Menu>
-    </Box>
+      <Typography data-testid="drama-memory-card-title" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+        {titleOf(record, text)}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <MemoryChip icon={<TheatersRounded />} text={text(texts.storyChip)} testId="drama-memory-card-story" />
+        {roundNo !== '' && <MemoryChip icon={<LayersRounded />} text={text(dramaReplayRoundChip(roundNo))} muted testId="drama-memory-card-round" />}
+      </Box>
+      <MemoryCardSummary testId="drama-memory-card-summary" summary={summaryOf(record)} />
+      <MemoryCardFooter testId="drama-memory-card-created" text={`${text(texts.created)} · ${localTime(record, CREATED_AT_KEYS, 'yyyy.MM.dd HH:mm')}`} noWrap />
+    </MemoryCard>
   );
 }

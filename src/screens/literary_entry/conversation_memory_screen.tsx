@@ -1,22 +1,12 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TheaterComedyRounded from '@mui/icons-material/TheaterComedyRounded';
 import TitleRounded from '@mui/icons-material/TitleRounded';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -31,16 +21,23 @@ import { OrrivelService } from '../../services/session/orrivel_service';
 import { errorText } from '../../utils/failures';
 import { formatParsedTime } from '../../utils/literary_entry/parsed_time_format';
 import { ConversationMemoryViewModel, type ConversationMemoryServices } from '../../view_models/literary_entry/conversation_memory_view_model';
-import { AppRefresh } from '../../widgets/common/app_refresh';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
-import { useElementWidth } from '../../widgets/common/hooks/use_element_width';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
-import { MemoryChip, MemoryScrollableState, MemoryStatePanel, MemoryTimeRail } from '../../widgets/common/memory_list_parts';
+import {
+  confirmMemoryDelete,
+  MemoryBackdrop,
+  MemoryCard,
+  MemoryCardFooter,
+  MemoryCardSummary,
+  MemoryChip,
+  MemoryListBody,
+  MemoryTimeRail,
+} from '../../widgets/common/memory_list_parts';
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { buildWorldLaunchRoute } from '../../widgets/world_library/world_launch_route';
 
@@ -160,32 +157,18 @@ function MemoryPage({ entry, lang, services }: { entry: VovuzozAdovoRelation; la
   };
 
   return (
-    <MemoryBackdrop>
+    <ConversationMemoryBackdrop>
       <BackAppBar title={text(texts.appBarTitle)} />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <Content model={model} title={entry.world.title} text={text} onSelect={(c) => void _selectConversation(c)} onAction={_handleConversationAction} />
       </Box>
       <AppSnackBar snack={snack} onClose={close} testId="conversation-memory-snack" />
-    </MemoryBackdrop>
+    </ConversationMemoryBackdrop>
   );
 }
 
 function confirmDelete(navigator: NavigatorState, text: (value: LocalizedText) => string): Promise<boolean | undefined> {
-  return showOrrivelDialog<boolean>(
-    (route) => (
-      <OrrivelAlertDialog
-        icon={<DeleteOutlineRounded sx={{ color: 'error.main' }} />}
-        title={text(texts.deleteHeading)}
-        content={text(texts.deleteMessage)}
-        isDestructive
-        actions={[
-          { type: 'text', label: text(texts.cancel), onPressed: () => closeDialogRoute(navigator, route, false) },
-          { type: 'filled', label: text(texts.confirm), onPressed: () => closeDialogRoute(navigator, route, true) },
-        ]}
-      />
-    ),
-    navigator,
-  );
+  return confirmMemoryDelete(navigator, { title: text(texts.deleteHeading), content: text(texts.deleteMessage), cancel: text(texts.cancel), confirm: text(texts.confirm) });
 }
 
 function Content({
@@ -201,92 +184,50 @@ function Content({
   onSelect: (conversation: Conversation) => void;
   onAction: (conversation: Conversation, action: _ConversationAction) => void;
 }) {
-  const measured = useRef<HTMLDivElement | null>(null);
-  const width = useElementWidth(measured);
-  const sidePadding = width >= 720 ? 32 : 18;
-  const refresh = () => model.loadConversations();
-
-  let body: ReactNode;
-  if (model.isLoading) {
-    body = (
-      <Box data-testid="conversation-memory-loading" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadingDots />
-      </Box>
-    );
-  } else if (model.error != null) {
-    body = (
-      <AppRefresh onRefresh={refresh}>
-        <MemoryScrollableState>
-          <MemoryStatePanel
-            testId="conversation-memory-error"
-            icon={<CloudOffRounded />}
-            title={`${text(texts.loadFailed)}: ${model.error}`}
-            message={text(texts.retry)}
-            actionLabel={text(texts.retry)}
-            onAction={() => void refresh()}
-          />
-        </MemoryScrollableState>
-      </AppRefresh>
-    );
-  } else if (model.conversations.length === 0) {
-    body = (
-      <AppRefresh onRefresh={refresh}>
-        <MemoryScrollableState>
-          <MemoryStatePanel testId="conversation-memory-empty" icon={<MenuBookRounded />} title={text(texts.emptyTitle)} message={text(texts.emptyMessage)} />
-        </MemoryScrollableState>
-      </AppRefresh>
-    );
-  } else {
-    const first = model.conversations[0];
-    body = (
-      <AppRefresh onRefresh={refresh}>
-        <Box data-testid="conversation-memory-list" sx={{ px: `${sidePadding}px`, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
-          <MemoryHero
-            title={title}
-            subtitle={text(texts.heroSubtitle)}
-            count={model.conversations.length}
-            latest={formatParsedTime(first.modifiedAt, first.modifiedAtIsUtc, 'MM/dd HH:mm')}
-          />
-          {model.conversations.map((conversation, i) => (
-            <ConversationCard
-              key={conversation.id.toString()}
-              conversation={conversation}
-              highlighted={i === 0}
-              styleName={model.styleNameOf(conversation)}
-              text={text}
-              onTap={() => onSelect(conversation)}
-              onAction={(action) => onAction(conversation, action)}
-            />
-          ))}
-        </Box>
-      </AppRefresh>
-    );
-  }
+  const first = model.conversations.at(0);
   return (
-    <Box ref={measured} sx={{ position: 'absolute', inset: 0 }}>
-      {body}
-    </Box>
+    <MemoryListBody
+      testIdPrefix="conversation-memory"
+      loading={model.isLoading}
+      errorTitle={model.error == null ? null : `${text(texts.loadFailed)}: ${model.error}`}
+      retryLabel={text(texts.retry)}
+      empty={first == null ? { icon: <MenuBookRounded />, title: text(texts.emptyTitle), message: text(texts.emptyMessage) } : null}
+      onRefresh={() => model.loadConversations()}
+    >
+      {first != null && (
+        <MemoryHero
+          title={title}
+          subtitle={text(texts.heroSubtitle)}
+          count={model.conversations.length}
+          latest={formatParsedTime(first.modifiedAt, first.modifiedAtIsUtc, 'MM/dd HH:mm')}
+          text={text}
+        />
+      )}
+      {model.conversations.map((conversation, i) => (
+        <ConversationCard
+          key={conversation.id.toString()}
+          conversation={conversation}
+          highlighted={i === 0}
+          styleName={model.styleNameOf(conversation)}
+          text={text}
+          onTap={() => onSelect(conversation)}
+          onAction={(action) => onAction(conversation, action)}
+        />
+      ))}
+    </MemoryListBody>
   );
 }
 
-function MemoryBackdrop({ children }: { children: ReactNode }) {
+function ConversationMemoryBackdrop({ children }: { children: ReactNode }) {
   const theme = useTheme();
   return (
-    <Box
-      data-testid="conversation-memory-screen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: `linear-gradient(180deg, ${alpha(theme.palette.primary.main, 0.08)} 0%, ${theme.palette.background.default} 42%)`,
-      }}
-    >
+    <MemoryBackdrop testId="conversation-memory-screen" tint={alpha(theme.palette.primary.main, 0.08)}>
       {children}
-    </Box>
+    </MemoryBackdrop>
   );
 }
 
-function MemoryHero({ title, subtitle, count, latest }: { title: string; subtitle: string; count: number; latest: string }) {
+function MemoryHero({ title, subtitle, count, latest, text }: { title: string; subtitle: string; count: number; latest: string; text: (value: LocalizedText) => string }) {
   return (
     <Box data-testid="conversation-memory-hero" sx={{ width: '100%', maxWidth: 860, py: 1.5 }}>
       <Typography
@@ -300,8 +241,8 @@ function MemoryHero({ title, subtitle, count, latest }: { title: string; subtitl
         {subtitle}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-        <HeroMetric icon={<MenuBookRounded />} value={String(count)} label="memories" testId="conversation-memory-count" />
-        <HeroMetric icon={<AccessTimeRounded />} value={latest} label="latest" testId="conversation-memory-latest" />
+        <HeroMetric icon={<MenuBookRounded />} value={String(count)} label={text(texts.memoriesMetric)} testId="conversation-memory-count" />
+        <HeroMetric icon={<AccessTimeRounded />} value={latest} label={text(texts.latestMetric)} testId="conversation-memory-latest" />
       </Box>
     </Box>
   );
@@ -338,76 +279,30 @@ function ConversationCard({
   onTap: () => void;
   onAction: (action: _ConversationAction) => void;
 }) {
-  const theme = useTheme();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const summary = c.summary.trim();
-  const border = highlighted ? alpha(theme.palette.primary.main, 0.28) : alpha(theme.palette.divider, 0.52);
-  const choose = (action: _ConversationAction) => {
-    setMenuAnchor(null);
-    onAction(action);
-  };
   return (
-    <Box
-      data-testid={`conversation-card-${c.id}`}
-      data-highlighted={highlighted ? 'true' : 'false'}
-      sx={{ width: '100%', maxWidth: 860, position: 'relative', borderRadius: '18px', border: `1px solid ${border}`, bgcolor: 'background.paper', overflow: 'hidden' }}
+    <MemoryCard
+      testId={`conversation-card-${c.id}`}
+      highlighted={highlighted}
+      highlightAlpha={0.28}
+      rail={<MemoryTimeRail testIdPrefix="conversation-card" label={text(texts.lastPlayed)} date={formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'MM/dd')} time={formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'HH:mm')} />}
+      onTap={onTap}
+      menuTestIdPrefix="conversation-card"
+      moreLabel={text(texts.more)}
+      editLabel={text(texts.editTitle)}
+      deleteLabel={text(texts.delete)}
+      onEdit={() => onAction(_ConversationAction.edit)}
+      onDelete={() => onAction(_ConversationAction.delete)}
     >
-      <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'stretch', textAlign: 'start', gap: 1.5, p: 1.75, pr: 7 }}>
-        <MemoryTimeRail testIdPrefix="conversation-card" label={text(texts.lastPlayed)} date={formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'MM/dd')} time={formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'HH:mm')} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Typography data-testid="conversation-card-title" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
-            {c.resolvedTitle(styleName)}
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            <MemoryChip icon={<TheaterComedyRounded />} text={c.resolvedStyleName(styleName)} testId="conversation-card-style" />
-            {c.messageCount > 0 && <MemoryChip icon={<ChatBubbleOutlineRounded />} text={String(c.messageCount)} muted testId="conversation-card-count" />}
-          </Box>
-          {summary !== '' && (
-            <Typography
-              data-testid="conversation-card-summary"
-              variant="body2"
-              color="text.secondary"
-              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-            >
-              {summary}
-            </Typography>
-          )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <MemoryMetaColumn icon={<ScheduleRounded />} label={text(texts.created)} value={formatParsedTime(c.createdAt, c.createdAtIsUtc, 'yyyy.MM.dd HH:mm')} />
-            <ArrowForwardRounded sx={{ ml: 'auto', color: 'primary.main', fontSize: 20 }} />
-          </Box>
-        </Box>
-      </ButtonBase>
-      <Tooltip title={text(texts.more)}>
-        <IconButton
-          aria-label={text(texts.more)}
-          data-testid="conversation-card-menu"
-          onClick={(event) => setMenuAnchor(event.currentTarget)}
-          sx={{ position: 'absolute', top: 6, right: 6, width: 48, height: 48 }}
-        >
-          <MoreVertRounded />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={menuAnchor} open={menuAnchor != null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem data-testid="conversation-card-edit" onClick={() => choose(_ConversationAction.edit)} sx={{ minHeight: 48, gap: 1 }}>
-          <EditRounded fontSize="small" />
-          {text(texts.editTitle)}
-        </MenuItem>
-        <MenuItem data-testid="conversation-card-delete" onClick={() => choose(_ConversationAction.delete)} sx={{ minHeight: 48, gap: 1, color: 'error.main' }}>
-          <DeleteOutlineRounded fontSize="small" />
-          {text(texts.delete)}
-        </MenuItem>
-      </Menu>
-    </Box>
-  );
-}
-
-function MemoryMetaColumn({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', '& svg': { fontSize: 16 } }}>
-      {icon}
-      <Typography data-testid="conversation-card-created" variant="caption">{`${label}: ${value}`}</Typography>
-    </Box>
+      <Typography data-testid="conversation-card-title" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
+        {c.resolvedTitle(styleName)}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <MemoryChip icon={<TheaterComedyRounded />} text={c.resolvedStyleName(styleName)} testId="conversation-card-style" />
+        {c.messageCount > 0 && <MemoryChip icon={<ChatBubbleOutlineRounded />} text={String(c.messageCount)} muted testId="conversation-card-count" />}
+      </Box>
+      <MemoryCardSummary testId="conversation-card-summary" summary={c.summary.trim()} />
+      <MemoryCardFooter testId="conversation-card-created" text={`${text(texts.created)}: ${formatParsedTime(c.createdAt, c.createdAtIsUtc, 'yyyy.MM.dd HH:mm')}`} />
+    </MemoryCard>
   );
 }
 
