@@ -1,9 +1,14 @@
 import Check from '@mui/icons-material/Check';
+import DarkMode from '@mui/icons-material/DarkMode';
+import LightMode from '@mui/icons-material/LightMode';
+import Memory from '@mui/icons-material/Memory';
+import SettingsBrightness from '@mui/icons-material/SettingsBrightness';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { ThemeMode, type ThemeService } from '../../services/app_shell/theme_service';
 
 /** The pieces of the play screens' settings sheets: titled section cards, choice chips and switch rows. */
 
@@ -111,5 +116,78 @@ function ToggleSwitch({ checked, onChange, testId, labelledBy }: { checked: bool
         />
       </Box>
     </ButtonBase>
+  );
+}
+
+/** The models to choose from, two a row, the current one selected; a note in their place when there are none. */
+export function ModelChoiceChips<M extends { adapterType: string; model: string }>({
+  models,
+  current,
+  onSelect,
+  testIdPrefix,
+  emptyText,
+  lineClamp,
+}: {
+  models: readonly M[];
+  current: M | null | undefined;
+  onSelect: (model: M) => void;
+  /** Names the chips ("-model-chip-<index>") and the note ("-no-model"). */
+  testIdPrefix: string;
+  emptyText: string;
+  lineClamp: number;
+}) {
+  const theme = useTheme();
+  if (models.length === 0) {
+    return (
+      <Box data-testid={`${testIdPrefix}-no-model`} sx={{ width: '100%', boxSizing: 'border-box', p: '14px', borderRadius: '14px', bgcolor: alpha(theme.palette.text.primary, 0.05), typography: 'body2' }}>
+        {emptyText}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+      {models.map((model, index) => {
+        const selected = current != null && current.adapterType === model.adapterType && current.model === model.model;
+        return (
+          <SettingsChoiceChip key={`${model.adapterType}/${model.model}`} testId={`${testIdPrefix}-model-chip-${index}`} selected={selected} icon={<Memory />} onClick={() => onSelect(model)}>
+            <Typography variant="body2" sx={{ fontWeight: selected ? 700 : 500, display: '-webkit-box', WebkitLineClamp: lineClamp, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
+              {model.model}
+            </Typography>
+          </SettingsChoiceChip>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The app theme: following the system, light or dark, three a row. */
+export function ThemeModeChips({
+  themeService,
+  labels,
+  testIdPrefix,
+}: {
+  themeService: ThemeService;
+  labels: { system: string; light: string; dark: string };
+  /** Names the chips ("-theme-mode-<mode>"). */
+  testIdPrefix: string;
+}) {
+  const modes: readonly { mode: ThemeMode; label: string; icon: ReactNode }[] = [
+    { mode: ThemeMode.system, label: labels.system, icon: <SettingsBrightness /> },
+    { mode: ThemeMode.light, label: labels.light, icon: <LightMode /> },
+    { mode: ThemeMode.dark, label: labels.dark, icon: <DarkMode /> },
+  ];
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
+      {modes.map(({ mode, label, icon }) => {
+        const selected = themeService.themeMode === mode;
+        return (
+          <SettingsChoiceChip key={mode} column testId={`${testIdPrefix}-theme-mode-${mode}`} selected={selected} icon={icon} onClick={() => void themeService.changeThemeMode(mode).catch(() => undefined)}>
+            <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}>
+              {label}
+            </Typography>
+          </SettingsChoiceChip>
+        );
+      })}
+    </Box>
   );
 }

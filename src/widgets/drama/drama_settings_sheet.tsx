@@ -1,24 +1,18 @@
-import DarkMode from '@mui/icons-material/DarkMode';
-import LightMode from '@mui/icons-material/LightMode';
-import Memory from '@mui/icons-material/Memory';
-import SettingsBrightness from '@mui/icons-material/SettingsBrightness';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { DramaModeController } from '../../controllers/drama/drama_mode_controller';
 import { typingSpeedLevel, TYPING_DELAY_STEPS } from '../../controllers/drama/drama_settings_flow';
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { dramaSettingsTexts as texts, dramaTypingSpeedTexts } from '../../l10n/drama/drama_settings_texts';
 import type { NavigatorState } from '../../platform';
-import { ThemeMode, type ThemeService } from '../../services/app_shell/theme_service';
-import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/draggable_sheet';
+import type { ThemeService } from '../../services/app_shell/theme_service';
+import { BottomSheetFrame } from '../draggable_sheet/bottom_sheet_frame';
 import { useNotifier } from '../common/hooks/use_notifier';
-import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
-import { SettingsChoiceChip, SettingsSectionCard, SettingsSwitchRow } from '../common/settings_sheet_parts';
+import { ModelChoiceChips, SettingsSectionCard, SettingsSwitchRow, ThemeModeChips } from '../common/settings_sheet_parts';
 
 /** Below this size the sheet counts as dragged shut. */
 const CLOSE_BELOW = 0.02;
@@ -63,143 +57,78 @@ export interface DramaSettingsSheetProps {
 export function DramaSettingsSheet({ controller, themeService, l10n, confirmPaidVoice, onClose }: DramaSettingsSheetProps) {
   useNotifier(controller);
   useNotifier(themeService);
-  const theme = useTheme();
-  const scheme = theme.orrivel?.scheme;
-  const { height } = useScreenMetrics();
-  const sheet = useMemo(() => new DraggableSheetController(), []);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => {
-    const onSize = () => {
-      if (sheet.isAttached && sheet.size < CLOSE_BELOW) closeRef.current();
-    };
-    sheet.addListener(onSize);
-    return () => sheet.removeListener(onSize);
-  }, [sheet]);
   const say = (text: LocalizedText) => pickLocalized(l10n, text);
   const c = controller;
   const voiceOn = c.characterVoiceEnabled || c.narrationVoiceEnabled;
   const narration = c.narrationVoiceEnabled;
 
   return (
-    <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-      <Box sx={{ width: '100%', maxWidth: 840, pointerEvents: 'auto' }}>
-        <DraggableSheet initialSize={0.58} minSize={0} maxSize={0.9} snapSizes={[]} snap={false} controller={sheet} availableHeight={height} testId="drama-settings-sheet">
-          {({ scrollRef, dragHandleProps }) => (
-            <Box
-              sx={{
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                bgcolor: scheme?.surface ?? 'background.paper',
-                borderTopLeftRadius: 28,
-                borderTopRightRadius: 28,
-                boxShadow: `0 -6px 30px ${alpha(scheme?.shadow ?? '#000', 0.14)}`,
-              }}
-            >
-              <Box {...dragHandleProps} data-testid="drama-settings-handle" sx={{ flex: '0 0 auto', pt: '12px', pb: '4px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-                <Box sx={{ width: 44, height: 4, borderRadius: 999, bgcolor: scheme?.outlineVariant ?? theme.palette.divider }} />
-                <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-                  {say(texts.title)}
-                </Typography>
-              </Box>
-              <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '8px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-                <SettingsSectionCard title={say(texts.modelSection)}>
-                  <ModelChips controller={c} l10n={l10n} />
-                </SettingsSectionCard>
-                <SettingsSectionCard title={say(texts.themeSection)}>
-                  <ThemeChips themeService={themeService} l10n={l10n} />
-                </SettingsSectionCard>
-                <SettingsSectionCard title={say(texts.playbackSection)}>
-                  <SliderControl
-                    title={say(texts.typingSpeed)}
-                    valueText={typingSpeedLabel(c.typingDelayMs, l10n)}
-                    value={c.typingDelayMs}
-                    min={TYPING_DELAY_STEPS[0]}
-                    max={TYPING_DELAY_STEPS[TYPING_DELAY_STEPS.length - 1]}
-                    step={12}
-                    format={(v) => typingSpeedLabel(v, l10n)}
-                    onChange={(v) => c.setTypingDelayMs(Math.round(v))}
-                    testId="drama-typing-speed"
-                  />
-                  <SettingsSwitchRow label={say(texts.autoAdvance)} checked={c.autoAdvanceEvents} onChange={(on) => c.setAutoAdvanceEvents(on)} testId="drama-auto-advance" />
-                </SettingsSectionCard>
-                <SettingsSectionCard title={say(texts.soundSection)}>
-                  <SettingsSwitchRow label={say(texts.ambientSound)} checked={c.ambientSoundEnabled} onChange={(on) => c.setAmbientSoundEnabled(on)} testId="drama-ambient-switch" />
-                  <SliderControl title={say(texts.ambientVolume)} valueText={percentLabel(c.ambientVolume)} value={c.ambientVolume} min={0} max={1} step={0.1} format={percentLabel} disabled={!c.ambientSoundEnabled} onChange={(v) => c.setAmbientVolume(v)} testId="drama-ambient-volume" />
-                  <SettingsSwitchRow label={say(texts.characterVoice)} checked={c.characterVoiceEnabled} onChange={(on) => void c.setCharacterVoiceEnabled(on, confirmPaidVoice)} testId="drama-character-voice" />
-                  <SettingsSwitchRow label={say(texts.narrationVoice)} checked={narration} onChange={(on) => void c.setNarrationVoiceEnabled(on, confirmPaidVoice)} testId="drama-narration-voice" />
-                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', py: '6px' }}>
-                    <Typography variant="body2" sx={{ fontWeight: 600, opacity: narration ? 1 : 0.45 }}>
-                      {say(texts.narrationVoiceHeading)}
-                    </Typography>
-                    <VoiceDropdown controller={c} l10n={l10n} enabled={narration} />
-                    <SliderControl compact title={say(texts.pitch)} valueText={String(c.voicePitch)} value={c.voicePitch} min={-20} max={20} step={1} format={(v) => String(Math.round(v))} disabled={!narration} onChange={(v) => c.setVoicePitch(v)} testId="drama-voice-pitch" />
-                    <SliderControl compact title={say(texts.speed)} valueText={c.voiceSpeed.toFixed(2)} value={c.voiceSpeed} min={0.5} max={2} step={0.05} format={(v) => v.toFixed(2)} disabled={!narration} onChange={(v) => c.setVoiceSpeed(v)} testId="drama-voice-speed" />
-                  </Box>
-                  <SliderControl title={say(texts.voiceVolume)} valueText={percentLabel(c.voiceVolume)} value={c.voiceVolume} min={0} max={1} step={0.1} format={percentLabel} disabled={!voiceOn} onChange={(v) => c.setVoiceVolume(v)} testId="drama-voice-volume" />
-                </SettingsSectionCard>
-                <SettingsSectionCard title={say(texts.stageSection)}>
-                  <SettingsSwitchRow label={say(texts.showCharacterNames)} checked={c.showCharacterNames} onChange={(on) => c.setShowCharacterNames(on)} testId="drama-show-names" />
-                  <SettingsSwitchRow label={say(texts.dimInactiveCharacters)} checked={c.dimInactiveCharacters} onChange={(on) => c.setDimInactiveCharacters(on)} testId="drama-dim-inactive" />
-                </SettingsSectionCard>
-              </Box>
-            </Box>
-          )}
-        </DraggableSheet>
-      </Box>
-    </Box>
+    <BottomSheetFrame
+      testId="drama-settings-sheet"
+      initialSize={0.58}
+      minSize={0}
+      maxSize={0.9}
+      closeBelow={CLOSE_BELOW}
+      onClose={onClose}
+      handleTestId="drama-settings-handle"
+      handleSx={{ pt: '12px', pb: '4px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}
+      header={
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
+          {say(texts.title)}
+        </Typography>
+      }
+      scrollSx={{ px: '16px', pt: '8px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}
+    >
+      <SettingsSectionCard title={say(texts.modelSection)}>
+        <ModelChoiceChips
+          models={c.dramaModels}
+          current={c.selectedModel}
+          onSelect={(model) => void c.applyModel(model).catch(() => undefined)}
+          testIdPrefix="drama"
+          emptyText={say(texts.noModels)}
+          lineClamp={2}
+        />
+      </SettingsSectionCard>
+      <SettingsSectionCard title={say(texts.themeSection)}>
+        <ThemeModeChips themeService={themeService} labels={{ system: say(texts.themeSystem), light: say(texts.themeLight), dark: say(texts.themeDark) }} testIdPrefix="drama" />
+      </SettingsSectionCard>
+      <SettingsSectionCard title={say(texts.playbackSection)}>
+        <SliderControl
+          title={say(texts.typingSpeed)}
+          valueText={typingSpeedLabel(c.typingDelayMs, l10n)}
+          value={c.typingDelayMs}
+          min={TYPING_DELAY_STEPS[0]}
+          max={TYPING_DELAY_STEPS[TYPING_DELAY_STEPS.length - 1]}
+          step={12}
+          format={(v) => typingSpeedLabel(v, l10n)}
+          onChange={(v) => c.setTypingDelayMs(Math.round(v))}
+          testId="drama-typing-speed"
+        />
+        <SettingsSwitchRow label={say(texts.autoAdvance)} checked={c.autoAdvanceEvents} onChange={(on) => c.setAutoAdvanceEvents(on)} testId="drama-auto-advance" />
+      </SettingsSectionCard>
+      <SettingsSectionCard title={say(texts.soundSection)}>
+        <SettingsSwitchRow label={say(texts.ambientSound)} checked={c.ambientSoundEnabled} onChange={(on) => c.setAmbientSoundEnabled(on)} testId="drama-ambient-switch" />
+        <SliderControl title={say(texts.ambientVolume)} valueText={percentLabel(c.ambientVolume)} value={c.ambientVolume} min={0} max={1} step={0.1} format={percentLabel} disabled={!c.ambientSoundEnabled} onChange={(v) => c.setAmbientVolume(v)} testId="drama-ambient-volume" />
+        <SettingsSwitchRow label={say(texts.characterVoice)} checked={c.characterVoiceEnabled} onChange={(on) => void c.setCharacterVoiceEnabled(on, confirmPaidVoice)} testId="drama-character-voice" />
+        <SettingsSwitchRow label={say(texts.narrationVoice)} checked={narration} onChange={(on) => void c.setNarrationVoiceEnabled(on, confirmPaidVoice)} testId="drama-narration-voice" />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', py: '6px' }}>
+          <Typography variant="body2" sx={{ fontWeight: 600, opacity: narration ? 1 : 0.45 }}>
+            {say(texts.narrationVoiceHeading)}
+          </Typography>
+          <VoiceDropdown controller={c} l10n={l10n} enabled={narration} />
+          <SliderControl compact title={say(texts.pitch)} valueText={String(c.voicePitch)} value={c.voicePitch} min={-20} max={20} step={1} format={(v) => String(Math.round(v))} disabled={!narration} onChange={(v) => c.setVoicePitch(v)} testId="drama-voice-pitch" />
+          <SliderControl compact title={say(texts.speed)} valueText={c.voiceSpeed.toFixed(2)} value={c.voiceSpeed} min={0.5} max={2} step={0.05} format={(v) => v.toFixed(2)} disabled={!narration} onChange={(v) => c.setVoiceSpeed(v)} testId="drama-voice-speed" />
+        </Box>
+        <SliderControl title={say(texts.voiceVolume)} valueText={percentLabel(c.voiceVolume)} value={c.voiceVolume} min={0} max={1} step={0.1} format={percentLabel} disabled={!voiceOn} onChange={(v) => c.setVoiceVolume(v)} testId="drama-voice-volume" />
+      </SettingsSectionCard>
+      <SettingsSectionCard title={say(texts.stageSection)}>
+        <SettingsSwitchRow label={say(texts.showCharacterNames)} checked={c.showCharacterNames} onChange={(on) => c.setShowCharacterNames(on)} testId="drama-show-names" />
+        <SettingsSwitchRow label={say(texts.dimInactiveCharacters)} checked={c.dimInactiveCharacters} onChange={(on) => c.setDimInactiveCharacters(on)} testId="drama-dim-inactive" />
+      </SettingsSectionCard>
+    </BottomSheetFrame>
   );
 }
 
-function ModelChips({ controller, l10n }: { controller: DramaModeController; l10n: AppLocalizations }) {
-  const theme = useTheme();
-  const models = controller.dramaModels;
-  const current = controller.selectedModel;
-  if (models.length === 0) {
-    return (
-      <Box data-testid="drama-no-model" sx={{ width: '100%', boxSizing: 'border-box', p: '14px', borderRadius: '14px', bgcolor: alpha(theme.palette.text.primary, 0.05), typography: 'body2' }}>
-        {pickLocalized(l10n, texts.noModels)}
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
-      {models.map((model, index) => {
-        const selected = current != null && current.adapterType === model.adapterType && current.model === model.model;
-        return (
-          <SettingsChoiceChip key={`${model.adapterType}/${model.model}`} testId={`drama-model-chip-${index}`} selected={selected} icon={<Memory />} onClick={() => void controller.applyModel(model).catch(() => undefined)}>
-            <Typography variant="body2" sx={{ fontWeight: selected ? 700 : 500, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
-              {model.model}
-            </Typography>
-          </SettingsChoiceChip>
-        );
-      })}
-    </Box>
-  );
-}
-
-function ThemeChips({ themeService, l10n }: { themeService: ThemeService; l10n: AppLocalizations }) {
-  const modes: readonly { mode: ThemeMode; label: LocalizedText; icon: ReactNode }[] = [
-    { mode: ThemeMode.system, label: texts.themeSystem, icon: <SettingsBrightness /> },
-    { mode: ThemeMode.light, label: texts.themeLight, icon: <LightMode /> },
-    { mode: ThemeMode.dark, label: texts.themeDark, icon: <DarkMode /> },
-  ];
-  return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
-      {modes.map(({ mode, label, icon }) => {
-        const selected = themeService.themeMode === mode;
-        return (
-          <SettingsChoiceChip key={mode} column testId={`drama-theme-mode-${mode}`} selected={selected} icon={icon} onClick={() => void themeService.changeThemeMode(mode).catch(() => undefined)}>
-            <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}>
-              {pickLocalized(l10n, label)}
-            </Typography>
-          </SettingsChoiceChip>
-        );
-      })}
-    </Box>
-  );
-}
 
 /** A titled slider with its value text on the right; every step while dragging is applied. */
 function SliderControl(props: {

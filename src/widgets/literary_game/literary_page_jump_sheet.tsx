@@ -20,9 +20,7 @@ import { literaryPageJumpTexts as texts, literaryToolTexts } from '../../l10n/li
 import type { GamePageData } from '../../models/literary_game/game_page_data';
 import type { NavigatorState } from '../../platform';
 import { historyPageSubtitle, pageIndexOfNumber, quickJumps, type QuickJump } from '../../utils/literary_game/reading_tool_rules';
-import { DraggableSheet } from '../draggable_sheet/draggable_sheet';
-import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
-import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
+import { BottomSheetFrame } from '../draggable_sheet/bottom_sheet_frame';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 
 export interface LiteraryPageJumpSheetProps {
@@ -47,8 +45,6 @@ export function LiteraryPageJumpSheet({ pages, currentPageIndex, onSelected, l10
   const onSurface = scheme?.onSurface ?? theme.palette.text.primary;
   const primary = scheme?.primary ?? theme.palette.primary.main;
   const outlineVariant = scheme?.outlineVariant ?? theme.palette.divider;
-  const { height } = useScreenMetrics();
-  const keyboard = useKeyboardInset();
   const historyLength = pages.length;
   const totalPages = historyLength + 1;
   const [pageNumber, setPageNumber] = useState(String(currentPageIndex + 1));
@@ -63,137 +59,125 @@ export function LiteraryPageJumpSheet({ pages, currentPageIndex, onSelected, l10
   const pageLabel = (n: number) => `${say(texts.pageHead)}${n}${say(texts.pageTail)}`;
 
   return (
-    <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: `${keyboard}px`, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-      <Box sx={{ width: '100%', maxWidth: 840, pointerEvents: 'auto' }}>
-        <DraggableSheet initialSize={0.74} minSize={0.36} maxSize={0.92} snapSizes={[]} snap={false} availableHeight={height - keyboard} testId="literary-page-jump-sheet">
-          {({ scrollRef, dragHandleProps }) => (
-            <Box
+    <BottomSheetFrame
+      testId="literary-page-jump-sheet"
+      initialSize={0.74}
+      minSize={0.36}
+      maxSize={0.92}
+      followKeyboard
+      handleSx={{ p: '14px 20px 10px' }}
+      grabber={{ color: outlineVariant, marginBottom: '20px' }}
+      header={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box sx={{ width: 38, height: 38, borderRadius: '12px', bgcolor: alpha(primary, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <MenuBook sx={{ fontSize: 21, color: primary }} />
+          </Box>
+          <Box>
+            <Typography variant="h6" sx={{ fontWeight: 700 }}>
+              {pickLocalized(l10n, literaryToolTexts.jumpToPage)}
+            </Typography>
+            <Typography variant="body2" data-testid="literary-page-jump-position" sx={{ mt: '2px', color: alpha(onSurface, 0.58) }}>
+              {`${currentPageIndex + 1}/${totalPages}`}
+            </Typography>
+          </Box>
+        </Box>
+      }
+      scrollSx={{ px: '20px', pt: '8px', pb: '24px' }}
+    >
+      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', flexWrap: 'wrap' }}>
+        <TextField
+          value={pageNumber}
+          onChange={(event) => {
+            setPageNumber(event.target.value.replace(/\D/g, ''));
+            setError(null);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') submit();
+          }}
+          label={say(texts.fieldLabel)}
+          placeholder={say(texts.fieldHint)}
+          error={error != null}
+          helperText={error ?? undefined}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', enterKeyHint: 'go', 'data-testid': 'literary-page-number' },
+            input: { startAdornment: <InputAdornment position="start"><Tag /></InputAdornment>, sx: { borderRadius: '12px' } },
+          }}
+          sx={{ flex: '1 1 200px' }}
+        />
+        <Button variant="contained" startIcon={<Login sx={{ fontSize: 18 }} />} onClick={submit} data-testid="literary-page-jump-submit" sx={{ height: 56, borderRadius: '12px' }}>
+          {say(texts.jump)}
+        </Button>
+      </Box>
+      <Box sx={{ mt: '16px', containerType: 'inline-size' }}>
+      <Box data-testid="literary-quick-jumps" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', '@container (max-width: 339px)': { gridTemplateColumns: '1fr' } }}>
+        {quickJumps(currentPageIndex, historyLength).map((jump) => (
+          <Button
+            key={jump.key}
+            variant="outlined"
+            disabled={!jump.enabled}
+            startIcon={QUICK_ICONS[jump.key]}
+            data-testid={`literary-quick-jump-${jump.key}`}
+            onClick={() => onSelected(jump.target)}
+            sx={{ justifyContent: 'flex-start', px: '14px', py: '12px', minHeight: 48, borderRadius: '12px', borderColor: alpha(outlineVariant, 0.8), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {say(texts[jump.key])}
+          </Button>
+        ))}
+      </Box>
+      </Box>
+      <Box sx={{ mt: '22px', mb: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+          {say(texts.historyPages)}
+        </Typography>
+        <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(outlineVariant, 0.7) }} />
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {Array.from({ length: totalPages }, (_, index) => {
+          const live = index === historyLength;
+          const current = index === currentPageIndex;
+          const title = live ? say(texts.latestPage) : pageLabel(index + 1);
+          const subtitle = live ? pageLabel(index + 1) : historyPageSubtitle(pages[index].selectedAction, say(texts.chosePrefix), say(texts.unknownAction));
+          return (
+            <ButtonBase
+              key={index}
+              data-testid={`literary-page-tile-${index}`}
+              data-current={current ? 'true' : undefined}
+              onClick={() => onSelected(index)}
               sx={{
-                height: '100%',
                 display: 'flex',
-                flexDirection: 'column',
-                bgcolor: scheme?.surface ?? 'background.paper',
-                borderTopLeftRadius: 28,
-                borderTopRightRadius: 28,
-                boxShadow: `0 -6px 30px ${alpha(scheme?.shadow ?? '#000', 0.14)}`,
+                alignItems: 'center',
+                gap: '12px',
+                p: '14px',
+                borderRadius: '14px',
+                textAlign: 'left',
+                bgcolor: current ? alpha(primary, 0.12) : alpha(scheme?.secondaryContainer ?? theme.palette.secondary.main, 0.22),
+                border: `1px solid ${current ? alpha(primary, 0.42) : alpha(outlineVariant, 0.55)}`,
               }}
             >
-              <Box {...dragHandleProps} sx={{ p: '14px 20px 10px', flex: '0 0 auto' }}>
-                <Box sx={{ width: 44, height: 4, borderRadius: 999, bgcolor: outlineVariant, mx: 'auto', mb: '20px' }} />
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-                  <Box sx={{ width: 38, height: 38, borderRadius: '12px', bgcolor: alpha(primary, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                    <MenuBook sx={{ fontSize: 21, color: primary }} />
-                  </Box>
-                  <Box>
-                    <Typography variant="h6" sx={{ fontWeight: 700 }}>
-                      {pickLocalized(l10n, literaryToolTexts.jumpToPage)}
-                    </Typography>
-                    <Typography variant="body2" data-testid="literary-page-jump-position" sx={{ mt: '2px', color: alpha(onSurface, 0.58) }}>
-                      {`${currentPageIndex + 1}/${totalPages}`}
-                    </Typography>
-                  </Box>
-                </Box>
+              <Box sx={{ width: 36, height: 36, flex: '0 0 auto', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: current ? alpha(primary, 0.16) : alpha(scheme?.surface ?? '#fff', 0.55) }}>
+                {live ? <AutoStories sx={{ fontSize: 20, color: current ? primary : alpha(onSurface, 0.66) }} /> : <HistoryEdu sx={{ fontSize: 20, color: current ? primary : alpha(onSurface, 0.66) }} />}
               </Box>
-              <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '20px', pt: '8px', pb: '24px' }}>
-                <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', flexWrap: 'wrap' }}>
-                  <TextField
-                    value={pageNumber}
-                    onChange={(event) => {
-                      setPageNumber(event.target.value.replace(/\D/g, ''));
-                      setError(null);
-                    }}
-                    onKeyDown={(event) => {
-                      if (event.key === 'Enter') submit();
-                    }}
-                    label={say(texts.fieldLabel)}
-                    placeholder={say(texts.fieldHint)}
-                    error={error != null}
-                    helperText={error ?? undefined}
-                    slotProps={{
-                      htmlInput: { inputMode: 'numeric', enterKeyHint: 'go', 'data-testid': 'literary-page-number' },
-                      input: { startAdornment: <InputAdornment position="start"><Tag /></InputAdornment>, sx: { borderRadius: '12px' } },
-                    }}
-                    sx={{ flex: '1 1 200px' }}
-                  />
-                  <Button variant="contained" startIcon={<Login sx={{ fontSize: 18 }} />} onClick={submit} data-testid="literary-page-jump-submit" sx={{ height: 56, borderRadius: '12px' }}>
-                    {say(texts.jump)}
-                  </Button>
-                </Box>
-                <Box sx={{ mt: '16px', containerType: 'inline-size' }}>
-                <Box data-testid="literary-quick-jumps" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', '@container (max-width: 339px)': { gridTemplateColumns: '1fr' } }}>
-                  {quickJumps(currentPageIndex, historyLength).map((jump) => (
-                    <Button
-                      key={jump.key}
-                      variant="outlined"
-                      disabled={!jump.enabled}
-                      startIcon={QUICK_ICONS[jump.key]}
-                      data-testid={`literary-quick-jump-${jump.key}`}
-                      onClick={() => onSelected(jump.target)}
-                      sx={{ justifyContent: 'flex-start', px: '14px', py: '12px', minHeight: 48, borderRadius: '12px', borderColor: alpha(outlineVariant, 0.8), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-                    >
-                      {say(texts[jump.key])}
-                    </Button>
-                  ))}
-                </Box>
-                </Box>
-                <Box sx={{ mt: '22px', mb: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
-                  <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
-                    {say(texts.historyPages)}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                  <Typography variant="body1" noWrap sx={{ fontWeight: 700 }}>
+                    {title}
                   </Typography>
-                  <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(outlineVariant, 0.7) }} />
+                  {current && (
+                    <Box component="span" sx={{ borderRadius: 999, bgcolor: primary, color: scheme?.onPrimary ?? '#fff', px: '8px', py: '3px', typography: 'caption', fontWeight: 700 }}>
+                      {say(texts.current)}
+                    </Box>
+                  )}
                 </Box>
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-                  {Array.from({ length: totalPages }, (_, index) => {
-                    const live = index === historyLength;
-                    const current = index === currentPageIndex;
-                    const title = live ? say(texts.latestPage) : pageLabel(index + 1);
-                    const subtitle = live ? pageLabel(index + 1) : historyPageSubtitle(pages[index].selectedAction, say(texts.chosePrefix), say(texts.unknownAction));
-                    return (
-                      <ButtonBase
-                        key={index}
-                        data-testid={`literary-page-tile-${index}`}
-                        data-current={current ? 'true' : undefined}
-                        onClick={() => onSelected(index)}
-                        sx={{
-                          display: 'flex',
-                          alignItems: 'center',
-                          gap: '12px',
-                          p: '14px',
-                          borderRadius: '14px',
-                          textAlign: 'left',
-                          bgcolor: current ? alpha(primary, 0.12) : alpha(scheme?.secondaryContainer ?? theme.palette.secondary.main, 0.22),
-                          border: `1px solid ${current ? alpha(primary, 0.42) : alpha(outlineVariant, 0.55)}`,
-                        }}
-                      >
-                        <Box sx={{ width: 36, height: 36, flex: '0 0 auto', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: current ? alpha(primary, 0.16) : alpha(scheme?.surface ?? '#fff', 0.55) }}>
-                          {live ? <AutoStories sx={{ fontSize: 20, color: current ? primary : alpha(onSurface, 0.66) }} /> : <HistoryEdu sx={{ fontSize: 20, color: current ? primary : alpha(onSurface, 0.66) }} />}
-                        </Box>
-                        <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                            <Typography variant="body1" noWrap sx={{ fontWeight: 700 }}>
-                              {title}
-                            </Typography>
-                            {current && (
-                              <Box component="span" sx={{ borderRadius: 999, bgcolor: primary, color: scheme?.onPrimary ?? '#fff', px: '8px', py: '3px', typography: 'caption', fontWeight: 700 }}>
-                                {say(texts.current)}
-                              </Box>
-                            )}
-                          </Box>
-                          <Typography variant="body2" noWrap data-testid={`literary-page-tile-subtitle-${index}`} sx={{ mt: '4px', color: alpha(onSurface, 0.62) }}>
-                            {subtitle}
-                          </Typography>
-                        </Box>
-                        <ChevronRight sx={{ color: alpha(onSurface, 0.42) }} />
-                      </ButtonBase>
-                    );
-                  })}
-                </Box>
+                <Typography variant="body2" noWrap data-testid={`literary-page-tile-subtitle-${index}`} sx={{ mt: '4px', color: alpha(onSurface, 0.62) }}>
+                  {subtitle}
+                </Typography>
               </Box>
-            </Box>
-          )}
-        </DraggableSheet>
+              <ChevronRight sx={{ color: alpha(onSurface, 0.42) }} />
+            </ButtonBase>
+          );
+        })}
       </Box>
-    </Box>
+    </BottomSheetFrame>
   );
 }
 

@@ -1,44 +1,31 @@
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Check from '@mui/icons-material/Check';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
-import DarkMode from '@mui/icons-material/DarkMode';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import ImageIcon from '@mui/icons-material/Image';
-import LightMode from '@mui/icons-material/LightMode';
-import Memory from '@mui/icons-material/Memory';
-import SettingsBrightness from '@mui/icons-material/SettingsBrightness';
 import Tune from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
-import {
-  literaryBackgroundTexts,
-  literaryColorOptionTexts,
-  literaryColorSlotTexts,
-  literarySettingsTexts as texts,
-  literaryThemeDescriptionTexts,
-  literaryThemeNameTexts,
-} from '../../l10n/literary_game/literary_settings_texts';
+import { literaryBackgroundTexts, literaryColorOptionTexts, literaryColorSlotTexts, literarySettingsTexts as texts, literaryThemeDescriptionTexts, literaryThemeNameTexts } from '../../l10n/literary_game/literary_settings_texts';
 import { CUSTOM_VISUAL_THEME_ID } from '../../models/literary_game/literary_display_config';
 import type { NavigatorState } from '../../platform';
-import { ThemeMode, type ThemeService } from '../../services/app_shell/theme_service';
+import { type ThemeService } from '../../services/app_shell/theme_service';
 import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
 import { findLiteraryVisualThemePreset, literaryColorOptions, literaryVisualThemePresets, type LiteraryColorOption } from '../../theme/literary_game/literary_visual_theme';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import type { ChangeNotifier } from '../../utils/change_notifier';
 import type { ChatScreenSettings } from '../../view_models/literary_game/chat_screen_settings';
-import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/draggable_sheet';
-import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
+import { BottomSheetFrame } from '../draggable_sheet/bottom_sheet_frame';
 import { useNotifier } from '../common/hooks/use_notifier';
-import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { useFilePicture } from './background_renderer';
-import { SettingsChoiceChip, SettingsSectionCard, SettingsSwitchRow } from '../common/settings_sheet_parts';
+import { ModelChoiceChips, SettingsSectionCard, SettingsSwitchRow, ThemeModeChips } from '../common/settings_sheet_parts';
 
 /** Below this size the sheet counts as dragged shut. */
 const CLOSE_BELOW = 0.02;
@@ -90,114 +77,46 @@ export interface LiterarySettingsSheetProps {
 export function LiterarySettingsSheet({ settings, changes, themeService, l10n, onClose }: LiterarySettingsSheetProps) {
   useNotifier(changes);
   useNotifier(themeService);
-  const theme = useTheme();
-  const scheme = theme.orrivel?.scheme;
-  const { height } = useScreenMetrics();
-  const keyboard = useKeyboardInset();
-  const controller = useMemo(() => new DraggableSheetController(), []);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => {
-    const onSize = () => {
-      if (controller.isAttached && controller.size < CLOSE_BELOW) closeRef.current();
-    };
-    controller.addListener(onSize);
-    return () => controller.removeListener(onSize);
-  }, [controller]);
   const say = (text: LocalizedText) => pickLocalized(l10n, text);
-  const outlineVariant = scheme?.outlineVariant ?? theme.palette.divider;
 
   return (
-    <Box sx={{ position: 'fixed', left: 0, right: 0, bottom: `${keyboard}px`, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-      <Box sx={{ width: '100%', maxWidth: 840, pointerEvents: 'auto' }}>
-        <DraggableSheet initialSize={0.6} minSize={0} maxSize={0.9} snapSizes={[]} snap={false} controller={controller} availableHeight={height - keyboard} testId="literary-settings-sheet">
-          {({ scrollRef, dragHandleProps }) => (
-            <Box
-              sx={{
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                bgcolor: scheme?.surface ?? 'background.paper',
-                borderTopLeftRadius: 28,
-                borderTopRightRadius: 28,
-                boxShadow: `0 -6px 30px ${alpha(scheme?.shadow ?? '#000', 0.14)}`,
-              }}
-            >
-              <Box {...dragHandleProps} data-testid="literary-settings-handle" sx={{ flex: '0 0 auto', py: '12px', display: 'flex', justifyContent: 'center' }}>
-                <Box sx={{ width: 44, height: 4, borderRadius: 999, bgcolor: outlineVariant }} />
-              </Box>
-              <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-                <SettingsSectionCard title={say(texts.modelSection)}>
-                  <ModelChips settings={settings} l10n={l10n} />
-                </SettingsSectionCard>
-                <SettingsSectionCard title={say(texts.appThemeSection)}>
-                  <AppThemeChips themeService={themeService} l10n={l10n} />
-                </SettingsSectionCard>
-                <SettingsSectionCard title={say(texts.visualThemeSection)}>
-                  <VisualThemeSection settings={settings} l10n={l10n} />
-                </SettingsSectionCard>
-                <SettingsSectionCard title={say(texts.backgroundSection)}>
-                  <BackgroundSection settings={settings} l10n={l10n} />
-                </SettingsSectionCard>
-              </Box>
-            </Box>
-          )}
-        </DraggableSheet>
-      </Box>
-    </Box>
+    <BottomSheetFrame
+      testId="literary-settings-sheet"
+      initialSize={0.6}
+      minSize={0}
+      maxSize={0.9}
+      closeBelow={CLOSE_BELOW}
+      onClose={onClose}
+      followKeyboard
+      handleTestId="literary-settings-handle"
+      handleSx={{ py: '12px', display: 'flex', justifyContent: 'center' }}
+      scrollSx={{ px: '16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}
+    >
+      <SettingsSectionCard title={say(texts.modelSection)}>
+        <ModelChoiceChips
+          models={settings._turnModels}
+          current={settings._currentTurnModel}
+          onSelect={(model) => run(() => settings._applyModel(model))}
+          testIdPrefix="literary"
+          emptyText={say(texts.noModel)}
+          lineClamp={3}
+        />
+      </SettingsSectionCard>
+      <SettingsSectionCard title={say(texts.appThemeSection)}>
+        <ThemeModeChips themeService={themeService} labels={{ system: say(texts.followSystem), light: say(texts.lightMode), dark: say(texts.darkMode) }} testIdPrefix="literary" />
+      </SettingsSectionCard>
+      <SettingsSectionCard title={say(texts.visualThemeSection)}>
+        <VisualThemeSection settings={settings} l10n={l10n} />
+      </SettingsSectionCard>
+      <SettingsSectionCard title={say(texts.backgroundSection)}>
+        <BackgroundSection settings={settings} l10n={l10n} />
+      </SettingsSectionCard>
+    </BottomSheetFrame>
   );
 }
 
 /** A selectable chip: primary-tinted fill, primary border and a check mark when selected. */
 
-function ModelChips({ settings, l10n }: { settings: ChatScreenSettings; l10n: AppLocalizations }) {
-  const theme = useTheme();
-  const models = settings._turnModels;
-  const current = settings._currentTurnModel;
-  if (models.length === 0) {
-    return (
-      <Box data-testid="literary-no-model" sx={{ p: '14px', borderRadius: '14px', bgcolor: alpha(theme.palette.text.primary, 0.05), typography: 'body2' }}>
-        {pickLocalized(l10n, texts.noModel)}
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
-      {models.map((model, index) => {
-        const selected = current != null && current.adapterType === model.adapterType && current.model === model.model;
-        return (
-          <SettingsChoiceChip key={`${model.adapterType}/${model.model}`} testId={`literary-model-chip-${index}`} selected={selected} icon={<Memory />} onClick={() => run(() => settings._applyModel(model))}>
-            <Typography variant="body2" sx={{ fontWeight: selected ? 700 : 500, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>
-              {model.model}
-            </Typography>
-          </SettingsChoiceChip>
-        );
-      })}
-    </Box>
-  );
-}
-
-function AppThemeChips({ themeService, l10n }: { themeService: ThemeService; l10n: AppLocalizations }) {
-  const modes: readonly { mode: ThemeMode; label: LocalizedText; icon: ReactNode }[] = [
-    { mode: ThemeMode.system, label: texts.followSystem, icon: <SettingsBrightness /> },
-    { mode: ThemeMode.light, label: texts.lightMode, icon: <LightMode /> },
-    { mode: ThemeMode.dark, label: texts.darkMode, icon: <DarkMode /> },
-  ];
-  return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px' }}>
-      {modes.map(({ mode, label, icon }) => {
-        const selected = themeService.themeMode === mode;
-        return (
-          <SettingsChoiceChip key={mode} column testId={`literary-theme-mode-${mode}`} selected={selected} icon={icon} onClick={() => run(() => themeService.changeThemeMode(mode))}>
-            <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 500, lineHeight: 1.2 }}>
-              {pickLocalized(l10n, label)}
-            </Typography>
-          </SettingsChoiceChip>
-        );
-      })}
-    </Box>
-  );
-}
 
 function Swatch({ color, size, outline }: { color: number; size: number; outline: string }) {
   return <Box component="span" sx={{ width: size, height: size, flex: '0 0 auto', borderRadius: '50%', bgcolor: cssColorFromArgb(color), border: `1px solid ${outline}`, display: 'inline-block' }} />;
