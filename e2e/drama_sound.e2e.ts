@@ -138,16 +138,16 @@ async function openNewDramaStage(viewport: ViewportName): Promise<{ page: Page; 
   return { page, playerId: (tileId ?? '').replace('drama-player-tile-', '') };
 }
 
-/** Taps the stage on until `done` shows. */
-async function tapStageUntil(page: Page, done: Locator, limit = 80): Promise<void> {
+/** Taps the stage on, only where it waits for a tap (so no voiced line is cut short), until `done` shows. */
+async function tapStageUntil(page: Page, done: Locator, limit = 300): Promise<void> {
   for (let i = 0; i < limit; i++) {
     if (await done.isVisible()) return;
     const heading = page.getByTestId('drama-fullscreen-typewriter');
-    const panel = page.getByTestId('drama-dialogue-panel');
+    const waitingLine = page.getByTestId('drama-dialogue-panel').filter({ has: page.getByTestId('drama-dialogue-tap-icon') });
     if (await heading.isVisible()) await heading.click({ timeout: 2000 }).catch(() => undefined);
-    else if (await panel.isVisible()) await panel.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
-    else await page.getByTestId('drama-mode-screen').dispatchEvent('click');
-    await page.waitForTimeout(220);
+    else if (await waitingLine.isVisible()) await waitingLine.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
+    else if (await page.getByTestId('drama-continue-hint').isVisible()) await page.getByTestId('drama-mode-screen').dispatchEvent('click');
+    await page.waitForTimeout(150);
   }
   await done.waitFor({ state: 'visible', timeout: 1000 });
 }
