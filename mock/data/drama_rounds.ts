@@ -105,7 +105,9 @@ export function composeDramaRound(seed: DramaRoundSeed): DramaRoundEvent[] {
   const { language, roundNo } = seed;
   const zh = language === 'zh';
   const cast: DramaRoundCast = seed.cast ?? CAST[language];
-  const me = zh ? '我' : (cast.player ?? '我');
+  // The player speaks as "我" (by name in English), and by name while on stage as one of four, so the stage holds one standee for them.
+  const playerOnStage = seed.castSize === 4 && cast.player != null && cast.fourth === cast.player;
+  const me = playerOnStage || !zh ? (cast.player ?? '我') : '我';
   const place = PLACES[language][(roundNo - 1) % PLACES[language].length];
   const tone = (i: number) => DRAMA_TONES[((roundNo - 1) * 3 + i) % DRAMA_TONES.length];
   const line = (i: number) => LINES[language][((roundNo - 1) * 3 + i) % LINES[language].length];

@@ -159,9 +159,9 @@ describe('stand-in drama server', () => {
     const events = (await play(streamOf(d, started))).messages.flatMap((m) => (m.dramaEvent == null ? [] : [m.dramaEvent]));
     const shown = new Set(events.filter((e) => e.type === 'character' && e.data.action === 'show').map((e) => jsonText(e.data.name)));
     const left = events.filter((e) => e.type === 'character' && e.data.action === 'exit').map((e) => jsonText(e.data.name));
-    // The world's three characters and its player on stage; the player also speaks as "我".
+    // The world's three characters and its player, who speaks by name while on stage.
     expect([...shown]).toEqual(['沈墨', '老周', '白羽', '林远']);
-    expect([left.length, new Set(events.filter((e) => e.type === 'dialogue').map((e) => e.speakerName)).size]).toEqual([1, 5]);
+    expect([shown.size, left.length, new Set(events.filter((e) => e.type === 'dialogue').map((e) => e.speakerName)).size]).toEqual([4, 1, 4]);
   });
 
   it.each([
