@@ -126,4 +126,19 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama first-use tours a
     await noTourFor(page, 1000);
     await screenshot(page, `drama-guides-${viewport}-after-reload`);
   });
+
+  it('Skip on an entry step ends only the entry tour: the opening tour still comes', async () => {
+    const { page } = await openApp({ viewport, locale: 'zh-CN', dramaGuides: true });
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await signInWithEmail(page);
+    await openNewDrama(page);
+    await card(page).waitFor({ state: 'visible' });
+    await page.getByTestId('guide-next').click();
+    await expect(counter(page)).resolves.toBe('2 / 3');
+    await page.getByTestId('guide-skip').click();
+    await page.getByTestId('guide-overlay').waitFor({ state: 'detached' });
+    await noTourFor(page, 1000);
+    await confirmIdentity(page);
+    await card(page).getByText('互动剧情可以直接开始', { exact: false }).waitFor();
+  });
 });
