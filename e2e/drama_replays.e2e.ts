@@ -199,8 +199,14 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama replays at %s siz
     await screenshot(page, `drama-replays-${viewport}-replay-menu`);
     // Only the rows in view are drawn: the last round's header comes in when scrolled to.
     expect(await menu.getByTestId('drama-replay-round').filter({ hasText: '第3轮' }).count()).toBe(0);
+    // Scrolled to the end, then back up a screen at a time until the header is in view.
+    const lastHeader = menu.getByTestId('drama-replay-round').filter({ hasText: '第3轮' });
     await menu.evaluate((element) => (element.scrollTop = element.scrollHeight));
-    await menu.getByTestId('drama-replay-round').filter({ hasText: '第3轮' }).waitFor();
+    for (let i = 0; i < 4 && !(await lastHeader.isVisible()); i++) {
+      await page.waitForTimeout(200);
+      if (!(await lastHeader.isVisible())) await menu.evaluate((element) => (element.scrollTop -= element.clientHeight * 0.8));
+    }
+    await lastHeader.waitFor();
     await menu.evaluate((element) => (element.scrollTop = 0));
     await menu.getByTestId('drama-replay-round').first().click();
     await menu.waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
@@ -12,6 +12,8 @@ type DemoWindow = Window & {
 interface SoundProbe {
   __sound(): { src: string; paused: boolean; ended: boolean; loop: boolean; volume: number }[];
   __soundSources: WeakMap<HTMLMediaElement, string>;
+  /** How often a one-shot (not looping) source was started. */
+  __voicePlays(): number;
 }
 
 /** Records every media element that was asked to play, to read its state later. */
@@ -19,12 +21,15 @@ const recordAudio = () => {
   const played: HTMLMediaElement[] = [];
   // The source as it was when playing started (a released player drops it).
   const sources = new WeakMap<HTMLMediaElement, string>();
+  let voicePlays = 0;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!this.loop) voicePlays++;
     if (!played.includes(this)) played.push(this);
     sources.set(this, this.src);
     return play.call(this);
   };
+  (window as unknown as SoundProbe).__voicePlays = () => voicePlays;
   (window as unknown as SoundProbe).__sound = () => played.map((e) => ({ src: sources.get(e) ?? '', paused: e.paused, ended: e.ended, loop: e.loop, volume: e.volume }));
 };
 
@@ -89,5 +94,107 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama sound at %s size'
     await page.getByTestId('demo-sound-ambient-stop').click();
     await expect.poll(async () => (await loops()).length, { timeout: 10_000 }).toBe(0);
     await screenshot(page, `drama-sound-${viewport}-stopped`);
+  });
+});
+
+const DRAMA_WORLD = '长夜书院';
+
+type StageWindow = Window & {
+  orrivelDemo: { navigator: { pushNamed(name: string): unknown } };
+  orrivelDemoBackend: { dramaSound: { speechState(): { requests: { path: string; body: Record<string, unknown> }[] } } };
+};
+
+/** The speech requests so far: who speaks (target and id) and what. */
+const lineRequests = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as StageWindow).orrivelDemoBackend.dramaSound.speechState().requests.map(({ body }) => ({
+      target: String(body.target_type ?? ''),
+      id: String(body.character_id ?? body.player_id ?? ''),
+      text: String(body.text ?? ''),
+    })),
+  );
+const oneShotPlays = (page: Page) => page.evaluate(() => (window as unknown as SoundProbe).__voicePlays());
+
+/** A new drama of the demo's drama world, entered with the preselected identity; ends on the opening prompt. Returns the identity's id. */
+async function openNewDramaStage(viewport: ViewportName): Promise<{ page: Page; playerId: string }> {
+  const { page } = await openApp({ viewport, locale: 'zh-CN', beforeLoad: (context) => context.addInitScript(recordAudio) });
+  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  await signInWithEmail(page);
+  await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+  await page.evaluate(() => {
+    void (window as unknown as StageWindow).orrivelDemo.navigator.pushNamed('/__demo/world-detail');
+  });
+  await page.locator(`[data-testid="demo-world-detail-open"][data-title="${DRAMA_WORLD}"]`).first().click();
+  const sheet = page.getByTestId('world-detail-sheet');
+  await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
+  await sheet.getByRole('button', { name: '穿梭' }).click();
+  await page.getByTestId('drama-action-new').click();
+  await page.getByTestId('drama-mode-screen').waitFor({ state: 'visible' });
+  const confirm = page.getByTestId('drama-player-confirm');
+  await expect.poll(() => confirm.isEnabled(), { timeout: 15_000 }).toBe(true);
+  const tileId = await page.locator('[data-testid^="drama-player-tile-"][aria-checked="true"]').first().getAttribute('data-testid');
+  await confirm.click();
+  await page.getByTestId('drama-opening-prompt').waitFor({ state: 'visible' });
+  return { page, playerId: (tileId ?? '').replace('drama-player-tile-', '') };
+}
+
+/** Taps the stage on, only where it waits for a tap (so no voiced line is cut short), until `done` shows. */
+async function tapStageUntil(page: Page, done: Locator, limit = 300): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await done.isVisible()) return;
+    const heading = page.getByTestId('drama-fullscreen-typewriter');
+    const waitingLine = page.getByTestId('drama-dialogue-panel').filter({ has: page.getByTestId('drama-dialogue-tap-icon') });
+    if (await heading.isVisible()) await heading.click({ timeout: 2000 }).catch(() => undefined);
+    else if (await waitingLine.isVisible()) await waitingLine.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
+    else if (await page.getByTestId('drama-continue-hint').isVisible()) await page.getByTestId('drama-mode-screen').dispatchEvent('click');
+    await page.waitForTimeout(150);
+  }
+  await done.waitFor({ state: 'visible', timeout: 1000 });
+}
+
+/** Switches the character voice in the settings sheet (agreeing to pay when it goes on), then closes the sheet. */
+async function switchCharacterVoice(page: Page, viewport: ViewportName, on: boolean): Promise<void> {
+  await page.getByTestId('drama-settings').click();
+  const sheet = page.getByTestId('drama-settings-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await page.getByTestId('drama-character-voice').click();
+  if (on) await page.getByRole('button', { name: '同意并启用' }).click();
+  await expect.poll(() => page.getByTestId('drama-character-voice').getAttribute('aria-checked')).toBe(String(on));
+  await page.mouse.click(VIEWPORTS[viewport].width / 2, 12);
+  await sheet.waitFor({ state: 'detached' });
+}
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('voices on the drama stage at %s size', (viewport) => {
+  it('the world\'s characters speak in their own voices, and "我" in the chosen identity\'s', async () => {
+    const { page, playerId } = await openNewDramaStage(viewport);
+    await switchCharacterVoice(page, viewport, true);
+    await page.getByTestId('drama-start-now').click();
+
+    // 沈墨's line: a character request with her id, played once loaded.
+    const waiting = (text: string) => page.getByTestId('drama-dialogue-panel').filter({ has: page.getByTestId('drama-dialogue-tap-icon') }).filter({ hasText: text });
+    await tapStageUntil(page, waiting('你终于来了'));
+    expect(await page.getByTestId('drama-dialogue-title').textContent()).toBe('沈墨');
+    await expect.poll(() => oneShotPlays(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await tapStageUntil(page, waiting('这封信是谁留下的'));
+    expect(await page.getByTestId('drama-dialogue-title').textContent()).toBe('我');
+    await screenshot(page, `drama-sound-${viewport}-player-line`);
+
+    const requests = await lineRequests(page);
+    const of = (text: string) => requests.filter((request) => request.text.startsWith(text));
+    const [shenMo] = of('你终于来了');
+    const [laoZhou] = of('这封信上的字迹');
+    expect(shenMo).toMatchObject({ target: 'character' });
+    expect(laoZhou).toMatchObject({ target: 'character' });
+    expect(shenMo.id).not.toBe('');
+    expect(laoZhou.id).not.toBe(shenMo.id);
+    expect(of('这封信是谁留下的')).toEqual([{ target: 'player', id: playerId, text: '这封信是谁留下的？' }]);
+
+    // "我"'s voice is heard: switched off and on with the line on stage, it plays again from the cache, without a request.
+    await expect.poll(async () => (await sounds(page)).filter((sound) => !sound.loop && !sound.paused).length, { timeout: 20_000 }).toBe(0);
+    const plays = await oneShotPlays(page);
+    await switchCharacterVoice(page, viewport, false);
+    await switchCharacterVoice(page, viewport, true);
+    await expect.poll(() => oneShotPlays(page), { timeout: 20_000 }).toBeGreaterThan(plays);
+    expect(await lineRequests(page)).toHaveLength(requests.length);
   });
 });

@@ -100,8 +100,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     // A standee enters and speaks, with avatar and tone.
     const dialogue = page.locator('[data-testid="drama-dialogue-panel"][data-kind="dialogue"]');
     await tapUntil(page, dialogue);
-    await page.getByTestId('drama-standee-林砚').waitFor({ state: 'visible' });
-    expect(await dialogue.getByTestId('drama-dialogue-title').textContent()).toBe('林砚');
+    await page.getByTestId('drama-standee-沈墨').waitFor({ state: 'visible' });
+    expect(await dialogue.getByTestId('drama-dialogue-title').textContent()).toBe('沈墨');
     await dialogue.getByTestId('drama-dialogue-avatar').waitFor({ state: 'visible' });
     expect(await dialogue.getByTestId('drama-event-label').textContent()).toContain('开心');
     await screenshot(page, `drama-stage-${viewport}-dialogue`);
@@ -109,11 +109,11 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     // The speaker's avatar opens the character's card; so does the standee (whose tap also continues the round).
     const card = page.getByTestId('literary-character-dialog');
     await dialogue.getByTestId('drama-dialogue-avatar').click();
-    await card.getByTestId('literary-info-name').filter({ hasText: '林砚' }).waitFor();
+    await card.getByTestId('literary-info-name').filter({ hasText: '沈墨' }).waitFor();
     await page.keyboard.press('Escape');
     await card.waitFor({ state: 'detached' });
-    await page.getByTestId('drama-standee-林砚').click();
-    await card.getByTestId('literary-info-name').filter({ hasText: '林砚' }).waitFor();
+    await page.getByTestId('drama-standee-沈墨').click();
+    await card.getByTestId('literary-info-name').filter({ hasText: '沈墨' }).waitFor();
     await screenshot(page, `drama-stage-${viewport}-character-card`);
     await page.keyboard.press('Escape');
     await card.waitFor({ state: 'detached' });
@@ -160,7 +160,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await screenshot(page, `drama-stage-${viewport}-round-two`);
 
     // A free action leads into round 3.
-    const roundTwoChoices = choices.filter({ hasText: '质问林砚' });
+    const roundTwoChoices = choices.filter({ hasText: '质问沈墨' });
     await tapUntil(page, roundTwoChoices, 160);
     await roundTwoChoices.getByTestId('drama-choice-custom').click();
     const dialog = page.getByTestId('drama-custom-choice-dialog');

@@ -93,6 +93,8 @@ export interface OpenAppOptions {
   noticePopups?: boolean;
   /** Whether the world detail sheet's first-use tour is still to come; false by default (seen). */
   worldDetailGuide?: boolean;
+  /** Whether the drama stage's first-use tours are still to come; false by default (seen). */
+  dramaGuides?: boolean;
 }
 
 export interface OpenedApp {
@@ -123,6 +125,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     dailySignin: options.dailySignin ?? 'signed',
     noticePopups: options.noticePopups ?? false,
     ...(options.worldDetailGuide === true ? {} : { worldDetailGuide: 'seen' }),
+    ...(options.dramaGuides === true ? {} : { dramaGuides: 'seen' }),
   };
   const entries = { [DEMO_SEED_KEY]: JSON.stringify(seed), ...options.storage };
   await context.addInitScript(

@@ -58,6 +58,8 @@ export interface DemoSeed {
   demoBirthday?: string;
   /** "seen": the world detail sheet's first-use tour counts as finished, whatever the sign-in clears. */
   worldDetailGuide?: 'seen';
+  /** "seen": the drama stage's three first-use tours count as shown, whatever the sign-in clears. */
+  dramaGuides?: 'seen';
   /** Seeds of the plaza catalogue (120 unless given; 20 to 500). */
   plazaSeeds?: number;
 }

@@ -4,6 +4,7 @@ import { AuthService } from '../../src/services/session/auth_service';
 import { ThemeService, type ThemeMode } from '../../src/services/app_shell/theme_service';
 import { WorldDetailGuideStore } from '../../src/services/world_detail/world_detail_guide_store';
 import { AnchorGuideStore } from '../../src/services/plaza/anchor_guide_store';
+import { DramaGuideStore } from '../../src/services/drama/drama_guide_store';
 import { readDemoSeed } from '../store';
 import type { RootServices } from '../../src/widgets/common/root_services_scope';
 import { DemoFixedActionScreen } from './demo_fixed_action_screen';
@@ -96,6 +97,7 @@ export function installDemoHooks(services: RootServices): void {
     WorldDetailGuideStore.hasShown = async () => true;
     AnchorGuideStore.hasShown = async () => true;
   }
+  if (readDemoSeed().dramaGuides === 'seen') DramaGuideStore.read = async () => ({ entry: true, opening: true, stage: true });
   demoLangCode = () => services.languageService.langCode;
   window.orrivelDemo = {
     get navigator() {

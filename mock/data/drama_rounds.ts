@@ -2,9 +2,11 @@
  * Rounds of the stand-in drama server, made from the world, the round
  * number and the choice that led to the round, in Chinese or English. A
  * round is one "round" event, a scene, narration, two characters entering,
- * speaking and leaving, a clue, effects and a closing choice; across two
- * rounds every dialogue tone and every effect type comes up. With a cast
- * of four, two more characters enter and speak before the clue.
+ * speaking and leaving, a line of the player's own ("我" in Chinese), a
+ * clue, effects and a closing choice; across two rounds every dialogue tone
+ * and every effect type comes up. With a cast of four, two more characters
+ * enter and speak before the clue. Given a world's cast, its characters
+ * speak (and so are voiced as themselves); without one the stand-in's own.
  */
 import type { JsonInput } from '../../src/utils/json';
 
@@ -28,8 +30,17 @@ export interface DramaRoundSeed {
   openingText: string | null;
   /** How many characters come on stage: 2 (by default), or 4 with two more who enter, speak once and stay until the choice. */
   castSize?: 2 | 4;
-  /** Names of the four characters in place of the stand-in's own (a world's cast). */
-  cast?: { first: string; second: string; third: string; fourth: string };
+  /** Names of the four characters in place of the stand-in's own (a world's cast), and of the world's player. */
+  cast?: DramaRoundCast;
+}
+
+export interface DramaRoundCast {
+  first: string;
+  second: string;
+  third: string;
+  fourth: string;
+  /** The player's name: the speaker of the player's line in an English round ("我" in a Chinese one). */
+  player?: string;
 }
 
 export const DRAMA_TONES = ['happy', 'sad', 'angry', 'fearful', 'disgusted', 'surprised'] as const;
@@ -72,14 +83,20 @@ const LINES = {
   ],
 } as const;
 
+const PLAYER_LINES = {
+  zh: ['这封信是谁留下的？', '我们得在天亮前找到钥匙。', '我好像在哪里见过这个记号。'],
+  en: ['Who left this letter?', 'We have to find the key before dawn.', 'I have seen this mark somewhere before.'],
+} as const;
+
+/** The options of a round, naming its first two characters. */
 const OPTIONS = {
-  zh: [
-    ['推开那扇门', '跟着脚步声上楼', '把信交给沈默'],
-    ['质问林砚', '独自搜查书架', '回到钟楼'],
+  zh: (cast: DramaRoundCast) => [
+    ['推开那扇门', '跟着脚步声上楼', `把信交给${cast.second}`],
+    [`质问${cast.first}`, '独自搜查书架', '回到钟楼'],
   ],
-  en: [
-    ['Push the door open', 'Follow the footsteps upstairs', 'Give the letter to Tom'],
-    ['Question Ada', 'Search the shelves alone', 'Go back to the clock tower'],
+  en: (cast: DramaRoundCast) => [
+    ['Push the door open', 'Follow the footsteps upstairs', `Give the letter to ${cast.second}`],
+    [`Question ${cast.first}`, 'Search the shelves alone', 'Go back to the clock tower'],
   ],
 } as const;
 
@@ -87,7 +104,10 @@ const OPTIONS = {
 export function composeDramaRound(seed: DramaRoundSeed): DramaRoundEvent[] {
   const { language, roundNo } = seed;
   const zh = language === 'zh';
-  const cast = seed.cast ?? CAST[language];
+  const cast: DramaRoundCast = seed.cast ?? CAST[language];
+  // The player speaks as "我" (by name in English), and by name while on stage as one of four, so the stage holds one standee for them.
+  const playerOnStage = seed.castSize === 4 && cast.player != null && cast.fourth === cast.player;
+  const me = playerOnStage || !zh ? (cast.player ?? '我') : '我';
   const place = PLACES[language][(roundNo - 1) % PLACES[language].length];
   const tone = (i: number) => DRAMA_TONES[((roundNo - 1) * 3 + i) % DRAMA_TONES.length];
   const line = (i: number) => LINES[language][((roundNo - 1) * 3 + i) % LINES[language].length];
@@ -97,7 +117,8 @@ export function composeDramaRound(seed: DramaRoundSeed): DramaRoundEvent[] {
   if (seed.choice != null && seed.choice !== '') opening = zh ? `你决定：「${seed.choice}」。${seed.worldTitle}的夜色更深了。` : `You decided: “${seed.choice}”. The night over ${seed.worldTitle} grows deeper.`;
   else if (seed.openingText != null && seed.openingText !== '') opening = seed.openingText;
   else opening = zh ? `雨落在${seed.worldTitle}的屋檐上，钟声敲了十二下。` : `Rain falls on the roofs of ${seed.worldTitle} as the bell strikes twelve.`;
-  const options = OPTIONS[language][(roundNo - 1) % OPTIONS[language].length];
+  const roundOptions = OPTIONS[language](cast);
+  const options = roundOptions[(roundNo - 1) % roundOptions.length];
   const more: DramaRoundEvent[] =
     seed.castSize === 4
       ? [
@@ -117,6 +138,7 @@ export function composeDramaRound(seed: DramaRoundSeed): DramaRoundEvent[] {
     { type: 'character', data: { name: cast.second, action: 'show', position: 'right', tone: tone(1) } },
     { type: 'dialogue', data: { speaker_name: cast.second, text: line(1), tone: tone(1) } },
     { type: 'effect', data: { type: effect(1), intensity: 0.4, duration_ms: 300 } },
+    { type: 'dialogue', data: { speaker_name: me, text: PLAYER_LINES[language][(roundNo - 1) % PLAYER_LINES[language].length], tone: tone(5) } },
     ...more,
     { type: 'state', data: { title: zh ? '线索' : 'Clue', text: zh ? '信纸背面有一个潮湿的指印。' : 'A damp fingerprint on the back of the letter.' } },
     { type: 'character', data: { name: cast.first, action: 'focus', position: 'center' } },

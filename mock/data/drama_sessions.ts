@@ -6,7 +6,7 @@
  */
 import type { JsonInput } from '../../src/utils/json';
 import type { Texts } from '../lang';
-import { composeDramaRound, type DramaRoundLanguage } from './drama_rounds';
+import { composeDramaRound, type DramaRoundCast, type DramaRoundLanguage } from './drama_rounds';
 
 type Json = { [key: string]: JsonInput };
 
@@ -77,7 +77,7 @@ export interface SeedWorld {
   index: number;
   lang: 'zh-cn' | 'zh-tw' | 'en';
   title: string;
-  /** The world's characters and player, for the cast of four. */
+  /** The world's characters, then its player: the speakers of its rounds. */
   cast: string[];
 }
 
@@ -124,6 +124,13 @@ function plansOf(world: SeedWorld): SeedPlan[] {
 
 const SESSION_BASE = 7301234567860000000n;
 
+/** The world's own speakers when it names four (three characters and its player). */
+function castOf(world: SeedWorld): DramaRoundCast | undefined {
+  const [first, second, third, fourth] = world.cast;
+  if (fourth == null) return undefined;
+  return { first, second, third, fourth, player: world.cast.at(-1) };
+}
+
 /** The seeded sessions of a world for a companion (the showcase drama world's five, else one or two). */
 export function seedDramaSessions(world: SeedWorld, companionId: string, showcase: boolean, nowMs: number): StoredDramaSession[] {
   const textLang = world.lang === 'en' ? 'en' : world.lang === 'zh-tw' ? 'zh-TW' : 'zh-CN';
@@ -135,7 +142,7 @@ export function seedDramaSessions(world: SeedWorld, companionId: string, showcas
     const rounds: StoredDramaRound[] = [];
     let choice: string | null = null;
     for (let roundNo = 1; roundNo <= plan.rounds; roundNo++) {
-      const events = composeDramaRound({ worldTitle: world.title, language, roundNo, choice, openingText: null, castSize: plan.castOfFour ? 4 : 2, cast: plan.castOfFour && world.cast.length >= 4 ? { first: world.cast[0], second: world.cast[1], third: world.cast[2], fourth: world.cast[3] } : undefined });
+      const events = composeDramaRound({ worldTitle: world.title, language, roundNo, choice, openingText: null, castSize: plan.castOfFour ? 4 : 2, cast: castOf(world) });
       const label = composedRoundTitle(events);
       const roundId = `seed-${id}-r${roundNo}`;
       rounds.push({ roundId, roundNo: numbered ? roundNo : null, label, events: storedRoundEvents(roundId, numbered ? roundNo : null, events, label) });

@@ -31,7 +31,8 @@ import { errorReply, jsonReply, readJsonBody, successReply } from '../../respond
 import { route } from '../../route';
 import { perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readInt, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
-import { composeDramaRound, type DramaRoundEvent, type DramaRoundLanguage } from '../../data/drama_rounds';
+import { composeDramaRound, type DramaRoundCast, type DramaRoundEvent, type DramaRoundLanguage } from '../../data/drama_rounds';
+import { worldCastNames } from './world_detail';
 import { libraryWorld } from './world_library/state';
 import { adjustDemoPoints, demoPointsAccount, pointsAccountJson } from './billing';
 import { existingCompanion, type CompanionOwner, type DemoCompanion } from './companion';
@@ -279,6 +280,19 @@ function roundLanguage(worldId: bigint, fallback: DemoLanguage): { language: Dra
   return { language: lang, title: world?.title ?? (lang === 'en' ? 'Long Night Academy' : '长夜书院') };
 }
 
+/**
+ * The world's own characters as the round's cast, so that their lines are
+ * voiced as themselves; its player fills a fourth place. Null for a world
+ * the catalogue does not hold (the stand-in's own cast then).
+ */
+function worldRoundCast(worldId: bigint): DramaRoundCast | undefined {
+  const world = libraryWorld(worldId);
+  if (world == null) return undefined;
+  const { characters, player } = worldCastNames(world.lang);
+  const [first, second, third = player, fourth = player] = characters;
+  return { first, second, third, fourth, player };
+}
+
 type RoundPlan = { ok: true; reply: Json; lostReply: boolean; malformedReply: boolean } | { ok: false; response: Response };
 
 /** Makes a round of `session`: its whole event log and its charge. */
@@ -296,7 +310,7 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
   state.streams.set(streamId, stream);
   session.rounds.push({ roundId, roundNo, streamId });
 
-  const events = composeDramaRound({ worldTitle: session.worldTitle, language: session.language, roundNo, choice, openingText, castSize: state.settings.castSize });
+  const events = composeDramaRound({ worldTitle: session.worldTitle, language: session.language, roundNo, choice, openingText, castSize: state.settings.castSize, cast: worldRoundCast(session.worldId) });
   const ids = { round_id: roundId, round_no: roundNo };
   const dramaEvents = events.map((event, index) => ({ name: DRAMA_EVENT_NAME[event.type], data: { event: event.type, ...ids, event_no: index + 1, data: { ...event.data, ...ids, event_no: index + 1 } } as Json }));
   const choiceEvent = dramaEvents.pop()!;

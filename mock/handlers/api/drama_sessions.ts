@@ -22,6 +22,13 @@ import { composedRoundTitle, seedDramaSessions, sessionRecordJson, storedRoundEv
 import type { DramaRoundLanguage } from '../../data/drama_rounds';
 import { badRequest, libraryCall, type LibraryContext } from './world_library';
 import { libraryWorld } from './world_library/state';
+import { worldCastNames } from './world_detail';
+
+/** The world's characters, then its player: the speakers of its stored rounds. */
+function worldDramaCast(lang: 'zh-cn' | 'zh-tw' | 'en'): string[] {
+  const { characters, player } = worldCastNames(lang);
+  return [...characters, player];
+}
 
 type Json = { [key: string]: JsonInput };
 
@@ -64,12 +71,6 @@ const TEXTS = Object.freeze({
   deleteRefused: { 'zh-CN': '该剧情暂时无法删除', 'zh-TW': '該劇情暫時無法刪除', en: 'This story cannot be deleted right now.' },
 } satisfies Record<string, Texts>);
 
-const WORLD_CASTS: Readonly<Record<string, string[]>> = {
-  'zh-cn': ['沈墨', '老周', '白羽', '林远'],
-  'zh-tw': ['沈墨', '老周', '白羽', '林遠'],
-  en: ['Mira Shen', 'Old Zhou', 'Wren Bai', 'Rowan Lee'],
-};
-
 /** Seeds a drama world's sessions for a companion once. */
 function ensureSeeded(companionId: bigint, worldId: bigint, library: LibraryContext['library'] | null, nowMs: number): void {
   const state = dramaSessionStore();
@@ -80,7 +81,7 @@ function ensureSeeded(companionId: bigint, worldId: bigint, library: LibraryCont
   if (world == null || !isDramaRow) return;
   state.seeded.push(key);
   const showcase = worldId === DEMO_LIBRARY_SHOWCASE.dramaWorld.worldId;
-  state.sessions.push(...seedDramaSessions({ worldId, index: world.index, lang: world.lang, title: world.title, cast: WORLD_CASTS[world.lang] ?? WORLD_CASTS['zh-cn'] }, companionId.toString(), showcase, nowMs));
+  state.sessions.push(...seedDramaSessions({ worldId, index: world.index, lang: world.lang, title: world.title, cast: worldDramaCast(world.lang) }, companionId.toString(), showcase, nowMs));
 }
 
 function findSession(companionId: bigint, sessionId: string): StoredDramaSession | undefined {

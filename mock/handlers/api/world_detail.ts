@@ -93,6 +93,15 @@ const DETAIL_TEXTS: Readonly<Record<WorldLang, DetailTexts>> = {
 
 const CHARACTER_BASE = 7301234567870000000n;
 
+/**
+ * A world's drama cast as its detail names it: its characters in order,
+ * then its player (in every world of the language the same names).
+ */
+export function worldCastNames(lang: WorldLang): { characters: string[]; player: string } {
+  const texts = DETAIL_TEXTS[lang] ?? DETAIL_TEXTS['zh-cn'];
+  return { characters: texts.characters.map((character) => character.name), player: texts.player.name };
+}
+
 function playerJson(world: DemoLibraryWorld, id: bigint, status: string, texts: DetailTexts): Json {
   return {
     id,

@@ -57,6 +57,10 @@ import * as memory from './drama_memory_replay_flow';
 import * as replay from './drama_replay_flow';
 import type { DramaReplayEntry, DramaReplayMenuRow } from './drama_replay_flow';
 import * as titles from './drama_title_flow';
+import * as guides from './drama_guides';
+import type { DramaGuideHost } from './drama_guides';
+import type { DramaGuideStatusStore } from '../../services/drama/drama_guide_store';
+import type { GuideKey } from '../../models/app_shell/orrivel_guide_model';
 
 /** What "Retry" repeats. */
 export type DramaRetryTarget =
@@ -128,6 +132,8 @@ export interface DramaModeControllerOptions {
   voiceModels?: DramaVoiceModelDirectory | null;
   /** Where the settings are kept; without it they last for this stage only. */
   preferences?: DramaPreferences | null;
+  /** Whether the first-use tours were shown; without it no tour starts. */
+  guideStore?: DramaGuideStatusStore | null;
 }
 
 /**
@@ -268,6 +274,17 @@ export class DramaModeController extends ChangeNotifier {
   readonly _ambientTrackRequests = new Map<string, Promise<DramaAmbientSoundTrack[]>>();
   private readonly _modelListener = () => settings.onModelSelectionChanged(this);
 
+  // First-use tours.
+  readonly _guideStore: DramaGuideStatusStore | null;
+  _guideStatusLoaded = false;
+  _entryGuideShown = false;
+  _openingGuideShown = false;
+  _stageGuideShown = false;
+  _openingGuideScheduled = false;
+  _stageGuideScheduled = false;
+  /** The tour host the stage is drawn in; set by the view at every render. */
+  _guideContext: DramaGuideHost | null = null;
+
   /** A start, choice, resume or retry is in flight (until its stream is open or it failed). */
   _operationBusy = false;
   _retryTarget: DramaRetryTarget | null = null;
@@ -301,6 +318,7 @@ export class DramaModeController extends ChangeNotifier {
     this._modelSelection = options.modelSelection ?? null;
     this._voiceModels = options.voiceModels ?? null;
     this._preferences = options.preferences ?? null;
+    this._guideStore = options.guideStore ?? null;
     void this._audioController?.setAmbientVolume(this._ambientVolume).catch(() => undefined);
     void this._audioController?.setVoiceVolume(this._voiceVolume).catch(() => undefined);
     this._modelSelection?.addListener(this._modelListener);
@@ -620,6 +638,7 @@ export class DramaModeController extends ChangeNotifier {
     if (this._started || this.isDisposed) return;
     this._started = true;
     this._lifecycleSubscription = this._onLifecycleChange?.((state) => this.didChangeAppLifecycleState(state)) ?? null;
+    void this._loadDramaGuideStatus();
     void this._bootstrapDrama();
   }
 
@@ -743,6 +762,24 @@ export class DramaModeController extends ChangeNotifier {
     return settings.applyModel(this, model);
   }
 
+  /** The tour host the stage is drawn in (the view's, at every render). */
+  attachGuideContext(host: DramaGuideHost | null): void {
+    this._guideContext = host;
+  }
+  /** Run after every render of the stage: starts a due opening or stage tour after the frame. */
+  checkDramaGuides(): void {
+    this._maybeStartDramaOpeningGuide();
+    this._maybeStartDramaStageGuide();
+  }
+  /** The tour host completed the step of `key`. */
+  onGuideStepCompleted(index: number, key: GuideKey): void {
+    guides.onDramaGuideStepCompleted(this, index, key);
+  }
+  /** A tour's Skip. */
+  _markVisibleDramaGuideAsShown(): Promise<void> {
+    return guides.markVisibleDramaGuideAsShown(this);
+  }
+
   /** The view finished fading out the previous background. */
   clearPreviousBackground(): void {
     if (this._previousBackgroundImageUrl == null) return;
@@ -772,7 +809,9 @@ export class DramaModeController extends ChangeNotifier {
 
   async _bootstrapDrama(): Promise<void> {
     await session.bootstrapDrama(this);
-    if (this.isMemoryMode && !this.isDisposed) await this._loadDramaMemory();
+    if (this.isDisposed) return;
+    this._maybeStartDramaEntryGuide();
+    if (this.isMemoryMode) await this._loadDramaMemory();
   }
   _loadDramaMemory(): Promise<void> {
     return memory.loadDramaMemory(this);
@@ -892,6 +931,28 @@ export class DramaModeController extends ChangeNotifier {
   }
   _playAmbientForLocation(location: string): Promise<void> {
     return sound.playAmbientForLocation(this, location);
+  }
+
+  _loadDramaGuideStatus(): Promise<void> {
+    return guides.loadDramaGuideStatus(this);
+  }
+  _maybeStartDramaEntryGuide(): void {
+    guides.maybeStartDramaEntryGuide(this);
+  }
+  _maybeStartDramaOpeningGuide(): void {
+    guides.maybeStartDramaOpeningGuide(this);
+  }
+  _maybeStartDramaStageGuide(): void {
+    guides.maybeStartDramaStageGuide(this);
+  }
+  _markDramaEntryGuideAsShown(): Promise<void> {
+    return guides.markDramaEntryGuideAsShown(this);
+  }
+  _markDramaOpeningGuideAsShown(): Promise<void> {
+    return guides.markDramaOpeningGuideAsShown(this);
+  }
+  _markDramaStageGuideAsShown(): Promise<void> {
+    return guides.markDramaStageGuideAsShown(this);
   }
 }
 

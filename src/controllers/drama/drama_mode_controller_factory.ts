@@ -11,6 +11,7 @@ import { OrrivelService } from '../../services/session/orrivel_service';
 import { StoryEditorService } from '../../services/story_editor/story_editor_service';
 import { DramaAudioController } from '../../services/drama_voice/drama_audio_controller';
 import { ModelSelectionService } from '../../services/drama/model_selection_service';
+import { DramaGuideStore } from '../../services/drama/drama_guide_store';
 import type { JsonObject } from '../../utils/json';
 import { DramaModeController } from './drama_mode_controller';
 import type { DramaImageCache, DramaPointsAccount } from './drama_stage_ports';
@@ -84,6 +85,7 @@ export function createDramaModeController(args: DramaStageArgs): DramaModeContro
     modelSelection: ModelSelectionService.instance,
     voiceModels: StoryEditorService.instance,
     preferences: () => platform().preferences.open(),
+    guideStore: DramaGuideStore,
     players: StoryEditorService.instance,
     points: appPoints,
     images: appImages,

@@ -53,6 +53,8 @@ export async function confirmPlayerEntry(c: DramaModeController): Promise<void> 
       }
       c._playerEntryConfirmed = true;
       c._availablePlayers = markConfirmedPlayer(c._availablePlayers, selected);
+      void c._markDramaEntryGuideAsShown();
+      c._maybeStartDramaOpeningGuide();
     } else {
       c._playerLoadError = c._players.lastErrorMessage ?? pickLocalized(c.l10n, dramaFlowTexts.switchPlayerFailed);
     }

@@ -38,6 +38,8 @@ import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
 import { closeDialogRoute, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
 import { DramaCastLayer } from '../../widgets/drama/drama_cast_layer';
+import { DramaGuideScope, useDramaGuideTargets } from '../../widgets/drama/drama_guide_host';
+import { OrrivelGuideManager } from '../../models/app_shell/orrivel_guide_model';
 import { DramaOpeningPrompt, DramaPlayerEntryPage } from '../../widgets/drama/drama_entry_pages';
 import { showDramaSceneStatusSheet } from '../../widgets/drama/drama_scene_status_sheet';
 import { EffectFlash, FullScreenTypewriter, NextRoundLoadingOverlay, StageBackground, StageLoadingPage } from '../../widgets/drama/drama_stage_layers';
@@ -191,6 +193,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
   const chips = statusChips(currentSceneStatusDetails(statusSource, l10n), headline);
   const charge = controller.currentRoundBillingCharge;
   const pendingChoice = controller.pendingChoiceEvent;
+  const guideTargets = useDramaGuideTargets(controller, l10n, pendingChoice != null);
   const backgroundUrl = controller.backgroundImageUrl ?? entry.world.imageUrl ?? '';
   // Session titles are not shown yet: the pill names the world.
   // Stable elements: the replay button and the title's edit control follow the stage themselves.
@@ -224,7 +227,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
     else if (submit === 'replay') await controller.rewindToBeginning();
   };
 
-  return (
+  const stage = (
     <Box
       data-testid="drama-mode-screen"
       data-page={page}
@@ -280,6 +283,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
             onSettings={onSettings}
             replayButton={replayButton}
             titleAction={titleAction}
+            guideTargets={guideTargets}
           />
           {page === 'playerEntry' && (
             <DramaPlayerEntryPage
@@ -297,6 +301,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
               onSelect={(id) => controller.selectPlayer(id)}
               onConfirm={() => void controller.confirmPlayerEntry()}
               onOpenEditor={() => void controller.openPlayerEditor()}
+              guideTargets={guideTargets}
             />
           )}
           {page === 'stageLoading' && <StageLoadingPage palette={palette} accent={accent} l10n={l10n} />}
@@ -312,6 +317,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
               onWrite={(writing) => controller.setWritingOpening(writing)}
               onTextChanged={(text) => controller.setOpeningText(text)}
               onStartWithOpening={() => void controller.startWithOpening()}
+              guideTargets={guideTargets}
             />
           )}
           {page === 'stage' && (
@@ -321,7 +327,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
               <Box data-testid="drama-stage-interaction" sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
                 {controller.waitingForContinue && event?.type === DramaEventType.state && <ContinueHint palette={palette} l10n={l10n} />}
                 <Box sx={{ maxHeight: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', px: '12px', pb: '12px', pt: '8px', boxSizing: 'border-box' }}>
-                  {dialoguePanelShown(event, controller.playState, controller.waitingForContinue) && (
+                  {dialoguePanelShown(event, controller.playState, controller.waitingForContinue) && guideTargets(OrrivelGuideManager._dramaDialoguePanelKey, (
                     <DramaDialoguePanel
                       palette={palette}
                       accent={accent}
@@ -337,8 +343,8 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
                       onAvatarTap={onCharacterTap}
                       onContinue={continuePlayback}
                     />
-                  )}
-                  {pendingChoice != null && (
+                  ))}
+                  {pendingChoice != null && guideTargets(OrrivelGuideManager._dramaChoicePanelKey, (
                     <DramaChoicePanel
                       palette={palette}
                       accent={accent}
@@ -353,7 +359,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
                       canReplay={controller.canReplayEvent}
                       onReplayFromBeginning={() => void controller.rewindToBeginning()}
                     />
-                  )}
+                  ))}
                   {controller.pointsRestricted && (
                     <DramaPointsPanel
                       palette={palette}
@@ -385,5 +391,6 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
       {showFullScreenTypewriter(visibility) && <FullScreenTypewriter source={controller.typedText} palette={palette} onTap={continuePlayback} />}
     </Box>
   );
+  return <DramaGuideScope controller={controller}>{stage}</DramaGuideScope>;
 }
 

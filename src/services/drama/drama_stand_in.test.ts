@@ -66,6 +66,7 @@ const ROUND = [
   'drama_event:character',
   'drama_event:dialogue',
   'drama_event:effect',
+  'drama_event:dialogue',
   'drama_event:state',
   'drama_event:character',
   'drama_event:dialogue',
@@ -158,7 +159,20 @@ describe('stand-in drama server', () => {
     const events = (await play(streamOf(d, started))).messages.flatMap((m) => (m.dramaEvent == null ? [] : [m.dramaEvent]));
     const shown = new Set(events.filter((e) => e.type === 'character' && e.data.action === 'show').map((e) => jsonText(e.data.name)));
     const left = events.filter((e) => e.type === 'character' && e.data.action === 'exit').map((e) => jsonText(e.data.name));
+    // The world's three characters and its player, who speaks by name while on stage.
+    expect([...shown]).toEqual(['沈墨', '老周', '白羽', '林远']);
     expect([shown.size, left.length, new Set(events.filter((e) => e.type === 'dialogue').map((e) => e.speakerName)).size]).toEqual([4, 1, 4]);
+  });
+
+  it.each([
+    ['a Chinese world', WORLD, ['沈墨', '老周', '我', '沈墨'], '把信交给老周'],
+    ['an English world', DEMO_LIBRARY_SHOWCASE.legacyUnplayed.worldId, ['Mira Shen', 'Old Zhou', 'Rowan Lee', 'Mira Shen'], 'Give the letter to Old Zhou'],
+  ])('the speakers of a round in %s are its own characters and its player', async (_name, worldId, speakers, option) => {
+    const d = await device();
+    const started = await d.service.startSession({ gameplayKey: 'k', worldId, orrivelId: d.orrivelId });
+    const events = (await play(streamOf(d, started))).messages.flatMap((m) => (m.dramaEvent == null ? [] : [m.dramaEvent]));
+    expect(events.filter((e) => e.type === 'dialogue').map((e) => e.speakerName)).toEqual(speakers);
+    expect(events.at(-2)?.options.map((o) => o.text)).toContain(option);
   });
 
   it('a stream named on another host is read from the app server instead', async () => {

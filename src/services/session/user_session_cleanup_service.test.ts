@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, installPlatform, type MemoryPlatform } from '../../platform';
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { ModelSelectionService } from '../drama/model_selection_service';
+import { DramaGuidePreferenceKeys } from '../drama/drama_guide_store';
 import { NetworkImageCache } from '../app_shell/network_image_cache';
 import { SettingsService } from '../app_shell/settings_service';
 import { devicePreferenceKeys, UserSessionCleanupService, type RegisteredCleanupSteps } from './user_session_cleanup_service';
@@ -42,6 +43,7 @@ async function seedPreferences(): Promise<void> {
   await store.setBool('developer_mode_enabled', true);
   await store.setString('chat_model_name_drama_mode', 'm');
   await store.setBool('guide_completed_v3', true);
+  for (const key of Object.values(DramaGuidePreferenceKeys)) await store.setBool(key, true);
   await store.setString('world_library_cache_u1', '[]');
   await store.setString('interaction_compliance_profile_v1_u1', '{}');
   await store.setBool('interaction_compliance_combo_minor_v1_u1', true);

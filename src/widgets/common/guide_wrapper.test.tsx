@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhTw } from '../../l10n/app_localizations';
-import { guideCardHeight, guideCardWidth, OrrivelGuideManager } from '../../models/app_shell/orrivel_guide_model';
+import { guideCardHeight, guideCardWidth, OrrivelGuideManager, type GuideKey } from '../../models/app_shell/orrivel_guide_model';
 import { GuideHostProvider, GuideTooltipCard, GuideWrapper, useGuideHost } from './guide_wrapper';
 import { AppLocalizationsContext } from './localizations_scope';
 
@@ -12,10 +12,10 @@ function Starter() {
   return <button onClick={() => host?.start([OrrivelGuideManager._worldTabKey, OrrivelGuideManager._profileTabKey])}>start</button>;
 }
 
-function renderTour() {
+function renderTour(onStepCompleted?: (index: number, key: GuideKey) => void) {
   return render(
     <AppLocalizationsContext.Provider value={en}>
-      <GuideHostProvider>
+      <GuideHostProvider onStepCompleted={onStepCompleted}>
         <GuideWrapper targetKey={OrrivelGuideManager._topNavigationKey}>
           <div data-testid="bar">
             <GuideWrapper targetKey={OrrivelGuideManager._worldTabKey}>
@@ -89,6 +89,20 @@ describe('GuideWrapper and the tour', () => {
     expect(screen.getByText('Your account and settings')).toBeTruthy();
     fireEvent.click(screen.getByTestId('guide-next'));
     expect(screen.queryByTestId('guide-overlay')).toBeNull();
+  });
+
+  it('reports each completed step with its index and key, and nothing on skip', () => {
+    const completed: [number, string][] = [];
+    renderTour((index, key) => completed.push([index, key.debugName]));
+    fireEvent.click(screen.getByText('start'));
+    fireEvent.click(screen.getByTestId('guide-next'));
+    fireEvent.click(screen.getByTestId('guide-next'));
+    fireEvent.click(screen.getByText('start'));
+    fireEvent.click(screen.getByTestId('guide-skip'));
+    expect(completed).toEqual([
+      [0, 'worldTabKey'],
+      [1, 'profileTabKey'],
+    ]);
   });
 
   it('ends the tour on skip', () => {

@@ -38,12 +38,24 @@ export function useGuideHost(): GuideHost | null {
  * a rounded cut-out around the current target and the target's card next
  * to it. Taps on the dimmed layer do nothing.
  */
-export function GuideHostProvider({ children, onFinish }: { children: ReactNode; /** After Next on the last step. */ onFinish?: () => void }) {
+export function GuideHostProvider({
+  children,
+  onFinish,
+  onStepCompleted,
+}: {
+  children: ReactNode;
+  /** After Next on the last step. */
+  onFinish?: () => void;
+  /** After Next on any step, with the step's index in the tour and its key. */
+  onStepCompleted?: (index: number, key: GuideKey) => void;
+}) {
   const registry = useRef(new Map<GuideKey, Registration>());
   const [tour, setTour] = useState<{ keys: readonly GuideKey[]; index: number } | null>(null);
   const [, setVersion] = useState(0);
   const onFinishRef = useRef(onFinish);
   onFinishRef.current = onFinish;
+  const onStepCompletedRef = useRef(onStepCompleted);
+  onStepCompletedRef.current = onStepCompleted;
 
   const value = useMemo<HostContextValue>(() => {
     const currentKey = tour == null ? null : (tour.keys[tour.index] ?? null);
@@ -52,6 +64,7 @@ export function GuideHostProvider({ children, onFinish }: { children: ReactNode;
       start: (keys) => setTour(keys.length === 0 ? null : { keys, index: 0 }),
       next: () => {
         if (tour == null) return;
+        onStepCompletedRef.current?.(tour.index, tour.keys[tour.index]);
         if (tour.index + 1 >= tour.keys.length) {
           setTour(null);
           onFinishRef.current?.();

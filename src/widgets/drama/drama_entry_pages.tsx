@@ -10,17 +10,21 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
 import { dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
+import { OrrivelGuideManager, type GuideKey } from '../../models/app_shell/orrivel_guide_model';
 import { isActivePlayer, playerDisplayName, playerIdOf, playerSubtitle } from '../../utils/drama/drama_player_identity';
 import type { JsonObject } from '../../utils/json';
 import { LoadingDots } from '../common/loading_dots';
 import type { StagePalette } from './stage_palette';
 import { StageTextArea } from './stage_text_area';
+import type { DramaGuideTargets } from './drama_guide_host';
 
 type Text = (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts];
+
+const asGuideTarget = (guideTargets: DramaGuideTargets | null | undefined, key: GuideKey, child: ReactElement) => (guideTargets == null ? child : guideTargets(key, child));
 
 function EntryCard({ palette, children, testId }: { palette: StagePalette; children: ReactNode; testId: string }) {
   return (
@@ -62,11 +66,13 @@ export interface DramaPlayerEntryPageProps {
   onSelect: (id: bigint) => void;
   onConfirm: () => void;
   onOpenEditor: () => void;
+  /** Makes the heading and the enter button steps of the first-use tour. */
+  guideTargets?: DramaGuideTargets | null;
 }
 
 /** The player chooses who they are in the world, then confirms it. */
 export function DramaPlayerEntryPage(props: DramaPlayerEntryPageProps) {
-  const { palette, accent, l10n, players, selectedPlayerId, loadError, loadingPlayers, busy, preloadingStage, confirming, canConfirm, onSelect, onConfirm, onOpenEditor } = props;
+  const { palette, accent, l10n, players, selectedPlayerId, loadError, loadingPlayers, busy, preloadingStage, confirming, canConfirm, onSelect, onConfirm, onOpenEditor, guideTargets } = props;
   const say = (text: Text) => pickLocalized(l10n, text);
   let body: ReactNode;
   if (loadError != null) body = <MessageBox text={loadError} error palette={palette} testId="drama-player-error" />;
@@ -83,12 +89,16 @@ export function DramaPlayerEntryPage(props: DramaPlayerEntryPageProps) {
   const confirmLabel = preloadingStage ? say(dramaStageViewTexts.loadingStageAssets) : confirming ? say(dramaStageViewTexts.loading) : say(dramaStageViewTexts.enterWithIdentity);
   return (
     <EntryCard palette={palette} testId="drama-player-entry">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 800, color: palette.onPanel() }}>
-          {say(dramaStageViewTexts.selectPlayerIdentity)}
-        </Typography>
-        {busy && <LoadingDots color={accent} />}
-      </Box>
+      {asGuideTarget(
+        guideTargets,
+        OrrivelGuideManager._dramaPlayerIdentityKey,
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 800, color: palette.onPanel() }}>
+            {say(dramaStageViewTexts.selectPlayerIdentity)}
+          </Typography>
+          {busy && <LoadingDots color={accent} />}
+        </Box>,
+      )}
       <Typography data-testid="drama-player-status" sx={{ mt: '4px', mb: '14px', fontSize: 13, color: palette.onPanel(0.62) }}>
         {say(busy ? dramaStageViewTexts.resourcesLoading : dramaStageViewTexts.resourcesReady)}
       </Typography>
@@ -103,17 +113,21 @@ export function DramaPlayerEntryPage(props: DramaPlayerEntryPageProps) {
       >
         {say(dramaStageViewTexts.addIdentityInSettings)}
       </Button>
-      <Button
-        fullWidth
-        variant="contained"
-        data-testid="drama-player-confirm"
-        disabled={!canConfirm}
-        startIcon={confirming ? <LoadingDots color="#fff" dotSize={6} /> : preloadingStage ? null : <Login />}
-        onClick={onConfirm}
-        sx={{ mt: '10px', minHeight: 50, borderRadius: '14px', textTransform: 'none', fontWeight: 700, bgcolor: accent, color: '#fff', '&.Mui-disabled': { bgcolor: accent, color: '#fff', opacity: 0.45 } }}
-      >
-        {confirmLabel}
-      </Button>
+      {asGuideTarget(
+        guideTargets,
+        OrrivelGuideManager._dramaPlayerConfirmKey,
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="drama-player-confirm"
+          disabled={!canConfirm}
+          startIcon={confirming ? <LoadingDots color="#fff" dotSize={6} /> : preloadingStage ? null : <Login />}
+          onClick={onConfirm}
+          sx={{ mt: '10px', minHeight: 50, borderRadius: '14px', textTransform: 'none', fontWeight: 700, bgcolor: accent, color: '#fff', '&.Mui-disabled': { bgcolor: accent, color: '#fff', opacity: 0.45 } }}
+        >
+          {confirmLabel}
+        </Button>,
+      )}
     </EntryCard>
   );
 }
@@ -187,6 +201,8 @@ export interface DramaOpeningPromptProps {
   onWrite: (writing: boolean) => void;
   onTextChanged: (text: string) => void;
   onStartWithOpening: () => void;
+  /** Makes the title a step of the first-use tour. */
+  guideTargets?: DramaGuideTargets | null;
 }
 
 function OpeningModeButton({ icon, title, subtitle, onClick, palette, accent, testId }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void; palette: StagePalette; accent: string; testId: string }) {
@@ -207,13 +223,17 @@ function OpeningModeButton({ icon, title, subtitle, onClick, palette, accent, te
 }
 
 /** How the story opens: at once, or after a written opening. */
-export function DramaOpeningPrompt({ palette, accent, l10n, writing, text, busy, onStartNow, onWrite, onTextChanged, onStartWithOpening }: DramaOpeningPromptProps) {
+export function DramaOpeningPrompt({ palette, accent, l10n, writing, text, busy, onStartNow, onWrite, onTextChanged, onStartWithOpening, guideTargets }: DramaOpeningPromptProps) {
   const say = (value: Text) => pickLocalized(l10n, value);
   return (
     <EntryCard palette={palette} testId="drama-opening-prompt">
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 800, mb: '14px', color: palette.onPanel() }}>
-        {say(writing ? dramaStageViewTexts.setStoryOpening : dramaStageViewTexts.startStory)}
-      </Typography>
+      {asGuideTarget(
+        guideTargets,
+        OrrivelGuideManager._dramaOpeningPromptKey,
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 800, mb: '14px', color: palette.onPanel() }}>
+          {say(writing ? dramaStageViewTexts.setStoryOpening : dramaStageViewTexts.startStory)}
+        </Typography>,
+      )}
       {writing ? (
         <>
           <Box sx={{ borderRadius: '16px', border: `1px solid ${palette.borderColor(0.4)}`, bgcolor: palette.panelColor(0.6), px: '14px', py: '10px' }}>

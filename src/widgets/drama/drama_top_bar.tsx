@@ -11,7 +11,9 @@ import { memo, useState, type ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaRoundConsumptionText, dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
 import { nameInitial } from '../../utils/drama/stage_view_rules';
+import { OrrivelGuideManager } from '../../models/app_shell/orrivel_guide_model';
 import { PointsConsumptionNotice } from '../points/points_consumption_notice';
+import type { DramaGuideTargets } from './drama_guide_host';
 import type { StagePalette } from './stage_palette';
 
 const HUD_SIZE = 40;
@@ -88,30 +90,35 @@ export interface DramaTopBarProps {
   replayButton?: ReactNode;
   /** The pill's own control after its texts (the title's edit button). */
   titleAction?: ReactNode;
+  /** Makes the title pill a step of the first-use tour. */
+  guideTargets?: DramaGuideTargets | null;
 }
 
 /** Back, the title pill, settings and the player button. */
-export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer, onSettings = null, replayButton = null, titleAction = null }: DramaTopBarProps) {
+export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer, onSettings = null, replayButton = null, titleAction = null, guideTargets = null }: DramaTopBarProps) {
   const pillAccent = memoryMode ? palette.accent(0xff9bd5ff) : accent;
   const say = (text: (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts]) => pickLocalized(l10n, text);
+  const pill = (
+    <Box
+      data-testid="drama-title-pill"
+      sx={{ flex: 1, minWidth: 0, height: HUD_SIZE, display: 'flex', alignItems: 'center', gap: '10px', px: '12px', borderRadius: '14px', ...hudPanel(palette) }}
+    >
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', flex: '0 0 auto', bgcolor: pillAccent, boxShadow: `0 0 8px ${pillAccent}` }} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography data-testid="mode-page-title" noWrap sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.2, color: palette.onPanel() }}>
+          {title}
+        </Typography>
+        <Typography data-testid="drama-title-subtitle" noWrap sx={{ fontSize: 11, lineHeight: 1.2, color: palette.onPanel(0.62) }}>
+          {say(memoryMode ? dramaStageViewTexts.storyReplay : dramaStageViewTexts.story)}
+        </Typography>
+      </Box>
+      {titleAction}
+    </Box>
+  );
   return (
     <Box data-testid="drama-top-bar" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', pt: '8px', pb: '6px', pointerEvents: 'auto' }} onClick={(event) => event.stopPropagation()}>
       <HudIconButton icon={<ArrowBack sx={{ fontSize: 20 }} />} label={say(dramaStageViewTexts.back)} onClick={onBack} palette={palette} testId="drama-back" />
-      <Box
-        data-testid="drama-title-pill"
-        sx={{ flex: 1, minWidth: 0, height: HUD_SIZE, display: 'flex', alignItems: 'center', gap: '10px', px: '12px', borderRadius: '14px', ...hudPanel(palette) }}
-      >
-        <Box sx={{ width: 8, height: 8, borderRadius: '50%', flex: '0 0 auto', bgcolor: pillAccent, boxShadow: `0 0 8px ${pillAccent}` }} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography data-testid="mode-page-title" noWrap sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.2, color: palette.onPanel() }}>
-            {title}
-          </Typography>
-          <Typography data-testid="drama-title-subtitle" noWrap sx={{ fontSize: 11, lineHeight: 1.2, color: palette.onPanel(0.62) }}>
-            {say(memoryMode ? dramaStageViewTexts.storyReplay : dramaStageViewTexts.story)}
-          </Typography>
-        </Box>
-        {titleAction}
-      </Box>
+      {guideTargets == null ? pill : guideTargets(OrrivelGuideManager._dramaWorldIntroKey, pill)}
       {replayButton}
       <HudIconButton
         icon={<Tune sx={{ fontSize: 20 }} />}
