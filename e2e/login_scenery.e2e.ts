@@ -15,7 +15,7 @@ const MAIN = '[data-testid="main-screen"]';
 interface DemoNavigator {
   pushNamedAndRemoveUntil(name: string, until: () => boolean): Promise<unknown>;
 }
-type DemoWindow = Window & { orrivelDemo: { navigator: DemoNavigator | null } };
+type DemoWindow = Window & { orrivelDemo: { navigator: DemoNavigator | null }; firstLoginFrame: { companionWidth: number; sheet: boolean } | null };
 
 /**
  * Waits for start-up to settle on the sign-in screen (a signed-out start goes
@@ -32,6 +32,19 @@ async function openLogin(viewport: ViewportName, locale = 'zh-CN', { reducedMoti
     // still on the splash
   }
   await page.waitForFunction(() => (window as unknown as DemoWindow).orrivelDemo?.navigator != null);
+  // The new screen's first frame, recorded in the page: a loaded machine may take the test past it.
+  await page.evaluate(() => {
+    const w = window as unknown as DemoWindow;
+    const old = new Set(document.querySelectorAll('[data-testid="login-header-companion"]'));
+    w.firstLoginFrame = null;
+    const look = () => {
+      const companion = [...document.querySelectorAll('[data-testid="login-header-companion"]')].find((el) => !old.has(el));
+      const width = companion?.getBoundingClientRect().width ?? 0;
+      if (width > 0) w.firstLoginFrame = { companionWidth: width, sheet: document.querySelector('[data-testid="login-sheet"]') != null };
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   await page.evaluate(() => void (window as unknown as DemoWindow).orrivelDemo.navigator!.pushNamedAndRemoveUntil('/login', () => false));
   await page.locator(LOGIN).waitFor({ state: 'visible' });
   await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 1, LOGIN);
@@ -62,9 +75,10 @@ describe('sign-in scenery at phone size', () => {
     const { page } = await openLogin('phone');
     const sheet = page.getByTestId('login-sheet');
     // At first the companion is small in the middle and there is no sheet yet.
-    expect(await sheet.count()).toBe(0);
-    const early = await box(page, 'login-header-companion');
-    expect(early.width).toBeLessThan(200);
+    await page.waitForFunction(() => (window as unknown as DemoWindow).firstLoginFrame != null);
+    const first = await page.evaluate(() => (window as unknown as DemoWindow).firstLoginFrame!);
+    expect(first.sheet).toBe(false);
+    expect(first.companionWidth).toBeLessThan(200);
     expect(await paintedAt(page, 'login-backdrop', 0.5, 0.5)).toBe(true);
     expect(await paintedAt(page, 'login-orrivel-showcase', 0.5, 0.5)).toBe(true);
 
