@@ -5,8 +5,8 @@
  * mode, split into lines (LF, CRLF or CR; a CR at the end of one piece and
  * an LF at the start of the next are one line end) and gathered into
  * events, all synchronously in `feed`. Text is scanned once: a line that is
- * not complete yet is kept and only the new text after it is searched for
- * line ends.
+ * not complete yet is kept, only the new text is searched for line ends,
+ * and only that line is joined with the start of the next piece.
  */
 
 /** One event as the stream framed it. */
@@ -36,6 +36,7 @@ const COLON = 58;
 const SPACE = 32;
 
 const RETRY_PATTERN = /^\s*\+?\d+\s*$/;
+const STREAM: TextDecodeOptions = { stream: true };
 
 export class EventStreamReader {
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true });
@@ -74,7 +75,7 @@ export class EventStreamReader {
    */
   feed(bytes: Uint8Array): void {
     if (this._stopped) return;
-    this._feedText(this._decoder.decode(bytes, { stream: true }));
+    this._feedText(this._decoder.decode(bytes, STREAM));
   }
 
   /**
@@ -100,26 +101,17 @@ export class EventStreamReader {
     return { unterminated, endedInsideCharacter };
   }
 
-  private _feedText(input: string): void {
-    let text = input;
+  private _feedText(text: string): void {
+    const total = text.length;
+    if (total === 0) return;
     let pos = 0;
-    if (text.length === 0) return;
     if (this._skipLineFeed) {
       this._skipLineFeed = false;
       if (text.charCodeAt(0) === LF) pos = 1;
     }
-    // Where the search for line ends starts: after the kept start of a line, which holds none.
-    let scan = pos;
-    if (this._partial !== '') {
-      text = this._partial + (pos === 0 ? text : text.slice(pos));
-      scan = this._partial.length;
-      pos = 0;
-      this._partial = '';
-    }
-    const total = text.length;
     // The next LF and CR at or after `pos`; -1 when the rest holds none (never searched again).
-    let lf = text.indexOf('\n', scan);
-    let cr = text.indexOf('\r', scan);
+    let lf = text.indexOf('\n', pos);
+    let cr = text.indexOf('\r', pos);
     while (lf >= 0 || cr >= 0) {
       let end: number;
       let next: number;
@@ -135,13 +127,19 @@ export class EventStreamReader {
         end = lf;
         next = lf + 1;
       }
-      this._line(text, pos, end);
+      if (this._partial === '') this._line(text, pos, end);
+      else {
+        // Only the line kept from earlier pieces is joined, never the whole piece.
+        const line = this._partial + text.slice(pos, end);
+        this._partial = '';
+        this._line(line, 0, line.length);
+      }
       pos = next;
       if (this._stopped) return;
       if (lf >= 0 && lf < pos) lf = text.indexOf('\n', pos);
       if (cr >= 0 && cr < pos) cr = text.indexOf('\r', pos);
     }
-    if (pos < total) this._partial = text.slice(pos);
+    if (pos < total) this._partial = this._partial === '' ? text.slice(pos) : this._partial + text.slice(pos);
   }
 
   /** One line, `text[start, end)`, without its line end. */
