@@ -5,8 +5,8 @@
  * mode, split into lines (LF, CRLF or CR; a CR at the end of one piece and
  * an LF at the start of the next are one line end) and gathered into
  * events, all synchronously in `feed`. Text is scanned once: a line that is
- * not complete yet is kept, only the new text is searched for line ends,
- * and only that line is joined with the start of the next piece.
+ * not complete yet is kept and only the new text after it is searched for
+ * line ends; a line that spans many pieces is joined once, when it ends.
  */
 
 /** One event as the stream framed it. */
@@ -101,10 +101,10 @@ export class EventStreamReader {
     return { unterminated, endedInsideCharacter };
   }
 
-  private _feedText(text: string): void {
-    const total = text.length;
-    if (total === 0) return;
+  private _feedText(input: string): void {
+    let text = input;
     let pos = 0;
+    if (text.length === 0) return;
     if (this._skipLineFeed) {
       this._skipLineFeed = false;
       if (text.charCodeAt(0) === LF) pos = 1;
@@ -112,6 +112,21 @@ export class EventStreamReader {
     // The next LF and CR at or after `pos`; -1 when the rest holds none (never searched again).
     let lf = text.indexOf('\n', pos);
     let cr = text.indexOf('\r', pos);
+    if (this._partial !== '') {
+      if (lf < 0 && cr < 0) {
+        // Still no line end: the kept start of the line grows without being copied.
+        this._partial += pos === 0 ? text : text.slice(pos);
+        return;
+      }
+      // The kept start of the line and the new text, searched from where the new text begins.
+      const kept = this._partial.length;
+      text = this._partial + (pos === 0 ? text : text.slice(pos));
+      lf = lf < 0 ? -1 : lf - pos + kept;
+      cr = cr < 0 ? -1 : cr - pos + kept;
+      pos = 0;
+      this._partial = '';
+    }
+    const total = text.length;
     while (lf >= 0 || cr >= 0) {
       let end: number;
       let next: number;
@@ -127,19 +142,13 @@ export class EventStreamReader {
         end = lf;
         next = lf + 1;
       }
-      if (this._partial === '') this._line(text, pos, end);
-      else {
-        // Only the line kept from earlier pieces is joined, never the whole piece.
-        const line = this._partial + text.slice(pos, end);
-        this._partial = '';
-        this._line(line, 0, line.length);
-      }
+      this._line(text, pos, end);
       pos = next;
       if (this._stopped) return;
       if (lf >= 0 && lf < pos) lf = text.indexOf('\n', pos);
       if (cr >= 0 && cr < pos) cr = text.indexOf('\r', pos);
     }
-    if (pos < total) this._partial = this._partial === '' ? text.slice(pos) : this._partial + text.slice(pos);
+    if (pos < total) this._partial = text.slice(pos);
   }
 
   /** One line, `text[start, end)`, without its line end. */
