@@ -6,7 +6,8 @@
  * an LF at the start of the next are one line end) and gathered into
  * events, all synchronously in `feed`. Text is scanned once: a line that is
  * not complete yet is kept and only the new text after it is searched for
- * line ends; a line that spans many pieces is joined once, when it ends.
+ * line ends; a line that spans pieces is joined once, when its end arrives,
+ * and the rest of that piece is read in place, never copied.
  */
 
 /** One event as the stream framed it. */
@@ -101,8 +102,7 @@ export class EventStreamReader {
     return { unterminated, endedInsideCharacter };
   }
 
-  private _feedText(input: string): void {
-    let text = input;
+  private _feedText(text: string): void {
     let pos = 0;
     if (text.length === 0) return;
     if (this._skipLineFeed) {
@@ -118,13 +118,22 @@ export class EventStreamReader {
         this._partial += pos === 0 ? text : text.slice(pos);
         return;
       }
-      // The kept start of the line and the new text, searched from where the new text begins.
-      const kept = this._partial.length;
-      text = this._partial + (pos === 0 ? text : text.slice(pos));
-      lf = lf < 0 ? -1 : lf - pos + kept;
-      cr = cr < 0 ? -1 : cr - pos + kept;
-      pos = 0;
+      // The kept start of a line and its end are joined into one flat line; the rest of the piece is read in place.
+      const end = cr >= 0 && (lf < 0 || cr < lf) ? cr : lf;
+      const line = [this._partial, text.slice(pos, end)].join('');
       this._partial = '';
+      pos = end;
+      this._line(line, 0, line.length);
+      if (this._stopped) return;
+      if (end === cr) {
+        if (cr + 1 < text.length) pos = text.charCodeAt(cr + 1) === LF ? cr + 2 : cr + 1;
+        else {
+          pos = text.length;
+          this._skipLineFeed = true;
+        }
+      } else pos = lf + 1;
+      if (lf >= 0 && lf < pos) lf = text.indexOf('\n', pos);
+      if (cr >= 0 && cr < pos) cr = text.indexOf('\r', pos);
     }
     const total = text.length;
     while (lf >= 0 || cr >= 0) {
