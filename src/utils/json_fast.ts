@@ -337,7 +337,12 @@ let walkedKeys = 0;
 let unmatched = false;
 
 function losslessOf(value: number, fromLiterals: boolean): LosslessNumber {
-  if (fromLiterals) return new CheckedLosslessNumber(usedLiterals < literalCount ? literals[usedLiterals++] : '0');
+  if (fromLiterals) {
+    // More numbers than literals cannot be matched; the count after the walk says so.
+    const literal = usedLiterals < literalCount ? literals[usedLiterals] : '0';
+    usedLiterals++;
+    return new CheckedLosslessNumber(literal);
+  }
   if (value === 0 && 1 / value < 0) unmatched = true;
   return new CheckedLosslessNumber(String(value));
 }
