@@ -12,6 +12,10 @@ describe('parseJsonFast', () => {
     '{"text":"第1.5幕 e.g. 3e4","n":7}',
     '{"x":-12E-1}',
     '{"__proto__":{"a":1},"b":{"__proto__":5}}',
+    '{"a":"\\"1.5","b":[9007199254740993,1.10,-0.0,2E+2]}',
+    '{"b":1.0,"1":2.50,"__proto__":3.0}',
+    '{"a":-0,"b":[ 1 , 2 ]}',
+    '{"n":"\\u00e9\\n\\/","list":[[],{},[{"x":1e-7}]]}',
     '"plain"',
     'null',
     '12.0',
@@ -19,6 +23,14 @@ describe('parseJsonFast', () => {
     const fast = parseJsonFast(text);
     expect(stringifyJson(fast)).toBe(stringifyJson(parseJson(text)));
     expect(Object.getPrototypeOf(fast ?? {})).toBe(Object.getPrototypeOf(parseJson(text) ?? {}));
+  });
+
+  it.each([
+    ['{"a":1.0,"b":2,"a":3}', '{"a":3,"b":2}'],
+    ['{"a":{"x":1.50},"b":7,"a":"s"}', '{"a":"s","b":7}'],
+    ['{"a":"s","b":1.0,"a":1}', '{"a":1,"b":1.0}'],
+  ])('keeps the last value of a repeated key and every literal as written: %s', (text, written) => {
+    expect(stringifyJson(parseJsonFast(text))).toBe(written);
   });
 
   it('keeps the literal of every number, refuses text that is not JSON or nests too deep', () => {

@@ -1,76 +1,392 @@
 /**
  * A faster way into the JSON layer for many small payloads (event streams),
  * kept apart from it so that only the code that reads streams loads it.
+ *
+ * A payload is parsed natively, and its numbers become lossless numbers:
+ * from their digits when every literal is a plain integer of fewer than 15
+ * digits (which a JavaScript number keeps exactly), otherwise from the
+ * literals themselves, gathered from the text in order. Where the literals
+ * cannot be matched to the parsed values (a repeated key, keys that the
+ * native parser puts first), the payload is read by a reader of its own
+ * that keeps every literal as written; no payload goes through the slower
+ * general parser.
  */
 import { LosslessNumber } from 'lossless-json';
 import { FormatException } from './failures';
-import { maxJsonDepth, parseJson, type JsonObject, type JsonValue } from './json';
+import { maxJsonDepth, type JsonObject, type JsonValue } from './json';
 
 const tooDeepMessage = `nesting deeper than ${maxJsonDepth} levels`;
 
-/** Beyond this magnitude a JavaScript number may not hold an integer literal as written. */
-const FAST_SAFE_LIMIT = 1e15;
 /**
- * A number literal with a fraction or an exponent, which a JavaScript number
- * may not keep as written. Digits inside a text are matched only after a
- * character that may also precede a number (a false match only costs the
- * slower exact parse).
+ * A lossless number for a literal the reader has already checked (the
+ * library's constructor would check it again): same prototype, marker and
+ * fields as one the library makes.
  */
-const FRACTION_OR_EXPONENT = /(?:^|[:,[\s-])\d+[.eE]/;
+const CheckedLosslessNumber = function (this: { value: string; isLosslessNumber: boolean }, value: string) {
+  this.value = value;
+  this.isLosslessNumber = true;
+} as unknown as new (value: string) => LosslessNumber;
+CheckedLosslessNumber.prototype = LosslessNumber.prototype;
 
-/**
- * A lossless number for the digits of a number that `JSON.parse` read: the
- * text is known to be a valid literal, so the constructor's check is skipped.
- */
-function knownLosslessNumber(value: number): LosslessNumber {
-  const number = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: boolean };
-  number.value = String(value);
-  number.isLosslessNumber = true;
-  return number as unknown as LosslessNumber;
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const PLUS = 0x2b;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const SLASH = 0x2f;
+const ZERO = 0x30;
+const NINE = 0x39;
+const COLON = 0x3a;
+const UPPER_E = 0x45;
+const OPEN_BRACKET = 0x5b;
+const BACKSLASH = 0x5c;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_E = 0x65;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+
+/** The text being read and the reading position; one parse runs at a time (it never calls out). */
+let src = '';
+let at = 0;
+
+function fail(what: string): never {
+  const found = at < src.length ? `'${src[at]}'` : 'the end of the text';
+  throw new FormatException(`${what} expected, found ${found} at position ${at}`, src.slice(0, 200));
 }
 
-/** What the walk over a natively parsed value found. */
-interface FastParseWalk {
-  numbers: boolean;
-  unsafe: boolean;
+function skipWhitespace(): void {
+  let c = src.charCodeAt(at);
+  while (c === SPACE || c === LF || c === CR || c === TAB) c = src.charCodeAt(++at);
+}
+
+function hexDigit(c: number): number {
+  if (c >= ZERO && c <= NINE) return c - ZERO;
+  const lower = c | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
+}
+
+/** The string whose opening quote is at `at`; `at` ends after its closing quote. */
+function readString(): string {
+  const start = at + 1;
+  let i = start;
+  const length = src.length;
+  for (;;) {
+    if (i >= length) {
+      at = i;
+      fail('A closing quote');
+    }
+    const c = src.charCodeAt(i);
+    if (c === QUOTE) {
+      at = i + 1;
+      return src.slice(start, i);
+    }
+    if (c === BACKSLASH) break;
+    if (c < SPACE) {
+      at = i;
+      fail('A character of a string');
+    }
+    i++;
+  }
+  // Escapes: the text up to here, then piece by piece.
+  let out = src.slice(start, i);
+  let run = i;
+  for (;;) {
+    if (i >= length) {
+      at = i;
+      fail('A closing quote');
+    }
+    const c = src.charCodeAt(i);
+    if (c === QUOTE) {
+      at = i + 1;
+      return out + src.slice(run, i);
+    }
+    if (c < SPACE) {
+      at = i;
+      fail('A character of a string');
+    }
+    if (c !== BACKSLASH) {
+      i++;
+      continue;
+    }
+    out += src.slice(run, i);
+    const e = src.charCodeAt(i + 1);
+    switch (e) {
+      case QUOTE:
+        out += '"';
+        break;
+      case BACKSLASH:
+        out += '\\';
+        break;
+      case SLASH:
+        out += '/';
+        break;
+      case 0x62:
+        out += '\b';
+        break;
+      case 0x66:
+        out += '\f';
+        break;
+      case 0x6e:
+        out += '\n';
+        break;
+      case 0x72:
+        out += '\r';
+        break;
+      case 0x74:
+        out += '\t';
+        break;
+      case 0x75: {
+        let code = 0;
+        for (let k = 2; k < 6; k++) {
+          const digit = hexDigit(src.charCodeAt(i + k));
+          if (digit < 0) {
+            at = i + k;
+            fail('A hexadecimal digit');
+          }
+          code = code * 16 + digit;
+        }
+        out += String.fromCharCode(code);
+        i += 4;
+        break;
+      }
+      default:
+        at = i + 1;
+        fail('An escape');
+    }
+    i += 2;
+    run = i;
+  }
+}
+
+/** The number literal at `at`, kept as written. */
+function readNumber(): LosslessNumber {
+  const start = at;
+  let i = at;
+  let c = src.charCodeAt(i);
+  if (c === MINUS) c = src.charCodeAt(++i);
+  if (c === ZERO) c = src.charCodeAt(++i);
+  else if (c > ZERO && c <= NINE) {
+    do c = src.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE);
+  } else {
+    at = i;
+    fail('A digit');
+  }
+  if (c === DOT) {
+    c = src.charCodeAt(++i);
+    if (!(c >= ZERO && c <= NINE)) {
+      at = i;
+      fail('A digit');
+    }
+    do c = src.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE);
+  }
+  if (c === LOWER_E || c === UPPER_E) {
+    c = src.charCodeAt(++i);
+    if (c === PLUS || c === MINUS) c = src.charCodeAt(++i);
+    if (!(c >= ZERO && c <= NINE)) {
+      at = i;
+      fail('A digit');
+    }
+    do c = src.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE);
+  }
+  at = i;
+  return new CheckedLosslessNumber(src.slice(start, i));
+}
+
+function readWord(word: string, value: boolean | null): boolean | null {
+  if (!src.startsWith(word, at)) fail('A value');
+  at += word.length;
+  return value;
+}
+
+/** The value at `at` (no white space before it); `depth` lists and objects enclose it. */
+function readValue(depth: number): JsonValue {
+  const c = src.charCodeAt(at);
+  if (c === QUOTE) return readString();
+  if (c === OPEN_BRACE) return readObject(depth);
+  if ((c >= ZERO && c <= NINE) || c === MINUS) return readNumber();
+  if (c === OPEN_BRACKET) return readArray(depth);
+  if (c === 0x74) return readWord('true', true);
+  if (c === 0x66) return readWord('false', false);
+  if (c === 0x6e) return readWord('null', null);
+  return fail('A value');
+}
+
+function readObject(depth: number): JsonObject {
+  if (depth >= maxJsonDepth) throw new FormatException(tooDeepMessage, src.slice(0, 200));
+  const object: JsonObject = {};
+  at++;
+  skipWhitespace();
+  if (src.charCodeAt(at) === CLOSE_BRACE) {
+    at++;
+    return object;
+  }
+  for (;;) {
+    if (src.charCodeAt(at) !== QUOTE) fail('A key');
+    const key = readString();
+    skipWhitespace();
+    if (src.charCodeAt(at) !== COLON) fail("':'");
+    at++;
+    skipWhitespace();
+    const value = readValue(depth + 1);
+    // An own "__proto__" key is defined, never assigned, which would set the prototype.
+    if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+    else object[key] = value;
+    skipWhitespace();
+    const next = src.charCodeAt(at);
+    if (next === COMMA) {
+      at++;
+      skipWhitespace();
+    } else if (next === CLOSE_BRACE) {
+      at++;
+      return object;
+    } else fail("',' or '}'");
+  }
+}
+
+function readArray(depth: number): JsonValue[] {
+  if (depth >= maxJsonDepth) throw new FormatException(tooDeepMessage, src.slice(0, 200));
+  const list: JsonValue[] = [];
+  at++;
+  skipWhitespace();
+  if (src.charCodeAt(at) === CLOSE_BRACKET) {
+    at++;
+    return list;
+  }
+  for (;;) {
+    list.push(readValue(depth + 1));
+    skipWhitespace();
+    const next = src.charCodeAt(at);
+    if (next === COMMA) {
+      at++;
+      skipWhitespace();
+    } else if (next === CLOSE_BRACKET) {
+      at++;
+      return list;
+    } else fail("',' or ']'");
+  }
+}
+
+/** Reads valid or invalid JSON text by hand, every number with its literal as written. */
+function readExact(text: string): JsonValue {
+  src = text;
+  at = 0;
+  try {
+    skipWhitespace();
+    const value = readValue(0);
+    skipWhitespace();
+    if (at < text.length) fail('The end of the text');
+    return value;
+  } finally {
+    src = '';
+  }
+}
+
+/**
+ * Whether the numbers of a text might not all keep their literal through a
+ * JavaScript number: a literal with a fraction or an exponent, or of 15
+ * digits or more. Digits inside a text are matched only after a character
+ * that may also precede a number (a false match only costs gathering the
+ * literals).
+ */
+const NEEDS_LITERALS = /(?:^|[:,[\s-])\d(?:\d*[.eE]|\d{14})/;
+
+/** The number literals gathered from the text, in order (the array is reused). */
+const literals: string[] = [];
+let literalCount = 0;
+
+/** Gathers the number literals of valid JSON text in order; gives its count of keys (colons outside strings). */
+function gatherLiterals(text: string): number {
+  literalCount = 0;
+  let colons = 0;
+  const length = text.length;
+  let i = 0;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i++;
+      for (;;) {
+        const d = text.charCodeAt(i);
+        if (d === QUOTE) break;
+        i += d === BACKSLASH ? 2 : 1;
+      }
+      i++;
+    } else if (c === COLON) {
+      colons++;
+      i++;
+    } else if ((c >= ZERO && c <= NINE) || c === MINUS) {
+      const start = i;
+      let d = text.charCodeAt(++i);
+      while ((d >= ZERO && d <= NINE) || d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) d = text.charCodeAt(++i);
+      literals[literalCount++] = text.slice(start, i);
+    } else i++;
+  }
+  return colons;
+}
+
+// What the walk over a natively parsed value counted and found.
+let usedLiterals = 0;
+let walkedKeys = 0;
+/** A key the native parser may have moved (one that starts with a digit), or minus zero. */
+let unmatched = false;
+
+function losslessOf(value: number, fromLiterals: boolean): LosslessNumber {
+  if (fromLiterals) {
+    // More numbers than literals cannot be matched; the count after the walk says so.
+    const literal = usedLiterals < literalCount ? literals[usedLiterals] : '0';
+    usedLiterals++;
+    return new CheckedLosslessNumber(literal);
+  }
+  if (value === 0 && 1 / value < 0) unmatched = true;
+  return new CheckedLosslessNumber(String(value));
 }
 
 /**
  * Replaces the plain numbers of a value parsed by `JSON.parse` by lossless
- * ones, in place; notes numbers it could not have kept as written. Fails
- * beyond `maxJsonDepth`.
+ * ones, in place: from the gathered literals in order, or from their digits.
+ * Fails beyond `maxJsonDepth`.
  */
-function losslessNumbers(value: unknown, depth: number, walk: FastParseWalk): JsonValue {
-  if (typeof value === 'number') {
-    walk.numbers = true;
-    if (!(Math.abs(value) < FAST_SAFE_LIMIT) || Object.is(value, -0)) walk.unsafe = true;
-    return knownLosslessNumber(value);
-  }
-  if (value === null || typeof value !== 'object') return value as JsonValue;
-  if (depth >= maxJsonDepth) throw new FormatException(tooDeepMessage);
+function losslessNumbers(value: unknown, depth: number, fromLiterals: boolean): unknown {
+  if (typeof value === 'number') return losslessOf(value, fromLiterals);
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= maxJsonDepth) throw new FormatException(tooDeepMessage, src.slice(0, 200));
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = losslessNumbers(value[i], depth + 1, walk);
-    return value as JsonValue[];
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'number') value[i] = losslessOf(item, fromLiterals);
+      else if (item !== null && typeof item === 'object') losslessNumbers(item, depth + 1, fromLiterals);
+    }
+    return value;
   }
   const object = value as Record<string, unknown>;
   for (const key in object) {
+    walkedKeys++;
+    const first = key.charCodeAt(0);
+    if (first >= ZERO && first <= NINE) unmatched = true;
     const item = object[key];
     if (typeof item === 'number') {
-      const converted = losslessNumbers(item, depth + 1, walk);
+      const converted = losslessOf(item, fromLiterals);
       // An own "__proto__" key (JSON.parse makes one) is defined, never assigned, which would set the prototype.
       if (key === '__proto__') Object.defineProperty(object, key, { value: converted, enumerable: true, writable: true, configurable: true });
       else object[key] = converted;
-    } else if (item !== null && typeof item === 'object') losslessNumbers(item, depth + 1, walk);
+    } else if (item !== null && typeof item === 'object') losslessNumbers(item, depth + 1, fromLiterals);
   }
-  return object as JsonObject;
+  return object;
 }
 
 /**
- * `parseJson` for many small payloads (event streams): parsed natively, and
- * again by `parseJson` whenever a number might not have been kept exactly as
- * written (a fraction, an exponent, 15 digits or more, minus zero). The
- * values are the same as `parseJson` gives, except that a repeated key keeps
- * its last value instead of failing.
+ * `parseJson` for many small payloads (event streams): the same values
+ * (every number a lossless number holding its literal as written, objects
+ * with an own "__proto__" key where the text has one), except that a
+ * repeated key keeps its last value instead of failing. Fails with a
+ * `FormatException` for text that is not JSON or nests deeper than
+ * `maxJsonDepth`.
  */
 export function parseJsonFast(text: string): JsonValue {
   let parsed: unknown;
@@ -79,14 +395,20 @@ export function parseJsonFast(text: string): JsonValue {
   } catch (error) {
     throw new FormatException(error instanceof Error ? error.message : 'not JSON', text.slice(0, 200));
   }
-  const walk: FastParseWalk = { numbers: false, unsafe: false };
-  let value: JsonValue;
+  if (typeof parsed !== 'number' && (parsed === null || typeof parsed !== 'object')) return parsed as JsonValue;
+  const fromLiterals = NEEDS_LITERALS.test(text);
+  const keys = fromLiterals ? gatherLiterals(text) : 0;
+  usedLiterals = 0;
+  walkedKeys = 0;
+  unmatched = false;
+  src = text;
+  let value: unknown;
   try {
-    value = losslessNumbers(parsed, 0, walk);
-  } catch (error) {
-    if (error instanceof FormatException) throw new FormatException(tooDeepMessage, text.slice(0, 200));
-    throw error;
+    value = losslessNumbers(parsed, 0, fromLiterals);
+  } finally {
+    src = '';
   }
-  if (walk.unsafe || (walk.numbers && FRACTION_OR_EXPONENT.test(text))) return parseJson(text);
-  return value;
+  // Each literal went to its own number only when the walk met the values in the order of the text, all of them.
+  if (unmatched || (fromLiterals && (usedLiterals !== literalCount || walkedKeys !== keys))) return readExact(text);
+  return value as JsonValue;
 }

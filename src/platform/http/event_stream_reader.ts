@@ -6,7 +6,8 @@
  * an LF at the start of the next are one line end) and gathered into
  * events, all synchronously in `feed`. Text is scanned once: a line that is
  * not complete yet is kept and only the new text after it is searched for
- * line ends.
+ * line ends; a line that spans pieces is joined once, when its end arrives,
+ * and the rest of that piece is read in place, never copied.
  */
 
 /** One event as the stream framed it. */
@@ -36,6 +37,7 @@ const COLON = 58;
 const SPACE = 32;
 
 const RETRY_PATTERN = /^\s*\+?\d+\s*$/;
+const STREAM: TextDecodeOptions = { stream: true };
 
 export class EventStreamReader {
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true });
@@ -74,7 +76,7 @@ export class EventStreamReader {
    */
   feed(bytes: Uint8Array): void {
     if (this._stopped) return;
-    this._feedText(this._decoder.decode(bytes, { stream: true }));
+    this._feedText(this._decoder.decode(bytes, STREAM));
   }
 
   /**
@@ -100,26 +102,40 @@ export class EventStreamReader {
     return { unterminated, endedInsideCharacter };
   }
 
-  private _feedText(input: string): void {
-    let text = input;
+  private _feedText(text: string): void {
     let pos = 0;
     if (text.length === 0) return;
     if (this._skipLineFeed) {
       this._skipLineFeed = false;
       if (text.charCodeAt(0) === LF) pos = 1;
     }
-    // Where the search for line ends starts: after the kept start of a line, which holds none.
-    let scan = pos;
+    // The next LF and CR at or after `pos`; -1 when the rest holds none (never searched again).
+    let lf = text.indexOf('\n', pos);
+    let cr = text.indexOf('\r', pos);
     if (this._partial !== '') {
-      text = this._partial + (pos === 0 ? text : text.slice(pos));
-      scan = this._partial.length;
-      pos = 0;
+      if (lf < 0 && cr < 0) {
+        // Still no line end: the kept start of the line grows without being copied.
+        this._partial += pos === 0 ? text : text.slice(pos);
+        return;
+      }
+      // The kept start of a line and its end are joined into one flat line; the rest of the piece is read in place.
+      const end = cr >= 0 && (lf < 0 || cr < lf) ? cr : lf;
+      const line = [this._partial, text.slice(pos, end)].join('');
       this._partial = '';
+      pos = end;
+      this._line(line, 0, line.length);
+      if (this._stopped) return;
+      if (end === cr) {
+        if (cr + 1 < text.length) pos = text.charCodeAt(cr + 1) === LF ? cr + 2 : cr + 1;
+        else {
+          pos = text.length;
+          this._skipLineFeed = true;
+        }
+      } else pos = lf + 1;
+      if (lf >= 0 && lf < pos) lf = text.indexOf('\n', pos);
+      if (cr >= 0 && cr < pos) cr = text.indexOf('\r', pos);
     }
     const total = text.length;
-    // The next LF and CR at or after `pos`; -1 when the rest holds none (never searched again).
-    let lf = text.indexOf('\n', scan);
-    let cr = text.indexOf('\r', scan);
     while (lf >= 0 || cr >= 0) {
       let end: number;
       let next: number;

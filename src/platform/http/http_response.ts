@@ -41,6 +41,14 @@ export interface ExchangeControl {
 
 type ReadMode = 'whole' | 'stream';
 
+/** How a read in flight is settled. */
+interface PendingRead {
+  resolve(result: ReadableStreamReadResult<Uint8Array>): void;
+  reject(error: unknown): void;
+  /** The time-out of the read, if it has one. */
+  timer?: ReturnType<typeof setTimeout>;
+}
+
 /** A response over a WHATWG `Response`, whose body is read at most once and kept when read whole. */
 export class StreamedHttpResponse implements HttpResponse {
   readonly status: number;
@@ -52,6 +60,8 @@ export class StreamedHttpResponse implements HttpResponse {
   private _reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   private _cancelled = false;
   private _released = false;
+  private _pendingRead: PendingRead | null = null;
+  private _abortWatched = false;
 
   constructor(
     private readonly _response: Response,
@@ -192,27 +202,36 @@ export class StreamedHttpResponse implements HttpResponse {
     return this._reader;
   }
 
+  /**
+   * An abort of the exchange settles the read in flight: one listener for
+   * the whole body, not one per read.
+   */
+  private readonly _onAbort = (): void => {
+    const pending = this._pendingRead;
+    if (pending == null) return;
+    this._pendingRead = null;
+    if (pending.timer !== undefined) clearTimeout(pending.timer);
+    if (this._cancelled) pending.resolve({ done: true, value: undefined });
+    else pending.reject(this._failure(this._control.controller.signal.reason));
+  };
+
   /** One read, failing on abort, on the time-out for `mode`, and with our failure classes. */
   private _read(reader: ReadableStreamDefaultReader<Uint8Array>, mode: ReadMode): Promise<ReadableStreamReadResult<Uint8Array>> {
     const { controller, url } = this._control;
     const signal = controller.signal;
     if (signal.aborted && !this._cancelled) return Promise.reject(this._failure(signal.reason));
+    if (!this._abortWatched) {
+      this._abortWatched = true;
+      signal.addEventListener('abort', this._onAbort, { once: true });
+    }
     const limit = mode === 'whole' ? this._control.timeoutMs : this._control.idleTimeoutMs;
     return new Promise((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const cleanup = () => {
-        if (timer !== undefined) clearTimeout(timer);
-        signal.removeEventListener('abort', onAbort);
-      };
-      const onAbort = () => {
-        cleanup();
-        if (this._cancelled) resolve({ done: true, value: undefined });
-        else reject(this._failure(signal.reason));
-      };
-      signal.addEventListener('abort', onAbort, { once: true });
+      const pending: PendingRead = { resolve, reject };
+      this._pendingRead = pending;
       if (limit != null && limit > 0 && Number.isFinite(limit)) {
-        timer = setTimeout(() => {
-          cleanup();
+        pending.timer = setTimeout(() => {
+          if (this._pendingRead !== pending) return;
+          this._pendingRead = null;
           const failure =
             mode === 'whole'
               ? new TimeoutException(`reading the reply from ${addressForText(url)} took too long`, limit)
@@ -224,11 +243,15 @@ export class StreamedHttpResponse implements HttpResponse {
       }
       reader.read().then(
         (result) => {
-          cleanup();
+          if (pending.timer !== undefined) clearTimeout(pending.timer);
+          if (this._pendingRead !== pending) return;
+          this._pendingRead = null;
           resolve(result);
         },
         (error: unknown) => {
-          cleanup();
+          if (pending.timer !== undefined) clearTimeout(pending.timer);
+          if (this._pendingRead !== pending) return;
+          this._pendingRead = null;
           if (this._cancelled) resolve({ done: true, value: undefined });
           else reject(this._failure(signal.aborted ? signal.reason : error));
         },

@@ -47,8 +47,11 @@ export class SingleSubscriptionStream<T> {
   }
 
   add(value: T): void {
-    if (this._closed) return;
-    this._push({ kind: 'data', value });
+    if (this._closed || this._cancelled) return;
+    // A listener gets the value at once, without the record kept for a later one.
+    const listener = this._listener;
+    if (listener != null) listener.onData?.(value);
+    else this._pending.push({ kind: 'data', value });
   }
 
   addError(error: unknown): void {

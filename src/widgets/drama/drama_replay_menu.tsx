@@ -11,7 +11,7 @@ import type { DramaModeController } from '../../controllers/drama/drama_mode_con
 import { replayMenuIndexLabel, replayMenuLabel, type DramaReplayMenuRow } from '../../controllers/drama/drama_replay_flow';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaReplayEventCount, dramaReplayMenuTexts, dramaReplayRoundName } from '../../l10n/drama/drama_replay_texts';
-import { useNotifier } from '../common/hooks/use_notifier';
+import { useBatchedNotifier } from '../common/hooks/use_notifier';
 import { HudIconButton } from './drama_top_bar';
 import type { StagePalette } from './stage_palette';
 
@@ -48,7 +48,9 @@ export function replayMenuPlacement(button: { right: number; bottom: number }, o
 
 /** The top bar's replay button: the played count, a drop-down arrow; it opens the menu of played events. */
 export function DramaReplayMenuButton({ controller, palette }: { controller: DramaModeController; palette: StagePalette }) {
-  useNotifier(controller);
+  // Follows the stage as the stage does, in its transition: a store read synchronously would make React redo a
+  // whole transition render of the stage synchronously whenever the controller changed during it.
+  useBatchedNotifier(controller, { transition: true });
   const anchor = useRef<HTMLSpanElement | null>(null);
   const [menu, setMenu] = useState<{ rows: DramaReplayMenuRow[]; placement: ReplayMenuPlacement } | null>(null);
   const allowed = controller.canReplayEvent;

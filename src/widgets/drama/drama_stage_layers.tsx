@@ -2,13 +2,12 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import type { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
-import { useNotifier } from '../common/hooks/use_notifier';
 import { LoadingDots } from '../common/loading_dots';
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from './drama_cast_layer';
 import { withAlpha, type StagePalette } from './stage_palette';
@@ -23,10 +22,31 @@ export interface TypedTextSource extends ChangeNotifier {
   readonly value: string;
 }
 
-/** One text node that follows the typewriter; nothing else redraws as characters are revealed. */
+/**
+ * One text node that follows the typewriter; nothing else redraws as
+ * characters are revealed. The text is written into the node directly, on
+ * each notification and after each render, never through a store React
+ * reads while rendering: the stage renders as a transition, and a store that
+ * changed during such a render would make React redo all of it at once.
+ */
 export function TypedTextView({ source, render }: { source: TypedTextSource; render: (text: string) => string }) {
-  useNotifier(source);
-  return <>{render(source.value)}</>;
+  const node = useRef<HTMLSpanElement | null>(null);
+  const latest = useRef({ source, render });
+  const redraw = useRef(() => {
+    const span = node.current;
+    if (span == null) return;
+    const text = latest.current.render(latest.current.source.value);
+    if (span.textContent !== text) span.textContent = text;
+  }).current;
+  useLayoutEffect(() => {
+    latest.current = { source, render };
+    redraw();
+  });
+  useLayoutEffect(() => {
+    source.addListener(redraw);
+    return () => source.removeListener(redraw);
+  }, [source, redraw]);
+  return <span ref={node} />;
 }
 
 /** A background picture under the scrim: an empty box until it has loaded, and when it fails. */

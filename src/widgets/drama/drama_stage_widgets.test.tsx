@@ -1,11 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { DramaEvent } from '../../models/drama/drama_event';
 import { orrivelColorScheme } from '../../theme/orrivel_theme';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { DramaPlayerEntryPage, type DramaPlayerEntryPageProps } from './drama_entry_pages';
 import { CharacterNetworkImageFallback } from './drama_cast_layer';
+import { TypedTextView } from './drama_stage_layers';
 import { DramaChoicePanel, DramaCustomChoiceDialog, DramaErrorPanel } from './drama_stage_panels';
 import { StagePalette } from './stage_palette';
 
@@ -135,5 +137,36 @@ describe('standee pictures', () => {
     expect(screen.getByRole('img')).toHaveAttribute('src', 'https://x/head.png');
     fireEvent.error(screen.getByRole('img'));
     expect(screen.getByTestId('drama-standee-fallback')).toHaveTextContent('A');
+  });
+});
+
+class TypedText extends ChangeNotifier {
+  value = '';
+  type(text: string) {
+    this.value = text;
+    this.notifyListeners();
+  }
+}
+
+describe('the typed text', () => {
+  it('follows its source without a render, and a new source or render after one', () => {
+    const first = new TypedText();
+    const second = new TypedText();
+    second.value = 'Second';
+    const view = (source: TypedText, render: (text: string) => string) => (
+      <p data-testid="typed">
+        <TypedTextView source={source} render={render} />
+      </p>
+    );
+    const { rerender } = render(view(first, (text) => text));
+    act(() => first.type('Hel'));
+    expect(screen.getByTestId('typed')).toHaveTextContent(/^Hel$/);
+    rerender(view(first, (text) => `${text}…`));
+    expect(screen.getByTestId('typed')).toHaveTextContent(/^Hel…$/);
+    rerender(view(second, (text) => text));
+    act(() => first.type('Hello'));
+    expect(screen.getByTestId('typed')).toHaveTextContent(/^Second$/);
+    act(() => second.type('Second line'));
+    expect(screen.getByTestId('typed')).toHaveTextContent(/^Second line$/);
   });
 });

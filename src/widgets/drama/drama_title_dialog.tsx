@@ -14,7 +14,7 @@ import { dramaTitleTexts } from '../../l10n/drama/drama_replay_texts';
 import { useNavigator, type NavigatorState, type RouteInfo } from '../../platform';
 import { clipGraphemes, graphemeCount } from '../../utils/grapheme_limit';
 import { AppMessenger } from '../common/app_messenger';
-import { useNotifier } from '../common/hooks/use_notifier';
+import { useBatchedNotifier } from '../common/hooks/use_notifier';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import type { StagePalette } from './stage_palette';
@@ -108,7 +108,9 @@ export function EditDramaTitleDialog({ route, initialTitle, cancelLabel, saveLab
  * has no id.
  */
 export function DramaTitleEditButton({ controller, palette }: { controller: DramaModeController; palette: StagePalette }) {
-  useNotifier(controller);
+  // Follows the stage as the stage does, in its transition: a store read synchronously would make React redo a
+  // whole transition render of the stage synchronously whenever the controller changed during it.
+  useBatchedNotifier(controller, { transition: true });
   const navigator = useNavigator();
   const busy = useRef(false);
   const errorColor = useTheme().palette.error.main;
