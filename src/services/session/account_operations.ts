@@ -8,7 +8,8 @@ import { IdentityServerClient, type IdentityFormBody, type IdentityJsonBody } fr
 import { AuthServiceException } from './auth_service_exception';
 import type { ComboAccountChanges, ComboAuthClient } from './combo_auth_client';
 import { isValidEmail, isValidMainlandPhone } from './identity_input_rules';
-import { digitsOnly, maskPhone, responseSummary, identityLog as log } from './identity_log';
+import { identityLog as log, maskPhone } from './identity_log';
+import { digitsOnly, responseSummary } from './identity_log_masks';
 import { extractUserJson, readReplyString } from './identity_replies';
 import { IdentityRequests } from './identity_requests';
 import { ChinaSocialProvider, preserveTrustedProvider, withIdentityProvider, type WeChatAuthorizer } from './identity_providers';

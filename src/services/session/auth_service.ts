@@ -15,7 +15,8 @@ import { ApiSession } from '../api/api_session';
 import type { IdentityAccountOperations } from './account_operations';
 import { isTrustedEmailProvider, preserveTrustedProvider, withIdentityProvider, type WeChatAuthorizer } from './identity_providers';
 import { AuthServiceException } from './auth_service_exception';
-import { ComboAuthApiException, ComboAuthClient } from './combo_auth_client';
+import { ComboAuthApiException } from './combo_auth_api_exception';
+import type { ComboAuthClient } from './combo_auth_client';
 import { identityLog as log } from './identity_log';
 import { SessionStore } from './session_store';
 import { AuthTokenRefreshResult, shouldRefreshToken, TokenRenewal } from './token_renewal';
@@ -82,13 +83,14 @@ export class AuthService {
   /** A redirect to "/login" is under way. */
   private static _redirectingToLogin = false;
 
-  private readonly _comboClient: ComboAuthClient;
+  /** The account system's client: the one given, or made when a combo session first needs it. */
+  private _comboClient: ComboAuthClient | null;
   private readonly _cleanupService: UserSessionCleanupService;
   private readonly _weChat: WeChatAuthorizer;
   private _operations: IdentityAccountOperations | null = null;
 
   constructor(options: AuthServiceOptions = {}) {
-    this._comboClient = options.comboClient ?? new ComboAuthClient();
+    this._comboClient = options.comboClient ?? null;
     this._cleanupService = options.cleanupService ?? new UserSessionCleanupService();
     this._weChat = options.weChatAuthClient ?? unavailableWeChat;
   }
@@ -102,7 +104,15 @@ export class AuthService {
   private async _accountOperations(): Promise<IdentityAccountOperations> {
     if (this._operations != null) return this._operations;
     const { IdentityAccountOperations } = await loadOperationsModule();
-    return (this._operations ??= new IdentityAccountOperations(this, this._comboClient, this._weChat));
+    const combo = await this._combo();
+    return (this._operations ??= new IdentityAccountOperations(this, combo, this._weChat));
+  }
+
+  /** The account system's client; its code is fetched with the first call of a combo session. */
+  private async _combo(): Promise<ComboAuthClient> {
+    if (this._comboClient != null) return this._comboClient;
+    const { ComboAuthClient } = await import('./combo_auth_client');
+    return (this._comboClient ??= new ComboAuthClient());
   }
 
   get navigatorKey(): NavigatorKey {
@@ -268,7 +278,7 @@ export class AuthService {
   refreshTokenWithResult(): Promise<AuthTokenRefreshResult> {
     return TokenRenewal.renew({
       renewComboSession: async (refreshToken) => {
-        const session = await this._callCombo(() => this._comboClient.refresh(refreshToken));
+        const session = await this._callCombo(async () => (await this._combo()).refresh(refreshToken));
         await this._saveComboSession(session);
       },
       renewIdentitySession: async (refreshToken) => (await this._accountOperations()).renewIdentitySession(refreshToken),
@@ -317,7 +327,7 @@ export class AuthService {
     try {
       if (await this.isComboSession()) {
         const refreshToken = await this.getrefreshToken();
-        if (refreshToken != null && refreshToken !== '') await this._comboClient.logout(refreshToken);
+        if (refreshToken != null && refreshToken !== '') await (await this._combo()).logout(refreshToken);
       } else if (!isBlank(token)) {
         await (await this._accountOperations()).signOutAtServer(token!);
       }
@@ -342,7 +352,7 @@ export class AuthService {
     const token = await this.getTokenOrRedirect({ redirectToLogin: false });
     if (isBlank(token)) return null;
     if (await this.isComboSession()) {
-      const account = await this._callCombo(() => this._comboClient.getAccount(token!));
+      const account = await this._callCombo(async () => (await this._combo()).getAccount(token!));
       await this._saveUserData(account);
       return account;
     }
