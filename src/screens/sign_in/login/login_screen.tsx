@@ -12,7 +12,7 @@ import type { OrrivelService } from '../../../services/session/orrivel_service';
 import { RegionService } from '../../../services/app_shell/region_service';
 import { ServerConfigHolder } from '../../../services/profile/server_config_holder';
 import { LoginViewModel, type LoginViewModelDeps, type RegistrationRequest } from '../../../view_models/sign_in/login_view_model';
-import { RegisterScreen } from '../../app_shell/lazy_screens';
+import { RegisterScreen } from '../lazy_sign_in_screens';
 import { legalPagePaths, legalPageUrl, pushAgreementPage } from '../../../widgets/sign_in/agreement_links';
 import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, useLoginScenery } from '../../../widgets/sign_in/login_scenery';
 import { useAppLocalizations } from '../../../widgets/common/localizations_scope';
