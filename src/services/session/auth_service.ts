@@ -95,16 +95,15 @@ export class AuthService {
     this._weChat = options.weChatAuthClient ?? unavailableWeChat;
   }
 
-  /** Fetches the account operations' code ahead of their first use (e.g. once the sign-in form shows). */
+  /** Fetches the account operations' code (and the account system client's) ahead of their first use, e.g. once the sign-in form shows. */
   static prefetchAccountOperations(): Promise<void> {
-    return loadOperationsModule().then(() => undefined);
+    return Promise.all([loadOperationsModule(), import('./combo_auth_client')]).then(() => undefined);
   }
 
   /** This session's account operations, made when first needed. */
   private async _accountOperations(): Promise<IdentityAccountOperations> {
     if (this._operations != null) return this._operations;
-    const { IdentityAccountOperations } = await loadOperationsModule();
-    const combo = await this._combo();
+    const [{ IdentityAccountOperations }, combo] = await Promise.all([loadOperationsModule(), this._combo()]);
     return (this._operations ??= new IdentityAccountOperations(this, combo, this._weChat));
   }
 
