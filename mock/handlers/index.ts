@@ -41,6 +41,10 @@ import { dramaTtsHandlers } from './api/drama_tts';
 import { dramaAmbientHandlers } from './api/drama_ambient';
 
 export const handlers: RequestHandler[] = [
+  // msw tries the handlers in this order, matching each one's path and reading the
+  // cookies for every request: the covers, asked for by the hundred while a feed
+  // or shelf scrolls, come first so that they match at once.
+  ...worldCoverHandlers,
   ...demoHealthHandlers,
   ...appConfigHandlers,
   ...companionHandlers,
@@ -63,7 +67,6 @@ export const handlers: RequestHandler[] = [
   ...demoImageHandlers,
   ...generatedImageHandlers,
   ...generatedAssetHandlers,
-  ...worldCoverHandlers,
   ...literaryGameHandlers,
   ...worldCharacterHandlers,
   ...literaryTemplateHandlers,
