@@ -238,9 +238,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen texts and l
     for (const tab of ['world', 'plaza', 'orrivel', 'profile'] as const) {
       await page.getByTestId(`main-nav-${tab}`).click();
       await page.waitForTimeout(250);
+      // The feed has loaded once its covers show, so the checks see its cards too.
+      if (tab === 'plaza') await waitForPlazaCovers(page);
       if (locale === 'en-US') expect(await cutLabels(page, 'body'), tab).toEqual([]);
       expect(await smallTapTargets(page, '[data-testid="main-screen"]'), tab).toEqual([]);
-      if (tab === 'plaza') await waitForPlazaCovers(page);
       await screenshot(page, `main-${viewport}-${locale}-${tab}`);
     }
   });
