@@ -16,6 +16,26 @@ async function openMain(viewport: ViewportName, options: OpenAppOptions = {}): P
   return page;
 }
 
+/**
+ * Waits until every plaza cover on screen shows a decoded picture (its own
+ * or the placeholder's; the dark box when even that is missing), so that
+ * screenshots show the covers rather than empty boxes.
+ */
+async function waitForPlazaCovers(page: Page): Promise<void> {
+  await page.getByTestId('plaza-world-cover').first().waitFor({ state: 'visible' });
+  await page.waitForFunction(() => {
+    const onScreen = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    };
+    const drawn = (cover: Element) =>
+      [...cover.querySelectorAll('img')].some((image) => image.complete && image.naturalWidth > 0) ||
+      cover.querySelector('[data-testid="world-cover-fallback-box"]') != null;
+    const covers = [...document.querySelectorAll('[data-testid="plaza-world-cover"]')].filter(onScreen);
+    return covers.length > 0 && covers.every(drawn);
+  });
+}
+
 /** Counts how often an element with the test id enters the page, from now on. */
 async function countAppearances(page: Page, testId: string): Promise<() => Promise<number>> {
   await page.evaluate((id) => {
@@ -218,6 +238,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen texts and l
     for (const tab of ['world', 'plaza', 'orrivel', 'profile'] as const) {
       await page.getByTestId(`main-nav-${tab}`).click();
       await page.waitForTimeout(250);
+      // The feed has loaded once its covers show, so the checks see its cards too.
+      if (tab === 'plaza') await waitForPlazaCovers(page);
       if (locale === 'en-US') expect(await cutLabels(page, 'body'), tab).toEqual([]);
       expect(await smallTapTargets(page, '[data-testid="main-screen"]'), tab).toEqual([]);
       await screenshot(page, `main-${viewport}-${locale}-${tab}`);

@@ -21,8 +21,8 @@ function catalogRequests(page: Page): Record<string, unknown>[] {
   return bodies;
 }
 
-async function openPlaza(viewport: ViewportName): Promise<{ page: Page; requests: Record<string, unknown>[] }> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN' });
+async function openPlaza(viewport: ViewportName, locale = 'zh-CN'): Promise<{ page: Page; requests: Record<string, unknown>[] }> {
+  const { page } = await openApp({ viewport, locale });
   const requests = catalogRequests(page);
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
@@ -78,6 +78,29 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
     expect(requests.filter((body) => body.category == null).length).toBeGreaterThan(loadedBefore);
     expect(requests.every((body) => body.page_size === 10)).toBe(true);
     await screenshot(page, `plaza-feeds-${viewport}-scrolled`);
+  });
+
+  it('shows an English app the mode line, genres, tabs and title in English and keeps the texts that are Chinese in every language', async () => {
+    const { page } = await openPlaza(viewport, 'en-US');
+    await page.waitForLoadState('networkidle');
+    const all = feed(page, 'categoryAll');
+    const modeLabel = '(Open World|Cultivation|Text|Romance)';
+    const modes = await all.getByTestId('plaza-supported-modes').allTextContents();
+    expect(modes.length).toBeGreaterThan(0);
+    for (const line of modes) expect(line).toMatch(new RegExp(`^${modeLabel}( · ${modeLabel})*$`));
+    expect(await all.getByTestId('plaza-supported-modes').first().getAttribute('aria-label')).toMatch(new RegExp(`^支持玩法：${modeLabel}`));
+    // The genre leads the meta line in English; the anchor count keeps its Chinese suffix.
+    const metas = await all.getByTestId('plaza-world-meta').allTextContents();
+    expect(metas.some((meta) => /^[A-Z][A-Za-z -]+ · \d+ 次锚定/.test(meta))).toBe(true);
+    if (viewport === 'tablet') {
+      await expect.poll(() => page.getByTestId('plaza-wide-header').locator('h1').textContent()).toBe('Explore');
+      expect(await page.getByTestId('plaza-wide-category-0').textContent()).toBe('All');
+    } else {
+      await page.getByTestId('plaza-category-tabs').getByRole('tab', { name: 'Fantasy', exact: true }).waitFor({ state: 'visible' });
+    }
+    expect(await page.getByTestId('plaza-search-field').first().textContent()).toContain('搜世界名、IP、角色');
+    expect(await all.getByTestId('world-catalog-controls').textContent()).toBe('综合最新人气筛选');
+    await screenshot(page, `plaza-feeds-${viewport}-english`);
   });
 
   it('sorts and filters the feed through the catalogue controls', async () => {

@@ -30,7 +30,7 @@ import { literaryGameHandlers } from './api/literary_game';
 import { literaryTemplateHandlers } from './api/literary_templates';
 import { worldMetaHandlers } from './space/world_meta';
 import { worldManagementHandlers } from './api/world_management';
-import { worldSeedHandlers } from './api/world_seed';
+import { worldCatalogHandlers, worldSeedHandlers } from './api/world_seed';
 import { worldSeedRankingHandlers } from './api/world_seed_ranking';
 import { worldSeedCommentHandlers } from './api/world_seed_comments';
 import { dramaHandlers } from './api/drama';
@@ -41,6 +41,11 @@ import { dramaTtsHandlers } from './api/drama_tts';
 import { dramaAmbientHandlers } from './api/drama_ambient';
 
 export const handlers: RequestHandler[] = [
+  // msw tries the handlers in this order, matching each one's path and reading the
+  // cookies for every request: the covers, asked for by the hundred while a feed
+  // or shelf scrolls, and the catalogue's pages come first so that they match at once.
+  ...worldCoverHandlers,
+  ...worldCatalogHandlers,
   ...demoHealthHandlers,
   ...appConfigHandlers,
   ...companionHandlers,
@@ -63,7 +68,6 @@ export const handlers: RequestHandler[] = [
   ...demoImageHandlers,
   ...generatedImageHandlers,
   ...generatedAssetHandlers,
-  ...worldCoverHandlers,
   ...literaryGameHandlers,
   ...worldCharacterHandlers,
   ...literaryTemplateHandlers,

@@ -9,7 +9,7 @@ import { ThemeService } from '../services/app_shell/theme_service';
 import { RootServices } from '../widgets/common/root_services_scope';
 import { worldModePages } from '../widgets/world_library/world_mode_pages';
 import { InitFailureApp, initFailureLocalizations } from './init_failure_app';
-import { installAppWorldModePages, MyApp } from './my_app';
+import { installAppWorldModePages, MyApp, SECONDARY_ROUTE_NAMES } from './my_app';
 
 let memory: MemoryPlatform;
 
@@ -90,5 +90,9 @@ describe('mode pages of the launch path', () => {
     });
     render(<NavigatorHost navigatorKey={createNavigatorKey()} routes={{ '/': () => page }} initialRoute="/" />);
     expect(await screen.findByTestId('world-web-screen')).toHaveAttribute('data-mode', 'cultivationMode');
+  });
+  it('the secondary table builds exactly the named routes the app root hands over to it', async () => {
+    const { secondaryRoutes } = await import('./secondary_routes');
+    expect(Object.keys(secondaryRoutes).sort()).toEqual([...SECONDARY_ROUTE_NAMES].sort());
   });
 });

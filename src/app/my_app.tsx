@@ -1,21 +1,5 @@
-import { useMemo } from 'react';
+import { use, useEffect, useMemo, type ReactElement } from 'react';
 import { NavigatorHost, type RouteTable } from '../platform';
-import {
-  AgreementWebViewPage,
-  AnnouncementScreen,
-  AppImageCropperScreen,
-  ConversationMemoryScreen,
-  CreatorLibraryScreen,
-  DramaMemoryScreen,
-  DramaModeScreen,
-  LiteraryStyleSelectionScreen,
-  LongTermMemoryScreen,
-  QuotaRechargeScreen,
-  RelationNetworkScreen,
-  WorldMapIntelligenceScreen,
-  SpaceEditorScreen,
-  WorldWebScreen,
-} from '../screens/app_shell/lazy_screens';
 import {
   AGREEMENT_ROUTE,
   ANNOUNCEMENT_ROUTE,
@@ -24,16 +8,9 @@ import {
   RELATION_NETWORK_ROUTE,
   SPACE_EDITOR_ROUTE,
   WORLD_MAP_INTELLIGENCE_ROUTE,
-  type AgreementRouteArguments,
-  type LongTermMemoryRouteArguments,
-  type RelationNetworkRouteArguments,
-  type WorldManagementRouteArguments,
-  type CreatorLibraryRouteArguments,
-  type SpaceEditorRouteArguments,
 } from '../config/route_names';
-import type { AnnouncementController } from '../view_models/profile/announcement_controller';
 import { SplashScreen } from '../screens/app_shell/splash_screen';
-import { IMAGE_CROPPER_ROUTE, type ImageCropperArguments } from '../services/safety/image_cropper_route';
+import { IMAGE_CROPPER_ROUTE } from '../services/safety/image_cropper_route';
 import { AppChrome } from './app_chrome';
 import { startupScreens } from './startup_screens';
 import { AuthService } from '../services/session/auth_service';
@@ -54,16 +31,48 @@ export function installUserSessionCleanupLoader(): void {
   });
 }
 
+type SecondaryRoutesModule = typeof import('./secondary_routes');
+
+let secondaryRoutesModule: Promise<SecondaryRoutesModule> | null = null;
+
+/** The table of the routes and pages the sign-in form never shows, fetched once. */
+function loadSecondaryRoutes(): Promise<SecondaryRoutesModule> {
+  secondaryRoutesModule ??= import('./secondary_routes').catch((error: unknown) => {
+    // A failed fetch (e.g. offline) may be tried again by the next use.
+    secondaryRoutesModule = null;
+    throw error;
+  });
+  return secondaryRoutesModule;
+}
+
+/** What `show` takes from the secondary routes' table, once it has arrived (the navigator's Suspense waits). */
+function FromSecondaryRoutes({ show }: { show: (routes: SecondaryRoutesModule) => ReactElement }) {
+  return show(use(loadSecondaryRoutes()));
+}
+
+/** The named routes that `secondaryRoutes` builds. */
+export const SECONDARY_ROUTE_NAMES: readonly string[] = [
+  '/recharge',
+  AGREEMENT_ROUTE,
+  ANNOUNCEMENT_ROUTE,
+  CREATOR_LIBRARY_ROUTE,
+  IMAGE_CROPPER_ROUTE,
+  SPACE_EDITOR_ROUTE,
+  WORLD_MAP_INTELLIGENCE_ROUTE,
+  RELATION_NETWORK_ROUTE,
+  LONG_TERM_MEMORY_ROUTE,
+];
+
 /** The play-mode pages the launch path opens and the world editor; each screen's code is fetched when it is first shown. */
 export function installAppWorldModePages(): void {
   installWorldModePages({
-    literaryStyleSelection: (props) => <LiteraryStyleSelectionScreen {...props} />,
-    conversationMemory: (props) => <ConversationMemoryScreen {...props} />,
-    dramaMode: (props) => <DramaModeScreen {...props} />,
-    dramaMemory: (props) => <DramaMemoryScreen {...props} />,
-    worldWeb: (props) => <WorldWebScreen {...props} />,
+    literaryStyleSelection: (props) => <FromSecondaryRoutes show={(routes) => routes.appWorldModePages.literaryStyleSelection(props)} />,
+    conversationMemory: (props) => <FromSecondaryRoutes show={(routes) => routes.appWorldModePages.conversationMemory(props)} />,
+    dramaMode: (props) => <FromSecondaryRoutes show={(routes) => routes.appWorldModePages.dramaMode(props)} />,
+    dramaMemory: (props) => <FromSecondaryRoutes show={(routes) => routes.appWorldModePages.dramaMemory(props)} />,
+    worldWeb: (props) => <FromSecondaryRoutes show={(routes) => routes.appWorldModePages.worldWeb(props)} />,
   });
-  installSpaceEditorPage((args) => <SpaceEditorScreen {...args} />);
+  installSpaceEditorPage((args) => <FromSecondaryRoutes show={(routes) => routes.appSpaceEditorPage(args)} />);
 }
 
 const {
@@ -74,29 +83,28 @@ const {
   '/bind-phone': BindPhone,
 } = startupScreens;
 
-/** The named routes; only the cropper takes arguments. */
+/** The main screen; the other routes' table arrives while it is in use, so that opening one waits only for its screen. */
+function MainRoute() {
+  useEffect(() => {
+    loadSecondaryRoutes().catch(() => {});
+  }, []);
+  return <Main />;
+}
+
+/** The named routes; the start-up ones here, the others from the secondary table. */
 export function appRoutes(): RouteTable {
-  return {
+  const routes: RouteTable = {
     '/': () => <SplashScreen destinations={startupScreens} />,
     '/login': () => <Login />,
-    '/main': () => <Main />,
+    '/main': () => <MainRoute />,
     '/set-username': () => <SetUsername />,
     '/set-birthday': () => <SetBirthday />,
     '/bind-phone': () => <BindPhone />,
-    // Route arguments ("isForced") do not change what this route shows; the screen runs the recharge entry check itself.
-    '/recharge': () => <QuotaRechargeScreen initialTab={0} />,
-    [AGREEMENT_ROUTE]: (route) => {
-      const { url, title } = route.arguments as AgreementRouteArguments;
-      return <AgreementWebViewPage url={url} title={title} />;
-    },
-    [ANNOUNCEMENT_ROUTE]: (route) => <AnnouncementScreen controller={route.arguments as AnnouncementController} />,
-    [CREATOR_LIBRARY_ROUTE]: (route) => <CreatorLibraryScreen initialTab={(route.arguments as CreatorLibraryRouteArguments | null)?.initialTab} />,
-    [IMAGE_CROPPER_ROUTE]: (route) => <AppImageCropperScreen args={route.arguments as ImageCropperArguments} />,
-    [SPACE_EDITOR_ROUTE]: (route) => <SpaceEditorScreen {...(route.arguments as SpaceEditorRouteArguments)} />,
-    [WORLD_MAP_INTELLIGENCE_ROUTE]: (route) => <WorldMapIntelligenceScreen relation={(route.arguments as WorldManagementRouteArguments).relation} />,
-    [RELATION_NETWORK_ROUTE]: (route) => <RelationNetworkScreen {...(route.arguments as RelationNetworkRouteArguments)} />,
-    [LONG_TERM_MEMORY_ROUTE]: (route) => <LongTermMemoryScreen worldId={(route.arguments as LongTermMemoryRouteArguments).worldId} />,
   };
+  for (const name of SECONDARY_ROUTE_NAMES) {
+    routes[name] = (route) => <FromSecondaryRoutes show={(table) => table.secondaryRoutes[name]!(route)} />;
+  }
+  return routes;
 }
 
 export interface MyAppProps {

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { lazyScreen } from '../screens/app_shell/lazy_screens';
+import { lazyScreen } from '../screens/app_shell/lazy_screen';
 import type { SplashDestination } from '../view_models/app_shell/splash_view_model';
 
 /**

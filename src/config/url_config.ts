@@ -7,14 +7,11 @@
  * the build's environment (VITE_API_HOST, VITE_SPACE_HOST,
  * VITE_IDENTITY_HOST, VITE_FILE_HOST, VITE_OAUTH_CLIENT_ID).
  */
+import { previewSelected, setPreviewSwitch, type PreviewSwitch } from './preview_switch';
+import { chinaServerName } from './server_region';
 
-/** The server name of the one region the client serves; handed to the web-hosted play modes. */
-export const chinaServerName = 'china';
-
-/** Whether the pre-release environment is selected; the settings service installs the real one. */
-export type PreviewSwitch = () => boolean;
-
-let previewSwitch: PreviewSwitch = () => false;
+export { chinaServerName };
+export type { PreviewSwitch } from './preview_switch';
 
 function host(value: string | undefined): string {
   return (value ?? '').trim().replace(/\/+$/, '');
@@ -59,18 +56,12 @@ export class UrlConfig {
 
   /** Installs the pre-release switch; `null` restores the default (always production). */
   static setPreviewSwitch(value: PreviewSwitch | null): void {
-    previewSwitch = value ?? (() => false);
+    setPreviewSwitch(value);
   }
 
   /** The pre-release address while the switch is on, else the production one. */
   private static _sessionUrl(production: string, preRelease: string): string {
-    let preview = false;
-    try {
-      preview = previewSwitch() === true;
-    } catch {
-      preview = false;
-    }
-    return preview ? preRelease : production;
+    return previewSelected() ? preRelease : production;
   }
 
   private static get _apiHost(): string {

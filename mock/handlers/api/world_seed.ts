@@ -302,7 +302,8 @@ async function heldCatalogPage(caller: SeedCaller, pageNumber: number): Promise<
 
 const ANCHOR_MODES = ['greatWorldNext', 'romanceMode', 'textWorld', 'dramaMode', 'monopolyMode'];
 
-export const worldSeedHandlers = [
+/** The catalogue query, asked for page after page while a feed scrolls; listed among the first handlers. */
+export const worldCatalogHandlers = [
   route.post(api('world-catalog/query'), async ({ request }) => {
     const settings = seedState().settings;
     if (settings.catalog !== 'ok') return textReply('Not Found', { status: settings.catalog });
@@ -333,6 +334,9 @@ export const worldSeedHandlers = [
     const toJson = (seed: DemoSeed) => withSearchFacts(seedRelationJson(seed, caller.owner, language), seedSearchMatch(seed, readString(body.query), language).facts);
     return successReply(pageOf(seeds, positive(body.page, 1), positive(body.page_size, 20), toJson, { capabilities: { play_type_filter: settings.playTypeFilter } }));
   }),
+];
+
+export const worldSeedHandlers = [
   route.get(api('world-seeds'), async ({ request }) => {
     const caller = await seedCaller(request);
     if (caller instanceof Response) return caller;

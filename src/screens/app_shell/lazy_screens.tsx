@@ -4,31 +4,9 @@
  * bundle small. The navigator draws a route's screen as soon as its code has
  * arrived.
  */
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazyScreen } from './lazy_screen';
 
-/** A screen loaded on demand, whose code can also be fetched ahead of time. */
-export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & {
-  /** Fetches the screen's code; resolves when it has arrived. Safe to call often. */
-  preload(): Promise<void>;
-};
-
-export function lazyScreen<M, P>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const fetchOnce = () => {
-    loading ??= load().then(
-      (module) => ({ default: pick(module) }),
-      (error: unknown) => {
-        // A failed fetch (e.g. offline) may be tried again by the next use.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const component = lazy(fetchOnce) as LazyScreen<P>;
-  component.preload = () => fetchOnce().then(() => undefined);
-  return component;
-}
+export { lazyScreen, type LazyScreen } from './lazy_screen';
 
 export const PointsConsumptionHistoryScreen = lazyScreen(
   () => import('../points/points_consumption_history_screen'),
@@ -39,15 +17,11 @@ export const UserAssetLibraryScreen = lazyScreen(() => import('../points/user_as
 
 export const QuotaRechargeScreen = lazyScreen(() => import('../store/quota_recharge_screen'), (module) => module.QuotaRechargeScreen);
 
-export const RegisterScreen = lazyScreen(() => import('../sign_in/register_screen'), (module) => module.RegisterScreen);
-
 export const AgreementWebViewPage = lazyScreen(() => import('../sign_in/agreement_web_view_page'), (module) => module.AgreementWebViewPage);
 
 export const AppImageCropperScreen = lazyScreen(() => import('../safety/app_image_cropper_screen'), (module) => module.AppImageCropperScreen);
 
 export const AnnouncementScreen = lazyScreen(() => import('../profile/announcement_screen'), (module) => module.AnnouncementScreen);
-
-export const ForgotPasswordScreen = lazyScreen(() => import('../sign_in/password_reset_screen'), (module) => module.ForgotPasswordScreen);
 
 export const LiteraryStyleSelectionScreen = lazyScreen(
   () => import('../literary_entry/literary_style_selection_screen'),

@@ -12,7 +12,7 @@ import type { OrrivelService } from '../../services/session/orrivel_service';
 import { useRootServices, useService, type RootServices } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
-import type { LazyScreen } from './lazy_screens';
+import type { LazyScreen } from './lazy_screen';
 import { SplashOverlay } from '../../widgets/app_shell/splash_overlay';
 
 export { SplashOverlay, splashLogoSize } from '../../widgets/app_shell/splash_overlay';

@@ -19,7 +19,7 @@ import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_ad
 import { platform, useNavigator, useRoute } from '../../platform';
 import { LiteraryGameDataParser } from '../../services/literary_game/literary_game_data_parser';
 import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
-import { StoryEditorService } from '../../services/relation_network/story_editor_service';
+import { StoryEditorService } from '../../services/story_editor/story_editor_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import type { JsonObject } from '../../utils/json';

@@ -6,6 +6,7 @@ import { ExploreScreenController, type ExploreLoadResult } from '../../controlle
 import { EventBus } from '../../event/event_bus';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
+import type { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { platform, useIsCurrentRoute, useNavigator } from '../../platform';
 import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
@@ -17,7 +18,7 @@ import { WorldDataCacheService } from '../../services/world_library/world_data_c
 import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../utils/plaza/plaza_card_layout';
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { appLoadMoreFooter, appLoadMoreInfiniteOffset, appRefreshHeader, IndicatorPosition, IndicatorResult, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
-import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { RefreshContainer, RefreshFooterLocator, RefreshHeaderLocator } from '../../widgets/common/refresh_container';
 import { useService } from '../../widgets/common/root_services_scope';
@@ -73,7 +74,9 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
         l10n: () => l10nRef.current,
       }),
   );
-  useNotifier(controller);
+  // The controller notifies a few times per page (loading, the page, settled): one render per task,
+  // after the scroll or storage callback that caused it rather than inside it.
+  useBatchedNotifier(controller);
   useEffect(() => {
     // The first refresh waits for the first drawn frame.
     const frame = requestAnimationFrame(() => void controller.refreshData());
@@ -133,6 +136,10 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
     return () => cancelAnimationFrame(frame);
   }, [settled, shownCount, scrollElement, controller]);
 
+  const recordsImpressions = controller.recordsImpressions;
+  const onImpression = useMemo(() => (recordsImpressions ? (id: bigint) => controller.recordImpression(id) : null), [controller, recordsImpressions]);
+  const onQueryChanged = useCallback((query: WorldCatalogQuery) => void controller.changeQuery(query), [controller]);
+
   const width = useAvailableWidth(anchor);
   const inset = usePlazaFeedHorizontalInset(width);
   const shown = controller.shown;
@@ -147,7 +154,7 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
         scrollElement={scrollElement}
         categoryKey={categoryKey}
         onOpen={openSeed}
-        onImpression={controller.recordsImpressions ? (id) => controller.recordImpression(id) : null}
+        onImpression={onImpression}
       />
     );
   } else if (controller.loading || controller.preparingExposures) {
@@ -173,7 +180,7 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
             <Box sx={{ px: `${inset}px` }}>
               <WorldCatalogControls
                 query={viewModel.baseQuery}
-                onChanged={(query) => void controller.changeQuery(query)}
+                onChanged={onQueryChanged}
                 catalogAvailable={viewModel.catalogAvailable}
                 loading={controller.loading}
                 playTypeFilterAvailable={viewModel.playTypeFilterAvailable}
@@ -211,7 +218,7 @@ interface PlazaSeedGridProps {
 }
 
 /** The seeds in rows of the feed's columns, only the rows near the viewport drawn. */
-function PlazaSeedGrid({ seeds, width, scrollElement, categoryKey, onOpen, onImpression }: PlazaSeedGridProps) {
+const PlazaSeedGrid = memo(function PlazaSeedGrid({ seeds, width, scrollElement, categoryKey, onOpen, onImpression }: PlazaSeedGridProps) {
   const textScale = useAppTextScale();
   const columns = plazaColumnCount(textScale, width);
   const columnWidth = plazaColumnWidth(width, columns);
@@ -279,7 +286,7 @@ function PlazaSeedGrid({ seeds, width, scrollElement, categoryKey, onOpen, onImp
       })}
     </div>
   );
-}
+});
 
 /** A feed card whose taps open its seed; drawn again only when its seed or size changes. */
 const PlazaFeedCard = memo(function PlazaFeedCard({ relation, height, onOpen }: { relation: VovuzozAdovoSeedRelation; height: number; onOpen: (relation: VovuzozAdovoSeedRelation) => void }) {

@@ -1,4 +1,4 @@
-import { chinaServerName } from '../../config/url_config';
+import { chinaServerName } from '../../config/server_region';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 

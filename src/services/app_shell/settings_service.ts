@@ -1,4 +1,4 @@
-import { UrlConfig } from '../../config/url_config';
+import { setPreviewSwitch } from '../../config/preview_switch';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { StateError } from '../../utils/failures';
@@ -19,7 +19,7 @@ export class SettingsService extends ChangeNotifier {
   /** Drops the process-wide instance (tests only); the next `instance` is a new service. */
   static resetForTesting(): void {
     SettingsService._instance = null;
-    UrlConfig.setPreviewSwitch(null);
+    setPreviewSwitch(null);
   }
 
   private _developerModeEnabled = false;
@@ -29,7 +29,7 @@ export class SettingsService extends ChangeNotifier {
 
   private constructor() {
     super();
-    UrlConfig.setPreviewSwitch(() => this._hasDeveloperModeSetting && this._developerModeEnabled);
+    setPreviewSwitch(() => this._hasDeveloperModeSetting && this._developerModeEnabled);
   }
 
   get developerModeEnabled(): boolean {

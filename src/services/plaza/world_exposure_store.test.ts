@@ -70,13 +70,15 @@ describe('WorldExposureStore', () => {
     expect(preferences.getString('plaza_impressions_v1_u1')).toBe(`{"42":${NOW},"57":${NOW + 1000}}`);
   });
 
-  it('drops impressions older than seven days from the next snapshot', async () => {
+  it('drops impressions older than seven days from the next snapshot and the next write', async () => {
     const store = await WorldExposureStore.open('u1');
     await store.record(42n);
     vi.setSystemTime(NOW + DAY);
     await store.record(57n);
     vi.setSystemTime(NOW + WORLD_EXPOSURE_RETENTION_MS + 1);
     expect([...store.snapshot()]).toEqual([57n]);
+    await store.record(58n);
+    expect((await prefs()).getString('plaza_impressions_v1_u1')).toBe(`{"57":${NOW + DAY},"58":${NOW + WORLD_EXPOSURE_RETENTION_MS + 1}}`);
   });
 
   it('ignores ids below 1', async () => {

@@ -17,6 +17,11 @@ const stores = new Map<string, Promise<WorldExposureStore>>();
 export class WorldExposureStore {
   readonly key: string;
   private readonly _seen = new Map<bigint, number>();
+  /** The earliest and latest first-seen times in `_seen`: while both are in range nothing can expire. */
+  private _earliest = Infinity;
+  private _latest = -Infinity;
+  /** The map's JSON text as last written, extended in place as seeds are added; null once rebuilt is needed. */
+  private _text: string | null = null;
   private _writes: Promise<void> = Promise.resolve();
 
   private constructor(
@@ -51,7 +56,9 @@ export class WorldExposureStore {
         if (!/^\d+$/.test(key) || !isIntegerLiteral(value)) continue;
         const id = BigInt(key);
         if (id < 1n) continue;
-        this._seen.set(id, Number(String(value)));
+        const time = Number(String(value));
+        this._seen.set(id, time);
+        this._span(time);
       }
     } catch {
       this._seen.clear();
@@ -61,9 +68,19 @@ export class WorldExposureStore {
 
   private _dropExpired(): void {
     const now = Date.now();
+    if (this._earliest > now - WORLD_EXPOSURE_RETENTION_MS && this._latest <= now) return;
+    this._earliest = Infinity;
+    this._latest = -Infinity;
+    this._text = null;
     for (const [id, time] of this._seen) {
       if (!(time > now - WORLD_EXPOSURE_RETENTION_MS && time <= now)) this._seen.delete(id);
+      else this._span(time);
     }
+  }
+
+  private _span(time: number): void {
+    if (time < this._earliest) this._earliest = time;
+    if (time > this._latest) this._latest = time;
   }
 
   /** The seed relation ids seen within the retention period. */
@@ -77,8 +94,13 @@ export class WorldExposureStore {
     if (relationId < 1n) return Promise.resolve();
     this._dropExpired();
     if (this._seen.has(relationId)) return this._writes;
-    this._seen.set(relationId, Date.now());
-    const text = `{${[...this._seen].map(([id, time]) => `"${id}":${time}`).join(',')}}`;
+    const now = Date.now();
+    this._seen.set(relationId, now);
+    this._span(now);
+    const entry = `"${relationId}":${now}`;
+    if (this._text == null || this._seen.size === 1) this._text = `{${[...this._seen].map(([id, time]) => `"${id}":${time}`).join(',')}}`;
+    else this._text = `${this._text.slice(0, -1)},${entry}}`;
+    const text = this._text;
     const previous = this._writes.catch(() => undefined);
     this._writes = previous.then(async () => {
       const preferences = await this._preferences();

@@ -4,31 +4,24 @@ import { User } from '../../models/session/user';
 import { AppUtils } from '../../utils/app_utils';
 import { errorText, Exception } from '../../utils/failures';
 import type { JsonObject } from '../../utils/json';
-import type { IdentityFormBody, IdentityJsonBody } from '../api/identity_server_client';
+import { IdentityServerClient, type IdentityFormBody, type IdentityJsonBody } from '../api/identity_server_client';
 import { AuthServiceException } from './auth_service_exception';
 import type { ComboAccountChanges, ComboAuthClient } from './combo_auth_client';
 import { isValidEmail, isValidMainlandPhone } from './identity_input_rules';
-import { digitsOnly, maskPhone, responseSummary, identityLog as log } from './identity_log';
+import { identityLog as log, maskPhone } from './identity_log';
+import { digitsOnly, responseSummary } from './identity_log_masks';
 import { extractUserJson, readReplyString } from './identity_replies';
 import { IdentityRequests } from './identity_requests';
+import { ChinaSocialProvider, preserveTrustedProvider, withIdentityProvider, type WeChatAuthorizer } from './identity_providers';
 import { VerificationChannel, verificationChannelMethod } from './verification_channel';
 
 const DEFAULT_COUNTRY_CODE = 'CN';
 const MISSING_CASDOOR_NAME = '当前用户缺少 Casdoor 用户名';
 
-/** The social providers whose account can be moved over to a phone account. */
-export const ChinaSocialProvider = { wechat: 'wechat' } as const;
-export type ChinaSocialProvider = (typeof ChinaSocialProvider)[keyof typeof ChinaSocialProvider];
-
 interface _PendingChinaSocialProviderTransfer {
   readonly provider: ChinaSocialProvider;
   readonly accessToken: string;
   readonly account: Readonly<JsonObject>;
-}
-
-/** Asks the WeChat app for an authorization code; null when the user cancelled. */
-export interface WeChatAuthorizer {
-  authorize(): Promise<string | null>;
 }
 
 /** What the account operations need of the signed-in session. */
@@ -53,25 +46,14 @@ function stackOf(error: unknown): string {
   return error instanceof Error && error.stack != null ? error.stack : '';
 }
 
-export function isTrustedEmailProvider(provider: string): boolean {
-  const name = provider.trim().toLowerCase();
-  return (
-    name === 'google' ||
-    name === 'apple' ||
-    name === UrlConfig.casdoorGoogleProvider.toLowerCase() ||
-    name === UrlConfig.casdoorAppleProvider.toLowerCase()
-  );
+/** Forgets the identity server's cookie session, which every operation shares (logout). */
+export function clearIdentityCookies(): void {
+  IdentityServerClient.shared.cookies.clear();
 }
 
-export function withIdentityProvider(user: User, provider: string): User {
-  const name = provider.trim();
-  return user.copyWith({ identityProvider: name, emailVerified: isTrustedEmailProvider(name) ? true : undefined });
-}
-
-/** Keeps the stored provider (such as "wechat") when the fresh account reports none. */
-export function preserveTrustedProvider(fresh: User, stored: User | null): User {
-  const provider = fresh.identityProvider.trim() || (stored?.identityProvider.trim() ?? '');
-  return provider === '' ? fresh : withIdentityProvider(fresh, provider);
+/** Forgets the process-wide identity-server client and its cookies (tests). */
+export function resetIdentityClientForTesting(): void {
+  IdentityServerClient.resetForTesting();
 }
 
 /** The sign-in object that opens the identity server's cookie session with a phone and SMS code. */

@@ -12,29 +12,18 @@ import {
 import { createNavigatorKey, platform, type NavigatorKey } from '../../platform';
 import { errorText, Exception, failureTypeName } from '../../utils/failures';
 import { ApiSession } from '../api/api_session';
-import { IdentityServerClient } from '../api/identity_server_client';
-import type { IdentityCookieJar } from '../api/identity_cookie_jar';
-import {
-  IdentityAccountOperations,
-  isTrustedEmailProvider,
-  preserveTrustedProvider,
-  withIdentityProvider,
-  type WeChatAuthorizer,
-} from './account_operations';
+import type { IdentityAccountOperations } from './account_operations';
+import { isTrustedEmailProvider, preserveTrustedProvider, withIdentityProvider, type WeChatAuthorizer } from './identity_providers';
 import { AuthServiceException } from './auth_service_exception';
-import { ComboAuthApiException, ComboAuthClient } from './combo_auth_client';
+import { ComboAuthApiException } from './combo_auth_api_exception';
+import type { ComboAuthClient } from './combo_auth_client';
 import { identityLog as log } from './identity_log';
 import { SessionStore } from './session_store';
 import { AuthTokenRefreshResult, shouldRefreshToken, TokenRenewal } from './token_renewal';
 import { UserSessionCleanupService } from './user_session_cleanup_service';
 import type { VerificationChannel } from './verification_channel';
 export { AuthServiceException, isDefinitiveRefreshTokenRejection } from './auth_service_exception';
-export {
-  buildCasdoorPhoneSessionLoginPayload,
-  buildCasdoorSocialProviderPayload,
-  ChinaSocialProvider,
-  type WeChatAuthorizer,
-} from './account_operations';
+export { ChinaSocialProvider, type WeChatAuthorizer } from './identity_providers';
 export { AuthStorageKeys } from './session_store';
 export { AuthTokenRefreshResult, readJwtExpiry } from './token_renewal';
 
@@ -42,6 +31,29 @@ const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
 
 /** Until the WeChat SDK is wired in, there is no WeChat app to ask: every authorization is cancelled. */
 const unavailableWeChat: WeChatAuthorizer = { authorize: async () => null };
+
+type AccountOperationsModule = typeof import('./account_operations');
+
+/**
+ * The identity-server operations and their client are fetched with the
+ * first operation that needs them (a tap on "sign in", a token renewal, a
+ * start-up account check), so the sign-in form does not wait for them.
+ */
+let operationsModule: Promise<AccountOperationsModule> | null = null;
+/** Set once that code has arrived; until then no identity-server call has been made. */
+let loadedOperationsModule: AccountOperationsModule | null = null;
+
+function loadOperationsModule(): Promise<AccountOperationsModule> {
+  operationsModule ??= import('./account_operations').then(
+    (module) => (loadedOperationsModule = module),
+    (error: unknown) => {
+      // A failed fetch may be tried again by the next operation.
+      operationsModule = null;
+      throw error;
+    },
+  );
+  return operationsModule;
+}
 
 export interface AuthServiceOptions {
   comboClient?: ComboAuthClient;
@@ -71,30 +83,46 @@ export class AuthService {
   /** A redirect to "/login" is under way. */
   private static _redirectingToLogin = false;
 
-  private readonly _comboClient: ComboAuthClient;
+  /** The account system's client: the one given, or made when a combo session first needs it. */
+  private _comboClient: ComboAuthClient | null;
   private readonly _cleanupService: UserSessionCleanupService;
-  private readonly _operations: IdentityAccountOperations;
+  private readonly _weChat: WeChatAuthorizer;
+  private _operations: IdentityAccountOperations | null = null;
 
   constructor(options: AuthServiceOptions = {}) {
-    this._comboClient = options.comboClient ?? new ComboAuthClient();
+    this._comboClient = options.comboClient ?? null;
     this._cleanupService = options.cleanupService ?? new UserSessionCleanupService();
-    this._operations = new IdentityAccountOperations(this, this._comboClient, options.weChatAuthClient ?? unavailableWeChat);
+    this._weChat = options.weChatAuthClient ?? unavailableWeChat;
+  }
+
+  /** Fetches the account operations' code (and the account system client's) ahead of their first use, e.g. once the sign-in form shows. */
+  static prefetchAccountOperations(): Promise<void> {
+    return Promise.all([loadOperationsModule(), import('./combo_auth_client')]).then(() => undefined);
+  }
+
+  /** This session's account operations, made when first needed. */
+  private async _accountOperations(): Promise<IdentityAccountOperations> {
+    if (this._operations != null) return this._operations;
+    const [{ IdentityAccountOperations }, combo] = await Promise.all([loadOperationsModule(), this._combo()]);
+    return (this._operations ??= new IdentityAccountOperations(this, combo, this._weChat));
+  }
+
+  /** The account system's client; its code is fetched with the first call of a combo session. */
+  private async _combo(): Promise<ComboAuthClient> {
+    if (this._comboClient != null) return this._comboClient;
+    const { ComboAuthClient } = await import('./combo_auth_client');
+    return (this._comboClient ??= new ComboAuthClient());
   }
 
   get navigatorKey(): NavigatorKey {
     return AuthService.navigatorKey;
   }
 
-  /** The identity server's cookie jar, shared by every instance. */
-  static get _cookies(): IdentityCookieJar {
-    return IdentityServerClient.shared.cookies;
-  }
-
   /** Forgets the process-wide slots (tests). */
   static resetForTesting(): void {
     TokenRenewal.clear();
     AuthService._redirectingToLogin = false;
-    IdentityServerClient.resetForTesting();
+    loadedOperationsModule?.resetIdentityClientForTesting();
   }
 
   // -------------------------------------------------------------------------
@@ -249,10 +277,10 @@ export class AuthService {
   refreshTokenWithResult(): Promise<AuthTokenRefreshResult> {
     return TokenRenewal.renew({
       renewComboSession: async (refreshToken) => {
-        const session = await this._callCombo(() => this._comboClient.refresh(refreshToken));
+        const session = await this._callCombo(async () => (await this._combo()).refresh(refreshToken));
         await this._saveComboSession(session);
       },
-      renewIdentitySession: (refreshToken) => this._operations.renewIdentitySession(refreshToken),
+      renewIdentitySession: async (refreshToken) => (await this._accountOperations()).renewIdentitySession(refreshToken),
     });
   }
 
@@ -298,17 +326,17 @@ export class AuthService {
     try {
       if (await this.isComboSession()) {
         const refreshToken = await this.getrefreshToken();
-        if (refreshToken != null && refreshToken !== '') await this._comboClient.logout(refreshToken);
+        if (refreshToken != null && refreshToken !== '') await (await this._combo()).logout(refreshToken);
       } else if (!isBlank(token)) {
-        await this._operations.signOutAtServer(token!);
+        await (await this._accountOperations()).signOutAtServer(token!);
       }
     } catch (error) {
       log(`账号退出暂时失败，将继续清理本地会话: ${failureTypeName(error)}`);
     }
     try {
       await SessionStore.wipe(preserveDevicePreferences);
-      AuthService._cookies.clear();
-      this._operations.dropPendingTransfer();
+      loadedOperationsModule?.clearIdentityCookies();
+      this._operations?.dropPendingTransfer();
       TokenRenewal.clear();
       AuthService._redirectingToLogin = false;
       await this._cleanupService.clear({ preserveDevicePreferences });
@@ -323,13 +351,13 @@ export class AuthService {
     const token = await this.getTokenOrRedirect({ redirectToLogin: false });
     if (isBlank(token)) return null;
     if (await this.isComboSession()) {
-      const account = await this._callCombo(() => this._comboClient.getAccount(token!));
+      const account = await this._callCombo(async () => (await this._combo()).getAccount(token!));
       await this._saveUserData(account);
       return account;
     }
     try {
       const stored = await this.getCurrentUser();
-      const fresh = await this._operations.getCasdoorAccount(token!);
+      const fresh = await (await this._accountOperations()).getCasdoorAccount(token!);
       const user = preserveTrustedProvider(fresh, stored);
       await this._saveSession(await this.getrefreshToken(), token!, user);
       return (await this.getCurrentUser()) ?? user;
@@ -356,7 +384,7 @@ export class AuthService {
   /** Stores an identity-server session. */
   async _saveSession(refreshToken: string | null | undefined, accessToken: string, user: User): Promise<void> {
     await SessionStore.writeIdentityTokens(accessToken, refreshToken);
-    const completed = await this._operations.ensureDefaultCountryCode(accessToken, user);
+    const completed = await (await this._accountOperations()).ensureDefaultCountryCode(accessToken, user);
     await this._saveUserData(completed);
     AuthService._redirectingToLogin = false;
   }
@@ -393,57 +421,57 @@ export class AuthService {
   // Account operations.
 
   /** A one-time code that carries this identity-server account into the account system. */
-  createComboMigrationCode(): Promise<ComboMigrationCode> {
-    return this._operations.createComboMigrationCode();
+  async createComboMigrationCode(): Promise<ComboMigrationCode> {
+    return (await this._accountOperations()).createComboMigrationCode();
   }
 
-  loginWithEmail(email: string, password: string): Promise<User> {
-    return this._operations.loginWithEmail(email, password);
+  async loginWithEmail(email: string, password: string): Promise<User> {
+    return (await this._accountOperations()).loginWithEmail(email, password);
   }
 
-  loginWithPhone(phone: string, code: string): Promise<User> {
-    return this._operations.loginWithPhone(phone, code);
+  async loginWithPhone(phone: string, code: string): Promise<User> {
+    return (await this._accountOperations()).loginWithPhone(phone, code);
   }
 
-  registerWithEmail(email: string, password: string, emailCode: string | null | undefined): Promise<User> {
-    return this._operations.registerWithEmail(email, password, emailCode);
+  async registerWithEmail(email: string, password: string, emailCode: string | null | undefined): Promise<User> {
+    return (await this._accountOperations()).registerWithEmail(email, password, emailCode);
   }
 
-  registerWithPhone(phone: string, code: string): Promise<User> {
-    return this._operations.registerWithPhone(phone, code);
+  async registerWithPhone(phone: string, code: string): Promise<User> {
+    return (await this._accountOperations()).registerWithPhone(phone, code);
   }
 
-  sendEmailVerificationCode(email: string, channel: VerificationChannel): Promise<true> {
-    return this._operations.sendEmailVerificationCode(email, channel);
+  async sendEmailVerificationCode(email: string, channel: VerificationChannel): Promise<true> {
+    return (await this._accountOperations()).sendEmailVerificationCode(email, channel);
   }
 
-  sendPhoneVerificationCode(phone: string, channel: VerificationChannel): Promise<true> {
-    return this._operations.sendPhoneVerificationCode(phone, channel);
+  async sendPhoneVerificationCode(phone: string, channel: VerificationChannel): Promise<true> {
+    return (await this._accountOperations()).sendPhoneVerificationCode(phone, channel);
   }
 
-  resetPasswordByEmail(email: string, code: string, newPassword: string): Promise<void> {
-    return this._operations.resetPasswordByEmail(email, code, newPassword);
+  async resetPasswordByEmail(email: string, code: string, newPassword: string): Promise<void> {
+    return (await this._accountOperations()).resetPasswordByEmail(email, code, newPassword);
   }
 
-  resetPasswordByPhone(phone: string, code: string, newPassword: string): Promise<void> {
-    return this._operations.resetPasswordByPhone(phone, code, newPassword);
+  async resetPasswordByPhone(phone: string, code: string, newPassword: string): Promise<void> {
+    return (await this._accountOperations()).resetPasswordByPhone(phone, code, newPassword);
   }
 
   /** Changes the password of the signed-in account; `currentPassword` null when it has none. */
-  updatePassword(newPassword: string, currentPassword: string | null = null): Promise<void> {
-    return this._operations.updatePassword(newPassword, currentPassword);
+  async updatePassword(newPassword: string, currentPassword: string | null = null): Promise<void> {
+    return (await this._accountOperations()).updatePassword(newPassword, currentPassword);
   }
 
-  bindPhone(phone: string, code: string): Promise<true> {
-    return this._operations.bindPhone(phone, code);
+  async bindPhone(phone: string, code: string): Promise<true> {
+    return (await this._accountOperations()).bindPhone(phone, code);
   }
 
-  updateEmail(email: string, code: string): Promise<true> {
-    return this._operations.updateEmail(email, code);
+  async updateEmail(email: string, code: string): Promise<true> {
+    return (await this._accountOperations()).updateEmail(email, code);
   }
 
-  verifyCurrentEmail(email: string, code: string): Promise<true> {
-    return this._operations.verifyCurrentEmail(email, code);
+  async verifyCurrentEmail(email: string, code: string): Promise<true> {
+    return (await this._accountOperations()).verifyCurrentEmail(email, code);
   }
 
   async emailVerified(): Promise<boolean> {
@@ -451,29 +479,29 @@ export class AuthService {
   }
 
   /** Stores the profile values (nickname, avatar, birthday and the account's other fields) of `user`. */
-  updateUser(user: User): Promise<void> {
-    return this._operations.updateUser(user);
+  async updateUser(user: User): Promise<void> {
+    return (await this._accountOperations()).updateUser(user);
   }
 
   /** Deletes the signed-in account after re-checking its password, then wipes everything. */
-  deleteAccountByPassword(password: string): Promise<void> {
-    return this._operations.deleteAccountByPassword(password);
+  async deleteAccountByPassword(password: string): Promise<void> {
+    return (await this._accountOperations()).deleteAccountByPassword(password);
   }
 
-  prepareChinaSocialProviderTransfer(): Promise<void> {
-    return this._operations.prepareChinaSocialProviderTransfer();
+  async prepareChinaSocialProviderTransfer(): Promise<void> {
+    return (await this._accountOperations()).prepareChinaSocialProviderTransfer();
   }
 
-  loginWithPhoneSessionForSocialLink(phone: string, code: string): Promise<User> {
-    return this._operations.loginWithPhoneSessionForSocialLink(phone, code);
+  async loginWithPhoneSessionForSocialLink(phone: string, code: string): Promise<User> {
+    return (await this._accountOperations()).loginWithPhoneSessionForSocialLink(phone, code);
   }
 
-  unlinkPreparedChinaSocialProvider(): Promise<void> {
-    return this._operations.unlinkPreparedChinaSocialProvider();
+  async unlinkPreparedChinaSocialProvider(): Promise<void> {
+    return (await this._accountOperations()).unlinkPreparedChinaSocialProvider();
   }
 
-  linkChinaSocialProvider(): Promise<User | null> {
-    return this._operations.linkChinaSocialProvider();
+  async linkChinaSocialProvider(): Promise<User | null> {
+    return (await this._accountOperations()).linkChinaSocialProvider();
   }
 }
 

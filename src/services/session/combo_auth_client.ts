@@ -4,23 +4,9 @@ import { FormatException } from '../../utils/failures';
 import { isJsonObject, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 import { AccountSystemClient, type AccountSystemClientOptions, type AccountSystemRequest } from '../api/account_system_client';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
+import { ComboAuthApiException } from './combo_auth_api_exception';
 
-/** A refusal of the account system: its error code and the HTTP status. */
-export class ComboAuthApiException extends Error {
-  readonly code: string;
-  readonly statusCode: number;
-
-  constructor(code: string, statusCode: number) {
-    super(code);
-    this.name = 'ComboAuthApiException';
-    this.code = code;
-    this.statusCode = statusCode;
-  }
-
-  override toString(): string {
-    return `ComboAuthApiException(${this.code})`;
-  }
-}
+export { ComboAuthApiException } from './combo_auth_api_exception';
 
 export type ComboAuthClientOptions = AccountSystemClientOptions;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { maskIdentifier, maskPhone, responseSummary, safeUriForLog, sanitizeForLog, scrubLogText } from './identity_log';
+import { maskIdentifier, maskPhone, scrubLogText } from './identity_log';
+import { responseSummary, safeUriForLog, sanitizeForLog } from './identity_log_masks';
 
 describe('masking', () => {
   it.each([

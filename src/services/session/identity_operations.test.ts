@@ -5,6 +5,7 @@ import { demoHosts } from '../../../mock/hosts';
 import { DEMO_ACCOUNT, demoStore } from '../../../mock/store';
 import { createMemoryPlatform, FetchHttpClient, installPlatform, type MemoryPlatform } from '../../platform';
 import { User } from '../../models/session/user';
+import { IdentityServerClient } from '../api/identity_server_client';
 import { AuthService } from './auth_service';
 import { VerificationChannel } from './verification_channel';
 
@@ -165,7 +166,7 @@ describe('moving WeChat over to a phone account', () => {
       statusCode: 409,
     });
     await service.logout();
-    expect(AuthService._cookies.isEmpty).toBe(true);
+    expect(IdentityServerClient.shared.cookies.isEmpty).toBe(true);
   });
 
   it('a cancelled WeChat authorization changes nothing', async () => {

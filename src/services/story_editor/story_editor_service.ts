@@ -18,9 +18,11 @@ export interface StoryEditorServiceOptions {
   /** The companion the calls are made for ("Orrivel-Id"), or the empty text. */
   orrivelId?: () => string;
   retryDelayMs?: number;
+  /** Waits between attempts; by default a timer. */
+  delay?: (ms: number) => Promise<void>;
 }
 
-/** The space base's calls about a world's story: its players and characters. One process-wide instance. */
+/** The space base's calls about a world's story: its meta, players, characters and voice models. It keeps no cache. One process-wide instance. */
 export class StoryEditorService {
   private static _instance: StoryEditorService | null = null;
 
@@ -32,12 +34,40 @@ export class StoryEditorService {
   private readonly _token: () => Promise<string | null>;
   private readonly _orrivelId: () => string;
   private readonly _retryDelayMs: number;
+  private readonly _delay: (ms: number) => Promise<void>;
 
   constructor(options: StoryEditorServiceOptions = {}) {
     this._client = options.client ?? SpaceClient.instance;
     this._token = options.token ?? (() => new AuthService().getTokenOrRedirect());
     this._orrivelId = options.orrivelId ?? (() => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '');
     this._retryDelayMs = options.retryDelayMs ?? RETRY_DELAY_MS;
+    this._delay = options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  /**
+   * The world's meta (the "data" object of the meta query), or null without
+   * a token, on a refusal or without data; a "data" that is no object throws
+   * (after the retries).
+   */
+  getStoryData(worldId: bigint | number): Promise<JsonObject | null> {
+    return this._read('query_world_meta', BigInt(worldId), '获取故事数据', (reply) => {
+      if (reply.data == null) return null;
+      if (!isJsonObject(reply.data)) throw new FormatException('the world meta is not an object');
+      return reply.data;
+    });
+  }
+
+  /**
+   * The prepared openings of the world's setting: its "next_openings" texts
+   * in order (other items dropped), an empty list when there is none, null
+   * when the world has no story data. Fails when every attempt failed.
+   */
+  async getNextOpenings(worldId: bigint | number): Promise<string[] | null> {
+    const story = await this.getStoryData(worldId);
+    if (story == null) return null;
+    const setting = story.world_setting;
+    if (!isJsonObject(setting) || !Array.isArray(setting.next_openings)) return [];
+    return setting.next_openings.filter((item): item is string => typeof item === 'string');
   }
 
   /**
@@ -104,7 +134,7 @@ export class StoryEditorService {
           debugLog(`切换玩家身份 重试 ${attempt} 次后失败: ${errorText(error)}`);
           throw error;
         }
-        await new Promise((resolve) => setTimeout(resolve, this._retryDelayMs));
+        await this._delay(this._retryDelayMs);
       }
     }
   }
@@ -154,7 +184,7 @@ export class StoryEditorService {
           debugLog(`${label} 重试 ${attempt} 次后失败: ${errorText(error)}`);
           throw error;
         }
-        await new Promise((resolve) => setTimeout(resolve, this._retryDelayMs));
+        await this._delay(this._retryDelayMs);
       }
     }
   }

@@ -2,9 +2,11 @@ import { render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
+import { AppLocalizationsContext } from '../common/localizations_scope';
 import { PlazaWorldCard, WorldSeedGridCard } from './plaza_world_card';
 
 const theme = buildOrrivelTheme('light');
@@ -23,8 +25,8 @@ function relation({ catalog = {}, playTypes = ['textWorld'], uploadKey = 'covers
   );
 }
 
-function card(seed: VovuzozAdovoSeedRelation) {
-  render(themed(<PlazaWorldCard relation={seed} height={160} onTap={() => {}} onAdd={() => {}} />));
+function card(seed: VovuzozAdovoSeedRelation, l10n: AppLocalizations | null = null) {
+  render(<AppLocalizationsContext.Provider value={l10n}>{themed(<PlazaWorldCard relation={seed} height={160} onTap={() => {}} onAdd={() => {}} />)}</AppLocalizationsContext.Provider>);
   return screen.getByTestId('plaza-world-42');
 }
 
@@ -51,11 +53,15 @@ describe('PlazaWorldCard', () => {
     expect(view.querySelector('[data-testid="plaza-cover-badge"]')?.textContent ?? null).toBe(badge);
   });
 
-  it('names only the modes it knows, and reads them out as one label', () => {
-    const view = card(relation({ playTypes: ['textWorld', 'dramaMode', 'romanceMode'] }));
+  it.each([
+    ['Simplified Chinese', new AppLocalizationsZhCn(), '文字世界 · 恋爱', '支持玩法：文字世界、恋爱'],
+    ['Traditional Chinese', new AppLocalizationsZhTw(), '文字世界 · 戀愛', '支持玩法：文字世界、戀愛'],
+    ['English', new AppLocalizationsEn(), 'Text · Romance', '支持玩法：Text、Romance'],
+  ])('names only the modes it knows in %s, and reads them out as one label', (_, l10n, shown, label) => {
+    const view = card(relation({ playTypes: ['textWorld', 'dramaMode', 'romanceMode'] }), l10n);
     const modes = view.querySelector('[data-testid="plaza-supported-modes"]');
-    expect(modes?.textContent).toBe('文字世界 · 恋爱');
-    expect(modes?.getAttribute('aria-label')).toBe('支持玩法：文字世界、恋爱');
+    expect(modes?.textContent).toBe(shown);
+    expect(modes?.getAttribute('aria-label')).toBe(label);
   });
 
   it('shows no mode line or gradient for a seed of drama and board-game modes only', () => {

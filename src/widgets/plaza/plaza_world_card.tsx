@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
@@ -88,33 +88,67 @@ export function PlazaSupportedModes({ modes }: SupportedModesProps) {
   const l10n = useAppLocalizations();
   const labels = modes.map((mode) => modeLabel(l10n, mode));
   return (
-    <Typography
-      data-testid="plaza-supported-modes"
-      role="img"
-      aria-label={`${pickLocalized(l10n, texts.modesLabel)}${labels.join('、')}`}
-      sx={{ color: '#fff', fontWeight: 600, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-    >
+    <p data-testid="plaza-supported-modes" role="img" className="plaza-card-modes" aria-label={`${pickLocalized(l10n, texts.modesLabel)}${labels.join('、')}`}>
       {labels.join(' · ')}
-    </Typography>
+    </p>
   );
 }
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/**
+ * The feed card's frame. Its parts are plain elements styled from here by
+ * class: a feed mounts cards by the dozen while it scrolls, and one styled
+ * root costs far less to render than a styled component per part.
+ */
+const FeedCardRoot = styled('div')(({ theme }) => {
+  const radius = typeof theme.shape.borderRadius === 'number' ? theme.shape.borderRadius * 3 : theme.shape.borderRadius;
+  return {
+  position: 'relative',
+  display: 'flex',
+  gap: theme.spacing(1.5),
+  minWidth: 0,
+  '& .plaza-card-tap': { position: 'absolute', inset: 0, borderRadius: radius, zIndex: 0 },
+  '& .plaza-card-cover': { position: 'relative', width: '48%', flex: 'none', borderRadius: radius, overflow: 'hidden', pointerEvents: 'none' },
+  '& .plaza-card-gradient': { position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent 55%, rgba(8, 8, 12, 0.72) 100%)' },
+  '& .plaza-card-modes-box': { position: 'absolute', left: 8, right: 8, bottom: 6 },
+  '& .plaza-card-modes': { ...theme.typography.body1, margin: 0, color: '#fff', fontWeight: 600, fontSize: 12, ...oneLine },
+  '& .plaza-card-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', paddingTop: theme.spacing(0.5), paddingBottom: theme.spacing(0.5), pointerEvents: 'none', zIndex: 1 },
+  '& .plaza-card-title': { ...theme.typography.body1, margin: 0, fontWeight: 700, fontSize: 16, lineHeight: 1.35, ...oneLine },
+  '& .plaza-card-meta': { ...theme.typography.body1, margin: 0, marginTop: theme.spacing(0.5), fontSize: 12, color: theme.palette.text.secondary, ...oneLine },
+  '& .plaza-card-detail': {
+    ...theme.typography.body1,
+    margin: 0,
+    marginTop: theme.spacing(0.75),
+    fontSize: 13,
+    lineHeight: 1.45,
+    color: theme.palette.text.secondary,
+    overflow: 'hidden',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    flex: '0 1 auto',
+    minHeight: 0,
+    maxHeight: '2.9em',
+  },
+  '& .plaza-card-fill': { flex: 1 },
+  '& .plaza-card-actions': { display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto' },
+  };
+});
 
 function FeedCover({ relation, height }: { relation: VovuzozAdovoSeedRelation; height: number }) {
   const l10n = useAppLocalizations();
   const facts = plazaCatalogFacts(relation);
   const modes = relation.feature.supportedPlayTypes.filter((mode) => (shownModes as readonly string[]).includes(mode));
   return (
-    <Box data-testid="plaza-world-cover" sx={{ position: 'relative', width: '48%', height, flex: 'none', borderRadius: 3, overflow: 'hidden', pointerEvents: 'none' }}>
+    <div data-testid="plaza-world-cover" className="plaza-card-cover" style={{ height }}>
       <SeedCoverPicture relation={relation} />
       {modes.length > 0 && (
         <>
-          <Box
-            data-testid="plaza-cover-gradient"
-            sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent 55%, rgba(8, 8, 12, 0.72) 100%)' }}
-          />
-          <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 6 }}>
+          <div data-testid="plaza-cover-gradient" className="plaza-card-gradient" />
+          <div className="plaza-card-modes-box">
             <PlazaSupportedModes modes={modes} />
-          </Box>
+          </div>
         </>
       )}
       {facts.isComplete && (
@@ -126,7 +160,7 @@ function FeedCover({ relation, height }: { relation: VovuzozAdovoSeedRelation; h
           }
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -152,46 +186,25 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
       ? `${pickLocalized(l10n, texts.playableVolumePrefix)}${facts.playableVolumes}${pickLocalized(l10n, texts.playableVolumeSuffix)}`
       : null,
   ].filter((part): part is string => part != null && part !== '');
-  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
-    <Box
+    <FeedCardRoot
       data-testid={`plaza-world-${id}`}
       data-likes={relation.social.likeCount}
       data-liked={relation.social.isLiked || undefined}
       role="group"
       aria-label={relation.feature.title}
-      sx={{ position: 'relative', height, display: 'flex', gap: 1.5, minWidth: 0 }}>
-      <ButtonBase
-        data-testid={`plaza-world-tap-${id}`}
-        onClick={onTap}
-        aria-label={relation.feature.title}
-        sx={{ position: 'absolute', inset: 0, borderRadius: 3, zIndex: 0 }}
-      />
+      style={{ height }}
+    >
+      <ButtonBase data-testid={`plaza-world-tap-${id}`} onClick={onTap} aria-label={relation.feature.title} className="plaza-card-tap" />
       <FeedCover relation={relation} height={height} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', py: 0.5, pointerEvents: 'none', zIndex: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, lineHeight: 1.35, ...oneLine }}>{relation.feature.title}</Typography>
-        <Typography data-testid="plaza-world-meta" sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary', ...oneLine }}>
+      <div className="plaza-card-text">
+        <p className="plaza-card-title">{relation.feature.title}</p>
+        <p data-testid="plaza-world-meta" className="plaza-card-meta">
           {meta.join(' · ')}
-        </Typography>
-        <Typography
-          sx={{
-            mt: 0.75,
-            fontSize: 13,
-            lineHeight: 1.45,
-            color: 'text.secondary',
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            flex: '0 1 auto',
-            minHeight: 0,
-            maxHeight: '2.9em',
-          }}
-        >
-          {relation.feature.detail.trim()}
-        </Typography>
-        <Box sx={{ flex: 1 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto' }}>
+        </p>
+        <p className="plaza-card-detail">{relation.feature.detail.trim()}</p>
+        <div className="plaza-card-fill" />
+        <div className="plaza-card-actions">
           {inLibrary ? (
             <Button
               data-testid={`plaza-in-library-${id}`}
@@ -216,15 +229,16 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
                 minHeight: 36,
                 borderRadius: 999,
                 fontWeight: 600,
-                '&::after': { content: '""', position: 'absolute', inset: -6 },
+                // The outline's 1 px sits outside the padding box the overlay is placed in.
+                '&::after': { content: '""', position: 'absolute', inset: -7 },
               }}
             >
               {pickLocalized(l10n, texts.add)}
             </Button>
           )}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </FeedCardRoot>
   );
 });
 

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
 import { WorldCatalogSort, type WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
@@ -48,7 +48,7 @@ export interface WorldCatalogControlsProps {
 }
 
 /** The sort choices and the filter button above a list of plaza results. */
-export function WorldCatalogControls({ query, onChanged, catalogAvailable, loading, playTypeFilterAvailable }: WorldCatalogControlsProps) {
+export const WorldCatalogControls = memo(function WorldCatalogControls({ query, onChanged, catalogAvailable, loading, playTypeFilterAvailable }: WorldCatalogControlsProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const theme = useTheme();
@@ -114,7 +114,7 @@ export function WorldCatalogControls({ query, onChanged, catalogAvailable, loadi
       </Tooltip>
     </Box>
   );
-}
+});
 
 /** Opens the filter sheet; completes with the query to apply, or undefined when it was dismissed. */
 export function showWorldCatalogFilterSheet(navigator: NavigatorState, query: WorldCatalogQuery, playTypeFilterAvailable: boolean): Promise<WorldCatalogQuery | undefined> {

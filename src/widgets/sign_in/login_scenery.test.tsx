@@ -5,7 +5,8 @@ import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type Ap
 import { NavigatorContext, RouteContext, type NavigatorState, type RouteInfo } from '../../platform';
 import { ManualTickerProvider } from '../../utils/animation_controller';
 import { AppLocalizationsContext } from '../common/localizations_scope';
-import { LoginScenery, LoginSceneryScope, LoginWorldWelcome, useLoginScenery, type LoginStage } from './login_scenery';
+import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, useLoginScenery, type LoginStage } from './login_scenery';
+import { LoginWorldWelcome } from './login_world_welcome';
 import { TickerProviderContext } from '../common/hooks/motion_settings';
 
 let ticker: ManualTickerProvider;
@@ -207,6 +208,19 @@ describe('LoginWorldWelcome', () => {
     expect(scene()).toHaveAttribute('data-motion', 'running');
     await pass(2000);
     expect(parseFloat(figure().style.transform.replace('translateY(', ''))).toBeCloseTo(bob, 1);
+  });
+
+  it('deferred: an empty box of the scene size holds its place until the scene has arrived', async () => {
+    render(
+      <TickerProviderContext.Provider value={ticker}>
+        <DeferredLoginWorldWelcome compact />
+      </TickerProviderContext.Provider>,
+    );
+    expect(screen.getByTestId('login-welcome-placeholder')).toHaveStyle({ width: '220px', height: '176px' });
+    await pass(100);
+    expect(screen.queryByTestId('login-welcome-placeholder')).toBeNull();
+    expect(scene()).toHaveAttribute('data-compact', 'true');
+    expect(scene()).toHaveStyle({ width: '220px', height: '176px' });
   });
 
   it('stands still at motion 0 when the system asks for reduced motion', async () => {

@@ -1,24 +1,12 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { loginSceneryTexts, loginTexts } from '../../l10n/sign_in/login_texts';
-import { AnimationController } from '../../utils/animation_controller';
 import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
-import {
-  _companionCenter,
-  companionBob,
-  companionEyes,
-  paintCompanionBody,
-  paintCompanionEyes,
-  paintCompanionFace,
-  paintLoginBackdrop,
-  paintWelcomeArt,
-  paintWelcomeEffects,
-  welcomeEffects,
-  welcomeSceneSizes,
-} from './login_scenery_paint';
+import { paintCompanionFace, paintLoginBackdrop, welcomeSceneSizes } from './login_scenery_paint';
+import { PaintedCanvas } from './painted_canvas';
 import { useAppLocalizations } from '../common/localizations_scope';
-import { useReducedMotion, useTickerEnabled, useTickerProvider } from '../common/hooks/motion_settings';
+import { useReducedMotion, useTickerProvider } from '../common/hooks/motion_settings';
 import { useNotifier } from '../common/hooks/use_notifier';
 
 /** What the sign-in stage tells the scenery, and what the scenery asks of it. */
@@ -79,39 +67,6 @@ export function useLoginScenery(stage: LoginStage): LoginSceneryValue {
   }, [animation, shown]);
 
   return useMemo(() => ({ animation, sheetShown: shown, onTap: () => stageRef.current.handleStageTap() }), [animation, shown]);
-}
-
-// Canvas helpers.
-
-/** A canvas of a CSS size, drawn sharply at the device's pixel ratio; `paint` draws in CSS pixels. */
-function useCanvasPainter(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const paintRef = useRef(paint);
-  paintRef.current = paint;
-  const repaint = useMemo(
-    () => () => {
-      const el = canvas.current;
-      if (el == null || width <= 0 || height <= 0) return;
-      const ratio = Math.min(3, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
-      const pixelWidth = Math.round(width * ratio);
-      const pixelHeight = Math.round(height * ratio);
-      if (el.width !== pixelWidth) el.width = pixelWidth;
-      if (el.height !== pixelHeight) el.height = pixelHeight;
-      const ctx = el.getContext('2d');
-      if (ctx == null) return;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      paintRef.current(ctx);
-    },
-    [width, height],
-  );
-  return { canvas, repaint };
-}
-
-function PaintedCanvas({ width, height, paint, testId }: { width: number; height: number; paint: (ctx: CanvasRenderingContext2D) => void; testId?: string }) {
-  const { canvas, repaint } = useCanvasPainter(width, height, paint);
-  useLayoutEffect(() => repaint(), [repaint]);
-  return <canvas ref={canvas} data-testid={testId} aria-hidden="true" style={{ display: 'block', width, height }} />;
 }
 
 /** Follows an element's size. */
@@ -240,126 +195,19 @@ export function AnimatedTapHint({ animation, sheetShown }: { animation: LoginAni
 
 // The tablet layout's welcome scene.
 
-/** One loop of the welcome scene's motion. */
-export const welcomeMotionMs = 8000;
+const LazyLoginWorldWelcome = lazy(() => import('./login_world_welcome').then((module) => ({ default: module.LoginWorldWelcome })));
 
 /**
- * The welcome scene: the companion floating before a glowing portal with
- * drifting sparkles, blinking now and then. It takes no touches and is
- * hidden from assistive technology; with reduced motion it stands still.
+ * The tablet layout's welcome scene. Phones never show it, so its code is
+ * fetched when it is first shown; until it has arrived, an empty box of the
+ * scene's size holds its place, so the card beside it does not move.
  */
-export function LoginWorldWelcome({ compact = false }: { compact?: boolean }) {
+export function DeferredLoginWorldWelcome({ compact = false }: { compact?: boolean }) {
   const size = compact ? welcomeSceneSizes.compact : welcomeSceneSizes.regular;
-  const vsync = useTickerProvider();
-  const reducedMotion = useReducedMotion();
-  const tickerEnabled = useTickerEnabled();
-  const [motion, setMotion] = useState<AnimationController | null>(null);
-  const [running, setRunning] = useState(false);
-
-  useEffect(() => {
-    const controller = new AnimationController({ durationMs: welcomeMotionMs, vsync });
-    setMotion(controller);
-    return () => controller.dispose();
-  }, [vsync]);
-
-  useEffect(() => {
-    if (motion == null) return;
-    if (reducedMotion) {
-      motion.stop();
-      motion.value = 0;
-    } else if (!tickerEnabled) {
-      motion.stop();
-    } else if (!motion.isAnimating) {
-      motion.repeat();
-    }
-    setRunning(motion.isAnimating);
-  }, [motion, reducedMotion, tickerEnabled]);
-
-  const center = _companionCenter(size.width, size.height, size.companion);
-  const companion = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const place = () => {
-      const el = companion.current;
-      if (el != null) el.style.transform = `translateY(${companionBob(motion?.value ?? 0, size.bob)}px)`;
-    };
-    place();
-    motion?.addListener(place);
-    return () => motion?.removeListener(place);
-  }, [motion, size.bob]);
-
+  const placeholder = <Box data-testid="login-welcome-placeholder" aria-hidden sx={{ width: size.width, height: size.height, flexShrink: 0 }} />;
   return (
-    <Box
-      data-testid="login-welcome-scene"
-      data-compact={compact}
-      data-motion={running ? 'running' : 'still'}
-      aria-hidden
-      sx={{ position: 'relative', width: size.width, height: size.height, flexShrink: 0, pointerEvents: 'none', contain: 'layout paint', isolation: 'isolate' }}
-    >
-      <Box data-testid="login-welcome-art" sx={{ position: 'absolute', inset: 0, contain: 'strict', willChange: 'transform' }}>
-        <PaintedCanvas width={size.width} height={size.height} paint={(ctx) => paintWelcomeArt(ctx, size.width, size.height)} />
-      </Box>
-      <WorldWelcomeEffects motion={motion} width={size.width} height={size.height} companionSize={size.companion} />
-      <Box
-        ref={companion}
-        data-testid="login-welcome-orrivel"
-        sx={{
-          position: 'absolute',
-          left: center.x - size.companion / 2,
-          top: center.y - size.companion / 2,
-          width: size.companion,
-          height: size.companion,
-          willChange: 'transform',
-        }}
-      >
-        <LoginOrrivelCompanion motion={motion} size={size.companion} />
-      </Box>
-    </Box>
-  );
-}
-
-/** A canvas repainted with every step of the motion. */
-function MotionCanvas({
-  motion,
-  width,
-  height,
-  paint,
-  testId,
-}: {
-  motion: AnimationController | null;
-  width: number;
-  height: number;
-  paint: (ctx: CanvasRenderingContext2D, t: number) => void;
-  testId: string;
-}) {
-  const { canvas, repaint } = useCanvasPainter(width, height, (ctx) => paint(ctx, motion?.value ?? 0));
-  useLayoutEffect(() => {
-    repaint();
-    motion?.addListener(repaint);
-    return () => motion?.removeListener(repaint);
-  }, [motion, repaint]);
-  return <canvas ref={canvas} data-testid={testId} aria-hidden="true" style={{ position: 'absolute', inset: 0, width, height }} />;
-}
-
-function WorldWelcomeEffects({ motion, width, height, companionSize }: { motion: AnimationController | null; width: number; height: number; companionSize: number }) {
-  return (
-    <MotionCanvas
-      motion={motion}
-      width={width}
-      height={height}
-      testId="login-welcome-effects"
-      paint={(ctx, t) => paintWelcomeEffects(ctx, welcomeEffects(width, height, companionSize, t))}
-    />
-  );
-}
-
-/** The companion figure: its body, and over it the eyes, which drift and blink with the motion. */
-export function LoginOrrivelCompanion({ motion, size }: { motion: AnimationController | null; size: number }) {
-  return (
-    <Box sx={{ position: 'relative', width: size, height: size, contain: 'strict' }}>
-      <Box data-testid="login-orrivel-3d-body" sx={{ position: 'absolute', inset: 0 }}>
-        <PaintedCanvas width={size} height={size} paint={(ctx) => paintCompanionBody(ctx, size)} />
-      </Box>
-      <MotionCanvas motion={motion} width={size} height={size} testId="login-orrivel-eyes" paint={(ctx, t) => paintCompanionEyes(ctx, companionEyes(size, size, t))} />
-    </Box>
+    <Suspense fallback={placeholder}>
+      <LazyLoginWorldWelcome compact={compact} />
+    </Suspense>
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _companionCenter, companionBob, companionEyes, eyeOpenness, rgba, sparkleFractions, welcomeEffects, welcomeSceneSizes } from './login_scenery_paint';
+import { rgba, welcomeSceneSizes } from './login_scenery_paint';
+import { _companionCenter, companionBob, companionEyes, eyeOpenness, sparkleFractions, welcomeEffects } from './login_welcome_paint';
 
 describe('welcome scene geometry', () => {
   it.each([

@@ -6,7 +6,7 @@ import { useNavigator } from '../../../platform';
 import { RegistrationChannel } from '../../../view_models/sign_in/login_view_model';
 import { FormField } from '../../../widgets/common/form_field';
 import { linkButtonSx } from '../../../widgets/sign_in/agreement_links';
-import { ForgotPasswordScreen } from '../../app_shell/lazy_screens';
+import { ForgotPasswordScreen } from '../lazy_sign_in_screens';
 import { Consent, focusHandlers, RegistrationPrompt, SubmitButton, type LoginFormProps } from './login_form_parts';
 
 /** E-mail address and password. */

@@ -12,9 +12,9 @@ import type { OrrivelService } from '../../../services/session/orrivel_service';
 import { RegionService } from '../../../services/app_shell/region_service';
 import { ServerConfigHolder } from '../../../services/profile/server_config_holder';
 import { LoginViewModel, type LoginViewModelDeps, type RegistrationRequest } from '../../../view_models/sign_in/login_view_model';
-import { RegisterScreen } from '../../app_shell/lazy_screens';
+import { RegisterScreen } from '../lazy_sign_in_screens';
 import { legalPagePaths, legalPageUrl, pushAgreementPage } from '../../../widgets/sign_in/agreement_links';
-import { LoginScenery, LoginSceneryScope, LoginWorldWelcome, useLoginScenery } from '../../../widgets/sign_in/login_scenery';
+import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, useLoginScenery } from '../../../widgets/sign_in/login_scenery';
 import { useAppLocalizations } from '../../../widgets/common/localizations_scope';
 import { useRootServices, useService, type RootServices } from '../../../widgets/common/root_services_scope';
 import { useNotifier } from '../../../widgets/common/hooks/use_notifier';
@@ -120,6 +120,11 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
     vm.didChangeDependencies();
   }, [vm]);
 
+  // The sign-in calls' code arrives while the form is being filled in, not after the tap (a failed fetch is tried again by the call).
+  useEffect(() => {
+    AuthService.prefetchAccountOperations().catch(() => {});
+  }, []);
+
   const tablet = useMediaQuery(`(min-width:${tabletMinWidth}px)`, { noSsr: true });
 
   return (
@@ -200,7 +205,7 @@ function TabletLogin({ vm, l10n }: LayoutProps) {
 function TabletWelcome({ l10n, compact }: { l10n: AppLocalizations | null; compact: boolean }) {
   return (
     <Box data-testid="tablet-login-welcome" data-compact={compact} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <LoginWorldWelcome compact={compact} />
+      <DeferredLoginWorldWelcome compact={compact} />
       <Box sx={{ height: 16 }} />
       <Box component="h1" sx={{ m: 0, color: '#FFFFFF', fontWeight: 600, fontSize: compact ? 26 : 32, lineHeight: 1.3 }}>
         {pickLocalized(l10n, loginTexts.greeting)}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryHttpClient, type MemoryHttpReply } from '../../platform/http/memory_http_client';
+import { SpaceClient } from '../api/space_client';
 import { StoryEditorService } from './story_editor_service';
 
 function serviceAnswering(...replies: (MemoryHttpReply | Error)[]) {
@@ -12,10 +13,9 @@ function serviceAnswering(...replies: (MemoryHttpReply | Error)[]) {
   const delays: number[] = [];
   const handleTokenExpired = vi.fn(async () => {});
   const service = new StoryEditorService({
-    http,
+    client: new SpaceClient({ http, session: { handleTokenExpired } }),
     token: async () => 'tok',
     orrivelId: () => '42',
-    handleTokenExpired,
     delay: async (ms) => void delays.push(ms),
   });
   return { service, http, delays, handleTokenExpired };
@@ -69,7 +69,7 @@ describe('StoryEditorService.getNextOpenings', () => {
 
   it('without a token nothing is sent', async () => {
     const http = new MemoryHttpClient();
-    const service = new StoryEditorService({ http, token: async () => null });
+    const service = new StoryEditorService({ client: new SpaceClient({ http }), token: async () => null });
     expect(await service.getNextOpenings(1)).toBeNull();
     expect(http.requests).toHaveLength(0);
   });
@@ -82,7 +82,7 @@ describe('the stand-in world meta', () => {
     const { DEMO_LIBRARY_SHOWCASE } = await import('../../../mock/data/demo_library');
     const { accessToken } = await issueTokens(demoStore().accountById(DEMO_ACCOUNT.userId)!);
     const { FetchHttpClient } = await import('../../platform');
-    const service = new StoryEditorService({ http: new FetchHttpClient(), token: async () => accessToken, orrivelId: () => '' });
+    const service = new StoryEditorService({ client: new SpaceClient({ http: new FetchHttpClient() }), token: async () => accessToken, orrivelId: () => '' });
     const openings = await service.getNextOpenings(DEMO_LIBRARY_SHOWCASE.textWorld.worldId);
     expect(openings).toHaveLength(3);
     expect(openings![0]).toMatch(/^夜雾从港口漫上石阶。/);

@@ -1,0 +1,33 @@
+import { UrlConfig } from '../../config/url_config';
+import type { User } from '../../models/session/user';
+
+/** The social providers whose account can be moved over to a phone account. */
+export const ChinaSocialProvider = { wechat: 'wechat' } as const;
+export type ChinaSocialProvider = (typeof ChinaSocialProvider)[keyof typeof ChinaSocialProvider];
+
+/** Asks the WeChat app for an authorization code; null when the user cancelled. */
+export interface WeChatAuthorizer {
+  authorize(): Promise<string | null>;
+}
+
+/** Whether the provider vouches for the account's e-mail (Google, Apple). */
+export function isTrustedEmailProvider(provider: string): boolean {
+  const name = provider.trim().toLowerCase();
+  return (
+    name === 'google' ||
+    name === 'apple' ||
+    name === UrlConfig.casdoorGoogleProvider.toLowerCase() ||
+    name === UrlConfig.casdoorAppleProvider.toLowerCase()
+  );
+}
+
+export function withIdentityProvider(user: User, provider: string): User {
+  const name = provider.trim();
+  return user.copyWith({ identityProvider: name, emailVerified: isTrustedEmailProvider(name) ? true : undefined });
+}
+
+/** Keeps the stored provider (such as "wechat") when the fresh account reports none. */
+export function preserveTrustedProvider(fresh: User, stored: User | null): User {
+  const provider = fresh.identityProvider.trim() || (stored?.identityProvider.trim() ?? '');
+  return provider === '' ? fresh : withIdentityProvider(fresh, provider);
+}
