@@ -74,9 +74,9 @@ export function benchRates() {
   return (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 }
 
-/** The viewports named by BENCH_SIZES (default both), as `[name, viewport]`. */
-export function benchViewports() {
-  const sizes = (process.env.BENCH_SIZES ?? 'phone,tablet').split(',');
+/** The viewports named by BENCH_SIZES (else by `sizes`: both by default), as `[name, viewport]`. */
+export function benchViewports(sizes = process.env.BENCH_SIZES ?? 'phone,tablet') {
+  sizes = sizes.split(',');
   return Object.entries(VIEWPORTS).filter(([size]) => sizes.includes(size));
 }
 
