@@ -12,19 +12,10 @@
 // demo's own handlers, through the browser's request interception) instead of
 // the page's service worker, so that the page's main thread does only the
 // app's work, as against a real server.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { LONG_TASK_MS, VIEWPORTS, benchContext, benchRates, benchViewports, longWorkSince, pageNow, printFrames, printHeaviest, root, runLabel, signIn, slowDown, startProfile, taskFigures, withBrowser } from './browser_bench.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = resolve(root, process.env.E2E_DEMO_DIR || 'dist-demo');
-const HOST = '127.0.0.1';
-const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1280, height: 800 } };
-const LONG_TASK_MS = 50;
 const LATENCY_MS = 300;
 const PAINT_BUDGET_MS = 450;
 // How long the plain grid may take to fetch its pages and build before its run is given up.
@@ -32,35 +23,6 @@ const BASELINE_BUILD_MS = 180_000;
 // BENCH_PROFILE=<folder>: each run also records a CPU profile (<run>.cpuprofile, for DevTools) and prints
 // the functions that took the most main-thread time. Best against a build without minification.
 const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function serve() {
-  if (!existsSync(resolve(outDir, 'index.html'))) throw new Error(`no demo build in ${outDir}: build one first (npm run test:e2e builds it)`);
-  const port = await freePort();
-  const vite = resolve(root, 'node_modules/.bin/vite');
-  const child = spawn(vite, ['preview', '--mode', 'demo', '--outDir', outDir, '--host', HOST, '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: root, stdio: 'ignore' });
-  const url = `http://${HOST}:${port}/`;
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return { url, child };
-    } catch {
-      // not up yet
-    }
-    await new Promise((wake) => setTimeout(wake, 200));
-  }
-  child.kill();
-  throw new Error('vite preview did not answer');
-}
 
 // The stand-in's covers are SVG pictures, drawn on the page's main thread; a file host serves raster pictures,
 // decoded off it. The scroll runs get each cover's gradient as a PNG of the same size (BENCH_SVG_COVERS=1: the SVG).
@@ -119,41 +81,10 @@ async function routeToNode(context, backend) {
   );
 }
 
-/** Watches the page from its first script: long tasks, fetches of the library, the tab's mount and its first tile. */
+/** Watches the page from its first script: fetches of the library, the tab's mount and its first tile. */
 function instrument() {
   const w = window;
-  w.__bench = { longTasks: [], frames: [], fetches: [], mountedAt: null, tilesBuilt: null, tilesAt: null };
-  try {
-    // Long animation frames with the scripts that ran in them, for the profile's report.
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        w.__bench.frames.push({
-          start: entry.startTime,
-          duration: entry.duration,
-          blocking: entry.blockingDuration,
-          render: entry.renderStart,
-          style: entry.styleAndLayoutStart,
-          scripts: entry.scripts.map((script) => ({
-            start: script.startTime,
-            duration: script.duration,
-            layout: script.forcedStyleAndLayoutDuration,
-            invoker: script.invoker,
-            fn: script.sourceFunctionName,
-            src: `${script.sourceURL.split('/').pop()}:${script.sourceCharPosition}`,
-          })),
-        });
-      }
-    }).observe({ type: 'long-animation-frame', buffered: true });
-  } catch {
-    // no animation-frame timing in this browser
-  }
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // no long-task timing in this browser
-  }
+  Object.assign(w.__bench, { fetches: [], mountedAt: null, tilesBuilt: null, tilesAt: null });
   // With a profile, a named 1 ms busy loop marks the mount and the query in the profile's timeline.
   const markers = {
     __benchMountMarker() {
@@ -223,56 +154,34 @@ function instrument() {
 /** Starts a CPU profile of the page when profiling; the returned function stops it and prints its heaviest functions. */
 async function profileOf(cdp, label) {
   if (PROFILE_DIR == null) return async () => {};
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  const stop = await startProfile(cdp);
   return async () => {
-    const { profile } = await cdp.send('Profiler.stop');
+    const profile = await stop();
     mkdirSync(PROFILE_DIR, { recursive: true });
     writeFileSync(resolve(PROFILE_DIR, `${label}.cpuprofile`), JSON.stringify(profile));
-    const self = new Map();
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    const deltas = profile.timeDeltas;
-    profile.samples.forEach((id, i) => {
-      const { functionName, url, lineNumber } = byId.get(id).callFrame;
-      const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
-      self.set(name, (self.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
-    });
-    const top = [...self.entries()].filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 25);
     console.log(`  profile ${label}: heaviest functions (self time)`);
-    for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+    printHeaviest(profile, 25);
   };
 }
 
 async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn, profileLabel = null, initScript = null, backend = null) {
-  const context = await browser.newContext({ viewport, screen: viewport, locale: 'zh-CN', deviceScaleFactor: 1, serviceWorkers: backend == null ? 'allow' : 'block' });
-  if (backend != null) await routeToNode(context, backend);
-  await context.addInitScript(
-    ({ seeded }) => {
-      if (sessionStorage.getItem('__bench_seeded') != null) return;
-      localStorage.setItem('orrivel_demo_seed', seeded);
-      sessionStorage.setItem('__bench_seeded', '1');
-    },
-    { seeded: JSON.stringify({ dailySignin: 'signed', noticePopups: false, persist: false, ...seed }) },
-  );
+  const context = await benchContext(browser, viewport, {
+    seed,
+    options: { serviceWorkers: backend == null ? 'allow' : 'block' },
+    prepare: backend == null ? null : (c) => routeToNode(c, backend),
+  });
   if (PROFILE_DIR != null) await context.addInitScript(() => (window.__benchProfiling = true));
   if (initScript != null) await context.addInitScript(initScript);
   await context.addInitScript(instrument);
-  context.setDefaultTimeout(30_000);
   const page = await context.newPage();
   await page.goto(baseUrl);
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await beforeSignIn?.(page);
-  const emailTab = page.getByTestId('login-tab-email');
-  await page.locator('[data-testid="login-tab-email"], [data-testid="login-stage"]').first().waitFor({ state: 'visible' });
-  if (!(await emailTab.isVisible())) await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
-  await emailTab.click();
-  await page.getByTestId('login-email-field').fill('demo@orrivel.test');
-  await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
-  await page.getByTestId('agreement-checkbox-box').check();
-  const stopProfile = profileLabel == null ? async () => {} : await profileOf(await context.newCDPSession(page), profileLabel);
-  await page.getByTestId('login-submit-button').click();
-  await page.getByTestId('world-screen').waitFor({ state: 'visible' });
+  let stopProfile = async () => {};
+  await signIn(page, {
+    beforeLoginScreen: beforeSignIn,
+    beforeSubmit: async () => {
+      if (profileLabel != null) stopProfile = await profileOf(await context.newCDPSession(page), profileLabel);
+    },
+  });
   return { context, page, stopProfile };
 }
 
@@ -327,7 +236,7 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseli
     } catch {
       const loaded = await count.getAttribute('data-loaded', { timeout: 5000 }).catch(() => null);
       await context.close();
-      console.log(`scroll ${name.padEnd(6)} ${`${rate}x CPU`.padEnd(7)} plain grid: not built within ${BASELINE_BUILD_MS / 1000} s (rows loaded: ${loaded ?? 'unknown'} of 1000)`);
+      console.log(`scroll ${runLabel(name, rate)} plain grid: not built within ${BASELINE_BUILD_MS / 1000} s (rows loaded: ${loaded ?? 'unknown'} of 1000)`);
       return { name, rate, baseline, over: null, longest: null };
     }
     const built = await page.evaluate(() => window.__bench.longTasks.reduce((max, task) => Math.max(max, task.duration), 0));
@@ -335,9 +244,9 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseli
   }
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
-  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const fullSpeed = await slowDown(cdp, rate);
   const stopProfile = await profileOf(cdp, `scroll-${name}-${rate}x`);
-  const from = await page.evaluate(() => performance.now());
+  const from = await pageNow(page);
   const started = Date.now();
   // The plain grid goes down for as long as the shelf took to reach its end (at least 20 s), then back.
   const scrolled = baseline
@@ -350,32 +259,25 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseli
     const heap = await cdp.send('Runtime.getHeapUsage');
     const counters = await cdp.send('Memory.getDOMCounters').catch(() => null);
     console.log(`  heap after the run: ${(heap.usedSize / 1e6).toFixed(1)} of ${(heap.totalSize / 1e6).toFixed(1)} MB${counters == null ? '' : `; ${counters.nodes} DOM nodes, ${counters.jsEventListeners} listeners`}`);
-    const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0 && task.duration > 50), from);
+    const tasks = (await longWorkSince(page, from)).tasks.filter((task) => task.duration > LONG_TASK_MS);
     const listed = tasks.slice(0, 20).map((task) => `${(task.start - from).toFixed(0)} +${task.duration.toFixed(0)}`);
     console.log(`  long tasks (ms from the start of the scroll): ${listed.join(', ') || 'none'}${tasks.length > listed.length ? `, and ${tasks.length - listed.length} more` : ''}`);
   }
   if (!baseline) shelfDownSeconds.set(`${name}-${rate}`, scrolled.downTook / 1000);
-  const tasks = await page.evaluate((t0) => window.__bench.longTasks.filter((task) => task.start >= t0), from);
+  const { tasks, frames } = await longWorkSince(page, from);
   const failedPages = await page.evaluate(() => window.__bench.fetches.filter((f) => f.url.includes('world-library/v2/query') && f.reply != null && !f.reply.includes('"success"')).map((f) => f.reply));
   if (failedPages.length > 0) console.log(`  library pages that failed: ${failedPages.join(' | ')}`);
   if (PROFILE_DIR != null) {
-    const frames = await page.evaluate((t0) => window.__bench.frames.filter((frame) => frame.start >= t0 && frame.duration > 50), from);
     console.log(`  animation frames over 50 ms while scrolling (ms from the start of the scroll):`);
-    for (const frame of frames) {
-      console.log(`    ${(frame.start - from).toFixed(0).padStart(6)} +${frame.duration.toFixed(0)} ms (blocking ${frame.blocking.toFixed(0)}, render at +${(frame.render - frame.start).toFixed(0)})`);
-      for (const script of frame.scripts.filter((x) => x.duration > 3)) {
-        console.log(`          +${(script.start - frame.start).toFixed(0)} ${script.duration.toFixed(0)} ms (forced layout ${script.layout.toFixed(0)}) ${script.invoker} ${script.fn} ${script.src}`);
-      }
-    }
+    printFrames(frames, from, { minScriptMs: 3 });
   }
-  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await fullSpeed();
   await context.close();
-  const over = tasks.filter((task) => task.duration > LONG_TASK_MS);
-  const longest = tasks.reduce((max, task) => Math.max(max, task.duration), 0);
+  const { over, longest } = taskFigures(tasks);
   console.log(
-    `scroll ${name.padEnd(6)} ${`${rate}x CPU`.padEnd(7)} ${baseline ? 'plain grid' : 'shelf     '}: ${Math.round(scrolled.reached)} of ${scrolled.height} px (${baseline ? `${scrolled.tiles} tiles built at once` : `footer: ${scrolled.footer}`}) down and back in ${seconds.toFixed(1)} s; long tasks over ${LONG_TASK_MS} ms: ${over.length}, longest ${longest.toFixed(0)} ms`,
+    `scroll ${runLabel(name, rate)} ${baseline ? 'plain grid' : 'shelf     '}: ${Math.round(scrolled.reached)} of ${scrolled.height} px (${baseline ? `${scrolled.tiles} tiles built at once` : `footer: ${scrolled.footer}`}) down and back in ${seconds.toFixed(1)} s; long tasks over ${LONG_TASK_MS} ms: ${over}, longest ${longest.toFixed(0)} ms`,
   );
-  return { name, rate, baseline, over: over.length, longest };
+  return { name, rate, baseline, over, longest };
 }
 
 async function freshStartRun(browser, baseUrl, name, viewport, baseline = false) {
@@ -403,12 +305,11 @@ async function freshStartRun(browser, baseUrl, name, viewport, baseline = false)
   if (PROFILE_DIR != null) {
     console.log(`  the page that hosts the tab mounted ${(bench.pageAt - mount).toFixed(0)} ms from the tab`);
     console.log(`  frames over 30 ms from 200 ms before the mount to the tiles (times from the mount; ${bench.fetches.map((f) => `${new URL(f.url).pathname.split('/').pop()} ${(f.start - mount).toFixed(0)}–${(f.end - mount).toFixed(0)}`).join(', ')}; tiles built ${(bench.tilesBuilt - mount).toFixed(0)}):`);
-    for (const frame of bench.frames.filter((f) => f.start + f.duration >= mount - 200 && f.start <= bench.tilesAt && f.duration > 30)) {
-      console.log(`    ${(frame.start - mount).toFixed(0).padStart(5)} +${frame.duration.toFixed(0)} ms (render at ${(frame.render - mount).toFixed(0)}, style/layout at ${(frame.style - mount).toFixed(0)})`);
-      for (const script of frame.scripts.filter((x) => x.duration > 3)) {
-        console.log(`        ${(script.start - mount).toFixed(0).padStart(5)} +${script.duration.toFixed(0)} ms (forced layout ${script.layout.toFixed(0)}) ${script.invoker} ${script.fn} ${script.src}`);
-      }
-    }
+    printFrames(
+      bench.frames.filter((f) => f.start + f.duration >= mount - 200 && f.start <= bench.tilesAt && f.duration > 30),
+      mount,
+      { minScriptMs: 3 },
+    );
   }
   // The tab's library queries (page size 20, adaptive entries; the companion's own preload asks for 10).
   const tabQueries = bench.fetches.filter((f) => f.url.includes('world-library/v2/query') && /"presentation":"adaptive"/.test(f.body ?? ''));
@@ -428,34 +329,31 @@ async function freshStartRun(browser, baseUrl, name, viewport, baseline = false)
   return { name, paint, waited: waited.length, roundTrips };
 }
 
-const found = findChromium();
-if (found.path == null) throw new Error(found.problem ?? 'Chromium not found');
-const server = await serve();
 // BENCH_ONLY=fresh or BENCH_ONLY=scroll runs one of the two measures.
 const only = process.env.BENCH_ONLY ?? null;
 const backend = only === 'fresh' ? null : await standInsInNode();
-const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.env.BENCH_CHROME_ARGS ?? '').split(' ').filter(Boolean)] });
 try {
-  if (only !== 'scroll') {
-    for (const [name, viewport] of Object.entries(VIEWPORTS)) {
-      await freshStartRun(browser, server.url, name, viewport, true);
-      await freshStartRun(browser, server.url, name, viewport);
-    }
-  }
-  // BENCH_RATES=1 and BENCH_SIZES=phone narrow the scroll runs.
-  const rates = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
-  const sizes = (process.env.BENCH_SIZES ?? 'phone,tablet').split(',');
-  if (only !== 'fresh') {
-    for (const rate of rates) {
-      for (const [name, viewport] of Object.entries(VIEWPORTS).filter(([size]) => sizes.includes(size))) {
-        await scrollRun(browser, server.url, backend, name, viewport, rate);
-        // The plain grid at full speed only: slowed down four times it takes minutes to build and to scroll back.
-        if (process.env.BENCH_BASELINE !== '0' && rate === 1) await scrollRun(browser, server.url, backend, name, viewport, rate, true);
+  await withBrowser(
+    async ({ browser, url }) => {
+      if (only !== 'scroll') {
+        for (const [name, viewport] of Object.entries(VIEWPORTS)) {
+          await freshStartRun(browser, url, name, viewport, true);
+          await freshStartRun(browser, url, name, viewport);
+        }
       }
-    }
-  }
+      // BENCH_RATES=1 and BENCH_SIZES=phone narrow the scroll runs.
+      if (only !== 'fresh') {
+        for (const rate of benchRates()) {
+          for (const [name, viewport] of benchViewports()) {
+            await scrollRun(browser, url, backend, name, viewport, rate);
+            // The plain grid at full speed only: slowed down four times it takes minutes to build and to scroll back.
+            if (process.env.BENCH_BASELINE !== '0' && rate === 1) await scrollRun(browser, url, backend, name, viewport, rate, true);
+          }
+        }
+      }
+    },
+    { args: (process.env.BENCH_CHROME_ARGS ?? '').split(' ').filter(Boolean) },
+  );
 } finally {
-  await browser.close();
-  server.child.kill();
   await backend?.close();
 }

@@ -8,8 +8,9 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { fakeWorld, settle, testStage, type TestStage } from './drama_controller_test_fixtures';
 import { currentRoundOf, extractDramaSessionId, extractMemoryEvents, splitMemoryRounds } from './drama_memory_replay_flow';
-import { canReplayEvent, groupReplayEventsByRound, replayCountLabel, replayMenuIndexLabel, replayMenuLabel, replayMenuRows } from './drama_replay_flow';
+import { canReplayEvent, firstPlayedIndex, groupReplayEventsByRound, replayCountLabel, replayMenuIndexLabel, replayMenuLabel, replayMenuRows } from './drama_replay_flow';
 import { autoTitleKey } from './drama_title_flow';
+import { isSameDramaEvent } from '../../utils/drama/drama_event_order';
 
 const en = new AppLocalizationsEn();
 
@@ -92,6 +93,26 @@ describe('the replay menu rows', () => {
     const played = [rounds[0].events[0], rounds[0].events[1], ev('narration', 9, 1)];
     const rows = replayMenuRows(rounds, played);
     expect(rows.map((row) => (row.kind === 'round' ? `H${row.round.roundNo}` : row.entry.position))).toEqual(['H1', 1, 2, 'H2']);
+  });
+
+  it('finds each stored event where a scan of the played list would, with and without stream ids', () => {
+    const withId = (type: string, roundNo: number | null, eventNo: number | null, eventId: number) => new DramaEvent({ rawType: type, data: {}, roundNo, eventNo, roundId: roundNo == null ? null : `r${roundNo}`, eventId });
+    // Position 0 matches by number only, position 2 by id only; the same id twice, the first counts.
+    const played = [ev('narration', 1, 1), ev('dialogue', 1, 2), withId('scene', 1, 3, 50), withId('narration', 1, 1, 40), withId('scene', 2, 9, 50), ev('clue', null, null)];
+    const sought = [
+      withId('narration', 1, 1, 40),
+      withId('narration', 1, 1, 99),
+      ev('narration', 1, 1),
+      withId('scene', 7, 7, 50),
+      ev('scene', 2, 9),
+      withId('dialogue', 1, 2, 7),
+      ev('dialogue', 1, 3),
+      ev('clue', null, null),
+      withId('effect', 3, 3, 41),
+    ];
+    const find = firstPlayedIndex(played);
+    expect(sought.map((event) => find(event))).toEqual(sought.map((event) => played.findIndex((candidate) => isSameDramaEvent(candidate, event))));
+    expect(sought.map((event) => find(event))).toEqual([0, 0, 0, 2, 4, 1, -1, 5, -1]);
   });
 
   it('falls back to every played event, newest first, behind the headers when no stored event was played', () => {

@@ -50,11 +50,12 @@ export function replayCountLabel(playedCount: number): string {
  */
 export function replayMenuRows(rounds: readonly DramaReplayRound[], played: readonly DramaEvent[]): DramaReplayMenuRow[] {
   const rows: DramaReplayMenuRow[] = [];
+  const playedIndexOf = firstPlayedIndex(played);
   let eventRows = 0;
   for (const round of rounds) {
     rows.push({ kind: 'round', round });
     for (const event of round.events) {
-      const index = played.findIndex((candidate) => isSameDramaEvent(candidate, event));
+      const index = playedIndexOf(event);
       if (index < 0) continue;
       rows.push({ kind: 'event', entry: { position: index + 1, event } });
       eventRows++;
@@ -63,6 +64,35 @@ export function replayMenuRows(rounds: readonly DramaReplayRound[], played: read
   if (eventRows > 0) return rows;
   for (let index = played.length - 1; index >= 0; index--) rows.push({ kind: 'event', entry: { position: index + 1, event: played[index] } });
   return rows;
+}
+
+const identityKey = (event: DramaEvent) => JSON.stringify([event.type, event.roundId, event.roundNo, event.eventNo]);
+
+/**
+ * The position of the first played event that `isSameDramaEvent` takes for
+ * a given one, or -1: the same as a scan of the played list, from three
+ * indexes built once, so that a long session's menu is not a scan per row.
+ */
+export function firstPlayedIndex(played: readonly DramaEvent[]): (event: DramaEvent) => number {
+  const byId = new Map<number, number>();
+  const byKeyWithoutId = new Map<string, number>();
+  const byKey = new Map<string, number>();
+  played.forEach((candidate, index) => {
+    const key = identityKey(candidate);
+    if (!byKey.has(key)) byKey.set(key, index);
+    if (candidate.eventId != null) {
+      if (!byId.has(candidate.eventId)) byId.set(candidate.eventId, index);
+    } else if (!byKeyWithoutId.has(key)) byKeyWithoutId.set(key, index);
+  });
+  return (event) => {
+    const key = identityKey(event);
+    // Without an id, any candidate of the same type, round and number; with one, a candidate of the same id
+    // or one without an id that matches by type, round and number.
+    if (event.eventId == null) return byKey.get(key) ?? -1;
+    const sameId = byId.get(event.eventId) ?? -1;
+    const sameKey = byKeyWithoutId.get(key) ?? -1;
+    return sameId < 0 ? sameKey : sameKey < 0 ? sameId : Math.min(sameId, sameKey);
+  };
 }
 
 /** "R3 #12", or "#12" without a round number. */

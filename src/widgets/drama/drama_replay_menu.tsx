@@ -3,9 +3,8 @@ import LayersRounded from '@mui/icons-material/LayersRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { DramaModeController } from '../../controllers/drama/drama_mode_controller';
 import { replayMenuIndexLabel, replayMenuLabel, type DramaReplayMenuRow } from '../../controllers/drama/drama_replay_flow';
@@ -149,6 +148,13 @@ function DramaReplayMenuOverlay({ rows, placement, palette, l10n, onClose, onRou
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [close]);
+  // The rows keep one tap handler, so that a scroll step redraws only their positions.
+  const handlers = useRef({ close, onRound, onEntry });
+  handlers.current = { close, onRound, onEntry };
+  const pick = useCallback((row: DramaReplayMenuRow) => {
+    const { close: closeMenu, onRound: toRound, onEntry: toEntry } = handlers.current;
+    closeMenu(() => (row.kind === 'round' ? toRound(row.round) : toEntry(row.entry)));
+  }, []);
   const sizeOf = (index: number) => (rows[index].kind === 'round' ? ROUND_ROW_HEIGHT : EVENT_ROW_HEIGHT);
   const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: sizeOf, gap: ROW_GAP, overscan: 8, paddingStart: PANEL_PADDING, paddingEnd: PANEL_PADDING });
   const total = virtualizer.getTotalSize();
@@ -184,14 +190,11 @@ function DramaReplayMenuOverlay({ rows, placement, palette, l10n, onClose, onRou
         <Box sx={{ position: 'relative', height: total }}>
           {virtualizer.getVirtualItems().map((item) => {
             const row = rows[item.index];
+            // Inline styles: each offset as a style class of its own would add a rule per step of a long list.
             return (
-              <Box key={item.key} sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: item.size, transform: `translateY(${item.start}px)` }}>
-                {row.kind === 'round' ? (
-                  <RoundHeader row={row} palette={palette} l10n={l10n} onTap={() => close(() => onRound(row.round))} />
-                ) : (
-                  <EventRow row={row} palette={palette} l10n={l10n} onTap={() => close(() => onEntry(row.entry))} />
-                )}
-              </Box>
+              <div key={item.key} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: item.size, transform: `translateY(${item.start}px)` }}>
+                {row.kind === 'round' ? <RoundHeader row={row} palette={palette} l10n={l10n} onPick={pick} /> : <EventRow row={row} palette={palette} l10n={l10n} onPick={pick} />}
+              </div>
             );
           })}
         </Box>
@@ -201,40 +204,51 @@ function DramaReplayMenuOverlay({ rows, placement, palette, l10n, onClose, onRou
   );
 }
 
-function RoundHeader({ row, palette, l10n, onTap }: { row: Extract<DramaReplayMenuRow, { kind: 'round' }>; palette: StagePalette; l10n: AppLocalizations; onTap: () => void }) {
+interface RowProps<K extends DramaReplayMenuRow['kind']> {
+  row: Extract<DramaReplayMenuRow, { kind: K }>;
+  palette: StagePalette;
+  l10n: AppLocalizations;
+  onPick: (row: DramaReplayMenuRow) => void;
+}
+
+// The rows' texts are plain spans with fixed styles: a scroll step mounts a few rows, and the
+// style objects of typography components cost more to resolve than the rows themselves.
+const ROW_FONT = { fontFamily: 'inherit', letterSpacing: '0.00938em', lineHeight: 1.5 } as const;
+const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const ROUND_TITLE_STYLE = { ...ROW_FONT, ...ONE_LINE, flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13.5, fontWeight: 800 } as const;
+const ROUND_COUNT_STYLE = { ...ROW_FONT, fontSize: 12, flex: '0 0 auto' } as const;
+const EVENT_INDEX_STYLE = { ...ROW_FONT, flex: '0 0 auto', minWidth: 52, fontSize: 11.5, fontWeight: 700, fontVariantNumeric: 'tabular-nums', textAlign: 'start' } as const;
+const EVENT_LABEL_STYLE = { ...ROW_FONT, ...ONE_LINE, flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13 } as const;
+const ROW_BUTTON = { width: '100%', height: '100%', justifyContent: 'flex-start', gap: '10px', px: '10px', fontFamily: 'inherit' } as const;
+
+const RoundHeader = memo(function RoundHeader({ row, palette, l10n, onPick }: RowProps<'round'>) {
   const { round } = row;
   return (
     <ButtonBase
       role="menuitem"
       data-testid="drama-replay-round"
-      onClick={onTap}
-      sx={{ width: '100%', height: '100%', justifyContent: 'flex-start', gap: '10px', px: '10px', borderRadius: '12px', bgcolor: palette.panelColor(0.6), color: palette.onPanel() }}
+      onClick={() => onPick(row)}
+      sx={{ ...ROW_BUTTON, borderRadius: '12px', bgcolor: palette.panelColor(0.6), color: palette.onPanel() }}
     >
       <LayersRounded sx={{ fontSize: 18, color: palette.accent(0xff9bd5ff) }} />
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13.5, fontWeight: 800 }}>
-        {pickLocalized(l10n, dramaReplayRoundName(round.roundNo, round.label))}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: palette.onPanel(0.6), flex: '0 0 auto' }}>{pickLocalized(l10n, dramaReplayEventCount(round.events.length))}</Typography>
+      <span style={ROUND_TITLE_STYLE}>{pickLocalized(l10n, dramaReplayRoundName(round.roundNo, round.label))}</span>
+      <span style={{ ...ROUND_COUNT_STYLE, color: palette.onPanel(0.6) }}>{pickLocalized(l10n, dramaReplayEventCount(round.events.length))}</span>
     </ButtonBase>
   );
-}
+});
 
-function EventRow({ row, palette, l10n, onTap }: { row: Extract<DramaReplayMenuRow, { kind: 'event' }>; palette: StagePalette; l10n: AppLocalizations; onTap: () => void }) {
+const EventRow = memo(function EventRow({ row, palette, l10n, onPick }: RowProps<'event'>) {
   const { entry } = row;
   return (
     <ButtonBase
       role="menuitem"
       data-testid="drama-replay-event"
       data-position={entry.position}
-      onClick={onTap}
-      sx={{ width: '100%', height: '100%', justifyContent: 'flex-start', gap: '10px', px: '10px', borderRadius: '10px', color: palette.onPanel(), '&:hover': { bgcolor: palette.panelColor(0.5) } }}
+      onClick={() => onPick(row)}
+      sx={{ ...ROW_BUTTON, borderRadius: '10px', color: palette.onPanel(), '&:hover': { bgcolor: palette.panelColor(0.5) } }}
     >
-      <Typography sx={{ flex: '0 0 auto', minWidth: 52, fontSize: 11.5, fontWeight: 700, fontVariantNumeric: 'tabular-nums', color: palette.onPanel(0.6), textAlign: 'start' }}>
-        {replayMenuIndexLabel(entry.position, entry.event)}
-      </Typography>
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13 }}>
-        {replayMenuLabel(entry.event, l10n)}
-      </Typography>
+      <span style={{ ...EVENT_INDEX_STYLE, color: palette.onPanel(0.6) }}>{replayMenuIndexLabel(entry.position, entry.event)}</span>
+      <span style={EVENT_LABEL_STYLE}>{replayMenuLabel(entry.event, l10n)}</span>
     </ButtonBase>
   );
-}
+});

@@ -1,0 +1,236 @@
+// What the browser benchmarks share: the demo build served by `vite preview`
+// on a free port, Chromium (scripts/chromium.mjs) driven by playwright-core,
+// a context signed in to the demo account, the long-task and
+// long-animation-frame observers, CPU slow-down through the DevTools
+// protocol, the BENCH_RATES / BENCH_SIZES narrowing and the printing of
+// figures, long frames and CPU profiles.
+// The build served is dist-demo/, or E2E_DEMO_DIR; make one with
+// `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const outDir = resolve(root, process.env.E2E_DEMO_DIR || 'dist-demo');
+export const HOST = '127.0.0.1';
+export const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1280, height: 800 } };
+export const LONG_TASK_MS = 50;
+const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.on('error', fail);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Serves the demo build with `vite preview` on a free port: `{ url, child }`. */
+export async function serve() {
+  if (!existsSync(resolve(outDir, 'index.html'))) throw new Error(`no demo build in ${outDir}: build one first (npm run test:e2e builds it)`);
+  const port = await freePort();
+  const vite = resolve(root, 'node_modules/.bin/vite');
+  const child = spawn(vite, ['preview', '--mode', 'demo', '--outDir', outDir, '--host', HOST, '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: root, stdio: 'ignore' });
+  const url = `http://${HOST}:${port}/`;
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(url)).ok) return { url, child };
+    } catch {
+      // not up yet
+    }
+    await new Promise((wake) => setTimeout(wake, 200));
+  }
+  child.kill();
+  throw new Error('vite preview did not answer');
+}
+
+/**
+ * Serves the build, launches Chromium and runs `body({ browser, url })`;
+ * closes both afterwards, whatever happens. `args` are more Chromium switches.
+ */
+export async function withBrowser(body, { args = [] } = {}) {
+  const found = findChromium();
+  if (found.path == null) throw new Error(found.problem ?? 'Chromium not found');
+  const server = await serve();
+  let browser = null;
+  try {
+    browser = await chromium.launch({ executablePath: found.path, args: [...BROWSER_ARGS, ...args] });
+    return await body({ browser, url: server.url });
+  } finally {
+    await browser?.close();
+    server.child.kill();
+  }
+}
+
+/** The CPU slow-downs of BENCH_RATES (default 1 and 4). */
+export function benchRates() {
+  return (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+}
+
+/** The viewports named by BENCH_SIZES (else by `sizes`: both by default), as `[name, viewport]`. */
+export function benchViewports(sizes = process.env.BENCH_SIZES ?? 'phone,tablet') {
+  sizes = sizes.split(',');
+  return Object.entries(VIEWPORTS).filter(([size]) => sizes.includes(size));
+}
+
+/**
+ * Runs in the page before its own scripts: `window.__bench` with the long
+ * tasks (`{ start, duration }`) and long animation frames with the scripts
+ * that ran in them. Benchmarks add their own fields to `window.__bench`.
+ */
+function observeLongWork() {
+  const w = window;
+  w.__bench = { longTasks: [], frames: [] };
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        w.__bench.frames.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          blocking: entry.blockingDuration,
+          render: entry.renderStart,
+          style: entry.styleAndLayoutStart,
+          scripts: entry.scripts.map((script) => ({
+            start: script.startTime,
+            duration: script.duration,
+            layout: script.forcedStyleAndLayoutDuration,
+            invoker: script.invoker,
+            fn: script.sourceFunctionName,
+            src: `${script.sourceURL.split('/').pop()}:${script.sourceCharPosition}`,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // no animation-frame timing in this browser
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+}
+
+/**
+ * A context of the given size in Chinese with the demo seeded (daily sign-in
+ * done, no notice pop-ups, the store not saved, then `seed`) and the long-work
+ * observers installed. `options` go to `browser.newContext`; `prepare(context)`
+ * runs before the seed, for routes and init scripts of the benchmark's own.
+ */
+export async function benchContext(browser, viewport, { seed = {}, options = {}, prepare = null } = {}) {
+  const context = await browser.newContext({ viewport, screen: viewport, locale: 'zh-CN', deviceScaleFactor: 1, ...options });
+  await prepare?.(context);
+  // The demo store is not saved, so that the stand-in's own saving stays off the page's main thread.
+  await context.addInitScript(
+    ({ seeded }) => {
+      if (sessionStorage.getItem('__bench_seeded') != null) return;
+      localStorage.setItem('orrivel_demo_seed', seeded);
+      sessionStorage.setItem('__bench_seeded', '1');
+    },
+    { seeded: JSON.stringify({ dailySignin: 'signed', noticePopups: false, persist: false, ...seed }) },
+  );
+  await context.addInitScript(observeLongWork);
+  context.setDefaultTimeout(30_000);
+  return context;
+}
+
+/**
+ * Signs in to the demo account by e-mail from the login screen and waits for
+ * the World tab. `beforeLoginScreen(page)` runs once the login screen shows,
+ * `beforeSubmit(page)` just before the form is sent.
+ */
+export async function signIn(page, { beforeLoginScreen = null, beforeSubmit = null } = {}) {
+  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  await beforeLoginScreen?.(page);
+  const emailTab = page.getByTestId('login-tab-email');
+  await page.locator('[data-testid="login-tab-email"], [data-testid="login-stage"]').first().waitFor({ state: 'visible' });
+  if (!(await emailTab.isVisible())) await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
+  await emailTab.click();
+  await page.getByTestId('login-email-field').fill('demo@orrivel.test');
+  await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
+  await page.getByTestId('agreement-checkbox-box').check();
+  await beforeSubmit?.(page);
+  await page.getByTestId('login-submit-button').click();
+  await page.getByTestId('world-screen').waitFor({ state: 'visible' });
+}
+
+/** Slows the page's CPU down `rate` times (nothing at 1); the returned function restores full speed. */
+export async function slowDown(cdp, rate) {
+  if (rate <= 1) return async () => {};
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return () => cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
+/** The page's clock now, to take long work from. */
+export function pageNow(page) {
+  return page.evaluate(() => performance.now());
+}
+
+/** The long tasks and the animation frames over 50 ms that started at `from` or later (before `to`, when given). */
+export function longWorkSince(page, from, to = Infinity) {
+  return page.evaluate(
+    ({ t0, t1, limit }) => ({
+      tasks: window.__bench.longTasks.filter((task) => task.start >= t0 && task.start < t1),
+      frames: window.__bench.frames.filter((frame) => frame.start >= t0 && frame.start < t1 && frame.duration > limit),
+    }),
+    { t0: from, t1: to === Infinity ? Number.MAX_VALUE : to, limit: LONG_TASK_MS },
+  );
+}
+
+/** The number of tasks over 50 ms and the longest task. */
+export function taskFigures(tasks) {
+  return {
+    over: tasks.filter((task) => task.duration > LONG_TASK_MS).length,
+    longest: tasks.reduce((max, task) => Math.max(max, task.duration), 0),
+  };
+}
+
+/** The head of a figures line: the run's name and CPU rate, padded to line up. */
+export function runLabel(name, rate) {
+  return `${name.padEnd(6)} ${`${rate}x CPU`.padEnd(7)}`;
+}
+
+/**
+ * Prints long animation frames with the scripts that ran in them (those over
+ * `minScriptMs`), times in ms from `origin`.
+ */
+export function printFrames(frames, origin, { indent = '    ', minScriptMs = 0 } = {}) {
+  for (const frame of frames) {
+    console.log(
+      `${indent}${(frame.start - origin).toFixed(0).padStart(6)} +${frame.duration.toFixed(0)} ms (blocking ${frame.blocking.toFixed(0)}, render at +${(frame.render - frame.start).toFixed(0)}, style and layout at +${(frame.style - frame.start).toFixed(0)})`,
+    );
+    for (const script of frame.scripts.filter((x) => x.duration > minScriptMs)) {
+      console.log(`${indent}      +${(script.start - frame.start).toFixed(0)} ${script.duration.toFixed(0)} ms (forced layout ${script.layout.toFixed(0)}) ${script.invoker} ${script.fn} ${script.src}`);
+    }
+  }
+}
+
+/** Starts sampling the page's CPU; the returned function stops and gives the profile. */
+export async function startProfile(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => (await cdp.send('Profiler.stop')).profile;
+}
+
+/** Prints the `count` functions of a CPU profile with the most self time. */
+export function printHeaviest(profile, count) {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byId.get(id).callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...self.entries()].filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, count);
+  for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
