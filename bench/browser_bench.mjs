@@ -126,6 +126,71 @@ function observeLongWork() {
  * observers installed. `options` go to `browser.newContext`; `prepare(context)`
  * runs before the seed, for routes and init scripts of the benchmark's own.
  */
+/** The demo seed of a benchmark's context: signed in for the day, no notice popups, nothing saved, then `seed`. */
+function benchSeed(seed) {
+  return { dailySignin: 'signed', noticePopups: false, persist: false, ...seed };
+}
+
+/**
+ * The stand-in servers in this Node process: the demo's handlers loaded
+ * through Vite (demo mode, so the same hosts and settings as the build),
+ * over a store seeded as a context with the same `seed` is (see
+ * `benchContext`). Pass it to `routeToNode`; `close()` when done.
+ */
+export async function standInsInNode(seed = {}) {
+  const stored = new Map([['orrivel_demo_seed', JSON.stringify(benchSeed(seed))]]);
+  globalThis.localStorage = {
+    getItem: (key) => stored.get(key) ?? null,
+    setItem: (key, value) => void stored.set(key, String(value)),
+    removeItem: (key) => void stored.delete(key),
+  };
+  const { createServer: createVite } = await import('vite');
+  const vite = await createVite({ root, mode: 'demo', configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } });
+  const backend = await vite.ssrLoadModule('/bench/stand_ins_in_node.ts');
+  return { ...backend, close: () => vite.close() };
+}
+
+/**
+ * Answers the stand-ins' hosts in `context` from Node (the browser's request
+ * interception), so that the page's main thread does only the app's work, as
+ * against a real server; the page starts no worker. Open the context with
+ * `serviceWorkers: 'block'`. With `rasterCovers`, the SVG covers come as PNGs
+ * of the same gradient, as a file host's pictures would.
+ */
+export async function routeToNode(context, backend, { rasterCovers = false } = {}) {
+  await context.addInitScript(() => localStorage.setItem('orrivel_demo_backend_outside', '1'));
+  const origins = new Set(backend.standInOrigins);
+  await context.route(
+    (url) => origins.has(url.origin),
+    async (route) => {
+      const request = route.request();
+      const headers = await request.allHeaders();
+      const origin = headers.origin ?? '*';
+      const cors = { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', vary: 'Origin' };
+      if (request.method() === 'OPTIONS') {
+        await route.fulfill({
+          status: 204,
+          headers: { ...cors, 'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE', 'access-control-allow-headers': headers['access-control-request-headers'] ?? '*', 'access-control-max-age': '600' },
+        });
+        return;
+      }
+      const body = ['GET', 'HEAD'].includes(request.method()) ? undefined : (request.postDataBuffer() ?? undefined);
+      let reply = await backend.answer(new Request(request.url(), { method: request.method(), headers, body }));
+      if (reply != null && rasterCovers && request.url().includes('/demo/covers/')) reply = await backend.asRasterCover(reply);
+      if (reply == null) {
+        await route.fulfill({ status: 404, headers: cors, body: '' });
+        return;
+      }
+      const replyHeaders = Object.fromEntries(reply.headers);
+      await route.fulfill({
+        status: reply.status,
+        headers: { ...replyHeaders, ...cors, 'access-control-expose-headers': Object.keys(replyHeaders).join(', ') },
+        body: Buffer.from(await reply.arrayBuffer()),
+      });
+    },
+  );
+}
+
 export async function benchContext(browser, viewport, { seed = {}, options = {}, prepare = null } = {}) {
   const context = await browser.newContext({ viewport, screen: viewport, locale: 'zh-CN', deviceScaleFactor: 1, ...options });
   await prepare?.(context);
@@ -136,7 +201,7 @@ export async function benchContext(browser, viewport, { seed = {}, options = {},
       localStorage.setItem('orrivel_demo_seed', seeded);
       sessionStorage.setItem('__bench_seeded', '1');
     },
-    { seeded: JSON.stringify({ dailySignin: 'signed', noticePopups: false, persist: false, ...seed }) },
+    { seeded: JSON.stringify(benchSeed(seed)) },
   );
   await context.addInitScript(observeLongWork);
   context.setDefaultTimeout(30_000);

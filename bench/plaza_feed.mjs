@@ -7,14 +7,41 @@
 // one with `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`)
 // with `vite preview` on a free port. Run: `npm run bench:plaza-feed`.
 // BENCH_RATES=1 and BENCH_SIZES=phone narrow the runs.
-import { LONG_TASK_MS, benchContext, benchRates, benchViewports, longWorkSince, pageNow, printHeaviest, runLabel, signIn, slowDown, startProfile, taskFigures, withBrowser } from './browser_bench.mjs';
+// The stand-in servers answer from this Node process (the demo's own
+// handlers, through the browser's request interception) instead of the page's
+// service worker, so that the page's main thread does only the app's work, as
+// against a real server; BENCH_STAND_INS=page keeps them in the page.
+import {
+  LONG_TASK_MS,
+  benchContext,
+  benchRates,
+  benchViewports,
+  longWorkSince,
+  pageNow,
+  printHeaviest,
+  routeToNode,
+  runLabel,
+  signIn,
+  slowDown,
+  standInsInNode,
+  startProfile,
+  taskFigures,
+  withBrowser,
+} from './browser_bench.mjs';
 
 const SEEDS = 500;
 // BENCH_PROFILE=1: prints the functions that took the most main-thread time during each scroll.
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
-async function openPlaza(browser, baseUrl, viewport) {
-  const context = await benchContext(browser, viewport, { seed: { plazaSeeds: SEEDS } });
+const SEED = { plazaSeeds: SEEDS };
+
+async function openPlaza(browser, baseUrl, viewport, backend) {
+  backend?.resetStandIns();
+  const context = await benchContext(browser, viewport, {
+    seed: SEED,
+    options: { serviceWorkers: backend == null ? 'allow' : 'block' },
+    prepare: backend == null ? null : (c) => routeToNode(c, backend),
+  });
   const page = await context.newPage();
   await page.goto(baseUrl);
   await signIn(page);
@@ -63,8 +90,8 @@ async function impressions(page) {
   });
 }
 
-async function scrollRun(browser, baseUrl, name, viewport, rate) {
-  const { context, page } = await openPlaza(browser, baseUrl, viewport);
+async function scrollRun(browser, baseUrl, backend, name, viewport, rate) {
+  const { context, page } = await openPlaza(browser, baseUrl, viewport, backend);
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   const fullSpeed = await slowDown(cdp, rate);
@@ -90,8 +117,13 @@ async function scrollRun(browser, baseUrl, name, viewport, rate) {
   return { over, longest };
 }
 
-await withBrowser(async ({ browser, url }) => {
-  for (const rate of benchRates()) {
-    for (const [name, viewport] of benchViewports()) await scrollRun(browser, url, name, viewport, rate);
-  }
-});
+const backend = process.env.BENCH_STAND_INS === 'page' ? null : await standInsInNode(SEED);
+try {
+  await withBrowser(async ({ browser, url }) => {
+    for (const rate of benchRates()) {
+      for (const [name, viewport] of benchViewports()) await scrollRun(browser, url, backend, name, viewport, rate);
+    }
+  });
+} finally {
+  await backend?.close();
+}

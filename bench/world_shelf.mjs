@@ -14,7 +14,25 @@
 // app's work, as against a real server.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { LONG_TASK_MS, VIEWPORTS, benchContext, benchRates, benchViewports, longWorkSince, pageNow, printFrames, printHeaviest, root, runLabel, signIn, slowDown, startProfile, taskFigures, withBrowser } from './browser_bench.mjs';
+import {
+  LONG_TASK_MS,
+  VIEWPORTS,
+  benchContext,
+  benchRates,
+  benchViewports,
+  longWorkSince,
+  pageNow,
+  printFrames,
+  printHeaviest,
+  routeToNode,
+  runLabel,
+  signIn,
+  slowDown,
+  standInsInNode,
+  startProfile,
+  taskFigures,
+  withBrowser,
+} from './browser_bench.mjs';
 
 const LATENCY_MS = 300;
 const PAINT_BUDGET_MS = 450;
@@ -28,58 +46,6 @@ const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFIL
 // decoded off it. The scroll runs get each cover's gradient as a PNG of the same size (BENCH_SVG_COVERS=1: the SVG).
 const RASTER_COVERS = process.env.BENCH_SVG_COVERS !== '1';
 const SCROLL_SEED = { dailySignin: 'signed', noticePopups: false, persist: false, libraryEntries: 1000 };
-
-/**
- * The stand-ins in Node: the demo's handlers loaded through Vite (demo mode, so the same
- * hosts and settings as the build), over a store seeded like the page's would be.
- */
-async function standInsInNode() {
-  const seed = new Map([['orrivel_demo_seed', JSON.stringify(SCROLL_SEED)]]);
-  globalThis.localStorage = {
-    getItem: (key) => seed.get(key) ?? null,
-    setItem: (key, value) => void seed.set(key, String(value)),
-    removeItem: (key) => void seed.delete(key),
-  };
-  const { createServer: createVite } = await import('vite');
-  const vite = await createVite({ root, mode: 'demo', configFile: resolve(root, 'vite.config.ts'), logLevel: 'error', appType: 'custom', server: { middlewareMode: true, hmr: false, ws: false } });
-  const backend = await vite.ssrLoadModule('/bench/world_shelf_backend.ts');
-  return { ...backend, close: () => vite.close() };
-}
-
-/** Answers the stand-ins' hosts in the context from Node; the page starts no worker. */
-async function routeToNode(context, backend) {
-  await context.addInitScript(() => localStorage.setItem('orrivel_demo_backend_outside', '1'));
-  const origins = new Set(backend.standInOrigins);
-  await context.route(
-    (url) => origins.has(url.origin),
-    async (route) => {
-      const request = route.request();
-      const headers = await request.allHeaders();
-      const origin = headers.origin ?? '*';
-      const cors = { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', vary: 'Origin' };
-      if (request.method() === 'OPTIONS') {
-        await route.fulfill({
-          status: 204,
-          headers: { ...cors, 'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE', 'access-control-allow-headers': headers['access-control-request-headers'] ?? '*', 'access-control-max-age': '600' },
-        });
-        return;
-      }
-      const body = ['GET', 'HEAD'].includes(request.method()) ? undefined : (request.postDataBuffer() ?? undefined);
-      let reply = await backend.answer(new Request(request.url(), { method: request.method(), headers, body }));
-      if (reply != null && RASTER_COVERS && request.url().includes('/demo/covers/')) reply = await backend.asRasterCover(reply);
-      if (reply == null) {
-        await route.fulfill({ status: 404, headers: cors, body: '' });
-        return;
-      }
-      const replyHeaders = Object.fromEntries(reply.headers);
-      await route.fulfill({
-        status: reply.status,
-        headers: { ...replyHeaders, ...cors, 'access-control-expose-headers': Object.keys(replyHeaders).join(', ') },
-        body: Buffer.from(await reply.arrayBuffer()),
-      });
-    },
-  );
-}
 
 /** Watches the page from its first script: fetches of the library, the tab's mount and its first tile. */
 function instrument() {
@@ -168,7 +134,7 @@ async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn, prof
   const context = await benchContext(browser, viewport, {
     seed,
     options: { serviceWorkers: backend == null ? 'allow' : 'block' },
-    prepare: backend == null ? null : (c) => routeToNode(c, backend),
+    prepare: backend == null ? null : (c) => routeToNode(c, backend, { rasterCovers: RASTER_COVERS }),
   });
   if (PROFILE_DIR != null) await context.addInitScript(() => (window.__benchProfiling = true));
   if (initScript != null) await context.addInitScript(initScript);
@@ -331,7 +297,7 @@ async function freshStartRun(browser, baseUrl, name, viewport, baseline = false)
 
 // BENCH_ONLY=fresh or BENCH_ONLY=scroll runs one of the two measures.
 const only = process.env.BENCH_ONLY ?? null;
-const backend = only === 'fresh' ? null : await standInsInNode();
+const backend = only === 'fresh' ? null : await standInsInNode(SCROLL_SEED);
 try {
   await withBrowser(
     async ({ browser, url }) => {

@@ -1,5 +1,5 @@
 /**
- * The demo's stand-in servers in Node, for the shelf benchmark: the handlers
+ * The demo's stand-in servers in Node, for the browser benchmarks: the handlers
  * the demo build runs in its service worker, answering requests that the
  * benchmark takes from the browser's network layer, so that the page's main
  * thread does only the app's own work, as against a real server.
