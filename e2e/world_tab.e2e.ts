@@ -49,7 +49,9 @@ function tile(page: Page, title: string) {
   return page.locator(TILES).filter({ hasText: title }).first();
 }
 
-function tileKeys(page: Page): Promise<string[]> {
+/** The tile keys in shelf order, once every row in the grid's range has joined it (rows away from the view join one per frame). */
+async function tileKeys(page: Page): Promise<string[]> {
+  await page.locator(`${GRID}[data-rows-waiting="0"]`).waitFor({ state: 'attached' });
   return page.locator(TILES).evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid') ?? ''));
 }
 

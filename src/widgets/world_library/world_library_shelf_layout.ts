@@ -167,3 +167,43 @@ export function worldShelfTileState(entry: WorldShelfEntry, now: Date = new Date
   if (state === 'completed' || state === 'finished') return { text: worldShelfTexts.finished, tone: 'gold' };
   return { text: worldShelfTexts.playing, tone: 'gold' };
 }
+
+/** A row of the grid in scroll coordinates, as the virtualizer places it. */
+export interface WorldShelfPlacedRow<K> {
+  readonly key: K;
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * Which of the rows in reach the grid draws now: those it drew before, those
+ * in the viewport, and the nearest one of the others; `waiting` counts the
+ * ones left for later frames. Rows away from the viewport (the overscan, a
+ * page that just arrived) so join one per frame, rather than a page of them
+ * styled, laid out and painted in one frame. Without a viewport size every
+ * row is drawn.
+ */
+export function worldShelfStagedRows<K, R extends WorldShelfPlacedRow<K>>({
+  rows,
+  drawn,
+  viewportStart,
+  viewportHeight,
+}: {
+  rows: readonly R[];
+  drawn: ReadonlySet<K>;
+  viewportStart: number;
+  viewportHeight: number;
+}): { rows: R[]; waiting: number } {
+  if (!(viewportHeight > 0)) return { rows: [...rows], waiting: 0 };
+  const viewportEnd = viewportStart + viewportHeight;
+  const inView = (row: R) => row.end > viewportStart && row.start < viewportEnd;
+  const distance = (row: R) => (row.end <= viewportStart ? viewportStart - row.end : row.start - viewportEnd);
+  let next: R | null = null;
+  let waiting = 0;
+  for (const row of rows) {
+    if (drawn.has(row.key) || inView(row)) continue;
+    waiting += 1;
+    if (next == null || distance(row) < distance(next)) next = row;
+  }
+  return { rows: rows.filter((row) => row === next || drawn.has(row.key) || inView(row)), waiting: Math.max(0, waiting - 1) };
+}
