@@ -144,7 +144,7 @@ async function tapWaitsUntil(page: Page, done: Locator, limit = 300): Promise<vo
 const switchState = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('aria-checked');
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama voices and settings at %s size', (viewport) => {
-  it('settings sheet: paid-voice consent, typing, drag to 90 %; the stage then speaks and plays its ambient loop', async () => {
+  it('settings sheet: paid-voice consent, typing, drag to 90 %; the stage then speaks, plays its ambient loop and charges each spoken line once', async () => {
     const page = await openNewDrama(viewport);
     const height = VIEWPORTS[viewport].height;
 
