@@ -9,7 +9,7 @@ import { tryParseJson, isJsonObject } from '../src/utils/json';
 import { faults, clearFaults, injectFault, type FaultSpec, type FaultTarget } from './faults';
 import { handlers } from './handlers';
 import { appConfigHooks } from './handlers/api/app_config';
-import { addDemoOrder, configureBillingServer, confirmDemoOrder, setDemoPointsBalance } from './handlers/api/billing';
+import { addDemoOrder, configureBillingServer, confirmDemoOrder, demoPointsAccount, setDemoPointsBalance } from './handlers/api/billing';
 import { companionState, configureCompanionServer } from './handlers/api/companion';
 import { setDemoModels } from './handlers/api/models';
 import {
@@ -79,6 +79,8 @@ export interface DemoBackendHooks {
     configure: typeof configureBillingServer;
     addOrder: typeof addDemoOrder;
     confirmOrder: typeof confirmDemoOrder;
+    /** The demo account's balance in minor units, as a text; null before the account is first bootstrapped. */
+    balance(): string | null;
   };
   companion: { configure: typeof configureCompanionServer; state: typeof companionState };
   models: { set: typeof setDemoModels };
@@ -202,7 +204,10 @@ function installHooks(): void {
     marker: DEMO_BACKEND_MARKER,
     identity: savingAll({ configure: configureIdentityServer, createComboSession }),
     assets: savingAll({ configure: configureAssetServer, clearLibrary: clearDemoAssetLibrary }),
-    billing: savingAll({ setBalance: setDemoPointsBalance, configure: configureBillingServer, addOrder: addDemoOrder, confirmOrder: confirmDemoOrder }),
+    billing: {
+      ...savingAll({ setBalance: setDemoPointsBalance, configure: configureBillingServer, addOrder: addDemoOrder, confirmOrder: confirmDemoOrder }),
+      balance: () => demoPointsAccount()?.pointsMinor.toString() ?? null,
+    },
     companion: { ...savingAll({ configure: configureCompanionServer }), state: companionState },
     models: savingAll({ set: setDemoModels }),
     literary: { configure: configureLiteraryStreamServer, injectFault: injectLiteraryStreamFault, clearFaults: clearLiteraryStreamFaults, state: literaryStreamState },
