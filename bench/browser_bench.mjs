@@ -126,9 +126,12 @@ function observeLongWork() {
  * observers installed. `options` go to `browser.newContext`; `prepare(context)`
  * runs before the seed, for routes and init scripts of the benchmark's own.
  */
-/** The demo seed of a benchmark's context: signed in for the day, no notice popups, nothing saved, then `seed`. */
+/**
+ * The demo seed of a benchmark's context: signed in for the day, no notice
+ * popups, the first-use tours already seen, nothing saved, then `seed`.
+ */
 function benchSeed(seed) {
-  return { dailySignin: 'signed', noticePopups: false, persist: false, ...seed };
+  return { dailySignin: 'signed', noticePopups: false, worldDetailGuide: 'seen', dramaGuides: 'seen', persist: false, ...seed };
 }
 
 /**
