@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
@@ -138,15 +138,20 @@ async function openNewDramaStage(viewport: ViewportName): Promise<{ page: Page; 
   return { page, playerId: (tileId ?? '').replace('drama-player-tile-', '') };
 }
 
-/** Taps the stage on, only where it waits for a tap (so no voiced line is cut short), until `done` shows. */
-async function tapStageUntil(page: Page, done: Locator, limit = 300): Promise<void> {
+/**
+ * Taps the stage on, only where it waits for a tap (so no voiced line is cut short), until the line
+ * `text` waits for one. That line itself is never tapped: it may come up between two looks.
+ */
+async function tapStageUntil(page: Page, text: string, limit = 300): Promise<void> {
+  const waitingLine = page.getByTestId('drama-dialogue-panel').filter({ has: page.getByTestId('drama-dialogue-tap-icon') });
+  const done = waitingLine.filter({ hasText: text });
+  const other = waitingLine.filter({ hasNotText: text });
+  const heading = page.getByTestId('drama-fullscreen-typewriter');
   for (let i = 0; i < limit; i++) {
     if (await done.isVisible()) return;
-    const heading = page.getByTestId('drama-fullscreen-typewriter');
-    const waitingLine = page.getByTestId('drama-dialogue-panel').filter({ has: page.getByTestId('drama-dialogue-tap-icon') });
     if (await heading.isVisible()) await heading.click({ timeout: 2000 }).catch(() => undefined);
-    else if (await waitingLine.isVisible()) await waitingLine.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
-    else if (await page.getByTestId('drama-continue-hint').isVisible()) await page.getByTestId('drama-mode-screen').dispatchEvent('click');
+    else if (await other.isVisible()) await other.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
+    else if ((await page.getByTestId('drama-continue-hint').isVisible()) && !(await done.isVisible())) await page.getByTestId('drama-mode-screen').dispatchEvent('click');
     await page.waitForTimeout(150);
   }
   await done.waitFor({ state: 'visible', timeout: 1000 });
@@ -171,11 +176,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('voices on the drama sta
     await page.getByTestId('drama-start-now').click();
 
     // 沈墨's line: a character request with her id, played once loaded.
-    const waiting = (text: string) => page.getByTestId('drama-dialogue-panel').filter({ has: page.getByTestId('drama-dialogue-tap-icon') }).filter({ hasText: text });
-    await tapStageUntil(page, waiting('你终于来了'));
+    await tapStageUntil(page, '你终于来了');
     expect(await page.getByTestId('drama-dialogue-title').textContent()).toBe('沈墨');
     await expect.poll(() => oneShotPlays(page), { timeout: 20_000 }).toBeGreaterThan(0);
-    await tapStageUntil(page, waiting('这封信是谁留下的'));
+    await tapStageUntil(page, '这封信是谁留下的');
     expect(await page.getByTestId('drama-dialogue-title').textContent()).toBe('我');
     await screenshot(page, `drama-sound-${viewport}-player-line`);
 
