@@ -41,4 +41,15 @@ describe('parseJsonFast', () => {
     expect(() => parseJsonFast(nested(maxJsonDepth))).not.toThrow();
     expect(() => parseJsonFast(nested(maxJsonDepth + 1))).toThrow(FormatException);
   });
+
+  it('shares small integers without letting one payload change another', () => {
+    const first = readMap(parseJsonFast('{"n":7,"big":1024}'))!;
+    const second = parseJsonFast('[7]');
+    const shared = first.n as { value: string };
+    expect(() => {
+      shared.value = '8';
+    }).toThrow(TypeError);
+    expect(stringifyJson(second)).toBe('[7]');
+    expect(stringifyJson(first)).toBe('{"n":7,"big":1024}');
+  });
 });

@@ -344,7 +344,25 @@ function losslessOf(value: number, fromLiterals: boolean): LosslessNumber {
     return new CheckedLosslessNumber(literal);
   }
   if (value === 0 && 1 / value < 0) unmatched = true;
+  else if (value >= 0 && value < SHARED_INTEGERS && (value | 0) === value) return sharedInteger(value);
   return new CheckedLosslessNumber(String(value));
+}
+
+/**
+ * Small non-negative integers (round and event numbers, counts, flags) are
+ * most of a stream's numbers: each is one shared, frozen lossless number,
+ * so that a payload kept for later holds no number objects of its own.
+ */
+const SHARED_INTEGERS = 1024;
+const sharedIntegers: (LosslessNumber | undefined)[] = new Array<LosslessNumber | undefined>(SHARED_INTEGERS).fill(undefined);
+
+function sharedInteger(value: number): LosslessNumber {
+  let number = sharedIntegers[value];
+  if (number === undefined) {
+    number = Object.freeze(new CheckedLosslessNumber(String(value)));
+    sharedIntegers[value] = number;
+  }
+  return number;
 }
 
 /**
