@@ -341,6 +341,7 @@ function losslessOf(value: number, fromLiterals: boolean): LosslessNumber {
     // More numbers than literals cannot be matched; the count after the walk says so.
     const literal = usedLiterals < literalCount ? literals[usedLiterals] : '0';
     usedLiterals++;
+    if (literal.length <= 4 && value >= 0 && value < SHARED_INTEGERS && (value | 0) === value && literal === String(value)) return sharedInteger(value);
     return new CheckedLosslessNumber(literal);
   }
   if (value === 0 && 1 / value < 0) unmatched = true;
