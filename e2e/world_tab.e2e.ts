@@ -165,7 +165,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
     await page.getByTestId('world-shelf-status-paused').click();
     await tile(page, '櫻花信箋').waitFor({ state: 'visible' });
-    await expect.poll(async () => (await tileKeys(page)).length).toBeLessThan(20);
+    // The paused worlds' page replaces the first page of all (a loaded machine may take a while).
+    await expect.poll(async () => (await tileKeys(page)).length, { timeout: 15_000 }).toBeLessThan(20);
     await page.getByTestId('world-shelf-status-all').click();
     await page.getByRole('button', { name: '筛选玩法' }).click();
     const modes = page.getByRole('listbox');
