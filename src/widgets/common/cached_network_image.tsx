@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   sharedCachedImageLoader,
   type CachedImageLoader,
@@ -65,14 +65,12 @@ export function useCachedImage(source: ImageSource, loader: CachedImageLoader = 
     // tiles first, and the downloads of covers scrolled past before that frame never start.
     afterPaint(() => {
       if (!live) return;
-      // As a transition: pictures that arrive while a grid scrolls are drawn in React's slices between frames,
-      // not in one blocking render of every picture that finished in the same task.
       loader.load(wanted).then(
         (picture) => {
-          if (live) startTransition(() => setState({ key, picture, failed: false }));
+          if (live) setState({ key, picture, failed: false });
         },
         () => {
-          if (live) startTransition(() => setState({ key, picture: null, failed: true }));
+          if (live) setState({ key, picture: null, failed: true });
         },
       );
     });
