@@ -49,9 +49,7 @@ function tile(page: Page, title: string) {
   return page.locator(TILES).filter({ hasText: title }).first();
 }
 
-/** The tile keys in shelf order, once every row in the grid's range has joined it (rows away from the view join one per frame). */
-async function tileKeys(page: Page): Promise<string[]> {
-  await page.locator(`${GRID}[data-rows-waiting="0"]`).waitFor({ state: 'attached' });
+function tileKeys(page: Page): Promise<string[]> {
   return page.locator(TILES).evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid') ?? ''));
 }
 

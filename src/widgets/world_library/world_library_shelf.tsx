@@ -576,7 +576,7 @@ function ShelfGrid({
   const selectedKeys = viewModel.selectedKeys;
   const batch = viewModel.isBatchMode;
   const handlers = useTileHandlers(viewModel, batch, onOpen, onShowActions);
-  const { rows: items, waiting } = useStagedRows(virtualizer, virtualizer.getVirtualItems());
+  const items = useStagedRows(virtualizer, virtualizer.getVirtualItems());
 
   // Rows and tiles have fixed sizes: contained, a row that mounts is laid out by itself, not with the grid around it.
   const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: worldShelfColumnSpacing, contain: 'size layout style' };
@@ -584,7 +584,7 @@ function ShelfGrid({
 
   // Plain elements with inline styles: rows are laid out again on every scroll frame.
   return (
-    <div ref={grid} data-testid="world-shelf-grid" data-columns={layout.columns} data-rows-waiting={waiting} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={grid} data-testid="world-shelf-grid" data-columns={layout.columns} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {items.map((item) => {
         const row = rows[item.index];
         if (row == null) return null;
@@ -654,7 +654,7 @@ function useShelfVirtualizer(options: Omit<VirtualizerOptions<HTMLElement, Eleme
  * `worldShelfStagedRows`): while some wait, the grid renders again after
  * the next frame is drawn, as a transition, and takes the next one.
  */
-function useStagedRows(virtualizer: ShelfVirtualizer, items: VirtualItem[]): { rows: VirtualItem[]; waiting: number } {
+function useStagedRows(virtualizer: ShelfVirtualizer, items: VirtualItem[]): VirtualItem[] {
   const [, rerender] = useReducer((x: number) => x + 1, 0);
   const drawn = useRef<ReadonlySet<Key>>(new Set());
   const scheduled = useRef(false);
@@ -674,7 +674,7 @@ function useStagedRows(virtualizer: ShelfVirtualizer, items: VirtualItem[]): { r
       startTransition(rerender);
     });
   });
-  return staged;
+  return staged.rows;
 }
 
 /**
