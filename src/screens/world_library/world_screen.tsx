@@ -7,7 +7,7 @@ import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import { lazy, memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   CREATOR_LIBRARY_ROUTE,
   CreatorLibraryTab,
@@ -51,7 +51,6 @@ import { WorldLibraryShelf } from '../../widgets/world_library/world_library_she
 import { showWorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
 import { WorldActiveSlotsSheet } from '../../widgets/world_library/world_active_slots_sheet';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import type { WorldLibrarySummary } from '../../models/world_library/world_library_summary';
 import { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
 import { AppLocalizationsContext } from '../../widgets/common/localizations_scope';
@@ -350,63 +349,65 @@ function shelfEntryOf(relation: VovuzozAdovoRelation): WorldShelfEntry {
   return new WorldShelfEntry({ relation, mode: WorldLaunchHistoryService.parseMode(relation.launchMode), playedAt: relation.lastPlayedAt });
 }
 
-/**
- * The summaries of the featured worlds, the same map as long as their
- * entries stay the same: every page of the shelf brings a new map of all
- * summaries, which the overview does not draw.
- */
-function useHeroSummaries(heroes: readonly VovuzozAdovoRelation[], summaries: ReadonlyMap<bigint, WorldLibrarySummary>): ReadonlyMap<bigint, WorldLibrarySummary> {
-  const kept = useRef<ReadonlyMap<bigint, WorldLibrarySummary>>(new Map());
-  const next = new Map<bigint, WorldLibrarySummary>();
-  for (const relation of heroes) {
-    const summary = summaries.get(relation.worldId);
-    if (summary != null) next.set(relation.worldId, summary);
-  }
-  const previous = kept.current;
-  const same = previous.size === next.size && [...next].every(([worldId, summary]) => previous.get(worldId) === summary);
-  if (!same) kept.current = next;
-  return kept.current;
-}
-
-/** `ids`, or the set returned before when it holds the same ids (the controller makes a new set on every read). */
-function useStableIdSet(ids: ReadonlySet<bigint> | null): ReadonlySet<bigint> | null {
-  const kept = useRef(ids);
-  const previous = kept.current;
-  const same = previous === ids || (previous != null && ids != null && previous.size === ids.size && [...ids].every((id) => previous.has(id)));
-  if (!same) kept.current = ids;
-  return kept.current;
-}
-
-const noConversations: WorldScreenController['draftConversations'] = [];
-
 /** The library area: the overview above the shelf, and the load error below it when there is one. */
 function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, scrollElement, showSnack }: WorldScreenLibraryProps) {
   useBatchedNotifier(controller.libraryViewModel, { transition: true });
   const loadingMore = useRef(false);
-  const viewModel = controller.libraryViewModel;
   const heroes = controller._heroWorlds;
-  const heroSummaries = useHeroSummaries(heroes, viewModel.summaries);
-  const latestShowSnack = useRef(showSnack);
-  latestShowSnack.current = showSnack;
-  const stableShowSnack = useMemo(() => (text: string) => latestShowSnack.current(text), []);
-  const activeWorldIds = useStableIdSet(controller._activeWorldIds);
-  const conversations = controller.draftConversations;
+  const heroPlayable = heroes.some((relation) => !NON_PLAYABLE_STATUSES.includes(relation.worldStatus));
+  const generating = controller.mainWorldSnapshot.filter((relation) => GENERATING_STATUSES.includes(relation.worldStatus));
+  const unfinished = controller._unfinishedCreationTotal;
+  const viewModel = controller.libraryViewModel;
+
+  const featuredBuilder = (wide: boolean): ReactNode => {
+    if (controller.isHomeLoading) return <WorldFeaturedLoadingSkeleton wide={wide} />;
+    if (heroes.length === 0) return null;
+    const main = selectMainWorld(heroes);
+    const key = `main-${String(main?.playRelationId ?? main?.relationId ?? null)}-${String(main?.launchMode ?? null)}`;
+    return (
+      <FeaturedWorldsCarousel
+        key={key}
+        heroWorlds={heroes}
+        activeWorldIds={controller._activeWorldIds}
+        onWorldReturned={() => controller._handleWorldReturned()}
+        onLaunchReturned={() => controller._handleWorldReturned()}
+        onMessage={(message) => {
+          showSnack(message);
+          controller._requestWorldScreenRefresh();
+        }}
+        wide={wide}
+        librarySummaries={viewModel.summaries}
+        onTogglePause={(relation) => {
+          const row = shelfEntryOf(relation);
+          return controller._changeLibraryState([row], row.state === 'pause' ? 'playing' : 'paused');
+        }}
+        onMainArchive={(relationId, mode) => controller._onMainArchiveShown(relationId, mode)}
+      />
+    );
+  };
+
+  const creationBuilder = (wide: boolean): ReactNode => (
+    <Box sx={wide ? { height: '100%' } : { mx: 2, mt: 1.5, mb: 1 }}>
+      <WorldGenerationStack
+      generatingWorlds={generating}
+      onTap={() => void controller._openCreationManagement()}
+      stacked={!heroPlayable}
+      wide={wide}
+      generatingDraft={controller._generatingDraft}
+      conversations={controller.draftConversations}
+      serverCount={controller.creationSummary?.count ?? null}
+      />
+    </Box>
+  );
 
   return (
     <Box data-testid="world-screen-library">
-      <MemoWorldScreenHome
-        controller={controller}
-        heroes={heroes}
-        heroSummaries={heroSummaries}
-        activeWorldIds={activeWorldIds}
-        isHomeLoading={controller.isHomeLoading}
-        highlightsLoaded={controller.highlightsLoaded}
-        mainWorldSnapshot={controller.mainWorldSnapshot}
-        unfinished={controller._unfinishedCreationTotal}
-        generatingDraft={controller._generatingDraft}
-        conversations={conversations.length === 0 ? noConversations : conversations}
-        serverCount={controller.creationSummary?.count ?? null}
-        showSnack={stableShowSnack}
+      <WorldHomeOverview
+        showFeatured={heroPlayable || (controller.isHomeLoading && !controller.highlightsLoaded)}
+        showCreation={unfinished >= 1}
+        featuredBuilder={featuredBuilder}
+        creationBuilder={creationBuilder}
+        onHeight={(height) => controller._reportHeroExtent(height)}
       />
       <WorldLibraryShelf
         viewModel={viewModel}
@@ -421,7 +422,7 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, 
         searchFocusNode={searchFieldRef}
         mainEntryKey={controller.mainEntryKey}
         mainRelationId={controller.mainRelationId}
-        activeWorldIds={activeWorldIds}
+        activeWorldIds={controller._activeWorldIds}
         emptyState={emptyState}
         getScrollElement={() => scrollElement}
         onLoadMore={() => {
@@ -435,92 +436,3 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, 
     </Box>
   );
 }
-
-interface WorldScreenHomeProps {
-  controller: WorldScreenController;
-  heroes: readonly VovuzozAdovoRelation[];
-  heroSummaries: ReadonlyMap<bigint, WorldLibrarySummary>;
-  activeWorldIds: ReadonlySet<bigint> | null;
-  isHomeLoading: boolean;
-  highlightsLoaded: boolean;
-  mainWorldSnapshot: readonly VovuzozAdovoRelation[];
-  unfinished: number;
-  generatingDraft: WorldScreenController['_generatingDraft'];
-  conversations: WorldScreenController['draftConversations'];
-  serverCount: number | null;
-  showSnack: (text: string) => void;
-}
-
-/**
- * The overview above the shelf (featured worlds, the unfinished creations),
- * drawn again only when one of its props changes: not for every page of the
- * shelf that arrives.
- */
-const MemoWorldScreenHome = memo(function WorldScreenHome({
-  controller,
-  heroes,
-  heroSummaries,
-  activeWorldIds,
-  isHomeLoading,
-  highlightsLoaded,
-  mainWorldSnapshot,
-  unfinished,
-  generatingDraft,
-  conversations,
-  serverCount,
-  showSnack,
-}: WorldScreenHomeProps) {
-  const heroPlayable = heroes.some((relation) => !NON_PLAYABLE_STATUSES.includes(relation.worldStatus));
-  const generating = mainWorldSnapshot.filter((relation) => GENERATING_STATUSES.includes(relation.worldStatus));
-
-  const featuredBuilder = (wide: boolean): ReactNode => {
-    if (isHomeLoading) return <WorldFeaturedLoadingSkeleton wide={wide} />;
-    if (heroes.length === 0) return null;
-    const main = selectMainWorld(heroes);
-    const key = `main-${String(main?.playRelationId ?? main?.relationId ?? null)}-${String(main?.launchMode ?? null)}`;
-    return (
-      <FeaturedWorldsCarousel
-        key={key}
-        heroWorlds={heroes}
-        activeWorldIds={activeWorldIds}
-        onWorldReturned={() => controller._handleWorldReturned()}
-        onLaunchReturned={() => controller._handleWorldReturned()}
-        onMessage={(message) => {
-          showSnack(message);
-          controller._requestWorldScreenRefresh();
-        }}
-        wide={wide}
-        librarySummaries={heroSummaries}
-        onTogglePause={(relation) => {
-          const row = shelfEntryOf(relation);
-          return controller._changeLibraryState([row], row.state === 'pause' ? 'playing' : 'paused');
-        }}
-        onMainArchive={(relationId, mode) => controller._onMainArchiveShown(relationId, mode)}
-      />
-    );
-  };
-
-  const creationBuilder = (wide: boolean): ReactNode => (
-    <Box sx={wide ? { height: '100%' } : { mx: 2, mt: 1.5, mb: 1 }}>
-      <WorldGenerationStack
-        generatingWorlds={generating}
-        onTap={() => void controller._openCreationManagement()}
-        stacked={!heroPlayable}
-        wide={wide}
-        generatingDraft={generatingDraft}
-        conversations={conversations}
-        serverCount={serverCount}
-      />
-    </Box>
-  );
-
-  return (
-    <WorldHomeOverview
-      showFeatured={heroPlayable || (isHomeLoading && !highlightsLoaded)}
-      showCreation={unfinished >= 1}
-      featuredBuilder={featuredBuilder}
-      creationBuilder={creationBuilder}
-      onHeight={(height) => controller._reportHeroExtent(height)}
-    />
-  );
-});

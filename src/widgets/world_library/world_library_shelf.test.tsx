@@ -16,12 +16,9 @@ import { WorldLibraryShelf, type WorldLibraryShelfProps } from './world_library_
 const VIEWPORT_HEIGHT = 844;
 const WIDTH = 390;
 
-let memoryPlatform: ReturnType<typeof createMemoryPlatform>;
-
 /** Every element is 390 wide at the top; the scroll view is 844 high. */
 beforeEach(() => {
-  memoryPlatform = createMemoryPlatform();
-  installPlatform(memoryPlatform);
+  installPlatform(createMemoryPlatform());
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
     x: 0,
     y: 0,
@@ -122,17 +119,11 @@ function tileKeys(): string[] {
     .filter((id) => /^world-shelf-entry-/.test(id));
 }
 
-/** Draws frames until no row of the grid waits to join. */
-function drawFrames() {
-  for (let i = 0; i < 100 && memoryPlatform.frames.pendingCount > 0; i++) act(() => memoryPlatform.frames.flushFrame());
-}
-
 function scrollTo(el: HTMLElement, top: number) {
   act(() => {
     el.scrollTop = top;
     el.dispatchEvent(new Event('scroll'));
   });
-  drawFrames();
 }
 
 async function choose(menu: string, option: string) {
@@ -364,22 +355,6 @@ describe('WorldLibraryShelf grid', () => {
     scrollTo(scroll(), 0);
     scrollTo(scroll(), total);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
-  });
-
-  it('draws the rows in view at once and the others of its range one per frame, nearest first', async () => {
-    const model = await localModel(250);
-    mount(model);
-    const rowsOf = () => Array.from(screen.getByTestId('world-shelf-grid').children, (row) => Number((row as HTMLElement).dataset.index));
-    const inView = rowsOf();
-    expect(inView[0]).toBe(0);
-    // The rows in view and the nearest one below.
-    expect(inView).toEqual(Array.from({ length: inView.length }, (_, i) => i));
-    act(() => memoryPlatform.frames.flushFrame());
-    expect(rowsOf()).toEqual([...inView, inView.length]);
-    drawFrames();
-    const all = rowsOf();
-    expect(all.length).toBeGreaterThan(inView.length + 1);
-    expect(new Set(tileKeys()).size).toBe(tileKeys().length);
   });
 
   it('asks for nothing while more is loading or nothing is left', async () => {

@@ -20,8 +20,8 @@ import InputBase from '@mui/material/InputBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
-import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type Key, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldShelfTexts } from '../../l10n/world_library/world_shelf_texts';
@@ -51,7 +51,6 @@ import {
   worldShelfRowSpacing,
   worldShelfShownEntries,
   worldShelfShowsSkeleton,
-  worldShelfStagedRows,
   type WorldShelfGridLayout,
 } from './world_library_shelf_layout';
 import { WorldShelfTile } from './world_library_shelf_tile';
@@ -138,39 +137,9 @@ export function WorldLibraryShelf(props: WorldLibraryShelfProps) {
   const loadedCount = viewModel.isServerMode ? viewModel.serverRecords.length : viewModel.entries.length;
   const skeleton = worldShelfShowsSkeleton({ isRefreshing, isServerMode: viewModel.isServerMode, hasFilter: viewModel.hasFilter });
 
-  // The toolbar draws again only when what it shows changes: a page that arrives redraws the grid, not the
-  // toolbar's buttons and menus. Its callbacks reach the host's latest ones.
-  const latest = useRef(props);
-  latest.current = props;
-  const onFiltersChanged = useCallback(() => latest.current.onFiltersChanged(), []);
-  const onBatchAction = useCallback((action: WorldShelfBatchAction) => latest.current.onBatchAction(action), []);
-  const toolbarState = [
-    viewModel.isServerMode,
-    viewModel.hasServerPage,
-    viewModel.count,
-    props.hasMore,
-    viewModel.isBatchMode,
-    viewModel.isBatchMode ? viewModel.selected.length : 0,
-    viewModel.status,
-    viewModel.mode,
-    viewModel.sort,
-    viewModel.isSearchOpen,
-    layout.wide,
-    layout.inset,
-  ].join('|');
-
   return (
     <Box ref={root} data-testid="world-library-shelf" sx={{ width: '100%' }}>
-      <MemoShelfToolbar
-        viewModel={viewModel}
-        onFiltersChanged={onFiltersChanged}
-        onBatchAction={onBatchAction}
-        hasMore={props.hasMore}
-        searchFieldKey={props.searchFieldKey}
-        searchFocusNode={props.searchFocusNode}
-        layout={layout}
-        state={toolbarState}
-      />
+      <ShelfToolbar {...props} layout={layout} />
       <Box sx={{ px: `${layout.inset}px` }}>
         {skeleton ? (
           <WorldLibraryLoadingSkeleton layout={layout} />
@@ -201,24 +170,15 @@ export function WorldLibraryShelf(props: WorldLibraryShelfProps) {
 
 // The toolbar.
 
-interface ShelfToolbarProps extends Pick<WorldLibraryShelfProps, 'viewModel' | 'onFiltersChanged' | 'onBatchAction' | 'hasMore' | 'searchFieldKey' | 'searchFocusNode'> {
-  layout: WorldShelfGridLayout;
-  /** Everything of the view model the toolbar shows, as one text: the toolbar draws again when it changes. */
-  state: string;
-}
-
-const MemoShelfToolbar = memo(
-  ShelfToolbar,
-  (a, b) =>
-    a.state === b.state &&
-    a.viewModel === b.viewModel &&
-    a.onFiltersChanged === b.onFiltersChanged &&
-    a.onBatchAction === b.onBatchAction &&
-    a.searchFieldKey === b.searchFieldKey &&
-    a.searchFocusNode === b.searchFocusNode,
-);
-
-function ShelfToolbar({ viewModel, onFiltersChanged, onBatchAction, hasMore, searchFieldKey, searchFocusNode, layout }: ShelfToolbarProps) {
+function ShelfToolbar({
+  viewModel,
+  onFiltersChanged,
+  onBatchAction,
+  hasMore,
+  searchFieldKey,
+  searchFocusNode,
+  layout,
+}: WorldLibraryShelfProps & { layout: WorldShelfGridLayout }) {
   const theme = useTheme();
   const onSurface = theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary;
   const dimmed = theme.orrivel?.scheme.onSurfaceVariant ?? theme.palette.text.secondary;
@@ -486,7 +446,6 @@ function ShelfGrid({
   const rows = useMemo(() => worldShelfRows(entries, layout.columns), [entries, layout.columns]);
   const rowExtent = layout.tileHeight + worldShelfRowSpacing;
   const [scrollMargin, setScrollMargin] = useState(0);
-  const measuredMargin = useRef(0);
   // Rows are keyed by their first entry, so a row keeps its tiles while pages are added below it. The
   // function changes only with the rows: the virtualizer lays its rows out again whenever it changes.
   const rowKey = useCallback((index: number) => rows[index]?.[0]?.key ?? index, [rows]);
@@ -517,13 +476,9 @@ function ShelfGrid({
     const el = grid.current;
     const scroll = scroller();
     if (el == null || scroll == null) return;
-    // Asked only on a change: the observer also reports every page that makes the scroll view taller, and a state
-    // update, even to the same value, can draw the grid again when another update of it waits.
     const update = () => {
       const margin = Math.round(offsetWithin(el, scroll));
-      if (margin === measuredMargin.current) return;
-      measuredMargin.current = margin;
-      setScrollMargin(margin);
+      setScrollMargin((previous) => (previous === margin ? previous : margin));
     };
     update();
     if (typeof ResizeObserver === 'undefined') return;
@@ -576,7 +531,7 @@ function ShelfGrid({
   const selectedKeys = viewModel.selectedKeys;
   const batch = viewModel.isBatchMode;
   const handlers = useTileHandlers(viewModel, batch, onOpen, onShowActions);
-  const items = useStagedRows(virtualizer, virtualizer.getVirtualItems());
+  const items = virtualizer.getVirtualItems();
 
   // Rows and tiles have fixed sizes: contained, a row that mounts is laid out by itself, not with the grid around it.
   const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: worldShelfColumnSpacing, contain: 'size layout style' };
@@ -647,34 +602,6 @@ function useShelfVirtualizer(options: Omit<VirtualizerOptions<HTMLElement, Eleme
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => instance._willUpdate());
   return instance;
-}
-
-/**
- * The rows in reach that the grid draws in this render (see
- * `worldShelfStagedRows`): while some wait, the grid renders again after
- * the next frame is drawn, as a transition, and takes the next one.
- */
-function useStagedRows(virtualizer: ShelfVirtualizer, items: VirtualItem[]): VirtualItem[] {
-  const [, rerender] = useReducer((x: number) => x + 1, 0);
-  const drawn = useRef<ReadonlySet<Key>>(new Set());
-  const scheduled = useRef(false);
-  const staged = worldShelfStagedRows({
-    rows: items,
-    drawn: drawn.current,
-    viewportStart: virtualizer.scrollOffset ?? 0,
-    viewportHeight: virtualizer.scrollRect?.height ?? 0,
-  });
-  useEffect(() => {
-    // Rows that left the range are forgotten: coming back, they join again one per frame.
-    drawn.current = new Set(staged.rows.map((row) => row.key));
-    if (staged.waiting === 0 || scheduled.current) return;
-    scheduled.current = true;
-    platform().frames.afterNextFrame(() => {
-      scheduled.current = false;
-      startTransition(rerender);
-    });
-  });
-  return staged.rows;
 }
 
 /**

@@ -12,7 +12,6 @@ import {
   worldShelfRows,
   worldShelfShownEntries,
   worldShelfShowsSkeleton,
-  worldShelfStagedRows,
   worldShelfTileState,
   type WorldShelfEmptyInput,
 } from './world_library_shelf_layout';
@@ -162,22 +161,5 @@ describe('grid rows and scrolling', () => {
     [2000, 844, 4000, false],
   ])('offset %d, viewport %d, end at %d: near the end %s', (scrollOffset, viewportHeight, contentEnd, near) => {
     expect(worldShelfNearsEnd({ scrollOffset, viewportHeight, contentEnd })).toBe(near);
-  });
-});
-
-describe('worldShelfStagedRows', () => {
-  // Rows 100 high at 0, 100, ..., 900; the viewport is 250 high.
-  const rows = Array.from({ length: 10 }, (_, i) => ({ key: i, start: i * 100, end: i * 100 + 100 }));
-  it.each<[string, { drawn: number[]; viewportStart: number; viewportHeight?: number }, number[], number]>([
-    ['nothing drawn: the rows in view and the nearest below', { drawn: [], viewportStart: 0 }, [0, 1, 2, 3], 6],
-    ['mid-list: the nearer of the rows above and below', { drawn: [], viewportStart: 420 }, [3, 4, 5, 6], 6],
-    ['drawn rows stay; one more joins', { drawn: [0, 1, 2, 3, 4], viewportStart: 0 }, [0, 1, 2, 3, 4, 5], 4],
-    ['a row touching the viewport edge is not in view, only the nearest', { drawn: [], viewportStart: 100, viewportHeight: 200 }, [0, 1, 2], 7],
-    ['everything drawn: nothing waits', { drawn: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], viewportStart: 300 }, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], 0],
-    ['no viewport size: every row at once', { drawn: [], viewportStart: 0, viewportHeight: 0 }, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], 0],
-  ])('%s', (_, { drawn, viewportStart, viewportHeight = 250 }, shown, waiting) => {
-    const staged = worldShelfStagedRows({ rows, drawn: new Set(drawn), viewportStart, viewportHeight });
-    expect(staged.rows.map((row) => row.key)).toEqual(shown);
-    expect(staged.waiting).toBe(waiting);
   });
 });
