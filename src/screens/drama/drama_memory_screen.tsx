@@ -35,6 +35,7 @@ import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import {
+  applyMemoryChange,
   confirmMemoryDelete,
   MemoryBackdrop,
   MemoryCard,
@@ -119,24 +120,17 @@ function MemoryPage({ relation, worldLanguage, services }: DramaMemoryScreenProp
     }
   };
 
+  const snackOf = (done: LocalizedText, failed: LocalizedText) => ({ show, ms: 2000, done: [text(done), primaryColor], failed: [text(failed), errorColor] }) as const;
+
   const _showEditTitleDialog = async (record: JsonObject) => {
     if (sessionIdOf(record) === '') return;
-    const title = await showDramaTitleDialog(navigator, { initialTitle: titleOf(record, text), cancelLabel: text(texts.cancel), saveLabel: text(texts.save) });
-    if (title == null || !shown.current) return;
-    const saved = await model.updateTitle(record, title);
-    if (saved == null || !shown.current) return;
-    if (saved) show(text(texts.saved), 2000, primaryColor);
-    else show(text(texts.saveFailed), 2000, errorColor);
+    const title = showDramaTitleDialog(navigator, { initialTitle: titleOf(record, text), cancelLabel: text(texts.cancel), saveLabel: text(texts.save) });
+    await applyMemoryChange(shown, title, (value) => model.updateTitle(record, value), snackOf(texts.saved, texts.saveFailed));
   };
 
   const _confirmDeleteHistory = async (record: JsonObject) => {
     if (sessionIdOf(record) === '') return;
-    const confirmed = await confirmDelete(navigator, text);
-    if (confirmed !== true || !shown.current) return;
-    const deleted = await model.deleteHistory(record);
-    if (deleted == null || !shown.current) return;
-    if (deleted) show(text(texts.deleted), 2000, primaryColor);
-    else show(text(texts.deleteFailed), 2000, errorColor);
+    await applyMemoryChange(shown, confirmDelete(navigator, text), () => model.deleteHistory(record), snackOf(texts.deleted, texts.deleteFailed));
   };
 
   const _handleAction = (action: _DramaMemoryAction, record: JsonObject) => {

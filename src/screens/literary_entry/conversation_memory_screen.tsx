@@ -29,6 +29,7 @@ import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
 import {
+  applyMemoryChange,
   confirmMemoryDelete,
   MemoryBackdrop,
   MemoryCard,
@@ -130,25 +131,18 @@ function MemoryPage({ entry, lang, services }: { entry: VovuzozAdovoRelation; la
     }
   };
 
+  const snackOf = (done: LocalizedText, failed: LocalizedText) => ({ show, ms: 2000, done: [text(done), primaryColor], failed: [text(failed), errorColor] }) as const;
+
   const _showEditConversationDialog = async (conversation: Conversation) => {
-    const title = await showOrrivelDialog<string>(
+    const title = showOrrivelDialog<string>(
       (route) => <EditConversationTitleDialog route={route} initialTitle={conversation.title} cancelLabel={text(texts.cancel)} saveLabel={text(texts.save)} />,
       navigator,
     );
-    if (title == null || !shown.current) return;
-    const saved = await model.retitle(conversation, title);
-    if (saved == null || !shown.current) return;
-    if (saved) show(text(texts.retitled), 2000, primaryColor);
-    else show(text(texts.retitleFailed), 2000, errorColor);
+    await applyMemoryChange(shown, title, (value) => model.retitle(conversation, value), snackOf(texts.retitled, texts.retitleFailed));
   };
 
   const _confirmDeleteConversation = async (conversation: Conversation) => {
-    const confirmed = await confirmDelete(navigator, text);
-    if (confirmed !== true || !shown.current) return;
-    const deleted = await model.delete(conversation);
-    if (deleted == null || !shown.current) return;
-    if (deleted) show(text(texts.deleted), 2000, primaryColor);
-    else show(text(texts.deleteFailed), 2000, errorColor);
+    await applyMemoryChange(shown, confirmDelete(navigator, text), () => model.delete(conversation), snackOf(texts.deleted, texts.deleteFailed));
   };
 
   const _handleConversationAction = (conversation: Conversation, action: _ConversationAction) => {

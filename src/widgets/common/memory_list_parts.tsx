@@ -252,3 +252,30 @@ export function confirmMemoryDelete(navigator: NavigatorState, labels: { title: 
     navigator,
   );
 }
+
+/** How the outcome of a card's change is said: a snack of `done` or `failed`, each in its colour, for `ms`. */
+export interface MemoryChangeSnack {
+  show: (message: string, durationMs: number, color: string) => void;
+  ms: number;
+  done: readonly [text: string, color: string];
+  failed: readonly [text: string, color: string];
+}
+
+/**
+ * What follows a card's dialog: the change, once the dialog gave an answer (anything but null, undefined or false),
+ * then a snack saying how it went. Nothing runs or shows once the list has left the screen (`shown`), and nothing is
+ * said when the change was dropped (`null`).
+ */
+export async function applyMemoryChange<T>(
+  shown: { readonly current: boolean },
+  answer: Promise<T | false | null | undefined>,
+  change: (answer: T) => Promise<boolean | null>,
+  snack: MemoryChangeSnack,
+): Promise<void> {
+  const value = await answer;
+  if (value == null || value === false || !shown.current) return;
+  const done = await change(value);
+  if (done == null || !shown.current) return;
+  const [text, color] = done ? snack.done : snack.failed;
+  snack.show(text, snack.ms, color);
+}
