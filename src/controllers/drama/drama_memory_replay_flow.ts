@@ -15,6 +15,7 @@ import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../u
 import type { DramaModeController } from './drama_mode_controller';
 import { applyEventsAtOnce, groupReplayEventsByRound } from './drama_replay_flow';
 import { extractFeatureTitle } from './drama_session_flow';
+import { clearPlayback, clearRoundState, clearScene, openingSceneBackground } from './drama_stage_reset';
 
 /** The light green of the "Memory" label until the first event sets its own. */
 export const MEMORY_ACCENT = 0xffb9e88c;
@@ -108,39 +109,14 @@ export function splitMemoryRounds(rounds: readonly DramaReplayRound[], roundId: 
 }
 
 function resetForReplay(c: DramaModeController, record: JsonObject): void {
-  const worldImage = c.relation.world.imageUrl;
-  const background = c._backgroundImageUrl ?? c._firstLoadedMapBackgroundUrl() ?? (worldImage === '' ? null : worldImage);
-  c._playState = DramaPlayState.connecting;
-  c._eventQueue = [];
-  c._playedEvents = [];
-  c._seenEventKeys = new Set();
-  c._currentEvent = null;
-  c._pendingChoiceEvent = null;
-  c._submittedChoice = null;
-  c.typedText.value = '';
-  c._stateSummary = present(record.summary) ? (jsonText(record.summary) ?? '') : '';
+  const background = c._backgroundImageUrl ?? openingSceneBackground(c);
+  clearPlayback(c);
+  const summary = present(record.summary) ? (jsonText(record.summary) ?? '') : '';
+  clearScene(c, { summary, background, label: pickLocalized(c.l10n, dramaMemoryTexts.memoryLabel), accent: MEMORY_ACCENT });
   c._featureTitle = extractFeatureTitle(record);
   c._lastAutoTitleKey = null;
-  c._roundTitle = '';
-  c._currentLocation = '';
-  c._sceneWeather = '';
-  c._sceneTime = '';
-  c._sceneStatusDetails = new Map();
-  c._backgroundImageUrl = background;
-  c._previousBackgroundImageUrl = null;
-  c._eventLabel = pickLocalized(c.l10n, dramaMemoryTexts.memoryLabel);
-  c._eventAccentColor = MEMORY_ACCENT;
-  c._resetEffectState();
-  c._focusedSpeakerName = null;
-  c._stageCharacters = new Map();
-  c._stageCharacterOrder = [];
   c._replayRounds = [];
-  c._roundBillingCharges = new Map();
-  c._errorMessage = null;
-  c._loadingNextRound = false;
-  c._pointsRestricted = false;
-  c._resumeCheckpoint = null;
-  c._pendingActionText = null;
+  clearRoundState(c);
 }
 
 /** Loads the stored session of `memorySession` and starts its replay. */

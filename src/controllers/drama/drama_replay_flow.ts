@@ -5,7 +5,6 @@
  * and rebuilds the stage from those before it. Nothing goes to the server.
  */
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
-import { dramaEventKindTexts } from '../../l10n/drama/drama_stage_texts';
 import { dramaReplayTypeTexts } from '../../l10n/drama/drama_replay_texts';
 import { DramaEventType, type DramaEvent } from '../../models/drama/drama_event';
 import { DramaPlayState } from '../../models/drama/drama_play_state';
@@ -13,6 +12,7 @@ import { DramaReplayRound, type DramaReplayEvent } from '../../models/drama/dram
 import { isSameDramaEvent, sortDramaEvents } from '../../utils/drama/drama_event_order';
 import { eventSummaryText } from '../../utils/drama/stage_event_rules';
 import type { DramaModeController } from './drama_mode_controller';
+import { clearScene, narratorEventLook, openingSceneBackground } from './drama_stage_reset';
 
 /** A played event by its position in the played list (from 1). */
 export interface DramaReplayEntry {
@@ -25,9 +25,6 @@ export type DramaReplayMenuRow = { readonly kind: 'round'; readonly round: Drama
 
 /** The group key of history events without a round id. */
 export const UNKNOWN_REPLAY_ROUND = '_unknown_';
-
-/** Initial accent of the narrator label (the stage's start colour). */
-const NARRATOR_ACCENT = 0xffffd166;
 
 type ReplayState = Pick<DramaModeController, '_playedEvents' | '_waitingForContinue' | '_pendingChoiceEvent' | '_playState'>;
 
@@ -177,22 +174,7 @@ export async function rewindToReplayEntry(c: DramaModeController, entry: DramaRe
 
 /** Rebuilds the stage from the first `count` played events, without typing, voices or waits. */
 export function restoreStageBeforeReplay(c: DramaModeController, count: number): void {
-  c.typedText.value = '';
-  c._stateSummary = '';
-  c._roundTitle = '';
-  c._currentLocation = '';
-  c._sceneWeather = '';
-  c._sceneTime = '';
-  c._sceneStatusDetails = new Map();
-  const worldImage = c.relation.world.imageUrl;
-  c._backgroundImageUrl = c._firstLoadedMapBackgroundUrl() ?? (worldImage === '' ? null : worldImage);
-  c._previousBackgroundImageUrl = null;
-  c._eventLabel = pickLocalized(c.l10n, dramaEventKindTexts.narration);
-  c._eventAccentColor = NARRATOR_ACCENT;
-  c._resetEffectState();
-  c._focusedSpeakerName = null;
-  c._stageCharacters = new Map();
-  c._stageCharacterOrder = [];
+  clearScene(c, { summary: '', background: openingSceneBackground(c), ...narratorEventLook(c) });
   applyEventsAtOnce(c, c._playedEvents.slice(0, count));
 }
 

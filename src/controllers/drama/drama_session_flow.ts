@@ -2,8 +2,6 @@
  * Start-up, the start of a session, its round stream and what each stream
  * message does to the stage.
  */
-import { pickLocalized } from '../../l10n/app_localizations';
-import { dramaEventKindTexts } from '../../l10n/drama/drama_stage_texts';
 import { DramaEventType, dramaEventTypeName, type DramaEvent } from '../../models/drama/drama_event';
 import { DramaPlayState } from '../../models/drama/drama_play_state';
 import type { DramaSseMessage } from '../../models/drama/drama_sse_message';
@@ -15,6 +13,7 @@ import { errorText } from '../../utils/failures';
 import { isJsonObject, jsonText, type JsonObject } from '../../utils/json';
 import type { DramaModeController } from './drama_mode_controller';
 import { isLostReply } from './drama_failure_flow';
+import { clearPlayback, clearRoundState, clearScene, narratorEventLook, openingSceneBackground } from './drama_stage_reset';
 
 export function logDramaFlow(c: DramaModeController, line: string): void {
   debugLog(() => `[DramaModeFlow] ${line} ${flowStateDebug(c)}`);
@@ -74,9 +73,7 @@ export async function startDrama(c: DramaModeController, options: { openingTextO
     }
     await c._disposeActiveSession();
     if (c.isDisposed) return;
-    const worldImage = c.relation.world.imageUrl;
-    const background = c._backgroundImageUrl ?? c._firstLoadedMapBackgroundUrl() ?? (worldImage === '' ? null : worldImage);
-    resetStage(c, background);
+    resetStage(c, c._backgroundImageUrl ?? openingSceneBackground(c));
     c._notify();
 
     let sentKey: string | null = options.idempotencyKey ?? null;
@@ -110,36 +107,11 @@ export async function startDrama(c: DramaModeController, options: { openingTextO
 }
 
 function resetStage(c: DramaModeController, background: string | null): void {
-  c._playState = DramaPlayState.connecting;
-  c._eventQueue = [];
-  c._playedEvents = [];
-  c._seenEventKeys = new Set();
-  c._currentEvent = null;
-  c._pendingChoiceEvent = null;
-  c._submittedChoice = null;
-  c.typedText.value = '';
-  c._stateSummary = '';
+  clearPlayback(c);
+  clearScene(c, { summary: '', background, ...narratorEventLook(c) });
   c._featureTitle = '';
-  c._roundTitle = '';
-  c._currentLocation = '';
-  c._sceneWeather = '';
-  c._sceneTime = '';
-  c._sceneStatusDetails = new Map();
-  c._backgroundImageUrl = background;
-  c._previousBackgroundImageUrl = null;
-  c._eventLabel = pickLocalized(c.l10n, dramaEventKindTexts.narration);
-  c._eventAccentColor = 0xffffd166;
-  c._resetEffectState();
-  c._focusedSpeakerName = null;
-  c._stageCharacters = new Map();
-  c._stageCharacterOrder = [];
-  c._roundBillingCharges = new Map();
-  c._errorMessage = null;
-  c._loadingNextRound = false;
-  c._pointsRestricted = false;
+  clearRoundState(c);
   c._waitingForContinue = false;
-  c._resumeCheckpoint = null;
-  c._pendingActionText = null;
 }
 
 export function applyStreamResult(c: DramaModeController, result: DramaStartResult): void {
