@@ -1,10 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { confirmDramaIdentity, DRAMA_WORLD, openNewDrama, tapStageUntil } from './drama_helpers';
 import { openApp, reloadApp, screenshot, signInWithEmail, useAppHarness, type OpenedApp, type ViewportName, VIEWPORTS } from './harness';
 
 useAppHarness();
-
-const DRAMA_WORLD = '长夜书院';
 
 const card = (page: Page) => page.getByTestId('guide-card');
 const counter = (page: Page) => card(page).getByText(/^\d \/ \d$/).textContent();
@@ -18,41 +17,14 @@ async function cutoutOver(page: Page, target: Locator): Promise<boolean> {
 }
 
 /** A new drama of the demo's drama world: its detail sheet, "穿梭", then "new"; ends on the player entry page. */
-async function openNewDrama(page: Page): Promise<void> {
+async function openNewDramaEntry(page: Page): Promise<void> {
   await page.getByTestId('main-screen').waitFor({ state: 'visible' });
-  await page.evaluate(() => {
-    void (window as unknown as { orrivelDemo: { navigator: { pushNamed(name: string): unknown } } }).orrivelDemo.navigator.pushNamed('/__demo/world-detail');
-  });
-  await page.locator(`[data-testid="demo-world-detail-open"][data-title="${DRAMA_WORLD}"]`).first().click();
-  const sheet = page.getByTestId('world-detail-sheet');
-  await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
-  await sheet.getByRole('button', { name: '穿梭' }).click();
-  await page.getByTestId('drama-action-new').click();
+  await openNewDrama(page);
   await page.getByTestId('drama-player-entry').waitFor({ state: 'visible' });
 }
 
-async function confirmIdentity(page: Page): Promise<void> {
-  const confirm = page.getByTestId('drama-player-confirm');
-  await expect.poll(() => confirm.isEnabled(), { timeout: 15_000 }).toBe(true);
-  await confirm.click();
-  await page.getByTestId('drama-opening-prompt').waitFor({ state: 'visible' });
-}
-
 /** Taps the stage on (never through a tour) until `done` shows. */
-async function tapUntil(page: Page, done: Locator, limit = 60): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    if (await done.isVisible()) return;
-    if (!(await card(page).isVisible())) {
-      const heading = page.getByTestId('drama-fullscreen-typewriter');
-      const panel = page.getByTestId('drama-dialogue-panel');
-      if (await heading.isVisible()) await heading.click({ timeout: 2000 }).catch(() => undefined);
-      else if (await panel.isVisible()) await panel.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
-      else await page.getByTestId('drama-mode-screen').dispatchEvent('click');
-    }
-    await page.waitForTimeout(220);
-  }
-  await done.waitFor({ state: 'visible', timeout: 1000 });
-}
+const tapUntil = (page: Page, done: Locator, limit = 60) => tapStageUntil(page, done, { limit, holdWhile: card(page) });
 
 /** No tour card shows during `ms`. */
 async function noTourFor(page: Page, ms: number): Promise<void> {
@@ -69,7 +41,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama first-use tours a
     const { page } = app;
     await page.getByTestId('login-screen').waitFor({ state: 'visible' });
     await signInWithEmail(page);
-    await openNewDrama(page);
+    await openNewDramaEntry(page);
 
     // Entry tour: the title pill, the identity heading, the enter button.
     await card(page).waitFor({ state: 'visible' });
@@ -93,7 +65,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama first-use tours a
     await page.getByTestId('guide-overlay').waitFor({ state: 'detached' });
 
     // Opening tour, right after the identity is confirmed.
-    await confirmIdentity(page);
+    await confirmDramaIdentity(page);
     await card(page).waitFor({ state: 'visible' });
     await expect(counter(page)).resolves.toBe('1 / 1');
     await card(page).getByText('互动剧情可以直接开始，也可以先写一段故事开场。', { exact: false }).waitFor();
@@ -117,9 +89,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama first-use tours a
 
     // After a reload: a new drama shows none of the three.
     await reloadApp(app);
-    await openNewDrama(page);
+    await openNewDramaEntry(page);
     await noTourFor(page, 1500);
-    await confirmIdentity(page);
+    await confirmDramaIdentity(page);
     await noTourFor(page, 1000);
     await page.getByTestId('drama-start-now').click();
     await tapUntil(page, page.locator('[data-testid="drama-dialogue-panel"][data-kind="narration"]'));
@@ -131,14 +103,14 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama first-use tours a
     const { page } = await openApp({ viewport, locale: 'zh-CN', dramaGuides: true });
     await page.getByTestId('login-screen').waitFor({ state: 'visible' });
     await signInWithEmail(page);
-    await openNewDrama(page);
+    await openNewDramaEntry(page);
     await card(page).waitFor({ state: 'visible' });
     await page.getByTestId('guide-next').click();
     await expect(counter(page)).resolves.toBe('2 / 3');
     await page.getByTestId('guide-skip').click();
     await page.getByTestId('guide-overlay').waitFor({ state: 'detached' });
     await noTourFor(page, 1000);
-    await confirmIdentity(page);
+    await confirmDramaIdentity(page);
     await card(page).getByText('互动剧情可以直接开始', { exact: false }).waitFor();
   });
 });

@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { DRAMA_WORLD, openDramaActionSheet, openSignedIn, tapStageUntil } from './drama_helpers';
+import { screenshot, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
 useAppHarness();
 
-const DRAMA_WORLD = '长夜书院';
 const SHELF_TILES = '[data-testid="world-library-shelf"] [data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]';
 const ENGLISH_WORLD = 'Moonlit Ferry';
 
@@ -17,22 +17,7 @@ type Backend = {
 };
 
 async function signedIn(viewport: ViewportName): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN' });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await signInWithEmail(page);
-  await page.getByTestId('main-screen').waitFor({ state: 'visible' });
-  return page;
-}
-
-/** The drama action sheet of a library world, from the demo build's list of library entries. */
-async function openActionSheet(page: Page, selector: string): Promise<void> {
-  await page.evaluate(() => void (window as unknown as Backend).orrivelDemo.navigator.pushNamed('/__demo/world-detail'));
-  await page.getByTestId('demo-world-detail-open').first().waitFor({ state: 'visible' });
-  await page.locator(`[data-testid="demo-world-detail-open"]${selector}`).first().click();
-  const sheet = page.getByTestId('world-detail-sheet');
-  await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
-  await sheet.getByRole('button', { name: '穿梭' }).click();
-  await page.getByTestId('drama-mode-action-sheet').waitFor({ state: 'visible' });
+  return (await openSignedIn({ viewport, locale: 'zh-CN' })).page;
 }
 
 const cards = (page: Page) => page.getByTestId('drama-memory-card');
@@ -46,25 +31,12 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** Taps the stage until `done` shows. */
-async function tapUntil(page: Page, done: Locator, limit = 120): Promise<void> {
-  const stage = page.getByTestId('drama-mode-screen');
-  for (let i = 0; i < limit; i++) {
-    if (await done.isVisible()) return;
-    const heading = page.getByTestId('drama-fullscreen-typewriter');
-    const panel = page.getByTestId('drama-dialogue-panel');
-    if (await heading.isVisible()) await heading.click({ timeout: 2000 }).catch(() => undefined);
-    else if (await panel.isVisible()) await panel.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
-    else await stage.dispatchEvent('click');
-    await page.waitForTimeout(200);
-  }
-  await done.waitFor({ state: 'visible', timeout: 1000 });
-}
+const tapUntil = (page: Page, done: Locator) => tapStageUntil(page, done, { limit: 120, pauseMs: 200 });
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama replays at %s size', (viewport) => {
   it('lists a world’s stored stories newest first and opens one on the stage', async () => {
     const page = await signedIn(viewport);
-    await openActionSheet(page, `[data-title="${DRAMA_WORLD}"]`);
+    await openDramaActionSheet(page);
     const sheet = page.getByTestId('drama-mode-action-sheet');
     for (const text of ['选择玩法', '开始新故事', '进入一段可选择、可推进的故事', '故事回放', '回看你之前经历过的故事']) await sheet.getByText(text).waitFor();
     await screenshot(page, `drama-replays-${viewport}-action-sheet`);
@@ -181,7 +153,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama replays at %s siz
 
   it('rewinds a stored story by its rounds, branches it with another option and retitles it from the pill', async () => {
     const page = await signedIn(viewport);
-    await openActionSheet(page, `[data-title="${DRAMA_WORLD}"]`);
+    await openDramaActionSheet(page);
     await page.getByTestId('drama-action-replay').click();
     await page.getByTestId('drama-memory-list').waitFor({ state: 'visible' });
     await cards(page).first().click();

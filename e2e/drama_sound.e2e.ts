@@ -1,36 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { openNewDrama, openSignedIn, recordAudio, type SoundProbe } from './drama_helpers';
+import { screenshot, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
 useAppHarness();
 
 type DemoWindow = Window & {
   orrivelDemo: { navigator: { pushNamed(name: string): Promise<unknown> } | null };
   orrivelDemoBackend: { dramaSound: { speechState(): { requests: { path: string; charged: boolean }[]; chargedRequestIds: Set<string> } } };
-};
-
-interface SoundProbe {
-  __sound(): { src: string; paused: boolean; ended: boolean; loop: boolean; volume: number }[];
-  __soundSources: WeakMap<HTMLMediaElement, string>;
-  /** How often a one-shot (not looping) source was started. */
-  __voicePlays(): number;
-}
-
-/** Records every media element that was asked to play, to read its state later. */
-const recordAudio = () => {
-  const played: HTMLMediaElement[] = [];
-  // The source as it was when playing started (a released player drops it).
-  const sources = new WeakMap<HTMLMediaElement, string>();
-  let voicePlays = 0;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!this.loop) voicePlays++;
-    if (!played.includes(this)) played.push(this);
-    sources.set(this, this.src);
-    return play.call(this);
-  };
-  (window as unknown as SoundProbe).__voicePlays = () => voicePlays;
-  (window as unknown as SoundProbe).__sound = () => played.map((e) => ({ src: sources.get(e) ?? '', paused: e.paused, ended: e.ended, loop: e.loop, volume: e.volume }));
 };
 
 const sounds = (page: Page) => page.evaluate(() => (window as unknown as SoundProbe).__sound());
@@ -41,10 +18,7 @@ const speech = (page: Page) =>
   });
 
 async function openSoundPage(viewport: ViewportName): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'en-US', beforeLoad: (context) => context.addInitScript(recordAudio) });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await signInWithEmail(page);
-  await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+  const { page } = await openSignedIn({ viewport, locale: 'en-US', beforeLoad: (context) => context.addInitScript(recordAudio) });
   // Resolves only when the page is closed: not awaited.
   page.evaluate(() => (window as unknown as DemoWindow).orrivelDemo.navigator?.pushNamed('/__demo/drama-sound')).catch(() => undefined);
   await page.getByTestId('demo-sound-narration').waitFor({ state: 'visible' });
@@ -97,8 +71,6 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama sound at %s size'
   });
 });
 
-const DRAMA_WORLD = '长夜书院';
-
 type StageWindow = Window & {
   orrivelDemo: { navigator: { pushNamed(name: string): unknown } };
   orrivelDemoBackend: { dramaSound: { speechState(): { requests: { path: string; body: Record<string, unknown> }[] } } };
@@ -117,19 +89,8 @@ const oneShotPlays = (page: Page) => page.evaluate(() => (window as unknown as S
 
 /** A new drama of the demo's drama world, entered with the preselected identity; ends on the opening prompt. Returns the identity's id. */
 async function openNewDramaStage(viewport: ViewportName): Promise<{ page: Page; playerId: string }> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN', beforeLoad: (context) => context.addInitScript(recordAudio) });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await signInWithEmail(page);
-  await page.getByTestId('main-screen').waitFor({ state: 'visible' });
-  await page.evaluate(() => {
-    void (window as unknown as StageWindow).orrivelDemo.navigator.pushNamed('/__demo/world-detail');
-  });
-  await page.locator(`[data-testid="demo-world-detail-open"][data-title="${DRAMA_WORLD}"]`).first().click();
-  const sheet = page.getByTestId('world-detail-sheet');
-  await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
-  await sheet.getByRole('button', { name: '穿梭' }).click();
-  await page.getByTestId('drama-action-new').click();
-  await page.getByTestId('drama-mode-screen').waitFor({ state: 'visible' });
+  const { page } = await openSignedIn({ viewport, locale: 'zh-CN', beforeLoad: (context) => context.addInitScript(recordAudio) });
+  await openNewDrama(page);
   const confirm = page.getByTestId('drama-player-confirm');
   await expect.poll(() => confirm.isEnabled(), { timeout: 15_000 }).toBe(true);
   const tileId = await page.locator('[data-testid^="drama-player-tile-"][aria-checked="true"]').first().getAttribute('data-testid');

@@ -1,71 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { confirmDramaIdentity, DRAMA_WORLD, dramaStage as stage, openNewDrama, openSignedIn, tapStageUntil } from './drama_helpers';
+import { injectDemoFault, screenshot, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
 useAppHarness();
 
 const SHELF_TILES = '[data-testid="world-library-shelf"] [data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]';
-const DRAMA_WORLD = '长夜书院';
 
 async function openWorldTab(viewport: ViewportName, beforeSignIn?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN' });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await beforeSignIn?.(page);
-  await signInWithEmail(page);
-  await page.getByTestId('main-screen').waitFor({ state: 'visible' });
-  return page;
+  return (await openSignedIn({ viewport, locale: 'zh-CN' }, beforeSignIn)).page;
 }
 
 function tile(page: Page, title: string): Locator {
   return page.locator(SHELF_TILES).filter({ hasText: title }).first();
 }
 
-const stage = (page: Page) => page.getByTestId('drama-mode-screen');
-
-/**
- * A new drama of a library world: its detail sheet (from the demo build's
- * list of library entries, since the World tab opens a drama world's stored
- * story), "穿梭", then "new" in the drama action sheet.
- */
-async function openNewDrama(page: Page, selector: string): Promise<void> {
-  await page.evaluate(() => {
-    void (window as unknown as { orrivelDemo: { navigator: { pushNamed(name: string): unknown } } }).orrivelDemo.navigator.pushNamed('/__demo/world-detail');
-  });
-  await page.getByTestId('demo-world-detail-open').first().waitFor({ state: 'visible' });
-  await page.locator(`[data-testid="demo-world-detail-open"]${selector}`).first().click();
-  const sheet = page.getByTestId('world-detail-sheet');
-  await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
-  await sheet.getByRole('button', { name: '穿梭' }).click();
-  await page.getByTestId('drama-mode-action-sheet').waitFor({ state: 'visible' });
-  await page.getByTestId('drama-action-new').click();
-  await stage(page).waitFor({ state: 'visible' });
-}
-
 async function stagePage(page: Page): Promise<string | null> {
   return stage(page).getAttribute('data-page');
-}
-
-/** Taps the stage (the full-screen heading, the dialogue panel or the stage itself) until `done` shows. */
-async function tapUntil(page: Page, done: Locator, limit = 60): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    if (await done.isVisible()) return;
-    const heading = page.getByTestId('drama-fullscreen-typewriter');
-    const panel = page.getByTestId('drama-dialogue-panel');
-    if (await heading.isVisible()) await heading.click({ timeout: 2000 }).catch(() => undefined);
-    else if (await panel.isVisible()) await panel.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
-    // A tap on the bare stage (its own handler; clicking a point could land on a standee).
-    else await stage(page).dispatchEvent('click');
-    await page.waitForTimeout(220);
-  }
-  await done.waitFor({ state: 'visible', timeout: 1000 });
-}
-
-/** Confirms the preselected identity once the stage assets are loaded; ends on the opening prompt. */
-async function enterWithIdentity(page: Page): Promise<void> {
-  const confirm = page.getByTestId('drama-player-confirm');
-  await expect.poll(() => confirm.isEnabled(), { timeout: 15000 }).toBe(true);
-  await confirm.click();
-  await page.getByTestId('drama-opening-prompt').waitFor({ state: 'visible' });
 }
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size', (viewport) => {
@@ -81,7 +32,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     expect(await confirm.isDisabled()).toBe(true);
     await page.locator('[data-testid^="drama-player-tile-"]').first().waitFor({ state: 'visible' });
     await screenshot(page, `drama-stage-${viewport}-identity-loading`);
-    await enterWithIdentity(page);
+    await confirmDramaIdentity(page);
     await screenshot(page, `drama-stage-${viewport}-opening-prompt`);
 
     await page.getByTestId('drama-start-now').click();
@@ -91,15 +42,15 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await screenshot(page, `drama-stage-${viewport}-round-title`);
 
     // The scene sets the status line.
-    await tapUntil(page, page.getByTestId('drama-status-headline').filter({ hasText: '钟楼' }));
+    await tapStageUntil(page, page.getByTestId('drama-status-headline').filter({ hasText: '钟楼' }));
     const narration = page.locator('[data-testid="drama-dialogue-panel"][data-kind="narration"]');
-    await tapUntil(page, narration);
+    await tapStageUntil(page, narration);
     await expect.poll(() => narration.getByTestId('drama-dialogue-text').textContent()).toContain('钟声敲了十二下');
     await screenshot(page, `drama-stage-${viewport}-narration`);
 
     // A standee enters and speaks, with avatar and tone.
     const dialogue = page.locator('[data-testid="drama-dialogue-panel"][data-kind="dialogue"]');
-    await tapUntil(page, dialogue);
+    await tapStageUntil(page, dialogue);
     await page.getByTestId('drama-standee-沈墨').waitFor({ state: 'visible' });
     expect(await dialogue.getByTestId('drama-dialogue-title').textContent()).toBe('沈墨');
     await dialogue.getByTestId('drama-dialogue-avatar').waitFor({ state: 'visible' });
@@ -120,7 +71,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
 
     // The effect after the line shakes the cast.
     const cast = page.getByTestId('drama-cast-layer');
-    await tapUntil(page, page.locator('[data-testid="drama-cast-layer"]:not([data-shake-serial="0"])'));
+    await tapStageUntil(page, page.locator('[data-testid="drama-cast-layer"]:not([data-shake-serial="0"])'));
     expect(Number(await cast.getAttribute('data-shake-serial'))).toBeGreaterThan(0);
     await screenshot(page, `drama-stage-${viewport}-shake`);
 
@@ -135,7 +86,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
 
     // Then the choices, with the round's cost under the status line.
     const choices = page.getByTestId('drama-choice-panel');
-    await tapUntil(page, choices, 120);
+    await tapStageUntil(page, choices, { limit: 120 });
     expect(await choices.getByTestId('drama-choice-option-0').textContent()).toBe('推开那扇门');
     expect(await page.getByTestId('drama-round-consumption').textContent()).toMatch(/^本回合消耗 .+ 聚点$/);
     await screenshot(page, `drama-stage-${viewport}-choices`);
@@ -161,7 +112,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
 
     // A free action leads into round 3.
     const roundTwoChoices = choices.filter({ hasText: '质问沈墨' });
-    await tapUntil(page, roundTwoChoices, 160);
+    await tapStageUntil(page, roundTwoChoices, { limit: 160 });
     await roundTwoChoices.getByTestId('drama-choice-custom').click();
     const dialog = page.getByTestId('drama-custom-choice-dialog');
     await dialog.waitFor({ state: 'visible' });
@@ -172,21 +123,21 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await page.getByTestId('drama-custom-choice-submit').click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => heading.textContent(), { timeout: 15000 }).toContain('第3幕');
-    await tapUntil(page, narration);
+    await tapStageUntil(page, narration);
     await expect.poll(() => narration.getByTestId('drama-dialogue-text').textContent()).toContain('点亮所有的蜡烛');
   });
 
   it('starts from a written opening', async () => {
     const page = await openWorldTab(viewport);
     await openNewDrama(page, `[data-title="${DRAMA_WORLD}"]`);
-    await enterWithIdentity(page);
+    await confirmDramaIdentity(page);
     await page.getByTestId('drama-write-opening').click();
     await page.getByTestId('drama-opening-prompt').getByText('设置故事开场').first().waitFor();
     await page.getByTestId('drama-opening-input').fill('午夜的图书馆里，只有一盏灯还亮着。');
     await screenshot(page, `drama-stage-${viewport}-written-opening`);
     await page.getByTestId('drama-opening-start').click();
     const narration = page.locator('[data-testid="drama-dialogue-panel"][data-kind="narration"]');
-    await tapUntil(page, narration);
+    await tapStageUntil(page, narration);
     await expect.poll(() => narration.getByTestId('drama-dialogue-text').textContent()).toContain('只有一盏灯还亮着');
   });
 
@@ -198,11 +149,11 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     });
     await stage(page).waitFor({ state: 'visible' });
     await page.getByTestId('drama-player-entry').getByText('Select Player Identity').waitFor();
-    await enterWithIdentity(page);
+    await confirmDramaIdentity(page);
     await page.getByTestId('drama-opening-prompt').getByText('Start Now').waitFor();
     await page.getByTestId('drama-start-now').click();
     await expect.poll(() => page.getByTestId('drama-fullscreen-text').textContent(), { timeout: 15000 }).toContain('Act 1');
-    await tapUntil(page, page.locator('[data-testid="drama-dialogue-panel"][data-kind="narration"]'));
+    await tapStageUntil(page, page.locator('[data-testid="drama-dialogue-panel"][data-kind="narration"]'));
     await page.getByTestId('drama-status-line').getByText('Clock Tower').first().waitFor();
     await screenshot(page, `drama-stage-${viewport}-english-world`);
   });

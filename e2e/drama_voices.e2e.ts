@@ -1,10 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { confirmDramaIdentity, dramaStage as stage, openNewDrama, openSignedIn, recordAudio, tapStageUntil, type SoundProbe } from './drama_helpers';
+import { screenshot, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
 useAppHarness();
-
-const DRAMA_WORLD = '长夜书院';
 
 type SpeechRecord = { path: string; body: Record<string, unknown>; charged: boolean };
 
@@ -17,49 +16,10 @@ type DemoWindow = Window & {
   };
 };
 
-interface SoundProbe {
-  __sound(): { src: string; paused: boolean; loop: boolean }[];
-  /** Every volume a looping source was given, from its first play on, with whether it is paused now; in play order. */
-  __loops(): { volumes: number[]; paused: boolean }[];
-  /** How often a one-shot (not looping) source was started. */
-  __voicePlays(): number;
-}
-
-/** Records every media element asked to play, and the volumes it is given, to read them later. */
-const recordAudio = () => {
-  const played: HTMLMediaElement[] = [];
-  const sources = new WeakMap<HTMLMediaElement, string>();
-  const volumes = new WeakMap<HTMLMediaElement, number[]>();
-  let voicePlays = 0;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!this.loop) voicePlays++;
-    if (!played.includes(this)) {
-      played.push(this);
-      volumes.set(this, [this.volume]);
-    }
-    sources.set(this, this.src);
-    return play.call(this);
-  };
-  const volume = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'volume')!;
-  Object.defineProperty(HTMLMediaElement.prototype, 'volume', {
-    ...volume,
-    set(this: HTMLMediaElement, value: number) {
-      volume.set!.call(this, value);
-      volumes.get(this)?.push(value);
-    },
-  });
-  const probe = window as unknown as SoundProbe;
-  probe.__voicePlays = () => voicePlays;
-  probe.__sound = () => played.map((e) => ({ src: sources.get(e) ?? '', paused: e.paused, loop: e.loop }));
-  probe.__loops = () => played.filter((e) => e.loop).map((e) => ({ volumes: [...(volumes.get(e) ?? [])], paused: e.paused }));
-};
-
 const sounds = (page: Page) => page.evaluate(() => (window as unknown as SoundProbe).__sound());
 const voicePlays = (page: Page) => page.evaluate(() => (window as unknown as SoundProbe).__voicePlays());
 const loops = (page: Page) => page.evaluate(() => (window as unknown as SoundProbe).__loops());
 const speechRequests = (page: Page) => page.evaluate(() => (window as unknown as DemoWindow).orrivelDemoBackend.dramaSound.speechState().requests.length);
-const stage = (page: Page) => page.getByTestId('drama-mode-screen');
 
 /** The speech log: each request's endpoint, speaker kind, voice, text and request id, whether it was charged; the ids charged and the line price. */
 const speechLog = (page: Page) =>
@@ -91,40 +51,12 @@ const roundRequests = (page: Page) =>
 const roundPriceMinor = (page: Page) => page.evaluate(() => Number((window as unknown as DemoWindow).orrivelDemoBackend.drama.state().settings.roundPriceMinor));
 
 /** Opens a new drama of the showcase drama world up to its opening prompt; `ttsBilling` false makes speech free first. */
-async function openNewDrama(viewport: ViewportName, { ttsBilling = true }: { ttsBilling?: boolean } = {}): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN', beforeLoad: (context) => context.addInitScript(recordAudio) });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await signInWithEmail(page);
-  await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+async function openDramaStage(viewport: ViewportName, { ttsBilling = true }: { ttsBilling?: boolean } = {}): Promise<Page> {
+  const { page } = await openSignedIn({ viewport, locale: 'zh-CN', beforeLoad: (context) => context.addInitScript(recordAudio) });
   if (!ttsBilling) await page.evaluate(() => void (window as unknown as DemoWindow).orrivelDemoBackend.billing.configure({ ttsBillingEnabled: false }));
-  await page.evaluate(() => {
-    void (window as unknown as DemoWindow).orrivelDemo.navigator.pushNamed('/__demo/world-detail');
-  });
-  await page.locator(`[data-testid="demo-world-detail-open"][data-title="${DRAMA_WORLD}"]`).first().click();
-  const sheet = page.getByTestId('world-detail-sheet');
-  await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
-  await sheet.getByRole('button', { name: '穿梭' }).click();
-  await page.getByTestId('drama-action-new').click();
-  await stage(page).waitFor({ state: 'visible' });
-  const confirm = page.getByTestId('drama-player-confirm');
-  await expect.poll(() => confirm.isEnabled(), { timeout: 15000 }).toBe(true);
-  await confirm.click();
-  await page.getByTestId('drama-opening-prompt').waitFor({ state: 'visible' });
+  await openNewDrama(page);
+  await confirmDramaIdentity(page);
   return page;
-}
-
-/** Taps the stage until `done` shows. */
-async function tapUntil(page: Page, done: Locator, limit = 80): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    if (await done.isVisible()) return;
-    const heading = page.getByTestId('drama-fullscreen-typewriter');
-    const panel = page.getByTestId('drama-dialogue-panel');
-    if (await heading.isVisible()) await heading.click({ timeout: 2000 }).catch(() => undefined);
-    else if (await panel.isVisible()) await panel.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
-    else await stage(page).dispatchEvent('click');
-    await page.waitForTimeout(220);
-  }
-  await done.waitFor({ state: 'visible', timeout: 1000 });
 }
 
 /** Taps the stage on only where it waits for a tap (so no line is cut short or passed over), until `done` shows. */
@@ -145,7 +77,7 @@ const switchState = (page: Page, testId: string) => page.getByTestId(testId).get
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama voices and settings at %s size', (viewport) => {
   it('settings sheet: paid-voice consent, typing, drag to 90 %; the stage then speaks, plays its ambient loop and charges each spoken line once', async () => {
-    const page = await openNewDrama(viewport);
+    const page = await openDramaStage(viewport);
     const height = VIEWPORTS[viewport].height;
 
     await page.getByTestId('drama-settings').click();
@@ -199,7 +131,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama voices and settin
     const before = await speechRequests(page);
     await page.getByTestId('drama-start-now').click();
     const waitingNarration = page.getByTestId('drama-dialogue-panel').filter({ has: page.getByTestId('drama-dialogue-tap-icon') }).filter({ hasText: '钟声敲了十二下' });
-    await tapUntil(page, waitingNarration);
+    await tapStageUntil(page, waitingNarration, { limit: 80 });
     await expect.poll(() => speechRequests(page), { timeout: 20000 }).toBeGreaterThan(before);
     await expect.poll(() => voicePlays(page), { timeout: 20000 }).toBeGreaterThan(0);
     await expect.poll(async () => (await sounds(page)).filter((s) => s.loop && !s.paused).length, { timeout: 20000 }).toBeGreaterThan(0);
@@ -246,7 +178,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama voices and settin
     await expect.poll(async () => (await sounds(page)).filter((s) => s.loop && !s.paused).length, { timeout: 10000 }).toBe(0);
   });
   it('free speech: the narration in the first offered voice, then in a picked one; a picked model drives the next choice; the ambient loop fades over to the next place', async () => {
-    const page = await openNewDrama(viewport, { ttsBilling: false });
+    const page = await openDramaStage(viewport, { ttsBilling: false });
     const narrationVoices = async (text: string) =>
       (await speechLog(page)).requests.filter((request) => request.target === 'generic' && request.text.includes(text)).map((request) => request.voice);
     // Each round's choices: the first and third rounds offer the door first, the second questioning 沈墨.
