@@ -6,65 +6,24 @@
  * session calls show the error panel and "Retry" loads again.
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoAccessToken } from '../../../mock/auth';
 import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
-import { configureDramaServer, dramaServerState } from '../../../mock/handlers/api/drama';
+import { dramaServerState } from '../../../mock/handlers/api/drama';
 import { injectDramaSessionFault } from '../../../mock/handlers/api/drama_sessions';
-import { DEMO_ACCOUNT, resetDemoStore } from '../../../mock/store';
-import { AppLocalizationsZh } from '../../l10n/app_localizations';
+import { resetDemoStore } from '../../../mock/store';
 import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
 import { DramaPlayState } from '../../models/drama/drama_play_state';
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
-import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
-import { FetchHttpClient, installPlatform } from '../../platform';
-import { ApiSession } from '../../services/api/api_session';
-import { ApplicationClient } from '../../services/api/application_client';
 import { DramaModeService } from '../../services/drama/drama_mode_service';
-import { AssetService } from '../../services/points/asset_service';
 import { jsonText, readMap, type JsonObject } from '../../utils/json';
 import { fakeWorld } from './drama_controller_test_fixtures';
-import { DramaModeController } from './drama_mode_controller';
-
-async function until(what: string, test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
-
-async function signedIn(): Promise<{ service: DramaModeService; orrivelId: string }> {
-  installPlatform({ http: new FetchHttpClient() });
-  const token = await demoAccessToken(DEMO_ACCOUNT.userId);
-  ApiSession.install({ getToken: async () => token, handleTokenExpired: async () => undefined });
-  const data = await new ApplicationClient().dataObject({ url: ApplicationClient.url('bootstrap/ensure'), json: {}, token: { value: token } });
-  AssetService.resetForTesting();
-  configureDramaServer({ retryMs: 1 });
-  return { service: new DramaModeService({ getTokenOrRedirect: async () => token }, null, { currentModel: () => null }), orrivelId: jsonText(readMap(data.orrivel)?.id) ?? '' };
-}
+import type { DramaModeController } from './drama_mode_controller';
+import { signInToStandIns, standInController, until } from './drama_stand_in_test_fixtures';
 
 function replayStage(service: DramaModeService, orrivelId: string, session: JsonObject): DramaModeController {
-  const world = DEMO_LIBRARY_SHOWCASE.dramaWorld;
-  const controller = new DramaModeController({
-    relation: VovuzozAdovoRelation.fromJson(toJson(libraryItem(1, Number(world.worldId)))),
-    style: new LiteraryStyle('end_of_the_world', ''),
-    worldLanguage: 'zh-cn',
-    worldTitle: world.title,
-    launchKind: DramaModeLaunchKind.memory,
-    memorySession: session,
-    localizations: new AppLocalizationsZh(),
-    orrivelId: () => orrivelId,
-    dramaService: service,
-    stageWorld: fakeWorld(),
-    players: { getAllPlayersByWorldId: async () => [], selectPlayerByWorldId: async () => true, lastErrorMessage: null },
-    points: { ensureAccount: async () => true, refresh: async () => null, hasAccount: false, refreshQuotaData: async () => undefined },
-    images: { precache: async () => undefined },
-    clock: { delay: () => new Promise((resolve) => setTimeout(resolve, 0)), afterNextFrame: (callback) => setTimeout(callback, 0), now: () => performance.now() },
-  });
-  controller.setTypingDelayMs(0);
-  controller.setAutoAdvanceEvents(true);
-  return controller;
+  return standInController(
+    { service, orrivelId },
+    { style: new LiteraryStyle('end_of_the_world', ''), launchKind: DramaModeLaunchKind.memory, memorySession: session, stageWorld: fakeWorld() },
+  );
 }
 
 const charges = () => [...dramaServerState().streams.values()].filter((stream) => stream.chargedMinor > 0n).length;
@@ -73,7 +32,7 @@ describe('a stored story against the stand-ins', () => {
   beforeEach(() => resetDemoStore());
 
   it('opens at its current round, rewinds to its first round and branches with another option', async () => {
-    const { service, orrivelId } = await signedIn();
+    const { service, orrivelId } = await signInToStandIns();
     const sessions = await service.listHistory(DEMO_LIBRARY_SHOWCASE.dramaWorld.worldId, orrivelId);
     const newest = sessions.find((record) => readMap(record.feature)?.title === '钟楼下的约定')!;
     const controller = replayStage(service, orrivelId, newest);
@@ -104,7 +63,7 @@ describe('a stored story against the stand-ins', () => {
     ['a history round whose "events" is not a list', { kind: 'history-events-not-list' }],
     ['a 500 on the current session', { kind: 'status', endpoint: 'current' }],
   ])('%s: the error panel, nothing billed; Retry loads again', async (_name, fault) => {
-    const { service, orrivelId } = await signedIn();
+    const { service, orrivelId } = await signInToStandIns();
     const [record] = await service.listHistory(DEMO_LIBRARY_SHOWCASE.dramaWorld.worldId, orrivelId);
     injectDramaSessionFault(fault);
     const controller = replayStage(service, orrivelId, record);

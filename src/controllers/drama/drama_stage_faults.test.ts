@@ -4,35 +4,16 @@
  * playback"; lost and cut-off replies; a 500; an empty balance.
  */
 import { describe, expect, it } from 'vitest';
-import { demoAccessToken } from '../../../mock/auth';
-import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
-import { configureDramaServer, dramaServerState, dramaSessionCharges, injectDramaStreamFault } from '../../../mock/handlers/api/drama';
+import { dramaServerState, dramaSessionCharges, injectDramaStreamFault } from '../../../mock/handlers/api/drama';
 import { demoPointsAccount, setDemoPointsBalance } from '../../../mock/handlers/api/billing';
 import { DEMO_ACCOUNT } from '../../../mock/store';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../l10n/app_localizations';
 import { DramaEventType, type DramaEvent } from '../../models/drama/drama_event';
-import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
 import { DramaPlayState } from '../../models/drama/drama_play_state';
-import { LiteraryStyle } from '../../models/literary_entry/literary_style';
-import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
-import { FetchHttpClient, installPlatform } from '../../platform';
-import { ApiSession } from '../../services/api/api_session';
-import { ApplicationClient } from '../../services/api/application_client';
 import { AssetService } from '../../services/points/asset_service';
-import { DramaModeService } from '../../services/drama/drama_mode_service';
-import { jsonText, readMap } from '../../utils/json';
-import { DramaModeController } from './drama_mode_controller';
-import type { DramaClock, DramaPointsAccount, DramaStageWorld } from './drama_stage_ports';
-
-const WORLD = DEMO_LIBRARY_SHOWCASE.dramaWorld;
-
-/** Every wait is one turn of the event loop: the stage plays as fast as the stand-in answers. */
-const fastClock: DramaClock = {
-  delay: () => new Promise((resolve) => setTimeout(resolve, 0)),
-  afterNextFrame: (callback) => setTimeout(callback, 0),
-  now: () => performance.now(),
-};
+import type { DramaModeController } from './drama_mode_controller';
+import type { DramaPointsAccount, DramaStageWorld } from './drama_stage_ports';
+import { signInToStandIns, standInController, until } from './drama_stand_in_test_fixtures';
 
 const emptyWorld: DramaStageWorld = {
   scenePictures: new Map(),
@@ -55,47 +36,21 @@ const appPoints: DramaPointsAccount = {
 };
 
 async function stage(options: { english?: boolean; onRecharge?: () => void } = {}) {
-  installPlatform({ http: new FetchHttpClient() });
-  const token = await demoAccessToken(DEMO_ACCOUNT.userId);
-  ApiSession.install({ getToken: async () => token, handleTokenExpired: async () => undefined });
-  const data = await new ApplicationClient().dataObject({ url: ApplicationClient.url('bootstrap/ensure'), json: {}, token: { value: token } });
-  const orrivelId = jsonText(readMap(data.orrivel)?.id) ?? '';
-  AssetService.resetForTesting();
-  configureDramaServer({ retryMs: 1 });
-  const controller = new DramaModeController({
-    relation: VovuzozAdovoRelation.fromJson(toJson(libraryItem(1, Number(WORLD.worldId)))),
-    style: new LiteraryStyle('detective_mystery', ''),
-    worldLanguage: 'zh-cn',
+  const controller = standInController(await signInToStandIns(), {
     worldTitle: 'World',
-    launchKind: DramaModeLaunchKind.newDrama,
     localizations: options.english ? new AppLocalizationsEn() : new AppLocalizationsZh(),
-    orrivelId: () => orrivelId,
-    dramaService: new DramaModeService({ getTokenOrRedirect: async () => token }, null, { currentModel: () => null }),
     stageWorld: emptyWorld,
-    players: { getAllPlayersByWorldId: async () => [], selectPlayerByWorldId: async () => true, lastErrorMessage: null },
     points: appPoints,
-    images: { precache: async () => undefined },
-    clock: fastClock,
   });
   controller.attachViewPort({
     openRecharge: async () => options.onRecharge?.(),
     openPlayerEditor: async () => undefined,
   });
-  controller.setTypingDelayMs(0);
-  controller.setAutoAdvanceEvents(true);
   await controller._preloadStageAssets();
   return controller;
 }
 
 const balance = () => demoPointsAccount(DEMO_ACCOUNT.userId)!.pointsMinor;
-
-async function until(what: string, test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
 
 /** The round has played to its choice and its stream is over. */
 const roundOver = (c: DramaModeController, roundNo: number) =>

@@ -4,64 +4,22 @@
  * plays the first round to its choice, and a choice plays the second.
  */
 import { describe, expect, it } from 'vitest';
-import { demoAccessToken } from '../../../mock/auth';
-import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
-import { configureDramaServer } from '../../../mock/handlers/api/drama';
-import { DEMO_ACCOUNT } from '../../../mock/store';
-import { AppLocalizationsZh } from '../../l10n/app_localizations';
-import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
 import { DramaPlayState } from '../../models/drama/drama_play_state';
-import { LiteraryStyle } from '../../models/literary_entry/literary_style';
-import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
-import { FetchHttpClient, installPlatform } from '../../platform';
-import { ApiSession } from '../../services/api/api_session';
-import { ApplicationClient } from '../../services/api/application_client';
+import { FetchHttpClient } from '../../platform';
 import { SpaceClient } from '../../services/api/space_client';
-import { DramaModeService } from '../../services/drama/drama_mode_service';
 import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
 import { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
-import { AssetService } from '../../services/points/asset_service';
 import { StoryEditorService } from '../../services/story_editor/story_editor_service';
-import { jsonText, readMap } from '../../utils/json';
-import { DramaModeController } from './drama_mode_controller';
-
-async function until(what: string, test: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
+import { signInToStandIns, standInController, until } from './drama_stand_in_test_fixtures';
 
 describe('a drama against the stand-ins', () => {
   it('scenes and identities load, the identity is confirmed, a round plays to its choice and a choice plays the next', async () => {
-    installPlatform({ http: new FetchHttpClient() });
-    const token = await demoAccessToken(DEMO_ACCOUNT.userId);
-    ApiSession.install({ getToken: async () => token, handleTokenExpired: async () => undefined });
-    const data = await new ApplicationClient().dataObject({ url: ApplicationClient.url('bootstrap/ensure'), json: {}, token: { value: token } });
-    const orrivelId = jsonText(readMap(data.orrivel)?.id) ?? '';
-    AssetService.resetForTesting();
-    configureDramaServer({ retryMs: 1 });
-    const world = DEMO_LIBRARY_SHOWCASE.dramaWorld;
+    const { token, orrivelId, service } = await signInToStandIns();
     const manager = new MapBackgroundManager({ createService: () => new LiteraryGameService({ tokenSource: async () => token, streamTokenSource: async () => token }) });
-    const controller = new DramaModeController({
-      relation: VovuzozAdovoRelation.fromJson(toJson(libraryItem(1, Number(world.worldId)))),
-      style: new LiteraryStyle('detective_mystery', ''),
-      worldLanguage: 'zh-cn',
-      worldTitle: world.title,
-      launchKind: DramaModeLaunchKind.newDrama,
-      localizations: new AppLocalizationsZh(),
-      orrivelId: () => orrivelId,
-      dramaService: new DramaModeService({ getTokenOrRedirect: async () => token }, null, { currentModel: () => null }),
-      stageWorld: manager,
-      players: new StoryEditorService({ client: new SpaceClient({ http: new FetchHttpClient() }), token: async () => token, orrivelId: () => orrivelId, retryDelayMs: 1 }),
-      points: { ensureAccount: async () => true, refresh: async () => null, hasAccount: false, refreshQuotaData: async () => undefined },
-      images: { precache: async () => undefined },
-      clock: { delay: () => new Promise((resolve) => setTimeout(resolve, 0)), afterNextFrame: (callback) => setTimeout(callback, 0), now: () => performance.now() },
-    });
-    controller.setTypingDelayMs(0);
-    controller.setAutoAdvanceEvents(true);
+    const controller = standInController(
+      { orrivelId, service },
+      { stageWorld: manager, players: new StoryEditorService({ client: new SpaceClient({ http: new FetchHttpClient() }), token: async () => token, orrivelId: () => orrivelId, retryDelayMs: 1 }) },
+    );
 
     controller.start();
     expect(controller.stagePage).toBe('playerEntry');
