@@ -1,5 +1,6 @@
 /** Texts of stored drama sessions: the replay menu, memory mode, titles and the replay list. */
 import type { LocalizedText } from '../app_localizations';
+import { dramaEventKindTexts } from './drama_stage_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -8,16 +9,9 @@ export const dramaReplayMenuTexts = {
   rewindEvent: t('回溯事件', '回溯事件', 'Rewind event'),
 };
 
-/** Event type names of the replay menu's rows. */
+/** Event type names of the replay menu's rows: the stage's kind labels, and two of the menu's own. */
 export const dramaReplayTypeTexts = {
-  round: t('回合', '回合', 'Round'),
-  scene: t('场景', '場景', 'Scene'),
-  narration: t('旁白', '旁白', 'Narrator'),
-  character: t('角色', '角色', 'Character'),
-  dialogue: t('对话', '對話', 'Dialogue'),
-  state: t('线索', '線索', 'Clue'),
-  choice: t('选择', '選擇', 'Choice'),
-  effect: t('演出', '演出', 'Effect'),
+  ...dramaEventKindTexts,
   done: t('结束', '結束', 'Done'),
   unknown: t('事件', '事件', 'Event'),
 };
