@@ -55,8 +55,9 @@ export function SettingsChoiceChip({ selected, onClick, icon, children, testId, 
       }}
     >
       <Box sx={{ display: 'flex', color: selected ? primary : alpha(onSurface, 0.7), '& svg': { fontSize: 20 } }}>{icon}</Box>
-      <Box sx={{ flex: column ? undefined : 1, minWidth: 0 }}>{children}</Box>
-      {selected && <Check sx={{ fontSize: 18, color: primary, position: column ? 'absolute' : 'static', top: 6, right: 6 }} />}
+      {/* A row chip's check sits in its corner, clear of the label, so that a long label keeps the chip's width. */}
+      <Box sx={{ flex: column ? undefined : 1, minWidth: 0, pr: !column && selected ? '10px' : 0 }}>{children}</Box>
+      {selected && <Check sx={column ? { fontSize: 18, color: primary, position: 'absolute', top: 6, right: 6 } : { fontSize: 16, color: primary, position: 'absolute', top: 4, right: 4 }} />}
     </ButtonBase>
   );
 }
