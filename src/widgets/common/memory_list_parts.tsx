@@ -143,6 +143,9 @@ export function MemoryListBody({ testIdPrefix, loading, errorTitle, retryLabel, 
   );
 }
 
+/** A card menu's rows stay 48 high on wide screens too (the kit's menu rows shrink from 600 px up). */
+const MENU_ROW_HEIGHT = { xs: 48, sm: 48 } as const;
+
 export interface MemoryCardProps {
   testId: string;
   /** Further data attributes of the card. */
@@ -196,11 +199,11 @@ export function MemoryCard({ testId, data, highlighted, highlightAlpha, rail, on
         </IconButton>
       </Tooltip>
       <Menu anchorEl={menuAnchor} open={menuAnchor != null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem data-testid={`${menuTestIdPrefix}-edit`} onClick={() => choose(onEdit)} sx={{ minHeight: 48, gap: 1 }}>
+        <MenuItem data-testid={`${menuTestIdPrefix}-edit`} onClick={() => choose(onEdit)} sx={{ minHeight: MENU_ROW_HEIGHT, gap: 1 }}>
           <EditRounded fontSize="small" />
           {editLabel}
         </MenuItem>
-        <MenuItem data-testid={`${menuTestIdPrefix}-delete`} onClick={() => choose(onDelete)} sx={{ minHeight: 48, gap: 1, color: 'error.main' }}>
+        <MenuItem data-testid={`${menuTestIdPrefix}-delete`} onClick={() => choose(onDelete)} sx={{ minHeight: MENU_ROW_HEIGHT, gap: 1, color: 'error.main' }}>
           <DeleteOutlineRounded fontSize="small" />
           {deleteLabel}
         </MenuItem>
