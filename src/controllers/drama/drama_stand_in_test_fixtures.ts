@@ -3,21 +3,15 @@
  * the demo account signed in, the showcase drama world and a controller on
  * it that types at once and plays on by itself.
  */
-import { demoAccessToken } from '../../../mock/auth';
 import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
 import { configureDramaServer } from '../../../mock/handlers/api/drama';
-import { DEMO_ACCOUNT } from '../../../mock/store';
 import { AppLocalizationsZh } from '../../l10n/app_localizations';
 import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
-import { FetchHttpClient, installPlatform } from '../../platform';
-import { ApiSession } from '../../services/api/api_session';
-import { ApplicationClient } from '../../services/api/application_client';
 import { DramaModeService } from '../../services/drama/drama_mode_service';
-import { AssetService } from '../../services/points/asset_service';
-import { jsonText, readMap } from '../../utils/json';
+import { signedInDevice } from '../../services/literary_game/literary_test_support';
 import { DramaModeController, type DramaModeControllerOptions } from './drama_mode_controller';
 
 /** Waits, a millisecond at a time, until `test` holds; fails naming `what` after `ms`. */
@@ -31,12 +25,7 @@ export async function until(what: string, test: () => boolean, ms = 5000): Promi
 
 /** The demo account signed in to the stand-ins (a fresh points account, drama retries after 1 ms): its token, its orrivel id and a drama service. */
 export async function signInToStandIns(): Promise<{ token: string; orrivelId: string; service: DramaModeService }> {
-  installPlatform({ http: new FetchHttpClient() });
-  const token = await demoAccessToken(DEMO_ACCOUNT.userId);
-  ApiSession.install({ getToken: async () => token, handleTokenExpired: async () => undefined });
-  const data = await new ApplicationClient().dataObject({ url: ApplicationClient.url('bootstrap/ensure'), json: {}, token: { value: token } });
-  const orrivelId = jsonText(readMap(data.orrivel)?.id) ?? '';
-  AssetService.resetForTesting();
+  const { token, orrivelId } = await signedInDevice();
   configureDramaServer({ retryMs: 1 });
   return { token, orrivelId, service: new DramaModeService({ getTokenOrRedirect: async () => token }, null, { currentModel: () => null }) };
 }
