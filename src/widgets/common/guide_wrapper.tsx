@@ -1,3 +1,4 @@
+import { touchTargetArea } from './touch_target';
 import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -157,9 +158,6 @@ export interface GuideTooltipCardProps {
   onPrevious?: () => void;
 }
 
-/** Stretches the small skip button's touch area (31 high) to 48 without moving anything. */
-const TOUCH_AREA_48 = { content: '""', position: 'absolute', top: -9, bottom: -9, left: 0, right: 0 } as const;
-
 /** The coach-mark card: counter and skip, title, scrolling description, buttons and progress. */
 export function GuideTooltipCard({ title, description, stepNumber, totalSteps, onNext, onSkip, onPrevious }: GuideTooltipCardProps) {
   const l10n = useAppLocalizations();
@@ -186,7 +184,7 @@ export function GuideTooltipCard({ title, description, stepNumber, totalSteps, o
         <Typography aria-live="polite" aria-label={spokenStepLabel(l10n, stepNumber, totalSteps)} sx={{ fontSize: 12, fontWeight: 600, flex: 1 }}>
           {`${stepNumber} / ${totalSteps}`}
         </Typography>
-        <Button data-testid="guide-skip" size="small" onClick={onSkip} sx={{ textTransform: 'none', '&::after': TOUCH_AREA_48 }}>
+        <Button data-testid="guide-skip" size="small" onClick={onSkip} sx={{ textTransform: 'none', '&::after': touchTargetArea }}>
           {pickLocalized(l10n, guideTexts.skip)}
         </Button>
       </Box>

@@ -1,3 +1,4 @@
+import { touchTargetArea } from '../common/touch_target';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Check from '@mui/icons-material/Check';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
@@ -249,8 +250,8 @@ function ColorChip({ option, slot, selected, label, onClick }: { option: Literar
         border: `1px solid ${selected ? primary : 'transparent'}`,
         color: onSurface,
         transition: 'background-color 160ms, border-color 160ms',
-        // The chip is 40 high (38 inside its border); its touch area reaches 48 into the gaps between the rows.
-        '&::after': { content: '""', position: 'absolute', top: -5, bottom: -5, left: 0, right: 0 },
+        // Drawn 40 high; tapped over 48, into the gaps between the rows.
+        '&::after': touchTargetArea,
       }}
     >
       <Swatch color={option.color} size={12} outline={alpha(onSurface, snow ? 0.15 : 0.04)} />
