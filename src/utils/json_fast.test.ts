@@ -14,6 +14,7 @@ describe('parseJsonFast', () => {
     '{"__proto__":{"a":1},"b":{"__proto__":5}}',
     '{"a":"\\"1.5","b":[9007199254740993,1.10,-0.0,2E+2]}',
     '{"b":1.0,"1":2.50,"__proto__":3.0}',
+    '{"2":-12E-1,"s":"\\"q\\u00e9\\\\","e":[2e+2,0,-0.5e-3,[],{}],"t":true,"f":false,"n":null}',
     '{"a":-0,"b":[ 1 , 2 ]}',
     '{"n":"\\u00e9\\n\\/","list":[[],{},[{"x":1e-7}]]}',
     '"plain"',
@@ -29,6 +30,7 @@ describe('parseJsonFast', () => {
     ['{"a":1.0,"b":2,"a":3}', '{"a":3,"b":2}'],
     ['{"a":{"x":1.50},"b":7,"a":"s"}', '{"a":"s","b":7}'],
     ['{"a":"s","b":1.0,"a":1}', '{"a":1,"b":1.0}'],
+    ['{"a":[1.50,[ ],{ }],"b":"\\u0041","a":[ 2e-1 , 3 ]}', '{"a":[2e-1,3],"b":"A"}'],
   ])('keeps the last value of a repeated key and every literal as written: %s', (text, written) => {
     expect(stringifyJson(parseJsonFast(text))).toBe(written);
   });

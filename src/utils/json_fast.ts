@@ -71,29 +71,11 @@ function hexDigit(c: number): number {
 
 /** The string whose opening quote is at `at`; `at` ends after its closing quote. */
 function readString(): string {
-  const start = at + 1;
-  let i = start;
+  // The text is taken in runs between escapes; a string without escapes is one run.
+  let out = '';
+  let run = at + 1;
+  let i = run;
   const length = src.length;
-  for (;;) {
-    if (i >= length) {
-      at = i;
-      fail('A closing quote');
-    }
-    const c = src.charCodeAt(i);
-    if (c === QUOTE) {
-      at = i + 1;
-      return src.slice(start, i);
-    }
-    if (c === BACKSLASH) break;
-    if (c < SPACE) {
-      at = i;
-      fail('A character of a string');
-    }
-    i++;
-  }
-  // Escapes: the text up to here, then piece by piece.
-  let out = src.slice(start, i);
-  let run = i;
   for (;;) {
     if (i >= length) {
       at = i;
@@ -162,38 +144,29 @@ function readString(): string {
   }
 }
 
+/** The end of the run of digits at `i`, which must hold one at least. */
+function digitsEnd(i: number): number {
+  let c = src.charCodeAt(i);
+  if (!(c >= ZERO && c <= NINE)) {
+    at = i;
+    fail('A digit');
+  }
+  do c = src.charCodeAt(++i);
+  while (c >= ZERO && c <= NINE);
+  return i;
+}
+
 /** The number literal at `at`, kept as written. */
 function readNumber(): LosslessNumber {
   const start = at;
   let i = at;
-  let c = src.charCodeAt(i);
-  if (c === MINUS) c = src.charCodeAt(++i);
-  if (c === ZERO) c = src.charCodeAt(++i);
-  else if (c > ZERO && c <= NINE) {
-    do c = src.charCodeAt(++i);
-    while (c >= ZERO && c <= NINE);
-  } else {
-    at = i;
-    fail('A digit');
-  }
-  if (c === DOT) {
-    c = src.charCodeAt(++i);
-    if (!(c >= ZERO && c <= NINE)) {
-      at = i;
-      fail('A digit');
-    }
-    do c = src.charCodeAt(++i);
-    while (c >= ZERO && c <= NINE);
-  }
-  if (c === LOWER_E || c === UPPER_E) {
-    c = src.charCodeAt(++i);
-    if (c === PLUS || c === MINUS) c = src.charCodeAt(++i);
-    if (!(c >= ZERO && c <= NINE)) {
-      at = i;
-      fail('A digit');
-    }
-    do c = src.charCodeAt(++i);
-    while (c >= ZERO && c <= NINE);
+  if (src.charCodeAt(i) === MINUS) i++;
+  i = src.charCodeAt(i) === ZERO ? i + 1 : digitsEnd(i);
+  if (src.charCodeAt(i) === DOT) i = digitsEnd(i + 1);
+  const e = src.charCodeAt(i);
+  if (e === LOWER_E || e === UPPER_E) {
+    const sign = src.charCodeAt(i + 1);
+    i = digitsEnd(sign === PLUS || sign === MINUS ? i + 2 : i + 1);
   }
   at = i;
   return new CheckedLosslessNumber(src.slice(start, i));
@@ -218,16 +191,38 @@ function readValue(depth: number): JsonValue {
   return fail('A value');
 }
 
-function readObject(depth: number): JsonObject {
-  if (depth >= maxJsonDepth) throw new FormatException(tooDeepMessage, src.slice(0, 200));
-  const object: JsonObject = {};
+function tooDeep(): never {
+  throw new FormatException(tooDeepMessage, src.slice(0, 200));
+}
+
+/** Steps into the list or object that opens at `at`, `depth` levels down; true when it is empty (and already left). */
+function enter(depth: number, close: number): boolean {
+  if (depth >= maxJsonDepth) tooDeep();
   at++;
   skipWhitespace();
-  if (src.charCodeAt(at) === CLOSE_BRACE) {
+  if (src.charCodeAt(at) !== close) return false;
+  at++;
+  return true;
+}
+
+/** After an item of a list or object: true at its closing bracket (left), false after a comma and the white space that follows. */
+function atEnd(close: number, expected: string): boolean {
+  skipWhitespace();
+  const next = src.charCodeAt(at);
+  if (next === COMMA) {
     at++;
-    return object;
+    skipWhitespace();
+    return false;
   }
-  for (;;) {
+  if (next !== close) fail(expected);
+  at++;
+  return true;
+}
+
+function readObject(depth: number): JsonObject {
+  const object: JsonObject = {};
+  if (enter(depth, CLOSE_BRACE)) return object;
+  do {
     if (src.charCodeAt(at) !== QUOTE) fail('A key');
     const key = readString();
     skipWhitespace();
@@ -238,39 +233,16 @@ function readObject(depth: number): JsonObject {
     // An own "__proto__" key is defined, never assigned, which would set the prototype.
     if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
     else object[key] = value;
-    skipWhitespace();
-    const next = src.charCodeAt(at);
-    if (next === COMMA) {
-      at++;
-      skipWhitespace();
-    } else if (next === CLOSE_BRACE) {
-      at++;
-      return object;
-    } else fail("',' or '}'");
-  }
+  } while (!atEnd(CLOSE_BRACE, "',' or '}'"));
+  return object;
 }
 
 function readArray(depth: number): JsonValue[] {
-  if (depth >= maxJsonDepth) throw new FormatException(tooDeepMessage, src.slice(0, 200));
   const list: JsonValue[] = [];
-  at++;
-  skipWhitespace();
-  if (src.charCodeAt(at) === CLOSE_BRACKET) {
-    at++;
-    return list;
-  }
-  for (;;) {
-    list.push(readValue(depth + 1));
-    skipWhitespace();
-    const next = src.charCodeAt(at);
-    if (next === COMMA) {
-      at++;
-      skipWhitespace();
-    } else if (next === CLOSE_BRACKET) {
-      at++;
-      return list;
-    } else fail("',' or ']'");
-  }
+  if (enter(depth, CLOSE_BRACKET)) return list;
+  do list.push(readValue(depth + 1));
+  while (!atEnd(CLOSE_BRACKET, "',' or ']'"));
+  return list;
 }
 
 /** Reads valid or invalid JSON text by hand, every number with its literal as written. */
@@ -374,7 +346,7 @@ function sharedInteger(value: number): LosslessNumber {
 function losslessNumbers(value: unknown, depth: number, fromLiterals: boolean): unknown {
   if (typeof value === 'number') return losslessOf(value, fromLiterals);
   if (value === null || typeof value !== 'object') return value;
-  if (depth >= maxJsonDepth) throw new FormatException(tooDeepMessage, src.slice(0, 200));
+  if (depth >= maxJsonDepth) tooDeep();
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
