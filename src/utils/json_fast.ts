@@ -307,19 +307,14 @@ let usedLiterals = 0;
 let walkedKeys = 0;
 /** A key the native parser may have moved (one that starts with a digit), or minus zero. */
 let unmatched = false;
-
-function losslessOf(value: number, fromLiterals: boolean): LosslessNumber {
-  if (fromLiterals) {
-    // More numbers than literals cannot be matched; the count after the walk says so.
-    const literal = usedLiterals < literalCount ? literals[usedLiterals] : '0';
-    usedLiterals++;
-    if (literal.length <= 4 && value >= 0 && value < SHARED_INTEGERS && (value | 0) === value && literal === String(value)) return sharedInteger(value);
-    return new CheckedLosslessNumber(literal);
-  }
-  if (value === 0 && 1 / value < 0) unmatched = true;
-  else if (value >= 0 && value < SHARED_INTEGERS && (value | 0) === value) return sharedInteger(value);
-  return new CheckedLosslessNumber(String(value));
-}
+/**
+ * From the digits: the length of the value written compactly, every number
+ * as its digits, and whether every number is a safe integer that no other
+ * literal of the same value is as short as (not minus zero, not a multiple
+ * of 100 but 0: "1e2" is as short as "100").
+ */
+let written = 0;
+let plain = true;
 
 /**
  * Small non-negative integers (round and event numbers, counts, flags) are
@@ -338,36 +333,83 @@ function sharedInteger(value: number): LosslessNumber {
   return number;
 }
 
+/** The lossless number of a parsed number, from its digits. */
+function fromDigits(value: number): LosslessNumber {
+  // Only the literal tells how minus zero was written ("-0", "-0.0").
+  if (value === 0 && 1 / value < 0) unmatched = true;
+  else if (!Number.isSafeInteger(value) || (value % 100 === 0 && value !== 0)) plain = false;
+  const number = value >= 0 && value < SHARED_INTEGERS && (value | 0) === value ? sharedInteger(value) : new CheckedLosslessNumber(String(value));
+  written += number.value.length;
+  return number;
+}
+
+/** The lossless number of the next literal gathered from the text. */
+function fromLiteral(): LosslessNumber {
+  // More numbers than literals cannot be matched; the count after the walk says so.
+  const literal = usedLiterals < literalCount ? literals[usedLiterals] : '0';
+  usedLiterals++;
+  if (literal.length <= 4) {
+    const value = Number(literal);
+    if (value >= 0 && value < SHARED_INTEGERS && (value | 0) === value && literal === String(value)) return sharedInteger(value);
+  }
+  return new CheckedLosslessNumber(literal);
+}
+
+/** The lossless number of a number item: a parsed number, or in a walk from the literals also a lossless one. */
+function numberOf(item: unknown, fromLiterals: boolean): LosslessNumber | null {
+  if (typeof item === 'number') return fromLiterals ? fromLiteral() : fromDigits(item);
+  return fromLiterals && item instanceof LosslessNumber ? fromLiteral() : null;
+}
+
 /**
- * Replaces the plain numbers of a value parsed by `JSON.parse` by lossless
- * ones, in place: from the gathered literals in order, or from their digits.
+ * Replaces the numbers of a value parsed by `JSON.parse` by lossless ones,
+ * in place: from their digits (adding up `written`), or with
+ * `fromLiterals` from the gathered literals in order, in which case the
+ * numbers may already be lossless ones from a walk from their digits.
  * Fails beyond `maxJsonDepth`.
  */
 function losslessNumbers(value: unknown, depth: number, fromLiterals: boolean): unknown {
-  if (typeof value === 'number') return losslessOf(value, fromLiterals);
-  if (value === null || typeof value !== 'object') return value;
+  const number = numberOf(value, fromLiterals);
+  if (number !== null) return number;
+  if (value === null || typeof value !== 'object') {
+    written += typeof value === 'string' ? value.length + 2 : value === false ? 5 : 4;
+    return value;
+  }
   if (depth >= maxJsonDepth) tooDeep();
+  // The brackets, and a comma after every item but the last.
+  written += 1;
   if (Array.isArray(value)) {
+    if (value.length === 0) written += 1;
     for (let i = 0; i < value.length; i++) {
+      written += 1;
       const item: unknown = value[i];
-      if (typeof item === 'number') value[i] = losslessOf(item, fromLiterals);
-      else if (item !== null && typeof item === 'object') losslessNumbers(item, depth + 1, fromLiterals);
+      const converted = numberOf(item, fromLiterals);
+      if (converted !== null) value[i] = converted;
+      else losslessNumbers(item, depth + 1, fromLiterals);
     }
     return value;
   }
   const object = value as Record<string, unknown>;
+  let empty = true;
   for (const key in object) {
+    empty = false;
     walkedKeys++;
+    // The quotes, the colon and the comma.
+    written += key.length + 4;
     const first = key.charCodeAt(0);
     if (first >= ZERO && first <= NINE) unmatched = true;
     const item = object[key];
-    if (typeof item === 'number') {
-      const converted = losslessOf(item, fromLiterals);
+    const converted = numberOf(item, fromLiterals);
+    if (converted === null) {
+      if (typeof item === 'string') written += item.length + 2;
+      else if (item !== null && typeof item === 'object') losslessNumbers(item, depth + 1, fromLiterals);
+      else written += item === false ? 5 : 4;
+    } else if (key === '__proto__') {
       // An own "__proto__" key (JSON.parse makes one) is defined, never assigned, which would set the prototype.
-      if (key === '__proto__') Object.defineProperty(object, key, { value: converted, enumerable: true, writable: true, configurable: true });
-      else object[key] = converted;
-    } else if (item !== null && typeof item === 'object') losslessNumbers(item, depth + 1, fromLiterals);
+      Object.defineProperty(object, key, { value: converted, enumerable: true, writable: true, configurable: true });
+    } else object[key] = converted;
   }
+  if (empty) written += 1;
   return object;
 }
 
@@ -387,19 +429,28 @@ export function parseJsonFast(text: string): JsonValue {
     throw new FormatException(error instanceof Error ? error.message : 'not JSON', text.slice(0, 200));
   }
   if (typeof parsed !== 'number' && (parsed === null || typeof parsed !== 'object')) return parsed as JsonValue;
-  const fromLiterals = NEEDS_LITERALS.test(text);
-  const keys = fromLiterals ? gatherLiterals(text) : 0;
-  usedLiterals = 0;
-  walkedKeys = 0;
-  unmatched = false;
   src = text;
-  let value: unknown;
   try {
-    value = losslessNumbers(parsed, 0, fromLiterals);
+    // First every number from its digits. Text exactly as long as the value written compactly with those digits has
+    // each number written as its digits: any other literal of such a number is longer, and nothing else in the
+    // text can be shorter than written so (strings, white space, keys the parser dropped).
+    unmatched = false;
+    written = 0;
+    plain = true;
+    walkedKeys = 0;
+    let value = losslessNumbers(parsed, 0, false);
+    if (unmatched) return readExact(text);
+    if (plain && written === text.length) return value as JsonValue;
+    if (!NEEDS_LITERALS.test(text)) return value as JsonValue;
+    // Some literal needs its text: the numbers again, from the literals in order.
+    const keys = gatherLiterals(text);
+    usedLiterals = 0;
+    walkedKeys = 0;
+    value = losslessNumbers(value, 0, true);
+    // Each literal went to its own number only when the walk met the values in the order of the text, all of them.
+    if (usedLiterals !== literalCount || walkedKeys !== keys) return readExact(text);
+    return value as JsonValue;
   } finally {
     src = '';
   }
-  // Each literal went to its own number only when the walk met the values in the order of the text, all of them.
-  if (unmatched || (fromLiterals && (usedLiterals !== literalCount || walkedKeys !== keys))) return readExact(text);
-  return value as JsonValue;
 }
