@@ -47,6 +47,18 @@ const EVENT_NO_KEYS = ['event_no', 'eventNo'] as const;
 
 /** Sign and digits, with white space around: the integer, or null beyond 2^53 or for anything else. */
 function parseIntegerText(text: string): number | null {
+  // Ids and counts are mostly a few plain digits, added up as they come.
+  const length = text.length;
+  if (length > 0 && length < 16) {
+    let n = 0;
+    let k = 0;
+    for (; k < length; k++) {
+      const digit = text.charCodeAt(k) - 48;
+      if (digit < 0 || digit > 9) break;
+      n = n * 10 + digit;
+    }
+    if (k === length) return n;
+  }
   let start = 0;
   let end = text.length;
   while (start < end && text.charCodeAt(start) <= 32) start++;
