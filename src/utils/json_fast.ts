@@ -3,13 +3,14 @@
  * kept apart from it so that only the code that reads streams loads it.
  *
  * A payload is parsed natively, and its numbers become lossless numbers:
- * from their digits when every literal is a plain integer of fewer than 15
- * digits (which a JavaScript number keeps exactly), otherwise from the
- * literals themselves, gathered from the text in order. Where the literals
- * cannot be matched to the parsed values (a repeated key, keys that the
- * native parser puts first), the payload is read by a reader of its own
- * that keeps every literal as written; no payload goes through the slower
- * general parser.
+ * from their digits when every literal is a plain integer as JavaScript
+ * writes it (the text is then exactly as long as the value written
+ * compactly, or no literal has a fraction, an exponent or 15 digits),
+ * otherwise from the literals themselves, gathered from the text in order.
+ * Where the literals cannot be matched to the parsed values (a repeated
+ * key, keys that the native parser puts first), the payload is read by a
+ * reader of its own that keeps every literal as written; no payload goes
+ * through the slower general parser.
  */
 import { LosslessNumber } from 'lossless-json';
 import { FormatException } from './failures';
@@ -315,6 +316,8 @@ let unmatched = false;
  */
 let written = 0;
 let plain = true;
+/** A number that is not a safe integer: its literal has a fraction, an exponent or too many digits to be kept by a JavaScript number. */
+let inexact = false;
 
 /**
  * Small non-negative integers (round and event numbers, counts, flags) are
@@ -337,7 +340,8 @@ function sharedInteger(value: number): LosslessNumber {
 function fromDigits(value: number): LosslessNumber {
   // Only the literal tells how minus zero was written ("-0", "-0.0").
   if (value === 0 && 1 / value < 0) unmatched = true;
-  else if (!Number.isSafeInteger(value) || (value % 100 === 0 && value !== 0)) plain = false;
+  else if (!Number.isSafeInteger(value)) inexact = true;
+  else if (value % 100 === 0 && value !== 0) plain = false;
   const number = value >= 0 && value < SHARED_INTEGERS && (value | 0) === value ? sharedInteger(value) : new CheckedLosslessNumber(String(value));
   written += number.value.length;
   return number;
@@ -437,11 +441,14 @@ export function parseJsonFast(text: string): JsonValue {
     unmatched = false;
     written = 0;
     plain = true;
+    inexact = false;
     walkedKeys = 0;
     let value = losslessNumbers(parsed, 0, false);
     if (unmatched) return readExact(text);
-    if (plain && written === text.length) return value as JsonValue;
-    if (!NEEDS_LITERALS.test(text)) return value as JsonValue;
+    if (!inexact) {
+      if (plain && written === text.length) return value as JsonValue;
+      if (!NEEDS_LITERALS.test(text)) return value as JsonValue;
+    }
     // Some literal needs its text: the numbers again, from the literals in order.
     const keys = gatherLiterals(text);
     usedLiterals = 0;
