@@ -283,13 +283,15 @@ function gatherLiterals(text: string): number {
   while (i < length) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      i++;
+      // To the closing quote: the next quote not escaped (after an even run of backslashes).
+      let end = text.indexOf('"', i + 1);
       for (;;) {
-        const d = text.charCodeAt(i);
-        if (d === QUOTE) break;
-        i += d === BACKSLASH ? 2 : 1;
+        let before = end - 1;
+        while (text.charCodeAt(before) === BACKSLASH) before--;
+        if ((end - before) % 2 === 1) break;
+        end = text.indexOf('"', end + 1);
       }
-      i++;
+      i = end + 1;
     } else if (c === COLON) {
       colons++;
       i++;
