@@ -47,8 +47,6 @@ export class EventStreamReader {
   /** The previous piece ended with CR: an LF at the start of the next one belongs to it. */
   private _skipLineFeed = false;
   private _stopped = false;
-  /** The value of the last "event" line of the fast path. */
-  private _lastEventName = '';
 
   // The event being gathered.
   private _hasLines = false;
@@ -191,11 +189,8 @@ export class EventStreamReader {
       text.charCodeAt(start + 3) === 110 &&
       text.charCodeAt(start + 4) === 116
     ) {
-      // "event:"; a stream names few kinds of event, so the name of the last one is given again when it repeats.
-      const valueStart = start + 6 < end && text.charCodeAt(start + 6) === SPACE ? start + 7 : start + 6;
-      const last = this._lastEventName;
-      if (end - valueStart !== last.length || !text.startsWith(last, valueStart)) this._lastEventName = text.slice(valueStart, end);
-      this._event = this._lastEventName;
+      // "event:"
+      this._event = text.slice(start + 6 < end && text.charCodeAt(start + 6) === SPACE ? start + 7 : start + 6, end);
       return;
     }
     const line = text.slice(start, end);
