@@ -42,17 +42,9 @@ function toStream(body: MemoryHttpReply['body']): ReadableStream<Uint8Array> | n
       },
     });
   }
-  if (Array.isArray(body)) {
-    // A list is handed over one piece a read, with no wait of its own in between.
-    let index = 0;
-    return new ReadableStream({
-      pull(controller) {
-        if (index < body.length) controller.enqueue(toBytes(body[index++]));
-        else controller.close();
-      },
-    });
-  }
-  const iterator = (body as AsyncIterable<MemoryBodyChunk>)[Symbol.asyncIterator]();
+  const iterator: Iterator<MemoryBodyChunk> | AsyncIterator<MemoryBodyChunk> = Array.isArray(body)
+    ? body[Symbol.iterator]()
+    : (body as AsyncIterable<MemoryBodyChunk>)[Symbol.asyncIterator]();
   return new ReadableStream({
     async pull(controller) {
       const { done, value } = await iterator.next();
