@@ -3,13 +3,14 @@
  * kept apart from it so that only the code that reads streams loads it.
  *
  * A payload is parsed natively, and its numbers become lossless numbers:
- * from their digits when every literal is a plain integer of fewer than 15
- * digits (which a JavaScript number keeps exactly), otherwise from the
- * literals themselves, gathered from the text in order. Where the literals
- * cannot be matched to the parsed values (a repeated key, keys that the
- * native parser puts first), the payload is read by a reader of its own
- * that keeps every literal as written; no payload goes through the slower
- * general parser.
+ * from their digits when every literal is a plain integer as JavaScript
+ * writes it (the text is then exactly as long as the value written
+ * compactly, or no literal has a fraction, an exponent or 15 digits),
+ * otherwise from the literals themselves, gathered from the text in order.
+ * Where the literals cannot be matched to the parsed values (a repeated
+ * key, keys that the native parser puts first), the payload is read by a
+ * reader of its own that keeps every literal as written; no payload goes
+ * through the slower general parser.
  */
 import { LosslessNumber } from 'lossless-json';
 import { FormatException } from './failures';
@@ -71,29 +72,11 @@ function hexDigit(c: number): number {
 
 /** The string whose opening quote is at `at`; `at` ends after its closing quote. */
 function readString(): string {
-  const start = at + 1;
-  let i = start;
+  // The text is taken in runs between escapes; a string without escapes is one run.
+  let out = '';
+  let run = at + 1;
+  let i = run;
   const length = src.length;
-  for (;;) {
-    if (i >= length) {
-      at = i;
-      fail('A closing quote');
-    }
-    const c = src.charCodeAt(i);
-    if (c === QUOTE) {
-      at = i + 1;
-      return src.slice(start, i);
-    }
-    if (c === BACKSLASH) break;
-    if (c < SPACE) {
-      at = i;
-      fail('A character of a string');
-    }
-    i++;
-  }
-  // Escapes: the text up to here, then piece by piece.
-  let out = src.slice(start, i);
-  let run = i;
   for (;;) {
     if (i >= length) {
       at = i;
@@ -162,38 +145,29 @@ function readString(): string {
   }
 }
 
+/** The end of the run of digits at `i`, which must hold one at least. */
+function digitsEnd(i: number): number {
+  let c = src.charCodeAt(i);
+  if (!(c >= ZERO && c <= NINE)) {
+    at = i;
+    fail('A digit');
+  }
+  do c = src.charCodeAt(++i);
+  while (c >= ZERO && c <= NINE);
+  return i;
+}
+
 /** The number literal at `at`, kept as written. */
 function readNumber(): LosslessNumber {
   const start = at;
   let i = at;
-  let c = src.charCodeAt(i);
-  if (c === MINUS) c = src.charCodeAt(++i);
-  if (c === ZERO) c = src.charCodeAt(++i);
-  else if (c > ZERO && c <= NINE) {
-    do c = src.charCodeAt(++i);
-    while (c >= ZERO && c <= NINE);
-  } else {
-    at = i;
-    fail('A digit');
-  }
-  if (c === DOT) {
-    c = src.charCodeAt(++i);
-    if (!(c >= ZERO && c <= NINE)) {
-      at = i;
-      fail('A digit');
-    }
-    do c = src.charCodeAt(++i);
-    while (c >= ZERO && c <= NINE);
-  }
-  if (c === LOWER_E || c === UPPER_E) {
-    c = src.charCodeAt(++i);
-    if (c === PLUS || c === MINUS) c = src.charCodeAt(++i);
-    if (!(c >= ZERO && c <= NINE)) {
-      at = i;
-      fail('A digit');
-    }
-    do c = src.charCodeAt(++i);
-    while (c >= ZERO && c <= NINE);
+  if (src.charCodeAt(i) === MINUS) i++;
+  i = src.charCodeAt(i) === ZERO ? i + 1 : digitsEnd(i);
+  if (src.charCodeAt(i) === DOT) i = digitsEnd(i + 1);
+  const e = src.charCodeAt(i);
+  if (e === LOWER_E || e === UPPER_E) {
+    const sign = src.charCodeAt(i + 1);
+    i = digitsEnd(sign === PLUS || sign === MINUS ? i + 2 : i + 1);
   }
   at = i;
   return new CheckedLosslessNumber(src.slice(start, i));
@@ -218,16 +192,38 @@ function readValue(depth: number): JsonValue {
   return fail('A value');
 }
 
-function readObject(depth: number): JsonObject {
-  if (depth >= maxJsonDepth) throw new FormatException(tooDeepMessage, src.slice(0, 200));
-  const object: JsonObject = {};
+function tooDeep(): never {
+  throw new FormatException(tooDeepMessage, src.slice(0, 200));
+}
+
+/** Steps into the list or object that opens at `at`, `depth` levels down; true when it is empty (and already left). */
+function enter(depth: number, close: number): boolean {
+  if (depth >= maxJsonDepth) tooDeep();
   at++;
   skipWhitespace();
-  if (src.charCodeAt(at) === CLOSE_BRACE) {
+  if (src.charCodeAt(at) !== close) return false;
+  at++;
+  return true;
+}
+
+/** After an item of a list or object: true at its closing bracket (left), false after a comma and the white space that follows. */
+function atEnd(close: number, expected: string): boolean {
+  skipWhitespace();
+  const next = src.charCodeAt(at);
+  if (next === COMMA) {
     at++;
-    return object;
+    skipWhitespace();
+    return false;
   }
-  for (;;) {
+  if (next !== close) fail(expected);
+  at++;
+  return true;
+}
+
+function readObject(depth: number): JsonObject {
+  const object: JsonObject = {};
+  if (enter(depth, CLOSE_BRACE)) return object;
+  do {
     if (src.charCodeAt(at) !== QUOTE) fail('A key');
     const key = readString();
     skipWhitespace();
@@ -238,39 +234,16 @@ function readObject(depth: number): JsonObject {
     // An own "__proto__" key is defined, never assigned, which would set the prototype.
     if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
     else object[key] = value;
-    skipWhitespace();
-    const next = src.charCodeAt(at);
-    if (next === COMMA) {
-      at++;
-      skipWhitespace();
-    } else if (next === CLOSE_BRACE) {
-      at++;
-      return object;
-    } else fail("',' or '}'");
-  }
+  } while (!atEnd(CLOSE_BRACE, "',' or '}'"));
+  return object;
 }
 
 function readArray(depth: number): JsonValue[] {
-  if (depth >= maxJsonDepth) throw new FormatException(tooDeepMessage, src.slice(0, 200));
   const list: JsonValue[] = [];
-  at++;
-  skipWhitespace();
-  if (src.charCodeAt(at) === CLOSE_BRACKET) {
-    at++;
-    return list;
-  }
-  for (;;) {
-    list.push(readValue(depth + 1));
-    skipWhitespace();
-    const next = src.charCodeAt(at);
-    if (next === COMMA) {
-      at++;
-      skipWhitespace();
-    } else if (next === CLOSE_BRACKET) {
-      at++;
-      return list;
-    } else fail("',' or ']'");
-  }
+  if (enter(depth, CLOSE_BRACKET)) return list;
+  do list.push(readValue(depth + 1));
+  while (!atEnd(CLOSE_BRACKET, "',' or ']'"));
+  return list;
 }
 
 /** Reads valid or invalid JSON text by hand, every number with its literal as written. */
@@ -310,13 +283,15 @@ function gatherLiterals(text: string): number {
   while (i < length) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      i++;
+      // To the closing quote: the next quote not escaped (after an even run of backslashes).
+      let end = text.indexOf('"', i + 1);
       for (;;) {
-        const d = text.charCodeAt(i);
-        if (d === QUOTE) break;
-        i += d === BACKSLASH ? 2 : 1;
+        let before = end - 1;
+        while (text.charCodeAt(before) === BACKSLASH) before--;
+        if ((end - before) % 2 === 1) break;
+        end = text.indexOf('"', end + 1);
       }
-      i++;
+      i = end + 1;
     } else if (c === COLON) {
       colons++;
       i++;
@@ -335,19 +310,16 @@ let usedLiterals = 0;
 let walkedKeys = 0;
 /** A key the native parser may have moved (one that starts with a digit), or minus zero. */
 let unmatched = false;
-
-function losslessOf(value: number, fromLiterals: boolean): LosslessNumber {
-  if (fromLiterals) {
-    // More numbers than literals cannot be matched; the count after the walk says so.
-    const literal = usedLiterals < literalCount ? literals[usedLiterals] : '0';
-    usedLiterals++;
-    if (literal.length <= 4 && value >= 0 && value < SHARED_INTEGERS && (value | 0) === value && literal === String(value)) return sharedInteger(value);
-    return new CheckedLosslessNumber(literal);
-  }
-  if (value === 0 && 1 / value < 0) unmatched = true;
-  else if (value >= 0 && value < SHARED_INTEGERS && (value | 0) === value) return sharedInteger(value);
-  return new CheckedLosslessNumber(String(value));
-}
+/**
+ * From the digits: the length of the value written compactly, every number
+ * as its digits, and whether every number is a safe integer that no other
+ * literal of the same value is as short as (not minus zero, not a multiple
+ * of 100 but 0: "1e2" is as short as "100").
+ */
+let written = 0;
+let plain = true;
+/** A number that is not a safe integer: its literal has a fraction, an exponent or too many digits to be kept by a JavaScript number. */
+let inexact = false;
 
 /**
  * Small non-negative integers (round and event numbers, counts, flags) are
@@ -366,36 +338,84 @@ function sharedInteger(value: number): LosslessNumber {
   return number;
 }
 
+/** The lossless number of a parsed number, from its digits. */
+function fromDigits(value: number): LosslessNumber {
+  // Only the literal tells how minus zero was written ("-0", "-0.0").
+  if (value === 0 && 1 / value < 0) unmatched = true;
+  else if (!Number.isSafeInteger(value)) inexact = true;
+  else if (value % 100 === 0 && value !== 0) plain = false;
+  const number = value >= 0 && value < SHARED_INTEGERS && (value | 0) === value ? sharedInteger(value) : new CheckedLosslessNumber(String(value));
+  written += number.value.length;
+  return number;
+}
+
+/** The lossless number of the next literal gathered from the text. */
+function fromLiteral(): LosslessNumber {
+  // More numbers than literals cannot be matched; the count after the walk says so.
+  const literal = usedLiterals < literalCount ? literals[usedLiterals] : '0';
+  usedLiterals++;
+  if (literal.length <= 4) {
+    const value = Number(literal);
+    if (value >= 0 && value < SHARED_INTEGERS && (value | 0) === value && literal === String(value)) return sharedInteger(value);
+  }
+  return new CheckedLosslessNumber(literal);
+}
+
+/** The lossless number of a number item: a parsed number, or in a walk from the literals also a lossless one. */
+function numberOf(item: unknown, fromLiterals: boolean): LosslessNumber | null {
+  if (typeof item === 'number') return fromLiterals ? fromLiteral() : fromDigits(item);
+  return fromLiterals && item instanceof LosslessNumber ? fromLiteral() : null;
+}
+
 /**
- * Replaces the plain numbers of a value parsed by `JSON.parse` by lossless
- * ones, in place: from the gathered literals in order, or from their digits.
+ * Replaces the numbers of a value parsed by `JSON.parse` by lossless ones,
+ * in place: from their digits (adding up `written`), or with
+ * `fromLiterals` from the gathered literals in order, in which case the
+ * numbers may already be lossless ones from a walk from their digits.
  * Fails beyond `maxJsonDepth`.
  */
 function losslessNumbers(value: unknown, depth: number, fromLiterals: boolean): unknown {
-  if (typeof value === 'number') return losslessOf(value, fromLiterals);
-  if (value === null || typeof value !== 'object') return value;
-  if (depth >= maxJsonDepth) throw new FormatException(tooDeepMessage, src.slice(0, 200));
+  const number = numberOf(value, fromLiterals);
+  if (number !== null) return number;
+  if (value === null || typeof value !== 'object') {
+    written += typeof value === 'string' ? value.length + 2 : value === false ? 5 : 4;
+    return value;
+  }
+  if (depth >= maxJsonDepth) tooDeep();
+  // The brackets, and a comma after every item but the last.
+  written += 1;
   if (Array.isArray(value)) {
+    if (value.length === 0) written += 1;
     for (let i = 0; i < value.length; i++) {
+      written += 1;
       const item: unknown = value[i];
-      if (typeof item === 'number') value[i] = losslessOf(item, fromLiterals);
-      else if (item !== null && typeof item === 'object') losslessNumbers(item, depth + 1, fromLiterals);
+      const converted = numberOf(item, fromLiterals);
+      if (converted !== null) value[i] = converted;
+      else losslessNumbers(item, depth + 1, fromLiterals);
     }
     return value;
   }
   const object = value as Record<string, unknown>;
+  let empty = true;
   for (const key in object) {
+    empty = false;
     walkedKeys++;
+    // The quotes, the colon and the comma.
+    written += key.length + 4;
     const first = key.charCodeAt(0);
     if (first >= ZERO && first <= NINE) unmatched = true;
     const item = object[key];
-    if (typeof item === 'number') {
-      const converted = losslessOf(item, fromLiterals);
+    const converted = numberOf(item, fromLiterals);
+    if (converted === null) {
+      if (typeof item === 'string') written += item.length + 2;
+      else if (item !== null && typeof item === 'object') losslessNumbers(item, depth + 1, fromLiterals);
+      else written += item === false ? 5 : 4;
+    } else if (key === '__proto__') {
       // An own "__proto__" key (JSON.parse makes one) is defined, never assigned, which would set the prototype.
-      if (key === '__proto__') Object.defineProperty(object, key, { value: converted, enumerable: true, writable: true, configurable: true });
-      else object[key] = converted;
-    } else if (item !== null && typeof item === 'object') losslessNumbers(item, depth + 1, fromLiterals);
+      Object.defineProperty(object, key, { value: converted, enumerable: true, writable: true, configurable: true });
+    } else object[key] = converted;
   }
+  if (empty) written += 1;
   return object;
 }
 
@@ -415,19 +435,31 @@ export function parseJsonFast(text: string): JsonValue {
     throw new FormatException(error instanceof Error ? error.message : 'not JSON', text.slice(0, 200));
   }
   if (typeof parsed !== 'number' && (parsed === null || typeof parsed !== 'object')) return parsed as JsonValue;
-  const fromLiterals = NEEDS_LITERALS.test(text);
-  const keys = fromLiterals ? gatherLiterals(text) : 0;
-  usedLiterals = 0;
-  walkedKeys = 0;
-  unmatched = false;
   src = text;
-  let value: unknown;
   try {
-    value = losslessNumbers(parsed, 0, fromLiterals);
+    // First every number from its digits. Text exactly as long as the value written compactly with those digits has
+    // each number written as its digits: any other literal of such a number is longer, and nothing else in the
+    // text can be shorter than written so (strings, white space, keys the parser dropped).
+    unmatched = false;
+    written = 0;
+    plain = true;
+    inexact = false;
+    walkedKeys = 0;
+    let value = losslessNumbers(parsed, 0, false);
+    if (unmatched) return readExact(text);
+    if (!inexact) {
+      if (plain && written === text.length) return value as JsonValue;
+      if (!NEEDS_LITERALS.test(text)) return value as JsonValue;
+    }
+    // Some literal needs its text: the numbers again, from the literals in order.
+    const keys = gatherLiterals(text);
+    usedLiterals = 0;
+    walkedKeys = 0;
+    value = losslessNumbers(value, 0, true);
+    // Each literal went to its own number only when the walk met the values in the order of the text, all of them.
+    if (usedLiterals !== literalCount || walkedKeys !== keys) return readExact(text);
+    return value as JsonValue;
   } finally {
     src = '';
   }
-  // Each literal went to its own number only when the walk met the values in the order of the text, all of them.
-  if (unmatched || (fromLiterals && (usedLiterals !== literalCount || walkedKeys !== keys))) return readExact(text);
-  return value as JsonValue;
 }

@@ -74,14 +74,19 @@ export class DramaEvent {
 
   /** An event object; values given in `ids` win over the object's own. */
   static fromJson(json: JsonObject, ids: DramaEventIds = {}): DramaEvent {
+    return DramaEvent.fromStreamJson(json, ids.eventId ?? null, ids.roundId ?? null, ids.roundNo ?? null, ids.eventNo ?? null);
+  }
+
+  /** `fromJson` with the ids one by one, for a stream that reads one event after another (no object for the ids). */
+  static fromStreamJson(json: JsonObject, eventId: number | null, roundId: string | null, roundNo: number | null, eventNo: number | null): DramaEvent {
     const data = dramaObject(json.data) ?? {};
     return new DramaEvent({
       rawType: dramaText(json.event) ?? '',
       data,
-      eventId: ids.eventId ?? null,
-      roundId: ids.roundId ?? dramaTrimmedText(json.round_id) ?? dramaTrimmedText(data.round_id),
-      roundNo: ids.roundNo ?? dramaInt(json.round_no) ?? dramaInt(data.round_no),
-      eventNo: ids.eventNo ?? dramaInt(json.event_no) ?? dramaInt(data.event_no),
+      eventId,
+      roundId: roundId ?? dramaTrimmedText(json.round_id) ?? dramaTrimmedText(data.round_id),
+      roundNo: roundNo ?? dramaInt(json.round_no) ?? dramaInt(data.round_no),
+      eventNo: eventNo ?? dramaInt(json.event_no) ?? dramaInt(data.event_no),
     });
   }
 

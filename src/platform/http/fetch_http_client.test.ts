@@ -162,6 +162,23 @@ describe('replies', () => {
     expect((await pending).done).toBe(true);
   });
 
+  it.each([
+    ['the caller aborts', (reading: AbortController) => reading.abort(), (failure: unknown) => isAbortError(failure) && !(failure instanceof TimeoutException)],
+    ['the idle time-out passes', () => undefined, (failure: unknown) => failure instanceof TimeoutException],
+  ])('fails the read of the raw bytes in flight when %s, and reads nothing after', async (_case, act, expected) => {
+    const body = controlledStream();
+    server.use(http.get(`${BASE}/events`, () => new HttpResponse(body.stream)));
+    const reading = new AbortController();
+    const response = await client.send({ method: 'GET', url: `${BASE}/events`, signal: reading.signal, idleTimeoutMs: 40 });
+    const chunks = response.chunks()[Symbol.asyncIterator]();
+    body.send('one');
+    expect((await chunks.next()).done).toBe(false);
+    const next = chunks.next().catch((e: unknown) => e);
+    act(reading);
+    expect(expected(await next)).toBe(true);
+    expect((await chunks.next()).done).toBe(true);
+  });
+
   it('gives the raw bytes as they arrive, undecoded, and ends quietly when cancelled', async () => {
     const body = controlledStream();
     server.use(http.get(`${BASE}/events`, () => new HttpResponse(body.stream)));

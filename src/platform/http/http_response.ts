@@ -41,14 +41,6 @@ export interface ExchangeControl {
 
 type ReadMode = 'whole' | 'stream';
 
-/** How a read in flight is settled. */
-interface PendingRead {
-  resolve(result: ReadableStreamReadResult<Uint8Array>): void;
-  reject(error: unknown): void;
-  /** The time-out of the read, if it has one. */
-  timer?: ReturnType<typeof setTimeout>;
-}
-
 /** A response over a WHATWG `Response`, whose body is read at most once and kept when read whole. */
 export class StreamedHttpResponse implements HttpResponse {
   readonly status: number;
@@ -60,8 +52,9 @@ export class StreamedHttpResponse implements HttpResponse {
   private _reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   private _cancelled = false;
   private _released = false;
-  private _pendingRead: PendingRead | null = null;
   private _abortWatched = false;
+  /** The time-out of the read in flight, if it has one (one read at a time). */
+  private _readTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _response: Response,
@@ -166,29 +159,62 @@ export class StreamedHttpResponse implements HttpResponse {
     }
   }
 
-  private async *_chunks(): AsyncGenerator<Uint8Array, void, undefined> {
-    if (this._bytes != null) {
-      const whole = await this._bytes;
-      if (whole.length > 0) yield whole;
-      return;
-    }
-    if (this._streaming) throw new StateError('The response body is already being read');
-    this._streaming = true;
-    const reader = this._takeReader();
-    if (reader == null) return;
-    let finished = false;
-    try {
-      for (;;) {
-        const { done, value } = await this._read(reader, 'stream');
-        if (done) break;
-        if (value.length > 0) yield value;
-      }
-      finished = true;
-    } finally {
-      // Leaving the loop early stops the download.
-      if (!finished && !this._cancelled) reader.cancel().catch(() => undefined);
+  /**
+   * The pieces of the body: each step is one read of the body, handed on as
+   * it is read (no generator in between: this runs once per piece of a
+   * stream). Leaving early stops the download.
+   */
+  private _chunks(): AsyncIterator<Uint8Array, undefined> {
+    const over: IteratorResult<Uint8Array, undefined> = { done: true, value: undefined };
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    let ended = false;
+    const end = (): IteratorResult<Uint8Array, undefined> => {
+      ended = true;
       this._release();
-    }
+      return over;
+    };
+    const piece = (result: ReadableStreamReadResult<Uint8Array>): IteratorResult<Uint8Array, undefined> | Promise<IteratorResult<Uint8Array, undefined>> => {
+      if (result.done) return end();
+      return result.value.length > 0 ? result : next();
+    };
+    const failed = (error: unknown): never => {
+      end();
+      throw error;
+    };
+    const next = (): Promise<IteratorResult<Uint8Array, undefined>> => {
+      if (ended) return Promise.resolve(over);
+      if (reader == null) {
+        // The first step: a body read whole already is given as one piece.
+        const whole = this._bytes;
+        if (whole != null) {
+          ended = true;
+          return whole.then((bytes) => (bytes.length > 0 ? { done: false, value: bytes } : over));
+        }
+        try {
+          if (this._streaming) throw new StateError('The response body is already being read');
+          this._streaming = true;
+          reader = this._takeReader();
+        } catch (error) {
+          ended = true;
+          return Promise.reject(error);
+        }
+        if (reader == null) {
+          ended = true;
+          return Promise.resolve(over);
+        }
+      }
+      return this._read(reader, 'stream').then(piece, failed);
+    };
+    return {
+      next,
+      return: async () => {
+        if (!ended) {
+          if (reader != null && !this._cancelled) reader.cancel().catch(() => undefined);
+          end();
+        }
+        return over;
+      },
+    };
   }
 
   private _takeReader(): ReadableStreamDefaultReader<Uint8Array> | null {
@@ -203,16 +229,33 @@ export class StreamedHttpResponse implements HttpResponse {
   }
 
   /**
-   * An abort of the exchange settles the read in flight: one listener for
-   * the whole body, not one per read.
+   * An abort of the exchange (a time-out, the caller, `cancel`) cancels the
+   * body's reader, which settles the read in flight: one listener for the
+   * whole body, and no promise of our own per read.
    */
   private readonly _onAbort = (): void => {
-    const pending = this._pendingRead;
-    if (pending == null) return;
-    this._pendingRead = null;
-    if (pending.timer !== undefined) clearTimeout(pending.timer);
-    if (this._cancelled) pending.resolve({ done: true, value: undefined });
-    else pending.reject(this._failure(this._control.controller.signal.reason));
+    this._reader?.cancel().catch(() => undefined);
+  };
+
+  private _stopReadTimer(): void {
+    if (this._readTimer === undefined) return;
+    clearTimeout(this._readTimer);
+    this._readTimer = undefined;
+  }
+
+  /** A read ended by an abort of the exchange fails with the abort's reason, unless the response was cancelled. */
+  private readonly _readSettled = (result: ReadableStreamReadResult<Uint8Array>): ReadableStreamReadResult<Uint8Array> => {
+    this._stopReadTimer();
+    const signal = this._control.controller.signal;
+    if (result.done && signal.aborted && !this._cancelled) throw this._failure(signal.reason);
+    return result;
+  };
+
+  private readonly _readFailed = (error: unknown): ReadableStreamReadResult<Uint8Array> => {
+    this._stopReadTimer();
+    if (this._cancelled) return { done: true, value: undefined };
+    const signal = this._control.controller.signal;
+    throw this._failure(signal.aborted ? signal.reason : error);
   };
 
   /** One read, failing on abort, on the time-out for `mode`, and with our failure classes. */
@@ -225,38 +268,17 @@ export class StreamedHttpResponse implements HttpResponse {
       signal.addEventListener('abort', this._onAbort, { once: true });
     }
     const limit = mode === 'whole' ? this._control.timeoutMs : this._control.idleTimeoutMs;
-    return new Promise((resolve, reject) => {
-      const pending: PendingRead = { resolve, reject };
-      this._pendingRead = pending;
-      if (limit != null && limit > 0 && Number.isFinite(limit)) {
-        pending.timer = setTimeout(() => {
-          if (this._pendingRead !== pending) return;
-          this._pendingRead = null;
-          const failure =
-            mode === 'whole'
-              ? new TimeoutException(`reading the reply from ${addressForText(url)} took too long`, limit)
-              : new TimeoutException(`no data from ${addressForText(url)} for ${limit} ms`, limit);
-          reader.cancel().catch(() => undefined);
-          controller.abort(failure);
-          reject(failure);
-        }, limit);
-      }
-      reader.read().then(
-        (result) => {
-          if (pending.timer !== undefined) clearTimeout(pending.timer);
-          if (this._pendingRead !== pending) return;
-          this._pendingRead = null;
-          resolve(result);
-        },
-        (error: unknown) => {
-          if (pending.timer !== undefined) clearTimeout(pending.timer);
-          if (this._pendingRead !== pending) return;
-          this._pendingRead = null;
-          if (this._cancelled) resolve({ done: true, value: undefined });
-          else reject(this._failure(signal.aborted ? signal.reason : error));
-        },
-      );
-    });
+    if (limit != null && limit > 0 && Number.isFinite(limit)) {
+      this._readTimer = setTimeout(() => {
+        this._readTimer = undefined;
+        controller.abort(
+          mode === 'whole'
+            ? new TimeoutException(`reading the reply from ${addressForText(url)} took too long`, limit)
+            : new TimeoutException(`no data from ${addressForText(url)} for ${limit} ms`, limit),
+        );
+      }, limit);
+    }
+    return reader.read().then(this._readSettled, this._readFailed);
   }
 
   private _failure(error: unknown): unknown {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StateError, TimeoutException } from '../../utils/failures';
 import { HttpClientException } from './http_exceptions';
 import { MemoryHttpClient } from './memory_http_client';
@@ -31,6 +31,35 @@ describe('MemoryHttpClient', () => {
     const lines: string[] = [];
     for await (const line of (await client.send({ method: 'GET', url: 'https://api.test/s' })).lines()) lines.push(line);
     expect(lines).toEqual(['a', 'b']);
+  });
+
+  it('gives the pieces of a body as sent, skips empty ones, and stops the source when the reader leaves early', async () => {
+    let stopped = false;
+    async function* pieces() {
+      try {
+        yield 'one';
+        yield '';
+        yield 'two';
+        yield 'three';
+      } finally {
+        stopped = true;
+      }
+    }
+    const client = new MemoryHttpClient(() => ({ status: 200, body: pieces() }));
+    const response = await client.send({ method: 'GET', url: 'https://api.test/s' });
+    const read: string[] = [];
+    for await (const piece of response.chunks()) {
+      read.push(new TextDecoder().decode(piece));
+      if (read.length === 2) break;
+    }
+    expect(read).toEqual(['one', 'two']);
+    await vi.waitFor(() => expect(stopped).toBe(true));
+
+    const whole = await client.send({ method: 'GET', url: 'https://api.test/s' });
+    await whole.bytes();
+    const after: number[] = [];
+    for await (const piece of whole.chunks()) after.push(piece.length);
+    expect(after).toEqual([11]);
   });
 
   it('applies time-outs to a handler that never answers', async () => {

@@ -47,6 +47,18 @@ const EVENT_NO_KEYS = ['event_no', 'eventNo'] as const;
 
 /** Sign and digits, with white space around: the integer, or null beyond 2^53 or for anything else. */
 function parseIntegerText(text: string): number | null {
+  // Ids and counts are mostly a few plain digits, added up as they come.
+  const length = text.length;
+  if (length > 0 && length < 16) {
+    let n = 0;
+    let k = 0;
+    for (; k < length; k++) {
+      const digit = text.charCodeAt(k) - 48;
+      if (digit < 0 || digit > 9) break;
+      n = n * 10 + digit;
+    }
+    if (k === length) return n;
+  }
   let start = 0;
   let end = text.length;
   while (start < end && text.charCodeAt(start) <= 32) start++;
@@ -241,6 +253,7 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
     return null;
   }
 
+  /** Runs for every event of a round: the log lines and failures are kept out of it, in their own methods. */
   private _dispatchEvent(event: EventStreamEvent): void {
     if (this._controller.isClosed) return;
     if (event.retry != null) this._retryMs = event.retry;
@@ -250,16 +263,13 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
     if (eventId != null) this._lastEventId = eventId;
     const roundNo = payloadInt(payload, ROUND_NO_KEYS);
     const eventNo = payloadInt(payload, EVENT_NO_KEYS);
-
+    const roundId = payload == null ? null : jsonText(payload.round_id);
     let dramaEvent: DramaEvent | null = null;
     if (payload != null && DRAMA_EVENT_NAMES.has(name)) {
       try {
-        dramaEvent = DramaEvent.fromJson(payload, { eventId, roundId: jsonText(payload.round_id), roundNo, eventNo });
+        dramaEvent = DramaEvent.fromStreamJson(payload, eventId, roundId, roundNo, eventNo);
       } catch (error) {
-        debugLog(
-          () =>
-            `[DramaSSE] drama event parse failed: stream_id=${this.streamId}, sse=${name}, event_id=${eventId}, round_no=${roundNo}, event_no=${eventNo}, payload_keys=${Object.keys(payload).join(',')}, error=${errorText(error)}, payload=${truncateForLog(jsonText(payload) ?? '')}\n${stackTraceOf(error)}`,
-        );
+        this._logDramaEventFailure(payload, name, eventId, roundNo, eventNo, error);
         throw error;
       }
     }
@@ -269,16 +279,12 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
       dramaEvent,
       message: payload == null ? null : jsonText(payload.message),
       dramaSessionId: payload == null ? null : jsonText(payload.drama_session_id),
-      roundId: payload == null ? null : jsonText(payload.round_id),
+      roundId,
       roundNo,
       eventNo,
       charge: BillingCharge.tryParse(payload),
     });
-    if (isDebugLogEnabled()) {
-      debugLog(
-        `[DramaSSE] dispatch: stream_id=${this.streamId}, sse=${name}, event_id=${eventId}, round_no=${roundNo}, event_no=${eventNo}, drama_event=${dramaEvent?.rawType ?? null}, type=${dramaEvent == null ? null : dramaEventTypeName(dramaEvent.type)}, text_len=${dramaEvent?.text.length ?? 0}, options=${dramaEvent?.options.length ?? 0}, payload_keys=${payload == null ? null : Object.keys(payload).join(',')}`,
-      );
-    }
+    if (isDebugLogEnabled()) this._logDispatch(message, payload);
 
     switch (name) {
       case 'billing':
@@ -297,6 +303,20 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
         this._controller.add(message);
         break;
     }
+  }
+
+  private _logDramaEventFailure(payload: JsonObject, name: string, eventId: number | null, roundNo: number | null, eventNo: number | null, error: unknown): void {
+    debugLog(
+      () =>
+        `[DramaSSE] drama event parse failed: stream_id=${this.streamId}, sse=${name}, event_id=${eventId}, round_no=${roundNo}, event_no=${eventNo}, payload_keys=${Object.keys(payload).join(',')}, error=${errorText(error)}, payload=${truncateForLog(jsonText(payload) ?? '')}\n${stackTraceOf(error)}`,
+    );
+  }
+
+  private _logDispatch(message: DramaSseMessage, payload: JsonObject | null): void {
+    const dramaEvent = message.dramaEvent;
+    debugLog(
+      `[DramaSSE] dispatch: stream_id=${this.streamId}, sse=${message.event}, event_id=${message.eventId}, round_no=${message.roundNo}, event_no=${message.eventNo}, drama_event=${dramaEvent?.rawType ?? null}, type=${dramaEvent == null ? null : dramaEventTypeName(dramaEvent.type)}, text_len=${dramaEvent?.text.length ?? 0}, options=${dramaEvent?.options.length ?? 0}, payload_keys=${payload == null ? null : Object.keys(payload).join(',')}`,
+    );
   }
 
   private _error(payload: JsonObject | null, eventId: number | null): void {
