@@ -36,7 +36,7 @@ const tileSheet = `
 .world-shelf-tile{width:100%;height:100%;cursor:pointer;outline:none;-webkit-tap-highlight-color:transparent;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}
 .world-shelf-tile:focus-visible .world-shelf-cover{box-shadow:0 0 0 2px var(--tile-focus)}
 .world-shelf-cover{position:relative;width:100%;aspect-ratio:1.6;border-radius:16px;overflow:hidden;isolation:isolate}
-.world-shelf-picture{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;display:block}
+.world-shelf-picture{position:absolute;inset:0;background-size:cover;background-position:center}
 .world-shelf-layer{position:absolute;inset:0;pointer-events:none}
 .world-shelf-shade{position:absolute;left:0;right:0;bottom:0;height:45%;pointer-events:none;background:linear-gradient(180deg,rgba(0,0,0,0) 0%,rgba(0,0,0,.62) 100%)}
 .world-shelf-corner{position:absolute;top:10px;left:10px;right:44px;pointer-events:none;min-width:0;color:#FFFFFF;line-height:1.2;white-space:nowrap}
@@ -272,13 +272,16 @@ function stopPropagation(event: PointerEvent) {
 /**
  * The cover picture, one element: the previous picture stays while a new
  * address loads; a picture that cannot be loaded shows the placeholder cover.
+ * Drawn as the element's background rather than an image element: image
+ * elements are finalised one by one in the collector's pause, and the grid
+ * drops one with every tile that scrolls away.
  */
 function TileCover({ url }: { url: string }) {
   const source = useMemo(() => networkImageSource(url), [url]);
   const state = useCachedImage(source);
   if (state.failed && state.key === `${source.kind}:${source.url}`) return <WorldCoverFallback />;
   if (state.picture == null) return null;
-  return <img className="world-shelf-picture" src={state.picture.src} crossOrigin="anonymous" alt="" aria-hidden="true" draggable={false} />;
+  return <div className="world-shelf-picture" style={{ backgroundImage: `url("${state.picture.src}")` }} />;
 }
 
 /** The cover's address; a picture record the address cannot be read from counts as none. */
