@@ -53,6 +53,48 @@ describe('CachedImageLoader', () => {
     expect(http.requests).toHaveLength(1);
   });
 
+  it('a load every caller has left stops: no download, or the running one cut off, nothing decoded; one left waiting keeps it', async () => {
+    const held = new Map<string, () => void>();
+    const aborted: string[] = [];
+    const { decoder, http, make } = setUp({
+      reply: (address, signal) =>
+        address.endsWith('slow.png')
+          ? new Promise((done, fail) => {
+              held.set(address, () => done({ status: 200, body: address }));
+              signal.addEventListener('abort', () => (aborted.push(address), fail(new DOMException('aborted', 'AbortError'))));
+            })
+          : { status: 200, body: address },
+    });
+    const loader = await make();
+    for (const name of ['a', 'b', 'slow']) decoder.register(url(name), { width: 1, height: 1 });
+    const cancelled = (promise: Promise<unknown>) => promise.then(() => 'loaded', (error: unknown) => (error instanceof NetworkImageLoadException ? error.message : String(error)));
+
+    // Left before its download's turn: nothing leaves; a later load starts afresh.
+    const leftA = new AbortController();
+    const a = cancelled(loader.load(networkImageSource(url('a')), { signal: leftA.signal }));
+    leftA.abort();
+    expect(await a).toBe('cancelled');
+    expect(http.requests).toHaveLength(0);
+    expect(await cancelled(loader.load(networkImageSource(url('a'))))).toBe('loaded');
+
+    // Of two callers one leaves: the other still gets the picture.
+    const leftB = new AbortController();
+    const b1 = cancelled(loader.load(networkImageSource(url('b')), { signal: leftB.signal }));
+    const b2 = cancelled(loader.load(networkImageSource(url('b')), { signal: new AbortController().signal }));
+    leftB.abort();
+    expect([await b1, await b2]).toEqual(['loaded', 'loaded']);
+
+    // Left while downloading: the request is cut off and nothing is decoded.
+    const leftSlow = new AbortController();
+    const slow = cancelled(loader.load(networkImageSource(url('slow')), { signal: leftSlow.signal }));
+    await expect.poll(() => held.size).toBe(1);
+    leftSlow.abort();
+    expect(await slow).toBe('cancelled');
+    expect(aborted).toEqual([url('slow')]);
+    expect(decoder.decoded.filter((src) => src.includes('slow'))).toEqual([]);
+    expect(loader.peek(networkImageSource(url('slow')))).toBeNull();
+  });
+
   it('a second loader over the same disk decodes from disk without a request', async () => {
     const { decoder, http, make } = setUp();
     decoder.register(url('a'), { width: 1, height: 1 });

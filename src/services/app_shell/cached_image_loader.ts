@@ -68,6 +68,19 @@ interface Downloaded {
   validUntil: number;
 }
 
+/**
+ * A load running for its callers. Callers that pass a signal may leave; once
+ * every caller has left (none came without a signal), the load is dropped
+ * wherever it is: its download does not leave, or is cut off, and nothing is
+ * decoded.
+ */
+interface InFlight {
+  readonly picture: Promise<DecodedPicture>;
+  readonly cancel: AbortController;
+  /** Callers still waiting; Infinity once one came without a signal. */
+  waiting: number;
+}
+
 interface MemoryEntry {
   picture: DecodedPicture;
   /** An object address made for this entry, released when it leaves the cache. */
@@ -96,7 +109,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
   private readonly _now: () => number;
   /** Insertion order is recency: the first entry is the least recently used. */
   private readonly _memory = new Map<string, MemoryEntry>();
-  private readonly _inFlight = new Map<string, Promise<DecodedPicture>>();
+  private readonly _inFlight = new Map<string, InFlight>();
   private _generation = 0;
   private _diskWrites: Promise<unknown> = Promise.resolve();
 
@@ -129,24 +142,54 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     return [...this._memory.keys()];
   }
 
-  load(source: ImageSource): Promise<DecodedPicture> {
+  /**
+   * The decoded picture of `source`. With a `signal`, the caller may leave
+   * (a tile scrolled away): a load that every caller has left stops and
+   * rejects with a "cancelled" `NetworkImageLoadException`; a later load of
+   * the same picture starts afresh.
+   */
+  load(source: ImageSource, { signal }: { signal?: AbortSignal } = {}): Promise<DecodedPicture> {
     const cached = this.peek(source);
     if (cached != null) return Promise.resolve(cached);
+    if (signal?.aborted === true) return Promise.reject(new NetworkImageLoadException(source.url, 'cancelled'));
     const key = sourceKey(source);
-    const running = this._inFlight.get(key);
-    if (running != null) return running;
-    const generation = this._generation;
-    const attempt = this._fetchAndDecode(source).then(({ picture, objectUrl }) => {
-      // A clear while loading leaves the result to its caller but keeps it out of memory.
-      if (generation === this._generation) this._remember(key, { picture, objectUrl });
-      return picture;
-    });
-    this._inFlight.set(key, attempt);
-    const forget = () => {
-      if (this._inFlight.get(key) === attempt) this._inFlight.delete(key);
+    let running = this._inFlight.get(key);
+    if (running == null) {
+      const generation = this._generation;
+      const cancel = new AbortController();
+      const picture = this._fetchAndDecode(source, cancel.signal).then(({ picture: decoded, objectUrl }) => {
+        // A clear while loading leaves the result to its caller but keeps it out of memory.
+        if (generation === this._generation) this._remember(key, { picture: decoded, objectUrl });
+        return decoded;
+      });
+      const entry: InFlight = { picture, cancel, waiting: 0 };
+      running = entry;
+      this._inFlight.set(key, entry);
+      const forget = () => {
+        if (this._inFlight.get(key) === entry) this._inFlight.delete(key);
+      };
+      picture.then(forget, forget);
+    }
+    const entry = running;
+    if (signal == null) {
+      entry.waiting = Infinity;
+      return entry.picture;
+    }
+    entry.waiting += 1;
+    let left = false;
+    const leave = () => {
+      if (left) return;
+      left = true;
+      entry.waiting -= 1;
+      if (entry.waiting > 0) return;
+      // Nobody waits any more: later loads of the picture start their own.
+      if (this._inFlight.get(key) === entry) this._inFlight.delete(key);
+      entry.cancel.abort();
     };
-    attempt.then(forget, forget);
-    return attempt;
+    signal.addEventListener('abort', leave, { once: true });
+    const stopListening = () => signal.removeEventListener('abort', leave);
+    entry.picture.then(stopListening, stopListening);
+    return entry.picture;
   }
 
   /** Settles once the downloads so far are written to disk (or failed to be). */
@@ -216,12 +259,24 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     if (entry.objectUrl != null) this._decoder.revokeObjectUrl(entry.objectUrl);
   }
 
-  private async _fetchAndDecode(source: ImageSource): Promise<MemoryEntry> {
+  private async _fetchAndDecode(source: ImageSource, cancel: AbortSignal): Promise<MemoryEntry> {
     if (source.kind === 'asset') {
       return { picture: await this._decode(source.url, source.url), objectUrl: null };
     }
     const url = source.url;
+    const cancelled = () => new NetworkImageLoadException(url, 'cancelled');
     const controller = new AbortController();
+    // Every caller gone: the download does not leave, or is cut off.
+    const onCancel = () => controller.abort();
+    cancel.addEventListener('abort', onCancel, { once: true });
+    try {
+      return await this._fetchAndDecodeNetwork(url, controller, cancel, cancelled);
+    } finally {
+      cancel.removeEventListener('abort', onCancel);
+    }
+  }
+
+  private async _fetchAndDecodeNetwork(url: string, controller: AbortController, cancel: AbortSignal, cancelled: () => Error): Promise<MemoryEntry> {
     const diskLookup = this._readDisk(url);
     // Until the disk index is open (its library still loading), the download starts at once beside
     // the lookup, so that no picture of a fresh start waits for a code chunk; a valid copy on disk
@@ -232,6 +287,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
       download == null
         ? await diskLookup
         : await Promise.race([diskLookup, download.then(() => null, () => diskLookup)]); // a failed download waits for the disk
+    if (cancel.aborted) throw cancelled();
     if (stored != null && stored.validUntil > this._now()) {
       const fromDisk = await this._decodeBytes(url, stored.bytes, stored.contentType).catch(() => null);
       if (fromDisk != null) {
@@ -244,12 +300,14 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     try {
       downloaded = await download;
     } catch (error) {
+      if (cancel.aborted) throw cancelled();
       // Offline: an expired copy on disk is better than nothing.
       if (stored != null && error instanceof NetworkImageLoadException && error.statusCode == null) {
         return this._decodeBytes(url, stored.bytes, stored.contentType);
       }
       throw error;
     }
+    if (cancel.aborted) throw cancelled();
     const decoded = await this._decodeBytes(url, downloaded.bytes, downloaded.contentType);
     // Only bytes that decoded go to disk; a failing disk never fails the load.
     if (this._disk != null) {

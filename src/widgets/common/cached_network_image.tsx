@@ -61,11 +61,14 @@ export function useCachedImage(source: ImageSource, loader: CachedImageLoader = 
       return;
     }
     let live = true;
+    // Left when the picture unmounts or changes: a cover whose tile scrolled away before its download's turn
+    // came is not downloaded (nor decoded), unless another picture still waits for it.
+    const leave = new AbortController();
     // Started once the frame that mounted the picture is drawn: a grid mounting a row of covers paints its
     // tiles first, and the downloads of covers scrolled past before that frame never start.
     afterPaint(() => {
       if (!live) return;
-      loader.load(wanted).then(
+      loader.load(wanted, { signal: leave.signal }).then(
         (picture) => {
           if (live) setState({ key, picture, failed: false });
         },
@@ -76,6 +79,7 @@ export function useCachedImage(source: ImageSource, loader: CachedImageLoader = 
     });
     return () => {
       live = false;
+      leave.abort();
     };
   }, [loader, key, kind, url]);
   if (state.key !== key) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
@@ -6,8 +6,10 @@ import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_r
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
 import { WorldShelfSort, WorldShelfStatus } from '../../models/world_library/world_shelf_entry';
+import { MemoryHttpClient, MemoryImageDecoder } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory_platform';
 import { installPlatform } from '../../platform/registry';
+import { CachedImageLoader, installSharedCachedImageLoader, networkImageSource } from '../../services/app_shell/cached_image_loader';
 import { WorldLibraryViewModel } from '../../view_models/world_library/world_library_view_model';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { WorldLibraryHeader } from './world_library_header';
@@ -298,6 +300,29 @@ describe('WorldLibraryShelf tiles', () => {
     expect(legacy.getAttribute('aria-label')).toBe('World 3');
     expect(within(legacy).getByText('#3')).toBeTruthy();
     expect(screen.getByTestId('world-shelf-more-entry-1').getAttribute('aria-label')).toBe('More');
+  });
+
+  it('draws a loaded cover as the picture of its tile and the placeholder for one that cannot be loaded', async () => {
+    const decoder = new MemoryImageDecoder();
+    const http = new MemoryHttpClient((request) => (request.fullUrl.includes('missing') ? { status: 404, body: 'Not Found' } : { status: 200, body: request.fullUrl }));
+    const loader = new CachedImageLoader({ decoder, http, disk: null });
+    installSharedCachedImageLoader(loader);
+    try {
+      const shown = 'https://files.test/shown.png';
+      decoder.register(shown, { width: 16, height: 10 });
+      const withCover = (id: number, address: string) => relation(id, { feature: { world_id: id, title: `World ${id}`, picture: { upload_key: address } } });
+      const model = new WorldLibraryViewModel();
+      await model.update([withCover(1, shown), withCover(2, 'https://files.test/missing.png')]);
+      mount(model);
+      const picture = () => screen.getByTestId('world-shelf-entry-1').querySelector<HTMLElement>('.world-shelf-picture');
+      await waitFor(() => expect(picture()).not.toBeNull());
+      expect(picture()!.style.backgroundImage).toBe(`url("${loader.peek(networkImageSource(shown))!.src}")`);
+      // The placeholder asset is missing too here: its dark box stands in.
+      await within(screen.getByTestId('world-shelf-entry-2')).findByTestId('world-cover-fallback-box');
+      expect(screen.getByTestId('world-shelf-entry-2').querySelector('.world-shelf-picture')).toBeNull();
+    } finally {
+      installSharedCachedImageLoader(null);
+    }
   });
 
   it('drops the main card world, also by relation for an entry without a mode', async () => {
