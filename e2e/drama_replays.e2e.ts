@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DRAMA_WORLD, openDramaActionSheet, openSignedIn, tapStageUntil } from './drama_helpers';
 import { screenshot, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -169,6 +170,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama replays at %s siz
     expect(await menu.getByTestId('drama-replay-round').first().textContent()).toMatch(/^第1轮 · 第1幕/);
     expect(await menu.getByTestId('drama-replay-event').first().textContent()).toMatch(/^R1 #1/);
     await screenshot(page, `drama-replays-${viewport}-replay-menu`);
+    expect(await smallTapTargets(page, '[data-testid="drama-replay-menu"]')).toEqual([]);
     // Only the rows in view are drawn: the last round's header comes in when scrolled to.
     expect(await menu.getByTestId('drama-replay-round').filter({ hasText: '第3轮' }).count()).toBe(0);
     // Scrolled to the end, then back up a screen at a time until the header is in view.

@@ -2,9 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { confirmDramaIdentity, DRAMA_WORLD, dramaStage as stage, openNewDrama, openSignedIn, tapStageUntil } from './drama_helpers';
 import { injectDemoFault, screenshot, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
+const STAGE = '[data-testid="drama-mode-screen"]';
 const SHELF_TILES = '[data-testid="world-library-shelf"] [data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]';
 
 async function openWorldTab(viewport: ViewportName, beforeSignIn?: (page: Page) => Promise<unknown>): Promise<Page> {
@@ -56,6 +58,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await dialogue.getByTestId('drama-dialogue-avatar').waitFor({ state: 'visible' });
     expect(await dialogue.getByTestId('drama-event-label').textContent()).toContain('开心');
     await screenshot(page, `drama-stage-${viewport}-dialogue`);
+    // Every control on the stage (top bar, status line, the speaker's avatar) takes taps over 48 x 48 px.
+    expect(await smallTapTargets(page, STAGE)).toEqual([]);
 
     // The speaker's avatar opens the character's card; so does the standee (whose tap also continues the round).
     const card = page.getByTestId('literary-character-dialog');
@@ -90,9 +94,11 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     expect(await choices.getByTestId('drama-choice-option-0').textContent()).toBe('推开那扇门');
     expect(await page.getByTestId('drama-round-consumption').textContent()).toMatch(/^本回合消耗 .+ 聚点$/);
     await screenshot(page, `drama-stage-${viewport}-choices`);
+    expect(await smallTapTargets(page, STAGE)).toEqual([]);
 
-    // The status sheet lists the scene; a standee opens its character's card.
-    await page.getByTestId('drama-status-line').click();
+    // The status sheet lists the scene; a standee opens its character's card. The line takes a tap a little below its edge.
+    const line = (await page.getByTestId('drama-status-line').boundingBox())!;
+    await page.mouse.click(line.x + line.width / 2, line.y + line.height + 3);
     const sheet = page.getByTestId('drama-scene-status-sheet');
     await sheet.getByText('当前状态').waitFor();
     const rows = await sheet.getByTestId('drama-status-row').allTextContents();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -104,7 +105,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('scenes at %s size', (vi
     expect(await page.getByTestId('literary-background-previous').count()).toBe(0);
     await screenshot(page, `literary-scenes-${viewport}-first-scene`);
 
-    // A character's name in the story opens that character's card.
+    // A character's name in the story opens that character's card; it takes taps over 48 x 48 px.
+    expect(await smallTapTargets(page, '[data-testid="literary-story-0"]')).toEqual([]);
     await page.getByTestId('literary-story-0').getByText('沈墨').first().click();
     const character = page.getByTestId('literary-character-dialog');
     await character.waitFor({ state: 'visible' });

@@ -4,6 +4,7 @@ import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { Token } from 'markdown-it';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import { StoryMarkdown, StoryMarkdownStream, StoryRunTag, isSafeLinkTarget, type StoryBlock } from '../../utils/story_markdown';
+import { expandedTouchTarget } from './touch_target';
 
 /** Default colours of the highlighted runs (opaque ARGB). */
 export const markdownTextDefaultQuoteColor = 0xffff9800;
@@ -236,6 +237,8 @@ function markdownSheet(theme: Theme): SxProps<Theme> {
     '& hr': { border: 0, borderTop: `1px solid ${divider}` },
     '& a': { color: theme.palette.primary.main },
     '& img': { maxWidth: '100%' },
+    // A tappable name keeps its place in the line and takes taps over 48 x 48 px.
+    [`& [data-run="${StoryRunTag.character}"][role="button"]`]: expandedTouchTarget,
   };
 }
 

@@ -230,7 +230,55 @@ export function CharacterFallback({ name, color }: { name: string; color: string
   );
 }
 
-/** The name written vertically, one code point a line. */
+/** One line of a name tag: a single upright code point, or a run of Latin-like letters set sideways. */
+export interface NameBubbleLine {
+  readonly text: string;
+  readonly sideways: boolean;
+}
+
+/** Scripts whose letters stand upright in vertical text, and the full-width forms. */
+const UPRIGHT_LETTER = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\p{Script=Yi}\uFF00-\uFFEF]/u;
+const LETTER = /[\p{L}\p{N}\p{M}]/u;
+/** Marks that may join the words of one name ("Mira Shen", "O'Neil", "Jean-Luc", "J. R."). */
+const NAME_JOINER = /^[ '\u2019.\u00B7-]$/u;
+const TRAILING_JOINERS = /[ '\u2019\u00B7-]+$/u;
+
+const sidewaysLetter = (ch: string) => LETTER.test(ch) && !UPRIGHT_LETTER.test(ch);
+
+/**
+ * The lines of a vertical name tag: every code point on a line of its own
+ * (a character outside the basic plane stays whole), except that a run of
+ * words in a script that lies sideways in vertical text (Latin, Greek,
+ * Cyrillic, digits, with the blanks, hyphens, apostrophes and dots between
+ * them) is one line, turned to read from top to bottom. Stacking such a name
+ * letter by letter would make it unreadable and five times as tall.
+ */
+export function nameBubbleLines(name: string): NameBubbleLine[] {
+  const points = [...name];
+  const lines: NameBubbleLine[] = [];
+  let i = 0;
+  while (i < points.length) {
+    if (!sidewaysLetter(points[i])) {
+      lines.push({ text: points[i], sideways: false });
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (end < points.length && (sidewaysLetter(points[end]) || NAME_JOINER.test(points[end]))) end++;
+    const run = points.slice(i, end).join('');
+    const word = run.replace(TRAILING_JOINERS, '');
+    lines.push({ text: word, sideways: true });
+    // Joiners after the last word are lines of their own again.
+    i += [...word].length;
+  }
+  return lines;
+}
+
+const SIDEWAYS_LINE = { writingMode: 'vertical-rl', whiteSpace: 'pre' } as const;
+/** A blank keeps its line instead of collapsing. */
+const BLANK_LINE = { whiteSpace: 'pre' } as const;
+
+/** The name written vertically, one code point a line (a Latin-like name as one sideways line). */
 export function CharacterNameBubble({ name, color, speaking }: { name: string; color: string; speaking: boolean }) {
   return (
     <Box
@@ -251,8 +299,10 @@ export function CharacterNameBubble({ name, color, speaking }: { name: string; c
         fontWeight: speaking ? 800 : 600,
       }}
     >
-      {[...name].map((ch, i) => (
-        <span key={i}>{ch}</span>
+      {nameBubbleLines(name).map((line, i) => (
+        <span key={i} data-sideways={line.sideways ? 'true' : undefined} style={line.sideways ? SIDEWAYS_LINE : line.text.trim() === '' ? BLANK_LINE : undefined}>
+          {line.text}
+        </span>
       ))}
     </Box>
   );

@@ -15,7 +15,7 @@ import { HudIconButton } from './drama_top_bar';
 import type { StagePalette } from './stage_palette';
 
 const ROW_GAP = 2;
-const EVENT_ROW_HEIGHT = 44;
+const EVENT_ROW_HEIGHT = 48;
 const ROUND_ROW_HEIGHT = 48;
 const PANEL_PADDING = 6;
 const OPEN_MS = 150;

@@ -18,6 +18,7 @@ import { DramaEventType, type DramaChoiceOption, type DramaEvent } from '../../m
 import type { DramaPlayState } from '../../models/drama/drama_play_state';
 import { dialoguePanelDisplayText } from '../../utils/drama/stage_view_rules';
 import { LoadingDots } from '../common/loading_dots';
+import { expandedTouchTarget } from '../common/touch_target';
 import { DialogueAvatar } from './drama_top_bar';
 import { TypedTextView, type TypedTextSource } from './drama_stage_layers';
 import type { StagePalette } from './stage_palette';
@@ -160,13 +161,13 @@ export function DramaChoicePanel({ palette, accent, l10n, choice, expanded, disa
     <PanelBox palette={palette} accent={accent} testId="drama-choice-panel">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 16, color: accent }}>{say(dramaStageViewTexts.makeChoice)}</Typography>
-        <Button size="small" startIcon={<Replay />} data-testid="drama-replay-from-beginning" disabled={!canReplay || onReplayFromBeginning == null} onClick={onReplayFromBeginning} sx={{ textTransform: 'none', minHeight: 40 }}>
+        <Button size="small" startIcon={<Replay />} data-testid="drama-replay-from-beginning" disabled={!canReplay || onReplayFromBeginning == null} onClick={onReplayFromBeginning} sx={{ textTransform: 'none', minHeight: 40, ...expandedTouchTarget }}>
           {say(dramaStageViewTexts.replayFromBeginning)}
         </Button>
       </Box>
       {prompt !== '' && (
         <>
-          <ButtonBase data-testid="drama-choice-prompt-toggle" aria-expanded={expanded} onClick={onToggle} sx={{ mt: '4px', minHeight: 40, gap: '4px', borderRadius: '10px', px: '4px', color: palette.onPanel(0.75) }}>
+          <ButtonBase data-testid="drama-choice-prompt-toggle" aria-expanded={expanded} onClick={onToggle} sx={{ mt: '4px', minHeight: 40, gap: '4px', borderRadius: '10px', px: '4px', color: palette.onPanel(0.75), ...expandedTouchTarget }}>
             {expanded ? <ExpandMore sx={{ fontSize: 20 }} /> : <ChevronRight sx={{ fontSize: 20 }} />}
             <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>{say(dramaStageViewTexts.choicePrompt)}</Typography>
           </ButtonBase>

@@ -12,6 +12,7 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { dramaRoundConsumptionText, dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
 import { nameInitial } from '../../utils/drama/stage_view_rules';
 import { OrrivelGuideManager } from '../../models/app_shell/orrivel_guide_model';
+import { touchTargetArea } from '../common/touch_target';
 import { PointsConsumptionNotice } from '../points/points_consumption_notice';
 import type { DramaGuideTargets } from './drama_guide_host';
 import type { StagePalette } from './stage_palette';
@@ -26,7 +27,7 @@ function hudPanel(palette: StagePalette) {
   } as const;
 }
 
-/** A small square icon button on the translucent panel; its hit area reaches 48 px. */
+/** A small square icon button on the translucent panel; it takes taps over 48 x 48 px. */
 export function HudIconButton({
   icon,
   label,
@@ -62,7 +63,7 @@ export function HudIconButton({
             color: palette.onPanel(),
             opacity: disabled ? 0.45 : 1,
             ...hudPanel(palette),
-            '&::after': { content: '""', position: 'absolute', inset: -4 },
+            '&::after': touchTargetArea,
           }}
         >
           {icon}
@@ -168,12 +169,15 @@ export const DramaStatusLine = memo(
           maxWidth: 'min(calc(100vw - 32px), 560px)',
           minHeight: 36,
           borderRadius: '12px',
-          overflow: 'hidden',
           justifyContent: 'flex-start',
           ...hudPanel(palette),
+          // Not clipped, so that the touch area reaches past the line; the scroller rounds its own corners.
+          // The area lies under the scroller (the panel's blur makes the line its own stacking context),
+          // so a sideways swipe on the chips still scrolls them.
+          '&::after': { ...touchTargetArea, zIndex: -1 },
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '10px', pr: '30px', py: '6px', overflowX: 'auto', scrollbarWidth: 'none', whiteSpace: 'nowrap' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '10px', pr: '30px', py: '6px', overflowX: 'auto', scrollbarWidth: 'none', whiteSpace: 'nowrap', borderRadius: '11px' }}>
           <Place sx={{ fontSize: 17, color: accent, flex: '0 0 auto' }} />
           <Typography data-testid="drama-status-headline" sx={{ fontSize: 13.5, fontWeight: 700, color: palette.onPanel() }}>
             {headline}
@@ -229,10 +233,11 @@ export function DialogueAvatar({ name, url, accent, onTap }: { name: string; url
         event.stopPropagation();
         onTap();
       }}
-      sx={{ width: 44, height: 44, flex: '0 0 auto', borderRadius: '50%', overflow: 'hidden', border: `2px solid ${accent}`, bgcolor: `color-mix(in srgb, ${accent} 16%, transparent)` }}
+      // The picture rounds itself: the button does not clip, so its touch area reaches 48 px.
+      sx={{ width: 44, height: 44, flex: '0 0 auto', borderRadius: '50%', border: `2px solid ${accent}`, bgcolor: `color-mix(in srgb, ${accent} 16%, transparent)`, '&::after': touchTargetArea }}
     >
       {showPicture ? (
-        <Box component="img" src={url} alt="" onError={() => setFailed(url)} sx={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top center' }} />
+        <Box component="img" src={url} alt="" onError={() => setFailed(url)} sx={{ width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover', objectPosition: 'top center' }} />
       ) : (
         <Typography data-testid="drama-dialogue-avatar-letter" sx={{ fontWeight: 800, fontSize: 18, color: accent }}>
           {nameInitial(name)}
