@@ -142,7 +142,8 @@ function FeedCover({ relation, height }: { relation: VovuzozAdovoSeedRelation; h
   const modes = relation.feature.supportedPlayTypes.filter((mode) => (shownModes as readonly string[]).includes(mode));
   return (
     <div data-testid="plaza-world-cover" className="plaza-card-cover" style={{ height }}>
-      <SeedCoverPicture relation={relation} />
+      {/* A new picture for a new seed: a card drawn again for another seed never shows the last one's cover. */}
+      <SeedCoverPicture key={relation.feature.imageUrl} relation={relation} />
       {modes.length > 0 && (
         <>
           <div data-testid="plaza-cover-gradient" className="plaza-card-gradient" />
