@@ -15,7 +15,7 @@ import { WorldExposureStore } from '../../services/plaza/world_exposure_store';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
-import { assignRowSlots, fixedRowWindow } from '../../utils/plaza/feed_row_slots';
+import { assignRowSlots, fixedRowWindow } from '../../utils/recycled_row_slots';
 import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../utils/plaza/plaza_card_layout';
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { appLoadMoreFooter, appLoadMoreInfiniteOffset, appRefreshHeader, IndicatorPosition, IndicatorResult, withAppRefreshHaptic } from '../../widgets/common/app_refresh';

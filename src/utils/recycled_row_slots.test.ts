@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignRowSlots, fixedRowWindow } from './feed_row_slots';
+import { assignRowSlots, fixedRowWindow } from './recycled_row_slots';
 
 const slotsOf = (map: Map<number, number>) => Object.fromEntries(map);
 
