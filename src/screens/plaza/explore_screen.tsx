@@ -27,7 +27,7 @@ import { PlazaEmptyState } from '../../widgets/plaza/plaza_empty_state';
 import { usePlazaPagesSwiping } from '../../widgets/plaza/plaza_category_viewport';
 import { usePlazaFeedHorizontalInset } from '../../widgets/plaza/plaza_feed_layout';
 import { PlazaLoadingSkeleton } from '../../widgets/plaza/plaza_loading_skeleton';
-import { PlazaWorldCard } from '../../widgets/plaza/plaza_world_card';
+import { PlazaWorldCard, PlazaWorldCardStyles } from '../../widgets/plaza/plaza_world_card';
 import { WorldCatalogControls } from '../../widgets/plaza/world_catalog_controls';
 import { showWorldSeedDetailSheet } from '../../widgets/plaza/world_seed_detail_route';
 import { useAvailableWidth } from '../../widgets/world_library/world_main_card';
@@ -284,6 +284,7 @@ const PlazaSeedGrid = memo(function PlazaSeedGrid({ seeds, width, scrollElement,
   const cellStyle: CSSProperties = { position: 'relative', width: columnWidth, height: cardHeight, flexShrink: 0 };
   return (
     <div ref={grid} data-testid="plaza-seed-grid" data-columns={columns} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      <PlazaWorldCardStyles />
       {drawn.map((item) => {
         const row = rows[item.index];
         if (row == null) return null;
