@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ExploreScreenController, type ExploreLoadResult } from '../../controllers/plaza/explore_screen_controller';
 import { EventBus } from '../../event/event_bus';
@@ -15,6 +15,7 @@ import { WorldExposureStore } from '../../services/plaza/world_exposure_store';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
+import { assignRowSlots, fixedRowWindow } from '../../utils/recycled_row_slots';
 import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../utils/plaza/plaza_card_layout';
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { appLoadMoreFooter, appLoadMoreInfiniteOffset, appRefreshHeader, IndicatorPosition, IndicatorResult, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
@@ -26,7 +27,7 @@ import { PlazaEmptyState } from '../../widgets/plaza/plaza_empty_state';
 import { usePlazaPagesSwiping } from '../../widgets/plaza/plaza_category_viewport';
 import { usePlazaFeedHorizontalInset } from '../../widgets/plaza/plaza_feed_layout';
 import { PlazaLoadingSkeleton } from '../../widgets/plaza/plaza_loading_skeleton';
-import { PlazaWorldCard } from '../../widgets/plaza/plaza_world_card';
+import { PlazaWorldCard, PlazaWorldCardStyles } from '../../widgets/plaza/plaza_world_card';
 import { WorldCatalogControls } from '../../widgets/plaza/world_catalog_controls';
 import { showWorldSeedDetailSheet } from '../../widgets/plaza/world_seed_detail_route';
 import { useAvailableWidth } from '../../widgets/world_library/world_main_card';
@@ -244,6 +245,13 @@ const PlazaSeedGrid = memo(function PlazaSeedGrid({ seeds, width, scrollElement,
     return () => observer.disconnect();
   }, [scrollElement]);
   const rowKey = useCallback((index: number) => rows[index]?.[0]?.id.toString() ?? index, [rows]);
+  // As many rows drawn at every offset (the most ever in view and the overscan), so that a row scrolled in
+  // replaces one scrolled out in the same render.
+  const windowSize = useRef(0);
+  const rangeExtractor = useCallback((range: Range) => {
+    windowSize.current = Math.max(windowSize.current, range.endIndex - range.startIndex + 1 + 2 * range.overscan);
+    return fixedRowWindow(range, windowSize.current);
+  }, []);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
@@ -252,32 +260,47 @@ const PlazaSeedGrid = memo(function PlazaSeedGrid({ seeds, width, scrollElement,
     overscan: 3,
     scrollMargin,
     getItemKey: rowKey,
+    rangeExtractor,
     useFlushSync: false,
   });
   const measuredFor = useRef<number | null>(null);
   useLayoutEffect(() => {
-    if (measuredFor.current != null && measuredFor.current !== cardHeight) virtualizer.measure();
+    if (measuredFor.current != null && measuredFor.current !== cardHeight) {
+      windowSize.current = 0;
+      virtualizer.measure();
+    }
     measuredFor.current = cardHeight;
   }, [virtualizer, cardHeight]);
 
   const impressions = useImpressionObserver(scrollElement, onImpression);
+  const items = virtualizer.getVirtualItems();
+  // Rows are keyed by slot and drawn in slot order: a row scrolled out is drawn again as the row scrolled in,
+  // its elements kept, and no element moves within the grid.
+  const slotsRef = useRef<ReadonlyMap<number, number>>(new Map());
+  const slots = assignRowSlots(slotsRef.current, items.map((item) => item.index));
+  slotsRef.current = slots;
+  const drawn = [...items].sort((a, b) => (slots.get(a.index) ?? 0) - (slots.get(b.index) ?? 0));
   const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: cardHeight, display: 'flex', gap: plazaCardSpacing };
-  const cellStyle: CSSProperties = { width: columnWidth, height: cardHeight, flexShrink: 0 };
+  const cellStyle: CSSProperties = { position: 'relative', width: columnWidth, height: cardHeight, flexShrink: 0 };
   return (
     <div ref={grid} data-testid="plaza-seed-grid" data-columns={columns} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
+      <PlazaWorldCardStyles />
+      {drawn.map((item) => {
         const row = rows[item.index];
         if (row == null) return null;
         return (
-          <div key={item.key} data-index={item.index} style={{ ...rowStyle, transform: `translateY(${item.start - scrollMargin}px)` }}>
-            {row.map((relation) => (
-              <div
-                key={relation.id.toString()}
-                ref={impressions}
-                data-impression-key={`plaza-impression-${categoryKey}-${relation.id}`}
-                data-relation-id={relation.id.toString()}
-                style={cellStyle}
-              >
+          <div key={slots.get(item.index)} data-index={item.index} style={{ ...rowStyle, transform: `translateY(${item.start - scrollMargin}px)` }}>
+            {row.map((relation, column) => (
+              <div key={column} style={cellStyle}>
+                {/* Its own element per seed, so that the observer sees each seed come into view. */}
+                <div
+                  key={relation.id.toString()}
+                  ref={impressions}
+                  aria-hidden
+                  data-impression-key={`plaza-impression-${categoryKey}-${relation.id}`}
+                  data-relation-id={relation.id.toString()}
+                  style={impressionAreaStyle}
+                />
                 <PlazaFeedCard relation={relation} height={cardHeight} onOpen={onOpen} />
               </div>
             ))}
@@ -287,6 +310,8 @@ const PlazaSeedGrid = memo(function PlazaSeedGrid({ seeds, width, scrollElement,
     </div>
   );
 });
+
+const impressionAreaStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 /** A feed card whose taps open its seed; drawn again only when its seed or size changes. */
 const PlazaFeedCard = memo(function PlazaFeedCard({ relation, height, onOpen }: { relation: VovuzozAdovoSeedRelation; height: number; onOpen: (relation: VovuzozAdovoSeedRelation) => void }) {

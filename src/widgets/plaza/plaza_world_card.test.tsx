@@ -1,13 +1,32 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { MemoryHttpClient, MemoryImageDecoder } from '../../platform';
+import { CachedImageLoader } from '../../services/app_shell/cached_image_loader';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
+import { networkImageSource } from '../common/cached_network_image';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { PlazaWorldCard, WorldSeedGridCard } from './plaza_world_card';
+
+const covers = vi.hoisted(() => ({}) as { decoder: MemoryImageDecoder; loader: CachedImageLoader });
+
+vi.mock('../../services/app_shell/cached_image_loader', async (original) => {
+  const actual = await original<typeof import('../../services/app_shell/cached_image_loader')>();
+  return { ...actual, sharedCachedImageLoader: () => covers.loader };
+});
+
+covers.decoder = new MemoryImageDecoder();
+covers.loader = new CachedImageLoader({ decoder: covers.decoder, http: new MemoryHttpClient((request) => ({ status: 200, body: request.fullUrl })), disk: null });
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
 
 const theme = buildOrrivelTheme('light');
 const themed = (child: ReactNode) => <ThemeProvider theme={theme}>{child}</ThemeProvider>;
@@ -68,6 +87,25 @@ describe('PlazaWorldCard', () => {
     const view = card(relation({ playTypes: ['dramaMode', 'monopolyMode'] }));
     expect(view.querySelector('[data-testid="plaza-supported-modes"]')).toBeNull();
     expect(view.querySelector('[data-testid="plaza-cover-gradient"]')).toBeNull();
+  });
+
+  it('keeps its picture element when drawn again for another seed, without the last seed\'s picture while the new one loads', async () => {
+    const [a, b] = [relation({ uploadKey: 'covers/a.png' }), relation({ uploadKey: 'covers/b.png' })];
+    covers.decoder.register(a.feature.imageUrl, { width: 4, height: 3 });
+    covers.decoder.register(b.feature.imageUrl, { width: 4, height: 3 });
+    const gate = deferred();
+    covers.decoder.gates.set(b.feature.imageUrl, gate.promise);
+    const first = await covers.loader.load(networkImageSource(a.feature.imageUrl));
+    const wrap = (seed: VovuzozAdovoSeedRelation) => themed(<PlazaWorldCard relation={seed} height={160} onTap={() => {}} onAdd={() => {}} />);
+    const { rerender } = render(wrap(a));
+    const picture = screen.getByTestId('plaza-world-cover').querySelector('img');
+    expect(picture?.getAttribute('src')).toBe(first.src);
+    rerender(wrap(b));
+    expect(screen.getByTestId('plaza-world-cover').querySelector('img')).toBe(picture);
+    expect(picture?.hasAttribute('src')).toBe(false);
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(picture?.getAttribute('src')).toBe(covers.loader.peek(networkImageSource(b.feature.imageUrl))?.src));
+    expect(picture?.getAttribute('src')).not.toBe(first.src);
   });
 
   it('shows the in-library button for a held seed and the add button otherwise', () => {

@@ -4,13 +4,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { styled, useTheme } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
 import { primaryWorldGenre } from '../../models/plaza/plaza_categories';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
-import { networkImageSource } from '../common/cached_network_image';
+import { networkImageSource, useCachedImage, type ImageSource } from '../common/cached_network_image';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { WorldCoverFallback, WorldCoverImage } from '../world_library/world_cover_image';
 import { plazaCatalogFacts, plazaSeedInLibrary } from './plaza_catalog_facts';
@@ -97,52 +98,116 @@ export function PlazaSupportedModes({ modes }: SupportedModesProps) {
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /**
- * The feed card's frame. Its parts are plain elements styled from here by
- * class: a feed mounts cards by the dozen while it scrolls, and one styled
- * root costs far less to render than a styled component per part.
+ * The feed card's styles, by class. A feed mounts and redraws cards by the
+ * dozen while it scrolls: styles serialised once for all of them cost far
+ * less than a styled component (or `sx`) per card and part, serialised again
+ * at every render.
  */
-const FeedCardRoot = styled('div')(({ theme }) => {
+function feedCardStyles(theme: Theme) {
   const radius = typeof theme.shape.borderRadius === 'number' ? theme.shape.borderRadius * 3 : theme.shape.borderRadius;
+  const surface = theme.orrivel?.scheme?.surfaceContainerHighest ?? theme.orrivel?.scheme?.surface ?? theme.palette.background.paper;
   return {
-  position: 'relative',
-  display: 'flex',
-  gap: theme.spacing(1.5),
-  minWidth: 0,
-  '& .plaza-card-tap': { position: 'absolute', inset: 0, borderRadius: radius, zIndex: 0 },
-  '& .plaza-card-cover': { position: 'relative', width: '48%', flex: 'none', borderRadius: radius, overflow: 'hidden', pointerEvents: 'none' },
-  '& .plaza-card-gradient': { position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent 55%, rgba(8, 8, 12, 0.72) 100%)' },
-  '& .plaza-card-modes-box': { position: 'absolute', left: 8, right: 8, bottom: 6 },
-  '& .plaza-card-modes': { ...theme.typography.body1, margin: 0, color: '#fff', fontWeight: 600, fontSize: 12, ...oneLine },
-  '& .plaza-card-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', paddingTop: theme.spacing(0.5), paddingBottom: theme.spacing(0.5), pointerEvents: 'none', zIndex: 1 },
-  '& .plaza-card-title': { ...theme.typography.body1, margin: 0, fontWeight: 700, fontSize: 16, lineHeight: 1.35, ...oneLine },
-  '& .plaza-card-meta': { ...theme.typography.body1, margin: 0, marginTop: theme.spacing(0.5), fontSize: 12, color: theme.palette.text.secondary, ...oneLine },
-  '& .plaza-card-detail': {
-    ...theme.typography.body1,
-    margin: 0,
-    marginTop: theme.spacing(0.75),
-    fontSize: 13,
-    lineHeight: 1.45,
-    color: theme.palette.text.secondary,
-    overflow: 'hidden',
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    flex: '0 1 auto',
-    minHeight: 0,
-    maxHeight: '2.9em',
-  },
-  '& .plaza-card-fill': { flex: 1 },
-  '& .plaza-card-actions': { display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto' },
-  };
+    '.plaza-feed-card': {
+      position: 'relative',
+      display: 'flex',
+      gap: theme.spacing(1.5),
+      minWidth: 0,
+      '& .plaza-card-tap': { position: 'absolute', inset: 0, borderRadius: radius, zIndex: 0 },
+      '& .plaza-card-cover': { position: 'relative', width: '48%', flex: 'none', borderRadius: radius, overflow: 'hidden', pointerEvents: 'none' },
+      '& .plaza-card-picture': { position: 'absolute', inset: 0, backgroundColor: surface },
+      '& .plaza-card-gradient': { position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(to bottom, transparent 55%, rgba(8, 8, 12, 0.72) 100%)' },
+      '& .plaza-card-modes-box': { position: 'absolute', left: 8, right: 8, bottom: 6 },
+      '& .plaza-card-modes': { ...theme.typography.body1, margin: 0, color: '#fff', fontWeight: 600, fontSize: 12, ...oneLine },
+      '& .plaza-card-badge': {
+        position: 'absolute',
+        top: 8,
+        left: 8,
+        padding: theme.spacing(0.25, 0.75),
+        borderRadius: theme.shape.borderRadius,
+        fontSize: 11,
+        fontWeight: 700,
+        lineHeight: 1.4,
+        color: badgeText,
+        backgroundColor: badgeBackground,
+        pointerEvents: 'none',
+      },
+      '& .plaza-card-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', paddingTop: theme.spacing(0.5), paddingBottom: theme.spacing(0.5), pointerEvents: 'none', zIndex: 1 },
+      '& .plaza-card-title': { ...theme.typography.body1, margin: 0, fontWeight: 700, fontSize: 16, lineHeight: 1.35, ...oneLine },
+      '& .plaza-card-meta': { ...theme.typography.body1, margin: 0, marginTop: theme.spacing(0.5), fontSize: 12, color: theme.palette.text.secondary, ...oneLine },
+      '& .plaza-card-detail': {
+        ...theme.typography.body1,
+        margin: 0,
+        marginTop: theme.spacing(0.75),
+        fontSize: 13,
+        lineHeight: 1.45,
+        color: theme.palette.text.secondary,
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        flex: '0 1 auto',
+        minHeight: 0,
+        maxHeight: '2.9em',
+      },
+      '& .plaza-card-fill': { flex: 1 },
+      '& .plaza-card-actions': { display: 'flex', justifyContent: 'flex-end', pointerEvents: 'auto' },
+    },
+  } as const;
+}
+
+/** The styles of every `PlazaWorldCard` on the page: whatever shows the cards renders this once. */
+export const PlazaWorldCardStyles = memo(function PlazaWorldCardStyles() {
+  return <GlobalStyles styles={feedCardStyles} />;
 });
+
+function FeedCoverPicture({ url }: { url: string }) {
+  const image = useMemo(() => (url === '' ? null : networkImageSource(url)), [url]);
+  return <div className="plaza-card-picture">{image == null ? <WorldCoverFallback /> : <FeedCoverImage image={image} />}</div>;
+}
+
+const coverFill = { position: 'absolute', inset: 0, overflow: 'hidden' } as const;
+const coverFrame = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' } as const;
+const coverPicture = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+
+/**
+ * A seed's cover, cropped to fill. Its picture element stays when the card is
+ * drawn again for another seed and takes the new picture's address, none
+ * while it loads, so that no cover of the last seed shows and no picture
+ * element is dropped per card scrolled past.
+ */
+function FeedCoverImage({ image }: { image: ImageSource }) {
+  const state = useCachedImage(image);
+  const current = state.key === `${image.kind}:${image.url}`;
+  const picture = current ? state.picture : null;
+  return (
+    <div style={coverFill} data-cover-layout="cover">
+      <div style={coverFrame}>
+        {current && state.failed ? (
+          <WorldCoverFallback />
+        ) : (
+          <img
+            src={picture?.src}
+            crossOrigin="anonymous"
+            alt=""
+            aria-hidden
+            draggable={false}
+            data-picture-state={picture == null ? undefined : 'ready'}
+            style={picture == null ? { ...coverPicture, visibility: 'hidden' } : coverPicture}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
 
 function FeedCover({ relation, height }: { relation: VovuzozAdovoSeedRelation; height: number }) {
   const l10n = useAppLocalizations();
   const facts = plazaCatalogFacts(relation);
   const modes = relation.feature.supportedPlayTypes.filter((mode) => (shownModes as readonly string[]).includes(mode));
+  const url = relation.feature.imageUrl;
   return (
     <div data-testid="plaza-world-cover" className="plaza-card-cover" style={{ height }}>
-      <SeedCoverPicture relation={relation} />
+      <FeedCoverPicture url={url} />
       {modes.length > 0 && (
         <>
           <div data-testid="plaza-cover-gradient" className="plaza-card-gradient" />
@@ -152,13 +217,11 @@ function FeedCover({ relation, height }: { relation: VovuzozAdovoSeedRelation; h
         </>
       )}
       {facts.isComplete && (
-        <CoverBadge
-          text={
-            facts.totalVolumes != null
-              ? `${pickLocalized(l10n, texts.completeVolumesPrefix)}${facts.totalVolumes}${pickLocalized(l10n, texts.completeVolumesSuffix)}`
-              : pickLocalized(l10n, texts.complete)
-          }
-        />
+        <div data-testid="plaza-cover-badge" className="plaza-card-badge">
+          {facts.totalVolumes != null
+            ? `${pickLocalized(l10n, texts.completeVolumesPrefix)}${facts.totalVolumes}${pickLocalized(l10n, texts.completeVolumesSuffix)}`
+            : pickLocalized(l10n, texts.complete)}
+        </div>
       )}
     </div>
   );
@@ -187,7 +250,8 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
       : null,
   ].filter((part): part is string => part != null && part !== '');
   return (
-    <FeedCardRoot
+    <div
+      className="plaza-feed-card"
       data-testid={`plaza-world-${id}`}
       data-likes={relation.social.likeCount}
       data-liked={relation.social.isLiked || undefined}
@@ -206,7 +270,9 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
         <div className="plaza-card-fill" />
         <div className="plaza-card-actions">
           {inLibrary ? (
+            // Keyed by kind: a card drawn again for a seed of the other kind gets its own button, with no colour transition from the last one.
             <Button
+              key="in-library"
               data-testid={`plaza-in-library-${id}`}
               variant="text"
               size="small"
@@ -218,6 +284,7 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
             </Button>
           ) : (
             <Button
+              key="add"
               data-testid={`plaza-add-${id}`}
               variant="outlined"
               size="small"
@@ -238,7 +305,7 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
           )}
         </div>
       </div>
-    </FeedCardRoot>
+    </div>
   );
 });
 

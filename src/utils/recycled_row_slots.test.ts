@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { assignRowSlots, fixedRowWindow } from './recycled_row_slots';
+
+const slotsOf = (map: Map<number, number>) => Object.fromEntries(map);
+
+describe('assignRowSlots', () => {
+  it.each([
+    { name: 'numbers a first range from 0', previous: [], indexes: [0, 1, 2], slots: { 0: 0, 1: 1, 2: 2 } },
+    { name: 'gives a row scrolled in the slot of the row scrolled out', previous: [[0, 0], [1, 1], [2, 2]], indexes: [1, 2, 3], slots: { 1: 1, 2: 2, 3: 0 } },
+    { name: 'does so scrolling back', previous: [[1, 1], [2, 2], [3, 0]], indexes: [0, 1, 2], slots: { 0: 0, 1: 1, 2: 2 } },
+    { name: 'takes the lowest free slots after a jump', previous: [[4, 2], [5, 0], [6, 1]], indexes: [20, 21, 22], slots: { 20: 0, 21: 1, 22: 2 } },
+    { name: 'adds slots when the range grows', previous: [[3, 1], [4, 0]], indexes: [3, 4, 5, 6], slots: { 3: 1, 4: 0, 5: 2, 6: 3 } },
+    { name: 'keeps the slots of the rows left when it shrinks', previous: [[3, 1], [4, 0], [5, 2]], indexes: [5], slots: { 5: 2 } },
+    { name: 'is empty for no rows', previous: [[0, 0]], indexes: [], slots: {} },
+  ])('$name', ({ previous, indexes, slots }) => {
+    expect(slotsOf(assignRowSlots(new Map(previous as [number, number][]), indexes))).toEqual(slots);
+  });
+
+  it('never gives two rows one slot, over a scroll down and back', () => {
+    let slots = new Map<number, number>();
+    const ranges: number[][] = [];
+    for (let top = 0; top < 30; top += 2) ranges.push([top, top + 1, top + 2, top + 3, top + 4]);
+    for (let top = 28; top >= 0; top -= 3) ranges.push([top, top + 1, top + 2, top + 3]);
+    for (const range of ranges) {
+      slots = assignRowSlots(slots, range);
+      expect(new Set(slots.values()).size).toBe(range.length);
+      expect(Math.max(...slots.values())).toBeLessThan(5);
+    }
+  });
+});
+
+describe('fixedRowWindow', () => {
+  it.each([
+    { name: 'starts the overscan above the view', range: { startIndex: 10, endIndex: 14, overscan: 2, count: 100 }, size: 9, rows: [8, 16] },
+    { name: 'keeps its size with fewer rows in view', range: { startIndex: 10, endIndex: 13, overscan: 2, count: 100 }, size: 9, rows: [8, 16] },
+    { name: 'is held at the top', range: { startIndex: 1, endIndex: 5, overscan: 3, count: 100 }, size: 11, rows: [0, 10] },
+    { name: 'is held at the end', range: { startIndex: 97, endIndex: 99, overscan: 3, count: 100 }, size: 11, rows: [89, 99] },
+    { name: 'is the whole list when it is shorter', range: { startIndex: 0, endIndex: 2, overscan: 3, count: 3 }, size: 11, rows: [0, 2] },
+  ])('$name', ({ range, size, rows: [first, last] }) => {
+    expect(fixedRowWindow(range, size)).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
+  });
+
+  it('is empty for an empty list', () => {
+    expect(fixedRowWindow({ startIndex: 0, endIndex: -1, overscan: 3, count: 0 }, 11)).toEqual([]);
+  });
+});
