@@ -34,13 +34,17 @@ const SEEDS = 500;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
 const SEED = { plazaSeeds: SEEDS };
+// The stand-in's covers are SVG pictures, drawn on the page's main thread; a file host serves raster pictures,
+// decoded off it. With the stand-ins in Node the runs get each cover's gradient as a PNG of the same size, as the
+// World tab's do (BENCH_SVG_COVERS=1: the SVG).
+const RASTER_COVERS = process.env.BENCH_SVG_COVERS !== '1';
 
 async function openPlaza(browser, baseUrl, viewport, backend) {
   backend?.resetStandIns();
   const context = await benchContext(browser, viewport, {
     seed: SEED,
     options: { serviceWorkers: backend == null ? 'allow' : 'block' },
-    prepare: backend == null ? null : (c) => routeToNode(c, backend),
+    prepare: backend == null ? null : (c) => routeToNode(c, backend, { rasterCovers: RASTER_COVERS }),
   });
   const page = await context.newPage();
   await page.goto(baseUrl);

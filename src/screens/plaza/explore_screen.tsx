@@ -274,12 +274,12 @@ const PlazaSeedGrid = memo(function PlazaSeedGrid({ seeds, width, scrollElement,
 
   const impressions = useImpressionObserver(scrollElement, onImpression);
   const items = virtualizer.getVirtualItems();
-  // Rows are keyed by slot and drawn in slot order: a row scrolled out is drawn again as the row scrolled in,
-  // its elements kept, and no element moves within the grid.
+  // Rows are keyed by slot: a row scrolled out is drawn again as the row scrolled in, its elements kept. They stay
+  // in the page in their own order, which keyboard and screen-reader users follow.
   const slotsRef = useRef<ReadonlyMap<number, number>>(new Map());
   const slots = assignRowSlots(slotsRef.current, items.map((item) => item.index));
   slotsRef.current = slots;
-  const drawn = [...items].sort((a, b) => (slots.get(a.index) ?? 0) - (slots.get(b.index) ?? 0));
+  const drawn = items;
   const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: cardHeight, display: 'flex', gap: plazaCardSpacing };
   const cellStyle: CSSProperties = { position: 'relative', width: columnWidth, height: cardHeight, flexShrink: 0 };
   return (
