@@ -279,13 +279,12 @@ const PlazaSeedGrid = memo(function PlazaSeedGrid({ seeds, width, scrollElement,
   const slotsRef = useRef<ReadonlyMap<number, number>>(new Map());
   const slots = assignRowSlots(slotsRef.current, items.map((item) => item.index));
   slotsRef.current = slots;
-  const drawn = items;
   const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: cardHeight, display: 'flex', gap: plazaCardSpacing };
   const cellStyle: CSSProperties = { position: 'relative', width: columnWidth, height: cardHeight, flexShrink: 0 };
   return (
     <div ref={grid} data-testid="plaza-seed-grid" data-columns={columns} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       <PlazaWorldCardStyles />
-      {drawn.map((item) => {
+      {items.map((item) => {
         const row = rows[item.index];
         if (row == null) return null;
         return (
