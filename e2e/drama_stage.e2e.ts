@@ -21,6 +21,43 @@ async function stagePage(page: Page): Promise<string | null> {
   return stage(page).getAttribute('data-page');
 }
 
+/**
+ * The standees on stage that the bottom panels hide: a name tag that a
+ * panel covers or that lies off the screen, a standee (or a floating letter
+ * badge) reaching below the panels' top. Standees fading in or out are not looked at. Gives the
+ * number of name tags looked at and what was wrong.
+ */
+function hiddenCast(page: Page): Promise<{ tags: number; findings: string[] }> {
+  return page.evaluate(() => {
+    const findings: string[] = [];
+    const panels = [...document.querySelectorAll('[data-testid="drama-stage-panels"] [data-testid$="-panel"]')].map((panel) => panel.getBoundingClientRect());
+    const panelsTop = Math.min(innerHeight, ...panels.map((box) => box.top));
+    const overlaps = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const standees = [...document.querySelectorAll<HTMLElement>('[data-testid="drama-cast-camera"] > [data-testid^="drama-standee-"]')];
+    let tags = 0;
+    for (const standee of standees) {
+      const name = standee.dataset.testid!.slice('drama-standee-'.length);
+      if (Number(getComputedStyle(standee.firstElementChild!).opacity) < 0.4) continue;
+      const box = standee.getBoundingClientRect();
+      // A tilted standee's lower corner dips a few pixels below its foot.
+      if (box.bottom > panelsTop + 6) findings.push(`${name}: foot at ${Math.round(box.bottom)}, panels from ${Math.round(panelsTop)}`);
+      const tag = standee.querySelector('[data-testid="drama-name-bubble"]');
+      if (tag == null) continue;
+      tags++;
+      const tagBox = tag.getBoundingClientRect();
+      if (panels.some((panel) => overlaps(tagBox, panel))) findings.push(`${name}: name tag under a panel`);
+      if (tagBox.left < 0 || tagBox.right > innerWidth || tagBox.top < 0) findings.push(`${name}: name tag off the screen at ${Math.round(tagBox.left)}`);
+    }
+    return { tags, findings };
+  });
+}
+
+/** Waits for the cast to settle above the panels (standees glide there); `tags` name tags at least. */
+async function expectCastAbovePanels(page: Page, tags = 1): Promise<void> {
+  await expect.poll(() => hiddenCast(page).then((cast) => cast.findings), { timeout: 3000 }).toEqual([]);
+  expect((await hiddenCast(page)).tags).toBeGreaterThanOrEqual(tags);
+}
+
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size', (viewport) => {
   it('plays a round from identity to choice, then a chosen round and a free action', async () => {
     const page = await openWorldTab(viewport, (p) => injectDemoFault(p, { path: '*/get_map_picture_by_world_id_api' }, { delayMs: 2500, times: 2 }));
@@ -57,6 +94,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     expect(await dialogue.getByTestId('drama-dialogue-title').textContent()).toBe('沈墨');
     await dialogue.getByTestId('drama-dialogue-avatar').waitFor({ state: 'visible' });
     expect(await dialogue.getByTestId('drama-event-label').textContent()).toContain('开心');
+    await expectCastAbovePanels(page);
     await screenshot(page, `drama-stage-${viewport}-dialogue`);
     // Every control on the stage (top bar, status line, the speaker's avatar) takes taps over 48 x 48 px.
     expect(await smallTapTargets(page, STAGE)).toEqual([]);
@@ -93,6 +131,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await tapStageUntil(page, choices, { limit: 120 });
     expect(await choices.getByTestId('drama-choice-option-0').textContent()).toBe('推开那扇门');
     expect(await page.getByTestId('drama-round-consumption').textContent()).toMatch(/^本回合消耗 .+ 聚点$/);
+    // The dialogue over the choices reaches far up a phone: the cast stands above both, name tags on screen.
+    await expectCastAbovePanels(page, 2);
     await screenshot(page, `drama-stage-${viewport}-choices`);
     expect(await smallTapTargets(page, STAGE)).toEqual([]);
 
@@ -162,6 +202,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await tapStageUntil(page, page.locator('[data-testid="drama-dialogue-panel"][data-kind="narration"]'));
     await page.getByTestId('drama-status-line').getByText('Clock Tower').first().waitFor();
     await screenshot(page, `drama-stage-${viewport}-english-world`);
+    // Latin names stand sideways in taller tags: they too stay clear of the dialogue over the choices.
+    await tapStageUntil(page, page.getByTestId('drama-choice-panel'), { limit: 120 });
+    await expectCastAbovePanels(page, 2);
+    await screenshot(page, `drama-stage-${viewport}-english-world-choices`);
   });
 
   it('opens the stage from a drama world of the World tab', async () => {

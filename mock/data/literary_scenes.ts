@@ -80,7 +80,8 @@ export function scenePictureSvg(picture: string): string | null {
     '<rect width="2400" height="1000" fill="url(#s)"/>',
     `<circle cx="1800" cy="240" r="130" fill="hsl(${(hue + 180) % 360},80%,80%)" opacity="0.7"/>`,
     `<path d="M0 760 L400 520 L760 690 L1200 430 L1640 640 L2000 480 L2400 700 L2400 1000 L0 1000 Z" fill="hsl(${hue},50%,18%)" opacity="0.85"/>`,
-    `<text x="120" y="930" font-size="64" font-family="sans-serif" fill="white" opacity="0.6">${picture}</text>`,
+    // The caption stands in the middle: a screen covered by the picture crops its sides, and a caption there would show cut.
+    `<text x="1200" y="930" text-anchor="middle" font-size="64" font-family="sans-serif" fill="white" opacity="0.6">${picture}</text>`,
     '</svg>',
   ].join('');
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { StageCharacter } from '../../models/drama/stage_character';
 import {
+  castLiftedByPanels,
   centeredFallbackCharacterTop,
   characterLeftOffset,
   characterRotation,
   characterWidthFactor,
+  nameBubbleInset,
   positionDepth,
   shouldCenterStageCharacterVertically,
   stageCameraOffset,
@@ -67,6 +69,11 @@ describe('standee geometry', () => {
   ])('%s', (_, layer, position, count, bottom, width) => expect(stageCharacterWidth(layer, position, count, bottom)).toBeCloseTo(width, 6));
 
   it.each([
+    ['two lifted high on a tablet fit under the top bar', { width: 1280, height: 800, topInset: 0, showNames: true }, 2, 400, (800 - 400 - 104 - 24) * 0.58],
+    ['four lifted on a phone: never under 96', { ...phone, topInset: 0 }, 4, 600, 96],
+  ])('%s', (_, layer, count, bottom, width) => expect(stageCharacterWidth(layer, 'left', count, bottom, true)).toBeCloseTo(width, 6));
+
+  it.each([
     [390, 100, 0.5, 145],
     [390, 200, 0, -100],
     [390, 200, 1, 290],
@@ -83,10 +90,36 @@ describe('standee geometry', () => {
     expect(stageCharacterBottom(position, choice)).toBe(bottom);
   });
 
+  // A dialogue over the choices reaches about 492 px up a phone; a dialogue alone about 152.
   it.each([
-    [844, 370],
-    [50, 0],
-  ])('a floating badge on a %d px stage has its top at %d', (height, top) => expect(centeredFallbackCharacterTop(height)).toBe(top));
+    ['center', true, 492, 532, true],
+    ['front_left', true, 492, 504, true],
+    ['center', true, 400, 442, false],
+    ['center', false, 152, 298, false],
+    ['front', false, 152, 270, false],
+    ['center', false, 300, 340, true],
+    ['center', true, 0, 442, false],
+  ])('%s (choice pending: %s) over panels %d px high: bottom %d, lifted by them: %s', (position, choice, panels, bottom, lifted) => {
+    expect(stageCharacterBottom(position, choice, panels)).toBe(bottom);
+    expect(castLiftedByPanels(choice, panels)).toBe(lifted);
+  });
+
+  it.each([
+    [844, 0, 370],
+    [50, 0, 0],
+    [844, 152, 370],
+    [844, 492, 844 - 104 - 492 - 12],
+    [400, 492, 0],
+  ])('a floating badge on a %d px stage over panels %d px high has its top at %d', (height, panels, top) => expect(centeredFallbackCharacterTop(height, panels)).toBe(top));
+
+  it.each([
+    ['on screen: 4 px in', 10, 100, 0, 1, 4],
+    ['reaching 35 px past the left edge: moved in', -35, 179, 0, 1, 39],
+    ['the camera brings the standee back in', -35, 179, 101, 1, 4],
+    ['enlarged about its centre, its edge reaches further out', 0, 100, 0, 1.14, 11 / 1.14],
+    ['dimmed and shrunk, its edge comes in', -2, 100, 0, 0.92, 4],
+    ['almost off screen: kept on the standee', -500, 100, 0, 1, 72],
+  ])('name tag %s', (_, left, width, camera, scale, inset) => expect(nameBubbleInset(left, width, camera, scale)).toBeCloseTo(inset, 6));
 
   const rules = { isCurrentPlayerName: (n: string) => n === '我', hasKnownStageCharacter: (n: string) => n === '林月' };
   it.each([

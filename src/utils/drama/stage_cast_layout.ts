@@ -64,10 +64,14 @@ export interface StageLayerMetrics {
   readonly showNames: boolean;
 }
 
-/** A standee's width; a lone standee is also kept short enough to fit under the top bar. */
-export function stageCharacterWidth(layer: StageLayerMetrics, position: string, count: number, bottom: number): number {
+/**
+ * A standee's width; a lone standee is also kept short enough to fit under
+ * the top bar, and so is every standee when `fitUnderTopBar` says so (while
+ * tall panels lift the cast, `castLiftedByPanels`).
+ */
+export function stageCharacterWidth(layer: StageLayerMetrics, position: string, count: number, bottom: number, fitUnderTopBar = count <= 1): number {
   let width = clamp(layer.width * characterWidthFactor(position, count), 96, count > 1 ? 360 : 300);
-  if (count <= 1) {
+  if (fitUnderTopBar) {
     const names = layer.showNames ? 24 : 0;
     width = clamp(width, 96, Math.max(96, (layer.height - bottom - (layer.topInset + 104) - names) * 0.58));
   }
@@ -86,14 +90,55 @@ export function characterRotation(position: string): number {
   return 0;
 }
 
-/** How far above the stage's bottom a standee stands: above the choice panel while it shows; front ones 28 px lower. */
-export function stageCharacterBottom(position: string, choicePending: boolean): number {
-  return (choicePending ? 442 : 298) - (position.includes('front') ? 28 : 0);
+/** How much lower a front standee stands than the others. */
+const FRONT_DROP = 28;
+
+/** Room between the top of the bottom panels and the foot of a front standee: its name tag, 8 px above its foot, and a tilted standee's lower corner stay clear. */
+export const STANDEE_PANEL_CLEARANCE = 12;
+
+/**
+ * How far above the stage's bottom a standee stands: 298 px, 442 px while
+ * the choice panel shows, front ones 28 px lower. `panelsHeight` is how far
+ * the bottom panels reach up from the stage's bottom (0 when none show):
+ * panels taller than those heights allow (a dialogue over the choices on a
+ * phone reaches about 490 px) lift every standee further, so that even a
+ * front one and its name tag stand clear above them.
+ */
+export function stageCharacterBottom(position: string, choicePending: boolean, panelsHeight = 0): number {
+  const lift = Math.max(choicePending ? 442 : 298, panelsHeight > 0 ? panelsHeight + STANDEE_PANEL_CLEARANCE + FRONT_DROP : 0);
+  return lift - (position.includes('front') ? FRONT_DROP : 0);
 }
 
-/** The top of a floating letter badge, in the middle of the stage. */
-export function centeredFallbackCharacterTop(layerHeight: number): number {
-  return clamp((layerHeight - STAGE_FALLBACK_BOX_HEIGHT) / 2, 0, Math.max(0, layerHeight - STAGE_FALLBACK_BOX_HEIGHT));
+/**
+ * Whether the bottom panels lift the cast higher than its usual heights; the
+ * room left above them is then small, so every standee is kept short enough
+ * to fit under the top bar.
+ */
+export function castLiftedByPanels(choicePending: boolean, panelsHeight: number): boolean {
+  return stageCharacterBottom('', choicePending, panelsHeight) > stageCharacterBottom('', choicePending);
+}
+
+/** The name tag's distance from a standee's left edge, and the widest a tag is. */
+const NAME_INSET = 4;
+const NAME_BUBBLE_WIDTH = 24;
+
+/**
+ * Where the name tag sits from the standee's left edge: 4 px in, or further
+ * in while the standee reaches past the screen's left edge (its left edge
+ * `standeeLeft`, moved by the camera's pan and by its scale about its
+ * centre), so that the tag stays on screen; never past the standee's right
+ * part.
+ */
+export function nameBubbleInset(standeeLeft: number, width: number, cameraOffset: number, scale: number): number {
+  const screenLeft = cameraOffset + standeeLeft + (width / 2) * (1 - scale);
+  const inset = Math.max(NAME_INSET, (NAME_INSET - screenLeft) / scale);
+  return Math.min(inset, Math.max(NAME_INSET, width - NAME_BUBBLE_WIDTH - NAME_INSET));
+}
+
+/** The top of a floating letter badge: in the middle of the stage, but above the bottom panels (`panelsHeight` px high) when they reach that far. */
+export function centeredFallbackCharacterTop(layerHeight: number, panelsHeight = 0): number {
+  const lowest = layerHeight - STAGE_FALLBACK_BOX_HEIGHT - (panelsHeight > 0 ? panelsHeight + STANDEE_PANEL_CLEARANCE : 0);
+  return clamp((layerHeight - STAGE_FALLBACK_BOX_HEIGHT) / 2, 0, Math.max(0, lowest));
 }
 
 /** Who a name on stage may be. */

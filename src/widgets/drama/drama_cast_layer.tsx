@@ -1,10 +1,12 @@
 import Box from '@mui/material/Box';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import type { StageCharacter } from '../../models/drama/stage_character';
 import {
+  castLiftedByPanels,
   centeredFallbackCharacterTop,
   characterLeftOffset,
   characterRotation,
+  nameBubbleInset,
   shouldCenterStageCharacterVertically,
   stageCameraOffset,
   stageCharacterBottom,
@@ -18,6 +20,7 @@ import {
 import { stageShakeOffset } from '../../utils/drama/stage_visibility';
 import { nameInitial } from '../../utils/drama/stage_view_rules';
 import type { StagePalette } from './stage_palette';
+import type { StagePanelsHeight } from './stage_panels_height';
 
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 export const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
@@ -55,6 +58,21 @@ export interface DramaCastLayerProps {
   /** Bumped per shake: a change starts the shake again. */
   shakeSerial: number;
   onCharacterTap: (name: string) => void;
+  /** How far the bottom panels reach up: the cast stands above them. */
+  panelsHeight?: StagePanelsHeight;
+}
+
+/** The panels' reach, followed as a transition like the stage's other changes (the standees glide there). */
+function usePanelsHeight(source: StagePanelsHeight | undefined): number {
+  const [height, setHeight] = useState(() => source?.value ?? 0);
+  useEffect(() => {
+    if (source == null) return;
+    const onChange = () => startTransition(() => setHeight(source.value));
+    source.addListener(onChange);
+    onChange();
+    return () => source.removeListener(onChange);
+  }, [source]);
+  return source == null ? 0 : height;
 }
 
 /**
@@ -75,6 +93,7 @@ export const DramaCastLayer = memo(function DramaCastLayer(props: DramaCastLayer
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shakeSerial]);
 
+  const panelsHeight = usePanelsHeight(props.panelsHeight);
   const list = visibleStageCharacters(characters, order);
   const camera = stageCameraOffset(list, width, focusedSpeakerName);
   return (
@@ -89,7 +108,7 @@ export const DramaCastLayer = memo(function DramaCastLayer(props: DramaCastLayer
         sx={{ position: 'absolute', inset: 0, transform: `translateX(${camera.toFixed(1)}px)`, transition: `transform 320ms ${EASE_OUT_CUBIC}` }}
       >
         {list.map((character, index) => (
-          <PlacedStandee key={character.name} character={character} index={index} count={list.length} {...props} />
+          <PlacedStandee key={character.name} {...props} character={character} index={index} count={list.length} panelsReach={panelsHeight} camera={camera} />
         ))}
       </Box>
     </Box>
@@ -112,15 +131,19 @@ function PlacedStandee({
   imageUrlsOf,
   rules,
   onCharacterTap,
-}: DramaCastLayerProps & { character: StageCharacter; index: number; count: number }) {
+  panelsReach,
+  camera,
+}: DramaCastLayerProps & { character: StageCharacter; index: number; count: number; panelsReach: number; camera: number }) {
   const look = stageCharacterLook(character, focusedSpeakerName, dimInactive, count);
-  const bottom = stageCharacterBottom(character.position, choicePending);
-  const standeeWidth = stageCharacterWidth({ width, height, topInset, showNames }, character.position, count, bottom);
+  const bottom = stageCharacterBottom(character.position, choicePending, panelsReach);
+  const fitUnderTopBar = count <= 1 || castLiftedByPanels(choicePending, panelsReach);
+  const standeeWidth = stageCharacterWidth({ width, height, topInset, showNames }, character.position, count, bottom, fitUnderTopBar);
   const left = characterLeftOffset(width, standeeWidth, stageSlot(index, count));
+  const nameInset = nameBubbleInset(left, standeeWidth, camera, look.scale);
   const urls = imageUrlsOf(character.name);
   const centered = shouldCenterStageCharacterVertically(character, urls, rules);
   const color = look.lit ? accent : palette.onPanel(0.54);
-  const vertical = centered ? { top: centeredFallbackCharacterTop(height) } : { bottom };
+  const vertical = centered ? { top: centeredFallbackCharacterTop(height, panelsReach) } : { bottom };
   return (
     <Box
       data-testid={`drama-standee-${character.name}`}
@@ -147,7 +170,7 @@ function PlacedStandee({
           transition: 'opacity 220ms ease, transform 220ms ease',
         }}
       >
-        <CharacterStandee name={character.name} imageUrls={urls} showName={showNames} speaking={look.speaking} color={color} />
+        <CharacterStandee name={character.name} imageUrls={urls} showName={showNames} speaking={look.speaking} color={color} nameInset={nameInset} />
       </Box>
     </Box>
   );
@@ -159,10 +182,12 @@ export interface CharacterStandeeProps {
   showName: boolean;
   speaking: boolean;
   color: string;
+  /** The name bubble's distance from the left edge (more than 4 px while the standee reaches past the screen's edge). */
+  nameInset?: number;
 }
 
 /** A character's picture (falling back through its URLs to a letter badge), with its name bubble. */
-export function CharacterStandee({ name, imageUrls, showName, speaking, color }: CharacterStandeeProps) {
+export function CharacterStandee({ name, imageUrls, showName, speaking, color, nameInset = 4 }: CharacterStandeeProps) {
   const withPicture = imageUrls.length > 0;
   return (
     <Box sx={{ position: 'relative', width: '100%', ...(withPicture ? { aspectRatio: '0.58' } : { height: STAGE_FALLBACK_BOX_HEIGHT }) }}>
@@ -174,7 +199,7 @@ export function CharacterStandee({ name, imageUrls, showName, speaking, color }:
         </Box>
       )}
       {showName && (
-        <Box sx={{ position: 'absolute', left: 4, bottom: 8 }}>
+        <Box sx={{ position: 'absolute', left: Math.round(nameInset), bottom: 8, transition: `left 360ms ${EASE_OUT_CUBIC}` }}>
           <CharacterNameBubble name={name} color={color} speaking={speaking} />
         </Box>
       )}
