@@ -16,12 +16,6 @@ export const DramaEventType = {
 } as const;
 export type DramaEventType = (typeof DramaEventType)[keyof typeof DramaEventType];
 
-const EVENT_TYPES: ReadonlyMap<string, DramaEventType> = new Map(
-  Object.values(DramaEventType)
-    .filter((type) => type !== DramaEventType.unknown)
-    .map((type) => [type, type]),
-);
-
 /** The log form of a member: "DramaEventType.scene". */
 export const dramaEventTypeName = (type: DramaEventType): string => `DramaEventType.${type}`;
 
@@ -91,7 +85,21 @@ export class DramaEvent {
   }
 
   static parseDramaEventType(raw: string): DramaEventType {
-    return EVENT_TYPES.get(raw) ?? DramaEventType.unknown;
+    // Compared in place: no hash of the type text per event.
+    switch (raw) {
+      case 'round':
+      case 'scene':
+      case 'narration':
+      case 'character':
+      case 'dialogue':
+      case 'state':
+      case 'choice':
+      case 'effect':
+      case 'done':
+        return raw;
+      default:
+        return DramaEventType.unknown;
+    }
   }
 
   private _read(key: string): string {
