@@ -16,6 +16,12 @@ export const DramaEventType = {
 } as const;
 export type DramaEventType = (typeof DramaEventType)[keyof typeof DramaEventType];
 
+const EVENT_TYPES: ReadonlyMap<string, DramaEventType> = new Map(
+  Object.values(DramaEventType)
+    .filter((type) => type !== DramaEventType.unknown)
+    .map((type) => [type, type]),
+);
+
 /** The log form of a member: "DramaEventType.scene". */
 export const dramaEventTypeName = (type: DramaEventType): string => `DramaEventType.${type}`;
 
@@ -85,21 +91,7 @@ export class DramaEvent {
   }
 
   static parseDramaEventType(raw: string): DramaEventType {
-    // Compared in place: no hash of the type text per event.
-    switch (raw) {
-      case 'round':
-      case 'scene':
-      case 'narration':
-      case 'character':
-      case 'dialogue':
-      case 'state':
-      case 'choice':
-      case 'effect':
-      case 'done':
-        return raw;
-      default:
-        return DramaEventType.unknown;
-    }
+    return EVENT_TYPES.get(raw) ?? DramaEventType.unknown;
   }
 
   private _read(key: string): string {
