@@ -203,31 +203,7 @@ export class StreamedHttpResponse implements HttpResponse {
           return Promise.resolve(over);
         }
       }
-      if (this._armRead('stream')) {
-        const failure = this._failure(this._control.controller.signal.reason);
-        end();
-        return Promise.reject(failure);
-      }
-      // One promise per read: the read's own, settled and handed on by one step.
-      return reader.read().then(settled, rejected);
-    };
-    const settled = (result: ReadableStreamReadResult<Uint8Array>): IteratorResult<Uint8Array, undefined> | Promise<IteratorResult<Uint8Array, undefined>> => {
-      let checked: ReadableStreamReadResult<Uint8Array>;
-      try {
-        checked = this._readSettled(result);
-      } catch (error) {
-        return failed(error);
-      }
-      return piece(checked);
-    };
-    const rejected = (error: unknown): IteratorResult<Uint8Array, undefined> | Promise<IteratorResult<Uint8Array, undefined>> => {
-      let checked: ReadableStreamReadResult<Uint8Array>;
-      try {
-        checked = this._readFailed(error);
-      } catch (failure) {
-        return failed(failure);
-      }
-      return piece(checked);
+      return this._read(reader, 'stream').then(piece, failed);
     };
     return {
       next,
@@ -284,19 +260,9 @@ export class StreamedHttpResponse implements HttpResponse {
 
   /** One read, failing on abort, on the time-out for `mode`, and with our failure classes. */
   private _read(reader: ReadableStreamDefaultReader<Uint8Array>, mode: ReadMode): Promise<ReadableStreamReadResult<Uint8Array>> {
-    if (this._armRead(mode)) return Promise.reject(this._failure(this._control.controller.signal.reason));
-    return reader.read().then(this._readSettled, this._readFailed);
-  }
-
-  /**
-   * Before a read: true when the exchange was aborted already (the read
-   * fails with the abort's reason); otherwise watches for an abort and
-   * starts the time-out for `mode`.
-   */
-  private _armRead(mode: ReadMode): boolean {
     const { controller, url } = this._control;
     const signal = controller.signal;
-    if (signal.aborted && !this._cancelled) return true;
+    if (signal.aborted && !this._cancelled) return Promise.reject(this._failure(signal.reason));
     if (!this._abortWatched) {
       this._abortWatched = true;
       signal.addEventListener('abort', this._onAbort, { once: true });
@@ -312,7 +278,7 @@ export class StreamedHttpResponse implements HttpResponse {
         );
       }, limit);
     }
-    return false;
+    return reader.read().then(this._readSettled, this._readFailed);
   }
 
   private _failure(error: unknown): unknown {
