@@ -8,8 +8,6 @@ export class DramaSseMessage {
   readonly eventId: number | null;
   /** The drama event of "round_start", "drama_event", "choice" and "done". */
   readonly dramaEvent: DramaEvent | null;
-  readonly isDone: boolean;
-  readonly isQuotaExceeded: boolean;
   readonly message: string | null;
   readonly dramaSessionId: string | null;
   readonly roundId: string | null;
@@ -31,13 +29,20 @@ export class DramaSseMessage {
     this.event = fields.event;
     this.eventId = fields.eventId ?? null;
     this.dramaEvent = fields.dramaEvent ?? null;
-    this.isDone = fields.event === 'done';
-    this.isQuotaExceeded = fields.event === 'quota_exceeded';
     this.message = fields.message ?? null;
     this.dramaSessionId = fields.dramaSessionId ?? null;
     this.roundId = fields.roundId ?? null;
     this.roundNo = fields.roundNo ?? null;
     this.eventNo = fields.eventNo ?? null;
     this.charge = fields.charge ?? null;
+  }
+
+  // Worked out when asked: a stream keeps every message of a round, so each field kept costs on every one.
+  get isDone(): boolean {
+    return this.event === 'done';
+  }
+
+  get isQuotaExceeded(): boolean {
+    return this.event === 'quota_exceeded';
   }
 }

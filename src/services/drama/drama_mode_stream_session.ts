@@ -40,10 +40,7 @@ export interface DramaModeStreamSessionOptions {
 
 const GENERATION_FAILED = '剧情生成失败，请稍后重试';
 const BILLING_CODES: ReadonlySet<string> = new Set(['UPGRADE_REQUIRED', 'INSUFFICIENT_POINTS', 'ASSET_INITIALIZING', 'MODEL_PRICE_UNAVAILABLE']);
-const DRAMA_EVENT_NAMES: ReadonlySet<string> = new Set(['round_start', 'drama_event', 'choice', 'done']);
 const EVENT_ID_KEYS = ['event_id', 'eventId', 'id', 'sequence'] as const;
-const ROUND_NO_KEYS = ['round_no', 'roundNo'] as const;
-const EVENT_NO_KEYS = ['event_no', 'eventNo'] as const;
 
 /** Sign and digits, with white space around: the integer, or null beyond 2^53 or for anything else. */
 function parseIntegerText(text: string): number | null {
@@ -91,13 +88,42 @@ function firstInteger(payload: JsonObject, keys: readonly string[]): number | nu
   return null;
 }
 
-/** A payload's round or event number: the keys on the payload, then inside its "data" object. */
-function payloadInt(payload: JsonObject | null, keys: readonly string[]): number | null {
-  if (payload == null) return null;
-  const direct = firstInteger(payload, keys);
+// The round and event numbers are read by name (one lookup each on the usual payload, where the first key is present).
+function roundNoIn(object: JsonObject): number | null {
+  return integerOf(object.round_no) ?? integerOf(object.roundNo);
+}
+
+function eventNoIn(object: JsonObject): number | null {
+  return integerOf(object.event_no) ?? integerOf(object.eventNo);
+}
+
+/** A payload's round number: "round_no" or "roundNo" on the payload, then inside its "data" object. */
+function payloadRoundNo(payload: JsonObject): number | null {
+  const direct = roundNoIn(payload);
   if (direct != null) return direct;
   const inner = payload.data;
-  return isJsonObject(inner) ? firstInteger(inner, keys) : null;
+  return isJsonObject(inner) ? roundNoIn(inner) : null;
+}
+
+/** A payload's event number: "event_no" or "eventNo" on the payload, then inside its "data" object. */
+function payloadEventNo(payload: JsonObject): number | null {
+  const direct = eventNoIn(payload);
+  if (direct != null) return direct;
+  const inner = payload.data;
+  return isJsonObject(inner) ? eventNoIn(inner) : null;
+}
+
+/** Whether events of this name carry a drama event record. */
+function carriesDramaEvent(name: string): boolean {
+  switch (name) {
+    case 'round_start':
+    case 'drama_event':
+    case 'choice':
+    case 'done':
+      return true;
+    default:
+      return false;
+  }
 }
 
 function kindOf(value: JsonValue): string {
@@ -261,29 +287,34 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
     const payload = this._payloadOf(event, name);
     const eventId = integerOf(event.id) ?? (payload == null ? null : firstInteger(payload, EVENT_ID_KEYS));
     if (eventId != null) this._lastEventId = eventId;
-    const roundNo = payloadInt(payload, ROUND_NO_KEYS);
-    const eventNo = payloadInt(payload, EVENT_NO_KEYS);
-    const roundId = payload == null ? null : jsonText(payload.round_id);
-    let dramaEvent: DramaEvent | null = null;
-    if (payload != null && DRAMA_EVENT_NAMES.has(name)) {
-      try {
-        dramaEvent = DramaEvent.fromStreamJson(payload, eventId, roundId, roundNo, eventNo);
-      } catch (error) {
-        this._logDramaEventFailure(payload, name, eventId, roundNo, eventNo, error);
-        throw error;
+    let message: DramaSseMessage;
+    if (payload == null) message = new DramaSseMessage({ event: name, eventId });
+    else {
+      const roundNo = payloadRoundNo(payload);
+      const eventNo = payloadEventNo(payload);
+      const roundId = jsonText(payload.round_id);
+      let dramaEvent: DramaEvent | null = null;
+      if (carriesDramaEvent(name)) {
+        try {
+          dramaEvent = DramaEvent.fromStreamJson(payload, eventId, roundId, roundNo, eventNo);
+        } catch (error) {
+          this._logDramaEventFailure(payload, name, eventId, roundNo, eventNo, error);
+          throw error;
+        }
       }
+      message = new DramaSseMessage({
+        event: name,
+        eventId,
+        dramaEvent,
+        message: jsonText(payload.message),
+        dramaSessionId: jsonText(payload.drama_session_id),
+        roundId,
+        roundNo,
+        eventNo,
+        // Most events report no charge: one lookup says so.
+        charge: payload.charged_points === undefined ? null : BillingCharge.tryParse(payload),
+      });
     }
-    const message = new DramaSseMessage({
-      event: name,
-      eventId,
-      dramaEvent,
-      message: payload == null ? null : jsonText(payload.message),
-      dramaSessionId: payload == null ? null : jsonText(payload.drama_session_id),
-      roundId,
-      roundNo,
-      eventNo,
-      charge: BillingCharge.tryParse(payload),
-    });
     if (isDebugLogEnabled()) this._logDispatch(message, payload);
 
     switch (name) {
