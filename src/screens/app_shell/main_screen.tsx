@@ -223,7 +223,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   useNotifier(notices);
   // The World tab's first page leaves as the shell starts, beside the tab's code; the tab takes the reply.
   const prefetchWorldShelf = useCallback(() => {
-    if (vm.worldSection === 0) prefetchWorldFirstPage(worldFirstPageSource(auth, orrivel));
+    if (vm.worldSection === 0 && orrivel.currentOrrivel != null) prefetchWorldFirstPage(worldFirstPageSource(auth, orrivel));
   }, [vm, auth, orrivel]);
   useState(prefetchWorldShelf);
   const [loaded, setLoaded] = useState(() => orrivel.currentOrrivel != null);
