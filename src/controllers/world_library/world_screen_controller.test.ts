@@ -17,6 +17,7 @@ import { WorldDataCacheService } from '../../services/world_library/world_data_c
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { deferred, type Deferred } from '../../utils/deferred';
 import { IndicatorResult } from '../app_shell/refresh_indicator';
+import { prefetchWorldFirstPage, resetWorldFirstPageForTesting, type WorldFirstPageSource } from './world_first_page_prefetch';
 import { WorldScreenController } from './world_screen_controller';
 import type { WorldScreenConfirmRequest, WorldScreenHooks } from './world_screen_dependencies';
 
@@ -165,6 +166,7 @@ beforeEach(() => {
 afterEach(() => {
   current?.controller.dispose();
   current = null;
+  resetWorldFirstPageForTesting();
   subscriptions.splice(0).forEach((subscription) => subscription.cancel());
   vi.useRealTimers();
 });
@@ -218,6 +220,84 @@ describe('loading', () => {
     expect(harness.queries).toHaveLength(1);
     expect(again.queries).toHaveLength(0);
     expect(again.controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n]);
+  });
+
+  describe('the first page sent by the signed-in shell before the tab exists', () => {
+    /** What the shell passes: the harness's user, companion and library client. */
+    function shellSource(harness: Harness): WorldFirstPageSource {
+      return {
+        getCurrentUser: async () => harness.user,
+        companion: harness.companion,
+        createLibraryService: () => ({
+          queryPage: (request) => {
+            harness.queries.push(request);
+            return harness.answer(request);
+          },
+          syncLocalHistory: async () => {},
+          dispose: () => {},
+        }),
+        log: () => {},
+      };
+    }
+
+    it('is taken over by the tab built later: one query, the same as its own first load would send', async () => {
+      const mine = makeHarness();
+      await started(mine);
+      const own = mine.queries[0]!;
+      mine.controller.dispose();
+
+      const harness = makeHarness();
+      prefetchWorldFirstPage(shellSource(harness));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(harness.queries).toHaveLength(1);
+      expect(harness.queries[0]!.toJson()).toEqual(own.toJson());
+      harness.controller.prefetchFirstPage();
+      const controller = await started(harness);
+      expect(harness.queries).toHaveLength(1);
+      expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n]);
+    });
+
+    it.each([
+      { name: 'a sign-out and the same account again, tab made after', then: 5n, tabBefore: false },
+      { name: 'another account, tab made after', then: 6n, tabBefore: false },
+      { name: 'another account, tab made before', then: 6n, tabBefore: true },
+    ])('is dropped after $name: the tab asks for its own first page', async ({ then, tabBefore }) => {
+      const harness = makeHarness();
+      prefetchWorldFirstPage(shellSource(harness));
+      if (tabBefore) harness.controller.prefetchFirstPage();
+      harness.companion.currentOrrivel = null;
+      harness.companion.notifyListeners();
+      harness.companion.currentOrrivel = { orrivelId: then };
+      harness.companion.notifyListeners();
+      await vi.advanceTimersByTimeAsync(0);
+      const before = harness.queries.length;
+
+      harness.answer = async (request) => pageFor(request, { items: [libraryItem(8)], home: { highlights: [], active_slots: { items: [], total_quota: 2, used_quota: 0 } } });
+      harness.controller.prefetchFirstPage();
+      const controller = await started(harness);
+      expect(harness.queries).toHaveLength(before + 1);
+      expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([8n]);
+    });
+
+    it('a failed prefetch fails the first load as its own request would; a refresh asks again', async () => {
+      const harness = makeHarness();
+      const answer = harness.answer;
+      harness.answer = async () => {
+        throw new Error('HTTP 500');
+      };
+      prefetchWorldFirstPage(shellSource(harness));
+      harness.controller.prefetchFirstPage();
+      const controller = await started(harness);
+      expect(harness.queries).toHaveLength(1);
+      expect(controller.anchorLoadError).toBe('获取锚定时空失败: HTTP 500');
+      expect(controller.anchorWorlds).toEqual([]);
+
+      harness.answer = answer;
+      await controller._refreshWorlds({ finishRefresh: false });
+      expect(harness.queries).toHaveLength(2);
+      expect(controller.anchorLoadError).toBeNull();
+      expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n]);
+    });
   });
 
   it('a next page of another snapshot fails the load-more, keeps the rows and asks for a refresh, which starts over', async () => {

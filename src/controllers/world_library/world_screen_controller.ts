@@ -56,6 +56,15 @@ import {
   mainHeroWorld,
   slotsOfHome,
 } from './world_screen_relations';
+import {
+  isWorldFirstPagePending,
+  prefetchWorldFirstPage,
+  sendWorldLibraryQuery,
+  takeWorldFirstPage,
+  uploadWorldPlayHistory,
+  worldLibraryRequestBody,
+  type WorldFirstPagePrefetch,
+} from './world_first_page_prefetch';
 
 /** How long the green snack bar of a slot move shows. */
 const SLOT_SUCCESS_SNACK_MS = 1000;
@@ -71,18 +80,6 @@ const RESTORE_SNACK_MS = 20_000;
 const ERROR_SNACK_MS = 3000;
 const MESSAGE_SNACK_MS = 4000;
 const FINISHED_DRAFT_STATUSES: readonly (string | null)[] = ['created', 'closed', 'terminated'];
-
-/** A first page asked for before the tab's start-up: its request body and the reply (null when nothing was sent). */
-interface FirstPagePrefetch {
-  readonly key: string;
-  readonly body: string;
-  readonly at: number;
-  readonly reply: Promise<WorldLibraryPage | null>;
-}
-
-/** The first page request of a tab whose render React threw away, for the tab built again in its place. */
-let sharedFirstPagePrefetch: FirstPagePrefetch | null = null;
-const FIRST_PAGE_PREFETCH_MAX_AGE_MS = 10_000;
 
 /** The scroll position the tab's scroll view reports. */
 export interface WorldScreenScrollMetrics {
@@ -134,7 +131,7 @@ export class WorldScreenController extends ChangeNotifier {
   private _initialLoadStarted = false;
   private _homeGeneration = 0;
   private readonly _openingWorldIds = new Set<bigint>();
-  private _firstPagePrefetch: FirstPagePrefetch | null = null;
+  private _firstPagePrefetch: WorldFirstPagePrefetch | null = null;
 
   // Unfinished creations.
   private _creatorService: WorldScreenCreatorService | null = null;
@@ -481,81 +478,40 @@ export class WorldScreenController extends ChangeNotifier {
 
   /**
    * Sends the request of the first load (page one with the home, after the
-   * play-history upload) at once, before the tab is mounted: the screen
-   * calls it when it makes the controller, which React may do some time
-   * before it commits the tab (while the rest of the page's code or a
-   * throttled reveal is still pending). The first load then takes this
-   * reply instead of asking again; nothing else ever does. Without a user
-   * or a companion record nothing is sent (the first load then reports it).
+   * play-history upload) at once, before the tab is mounted, or takes the
+   * one the signed-in shell sent as it started: the screen calls it when it
+   * makes the controller, which React may do some time before it commits
+   * the tab. The first load then takes this reply instead of asking again;
+   * nothing else ever does. Without a user or a companion record nothing is
+   * sent (the first load then reports it).
    */
   prefetchFirstPage(): void {
     if (this._started || this._firstPagePrefetch != null || this.isDisposed) return;
-    const companion = this._deps.companion.currentOrrivel;
-    if (companion == null) return;
-    const request = this._libraryViewModel.request.copyWith({ page: 1, cursor: null, snapshotId: null, includeHome: true, includeSummaries: true });
-    const body = WorldScreenController._bodyOf(request);
-    const key = `${companion.orrivelId}|${body}`;
-    // React may throw a render away (a sibling still loading its code) and build the tab again with a new
-    // controller: that one takes the request the first one sent instead of sending it again.
-    const now = Date.now();
-    const pending = sharedFirstPagePrefetch;
-    if (pending != null && pending.key === key && now - pending.at < FIRST_PAGE_PREFETCH_MAX_AGE_MS) {
-      this._firstPagePrefetch = pending;
-      return;
-    }
-    const reply = (async (): Promise<WorldLibraryPage | null> => {
-      const user = await this._deps.getCurrentUser();
-      if (user == null || this._deps.companion.currentOrrivel == null) return null;
-      await this._uploadPlayHistory();
-      return this._sendLibraryQuery(request);
-    })();
-    // Unhandled only when nobody takes it; a first load that takes it sees the failure.
-    reply.catch(() => undefined);
-    this._firstPagePrefetch = { key, body, at: now, reply };
-    sharedFirstPagePrefetch = this._firstPagePrefetch;
-  }
-
-  private static _bodyOf(request: WorldLibraryRequest): string {
-    return JSON.stringify(request.forAdaptiveLibrary().toJson(), (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value));
+    this._firstPagePrefetch = prefetchWorldFirstPage(this._deps);
   }
 
   async _queryLibraryPage(request: WorldLibraryRequest): Promise<WorldLibraryPage> {
     const prefetch = this._firstPagePrefetch;
     this._firstPagePrefetch = null;
-    if (prefetch != null && sharedFirstPagePrefetch === prefetch) sharedFirstPagePrefetch = null;
-    if (prefetch != null && prefetch.body === WorldScreenController._bodyOf(request)) {
-      const page = await prefetch.reply;
-      if (page != null) return page;
+    // A prefetch dropped meanwhile (another companion) is not this tab's.
+    if (prefetch != null && isWorldFirstPagePending(prefetch)) {
+      takeWorldFirstPage(prefetch);
+      if (prefetch.body === worldLibraryRequestBody(request)) {
+        const page = await prefetch.reply;
+        if (page != null) return page;
+      }
     }
-    return this._sendLibraryQuery(request);
-  }
-
-  private async _sendLibraryQuery(request: WorldLibraryRequest): Promise<WorldLibraryPage> {
-    const service = this._deps.createLibraryService();
-    try {
-      return await service.queryPage(request.forAdaptiveLibrary());
-    } finally {
-      service.dispose();
-    }
+    return sendWorldLibraryQuery(this._deps, request);
   }
 
   async _syncLocalPlayHistory(): Promise<void> {
     // The prefetched first page was asked for after its own upload.
-    if (this._firstPagePrefetch != null) return;
+    if (this._firstPagePrefetch != null && isWorldFirstPagePending(this._firstPagePrefetch)) return;
     await this._uploadPlayHistory();
   }
 
-  private async _uploadPlayHistory(): Promise<void> {
-    const companion = this._deps.companion.currentOrrivel;
-    if (companion == null) return;
-    const service = this._deps.createLibraryService();
-    try {
-      await service.syncLocalHistory(companion.orrivelId);
-    } catch (error) {
-      this._deps.log(worldTabLogTexts.historySyncFailed + errorText(error));
-    } finally {
-      service.dispose();
-    }
+  private _uploadPlayHistory(): Promise<void> {
+    return uploadWorldPlayHistory(this._deps);
   }
 
   async _performWorldRefresh(): Promise<void> {

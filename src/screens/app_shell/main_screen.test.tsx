@@ -20,6 +20,16 @@ import { MainScreen, type MainScreenSeams } from './main_screen';
 const metrics = vi.hoisted(() => ({ width: 390, height: 844, safeLeft: 0, safeRight: 0, safeBottom: 0 }));
 vi.mock('../../widgets/common/hooks/use_screen_metrics', () => ({ useScreenMetrics: () => metrics }));
 
+// The World tab's first page: which companion the shell asked for it with, at each call.
+const firstPageAsks = vi.hoisted(() => [] as (bigint | null)[]);
+vi.mock('../../controllers/world_library/world_first_page_prefetch', async (original) => ({
+  ...(await original<typeof import('../../controllers/world_library/world_first_page_prefetch')>()),
+  prefetchWorldFirstPage: (source: { companion: { currentOrrivel: { orrivelId: bigint } | null } }) => {
+    firstPageAsks.push(source.companion.currentOrrivel?.orrivelId ?? null);
+    return null;
+  },
+}));
+
 class FakeOrrivel extends ChangeNotifier {
   currentOrrivel: { orrivelId: bigint } | null = null;
   lastLoadFailure: Error | null = null;
@@ -53,6 +63,7 @@ beforeEach(() =>
 );
 afterEach(() => {
   vi.unstubAllGlobals();
+  firstPageAsks.length = 0;
   Object.assign(metrics, { width: 390, height: 844, safeBottom: 0 });
 });
 
@@ -109,6 +120,27 @@ describe('MainScreen', () => {
     await act(async () => {});
     expect(seams.showSigninSheet).toHaveBeenCalledTimes(1);
     expect(orrivel.loadOrCreateOrrivel).not.toHaveBeenCalled();
+  });
+});
+
+describe("MainScreen and the World tab's first page", () => {
+  it('asks for it as it is built when the companion is already loaded', async () => {
+    const orrivel = new FakeOrrivel();
+    orrivel.currentOrrivel = { orrivelId: 12n };
+    mount(orrivel);
+    expect(firstPageAsks).toEqual([12n]);
+    await act(async () => {});
+    expect(firstPageAsks).toEqual([12n]);
+  });
+
+  it('asks for it once the companion it had to load has arrived, not before', async () => {
+    const orrivel = new FakeOrrivel();
+    mount(orrivel);
+    await act(async () => {});
+    expect(firstPageAsks).toEqual([]);
+    fireEvent.click(screen.getByTestId('main-retry'));
+    await act(async () => {});
+    expect(firstPageAsks).toEqual([12n]);
   });
 });
 

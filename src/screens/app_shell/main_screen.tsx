@@ -11,6 +11,7 @@ import type { SigninInfo } from '../../models/store/signin_info';
 import { platform, useNavigator, useRoute, type NavigatorState } from '../../platform';
 import { UrlConfig } from '../../config/url_config';
 import { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
+import { prefetchWorldFirstPage, worldFirstPageSource } from '../../controllers/world_library/world_first_page_prefetch';
 import { AnnouncementService } from '../../services/profile/announcement_service';
 import { AuthService } from '../../services/session/auth_service';
 import { FirstAdventureService } from '../../services/web_modes/first_adventure_service';
@@ -220,6 +221,11 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   }, [alive, auth, language, navigator, notices, orrivel, route]);
   useNotifier(vm);
   useNotifier(notices);
+  // The World tab's first page leaves as the shell starts, beside the tab's code; the tab takes the reply.
+  const prefetchWorldShelf = useCallback(() => {
+    if (vm.worldSection === 0 && orrivel.currentOrrivel != null) prefetchWorldFirstPage(worldFirstPageSource(auth, orrivel));
+  }, [vm, auth, orrivel]);
+  useState(prefetchWorldShelf);
   const [loaded, setLoaded] = useState(() => orrivel.currentOrrivel != null);
   const [failure, setFailure] = useState<string | null>(null);
   const [keyboardInset, setKeyboardInset] = useState(0);
@@ -240,6 +246,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
       }
       if (!alive()) return;
       const ready = orrivel.currentOrrivel != null;
+      if (ready) prefetchWorldShelf();
       setLoaded(ready);
       if (ready) {
         warmCreationIndex();
@@ -250,7 +257,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
     } catch (error) {
       if (alive()) setFailure(pickLocalized(latest.current.l10n, appShellTexts.companionLoadFailedPrefix) + errorText(error));
     }
-  }, [alive, auth, orrivel, language, vm, warmCreationIndex]);
+  }, [alive, auth, orrivel, language, vm, warmCreationIndex, prefetchWorldShelf]);
 
   // Subscriptions follow the mounted screen (StrictMode mounts twice); the start-up work runs once per view model.
   const startedFor = useRef<MainScreenViewModel<SigninInfo> | null>(null);
