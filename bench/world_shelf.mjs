@@ -68,7 +68,11 @@ function instrument() {
     const url = typeof input === 'string' ? input : input.url;
     const record = { url, body: typeof init?.body === 'string' ? init.body : null, start: performance.now(), end: null };
     if (/world-library|companion|orrivel/.test(url)) w.__bench.fetches.push(record);
-    if (url.includes('world-library/v2/query')) mark('__benchQueryMarker');
+    if (url.includes('world-library/v2/query')) {
+      mark('__benchQueryMarker');
+      // The code that sent it, async callers included: the scripts a code chunk would have to hold for the query to wait for it.
+      record.stack = new Error().stack ?? '';
+    }
     // The baseline: the tab's first library query leaves only once the mounted tab has drawn its first
     // frame, as a request made by the drawn tab after its own start-up would.
     if (w.__benchHoldFirstQuery === true && /"presentation":"adaptive"/.test(record.body ?? '') && !w.__bench.held) {
@@ -281,10 +285,13 @@ async function freshStartRun(browser, baseUrl, name, viewport, baseline = false)
   const tabQueries = bench.fetches.filter((f) => f.url.includes('world-library/v2/query') && /"presentation":"adaptive"/.test(f.body ?? ''));
   const query = tabQueries[0];
   const roundTrips = tabQueries.filter((f) => f.start < bench.tilesBuilt).length;
-  // What it could have waited for: a request or a code chunk that finished within 20 ms before it started.
+  // What it could have waited for: a request that finished within 20 ms before it started, or a code chunk that did
+  // and holds code that sent it (chunks merely arriving beside it, as the tab's do while the shell's query leaves, are
+  // not waited for).
+  const sendingScripts = new Set([...(query.stack ?? '').matchAll(/\/([^/\s():?]+\.js)/g)].map((m) => m[1]));
   const waited = [
     ...bench.fetches.filter((f) => f !== query && f.end != null && f.end <= query.start && f.end >= query.start - 20).map((f) => new URL(f.url).pathname),
-    ...bench.chunks.filter((c) => c.end <= query.start && c.end >= query.start - 20).map((c) => c.name),
+    ...bench.chunks.filter((c) => sendingScripts.has(c.name) && c.end <= query.start && c.end >= query.start - 20).map((c) => c.name),
   ];
   const chunksAfterMount = bench.chunks.filter((c) => c.start >= mount && c.start <= bench.tilesAt).map((c) => c.name);
   const paint = bench.tilesAt - mount;
