@@ -10,12 +10,12 @@ function deferred() {
   return { promise, resolve };
 }
 
-function setUp() {
+function setUp({ memoryEntries }: { memoryEntries?: number } = {}) {
   const decoder = new MemoryImageDecoder();
   const http = new MemoryHttpClient((request) =>
     request.fullUrl.includes('missing') ? { status: 404, body: 'Not Found' } : { status: 200, body: request.fullUrl },
   );
-  const loader = new CachedImageLoader({ decoder, http, disk: null });
+  const loader = new CachedImageLoader({ decoder, http, disk: null, memoryEntries });
   return { decoder, loader };
 }
 
@@ -79,5 +79,18 @@ describe('CachedNetworkImage', () => {
     else expect(screen.getByText('loading')).toBeInTheDocument();
     await act(async () => gate.resolve());
     await waitFor(() => expect(screen.getByTestId('img')).toHaveAttribute('data-picture-state', 'ready'));
+  });
+
+  it('the address of a picture on screen stays valid when the memory cache drops it, until the picture leaves', async () => {
+    const { decoder, loader } = setUp({ memoryEntries: 1 });
+    decoder.register(A, { width: 4, height: 3 });
+    decoder.register(B, { width: 4, height: 3 });
+    const { unmount } = render(<CachedNetworkImage image={networkImageSource(A)} loader={loader} data-testid="img" {...slots} />);
+    const shown = (await screen.findByTestId('img')).getAttribute('src')!;
+    await act(async () => void (await loader.load(networkImageSource(B))));
+    expect(loader.peek(networkImageSource(A))).toBeNull();
+    expect(decoder.liveObjectUrls).toContain(shown);
+    unmount();
+    expect(decoder.liveObjectUrls).not.toContain(shown);
   });
 });

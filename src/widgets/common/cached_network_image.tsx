@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   sharedCachedImageLoader,
   type CachedImageLoader,
@@ -82,12 +82,16 @@ export function useCachedImage(source: ImageSource, loader: CachedImageLoader = 
       leave.abort();
     };
   }, [loader, key, kind, url]);
+  let shown = state;
   if (state.key !== key) {
     // A new source already in memory shows in this very render (recycled tiles do not flash).
     const hit = loader.peek(source);
-    if (hit != null) return { key, picture: hit, failed: false };
+    if (hit != null) shown = { key, picture: hit, failed: false };
   }
-  return state;
+  // While on screen the picture's address stays valid, even if the memory cache drops it.
+  const picture = shown.picture;
+  useLayoutEffect(() => (picture == null ? undefined : loader.hold(picture)), [loader, picture]);
+  return shown;
 }
 
 export interface CachedNetworkImageProps {
