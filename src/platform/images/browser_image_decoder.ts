@@ -1,66 +1,86 @@
 import type { DecodedPicture, DecodeOptions, ImageDecoder, PictureDraw } from './image_decoder';
 
-/** What a picture's pixels are drawn from: its bytes, or an image element that loaded it. */
-type PictureSource = { kind: 'bytes'; blob: Blob } | { kind: 'element'; element: HTMLImageElement };
-
 class BrowserPicture implements DecodedPicture {
   constructor(
+    readonly element: HTMLImageElement,
     readonly src: string,
     readonly width: number,
     readonly height: number,
-    readonly source: PictureSource,
+    readonly crossOrigin: 'anonymous' | undefined,
   ) {}
 }
 
-/** Bitmaps of SVG documents are not made from bytes by every engine; an element draws those. */
-function bitmapDecodable(blob: Blob): boolean {
-  return !blob.type.toLowerCase().startsWith('image/svg');
-}
+/** Spare decoding elements kept at most; the memory cache hands one back with every picture it lets go. */
+const MAX_SPARE_ELEMENTS = 32;
 
 /**
- * Pictures made from bytes (`createObjectUrl`) decode into a bitmap that is
- * closed once its size is known: no image element is made per picture, and
- * the pixels are not kept (whoever shows the picture loads it by its
- * address). Other addresses, and bytes a bitmap cannot be made from, load
- * through an image element. A small canvas reads pixels back.
+ * Image elements decode, and keep the picture loaded while it is in use: an
+ * element or a style showing the same address is drawn from that load at
+ * once. The element of a picture made from bytes (`createObjectUrl`) is used
+ * again for the next picture once its address is revoked, so that the
+ * elements are not made and collected one per picture. A small canvas reads
+ * pixels back.
  */
 export class BrowserImageDecoder implements ImageDecoder {
-  /** The bytes behind each live object address made here (or by the decoder that loaded this one). */
-  constructor(private readonly _blobs = new Map<string, Blob>()) {}
+  /** The bytes' object addresses made here (or by the decoder that loaded this one). */
+  private readonly _objectUrls: Set<string>;
+  /** The element that decoded each object address, until the address is revoked. */
+  private readonly _elements = new Map<string, HTMLImageElement>();
+  private readonly _spare: HTMLImageElement[] = [];
+
+  constructor(objectUrls: Set<string> = new Set()) {
+    this._objectUrls = objectUrls;
+  }
 
   async decode(src: string, options: DecodeOptions = {}): Promise<DecodedPicture> {
-    const blob = this._blobs.get(src);
-    if (blob != null && bitmapDecodable(blob)) {
-      const bitmap = await createImageBitmap(blob).catch(() => null);
-      if (bitmap != null) {
-        const picture = new BrowserPicture(src, bitmap.width, bitmap.height, { kind: 'bytes', blob });
-        bitmap.close();
-        return picture;
-      }
-    }
-    const element = new Image();
-    if (options.crossOrigin != null) element.crossOrigin = options.crossOrigin;
+    // The page's own bytes are same-origin: loaded without a CORS request, as a CSS background is, so that
+    // backgrounds and image elements without `crossorigin` showing the address share this load.
+    const own = this._objectUrls.has(src);
+    const crossOrigin = own ? undefined : options.crossOrigin;
+    const element = this._spare.pop() ?? new Image();
+    if (crossOrigin == null) element.removeAttribute('crossorigin');
+    else element.crossOrigin = crossOrigin;
     element.decoding = 'async';
     element.src = src;
-    await element.decode();
-    return new BrowserPicture(src, element.naturalWidth, element.naturalHeight, { kind: 'element', element });
+    try {
+      await element.decode();
+    } catch (error) {
+      this._recycle(element);
+      throw error;
+    }
+    if (own) {
+      const previous = this._elements.get(src);
+      if (previous != null && previous !== element) this._recycle(previous);
+      this._elements.set(src, element);
+    }
+    return new BrowserPicture(element, src, element.naturalWidth, element.naturalHeight, crossOrigin);
   }
 
   createObjectUrl(bytes: Uint8Array, contentType: string): string {
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType });
-    const url = URL.createObjectURL(blob);
-    this._blobs.set(url, blob);
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }));
+    this._objectUrls.add(url);
     return url;
   }
 
   revokeObjectUrl(url: string): void {
     if (!url.startsWith('blob:')) return;
-    this._blobs.delete(url);
+    this._objectUrls.delete(url);
     URL.revokeObjectURL(url);
+    const element = this._elements.get(url);
+    if (element == null) return;
+    this._elements.delete(url);
+    this._recycle(element);
+  }
+
+  private _recycle(element: HTMLImageElement): void {
+    element.removeAttribute('src');
+    if (this._spare.length < MAX_SPARE_ELEMENTS) this._spare.push(element);
   }
 
   async readPixels(picture: DecodedPicture, width: number, height: number, draws: readonly PictureDraw[]): Promise<Uint8ClampedArray> {
     if (!(picture instanceof BrowserPicture)) throw new TypeError('not a picture of this decoder');
+    // A picture whose address was revoked has lent its element to another picture.
+    if (picture.element.getAttribute('src') !== picture.src) throw new Error('picture released');
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
@@ -68,14 +88,7 @@ export class BrowserImageDecoder implements ImageDecoder {
     if (context == null) throw new Error('no 2d canvas');
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'low';
-    const { source } = picture;
-    // A picture made from bytes is decoded again for the read-back, and its bitmap let go right after.
-    const image = source.kind === 'bytes' ? await createImageBitmap(source.blob) : source.element;
-    try {
-      for (const d of draws) context.drawImage(image, d.sx, d.sy, d.sw, d.sh, d.dx, d.dy, d.dw, d.dh);
-    } finally {
-      if (image instanceof ImageBitmap) image.close();
-    }
+    for (const d of draws) context.drawImage(picture.element, d.sx, d.sy, d.sw, d.sh, d.dx, d.dy, d.dw, d.dh);
     // Throws a SecurityError when the canvas was tainted by a cross-origin picture.
     return context.getImageData(0, 0, width, height).data;
   }

@@ -119,7 +119,8 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 /**
  * A picture loaded through the app's image loader (memory LRU of decoded
  * pictures over the disk cache), with placeholder and error slots. Pictures
- * load with CORS so that their pixels can be read back.
+ * load with CORS so that their pixels can be read back; the element asks as
+ * the decoder did, and so shows a picture in memory from the decoder's load.
  */
 export function CachedNetworkImage({
   image,
@@ -145,7 +146,7 @@ export function CachedNetworkImage({
     const element = (
       <img
         src={picture.src}
-        crossOrigin="anonymous"
+        crossOrigin={picture.crossOrigin}
         alt={alt}
         aria-hidden={decorative || undefined}
         draggable={false}
