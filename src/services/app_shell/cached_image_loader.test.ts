@@ -206,9 +206,11 @@ describe('CachedImageLoader', () => {
     await loader.load(networkImageSource(url('a')));
     const loading = loader.load(networkImageSource(url('b')));
     loader.clearMemoryCache();
-    await loading;
+    const b = await loading;
     expect(loader.memoryKeys).toEqual([]);
-    expect(decoder.liveObjectUrls).toHaveLength(1); // b's, which its caller still shows
+    expect(decoder.liveObjectUrls).toEqual([b.src]); // b's, which its caller still shows
+    loader.hold(b)();
+    expect(decoder.liveObjectUrls).toEqual([]);
     await loader.whenDiskIdle();
     await loader.clearDiskCache();
     expect(await files.exists('temporary', 'image_cache')).toBe(false);

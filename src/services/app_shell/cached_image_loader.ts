@@ -187,8 +187,10 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
       const generation = this._generation;
       const cancel = new AbortController();
       const picture = this._fetchAndDecode(source, cancel.signal).then(({ picture: decoded, objectUrl }) => {
-        // A clear while loading leaves the result to its caller but keeps it out of memory.
+        // A clear while loading leaves the result to its caller but keeps it out of memory: its address
+        // goes with the last hold of whoever shows it.
         if (generation === this._generation) this._remember(key, { picture: decoded, objectUrl });
+        else if (objectUrl != null) this._releaseWithLastHold.set(decoded, objectUrl);
         return decoded;
       });
       const entry: InFlight = { picture, cancel, waiting: 0 };
