@@ -165,12 +165,19 @@ export class BrowserFileSystem implements FileSystem {
     const path = [ROOT_DIRECTORIES[root], ...names];
     let depth = path.length;
     while (depth > 0 && !this._directories.has(path.slice(0, depth).join('/'))) depth -= 1;
+    const fromKept = depth > 0;
     let directory = depth === 0 ? await this._topDirectory() : this._directories.get(path.slice(0, depth).join('/'))!;
     for (; depth < path.length; depth++) {
       try {
         directory = await directory.getDirectoryHandle(path[depth], { create });
       } catch (error) {
-        if (isNotFound(error) && !create) return null;
+        if (!isNotFound(error)) throw error;
+        // A kept directory removed meanwhile (by another page of the app): resolved again from the top.
+        if (fromKept) {
+          this._directories.clear();
+          return this._directory(root, names, create);
+        }
+        if (!create) return null;
         throw error;
       }
       this._directories.set(path.slice(0, depth + 1).join('/'), directory);

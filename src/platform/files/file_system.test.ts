@@ -181,5 +181,15 @@ describe('BrowserFileSystem', () => {
     expect(await other.readText('temporary', 'image_cache/d.png')).toBe('d');
     await other.delete('temporary', 'image_cache');
     await expect(files.readText('temporary', 'image_cache/d.png')).rejects.toBeInstanceOf(FileSystemException);
+
+    // A removed directory in the middle of a kept path.
+    await files.writeText('temporary', 'image_cache/deep/e.png', 'e');
+    await other.delete('temporary', 'image_cache');
+    await other.writeText('temporary', 'image_cache/deep/f.png', 'f');
+    expect(await files.readText('temporary', 'image_cache/deep/f.png')).toBe('f');
+    expect(await files.exists('temporary', 'image_cache/deep/e.png')).toBe(false);
+    await other.delete('temporary', 'image_cache');
+    await other.writeText('temporary', 'image_cache/other/g.png', 'g');
+    expect(await files.readText('temporary', 'image_cache/other/g.png')).toBe('g');
   });
 });
