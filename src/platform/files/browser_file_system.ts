@@ -58,6 +58,12 @@ function defaultTopDirectory(): Promise<DirectoryHandleLike> {
 export class BrowserFileSystem implements FileSystem {
   private readonly _getTop: () => Promise<DirectoryHandleLike>;
   private _top: Promise<DirectoryHandleLike> | null = null;
+  /**
+   * Directory handles resolved so far, by their path under the top ("tmp/image_cache"): a file of a
+   * directory in use is reached without walking from the top again (every handle is a browser object
+   * the collector finalises one by one, and a grid of covers writes a file every few frames).
+   */
+  private readonly _directories = new Map<string, DirectoryHandleLike>();
   private readonly _encoder = new TextEncoder();
   private readonly _decoder = new TextDecoder('utf-8');
 
@@ -90,6 +96,10 @@ export class BrowserFileSystem implements FileSystem {
     const parent = names.length === 0 ? await this._topDirectory() : await this._directory(root, names.slice(0, -1), false);
     if (parent == null) return;
     const name = names.length === 0 ? ROOT_DIRECTORIES[root] : names[names.length - 1];
+    const removed = [ROOT_DIRECTORIES[root], ...names].join('/');
+    for (const key of this._directories.keys()) {
+      if (key === removed || key.startsWith(`${removed}/`)) this._directories.delete(key);
+    }
     try {
       await parent.removeEntry(name, { recursive: true });
     } catch (error) {
@@ -152,14 +162,25 @@ export class BrowserFileSystem implements FileSystem {
 
   /** The directory at `names` under the root, created when `create`; null when missing. */
   private async _directory(root: FileRoot, names: string[], create: boolean): Promise<DirectoryHandleLike | null> {
-    let directory = await this._topDirectory();
-    for (const name of [ROOT_DIRECTORIES[root], ...names]) {
+    const path = [ROOT_DIRECTORIES[root], ...names];
+    let depth = path.length;
+    while (depth > 0 && !this._directories.has(path.slice(0, depth).join('/'))) depth -= 1;
+    const fromKept = depth > 0;
+    let directory = depth === 0 ? await this._topDirectory() : this._directories.get(path.slice(0, depth).join('/'))!;
+    for (; depth < path.length; depth++) {
       try {
-        directory = await directory.getDirectoryHandle(name, { create });
+        directory = await directory.getDirectoryHandle(path[depth], { create });
       } catch (error) {
-        if (isNotFound(error) && !create) return null;
+        if (!isNotFound(error)) throw error;
+        // A kept directory removed meanwhile (by another page of the app): resolved again from the top.
+        if (fromKept) {
+          this._directories.clear();
+          return this._directory(root, names, create);
+        }
+        if (!create) return null;
         throw error;
       }
+      this._directories.set(path.slice(0, depth + 1).join('/'), directory);
     }
     return directory;
   }
@@ -167,13 +188,22 @@ export class BrowserFileSystem implements FileSystem {
   private async _file(root: FileRoot, path: string, create: boolean): Promise<FileHandleLike | null> {
     const names = splitFilePath(path);
     if (names.length === 0) throw new FileSystemException('not a file path', path);
-    const parent = await this._directory(root, names.slice(0, -1), create);
-    if (parent == null) return null;
-    try {
-      return await parent.getFileHandle(names[names.length - 1], { create });
-    } catch (error) {
-      if (isNotFound(error) && !create) return null;
-      throw error;
+    for (let attempt = 0; ; attempt++) {
+      const kept = this._directories.size > 0;
+      const parent = await this._directory(root, names.slice(0, -1), create);
+      if (parent == null) return null;
+      try {
+        return await parent.getFileHandle(names[names.length - 1], { create });
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        // A kept directory removed meanwhile (by another page of the app): resolved again from the top, once.
+        if (kept && attempt === 0) {
+          this._directories.clear();
+          continue;
+        }
+        if (!create) return null;
+        throw error;
+      }
     }
   }
 

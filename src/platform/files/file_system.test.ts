@@ -13,10 +13,15 @@ function domError(name: string): Error {
 class FakeDirectory implements DirectoryHandleLike {
   readonly kind = 'directory' as const;
   readonly children = new Map<string, FakeDirectory | FakeFile>();
+  /** Set once removed: the browser's handle of a removed directory fails every call. */
+  removed = false;
+  static lookups = 0;
 
   constructor(readonly name: string) {}
 
   async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<DirectoryHandleLike> {
+    FakeDirectory.lookups += 1;
+    if (this.removed) throw domError('NotFoundError');
     const child = this.children.get(name);
     if (child instanceof FakeDirectory) return child;
     if (child != null) throw domError('TypeMismatchError');
@@ -27,6 +32,7 @@ class FakeDirectory implements DirectoryHandleLike {
   }
 
   async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FileHandleLike> {
+    if (this.removed) throw domError('NotFoundError');
     const child = this.children.get(name);
     if (child instanceof FakeFile) return child;
     if (child != null) throw domError('TypeMismatchError');
@@ -41,6 +47,12 @@ class FakeDirectory implements DirectoryHandleLike {
     if (child == null) throw domError('NotFoundError');
     if (child instanceof FakeDirectory && child.children.size > 0 && !options.recursive) throw domError('InvalidModificationError');
     this.children.delete(name);
+    const mark = (entry: FakeDirectory | FakeFile) => {
+      if (!(entry instanceof FakeDirectory)) return;
+      entry.removed = true;
+      entry.children.forEach(mark);
+    };
+    mark(child);
   }
 
   async *entries(): AsyncIterable<[string, DirectoryHandleLike | FileHandleLike]> {
@@ -145,5 +157,39 @@ describe.each<[string, () => FileSystem]>([
     const files = make();
     await expect(files.writeText('documents', path, 'x')).rejects.toBeInstanceOf(FileSystemException);
     await expect(files.delete('documents', path)).rejects.toBeInstanceOf(FileSystemException);
+  });
+});
+
+describe('BrowserFileSystem', () => {
+  it('reaches the files of a directory in use without resolving its directories again, and follows removals', async () => {
+    const top = new FakeDirectory('');
+    const files = new BrowserFileSystem({ getTopDirectory: async () => top });
+    // Another page of the app over the same private file system.
+    const other = new BrowserFileSystem({ getTopDirectory: async () => top });
+    await files.writeText('temporary', 'image_cache/a.png', 'a');
+    const lookups = FakeDirectory.lookups;
+    await files.writeText('temporary', 'image_cache/b.png', 'b');
+    expect(await files.readText('temporary', 'image_cache/a.png')).toBe('a');
+    expect(FakeDirectory.lookups).toBe(lookups);
+
+    await files.delete('temporary', 'image_cache');
+    await files.writeText('temporary', 'image_cache/c.png', 'c');
+    expect(await other.list('temporary', 'image_cache')).toEqual([{ name: 'c.png', path: 'image_cache/c.png', kind: 'file' }]);
+
+    await other.delete('temporary', '');
+    await files.writeText('temporary', 'image_cache/d.png', 'd');
+    expect(await other.readText('temporary', 'image_cache/d.png')).toBe('d');
+    await other.delete('temporary', 'image_cache');
+    await expect(files.readText('temporary', 'image_cache/d.png')).rejects.toBeInstanceOf(FileSystemException);
+
+    // A removed directory in the middle of a kept path.
+    await files.writeText('temporary', 'image_cache/deep/e.png', 'e');
+    await other.delete('temporary', 'image_cache');
+    await other.writeText('temporary', 'image_cache/deep/f.png', 'f');
+    expect(await files.readText('temporary', 'image_cache/deep/f.png')).toBe('f');
+    expect(await files.exists('temporary', 'image_cache/deep/e.png')).toBe(false);
+    await other.delete('temporary', 'image_cache');
+    await other.writeText('temporary', 'image_cache/other/g.png', 'g');
+    expect(await files.readText('temporary', 'image_cache/other/g.png')).toBe('g');
   });
 });

@@ -4,38 +4,83 @@ class BrowserPicture implements DecodedPicture {
   constructor(
     readonly element: HTMLImageElement,
     readonly src: string,
+    readonly width: number,
+    readonly height: number,
+    readonly crossOrigin: 'anonymous' | undefined,
   ) {}
-
-  get width(): number {
-    return this.element.naturalWidth;
-  }
-
-  get height(): number {
-    return this.element.naturalHeight;
-  }
 }
 
-/** Image elements decode; a small canvas reads pixels back. */
+/** Spare decoding elements kept at most; the memory cache hands one back with every picture it lets go. */
+const MAX_SPARE_ELEMENTS = 32;
+
+/**
+ * Image elements decode, and keep the picture loaded while it is in use: an
+ * element or a style showing the same address is drawn from that load at
+ * once. The element of a picture made from bytes (`createObjectUrl`) is used
+ * again for the next picture once its address is revoked, so that the
+ * elements are not made and collected one per picture. A small canvas reads
+ * pixels back.
+ */
 export class BrowserImageDecoder implements ImageDecoder {
+  /** The bytes' object addresses made here (or by the decoder that loaded this one). */
+  private readonly _objectUrls: Set<string>;
+  /** The element that decoded each object address, until the address is revoked. */
+  private readonly _elements = new Map<string, HTMLImageElement>();
+  private readonly _spare: HTMLImageElement[] = [];
+
+  constructor(objectUrls: Set<string> = new Set()) {
+    this._objectUrls = objectUrls;
+  }
+
   async decode(src: string, options: DecodeOptions = {}): Promise<DecodedPicture> {
-    const element = new Image();
-    if (options.crossOrigin != null) element.crossOrigin = options.crossOrigin;
+    // The page's own bytes are same-origin: loaded without a CORS request, as a CSS background is, so that
+    // backgrounds and image elements without `crossorigin` showing the address share this load.
+    const own = this._objectUrls.has(src);
+    const crossOrigin = own ? undefined : options.crossOrigin;
+    const element = this._spare.pop() ?? new Image();
+    if (crossOrigin == null) element.removeAttribute('crossorigin');
+    else element.crossOrigin = crossOrigin;
     element.decoding = 'async';
     element.src = src;
-    await element.decode();
-    return new BrowserPicture(element, src);
+    try {
+      await element.decode();
+    } catch (error) {
+      this._recycle(element);
+      throw error;
+    }
+    if (own) {
+      const previous = this._elements.get(src);
+      if (previous != null && previous !== element) this._recycle(previous);
+      this._elements.set(src, element);
+    }
+    return new BrowserPicture(element, src, element.naturalWidth, element.naturalHeight, crossOrigin);
   }
 
   createObjectUrl(bytes: Uint8Array, contentType: string): string {
-    return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }));
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }));
+    this._objectUrls.add(url);
+    return url;
   }
 
   revokeObjectUrl(url: string): void {
-    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+    if (!url.startsWith('blob:')) return;
+    this._objectUrls.delete(url);
+    URL.revokeObjectURL(url);
+    const element = this._elements.get(url);
+    if (element == null) return;
+    this._elements.delete(url);
+    this._recycle(element);
+  }
+
+  private _recycle(element: HTMLImageElement): void {
+    element.removeAttribute('src');
+    if (this._spare.length < MAX_SPARE_ELEMENTS) this._spare.push(element);
   }
 
   async readPixels(picture: DecodedPicture, width: number, height: number, draws: readonly PictureDraw[]): Promise<Uint8ClampedArray> {
     if (!(picture instanceof BrowserPicture)) throw new TypeError('not a picture of this decoder');
+    // A picture whose address was revoked has lent its element to another picture.
+    if (picture.element.getAttribute('src') !== picture.src) throw new Error('picture released');
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;

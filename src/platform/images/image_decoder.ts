@@ -8,6 +8,12 @@ export interface DecodedPicture {
   readonly src: string;
   readonly width: number;
   readonly height: number;
+  /**
+   * How the address was loaded (none for the page's own bytes): an element
+   * showing the picture asks the same, so that it is drawn from that load at
+   * once instead of loading the address again.
+   */
+  readonly crossOrigin?: 'anonymous';
 }
 
 /** One draw of a source rectangle into a destination rectangle of the read-back surface. */

@@ -9,6 +9,7 @@ export class MemoryPicture implements DecodedPicture {
     readonly rgba: Uint8ClampedArray,
     /** Reading its pixels fails, as for a cross-origin picture without CORS. */
     readonly tainted = false,
+    readonly crossOrigin?: 'anonymous',
   ) {}
 
   /** A picture whose pixel at (x, y) is `pixel(x, y)` as [r, g, b, a]. */
@@ -70,7 +71,7 @@ export class MemoryImageDecoder implements ImageDecoder {
     return [...this._objectBytes.keys()];
   }
 
-  async decode(src: string, _options: DecodeOptions = {}): Promise<DecodedPicture> {
+  async decode(src: string, options: DecodeOptions = {}): Promise<DecodedPicture> {
     this.decoded.push(src);
     await this.gates.get(src);
     // An object address decodes as the picture registered under its bytes' text.
@@ -80,7 +81,8 @@ export class MemoryImageDecoder implements ImageDecoder {
     if (entry == null) throw new Error(`no picture at ${src}`);
     if (entry.kind === 'error') throw entry.error;
     const p = entry.picture;
-    return new MemoryPicture(src, p.width, p.height, p.rgba, p.tainted);
+    // As in the browser: the page's own bytes load without a CORS request.
+    return new MemoryPicture(src, p.width, p.height, p.rgba, p.tainted, bytes != null ? undefined : options.crossOrigin);
   }
 
   createObjectUrl(bytes: Uint8Array, _contentType: string): string {

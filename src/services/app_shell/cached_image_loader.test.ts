@@ -43,6 +43,29 @@ describe('CachedImageLoader', () => {
     expect(a).toMatchObject({ width: 4, height: 3 });
   });
 
+  it('keeps the object address of a dropped picture while it is held, and releases it with the last hold', async () => {
+    const { decoder, make } = setUp({ memoryEntries: 1 });
+    const loader = await make();
+    for (const name of ['a', 'b', 'c']) decoder.register(url(name), { width: 1, height: 1 });
+    const a = await loader.load(networkImageSource(url('a')));
+    const releaseFirst = loader.hold(a);
+    const releaseSecond = loader.hold(a);
+    await loader.load(networkImageSource(url('b'))); // drops a from memory while two hold it
+    expect(loader.peek(networkImageSource(url('a')))).toBeNull();
+    expect(decoder.liveObjectUrls).toContain(a.src);
+    releaseFirst();
+    releaseFirst(); // a second call of one release changes nothing
+    expect(decoder.liveObjectUrls).toContain(a.src);
+    releaseSecond();
+    expect(decoder.liveObjectUrls).not.toContain(a.src);
+    // A hold that ends while the picture is still in memory releases nothing; the cache's drop does.
+    const b = await loader.load(networkImageSource(url('b')));
+    loader.hold(b)();
+    expect(decoder.liveObjectUrls).toEqual([b.src]);
+    await loader.load(networkImageSource(url('c')));
+    expect(decoder.liveObjectUrls).not.toContain(b.src);
+  });
+
   it('joins loads of one picture and answers a loaded one from memory', async () => {
     const { decoder, http, make } = setUp();
     const loader = await make();
@@ -183,9 +206,11 @@ describe('CachedImageLoader', () => {
     await loader.load(networkImageSource(url('a')));
     const loading = loader.load(networkImageSource(url('b')));
     loader.clearMemoryCache();
-    await loading;
+    const b = await loading;
     expect(loader.memoryKeys).toEqual([]);
-    expect(decoder.liveObjectUrls).toHaveLength(1); // b's, which its caller still shows
+    expect(decoder.liveObjectUrls).toEqual([b.src]); // b's, which its caller still shows
+    loader.hold(b)();
+    expect(decoder.liveObjectUrls).toEqual([]);
     await loader.whenDiskIdle();
     await loader.clearDiskCache();
     expect(await files.exists('temporary', 'image_cache')).toBe(false);

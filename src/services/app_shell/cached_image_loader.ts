@@ -110,6 +110,10 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
   /** Insertion order is recency: the first entry is the least recently used. */
   private readonly _memory = new Map<string, MemoryEntry>();
   private readonly _inFlight = new Map<string, InFlight>();
+  /** Pictures on screen, with how many hold each (`hold`). */
+  private readonly _holds = new Map<DecodedPicture, number>();
+  /** Object addresses of pictures dropped from memory while still held: released with their last hold. */
+  private readonly _releaseWithLastHold = new Map<DecodedPicture, string>();
   private _generation = 0;
   private _diskWrites: Promise<unknown> = Promise.resolve();
 
@@ -137,6 +141,31 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     return entry.picture;
   }
 
+  /**
+   * Marks `picture` as shown until the returned function is called: if the
+   * memory cache drops it meanwhile, its object address stays valid (an
+   * element showing it may load it again, a style recomputed) and is
+   * released with the last hold.
+   */
+  hold(picture: DecodedPicture): () => void {
+    this._holds.set(picture, (this._holds.get(picture) ?? 0) + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const count = (this._holds.get(picture) ?? 1) - 1;
+      if (count > 0) {
+        this._holds.set(picture, count);
+        return;
+      }
+      this._holds.delete(picture);
+      const objectUrl = this._releaseWithLastHold.get(picture);
+      if (objectUrl == null) return;
+      this._releaseWithLastHold.delete(picture);
+      this._decoder.revokeObjectUrl(objectUrl);
+    };
+  }
+
   /** The keys in memory, least recently used first. */
   get memoryKeys(): string[] {
     return [...this._memory.keys()];
@@ -158,8 +187,10 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
       const generation = this._generation;
       const cancel = new AbortController();
       const picture = this._fetchAndDecode(source, cancel.signal).then(({ picture: decoded, objectUrl }) => {
-        // A clear while loading leaves the result to its caller but keeps it out of memory.
+        // A clear while loading leaves the result to its caller but keeps it out of memory: its address
+        // goes with the last hold of whoever shows it.
         if (generation === this._generation) this._remember(key, { picture: decoded, objectUrl });
+        else if (objectUrl != null) this._releaseWithLastHold.set(decoded, objectUrl);
         return decoded;
       });
       const entry: InFlight = { picture, cancel, waiting: 0 };
@@ -256,7 +287,9 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
   }
 
   private _release(entry: MemoryEntry): void {
-    if (entry.objectUrl != null) this._decoder.revokeObjectUrl(entry.objectUrl);
+    if (entry.objectUrl == null) return;
+    if (this._holds.has(entry.picture)) this._releaseWithLastHold.set(entry.picture, entry.objectUrl);
+    else this._decoder.revokeObjectUrl(entry.objectUrl);
   }
 
   private async _fetchAndDecode(source: ImageSource, cancel: AbortSignal): Promise<MemoryEntry> {

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemoryHttpClient, MemoryImageDecoder } from '../../platform';
 import { CachedImageLoader } from '../../services/app_shell/cached_image_loader';
-import { CachedNetworkImage, networkImageSource } from './cached_network_image';
+import { assetImageSource, CachedNetworkImage, networkImageSource } from './cached_network_image';
 
 function deferred() {
   let resolve!: () => void;
@@ -10,12 +10,12 @@ function deferred() {
   return { promise, resolve };
 }
 
-function setUp() {
+function setUp({ memoryEntries }: { memoryEntries?: number } = {}) {
   const decoder = new MemoryImageDecoder();
   const http = new MemoryHttpClient((request) =>
     request.fullUrl.includes('missing') ? { status: 404, body: 'Not Found' } : { status: 200, body: request.fullUrl },
   );
-  const loader = new CachedImageLoader({ decoder, http, disk: null });
+  const loader = new CachedImageLoader({ decoder, http, disk: null, memoryEntries });
   return { decoder, loader };
 }
 
@@ -25,7 +25,7 @@ const slots = { placeholder: <span>loading</span>, error: <span>broken</span> };
 
 
 describe('CachedNetworkImage', () => {
-  it('shows the placeholder while loading, then the picture, loaded with CORS', async () => {
+  it('shows the placeholder while loading, then the picture from its downloaded bytes', async () => {
     const { decoder, loader } = setUp();
     decoder.register(A, { width: 4, height: 3 });
     const gate = deferred();
@@ -34,10 +34,21 @@ describe('CachedNetworkImage', () => {
     expect(screen.getByText('loading')).toBeInTheDocument();
     await act(async () => gate.resolve());
     const img = await screen.findByTestId('img');
-    expect(img).toHaveAttribute('crossorigin', 'anonymous');
     expect(img).toHaveAttribute('aria-hidden', 'true');
     expect(img.getAttribute('src')).toMatch(/^blob:/);
     expect(screen.queryByText('loading')).toBeNull();
+  });
+
+  it.each([
+    // The page's own bytes: no CORS request, as the decoder loaded them (and as a style would).
+    { name: 'downloaded bytes', source: networkImageSource(A), crossOrigin: null },
+    // Decoded from its address with CORS, so that its pixels can be read back.
+    { name: 'an asset address', source: assetImageSource('/assets/images/x.png'), crossOrigin: 'anonymous' },
+  ])('the element asks for a picture of $name as the decoder did', async ({ source, crossOrigin }) => {
+    const { decoder, loader } = setUp();
+    decoder.register(source.url, { width: 4, height: 3 });
+    render(<CachedNetworkImage image={source} loader={loader} data-testid="img" {...slots} />);
+    expect((await screen.findByTestId('img')).getAttribute('crossorigin')).toBe(crossOrigin);
   });
 
   it.each([
@@ -79,5 +90,18 @@ describe('CachedNetworkImage', () => {
     else expect(screen.getByText('loading')).toBeInTheDocument();
     await act(async () => gate.resolve());
     await waitFor(() => expect(screen.getByTestId('img')).toHaveAttribute('data-picture-state', 'ready'));
+  });
+
+  it('the address of a picture on screen stays valid when the memory cache drops it, until the picture leaves', async () => {
+    const { decoder, loader } = setUp({ memoryEntries: 1 });
+    decoder.register(A, { width: 4, height: 3 });
+    decoder.register(B, { width: 4, height: 3 });
+    const { unmount } = render(<CachedNetworkImage image={networkImageSource(A)} loader={loader} data-testid="img" {...slots} />);
+    const shown = (await screen.findByTestId('img')).getAttribute('src')!;
+    await act(async () => void (await loader.load(networkImageSource(B))));
+    expect(loader.peek(networkImageSource(A))).toBeNull();
+    expect(decoder.liveObjectUrls).toContain(shown);
+    unmount();
+    expect(decoder.liveObjectUrls).not.toContain(shown);
   });
 });

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import {
   sharedCachedImageLoader,
   type CachedImageLoader,
@@ -82,12 +82,16 @@ export function useCachedImage(source: ImageSource, loader: CachedImageLoader = 
       leave.abort();
     };
   }, [loader, key, kind, url]);
+  let shown = state;
   if (state.key !== key) {
     // A new source already in memory shows in this very render (recycled tiles do not flash).
     const hit = loader.peek(source);
-    if (hit != null) return { key, picture: hit, failed: false };
+    if (hit != null) shown = { key, picture: hit, failed: false };
   }
-  return state;
+  // While on screen the picture's address stays valid, even if the memory cache drops it.
+  const picture = shown.picture;
+  useLayoutEffect(() => (picture == null ? undefined : loader.hold(picture)), [loader, picture]);
+  return shown;
 }
 
 export interface CachedNetworkImageProps {
@@ -115,7 +119,8 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
 /**
  * A picture loaded through the app's image loader (memory LRU of decoded
  * pictures over the disk cache), with placeholder and error slots. Pictures
- * load with CORS so that their pixels can be read back.
+ * load with CORS so that their pixels can be read back; the element asks as
+ * the decoder did, and so shows a picture in memory from the decoder's load.
  */
 export function CachedNetworkImage({
   image,
@@ -141,7 +146,7 @@ export function CachedNetworkImage({
     const element = (
       <img
         src={picture.src}
-        crossOrigin="anonymous"
+        crossOrigin={picture.crossOrigin}
         alt={alt}
         aria-hidden={decorative || undefined}
         draggable={false}

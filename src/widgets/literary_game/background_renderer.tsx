@@ -165,7 +165,7 @@ function NetworkPictureLayer({ url, ...props }: PictureLayerProps & { url: strin
   useEffect(() => {
     if (failed) debugLog(`背景图片加载失败: picture could not be loaded: ${url}`);
   }, [failed, url]);
-  return <PictureImage {...props} src={state.picture?.src ?? null} failed={failed} crossOrigin onDecodeError={() => debugLog(`背景图片加载失败: ${url}`)} />;
+  return <PictureImage {...props} src={state.picture?.src ?? null} failed={failed} crossOrigin={state.picture?.crossOrigin != null} onDecodeError={() => debugLog(`背景图片加载失败: ${url}`)} />;
 }
 
 function FilePictureLayer({ path, readFile, onCustomError, ...props }: PictureLayerProps & { path: string }) {

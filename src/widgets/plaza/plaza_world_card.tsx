@@ -187,7 +187,7 @@ function FeedCoverImage({ image }: { image: ImageSource }) {
         ) : (
           <img
             src={picture?.src}
-            crossOrigin="anonymous"
+            crossOrigin={picture?.crossOrigin}
             alt=""
             aria-hidden
             draggable={false}
