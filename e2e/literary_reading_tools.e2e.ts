@@ -73,7 +73,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('reading tools at %s siz
     await screenshot(page, `literary-tools-${viewport}-live`);
 
     // Page jump: a number out of range keeps the sheet open; a number in range and the quick jumps move the pager.
-    await tools(page, 2).getByTestId('literary-page-jump').click();
+    // A tap where the button is: the driver's own scrolling into view would move the pager under it.
+    await tools(page, 2).getByTestId('literary-page-jump').dispatchEvent('click');
     const sheet = page.getByTestId('literary-page-jump-sheet');
     await sheet.waitFor({ state: 'visible' });
     expect(await page.getByTestId('literary-page-jump-position').textContent()).toBe('3/3');
