@@ -510,7 +510,8 @@ describe('regenerating and editing the latest turn', () => {
     setup.updateLatestContent.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(new LiteraryLatestEventUpdate(900n, turn('改过。', '走'), null, null)))));
     const saving = state._roundActions.saveLatestContent(900n, state._currentRawText, new Map([['event', 'x']]), '42');
     expect(state._canMutateLatestRound).toBe(false);
-    await flush();
+    // The hash is digested off the main thread first, so wait for the request itself.
+    await vi.waitFor(() => expect(setup.updateLatestContent).toHaveBeenCalled());
     release();
     await saving;
     expect(state._canMutateLatestRound).toBe(true);
