@@ -225,7 +225,14 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   const prefetchWorldShelf = useCallback(() => {
     if (vm.worldSection === 0 && orrivel.currentOrrivel != null) prefetchWorldFirstPage(worldFirstPageSource(auth, orrivel));
   }, [vm, auth, orrivel]);
-  useState(prefetchWorldShelf);
+  // Asked for in the shell's first commit (a render React throws away asks for nothing), once per view model: the
+  // earliest effect, still well before the tab's code has arrived.
+  const prefetchedFor = useRef<MainScreenViewModel<SigninInfo> | null>(null);
+  useLayoutEffect(() => {
+    if (prefetchedFor.current === vm) return;
+    prefetchedFor.current = vm;
+    prefetchWorldShelf();
+  }, [vm, prefetchWorldShelf]);
   const [loaded, setLoaded] = useState(() => orrivel.currentOrrivel != null);
   const [failure, setFailure] = useState<string | null>(null);
   const [keyboardInset, setKeyboardInset] = useState(0);
