@@ -225,8 +225,8 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   const prefetchWorldShelf = useCallback(() => {
     if (vm.worldSection === 0 && orrivel.currentOrrivel != null) prefetchWorldFirstPage(worldFirstPageSource(auth, orrivel));
   }, [vm, auth, orrivel]);
-  // Asked for in the shell's first commit (a render React throws away asks for nothing), once per view model: the
-  // earliest effect, still well before the tab's code has arrived.
+  // The sign-in and the splash have usually sent it already (startWorldFirstPage); the other ways in are covered here,
+  // in the shell's first commit (a render React throws away asks for nothing), once per view model.
   const prefetchedFor = useRef<MainScreenViewModel<SigninInfo> | null>(null);
   useLayoutEffect(() => {
     if (prefetchedFor.current === vm) return;
