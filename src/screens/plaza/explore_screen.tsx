@@ -15,7 +15,7 @@ import { WorldExposureStore } from '../../services/plaza/world_exposure_store';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
-import { assignRowSlots, fixedRowWindow } from '../../utils/recycled_row_slots';
+import { assignRowSlots, fixedRowWindow, rowMoves } from '../../utils/recycled_row_slots';
 import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../utils/plaza/plaza_card_layout';
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { appLoadMoreFooter, appLoadMoreInfiniteOffset, appRefreshHeader, IndicatorPosition, IndicatorResult, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
@@ -274,17 +274,30 @@ const PlazaSeedGrid = memo(function PlazaSeedGrid({ seeds, width, scrollElement,
 
   const impressions = useImpressionObserver(scrollElement, onImpression);
   const items = virtualizer.getVirtualItems();
-  // Rows are keyed by slot: a row scrolled out is drawn again as the row scrolled in, its elements kept. They stay
-  // in the page in their own order, which keyboard and screen-reader users follow.
+  // Rows are keyed by slot: a row scrolled out is drawn again as the row scrolled in, its elements kept. React
+  // gets them in slot order, so it never moves one; the layout effect below puts their elements in the rows'
+  // own order, which keyboard and screen-reader users follow, moving only the rows recycled. (Given them in
+  // row order, React would move all rows but one each time the last row comes back to the top: each move
+  // detaches a row and builds its styles and layout again.)
   const slotsRef = useRef<ReadonlyMap<number, number>>(new Map());
   const slots = assignRowSlots(slotsRef.current, items.map((item) => item.index));
   slotsRef.current = slots;
+  const drawn = [...items].sort((a, b) => slots.get(a.index)! - slots.get(b.index)!);
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (el == null) return;
+    const rows = Array.from(el.children).filter((child): child is HTMLElement => child instanceof HTMLElement && child.dataset.index != null);
+    if (rows.length < 2) return;
+    const end = rows[rows.length - 1].nextSibling;
+    const inOrder = [...rows].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+    for (const { item, before } of rowMoves(rows, inOrder)) el.insertBefore(item, before ?? end);
+  });
   const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: cardHeight, display: 'flex', gap: plazaCardSpacing };
   const cellStyle: CSSProperties = { position: 'relative', width: columnWidth, height: cardHeight, flexShrink: 0 };
   return (
     <div ref={grid} data-testid="plaza-seed-grid" data-columns={columns} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       <PlazaWorldCardStyles />
-      {items.map((item) => {
+      {drawn.map((item) => {
         const row = rows[item.index];
         if (row == null) return null;
         return (
