@@ -76,8 +76,11 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
       }),
   );
   // The controller notifies a few times per page (loading, the page, settled): one render per task,
-  // after the scroll or storage callback that caused it rather than inside it.
-  useBatchedNotifier(controller);
+  // after the scroll or storage callback that caused it rather than inside it, and as a transition: the
+  // load-more footer follows its own state synchronously when the page arrives, and a default-priority render
+  // of the feed would be done in that same task, with the footer's measuring of the scroll view forcing the
+  // layout of the cards just added.
+  useBatchedNotifier(controller, { transition: true });
   useEffect(() => {
     // The first refresh waits for the first drawn frame.
     const frame = requestAnimationFrame(() => void controller.refreshData());
