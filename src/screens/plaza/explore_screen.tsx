@@ -20,6 +20,7 @@ import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHei
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { appLoadMoreFooter, appLoadMoreInfiniteOffset, appRefreshHeader, IndicatorPosition, IndicatorResult, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
 import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';
+import type { ChangeNotifier } from '../../utils/change_notifier';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { RefreshContainer, RefreshFooterLocator, RefreshHeaderLocator } from '../../widgets/common/refresh_container';
 import { useService } from '../../widgets/common/root_services_scope';
@@ -102,8 +103,25 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
   const header = useMemo(() => appRefreshHeader({ key: 'explore_header', position: IndicatorPosition.locator }), []);
   const textScale = useAppTextScale();
   const footer = useMemo(() => appLoadMoreFooter({ key: 'explore_footer', position: IndicatorPosition.locator, textScale }), [textScale]);
-  const onRefresh = useMemo(() => withAppRefreshHaptic(async () => indicatorResults[await controller.refreshData()]), [controller]);
-  const onLoad = useMemo(() => async () => indicatorResults[await controller.loadMoreData()], [controller]);
+  // The indicators show a load's result once its seeds are drawn, not while their render is still on its way.
+  const whenDrawn = useWhenDrawn(controller);
+  const onRefresh = useMemo(
+    () =>
+      withAppRefreshHaptic(async () => {
+        const result = await controller.refreshData();
+        await whenDrawn();
+        return indicatorResults[result];
+      }),
+    [controller, whenDrawn],
+  );
+  const onLoad = useMemo(
+    () => async () => {
+      const result = await controller.loadMoreData();
+      await whenDrawn();
+      return indicatorResults[result];
+    },
+    [controller, whenDrawn],
+  );
 
   const storageKey = plazaFeedStorageKey(categoryKey);
   const anchor = useRef<HTMLDivElement>(null);
@@ -210,6 +228,37 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
       </RefreshContainer>
     </Box>
   );
+}
+
+/**
+ * A function whose promise settles once this component has been drawn with
+ * every change `notifier` announced before the call (its renders may come
+ * later, as transitions), or once it unmounts.
+ */
+function useWhenDrawn(notifier: ChangeNotifier): () => Promise<void> {
+  const drawn = useRef<{ version: number; waiting: { version: number; wake: () => void }[] }>({ version: -1, waiting: [] });
+  const version = notifier.changeVersion;
+  useLayoutEffect(() => {
+    const state = drawn.current;
+    state.version = version;
+    const due = state.waiting.filter((waiter) => waiter.version <= version);
+    state.waiting = state.waiting.filter((waiter) => waiter.version > version);
+    for (const waiter of due) waiter.wake();
+  });
+  useEffect(() => {
+    const state = drawn.current;
+    return () => {
+      const all = state.waiting;
+      state.waiting = [];
+      state.version = Infinity;
+      for (const waiter of all) waiter.wake();
+    };
+  }, []);
+  return useCallback(() => {
+    const target = notifier.changeVersion;
+    if (drawn.current.version >= target) return Promise.resolve();
+    return new Promise<void>((wake) => drawn.current.waiting.push({ version: target, wake }));
+  }, [notifier]);
 }
 
 interface PlazaSeedGridProps {
