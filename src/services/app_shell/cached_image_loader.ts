@@ -237,7 +237,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
       if (entry.waiting > 0) return;
       // Nobody waits any more: later loads of the picture start their own.
       if (this._inFlight.get(key) === entry) this._inFlight.delete(key);
-      entry.cancel.abort();
+      entry.cancel.abort(signal.reason);
     };
     signal.addEventListener('abort', leave, { once: true });
     const stopListening = () => signal.removeEventListener('abort', leave);
@@ -322,7 +322,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     const cancelled = () => new NetworkImageLoadException(url, 'cancelled');
     const controller = new AbortController();
     // Every caller gone: the download does not leave, or is cut off.
-    const onCancel = () => controller.abort();
+    const onCancel = () => controller.abort(cancel.reason);
     cancel.addEventListener('abort', onCancel, { once: true });
     try {
       return await this._fetchAndDecodeNetwork(url, controller, cancel, cancelled);
