@@ -78,6 +78,18 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
     expect(requests.filter((body) => body.category == null).length).toBeGreaterThan(loadedBefore);
     expect(requests.every((body) => body.page_size === 10)).toBe(true);
     await screenshot(page, `plaza-feeds-${viewport}-scrolled`);
+
+    // Scrolled back up (recycled rows coming back to the top), the rows stand in the page in the order they are
+    // shown, which keyboard and screen-reader users follow.
+    for (let i = 0; i < 4; i++) {
+      await scroller.evaluate((element) => element.scrollBy(0, -element.clientHeight / 2));
+      await page.waitForTimeout(150);
+    }
+    const rowTops = await feed(page, 'categoryAll')
+      .getByTestId('plaza-seed-grid')
+      .evaluate((grid) => Array.from(grid.querySelectorAll<HTMLElement>(':scope > [data-index]'), (row) => row.getBoundingClientRect().top));
+    expect(rowTops.length).toBeGreaterThan(2);
+    expect(rowTops).toEqual([...rowTops].sort((a, b) => a - b));
   });
 
   it('shows an English app the mode line, genres, tabs and title in English and keeps the texts that are Chinese in every language', async () => {

@@ -1,4 +1,5 @@
 import type { DecodedPicture, DecodeOptions, ImageDecoder, PictureDraw } from './image_decoder';
+import { PictureObjectUrls } from './picture_object_urls';
 
 class BrowserPicture implements DecodedPicture {
   constructor(
@@ -22,13 +23,13 @@ const MAX_SPARE_ELEMENTS = 32;
  * pixels back.
  */
 export class BrowserImageDecoder implements ImageDecoder {
-  /** The bytes' object addresses made here (or by the decoder that loaded this one). */
-  private readonly _objectUrls: Set<string>;
+  /** The bytes' object addresses, shared with the decoder that loaded this one. */
+  private readonly _objectUrls: PictureObjectUrls;
   /** The element that decoded each object address, until the address is revoked. */
   private readonly _elements = new Map<string, HTMLImageElement>();
   private readonly _spare: HTMLImageElement[] = [];
 
-  constructor(objectUrls: Set<string> = new Set()) {
+  constructor(objectUrls: PictureObjectUrls = new PictureObjectUrls()) {
     this._objectUrls = objectUrls;
   }
 
@@ -57,15 +58,11 @@ export class BrowserImageDecoder implements ImageDecoder {
   }
 
   createObjectUrl(bytes: Uint8Array, contentType: string): string {
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }));
-    this._objectUrls.add(url);
-    return url;
+    return this._objectUrls.create(bytes, contentType);
   }
 
   revokeObjectUrl(url: string): void {
-    if (!url.startsWith('blob:')) return;
-    this._objectUrls.delete(url);
-    URL.revokeObjectURL(url);
+    this._objectUrls.revoke(url);
     const element = this._elements.get(url);
     if (element == null) return;
     this._elements.delete(url);

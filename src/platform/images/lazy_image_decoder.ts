@@ -1,10 +1,11 @@
 import type { DecodedPicture, DecodeOptions, ImageDecoder, PictureDraw } from './image_decoder';
+import { PictureObjectUrls } from './picture_object_urls';
 
 /** The browser's decoder, its code loaded on the first decode (the start of the app carries only this). */
 export class LazyBrowserImageDecoder implements ImageDecoder {
   private _decoder: Promise<ImageDecoder> | null = null;
-  /** The live object addresses made here: the browser's decoder loads those without a CORS request. */
-  private readonly _objectUrls = new Set<string>();
+  /** The object addresses, made before the browser's decoder is loaded too: it loads them without a CORS request. */
+  private readonly _objectUrls = new PictureObjectUrls();
 
   private _loaded: ImageDecoder | null = null;
 
@@ -18,17 +19,13 @@ export class LazyBrowserImageDecoder implements ImageDecoder {
   }
 
   createObjectUrl(bytes: Uint8Array, contentType: string): string {
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }));
-    this._objectUrls.add(url);
-    return url;
+    return this._objectUrls.create(bytes, contentType);
   }
 
   revokeObjectUrl(url: string): void {
-    if (!url.startsWith('blob:')) return;
-    this._objectUrls.delete(url);
     // The browser's decoder, once loaded, also lends the picture's element to the next picture.
     if (this._loaded != null) this._loaded.revokeObjectUrl(url);
-    else URL.revokeObjectURL(url);
+    else this._objectUrls.revoke(url);
   }
 
   async readPixels(picture: DecodedPicture, width: number, height: number, draws: readonly PictureDraw[]): Promise<Uint8ClampedArray> {

@@ -15,11 +15,12 @@ import { WorldExposureStore } from '../../services/plaza/world_exposure_store';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
-import { assignRowSlots, fixedRowWindow } from '../../utils/recycled_row_slots';
+import { assignRowSlots, fixedRowWindow, rowMoves } from '../../utils/recycled_row_slots';
 import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../utils/plaza/plaza_card_layout';
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { appLoadMoreFooter, appLoadMoreInfiniteOffset, appRefreshHeader, IndicatorPosition, IndicatorResult, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
 import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';
+import type { ChangeNotifier } from '../../utils/change_notifier';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { RefreshContainer, RefreshFooterLocator, RefreshHeaderLocator } from '../../widgets/common/refresh_container';
 import { useService } from '../../widgets/common/root_services_scope';
@@ -76,8 +77,11 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
       }),
   );
   // The controller notifies a few times per page (loading, the page, settled): one render per task,
-  // after the scroll or storage callback that caused it rather than inside it.
-  useBatchedNotifier(controller);
+  // after the scroll or storage callback that caused it rather than inside it, and as a transition: the
+  // load-more footer follows its own state synchronously when the page arrives, and a default-priority render
+  // of the feed would be done in that same task, with the footer's measuring of the scroll view forcing the
+  // layout of the cards just added.
+  useBatchedNotifier(controller, { transition: true });
   useEffect(() => {
     // The first refresh waits for the first drawn frame.
     const frame = requestAnimationFrame(() => void controller.refreshData());
@@ -99,8 +103,25 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
   const header = useMemo(() => appRefreshHeader({ key: 'explore_header', position: IndicatorPosition.locator }), []);
   const textScale = useAppTextScale();
   const footer = useMemo(() => appLoadMoreFooter({ key: 'explore_footer', position: IndicatorPosition.locator, textScale }), [textScale]);
-  const onRefresh = useMemo(() => withAppRefreshHaptic(async () => indicatorResults[await controller.refreshData()]), [controller]);
-  const onLoad = useMemo(() => async () => indicatorResults[await controller.loadMoreData()], [controller]);
+  // The indicators show a load's result once its seeds are drawn, not while their render is still on its way.
+  const whenDrawn = useWhenDrawn(controller);
+  const onRefresh = useMemo(
+    () =>
+      withAppRefreshHaptic(async () => {
+        const result = await controller.refreshData();
+        await whenDrawn();
+        return indicatorResults[result];
+      }),
+    [controller, whenDrawn],
+  );
+  const onLoad = useMemo(
+    () => async () => {
+      const result = await controller.loadMoreData();
+      await whenDrawn();
+      return indicatorResults[result];
+    },
+    [controller, whenDrawn],
+  );
 
   const storageKey = plazaFeedStorageKey(categoryKey);
   const anchor = useRef<HTMLDivElement>(null);
@@ -209,6 +230,37 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
   );
 }
 
+/**
+ * A function whose promise settles once this component has been drawn with
+ * every change `notifier` announced before the call (its renders may come
+ * later, as transitions), or once it unmounts.
+ */
+function useWhenDrawn(notifier: ChangeNotifier): () => Promise<void> {
+  const drawn = useRef<{ version: number; waiting: { version: number; wake: () => void }[] }>({ version: -1, waiting: [] });
+  const version = notifier.changeVersion;
+  useLayoutEffect(() => {
+    const state = drawn.current;
+    state.version = version;
+    const due = state.waiting.filter((waiter) => waiter.version <= version);
+    state.waiting = state.waiting.filter((waiter) => waiter.version > version);
+    for (const waiter of due) waiter.wake();
+  });
+  useEffect(() => {
+    const state = drawn.current;
+    return () => {
+      const all = state.waiting;
+      state.waiting = [];
+      state.version = Infinity;
+      for (const waiter of all) waiter.wake();
+    };
+  }, []);
+  return useCallback(() => {
+    const target = notifier.changeVersion;
+    if (drawn.current.version >= target) return Promise.resolve();
+    return new Promise<void>((wake) => drawn.current.waiting.push({ version: target, wake }));
+  }, [notifier]);
+}
+
 interface PlazaSeedGridProps {
   seeds: readonly VovuzozAdovoSeedRelation[];
   width: number;
@@ -274,17 +326,30 @@ const PlazaSeedGrid = memo(function PlazaSeedGrid({ seeds, width, scrollElement,
 
   const impressions = useImpressionObserver(scrollElement, onImpression);
   const items = virtualizer.getVirtualItems();
-  // Rows are keyed by slot: a row scrolled out is drawn again as the row scrolled in, its elements kept. They stay
-  // in the page in their own order, which keyboard and screen-reader users follow.
+  // Rows are keyed by slot: a row scrolled out is drawn again as the row scrolled in, its elements kept. React
+  // gets them in slot order, so it never moves one; the layout effect below puts their elements in the rows'
+  // own order, which keyboard and screen-reader users follow, moving only the rows recycled. (Given them in
+  // row order, React would move all rows but one each time the last row comes back to the top: each move
+  // detaches a row and builds its styles and layout again.)
   const slotsRef = useRef<ReadonlyMap<number, number>>(new Map());
   const slots = assignRowSlots(slotsRef.current, items.map((item) => item.index));
   slotsRef.current = slots;
+  const drawn = [...items].sort((a, b) => slots.get(a.index)! - slots.get(b.index)!);
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (el == null) return;
+    const rows = Array.from(el.children).filter((child): child is HTMLElement => child instanceof HTMLElement && child.dataset.index != null);
+    if (rows.length < 2) return;
+    const end = rows[rows.length - 1].nextSibling;
+    const inOrder = [...rows].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+    for (const { item, before } of rowMoves(rows, inOrder)) el.insertBefore(item, before ?? end);
+  });
   const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: cardHeight, display: 'flex', gap: plazaCardSpacing };
   const cellStyle: CSSProperties = { position: 'relative', width: columnWidth, height: cardHeight, flexShrink: 0 };
   return (
     <div ref={grid} data-testid="plaza-seed-grid" data-columns={columns} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       <PlazaWorldCardStyles />
-      {items.map((item) => {
+      {drawn.map((item) => {
         const row = rows[item.index];
         if (row == null) return null;
         return (

@@ -218,6 +218,24 @@ describe('CachedImageLoader', () => {
     expect(http.requests).toHaveLength(3);
   });
 
+  it('releases the address of a picture loaded across a clear that nobody holds; one held waits for its last hold', async () => {
+    const decoder = new MemoryImageDecoder();
+    const http = new MemoryHttpClient((request) => ({ status: 200, headers: { 'Content-Type': 'image/png' }, body: request.fullUrl }));
+    const loader = new CachedImageLoader({ decoder, http, disk: null, unheldReleaseMs: 20 });
+    decoder.register(url('a'), { width: 1, height: 1 });
+    decoder.register(url('b'), { width: 1, height: 1 });
+    const loadingA = loader.load(networkImageSource(url('a')));
+    const loadingB = loader.load(networkImageSource(url('b')));
+    loader.clearMemoryCache();
+    const [a, b] = await Promise.all([loadingA, loadingB]);
+    expect(decoder.liveObjectUrls).toEqual([a.src, b.src]);
+    const releaseB = loader.hold(b); // b is shown; nobody shows a
+    await new Promise((wake) => setTimeout(wake, 60));
+    expect(decoder.liveObjectUrls).toEqual([b.src]);
+    releaseB();
+    expect(decoder.liveObjectUrls).toEqual([]);
+  });
+
   it('the shared loader installs its clear operations into NetworkImageCache', async () => {
     installSharedCachedImageLoader(null);
     const loader = sharedCachedImageLoader();

@@ -59,6 +59,11 @@ export interface CachedImageLoaderOptions {
   defaultMaxAgeMs?: number;
   timeoutMs?: number;
   now?: () => number;
+  /**
+   * How long a picture loaded across a memory clear (kept out of memory) may
+   * wait for a hold before its object address is released.
+   */
+  unheldReleaseMs?: number;
 }
 
 interface Downloaded {
@@ -88,6 +93,8 @@ interface MemoryEntry {
 }
 
 const DEFAULT_MAX_AGE_MS = 30 * 24 * 3600 * 1000;
+/** Time for a caller of a load that settled across a clear to show (and hold) its picture. */
+const UNHELD_RELEASE_MS = 10_000;
 /** How long downloads wait for more before they go to disk together. */
 const DISK_WRITE_DELAY_MS = 250;
 /** The longest a download waits for disk while more keep coming (a grid being scrolled). */
@@ -107,6 +114,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
   private readonly _defaultMaxAgeMs: number;
   private readonly _timeoutMs: number;
   private readonly _now: () => number;
+  private readonly _unheldReleaseMs: number;
   /** Insertion order is recency: the first entry is the least recently used. */
   private readonly _memory = new Map<string, MemoryEntry>();
   private readonly _inFlight = new Map<string, InFlight>();
@@ -125,6 +133,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     this._defaultMaxAgeMs = options.defaultMaxAgeMs ?? DEFAULT_MAX_AGE_MS;
     this._timeoutMs = options.timeoutMs ?? 30_000;
     this._now = options.now ?? Date.now;
+    this._unheldReleaseMs = options.unheldReleaseMs ?? UNHELD_RELEASE_MS;
   }
 
   get decoder(): ImageDecoder {
@@ -166,6 +175,19 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     };
   }
 
+  /**
+   * Releases the address of a picture outside memory with its last hold; if
+   * nobody holds it once its callers had time to show it, releases it then.
+   */
+  private _releaseUnlessHeld(picture: DecodedPicture, objectUrl: string): void {
+    this._releaseWithLastHold.set(picture, objectUrl);
+    setTimeout(() => {
+      if (this._holds.has(picture) || this._releaseWithLastHold.get(picture) !== objectUrl) return;
+      this._releaseWithLastHold.delete(picture);
+      this._decoder.revokeObjectUrl(objectUrl);
+    }, this._unheldReleaseMs);
+  }
+
   /** The keys in memory, least recently used first. */
   get memoryKeys(): string[] {
     return [...this._memory.keys()];
@@ -188,9 +210,9 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
       const cancel = new AbortController();
       const picture = this._fetchAndDecode(source, cancel.signal).then(({ picture: decoded, objectUrl }) => {
         // A clear while loading leaves the result to its caller but keeps it out of memory: its address
-        // goes with the last hold of whoever shows it.
+        // goes with the last hold of whoever shows it, or after a while if nobody does.
         if (generation === this._generation) this._remember(key, { picture: decoded, objectUrl });
-        else if (objectUrl != null) this._releaseWithLastHold.set(decoded, objectUrl);
+        else if (objectUrl != null) this._releaseUnlessHeld(decoded, objectUrl);
         return decoded;
       });
       const entry: InFlight = { picture, cancel, waiting: 0 };
@@ -215,7 +237,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
       if (entry.waiting > 0) return;
       // Nobody waits any more: later loads of the picture start their own.
       if (this._inFlight.get(key) === entry) this._inFlight.delete(key);
-      entry.cancel.abort();
+      entry.cancel.abort(signal.reason);
     };
     signal.addEventListener('abort', leave, { once: true });
     const stopListening = () => signal.removeEventListener('abort', leave);
@@ -300,7 +322,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     const cancelled = () => new NetworkImageLoadException(url, 'cancelled');
     const controller = new AbortController();
     // Every caller gone: the download does not leave, or is cut off.
-    const onCancel = () => controller.abort();
+    const onCancel = () => controller.abort(cancel.reason);
     cancel.addEventListener('abort', onCancel, { once: true });
     try {
       return await this._fetchAndDecodeNetwork(url, controller, cancel, cancelled);

@@ -44,6 +44,9 @@ function keyOf(source: ImageSource): string {
   return `${source.kind}:${source.url}`;
 }
 
+/** Why a picture's load was left: one value for all (an abort without one makes an exception each time). */
+const pictureLeft = 'picture left';
+
 /**
  * The picture of `source` through the app's image loader: at once when it is
  * in memory, else after loading. `state.key` differs from the source's key
@@ -63,23 +66,27 @@ export function useCachedImage(source: ImageSource, loader: CachedImageLoader = 
     let live = true;
     // Left when the picture unmounts or changes: a cover whose tile scrolled away before its download's turn
     // came is not downloaded (nor decoded), unless another picture still waits for it.
-    const leave = new AbortController();
+    let leave: AbortController | null = null;
     // Started once the frame that mounted the picture is drawn: a grid mounting a row of covers paints its
     // tiles first, and the downloads of covers scrolled past before that frame never start.
     afterPaint(() => {
       if (!live) return;
-      loader.load(wanted, { signal: leave.signal }).then(
+      const waiting = new AbortController();
+      leave = waiting;
+      loader.load(wanted, { signal: waiting.signal }).then(
         (picture) => {
+          leave = null;
           if (live) setState({ key, picture, failed: false });
         },
         () => {
+          leave = null;
           if (live) setState({ key, picture: null, failed: true });
         },
       );
     });
     return () => {
       live = false;
-      leave.abort();
+      leave?.abort(pictureLeft);
     };
   }, [loader, key, kind, url]);
   let shown = state;
