@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignRowSlots, fixedRowWindow } from './recycled_row_slots';
+import { assignRowSlots, fixedRowWindow, rowMoves } from './recycled_row_slots';
 
 const slotsOf = (map: Map<number, number>) => Object.fromEntries(map);
 
@@ -42,5 +42,52 @@ describe('fixedRowWindow', () => {
 
   it('is empty for an empty list', () => {
     expect(fixedRowWindow({ startIndex: 0, endIndex: -1, overscan: 3, count: 0 }, 11)).toEqual([]);
+  });
+});
+
+describe('rowMoves', () => {
+  /** Applies the moves to a copy of `current`, as insertBefore on a parent's children would. */
+  function apply<T>(current: readonly T[], moves: { item: T; before: T | null }[]): T[] {
+    const list = [...current];
+    for (const { item, before } of moves) {
+      list.splice(list.indexOf(item), 1);
+      list.splice(before == null ? list.length : list.indexOf(before), 0, item);
+    }
+    return list;
+  }
+
+  it.each([
+    { name: 'moves nothing when in order', current: 'ABCDE', desired: 'ABCDE', moved: '' },
+    { name: 'moves the first row to the end scrolling down', current: 'ABCDE', desired: 'BCDEA', moved: 'A' },
+    { name: 'moves the last row to the top scrolling up', current: 'ABCDE', desired: 'EABCD', moved: 'E' },
+    { name: 'moves two rows after a step of two', current: 'ABCDE', desired: 'DEABC', moved: 'ED' },
+    { name: 'reverses with all but one moved', current: 'ABCD', desired: 'DCBA', moved: 'BCD' },
+    { name: 'handles one row and none', current: 'A', desired: 'A', moved: '' },
+    { name: 'handles an empty list', current: '', desired: '', moved: '' },
+  ])('$name', ({ current, desired, moved }) => {
+    const moves = rowMoves([...current], [...desired]);
+    expect(apply([...current], moves).join('')).toBe(desired);
+    expect(moves.map((move) => move.item).join('')).toBe(moved);
+  });
+
+  it('reaches the desired order with the fewest moves for shuffles', () => {
+    const items = [...'ABCDEFGHIJKL'];
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let round = 0; round < 50; round++) {
+      const desired = [...items].sort(() => random() - 0.5);
+      const current = [...items].sort(() => random() - 0.5);
+      const moves = rowMoves(current, desired);
+      expect(apply(current, moves)).toEqual(desired);
+      // Fewest: every item outside one longest in-order run, found here by brute force over runs ending at each item.
+      const rank = desired.map((item) => current.indexOf(item));
+      const best = rank.map(() => 1);
+      for (let i = 0; i < rank.length; i++) for (let j = 0; j < i; j++) if (rank[j] < rank[i]) best[i] = Math.max(best[i], best[j] + 1);
+      expect(moves).toHaveLength(items.length - Math.max(...best));
+    }
+  });
+
+  it('refuses an item that is not in the current order', () => {
+    expect(() => rowMoves(['A'], ['B'])).toThrow();
   });
 });

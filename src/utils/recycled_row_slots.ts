@@ -46,3 +46,57 @@ export function fixedRowWindow(range: RowRange, size: number): number[] {
   const first = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - length));
   return Array.from({ length }, (_, i) => first + i);
 }
+
+export interface RowMove<T> {
+  readonly item: T;
+  /** The item to insert it before; null for the end. */
+  readonly before: T | null;
+}
+
+/**
+ * The fewest moves ("insert `item` before `before`", applied in order) that
+ * turn the order `current` into `desired`, the same items in another order:
+ * the items of a longest run that is already in desired order stay, every
+ * other one moves once. A list that keeps its rows' elements in the order
+ * they are shown moves one row per row recycled, whichever way it scrolls,
+ * where a keyed reconciler moving the rows itself moves all but one of them
+ * when the last row comes back to the top.
+ */
+export function rowMoves<T>(current: readonly T[], desired: readonly T[]): RowMove<T>[] {
+  const position = new Map<T, number>();
+  current.forEach((item, i) => position.set(item, i));
+  const ranks = desired.map((item) => {
+    const rank = position.get(item);
+    if (rank == null) throw new Error('rowMoves: desired holds an item current does not');
+    return rank;
+  });
+  const stay = longestIncreasingRun(ranks);
+  const moves: RowMove<T>[] = [];
+  // From the end, so that each item's successor is already where it belongs.
+  for (let i = desired.length - 1; i >= 0; i--) {
+    if (stay.has(i)) continue;
+    moves.push({ item: desired[i], before: i + 1 < desired.length ? desired[i + 1] : null });
+  }
+  return moves;
+}
+
+/** The positions in `values` of one longest strictly increasing subsequence. */
+function longestIncreasingRun(values: readonly number[]): Set<number> {
+  // tails[k]: the position of the smallest last value of an increasing run of length k + 1.
+  const tails: number[] = [];
+  const previous = new Array<number>(values.length).fill(-1);
+  values.forEach((value, i) => {
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (values[tails[mid]] < value) low = mid + 1;
+      else high = mid;
+    }
+    if (low > 0) previous[i] = tails[low - 1];
+    tails[low] = i;
+  });
+  const run = new Set<number>();
+  for (let i = tails.length > 0 ? tails[tails.length - 1] : -1; i >= 0; i = previous[i]) run.add(i);
+  return run;
+}

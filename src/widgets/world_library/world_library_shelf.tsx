@@ -30,7 +30,7 @@ import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldShelfSort, WorldShelfStatus, type WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { platform } from '../../platform';
 import { orderedWorldLaunchModes, WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
-import { assignRowSlots, fixedRowWindow } from '../../utils/recycled_row_slots';
+import { assignRowSlots, fixedRowWindow, rowMoves } from '../../utils/recycled_row_slots';
 import type { WorldLibraryViewModel } from '../../view_models/world_library/world_library_view_model';
 import { useAppTextScale } from '../common/app_content_width';
 import { useElementWidth } from '../common/hooks/use_element_width';
@@ -49,7 +49,6 @@ import {
   worldShelfNearsEnd,
   worldShelfOverscanRows,
   worldShelfRows,
-  worldShelfRowsInPlace,
   worldShelfRowSpacing,
   worldShelfShownEntries,
   worldShelfShowsSkeleton,
@@ -586,17 +585,9 @@ function ShelfGrid({
 
 /** Puts the grid's rows (children with a `data-index`) in index order, moving only those out of place. */
 function keepRowsInIndexOrder(grid: HTMLElement) {
-  const children = Array.from(grid.children) as HTMLElement[];
-  const order = children.map((child) => Number(child.dataset.index));
-  const inPlace = worldShelfRowsInPlace(order);
-  if (inPlace.every(Boolean)) return;
-  const sorted = children.map((child, position) => ({ child, index: order[position], kept: inPlace[position] })).sort((a, b) => a.index - b.index);
-  let next: HTMLElement | null = null;
-  for (let i = sorted.length - 1; i >= 0; i--) {
-    const { child, kept } = sorted[i];
-    if (!kept) grid.insertBefore(child, next);
-    next = child;
-  }
+  const current = Array.from(grid.children) as HTMLElement[];
+  const desired = [...current].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+  for (const { item, before } of rowMoves(current, desired)) grid.insertBefore(item, before);
 }
 
 /**

@@ -10,7 +10,6 @@ import {
   worldShelfNearsEnd,
   worldShelfOverscanRows,
   worldShelfRows,
-  worldShelfRowsInPlace,
   worldShelfShownEntries,
   worldShelfShowsSkeleton,
   worldShelfTileState,
@@ -153,17 +152,6 @@ describe('grid rows and scrolling', () => {
     [0, 1],
   ])('overscan of rows %d high: %d rows', (extent, rows) => {
     expect(worldShelfOverscanRows(extent)).toBe(rows);
-  });
-
-  it.each([
-    ['in order', [3, 4, 5, 6], [true, true, true, true]],
-    ['turned down: the recycled row sits first in the page', [7, 4, 5, 6], [false, true, true, true]],
-    ['turned up: the recycled row sits last in the page', [4, 5, 6, 3], [true, true, true, false]],
-    ['two rows recycled at once', [9, 10, 5, 6, 7, 8], [false, false, true, true, true, true]],
-    ['one row out of place in the middle', [1, 5, 2, 3], [true, false, true, true]],
-    ['empty', [], []],
-  ])('rows kept in place, %s', (_, order, kept) => {
-    expect(worldShelfRowsInPlace(order)).toEqual(kept);
   });
 
   it.each([

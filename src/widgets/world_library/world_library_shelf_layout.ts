@@ -82,32 +82,6 @@ export function worldShelfNearsEnd({ scrollOffset, viewportHeight, contentEnd }:
 }
 
 /** The entries in rows of `columns`. */
-/**
- * Which rows keep their place when rows in the page order `order` (their
- * indexes) are put in index order: the longest run of rows already in
- * increasing order. Only the others are moved, so a window that turned by
- * one row moves one row, in either direction.
- */
-export function worldShelfRowsInPlace(order: readonly number[]): boolean[] {
-  const n = order.length;
-  // For each position, the longest increasing run ending there and the position before it in that run.
-  const length = new Array<number>(n).fill(1);
-  const previous = new Array<number>(n).fill(-1);
-  let best = -1;
-  for (let i = 0; i < n; i++) {
-    for (let j = 0; j < i; j++) {
-      if (order[j] < order[i] && length[j] + 1 > length[i]) {
-        length[i] = length[j] + 1;
-        previous[i] = j;
-      }
-    }
-    if (best < 0 || length[i] > length[best]) best = i;
-  }
-  const kept = new Array<boolean>(n).fill(false);
-  for (let i = best; i >= 0; i = previous[i]) kept[i] = true;
-  return kept;
-}
-
 export function worldShelfRows<T>(entries: readonly T[], columns: number): T[][] {
   const n = Math.max(1, Math.floor(columns));
   const rows: T[][] = [];
