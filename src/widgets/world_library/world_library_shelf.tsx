@@ -21,7 +21,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type Range, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldShelfTexts } from '../../l10n/world_library/world_shelf_texts';
@@ -553,9 +553,10 @@ function ShelfGrid({
     if (grid.current != null) keepRowsInIndexOrder(grid.current);
   });
 
-  // Rows and tiles have fixed sizes: contained, a row that mounts is laid out by itself, not with the grid around it.
-  const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: worldShelfColumnSpacing, contain: 'size layout style' };
-  const cellStyle: CSSProperties = { width: layout.tileWidth, height: layout.tileHeight, flexShrink: 0, contain: 'size layout style' };
+  // What a row's tiles read at its render: kept in a ref so that a row whose own props did not change is not
+  // drawn again when the grid renders for a step of the range.
+  const tileContext = useRef<ShelfTileContext>({ progressOf, handlers });
+  tileContext.current = { progressOf, handlers };
 
   // Plain elements with inline styles: rows are laid out again on every scroll frame.
   return (
@@ -564,24 +565,69 @@ function ShelfGrid({
         const row = rows[item.index];
         if (row == null) return null;
         return (
-          <div key={slots.get(item.index)} data-index={item.index} style={{ ...rowStyle, transform: `translateY(${item.start - scrollMargin}px)` }}>
-            {row.map((entry, column) => (
-              <div key={column} style={cellStyle}>
-                <WorldShelfTile
-                  entry={entry}
-                  showsGlow={showsActiveSlotGlow(entry.relation, activeWorldIds, entry.mode)}
-                  selected={batch ? selectedKeys.has(entry.key) : null}
-                  progressLabel={progressOf(entry)}
-                  {...handlers(entry)}
-                />
-              </div>
-            ))}
-          </div>
+          <ShelfRow
+            key={slots.get(item.index)}
+            index={item.index}
+            row={row}
+            top={item.start - scrollMargin}
+            tileWidth={layout.tileWidth}
+            tileHeight={layout.tileHeight}
+            selection={batch ? row.map((entry) => (selectedKeys.has(entry.key) ? 's' : 'u')).join('') : ''}
+            activeWorldIds={activeWorldIds}
+            summaries={viewModel.summaries}
+            tiles={tileContext}
+          />
         );
       })}
     </div>
   );
 }
+
+interface ShelfTileContext {
+  progressOf: (entry: WorldShelfEntry) => string | null;
+  handlers: (entry: WorldShelfEntry) => { onTap: () => void; onMore: () => void };
+}
+
+interface ShelfRowProps {
+  index: number;
+  row: readonly WorldShelfEntry[];
+  /** Where the row sits in the grid. */
+  top: number;
+  tileWidth: number;
+  tileHeight: number;
+  /** Per tile "s" (selected) or "u"; empty outside batch mode. */
+  selection: string;
+  activeWorldIds: ReadonlySet<bigint> | null;
+  /** The progress labels' source: a new one may change them. */
+  summaries: unknown;
+  tiles: RefObject<ShelfTileContext>;
+}
+
+/** One row of tiles; drawn again only when its own props change. */
+const ShelfRow = memo(function ShelfRow({ index, row, top, tileWidth, tileHeight, selection, activeWorldIds, tiles }: ShelfRowProps) {
+  const { progressOf, handlers } = tiles.current;
+  // Rows and tiles have fixed sizes: contained, a row that mounts is laid out by itself, not with the grid around it.
+  const rowStyle = useMemo<CSSProperties>(
+    () => ({ position: 'absolute', top: 0, left: 0, width: '100%', height: tileHeight, display: 'flex', gap: worldShelfColumnSpacing, contain: 'size layout style', transform: `translateY(${top}px)` }),
+    [tileHeight, top],
+  );
+  const cellStyle = useMemo<CSSProperties>(() => ({ width: tileWidth, height: tileHeight, flexShrink: 0, contain: 'size layout style' }), [tileWidth, tileHeight]);
+  return (
+    <div data-index={index} style={rowStyle}>
+      {row.map((entry, column) => (
+        <div key={column} style={cellStyle}>
+          <WorldShelfTile
+            entry={entry}
+            showsGlow={showsActiveSlotGlow(entry.relation, activeWorldIds, entry.mode)}
+            selected={selection === '' ? null : selection[column] === 's'}
+            progressLabel={progressOf(entry)}
+            {...handlers(entry)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /** Puts the grid's rows (children with a `data-index`) in index order, moving only those out of place. */
 function keepRowsInIndexOrder(grid: HTMLElement) {
