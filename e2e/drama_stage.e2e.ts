@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { confirmDramaIdentity, DRAMA_WORLD, dramaStage as stage, openNewDrama, openSignedIn, tapStageUntil } from './drama_helpers';
 import { injectDemoFault, screenshot, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
-import { smallTapTargets } from './layout_checks';
+import { coveredElements, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -58,6 +58,16 @@ async function expectCastAbovePanels(page: Page, tags = 1): Promise<void> {
   expect((await hiddenCast(page)).tags).toBeGreaterThanOrEqual(tags);
 }
 
+/** The standees' figures (scaled while speaking) and the rows over the stage that could hide their heads. */
+const FIGURES = '[data-testid="drama-cast-camera"] > [data-testid^="drama-standee-"] > *';
+const TOP_ROWS = '[data-testid="drama-top-bar"], [data-testid="drama-status-line"], [data-testid="points-consumption-notice"]';
+
+/** Waits for the cast to settle with every head in view: on screen and under none of the top bar, the status line and the round's cost. */
+async function expectHeadsInView(page: Page): Promise<void> {
+  // A tilted figure's upper corner rises a few pixels over its box.
+  await expect.poll(() => coveredElements(page, FIGURES, TOP_ROWS, 3), { timeout: 3000 }).toEqual([]);
+}
+
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size', (viewport) => {
   it('plays a round from identity to choice, then a chosen round and a free action', async () => {
     const page = await openWorldTab(viewport, (p) => injectDemoFault(p, { path: '*/get_map_picture_by_world_id_api' }, { delayMs: 2500, times: 2 }));
@@ -95,6 +105,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await dialogue.getByTestId('drama-dialogue-avatar').waitFor({ state: 'visible' });
     expect(await dialogue.getByTestId('drama-event-label').textContent()).toContain('开心');
     await expectCastAbovePanels(page);
+    await expectHeadsInView(page);
     await screenshot(page, `drama-stage-${viewport}-dialogue`);
     // Every control on the stage (top bar, status line, the speaker's avatar) takes taps over 48 x 48 px.
     expect(await smallTapTargets(page, STAGE)).toEqual([]);
@@ -131,8 +142,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await tapStageUntil(page, choices, { limit: 120 });
     expect(await choices.getByTestId('drama-choice-option-0').textContent()).toBe('推开那扇门');
     expect(await page.getByTestId('drama-round-consumption').textContent()).toMatch(/^本回合消耗 .+ 聚点$/);
-    // The dialogue over the choices reaches far up a phone: the cast stands above both, name tags on screen.
+    // The dialogue over the choices reaches far up a phone: the cast stands above both, name tags on screen, and
+    // below the top rows with the round's cost, heads in view.
     await expectCastAbovePanels(page, 2);
+    await expectHeadsInView(page);
     await screenshot(page, `drama-stage-${viewport}-choices`);
     expect(await smallTapTargets(page, STAGE)).toEqual([]);
 
@@ -205,6 +218,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     // Latin names stand sideways in taller tags: they too stay clear of the dialogue over the choices.
     await tapStageUntil(page, page.getByTestId('drama-choice-panel'), { limit: 120 });
     await expectCastAbovePanels(page, 2);
+    await expectHeadsInView(page);
     await screenshot(page, `drama-stage-${viewport}-english-world-choices`);
   });
 

@@ -104,6 +104,45 @@ export function smallTapTargets(page: Page, root: string): Promise<LayoutFinding
   );
 }
 
+/**
+ * Elements matching `targets` that an element matching `covers` lies over
+ * (their boxes overlap by more than `tolerance` px both ways), or whose top
+ * is above the screen. Elements drawn nearly transparent (opacity under 0.4,
+ * their ancestors' and their first child's included: a figure fading in or
+ * out) are not looked at.
+ */
+export function coveredElements(page: Page, targets: string, covers: string, tolerance = 1): Promise<LayoutFindings> {
+  return page.evaluate(
+    ({ targetSelector, coverSelector, slack }) => {
+      const found: string[] = [];
+      const name = (el: Element) => el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+      const shown = (el: Element) => {
+        const rect = el.getBoundingClientRect();
+        return rect.width > 0 && rect.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      const opacity = (el: Element) => {
+        let value = 1;
+        for (let at: Element | null = el; at != null; at = at.parentElement) value *= Number(getComputedStyle(at).opacity);
+        if (el.firstElementChild != null) value *= Number(getComputedStyle(el.firstElementChild).opacity);
+        return value;
+      };
+      const coverBoxes = [...document.querySelectorAll(coverSelector)].filter(shown).map((el) => ({ el, box: el.getBoundingClientRect() }));
+      for (const target of document.querySelectorAll(targetSelector)) {
+        if (!shown(target) || opacity(target) < 0.4) continue;
+        const box = target.getBoundingClientRect();
+        if (box.top < -slack) found.push(`${name(target)}: top ${Math.round(box.top)} above the screen`);
+        for (const cover of coverBoxes) {
+          const across = Math.min(box.right, cover.box.right) - Math.max(box.left, cover.box.left);
+          const down = Math.min(box.bottom, cover.box.bottom) - Math.max(box.top, cover.box.top);
+          if (across > slack && down > slack) found.push(`${name(target)}: under ${name(cover.el)} by ${Math.round(down)} px`);
+        }
+      }
+      return found;
+    },
+    { targetSelector: targets, coverSelector: covers, slack: tolerance },
+  );
+}
+
 /** Everything both checks find under `root`: cut labels and small tap targets. */
 export async function layoutFaults(page: Page, root: string): Promise<LayoutFindings> {
   return [...(await cutLabels(page, root)), ...(await smallTapTargets(page, root))];

@@ -1,12 +1,12 @@
 import type { WorldLibraryPage } from '../../models/world_library/world_library_page';
-import { WORLD_LIBRARY_PAGE_SIZE, WorldLibraryRequest } from '../../models/world_library/world_library_request';
-import { WorldShelfStatus } from '../../models/world_library/world_shelf_entry';
+import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
 import type { AuthService } from '../../services/session/auth_service';
 import type { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldLibraryService } from '../../services/world_library/world_library_service';
 import { worldTabLogTexts } from '../../l10n/world_library/world_tab_texts';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
+import { worldShelfFirstPageRequest } from '../../view_models/world_library/world_library_view_model';
 import type { WorldScreenCompanion, WorldScreenLibraryService } from './world_screen_dependencies';
 
 /** What sending the World tab's first page needs: the user, the companion and a library client. */
@@ -32,18 +32,9 @@ const MAX_AGE_MS = 10_000;
 /** The one first page under way or arrived and not yet taken by a tab. */
 let pending: { prefetch: WorldFirstPagePrefetch; release: () => void } | null = null;
 
-/** The shelf's first page as the tab's first load asks for it: the default filters, with the home block and summaries. */
+/** The shelf's first page as the tab's first load asks for it: the shelf's default filters, with the home block and summaries. */
 export function worldFirstPageRequest(): WorldLibraryRequest {
-  return new WorldLibraryRequest({
-    page: 1,
-    pageSize: WORLD_LIBRARY_PAGE_SIZE,
-    status: WorldShelfStatus.all,
-    playType: null,
-    query: '',
-    sort: 'world_id_desc',
-    includeHome: true,
-    includeSummaries: true,
-  });
+  return worldShelfFirstPageRequest();
 }
 
 /** The wire body of a library request (the adaptive presentation the tab reads), as the hand-over compares it. */

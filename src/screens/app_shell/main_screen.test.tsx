@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, Suspense, use, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { User } from '../../models/session/user';
@@ -67,7 +68,7 @@ afterEach(() => {
   Object.assign(metrics, { width: 390, height: 844, safeBottom: 0 });
 });
 
-function mount(orrivel: FakeOrrivel) {
+function mount(orrivel: FakeOrrivel, wrap: (screen: ReactNode) => ReactNode = (screen) => screen) {
   const auth = { getCurrentUser: vi.fn(async () => new User({ id: 'u-1', nickname: 'Demo' })), logout: vi.fn() };
   const services = new Map<unknown, unknown>([
     [AuthService, auth],
@@ -87,7 +88,7 @@ function mount(orrivel: FakeOrrivel) {
     <ThemeProvider theme={buildOrrivelTheme('light')}>
       <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
         <RootServicesContext.Provider value={root}>
-          <NavigatorHost navigatorKey={createNavigatorKey()} controller={navigator} routes={{ '/main': () => <MainScreen seams={seams} /> }} initialRoute="/main" />
+          <NavigatorHost navigatorKey={createNavigatorKey()} controller={navigator} routes={{ '/main': () => wrap(<MainScreen seams={seams} />) }} initialRoute="/main" />
         </RootServicesContext.Provider>
       </AppLocalizationsContext.Provider>
     </ThemeProvider>,
@@ -123,6 +124,18 @@ describe('MainScreen', () => {
   });
 });
 
+// Suspends its boundary until `hold` is resolved.
+function held(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+let hold = held();
+function Holder() {
+  use(hold.promise);
+  return null;
+}
+
 describe("MainScreen and the World tab's first page", () => {
   it('asks for it as it is built when the companion is already loaded', async () => {
     const orrivel = new FakeOrrivel();
@@ -130,6 +143,20 @@ describe("MainScreen and the World tab's first page", () => {
     mount(orrivel);
     expect(firstPageAsks).toEqual([12n]);
     await act(async () => {});
+    expect(firstPageAsks).toEqual([12n]);
+  });
+
+  it.each([
+    { name: 'a strict-mode mount, its effects run twice', wrap: (main: ReactNode) => <StrictMode>{main}</StrictMode>, holds: false },
+    { name: 'a first render thrown away while a sibling suspends', wrap: (main: ReactNode) => <Suspense fallback={null}>{main}<Holder /></Suspense>, holds: true },
+  ])('asks for it once after $name, and only when the shell is committed', async ({ wrap, holds }) => {
+    hold = held();
+    const orrivel = new FakeOrrivel();
+    orrivel.currentOrrivel = { orrivelId: 12n };
+    await act(async () => void mount(orrivel, wrap));
+    expect(firstPageAsks).toEqual(holds ? [] : [12n]);
+    await act(async () => hold.resolve());
+    expect(screen.getByTestId('main-bottom-bar')).toBeTruthy();
     expect(firstPageAsks).toEqual([12n]);
   });
 

@@ -225,7 +225,14 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   const prefetchWorldShelf = useCallback(() => {
     if (vm.worldSection === 0 && orrivel.currentOrrivel != null) prefetchWorldFirstPage(worldFirstPageSource(auth, orrivel));
   }, [vm, auth, orrivel]);
-  useState(prefetchWorldShelf);
+  // The sign-in and the splash have usually sent it already (startWorldFirstPage); the other ways in are covered here,
+  // in the shell's first commit (a render React throws away asks for nothing), once per view model.
+  const prefetchedFor = useRef<MainScreenViewModel<SigninInfo> | null>(null);
+  useLayoutEffect(() => {
+    if (prefetchedFor.current === vm) return;
+    prefetchedFor.current = vm;
+    prefetchWorldShelf();
+  }, [vm, prefetchWorldShelf]);
   const [loaded, setLoaded] = useState(() => orrivel.currentOrrivel != null);
   const [failure, setFailure] = useState<string | null>(null);
   const [keyboardInset, setKeyboardInset] = useState(0);

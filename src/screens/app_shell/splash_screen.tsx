@@ -13,6 +13,7 @@ import { useRootServices, useService, type RootServices } from '../../widgets/co
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import type { LazyScreen } from './lazy_screen';
+import { startWorldFirstPage } from './world_first_page_start';
 import { SplashOverlay } from '../../widgets/app_shell/splash_overlay';
 
 export { SplashOverlay, splashLogoSize } from '../../widgets/app_shell/splash_overlay';
@@ -71,7 +72,11 @@ export function SplashScreen({ destinations }: { destinations: SplashDestination
           if (orrivel.currentOrrivel != null) return null;
           return orrivel.lastLoadFailure?.technicalSummary ?? 'null';
         },
-        preloadHomeData: async () => (await companion(services)).preloadHomeData(),
+        preloadHomeData: async () => {
+          const orrivel = await companion(services);
+          void startWorldFirstPage(auth, orrivel);
+          return orrivel.preloadHomeData();
+        },
         initializeModelSelection: async () => (await import('../../services/drama/model_selection_service')).ModelSelectionService.instance.initialize(),
         loadDestination: (route) => destinations[route].preload(),
         nextFrame: () => new Promise<void>((resolve) => navigator.addPostFrameCallback(resolve)),

@@ -48,7 +48,7 @@ import { DramaStatusLine, DramaTopBar, RoundConsumptionNotice } from '../../widg
 import { DramaReplayMenuButton } from '../../widgets/drama/drama_replay_menu';
 import { DramaTitleEditButton } from '../../widgets/drama/drama_title_dialog';
 import { StagePalette } from '../../widgets/drama/stage_palette';
-import { StagePanelsHeight } from '../../widgets/drama/stage_panels_height';
+import { StagePanelsHeight, StageTopRowsReach } from '../../widgets/drama/stage_panels_height';
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { LiteraryCharacterInfoDialog } from '../../widgets/literary_game/literary_character_info_dialog';
 import { LiteraryPlayerInfoDialog } from '../../widgets/literary_game/literary_player_info_dialog';
@@ -120,8 +120,9 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
   const scheme = theme.orrivel?.scheme ?? orrivelColorScheme(theme.palette.mode === 'dark' ? 'dark' : 'light');
   const palette = useMemo(() => new StagePalette(scheme), [scheme]);
   const metrics = useScreenMetrics();
-  // Its observer stops when the panel column leaves (the ref is called with null).
+  // Their observers stop when their elements leave (the refs are called with null).
   const [panelsHeight] = useState(() => new StagePanelsHeight());
+  const [topRowsReach] = useState(() => new StageTopRowsReach());
   const controller = useStageNotifier(
     useViewModel(
       () => createDramaModeController({ relation: entry, style, worldLanguage: lang, worldTitle: title, launchKind, memorySession, localizations: l10n }),
@@ -259,6 +260,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
         shakeSerial={controller.shakeSerial}
         onCharacterTap={onCharacterTap}
         panelsHeight={panelsHeight}
+        topRowsReach={topRowsReach}
       />
       <EffectFlash color={controller.effectFlashColor} />
       <Box
@@ -328,7 +330,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
             <>
               <DramaStatusLine palette={palette} accent={accent} headline={headline} chips={chips} onOpen={openStatusSheet} />
               {charge != null && <RoundConsumptionNotice points={charge.chargedPoints} l10n={l10n} />}
-              <Box data-testid="drama-stage-interaction" sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+              <Box ref={topRowsReach.attach} data-testid="drama-stage-interaction" sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
                 {controller.waitingForContinue && event?.type === DramaEventType.state && <ContinueHint palette={palette} l10n={l10n} />}
                 <Box ref={panelsHeight.attach} data-testid="drama-stage-panels" sx={{ maxHeight: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', px: '12px', pb: '12px', pt: '8px', boxSizing: 'border-box' }}>
                   {dialoguePanelShown(event, controller.playState, controller.waitingForContinue) && guideTargets(OrrivelGuideManager._dramaDialoguePanelKey, (

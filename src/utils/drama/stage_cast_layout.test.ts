@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StageCharacter } from '../../models/drama/stage_character';
 import {
-  castLiftedByPanels,
   centeredFallbackCharacterTop,
   characterLeftOffset,
   characterRotation,
@@ -58,20 +57,23 @@ describe('standee geometry', () => {
   ])('%d on stage at %s: width factor %d', (count, position, factor) => expect(characterWidthFactor(position, count)).toBe(factor));
 
   const phone = { width: 390, height: 844, topInset: 24, showNames: true };
+  const tablet = { width: 1280, height: 800, topInset: 0, showNames: true };
   it.each([
     ['two on a phone', phone, 'left', 2, 298, 390 * 0.46],
-    ['a wide stage caps at 360', { ...phone, width: 2000 }, 'left', 2, 298, 360],
-    ['never under 96', { ...phone, width: 100 }, 'left', 4, 298, 96],
+    ['a wide stage caps at 360', { ...phone, width: 2000, height: 2000 }, 'left', 2, 298, 360],
+    ['never under 96 where there is room', { ...phone, width: 100 }, 'left', 4, 298, 96],
     ['alone: 300 at most', { ...phone, width: 1280, height: 2000 }, 'center', 1, 298, 300],
     ['alone on a short stage: bounded by its height', { ...phone, width: 1280, height: 800 }, 'center', 1, 298, (800 - 298 - 128 - 24) * 0.58],
     ['alone without names: 24 px more height', { width: 1280, height: 800, topInset: 24, showNames: false }, 'center', 1, 298, (800 - 298 - 128) * 0.58],
-    ['alone on a tiny stage: 96', { ...phone, height: 400 }, 'center', 1, 298, 96],
+    // A landscape stage: 360 px wide would stand 620 px tall, its head above the screen.
+    ['two on a landscape tablet: bounded by its height too', tablet, 'left', 2, 298, (800 - 298 - 104 - 24) * 0.58],
+    ['two lifted high on a tablet fit under the top bar', tablet, 'left', 2, 400, (800 - 400 - 104 - 24) * 0.58],
+    // Lifted over a dialogue and the choices: 96 px wide would reach into the rows over the stage.
+    ['lifted over the choices on a tablet: under 96 to fit', tablet, 'left', 2, 540, (800 - 540 - 104 - 24) * 0.58],
+    ['the measured rows over the stage count when they reach further', { ...tablet, topRowsReach: 125 }, 'left', 2, 540, (800 - 540 - 125 - 24) * 0.58],
+    ['rows measured shorter than the top bar and status line allow for do not count', { ...phone, topRowsReach: 60 }, 'center', 1, 298, (844 - 298 - 128 - 24) * 0.58],
+    ['no room at all: 48', { ...phone, height: 400 }, 'center', 1, 298, 48],
   ])('%s', (_, layer, position, count, bottom, width) => expect(stageCharacterWidth(layer, position, count, bottom)).toBeCloseTo(width, 6));
-
-  it.each([
-    ['two lifted high on a tablet fit under the top bar', { width: 1280, height: 800, topInset: 0, showNames: true }, 2, 400, (800 - 400 - 104 - 24) * 0.58],
-    ['four lifted on a phone: never under 96', { ...phone, topInset: 0 }, 4, 600, 96],
-  ])('%s', (_, layer, count, bottom, width) => expect(stageCharacterWidth(layer, 'left', count, bottom, true)).toBeCloseTo(width, 6));
 
   it.each([
     [390, 100, 0.5, 145],
@@ -92,16 +94,15 @@ describe('standee geometry', () => {
 
   // A dialogue over the choices reaches about 492 px up a phone; a dialogue alone about 152.
   it.each([
-    ['center', true, 492, 532, true],
-    ['front_left', true, 492, 504, true],
-    ['center', true, 400, 442, false],
-    ['center', false, 152, 298, false],
-    ['front', false, 152, 270, false],
-    ['center', false, 300, 340, true],
-    ['center', true, 0, 442, false],
-  ])('%s (choice pending: %s) over panels %d px high: bottom %d, lifted by them: %s', (position, choice, panels, bottom, lifted) => {
+    ['center', true, 492, 532],
+    ['front_left', true, 492, 504],
+    ['center', true, 400, 442],
+    ['center', false, 152, 298],
+    ['front', false, 152, 270],
+    ['center', false, 300, 340],
+    ['center', true, 0, 442],
+  ])('%s (choice pending: %s) over panels %d px high: bottom %d', (position, choice, panels, bottom) => {
     expect(stageCharacterBottom(position, choice, panels)).toBe(bottom);
-    expect(castLiftedByPanels(choice, panels)).toBe(lifted);
   });
 
   it.each([

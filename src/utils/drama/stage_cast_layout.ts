@@ -54,7 +54,7 @@ export function characterWidthFactor(position: string, count: number): number {
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
 
-/** The size of the cast layer and what bounds a lone standee's height. */
+/** The size of the cast layer and what bounds a standee's height. */
 export interface StageLayerMetrics {
   readonly width: number;
   readonly height: number;
@@ -62,20 +62,32 @@ export interface StageLayerMetrics {
   readonly topInset: number;
   /** Whether name bubbles are shown (they take 24 px). */
   readonly showNames: boolean;
+  /**
+   * How far the rows over the stage (top bar, status line, the round's cost
+   * notice) reach down from the layer's top, as measured; 0 when unknown.
+   */
+  readonly topRowsReach?: number;
 }
 
+/** The room the top bar and the status line take below the top inset when the rows over the stage are not measured. */
+const TOP_ROWS_HEIGHT = 104;
+
+/** The narrowest a standee gets to keep its head below the rows over the stage. */
+export const MIN_FITTED_STANDEE_WIDTH = 48;
+
 /**
- * A standee's width; a lone standee is also kept short enough to fit under
- * the top bar, and so is every standee when `fitUnderTopBar` says so (while
- * tall panels lift the cast, `castLiftedByPanels`).
+ * A standee's width: its share of the stage, 96 to 360 px (300 alone), and
+ * no taller (at 0.58 width to height) than the room between its foot
+ * (`bottom` px above the stage's bottom) and the rows over the stage, less
+ * 24 px while names show. Where that room is short (a landscape stage, the
+ * cast lifted by tall panels) the width gives way below 96, down to 48, so
+ * that the head stays in view.
  */
-export function stageCharacterWidth(layer: StageLayerMetrics, position: string, count: number, bottom: number, fitUnderTopBar = count <= 1): number {
-  let width = clamp(layer.width * characterWidthFactor(position, count), 96, count > 1 ? 360 : 300);
-  if (fitUnderTopBar) {
-    const names = layer.showNames ? 24 : 0;
-    width = clamp(width, 96, Math.max(96, (layer.height - bottom - (layer.topInset + 104) - names) * 0.58));
-  }
-  return width;
+export function stageCharacterWidth(layer: StageLayerMetrics, position: string, count: number, bottom: number): number {
+  const width = clamp(layer.width * characterWidthFactor(position, count), 96, count > 1 ? 360 : 300);
+  const names = layer.showNames ? 24 : 0;
+  const topRows = Math.max(layer.topInset + TOP_ROWS_HEIGHT, layer.topRowsReach ?? 0);
+  return Math.min(width, Math.max(MIN_FITTED_STANDEE_WIDTH, (layer.height - bottom - topRows - names) * 0.58));
 }
 
 /** A standee's left edge: centred on its slot, reaching past either edge by at most 55 % of its width. */
@@ -107,15 +119,6 @@ export const STANDEE_PANEL_CLEARANCE = 12;
 export function stageCharacterBottom(position: string, choicePending: boolean, panelsHeight = 0): number {
   const lift = Math.max(choicePending ? 442 : 298, panelsHeight > 0 ? panelsHeight + STANDEE_PANEL_CLEARANCE + FRONT_DROP : 0);
   return lift - (position.includes('front') ? FRONT_DROP : 0);
-}
-
-/**
- * Whether the bottom panels lift the cast higher than its usual heights; the
- * room left above them is then small, so every standee is kept short enough
- * to fit under the top bar.
- */
-export function castLiftedByPanels(choicePending: boolean, panelsHeight: number): boolean {
-  return stageCharacterBottom('', choicePending, panelsHeight) > stageCharacterBottom('', choicePending);
 }
 
 /** The name tag's distance from a standee's left edge, and the widest a tag is. */

@@ -21,6 +21,37 @@ const SORT_NAMES: Readonly<Record<WorldShelfSort, string>> = {
   [WorldShelfSort.title]: 'title',
 };
 
+/** The filters a new shelf shows: every status and mode, no search text, newest worlds first. */
+const DEFAULT_FILTERS: { readonly status: WorldShelfStatus; readonly sort: WorldShelfSort; readonly mode: WorldLaunchMode | null; readonly query: string } = {
+  status: WorldShelfStatus.all,
+  sort: WorldShelfSort.newest,
+  mode: null,
+  query: '',
+};
+
+function filterRequest(filters: typeof DEFAULT_FILTERS): WorldLibraryRequest {
+  return new WorldLibraryRequest({
+    page: 1,
+    pageSize: WORLD_LIBRARY_PAGE_SIZE,
+    status: filters.status,
+    playType: filters.mode,
+    query: filters.query,
+    sort: SORT_NAMES[filters.sort],
+  });
+}
+
+function serverPageRequest(
+  filters: WorldLibraryRequest,
+  page: { page: number; cursor: string | null; snapshotId: bigint | null; home: boolean },
+): WorldLibraryRequest {
+  return filters.copyWith({ page: page.page, pageSize: WORLD_LIBRARY_PAGE_SIZE, cursor: page.cursor, snapshotId: page.snapshotId, includeHome: page.home, includeSummaries: true });
+}
+
+/** Page one with the home block of a new shelf, as its first server load asks for it. */
+export function worldShelfFirstPageRequest(): WorldLibraryRequest {
+  return serverPageRequest(filterRequest(DEFAULT_FILTERS), { page: 1, cursor: null, snapshotId: null, home: true });
+}
+
 function compareDescending(a: bigint | number, b: bigint | number): number {
   return a > b ? -1 : a < b ? 1 : 0;
 }
@@ -47,10 +78,10 @@ export class WorldLibraryViewModel extends ChangeNotifier {
   private _generatingRelations: VovuzozAdovoRelation[] = [];
   private _updateSequence = 0;
 
-  private _status: WorldShelfStatus = WorldShelfStatus.all;
-  private _sort: WorldShelfSort = WorldShelfSort.newest;
-  private _mode: WorldLaunchMode | null = null;
-  private _search = '';
+  private _status: WorldShelfStatus = DEFAULT_FILTERS.status;
+  private _sort: WorldShelfSort = DEFAULT_FILTERS.sort;
+  private _mode: WorldLaunchMode | null = DEFAULT_FILTERS.mode;
+  private _search = DEFAULT_FILTERS.query;
   private _isSearchOpen = false;
   private _isBatchMode = false;
   private _selectedKeys = new Set<string>();
@@ -141,14 +172,7 @@ export class WorldLibraryViewModel extends ChangeNotifier {
 
   /** The first page of the current filters (no home block, no summaries, no paging). */
   get request(): WorldLibraryRequest {
-    return new WorldLibraryRequest({
-      page: 1,
-      pageSize: WORLD_LIBRARY_PAGE_SIZE,
-      status: this._status,
-      playType: this._mode,
-      query: this._search,
-      sort: SORT_NAMES[this._sort],
-    });
+    return filterRequest({ status: this._status, sort: this._sort, mode: this._mode, query: this._search });
   }
 
   get hasFilter(): boolean {
@@ -293,9 +317,7 @@ export class WorldLibraryViewModel extends ChangeNotifier {
     };
     let reply: WorldLibraryPage;
     try {
-      reply = await loader(
-        taken.copyWith({ page, pageSize: WORLD_LIBRARY_PAGE_SIZE, cursor, snapshotId, includeHome: home, includeSummaries: true }),
-      );
+      reply = await loader(serverPageRequest(taken, { page, cursor, snapshotId, home }));
     } catch (error) {
       if (!isCurrent()) return settleStale();
       this._finishLoading();

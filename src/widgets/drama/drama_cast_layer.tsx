@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import type { StageCharacter } from '../../models/drama/stage_character';
 import {
-  castLiftedByPanels,
   centeredFallbackCharacterTop,
   characterLeftOffset,
   characterRotation,
@@ -20,7 +19,7 @@ import {
 import { stageShakeOffset } from '../../utils/drama/stage_visibility';
 import { nameInitial } from '../../utils/drama/stage_view_rules';
 import type { StagePalette } from './stage_palette';
-import type { StagePanelsHeight } from './stage_panels_height';
+import type { StagePanelsHeight, StageTopRowsReach } from './stage_panels_height';
 
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 export const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
@@ -60,10 +59,12 @@ export interface DramaCastLayerProps {
   onCharacterTap: (name: string) => void;
   /** How far the bottom panels reach up: the cast stands above them. */
   panelsHeight?: StagePanelsHeight;
+  /** How far the rows over the stage reach down: the cast's heads stay below them. */
+  topRowsReach?: StageTopRowsReach;
 }
 
-/** The panels' reach, followed as a transition like the stage's other changes (the standees glide there). */
-function usePanelsHeight(source: StagePanelsHeight | undefined): number {
+/** A measured reach (the panels', the top rows'), followed as a transition like the stage's other changes (the standees glide there). */
+function useStageReach(source: StagePanelsHeight | StageTopRowsReach | undefined): number {
   const [height, setHeight] = useState(() => source?.value ?? 0);
   useEffect(() => {
     if (source == null) return;
@@ -93,7 +94,8 @@ export const DramaCastLayer = memo(function DramaCastLayer(props: DramaCastLayer
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shakeSerial]);
 
-  const panelsHeight = usePanelsHeight(props.panelsHeight);
+  const panelsHeight = useStageReach(props.panelsHeight);
+  const topRowsReach = useStageReach(props.topRowsReach);
   const list = visibleStageCharacters(characters, order);
   const camera = stageCameraOffset(list, width, focusedSpeakerName);
   return (
@@ -108,7 +110,7 @@ export const DramaCastLayer = memo(function DramaCastLayer(props: DramaCastLayer
         sx={{ position: 'absolute', inset: 0, transform: `translateX(${camera.toFixed(1)}px)`, transition: `transform 320ms ${EASE_OUT_CUBIC}` }}
       >
         {list.map((character, index) => (
-          <PlacedStandee key={character.name} {...props} character={character} index={index} count={list.length} panelsReach={panelsHeight} camera={camera} />
+          <PlacedStandee key={character.name} {...props} character={character} index={index} count={list.length} panelsReach={panelsHeight} topReach={topRowsReach} camera={camera} />
         ))}
       </Box>
     </Box>
@@ -132,12 +134,12 @@ function PlacedStandee({
   rules,
   onCharacterTap,
   panelsReach,
+  topReach,
   camera,
-}: DramaCastLayerProps & { character: StageCharacter; index: number; count: number; panelsReach: number; camera: number }) {
+}: DramaCastLayerProps & { character: StageCharacter; index: number; count: number; panelsReach: number; topReach: number; camera: number }) {
   const look = stageCharacterLook(character, focusedSpeakerName, dimInactive, count);
   const bottom = stageCharacterBottom(character.position, choicePending, panelsReach);
-  const fitUnderTopBar = count <= 1 || castLiftedByPanels(choicePending, panelsReach);
-  const standeeWidth = stageCharacterWidth({ width, height, topInset, showNames }, character.position, count, bottom, fitUnderTopBar);
+  const standeeWidth = stageCharacterWidth({ width, height, topInset, showNames, topRowsReach: topReach }, character.position, count, bottom);
   const left = characterLeftOffset(width, standeeWidth, stageSlot(index, count));
   const nameInset = nameBubbleInset(left, standeeWidth, camera, look.scale);
   const urls = imageUrlsOf(character.name);

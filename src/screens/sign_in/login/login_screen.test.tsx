@@ -22,6 +22,16 @@ import { RootServicesContext, type RootServices } from '../../../widgets/common/
 import { LoginScreen } from './login_screen';
 import { agreementRoutes } from '../agreement_web_view_page';
 
+// The World tab's first page: the companions the sign-in asked for it with.
+const firstPageAsks = vi.hoisted(() => [] as unknown[]);
+vi.mock('../../../controllers/world_library/world_first_page_prefetch', () => ({
+  worldFirstPageSource: (_auth: unknown, companion: { currentOrrivel: unknown }) => ({ companion }),
+  prefetchWorldFirstPage: (source: { companion: { currentOrrivel: unknown } }) => {
+    firstPageAsks.push(source.companion.currentOrrivel);
+    return null;
+  },
+}));
+
 class ReadyRegion extends ChangeNotifier {
   readonly isInitialized = true;
   readonly isInitializing = false;
@@ -84,6 +94,7 @@ async function settle() {
 
 afterEach(() => {
   ServerConfigHolder.clear();
+  firstPageAsks.length = 0;
 });
 
 describe('LoginScreen', () => {
@@ -155,6 +166,8 @@ describe('LoginScreen', () => {
     expect(orrivel.loadOrCreateOrrivel).toHaveBeenCalledWith('u-1', 'zh-cn');
     expect(navigator.routes.map((route) => route.name)).toEqual(['/main']);
     expect(screen.getByText('main screen')).toBeInTheDocument();
+    // The World tab's first page leaves as the main screen is entered, with the companion just loaded.
+    await vi.waitFor(() => expect(firstPageAsks).toEqual([orrivel.currentOrrivel]));
   });
 
   it('sends an unregistered number on to registration with the code marked as sent', async () => {
@@ -168,6 +181,7 @@ describe('LoginScreen', () => {
     const codeButton = screen.getByTestId('register-get-code-phone');
     expect(codeButton).toBeDisabled();
     expect(codeButton).toHaveTextContent('60s');
+    expect(firstPageAsks).toEqual([]);
   });
 
   it('offers only e-mail sign-in when registration is turned off, yet opens on the phone form', () => {

@@ -13,6 +13,7 @@ import { RegionService } from '../../../services/app_shell/region_service';
 import { ServerConfigHolder } from '../../../services/profile/server_config_holder';
 import { LoginViewModel, type LoginViewModelDeps, type RegistrationRequest } from '../../../view_models/sign_in/login_view_model';
 import { RegisterScreen } from '../lazy_sign_in_screens';
+import { startWorldFirstPage } from '../../app_shell/world_first_page_start';
 import { legalPagePaths, legalPageUrl, pushAgreementPage } from '../../../widgets/sign_in/agreement_links';
 import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, useLoginScenery } from '../../../widgets/sign_in/login_scenery';
 import { useAppLocalizations } from '../../../widgets/common/localizations_scope';
@@ -80,7 +81,10 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
       _continueAfterAuth: async (user, localizations) =>
         (await import('../../../view_models/sign_in/login_continuation')).continueAfterAuth(user, localizations, {
           isMounted: () => !vm.isDisposed,
-          replaceWith: (route) => void navigatorRef.current.pushReplacementNamed(route),
+          replaceWith: (route) => {
+            if (route === '/main' && loaded != null) void startWorldFirstPage(auth, loaded);
+            void navigatorRef.current.pushReplacementNamed(route);
+          },
           syncCompliance: async (signedIn) => (await gate(services)).syncForUserBirthday(signedIn),
           isPinResetPendingForUser: async (userId) => (await gate(services)).isPinResetPendingForUser(userId),
           askForNewPin: async (texts) => {
