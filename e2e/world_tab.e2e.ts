@@ -202,8 +202,18 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
     await page.getByTestId('world-shelf-status-paused').click();
     await tile(page, '櫻花信箋').waitFor({ state: 'visible' });
-    // The paused worlds' page replaces the first page of all (a loaded machine may take a while).
-    await expect.poll(async () => (await tileKeys(page)).length, { timeout: 15_000 }).toBeLessThan(20);
+    // The paused worlds' page replaces the first page of all (a loaded machine may take a while): every tile shown
+    // is a paused world (or one being edited). Not a count: where the grid's end is in view the next page of paused
+    // worlds follows at once.
+    await expect
+      .poll(
+        () =>
+          page.locator(TILES).evaluateAll((tiles) =>
+            tiles.length > 0 && tiles.every((t) => t.querySelector('.world-shelf-paused, .world-shelf-editing') != null),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     await page.getByTestId('world-shelf-status-all').click();
     await page.getByRole('button', { name: '筛选玩法' }).click();
     const modes = page.getByRole('listbox');
