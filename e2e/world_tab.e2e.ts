@@ -75,6 +75,26 @@ async function scrollToEnd(page: Page): Promise<string[]> {
   return seen;
 }
 
+/**
+ * Presses Tab from the focused element until `count` tiles have had the focus; gives where each of them lies in
+ * the scrolled content, in the order they were focused.
+ */
+async function tabThroughTiles(page: Page, count: number): Promise<{ key: string; top: number; left: number }[]> {
+  const focused: { key: string; top: number; left: number }[] = [];
+  for (let presses = 0; focused.length < count && presses < count * 3; presses++) {
+    await page.keyboard.press('Tab');
+    const place = await page.evaluate(() => {
+      const element = document.activeElement;
+      const scroll = document.querySelector('[data-testid="world-screen-refresh-scroll"]');
+      if (element == null || scroll == null || !element.matches('[data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]')) return null;
+      const box = element.getBoundingClientRect();
+      return { key: element.getAttribute('data-testid') ?? '', top: Math.round(box.top - scroll.getBoundingClientRect().top + scroll.scrollTop), left: Math.round(box.left) };
+    });
+    if (place != null) focused.push(place);
+  }
+  return focused;
+}
+
 /** Counts the library queries the page sends from now on. */
 function countQueries(page: Page): () => number {
   let count = 0;
@@ -156,6 +176,25 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await screenshot(page, `world-tab-${viewport}-end`);
     await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => (el.scrollTop = 0));
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
+
+    // Rows drawn again for others on the way down and back up still take the focus in the order they are seen.
+    const scroll = page.getByTestId('world-screen-refresh-scroll');
+    await scroll.evaluate((el) => (el.scrollTop = 6000));
+    await page.waitForTimeout(300);
+    await scroll.evaluate((el) => (el.scrollTop = 2000));
+    await page.waitForTimeout(300);
+    const firstInView = await page.locator(TILES).evaluateAll((tiles) => {
+      const view = document.querySelector('[data-testid="world-screen-refresh-scroll"]')!.getBoundingClientRect();
+      return tiles.find((t) => t.getBoundingClientRect().top >= view.top)?.getAttribute('data-testid') ?? '';
+    });
+    await page.getByTestId(firstInView).focus();
+    const order = await tabThroughTiles(page, 16);
+    expect(order).toHaveLength(16);
+    for (let i = 1; i < order.length; i++) {
+      const [before, after] = [order[i - 1], order[i]];
+      expect(after.top > before.top || (after.top === before.top && after.left > before.left), `${after.key} after ${before.key}`).toBe(true);
+    }
+    expect(new Set(order.map((place) => place.key)).size).toBe(order.length);
   });
 
   it('filters by status tab and menus, and searches once 250 ms after typing stops', async () => {
@@ -163,8 +202,18 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
     await page.getByTestId('world-shelf-status-paused').click();
     await tile(page, '櫻花信箋').waitFor({ state: 'visible' });
-    // The paused worlds' page replaces the first page of all (a loaded machine may take a while).
-    await expect.poll(async () => (await tileKeys(page)).length, { timeout: 15_000 }).toBeLessThan(20);
+    // The paused worlds' page replaces the first page of all (a loaded machine may take a while): every tile shown
+    // is a paused world (or one being edited). Not a count: where the grid's end is in view the next page of paused
+    // worlds follows at once.
+    await expect
+      .poll(
+        () =>
+          page.locator(TILES).evaluateAll((tiles) =>
+            tiles.length > 0 && tiles.every((t) => t.querySelector('.world-shelf-paused, .world-shelf-editing') != null),
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     await page.getByTestId('world-shelf-status-all').click();
     await page.getByRole('button', { name: '筛选玩法' }).click();
     const modes = page.getByRole('listbox');

@@ -315,8 +315,7 @@ describe('WorldLibraryShelf tiles', () => {
       await model.update([withCover(1, shown), withCover(2, 'https://files.test/missing.png')]);
       mount(model);
       const picture = () => screen.getByTestId('world-shelf-entry-1').querySelector<HTMLElement>('.world-shelf-picture');
-      await waitFor(() => expect(picture()).not.toBeNull());
-      expect(picture()!.style.backgroundImage).toBe(`url("${loader.peek(networkImageSource(shown))!.src}")`);
+      await waitFor(() => expect(picture()?.style.backgroundImage).toBe(`url("${loader.peek(networkImageSource(shown))!.src}")`));
       // The placeholder asset is missing too here: its dark box stands in.
       await within(screen.getByTestId('world-shelf-entry-2')).findByTestId('world-cover-fallback-box');
       expect(screen.getByTestId('world-shelf-entry-2').querySelector('.world-shelf-picture')).toBeNull();
@@ -411,6 +410,60 @@ describe('WorldLibraryShelf grid', () => {
     const onLoadMore = vi.fn();
     mount(await localModel(4), { hasMore: true, onLoadMore });
     expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the rows scrolled in with the elements of the rows scrolled out, in index order in the page both ways', async () => {
+    const model = await localModel(250);
+    const { scroll } = mount(model);
+    const grid = screen.getByTestId('world-shelf-grid');
+    const drawn = new Set<Element>();
+    const first = grid.querySelector<HTMLElement>('.world-shelf-tile')!;
+    const firstKey = first.dataset.testid;
+    act(() => first.focus());
+    const total = Number.parseFloat(getComputedStyle(grid).height);
+    // A few rows a step, down to the end and back.
+    const steps = [...Array.from({ length: 40 }, (_, i) => i * 500), ...Array.from({ length: 40 }, (_, i) => total - i * 500)];
+    for (const top of steps) {
+      scrollTo(scroll(), Math.max(0, Math.min(top, total)));
+      const indexes = Array.from(grid.children, (row) => Number((row as HTMLElement).dataset.index));
+      expect(indexes).toEqual(indexes.map((_, i) => indexes[0] + i));
+      grid.querySelectorAll('.world-shelf-tile').forEach((tile) => drawn.add(tile));
+    }
+    const window = grid.querySelectorAll('.world-shelf-tile').length;
+    expect(window).toBeLessThan(125);
+    // Built once for the most rows ever drawn at a time, not once per entry.
+    expect(drawn.size).toBeLessThanOrEqual(window + 2);
+    // The focused tile now shows another world: it let go of the focus.
+    expect(first.dataset.testid).not.toBe(firstKey);
+    expect(document.activeElement).not.toBe(first);
+  });
+
+  it('a recycled tile shows no cover of its last world while its own loads', async () => {
+    const decoder = new MemoryImageDecoder();
+    const coverOf = (id: number) => `https://files.test/${id}.png`;
+    const idOf = (text: string | undefined) => Number(/(\d+)(\.png)?$/.exec(text ?? '')?.[1]);
+    // Only the covers of the worlds drawn first arrive.
+    const first = new Set<number>();
+    const http = new MemoryHttpClient((request) => (first.has(idOf(request.fullUrl)) ? { status: 200, body: request.fullUrl } : new Promise(() => {})));
+    const loader = new CachedImageLoader({ decoder, http, disk: null });
+    installSharedCachedImageLoader(loader);
+    try {
+      for (let id = 1; id <= 60; id++) decoder.register(coverOf(id), { width: 16, height: 10 });
+      const model = await localModel(60, (id) => ({ feature: { world_id: id, title: `World ${id}`, picture: { upload_key: coverOf(id) } } }));
+      const { scroll } = mount(model);
+      const grid = screen.getByTestId('world-shelf-grid');
+      grid.querySelectorAll<HTMLElement>('.world-shelf-tile').forEach((tile) => first.add(idOf(tile.dataset.testid)));
+      const tile = grid.querySelector<HTMLElement>('.world-shelf-tile')!;
+      const picture = () => tile.querySelector<HTMLElement>('.world-shelf-picture');
+      const own = coverOf(idOf(tile.dataset.testid));
+      await waitFor(() => expect(picture()?.style.backgroundImage).toBe(`url("${loader.peek(networkImageSource(own))!.src}")`));
+      scrollTo(scroll(), Number.parseFloat(getComputedStyle(grid).height));
+      expect(tile.isConnected).toBe(true);
+      expect(first.has(idOf(tile.dataset.testid))).toBe(false);
+      expect(picture()?.style.backgroundImage).toBe('');
+    } finally {
+      installSharedCachedImageLoader(null);
+    }
   });
 
   it('a repeated entry key gives one tile', async () => {

@@ -20,8 +20,8 @@ import InputBase from '@mui/material/InputBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
-import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type Range, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldShelfTexts } from '../../l10n/world_library/world_shelf_texts';
@@ -30,6 +30,7 @@ import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldShelfSort, WorldShelfStatus, type WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { platform } from '../../platform';
 import { orderedWorldLaunchModes, WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
+import { assignRowSlots, fixedRowWindow, rowMoves } from '../../utils/recycled_row_slots';
 import type { WorldLibraryViewModel } from '../../view_models/world_library/world_library_view_model';
 import { useAppTextScale } from '../common/app_content_width';
 import { useElementWidth } from '../common/hooks/use_element_width';
@@ -446,9 +447,16 @@ function ShelfGrid({
   const rows = useMemo(() => worldShelfRows(entries, layout.columns), [entries, layout.columns]);
   const rowExtent = layout.tileHeight + worldShelfRowSpacing;
   const [scrollMargin, setScrollMargin] = useState(0);
-  // Rows are keyed by their first entry, so a row keeps its tiles while pages are added below it. The
-  // function changes only with the rows: the virtualizer lays its rows out again whenever it changes.
+  // The virtualizer knows rows by their first entry, so a row keeps its place while pages are added below it.
+  // The function changes only with the rows: the virtualizer lays its rows out again whenever it changes.
   const rowKey = useCallback((index: number) => rows[index]?.[0]?.key ?? index, [rows]);
+  // As many rows drawn at every offset (the most ever in reach), so that the row scrolled in comes in the same
+  // render as the one scrolled out and takes over its elements.
+  const windowSize = useRef(0);
+  const rangeExtractor = useCallback((range: Range) => {
+    windowSize.current = Math.max(windowSize.current, range.endIndex - range.startIndex + 1 + 2 * range.overscan);
+    return fixedRowWindow(range, windowSize.current);
+  }, []);
 
   const virtualizer = useShelfVirtualizer({
     count: rows.length,
@@ -458,6 +466,7 @@ function ShelfGrid({
     overscan: worldShelfOverscanRows(rowExtent),
     scrollMargin,
     getItemKey: rowKey,
+    rangeExtractor,
   });
 
   // Tile heights change with the width and the text scale: every row is laid out again (not on the first
@@ -465,7 +474,10 @@ function ShelfGrid({
   const measuredFor = useRef<string | null>(null);
   useLayoutEffect(() => {
     const size = `${layout.tileHeight}:${layout.columns}`;
-    if (measuredFor.current != null && measuredFor.current !== size) virtualizer.measure();
+    if (measuredFor.current != null && measuredFor.current !== size) {
+      windowSize.current = 0;
+      virtualizer.measure();
+    }
     measuredFor.current = size;
   }, [virtualizer, layout.tileHeight, layout.columns]);
 
@@ -532,35 +544,113 @@ function ShelfGrid({
   const batch = viewModel.isBatchMode;
   const handlers = useTileHandlers(viewModel, batch, onOpen, onShowActions);
   const items = virtualizer.getVirtualItems();
+  const slots = useRowSlots(items.map((item) => item.index));
+  // React keeps its rows in slot order, so that a recycled row is never moved by it (drawn in index order, a
+  // window turned up by one row would move every row but one); the page keeps them in index order, the order
+  // they are seen in and keyboard and screen-reader users follow, by moving only the rows that changed place.
+  const bySlot = useMemo(() => [...items].sort((a, b) => (slots.get(a.index) ?? 0) - (slots.get(b.index) ?? 0)), [items, slots]);
+  useLayoutEffect(() => {
+    if (grid.current != null) keepRowsInIndexOrder(grid.current);
+  });
 
-  // Rows and tiles have fixed sizes: contained, a row that mounts is laid out by itself, not with the grid around it.
-  const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: layout.tileHeight, display: 'flex', gap: worldShelfColumnSpacing, contain: 'size layout style' };
-  const cellStyle: CSSProperties = { width: layout.tileWidth, height: layout.tileHeight, flexShrink: 0, contain: 'size layout style' };
+  // What a row's tiles read at its render: kept in a ref so that a row whose own props did not change is not
+  // drawn again when the grid renders for a step of the range.
+  const tileContext = useRef<ShelfTileContext>({ progressOf, handlers });
+  tileContext.current = { progressOf, handlers };
 
   // Plain elements with inline styles: rows are laid out again on every scroll frame.
   return (
     <div ref={grid} data-testid="world-shelf-grid" data-columns={layout.columns} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {items.map((item) => {
+      {bySlot.map((item) => {
         const row = rows[item.index];
         if (row == null) return null;
         return (
-          <div key={item.key} data-index={item.index} style={{ ...rowStyle, transform: `translateY(${item.start - scrollMargin}px)` }}>
-            {row.map((entry) => (
-              <div key={entry.key} style={cellStyle}>
-                <WorldShelfTile
-                  entry={entry}
-                  showsGlow={showsActiveSlotGlow(entry.relation, activeWorldIds, entry.mode)}
-                  selected={batch ? selectedKeys.has(entry.key) : null}
-                  progressLabel={progressOf(entry)}
-                  {...handlers(entry)}
-                />
-              </div>
-            ))}
-          </div>
+          <ShelfRow
+            key={slots.get(item.index)}
+            index={item.index}
+            row={row}
+            top={item.start - scrollMargin}
+            tileWidth={layout.tileWidth}
+            tileHeight={layout.tileHeight}
+            selection={batch ? row.map((entry) => (selectedKeys.has(entry.key) ? 's' : 'u')).join('') : ''}
+            activeWorldIds={activeWorldIds}
+            summaries={viewModel.summaries}
+            tiles={tileContext}
+          />
         );
       })}
     </div>
   );
+}
+
+interface ShelfTileContext {
+  progressOf: (entry: WorldShelfEntry) => string | null;
+  handlers: (entry: WorldShelfEntry) => { onTap: () => void; onMore: () => void };
+}
+
+interface ShelfRowProps {
+  index: number;
+  row: readonly WorldShelfEntry[];
+  /** Where the row sits in the grid. */
+  top: number;
+  tileWidth: number;
+  tileHeight: number;
+  /** Per tile "s" (selected) or "u"; empty outside batch mode. */
+  selection: string;
+  activeWorldIds: ReadonlySet<bigint> | null;
+  /** The progress labels' source: a new one may change them. */
+  summaries: unknown;
+  tiles: RefObject<ShelfTileContext>;
+}
+
+/** One row of tiles; drawn again only when its own props change. */
+const ShelfRow = memo(function ShelfRow({ index, row, top, tileWidth, tileHeight, selection, activeWorldIds, tiles }: ShelfRowProps) {
+  const { progressOf, handlers } = tiles.current;
+  // Rows and tiles have fixed sizes: contained, a row that mounts is laid out by itself, not with the grid around it.
+  const rowStyle = useMemo<CSSProperties>(
+    () => ({ position: 'absolute', top: 0, left: 0, width: '100%', height: tileHeight, display: 'flex', gap: worldShelfColumnSpacing, contain: 'size layout style', transform: `translateY(${top}px)` }),
+    [tileHeight, top],
+  );
+  const cellStyle = useMemo<CSSProperties>(() => ({ width: tileWidth, height: tileHeight, flexShrink: 0, contain: 'size layout style' }), [tileWidth, tileHeight]);
+  return (
+    <div data-index={index} style={rowStyle}>
+      {row.map((entry, column) => (
+        <div key={column} style={cellStyle}>
+          <WorldShelfTile
+            entry={entry}
+            showsGlow={showsActiveSlotGlow(entry.relation, activeWorldIds, entry.mode)}
+            selected={selection === '' ? null : selection[column] === 's'}
+            progressLabel={progressOf(entry)}
+            {...handlers(entry)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** Puts the grid's rows (children with a `data-index`) in index order, moving only those out of place. */
+function keepRowsInIndexOrder(grid: HTMLElement) {
+  const current = Array.from(grid.children) as HTMLElement[];
+  const desired = [...current].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+  for (const { item, before } of rowMoves(current, desired)) grid.insertBefore(item, before);
+}
+
+/**
+ * The slot of each drawn row: a row keeps its slot while it stays drawn and a
+ * row coming in takes the one a row scrolled out left. Rows keyed by slot are
+ * drawn again with the new row's tiles instead of being dropped and built
+ * anew.
+ */
+function useRowSlots(indexes: number[]): ReadonlyMap<number, number> {
+  const committed = useRef<ReadonlyMap<number, number>>(new Map());
+  const signature = indexes.join(',');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the indexes are a new array on every render; their text says when they changed
+  const slots = useMemo(() => assignRowSlots(committed.current, indexes), [signature]);
+  useLayoutEffect(() => {
+    committed.current = slots;
+  }, [slots]);
+  return slots;
 }
 
 type ShelfVirtualizer = Virtualizer<HTMLElement, Element> & { nearEnd: boolean };

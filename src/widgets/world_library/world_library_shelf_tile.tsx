@@ -1,6 +1,6 @@
 import { WorldActiveSlotGlow } from './world_active_slot_glow';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
 import { worldShelfMoreTooltip } from '../../l10n/world_library/world_shelf_texts';
 import { primaryWorldGenre } from '../../models/plaza/primary_world_genre';
@@ -156,6 +156,18 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
   const state = worldShelfTileState(entry);
   const imageUrl = coverUrlOf(world);
   const press = useLongPress(onMore);
+  const root = useRef<HTMLDivElement>(null);
+  // A tile recycled for another world drops what it held for the last one: a long press under way, and the focus
+  // (which belonged to that world; a tile keeps it only while the grid keeps it in reach).
+  const shownKey = useRef(key);
+  useLayoutEffect(() => {
+    if (shownKey.current === key) return;
+    shownKey.current = key;
+    press.cancel();
+    const element = root.current;
+    const focused = element?.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement && element?.contains(focused) === true) focused.blur();
+  }, [key]); // eslint-disable-line react-hooks/exhaustive-deps -- only a change of world lets go of these
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget) return;
@@ -170,6 +182,7 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
 
   return (
     <div
+      ref={root}
       className="world-shelf-tile"
       data-testid={`world-shelf-${key}`}
       data-selected={selected == null ? undefined : String(selected)}
@@ -279,10 +292,15 @@ function stopPropagation(event: PointerEvent) {
 function TileCover({ url }: { url: string }) {
   const source = useMemo(() => networkImageSource(url), [url]);
   const state = useCachedImage(source);
-  if (state.failed && state.key === `${source.kind}:${source.url}`) return <WorldCoverFallback />;
-  if (state.picture == null) return null;
-  return <div className="world-shelf-picture" style={{ backgroundImage: `url("${state.picture.src}")` }} />;
+  // A recycled tile shows only its own world's picture: the previous world's stays out while the new one loads.
+  const own = state.key === `${source.kind}:${source.url}`;
+  if (own && state.failed) return <WorldCoverFallback />;
+  const picture = own ? state.picture : null;
+  // The element stays while pictures change, so that a recycled tile keeps it.
+  return <div className="world-shelf-picture" style={picture == null ? noPicture : { backgroundImage: `url("${picture.src}")` }} />;
 }
+
+const noPicture: CSSProperties = {};
 
 /** The cover's address; a picture record the address cannot be read from counts as none. */
 function coverUrlOf(world: World): string {
