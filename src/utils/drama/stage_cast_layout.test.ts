@@ -135,11 +135,11 @@ describe('standee geometry', () => {
 
   // Centred on the foot, the 72 px badge of a 96 px standee spans 12..84 and the upright tag at 4 px 4..28: they overlapped.
   it.each([
-    ['an upright tag at 4 px: right of it', 96, { layout: 'upright', inset: 4 } as const, { left: 32, bottom: 0 }],
-    ['an upright tag moved in: further right', 150, { layout: 'upright', inset: 30 } as const, { left: 58, bottom: 0 }],
-    ['a wide standee leaves the centred badge clear of the tag', 200, { layout: 'upright', inset: 4 } as const, { left: 64, bottom: 0 }],
-    ['a tag across the foot: the badge stands on it, within the 104 px box', 96, { layout: 'across', inset: 4 } as const, { left: 12, bottom: 32 }],
-    ['no tag: centred on the foot', 96, null, { left: 12, bottom: 0 }],
+    ['an upright tag at 4 px: the badge right of it', 96, { layout: 'upright', inset: 4 } as const, { left: 32, bottom: 0, tagInset: 4 }],
+    ['an upright tag moved in from the screen edge: the badge further right', 120, { layout: 'upright', inset: 30 } as const, { left: 58, bottom: 0, tagInset: 30 }],
+    ['a wide standee: the badge centred, the tag beside it', 200, { layout: 'upright', inset: 4 } as const, { left: 64, bottom: 0, tagInset: 36 }],
+    ['a tag across the foot: the badge stands on it, within the 104 px box', 96, { layout: 'across', inset: 4 } as const, { left: 12, bottom: 32, tagInset: 4 }],
+    ['no tag: centred on the foot', 96, null, { left: 12, bottom: 0, tagInset: 4 }],
   ])('letter badge beside %s', (_, width, tag, at) => expect(fallbackBadgePlacement(width, tag)).toEqual(at));
 
   const rules = { isCurrentPlayerName: (n: string) => n === '我', hasKnownStageCharacter: (n: string) => n === '林月' };

@@ -159,20 +159,31 @@ export function nameTagMaxWidth(width: number, inset: number): number {
 export const STAGE_FALLBACK_BADGE_SIZE = 72;
 const BADGE_TAG_GAP = 4;
 
+/** Where a standee's letter badge and its name tag sit in its box, px from its left edge and above its foot. */
+export interface FallbackBadgePlacement {
+  readonly left: number;
+  readonly bottom: number;
+  /** The name tag's distance from the box's left edge. */
+  readonly tagInset: number;
+}
+
 /**
  * Where the letter badge sits in the box of a standee without a picture
- * (`boxWidth` wide; `left` from the box's left edge, `bottom` above its
- * foot): centred on the foot, but clear of the name tag, which sits at the
- * foot `tag.inset` px from the box's left edge: right of an upright tag
- * (24 px wide at most, reaching past the box's right edge where the box is
- * too narrow for both), on top of a tag lying across the foot. Without a
- * tag (names hidden) centred.
+ * (`boxWidth` wide), with its name tag (`tag.inset` px from the box's left
+ * edge as `nameBubbleInset` places it, at the foot), so that neither covers
+ * the other: the badge centred on the foot, an upright tag (24 px wide at
+ * most) beside it on its left, 4 px apart; where the box is too narrow for
+ * both, the tag keeps its place and the badge moves right of it (past the
+ * box's right edge if it must). A tag lying across the foot keeps its place
+ * and the badge stands on it. Without a tag (names hidden) the badge is
+ * centred on the foot.
  */
-export function fallbackBadgePlacement(boxWidth: number, tag: { readonly layout: NameTagLayout; readonly inset: number } | null): { left: number; bottom: number } {
+export function fallbackBadgePlacement(boxWidth: number, tag: { readonly layout: NameTagLayout; readonly inset: number } | null): FallbackBadgePlacement {
   const centred = (boxWidth - STAGE_FALLBACK_BADGE_SIZE) / 2;
-  if (tag == null) return { left: centred, bottom: 0 };
-  if (tag.layout === 'across') return { left: centred, bottom: NAME_TAG_BOTTOM + ACROSS_NAME_TAG_HEIGHT };
-  return { left: Math.max(centred, tag.inset + NAME_BUBBLE_WIDTH + BADGE_TAG_GAP), bottom: 0 };
+  if (tag == null) return { left: centred, bottom: 0, tagInset: NAME_INSET };
+  if (tag.layout === 'across') return { left: centred, bottom: NAME_TAG_BOTTOM + ACROSS_NAME_TAG_HEIGHT, tagInset: tag.inset };
+  const tagInset = Math.max(tag.inset, centred - BADGE_TAG_GAP - NAME_BUBBLE_WIDTH);
+  return { left: Math.max(centred, tagInset + NAME_BUBBLE_WIDTH + BADGE_TAG_GAP), bottom: 0, tagInset };
 }
 
 /** The top of a floating letter badge: in the middle of the stage, but above the bottom panels (`panelsHeight` px high) when they reach that far. */

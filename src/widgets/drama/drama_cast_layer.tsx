@@ -18,6 +18,7 @@ import {
   STAGE_FALLBACK_BADGE_SIZE,
   STAGE_FALLBACK_BOX_HEIGHT,
   visibleStageCharacters,
+  type FallbackBadgePlacement,
   type StageNameRules,
 } from '../../utils/drama/stage_cast_layout';
 import { ACROSS_NAME_TAG_HEIGHT, nameBubbleLines, nameTagLayout, type NameTagLayout } from '../../utils/drama/stage_name_tag';
@@ -199,8 +200,9 @@ export interface CharacterStandeeProps {
 export function CharacterStandee({ name, imageUrls, showName, speaking, color, nameInset = 4, width }: CharacterStandeeProps) {
   const withPicture = imageUrls.length > 0;
   const layout = nameTagLayout(name);
-  const inset = Math.round(nameInset);
-  const badge = fallbackBadgePlacement(width, showName ? { layout, inset } : null);
+  const badge = fallbackBadgePlacement(width, showName ? { layout, inset: nameInset } : null);
+  // Beside a letter badge the tag moves up to it; a picture's tag keeps its inset.
+  const inset = Math.round(withPicture ? nameInset : badge.tagInset);
   return (
     <Box sx={{ position: 'relative', width: '100%', ...(withPicture ? { aspectRatio: '0.58' } : { height: STAGE_FALLBACK_BOX_HEIGHT }) }}>
       {withPicture ? (
@@ -218,7 +220,7 @@ export function CharacterStandee({ name, imageUrls, showName, speaking, color, n
 }
 
 /** Where the letter badge sits in its standee's box (see `fallbackBadgePlacement`). */
-type BadgePlacement = { readonly left: number; readonly bottom: number };
+type BadgePlacement = Pick<FallbackBadgePlacement, 'left' | 'bottom'>;
 
 /** The picture at the first URL that loads, bottom-centred; the letter badge (at `badge`) when none does. */
 export function CharacterNetworkImageFallback({ imageUrls, name, color, badge }: { imageUrls: readonly string[]; name: string; color: string; badge?: BadgePlacement }) {

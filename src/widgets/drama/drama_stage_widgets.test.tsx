@@ -156,12 +156,14 @@ describe('standee name tags', () => {
 
   // The player's letter badge (no picture) beside an upright tag, on top of one lying across, centred without names.
   it.each([
-    ['an upright tag: right of it', '我', true, { left: '32px', bottom: '0px' }],
-    ['a tag across: on top of it', 'Rowan Lee', true, { left: '12px', bottom: '32px' }],
-    ['no tag: centred', '我', false, { left: '12px', bottom: '0px' }],
-  ])('keeps the letter badge clear of %s', (_, name, showName, at) => {
-    render(<CharacterStandee name={name} imageUrls={[]} showName={showName} speaking={false} color="#fff" width={96} />);
+    ['an upright tag in a narrow standee: right of it', '我', true, 96, { left: '32px', bottom: '0px' }, '4px'],
+    ['an upright tag in a wide standee: centred, the tag beside it', '我', true, 200, { left: '64px', bottom: '0px' }, '36px'],
+    ['a tag across: on top of it', 'Rowan Lee', true, 96, { left: '12px', bottom: '32px' }, '4px'],
+    ['no tag: centred', '我', false, 96, { left: '12px', bottom: '0px' }, null],
+  ])('keeps the letter badge clear of %s', (_, name, showName, width, at, tagLeft) => {
+    render(<CharacterStandee name={name} imageUrls={[]} showName={showName} speaking={false} color="#fff" width={width} />);
     expect(screen.getByTestId('drama-standee-fallback')).toHaveStyle(at);
+    if (tagLeft != null) expect(screen.getByTestId('drama-name-bubble').parentElement).toHaveStyle({ left: tagLeft });
   });
 });
 
