@@ -58,6 +58,39 @@ async function expectCastAbovePanels(page: Page, tags = 1): Promise<void> {
   expect((await hiddenCast(page)).tags).toBeGreaterThanOrEqual(tags);
 }
 
+/**
+ * What makes a standee hard to read once it has settled: a figure narrower
+ * than 96 px (a readable standee's width), a name tag taller than an upright
+ * tag of three characters (52 px: it would hide a strip of the figure), a
+ * name tag lying over the letter badge of a standee without a picture. Sizes
+ * are layout sizes, before tilt and the speaker's enlargement. A standee
+ * still gliding to its place (shrinking as the panels grow) counts as not
+ * settled.
+ */
+function unreadableCast(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const findings: string[] = [];
+    const overlaps = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    for (const standee of document.querySelectorAll<HTMLElement>('[data-testid="drama-cast-camera"] > [data-testid^="drama-standee-"]')) {
+      const name = standee.dataset.testid!.slice('drama-standee-'.length);
+      if (Number(getComputedStyle(standee.firstElementChild!).opacity) < 0.4) continue;
+      if (standee.getAnimations().length > 0) findings.push(`${name}: still moving`);
+      else if (standee.offsetWidth < 96) findings.push(`${name}: figure ${standee.offsetWidth} px wide`);
+      const tag = standee.querySelector<HTMLElement>('[data-testid="drama-name-bubble"]');
+      if (tag == null) continue;
+      if (tag.offsetHeight > 52) findings.push(`${name}: name tag ${tag.offsetHeight} px tall`);
+      const badge = standee.querySelector('[data-testid="drama-standee-fallback"]');
+      if (badge != null && overlaps(tag.getBoundingClientRect(), badge.getBoundingClientRect())) findings.push(`${name}: name tag over the letter badge`);
+    }
+    return findings;
+  });
+}
+
+/** Waits for the cast to settle as readable figures (see `unreadableCast`). */
+async function expectReadableCast(page: Page): Promise<void> {
+  await expect.poll(() => unreadableCast(page), { timeout: 3000 }).toEqual([]);
+}
+
 /** The standees' figures (scaled while speaking) and the rows over the stage that could hide their heads. */
 const FIGURES = '[data-testid="drama-cast-camera"] > [data-testid^="drama-standee-"] > *';
 const TOP_ROWS = '[data-testid="drama-top-bar"], [data-testid="drama-status-line"], [data-testid="points-consumption-notice"]';
@@ -106,6 +139,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     expect(await dialogue.getByTestId('drama-event-label').textContent()).toContain('开心');
     await expectCastAbovePanels(page);
     await expectHeadsInView(page);
+    await expectReadableCast(page);
     await screenshot(page, `drama-stage-${viewport}-dialogue`);
     // Every control on the stage (top bar, status line, the speaker's avatar) takes taps over 48 x 48 px.
     expect(await smallTapTargets(page, STAGE)).toEqual([]);
@@ -143,9 +177,11 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     expect(await choices.getByTestId('drama-choice-option-0').textContent()).toBe('推开那扇门');
     expect(await page.getByTestId('drama-round-consumption').textContent()).toMatch(/^本回合消耗 .+ 聚点$/);
     // The dialogue over the choices reaches far up a phone: the cast stands above both, name tags on screen, and
-    // below the top rows with the round's cost, heads in view.
+    // below the top rows with the round's cost, heads in view; the standees stay readable figures (on a tablet
+    // too, whose stage is short), the player's letter badge clear of its name tag.
     await expectCastAbovePanels(page, 2);
     await expectHeadsInView(page);
+    await expectReadableCast(page);
     await screenshot(page, `drama-stage-${viewport}-choices`);
     expect(await smallTapTargets(page, STAGE)).toEqual([]);
 
@@ -215,10 +251,18 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await tapStageUntil(page, page.locator('[data-testid="drama-dialogue-panel"][data-kind="narration"]'));
     await page.getByTestId('drama-status-line').getByText('Clock Tower').first().waitFor();
     await screenshot(page, `drama-stage-${viewport}-english-world`);
-    // Latin names stand sideways in taller tags: they too stay clear of the dialogue over the choices.
+    // A character speaks: its Latin name lies across its tag at the foot.
+    await tapStageUntil(page, page.locator('[data-testid="drama-dialogue-panel"][data-kind="dialogue"]'));
+    await expectCastAbovePanels(page);
+    await expectHeadsInView(page);
+    await expectReadableCast(page);
+    await screenshot(page, `drama-stage-${viewport}-english-world-dialogue`);
+    // Latin names lie across their tags, no taller than a short Chinese tag: they too stay clear of the dialogue
+    // over the choices.
     await tapStageUntil(page, page.getByTestId('drama-choice-panel'), { limit: 120 });
     await expectCastAbovePanels(page, 2);
     await expectHeadsInView(page);
+    await expectReadableCast(page);
     await screenshot(page, `drama-stage-${viewport}-english-world-choices`);
   });
 

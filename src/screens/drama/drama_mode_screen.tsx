@@ -23,6 +23,7 @@ import type { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonObject } from '../../utils/json';
 import { isSameStageName, type StagePictures } from '../../utils/drama/stage_assets';
 import { eventTitle } from '../../utils/drama/stage_event_rules';
+import { stagePanelsLayout } from '../../utils/drama/stage_panel_layout';
 import { showFullScreenTypewriter, showNextRoundLoadingIndicator, stagePage } from '../../utils/drama/stage_visibility';
 import {
   currentSceneStatusDetails,
@@ -198,6 +199,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
   const charge = controller.currentRoundBillingCharge;
   const pendingChoice = controller.pendingChoiceEvent;
   const guideTargets = useDramaGuideTargets(controller, l10n, pendingChoice != null);
+  const panelsLayout = stagePanelsLayout(metrics.width, pendingChoice != null);
   const backgroundUrl = controller.backgroundImageUrl ?? entry.world.imageUrl ?? '';
   // Session titles are not shown yet: the pill names the world.
   // Stable elements: the replay button and the title's edit control follow the stage themselves.
@@ -348,6 +350,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
                       avatarUrl={avatarUrl}
                       onAvatarTap={onCharacterTap}
                       onContinue={continuePlayback}
+                      minHeight={panelsLayout.dialogueMinHeight}
                     />
                   ))}
                   {pendingChoice != null && guideTargets(OrrivelGuideManager._dramaChoicePanelKey, (
@@ -364,6 +367,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
                       onCustom={() => void openCustomChoice()}
                       canReplay={controller.canReplayEvent}
                       onReplayFromBeginning={() => void controller.rewindToBeginning()}
+                      columns={panelsLayout.choiceColumns}
                     />
                   ))}
                   {controller.pointsRestricted && (

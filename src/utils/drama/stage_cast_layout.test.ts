@@ -5,7 +5,9 @@ import {
   characterLeftOffset,
   characterRotation,
   characterWidthFactor,
+  fallbackBadgePlacement,
   nameBubbleInset,
+  nameTagMaxWidth,
   positionDepth,
   shouldCenterStageCharacterVertically,
   stageCameraOffset,
@@ -92,11 +94,14 @@ describe('standee geometry', () => {
     expect(stageCharacterBottom(position, choice)).toBe(bottom);
   });
 
-  // A dialogue over the choices reaches about 492 px up a phone; a dialogue alone about 152.
+  // A dialogue over the choices reaches about 492 px up a phone; a dialogue alone about 152; the choices two a row
+  // under a dialogue as high as its text about 346 px up a tablet, which the 442 px choice floor over-lifted.
   it.each([
     ['center', true, 492, 532],
     ['front_left', true, 492, 504],
-    ['center', true, 400, 442],
+    ['center', true, 400, 440],
+    ['center', true, 346, 386],
+    ['front', true, 346, 358],
     ['center', false, 152, 298],
     ['front', false, 152, 270],
     ['center', false, 300, 340],
@@ -121,6 +126,21 @@ describe('standee geometry', () => {
     ['dimmed and shrunk, its edge comes in', -2, 100, 0, 0.92, 4],
     ['almost off screen: kept on the standee', -500, 100, 0, 1, 72],
   ])('name tag %s', (_, left, width, camera, scale, inset) => expect(nameBubbleInset(left, width, camera, scale)).toBeCloseTo(inset, 6));
+
+  it.each([
+    ['a wide standee', 120, 4, 112],
+    ['its tag moved in from the screen edge', 120, 40, 76],
+    ['a narrow standee keeps an upright tag\'s width', 30, 4, 24],
+  ])('a name across on %s is at most %d - %d - 4 wide', (_, width, inset, max) => expect(nameTagMaxWidth(width, inset)).toBe(max));
+
+  // Centred on the foot, the 72 px badge of a 96 px standee spans 12..84 and the upright tag at 4 px 4..28: they overlapped.
+  it.each([
+    ['an upright tag at 4 px: the badge right of it', 96, { layout: 'upright', inset: 4 } as const, { left: 32, bottom: 0, tagInset: 4 }],
+    ['an upright tag moved in from the screen edge: the badge further right', 120, { layout: 'upright', inset: 30 } as const, { left: 58, bottom: 0, tagInset: 30 }],
+    ['a wide standee: the badge centred, the tag beside it', 200, { layout: 'upright', inset: 4 } as const, { left: 64, bottom: 0, tagInset: 36 }],
+    ['a tag across the foot: the badge stands on it, within the 104 px box', 96, { layout: 'across', inset: 4 } as const, { left: 12, bottom: 32, tagInset: 4 }],
+    ['no tag: centred on the foot', 96, null, { left: 12, bottom: 0, tagInset: 4 }],
+  ])('letter badge beside %s', (_, width, tag, at) => expect(fallbackBadgePlacement(width, tag)).toEqual(at));
 
   const rules = { isCurrentPlayerName: (n: string) => n === '我', hasKnownStageCharacter: (n: string) => n === '林月' };
   it.each([

@@ -1,5 +1,6 @@
 import type { StageCharacter } from '../../models/drama/stage_character';
 import { isSameStageName, normalizeStageName } from './stage_assets';
+import { ACROSS_NAME_TAG_HEIGHT, type NameTagLayout } from './stage_name_tag';
 
 /** Height of the letter-badge box of a standee without a picture. */
 export const STAGE_FALLBACK_BOX_HEIGHT = 104;
@@ -109,21 +110,28 @@ const FRONT_DROP = 28;
 export const STANDEE_PANEL_CLEARANCE = 12;
 
 /**
- * How far above the stage's bottom a standee stands: 298 px, 442 px while
- * the choice panel shows, front ones 28 px lower. `panelsHeight` is how far
- * the bottom panels reach up from the stage's bottom (0 when none show):
- * panels taller than those heights allow (a dialogue over the choices on a
- * phone reaches about 490 px) lift every standee further, so that even a
- * front one and its name tag stand clear above them.
+ * How far above the stage's bottom a standee stands: 298 px, front ones
+ * 28 px lower. `panelsHeight` is how far the bottom panels reach up from the
+ * stage's bottom (0 when none show or they are not measured): panels taller
+ * than that allows (a dialogue over the choices on a phone reaches about
+ * 490 px) lift every standee further, so that even a front one and its name
+ * tag stand clear above them. While the choice panel shows and the panels
+ * are not measured, standees stand at 442 px, over where the choices reach
+ * on a phone; measured, the panels' own height counts, so that on a wide
+ * stage, whose choices reach less far up, the cast is not lifted (and
+ * shrunk to fit under the top rows) more than the panels need.
  */
 export function stageCharacterBottom(position: string, choicePending: boolean, panelsHeight = 0): number {
-  const lift = Math.max(choicePending ? 442 : 298, panelsHeight > 0 ? panelsHeight + STANDEE_PANEL_CLEARANCE + FRONT_DROP : 0);
+  const floor = choicePending && panelsHeight <= 0 ? 442 : 298;
+  const lift = Math.max(floor, panelsHeight > 0 ? panelsHeight + STANDEE_PANEL_CLEARANCE + FRONT_DROP : 0);
   return lift - (position.includes('front') ? FRONT_DROP : 0);
 }
 
-/** The name tag's distance from a standee's left edge, and the widest a tag is. */
+/** The name tag's distance from a standee's left edge, and the widest an upright tag is. */
 const NAME_INSET = 4;
 const NAME_BUBBLE_WIDTH = 24;
+/** How far above a standee's foot its name tag sits. */
+export const NAME_TAG_BOTTOM = 8;
 
 /**
  * Where the name tag sits from the standee's left edge: 4 px in, or further
@@ -136,6 +144,46 @@ export function nameBubbleInset(standeeLeft: number, width: number, cameraOffset
   const screenLeft = cameraOffset + standeeLeft + (width / 2) * (1 - scale);
   const inset = Math.max(NAME_INSET, (NAME_INSET - screenLeft) / scale);
   return Math.min(inset, Math.max(NAME_INSET, width - NAME_BUBBLE_WIDTH - NAME_INSET));
+}
+
+/**
+ * The widest a name tag lying across may be: to 4 px short of the
+ * standee's right edge from where it sits (`inset`), never under an upright
+ * tag's width.
+ */
+export function nameTagMaxWidth(width: number, inset: number): number {
+  return Math.max(NAME_BUBBLE_WIDTH, width - inset - NAME_INSET);
+}
+
+/** The size of the round letter badge of a standee without a picture, and the room it keeps from an upright name tag. */
+export const STAGE_FALLBACK_BADGE_SIZE = 72;
+const BADGE_TAG_GAP = 4;
+
+/** Where a standee's letter badge and its name tag sit in its box, px from its left edge and above its foot. */
+export interface FallbackBadgePlacement {
+  readonly left: number;
+  readonly bottom: number;
+  /** The name tag's distance from the box's left edge. */
+  readonly tagInset: number;
+}
+
+/**
+ * Where the letter badge sits in the box of a standee without a picture
+ * (`boxWidth` wide), with its name tag (`tag.inset` px from the box's left
+ * edge as `nameBubbleInset` places it, at the foot), so that neither covers
+ * the other: the badge centred on the foot, an upright tag (24 px wide at
+ * most) beside it on its left, 4 px apart; where the box is too narrow for
+ * both, the tag keeps its place and the badge moves right of it (past the
+ * box's right edge if it must). A tag lying across the foot keeps its place
+ * and the badge stands on it. Without a tag (names hidden) the badge is
+ * centred on the foot.
+ */
+export function fallbackBadgePlacement(boxWidth: number, tag: { readonly layout: NameTagLayout; readonly inset: number } | null): FallbackBadgePlacement {
+  const centred = (boxWidth - STAGE_FALLBACK_BADGE_SIZE) / 2;
+  if (tag == null) return { left: centred, bottom: 0, tagInset: NAME_INSET };
+  if (tag.layout === 'across') return { left: centred, bottom: NAME_TAG_BOTTOM + ACROSS_NAME_TAG_HEIGHT, tagInset: tag.inset };
+  const tagInset = Math.max(tag.inset, centred - BADGE_TAG_GAP - NAME_BUBBLE_WIDTH);
+  return { left: Math.max(centred, tagInset + NAME_BUBBLE_WIDTH + BADGE_TAG_GAP), bottom: 0, tagInset };
 }
 
 /** The top of a floating letter badge: in the middle of the stage, but above the bottom panels (`panelsHeight` px high) when they reach that far. */

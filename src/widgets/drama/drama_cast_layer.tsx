@@ -5,17 +5,23 @@ import {
   centeredFallbackCharacterTop,
   characterLeftOffset,
   characterRotation,
+  fallbackBadgePlacement,
   nameBubbleInset,
+  nameTagMaxWidth,
+  NAME_TAG_BOTTOM,
   shouldCenterStageCharacterVertically,
   stageCameraOffset,
   stageCharacterBottom,
   stageCharacterLook,
   stageCharacterWidth,
   stageSlot,
+  STAGE_FALLBACK_BADGE_SIZE,
   STAGE_FALLBACK_BOX_HEIGHT,
   visibleStageCharacters,
+  type FallbackBadgePlacement,
   type StageNameRules,
 } from '../../utils/drama/stage_cast_layout';
+import { ACROSS_NAME_TAG_HEIGHT, nameBubbleLines, nameTagLayout, type NameTagLayout } from '../../utils/drama/stage_name_tag';
 import { stageShakeOffset } from '../../utils/drama/stage_visibility';
 import { nameInitial } from '../../utils/drama/stage_view_rules';
 import type { StagePalette } from './stage_palette';
@@ -172,7 +178,7 @@ function PlacedStandee({
           transition: 'opacity 220ms ease, transform 220ms ease',
         }}
       >
-        <CharacterStandee name={character.name} imageUrls={urls} showName={showNames} speaking={look.speaking} color={color} nameInset={nameInset} />
+        <CharacterStandee name={character.name} imageUrls={urls} showName={showNames} speaking={look.speaking} color={color} nameInset={nameInset} width={standeeWidth} />
       </Box>
     </Box>
   );
@@ -186,40 +192,41 @@ export interface CharacterStandeeProps {
   color: string;
   /** The name bubble's distance from the left edge (more than 4 px while the standee reaches past the screen's edge). */
   nameInset?: number;
+  /** The standee's width, px: bounds a name lying across and places the letter badge beside an upright tag. */
+  width: number;
 }
 
 /** A character's picture (falling back through its URLs to a letter badge), with its name bubble. */
-export function CharacterStandee({ name, imageUrls, showName, speaking, color, nameInset = 4 }: CharacterStandeeProps) {
+export function CharacterStandee({ name, imageUrls, showName, speaking, color, nameInset = 4, width }: CharacterStandeeProps) {
   const withPicture = imageUrls.length > 0;
+  const layout = nameTagLayout(name);
+  const badge = fallbackBadgePlacement(width, showName ? { layout, inset: nameInset } : null);
+  // Beside a letter badge the tag moves up to it; a picture's tag keeps its inset.
+  const inset = Math.round(withPicture ? nameInset : badge.tagInset);
   return (
     <Box sx={{ position: 'relative', width: '100%', ...(withPicture ? { aspectRatio: '0.58' } : { height: STAGE_FALLBACK_BOX_HEIGHT }) }}>
       {withPicture ? (
-        <CharacterNetworkImageFallback imageUrls={imageUrls} name={name} color={color} />
+        <CharacterNetworkImageFallback imageUrls={imageUrls} name={name} color={color} badge={badge} />
       ) : (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
-          <CharacterFallback name={name} color={color} />
-        </Box>
+        <CharacterFallback name={name} color={color} placement={badge} />
       )}
       {showName && (
-        <Box sx={{ position: 'absolute', left: Math.round(nameInset), bottom: 8, transition: `left 360ms ${EASE_OUT_CUBIC}` }}>
-          <CharacterNameBubble name={name} color={color} speaking={speaking} />
+        <Box sx={{ position: 'absolute', left: inset, bottom: NAME_TAG_BOTTOM, transition: `left 360ms ${EASE_OUT_CUBIC}` }}>
+          <CharacterNameBubble name={name} color={color} speaking={speaking} layout={layout} maxWidth={nameTagMaxWidth(width, inset)} />
         </Box>
       )}
     </Box>
   );
 }
 
-/** The picture at the first URL that loads, bottom-centred; the letter badge when none does. */
-export function CharacterNetworkImageFallback({ imageUrls, name, color }: { imageUrls: readonly string[]; name: string; color: string }) {
+/** Where the letter badge sits in its standee's box (see `fallbackBadgePlacement`). */
+type BadgePlacement = Pick<FallbackBadgePlacement, 'left' | 'bottom'>;
+
+/** The picture at the first URL that loads, bottom-centred; the letter badge (at `badge`) when none does. */
+export function CharacterNetworkImageFallback({ imageUrls, name, color, badge }: { imageUrls: readonly string[]; name: string; color: string; badge?: BadgePlacement }) {
   const [failed, setFailed] = useState<{ urls: readonly string[]; index: number }>({ urls: imageUrls, index: 0 });
   const index = failed.urls === imageUrls ? failed.index : 0;
-  if (index >= imageUrls.length) {
-    return (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
-        <CharacterFallback name={name} color={color} />
-      </Box>
-    );
-  }
+  if (index >= imageUrls.length) return <CharacterFallback name={name} color={color} placement={badge} />;
   return (
     <Box
       component="img"
@@ -233,14 +240,19 @@ export function CharacterNetworkImageFallback({ imageUrls, name, color }: { imag
   );
 }
 
-/** A round badge with the name's first character. */
-export function CharacterFallback({ name, color }: { name: string; color: string }) {
+/** A round badge with the name's first character, at `placement` in its standee's box (else centred on its foot). */
+export function CharacterFallback({ name, color, placement }: { name: string; color: string; placement?: BadgePlacement }) {
+  const at = placement ?? { left: `calc(50% - ${STAGE_FALLBACK_BADGE_SIZE / 2}px)`, bottom: 0 };
   return (
     <Box
       data-testid="drama-standee-fallback"
       sx={{
-        width: 72,
-        height: 72,
+        position: 'absolute',
+        left: at.left,
+        bottom: at.bottom,
+        boxSizing: 'border-box',
+        width: STAGE_FALLBACK_BADGE_SIZE,
+        height: STAGE_FALLBACK_BADGE_SIZE,
         borderRadius: '50%',
         bgcolor: `color-mix(in srgb, ${color} 20%, transparent)`,
         border: `1px solid ${color}`,
@@ -257,77 +269,45 @@ export function CharacterFallback({ name, color }: { name: string; color: string
   );
 }
 
-/** One line of a name tag: a single upright code point, or a run of Latin-like letters set sideways. */
-export interface NameBubbleLine {
-  readonly text: string;
-  readonly sideways: boolean;
-}
-
-/** Scripts whose letters stand upright in vertical text, and the full-width forms. */
-const UPRIGHT_LETTER = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}\p{Script=Yi}\uFF00-\uFFEF]/u;
-const LETTER = /[\p{L}\p{N}\p{M}]/u;
-/** Marks that may join the words of one name ("Mira Shen", "O'Neil", "Jean-Luc", "J. R."). */
-const NAME_JOINER = /^[ '\u2019.\u00B7-]$/u;
-const TRAILING_JOINERS = /[ '\u2019\u00B7-]+$/u;
-
-const sidewaysLetter = (ch: string) => LETTER.test(ch) && !UPRIGHT_LETTER.test(ch);
-
-/**
- * The lines of a vertical name tag: every code point on a line of its own
- * (a character outside the basic plane stays whole), except that a run of
- * words in a script that lies sideways in vertical text (Latin, Greek,
- * Cyrillic, digits, with the blanks, hyphens, apostrophes and dots between
- * them) is one line, turned to read from top to bottom. Stacking such a name
- * letter by letter would make it unreadable and five times as tall.
- */
-export function nameBubbleLines(name: string): NameBubbleLine[] {
-  const points = [...name];
-  const lines: NameBubbleLine[] = [];
-  let i = 0;
-  while (i < points.length) {
-    if (!sidewaysLetter(points[i])) {
-      lines.push({ text: points[i], sideways: false });
-      i++;
-      continue;
-    }
-    let end = i + 1;
-    while (end < points.length && (sidewaysLetter(points[end]) || NAME_JOINER.test(points[end]))) end++;
-    const run = points.slice(i, end).join('');
-    const word = run.replace(TRAILING_JOINERS, '');
-    lines.push({ text: word, sideways: true });
-    // Joiners after the last word are lines of their own again.
-    i += [...word].length;
-  }
-  return lines;
-}
-
-const SIDEWAYS_LINE = { writingMode: 'vertical-rl', whiteSpace: 'pre' } as const;
 /** A blank keeps its line instead of collapsing. */
 const BLANK_LINE = { whiteSpace: 'pre' } as const;
 
-/** The name written vertically, one code point a line (a Latin-like name as one sideways line). */
-export function CharacterNameBubble({ name, color, speaking }: { name: string; color: string; speaking: boolean }) {
+export interface CharacterNameBubbleProps {
+  name: string;
+  color: string;
+  speaking: boolean;
+  /** Upright (one code point a line) or across (one line); by default as `nameTagLayout` says for the name. */
+  layout?: NameTagLayout;
+  /** The widest a tag lying across may be, px; it ends in an ellipsis past that. */
+  maxWidth?: number;
+}
+
+/** The name tag: a short Chinese name written vertically, one code point a line; any other across in one line. */
+export function CharacterNameBubble({ name, color, speaking, layout = nameTagLayout(name), maxWidth }: CharacterNameBubbleProps) {
+  const frame = {
+    borderRadius: '6px',
+    border: `1px solid ${color}`,
+    bgcolor: 'rgba(0, 0, 0, 0.32)',
+    color: '#fff',
+    fontSize: 12,
+    lineHeight: 1.15,
+    fontWeight: speaking ? 800 : 600,
+  } as const;
+  if (layout === 'across') {
+    return (
+      <Box
+        data-testid="drama-name-bubble"
+        data-layout="across"
+        sx={{ ...frame, boxSizing: 'border-box', height: ACROSS_NAME_TAG_HEIGHT, maxWidth, px: '5px', py: '4px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {name}
+      </Box>
+    );
+  }
   return (
-    <Box
-      data-testid="drama-name-bubble"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        px: '3px',
-        py: '4px',
-        maxWidth: 24,
-        borderRadius: '6px',
-        border: `1px solid ${color}`,
-        bgcolor: 'rgba(0, 0, 0, 0.32)',
-        color: '#fff',
-        fontSize: 12,
-        lineHeight: 1.15,
-        fontWeight: speaking ? 800 : 600,
-      }}
-    >
+    <Box data-testid="drama-name-bubble" data-layout="upright" sx={{ ...frame, display: 'flex', flexDirection: 'column', alignItems: 'center', px: '3px', py: '4px', maxWidth: 24 }}>
       {nameBubbleLines(name).map((line, i) => (
-        <span key={i} data-sideways={line.sideways ? 'true' : undefined} style={line.sideways ? SIDEWAYS_LINE : line.text.trim() === '' ? BLANK_LINE : undefined}>
+        <span key={i} style={line.text.trim() === '' ? BLANK_LINE : undefined}>
           {line.text}
         </span>
       ))}

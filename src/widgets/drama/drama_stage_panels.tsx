@@ -16,6 +16,7 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
 import { DramaEventType, type DramaChoiceOption, type DramaEvent } from '../../models/drama/drama_event';
 import type { DramaPlayState } from '../../models/drama/drama_play_state';
+import { DIALOGUE_PANEL_MIN_HEIGHT } from '../../utils/drama/stage_panel_layout';
 import { dialoguePanelDisplayText } from '../../utils/drama/stage_view_rules';
 import { LoadingDots } from '../common/loading_dots';
 import { expandedTouchTarget } from '../common/touch_target';
@@ -60,11 +61,13 @@ export interface DramaDialoguePanelProps {
   avatarUrl: string | null;
   onAvatarTap: (name: string) => void;
   onContinue: () => void;
+  /** The panel's least height (132 px unless a choice waits under it). */
+  minHeight?: number;
 }
 
 /** Narration and dialogue as they are typed, under the speaker's avatar; a tap continues. */
 export function DramaDialoguePanel(props: DramaDialoguePanelProps) {
-  const { palette, accent, l10n, event, eventLabel, title, playState, waitingForContinue, typedText, choiceReplayText, avatarUrl, onAvatarTap, onContinue } = props;
+  const { palette, accent, l10n, event, eventLabel, title, playState, waitingForContinue, typedText, choiceReplayText, avatarUrl, onAvatarTap, onContinue, minHeight = DIALOGUE_PANEL_MIN_HEIGHT } = props;
   const dialogue = event?.type === DramaEventType.dialogue;
   const speaker = event?.speakerName ?? '';
   return (
@@ -77,7 +80,7 @@ export function DramaDialoguePanel(props: DramaDialoguePanelProps) {
       }}
       sx={{
         pointerEvents: 'auto',
-        minHeight: 132,
+        minHeight,
         boxSizing: 'border-box',
         p: '14px 16px 16px',
         borderRadius: '20px',
@@ -140,10 +143,12 @@ export interface DramaChoicePanelProps {
   /** Rewinding is allowed now ("Replay from beginning" is disabled otherwise). */
   canReplay?: boolean;
   onReplayFromBeginning?: () => void;
+  /** Buttons a row: 2 on a wide stage, so that the panel leaves the cast room. */
+  columns?: 1 | 2;
 }
 
 /** The pending choice: its prompt, one button per option and the free action. */
-export function DramaChoicePanel({ palette, accent, l10n, choice, expanded, disabled, busy, onToggle, onOption, onCustom, canReplay = false, onReplayFromBeginning }: DramaChoicePanelProps) {
+export function DramaChoicePanel({ palette, accent, l10n, choice, expanded, disabled, busy, onToggle, onOption, onCustom, canReplay = false, onReplayFromBeginning, columns = 1 }: DramaChoicePanelProps) {
   const say = (text: (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts]) => pickLocalized(l10n, text);
   const prompt = choice.prompt.trim();
   const optionSx = {
@@ -178,7 +183,7 @@ export function DramaChoicePanel({ palette, accent, l10n, choice, expanded, disa
           )}
         </>
       )}
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '8px' }}>
+      <Box data-columns={columns} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '8px', mt: '8px' }}>
         {choice.options.map((option, position) => (
           <Button
             key={`${position}-${option.text}`}

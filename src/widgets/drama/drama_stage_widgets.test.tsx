@@ -6,7 +6,7 @@ import { orrivelColorScheme } from '../../theme/orrivel_theme';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { DramaPlayerEntryPage, type DramaPlayerEntryPageProps } from './drama_entry_pages';
-import { CharacterNameBubble, CharacterNetworkImageFallback, nameBubbleLines } from './drama_cast_layer';
+import { CharacterNameBubble, CharacterNetworkImageFallback, CharacterStandee } from './drama_cast_layer';
 import { TypedTextView } from './drama_stage_layers';
 import { DramaChoicePanel, DramaCustomChoiceDialog, DramaErrorPanel } from './drama_stage_panels';
 import { StagePalette } from './stage_palette';
@@ -141,34 +141,29 @@ describe('standee pictures', () => {
 });
 
 describe('standee name tags', () => {
-  const up = (text: string) => ({ text, sideways: false });
-  const side = (text: string) => ({ text, sideways: true });
-  it.each([
-    ['a Chinese name, a code point a line', '沈墨', [up('沈'), up('墨')]],
-    ['a Latin name with a blank, one sideways line', 'Mira Shen', [side('Mira Shen')]],
-    ['hyphens, apostrophes and dots inside a name', "Jean-Luc O'Neil Jr.", [side("Jean-Luc O'Neil Jr.")]],
-    ['digits with letters', 'R2-D2', [side('R2-D2')]],
-    ['Greek and Cyrillic', 'Ἀλέξης Иван', [side('Ἀλέξης Иван')]],
-    ['a Latin run beside Chinese, blanks around it on lines of their own', '林 Ada ', [up('林'), up(' '), side('Ada'), up(' ')]],
-    ['a joiner after the last word', 'Ada-', [side('Ada'), up('-')]],
-    ['a character outside the basic plane stays whole', '𠀀A', [up('𠀀'), side('A')]],
-    ['full-width letters stand upright', 'ＡＢ', [up('Ａ'), up('Ｂ')]],
-    ['a Chinese transliteration keeps its middle dot upright', '约翰·史密斯', [...'约翰·史密斯'].map(up)],
-    ['an empty name', '', []],
-  ])('%s', (_, name, lines) => {
-    expect(nameBubbleLines(name)).toEqual(lines);
-  });
-
-  it('draws a sideways run whole and keeps a blank line from collapsing', () => {
-    const { unmount } = render(<CharacterNameBubble name="Mira Shen" color="#fff" speaking={false} />);
-    const [latin] = screen.getByTestId('drama-name-bubble').children;
-    expect(latin).toHaveTextContent('Mira Shen', { normalizeWhitespace: false });
-    expect(latin).toHaveStyle({ writingMode: 'vertical-rl', whiteSpace: 'pre' });
+  it('lays a Latin name across in one line that ends in an ellipsis, and stacks a short Chinese name with its blank', () => {
+    const { unmount } = render(<CharacterNameBubble name="Mira Shen" color="#fff" speaking={false} maxWidth={60} />);
+    const across = screen.getByTestId('drama-name-bubble');
+    expect(across).toHaveAttribute('data-layout', 'across');
+    expect(across).toHaveTextContent(/^Mira Shen$/);
+    expect(across).toHaveStyle({ whiteSpace: 'nowrap', textOverflow: 'ellipsis', maxWidth: '60px', height: '24px' });
     unmount();
     render(<CharacterNameBubble name="林 远" color="#fff" speaking />);
     const lines = [...screen.getByTestId('drama-name-bubble').children];
     expect(lines.map((line) => line.textContent)).toEqual(['林', ' ', '远']);
     expect(lines[1]).toHaveStyle({ whiteSpace: 'pre' });
+  });
+
+  // The player's letter badge (no picture) beside an upright tag, on top of one lying across, centred without names.
+  it.each([
+    ['an upright tag in a narrow standee: right of it', '我', true, 96, { left: '32px', bottom: '0px' }, '4px'],
+    ['an upright tag in a wide standee: centred, the tag beside it', '我', true, 200, { left: '64px', bottom: '0px' }, '36px'],
+    ['a tag across: on top of it', 'Rowan Lee', true, 96, { left: '12px', bottom: '32px' }, '4px'],
+    ['no tag: centred', '我', false, 96, { left: '12px', bottom: '0px' }, null],
+  ])('keeps the letter badge clear of %s', (_, name, showName, width, at, tagLeft) => {
+    render(<CharacterStandee name={name} imageUrls={[]} showName={showName} speaking={false} color="#fff" width={width} />);
+    expect(screen.getByTestId('drama-standee-fallback')).toHaveStyle(at);
+    if (tagLeft != null) expect(screen.getByTestId('drama-name-bubble').parentElement).toHaveStyle({ left: tagLeft });
   });
 });
 
