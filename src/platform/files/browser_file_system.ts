@@ -112,16 +112,20 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   async readBytes(root: FileRoot, path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readBlob(root, path)).arrayBuffer());
+  }
+
+  async readBlob(root: FileRoot, path: string): Promise<Blob> {
     const handle = await this._file(root, path, false);
     if (handle == null) throw new FileSystemException('no such file', path);
-    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    return handle.getFile();
   }
 
   async readText(root: FileRoot, path: string): Promise<string> {
     return this._decoder.decode(await this.readBytes(root, path));
   }
 
-  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array | Blob): Promise<void> {
     const handle = await this._file(root, path, true);
     if (handle == null) throw new FileSystemException('cannot create file', path);
     const writable = await handle.createWritable();

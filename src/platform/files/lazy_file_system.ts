@@ -39,11 +39,15 @@ export class LazyBrowserFileSystem implements FileSystem {
     return (await this._load()).readBytes(root, path);
   }
 
+  async readBlob(root: FileRoot, path: string): Promise<Blob> {
+    return (await this._load()).readBlob(root, path);
+  }
+
   async readText(root: FileRoot, path: string): Promise<string> {
     return (await this._load()).readText(root, path);
   }
 
-  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array | Blob): Promise<void> {
     return (await this._load()).writeBytes(root, path, bytes);
   }
 
