@@ -16,6 +16,7 @@ class FakeDirectory implements DirectoryHandleLike {
   /** Set once removed: the browser's handle of a removed directory fails every call. */
   removed = false;
   static lookups = 0;
+  static fileLookups = 0;
 
   constructor(readonly name: string) {}
 
@@ -32,6 +33,7 @@ class FakeDirectory implements DirectoryHandleLike {
   }
 
   async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FileHandleLike> {
+    FakeDirectory.fileLookups += 1;
     if (this.removed) throw domError('NotFoundError');
     const child = this.children.get(name);
     if (child instanceof FakeFile) return child;
@@ -48,9 +50,8 @@ class FakeDirectory implements DirectoryHandleLike {
     if (child instanceof FakeDirectory && child.children.size > 0 && !options.recursive) throw domError('InvalidModificationError');
     this.children.delete(name);
     const mark = (entry: FakeDirectory | FakeFile) => {
-      if (!(entry instanceof FakeDirectory)) return;
       entry.removed = true;
-      entry.children.forEach(mark);
+      if (entry instanceof FakeDirectory) entry.children.forEach(mark);
     };
     mark(child);
   }
@@ -60,17 +61,21 @@ class FakeDirectory implements DirectoryHandleLike {
   }
 }
 
+/** A file handle; as in the browser, one whose file was removed fails. */
 class FakeFile implements FileHandleLike {
   readonly kind = 'file' as const;
   bytes = new Uint8Array(0);
+  removed = false;
 
   constructor(readonly name: string) {}
 
   async getFile(): Promise<Blob> {
+    if (this.removed) throw domError('NotFoundError');
     return new Blob([this.bytes.slice()]);
   }
 
   async createWritable() {
+    if (this.removed) throw domError('NotFoundError');
     const chunks: Uint8Array[] = [];
     return {
       write: async (data: Uint8Array | Blob | string) => {
@@ -204,5 +209,36 @@ describe('BrowserFileSystem', () => {
     await other.delete('temporary', 'image_cache');
     await other.writeText('temporary', 'image_cache/other/g.png', 'g');
     expect(await files.readText('temporary', 'image_cache/other/g.png')).toBe('g');
+  });
+
+  it('reads and writes a file it used before without looking it up again, and follows removals and moves', async () => {
+    const top = new FakeDirectory('');
+    const files = new BrowserFileSystem({ getTopDirectory: async () => top });
+    const other = new BrowserFileSystem({ getTopDirectory: async () => top });
+    await files.writeText('temporary', 'image_cache/a.png', 'a');
+    const lookups = FakeDirectory.fileLookups;
+    expect(await files.readText('temporary', 'image_cache/a.png')).toBe('a');
+    await files.writeText('temporary', 'image_cache/a.png', 'a2');
+    expect(await files.readText('temporary', 'image_cache/a.png')).toBe('a2');
+    expect(FakeDirectory.fileLookups).toBe(lookups);
+
+    // Removed here, by another page, or with its directory: never read from the old handle.
+    await files.delete('temporary', 'image_cache/a.png');
+    await expect(files.readText('temporary', 'image_cache/a.png')).rejects.toBeInstanceOf(FileSystemException);
+    await files.writeText('temporary', 'image_cache/b.png', 'b');
+    await other.delete('temporary', 'image_cache/b.png');
+    await expect(files.readText('temporary', 'image_cache/b.png')).rejects.toBeInstanceOf(FileSystemException);
+    await files.writeText('temporary', 'image_cache/c.png', 'c');
+    await other.delete('temporary', '');
+    await other.writeText('temporary', 'image_cache/c.png', 'c2');
+    expect(await files.readText('temporary', 'image_cache/c.png')).toBe('c2');
+    await files.writeText('temporary', 'image_cache/c.png', 'c3');
+    expect(await other.readText('temporary', 'image_cache/c.png')).toBe('c3');
+
+    // A renamed file is found at its new path, and nothing at the old one.
+    await files.writeText('temporary', 'image_cache/d.importing', 'd');
+    await files.rename('temporary', 'image_cache/d.importing', 'image_cache/d.png');
+    expect(await files.readText('temporary', 'image_cache/d.png')).toBe('d');
+    await expect(files.readText('temporary', 'image_cache/d.importing')).rejects.toBeInstanceOf(FileSystemException);
   });
 });
