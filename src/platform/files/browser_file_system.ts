@@ -172,17 +172,17 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   /**
-   * Runs `use` on the file's handle, a kept one when there is one. A kept handle whose file was
+   * Runs `work` on the file's handle, a kept one when there is one. A kept handle whose file was
    * removed meanwhile (by another page of the app) is resolved again from the top, once.
    */
-  private async _withFile<T>(root: FileRoot, path: string, create: boolean, use: (handle: FileHandleLike) => Promise<T>): Promise<T> {
+  private async _withFile<T>(root: FileRoot, path: string, create: boolean, work: (handle: FileHandleLike) => Promise<T>): Promise<T> {
     const key = [ROOT_DIRECTORIES[root], ...splitFilePath(path)].join('/');
     const kept = this._fileHandles.get(key);
     const forgets = this._forgets;
     if (kept != null) {
       this._fileHandles.delete(key);
       try {
-        const result = await use(kept);
+        const result = await work(kept);
         if (forgets === this._forgets) this._keepFile(key, kept);
         return result;
       } catch (error) {
@@ -194,7 +194,7 @@ export class BrowserFileSystem implements FileSystem {
     const resolvedAfter = this._forgets;
     const handle = await this._file(root, path, create);
     if (handle == null) throw new FileSystemException(create ? 'cannot create file' : 'no such file', path);
-    const result = await use(handle);
+    const result = await work(handle);
     if (resolvedAfter === this._forgets) this._keepFile(key, handle);
     return result;
   }

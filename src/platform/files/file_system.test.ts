@@ -179,11 +179,14 @@ describe.each<[string, () => FileSystem]>([
 });
 
 describe('BrowserFileSystem', () => {
-  it('reaches the files of a directory in use without resolving its directories again, and follows removals', async () => {
+  /** This page's file system and another page's of the app, over the same private file system. */
+  const twoPages = () => {
     const top = new FakeDirectory('');
-    const files = new BrowserFileSystem({ getTopDirectory: async () => top });
-    // Another page of the app over the same private file system.
-    const other = new BrowserFileSystem({ getTopDirectory: async () => top });
+    return { files: new BrowserFileSystem({ getTopDirectory: async () => top }), other: new BrowserFileSystem({ getTopDirectory: async () => top }) };
+  };
+
+  it('reaches the files of a directory in use without resolving its directories again, and follows removals', async () => {
+    const { files, other } = twoPages();
     await files.writeText('temporary', 'image_cache/a.png', 'a');
     const lookups = FakeDirectory.lookups;
     await files.writeText('temporary', 'image_cache/b.png', 'b');
@@ -212,9 +215,7 @@ describe('BrowserFileSystem', () => {
   });
 
   it('reads and writes a file it used before without looking it up again, and follows removals and moves', async () => {
-    const top = new FakeDirectory('');
-    const files = new BrowserFileSystem({ getTopDirectory: async () => top });
-    const other = new BrowserFileSystem({ getTopDirectory: async () => top });
+    const { files, other } = twoPages();
     await files.writeText('temporary', 'image_cache/a.png', 'a');
     const lookups = FakeDirectory.fileLookups;
     expect(await files.readText('temporary', 'image_cache/a.png')).toBe('a');
