@@ -214,8 +214,8 @@ describe('BrowserFileSystem', () => {
     expect(await files.readText('temporary', 'image_cache/other/g.png')).toBe('g');
   });
 
-  it('reads and writes a file it used before without looking it up again, and follows removals and moves', async () => {
-    const { files, other } = twoPages();
+  it('reads and writes a file it used before without looking it up again; a renamed one is found at its new path only', async () => {
+    const { files } = twoPages();
     await files.writeText('temporary', 'image_cache/a.png', 'a');
     const lookups = FakeDirectory.fileLookups;
     expect(await files.readText('temporary', 'image_cache/a.png')).toBe('a');
@@ -223,23 +223,25 @@ describe('BrowserFileSystem', () => {
     expect(await files.readText('temporary', 'image_cache/a.png')).toBe('a2');
     expect(FakeDirectory.fileLookups).toBe(lookups);
 
-    // Removed here, by another page, or with its directory: never read from the old handle.
-    await files.delete('temporary', 'image_cache/a.png');
-    await expect(files.readText('temporary', 'image_cache/a.png')).rejects.toBeInstanceOf(FileSystemException);
-    await files.writeText('temporary', 'image_cache/b.png', 'b');
-    await other.delete('temporary', 'image_cache/b.png');
-    await expect(files.readText('temporary', 'image_cache/b.png')).rejects.toBeInstanceOf(FileSystemException);
-    await files.writeText('temporary', 'image_cache/c.png', 'c');
-    await other.delete('temporary', '');
-    await other.writeText('temporary', 'image_cache/c.png', 'c2');
-    expect(await files.readText('temporary', 'image_cache/c.png')).toBe('c2');
-    await files.writeText('temporary', 'image_cache/c.png', 'c3');
-    expect(await other.readText('temporary', 'image_cache/c.png')).toBe('c3');
-
-    // A renamed file is found at its new path, and nothing at the old one.
     await files.writeText('temporary', 'image_cache/d.importing', 'd');
     await files.rename('temporary', 'image_cache/d.importing', 'image_cache/d.png');
     expect(await files.readText('temporary', 'image_cache/d.png')).toBe('d');
     await expect(files.readText('temporary', 'image_cache/d.importing')).rejects.toBeInstanceOf(FileSystemException);
+  });
+
+  it.each<[string, (pages: ReturnType<typeof twoPages>) => Promise<void>]>([
+    ['here', ({ files }) => files.delete('temporary', 'image_cache/a.png')],
+    ['by another page', ({ other }) => other.delete('temporary', 'image_cache/a.png')],
+    ['with its directory, by another page', ({ other }) => other.delete('temporary', 'image_cache')],
+    ['with its root, by another page', ({ other }) => other.delete('temporary', '')],
+  ])('a file used before and removed %s is not read from its old handle, and is found again once written', async (_name, remove) => {
+    const pages = twoPages();
+    await pages.files.writeText('temporary', 'image_cache/a.png', 'a');
+    await remove(pages);
+    await expect(pages.files.readText('temporary', 'image_cache/a.png')).rejects.toBeInstanceOf(FileSystemException);
+    await pages.other.writeText('temporary', 'image_cache/a.png', 'a2');
+    expect(await pages.files.readText('temporary', 'image_cache/a.png')).toBe('a2');
+    await pages.files.writeText('temporary', 'image_cache/a.png', 'a3');
+    expect(await pages.other.readText('temporary', 'image_cache/a.png')).toBe('a3');
   });
 });
