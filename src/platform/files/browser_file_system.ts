@@ -119,18 +119,14 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   async readBytes(root: FileRoot, path: string): Promise<Uint8Array> {
-    return new Uint8Array(await (await this.readBlob(root, path)).arrayBuffer());
-  }
-
-  readBlob(root: FileRoot, path: string): Promise<Blob> {
-    return this._withFile(root, path, false, (handle) => handle.getFile());
+    return new Uint8Array(await this._withFile(root, path, false, async (handle) => (await handle.getFile()).arrayBuffer()));
   }
 
   async readText(root: FileRoot, path: string): Promise<string> {
     return this._decoder.decode(await this.readBytes(root, path));
   }
 
-  writeBytes(root: FileRoot, path: string, bytes: Uint8Array | Blob): Promise<void> {
+  writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
     return this._withFile(root, path, true, async (handle) => {
       const writable = await handle.createWritable();
       await writable.write(bytes);

@@ -79,9 +79,7 @@ class FakeFile implements FileHandleLike {
     const chunks: Uint8Array[] = [];
     return {
       write: async (data: Uint8Array | Blob | string) => {
-        if (typeof data === 'string') chunks.push(new TextEncoder().encode(data));
-        else if (ArrayBuffer.isView(data)) chunks.push(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-        else chunks.push(new Uint8Array(await data.arrayBuffer()));
+        chunks.push(ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new TextEncoder().encode(String(data)));
       },
       close: async () => {
         this.bytes = new Uint8Array(chunks.flatMap((chunk) => [...chunk]));
@@ -107,18 +105,6 @@ describe.each<[string, () => FileSystem]>([
     expect(await files.readText('documents', 'drafts/w1/draft.json')).toBe('{"title":"世界"}');
     expect([...(await files.readBytes('temporary', 'a.bin'))]).toEqual([0, 255, 7]);
     expect(await files.exists('documents', 'drafts/w1')).toBe(true);
-  });
-
-  it('reads a file as a Blob and writes one, from bytes or from a Blob', async () => {
-    const files = make();
-    await files.writeBytes('temporary', 'covers/a.png', new Blob([new Uint8Array([1, 2, 3])]));
-    const blob = await files.readBlob('temporary', 'covers/a.png');
-    expect(blob.size).toBe(3);
-    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([1, 2, 3]);
-    await files.writeBytes('temporary', 'covers/b.png', blob);
-    expect([...(await files.readBytes('temporary', 'covers/b.png'))]).toEqual([1, 2, 3]);
-    await expect(files.readBlob('temporary', 'covers/missing.png')).rejects.toBeInstanceOf(FileSystemException);
-    await expect(files.readBlob('temporary', '')).rejects.toBeInstanceOf(FileSystemException);
   });
 
   it('lists direct entries by name with their kinds and paths', async () => {

@@ -31,15 +31,9 @@ export interface FileSystem {
   /** Creates a directory and its parents. */
   createDirectory(root: FileRoot, path: string): Promise<void>;
   readBytes(root: FileRoot, path: string): Promise<Uint8Array>;
-  /**
-   * The file as a `Blob`, without reading its bytes into script: in the
-   * browser the file itself (as of now; a later change or delete of the file
-   * makes it unreadable). Fails when the file is missing.
-   */
-  readBlob(root: FileRoot, path: string): Promise<Blob>;
   readText(root: FileRoot, path: string): Promise<string>;
-  /** Writes a whole file, creating its parent directories; a `Blob` is written without bringing its bytes into script. */
-  writeBytes(root: FileRoot, path: string, bytes: Uint8Array | Blob): Promise<void>;
+  /** Writes a whole file, creating its parent directories. */
+  writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void>;
   writeText(root: FileRoot, path: string, text: string): Promise<void>;
   /** Moves a file to another path of the same root, replacing a file there; fails when the source is missing. */
   rename(root: FileRoot, from: string, to: string): Promise<void>;

@@ -4,7 +4,7 @@ import { MemoryFileSystem } from './memory_file_system';
 import { openSqlJsDatabase } from './sqlite_database';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
-const text = async (data: Blob | undefined) => (data == null ? null : new TextDecoder().decode(await data.arrayBuffer()));
+const text = (data: Uint8Array | undefined) => (data == null ? null : new TextDecoder().decode(data));
 const meta = { contentType: 'image/png', validUntil: 5_000 };
 
 function cacheOver(files: MemoryFileSystem, options: { maxEntries?: number; maxBytes?: number } = {}) {
@@ -22,7 +22,7 @@ describe('ImageDiskCache', () => {
 
     const again = cacheOver(files);
     const a = await again.get('https://files.test/a.png');
-    expect(await text(a?.blob)).toBe('A');
+    expect(text(a?.bytes)).toBe('A');
     expect(a).toMatchObject({ contentType: 'image/png', etag: '"e1"', validUntil: 5_000 });
     expect(await again.get('https://files.test/missing.png')).toBeNull();
 
@@ -40,9 +40,8 @@ describe('ImageDiskCache', () => {
     const files = new MemoryFileSystem();
     const cache = cacheOver(files);
     await cache.put('u', bytes('old'), meta);
-    // A picture given as a Blob (as the loader passes a download) is kept the same way.
-    await cache.put('u', new Blob([bytes('new')]), meta);
-    expect(await text((await cache.get('u'))?.blob)).toBe('new');
+    await cache.put('u', bytes('new'), meta);
+    expect(text((await cache.get('u'))?.bytes)).toBe('new');
     expect(files.filePaths('temporary').filter((path) => !path.endsWith('index.sqlite'))).toHaveLength(1);
   });
 

@@ -1,13 +1,9 @@
 import type { FileRoot, FileSystem } from './file_system';
 import { openSqlJsDatabase, type OpenSqliteDatabase, type SqliteDatabase } from './sqlite_database';
 
-/** Bytes of a picture, in script or in a `Blob` (whose bytes need not be read into script). */
-export type PictureData = Uint8Array | Blob;
-
 /** One downloaded image as the disk cache keeps it. */
 export interface DiskCachedImage {
-  /** Its file: made into an object address as it is, its bytes never read into script. */
-  readonly blob: Blob;
+  readonly bytes: Uint8Array;
   readonly contentType: string;
   readonly etag: string | null;
   /** Epoch ms after which the copy should be fetched again. */
@@ -98,9 +94,9 @@ export class ImageDiskCache {
       const db = await this._database();
       const row = db.all('SELECT relative_path, etag, valid_until, content_type FROM cache_objects WHERE url = ?', [url])[0];
       if (row == null) return null;
-      let blob: Blob;
+      let bytes: Uint8Array;
       try {
-        blob = await this._files.readBlob(this._root, this._path(String(row.relative_path)));
+        bytes = await this._files.readBytes(this._root, this._path(String(row.relative_path)));
       } catch {
         db.run('DELETE FROM cache_objects WHERE url = ?', [url]);
         await this._save(db);
@@ -110,7 +106,7 @@ export class ImageDiskCache {
       // Only the order of use changed: saved a little later, once for a run of lookups.
       this._scheduleSave();
       return {
-        blob,
+        bytes,
         contentType: String(row.content_type),
         etag: row.etag == null ? null : String(row.etag),
         validUntil: Number(row.valid_until),
@@ -119,7 +115,7 @@ export class ImageDiskCache {
   }
 
   /** Keeps `bytes` as the copy of `url`, replacing an older one, then drops the least recently used past the limits. */
-  put(url: string, bytes: PictureData, meta: { contentType: string; etag?: string | null; validUntil: number }): Promise<void> {
+  put(url: string, bytes: Uint8Array, meta: { contentType: string; etag?: string | null; validUntil: number }): Promise<void> {
     return this.putAll([{ url, bytes, meta }]);
   }
 
@@ -128,7 +124,7 @@ export class ImageDiskCache {
    * the index at the end: exporting the index copies the whole database
    * synchronously, which a run of downloads should pay once.
    */
-  putAll(items: readonly { url: string; bytes: PictureData; meta: { contentType: string; etag?: string | null; validUntil: number } }[]): Promise<void> {
+  putAll(items: readonly { url: string; bytes: Uint8Array; meta: { contentType: string; etag?: string | null; validUntil: number } }[]): Promise<void> {
     return this._serial(async () => {
       if (items.length === 0) return;
       const db = await this._database();
@@ -139,7 +135,7 @@ export class ImageDiskCache {
         const previous = db.all('SELECT relative_path FROM cache_objects WHERE url = ?', [url])[0];
         db.run(
           'INSERT OR REPLACE INTO cache_objects (url, key, relative_path, etag, valid_until, length, content_type, touched) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          [url, key, relativePath, meta.etag ?? null, meta.validUntil, ArrayBuffer.isView(bytes) ? bytes.byteLength : bytes.size, meta.contentType, this._now()],
+          [url, key, relativePath, meta.etag ?? null, meta.validUntil, bytes.byteLength, meta.contentType, this._now()],
         );
         if (previous != null) await this._files.delete(this._root, this._path(String(previous.relative_path)));
       }

@@ -39,15 +39,11 @@ export class LazyBrowserFileSystem implements FileSystem {
     return (await this._load()).readBytes(root, path);
   }
 
-  async readBlob(root: FileRoot, path: string): Promise<Blob> {
-    return (await this._load()).readBlob(root, path);
-  }
-
   async readText(root: FileRoot, path: string): Promise<string> {
     return (await this._load()).readText(root, path);
   }
 
-  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array | Blob): Promise<void> {
+  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
     return (await this._load()).writeBytes(root, path, bytes);
   }
 

@@ -71,23 +71,18 @@ export class MemoryFileSystem implements FileSystem {
     return node.bytes.slice();
   }
 
-  async readBlob(root: FileRoot, path: string): Promise<Blob> {
-    return new Blob([(await this.readBytes(root, path)) as Uint8Array<ArrayBuffer>]);
-  }
-
   async readText(root: FileRoot, path: string): Promise<string> {
     return this._decoder.decode(await this.readBytes(root, path));
   }
 
-  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array | Blob): Promise<void> {
+  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
     this._check('write', root, path);
     const names = splitFilePath(path);
     if (names.length === 0) throw new FileSystemException('cannot write to a root', path);
-    const content = ArrayBuffer.isView(bytes) ? bytes.slice() : new Uint8Array(await bytes.arrayBuffer());
     const parent = this._ensureDirectory(root, names.slice(0, -1), path);
     const name = names[names.length - 1];
     if (parent.children.get(name)?.kind === 'directory') throw new FileSystemException('is a directory', path);
-    parent.children.set(name, { kind: 'file', bytes: content });
+    parent.children.set(name, { kind: 'file', bytes: bytes.slice() });
   }
 
   writeText(root: FileRoot, path: string, text: string): Promise<void> {

@@ -57,7 +57,7 @@ export class BrowserImageDecoder implements ImageDecoder {
     return new BrowserPicture(element, src, element.naturalWidth, element.naturalHeight, crossOrigin);
   }
 
-  createObjectUrl(bytes: Uint8Array | Blob, contentType: string): string {
+  createObjectUrl(bytes: Uint8Array, contentType: string): string {
     return this._objectUrls.create(bytes, contentType);
   }
 

@@ -36,11 +36,8 @@ export interface DecodeOptions {
 export interface ImageDecoder {
   /** Decodes the picture at `src` (a network, asset or object address); fails when it cannot be loaded or decoded. */
   decode(src: string, options?: DecodeOptions): Promise<DecodedPicture>;
-  /**
-   * An address for the bytes of a picture, valid until `revokeObjectUrl`. A
-   * `Blob` (a file on disk) is addressed as it is, its bytes not copied.
-   */
-  createObjectUrl(bytes: Uint8Array | Blob, contentType: string): string;
+  /** An address for the bytes of a picture, valid until `revokeObjectUrl`. */
+  createObjectUrl(bytes: Uint8Array, contentType: string): string;
   revokeObjectUrl(url: string): void;
   /**
    * Draws parts of a decoded picture, with low-quality (bilinear) smoothing,

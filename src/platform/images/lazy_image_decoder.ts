@@ -18,7 +18,7 @@ export class LazyBrowserImageDecoder implements ImageDecoder {
     return (await this._load()).decode(src, options);
   }
 
-  createObjectUrl(bytes: Uint8Array | Blob, contentType: string): string {
+  createObjectUrl(bytes: Uint8Array, contentType: string): string {
     return this._objectUrls.create(bytes, contentType);
   }
 

@@ -39,7 +39,7 @@ type Entry = { kind: 'picture'; picture: Omit<MemoryPicture, 'src'> } | { kind: 
  */
 export class MemoryImageDecoder implements ImageDecoder {
   private readonly _entries = new Map<string, Entry>();
-  private readonly _objectBytes = new Map<string, Uint8Array | Blob>();
+  private readonly _objectBytes = new Map<string, Uint8Array>();
   private _nextObject = 0;
   readonly decoded: string[] = [];
   /** Extra wait before a decode settles (a promise the test resolves), by address. */
@@ -62,8 +62,8 @@ export class MemoryImageDecoder implements ImageDecoder {
     this._entries.set(src, { kind: 'error', error });
   }
 
-  /** The bytes (or the `Blob`) behind an object address made by `createObjectUrl`. */
-  objectBytes(url: string): Uint8Array | Blob | undefined {
+  /** The bytes behind an object address made by `createObjectUrl`. */
+  objectBytes(url: string): Uint8Array | undefined {
     return this._objectBytes.get(url);
   }
 
@@ -75,8 +75,7 @@ export class MemoryImageDecoder implements ImageDecoder {
     this.decoded.push(src);
     await this.gates.get(src);
     // An object address decodes as the picture registered under its bytes' text.
-    const data = this._objectBytes.get(src);
-    const bytes = data == null || ArrayBuffer.isView(data) ? data : new Uint8Array(await data.arrayBuffer());
+    const bytes = this._objectBytes.get(src);
     const key = bytes != null ? new TextDecoder().decode(bytes) : src;
     const entry = this._entries.get(key);
     if (entry == null) throw new Error(`no picture at ${src}`);
@@ -86,7 +85,7 @@ export class MemoryImageDecoder implements ImageDecoder {
     return new MemoryPicture(src, p.width, p.height, p.rgba, p.tainted, bytes != null ? undefined : options.crossOrigin);
   }
 
-  createObjectUrl(bytes: Uint8Array | Blob, _contentType: string): string {
+  createObjectUrl(bytes: Uint8Array, _contentType: string): string {
     const url = `blob:memory/${this._nextObject++}`;
     this._objectBytes.set(url, bytes);
     return url;

@@ -6,14 +6,9 @@
 export class PictureObjectUrls {
   private readonly _live = new Set<string>();
 
-  /** An address for `bytes`, valid until `revoke`; a `Blob` of another type is sliced to this one (its bytes not copied). */
-  create(bytes: Uint8Array | Blob, contentType: string): string {
-    const blob = !ArrayBuffer.isView(bytes)
-      ? bytes.type === contentType
-        ? bytes
-        : bytes.slice(0, bytes.size, contentType)
-      : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType });
-    const url = URL.createObjectURL(blob);
+  /** An address for `bytes`, valid until `revoke`. */
+  create(bytes: Uint8Array, contentType: string): string {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }));
     this._live.add(url);
     return url;
   }

@@ -344,7 +344,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
         : await Promise.race([diskLookup, download.then(() => null, () => diskLookup)]); // a failed download waits for the disk
     if (cancel.aborted) throw cancelled();
     if (stored != null && stored.validUntil > this._now()) {
-      const fromDisk = await this._decodeBytes(url, stored.blob, stored.contentType).catch(() => null);
+      const fromDisk = await this._decodeBytes(url, stored.bytes, stored.contentType).catch(() => null);
       if (fromDisk != null) {
         controller.abort();
         return fromDisk;
@@ -358,7 +358,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
       if (cancel.aborted) throw cancelled();
       // Offline: an expired copy on disk is better than nothing.
       if (stored != null && error instanceof NetworkImageLoadException && error.statusCode == null) {
-        return this._decodeBytes(url, stored.blob, stored.contentType);
+        return this._decodeBytes(url, stored.bytes, stored.contentType);
       }
       throw error;
     }
@@ -413,8 +413,7 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     }
   }
 
-  /** Decodes bytes (a download) or a `Blob` (the disk's file, addressed as it is) through an object address of their own. */
-  private async _decodeBytes(url: string, bytes: Uint8Array | Blob, contentType: string): Promise<MemoryEntry> {
+  private async _decodeBytes(url: string, bytes: Uint8Array, contentType: string): Promise<MemoryEntry> {
     const objectUrl = this._decoder.createObjectUrl(bytes, contentType);
     try {
       return { picture: await this._decode(objectUrl, url), objectUrl };
