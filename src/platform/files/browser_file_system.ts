@@ -26,6 +26,9 @@ export interface FileHandleLike {
   move?(destination: DirectoryHandleLike, name: string): Promise<void>;
 }
 
+/** File handles kept at most (beyond the image disk cache's 400 files and its index). */
+const MAX_KEPT_FILES = 512;
+
 /** Sub-directory of the origin's private file system that holds each root. */
 const ROOT_DIRECTORIES: Record<FileRoot, string> = {
   temporary: 'tmp',
@@ -64,6 +67,13 @@ export class BrowserFileSystem implements FileSystem {
    * the collector finalises one by one, and a grid of covers writes a file every few frames).
    */
   private readonly _directories = new Map<string, DirectoryHandleLike>();
+  /**
+   * File handles resolved so far, by path under the top, the most recently used last: a file read
+   * back (a cover scrolled back to) or written again costs no new handle. At most `MAX_KEPT_FILES`.
+   */
+  private readonly _fileHandles = new Map<string, FileHandleLike>();
+  /** Counts `_forget`s: a handle whose use spanned one is not kept (its file may be gone). */
+  private _forgets = 0;
   private readonly _encoder = new TextEncoder();
   private readonly _decoder = new TextDecoder('utf-8');
 
@@ -96,10 +106,7 @@ export class BrowserFileSystem implements FileSystem {
     const parent = names.length === 0 ? await this._topDirectory() : await this._directory(root, names.slice(0, -1), false);
     if (parent == null) return;
     const name = names.length === 0 ? ROOT_DIRECTORIES[root] : names[names.length - 1];
-    const removed = [ROOT_DIRECTORIES[root], ...names].join('/');
-    for (const key of this._directories.keys()) {
-      if (key === removed || key.startsWith(`${removed}/`)) this._directories.delete(key);
-    }
+    this._forget([ROOT_DIRECTORIES[root], ...names].join('/'));
     try {
       await parent.removeEntry(name, { recursive: true });
     } catch (error) {
@@ -112,21 +119,19 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   async readBytes(root: FileRoot, path: string): Promise<Uint8Array> {
-    const handle = await this._file(root, path, false);
-    if (handle == null) throw new FileSystemException('no such file', path);
-    return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    return new Uint8Array(await this._withFile(root, path, false, async (handle) => (await handle.getFile()).arrayBuffer()));
   }
 
   async readText(root: FileRoot, path: string): Promise<string> {
     return this._decoder.decode(await this.readBytes(root, path));
   }
 
-  async writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
-    const handle = await this._file(root, path, true);
-    if (handle == null) throw new FileSystemException('cannot create file', path);
-    const writable = await handle.createWritable();
-    await writable.write(bytes);
-    await writable.close();
+  writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void> {
+    return this._withFile(root, path, true, async (handle) => {
+      const writable = await handle.createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    });
   }
 
   writeText(root: FileRoot, path: string, text: string): Promise<void> {
@@ -138,6 +143,9 @@ export class BrowserFileSystem implements FileSystem {
     if (source == null) throw new FileSystemException('no such file', from);
     const target = splitFilePath(to);
     if (target.length === 0) throw new FileSystemException('not a file path', to);
+    // A moved handle names its new place: neither path keeps a handle.
+    this._forget([ROOT_DIRECTORIES[root], ...splitFilePath(from)].join('/'));
+    this._forget([ROOT_DIRECTORIES[root], ...target].join('/'));
     if (source.move != null) {
       const parent = await this._directory(root, target.slice(0, -1), true);
       if (parent == null) throw new FileSystemException('cannot create directory', to);
@@ -147,6 +155,50 @@ export class BrowserFileSystem implements FileSystem {
     // Without a move: copy, then remove the source.
     await this.writeBytes(root, to, await this.readBytes(root, from));
     await this.delete(root, from);
+  }
+
+  /** Drops the kept handles of `key` (a path under the top) and of everything below it. */
+  private _forget(key: string): void {
+    this._forgets += 1;
+    for (const kept of [this._directories, this._fileHandles]) {
+      for (const path of kept.keys()) {
+        if (path === key || path.startsWith(`${key}/`)) kept.delete(path);
+      }
+    }
+  }
+
+  /**
+   * Runs `work` on the file's handle, a kept one when there is one. A kept handle whose file was
+   * removed meanwhile (by another page of the app) is resolved again from the top, once.
+   */
+  private async _withFile<T>(root: FileRoot, path: string, create: boolean, work: (handle: FileHandleLike) => Promise<T>): Promise<T> {
+    const key = [ROOT_DIRECTORIES[root], ...splitFilePath(path)].join('/');
+    const kept = this._fileHandles.get(key);
+    const forgets = this._forgets;
+    if (kept != null) {
+      this._fileHandles.delete(key);
+      try {
+        const result = await work(kept);
+        if (forgets === this._forgets) this._keepFile(key, kept);
+        return result;
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        this._directories.clear();
+        this._fileHandles.clear();
+      }
+    }
+    const resolvedAfter = this._forgets;
+    const handle = await this._file(root, path, create);
+    if (handle == null) throw new FileSystemException(create ? 'cannot create file' : 'no such file', path);
+    const result = await work(handle);
+    if (resolvedAfter === this._forgets) this._keepFile(key, handle);
+    return result;
+  }
+
+  private _keepFile(key: string, handle: FileHandleLike): void {
+    this._fileHandles.delete(key);
+    this._fileHandles.set(key, handle);
+    if (this._fileHandles.size > MAX_KEPT_FILES) this._fileHandles.delete(this._fileHandles.keys().next().value!);
   }
 
   private _topDirectory(): Promise<DirectoryHandleLike> {

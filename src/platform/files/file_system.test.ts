@@ -16,6 +16,7 @@ class FakeDirectory implements DirectoryHandleLike {
   /** Set once removed: the browser's handle of a removed directory fails every call. */
   removed = false;
   static lookups = 0;
+  static fileLookups = 0;
 
   constructor(readonly name: string) {}
 
@@ -32,6 +33,7 @@ class FakeDirectory implements DirectoryHandleLike {
   }
 
   async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<FileHandleLike> {
+    FakeDirectory.fileLookups += 1;
     if (this.removed) throw domError('NotFoundError');
     const child = this.children.get(name);
     if (child instanceof FakeFile) return child;
@@ -48,9 +50,8 @@ class FakeDirectory implements DirectoryHandleLike {
     if (child instanceof FakeDirectory && child.children.size > 0 && !options.recursive) throw domError('InvalidModificationError');
     this.children.delete(name);
     const mark = (entry: FakeDirectory | FakeFile) => {
-      if (!(entry instanceof FakeDirectory)) return;
       entry.removed = true;
-      entry.children.forEach(mark);
+      if (entry instanceof FakeDirectory) entry.children.forEach(mark);
     };
     mark(child);
   }
@@ -60,18 +61,21 @@ class FakeDirectory implements DirectoryHandleLike {
   }
 }
 
+/** A file handle; as in the browser, one whose file was removed fails. */
 class FakeFile implements FileHandleLike {
   readonly kind = 'file' as const;
   bytes = new Uint8Array(0);
+  removed = false;
 
   constructor(readonly name: string) {}
 
   async getFile(): Promise<Blob> {
-    const bytes = this.bytes.slice();
-    return { arrayBuffer: async () => bytes.buffer } as Blob;
+    if (this.removed) throw domError('NotFoundError');
+    return new Blob([this.bytes.slice()]);
   }
 
   async createWritable() {
+    if (this.removed) throw domError('NotFoundError');
     const chunks: Uint8Array[] = [];
     return {
       write: async (data: Uint8Array | Blob | string) => {
@@ -161,11 +165,14 @@ describe.each<[string, () => FileSystem]>([
 });
 
 describe('BrowserFileSystem', () => {
-  it('reaches the files of a directory in use without resolving its directories again, and follows removals', async () => {
+  /** This page's file system and another page's of the app, over the same private file system. */
+  const twoPages = () => {
     const top = new FakeDirectory('');
-    const files = new BrowserFileSystem({ getTopDirectory: async () => top });
-    // Another page of the app over the same private file system.
-    const other = new BrowserFileSystem({ getTopDirectory: async () => top });
+    return { files: new BrowserFileSystem({ getTopDirectory: async () => top }), other: new BrowserFileSystem({ getTopDirectory: async () => top }) };
+  };
+
+  it('reaches the files of a directory in use without resolving its directories again, and follows removals', async () => {
+    const { files, other } = twoPages();
     await files.writeText('temporary', 'image_cache/a.png', 'a');
     const lookups = FakeDirectory.lookups;
     await files.writeText('temporary', 'image_cache/b.png', 'b');
@@ -191,5 +198,36 @@ describe('BrowserFileSystem', () => {
     await other.delete('temporary', 'image_cache');
     await other.writeText('temporary', 'image_cache/other/g.png', 'g');
     expect(await files.readText('temporary', 'image_cache/other/g.png')).toBe('g');
+  });
+
+  it('reads and writes a file it used before without looking it up again; a renamed one is found at its new path only', async () => {
+    const { files } = twoPages();
+    await files.writeText('temporary', 'image_cache/a.png', 'a');
+    const lookups = FakeDirectory.fileLookups;
+    expect(await files.readText('temporary', 'image_cache/a.png')).toBe('a');
+    await files.writeText('temporary', 'image_cache/a.png', 'a2');
+    expect(await files.readText('temporary', 'image_cache/a.png')).toBe('a2');
+    expect(FakeDirectory.fileLookups).toBe(lookups);
+
+    await files.writeText('temporary', 'image_cache/d.importing', 'd');
+    await files.rename('temporary', 'image_cache/d.importing', 'image_cache/d.png');
+    expect(await files.readText('temporary', 'image_cache/d.png')).toBe('d');
+    await expect(files.readText('temporary', 'image_cache/d.importing')).rejects.toBeInstanceOf(FileSystemException);
+  });
+
+  it.each<[string, (pages: ReturnType<typeof twoPages>) => Promise<void>]>([
+    ['here', ({ files }) => files.delete('temporary', 'image_cache/a.png')],
+    ['by another page', ({ other }) => other.delete('temporary', 'image_cache/a.png')],
+    ['with its directory, by another page', ({ other }) => other.delete('temporary', 'image_cache')],
+    ['with its root, by another page', ({ other }) => other.delete('temporary', '')],
+  ])('a file used before and removed %s is not read from its old handle, and is found again once written', async (_name, remove) => {
+    const pages = twoPages();
+    await pages.files.writeText('temporary', 'image_cache/a.png', 'a');
+    await remove(pages);
+    await expect(pages.files.readText('temporary', 'image_cache/a.png')).rejects.toBeInstanceOf(FileSystemException);
+    await pages.other.writeText('temporary', 'image_cache/a.png', 'a2');
+    expect(await pages.files.readText('temporary', 'image_cache/a.png')).toBe('a2');
+    await pages.files.writeText('temporary', 'image_cache/a.png', 'a3');
+    expect(await pages.other.readText('temporary', 'image_cache/a.png')).toBe('a3');
   });
 });
