@@ -41,6 +41,10 @@ const BASELINE_BUILD_MS = 180_000;
 // BENCH_PROFILE=<folder>: each run also records a CPU profile (<run>.cpuprofile, for DevTools) and prints
 // the functions that took the most main-thread time. Best against a build without minification.
 const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
+// BENCH_TRACE=<folder>: each scroll run also records a Chromium trace (<run>.json, for DevTools' performance panel)
+// of the scroll with its collections and frames; tracing costs time of its own, so its long tasks are not the plain run's.
+const TRACE_DIR = process.env.BENCH_TRACE ? resolve(process.env.BENCH_TRACE) : null;
+const TRACE_CATEGORIES = ['toplevel', 'v8.gc', 'disabled-by-default-v8.gc', 'disabled-by-default-cppgc', 'cppgc', 'devtools.timeline'];
 
 // The stand-in's covers are SVG pictures, drawn on the page's main thread; a file host serves raster pictures,
 // decoded off it. The scroll runs get each cover's gradient as a PNG of the same size (BENCH_SVG_COVERS=1: the SVG).
@@ -216,6 +220,10 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseli
   const cdp = await context.newCDPSession(page);
   const fullSpeed = await slowDown(cdp, rate);
   const stopProfile = await profileOf(cdp, `scroll-${name}-${rate}x`);
+  if (TRACE_DIR != null) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    await browser.startTracing(page, { path: resolve(TRACE_DIR, `scroll-${name}-${rate}x${baseline ? '-baseline' : ''}-${Date.now()}.json`), categories: TRACE_CATEGORIES });
+  }
   const from = await pageNow(page);
   const started = Date.now();
   // The plain grid goes down for as long as the shelf took to reach its end (at least 20 s), then back.
@@ -223,6 +231,7 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseli
     ? await scrollDownAndBack(page, 90, '[data-testid="demo-plain-shelf-scroll"]', 0, Math.max(20_000, (shelfDownSeconds.get(`${name}-${rate}`) ?? 30) * 1000))
     : await scrollDownAndBack(page, 90);
   await stopProfile();
+  if (TRACE_DIR != null) await browser.stopTracing();
   const seconds = (Date.now() - started) / 1000;
   if (PROFILE_DIR != null || process.env.BENCH_VERBOSE) {
     await cdp.send('HeapProfiler.collectGarbage');

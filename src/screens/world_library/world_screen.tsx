@@ -263,10 +263,19 @@ export function WorldScreen() {
     controller.attachDraftController(draftController);
   }, [controller, draftController]);
 
-  // The scroll view is the refresh container's; the shelf virtualises inside it.
+  // The scroll view is the refresh container's; the shelf virtualises inside it. It scrolls as a layer of its own,
+  // as every scroll view does on a phone's screen: where the browser would keep it in its parent's layer (at a
+  // device pixel ratio of 1, to keep subpixel text), every scroll step paints the scrolled tiles again on the main
+  // thread and cuts the page into layers anew.
   useLayoutEffect(() => {
     const element = anchorRef.current?.closest<HTMLDivElement>(`[data-testid="${SCROLL_TEST_ID}-scroll"]`) ?? null;
     setScrollElement(element);
+    if (element == null) return;
+    const before = element.style.willChange;
+    element.style.willChange = 'scroll-position';
+    return () => {
+      element.style.willChange = before;
+    };
   }, []);
 
   const header = useMemo(() => appRefreshHeader({ key: 'world_header', position: IndicatorPosition.locator }), []);
