@@ -263,19 +263,10 @@ export function WorldScreen() {
     controller.attachDraftController(draftController);
   }, [controller, draftController]);
 
-  // The scroll view is the refresh container's; the shelf virtualises inside it. It scrolls as a layer of its own,
-  // as every scroll view does on a phone's screen: where the browser would keep it in its parent's layer (at a
-  // device pixel ratio of 1, to keep subpixel text), every scroll step paints the scrolled tiles again on the main
-  // thread and cuts the page into layers anew.
+  // The scroll view is the refresh container's (a layer of its own); the shelf virtualises inside it.
   useLayoutEffect(() => {
     const element = anchorRef.current?.closest<HTMLDivElement>(`[data-testid="${SCROLL_TEST_ID}-scroll"]`) ?? null;
     setScrollElement(element);
-    if (element == null) return;
-    const before = element.style.willChange;
-    element.style.willChange = 'scroll-position';
-    return () => {
-      element.style.willChange = before;
-    };
   }, []);
 
   const header = useMemo(() => appRefreshHeader({ key: 'world_header', position: IndicatorPosition.locator }), []);
@@ -321,7 +312,7 @@ export function WorldScreen() {
 
   return (
     <Box data-testid="world-screen" data-presentation={loading ? 'loading' : presentation} sx={{ position: 'absolute', inset: 0 }}>
-      <RefreshContainer header={header} footer={footer} onRefresh={onRefresh} onLoad={onLoad} testId={SCROLL_TEST_ID}>
+      <RefreshContainer header={header} footer={footer} onRefresh={onRefresh} onLoad={onLoad} ownLayer testId={SCROLL_TEST_ID}>
         <Box ref={anchorRef}>
           <AppContentWidth maxWidth={WORLD_SCREEN_MAX_WIDTH} alignment="topCenter">
             <RefreshHeaderLocator />

@@ -47,6 +47,14 @@ export interface RefreshContainerProps {
   resetAfterRefresh?: boolean;
   /** The list's content; the container is its scroll view. */
   children?: ReactNode;
+  /**
+   * The scroll view scrolls as a layer of its own, as scroll views do on a
+   * phone's screen; where the browser would keep it in its parent's layer
+   * (a device pixel ratio of 1, for subpixel text), every scroll step would
+   * paint a long list again on the main thread and cut the page into layers
+   * anew.
+   */
+  ownLayer?: boolean;
   testId?: string;
 }
 
@@ -74,6 +82,7 @@ export function RefreshContainer({
   refreshOnStart = false,
   resetAfterRefresh = true,
   children,
+  ownLayer = false,
   testId = 'refresh-container',
 }: RefreshContainerProps) {
   const tasks = useRef({ onRefresh, onLoad });
@@ -144,6 +153,7 @@ export function RefreshContainer({
             // No scroll chaining and no browser pull-to-refresh: the pulls are ours.
             overscrollBehaviorY: 'contain',
             touchAction: 'pan-x pan-y',
+            ...(ownLayer ? { willChange: 'scroll-position' } : null),
           }}
         >
           {header.position === IndicatorPosition.behind && <RefreshHeaderLocator />}
