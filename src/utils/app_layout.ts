@@ -54,14 +54,17 @@ export function appLayoutFits({
   return true;
 }
 
+/** The width from which the app lays its pages out wide (two panes or a side rail). */
+export const WIDE_LAYOUT_MIN_WIDTH = 900;
+
 /** Wide (two-pane or side-rail) tab layouts need 900 px and text of at most 18.2 px for 14 px. */
 export function usesWideTabLayout(textScaler: TextScaler, width: number): boolean {
-  return appLayoutFits({ width, minWidth: 900, textScaler, maxScaledTextSize: 18.2 });
+  return appLayoutFits({ width, minWidth: WIDE_LAYOUT_MIN_WIDTH, textScaler, maxScaledTextSize: 18.2 });
 }
 
 /** Left and right inset of tab pages. */
 export function appTabHorizontalInset(width: number): number {
-  return width >= 900 ? 24 : 16;
+  return width >= WIDE_LAYOUT_MIN_WIDTH ? 24 : 16;
 }
 
 export interface AppGridColumnOptions {

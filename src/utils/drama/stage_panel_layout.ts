@@ -1,7 +1,5 @@
 /** How the drama stage's bottom panels are laid out so that the cast above them keeps room. */
-
-/** The stage width from which the choice buttons stand two a row (the app's two-pane width). */
-export const WIDE_STAGE_WIDTH = 900;
+import { WIDE_LAYOUT_MIN_WIDTH } from '../app_layout';
 
 /** The least height of the dialogue panel while no choice waits under it. */
 export const DIALOGUE_PANEL_MIN_HEIGHT = 132;
@@ -24,7 +22,7 @@ export interface StagePanelsLayout {
  */
 export function stagePanelsLayout(stageWidth: number, choicePending: boolean): StagePanelsLayout {
   return {
-    choiceColumns: choicePending && stageWidth >= WIDE_STAGE_WIDTH ? 2 : 1,
+    choiceColumns: choicePending && stageWidth >= WIDE_LAYOUT_MIN_WIDTH ? 2 : 1,
     dialogueMinHeight: choicePending ? 0 : DIALOGUE_PANEL_MIN_HEIGHT,
   };
 }
