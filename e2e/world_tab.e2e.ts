@@ -53,12 +53,49 @@ function tileKeys(page: Page): Promise<string[]> {
   return page.locator(TILES).evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid') ?? ''));
 }
 
-/** Scrolls the tab's one scroll view down to its end in steps; gives every tile key met on the way, in order. */
-async function scrollToEnd(page: Page): Promise<string[]> {
+/**
+ * Tile texts drawn without a clip of their own (sure to fit, by the tile's estimate) that are wider than their
+ * box in this browser's fonts: they would run out of it with no ellipsis.
+ */
+function spilledTexts(page: Page): Promise<string[]> {
+  // Found and measured in one step: the grid may hand a tile to another world between two calls.
+  return page.evaluate(
+    (selector) =>
+      [...document.querySelectorAll(selector)].flatMap((text) => {
+        // The drawn text's extent against the box's content edge (a box that does not clip reports no overflow).
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const drawn = range.getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        const style = getComputedStyle(text);
+        const right = box.left + text.clientLeft + text.clientWidth - Number.parseFloat(style.paddingRight);
+        return drawn.right > right + 1 ? [`${text.className} "${text.textContent}" ends ${(drawn.right - right).toFixed(1)} px beyond its box`] : [];
+      }),
+    `${TILES} .world-shelf-fits`,
+  );
+}
+
+/** Whether every cover picture in view has its picture drawn (covers that failed show the placeholder instead). */
+function coversDrawn(page: Page): Promise<boolean> {
+  return page.locator(`${TILES} .world-shelf-picture`).evaluateAll((pictures) =>
+    pictures.every((picture) => {
+      const box = picture.getBoundingClientRect();
+      return box.bottom < 0 || box.top > innerHeight || (picture as HTMLElement).style.backgroundImage !== '';
+    }),
+  );
+}
+
+/**
+ * Scrolls the tab's one scroll view down to its end in steps; gives every tile key met on the way, in order, and
+ * every tile text found spilling out of its box.
+ */
+async function scrollToEnd(page: Page): Promise<{ keys: string[]; spilled: string[] }> {
   const seen: string[] = [];
+  const spilled = new Set<string>();
   const known = new Set<string>();
   let idle = 0;
   while (idle < 8) {
+    for (const text of await spilledTexts(page)) spilled.add(text);
     for (const key of await tileKeys(page)) {
       if (!known.has(key)) {
         known.add(key);
@@ -72,7 +109,7 @@ async function scrollToEnd(page: Page): Promise<string[]> {
     idle = atEnd ? idle + 1 : 0;
     await page.waitForTimeout(100);
   }
-  return seen;
+  return { keys: seen, spilled: [...spilled] };
 }
 
 /**
@@ -115,6 +152,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await page.getByTestId('featured-worlds-carousel').waitFor({ state: 'visible' });
     await page.getByTestId('world-generation-stack').waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');
+    await expect.poll(() => coversDrawn(page)).toBe(true);
     await screenshot(page, `world-tab-${viewport}-${colorScheme}`);
   });
 
@@ -167,7 +205,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
   it('scrolls the 250-row library to its end, each tile once, and back', async () => {
     const page = await openTab(viewport);
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
-    const keys = await scrollToEnd(page);
+    const { keys, spilled } = await scrollToEnd(page);
+    expect(spilled).toEqual([]);
     // Every row but the main card's and those of worlds still being generated, each once, and the footer says there is no more.
     expect(keys.length).toBeGreaterThan(230);
     expect(new Set(keys).size).toBe(keys.length);

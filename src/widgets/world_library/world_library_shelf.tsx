@@ -621,6 +621,7 @@ const ShelfRow = memo(function ShelfRow({ index, row, top, tileWidth, tileHeight
             showsGlow={showsActiveSlotGlow(entry.relation, activeWorldIds, entry.mode)}
             selected={selection === '' ? null : selection[column] === 's'}
             progressLabel={progressOf(entry)}
+            tileWidth={tileWidth}
             {...handlers(entry)}
           />
         </div>

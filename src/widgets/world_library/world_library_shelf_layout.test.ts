@@ -12,6 +12,7 @@ import {
   worldShelfRows,
   worldShelfShownEntries,
   worldShelfShowsSkeleton,
+  worldShelfTextFits,
   worldShelfTileState,
   type WorldShelfEmptyInput,
 } from './world_library_shelf_layout';
@@ -161,5 +162,23 @@ describe('grid rows and scrolling', () => {
     [2000, 844, 4000, false],
   ])('offset %d, viewport %d, end at %d: near the end %s', (scrollOffset, viewportHeight, contentEnd, near) => {
     expect(worldShelfNearsEnd({ scrollOffset, viewportHeight, contentEnd })).toBe(near);
+  });
+});
+
+describe('worldShelfTextFits', () => {
+  // Bounds a character is never drawn wider than: digits 0.7 em, other ASCII 1.2 em, the rest 1.3 em a UTF-16 unit.
+  it.each<[string, string, number, number, boolean]>([
+    ['a 19-digit id at its bound', '#7301234567899999000', 10, 145, true],
+    ['the same id a pixel short', '#7301234567899999000', 10, 144, false],
+    ['letters count wider than digits', 'WWWWWWWWWW', 10, 119, false],
+    ['Chinese text', '文字冒险', 11, 57.2, true],
+    ['Chinese text a pixel short', '文字冒险', 11, 56.2, false],
+    ['a character beyond the BMP counts twice', '🌙', 10, 25, false],
+    ['an empty text', '', 11, 1, true],
+    ['no room', '#1', 11, 0, false],
+    ['an unknown width', '#1', 11, Number.NaN, false],
+    ['no font size', '#1', 0, 100, false],
+  ])('%s', (_name, text, fontSize, width, fits) => {
+    expect(worldShelfTextFits(text, fontSize, width)).toBe(fits);
   });
 });

@@ -167,3 +167,29 @@ export function worldShelfTileState(entry: WorldShelfEntry, now: Date = new Date
   if (state === 'completed' || state === 'finished') return { text: worldShelfTexts.finished, tone: 'gold' };
   return { text: worldShelfTexts.playing, tone: 'gold' };
 }
+
+/**
+ * Whether `text` surely fits on one line `width` pixels wide at `fontSize`
+ * pixels, in any font the app may get: every character counted at the
+ * widest it is drawn (digits 0.7 em, other ASCII 1.2 em, anything else
+ * 1.3 em a UTF-16 unit, so 2.6 em for a character beyond the BMP). A text
+ * that fits needs no clip of its own for an ellipsis, and each clip costs
+ * the grid paint and compositing work at every tile it mounts.
+ */
+export function worldShelfTextFits(text: string, fontSize: number, width: number): boolean {
+  if (!(fontSize > 0) || !(width > 0)) return false;
+  let ems = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    ems += code >= 0x30 && code <= 0x39 ? 0.7 : code < 0x80 ? 1.2 : 1.3;
+  }
+  return ems * fontSize <= width;
+}
+
+/** Room of a tile's texts that may be cut off with an ellipsis, at a tile width. */
+export function worldShelfTileTextRoom(tileWidth: number): { corner: number; cornerIndented: number; state: number; stateBadge: number; subtitle: number } {
+  // The corner label sits 10 from the left and 44 from the right (the more button); the mode's name and
+  // the id start 16 in (after the mode icon); the state line keeps 10 each side, its badge 8 more inside.
+  const corner = tileWidth - 54;
+  return { corner, cornerIndented: corner - 16, state: tileWidth - 20, stateBadge: tileWidth - 36, subtitle: tileWidth };
+}

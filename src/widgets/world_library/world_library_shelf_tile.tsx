@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../common/localizations_scope';
 import { networkImageSource, useCachedImage } from '../common/cached_network_image';
 import { WorldCoverFallback, worldShelfModeColor } from './world_cover_image';
 import { rgbaOf, worldLaunchModeLabel } from './world_launch_mode_face';
-import { worldShelfTileState, worldShelfTitleLines } from './world_library_shelf_layout';
+import { worldShelfTextFits, worldShelfTileState, worldShelfTileTextRoom, worldShelfTitleLines } from './world_library_shelf_layout';
 
 export interface WorldShelfTileProps {
   entry: WorldShelfEntry;
@@ -22,6 +22,8 @@ export interface WorldShelfTileProps {
   /** Null outside batch mode; in batch mode whether the entry is selected. */
   selected: boolean | null;
   progressLabel?: string | null;
+  /** The tile's width, when known: texts sure to fit it are drawn without a clip of their own. */
+  tileWidth?: number;
   onTap: () => void;
   onMore: () => void;
 }
@@ -60,6 +62,7 @@ const tileSheet = `
 .world-shelf-title{margin-top:8px;font-size:15px;font-weight:600;line-height:1.3;overflow:hidden;text-overflow:ellipsis;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:1;word-break:break-word;color:var(--tile-on-surface)}
 .world-shelf-title.world-shelf-two-lines{-webkit-line-clamp:2}
 .world-shelf-subtitle{margin-top:4px;font-size:11px;line-height:1.4;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;color:var(--tile-dimmed)}
+.world-shelf-tile .world-shelf-fits{overflow:visible}
 `;
 
 /** The sheet of every tile; React dedupes it by its `href` and keeps one copy in the document's head. */
@@ -137,12 +140,13 @@ function sameTile(a: WorldShelfTileProps, b: WorldShelfTileProps): boolean {
     a.showsGlow === b.showsGlow &&
     a.selected === b.selected &&
     (a.progressLabel ?? null) === (b.progressLabel ?? null) &&
+    a.tileWidth === b.tileWidth &&
     a.onTap === b.onTap &&
     a.onMore === b.onMore
   );
 }
 
-function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, onTap, onMore }: WorldShelfTileProps) {
+function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, tileWidth = 0, onTap, onMore }: WorldShelfTileProps) {
   const theme = useTheme();
   const l10n = useAppLocalizations();
   const textScale = useAppTextScale();
@@ -179,6 +183,13 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
 
   const moreTooltip = pickLocalized(appLocalizationsOf(l10n), worldShelfMoreTooltip);
   const look = mode == null ? null : modeLook(mode);
+  // A text cut off with an ellipsis needs a clip; one sure to fit its room is drawn without.
+  const room = worldShelfTileTextRoom(tileWidth);
+  const idText = `#${String(world.worldId)}`;
+  const fits = (base: string, text: string | null, fontSize: number, width: number) => (text != null && worldShelfTextFits(text, fontSize, width) ? `${base} world-shelf-fits` : base);
+  const modeFits = modeLabel != null && worldShelfTextFits(modeLabel, 11, room.cornerIndented);
+  const stateClass =
+    state.tone === 'editing' ? 'world-shelf-state world-shelf-editing' : state.tone === 'paused' ? 'world-shelf-state world-shelf-paused' : 'world-shelf-state';
 
   return (
     <div
@@ -219,18 +230,18 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
         <div className="world-shelf-corner">
           {mode != null && look != null ? (
             <>
-              <div className="world-shelf-mode">
+              <div className={modeFits ? 'world-shelf-mode world-shelf-fits' : 'world-shelf-mode'}>
                 <svg viewBox="0 0 24 24" aria-hidden="true" data-mode-icon={mode} style={look.icon}>
                   <path d={modePaths[mode]} />
                 </svg>
-                <span>{modeLabel}</span>
+                <span className={modeFits ? 'world-shelf-fits' : undefined}>{modeLabel}</span>
               </div>
-              <div className="world-shelf-id" data-testid="world-mode-corner-id">
-                #{String(world.worldId)}
+              <div className={fits('world-shelf-id', idText, 10, room.cornerIndented)} data-testid="world-mode-corner-id">
+                {idText}
               </div>
             </>
           ) : (
-            <div className="world-shelf-number">#{String(world.worldId)}</div>
+            <div className={fits('world-shelf-number', idText, 11, room.corner)}>{idText}</div>
           )}
         </div>
         {selected != null ? (
@@ -258,19 +269,16 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
             </svg>
           </button>
         )}
-        {state.tone === 'editing' ? (
-          <span className="world-shelf-state world-shelf-editing" data-testid={`world-editing-${key}`}>
-            {state.text}
-          </span>
-        ) : (
-          <span className={state.tone === 'paused' ? 'world-shelf-state world-shelf-paused' : 'world-shelf-state'} data-testid={`world-shelf-state-${key}`}>
-            {state.text}
-          </span>
-        )}
+        <span
+          className={fits(stateClass, state.text, 11, state.tone === 'editing' ? room.stateBadge : room.state)}
+          data-testid={state.tone === 'editing' ? `world-editing-${key}` : `world-shelf-state-${key}`}
+        >
+          {state.text}
+        </span>
       </div>
       <div className={titleLines === 1 ? 'world-shelf-title' : 'world-shelf-title world-shelf-two-lines'}>{world.title}</div>
       {subtitle != null && (
-        <div className="world-shelf-subtitle" data-testid={`world-shelf-subtitle-${key}`}>
+        <div className={fits('world-shelf-subtitle', subtitle, 11, room.subtitle)} data-testid={`world-shelf-subtitle-${key}`}>
           {subtitle}
         </div>
       )}
