@@ -5,9 +5,17 @@
  * whole way from body bytes to queued messages: the HTTP response's
  * `chunks()`, strict UTF-8 decoding, line splitting and event framing,
  * JSON payloads through the exact-number JSON layer, the drama event
- * records and the message queue a stage reads. Run with `npm run bench`;
- * the events per second print after vitest's table.
+ * records and the message queue a stage reads. Side by side, in turn with
+ * it, the same bytes read the way the platform and well-kept libraries
+ * offer: a body stream through `TextDecoderStream` and eventsource-parser's
+ * `EventSourceParserStream`, each payload parsed by lossless-json (exact
+ * numbers, as the drama ids need) and queued with its event name and id;
+ * and the same with `JSON.parse`, whose ids lose digits (a floor, not a
+ * reader the app could use). Run with `npm run bench`; the events per
+ * second print after vitest's table.
  */
+import { EventSourceParserStream } from 'eventsource-parser/stream';
+import { parse as parseLossless } from 'lossless-json';
 import { afterAll, bench, describe } from 'vitest';
 import { composeDramaRound } from '../mock/data/drama_rounds';
 import type { DramaSseMessage } from '../src/models/drama/drama_sse_message';
@@ -82,29 +90,67 @@ async function readRound(): Promise<number> {
   return queue.length;
 }
 
-const durations: number[] = [];
+/** The same bytes through a body stream, eventsource-parser and a JSON parser; each event queued with its name, id and payload. */
+async function readWithLibraries(parseData: (text: string) => unknown): Promise<number> {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const chunk of recorded.chunks) controller.enqueue(chunk);
+      controller.close();
+    },
+  });
+  const reader = body.pipeThrough(new TextDecoderStream('utf-8', { fatal: true })).pipeThrough(new EventSourceParserStream()).getReader();
+  const queue: { event: string | undefined; id: string | undefined; data: unknown }[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    queue.push({ event: value.event, id: value.id, data: parseData(value.data) });
+  }
+  if (queue.length !== recorded.events) throw new Error(`queued ${queue.length} of ${recorded.events} events`);
+  return queue.length;
+}
+
+const OURS = 'ours: bytes to queued drama messages';
+const WAYS: [string, () => Promise<number>][] = [
+  [OURS, readRound],
+  ['body stream + eventsource-parser + lossless-json', () => readWithLibraries(parseLossless)],
+  ['body stream + eventsource-parser + JSON.parse (ids lose digits)', () => readWithLibraries(JSON.parse)],
+];
+const durations = new Map<string, number[]>(WAYS.map(([label]) => [label, []]));
+let round = 0;
 
 describe(`a recorded drama stream: ${recorded.events} events, ${(recorded.bytes / 1024).toFixed(0)} KB in ${recorded.chunks.length} reads`, () => {
+  // One iteration reads the stream once each way, in a rotating order, so that the machine's load and the
+  // process's speed fall on all of them alike.
   bench(
-    'bytes to queued drama messages',
+    'each way once, in turn',
     async () => {
-      const start = performance.now();
-      await readRound();
-      durations.push(performance.now() - start);
+      for (let k = 0; k < WAYS.length; k++) {
+        const [label, read] = WAYS[(round + k) % WAYS.length];
+        const start = performance.now();
+        await read();
+        durations.get(label)!.push(performance.now() - start);
+      }
+      round++;
     },
     { iterations, time: 0, warmupIterations: 10, warmupTime: 0 },
   );
 });
 
 afterAll(() => {
-  const measured = durations.slice(-iterations).sort((a, b) => a - b);
-  const median = measured[Math.floor(measured.length / 2)];
-  const best = measured[0];
   const perSecond = (ms: number) => recorded.events / (ms / 1000);
+  const figures = WAYS.map(([label]) => {
+    const measured = durations.get(label)!.slice(-iterations).sort((a, b) => a - b);
+    return { label, median: measured[Math.floor(measured.length / 2)], best: measured[0], rounds: measured.length };
+  });
+  const ours = figures[0];
   console.log(
     [
-      `drama stream reader, ${recorded.events} events (${(recorded.bytes / 1024).toFixed(0)} KB) in ${recorded.chunks.length} reads, bytes to queued messages, ${measured.length} rounds:`,
-      `  median ${median.toFixed(1)} ms: ${Math.round(perSecond(median)).toLocaleString('en')} events/s (best ${Math.round(perSecond(best)).toLocaleString('en')}); goal ${GOAL.toLocaleString('en')} events/s: ${perSecond(median) >= GOAL ? 'met' : 'NOT met'}`,
+      `drama stream reader, ${recorded.events} events (${(recorded.bytes / 1024).toFixed(0)} KB) in ${recorded.chunks.length} reads, bytes to queued messages, median of ${ours.rounds} rounds in turn:`,
+      ...figures.map(
+        ({ label, median, best }) =>
+          `  ${label}: ${median.toFixed(1)} ms, ${Math.round(perSecond(median)).toLocaleString('en')} events/s (best ${Math.round(perSecond(best)).toLocaleString('en')})${label === OURS ? '' : `; ours ${(median / ours.median).toFixed(2)}x as fast`}`,
+      ),
+      `  goal ${GOAL.toLocaleString('en')} events/s: ${perSecond(ours.median) >= GOAL ? 'met' : 'NOT met'}`,
     ].join('\n'),
   );
 });
