@@ -92,10 +92,11 @@ async function readRound(): Promise<number> {
 
 /** The same bytes through a body stream, eventsource-parser and a JSON parser; each event queued with its name, id and payload. */
 async function readWithLibraries(parseData: (text: string) => unknown): Promise<number> {
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      for (const chunk of recorded.chunks) controller.enqueue(chunk);
-      controller.close();
+  let index = 0;
+  const body = new ReadableStream<BufferSource>({
+    pull(controller) {
+      if (index < recorded.chunks.length) controller.enqueue(recorded.chunks[index++] as Uint8Array<ArrayBuffer>);
+      else controller.close();
     },
   });
   const reader = body.pipeThrough(new TextDecoderStream('utf-8', { fatal: true })).pipeThrough(new EventSourceParserStream()).getReader();
