@@ -216,6 +216,9 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseli
     const built = await page.evaluate(() => window.__bench.longTasks.reduce((max, task) => Math.max(max, task.duration), 0));
     console.log(`  plain grid of ${name} built ${((Date.now() - began) / 1000).toFixed(1)} s after it was opened (its pages included); longest task until then ${built.toFixed(0)} ms`);
   }
+  // A phone or tablet has no mouse pointer resting over the list while it scrolls: the driver's pointer, left
+  // where sign-in clicked, would hover each tile that passes under it.
+  await page.mouse.move(-1, -1);
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   const fullSpeed = await slowDown(cdp, rate);
@@ -246,7 +249,7 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseli
   const { tasks, frames } = await longWorkSince(page, from);
   const failedPages = await page.evaluate(() => window.__bench.fetches.filter((f) => f.url.includes('world-library/v2/query') && f.reply != null && !f.reply.includes('"success"')).map((f) => f.reply));
   if (failedPages.length > 0) console.log(`  library pages that failed: ${failedPages.join(' | ')}`);
-  if (PROFILE_DIR != null) {
+  if (PROFILE_DIR != null || process.env.BENCH_VERBOSE) {
     console.log(`  animation frames over 50 ms while scrolling (ms from the start of the scroll):`);
     printFrames(frames, from, { minScriptMs: 3 });
   }
