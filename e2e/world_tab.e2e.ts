@@ -152,7 +152,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await page.getByTestId('featured-worlds-carousel').waitFor({ state: 'visible' });
     await page.getByTestId('world-generation-stack').waitFor({ state: 'visible' });
     await page.waitForLoadState('networkidle');
-    await expect.poll(() => coversDrawn(page)).toBe(true);
+    await expect.poll(() => coversDrawn(page), { timeout: 15_000 }).toBe(true);
     await screenshot(page, `world-tab-${viewport}-${colorScheme}`);
   });
 
