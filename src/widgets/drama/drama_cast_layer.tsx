@@ -21,7 +21,7 @@ import {
   type FallbackBadgePlacement,
   type StageNameRules,
 } from '../../utils/drama/stage_cast_layout';
-import { ACROSS_NAME_TAG_HEIGHT, nameBubbleLines, nameTagLayout, type NameTagLayout } from '../../utils/drama/stage_name_tag';
+import { ACROSS_NAME_TAG_HEIGHT, nameTagLayout, type NameTagLayout } from '../../utils/drama/stage_name_tag';
 import { stageShakeOffset } from '../../utils/drama/stage_visibility';
 import { nameInitial } from '../../utils/drama/stage_view_rules';
 import type { StagePalette } from './stage_palette';
@@ -306,9 +306,10 @@ export function CharacterNameBubble({ name, color, speaking, layout = nameTagLay
   }
   return (
     <Box data-testid="drama-name-bubble" data-layout="upright" sx={{ ...frame, display: 'flex', flexDirection: 'column', alignItems: 'center', px: '3px', py: '4px', maxWidth: 24 }}>
-      {nameBubbleLines(name).map((line, i) => (
-        <span key={i} style={line.text.trim() === '' ? BLANK_LINE : undefined}>
-          {line.text}
+      {/* An upright name holds no sideways run (`nameTagLayout`): a code point a line. */}
+      {[...name].map((point, i) => (
+        <span key={i} style={point.trim() === '' ? BLANK_LINE : undefined}>
+          {point}
         </span>
       ))}
     </Box>
