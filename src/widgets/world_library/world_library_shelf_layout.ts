@@ -186,10 +186,18 @@ export function worldShelfTextFits(text: string, fontSize: number, width: number
   return ems * fontSize <= width;
 }
 
+/**
+ * Where a tile's cover texts sit, px: the tile's sheet is written from these, and the room each text has
+ * from them. The corner label keeps `cornerLeft` from the left and `cornerRight` from the right (the more
+ * button); the mode's name and the id start `cornerIndent` in (after the mode icon); the state line keeps
+ * `stateInset` each side, its editing badge `badgePadding` more inside.
+ */
+export const worldShelfTileTextInsets = { cornerLeft: 10, cornerRight: 44, cornerIndent: 16, stateInset: 10, badgePadding: 8 } as const;
+
 /** Room of a tile's texts that may be cut off with an ellipsis, at a tile width. */
 export function worldShelfTileTextRoom(tileWidth: number): { corner: number; cornerIndented: number; state: number; stateBadge: number; subtitle: number } {
-  // The corner label sits 10 from the left and 44 from the right (the more button); the mode's name and
-  // the id start 16 in (after the mode icon); the state line keeps 10 each side, its badge 8 more inside.
-  const corner = tileWidth - 54;
-  return { corner, cornerIndented: corner - 16, state: tileWidth - 20, stateBadge: tileWidth - 36, subtitle: tileWidth };
+  const { cornerLeft, cornerRight, cornerIndent, stateInset, badgePadding } = worldShelfTileTextInsets;
+  const corner = tileWidth - cornerLeft - cornerRight;
+  const state = tileWidth - 2 * stateInset;
+  return { corner, cornerIndented: corner - cornerIndent, state, stateBadge: state - 2 * badgePadding, subtitle: tileWidth };
 }

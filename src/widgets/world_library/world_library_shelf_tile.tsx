@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../common/localizations_scope';
 import { networkImageSource, useCachedImage } from '../common/cached_network_image';
 import { WorldCoverFallback, worldShelfModeColor } from './world_cover_image';
 import { rgbaOf, worldLaunchModeLabel } from './world_launch_mode_face';
-import { worldShelfTextFits, worldShelfTileState, worldShelfTileTextRoom, worldShelfTitleLines } from './world_library_shelf_layout';
+import { worldShelfTextFits, worldShelfTileState, worldShelfTileTextInsets, worldShelfTileTextRoom, worldShelfTitleLines } from './world_library_shelf_layout';
 
 export interface WorldShelfTileProps {
   entry: WorldShelfEntry;
@@ -33,7 +33,8 @@ const longPressMs = 500;
 // A tile is plain elements styled by class from one sheet (React puts it into the document once, however many
 // tiles render it): the grid mounts tiles by the dozen while it scrolls, and every styled component, icon
 // component or inline style object costs work and garbage at each mount. The theme's colours come in as
-// custom properties on the root.
+// custom properties on the root. The cover texts' insets are the layout's, which works out their room from them.
+const { cornerLeft, cornerRight, cornerIndent, stateInset, badgePadding } = worldShelfTileTextInsets;
 const tileSheet = `
 .world-shelf-tile{width:100%;height:100%;cursor:pointer;outline:none;-webkit-tap-highlight-color:transparent;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none}
 .world-shelf-tile:focus-visible .world-shelf-cover{box-shadow:0 0 0 2px var(--tile-focus)}
@@ -41,13 +42,13 @@ const tileSheet = `
 .world-shelf-picture{position:absolute;inset:0;background-size:cover;background-position:center}
 .world-shelf-layer{position:absolute;inset:0;pointer-events:none}
 .world-shelf-shade{position:absolute;left:0;right:0;bottom:0;height:45%;pointer-events:none;background:linear-gradient(180deg,rgba(0,0,0,0) 0%,rgba(0,0,0,.62) 100%)}
-.world-shelf-corner{position:absolute;top:10px;left:10px;right:44px;pointer-events:none;min-width:0;color:#FFFFFF;line-height:1.2;white-space:nowrap}
+.world-shelf-corner{position:absolute;top:10px;left:${cornerLeft}px;right:${cornerRight}px;pointer-events:none;min-width:0;color:#FFFFFF;line-height:1.2;white-space:nowrap}
 .world-shelf-corner>div{overflow:hidden;text-overflow:ellipsis}
 .world-shelf-number{font-size:11px;font-weight:300;text-shadow:0 1px 4px rgba(0,0,0,.54)}
 .world-shelf-mode{display:flex;align-items:center;gap:4px;min-width:0;font-size:11px;font-weight:600;text-shadow:0 0 4px rgba(0,0,0,.54)}
 .world-shelf-mode>svg{width:12px;height:12px;flex-shrink:0;fill:currentColor;filter:drop-shadow(0 0 4px rgba(0,0,0,.54))}
 .world-shelf-mode>span{min-width:0;overflow:hidden;text-overflow:ellipsis}
-.world-shelf-id{margin-top:3px;padding-inline-start:16px;font-size:10px;color:#E0DDE6;text-shadow:0 0 4px rgba(0,0,0,.54)}
+.world-shelf-id{margin-top:3px;padding-inline-start:${cornerIndent}px;font-size:10px;color:#E0DDE6;text-shadow:0 0 4px rgba(0,0,0,.54)}
 .world-shelf-more{position:absolute;top:6px;right:6px;width:36px;height:36px;padding:0;border:none;border-radius:50%;display:flex;align-items:center;justify-content:center;color:#FFFFFF;background:rgba(0,0,0,.28);cursor:pointer}
 .world-shelf-more::after{content:"";position:absolute;top:50%;left:50%;width:max(100%,48px);height:max(100%,48px);transform:translate(-50%,-50%)}
 .world-shelf-more:hover{background:rgba(0,0,0,.4)}
@@ -56,9 +57,9 @@ const tileSheet = `
 .world-shelf-mark{position:absolute;top:6px;right:6px;width:36px;height:36px;display:flex;align-items:center;justify-content:center}
 .world-shelf-mark>svg{width:24px;height:24px;fill:#FFFFFF;filter:drop-shadow(0 1px 3px rgba(0,0,0,.5))}
 .world-shelf-mark>svg.world-shelf-checked{fill:#AC78FF;filter:none}
-.world-shelf-state{position:absolute;left:10px;bottom:8px;max-width:calc(100% - 20px);pointer-events:none;font-size:11px;font-weight:600;line-height:1.4;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;text-shadow:0 1px 4px rgba(0,0,0,.54);color:#F2D798}
+.world-shelf-state{position:absolute;left:${stateInset}px;bottom:8px;max-width:calc(100% - ${2 * stateInset}px);pointer-events:none;font-size:11px;font-weight:600;line-height:1.4;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;text-shadow:0 1px 4px rgba(0,0,0,.54);color:#F2D798}
 .world-shelf-state.world-shelf-paused{color:#D0CCD6}
-.world-shelf-state.world-shelf-editing{padding:2px 8px;border-radius:10px;text-shadow:none;color:var(--tile-on-primary);background:var(--tile-focus)}
+.world-shelf-state.world-shelf-editing{padding:2px ${badgePadding}px;border-radius:10px;text-shadow:none;color:var(--tile-on-primary);background:var(--tile-focus)}
 .world-shelf-title{margin-top:8px;font-size:15px;font-weight:600;line-height:1.3;overflow:hidden;text-overflow:ellipsis;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:1;word-break:break-word;color:var(--tile-on-surface)}
 .world-shelf-title.world-shelf-two-lines{-webkit-line-clamp:2}
 .world-shelf-subtitle{margin-top:4px;font-size:11px;line-height:1.4;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;color:var(--tile-dimmed)}
