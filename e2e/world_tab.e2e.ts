@@ -23,6 +23,11 @@ interface DemoLibraryHooks {
 /** The demo account's companion. */
 const DEMO_COMPANION_ID = '7301234567890123458';
 
+/** The stand-in keeps its worlds being generated so: no finished generation changes the library during a test. */
+function keepGenerating(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as DemoLibraryHooks).orrivelDemoBackend.library.configure({ generationPollsToActive: null }));
+}
+
 /** The stand-in keeps the world being generated so and puts it into an active slot of the demo account. */
 function generatingWorldInSlot(page: Page, title: string): Promise<void> {
   return page.evaluate(
@@ -51,6 +56,29 @@ function tile(page: Page, title: string) {
 
 function tileKeys(page: Page): Promise<string[]> {
   return page.locator(TILES).evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid') ?? ''));
+}
+
+/** Waits until the grid has drawn the rows at the top of the view and draws nothing new between two looks. */
+async function gridSettled(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const drawn = await page.locator(TILES).evaluateAll((tiles) => {
+          const view = document.querySelector('[data-testid="world-screen-refresh-scroll"]')!.getBoundingClientRect();
+          const atTop = tiles.some((t) => {
+            const box = t.getBoundingClientRect();
+            return box.top <= view.top + 20 && box.bottom > view.top;
+          });
+          return atTop ? tiles.map((t) => t.getAttribute('data-testid')).join(',') : '';
+        });
+        const same = drawn !== '' && drawn === last;
+        last = drawn;
+        return same;
+      },
+      { timeout: 15_000, interval: 250 },
+    )
+    .toBe(true);
 }
 
 /**
@@ -203,7 +231,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
   });
 
   it('scrolls the 250-row library to its end, each tile once, and back', async () => {
-    const page = await openTab(viewport);
+    // A world whose generation ends would come into the library and move every tile after it along.
+    const page = await openTab(viewport, { beforeSignIn: keepGenerating });
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
     const { keys, spilled } = await scrollToEnd(page);
     expect(spilled).toEqual([]);
@@ -221,7 +250,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await scroll.evaluate((el) => (el.scrollTop = 6000));
     await page.waitForTimeout(300);
     await scroll.evaluate((el) => (el.scrollTop = 2000));
-    await page.waitForTimeout(300);
+    await gridSettled(page);
     const firstInView = await page.locator(TILES).evaluateAll((tiles) => {
       const view = document.querySelector('[data-testid="world-screen-refresh-scroll"]')!.getBoundingClientRect();
       return tiles.find((t) => t.getBoundingClientRect().top >= view.top)?.getAttribute('data-testid') ?? '';
