@@ -144,14 +144,21 @@ describe.each(['phone', 'tablet'] as const)('usage history at %s size', (viewpor
       expect((await page.getByTestId('history-daily-card').boundingBox())!.height).toBe(card);
       // The selected tab scrolls fully into view.
       const tab = page.getByTestId(`history-filter-${category}`).locator('xpath=ancestor::*[@role="tab"]');
-      // A failure names where the tab and the strip stood.
+      // A failure names where the tab and the strip stood. The strip must also have come to rest: a click on the
+      // next tab scrolls it into view first, which a scroll still animating towards this tab would undo.
+      const scroller = page.locator(`${screenRoot} [data-testid="app-segmented-tab-bar"] .MuiTabs-scroller`);
       await expect
         .poll(async () => {
           const box = (await tab.boundingBox())!;
           const width = page.viewportSize()?.width ?? 0;
-          if (box.x >= 0 && box.x + box.width <= width + 1) return 'in view';
-          const strip = await page.locator(`${screenRoot} [data-testid="app-segmented-tab-bar"] .MuiTabs-scroller`).evaluate((el) => `${el.scrollLeft} of ${el.scrollWidth - el.clientWidth}`);
-          return `${category}: tab at ${box.x}..${box.x + box.width} of ${width}, strip scrolled ${strip}, page scrolled ${await page.evaluate(() => window.scrollX)}`;
+          const moving = await scroller.evaluate(async (el) => {
+            const before = el.scrollLeft;
+            await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+            return el.scrollLeft !== before;
+          });
+          if (box.x >= 0 && box.x + box.width <= width + 1 && !moving) return 'in view';
+          const strip = await scroller.evaluate((el) => `${el.scrollLeft} of ${el.scrollWidth - el.clientWidth}`);
+          return `${category}: tab at ${box.x}..${box.x + box.width} of ${width}, strip scrolled ${strip}${moving ? ' (moving)' : ''}, page scrolled ${await page.evaluate(() => window.scrollX)}`;
         }, { timeout: 10_000 })
         .toBe('in view');
     }
