@@ -46,7 +46,8 @@ async function openTab(viewport: ViewportName, options: OpenAppOptions & { befor
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await options.beforeSignIn?.(page);
   await signInWithEmail(page);
-  await page.locator(TAB).waitFor({ state: 'visible' });
+  // The signed-in shell loads the tab's code and first page (seconds on a loaded machine).
+  await page.locator(TAB).waitFor({ state: 'visible', timeout: 30_000 });
   return page;
 }
 
