@@ -22,6 +22,8 @@ const shared = {
   environment: 'node',
   testTimeout: 90_000,
   hookTimeout: 300_000,
+  // Several browsers run at once: what a page shows within a second on a quiet machine may take many on a loaded one.
+  expect: { poll: { timeout: 10_000 } },
 } as const;
 
 /** End-to-end tests (run by e2e/run.mjs, which serves the demo build first). */

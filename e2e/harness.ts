@@ -136,7 +136,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     },
     { entries, origin },
   );
-  context.setDefaultTimeout(15_000);
+  // Several browsers run at once: a step that takes a fraction of a second on a quiet machine may take many on a
+  // loaded one.
+  context.setDefaultTimeout(30_000);
   await options.beforeLoad?.(context);
   const page = await context.newPage();
   const pageErrors: string[] = [];

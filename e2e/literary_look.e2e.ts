@@ -33,8 +33,7 @@ async function reopenPlayScreen(page: Page): Promise<void> {
 }
 
 async function chooseStyle(page: Page): Promise<void> {
-  // The style screen's code and styles load on the way in (under a second here, far longer on a loaded machine).
-  await page.getByTestId('literary-style-detective_mystery').click({ timeout: 30_000 });
+  await page.getByTestId('literary-style-detective_mystery').click();
   // The style screen may ask to confirm the entry first.
   const confirm = page.getByTestId('literary-entry-confirm');
   const screen = page.getByTestId('literary-game-screen');

@@ -74,8 +74,7 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
       await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight));
       await page.waitForTimeout(200);
     }
-    // The next page is asked for once the scrolled feed has drawn its end (a loaded machine may take seconds).
-    await expect.poll(() => requests.filter((body) => body.category == null && Number(body.page) >= 2).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => requests.filter((body) => body.category == null && Number(body.page) >= 2).length).toBeGreaterThan(0);
     expect(requests.filter((body) => body.category == null).length).toBeGreaterThan(loadedBefore);
     expect(requests.every((body) => body.page_size === 10)).toBe(true);
     await screenshot(page, `plaza-feeds-${viewport}-scrolled`);

@@ -29,11 +29,11 @@ function keepGenerating(page: Page): Promise<void> {
 }
 
 /** The stand-in keeps the world being generated so and puts it into an active slot of the demo account. */
-function generatingWorldInSlot(page: Page, title: string): Promise<void> {
-  return page.evaluate(
+async function generatingWorldInSlot(page: Page, title: string): Promise<void> {
+  await keepGenerating(page);
+  await page.evaluate(
     ({ name, companionId }) => {
       const library = (window as unknown as DemoLibraryHooks).orrivelDemoBackend.library;
-      library.configure({ generationPollsToActive: null });
       const world = library.state().worlds.find((candidate) => candidate.title === name);
       for (const row of library.rowsOf(BigInt(companionId))) if (row.worldId === world?.worldId) row.inActiveSlot = true;
     },
@@ -46,8 +46,7 @@ async function openTab(viewport: ViewportName, options: OpenAppOptions & { befor
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await options.beforeSignIn?.(page);
   await signInWithEmail(page);
-  // The signed-in shell loads the tab's code and first page (seconds on a loaded machine).
-  await page.locator(TAB).waitFor({ state: 'visible', timeout: 30_000 });
+  await page.locator(TAB).waitFor({ state: 'visible' });
   return page;
 }
 
