@@ -160,13 +160,18 @@ async function tabThroughTiles(page: Page, count: number): Promise<{ key: string
   return focused;
 }
 
-/** Counts the library queries the page sends from now on. */
-function countQueries(page: Page): () => number {
-  let count = 0;
+/**
+ * Gives the search texts of the searches (first pages asked for with a text) the page sends from now on. Pages of
+ * the list before, such as its next page, are no searches.
+ */
+function searchesSent(page: Page): () => string[] {
+  const texts: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes(QUERY)) count += 1;
+    if (!request.url().includes(QUERY)) return;
+    const body = JSON.parse(request.postData() ?? '{}') as { query?: string; page?: number };
+    if (body.page === 1 && body.query) texts.push(body.query);
   });
-  return () => count;
+  return () => texts;
 }
 
 function presentation(page: Page): Promise<string | null> {
@@ -266,7 +271,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
   });
 
   it('filters by status tab and menus, and searches once 250 ms after typing stops', async () => {
-    const page = await openTab(viewport);
+    // No finished generation refreshes the list (with the search text) while the search is counted.
+    const page = await openTab(viewport, { beforeSignIn: keepGenerating });
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
     await page.getByTestId('world-shelf-status-paused').click();
     await tile(page, '櫻花信箋').waitFor({ state: 'visible' });
@@ -296,11 +302,11 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await page.getByRole('listbox').waitFor({ state: 'detached' });
 
     await page.getByTestId('world-shelf-search').click();
-    const queries = countQueries(page);
+    const searches = searchesSent(page);
     await page.getByTestId('world-shelf-search-input').pressSequentially('长夜', { delay: 60 });
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
     await page.waitForTimeout(600);
-    expect(queries()).toBe(1);
+    expect(searches()).toEqual(['长夜']);
     await screenshot(page, `world-tab-${viewport}-search`);
   });
 
