@@ -28,9 +28,8 @@ function keepGenerating(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as DemoLibraryHooks).orrivelDemoBackend.library.configure({ generationPollsToActive: null }));
 }
 
-/** The stand-in keeps the world being generated so and puts it into an active slot of the demo account. */
+/** The stand-in puts the world being generated into an active slot of the demo account. */
 async function generatingWorldInSlot(page: Page, title: string): Promise<void> {
-  await keepGenerating(page);
   await page.evaluate(
     ({ name, companionId }) => {
       const library = (window as unknown as DemoLibraryHooks).orrivelDemoBackend.library;
@@ -41,9 +40,19 @@ async function generatingWorldInSlot(page: Page, title: string): Promise<void> {
   );
 }
 
-async function openTab(viewport: ViewportName, options: OpenAppOptions & { beforeSignIn?: (page: Page) => Promise<void> } = {}): Promise<Page> {
+interface OpenTabOptions extends OpenAppOptions {
+  beforeSignIn?: (page: Page) => Promise<void>;
+  /**
+   * The stand-in's worlds being generated turn active after three polls (12 s), and the refresh that follows moves
+   * later tiles along and asks for the list again; only a test of that lets it happen.
+   */
+  generationFinishes?: boolean;
+}
+
+async function openTab(viewport: ViewportName, options: OpenTabOptions = {}): Promise<Page> {
   const { page } = await openApp({ viewport, locale: 'zh-CN', ...options });
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  if (options.generationFinishes !== true) await keepGenerating(page);
   await options.beforeSignIn?.(page);
   await signInWithEmail(page);
   await page.locator(TAB).waitFor({ state: 'visible' });
@@ -236,8 +245,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
   });
 
   it('scrolls the 250-row library to its end, each tile once, and back', async () => {
-    // A world whose generation ends would come into the library and move every tile after it along.
-    const page = await openTab(viewport, { beforeSignIn: keepGenerating });
+    const page = await openTab(viewport);
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
     const { keys, spilled } = await scrollToEnd(page);
     expect(spilled).toEqual([]);
@@ -271,8 +279,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
   });
 
   it('filters by status tab and menus, and searches once 250 ms after typing stops', async () => {
-    // No finished generation refreshes the list (with the search text) while the search is counted.
-    const page = await openTab(viewport, { beforeSignIn: keepGenerating });
+    const page = await openTab(viewport);
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
     await page.getByTestId('world-shelf-status-paused').click();
     await tile(page, '櫻花信箋').waitFor({ state: 'visible' });
@@ -377,7 +384,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
   });
 
   it('shows a generating world as active without a reload', async () => {
-    const page = await openTab(viewport);
+    const page = await openTab(viewport, { generationFinishes: true });
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
     expect(await page.locator(TILES).filter({ hasText: '未完成的星图' }).count()).toBe(0);
     // The stand-in turns it active on the third poll, 4 s apart.
