@@ -220,9 +220,40 @@ export function resetDemoBackend(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as BackendWindow).orrivelDemoBackend.reset());
 }
 
-/** Closes each test's apps after it, and the browser after the file. */
+/**
+ * What a page shows when its test failed, for the run's output: its address, the test ids of the visible elements in
+ * view (outermost first, at most 60), its uncaught errors, and a screenshot (e2e/screenshots/failed-<test>.png). A page
+ * too busy to answer within 5 s is reported as such.
+ */
+async function reportFailedPage(app: OpenedApp, testName: string): Promise<string> {
+  const inView = app.page.evaluate(() => {
+    const ids: string[] = [];
+    for (const element of document.querySelectorAll('[data-testid]')) {
+      const box = element.getBoundingClientRect();
+      const id = element.getAttribute('data-testid') ?? '';
+      const shown = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+      if (shown && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !ids.includes(id)) ids.push(id);
+      if (ids.length === 60) break;
+    }
+    return ids;
+  });
+  const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), 5_000));
+  const ids = await Promise.race([inView.catch((error: unknown) => [`(not read: ${String(error)})`]), timeout]);
+  const shot = await Promise.race([screenshot(app.page, `failed-${testName}`).catch(() => null), timeout]);
+  return [
+    `failed page ${app.page.url()}`,
+    `  in view: ${ids == null ? '(the page did not answer within 5 s)' : ids.join(' ')}`,
+    ...(app.pageErrors.length > 0 ? [`  page errors:\n${app.pageErrors.join('\n')}`] : []),
+    ...(shot != null ? [`  screenshot: ${shot}`] : []),
+  ].join('\n');
+}
+
+/** Closes each test's apps after it (reporting what they showed if it failed), and the browser after the file. */
 export function useAppHarness(): void {
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail') {
+      for (const report of await Promise.all([...openApps].map((app) => reportFailedPage(app, task.name)))) console.log(report);
+    }
     await Promise.all([...openApps].map((app) => app.close()));
   });
   afterAll(closeBrowser);

@@ -336,6 +336,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await page.getByRole('button', { name: '恢复在玩' }).click();
     await expect.poll(() => page.locator(TILES).filter({ hasText: '青云问道' }).count()).toBe(0);
     await page.getByTestId('world-shelf-status-all').click();
+    // The whole library's first page has replaced the paused worlds' (Amber Archive is a finished world).
+    await tile(page, 'Amber Archive').waitFor({ state: 'visible' });
 
     await page.getByTestId('world-shelf-manage').click();
     // Three neighbouring tiles in shelf order, the refused world in the middle: the first is deleted, the third not tried.
