@@ -102,6 +102,8 @@ export interface OpenedApp {
   page: Page;
   /** Uncaught errors of the page, for the messages of failing tests. */
   pageErrors: string[];
+  /** The page's last console lines (the demo build's debug log among them), for the report of a failed test. */
+  consoleLines: string[];
   close(): Promise<void>;
 }
 
@@ -109,6 +111,8 @@ export const SHELL = '[data-testid="app-shell"]';
 export const INIT_FAILURE = '[data-testid="init-failure"]';
 
 const openApps = new Set<OpenedApp>();
+
+const CONSOLE_LINES_KEPT = 40;
 
 /** Opens the demo build in a fresh browser context (its own storage and service worker). */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
@@ -143,10 +147,16 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  const consoleLines: string[] = [];
+  page.on('console', (message) => {
+    consoleLines.push(`${new Date().toISOString().slice(11, 23)} ${message.type()}: ${message.text().slice(0, 300)}`);
+    if (consoleLines.length > CONSOLE_LINES_KEPT) consoleLines.shift();
+  });
   const opened: OpenedApp = {
     context,
     page,
     pageErrors,
+    consoleLines,
     close: async () => {
       openApps.delete(opened);
       await context.close();
@@ -222,7 +232,7 @@ export function resetDemoBackend(page: Page): Promise<void> {
 
 /**
  * What a page shows when its test failed, for the run's output: its address, the test ids of the visible elements in
- * view (outermost first, at most 60), its uncaught errors, and a screenshot (e2e/screenshots/failed-<test>.png). A page
+ * view (outermost first, at most 60), its uncaught errors, its last console lines, and a screenshot (e2e/screenshots/failed-<test>.png). A page
  * too busy to answer within 5 s is reported as such.
  */
 async function reportFailedPage(app: OpenedApp, testName: string): Promise<string> {
@@ -244,6 +254,7 @@ async function reportFailedPage(app: OpenedApp, testName: string): Promise<strin
     `failed page ${app.page.url()}`,
     `  in view: ${ids == null ? '(the page did not answer within 5 s)' : ids.join(' ')}`,
     ...(app.pageErrors.length > 0 ? [`  page errors:\n${app.pageErrors.join('\n')}`] : []),
+    ...(app.consoleLines.length > 0 ? [`  last console lines:\n    ${app.consoleLines.join('\n    ')}`] : []),
     ...(shot != null ? [`  screenshot: ${shot}`] : []),
   ].join('\n');
 }
