@@ -54,17 +54,40 @@ async function drag(page: Page, target: Locator, dy: number, { slow }: { slow: b
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
   if (slow) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
     await page.mouse.move(x, y + dy, { steps: 12 });
     await page.waitForTimeout(200);
+    await page.mouse.up();
   } else {
-    // A fling: a few long moves, released at once.
-    await page.mouse.move(x, y + dy, { steps: 3 });
+    await fling(page, x, y, dy);
   }
-  await page.mouse.up();
   await page.waitForTimeout(400);
+}
+
+/**
+ * A fling: pressed, three long moves 8 ms apart and released, each event stamped with its time. The sheet reads the
+ * speed from the events' times, and a loaded machine may deliver them far apart.
+ */
+async function fling(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const send = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', at: number, step: number, pressed: boolean) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y: at,
+      button: pressed || type === 'mouseReleased' ? 'left' : 'none',
+      buttons: pressed ? 1 : 0,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: start + step * 0.008,
+    });
+  await send('mouseMoved', y, 0, false);
+  await send('mousePressed', y, 1, true);
+  for (let i = 1; i <= 3; i++) await send('mouseMoved', y + (dy * i) / 3, 1 + i, true);
+  await send('mouseReleased', y + dy, 5, false);
+  await cdp.detach();
 }
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet at %s', (viewport) => {
