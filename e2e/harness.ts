@@ -232,8 +232,8 @@ export function resetDemoBackend(page: Page): Promise<void> {
 
 /**
  * What a page shows when its test failed, for the run's output: its address, the test ids of the visible elements in
- * view (outermost first, at most 60), its uncaught errors, its last console lines, and a screenshot (e2e/screenshots/failed-<test>.png). A page
- * too busy to answer within 5 s is reported as such.
+ * view (in document order, at most 60), its uncaught errors, its last console lines, and a screenshot
+ * (e2e/screenshots/failed-<test>.png). A step the page does not answer within 5 s is reported as such.
  */
 async function reportFailedPage(app: OpenedApp, testName: string): Promise<string> {
   const inView = app.page.evaluate(() => {
@@ -247,9 +247,9 @@ async function reportFailedPage(app: OpenedApp, testName: string): Promise<strin
     }
     return ids;
   });
-  const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), 5_000));
-  const ids = await Promise.race([inView.catch((error: unknown) => [`(not read: ${String(error)})`]), timeout]);
-  const shot = await Promise.race([screenshot(app.page, `failed-${testName}`).catch(() => null), timeout]);
+  const within5s = <T>(work: Promise<T>) => Promise.race([work, new Promise<null>((resolve) => setTimeout(() => resolve(null), 5_000))]);
+  const ids = await within5s(inView.catch((error: unknown) => [`(not read: ${String(error)})`]));
+  const shot = await within5s(screenshot(app.page, `failed-${testName}`).catch(() => null));
   return [
     `failed page ${app.page.url()}`,
     `  in view: ${ids == null ? '(the page did not answer within 5 s)' : ids.join(' ')}`,

@@ -139,7 +139,11 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('text adventure at %s si
     // Hidden while the reply streams: the connection closes and picks up from the last event on return.
     await page.getByTestId('literary-action-0-0').click();
     await page.getByTestId('literary-continuing').waitFor({ state: 'visible' });
-    await page.waitForTimeout(150);
+    // Hidden once the reply's first text is drawn (a loaded machine may take a while to deliver it): the resume then
+    // has an event to go on from.
+    const live = page.getByTestId('literary-page-1');
+    const before = (await live.textContent())?.length ?? 0;
+    await expect.poll(async () => ((await live.textContent())?.length ?? 0) > before, { interval: 20 }).toBe(true);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
