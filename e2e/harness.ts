@@ -184,6 +184,15 @@ export async function reloadApp(app: OpenedApp, selector?: string): Promise<void
   await waitForApp(app, selector);
 }
 
+/** The JSON bodies of the POST requests to addresses containing `urlPart` that the page sends from now on, in order. */
+export function sentBodies(page: Page, urlPart: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes(urlPart)) bodies.push((request.postDataJSON() ?? {}) as Record<string, unknown>);
+  });
+  return bodies;
+}
+
 /** Saves a screenshot as e2e/screenshots/<name>.png and gives its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });

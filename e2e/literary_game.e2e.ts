@@ -141,9 +141,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('text adventure at %s si
     await page.getByTestId('literary-continuing').waitFor({ state: 'visible' });
     // Hidden once the reply's first text is drawn (a loaded machine may take a while to deliver it): the resume then
     // has an event to go on from.
-    const live = page.getByTestId('literary-page-1');
-    const before = (await live.textContent())?.length ?? 0;
-    await expect.poll(async () => ((await live.textContent())?.length ?? 0) > before, { interval: 20 }).toBe(true);
+    const drawn = async () => (await page.getByTestId('literary-page-1').textContent())?.length ?? 0;
+    const before = await drawn();
+    await expect.poll(async () => (await drawn()) > before, { interval: 20 }).toBe(true);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));

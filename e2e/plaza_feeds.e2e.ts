@@ -1,6 +1,6 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { openApp, screenshot, sentBodies, signInWithEmail, useAppHarness, type ViewportName } from './harness';
 
 useAppHarness();
 
@@ -12,18 +12,9 @@ interface SeedHooks {
   orrivelDemoBackend: { worldSeeds: { configure(changes: Record<string, unknown>): void } };
 }
 
-/** Every catalogue request's body, as the page sent it. */
-function catalogRequests(page: Page): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && request.url().includes('world-catalog/query')) bodies.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
-  });
-  return bodies;
-}
-
 async function openPlaza(viewport: ViewportName, locale = 'zh-CN'): Promise<{ page: Page; requests: Record<string, unknown>[] }> {
   const { page } = await openApp({ viewport, locale });
-  const requests = catalogRequests(page);
+  const requests = sentBodies(page, 'world-catalog/query');
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
   await page.getByTestId('main-nav-plaza').click();

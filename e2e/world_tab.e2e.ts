@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, type OpenAppOptions, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { openApp, type OpenAppOptions, screenshot, sentBodies, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
 useAppHarness();
 
@@ -29,8 +29,8 @@ function keepGenerating(page: Page): Promise<void> {
 }
 
 /** The stand-in puts the world being generated into an active slot of the demo account. */
-async function generatingWorldInSlot(page: Page, title: string): Promise<void> {
-  await page.evaluate(
+function generatingWorldInSlot(page: Page, title: string): Promise<void> {
+  return page.evaluate(
     ({ name, companionId }) => {
       const library = (window as unknown as DemoLibraryHooks).orrivelDemoBackend.library;
       const world = library.state().worlds.find((candidate) => candidate.title === name);
@@ -173,14 +173,9 @@ async function tabThroughTiles(page: Page, count: number): Promise<{ key: string
  * Gives the search texts of the searches (first pages asked for with a text) the page sends from now on. Pages of
  * the list before, such as its next page, are no searches.
  */
-function searchesSent(page: Page): () => string[] {
-  const texts: string[] = [];
-  page.on('request', (request) => {
-    if (!request.url().includes(QUERY)) return;
-    const body = JSON.parse(request.postData() ?? '{}') as { query?: string; page?: number };
-    if (body.page === 1 && body.query) texts.push(body.query);
-  });
-  return () => texts;
+function searchesSent(page: Page): () => unknown[] {
+  const bodies = sentBodies(page, QUERY);
+  return () => bodies.filter((body) => body.page === 1 && body.query).map((body) => body.query);
 }
 
 function presentation(page: Page): Promise<string | null> {
