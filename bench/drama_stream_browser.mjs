@@ -1,0 +1,67 @@
+// The drama stream reader's benchmark in Chromium, the engine of the app's
+// web view: `drama_stream_page.ts` built as a release build would be (no
+// diagnostic log, minified) and run in a blank page of Debian's Chromium
+// (scripts/chromium.mjs), the same ways side by side as in Node.
+// BENCH_DRAMA_ROUNDS and BENCH_DRAMA_ITERATIONS as for the Node run;
+// BENCH_PROFILE=<folder> also records a CPU profile of the measured rounds
+// (`.cpuprofile`, for DevTools).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const rounds = Number(process.env.BENCH_DRAMA_ROUNDS ?? 400);
+const iterations = Number(process.env.BENCH_DRAMA_ITERATIONS ?? 40);
+const profileDir = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
+
+async function pageScript() {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    mode: 'production',
+    define: { __DEBUG_LOG__: 'false', 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: process.env.BENCH_MINIFY !== '0',
+      lib: { entry: resolve(root, 'bench/drama_stream_page.ts'), formats: ['iife'], name: 'dramaStreamBench' },
+    },
+  });
+  const chunk = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output).find((o) => o.type === 'chunk');
+  if (chunk == null) throw new Error('the page script did not build');
+  return chunk.code;
+}
+
+const found = findChromium();
+if (found.path == null) throw new Error(found.problem ?? 'Chromium not found');
+const script = await pageScript();
+const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+try {
+  const page = await browser.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto('about:blank');
+  await page.addScriptTag({ content: script });
+  const version = browser.version();
+  let session = null;
+  if (profileDir != null) {
+    session = await page.context().newCDPSession(page);
+    await session.send('Profiler.enable');
+    await session.send('Profiler.start');
+  }
+  const report = await page.evaluate((options) => globalThis.runDramaStreamBench(options), { rounds, warmup: 10, iterations, where: `Chromium ${version}` });
+  if (session != null) {
+    const { profile } = await session.send('Profiler.stop');
+    mkdirSync(profileDir, { recursive: true });
+    const file = resolve(profileDir, `drama-stream-chromium-${Date.now()}.cpuprofile`);
+    writeFileSync(file, JSON.stringify(profile));
+    console.log(`CPU profile: ${file}`);
+  }
+  if (errors.length > 0) throw errors[0];
+  console.log(report);
+} finally {
+  await browser.close();
+}
