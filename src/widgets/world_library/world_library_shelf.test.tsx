@@ -413,22 +413,45 @@ describe('WorldLibraryShelf grid', () => {
   });
 
   it('draws the rows scrolled in with the elements of the rows scrolled out, in index order in the page both ways', async () => {
+    // Frames are drawn by hand: rows that come in several at once are put in order a frame later.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const drawFrame = () => act(() => frames.splice(0).forEach((callback) => callback(performance.now())));
     const model = await localModel(250);
     const { scroll } = mount(model);
     const grid = screen.getByTestId('world-shelf-grid');
+    const order = () => Array.from(grid.children, (row) => Number((row as HTMLElement).dataset.index));
+    const inIndexOrder = (indexes: number[]) => indexes.every((index, i) => index === indexes[0] + i);
     const drawn = new Set<Element>();
     const first = grid.querySelector<HTMLElement>('.world-shelf-tile')!;
     const firstKey = first.dataset.testid;
     act(() => first.focus());
     const total = Number.parseFloat(getComputedStyle(grid).height);
+    const rowStep = Number.parseFloat((grid.children[0] as HTMLElement).style.height) + 16;
+    // One row a step: the row that comes in is put in its place at once.
+    for (let i = 1; i <= 12; i++) {
+      scrollTo(scroll(), i * rowStep);
+      expect(inIndexOrder(order())).toBe(true);
+    }
     // A few rows a step, down to the end and back.
+    let deferred = 0;
     const steps = [...Array.from({ length: 40 }, (_, i) => i * 500), ...Array.from({ length: 40 }, (_, i) => total - i * 500)];
     for (const top of steps) {
       scrollTo(scroll(), Math.max(0, Math.min(top, total)));
-      const indexes = Array.from(grid.children, (row) => Number((row as HTMLElement).dataset.index));
-      expect(indexes).toEqual(indexes.map((_, i) => indexes[0] + i));
+      const drawnIn = order();
+      if (!inIndexOrder(drawnIn)) {
+        // The next frame draws the rows where they are; the one after it moves them.
+        deferred++;
+        drawFrame();
+        expect(order()).toEqual(drawnIn);
+        drawFrame();
+      }
+      expect(inIndexOrder(order())).toBe(true);
       grid.querySelectorAll('.world-shelf-tile').forEach((tile) => drawn.add(tile));
     }
+    expect(deferred).toBeGreaterThan(0);
+    vi.unstubAllGlobals();
     const window = grid.querySelectorAll('.world-shelf-tile').length;
     expect(window).toBeLessThan(125);
     // Built once for the most rows ever drawn at a time, not once per entry.

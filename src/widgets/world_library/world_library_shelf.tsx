@@ -549,9 +549,7 @@ function ShelfGrid({
   // window turned up by one row would move every row but one); the page keeps them in index order, the order
   // they are seen in and keyboard and screen-reader users follow, by moving only the rows that changed place.
   const bySlot = useMemo(() => [...items].sort((a, b) => (slots.get(a.index) ?? 0) - (slots.get(b.index) ?? 0)), [items, slots]);
-  useLayoutEffect(() => {
-    if (grid.current != null) keepRowsInIndexOrder(grid.current);
-  });
+  useRowsInIndexOrder(grid);
 
   // What a row's tiles read at its render: kept in a ref so that a row whose own props did not change is not
   // drawn again when the grid renders for a step of the range.
@@ -630,11 +628,49 @@ const ShelfRow = memo(function ShelfRow({ index, row, top, tileWidth, tileHeight
   );
 });
 
-/** Puts the grid's rows (children with a `data-index`) in index order, moving only those out of place. */
-function keepRowsInIndexOrder(grid: HTMLElement) {
+/** The moves that put the grid's rows (children with a `data-index`) in index order, moving only those out of place. */
+function rowOrderMoves(grid: HTMLElement) {
   const current = Array.from(grid.children) as HTMLElement[];
   const desired = [...current].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
-  for (const { item, before } of rowMoves(current, desired)) grid.insertBefore(item, before);
+  return rowMoves(current, desired);
+}
+
+/**
+ * Keeps the grid's rows in index order after every draw. A moved row is
+ * styled and laid out anew, so one row out of place (a scroll step) moves at
+ * once, while several (a page arriving at the list's end takes over the rows
+ * above the view) move in the frame after the one that draws their new worlds
+ * where they are: the two costs fall into two frames.
+ */
+function useRowsInIndexOrder(grid: RefObject<HTMLDivElement | null>) {
+  const frame = useRef(0);
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (el == null || frame.current !== 0) return;
+    const moves = rowOrderMoves(el);
+    if (moves.length === 0) return;
+    if (moves.length === 1 || typeof requestAnimationFrame === 'undefined') {
+      for (const { item, before } of moves) el.insertBefore(item, before);
+      return;
+    }
+    const move = () => {
+      frame.current = 0;
+      const next = grid.current;
+      if (next == null) return;
+      for (const { item, before } of rowOrderMoves(next)) next.insertBefore(item, before);
+    };
+    // The frame about to be drawn draws the rows where they are; the one after it moves them.
+    frame.current = requestAnimationFrame(() => {
+      frame.current = requestAnimationFrame(move);
+    });
+  });
+  useEffect(
+    () => () => {
+      if (frame.current !== 0) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
 }
 
 /**
