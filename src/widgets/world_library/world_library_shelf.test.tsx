@@ -40,7 +40,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 type Plain = Record<string, unknown>;
 
@@ -451,7 +454,6 @@ describe('WorldLibraryShelf grid', () => {
       grid.querySelectorAll('.world-shelf-tile').forEach((tile) => drawn.add(tile));
     }
     expect(deferred).toBeGreaterThan(0);
-    vi.unstubAllGlobals();
     const window = grid.querySelectorAll('.world-shelf-tile').length;
     expect(window).toBeLessThan(125);
     // Built once for the most rows ever drawn at a time, not once per entry.
