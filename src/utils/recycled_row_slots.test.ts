@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignRowSlots, fixedRowWindow, rowMoves } from './recycled_row_slots';
+import { assignRowSlots, fixedRowWindow, putRowsInIndexOrder, rowMoves } from './recycled_row_slots';
 
 const slotsOf = (map: Map<number, number>) => Object.fromEntries(map);
 
@@ -89,5 +89,31 @@ describe('rowMoves', () => {
 
   it('refuses an item that is not in the current order', () => {
     expect(() => rowMoves(['A'], ['B'])).toThrow();
+  });
+});
+
+describe('putRowsInIndexOrder', () => {
+  /** A grid whose children are rows with these indexes, `s` standing for a child that is no row. */
+  function grid(order: (number | 's')[]): HTMLElement {
+    const el = document.createElement('div');
+    for (const index of order) {
+      const child = document.createElement(index === 's' ? 'style' : 'div');
+      if (index !== 's') child.dataset.index = String(index);
+      el.append(child);
+    }
+    return el;
+  }
+  const order = (el: HTMLElement) => Array.from(el.children, (child) => (child instanceof HTMLElement && child.dataset.index != null ? Number(child.dataset.index) : 's'));
+
+  it.each([
+    { name: 'moves nothing when in order', before: [3, 4, 5, 6], after: [3, 4, 5, 6], most: Infinity, out: 0 },
+    { name: 'moves the rows out of place, leaving other children before them', before: ['s', 9, 10, 7, 8], after: ['s', 7, 8, 9, 10], most: Infinity, out: 2 },
+    { name: 'keeps rows after other children ahead of them', before: [2, 1, 's'], after: [1, 2, 's'], most: Infinity, out: 1 },
+    { name: 'moves nothing when more rows than `most` are out of place', before: [9, 10, 7, 8], after: [9, 10, 7, 8], most: 1, out: 2 },
+    { name: 'moves one row out of place within `most`', before: [8, 5, 6, 7], after: [5, 6, 7, 8], most: 1, out: 1 },
+  ] as { name: string; before: (number | 's')[]; after: (number | 's')[]; most: number; out: number }[])('$name', ({ before, after, most, out }) => {
+    const el = grid(before);
+    expect(putRowsInIndexOrder(el, most)).toBe(out);
+    expect(order(el)).toEqual(after);
   });
 });

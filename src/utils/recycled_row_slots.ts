@@ -80,6 +80,23 @@ export function rowMoves<T>(current: readonly T[], desired: readonly T[]): RowMo
   return moves;
 }
 
+/**
+ * Puts the rows of `grid` (its children with a `data-index`; other children
+ * stay where they are) in index order with the fewest moves, and gives how
+ * many rows were out of place. With `most`, moves them only when no more than
+ * that many are.
+ */
+export function putRowsInIndexOrder(grid: HTMLElement, most = Infinity): number {
+  const rows = Array.from(grid.children).filter((child): child is HTMLElement => child instanceof HTMLElement && child.dataset.index != null);
+  if (rows.length < 2) return 0;
+  const end = rows[rows.length - 1].nextSibling;
+  const inOrder = [...rows].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+  const moves = rowMoves(rows, inOrder);
+  if (moves.length > most) return moves.length;
+  for (const { item, before } of moves) grid.insertBefore(item, before ?? end);
+  return moves.length;
+}
+
 /** The positions in `values` of one longest strictly increasing subsequence. */
 function longestIncreasingRun(values: readonly number[]): Set<number> {
   // tails[k]: the position of the smallest last value of an increasing run of length k + 1.

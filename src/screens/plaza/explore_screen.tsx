@@ -15,7 +15,7 @@ import { WorldExposureStore } from '../../services/plaza/world_exposure_store';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
-import { assignRowSlots, fixedRowWindow, rowMoves } from '../../utils/recycled_row_slots';
+import { assignRowSlots, fixedRowWindow, putRowsInIndexOrder } from '../../utils/recycled_row_slots';
 import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../utils/plaza/plaza_card_layout';
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { appLoadMoreFooter, appLoadMoreInfiniteOffset, appRefreshHeader, IndicatorPosition, IndicatorResult, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
@@ -336,13 +336,7 @@ const PlazaSeedGrid = memo(function PlazaSeedGrid({ seeds, width, scrollElement,
   slotsRef.current = slots;
   const drawn = [...items].sort((a, b) => slots.get(a.index)! - slots.get(b.index)!);
   useLayoutEffect(() => {
-    const el = grid.current;
-    if (el == null) return;
-    const rows = Array.from(el.children).filter((child): child is HTMLElement => child instanceof HTMLElement && child.dataset.index != null);
-    if (rows.length < 2) return;
-    const end = rows[rows.length - 1].nextSibling;
-    const inOrder = [...rows].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
-    for (const { item, before } of rowMoves(rows, inOrder)) el.insertBefore(item, before ?? end);
+    if (grid.current != null) putRowsInIndexOrder(grid.current);
   });
   const rowStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%', height: cardHeight, display: 'flex', gap: plazaCardSpacing };
   const cellStyle: CSSProperties = { position: 'relative', width: columnWidth, height: cardHeight, flexShrink: 0 };

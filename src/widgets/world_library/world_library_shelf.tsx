@@ -30,7 +30,7 @@ import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldShelfSort, WorldShelfStatus, type WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { platform } from '../../platform';
 import { orderedWorldLaunchModes, WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
-import { assignRowSlots, fixedRowWindow, rowMoves } from '../../utils/recycled_row_slots';
+import { assignRowSlots, fixedRowWindow, putRowsInIndexOrder } from '../../utils/recycled_row_slots';
 import type { WorldLibraryViewModel } from '../../view_models/world_library/world_library_view_model';
 import { useAppTextScale } from '../common/app_content_width';
 import { useElementWidth } from '../common/hooks/use_element_width';
@@ -628,13 +628,6 @@ const ShelfRow = memo(function ShelfRow({ index, row, top, tileWidth, tileHeight
   );
 });
 
-/** The moves that put the grid's rows (children with a `data-index`) in index order, moving only those out of place. */
-function rowOrderMoves(grid: HTMLElement) {
-  const current = Array.from(grid.children) as HTMLElement[];
-  const desired = [...current].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
-  return rowMoves(current, desired);
-}
-
 /**
  * Keeps the grid's rows in index order after every draw. A moved row is
  * styled and laid out anew, so one row out of place (a scroll step) moves at
@@ -646,22 +639,13 @@ function useRowsInIndexOrder(grid: RefObject<HTMLDivElement | null>) {
   const frame = useRef(0);
   useLayoutEffect(() => {
     const el = grid.current;
-    if (el == null || frame.current !== 0) return;
-    const moves = rowOrderMoves(el);
-    if (moves.length === 0) return;
-    if (moves.length === 1 || typeof requestAnimationFrame === 'undefined') {
-      for (const { item, before } of moves) el.insertBefore(item, before);
-      return;
-    }
-    const move = () => {
-      frame.current = 0;
-      const next = grid.current;
-      if (next == null) return;
-      for (const { item, before } of rowOrderMoves(next)) next.insertBefore(item, before);
-    };
-    // The frame about to be drawn draws the rows where they are; the one after it moves them.
+    if (el == null || frame.current !== 0 || putRowsInIndexOrder(el, 1) <= 1) return;
+    // More than one row out of place: the frame about to be drawn draws them where they are, the one after it moves them.
     frame.current = requestAnimationFrame(() => {
-      frame.current = requestAnimationFrame(move);
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        if (grid.current != null) putRowsInIndexOrder(grid.current);
+      });
     });
   });
   useEffect(
