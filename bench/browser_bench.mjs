@@ -51,21 +51,26 @@ export async function serve() {
   throw new Error('vite preview did not answer');
 }
 
+/** Launches the benchmarks' Chromium; `args` are more switches. */
+export function launchChromium(args = []) {
+  const found = findChromium();
+  if (found.path == null) throw new Error(found.problem ?? 'Chromium not found');
+  return chromium.launch({ executablePath: found.path, args: [...BROWSER_ARGS, ...args] });
+}
+
 /**
  * Serves the build, launches Chromium and runs `body({ browser, url })`;
  * closes both afterwards, whatever happens. `args` are more Chromium switches.
  */
 export async function withBrowser(body, { args = [] } = {}) {
-  const found = findChromium();
-  if (found.path == null) throw new Error(found.problem ?? 'Chromium not found');
-  const server = await serve();
-  let browser = null;
+  const browser = await launchChromium(args);
+  let server = null;
   try {
-    browser = await chromium.launch({ executablePath: found.path, args: [...BROWSER_ARGS, ...args] });
+    server = await serve();
     return await body({ browser, url: server.url });
   } finally {
-    await browser?.close();
-    server.child.kill();
+    await browser.close();
+    server?.child.kill();
   }
 }
 

@@ -1,16 +1,15 @@
 // The drama stream reader's benchmark in Chromium, the engine of the app's
 // web view: `drama_stream_page.ts` built as a release build would be (no
-// diagnostic log, minified) and run in a blank page of Debian's Chromium
-// (scripts/chromium.mjs), the same ways side by side as in Node.
+// diagnostic log, minified) and run in a blank page of the benchmarks'
+// Chromium (browser_bench.mjs), the same ways side by side as in Node.
 // BENCH_DRAMA_ROUNDS and BENCH_DRAMA_ITERATIONS as for the Node run;
 // BENCH_PROFILE=<folder> also records a CPU profile of the measured rounds
 // (`.cpuprofile`, for DevTools).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium, startProfile } from './browser_bench.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = Number(process.env.BENCH_DRAMA_ROUNDS ?? 400);
@@ -35,10 +34,8 @@ async function pageScript() {
   return chunk.code;
 }
 
-const found = findChromium();
-if (found.path == null) throw new Error(found.problem ?? 'Chromium not found');
 const script = await pageScript();
-const browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   const errors = [];
@@ -46,15 +43,10 @@ try {
   await page.goto('about:blank');
   await page.addScriptTag({ content: script });
   const version = browser.version();
-  let session = null;
-  if (profileDir != null) {
-    session = await page.context().newCDPSession(page);
-    await session.send('Profiler.enable');
-    await session.send('Profiler.start');
-  }
+  const stopProfile = profileDir == null ? null : await startProfile(await page.context().newCDPSession(page));
   const report = await page.evaluate((options) => globalThis.runDramaStreamBench(options), { rounds, warmup: 10, iterations, where: `Chromium ${version}` });
-  if (session != null) {
-    const { profile } = await session.send('Profiler.stop');
+  if (stopProfile != null) {
+    const profile = await stopProfile();
     mkdirSync(profileDir, { recursive: true });
     const file = resolve(profileDir, `drama-stream-chromium-${Date.now()}.cpuprofile`);
     writeFileSync(file, JSON.stringify(profile));

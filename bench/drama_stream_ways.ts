@@ -23,8 +23,8 @@ import type { BillingEventStream } from '../src/services/points/asset_service';
 import { DramaModeStreamSession, type DramaStreamBilling } from '../src/services/drama/drama_mode_stream_session';
 import { stringifyJson, type JsonInput } from '../src/utils/json';
 
-export const DRAMA_STREAM_GOAL = 200_000;
-export const OURS = 'ours: bytes to queued drama messages';
+const DRAMA_STREAM_GOAL = 200_000;
+const OURS = 'ours: bytes to queued drama messages';
 
 export interface RecordedDramaStream {
   readonly chunks: Uint8Array[];
