@@ -49,8 +49,11 @@ describe('ExploreScreenController', () => {
     const { controller, requests, cache } = setUp();
     const refresh = controller.refreshData();
     await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(controller.settledLoads).toBe(0);
     requests[0].answer.resolve(page([1, 2], 1, 2));
     expect(await refresh).toBe('success');
+    // Each settled load is counted, for a view that draws only some of the notifications.
+    expect(controller.settledLoads).toBe(1);
     expect(controller.shown.map((s) => Number(s.id))).toEqual([1, 2]);
     expect(cache.updateStableWorldCache).toHaveBeenCalledWith(controller.shown);
     const more = controller.loadMoreData();
@@ -58,6 +61,7 @@ describe('ExploreScreenController', () => {
     requests[1].answer.resolve(page([3], 2, 2));
     expect(await more).toBe('noMore');
     expect(controller.shown.map((s) => Number(s.id))).toEqual([1, 2, 3]);
+    expect(controller.settledLoads).toBe(2);
   });
 
   it('keeps the seeds and shows the banner when a refresh fails', async () => {
@@ -72,6 +76,7 @@ describe('ExploreScreenController', () => {
     expect(await second).toBe('fail');
     expect(controller.errorText).toBe('获取数据失败: offline');
     expect(controller.shown).toHaveLength(2);
+    expect(controller.settledLoads).toBe(2);
   });
 
   it.each([

@@ -47,6 +47,7 @@ export class ExploreScreenController extends ChangeNotifier {
   private _loading = false;
   private _hasMore = true;
   private _sequence = 0;
+  private _settledLoads = 0;
   private _exposures: WorldExposureStore | null = null;
   private _preparingExposures = true;
   private readonly _preparation: Promise<void>;
@@ -95,6 +96,15 @@ export class ExploreScreenController extends ChangeNotifier {
   }
   get loading(): boolean {
     return this._loading;
+  }
+  /**
+   * How many loads have settled. A view that renders only some of the
+   * notifications (a transition skips those it has not drawn yet) can miss a
+   * load that started and ended between two of its renders; this count says
+   * that one did.
+   */
+  get settledLoads(): number {
+    return this._settledLoads;
   }
   get hasMore(): boolean {
     return this._hasMore;
@@ -187,6 +197,7 @@ export class ExploreScreenController extends ChangeNotifier {
     } finally {
       if (current()) {
         this._loading = false;
+        this._settledLoads++;
         this.notifyListeners();
       }
     }

@@ -146,9 +146,11 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
   }, [scrollElement, storageKey, categoryKey]);
 
   // A feed whose end is already in view when a load settles (the end was reached while a refresh ran,
-  // or one page does not fill the screen) asks for the next page itself: no further scroll would.
+  // or one page does not fill the screen) asks for the next page itself: no further scroll would. Every
+  // settled load counts, also one that began and ended between two renders of this transition-rendered view.
   const settled = !controller.loading && !controller.preparingExposures;
   const shownCount = controller.shown.length;
+  const settledLoads = controller.settledLoads;
   useEffect(() => {
     if (!settled || scrollElement == null || shownCount === 0 || !controller.hasMore || controller.errorText != null) return;
     const frame = requestAnimationFrame(() => {
@@ -156,7 +158,7 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
       if (rest < appLoadMoreInfiniteOffset) void controller.loadMoreData();
     });
     return () => cancelAnimationFrame(frame);
-  }, [settled, shownCount, scrollElement, controller]);
+  }, [settled, settledLoads, shownCount, scrollElement, controller]);
 
   const recordsImpressions = controller.recordsImpressions;
   const onImpression = useMemo(() => (recordsImpressions ? (id: bigint) => controller.recordImpression(id) : null), [controller, recordsImpressions]);
