@@ -209,6 +209,33 @@ describe('reconnecting', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('a clock set back during the silence still ends the connection after the silence time', async () => {
+    const realNow = Date.now.bind(Date);
+    let offset = 0;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+    try {
+      const h = harness(
+        [
+          sse(
+            (async function* () {
+              yield 'event: drama_event\nid: 7\ndata: {"event":"narration"}\n\n';
+              // Set back an hour once the piece has been read, before the silence time is up.
+              setTimeout(() => (offset = -3_600_000), 10);
+              await new Promise(() => undefined);
+            })() as never,
+          ),
+          sse('event: done\nid: 8\ndata: {}\n\n'),
+        ],
+        { idleTimeoutMs: 40 },
+      );
+      await h.run();
+      expect(summary(h.messages)).toEqual(['drama_event#7:narration', 'done#8:unknown']);
+      expect(h.http.requests[1].headers?.['Last-Event-ID']).toBe('7');
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('the background closes the connection without an error; the return reconnects after the last id; dispose in the background closes the stream', async () => {
     let release: () => void = () => undefined;
     const h = harness([

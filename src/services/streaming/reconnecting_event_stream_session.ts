@@ -156,12 +156,18 @@ export abstract class ReconnectingEventStreamSession<T> {
       if (this._halted) reader.stop();
     });
     // One timer for the silence rule: each piece only notes its time, and the timer looks again when it fires.
+    // The time is the wall clock's: read once a piece, the monotonic clock costs several times as much in the
+    // web view's engine, and a clock set forward at worst ends a connection early, which reconnects after the
+    // last event received.
     let idle = false;
-    let lastByteAt = performance.now();
+    let lastByteAt = Date.now();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const watch = (limit: number, ms: number) => {
       timer = setTimeout(() => {
-        const quiet = performance.now() - lastByteAt;
+        const now = Date.now();
+        // A clock set back: the silence counts from now.
+        if (now < lastByteAt) lastByteAt = now;
+        const quiet = now - lastByteAt;
         if (quiet < limit) {
           watch(limit, limit - quiet);
           return;
@@ -174,7 +180,7 @@ export abstract class ReconnectingEventStreamSession<T> {
     try {
       for await (const piece of response.chunks()) {
         if (this._halted || closed.aborted) return null;
-        lastByteAt = performance.now();
+        if (idleTimeoutMs != null) lastByteAt = Date.now();
         reader.feed(piece);
         if (reader.isStopped) return null;
       }
