@@ -200,8 +200,10 @@ function IndicatorBox({ slot, edge, scroll }: { slot: IndicatorSlot; edge: PullT
     // A footer pulled at the end of the list, or one that grows while the list
     // rests at its end, keeps the end in view.
     const grown = height - before;
+    // Only then is the list measured: a measure right after a commit lays the page out before its frame does.
+    if (!state.dragging && grown <= 0) return;
     const wasAtEnd = el.scrollTop >= el.scrollHeight - grown - el.clientHeight - 1;
-    if (state.dragging || (grown > 0 && wasAtEnd)) el.scrollTop = el.scrollHeight;
+    if (state.dragging || wasAtEnd) el.scrollTop = el.scrollHeight;
   }, [edge, height, scroll, state.dragging]);
 
   return (
