@@ -190,26 +190,11 @@ describe('reconnecting', () => {
     expect(h.http.requests[1].headers?.['Last-Event-ID']).toBe('1');
   });
 
-  it('90 s without a byte (shortened here) counts as a clean end', async () => {
-    const h = harness(
-      [
-        sse(
-          (async function* () {
-            yield 'event: drama_event\nid: 7\ndata: {"event":"narration"}\n\n';
-            await new Promise(() => undefined);
-          })() as never,
-        ),
-        sse('event: done\nid: 8\ndata: {}\n\n'),
-      ],
-      { idleTimeoutMs: 40 },
-    );
-    await h.run();
-    expect(summary(h.messages)).toEqual(['drama_event#7:narration', 'done#8:unknown']);
-    expect(h.http.requests[1].headers?.['Last-Event-ID']).toBe('7');
-    expect(h.errors).toEqual([]);
-  });
-
-  it('a clock set back during the silence still ends the connection after the silence time', async () => {
+  it.each([
+    ['with the clock as it is', 0],
+    // Set back once the piece has been read, before the silence time is up.
+    ['with the clock set back an hour during the silence', -3_600_000],
+  ])('90 s without a byte (shortened here) counts as a clean end, %s', async (_, setBack) => {
     const realNow = Date.now.bind(Date);
     let offset = 0;
     const clock = vi.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
@@ -219,8 +204,7 @@ describe('reconnecting', () => {
           sse(
             (async function* () {
               yield 'event: drama_event\nid: 7\ndata: {"event":"narration"}\n\n';
-              // Set back an hour once the piece has been read, before the silence time is up.
-              setTimeout(() => (offset = -3_600_000), 10);
+              setTimeout(() => (offset = setBack), 10);
               await new Promise(() => undefined);
             })() as never,
           ),
@@ -231,6 +215,7 @@ describe('reconnecting', () => {
       await h.run();
       expect(summary(h.messages)).toEqual(['drama_event#7:narration', 'done#8:unknown']);
       expect(h.http.requests[1].headers?.['Last-Event-ID']).toBe('7');
+      expect(h.errors).toEqual([]);
     } finally {
       clock.mockRestore();
     }
