@@ -203,6 +203,15 @@ export function adjustDemoPoints(accountId: bigint | string, deltaMinor: bigint,
   return changed;
 }
 
+/** Adds (or with a negative amount takes) anchors; for stand-in endpoints that reward them. */
+export function adjustDemoAnchors(accountId: bigint | string, delta: number): DemoPointsAccount | undefined {
+  const account = billingState().accounts.get(ownerKeyOf(accountId));
+  if (account == null) return undefined;
+  return changeAccount(account, (a) => {
+    a.anchors += delta;
+  });
+}
+
 /** The account's snapshot as the server writes it (also inside streamed billing events). */
 export function pointsAccountJson(account: DemoPointsAccount): Json {
   return {

@@ -76,17 +76,19 @@ describe('companion endpoints', () => {
     expect(readBigInt(isJsonObject(reply.json.data) ? reply.json.data.id : null)).toBe(DEMO_ACCOUNT.companionId);
   });
 
-  it('agree with the bootstrap on the companion, and credit the sign-in Dadeva to its points account', async () => {
+  it('agree with the bootstrap on the companion, and credit the sign-in anchors and Dadeva to its points account', async () => {
     const token = await demoToken();
     const bootstrap = await post('bootstrap/ensure', token, {});
     const data = isJsonObject(bootstrap.json.data) ? bootstrap.json.data : {};
     const bootstrapped = isJsonObject(data.orrivel) ? data.orrivel : {};
     expect(readBigInt(bootstrapped.id)).toBe(DEMO_ACCOUNT.companionId);
     const before = demoPointsAccount()!.pointsMinor;
+    const anchorsBefore = demoPointsAccount()!.anchors;
     configureCompanionServer({ now: () => new Date(2026, 2, 1, 10) });
     const signin = await post('orrivel_signin_api', token, { orrivel_id: DEMO_ACCOUNT.companionId.toString(), lang: 'zh' });
     expect(signin.json.status).toBe('success');
     expect(demoPointsAccount()!.pointsMinor - before).toBe(200n);
+    expect(demoPointsAccount()!.anchors - anchorsBefore).toBe(1);
   });
 
   it('refuse a request for another companion', async () => {

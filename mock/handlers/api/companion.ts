@@ -26,7 +26,7 @@ import {
   type JsonInput,
   type JsonObject,
 } from '../../../src/utils/json';
-import { adjustDemoPoints } from './billing';
+import { adjustDemoAnchors, adjustDemoPoints } from './billing';
 import { worldManagementSwitches } from './world_management';
 import { claimDailySignin, signinInfoJson } from './companion/signin';
 import { checkAuthToken } from '../../auth';
@@ -163,8 +163,9 @@ const accountHandlers = [
   companionCall('orrivel_signin_api', ({ owner, companion, t }) => {
     const outcome = claimDailySignin(companion);
     if (!outcome.ok) return failure(t(outcome.message), { code: outcome.code });
-    // The Dadeva reward goes to the points account (100 minor units to one).
+    // Both rewards go to the points account (Dadeva in 100 minor units to one).
     if (outcome.dadeva > 0) adjustDemoPoints(owner.accountId, BigInt(outcome.dadeva) * 100n);
+    if (outcome.anchors > 0) adjustDemoAnchors(owner.accountId, outcome.anchors);
     return success(outcome.data, { message: t(TEXTS.signedIn) });
   }),
 

@@ -121,7 +121,7 @@ export function signinInfoJson(companion: DemoCompanion): Json {
   };
 }
 
-export type SigninOutcome = { ok: true; data: Json; dadeva: number } | { ok: false; code: string; message: Texts };
+export type SigninOutcome = { ok: true; data: Json; anchors: number; dadeva: number } | { ok: false; code: string; message: Texts };
 
 const ALREADY_SIGNED_IN: Texts = { 'zh-CN': '今日已签到，明天再来吧', 'zh-TW': '今日已簽到，明天再來吧', en: 'Already checked in today. Come back tomorrow.' };
 
@@ -133,9 +133,11 @@ export function claimDailySignin(companion: DemoCompanion): SigninOutcome {
   companion.signins.push(day);
   const streak = currentStreak(companion);
   const cycleDay = cycleDayOf(streak);
+  const reward = CYCLE_REWARDS[(cycleDay - 1) % CYCLE_REWARDS.length];
   return {
     ok: true,
-    dadeva: CYCLE_REWARDS[(cycleDay - 1) % CYCLE_REWARDS.length].dadeva,
+    anchors: reward.anchors,
+    dadeva: reward.dadeva,
     data: {
       asset_version: 'LEGACY',
       cycle_day: cycleDay,
