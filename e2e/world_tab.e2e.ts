@@ -13,6 +13,7 @@ interface DemoLibraryHooks {
   orrivelDemoBackend: {
     library: {
       injectQueryFault(fault: { kind: string; page?: number; times?: number }): void;
+      clearQueryFaults(): void;
       configure(changes: { generationPollsToActive?: number | null }): void;
       state(): { worlds: { worldId: bigint; title: string }[] };
       rowsOf(companionId: bigint): { worldId: bigint; inActiveSlot: boolean }[];
@@ -271,6 +272,48 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
       expect(after.top > before.top || (after.top === before.top && after.left > before.left), `${after.key} after ${before.key}`).toBe(true);
     }
     expect(new Set(order.map((place) => place.key)).size).toBe(order.length);
+  });
+
+  it('pages on past a failed load and still ends on no more; a status tab clears the failure', async () => {
+    const page = await openTab(viewport);
+    await tile(page, '长夜书院').waitFor({ state: 'visible' });
+    const footer = page.getByTestId('world_footer');
+    const scroll = page.getByTestId('world-screen-refresh-scroll');
+    const library = (fault: { kind: string; times: number } | null) =>
+      page.evaluate((f) => {
+        const hooks = (window as unknown as DemoLibraryHooks).orrivelDemoBackend.library;
+        if (f == null) hooks.clearQueryFaults();
+        else hooks.injectQueryFault(f);
+      }, fault);
+    // Keeps at the end until the footer's own load of the broken page has failed (the shelf's loads do not show).
+    const failAtEnd = async () => {
+      await library({ kind: 'httpError', times: 1000 });
+      for (let step = 0; step < 80 && (await footer.getAttribute('data-result')) !== 'fail'; step++) {
+        await scroll.evaluate((el, odd) => (el.scrollTop = el.scrollHeight - el.clientHeight - (odd ? 1 : 0)), step % 2 === 1);
+        await page.waitForTimeout(150);
+      }
+      expect(await footer.getAttribute('data-result')).toBe('fail');
+      await library(null);
+    };
+
+    await failAtEnd();
+    await page.getByTestId('world-shelf-status-paused').click();
+    await expect.poll(() => footer.getAttribute('data-result')).not.toBe('fail');
+    await page.getByTestId('world-shelf-status-all').click();
+    await tile(page, '长夜书院').waitFor({ state: 'visible' });
+
+    // A list long enough to leave its end behind.
+    for (let step = 0; step < 60 && (await scroll.evaluate((el) => el.scrollHeight < 5 * el.clientHeight)); step++) {
+      await scroll.evaluate((el) => (el.scrollTop += el.clientHeight * 0.9));
+      await page.waitForTimeout(150);
+    }
+    await failAtEnd();
+    // Away from the end and back: the shelf asks for the page again and pages on by itself.
+    await scroll.evaluate((el) => (el.scrollTop = 0));
+    await page.waitForTimeout(300);
+    const { keys } = await scrollToEnd(page);
+    expect(new Set(keys).size).toBe(keys.length);
+    await expect.poll(() => footer.getAttribute('data-result')).toBe('noMore');
   });
 
   it('filters by status tab and menus, and searches once 250 ms after typing stops', async () => {

@@ -173,6 +173,37 @@ export class RefreshIndicatorState extends ChangeNotifier {
     this._result = IndicatorResult.none;
     this.notifyListeners();
   }
+
+  /**
+   * Shows the result of a load the list ran without this indicator (its own
+   * paging near the end, say). A running task's own result wins.
+   */
+  finish(result: IndicatorResult): void {
+    if (this.busy || this.isDisposed || this._result === result) return;
+    this._result = result;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * Lets a list's owner tell its refresh container about loads it ran itself:
+ * the container's indicators attach here while it is mounted.
+ */
+export class RefreshContainerControl {
+  header: RefreshIndicatorState | null = null;
+  footer: RefreshIndicatorState | null = null;
+
+  finishRefresh(result: IndicatorResult): void {
+    this.header?.finish(result);
+  }
+
+  finishLoad(result: IndicatorResult): void {
+    this.footer?.finish(result);
+  }
+
+  resetFooter(): void {
+    this.footer?.reset();
+  }
 }
 
 /**

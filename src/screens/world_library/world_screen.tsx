@@ -15,7 +15,7 @@ import {
   type CreatorLibraryRouteArguments,
   type WorldManagementRouteArguments,
 } from '../../config/route_names';
-import { IndicatorPosition, IndicatorResult } from '../../controllers/app_shell/refresh_indicator';
+import { IndicatorPosition, IndicatorResult, RefreshContainerControl } from '../../controllers/app_shell/refresh_indicator';
 import type { WorldScreenConfirmIcon, WorldScreenHooks } from '../../controllers/world_library/world_screen_dependencies';
 import { worldScreenDependencies } from '../../controllers/world_library/world_screen_defaults';
 import { WorldScreenController } from '../../controllers/world_library/world_screen_controller';
@@ -150,6 +150,8 @@ export function WorldScreen() {
   const anchorRef = useRef<HTMLDivElement | null>(null);
   const detailRouteRef = useRef<RouteInfo | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // The footer also shows the outcome of the pages the shelf asks for itself.
+  const [refreshControl] = useState(() => new RefreshContainerControl());
 
   // The drawing side of the controller: sheets, snack bars and the launch.
   const hooks: Partial<WorldScreenHooks> = {
@@ -250,6 +252,9 @@ export function WorldScreen() {
       field?.scrollIntoView({ block: 'nearest' });
       field?.focus();
     },
+    finishRefresh: (result) => refreshControl.finishRefresh(result),
+    finishLoad: (result) => refreshControl.finishLoad(result),
+    resetLoadFooter: () => refreshControl.resetFooter(),
   };
   const theme = useTheme();
   controller.setHooks(hooks);
@@ -312,7 +317,7 @@ export function WorldScreen() {
 
   return (
     <Box data-testid="world-screen" data-presentation={loading ? 'loading' : presentation} sx={{ position: 'absolute', inset: 0 }}>
-      <RefreshContainer header={header} footer={footer} onRefresh={onRefresh} onLoad={onLoad} ownLayer testId={SCROLL_TEST_ID}>
+      <RefreshContainer header={header} footer={footer} onRefresh={onRefresh} onLoad={onLoad} control={refreshControl} ownLayer testId={SCROLL_TEST_ID}>
         <Box ref={anchorRef}>
           <AppContentWidth maxWidth={WORLD_SCREEN_MAX_WIDTH} alignment="topCenter">
             <RefreshHeaderLocator />

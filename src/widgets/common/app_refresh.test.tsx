@@ -11,6 +11,8 @@ import {
   AppLoadMoreStatus,
   AppRefresh,
   AppRefreshButton,
+  appLoadMoreFooter,
+  appRefreshHeader,
   IndicatorMode,
   IndicatorPosition,
   IndicatorResult,
@@ -18,6 +20,8 @@ import {
   withAppRefreshHaptic,
 } from './app_refresh';
 import { AppLocalizationsContext } from './localizations_scope';
+import { RefreshContainer } from './refresh_container';
+import { RefreshContainerControl } from '../../controllers/app_shell/refresh_indicator';
 import { deferred } from '../../utils/deferred';
 
 function wrap(children: ReactNode, l10n: AppLocalizations | null = new AppLocalizationsZhCn(), textScale = 1) {
@@ -344,6 +348,43 @@ describe('AppRefresh load more', () => {
     expect(footer()).toHaveAttribute('data-mode', IndicatorMode.inactive);
     expect(footer()).toHaveStyle({ height: '48px' });
     expect(within(footer()!).getByTestId('app-load-more-status-text')).toHaveTextContent('已经加载到底了');
+  });
+});
+
+describe('RefreshContainer control', () => {
+  it('shows the outcome of loads the list ran itself, resets on request, and leaves a running load its own result', async () => {
+    const control = new RefreshContainerControl();
+    let load: ReturnType<typeof deferred<IndicatorResult | void>> | null = null;
+    const onLoad = vi.fn(() => {
+      load = deferred<IndicatorResult | void>();
+      return load.promise;
+    });
+    const view = render(
+      wrap(
+        <RefreshContainer header={appRefreshHeader()} footer={appLoadMoreFooter()} onRefresh={async () => undefined} onLoad={onLoad} control={control} testId="app-refresh">
+          {items}
+        </RefreshContainer>,
+      ),
+    );
+    drag(400, 100);
+    await act(async () => load!.reject(new Error('offline')));
+    await settle();
+    expect(footer()).toHaveAttribute('data-result', IndicatorResult.fail);
+
+    // The list paged on by itself to its end: the footer says so instead of asking for a retry.
+    act(() => control.finishLoad(IndicatorResult.noMore));
+    expect(within(footer()!).getByTestId('app-load-more-status-text')).toHaveTextContent('已经加载到底了');
+    act(() => control.resetFooter());
+    expect(footer()).toHaveAttribute('data-result', IndicatorResult.none);
+
+    drag(400, 100);
+    act(() => control.finishLoad(IndicatorResult.noMore));
+    await act(async () => load!.resolve(IndicatorResult.success));
+    await settle();
+    expect(footer()).toHaveAttribute('data-result', IndicatorResult.success);
+
+    view.unmount();
+    expect(control.footer).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import {
   IndicatorResult,
   pullFriction,
   RefreshIndicatorState,
+  type RefreshContainerControl,
   type IndicatorSettings,
   type IndicatorTask,
 } from '../../controllers/app_shell/refresh_indicator';
@@ -55,6 +56,8 @@ export interface RefreshContainerProps {
    * anew.
    */
   ownLayer?: boolean;
+  /** Where the owner reports the loads it runs without a pull. */
+  control?: RefreshContainerControl | null;
   testId?: string;
 }
 
@@ -83,6 +86,7 @@ export function RefreshContainer({
   resetAfterRefresh = true,
   children,
   ownLayer = false,
+  control = null,
   testId = 'refresh-container',
 }: RefreshContainerProps) {
   const tasks = useRef({ onRefresh, onLoad });
@@ -129,6 +133,16 @@ export function RefreshContainer({
   }, [refreshOnStart, headerState]);
 
   usePullGestures(scroll, headerState, footerState);
+
+  useLayoutEffect(() => {
+    if (control == null) return;
+    control.header = headerState;
+    control.footer = footerState;
+    return () => {
+      if (control.header === headerState) control.header = null;
+      if (control.footer === footerState) control.footer = null;
+    };
+  }, [control, headerState, footerState]);
 
   const value = useMemo<RefreshContainerValue>(
     () => ({
