@@ -106,6 +106,28 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
     await screenshot(page, `plaza-feeds-${viewport}-english`);
   });
 
+  it('goes on to the next page by itself after a refresh that held the seen seeds back', async () => {
+    const { page, requests } = await openPlaza(viewport);
+    const scroll = page.getByTestId('plaza-feed-categoryAll-scroll');
+    await page.waitForLoadState('networkidle');
+    // The first cards are seen on the way down; the refresh puts them behind the unseen ones.
+    for (let step = 0; step < 4; step++) {
+      await scroll.evaluate((el) => el.scrollBy(0, 150));
+      await page.waitForTimeout(400);
+    }
+    await scroll.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(600);
+    const before = requests.length;
+    const box = (await scroll.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 8 });
+    await page.mouse.move(box.x + box.width / 2, box.y + 450, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => requests.slice(before).map((body) => body.page)).toEqual([1, 2]);
+    await expect.poll(() => cards(page, 'categoryAll').count()).toBeGreaterThan(2);
+  });
+
   it('sorts and filters the feed through the catalogue controls', async () => {
     const { page, requests } = await openPlaza(viewport);
     const all = feed(page, 'categoryAll');

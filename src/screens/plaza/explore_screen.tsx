@@ -146,19 +146,24 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
   }, [scrollElement, storageKey, categoryKey]);
 
   // A feed whose end is already in view when a load settles (the end was reached while a refresh ran,
-  // or one page does not fill the screen) asks for the next page itself: no further scroll would. Every
-  // settled load counts, also one that began and ended between two renders of this transition-rendered view.
+  // one page does not fill the screen, or a refresh held most of its seeds back as seen) asks for the next
+  // page itself: no further scroll would. Every settled load is checked once, also one that began and ended
+  // between two renders of this transition-rendered view. The effect has no dependency list: these values
+  // are read from the controller, and React keeps the dependencies of a render it bailed out of, so a
+  // comparison could take a settled load for one already checked.
   const settled = !controller.loading && !controller.preparingExposures;
-  const shownCount = controller.shown.length;
   const settledLoads = controller.settledLoads;
+  const checkedLoads = useRef(0);
   useEffect(() => {
-    if (!settled || scrollElement == null || shownCount === 0 || !controller.hasMore || controller.errorText != null) return;
+    if (!settled || scrollElement == null || settledLoads === checkedLoads.current) return;
     const frame = requestAnimationFrame(() => {
+      checkedLoads.current = settledLoads;
+      if (!controller.hasMore || controller.errorText != null) return;
       const rest = scrollElement.scrollHeight - scrollElement.scrollTop - scrollElement.clientHeight;
       if (rest < appLoadMoreInfiniteOffset) void controller.loadMoreData();
     });
     return () => cancelAnimationFrame(frame);
-  }, [settled, settledLoads, shownCount, scrollElement, controller]);
+  });
 
   const recordsImpressions = controller.recordsImpressions;
   const onImpression = useMemo(() => (recordsImpressions ? (id: bigint) => controller.recordImpression(id) : null), [controller, recordsImpressions]);
