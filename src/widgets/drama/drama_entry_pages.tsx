@@ -121,9 +121,9 @@ export function DramaPlayerEntryPage(props: DramaPlayerEntryPageProps) {
           variant="contained"
           data-testid="drama-player-confirm"
           disabled={!canConfirm}
-          startIcon={confirming ? <LoadingDots color="#fff" dotSize={6} /> : preloadingStage ? null : <Login />}
+          startIcon={confirming ? <LoadingDots color={palette.onAccent(accent)} dotSize={6} /> : preloadingStage ? null : <Login />}
           onClick={onConfirm}
-          sx={{ mt: '10px', minHeight: 50, borderRadius: '14px', textTransform: 'none', fontWeight: 700, bgcolor: accent, color: '#fff', '&.Mui-disabled': { bgcolor: accent, color: '#fff', opacity: 0.45 } }}
+          sx={{ mt: '10px', minHeight: 50, borderRadius: '14px', textTransform: 'none', fontWeight: 700, bgcolor: accent, color: palette.onAccent(accent), '&.Mui-disabled': { bgcolor: accent, color: palette.onAccent(accent), opacity: 0.45 } }}
         >
           {confirmLabel}
         </Button>,
@@ -255,7 +255,7 @@ export function DramaOpeningPrompt({ palette, accent, l10n, writing, text, busy,
             data-testid="drama-opening-start"
             startIcon={busy ? <LoadingDots color="#fff" dotSize={6} /> : <PlayArrow />}
             onClick={() => !busy && onStartWithOpening()}
-            sx={{ mt: '14px', minHeight: 50, borderRadius: '14px', textTransform: 'none', fontWeight: 700, bgcolor: accent, color: '#fff' }}
+            sx={{ mt: '14px', minHeight: 50, borderRadius: '14px', textTransform: 'none', fontWeight: 700, bgcolor: accent, color: palette.onAccent(accent) }}
           >
             {say(dramaStageViewTexts.startStory)}
           </Button>

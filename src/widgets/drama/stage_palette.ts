@@ -6,9 +6,12 @@
 import { DramaEventType } from '../../models/drama/drama_event';
 import type { OrrivelColorScheme } from '../../theme/orrivel_theme';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
-import { argbFromCss, compositeOver } from '../../utils/literary_game/adaptive_text_color';
+import { argbFromCss, compositeOver, contrastRatio } from '../../utils/literary_game/adaptive_text_color';
 
 const BLACK = 0xff000000;
+const WHITE = 0xffffffff;
+/** A label's colour on light fills. */
+const INK = 0xff1d1b20;
 
 /** `argb` with its alpha replaced by `alpha` (0..1). */
 export function withAlpha(argb: number, alpha: number): number {
@@ -94,6 +97,17 @@ export class StagePalette {
 
   accent(color: number): string {
     return cssColorFromArgb(this.accentArgb(color));
+  }
+
+  /**
+   * Text and icons on a button filled with the accent `fill` (CSS colour):
+   * white, or dark ink on a fill too light for white (the dark theme's
+   * accents are pale).
+   */
+  onAccent(fill: string): string {
+    const argb = argbFromCss(fill) ?? this._primary;
+    const white = contrastRatio(WHITE, argb);
+    return white >= 3 || white >= contrastRatio(INK, argb) ? '#fff' : cssColorFromArgb(INK);
   }
 
   /** Text and icons on panels. */
