@@ -6,6 +6,7 @@ import { runSession, signedInDevice } from '../../../src/services/literary_game/
 import { DEMO_LIBRARY_SHOWCASE } from '../../data/demo_library';
 import { decodeSnapshot, encodeSnapshot } from '../../snapshot_codec';
 import { restoreDemoStore, snapshotDemoStore } from '../../store';
+import { companionState } from './companion';
 import { replaceSection } from './literary_game';
 
 const WORLD = DEMO_LIBRARY_SHOWCASE.textWorld.worldId.toString();
@@ -30,6 +31,13 @@ describe('turn stream stand-in', () => {
     const stale = await runSession(device.service.createResumeSession(new LiteraryGameResumeCheckpoint(first.request, 9)));
     expect(String((stale.error as Error).message)).toMatch(/^文游 SSE 连接失败: Exception: /);
     await expect(device.service.triggerManualResume(first.request.streamId, device.orrivelId)).rejects.toThrow();
+  });
+
+  it('labels a new adventure with its style’s name in the world’s language, not the style key', async () => {
+    const device = await signedInDevice();
+    const opening = await runSession(device.service.createChatSession('', 'detective_mystery', '', WORLD, device.orrivelId));
+    const conversationId = BigInt(opening.chunks.find((chunk) => chunk.conversationId != null)!.conversationId!);
+    expect(companionState().conversations.find((c) => c.id === conversationId)?.label).toBe('悬疑探案');
   });
 
   it.each([

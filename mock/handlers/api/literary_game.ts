@@ -30,7 +30,7 @@ import { composeTurn, turnPieces, type TurnLanguage } from '../../data/literary_
 import { adjustDemoPoints, billingState, demoPointsAccount, pointsAccountJson } from './billing';
 import { literaryTemplateSectionKeys, markLiteraryTemplateUsed } from './literary_templates';
 import { companionState, existingCompanion, type CompanionOwner, type DemoCompanion } from './companion';
-import type { DemoConversation } from './companion/state';
+import { DEMO_PLAY_STYLES, type DemoConversation } from './companion/state';
 
 type Json = { [key: string]: JsonInput };
 
@@ -262,6 +262,11 @@ function turnLanguageOf(worldId: bigint | null, fallback: DemoLanguage): TurnLan
   return language === 'en' ? 'en' : 'zh';
 }
 
+function styleLabelOf(gameplayKey: string, language: TurnLanguage): string {
+  const style = DEMO_PLAY_STYLES.find((candidate) => candidate.key === gameplayKey);
+  return style == null ? gameplayKey : say(style.gameplay, language === 'en' ? 'en' : 'zh-CN');
+}
+
 function worldTitleOf(worldId: bigint | null, language: TurnLanguage): string {
   const world = worldId == null ? undefined : libraryWorld(worldId);
   return world?.title ?? (language === 'en' ? 'Fog Harbour' : '雾港');
@@ -431,7 +436,8 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
       companionId: companion.id,
       worldId: worldId ?? 0n,
       title: language === 'en' ? `A night in ${worldTitleOf(worldId, language)}` : `${worldTitleOf(worldId, language)}的一夜`,
-      label: gameplayKey,
+      // The style's name in the world's language, as the server labels a new adventure.
+      label: styleLabelOf(gameplayKey, language),
       gameplayKey,
       summary: text.split('\n')[1]?.slice(0, 40) ?? '',
       messageCount: 0,
