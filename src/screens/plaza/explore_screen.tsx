@@ -148,9 +148,9 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
   // A feed whose end is already in view when a load settles (the end was reached while a refresh ran,
   // one page does not fill the screen, or a refresh held most of its seeds back as seen) asks for the next
   // page itself: no further scroll would. Every settled load is checked once, also one that began and ended
-  // between two renders of this transition-rendered view. The effect has no dependency list: these values
-  // are read from the controller, and React keeps the dependencies of a render it bailed out of, so a
-  // comparison could take a settled load for one already checked.
+  // between two renders of this transition-rendered view. The effect runs after every commit and keeps its
+  // own record of the loads checked: these values are read from the controller, not from React state, and
+  // with them as a dependency list React was seen to skip the effect after a refresh that changed them.
   const settled = !controller.loading && !controller.preparingExposures;
   const settledLoads = controller.settledLoads;
   const checkedLoads = useRef(0);

@@ -74,6 +74,7 @@ export interface DramaPlayerEntryPageProps {
 export function DramaPlayerEntryPage(props: DramaPlayerEntryPageProps) {
   const { palette, accent, l10n, players, selectedPlayerId, loadError, loadingPlayers, busy, preloadingStage, confirming, canConfirm, onSelect, onConfirm, onOpenEditor, guideTargets } = props;
   const say = (text: Text) => pickLocalized(l10n, text);
+  const onAccent = palette.onAccent(accent);
   let body: ReactNode;
   if (loadError != null) body = <MessageBox text={loadError} error palette={palette} testId="drama-player-error" />;
   else if (loadingPlayers && players.length === 0) body = <MessageBox text={say(dramaStageViewTexts.readingPlayerIdentity)} palette={palette} testId="drama-player-reading" />;
@@ -121,9 +122,9 @@ export function DramaPlayerEntryPage(props: DramaPlayerEntryPageProps) {
           variant="contained"
           data-testid="drama-player-confirm"
           disabled={!canConfirm}
-          startIcon={confirming ? <LoadingDots color={palette.onAccent(accent)} dotSize={6} /> : preloadingStage ? null : <Login />}
+          startIcon={confirming ? <LoadingDots color={onAccent} dotSize={6} /> : preloadingStage ? null : <Login />}
           onClick={onConfirm}
-          sx={{ mt: '10px', minHeight: 50, borderRadius: '14px', textTransform: 'none', fontWeight: 700, bgcolor: accent, color: palette.onAccent(accent), '&.Mui-disabled': { bgcolor: accent, color: palette.onAccent(accent), opacity: 0.45 } }}
+          sx={{ mt: '10px', minHeight: 50, borderRadius: '14px', textTransform: 'none', fontWeight: 700, bgcolor: accent, color: onAccent, '&.Mui-disabled': { bgcolor: accent, color: onAccent, opacity: 0.45 } }}
         >
           {confirmLabel}
         </Button>,
