@@ -39,7 +39,8 @@ describe('the demo store kept in the browser', () => {
     const orrivel_id = DEMO_ACCOUNT.companionId.toString();
     expect((await call('POST', 'orrivel_signin_api', token, { orrivel_id, lang: 'en' })).status).toBe('success');
     const exchanged = await call('POST', 'assets/anchor-exchanges', token, { idempotency_key: 'k-1', anchor_count: 2 });
-    expect(exchanged.data).toMatchObject({ anchors: 8 });
+    // 6, one from the sign-in reward and two exchanged.
+    expect(exchanged.data).toMatchObject({ anchors: 9 });
     const balance = exchanged.data.points_minor;
 
     // Each answer was saved before it reached the caller.
@@ -48,10 +49,10 @@ describe('the demo store kept in the browser', () => {
     expect(billingState().requests).toEqual([]);
     expect(companionState().settings.now()).toBeInstanceOf(Date);
     expect(typeof demoStore().nextId()).toBe('bigint');
-    expect((await call('GET', 'assets', token)).data).toMatchObject({ anchors: 8, points_minor: balance });
+    expect((await call('GET', 'assets', token)).data).toMatchObject({ anchors: 9, points_minor: balance });
     expect((await call('POST', 'get_orrivel_signin_info_api', token, { orrivel_id })).data).toMatchObject({ signed_today: true, total_signins: 1 });
     // A replayed exchange is still recognised by its key, not charged again.
-    expect((await call('POST', 'assets/anchor-exchanges', token, { idempotency_key: 'k-1', anchor_count: 2 })).data).toMatchObject({ anchors: 8 });
+    expect((await call('POST', 'assets/anchor-exchanges', token, { idempotency_key: 'k-1', anchor_count: 2 })).data).toMatchObject({ anchors: 9 });
 
     resetDemoStore();
     await saveDemoStore();
