@@ -127,6 +127,16 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     await expect.poll(() => barHidden()).toBe('false');
   });
 
+  it.each(['idea', 'upload'])('closes the preparing gate of a new world from %s with the failure text, and the tabs work again', async (source) => {
+    const page = await openMain(viewport);
+    await page.getByTestId('world-library-header').getByRole('button').last().click();
+    await page.getByTestId(`new-world-source-${source}`).click();
+    await page.getByText('草稿暂时无法打开，请稍后重试。').waitFor({ state: 'visible' });
+    await page.getByTestId('prepare-world-draft').waitFor({ state: 'detached' });
+    await page.getByTestId('main-nav-profile').click();
+    await page.getByTestId('main-nav-world').click();
+  });
+
   it('runs the tab tour with the dimmed cut-out and finishes it', async () => {
     const page = await openMain(viewport);
     await page.getByTestId('main-nav-profile').click();

@@ -14,3 +14,6 @@ export const worldDraftDrawerTexts = {
 export function prepareWorldDraftText(langCode: string): string {
   return langCode.startsWith('en') ? 'Preparing your draft…' : '正在准备草稿…';
 }
+
+/** Given to a creation entry the workbench could not start; the same text in every language. */
+export const workbenchEntryFailedText = '草稿暂时无法打开，请稍后重试。';

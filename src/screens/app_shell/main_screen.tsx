@@ -11,6 +11,7 @@ import type { SigninInfo } from '../../models/store/signin_info';
 import { platform, useNavigator, useRoute, type NavigatorState } from '../../platform';
 import { UrlConfig } from '../../config/url_config';
 import { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
+import { answerWorkbenchCreationEntries } from '../../controllers/world_creation/orrivel_workbench_entries';
 import { prefetchWorldFirstPage, worldFirstPageSource } from '../../controllers/world_library/world_first_page_prefetch';
 import { AnnouncementService } from '../../services/profile/announcement_service';
 import { AuthService } from '../../services/session/auth_service';
@@ -178,6 +179,10 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   });
   const notices = useViewModel(() => latest.current.parts.createNoticeState(auth, language), [auth, language]);
   const draftController = useViewModel(() => new WorldDraftController(), []);
+  useEffect(() => {
+    const entries = answerWorkbenchCreationEntries(EventBus.instance);
+    return () => entries.cancel();
+  }, []);
   const vm = useViewModel(() => {
     const routeIsTopmost = () => route == null || navigator.isCurrent(route);
     const model: MainScreenViewModel<SigninInfo> = new MainScreenViewModel<SigninInfo>({
