@@ -70,6 +70,22 @@ describe.each<[ViewportName, string]>([
     await page.locator(MAIN).waitFor({ state: 'visible' });
     await screenshot(page, `phone-binding-${viewport}-bound`);
   });
+
+  it('moves WeChat over to a number that has an account: signs in to that account and comes to the link step', async () => {
+    const { page } = await openApp({ viewport, locale: 'en-US' });
+    await reachLogin(page);
+    await signInWithEmail(page);
+    await page.locator(LINK).waitFor({ state: 'visible' });
+    await page.getByTestId('social_link_phone_field').fill('13800138000');
+    await page.getByTestId('social_link_send_code').click();
+    await page.getByTestId('social_link_send_code').getByText('60s').waitFor();
+    await page.getByTestId('social_link_code_field').fill(CODE);
+    await page.getByTestId('social_link_code_field').press('Enter');
+    // Signed in to the phone's account by its session, WeChat taken off the old one; linking it needs the WeChat app, which the web has not.
+    await page.getByTestId('social_link_submit').getByText('Continue linking').waitFor();
+    expect(await page.getByTestId('social_link_message').textContent()).not.toContain('sign in');
+    await screenshot(page, `phone-binding-${viewport}-relink`);
+  });
 });
 
 describe.each<ViewportName>(['phone', 'tablet'])('the required phone binding at %s size', (viewport) => {

@@ -125,12 +125,13 @@ function accountReply(account: DemoAccount) {
   }
 }
 
-function cookieOf(request: Request, name: string): string | null {
-  for (const part of (request.headers.get('cookie') ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
-  }
-  return null;
+/**
+ * The request's cookie `name`, from the cookies the mock layer hands each resolver: the Cookie header in
+ * Node, and in the browser, where a page can neither send that header nor read Set-Cookie, the cookies
+ * that earlier stand-in replies set.
+ */
+function cookieOf(cookies: Record<string, string>, name: string): string | null {
+  return cookies[name] ?? null;
 }
 
 /** Checks a password or code sign-in; the account, or the reply that refuses it. */
@@ -202,7 +203,7 @@ const route = {
 };
 
 export const identityServerHandlers = [
-  route.post(api('/api/login'), async ({ request }) => {
+  route.post(api('/api/login'), async ({ request, cookies }) => {
     const { json } = await readRequest(request);
     const refusal = checkApplication(json);
     if (refusal != null) return refusal;
@@ -223,7 +224,7 @@ export const identityServerHandlers = [
     }
     if (type === 'token') {
       if (json.signinMethod == null && json.username == null) {
-        const sessionId = cookieOf(request, SESSION_COOKIE);
+        const sessionId = cookieOf(cookies, SESSION_COOKIE);
         const userId = sessionId == null ? undefined : identityState().cookieSessions.get(sessionId);
         const account = userId == null ? undefined : demoStore().accountById(userId);
         return account == null ? signInFirst() : tokenReply(account);
@@ -477,13 +478,13 @@ export const identityServerHandlers = [
     return ok();
   }),
 
-  route.get(api('/api/sso-logout'), async ({ request }) => {
+  route.get(api('/api/sso-logout'), async ({ request, cookies }) => {
     const { query } = await readRequest(request);
     const session = await accessTokenAccount(bearerToken(request));
     if (session == null) return signInFirst();
     if (query.get('logoutAll') === 'true') signOutEverywhere(session.account);
     else revokeSession(session.sid);
-    const sessionId = cookieOf(request, SESSION_COOKIE);
+    const sessionId = cookieOf(cookies, SESSION_COOKIE);
     if (sessionId != null) identityState().cookieSessions.delete(sessionId);
     return ok(null, {}, { 'Set-Cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0` });
   }),
