@@ -186,16 +186,11 @@ export class RefreshIndicatorState extends ChangeNotifier {
 }
 
 /**
- * Lets a list's owner tell its refresh container about loads it ran itself:
- * the container's indicators attach here while it is mounted.
+ * Lets a list's owner tell its refresh container about loads it ran itself
+ * (its own paging): the container's footer attaches here while it is mounted.
  */
 export class RefreshContainerControl {
-  header: RefreshIndicatorState | null = null;
   footer: RefreshIndicatorState | null = null;
-
-  finishRefresh(result: IndicatorResult): void {
-    this.header?.finish(result);
-  }
 
   finishLoad(result: IndicatorResult): void {
     this.footer?.finish(result);

@@ -252,7 +252,6 @@ export function WorldScreen() {
       field?.scrollIntoView({ block: 'nearest' });
       field?.focus();
     },
-    finishRefresh: (result) => refreshControl.finishRefresh(result),
     finishLoad: (result) => refreshControl.finishLoad(result),
     resetLoadFooter: () => refreshControl.resetFooter(),
   };

@@ -136,13 +136,11 @@ export function RefreshContainer({
 
   useLayoutEffect(() => {
     if (control == null) return;
-    control.header = headerState;
     control.footer = footerState;
     return () => {
-      if (control.header === headerState) control.header = null;
       if (control.footer === footerState) control.footer = null;
     };
-  }, [control, headerState, footerState]);
+  }, [control, footerState]);
 
   const value = useMemo<RefreshContainerValue>(
     () => ({
