@@ -140,7 +140,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     await screenshot(page, `literary-memories-${viewport}-continued`);
   });
 
-  it("browses a character's memories: search, 45 chunks page by page, the detail, a deletion, the swipe back", async () => {
+  it("browses a character's memories: search, 45 chunks page by page, the detail, a deletion, the swipe and the button back", async () => {
     const page = await openMemoryBrowser(viewport);
     const tiles = page.locator('[data-testid^="memory-object-tile-"]');
     expect(await tiles.count()).toBe(5);
@@ -194,7 +194,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     expect(await cards.count()).toBe(44);
 
     // A swipe from the left edge goes back to the selector.
-    const box = (await page.getByTestId('long-term-memory-edge-strip').boundingBox())!;
+    const box = (await page.getByTestId('long-term-memory-screen').boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + 60, box.y + box.height / 2, { steps: 4 });
@@ -203,5 +203,12 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     await page.getByTestId('long-term-memory-body-selector').waitFor({ state: 'visible' });
     await expect.poll(async () => page.getByTestId('long-term-memory-title').textContent()).toBe('记忆');
     await screenshot(page, `literary-memories-${viewport}-swiped-back`);
+
+    // The back button at the edge takes a tap, and goes back to the selector too.
+    await tiles.first().click();
+    await expect.poll(async () => page.getByTestId('long-term-memory-title').textContent()).toBe('沈墨 记忆');
+    await page.getByTestId('long-term-memory-back').click();
+    await page.getByTestId('long-term-memory-body-selector').waitFor({ state: 'visible' });
+    await expect.poll(async () => page.getByTestId('long-term-memory-title').textContent()).toBe('记忆');
   });
 });

@@ -85,16 +85,19 @@ describe('LongTermMemoryScreen', () => {
   it.each<[string, number, number, boolean]>([
     ['a swipe of 72 from the strip', 10, 82, true],
     ['a swipe of 71 from the strip', 10, 81, false],
+    ['a swipe of 80 from outside the strip', 50, 130, false],
   ])('%s goes back: %s', async (_name, from, to, back) => {
     await show(services());
     fireEvent.click(screen.getByTestId('memory-object-tile-character-3'));
     await act(async () => {});
-    const strip = screen.getByTestId('long-term-memory-edge-strip');
-    fireEvent.pointerDown(strip, { clientX: from, pointerId: 1 });
-    fireEvent.pointerMove(strip, { clientX: to, pointerId: 1 });
-    fireEvent.pointerUp(strip, { clientX: to, pointerId: 1 });
+    const selectedTitle = screen.getByTestId('long-term-memory-title').textContent;
+    // The swipe is read by the screen, whatever lies under the pointer (here a memory card).
+    const card = screen.getByTestId('memory-card-7-0');
+    fireEvent.pointerDown(card, { clientX: from, pointerId: 1 });
+    fireEvent.pointerMove(card, { clientX: to, pointerId: 1 });
+    fireEvent.pointerUp(card, { clientX: to, pointerId: 1 });
     await act(async () => {});
-    expect(screen.queryByTestId('long-term-memory-edge-strip') == null).toBe(back);
+    expect(screen.getByTestId('long-term-memory-title').textContent !== selectedTitle).toBe(back);
   });
 
   it('the back action goes back to the selector first, then leaves', async () => {

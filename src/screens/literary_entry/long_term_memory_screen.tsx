@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode, type UIEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type UIEvent } from 'react';
 import { UrlConfig } from '../../config/url_config';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
 import { longTermMemoryTexts as texts } from '../../l10n/literary_entry/long_term_memory_texts';
@@ -96,6 +96,10 @@ export function LongTermMemoryScreen({ worldId, services }: { worldId: bigint; s
   }, [model]);
 
   const selected = model.selectedObjectId != null;
+  const edgeSwipe = useEdgeSwipe(
+    selected,
+    useCallback(() => model.goBackToSelector(), [model]),
+  );
   // While an object is chosen, the back action goes back to the selector.
   useEffect(() => {
     if (!selected || route == null) return;
@@ -137,7 +141,8 @@ export function LongTermMemoryScreen({ worldId, services }: { worldId: bigint; s
 
   const title = selected ? `${model.selectedObjectName ?? ''} ${text(texts.title)}` : text(texts.title);
   return (
-    <Box data-testid="long-term-memory-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative' }}>
+    // While an object is shown, the browser leaves horizontal touch drags to the edge swipe.
+    <Box data-testid="long-term-memory-screen" {...edgeSwipe} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', position: 'relative', touchAction: selected ? 'pan-y' : undefined }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 56, pt: 'env(safe-area-inset-top, 0px)', bgcolor: 'background.paper', flex: 'none' }}>
         <IconButton
           aria-label={text(texts.title)}
@@ -156,7 +161,6 @@ export function LongTermMemoryScreen({ worldId, services }: { worldId: bigint; s
           {body}
         </BodySwitcher>
       </Box>
-      {selected && <EdgeSwipeStrip onBack={() => model.goBackToSelector()} />}
       <AppSnackBar snack={snack} onClose={close} testId="long-term-memory-snack" />
     </Box>
   );
@@ -239,27 +243,30 @@ function BodySwitcher({ bodyKey, forward, children }: { bodyKey: BodyKey; forwar
   );
 }
 
-/** A transparent strip along the left edge: a drag of 72 pixels or more to the right goes back. */
-function EdgeSwipeStrip({ onBack }: { onBack: () => void }) {
+/**
+ * The back swipe from the left edge: a drag that starts within the 44 pixels
+ * along the screen's left edge and moves 72 pixels or more to the right goes
+ * back. The screen's root reads the pointer, so that nothing lies over the
+ * back button or the cards: a tap near the edge reaches what is under it.
+ */
+function useEdgeSwipe(enabled: boolean, onBack: () => void) {
   const start = useRef<number | null>(null);
-  return (
-    <Box
-      data-testid="long-term-memory-edge-strip"
-      onPointerDown={(event) => {
-        start.current = event.clientX;
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-      }}
-      onPointerMove={(event) => {
-        if (start.current == null) return;
-        if (event.clientX - start.current >= EDGE_SWIPE_THRESHOLD) {
-          start.current = null;
-          onBack();
-        }
-      }}
-      onPointerUp={() => (start.current = null)}
-      onPointerCancel={() => (start.current = null)}
-      sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_STRIP_WIDTH, zIndex: 2, touchAction: 'pan-y' }}
-    />
+  return useMemo(
+    () => ({
+      onPointerDown: (event: PointerEvent<HTMLElement>) => {
+        if (!enabled) return;
+        const left = event.currentTarget.getBoundingClientRect().left;
+        start.current = event.clientX - left < EDGE_STRIP_WIDTH ? event.clientX : null;
+      },
+      onPointerMove: (event: PointerEvent<HTMLElement>) => {
+        if (!enabled || start.current == null || event.clientX - start.current < EDGE_SWIPE_THRESHOLD) return;
+        start.current = null;
+        onBack();
+      },
+      onPointerUp: () => (start.current = null),
+      onPointerCancel: () => (start.current = null),
+    }),
+    [enabled, onBack],
   );
 }
 
