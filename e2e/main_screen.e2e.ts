@@ -105,6 +105,26 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     await screenshot(page, `main-${viewport}-profile`);
   });
 
+  it('keeps a tab whose code cannot arrive inside it: the load error with Retry, and the other tabs go on working', async () => {
+    const page = await openMain(viewport);
+    // Offline before the plaza was first opened: its code cannot be fetched.
+    await page.context().setOffline(true);
+    await page.getByTestId('main-nav-plaza').click();
+    const failed = page.getByTestId('screen-load-error');
+    await failed.waitFor({ state: 'visible' });
+    expect(await failed.textContent()).toContain("This page couldn't load. Check your connection and try again.");
+    await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
+    await screenshot(page, `main-${viewport}-plaza-load-error`);
+    await page.getByTestId('main-nav-profile').click();
+    await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
+
+    await page.context().setOffline(false);
+    await page.getByTestId('main-nav-plaza').click();
+    await page.getByTestId('screen-load-retry').click();
+    await page.getByTestId('plaza-category-viewport').locator('[data-testid^="plaza-world-tap-"]').first().waitFor({ state: 'visible' });
+    expect(await failed.count()).toBe(0);
+  });
+
   it('hides the bottom bar while the shelf search is open and keeps its text across tab switches', async () => {
     const page = await openMain(viewport);
     const barHidden = () => page.getByTestId('main-bottom-bar-slot').getAttribute('data-hidden');

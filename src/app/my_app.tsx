@@ -19,8 +19,10 @@ import type { LanguageService } from '../services/app_shell/language_service';
 import type { RegionService } from '../services/app_shell/region_service';
 import { ThemeService } from '../services/app_shell/theme_service';
 import { RootServices, RootServicesContext, useRootServicesLifetime } from '../widgets/common/root_services_scope';
+import { LoadBoundary } from '../widgets/common/load_boundary';
 import { installWorldModePages } from '../widgets/world_library/world_mode_pages';
 import { installSpaceEditorPage } from '../widgets/world_detail/world_editor_page_registry';
+import { retryableLoad } from '../utils/retryable_load';
 
 export { RootServices } from '../widgets/common/root_services_scope';
 
@@ -33,21 +35,12 @@ export function installUserSessionCleanupLoader(): void {
 
 type SecondaryRoutesModule = typeof import('./secondary_routes');
 
-let secondaryRoutesModule: Promise<SecondaryRoutesModule> | null = null;
-
-/** The table of the routes and pages the sign-in form never shows, fetched once. */
-function loadSecondaryRoutes(): Promise<SecondaryRoutesModule> {
-  secondaryRoutesModule ??= import('./secondary_routes').catch((error: unknown) => {
-    // A failed fetch (e.g. offline) may be tried again by the next use.
-    secondaryRoutesModule = null;
-    throw error;
-  });
-  return secondaryRoutesModule;
-}
+/** The table of the routes and pages the sign-in form never shows, fetched once (a failed fetch again after a Retry). */
+const secondaryRoutesModule = retryableLoad<SecondaryRoutesModule>(() => import('./secondary_routes'));
 
 /** What `show` takes from the secondary routes' table, once it has arrived (the navigator's Suspense waits). */
 function FromSecondaryRoutes({ show }: { show: (routes: SecondaryRoutesModule) => ReactElement }) {
-  return show(use(loadSecondaryRoutes()));
+  return show(use(secondaryRoutesModule.get()));
 }
 
 /** The named routes that `secondaryRoutes` builds. */
@@ -86,7 +79,7 @@ const {
 /** The main screen; the other routes' table arrives while it is in use, so that opening one waits only for its screen. */
 function MainRoute() {
   useEffect(() => {
-    loadSecondaryRoutes().catch(() => {});
+    secondaryRoutesModule.fetchNow().catch(() => {});
   }, []);
   return <Main />;
 }
@@ -140,7 +133,7 @@ function AppShell({
   const routes = useMemo(() => ({ ...appRoutes(), ...extraRoutes }), [extraRoutes]);
   return (
     <AppChrome languageService={languageService} themeService={themeService}>
-      <NavigatorHost navigatorKey={AuthService.navigatorKey} routes={routes} initialRoute="/" />
+      <NavigatorHost navigatorKey={AuthService.navigatorKey} routes={routes} initialRoute="/" routeBoundary={LoadBoundary} />
     </AppChrome>
   );
 }

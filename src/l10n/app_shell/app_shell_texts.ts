@@ -11,6 +11,8 @@ export const appShellTexts = {
   /** Followed by the failure's text. */
   companionLoadFailedPrefix: t('加载Orrivel数据失败: ', '載入Orrivel資料失敗: ', 'Failed to load Orrivel data: '),
   retry: t('重试', '重試', 'Retry'),
+  /** A screen or tab whose code or content could not be drawn (e.g. its code failed to arrive while offline). */
+  screenLoadFailed: t('页面加载失败，请检查网络后重试', '頁面載入失敗，請檢查網路後重試', "This page couldn't load. Check your connection and try again."),
 };
 
 /** Labels of the four tabs, in the tab bar's order. */

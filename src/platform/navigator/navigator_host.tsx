@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -36,6 +37,8 @@ export interface NavigatorHostProps {
   controller?: NavigatorController;
   /** Whether Escape and the system back action go to this navigator (default true). */
   handlesBack?: boolean;
+  /** Drawn around each route's screen: keeps a screen that fails to draw (or to load) inside its route. */
+  routeBoundary?: ComponentType<{ children?: ReactNode }>;
 }
 
 const reducedMotion = '@media (prefers-reduced-motion: reduce)';
@@ -98,6 +101,7 @@ export function NavigatorHost({
   initialArguments,
   controller: givenController,
   handlesBack = true,
+  routeBoundary,
 }: NavigatorHostProps) {
   if (!isAttachableNavigatorKey(navigatorKey)) {
     throw new Error('NavigatorHost needs a key made by createNavigatorKey()');
@@ -171,10 +175,11 @@ export function NavigatorHost({
               interactive={i === stack.length - 1}
               animate={!initialIds.has(route.id)}
               leaving={false}
+              boundary={routeBoundary}
             />
           )),
           ...departing.map(({ route, builder }) => (
-            <RouteView key={route.id} route={route} builder={builder} controller={controller} visible interactive={false} animate={false} leaving />
+            <RouteView key={route.id} route={route} builder={builder} controller={controller} visible interactive={false} animate={false} leaving boundary={routeBoundary} />
           )),
         ]}
       </StackRoot>
@@ -193,6 +198,7 @@ interface RouteViewProps {
   animate: boolean;
   /** Popped, and drawn only while its own exit plays. */
   leaving: boolean;
+  boundary: ComponentType<{ children?: ReactNode }> | undefined;
 }
 
 interface DepartingRoute {
@@ -240,10 +246,11 @@ function useDepartingRoutes(controller: NavigatorController): readonly Departing
   return departing;
 }
 
-const RouteView = memo(function RouteView({ route, builder, controller, visible, interactive, animate, leaving }: RouteViewProps) {
+const RouteView = memo(function RouteView({ route, builder, controller, visible, interactive, animate, leaving, boundary: Boundary }: RouteViewProps) {
   // A screen loaded on demand draws nothing until its code is there; the route itself is already in place.
   const transition = route.options.transition;
-  const built = builder == null ? null : (builder(route) as ReactNode);
+  const screen = builder == null ? null : (builder(route) as ReactNode);
+  const built = Boundary == null || screen == null ? screen : <Boundary>{screen}</Boundary>;
   const wrapped = transition?.wrap != null ? (transition.wrap(built, { leaving }) as ReactNode) : built;
   const content = builder == null ? null : <Suspense fallback={null}>{wrapped}</Suspense>;
   const layerProps = {

@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
 import { conversationMemoryTexts as texts } from '../../l10n/literary_entry/conversation_memory_texts';
 import type { Conversation } from '../../models/literary_entry/conversation';
@@ -41,9 +41,10 @@ import {
 } from '../../widgets/common/memory_list_parts';
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { buildWorldLaunchRoute } from '../../widgets/world_library/world_launch_route';
+import { retryableLazy } from '../../widgets/common/retryable_lazy';
 
 /** The play screen's code is fetched when a conversation is first reopened. */
-const LiteraryGameScreen = lazy(() => import('../literary_game/literary_game_screen').then((module) => ({ default: module.LiteraryGameScreen })));
+const LiteraryGameScreen = retryableLazy(() => import('../literary_game/literary_game_screen'), (module) => module.LiteraryGameScreen);
 
 export interface ConversationMemoryScreenProps {
   entry: VovuzozAdovoRelation;

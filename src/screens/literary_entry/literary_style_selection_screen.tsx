@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryStyleSelectionTexts as texts, literaryWorldStyleTexts, worldCodeText, type WorldCodeText } from '../../l10n/literary_template/literary_template_texts';
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
@@ -30,12 +30,11 @@ import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope'
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
 import { LiteraryEntryBalanceNotice } from '../../widgets/literary_entry/literary_entry_balance_notice';
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
+import { retryableLazy } from '../../widgets/common/retryable_lazy';
 
 /** The play screen and the template management are fetched when first opened. */
-const LiteraryGameScreen = lazy(() => import('../literary_game/literary_game_screen').then((module) => ({ default: module.LiteraryGameScreen })));
-const LiteraryTemplateManagementScreen = lazy(() =>
-  import('../literary_template/literary_template_management_screen').then((module) => ({ default: module.LiteraryTemplateManagementScreen })),
-);
+const LiteraryGameScreen = retryableLazy(() => import('../literary_game/literary_game_screen'), (module) => module.LiteraryGameScreen);
+const LiteraryTemplateManagementScreen = retryableLazy(() => import('../literary_template/literary_template_management_screen'), (module) => module.LiteraryTemplateManagementScreen);
 
 export interface LiteraryStyleSelectionScreenProps {
   entry: VovuzozAdovoRelation;

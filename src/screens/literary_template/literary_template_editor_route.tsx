@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { LiteraryTemplate } from '../../models/literary_template/literary_template';
 import type { NavigatorState } from '../../platform';
 import type { LiteraryTemplateEditorScreenProps } from './literary_template_editor_screen';
+import { retryableLazy } from '../../widgets/common/retryable_lazy';
 
 /** Loaded here rather than through the app's lazy screens, which already reach this file through the style selection. */
-const LiteraryTemplateEditorScreen = lazy(() => import('./literary_template_editor_screen').then((module) => ({ default: module.LiteraryTemplateEditorScreen })));
+const LiteraryTemplateEditorScreen = retryableLazy(() => import('./literary_template_editor_screen'), (module) => module.LiteraryTemplateEditorScreen);
 
 export type LiteraryTemplateEditorArgs = Omit<LiteraryTemplateEditorScreenProps, 'registerBack'>;
 

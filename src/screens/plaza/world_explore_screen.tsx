@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { CategoryChangedEvent, NavigateToExploreEvent, ScreenOrigin, WorldActiveSlotsRequestedEvent, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
@@ -13,9 +13,11 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { WorldLibraryHeader } from '../../widgets/world_library/world_library_header';
 import { WorldScreen } from '../app_shell/lazy_screens';
 import { openPlazaRankings, openPlazaSearch } from './plaza_entry_routes';
+import { LoadBoundary } from '../../widgets/common/load_boundary';
+import { retryableLazy } from '../../widgets/common/retryable_lazy';
 
 // The plaza's feeds are fetched when the section is first shown.
-const PlazaSection = lazy(() => import('./plaza_section').then((module) => ({ default: module.PlazaSection })));
+const PlazaSection = retryableLazy(() => import('./plaza_section'), (module) => module.PlazaSection);
 
 export interface WorldExploreScreenProps {
   /** 0 World, 1 Plaza; a later change switches the section without calling back. */
@@ -162,17 +164,21 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
         </WorldNavigationSurface>
       </Box>
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }} onScrollCapture={onLibraryScroll}>
-        <Suspense fallback={null}>
-          <WorldScreen />
-        </Suspense>
+        <LoadBoundary>
+          <Suspense fallback={null}>
+            <WorldScreen />
+          </Suspense>
+        </LoadBoundary>
       </Box>
     </Box>
   );
   const plazaView = (
     <Box data-testid="world-explore-plaza" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-      <Suspense fallback={null}>
-        <PlazaSection controller={tabs} categories={worldExploreCategories} labels={labels} onSearch={onSearch} onRanking={onRanking} />
-      </Suspense>
+      <LoadBoundary>
+        <Suspense fallback={null}>
+          <PlazaSection controller={tabs} categories={worldExploreCategories} labels={labels} onSearch={onSearch} onRanking={onRanking} />
+        </Suspense>
+      </LoadBoundary>
     </Box>
   );
 

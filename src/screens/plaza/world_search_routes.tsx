@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { NavigatorState } from '../../platform';
+import { retryableLazy } from '../../widgets/common/retryable_lazy';
 
 // Fetched on the first opening; kept out of the app root's screen table, which the sign-in path loads.
-const WorldSearchScreen = lazy(() => import('./world_search_screen').then((module) => ({ default: module.WorldSearchScreen })));
-const WorldSeedRankingScreen = lazy(() => import('./world_seed_ranking_screen').then((module) => ({ default: module.WorldSeedRankingScreen })));
+const WorldSearchScreen = retryableLazy(() => import('./world_search_screen'), (module) => module.WorldSearchScreen);
+const WorldSeedRankingScreen = retryableLazy(() => import('./world_seed_ranking_screen'), (module) => module.WorldSeedRankingScreen);
 
 export { WORLD_SEARCH_RANKING_RESULT } from './world_search_result';
 

@@ -2,7 +2,7 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarTodayOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { birthdayTexts } from '../../l10n/sign_in/account_setup_texts';
 import { useNavigator } from '../../platform';
@@ -21,9 +21,10 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { useService } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
+import { retryableLazy } from '../../widgets/common/retryable_lazy';
 
 // The picker (and the select and menu code it needs) loads when it is first opened.
-const BirthdayPickerSheet = lazy(() => import('./birthday_picker_sheet'));
+const BirthdayPickerSheet = retryableLazy(() => import('./birthday_picker_sheet'), (module) => module.default);
 
 export function SetBirthdayScreen() {
   const l10n = useAppLocalizations();

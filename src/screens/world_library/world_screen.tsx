@@ -7,7 +7,7 @@ import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import { lazy, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   CREATOR_LIBRARY_ROUTE,
   CreatorLibraryTab,
@@ -55,11 +55,12 @@ import { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
 import { AppLocalizationsContext } from '../../widgets/common/localizations_scope';
 import { showWorldLaunchModeSheet } from '../../widgets/world_library/world_launch_mode_sheet';
+import { retryableLazy } from '../../widgets/common/retryable_lazy';
 
 export { WorldScreenPresentation } from '../../view_models/world_library/world_screen_presentation';
 
 // The detail sheet (with its carousel) is fetched when a world's detail is first opened.
-const WorldDetailSheet = lazy(() => import('../../widgets/world_detail/world_detail_sheet').then((module) => ({ default: module.WorldDetailSheet })));
+const WorldDetailSheet = retryableLazy(() => import('../../widgets/world_detail/world_detail_sheet'), (module) => module.WorldDetailSheet);
 
 /** The most the tab's content is wide. */
 const WORLD_SCREEN_MAX_WIDTH = 1280;

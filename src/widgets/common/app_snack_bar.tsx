@@ -1,7 +1,8 @@
-import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+import { Suspense, useCallback, useRef, useState } from 'react';
+import { retryableLazy } from './retryable_lazy';
 
 // Most screens show no message before the user acts, so the snack bar's code is fetched with the first one.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+const Snackbar = retryableLazy(() => import('@mui/material/Snackbar'), (module) => module.default);
 
 export interface SnackMessage {
   /** A new id per message, so that a repeated text shows again. */

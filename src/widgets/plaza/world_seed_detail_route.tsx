@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import type { NavigatorState } from '../../platform';
 import { AppLocalizationsContext } from '../common/localizations_scope';
+import { retryableLazy } from '../common/retryable_lazy';
 
-const WorldSeedDetailSheet = lazy(() => import('./world_seed_detail_sheet').then((module) => ({ default: module.WorldSeedDetailSheet })));
+const WorldSeedDetailSheet = retryableLazy(() => import('./world_seed_detail_sheet'), (module) => module.WorldSeedDetailSheet);
 
 /**
  * Shows a seed's detail sheet over a dimmed barrier; completes when it closes.

@@ -1,11 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import type { WorldSeedAuthorProfile } from '../../models/plaza/world_seed_comment';
 import type { UgcTargetType } from '../../models/safety/ugc_safety';
 import type { NavigatorState } from '../../platform';
+import { retryableLazy } from '../common/retryable_lazy';
 
-const WorldSeedCommentsScreen = lazy(() => import('./world_seed_comments_screen').then((module) => ({ default: module.WorldSeedCommentsScreen })));
-const AuthorProfilePage = lazy(() => import('./author_profile_page').then((module) => ({ default: module.AuthorProfilePage })));
+const WorldSeedCommentsScreen = retryableLazy(() => import('./world_seed_comments_screen'), (module) => module.WorldSeedCommentsScreen);
+const AuthorProfilePage = retryableLazy(() => import('./author_profile_page'), (module) => module.AuthorProfilePage);
 
 /** Opens a seed's comments as a full page; completes when it closes. */
 export async function openWorldSeedCommentsScreen(navigator: NavigatorState, relation: VovuzozAdovoSeedRelation): Promise<void> {

@@ -3,7 +3,7 @@
  * presents it, the notice action runner and the migration-code dialog it
  * opens.
  */
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -17,8 +17,9 @@ import type { AnnouncementController } from '../../view_models/profile/announcem
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
+import { retryableLazy } from '../common/retryable_lazy';
 
-const NoticeMarkdownBody = lazy(() => import('./notice_markdown_body'));
+const NoticeMarkdownBody = retryableLazy(() => import('./notice_markdown_body'), (module) => module.default);
 
 /** Opens a tapped link externally, and only when it is https. */
 export function handleNoticeLinkClick(event: MouseEvent<HTMLElement>): void {

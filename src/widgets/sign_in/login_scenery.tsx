@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { loginSceneryTexts, loginTexts } from '../../l10n/sign_in/login_texts';
 import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
@@ -8,6 +8,7 @@ import { PaintedCanvas } from './painted_canvas';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useReducedMotion, useTickerProvider } from '../common/hooks/motion_settings';
 import { useNotifier } from '../common/hooks/use_notifier';
+import { retryableLazy } from '../common/retryable_lazy';
 
 /** What the sign-in stage tells the scenery, and what the scenery asks of it. */
 export interface LoginStage {
@@ -195,7 +196,7 @@ export function AnimatedTapHint({ animation, sheetShown }: { animation: LoginAni
 
 // The tablet layout's welcome scene.
 
-const LazyLoginWorldWelcome = lazy(() => import('./login_world_welcome').then((module) => ({ default: module.LoginWorldWelcome })));
+const LazyLoginWorldWelcome = retryableLazy(() => import('./login_world_welcome'), (module) => module.LoginWorldWelcome);
 
 /**
  * The tablet layout's welcome scene. Phones never show it, so its code is

@@ -1,9 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { NavigatorState } from '../../platform';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { retryableLazy } from '../common/retryable_lazy';
 
 export interface WorldMoreActionsSheetProps {
   /** The library entry the sheet acts on. */
@@ -35,7 +36,7 @@ export interface WorldMoreActionsSheetProps {
 }
 
 // The sheet's rows, the publishing client and the restart page arrive with the first opening.
-const Body = lazy(() => import('./world_more_actions_sheet_body').then((module) => ({ default: module.WorldMoreActionsSheetBody })));
+const Body = retryableLazy(() => import('./world_more_actions_sheet_body'), (module) => module.WorldMoreActionsSheetBody);
 
 /**
  * The "More" sheet of one library world for one play mode: a draggable
