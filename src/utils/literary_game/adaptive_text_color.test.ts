@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adaptiveTextColor, argbFromCss, contrastRatio, estimatedNarrativeBackground } from './adaptive_text_color';
+import { adaptiveTextColor, argbFromCss, contrastRatio, estimatedNarrativeBackground, LABEL_INK, labelColorOnFill } from './adaptive_text_color';
 
 describe('adaptive story text colour', () => {
   const body = 0xfff6f3ee;
@@ -23,5 +23,15 @@ describe('adaptive story text colour', () => {
     ['red', null],
   ])('reads %s', (css, argb) => {
     expect(argbFromCss(css)).toBe(argb);
+  });
+
+  it.each<[string, number, 'white' | 'ink']>([
+    ['the light theme primary keeps white', 0xff7b2fff, 'white'],
+    ['the error red keeps white', 0xffd32f2f, 'white'],
+    ['the dark theme primary (pale lavender) takes ink', 0xffcfbdfe, 'ink'],
+    ['the dark theme error (pale rose) takes ink', 0xffffb4ab, 'ink'],
+    ['a mid green that white reads on at under 3:1 takes ink', 0xff4caf50, 'ink'],
+  ])('labels on a fill: %s', (_name, fill, expected) => {
+    expect(labelColorOnFill(fill)).toBe(expected === 'white' ? 0xffffffff : LABEL_INK);
   });
 });

@@ -50,6 +50,20 @@ export function adaptiveTextColor(body: number, background: number, fallback: nu
   return contrastRatio(body, background) >= 4.5 ? body : fallback;
 }
 
+const WHITE = 0xffffffff;
+/** The dark ink of labels on fills too light for white. */
+export const LABEL_INK = 0xff1d1b20;
+
+/**
+ * The label colour on a filled button or bar: white, or dark ink where white
+ * falls under 3:1 on the fill and the ink reads better (the dark theme's
+ * primary and accent colours are pale).
+ */
+export function labelColorOnFill(fill: number): number {
+  const white = contrastRatio(WHITE, fill);
+  return white >= 3 || white >= contrastRatio(LABEL_INK, fill) ? WHITE : LABEL_INK;
+}
+
 /** The background story text is read against: the surface at 70 % over black (dark) or white (light). */
 export function estimatedNarrativeBackground(surface: number, dark: boolean): number {
   return compositeOver(surface, 0.7, dark ? 0xff000000 : 0xffffffff);

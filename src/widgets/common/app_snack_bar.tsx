@@ -1,8 +1,16 @@
 import { Suspense, useCallback, useRef, useState } from 'react';
+import { cssColorFromArgb } from '../../theme/orrivel_theme';
+import { argbFromCss, labelColorOnFill } from '../../utils/literary_game/adaptive_text_color';
 import { retryableLazy } from './retryable_lazy';
 
 // Most screens show no message before the user acts, so the snack bar's code is fetched with the first one.
 const Snackbar = retryableLazy(() => import('@mui/material/Snackbar'), (module) => module.default);
+
+/** The message's text colour on its own colour: white, or dark ink on a pale colour (the dark theme's primary). */
+function labelOn(color: string): string {
+  const fill = argbFromCss(color);
+  return fill == null ? '#FFFFFF' : cssColorFromArgb(labelColorOnFill(fill));
+}
 
 export interface SnackMessage {
   /** A new id per message, so that a repeated text shows again. */
@@ -56,7 +64,7 @@ export function AppSnackBar({
         onClose={(_event, reason) => {
           if (!(keepOnClickaway && reason === 'clickaway')) onClose();
         }}
-        slotProps={{ content: { 'data-testid': testId, ...(snack?.color != null ? { sx: { bgcolor: snack.color, color: '#FFFFFF' } } : {}) } as object }}
+        slotProps={{ content: { 'data-testid': testId, ...(snack?.color != null ? { sx: { bgcolor: snack.color, color: labelOn(snack.color) } } : {}) } as object }}
       />
     </Suspense>
   );

@@ -6,12 +6,9 @@
 import { DramaEventType } from '../../models/drama/drama_event';
 import type { OrrivelColorScheme } from '../../theme/orrivel_theme';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
-import { argbFromCss, compositeOver, contrastRatio } from '../../utils/literary_game/adaptive_text_color';
+import { argbFromCss, compositeOver, LABEL_INK, labelColorOnFill } from '../../utils/literary_game/adaptive_text_color';
 
 const BLACK = 0xff000000;
-const WHITE = 0xffffffff;
-/** A label's colour on light fills. */
-const INK = 0xff1d1b20;
 
 /** `argb` with its alpha replaced by `alpha` (0..1). */
 export function withAlpha(argb: number, alpha: number): number {
@@ -105,9 +102,8 @@ export class StagePalette {
    * accents are pale).
    */
   onAccent(fill: string): string {
-    const argb = argbFromCss(fill) ?? this._primary;
-    const white = contrastRatio(WHITE, argb);
-    return white >= 3 || white >= contrastRatio(INK, argb) ? '#fff' : cssColorFromArgb(INK);
+    const label = labelColorOnFill(argbFromCss(fill) ?? this._primary);
+    return label === LABEL_INK ? cssColorFromArgb(LABEL_INK) : '#fff';
   }
 
   /** Text and icons on panels. */
