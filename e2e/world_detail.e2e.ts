@@ -115,6 +115,17 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet at %
     await page.locator(TAB).waitFor({ state: 'visible' });
   });
 
+  it('follows a change of the app language while it is open', async () => {
+    const page = await signedIn(viewport);
+    await (await shelfTile(page, EDITING)).click();
+    const sheet = page.getByTestId('world-detail-sheet');
+    await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
+    expect(await sheet.getByTestId('detail-sheet-tab-bar').textContent()).toMatch(/世界.*我.*角色.*故事/);
+    await page.evaluate(() => (window as unknown as { orrivelDemo: { changeLanguage(code: string): Promise<void> } }).orrivelDemo.changeLanguage('en'));
+    await expect.poll(async () => sheet.getByTestId('detail-sheet-tab-bar').textContent()).toMatch(/World.*Player/);
+    expect(await page.getByTestId('main-bottom-bar').textContent()).toContain('Explore');
+  });
+
   it('drags the header of a sheet without a gallery to each snap and closes at the smallest', async () => {
     const page = await signedIn(viewport);
     await openDemoEntry(page);

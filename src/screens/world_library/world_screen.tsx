@@ -53,7 +53,6 @@ import { WorldActiveSlotsSheet } from '../../widgets/world_library/world_active_
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
-import { AppLocalizationsContext } from '../../widgets/common/localizations_scope';
 import { showWorldLaunchModeSheet } from '../../widgets/world_library/world_launch_mode_sheet';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
 
@@ -187,16 +186,14 @@ export function WorldScreen() {
         (route) => {
           detailRouteRef.current = route;
           return (
-            <AppLocalizationsContext.Provider value={l10n}>
-              <WorldDetailSheet
-                relation={request.relation}
-                isInActiveSlot={request.isInActiveSlot}
-                onMessage={request.onChanged}
-                onClose={request.onClose}
-                onMoveToSpecialSlot={() => request.onMoveToSlot(request.relation)}
-                onRemoveFromSpecialSlot={() => request.onRemoveFromSlot(request.relation)}
-              />
-            </AppLocalizationsContext.Provider>
+            <WorldDetailSheet
+              relation={request.relation}
+              isInActiveSlot={request.isInActiveSlot}
+              onMessage={request.onChanged}
+              onClose={request.onClose}
+              onMoveToSpecialSlot={() => request.onMoveToSlot(request.relation)}
+              onRemoveFromSpecialSlot={() => request.onRemoveFromSlot(request.relation)}
+            />
           );
         },
         { kind: 'sheet', fullHeight: true, enableDrag: false, maxWidth: 1160, backgroundColor: 'transparent' },
@@ -208,7 +205,7 @@ export function WorldScreen() {
       if (route != null && navigator.isActive(route)) navigator.removeRoute(route);
     },
     showMoreActions: async (request) => {
-      await showWorldMoreActionsSheet(navigator, l10n, {
+      await showWorldMoreActionsSheet(navigator, {
         relation: request.relation,
         mode: request.mode,
         isInActiveSlot: request.isInActiveSlot,
@@ -223,20 +220,18 @@ export function WorldScreen() {
       const close = () => navigator.pop();
       await navigator.push(
         () => (
-          <AppLocalizationsContext.Provider value={l10n}>
-            <WorldActiveSlotsSheet
-              onOpen={(relation) => {
-                close();
-                request.onOpen(relation);
-              }}
-              onRemove={request.onRemove}
-              onSituation={(relation) => {
-                close();
-                request.onSituation(relation);
-              }}
-              lastPlay={request.lastPlay}
-            />
-          </AppLocalizationsContext.Provider>
+          <WorldActiveSlotsSheet
+            onOpen={(relation) => {
+              close();
+              request.onOpen(relation);
+            }}
+            onRemove={request.onRemove}
+            onSituation={(relation) => {
+              close();
+              request.onSituation(relation);
+            }}
+            lastPlay={request.lastPlay}
+          />
         ),
         { kind: 'sheet', fullHeight: true, backgroundColor: 'transparent' },
       );

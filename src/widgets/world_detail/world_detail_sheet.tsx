@@ -665,7 +665,7 @@ export function WorldDetailSheetView({
 
   // The More sheet answers true after a finished restart: the sheet then reloads the world and says so.
   const showSettingsSheet = async () => {
-    const restarted = await showWorldMoreActionsSheet(navigator, l10n, {
+    const restarted = await showWorldMoreActionsSheet(navigator, {
       relation,
       mode: launchMode,
       isInActiveSlot,

@@ -2,8 +2,6 @@ import { Suspense } from 'react';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { NavigatorState } from '../../platform';
-import { AppLocalizationsContext } from '../common/localizations_scope';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { retryableLazy } from '../common/retryable_lazy';
 
 export interface WorldMoreActionsSheetProps {
@@ -53,13 +51,9 @@ export function WorldMoreActionsSheet(props: WorldMoreActionsSheetProps) {
 }
 
 /** Opens the sheet as a modal bottom sheet; true after a successful restart. */
-export async function showWorldMoreActionsSheet(navigator: NavigatorState, l10n: AppLocalizations | null, props: WorldMoreActionsSheetProps): Promise<boolean> {
+export async function showWorldMoreActionsSheet(navigator: NavigatorState, props: WorldMoreActionsSheetProps): Promise<boolean> {
   const result = await navigator.push<boolean>(
-    () => (
-      <AppLocalizationsContext.Provider value={l10n}>
-        <WorldMoreActionsSheet {...props} />
-      </AppLocalizationsContext.Provider>
-    ),
+    () => <WorldMoreActionsSheet {...props} />,
     { kind: 'sheet', fullHeight: true, enableDrag: false, backgroundColor: 'transparent' },
   );
   return result === true;

@@ -184,7 +184,7 @@ export function FeaturedWorldsCarousel(props: FeaturedWorldsCarouselProps) {
     const paused = readString(readMap(main.world.libraryModes[sheetMode])?.state) === 'paused';
     const inActiveSlot = activeWorldIds != null ? activeWorldIds.has(id) : main.isInActiveSlot;
     const sheetShownMode = modeMap.current.get(id) ?? WorldLaunchMode.greatWorldNext;
-    await showWorldMoreActionsSheet(navigator, l10n, {
+    await showWorldMoreActionsSheet(navigator, {
       relation: main,
       mode: sheetShownMode,
       isInActiveSlot: inActiveSlot,
