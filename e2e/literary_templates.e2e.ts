@@ -168,6 +168,12 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('play styles and templat
     const first = page.getByTestId('literary-template-grid').locator('[data-testid^="literary-template-card-"]').first();
     await expect.poll(() => first.innerText()).toContain('Ashfall');
     expect(await page.getByTestId('literary-template-counter').textContent()).toBe('6/10');
+    // The grid fills the screen up to 1040 wide, its cells up to 500 (two beside each other on a tablet).
+    const grid = (await page.getByTestId('literary-template-grid').boundingBox())!;
+    const screenWidth = page.viewportSize()!.width;
+    expect(grid.width).toBe(Math.min(screenWidth, 1040));
+    const card = (await first.boundingBox())!;
+    expect(card.width).toBeCloseTo(viewport === 'phone' ? screenWidth - 32 : (1040 - 48 - 12) / 2, 0);
     await screenshot(page, `literary-templates-${viewport}-created`);
     await first.locator('[data-testid^="literary-template-start-"]').click();
 

@@ -115,7 +115,9 @@ export function LiteraryTemplateManagementScreen({ viewModel, onUseTemplate, lan
       <Box
         data-testid="literary-template-grid"
         sx={{
+          width: '100%',
           maxWidth: GRID_MAX_WIDTH,
+          boxSizing: 'border-box',
           mx: 'auto',
           px: wide ? 3 : 2,
           pt: 1,
