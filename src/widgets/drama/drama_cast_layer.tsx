@@ -225,7 +225,8 @@ type BadgePlacement = Pick<FallbackBadgePlacement, 'left' | 'bottom'>;
 /** The picture at the first URL that loads, bottom-centred; the letter badge (at `badge`) when none does. */
 export function CharacterNetworkImageFallback({ imageUrls, name, color, badge }: { imageUrls: readonly string[]; name: string; color: string; badge?: BadgePlacement }) {
   const [failed, setFailed] = useState<{ urls: readonly string[]; index: number }>({ urls: imageUrls, index: 0 });
-  const index = failed.urls === imageUrls ? failed.index : 0;
+  // The stage hands over a new list at every rebuild: the pictures already skipped stay skipped while the URLs are the same.
+  const index = sameUrls(failed.urls, imageUrls) ? failed.index : 0;
   if (index >= imageUrls.length) return <CharacterFallback name={name} color={color} placement={badge} />;
   return (
     <Box
@@ -238,6 +239,10 @@ export function CharacterNetworkImageFallback({ imageUrls, name, color, badge }:
       sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', objectPosition: 'bottom center', userSelect: 'none' }}
     />
   );
+}
+
+function sameUrls(a: readonly string[], b: readonly string[]): boolean {
+  return a === b || (a.length === b.length && a.every((url, i) => url === b[i]));
 }
 
 /** A round badge with the name's first character, at `placement` in its standee's box (else centred on its foot). */

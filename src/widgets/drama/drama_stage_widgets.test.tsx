@@ -131,11 +131,20 @@ describe('choices', () => {
 });
 
 describe('standee pictures', () => {
-  it('falls from the full-body picture to the head picture, then to the letter badge', () => {
-    render(<CharacterNetworkImageFallback imageUrls={['https://x/full.png', 'https://x/head.png']} name="Ada" color="#fff" />);
+  const urls = ['https://x/full.png', 'https://x/head.png'];
+  // The stage rebuilds between failures; it may hand over the same list or an equal one made anew.
+  it.each([
+    ['the same list', () => urls],
+    ['an equal list made anew', () => [...urls]],
+  ])('falls from the full-body picture to the head picture, then to the letter badge, rebuilt with %s', (_, list) => {
+    const standee = () => <CharacterNetworkImageFallback imageUrls={list()} name="Ada" color="#fff" />;
+    const { rerender } = render(standee());
     fireEvent.error(screen.getByRole('img'));
+    rerender(standee());
     expect(screen.getByRole('img')).toHaveAttribute('src', 'https://x/head.png');
     fireEvent.error(screen.getByRole('img'));
+    rerender(standee());
+    expect(screen.queryByRole('img')).toBeNull();
     expect(screen.getByTestId('drama-standee-fallback')).toHaveTextContent('A');
   });
 });
