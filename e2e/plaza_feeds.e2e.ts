@@ -128,6 +128,25 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
     await expect.poll(() => cards(page, 'categoryAll').count()).toBeGreaterThan(2);
   });
 
+  it('goes on to the next page by itself when blocking an author leaves the end of the feed in view', async () => {
+    const { page, requests } = await openPlaza(viewport, 'en-US');
+    await page.waitForLoadState('networkidle');
+    expect(requests.map((body) => body.page)).toEqual([1]);
+    await page.getByTestId('plaza-world-tap-880007').click();
+    const sheet = page.locator(SHEET);
+    await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
+    await sheet.getByTestId('world-seed-author').click();
+    await page.getByTestId('author-profile-block').click();
+    await page.getByRole('button', { name: 'Block and report', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    // The author's two seeds leave the feed; the shorter list ends in view, so page 2 follows with no scroll.
+    await page.getByTestId('plaza-world-880007').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('plaza-world-880002').count()).toBe(0);
+    await expect.poll(() => requests.map((body) => body.page)).toEqual([1, 2]);
+    await expect.poll(() => cards(page, 'categoryAll').count()).toBeGreaterThan(8);
+    await screenshot(page, `plaza-feeds-${viewport}-after-block`);
+  });
+
   it('sorts and filters the feed through the catalogue controls', async () => {
     const { page, requests } = await openPlaza(viewport);
     const all = feed(page, 'categoryAll');

@@ -146,18 +146,25 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
   }, [scrollElement, storageKey, categoryKey]);
 
   // A feed whose end is already in view when a load settles (the end was reached while a refresh ran,
-  // one page does not fill the screen, or a refresh held most of its seeds back as seen) asks for the next
-  // page itself: no further scroll would. Every settled load is checked once, also one that began and ended
-  // between two renders of this transition-rendered view. The effect runs after every commit and keeps its
-  // own record of the loads checked: these values are read from the controller, not from React state, and
-  // with them as a dependency list React was seen to skip the effect after a refresh that changed them.
+  // one page does not fill the screen, or a refresh held most of its seeds back as seen), or when its list
+  // changes without a load (a blocked author's seeds taken out of it), asks for the next page itself: no
+  // further scroll would. Every settled load and every list shown is checked once, also a load that began
+  // and ended between two renders of this transition-rendered view. The effect runs after every commit and
+  // keeps its own record of what it checked: these values are read from the controller, not from React
+  // state, and with them as a dependency list React was seen to skip the effect after a refresh that
+  // changed them.
   const settled = !controller.loading && !controller.preparingExposures;
   const settledLoads = controller.settledLoads;
-  const checkedLoads = useRef(0);
+  const shown = controller.shown;
+  const checked = useRef({ loads: 0, shown });
   useEffect(() => {
-    if (!settled || scrollElement == null || settledLoads === checkedLoads.current) return;
+    if (!settled || scrollElement == null) return;
+    if (settledLoads === checked.current.loads && shown === checked.current.shown) return;
     const frame = requestAnimationFrame(() => {
-      checkedLoads.current = settledLoads;
+      // A feed not drawn (its section hidden) has no end in view: the check waits until it is shown again
+      // (its width then changes, which draws it anew).
+      if (scrollElement.clientHeight === 0) return;
+      checked.current = { loads: settledLoads, shown };
       if (!controller.hasMore || controller.errorText != null) return;
       const rest = scrollElement.scrollHeight - scrollElement.scrollTop - scrollElement.clientHeight;
       if (rest < appLoadMoreInfiniteOffset) void controller.loadMoreData();
@@ -171,7 +178,6 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
 
   const width = useAvailableWidth(anchor);
   const inset = usePlazaFeedHorizontalInset(width);
-  const shown = controller.shown;
   const viewModel = controller.viewModel;
 
   let seeds;
