@@ -104,6 +104,20 @@ describe('WorldLibraryViewModel in server mode', () => {
     expect([ids(model), model.hasMore, model.isLoadingMore]).toEqual([[1n], true, false]);
   });
 
+  it("refuses a further page for filters whose first page failed: the paging state is the old filters'", async () => {
+    const { model, calls } = serverModel();
+    const first = model.fetchServerPage({ reset: true });
+    calls[0].reply(page({ items: [relation(1)], total: 2, hasMore: true, nextCursor: 'c2', snapshotId: 5n }));
+    await first;
+    model.filter({ status: WorldShelfStatus.paused });
+    const failed = model.fetchServerPage({ reset: true });
+    calls[1].fail(new Error('busy'));
+    await expect(failed).rejects.toThrow('busy');
+    expect(await model.fetchServerPage()).toBe(false);
+    expect(calls).toHaveLength(2);
+    expect(ids(model)).toEqual([]);
+  });
+
   it('refuses a further page while the first is loading, and sends nothing', async () => {
     const { model, calls } = serverModel();
     expect(await model.fetchServerPage()).toBe(false);

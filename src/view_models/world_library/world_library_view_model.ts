@@ -295,7 +295,9 @@ export class WorldLibraryViewModel extends ChangeNotifier {
     const reset = options.reset ?? false;
     const loader = this._loader;
     if (loader == null || this.isDisposed) return false;
-    if (!reset && (this._isRefreshing || this._isLoadingMore || !this._hasMore)) return false;
+    // A further page continues the rows loaded for the current filters; after the first page of new filters
+    // failed, the paging state (cursor, snapshot, page number) is still the old filters' and is not sent.
+    if (!reset && (this._isRefreshing || this._isLoadingMore || !this._hasMore || this._loadedKey !== this.request.key)) return false;
     if (reset) this._requestGeneration += 1;
 
     const taken = this.request;
