@@ -95,9 +95,9 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
   const openSeed = useCallback(
     (relation: VovuzozAdovoSeedRelation) => {
       if (swiping.current) return;
-      void showWorldSeedDetailSheet(navigator, relation, { l10n, showAuthor: true });
+      void showWorldSeedDetailSheet(navigator, relation, { showAuthor: true });
     },
-    [navigator, l10n, swiping],
+    [navigator, swiping],
   );
 
   const header = useMemo(() => appRefreshHeader({ key: 'explore_header', position: IndicatorPosition.locator }), []);

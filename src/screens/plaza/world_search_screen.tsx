@@ -104,7 +104,7 @@ export function WorldSearchScreen({ userId, initialQuery }: WorldSearchScreenPro
     EventBus.instance.emit(new NavigateToOrrivelCreationEvent({ prompt, playTypes: [] }));
   };
 
-  const open = (relation: VovuzozAdovoSeedRelation) => void showWorldSeedDetailSheet(navigator, relation, { l10n });
+  const open = (relation: VovuzozAdovoSeedRelation) => void showWorldSeedDetailSheet(navigator, relation);
 
   // Further results as the list nears its end.
   const onScroll = () => {

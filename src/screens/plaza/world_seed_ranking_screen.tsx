@@ -145,7 +145,7 @@ export function WorldSeedRankingScreen({ topInset }: WorldSeedRankingScreenProps
     [model, alive, l10n],
   );
 
-  const openDetail = useCallback((relation: VovuzozAdovoSeedRelation) => void showWorldSeedDetailSheet(navigator, relation, { l10n }), [navigator, l10n]);
+  const openDetail = useCallback((relation: VovuzozAdovoSeedRelation) => void showWorldSeedDetailSheet(navigator, relation), [navigator]);
 
   const labels = worldSeedRankingMetrics.map((metric) => pickLocalized(l10n, texts[metric]));
   const boards = (
