@@ -171,6 +171,12 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama replays at %s siz
     expect(await menu.getByTestId('drama-replay-event').first().textContent()).toMatch(/^R1 #1/);
     await screenshot(page, `drama-replays-${viewport}-replay-menu`);
     expect(await smallTapTargets(page, '[data-testid="drama-replay-menu"]')).toEqual([]);
+    // Escape closes the menu only; the stage stays.
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await choices.waitFor({ state: 'visible' });
+    await button.click();
+    await menu.waitFor({ state: 'visible' });
     // Only the rows in view are drawn: the last round's header comes in when scrolled to.
     expect(await menu.getByTestId('drama-replay-round').filter({ hasText: '第3轮' }).count()).toBe(0);
     // Scrolled to the end, then back up a screen at a time until the header is in view.

@@ -142,11 +142,14 @@ function DramaReplayMenuOverlay({ rows, placement, palette, l10n, onClose, onRou
     [onClose],
   );
   useEffect(() => {
+    // Escape closes the menu only: taken before the navigator's back (which would also leave the stage).
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      event.preventDefault();
+      close();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => window.removeEventListener('keydown', onKey, { capture: true });
   }, [close]);
   // The rows keep one tap handler, so that a scroll step redraws only their positions.
   const handlers = useRef({ close, onRound, onEntry });
