@@ -236,6 +236,22 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await expect.poll(() => narration.getByTestId('drama-dialogue-text').textContent()).toContain('只有一盏灯还亮着');
   });
 
+  it('shows nothing of the world detail sheet through the stage over it', async () => {
+    const page = await openWorldTab(viewport);
+    await page.evaluate(() => void (window as unknown as { orrivelDemo: { navigator: { pushNamed(name: string): unknown } } }).orrivelDemo.navigator.pushNamed('/__demo/world-detail'));
+    await page.locator(`[data-testid="demo-world-detail-open"][data-title="${DRAMA_WORLD}"]`).first().click();
+    const sheet = page.getByTestId('world-detail-sheet');
+    await sheet.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
+    await sheet.getByRole('tab', { name: /角色/ }).click();
+    const information = page.locator('[data-testid="cast-information"] [data-visible]');
+    await information.waitFor({ state: 'visible' });
+    await sheet.getByRole('button', { name: '穿梭' }).click();
+    await page.getByTestId('drama-action-new').click();
+    await stage(page).waitFor({ state: 'visible' });
+    await page.getByTestId('drama-player-confirm').waitFor({ state: 'visible' });
+    expect(await information.isVisible()).toBe(false);
+  });
+
   it('speaks an English world in English inside a Chinese app', async () => {
     // The demo library keeps no English world as a drama: a demo page opens one of its English worlds as a new drama.
     const page = await openWorldTab(viewport);

@@ -148,7 +148,7 @@ function ZoomableImage({ imageUrl }: { imageUrl: string }) {
           objectFit: 'contain',
           transformOrigin: '0 0',
           transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
-          visibility: state === 'ready' ? 'visible' : 'hidden',
+          visibility: state === 'ready' ? 'inherit' : 'hidden',
           userSelect: 'none',
         }}
       />

@@ -147,7 +147,7 @@ export function AnimatedLoginHeader({ animation, onTap, sheetShown }: AnimatedLo
       <Box
         component="h1"
         data-testid="login-header-greeting"
-        style={{ opacity: text, transform: `translateY(${(1 - text) * 20}px)`, visibility: text > 0 ? 'visible' : 'hidden' }}
+        style={{ opacity: text, transform: `translateY(${(1 - text) * 20}px)`, visibility: text > 0 ? 'inherit' : 'hidden' }}
         sx={{ m: 0, mt: '20px', color: '#FFFFFF', fontSize: 24, fontWeight: 600, lineHeight: 1.3, textAlign: 'center', px: 2 }}
       >
         {pickLocalized(l10n, loginTexts.greeting)}
@@ -186,7 +186,7 @@ export function AnimatedTapHint({ animation, sheetShown }: { animation: LoginAni
   return (
     <Box
       data-testid="login-tap-hint"
-      style={{ opacity: 0.5 * opacity, transform: `translateY(${(1 - opacity) * 20}px)`, visibility: opacity > 0 ? 'visible' : 'hidden' }}
+      style={{ opacity: 0.5 * opacity, transform: `translateY(${(1 - opacity) * 20}px)`, visibility: opacity > 0 ? 'inherit' : 'hidden' }}
       sx={{ position: 'absolute', left: 0, right: 0, bottom: '50px', textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: 500, pointerEvents: 'none' }}
     >
       {pickLocalized(l10n, loginSceneryTexts.tapHint)}

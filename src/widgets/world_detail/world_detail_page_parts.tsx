@@ -107,7 +107,7 @@ export function StableStack({ blocks, visibleIndex, 'data-testid': testId }: { b
           key={i}
           aria-hidden={i !== visibleIndex || undefined}
           data-visible={i === visibleIndex || undefined}
-          sx={{ gridArea: '1 / 1', minWidth: 0, visibility: i === visibleIndex ? 'visible' : 'hidden' }}
+          sx={{ gridArea: '1 / 1', minWidth: 0, visibility: i === visibleIndex ? 'inherit' : 'hidden' }}
         >
           {block}
         </Box>

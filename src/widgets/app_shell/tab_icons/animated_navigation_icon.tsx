@@ -149,7 +149,7 @@ export function AnimatedNavigationIcon({ name, selected, active = true, loader =
       data-animated={animated}
       sx={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'none', display: 'grid', placeItems: 'center', contain: 'paint' }}
     >
-      <Box ref={containerRef} sx={{ position: 'absolute', inset: 0, visibility: animated ? 'visible' : 'hidden', '& svg': { display: 'block' } }} />
+      <Box ref={containerRef} sx={{ position: 'absolute', inset: 0, visibility: animated ? 'inherit' : 'hidden', '& svg': { display: 'block' } }} />
       {!animated && <NavigationFallbackIcon name={name} selected={selected} />}
     </Box>
   );
