@@ -158,6 +158,17 @@ describe('balance card on the Profile page at phone size', () => {
     await screenshot(page, 'fixed-price-phone-profile-debt');
   });
 
+  it('shows the whole balance on a small phone', async () => {
+    const page = await openSignedIn();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.getByTestId('main-nav-profile').click();
+    const value = page.getByTestId('balance-points-value');
+    await value.waitFor({ state: 'visible' });
+    expect(await value.textContent()).toBe('1288.00');
+    // Not cut with an ellipsis: the anchors' short value leaves the balance the room it needs.
+    expect(await value.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  });
+
   it('shows the initialising notice for an account that is not ready yet', async () => {
     const page = await openSignedIn();
     await openFixedActionDemo(page);

@@ -36,9 +36,10 @@ interface _ProfileBalanceItem {
   currency: AssetCurrency;
 }
 
+/** Items share the row by their content, so that a short value (the anchors) leaves a long one (the balance) its room. */
 function BalanceItem({ item, testId }: { item: _ProfileBalanceItem; testId: string }) {
   return (
-    <Box role="group" aria-label={`${item.label} ${item.value}`} data-testid={testId} sx={{ flex: 1, minWidth: 0 }}>
+    <Box role="group" aria-label={`${item.label} ${item.value}`} data-testid={testId} sx={{ flex: '1 1 auto', minWidth: 0 }}>
       <Box aria-hidden="true">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           <AssetCurrencyIcon currency={item.currency} size={16} />
