@@ -141,6 +141,24 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama replays at %s siz
     await screenshot(page, `drama-replays-${viewport}-empty`);
   });
 
+  it('renames once on a double tap of Save, and the second tap presses nothing under the closed dialog', async () => {
+    const page = await signedIn(viewport);
+    await page.evaluate((title) => void (window as unknown as Backend).orrivelDemo.navigator.pushNamed('/__demo/drama-memory', { title }), DRAMA_WORLD);
+    await page.getByTestId('drama-memory-list').waitFor({ state: 'visible' });
+    await cards(page).first().getByTestId('drama-memory-card-menu').click();
+    await page.getByTestId('drama-memory-card-edit').click();
+    await page.getByTestId('drama-title-field').fill('Harbour Lights');
+    const renames: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('update_title_api')) renames.push(request.postData() ?? '');
+    });
+    await page.getByRole('dialog').getByRole('button', { name: '保存' }).dblclick();
+    await expect.poll(() => cards(page).first().getByTestId('drama-memory-card-title').textContent()).toBe('Harbour Lights');
+    await page.waitForTimeout(1000);
+    expect(renames).toHaveLength(1);
+    expect(await page.getByTestId('drama-mode-screen').count()).toBe(0);
+  });
+
   it('the World tab’s archive launch opens the world’s newest stored story', async () => {
     const page = await signedIn(viewport);
     await page.locator(SHELF_TILES).filter({ hasText: DRAMA_WORLD }).first().click();

@@ -181,6 +181,27 @@ describe('NavigatorHost dialog barrier', () => {
   });
 });
 
+describe('NavigatorHost after a dialog closed on a click', () => {
+  it.each<[string, number, number, boolean]>([
+    ['the second click of a double click at once', 2, 0, false],
+    ['a single click at once', 1, 0, true],
+    ['the second click of a double click later on', 2, 600, true],
+  ])('lets the page under it take %s: %s', (_name, detail, afterMs, taken) => {
+    vi.useFakeTimers();
+    try {
+      const { nav } = mount();
+      act(() => void nav().push((route) => <button onClick={() => nav().removeRoute(route)}>Save</button>, { kind: 'dialog' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }), { detail: 1 });
+      expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+      act(() => void vi.advanceTimersByTime(afterMs));
+      fireEvent.click(screen.getByRole('button', { name: /^home/ }), { detail });
+      expect(screen.getByRole('button', { name: /^home/ })).toHaveTextContent(taken ? 'home 1' : 'home 0');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('NavigatorHost bottom sheet', () => {
   afterEach(() => vi.useRealTimers());
 

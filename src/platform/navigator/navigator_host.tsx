@@ -149,6 +149,7 @@ export function NavigatorHost({
     };
   }, [controller, handlesBack]);
 
+  useSecondClickShield(controller);
   const departing = useDepartingRoutes(controller);
 
   const stack = controller.routes;
@@ -185,6 +186,43 @@ export function NavigatorHost({
       </StackRoot>
     </NavigatorContext.Provider>
   );
+}
+
+/** How long after a dialog or sheet closed the second click of a double click is swallowed. */
+const SECOND_CLICK_SHIELD_MS = 500;
+
+/**
+ * A dialog or sheet that closes on a click leaves whatever lay under it in
+ * place of its button: the second click of a double click (or double tap)
+ * would press that instead (a charged regenerate under a dialog's confirm, a
+ * list row under a rename's Save). Such a click, the second of a double
+ * click, is swallowed for a moment after a dialog or sheet left the stack.
+ */
+function useSecondClickShield(controller: NavigatorController): void {
+  useEffect(() => {
+    let modals = new Set(controller.routes.filter((route) => route.kind !== 'page'));
+    let closedAt = -Infinity;
+    const remember = () => {
+      const now = new Set(controller.routes.filter((route) => route.kind !== 'page'));
+      for (const route of modals) {
+        if (!now.has(route)) closedAt = performance.now();
+      }
+      modals = now;
+    };
+    const swallow = (event: MouseEvent) => {
+      if (event.detail < 2 || performance.now() - closedAt > SECOND_CLICK_SHIELD_MS) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    controller.addListener(remember);
+    window.addEventListener('click', swallow, { capture: true });
+    window.addEventListener('dblclick', swallow, { capture: true });
+    return () => {
+      controller.removeListener(remember);
+      window.removeEventListener('click', swallow, { capture: true });
+      window.removeEventListener('dblclick', swallow, { capture: true });
+    };
+  }, [controller]);
 }
 
 interface RouteViewProps {
