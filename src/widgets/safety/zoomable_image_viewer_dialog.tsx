@@ -189,7 +189,7 @@ export class ZoomableImageViewerDialog {
             </Box>
           </Box>
         ),
-        { kind: 'dialog', barrierDismissible: false },
+        { kind: 'dialog', barrierDismissible: false, canPopByBack: true },
       )
       .then(() => undefined);
   }
