@@ -120,13 +120,25 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail pages at %
     await expect.poll(position).toBe('2 / 3');
     await page.waitForTimeout(400);
     await screenshot(page, `world-detail-pages-${viewport}-gallery`);
-    await gallery.getByTestId('world-gallery-page').nth(1).locator('button').click();
+    // Each page's picture is a button named by its place; only the page in view takes the focus.
+    expect(await gallery.getByTestId('world-gallery-page').locator('button').evaluateAll((buttons) => buttons.map((b) => [b.getAttribute('aria-label'), b.tabIndex]))).toEqual([
+      ['1 / 3', -1],
+      ['2 / 3', 0],
+      ['3 / 3', -1],
+    ]);
+    await gallery.getByRole('button', { name: '2 / 3' }).first().click();
     await page.getByTestId('zoomable-image-viewer').waitFor({ state: 'visible' });
     await page.getByTestId('zoomable-image').waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
     await screenshot(page, `world-detail-pages-${viewport}-zoom`);
     await page.getByTestId('zoomable-image-close').click();
     await page.getByTestId('zoomable-image-viewer').waitFor({ state: 'detached' });
+    // The back action closes the viewer too, and only the viewer.
+    await gallery.getByRole('button', { name: '2 / 3' }).first().click();
+    await page.getByTestId('zoomable-image-viewer').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('zoomable-image-viewer').waitFor({ state: 'detached' });
+    await gallery.waitFor({ state: 'visible' });
 
     await tab(page, /我\(\d\)/).click();
     const player = page.getByTestId('player-info-page');

@@ -296,7 +296,7 @@ function GalleryArtwork({ imageUrls, compact, sideBySide, aspectRatio, index, on
           <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
             {imageUrls.map((url, i) => (
               <Box key={`${i}-${url}`} data-testid="world-gallery-page" sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
-                <GalleryPicture url={url} onTap={() => onImageTap(url)} />
+                <GalleryPicture url={url} label={counterText(i, count)} current={i === index} onTap={() => onImageTap(url)} />
               </Box>
             ))}
           </Box>
@@ -337,7 +337,8 @@ function GalleryArtwork({ imageUrls, compact, sideBySide, aspectRatio, index, on
 }
 
 /** One page: the picture whole, at the top left; a small spinner while it loads, a broken-image icon when it fails. */
-function GalleryPicture({ url, onTap }: { url: string; onTap: () => void }) {
+/** A page's picture, a button that zooms it; only the page in view takes the keyboard focus. */
+function GalleryPicture({ url, label, current, onTap }: { url: string; label: string; current: boolean; onTap: () => void }) {
   const state = useCachedImage(networkImageSource(url));
   const ready = state.key === `network:${url}` ? state : null;
   let content: ReactNode;
@@ -365,7 +366,14 @@ function GalleryPicture({ url, onTap }: { url: string; onTap: () => void }) {
     );
   }
   return (
-    <Box component="button" type="button" onClick={onTap} sx={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'zoom-in' }}>
+    <Box
+      component="button"
+      type="button"
+      aria-label={label}
+      tabIndex={current ? 0 : -1}
+      onClick={onTap}
+      sx={{ all: 'unset', display: 'block', width: '100%', height: '100%', cursor: 'zoom-in', '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' } }}
+    >
       {content}
     </Box>
   );
