@@ -163,6 +163,13 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('reading tools at %s siz
     await page.getByTestId('literary-memory-editor').waitFor({ state: 'visible' });
     await page.getByTestId('literary-memory-recent').getByText('近期对话（第2-3轮）').waitFor();
     await screenshot(page, `literary-tools-${viewport}-memory`);
+    // The page under the panel takes no press or focus; the back action closes the panel only.
+    expect(await page.getByTestId('literary-top-settings').evaluate((element) => element.closest('[inert]') != null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await page.getByTestId('literary-game-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('literary-top-memory').click();
+    await panel.waitFor({ state: 'visible' });
     await page.getByTestId('literary-memory-cancel').click();
     await panel.waitFor({ state: 'detached' });
 

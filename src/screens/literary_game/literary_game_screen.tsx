@@ -247,6 +247,13 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   const onMemory = useCallback(() => state._openMemoryPanel(), [state]);
   const onCloseMemory = useCallback(() => state._closeMemoryPanel(), [state]);
   const onMemorySaved = useCallback(() => state._handleMemorySaved(), [state]);
+  // The memory panel lies over the page: the back action closes the panel (not the page), and the page under it
+  // takes no keyboard focus or press while it is open.
+  const memoryOpen = state._isMemoryPanelOpen;
+  useEffect(() => {
+    if (!memoryOpen || route == null) return;
+    return navigator.addBackEntry(route, onCloseMemory);
+  }, [memoryOpen, route, navigator, onCloseMemory]);
   const onPlayer = useCallback(() => {
     const player = state._sceneLoading.playerInfoRecord();
     if (player != null) void LiteraryPlayerInfoDialog.show(navigator, l10n, state._playerAvatar, player);
@@ -301,7 +308,10 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         surface: scheme?.surface ?? theme.palette.background.paper,
       })}
       <AppContentWidth maxWidth={960}>
-        <Box sx={{ position: 'relative', width: '100%', height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+        <Box
+          inert={memoryOpen || undefined}
+          sx={{ position: 'relative', width: '100%', height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}
+        >
           <LiteraryTopBar
             title={entry.world.title}
             styleName={style.gameplay}
@@ -323,7 +333,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
           <AudiobookPlayerPanel controller={state._audiobook} onJumpToPage={onJumpToPage} />
         </Box>
       </AppContentWidth>
-      {state._isMemoryPanelOpen && (
+      {memoryOpen && (
         <Box data-testid="literary-memory-layer" onClick={onCloseMemory} sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'rgba(0,0,0,0.5)' }}>
           <MemoryPanel
             conversationId={state._conversationId ?? ''}
