@@ -333,13 +333,10 @@ describe('AppRefresh load more', () => {
     expect(parseFloat(getComputedStyle(footer()!).height)).toBeCloseTo(75.2, 6);
   });
 
-  it.each<[string, () => Promise<IndicatorResult | void>, string]>([
-    ['once out of items', async () => IndicatorResult.noMore, '已经加载到底了'],
-    ['after a failed load', async () => Promise.reject(new Error('offline')), '加载失败，上拉重试'],
-  ])('a footer placed by the screen keeps its text at full height at rest %s', async (_name, onLoad, text) => {
+  it('a footer placed by the screen keeps the end text at full height at rest once out of items', async () => {
     render(
       wrap(
-        <AppRefresh onRefresh={async () => undefined} onLoad={onLoad} position={IndicatorPosition.locator}>
+        <AppRefresh onRefresh={async () => undefined} onLoad={async () => IndicatorResult.noMore} position={IndicatorPosition.locator}>
           {items}
           <RefreshFooterLocator />
         </AppRefresh>,
@@ -350,7 +347,7 @@ describe('AppRefresh load more', () => {
     await settle();
     expect(footer()).toHaveAttribute('data-mode', IndicatorMode.inactive);
     expect(footer()).toHaveStyle({ height: '48px' });
-    expect(within(footer()!).getByTestId('app-load-more-status-text')).toHaveTextContent(text);
+    expect(within(footer()!).getByTestId('app-load-more-status-text')).toHaveTextContent('已经加载到底了');
   });
 });
 

@@ -95,8 +95,7 @@ export function appRefreshHeader({ key = null, position = IndicatorPosition.behi
 /**
  * The app's load-more footer: loads as soon as it is pulled its extent, and
  * by itself near the end of the list. A footer placed by the screen keeps
- * its full height at rest once the list has run out or a load failed, so
- * the end text or the failure (with its pull to retry) stays in sight.
+ * its full height at rest once the list has run out, so the end text stays.
  */
 export function appLoadMoreFooter({
   textScale = 1,
@@ -109,9 +108,7 @@ export function appLoadMoreFooter({
     position,
     key: key ?? 'app-load-more-footer',
     boxHeight: (state) =>
-      position === IndicatorPosition.locator && state.mode === IndicatorMode.inactive && (state.result === IndicatorResult.noMore || state.result === IndicatorResult.fail)
-        ? extent
-        : state.offset,
+      position === IndicatorPosition.locator && state.mode === IndicatorMode.inactive && state.result === IndicatorResult.noMore ? extent : state.offset,
     render: (state) => <AppLoadMoreStatus mode={state.mode} result={state.result} />,
   };
 }
