@@ -202,6 +202,29 @@ describe('NavigatorHost after a dialog closed on a click', () => {
   });
 });
 
+describe('NavigatorHost keyboard focus', () => {
+  it('moves into a dialog as it opens, and back to the opener when it closes', async () => {
+    const { nav } = mount();
+    const opener = screen.getByRole('button', { name: /^home/ });
+    opener.focus();
+    let route!: Parameters<Parameters<NavigatorController['push']>[0]>[0];
+    act(() => void nav().push((r) => ((route = r), (<p>Sure?</p>)), { kind: 'dialog' }));
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    const layer = screen.getByText('Sure?').closest('[data-navigator-layer]');
+    expect(document.activeElement).toBe(layer);
+    act(() => nav().removeRoute(route));
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves the focus where the dialog put it', async () => {
+    const { nav } = mount();
+    act(() => void nav().push(() => <input aria-label="title" autoFocus />, { kind: 'dialog' }));
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'title' }));
+  });
+});
+
 describe('NavigatorHost bottom sheet', () => {
   afterEach(() => vi.useRealTimers());
 

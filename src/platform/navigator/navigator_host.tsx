@@ -67,6 +67,8 @@ const ModalLayer = styled('div')({
   flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'flex-end',
+  // Focused as a whole when it opens (see `useModalFocus`): no ring of its own.
+  outline: 'none',
   '& > :not([data-navigator-barrier])': { zIndex: 1 },
   '&[data-enter][data-kind="dialog"]': { animation: `${fadeIn} 150ms linear` },
   '&[data-enter] > [data-navigator-barrier]': { animation: `${fadeIn} 200ms linear` },
@@ -150,6 +152,7 @@ export function NavigatorHost({
   }, [controller, handlesBack]);
 
   useSecondClickShield(controller);
+  useModalFocus(controller);
   const departing = useDepartingRoutes(controller);
 
   const stack = controller.routes;
@@ -186,6 +189,55 @@ export function NavigatorHost({
       </StackRoot>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Keyboard focus follows dialogs and sheets: one that opens takes the focus
+ * (its layer, unless something in it already has it), and one that closes
+ * gives it back to what had it before it opened, when that is still there
+ * and usable.
+ */
+function useModalFocus(controller: NavigatorController): void {
+  useEffect(() => {
+    const openers = new Map<number, Element | null>();
+    let modals = new Set(controller.routes.filter((route) => route.kind !== 'page').map((route) => route.id));
+    const layerOf = (id: number) => document.querySelector<HTMLElement>(`[data-navigator-layer="${id}"]`);
+    const frames = new Set<number>();
+    const later = (task: () => void) => {
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        task();
+      });
+      frames.add(frame);
+    };
+    const remember = () => {
+      const now = new Set(controller.routes.filter((route) => route.kind !== 'page').map((route) => route.id));
+      for (const id of now) {
+        if (modals.has(id)) continue;
+        openers.set(id, document.activeElement);
+        later(() => {
+          const layer = layerOf(id);
+          if (layer != null && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+        });
+      }
+      for (const id of modals) {
+        if (now.has(id)) continue;
+        const opener = openers.get(id);
+        openers.delete(id);
+        later(() => {
+          const focused = document.activeElement;
+          if (focused != null && focused !== document.body && focused.isConnected) return;
+          if (opener instanceof HTMLElement && opener.isConnected && opener.closest('[inert]') == null) opener.focus({ preventScroll: true });
+        });
+      }
+      modals = now;
+    };
+    controller.addListener(remember);
+    return () => {
+      controller.removeListener(remember);
+      for (const frame of frames) cancelAnimationFrame(frame);
+    };
+  }, [controller]);
 }
 
 /** How long after a dialog or sheet closed the second click of a double click is swallowed. */
@@ -310,7 +362,7 @@ const RouteView = memo(function RouteView({ route, builder, controller, visible,
   } else {
     const dismissible = route.options.barrierDismissible !== false;
     view = (
-      <ModalLayer {...layerProps}>
+      <ModalLayer {...layerProps} data-navigator-layer={route.id} tabIndex={-1}>
         <Barrier
           data-navigator-barrier=""
           data-testid="navigator-barrier"
