@@ -191,6 +191,11 @@ export function NavigatorHost({
   );
 }
 
+/** The ids of the dialogs and sheets on the stack. */
+function openModalIds(controller: NavigatorController): Set<number> {
+  return new Set(controller.routes.filter((route) => route.kind !== 'page').map((route) => route.id));
+}
+
 /**
  * Keyboard focus follows dialogs and sheets: one that opens takes the focus
  * (its layer, unless something in it already has it), and one that closes
@@ -200,7 +205,7 @@ export function NavigatorHost({
 function useModalFocus(controller: NavigatorController): void {
   useEffect(() => {
     const openers = new Map<number, Element | null>();
-    let modals = new Set(controller.routes.filter((route) => route.kind !== 'page').map((route) => route.id));
+    let modals = openModalIds(controller);
     const layerOf = (id: number) => document.querySelector<HTMLElement>(`[data-navigator-layer="${id}"]`);
     const frames = new Set<number>();
     const later = (task: () => void) => {
@@ -211,7 +216,7 @@ function useModalFocus(controller: NavigatorController): void {
       frames.add(frame);
     };
     const remember = () => {
-      const now = new Set(controller.routes.filter((route) => route.kind !== 'page').map((route) => route.id));
+      const now = openModalIds(controller);
       for (const id of now) {
         if (modals.has(id)) continue;
         openers.set(id, document.activeElement);
@@ -252,10 +257,10 @@ const SECOND_CLICK_SHIELD_MS = 500;
  */
 function useSecondClickShield(controller: NavigatorController): void {
   useEffect(() => {
-    let modals = new Set(controller.routes.filter((route) => route.kind !== 'page'));
+    let modals = openModalIds(controller);
     let closedAt = -Infinity;
     const remember = () => {
-      const now = new Set(controller.routes.filter((route) => route.kind !== 'page'));
+      const now = openModalIds(controller);
       for (const route of modals) {
         if (!now.has(route)) closedAt = performance.now();
       }
