@@ -517,6 +517,10 @@ function ShelfGrid({
   const nearEnd = virtualizer.nearEnd;
   const latestLoadMore = useRef(onLoadMore);
   latestLoadMore.current = onLoadMore;
+  // Looked at after every commit, not only when the values it reads change: with a dependency list, a commit
+  // that brought the end near was seen now and then without the effect running, and the shelf stayed at its end
+  // with more pages and nothing asking for them. It reads the latest values, and the refs keep a repeated look
+  // from asking twice.
   useEffect(() => {
     if (!nearEnd) {
       armed.current = true;
@@ -538,7 +542,7 @@ function ShelfGrid({
     armed.current = false;
     askedOwnLoad.current = true;
     latestLoadMore.current();
-  }, [nearEnd, hasMore, isRefreshing, isLoadingMore, progress]);
+  });
 
   const selectedKeys = viewModel.selectedKeys;
   const batch = viewModel.isBatchMode;
