@@ -513,6 +513,14 @@ describe('identity', () => {
     expect([stage.controller.playerEntryConfirmed, stage.controller.playerLoadError, stage.controller.confirmingPlayer]).toEqual([false, shown, false]);
   });
 
+  it('reads as loading the identities until their first load has ended, and as empty only then', async () => {
+    const stage = testStage({ players: { getAllPlayersByWorldId: async () => [] as never, selectPlayerByWorldId: async () => true, lastErrorMessage: null } });
+    stage.controller.start();
+    expect(stage.controller.loadingPlayers).toBe(true);
+    await settle();
+    expect([stage.controller.loadingPlayers, stage.controller.availablePlayers]).toEqual([false, []]);
+  });
+
   it('a failing load shows its text and keeps the list', async () => {
     const stage = testStage({ players: { getAllPlayersByWorldId: async () => Promise.reject(new Exception('offline')), selectPlayerByWorldId: async () => true, lastErrorMessage: null } });
     stage.controller.start();

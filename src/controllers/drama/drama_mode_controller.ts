@@ -238,6 +238,8 @@ export class DramaModeController extends ChangeNotifier {
   _selectedPlayerId: bigint | null = null;
   _playerLoadError: string | null = null;
   _loadingPlayers = false;
+  /** The identities' first load has ended (the settings are read before it starts). */
+  _playersLoadedOnce = false;
   _confirmingPlayer = false;
   _playerEntryConfirmed = false;
   _openingText = '';
@@ -469,8 +471,9 @@ export class DramaModeController extends ChangeNotifier {
   get playerLoadError(): string | null {
     return this._playerLoadError;
   }
+  /** Also before the first load has begun, so that an empty list is not shown as "no identity" meanwhile. */
   get loadingPlayers(): boolean {
-    return this._loadingPlayers;
+    return this._loadingPlayers || !this._playersLoadedOnce;
   }
   get confirmingPlayer(): boolean {
     return this._confirmingPlayer;

@@ -22,6 +22,7 @@ export async function loadAvailablePlayers(c: DramaModeController): Promise<void
   } finally {
     if (!c.isDisposed) {
       c._loadingPlayers = false;
+      c._playersLoadedOnce = true;
       c._notify();
     }
   }
