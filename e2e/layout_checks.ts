@@ -3,7 +3,7 @@
  * box that clips without scrolling, by the screen edge, or a placeholder
  * wider than its field) and tap targets smaller than 48 x 48.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /** What one check found: a short description per element, empty when all is well. */
@@ -165,4 +165,23 @@ export async function expectCentredDialog(page: Page, testId: string): Promise<v
     const barBox = await bar.boundingBox();
     expect(box!.y + box!.height).toBeLessThanOrEqual(barBox!.y);
   }
+}
+
+/**
+ * The elements of `targets` that something else is drawn over at their
+ * centre (what `document.elementFromPoint` finds there is neither the element
+ * nor inside it), each named with what lies on top.
+ */
+export function overdrawnElements(targets: Locator): Promise<LayoutFindings> {
+  return targets.evaluateAll((elements) => {
+    const found: string[] = [];
+    const name = (el: Element) => `${el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    for (const target of elements) {
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (top == null || !target.contains(top)) found.push(`${name(target)}: under ${top == null ? 'nothing (off the screen)' : name(top)}`);
+    }
+    return found;
+  });
 }

@@ -109,6 +109,27 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await expect.poll(() => page.getByTestId('main-nav-orrivel').getAttribute('aria-selected')).toBe('true');
   });
 
+  it('wraps the no-results line of a long unbroken query within the screen', async () => {
+    const page = await signedIn(viewport);
+    await openSearch(page);
+    const query = 'L'.repeat(100);
+    const input = page.getByTestId('world-search-input');
+    await input.fill(query);
+    await input.press('Enter');
+    const line = page.getByTestId('world-search-empty').getByText(`没有找到「${query}」相关的世界`, { exact: true });
+    await line.waitFor({ state: 'visible' });
+    await screenshot(page, `plaza-search-${viewport}-empty-long-query`);
+    // Where the text itself is drawn, not only its box.
+    const drawn = await line.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = range.getBoundingClientRect();
+      return { left: box.left, right: box.right, width: innerWidth };
+    });
+    expect(drawn.left).toBeGreaterThanOrEqual(0);
+    expect(drawn.right).toBeLessThanOrEqual(drawn.width);
+  });
+
   it('follows "完整榜单" to the rankings, opens each board, likes from a row and opens a seed', async () => {
     const page = await signedIn(viewport);
     await openSearch(page);

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
-import { cutLabels, smallTapTargets } from './layout_checks';
+import { cutLabels, overdrawnElements, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -195,6 +195,23 @@ describe.each(['phone', 'tablet'] as const)('safety screens at %s size', (viewpo
     if (language.name === 'en') expect(await cutLabels(page, blocked)).toEqual([]);
     expect(await smallTapTargets(page, blocked)).toEqual([]);
     await screenshot(page, `safety-${viewport}-${language.name}-blocked-users`);
+  });
+
+  it('shows the "Other" needs a description message above the open report sheet', async () => {
+    const { page } = await openSafetyDemo('en-US', viewport);
+    await page.getByTestId('ugc-content-actions').click();
+    await page.getByTestId('ugc-content-actions-report').click();
+    await page.locator(SHEET).waitFor({ state: 'visible' });
+    await page.getByTestId('ugc-report-reason-other').click();
+    await page.getByTestId('ugc-report-detail').fill('   ');
+    await page.getByTestId('ugc-report-submit').click();
+    const message = page.getByText('Please describe the issue when choosing Other.', { exact: true });
+    await message.waitFor({ state: 'visible' });
+    // Wait out the bar's entrance before asking what is drawn on top.
+    await expect.poll(() => message.evaluate((el) => el.closest('.MuiSnackbar-root')!.getAnimations({ subtree: true }).length)).toBe(0);
+    await screenshot(page, `safety-${viewport}-report-other-needs-detail`);
+    expect(await overdrawnElements(message)).toEqual([]);
+    expect(await page.locator(SHEET).isVisible()).toBe(true);
   });
 
   it.each(LANGUAGES)('in $name: the cropper and the zoom viewer show their controls in full; the viewer downloads its picture', async (language) => {

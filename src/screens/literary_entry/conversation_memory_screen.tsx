@@ -23,6 +23,7 @@ import { formatParsedTime } from '../../utils/literary_entry/parsed_time_format'
 import { ConversationMemoryViewModel, type ConversationMemoryServices } from '../../view_models/literary_entry/conversation_memory_view_model';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
+import { useGraphemeLimitedInput } from '../../widgets/common/hooks/use_grapheme_limited_input';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
@@ -51,6 +52,9 @@ export interface ConversationMemoryScreenProps {
   /** The world's language code; the page speaks it. */
   lang: string;
 }
+
+/** Characters a conversation title may have, counted as the user sees them. */
+const CONVERSATION_TITLE_MAX_LENGTH = 60;
 
 const _ConversationAction = { edit: 'edit', delete: 'delete' } as const;
 type _ConversationAction = (typeof _ConversationAction)[keyof typeof _ConversationAction];
@@ -306,6 +310,7 @@ function EditConversationTitleDialog({ route, initialTitle, cancelLabel, saveLab
   const navigator = useNavigator();
   const l10n = useAppLocalizationsOf();
   const [_titleController, setTitle] = useState(initialTitle);
+  const limited = useGraphemeLimitedInput(_titleController, setTitle, CONVERSATION_TITLE_MAX_LENGTH);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const _cancel = () => {
     field.current?.blur();
@@ -329,11 +334,11 @@ function EditConversationTitleDialog({ route, initialTitle, cancelLabel, saveLab
             minRows={3}
             maxRows={6}
             value={_titleController}
-            onChange={(event) => setTitle(event.target.value.slice(0, 60))}
+            {...limited.handlers}
             label={pickLocalized(l10n, texts.titleLabel)}
             placeholder={pickLocalized(l10n, texts.titleHint)}
             slotProps={{
-              htmlInput: { maxLength: 60, 'data-testid': 'conversation-title-field' },
+              htmlInput: { 'data-testid': 'conversation-title-field' },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">

@@ -23,6 +23,7 @@ import { LiteraryTemplateEditorViewModel, MAX_TEMPLATE_MODULES } from '../../vie
 import { AppMessenger } from '../../widgets/common/app_messenger';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { useElementWidth } from '../../widgets/common/hooks/use_element_width';
+import { useGraphemeLimitedInput } from '../../widgets/common/hooks/use_grapheme_limited_input';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
@@ -44,6 +45,9 @@ export interface LiteraryTemplateEditorScreenProps {
 }
 
 type RuleTexts = Record<PromptRule, string>;
+
+/** Characters a style name may have, counted as the user sees them. */
+const TEMPLATE_NAME_MAX_LENGTH = 30;
 
 /** The full-screen editor of one world-defined style; closes with the stored template after a save. */
 export function LiteraryTemplateEditorScreen({ initialDraft, onSave, languageCode, registerBack }: LiteraryTemplateEditorScreenProps) {
@@ -92,6 +96,14 @@ export function LiteraryTemplateEditorScreen({ initialDraft, onSave, languageCod
     changed.current = true;
     if (first || forceRedraw) setRedraws((n) => n + 1);
   };
+  const nameInput = useGraphemeLimitedInput(
+    name,
+    (text) => {
+      setName(text);
+      _markDirty();
+    },
+    TEMPLATE_NAME_MAX_LENGTH,
+  );
 
   const _confirmDiscard = async (): Promise<boolean> => {
     const yes = await showOrrivelDialog<boolean>(
@@ -219,11 +231,8 @@ export function LiteraryTemplateEditorScreen({ initialDraft, onSave, languageCod
           label={say(texts.nameLabel)}
           placeholder={say(texts.nameHint)}
           value={name}
-          onChange={(event) => {
-            setName(event.target.value.slice(0, 30));
-            _markDirty();
-          }}
-          slotProps={{ htmlInput: { maxLength: 30, 'data-testid': 'template-editor-name', enterKeyHint: 'done' } }}
+          {...nameInput.handlers}
+          slotProps={{ htmlInput: { 'data-testid': 'template-editor-name', enterKeyHint: 'done' } }}
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: '14px' } }}
         />
       </EditorPanel>

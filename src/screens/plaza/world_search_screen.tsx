@@ -26,6 +26,7 @@ import { appGridColumnCount } from '../../utils/app_layout';
 import { WorldSearchSuggestionGroup, WorldSearchViewModel, type WorldSearchSuggestion } from '../../view_models/plaza/world_search_view_model';
 import { useAppTextScale } from '../../widgets/common/app_content_width';
 import { useElementWidth } from '../../widgets/common/hooks/use_element_width';
+import { useGraphemeLimitedInput } from '../../widgets/common/hooks/use_grapheme_limited_input';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
@@ -97,6 +98,7 @@ export function WorldSearchScreen({ userId, initialQuery }: WorldSearchScreenPro
     setInput(text);
     model.type(text);
   };
+  const queryInput = useGraphemeLimitedInput(input, edit, MAX_QUERY_LENGTH);
 
   const create = () => {
     const prompt = model.creationIdea(input);
@@ -151,7 +153,7 @@ export function WorldSearchScreen({ userId, initialQuery }: WorldSearchScreenPro
         <Box sx={{ mt: 1, mb: 2 }}>{genres}</Box>
         {model.results.length === 0 && !model.loading && model.error == null && (
           <Box data-testid="world-search-empty" sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
-            <Typography sx={{ fontSize: 15 }}>{worldSearchEmptyText(subject)}</Typography>
+            <Typography sx={{ fontSize: 15, overflowWrap: 'anywhere' }}>{worldSearchEmptyText(subject)}</Typography>
             {createButton('contained')}
           </Box>
         )}
@@ -226,14 +228,14 @@ export function WorldSearchScreen({ userId, initialQuery }: WorldSearchScreenPro
                 autoFocus
                 value={input}
                 placeholder={t('hint')}
-                onChange={(event) => edit(event.target.value.slice(0, MAX_QUERY_LENGTH))}
+                {...queryInput.handlers}
                 onKeyDown={(event) => {
                   if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
                     event.preventDefault();
                     submit(input, null);
                   }
                 }}
-                inputProps={{ maxLength: MAX_QUERY_LENGTH, enterKeyHint: 'search', 'data-testid': 'world-search-input', 'aria-label': t('hint') }}
+                inputProps={{ enterKeyHint: 'search', 'data-testid': 'world-search-input', 'aria-label': t('hint') }}
                 sx={{ flex: 1, minWidth: 0, fontSize: 15, bgcolor: 'transparent', '& .MuiOutlinedInput-notchedOutline': { display: 'none' }, '& .MuiOutlinedInput-input': { px: 0, py: 1 } }}
               />
             </FormControl>

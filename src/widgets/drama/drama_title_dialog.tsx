@@ -14,6 +14,7 @@ import { dramaTitleTexts } from '../../l10n/drama/drama_replay_texts';
 import { useNavigator, type NavigatorState, type RouteInfo } from '../../platform';
 import { clipGraphemes, graphemeCount } from '../../utils/grapheme_limit';
 import { AppMessenger } from '../common/app_messenger';
+import { useGraphemeLimitedInput } from '../common/hooks/use_grapheme_limited_input';
 import { useBatchedNotifier } from '../common/hooks/use_notifier';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
@@ -43,6 +44,7 @@ export function EditDramaTitleDialog({ route, initialTitle, cancelLabel, saveLab
   const l10n = useAppLocalizationsOf();
   const theme = useTheme();
   const [title, setTitle] = useState(() => clipGraphemes(initialTitle, DRAMA_TITLE_MAX_LENGTH));
+  const limited = useGraphemeLimitedInput(title, setTitle, DRAMA_TITLE_MAX_LENGTH);
   const field = useRef<HTMLInputElement | null>(null);
   const _cancel = () => {
     field.current?.blur();
@@ -66,7 +68,7 @@ export function EditDramaTitleDialog({ route, initialTitle, cancelLabel, saveLab
             fullWidth
             variant="filled"
             value={title}
-            onChange={(event) => setTitle(clipGraphemes(event.target.value, DRAMA_TITLE_MAX_LENGTH))}
+            {...limited.handlers}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
                 event.preventDefault();
@@ -75,7 +77,7 @@ export function EditDramaTitleDialog({ route, initialTitle, cancelLabel, saveLab
             }}
             label={pickLocalized(l10n, dramaTitleTexts.titleLabel)}
             placeholder={pickLocalized(l10n, dramaTitleTexts.titleHint)}
-            helperText={`${graphemeCount(title)}/${DRAMA_TITLE_MAX_LENGTH}`}
+            helperText={`${graphemeCount(limited.committed)}/${DRAMA_TITLE_MAX_LENGTH}`}
             slotProps={{
               htmlInput: { enterKeyHint: 'done', 'data-testid': 'drama-title-field' },
               formHelperText: { sx: { textAlign: 'end', mx: 0 }, 'data-testid': 'drama-title-counter' } as object,

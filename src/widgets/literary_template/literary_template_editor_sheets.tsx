@@ -17,6 +17,7 @@ import { LiteraryTemplateModule } from '../../models/literary_template/literary_
 import { LiteraryTemplatePresets } from '../../models/literary_template/literary_template_presets';
 import type { NavigatorState, RouteInfo } from '../../platform';
 import { editorSheetHeight, parseDecimalOr } from '../../utils/literary_template/template_editor_layout';
+import { useGraphemeLimitedInput } from '../common/hooks/use_grapheme_limited_input';
 import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { AppLocalizationsContext, useAppLocalizations } from '../common/localizations_scope';
@@ -111,7 +112,7 @@ export interface SheetTextFieldProps {
   hint?: string;
   minLines: number;
   maxLines: number;
-  /** Input stops here (characters); no counter is shown. */
+  /** Input stops here (characters as the user sees them); no counter is shown. */
   maxLength?: number;
   /** "numeric" for a number; plain text for one line, multi-line text otherwise. */
   keyboardType?: 'numeric';
@@ -120,6 +121,7 @@ export interface SheetTextFieldProps {
 
 export function SheetTextField({ label, caption, value, onChange, hint, minLines, maxLines, maxLength, keyboardType, testId }: SheetTextFieldProps) {
   const multiline = maxLines > 1;
+  const limited = useGraphemeLimitedInput(value, onChange, maxLength);
   return (
     <Box>
       <SheetFieldLabel label={label} caption={caption} />
@@ -127,7 +129,7 @@ export function SheetTextField({ label, caption, value, onChange, hint, minLines
         fullWidth
         value={value}
         placeholder={hint}
-        onChange={(event) => onChange(maxLength == null ? event.target.value : event.target.value.slice(0, maxLength))}
+        {...limited.handlers}
         multiline={multiline}
         minRows={multiline ? minLines : undefined}
         maxRows={multiline ? maxLines : undefined}
@@ -135,7 +137,6 @@ export function SheetTextField({ label, caption, value, onChange, hint, minLines
           htmlInput: {
             'data-testid': testId,
             'aria-label': label,
-            maxLength,
             inputMode: keyboardType === 'numeric' ? 'numeric' : 'text',
             enterKeyHint: multiline ? 'enter' : 'done',
           },

@@ -17,6 +17,8 @@ import { ugcReportReasons, UgcReportReason, UgcTargetType, type UgcReportResult 
 import type { NavigatorState } from '../../platform';
 import { UgcSafetyRepository } from '../../repositories/safety/ugc_safety_repository';
 import { OrrivelService } from '../../services/session/orrivel_service';
+import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';
+import { useGraphemeLimitedInput } from '../common/hooks/use_grapheme_limited_input';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { useService } from '../common/root_services_scope';
@@ -44,8 +46,10 @@ export function ReportSheet({ open, targetType, submit, onClosed, onSubmittingCh
   const l10n = useAppLocalizations();
   const [reason, setReason] = useState<UgcReportReason | null>(null);
   const [detail, setDetail] = useState('');
+  const detailInput = useGraphemeLimitedInput(detail, setDetail, REPORT_DETAIL_MAX_LENGTH);
   const [submitting, setSubmittingState] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
+  const notice = useSnackMessage();
+  const closeNotice = notice.close;
   const openRef = useRef(open);
   openRef.current = open;
 
@@ -53,8 +57,9 @@ export function ReportSheet({ open, targetType, submit, onClosed, onSubmittingCh
     if (!open) {
       setReason(null);
       setDetail('');
+      closeNotice();
     }
-  }, [open]);
+  }, [open, closeNotice]);
 
   const setSubmitting = (value: boolean) => {
     setSubmittingState(value);
@@ -64,7 +69,7 @@ export function ReportSheet({ open, targetType, submit, onClosed, onSubmittingCh
   const onSubmit = async () => {
     if (reason == null || submitting) return;
     if (reason === UgcReportReason.other && detail.trim() === '') {
-      setNotice(pickLocalized(l10n, ugcSafetyTexts.otherNeedsDetail));
+      notice.show(pickLocalized(l10n, ugcSafetyTexts.otherNeedsDetail), 3000);
       return;
     }
     setSubmitting(true);
@@ -118,8 +123,8 @@ export function ReportSheet({ open, targetType, submit, onClosed, onSubmittingCh
             value={detail}
             disabled={submitting}
             placeholder={pickLocalized(l10n, ugcSafetyTexts.detailHint)}
-            onChange={(event) => setDetail(event.target.value.slice(0, REPORT_DETAIL_MAX_LENGTH))}
-            slotProps={{ htmlInput: { maxLength: REPORT_DETAIL_MAX_LENGTH, 'data-testid': 'ugc-report-detail' } }}
+            {...detailInput.handlers}
+            slotProps={{ htmlInput: { 'data-testid': 'ugc-report-detail' } }}
             sx={{ mt: 1 }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2, '& .MuiButton-root': { minHeight: 48 } }}>
@@ -131,8 +136,9 @@ export function ReportSheet({ open, targetType, submit, onClosed, onSubmittingCh
             </Button>
           </Box>
         </Box>
+        {/* Inside the sheet: the sheet is drawn above the page, so a bar of the page's would lie under it. */}
+        <AppSnackBar snack={notice.snack} onClose={notice.close} testId="ugc-report-sheet-snack" />
       </Drawer>
-      <Snackbar open={notice != null} message={notice} autoHideDuration={3000} onClose={() => setNotice(null)} />
     </>
   );
 }
