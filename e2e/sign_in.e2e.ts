@@ -220,6 +220,31 @@ describe.each(viewports)('sign-in at %s size', (viewport) => {
   });
 });
 
+describe('sign-in across a turn of the device', () => {
+  it('keeps what was typed and the focused field as the layout changes between phone and tablet', async () => {
+    const { page } = await openLogin('phone', 'en-US');
+    await page.getByTestId('login-tab-email').click();
+    await page.getByTestId('login-email-field').fill(DEMO_EMAIL);
+    await page.getByTestId('login-password-field').fill(DEMO_PASSWORD);
+    for (const [size, layout] of [
+      [{ width: 844, height: 390 }, 'tablet'],
+      [{ width: 390, height: 844 }, 'phone'],
+    ] as const) {
+      await page.setViewportSize(size);
+      await page.locator(`${LOGIN}[data-layout="${layout}"]`).waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null)).toBe('login-password-field');
+      expect([await page.getByTestId('login-email-field').inputValue(), await page.getByTestId('login-password-field').inputValue()]).toEqual([DEMO_EMAIL, DEMO_PASSWORD]);
+    }
+    await screenshot(page, 'sign-in-turned-back-to-phone');
+    // A field the user left keeps no claim on the focus (the keyboard does not come back by itself).
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator(`${LOGIN}[data-layout="tablet"]`).waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+  });
+});
+
 describe('sign-in failures', () => {
   it.each<{ viewport: ViewportName; locale: string; text: string }>([
     { viewport: 'phone', locale: 'zh-CN', text: '验证码错误或已过期' },

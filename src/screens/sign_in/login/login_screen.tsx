@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../../l10n/app_localizations';
 import { loginTexts } from '../../../l10n/sign_in/login_texts';
 import { useNavigator, type NavigatorState } from '../../../platform';
@@ -48,6 +48,63 @@ export interface LoginScreenProps {
   overrides?: Partial<LoginViewModelDeps>;
 }
 
+
+/**
+ * The phone and tablet layouts are different trees, so a turn of the device across their border draws the form
+ * anew: the field that had the focus (and with it the keyboard) takes it again in the new layout.
+ */
+function useFocusKeptAcrossLayouts(root: RefObject<HTMLElement | null>, layout: boolean): void {
+  const focusedField = useRef<string | null>(null);
+  useEffect(() => {
+    const el = root.current;
+    if (el == null) return;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target instanceof HTMLElement ? event.target : null;
+      const field = target?.matches('input, textarea') === true ? target.closest('[data-testid]') : null;
+      focusedField.current = field?.getAttribute('data-testid') ?? null;
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      // Kept when the focus leaves with the old layout's elements (hidden or taken out), dropped when the user moves
+      // on or taps away.
+      const target = event.target instanceof HTMLElement ? event.target : null;
+      const left = focusedField.current;
+      queueMicrotask(() => {
+        // A focus moved by a script reaches the next field before this runs: that field's id stays.
+        if (focusedField.current !== left || target?.isConnected !== true) return;
+        if (target.checkVisibility({ visibilityProperty: true })) focusedField.current = null;
+      });
+    };
+    el.addEventListener('focusin', onFocusIn);
+    el.addEventListener('focusout', onFocusOut);
+    return () => {
+      el.removeEventListener('focusin', onFocusIn);
+      el.removeEventListener('focusout', onFocusOut);
+    };
+  }, [root]);
+  const shownLayout = useRef(layout);
+  useLayoutEffect(() => {
+    if (shownLayout.current === layout) return;
+    shownLayout.current = layout;
+    const id = focusedField.current;
+    if (id == null) return;
+    // The new layout's form may come a few frames later (it waits for its sheet or card).
+    let frames = 0;
+    let frame = 0;
+    const restore = () => {
+      frame = 0;
+      const el = root.current;
+      if (el == null || focusedField.current !== id || (document.activeElement != null && document.activeElement !== document.body)) return;
+      const field = el.querySelector(`[data-testid="${CSS.escape(id)}"]`);
+      const input = field?.matches('input, textarea') === true ? field : field?.querySelector('input, textarea');
+      if (input instanceof HTMLElement) input.focus({ preventScroll: true });
+      else if (++frames < 60) frame = requestAnimationFrame(restore);
+    };
+    restore();
+    return () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [root, layout]);
+}
 
 /** The sign-in screen: phone and SMS code or e-mail and password, after consent to the agreements. */
 export function LoginScreen({ overrides }: LoginScreenProps = {}) {
@@ -130,9 +187,11 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
   }, []);
 
   const tablet = useMediaQuery(`(min-width:${tabletMinWidth}px)`, { noSsr: true });
+  const root = useRef<HTMLDivElement | null>(null);
+  useFocusKeptAcrossLayouts(root, tablet);
 
   return (
-    <Box data-testid="login-screen" data-layout={tablet ? 'tablet' : 'phone'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <Box ref={root} data-testid="login-screen" data-layout={tablet ? 'tablet' : 'phone'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <LoginSceneryScope value={scenery}>{tablet ? <TabletLogin vm={vm} l10n={l10n} /> : <MobileLogin vm={vm} l10n={l10n} />}</LoginSceneryScope>
       <AppSnackBar snack={snack} onClose={closeSnack} testId="login-snack-bar" keepOnClickaway />
     </Box>
