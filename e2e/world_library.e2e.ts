@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, type OpenAppOptions, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { injectDemoFault, openApp, type OpenAppOptions, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
 useAppHarness();
 
@@ -117,6 +117,26 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
     await page.getByTestId('world-launch-overlay').waitFor({ state: 'detached' });
     expect(await web.textContent()).not.toMatch(/token/i);
     await screenshot(page, `world-library-${viewport}-open-world-page`);
+  });
+
+  it('opens only the world tapped last when an earlier launch answers late', async () => {
+    const page = await openLibrary(viewport);
+    await tile(page, WORLDS.drama).waitFor({ state: 'visible' });
+    // The drama world's launch waits on its session list; the Open World's does not ask for one.
+    await injectDemoFault(page, 'POST /apiv2/drama_mode/session/list_api', { delayMs: 2500 });
+    const lateList = page.waitForResponse((response) => response.url().endsWith('/drama_mode/session/list_api'), { timeout: 15_000 });
+    await tile(page, WORLDS.drama).click();
+    await page.waitForTimeout(300);
+    await tile(page, WORLDS.openWorld).click();
+    const web = page.getByTestId('world-web-screen');
+    await web.waitFor({ state: 'attached' });
+    await lateList;
+    // Time for the late reply to reach the launch that asked for it.
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId('drama-mode-screen').count()).toBe(0);
+    expect(await web.count()).toBe(1);
+    expect(await web.getAttribute('data-mode')).toBe('greatWorldNext');
+    await screenshot(page, `world-library-${viewport}-late-launch-dropped`);
   });
 
   it('converts a legacy world through the choose-mode dialog, then opens the chosen mode', async () => {

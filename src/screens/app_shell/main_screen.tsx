@@ -46,6 +46,7 @@ import {
 import { WorldDraftEntryGate } from '../../widgets/world_creation/world_draft_entry_gate';
 import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
 import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';
+import { ShownPageScope } from '../../widgets/common/shown_page_scope';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { ProfileScreen } from '../profile/profile_screen';
 import { WorldExploreScreen } from '../plaza/world_explore_screen';
@@ -123,7 +124,7 @@ function IndexedStack({ index, pages }: { index: number; pages: ReactNode[] }) {
     <>
       {pages.map((page, i) => (
         <Box key={i} data-testid={`main-page-${i}`} aria-hidden={i !== index} sx={{ position: 'absolute', inset: 0, display: i === index ? 'block' : 'none' }}>
-          {page}
+          <ShownPageScope shown={i === index}>{page}</ShownPageScope>
         </Box>
       ))}
     </>

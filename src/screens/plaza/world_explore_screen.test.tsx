@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigateToExploreEvent, ScreenOrigin, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { createNavigatorKey, NavigatorHost } from '../../platform';
-import { WorldExploreScreen, type WorldExploreScreenProps } from './world_explore_screen';
+import { useViewShownCheck } from '../../widgets/common/hooks/use_view_alive_check';
+import { WorldExploreScreen, WorldExploreSections, type WorldExploreScreenProps } from './world_explore_screen';
 
 function renderPage(props: WorldExploreScreenProps) {
   const key = createNavigatorKey();
@@ -42,4 +43,16 @@ describe('WorldExploreScreen', () => {
     expect(onSectionChanged).not.toHaveBeenCalled();
   });
 
+  it('tells the views of the hidden section that they are not the ones shown', () => {
+    const checks: (() => boolean)[] = [];
+    function Probe({ index }: { index: number }) {
+      checks[index] = useViewShownCheck();
+      return null;
+    }
+    const sections = (selected: number) => <WorldExploreSections selectedIndex={selected} views={[<Probe key={0} index={0} />, <Probe key={1} index={1} />]} />;
+    const view = render(sections(0));
+    expect(checks[0]()).toBe(true);
+    view.rerender(sections(1));
+    expect(checks.map((check) => check())).toEqual([false, true]);
+  });
 });

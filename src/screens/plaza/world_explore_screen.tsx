@@ -9,6 +9,7 @@ import { useNavigator } from '../../platform';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { NavigationGlassSurface } from '../../widgets/app_shell/navigation_glass_surface';
 import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';
+import { ShownPageScope } from '../../widgets/common/shown_page_scope';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { WorldLibraryHeader } from '../../widgets/world_library/world_library_header';
 import { WorldScreen } from '../app_shell/lazy_screens';
@@ -62,7 +63,7 @@ export function WorldExploreSections({ selectedIndex, views }: { selectedIndex: 
           aria-hidden={i !== selectedIndex || undefined}
           sx={{ position: 'absolute', inset: 0, display: i === selectedIndex ? 'block' : 'none' }}
         >
-          {built.has(i) || i === selectedIndex ? view : null}
+          <ShownPageScope shown={i === selectedIndex}>{built.has(i) || i === selectedIndex ? view : null}</ShownPageScope>
         </Box>
       ))}
     </>

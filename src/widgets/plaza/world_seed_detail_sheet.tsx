@@ -548,7 +548,7 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
       }
       EventBus.instance.emit(new WorldScreenRefreshEvent());
       if (travelAfter && newWorldId != null) {
-        const rootContext: InteractionComplianceContext = { ...context, navigator: root ?? navigator, isMounted: () => true };
+        const rootContext: InteractionComplianceContext = { ...context, navigator: root ?? navigator, isMounted: () => true, isShown: () => true };
         try {
           const world = await orrivel.checkOrrivelRelation({ worldId: newWorldId });
           if (world == null) throw new Error('world not found');

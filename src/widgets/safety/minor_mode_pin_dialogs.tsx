@@ -15,7 +15,7 @@ import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelCupertinoAlertDialog, showOrrivelDialog, type OrrivelDialogAction } from '../common/orrivel_alert_dialog';
 import { useRootServices, type RootServices } from '../common/root_services_scope';
 import type { GuardianPinTexts } from '../../view_models/sign_in/login_continuation';
-import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
+import { useViewAliveCheck, useViewShownCheck } from '../common/hooks/use_view_alive_check';
 
 export const MinorModePinPromptAction = { submit: 'submit', forgot: 'forgot' } as const;
 export type MinorModePinPromptAction = (typeof MinorModePinPromptAction)[keyof typeof MinorModePinPromptAction];
@@ -190,6 +190,12 @@ export interface InteractionComplianceContext {
   readonly localizations: AppLocalizations | null;
   /** Whether the calling view is still on screen. */
   isMounted(): boolean;
+  /**
+   * Whether the calling view is the one the user sees: on screen, its route
+   * the navigator's topmost and its tab or section the shown one. Flows
+   * that open a page after a wait ask this; without it, `isMounted` answers.
+   */
+  isShown?(): boolean;
 }
 
 /** The compliance context of the calling view; stable while the view lives. */
@@ -198,7 +204,8 @@ export function useInteractionComplianceContext(): InteractionComplianceContext 
   const services = useRootServices();
   const localizations = useAppLocalizations();
   const isMounted = useViewAliveCheck();
-  return useMemo(() => ({ navigator, services, localizations, isMounted }), [navigator, services, localizations, isMounted]);
+  const isShown = useViewShownCheck();
+  return useMemo(() => ({ navigator, services, localizations, isMounted, isShown }), [navigator, services, localizations, isMounted, isShown]);
 }
 
 /**

@@ -528,3 +528,118 @@ describe('resumeWorldArchive with its own collaborators', () => {
     await vi.waitFor(() => expect(done).toBe(true));
   });
 });
+
+describe('resumeWorldArchive: a launch the user has left behind', () => {
+  /** A caller on a tab of the shell: its route sits above another, and it is shown while on top with its tab selected. */
+  function stage() {
+    const navigator = new NavigatorController({ frames: new ManualFrameScheduler() });
+    void navigator.push(() => null);
+    void navigator.push(() => null);
+    const home = navigator.routes[1];
+    const tab = { shown: true };
+    const auth = { getTokenOrRedirect: async () => 'secret-token', getCurrentUser: async () => ({ id: 'outer-7' }) };
+    const context: InteractionComplianceContext = {
+      navigator,
+      services: { get: <T,>() => auth as T },
+      localizations: new AppLocalizationsZhCn(),
+      isMounted: () => navigator.isActive(home),
+      isShown: () => tab.shown && navigator.isCurrent(home),
+    };
+    const opened: string[] = [];
+    let reply: (sessions: JsonObject[]) => void = () => {};
+    const sessions = new Promise<JsonObject[]>((resolve) => (reply = resolve));
+    let asked: () => void = () => {};
+    const waiting = new Promise<void>((resolve) => (asked = resolve));
+    // The launch's own sheets and dialogs are routes above the caller's, answered by popping them.
+    const ownRoute = <T,>() => navigator.push<T>(() => null, { kind: 'sheet' }).then((result) => result ?? null);
+    const page = (name: string) => () => ({ type: name, props: {}, key: null }) as unknown as ReactElement;
+    const web = (mode: WorldLaunchMode) => async () => void opened.push(`web:${mode}`);
+    const deps: ResumeWorldArchiveDependencies = {
+      confirmLegacyWorldEntry: () => ownRoute<VovuzozAdovoRelation>(),
+      showWorldLaunchModeSheet: () => ownRoute<WorldLaunchMode>(),
+      ensureInteractionCompliance: async () => true,
+      chooseTextWorldAction: () => ownRoute<TextWorldAction>(),
+      buildWorldLaunchRoute: (builder, mode) => ({ builder, options: { name: mode } }),
+      pushRoute: async (_, route) => void opened.push(`push:${route.options.name}`),
+      worldModePages: () => ({
+        literaryStyleSelection: page('LiteraryStyleSelection'),
+        conversationMemory: page('ConversationMemory'),
+        dramaMode: page('DramaMode'),
+        dramaMemory: page('DramaMemory'),
+        worldWeb: page('WorldWeb'),
+      }),
+      webLaunchers: {
+        greatWorldNext: web(WorldLaunchMode.greatWorldNext),
+        romanceMode: web(WorldLaunchMode.romanceMode),
+        monopolyMode: web(WorldLaunchMode.monopolyMode),
+        cultivationMode: web(WorldLaunchMode.cultivationMode),
+      },
+      companionId: () => '123',
+      listDramaHistory: () => {
+        asked();
+        return sessions;
+      },
+      createLibraryService: () => ({ setState: async () => undefined, dispose: () => undefined }),
+    };
+    return { navigator, tab, context, deps, opened, waiting, reply: () => reply([]) };
+  }
+  type Stage = ReturnType<typeof stage>;
+
+  /** Answers the sheet or dialog the launch has put above the caller. */
+  const answer = (result: unknown) => async (s: Stage) => {
+    await vi.waitFor(() => expect(s.navigator.routes).toHaveLength(3));
+    s.navigator.pop(result);
+  };
+  const drama = entry({ launchMode: 'dramaMode' });
+
+  it.each<[string, VovuzozAdovoRelation, (s: Stage) => Promise<void> | void, string[]]>([
+    ['a reply to a caller still shown opens the page', drama, async (s) => s.waiting, ['push:dramaMode']],
+    [
+      'a newer launch begun meanwhile wins; the older one ends quietly',
+      drama,
+      async (s) => {
+        await s.waiting;
+        await resumeWorldArchiveWith(s.deps, s.context, entry({ launchMode: 'romanceMode' }));
+      },
+      ['web:romanceMode'],
+    ],
+    [
+      "a page pushed over the caller's route meanwhile",
+      drama,
+      async (s) => {
+        await s.waiting;
+        void s.navigator.push(() => null);
+      },
+      [],
+    ],
+    [
+      "the caller's tab hidden meanwhile",
+      drama,
+      async (s) => {
+        await s.waiting;
+        s.tab.shown = false;
+      },
+      [],
+    ],
+    [
+      'a page that covered the caller and closed again before the reply',
+      drama,
+      async (s) => {
+        await s.waiting;
+        void s.navigator.push(() => null);
+        s.navigator.pop();
+      },
+      ['push:dramaMode'],
+    ],
+    ['the mode sheet the launch showed itself', entry(), answer(WorldLaunchMode.dramaMode), ['push:dramaMode']],
+    ['the text-world action sheet the launch showed itself', entry({ launchMode: 'textWorld' }), answer(TextWorldAction.newGame), ['push:textWorld']],
+    ['the legacy confirmation the launch showed itself', entry({ legacy: true }), answer(drama), ['push:dramaMode']],
+  ])('%s', async (_, relation, meanwhile, opened) => {
+    const s = stage();
+    const running = resumeWorldArchiveWith(s.deps, s.context, relation);
+    await meanwhile(s);
+    s.reply();
+    await running;
+    expect(s.opened).toEqual(opened);
+  });
+});

@@ -91,6 +91,9 @@ export const defaultResumeWorldArchiveDependencies: ResumeWorldArchiveDependenci
 const PREPARING_STATUSES = new Set(['generation', 'evolution', 'edit']);
 const SESSION_TIME_KEYS = ['updated_at', 'gmt_modified', 'modified_at', 'gmt_create', 'created_at'] as const;
 
+/** The launches begun so far in this process; only the newest may still open its page. */
+let launchesBegun = 0;
+
 /**
  * When a drama session last changed (the first of its time keys that is
  * given: ISO text, or a count of seconds or milliseconds); the epoch (local
@@ -126,7 +129,10 @@ function underLocale(locale: AppLocale, page: ReactElement): ReactElement {
  * shared archive, passes the minor-mode gate, records the launch and opens
  * the text adventure, the drama stage or a web-hosted mode. Completes when
  * the launch is over (the mode's page has closed, or the launch ended
- * early); a screen that went away meanwhile ends it quietly.
+ * early). A launch the user has left behind ends quietly after its next
+ * wait: its screen went away or is no longer the one shown (covered by a
+ * route it did not show itself, or on a hidden tab), or a newer launch has
+ * begun meanwhile.
  */
 export function resumeWorldArchive(context: InteractionComplianceContext, relation: VovuzozAdovoRelation, options: ResumeWorldArchiveOptions = {}): Promise<void> {
   return resumeWorldArchiveWith(defaultResumeWorldArchiveDependencies, context, relation, options);
@@ -138,8 +144,10 @@ export async function resumeWorldArchiveWith(
   relation: VovuzozAdovoRelation,
   { onReady, prepareLegacyArchive, requiredMode = null }: ResumeWorldArchiveOptions = {},
 ): Promise<void> {
-  const gone = () => !context.isMounted();
   if (relation.worldStatus != null && PREPARING_STATUSES.has(relation.worldStatus)) throw new Exception(worldLaunchPathFailures.worldPreparing);
+  const launch = ++launchesBegun;
+  // Checked after each wait; the sheets and dialogs the launch shows itself have closed by then.
+  const gone = () => launch !== launchesBegun || !context.isMounted() || (context.isShown != null && !context.isShown());
 
   let entry = relation;
   if (!entry.isModeInstance) {
