@@ -122,5 +122,11 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('notice centre at %s siz
     expect(await page.getByTestId('notice-snack').count()).toBe(0);
     await expectCentredDialog(page, 'migration-code-dialog');
     await screenshot(page, `notices-${viewport}-migration-dialog`);
+    // A tap outside keeps it; the system back closes it once its code has come.
+    await page.mouse.click(5, 5);
+    await page.getByTestId('migration-code-dialog').getByText(/^[A-Z0-9]{6,}$/).waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('migration-code-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('notice-detail').waitFor({ state: 'visible' });
   });
 });

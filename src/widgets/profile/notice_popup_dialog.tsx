@@ -104,21 +104,32 @@ function SnackRoute({ text }: { text: string }) {
   );
 }
 
-function MigrationCodeDialog({ authService }: { authService: AuthService }) {
+/** Whether the dialog's code is still being fetched (the system back waits for it). */
+interface MigrationCodeBusy {
+  busy: boolean;
+}
+
+function MigrationCodeDialog({ authService, fetching }: { authService: AuthService; fetching: MigrationCodeBusy }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
   const [state, setState] = useState<{ code: string } | 'loading' | 'failed'>('loading');
   useEffect(() => {
     let live = true;
-    authService.createComboMigrationCode().then(
-      (result) => live && setState({ code: result.code }),
-      () => live && setState('failed'),
-    );
+    fetching.busy = true;
+    authService
+      .createComboMigrationCode()
+      .then(
+        (result) => live && setState({ code: result.code }),
+        () => live && setState('failed'),
+      )
+      .finally(() => {
+        if (live) fetching.busy = false;
+      });
     return () => {
       live = false;
     };
-  }, [authService]);
+  }, [authService, fetching]);
   return (
     <Box
       data-testid="migration-code-dialog"
@@ -159,7 +170,13 @@ export async function openAnnouncementAction(
     showNoticeSnack(navigator, pickLocalized(l10n, noticeTexts.originalLogin));
     return;
   }
-  await showOrrivelDialog(() => <MigrationCodeDialog authService={authService} />, navigator, { barrierDismissible: false, placement: 'center' });
+  // A tap outside does not close it; the system back does, once the code has come (or failed).
+  const fetching: MigrationCodeBusy = { busy: true };
+  await showOrrivelDialog(() => <MigrationCodeDialog authService={authService} fetching={fetching} />, navigator, {
+    barrierDismissible: false,
+    canPopByBack: () => !fetching.busy,
+    placement: 'center',
+  });
 }
 
 export interface NoticePopupProps {
