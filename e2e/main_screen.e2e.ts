@@ -257,6 +257,12 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('start-up checks at %s s
     await screenshot(page, `main-${viewport}-drawer`);
     await page.getByTestId('world-draft-drawer-close').click();
     await expect.poll(() => host.getAttribute('data-open')).toBe('false');
+    // The system back closes the open drawer, and only the drawer.
+    await page.getByTestId('orrivel-open-conversations').click();
+    await expect.poll(() => host.getAttribute('data-open')).toBe('true');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => host.getAttribute('data-open')).toBe('false');
+    expect(await page.getByTestId('main-screen').getAttribute('data-tab')).toBe('2');
   });
 });
 

@@ -314,6 +314,12 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   // Whether the companion tab would lay its conversations out inline, whichever tab is shown.
   const wideCompanion = usesInlineOrrivelNavigation(MainTab.orrivel, textScale, screenWidth - screen.safeLeft - screen.safeRight);
   useEffect(() => vm.updateInlineNavigation(inlineNavigation), [vm, inlineNavigation]);
+  // The open draft drawer lies over the tabs: the back action closes it rather than leaving the app.
+  const drawerOpen = vm.drawerOpen;
+  useEffect(() => {
+    if (!drawerOpen || route == null) return;
+    return navigator.addBackEntry(route, () => vm.setDrawerOpen(false));
+  }, [drawerOpen, route, navigator, vm]);
 
   const dark = theme.palette.mode === 'dark';
   const background = dark ? '#141219' : '#F8F6FC';
