@@ -48,6 +48,7 @@ import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics'
 import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';
 import { ShownPageScope } from '../../widgets/common/shown_page_scope';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
+import { useBackEntry } from '../../widgets/common/hooks/use_back_entry';
 import { ProfileScreen } from '../profile/profile_screen';
 import { WorldExploreScreen } from '../plaza/world_explore_screen';
 
@@ -315,11 +316,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   const wideCompanion = usesInlineOrrivelNavigation(MainTab.orrivel, textScale, screenWidth - screen.safeLeft - screen.safeRight);
   useEffect(() => vm.updateInlineNavigation(inlineNavigation), [vm, inlineNavigation]);
   // The open draft drawer lies over the tabs: the back action closes it rather than leaving the app.
-  const drawerOpen = vm.drawerOpen;
-  useEffect(() => {
-    if (!drawerOpen || route == null) return;
-    return navigator.addBackEntry(route, () => vm.setDrawerOpen(false));
-  }, [drawerOpen, route, navigator, vm]);
+  useBackEntry(vm.drawerOpen, () => vm.setDrawerOpen(false));
 
   const dark = theme.palette.mode === 'dark';
   const background = dark ? '#141219' : '#F8F6FC';

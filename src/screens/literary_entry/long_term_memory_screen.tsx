@@ -21,7 +21,7 @@ import { UrlConfig } from '../../config/url_config';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
 import { longTermMemoryTexts as texts } from '../../l10n/literary_entry/long_term_memory_texts';
 import type { LongTermMemoryItem } from '../../models/literary_entry/long_term_memory';
-import { useNavigator, useRoute, type NavigatorState, type RouteInfo } from '../../platform';
+import { useNavigator, type NavigatorState, type RouteInfo } from '../../platform';
 import { LongTermMemoryService } from '../../services/literary_entry/long_term_memory_service';
 import { StoryEditorService } from '../../services/story_editor/story_editor_service';
 import {
@@ -41,6 +41,7 @@ import { CachedNetworkImage } from '../../widgets/common/cached_network_image';
 import { useReducedMotion } from '../../widgets/common/hooks/motion_settings';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
+import { useBackEntry } from '../../widgets/common/hooks/use_back_entry';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
 import { closeDialogRoute, OrrivelCupertinoAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
@@ -82,7 +83,6 @@ export function LongTermMemoryScreen({ worldId, services }: { worldId: bigint; s
   const l10n = useAppLocalizationsOf();
   const text = (value: LocalizedText) => pickLocalized(l10n, value);
   const navigator = useNavigator();
-  const route = useRoute();
   const theme = useTheme();
   const model = useNotifier(useViewModel(() => new LongTermMemoryViewModel(worldId, services ?? defaultServices()), [worldId, services]));
   const { snack, show, close } = useSnackMessage();
@@ -101,10 +101,7 @@ export function LongTermMemoryScreen({ worldId, services }: { worldId: bigint; s
     useCallback(() => model.goBackToSelector(), [model]),
   );
   // While an object is chosen, the back action goes back to the selector.
-  useEffect(() => {
-    if (!selected || route == null) return;
-    return navigator.addBackEntry(route, () => model.goBackToSelector());
-  }, [selected, navigator, route, model]);
+  useBackEntry(selected, () => model.goBackToSelector());
 
   const _deleteMemory = async (item: LongTermMemoryItem) => {
     const confirmed = await confirmMemoryDeletion(navigator, text);

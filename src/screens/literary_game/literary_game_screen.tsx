@@ -30,6 +30,7 @@ import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { AppMessenger } from '../../widgets/common/app_messenger';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
+import { useBackEntry } from '../../widgets/common/hooks/use_back_entry';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
 import { MarkdownText } from '../../widgets/common/markdown_text';
@@ -250,10 +251,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   // The memory panel lies over the page: the back action closes the panel (not the page), and the page under it
   // takes no keyboard focus or press while it is open.
   const memoryOpen = state._isMemoryPanelOpen;
-  useEffect(() => {
-    if (!memoryOpen || route == null) return;
-    return navigator.addBackEntry(route, onCloseMemory);
-  }, [memoryOpen, route, navigator, onCloseMemory]);
+  useBackEntry(memoryOpen, onCloseMemory);
   const onPlayer = useCallback(() => {
     const player = state._sceneLoading.playerInfoRecord();
     if (player != null) void LiteraryPlayerInfoDialog.show(navigator, l10n, state._playerAvatar, player);
