@@ -18,7 +18,7 @@ import { TextWorldAction } from '../literary_entry/text_world_action_sheet';
 import type { InteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { resumeWorldArchive, resumeWorldArchiveWith, type ResumeWorldArchiveDependencies, type ResumeWorldArchiveOptions } from './resume_world_archive';
-import { installWorldModePages } from './world_mode_pages';
+import { installWorldModePages, type WorldModePages } from './world_mode_pages';
 
 const WORLD_ID = 9007199254740993n; // beyond 2^53: must stay exact
 const PLAYER_ID = 9007199254740995n;
@@ -128,7 +128,6 @@ async function launch(setup: Setup) {
     localizations: setup.localizations === undefined ? new AppLocalizationsZhCn() : setup.localizations,
     isMounted: () => mounted,
   };
-  const page = (name: string) => (props: object) => ({ type: name, props, key: null }) as unknown as ReactElement;
   const launcher = (mode: WorldLaunchMode) => async (payload: string, presentation: { title: string; coverUrl: string; waitForContent: boolean }) => {
     note(`web:${mode}`);
     web.push({ mode, payload, title: presentation.title, coverUrl: presentation.coverUrl, waitForContent: presentation.waitForContent });
@@ -165,13 +164,7 @@ async function launch(setup: Setup) {
       note(`push:${mode}`);
       pushed.push({ mode, page: element });
     },
-    worldModePages: () => ({
-      literaryStyleSelection: page('LiteraryStyleSelection'),
-      conversationMemory: page('ConversationMemory'),
-      dramaMode: page('DramaMode'),
-      dramaMemory: page('DramaMemory'),
-      worldWeb: page('WorldWeb'),
-    }),
+    worldModePages: stubModePages,
     webLaunchers: {
       greatWorldNext: launcher(WorldLaunchMode.greatWorldNext),
       romanceMode: launcher(WorldLaunchMode.romanceMode),
@@ -207,6 +200,18 @@ async function launch(setup: Setup) {
   const lastMode = await WorldLaunchHistoryService.getRecordedModes(WORLD_ID);
   const history = await WorldLaunchHistoryService.getHistory();
   return { log, error, pushed, web, shelfUpdates, recordedModes: lastMode, history, onReady };
+}
+
+/** Mode pages that draw nothing: each names its page and keeps the props it was given. */
+function stubModePages(): WorldModePages {
+  const page = (name: string) => (props: object) => ({ type: name, props, key: null }) as unknown as ReactElement;
+  return {
+    literaryStyleSelection: page('LiteraryStyleSelection'),
+    conversationMemory: page('ConversationMemory'),
+    dramaMode: page('DramaMode'),
+    dramaMemory: page('DramaMemory'),
+    worldWeb: page('WorldWeb'),
+  };
 }
 
 /** The page element inside the world-locale scope, and that scope's language class. */
@@ -552,7 +557,6 @@ describe('resumeWorldArchive: a launch the user has left behind', () => {
     const waiting = new Promise<void>((resolve) => (asked = resolve));
     // The launch's own sheets and dialogs are routes above the caller's, answered by popping them.
     const ownRoute = <T,>() => navigator.push<T>(() => null, { kind: 'sheet' }).then((result) => result ?? null);
-    const page = (name: string) => () => ({ type: name, props: {}, key: null }) as unknown as ReactElement;
     const web = (mode: WorldLaunchMode) => async () => void opened.push(`web:${mode}`);
     const deps: ResumeWorldArchiveDependencies = {
       confirmLegacyWorldEntry: () => ownRoute<VovuzozAdovoRelation>(),
@@ -561,13 +565,7 @@ describe('resumeWorldArchive: a launch the user has left behind', () => {
       chooseTextWorldAction: () => ownRoute<TextWorldAction>(),
       buildWorldLaunchRoute: (builder, mode) => ({ builder, options: { name: mode } }),
       pushRoute: async (_, route) => void opened.push(`push:${route.options.name}`),
-      worldModePages: () => ({
-        literaryStyleSelection: page('LiteraryStyleSelection'),
-        conversationMemory: page('ConversationMemory'),
-        dramaMode: page('DramaMode'),
-        dramaMemory: page('DramaMemory'),
-        worldWeb: page('WorldWeb'),
-      }),
+      worldModePages: stubModePages,
       webLaunchers: {
         greatWorldNext: web(WorldLaunchMode.greatWorldNext),
         romanceMode: web(WorldLaunchMode.romanceMode),
