@@ -42,12 +42,15 @@ export function AppSnackBar({
   onClose,
   testId,
   keepOnClickaway = false,
+  placement = 'bottom',
 }: {
   snack: SnackMessage | null;
   onClose: () => void;
   testId: string;
   /** Whether a tap elsewhere leaves the message showing. */
   keepOnClickaway?: boolean;
+  /** Where the bar shows: at the bottom, or at the top where a bottom sheet's own buttons would lie under it. */
+  placement?: 'bottom' | 'top';
 }) {
   // Nothing is drawn, and no code fetched, until the first message; after it
   // the bar stays mounted so that a closing message can animate out.
@@ -61,6 +64,7 @@ export function AppSnackBar({
         open={snack != null}
         message={snack?.message}
         autoHideDuration={snack?.durationMs}
+        {...(placement === 'top' ? { anchorOrigin: { vertical: 'top', horizontal: 'center' } as const } : {})}
         onClose={(_event, reason) => {
           if (!(keepOnClickaway && reason === 'clickaway')) onClose();
         }}

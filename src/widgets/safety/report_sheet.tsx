@@ -136,8 +136,9 @@ export function ReportSheet({ open, targetType, submit, onClosed, onSubmittingCh
             </Button>
           </Box>
         </Box>
-        {/* Inside the sheet: the sheet is drawn above the page, so a bar of the page's would lie under it. */}
-        <AppSnackBar snack={notice.snack} onClose={notice.close} testId="ugc-report-sheet-snack" />
+        {/* Inside the sheet: the sheet is drawn above the page, so a bar of the page's would lie under it. At the top,
+            clear of the sheet's buttons. */}
+        <AppSnackBar snack={notice.snack} onClose={notice.close} testId="ugc-report-sheet-snack" placement="top" />
       </Drawer>
     </>
   );
