@@ -27,7 +27,9 @@ export type JsonInput =
   | JsonInput[]
   | { [key: string]: JsonInput };
 
-export const isJsonNumber = (value: unknown): value is JsonNumber => isLosslessNumber(value);
+// The layer's own numbers are instances of the library's class, told apart by their prototype; the library's marker
+// check, a lookup that misses on every other object, is left for numbers made some other way.
+export const isJsonNumber = (value: unknown): value is JsonNumber => value instanceof LosslessNumber || isLosslessNumber(value);
 
 export function jsonNumber(text: string | number | bigint): JsonNumber {
   return new LosslessNumber(String(text));
@@ -133,14 +135,17 @@ export function jsonText(value: unknown): string | null {
     case 'bigint':
       return String(value);
     case 'object':
-      return isLosslessNumber(value) ? value.value : stringifyJson(value as JsonInput);
+      return isJsonNumber(value) ? value.value : stringifyJson(value as JsonInput);
     default:
       return Object.prototype.toString.call(value);
   }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  if (typeof value !== 'object' || value === null) return false;
+  // A parsed object has the plain prototype: neither a list nor a number, known without the marker lookup.
+  if (Object.getPrototypeOf(value) === Object.prototype) return true;
+  return !Array.isArray(value) && !isJsonNumber(value);
 }
 
 const INT_LITERAL = /^-?\d+$/;

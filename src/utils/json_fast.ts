@@ -340,13 +340,63 @@ function sharedInteger(value: number): LosslessNumber {
 
 /** The lossless number of a parsed number, from its digits. */
 function fromDigits(value: number): LosslessNumber {
-  // Only the literal tells how minus zero was written ("-0", "-0.0").
-  if (value === 0 && 1 / value < 0) unmatched = true;
-  else if (!Number.isSafeInteger(value)) inexact = true;
-  else if (value % 100 === 0 && value !== 0) plain = false;
-  const number = value >= 0 && value < SHARED_INTEGERS && (value | 0) === value ? sharedInteger(value) : new CheckedLosslessNumber(String(value));
+  if (value >= 0 && value < SHARED_INTEGERS && (value | 0) === value) {
+    // Only the literal tells how minus zero was written ("-0", "-0.0").
+    if (value === 0) {
+      if (1 / value < 0) unmatched = true;
+    } else if (value % 100 === 0) plain = false;
+    const shared = sharedIntegers[value] ?? sharedInteger(value);
+    written += shared.value.length;
+    return shared;
+  }
+  if (!Number.isSafeInteger(value)) inexact = true;
+  else if (value % 100 === 0) plain = false;
+  const number = new CheckedLosslessNumber(String(value));
   written += number.value.length;
   return number;
+}
+
+/**
+ * The walk from the digits over a list or object that `JSON.parse` made:
+ * every number becomes a lossless one, in place, and `written` adds up the
+ * length of the value written compactly. Fails beyond `maxJsonDepth`.
+ */
+function digitsWalk(value: object, depth: number): void {
+  if (depth >= maxJsonDepth) tooDeep();
+  // The brackets, and a comma after every item but the last.
+  written += 1;
+  if (Array.isArray(value)) {
+    const list = value as unknown[];
+    const length = list.length;
+    written += length === 0 ? 1 : length;
+    for (let i = 0; i < length; i++) {
+      const item = list[i];
+      if (typeof item === 'number') list[i] = fromDigits(item);
+      else if (typeof item === 'string') written += item.length + 2;
+      else if (item !== null && typeof item === 'object') digitsWalk(item, depth + 1);
+      else written += item === false ? 5 : 4;
+    }
+    return;
+  }
+  const object = value as Record<string, unknown>;
+  let keys = 0;
+  for (const key in object) {
+    keys++;
+    // The quotes, the colon and the comma.
+    written += key.length + 4;
+    const first = key.charCodeAt(0);
+    if (first <= NINE && first >= ZERO) unmatched = true;
+    const item = object[key];
+    if (typeof item === 'string') written += item.length + 2;
+    else if (typeof item === 'number') {
+      const converted = fromDigits(item);
+      // An own "__proto__" key (JSON.parse makes one) is defined, never assigned, which would set the prototype.
+      if (key === '__proto__') Object.defineProperty(object, key, { value: converted, enumerable: true, writable: true, configurable: true });
+      else object[key] = converted;
+    } else if (item !== null && typeof item === 'object') digitsWalk(item, depth + 1);
+    else written += item === false ? 5 : 4;
+  }
+  if (keys === 0) written += 1;
 }
 
 /** The lossless number of the next literal gathered from the text. */
@@ -361,61 +411,41 @@ function fromLiteral(): LosslessNumber {
   return new CheckedLosslessNumber(literal);
 }
 
-/** The lossless number of a number item: a parsed number, or in a walk from the literals also a lossless one. */
-function numberOf(item: unknown, fromLiterals: boolean): LosslessNumber | null {
-  if (typeof item === 'number') return fromLiterals ? fromLiteral() : fromDigits(item);
-  return fromLiterals && item instanceof LosslessNumber ? fromLiteral() : null;
+/** The lossless number of a number item after the walk from the digits (or of one it has not reached): the next literal. */
+function numberOf(item: unknown): LosslessNumber | null {
+  return typeof item === 'number' || item instanceof LosslessNumber ? fromLiteral() : null;
 }
 
 /**
- * Replaces the numbers of a value parsed by `JSON.parse` by lossless ones,
- * in place: from their digits (adding up `written`), or with
- * `fromLiterals` from the gathered literals in order, in which case the
- * numbers may already be lossless ones from a walk from their digits.
- * Fails beyond `maxJsonDepth`.
+ * The walk from the literals: every number of a value the walk from the
+ * digits has been over becomes the next literal gathered from the text, in
+ * place, counting the keys it meets. Fails beyond `maxJsonDepth`.
  */
-function losslessNumbers(value: unknown, depth: number, fromLiterals: boolean): unknown {
-  const number = numberOf(value, fromLiterals);
+function literalsWalk(value: unknown, depth: number): unknown {
+  const number = numberOf(value);
   if (number !== null) return number;
-  if (value === null || typeof value !== 'object') {
-    written += typeof value === 'string' ? value.length + 2 : value === false ? 5 : 4;
-    return value;
-  }
+  if (value === null || typeof value !== 'object') return value;
   if (depth >= maxJsonDepth) tooDeep();
-  // The brackets, and a comma after every item but the last.
-  written += 1;
   if (Array.isArray(value)) {
-    if (value.length === 0) written += 1;
     for (let i = 0; i < value.length; i++) {
-      written += 1;
       const item: unknown = value[i];
-      const converted = numberOf(item, fromLiterals);
+      const converted = numberOf(item);
       if (converted !== null) value[i] = converted;
-      else losslessNumbers(item, depth + 1, fromLiterals);
+      else literalsWalk(item, depth + 1);
     }
     return value;
   }
   const object = value as Record<string, unknown>;
-  let empty = true;
   for (const key in object) {
-    empty = false;
     walkedKeys++;
-    // The quotes, the colon and the comma.
-    written += key.length + 4;
-    const first = key.charCodeAt(0);
-    if (first >= ZERO && first <= NINE) unmatched = true;
     const item = object[key];
-    const converted = numberOf(item, fromLiterals);
+    const converted = numberOf(item);
     if (converted === null) {
-      if (typeof item === 'string') written += item.length + 2;
-      else if (item !== null && typeof item === 'object') losslessNumbers(item, depth + 1, fromLiterals);
-      else written += item === false ? 5 : 4;
+      if (item !== null && typeof item === 'object') literalsWalk(item, depth + 1);
     } else if (key === '__proto__') {
-      // An own "__proto__" key (JSON.parse makes one) is defined, never assigned, which would set the prototype.
       Object.defineProperty(object, key, { value: converted, enumerable: true, writable: true, configurable: true });
     } else object[key] = converted;
   }
-  if (empty) written += 1;
   return object;
 }
 
@@ -444,8 +474,12 @@ export function parseJsonFast(text: string): JsonValue {
     written = 0;
     plain = true;
     inexact = false;
-    walkedKeys = 0;
-    let value = losslessNumbers(parsed, 0, false);
+    let value: unknown;
+    if (typeof parsed === 'number') value = fromDigits(parsed);
+    else {
+      digitsWalk(parsed as object, 0);
+      value = parsed;
+    }
     if (unmatched) return readExact(text);
     if (!inexact) {
       if (plain && written === text.length) return value as JsonValue;
@@ -455,7 +489,7 @@ export function parseJsonFast(text: string): JsonValue {
     const keys = gatherLiterals(text);
     usedLiterals = 0;
     walkedKeys = 0;
-    value = losslessNumbers(value, 0, true);
+    value = literalsWalk(value, 0);
     // Each literal went to its own number only when the walk met the values in the order of the text, all of them.
     if (usedLiterals !== literalCount || walkedKeys !== keys) return readExact(text);
     return value as JsonValue;
