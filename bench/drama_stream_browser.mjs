@@ -1,40 +1,20 @@
 // The drama stream reader's benchmark in Chromium, the engine of the app's
-// web view: `drama_stream_page.ts` built as a release build would be (no
-// diagnostic log, minified) and run in a blank page of the benchmarks'
+// web view: `drama_stream_page.ts` built as a release build would be
+// (drama_stream_build.mjs) and run in a blank page of the benchmarks'
 // Chromium (browser_bench.mjs), the same ways side by side as in Node.
 // BENCH_DRAMA_ROUNDS and BENCH_DRAMA_ITERATIONS as for the Node run;
 // BENCH_PROFILE=<folder> also records a CPU profile of the measured rounds
 // (`.cpuprofile`, for DevTools).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { resolve } from 'node:path';
 import { launchChromium, startProfile } from './browser_bench.mjs';
+import { dramaStreamScript } from './drama_stream_build.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = Number(process.env.BENCH_DRAMA_ROUNDS ?? 400);
 const iterations = Number(process.env.BENCH_DRAMA_ITERATIONS ?? 40);
 const profileDir = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
 
-async function pageScript() {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    mode: 'production',
-    define: { __DEBUG_LOG__: 'false', 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: process.env.BENCH_MINIFY !== '0',
-      lib: { entry: resolve(root, 'bench/drama_stream_page.ts'), formats: ['iife'], name: 'dramaStreamBench' },
-    },
-  });
-  const chunk = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output).find((o) => o.type === 'chunk');
-  if (chunk == null) throw new Error('the page script did not build');
-  return chunk.code;
-}
-
-const script = await pageScript();
+const script = await dramaStreamScript();
 const browser = await launchChromium();
 try {
   const page = await browser.newPage();

@@ -1,7 +1,8 @@
 /**
  * The drama stream reader's benchmark as a page script: built by
- * `drama_stream_browser.mjs` as a release build would be (no diagnostic log)
- * and run in Chromium, the engine of the app's web view.
+ * `drama_stream_build.mjs` as a release build would be (no diagnostic log)
+ * and run in Node (`drama_stream_node.mjs`) and in Chromium, the engine of
+ * the app's web view (`drama_stream_browser.mjs`).
  */
 import { dramaStreamReport, dramaStreamWays, readEachWayInTurn, recordDramaStream } from './drama_stream_ways';
 
