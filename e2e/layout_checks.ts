@@ -185,3 +185,18 @@ export function overdrawnElements(targets: Locator): Promise<LayoutFindings> {
     return found;
   });
 }
+
+/** The contrast ratio of two opaque CSS colours in `rgb(r, g, b)` form (1 to 21). */
+export function contrastRatio(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const channels = colour.match(/\d+(\.\d+)?/g)?.slice(0, 3).map(Number);
+    if (channels == null || channels.length < 3) throw new Error(`not an rgb colour: ${colour}`);
+    const [r, g, b] = channels.map((value) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}

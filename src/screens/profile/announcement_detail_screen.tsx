@@ -28,7 +28,8 @@ export function AnnouncementDetail({ notice }: { notice: Announcement }) {
           data-testid="notice-detail-action"
           fullWidth
           variant="contained"
-          sx={{ height: 50, color: '#fff' }}
+          // The accent's own text colour: white on the light theme's accent, dark on the dark theme's pale one.
+          sx={{ height: 50 }}
           onClick={() => void openAnnouncementAction(navigator, authService, notice, l10n, isShown)}
         >
           {notice.actionLabel !== '' ? notice.actionLabel : pickLocalized(l10n, noticeTexts.continueAction)}
