@@ -132,7 +132,7 @@ function narrative(seed: TurnSeed, place: string): string {
       : `You decide: ${action}.`;
   const again = backIndex != null ? `\n\nYou return to the fork on page ${backIndex} and choose again.` : '';
   const redo = regenerate ? '\n\nIn the same moment, fate tells it another way.' : '';
-  return `${lead}${again}${redo}\n\nThe lights of ${place} blur in the damp air. A distant bell strikes ${round} times, and a figure in a grey cloak slips through the crowd, glancing back at you as if it had known you for years.\n\nMira Shen of the Night Watch nods to you from across the lane.\n\nYou grip the key, heart racing. The wind smells of salt and rust — café lamps flicker.`;
+  return `${lead}${again}${redo}\n\nThe lights of ${place} blur in the damp air. A distant bell strikes ${round === 1 ? 'once' : `${round} times`}, and a figure in a grey cloak slips through the crowd, glancing back at you as if it had known you for years.\n\nMira Shen of the Night Watch nods to you from across the lane.\n\nYou grip the key, heart racing. The wind smells of salt and rust — café lamps flicker.`;
 }
 
 function moves(seed: TurnSeed, place: string): string[] {

@@ -121,7 +121,7 @@ export function demoSeedCatalog(count: number = DEMO_SEED_COUNT): DemoSeed[] {
       title: { zh: `${placeZh}${storyZh}`, en: `${placeEn} ${storyEn}` },
       detail: {
         zh: `一个${category.zh}世界：在${placeZh}，每个选择都会改变故事的走向。`,
-        en: `A ${category.en.toLowerCase()} world: in ${placeEn}, every choice changes where the story goes.`,
+        en: `${/^[aeiou]/i.test(category.en) ? 'An' : 'A'} ${category.en.toLowerCase()} world: in ${placeEn}, every choice changes where the story goes.`,
       },
       authorId,
       authorName,
