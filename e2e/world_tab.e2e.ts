@@ -64,6 +64,12 @@ function tile(page: Page, title: string) {
   return page.locator(TILES).filter({ hasText: title }).first();
 }
 
+/** Enters batch mode and waits for its bar: on a phone the bar moves the grid down, under a tap aimed before it came. */
+async function enterBatchMode(page: Page): Promise<void> {
+  await page.getByTestId('world-shelf-manage').click();
+  await page.getByTestId('world-shelf-batch-actions').waitFor({ state: 'visible' });
+}
+
 function tileKeys(page: Page): Promise<string[]> {
   return page.locator(TILES).evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid') ?? ''));
 }
@@ -358,18 +364,20 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
   it('pauses and resumes selected worlds, and deletes three with one refusal while batch mode stays', async () => {
     const page = await openTab(viewport);
     await tile(page, '长夜书院').waitFor({ state: 'visible' });
-    await page.getByTestId('world-shelf-manage').click();
+    await enterBatchMode(page);
     await tile(page, '青云问道').click();
     await tile(page, 'Harbor Tycoon').click();
+    await page.getByTestId('world-shelf-selected-count').getByText('已选 2 项').waitFor();
     await page.getByTestId('world-shelf-batch-paused').click();
     await page.getByRole('button', { name: '确认搁置' }).click();
     await page.getByTestId('world-shelf-status-paused').click();
     await tile(page, '青云问道').waitFor({ state: 'visible' });
     await tile(page, 'Harbor Tycoon').waitFor({ state: 'visible' });
 
-    await page.getByTestId('world-shelf-manage').click();
+    await enterBatchMode(page);
     await tile(page, '青云问道').click();
     await tile(page, 'Harbor Tycoon').click();
+    await page.getByTestId('world-shelf-selected-count').getByText('已选 2 项').waitFor();
     await page.getByTestId('world-shelf-batch-playing').click();
     await page.getByRole('button', { name: '恢复在玩' }).click();
     await expect.poll(() => page.locator(TILES).filter({ hasText: '青云问道' }).count()).toBe(0);
@@ -377,7 +385,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     // The whole library's first page has replaced the paused worlds' (Amber Archive is a finished world).
     await tile(page, 'Amber Archive').waitFor({ state: 'visible' });
 
-    await page.getByTestId('world-shelf-manage').click();
+    await enterBatchMode(page);
     // Three neighbouring tiles in shelf order, the refused world in the middle: the first is deleted, the third not tried.
     const keys = await tileKeys(page);
     const amber = await tile(page, 'Amber Archive').getAttribute('data-testid');
@@ -385,6 +393,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     expect(at).toBeGreaterThan(0);
     const [before, after] = [keys[at - 1], keys[at + 1]];
     for (const key of [before, amber ?? '', after]) await page.getByTestId(key).click();
+    await page.getByTestId('world-shelf-selected-count').getByText('已选 3 项').waitFor();
     await page.getByTestId('world-shelf-batch-delete').click();
     await page.getByText('共 3 个世界。', { exact: false }).waitFor();
     await screenshot(page, `world-tab-${viewport}-delete-sheet`);
