@@ -241,13 +241,16 @@ export async function renderEvent(c: DramaModeController, event: DramaEvent): Pr
     case DramaEventType.state:
       await c._clock.delay(STATE_PAUSE_MS);
       break;
-    case DramaEventType.effect:
+    case DramaEventType.effect: {
+      const generation = c._playbackGeneration;
       await c._clock.delay(effectDuration(event));
-      if (!c.isDisposed) {
+      // After a reset of the stage the effect on it is another event's.
+      if (!c.isDisposed && c._playbackGeneration === generation) {
         c._resetEffectState();
         c._notify();
       }
       break;
+    }
     default:
       await c._clock.delay(UNKNOWN_PAUSE_MS);
   }

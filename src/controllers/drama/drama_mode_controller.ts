@@ -194,6 +194,8 @@ export class DramaModeController extends ChangeNotifier {
   /** The pending choice once its submission was answered: it is not sent a second time. */
   _submittedChoice: DramaEvent | null = null;
   _playbackRunning = false;
+  /** Counts the stage's resets: a play loop, typing or timed part begun before one ends quietly at its next wait. */
+  _playbackGeneration = 0;
   _waitingForContinue = false;
   _continueCompleter: (() => void) | null = null;
   _typingDelayMs = 24;

@@ -56,9 +56,12 @@ export async function playQueuedEvents(c: DramaModeController): Promise<void> {
     return;
   }
   c._playbackRunning = true;
+  const generation = c._playbackGeneration;
+  // False once the stage was reset: this loop then touches nothing more.
+  const current = () => !c.isDisposed && c._playbackGeneration === generation;
   log(c, 'play loop start:');
   try {
-    while (!c.isDisposed && c._eventQueue.length > 0) {
+    while (current() && c._eventQueue.length > 0) {
       const event = c._eventQueue.shift()!;
       c._currentEvent = event;
       log(c, `play event begin: ${c._eventDebugLabel(event)}`);
@@ -79,7 +82,7 @@ export async function playQueuedEvents(c: DramaModeController): Promise<void> {
         c._applyImmediateEvent(event);
         c._notify();
         await c._renderEvent(event);
-        if (c.isDisposed) break;
+        if (!current()) break;
         c._playedEvents = [...c._playedEvents, event];
         c._notify();
         log(c, 'play event end:');
@@ -89,7 +92,7 @@ export async function playQueuedEvents(c: DramaModeController): Promise<void> {
         }
       } catch (error) {
         debugLog(() => `[DramaModeFlow] play loop failed: ${errorText(error)}\n${stackTraceOf(error)}`);
-        if (!c.isDisposed) {
+        if (current()) {
           c._retryTarget = { kind: 'playback' };
           c._showLocalizedError(`${pickLocalized(c.l10n, dramaFlowTexts.playbackInterrupted)}${errorText(error)}`);
         }
@@ -97,10 +100,10 @@ export async function playQueuedEvents(c: DramaModeController): Promise<void> {
       }
     }
   } finally {
-    c._playbackRunning = false;
+    if (c._playbackGeneration === generation) c._playbackRunning = false;
     log(c, 'play loop finish:');
   }
-  if (!c.isDisposed && c._eventQueue.length === 0 && c._pendingChoiceEvent == null && c._playState === DramaPlayState.playing) {
+  if (current() && c._eventQueue.length === 0 && c._pendingChoiceEvent == null && c._playState === DramaPlayState.playing) {
     c._playState = c.launchKind === DramaModeLaunchKind.memory ? DramaPlayState.completed : DramaPlayState.generating;
     c._notify();
     log(c, 'play loop idle/generating:');
@@ -110,6 +113,7 @@ export async function playQueuedEvents(c: DramaModeController): Promise<void> {
 /** Waits for the player's tap; returns at once with Auto Advance on. */
 export async function waitForUserContinue(c: DramaModeController): Promise<void> {
   if (c.isDisposed || c._autoAdvanceEvents) return;
+  const generation = c._playbackGeneration;
   const wait = new Promise<void>((resolve) => {
     c._continueCompleter = resolve;
   });
@@ -117,7 +121,7 @@ export async function waitForUserContinue(c: DramaModeController): Promise<void>
   c._notify();
   log(c, 'wait user continue begin:');
   await wait;
-  if (!c.isDisposed) {
+  if (!c.isDisposed && c._playbackGeneration === generation) {
     c._waitingForContinue = false;
     c._notify();
     log(c, 'wait user continue end:');
@@ -145,6 +149,7 @@ export function releaseContinueWait(c: DramaModeController): void {
  */
 export async function typeText(c: DramaModeController, text: string): Promise<void> {
   log(c, `type text begin: len=${text.length}, delay=${c._typingDelayMs}`);
+  const generation = c._playbackGeneration;
   c.typedText.value = '';
   if (text === '') {
     await c._clock.delay(EMPTY_TEXT_PAUSE_MS);
@@ -154,7 +159,7 @@ export async function typeText(c: DramaModeController, text: string): Promise<vo
   const characters = Array.from(text);
   let shown = '';
   for (const character of characters) {
-    if (c.isDisposed) break;
+    if (c.isDisposed || c._playbackGeneration !== generation) break;
     shown += character;
     c.typedText.value = shown;
     if (c._typingDelayMs > 0) await c._clock.delay(c._typingDelayMs);

@@ -192,6 +192,30 @@ describe('the drama stage under stream faults', () => {
     c.dispose();
   });
 
+  it.each([
+    ['waits for a tap', 0, (c: DramaModeController) => c.waitingForContinue],
+    ['types a line', 30, (c: DramaModeController) => c.typedText.value !== '' && c.typedText.value !== c.currentEvent?.text],
+  ])('Retry while the broken round still %s: the new round plays at once, with nothing of the old one', async (_, typingDelayMs, busy) => {
+    const c = await stage({ english: true });
+    c.setAutoAdvanceEvents(false);
+    c.setTypingDelayMs(typingDelayMs);
+    injectDramaStreamFault({ kind: 'error-event', message: 'model overloaded', afterEvents: 4 });
+    await c.startNow();
+    await until('the error while the old round plays', () => broken(c) && busy(c));
+    const firstSession = c._dramaSessionId;
+    c.setTypingDelayMs(0);
+    await c.retry();
+    await until('the new round waiting on its first line', () => c._dramaSessionId !== firstSession && c.waitingForContinue);
+    expect(playedKeys(c.playedEvents)).toEqual(['1:1']);
+    expect(c.typedText.value).toBe(c.currentEvent?.title);
+    await until('the new round played to its choice', () => {
+      if (c.waitingForContinue) c.continuePlayback();
+      return roundOver(c, 1);
+    });
+    expect(c.playedEvents.map((event) => event.eventNo)).toEqual(c.playedEvents.map((_, i) => i + 1));
+    c.dispose();
+  });
+
   it('balance 0: the points panel on the opening prompt; after a recharge the restriction lifts and the start goes', async () => {
     setDemoPointsBalance(0);
     const c = await stage({ english: true, onRecharge: () => setDemoPointsBalance(500) });

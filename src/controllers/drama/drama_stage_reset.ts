@@ -43,6 +43,13 @@ export function clearScene(c: DramaModeController, look: ClearedSceneLook): void
 
 /** Empties what was queued and played, with the choice in hand, and waits to connect. */
 export function clearPlayback(c: DramaModeController): void {
+  // A loop still playing the events before is left behind: it ends at its next wait, and a new one may start at once.
+  c._playbackGeneration += 1;
+  c._playbackRunning = false;
+  const waiting = c._continueCompleter;
+  c._continueCompleter = null;
+  c._waitingForContinue = false;
+  waiting?.();
   c._playState = DramaPlayState.connecting;
   c._eventQueue = [];
   c._playedEvents = [];
