@@ -13,6 +13,8 @@ describe('displayErrorMessage', () => {
     ['a pair of surrogates at the cut stays whole', `${'x'.repeat(239)}😀😀`, `${'x'.repeat(239)}😀...`],
     ['"Exception: " removed once, only its first occurrence', '  Exception: a Exception: b ', 'a Exception: b'],
     ['a stream parse failure: the fixed text', 'Exception: invalid drama mode NDJSON line: {', 'PARSE'],
+    ['the end of a longer class name stays', '互动剧情连接失败: ClientException: network error', '互动剧情连接失败: ClientException: network error'],
+    ['after a prefix, the first one that begins a word', '互动剧情连接失败: Exception: closed', '互动剧情连接失败: closed'],
   ])('%s', (_name, raw, shown) => {
     expect(displayErrorMessage(raw, 'PARSE')).toBe(shown);
   });

@@ -7,14 +7,16 @@ import { isSameDramaEvent } from './drama_event_order';
 export const ERROR_TEXT_LIMIT = 240;
 const PARSE_FAILURE_PREFIX = 'invalid drama mode NDJSON line:';
 
+/** The first "Exception: " that begins a word: the end of "ClientException: " is part of its class name. */
+const EXCEPTION_PREFIX = /(?<![\p{L}\p{N}_])Exception: /u;
+
 /**
  * The panel's form of a raw error text: without its first "Exception: ",
  * trimmed; a stream parse failure as `parseFailedText`; longer than 240
  * characters cut there and followed by "..." (never inside a surrogate pair).
  */
 export function displayErrorMessage(raw: string, parseFailedText: string): string {
-  const at = raw.indexOf('Exception: ');
-  const text = (at < 0 ? raw : raw.slice(0, at) + raw.slice(at + 'Exception: '.length)).trim();
+  const text = raw.replace(EXCEPTION_PREFIX, '').trim();
   if (text.startsWith(PARSE_FAILURE_PREFIX)) return parseFailedText;
   const characters = Array.from(text);
   return characters.length <= ERROR_TEXT_LIMIT ? text : `${characters.slice(0, ERROR_TEXT_LIMIT).join('')}...`;
