@@ -9,8 +9,9 @@ const TILES = '[data-testid="world-library-shelf"] [data-testid="world-shelf-gri
 /** The evolving world stands in the creation stack, not on the shelf; the edited one opens the sheet from the shelf. */
 const EDITING = '千燈紀事';
 
-async function signedIn(viewport: ViewportName): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN' });
+async function signedIn(viewport: ViewportName, options: { minor?: boolean } = {}): Promise<Page> {
+  const seed = { dailySignin: 'signed', noticePopups: false, worldDetailGuide: 'seen', dramaGuides: 'seen', demoBirthday: `${new Date().getFullYear() - 15}-06-01` };
+  const { page } = await openApp({ viewport, locale: 'zh-CN', ...(options.minor === true ? { storage: { orrivel_demo_seed: JSON.stringify(seed) } } : {}) });
   page.setDefaultTimeout(20_000);
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
@@ -190,6 +191,23 @@ describe('Travel from the demo entry', () => {
     await screenshot(page, 'world-detail-phone-drama-actions');
     await page.getByTestId('drama-action-new').click();
     await page.getByTestId('drama-mode-screen').waitFor({ state: 'visible' });
+  });
+
+  it.each([
+    ['a drama world', '[data-title="长夜书院"]'],
+    ['a text world', '[data-mode="textWorld"][data-storage="mode_instance"][data-status="active"]'],
+  ])('keeps a minor out of %s with the minor-mode notice', async (_, selector) => {
+    const page = await signedIn(viewport, { minor: true });
+    await openDemoEntry(page);
+    const sheet = await openFromDemo(page, selector);
+    await sheet.getByRole('button', { name: '穿梭' }).click();
+    const notice = page.getByRole('dialog').filter({ hasText: '未成年人模式' });
+    await notice.waitFor({ state: 'visible' });
+    await notice.getByRole('button').last().click();
+    await notice.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('drama-mode-action-sheet').count()).toBe(0);
+    expect(await page.getByTestId('text-world-action-sheet').count()).toBe(0);
+    expect(await page.getByTestId('world-detail-sheet').count()).toBe(1);
   });
 
   it('closes the sheet and opens the Open World page', async () => {

@@ -587,6 +587,11 @@ export function WorldDetailSheetView({
       modeInstanceLaunchRef.current = true;
       try {
         const mode = launchMode;
+        // The text and drama modes pass the same gate as every other way into a world (a minor is refused); the
+        // web modes pass it in their launch.
+        if (mode === WorldLaunchMode.textWorld || mode === WorldLaunchMode.dramaMode) {
+          if ((await ensureInteractionCompliance(launchContext)) !== true || !shown()) return;
+        }
         await WorldLaunchHistoryService.recordLaunchMode(relation.worldId, mode);
         if (!shown()) return;
         if (mode === WorldLaunchMode.textWorld) {
