@@ -143,6 +143,22 @@ describe('the queue and the play loop', () => {
     expect(seen.length).toBeGreaterThan(0);
   });
 
+  it('a rewind while a line of a broken round still types: every event plays again once, in order', async () => {
+    const stage = await started(testStage({ typingDelayMs: 50 }));
+    const c = stage.controller;
+    stage.service.stream.send(eventMessage('narration', { roundNo: 1, eventNo: 1, data: { text: 'one' } }));
+    await stage.clock.advance(1000);
+    c.continuePlayback();
+    stage.service.stream.send(eventMessage('narration', { roundNo: 1, eventNo: 2, data: { text: 'the second line' } }));
+    await stage.clock.advance(200);
+    stage.service.stream.fail(new Exception('model overloaded'));
+    expect([c.playState, c.currentEvent?.eventNo, c.waitingForContinue, c.canReplayEvent]).toEqual([DramaPlayState.error, 2, false, true]);
+    void c.rewindToReplayEntry({ position: 1, event: c.playedEvents[0] });
+    await tapThrough(stage);
+    expect(c.playedEvents.map((event) => `${event.roundNo}:${event.eventNo}`)).toEqual(['1:1', '1:2']);
+    expect(c.typedText.value).toBe('the second line');
+  });
+
   it('types by code points at 24 ms each: 50 characters take 1.2 s; a slower speed applies to the rest of the line', async () => {
     const stage = await started(testStage({ typingDelayMs: 24 }));
     const text = `${'a'.repeat(48)}😀b`;

@@ -12,7 +12,7 @@ import { DramaReplayRound, type DramaReplayEvent } from '../../models/drama/dram
 import { isSameDramaEvent, sortDramaEvents } from '../../utils/drama/drama_event_order';
 import { eventSummaryText } from '../../utils/drama/stage_event_rules';
 import type { DramaModeController } from './drama_mode_controller';
-import { clearScene, narratorEventLook, openingSceneBackground } from './drama_stage_reset';
+import { clearScene, leavePlaybackLoop, narratorEventLook, openingSceneBackground } from './drama_stage_reset';
 
 /** A played event by its position in the played list (from 1). */
 export interface DramaReplayEntry {
@@ -156,7 +156,10 @@ export async function rewindToReplayEntry(c: DramaModeController, entry: DramaRe
   const i = entry.position - 1;
   if (i < 0 || i >= c._playedEvents.length) return;
   const replayPart = c._playedEvents.slice(i);
-  const queued = [...c._eventQueue];
+  // An event still on stage that has not finished (a broken round plays on) goes again after the replayed ones.
+  const current = c._currentEvent;
+  const unfinished = c._playbackRunning && !c._waitingForContinue && current != null && current !== c._pendingChoiceEvent && !c._playedEvents.includes(current);
+  const queued = unfinished ? [current, ...c._eventQueue] : [...c._eventQueue];
   c._logDramaFlow(`rewind: position=${entry.position}, replay=${replayPart.length}, queued=${queued.length}`);
   c._pendingChoiceEvent = null;
   c._submittedChoice = null;
@@ -168,8 +171,9 @@ export async function rewindToReplayEntry(c: DramaModeController, entry: DramaRe
   c._eventQueue = [...replayPart, ...queued];
   restoreStageBeforeReplay(c, i);
   c._notify();
-  c._releaseContinueWait();
-  if (!c._playbackRunning) await c._playQueuedEvents();
+  // The loop that played them ends at its next wait; a new one plays the replay from its first event.
+  leavePlaybackLoop(c);
+  await c._playQueuedEvents();
 }
 
 /** Rebuilds the stage from the first `count` played events, without typing, voices or waits. */

@@ -41,15 +41,22 @@ export function clearScene(c: DramaModeController, look: ClearedSceneLook): void
   c._stageCharacterOrder = [];
 }
 
-/** Empties what was queued and played, with the choice in hand, and waits to connect. */
-export function clearPlayback(c: DramaModeController): void {
-  // A loop still playing the events before is left behind: it ends at its next wait, and a new one may start at once.
+/**
+ * Leaves the running play loop behind: it ends quietly at its next wait (its
+ * tap wait is released, its typing stops), and a new loop may start at once.
+ */
+export function leavePlaybackLoop(c: DramaModeController): void {
   c._playbackGeneration += 1;
   c._playbackRunning = false;
   const waiting = c._continueCompleter;
   c._continueCompleter = null;
   c._waitingForContinue = false;
   waiting?.();
+}
+
+/** Empties what was queued and played, with the choice in hand, and waits to connect. */
+export function clearPlayback(c: DramaModeController): void {
+  leavePlaybackLoop(c);
   c._playState = DramaPlayState.connecting;
   c._eventQueue = [];
   c._playedEvents = [];
