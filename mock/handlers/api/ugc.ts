@@ -9,21 +9,17 @@ import { demoHosts } from '../../hosts';
 import { requestLanguage, say, type Texts } from '../../lang';
 import { errorReply, readJsonBody, successReply, unauthorizedReply } from '../../respond';
 import { route } from '../../route';
-import { perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readInt, readString, type JsonInput } from '../../../src/utils/json';
 import { ensureCompanion } from './companion';
 import { findSeed } from './world_seed';
+import { ownerState, ugcState, type DemoUgcAuthor } from './ugc_state';
+
+export type { DemoUgcAuthor } from './ugc_state';
 
 const BASE = `${demoHosts.api}/apiv2/ugc`;
 const REASONS = new Set(['spam', 'abuse', 'sexual', 'violence', 'illegal', 'privacy', 'copyright', 'other']);
 const TARGET_TYPES = new Set(['comment', 'world_seed']);
 const MAX_PAGE = 50;
-
-export interface DemoUgcAuthor {
-  id: bigint;
-  displayName: string;
-  avatarUrl: string | null;
-}
 
 /** Demo content that can be reported: two seeds and a comment, by three authors. */
 export const DEMO_UGC_TARGETS: Readonly<Record<string, { targetType: string; targetId: bigint; author: DemoUgcAuthor }>> = Object.freeze({
@@ -31,42 +27,6 @@ export const DEMO_UGC_TARGETS: Readonly<Record<string, { targetType: string; tar
   otherSeed: { targetType: 'world_seed', targetId: 880002n, author: { id: 770002n, displayName: 'Orrivel user', avatarUrl: null } },
   comment: { targetType: 'comment', targetId: 880101n, author: { id: 770003n, displayName: 'Lantern Keeper', avatarUrl: null } },
 });
-
-interface BlockEntry {
-  author: DemoUgcAuthor;
-  blockedAt: Date;
-}
-
-interface OwnerState {
-  reports: Map<string, bigint>;
-  /** Most recent first. */
-  blocks: BlockEntry[];
-}
-
-interface UgcState {
-  owners: Map<string, OwnerState>;
-  nextCase: bigint;
-}
-
-const ugcState = perDemoStore('ugc', (): UgcState => ({ owners: new Map(), nextCase: 5001n }));
-
-function seededBlocks(): BlockEntry[] {
-  const start = Date.UTC(2026, 10, 30, 9, 0, 0);
-  return Array.from({ length: 23 }, (_, index) => ({
-    author: { id: 760001n + BigInt(index), displayName: index % 5 === 4 ? '' : `屏蔽示例 ${index + 1}`, avatarUrl: null },
-    blockedAt: new Date(start - index * 3_600_000),
-  }));
-}
-
-function ownerState(key: string): OwnerState {
-  const state = ugcState();
-  let owner = state.owners.get(key);
-  if (owner == null) {
-    owner = { reports: new Map(), blocks: seededBlocks() };
-    state.owners.set(key, owner);
-  }
-  return owner;
-}
 
 /** A known piece of content: the seeded targets, else any seed of the plaza catalogue (by its relation id). */
 function targetOf(targetType: string, targetId: bigint) {

@@ -14,6 +14,8 @@ import { ownerOfAccountId } from '../../auth';
 import { configureWorldSeedServer, setDemoAnchors, worldSeedState } from './world_seed';
 import { WorldSeedRepository } from '../../../src/repositories/plaza/world_seed_repository';
 import { UgcSafetyRepository } from '../../../src/repositories/safety/ugc_safety_repository';
+import { UgcSafetyService } from '../../../src/services/safety/ugc_safety_service';
+import { UgcTargetType } from '../../../src/models/safety/ugc_safety';
 
 let service: WorldSeedService;
 let token: string;
@@ -26,17 +28,33 @@ beforeEach(async () => {
 });
 
 describe('the stand-in catalogue', () => {
-  it('holds 120 seeds over every category, some in the library and one by a blocked author', async () => {
+  it('holds 120 seeds over every category, some in the library; the one by an author the caller blocked is left out', async () => {
     const all = await service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', 1, 100);
     const rest = await service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', 2, 100);
     const items = [...all.items, ...rest.items];
-    expect(items).toHaveLength(120);
+    expect(items).toHaveLength(119);
+    expect(items.some((relation) => relation.id === DEMO_BLOCKED_SEED_RELATION || relation.orrivelId === DEMO_BLOCKED_SEED_AUTHOR)).toBe(false);
     const genres = new Set(items.map((relation) => relation.feature.type));
     expect(plazaCategories.filter((category) => category.key !== 'categoryAll').every((category) => genres.has(category.zh))).toBe(true);
     expect(items.filter((relation) => relation.isInLibrary).length).toBeGreaterThan(0);
-    expect(items.find((relation) => relation.id === DEMO_BLOCKED_SEED_RELATION)?.orrivelId).toBe(DEMO_BLOCKED_SEED_AUTHOR);
     const english = await service.queryCatalog(new WorldCatalogQuery({ category: 'Sci-Fi' }), 'en');
     expect(english.items.every((relation) => relation.feature.type === 'Sci-Fi')).toBe(true);
+  });
+
+  it('leaves an author out of the catalogue, the listing and the rankings once the caller blocked them', async () => {
+    const target = (await service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', 1, 20)).items[0];
+    const author = target.orrivelId!;
+    const safety = new UgcSafetyRepository(new UgcSafetyService({ tokenProvider: async () => token }));
+    await safety.blockFromContent(author, target.id, UgcTargetType.worldSeed);
+    try {
+      const pages = await Promise.all([1, 2].map((page) => service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', page, 100)));
+      const ranked = await service.listWorldSeedRankings({ lang: 'en', metric: 'likes', page: 1, pageSize: 100 });
+      const shown = [...pages.flatMap((page) => page.items), ...ranked.items.map((entry) => entry.relation)];
+      expect(shown.length).toBeGreaterThan(100);
+      expect(shown.filter((relation) => relation.orrivelId === author)).toEqual([]);
+    } finally {
+      await safety.unblock(author);
+    }
   });
 
   it('filters by play type, anchor bounds and excluded ids, and sorts by likes', async () => {

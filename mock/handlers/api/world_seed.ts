@@ -20,6 +20,7 @@ import { DEMO_HELD_SEEDS, demoSeedCatalog, plazaSeedCountOf, type DemoSeed } fro
 import { ensurePointsAccount } from './billing';
 import { seedSearchMatch } from './world_seed_search';
 import { ensureCompanion } from './companion';
+import { blockedAuthorIdsOf } from './ugc_state';
 import { companionLibrary, libraryChanged, newLibraryId, rowJson, worldLibraryState } from './world_library/state';
 
 type Json = { [key: string]: JsonInput };
@@ -318,8 +319,10 @@ export const worldCatalogHandlers = [
     const min = readBigInt(body.min_anchors);
     const max = readBigInt(body.max_anchors);
     const excluded = new Set((Array.isArray(body.exclude_ids) ? body.exclude_ids : []).map((id) => String(readBigInt(id))));
+    const blocked = blockedAuthorIdsOf(caller.owner.key);
     let seeds = seedState().seeds.filter(
       (seed) =>
+        !blocked.has(seed.authorId) &&
         matchesCategory(seed, readString(body.category)) &&
         seedSearchMatch(seed, readString(body.query), language).matches &&
         !excluded.has(String(seed.relationId)) &&
@@ -344,7 +347,10 @@ export const worldSeedHandlers = [
     const held = await heldCatalogPage(caller, positive(url.searchParams.get('page'), 1));
     if (held != null) return held;
     const language = languageOfBody(url.searchParams.get('lang'), caller.language);
-    const seeds = seedState().seeds.filter((seed) => matchesCategory(seed, url.searchParams.get('category')) && matchesTitle(seed, url.searchParams.get('title')));
+    const blocked = blockedAuthorIdsOf(caller.owner.key);
+    const seeds = seedState().seeds.filter(
+      (seed) => !blocked.has(seed.authorId) && matchesCategory(seed, url.searchParams.get('category')) && matchesTitle(seed, url.searchParams.get('title')),
+    );
     return successReply(pageOf(seeds, positive(url.searchParams.get('page'), 1), positive(url.searchParams.get('page_size'), 20), (seed) => seedRelationJson(seed, caller.owner, language)));
   }),
   route.get(api('world-seeds/anchor-capabilities'), async ({ request }) => {

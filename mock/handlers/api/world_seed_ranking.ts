@@ -9,6 +9,7 @@ import { demoHosts } from '../../hosts';
 import { readBigInt } from '../../../src/utils/json';
 import type { DemoLanguage } from '../../lang';
 import type { DemoSeed } from '../../data/world_seed_catalog';
+import { blockedAuthorIdsOf } from './ugc_state';
 import { seedCaller, seedRelationJson, seedSocial, worldSeedState } from './world_seed';
 
 const METRICS = ['likes', 'anchors', 'comments'] as const;
@@ -41,7 +42,8 @@ export const worldSeedRankingHandlers = [
     const language = languageOf(url.searchParams.get('lang'), caller.language);
     const page = positive(url.searchParams.get('page'), 1, 10_000);
     const pageSize = positive(url.searchParams.get('page_size'), 20, 100);
-    const ranked = [...worldSeedState().seeds].sort((a, b) => scoreOf(b, metric) - scoreOf(a, metric) || (a.relationId === b.relationId ? 0 : a.relationId > b.relationId ? -1 : 1));
+    const blocked = blockedAuthorIdsOf(caller.owner.key);
+    const ranked = worldSeedState().seeds.filter((seed) => !blocked.has(seed.authorId)).sort((a, b) => scoreOf(b, metric) - scoreOf(a, metric) || (a.relationId === b.relationId ? 0 : a.relationId > b.relationId ? -1 : 1));
     const start = (page - 1) * pageSize;
     const items = ranked.slice(start, start + pageSize).map((seed, i) => ({ ...seedRelationJson(seed, caller.owner, language), rank: start + i + 1, score: scoreOf(seed, metric) }));
     return successReply({ metric, items, page, pages: Math.max(1, Math.ceil(ranked.length / pageSize)), total: ranked.length });

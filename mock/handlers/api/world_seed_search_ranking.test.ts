@@ -30,12 +30,12 @@ describe('the stand-in catalogue search', () => {
 });
 
 describe('the stand-in rankings', () => {
-  it('pages every seed by the metric, highest first and equal counts by relation id, numbering across pages', async () => {
+  it('pages every seed but those of blocked authors by the metric, highest first and equal counts by relation id, numbering across pages', async () => {
     for (const metric of ['likes', 'anchors', 'comments'] as const) {
       const first = await service.listWorldSeedRankings({ lang: 'en', metric, page: 1, pageSize: 50 });
       const rest = [await service.listWorldSeedRankings({ lang: 'en', metric, page: 2, pageSize: 50 }), await service.listWorldSeedRankings({ lang: 'en', metric, page: 3, pageSize: 50 })];
       const entries = [first, ...rest].flatMap((page) => page.items);
-      expect([first.pages, entries.length]).toEqual([3, 120]);
+      expect([first.pages, entries.length]).toEqual([3, 119]);
       expect(entries.map((entry) => entry.rank)).toEqual(entries.map((_, i) => i + 1));
       const count = (social: (typeof entries)[number]['relation']['social']) => (metric === 'likes' ? social.likeCount : metric === 'anchors' ? social.anchorCount : social.commentCount);
       for (let i = 1; i < entries.length; i++) {
