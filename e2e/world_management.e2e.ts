@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { contrastRatio } from './layout_checks';
 
 useAppHarness();
 
@@ -15,8 +16,8 @@ interface ManagementHooks {
   };
 }
 
-async function openTab(viewport: ViewportName): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN' });
+async function openTab(viewport: ViewportName, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const { page } = await openApp({ viewport, locale: 'zh-CN', colorScheme });
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
   await page.locator(TAB).waitFor({ state: 'visible' });
@@ -104,6 +105,14 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world management at %s 
     await expect.poll(async () => (await page.getByTestId('world-screen-success-snack').last().textContent()) ?? '').toContain('移出成功');
   });
 
+  it('moves an older shared world played in the Open World into an active slot', async () => {
+    const page = await openTab(viewport);
+    await openMore(page, '旧日灯塔', '大世界');
+    await page.getByTestId('move-to-active-slot-action').click();
+    await confirm(page, '移入活跃槽');
+    await page.getByText('移动成功', { exact: true }).first().waitFor();
+  });
+
   it('a refused slot move shows the move-failed text with the retry text', async () => {
     const page = await openTab(viewport);
     await page.evaluate(() => (window as unknown as ManagementHooks).orrivelDemoBackend.worldManagement.configure({ slotErrorCode: 'quota_exceeded' }));
@@ -144,6 +153,17 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world management at %s 
     await confirm(page, '确认重启');
     await expect.poll(() => restart.count()).toBe(0);
     await expect.poll(async () => (await page.getByTestId('app-messenger-snack').last().textContent()) ?? '').toContain('世界重启完成');
+  });
+
+  it('draws the restart button readable in the dark theme', async () => {
+    const page = await openTab(viewport, 'dark');
+    await openMore(page, ROMANCE, '恋爱模式');
+    await page.getByTestId('restart-world-action').click();
+    const submit = page.getByTestId('world-rollback-submit');
+    await submit.waitFor({ state: 'visible' });
+    const [text, fill] = await submit.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]);
+    expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(4.5);
+    await screenshot(page, `world-management-${viewport}-restart-dark`);
   });
 
   it('a failed romance wipe reports the failure and keeps the page', async () => {

@@ -257,12 +257,13 @@ export function WorldRollbackPage({ worldId, playerId, mode }: WorldRollbackPage
             height: 52,
             borderRadius: 26,
             bgcolor: enabled ? 'primary.main' : alpha(theme.palette.text.primary, 0.08),
-            color: enabled ? '#fff' : alpha(theme.palette.text.primary, 0.38),
+            // The accent's own text colour: white on the light theme's accent, dark on the dark theme's pale one.
+            color: enabled ? 'primary.contrastText' : alpha(theme.palette.text.primary, 0.38),
             fontWeight: 700,
             fontSize: 16,
           }}
         >
-          {submitting ? <LoadingDots color="#fff" /> : pickLocalized(l10n, worldRollbackTexts.submit)}
+          {submitting ? <LoadingDots color={theme.palette.primary.contrastText} /> : pickLocalized(l10n, worldRollbackTexts.submit)}
         </ButtonBase>
       </Box>
     </Box>
