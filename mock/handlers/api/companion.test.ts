@@ -125,8 +125,9 @@ describe('the companion service against the stand-in server', () => {
     const id = DEMO_ACCOUNT.companionId.toString();
     const failure = (action: Promise<void>) => action.then(() => 'ok', (error: unknown) => String(error));
     expect(await failure(service.addToSpecialSlot(id, textWorld.worldId))).toBe('Exception: 添加到特殊槽位失败: Exception: 仅大世界 可移入活跃槽');
-    // A legacy world played as Open World still shares one archive: it cannot take a slot.
-    expect(await failure(service.addToSpecialSlot(id, legacyConfirm.worldId))).toBe('Exception: 添加到特殊槽位失败: Exception: 仅大世界 可移入活跃槽');
+    // An older shared world played as Open World takes a slot as the Open World.
+    expect(await failure(service.addToSpecialSlot(id, legacyConfirm.worldId))).toBe('ok');
+    expect(await failure(service.removeFromSpecialSlot(id, legacyConfirm.worldId))).toBe('ok');
     expect(await failure(service.addToSpecialSlot(id, openWorld.worldId))).toBe('Exception: 添加到特殊槽位失败: Exception: 该世界已在活跃槽中');
     expect(await failure(service.addToSpecialSlot(id, twoInstances.worldId))).toBe('ok');
     expect(await failure(service.removeFromSpecialSlot(id, twoInstances.worldId))).toBe('ok');

@@ -263,8 +263,9 @@ const worldHandlers = [
     const worldId = worldIdOf(body);
     const rows = worldId == null ? [] : rowsOf(companion).filter((row) => row.worldId === worldId);
     if (rows.length === 0) return slotReply(false, 'relation_not_found', t(TEXTS.notOnShelf));
-    // Only an Open World archive of its own can take an active slot.
-    const row = rows.find((candidate) => candidate.mode === 'greatWorldNext' && candidate.storage === 'mode_instance');
+    // Only the Open World can take an active slot: a row played in it (an archive of its own or an older shared
+    // one), or an older shared world not played in any mode yet.
+    const row = rows.find((candidate) => candidate.mode === 'greatWorldNext') ?? rows.find((candidate) => candidate.storage === 'legacy_shared' && rows.every((other) => other.mode == null));
     if (readString(body.play_mode) !== 'greatWorldNext' || row == null) return slotReply(false, 'active_slot_mode_not_supported');
     if (row.inActiveSlot) return slotReply(false, 'active_slot_already_exists');
     const used = rowsOf(companion).filter((r) => r.inActiveSlot).length;

@@ -55,6 +55,15 @@ describe('world management stand-ins', () => {
   });
 
   it.each([
+    ['an older shared world played in the Open World', DEMO_LIBRARY_SHOWCASE.legacyConfirm.worldId, { success: true }],
+    ['an older shared world not played yet', DEMO_LIBRARY_SHOWCASE.legacyUnplayed.worldId, { success: true }],
+    ['a text world', DEMO_LIBRARY_SHOWCASE.textWorld.worldId, { success: false, error_code: 'active_slot_mode_not_supported' }],
+  ])('an active slot takes %s as the Open World, or refuses it', async (_, worldId, answer) => {
+    const slot = await post(api('add_relation_2_active_slot_api'), { orrivel_id: DEMO_ACCOUNT.companionId, world_id: worldId, play_mode: 'greatWorldNext' });
+    expect(slot.json.data).toMatchObject(answer);
+  });
+
+  it.each([
     [2n, 'at the top'],
     [3n, 'under "data"'],
   ])('author %s has a profile %s', async (id, where) => {
