@@ -1,11 +1,14 @@
-/** Texts of the world tab's card of unfinished creations. */
-import type { LocalizedText } from '../app_localizations';
-
-const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
+/** Texts of the world tab's card of unfinished creations: Simplified Chinese in every language. */
 
 export const worldGenerationStackTexts = {
-  title: t('创作中的世界', '創作中的世界', 'In the making'),
-  /** Followed by the number of unfinished creations. */
-  countPrefix: t('进行中 ', '進行中 ', 'Unfinished: '),
-  manage: t('管理', '管理', 'Manage'),
+  /** Followed by the count, then `accessibilitySuffix`. */
+  accessibilityPrefix: '正在创作中的世界，共',
+  accessibilitySuffix: '个，打开创作管理',
+  tileHeading: '创作中',
+  /** After the count. */
+  countSuffix: ' 个世界创作中',
+  tileSubtitle: '查看创作进度，继续编辑',
+  manage: '管理创作',
+  prominentTitle: '正在创作新的世界',
+  draftContinue: '创作中 · 点开继续',
 };

@@ -1,21 +1,21 @@
 import AutoAwesomeRoundedIcon from '@mui/icons-material/AutoAwesomeRounded';
+import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
-import { pickLocalized } from '../../l10n/app_localizations';
-import { worldGenerationStackTexts } from '../../l10n/world_creation/world_generation_stack_texts';
+import { useTheme } from '@mui/material/styles';
+import { worldGenerationStackTexts as texts } from '../../l10n/world_creation/world_generation_stack_texts';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { unfinishedCreationCount, type UnfinishedDraftConversation, type UnfinishedGeneratingDraft } from '../../models/creator_library/unfinished_creation_count';
-import { useAppLocalizations } from '../common/localizations_scope';
 
 export interface WorldGenerationStackProps {
   /** Library entries whose world is being generated or evolved. */
   generatingWorlds: readonly VovuzozAdovoRelation[];
   onTap: () => void;
-  /** The layered look, used while no featured world can be played. */
+  /** The large card with cards peeking out behind it, used while no featured world can be played. */
   stacked: boolean;
+  /** The tile of the wide home overview instead of the card. */
   wide: boolean;
   generatingDraft: UnfinishedGeneratingDraft | null;
   conversations: readonly UnfinishedDraftConversation[];
@@ -23,50 +23,100 @@ export interface WorldGenerationStackProps {
   serverCount: number | null;
 }
 
-/** The card of unfinished creations: how many there are, and a way to their management. Nothing when there are none. */
+/** The titles of the worlds being generated: empty ones left out, each once, the first two joined. */
+function generatingTitles(worlds: readonly VovuzozAdovoRelation[]): string {
+  const titles = [...new Set(worlds.map((relation) => relation.world.title.trim()).filter((title) => title !== ''))];
+  return titles.slice(0, 2).join(' · ');
+}
+
+/** An outline of dashes 5 long every 11 along the card's rounded edge, in the accent colour, over the content. */
+function DashedOutline({ colour, radius }: { colour: string; radius: number }) {
+  return (
+    <Box component="svg" aria-hidden sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', overflow: 'visible' }}>
+      <Box
+        component="rect"
+        x="0.5"
+        y="0.5"
+        rx={radius}
+        sx={{ width: 'calc(100% - 1px)', height: 'calc(100% - 1px)', fill: 'none', stroke: colour, strokeWidth: 1, strokeDasharray: '5 6' }}
+      />
+    </Box>
+  );
+}
+
+/** The card (or, on the wide overview, the tile) of unfinished creations, leading to their management. Nothing when there are none. */
 export function WorldGenerationStack({ generatingWorlds, onTap, stacked, wide, generatingDraft, conversations, serverCount }: WorldGenerationStackProps) {
-  const l10n = useAppLocalizations();
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   const count = serverCount ?? unfinishedCreationCount(conversations, generatingDraft, generatingWorlds);
   if (count <= 0) return null;
   const surface = scheme?.surfaceContainerLow ?? theme.palette.background.paper;
-  const outline = alpha(scheme?.outlineVariant ?? theme.palette.divider, 0.7);
+  const accent = theme.palette.primary.main;
+  const countLine = `${count}${texts.countSuffix}`;
+  // Without the server's count, a draft being generated shows its progress; its steps are not known here.
+  const progressLine = serverCount != null || generatingDraft == null ? countLine : texts.draftContinue;
+  const mark = (
+    <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: scheme?.primaryContainer, color: scheme?.onPrimaryContainer }}>
+      <AutoAwesomeRoundedIcon fontSize="small" />
+    </Box>
+  );
+  const label = `${texts.accessibilityPrefix}${count}${texts.accessibilitySuffix}`;
+
+  if (wide) {
+    const subtitle = serverCount != null ? texts.tileSubtitle : generatingTitles(generatingWorlds) || texts.draftContinue;
+    return (
+      <Box data-testid="world-generation-stack" data-count={count} data-form="tile" sx={{ height: '100%' }}>
+        <ButtonBase
+          data-testid="world-generation-stack-open"
+          aria-label={label}
+          onClick={onTap}
+          sx={{ position: 'relative', width: '100%', height: '100%', p: 2, borderRadius: '18px', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'start', gap: 1, bgcolor: surface }}
+        >
+          <Box data-testid="world-home-creation-panel" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            {mark}
+            <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{texts.tileHeading}</Typography>
+          </Box>
+          <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{countLine}</Typography>
+          <Typography variant="caption" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {subtitle}
+          </Typography>
+          <Box sx={{ mt: 'auto', display: 'flex', alignItems: 'center', gap: 0.5, color: accent, fontWeight: 600, fontSize: 13 }}>
+            {texts.manage}
+            <ArrowForwardRoundedIcon sx={{ fontSize: 16 }} />
+          </Box>
+          <DashedOutline colour={accent} radius={18} />
+        </ButtonBase>
+      </Box>
+    );
+  }
+
+  const peeking = stacked && count > 1;
   return (
-    <Box data-testid="world-generation-stack" data-count={count} data-stacked={stacked} sx={{ position: 'relative', pb: stacked ? '10px' : 0 }}>
-      {stacked && (
-        <Box aria-hidden sx={{ position: 'absolute', left: 12, right: 12, bottom: 0, height: 24, borderRadius: '16px', bgcolor: surface, border: `1px solid ${outline}`, opacity: 0.7 }} />
+    <Box data-testid="world-generation-stack" data-count={count} data-stacked={stacked} data-form="card" sx={{ position: 'relative', pb: peeking ? '10px' : 0 }}>
+      {peeking && (
+        <>
+          <Box aria-hidden sx={{ position: 'absolute', left: 20, right: 20, bottom: 0, height: 24, borderRadius: '16px', bgcolor: surface, opacity: 0.5 }} />
+          <Box aria-hidden sx={{ position: 'absolute', left: 10, right: 10, bottom: 5, height: 24, borderRadius: '16px', bgcolor: surface, opacity: 0.75 }} />
+        </>
       )}
       <ButtonBase
         data-testid="world-generation-stack-open"
+        aria-label={label}
         onClick={onTap}
-        sx={{
-          position: 'relative',
-          width: '100%',
-          minHeight: wide ? 72 : 64,
-          px: 2,
-          borderRadius: '18px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
-          gap: 1.5,
-          bgcolor: surface,
-          border: `1px solid ${outline}`,
-        }}
+        sx={{ position: 'relative', width: '100%', minHeight: stacked ? 72 : 64, px: 2, borderRadius: '18px', justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, bgcolor: surface }}
       >
-        <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: scheme?.primaryContainer, color: scheme?.onPrimaryContainer }}>
-          <AutoAwesomeRoundedIcon fontSize="small" />
-        </Box>
+        {mark}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{pickLocalized(l10n, worldGenerationStackTexts.title)}</Typography>
-          <Typography variant="caption" color="text.secondary">
-            {pickLocalized(l10n, worldGenerationStackTexts.countPrefix)}
-            {count}
-          </Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{stacked ? texts.prominentTitle : progressLine}</Typography>
+          {stacked && (
+            <Typography variant="caption" color="text.secondary">
+              {progressLine}
+            </Typography>
+          )}
         </Box>
-        <Typography variant="caption" sx={{ fontWeight: 600, color: scheme?.primary }}>
-          {pickLocalized(l10n, worldGenerationStackTexts.manage)}
-        </Typography>
+        {!stacked && <Typography sx={{ fontWeight: 600, fontSize: 13, color: accent }}>{texts.manage}</Typography>}
         <ChevronRightRoundedIcon sx={{ color: 'text.secondary' }} />
+        <DashedOutline colour={accent} radius={18} />
       </ButtonBase>
     </Box>
   );
