@@ -27,5 +27,5 @@ export const mainTabTexts = {
 export const placeholderTexts = {
   plaza: t('大家分享的世界将在这里。', '大家分享的世界將在這裡。', 'Worlds shared by the community will be here.'),
   workbench: t('Orrivel 创作台将在这里。', 'Orrivel 創作台將在這裡。', 'The Orrivel workbench will be here.'),
-  draftConversations: t('创作对话', '創作對話', 'Draft conversations'),
+  draftConversations: t('灵感抽屉', '靈感抽屜', 'Inspiration drawer'),
 };

@@ -1,13 +1,12 @@
 /** Texts of the draft-conversation drawer and the preparing-your-draft overlay. */
 import type { LocalizedText } from '../app_localizations';
-import { commonTexts } from '../common/common_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
 export const worldDraftDrawerTexts = {
-  title: t('创作对话', '創作對話', 'Draft conversations'),
-  close: commonTexts.close,
-  empty: t('还没有创作对话。', '還沒有創作對話。', 'No draft conversations yet.'),
+  title: t('灵感列表', '靈感列表', 'Inspirations'),
+  collapse: t('折叠', '收合', 'Collapse'),
+  empty: t('还没有灵感', '還沒有靈感', 'No inspirations yet'),
 };
 
 /** The overlay's text: English for "en…" language codes, else Chinese. */

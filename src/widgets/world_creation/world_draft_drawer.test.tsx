@@ -117,7 +117,7 @@ describe('WorldDraftChatDrawerPanel', () => {
         </WorldDraftControllerScope>
       </ThemeProvider>,
     );
-    expect(screen.getByTestId('world-draft-drawer-empty').textContent).toBe('No draft conversations yet.');
+    expect(screen.getByTestId('world-draft-drawer-empty').textContent).toBe('No inspirations yet');
     act(() => {
       controller.conversations = [{ id: 9007199254740993n, title: 'Glass city' }];
       controller.notifyListeners();

@@ -5,8 +5,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import CloseRounded from '@mui/icons-material/CloseRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, createContext, useContext, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
@@ -103,9 +104,11 @@ export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { o
           {pickLocalized(l10n, texts.title)}
         </Typography>
         {onClose != null && (
-          <IconButton data-testid="world-draft-drawer-close" aria-label={pickLocalized(l10n, texts.close)} onClick={onClose} sx={{ width: 48, height: 48 }}>
-            <CloseRounded />
-          </IconButton>
+          <Tooltip title={pickLocalized(l10n, texts.collapse)}>
+            <IconButton data-testid="world-draft-drawer-close" aria-label={pickLocalized(l10n, texts.collapse)} onClick={onClose} sx={{ width: 48, height: 48 }}>
+              <ChevronLeftRounded />
+            </IconButton>
+          </Tooltip>
         )}
       </Box>
       {controller?.errorText != null && controller.errorText !== '' && (
