@@ -8,10 +8,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchChromium, startProfile } from './browser_bench.mjs';
-import { dramaStreamScript } from './drama_stream_build.mjs';
+import { dramaStreamRun, dramaStreamScript } from './drama_stream_build.mjs';
 
-const rounds = Number(process.env.BENCH_DRAMA_ROUNDS ?? 400);
-const iterations = Number(process.env.BENCH_DRAMA_ITERATIONS ?? 40);
 const profileDir = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
 
 const script = await dramaStreamScript();
@@ -24,7 +22,7 @@ try {
   await page.addScriptTag({ content: script });
   const version = browser.version();
   const stopProfile = profileDir == null ? null : await startProfile(await page.context().newCDPSession(page));
-  const report = await page.evaluate((options) => globalThis.runDramaStreamBench(options), { rounds, warmup: 10, iterations, where: `Chromium ${version}` });
+  const report = await page.evaluate((options) => globalThis.runDramaStreamBench(options), { ...dramaStreamRun, where: `Chromium ${version}` });
   if (stopProfile != null) {
     const profile = await stopProfile();
     mkdirSync(profileDir, { recursive: true });

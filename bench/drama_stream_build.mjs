@@ -9,6 +9,13 @@ import { build } from 'vite';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The size of a run, the same in Node and Chromium: BENCH_DRAMA_ROUNDS (400) and BENCH_DRAMA_ITERATIONS (40). */
+export const dramaStreamRun = {
+  rounds: Number(process.env.BENCH_DRAMA_ROUNDS ?? 400),
+  warmup: 10,
+  iterations: Number(process.env.BENCH_DRAMA_ITERATIONS ?? 40),
+};
+
 /** The script's code; running it defines `globalThis.runDramaStreamBench`. */
 export async function dramaStreamScript() {
   const result = await build({

@@ -187,7 +187,7 @@ export function overdrawnElements(targets: Locator): Promise<LayoutFindings> {
 }
 
 /** The contrast ratio of two opaque CSS colours in `rgb(r, g, b)` form (1 to 21). */
-export function contrastRatio(first: string, second: string): number {
+function contrastRatio(first: string, second: string): number {
   const luminance = (colour: string) => {
     const channels = colour.match(/\d+(\.\d+)?/g)?.slice(0, 3).map(Number);
     if (channels == null || channels.length < 3) throw new Error(`not an rgb colour: ${colour}`);
@@ -199,4 +199,10 @@ export function contrastRatio(first: string, second: string): number {
   };
   const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
   return (light + 0.05) / (dark + 0.05);
+}
+
+/** The contrast ratio of an element's text colour against its own background colour. */
+export async function textContrast(element: Locator): Promise<number> {
+  const [text, fill] = await element.evaluate((node) => [getComputedStyle(node).color, getComputedStyle(node).backgroundColor]);
+  return contrastRatio(text, fill);
 }

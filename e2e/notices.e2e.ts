@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot, signInWithEmail, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
-import { contrastRatio, cutLabels, expectCentredDialog, smallTapTargets } from './layout_checks';
+import { cutLabels, expectCentredDialog, smallTapTargets, textContrast } from './layout_checks';
 
 useAppHarness();
 
@@ -112,9 +112,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('notice centre at %s siz
     expect(colour).not.toBe('rgb(0, 0, 238)');
     expect(colour).toBe(accent);
     // The action button's label stays readable on the dark theme's pale accent.
-    const action = page.getByTestId('notice-detail-action');
-    const [text, fill] = await action.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]);
-    expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(4.5);
+    expect(await textContrast(page.getByTestId('notice-detail-action'))).toBeGreaterThanOrEqual(4.5);
     await screenshot(page, `notices-${viewport}-dark-link`);
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
-import { contrastRatio } from './layout_checks';
+import { textContrast } from './layout_checks';
 
 useAppHarness();
 
@@ -161,8 +161,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world management at %s 
     await page.getByTestId('restart-world-action').click();
     const submit = page.getByTestId('world-rollback-submit');
     await submit.waitFor({ state: 'visible' });
-    const [text, fill] = await submit.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]);
-    expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(4.5);
+    expect(await textContrast(submit)).toBeGreaterThanOrEqual(4.5);
     await screenshot(page, `world-management-${viewport}-restart-dark`);
   });
 

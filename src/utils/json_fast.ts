@@ -220,6 +220,12 @@ function atEnd(close: number, expected: string): boolean {
   return true;
 }
 
+/** Sets an own property: an own "__proto__" key (JSON.parse makes one) is defined, never assigned, which would set the prototype. */
+function setOwn(object: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  else object[key] = value;
+}
+
 function readObject(depth: number): JsonObject {
   const object: JsonObject = {};
   if (enter(depth, CLOSE_BRACE)) return object;
@@ -231,9 +237,7 @@ function readObject(depth: number): JsonObject {
     at++;
     skipWhitespace();
     const value = readValue(depth + 1);
-    // An own "__proto__" key is defined, never assigned, which would set the prototype.
-    if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
-    else object[key] = value;
+    setOwn(object, key, value);
   } while (!atEnd(CLOSE_BRACE, "',' or '}'"));
   return object;
 }
@@ -345,7 +349,7 @@ function fromDigits(value: number): LosslessNumber {
     if (value === 0) {
       if (1 / value < 0) unmatched = true;
     } else if (value % 100 === 0) plain = false;
-    const shared = sharedIntegers[value] ?? sharedInteger(value);
+    const shared = sharedInteger(value);
     written += shared.value.length;
     return shared;
   }
@@ -388,12 +392,8 @@ function digitsWalk(value: object, depth: number): void {
     if (first <= NINE && first >= ZERO) unmatched = true;
     const item = object[key];
     if (typeof item === 'string') written += item.length + 2;
-    else if (typeof item === 'number') {
-      const converted = fromDigits(item);
-      // An own "__proto__" key (JSON.parse makes one) is defined, never assigned, which would set the prototype.
-      if (key === '__proto__') Object.defineProperty(object, key, { value: converted, enumerable: true, writable: true, configurable: true });
-      else object[key] = converted;
-    } else if (item !== null && typeof item === 'object') digitsWalk(item, depth + 1);
+    else if (typeof item === 'number') setOwn(object, key, fromDigits(item));
+    else if (item !== null && typeof item === 'object') digitsWalk(item, depth + 1);
     else written += item === false ? 5 : 4;
   }
   if (keys === 0) written += 1;
@@ -440,11 +440,8 @@ function literalsWalk(value: unknown, depth: number): unknown {
     walkedKeys++;
     const item = object[key];
     const converted = numberOf(item);
-    if (converted === null) {
-      if (item !== null && typeof item === 'object') literalsWalk(item, depth + 1);
-    } else if (key === '__proto__') {
-      Object.defineProperty(object, key, { value: converted, enumerable: true, writable: true, configurable: true });
-    } else object[key] = converted;
+    if (converted !== null) setOwn(object, key, converted);
+    else if (item !== null && typeof item === 'object') literalsWalk(item, depth + 1);
   }
   return object;
 }

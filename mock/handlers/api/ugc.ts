@@ -14,8 +14,6 @@ import { ensureCompanion } from './companion';
 import { findSeed } from './world_seed';
 import { ownerState, ugcState, type DemoUgcAuthor } from './ugc_state';
 
-export type { DemoUgcAuthor } from './ugc_state';
-
 const BASE = `${demoHosts.api}/apiv2/ugc`;
 const REASONS = new Set(['spam', 'abuse', 'sexual', 'violence', 'illegal', 'privacy', 'copyright', 'other']);
 const TARGET_TYPES = new Set(['comment', 'world_seed']);

@@ -25,6 +25,7 @@ import { eventSceneStatusDetails } from '../../utils/drama/scene_status_details'
 import { errorText } from '../../utils/failures';
 import { jsonText } from '../../utils/json';
 import type { DramaModeController } from './drama_mode_controller';
+import { playbackCheck } from './drama_stage_reset';
 
 /** How long an exiting character stays before its record goes. */
 export const CHARACTER_REMOVAL_MS = 240;
@@ -242,10 +243,10 @@ export async function renderEvent(c: DramaModeController, event: DramaEvent): Pr
       await c._clock.delay(STATE_PAUSE_MS);
       break;
     case DramaEventType.effect: {
-      const generation = c._playbackGeneration;
-      await c._clock.delay(effectDuration(event));
       // After a reset of the stage the effect on it is another event's.
-      if (!c.isDisposed && c._playbackGeneration === generation) {
+      const current = playbackCheck(c);
+      await c._clock.delay(effectDuration(event));
+      if (current()) {
         c._resetEffectState();
         c._notify();
       }

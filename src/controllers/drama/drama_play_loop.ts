@@ -13,6 +13,7 @@ import { dramaEventKey, insertSortedDramaEvent } from '../../utils/drama/drama_e
 import { waitsAfterEvent } from '../../utils/drama/drama_flow_rules';
 import { errorText } from '../../utils/failures';
 import type { DramaModeController } from './drama_mode_controller';
+import { playbackCheck } from './drama_stage_reset';
 
 /** Pause between events with Auto Advance on. */
 export const AUTO_ADVANCE_PAUSE_MS = 160;
@@ -56,9 +57,8 @@ export async function playQueuedEvents(c: DramaModeController): Promise<void> {
     return;
   }
   c._playbackRunning = true;
-  const generation = c._playbackGeneration;
   // False once the stage was reset: this loop then touches nothing more.
-  const current = () => !c.isDisposed && c._playbackGeneration === generation;
+  const current = playbackCheck(c);
   log(c, 'play loop start:');
   try {
     while (current() && c._eventQueue.length > 0) {
@@ -100,7 +100,8 @@ export async function playQueuedEvents(c: DramaModeController): Promise<void> {
       }
     }
   } finally {
-    if (c._playbackGeneration === generation) c._playbackRunning = false;
+    // A loop left behind leaves the flag to the one that replaced it.
+    if (current() || c.isDisposed) c._playbackRunning = false;
     log(c, 'play loop finish:');
   }
   if (current() && c._eventQueue.length === 0 && c._pendingChoiceEvent == null && c._playState === DramaPlayState.playing) {
@@ -113,7 +114,7 @@ export async function playQueuedEvents(c: DramaModeController): Promise<void> {
 /** Waits for the player's tap; returns at once with Auto Advance on. */
 export async function waitForUserContinue(c: DramaModeController): Promise<void> {
   if (c.isDisposed || c._autoAdvanceEvents) return;
-  const generation = c._playbackGeneration;
+  const current = playbackCheck(c);
   const wait = new Promise<void>((resolve) => {
     c._continueCompleter = resolve;
   });
@@ -121,7 +122,7 @@ export async function waitForUserContinue(c: DramaModeController): Promise<void>
   c._notify();
   log(c, 'wait user continue begin:');
   await wait;
-  if (!c.isDisposed && c._playbackGeneration === generation) {
+  if (current()) {
     c._waitingForContinue = false;
     c._notify();
     log(c, 'wait user continue end:');
@@ -149,7 +150,7 @@ export function releaseContinueWait(c: DramaModeController): void {
  */
 export async function typeText(c: DramaModeController, text: string): Promise<void> {
   log(c, `type text begin: len=${text.length}, delay=${c._typingDelayMs}`);
-  const generation = c._playbackGeneration;
+  const current = playbackCheck(c);
   c.typedText.value = '';
   if (text === '') {
     await c._clock.delay(EMPTY_TEXT_PAUSE_MS);
@@ -159,7 +160,7 @@ export async function typeText(c: DramaModeController, text: string): Promise<vo
   const characters = Array.from(text);
   let shown = '';
   for (const character of characters) {
-    if (c.isDisposed || c._playbackGeneration !== generation) break;
+    if (!current()) break;
     shown += character;
     c.typedText.value = shown;
     if (c._typingDelayMs > 0) await c._clock.delay(c._typingDelayMs);

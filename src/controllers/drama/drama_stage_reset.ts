@@ -48,10 +48,13 @@ export function clearScene(c: DramaModeController, look: ClearedSceneLook): void
 export function leavePlaybackLoop(c: DramaModeController): void {
   c._playbackGeneration += 1;
   c._playbackRunning = false;
-  const waiting = c._continueCompleter;
-  c._continueCompleter = null;
-  c._waitingForContinue = false;
-  waiting?.();
+  c._releaseContinueWait();
+}
+
+/** A check for work of the play loop begun now (a loop, a line typed, a timed part): false once the stage is reset or gone. */
+export function playbackCheck(c: DramaModeController): () => boolean {
+  const generation = c._playbackGeneration;
+  return () => !c.isDisposed && c._playbackGeneration === generation;
 }
 
 /** Empties what was queued and played, with the choice in hand, and waits to connect. */
