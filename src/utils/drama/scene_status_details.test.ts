@@ -23,6 +23,16 @@ describe('scene status rows', () => {
     ]);
   });
 
+  it('labels keys that name built-in object members as written', () => {
+    const rows = eventSceneStatusDetails(scene('{"constructor":"a","Constructor ":"b","toString":"c","__proto__":"d"}'), { location: '', time: '', weather: '', roundTitle: '' }, new AppLocalizationsEn());
+    expect([...rows].slice(0, 4)).toEqual([
+      ['constructor', 'a'],
+      ['Constructor', 'b'],
+      ['toString', 'c'],
+      ['__proto__', 'd'],
+    ]);
+  });
+
   it.each([
     ['bgm', true],
     ['背景音乐', true],

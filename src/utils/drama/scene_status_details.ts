@@ -5,25 +5,25 @@ import type { DramaEvent } from '../../models/drama/drama_event';
 import { isJsonNumber, isJsonObject, jsonText, type JsonObject } from '../json';
 import { isSceneMediaKey } from './stage_event_rules';
 
-const LABEL_KEYS: Record<string, keyof typeof dramaSceneStatusTexts> = {
-  location: 'location',
-  scene: 'location',
-  scene_name: 'location',
-  map: 'location',
-  place: 'location',
-  time: 'time',
-  scene_time: 'time',
-  daytime: 'time',
-  weather: 'weather',
-  title: 'title',
-  description: 'description',
-  mood: 'mood',
-  atmosphere: 'mood',
-};
+const LABEL_KEYS: ReadonlyMap<string, keyof typeof dramaSceneStatusTexts> = new Map([
+  ['location', 'location'],
+  ['scene', 'location'],
+  ['scene_name', 'location'],
+  ['map', 'location'],
+  ['place', 'location'],
+  ['time', 'time'],
+  ['scene_time', 'time'],
+  ['daytime', 'time'],
+  ['weather', 'weather'],
+  ['title', 'title'],
+  ['description', 'description'],
+  ['mood', 'mood'],
+  ['atmosphere', 'mood'],
+]);
 
 /** The row label of a data key: the known keys in the language, any other as written (trimmed). */
 export function sceneStatusLabel(key: string, l10n: AppLocalizations | null): string {
-  const known = LABEL_KEYS[key.trim().toLowerCase()];
+  const known = LABEL_KEYS.get(key.trim().toLowerCase());
   return known == null ? key.trim() : pickLocalized(l10n, dramaSceneStatusTexts[known]);
 }
 
