@@ -16,16 +16,23 @@ export interface DramaSceneStatusSheetProps {
   accent: string;
   palette: StagePalette;
   l10n: AppLocalizations;
+  /** Called when the sheet is dragged down to its bottom. */
+  onClose?: () => void;
 }
 
+/** Below this share of the screen a dragged sheet closes. */
+const CLOSE_BELOW = 0.02;
+
 /** "Current status": every status row, label over value, and the story summary. */
-export function DramaSceneStatusSheet({ rows, accent, palette, l10n }: DramaSceneStatusSheetProps) {
+export function DramaSceneStatusSheet({ rows, accent, palette, l10n, onClose }: DramaSceneStatusSheetProps) {
   return (
     <BottomSheetFrame
       testId="drama-scene-status-sheet"
       initialSize={0.58}
-      minSize={0.3}
+      minSize={0}
       maxSize={0.58}
+      closeBelow={CLOSE_BELOW}
+      onClose={onClose}
       maxWidth={720}
       sidePadding="8px"
       surfaceSx={{
@@ -36,6 +43,7 @@ export function DramaSceneStatusSheet({ rows, accent, palette, l10n }: DramaScen
         borderTopRightRadius: 24,
         boxShadow: `0 -8px 28px ${palette.shadowColor}`,
       }}
+      handleTestId="drama-scene-status-handle"
       handleSx={{ p: '12px 20px 8px' }}
       grabber={{ width: 40, color: palette.borderColor(0.5), marginBottom: '14px' }}
       header={
@@ -62,9 +70,14 @@ export function DramaSceneStatusSheet({ rows, accent, palette, l10n }: DramaScen
 export async function showDramaSceneStatusSheet(navigator: NavigatorState, props: DramaSceneStatusSheetProps): Promise<void> {
   const scrim = argbFromCss(props.palette.scheme.scrim ?? '#000000') ?? 0xff000000;
   await navigator.push(
-    () => (
+    (route) => (
       <AppLocalizationsContext.Provider value={props.l10n}>
-        <DramaSceneStatusSheet {...props} />
+        <DramaSceneStatusSheet
+          {...props}
+          onClose={() => {
+            if (navigator.isActive(route)) navigator.removeRoute(route);
+          }}
+        />
       </AppLocalizationsContext.Provider>
     ),
     { kind: 'sheet', fullHeight: true, enableDrag: false, backgroundColor: 'transparent', barrierDismissible: true, barrierColor: cssColorFromArgb(withAlpha(scrim, 0.42)) },

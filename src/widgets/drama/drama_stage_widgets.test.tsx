@@ -8,6 +8,7 @@ import { parseJson, type JsonObject } from '../../utils/json';
 import { DramaPlayerEntryPage, type DramaPlayerEntryPageProps } from './drama_entry_pages';
 import { CharacterNameBubble, CharacterNetworkImageFallback, CharacterStandee } from './drama_cast_layer';
 import { TypedTextView } from './drama_stage_layers';
+import { DramaTopBar } from './drama_top_bar';
 import { DramaChoicePanel, DramaCustomChoiceDialog, DramaErrorPanel } from './drama_stage_panels';
 import { StagePalette } from './stage_palette';
 
@@ -204,5 +205,27 @@ describe('the typed text', () => {
     expect(screen.getByTestId('typed')).toHaveTextContent(/^Second$/);
     act(() => second.type('Second line'));
     expect(screen.getByTestId('typed')).toHaveTextContent(/^Second line$/);
+  });
+});
+
+describe('the top bar', () => {
+  it('holds back, the title pill, settings, the replay menu and the player from left to right', () => {
+    render(
+      <DramaTopBar
+        palette={palette}
+        l10n={l10n}
+        title="Long Night Academy"
+        memoryMode={false}
+        accent="#f5c"
+        onBack={vi.fn()}
+        playerAvatarUrl={null}
+        onPlayer={vi.fn()}
+        onSettings={vi.fn()}
+        replayButton={<button type="button" data-testid="drama-replay-menu" />}
+      />,
+    );
+    const order = [...screen.getByTestId('drama-top-bar').children].map((child) => child.getAttribute('data-testid') ?? child.querySelector('[data-testid]')?.getAttribute('data-testid') ?? child.getAttribute('aria-label'));
+    expect(order.slice(0, 4)).toEqual(['drama-back', 'drama-title-pill', 'drama-settings', 'drama-replay-menu']);
+    expect(order).toHaveLength(5);
   });
 });

@@ -12,7 +12,7 @@ import type { DramaModeController } from '../../controllers/drama/drama_mode_con
 import { pickLocalized } from '../../l10n/app_localizations';
 import { dramaTitleTexts } from '../../l10n/drama/drama_replay_texts';
 import { useNavigator, type NavigatorState, type RouteInfo } from '../../platform';
-import { clipGraphemes, graphemeCount } from '../../utils/grapheme_limit';
+import { graphemeCount } from '../../utils/grapheme_limit';
 import { AppMessenger } from '../common/app_messenger';
 import { useGraphemeLimitedInput } from '../common/hooks/use_grapheme_limited_input';
 import { useBatchedNotifier } from '../common/hooks/use_notifier';
@@ -43,7 +43,7 @@ export function EditDramaTitleDialog({ route, initialTitle, cancelLabel, saveLab
   const navigator = useNavigator();
   const l10n = useAppLocalizationsOf();
   const theme = useTheme();
-  const [title, setTitle] = useState(() => clipGraphemes(initialTitle, DRAMA_TITLE_MAX_LENGTH));
+  const [title, setTitle] = useState(initialTitle);
   const limited = useGraphemeLimitedInput(title, setTitle, DRAMA_TITLE_MAX_LENGTH);
   const field = useRef<HTMLInputElement | null>(null);
   const _cancel = () => {

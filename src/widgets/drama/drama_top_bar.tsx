@@ -87,7 +87,7 @@ export interface DramaTopBarProps {
   onPlayer: (() => void) | null;
   /** Opens the stage's settings; the button is dimmed and inert without it. */
   onSettings?: (() => void) | null;
-  /** The replay button, before the settings (a stable element: it follows the stage itself). */
+  /** The replay button, after the settings (a stable element: it follows the stage itself). */
   replayButton?: ReactNode;
   /** The pill's own control after its texts (the title's edit button). */
   titleAction?: ReactNode;
@@ -95,7 +95,7 @@ export interface DramaTopBarProps {
   guideTargets?: DramaGuideTargets | null;
 }
 
-/** Back, the title pill, settings and the player button. */
+/** Back, the title pill, settings, the replay menu and the player button. */
 export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer, onSettings = null, replayButton = null, titleAction = null, guideTargets = null }: DramaTopBarProps) {
   const pillAccent = memoryMode ? palette.accent(0xff9bd5ff) : accent;
   const say = (text: (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts]) => pickLocalized(l10n, text);
@@ -120,7 +120,6 @@ export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, mem
     <Box data-testid="drama-top-bar" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', pt: '8px', pb: '6px', pointerEvents: 'auto' }} onClick={(event) => event.stopPropagation()}>
       <HudIconButton icon={<ArrowBack sx={{ fontSize: 20 }} />} label={say(dramaStageViewTexts.back)} onClick={onBack} palette={palette} testId="drama-back" />
       {guideTargets == null ? pill : guideTargets(OrrivelGuideManager._dramaWorldIntroKey, pill)}
-      {replayButton}
       <HudIconButton
         icon={<Tune sx={{ fontSize: 20 }} />}
         label={say(dramaStageViewTexts.settings)}
@@ -129,6 +128,7 @@ export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, mem
         disabled={onSettings == null}
         testId="drama-settings"
       />
+      {replayButton}
       <PlayerTopButton palette={palette} label={say(dramaStageViewTexts.player)} avatarUrl={playerAvatarUrl} onPlayer={onPlayer} />
     </Box>
   );

@@ -36,9 +36,9 @@ export function WorldEntryActionSheet({
   return (
     <Box
       data-testid={testId}
-      sx={{ bgcolor: 'background.paper', borderTopLeftRadius: 20, borderTopRightRadius: 20, px: 2, pt: 1.25, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}
+      sx={{ bgcolor: 'background.paper', borderTopLeftRadius: 20, borderTopRightRadius: 20, px: 2, pt: 1.25, pb: 'calc(14px + env(safe-area-inset-bottom, 0px))' }}
     >
-      <Box sx={{ width: 36, height: 4, borderRadius: 2, mx: 'auto', mb: 2, bgcolor: 'action.disabled' }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, mx: 'auto', mb: 2, bgcolor: 'action.disabled' }} />
       <Typography component="h2" variant="subtitle1" align="center" sx={{ fontWeight: 700, minHeight: '1.5em' }}>
         {title}
       </Typography>
