@@ -222,6 +222,8 @@ export async function triggerHapticEffect(c: DramaModeController, durationMs: nu
 /** The timed part; the loop waits for it. */
 export async function renderEvent(c: DramaModeController, event: DramaEvent): Promise<void> {
   c._logDramaFlow(`render begin: ${c._eventDebugLabel(event)}`);
+  // After a reset of the stage this event is no longer on it: a part that waited goes no further.
+  const current = playbackCheck(c);
   switch (event.type) {
     case DramaEventType.round:
       await c._typeText(event.title);
@@ -237,6 +239,7 @@ export async function renderEvent(c: DramaModeController, event: DramaEvent): Pr
       break;
     case DramaEventType.dialogue:
       await c._precacheEventCharacterImage(event);
+      if (!current()) break;
       await c._renderTextWithOptionalVoice(event.text, () => c._playCharacterVoiceForDialogue(event), c._characterVoiceEnabled);
       break;
     case DramaEventType.state:
@@ -244,7 +247,6 @@ export async function renderEvent(c: DramaModeController, event: DramaEvent): Pr
       break;
     case DramaEventType.effect: {
       // After a reset of the stage the effect on it is another event's.
-      const current = playbackCheck(c);
       await c._clock.delay(effectDuration(event));
       if (current()) {
         c._resetEffectState();

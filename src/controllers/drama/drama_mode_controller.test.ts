@@ -159,6 +159,26 @@ describe('the queue and the play loop', () => {
     expect(c.typedText.value).toBe('the second line');
   });
 
+  it("a rewind while a speaker's picture still warms up: the old line is not typed over the replayed one", async () => {
+    let warmed: () => void = () => undefined;
+    const warming = new Promise<void>((resolve) => (warmed = resolve));
+    const world = fakeWorld({ characters: [{ id: 5n, name: 'Lin' }], characterPictures: new Map([[5n, { uploadKey: 'lin_body.png', uploadHeadKey: '' }]]) });
+    const stage = await started(testStage({ world, images: { precache: (_url: string, timeoutMs?: number) => (timeoutMs != null ? warming : Promise.resolve()) } }));
+    const c = stage.controller;
+    stage.service.stream.send(eventMessage('narration', { roundNo: 1, eventNo: 1, data: { text: 'one' } }));
+    await stage.clock.advance(100);
+    c.continuePlayback();
+    stage.service.stream.send(eventMessage('dialogue', { roundNo: 1, eventNo: 2, data: { speaker_name: 'Lin', text: 'hello' } }));
+    await stage.clock.advance(100);
+    stage.service.stream.fail(new Exception('model overloaded'));
+    void c.rewindToReplayEntry({ position: 1, event: c.playedEvents[0] });
+    await stage.clock.advance(100);
+    warmed();
+    await settle();
+    await stage.clock.advance(100);
+    expect([c.currentEvent?.eventNo, c.typedText.value, c.waitingForContinue]).toEqual([1, 'one', true]);
+  });
+
   it('types by code points at 24 ms each: 50 characters take 1.2 s; a slower speed applies to the rest of the line', async () => {
     const stage = await started(testStage({ typingDelayMs: 24 }));
     const text = `${'a'.repeat(48)}😀b`;
