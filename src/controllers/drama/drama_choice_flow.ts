@@ -100,7 +100,8 @@ async function sendChoice(c: DramaModeController, submission: DramaChoiceSubmiss
       c._pendingActionText = input !== '' ? input : optionText;
       discardAfterRollback(c, result.rollback);
       c._submittedChoice = choice;
-      c._retryTarget = { kind: 'round', origin: { kind: 'choice', choice: { ...submission, idempotencyKey: null } } };
+      c._roundOrigin = { kind: 'choice', choice: { ...submission, idempotencyKey: null } };
+      c._retryTarget = { kind: 'round', origin: c._roundOrigin };
       c._notify();
       c._applyStreamResult(result);
       await c._connectStream(result);

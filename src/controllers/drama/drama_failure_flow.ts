@@ -13,7 +13,7 @@ import { BillingApiException } from '../../services/points/billing_api_exception
 import { debugLog } from '../../utils/debug_log';
 import { displayErrorMessage, settledPlayState } from '../../utils/drama/drama_flow_rules';
 import { errorText } from '../../utils/failures';
-import type { DramaModeController } from './drama_mode_controller';
+import type { DramaModeController, DramaRetryTarget, DramaRoundOrigin } from './drama_mode_controller';
 
 /** A failure after which the request may have reached the server: no reply, or one that could not be read. */
 export function isLostReply(error: unknown): boolean {
@@ -48,6 +48,11 @@ export function failureText(c: DramaModeController, error: unknown): string {
   return errorText(error);
 }
 
+/** Retry of a round's start or choice under a new key. */
+function sendAgain(origin: DramaRoundOrigin): DramaRetryTarget {
+  return origin.kind === 'start' ? { kind: 'start', openingText: origin.openingText, idempotencyKey: null } : { kind: 'choice', choice: { ...origin.choice, idempotencyKey: null } };
+}
+
 /** The failure handler of every stream subscription. */
 export function handleStreamError(c: DramaModeController, error: unknown): void {
   if (c.isDisposed) return;
@@ -80,10 +85,10 @@ export function handleStreamError(c: DramaModeController, error: unknown): void 
         retryMs: session.retryMs,
       }),
     };
-  } else if (c._retryTarget?.kind === 'round') {
-    // The server refused the round part-way: "Retry" sends its start or choice again, under a new key.
-    const origin = c._retryTarget.origin;
-    c._retryTarget = origin.kind === 'start' ? { kind: 'start', openingText: origin.openingText, idempotencyKey: null } : { kind: 'choice', choice: { ...origin.choice, idempotencyKey: null } };
+  } else if (c._roundOrigin != null) {
+    // The server refused the round part-way (also on a resumed or reopened stream): "Retry" sends its start or
+    // choice again, under a new key.
+    c._retryTarget = sendAgain(c._roundOrigin);
     c._submittedChoice = null;
   }
   c._handleDramaOperationError(error);

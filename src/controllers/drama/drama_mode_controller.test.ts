@@ -339,6 +339,58 @@ describe('failures and Retry', () => {
     expect(stage.service.starts.map((start) => start.idempotencyKey)).toEqual([null, null]);
   });
 
+  it.each<[string, (stage: TestStage) => Promise<void>]>([
+    [
+      'resumed by Continue playback',
+      async (stage) => {
+        stage.service.stream.fail(new DramaResumeRequiredException('stream producer interrupted', 'sc-1', 7));
+        await stage.controller.resumeInterruptedStream();
+      },
+    ],
+    [
+      'reopened by Retry',
+      async (stage) => {
+        stage.service.stream.fail(DramaServiceException.sseConnectionFailed(new Exception('reset')));
+        await stage.controller.retry();
+      },
+    ],
+  ])('an error event on the stream of a choice %s: Retry sends the choice again under a new key, the story stays', async (_name, breakAndResume) => {
+    const stage = await started();
+    stage.controller.setAutoAdvanceEvents(true);
+    stage.service.stream.send(eventMessage('narration', { roundNo: 1, eventNo: 1, data: { text: 'a' } }));
+    stage.service.stream.send(eventMessage('choice', { roundNo: 1, eventNo: 2, data: { options: [{ text: 'Open the door' }] } }));
+    await stage.clock.advance(1000);
+    await stage.controller.submitPresetChoice(0, stage.controller.pendingChoiceEvent!.options[0]);
+    stage.service.stream.send(eventMessage('narration', { roundNo: 2, eventNo: 1, eventId: 7, data: { text: 'b' } }));
+    await stage.clock.advance(1000);
+    await breakAndResume(stage);
+    stage.service.stream.fail(new Exception('model overloaded'));
+    expect(stage.controller.errorMessage).toBe('model overloaded');
+    await stage.controller.retry();
+    // The refused round goes; the story before its choice stays.
+    expect([stage.service.starts.length, stage.service.choices.length]).toEqual([1, 2]);
+    expect(stage.controller.playedEvents.map((event) => `${event.roundNo}:${event.eventNo}`)).toEqual(['1:1', '1:2']);
+    expect(stage.service.choices[1]).toMatchObject({ optionIndex: 0, optionText: 'Open the door', idempotencyKey: null });
+  });
+
+  it('a failure of the play loop on a live stream: the next event plays without the error panel, and the choice waits', async () => {
+    const stage = await started();
+    const c = stage.controller;
+    c.setAutoAdvanceEvents(true);
+    stage.service.stream.send(eventMessage('narration', { roundNo: 1, eventNo: 1, data: { text: 'a' } }));
+    await settle();
+    stage.clock.failNextDelay(new Error('boom'));
+    stage.service.stream.send(eventMessage('state', { roundNo: 1, eventNo: 2, data: {} }));
+    await stage.clock.advance(500);
+    expect(c.playState).toBe(DramaPlayState.error);
+    stage.service.stream.send(eventMessage('narration', { roundNo: 1, eventNo: 3, data: { text: 'c' } }));
+    await settle();
+    expect([c.playState, c.errorMessage]).toEqual([DramaPlayState.playing, null]);
+    stage.service.stream.send(eventMessage('choice', { roundNo: 1, eventNo: 4, data: { options: [{ text: 'Go' }] } }));
+    await stage.clock.advance(1000);
+    expect([c.playState, c.pendingChoiceEvent?.eventNo]).toEqual([DramaPlayState.waitingChoice, 4]);
+  });
+
   it('Continue playback without a checkpoint does nothing', async () => {
     const stage = await started();
     await stage.controller.resumeInterruptedStream();

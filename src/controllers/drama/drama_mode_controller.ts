@@ -62,6 +62,9 @@ import type { DramaGuideHost } from './drama_guides';
 import type { DramaGuideStatusStore } from '../../services/drama/drama_guide_store';
 import type { GuideKey } from '../../models/app_shell/orrivel_guide_model';
 
+/** The start or choice that began the round on stage. */
+export type DramaRoundOrigin = { kind: 'start'; openingText: string } | { kind: 'choice'; choice: DramaChoiceSubmission };
+
 /** What "Retry" repeats. */
 export type DramaRetryTarget =
   /** A start that failed before its stream opened; the key of a lost reply, or null for a new one. */
@@ -69,7 +72,7 @@ export type DramaRetryTarget =
   /** A choice that failed before its stream opened. */
   | { kind: 'choice'; choice: DramaChoiceSubmission }
   /** The round of a start or choice whose stream is open. */
-  | { kind: 'round'; origin: { kind: 'start'; openingText: string } | { kind: 'choice'; choice: DramaChoiceSubmission } }
+  | { kind: 'round'; origin: DramaRoundOrigin }
   /** A break the server can resume ("Continue playback"). */
   | { kind: 'resume' }
   /** A stream whose connection broke: reopened after its last event. */
@@ -292,6 +295,8 @@ export class DramaModeController extends ChangeNotifier {
   /** A start, choice, resume or retry is in flight (until its stream is open or it failed). */
   _operationBusy = false;
   _retryTarget: DramaRetryTarget | null = null;
+  /** What began the round on stage, kept through resumes and reopened streams: a refusal later in the round sends it again. */
+  _roundOrigin: DramaRoundOrigin | null = null;
   private _started = false;
   private _lifecycleSubscription: (() => void) | null = null;
   private readonly _onLifecycleChange: DramaLifecycleSource | null;

@@ -50,6 +50,21 @@ export function enqueueDramaEvent(c: DramaModeController, message: DramaSseMessa
   log(c, `enqueue: ${c._eventDebugLabel(copy)}`);
 }
 
+/**
+ * The state of the loop as it plays an event or reaches a choice. A broken
+ * stream or a refused round keeps its error panel while what arrived before
+ * the failure plays on; a failure of the loop itself is over once it plays
+ * again.
+ */
+function playOn(c: DramaModeController, state: DramaPlayState): void {
+  if (c._playState === DramaPlayState.error) {
+    if (c._retryTarget?.kind !== 'playback') return;
+    c._errorMessage = null;
+    c._retryTarget = c._roundOrigin == null ? null : { kind: 'round', origin: c._roundOrigin };
+  }
+  c._playState = state;
+}
+
 /** Runs the play loop unless it runs already; it plays the queue until it is empty or reaches a choice. */
 export async function playQueuedEvents(c: DramaModeController): Promise<void> {
   if (c._playbackRunning) {
@@ -72,13 +87,12 @@ export async function playQueuedEvents(c: DramaModeController): Promise<void> {
           c._choicePanelExpanded = false;
           c._customChoiceText = '';
           c._playedEvents = [...c._playedEvents, event];
-          // A broken stream keeps its error panel while what arrived before the break plays on.
-          if (c._playState !== DramaPlayState.error) c._playState = DramaPlayState.waitingChoice;
+          playOn(c, DramaPlayState.waitingChoice);
           c._notify();
           log(c, 'choice pending:');
           break;
         }
-        if (c._playState !== DramaPlayState.error) c._playState = DramaPlayState.playing;
+        playOn(c, DramaPlayState.playing);
         c._applyImmediateEvent(event);
         c._notify();
         await c._renderEvent(event);

@@ -91,7 +91,8 @@ export async function startDrama(c: DramaModeController, options: { openingTextO
       const result = await call;
       if (c.isDisposed) return;
       logDramaFlow(c, `start result: stream=${result.streamId}, session=${result.dramaSessionId}, round=${result.roundNo}, roundId=${result.roundId}, ssePath=${result.ssePath}`);
-      c._retryTarget = { kind: 'round', origin: { kind: 'start', openingText: opening } };
+      c._roundOrigin = { kind: 'start', openingText: opening };
+      c._retryTarget = { kind: 'round', origin: c._roundOrigin };
       c._applyStreamResult(result);
       await c._connectStream(result);
     } catch (error) {

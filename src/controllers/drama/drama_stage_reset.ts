@@ -77,4 +77,5 @@ export function clearRoundState(c: DramaModeController): void {
   c._pointsRestricted = false;
   c._resumeCheckpoint = null;
   c._pendingActionText = null;
+  c._roundOrigin = null;
 }
