@@ -27,15 +27,15 @@ const CONNECTION_FAILED = '互动剧情连接失败: ';
 
 /**
  * The text of a failure as the stage shows it: a billing refusal by its
- * message, the drama client's own fixed texts in the stage's language (with
- * the server's text where it gave one), anything else by its text form.
+ * message, the drama client's own fixed texts in the stage's language (a
+ * refusal without the server's text), anything else by its text form.
  */
 export function failureText(c: DramaModeController, error: unknown): string {
   if (error instanceof BillingApiException) return error.message;
   if (error instanceof DramaServiceException) {
-    const detail = typeof error.detail === 'string' ? error.detail.trim() : '';
     if (error.replyUnreadable) return pickLocalized(c.l10n, dramaFlowTexts.replyUnreadable);
-    if (error.message === REQUEST_FAILED) return detail === '' ? pickLocalized(c.l10n, dramaFlowTexts.requestFailed) : `${pickLocalized(c.l10n, dramaFlowTexts.requestFailed)}: ${detail}`;
+    // A refusal's server text is its detail, for the log; the stage shows only that the request failed.
+    if (error.message === REQUEST_FAILED) return pickLocalized(c.l10n, dramaFlowTexts.requestFailed);
     if (error === DramaServiceException.missingToken) return pickLocalized(c.l10n, dramaFlowTexts.missingToken);
     if (error.message.startsWith(CONNECTION_FAILED)) {
       const cause = error.detail instanceof Error ? failureText(c, error.detail) : error.message.slice(CONNECTION_FAILED.length);

@@ -316,7 +316,7 @@ describe('failures and Retry', () => {
     expect([stage.controller.hasResumeCheckpoint, stage.controller.errorMessage]).toEqual([true, 'stream producer interrupted']);
     stage.service.resumeAnswers.push(DramaServiceException.requestFailed('later'));
     await stage.controller.resumeInterruptedStream();
-    expect([stage.controller.hasResumeCheckpoint, stage.controller.errorMessage]).toEqual([true, 'Request failed: later']);
+    expect([stage.controller.hasResumeCheckpoint, stage.controller.errorMessage]).toEqual([true, 'Request failed']);
     await stage.controller.resumeInterruptedStream();
     expect(stage.controller.hasResumeCheckpoint).toBe(false);
     expect(stage.service.stream.args.lastEventId).toBe(9);
