@@ -8,6 +8,8 @@ import { ApiRequestLanguage } from './request_language';
 
 /** Time-out of a call that names none: the HTTP client's default. */
 export const DEFAULT_API_TIMEOUT_MS = DEFAULT_HTTP_TIMEOUT_MS;
+/** The longest wait a timer allows: for a request that waits for its server however long it takes. */
+export const NO_API_TIMEOUT_MS = 2 ** 31 - 1;
 
 export { ApiRequestLanguage, acceptLanguageOf, type ApiLanguage } from './request_language';
 

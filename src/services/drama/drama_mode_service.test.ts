@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DramaServiceException } from '../../models/drama/drama_service_exception';
 import { createMemoryPlatform, installPlatform, type MemoryHttpReply } from '../../platform';
 import { stringifyJson } from '../../utils/json';
@@ -87,6 +87,24 @@ describe('DramaModeService starts and choices', () => {
     expect(h.body()).toBe(expected);
     expect(new URL(h.device.http.requests[0].fullUrl).pathname).toBe('/apiv2/drama_mode/session/start_sse_api');
     expect(h.headers()).toMatchObject({ 'Content-Type': 'application/json', 'Auth-Token': 'tok', 'Orrivel-Id': COMPANION, 'Idempotency-Key': 'key-1' });
+  });
+
+  it('waits for a start however long its reply takes', async () => {
+    vi.useFakeTimers();
+    try {
+      const device = createMemoryPlatform({ http: () => new Promise<MemoryHttpReply>((resolve) => setTimeout(() => resolve(ok), 5 * 60_000)) });
+      installPlatform(device);
+      const service = new DramaModeService({ getTokenOrRedirect: async () => 'tok' }, null, {
+        currentModel: () => null as never,
+        billing: { llmBillingHeaders: async () => ({}), openBillingStream: () => null as never },
+        newIdempotencyKey: () => 'key-1',
+      });
+      const started = service.startSession({ gameplayKey: 'k', worldId: 1n, orrivelId: COMPANION });
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      await expect(started).resolves.toMatchObject({ streamId: 's' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a companion id that is no number goes out as 0 on a start, unchanged in the header', async () => {

@@ -221,6 +221,22 @@ describe('reconnecting', () => {
     }
   });
 
+  it('waits for the response head as long as the silence it allows: a head after 75 s is read, none within the limit fails', async () => {
+    vi.useFakeTimers();
+    try {
+      const late = harness([() => new Promise<MemoryHttpReply>((resolve) => setTimeout(() => resolve(sse(ROUND)), 75_000))]);
+      late.session.start();
+      await vi.advanceTimersByTimeAsync(75_000);
+      await late.ended;
+      expect([summary(late.messages), late.errors]).toEqual([EXPECTED, []]);
+    } finally {
+      vi.useRealTimers();
+    }
+    const silent = harness([() => new Promise<MemoryHttpReply>(() => undefined)], { idleTimeoutMs: 40 });
+    await silent.run();
+    expect(silent.errors).toEqual([expect.any(DramaServiceException)]);
+  });
+
   it('the background closes the connection without an error; the return reconnects after the last id; dispose in the background closes the stream', async () => {
     let release: () => void = () => undefined;
     const h = harness([

@@ -235,7 +235,8 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
     }
     await this._connect(
       abort,
-      () => this._client.send({ method: 'GET', url, query, contentType: false, token: { value: token }, orrivelId: this.orrivelId, headers, signal: abort.signal }),
+      // The response head may take as long as the silence allowed between two pieces.
+      () => this._client.send({ method: 'GET', url, query, contentType: false, token: { value: token }, orrivelId: this.orrivelId, headers, signal: abort.signal, timeoutMs: this._idleTimeoutMs }),
       (response) => this._consume(response, abort.signal),
     );
   }
