@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { UrlConfig } from '../../config/url_config';
 import { DramaAmbientSoundTrack } from '../../models/drama/drama_ambient_sound_track';
 import { FileRoot, MemoryAudioPlayerFactory, MemoryFileSystem, MemoryHttpClient, memoryAudioFileSource, type MemoryHttpReply } from '../../platform';
-import { ambientAudioUrl, audioExtension, DramaAudioController, stableHash } from './drama_audio_controller';
+import { ambientAudioUrl, ambientKey, audioExtension, DramaAudioController, stableHash } from './drama_audio_controller';
 import { DramaVoiceChunk } from './drama_voice_chunk';
 import { VoicePlaybackFocus } from './voice_playback_focus';
 
@@ -10,20 +10,47 @@ afterEach(() => VoicePlaybackFocus.resetForTesting());
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(reply: (url: string) => MemoryHttpReply = () => ({ status: 404, body: 'not here' })) {
+const notFound = (): MemoryHttpReply => ({ status: 404, body: 'not here' });
+
+function setUp(reply: (url: string) => MemoryHttpReply | Promise<MemoryHttpReply> = notFound) {
   const audio = new MemoryAudioPlayerFactory();
   audio.completeOnPlay = true;
   const files = new MemoryFileSystem();
   const http = new MemoryHttpClient((request) => reply(request.fullUrl));
   const waits: number[] = [];
+  let waitGate: Promise<void> | null = null;
   const controller = new DramaAudioController({
     audio,
     files,
     http,
     nowMicros: () => 1_700_000_000_000_000,
-    wait: async (ms) => void waits.push(ms),
+    wait: async (ms) => {
+      waits.push(ms);
+      await waitGate;
+    },
   });
-  return { audio, files, http, waits, controller };
+  /** Holds every wait (fade steps, progress checks) from now on; gives the release. */
+  const holdWaits = () => {
+    let release: () => void = () => undefined;
+    waitGate = new Promise<void>((resolve) => (release = resolve));
+    const held = { waits: waits.length, release };
+    return held;
+  };
+  return { audio, files, http, waits, controller, holdWaits };
+}
+
+/** Makes the first call of a method wait until `release()`; later calls go through. */
+function holdFirstCall<T extends object>(target: T, name: keyof T & string) {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const methods = target as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const original = methods[name].bind(target);
+  const held = { calls: 0, release };
+  methods[name] = async (...args) => {
+    if (held.calls++ === 0) await gate;
+    return original(...args);
+  };
+  return held;
 }
 
 /** A speech reply as the stage hands it over: counts how often it is read. */
@@ -222,6 +249,29 @@ describe('voice lines', () => {
   });
 });
 
+describe('a voice request ended before its line starts', () => {
+  const mp3 = (text: string) => DramaVoiceChunk.ofBytes(new TextEncoder().encode(`ID3\u0004${text}`));
+  const newerFile = memoryAudioFileSource(FileRoot.temporary, `drama_voice/voice_cache_${stableHash('newer')}.mp3`);
+  const newer = (controller: DramaAudioController) => controller.playCharacterVoice(line([mp3('newer')]).sequence, 'newer');
+
+  it.each<[string, 'file write' | 'session activation', (controller: DramaAudioController) => Promise<void>, string[]]>([
+    ['stopCharacterVoice', 'file write', (controller) => controller.stopCharacterVoice(), []],
+    ['disposal', 'file write', (controller) => controller.dispose(), []],
+    ['a newer line', 'file write', newer, [newerFile]],
+    ['stopCharacterVoice', 'session activation', (controller) => controller.stopCharacterVoice(), []],
+    ['a newer line', 'session activation', newer, [newerFile]],
+  ])('%s during the older line\'s %s: the older line never plays', async (_name, heldAt, action, played) => {
+    const { audio, files, controller } = setUp();
+    const held = heldAt === 'file write' ? holdFirstCall(files, 'writeBytes') : holdFirstCall(audio.session, 'activate');
+    const older = controller.playCharacterVoice(line([mp3('older')]).sequence, 'older');
+    while (held.calls === 0) await tick();
+    await action(controller);
+    held.release();
+    await older;
+    expect(audio.players.flatMap((player) => player.playedUrls)).toEqual(played);
+  });
+});
+
 const track = (filePath: string, volume: number, isDefault = false) => new DramaAmbientSoundTrack(filePath, volume, isDefault);
 const ok = (): MemoryHttpReply => ({ status: 200, headers: { 'Content-Type': 'audio/wav' }, body: 'RIFF....WAVE' });
 
@@ -319,6 +369,39 @@ describe('ambient loops', () => {
     expect(audio.players).toHaveLength(1);
     expect(audio.players[0].disposed).toBe(true);
     expect(audio.players[0].volumes).toEqual([]);
+  });
+});
+
+describe('an ambient request overtaken while it waits', () => {
+  const older = [track('https://cdn/x1.wav', 0.5), track('https://cdn/x2.wav', 0.5)];
+  const newer = [track('https://cdn/y.wav', 0.5)];
+
+  it.each<[string, 'fade-out of the set before' | 'first download', (controller: DramaAudioController) => Promise<void>, string[], string | null]>([
+    ['a newer set', 'fade-out of the set before', (controller) => controller.playAmbient('Y', newer), ['https://cdn/y.wav'], ambientKey('Y', newer)],
+    ['stopAmbient', 'fade-out of the set before', (controller) => controller.stopAmbient(), [], null],
+    ['the same set again', 'fade-out of the set before', (controller) => controller.playAmbient('X', older), ['https://cdn/x1.wav', 'https://cdn/x2.wav'], ambientKey('X', older)],
+    ['a newer set', 'first download', (controller) => controller.playAmbient('Y', newer), ['https://cdn/y.wav'], ambientKey('Y', newer)],
+    ['stopAmbient', 'first download', (controller) => controller.stopAmbient(), [], null],
+  ])('%s during the %s: the later request decides what plays', async (_name, heldAt, action, playing, key) => {
+    let answer: () => void = () => undefined;
+    const download = new Promise<void>((resolve) => (answer = resolve));
+    const { audio, http, controller, holdWaits } = setUp((url) =>
+      heldAt === 'first download' && url === 'https://cdn/x1.wav' ? download.then(notFound) : notFound(),
+    );
+    await controller.playAmbient('W', [track('https://cdn/w.wav', 0.5)]);
+    await tick();
+    const waits = heldAt === 'fade-out of the set before' ? holdWaits() : null;
+    const first = controller.playAmbient('X', older);
+    if (waits != null) while (audio.players[0].volumes.length < 12) await tick();
+    else while (http.requests.length < 2) await tick();
+    const later = action(controller);
+    await tick();
+    waits?.release();
+    answer();
+    await Promise.all([first, later]);
+    await tick();
+    expect(audio.players.filter((player) => player.playing && !player.disposed).map((player) => player.sourceUrl)).toEqual(playing);
+    expect(controller.currentAmbientKey).toBe(key);
   });
 });
 

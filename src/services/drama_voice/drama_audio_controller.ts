@@ -3,6 +3,7 @@ import type { DramaAmbientSoundTrack } from '../../models/drama/drama_ambient_so
 import {
   AudioLoopMode,
   FileRoot,
+  NO_HTTP_TIMEOUT_MS,
   platform,
   type AudioPlayer,
   type AudioPlayerFactory,
@@ -24,7 +25,6 @@ const CACHED_EXTENSIONS = ['mp3', 'wav', 'ogg', 'flac', 'm4a'] as const;
 const FADE_STEPS = 10;
 const FADE_STEP_MS = 36;
 const PROGRESS_CHECKS_MS = [500, 2000, 5000];
-const NO_TIME_OUT_MS = 2 ** 31 - 1;
 
 /** 32-bit FNV-1a over the text's UTF-16 code units, as eight lower-case hex digits. */
 export function stableHash(text: string): string {
@@ -102,6 +102,10 @@ export class DramaAudioController {
   private _audioSession: AudioSession | null = null;
   private _currentAmbientKey: string | null = null;
   private _voiceGeneration = 0;
+  /** Number of the newest ambient request; a later request, a stop or disposal advances it. */
+  private _ambientGeneration = 0;
+  /** The ambient request still starting its tracks, which a request for the same set waits for. */
+  private _ambientStart: { key: string; done: Promise<void> } | null = null;
   private _disposed = false;
   private _ambientLevel = 1.0;
   private _voiceLevel = 1.0;
@@ -163,7 +167,7 @@ export class DramaAudioController {
     if (cachedFile != null) {
       if (current()) {
         debugLog(`${VOICE} cache file hit: path=${cachedFile.path} size=${cachedFile.size}`);
-        await this._playVoiceSource((player) => player.setSourceFile(FileRoot.temporary, cachedFile.path));
+        await this._playVoiceSource(current, (player) => player.setSourceFile(FileRoot.temporary, cachedFile.path));
       }
       return;
     }
@@ -172,7 +176,7 @@ export class DramaAudioController {
       debugLog(`${VOICE} cache url hit: count=${cachedUrls.length}`);
       for (const url of cachedUrls) {
         if (!current()) return;
-        await this._playVoiceSource((player) => player.setSourceUrl(url));
+        await this._playVoiceSource(current, (player) => player.setSourceUrl(url));
       }
       return;
     }
@@ -194,8 +198,9 @@ export class DramaAudioController {
       debugLog(`${VOICE} stream done: chunks=${count} bytes=${byteCount} urls=${urls.length}`);
       if (pieces.length > 0) {
         const file = await this._writeVoiceBytes(key, pieces);
+        if (!current()) return;
         debugLog(`${VOICE} play file: path=${file.path} size=${file.size}`);
-        await this._playVoiceSource((player) => player.setSourceFile(FileRoot.temporary, file.path));
+        await this._playVoiceSource(current, (player) => player.setSourceFile(FileRoot.temporary, file.path));
         return;
       }
       if (key !== '' && urls.length > 0) this._voiceUrlCache.set(key, [...urls]);
@@ -203,7 +208,7 @@ export class DramaAudioController {
       for (const url of urls) {
         if (!current()) return;
         debugLog(`${VOICE} play url: ${url}`);
-        await this._playVoiceSource((player) => player.setSourceUrl(url));
+        await this._playVoiceSource(current, (player) => player.setSourceUrl(url));
       }
     } catch (error) {
       if (isExpectedStop(error)) debugLog(`${VOICE} expected stop: ${errorText(error)}`);
@@ -227,6 +232,7 @@ export class DramaAudioController {
   async dispose(): Promise<void> {
     VoicePlaybackFocus.release(this);
     this._disposed = true;
+    this._supersedeAmbientRequests();
     await Promise.all([this._stopAmbient(false), this.stopCharacterVoice()]);
   }
 
@@ -270,15 +276,28 @@ export class DramaAudioController {
     return { path, size: bytes.length };
   }
 
-  private async _playVoiceSource(setSource: (player: AudioPlayer) => Promise<void>): Promise<void> {
+  /**
+   * Plays one source on a new `_voicePlayer`. `current` tells whether the
+   * request is still the newest; once it is not, nothing more is set up or
+   * started (a newer request or a stop has already stopped this player, or
+   * finds none while the session activates).
+   */
+  private async _playVoiceSource(current: () => boolean, setSource: (player: AudioPlayer) => Promise<void>): Promise<void> {
     const active = await this._activateAudioSession();
+    if (!current()) {
+      debugLog(`${VOICE} skip play: request superseded`);
+      return;
+    }
     const player = this._audio().createPlayer();
     this._voicePlayer = player;
     try {
       await setSource(player);
+      if (!current()) return;
       const duration = await player.load();
+      if (!current()) return;
       debugLog(`${VOICE} source set: duration_ms=${duration ?? 'unknown'} session_active=${active}`);
       await player.setVolume(this._voiceLevel);
+      if (!current()) return;
       debugLog(`${VOICE} play start: volume=${this._voiceLevel}`);
       await player.play();
       await player.waitForCompletion();
@@ -339,14 +358,47 @@ export class DramaAudioController {
   // ---------------------------------------------------------------------------
   // Ambient loops.
 
-  /** Switches to the tracks of a location; completes when each has been started (fades go on). */
+  /**
+   * Switches to the tracks of a location; completes when each has been
+   * started (fades go on). A later request, `stopAmbient` or disposal
+   * supersedes a request still under way: it then starts no further player
+   * and leaves the key to whoever superseded it. A request for the set that
+   * is still being started waits for that start instead.
+   */
   async playAmbient(location: string, tracks: readonly DramaAmbientSoundTrack[]): Promise<void> {
     if (this._disposed) {
       debugLog(`${AMBIENT} skip play: controller disposed`);
       return;
     }
-    await this._ensureAudioSessionConfigured();
     const key = ambientKey(location, tracks);
+    const starting = this._ambientStart;
+    if (starting != null && starting.key === key) {
+      debugLog(`${AMBIENT} keep pending: same key is being started`);
+      return starting.done;
+    }
+    const generation = this._supersedeAmbientRequests();
+    const start = { key, done: this._startAmbient(generation, key, location, tracks) };
+    this._ambientStart = start;
+    const settled = () => {
+      if (this._ambientStart === start) this._ambientStart = null;
+    };
+    void start.done.then(settled, settled);
+    return start.done;
+  }
+
+  /** Makes every ambient request under way stop at its next check; gives the new request number. */
+  private _supersedeAmbientRequests(): number {
+    this._ambientStart = null;
+    return ++this._ambientGeneration;
+  }
+
+  private async _startAmbient(generation: number, key: string, location: string, tracks: readonly DramaAmbientSoundTrack[]): Promise<void> {
+    const current = () => !this._disposed && generation === this._ambientGeneration;
+    const superseded = (step: string) => {
+      debugLog(`${AMBIENT} superseded ${step}: location=${location} disposed=${this._disposed}`);
+    };
+    await this._ensureAudioSessionConfigured();
+    if (!current()) return superseded('before start');
     debugLog(
       `${AMBIENT} play request: location=${location} key=${key} current=${this._currentAmbientKey ?? ''} players=${this._ambientPlayers.length} volume=${this._ambientLevel} tracks=${tracks
         .map((track) => `${track.filePath}@${track.volume}/${track.isDefault}`)
@@ -357,14 +409,18 @@ export class DramaAudioController {
       return;
     }
     await this._stopAmbient(true);
+    if (!current() && !this._disposed) return superseded('after stop');
     if (this._disposed || tracks.length === 0) {
       this._currentAmbientKey = null;
       debugLog(`${AMBIENT} skip play after stop: disposed=${this._disposed} tracks=${tracks.length}`);
       return;
     }
-    this._currentAmbientKey = key;
+    // Every player this request adds stays in `_ambientPlayers`, so the stop
+    // of whoever supersedes it releases them. The key is set once the whole
+    // set was started, so that a superseded half-started set never counts
+    // as the set that plays.
     for (let index = 0; index < tracks.length; index++) {
-      if (this._disposed) return;
+      if (!current()) return superseded(`before track ${index}`);
       const track = tracks[index];
       const player = this._audio().createPlayer();
       this._ambientPlayers.push(player);
@@ -372,7 +428,7 @@ export class DramaAudioController {
       this._listenForDiagnostics(player, index, track.filePath);
       try {
         const local = await this._resolveCachedAudioPath(track);
-        if (this._disposed) return;
+        if (!current()) return superseded(`after resolving track ${index}`);
         if (local != null) {
           debugLog(`${AMBIENT} set file source: index=${index} path=${local}`);
           await player.setSourceFile(FileRoot.applicationSupport, local);
@@ -385,6 +441,7 @@ export class DramaAudioController {
         await player.setLoopMode(AudioLoopMode.one);
         await player.setVolume(0);
         const active = await this._activateAudioSession();
+        if (!current()) return superseded(`before playing track ${index}`);
         debugLog(`${AMBIENT} set source success: index=${index} duration_ms=${duration ?? 'unknown'} session_active=${active}`);
         const target = clamp01(track.volume * this._ambientLevel);
         debugLog(`${AMBIENT} play issue: index=${index} target=${target} state=${player.processingState}`);
@@ -400,10 +457,12 @@ export class DramaAudioController {
         await player.dispose();
       }
     }
+    if (current()) this._currentAmbientKey = key;
   }
 
   /** Fades every track out; completes when they are released. */
   stopAmbient(): Promise<void> {
+    this._supersedeAmbientRequests();
     return this._stopAmbient(true);
   }
 
@@ -473,7 +532,7 @@ export class DramaAudioController {
       const url = ambientAudioUrl(track);
       debugLog(`${AMBIENT} resolve url: raw=${filePath} default=${track.isDefault} url=${url}`);
       debugLog(`${AMBIENT} cache download: filePath=${filePath} url=${url}`);
-      const response = await this._http().send({ method: 'GET', url, timeoutMs: NO_TIME_OUT_MS });
+      const response = await this._http().send({ method: 'GET', url, timeoutMs: NO_HTTP_TIMEOUT_MS });
       const body = await response.bytes();
       const format = detectVoiceAudioFormat(body);
       debugLog(
