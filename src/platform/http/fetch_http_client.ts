@@ -6,6 +6,8 @@ import { StreamedHttpResponse } from './http_response';
 
 /** Time-out of a request that names none. */
 export const DEFAULT_HTTP_TIMEOUT_MS = 60_000;
+/** The longest wait a timer allows: for a request that waits for its server however long it takes. */
+export const NO_HTTP_TIMEOUT_MS = 2 ** 31 - 1;
 
 export interface FetchHttpClientOptions {
   /** Time-out for requests without `timeoutMs` (default 60 s). */

@@ -1,4 +1,4 @@
-import { DEFAULT_HTTP_TIMEOUT_MS, isAbortError, platform, type HttpBody, type HttpClient, type HttpMethod, type HttpResponse } from '../../platform';
+import { DEFAULT_HTTP_TIMEOUT_MS, NO_HTTP_TIMEOUT_MS, isAbortError, platform, type HttpBody, type HttpClient, type HttpMethod, type HttpResponse } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, TimeoutException } from '../../utils/failures';
 import { isJsonObject, readString, tryParseJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
@@ -8,8 +8,8 @@ import { ApiRequestLanguage } from './request_language';
 
 /** Time-out of a call that names none: the HTTP client's default. */
 export const DEFAULT_API_TIMEOUT_MS = DEFAULT_HTTP_TIMEOUT_MS;
-/** The longest wait a timer allows: for a request that waits for its server however long it takes. */
-export const NO_API_TIMEOUT_MS = 2 ** 31 - 1;
+/** For a call that waits for its server however long it takes. */
+export const NO_API_TIMEOUT_MS = NO_HTTP_TIMEOUT_MS;
 
 export { ApiRequestLanguage, acceptLanguageOf, type ApiLanguage } from './request_language';
 

@@ -3,7 +3,7 @@ import { DramaServiceException } from '../../models/drama/drama_service_exceptio
 import type { HttpResponse } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { readBigInt, stringifyJson, type JsonInput } from '../../utils/json';
-import type { ApiCall } from '../api/envelope_client';
+import { NO_API_TIMEOUT_MS, type ApiCall } from '../api/envelope_client';
 import type { AssetService } from '../points/asset_service';
 import { DramaVoiceChunk } from './drama_voice_chunk';
 
@@ -30,7 +30,6 @@ export interface VoiceStreamRequest {
 
 const TAG = '[DramaTextVoiceService]';
 /** A request waits for its reply as long as the connection lasts. */
-const NO_TIME_OUT_MS = 2 ** 31 - 1;
 
 /** The companion id as the integer a body carries; null when it is not one. */
 export function companionIdValue(orrivelId: string): bigint | null {
@@ -102,7 +101,7 @@ export async function* streamVoice(request: VoiceStreamRequest, deps: VoiceStrea
       orrivelId: request.orrivelId,
       headers: billingHeaders,
       acceptLanguage: false,
-      timeoutMs: NO_TIME_OUT_MS,
+      timeoutMs: NO_API_TIMEOUT_MS,
       signal: abort.signal,
     });
     if (narration) debugLog(`${TAG} response status=${response.status} content_type=${response.header('content-type') ?? ''}`);
