@@ -609,6 +609,21 @@ describe('identity', () => {
     expect([stage.controller.loadingPlayers, stage.controller.availablePlayers]).toEqual([false, []]);
   });
 
+  it("a slow first load answering after the editor's reload does not bring back the older list", async () => {
+    const answers: ((list: unknown[]) => void)[] = [];
+    const stage = testStage({ players: { getAllPlayersByWorldId: () => new Promise((resolve) => answers.push(resolve as never)), selectPlayerByWorldId: async () => true, lastErrorMessage: null } });
+    stage.controller.attachViewPort({ openRecharge: async () => undefined, openPlayerEditor: async () => undefined });
+    stage.controller.start();
+    await settle();
+    const edited = stage.controller.openPlayerEditor();
+    await settle();
+    answers[1]([...players, { id: 13, name: 'Cy', status: 'active' }]);
+    await edited;
+    answers[0](players);
+    await settle();
+    expect([stage.controller.availablePlayers.map((record) => record.name), stage.controller.selectedPlayerId, stage.controller.loadingPlayers]).toEqual([['Ann', 'Ben', 'Cy'], 12n, false]);
+  });
+
   it('a failing load shows its text and keeps the list', async () => {
     const stage = testStage({ players: { getAllPlayersByWorldId: async () => Promise.reject(new Exception('offline')), selectPlayerByWorldId: async () => true, lastErrorMessage: null } });
     stage.controller.start();

@@ -243,6 +243,8 @@ export class DramaModeController extends ChangeNotifier {
   _selectedPlayerId: bigint | null = null;
   _playerLoadError: string | null = null;
   _loadingPlayers = false;
+  /** Counts the loads of the identities begun: an answer to an earlier one is ignored. */
+  _playerLoadCount = 0;
   /** The identities' first load has ended (the settings are read before it starts). */
   _playersLoadedOnce = false;
   _confirmingPlayer = false;

@@ -5,22 +5,24 @@ import { markConfirmedPlayer, playerIdOf, resolveInitialSelectedPlayerId } from 
 import { errorText } from '../../utils/failures';
 import type { DramaModeController } from './drama_mode_controller';
 
-/** (Re)loads the identities; a failure keeps the list and shows its text. */
+/** (Re)loads the identities; a failure keeps the list and shows its text. Only the latest of overlapping loads counts. */
 export async function loadAvailablePlayers(c: DramaModeController): Promise<void> {
   if (c.isDisposed) return;
+  const load = ++c._playerLoadCount;
+  const latest = () => !c.isDisposed && load === c._playerLoadCount;
   c._loadingPlayers = true;
   c._playerLoadError = null;
   c._notify();
   try {
     const players = (await c._players.getAllPlayersByWorldId(c.worldId)) ?? [];
-    if (c.isDisposed) return;
+    if (!latest()) return;
     c._availablePlayers = players;
     c._selectedPlayerId = resolveInitialSelectedPlayerId(players, c._selectedPlayerId);
   } catch (error) {
-    if (c.isDisposed) return;
+    if (!latest()) return;
     c._playerLoadError = `${pickLocalized(c.l10n, dramaFlowTexts.loadPlayersFailed)}${errorText(error)}`;
   } finally {
-    if (!c.isDisposed) {
+    if (latest()) {
       c._loadingPlayers = false;
       c._playersLoadedOnce = true;
       c._notify();
