@@ -51,7 +51,7 @@ describe('PortraitCarouselViewModel', () => {
     expect(characterAvatarUrlCache.has(String(a))).toBe(false);
   });
 
-  it('new entries start over at the given index; the same ids change nothing; forgotten pictures are asked for again', async () => {
+  it('new entries start over at the given index; the same ids change nothing', async () => {
     const { service, headPictureUrl, pending } = fakePictures();
     const [a, b] = ids(2);
     playerAvatarUrlCache.set(String(a), 'https://files.example/a.png');
@@ -60,12 +60,34 @@ describe('PortraitCarouselViewModel', () => {
     await flush();
     expect(headPictureUrl).not.toHaveBeenCalled();
     expect(model.replaceIds([a], 0)).toBe(false);
-    forgetObjectPictureUrls({ playerIds: [a] });
     expect(model.replaceIds([b, a], 1)).toBe(true);
     expect(model.currentIndex).toBe(1);
     await flush();
     pending.shift()!.settle({ kind: 'none' });
     await flush();
-    expect(headPictureUrl.mock.calls.map(([id]) => id)).toEqual([b, a]);
+    expect(headPictureUrl.mock.calls.map(([id]) => id)).toEqual([b]);
+  });
+
+  it('a shown picture that is forgotten (a world restart) is asked for again and replaced; forgetting other ids changes nothing', async () => {
+    const { service, headPictureUrl, pending } = fakePictures();
+    const [a, b, other] = ids(3);
+    playerAvatarUrlCache.set(String(a), 'https://files.example/old.png');
+    const model = new PortraitCarouselViewModel(service, 'player', [a, b]);
+    model.start();
+    await flush();
+    pending.shift()!.settle({ kind: 'url', url: 'https://files.example/b.png' });
+    await flush();
+    forgetObjectPictureUrls({ playerIds: [other], characterIds: [a] });
+    expect(headPictureUrl).toHaveBeenCalledTimes(1);
+    forgetObjectPictureUrls({ playerIds: [a, b] });
+    expect(model.avatarUrls.size).toBe(0);
+    await flush();
+    pending.shift()!.settle({ kind: 'url', url: 'https://files.example/new.png' });
+    await flush();
+    expect(headPictureUrl.mock.calls.map(([id]) => id)).toEqual([b, a, b]);
+    expect(model.avatarUrls.get(String(a))).toBe('https://files.example/new.png');
+    model.dispose();
+    forgetObjectPictureUrls({ playerIds: [a] });
+    expect(headPictureUrl).toHaveBeenCalledTimes(3);
   });
 });

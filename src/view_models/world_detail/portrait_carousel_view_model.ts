@@ -1,5 +1,5 @@
 import { ObjectPictureService, type ObjectPictureType } from '../../services/world_detail/object_picture_service';
-import { characterAvatarUrlCache, playerAvatarUrlCache } from '../../services/world_detail/object_picture_cache';
+import { characterAvatarUrlCache, onObjectPictureUrlsForgotten, playerAvatarUrlCache, type ForgottenObjectPictures } from '../../services/world_detail/object_picture_cache';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
@@ -20,6 +20,7 @@ export class PortraitCarouselViewModel extends ChangeNotifier {
   private _started = false;
   /** Bumped when the entries change, so that a loop for the old ones stops. */
   private _generation = 0;
+  private _stopListening: (() => void) | null = null;
 
   constructor(
     private readonly _service: ObjectPictureService,
@@ -45,10 +46,27 @@ export class PortraitCarouselViewModel extends ChangeNotifier {
     return this._ids;
   }
 
-  /** Starts asking for the pictures not known yet; runs once. */
+  /** Starts asking for the pictures not known yet; runs once. Pictures forgotten later (a world restart) are asked for again. */
   start(): void {
     if (this._started) return;
     this._started = true;
+    this._stopListening = onObjectPictureUrlsForgotten((forgotten) => this._forget(forgotten));
+    void this._loadAll(this._generation);
+  }
+
+  override dispose(): void {
+    this._stopListening?.();
+    this._stopListening = null;
+    super.dispose();
+  }
+
+  private _forget(forgotten: ForgottenObjectPictures): void {
+    const ids = this._objectType === 'player' ? forgotten.playerIds : forgotten.characterIds;
+    if (this.isDisposed || !this._ids.some((id) => ids.has(id.toString()))) return;
+    for (const id of ids) this.avatarUrls.delete(id);
+    this._generation++;
+    this.loadingIds.clear();
+    this.notifyListeners();
     void this._loadAll(this._generation);
   }
 
