@@ -144,7 +144,7 @@ export function WorldScreen() {
   useBatchedNotifier(controller, { transition: true });
   useBatchedNotifier(controller.libraryViewModel, { transition: true });
 
-  const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
+  const { snack, show: showSnack, close: closeSnack, closeMessage } = useSnackMessage();
   const [errorSnack, setErrorSnack] = useState<{ id: number; message: string; durationMs: number; success: boolean } | null>(null);
   const searchFieldRef = useRef<HTMLInputElement | null>(null);
   const anchorRef = useRef<HTMLDivElement | null>(null);
@@ -178,8 +178,9 @@ export function WorldScreen() {
         setErrorSnack({ id, message: text, durationMs, success: success === true });
         return { close: () => setErrorSnack((current) => (current?.id === id ? null : current)) };
       }
-      showSnack(text, durationMs);
-      return { close: closeSnack };
+      // The handle closes its own message only, never one shown after it (a failure after a progress notice).
+      const id = showSnack(text, durationMs);
+      return { close: () => closeMessage(id) };
     },
     showWorldDetail: async (request) => {
       await navigator.push(

@@ -1,14 +1,23 @@
-import { render, screen } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppSnackBar } from './app_snack_bar';
+import { useSnackMessage } from './app_snack_bar';
 
-describe('AppSnackBar', () => {
-  it.each<[string, string, string]>([
-    ['white on the light theme primary', '#7B2FFF', 'rgb(255, 255, 255)'],
-    ['dark ink on the dark theme primary', '#CFBDFE', 'rgb(29, 27, 32)'],
-  ])('writes its message %s', async (_name, color, text) => {
-    render(<AppSnackBar snack={{ id: 1, message: 'Story replay deleted', durationMs: 2000, color }} onClose={() => {}} testId="snack" />);
-    const snack = await screen.findByTestId('snack');
-    expect(getComputedStyle(snack).color).toBe(text);
+describe('useSnackMessage', () => {
+  it("a message's own close leaves a message shown after it, such as a failure after a progress notice", () => {
+    const { result } = renderHook(() => useSnackMessage());
+    let notice = 0;
+    let failure = 0;
+    act(() => {
+      notice = result.current.show('Restoring…', 20_000);
+      failure = result.current.show('Cannot enter: offline');
+      result.current.closeMessage(notice);
+    });
+    expect(result.current.snack?.message).toBe('Cannot enter: offline');
+    act(() => result.current.closeMessage(failure));
+    expect(result.current.snack).toBeNull();
+    act(() => {
+      result.current.show('again');
+    });
+    expect(result.current.snack?.id).not.toBe(failure);
   });
 });

@@ -24,16 +24,22 @@ export interface SnackMessage {
 /** A screen's transient message: the one showing, and how to show or close one. */
 export function useSnackMessage(): {
   snack: SnackMessage | null;
-  show: (message: string, durationMs?: number, color?: string) => void;
+  /** Shows a message in place of the one showing; gives its id. */
+  show: (message: string, durationMs?: number, color?: string) => number;
   close: () => void;
+  /** Closes the message of this id, if it is still the one showing. */
+  closeMessage: (id: number) => void;
 } {
   const [snack, setSnack] = useState<SnackMessage | null>(null);
-  const show = useCallback(
-    (message: string, durationMs: number = 4000, color?: string) => setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, message, durationMs, color })),
-    [],
-  );
+  const lastId = useRef(0);
+  const show = useCallback((message: string, durationMs: number = 4000, color?: string) => {
+    const id = ++lastId.current;
+    setSnack({ id, message, durationMs, color });
+    return id;
+  }, []);
   const close = useCallback(() => setSnack(null), []);
-  return { snack, show, close };
+  const closeMessage = useCallback((id: number) => setSnack((current) => (current?.id === id ? null : current)), []);
+  return { snack, show, close, closeMessage };
 }
 
 /** The app's snack bar for one screen's messages. */
