@@ -164,9 +164,9 @@ export class OrrivelRelationClient {
     if (token == null) throw new Exception('请先登录');
     const id = parseIdText(orrivelId);
     if (id == null) throw new Exception(`无效的orrivel_id: ${orrivelId}`);
+    const assets = this._context.assets;
+    const accountLoaded = assets.account != null;
     try {
-      const assets = this._context.assets;
-      const accountLoaded = assets.account != null;
       // With a points account the call is billed: its billing headers carry the token.
       const billing = accountLoaded ? { ...(await assets.billingHeaders({ idempotencyKey: globalThis.crypto.randomUUID() })) } : null;
       const url = removing ? UrlConfig.removerelationfromactiveslotapi : UrlConfig.addrelation2activeslot;
@@ -180,10 +180,18 @@ export class OrrivelRelationClient {
       );
       if (reply instanceof ApiException && reply.status !== 200) throw new Exception(`HTTP Error: ${reply.status}`);
       requireActiveSlotSuccess(reply instanceof ApiException ? (readMap(reply.reply) ?? {}) : reply.envelope, { removing });
-      if (accountLoaded) await assets.refresh();
     } catch (error) {
       if (isProgramDefect(error)) throw error;
       throw new Exception(`${removing ? '从特殊槽位移除失败: ' : '添加到特殊槽位失败: '}${errorText(error)}`);
+    }
+    // The move is made: a balance that cannot be read again now is read at the next refresh.
+    if (accountLoaded) {
+      try {
+        await assets.refresh();
+      } catch (error) {
+        if (isProgramDefect(error)) throw error;
+        debugLog(`刷新聚点失败: ${errorText(error)}`);
+      }
     }
   }
 

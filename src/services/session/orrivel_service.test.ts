@@ -456,6 +456,15 @@ describe('relation checks and active slots', () => {
     expect(assets.refresh).toHaveBeenCalledTimes(2);
   });
 
+  it('a move the server made stays made when the balance cannot be read again after it', async () => {
+    server({ '/apiv2/add_relation_2_active_slot_api': () => ok({ success: true }) });
+    const { service, assets } = loadedService();
+    assets.account = {};
+    vi.mocked(assets.refresh).mockRejectedValueOnce(new Exception('offline'));
+    await expect(service.addToSpecialSlot('1', 5n)).resolves.toBeUndefined();
+    expect(logLines.some((line) => line.includes('刷新聚点失败: Exception: offline'))).toBe(true);
+  });
+
   it('deletes a library entry and asks for a balance refresh', async () => {
     server({ '/apiv2/delete_world_relation_api': () => ok(true) });
     const { service, assets } = loadedService();
