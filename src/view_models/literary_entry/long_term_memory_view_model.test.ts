@@ -127,6 +127,23 @@ describe('paging the memories of one object', () => {
     expect(model.hasMore).toBe(false);
   });
 
+  it.each<[string, (model: LongTermMemoryViewModel) => void, number[], number]>([
+    ['another object chosen', (model) => model.selectObject('Ada', 2n, 'character'), [0, 1, 2], 3],
+    ['the selector shown', (model) => model.goBackToSelector(), [], 0],
+  ])("a deletion answered after %s leaves that list alone", async (_name, leave, indexes, total) => {
+    const server = fakeServer({ 1: 3, 2: 3 });
+    let answer: (deleted: boolean) => void = () => undefined;
+    const model = new LongTermMemoryViewModel(9n, { ...server.services, deleteLongTermMemory: () => new Promise((resolve) => (answer = resolve)) });
+    model.selectObject('Shen', 1n, 'character');
+    await settle();
+    const deleted = model.deleteMemory(model.memories[1]);
+    leave(model);
+    await settle();
+    answer(true);
+    expect(await deleted).toBe(true);
+    expect([model.memories.map((m) => m.chunkIndex), model.totalCount]).toEqual([indexes, total]);
+  });
+
   it('keeps the list and the chunk when the deletion fails', async () => {
     const server = fakeServer({ 1: 3 });
     const model = new LongTermMemoryViewModel(9n, server.services);

@@ -281,9 +281,12 @@ export class LongTermMemoryViewModel extends ChangeNotifier {
    * Deletes one chunk (after the confirmation). On success every chunk with
    * its conversation and index leaves the list, the total goes down by one and
    * so does the offset, so that the next page starts at the chunk that moved
-   * up. Null when the screen closed meanwhile.
+   * up. Null when the screen closed meanwhile. A list that is no longer the
+   * one the chunk was deleted from (another object chosen, the selector
+   * shown, the list reset) is left as it is.
    */
   async deleteMemory(item: LongTermMemoryItem): Promise<boolean | null> {
+    const epoch = this._listEpoch;
     const deleted = await this._services.deleteLongTermMemory({
       objectId: item.objectId,
       objectType: item.objectType,
@@ -292,6 +295,7 @@ export class LongTermMemoryViewModel extends ChangeNotifier {
     });
     if (this.isDisposed) return null;
     if (!deleted) return false;
+    if (epoch !== this._listEpoch) return true;
     this.memories = this.memories.filter((each) => !each.sameChunk(item));
     this.totalCount -= 1;
     this.offset = Math.max(0, this.offset - 1);
