@@ -62,11 +62,10 @@ export class LiteraryConversationClient {
   async getLiteraryStylesByPlayKey(lang: string): Promise<LiteraryStyle[]> {
     const token = await this._context.token();
     if (token == null) return [];
-    return this._context.retry(async () => {
-      const reply = await postCompanionCall(this._context, UrlConfig.getLiteraryWorldByPlayKeyApi, { lang }, token);
-      if (reply instanceof ApiException || reply.data == null) return [];
-      const list = readList(reply.data);
-      return list == null ? [] : jsonObjects(list).map(LiteraryStyle.fromJson);
-    }, '获取文字世界风格列表');
+    // Only the request is tried again: a reply that cannot be read fails at once.
+    const reply = await this._context.retry(() => postCompanionCall(this._context, UrlConfig.getLiteraryWorldByPlayKeyApi, { lang }, token), '获取文字世界风格列表');
+    if (reply instanceof ApiException || reply.data == null) return [];
+    const list = readList(reply.data);
+    return list == null ? [] : jsonObjects(list).map(LiteraryStyle.fromJson);
   }
 }

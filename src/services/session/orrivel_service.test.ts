@@ -786,6 +786,16 @@ describe('conversations, styles and the instruction talk', () => {
     expect(await service.getLiteraryStylesByPlayKey('zh-cn')).toEqual([]);
   });
 
+  it.each([
+    ['a key that is no text', [{ key: 5, gameplay: 'Mystery' }]],
+    ['an item that is no object', ['x']],
+  ])('play styles with %s fail after one request', async (_name, data) => {
+    const device = server({ '/apiv2/get_literary_world_by_play_key_api': () => ok(data) });
+    const { service } = loadedService({ retryDelayMs: 0 });
+    await expect(service.getLiteraryStylesByPlayKey('en')).rejects.toBeInstanceOf(FormatException);
+    expect(device.http.requests).toHaveLength(1);
+  });
+
   it('sends exactly four keys for an empty payload, with its own headers and a 120 s limit', async () => {
     const device = server({ '/apiv2/orrivel/instruction/talk': () => ok({ content: 'hi', instruction: { schema_version: 2, type: 'chat.reply' } }) });
     const { service } = loadedService();
