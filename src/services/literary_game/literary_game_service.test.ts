@@ -168,6 +168,17 @@ describe('conversation detail', () => {
   });
 });
 
+describe('memory of a turn', () => {
+  it.each([
+    ['with a message', '{"status":"error","message":"记忆不存在"}', 'API返回错误: 记忆不存在'],
+    ['with a code and no message', '{"status":"error","code":"E42"}', 'API返回错误: 未知错误'],
+  ])('a refusal %s reads as the server said', async (_name, body, text) => {
+    const { service } = serviceWith(json(200, body));
+    expect((await failureOf(service.getMemoryContent(5n, '7'))).message).toBe(`获取记忆失败: Exception: ${text}`);
+    expect((await failureOf(service.updateMemoryContent(5n, 'x', '7'))).message).toBe(`更新记忆失败: Exception: ${text}`);
+  });
+});
+
 describe('against the stand-in server', () => {
   const WORLD = DEMO_LIBRARY_SHOWCASE.textWorld.worldId.toString();
 

@@ -258,7 +258,7 @@ export class LiteraryGameService {
     } catch (error) {
       if (error instanceof ApiException && error.kind === ApiFailureKind.envelope) {
         if (error.isInvalidToken) throw new Exception('认证token已过期');
-        throw new Exception(`API返回错误: ${error.message === '' ? '未知错误' : error.message}`);
+        throw new Exception(`API返回错误: ${serverMessage(error.reply)}`);
       }
       throw error;
     }
