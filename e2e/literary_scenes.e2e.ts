@@ -117,6 +117,18 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('scenes at %s size', (vi
     await character.getByTestId('literary-info-close').click();
     await character.waitFor({ state: 'detached' });
 
+    // A name in an information module opens the same card over the module.
+    await page.getByTestId('literary-panel-0').getByTestId('literary-module-status').click();
+    const module = page.getByTestId('literary-module-dialog');
+    await module.getByText('沈墨').click();
+    await character.waitFor({ state: 'visible' });
+    expect(await character.getByTestId('literary-info-name').textContent()).toBe('沈墨');
+    await screenshot(page, `literary-scenes-${viewport}-module-character`);
+    await character.getByTestId('literary-info-close').click();
+    await character.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await module.waitFor({ state: 'detached' });
+
     // Turns until one moves to a scene with an ambient sound: the new picture fades in and its loop plays.
     let index = 0;
     while ((await playingLoops(page)).length === 0 && index < 4) {

@@ -70,7 +70,7 @@ const MODULE_LINES: Record<TurnLanguage, (key: string, round: number, place: str
   zh: (key, round, place) => {
     switch (key) {
       case 'status':
-        return `- 体力：${80 - (round % 5) * 7}/100\n- 心情：警觉\n- 回合：第 ${round} 轮`;
+        return `- 体力：${80 - (round % 5) * 7}/100\n- 心情：警觉\n- 同行：沈墨\n- 回合：第 ${round} 轮`;
       case 'location':
         return place === '潮汐集市' ? '潮汐集市（雨夜）' : place;
       case 'package':

@@ -38,6 +38,7 @@ import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../w
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { LiteraryCustomActionDialog } from '../../widgets/literary_game/literary_custom_action_dialog';
 import { LiteraryGamePager, type LiteraryGamePagerHandle } from '../../widgets/literary_game/literary_game_pager';
+import { literaryCharacterNames, showLiteraryCharacterCard } from '../../widgets/literary_game/literary_game_page';
 import { LiteraryNewGameWelcome } from '../../widgets/literary_game/literary_new_game_welcome';
 import { LiteraryPlayerInfoDialog } from '../../widgets/literary_game/literary_player_info_dialog';
 import { CachedNetworkImage, networkImageSource } from '../../widgets/common/cached_network_image';
@@ -129,6 +130,8 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
                   quoteColor={colors.quoteColor}
                   parenColor={colors.parenColor}
                   characterColor={colors.characterNameColor}
+                  characterNames={literaryCharacterNames(state._backgroundManager.characters)}
+                  onCharacterTap={(name) => showLiteraryCharacterCard(navigator, state, name)}
                 />
               </Box>
             }
@@ -138,7 +141,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         { placement: 'center' },
       );
     },
-    [navigator, scheme, theme, colors],
+    [navigator, scheme, theme, colors, state],
   );
 
   useEffect(() => {

@@ -18,7 +18,7 @@ import { MarkdownText, type MarkdownTextProps } from '../common/markdown_text';
 import { LiteraryGameControlPanel } from './literary_game_control_panel';
 import { LiteraryCharacterInfoDialog } from './literary_character_info_dialog';
 import { Character } from '../../models/world_detail/world_detail';
-import { NavigatorContext } from '../../platform';
+import { NavigatorContext, type NavigatorState } from '../../platform';
 import { LiteraryPageReadingTools } from './literary_reading_tools';
 import type { BillingCharge } from '../../models/points/billing_charge';
 
@@ -57,6 +57,19 @@ export interface LiteraryHistoryPageProps extends PageCommon {
 }
 
 const noNames: readonly string[] = [];
+
+/** The names of the world's characters that the story text picks out. */
+export function literaryCharacterNames(characters: readonly Character[]): readonly string[] {
+  const list = characters.map((character) => character.name).filter((name) => name !== '');
+  return list.length === 0 ? noNames : list;
+}
+
+/** Opens the card of the character of this name (a card with the name alone for one the world does not list). */
+export function showLiteraryCharacterCard(navigator: NavigatorState, state: ChatScreenState, name: string): void {
+  const manager = state._backgroundManager;
+  const character = manager.characters.find((candidate) => candidate.name === name) ?? Character.placeholder(name);
+  void LiteraryCharacterInfoDialog.show(navigator, state.l10n, character, manager.characterPictureFor(character.id));
+}
 
 /**
  * The story text style: the body font (set once on the story's box and
@@ -102,16 +115,10 @@ function LiteraryMessage({
   // Outside a navigator (the benchmark's pager) names are drawn but open nothing.
   const navigator = useContext(NavigatorContext);
   const characters = state._backgroundManager.characters;
-  const names = useMemo(() => {
-    const list = characters.map((character) => character.name).filter((name) => name !== '');
-    return list.length === 0 ? noNames : list;
-  }, [characters]);
+  const names = useMemo(() => literaryCharacterNames(characters), [characters]);
   const onCharacterTap = useCallback(
     (name: string) => {
-      if (navigator == null) return;
-      const manager = state._backgroundManager;
-      const character = manager.characters.find((candidate) => candidate.name === name) ?? Character.placeholder(name);
-      void LiteraryCharacterInfoDialog.show(navigator, state.l10n, character, manager.characterPictureFor(character.id));
+      if (navigator != null) showLiteraryCharacterCard(navigator, state, name);
     },
     [navigator, state],
   );
