@@ -279,10 +279,12 @@ describe('sending actions', () => {
     }
     expect(setup.state._pages).toHaveLength(2);
     const invalidate = vi.spyOn(setup.state._audiobook, 'invalidate');
+    setup.state._unfoldPage(1, true);
     setup.state._unfoldPage(0, true);
     setup.state._chooseAction('回家', 0);
     expect(invalidate).toHaveBeenCalledOnce();
-    expect(setup.state._rechoosingPages.has(0)).toBe(false);
+    // The dropped page's unfolded choices go with it: a new page at its place starts folded.
+    expect([...setup.state._rechoosingPages]).toEqual([]);
     expect(setup.last().request.backIndex).toBe(1);
     expect(setup.state._pages.map((p) => p.selectedAction)).toEqual(['回家']);
     expect(setup.state._currentPageIndex).toBe(1);

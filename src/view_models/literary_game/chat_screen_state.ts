@@ -357,6 +357,8 @@ export class ChatScreenState extends ChangeNotifier {
       const pages = this._pages.slice(0, backIndex + 1);
       pages[backIndex] = pages[backIndex].copyWith({ selectedAction: action });
       this._pages = pages;
+      // The pages dropped with it take their unfolded choices along: new pages at their places start folded.
+      if ([...this._rechoosingPages].some((index) => index > backIndex)) this._rechoosingPages = new Set([...this._rechoosingPages].filter((index) => index <= backIndex));
     } else {
       this._saveCurrentPageWithAction(action);
     }
