@@ -324,6 +324,29 @@ describe('sending actions', () => {
     expect(setup.state._isGameDataReady).toBe(true);
   });
 
+  it('a second tap on the points notice opens no second recharge; an opening thrown away for a newer one ends quietly', async () => {
+    const setup = setUp();
+    const started = setup.state._startGame('');
+    await setup.last().fail(new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'no', statusCode: 409 }));
+    await started;
+    let closeRecharge: () => void = () => undefined;
+    setup.recharge.open.mockImplementation(() => new Promise<void>((resolve) => (closeRecharge = resolve)));
+    const first = setup.state._openRechargeFromQuotaNotice();
+    void setup.state._openRechargeFromQuotaNotice();
+    closeRecharge();
+    await flush();
+    expect([setup.recharge.open.mock.calls.length, setup.requests.length]).toEqual([1, 2]);
+
+    const thrownAway = setup.last();
+    void setup.state._initConversation();
+    await thrownAway.finish();
+    expect([setup.requests.length, setup.state._isLoading, setup.state._isStreaming]).toEqual([3, true, true]);
+    setup.last().send({ content: turn('雾。', '走') });
+    await setup.last().finish();
+    await first;
+    expect([setup.state._isLoading, setup.state._isGameDataReady]).toEqual([false, true]);
+  });
+
   it('a chunk that arrives after the screen closed changes nothing', async () => {
     const setup = setUp();
     void setup.state._startGame('');

@@ -154,6 +154,10 @@ export class ChatScreenState extends ChangeNotifier {
   private _viewPort: LiteraryGameViewPort | null = null;
 
   _activeChatSession: LiteraryGameStreamSession | null = null;
+  /** The session read last, kept after it ends; a session read before it (or before a reset) was superseded. */
+  private _latestChatSession: LiteraryGameStreamSession | null = null;
+  /** The points notice's recharge is open: another tap on the notice waits for nothing. */
+  private _openingRecharge = false;
   _conversationId: string | null = null;
   _gameplayKey = '';
   _selectedOpeningText: string | null = null;
@@ -310,10 +314,11 @@ export class ChatScreenState extends ChangeNotifier {
   private async _runStage(session: LiteraryGameStreamSession, stage: _LiteraryStreamStage): Promise<void> {
     try {
       await this._consumeChatSession(session, (chunk) => this._handleChunk(chunk, stage));
-      if (this.isDisposed) return;
+      // A session thrown away for a newer one ends quietly: the newer one's turn is still running.
+      if (this.isDisposed || !this._isLatestSession(session)) return;
       this._completeStage(stage);
     } catch (error) {
-      if (this.isDisposed) return;
+      if (this.isDisposed || !this._isLatestSession(session)) return;
       if (error instanceof LiteraryGameResumeRequiredException) {
         this._registerPendingResume(error, session, stage);
       } else if (isInsufficientPoints(error)) {
@@ -425,7 +430,13 @@ export class ChatScreenState extends ChangeNotifier {
   private async _disposeActiveSession(): Promise<void> {
     const session = this._activeChatSession;
     this._activeChatSession = null;
+    this._latestChatSession = null;
     if (session != null) await session.dispose();
+  }
+
+  /** Whether no other session was read since this one began, nor the stream reset: its end is still this screen's. */
+  private _isLatestSession(session: LiteraryGameStreamSession): boolean {
+    return this._latestChatSession === session;
   }
 
   /** Disposes the previous session, reads this one to its end and disposes it when it is still the active one. */
@@ -433,6 +444,7 @@ export class ChatScreenState extends ChangeNotifier {
     const previous = this._activeChatSession;
     if (previous != null && previous !== session) void previous.dispose();
     this._activeChatSession = session;
+    this._latestChatSession = session;
     try {
       await session.consume((chunk) => {
         if (!this.isDisposed && this._activeChatSession === session) onChunk(chunk);
@@ -535,8 +547,13 @@ export class ChatScreenState extends ChangeNotifier {
   /** The points notice's action: the purchase screen, then the opening again when it never arrived. */
   async _openRechargeFromQuotaNotice(): Promise<void> {
     const viewPort = this._viewPort;
-    if (viewPort == null) return;
-    await viewPort.openRecharge();
+    if (viewPort == null || this._openingRecharge) return;
+    this._openingRecharge = true;
+    try {
+      await viewPort.openRecharge();
+    } finally {
+      this._openingRecharge = false;
+    }
     if (this.isDisposed) return;
     this._isQuotaExceeded = false;
     this._notify();
@@ -588,11 +605,11 @@ export class ChatScreenState extends ChangeNotifier {
       session = this._gameService.createResumeSession(pending.checkpoint);
       const resumed = session;
       await this._consumeChatSession(resumed, (chunk) => this._handleChunk(chunk, pending.stage));
-      if (this.isDisposed) return;
+      if (this.isDisposed || !this._isLatestSession(resumed)) return;
       this._clearPendingResumeFields();
       this._completeStage(pending.stage);
     } catch (error) {
-      if (this.isDisposed) return;
+      if (this.isDisposed || (session != null && !this._isLatestSession(session))) return;
       if (isInsufficientPoints(error)) {
         this._clearPendingResumeFields();
         this._handleQuota(pending.stage);
