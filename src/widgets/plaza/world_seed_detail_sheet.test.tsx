@@ -88,6 +88,18 @@ describe('WorldSeedDetailSheet', () => {
     expect(screen.queryByTestId('world-seed-author-icon') != null).toBe(showsIcon);
   });
 
+  it('an anchor the server made is not reported as failed when the balance cannot be read again after it', async () => {
+    vi.spyOn(AssetService.instance, 'account', 'get').mockReturnValue({} as never);
+    vi.mocked(AssetService.instance.refresh).mockResolvedValueOnce({ anchors: 3 } as never).mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const anchor = vi.fn().mockResolvedValue(new WorldSeedAnchorOutcome(new CloneSeedResult(true, null, null, 9n), new WorldSeedSocialSummary(4, 7, 2, false)));
+    renderSheet({ getWorldSeed: async () => detail(), anchor });
+    fireEvent.click(await screen.findByTestId('world-seed-secondary'));
+    fireEvent.click(await screen.findByTestId('world-anchor-confirm'));
+    await waitFor(() => expect(anchor).toHaveBeenCalledOnce());
+    await waitFor(() => expect(screen.getByTestId('world-seed-secondary')).not.toBeDisabled());
+    expect(screen.queryByText('锚定失败')).toBeNull();
+  });
+
   it('shows "锚定失败" with "请稍后重试" after a lost anchor reply, and the retry sends the same request id', async () => {
     const anchor = vi
       .fn()

@@ -525,7 +525,14 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
           const anchor = outcome.result;
           if (anchor.success) {
             newWorldId = anchor.worldId;
-            if (AssetService.instance.account != null) await AssetService.instance.refresh();
+            // The seed is anchored: a balance that cannot be read again now is read at the next refresh.
+            if (AssetService.instance.account != null) {
+              try {
+                await AssetService.instance.refresh();
+              } catch (error) {
+                debugLog(`刷新锚点余额失败: ${errorText(error)}`);
+              }
+            }
             return new WorldAnchorConfirmResult(true);
           }
           const message = anchor.message != null && anchor.message !== '' ? anchor.message : pickLocalized(l10n, texts.tryLater);
