@@ -13,6 +13,8 @@ export const orrivelPageBackgroundLight = 0xfff8f6fc;
 export const orrivelPageBackgroundDark = 0xff141219;
 export const orrivelPageBackgroundLightCss = '#F8F6FC';
 export const orrivelPageBackgroundDarkCss = '#141219';
+/** The background of a message that reports a success. */
+export const successSnackColorCss = '#4CAF50';
 
 /** Height and corner radius of the app's text fields and form buttons. */
 export const formControlHeight = 56;

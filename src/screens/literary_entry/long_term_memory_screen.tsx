@@ -18,6 +18,7 @@ import { keyframes } from '@emotion/react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type UIEvent } from 'react';
 import { UrlConfig } from '../../config/url_config';
+import { successSnackColorCss } from '../../theme/orrivel_theme';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
 import { longTermMemoryTexts as texts } from '../../l10n/literary_entry/long_term_memory_texts';
 import type { LongTermMemoryItem } from '../../models/literary_entry/long_term_memory';
@@ -52,7 +53,6 @@ export const MEMORY_VIEW_TRANSITION_MS = 280;
 export const EDGE_STRIP_WIDTH = 44;
 /** How far to the right a swipe from the strip must go to go back. */
 export const EDGE_SWIPE_THRESHOLD = 72;
-const SUCCESS_GREEN = '#4CAF50';
 
 const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const easeInCubic = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
@@ -108,7 +108,7 @@ export function LongTermMemoryScreen({ worldId, services }: { worldId: bigint; s
     if (confirmed !== true || !shown.current) return;
     const deleted = await model.deleteMemory(item);
     if (deleted == null || !shown.current) return;
-    if (deleted) show(text(texts.deleted), 3000, SUCCESS_GREEN);
+    if (deleted) show(text(texts.deleted), 3000, successSnackColorCss);
     else show(text(texts.deleteFailed), 3000, theme.palette.error.main);
   };
 

@@ -177,7 +177,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
           showSnackBar: (message) => AppMessenger.instance.show(message),
         }),
       showSnackBar: (message) => AppMessenger.instance.show(message),
-      showErrorSnackBar: (message) => AppMessenger.instance.show(message, 4000, errorColor),
+      showErrorSnackBar: (message, durationMs = 4000) => AppMessenger.instance.show(message, durationMs, errorColor),
       confirmRegeneration: async () => {
         const answer = await showOrrivelDialog<boolean>(
           (dialogRoute) => (

@@ -156,6 +156,7 @@ function setUp(options: { l10n?: AppLocalizations; orrivelId?: string; confirm?:
     showCustomActionDialog: async () => null,
     openRecharge: () => recharge.open(),
     showSnackBar: (message) => snackBars.push(message),
+    showErrorSnackBar: (message, durationMs) => snackBars.push(`error ${durationMs ?? 4000} ms: ${message}`),
     showCannotExitDialog: () => {},
     confirmRegeneration: confirm,
     showPageJumpSheet: async () => null,
@@ -666,7 +667,7 @@ describe('the memory panel', () => {
     const setup = setUp();
     setup.state._openMemoryPanel();
     expect(setup.state._isMemoryPanelOpen).toBe(false);
-    expect(setup.snackBars).toEqual(['No conversation ID yet, so memory cannot be opened.']);
+    expect(setup.snackBars).toEqual(['error 3000 ms: No conversation ID yet, so memory cannot be opened.']);
     await opened(setup);
     setup.state._openMemoryPanel();
     expect(setup.state._isMemoryPanelOpen).toBe(true);

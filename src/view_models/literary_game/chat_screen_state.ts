@@ -62,8 +62,8 @@ export interface LiteraryGameViewPort {
   /** Pushes the points purchase screen and waits until it is closed. */
   openRecharge(): Promise<void>;
   showSnackBar(message: string): void;
-  /** A snack bar on the theme's error colour. */
-  showErrorSnackBar?(message: string): void;
+  /** A snack bar on the theme's error colour (for `durationMs`, 4 s by default). */
+  showErrorSnackBar?(message: string, durationMs?: number): void;
   /** The dialog that explains why the screen cannot be left during a turn. */
   showCannotExitDialog(): void;
   /** Asks before a regeneration; true only for an explicit yes. */
@@ -790,7 +790,9 @@ export class ChatScreenState extends ChangeNotifier {
 
   _openMemoryPanel(): void {
     if (this._conversationId == null) {
-      this._viewPort?.showSnackBar(pickLocalized(this.l10n, literaryToolTexts.noConversation));
+      const text = pickLocalized(this.l10n, literaryToolTexts.noConversation);
+      if (this._viewPort?.showErrorSnackBar != null) this._viewPort.showErrorSnackBar(text, 3000);
+      else this._viewPort?.showSnackBar(text);
       return;
     }
     this._isMemoryPanelOpen = true;

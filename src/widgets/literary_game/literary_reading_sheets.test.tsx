@@ -5,7 +5,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { LiteraryConversationMemory } from '../../models/literary_game/literary_conversation_memory';
 import { GamePageData } from '../../models/literary_game/game_page_data';
 import type { NavigatorState } from '../../platform';
-import { buildOrrivelTheme } from '../../theme/orrivel_theme';
+import { buildOrrivelTheme, successSnackColorCss } from '../../theme/orrivel_theme';
 import { AppMessenger } from '../common/app_messenger';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { LiteraryContentEditSheet } from './literary_content_edit_sheet';
@@ -161,7 +161,7 @@ describe('the memory panel', () => {
     const shown = vi.spyOn(AppMessenger.instance, 'show');
     const full: MemoryPanelService = { getMemoryContent: async () => null, updateMemoryContent: async () => true, ...service };
     wrap(<MemoryPanel conversationId={conversationId} orrivelId="42" onClose={onClose} onSaved={onSaved} availableHeight={800} service={() => full} />);
-    return { onClose, onSaved, messages: () => shown.mock.calls.map((call) => call[0]) };
+    return { onClose, onSaved, messages: () => shown.mock.calls.map((call) => call[0]), looks: () => shown.mock.calls.map((call) => [call[1], call[2] != null && call[2] !== successSnackColorCss ? 'error' : call[2]]) };
   }
   const memory = new LiteraryConversationMemory('Earlier: a key.', 7, [
     { role: 'user', content: 'Go' },
@@ -198,7 +198,7 @@ describe('the memory panel', () => {
     ['answered false', async () => false, 'Failed to save memory', false],
     ['failing', async () => Promise.reject(new Error('更新记忆失败: x')), 'Failed to save memory: ', false],
     ['stored', async () => true, 'Memory saved successfully', true],
-  ])('a save %s', async (_name, updateMemoryContent, message, saved) => {
+  ])('a save %s: a failure on the error colour for 3 s, a success on green for 2 s', async (_name, updateMemoryContent, message, saved) => {
     const p = panel({ getMemoryContent: async () => memory, updateMemoryContent });
     const editor = (await screen.findByTestId('literary-memory-editor')) as HTMLTextAreaElement;
     fireEvent.change(editor, { target: { value: 'A new summary' } });
@@ -206,6 +206,7 @@ describe('the memory panel', () => {
     await waitFor(() => expect(p.messages().some((m) => m.startsWith(message))).toBe(true));
     expect(p.onSaved.mock.calls.length > 0).toBe(saved);
     expect(p.onClose.mock.calls.length > 0).toBe(saved);
+    expect(p.looks().at(-1)).toEqual(saved ? [2000, successSnackColorCss] : [3000, 'error']);
     if (!saved) expect(editor.value).toBe('A new summary');
   });
 

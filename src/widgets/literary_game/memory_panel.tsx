@@ -21,6 +21,7 @@ import { activeEndRound, activeStartRound, extractEventContent, summarizedRounds
 import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/draggable_sheet';
 import { AppMessenger } from '../common/app_messenger';
 import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
+import { successSnackColorCss } from '../../theme/orrivel_theme';
 import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
 
@@ -61,10 +62,10 @@ export function MemoryPanel({ conversationId, orrivelId, onClose, onSaved, avail
   closeRef.current = onClose;
 
   const showError = (message: string) => {
-    if (shown.current) AppMessenger.instance.show(message, 3000);
+    if (shown.current) AppMessenger.instance.show(message, 3000, theme.orrivel?.scheme.error ?? theme.palette.error.main);
   };
   const showSuccess = (message: string) => {
-    if (shown.current) AppMessenger.instance.show(message, 2000);
+    if (shown.current) AppMessenger.instance.show(message, 2000, successSnackColorCss);
   };
 
   useEffect(() => {
