@@ -152,6 +152,18 @@ describe('scene loading of a new game', () => {
     expect(sceneService.getPlayerAvatar).toHaveBeenCalledWith(8n, '42');
   });
 
+  it('a scene list that fails first still waits for the world detail before the preload flag goes down', async () => {
+    const { state, sceneService } = setUp(null, { preloadFails: true });
+    let detailed: () => void = () => undefined;
+    vi.mocked(sceneService.getWorldDetail).mockImplementation(() => new Promise((resolve) => (detailed = () => resolve(null as never))));
+    const running = state._sceneLoading._preloadMapData();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state._isPreloadingMapData).toBe(true);
+    detailed();
+    await running;
+    expect(state._isPreloadingMapData).toBe(false);
+  });
+
   it('paging back shows the earlier page\'s picture and its ambient; paging forward fades back', async () => {
     const { state, manager, animation } = await restored([
       { role: 'assistant', content: answer('雾起了。', '雾港码头') },

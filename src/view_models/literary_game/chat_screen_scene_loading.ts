@@ -117,8 +117,10 @@ export class ChatScreenSceneLoading {
         void this._loadPlayerAvatar();
         this._parseConversationData();
       } else {
-        await Promise.all([this._manager.preload(worldId, companionId), this._loadWorldDetail()]);
+        // Both run to their end, also when the scenes fail first: the openings wait for the world's detail.
+        const [scenes] = await Promise.allSettled([this._manager.preload(worldId, companionId), this._loadWorldDetail()]);
         if (!this._shown) return;
+        if (scenes.status === 'rejected') throw scenes.reason;
         void this._loadPlayerAvatar();
       }
     } catch (error) {
