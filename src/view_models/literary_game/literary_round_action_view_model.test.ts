@@ -3,6 +3,7 @@ import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_l
 import type { LiteraryGameStreamSession } from '../../services/literary_game/literary_game_stream_session';
 import { contentHash } from '../../utils/literary_game/content_hash';
 import { LiteraryRoundActionViewModel, ROUND_ACTION_RUNNING, type LiteraryRoundActionService } from './literary_round_action_view_model';
+import { StateError } from '../../utils/failures';
 
 const zhTurn = '## event\n夜雨落在旧城的石板路上。\n\n## move\n- 走进茶馆\n';
 const enTurn = '## event\nRain falls on the old town.\n\n## move\n- Enter the tea house\n';
@@ -50,7 +51,7 @@ describe('LiteraryRoundActionViewModel', () => {
   it('refuses a second action while one runs', async () => {
     const { model, service, release } = setUp();
     model.beginRegeneration('1', 'k', snapshot, '5', '42');
-    await expect(model.saveLatestContent(1n, 'old', new Map(), '42')).rejects.toThrow(ROUND_ACTION_RUNNING);
+    await expect(model.saveLatestContent(1n, 'old', new Map(), '42')).rejects.toThrow(StateError);
     model.completeRegeneration();
     const saving = model.saveLatestContent(1n, 'old', new Map([['event', 'new']]), '42');
     expect(model.isSaving).toBe(true);

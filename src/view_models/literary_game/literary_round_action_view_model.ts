@@ -4,6 +4,7 @@ import type { LiteraryGameService } from '../../services/literary_game/literary_
 import type { LiteraryGameStreamSession } from '../../services/literary_game/literary_game_stream_session';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { contentHash } from '../../utils/literary_game/content_hash';
+import { StateError } from '../../utils/failures';
 
 /** The latest turn as it was before a regeneration. */
 export interface LiteraryRoundSnapshot {
@@ -53,7 +54,7 @@ export class LiteraryRoundActionViewModel extends ChangeNotifier {
   }
 
   private _ensureIdle(): void {
-    if (this._isRegenerating || this._isSaving) throw new Error(ROUND_ACTION_RUNNING);
+    if (this._isRegenerating || this._isSaving) throw new StateError(ROUND_ACTION_RUNNING);
   }
 
   /** Keeps the snapshot and returns the unstarted regeneration session. */
