@@ -32,13 +32,25 @@ const ROUND = [
 
 const BYTES = new TextEncoder().encode(ROUND);
 
+/** A points service that, like the real one, drops the events of a handle closed by a sign-out (`signOut`). */
 function fakeBilling(headers: Record<string, string> = { 'X-Billing-Protocol': '2' }) {
   const applied: JsonObject[] = [];
+  const open = new Set<{ closed: boolean }>();
   const billing: DramaStreamBilling = {
     llmBillingHeaders: vi.fn(async () => headers),
-    openBillingStream: () => ({ applyBillingEvent: (data: JsonObject) => applied.push(data), close: () => undefined }) as unknown as BillingEventStream,
+    openBillingStream: () => {
+      const handle = { closed: false };
+      open.add(handle);
+      return {
+        applyBillingEvent: (data: JsonObject) => {
+          if (!handle.closed) applied.push(data);
+        },
+        close: () => (handle.closed = true),
+      } as unknown as BillingEventStream;
+    },
   };
-  return { billing, applied };
+  const signOut = () => open.forEach((handle) => (handle.closed = true));
+  return { billing, applied, signOut };
 }
 
 function harness(replies: Reply[], options: { ssePath?: string; lastEventId?: number | null; token?: string | null; retryMs?: number; idleTimeoutMs?: number } = {}) {
@@ -49,7 +61,7 @@ function harness(replies: Reply[], options: { ssePath?: string; lastEventId?: nu
     const reply = replies[Math.min(index++, replies.length - 1)];
     return typeof reply === 'function' ? reply(request, signal) : reply;
   });
-  const { billing, applied } = fakeBilling();
+  const { billing, applied, signOut } = fakeBilling();
   const token = options.token === undefined ? 'tok' : options.token;
   const session = new DramaModeStreamSession({
     tokenProvider: async () => token,
@@ -74,6 +86,7 @@ function harness(replies: Reply[], options: { ssePath?: string; lastEventId?: nu
     messages,
     errors,
     applied,
+    signOut,
     ended,
     async run() {
       session.start();
@@ -235,6 +248,25 @@ describe('reconnecting', () => {
     const silent = harness([() => new Promise<MemoryHttpReply>(() => undefined)], { idleTimeoutMs: 40 });
     await silent.run();
     expect(silent.errors).toEqual([expect.any(DramaServiceException)]);
+  });
+
+  it('a charge that arrives after a sign-out sets no balance, also when it is the round\'s first', async () => {
+    let release: () => void = () => undefined;
+    const h = harness([
+      sse(
+        (async function* () {
+          yield 'event: drama_event\nid: 1\ndata: {"event":"narration"}\n\n';
+          await new Promise<void>((resolve) => (release = resolve));
+          yield 'event: billing\nid: 2\ndata: {"charged_points":"1.20","asset":{"balance":"3.00"}}\n\nevent: done\nid: 3\ndata: {}\n\n';
+        })() as never,
+      ),
+    ]);
+    h.session.start();
+    await vi.waitFor(() => expect(h.messages).toHaveLength(1));
+    h.signOut();
+    release();
+    await h.ended;
+    expect([summary(h.messages), h.applied]).toEqual([['drama_event#1:narration', 'billing#2:-', 'done#3:unknown'], []]);
   });
 
   it('the background closes the connection without an error; the return reconnects after the last id; dispose in the background closes the stream', async () => {

@@ -3,6 +3,7 @@ import { DramaServiceException } from '../../models/drama/drama_service_exceptio
 import { createMemoryPlatform, installPlatform, type MemoryBodyChunk, type MemoryHttpReply } from '../../platform';
 import type { JsonObject } from '../../utils/json';
 import { DramaModeService } from '../drama/drama_mode_service';
+import type { BillingEventStream } from '../points/asset_service';
 import type { DramaVoiceChunk } from './drama_voice_chunk';
 import type { VoiceStreamBilling } from './drama_voice_stream';
 
@@ -30,7 +31,7 @@ function setUp(options: Setup = {}) {
       account = {};
       return options.billingHeaders == null ? {} : { ...options.billingHeaders, 'Idempotency-Key': key ?? '' };
     },
-    applyBillingEvent: (data) => options.onBilling?.(data),
+    openBillingStream: () => ({ applyBillingEvent: (data: JsonObject) => options.onBilling?.(data), close: () => undefined }) as unknown as BillingEventStream,
   };
   const service = new DramaModeService({ getTokenOrRedirect: async () => (options.token === undefined ? 'tok' : options.token) }, null, {
     voiceBilling: billing,

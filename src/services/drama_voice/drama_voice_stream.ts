@@ -8,7 +8,7 @@ import type { AssetService } from '../points/asset_service';
 import { DramaVoiceChunk } from './drama_voice_chunk';
 
 /** What a speech request needs of the points service. */
-export type VoiceStreamBilling = Pick<AssetService, 'account' | 'ttsBillingHeaders' | 'applyBillingEvent'>;
+export type VoiceStreamBilling = Pick<AssetService, 'account' | 'ttsBillingHeaders' | 'openBillingStream'>;
 
 export type VoiceTone = 'happy' | 'sad' | 'angry' | 'fearful' | 'disgusted' | 'surprised';
 
@@ -84,6 +84,8 @@ export async function* streamVoice(request: VoiceStreamRequest, deps: VoiceStrea
   const billing = await deps.billing();
   const abort = new AbortController();
   let response: HttpResponse | null = null;
+  // Registered for the whole reply, so that a sign-out closes it and a late charge sets no one's balance.
+  const billingEvents = billing.openBillingStream();
   try {
     const requestId = deps.newRequestId();
     // The endpoint follows the account held now, before the billing headers may load it.
@@ -112,7 +114,7 @@ export async function* streamVoice(request: VoiceStreamRequest, deps: VoiceStrea
     }
 
     const decoder = new TextDecoder('utf-8', { fatal: true });
-    const parse = (frame: string) => DramaVoiceChunk.tryParse(frame, (data) => billing.applyBillingEvent(data));
+    const parse = (frame: string) => DramaVoiceChunk.tryParse(frame, (data) => billingEvents.applyBillingEvent(data));
     let buffer = '';
     let delivered = 0;
     for await (const piece of response.chunks()) {
@@ -149,5 +151,6 @@ export async function* streamVoice(request: VoiceStreamRequest, deps: VoiceStrea
     // Normal end, failure or a reader that stopped: the connection goes.
     abort.abort();
     response?.cancel();
+    billingEvents.close();
   }
 }

@@ -114,9 +114,14 @@ export abstract class ReconnectingEventStreamSession<T> {
     return this._disposed || this._paused || this._completed;
   }
 
-  /** The points service, the process-wide one unless the session was given one. */
+  /**
+   * The points service, the process-wide one unless the session was given
+   * one. The session registers with it from its first connection on, so that
+   * a sign-out closes the session's billing events before any has come.
+   */
   protected async _billingService(): Promise<StreamSessionBilling> {
     if (this._billing == null) this._billing = (await import('../points/asset_service')).AssetService.instance;
+    if (!this._disposed) this._billingStream ??= this._billing.openBillingStream();
     return this._billing;
   }
 
