@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { AppMessengerHost } from '../../../widgets/common/app_messenger';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { legalPageHandlers } from '../../../../mock/handlers/web/legal_pages';
@@ -74,6 +75,7 @@ function mount() {
             routes={{ '/login': () => <LoginScreen />, '/main': () => <p>main screen</p>, ...agreementRoutes }}
             initialRoute="/login"
           />
+          <AppMessengerHost />
         </RootServicesContext.Provider>
       </AppLocalizationsContext.Provider>
     </ThemeProvider>,
@@ -168,6 +170,23 @@ describe('LoginScreen', () => {
     expect(screen.getByText('main screen')).toBeInTheDocument();
     // The World tab's first page leaves as the main screen is entered, with the companion just loaded.
     await vi.waitFor(() => expect(firstPageAsks).toEqual([orrivel.currentOrrivel]));
+  });
+
+  it('a companion load that fails after the sign-in says so on the fresh sign-in screen it leads to', async () => {
+    const { orrivel, navigator } = mount();
+    // As the companion service does: a failed load replaces every route with a new sign-in screen a frame later.
+    const first = navigator.routes[0];
+    orrivel.loadOrCreateOrrivel.mockImplementation(async () => {
+      setTimeout(() => void navigator.pushNamedAndRemoveUntil('/login', () => false), 16);
+    });
+    fireEvent.change(screen.getByTestId('login-phone-field'), { target: { value: '13800138000' } });
+    fireEvent.change(screen.getByTestId('login-code-field'), { target: { value: '123456' } });
+    fireEvent.click(consentBox());
+    fireEvent.click(screen.getByTestId('login-submit-button'));
+    await vi.waitFor(() => expect(navigator.routes[0]).not.toBe(first), { timeout: 5000 });
+    await settle();
+    expect(await screen.findByText('创建Orrivel失败')).toBeInTheDocument();
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/login']);
   });
 
   it('sends an unregistered number on to registration with the code marked as sent', async () => {

@@ -21,6 +21,7 @@ import { useRootServices, useService, type RootServices } from '../../../widgets
 import { useNotifier } from '../../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../../widgets/common/hooks/use_view_model';
 import { AppSnackBar, useSnackMessage } from '../../../widgets/common/app_snack_bar';
+import { AppMessenger } from '../../../widgets/common/app_messenger';
 import { LoginForm } from './login_form';
 import { onSurfaceOf } from './login_form_parts';
 import { LoginSheet, useFormMountReady } from './login_sheet';
@@ -156,7 +157,8 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
             return orrivel.currentOrrivel != null;
           },
           lastLoadFailure: () => loaded?.lastLoadFailure ?? null,
-          showSnackBar: (message, durationMs) => showSnack(message, durationMs),
+          // A failed load sends the app to a fresh sign-in screen: the app's own messenger outlives this one.
+          showSnackBar: (message, durationMs) => AppMessenger.instance.show(message, durationMs),
         }),
       openRegistration: (request) => openRegistrationPage(navigatorRef.current, request),
       showAgreementRequiredSheet: async () => {
