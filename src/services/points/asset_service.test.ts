@@ -77,6 +77,7 @@ describe('reply envelope', () => {
     ['an HTML error page', 502, '<html><body>Bad Gateway</body></html>', 'ENDPOINT_UNAVAILABLE', '计费服务尚未就绪', 'empty'],
     ['an empty body', 200, '', 'ENDPOINT_UNAVAILABLE', '计费服务尚未就绪', 'empty'],
     ['a JSON value that is not an object', 200, '[1,2]', 'INVALID_RESPONSE', '服务端返回格式错误', 'empty'],
+    ['the JSON literal null', 200, 'null', 'INVALID_RESPONSE', '服务端返回格式错误', 'empty'],
     ['a refusal with code and message', 403, '{"code":"FORBIDDEN","message":"无权限"}', 'FORBIDDEN', '无权限', 'body'],
     ['a refusal without code', 500, '{"status":"error"}', 'REQUEST_FAILED', '请求失败', 'body'],
     ['an "invalid-token" reply', 200, '{"status":"invalid-token","message":"登录已失效"}', 'INVALID_RESPONSE', '登录已失效', 'body'],

@@ -6,7 +6,7 @@ import { FixedActionAuthorization } from '../../models/points/fixed_action_autho
 import { platform, type HttpBody, type HttpMethod } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { ArgumentError } from '../../utils/failures';
-import { isJsonObject, readMap, readString, type JsonObject } from '../../utils/json';
+import { isJsonObject, readMap, readString, tryParseJson, type JsonObject } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
 import { decodeEnvelope, isSuccessStatus } from '../api/envelope_client';
@@ -408,7 +408,8 @@ export class AssetService extends ChangeNotifier {
   private static _billingFailure(error: unknown): unknown {
     if (!(error instanceof ApiException) || error.isTransport) return withoutTransportWrapper(error);
     const statusCode = error.status ?? 0;
-    if (error.reply == null) return new BillingApiException({ code: 'ENDPOINT_UNAVAILABLE', message: '计费服务尚未就绪', statusCode });
+    // A body that is no JSON at all means the billing service is not there yet; the JSON literal null is a malformed reply.
+    if (error.reply == null && tryParseJson(error.bodyText ?? '') === undefined) return new BillingApiException({ code: 'ENDPOINT_UNAVAILABLE', message: '计费服务尚未就绪', statusCode });
     if (!isJsonObject(error.reply)) return new BillingApiException({ code: 'INVALID_RESPONSE', message: '服务端返回格式错误', statusCode });
     const code = readString(error.reply.code);
     const message = readString(error.reply.message);
