@@ -123,11 +123,12 @@ export class IdentityAccountOperations {
 
   /**
    * Renews an identity-server session with the refresh-token grant and
-   * stores it; false when the reply carries no access token. The refresh
-   * token travels in the form body, never in the address, so that no server
-   * or proxy log keeps it.
+   * stores it while `current` says the session is still the one renewed;
+   * false when the reply carries no access token or the session changed
+   * meanwhile. The refresh token travels in the form body, never in the
+   * address, so that no server or proxy log keeps it.
    */
-  async renewIdentitySession(refreshToken: string): Promise<boolean> {
+  async renewIdentitySession(refreshToken: string, current: () => boolean = () => true): Promise<boolean> {
     const reply = await IdentityRequests.postForm(UrlConfig.casdoorRefreshTokenApi, {
       grant_type: 'refresh_token',
       refresh_token: refreshToken,
@@ -138,6 +139,7 @@ export class IdentityAccountOperations {
     const newRefreshToken = readReplyString(reply, ['refresh_token', 'refreshToken', 'data2']) ?? refreshToken;
     const stored = await this._session.getCurrentUser();
     const fresh = await this.getCasdoorAccount(accessToken);
+    if (!current()) return false;
     await this._session._saveSession(newRefreshToken, accessToken, preserveTrustedProvider(fresh, stored));
     return true;
   }

@@ -170,6 +170,31 @@ describe('renewal', () => {
     expect(device.secureStorage.snapshot()).toMatchObject({ auth_token: renewed, idToken: renewed, refreshToken: 'rt-2' });
   });
 
+  it.each([
+    ['a logout', false],
+    ['a logout and the next user\'s sign-in', true],
+  ])('a renewal answered after %s stores nothing, and its waiting request gets no old token', async (_name, nextUser) => {
+    const renewed = freshToken('renewed');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const device = deviceWithSession({
+      refresh: async () => {
+        await gate;
+        return reply(200, { access_token: renewed, refresh_token: 'rt-2' });
+      },
+    });
+    const waiting = new AuthService().getTokenOrRedirect();
+    await vi.waitFor(() => expect(refreshRequests(device)).toHaveLength(1));
+    await new AuthService().logout();
+    const tokenB = freshToken('B');
+    if (nextUser) await new AuthService()._saveSession('rt-B', tokenB, User.fromJson({ owner: 'orrivel', name: 'userB', countryCode: 'CN', phone: '13900139000' }));
+    release();
+    expect(await waiting).not.toBe(renewed);
+    const stored = device.secureStorage.snapshot();
+    if (nextUser) expect([stored.auth_token, stored.refreshToken, (await new AuthService().getCurrentUser())?.id]).toEqual([tokenB, 'rt-B', 'userB']);
+    else expect(SESSION_KEYS.filter((key) => stored[key] != null)).toEqual([]);
+  });
+
   it('sends the refresh token in the form body, never in the address', async () => {
     const device = deviceWithSession();
     await new AuthService().getTokenOrRedirect();

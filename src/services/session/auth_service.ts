@@ -82,6 +82,8 @@ export class AuthService {
 
   /** A redirect to "/login" is under way. */
   private static _redirectingToLogin = false;
+  /** Counts the logouts (every sign-in begins with one): a renewal begun before one stores nothing. */
+  private static _sessionGeneration = 0;
 
   /** The account system's client: the one given, or made when a combo session first needs it. */
   private _comboClient: ComboAuthClient | null;
@@ -275,12 +277,17 @@ export class AuthService {
 
   /** One renewal of the access token (not shared with other callers). */
   refreshTokenWithResult(): Promise<AuthTokenRefreshResult> {
+    // A renewal answered after a logout (or after the next user's sign-in) must not bring the old session back.
+    const generation = AuthService._sessionGeneration;
+    const current = () => AuthService._sessionGeneration === generation;
     return TokenRenewal.renew({
       renewComboSession: async (refreshToken) => {
         const session = await this._callCombo(async () => (await this._combo()).refresh(refreshToken));
+        if (!current()) return false;
         await this._saveComboSession(session);
+        return true;
       },
-      renewIdentitySession: async (refreshToken) => (await this._accountOperations()).renewIdentitySession(refreshToken),
+      renewIdentitySession: async (refreshToken) => (await this._accountOperations()).renewIdentitySession(refreshToken, current),
     });
   }
 
@@ -322,6 +329,7 @@ export class AuthService {
    */
   async logout(options: { preserveDevicePreferences?: boolean } = {}): Promise<void> {
     const { preserveDevicePreferences = true } = options;
+    AuthService._sessionGeneration += 1;
     const token = await this.getAuthToken();
     try {
       if (await this.isComboSession()) {

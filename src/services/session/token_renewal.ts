@@ -68,9 +68,9 @@ export function shouldRefreshToken(token: string, now: number = Date.now()): boo
 
 /** The two ways a stored session is renewed. */
 export interface SessionRenewers {
-  /** Renews and stores an account-system session. */
-  renewComboSession(refreshToken: string): Promise<void>;
-  /** Renews and stores an identity-server session; false when the reply carried no access token. */
+  /** Renews and stores an account-system session; false when the session changed meanwhile (nothing stored). */
+  renewComboSession(refreshToken: string): Promise<boolean>;
+  /** Renews and stores an identity-server session; false when the reply carried no access token or the session changed meanwhile. */
   renewIdentitySession(refreshToken: string): Promise<boolean>;
 }
 
@@ -113,8 +113,8 @@ export class TokenRenewal {
     if (refreshToken == null || refreshToken.trim() === '') return AuthTokenRefreshResult.invalidSession;
     try {
       if (await SessionStore.isComboSession()) {
-        await renewers.renewComboSession(refreshToken);
-        return AuthTokenRefreshResult.refreshed;
+        const stored = await renewers.renewComboSession(refreshToken);
+        return stored ? AuthTokenRefreshResult.refreshed : AuthTokenRefreshResult.transientFailure;
       }
       const stored = await renewers.renewIdentitySession(refreshToken);
       return stored ? AuthTokenRefreshResult.refreshed : AuthTokenRefreshResult.transientFailure;
