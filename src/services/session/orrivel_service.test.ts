@@ -345,6 +345,34 @@ describe('world preload', () => {
     expect(String(failure)).toBe(text);
   });
 
+  it("a sign-out while the preload runs keeps the last user's worlds out of the cache, also for the next user", async () => {
+    server({
+      '/apiv2/get_orrivel_relation_api': () => ok([]),
+      '/apiv2/get_quota_by_orrivel_and_quota_type_api': () => ok({ total_quota: 2, used_quota: 0 }),
+      '/apiv2/get_orrivel_signin_info_api': () => ok({ signed_today: false }),
+    });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const first = {
+      ...fakeLibrary(),
+      query: vi.fn(async () => {
+        await gate;
+        return [relation(1, 111n)];
+      }),
+    };
+    let library: OrrivelWorldLibrary = first;
+    const { service } = makeService({ createWorldLibrary: () => library });
+    const loading = service.loadOrCreateOrrivel('u-1', 'zh', false);
+    await vi.waitFor(() => expect(first.query).toHaveBeenCalled());
+    service.clear();
+    release();
+    await loading;
+    expect(WorldDataCacheService.instance.isLoaded).toBe(false);
+    library = fakeLibrary([relation(2, 222n)]);
+    await service.loadOrCreateOrrivel('u-2', 'zh', false);
+    expect(WorldDataCacheService.instance.cachedAnchorWorlds.map((entry) => entry.worldId)).toEqual([222n]);
+  });
+
   it('leaves the cache as it was when a preload request fails', async () => {
     server({ '/apiv2/get_orrivel_signin_info_api': () => ok({}) });
     const { service } = loadedService();

@@ -301,12 +301,15 @@ export class OrrivelService extends ChangeNotifier {
     // Warms the sign-in status for the main screen.
     this.getOrrivelSigninInfo().catch(() => undefined);
     if (this._worldDataCache.isLoaded) return;
+    const epoch = this._sessionEpoch;
     try {
       const [entries, slots, quota] = await Promise.all([
         this.getOrrivelRelations(orrivel.orrivelId),
         this.getSpecialSlots(orrivel.orrivelId.toString()),
         this.getActiveInfo(orrivel.orrivelId),
       ]);
+      // After a sign-out meanwhile these are the last user's worlds: they stay out of the cache.
+      if (epoch !== this._sessionEpoch) return;
       if (!this._worldDataCache.isLoaded) this._processAnchorWorldData(entries, slots, quota);
     } catch (error) {
       debugLog(`预加载世界数据失败: ${errorText(error)}`);
