@@ -228,3 +228,27 @@ describe('files and caches', () => {
     expect(await WorldWebCacheService.clearWorldWebCache()).toBe(true);
   });
 });
+
+describe('loading the steps', () => {
+  it('a load that failed (its code could not be fetched) fails that clean-up only: the next one loads again', async () => {
+    let attempts = 0;
+    UserSessionCleanupService.registerStepsLoader(async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const outcomes: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        outcomes.push(
+          await new UserSessionCleanupService().clear({ preserveDevicePreferences: true }).then(
+            () => 'cleared',
+            (error: unknown) => String(error),
+          ),
+        );
+      }
+      expect([outcomes, attempts]).toEqual([['TypeError: Failed to fetch dynamically imported module', 'cleared', 'cleared'], 2]);
+    } finally {
+      UserSessionCleanupService.registerStepsLoader(async () => undefined);
+    }
+  });
+});

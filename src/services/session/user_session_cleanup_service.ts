@@ -89,11 +89,21 @@ export class UserSessionCleanupService {
   /**
    * Hands in a loader that registers the steps (the services they clear are
    * loaded with it); a clean-up waits for it, so no step is missed however
-   * early the user signs out.
+   * early the user signs out. A load that failed (its code could not be
+   * fetched) fails that clean-up, and the next one loads again.
    */
   static registerStepsLoader(load: () => Promise<void>): void {
     let loading: Promise<void> | null = null;
-    UserSessionCleanupService._stepsLoader = () => (loading ??= load());
+    UserSessionCleanupService._stepsLoader = () => {
+      if (loading == null) {
+        const attempt = load();
+        loading = attempt;
+        attempt.catch(() => {
+          if (loading === attempt) loading = null;
+        });
+      }
+      return loading;
+    };
   }
 
   /** Adds or replaces the given steps; the others stay as registered. */
