@@ -120,8 +120,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('notice centre at %s siz
     const page = await openNoticeCentreFromProfile(viewport, 'en-US');
     await openNotice(page, 'n-migration');
     await page.getByTestId('notice-detail-action').click();
-    await page.getByTestId('migration-code-dialog').or(page.getByTestId('notice-snack')).first().waitFor({ state: 'visible' });
-    expect(await page.getByTestId('notice-snack').count()).toBe(0);
+    await page.getByTestId('migration-code-dialog').or(page.getByTestId('app-messenger-snack')).first().waitFor({ state: 'visible' });
+    expect(await page.getByTestId('app-messenger-snack').count()).toBe(0);
     await expectCentredDialog(page, 'migration-code-dialog');
     await screenshot(page, `notices-${viewport}-migration-dialog`);
     // A tap outside keeps it; the system back closes it once its code has come.

@@ -200,7 +200,7 @@ export class NoticeCentreModel {
         void this.controller.refresh();
       }
     } catch {
-      showNoticeSnack(navigator, failureText);
+      showNoticeSnack(failureText);
     }
   }
 
@@ -210,7 +210,7 @@ export class NoticeCentreModel {
       await this.controller.refresh();
       await this.refreshAll();
     } catch {
-      showNoticeSnack(navigator, failureText);
+      showNoticeSnack(failureText);
     }
   }
 }

@@ -6,7 +6,11 @@ import { AnnouncementRequestException, AnnouncementService } from '../../service
 import { AuthService } from '../../services/session/auth_service';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { AnnouncementController } from '../../view_models/profile/announcement_controller';
-import { AnnouncementContent, NoticePopupDialog, openAnnouncementAction } from './notice_popup_dialog';
+import { NavigatorController } from '../../platform/navigator/navigator_controller';
+import { runNoticePopupSequence } from '../../view_models/profile/notice_popup_sequence';
+import { AppMessenger } from '../common/app_messenger';
+import { closeDialogRoute } from '../common/orrivel_alert_dialog';
+import { AnnouncementContent, NoticePopupDialog, openAnnouncementAction, showNoticeSnack } from './notice_popup_dialog';
 
 const notice = (extra: object = {}) =>
   Announcement.fromJson(parseJson(JSON.stringify({ id: 'n1', title: 'Hello', unread_revision: 1, popup_revision: 2, ...extra })) as JsonObject);
@@ -67,18 +71,21 @@ describe('AnnouncementContent links', () => {
 describe('openAnnouncementAction', () => {
   const action = notice({ action: { type: 'account_migration_code' } });
 
-  it.each<[string, boolean, boolean, Record<string, unknown> | null]>([
-    ['a session of the app server’s own accounts gets only the snack bar', true, true, { barrierColor: 'transparent' }],
-    ['another session gets the centred migration-code dialog', false, true, { kind: 'dialog', barrierDismissible: false }],
-    ['a view closed while the session was read opens nothing', false, false, null],
-    ['a view closed before the snack bar opens nothing either', true, false, null],
-  ])('%s', async (_name, combo, shown, pushed) => {
+  it.each<[string, boolean, boolean, Record<string, unknown> | null, boolean]>([
+    ['a session of the app server’s own accounts gets only the snack bar', true, true, null, true],
+    ['another session gets the centred migration-code dialog', false, true, { kind: 'dialog', barrierDismissible: false }, false],
+    ['a view closed while the session was read opens nothing', false, false, null, false],
+    ['a view closed before the snack bar opens nothing either', true, false, null, false],
+  ])('%s', async (_name, combo, shown, pushed, snack) => {
     const { auth } = setup();
     vi.spyOn(auth, 'isComboSession').mockResolvedValue(combo);
     const push = vi.fn().mockResolvedValue(undefined);
+    const messages = vi.spyOn(AppMessenger.instance, 'show').mockImplementation(() => undefined);
     await openAnnouncementAction({ push } as unknown as NavigatorState, auth, action, null, () => shown);
     expect(push).toHaveBeenCalledTimes(pushed == null ? 0 : 1);
     if (pushed != null) expect(push.mock.calls[0][1]).toMatchObject(pushed);
+    expect(messages).toHaveBeenCalledTimes(snack ? 1 : 0);
+    messages.mockRestore();
   });
 
   it('does nothing for a notice without the migration action', async () => {
@@ -86,5 +93,39 @@ describe('openAnnouncementAction', () => {
     const push = vi.fn();
     await openAnnouncementAction({ push } as unknown as NavigatorState, auth, notice({ action: { type: 'none' } }), null, () => true);
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the warning after a confirmation that could not be saved', () => {
+  it('stands over no route: the walk goes on to the notice\'s action and the next notice', async () => {
+    const navigator = new NavigatorController();
+    void navigator.push(() => null);
+    const main = navigator.routes[0];
+    const service = new AnnouncementService(new AuthService());
+    const candidates = [notice({ id: 'a', popup_pending: true, action: { type: 'account_migration_code' } }), notice({ id: 'b', popup_pending: true, action: { type: 'none' } })];
+    vi.spyOn(service, 'candidates').mockResolvedValue(candidates);
+    vi.spyOn(service, 'detail').mockImplementation(async (_lang, id) => candidates.find((candidate) => candidate.id === id)!);
+    const shown = vi.spyOn(AppMessenger.instance, 'show');
+    const popups: string[] = [];
+    const openAction = vi.fn(async () => undefined);
+    await runNoticePopupSequence({
+      service,
+      langCode: () => 'en',
+      isMounted: () => true,
+      tabIsCompanion: () => false,
+      shelfSearchOpen: () => false,
+      routeIsTopmost: () => navigator.isCurrent(main),
+      currentUserId: async () => 'u1',
+      showPopup: async (popup) => {
+        popups.push(popup.id);
+        const closed = navigator.push<boolean>(() => null, { kind: 'dialog', barrierDismissible: false });
+        // As the popup does when its "acknowledged" event fails: it closes, then warns.
+        closeDialogRoute(navigator, navigator.routes[navigator.routes.length - 1], popup.actionType !== 'none');
+        if (popup.id === 'a') showNoticeSnack('Your confirmation could not be saved.');
+        return (await closed) === true;
+      },
+      openAction,
+    });
+    expect([popups, openAction.mock.calls.length, shown.mock.calls[0]?.slice(0, 2)]).toEqual([['a', 'b'], 1, ['Your confirmation could not be saved.', 3000]]);
   });
 });

@@ -16,6 +16,7 @@ import type { AuthService } from '../../services/session/auth_service';
 import type { AnnouncementController } from '../../view_models/profile/announcement_controller';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
+import { AppMessenger } from '../common/app_messenger';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
 import { retryableLazy } from '../common/retryable_lazy';
 
@@ -85,23 +86,13 @@ export function AnnouncementContent({ notice, backgroundColor }: { notice: Annou
   );
 }
 
-/** A short message over the current screen that closes itself. */
-export function showNoticeSnack(navigator: NavigatorState, text: string): void {
-  void navigator.push(() => <SnackRoute text={text} />, { kind: 'dialog', barrierColor: 'transparent', barrierDismissible: true });
-}
-
-function SnackRoute({ text }: { text: string }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  useEffect(() => {
-    const timer = setTimeout(() => closeDialogRoute(navigator, route), 3000);
-    return () => clearTimeout(timer);
-  }, [navigator, route]);
-  return (
-    <Box role="status" data-testid="notice-snack" sx={{ position: 'fixed', left: 16, right: 16, bottom: 24, p: 1.5, borderRadius: 1, bgcolor: '#323232', color: '#fff' }}>
-      {text}
-    </Box>
-  );
+/**
+ * A short message over the current screen that closes itself after 3 s. It
+ * is the app's own message, not a route: a route would stand over the main
+ * screen and end the walk of the start-up notices.
+ */
+export function showNoticeSnack(text: string): void {
+  AppMessenger.instance.show(text, 3000);
 }
 
 /** Whether the dialog's code is still being fetched (the system back waits for it). */
@@ -167,7 +158,7 @@ export async function openAnnouncementAction(
   const combo = await authService.isComboSession().catch(() => false);
   if (!isShown()) return;
   if (user == null || combo) {
-    showNoticeSnack(navigator, pickLocalized(l10n, noticeTexts.originalLogin));
+    showNoticeSnack(pickLocalized(l10n, noticeTexts.originalLogin));
     return;
   }
   // A tap outside does not close it; the system back does, once the code has come (or failed).
@@ -292,7 +283,7 @@ function NoticePopupRoute(props: Omit<NoticePopupProps, 'onClose' | 'onSnack'>) 
     <NoticePopupDialog
       {...props}
       onClose={(confirmed) => closeDialogRoute(navigator, route, confirmed)}
-      onSnack={(text) => showNoticeSnack(navigator, text)}
+      onSnack={(text) => showNoticeSnack(text)}
     />
   );
 }
