@@ -115,6 +115,29 @@ describe('WorldDetailSheetLayout', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a mouse', false, 100, true],
+    ['a touch the browser pans with (pointer cancelled, the touch goes on)', true, 100, true],
+    ['a short touch the browser pans with', true, 20, false],
+  ])('side by side, a swipe down the gallery column with %s: dismissed %s', (_name, panned, down, dismissed) => {
+    boxWidth = 1000;
+    const onDismiss = vi.fn();
+    renderLayout(onDismiss);
+    const column = screen.getByTestId('world-detail-gallery-column');
+    const pointerType = panned ? 'touch' : 'mouse';
+    fireEvent.pointerDown(column, { pointerId: 3, pointerType, clientX: 100, clientY: 300, button: 0 });
+    fireEvent.pointerMove(column, { pointerId: 3, pointerType, clientX: 100, clientY: 310 });
+    if (panned) {
+      fireEvent.pointerCancel(column, { pointerId: 3, pointerType });
+      fireEvent.touchMove(column, { changedTouches: [{ clientX: 100, clientY: 300 + down / 2 }] });
+      fireEvent.touchEnd(column, { changedTouches: [{ clientX: 100, clientY: 300 + down }] });
+    } else {
+      fireEvent.pointerMove(column, { pointerId: 3, pointerType, clientX: 100, clientY: 300 + down });
+      fireEvent.pointerUp(column, { pointerId: 3, pointerType, clientX: 100, clientY: 300 + down });
+    }
+    expect(onDismiss).toHaveBeenCalledTimes(dismissed ? 1 : 0);
+  });
+
   it('lays the compact header above pages that scroll themselves', () => {
     boxWidth = 390;
     renderLayout(null, { compact: true });

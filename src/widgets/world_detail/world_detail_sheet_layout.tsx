@@ -65,6 +65,8 @@ interface GalleryDrag {
   lastY: number;
   distance: number;
   samples: { y: number; t: number }[];
+  /** The browser took the touch over (pointer cancelled): the drag goes on with the touch events. */
+  awaitingTouchEnd: boolean;
 }
 
 function useBoxSize(): [(element: HTMLDivElement | null) => void, { width: number; height: number }, HTMLDivElement | null] {
@@ -143,43 +145,64 @@ export function WorldDetailSheetLayout({ header, body, bottomInset, compactHeade
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       const bounds = root.getBoundingClientRect();
       if (geometryRef.current.isSideBySide && event.clientX - bounds.left < GALLERY_COLUMN_SHARE * widthRef.current) {
-        if (gallery == null) gallery = { pointerId: event.pointerId, lastY: event.clientY, distance: 0, samples: [{ y: event.clientY, t: event.timeStamp }] };
+        if (gallery == null) gallery = { pointerId: event.pointerId, lastY: event.clientY, distance: 0, samples: [{ y: event.clientY, t: event.timeStamp }], awaitingTouchEnd: false };
         return;
       }
       const scroll = mainScroll();
       const atTop = scrolledToTop(event.target, root) && (scroll == null || scroll.scrollTop <= 1);
       track = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, time: event.timeStamp, atTop, awaitingTouchEnd: false };
     };
+    const galleryMove = (drag: GalleryDrag, y: number, time: number) => {
+      drag.distance += y - drag.lastY;
+      drag.lastY = y;
+      drag.samples.push({ y, t: time });
+      if (drag.samples.length > 8) drag.samples.shift();
+    };
+    const galleryEnd = (y: number, time: number) => {
+      const drag = gallery;
+      if (drag == null) return;
+      galleryMove(drag, y, time);
+      gallery = null;
+      const recent = drag.samples.filter((sample) => time - sample.t <= 100);
+      const first = recent[0] ?? drag.samples[0];
+      const dt = time - first.t;
+      const velocity = dt > 0 ? ((y - first.y) / dt) * 1000 : 0;
+      if (!dismissedRef.current && galleryDragDismisses(drag.distance, velocity)) dismiss();
+    };
     const onMove = (event: PointerEvent) => {
-      if (gallery == null || gallery.pointerId !== event.pointerId) return;
-      gallery.distance += event.clientY - gallery.lastY;
-      gallery.lastY = event.clientY;
-      gallery.samples.push({ y: event.clientY, t: event.timeStamp });
-      if (gallery.samples.length > 8) gallery.samples.shift();
+      if (gallery == null || gallery.pointerId !== event.pointerId || gallery.awaitingTouchEnd) return;
+      galleryMove(gallery, event.clientY, event.timeStamp);
     };
     const onUp = (event: PointerEvent) => {
       if (gallery != null && gallery.pointerId === event.pointerId) {
-        const drag = gallery;
-        gallery = null;
-        onMove(event);
-        const recent = drag.samples.filter((sample) => event.timeStamp - sample.t <= 100);
-        const first = recent[0] ?? drag.samples[0];
-        const dt = event.timeStamp - first.t;
-        const velocity = dt > 0 ? ((event.clientY - first.y) / dt) * 1000 : 0;
-        if (!dismissedRef.current && galleryDragDismisses(drag.distance, velocity)) dismiss();
+        galleryEnd(event.clientY, event.timeStamp);
         return;
       }
       if (track == null || track.pointerId !== event.pointerId) return;
       finish(event.clientX, event.clientY, event.timeStamp);
     };
     const onCancel = (event: PointerEvent) => {
-      if (gallery != null && gallery.pointerId === event.pointerId) gallery = null;
+      if (gallery != null && gallery.pointerId === event.pointerId) {
+        // A touch the browser pans with is cancelled for pointers, but its touch events go on.
+        if (event.pointerType === 'touch') gallery.awaitingTouchEnd = true;
+        else gallery = null;
+      }
       if (track == null || track.pointerId !== event.pointerId) return;
       // A touch the browser scrolls with is cancelled for pointers, but its touch events go on.
       if (event.pointerType === 'touch') track.awaitingTouchEnd = true;
       else track = null;
     };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.changedTouches[0];
+      if (gallery != null && gallery.awaitingTouchEnd && touch != null) galleryMove(gallery, touch.clientY, event.timeStamp);
+    };
     const onTouchEnd = (event: TouchEvent) => {
+      if (gallery != null && gallery.awaitingTouchEnd) {
+        const touch = event.changedTouches[0];
+        if (touch == null) gallery = null;
+        else galleryEnd(touch.clientY, event.timeStamp);
+        return;
+      }
       if (track == null || !track.awaitingTouchEnd) return;
       const touch = event.changedTouches[0];
       if (touch == null) {
@@ -193,6 +216,7 @@ export function WorldDetailSheetLayout({ header, body, bottomInset, compactHeade
     root.addEventListener('pointermove', onMove, options);
     root.addEventListener('pointerup', onUp, options);
     root.addEventListener('pointercancel', onCancel, options);
+    root.addEventListener('touchmove', onTouchMove, { capture: true, passive: true });
     root.addEventListener('touchend', onTouchEnd, options);
     root.addEventListener('touchcancel', onTouchEnd, options);
     return () => {
@@ -200,6 +224,7 @@ export function WorldDetailSheetLayout({ header, body, bottomInset, compactHeade
       root.removeEventListener('pointermove', onMove, options);
       root.removeEventListener('pointerup', onUp, options);
       root.removeEventListener('pointercancel', onCancel, options);
+      root.removeEventListener('touchmove', onTouchMove, options);
       root.removeEventListener('touchend', onTouchEnd, options);
       root.removeEventListener('touchcancel', onTouchEnd, options);
     };
