@@ -120,6 +120,20 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail pages at %
     await expect.poll(position).toBe('2 / 3');
     await page.waitForTimeout(400);
     await screenshot(page, `world-detail-pages-${viewport}-gallery`);
+    if (viewport === 'phone') {
+      // Turned to landscape, the gallery goes beside the pages and still shows the second picture.
+      await page.setViewportSize({ width: 844, height: 390 });
+      const artwork = gallery.getByTestId('world-gallery-artwork');
+      await expect.poll(async () => {
+        const box = (await artwork.boundingBox())!;
+        const shown = (await gallery.getByTestId('world-gallery-page').nth(1).boundingBox())!;
+        return Math.round(shown.x - box.x);
+      }).toBe(0);
+      expect(await position()).toBe('2 / 3');
+      await screenshot(page, `world-detail-pages-${viewport}-gallery-turned`);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect.poll(async () => Math.round((await gallery.getByTestId('world-gallery-page').nth(1).boundingBox())!.x - (await artwork.boundingBox())!.x)).toBe(0);
+    }
     // Each page's picture is a button named by its place; only the page in view takes the focus.
     expect(await gallery.getByTestId('world-gallery-page').locator('button').evaluateAll((buttons) => buttons.map((b) => [b.getAttribute('aria-label'), b.tabIndex]))).toEqual([
       ['1 / 3', -1],

@@ -264,7 +264,9 @@ function GalleryArtwork({ imageUrls, compact, sideBySide, aspectRatio, index, on
   const count = imageUrls.length;
   const base = sideBySide ? 72 : 52;
   const strip = galleryStripHeight({ pictureCount: count, compact, height, sideBySide });
-  const [viewportRef, embla] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps', duration: 24 });
+  // Mounted anew when the layout changes (a phone turned): the pager starts on the picture shown.
+  const [startIndex] = useState(index);
+  const [viewportRef, embla] = useEmblaCarousel({ align: 'start', containScroll: 'trimSnaps', duration: 24, startIndex });
   const onIndexChangeRef = useRef(onIndexChange);
   useLayoutEffect(() => {
     onIndexChangeRef.current = onIndexChange;
