@@ -155,11 +155,13 @@ describe.each(['phone', 'tablet'] as const)('seed detail sheet (%s)', (viewport)
     await screenshot(page, `world-seed-${viewport}-zh-tw`);
   });
 
-  it('zooms a gallery picture', async () => {
+  it("zooms a gallery picture, without offering the author's picture for download", async () => {
     const page = await openPlaza(viewport);
     await openSeed(page, 9);
     await page.locator(SHEET).getByTestId('world-gallery-page').first().click();
     await page.getByTestId('zoomable-image').waitFor({ state: 'visible' });
+    await page.getByTestId('zoomable-image-close').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('world-image-download').count()).toBe(0);
     await screenshot(page, `world-seed-${viewport}-zoom`);
   });
 

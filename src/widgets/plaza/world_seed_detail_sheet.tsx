@@ -773,7 +773,8 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
                   modeLabels={modeLabels}
                   contentActions={authorId != null ? <UgcContentActions targetType={UgcTargetType.worldSeed} targetId={relation.id} authorOrrivelId={authorId} /> : undefined}
                   onImageTap={(url) => {
-                    if (url !== '') void ZoomableImageViewerDialog.show(navigator, url, { enableDownload: true });
+                    // A published seed's pictures are its author's: viewed, not offered for download.
+                    if (url !== '') void ZoomableImageViewerDialog.show(navigator, url);
                   }}
                 />
               );
