@@ -48,7 +48,7 @@ export class WorldWebCacheService {
       step('cache', () => cleaner.clearCache()),
       step('cookies', () => cleaner.clearCookies()),
     ]);
-    const storage = await step('web storage', () => cleaner.clearWebStorage());
+    const storage = await step('Android WebStorage', () => cleaner.clearWebStorage());
     return cache && cookies && storage;
   }
 }
