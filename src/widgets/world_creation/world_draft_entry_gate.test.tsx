@@ -40,4 +40,15 @@ describe('WorldDraftEntryGate', () => {
     expect(screen.queryByTestId('prepare-world-draft')).toBeNull();
     expect(navigator.routes.map((r) => r.name ?? 'anonymous')).toEqual(['/', 'anonymous']);
   });
+
+  it('a gate dismissed before its route was first drawn still goes after the next frame', async () => {
+    const { navigator, frames } = mount();
+    const gate = WorldDraftEntryGate.show(navigator, 'en');
+    gate.dismiss();
+    frames.flushFrame();
+    await act(async () => {});
+    act(() => frames.flushFrame());
+    await act(async () => {});
+    expect([screen.queryByTestId('prepare-world-draft'), navigator.routes.map((r) => r.name)]).toEqual([null, ['/']]);
+  });
 });

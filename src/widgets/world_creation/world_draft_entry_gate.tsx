@@ -28,6 +28,8 @@ export class WorldDraftEntryGate {
       },
       { name: prepareWorldDraftRouteName, kind: 'dialog', barrierDismissible: false, canPopByBack: false, barrierColor: 'rgba(0, 0, 0, 0.32)' },
     );
+    // Known at once, not only once drawn: a gate dismissed before its first frame still goes.
+    gate._route ??= navigator.routes.at(-1) ?? null;
     return gate;
   }
 
