@@ -38,4 +38,18 @@ describe('WorldCreationSummaryViewModel', () => {
     expect(summary.count).toBeNull();
     expect(summary.error).toBeInstanceOf(Error);
   });
+
+  it('a refresh after a failure clears the error while it asks; after disposal an owner change does nothing', async () => {
+    const later = deferred<number | null>();
+    const { summary } = model([async () => Promise.reject(new Error('down')), () => later.promise]);
+    await expect(summary.refresh(1n)).rejects.toThrow('down');
+    const again = summary.refresh(1n);
+    expect(summary.error).toBeNull();
+    later.resolve(4);
+    await again;
+    expect([summary.count, summary.error]).toEqual([4, null]);
+    summary.dispose();
+    summary.resetOwner(2n);
+    expect(summary.ownerId).toBe(1n);
+  });
 });

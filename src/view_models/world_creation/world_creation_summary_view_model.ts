@@ -33,7 +33,7 @@ export class WorldCreationSummaryViewModel extends ChangeNotifier {
 
   /** Forgets the count when the owner changes. */
   resetOwner(ownerId: bigint | null): void {
-    if (ownerId === this._ownerId) return;
+    if (this.isDisposed || ownerId === this._ownerId) return;
     this._ownerId = ownerId;
     this._count = null;
     this._error = null;
@@ -46,6 +46,10 @@ export class WorldCreationSummaryViewModel extends ChangeNotifier {
     this.resetOwner(ownerId);
     if (ownerId == null || this.isDisposed) return;
     const request = ++this._request;
+    if (this._error != null) {
+      this._error = null;
+      this.notifyListeners();
+    }
     try {
       const count = await this._repository.countByState(ownerId, 'generating');
       if (this.isDisposed || request !== this._request) return;
