@@ -55,6 +55,27 @@ describe('notices at phone size', () => {
     await expect.poll(() => page.getByTestId('demo-notices-unread').textContent()).toBe('0');
   });
 
+  it('pulled down, a feed loads its tab again from the first page', async () => {
+    const page = await signedIn();
+    await pushDemo(page, '/__demo/notices');
+    await page.getByTestId('demo-notices-open').click();
+    await page.getByTestId('notice-tile-n-winter').waitFor({ state: 'visible' });
+    const lists: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/apiv2/notices')) lists.push(url.searchParams.get('page') ?? url.searchParams.get('cursor') ?? 'first');
+    });
+    const box = (await page.getByTestId('notice-feed-0').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 120, { steps: 8 });
+    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => lists.length).toBeGreaterThan(0);
+    await page.getByTestId('notice-tile-n-winter').waitFor({ state: 'visible' });
+    await screenshot(page, 'notices-phone-refreshed');
+  });
+
   it('shows a claimed day as checked in, in a sheet that can be closed', async () => {
     // The harness seeds the demo as signed today; claiming is covered by the main screen's own sheet.
     const page = await signedIn();

@@ -4,7 +4,7 @@
  * Every answer is checked against the tab's generation, the selected tab
  * and the signed-in user before it is applied.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,6 +17,7 @@ import { useNavigator, type NavigatorState } from '../../platform';
 import { usesWideTabLayout } from '../../utils/app_layout';
 import type { AnnouncementController } from '../../view_models/profile/announcement_controller';
 import { useAppTextScale } from '../../widgets/common/app_content_width';
+import { AppRefresh } from '../../widgets/common/app_refresh';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { showNoticeSnack } from '../../widgets/profile/notice_popup_dialog';
 import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
@@ -278,6 +279,8 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
   const tabs = useViewModel(() => new TabController({ length: noticeTabs.length }), []);
   useNotifier(controller);
   const box = useRef<HTMLDivElement | null>(null);
+  /** Each tab's scroll position while the centre is open. */
+  const feedPositions = useRef(new Map<string, number>());
   const [width, setWidth] = useState(typeof window === 'undefined' ? 390 : window.innerWidth);
 
   useEffect(() => {
@@ -305,13 +308,13 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
   const loadFailed = pickLocalized(l10n, noticeTexts.loadFailed);
   const count = controller.unreadCount;
 
-  const feedView = (
-    <Box data-testid={`notice-feed-${model.index}`} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
-      {!feed.loaded ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress />
-        </Box>
-      ) : feed.items.length === 0 ? (
+  const feedView = !feed.loaded ? (
+    <Box data-testid={`notice-feed-${model.index}`} sx={{ flex: 1, display: 'flex', justifyContent: 'center', py: 6 }}>
+      <CircularProgress />
+    </Box>
+  ) : (
+    <KeptScrollFeed key={`announcement-feed-${model.index}`} positions={feedPositions.current} storageKey={`announcement-feed-${model.index}`} testId={`notice-feed-${model.index}`} onRefresh={() => model.load(model.index)}>
+      {feed.items.length === 0 ? (
         <Box sx={{ textAlign: 'center', py: 8 }}>
           {feed.error == null ? (
             <Typography color="text.secondary">{pickLocalized(l10n, noticeTexts.empty)}</Typography>
@@ -348,7 +351,7 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
           </Box>
         </>
       )}
-    </Box>
+    </KeptScrollFeed>
   );
 
   const column = (
@@ -402,3 +405,26 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
 }
 
 /** Pushes the notice centre and refreshes the count when it closes. */
+
+/**
+ * A tab's feed: pulled down it loads the tab again from page 1, and it opens
+ * where it was last scrolled to.
+ */
+function KeptScrollFeed({ positions, storageKey, testId, onRefresh, children }: { positions: Map<string, number>; storageKey: string; testId: string; onRefresh: () => Promise<unknown>; children: ReactNode }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const scroller = box.current?.querySelector<HTMLElement>('[data-testid="app-refresh"]');
+    if (scroller == null) return;
+    scroller.scrollTop = positions.get(storageKey) ?? 0;
+    const onScroll = () => positions.set(storageKey, scroller.scrollTop);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [positions, storageKey]);
+  return (
+    <Box ref={box} data-testid={testId} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppRefresh onRefresh={onRefresh}>
+        <Box sx={{ px: 2, pb: 2 }}>{children}</Box>
+      </AppRefresh>
+    </Box>
+  );
+}
