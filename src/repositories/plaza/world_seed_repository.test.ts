@@ -142,6 +142,17 @@ describe('WorldSeedRepository sessions', () => {
     expect(loader).toHaveBeenCalledTimes(3);
   });
 
+  it('a fresh request for an author asks again and keeps what it got', async () => {
+    const loader = vi.fn(async () => ({ nickname: 'Lin' }) as Record<string, unknown>);
+    const { repository } = setUp({}, loader as never);
+    repositories.push(repository);
+    await repository.getAuthorProfile(7n);
+    loader.mockImplementation(async () => ({ nickname: 'Lin Yuan' }));
+    expect((await repository.getAuthorProfile(7n, { fresh: true }))?.displayName).toBe('Lin Yuan');
+    expect(repository.cachedAuthorProfile(7n)?.displayName).toBe('Lin Yuan');
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
   it('caches the opening graph until asked to refresh', async () => {
     const getInitialSocialGraph = vi.fn(async () => ({ worldId: 1n }) as never);
     const { repository } = setUp({ getInitialSocialGraph });

@@ -212,9 +212,13 @@ export class WorldSeedRepository {
     return this._authorProfiles.get(orrivelId) ?? null;
   }
 
-  /** The author's profile: from the cache, else from one request per author that every caller shares. */
-  getAuthorProfile(orrivelId: bigint): Promise<WorldSeedAuthorProfile | null> {
-    const cached = this._authorProfiles.get(orrivelId);
+  /**
+   * The author's profile: from the cache (unless `fresh`, as a newly opened
+   * seed sheet asks), else from one request per author that every caller
+   * shares.
+   */
+  getAuthorProfile(orrivelId: bigint, { fresh = false }: { fresh?: boolean } = {}): Promise<WorldSeedAuthorProfile | null> {
+    const cached = fresh ? undefined : this._authorProfiles.get(orrivelId);
     if (cached != null) return Promise.resolve(cached);
     const pending = this._authorRequests.get(orrivelId);
     if (pending != null) return pending;

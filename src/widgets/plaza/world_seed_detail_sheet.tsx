@@ -387,7 +387,8 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
     if (showsAuthor && authorId != null) {
       void (async () => {
         try {
-          const profile = await repository.getAuthorProfile(authorId);
+          // Asked for at every opening: a name or picture the author changed since shows.
+          const profile = await repository.getAuthorProfile(authorId, { fresh: true });
           if (alive.current) setAuthor({ profile, loading: false });
         } catch (error) {
           debugLog(`加载作者信息失败: ${errorText(error)}`);
