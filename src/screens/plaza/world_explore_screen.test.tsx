@@ -4,6 +4,9 @@ import { NavigateToExploreEvent, ScreenOrigin, WorldScreenRefreshEvent } from '.
 import { EventBus } from '../../event/event_bus';
 import { createNavigatorKey, NavigatorHost } from '../../platform';
 import { useViewShownCheck } from '../../widgets/common/hooks/use_view_alive_check';
+import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
+import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { parseJson, type JsonObject } from '../../utils/json';
 import { WorldExploreScreen, WorldExploreSections, type WorldExploreScreenProps } from './world_explore_screen';
 
 function renderPage(props: WorldExploreScreenProps) {
@@ -54,5 +57,16 @@ describe('WorldExploreScreen', () => {
     expect(checks[0]()).toBe(true);
     view.rerender(sections(1));
     expect(checks.map((check) => check())).toEqual([false, true]);
+  });
+
+  it("the toolbar counts the active slots that hold a world, whatever the server's used count says", () => {
+    const world = VovuzozAdovoRelation.fromJson(parseJson('{"id":1,"feature":{"world_id":5,"title":"Fog"}}') as JsonObject);
+    WorldDataCacheService.instance.setCacheData([], [world, null, null], 3, 2);
+    try {
+      renderPage({ sectionIndex: 0 });
+      expect(screen.getByTestId('world-library-active-slots').textContent).toMatch(/1$/);
+    } finally {
+      WorldDataCacheService.instance.clearCache();
+    }
   });
 });

@@ -157,7 +157,7 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
         <WorldNavigationSurface scrolled={scrolled}>
           <Box sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
             <WorldLibraryHeader
-              activeSlotCount={cache.usedQuota}
+              activeSlotCount={cache.cachedSpecialSlots.filter((slot) => slot != null).length}
               onActiveSlots={() => EventBus.instance.emit(new WorldActiveSlotsRequestedEvent())}
               onCreateWorld={onCreateWorld}
             />
