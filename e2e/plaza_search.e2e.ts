@@ -95,9 +95,12 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     // The history is the user's: it is there again on the next visit, newest first.
     await page.getByTestId('world-search-cancel').click();
     await page.locator(SEARCH).waitFor({ state: 'detached' });
-    await page.getByTestId('plaza-search-field').first().click();
+    // Two quick taps open one search screen: one Cancel leaves it.
+    await page.getByTestId('plaza-search-field').first().dblclick();
     await expect.poll(() => page.getByTestId('world-search-history').locator('button').allTextContents()).toEqual(['林远', '雾港秘录']);
     await screenshot(page, `plaza-search-${viewport}-history`);
+    await page.getByTestId('world-search-cancel').click();
+    await page.locator(SEARCH).waitFor({ state: 'detached' });
   });
 
   it('hands a typed topic to the companion', async () => {

@@ -15,9 +15,14 @@ async function signedInUser(): Promise<User | null> {
   }
 }
 
-/** Opens the world search for the signed-in user; completes with its result ("ranking" asks for the boards). */
-export async function openPlazaSearch(navigator: NavigatorState, currentUser: () => Promise<User | null> = signedInUser): Promise<unknown> {
+/**
+ * Opens the world search for the signed-in user, unless the screen that
+ * asked is gone meanwhile; completes with its result ("ranking" asks for the
+ * boards).
+ */
+export async function openPlazaSearch(navigator: NavigatorState, currentUser: () => Promise<User | null> = signedInUser, isShown: () => boolean = () => true): Promise<unknown> {
   const user = await currentUser();
+  if (!isShown()) return null;
   return showWorldSearchScreen(navigator, { userId: user?.id ?? null, initialQuery: '' });
 }
 

@@ -63,7 +63,7 @@ describe('WorldExploreScreen', () => {
     const world = VovuzozAdovoRelation.fromJson(parseJson('{"id":1,"feature":{"world_id":5,"title":"Fog"}}') as JsonObject);
     WorldDataCacheService.instance.setCacheData([], [world, null, null], 3, 2);
     try {
-      renderPage({ sectionIndex: 0 });
+      renderPage({ sectionIndex: 0, onSectionChanged: vi.fn() });
       expect(screen.getByTestId('world-library-active-slots').textContent).toMatch(/1$/);
     } finally {
       WorldDataCacheService.instance.clearCache();

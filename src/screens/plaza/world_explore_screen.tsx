@@ -132,11 +132,18 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
   const chinese = appLocalizationsOf(l10n).localeName.split('_')[0] === 'zh';
   const labels = useMemo(() => worldExploreCategories.map((key) => plazaCategoryLabel(key, chinese) ?? key), [chinese]);
 
+  // One search at a time: a second tap before the first has opened its screen opens no other.
+  const searching = useRef(false);
   const onSearch = useCallback(() => {
-    if (sectionRef.current !== 1) return;
-    void openPlazaSearch(navigator).then((result) => {
-      if (result === 'ranking' && alive.current) void openPlazaRankings(navigator);
-    });
+    if (sectionRef.current !== 1 || searching.current) return;
+    searching.current = true;
+    void openPlazaSearch(navigator, undefined, () => alive.current)
+      .then((result) => {
+        if (result === 'ranking' && alive.current) void openPlazaRankings(navigator);
+      })
+      .finally(() => {
+        searching.current = false;
+      });
   }, [navigator]);
   const onRanking = useCallback(() => void openPlazaRankings(navigator), [navigator]);
   const onCreateWorld = useCallback(() => {
