@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsZhCn } from '../../l10n/app_localizations';
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
@@ -11,7 +11,7 @@ import type { LiteraryGameStreamSession } from '../../services/literary_game/lit
 import { literaryClassicGoldColors } from '../../theme/literary_game/literary_classic_gold';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { ChatScreenState } from '../../view_models/literary_game/chat_screen_state';
+import { ChatScreenState, type LiteraryGameViewPort } from '../../view_models/literary_game/chat_screen_state';
 import { useNotifier } from '../common/hooks/use_notifier';
 import type { MarkdownTextProps } from '../common/markdown_text';
 import { LiteraryGamePager } from './literary_game_pager';
@@ -88,5 +88,74 @@ describe('the pager while a turn streams', () => {
     expect(drawn).toEqual(['雾', '雾起了']);
     expect(screen.getByTestId('literary-story-3')).toHaveTextContent('雾起了');
     expect(screen.getByTestId('literary-story-0')).toHaveTextContent('第0页。');
+  });
+});
+
+describe('the live page following the stream', () => {
+  async function afterTouch(touch: 'tap' | 'none') {
+    const sessions: HandFed[] = [];
+    const state = new ChatScreenState({
+      entry,
+      style: new LiteraryStyle('k', '悬疑'),
+      localizations: l10n,
+      gameService: {
+        createChatSession: () => {
+          sessions.push(new HandFed());
+          return sessions.at(-1) as unknown as LiteraryGameStreamSession;
+        },
+        createResumeSession: () => null as never,
+        triggerManualResume: async () => new LiteraryGameResumeResult(null),
+        createRegenerateLatestSession: () => {
+          throw new Error('not used');
+        },
+        updateLatestContent: async () => {
+          throw new Error('not used');
+        },
+      },
+      parse: (text, loc) => LiteraryGameDataParser.parse(text, loc),
+      orrivelId: () => '1',
+      addPostFrameCallback: (callback) => callback(),
+    });
+    let follows = 0;
+    state.attachViewPort({
+      hasLiveScroll: () => true,
+      animateLiveToEnd: () => void (follows += 1),
+      jumpLiveToEnd: () => {},
+      jumpLiveToTop: () => {},
+      jumpToPage: () => true,
+      showSnackBar: () => {},
+      showCannotExitDialog: () => {},
+    } as unknown as LiteraryGameViewPort);
+    const none = () => {};
+    function Host() {
+      useNotifier(state);
+      return <LiteraryGamePager state={state} colors={literaryClassicGoldColors} onShowModule={none} onQuotaNotice={none} />;
+    }
+    render(
+      <ThemeProvider theme={buildOrrivelTheme('light')}>
+        <Host />
+      </ThemeProvider>,
+    );
+    await act(async () => void state._startGame(''));
+    await act(async () => {
+      sessions.at(-1)!.onChunk(new ChatChunk({ conversationId: '9', content: '## event\n第0页。\n## move\n1. 走\n2. 跑' }));
+      sessions.at(-1)!.finish();
+    });
+    // A tap on an action: the touch lifts without a scroll.
+    if (touch === 'tap') {
+      fireEvent.touchStart(screen.getByTestId('literary-page-0'), { touches: [{ clientX: 10, clientY: 10 }] });
+      fireEvent.touchEnd(screen.getByTestId('literary-page-0'), { changedTouches: [{ clientX: 10, clientY: 10 }] });
+    }
+    await act(async () => void state._sendMessage('走'));
+    follows = 0;
+    await act(async () => {
+      sessions.at(-1)!.onChunk(new ChatChunk({ content: '## event\n很长的一段。' }));
+      sessions.at(-1)!.onChunk(new ChatChunk({ content: '更多的文字。' }));
+    });
+    return follows;
+  }
+
+  it.each(['none', 'tap'] as const)('after %s on the page, the next turn is followed as it streams', async (touch) => {
+    expect(await afterTouch(touch)).toBeGreaterThan(0);
   });
 });

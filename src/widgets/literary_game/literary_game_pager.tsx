@@ -101,18 +101,48 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
     const live = liveRef.current;
     if (live == null) return;
     const distance = () => live.scrollHeight - live.scrollTop - live.clientHeight;
-    const onScroll = () => state._onLiveScroll(distance());
-    const onStart = () => state._onUserScrollStart();
-    const onEnd = () => state._onUserScrollEnd(distance());
+    // A touch or wheel begins a scroll of the player's; a tap, or a wheel turn on a page that cannot scroll,
+    // never scrolls and so never ends one: it ends when the touch lifts (or shortly after the wheel) without a scroll.
+    let gesture = false;
+    let scrolled = false;
+    let wheelCheck: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      scrolled = true;
+      state._onLiveScroll(distance());
+    };
+    const onStart = () => {
+      gesture = true;
+      scrolled = false;
+      state._onUserScrollStart();
+    };
+    const onEnd = () => {
+      gesture = false;
+      state._onUserScrollEnd(distance());
+    };
+    const onLift = () => {
+      if (gesture && !scrolled) onEnd();
+    };
+    const onWheel = () => {
+      onStart();
+      clearTimeout(wheelCheck);
+      wheelCheck = setTimeout(onLift, 200);
+    };
     live.addEventListener('scroll', onScroll, { passive: true });
     live.addEventListener('touchstart', onStart, { passive: true });
-    live.addEventListener('wheel', onStart, { passive: true });
+    live.addEventListener('touchend', onLift, { passive: true });
+    live.addEventListener('touchcancel', onLift, { passive: true });
+    live.addEventListener('wheel', onWheel, { passive: true });
     live.addEventListener('scrollend', onEnd);
     return () => {
+      clearTimeout(wheelCheck);
       live.removeEventListener('scroll', onScroll);
       live.removeEventListener('touchstart', onStart);
-      live.removeEventListener('wheel', onStart);
+      live.removeEventListener('touchend', onLift);
+      live.removeEventListener('touchcancel', onLift);
+      live.removeEventListener('wheel', onWheel);
       live.removeEventListener('scrollend', onEnd);
+      // A gesture on the page that goes away ends with it.
+      if (gesture) state._onUserScrollEnd(Number.POSITIVE_INFINITY);
     };
   }, [state, pageCount]);
 
