@@ -107,3 +107,28 @@ describe('BackgroundRenderer', () => {
     await waitFor(() => expect(onCustomError).toHaveBeenCalledWith(expect.objectContaining({ message: 'gone' })));
   });
 });
+
+describe("a picture of the reader's own across a scene fade", () => {
+  it('is read once and stays drawn when the fade begins and ends', async () => {
+    const ticker = new ManualTickerProvider();
+    const animation = new LiteraryBackgroundAnimation();
+    let setPrevious: (value: string | null) => void = () => {};
+    animation.initialize(ticker, () => setPrevious(null));
+    const readFile = vi.fn(async () => new Uint8Array([0, 1, 2]));
+    function Screen() {
+      const [previous, set] = useState<string | null>(null);
+      setPrevious = set;
+      return <>{draw({ animation, picture: 'applicationSupport/literary_backgrounds/b.jpg', custom: true, driftAllowed: false, previous, readFile })}</>;
+    }
+    render(<Screen />);
+    const state = () => screen.getByTestId('literary-background-current').dataset.pictureState;
+    await waitFor(() => expect(state()).toBe('ready'));
+    act(() => {
+      animation.startTransitionAnimation();
+      setPrevious('old.jpg');
+    });
+    expect(state()).toBe('ready');
+    act(() => ticker.advance(800));
+    expect([state(), readFile.mock.calls.length]).toEqual(['ready', 1]);
+  });
+});

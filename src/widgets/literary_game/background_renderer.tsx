@@ -61,7 +61,12 @@ function BackgroundLayers(props: BackgroundLayersProps) {
         surface={surface}
       />
     );
-    current = transitioning ? <FadeIn animation={animation}>{moving}</FadeIn> : moving;
+    // The same layer with and without a fade, so that the picture on show is never built again when one begins or ends.
+    current = (
+      <FadeIn animation={animation} active={transitioning}>
+        {moving}
+      </FadeIn>
+    );
   }
   return (
     <div data-testid="literary-background" style={{ ...fill, overflow: 'hidden', pointerEvents: 'none', backgroundColor: surface }}>
@@ -87,21 +92,26 @@ export const BackgroundRenderer = {
 };
 
 /** Follows the fade-in on every tick without drawing the picture again. */
-function FadeIn({ animation, children }: { animation: LiteraryBackgroundAnimation; children: ReactNode }) {
+/** The picture on show, its opacity following the fade's on every tick while `active`, else fully shown. */
+function FadeIn({ animation, active, children }: { animation: LiteraryBackgroundAnimation; active: boolean; children: ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const controller = animation.transitionController;
     const element = ref.current;
-    if (controller == null || element == null) return;
+    if (element == null) return;
+    if (!active || controller == null) {
+      element.style.opacity = '1';
+      return;
+    }
     const apply = () => {
       element.style.opacity = String(animation.transitionOpacity ?? 1);
     };
     apply();
     controller.addListener(apply);
     return () => controller.removeListener(apply);
-  }, [animation]);
+  }, [animation, active]);
   return (
-    <div ref={ref} data-testid="literary-background-fade" style={{ ...fill, opacity: animation.transitionOpacity ?? 1 }}>
+    <div ref={ref} data-testid={active ? 'literary-background-fade' : undefined} style={{ ...fill, opacity: active ? (animation.transitionOpacity ?? 1) : 1 }}>
       {children}
     </div>
   );
