@@ -185,3 +185,29 @@ describe('editor page', () => {
     expect(await screen.findByTestId('template-picker-preset-map')).toBeDisabled();
   });
 });
+
+describe('what counts as a change, and a save under way', () => {
+  it.each<[string, (input: HTMLElement) => void]>([
+    ['a character refused at the limit', (input) => fireEvent.change(input, { target: { value: 'abcdefghijklmnopqrstuvwxyz0123X' } })],
+    ['a composition that ends as it began', (input) => {
+      fireEvent.compositionStart(input);
+      fireEvent.compositionEnd(input);
+    }],
+  ])('%s is no change: back closes at once', async (_name, type) => {
+    await open(draftWith({ name: 'abcdefghijklmnopqrstuvwxyz0123' }));
+    type(screen.getByTestId('template-editor-name'));
+    await back();
+    expect([screen.queryByText('Discard changes?'), editorOpen()]).toEqual([null, false]);
+  });
+
+  it('no sheet opens while a save runs, so none is left over the list when the page closes', async () => {
+    let finish: (template: LiteraryTemplate) => void = () => {};
+    const { result } = await open(draftWith(), () => new Promise<LiteraryTemplate>((resolve) => (finish = resolve)));
+    fireEvent.change(screen.getByTestId('template-editor-name'), { target: { value: 'Changed' } });
+    fireEvent.click(screen.getByTestId('template-editor-save'));
+    fireEvent.click(screen.getByTestId('template-rule-aiRole'));
+    await act(async () => finish(stored(draftWith({ name: 'Changed' }))));
+    await act(async () => frames.flushFrames());
+    expect([(await result)?.name, editorOpen(), screen.queryByTestId('template-sheet-rule')]).toEqual(['Changed', false, null]);
+  });
+});

@@ -99,6 +99,8 @@ export function LiteraryTemplateEditorScreen({ initialDraft, onSave, languageCod
   const nameInput = useGraphemeLimitedInput(
     name,
     (text) => {
+      // Input that changes nothing (a refused character at the limit, a composition that ends as it began) is no change.
+      if (text === name) return;
       setName(text);
       _markDirty();
     },
@@ -167,7 +169,9 @@ export function LiteraryTemplateEditorScreen({ initialDraft, onSave, languageCod
     }
   };
 
+  // While a save runs no sheet opens: the page closes when the save succeeds, and a sheet above it would stay.
   const editRule = async (rule: PromptRule, title: LocalizedText) => {
+    if (isSaving.current) return;
     const text = await _editPromptText(navigator, l10n, rule, say(title), rules[rule]);
     if (text == null || !shown.current) return;
     setRules((previous) => ({ ...previous, [rule]: text }));
@@ -175,6 +179,7 @@ export function LiteraryTemplateEditorScreen({ initialDraft, onSave, languageCod
   };
 
   const _editEvent = async () => {
+    if (isSaving.current) return;
     const values = await _showOutputEditor(navigator, l10n, 'event', { name: vm.eventName, instruction: vm.eventInstruction, number: vm.eventMinLength, outputTemplate: vm.eventOutputTemplate });
     if (values == null || !shown.current) return;
     applyEvent(values);
@@ -188,6 +193,7 @@ export function LiteraryTemplateEditorScreen({ initialDraft, onSave, languageCod
   };
 
   const _editMove = async () => {
+    if (isSaving.current) return;
     const values = await _showOutputEditor(navigator, l10n, 'move', { name: vm.moveName, instruction: vm.moveInstruction, number: vm.moveActionCount, outputTemplate: vm.moveOutputTemplate });
     if (values == null || !shown.current) return;
     vm.moveName = values.name;
@@ -198,6 +204,7 @@ export function LiteraryTemplateEditorScreen({ initialDraft, onSave, languageCod
   };
 
   const editModuleAt = async (index: number | null) => {
+    if (isSaving.current) return;
     const module = await _editModule(navigator, l10n, index == null ? null : vm.modules[index]);
     if (module == null || !shown.current) return;
     if (index == null) {
@@ -209,7 +216,7 @@ export function LiteraryTemplateEditorScreen({ initialDraft, onSave, languageCod
   };
 
   const openPicker = async () => {
-    if (vm.modules.length >= MAX_TEMPLATE_MODULES) return;
+    if (isSaving.current || vm.modules.length >= MAX_TEMPLATE_MODULES) return;
     const choice = await _showModulePicker(navigator, l10n, languageCode, (key) => vm.containsPreset(key));
     if (choice == null || !shown.current) return;
     if (choice === 'custom') {
