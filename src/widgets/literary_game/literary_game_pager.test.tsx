@@ -30,31 +30,37 @@ class HandFed {
   async dispose() {}
 }
 
+/** A play screen state whose turns the test feeds by hand, one session per turn. */
+function streamedState() {
+  const sessions: HandFed[] = [];
+  const state = new ChatScreenState({
+    entry,
+    style: new LiteraryStyle('k', '悬疑'),
+    localizations: l10n,
+    gameService: {
+      createChatSession: () => {
+        sessions.push(new HandFed());
+        return sessions.at(-1) as unknown as LiteraryGameStreamSession;
+      },
+      createResumeSession: () => null as never,
+      triggerManualResume: async () => new LiteraryGameResumeResult(null),
+      createRegenerateLatestSession: () => {
+        throw new Error('not used');
+      },
+      updateLatestContent: async () => {
+        throw new Error('not used');
+      },
+    },
+    parse: (text, loc) => LiteraryGameDataParser.parse(text, loc),
+    orrivelId: () => '1',
+    addPostFrameCallback: (callback) => callback(),
+  });
+  return { sessions, state };
+}
+
 describe('the pager while a turn streams', () => {
   it('draws only the live story again on a chunk; finished pages keep their rendering', async () => {
-    const sessions: HandFed[] = [];
-    const state = new ChatScreenState({
-      entry,
-      style: new LiteraryStyle('k', '悬疑'),
-      localizations: l10n,
-      gameService: {
-        createChatSession: () => {
-          sessions.push(new HandFed());
-          return sessions.at(-1) as unknown as LiteraryGameStreamSession;
-        },
-        createResumeSession: () => null as never,
-        triggerManualResume: async () => new LiteraryGameResumeResult(null),
-        createRegenerateLatestSession: () => {
-          throw new Error('not used');
-        },
-        updateLatestContent: async () => {
-          throw new Error('not used');
-        },
-      },
-      parse: (text, loc) => LiteraryGameDataParser.parse(text, loc),
-      orrivelId: () => '1',
-      addPostFrameCallback: (callback) => callback(),
-    });
+    const { sessions, state } = streamedState();
     const drawn: string[] = [];
     const storyView = ({ text }: MarkdownTextProps) => {
       drawn.push(text);
@@ -93,29 +99,7 @@ describe('the pager while a turn streams', () => {
 
 describe('the live page following the stream', () => {
   async function afterTouch(touch: 'tap' | 'none') {
-    const sessions: HandFed[] = [];
-    const state = new ChatScreenState({
-      entry,
-      style: new LiteraryStyle('k', '悬疑'),
-      localizations: l10n,
-      gameService: {
-        createChatSession: () => {
-          sessions.push(new HandFed());
-          return sessions.at(-1) as unknown as LiteraryGameStreamSession;
-        },
-        createResumeSession: () => null as never,
-        triggerManualResume: async () => new LiteraryGameResumeResult(null),
-        createRegenerateLatestSession: () => {
-          throw new Error('not used');
-        },
-        updateLatestContent: async () => {
-          throw new Error('not used');
-        },
-      },
-      parse: (text, loc) => LiteraryGameDataParser.parse(text, loc),
-      orrivelId: () => '1',
-      addPostFrameCallback: (callback) => callback(),
-    });
+    const { sessions, state } = streamedState();
     let follows = 0;
     state.attachViewPort({
       hasLiveScroll: () => true,
