@@ -1,6 +1,7 @@
 import { platform, type FileSystem, type PreferenceStore } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
+import { retryableLoad } from '../../utils/retryable_load';
 
 type MemoryCleaner = () => void | Promise<void>;
 
@@ -93,17 +94,8 @@ export class UserSessionCleanupService {
    * fetched) fails that clean-up, and the next one loads again.
    */
   static registerStepsLoader(load: () => Promise<void>): void {
-    let loading: Promise<void> | null = null;
-    UserSessionCleanupService._stepsLoader = () => {
-      if (loading == null) {
-        const attempt = load();
-        loading = attempt;
-        attempt.catch(() => {
-          if (loading === attempt) loading = null;
-        });
-      }
-      return loading;
-    };
+    const steps = retryableLoad(load);
+    UserSessionCleanupService._stepsLoader = () => steps.fetchNow();
   }
 
   /** Adds or replaces the given steps; the others stay as registered. */
