@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DRAMA_WORLD, openDramaActionSheet, openSignedIn, tapStageUntil } from './drama_helpers';
-import { screenshot, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { pullDown, screenshot, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 import { smallTapTargets } from './layout_checks';
 
 useAppHarness();
@@ -23,14 +23,7 @@ async function signedIn(viewport: ViewportName): Promise<Page> {
 
 const cards = (page: Page) => page.getByTestId('drama-memory-card');
 
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.getByTestId('drama-memory-hero').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 120, { steps: 8 });
-  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 });
-  await page.mouse.up();
-}
+const pullToRefresh = (page: Page) => pullDown(page, page.getByTestId('drama-memory-hero'));
 
 const tapUntil = (page: Page, done: Locator) => tapStageUntil(page, done, { limit: 120, pauseMs: 200 });
 

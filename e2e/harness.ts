@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach } from 'vitest';
 import type { DemoBackendHooks } from '../mock/browser';
 import type { FaultMatcher, FaultSpec } from '../mock/faults';
@@ -297,4 +297,15 @@ export async function signInWithEmail(page: Page, email = DEMO_EMAIL, password =
   await page.getByTestId('login-password-field').fill(password);
   await page.getByTestId('agreement-checkbox-box').check();
   await page.getByTestId('login-submit-button').click();
+}
+
+/** Pulls a list down from just inside the top of `target` by 210 px with the mouse, as a pull-to-refresh. */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 120, { steps: 8 });
+  await page.mouse.move(x, box.y + 220, { steps: 8 });
+  await page.mouse.up();
 }

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, signInWithEmail, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
+import { openApp, pullDown, screenshot, signInWithEmail, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
 import { cutLabels, expectCentredDialog, smallTapTargets, textContrast } from './layout_checks';
 
 useAppHarness();
@@ -65,12 +65,7 @@ describe('notices at phone size', () => {
       const url = new URL(request.url());
       if (url.pathname.endsWith('/apiv2/notices')) lists.push(url.searchParams.get('page') ?? url.searchParams.get('cursor') ?? 'first');
     });
-    const box = (await page.getByTestId('notice-feed-0').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 120, { steps: 8 });
-    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 8 });
-    await page.mouse.up();
+    await pullDown(page, page.getByTestId('notice-feed-0'));
     await expect.poll(() => lists.length).toBeGreaterThan(0);
     await page.getByTestId('notice-tile-n-winter').waitFor({ state: 'visible' });
     await screenshot(page, 'notices-phone-refreshed');
