@@ -67,6 +67,19 @@ function deviceWithSession(fake: IdentityFake = {}, token = expiringToken()): Me
   return device;
 }
 
+/** A stored session whose renewal answers `renewed` (and refresh token "rt-2") only once `release` is called. */
+function sessionWithHeldRenewal(renewed: string): { device: MemoryPlatform; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const device = deviceWithSession({
+    refresh: async () => {
+      await gate;
+      return reply(200, { access_token: renewed, refresh_token: 'rt-2' });
+    },
+  });
+  return { device, release };
+}
+
 function refreshRequests(device: MemoryPlatform): RecordedHttpRequest[] {
   return device.http.requests.filter((request) => pathOf(request).endsWith('/refresh_token'));
 }
@@ -153,14 +166,7 @@ describe('token expiry', () => {
 describe('renewal', () => {
   it('sends one refresh for ten concurrent callers, and all get the renewed token', async () => {
     const renewed = freshToken('shared');
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const device = deviceWithSession({
-      refresh: async () => {
-        await gate;
-        return reply(200, { access_token: renewed, refresh_token: 'rt-2' });
-      },
-    });
+    const { device, release } = sessionWithHeldRenewal(renewed);
     const services = Array.from({ length: 10 }, () => new AuthService());
     const pending = Promise.all(services.map((service) => service.getTokenOrRedirect()));
     await vi.waitFor(() => expect(refreshRequests(device)).toHaveLength(1));
@@ -175,14 +181,7 @@ describe('renewal', () => {
     ['a logout and the next user\'s sign-in', true],
   ])('a renewal answered after %s stores nothing, and its waiting request gets no old token', async (_name, nextUser) => {
     const renewed = freshToken('renewed');
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const device = deviceWithSession({
-      refresh: async () => {
-        await gate;
-        return reply(200, { access_token: renewed, refresh_token: 'rt-2' });
-      },
-    });
+    const { device, release } = sessionWithHeldRenewal(renewed);
     const waiting = new AuthService().getTokenOrRedirect();
     await vi.waitFor(() => expect(refreshRequests(device)).toHaveLength(1));
     await new AuthService().logout();
