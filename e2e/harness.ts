@@ -296,6 +296,21 @@ export async function signInWithEmail(page: Page, email = DEMO_EMAIL, password =
   await page.getByTestId('login-email-field').fill(email);
   await page.getByTestId('login-password-field').fill(password);
   await page.getByTestId('agreement-checkbox-box').check();
+  await submitLogin(page);
+}
+
+/**
+ * Taps the sign-in button once the phone layout's form sheet is at rest:
+ * leaving a field lowers the sheet 120 ms later in a 240 ms slide, and a tap
+ * landing in that slide misses the moving button.
+ */
+export async function submitLogin(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const sheet = document.querySelector<HTMLElement>('[data-testid="login-sheet"]');
+    if (sheet == null) return true;
+    const fieldFocused = document.activeElement?.closest('[data-testid="login-sheet"] input:not([type="checkbox"])') != null;
+    return (fieldFocused || sheet.dataset.size !== '0.82') && sheet.getAnimations().length === 0;
+  });
   await page.getByTestId('login-submit-button').click();
 }
 

@@ -17,12 +17,7 @@ type DemoWindow = Window & { orrivelDemo: DemoHooks };
 async function signedIn(): Promise<Page> {
   const { page } = await openApp({ viewport: 'phone', locale: 'en-US' });
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  if (!(await page.getByTestId('login-tab-email').isVisible())) await page.getByTestId('login-stage').click({ position: { x: 195, y: 300 } });
-  await page.getByTestId('login-tab-email').click();
-  await page.getByTestId('login-email-field').fill('demo@orrivel.test');
-  await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
-  await page.getByTestId('agreement-checkbox-box').check();
-  await page.getByTestId('login-submit-button').click();
+  await signInWithEmail(page);
   await page.getByTestId('login-screen').waitFor({ state: 'detached' });
   return page;
 }

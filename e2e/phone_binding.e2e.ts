@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, reloadApp, screenshot, SHELL, useAppHarness, type ViewportName } from './harness';
+import { openApp, reloadApp, screenshot, SHELL, submitLogin, useAppHarness, type ViewportName } from './harness';
 import { layoutFaults } from './layout_checks';
 
 useAppHarness();
@@ -37,7 +37,7 @@ async function signInWithEmail(page: Page): Promise<void> {
   await page.getByTestId('login-email-field').fill(WECHAT_EMAIL);
   await page.getByTestId('login-password-field').fill(WECHAT_PASSWORD);
   await page.getByTestId('agreement-checkbox-box').check();
-  await page.getByTestId('login-submit-button').click();
+  await submitLogin(page);
 }
 
 describe.each<[ViewportName, string]>([

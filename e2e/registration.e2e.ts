@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, SHELL, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
+import { openApp, screenshot, SHELL, submitLogin, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
 import { layoutFaults } from './layout_checks';
 
 useAppHarness();
@@ -128,7 +128,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('registration at %s', (v
     await page.getByTestId('login-password-field').fill('brand-new-1');
     const box = page.locator(LOGIN).getByTestId('agreement-checkbox-box').first();
     if (!(await box.isChecked())) await box.check();
-    await page.getByTestId('login-submit-button').click();
+    await submitLogin(page);
     await page.locator(`${MAIN}, [data-testid="set-username-screen"], [data-testid="set-birthday-screen"]`).first().waitFor({ state: 'visible' });
     await screenshot(page, `registration-${viewport}-reset-signed-in`);
   });

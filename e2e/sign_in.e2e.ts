@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, reloadApp, screenshot, SHELL, useAppHarness, type ViewportName } from './harness';
+import { openApp, reloadApp, screenshot, SHELL, submitLogin, useAppHarness, type ViewportName } from './harness';
 import { layoutFaults } from './layout_checks';
 
 useAppHarness();
@@ -93,7 +93,7 @@ async function signInWithPhone(page: Page, code = DEMO_CODE, phone = DEMO_PHONE)
   await page.getByTestId('login-get-code-button').getByText('60s').waitFor();
   await page.getByTestId('login-code-field').fill(code);
   await tickConsent(page);
-  await page.getByTestId('login-submit-button').click();
+  await submitLogin(page);
 }
 
 async function signInWithEmail(page: Page, password = DEMO_PASSWORD, email = DEMO_EMAIL): Promise<void> {
@@ -101,7 +101,7 @@ async function signInWithEmail(page: Page, password = DEMO_PASSWORD, email = DEM
   await page.getByTestId('login-email-field').fill(email);
   await page.getByTestId('login-password-field').fill(password);
   await tickConsent(page);
-  await page.getByTestId('login-submit-button').click();
+  await submitLogin(page);
 }
 
 const viewports: ViewportName[] = ['phone', 'tablet'];

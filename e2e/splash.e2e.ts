@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, reloadApp, screenshot, useAppHarness } from './harness';
+import { openApp, reloadApp, screenshot, submitLogin, useAppHarness } from './harness';
 
 useAppHarness();
 
@@ -30,7 +30,7 @@ async function signInWithEmail(page: Page): Promise<void> {
   await page.getByTestId('login-email-field').fill('demo@orrivel.test');
   await page.getByTestId('login-password-field').fill('Orrivel-demo-1');
   await page.getByTestId('agreement-checkbox-box').check();
-  await page.getByTestId('login-submit-button').click();
+  await submitLogin(page);
 }
 
 describe('splash start-up checks at phone size', () => {
