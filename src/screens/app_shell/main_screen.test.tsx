@@ -35,10 +35,13 @@ class FakeOrrivel extends ChangeNotifier {
   currentOrrivel: { orrivelId: bigint } | null = null;
   lastLoadFailure: Error | null = null;
   failNext = true;
+  /** How the next failing load ends: recorded (as the service does for a failed request) or thrown. */
+  failure: 'recorded' | 'thrown' = 'thrown';
   loadOrCreateOrrivel = vi.fn(async () => {
     if (this.failNext) {
       this.failNext = false;
-      this.lastLoadFailure = new Error('server down');
+      if (this.failure === 'thrown') throw new Error('server down');
+      this.lastLoadFailure = new Error('stage=accountBootstrap kind=network');
       return;
     }
     this.lastLoadFailure = null;
@@ -109,6 +112,15 @@ describe('MainScreen', () => {
     expect(seams.showSigninSheet).toHaveBeenCalledTimes(1);
     expect(seams.runPopupSequence).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('main-nav-notice-dot')).toBeTruthy();
+  });
+
+  it('keeps the loading view for a load failure the service recorded, which leads to the sign-in screen', async () => {
+    const orrivel = new FakeOrrivel();
+    orrivel.failure = 'recorded';
+    mount(orrivel);
+    await act(async () => {});
+    expect(screen.queryByTestId('main-load-failure')).toBeNull();
+    expect(screen.getByTestId('main-loading')).toBeTruthy();
   });
 
   it('runs the start-up check after the first frame when the companion was already loaded', async () => {

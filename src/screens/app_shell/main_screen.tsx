@@ -262,11 +262,10 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
       const ready = orrivel.currentOrrivel != null;
       if (ready) prefetchWorldShelf();
       setLoaded(ready);
+      // A failed load is recorded by the service, which then leads to the sign-in screen: the loading view stays until then.
       if (ready) {
         warmCreationIndex();
         void vm.checkSigninAndAnnouncements();
-      } else if (orrivel.lastLoadFailure != null) {
-        throw orrivel.lastLoadFailure;
       }
     } catch (error) {
       if (alive()) setFailure(pickLocalized(latest.current.l10n, appShellTexts.companionLoadFailedPrefix) + errorText(error));
