@@ -323,7 +323,7 @@ describe('failures and Retry', () => {
   });
 
   it.each([
-    ['a missing token', DramaServiceException.sseConnectionFailed(DramaServiceException.missingToken), 'Could not connect to the story: You are signed out. Please sign in again.'],
+    ['a missing token', DramaServiceException.sseConnectionFailed(DramaServiceException.missingToken), 'Could not connect to the story: No authentication token'],
     ['a lost connection', DramaServiceException.sseConnectionFailed(new ApiException({ kind: ApiFailureKind.network, message: 'offline' })), 'Could not connect to the story: No reply came from the server. Please retry.'],
   ])('a connection failure for %s is shown in the stage language', async (_name, failure, shown) => {
     const stage = await started();
