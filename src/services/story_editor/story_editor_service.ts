@@ -126,7 +126,7 @@ export class StoryEditorService {
         if (isProgramDefect(error)) throw error;
         if (error instanceof ApiException && !error.isTransport && error.kind !== ApiFailureKind.unreadable) {
           const status = error.status ?? 0;
-          this.lastErrorMessage = status !== 200 && status !== 0 ? `切换玩家身份请求失败: ${status}` : error.message || null;
+          this.lastErrorMessage = status !== 200 && status !== 0 ? `HTTP请求失败，状态码: ${status}` : error.message || null;
           debugLog(`切换玩家身份失败: ${errorText(error)}`);
           return false;
         }
