@@ -175,6 +175,7 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     const second = likesRows.nth(1);
     const id = ((await second.getAttribute('data-testid')) ?? '').replace('world-seed-ranking-', '');
     const like = page.getByTestId(`ranking-like-${id}`);
+    expect(await like.getAttribute('aria-label')).toBe('点赞');
     const before = Number(await like.getByTestId('ranking-metric-count').textContent());
     await like.click();
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');

@@ -18,6 +18,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldSeedRankingTexts as texts } from '../../l10n/plaza/plaza_ranking_texts';
+import { worldSeedDetailTexts } from '../../l10n/plaza/world_seed_detail_texts';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import type { WorldSeedRankingEntry, WorldSeedRankingMetric } from '../../models/plaza/world_seed_ranking';
 import { useNavigator } from '../../platform';
@@ -463,7 +464,7 @@ function RankingMetrics({ relation, metric, onLike }: { relation: VovuzozAdovoSe
       <ButtonBase
         data-testid={`ranking-like-${relation.id.toString()}`}
         aria-pressed={social.isLiked}
-        aria-label={pickLocalized(l10n, texts.likes)}
+        aria-label={pickLocalized(l10n, worldSeedDetailTexts.like)}
         onClick={(event) => {
           event.stopPropagation();
           onLike(relation);
