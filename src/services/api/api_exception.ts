@@ -64,20 +64,18 @@ export class ApiException extends Error {
     return this.kind === ApiFailureKind.network || this.kind === ApiFailureKind.timeout;
   }
 
-  /**
-   * The text form of what went wrong: the underlying failure's for a call
-   * without a reply, otherwise this exception's.
-   */
-  get failureText(): string {
-    return this.isTransport && this.cause !== undefined ? errorText(this.cause) : this.toString();
-  }
-
   /** True for the envelope that says the session has expired. */
   get isInvalidToken(): boolean {
     return this.code === 'invalid-token';
   }
 
+  /**
+   * The text form: for a call without a reply, that of the underlying
+   * failure (callers show it as the connection's own error), otherwise this
+   * exception's.
+   */
   override toString(): string {
+    if (this.isTransport && this.cause !== undefined) return errorText(this.cause);
     return this.message ? `ApiException: ${this.message}` : 'ApiException';
   }
 }

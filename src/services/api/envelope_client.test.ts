@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientException, MemoryHttpClient, type MemoryHttpReply, type MemoryHttpHandler } from '../../platform';
+import { errorText } from '../../utils/failures';
 import { readInt, readMap } from '../../utils/json';
 import { ApiException, ApiFailureKind } from './api_exception';
 import { ApiSession, type ApiSessionHooks } from './api_session';
@@ -60,6 +61,13 @@ describe('replies', () => {
       expect(result).toMatchObject(expected);
     }
     expect(session.handleTokenExpired).toHaveBeenCalledTimes(expired ? 1 : 0);
+  });
+
+  it.each<[string, MemoryHttpHandler, string]>([
+    ['no reply', () => { throw new HttpClientException('refused'); }, 'ClientException: refused'],
+    ['a refusal', () => json('{"status":"error","message":"boom"}', 500), 'ApiException: boom'],
+  ])('the text form of %s is what a screen showing the failure prints', async (_case, handler, text) => {
+    expect(errorText(await outcome(clientWith(handler).client))).toBe(text);
   });
 
   it('ends the session on 401 or on invalid-token at any status only when the call says so, and never when told not to', async () => {

@@ -44,7 +44,7 @@ export class AndroidPricingService {
       return true;
     } catch (error) {
       if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) return false;
-      debugLog(`获取商品价格失败: ${error instanceof ApiException ? error.failureText : errorText(error)}`);
+      debugLog(`获取商品价格失败: ${errorText(error)}`);
       return false;
     }
   }
