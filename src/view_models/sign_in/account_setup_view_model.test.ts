@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/session/user';
 import { WorldSeedApiException } from '../../services/plaza/world_seed_api_exception';
+import { Exception } from '../../utils/failures';
 import {
   defaultBirthdayPickerDate,
   firstStepAfterRegistration,
@@ -160,7 +161,7 @@ describe('SetBirthdayViewModel', () => {
 
   it('keeps the date after a failed save', async () => {
     const deps = stepDeps(new User(complete));
-    const vm = new SetBirthdayViewModel({ ...deps, updateUser: vi.fn(async () => Promise.reject(new Error('offline'))) });
+    const vm = new SetBirthdayViewModel({ ...deps, updateUser: vi.fn(async () => Promise.reject(new Exception('offline'))) });
     vm.setBirthday(new Date(2008, 2, 5));
     await vm._saveBirthday();
     expect(deps.showSnackBar).toHaveBeenCalledWith('Failed to save birthday: offline');

@@ -4,7 +4,7 @@ import { User } from '../../models/session/user';
 import { AuthService } from '../../services/session/auth_service';
 import { WorldSeedApiException } from '../../services/plaza/world_seed_api_exception';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { errorText } from '../../utils/failures';
+import { displayErrorText } from '../../utils/failures';
 
 export type SetupStepRoute = '/bind-phone' | '/set-username' | '/set-birthday' | '/main';
 
@@ -110,7 +110,7 @@ export class SetUsernameViewModel extends ChangeNotifier {
       let message: string;
       if (error instanceof WorldSeedApiException && error.code === 'PROFILE_NICKNAME_REJECTED') message = this._text(nicknameTexts.rejected);
       else if (error instanceof WorldSeedApiException && error.code === 'SOCIAL_SAFETY_UNAVAILABLE') message = this._text(nicknameTexts.unavailable);
-      else message = `${this._text(nicknameTexts.failedPrefix)}${errorText(error)}`;
+      else message = `${this._text(nicknameTexts.failedPrefix)}${displayErrorText(error)}`;
       this._deps.showSnackBar(message);
     } finally {
       if (!this.isDisposed) {
@@ -178,7 +178,7 @@ export class SetBirthdayViewModel extends ChangeNotifier {
       if (this.isDisposed) return;
       this._deps.replaceWith(nextStepAfterBirthday(stored));
     } catch (error) {
-      if (!this.isDisposed) this._deps.showSnackBar(`${this._text(birthdayTexts.failedPrefix)}${errorText(error)}`);
+      if (!this.isDisposed) this._deps.showSnackBar(`${this._text(birthdayTexts.failedPrefix)}${displayErrorText(error)}`);
     } finally {
       if (!this.isDisposed) {
         this._saving = false;
