@@ -12,7 +12,7 @@ import { ApiException } from '../../services/api/api_exception';
 import { BillingApiException } from '../../services/points/billing_api_exception';
 import { debugLog } from '../../utils/debug_log';
 import { displayErrorMessage, settledPlayState } from '../../utils/drama/drama_flow_rules';
-import { errorText } from '../../utils/failures';
+import { errorText, Exception } from '../../utils/failures';
 import type { DramaModeController, DramaRetryTarget, DramaRoundOrigin } from './drama_mode_controller';
 
 /** A failure after which the request may have reached the server: no reply, or one that could not be read. */
@@ -45,6 +45,8 @@ export function failureText(c: DramaModeController, error: unknown): string {
     return error.message;
   }
   if (error instanceof ApiException && error.isTransport) return pickLocalized(c.l10n, dramaFlowTexts.replyLost);
+  // The stream's error event without a message fails with the client's fixed generation text.
+  if (error instanceof Exception && error.message === DramaServiceException.generationFailed().message) return pickLocalized(c.l10n, dramaFlowTexts.generationFailed);
   return errorText(error);
 }
 

@@ -325,7 +325,8 @@ describe('failures and Retry', () => {
   it.each([
     ['a missing token', DramaServiceException.sseConnectionFailed(DramaServiceException.missingToken), 'Could not connect to the story: No authentication token'],
     ['a lost connection', DramaServiceException.sseConnectionFailed(new ApiException({ kind: ApiFailureKind.network, message: 'offline' })), 'Could not connect to the story: No reply came from the server. Please retry.'],
-  ])('a connection failure for %s is shown in the stage language', async (_name, failure, shown) => {
+    ['an error event without a message', new Exception('剧情生成失败，请稍后重试'), 'The story could not be written. Please try again later.'],
+  ])('a failure for %s is shown in the stage language', async (_name, failure, shown) => {
     const stage = await started();
     stage.service.stream.fail(failure);
     expect(stage.controller.errorMessage).toBe(shown);
