@@ -7,11 +7,7 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { readList, readMap } from '../../utils/json';
 import { ApiException } from '../api/api_exception';
-import { NO_API_TIMEOUT_MS } from '../api/envelope_client';
 import { jsonObjects, postCompanionCall, type OrrivelCallContext } from '../session/orrivel_call_context';
-
-/** These calls wait for their reply as long as the connection lasts. */
-const NO_TIME_OUT = { timeoutMs: NO_API_TIMEOUT_MS };
 
 /** The companion's calls about saved text-adventure conversations and the standard play styles. */
 export class LiteraryConversationClient {
@@ -22,7 +18,7 @@ export class LiteraryConversationClient {
     const token = await this._context.token();
     if (token == null) return [];
     return this._context.retry(async () => {
-      const reply = await postCompanionCall(this._context, UrlConfig.getLiteraryWorldConversationByWorldIdApi, { world_id: worldId }, token, NO_TIME_OUT);
+      const reply = await postCompanionCall(this._context, UrlConfig.getLiteraryWorldConversationByWorldIdApi, { world_id: worldId }, token);
       if (reply instanceof ApiException || reply.data == null) return [];
       const list = readList(reply.data);
       return list == null ? [] : jsonObjects(list).map(Conversation.fromJson);
@@ -34,7 +30,7 @@ export class LiteraryConversationClient {
     if (token == null) return false;
     EventBus.instance.emit(new LiteraryAudioClearedEvent({ conversationId }));
     try {
-      const reply = await postCompanionCall(this._context, UrlConfig.deleteLiteraryWorldConversationByIdApi, { conversation_id: conversationId }, token, NO_TIME_OUT);
+      const reply = await postCompanionCall(this._context, UrlConfig.deleteLiteraryWorldConversationByIdApi, { conversation_id: conversationId }, token);
       if (reply instanceof ApiException) return false;
       return typeof reply.data === 'boolean' ? reply.data : true;
     } catch (error) {
@@ -52,7 +48,6 @@ export class LiteraryConversationClient {
         UrlConfig.updateLiteraryWorldConversationTitleApi,
         { conversation_id: conversationId, title },
         token,
-        NO_TIME_OUT,
       );
       if (reply instanceof ApiException) return null;
       const data = readMap(reply.data);
@@ -68,7 +63,7 @@ export class LiteraryConversationClient {
     const token = await this._context.token();
     if (token == null) return [];
     // Only the request is tried again: a reply that cannot be read fails at once.
-    const reply = await this._context.retry(() => postCompanionCall(this._context, UrlConfig.getLiteraryWorldByPlayKeyApi, { lang }, token, NO_TIME_OUT), '获取文字世界风格列表');
+    const reply = await this._context.retry(() => postCompanionCall(this._context, UrlConfig.getLiteraryWorldByPlayKeyApi, { lang }, token), '获取文字世界风格列表');
     if (reply instanceof ApiException || reply.data == null) return [];
     const list = readList(reply.data);
     return list == null ? [] : jsonObjects(list).map(LiteraryStyle.fromJson);

@@ -5,7 +5,7 @@ import { clearFaults, injectFault } from '../../../mock/faults';
 import { demoCompanion } from '../../../mock/handlers/api/companion';
 import { longTermMemorySwitches } from '../../../mock/handlers/api/long_term_memory';
 import { DEMO_ACCOUNT } from '../../../mock/store';
-import { FetchHttpClient, NO_HTTP_TIMEOUT_MS } from '../../platform';
+import { FetchHttpClient } from '../../platform';
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { LongTermMemoryService } from './long_term_memory_service';
 
@@ -15,14 +15,12 @@ const expired = vi.fn(async () => {});
 const lines: string[] = [];
 const bodies: string[] = [];
 const headers: Record<string, string>[] = [];
-const timeouts: (number | undefined)[] = [];
 
 /** Records what went out and passes the request on. */
 class RecordingHttp extends FetchHttpClient {
   override async send(request: Parameters<FetchHttpClient['send']>[0]) {
     bodies.push(request.body?.kind === 'json' ? JSON.stringify(request.body.value, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v)) : '');
     headers.push({ ...(request.headers ?? {}) });
-    timeouts.push(request.timeoutMs);
     return super.send(request);
   }
 }
@@ -38,7 +36,6 @@ beforeEach(async () => {
   lines.length = 0;
   bodies.length = 0;
   headers.length = 0;
-  timeouts.length = 0;
   setDebugLogEnabled(true);
   setDebugLogSink((line) => lines.push(line));
 });
@@ -54,13 +51,12 @@ describe('LongTermMemoryService', () => {
     expect(LongTermMemoryService.instance).toBe(LongTermMemoryService.instance);
   });
 
-  it('pages an object at 20 a time, with the body keys in order and no time-out of its own', async () => {
+  it('pages an object at 20 a time, with the body keys in order', async () => {
     const first = await service().queryLongTermMemory({ ...main, offset: 0 });
     const last = await service().queryLongTermMemory({ ...main, offset: 40 });
     expect([first?.results.length, first?.totalCount, last?.results.length]).toEqual([20, 45, 5]);
     expect(bodies[0]).toBe(`{"object_id":"${MEMORY_IDS.mainCharacter}n","object_type":"character","limit":20,"offset":0}`);
     expect(headers[0]).toMatchObject({ 'Content-Type': 'application/json', 'Auth-Token': token, 'Orrivel-Id': orrivelId });
-    expect(timeouts).toEqual([NO_HTTP_TIMEOUT_MS, NO_HTTP_TIMEOUT_MS]);
   });
 
   it('reads the recent memory, the picture record and deletes a chunk', async () => {

@@ -5,7 +5,6 @@ import { errorText } from '../../utils/failures';
 import { isJsonObject, jsonText, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
-import { NO_API_TIMEOUT_MS } from '../api/envelope_client';
 import type { HttpClient } from '../../platform';
 import { AuthService } from '../session/auth_service';
 import { OrrivelService } from '../session/orrivel_service';
@@ -127,7 +126,7 @@ export class LongTermMemoryService {
       return empty;
     }
     try {
-      const reply = await this._client.request({ url, json: body, token: { value: token }, orrivelId: this._orrivelId(), reportExpired: false, timeoutMs: NO_API_TIMEOUT_MS });
+      const reply = await this._client.request({ url, json: body, token: { value: token }, orrivelId: this._orrivelId(), reportExpired: false });
       const result = read(reply.data);
       if (result !== undefined) return result;
       debugLog(`${lines.failure}${jsonText(reply.envelope.status) ?? ''}`);

@@ -18,7 +18,7 @@ import { ApplicationClient } from '../api/application_client';
 import { SpaceClient } from '../api/space_client';
 import { worldDetailCacheKey, worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
-import { decodeEnvelope, isSuccessEnvelope, NO_API_TIMEOUT_MS } from '../api/envelope_client';
+import { decodeEnvelope, isSuccessEnvelope } from '../api/envelope_client';
 import { ChatScene, ModelSelectionService, type ChatModelInfo } from '../drama/model_selection_service';
 import { AuthService } from '../session/auth_service';
 import { LiteraryGameStreamSession, type LiteraryStreamBilling, type LiteraryTokenSource } from './literary_game_stream_session';
@@ -280,7 +280,7 @@ export class LiteraryGameService {
       const token = await this._tokenSource();
       if (token == null || token === '') throw new Exception(NO_TOKEN);
       const client = spec.space === true ? this._spaceClient : this._client;
-      const response = await client.send({ url: spec.url, json: spec.body, contentType: 'application/json', token: { value: token }, orrivelId: spec.orrivelId, timeoutMs: NO_API_TIMEOUT_MS });
+      const response = await client.send({ url: spec.url, json: spec.body, contentType: 'application/json', token: { value: token }, orrivelId: spec.orrivelId });
       if (response.status !== 200) {
         response.cancel();
         throw new Exception(`API调用失败: ${reasonPhrase(response.status)}`);
@@ -446,7 +446,7 @@ export class LiteraryGameService {
   }
 
   private _post(url: string, body: Json, token: string, orrivelId: string, contentType: string): Promise<HttpResponse> {
-    return this._client.send({ url, json: body, contentType, token: { value: token }, orrivelId, timeoutMs: NO_API_TIMEOUT_MS });
+    return this._client.send({ url, json: body, contentType, token: { value: token }, orrivelId });
   }
 
   // ---------------------------------------------------------------------------

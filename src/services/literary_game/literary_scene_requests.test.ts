@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryHttpClient, NO_HTTP_TIMEOUT_MS, type RecordedHttpRequest } from '../../platform';
+import { MemoryHttpClient, type RecordedHttpRequest } from '../../platform';
 import { AmbientSound } from '../../models/literary_game/ambient_sound';
 import { Character } from '../../models/world_detail/world_detail';
 import { parseJson, stringifyJson, jsonNumber, type JsonInput, type JsonObject } from '../../utils/json';
@@ -164,17 +164,5 @@ describe('world detail', () => {
     expect(requests).toHaveLength(1);
     await service.getWorldDetail(5n, '43');
     expect(requests).toHaveLength(2);
-  });
-});
-
-describe('waiting for replies', () => {
-  it.each<[string, (service: LiteraryGameService) => Promise<unknown>]>([
-    ['a scene call', (service) => service.getMapPicturesByWorldId(5n, '42')],
-    ['a conversation call', (service) => service.getConversationDetail(9n, '42')],
-    ['a memory call', (service) => service.getMemoryContent(9n, '42')],
-  ])('%s sets no time-out of its own', async (_name, call) => {
-    const { service, requests } = serviceAnswering(() => success({}));
-    await call(service).catch(() => undefined);
-    expect(requests[0].timeoutMs).toBe(NO_HTTP_TIMEOUT_MS);
   });
 });

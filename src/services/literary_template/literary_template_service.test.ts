@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UrlConfig } from '../../config/url_config';
 import { LiteraryPromptConfig, LiteraryTemplateDraft, LiteraryTemplateModule } from '../../models/literary_template/literary_template';
-import { MemoryHttpClient, NO_HTTP_TIMEOUT_MS, type MemoryHttpReply } from '../../platform';
+import { MemoryHttpClient, type MemoryHttpReply } from '../../platform';
 import { FormatException } from '../../utils/failures';
 import { stringifyJson, type JsonInput } from '../../utils/json';
 import { LiteraryTemplateRepository } from '../../repositories/literary_template/literary_template_repository';
@@ -37,14 +37,13 @@ describe('LiteraryTemplateService requests', () => {
     ['create', (s: LiteraryTemplateService) => s.create(7n, draft(null)), 'POST', '/apiv2/worlds/7/literary-templates', success(templateJson(42), 201), ['name', 'rule_prompt', 'prompt_config', 'modules']],
     ['update', (s: LiteraryTemplateService) => s.update(7n, draft(42)), 'PUT', '/apiv2/worlds/7/literary-templates/42', success(templateJson(42)), ['name', 'rule_prompt', 'prompt_config', 'modules', 'version']],
     ['delete', (s: LiteraryTemplateService) => s.delete(7n, 42), 'DELETE', '/apiv2/worlds/7/literary-templates/42', success(null), null],
-  ] as const)('%s sends its method to its address with exactly the two headers and no time-out of its own', async (_name, call, method, path, answer, bodyKeys) => {
+  ] as const)('%s sends its method to its address with exactly the two headers', async (_name, call, method, path, answer, bodyKeys) => {
     const { http, service } = serviceWith(answer);
     await call(service);
     const request = http.requests[0];
     expect(request.method).toBe(method);
     expect(request.fullUrl).toBe(`${base()}${path}`);
     expect(request.headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8', 'Auth-Token': 'tok' });
-    expect(request.timeoutMs).toBe(NO_HTTP_TIMEOUT_MS);
     if (bodyKeys != null) {
       const body = JSON.parse(request.bodyText!) as Record<string, unknown>;
       expect(Object.keys(body)).toEqual(bodyKeys);

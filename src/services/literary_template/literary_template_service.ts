@@ -3,7 +3,7 @@ import { LiteraryTemplate, type LiteraryTemplateDraft } from '../../models/liter
 import type { HttpClient, HttpMethod } from '../../platform';
 import { isJsonObject, jsonText, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApplicationClient } from '../api/application_client';
-import { isSuccessEnvelope, NO_API_TIMEOUT_MS } from '../api/envelope_client';
+import { isSuccessEnvelope } from '../api/envelope_client';
 import { AuthService } from '../session/auth_service';
 
 /** A failed template request: the server's code and message, or one of the fixed ones below. */
@@ -96,7 +96,6 @@ export class LiteraryTemplateService {
       contentType: 'application/json; charset=UTF-8',
       token: { value: token },
       acceptLanguage: false,
-      timeoutMs: NO_API_TIMEOUT_MS,
     });
     const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.bytes());
     const parsed = tryParseJson(text);

@@ -8,7 +8,6 @@ import {
   createMemoryPlatform,
   HttpClientException,
   installPlatform,
-  NO_HTTP_TIMEOUT_MS,
   type AttachableNavigatorKey,
   type MemoryHttpReply,
   type MemoryPlatform,
@@ -806,18 +805,6 @@ describe('conversations, styles and the instruction talk', () => {
     const list = await read;
     expect(list.map((c) => [c.id, c.resolvedTitle('?')])).toEqual([[9007199254740993n, 'Night']]);
     expect(requests).toBe(2);
-  });
-
-  it.each<[string, string, (service: OrrivelService) => Promise<unknown>]>([
-    ['the conversation list', '/apiv2/get_literary_world_conversation_by_world_id_api', (s) => s.getLiteraryWorldConversations(5n)],
-    ['a conversation deletion', '/apiv2/delete_literary_world_conversation_by_id_api', (s) => s.deleteLiteraryWorldConversationById(9n)],
-    ['a title change', '/apiv2/update_literary_world_conversation_title_api', (s) => s.updateLiteraryWorldConversationTitle(9n, 'T')],
-    ['the play styles', '/apiv2/get_literary_world_by_play_key_api', (s) => s.getLiteraryStylesByPlayKey('en')],
-  ])('%s waits for its reply without a time-out of its own', async (_name, path, call) => {
-    const device = server({ [path]: () => ok([]) });
-    const { service } = loadedService();
-    await call(service);
-    expect(calls(device, path).map((request) => request.timeoutMs)).toEqual([NO_HTTP_TIMEOUT_MS]);
   });
 
   it('reads play styles and gives an empty list for an unsuccessful reply', async () => {
