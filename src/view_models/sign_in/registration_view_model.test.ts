@@ -147,6 +147,20 @@ describe('registering', () => {
     expect(vm.field('phoneCode')).toBe('123456');
   });
 
+  it('a code asked for while a registration runs leaves that registration the only one', async () => {
+    const { deps, vm } = filledPhone();
+    let finish: (user: User) => void = () => {};
+    deps.auth.registerWithPhone.mockReturnValueOnce(new Promise<User>((resolve) => (finish = resolve)));
+    const running = vm._register(RegistrationChannel.phone);
+    await vm._sendVerificationCode(RegistrationChannel.phone);
+    expect(vm.busy).toBe(true);
+    await vm._register(RegistrationChannel.phone);
+    finish(complete);
+    await running;
+    expect(deps.auth.registerWithPhone).toHaveBeenCalledTimes(1);
+    expect(vm.busy).toBe(false);
+  });
+
   it('does nothing further once the screen has closed', async () => {
     const { deps, vm } = filledPhone();
     let finish: (user: User) => void = () => {};

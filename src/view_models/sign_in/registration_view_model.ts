@@ -78,6 +78,8 @@ export class RegistrationViewModel extends ChangeNotifier {
   private _errors: RegistrationErrors = {};
   private _selectedCountryCode: PhoneCountryCode;
   private _busy = false;
+  /** A registration is running: a code request that ends meanwhile clears the shared busy flag, not this one. */
+  private _registering = false;
   private _agreed = false;
   private readonly _codeAlreadySent: boolean;
 
@@ -108,7 +110,7 @@ export class RegistrationViewModel extends ChangeNotifier {
     return this._channel;
   }
   get busy(): boolean {
-    return this._busy;
+    return this._busy || this._registering;
   }
   get agreed(): boolean {
     return this._agreed;
@@ -190,13 +192,23 @@ export class RegistrationViewModel extends ChangeNotifier {
   }
 
   async _register(channel: RegistrationChannel): Promise<void> {
-    if (this._busy) return;
+    if (this.busy) return;
     if (!this._agreed) {
       this._deps.showSnackBar(this._t(registrationTexts.consentMissing), consentSnackBarMs);
       return;
     }
     if (!this._validate(channel)) return;
+    this._registering = true;
     this._setBusy(true);
+    try {
+      await this._registerAndContinue(channel);
+    } finally {
+      this._registering = false;
+      if (!this.isDisposed) this._setBusy(false);
+    }
+  }
+
+  private async _registerAndContinue(channel: RegistrationChannel): Promise<void> {
     const f = this._fields;
     let user: User;
     try {
@@ -205,15 +217,11 @@ export class RegistrationViewModel extends ChangeNotifier {
           ? await this._deps.auth.registerWithPhone(f.phone, f.phoneCode)
           : await this._deps.auth.registerWithEmail(f.email, f.password, f.emailCode);
     } catch (error) {
-      if (!this.isDisposed) {
-        this._deps.showSnackBar(`${this._t(registrationTexts.failedPrefix)}${errorText(error)}`);
-        this._setBusy(false);
-      }
+      if (!this.isDisposed) this._deps.showSnackBar(`${this._t(registrationTexts.failedPrefix)}${errorText(error)}`);
       return;
     }
     if (this.isDisposed) return;
     await this._continueAfterRegister(user);
-    if (!this.isDisposed) this._setBusy(false);
   }
 
   /**
