@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DramaServiceException } from '../../models/drama/drama_service_exception';
 import { createMemoryPlatform, installPlatform, type MemoryHttpReply } from '../../platform';
 import { stringifyJson } from '../../utils/json';
+import { ApiFailureKind } from '../api/api_exception';
+import { DEFAULT_API_TIMEOUT_MS } from '../api/envelope_client';
 import { BillingApiException } from '../points/billing_api_exception';
 import { DramaModeService } from './drama_mode_service';
 
@@ -89,10 +91,10 @@ describe('DramaModeService starts and choices', () => {
     expect(h.headers()).toMatchObject({ 'Content-Type': 'application/json', 'Auth-Token': 'tok', 'Orrivel-Id': COMPANION, 'Idempotency-Key': 'key-1' });
   });
 
-  it('waits for a start however long its reply takes', async () => {
+  it('ends a start whose reply never comes after the client\'s time-out, as a lost reply', async () => {
     vi.useFakeTimers();
     try {
-      const device = createMemoryPlatform({ http: () => new Promise<MemoryHttpReply>((resolve) => setTimeout(() => resolve(ok), 5 * 60_000)) });
+      const device = createMemoryPlatform({ http: () => new Promise<MemoryHttpReply>(() => undefined) });
       installPlatform(device);
       const service = new DramaModeService({ getTokenOrRedirect: async () => 'tok' }, null, {
         currentModel: () => null as never,
@@ -100,8 +102,9 @@ describe('DramaModeService starts and choices', () => {
         newIdempotencyKey: () => 'key-1',
       });
       const started = service.startSession({ gameplayKey: 'k', worldId: 1n, orrivelId: COMPANION });
-      await vi.advanceTimersByTimeAsync(5 * 60_000);
-      await expect(started).resolves.toMatchObject({ streamId: 's' });
+      const outcome = started.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(DEFAULT_API_TIMEOUT_MS);
+      expect(await outcome).toMatchObject({ kind: ApiFailureKind.timeout, isTransport: true });
     } finally {
       vi.useRealTimers();
     }

@@ -11,7 +11,7 @@ import { reasonPhrase, type HttpClient, type HttpResponse } from '../../platform
 import { debugLog } from '../../utils/debug_log';
 import { isJsonObject, jsonText, readBigInt, stringifyJson, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApplicationClient } from '../api/application_client';
-import { isSuccessEnvelope, NO_API_TIMEOUT_MS } from '../api/envelope_client';
+import { isSuccessEnvelope } from '../api/envelope_client';
 import { BillingApiException } from '../points/billing_api_exception';
 import { AuthService } from '../session/auth_service';
 import type { ChatModelInfo } from './model_selection_service';
@@ -401,8 +401,8 @@ export class DramaModeService {
       const billing = await this._billingService();
       headers = await billing.llmBillingHeaders({ includeJsonContentType: false, idempotencyKey });
     }
-    // The drama server's answers may take their time: no time-out of our own.
-    const response = await this._client.send({ url, json: body, token: { value: token }, orrivelId, headers, timeoutMs: NO_API_TIMEOUT_MS });
+    // The client's default time-out: a reply that never comes ends as a lost one, which Retry sends again under the same key.
+    const response = await this._client.send({ url, json: body, token: { value: token }, orrivelId, headers });
     return decodeObjectResponse(response);
   }
 }
