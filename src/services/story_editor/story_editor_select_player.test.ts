@@ -33,6 +33,7 @@ describe('StoryEditorService.selectPlayerByWorldId', () => {
   it.each([
     ['an unknown identity: the server message', null, (m: string | null) => expect(m).not.toBeNull()],
     ['HTTP 500: the status in the message', { status: 500, body: { status: 'error', message: 'boom' } }, (m: string | null) => expect(m).toBe('HTTP请求失败，状态码: 500')],
+    ['a success whose data is false: no message', { status: 200, body: { status: 'success', data: false, message: '操作成功' } }, (m: string | null) => expect(m).toBeNull()],
   ])('refused for %s', async (_name, fault, check) => {
     if (fault != null) injectFault('/space/apiv2/select_player_by_world_id_api', fault);
     const editor = service();

@@ -104,7 +104,8 @@ export class StoryEditorService {
   /**
    * Makes an identity the world's current player: true only for a success
    * whose "data" is true. A refusal keeps the server's "message" (for
-   * another status, a fixed text with the status code) as `lastErrorMessage`.
+   * another status, a fixed text with the status code) as `lastErrorMessage`;
+   * a success whose "data" is not true keeps none.
    * Failures to reach the server are tried three times, 1 s apart.
    */
   async selectPlayerByWorldId(playerId: bigint, worldId: bigint): Promise<boolean> {
@@ -119,9 +120,8 @@ export class StoryEditorService {
           token: { value: token },
           orrivelId: this._orrivelId(),
         });
-        if (reply.data === true) return true;
-        this.lastErrorMessage = jsonText(reply.envelope.message);
-        return false;
+        // A success whose "data" is not true names no refusal: its message (often a success text) is not kept.
+        return reply.data === true;
       } catch (error) {
         if (isProgramDefect(error)) throw error;
         if (error instanceof ApiException && !error.isTransport && error.kind !== ApiFailureKind.unreadable) {
