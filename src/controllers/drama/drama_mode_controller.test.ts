@@ -143,7 +143,7 @@ describe('the queue and the play loop', () => {
     expect(seen.length).toBeGreaterThan(0);
   });
 
-  it('a rewind while a line of a broken round still types: every event plays again once, in order', async () => {
+  it('a rewind while a line of a broken round still types: every event plays again once, in order, under the error panel with its Retry', async () => {
     const stage = await started(testStage({ typingDelayMs: 50 }));
     const c = stage.controller;
     stage.service.stream.send(eventMessage('narration', { roundNo: 1, eventNo: 1, data: { text: 'one' } }));
@@ -157,6 +157,7 @@ describe('the queue and the play loop', () => {
     await tapThrough(stage);
     expect(c.playedEvents.map((event) => `${event.roundNo}:${event.eventNo}`)).toEqual(['1:1', '1:2']);
     expect(c.typedText.value).toBe('the second line');
+    expect([c.playState, c.errorMessage]).toEqual([DramaPlayState.error, 'model overloaded']);
   });
 
   it("a rewind while a speaker's picture still warms up: the old line is not typed over the replayed one", async () => {

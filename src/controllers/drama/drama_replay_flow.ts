@@ -165,7 +165,8 @@ export async function rewindToReplayEntry(c: DramaModeController, entry: DramaRe
   c._submittedChoice = null;
   c._choicePanelExpanded = false;
   c._currentEvent = null;
-  c._playState = DramaPlayState.playing;
+  // A broken stream's or refused round's error panel stays, with its Retry, while the replay plays (as for events that arrived before the failure).
+  if (c._playState !== DramaPlayState.error) c._playState = DramaPlayState.playing;
   c._waitingForContinue = false;
   c._playedEvents = c._playedEvents.slice(0, i);
   c._eventQueue = [...replayPart, ...queued];
