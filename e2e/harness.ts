@@ -299,6 +299,11 @@ export async function signInWithEmail(page: Page, email = DEMO_EMAIL, password =
   await submitLogin(page);
 }
 
+/** Waits until nothing on the page moves any more (sheets slid in, fades ended). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
 /**
  * Taps the sign-in button once the phone layout's form sheet is at rest:
  * leaving a field lowers the sheet 120 ms later in a 240 ms slide, and a tap

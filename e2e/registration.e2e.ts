@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, SHELL, submitLogin, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
+import { openApp, screenshot, settled, SHELL, submitLogin, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
 import { layoutFaults } from './layout_checks';
 
 useAppHarness();
@@ -133,11 +133,6 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('registration at %s', (v
     await screenshot(page, `registration-${viewport}-reset-signed-in`);
   });
 });
-
-/** Waits until nothing on the page moves any more. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('registration and account set-up forms at %s', (viewport) => {
   it.each<{ locale: string; colorScheme: 'light' | 'dark'; parts: string[]; phone: string }>([

@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { openApp, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName } from './harness';
 import { cutLabels, overdrawnElements, smallTapTargets } from './layout_checks';
 
 useAppHarness();
@@ -37,6 +37,8 @@ async function reportSeed(page: Page, answer: string): Promise<void> {
   await page.getByTestId('ugc-content-actions-report').click();
   const sheet = page.getByTestId('ugc-report-sheet');
   await sheet.waitFor({ state: 'visible' });
+  // A reason tapped while the sheet still slides in can miss it.
+  await settled(page);
   await page.getByTestId('ugc-report-reason-spam').click();
   await page.getByTestId('ugc-report-detail').fill('Links to a scam site');
   await page.getByTestId('ugc-report-submit').click();
@@ -55,6 +57,8 @@ describe('reporting and blocking at phone size', () => {
   it('refuses "Other" without a description', async () => {
     const { page } = await openSafetyDemo();
     await page.getByTestId('demo-report-comment').click();
+    await page.getByTestId('ugc-report-sheet').waitFor({ state: 'visible' });
+    await settled(page);
     await page.getByTestId('ugc-report-reason-other').click();
     await screenshot(page, 'safety-phone-report-sheet');
     await page.getByTestId('ugc-report-submit').click();
@@ -174,6 +178,7 @@ describe.each(['phone', 'tablet'] as const)('safety screens at %s size', (viewpo
     await page.getByTestId('demo-report-comment').click();
     await page.locator(SHEET).waitFor({ state: 'visible' });
     expect(await page.getByTestId('ugc-report-title').textContent()).toBe(language.reportComment);
+    await settled(page);
     await page.getByTestId('ugc-report-reason-abuse').click();
     await screenshot(page, `safety-${viewport}-${language.name}-report-comment`);
     if (language.name === 'en') expect(await cutLabels(page, SHEET)).toEqual([]);
@@ -202,6 +207,7 @@ describe.each(['phone', 'tablet'] as const)('safety screens at %s size', (viewpo
     await page.getByTestId('ugc-content-actions').click();
     await page.getByTestId('ugc-content-actions-report').click();
     await page.locator(SHEET).waitFor({ state: 'visible' });
+    await settled(page);
     await page.getByTestId('ugc-report-reason-other').click();
     await page.getByTestId('ugc-report-detail').fill('   ');
     await page.getByTestId('ugc-report-submit').click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, reloadApp, screenshot, SHELL, submitLogin, useAppHarness, type ViewportName } from './harness';
+import { openApp, reloadApp, screenshot, settled, SHELL, submitLogin, useAppHarness, type ViewportName } from './harness';
 import { layoutFaults } from './layout_checks';
 
 useAppHarness();
@@ -293,7 +293,7 @@ describe.each(viewports)('sign-in and password reset forms at %s size', (viewpor
     const tag = `${viewport}-${locale}-${colorScheme}`;
     const check = async (root: string, shot: string) => {
       await page.locator(root).waitFor({ state: 'visible' });
-      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+      await settled(page);
       expect(await layoutFaults(page, root)).toEqual([]);
       await screenshot(page, `forms-${tag}-${shot}`);
     };
