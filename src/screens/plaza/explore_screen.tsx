@@ -8,7 +8,7 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
 import type { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
-import { platform, useIsCurrentRoute, useNavigator } from '../../platform';
+import { useIsCurrentRoute, useNavigator } from '../../platform';
 import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
 import { LanguageService } from '../../services/app_shell/language_service';
 import { WorldExposureStore } from '../../services/plaza/world_exposure_store';
@@ -27,6 +27,7 @@ import { useService } from '../../widgets/common/root_services_scope';
 import { PlazaEmptyState } from '../../widgets/plaza/plaza_empty_state';
 import { usePlazaPagesSwiping } from '../../widgets/plaza/plaza_category_viewport';
 import { usePlazaFeedHorizontalInset } from '../../widgets/plaza/plaza_feed_layout';
+import { useFeedImpressions } from '../../widgets/plaza/use_feed_impressions';
 import { PlazaLoadingSkeleton } from '../../widgets/plaza/plaza_loading_skeleton';
 import { PlazaWorldCard, PlazaWorldCardStyles } from '../../widgets/plaza/plaza_world_card';
 import { WorldCatalogControls } from '../../widgets/plaza/world_catalog_controls';
@@ -337,7 +338,8 @@ const PlazaSeedGrid = memo(function PlazaSeedGrid({ seeds, width, scrollElement,
     measuredFor.current = cardHeight;
   }, [virtualizer, cardHeight]);
 
-  const impressions = useImpressionObserver(scrollElement, onImpression);
+  const onTop = useIsCurrentRoute();
+  const impressions = useFeedImpressions(scrollElement, onTop, onImpression);
   const items = virtualizer.getVirtualItems();
   // Rows are keyed by slot: a row scrolled out is drawn again as the row scrolled in, its elements kept. React
   // gets them in slot order, so it never moves one; the layout effect below puts their elements in the rows'
@@ -390,37 +392,3 @@ const PlazaFeedCard = memo(function PlazaFeedCard({ relation, height, onOpen }: 
   return <PlazaWorldCard relation={relation} height={height} onTap={open} onAdd={open} />;
 });
 
-/**
- * A ref callback that watches each card: when at least half of it is in the
- * feed's viewport while the feed's route is on top and the app is resumed,
- * its relation id is handed to `onImpression`.
- */
-function useImpressionObserver(scrollElement: HTMLElement | null, onImpression: ((relationId: bigint) => void) | null) {
-  const current = useIsCurrentRoute();
-  const gate = useRef({ current, onImpression });
-  gate.current = { current, onImpression };
-  const observer = useMemo(() => {
-    if (scrollElement == null || typeof IntersectionObserver === 'undefined') return null;
-    return new IntersectionObserver(
-      (entries) => {
-        const { current: onTop, onImpression: record } = gate.current;
-        if (!onTop || record == null || platform().app.lifecycleState !== 'resumed') return;
-        for (const entry of entries) {
-          if (entry.intersectionRatio < 0.5) continue;
-          const id = (entry.target as HTMLElement).dataset.relationId;
-          if (id != null) record(BigInt(id));
-        }
-      },
-      { root: scrollElement, threshold: 0.5 },
-    );
-  }, [scrollElement]);
-  useEffect(() => () => observer?.disconnect(), [observer]);
-  return useCallback(
-    (element: HTMLDivElement | null) => {
-      if (element == null || observer == null) return;
-      observer.observe(element);
-      return () => observer.unobserve(element);
-    },
-    [observer],
-  );
-}
