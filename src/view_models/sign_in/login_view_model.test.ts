@@ -176,6 +176,19 @@ describe('code request and countdown', () => {
     expect(vm.busy).toBe(false);
   });
 
+  it('a code that arrives while a sign-in runs leaves the sign-in button busy until it ends', async () => {
+    const { vm, auth } = readyPhone();
+    const login = deferred<User | null>();
+    auth.loginWithPhone.mockReturnValueOnce(login.promise);
+    const signingIn = vm._submit();
+    await vi.advanceTimersByTimeAsync(0);
+    await vm._sendCode();
+    expect(vm.busy).toBe(true);
+    login.resolve(demoUser);
+    await signingIn;
+    expect(vm.busy).toBe(false);
+  });
+
   it('stops counting when the screen goes away', async () => {
     const { vm } = setup();
     vm.setPhone('13800138000');

@@ -116,6 +116,8 @@ export class LoginViewModel extends ChangeNotifier {
   private _password = '';
   private _selectedCountryCode: PhoneCountryCode = defaultPhoneCountryCode;
   private _busy = false;
+  /** A sign-in is running: a code request that ends meanwhile clears the shared busy flag, not this one. */
+  private _signingIn = false;
   private readonly _countdown = new CodeCountdown();
   private readonly _relayCountdown = () => this.notifyListeners();
   private _agreed = false;
@@ -162,7 +164,7 @@ export class LoginViewModel extends ChangeNotifier {
     return this._selectedCountryCode;
   }
   get busy(): boolean {
-    return this._busy;
+    return this._busy || this._signingIn;
   }
   get countdownSeconds(): number {
     return this._countdown.seconds;
@@ -362,6 +364,7 @@ export class LoginViewModel extends ChangeNotifier {
 
   private async _signIn(): Promise<void> {
     const phoneMode = this._mode === LoginMode.phone;
+    this._signingIn = true;
     this._setBusy(true);
     try {
       this._deps.clearOrrivel();
@@ -384,6 +387,7 @@ export class LoginViewModel extends ChangeNotifier {
         this._deps.showSnackBar(this._formatAuthError(error, this._deps.localizations(), phoneMode), failureSnackBarMs);
       }
     } finally {
+      this._signingIn = false;
       if (!this.isDisposed) this._setBusy(false);
     }
   }
