@@ -164,7 +164,7 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
         <WorldNavigationSurface scrolled={scrolled}>
           <Box sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
             <WorldLibraryHeader
-              activeSlotCount={cache.cachedSpecialSlots.filter((slot) => slot != null).length}
+              activeSlotCount={cache.occupiedSpecialSlots.length}
               onActiveSlots={() => EventBus.instance.emit(new WorldActiveSlotsRequestedEvent())}
               onCreateWorld={onCreateWorld}
             />

@@ -356,7 +356,7 @@ export class OrrivelService extends ChangeNotifier {
     const taken = new Set<string>();
     const candidates = [
       ...chosen,
-      ...this._worldDataCache.cachedSpecialSlots.filter((slot): slot is VovuzozAdovoRelation => slot != null),
+      ...this._worldDataCache.occupiedSpecialSlots,
       ...this._worldDataCache.cachedAnchorWorlds,
     ];
     for (const relation of candidates) {

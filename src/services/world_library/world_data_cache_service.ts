@@ -54,6 +54,11 @@ export class WorldDataCacheService extends ChangeNotifier {
     return [...this._specialSlots];
   }
 
+  /** The worlds in active slots, in slot order, without the empty positions. */
+  get occupiedSpecialSlots(): VovuzozAdovoRelation[] {
+    return this._specialSlots.filter((slot): slot is VovuzozAdovoRelation => slot != null);
+  }
+
   get cachedFeaturedWorlds(): VovuzozAdovoRelation[] {
     return [...this._featuredWorlds];
   }

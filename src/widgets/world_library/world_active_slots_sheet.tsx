@@ -45,7 +45,7 @@ export function WorldActiveSlotsSheet({ onOpen, onRemove, onSituation, lastPlay 
   const cache = WorldDataCacheService.instance;
   useNotifier(cache);
   const height = useScreenMetrics().height * 0.76;
-  const slots = cache.cachedSpecialSlots.filter((slot): slot is VovuzozAdovoRelation => slot != null);
+  const slots = cache.occupiedSpecialSlots;
   return (
     <Box data-testid="world-active-slots-sheet" sx={{ bgcolor: 'background.default', borderRadius: '24px 24px 0 0', height, display: 'flex', flexDirection: 'column', pt: 1.5 }}>
       <Box sx={{ mx: 'auto', mb: 1, width: 36, height: 4, borderRadius: 2, bgcolor: 'divider', flexShrink: 0 }} />
