@@ -115,9 +115,8 @@ export class LoginViewModel extends ChangeNotifier {
   private _email = '';
   private _password = '';
   private _selectedCountryCode: PhoneCountryCode = defaultPhoneCountryCode;
-  private _busy = false;
-  /** A sign-in is running: a code request that ends meanwhile clears the shared busy flag, not this one. */
-  private _signingIn = false;
+  /** Operations running (a code request, a sign-in): the form is busy while any runs, so one that ends leaves the other's state alone. */
+  private _busyCount = 0;
   private readonly _countdown = new CodeCountdown();
   private readonly _relayCountdown = () => this.notifyListeners();
   private _agreed = false;
@@ -164,7 +163,7 @@ export class LoginViewModel extends ChangeNotifier {
     return this._selectedCountryCode;
   }
   get busy(): boolean {
-    return this._busy || this._signingIn;
+    return this._busyCount > 0;
   }
   get countdownSeconds(): number {
     return this._countdown.seconds;
@@ -289,7 +288,7 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   private _setBusy(value: boolean): void {
-    this._busy = value;
+    this._busyCount = Math.max(0, this._busyCount + (value ? 1 : -1));
     this.notifyListeners();
   }
 
@@ -350,7 +349,7 @@ export class LoginViewModel extends ChangeNotifier {
 
   /** Signs in with the form of the current mode. */
   async _submit(): Promise<void> {
-    if (this._busy || this._submitting) return;
+    if (this.busy || this._submitting) return;
     this._submitting = true;
     try {
       const agreed = await this._ensureAgreedToTerms();
@@ -364,7 +363,6 @@ export class LoginViewModel extends ChangeNotifier {
 
   private async _signIn(): Promise<void> {
     const phoneMode = this._mode === LoginMode.phone;
-    this._signingIn = true;
     this._setBusy(true);
     try {
       this._deps.clearOrrivel();
@@ -387,7 +385,6 @@ export class LoginViewModel extends ChangeNotifier {
         this._deps.showSnackBar(this._formatAuthError(error, this._deps.localizations(), phoneMode), failureSnackBarMs);
       }
     } finally {
-      this._signingIn = false;
       if (!this.isDisposed) this._setBusy(false);
     }
   }

@@ -77,9 +77,8 @@ export class RegistrationViewModel extends ChangeNotifier {
   private _fields: Record<RegistrationField, string> = { phone: '', phoneCode: '', email: '', emailCode: '', password: '', confirmation: '' };
   private _errors: RegistrationErrors = {};
   private _selectedCountryCode: PhoneCountryCode;
-  private _busy = false;
-  /** A registration is running: a code request that ends meanwhile clears the shared busy flag, not this one. */
-  private _registering = false;
+  /** Operations running (a code request, a registration): the form is busy while any runs, so one that ends leaves the other's state alone. */
+  private _busyCount = 0;
   private _agreed = false;
   private readonly _codeAlreadySent: boolean;
 
@@ -110,7 +109,7 @@ export class RegistrationViewModel extends ChangeNotifier {
     return this._channel;
   }
   get busy(): boolean {
-    return this._busy || this._registering;
+    return this._busyCount > 0;
   }
   get agreed(): boolean {
     return this._agreed;
@@ -145,7 +144,7 @@ export class RegistrationViewModel extends ChangeNotifier {
   private _t: Translate = (text) => pickLocalized(this._deps.localizations(), text);
 
   private _setBusy(value: boolean): void {
-    this._busy = value;
+    this._busyCount = Math.max(0, this._busyCount + (value ? 1 : -1));
     this.notifyListeners();
   }
 
@@ -198,12 +197,10 @@ export class RegistrationViewModel extends ChangeNotifier {
       return;
     }
     if (!this._validate(channel)) return;
-    this._registering = true;
     this._setBusy(true);
     try {
       await this._registerAndContinue(channel);
     } finally {
-      this._registering = false;
       if (!this.isDisposed) this._setBusy(false);
     }
   }
