@@ -7,7 +7,7 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
 import { DramaPlayState } from '../../models/drama/drama_play_state';
 import { DramaResumeCheckpoint, DramaResumeRequiredException } from '../../models/drama/drama_resume';
-import { DramaServiceException } from '../../models/drama/drama_service_exception';
+import { DRAMA_GENERATION_FAILED, DramaServiceException } from '../../models/drama/drama_service_exception';
 import { ApiException } from '../../services/api/api_exception';
 import { BillingApiException } from '../../services/points/billing_api_exception';
 import { debugLog } from '../../utils/debug_log';
@@ -32,6 +32,10 @@ const CONNECTION_FAILED = '互动剧情连接失败: ';
  */
 export function failureText(c: DramaModeController, error: unknown): string {
   if (error instanceof BillingApiException) return error.message;
+  // The client's generation failure, and the stream's error event without a message, which fails with its text.
+  if ((error instanceof DramaServiceException || error instanceof Exception) && error.message === DRAMA_GENERATION_FAILED) {
+    return pickLocalized(c.l10n, dramaFlowTexts.generationFailed);
+  }
   if (error instanceof DramaServiceException) {
     if (error.replyUnreadable) return pickLocalized(c.l10n, dramaFlowTexts.replyUnreadable);
     // A refusal's server text is its detail, for the log; the stage shows only that the request failed.
@@ -41,12 +45,9 @@ export function failureText(c: DramaModeController, error: unknown): string {
       const cause = error.detail instanceof Error ? failureText(c, error.detail) : error.message.slice(CONNECTION_FAILED.length);
       return `${pickLocalized(c.l10n, dramaFlowTexts.connectionFailed)}${cause}`;
     }
-    if (error.message === DramaServiceException.generationFailed().message) return pickLocalized(c.l10n, dramaFlowTexts.generationFailed);
     return error.message;
   }
   if (error instanceof ApiException && error.isTransport) return pickLocalized(c.l10n, dramaFlowTexts.replyLost);
-  // The stream's error event without a message fails with the client's fixed generation text.
-  if (error instanceof Exception && error.message === DramaServiceException.generationFailed().message) return pickLocalized(c.l10n, dramaFlowTexts.generationFailed);
   return errorText(error);
 }
 

@@ -1,5 +1,8 @@
 import { errorText } from '../../utils/failures';
 
+/** The text of a round the server could not generate: the stream's error event without a message says it too. */
+export const DRAMA_GENERATION_FAILED = '剧情生成失败，请稍后重试';
+
 /** The failure of a drama request; its text form is exactly its message, the same in every language. */
 export class DramaServiceException extends Error {
   /** The underlying cause: the server's text or another failure. */
@@ -36,7 +39,7 @@ export class DramaServiceException extends Error {
   }
 
   static generationFailed(): DramaServiceException {
-    return new DramaServiceException('剧情生成失败，请稍后重试');
+    return new DramaServiceException(DRAMA_GENERATION_FAILED);
   }
 
   static characterVoiceFailed(detail: string | null): DramaServiceException {

@@ -1,7 +1,7 @@
 import { UrlConfig } from '../../config/url_config';
 import { DramaEvent, dramaEventTypeName } from '../../models/drama/drama_event';
 import { DramaResumeCheckpoint, DramaResumeRequiredException } from '../../models/drama/drama_resume';
-import { DramaServiceException } from '../../models/drama/drama_service_exception';
+import { DRAMA_GENERATION_FAILED, DramaServiceException } from '../../models/drama/drama_service_exception';
 import { DramaSseMessage } from '../../models/drama/drama_sse_message';
 import { BillingCharge } from '../../models/points/billing_charge';
 import { reasonPhrase, type EventStreamEvent, type HttpClient, type HttpResponse } from '../../platform';
@@ -38,7 +38,6 @@ export interface DramaModeStreamSessionOptions {
   idleTimeoutMs?: number;
 }
 
-const GENERATION_FAILED = '剧情生成失败，请稍后重试';
 const BILLING_CODES: ReadonlySet<string> = new Set(['UPGRADE_REQUIRED', 'INSUFFICIENT_POINTS', 'ASSET_INITIALIZING', 'MODEL_PRICE_UNAVAILABLE']);
 const EVENT_ID_KEYS = ['event_id', 'eventId', 'id', 'sequence'] as const;
 
@@ -352,7 +351,7 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
   }
 
   private _error(payload: JsonObject | null, eventId: number | null): void {
-    const text = (payload == null ? null : jsonText(payload.message)) ?? GENERATION_FAILED;
+    const text = (payload == null ? null : jsonText(payload.message)) ?? DRAMA_GENERATION_FAILED;
     const code = payload == null ? null : jsonText(payload.code);
     let failure: Error;
     if ((code != null && BILLING_CODES.has(code)) || BillingApiException.isPointsRestriction(code, text)) {
