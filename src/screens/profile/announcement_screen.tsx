@@ -404,8 +404,6 @@ export function AnnouncementScreen({ controller }: { controller: AnnouncementCon
   );
 }
 
-/** Pushes the notice centre and refreshes the count when it closes. */
-
 /**
  * A tab's feed: pulled down it loads the tab again from page 1, and it opens
  * where it was last scrolled to.

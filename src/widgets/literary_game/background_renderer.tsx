@@ -91,7 +91,6 @@ export const BackgroundRenderer = {
   },
 };
 
-/** Follows the fade-in on every tick without drawing the picture again. */
 /** The picture on show, its opacity following the fade's on every tick while `active`, else fully shown. */
 function FadeIn({ animation, active, children }: { animation: LiteraryBackgroundAnimation; active: boolean; children: ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);

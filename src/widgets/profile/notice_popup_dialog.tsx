@@ -283,7 +283,7 @@ function NoticePopupRoute(props: Omit<NoticePopupProps, 'onClose' | 'onSnack'>) 
     <NoticePopupDialog
       {...props}
       onClose={(confirmed) => closeDialogRoute(navigator, route, confirmed)}
-      onSnack={(text) => showNoticeSnack(text)}
+      onSnack={showNoticeSnack}
     />
   );
 }
