@@ -16,8 +16,8 @@ export const dramaFlowTexts = {
   replyUnreadable: t('服务器的回复无法读取，请重试', '伺服器的回覆無法讀取，請重試', "The server's reply could not be read. Please retry."),
   replyLost: t('没有收到服务器的回复，请重试', '沒有收到伺服器的回覆，請重試', 'No reply came from the server. Please retry.'),
   /** Followed by the failure's text. */
-  connectionFailed: t('互动剧情连接失败: ', '互動劇情連線失敗: ', 'Could not connect to the story: '),
-  missingToken: t('未获取到认证token', '未取得認證token', 'No authentication token'),
+  connectionFailed: t('互动剧情连接失败: ', '互動劇情連接失敗: ', 'Could not connect to the story: '),
+  missingToken: t('未获取到认证token', '未獲取到認證token', 'No authentication token'),
   generationFailed: t('剧情生成失败，请稍后重试', '劇情生成失敗，請稍後重試', 'The story could not be written. Please try again later.'),
   loadPlayersFailed: t('加载角色失败: ', '載入角色失敗: ', 'Failed to load characters: '),
   switchPlayerFailed: t('切换玩家身份失败', '切換玩家身分失敗', 'Failed to switch player identity'),

@@ -30,8 +30,8 @@ export const dramaStageViewTexts = {
   makeChoice: t('做出选择', '做出選擇', 'Make a choice'),
   replayFromBeginning: t('从头回放', '從頭回放', 'Replay from beginning'),
   choicePrompt: t('选择提示', '選擇提示', 'Choice prompt'),
-  customOption: t('自定义选项', '自訂選項', 'Custom Option'),
-  customActionHint: t('请输入你的自定义动作', '請輸入你的自訂動作', 'Enter your custom action...'),
+  customOption: t('自定义选项', '自定義選項', 'Custom Option'),
+  customActionHint: t('请输入你的自定义动作', '請輸入你的自定義動作', 'Enter your custom action...'),
   cancel: t('取消', '取消', 'Cancel'),
   submitAction: t('提交动作', '提交動作', 'Submit Action'),
 
