@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
   const outDir = mode === 'demo' ? 'dist-demo' : 'dist';
   return {
     plugins: [react(), ...(mode === 'production' ? [dropDemoWorker()] : [])],
+    // The end-to-end runner's development server keeps its dependency cache apart from `npm start`'s.
+    cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
     // Release builds compile the debug log out (src/utils/debug_log.ts).
     define: { __DEBUG_LOG__: JSON.stringify(mode !== 'production') },
     server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },

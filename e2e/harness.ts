@@ -50,6 +50,15 @@ export function baseUrl(): string {
   return url.replace(/\/+$/, '');
 }
 
+/** `npm start`'s development server beside the demo build (no trailing slash). */
+export function devServerUrl(): string {
+  const url = process.env.E2E_DEV_URL;
+  if (url == null || url === '') {
+    throw new Error('E2E_DEV_URL is not set: run the end-to-end tests with `npm run test:e2e` (node e2e/run.mjs)');
+  }
+  return url.replace(/\/+$/, '');
+}
+
 /** The Chromium that `npm test` checked for (scripts/chromium.mjs). */
 function chromiumPath(): string {
   const found = findChromium();
@@ -95,6 +104,8 @@ export interface OpenAppOptions {
   worldDetailGuide?: boolean;
   /** Whether the drama stage's first-use tours are still to come; false by default (seen). */
   dramaGuides?: boolean;
+  /** Which server: the demo build (the default) or `npm start`'s development server. */
+  server?: 'demo' | 'dev';
 }
 
 export interface OpenedApp {
@@ -124,7 +135,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     colorScheme: options.colorScheme ?? 'light',
     deviceScaleFactor: 1,
   });
-  const origin = new URL(baseUrl()).origin;
+  const appUrl = options.server === 'dev' ? devServerUrl() : baseUrl();
+  const origin = new URL(appUrl).origin;
   const seed = {
     dailySignin: options.dailySignin ?? 'signed',
     noticePopups: options.noticePopups ?? false,
@@ -163,7 +175,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     },
   };
   openApps.add(opened);
-  await page.goto(`${baseUrl()}${options.path ?? '/'}`);
+  await page.goto(`${appUrl}${options.path ?? '/'}`);
   await waitForApp(opened, options.readySelector);
   return opened;
 }

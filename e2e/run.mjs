@@ -6,6 +6,9 @@
 // Arguments are passed on to vitest (a file filter, -t, ...).
 // E2E_SKIP_BUILD=1 serves the dist-demo/ that is already there; E2E_DEMO_DIR
 // names another output folder (below the project), so runs side by side don't clash.
+// Beside it, the development server of `npm start` (React's development build
+// under StrictMode) answers on another free port, passed in E2E_DEV_URL, for the
+// files that check the app as `npm start` serves it.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -45,12 +48,11 @@ function freePort() {
   });
 }
 
-function startPreview(port) {
+function startServer(args, env = process.env) {
   const log = [];
-  // Serving static files clashes with nothing, so another preview of this checkout may run beside it.
-  const args = ['preview', '--mode', 'demo', '--outDir', demoDist, '--host', HOST, '--port', String(port), '--strictPort', '--bypass-lock'];
   const child = spawn(bin('vite'), args, {
     cwd: root,
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.add(child);
@@ -69,6 +71,19 @@ function startPreview(port) {
   return { child, log, exited };
 }
 
+function startPreview(port) {
+  // Serving static files clashes with nothing, so another preview of this checkout may run beside it.
+  return startServer(['preview', '--mode', 'demo', '--outDir', demoDist, '--host', HOST, '--port', String(port), '--strictPort', '--bypass-lock']);
+}
+
+/** `npm start`'s server (scripts/start.mjs), with its dependency cache apart from a dev server the developer runs. */
+function startDevServer(port) {
+  return startServer(['--mode', 'development', '--host', HOST, '--port', String(port), '--strictPort'], {
+    ...process.env,
+    VITE_CACHE_DIR: join(demoDist, '.vite-dev-cache'),
+  });
+}
+
 async function waitUntilAnswering(url, server, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;
   let stopped = null;
@@ -76,7 +91,7 @@ async function waitUntilAnswering(url, server, timeoutMs = 60_000) {
     stopped = result;
   });
   while (Date.now() < deadline) {
-    if (stopped) throw new Error(`vite preview exited (${stopped.code ?? stopped.signal}) before answering:\n${server.log.join('')}`);
+    if (stopped) throw new Error(`vite exited (${stopped.code ?? stopped.signal}) before answering:\n${server.log.join('')}`);
     try {
       const reply = await fetch(url, { signal: AbortSignal.timeout(2_000) });
       if (reply.ok) return;
@@ -85,7 +100,7 @@ async function waitUntilAnswering(url, server, timeoutMs = 60_000) {
     }
     await new Promise((wake) => setTimeout(wake, 200));
   }
-  throw new Error(`vite preview did not answer ${url} within ${timeoutMs} ms:\n${server.log.join('')}`);
+  throw new Error(`vite did not answer ${url} within ${timeoutMs} ms:\n${server.log.join('')}`);
 }
 
 async function stop(child, graceMs = 5_000) {
@@ -142,17 +157,22 @@ async function main() {
   const port = await freePort();
   const baseUrl = `http://${HOST}:${port}`;
   const server = startPreview(port);
+  const devPort = await freePort();
+  const devUrl = `http://${HOST}:${devPort}`;
+  const devServer = startDevServer(devPort);
   try {
     await waitUntilAnswering(`${baseUrl}/`, server);
     console.log(`e2e: demo build served at ${baseUrl}/ (pid ${server.child.pid})`);
+    await waitUntilAnswering(`${devUrl}/`, devServer);
+    console.log(`e2e: development server at ${devUrl}/ (pid ${devServer.child.pid})`);
     return await run(bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
-      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DEMO_DIST: demoDist },
+      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_DEV_URL: devUrl, E2E_DEMO_DIST: demoDist },
     });
   } catch (error) {
     console.error(`e2e: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {
-    await stop(server.child);
+    await Promise.all([stop(server.child), stop(devServer.child)]);
   }
 }
 
