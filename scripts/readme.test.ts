@@ -1,8 +1,9 @@
 // @vitest-environment node
 /**
- * The documents name only what exists: every npm command they give runs a
- * script of package.json, every repository path in backticks is there, and
- * every relative link reaches its file (and its heading, when it names one).
+ * The documents name only what exists: every npm command they give (in
+ * code, inline or fenced) runs a script of package.json, every repository
+ * path in backticks is there, and every relative link reaches its file (and
+ * its heading, when it names one).
  * Backticked paths are read from the repository's root, links from the
  * document's own folder; paths that git ignores (build outputs) need not exist.
  */
@@ -58,7 +59,8 @@ function isPathLike(span: string): boolean {
 /** The faults of one document: commands without a script, paths and links that lead nowhere. */
 function documentFaults(documentPath: string, text: string, repo: Repository): string[] {
   const faults: string[] = [];
-  for (const match of text.matchAll(/\bnpm\s+(run\s+)?([A-Za-z][\w:.-]*)/g)) {
+  const code = [...text.matchAll(/^```[^\n]*\n([\s\S]*?)^```$/gm), ...withoutFences(text).matchAll(/`([^`\n]+)`/g)].map((match) => match[1]!);
+  for (const match of code.join('\n').matchAll(/\bnpm\s+(run\s+)?([A-Za-z][\w:.-]*)/g)) {
     const [, run, name] = match as unknown as [string, string | undefined, string];
     if (run == null && NPM_COMMANDS.has(name)) continue;
     if (run == null && !SCRIPT_ALIASES.has(name)) faults.push(`"npm ${name}" is not an npm command`);
@@ -122,6 +124,7 @@ describe('document checks', () => {
     ['a command in a fenced block', 'README.md', '```sh\nnpm run lint\n```', ['"npm run lint" has no script in package.json']],
     ['an alias without its script', 'README.md', 'Then `npm stop`.', ['"npm stop" has no script in package.json']],
     ["npm's own command", 'README.md', 'It runs `npm ci` first.', []],
+    ['npm in prose', 'README.md', 'Every npm command named here, and npm itself.', []],
     ['a script named without "run"', 'README.md', 'Try `npm bench`.', ['"npm bench" is not an npm command']],
     ['a path that exists', 'README.md', 'The root is `src/app/root.tsx`, in `src/app/`.', []],
     ['a path that is missing', 'README.md', 'See `src/app/missing.ts`.', ['`src/app/missing.ts` does not exist']],
