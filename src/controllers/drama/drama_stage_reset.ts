@@ -1,3 +1,4 @@
+/** What a fresh, reloaded or rewound scene opens with, and the check that work of the play loop begun before a reset goes no further. */
 import { pickLocalized } from '../../l10n/app_localizations';
 import { dramaEventKindTexts } from '../../l10n/drama/drama_stage_texts';
 import { firstLoadedMapBackgroundUrl } from '../../utils/drama/stage_assets';
