@@ -1,128 +1,105 @@
 /** Choices and free actions: their submission, and the trimming of playback behind them. */
-import { DramaPlayState } from '../../models/drama/drama_play_state';
-import type { DramaChoiceOption, DramaEvent } from '../../models/drama/drama_event';
+import type { DramaChoiceOption } from '../../models/drama/drama_event';
 import type { DramaRollbackInfo } from '../../models/drama/drama_start_result';
 import { discardPlaybackAfterChoice, discardPlaybackAfterRollback } from '../../utils/drama/drama_flow_rules';
 import { errorText } from '../../utils/failures';
-import type { DramaModeController } from './drama_mode_controller';
-import { isLostReply } from './drama_failure_flow';
+import type { DramaStageContext } from './drama_stage_context';
+import { canSubmitChoiceNow, type DramaChoiceSubmission } from './drama_stage_state';
+import { ensureLiteraryQuotaForDramaRound, handleDramaOperationError, isLostReply } from './drama_failure_flow';
+import { logDramaFlow } from './drama_flow_log';
+import { connectStream, disposeActiveSession, setBusy } from './drama_session_flow';
 
-/** One submission, as it is sent and as "Retry" sends it again. */
-export interface DramaChoiceSubmission {
-  /** The choice event answered, null when none was pending. */
-  readonly choice: DramaEvent | null;
-  readonly dramaSessionId: string;
-  readonly roundId: string;
-  /** The option's position, -1 for a free action. */
-  readonly optionIndex: number;
-  readonly optionText: string;
-  readonly playerInput: string | null;
-  /** The key of an attempt whose reply was lost; null for a new key. */
-  readonly idempotencyKey: string | null;
-}
-
-export async function submitPresetChoice(c: DramaModeController, position: number, option: DramaChoiceOption): Promise<void> {
-  await submitChoice(c, position, option.text);
+export async function submitPresetChoice(stage: DramaStageContext, position: number, option: DramaChoiceOption): Promise<void> {
+  await submitChoice(stage, position, option.text);
 }
 
 /** Sends the typed free action; false when it is blank. */
-export async function submitCustomChoice(c: DramaModeController): Promise<boolean> {
-  const text = c._customChoiceText.trim();
+export async function submitCustomChoice(stage: DramaStageContext): Promise<boolean> {
+  const text = stage.store.state.customChoiceText.trim();
   if (text === '') return false;
-  await submitChoice(c, -1, text, text);
+  await submitChoice(stage, -1, text, text);
   return true;
 }
 
-/** Whether a choice can go out now: not under the points restriction, not while another request runs, not twice. */
-export function canSubmitChoice(c: DramaModeController): boolean {
-  return !c._pointsRestricted && !c._operationBusy && (c._pendingChoiceEvent == null || c._pendingChoiceEvent !== c._submittedChoice);
-}
-
-export async function submitChoice(c: DramaModeController, optionIndex: number, optionText: string, playerInput: string | null = null): Promise<void> {
-  if (!canSubmitChoice(c)) return;
-  const choice = c._pendingChoiceEvent;
-  const dramaSessionId = c._dramaSessionId;
-  const roundId = choice?.roundId ?? c._roundId;
+export async function submitChoice(stage: DramaStageContext, optionIndex: number, optionText: string, playerInput: string | null = null): Promise<void> {
+  const s = stage.store.state;
+  if (!canSubmitChoiceNow(s)) return;
+  const choice = s.pendingChoiceEvent;
+  const dramaSessionId = s.dramaSessionId;
+  const roundId = choice?.roundId ?? s.roundId;
   if (dramaSessionId == null || roundId == null) {
-    c._logDramaFlow(`submit choice ignored: session=${dramaSessionId}, roundId=${roundId}, index=${optionIndex}, textLen=${optionText.length}`);
+    logDramaFlow(stage, `submit choice ignored: session=${dramaSessionId}, roundId=${roundId}, index=${optionIndex}, textLen=${optionText.length}`);
     return;
   }
-  await sendChoice(c, { choice, dramaSessionId, roundId, optionIndex, optionText, playerInput, idempotencyKey: null });
+  await sendChoice(stage, { choice, dramaSessionId, roundId, optionIndex, optionText, playerInput, idempotencyKey: null });
 }
 
 /** Sends a submission again ("Retry"): the same answer, under the key of a lost reply or a new one. */
-export async function submitChoiceAgain(c: DramaModeController, submission: DramaChoiceSubmission): Promise<void> {
-  if (c._pointsRestricted || c._operationBusy) return;
-  await sendChoice(c, submission);
+export async function submitChoiceAgain(stage: DramaStageContext, submission: DramaChoiceSubmission): Promise<void> {
+  const s = stage.store.state;
+  if (s.pointsRestricted || s.operationBusy) return;
+  await sendChoice(stage, submission);
 }
 
-async function sendChoice(c: DramaModeController, submission: DramaChoiceSubmission): Promise<void> {
-  if (c.isDisposed) return;
+async function sendChoice(stage: DramaStageContext, submission: DramaChoiceSubmission): Promise<void> {
+  if (stage.isDisposed) return;
+  const { store } = stage;
+  const s = store.state;
   const { choice, optionIndex, optionText } = submission;
   const input = submission.playerInput?.trim() ?? '';
-  c._setBusy(true);
+  setBusy(stage, true);
   try {
-    c._logDramaFlow(
-      `submit choice: session=${submission.dramaSessionId}, roundId=${submission.roundId}, index=${optionIndex}, choiceRound=${choice?.roundNo ?? 'null'}, round=${c._roundNo}, textLen=${optionText.length}, input=${input !== ''}`,
+    logDramaFlow(
+      stage,
+      `submit choice: session=${submission.dramaSessionId}, roundId=${submission.roundId}, index=${optionIndex}, choiceRound=${choice?.roundNo ?? 'null'}, round=${s.roundNo}, textLen=${optionText.length}, input=${input !== ''}`,
     );
-    if (!(await c._ensureLiteraryQuotaForDramaRound())) return;
-    c._releaseContinueWait();
-    await c._disposeActiveSession();
-    if (c.isDisposed) return;
-    c._loadingNextRound = true;
-    c._playState = DramaPlayState.connecting;
-    c._errorMessage = null;
-    c._notify();
+    if (!(await ensureLiteraryQuotaForDramaRound(stage))) return;
+    store.releaseContinueWait();
+    await disposeActiveSession(stage);
+    if (stage.isDisposed) return;
+    store.awaitNextRound();
+    stage.notify();
     let sentKey = submission.idempotencyKey;
     try {
-      const call = c._dramaService.submitChoice({
+      const call = stage.dramaService.submitChoice({
         dramaSessionId: submission.dramaSessionId,
         optionIndex,
         optionText,
         playerInput: submission.playerInput,
         roundId: submission.roundId,
-        orrivelId: c._orrivelId,
+        orrivelId: stage.orrivelId(),
         idempotencyKey: submission.idempotencyKey,
       });
-      sentKey = c._dramaService.lastIdempotencyKey;
+      sentKey = stage.dramaService.lastIdempotencyKey;
       const result = await call;
-      c._logDramaFlow(
+      logDramaFlow(
+        stage,
         `submit choice result: stream=${result.streamId}, session=${result.dramaSessionId}, round=${result.roundNo}, roundId=${result.roundId}, ssePath=${result.ssePath}, rollback=${result.rollback?.fromRoundNo ?? 'null'}`,
       );
-      if (c.isDisposed) return;
-      if (choice != null) {
-        const trimmed = discardPlaybackAfterChoice(c._playedEvents, c._eventQueue, choice);
-        c._playedEvents = trimmed.played;
-        c._eventQueue = trimmed.queue;
-      } else {
-        c._eventQueue = [];
-      }
-      c._pendingActionText = input !== '' ? input : optionText;
-      discardAfterRollback(c, result.rollback);
-      c._submittedChoice = choice;
-      c._roundOrigin = { kind: 'choice', choice: { ...submission, idempotencyKey: null } };
-      c._retryTarget = { kind: 'round', origin: c._roundOrigin };
-      c._notify();
-      c._applyStreamResult(result);
-      await c._connectStream(result);
+      if (stage.isDisposed) return;
+      store.trimPlayback(choice != null ? discardPlaybackAfterChoice(s.playedEvents, s.eventQueue, choice) : { played: s.playedEvents, queue: [] });
+      store.setPendingAction(input !== '' ? input : optionText);
+      discardAfterRollback(stage, result.rollback);
+      store.setSubmittedChoice(choice);
+      store.beginRound({ kind: 'choice', choice: { ...submission, idempotencyKey: null } });
+      stage.notify();
+      store.applyStreamResult(result);
+      await connectStream(stage, result);
     } catch (error) {
-      if (c.isDisposed) return;
-      c._logDramaFlow(`submit choice failed: ${errorText(error)}`);
-      c._retryTarget = { kind: 'choice', choice: { ...submission, idempotencyKey: isLostReply(error) ? sentKey : null } };
-      c._handleDramaOperationError(error);
+      if (stage.isDisposed) return;
+      logDramaFlow(stage, `submit choice failed: ${errorText(error)}`);
+      store.setRetryTarget({ kind: 'choice', choice: { ...submission, idempotencyKey: isLostReply(error) ? sentKey : null } });
+      handleDramaOperationError(stage, error);
     }
   } finally {
-    c._setBusy(false);
+    setBusy(stage, false);
   }
 }
 
 /** Drops what the server rolled back: charges, played and queued events, and the keys of the later rounds. */
-function discardAfterRollback(c: DramaModeController, rollback: DramaRollbackInfo | null): void {
+function discardAfterRollback(stage: DramaStageContext, rollback: DramaRollbackInfo | null): void {
   const fromRoundNo = rollback?.fromRoundNo;
   if (fromRoundNo == null) return;
-  const trimmed = discardPlaybackAfterRollback({ played: c._playedEvents, queue: c._eventQueue, charges: c._roundBillingCharges, seenKeys: c._seenEventKeys }, fromRoundNo);
-  c._playedEvents = trimmed.played;
-  c._eventQueue = trimmed.queue;
-  c._roundBillingCharges = trimmed.charges;
-  c._seenEventKeys = trimmed.seenKeys;
+  const s = stage.store.state;
+  stage.store.rollBack(discardPlaybackAfterRollback({ played: s.playedEvents, queue: s.eventQueue, charges: s.roundBillingCharges, seenKeys: s.seenEventKeys }, fromRoundNo));
 }

@@ -7,7 +7,8 @@ import type { DramaGuideFlags, DramaGuideKind, DramaGuideStatusStore } from '../
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { settle, testStage, type TestStage } from './drama_controller_test_fixtures';
-import { dramaGuideStepPlace, type DramaGuideHost } from './drama_guides';
+import { dramaGuideStepPlace, loadDramaGuideStatus, markDramaOpeningGuideAsShown, maybeStartDramaEntryGuide } from './drama_guides';
+import type { DramaGuideHost } from './drama_stage_ports';
 
 const K = OrrivelGuideManager;
 const names = (keys: readonly GuideKey[]) => keys.map((key) => key.debugName);
@@ -51,17 +52,17 @@ const event = (rawType: string, data: Record<string, string> = { text: 'Rain' })
 
 type Phase = 'entry' | 'opening' | 'stage' | 'stage-choice' | 'heading';
 
-/** Puts the stage into a phase by its fields, as the flows would. */
+/** Puts the stage into a phase by the store's transitions, as the flows would. */
 function enter(stage: TestStage, phase: Phase): void {
-  const c = stage.controller;
-  c._preloadingStage = false;
+  const store = stage.controller.context.store;
+  store.updatePreload({ preloading: false });
   if (phase === 'entry') return;
-  c._playerEntryConfirmed = true;
+  store.confirmPlayer([]);
   if (phase === 'opening') return;
-  c._playState = DramaPlayState.playing;
-  c._currentEvent = phase === 'heading' ? event('round', { title: 'Act 1' }) : event('narration');
-  c._playedEvents = [c._currentEvent];
-  if (phase === 'stage-choice') c._pendingChoiceEvent = event('choice');
+  store.setPlayState(DramaPlayState.playing);
+  store.queueEvents([phase === 'heading' ? event('round', { title: 'Act 1' }) : event('narration')]);
+  store.markPlayed(store.takeNextEvent());
+  if (phase === 'stage-choice') store.holdChoice(event('choice'));
 }
 
 async function guided(options: { flags?: Partial<DramaGuideFlags>; read?: 'ok' | 'fail' | 'pending'; memory?: boolean; writeFails?: boolean } = {}) {
@@ -69,7 +70,7 @@ async function guided(options: { flags?: Partial<DramaGuideFlags>; read?: 'ok' |
   const stage = testStage({ guideStore: store, launchKind: options.memory === true ? DramaModeLaunchKind.memory : DramaModeLaunchKind.newDrama });
   const host = new RecordingHost();
   stage.controller.attachGuideContext(host);
-  const loading = stage.controller._loadDramaGuideStatus();
+  const loading = loadDramaGuideStatus(stage.controller.context);
   if (options.read !== 'pending') await loading;
   return { ...stage, store, host };
 }
@@ -79,7 +80,7 @@ async function toursIn(phase: Phase, options: Parameters<typeof guided>[0] = {})
   const stage = await guided(options);
   enter(stage, phase);
   stage.controller.checkDramaGuides();
-  stage.controller._maybeStartDramaEntryGuide();
+  maybeStartDramaEntryGuide(stage.controller.context);
   stage.clock.drawFrame();
   await stage.clock.advance(450);
   return stage.host.started;
@@ -107,14 +108,14 @@ describe('when a tour starts', () => {
   it('waits 450 ms on the entry page, and not at all once an identity is confirmed meanwhile', async () => {
     const stage = await guided();
     enter(stage, 'entry');
-    stage.controller._maybeStartDramaEntryGuide();
+    maybeStartDramaEntryGuide(stage.controller.context);
     await stage.clock.advance(449);
     expect(stage.host.started).toEqual([]);
     await stage.clock.advance(1);
     expect(stage.host.started).toEqual([ENTRY]);
 
     const confirmed = await guided();
-    confirmed.controller._maybeStartDramaEntryGuide();
+    maybeStartDramaEntryGuide(confirmed.controller.context);
     enter(confirmed, 'opening');
     await confirmed.clock.advance(450);
     expect(confirmed.host.started).toEqual([]);
@@ -152,7 +153,8 @@ describe('when a tour starts', () => {
     enter(stage, 'opening');
     stage.controller.checkDramaGuides();
     enter(stage, 'stage');
-    stage.controller._currentEvent = event('character', { name: 'Ada' });
+    stage.controller.context.store.queueEvents([event('character', { name: 'Ada' })]);
+    stage.controller.context.store.takeNextEvent();
     stage.clock.drawFrame();
     expect(stage.host.started).toEqual([]);
   });
@@ -204,9 +206,9 @@ describe('how a tour ends', () => {
   ])('Skip on the %s phase marks only its own tour', async (phase, kind) => {
     const stage = await guided();
     enter(stage, phase);
-    await stage.controller._markVisibleDramaGuideAsShown();
+    await stage.controller.markVisibleDramaGuideAsShown();
     expect(stage.store.written).toEqual([kind]);
-    expect([stage.controller._entryGuideShown, stage.controller._openingGuideShown, stage.controller._stageGuideShown]).toEqual([kind === 'entry', kind === 'opening', kind === 'stage']);
+    expect([stage.controller.state.entryGuideShown, stage.controller.state.openingGuideShown, stage.controller.state.stageGuideShown]).toEqual([kind === 'entry', kind === 'opening', kind === 'stage']);
   });
 
   it('a failed write is logged and the tour stays away on this stage', async () => {
@@ -216,7 +218,7 @@ describe('how a tour ends', () => {
     try {
       const stage = await guided({ writeFails: true });
       enter(stage, 'opening');
-      await stage.controller._markDramaOpeningGuideAsShown();
+      await markDramaOpeningGuideAsShown(stage.controller.context);
       stage.controller.checkDramaGuides();
       stage.clock.drawFrame();
       expect(stage.host.started).toEqual([]);

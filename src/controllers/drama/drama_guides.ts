@@ -10,17 +10,9 @@ import { OrrivelGuideManager, type GuideKey } from '../../models/app_shell/orriv
 import type { DramaGuideKind } from '../../services/drama/drama_guide_store';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
-import { hasVisibleDramaDialoguePanel } from '../../utils/drama/stage_visibility';
-import type { DramaModeController } from './drama_mode_controller';
-
-/** The tour host the stage is drawn in, as the guide logic drives it. */
-export interface DramaGuideHost {
-  start(keys: readonly GuideKey[]): void;
-  previous(): void;
-  end(): void;
-  /** The step on screen; null while no tour runs. */
-  readonly currentKey: GuideKey | null;
-}
+import { hasVisibleDramaDialoguePanel, stagePage, type StageVisibilityState } from '../../utils/drama/stage_visibility';
+import { isMemoryMode, type DramaStageContext } from './drama_stage_context';
+import { stageVisibilityOf } from './drama_stage_state';
 
 /** The pause between the entry page showing and its tour. */
 export const DRAMA_ENTRY_GUIDE_DELAY_MS = 450;
@@ -58,115 +50,115 @@ export function dramaGuideStepPlace(key: GuideKey, choiceWaiting: boolean, isLas
 }
 
 /** A tour already on screen is never restarted by a later check. */
-const hostIdle = (c: DramaModeController) => c._guideContext != null && c._guideContext.currentKey == null;
+const hostIdle = (stage: DramaStageContext) => stage.guideHost != null && stage.guideHost.currentKey == null;
 
-function startTour(c: DramaModeController, keys: readonly GuideKey[], failure: string): void {
+const visibilityOf = (stage: DramaStageContext): StageVisibilityState => stageVisibilityOf(stage.store.state, isMemoryMode(stage.config));
+const showsOpeningPrompt = (visibility: StageVisibilityState) => stagePage(visibility) === 'openingPrompt';
+
+function startTour(stage: DramaStageContext, keys: readonly GuideKey[], failure: string): void {
   try {
-    c._guideContext?.start(keys);
+    stage.guideHost?.start(keys);
   } catch (error) {
     debugLog(`${failure}${errorText(error)}`);
   }
 }
 
 /** Reads the three flags, then offers the entry tour. A failed read leaves every tour to be shown. */
-export async function loadDramaGuideStatus(c: DramaModeController): Promise<void> {
-  const store = c._guideStore;
-  if (store == null) return;
+export async function loadDramaGuideStatus(stage: DramaStageContext): Promise<void> {
+  const guideStore = stage.guideStore;
+  if (guideStore == null) return;
   try {
-    const flags = await store.read();
-    if (c.isDisposed) return;
-    c._guideStatusLoaded = true;
-    c._entryGuideShown = flags.entry;
-    c._openingGuideShown = flags.opening;
-    c._stageGuideShown = flags.stage;
-    c._notify();
+    const flags = await guideStore.read();
+    if (stage.isDisposed) return;
+    stage.store.guideStatusRead(flags);
+    stage.notify();
   } catch (error) {
     debugLog(`Failed to load drama guide status: ${errorText(error)}`);
-    if (c.isDisposed) return;
-    c._guideStatusLoaded = true;
-    c._notify();
+    if (stage.isDisposed) return;
+    stage.store.guideStatusRead(null);
+    stage.notify();
   }
-  maybeStartDramaEntryGuide(c);
+  maybeStartDramaEntryGuide(stage);
 }
 
-const entryGuideDue = (c: DramaModeController) =>
-  !c.isDisposed && c._guideStatusLoaded && !c.isMemoryMode && !c._entryGuideShown && !c._playerEntryConfirmed && hostIdle(c);
+const entryGuideDue = (stage: DramaStageContext) => {
+  const s = stage.store.state;
+  return !stage.isDisposed && s.guideStatusLoaded && !isMemoryMode(stage.config) && !s.entryGuideShown && !s.playerEntryConfirmed && hostIdle(stage);
+};
 
 /** Starts the entry tour 450 ms later when the entry page still shows then. */
-export function maybeStartDramaEntryGuide(c: DramaModeController): void {
-  if (!entryGuideDue(c)) return;
-  void c._clock.delay(DRAMA_ENTRY_GUIDE_DELAY_MS).then(() => {
-    if (entryGuideDue(c)) startTour(c, dramaEntryGuideKeys, 'Failed to start drama entry guide: ');
+export function maybeStartDramaEntryGuide(stage: DramaStageContext): void {
+  if (!entryGuideDue(stage)) return;
+  void stage.clock.delay(DRAMA_ENTRY_GUIDE_DELAY_MS).then(() => {
+    if (entryGuideDue(stage)) startTour(stage, dramaEntryGuideKeys, 'Failed to start drama entry guide: ');
   });
 }
 
-const openingGuideDue = (c: DramaModeController) => !c.isDisposed && c._guideStatusLoaded && !c.isMemoryMode && !c._openingGuideShown && c.showOpeningPrompt && hostIdle(c);
+const openingGuideDue = (stage: DramaStageContext) => {
+  const s = stage.store.state;
+  return !stage.isDisposed && s.guideStatusLoaded && !isMemoryMode(stage.config) && !s.openingGuideShown && showsOpeningPrompt(visibilityOf(stage)) && hostIdle(stage);
+};
 
 /** Run at every render: starts the opening tour after the frame while the opening prompt shows. */
-export function maybeStartDramaOpeningGuide(c: DramaModeController): void {
-  if (c._openingGuideScheduled || !openingGuideDue(c)) return;
-  c._openingGuideScheduled = true;
-  c._clock.afterNextFrame(() => {
-    c._openingGuideScheduled = false;
-    if (openingGuideDue(c)) startTour(c, [OrrivelGuideManager._dramaOpeningPromptKey], 'Failed to start drama opening guide: ');
+export function maybeStartDramaOpeningGuide(stage: DramaStageContext): void {
+  if (stage.store.state.openingGuideScheduled || !openingGuideDue(stage)) return;
+  stage.store.setOpeningGuideScheduled(true);
+  stage.clock.afterNextFrame(() => {
+    stage.store.setOpeningGuideScheduled(false);
+    if (openingGuideDue(stage)) startTour(stage, [OrrivelGuideManager._dramaOpeningPromptKey], 'Failed to start drama opening guide: ');
   });
 }
 
-const stageGuideDue = (c: DramaModeController) =>
-  !c.isDisposed &&
-  c._guideStatusLoaded &&
-  !c.isMemoryMode &&
-  !c._stageGuideShown &&
-  c._playerEntryConfirmed &&
-  !c.showStageLoadingPage &&
-  !c.showOpeningPrompt &&
-  hostIdle(c) &&
-  c._currentEvent != null &&
-  hasVisibleDramaDialoguePanel(c.visibility);
+const stageGuideDue = (stage: DramaStageContext) => {
+  const s = stage.store.state;
+  if (stage.isDisposed || !s.guideStatusLoaded || isMemoryMode(stage.config) || s.stageGuideShown || !s.playerEntryConfirmed) return false;
+  const visibility = visibilityOf(stage);
+  const page = stagePage(visibility);
+  return page !== 'stageLoading' && page !== 'openingPrompt' && hostIdle(stage) && s.currentEvent != null && hasVisibleDramaDialoguePanel(visibility);
+};
 
 /** Run at every render: starts the stage tour after the frame while a line is on the dialogue panel. */
-export function maybeStartDramaStageGuide(c: DramaModeController): void {
-  if (c._stageGuideScheduled || !stageGuideDue(c)) return;
-  c._stageGuideScheduled = true;
-  c._clock.afterNextFrame(() => {
-    c._stageGuideScheduled = false;
-    if (stageGuideDue(c)) startTour(c, dramaStageGuideKeys(c._pendingChoiceEvent != null), 'Failed to start drama stage guide: ');
+export function maybeStartDramaStageGuide(stage: DramaStageContext): void {
+  if (stage.store.state.stageGuideScheduled || !stageGuideDue(stage)) return;
+  stage.store.setStageGuideScheduled(true);
+  stage.clock.afterNextFrame(() => {
+    stage.store.setStageGuideScheduled(false);
+    if (stageGuideDue(stage)) startTour(stage, dramaStageGuideKeys(stage.store.state.pendingChoiceEvent != null), 'Failed to start drama stage guide: ');
   });
 }
 
 /** Stores a tour's flag; a failed write is logged, and the tour then returns on the next stage. */
-export async function setDramaGuideStatus(c: DramaModeController, kind: DramaGuideKind): Promise<void> {
+export async function setDramaGuideStatus(stage: DramaStageContext, kind: DramaGuideKind): Promise<void> {
   try {
-    await c._guideStore?.markShown(kind);
+    await stage.guideStore?.markShown(kind);
   } catch (error) {
     debugLog(`Failed to save drama guide status: ${errorText(error)}`);
   }
 }
 
-async function markGuideAsShown(c: DramaModeController, kind: DramaGuideKind): Promise<void> {
-  await setDramaGuideStatus(c, kind);
-  if (c.isDisposed) return;
-  if (kind === 'entry') c._entryGuideShown = true;
-  else if (kind === 'opening') c._openingGuideShown = true;
-  else c._stageGuideShown = true;
-  c._notify();
+async function markGuideAsShown(stage: DramaStageContext, kind: DramaGuideKind): Promise<void> {
+  await setDramaGuideStatus(stage, kind);
+  if (stage.isDisposed) return;
+  stage.store.markGuideShown(kind);
+  stage.notify();
 }
 
-export const markDramaEntryGuideAsShown = (c: DramaModeController) => markGuideAsShown(c, 'entry');
-export const markDramaOpeningGuideAsShown = (c: DramaModeController) => markGuideAsShown(c, 'opening');
-export const markDramaStageGuideAsShown = (c: DramaModeController) => markGuideAsShown(c, 'stage');
+export const markDramaEntryGuideAsShown = (stage: DramaStageContext) => markGuideAsShown(stage, 'entry');
+export const markDramaOpeningGuideAsShown = (stage: DramaStageContext) => markGuideAsShown(stage, 'opening');
+export const markDramaStageGuideAsShown = (stage: DramaStageContext) => markGuideAsShown(stage, 'stage');
 
 /** A skipped tour: only the tour of the phase now on screen is marked. */
-export function markVisibleDramaGuideAsShown(c: DramaModeController): Promise<void> {
-  if (!c.isMemoryMode && !c._playerEntryConfirmed) return markDramaEntryGuideAsShown(c);
-  if (c.showOpeningPrompt) return markDramaOpeningGuideAsShown(c);
-  return markDramaStageGuideAsShown(c);
+export function markVisibleDramaGuideAsShown(stage: DramaStageContext): Promise<void> {
+  if (!isMemoryMode(stage.config) && !stage.store.state.playerEntryConfirmed) return markDramaEntryGuideAsShown(stage);
+  if (showsOpeningPrompt(visibilityOf(stage))) return markDramaOpeningGuideAsShown(stage);
+  return markDramaStageGuideAsShown(stage);
 }
 
 /** The host completed the step of `key`: the last step of a tour marks it. */
-export function onDramaGuideStepCompleted(c: DramaModeController, _index: number, key: GuideKey): void {
-  if (key === OrrivelGuideManager._dramaPlayerConfirmKey) void markDramaEntryGuideAsShown(c);
-  else if (key === OrrivelGuideManager._dramaOpeningPromptKey) void markDramaOpeningGuideAsShown(c);
-  else if (key === OrrivelGuideManager._dramaDialoguePanelKey && c._pendingChoiceEvent == null) void markDramaStageGuideAsShown(c);
-  else if (key === OrrivelGuideManager._dramaChoicePanelKey) void markDramaStageGuideAsShown(c);
+export function onDramaGuideStepCompleted(stage: DramaStageContext, _index: number, key: GuideKey): void {
+  const choiceWaiting = stage.store.state.pendingChoiceEvent != null;
+  if (key === OrrivelGuideManager._dramaPlayerConfirmKey) void markDramaEntryGuideAsShown(stage);
+  else if (key === OrrivelGuideManager._dramaOpeningPromptKey) void markDramaOpeningGuideAsShown(stage);
+  else if (key === OrrivelGuideManager._dramaDialoguePanelKey && !choiceWaiting) void markDramaStageGuideAsShown(stage);
+  else if (key === OrrivelGuideManager._dramaChoicePanelKey) void markDramaStageGuideAsShown(stage);
 }

@@ -12,10 +12,14 @@ import { DramaPlayState } from '../../models/drama/drama_play_state';
 import type { DramaReplayRound } from '../../models/drama/drama_replay';
 import { sortDramaEvents } from '../../utils/drama/drama_event_order';
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../utils/json';
-import type { DramaModeController } from './drama_mode_controller';
+import type { DramaStageContext } from './drama_stage_context';
+import { handleDramaOperationError, showLocalizedError } from './drama_failure_flow';
+import { logDramaFlow } from './drama_flow_log';
+import { playQueuedEvents } from './drama_play_loop';
 import { applyEventsAtOnce, groupReplayEventsByRound } from './drama_replay_flow';
-import { extractFeatureTitle } from './drama_session_flow';
-import { clearPlayback, clearRoundState, clearScene, openingSceneBackground } from './drama_stage_reset';
+import { disposeActiveSession, setBusy } from './drama_session_flow';
+import { openingSceneBackground } from './drama_stage_reset';
+import { extractFeatureTitle } from './drama_title_flow';
 
 /** The light green of the "Memory" label until the first event sets its own. */
 export const MEMORY_ACCENT = 0xffb9e88c;
@@ -108,82 +112,84 @@ export function splitMemoryRounds(rounds: readonly DramaReplayRound[], roundId: 
   return { earlier: rounds.slice(0, at), current: rounds[at] };
 }
 
-function resetForReplay(c: DramaModeController, record: JsonObject): void {
-  const background = c._backgroundImageUrl ?? openingSceneBackground(c);
-  clearPlayback(c);
+function resetForReplay(stage: DramaStageContext, record: JsonObject): void {
+  const { store } = stage;
+  const background = store.state.backgroundImageUrl ?? openingSceneBackground(stage);
+  store.clearPlayback();
   const summary = present(record.summary) ? (jsonText(record.summary) ?? '') : '';
-  clearScene(c, { summary, background, label: pickLocalized(c.l10n, dramaMemoryTexts.memoryLabel), accent: MEMORY_ACCENT });
-  c._featureTitle = extractFeatureTitle(record);
-  c._lastAutoTitleKey = null;
-  c._replayRounds = [];
-  clearRoundState(c);
+  store.clearScene({ summary, background, label: pickLocalized(stage.config.l10n, dramaMemoryTexts.memoryLabel), accent: MEMORY_ACCENT });
+  store.setFeatureTitle(extractFeatureTitle(record));
+  store.forgetAutoTitle();
+  store.setReplayRounds([]);
+  store.clearRoundState();
 }
 
 /** Loads the stored session of `memorySession` and starts its replay. */
-export async function loadDramaMemory(c: DramaModeController): Promise<void> {
-  if (c.isDisposed || c._loadingMemory) return;
-  c._retryTarget = { kind: 'memory' };
-  const record = c.memorySession;
+export async function loadDramaMemory(stage: DramaStageContext): Promise<void> {
+  const { store, config } = stage;
+  const s = store.state;
+  if (stage.isDisposed || s.loadingMemory) return;
+  store.setRetryTarget({ kind: 'memory' });
+  const record = config.memorySession;
   if (record == null) {
-    c._showLocalizedError(pickLocalized(c.l10n, dramaMemoryTexts.noReplayData));
+    showLocalizedError(stage, pickLocalized(config.l10n, dramaMemoryTexts.noReplayData));
     return;
   }
-  c._loadingMemory = true;
-  c._setBusy(true);
+  store.setLoadingMemory(true);
+  setBusy(stage, true);
   try {
-    c._releaseContinueWait();
-    await c._disposeActiveSession();
-    if (c.isDisposed) return;
-    resetForReplay(c, record);
-    c._notify();
+    store.releaseContinueWait();
+    await disposeActiveSession(stage);
+    if (stage.isDisposed) return;
+    resetForReplay(stage, record);
+    stage.notify();
     try {
       const sessionId = extractDramaSessionId(record);
       let data: JsonObject = record;
       if (sessionId != null) {
-        c._dramaSessionId = sessionId;
-        data = await c._dramaService.getCurrentSession(sessionId, c._orrivelId);
-        if (c.isDisposed) return;
+        store.setDramaSessionId(sessionId);
+        data = await stage.dramaService.getCurrentSession(sessionId, stage.orrivelId());
+        if (stage.isDisposed) return;
       }
       const title = extractFeatureTitle(data);
-      if (title !== '') c._featureTitle = title;
+      if (title !== '') store.setFeatureTitle(title);
       const current = currentRoundOf(data);
-      if (current.roundId != null) c._roundId = current.roundId;
-      if (current.roundNo != null) c._roundNo = current.roundNo;
+      store.enterRound(current.roundId, current.roundNo);
       const summary = summaryOf(data);
-      if (summary != null) c._stateSummary = summary;
+      if (summary != null) store.setStateSummary(summary);
 
       let toPlay = extractMemoryEvents(data);
       let earlier: DramaReplayRound[] = [];
       if (sessionId != null) {
-        const history = await c._dramaService.listRoundHistory(sessionId, c._orrivelId);
-        if (c.isDisposed) return;
+        const history = await stage.dramaService.listRoundHistory(sessionId, stage.orrivelId());
+        if (stage.isDisposed) return;
         const rounds = groupReplayEventsByRound(history);
-        c._replayRounds = rounds;
-        const split = splitMemoryRounds(rounds, c._roundId);
+        store.setReplayRounds(rounds);
+        const split = splitMemoryRounds(rounds, s.roundId);
         earlier = split.earlier;
         toPlay = split.current == null ? [] : [...split.current.events];
       }
-      c._logDramaFlow(`memory loaded: session=${sessionId}, rounds=${c._replayRounds.length}, earlier=${earlier.length}, play=${toPlay.length}`);
+      logDramaFlow(stage, `memory loaded: session=${sessionId}, rounds=${s.replayRounds.length}, earlier=${earlier.length}, play=${toPlay.length}`);
       if (toPlay.length === 0) {
-        c._playState = DramaPlayState.completed;
-        c.typedText.value = pickLocalized(c.l10n, dramaMemoryTexts.noReplayableEvents);
-        c._notify();
+        store.setPlayState(DramaPlayState.completed);
+        store.typedText.show(pickLocalized(config.l10n, dramaMemoryTexts.noReplayableEvents));
+        stage.notify();
         return;
       }
-      c._playState = DramaPlayState.generating;
+      store.setPlayState(DramaPlayState.generating);
       const earlierEvents = earlier.flatMap((round) => round.events);
-      c._playedEvents = earlierEvents;
-      applyEventsAtOnce(c, earlierEvents);
-      c._eventQueue = [...c._eventQueue, ...toPlay];
-      c._notify();
-      void c._playQueuedEvents();
+      store.restorePlayed(earlierEvents);
+      applyEventsAtOnce(stage, earlierEvents);
+      store.queueEvents(toPlay);
+      stage.notify();
+      void playQueuedEvents(stage);
     } catch (error) {
-      if (c.isDisposed) return;
-      c._logDramaFlow(`memory load failed: ${String(error)}`);
-      c._handleDramaOperationError(error);
+      if (stage.isDisposed) return;
+      logDramaFlow(stage, `memory load failed: ${String(error)}`);
+      handleDramaOperationError(stage, error);
     }
   } finally {
-    c._loadingMemory = false;
-    c._setBusy(false);
+    store.setLoadingMemory(false);
+    setBusy(stage, false);
   }
 }

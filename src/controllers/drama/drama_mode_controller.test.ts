@@ -8,6 +8,8 @@ import { BillingApiException } from '../../services/points/billing_api_exception
 import { Exception } from '../../utils/failures';
 import type { JsonObject } from '../../utils/json';
 import { eventMessage, fakeWorld, plainMessage, settle, startResult, testStage, type TestStage } from './drama_controller_test_fixtures';
+import { applyImmediateEvent } from './drama_event_rendering';
+import { preloadStageAssets } from './drama_stage_asset_flow';
 
 const charge = (points: string) => BillingCharge.tryParse({ charged_points: points, usage_source: 'drama_round' })!;
 
@@ -48,7 +50,7 @@ describe('the start of a drama', () => {
     expect(stage.service.stream.args).toMatchObject({ streamId: 'st-1', lastEventId: null, orrivelId: '7' });
     expect(stage.service.stream.started).toBe(true);
     stage.service.stream.send(plainMessage('session', { eventId: 4 }));
-    expect(stage.controller._lastEventId).toBe(4);
+    expect(stage.controller.state.lastEventId).toBe(4);
   });
 
   it('closing while a start is in flight changes nothing afterwards and opens no stream', async () => {
@@ -79,7 +81,7 @@ describe('the start of a drama', () => {
     expect(stage.controller.waitingForContinue).toBe(true);
     stage.controller.dispose();
     await settle();
-    expect([stage.service.stream.disposed, worldDisposed, stage.controller._playbackRunning]).toEqual([true, true, false]);
+    expect([stage.service.stream.disposed, worldDisposed, stage.controller.state.playbackRunning]).toEqual([true, true, false]);
   });
 
   it('forwards the app lifecycle to the open stream', async () => {
@@ -117,7 +119,7 @@ describe('stream messages', () => {
   it('an event of unknown type is not played but its key is kept', async () => {
     const stage = await started();
     stage.service.stream.send(eventMessage('sparkle', { roundNo: 1, eventNo: 1 }));
-    expect([stage.controller.queuedEventCount, stage.controller.currentEvent, [...stage.controller._seenEventKeys]]).toEqual([0, null, ['1:1']]);
+    expect([stage.controller.queuedEventCount, stage.controller.currentEvent, [...stage.controller.state.seenEventKeys]]).toEqual([0, null, ['1:1']]);
   });
 
   it('quota exceeded enters the points restriction', async () => {
@@ -412,7 +414,7 @@ describe('failures and Retry', () => {
 });
 
 describe('cast and effects', () => {
-  const apply = (stage: TestStage, type: string, data: Record<string, unknown>) => stage.controller._applyImmediateEvent(eventMessage(type, { data: data as never }).dramaEvent!);
+  const apply = (stage: TestStage, type: string, data: Record<string, unknown>) => applyImmediateEvent(stage.controller.context, eventMessage(type, { data: data as never }).dramaEvent!);
 
   it('show then exit 100 ms later: the character fades in, leaves the order at the exit and goes 240 ms after it', async () => {
     const stage = testStage();
@@ -540,7 +542,7 @@ describe('choices', () => {
     expect(stage.controller.pendingChoiceEvent?.roundNo).toBe(2);
 
     // The player answers round 1 again (as after a rewind): the server rolls round 2 back and numbers the new one 2.
-    stage.controller._pendingChoiceEvent = choiceOfRound1;
+    stage.controller.context.store.holdChoice(choiceOfRound1);
     stage.service.choiceAnswers.push(startResult({ streamId: 'sc-2', roundNo: 2, roundId: 'r-2b', fromRoundNo: 1 }));
     await stage.controller.submitPresetChoice(1, choiceOfRound1.options[1]);
     expect([...stage.controller.roundBillingCharges.keys()]).toEqual([]);
@@ -644,10 +646,10 @@ describe('stage pictures', () => {
       findBestMatchingImage: (text: string) => (text.includes('Harbour') ? 'scene/harbour.png' : null),
     });
     const stage = testStage({ world });
-    await stage.controller._preloadStageAssets();
-    expect([stage.controller.preloadingStage, stage.controller._stagePreloaded]).toEqual([false, true]);
+    await preloadStageAssets(stage.controller.context);
+    expect([stage.controller.preloadingStage, stage.controller.state.stagePreloaded]).toEqual([false, true]);
     expect(stage.controller.backgroundImageUrl).toMatch(/\/scene\/library\.png$/);
-    stage.controller._applyImmediateEvent(eventMessage('scene', { data: { location: 'Harbour' } }).dramaEvent!);
+    applyImmediateEvent(stage.controller.context, eventMessage('scene', { data: { location: 'Harbour' } }).dramaEvent!);
     expect(stage.controller.backgroundImageUrl).toMatch(/\/scene\/harbour\.png$/);
     expect(stage.controller.previousBackgroundImageUrl).toMatch(/\/scene\/library\.png$/);
     stage.controller.clearPreviousBackground();
@@ -656,8 +658,8 @@ describe('stage pictures', () => {
 
   it('a failing world load still ends the preload', async () => {
     const stage = testStage({ world: fakeWorld({ preload: () => Promise.reject(new Error('down')) }) });
-    await stage.controller._preloadStageAssets();
-    expect([stage.controller.preloadingStage, stage.controller._stagePreloaded]).toEqual([false, true]);
+    await preloadStageAssets(stage.controller.context);
+    expect([stage.controller.preloadingStage, stage.controller.state.stagePreloaded]).toEqual([false, true]);
   });
 
   it("a character's pictures come from its world character, the player's from the player record", () => {

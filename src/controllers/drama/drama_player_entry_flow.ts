@@ -3,76 +3,75 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
 import { markConfirmedPlayer, playerIdOf, resolveInitialSelectedPlayerId } from '../../utils/drama/drama_player_identity';
 import { errorText } from '../../utils/failures';
-import type { DramaModeController } from './drama_mode_controller';
+import type { DramaStageContext } from './drama_stage_context';
+import { markDramaEntryGuideAsShown, maybeStartDramaOpeningGuide } from './drama_guides';
+import { preloadStageAssets } from './drama_stage_asset_flow';
 
 /** (Re)loads the identities; a failure keeps the list and shows its text. Only the latest of overlapping loads counts. */
-export async function loadAvailablePlayers(c: DramaModeController): Promise<void> {
-  if (c.isDisposed) return;
-  const load = ++c._playerLoadCount;
-  const latest = () => !c.isDisposed && load === c._playerLoadCount;
-  c._loadingPlayers = true;
-  c._playerLoadError = null;
-  c._notify();
+export async function loadAvailablePlayers(stage: DramaStageContext): Promise<void> {
+  if (stage.isDisposed) return;
+  const { store } = stage;
+  const load = store.beginPlayerLoad();
+  const latest = () => !stage.isDisposed && load === store.state.playerLoadCount;
+  stage.notify();
   try {
-    const players = (await c._players.getAllPlayersByWorldId(c.worldId)) ?? [];
+    const players = (await stage.players.getAllPlayersByWorldId(stage.config.relation.worldId)) ?? [];
     if (!latest()) return;
-    c._availablePlayers = players;
-    c._selectedPlayerId = resolveInitialSelectedPlayerId(players, c._selectedPlayerId);
+    store.setPlayers(players, resolveInitialSelectedPlayerId(players, store.state.selectedPlayerId));
   } catch (error) {
     if (!latest()) return;
-    c._playerLoadError = `${pickLocalized(c.l10n, dramaFlowTexts.loadPlayersFailed)}${errorText(error)}`;
+    store.setPlayerLoadError(`${pickLocalized(stage.config.l10n, dramaFlowTexts.loadPlayersFailed)}${errorText(error)}`);
   } finally {
     if (latest()) {
-      c._loadingPlayers = false;
-      c._playersLoadedOnce = true;
-      c._notify();
+      store.endPlayerLoad();
+      stage.notify();
     }
   }
 }
 
 /** A tap on a tile; tiles without an id cannot be chosen. */
-export function selectPlayer(c: DramaModeController, playerId: bigint): void {
-  if (!c._availablePlayers.some((record) => playerIdOf(record) === playerId)) return;
-  c._selectedPlayerId = playerId;
-  c._notify();
+export function selectPlayer(stage: DramaStageContext, playerId: bigint): void {
+  if (!stage.store.state.availablePlayers.some((record) => playerIdOf(record) === playerId)) return;
+  stage.store.selectPlayer(playerId);
+  stage.notify();
 }
 
 /**
  * Confirms the chosen identity on the server. When the stage was preloaded
  * for another player, it is preloaded again before the opening prompt.
  */
-export async function confirmPlayerEntry(c: DramaModeController): Promise<void> {
-  const selected = c._selectedPlayerId;
-  if (selected == null || c._confirmingPlayer || c.isDisposed) return;
-  c._confirmingPlayer = true;
-  c._notify();
+export async function confirmPlayerEntry(stage: DramaStageContext): Promise<void> {
+  const { store } = stage;
+  const selected = store.state.selectedPlayerId;
+  if (selected == null || store.state.confirmingPlayer || stage.isDisposed) return;
+  store.setConfirmingPlayer(true);
+  stage.notify();
   try {
-    const accepted = await c._players.selectPlayerByWorldId(selected, c.worldId);
-    if (c.isDisposed) return;
+    const accepted = await stage.players.selectPlayerByWorldId(selected, stage.config.relation.worldId);
+    if (stage.isDisposed) return;
     if (accepted) {
-      if (playerIdOf(c._stageWorld.playerInfo ?? {}) !== selected) {
-        await c._preloadStageAssets();
-        if (c.isDisposed) return;
+      if (playerIdOf(stage.stageWorld.playerInfo ?? {}) !== selected) {
+        await preloadStageAssets(stage);
+        if (stage.isDisposed) return;
       }
-      c._playerEntryConfirmed = true;
-      c._availablePlayers = markConfirmedPlayer(c._availablePlayers, selected);
-      void c._markDramaEntryGuideAsShown();
-      c._maybeStartDramaOpeningGuide();
+      store.confirmPlayer(markConfirmedPlayer(store.state.availablePlayers, selected));
+      void markDramaEntryGuideAsShown(stage);
+      maybeStartDramaOpeningGuide(stage);
     } else {
-      c._playerLoadError = c._players.lastErrorMessage ?? pickLocalized(c.l10n, dramaFlowTexts.switchPlayerFailed);
+      store.setPlayerLoadError(stage.players.lastErrorMessage ?? pickLocalized(stage.config.l10n, dramaFlowTexts.switchPlayerFailed));
     }
   } finally {
-    if (!c.isDisposed) {
-      c._confirmingPlayer = false;
-      c._notify();
+    if (!stage.isDisposed) {
+      store.setConfirmingPlayer(false);
+      stage.notify();
     }
   }
 }
 
 /** The world editor on its player page; the identities load again when it closes. */
-export async function openPlayerEditor(c: DramaModeController): Promise<void> {
-  const viewPort = c._viewPort;
+export async function openPlayerEditor(stage: DramaStageContext): Promise<void> {
+  const viewPort = stage.viewPort;
   if (viewPort == null) return;
   await viewPort.openPlayerEditor();
-  if (!c.isDisposed) await loadAvailablePlayers(c);
+  if (!stage.isDisposed) await loadAvailablePlayers(stage);
 }

@@ -59,15 +59,15 @@ async function tapToEnd(stage: TestStage): Promise<void> {
 describe('when a rewind is allowed', () => {
   const one = [ev('narration', 1, 1)];
   it.each<[string, Parameters<typeof canReplayEvent>[0], boolean]>([
-    ['nothing played', { _playedEvents: [], _waitingForContinue: true, _pendingChoiceEvent: null, _playState: DramaPlayState.generating }, false],
-    ['waiting for a tap while playing', { _playedEvents: one, _waitingForContinue: true, _pendingChoiceEvent: null, _playState: DramaPlayState.playing }, true],
-    ['a choice pending', { _playedEvents: one, _waitingForContinue: false, _pendingChoiceEvent: one[0], _playState: DramaPlayState.waitingChoice }, true],
-    ['an event being typed', { _playedEvents: one, _waitingForContinue: false, _pendingChoiceEvent: null, _playState: DramaPlayState.playing }, false],
-    ['connecting', { _playedEvents: one, _waitingForContinue: false, _pendingChoiceEvent: null, _playState: DramaPlayState.connecting }, false],
-    ['waitingChoice without a pending choice', { _playedEvents: one, _waitingForContinue: false, _pendingChoiceEvent: null, _playState: DramaPlayState.waitingChoice }, false],
-    ['generating', { _playedEvents: one, _waitingForContinue: false, _pendingChoiceEvent: null, _playState: DramaPlayState.generating }, true],
-    ['completed', { _playedEvents: one, _waitingForContinue: false, _pendingChoiceEvent: null, _playState: DramaPlayState.completed }, true],
-    ['error', { _playedEvents: one, _waitingForContinue: false, _pendingChoiceEvent: null, _playState: DramaPlayState.error }, true],
+    ['nothing played', { playedEvents: [], waitingForContinue: true, pendingChoiceEvent: null, playState: DramaPlayState.generating }, false],
+    ['waiting for a tap while playing', { playedEvents: one, waitingForContinue: true, pendingChoiceEvent: null, playState: DramaPlayState.playing }, true],
+    ['a choice pending', { playedEvents: one, waitingForContinue: false, pendingChoiceEvent: one[0], playState: DramaPlayState.waitingChoice }, true],
+    ['an event being typed', { playedEvents: one, waitingForContinue: false, pendingChoiceEvent: null, playState: DramaPlayState.playing }, false],
+    ['connecting', { playedEvents: one, waitingForContinue: false, pendingChoiceEvent: null, playState: DramaPlayState.connecting }, false],
+    ['waitingChoice without a pending choice', { playedEvents: one, waitingForContinue: false, pendingChoiceEvent: null, playState: DramaPlayState.waitingChoice }, false],
+    ['generating', { playedEvents: one, waitingForContinue: false, pendingChoiceEvent: null, playState: DramaPlayState.generating }, true],
+    ['completed', { playedEvents: one, waitingForContinue: false, pendingChoiceEvent: null, playState: DramaPlayState.completed }, true],
+    ['error', { playedEvents: one, waitingForContinue: false, pendingChoiceEvent: null, playState: DramaPlayState.error }, true],
   ])('%s', (_name, state, allowed) => {
     expect(canReplayEvent(state)).toBe(allowed);
   });
@@ -259,7 +259,7 @@ describe('loading a stored session', () => {
     expect(stage.service.currentCalls).toEqual([]);
     expect(stage.service.historyCalls).toEqual([]);
     expect(stage.controller.replayRounds).toEqual([]);
-    expect(stage.controller._dramaSessionId).toBeNull();
+    expect(stage.controller.state.dramaSessionId).toBeNull();
     expect(stage.controller.typedText.value).toBe('Once');
   });
 

@@ -11,8 +11,12 @@ import { DramaPlayState } from '../../models/drama/drama_play_state';
 import { DramaReplayRound, type DramaReplayEvent } from '../../models/drama/drama_replay';
 import { isSameDramaEvent, sortDramaEvents } from '../../utils/drama/drama_event_order';
 import { eventSummaryText } from '../../utils/drama/stage_event_rules';
-import type { DramaModeController } from './drama_mode_controller';
-import { clearScene, leavePlaybackLoop, narratorEventLook, openingSceneBackground } from './drama_stage_reset';
+import type { DramaStageContext } from './drama_stage_context';
+import type { DramaStageState } from './drama_stage_state';
+import { applyImmediateEvent } from './drama_event_rendering';
+import { logDramaFlow } from './drama_flow_log';
+import { playQueuedEvents } from './drama_play_loop';
+import { narratorEventLook, openingSceneBackground } from './drama_stage_reset';
 
 /** A played event by its position in the played list (from 1). */
 export interface DramaReplayEntry {
@@ -26,13 +30,13 @@ export type DramaReplayMenuRow = { readonly kind: 'round'; readonly round: Drama
 /** The group key of history events without a round id. */
 export const UNKNOWN_REPLAY_ROUND = '_unknown_';
 
-type ReplayState = Pick<DramaModeController, '_playedEvents' | '_waitingForContinue' | '_pendingChoiceEvent' | '_playState'>;
+type ReplayState = Pick<DramaStageState, 'playedEvents' | 'waitingForContinue' | 'pendingChoiceEvent' | 'playState'>;
 
 /** Rewinding is allowed while the loop waits for a tap or a choice, or once a round has settled; never mid-event. */
-export function canReplayEvent(c: ReplayState): boolean {
-  if (c._playedEvents.length === 0) return false;
-  if (c._waitingForContinue || c._pendingChoiceEvent != null) return true;
-  return c._playState === DramaPlayState.generating || c._playState === DramaPlayState.completed || c._playState === DramaPlayState.error;
+export function canReplayEvent(s: ReplayState): boolean {
+  if (s.playedEvents.length === 0) return false;
+  if (s.waitingForContinue || s.pendingChoiceEvent != null) return true;
+  return s.playState === DramaPlayState.generating || s.playState === DramaPlayState.completed || s.playState === DramaPlayState.error;
 }
 
 /** The badge of the replay button. */
@@ -131,64 +135,59 @@ export function groupReplayEventsByRound(history: readonly DramaReplayEvent[]): 
 }
 
 /** Rewinds to the first played event. */
-export async function rewindToBeginning(c: DramaModeController): Promise<void> {
-  const first = c._playedEvents[0];
+export async function rewindToBeginning(stage: DramaStageContext): Promise<void> {
+  const first = stage.store.state.playedEvents[0];
   if (first == null) return;
-  await rewindToReplayEntry(c, { position: 1, event: first });
+  await rewindToReplayEntry(stage, { position: 1, event: first });
 }
 
 /** Rewinds to a round's first played event, else to its first stored event when that was played. */
-export async function jumpToRound(c: DramaModeController, round: DramaReplayRound): Promise<void> {
-  if (c.isDisposed || !canReplayEvent(c)) return;
-  let index = c._playedEvents.findIndex((event) => event.roundNo === round.roundNo);
+export async function jumpToRound(stage: DramaStageContext, round: DramaReplayRound): Promise<void> {
+  const s = stage.store.state;
+  if (stage.isDisposed || !canReplayEvent(s)) return;
+  let index = s.playedEvents.findIndex((event) => event.roundNo === round.roundNo);
   if (index < 0) {
     const first = round.events[0];
     if (first == null) return;
-    index = c._playedEvents.findIndex((event) => isSameDramaEvent(event, first));
+    index = s.playedEvents.findIndex((event) => isSameDramaEvent(event, first));
     if (index < 0) return;
   }
-  await rewindToReplayEntry(c, { position: index + 1, event: c._playedEvents[index] });
+  await rewindToReplayEntry(stage, { position: index + 1, event: s.playedEvents[index] });
 }
 
 /** Puts the played events from the entry on back in front of the queue and plays them again. */
-export async function rewindToReplayEntry(c: DramaModeController, entry: DramaReplayEntry): Promise<void> {
-  if (c.isDisposed || !canReplayEvent(c)) return;
+export async function rewindToReplayEntry(stage: DramaStageContext, entry: DramaReplayEntry): Promise<void> {
+  const { store } = stage;
+  const s = store.state;
+  if (stage.isDisposed || !canReplayEvent(s)) return;
   const i = entry.position - 1;
-  if (i < 0 || i >= c._playedEvents.length) return;
-  const replayPart = c._playedEvents.slice(i);
+  if (i < 0 || i >= s.playedEvents.length) return;
   // An event still on stage that has not finished (a broken round plays on) goes again after the replayed ones.
-  const current = c._currentEvent;
-  const unfinished = c._playbackRunning && !c._waitingForContinue && current != null && current !== c._pendingChoiceEvent && !c._playedEvents.includes(current);
-  const queued = unfinished ? [current, ...c._eventQueue] : [...c._eventQueue];
-  c._logDramaFlow(`rewind: position=${entry.position}, replay=${replayPart.length}, queued=${queued.length}`);
-  c._pendingChoiceEvent = null;
-  c._submittedChoice = null;
-  c._choicePanelExpanded = false;
-  c._currentEvent = null;
+  const current = s.currentEvent;
+  const unfinished = s.playbackRunning && !s.waitingForContinue && current != null && current !== s.pendingChoiceEvent && !s.playedEvents.includes(current);
+  const queued = unfinished ? [current, ...s.eventQueue] : [...s.eventQueue];
+  logDramaFlow(stage, `rewind: position=${entry.position}, replay=${s.playedEvents.length - i}, queued=${queued.length}`);
   // A broken stream's or refused round's error panel stays, with its Retry, while the replay plays (as for events that arrived before the failure).
-  if (c._playState !== DramaPlayState.error) c._playState = DramaPlayState.playing;
-  c._waitingForContinue = false;
-  c._playedEvents = c._playedEvents.slice(0, i);
-  c._eventQueue = [...replayPart, ...queued];
-  restoreStageBeforeReplay(c, i);
-  c._notify();
+  store.rewindTo(i, queued);
+  restoreStageBeforeReplay(stage, i);
+  stage.notify();
   // The loop that played them ends at its next wait; a new one plays the replay from its first event.
-  leavePlaybackLoop(c);
-  await c._playQueuedEvents();
+  store.leavePlaybackLoop();
+  await playQueuedEvents(stage);
 }
 
 /** Rebuilds the stage from the first `count` played events, without typing, voices or waits. */
-export function restoreStageBeforeReplay(c: DramaModeController, count: number): void {
-  clearScene(c, { summary: '', background: openingSceneBackground(c), ...narratorEventLook(c) });
-  applyEventsAtOnce(c, c._playedEvents.slice(0, count));
+export function restoreStageBeforeReplay(stage: DramaStageContext, count: number): void {
+  stage.store.clearScene({ summary: '', background: openingSceneBackground(stage), ...narratorEventLook(stage) });
+  applyEventsAtOnce(stage, stage.store.state.playedEvents.slice(0, count));
 }
 
 /** Applies events to the stage at once, all but effects and choices, then clears the typed text and the fade. */
-export function applyEventsAtOnce(c: DramaModeController, events: readonly DramaEvent[]): void {
+export function applyEventsAtOnce(stage: DramaStageContext, events: readonly DramaEvent[]): void {
   for (const event of events) {
     if (event.type === DramaEventType.effect || event.type === DramaEventType.choice) continue;
-    c._applyImmediateEvent(event);
+    applyImmediateEvent(stage, event);
   }
-  c.typedText.value = '';
-  c._previousBackgroundImageUrl = null;
+  stage.store.typedText.show('');
+  stage.store.dropPreviousBackground();
 }

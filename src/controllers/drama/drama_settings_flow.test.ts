@@ -5,8 +5,8 @@ import { ChatModelInfo, ChatScene } from '../../services/drama/model_selection_s
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { DramaAmbientSoundTrack } from '../../models/drama/drama_ambient_sound_track';
 import type { DramaVoiceChunk } from '../../services/drama_voice/drama_voice_chunk';
-import { settle, testStage } from './drama_controller_test_fixtures';
-import { DramaSettingKeys, typingSpeedLevel, voiceSwitchOnLoad } from './drama_settings_flow';
+import { fakeWorld, settle, testStage } from './drama_controller_test_fixtures';
+import { DramaSettingKeys, loadDramaSettings, loadDramaVoiceModels, typingSpeedLevel, voiceSwitchOnLoad } from './drama_settings_flow';
 import type { DramaModelSelection, DramaStageAudio } from './drama_sound_ports';
 
 describe('the voice rule', () => {
@@ -81,12 +81,13 @@ class Models extends ChangeNotifier implements DramaModelSelection {
   }
 }
 
-function settingsStage(options: { billing?: boolean | null; stored?: Record<string, boolean | number | string>; voices?: string[] | Error; failWrites?: boolean } = {}) {
+function settingsStage(options: { billing?: boolean | null; stored?: Record<string, boolean | number | string>; voices?: string[] | Error; failWrites?: boolean; world?: ReturnType<typeof fakeWorld> } = {}) {
   const prefs = new MemoryPreferenceStoreProvider({ initial: options.stored ?? {}, failWrites: options.failWrites });
   const audio = new Audio();
   const models = new Models();
   let refreshes = 0;
   const stage = testStage({
+    world: options.world,
     audio,
     preferences: () => prefs.open(),
     modelSelection: models,
@@ -118,8 +119,8 @@ function settingsStage(options: { billing?: boolean | null; stored?: Record<stri
 }
 
 const load = async (stage: ReturnType<typeof settingsStage>) => {
-  await stage.c._loadDramaSettings();
-  await stage.c._loadDramaVoiceModels();
+  await loadDramaSettings(stage.c.context);
+  await loadDramaVoiceModels(stage.c.context);
 };
 
 describe('loading the settings', () => {
@@ -192,7 +193,7 @@ describe('changing the settings', () => {
   ] as const)('switching a voice on, %s', async (_name, billing, answers, on, asked) => {
     const stage = settingsStage({ billing });
     await load(stage);
-    stage.c._characterVoiceEnabled = false;
+    stage.c.context.store.setCharacterVoiceEnabled(false);
     let questions = 0;
     const result = await stage.c.setCharacterVoiceEnabled(true, async () => answers[questions++] ?? false);
     await settle();
@@ -213,15 +214,16 @@ describe('changing the settings', () => {
   });
 
   it('a voice switched on speaks the line on stage; off stops it; a new narration voice speaks it again', async () => {
-    const stage = settingsStage();
+    const stage = settingsStage({ world: fakeWorld({ characters: [{ id: 5n, name: 'Lin' }] }) });
     await load(stage);
     const c = stage.c;
-    c._characterVoiceEnabled = false;
-    c._currentEvent = dialogue;
-    c.findStageCharacterId = () => 5;
+    const store = c.context.store;
+    store.setCharacterVoiceEnabled(false);
+    store.queueEvents([dialogue, narration]);
+    store.takeNextEvent();
     await c.setCharacterVoiceEnabled(true, async () => true);
     await c.setCharacterVoiceEnabled(false, async () => true);
-    c._currentEvent = narration;
+    store.takeNextEvent();
     c.setNarrationVoiceModelName('Ethan');
     await settle();
     expect(stage.audio.calls.filter((call) => !call.includes('volume'))).toEqual(['voice text=Who?', 'stop voice', 'voice text=Rain falls.']);
@@ -232,10 +234,9 @@ describe('changing the settings', () => {
     await load(stage);
     const c = stage.c;
     let released = false;
-    c._continueCompleter = () => (released = true);
-    c._waitingForContinue = true;
+    c.context.store.beginContinueWait(() => (released = true));
     c.setAutoAdvanceEvents(true);
-    c._currentLocation = 'Harbour';
+    c.context.store.enterScene({ location: 'Harbour', weather: '', time: '' });
     c.setAmbientSoundEnabled(false);
     c.setAmbientSoundEnabled(true);
     await settle();

@@ -8,7 +8,7 @@ import { DramaEventType } from '../../models/drama/drama_event';
 import { ChatScene, type ChatModelInfo } from '../../services/drama/model_selection_service';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
-import type { DramaModeController } from './drama_mode_controller';
+import type { DramaStageContext } from './drama_stage_context';
 import * as sound from './drama_sound_flow';
 
 export const DramaSettingKeys = {
@@ -48,8 +48,9 @@ export function voiceSwitchOnLoad(billing: boolean | null, consent: boolean, sto
 
 const clamp = (value: number, low: number, high: number) => (Number.isNaN(value) ? low : Math.min(high, Math.max(low, value)));
 
-export async function loadDramaSettings(c: DramaModeController): Promise<void> {
-  const models = c._modelSelection;
+export async function loadDramaSettings(stage: DramaStageContext): Promise<void> {
+  const { store } = stage;
+  const models = stage.modelSelection;
   if (models != null) {
     try {
       await models.initialize({ scene: ChatScene.dramaMode });
@@ -58,78 +59,79 @@ export async function loadDramaSettings(c: DramaModeController): Promise<void> {
     }
   }
   try {
-    await c._speechBilling?.refreshCapabilities();
+    await stage.speechBilling?.refreshCapabilities();
   } catch {
     // The capabilities known before stay in use.
   }
-  if (c.isDisposed) return;
-  const billing = c._speechBilling == null ? false : c._speechBilling.ttsBillingEnabled;
-  let store = null;
+  if (stage.isDisposed) return;
+  const billing = stage.speechBilling == null ? false : stage.speechBilling.ttsBillingEnabled;
+  let preferences = null;
   try {
-    store = (await c._preferences?.()) ?? null;
+    preferences = (await stage.preferences?.()) ?? null;
   } catch (error) {
     debugLog(`Failed to open drama settings: ${errorText(error)}`);
   }
-  if (c.isDisposed) return;
-  const consent = store?.getBool(DramaSettingKeys.paidVoiceConsent) ?? false;
-  if (billing === true && !consent && store != null) {
-    await Promise.all([saveBool(c, DramaSettingKeys.characterVoice, false), saveBool(c, DramaSettingKeys.narrationVoice, false)]);
-    if (c.isDisposed) return;
+  if (stage.isDisposed) return;
+  const consent = preferences?.getBool(DramaSettingKeys.paidVoiceConsent) ?? false;
+  if (billing === true && !consent && preferences != null) {
+    await Promise.all([saveBool(stage, DramaSettingKeys.characterVoice, false), saveBool(stage, DramaSettingKeys.narrationVoice, false)]);
+    if (stage.isDisposed) return;
   }
-  if (models != null) {
-    c._dramaModels = models.modelsFor(ChatScene.dramaMode);
-    c._selectedModel = models.currentFor(ChatScene.dramaMode);
+  if (models != null) store.setModels(models.modelsFor(ChatScene.dramaMode), models.currentFor(ChatScene.dramaMode));
+  if (preferences != null) {
+    const s = store.state;
+    store.applyStoredSettings({
+      autoAdvanceEvents: preferences.getBool(DramaSettingKeys.autoAdvanceEvents) ?? s.autoAdvanceEvents,
+      ambientSoundEnabled: preferences.getBool(DramaSettingKeys.ambientSound) ?? s.ambientSoundEnabled,
+      ambientVolume: clamp(preferences.getDouble(DramaSettingKeys.ambientVolume) ?? s.ambientVolume, 0, 1),
+      voiceVolume: clamp(preferences.getDouble(DramaSettingKeys.voiceVolume) ?? s.voiceVolume, 0, 1),
+      narrationVoiceModelName: preferences.getString(DramaSettingKeys.narrationVoiceModelName) ?? s.narrationVoiceModelName,
+      voicePitch: clamp(Math.round(preferences.getInt(DramaSettingKeys.voicePitch) ?? s.voicePitch), -20, 20),
+      voiceSpeed: clamp(preferences.getDouble(DramaSettingKeys.voiceSpeed) ?? s.voiceSpeed, 0.5, 2),
+    });
   }
-  if (store != null) {
-    c._autoAdvanceEvents = store.getBool(DramaSettingKeys.autoAdvanceEvents) ?? c._autoAdvanceEvents;
-    c._ambientSoundEnabled = store.getBool(DramaSettingKeys.ambientSound) ?? c._ambientSoundEnabled;
-    c._ambientVolume = clamp(store.getDouble(DramaSettingKeys.ambientVolume) ?? c._ambientVolume, 0, 1);
-    c._voiceVolume = clamp(store.getDouble(DramaSettingKeys.voiceVolume) ?? c._voiceVolume, 0, 1);
-    c._narrationVoiceModelName = store.getString(DramaSettingKeys.narrationVoiceModelName) ?? c._narrationVoiceModelName;
-    c._voicePitch = clamp(Math.round(store.getInt(DramaSettingKeys.voicePitch) ?? c._voicePitch), -20, 20);
-    c._voiceSpeed = clamp(store.getDouble(DramaSettingKeys.voiceSpeed) ?? c._voiceSpeed, 0.5, 2);
-  }
-  c._characterVoiceEnabled = voiceSwitchOnLoad(billing, consent, store?.getBool(DramaSettingKeys.characterVoice) ?? null);
-  c._narrationVoiceEnabled = voiceSwitchOnLoad(billing, consent, store?.getBool(DramaSettingKeys.narrationVoice) ?? null);
-  c._notify();
-  const audio = c._audioController;
+  store.setVoiceSwitches(
+    voiceSwitchOnLoad(billing, consent, preferences?.getBool(DramaSettingKeys.characterVoice) ?? null),
+    voiceSwitchOnLoad(billing, consent, preferences?.getBool(DramaSettingKeys.narrationVoice) ?? null),
+  );
+  stage.notify();
+  const audio = stage.audio;
   if (audio != null) {
     try {
-      await Promise.all([audio.setAmbientVolume(c._ambientVolume), audio.setVoiceVolume(c._voiceVolume)]);
+      await Promise.all([audio.setAmbientVolume(store.state.ambientVolume), audio.setVoiceVolume(store.state.voiceVolume)]);
     } catch (error) {
       debugLog(`Failed to set drama volumes: ${errorText(error)}`);
     }
   }
 }
 
-export async function loadDramaVoiceModels(c: DramaModeController): Promise<void> {
-  const directory = c._voiceModels;
+export async function loadDramaVoiceModels(stage: DramaStageContext): Promise<void> {
+  const directory = stage.voiceModels;
   if (directory == null) return;
-  if (!c.isDisposed) {
-    c._loadingVoiceModels = true;
-    c._notify();
+  if (!stage.isDisposed) {
+    stage.store.setLoadingVoiceModels(true);
+    stage.notify();
   }
   try {
-    const names = (await directory.getAllVoiceModels(c.worldLanguage)) ?? [];
-    if (c.isDisposed) return;
-    c._voiceModelNames = names;
-    if (!names.includes(c._narrationVoiceModelName)) c._narrationVoiceModelName = names[0] ?? '';
+    const names = (await directory.getAllVoiceModels(stage.config.worldLanguage)) ?? [];
+    if (stage.isDisposed) return;
+    stage.store.offerVoiceModels(names);
   } catch (error) {
     debugLog(`Failed to load drama voice models: ${errorText(error)}`);
   } finally {
-    if (!c.isDisposed) {
-      c._loadingVoiceModels = false;
-      c._notify();
+    if (!stage.isDisposed) {
+      stage.store.setLoadingVoiceModels(false);
+      stage.notify();
     }
   }
 }
 
-export function onModelSelectionChanged(c: DramaModeController): void {
-  const models = c._modelSelection;
-  if (models == null || c.isDisposed) return;
-  c._dramaModels = models.modelsFor(ChatScene.dramaMode);
-  c._selectedModel = models.currentFor(ChatScene.dramaMode) ?? c._dramaModels[0] ?? null;
-  c._notify();
+export function onModelSelectionChanged(stage: DramaStageContext): void {
+  const models = stage.modelSelection;
+  if (models == null || stage.isDisposed) return;
+  const offered = models.modelsFor(ChatScene.dramaMode);
+  stage.store.setModels(offered, models.currentFor(ChatScene.dramaMode) ?? offered[0] ?? null);
+  stage.notify();
 }
 
 async function save(kind: string, key: string, write: () => Promise<boolean> | undefined): Promise<void> {
@@ -141,27 +143,33 @@ async function save(kind: string, key: string, write: () => Promise<boolean> | u
   }
 }
 
-export function saveBool(c: DramaModeController, key: string, value: boolean): Promise<void> {
-  return save('bool', key, () => (c._preferences == null ? undefined : c._preferences().then((s) => s.setBool(key, value))));
+type Preferences = Pick<DramaStageContext, 'preferences'>;
+
+export function saveBool(stage: Preferences, key: string, value: boolean): Promise<void> {
+  const open = stage.preferences;
+  return save('bool', key, () => (open == null ? undefined : open().then((s) => s.setBool(key, value))));
 }
-export function saveDouble(c: DramaModeController, key: string, value: number): Promise<void> {
-  return save('double', key, () => (c._preferences == null ? undefined : c._preferences().then((s) => s.setDouble(key, value))));
+export function saveDouble(stage: Preferences, key: string, value: number): Promise<void> {
+  const open = stage.preferences;
+  return save('double', key, () => (open == null ? undefined : open().then((s) => s.setDouble(key, value))));
 }
-export function saveInt(c: DramaModeController, value: number): Promise<void> {
+export function saveInt(stage: Preferences, value: number): Promise<void> {
   const key = DramaSettingKeys.voicePitch;
-  return save('int', key, () => (c._preferences == null ? undefined : c._preferences().then((s) => s.setInt(key, value))));
+  const open = stage.preferences;
+  return save('int', key, () => (open == null ? undefined : open().then((s) => s.setInt(key, value))));
 }
-export function saveString(c: DramaModeController, value: string): Promise<void> {
+export function saveString(stage: Preferences, value: string): Promise<void> {
   const key = DramaSettingKeys.narrationVoiceModelName;
-  return save('string', key, () => (c._preferences == null ? undefined : c._preferences().then((s) => s.setString(key, value))));
+  const open = stage.preferences;
+  return save('string', key, () => (open == null ? undefined : open().then((s) => s.setString(key, value))));
 }
 
 /**
  * Whether a voice may be switched on: at once when speech is known to be
  * free; otherwise the player is asked every time, and a yes is stored.
  */
-export async function confirmPaidVoice(c: DramaModeController, ask: () => Promise<boolean>): Promise<boolean> {
-  const billing = c._speechBilling == null ? false : c._speechBilling.ttsBillingEnabled;
+export async function confirmPaidVoice(stage: DramaStageContext, ask: () => Promise<boolean>): Promise<boolean> {
+  const billing = stage.speechBilling == null ? false : stage.speechBilling.ttsBillingEnabled;
   if (billing === false) return true;
   let agreed = false;
   try {
@@ -170,105 +178,106 @@ export async function confirmPaidVoice(c: DramaModeController, ask: () => Promis
     debugLog(`paid voice consent failed: ${errorText(error)}`);
   }
   if (!agreed) return false;
-  await saveBool(c, DramaSettingKeys.paidVoiceConsent, true);
+  await saveBool(stage, DramaSettingKeys.paidVoiceConsent, true);
   return true;
 }
 
-function onStage(c: DramaModeController, type: DramaEventType): boolean {
-  return c._currentEvent?.type === type;
+function onStage(stage: DramaStageContext, type: DramaEventType): boolean {
+  return stage.store.state.currentEvent?.type === type;
 }
 
-function stopVoice(c: DramaModeController): void {
-  void c._audioController?.stopCharacterVoice().catch((error: unknown) => debugLog(`stop voice failed: ${errorText(error)}`));
+function stopVoice(stage: DramaStageContext): void {
+  void stage.audio?.stopCharacterVoice().catch((error: unknown) => debugLog(`stop voice failed: ${errorText(error)}`));
 }
 
-export function setAutoAdvanceEvents(c: DramaModeController, on: boolean): void {
-  c._autoAdvanceEvents = on;
-  void saveBool(c, DramaSettingKeys.autoAdvanceEvents, on);
-  if (on) c._releaseContinueWait();
-  c._notify();
+export function setAutoAdvanceEvents(stage: DramaStageContext, on: boolean): void {
+  stage.store.setAutoAdvance(on);
+  void saveBool(stage, DramaSettingKeys.autoAdvanceEvents, on);
+  if (on) stage.store.releaseContinueWait();
+  stage.notify();
 }
 
-export function setAmbientSoundEnabled(c: DramaModeController, on: boolean): void {
-  c._ambientSoundEnabled = on;
-  void saveBool(c, DramaSettingKeys.ambientSound, on);
+export function setAmbientSoundEnabled(stage: DramaStageContext, on: boolean): void {
+  stage.store.setAmbientSoundEnabled(on);
+  void saveBool(stage, DramaSettingKeys.ambientSound, on);
   if (on) {
-    void c._playAmbientForLocation(c._currentLocation);
+    void sound.playAmbientForLocation(stage, stage.store.state.currentLocation);
   } else {
-    c._ambientActive = false;
-    void c._audioController?.stopAmbient().catch((error: unknown) => debugLog(`stop ambient failed: ${errorText(error)}`));
+    stage.store.setAmbientActive(false);
+    void stage.audio?.stopAmbient().catch((error: unknown) => debugLog(`stop ambient failed: ${errorText(error)}`));
   }
-  c._notify();
+  stage.notify();
 }
 
-export function setAmbientVolume(c: DramaModeController, volume: number): void {
-  c._ambientVolume = clamp(volume, 0, 1);
-  void saveDouble(c, DramaSettingKeys.ambientVolume, c._ambientVolume);
-  void c._audioController?.setAmbientVolume(c._ambientVolume).catch(() => undefined);
-  c._notify();
+export function setAmbientVolume(stage: DramaStageContext, volume: number): void {
+  stage.store.setAmbientVolume(clamp(volume, 0, 1));
+  const applied = stage.store.state.ambientVolume;
+  void saveDouble(stage, DramaSettingKeys.ambientVolume, applied);
+  void stage.audio?.setAmbientVolume(applied).catch(() => undefined);
+  stage.notify();
 }
 
-export function setVoiceVolume(c: DramaModeController, volume: number): void {
-  c._voiceVolume = clamp(volume, 0, 1);
-  void saveDouble(c, DramaSettingKeys.voiceVolume, c._voiceVolume);
-  void c._audioController?.setVoiceVolume(c._voiceVolume).catch(() => undefined);
-  c._notify();
+export function setVoiceVolume(stage: DramaStageContext, volume: number): void {
+  stage.store.setVoiceVolume(clamp(volume, 0, 1));
+  const applied = stage.store.state.voiceVolume;
+  void saveDouble(stage, DramaSettingKeys.voiceVolume, applied);
+  void stage.audio?.setVoiceVolume(applied).catch(() => undefined);
+  stage.notify();
 }
 
 /** Switching on asks `ask` first when speech may be billed; false when the switch stayed off. */
-export async function setCharacterVoiceEnabled(c: DramaModeController, on: boolean, ask: () => Promise<boolean>): Promise<boolean> {
-  if (on && !(await confirmPaidVoice(c, ask))) return false;
-  if (c.isDisposed) return false;
-  c._characterVoiceEnabled = on;
-  void saveBool(c, DramaSettingKeys.characterVoice, on);
-  if (onStage(c, DramaEventType.dialogue)) {
-    if (on) void sound.ignoreVoicePlaybackErrors(sound.replayVoiceForCurrentEvent(c));
-    else stopVoice(c);
+export async function setCharacterVoiceEnabled(stage: DramaStageContext, on: boolean, ask: () => Promise<boolean>): Promise<boolean> {
+  if (on && !(await confirmPaidVoice(stage, ask))) return false;
+  if (stage.isDisposed) return false;
+  stage.store.setCharacterVoiceEnabled(on);
+  void saveBool(stage, DramaSettingKeys.characterVoice, on);
+  if (onStage(stage, DramaEventType.dialogue)) {
+    if (on) void sound.ignoreVoicePlaybackErrors(sound.replayVoiceForCurrentEvent(stage));
+    else stopVoice(stage);
   }
-  c._notify();
+  stage.notify();
   return on;
 }
 
-export async function setNarrationVoiceEnabled(c: DramaModeController, on: boolean, ask: () => Promise<boolean>): Promise<boolean> {
-  if (on && !(await confirmPaidVoice(c, ask))) return false;
-  if (c.isDisposed) return false;
-  c._narrationVoiceEnabled = on;
-  void saveBool(c, DramaSettingKeys.narrationVoice, on);
-  const event = c._currentEvent;
+export async function setNarrationVoiceEnabled(stage: DramaStageContext, on: boolean, ask: () => Promise<boolean>): Promise<boolean> {
+  if (on && !(await confirmPaidVoice(stage, ask))) return false;
+  if (stage.isDisposed) return false;
+  stage.store.setNarrationVoiceEnabled(on);
+  void saveBool(stage, DramaSettingKeys.narrationVoice, on);
+  const event = stage.store.state.currentEvent;
   if (event != null && event.type === DramaEventType.narration) {
-    if (on) void sound.ignoreVoicePlaybackErrors(sound.playNarrationVoice(c, event));
-    else stopVoice(c);
+    if (on) void sound.ignoreVoicePlaybackErrors(sound.playNarrationVoice(stage, event));
+    else stopVoice(stage);
   }
-  c._notify();
+  stage.notify();
   return on;
 }
 
-export function setNarrationVoiceModelName(c: DramaModeController, name: string | null): void {
-  c._narrationVoiceModelName = name ?? '';
-  void saveString(c, c._narrationVoiceModelName);
-  const event = c._currentEvent;
-  if (event != null && event.type === DramaEventType.narration) void sound.ignoreVoicePlaybackErrors(sound.playNarrationVoice(c, event));
-  c._notify();
+export function setNarrationVoiceModelName(stage: DramaStageContext, name: string | null): void {
+  stage.store.setNarrationVoiceModelName(name ?? '');
+  void saveString(stage, stage.store.state.narrationVoiceModelName);
+  const event = stage.store.state.currentEvent;
+  if (event != null && event.type === DramaEventType.narration) void sound.ignoreVoicePlaybackErrors(sound.playNarrationVoice(stage, event));
+  stage.notify();
 }
 
-export function setVoicePitch(c: DramaModeController, pitch: number): void {
-  c._voicePitch = clamp(Math.round(pitch), -20, 20);
-  void saveInt(c, c._voicePitch);
-  c._notify();
+export function setVoicePitch(stage: DramaStageContext, pitch: number): void {
+  stage.store.setVoicePitch(clamp(Math.round(pitch), -20, 20));
+  void saveInt(stage, stage.store.state.voicePitch);
+  stage.notify();
 }
 
-export function setVoiceSpeed(c: DramaModeController, speed: number): void {
-  c._voiceSpeed = clamp(Math.round(speed * 100) / 100, 0.5, 2);
-  void saveDouble(c, DramaSettingKeys.voiceSpeed, c._voiceSpeed);
-  c._notify();
+export function setVoiceSpeed(stage: DramaStageContext, speed: number): void {
+  stage.store.setVoiceSpeed(clamp(Math.round(speed * 100) / 100, 0.5, 2));
+  void saveDouble(stage, DramaSettingKeys.voiceSpeed, stage.store.state.voiceSpeed);
+  stage.notify();
 }
 
-export async function applyModel(c: DramaModeController, model: ChatModelInfo): Promise<void> {
-  const models = c._modelSelection;
+export async function applyModel(stage: DramaStageContext, model: ChatModelInfo): Promise<void> {
+  const models = stage.modelSelection;
   if (models == null) return;
   await models.setCurrent(model, { scene: ChatScene.dramaMode });
-  if (c.isDisposed) return;
-  c._selectedModel = model;
-  c._dramaModels = models.modelsFor(ChatScene.dramaMode);
-  c._notify();
+  if (stage.isDisposed) return;
+  stage.store.setModels(models.modelsFor(ChatScene.dramaMode), model);
+  stage.notify();
 }

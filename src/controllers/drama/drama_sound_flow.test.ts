@@ -78,9 +78,8 @@ function soundStage(options: { generate?: (location: string) => Promise<DramaAmb
   const world = fakeWorld({ characters: [{ id: 5n, name: '林砚' }], playerInfo: { name: '阿青' } });
   const stage = testStage({ world, audio, voiceService: voices.service, ambientWorld: ambientWorld(options.sounds ?? [], options.scenes ?? []) });
   const c = stage.controller;
-  c._characterVoiceEnabled = true;
-  c._narrationVoiceEnabled = true;
-  c._dramaSessionId = 'ds-1';
+  c.context.store.setVoiceSwitches(true, true);
+  c.context.store.setDramaSessionId('ds-1');
   return { ...stage, c, audio, voices };
 }
 
@@ -108,8 +107,8 @@ describe('voiced lines: owners and keys', () => {
     ['nobody of that name: not voiced', '路人', 9n, null, null],
   ])('%s', async (_name, speaker, playerId, kind, owner) => {
     const { c, audio, voices } = soundStage();
-    c._selectedPlayerId = playerId;
-    await playCharacterVoiceForDialogue(c, event('dialogue', { speaker_name: speaker, text: '走吧', tone: 'Angry' }, { roundNo: 2, eventNo: 4, eventId: 31 }));
+    c.context.store.selectPlayer(playerId);
+    await playCharacterVoiceForDialogue(c.context, event('dialogue', { speaker_name: speaker, text: '走吧', tone: 'Angry' }, { roundNo: 2, eventNo: 4, eventId: 31 }));
     expect(voices.requests.map((r) => r.kind)).toEqual(kind == null ? [] : [kind]);
     if (owner == null) {
       expect(audio.voiceKeys).toEqual([]);
@@ -130,21 +129,21 @@ describe('voiced lines: owners and keys', () => {
 
   it('an unknown tone leaves "tone=" empty; no event numbers fall back to the round on stage', async () => {
     const { c, audio } = soundStage();
-    c._roundNo = 3;
-    await playCharacterVoiceForDialogue(c, event('dialogue', { speaker_name: '林砚', text: '嗯', tone: 'calm' }));
+    c.context.store.enterRound(null, 3);
+    await playCharacterVoiceForDialogue(c.context, event('dialogue', { speaker_name: '林砚', text: '嗯', tone: 'calm' }));
     expect(audio.voiceKeys).toEqual(['world=42|session=ds-1|round=3|eventNo=|eventId=|character=5|tone=|text=嗯']);
   });
 
   it('narration: its key names the voice, pitch, speed and language; 1.05 is a new key; without a voice or with the switch off it is not voiced', async () => {
     const { c, audio, voices } = soundStage();
     const line = event('narration', { text: '雨（很大）落下' }, { roundNo: 1, eventNo: 2, eventId: 8 });
-    await playNarrationVoice(c, line);
-    c._narrationVoiceModelName = 'Cherry';
-    await playNarrationVoice(c, line);
-    c._voiceSpeed = 1.05;
-    await playNarrationVoice(c, line);
-    c._narrationVoiceEnabled = false;
-    await playNarrationVoice(c, line);
+    await playNarrationVoice(c.context, line);
+    c.context.store.setNarrationVoiceModelName('Cherry');
+    await playNarrationVoice(c.context, line);
+    c.context.store.setVoiceSpeed(1.05);
+    await playNarrationVoice(c.context, line);
+    c.context.store.setNarrationVoiceEnabled(false);
+    await playNarrationVoice(c.context, line);
     expect(audio.voiceKeys).toEqual([
       'world=42|session=ds-1|round=1|eventNo=2|eventId=8|narration:qwen:Cherry:0:1.00:auto|tone=|text=雨 落下',
       'world=42|session=ds-1|round=1|eventNo=2|eventId=8|narration:qwen:Cherry:0:1.05:auto|tone=|text=雨 落下',
@@ -155,9 +154,9 @@ describe('voiced lines: owners and keys', () => {
   it('the same dialogue after a rewind gives the same key; a bracket-only line is not voiced', async () => {
     const { c, audio } = soundStage();
     const line = event('dialogue', { speaker_name: '林砚', text: '等等' }, { roundNo: 1, eventNo: 3, eventId: 9 });
-    await playCharacterVoiceForDialogue(c, line);
-    await playCharacterVoiceForDialogue(c, line);
-    await playCharacterVoiceForDialogue(c, event('dialogue', { speaker_name: '林砚', text: '(沉默)' }));
+    await playCharacterVoiceForDialogue(c.context, line);
+    await playCharacterVoiceForDialogue(c.context, line);
+    await playCharacterVoiceForDialogue(c.context, event('dialogue', { speaker_name: '林砚', text: '(沉默)' }));
     expect(audio.voiceKeys).toHaveLength(2);
     expect(audio.voiceKeys[0]).toBe(audio.voiceKeys[1]);
   });
@@ -169,8 +168,8 @@ const sound = (name: string, model: { upload?: string; defaults?: [string, numbe
 const tracksOf = (audio: RecordingAudio) => audio.ambient.map((a) => [a.location, a.tracks.map((t) => `${t.filePath}@${t.volume}${t.isDefault ? '*' : ''}`)]);
 
 async function at(c: DramaModeController, location: string): Promise<void> {
-  c._currentLocation = location;
-  await playAmbientForLocation(c, location);
+  c.context.store.enterScene({ location, weather: '', time: '' });
+  await playAmbientForLocation(c.context, location);
 }
 
 describe('ambient sources', () => {
@@ -183,7 +182,7 @@ describe('ambient sources', () => {
     const { c, audio } = soundStage({ sounds, generate: async (location) => [new DramaAmbientSoundTrack(`gen/${location}.wav`, 0.3, true)] });
     await at(c, '雨夜码头');
     expect(tracksOf(audio)).toEqual([expected]);
-    expect(c._ambientActive).toBe(true);
+    expect(c.state.ambientActive).toBe(true);
   });
 
   it('the server is asked once per place; a failed generation is forgotten and asked again', async () => {
@@ -195,7 +194,7 @@ describe('ambient sources', () => {
       },
     });
     await at(c, '钟楼');
-    expect([audio.ambient.length, c._ambientActive, c._ambientTrackRequests.has('钟楼')]).toEqual([0, false, false]);
+    expect([audio.ambient.length, c.state.ambientActive, c.state.ambientTrackRequests.has('钟楼')]).toEqual([0, false, false]);
     fail = false;
     await at(c, '钟楼');
     await at(c, '钟楼');
@@ -215,36 +214,36 @@ describe('ambient sources', () => {
     expect([audio.ambient.length, audio.ambientStops]).toEqual([0, 0]);
     await at(c, '荒原');
     expect(tracksOf(audio)).toEqual([['荒原', []]]);
-    expect(c._ambientActive).toBe(true);
+    expect(c.state.ambientActive).toBe(true);
   });
 
   it('switched off while a lookup is pending: nothing plays; with the switch off a request stops the loop', async () => {
     let release: (tracks: DramaAmbientSoundTrack[]) => void = () => undefined;
     const { c, audio } = soundStage({ generate: () => new Promise((resolve) => (release = resolve)) });
-    c._currentLocation = '钟楼';
-    const pending = playAmbientForLocation(c, '钟楼');
-    c._ambientSoundEnabled = false;
+    c.context.store.enterScene({ location: '钟楼', weather: '', time: '' });
+    const pending = playAmbientForLocation(c.context, '钟楼');
+    c.context.store.setAmbientSoundEnabled(false);
     release([new DramaAmbientSoundTrack('bell.wav', 0.5, true)]);
     await pending;
     expect(audio.ambient).toEqual([]);
-    c._ambientActive = true;
-    await playAmbientForLocation(c, '钟楼');
-    expect([audio.ambientStops, c._ambientActive]).toEqual([1, false]);
+    c.context.store.setAmbientActive(true);
+    await playAmbientForLocation(c.context, '钟楼');
+    expect([audio.ambientStops, c.state.ambientActive]).toEqual([1, false]);
   });
 
   it('quick scenes: a lookup that resolves after the stage moved on plays nothing, so the later place keeps its loop', async () => {
     const releases = new Map<string, (tracks: DramaAmbientSoundTrack[]) => void>();
     const { c, audio } = soundStage({ generate: (location) => new Promise((resolve) => releases.set(location, resolve)) });
-    c._currentLocation = '钟楼';
-    const first = playAmbientForLocation(c, '钟楼');
-    c._currentLocation = '码头';
-    const second = playAmbientForLocation(c, '码头');
+    c.context.store.enterScene({ location: '钟楼', weather: '', time: '' });
+    const first = playAmbientForLocation(c.context, '钟楼');
+    c.context.store.enterScene({ location: '码头', weather: '', time: '' });
+    const second = playAmbientForLocation(c.context, '码头');
     releases.get('码头')!([new DramaAmbientSoundTrack('harbour.wav', 0.5, true)]);
     await second;
     releases.get('钟楼')!([new DramaAmbientSoundTrack('bell.wav', 0.5, true)]);
     await first;
     expect(audio.ambient.map((a) => a.location)).toEqual(['码头']);
-    expect(c._ambientTrackRequests.has('钟楼')).toBe(true);
+    expect(c.state.ambientTrackRequests.has('钟楼')).toBe(true);
   });
 });
 
@@ -292,7 +291,7 @@ describe('voice faults', () => {
     };
     const stage = testStage({ world: fakeWorld({ characters: [{ id: 5n, name: 'Lin' }] }), audio: setUp(), voiceService: voices });
     const c = stage.controller;
-    c._characterVoiceEnabled = true;
+    c.context.store.setCharacterVoiceEnabled(true);
     await c.startNow();
     await settle();
     c.setAutoAdvanceEvents(true);
@@ -301,7 +300,7 @@ describe('voice faults', () => {
     for (let i = 0; i < 10 && c.playedEvents.length < 2; i++) await stage.clock.advance(100);
     expect(c.playedEvents.map((e) => e.text)).toEqual(['Who goes there?', 'Silence.']);
     expect(c.errorMessage).toBeNull();
-    await playCharacterVoiceForDialogue(c, c.playedEvents[0]).catch(() => undefined);
+    await playCharacterVoiceForDialogue(c.context, c.playedEvents[0]).catch(() => undefined);
     expect(reads).toBe(2);
   });
 });

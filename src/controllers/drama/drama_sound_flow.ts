@@ -11,7 +11,13 @@ import type { DramaVoiceChunk } from '../../services/drama_voice/drama_voice_chu
 import { debugLog } from '../../utils/debug_log';
 import { eventTone } from '../../utils/drama/stage_event_rules';
 import { errorText } from '../../utils/failures';
-import type { DramaModeController } from './drama_mode_controller';
+import { findStageCharacterId } from '../../utils/drama/stage_event_rules';
+import type { DramaStageContext } from './drama_stage_context';
+import { isCurrentPlayerName } from './drama_stage_asset_flow';
+import { typeText } from './drama_typewriter';
+
+/** The language narration is spoken in: the speech server's own choice. */
+const VOICE_LANGUAGE = 'auto';
 
 export const VOICE_TONES: readonly string[] = ['happy', 'sad', 'angry', 'fearful', 'disgusted', 'surprised'];
 
@@ -46,11 +52,12 @@ export function voiceOwnerPart(owner: VoiceOwner): string {
 }
 
 /** The key under which the audio of one spoken line is kept. */
-export function voiceCacheKey(c: DramaModeController, event: DramaEvent, text: string, tone: string | null, owner: string): string {
+export function voiceCacheKey(stage: DramaStageContext, event: DramaEvent, text: string, tone: string | null, owner: string): string {
+  const s = stage.store.state;
   return [
-    `world=${c.relation.worldId}`,
-    `session=${c._dramaSessionId ?? ''}`,
-    `round=${event.roundNo ?? c._roundNo}`,
+    `world=${stage.config.relation.worldId}`,
+    `session=${s.dramaSessionId ?? ''}`,
+    `round=${event.roundNo ?? s.roundNo}`,
     `eventNo=${event.eventNo ?? ''}`,
     `eventId=${event.eventId ?? ''}`,
     owner,
@@ -73,28 +80,29 @@ export async function ignoreVoicePlaybackErrors(operation: Promise<void>): Promi
  * next event waits for both; otherwise only for the typing, and the voice
  * goes on during the tap wait.
  */
-export async function renderTextWithOptionalVoice(c: DramaModeController, text: string, voice: () => Promise<void>, enabled: boolean): Promise<void> {
+export async function renderTextWithOptionalVoice(stage: DramaStageContext, text: string, voice: () => Promise<void>, enabled: boolean): Promise<void> {
   if (!enabled) {
-    await c._typeText(text);
+    await typeText(stage, text);
     return;
   }
   const spoken = ignoreVoicePlaybackErrors(Promise.resolve().then(voice));
-  const typed = c._typeText(text);
-  if (c._autoAdvanceEvents) await Promise.all([spoken, typed]);
+  const typed = typeText(stage, text);
+  if (stage.store.state.autoAdvanceEvents) await Promise.all([spoken, typed]);
   else await typed;
 }
 
-function play(c: DramaModeController, chunks: AsyncIterable<DramaVoiceChunk>, key: string): Promise<void> {
-  const audio = c._audioController;
+function play(stage: DramaStageContext, chunks: AsyncIterable<DramaVoiceChunk>, key: string): Promise<void> {
+  const audio = stage.audio;
   if (audio == null) return Promise.resolve();
   return audio.playCharacterVoice(chunks, key);
 }
 
-export async function playCharacterVoiceForDialogue(c: DramaModeController, event: DramaEvent): Promise<void> {
+export async function playCharacterVoiceForDialogue(stage: DramaStageContext, event: DramaEvent): Promise<void> {
+  const s = stage.store.state;
   debugLog(
-    `[DramaCharacterVoice] request: enabled=${c._characterVoiceEnabled}, speaker=${event.speakerName}, eventId=${event.eventId}, eventNo=${event.eventNo}, round=${event.roundNo ?? c._roundNo}, textLen=${event.text.length}, player=${c._selectedPlayerId}`,
+    `[DramaCharacterVoice] request: enabled=${s.characterVoiceEnabled}, speaker=${event.speakerName}, eventId=${event.eventId}, eventNo=${event.eventNo}, round=${event.roundNo ?? s.roundNo}, textLen=${event.text.length}, player=${s.selectedPlayerId}`,
   );
-  if (!c._characterVoiceEnabled) {
+  if (!s.characterVoiceEnabled) {
     debugLog('[DramaCharacterVoice] skip: character voice disabled');
     return;
   }
@@ -105,28 +113,30 @@ export async function playCharacterVoiceForDialogue(c: DramaModeController, even
     return;
   }
   const tone = voiceToneForEvent(event);
-  const voices = c._voiceService;
-  if (c.isCurrentPlayerName(speaker) && c._selectedPlayerId != null) {
-    const key = voiceCacheKey(c, event, text, tone, voiceOwnerPart({ kind: 'player', id: c._selectedPlayerId }));
+  const voices = stage.voiceService;
+  const playerId = s.selectedPlayerId;
+  if (isCurrentPlayerName(stage, speaker) && playerId != null) {
+    const key = voiceCacheKey(stage, event, text, tone, voiceOwnerPart({ kind: 'player', id: playerId }));
     if (voices == null) return;
-    await play(c, voices.streamPlayerVoice({ playerId: c._selectedPlayerId, text, tone, orrivelId: c._orrivelId }), key);
+    await play(stage, voices.streamPlayerVoice({ playerId, text, tone, orrivelId: stage.orrivelId() }), key);
     return;
   }
-  const characterId = c.findStageCharacterId(speaker);
+  const characterId = findStageCharacterId(speaker, stage.stageWorld.characters);
   if (characterId != null && characterId > 0) {
-    const key = voiceCacheKey(c, event, text, tone, voiceOwnerPart({ kind: 'character', id: characterId }));
+    const key = voiceCacheKey(stage, event, text, tone, voiceOwnerPart({ kind: 'character', id: characterId }));
     if (voices == null) return;
-    await play(c, voices.streamCharacterVoice({ characterId, text, tone, orrivelId: c._orrivelId }), key);
+    await play(stage, voices.streamCharacterVoice({ characterId, text, tone, orrivelId: stage.orrivelId() }), key);
     return;
   }
   debugLog(`[DramaCharacterVoice] skip: no character id for speaker=${speaker}`);
 }
 
-export async function playNarrationVoice(c: DramaModeController, event: DramaEvent): Promise<void> {
+export async function playNarrationVoice(stage: DramaStageContext, event: DramaEvent): Promise<void> {
+  const s = stage.store.state;
   debugLog(
-    `[DramaNarrationVoice] request: enabled=${c._narrationVoiceEnabled}, eventId=${event.eventId}, eventNo=${event.eventNo}, round=${event.roundNo ?? c._roundNo}, textLen=${event.text.length}, voice=${c._narrationVoiceModelName}, volume=${c._voiceVolume}`,
+    `[DramaNarrationVoice] request: enabled=${s.narrationVoiceEnabled}, eventId=${event.eventId}, eventNo=${event.eventNo}, round=${event.roundNo ?? s.roundNo}, textLen=${event.text.length}, voice=${s.narrationVoiceModelName}, volume=${s.voiceVolume}`,
   );
-  if (!c._narrationVoiceEnabled) {
+  if (!s.narrationVoiceEnabled) {
     debugLog('[DramaNarrationVoice] skip: narration voice disabled');
     return;
   }
@@ -135,32 +145,34 @@ export async function playNarrationVoice(c: DramaModeController, event: DramaEve
     debugLog('[DramaNarrationVoice] skip: empty narration text');
     return;
   }
-  await playConfiguredTextVoice(c, event, text, c._narrationVoiceModelName);
+  await playConfiguredTextVoice(stage, event, text, s.narrationVoiceModelName);
 }
 
-export async function playConfiguredTextVoice(c: DramaModeController, event: DramaEvent, text: string, voiceModelName: string): Promise<void> {
+export async function playConfiguredTextVoice(stage: DramaStageContext, event: DramaEvent, text: string, voiceModelName: string): Promise<void> {
+  const s = stage.store.state;
   const voice = voiceModelName.trim();
   if (voice === '' || text.trim() === '') {
     debugLog(`[DramaTextVoice] skip: owner=narration, empty ${voice === '' ? 'voice model' : 'text'}`);
     return;
   }
   const tone = voiceToneForEvent(event);
-  const owner = voiceOwnerPart({ kind: 'narration', voiceModelName, pitch: c._voicePitch, speed: c._voiceSpeed, language: c._voiceLanguage });
-  const key = voiceCacheKey(c, event, text, tone, owner);
+  const owner = voiceOwnerPart({ kind: 'narration', voiceModelName, pitch: s.voicePitch, speed: s.voiceSpeed, language: VOICE_LANGUAGE });
+  const key = voiceCacheKey(stage, event, text, tone, owner);
   debugLog(
-    `[DramaTextVoice] play: owner=narration, eventId=${event.eventId}, round=${event.roundNo ?? c._roundNo}, textLen=${text.length}, voice=${voiceModelName}, pitch=${c._voicePitch}, speed=${c._voiceSpeed}, key=${key}`,
+    `[DramaTextVoice] play: owner=narration, eventId=${event.eventId}, round=${event.roundNo ?? s.roundNo}, textLen=${text.length}, voice=${voiceModelName}, pitch=${s.voicePitch}, speed=${s.voiceSpeed}, key=${key}`,
   );
-  const voices = c._voiceService;
+  const voices = stage.voiceService;
   if (voices == null) return;
-  await play(c, voices.streamTextVoice({ language: c.worldLanguage, pitch: c._voicePitch, text, tone, voiceModelName, speed: c._voiceSpeed, orrivelId: c._orrivelId }), key);
+  await play(stage, voices.streamTextVoice({ language: stage.config.worldLanguage, pitch: s.voicePitch, text, tone, voiceModelName, speed: s.voiceSpeed, orrivelId: stage.orrivelId() }), key);
 }
 
 /** Speaks the line on stage again (a voice switched on). */
-export async function replayVoiceForCurrentEvent(c: DramaModeController): Promise<void> {
-  const event = c._currentEvent;
+export async function replayVoiceForCurrentEvent(stage: DramaStageContext): Promise<void> {
+  const s = stage.store.state;
+  const event = s.currentEvent;
   if (event == null) return;
-  if (event.type === DramaEventType.narration && c._narrationVoiceEnabled) await playNarrationVoice(c, event);
-  else if (event.type === DramaEventType.dialogue && c._characterVoiceEnabled) await playCharacterVoiceForDialogue(c, event);
+  if (event.type === DramaEventType.narration && s.narrationVoiceEnabled) await playNarrationVoice(stage, event);
+  else if (event.type === DramaEventType.dialogue && s.characterVoiceEnabled) await playCharacterVoiceForDialogue(stage, event);
 }
 
 export type AmbientSource = 'configured_upload' | 'configured_default' | 'generated_default';
@@ -178,9 +190,9 @@ function configuredTracks(sound: AmbientSound, source: AmbientSource): DramaAmbi
   return sound.model.defaultTracks.map((track) => new DramaAmbientSoundTrack(track.filePath, track.volume, true));
 }
 
-function mapPlaceNames(c: DramaModeController): string[] {
+function mapPlaceNames(stage: DramaStageContext): string[] {
   const names: string[] = [];
-  for (const entry of c._ambientWorld?.mapsAndScenes ?? []) {
+  for (const entry of stage.ambientWorld?.mapsAndScenes ?? []) {
     const name = entry.name;
     if (typeof name === 'string' && name.trim() !== '') names.push(name);
   }
@@ -193,12 +205,14 @@ function mapPlaceNames(c: DramaModeController): string[] {
  * lookup that resolves after the stage moved to another location, after the
  * screen closed or after ambient sound was switched off plays nothing.
  */
-export async function playAmbientForLocation(c: DramaModeController, location: string): Promise<void> {
+export async function playAmbientForLocation(stage: DramaStageContext, location: string): Promise<void> {
+  const { store } = stage;
+  const s = store.state;
   const raw = location.trim();
-  const audio = c._audioController;
-  if (!c._ambientSoundEnabled) {
+  const audio = stage.audio;
+  if (!s.ambientSoundEnabled) {
     debugLog(`[DramaAmbientScreen] skip request: ambient disabled, rawLocation=${raw}`);
-    c._ambientActive = false;
+    store.setAmbientActive(false);
     try {
       await audio?.stopAmbient();
     } catch (error) {
@@ -210,15 +224,15 @@ export async function playAmbientForLocation(c: DramaModeController, location: s
     debugLog('[DramaAmbientScreen] skip request: empty location');
     return;
   }
-  const world = c._ambientWorld;
+  const world = stage.ambientWorld;
   const ambientName = world?.findBestMatchingAmbientSceneName(raw) ?? null;
   const sound = world?.findBestMatchingAmbientSound(raw) ?? null;
   const scene = world == null ? null : world.findBestMatchingSceneName(raw, world.scenePictures.keys());
-  const places = mapPlaceNames(c);
+  const places = mapPlaceNames(stage);
   const place = world == null || places.length === 0 ? null : world.findBestMatchingSceneName(raw, places);
   const actual = ambientName ?? scene ?? place ?? raw;
   const source = ambientSourceOf(sound);
-  const kept = c._ambientTrackRequests.get(actual);
+  const kept = s.ambientTrackRequests.get(actual);
   debugLog(
     `[DramaAmbientScreen] request: rawLocation=${raw}, actualLocation=${actual}, ambient=${ambientName}, scene=${scene}, place=${place}, source=${source}, uploadKey=${sound?.model.uploadKey.trim() || 'empty'}, defaultTracks=${sound?.model.defaultTracks.length ?? 0}, kept=${kept != null}`,
   );
@@ -226,27 +240,27 @@ export async function playAmbientForLocation(c: DramaModeController, location: s
     let lookup = kept;
     if (lookup == null) {
       if (source === 'generated_default') {
-        const voices = c._voiceService;
-        lookup = voices == null ? Promise.resolve([]) : voices.generateDefaultAmbientSound(actual, c.relation.worldId, c._orrivelId);
+        const voices = stage.voiceService;
+        lookup = voices == null ? Promise.resolve([]) : voices.generateDefaultAmbientSound(actual, stage.config.relation.worldId, stage.orrivelId());
       } else {
         lookup = Promise.resolve(configuredTracks(sound!, source));
       }
-      c._ambientTrackRequests.set(actual, lookup);
+      store.rememberAmbientLookup(actual, lookup);
     }
     const tracks = await lookup;
     debugLog(`[DramaAmbientScreen] resolved tracks: ${tracks.map((t) => `${t.filePath}@${t.volume}${t.isDefault ? ' default' : ''}`).join(', ')}`);
-    if (c.isDisposed || !c._ambientSoundEnabled) {
-      debugLog(`[DramaAmbientScreen] skip play after resolve: mounted=${!c.isDisposed}, enabled=${c._ambientSoundEnabled}`);
+    if (stage.isDisposed || !s.ambientSoundEnabled) {
+      debugLog(`[DramaAmbientScreen] skip play after resolve: mounted=${!stage.isDisposed}, enabled=${s.ambientSoundEnabled}`);
       return;
     }
-    if (c._currentLocation.trim() !== raw) {
-      debugLog(`[DramaAmbientScreen] skip play after resolve: stage moved from ${raw} to ${c._currentLocation}`);
+    if (s.currentLocation.trim() !== raw) {
+      debugLog(`[DramaAmbientScreen] skip play after resolve: stage moved from ${raw} to ${s.currentLocation}`);
       return;
     }
     await audio?.playAmbient(actual, tracks);
-    c._ambientActive = true;
+    store.setAmbientActive(true);
   } catch (error) {
-    c._ambientTrackRequests.delete(actual);
+    store.forgetAmbientLookup(actual);
     debugLog(`[DramaAmbientScreen] ambient failed: rawLocation=${raw}, actualLocation=${actual}, error=${errorText(error)}`);
   }
 }

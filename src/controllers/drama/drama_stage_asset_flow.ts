@@ -1,7 +1,6 @@
 /** The stage's pictures: the preload before play, scene backgrounds, and the pictures of the cast. */
 import { DramaEventType, type DramaEvent } from '../../models/drama/drama_event';
 import {
-  firstLoadedMapBackgroundUrl,
   precacheEventCharacterImage as warmUpCharacter,
   preloadStageAssets as preloadAssets,
   resolveBackgroundImage as resolveBackground,
@@ -12,78 +11,72 @@ import {
 } from '../../utils/drama/stage_assets';
 import { isCurrentPlayerName as isPlayerName } from '../../utils/drama/stage_event_rules';
 import { jsonText } from '../../utils/json';
-import type { DramaModeController } from './drama_mode_controller';
+import type { DramaStageContext } from './drama_stage_context';
+import type { DramaStageWorld } from './drama_stage_ports';
 
-export function isCurrentPlayerName(c: DramaModeController, name: string): boolean {
-  return isPlayerName(name, jsonText(c._stageWorld.playerInfo?.name) ?? '');
+type WorldOnly = Pick<DramaStageContext, 'stageWorld'>;
+
+export function isCurrentPlayerName(stage: WorldOnly, name: string): boolean {
+  return isPlayerName(name, jsonText(stage.stageWorld.playerInfo?.name) ?? '');
 }
 
-function castOf(c: DramaModeController): StageCast {
+function castOf(world: DramaStageWorld): StageCast {
   const pictures = new Map<string, StagePictures>();
-  for (const [id, picture] of c._stageWorld.characterPictures) pictures.set(id.toString(), picture);
+  for (const [id, picture] of world.characterPictures) pictures.set(id.toString(), picture);
   return {
-    characters: c._stageWorld.characters,
+    characters: world.characters,
     characterPictures: pictures,
-    playerPictures: c._stageWorld.playerPicture,
-    isCurrentPlayerName: (name) => isCurrentPlayerName(c, name),
+    playerPictures: world.playerPicture,
+    isCurrentPlayerName: (name) => isCurrentPlayerName({ stageWorld: world }, name),
   };
 }
 
-export function stageCharacterImageUrls(c: DramaModeController, name: string): string[] {
-  return castImageUrls(name, castOf(c));
+export function stageCharacterImageUrls(stage: WorldOnly, name: string): string[] {
+  return castImageUrls(name, castOf(stage.stageWorld));
 }
 
-export function resolveBackgroundImage(c: DramaModeController, location: string, reference: string | null): string | null {
-  const world = c._stageWorld;
+export function resolveBackgroundImage(stage: DramaStageContext, location: string, reference: string | null): string | null {
+  const world = stage.stageWorld;
   return resolveBackground(location, reference, { scenePictures: world.scenePictures, findBestMatchingImage: (text) => world.findBestMatchingImage(text) });
 }
 
 /** Whether the background changed; the previous one is kept for the cross-fade. */
-export function setBackgroundImage(c: DramaModeController, url: string): boolean {
-  const { changed, state } = nextBackground({ current: c._backgroundImageUrl, previous: c._previousBackgroundImageUrl }, url);
-  c._backgroundImageUrl = state.current;
-  c._previousBackgroundImageUrl = state.previous;
+export function setBackgroundImage(stage: DramaStageContext, url: string): boolean {
+  const s = stage.store.state;
+  const { changed, state } = nextBackground({ current: s.backgroundImageUrl, previous: s.previousBackgroundImageUrl }, url);
+  stage.store.setBackground(state.current, state.previous);
   return changed;
 }
 
-export function firstSceneBackgroundUrl(c: DramaModeController): string | null {
-  return firstLoadedMapBackgroundUrl(c._stageWorld.scenePictures);
-}
-
 /** Loads the world's scenes, characters and pictures, then sets the first background. Never fails. */
-export async function preloadStageAssets(c: DramaModeController): Promise<void> {
-  const world = c._stageWorld;
+export async function preloadStageAssets(stage: DramaStageContext): Promise<void> {
+  const world = stage.stageWorld;
   await preloadAssets({
-    loadWorld: () => world.preload(c.worldId, c._orrivelId),
+    loadWorld: () => world.preload(stage.config.relation.worldId, stage.orrivelId()),
     get scenePictures() {
       return world.scenePictures;
     },
     findBestMatchingImage: (text) => world.findBestMatchingImage(text),
     get characterPictures() {
-      return castOf(c).characterPictures;
+      return castOf(world).characterPictures;
     },
     get playerPictures() {
       return world.playerPicture;
     },
-    precacheImage: (url, timeoutMs) => c._images.precache(url, timeoutMs),
-    isOpen: () => !c.isDisposed,
-    currentLocation: () => c._currentLocation,
-    worldImageUrl: () => c.relation.world.imageUrl,
+    precacheImage: (url, timeoutMs) => stage.images.precache(url, timeoutMs),
+    isOpen: () => !stage.isDisposed,
+    currentLocation: () => stage.store.state.currentLocation,
+    worldImageUrl: () => stage.config.relation.world.imageUrl,
     update: (change) => {
-      if (change.preloading != null) c._preloadingStage = change.preloading;
-      if (change.preloaded != null) c._stagePreloaded = change.preloaded;
-      if (change.background != null) {
-        c._backgroundImageUrl = change.background === '' ? null : change.background;
-        c._previousBackgroundImageUrl = null;
-      }
-      c._notify();
+      stage.store.updatePreload(change);
+      stage.notify();
     },
   });
 }
 
 /** Warms up the picture of the character of a character or dialogue event, at most 2 s per candidate. */
-export async function precacheEventCharacterImage(c: DramaModeController, event: DramaEvent): Promise<void> {
+export async function precacheEventCharacterImage(stage: DramaStageContext, event: DramaEvent): Promise<void> {
   const name = event.type === DramaEventType.dialogue ? event.speakerName : (jsonText(event.data.name) ?? '');
-  if (name === '' || c.isDisposed || !c._stageCharacters.has(name)) return;
-  await warmUpCharacter(name, stageCharacterImageUrls(c, name), { precacheImage: (url, timeoutMs) => c._images.precache(url, timeoutMs), isOpen: () => !c.isDisposed });
+  if (name === '' || stage.isDisposed || !stage.store.state.stageCharacters.has(name)) return;
+  await warmUpCharacter(name, stageCharacterImageUrls(stage, name), { precacheImage: (url, timeoutMs) => stage.images.precache(url, timeoutMs), isOpen: () => !stage.isDisposed });
 }

@@ -12,6 +12,7 @@ import { DramaEventType, type DramaEvent } from '../../models/drama/drama_event'
 import { DramaPlayState } from '../../models/drama/drama_play_state';
 import { AssetService } from '../../services/points/asset_service';
 import type { DramaModeController } from './drama_mode_controller';
+import { preloadStageAssets } from './drama_stage_asset_flow';
 import type { DramaPointsAccount, DramaStageWorld } from './drama_stage_ports';
 import { signInToStandIns, standInController, until } from './drama_stand_in_test_fixtures';
 
@@ -46,7 +47,7 @@ async function stage(options: { english?: boolean; onRecharge?: () => void } = {
     openRecharge: async () => options.onRecharge?.(),
     openPlayerEditor: async () => undefined,
   });
-  await controller._preloadStageAssets();
+  await preloadStageAssets(controller.context);
   return controller;
 }
 
@@ -54,7 +55,7 @@ const balance = () => demoPointsAccount(DEMO_ACCOUNT.userId)!.pointsMinor;
 
 /** The round has played to its choice and its stream is over. */
 const roundOver = (c: DramaModeController, roundNo: number) =>
-  c.playState === DramaPlayState.waitingChoice && c.pendingChoiceEvent?.roundNo === roundNo && !c._playbackRunning && c._streamSession?.isTerminal !== false;
+  c.playState === DramaPlayState.waitingChoice && c.pendingChoiceEvent?.roundNo === roundNo && !c.state.playbackRunning && c.state.streamSession?.isTerminal !== false;
 
 const broken = (c: DramaModeController) => c.playState === DramaPlayState.error && !c.operationBusy;
 
@@ -111,7 +112,7 @@ describe('the drama stage under stream faults', () => {
       expect(ofRound.at(-1)?.type).toBe(DramaEventType.choice);
       expect(ofRound.length).toBeGreaterThanOrEqual(12);
     }
-    expect(dramaSessionCharges(c._dramaSessionId!)).toHaveLength(rounds);
+    expect(dramaSessionCharges(c.state.dramaSessionId!)).toHaveLength(rounds);
     expect(before - balance()).toBe(BigInt(rounds) * 120n);
     expect([...c.roundBillingCharges.keys()]).toEqual(Array.from({ length: rounds }, (_, i) => i + 1));
     c.dispose();
@@ -126,7 +127,7 @@ describe('the drama stage under stream faults', () => {
     expect(c.errorMessage).toBe('No reply came from the server. Please retry.');
     await c.retry();
     await until('the round', () => roundOver(c, 1));
-    expect(dramaSessionCharges(c._dramaSessionId!)).toHaveLength(1);
+    expect(dramaSessionCharges(c.state.dramaSessionId!)).toHaveLength(1);
     expect(before - balance()).toBe(120n);
     c.dispose();
   });
@@ -142,7 +143,7 @@ describe('the drama stage under stream faults', () => {
     expect(c.pendingChoiceEvent?.roundNo).toBe(1);
     await c.retry();
     await until('round 2', () => roundOver(c, 2));
-    expect(dramaSessionCharges(c._dramaSessionId!)).toHaveLength(2);
+    expect(dramaSessionCharges(c.state.dramaSessionId!)).toHaveLength(2);
     expect(before - balance()).toBe(120n);
     expect(new Set(playedKeys(c.playedEvents)).size).toBe(c.playedEvents.length);
     c.dispose();
@@ -182,12 +183,12 @@ describe('the drama stage under stream faults', () => {
     const c = await stage({ english: true });
     injectDramaStreamFault({ kind: 'error-event', message: 'model overloaded', afterEvents: 4 });
     await c.startNow();
-    await until('the error', () => broken(c) && !c._playbackRunning);
+    await until('the error', () => broken(c) && !c.state.playbackRunning);
     expect(c.errorMessage).toBe('model overloaded');
-    const firstSession = c._dramaSessionId;
+    const firstSession = c.state.dramaSessionId;
     await c.retry();
     await until('the round', () => roundOver(c, 1));
-    expect(c._dramaSessionId).not.toBe(firstSession);
+    expect(c.state.dramaSessionId).not.toBe(firstSession);
     expect(c.playedEvents.map((event) => event.eventNo)).toEqual(c.playedEvents.map((_, i) => i + 1));
     c.dispose();
   });
@@ -202,10 +203,10 @@ describe('the drama stage under stream faults', () => {
     injectDramaStreamFault({ kind: 'error-event', message: 'model overloaded', afterEvents: 4 });
     await c.startNow();
     await until('the error while the old round plays', () => broken(c) && busy(c));
-    const firstSession = c._dramaSessionId;
+    const firstSession = c.state.dramaSessionId;
     c.setTypingDelayMs(0);
     await c.retry();
-    await until('the new round waiting on its first line', () => c._dramaSessionId !== firstSession && c.waitingForContinue);
+    await until('the new round waiting on its first line', () => c.state.dramaSessionId !== firstSession && c.waitingForContinue);
     expect(playedKeys(c.playedEvents)).toEqual(['1:1']);
     expect(c.typedText.value).toBe(c.currentEvent?.title);
     await until('the new round played to its choice', () => {

@@ -2,9 +2,10 @@
  * What the drama stage controller needs from the world around it, each as a
  * small interface so that the controller runs without a DOM: the drama
  * server, the world's scenes and pictures, the identity directory, the
- * points account, the image cache, haptics, timers and the screen's own
- * pages (recharge, world editor).
+ * points account, the image cache, haptics, timers, the screen's own
+ * pages (recharge, world editor) and the tour host it is drawn in.
  */
+import type { GuideKey } from '../../models/app_shell/orrivel_guide_model';
 import type { JsonObject } from '../../utils/json';
 import type { AppLifecycleState } from '../../platform';
 import type { DramaModeService } from '../../services/drama/drama_mode_service';
@@ -86,3 +87,12 @@ export interface DramaStageViewPort {
 }
 
 export type DramaLifecycleSource = (listener: (state: AppLifecycleState | 'detached') => void) => () => void;
+
+/** The tour host the stage is drawn in, as the guide logic drives it. */
+export interface DramaGuideHost {
+  start(keys: readonly GuideKey[]): void;
+  previous(): void;
+  end(): void;
+  /** The step on screen; null while no tour runs. */
+  readonly currentKey: GuideKey | null;
+}

@@ -6,13 +6,26 @@
  * one; after a failure the next titled round event tries again.
  */
 import type { DramaEvent } from '../../models/drama/drama_event';
-import type { DramaModeController } from './drama_mode_controller';
-import { extractFeatureTitle } from './drama_session_flow';
+import { isJsonObject, jsonText, type JsonObject } from '../../utils/json';
+import type { DramaStageContext } from './drama_stage_context';
+import { logDramaFlow } from './drama_flow_log';
+
+/** The title of a stored session record or reply: its feature's, else that of its "session" object (read the same way); empty when none. */
+export function extractFeatureTitle(record: JsonObject | null): string {
+  if (record == null) return '';
+  const feature = record.feature;
+  if (isJsonObject(feature)) {
+    const title = (jsonText(feature.title) ?? '').trim();
+    if (title !== '') return title;
+  }
+  const inner = record.session;
+  return isJsonObject(inner) ? extractFeatureTitle(inner) : '';
+}
 
 /** The session title, else the world's title. */
-export function displayDramaTitle(c: DramaModeController): string {
-  const title = c._featureTitle.trim();
-  return title !== '' ? title : c.relation.world.title;
+export function displayDramaTitle(stage: DramaStageContext): string {
+  const title = stage.store.state.featureTitle.trim();
+  return title !== '' ? title : stage.config.relation.world.title;
 }
 
 /** The key of an automatic title request: session, round and title. */
@@ -25,34 +38,34 @@ export function autoTitleKey(sessionId: string, roundId: string | null, title: s
  * success, false on a failure and null when nothing was sent (no session,
  * a blank title, or the stage closed meanwhile).
  */
-export async function updateDramaTitle(c: DramaModeController, title: string): Promise<boolean | null> {
+export async function updateDramaTitle(stage: DramaStageContext, title: string): Promise<boolean | null> {
   const trimmed = title.trim();
-  const sessionId = c._dramaSessionId;
-  if (sessionId == null || sessionId === '' || trimmed === '' || c.isDisposed) return null;
+  const sessionId = stage.store.state.dramaSessionId;
+  if (sessionId == null || sessionId === '' || trimmed === '' || stage.isDisposed) return null;
   try {
-    const reply = await c._dramaService.updateSessionTitle(sessionId, trimmed, c._orrivelId);
-    if (c.isDisposed) return null;
+    const reply = await stage.dramaService.updateSessionTitle(sessionId, trimmed, stage.orrivelId());
+    if (stage.isDisposed) return null;
     const sent = extractFeatureTitle(reply);
-    c._featureTitle = sent !== '' ? sent : trimmed;
-    c._notify();
+    stage.store.setFeatureTitle(sent !== '' ? sent : trimmed);
+    stage.notify();
     return true;
   } catch (error) {
-    c._logDramaFlow(`title update failed: ${String(error)}`);
-    return c.isDisposed ? null : false;
+    logDramaFlow(stage, `title update failed: ${String(error)}`);
+    return stage.isDisposed ? null : false;
   }
 }
 
 /** Titles an untitled session after a round event with a title; never waited on. */
-export function maybeAutoUpdateDramaTitle(c: DramaModeController, event: DramaEvent): void {
+export function maybeAutoUpdateDramaTitle(stage: DramaStageContext, event: DramaEvent): void {
+  const s = stage.store.state;
   const title = event.title.trim();
-  const sessionId = c._dramaSessionId;
-  if (sessionId == null || sessionId === '' || title === '' || c._featureTitle.trim() !== '') return;
-  if (c._autoTitleInFlight === sessionId) return;
-  const key = autoTitleKey(sessionId, event.roundId ?? c._roundId, title);
-  if (key === c._lastAutoTitleKey) return;
-  c._lastAutoTitleKey = key;
-  c._autoTitleInFlight = sessionId;
-  void updateDramaTitle(c, title).finally(() => {
-    if (c._autoTitleInFlight === sessionId) c._autoTitleInFlight = null;
+  const sessionId = s.dramaSessionId;
+  if (sessionId == null || sessionId === '' || title === '' || s.featureTitle.trim() !== '') return;
+  if (s.autoTitleInFlight === sessionId) return;
+  const key = autoTitleKey(sessionId, event.roundId ?? s.roundId, title);
+  if (key === s.lastAutoTitleKey) return;
+  stage.store.beginAutoTitle(key, sessionId);
+  void updateDramaTitle(stage, title).finally(() => {
+    if (stage.store.state.autoTitleInFlight === sessionId) stage.store.endAutoTitle();
   });
 }

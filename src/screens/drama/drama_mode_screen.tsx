@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { ThemeService } from '../../services/app_shell/theme_service';
 import { RootServicesContext } from '../../widgets/common/root_services_scope';
 import { SPACE_EDITOR_ROUTE, type SpaceEditorRouteArguments } from '../../config/route_names';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
 import { createDramaModeController } from '../../controllers/drama/drama_mode_controller_factory';
+import { dramaSettingsThemeOf } from '../../view_models/drama/drama_settings_theme';
 import type { DramaModeController } from '../../controllers/drama/drama_mode_controller';
 import { DramaEventType } from '../../models/drama/drama_event';
 import type { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
@@ -176,7 +176,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
   const onPlayer = useCallback(() => showPlayerInfoDialog(controller, navigator, l10n), [controller, navigator, l10n]);
   const rootServices = useContext(RootServicesContext);
   const onSettings = useCallback(() => {
-    const themeService = rootServices?.get(ThemeService);
+    const themeService = dramaSettingsThemeOf(rootServices);
     if (themeService == null) return;
     void import('../../widgets/drama/drama_settings_sheet').then((sheet) => sheet.showDramaSettingsSheet(navigator, { controller, themeService, l10n }));
   }, [rootServices, navigator, controller, l10n]);

@@ -52,10 +52,10 @@ export function buildDramaGuideTarget(
       description={description}
       stepNumber={place.stepNumber}
       totalSteps={place.totalSteps}
-      onPrevious={place.hasPrevious ? () => controller._guideContext?.previous() : undefined}
+      onPrevious={place.hasPrevious ? () => controller.guideContext?.previous() : undefined}
       onSkip={() => {
-        controller._guideContext?.end();
-        void controller._markVisibleDramaGuideAsShown();
+        controller.guideContext?.end();
+        void controller.markVisibleDramaGuideAsShown();
       }}
     >
       {child}

@@ -7,12 +7,12 @@ import { typingSpeedLevel, TYPING_DELAY_STEPS } from '../../controllers/drama/dr
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { dramaSettingsTexts as texts, dramaTypingSpeedTexts } from '../../l10n/drama/drama_settings_texts';
 import type { NavigatorState } from '../../platform';
-import type { ThemeService } from '../../services/app_shell/theme_service';
 import { BottomSheetFrame } from '../draggable_sheet/bottom_sheet_frame';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { ModelChoiceChips, SettingsSectionCard, SettingsSwitchRow, ThemeModeChips } from '../common/settings_sheet_parts';
+import type { DramaSettingsTheme } from '../../view_models/drama/drama_settings_theme';
 
 /** Below this size the sheet counts as dragged shut. */
 const CLOSE_BELOW = 0.02;
@@ -46,7 +46,7 @@ export async function confirmPaidVoiceDialog(navigator: NavigatorState, l10n: Ap
 
 export interface DramaSettingsSheetProps {
   controller: DramaModeController;
-  themeService: ThemeService;
+  themeService: DramaSettingsTheme;
   l10n: AppLocalizations;
   /** Shows the paid-voice consent; true when the player agreed. */
   confirmPaidVoice: () => Promise<boolean>;
@@ -218,7 +218,7 @@ function VoiceDropdown({ controller, l10n, enabled }: { controller: DramaModeCon
 }
 
 /** Opens the stage's settings over it; completes when the sheet is closed. */
-export async function showDramaSettingsSheet(navigator: NavigatorState, options: { controller: DramaModeController; themeService: ThemeService; l10n: AppLocalizations }): Promise<void> {
+export async function showDramaSettingsSheet(navigator: NavigatorState, options: { controller: DramaModeController; themeService: DramaSettingsTheme; l10n: AppLocalizations }): Promise<void> {
   await navigator.push<void>(
     (route) => (
       <AppLocalizationsContext.Provider value={options.l10n}>
