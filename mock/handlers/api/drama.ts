@@ -21,16 +21,28 @@
  * (./drama_sessions.ts lists, reads, renames and deletes them); a choice on a
  * stored session this server does not hold continues it.
  */
-import { delay, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { checkAuthToken } from '../../auth';
 import { demoHosts } from '../../hosts';
 import { languageOfTag, requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
 import { MESSAGES } from '../../messages';
 import { pointsText } from '../../money';
-import { errorReply, jsonReply, readJsonBody, successReply } from '../../respond';
+import { errorReply, jsonReply, readJsonBody, requestHeaders, successReply } from '../../respond';
 import { route } from '../../route';
 import { perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readInt, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
+import {
+  continueHeldEvents,
+  eventStreamBody,
+  eventStreamResponse,
+  holdAfterLastEvent,
+  lastEventIdHeader,
+  nextLoggedEvent,
+  replayOf as logReplayOf,
+  type EventLog,
+  type EventStreamConnectionFault,
+  type LoggedEvent,
+} from '../../event_stream';
 import { composeDramaRound, type DramaRoundCast, type DramaRoundEvent, type DramaRoundLanguage } from '../../data/drama_rounds';
 import { worldCastNames } from './world_detail';
 import { libraryWorld } from './world_library/state';
@@ -44,16 +56,8 @@ const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
 
 /** A fault of the next connection of any round stream. */
 export type DramaConnectionFault =
-  /** The body ends cleanly after this many bytes. */
-  | { kind: 'cut'; afterBytes: number }
-  /** The connection is lost after this many bytes (the body read fails). */
-  | { kind: 'drop'; afterBytes: number }
-  /** Nothing more after this many bytes; the connection stays open until the client leaves. */
-  | { kind: 'stall'; afterBytes: number }
-  /** Every event but the closing one, then a clean end. */
-  | { kind: 'no-close' }
-  /** An HTTP refusal: 500 with a message, 403 for lack of points. */
-  | { kind: 'status'; status: 500 | 403 }
+  /** The byte faults, "no-close", and an HTTP refusal: 500 with a message, 403 for lack of points. */
+  | EventStreamConnectionFault<500 | 403>
   /** Every event sent twice. */
   | { kind: 'duplicate' }
   /** Neighbouring drama events swapped. */
@@ -93,23 +97,16 @@ export interface DramaServerSettings {
   castSize: 2 | 4;
 }
 
-interface DramaWireEvent {
-  id: number;
-  wire: string;
-  closing: boolean;
+interface DramaWireEvent extends LoggedEvent {
   kind: 'drama' | 'other';
-  superseded?: boolean;
 }
 
-interface DemoDramaStream {
+/** A round's event log; a resume continues a round its resumable error holds back. */
+interface DemoDramaStream extends EventLog<DramaWireEvent, { name: string; data: Json }> {
   streamId: string;
   companionId: bigint;
   sessionId: string;
   roundNo: number;
-  events: DramaWireEvent[];
-  /** Events held back by a resumable error until a resume continues the round. */
-  held: { name: string; data: Json }[];
-  brokenAt: number | null;
   connections: number;
   chargedMinor: bigint;
 }
@@ -207,14 +204,6 @@ const TEXTS = Object.freeze({
   serverError: { 'zh-CN': '服务器内部错误', 'zh-TW': '伺服器內部錯誤', en: 'Internal server error.' },
 } satisfies Record<string, Texts>);
 
-function headersOf(request: Request): Record<string, string> {
-  const headers: Record<string, string> = {};
-  request.headers.forEach((value, name) => {
-    headers[name] = value;
-  });
-  return headers;
-}
-
 interface Caller {
   owner: CompanionOwner;
   companion: DemoCompanion;
@@ -225,7 +214,7 @@ interface Caller {
 
 async function callerOf(request: Request): Promise<Caller | Response> {
   const text = request.method === 'GET' ? '' : await request.clone().text();
-  dramaServerState().requests.push({ method: request.method, path: new URL(request.url).pathname, headers: headersOf(request), body: text });
+  dramaServerState().requests.push({ method: request.method, path: new URL(request.url).pathname, headers: requestHeaders(request), body: text });
   let body: JsonObject | null = {};
   if (request.method !== 'GET') {
     try {
@@ -263,10 +252,9 @@ const DRAMA_EVENT_NAME: Readonly<Record<DramaRoundEvent['type'] | 'done', string
 };
 
 function appendEvent(stream: DemoDramaStream, name: string, data: Json, kind: 'drama' | 'other' = 'other'): void {
-  const id = (stream.events.at(-1)?.id ?? 0) + 1;
-  const retry = stream.events.length === 0 ? `retry: ${dramaServerState().settings.retryMs}\n` : '';
-  const wire = `id: ${id}\nevent: ${name}\n${retry}data: ${stringifyJson(data)}\n\n`;
-  stream.events.push({ id, wire, closing: name === 'done' || name === 'quota_exceeded' || name === 'error', kind });
+  // The first event names the reconnection delay.
+  const retry = stream.events.length === 0 ? dramaServerState().settings.retryMs : undefined;
+  stream.events.push({ ...nextLoggedEvent(stream.events, name, data, { retry }), kind });
 }
 
 function newId(state: DramaServerState, prefix: string): string {
@@ -341,8 +329,7 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
       for (const event of rest) appendEvent(stream, event.name, event.data, event.kind);
     } else if (fault?.kind === 'error-event') {
       appendEvent(stream, 'error', { message: fault.message ?? caller.t(TEXTS.interrupted) });
-      stream.brokenAt = stream.events.at(-1)!.id;
-      stream.held = rest;
+      holdAfterLastEvent(stream, rest);
     } else {
       for (const event of rest) appendEvent(stream, event.name, event.data, event.kind);
     }
@@ -397,8 +384,7 @@ function keyed(caller: Caller, path: string, make: () => RoundPlan): Response {
 
 /** The events after `lastEventId` with the connection's fault applied to their order. */
 function replayOf(stream: DemoDramaStream, lastEventId: number | null, fault: DramaConnectionFault | undefined): DramaWireEvent[] {
-  let events = stream.events.filter((event) => (lastEventId == null || event.id > lastEventId) && event.superseded !== true);
-  if (fault?.kind === 'no-close') events = events.filter((event) => !event.closing);
+  let events = logReplayOf(stream.events, lastEventId, fault);
   if (fault?.kind === 'duplicate') events = events.flatMap((event) => (event.closing ? [event] : [event, event]));
   if (fault?.kind === 'out-of-order') {
     events = [...events];
@@ -415,62 +401,6 @@ function replayOf(stream: DemoDramaStream, lastEventId: number | null, fault: Dr
   return events;
 }
 
-/** The body of one connection, event by event, the connection's byte fault applied. */
-function eventStreamBody(events: DramaWireEvent[], fault: DramaConnectionFault | undefined, signal: AbortSignal): ReadableStream<Uint8Array> {
-  const encoder = new TextEncoder();
-  const { paceMs } = dramaServerState().settings;
-  let index = 0;
-  let budget = fault != null && 'afterBytes' in fault ? Math.max(0, fault.afterBytes) : null;
-  let release: (() => void) | null = null;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-    signal.addEventListener('abort', () => resolve(), { once: true });
-  });
-  const brokenOff = async (controller: ReadableStreamDefaultController<Uint8Array>) => {
-    switch (fault?.kind) {
-      case 'drop':
-        controller.error(new TypeError('connection reset'));
-        return;
-      case 'stall':
-        await released;
-        try {
-          controller.close();
-        } catch {
-          // Already cancelled.
-        }
-        return;
-      default:
-        controller.close();
-    }
-  };
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      if (budget === 0) {
-        await brokenOff(controller);
-        return;
-      }
-      if (index >= events.length) {
-        controller.close();
-        return;
-      }
-      if (index > 0 && paceMs > 0) await delay(paceMs);
-      const bytes = encoder.encode(events[index++].wire);
-      if (budget != null && bytes.length >= budget) {
-        const part = bytes.subarray(0, budget);
-        budget = 0;
-        if (part.length > 0) controller.enqueue(part);
-        await brokenOff(controller);
-        return;
-      }
-      if (budget != null) budget -= bytes.length;
-      controller.enqueue(bytes);
-    },
-    cancel() {
-      release?.();
-    },
-  });
-}
-
 async function streamReply(request: Request, streamId: string): Promise<Response> {
   const caller = await callerOf(request);
   if (caller instanceof Response) return caller;
@@ -483,11 +413,10 @@ async function streamReply(request: Request, streamId: string): Promise<Response
   }
   const stream = state.streams.get(streamId);
   if (stream == null || stream.companionId !== caller.companion.id) return errorReply(caller.t(TEXTS.streamMissing), { code: 'STREAM_NOT_FOUND', status: 404 });
-  const header = request.headers.get('Last-Event-ID');
-  const lastEventId = header != null && /^\d+$/.test(header.trim()) ? Number(header.trim()) : null;
+  const lastEventId = lastEventIdHeader(request);
   stream.connections++;
-  const body = eventStreamBody(replayOf(stream, lastEventId, fault), fault, request.signal);
-  return new HttpResponse(body, { status: 200, headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' } });
+  // A byte fault at 0 bytes breaks even a connection with nothing left to replay.
+  return eventStreamResponse(eventStreamBody(replayOf(stream, lastEventId, fault), { fault, paceMs: state.settings.paceMs, signal: request.signal, faultWhenEmpty: true }));
 }
 
 export const dramaHandlers = [
@@ -558,13 +487,7 @@ export const dramaHandlers = [
     const streamId = readString(caller.body.stream_id) ?? '';
     const stream = dramaServerState().streams.get(streamId);
     if (stream == null || stream.companionId !== caller.companion.id) return errorReply(caller.t(TEXTS.streamMissing), { code: 'STREAM_NOT_FOUND' });
-    if (stream.held.length > 0) {
-      const held = stream.held;
-      stream.held = [];
-      const broken = stream.events.find((event) => event.id === stream.brokenAt);
-      if (broken != null) broken.superseded = true;
-      for (const event of held) appendEvent(stream, event.name, event.data, event.name === 'billing' || event.name === 'ready' ? 'other' : 'drama');
-    }
+    continueHeldEvents(stream, (event) => appendEvent(stream, event.name, event.data, event.name === 'billing' || event.name === 'ready' ? 'other' : 'drama'));
     return successReply({ stream_id: streamId, drama_session_id: stream.sessionId, resumed: true });
   }),
 ];
