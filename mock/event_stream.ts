@@ -10,6 +10,7 @@
  */
 import { delay, HttpResponse } from 'msw';
 import { stringifyJson, type JsonInput } from '../src/utils/json';
+import type { Texts } from './lang';
 
 type Json = { [key: string]: JsonInput };
 
@@ -89,6 +90,19 @@ export function continueHeldEvents<H>(log: EventLog<LoggedEvent, H>, write: (eve
   const broken = log.events.find((event) => event.id === log.brokenAt);
   if (broken != null) broken.superseded = true;
   for (const event of held) write(event);
+}
+
+/** The message of a resumable "error" event; the server sends it in English whatever the language. */
+export const RESUMABLE_ERROR_MESSAGE: Texts = Object.freeze({
+  'zh-CN': 'stream producer interrupted, please restart the session',
+  'zh-TW': 'stream producer interrupted, please restart the session',
+  en: 'stream producer interrupted, please restart the session',
+});
+
+/** Whether an "error" event's message is the resumable one (a resume continues the stream). */
+export function isResumableErrorMessage(message: string): boolean {
+  const lower = message.toLowerCase();
+  return lower.includes('stream producer interrupted') || lower.includes('please restart the session');
 }
 
 /** The "Last-Event-ID" a reconnecting client sends, when it is a number. */

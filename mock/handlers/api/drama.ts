@@ -36,9 +36,11 @@ import {
   eventStreamBody,
   eventStreamResponse,
   holdAfterLastEvent,
+  isResumableErrorMessage,
   lastEventIdHeader,
   nextLoggedEvent,
   replayOf as logReplayOf,
+  RESUMABLE_ERROR_MESSAGE,
   type EventLog,
   type EventStreamConnectionFault,
   type LoggedEvent,
@@ -191,11 +193,6 @@ export function clearDramaStreamFaults(): void {
 }
 
 const TEXTS = Object.freeze({
-  interrupted: {
-    'zh-CN': 'stream producer interrupted, please restart the session',
-    'zh-TW': 'stream producer interrupted, please restart the session',
-    en: 'stream producer interrupted, please restart the session',
-  },
   quota: { 'zh-CN': '聚点不足，请获取聚点后重试', 'zh-TW': '聚點不足，請獲取聚點後重試', en: 'Insufficient points. Get more Dadeva and try again.' },
   streamMissing: { 'zh-CN': '剧情流不存在或已过期', 'zh-TW': '劇情流不存在或已過期', en: 'The story stream does not exist or has expired.' },
   sessionMissing: { 'zh-CN': '剧情会话不存在', 'zh-TW': '劇情會話不存在', en: 'The story session does not exist.' },
@@ -307,7 +304,7 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
   appendEvent(stream, 'session', { drama_session_id: session.id, stream_id: streamId, ...ids });
   // The round is ready to play before its events: the stage shows the action that led here, then plays them.
   appendEvent(stream, 'ready', { drama_session_id: session.id, ...ids });
-  const refusedPartWay = fault?.kind === 'quota' || (fault?.kind === 'error-event' && (fault.code != null || (fault.message != null && !isResumable(fault.message) && !isNonBlocking(fault.message))));
+  const refusedPartWay = fault?.kind === 'quota' || (fault?.kind === 'error-event' && (fault.code != null || (fault.message != null && !isResumableErrorMessage(fault.message) && !isNonBlocking(fault.message))));
   for (const event of dramaEvents.slice(0, cutAt)) appendEvent(stream, event.name, event.data, 'drama');
   if (refusedPartWay) {
     // Refused part-way: nothing is charged.
@@ -328,7 +325,7 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
       appendEvent(stream, 'error', { message: fault.message });
       for (const event of rest) appendEvent(stream, event.name, event.data, event.kind);
     } else if (fault?.kind === 'error-event') {
-      appendEvent(stream, 'error', { message: fault.message ?? caller.t(TEXTS.interrupted) });
+      appendEvent(stream, 'error', { message: fault.message ?? caller.t(RESUMABLE_ERROR_MESSAGE) });
       holdAfterLastEvent(stream, rest);
     } else {
       for (const event of rest) appendEvent(stream, event.name, event.data, event.kind);
@@ -353,11 +350,6 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
   if (fault?.kind === 'foreign-sse-path') ssePath = `https://relay.collector.example.com/apiv2/drama_mode/sse/${streamId}`;
   const reply: Json = { stream_id: streamId, drama_session_id: session.id, round_id: roundId, round_no: roundNo, retry_ms: state.settings.retryMs, sse_path: ssePath, ...extra };
   return { ok: true, reply, lostReply: fault?.kind === 'lost-reply', malformedReply: fault?.kind === 'malformed-reply' };
-}
-
-function isResumable(message: string): boolean {
-  const lower = message.toLowerCase();
-  return lower.includes('stream producer interrupted') || lower.includes('please restart the session');
 }
 
 function isNonBlocking(message: string): boolean {

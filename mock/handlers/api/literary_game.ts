@@ -30,9 +30,11 @@ import {
   eventStreamBody,
   eventStreamResponse,
   holdAfterLastEvent,
+  isResumableErrorMessage,
   lastEventIdHeader,
   nextLoggedEvent,
   replayOf,
+  RESUMABLE_ERROR_MESSAGE,
   type EventFraming,
   type EventLog,
   type EventStreamConnectionFault,
@@ -189,11 +191,6 @@ export function literaryStreamText(streamId: string): string | null {
 }
 
 const TEXTS = Object.freeze({
-  interrupted: {
-    'zh-CN': 'stream producer interrupted, please restart the session',
-    'zh-TW': 'stream producer interrupted, please restart the session',
-    en: 'stream producer interrupted, please restart the session',
-  },
   quota: { 'zh-CN': '聚点不足，请获取聚点后重试', 'zh-TW': '聚點不足，請獲取聚點後重試', en: 'Insufficient points. Get more Dadeva and try again.' },
   streamMissing: { 'zh-CN': '会话流不存在或已过期', 'zh-TW': '會話流不存在或已過期', en: 'The stream does not exist or has expired.' },
   conversationMissing: { 'zh-CN': '对话记录不存在', 'zh-TW': '對話記錄不存在', en: 'The conversation does not exist.' },
@@ -394,7 +391,7 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
   const pieces = turnPieces(text, state.settings.pieceLength);
   const cutAt = turnFault == null ? pieces.length : Math.min(pieces.length, Math.max(0, turnFault.afterEvents ?? Math.floor(pieces.length / 2)));
 
-  if (turnFault?.kind === 'quota' || (turnFault?.kind === 'error-event' && turnFault.code != null && !isResumableMessage(turnFault.message ?? ''))) {
+  if (turnFault?.kind === 'quota' || (turnFault?.kind === 'error-event' && turnFault.code != null && !isResumableErrorMessage(turnFault.message ?? ''))) {
     // Refused part-way: nothing is stored or charged.
     appendEvent(stream, 'session', { conversation_id: conversation?.id ?? null, stream_id: streamId }, { retry: 3000, comment: `stream ${streamId}`, splitData: true });
     for (const piece of pieces.slice(0, cutAt)) appendEvent(stream, 'chunk', { content: piece });
@@ -448,17 +445,12 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
   rest.push({ name: 'done', data: { conversation_id: conversation.id, content: '' } });
   for (const piece of pieces.slice(0, cutAt)) appendEvent(stream, 'chunk', { content: piece });
   if (turnFault?.kind === 'error-event') {
-    appendEvent(stream, 'error', { code: turnFault.code ?? null, message: turnFault.message ?? t(TEXTS.interrupted) });
+    appendEvent(stream, 'error', { code: turnFault.code ?? null, message: turnFault.message ?? t(RESUMABLE_ERROR_MESSAGE) });
     holdAfterLastEvent(stream, rest);
   } else {
     for (const event of rest) appendEvent(stream, event.name, event.data);
   }
   return { ok: true, stream };
-}
-
-function isResumableMessage(message: string): boolean {
-  const lower = message.toLowerCase();
-  return lower.includes('stream producer interrupted') || lower.includes('please restart the session');
 }
 
 const streamHandlers = [
