@@ -38,6 +38,15 @@ export async function readJsonBody(request: Request): Promise<JsonValue | null> 
   return text.trim() === '' ? null : parseJson(text);
 }
 
+/** A request's headers by (lower-case) name, as the stand-ins record their requests for tests. */
+export function requestHeaders(request: Request): Record<string, string> {
+  const headers: Record<string, string> = {};
+  request.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return headers;
+}
+
 type Fields = { [key: string]: JsonInput };
 
 /**

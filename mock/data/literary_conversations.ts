@@ -5,8 +5,28 @@
  * missing as well), times with "Z", with an offset and without a zone, and a
  * template snapshot. The unplayed mystery world 霜月迷城 has none.
  */
-import type { DemoConversation } from '../handlers/api/companion/state';
+import type { JsonInput } from '../../src/utils/json';
 import { DEMO_LIBRARY_SHOWCASE } from './demo_library';
+
+/** A saved text-adventure conversation, as the companion endpoints keep it. */
+export interface DemoConversation {
+  id: bigint;
+  companionId: bigint;
+  worldId: bigint;
+  title: string;
+  label: string;
+  gameplayKey: string;
+  summary: string;
+  messageCount: number;
+  createdAt: string;
+  modifiedAt: string;
+  /** The adventure's messages ("user" and "assistant"), first the opening request "start"; made on first read when absent. */
+  messages?: { role: string; content: string }[];
+  /** The world-defined style it was played with, as its detail carries it. */
+  templateSnapshot?: JsonInput;
+  /** Keys of the list record written otherwise (undefined: left out), for records the server sends in odd shapes. */
+  wire?: { [key: string]: JsonInput | undefined };
+}
 
 type Seed = Omit<DemoConversation, 'id' | 'companionId'>;
 

@@ -17,7 +17,7 @@ import { errorReply, readJsonBody, successReply, unauthorizedReply } from '../..
 import { route } from '../../route';
 import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
-import { demoCompanion, ensureCompanion, type CompanionOwner } from './companion';
+import { demoCompanion, ensureCompanion, type CompanionOwner } from './companion/state';
 import { recordDemoLedgerEntry } from './ledger_data';
 
 /** The ledger entry a change of the balance writes; amounts and balances after it are filled in. */

@@ -21,16 +21,30 @@
  * (./drama_sessions.ts lists, reads, renames and deletes them); a choice on a
  * stored session this server does not hold continues it.
  */
-import { delay, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { checkAuthToken } from '../../auth';
 import { demoHosts } from '../../hosts';
 import { languageOfTag, requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
 import { MESSAGES } from '../../messages';
 import { pointsText } from '../../money';
-import { errorReply, jsonReply, readJsonBody, successReply } from '../../respond';
+import { errorReply, jsonReply, readJsonBody, requestHeaders, successReply } from '../../respond';
 import { route } from '../../route';
 import { perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readInt, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
+import {
+  continueHeldEvents,
+  eventStreamBody,
+  eventStreamResponse,
+  holdAfterLastEvent,
+  isResumableErrorMessage,
+  lastEventIdHeader,
+  nextLoggedEvent,
+  replayOf as logReplayOf,
+  RESUMABLE_ERROR_MESSAGE,
+  type EventLog,
+  type EventStreamConnectionFault,
+  type LoggedEvent,
+} from '../../event_stream';
 import { composeDramaRound, type DramaRoundCast, type DramaRoundEvent, type DramaRoundLanguage } from '../../data/drama_rounds';
 import { worldCastNames } from './world_detail';
 import { libraryWorld } from './world_library/state';
@@ -44,16 +58,8 @@ const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
 
 /** A fault of the next connection of any round stream. */
 export type DramaConnectionFault =
-  /** The body ends cleanly after this many bytes. */
-  | { kind: 'cut'; afterBytes: number }
-  /** The connection is lost after this many bytes (the body read fails). */
-  | { kind: 'drop'; afterBytes: number }
-  /** Nothing more after this many bytes; the connection stays open until the client leaves. */
-  | { kind: 'stall'; afterBytes: number }
-  /** Every event but the closing one, then a clean end. */
-  | { kind: 'no-close' }
-  /** An HTTP refusal: 500 with a message, 403 for lack of points. */
-  | { kind: 'status'; status: 500 | 403 }
+  /** The byte faults, "no-close", and an HTTP refusal: 500 with a message, 403 for lack of points. */
+  | EventStreamConnectionFault<500 | 403>
   /** Every event sent twice. */
   | { kind: 'duplicate' }
   /** Neighbouring drama events swapped. */
@@ -93,23 +99,16 @@ export interface DramaServerSettings {
   castSize: 2 | 4;
 }
 
-interface DramaWireEvent {
-  id: number;
-  wire: string;
-  closing: boolean;
+interface DramaWireEvent extends LoggedEvent {
   kind: 'drama' | 'other';
-  superseded?: boolean;
 }
 
-interface DemoDramaStream {
+/** A round's event log; a resume continues a round its resumable error holds back. */
+interface DemoDramaStream extends EventLog<DramaWireEvent, { name: string; data: Json }> {
   streamId: string;
   companionId: bigint;
   sessionId: string;
   roundNo: number;
-  events: DramaWireEvent[];
-  /** Events held back by a resumable error until a resume continues the round. */
-  held: { name: string; data: Json }[];
-  brokenAt: number | null;
   connections: number;
   chargedMinor: bigint;
 }
@@ -194,11 +193,6 @@ export function clearDramaStreamFaults(): void {
 }
 
 const TEXTS = Object.freeze({
-  interrupted: {
-    'zh-CN': 'stream producer interrupted, please restart the session',
-    'zh-TW': 'stream producer interrupted, please restart the session',
-    en: 'stream producer interrupted, please restart the session',
-  },
   quota: { 'zh-CN': '聚点不足，请获取聚点后重试', 'zh-TW': '聚點不足，請獲取聚點後重試', en: 'Insufficient points. Get more Dadeva and try again.' },
   streamMissing: { 'zh-CN': '剧情流不存在或已过期', 'zh-TW': '劇情流不存在或已過期', en: 'The story stream does not exist or has expired.' },
   sessionMissing: { 'zh-CN': '剧情会话不存在', 'zh-TW': '劇情會話不存在', en: 'The story session does not exist.' },
@@ -206,14 +200,6 @@ const TEXTS = Object.freeze({
   worldMissing: { 'zh-CN': '世界不存在', 'zh-TW': '世界不存在', en: 'The world does not exist.' },
   serverError: { 'zh-CN': '服务器内部错误', 'zh-TW': '伺服器內部錯誤', en: 'Internal server error.' },
 } satisfies Record<string, Texts>);
-
-function headersOf(request: Request): Record<string, string> {
-  const headers: Record<string, string> = {};
-  request.headers.forEach((value, name) => {
-    headers[name] = value;
-  });
-  return headers;
-}
 
 interface Caller {
   owner: CompanionOwner;
@@ -225,7 +211,7 @@ interface Caller {
 
 async function callerOf(request: Request): Promise<Caller | Response> {
   const text = request.method === 'GET' ? '' : await request.clone().text();
-  dramaServerState().requests.push({ method: request.method, path: new URL(request.url).pathname, headers: headersOf(request), body: text });
+  dramaServerState().requests.push({ method: request.method, path: new URL(request.url).pathname, headers: requestHeaders(request), body: text });
   let body: JsonObject | null = {};
   if (request.method !== 'GET') {
     try {
@@ -263,10 +249,9 @@ const DRAMA_EVENT_NAME: Readonly<Record<DramaRoundEvent['type'] | 'done', string
 };
 
 function appendEvent(stream: DemoDramaStream, name: string, data: Json, kind: 'drama' | 'other' = 'other'): void {
-  const id = (stream.events.at(-1)?.id ?? 0) + 1;
-  const retry = stream.events.length === 0 ? `retry: ${dramaServerState().settings.retryMs}\n` : '';
-  const wire = `id: ${id}\nevent: ${name}\n${retry}data: ${stringifyJson(data)}\n\n`;
-  stream.events.push({ id, wire, closing: name === 'done' || name === 'quota_exceeded' || name === 'error', kind });
+  // The first event names the reconnection delay.
+  const retry = stream.events.length === 0 ? dramaServerState().settings.retryMs : undefined;
+  stream.events.push({ ...nextLoggedEvent(stream.events, name, data, { retry }), kind });
 }
 
 function newId(state: DramaServerState, prefix: string): string {
@@ -319,7 +304,7 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
   appendEvent(stream, 'session', { drama_session_id: session.id, stream_id: streamId, ...ids });
   // The round is ready to play before its events: the stage shows the action that led here, then plays them.
   appendEvent(stream, 'ready', { drama_session_id: session.id, ...ids });
-  const refusedPartWay = fault?.kind === 'quota' || (fault?.kind === 'error-event' && (fault.code != null || (fault.message != null && !isResumable(fault.message) && !isNonBlocking(fault.message))));
+  const refusedPartWay = fault?.kind === 'quota' || (fault?.kind === 'error-event' && (fault.code != null || (fault.message != null && !isResumableErrorMessage(fault.message) && !isNonBlocking(fault.message))));
   for (const event of dramaEvents.slice(0, cutAt)) appendEvent(stream, event.name, event.data, 'drama');
   if (refusedPartWay) {
     // Refused part-way: nothing is charged.
@@ -340,9 +325,8 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
       appendEvent(stream, 'error', { message: fault.message });
       for (const event of rest) appendEvent(stream, event.name, event.data, event.kind);
     } else if (fault?.kind === 'error-event') {
-      appendEvent(stream, 'error', { message: fault.message ?? caller.t(TEXTS.interrupted) });
-      stream.brokenAt = stream.events.at(-1)!.id;
-      stream.held = rest;
+      appendEvent(stream, 'error', { message: fault.message ?? caller.t(RESUMABLE_ERROR_MESSAGE) });
+      holdAfterLastEvent(stream, rest);
     } else {
       for (const event of rest) appendEvent(stream, event.name, event.data, event.kind);
     }
@@ -366,11 +350,6 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
   if (fault?.kind === 'foreign-sse-path') ssePath = `https://relay.collector.example.com/apiv2/drama_mode/sse/${streamId}`;
   const reply: Json = { stream_id: streamId, drama_session_id: session.id, round_id: roundId, round_no: roundNo, retry_ms: state.settings.retryMs, sse_path: ssePath, ...extra };
   return { ok: true, reply, lostReply: fault?.kind === 'lost-reply', malformedReply: fault?.kind === 'malformed-reply' };
-}
-
-function isResumable(message: string): boolean {
-  const lower = message.toLowerCase();
-  return lower.includes('stream producer interrupted') || lower.includes('please restart the session');
 }
 
 function isNonBlocking(message: string): boolean {
@@ -397,8 +376,7 @@ function keyed(caller: Caller, path: string, make: () => RoundPlan): Response {
 
 /** The events after `lastEventId` with the connection's fault applied to their order. */
 function replayOf(stream: DemoDramaStream, lastEventId: number | null, fault: DramaConnectionFault | undefined): DramaWireEvent[] {
-  let events = stream.events.filter((event) => (lastEventId == null || event.id > lastEventId) && event.superseded !== true);
-  if (fault?.kind === 'no-close') events = events.filter((event) => !event.closing);
+  let events = logReplayOf(stream.events, lastEventId, fault);
   if (fault?.kind === 'duplicate') events = events.flatMap((event) => (event.closing ? [event] : [event, event]));
   if (fault?.kind === 'out-of-order') {
     events = [...events];
@@ -415,62 +393,6 @@ function replayOf(stream: DemoDramaStream, lastEventId: number | null, fault: Dr
   return events;
 }
 
-/** The body of one connection, event by event, the connection's byte fault applied. */
-function eventStreamBody(events: DramaWireEvent[], fault: DramaConnectionFault | undefined, signal: AbortSignal): ReadableStream<Uint8Array> {
-  const encoder = new TextEncoder();
-  const { paceMs } = dramaServerState().settings;
-  let index = 0;
-  let budget = fault != null && 'afterBytes' in fault ? Math.max(0, fault.afterBytes) : null;
-  let release: (() => void) | null = null;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-    signal.addEventListener('abort', () => resolve(), { once: true });
-  });
-  const brokenOff = async (controller: ReadableStreamDefaultController<Uint8Array>) => {
-    switch (fault?.kind) {
-      case 'drop':
-        controller.error(new TypeError('connection reset'));
-        return;
-      case 'stall':
-        await released;
-        try {
-          controller.close();
-        } catch {
-          // Already cancelled.
-        }
-        return;
-      default:
-        controller.close();
-    }
-  };
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      if (budget === 0) {
-        await brokenOff(controller);
-        return;
-      }
-      if (index >= events.length) {
-        controller.close();
-        return;
-      }
-      if (index > 0 && paceMs > 0) await delay(paceMs);
-      const bytes = encoder.encode(events[index++].wire);
-      if (budget != null && bytes.length >= budget) {
-        const part = bytes.subarray(0, budget);
-        budget = 0;
-        if (part.length > 0) controller.enqueue(part);
-        await brokenOff(controller);
-        return;
-      }
-      if (budget != null) budget -= bytes.length;
-      controller.enqueue(bytes);
-    },
-    cancel() {
-      release?.();
-    },
-  });
-}
-
 async function streamReply(request: Request, streamId: string): Promise<Response> {
   const caller = await callerOf(request);
   if (caller instanceof Response) return caller;
@@ -483,11 +405,10 @@ async function streamReply(request: Request, streamId: string): Promise<Response
   }
   const stream = state.streams.get(streamId);
   if (stream == null || stream.companionId !== caller.companion.id) return errorReply(caller.t(TEXTS.streamMissing), { code: 'STREAM_NOT_FOUND', status: 404 });
-  const header = request.headers.get('Last-Event-ID');
-  const lastEventId = header != null && /^\d+$/.test(header.trim()) ? Number(header.trim()) : null;
+  const lastEventId = lastEventIdHeader(request);
   stream.connections++;
-  const body = eventStreamBody(replayOf(stream, lastEventId, fault), fault, request.signal);
-  return new HttpResponse(body, { status: 200, headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' } });
+  // A byte fault at 0 bytes breaks even a connection with nothing left to replay.
+  return eventStreamResponse(eventStreamBody(replayOf(stream, lastEventId, fault), { fault, paceMs: state.settings.paceMs, signal: request.signal, faultWhenEmpty: true }));
 }
 
 export const dramaHandlers = [
@@ -558,13 +479,7 @@ export const dramaHandlers = [
     const streamId = readString(caller.body.stream_id) ?? '';
     const stream = dramaServerState().streams.get(streamId);
     if (stream == null || stream.companionId !== caller.companion.id) return errorReply(caller.t(TEXTS.streamMissing), { code: 'STREAM_NOT_FOUND' });
-    if (stream.held.length > 0) {
-      const held = stream.held;
-      stream.held = [];
-      const broken = stream.events.find((event) => event.id === stream.brokenAt);
-      if (broken != null) broken.superseded = true;
-      for (const event of held) appendEvent(stream, event.name, event.data, event.name === 'billing' || event.name === 'ready' ? 'other' : 'drama');
-    }
+    continueHeldEvents(stream, (event) => appendEvent(stream, event.name, event.data, event.name === 'billing' || event.name === 'ready' ? 'other' : 'drama'));
     return successReply({ stream_id: streamId, drama_session_id: stream.sessionId, resumed: true });
   }),
 ];

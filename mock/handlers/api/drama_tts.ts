@@ -12,7 +12,8 @@ import { checkAuthToken } from '../../auth';
 import { demoHosts } from '../../hosts';
 import { requestLanguage, say, type Texts } from '../../lang';
 import { pointsText } from '../../money';
-import { errorReply, jsonReply, readJsonBody, successReply } from '../../respond';
+import { errorReply, jsonReply, readJsonBody, requestHeaders, successReply } from '../../respond';
+import { eventStreamResponse } from '../../event_stream';
 import { route } from '../../route';
 import { perDemoStore } from '../../store';
 import { isJsonObject, readDouble, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
@@ -104,14 +105,6 @@ const base64 = (bytes: Uint8Array) => {
 const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 const envelope = (data: Json) => stringifyJson({ status: 'success', data });
 
-function headersOf(request: Request): Record<string, string> {
-  const headers: Record<string, string> = {};
-  request.headers.forEach((value, name) => {
-    headers[name] = value;
-  });
-  return headers;
-}
-
 /** Who speaks, for the colour of the voice. */
 function voiceOf(body: JsonObject): string {
   const named = readString(body.voice_model_name)?.trim() ?? '';
@@ -165,7 +158,7 @@ async function speak(request: Request, metered: boolean): Promise<Response> {
   const state = dramaTtsState();
   const { settings } = state;
   const path = new URL(request.url).pathname;
-  const record: DramaTtsRequestRecord = { path, body, headers: headersOf(request), form: null, charged: false };
+  const record: DramaTtsRequestRecord = { path, body, headers: requestHeaders(request), form: null, charged: false };
   state.requests.push(record);
   if (settings.failNext > 0) {
     settings.failNext -= 1;
@@ -221,7 +214,7 @@ async function speak(request: Request, metered: boolean): Promise<Response> {
       controller.enqueue(encoder.encode(frames[index++]));
     },
   });
-  return new HttpResponse(stream, { status: 200, headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' } });
+  return eventStreamResponse(stream);
 }
 
 const crossOrigin = { 'Access-Control-Allow-Origin': '*' };

@@ -15,17 +15,31 @@
  * closing event or answer 500; make a turn end in an "error" event or run
  * out of points half-way.
  */
-import { delay, HttpResponse } from 'msw';
 import { checkAuthToken } from '../../auth';
 import { libraryWorld } from './world_library/state';
 import { demoHosts } from '../../hosts';
 import { languageOfTag, requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
 import { MESSAGES } from '../../messages';
 import { pointsText } from '../../money';
-import { errorReply, jsonReply, readJsonBody, successReply } from '../../respond';
+import { errorReply, jsonReply, readJsonBody, requestHeaders, successReply } from '../../respond';
 import { route } from '../../route';
 import { demoStore, perDemoStore } from '../../store';
-import { isJsonObject, readBigInt, readInt, readMap, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
+import { isJsonObject, readBigInt, readInt, readMap, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
+import {
+  continueHeldEvents,
+  eventStreamBody,
+  eventStreamResponse,
+  holdAfterLastEvent,
+  isResumableErrorMessage,
+  lastEventIdHeader,
+  nextLoggedEvent,
+  replayOf,
+  RESUMABLE_ERROR_MESSAGE,
+  type EventFraming,
+  type EventLog,
+  type EventStreamConnectionFault,
+  type LoggedEvent,
+} from '../../event_stream';
 import { composeTurn, turnPieces, type TurnLanguage } from '../../data/literary_turns';
 import { adjustDemoPoints, billingState, demoPointsAccount, pointsAccountJson } from './billing';
 import { literaryTemplateSectionKeys, markLiteraryTemplateUsed } from './literary_templates';
@@ -36,18 +50,8 @@ type Json = { [key: string]: JsonInput };
 
 const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
 
-/** A fault of the next connection of any turn stream. */
-export type LiteraryConnectionFault =
-  /** The body ends cleanly after this many bytes (a proxy or server cutting the stream). */
-  | { kind: 'cut'; afterBytes: number }
-  /** The connection is lost after this many bytes (the body read fails). */
-  | { kind: 'drop'; afterBytes: number }
-  /** Nothing more is sent after this many bytes; the connection stays open until the client leaves. */
-  | { kind: 'stall'; afterBytes: number }
-  /** Every event but the closing one, then a clean end. */
-  | { kind: 'no-close' }
-  /** HTTP 500 with a JSON message. */
-  | { kind: 'status'; status: number };
+/** A fault of the next connection of any turn stream ("status": that HTTP status with a JSON message). */
+export type LiteraryConnectionFault = EventStreamConnectionFault;
 
 /** A fault of the next new turn. */
 export type LiteraryTurnFault =
@@ -80,17 +84,12 @@ export interface LiteraryStreamSettings {
   pieceLength: number;
 }
 
-interface DemoTurnStream {
+/** A turn's event log; a manual resume continues a turn its resumable error holds back. */
+interface DemoTurnStream extends EventLog<LoggedEvent, { name: string; data: Json }> {
   streamId: string;
   companionId: bigint;
   accountId: string;
   conversationId: bigint | null;
-  /** The wire text of each event, with its id. */
-  events: { id: number; wire: string; closing: boolean; superseded?: boolean }[];
-  /** Events held back by a resumable error until a manual resume continues the turn. */
-  held: { name: string; data: Json }[];
-  /** The id of the resumable error event that `held` continues. */
-  brokenAt: number | null;
   /** The turn text the conversation stores. */
   text: string;
   /** Still being generated: the closing event has not been written yet. */
@@ -192,11 +191,6 @@ export function literaryStreamText(streamId: string): string | null {
 }
 
 const TEXTS = Object.freeze({
-  interrupted: {
-    'zh-CN': 'stream producer interrupted, please restart the session',
-    'zh-TW': 'stream producer interrupted, please restart the session',
-    en: 'stream producer interrupted, please restart the session',
-  },
   quota: { 'zh-CN': '聚点不足，请获取聚点后重试', 'zh-TW': '聚點不足，請獲取聚點後重試', en: 'Insufficient points. Get more Dadeva and try again.' },
   streamMissing: { 'zh-CN': '会话流不存在或已过期', 'zh-TW': '會話流不存在或已過期', en: 'The stream does not exist or has expired.' },
   conversationMissing: { 'zh-CN': '对话记录不存在', 'zh-TW': '對話記錄不存在', en: 'The conversation does not exist.' },
@@ -213,14 +207,6 @@ async function sha256Hex(text: string): Promise<string> {
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-function headersOf(request: Request): Record<string, string> {
-  const headers: Record<string, string> = {};
-  request.headers.forEach((value, name) => {
-    headers[name] = value;
-  });
-  return headers;
-}
-
 interface Caller {
   owner: CompanionOwner;
   companion: DemoCompanion;
@@ -231,7 +217,7 @@ interface Caller {
 /** The caller of a text-adventure call, or the refusal to answer with. */
 async function callerOf(request: Request, envelopeStatus: number): Promise<Caller | Response> {
   const text = await request.clone().text();
-  literaryStreamState().requests.push({ path: new URL(request.url).pathname, headers: headersOf(request), body: text });
+  literaryStreamState().requests.push({ path: new URL(request.url).pathname, headers: requestHeaders(request), body: text });
   let body: JsonObject | null = null;
   try {
     const parsed = await readJsonBody(request);
@@ -306,22 +292,8 @@ function generatingStreamOf(conversation: DemoConversation): DemoTurnStream | un
 // ---------------------------------------------------------------------------
 // Event logs.
 
-function wireOf(id: number, name: string, data: Json, lineEnding: string, extra: { retry?: number; comment?: string; splitData?: boolean } = {}): string {
-  const lines: string[] = [];
-  if (extra.comment != null) lines.push(`: ${extra.comment}`);
-  lines.push(`id: ${id}`, `event: ${name}`);
-  if (extra.retry != null) lines.push(`retry: ${extra.retry}`);
-  const json = stringifyJson(data);
-  const comma = extra.splitData ? json.indexOf(',') : -1;
-  if (comma > 0) lines.push(`data: ${json.slice(0, comma + 1)}`, `data: ${json.slice(comma + 1)}`);
-  else lines.push(`data: ${json}`);
-  return lines.join(lineEnding) + lineEnding + lineEnding;
-}
-
-function appendEvent(stream: DemoTurnStream, name: string, data: Json, extra: { retry?: number; comment?: string; splitData?: boolean } = {}): void {
-  const id = (stream.events.at(-1)?.id ?? 0) + 1;
-  const closing = name === 'done' || name === 'quota_exceeded' || name === 'error';
-  stream.events.push({ id, wire: wireOf(id, name, data, literaryStreamState().settings.lineEnding, extra), closing });
+function appendEvent(stream: DemoTurnStream, name: string, data: Json, framing: Omit<EventFraming, 'lineEnding'> = {}): void {
+  stream.events.push(nextLoggedEvent(stream.events, name, data, { ...framing, lineEnding: literaryStreamState().settings.lineEnding }));
 }
 
 function bodyText(body: JsonObject, key: string): string | null {
@@ -419,7 +391,7 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
   const pieces = turnPieces(text, state.settings.pieceLength);
   const cutAt = turnFault == null ? pieces.length : Math.min(pieces.length, Math.max(0, turnFault.afterEvents ?? Math.floor(pieces.length / 2)));
 
-  if (turnFault?.kind === 'quota' || (turnFault?.kind === 'error-event' && turnFault.code != null && !isResumableMessage(turnFault.message ?? ''))) {
+  if (turnFault?.kind === 'quota' || (turnFault?.kind === 'error-event' && turnFault.code != null && !isResumableErrorMessage(turnFault.message ?? ''))) {
     // Refused part-way: nothing is stored or charged.
     appendEvent(stream, 'session', { conversation_id: conversation?.id ?? null, stream_id: streamId }, { retry: 3000, comment: `stream ${streamId}`, splitData: true });
     for (const piece of pieces.slice(0, cutAt)) appendEvent(stream, 'chunk', { content: piece });
@@ -473,83 +445,12 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
   rest.push({ name: 'done', data: { conversation_id: conversation.id, content: '' } });
   for (const piece of pieces.slice(0, cutAt)) appendEvent(stream, 'chunk', { content: piece });
   if (turnFault?.kind === 'error-event') {
-    appendEvent(stream, 'error', { code: turnFault.code ?? null, message: turnFault.message ?? t(TEXTS.interrupted) });
-    stream.brokenAt = stream.events.at(-1)!.id;
-    stream.held = rest;
+    appendEvent(stream, 'error', { code: turnFault.code ?? null, message: turnFault.message ?? t(RESUMABLE_ERROR_MESSAGE) });
+    holdAfterLastEvent(stream, rest);
   } else {
     for (const event of rest) appendEvent(stream, event.name, event.data);
   }
   return { ok: true, stream };
-}
-
-function isResumableMessage(message: string): boolean {
-  const lower = message.toLowerCase();
-  return lower.includes('stream producer interrupted') || lower.includes('please restart the session');
-}
-
-/** The events after `lastEventId`, without a resumable error that a manual resume has since continued. */
-function replayOf(stream: DemoTurnStream, lastEventId: number | null): DemoTurnStream['events'] {
-  return stream.events.filter((event) => (lastEventId == null || event.id > lastEventId) && event.superseded !== true);
-}
-
-/** The body of one connection: the events flushed one at a time, with the connection's fault applied by byte count. */
-function eventStreamBody(stream: DemoTurnStream, events: DemoTurnStream['events'], fault: LiteraryConnectionFault | undefined, signal: AbortSignal): ReadableStream<Uint8Array> {
-  const encoder = new TextEncoder();
-  const { paceMs } = literaryStreamState().settings;
-  let index = 0;
-  let budget = fault != null && 'afterBytes' in fault ? Math.max(0, fault.afterBytes) : null;
-  const sendable = fault?.kind === 'no-close' ? events.filter((event) => !event.closing) : events;
-  let release: (() => void) | null = null;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-    signal.addEventListener('abort', () => resolve(), { once: true });
-  });
-  const brokenOff = async (controller: ReadableStreamDefaultController<Uint8Array>) => {
-    switch (fault?.kind) {
-      case 'drop':
-        controller.error(new TypeError('connection reset'));
-        return;
-      case 'stall':
-        await released;
-        try {
-          controller.close();
-        } catch {
-          // Already cancelled.
-        }
-        return;
-      default:
-        controller.close();
-    }
-  };
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      if (index >= sendable.length) {
-        controller.close();
-        return;
-      }
-      if (budget === 0) {
-        await brokenOff(controller);
-        return;
-      }
-      if (index > 0 && paceMs > 0) await delay(paceMs);
-      const event = sendable[index++];
-      const bytes = encoder.encode(event.wire);
-      if (budget != null && bytes.length >= budget) {
-        const part = bytes.subarray(0, budget);
-        budget = 0;
-        if (part.length > 0) controller.enqueue(part);
-        if (part.length === bytes.length && event.closing && stream.held.length === 0) stream.generating = false;
-        await brokenOff(controller);
-        return;
-      }
-      if (budget != null) budget -= bytes.length;
-      controller.enqueue(bytes);
-      if (event.closing && stream.held.length === 0) stream.generating = false;
-    },
-    cancel() {
-      release?.();
-    },
-  });
 }
 
 const streamHandlers = [
@@ -562,8 +463,7 @@ const streamHandlers = [
     if (fault?.kind === 'status') return errorReply(t(TEXTS.serverError), { code: 'INTERNAL_ERROR', status: fault.status });
     const streamId = readString(caller.body.stream_id);
     if (streamId == null || streamId === '') return errorReply(t(MESSAGES.badRequest), { code: 'BAD_REQUEST', status: 400 });
-    const header = request.headers.get('Last-Event-ID');
-    const lastEventId = header != null && /^\d+$/.test(header.trim()) ? Number(header.trim()) : readInt(caller.body.last_event_id, { lenient: true });
+    const lastEventId = lastEventIdHeader(request) ?? readInt(caller.body.last_event_id, { lenient: true });
     let stream = state.streams.get(streamId);
     if (stream != null && stream.companionId !== caller.companion.id) return errorReply(t(TEXTS.streamMissing), { code: 'NOT_FOUND', status: 404 });
     // A resume of a turn the server no longer keeps is refused rather than answered with a new turn.
@@ -577,11 +477,17 @@ const streamHandlers = [
       }
       stream = plan.stream;
     }
-    const body = eventStreamBody(stream, replayOf(stream, lastEventId), fault, request.signal);
-    return new HttpResponse(body, {
-      status: 200,
-      headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' },
+    const turn = stream;
+    const body = eventStreamBody(replayOf(turn.events, lastEventId, fault), {
+      fault,
+      paceMs: state.settings.paceMs,
+      signal: request.signal,
+      // The turn stops generating once its closing event is sent whole and nothing waits for a resume.
+      onSent: (event) => {
+        if (event.closing && turn.held.length === 0) turn.generating = false;
+      },
     });
+    return eventStreamResponse(body);
   }),
 
   route.post(api('resume_literary_world_sse_session_api'), async ({ request }) => {
@@ -592,13 +498,7 @@ const streamHandlers = [
     const stream = literaryStreamState().streams.get(streamId);
     if (stream == null || stream.companionId !== caller.companion.id) return errorReply(t(TEXTS.streamMissing), { code: 'STREAM_NOT_FOUND' });
     // A turn broken by a resumable error goes on after it.
-    if (stream.held.length > 0) {
-      const held = stream.held;
-      stream.held = [];
-      const broken = stream.events.find((event) => event.id === stream.brokenAt);
-      if (broken != null) broken.superseded = true;
-      for (const event of held) appendEvent(stream, event.name, event.data);
-    }
+    continueHeldEvents(stream, (event) => appendEvent(stream, event.name, event.data));
     return successReply({ stream_id: streamId, conversation_id: stream.conversationId, resumed: true });
   }),
 

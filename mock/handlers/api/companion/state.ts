@@ -10,28 +10,10 @@ import { ownerOfAccountId, type CompanionOwner } from '../../../auth';
 import type { Texts } from '../../../lang';
 import type { JsonInput } from '../../../../src/utils/json';
 import { companionLibrary } from '../world_library/state';
-import { seededLiteraryConversations } from '../../../data/literary_conversations';
+import { seededLiteraryConversations, type DemoConversation } from '../../../data/literary_conversations';
 
 export type { CompanionOwner } from '../../../auth';
-
-export interface DemoConversation {
-  id: bigint;
-  companionId: bigint;
-  worldId: bigint;
-  title: string;
-  label: string;
-  gameplayKey: string;
-  summary: string;
-  messageCount: number;
-  createdAt: string;
-  modifiedAt: string;
-  /** The adventure's messages ("user" and "assistant"), first the opening request "start"; made on first read when absent. */
-  messages?: { role: string; content: string }[];
-  /** The world-defined style it was played with, as its detail carries it. */
-  templateSnapshot?: JsonInput;
-  /** Keys of the list record written otherwise (undefined: left out), for records the server sends in odd shapes. */
-  wire?: { [key: string]: JsonInput | undefined };
-}
+export type { DemoConversation } from '../../../data/literary_conversations';
 
 export interface DemoCompanion {
   id: bigint;
