@@ -20,6 +20,9 @@ import {
   type ChatScreenRecord,
 } from './chat_screen_record';
 
+/** What the background layers draw from: the scene manager's fade and drift, and the picture's alignment. */
+export { centerAlignment, type BackgroundAlignment, type LiteraryBackgroundAnimation } from '../../services/literary_game/literary_background_animation';
+
 /** The scene requests the play screen makes itself (the text adventure's service in the app). */
 export type ChatSceneService = Pick<LiteraryGameService, 'getWorldDetail' | 'getPlayerInfo' | 'getPlayerAvatar'>;
 
