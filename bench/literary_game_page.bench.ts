@@ -126,16 +126,19 @@ function screenState(): { state: ChatScreenState; session: HandFedSession } {
   });
   const earlier = turnText(4 * 1024);
   const data = LiteraryGameDataParser.parse(earlier, l10n);
-  state._pages = [0, 1, 2].map(
+  const pages = [0, 1, 2].map(
     (i) => new GamePageData({ messages: [ChatMessage.ai(earlier)], gameData: data, isGameDataReady: true, rawText: earlier, selectedAction: `行动 ${i}` }),
   );
-  state._messages = [ChatMessage.ai(earlier)];
-  state._currentRawText = earlier;
-  state._currentGameData = data;
-  state._isGameDataReady = true;
-  state._currentPageIndex = 3;
-  state._conversationId = '1';
-  state._gameStarted = true;
+  state._record.apply(() => ({
+    pages,
+    messages: [ChatMessage.ai(earlier)],
+    currentRawText: earlier,
+    currentGameData: data,
+    isGameDataReady: true,
+    currentPageIndex: 3,
+    conversationId: '1',
+    gameStarted: true,
+  }));
   return { state, session };
 }
 

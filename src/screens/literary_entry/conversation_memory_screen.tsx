@@ -9,37 +9,23 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useRef, useState, type ReactNode } from 'react';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
 import { conversationMemoryTexts as texts } from '../../l10n/literary_entry/conversation_memory_texts';
 import type { Conversation } from '../../models/literary_entry/conversation';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { useNavigator, type NavigatorState, type RouteInfo } from '../../platform';
-import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
-import { OrrivelService } from '../../services/session/orrivel_service';
+import { useNavigator, type RouteInfo } from '../../platform';
 import { errorText } from '../../utils/failures';
+import type { JsonObject } from '../../utils/json';
 import { formatParsedTime } from '../../utils/literary_entry/parsed_time_format';
-import { ConversationMemoryViewModel, type ConversationMemoryServices } from '../../view_models/literary_entry/conversation_memory_view_model';
-import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
-import { BackAppBar } from '../../widgets/common/back_app_bar';
+import { appConversationMemoryServices, ConversationMemoryViewModel, type ConversationMemoryServices } from '../../view_models/literary_entry/conversation_memory_view_model';
 import { useGraphemeLimitedInput } from '../../widgets/common/hooks/use_grapheme_limited_input';
-import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
+import { MemoryListPage, type MemoryListRow, type MemoryListTexts } from '../../widgets/common/memory_list_page';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
-import {
-  applyMemoryChange,
-  confirmMemoryDelete,
-  MemoryBackdrop,
-  MemoryCard,
-  MemoryCardFooter,
-  MemoryCardSummary,
-  MemoryChip,
-  MemoryListBody,
-  MemoryTimeRail,
-} from '../../widgets/common/memory_list_parts';
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { buildWorldLaunchRoute } from '../../widgets/world_library/world_launch_route';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
@@ -56,20 +42,6 @@ export interface ConversationMemoryScreenProps {
 /** Characters a conversation title may have, counted as the user sees them. */
 const CONVERSATION_TITLE_MAX_LENGTH = 60;
 
-const _ConversationAction = { edit: 'edit', delete: 'delete' } as const;
-type _ConversationAction = (typeof _ConversationAction)[keyof typeof _ConversationAction];
-
-const defaultServices = (): ConversationMemoryServices => {
-  const orrivel = OrrivelService.instance;
-  return {
-    getLiteraryWorldConversations: (worldId) => orrivel.getLiteraryWorldConversations(worldId),
-    getLiteraryStylesByPlayKey: (lang) => orrivel.getLiteraryStylesByPlayKey(lang),
-    updateLiteraryWorldConversationTitle: (id, title) => orrivel.updateLiteraryWorldConversationTitle(id, title),
-    deleteLiteraryWorldConversationById: (id) => orrivel.deleteLiteraryWorldConversationById(id),
-    getConversationDetail: (id) => new LiteraryGameService().getConversationDetail(id, orrivel.currentOrrivel?.orrivelId.toString() ?? ''),
-  };
-};
-
 /** The saved text-adventure conversations of a world ("World Memory"); its texts follow the world's language. */
 export function ConversationMemoryScreen({ entry, lang, services }: ConversationMemoryScreenProps & { services?: ConversationMemoryServices }) {
   return (
@@ -84,21 +56,25 @@ function MemoryPage({ entry, lang, services }: { entry: VovuzozAdovoRelation; la
   const text = (value: LocalizedText) => pickLocalized(l10n, value);
   const navigator = useNavigator();
   const theme = useTheme();
-  const model = useNotifier(useViewModel(() => new ConversationMemoryViewModel(entry.worldId, lang, services ?? defaultServices()), [entry, lang, services]));
-  const { snack, show, close } = useSnackMessage();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    model.start();
-    return () => {
-      shown.current = false;
-    };
-  }, [model]);
+  const model = useViewModel(() => new ConversationMemoryViewModel(entry.worldId, lang, services ?? appConversationMemoryServices()), [entry, lang, services]);
+  const listTexts: MemoryListTexts = {
+    appBarTitle: text(texts.appBarTitle),
+    loadFailed: (reason) => `${text(texts.loadFailed)}: ${reason}`,
+    retry: text(texts.retry),
+    emptyTitle: text(texts.emptyTitle),
+    emptyMessage: text(texts.emptyMessage),
+    lastPlayed: text(texts.lastPlayed),
+    more: text(texts.more),
+    editTitle: text(texts.editTitle),
+    delete: text(texts.delete),
+    openFailed: (error) => `${text(texts.reopenFailed)}: ${errorText(error)}`,
+    retitled: [text(texts.retitled), text(texts.retitleFailed)],
+    deleted: [text(texts.deleted), text(texts.deleteFailed)],
+    deleteConfirmation: { title: text(texts.deleteHeading), content: text(texts.deleteMessage), cancel: text(texts.cancel), confirm: text(texts.confirm) },
+  };
 
-  const errorColor = theme.palette.error.main;
-  const primaryColor = theme.palette.primary.main;
-
-  const _selectConversation = async (conversation: Conversation) => {
+  /** Reopens a conversation from its detail, a loading dialog over the list meanwhile. */
+  const open = async (conversation: Conversation, shown: () => boolean) => {
     let loadingRoute: RouteInfo | null = null;
     void showOrrivelDialog(
       (route) => {
@@ -115,114 +91,74 @@ function MemoryPage({ entry, lang, services }: { entry: VovuzozAdovoRelation; la
     const closeLoading = () => {
       if (loadingRoute != null && navigator.isActive(loadingRoute)) navigator.removeRoute(loadingRoute);
     };
+    let detail: JsonObject;
     try {
-      const detail = await model.detailOf(conversation);
+      detail = await model.detailOf(conversation);
+    } finally {
       closeLoading();
-      if (!shown.current) return;
-      const style = model.styleToReopen(conversation);
-      const route = buildWorldLaunchRoute(
-        () => (
-          <Suspense fallback={null}>
-            <LiteraryGameScreen entry={entry} style={style} lang={lang} conversationData={detail} />
-          </Suspense>
-        ),
-        WorldLaunchMode.textWorld,
-      );
-      void navigator.push(route.builder, route.options);
-    } catch (error) {
-      closeLoading();
-      if (!shown.current) return;
-      show(`${text(texts.reopenFailed)}: ${errorText(error)}`, 3000, errorColor);
     }
-  };
-
-  const snackOf = (done: LocalizedText, failed: LocalizedText) => ({ show, ms: 2000, done: [text(done), primaryColor], failed: [text(failed), errorColor] }) as const;
-
-  const _showEditConversationDialog = async (conversation: Conversation) => {
-    const title = showOrrivelDialog<string>(
-      (route) => <EditConversationTitleDialog route={route} initialTitle={conversation.title} cancelLabel={text(texts.cancel)} saveLabel={text(texts.save)} />,
-      navigator,
+    if (!shown()) return;
+    const style = model.styleToReopen(conversation);
+    const route = buildWorldLaunchRoute(
+      () => (
+        <Suspense fallback={null}>
+          <LiteraryGameScreen entry={entry} style={style} lang={lang} conversationData={detail} />
+        </Suspense>
+      ),
+      WorldLaunchMode.textWorld,
     );
-    await applyMemoryChange(shown, title, (value) => model.retitle(conversation, value), snackOf(texts.retitled, texts.retitleFailed));
+    void navigator.push(route.builder, route.options);
   };
 
-  const _confirmDeleteConversation = async (conversation: Conversation) => {
-    await applyMemoryChange(shown, confirmDelete(navigator, text), () => model.delete(conversation), snackOf(texts.deleted, texts.deleteFailed));
+  const row = (c: Conversation): MemoryListRow => {
+    const styleName = model.styleNameOf(c);
+    return {
+      key: c.id.toString(),
+      testId: `conversation-card-${c.id}`,
+      date: formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'MM/dd'),
+      time: formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'HH:mm'),
+      title: c.resolvedTitle(styleName),
+      chips: [
+        { icon: <TheaterComedyRounded />, text: c.resolvedStyleName(styleName), name: 'style' },
+        ...(c.messageCount > 0 ? [{ icon: <ChatBubbleOutlineRounded />, text: String(c.messageCount), muted: true, name: 'count' }] : []),
+      ],
+      summary: c.summary.trim(),
+      footer: `${text(texts.created)}: ${formatParsedTime(c.createdAt, c.createdAtIsUtc, 'yyyy.MM.dd HH:mm')}`,
+    };
   };
 
-  const _handleConversationAction = (conversation: Conversation, action: _ConversationAction) => {
-    if (action === _ConversationAction.delete) void _confirmDeleteConversation(conversation);
-    else void _showEditConversationDialog(conversation);
+  const hero = (records: readonly Conversation[]) => {
+    const first = records[0];
+    return (
+      <MemoryHero
+        title={entry.world.title}
+        subtitle={text(texts.heroSubtitle)}
+        count={records.length}
+        latest={formatParsedTime(first.modifiedAt, first.modifiedAtIsUtc, 'MM/dd HH:mm')}
+        text={text}
+      />
+    );
   };
 
   return (
-    <ConversationMemoryBackdrop>
-      <BackAppBar title={text(texts.appBarTitle)} />
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
-        <Content model={model} title={entry.world.title} text={text} onSelect={(c) => void _selectConversation(c)} onAction={_handleConversationAction} />
-      </Box>
-      <AppSnackBar snack={snack} onClose={close} testId="conversation-memory-snack" />
-    </ConversationMemoryBackdrop>
-  );
-}
-
-function confirmDelete(navigator: NavigatorState, text: (value: LocalizedText) => string): Promise<boolean | undefined> {
-  return confirmMemoryDelete(navigator, { title: text(texts.deleteHeading), content: text(texts.deleteMessage), cancel: text(texts.cancel), confirm: text(texts.confirm) });
-}
-
-function Content({
-  model,
-  title,
-  text,
-  onSelect,
-  onAction,
-}: {
-  model: ConversationMemoryViewModel;
-  title: string;
-  text: (value: LocalizedText) => string;
-  onSelect: (conversation: Conversation) => void;
-  onAction: (conversation: Conversation, action: _ConversationAction) => void;
-}) {
-  const first = model.conversations.at(0);
-  return (
-    <MemoryListBody
+    <MemoryListPage
       testIdPrefix="conversation-memory"
-      loading={model.isLoading}
-      errorTitle={model.error == null ? null : `${text(texts.loadFailed)}: ${model.error}`}
-      retryLabel={text(texts.retry)}
-      empty={first == null ? { icon: <MenuBookRounded />, title: text(texts.emptyTitle), message: text(texts.emptyMessage) } : null}
-      onRefresh={() => model.loadConversations()}
-    >
-      {first != null && (
-        <MemoryHero
-          title={title}
-          subtitle={text(texts.heroSubtitle)}
-          count={model.conversations.length}
-          latest={formatParsedTime(first.modifiedAt, first.modifiedAtIsUtc, 'MM/dd HH:mm')}
-          text={text}
-        />
-      )}
-      {model.conversations.map((conversation, i) => (
-        <ConversationCard
-          key={conversation.id.toString()}
-          conversation={conversation}
-          highlighted={i === 0}
-          styleName={model.styleNameOf(conversation)}
-          text={text}
-          onTap={() => onSelect(conversation)}
-          onAction={(action) => onAction(conversation, action)}
-        />
-      ))}
-    </MemoryListBody>
-  );
-}
-
-function ConversationMemoryBackdrop({ children }: { children: ReactNode }) {
-  const theme = useTheme();
-  return (
-    <MemoryBackdrop testId="conversation-memory-screen" tint={alpha(theme.palette.primary.main, 0.08)}>
-      {children}
-    </MemoryBackdrop>
+      cardTestIdPrefix="conversation-card"
+      tint={alpha(theme.palette.primary.main, 0.08)}
+      model={model}
+      texts={listTexts}
+      emptyIcon={<MenuBookRounded />}
+      hero={hero}
+      row={row}
+      highlightAlpha={0.28}
+      open={open}
+      askTitle={(conversation) =>
+        showOrrivelDialog<string>(
+          (route) => <EditConversationTitleDialog route={route} initialTitle={conversation.title} cancelLabel={text(texts.cancel)} saveLabel={text(texts.save)} />,
+          navigator,
+        )
+      }
+    />
   );
 }
 
@@ -260,48 +196,6 @@ function HeroMetric({ icon, value, label, testId }: { icon: ReactNode; value: st
         </Typography>
       </Box>
     </Box>
-  );
-}
-
-function ConversationCard({
-  conversation: c,
-  highlighted,
-  styleName,
-  text,
-  onTap,
-  onAction,
-}: {
-  conversation: Conversation;
-  highlighted: boolean;
-  styleName: string;
-  text: (value: LocalizedText) => string;
-  onTap: () => void;
-  onAction: (action: _ConversationAction) => void;
-}) {
-  return (
-    <MemoryCard
-      testId={`conversation-card-${c.id}`}
-      highlighted={highlighted}
-      highlightAlpha={0.28}
-      rail={<MemoryTimeRail testIdPrefix="conversation-card" label={text(texts.lastPlayed)} date={formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'MM/dd')} time={formatParsedTime(c.modifiedAt, c.modifiedAtIsUtc, 'HH:mm')} />}
-      onTap={onTap}
-      menuTestIdPrefix="conversation-card"
-      moreLabel={text(texts.more)}
-      editLabel={text(texts.editTitle)}
-      deleteLabel={text(texts.delete)}
-      onEdit={() => onAction(_ConversationAction.edit)}
-      onDelete={() => onAction(_ConversationAction.delete)}
-    >
-      <Typography data-testid="conversation-card-title" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
-        {c.resolvedTitle(styleName)}
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <MemoryChip icon={<TheaterComedyRounded />} text={c.resolvedStyleName(styleName)} testId="conversation-card-style" />
-        {c.messageCount > 0 && <MemoryChip icon={<ChatBubbleOutlineRounded />} text={String(c.messageCount)} muted testId="conversation-card-count" />}
-      </Box>
-      <MemoryCardSummary testId="conversation-card-summary" summary={c.summary.trim()} />
-      <MemoryCardFooter testId="conversation-card-created" text={`${text(texts.created)}: ${formatParsedTime(c.createdAt, c.createdAtIsUtc, 'yyyy.MM.dd HH:mm')}`} />
-    </MemoryCard>
   );
 }
 

@@ -16,10 +16,7 @@ import type { LiteraryTemplate } from '../../models/literary_template/literary_t
 import { AssetAccount } from '../../models/points/asset_account';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { NavigatorContext, useNavigator, type NavigatorState, type RouteInfo } from '../../platform';
-import { AssetService } from '../../services/points/asset_service';
-import { OrrivelService } from '../../services/session/orrivel_service';
-import { LiteraryStyleSelectionViewModel, templateStyle } from '../../view_models/literary_entry/literary_style_selection_view_model';
-import { LiteraryTemplateListViewModel } from '../../view_models/literary_template/literary_template_list_view_model';
+import { appEntryAssets, appStyleSelectionDependencies, LiteraryStyleSelectionViewModel, templateStyle } from '../../view_models/literary_entry/literary_style_selection_view_model';
 import { AppMessenger } from '../../widgets/common/app_messenger';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { useElementWidth } from '../../widgets/common/hooks/use_element_width';
@@ -64,12 +61,7 @@ function StyleSelectionPage({ entry, lang }: LiteraryStyleSelectionScreenProps) 
   const navigator = useNavigator();
   const model = useNotifier(
     useViewModel(
-      () =>
-        new LiteraryStyleSelectionViewModel(lang, {
-          loadStyles: (code) => OrrivelService.instance.getLiteraryStylesByPlayKey(code),
-          assets: AssetService.instance,
-          templates: new LiteraryTemplateListViewModel(entry.world.worldId),
-        }),
+      () => new LiteraryStyleSelectionViewModel(lang, appStyleSelectionDependencies(entry.world.worldId)),
       // One list per world: a new entry record of the same world keeps it.
       [entry.world.worldId, lang],
     ),
@@ -375,7 +367,7 @@ function ActionCard({
 function EntryDialog({ model, route, style, onEnter }: { model: LiteraryStyleSelectionViewModel; route: RouteInfo; style: LiteraryStyle; onEnter: () => void }) {
   const l10n = useAppLocalizationsOf();
   const navigator = useContext(NavigatorContext) as NavigatorState;
-  const assets = useNotifier(AssetService.instance);
+  const assets = useNotifier(appEntryAssets());
   useNotifier(model);
   const allowed = model.entryAllowed;
   const account = assets.account;

@@ -23,9 +23,8 @@ import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations'
 import { longTermMemoryTexts as texts } from '../../l10n/literary_entry/long_term_memory_texts';
 import type { LongTermMemoryItem } from '../../models/literary_entry/long_term_memory';
 import { useNavigator, type NavigatorState, type RouteInfo } from '../../platform';
-import { LongTermMemoryService } from '../../services/literary_entry/long_term_memory_service';
-import { StoryEditorService } from '../../services/story_editor/story_editor_service';
 import {
+  appLongTermMemoryServices,
   characterIdOf,
   formatMemoryDate,
   isMatchSearch,
@@ -65,26 +64,13 @@ export function memoryBodySlideOffset(key: BodyKey, forward: boolean): number {
   return forward ? 0.18 : 0.12;
 }
 
-const defaultServices = (): LongTermMemoryServices => {
-  const memory = LongTermMemoryService.instance;
-  const space = StoryEditorService.instance;
-  return {
-    getCharacterData: (worldId) => space.getCharacterData(worldId),
-    getPlayerData: (worldId) => space.getPlayerData(worldId),
-    queryLongTermMemory: (args) => memory.queryLongTermMemory(args),
-    queryCharacterRecentMemory: (id) => memory.queryCharacterRecentMemory(id),
-    deleteLongTermMemory: (args) => memory.deleteLongTermMemory(args),
-    queryObjectPicture: (id, type) => memory.queryObjectPicture(id, type),
-  };
-};
-
 /** What a played world remembers of its player and characters: pick one, read and delete its memories. */
 export function LongTermMemoryScreen({ worldId, services }: { worldId: bigint; services?: LongTermMemoryServices }) {
   const l10n = useAppLocalizationsOf();
   const text = (value: LocalizedText) => pickLocalized(l10n, value);
   const navigator = useNavigator();
   const theme = useTheme();
-  const model = useNotifier(useViewModel(() => new LongTermMemoryViewModel(worldId, services ?? defaultServices()), [worldId, services]));
+  const model = useNotifier(useViewModel(() => new LongTermMemoryViewModel(worldId, services ?? appLongTermMemoryServices()), [worldId, services]));
   const { snack, show, close } = useSnackMessage();
   const shown = useRef(true);
   useEffect(() => {

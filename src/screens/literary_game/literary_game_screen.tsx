@@ -13,17 +13,15 @@ import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, ty
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryActionTexts, literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import { literaryRoundTexts, literaryToolTexts } from '../../l10n/literary_game/literary_reading_tools_texts';
+import { literarySectionIcon, literarySectionTitle } from '../../l10n/literary_game/literary_game_section_texts';
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { LiteraryTemplate } from '../../models/literary_template/literary_template';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { platform, useNavigator, useRoute } from '../../platform';
-import { LiteraryGameDataParser } from '../../services/literary_game/literary_game_data_parser';
-import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
-import { StoryEditorService } from '../../services/story_editor/story_editor_service';
-import { OrrivelService } from '../../services/session/orrivel_service';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import type { JsonObject } from '../../utils/json';
 import { adaptiveTextColor, argbFromCss } from '../../utils/literary_game/adaptive_text_color';
+import { literaryThemeChoice } from '../../view_models/literary_game/chat_screen_settings';
 import { ChatScreenState, fixedSectionTitle, moduleSectionTitle, type LiteraryGameViewPort } from '../../view_models/literary_game/chat_screen_state';
 import { AudiobookPlayerPanel } from '../../widgets/audiobooks/audiobook_player_panel';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
@@ -50,7 +48,6 @@ import { showLiteraryPageJumpSheet } from '../../widgets/literary_game/literary_
 import { LiterarySectionIconView } from '../../widgets/literary_game/literary_section_icon';
 import { MemoryPanel } from '../../widgets/literary_game/memory_panel';
 import { UrlConfig } from '../../config/url_config';
-import { ThemeService } from '../../services/app_shell/theme_service';
 import { useTickerProvider } from '../../widgets/common/hooks/motion_settings';
 import { RootServicesContext } from '../../widgets/common/root_services_scope';
 import { BackgroundRenderer } from '../../widgets/literary_game/background_renderer';
@@ -83,22 +80,19 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   const state = useNotifier(
-    useViewModel(() => {
-      const gameService = new LiteraryGameService();
-      return new ChatScreenState({
+    useViewModel(
+      () =>
+        new ChatScreenState({
           entry,
           style,
           conversationData,
           template,
           localizations: l10n,
-          gameService,
-          sceneService: gameService,
-          parse: (text, localizations) => LiteraryGameDataParser.parse(text, localizations),
-          orrivelId: () => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '',
           addPostFrameCallback: (callback) => navigator.addPostFrameCallback(callback),
           onLifecycleChange: (listener) => platform().app.onLifecycleChange(listener),
-        });
-    }, [entry, style, conversationData, template, l10n, navigator]),
+        }),
+      [entry, style, conversationData, template, l10n, navigator],
+    ),
   );
   const pager = useRef<LiteraryGamePagerHandle | null>(null);
   const settings = state._settings;
@@ -203,8 +197,8 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
           sectionTitle: (key) =>
             key === 'event'
               ? (fixedSectionTitle('event', state.template, state.conversationData) ?? pickLocalized(l10n, literaryRoundTexts.storyTitle))
-              : moduleSectionTitle(key, state.template, state.conversationData, (k) => LiteraryGameService.getSectionTitle(k, l10n)),
-          sectionIcon: (key) => (key === 'event' ? <AutoStories /> : <LiterarySectionIconView icon={LiteraryGameService.getIconForSection(key)} />),
+              : moduleSectionTitle(key, state.template, state.conversationData, (k) => literarySectionTitle(k, l10n)),
+          sectionIcon: (key) => (key === 'event' ? <AutoStories /> : <LiterarySectionIconView icon={literarySectionIcon(key)} />),
           onSave: request.onSave,
           errorMessage: request.errorMessage,
         }),
@@ -260,7 +254,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
     if (player != null) void LiteraryPlayerInfoDialog.show(navigator, l10n, state._playerAvatar, player);
   }, [state, navigator, l10n]);
   const onSettings = useCallback(() => {
-    const themeService = rootServices?.get(ThemeService);
+    const themeService = rootServices == null ? undefined : literaryThemeChoice(rootServices);
     if (themeService != null) void showLiterarySettingsSheet(navigator, { settings: state._settings, changes: state, themeService, l10n });
   }, [navigator, state, rootServices, l10n]);
   const displayLoaded = settings._isLiteraryDisplayLoaded;
@@ -288,7 +282,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
       <LiteraryNewGameWelcome
         key={entry.worldId.toString()}
         l10n={l10n}
-        loadOpenings={() => StoryEditorService.instance.getNextOpenings(entry.worldId)}
+        loadOpenings={() => state.loadOpenings()}
         onStart={(text) => state._startGame(text)}
         isBusy={busy || state._sceneLoading.isLoadingScenes}
         worldDetail={state._worldDetail}
@@ -306,6 +300,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         custom: customInUse,
         onCustomError: onCustomBackgroundError,
         previous: manager.previousBackgroundUrl,
+        readFile: settings.readCustomBackground,
         surface: scheme?.surface ?? theme.palette.background.paper,
       })}
       <AppContentWidth maxWidth={960}>
@@ -338,7 +333,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         <Box data-testid="literary-memory-layer" onClick={onCloseMemory} sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'rgba(0,0,0,0.5)' }}>
           <MemoryPanel
             conversationId={state._conversationId ?? ''}
-            orrivelId={OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? ''}
+            orrivelId={state.currentOrrivelId()}
             onClose={onCloseMemory}
             onSaved={onMemorySaved}
             availableHeight={screenHeight}

@@ -1,3 +1,6 @@
+import { DramaModeService } from '../../services/drama/drama_mode_service';
+import { AuthService } from '../../services/session/auth_service';
+import { OrrivelService } from '../../services/session/orrivel_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { isDeletedReply, mergeUpdatedSession, sessionIdOf, sortSessionsByUpdate } from '../../utils/drama/drama_session_record';
 import { errorText } from '../../utils/failures';
@@ -10,6 +13,16 @@ export interface DramaMemoryServices {
   deleteSession(dramaSessionId: string, orrivelId: string): Promise<JsonObject>;
 }
 
+/** A drama client of the list's own. */
+export function appDramaMemoryServices(): DramaMemoryServices {
+  return new DramaModeService(new AuthService());
+}
+
+/** The current companion's id in decimal ("0" without one), as the drama requests take it. */
+export function currentDramaOrrivelId(): string {
+  return OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '0';
+}
+
 /**
  * The stored drama sessions of one world, newest first, with renames and
  * deletes applied in place by session id. Replies that arrive after the
@@ -17,8 +30,8 @@ export interface DramaMemoryServices {
  */
 export class DramaMemoryViewModel extends ChangeNotifier {
   /** The session records as the server gave them (a rename merges its reply in). */
-  histories: readonly JsonObject[] = [];
-  loadingHistories = true;
+  records: readonly JsonObject[] = [];
+  loading = true;
   /** The text of the last load failure, or null. */
   loadError: string | null = null;
 
@@ -35,33 +48,38 @@ export class DramaMemoryViewModel extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 
+  /** The first load. */
+  start(): void {
+    void this.reload();
+  }
+
   /** Loads the list; the last load to finish wins. The failure text is shown after the caller's prefix. */
-  async loadHistories(): Promise<void> {
+  async reload(): Promise<void> {
     if (this.isDisposed) return;
-    this.loadingHistories = true;
+    this.loading = true;
     this.loadError = null;
     this._notify();
     try {
       const records = await this._services.listHistory(this._worldId, this._orrivelId());
       if (this.isDisposed) return;
-      this.histories = sortSessionsByUpdate(records, this._now());
+      this.records = sortSessionsByUpdate(records, this._now());
     } catch (error) {
       if (this.isDisposed) return;
       this.loadError = errorText(error);
     }
-    this.loadingHistories = false;
+    this.loading = false;
     this._notify();
   }
 
   /** Sends a title; true when saved (the records of the session take it), false on a failure, null when nothing changed. */
-  async updateTitle(record: JsonObject, title: string): Promise<boolean | null> {
+  async retitle(record: JsonObject, title: string): Promise<boolean | null> {
     const sessionId = sessionIdOf(record);
     const trimmed = title.trim();
     if (sessionId === '' || trimmed === '' || this.isDisposed) return null;
     try {
       const reply = await this._services.updateSessionTitle(sessionId, trimmed, this._orrivelId());
       if (this.isDisposed) return null;
-      this.histories = this.histories.map((each) => (sessionIdOf(each) === sessionId ? mergeUpdatedSession(each, reply, trimmed) : each));
+      this.records = this.records.map((each) => (sessionIdOf(each) === sessionId ? mergeUpdatedSession(each, reply, trimmed) : each));
       this._notify();
       return true;
     } catch {
@@ -70,14 +88,14 @@ export class DramaMemoryViewModel extends ChangeNotifier {
   }
 
   /** Deletes a session; true when the server says it is gone (its records leave the list). */
-  async deleteHistory(record: JsonObject): Promise<boolean | null> {
+  async remove(record: JsonObject): Promise<boolean | null> {
     const sessionId = sessionIdOf(record);
     if (sessionId === '' || this.isDisposed) return null;
     try {
       const reply = await this._services.deleteSession(sessionId, this._orrivelId());
       if (this.isDisposed) return null;
       if (!isDeletedReply(reply)) return false;
-      this.histories = this.histories.filter((each) => sessionIdOf(each) !== sessionId);
+      this.records = this.records.filter((each) => sessionIdOf(each) !== sessionId);
       this._notify();
       return true;
     } catch {

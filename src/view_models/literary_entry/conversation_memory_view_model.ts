@@ -1,6 +1,8 @@
 import { builtInStyleNames, unknownStyleName } from '../../l10n/literary_entry/conversation_memory_texts';
 import type { Conversation } from '../../models/literary_entry/conversation';
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
+import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
+import { OrrivelService } from '../../services/session/orrivel_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
@@ -35,17 +37,29 @@ export interface ConversationMemoryServices {
   getConversationDetail(conversationId: bigint): Promise<JsonObject>;
 }
 
+/** The companion service's conversation requests, and the text adventure's for a detail. */
+export function appConversationMemoryServices(): ConversationMemoryServices {
+  const orrivel = OrrivelService.instance;
+  return {
+    getLiteraryWorldConversations: (worldId) => orrivel.getLiteraryWorldConversations(worldId),
+    getLiteraryStylesByPlayKey: (lang) => orrivel.getLiteraryStylesByPlayKey(lang),
+    updateLiteraryWorldConversationTitle: (id, title) => orrivel.updateLiteraryWorldConversationTitle(id, title),
+    deleteLiteraryWorldConversationById: (id) => orrivel.deleteLiteraryWorldConversationById(id),
+    getConversationDetail: (id) => new LiteraryGameService().getConversationDetail(id, orrivel.currentOrrivel?.orrivelId.toString() ?? ''),
+  };
+}
+
 /**
  * The saved conversations of one world: the list in the server's order, the
  * styles that name them, and retitling and deleting in place. Requests that
  * end after the screen closed change nothing.
  */
 export class ConversationMemoryViewModel extends ChangeNotifier {
-  conversations: readonly Conversation[] = [];
+  records: readonly Conversation[] = [];
   styles: readonly LiteraryStyle[] = [];
-  isLoading = true;
+  loading = true;
   /** The reason of the last failed list request (its text form), or null. */
-  error: string | null = null;
+  loadError: string | null = null;
 
   constructor(
     private readonly _worldId: bigint,
@@ -61,23 +75,23 @@ export class ConversationMemoryViewModel extends ChangeNotifier {
 
   /** Starts the list and the styles together. */
   start(): void {
-    void this.loadConversations();
+    void this.reload();
     void this.loadStyles();
   }
 
-  async loadConversations(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
+  async reload(): Promise<void> {
+    this.loading = true;
+    this.loadError = null;
     this._notify();
     try {
       const list = await this._services.getLiteraryWorldConversations(this._worldId);
       if (this.isDisposed) return;
-      this.conversations = list;
+      this.records = list;
     } catch (error) {
       if (this.isDisposed) return;
-      this.error = errorText(error);
+      this.loadError = errorText(error);
     }
-    this.isLoading = false;
+    this.loading = false;
     this._notify();
   }
 
@@ -110,17 +124,17 @@ export class ConversationMemoryViewModel extends ChangeNotifier {
     const updated = await this._services.updateLiteraryWorldConversationTitle(conversation.id, title);
     if (this.isDisposed) return null;
     if (updated == null) return false;
-    this.conversations = this.conversations.map((each) => (each.id === updated.id ? updated : each));
+    this.records = this.records.map((each) => (each.id === updated.id ? updated : each));
     this._notify();
     return true;
   }
 
   /** True when the server deleted it (every entry with its id leaves the list); null when the screen closed meanwhile. */
-  async delete(conversation: Conversation): Promise<boolean | null> {
+  async remove(conversation: Conversation): Promise<boolean | null> {
     const deleted = await this._services.deleteLiteraryWorldConversationById(conversation.id);
     if (this.isDisposed) return null;
     if (!deleted) return false;
-    this.conversations = this.conversations.filter((each) => each.id !== conversation.id);
+    this.records = this.records.filter((each) => each.id !== conversation.id);
     this._notify();
     return true;
   }

@@ -1,7 +1,8 @@
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { LiteraryTemplate } from '../../models/literary_template/literary_template';
 import type { AssetAccount, BillingCapabilities } from '../../models/points/asset_account';
-import type { AssetService } from '../../services/points/asset_service';
+import { AssetService } from '../../services/points/asset_service';
+import { OrrivelService } from '../../services/session/orrivel_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
@@ -39,6 +40,20 @@ export interface LiteraryStyleSelectionDependencies {
   loadStyles: (lang: string) => Promise<readonly LiteraryStyle[]>;
   assets: LiteraryEntryAssets;
   templates: LiteraryTemplateListViewModel;
+}
+
+/** The app's parts of the selection: the companion service's styles, the billing account and a template list of the world. */
+export function appStyleSelectionDependencies(worldId: bigint): LiteraryStyleSelectionDependencies {
+  return {
+    loadStyles: (code) => OrrivelService.instance.getLiteraryStylesByPlayKey(code),
+    assets: AssetService.instance,
+    templates: new LiteraryTemplateListViewModel(worldId),
+  };
+}
+
+/** The billing account the entry dialog is drawn again for (the app's asset service). */
+export function appEntryAssets(): AssetService {
+  return AssetService.instance;
 }
 
 /**

@@ -1,4 +1,6 @@
 import type { CharacterRecentMemory, LongTermMemoryItem, LongTermMemoryResult } from '../../models/literary_entry/long_term_memory';
+import { LongTermMemoryService } from '../../services/literary_entry/long_term_memory_service';
+import { StoryEditorService } from '../../services/story_editor/story_editor_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
@@ -17,6 +19,20 @@ export interface LongTermMemoryServices {
   queryCharacterRecentMemory(characterId: bigint): Promise<CharacterRecentMemory | null>;
   deleteLongTermMemory(args: { objectId: bigint; objectType: string; conversationId: bigint; chunkIndex: number }): Promise<boolean>;
   queryObjectPicture(objectId: bigint, objectType: string): Promise<JsonObject | null>;
+}
+
+/** The app's memory and world records services. */
+export function appLongTermMemoryServices(): LongTermMemoryServices {
+  const memory = LongTermMemoryService.instance;
+  const space = StoryEditorService.instance;
+  return {
+    getCharacterData: (worldId) => space.getCharacterData(worldId),
+    getPlayerData: (worldId) => space.getPlayerData(worldId),
+    queryLongTermMemory: (args) => memory.queryLongTermMemory(args),
+    queryCharacterRecentMemory: (id) => memory.queryCharacterRecentMemory(id),
+    deleteLongTermMemory: (args) => memory.deleteLongTermMemory(args),
+    queryObjectPicture: (id, type) => memory.queryObjectPicture(id, type),
+  };
 }
 
 function integerOf(value: JsonValue | undefined): bigint | null {

@@ -1,14 +1,27 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ChatMessage, GamePageData } from '../../models/literary_game/game_page_data';
 import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
-import type { PictureData } from '../../models/world_detail/character_picture';
-import { PlayerInfo, type WorldDetail } from '../../models/world_detail/world_detail';
+import { PlayerInfo } from '../../models/world_detail/world_detail';
 import type { LiteraryGameService } from '../../services/literary_game/literary_game_service';
 import type { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException } from '../../utils/failures';
 import { isJsonObject, jsonNumber, jsonText, type JsonObject } from '../../utils/json';
 import { playerRecordId } from '../../utils/literary_game/player_record_id';
+import {
+  loadingPlayer,
+  playerAvatarLoaded,
+  playerRecordLoaded,
+  preloadingScenes,
+  savedAdventureRestored,
+  savedAdventureUnreadable,
+  savedConversationNamed,
+  worldDetailLoaded,
+  type ChatScreenRecord,
+} from './chat_screen_record';
+
+/** What the background layers draw from: the scene manager's fade and drift, and the picture's alignment. */
+export { centerAlignment, type BackgroundAlignment, type LiteraryBackgroundAnimation } from '../../services/literary_game/literary_background_animation';
 
 /** The scene requests the play screen makes itself (the text adventure's service in the app). */
 export type ChatSceneService = Pick<LiteraryGameService, 'getWorldDetail' | 'getPlayerInfo' | 'getPlayerAvatar'>;
@@ -29,27 +42,14 @@ export const defaultSceneDisplaySettings: SceneDisplaySettings = Object.freeze({
   customBackgroundPath: '',
 });
 
-/** The play screen's fields the scene loading reads and writes. */
-export interface ChatSceneFields {
+/** The play screen the scene loading works for; it changes the screen's record through its transitions. */
+export interface ChatSceneScreen {
+  readonly record: ChatScreenRecord;
   readonly isDisposed: boolean;
   readonly worldId: bigint;
   readonly conversationData: JsonObject | null;
-  readonly _isMemoryMode: boolean;
-  readonly _backgroundManager: MapBackgroundManager;
-  _worldDetail: WorldDetail | null;
-  _isPreloadingMapData: boolean;
-  _playerInfo: JsonObject | null;
-  _playerAvatar: PictureData | null;
-  _isLoadingPlayerAvatar: boolean;
-  _conversationId: string | null;
-  _gameplayKey: string;
-  _pages: readonly GamePageData[];
-  _messages: readonly ChatMessage[];
-  _currentGameData: LiteraryGameData | null;
-  _isGameDataReady: boolean;
-  _currentRawText: string;
-  _gameStarted: boolean;
-  _currentPageIndex: number;
+  readonly isMemoryMode: boolean;
+  readonly backgrounds: MapBackgroundManager;
 }
 
 /** What the play screen lends the scene loading besides its fields. */
@@ -77,13 +77,13 @@ export class ChatScreenSceneLoading {
   private _started = false;
 
   constructor(
-    private readonly _screen: ChatSceneFields,
+    private readonly _screen: ChatSceneScreen,
     private readonly _ports: ChatScenePorts,
     private readonly _service: ChatSceneService,
   ) {}
 
   private get _manager(): MapBackgroundManager {
-    return this._screen._backgroundManager;
+    return this._screen.backgrounds;
   }
 
   private get _shown(): boolean {
@@ -103,9 +103,9 @@ export class ChatScreenSceneLoading {
   async _preloadMapData(): Promise<void> {
     const screen = this._screen;
     if (!this._shown) return;
-    const memory = screen._isMemoryMode;
+    const memory = screen.isMemoryMode;
     if (!memory) {
-      screen._isPreloadingMapData = true;
+      screen.record.apply(preloadingScenes(true));
       this._ports.repaint();
     }
     const worldId = screen.worldId;
@@ -132,7 +132,7 @@ export class ChatScreenSceneLoading {
       }
     }
     if (this._shown && !memory) {
-      screen._isPreloadingMapData = false;
+      screen.record.apply(preloadingScenes(false));
       this._ports.repaint();
     }
   }
@@ -141,7 +141,7 @@ export class ChatScreenSceneLoading {
     try {
       const detail = await this._service.getWorldDetail(this._screen.worldId, this._ports.orrivelId());
       if (!this._shown) return;
-      this._screen._worldDetail = detail;
+      this._screen.record.apply(worldDetailLoaded(detail));
       this._ports.repaint();
       debugLog('世界信息加载成功');
     } catch (error) {
@@ -152,19 +152,19 @@ export class ChatScreenSceneLoading {
   async _loadPlayerAvatar(): Promise<void> {
     const screen = this._screen;
     if (!this._shown) return;
-    screen._isLoadingPlayerAvatar = true;
+    screen.record.apply(loadingPlayer(true));
     this._ports.repaint();
     try {
       const companionId = this._ports.orrivelId();
       const record = await this._service.getPlayerInfo(screen.worldId, companionId);
       if (!this._shown) return;
-      screen._playerInfo = record;
+      screen.record.apply(playerRecordLoaded(record));
       if (record.id != null) {
         const playerId = playerRecordId(record);
         if (playerId == null) throw new FormatException(`Invalid radix-10 number: ${jsonText(record.id)}`);
         const avatar = await this._service.getPlayerAvatar(playerId, companionId);
         if (!this._shown) return;
-        screen._playerAvatar = avatar;
+        screen.record.apply(playerAvatarLoaded(avatar));
         this._ports.repaint();
         debugLog('我信息和头像加载成功');
       }
@@ -172,7 +172,7 @@ export class ChatScreenSceneLoading {
       debugLog(`加载我头像失败: ${errorText(error)}`);
     }
     if (this._shown) {
-      screen._isLoadingPlayerAvatar = false;
+      screen.record.apply(loadingPlayer(false));
       this._ports.repaint();
     }
   }
@@ -180,17 +180,17 @@ export class ChatScreenSceneLoading {
   /** Whether the scene data is still loading (the welcome's start button waits for it). */
   get isLoadingScenes(): boolean {
     const manager = this._manager;
-    return this._screen._isPreloadingMapData || manager.isLoading || manager.isPreloading;
+    return this._screen.record.fields.isPreloadingMapData || manager.isLoading || manager.isPreloading;
   }
 
   /** Scene data or the player's record still loading (the top actions wait for both). */
   get isBusy(): boolean {
-    return this.isLoadingScenes || this._screen._isLoadingPlayerAvatar;
+    return this.isLoadingScenes || this._screen.record.fields.isLoadingPlayerAvatar;
   }
 
   /** The loaded player record as the player card's record, or null without one. */
   playerInfoRecord(): PlayerInfo | null {
-    const record = this._screen._playerInfo;
+    const record = this._screen.record.fields.playerInfo;
     if (record == null) return null;
     try {
       return PlayerInfo.fromJson(record);
@@ -214,8 +214,7 @@ export class ChatScreenSceneLoading {
       if (!isJsonObject(content)) throw new FormatException('"content" is not an object');
       const msgs = content.msgs;
       if (!Array.isArray(msgs)) throw new FormatException('"msgs" is not a list');
-      screen._conversationId = jsonText(conversation.id);
-      screen._gameplayKey = jsonText(content.gameplay_key) ?? '';
+      screen.record.apply(savedConversationNamed(jsonText(conversation.id), jsonText(content.gameplay_key) ?? ''));
       const messages = msgs.map((message) => {
         if (!isJsonObject(message)) throw new FormatException('a message is not an object');
         return { role: jsonText(message.role), content: jsonText(message.content) ?? '' };
@@ -227,7 +226,7 @@ export class ChatScreenSceneLoading {
       let pendingRaw = '';
       let pendingBackground: string | null = null;
       let carried: string | null = null;
-      const pages: GamePageData[] = [...screen._pages];
+      const pages: GamePageData[] = [...screen.record.fields.pages];
       for (const message of messages) {
         if (message.role === 'user' && message.content === 'start') continue;
         if (message.role === 'assistant') {
@@ -271,30 +270,24 @@ export class ChatScreenSceneLoading {
         }
       }
       if (!this._shown) return;
-      screen._pages = pages;
       if (pendingMessages.length > 0) {
-        screen._messages = pendingMessages;
-        screen._currentGameData = pendingTurn;
-        screen._isGameDataReady = pendingTurn != null;
-        screen._currentRawText = pendingRaw;
-        screen._gameStarted = true;
-        screen._currentPageIndex = pages.length;
+        screen.record.apply(savedAdventureRestored(pages, { messages: pendingMessages, gameData: pendingTurn, rawText: pendingRaw }));
         manager.setCurrentBackgroundUrl(pendingBackground);
         this._ports.repaint();
         if (pendingBackground != null) this._startSwayAnimation();
       } else {
-        screen._gameStarted = true;
-        screen._currentPageIndex = pages.length;
+        screen.record.apply(savedAdventureRestored(pages, null));
         this._ports.repaint();
       }
       debugLog(`解析历史数据完成，共 ${pages.length} 页`);
       this._ports.afterFrame(() => {
-        if (screen._pages.length > 0) this._ports.jumpToPage(screen._pages.length);
+        const shown = screen.record.fields.pages.length;
+        if (shown > 0) this._ports.jumpToPage(shown);
       });
     } catch (error) {
       debugLog(`解析对话数据失败: ${errorText(error)}`);
       if (!this._shown) return;
-      screen._gameStarted = true;
+      screen.record.apply(savedAdventureUnreadable);
       this._ports.repaint();
     }
   }
@@ -310,14 +303,14 @@ export class ChatScreenSceneLoading {
 
   /** The scene picture of a page: a history page's own, else the one on show. */
   backgroundOfPage(index: number): string | null {
-    const pages = this._screen._pages;
+    const pages = this._screen.record.fields.pages;
     if (index >= 0 && index < pages.length) return pages[index].backgroundImage;
     return this._manager.currentBackgroundUrl ?? this._manager.lastMatchedBackgroundUrl;
   }
 
   /** The scene picture of the page shown now (the custom picture aside). */
   get displayedBackground(): string | null {
-    return this.backgroundOfPage(this._screen._currentPageIndex);
+    return this.backgroundOfPage(this._screen.record.fields.currentPageIndex);
   }
 
   /** The background part of showing another page: the fade to its picture before, the drift and ambient after. */

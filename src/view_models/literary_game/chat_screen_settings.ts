@@ -2,6 +2,7 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { literaryBackgroundTexts } from '../../l10n/literary_game/literary_settings_texts';
 import { CUSTOM_VISUAL_THEME_ID, LiteraryDisplayConfig, type LiteraryDisplayLook } from '../../models/literary_game/literary_display_config';
 import { platform, type PickImageOptions, type PickedImage } from '../../platform';
+import { ThemeService } from '../../services/app_shell/theme_service';
 import { ChatModelInfo, ChatScene, ModelSelectionService } from '../../services/drama/model_selection_service';
 import { LiteraryBackgroundStorageService } from '../../services/literary_game/literary_background_storage_service';
 import { LiteraryPreferencesService } from '../../services/literary_game/literary_preferences_service';
@@ -11,6 +12,7 @@ import { defaultLiteraryDisplayConfig, type LiteraryVisualThemePreset } from '..
 import { debugLog } from '../../utils/debug_log';
 import type { SceneDisplaySettings } from './chat_screen_scene_loading';
 import { errorText } from '../../utils/failures';
+import type { RootServiceLookup } from '../../utils/root_service_lookup';
 
 /** The part of the model choice the settings use (the app-wide service in the app). */
 export type TurnModelSource = Pick<ModelSelectionService, 'initialize' | 'modelsFor' | 'currentFor' | 'setCurrent' | 'addListener' | 'removeListener'>;
@@ -39,6 +41,14 @@ export interface ChatScreenSettingsOptions {
   backgrounds?: LiteraryBackgroundStorageService;
   models?: TurnModelSource;
   pickImage?: (options: PickImageOptions) => Promise<PickedImage | null>;
+}
+
+/** The app's light, dark or system look, which the settings sheet offers too. */
+export type LiteraryThemeChoice = ThemeService;
+
+/** The app's theme choice among the root's services. */
+export function literaryThemeChoice(services: RootServiceLookup): LiteraryThemeChoice {
+  return services.get(ThemeService);
 }
 
 /** Gallery limits of a custom background. */
@@ -356,6 +366,9 @@ export class ChatScreenSettings {
 
   // ---------------------------------------------------------------------------
   // The reader's own picture.
+
+  /** The bytes of the reader's stored picture, for showing it. */
+  readonly readCustomBackground = (path: string): Promise<Uint8Array> => this._backgrounds.readBackground(path);
 
   _hasCustomBackgroundConfigured(): boolean {
     return this.customBackgroundPath != null && this.customBackgroundPath !== '';

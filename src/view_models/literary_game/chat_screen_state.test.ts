@@ -15,6 +15,7 @@ import { parseJson, type JsonObject } from '../../utils/json';
 import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_latest_event_update';
 import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
 import { contentHash } from '../../utils/literary_game/content_hash';
+import type { ChatScreenFields } from './chat_screen_record';
 import { ChatScreenState, _LiteraryStreamStage, type LiteraryContentEditRequest, type LiteraryGameViewPort, type LiteraryTurnService } from './chat_screen_state';
 
 const entry = VovuzozAdovoRelation.fromJson(
@@ -79,6 +80,9 @@ class FakeSession {
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Sets fields of the screen's record directly, for a case that needs them so. */
+const put = (state: ChatScreenState, fields: Partial<ChatScreenFields>) => state._record.apply(() => fields);
 
 function setUp(options: { l10n?: AppLocalizations; orrivelId?: string; confirm?: boolean } = {}) {
   const sessions: FakeSession[] = [];
@@ -258,9 +262,9 @@ describe('sending actions', () => {
 
   it.each<[string, (state: ChatScreenState) => void]>([
     ['the text is blank', () => {}],
-    ['points ran out', (state) => (state._isQuotaExceeded = true)],
-    ['a turn is running', (state) => (state._isLoading = true)],
-    ['no conversation is known', (state) => (state._conversationId = null)],
+    ['points ran out', (state) => put(state, { isQuotaExceeded: true })],
+    ['a turn is running', (state) => put(state, { isLoading: true })],
+    ['no conversation is known', (state) => put(state, { conversationId: null })],
   ])('nothing is sent while %s', async (name, prepare) => {
     const setup = setUp();
     await opened(setup);
@@ -460,7 +464,7 @@ describe('pages', () => {
 
   it('a jump beyond the pages shows the live page; to the page shown it does not animate', async () => {
     const setup = await threePages();
-    setup.state._currentPageIndex = 0;
+    put(setup.state, { currentPageIndex: 0 });
     setup.state._jumpToLiteraryPage(99);
     expect(setup.jumps.at(-1)).toEqual([3, true]);
     setup.state._jumpToLiteraryPage(0);
@@ -499,7 +503,7 @@ describe('pages', () => {
     setup.state._checkAudiobookSignature();
     setup.runFrames();
     expect(configure).toHaveBeenCalledTimes(1);
-    setup.state._currentRawText += '!';
+    put(setup.state, { currentRawText: `${setup.state._currentRawText}!` });
     setup.state._checkAudiobookSignature();
     expect(configure).toHaveBeenCalledTimes(1);
     setup.runFrames();
@@ -514,14 +518,14 @@ describe('regenerating and editing the latest turn', () => {
   };
 
   it.each<[string, (state: ChatScreenState) => void]>([
-    ['no conversation id', (s) => (s._conversationId = null)],
-    ['a blank live text', (s) => (s._currentRawText = '  \n')],
-    ['turn data not ready', (s) => (s._isGameDataReady = false)],
-    ['loading', (s) => (s._isLoading = true)],
-    ['streaming', (s) => (s._isStreaming = true)],
-    ['the memory panel open', (s) => (s._isMemoryPanelOpen = true)],
-    ['a pending resume', (s) => (s._hasPendingResume = true)],
-    ['points ran out', (s) => (s._isQuotaExceeded = true)],
+    ['no conversation id', (s) => put(s, { conversationId: null })],
+    ['a blank live text', (s) => put(s, { currentRawText: '  \n' })],
+    ['turn data not ready', (s) => put(s, { isGameDataReady: false })],
+    ['loading', (s) => put(s, { isLoading: true })],
+    ['streaming', (s) => put(s, { isStreaming: true })],
+    ['the memory panel open', (s) => put(s, { isMemoryPanelOpen: true })],
+    ['a pending resume', (s) => put(s, { hasPendingResume: true })],
+    ['points ran out', (s) => put(s, { isQuotaExceeded: true })],
   ])('is refused with %s', async (_name, change) => {
     const state = await ready(setUp());
     expect(state._canMutateLatestRound).toBe(true);
@@ -564,7 +568,7 @@ describe('regenerating and editing the latest turn', () => {
     const setup = setUp();
     const state = await ready(setup);
     const oldData = state._currentGameData;
-    state._currentBillingCharge = { chargedPointsText: '1' } as unknown as ChatScreenState['_currentBillingCharge'];
+    put(state, { currentBillingCharge: { chargedPointsText: '1' } as unknown as ChatScreenState['_currentBillingCharge'] });
     const running = state._regenerateLatestRound();
     await flush();
     const session = setup.last();
@@ -595,7 +599,7 @@ describe('regenerating and editing the latest turn', () => {
         await resuming;
       } else {
         // The player goes on from the partial turn instead of resuming it.
-        state._currentBillingCharge = charge2 as ChatScreenState['_currentBillingCharge'];
+        put(state, { currentBillingCharge: charge2 as ChatScreenState['_currentBillingCharge'] });
         const sending = state._sendMessage('去港口');
         expect(state._roundActions.isRegenerating).toBe(false);
         expect(state._roundActions.snapshot).toBeNull();
@@ -621,7 +625,7 @@ describe('regenerating and editing the latest turn', () => {
     const setup = setUp();
     const state = await ready(setup);
     const seen = state._currentRawText;
-    state._currentGameData = new LiteraryGameData('雾起了。', ['去灯塔'], new Map(), new Map([['status', 'HP 3'], ['event', '雾起了。']]), '');
+    put(state, { currentGameData: new LiteraryGameData('雾起了。', ['去灯塔'], new Map(), new Map([['status', 'HP 3'], ['event', '雾起了。']]), '') });
     const edited = turn('雾散了。', '去灯塔');
     setup.updateLatestContent.mockResolvedValueOnce(new LiteraryLatestEventUpdate(900n, edited, 'abc', null));
     setup.editSheet.answer = async (request) => {
@@ -647,7 +651,7 @@ describe('regenerating and editing the latest turn', () => {
     const setup = setUp();
     const state = await ready(setup);
     const before = state._currentRawText;
-    state._currentGameData = new LiteraryGameData('雾起了。', [], new Map(), new Map([['event', '雾起了。']]), '');
+    put(state, { currentGameData: new LiteraryGameData('雾起了。', [], new Map(), new Map([['event', '雾起了。']]), '') });
     setup.updateLatestContent.mockRejectedValueOnce(failure);
     let shown = '';
     setup.editSheet.answer = async (request) => {

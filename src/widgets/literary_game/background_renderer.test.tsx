@@ -21,8 +21,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The store of the reader's pictures, for cases that show none. */
+const unreadable = () => Promise.reject(new Error('no stored picture'));
+
 function draw(props: Partial<BackgroundLayersProps> & { animation: LiteraryBackgroundAnimation }) {
-  return BackgroundRenderer.buildBackground({ picture: 'a.jpg', driftAllowed: true, resolve, custom: false, previous: null, surface: '#101010', ...props });
+  return BackgroundRenderer.buildBackground({ picture: 'a.jpg', driftAllowed: true, resolve, custom: false, previous: null, surface: '#101010', readFile: unreadable, ...props });
 }
 
 const imageOf = async (testId: string) => {

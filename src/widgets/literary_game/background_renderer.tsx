@@ -1,10 +1,9 @@
 import { alpha } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { platform } from '../../platform';
-import { LiteraryBackgroundStorageService } from '../../services/literary_game/literary_background_storage_service';
-import { centerAlignment, type BackgroundAlignment, type LiteraryBackgroundAnimation } from '../../services/literary_game/literary_background_animation';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
+import { centerAlignment, type BackgroundAlignment, type LiteraryBackgroundAnimation } from '../../view_models/literary_game/chat_screen_scene_loading';
 import { networkImageSource, useCachedImage } from '../common/cached_network_image';
 
 export interface BackgroundLayersProps {
@@ -23,8 +22,8 @@ export interface BackgroundLayersProps {
   previous: string | null;
   /** The theme's surface colour (CSS). */
   surface: string;
-  /** Reads a stored picture of the reader's own (the background store by default). */
-  readFile?: (path: string) => Promise<Uint8Array>;
+  /** Reads a stored picture of the reader's own. */
+  readFile: (path: string) => Promise<Uint8Array>;
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -34,9 +33,6 @@ export function objectPositionOf(alignment: BackgroundAlignment): string {
   return `${((alignment.x + 1) / 2) * 100}% ${((alignment.y + 1) / 2) * 100}%`;
 }
 
-const defaultStore = new LiteraryBackgroundStorageService();
-const defaultReadFile = (path: string) => defaultStore.readBackground(path);
-
 /**
  * The play screen's background, bottom to top: the surface colour, the
  * previous picture (still, while the new one fades in) and the picture on
@@ -44,8 +40,7 @@ const defaultReadFile = (path: string) => defaultStore.readBackground(path);
  * a veil of the surface colour at 70 %.
  */
 function BackgroundLayers(props: BackgroundLayersProps) {
-  const { animation, picture, driftAllowed, resolve, custom, onCustomError, previous, surface } = props;
-  const readFile = props.readFile ?? defaultReadFile;
+  const { animation, picture, driftAllowed, resolve, custom, onCustomError, previous, surface, readFile } = props;
   // The previous picture keeps the drift position of the moment it was drawn.
   const previousAlignment = driftAllowed ? (animation.swayAlignment ?? centerAlignment) : centerAlignment;
   const transitioning = animation.isTransitioning && animation.transitionController != null;

@@ -77,7 +77,7 @@ describe('the action panel', () => {
 
   it('choosing on an unfolded page sends with the page as back index and folds only that page', () => {
     const state = stateWith();
-    state._rechoosingPages = new Set([0, 2]);
+    state._record.apply(() => ({ rechoosingPages: new Set([0, 2]) }));
     const send = vi.spyOn(state, '_sendMessage').mockResolvedValue();
     panel({ state, live: false, pageIndex: 2, unfolded: true, gameData: parsed('## event\nFog.\n## move\n1. Run\n2. Hide') });
     expect(screen.getByRole('button', { name: 'Collapse' })).toBeInTheDocument();

@@ -15,8 +15,8 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { memo, type CSSProperties } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryActionTexts } from '../../l10n/literary_game/literary_game_screen_texts';
+import { literarySectionIcon, literarySectionTitle } from '../../l10n/literary_game/literary_game_section_texts';
 import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
-import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
 import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import { adaptiveTextColor, argbFromCss, compositeOver } from '../../utils/literary_game/adaptive_text_color';
@@ -253,7 +253,7 @@ function LiteraryInfoModules({
   if (sections.length === 0) return null;
   const rows: (typeof sections)[] = [];
   for (let i = 0; i < sections.length; i += 4) rows.push(sections.slice(i, i + 4));
-  const title = (key: string) => moduleSectionTitle(key, state.template, state.conversationData, (k) => LiteraryGameService.getSectionTitle(k, state.l10n));
+  const title = (key: string) => moduleSectionTitle(key, state.template, state.conversationData, (k) => literarySectionTitle(k, state.l10n));
   return (
     <Box data-testid="literary-modules" sx={{ display: 'flex', flexDirection: 'column', gap: 2, mb: 2 }}>
       {rows.map((row, r) => (
@@ -266,7 +266,7 @@ function LiteraryInfoModules({
                 onClick={() => onShowModule(text)}
                 sx={{ p: '12px', bgcolor: alpha(cssColorFromArgb(colors.infoButtonColor), 0.8), '&:hover': { bgcolor: cssColorFromArgb(colors.infoButtonColor) } }}
               >
-                <LiterarySectionIconView icon={LiteraryGameService.getIconForSection(key)} />
+                <LiterarySectionIconView icon={literarySectionIcon(key)} />
               </IconButton>
               <Typography
                 variant="body2"

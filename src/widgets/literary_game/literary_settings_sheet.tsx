@@ -16,12 +16,11 @@ import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../
 import { literaryBackgroundTexts, literaryColorOptionTexts, literaryColorSlotTexts, literarySettingsTexts as texts, literaryThemeDescriptionTexts, literaryThemeNameTexts } from '../../l10n/literary_game/literary_settings_texts';
 import { CUSTOM_VISUAL_THEME_ID } from '../../models/literary_game/literary_display_config';
 import type { NavigatorState } from '../../platform';
-import { type ThemeService } from '../../services/app_shell/theme_service';
 import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
 import { findLiteraryVisualThemePreset, literaryColorOptions, literaryVisualThemePresets, type LiteraryColorOption } from '../../theme/literary_game/literary_visual_theme';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import type { ChangeNotifier } from '../../utils/change_notifier';
-import type { ChatScreenSettings } from '../../view_models/literary_game/chat_screen_settings';
+import type { ChatScreenSettings, LiteraryThemeChoice } from '../../view_models/literary_game/chat_screen_settings';
 import { BottomSheetFrame } from '../draggable_sheet/bottom_sheet_frame';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { AppLocalizationsContext } from '../common/localizations_scope';
@@ -69,7 +68,7 @@ export interface LiterarySettingsSheetProps {
   settings: ChatScreenSettings;
   /** Notifies whenever the settings change (the play screen's state). */
   changes: ChangeNotifier;
-  themeService: ThemeService;
+  themeService: LiteraryThemeChoice;
   l10n: AppLocalizations;
   onClose: () => void;
 }
@@ -342,7 +341,7 @@ function CustomBackgroundPreview({ settings, path, l10n }: { settings: ChatScree
 /** Opens the settings sheet over the play screen; completes when it is closed. */
 export async function showLiterarySettingsSheet(
   navigator: NavigatorState,
-  options: { settings: ChatScreenSettings; changes: ChangeNotifier; themeService: ThemeService; l10n: AppLocalizations },
+  options: { settings: ChatScreenSettings; changes: ChangeNotifier; themeService: LiteraryThemeChoice; l10n: AppLocalizations },
 ): Promise<void> {
   await navigator.push<void>(
     (route) => (

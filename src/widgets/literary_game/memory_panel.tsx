@@ -13,10 +13,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryMemoryTexts as texts } from '../../l10n/literary_game/literary_reading_tools_texts';
 import type { LiteraryMemoryMessage } from '../../models/literary_game/literary_conversation_memory';
-import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { readBigInt } from '../../utils/json';
+import { appMemoryPanelService, type MemoryPanelService } from '../../view_models/literary_game/literary_memory_panel_service';
 import { activeEndRound, activeStartRound, extractEventContent, summarizedRounds } from '../../utils/literary_game/reading_tool_rules';
 import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/draggable_sheet';
 import { AppMessenger } from '../common/app_messenger';
@@ -25,8 +25,7 @@ import { successSnackColorCss } from '../../theme/orrivel_theme';
 import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
 
-/** The memory requests the panel makes (a new service by default). */
-export type MemoryPanelService = Pick<LiteraryGameService, 'getMemoryContent' | 'updateMemoryContent'>;
+export type { MemoryPanelService };
 
 export interface MemoryPanelProps {
   /** The conversation id in decimal digits, or the empty text. */
@@ -37,13 +36,14 @@ export interface MemoryPanelProps {
   onSaved: () => void;
   /** The height the panel's sizes are fractions of. */
   availableHeight: number;
+  /** The memory requests (a new service for each by default). */
   service?: () => MemoryPanelService;
 }
 
 const CLOSE_BELOW = 0.05;
 
 /** The conversation's memory: the summary to read and rewrite, and the recent rounds. */
-export function MemoryPanel({ conversationId, orrivelId, onClose, onSaved, availableHeight, service = () => new LiteraryGameService() }: MemoryPanelProps) {
+export function MemoryPanel({ conversationId, orrivelId, onClose, onSaved, availableHeight, service = appMemoryPanelService }: MemoryPanelProps) {
   const l10n = useAppLocalizationsOf();
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
