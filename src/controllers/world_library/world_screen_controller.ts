@@ -896,6 +896,7 @@ export class WorldScreenController extends ChangeNotifier {
   async _showActiveSlots(): Promise<void> {
     if (!this._isLoaded) this._requestWorldScreenRefresh();
     await this._hooks.showActiveSlots({
+      slots: this._deps.cache,
       onOpen: (relation) => {
         const entry = relation.isModeInstance ? relation : relation.forMode(WorldLaunchMode.greatWorldNext);
         void this._openLibraryWorld(entry, { requiredMode: WorldLaunchMode.greatWorldNext });
