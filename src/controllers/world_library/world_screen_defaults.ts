@@ -1,23 +1,25 @@
 import { EventBus } from '../../event/event_bus';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { platform } from '../../platform';
+import { LanguageService } from '../../services/app_shell/language_service';
 import { CreatorService } from '../../services/creator_library/creator_service';
-import type { AuthService } from '../../services/session/auth_service';
-import type { OrrivelService } from '../../services/session/orrivel_service';
+import { AuthService } from '../../services/session/auth_service';
+import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
 import { WorldLibraryService } from '../../services/world_library/world_library_service';
 import { debugLog } from '../../utils/debug_log';
+import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import type { WorldScreenControllerDependencies } from './world_screen_dependencies';
 
-/** The app's own collaborators of the World tab, over the root services. */
-export function worldScreenDependencies(services: {
-  auth: AuthService;
-  orrivel: OrrivelService;
-  langCode: () => string;
-  localizations: () => AppLocalizations | null;
-}): WorldScreenControllerDependencies {
-  const { auth, orrivel } = services;
+/** The app's own collaborators of the World tab, over the root services; the texts in the language `localizations` gives. */
+export function worldScreenDependencies(
+  services: Pick<RootServiceLookup, 'get'>,
+  localizations: () => AppLocalizations | null,
+): WorldScreenControllerDependencies {
+  const auth = services.get(AuthService);
+  const orrivel = services.get(OrrivelService);
+  const language = services.get(LanguageService);
   return {
     cache: WorldDataCacheService.instance,
     bus: EventBus.instance,
@@ -41,8 +43,8 @@ export function worldScreenDependencies(services: {
       addListener: (listener) => orrivel.addListener(listener),
       removeListener: (listener) => orrivel.removeListener(listener),
     },
-    langCode: services.langCode,
-    localizations: services.localizations,
+    langCode: () => language.langCode,
+    localizations,
     createLibraryService: () => new WorldLibraryService(auth),
     createCreatorService: () => new CreatorService(auth),
     getLastLaunchMode: (worldId) => WorldLaunchHistoryService.getLastLaunchMode(worldId),

@@ -9,6 +9,7 @@ import type { AppLifecycleState, FrameScheduler } from '../../platform';
 import type { EventBus } from '../../event/event_bus';
 import type { WorldCreationContext, WorldShelfRowState } from '../../services/world_library/world_library_service';
 import type { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
+import type { ChangeNotifier } from '../../utils/change_notifier';
 import type { IndicatorResult } from '../app_shell/refresh_indicator';
 
 /** The library client calls the tab makes; a fresh one per task, released with `dispose`. */
@@ -104,8 +105,18 @@ export interface WorldScreenDetailRequest {
   onRemoveFromSlot: (relation: VovuzozAdovoRelation) => Promise<void>;
 }
 
+/** The slot cache as the sheet of the active slots reads it; it announces every change. */
+export type WorldActiveSlotsSource = ChangeNotifier & {
+  /** The occupied slots, in slot order. */
+  readonly occupiedSpecialSlots: readonly VovuzozAdovoRelation[];
+  /** The number of active slots of the account. */
+  readonly totalQuota: number;
+};
+
 /** What the sheet of the active slots is shown with; the sheet follows the slot cache. */
 export interface WorldScreenActiveSlotsRequest {
+  /** The slot cache the sheet draws. */
+  slots: WorldActiveSlotsSource;
   /** After the sheet has closed: enter the world in the Open World. */
   onOpen: (relation: VovuzozAdovoRelation) => void;
   /** With the sheet still open: take the world out of its slot. */

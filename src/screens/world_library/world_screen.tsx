@@ -22,9 +22,6 @@ import { WorldScreenController } from '../../controllers/world_library/world_scr
 import { NavigateToExploreEvent, NavigateToOrrivelCreationEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { useNavigator, type RouteInfo } from '../../platform';
-import { LanguageService } from '../../services/app_shell/language_service';
-import { AuthService } from '../../services/session/auth_service';
-import { OrrivelService } from '../../services/session/orrivel_service';
 import { resolveWorldScreenPresentation, shouldShowWorldScreenLoading, WorldScreenPresentation } from '../../view_models/world_library/world_screen_presentation';
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { appLoadMoreFooter, appRefreshHeader, AppScrollBottomClearance, RefreshFooterLocator, RefreshHeaderLocator, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
@@ -35,7 +32,7 @@ import { appTabHorizontalInset } from '../../utils/app_layout';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { RefreshContainer } from '../../widgets/common/refresh_container';
-import { useService } from '../../widgets/common/root_services_scope';
+import { useRootServices } from '../../widgets/common/root_services_scope';
 import { useInteractionComplianceContext } from '../../widgets/safety/minor_mode_pin_dialogs';
 import { WorldActionConfirmResult, WorldActionConfirmSheet } from '../../widgets/world_detail/world_action_confirm_sheet';
 import { useWorldDraftController } from '../../widgets/world_creation/world_draft_drawer';
@@ -51,8 +48,8 @@ import { WorldLibraryShelf } from '../../widgets/world_library/world_library_she
 import { showWorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
 import { WorldActiveSlotsSheet } from '../../widgets/world_library/world_active_slots_sheet';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { parseWorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
-import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
 import { showWorldLaunchModeSheet } from '../../widgets/world_library/world_launch_mode_sheet';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
 
@@ -126,9 +123,7 @@ export function WorldScreen() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const launchContext = useInteractionComplianceContext();
-  const auth = useService(AuthService);
-  const orrivel = useService(OrrivelService);
-  const language = useService(LanguageService);
+  const services = useRootServices();
   const draftController = useWorldDraftController();
   const textScale = useAppTextScale();
   const screenWidth = useScreenMetrics().width;
@@ -136,11 +131,11 @@ export function WorldScreen() {
   l10nRef.current = l10n;
 
   const controller = useViewModel(() => {
-    const made = new WorldScreenController(worldScreenDependencies({ auth, orrivel, langCode: () => language.langCode, localizations: () => l10nRef.current }));
+    const made = new WorldScreenController(worldScreenDependencies(services, () => l10nRef.current));
     // The first page is asked for as soon as the tab is being built, before React shows it.
     made.prefetchFirstPage();
     return made;
-  }, [auth, orrivel, language]);
+  }, [services]);
   useBatchedNotifier(controller, { transition: true });
   useBatchedNotifier(controller.libraryViewModel, { transition: true });
 
@@ -222,6 +217,7 @@ export function WorldScreen() {
       await navigator.push(
         () => (
           <WorldActiveSlotsSheet
+            source={request.slots}
             onOpen={(relation) => {
               close();
               request.onOpen(relation);
@@ -347,7 +343,7 @@ interface WorldScreenLibraryProps {
 
 /** The shelf row of a relation in the mode its launch mode names. */
 function shelfEntryOf(relation: VovuzozAdovoRelation): WorldShelfEntry {
-  return new WorldShelfEntry({ relation, mode: WorldLaunchHistoryService.parseMode(relation.launchMode), playedAt: relation.lastPlayedAt });
+  return new WorldShelfEntry({ relation, mode: parseWorldLaunchMode(relation.launchMode), playedAt: relation.lastPlayedAt });
 }
 
 /** The library area: the overview above the shelf, and the load error below it when there is one. */

@@ -1,6 +1,7 @@
+import { launchWebModePage } from '../../controllers/web_modes/web_mode_launch';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { launchWebModePage } from './web_mode_launch';
+import { pushWebModePage } from './web_mode_launch';
 
 /** Opens the cultivation mode's web page. */
 export class CultivationWebService {
@@ -8,6 +9,6 @@ export class CultivationWebService {
 
   /** Completes when the page is closed; returns at once while one is open. */
   static launch(payload: string, presentation: WorldLaunchPresentation): Promise<void> {
-    return launchWebModePage(WorldLaunchMode.cultivationMode, payload, presentation, { notReady: 'Navigator is not ready' });
+    return launchWebModePage(WorldLaunchMode.cultivationMode, payload, presentation, pushWebModePage);
   }
 }

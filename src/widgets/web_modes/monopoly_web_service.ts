@@ -1,8 +1,7 @@
-import { UrlConfig } from '../../config/url_config';
+import { launchWebModePage } from '../../controllers/web_modes/web_mode_launch';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { StateError } from '../../utils/failures';
-import { launchWebModePage } from './web_mode_launch';
+import { pushWebModePage } from './web_mode_launch';
 
 /** Opens the board game's web page. */
 export class MonopolyWebService {
@@ -10,11 +9,6 @@ export class MonopolyWebService {
 
   /** Completes when the page is closed; returns at once while one is open; fails before opening when no page address is configured. */
   static launch(payload: string, presentation: WorldLaunchPresentation): Promise<void> {
-    return launchWebModePage(WorldLaunchMode.monopolyMode, payload, presentation, {
-      notReady: 'Navigator is not ready to launch monopoly mode',
-      check: () => {
-        if (UrlConfig.monopolyModeUrl.trim() === '') throw new StateError('Monopoly page URL is not configured');
-      },
-    });
+    return launchWebModePage(WorldLaunchMode.monopolyMode, payload, presentation, pushWebModePage);
   }
 }

@@ -1,6 +1,7 @@
+import { launchWebModePage } from '../../controllers/web_modes/web_mode_launch';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { launchWebModePage } from './web_mode_launch';
+import { pushWebModePage } from './web_mode_launch';
 
 /** Opens the romance mode's web page. */
 export class RomanceWebService {
@@ -8,6 +9,6 @@ export class RomanceWebService {
 
   /** Completes when the page is closed; returns at once while one is open. */
   static launch(payload: string, presentation: WorldLaunchPresentation): Promise<void> {
-    return launchWebModePage(WorldLaunchMode.romanceMode, payload, presentation, { notReady: 'Navigator is not ready to launch romance mode' });
+    return launchWebModePage(WorldLaunchMode.romanceMode, payload, presentation, pushWebModePage);
   }
 }

@@ -1,74 +1,24 @@
-import { pickLocalized } from '../../l10n/app_localizations';
-import { worldArchiveTransitionTexts } from '../../l10n/world_library/world_archive_transition_texts';
-import { ScreenOrigin } from '../../event/app_events';
+import { prepareLegacyWorldEntry, type LegacyWorldEntryOptions } from '../../controllers/world_library/legacy_world_entry_flow';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { AuthService } from '../../services/session/auth_service';
-import { WorldLibraryService } from '../../services/world_library/world_library_service';
-import { WorldMutationRefreshService } from '../../services/world_library/world_mutation_refresh_service';
-import { WorldArchiveTransitionViewModel } from '../../view_models/world_library/world_archive_transition_view_model';
 import { AppMessenger, type SnackMessenger } from '../common/app_messenger';
 import type { InteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
 import { showWorldArchiveTransitionDialog } from './world_archive_transition_dialog';
 
-export interface ConfirmLegacyWorldEntryOptions {
-  /** Split a legacy world on demand instead of preparing it for play. */
-  requestSplit?: boolean;
-  /** Called just before the dialog opens. */
-  onInteractionRequired?: () => void;
-  /** Called after a split was carried out. */
-  onSplitCompleted?: () => void;
+export interface ConfirmLegacyWorldEntryOptions extends LegacyWorldEntryOptions {
   /** Where the calling screen shows its messages; the app's snack bar by default. */
   messenger?: Pick<SnackMessenger, 'show'>;
 }
 
 /**
- * Makes a library entry playable: an entry that keeps one archive for all
- * play modes is converted on the server after the user confirmed the plan
- * in a dialog. Gives the entry to continue with, or null when the caller
- * should stop (dismissed, the screen has gone, or after a split). With
- * `requestSplit` it splits the world into one archive per played mode and
- * always gives null.
+ * Makes a library entry playable, converting an entry that keeps one
+ * archive for all play modes after the user confirmed the plan in the
+ * conversion dialog (see `prepareLegacyWorldEntry`). Gives the entry to
+ * continue with, or null when the caller should stop.
  */
-export async function confirmLegacyWorldEntry(
+export function confirmLegacyWorldEntry(
   context: InteractionComplianceContext,
   entry: VovuzozAdovoRelation,
-  { requestSplit = false, onInteractionRequired, onSplitCompleted, messenger = AppMessenger.instance }: ConfirmLegacyWorldEntryOptions = {},
+  { messenger = AppMessenger.instance, ...options }: ConfirmLegacyWorldEntryOptions = {},
 ): Promise<VovuzozAdovoRelation | null> {
-  if (!requestSplit && (entry.isModeInstance || entry.hasDirectPlayType)) return entry;
-  const service = new WorldLibraryService(context.services.get(AuthService));
-  let viewModel: WorldArchiveTransitionViewModel | null = null;
-  try {
-    const relationId = entry.relationId;
-    const preferredMode = entry.launchMode;
-    const model = new WorldArchiveTransitionViewModel({
-      loadPreview: () => service.previewTransition(relationId, preferredMode),
-      confirm: (planRevision, requestId, selectedMode) =>
-        service.confirmTransition({ relationId, preferredMode, requestId, planRevision, selectedMode }),
-    });
-    viewModel = model;
-    await model.load();
-    if (!context.isMounted()) return null;
-    const splitDone = () => {
-      WorldMutationRefreshService.notifyWorldChanged(entry.worldId, { origin: ScreenOrigin.world });
-      onSplitCompleted?.();
-    };
-    if (requestSplit && !(model.plan?.isSplit ?? false)) {
-      const message = model.error ?? pickLocalized(context.localizations, worldArchiveTransitionTexts.nothingToSplit);
-      messenger.show(message);
-      return null;
-    }
-    if (model.plan?.isReady) {
-      if (!requestSplit) return model.plan.resolvedRelation;
-      splitDone();
-      return null;
-    }
-    onInteractionRequired?.();
-    const result = await showWorldArchiveTransitionDialog(context.navigator, { viewModel: model, worldTitle: entry.world.title, requestSplit });
-    const finalPlan = model.plan;
-    if (finalPlan != null && finalPlan.isReady && finalPlan.isSplit) splitDone();
-    return result;
-  } finally {
-    viewModel?.dispose();
-    service.dispose();
-  }
+  return prepareLegacyWorldEntry(context, entry, { showTransitionDialog: showWorldArchiveTransitionDialog, messenger }, options);
 }

@@ -1,14 +1,14 @@
-import { showsActiveSlotGlow } from '../../services/world_library/world_active_slot_policy';
+import { showsActiveSlotGlow } from '../../controllers/world_library/world_active_slots';
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldFeaturedTexts } from '../../l10n/world_library/world_featured_texts';
 import { getWorldStatusText } from '../../l10n/world_library/world_status_texts';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
+import { parseWorldLaunchMode, WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { WorldLibrarySummary } from '../../models/world_library/world_library_summary';
 import { useNavigator } from '../../platform';
-import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
+import { lastWorldLaunchMode, recordedWorldLaunchModes } from '../../controllers/world_library/world_launch_modes';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { readMap, readString } from '../../utils/json';
@@ -101,14 +101,14 @@ export function FeaturedWorldsCarousel(props: FeaturedWorldsCarouselProps) {
     if (main.isLegacyShared && chosen.current.has(id) && mapped != null) {
       mode = mapped;
     } else {
-      const parsed = WorldLaunchHistoryService.parseMode(main.launchMode ?? main.world.playMode);
+      const parsed = parseWorldLaunchMode(main.launchMode ?? main.world.playMode);
       if (parsed != null) {
         store(parsed);
         mode = parsed;
       } else if (chosen.current.has(id) && mapped != null) {
         mode = mapped;
       } else {
-        const last = await WorldLaunchHistoryService.getLastLaunchMode(id);
+        const last = await lastWorldLaunchMode(id);
         if (!isMounted()) return;
         store(last);
         mode = last;
@@ -138,7 +138,7 @@ export function FeaturedWorldsCarousel(props: FeaturedWorldsCarouselProps) {
     const unbound = main.world.playMode == null && (main.playRelationId == null || main.launchMode == null);
     if (!main.isModeInstance && (main.isLegacyShared || unbound)) {
       const allowed = main.isLegacyShared
-        ? new Set(main.allowedModes.map((name) => WorldLaunchHistoryService.parseMode(name)).filter((mode): mode is WorldLaunchMode => mode != null))
+        ? new Set(main.allowedModes.map((name) => parseWorldLaunchMode(name)).filter((mode): mode is WorldLaunchMode => mode != null))
         : null;
       const picked = await showWorldLaunchModeSheet(navigator, current, l10n, { allowedModes: allowed, allowCurrentModeSelection: main.isLegacyShared });
       if (picked == null || !isMounted()) return;
@@ -152,7 +152,7 @@ export function FeaturedWorldsCarousel(props: FeaturedWorldsCarouselProps) {
   };
 
   const continueMain = async () => {
-    const recorded = main.hasDirectPlayType ? [] : await WorldLaunchHistoryService.getRecordedModes(id);
+    const recorded = main.hasDirectPlayType ? [] : await recordedWorldLaunchModes(id);
     if (!isMounted()) return;
     const mode = modeMap.current.get(id) ?? WorldLaunchMode.greatWorldNext;
     const unboundWithoutHistory = main.world.playMode == null && main.launchMode == null && recorded.length === 0;
@@ -179,7 +179,7 @@ export function FeaturedWorldsCarousel(props: FeaturedWorldsCarouselProps) {
   };
 
   const openMore = async () => {
-    const sheetMode = modeMap.current.get(id) ?? (await WorldLaunchHistoryService.getLastLaunchMode(id));
+    const sheetMode = modeMap.current.get(id) ?? (await lastWorldLaunchMode(id));
     if (!isMounted()) return;
     const paused = readString(readMap(main.world.libraryModes[sheetMode])?.state) === 'paused';
     const inActiveSlot = activeWorldIds != null ? activeWorldIds.has(id) : main.isInActiveSlot;

@@ -4,14 +4,16 @@ import { useEffect, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldSlotTexts } from '../../l10n/world_management/world_slot_texts';
 import { lastWorldPlayLabel } from '../../models/world_library/world_library_summary';
+import type { WorldActiveSlotsSource } from '../../controllers/world_library/world_screen_dependencies';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
 import { WorldActiveSlotsPanel } from './world_active_slots_panel';
 
 export interface WorldActiveSlotsSheetProps {
+  /** The slot cache; the sheet is redrawn whenever it changes. */
+  source: WorldActiveSlotsSource;
   onOpen: (relation: VovuzozAdovoRelation) => void;
   onRemove: (relation: VovuzozAdovoRelation) => void;
   onSituation: (relation: VovuzozAdovoRelation) => void;
@@ -41,9 +43,8 @@ function LastPlayLine({ relation, lastPlay }: { relation: VovuzozAdovoRelation; 
 }
 
 /** The sheet of the active slots: the panel over the slot cache, 76 % of the screen tall, redrawn whenever the cache changes. */
-export function WorldActiveSlotsSheet({ onOpen, onRemove, onSituation, lastPlay }: WorldActiveSlotsSheetProps) {
-  const cache = WorldDataCacheService.instance;
-  useNotifier(cache);
+export function WorldActiveSlotsSheet({ source, onOpen, onRemove, onSituation, lastPlay }: WorldActiveSlotsSheetProps) {
+  const cache = useNotifier(source);
   const height = useScreenMetrics().height * 0.76;
   const slots = cache.occupiedSpecialSlots;
   return (

@@ -12,7 +12,7 @@ import { worldArchiveTransitionTexts as texts } from '../../l10n/world_library/w
 import { isExactWorldLaunchModeName, type WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { NavigatorContext, useRoute, type NavigatorState } from '../../platform';
-import { orderedWorldLaunchModes, WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
+import { availableWorldLaunchModes } from '../../controllers/world_library/world_launch_modes';
 import { mainCardColor } from '../../theme/orrivel_theme';
 import type { WorldArchiveTransitionViewModel } from '../../view_models/world_library/world_archive_transition_view_model';
 import { useNotifier } from '../common/hooks/use_notifier';
@@ -31,7 +31,7 @@ export interface WorldArchiveTransitionDialogProps {
 /** The modes the dialog lists: every available mode to pick from, else the plan's own. */
 function rowModes(viewModel: WorldArchiveTransitionViewModel): WorldLaunchMode[] {
   const names: readonly string[] = viewModel.isChoose
-    ? orderedWorldLaunchModes().filter((mode) => WorldLaunchHistoryService.isLaunchModeAvailable(mode))
+    ? availableWorldLaunchModes()
     : (viewModel.plan?.selectedModes ?? []);
   return names.filter((name): name is WorldLaunchMode => isExactWorldLaunchModeName(name));
 }

@@ -2,7 +2,7 @@ import PublicRoundedIcon from '@mui/icons-material/PublicRounded';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { sharedCachedImageLoader } from '../../services/app_shell/cached_image_loader';
+import { sharedCachedImageLoader } from '../../controllers/world_library/world_cover_images';
 import { lerpColor } from '../../theme/orrivel_theme';
 import { assetImageSource, CachedNetworkImage, useCachedImage, type ImageSource } from '../common/cached_network_image';
 import {

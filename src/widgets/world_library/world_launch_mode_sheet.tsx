@@ -7,7 +7,7 @@ import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../
 import { worldLaunchModeSheetTexts } from '../../l10n/world_library/world_launch_mode_texts';
 import { platform, useNavigator, useRoute, type NavigatorState } from '../../platform';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { orderedWorldLaunchModes, WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
+import { worldLaunchSheetModes } from '../../controllers/world_library/world_launch_modes';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';
@@ -37,18 +37,6 @@ export interface WorldLaunchModeSheetOptions {
   unavailableModes?: ReadonlySet<WorldLaunchMode>;
   /** Whether a tap on the stage card chooses its mode. */
   allowCurrentModeSelection?: boolean;
-}
-
-/**
- * The modes the sheet offers, first on the stage: the available modes in
- * display order, kept to `allowedModes` when given; when none is left, the
- * current mode's normal form alone.
- */
-export function worldLaunchSheetModes(currentMode: WorldLaunchMode, allowedModes: ReadonlySet<WorldLaunchMode> | null | undefined): WorldLaunchMode[] {
-  const visible = orderedWorldLaunchModes().filter(
-    (mode) => WorldLaunchHistoryService.isLaunchModeAvailable(mode) && (allowedModes == null || allowedModes.has(mode)),
-  );
-  return visible.length > 0 ? visible : [WorldLaunchHistoryService.normalizeLaunchMode(currentMode)];
 }
 
 /** Opens the mode sheet; completes with the chosen mode, or null when it is dismissed. */

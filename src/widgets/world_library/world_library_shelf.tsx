@@ -1,4 +1,4 @@
-import { showsActiveSlotGlow } from '../../services/world_library/world_active_slot_policy';
+import { showsActiveSlotGlow } from '../../controllers/world_library/world_active_slots';
 import AppsRoundedIcon from '@mui/icons-material/AppsRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
@@ -26,10 +26,10 @@ import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldShelfTexts } from '../../l10n/world_library/world_shelf_texts';
 import { primaryWorldGenre } from '../../models/plaza/primary_world_genre';
-import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
+import { parseWorldLaunchMode, WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldShelfSort, WorldShelfStatus, type WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import { platform } from '../../platform';
-import { orderedWorldLaunchModes, WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
+import { orderedWorldLaunchModes } from '../../controllers/world_library/world_launch_modes';
 import { assignRowSlots, fixedRowWindow, putRowsInIndexOrder } from '../../utils/recycled_row_slots';
 import type { WorldLibraryViewModel } from '../../view_models/world_library/world_library_view_model';
 import { useAppTextScale } from '../common/app_content_width';
@@ -321,7 +321,7 @@ function ShelfFilterRow({
         value={mode ?? allModesValue}
         options={modeOptions}
         onSelected={(value) => {
-          viewModel.filter({ mode: WorldLaunchHistoryService.parseMode(value), clearMode: value === allModesValue });
+          viewModel.filter({ mode: parseWorldLaunchMode(value), clearMode: value === allModesValue });
           onFiltersChanged();
         }}
         child={
