@@ -3,17 +3,9 @@ import { AppLocalizationsEn, AppLocalizationsZhCn } from '../../l10n/app_localiz
 import { worldSeedDetailTexts } from '../../l10n/plaza/world_seed_detail_texts';
 import { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
 import { asJson, seedDetailJson } from '../../models/plaza/world_seed_test_fixtures';
-import { anchorFailureText, seedAnchorModes, tutorialText, worldSeedLikeActionWidth } from './world_seed_detail_sheet';
+import { anchorFailureText, seedAnchorModes, tutorialText } from './world_seed_detail_rules';
 
 describe('seed sheet rules', () => {
-  it.each([
-    [0, 50],
-    [999, 55.6],
-    [25_000_000, 68],
-  ])('a count action for %d is %d wide', (count, width) => {
-    expect(worldSeedLikeActionWidth(count)).toBeCloseTo(width);
-  });
-
   it.each([
     ['zh-CN', '进入世界'],
     ['zh_TW', '進入世界'],
