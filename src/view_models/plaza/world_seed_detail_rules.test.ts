@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn } from '../../l10n/app_localizations';
 import { worldSeedDetailTexts } from '../../l10n/plaza/world_seed_detail_texts';
 import { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
-import { asJson, seedDetailJson } from '../../models/plaza/world_seed_test_fixtures';
-import { anchorFailureText, seedAnchorModes, tutorialText } from './world_seed_detail_rules';
+import { asJson, seedDetailJson, seedPlayerJson } from '../../models/plaza/world_seed_test_fixtures';
+import { anchorFailureText, seedAnchorModes, seedPlayerAvatarUrl, tutorialText } from './world_seed_detail_rules';
 
 describe('seed sheet rules', () => {
   it.each([
@@ -34,5 +34,15 @@ describe('seed sheet rules', () => {
     [['unknownMode'], []],
   ])('anchors %j in %j', (types, modes) => {
     expect([...seedAnchorModes(WorldSeedDetail.fromJson(asJson(seedDetailJson({ supported_play_types: types, play_type_tagging: { source: 'world_mode' } }))))]).toEqual(modes);
+  });
+});
+
+describe('seedPlayerAvatarUrl', () => {
+  const player = (id: number, key: string) => WorldSeedDetail.fromJson(asJson(seedDetailJson({ players: [seedPlayerJson({ id, picture: { upload_head_key: key } })] }))).players[0];
+  it('has no portrait without a head picture, and keeps a known one for the process', () => {
+    expect(seedPlayerAvatarUrl(player(9001, ''))).toBeNull();
+    const url = seedPlayerAvatarUrl(player(9002, 'players/a.png'));
+    expect(url).toContain('players/a.png');
+    expect(seedPlayerAvatarUrl(player(9002, 'players/b.png'))).toBe(url);
   });
 });

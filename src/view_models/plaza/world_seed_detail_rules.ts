@@ -3,8 +3,9 @@ import { UrlConfig } from '../../config/url_config';
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { worldSeedDetailTexts as texts } from '../../l10n/plaza/world_seed_detail_texts';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
-import type { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
+import type { PlayerInfo, WorldSeedDetail } from '../../models/plaza/world_seed_detail';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
+import { playerAvatarUrlCache } from '../../services/world_detail/object_picture_cache';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
 
 /** The failure text of an anchor refusal. */
@@ -46,4 +47,18 @@ export function seedGalleryUrls(relation: VovuzozAdovoSeedRelation, detail: Worl
   const urls = detail.mapPictures.map((picture) => (picture.model.uploadKey === '' ? '' : UrlConfig.getOssImageUrl(picture.model.uploadKey))).filter((url) => url !== '');
   if (urls.length === 0 && relation.feature.imageUrl !== '') return [relation.feature.imageUrl];
   return urls;
+}
+
+/**
+ * A seed player's portrait address: remembered for the process once known,
+ * else the file-host address of its head picture; none without one.
+ */
+export function seedPlayerAvatarUrl(player: PlayerInfo): string | null {
+  const key = player.id.toString();
+  const cached = playerAvatarUrlCache.get(key);
+  if (cached != null) return cached;
+  if (player.picture.uploadHeadKey === '') return null;
+  const url = UrlConfig.getOssImageUrl(player.picture.uploadHeadKey);
+  if (url !== '') playerAvatarUrlCache.set(key, url);
+  return url === '' ? null : url;
 }
