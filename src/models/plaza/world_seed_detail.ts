@@ -14,6 +14,7 @@ import {
   requiredObject,
   textFormId,
   WorldInfo as WorldRecordInfo,
+  type PlayerTexts,
 } from '../world_detail/world_detail_records';
 import { objectItems, readPlayTypeSource, readSupportedPlayTypes } from './world_seed_readers';
 import type { WorldSeedSocialSummary } from './world_seed_social';
@@ -26,43 +27,17 @@ export { Force, MapPicture, MapPictureModel, settingReadKey, settingWriteKey, Wo
 export class PlayerInfo extends PlayerRecord {
   constructor(
     id: bigint,
-    /** "active" marks the default player. */
-    status: string,
-    name: string,
-    age: string,
-    memory: string,
-    gender: string,
-    appearance: string,
-    daily: string,
-    position: string,
-    force: string,
-    location: string,
-    background: string,
+    texts: PlayerTexts,
     playerFeature: JsonObject,
     readonly picture: CharacterPictureInfo,
   ) {
-    super(id, { status, name, age, memory, gender, appearance, daily, position, force, location, background }, playerFeature);
+    super(id, texts, playerFeature);
   }
 
   static fromJson(json: JsonObject): PlayerInfo {
     const id = textFormId(json.id);
-    const t = readPlayerTexts(json);
-    return new PlayerInfo(
-      id,
-      t.status,
-      t.name,
-      t.age,
-      t.memory,
-      t.gender,
-      t.appearance,
-      t.daily,
-      t.position,
-      t.force,
-      t.location,
-      t.background,
-      { ...requiredObject(json, 'player_feature') },
-      CharacterPictureInfo.fromJson(requiredObject(json, 'picture')),
-    );
+    const texts = readPlayerTexts(json);
+    return new PlayerInfo(id, texts, { ...requiredObject(json, 'player_feature') }, CharacterPictureInfo.fromJson(requiredObject(json, 'picture')));
   }
 
   toJson(): JsonObject {

@@ -18,6 +18,7 @@ import {
   MapPicture,
   WorldInfo,
   type CharacterTexts,
+  type PlayerTexts,
 } from './world_detail_records';
 
 export { Force, MapPicture, MapPictureModel, WorldInfo, WorldSetting } from './world_detail_records';
@@ -31,29 +32,17 @@ export class PlayerInfo extends PlayerRecord {
   constructor(
     id: bigint,
     readonly worldId: bigint,
-    /** "active" marks the player in use. */
-    status: string,
-    name: string,
-    age: string,
-    memory: string,
-    gender: string,
-    appearance: string,
-    daily: string,
-    position: string,
-    force: string,
-    location: string,
-    background: string,
+    texts: PlayerTexts,
     playerFeature: JsonObject,
   ) {
-    super(id, { status, name, age, memory, gender, appearance, daily, position, force, location, background }, playerFeature);
+    super(id, texts, playerFeature);
   }
 
   /** "id" and "world_id" must be JSON integers, "player_feature" an object. */
   static fromJson(json: JsonObject): PlayerInfo {
     const id = requiredInteger(json, 'id');
     const worldId = requiredInteger(json, 'world_id');
-    const t = readPlayerTexts(json);
-    return new PlayerInfo(id, worldId, t.status, t.name, t.age, t.memory, t.gender, t.appearance, t.daily, t.position, t.force, t.location, t.background, requiredObject(json, 'player_feature'));
+    return new PlayerInfo(id, worldId, readPlayerTexts(json), requiredObject(json, 'player_feature'));
   }
 
   toJson(): JsonObject {

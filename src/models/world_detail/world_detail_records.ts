@@ -267,7 +267,7 @@ export function readPlayerTexts(json: JsonObject): PlayerTexts {
   return texts;
 }
 
-/** A player as both details describe it; each family adds its own parts. */
+/** A player as both details describe it ("status" marks the one in use with "active"); each family adds its own parts. */
 export abstract class PlayerRecord implements PlayerTexts {
   readonly status: string;
   readonly name: string;
