@@ -62,4 +62,18 @@ describe('WorldSeedDetail', () => {
     expect(detail.characters[0].action.hour).toBe(0);
     expect(Object.keys(detail.toJson())).toEqual(expect.arrayContaining(['characters', 'map_pictures', 'players', 'player']));
   });
+
+  it('writes its own forms of the player, the cast and the world', () => {
+    const character = { id: '5', name: 'Lin', action: { HH: 7, action: 'Wait' }, picture: {} };
+    const written = read({ character: [character] }).toJson();
+    expect(Object.keys(written.player as object)).toEqual([
+      'id', 'status', 'name', 'age', 'memory', 'gender', 'appearance', 'daily', 'position', 'force', 'location', 'background', 'player_feature', 'picture',
+    ]);
+    expect(Object.keys((written.characters as object[])[0])).toEqual([
+      'action', 'age', 'appearance', 'background', 'daily', 'force', 'gender', 'habit', 'id', 'location', 'memory', 'name', 'personality', 'position', 'target', 'picture',
+    ]);
+    const world = written.world as Record<string, unknown>;
+    expect(Object.keys(world)).toEqual(['lang', 'theme', 'novel_type', 'world_setting', 'gmt_create']);
+    expect(world.gmt_create).toBe('2024-05-01T08:00:00.000');
+  });
 });

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { heartLikeScaleStops, worldSeedActionBarIsOneRow, worldSeedBottomBufferHeight } from './world_seed_action_bar_layout';
+import { heartLikeScaleStops, worldSeedActionBarIsOneRow, worldSeedBottomBufferHeight, worldSeedLikeActionWidth } from './world_seed_action_bar_layout';
 
 describe('seed action bar layout', () => {
+  it.each([
+    [0, 50],
+    [999, 55.6],
+    [25_000_000, 68],
+  ])('a count action for %d is %d wide', (count, width) => {
+    expect(worldSeedLikeActionWidth(count)).toBeCloseTo(width);
+  });
+
   it.each([
     [700, 1, true],
     [699, 1, false],

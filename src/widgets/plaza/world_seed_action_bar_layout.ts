@@ -1,4 +1,10 @@
 import { appLayoutFits, type TextScaler } from '../../utils/app_layout';
+import { formatWorldSeedLikeCount } from '../../utils/plaza/world_seed_like_count';
+
+/** The width of a count action (likes, comments): it grows with the short count text. */
+export function worldSeedLikeActionWidth(count: number): number {
+  return Math.min(76, Math.max(50, 6.2 * formatWorldSeedLikeCount(count).length + 37));
+}
 
 /** Height kept clear under the page content for the action bar; larger text makes the bar taller. */
 export function worldSeedBottomBufferHeight(textScaler: TextScaler): number {

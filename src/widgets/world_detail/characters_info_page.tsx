@@ -12,8 +12,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { worldDetailPageTexts as texts } from '../../l10n/world_detail/world_detail_page_texts';
 import type { Character, WorldDetail } from '../../models/world_detail/world_detail';
-import { ObjectPictureService } from '../../services/world_detail/object_picture_service';
-import { PortraitCarouselViewModel } from '../../view_models/world_detail/portrait_carousel_view_model';
+import { portraitCarouselViewModel } from '../../view_models/world_detail/world_detail_page_models';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useViewModel } from '../common/hooks/use_view_model';
 import { useAppLocalizations } from '../common/localizations_scope';
@@ -33,7 +32,7 @@ export function CharactersInfoPage({ worldDetail }: CharactersInfoPageProps) {
   const l10n = useAppLocalizations();
   const source = useWorldDetailCallSource();
   const [initialIds] = useState(() => worldDetail.characters.map((character) => character.id));
-  const model = useNotifier(useViewModel(() => new PortraitCarouselViewModel(new ObjectPictureService(source), 'character', initialIds), [source, initialIds]));
+  const model = useNotifier(useViewModel(() => portraitCarouselViewModel(source, 'character', initialIds), [source, initialIds]));
   useEffect(() => model.start(), [model]);
   const entries = worldDetail.characters.map((character) => {
     const key = character.id.toString();

@@ -10,9 +10,8 @@ import WcOutlinedIcon from '@mui/icons-material/WcOutlined';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { worldDetailPageTexts as texts } from '../../l10n/world_detail/world_detail_page_texts';
 import type { PlayerInfo, WorldDetail } from '../../models/world_detail/world_detail';
-import { ObjectPictureService } from '../../services/world_detail/object_picture_service';
+import { portraitCarouselViewModel } from '../../view_models/world_detail/world_detail_page_models';
 import { jsonText } from '../../utils/json';
-import { PortraitCarouselViewModel } from '../../view_models/world_detail/portrait_carousel_view_model';
 import { AppContentWidth, useAppTextScale } from '../common/app_content_width';
 import { useElementWidth } from '../common/hooks/use_element_width';
 import { useNotifier } from '../common/hooks/use_notifier';
@@ -52,7 +51,7 @@ export function PlayerInfoPage({ worldDetail }: PlayerInfoPageProps) {
   const players = useMemo(() => playersOf(worldDetail), [worldDetail]);
   const ids = useMemo(() => players.map((player) => player.id), [players]);
   const [initial] = useState(() => ({ ids, index: activePlayerIndex(players) }));
-  const model = useNotifier(useViewModel(() => new PortraitCarouselViewModel(new ObjectPictureService(source), 'player', initial.ids, initial.index), [source, initial]));
+  const model = useNotifier(useViewModel(() => portraitCarouselViewModel(source, 'player', initial.ids, initial.index), [source, initial]));
   useEffect(() => model.start(), [model]);
   useEffect(() => {
     model.replaceIds(ids, activePlayerIndex(players));

@@ -11,8 +11,8 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { worldDetailPageTexts as texts } from '../../l10n/world_detail/world_detail_page_texts';
 import type { ChapterWithContent } from '../../models/world_detail/chapter';
 import type { WorldDetail } from '../../models/world_detail/world_detail';
-import { WorldNovelService } from '../../services/world_detail/world_novel_service';
-import { clearStoryCacheForWorld, PlayerStoryViewModel } from '../../view_models/world_detail/player_story_view_model';
+import { clearStoryCacheForWorld } from '../../view_models/world_detail/player_story_view_model';
+import { playerStoryViewModel } from '../../view_models/world_detail/world_detail_page_models';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useViewModel } from '../common/hooks/use_view_model';
 import { LoadingDots } from '../common/loading_dots';
@@ -39,7 +39,7 @@ export function PlayerStoryPage({ worldDetail }: PlayerStoryPageProps) {
   const l10n = useAppLocalizations();
   const source = useWorldDetailCallSource();
   const worldId = worldDetail.player.worldId;
-  const model = useNotifier(useViewModel(() => new PlayerStoryViewModel(new WorldNovelService(source), worldId, l10n), [source, worldId, l10n]));
+  const model = useNotifier(useViewModel(() => playerStoryViewModel(source, worldId, l10n), [source, worldId, l10n]));
   useEffect(() => model.start(), [model]);
 
   let body;

@@ -1,13 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
-import { WorldDetailGuideStore } from '../../services/world_detail/world_detail_guide_store';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
+import { WorldDetailGuideModel, type WorldDetailGuideRecord } from '../../view_models/world_detail/world_detail_guide_model';
 import { worldDetailGuideSteps, type WorldDetailGuideStep, type WorldDetailGuideStepId } from '../../view_models/world_detail/world_detail_guide_steps';
 import { AppGuideShowcase, useGuideHost, type GuideHost } from '../common/guide_wrapper';
-
-/** The pause between a finished load and the tour's start. */
-export const WORLD_DETAIL_GUIDE_DELAY_MS = 500;
+import { useViewModel } from '../common/hooks/use_view_model';
 
 /** Puts the nearest guide host into `into` at every render, so the tour starts from the latest content. */
 export function GuideHostCapture({ into }: { into: { current: GuideHost | null } }) {
@@ -34,7 +32,7 @@ export interface WorldDetailGuideOptions {
   /** Whether the sheet is the top route: a tour never starts under another sheet or page. */
   isOnTop?: () => boolean;
   /** Tests give their own. */
-  store?: Pick<typeof WorldDetailGuideStore, 'hasShown' | 'markShown'>;
+  store?: WorldDetailGuideRecord;
 }
 
 /**
@@ -42,66 +40,32 @@ export interface WorldDetailGuideOptions {
  * the device has not finished or skipped it, it starts 500 ms later on the
  * Travel button (on the edit button for a world being edited).
  */
-export function useWorldDetailGuide({ loadedDetail, isEditing, l10n, isOnTop, store = WorldDetailGuideStore }: WorldDetailGuideOptions): WorldDetailGuide {
+export function useWorldDetailGuide({ loadedDetail, isEditing, l10n, isOnTop, store }: WorldDetailGuideOptions): WorldDetailGuide {
   const hostRef = useRef<GuideHost | null>(null);
-  const alive = useRef(true);
-  const [hasShownGuide, setHasShownGuide] = useState(false);
-  const hasShownRef = useRef(false);
-  hasShownRef.current = hasShownGuide;
-  const storeRef = useRef(store);
-  storeRef.current = store;
+  const model = useViewModel(() => new WorldDetailGuideModel(store), [store]);
   const editingRef = useRef(isEditing);
-  editingRef.current = isEditing;
   const isOnTopRef = useRef(isOnTop);
-  isOnTopRef.current = isOnTop;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  useLayoutEffect(() => {
+    editingRef.current = isEditing;
+    isOnTopRef.current = isOnTop;
+  });
 
   const startGuide = useCallback(() => {
     try {
       const host = hostRef.current;
-      if (!alive.current || hasShownRef.current || host == null || isOnTopRef.current?.() === false) return;
+      if (model.isDisposed || model.hasShown || host == null || isOnTopRef.current?.() === false) return;
       host.start(worldDetailGuideSteps(editingRef.current).map((step) => step.targetKey));
     } catch (error) {
       debugLog(`启动世界详情引导失败: ${errorText(error)}`);
     }
-  }, []);
+  }, [model]);
 
   useEffect(() => {
     if (loadedDetail == null) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    void (async () => {
-      try {
-        const shown = await storeRef.current.hasShown();
-        if (!alive.current) return;
-        hasShownRef.current = shown;
-        setHasShownGuide(shown);
-        if (!shown) timer = setTimeout(startGuide, WORLD_DETAIL_GUIDE_DELAY_MS);
-      } catch (error) {
-        debugLog(`加载世界详情引导状态失败: ${errorText(error)}`);
-      }
-    })();
-    return () => {
-      if (timer != null) clearTimeout(timer);
-    };
-  }, [loadedDetail, startGuide]);
+    return model.offer(startGuide);
+  }, [loadedDetail, model, startGuide]);
 
-  const markShown = useCallback(async () => {
-    try {
-      await storeRef.current.markShown();
-      if (alive.current) {
-        hasShownRef.current = true;
-        setHasShownGuide(true);
-      }
-    } catch (error) {
-      debugLog(`保存世界详情引导状态失败: ${errorText(error)}`);
-    }
-  }, []);
+  const markShown = useCallback(() => model.markShown(), [model]);
 
   const endTour = () => {
     hostRef.current?.end();

@@ -4,25 +4,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { WorldDetailCallSource } from '../../services/world_detail/world_detail_call_source';
-import { AuthService } from '../../services/session/auth_service';
-import { OrrivelService } from '../../services/session/orrivel_service';
-import { useService } from '../common/root_services_scope';
+import { worldDetailCallSource, type WorldDetailCallSource } from '../../view_models/world_detail/world_detail_page_models';
+import { useRootServices } from '../common/root_services_scope';
 
 /** The session token and companion id the page calls send, from the root services. */
 export function useWorldDetailCallSource(): WorldDetailCallSource {
-  const auth = useService(AuthService);
-  const orrivel = useService(OrrivelService);
-  return useMemo(
-    () => ({
-      token: async () => {
-        const token = await auth.getTokenOrRedirect();
-        return token == null || token === '' ? null : token;
-      },
-      companionIdText: () => orrivel.currentOrrivel?.orrivelId.toString() ?? '',
-    }),
-    [auth, orrivel],
-  );
+  const services = useRootServices();
+  return useMemo(() => worldDetailCallSource(services), [services]);
 }
 
 /** The full-width title box above a profile. */

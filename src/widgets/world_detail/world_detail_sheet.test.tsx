@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
@@ -7,14 +7,12 @@ import { createNavigatorKey, ManualFrameScheduler, NavigatorController, Navigato
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../common/root_services_scope';
 import { WorldDetail } from '../../models/world_detail/world_detail';
-import { playerAvatarUrlCache } from '../../services/world_detail/object_picture_cache';
 import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 import { AuthService } from '../../services/session/auth_service';
 import * as minorMode from '../safety/minor_mode_pin_dialogs';
 import { WorldWebService } from '../web_modes/world_web_service';
-import { PlayerStoryPage } from './player_story_page';
 import { stubLayoutObservers } from './world_detail_pages_test_support';
-import { useWorldDetailLoad, WorldDetailSheetView, type WorldDetailSheetSources } from './world_detail_sheet';
+import { WorldDetailSheetView, type WorldDetailSheetSources } from './world_detail_sheet';
 
 function renderSheet(sources: WorldDetailSheetSources) {
   const relation = VovuzozAdovoRelation.fromJson(toJson(libraryItem(3, 3, { world_status: 'evolution' })));
@@ -46,48 +44,6 @@ describe('WorldDetailSheet', () => {
     expect(screen.getByTestId('world-detail-loading')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('world-detail-empty')).toBeInTheDocument());
     expect(screen.getByTestId('world-detail-empty')).toBeEmptyDOMElement();
-  });
-});
-
-describe('useWorldDetailLoad', () => {
-  const relation = VovuzozAdovoRelation.fromJson(toJson(libraryItem(3, 3, { world_status: 'evolution' })));
-  const detail = () =>
-    WorldDetail.fromJson(
-      parseJson(
-        stringifyJson({
-          world: { theme: 'Fog', gmt_create: '2024-05-01T08:00:00Z', lang: 'en', world_setting: { force: [], timeline: 'T', background: 'B', supernatural_system: 'S' } },
-          players: [{ id: 11, world_id: 3, status: 'active', name: 'Own', player_feature: {} }],
-          map_pictures: [],
-          characters: [],
-        }),
-      ) as JsonObject,
-    );
-
-  it('merges the space players and, after a restart, forgets pictures and chapters and reloads past the cache', async () => {
-    const queryWorldDetail = vi.fn(async () => detail());
-    const getAllPlayersByWorldId = vi.fn(async () => [parseJson('{"id":"11","status":"active","name":"Space"}') as JsonObject]);
-    const clearChapters = vi.spyOn(PlayerStoryPage, 'clearCacheForWorld');
-    playerAvatarUrlCache.set('11', 'https://files/old.png');
-    const { result } = renderHook(() => useWorldDetailLoad(relation, { queryWorldDetail, getAllPlayersByWorldId }));
-    await waitFor(() => expect(result.current.isLoading).toBe(false));
-    expect(result.current.detail?.player.name).toBe('Space');
-    expect(queryWorldDetail).toHaveBeenLastCalledWith(3n, false);
-
-    await act(() => result.current.refreshAfterRestart());
-    expect(clearChapters).toHaveBeenCalledWith(3n);
-    expect(playerAvatarUrlCache.has('11')).toBe(false);
-    expect(queryWorldDetail).toHaveBeenLastCalledWith(3n, true);
-    expect(result.current.storyPageKey).toBe(1);
-  });
-
-  it('sets nothing once closed while a load runs', async () => {
-    let answer: (value: WorldDetail | null) => void = () => {};
-    const queryWorldDetail = vi.fn(() => new Promise<WorldDetail | null>((resolve) => (answer = resolve)));
-    const errors = vi.spyOn(console, 'error');
-    const { unmount } = renderHook(() => useWorldDetailLoad(relation, { queryWorldDetail, getAllPlayersByWorldId: async () => null }));
-    unmount();
-    await act(async () => answer(detail()));
-    expect(errors).not.toHaveBeenCalled();
   });
 });
 

@@ -31,10 +31,6 @@ import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations'
 import { worldMoreActionsTexts } from '../../l10n/world_management/world_more_actions_texts';
 import { worldSlotTexts } from '../../l10n/world_management/world_slot_texts';
 import { useNavigator, useRoute } from '../../platform';
-import { OrrivelService } from '../../services/session/orrivel_service';
-import { WorldShareService } from '../../services/world_detail/world_share_service';
-import { canMoveIntoActiveSlot } from '../../services/world_library/world_active_slot_policy';
-import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { errorText } from '../../utils/failures';
 import {
   WORLD_MORE_ACTIONS_MAX_SIZE,
@@ -44,6 +40,7 @@ import {
   worldMoreActionsSnapSizes,
   WorldMoreActionRowId,
 } from '../../utils/world_management/world_more_actions_rules';
+import { worldMoreActionsCalls } from '../../view_models/world_detail/world_more_actions_calls';
 import { AppContentWidth, useAppTextScale } from '../common/app_content_width';
 import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
@@ -85,13 +82,13 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
   const text = (value: LocalizedText) => pickLocalized(l10n, value);
   const world = relation.world;
 
-  const movable = canMoveIntoActiveSlot(relation, { mode });
+  const movable = worldMoreActionsCalls.canMoveIntoActiveSlot(relation, mode);
   const rows = worldMoreActionRows({
     status: relation.worldStatus,
     mode,
     isInActiveSlot,
     canMoveIntoActiveSlot: movable,
-    hasSlotQuota: WorldDataCacheService.instance.totalQuota >= 1,
+    hasSlotQuota: worldMoreActionsCalls.hasSlotQuota(),
     canSplit: relation.isLegacyShared && relation.allowedModes.length >= 2,
     hasSwitchMode: onSwitchLegacyMode != null,
     hasLibraryState: onToggleLibraryState != null,
@@ -104,7 +101,7 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
   const infoWorld = [{ label: text(worldMoreActionsTexts.infoWorld), value: world.title }];
   const slotInfo = [...infoWorld, { label: text(worldSlotTexts.infoTarget), value: text(worldSlotTexts.slotAny) }];
 
-  const companionIdText = () => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? null;
+  const companionIdText = () => worldMoreActionsCalls.companionId()?.toString() ?? null;
 
   const confirmAndDeleteWorld = async () => {
     const result = await WorldActionConfirmSheet.show(navigator, {
@@ -116,7 +113,7 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
       confirmLabel: text(worldMoreActionsTexts.delete),
       processingLabel: text(worldMoreActionsTexts.deleteBusy),
       onConfirm: async () =>
-        (await OrrivelService.instance.deleteWorldRelation(relation.relationId))
+        (await worldMoreActionsCalls.deleteWorld(relation.relationId))
           ? WorldActionConfirmResult.succeeded
           : WorldActionConfirmResult.failure(text(worldMoreActionsTexts.deleteFailed)),
     });
@@ -134,8 +131,8 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
   };
 
   const publishWorld = async () => {
-    const orrivel = OrrivelService.instance.currentOrrivel;
-    if (orrivel == null) return;
+    const orrivelId = worldMoreActionsCalls.companionId();
+    if (orrivelId == null) return;
     const result = await WorldActionConfirmSheet.show(navigator, {
       title: text(worldMoreActionsTexts.publish),
       message: text(worldMoreActionsTexts.publishMessage),
@@ -145,11 +142,11 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
       processingLabel: text(worldMoreActionsTexts.publishBusy),
       onConfirm: async () => {
         try {
-          await WorldShareService.instance.createWorldSeedRelationApi({
+          await worldMoreActionsCalls.publishWorld({
             lang: world.lang,
             playType: relation.launchMode ?? mode,
             worldId: world.worldId,
-            orrivelId: orrivel.orrivelId,
+            orrivelId,
           });
           return WorldActionConfirmResult.succeeded;
         } catch (error) {
@@ -185,8 +182,7 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
       onConfirm: async () => {
         const id = companionIdText();
         if (id == null) return WorldActionConfirmResult.failure(text(worldSlotTexts.noCompanion));
-        if (removing) await OrrivelService.instance.removeFromSpecialSlot(id, world.worldId);
-        else await OrrivelService.instance.addToSpecialSlot(id, world.worldId);
+        await worldMoreActionsCalls.changeSlot(removing, id, world.worldId);
         return WorldActionConfirmResult.succeeded;
       },
     });
@@ -205,7 +201,7 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
   };
 
   const handleInsert = async () => {
-    if (!canMoveIntoActiveSlot(relation, { mode })) {
+    if (!worldMoreActionsCalls.canMoveIntoActiveSlot(relation, mode)) {
       show(text(worldSlotTexts.openWorldOnly), INSERT_REFUSED_SNACK_MS);
       return;
     }

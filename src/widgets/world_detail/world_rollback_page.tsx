@@ -17,13 +17,10 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { restartWorld } from '../../controllers/world_management/world_restart';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldRollbackTexts } from '../../l10n/world_management/world_rollback_texts';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useNavigator } from '../../platform';
-import { OrrivelService } from '../../services/session/orrivel_service';
-import { WorldMutationRefreshService } from '../../services/world_library/world_mutation_refresh_service';
 import {
   canSubmitWorldRollback,
   initialWorldRollbackSelection,
@@ -32,6 +29,7 @@ import {
   worldRollbackTileHeight,
   WorldRollbackOptionId,
 } from '../../utils/world_management/world_rollback_rules';
+import { worldRollbackCalls } from '../../view_models/world_detail/world_rollback_calls';
 import { AppContentWidth, useAppTextScale } from '../common/app_content_width';
 import { AppMessenger } from '../common/app_messenger';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
@@ -132,13 +130,13 @@ export function WorldRollbackPage({ worldId, playerId, mode }: WorldRollbackPage
       confirmLabel: pickLocalized(l10n, worldRollbackTexts.submit),
       processingLabel: pickLocalized(l10n, worldRollbackTexts.preparing),
       onConfirm: async () => {
-        const outcome = await restartWorld({ companion: OrrivelService.instance, selected: chosen, mode, worldId, playerId });
+        const outcome = await worldRollbackCalls.restart({ selected: chosen, mode, worldId, playerId });
         worldChanged = outcome.worldChanged;
         return outcome.success ? WorldActionConfirmResult.succeeded : WorldActionConfirmResult.failure(pickLocalized(l10n, worldRollbackTexts.failed));
       },
     });
     // The world changed on the server even when a later step failed: its cached views reload.
-    if (worldChanged || result?.success === true) WorldMutationRefreshService.notifyWorldChanged(worldId);
+    if (worldChanged || result?.success === true) worldRollbackCalls.notifyWorldChanged(worldId);
     if (!mounted.current) return;
     setSubmitting(false);
     if (result == null) return;

@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn } from '../../l10n/app_localizations';
 import { worldSeedDetailTexts } from '../../l10n/plaza/world_seed_detail_texts';
 import { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
-import { asJson, seedDetailJson } from '../../models/plaza/world_seed_test_fixtures';
-import { anchorFailureText, seedAnchorModes, tutorialText, worldSeedLikeActionWidth } from './world_seed_detail_sheet';
+import { asJson, seedDetailJson, seedPlayerJson } from '../../models/plaza/world_seed_test_fixtures';
+import { anchorFailureText, seedAnchorModes, seedPlayerAvatarUrl, tutorialText } from './world_seed_detail_rules';
 
 describe('seed sheet rules', () => {
-  it.each([
-    [0, 50],
-    [999, 55.6],
-    [25_000_000, 68],
-  ])('a count action for %d is %d wide', (count, width) => {
-    expect(worldSeedLikeActionWidth(count)).toBeCloseTo(width);
-  });
-
   it.each([
     ['zh-CN', '进入世界'],
     ['zh_TW', '進入世界'],
@@ -42,5 +34,15 @@ describe('seed sheet rules', () => {
     [['unknownMode'], []],
   ])('anchors %j in %j', (types, modes) => {
     expect([...seedAnchorModes(WorldSeedDetail.fromJson(asJson(seedDetailJson({ supported_play_types: types, play_type_tagging: { source: 'world_mode' } }))))]).toEqual(modes);
+  });
+});
+
+describe('seedPlayerAvatarUrl', () => {
+  const player = (id: number, key: string) => WorldSeedDetail.fromJson(asJson(seedDetailJson({ players: [seedPlayerJson({ id, picture: { upload_head_key: key } })] }))).players[0];
+  it('has no portrait without a head picture, and keeps a known one for the process', () => {
+    expect(seedPlayerAvatarUrl(player(9001, ''))).toBeNull();
+    const url = seedPlayerAvatarUrl(player(9002, 'players/a.png'));
+    expect(url).toContain('players/a.png');
+    expect(seedPlayerAvatarUrl(player(9002, 'players/b.png'))).toBe(url);
   });
 });
