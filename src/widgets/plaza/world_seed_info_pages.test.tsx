@@ -6,7 +6,7 @@ import { asJson, seedDetailJson, seedPlayerJson } from '../../models/plaza/world
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { stubLayoutObservers } from '../world_detail/world_detail_pages_test_support';
-import { collapsedSectionText, PlayerSeedInfoPage, seedPlayerAvatarUrl, suitableSeedModes, WorldSeedInfoPage } from './world_seed_info_pages';
+import { collapsedSectionText, PlayerSeedInfoPage, suitableSeedModes, WorldSeedInfoPage } from './world_seed_info_pages';
 
 const detail = (fields: Record<string, unknown>) => WorldSeedDetail.fromJson(asJson(seedDetailJson(fields)));
 const withBackground = (background: string) =>
@@ -70,16 +70,6 @@ describe('WorldSeedInfoPage', () => {
     [['textWorld', 'dramaMode', 'romanceMode'], ['textWorld', 'romanceMode']],
   ])('lists only the suitable modes of %j', (types, expected) => {
     expect(suitableSeedModes(detail({ supported_play_types: types, play_type_tagging: { source: 'world_mode' } }))).toEqual(expected);
-  });
-});
-
-describe('seedPlayerAvatarUrl', () => {
-  const player = (id: number, key: string) => detail({ players: [seedPlayerJson({ id, picture: { upload_head_key: key } })] }).players[0];
-  it('has no portrait without a head picture, and keeps a known one for the process', () => {
-    expect(seedPlayerAvatarUrl(player(9001, ''))).toBeNull();
-    const url = seedPlayerAvatarUrl(player(9002, 'players/a.png'));
-    expect(url).toContain('players/a.png');
-    expect(seedPlayerAvatarUrl(player(9002, 'players/b.png'))).toBe(url);
   });
 });
 

@@ -9,11 +9,10 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState } from 'react';
-import { UrlConfig } from '../../config/url_config';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { worldSeedInfoTexts as texts } from '../../l10n/plaza/world_seed_detail_texts';
 import type { PlayerInfo, WorldSeedDetail } from '../../models/plaza/world_seed_detail';
-import { playerAvatarUrlCache } from '../../services/world_detail/object_picture_cache';
+import { seedPlayerAvatarUrl } from '../../view_models/plaza/seed_player_avatar';
 import { useAppTextScale } from '../common/app_content_width';
 import { useElementWidth } from '../common/hooks/use_element_width';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
@@ -158,20 +157,6 @@ export function WorldSeedInfoPage({ seedDetail }: { seedDetail: WorldSeedDetail 
       )}
     </Box>
   );
-}
-
-/**
- * A seed player's portrait address: remembered for the process once known,
- * else the file-host address of its head picture; none without one.
- */
-export function seedPlayerAvatarUrl(player: PlayerInfo): string | null {
-  const key = player.id.toString();
-  const cached = playerAvatarUrlCache.get(key);
-  if (cached != null) return cached;
-  if (player.picture.uploadHeadKey === '') return null;
-  const url = UrlConfig.getOssImageUrl(player.picture.uploadHeadKey);
-  if (url !== '') playerAvatarUrlCache.set(key, url);
-  return url === '' ? null : url;
 }
 
 /** The Player tab of a seed: a portrait carousel over its player identities and the current one's information. */
