@@ -13,15 +13,17 @@ import { UrlConfig } from '../../config/url_config';
 import { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { answerWorkbenchCreationEntries } from '../../controllers/world_creation/orrivel_workbench_entries';
 import { prefetchWorldFirstPage, worldFirstPageSource } from '../../controllers/world_library/world_first_page_prefetch';
-import { AnnouncementService } from '../../services/profile/announcement_service';
-import { AuthService } from '../../services/session/auth_service';
-import { FirstAdventureService } from '../../services/web_modes/first_adventure_service';
-import { LanguageService } from '../../services/app_shell/language_service';
-import { OrrivelService } from '../../services/session/orrivel_service';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { AnnouncementController } from '../../view_models/profile/announcement_controller';
 import { MainScreenViewModel, MainTab, usesInlineOrrivelNavigation, type MainNoticeState } from '../../view_models/app_shell/main_screen_view_model';
+import {
+  firstAdventureGuides,
+  mainShellServices,
+  sessionNoticeState,
+  type FirstAdventureGuides,
+  type MainShellServices,
+} from '../../view_models/app_shell/main_screen_services';
 import { runNoticePopupSequence } from '../../view_models/profile/notice_popup_sequence';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { useAppTextScale } from '../../widgets/common/app_content_width';
@@ -34,7 +36,7 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { AnnouncementControllerScope, NoticeBellButton } from '../../widgets/profile/notice_bell_button';
 import { openAnnouncementAction, showNoticePopup } from '../../widgets/profile/notice_popup_dialog';
 import { PlaceholderPage } from '../../widgets/app_shell/placeholder_page';
-import { useService } from '../../widgets/common/root_services_scope';
+import { useRootServices } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import {
   WorldDraftChatDrawerPanel,
@@ -54,25 +56,30 @@ import { WorldExploreScreen } from '../plaza/world_explore_screen';
 
 /** The pieces of the shell that other features provide; tests pass fakes. */
 export interface MainScreenSeams {
-  createNoticeState(auth: AuthService, language: LanguageService): MainNoticeState;
+  createNoticeState(auth: MainShellServices['auth'], language: MainShellServices['language']): MainNoticeState;
   /** Null: the app's daily sign-in sheet. */
   showSigninSheet: ((status: SigninInfo) => Promise<void>) | null;
   /** Null: the app's notice popups. */
   runPopupSequence: ((shouldStop: () => boolean) => Promise<void>) | null;
-  firstAdventure: FirstAdventureService;
+  firstAdventure: FirstAdventureGuides;
 }
 
 const defaultSeams: MainScreenSeams = {
-  createNoticeState: (auth, language) => new AnnouncementController(new AnnouncementService(auth), () => language.langCode),
+  createNoticeState: sessionNoticeState,
   showSigninSheet: null,
   runPopupSequence: null,
-  firstAdventure: new FirstAdventureService(),
+  firstAdventure: firstAdventureGuides(),
 };
 
 const purple = '#701CFF';
 
 /** Opens the daily sign-in sheet for a status; resolves when it closes. */
-export function showDailySigninSheet(navigator: NavigatorState, orrivel: OrrivelService, language: LanguageService, status: SigninInfo): Promise<void> {
+export function showDailySigninSheet(
+  navigator: NavigatorState,
+  orrivel: MainShellServices['orrivel'],
+  language: MainShellServices['language'],
+  status: SigninInfo,
+): Promise<void> {
   return SigninBottomSheet.show(navigator, {
     isSignedToday: status.signedToday,
     onSignin: () => orrivel.executeDailySignin(language.langCode),
@@ -166,9 +173,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
-  const auth = useService(AuthService);
-  const orrivel = useService(OrrivelService);
-  const language = useService(LanguageService);
+  const { auth, orrivel, language } = mainShellServices(useRootServices());
   const textScale = useAppTextScale();
   const screen = useScreenMetrics();
   const screenWidth = screen.width;

@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import type { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
@@ -57,7 +58,31 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
+function mountFeed(repository: ReturnType<typeof catalogue>['repository'], strict = false) {
+  const language = new LanguageService();
+  const root = { get: (type: unknown) => (type === WorldSeedRepository ? repository : language) } as unknown as RootServices;
+  const tree = (
+    <ThemeProvider theme={buildOrrivelTheme('light')}>
+      <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
+        <RootServicesContext.Provider value={root}>
+          <NavigatorHost navigatorKey={createNavigatorKey()} routes={{ '/': () => <ExploreScreen categoryKey="categoryAll" overlap="0px" /> }} initialRoute="/" />
+        </RootServicesContext.Provider>
+      </AppLocalizationsContext.Provider>
+    </ThemeProvider>
+  );
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+}
+
 describe('ExploreScreen', () => {
+  it('keeps its feed controller across the double mount of StrictMode', async () => {
+    layOut({ content: 2000, view: 800 });
+    const { repository, pages } = catalogue();
+    mountFeed(repository, true);
+    const feed = await screen.findByTestId('explore-screen-categoryAll');
+    await waitFor(() => expect(feed.querySelector('[data-testid="plaza-seed-grid"]')).not.toBeNull());
+    expect(pages).toEqual([1]);
+  });
+
   it.each([
     ['leaves the end in view, goes on to the next page', 800, 800, [1, 2]],
     ['still reaches past the view, waits for a scroll', 2000, 800, [1]],
@@ -66,17 +91,7 @@ describe('ExploreScreen', () => {
     const geometry = { content: 2000, view: 800 };
     layOut(geometry);
     const { repository, pages } = catalogue();
-    const language = new LanguageService();
-    const root = { get: (type: unknown) => (type === WorldSeedRepository ? repository : language) } as unknown as RootServices;
-    render(
-      <ThemeProvider theme={buildOrrivelTheme('light')}>
-        <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
-          <RootServicesContext.Provider value={root}>
-            <NavigatorHost navigatorKey={createNavigatorKey()} routes={{ '/': () => <ExploreScreen categoryKey="categoryAll" overlap="0px" /> }} initialRoute="/" />
-          </RootServicesContext.Provider>
-        </AppLocalizationsContext.Provider>
-      </ThemeProvider>,
-    );
+    mountFeed(repository);
     const feed = await screen.findByTestId('explore-screen-categoryAll');
     await waitFor(() => expect(feed.querySelector('[data-testid="plaza-seed-grid"]')).not.toBeNull());
     await waitFor(() => expect(feed).not.toHaveAttribute('data-loading'));

@@ -3,18 +3,12 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ExploreScreenController, type ExploreLoadResult } from '../../controllers/plaza/explore_screen_controller';
-import { EventBus } from '../../event/event_bus';
+import { exploreScreenDependencies } from '../../controllers/plaza/explore_screen_dependencies';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
 import type { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { useIsCurrentRoute, useNavigator } from '../../platform';
-import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
-import { LanguageService } from '../../services/app_shell/language_service';
-import { WorldExposureStore } from '../../services/plaza/world_exposure_store';
-import { AuthService } from '../../services/session/auth_service';
-import { OrrivelService } from '../../services/session/orrivel_service';
-import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { assignRowSlots, fixedRowWindow, putRowsInIndexOrder } from '../../utils/recycled_row_slots';
 import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../utils/plaza/plaza_card_layout';
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
@@ -23,7 +17,8 @@ import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';
 import type { ChangeNotifier } from '../../utils/change_notifier';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { RefreshContainer, RefreshFooterLocator, RefreshHeaderLocator } from '../../widgets/common/refresh_container';
-import { useService } from '../../widgets/common/root_services_scope';
+import { useRootServices } from '../../widgets/common/root_services_scope';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { PlazaEmptyState } from '../../widgets/plaza/plaza_empty_state';
 import { usePlazaPagesSwiping } from '../../widgets/plaza/plaza_category_viewport';
 import { usePlazaFeedHorizontalInset } from '../../widgets/plaza/plaza_feed_layout';
@@ -60,22 +55,12 @@ export interface ExploreScreenProps {
 export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreScreenProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const repository = useService(WorldSeedRepository);
-  const language = useService(LanguageService);
+  const services = useRootServices();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
-  const [controller] = useState(
-    () =>
-      new ExploreScreenController(categoryKey, {
-        repository,
-        currentUser: () => new AuthService().getCurrentUser(),
-        orrivel: OrrivelService.instance,
-        langCode: () => language.langCode,
-        cache: WorldDataCacheService.instance,
-        bus: EventBus.instance,
-        openExposures: (userId) => WorldExposureStore.open(userId),
-        l10n: () => l10nRef.current,
-      }),
+  const controller = useViewModel(
+    () => new ExploreScreenController(categoryKey, exploreScreenDependencies(services, () => l10nRef.current)),
+    [categoryKey, services],
   );
   // The controller notifies a few times per page (loading, the page, settled): one render per task,
   // after the scroll or storage callback that caused it rather than inside it, and as a transition: the
@@ -86,10 +71,7 @@ export function ExploreScreen({ categoryKey, overlap, onScrollOffset }: ExploreS
   useEffect(() => {
     // The first refresh waits for the first drawn frame.
     const frame = requestAnimationFrame(() => void controller.refreshData());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [controller]);
 
   const swiping = usePlazaPagesSwiping();

@@ -4,23 +4,15 @@
  */
 import type { User } from '../../models/session/user';
 import type { NavigatorState } from '../../platform';
-import { SessionStore } from '../../services/session/session_store';
+import { storedSignedInUser } from '../../controllers/app_shell/app_session';
 import { showWorldSearchScreen, showWorldSeedRankingScreen } from './world_search_routes';
-
-async function signedInUser(): Promise<User | null> {
-  try {
-    return await SessionStore.readUser();
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Opens the world search for the signed-in user, unless the screen that
  * asked is gone meanwhile; completes with its result ("ranking" asks for the
  * boards).
  */
-export async function openPlazaSearch(navigator: NavigatorState, currentUser: () => Promise<User | null> = signedInUser, isShown: () => boolean = () => true): Promise<unknown> {
+export async function openPlazaSearch(navigator: NavigatorState, currentUser: () => Promise<User | null> = storedSignedInUser, isShown: () => boolean = () => true): Promise<unknown> {
   const user = await currentUser();
   if (!isShown()) return null;
   return showWorldSearchScreen(navigator, { userId: user?.id ?? null, initialQuery: '' });

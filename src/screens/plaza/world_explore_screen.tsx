@@ -6,8 +6,9 @@ import { EventBus } from '../../event/event_bus';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { plazaCategories, plazaCategoryLabel } from '../../models/plaza/plaza_categories';
 import { useNavigator } from '../../platform';
-import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
+import { sharedWorldCache } from '../../controllers/plaza/explore_screen_dependencies';
 import { NavigationGlassSurface } from '../../widgets/app_shell/navigation_glass_surface';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';
 import { ShownPageScope } from '../../widgets/common/shown_page_scope';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
@@ -80,7 +81,7 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
   const [section, setSection] = useState<0 | 1>(sectionIndex);
   const navigator = useNavigator();
   const l10n = useAppLocalizations();
-  const cache = WorldDataCacheService.instance;
+  const cache = sharedWorldCache();
   useBatchedNotifier(cache);
   const latestCallback = useRef(onSectionChanged);
   latestCallback.current = onSectionChanged;
@@ -116,7 +117,7 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
     return () => subs.forEach((s) => s.cancel());
   }, [selectSection]);
 
-  const [tabs] = useState(() => new TabController({ length: worldExploreCategories.length }));
+  const tabs = useViewModel(() => new TabController({ length: worldExploreCategories.length }), []);
   useEffect(() => {
     let active = tabs.index;
     const onTab = () => {
@@ -127,7 +128,6 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
     tabs.addListener(onTab);
     return () => tabs.removeListener(onTab);
   }, [tabs]);
-  useEffect(() => () => tabs.dispose(), [tabs]);
 
   const chinese = appLocalizationsOf(l10n).localeName.split('_')[0] === 'zh';
   const labels = useMemo(() => worldExploreCategories.map((key) => plazaCategoryLabel(key, chinese) ?? key), [chinese]);

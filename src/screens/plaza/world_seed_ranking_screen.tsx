@@ -23,7 +23,7 @@ import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import type { WorldSeedRankingEntry, WorldSeedRankingMetric } from '../../models/plaza/world_seed_ranking';
 import { useNavigator } from '../../platform';
 import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
-import { networkImageSource } from '../../services/app_shell/cached_image_loader';
+import { networkImageSource } from '../../models/app_shell/image_source';
 import { errorText } from '../../utils/failures';
 import { _compactCount } from '../../utils/plaza/compact_count';
 import { rankMarkStyle, rankMarkText } from '../../utils/plaza/ranking_rank_mark';
@@ -78,8 +78,7 @@ export function WorldSeedRankingScreen({ topInset }: WorldSeedRankingScreenProps
   const headerHeight = `calc(env(safe-area-inset-top, 0px) + ${toolbarHeight + (wide ? 0 : tabBarHeight)}px)`;
   const contentTop = `calc(${headerHeight} + ${topInset}px)`;
 
-  const tabController = useMemo(() => new TabController({ length: worldSeedRankingMetrics.length }), []);
-  useEffect(() => () => tabController.dispose(), [tabController]);
+  const tabController = useViewModel(() => new TabController({ length: worldSeedRankingMetrics.length }), []);
   const [emblaRef, embla] = useEmblaCarousel({ startIndex: 0, duration: 24 });
 
   const refresh = useCallback(

@@ -15,8 +15,6 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { userAssetLibraryTexts as texts, type UserAssetSaveMessage } from '../../l10n/points/user_asset_library_texts';
 import type { UserAsset } from '../../models/points/user_asset';
 import { platform, useNavigator, type ShareOrigin } from '../../platform';
-import { ImageShareService } from '../../services/safety/image_share_service';
-import { UserAssetService } from '../../services/points/user_asset_service';
 import { mainCardColor } from '../../theme/orrivel_theme';
 import {
   ASSET_TILE_SPACING,
@@ -25,6 +23,7 @@ import {
   assetGridColumnCount,
   assetTileHeight,
   UserAssetLibraryViewModel,
+  userAssetLibraryServices,
 } from '../../view_models/points/user_asset_library_view_model';
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { AppRefresh } from '../../widgets/common/app_refresh';
@@ -236,8 +235,7 @@ export function UserAssetLibraryScreen() {
   const viewModel = useViewModel(
     () =>
       new UserAssetLibraryViewModel({
-        service: UserAssetService.instance,
-        shareService: new ImageShareService(),
+        ...userAssetLibraryServices(),
         showMessage: (message) => showText.current(message),
       }),
     [],

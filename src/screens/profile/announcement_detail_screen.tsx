@@ -5,18 +5,18 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { noticeTexts } from '../../l10n/profile/notice_texts';
 import type { Announcement } from '../../models/profile/notice';
 import { useNavigator } from '../../platform';
-import { AuthService } from '../../services/session/auth_service';
+import { appSession } from '../../controllers/app_shell/app_session';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { AnnouncementContent, openAnnouncementAction } from '../../widgets/profile/notice_popup_dialog';
-import { useService } from '../../widgets/common/root_services_scope';
+import { useRootServices } from '../../widgets/common/root_services_scope';
 import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 
 export function AnnouncementDetail({ notice }: { notice: Announcement }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const authService = useService(AuthService);
+  const authService = appSession(useRootServices());
   const isShown = useViewAliveCheck();
   return (
     <Box data-testid="notice-detail" sx={{ display: 'flex', flexDirection: 'column', height: '100%', p: 2, gap: 2, minHeight: 0 }}>

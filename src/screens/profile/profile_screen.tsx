@@ -7,9 +7,9 @@ import { profileTexts } from '../../l10n/profile/profile_texts';
 import { OrrivelGuideManager } from '../../models/app_shell/orrivel_guide_model';
 import type { User } from '../../models/session/user';
 import { useNavigator } from '../../platform';
-import { AssetService } from '../../services/points/asset_service';
-import { AuthService } from '../../services/session/auth_service';
-import { OrrivelService } from '../../services/session/orrivel_service';
+import { appCompanion } from '../../controllers/app_shell/app_companion';
+import { appSession } from '../../controllers/app_shell/app_session';
+import { pointsAccount } from '../../view_models/points/points_account';
 import { PointsConsumptionHistoryScreen, UserAssetLibraryScreen } from '../app_shell/lazy_screens';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
@@ -18,7 +18,7 @@ import { BalanceWidget } from '../../widgets/points/balance_widget';
 import { useGuideHost } from '../../widgets/common/guide_wrapper';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
-import { useService, useWatchedService } from '../../widgets/common/root_services_scope';
+import { useRootServices } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';
 
@@ -40,9 +40,10 @@ export const mainTabTour = [
 export function SignedInAccountCard() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const auth = useService(AuthService);
-  const orrivel = useWatchedService(OrrivelService);
-  const asset = useNotifier(AssetService.instance);
+  const services = useRootServices();
+  const auth = appSession(services);
+  const orrivel = useNotifier(appCompanion(services));
+  const asset = useNotifier(pointsAccount());
   const alive = useViewAliveCheck();
   const [user, setUser] = useState<User | null>(null);
   const [signingOut, setSigningOut] = useState(false);

@@ -17,7 +17,7 @@ import {
   type WebViewFactory,
   type RouteTable,
 } from '../../platform';
-import { RegionService } from '../../services/app_shell/region_service';
+import { currentServerName } from '../../controllers/app_shell/app_preferences';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
@@ -213,7 +213,7 @@ export function AgreementWebViewPage({ url, title, webViewFactory = platform().w
           data-testid="agreement-region-chip"
           sx={{ mr: 1, px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, lineHeight: '20px', bgcolor: alpha(theme.palette.primary.main, 0.1), color: 'primary.main' }}
         >
-          {RegionService.currentServerName}
+          {currentServerName()}
         </Box>
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

@@ -13,9 +13,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
 import { passwordResetTexts } from '../../l10n/sign_in/password_reset_texts';
 import { useNavigator } from '../../platform';
-import { AuthService } from '../../services/session/auth_service';
-import { VerificationChannel } from '../../services/session/verification_channel';
-import { PasswordResetViewModel, ResetMethod, ResetStage, type ResetField } from '../../view_models/sign_in/password_reset_view_model';
+import { passwordResetCalls, PasswordResetViewModel, ResetMethod, ResetStage, type ResetField } from '../../view_models/sign_in/password_reset_view_model';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { BackAppBar, minTapTarget } from '../../widgets/common/back_app_bar';
 import { FormField } from '../../widgets/common/form_field';
@@ -24,7 +22,7 @@ import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { PhoneCountryCodeSelector } from '../../widgets/sign_in/phone_country_code_selector';
 import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
-import { useService } from '../../widgets/common/root_services_scope';
+import { useRootServices } from '../../widgets/common/root_services_scope';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { verificationCodeDisabledBackground, verificationCodeDisabledForeground } from '../../widgets/sign_in/verification_code_colors';
@@ -43,21 +41,18 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
     onMessageRef.current = onMessage;
   });
   const navigator = useNavigator();
-  const auth = useService(AuthService);
+  const services = useRootServices();
   const theme = useTheme();
   const [snack, setSnack] = useState<string | null>(null);
   const vm = useViewModel(
     () =>
       new PasswordResetViewModel({
-        sendEmailCode: (email) => auth.sendEmailVerificationCode(email, VerificationChannel.resetPassword),
-        sendPhoneCode: (phone) => auth.sendPhoneVerificationCode(phone, VerificationChannel.resetPassword),
-        resetByEmail: (email, code, password) => auth.resetPasswordByEmail(email, code, password),
-        resetByPhone: (phone, code, password) => auth.resetPasswordByPhone(phone, code, password),
+        ...passwordResetCalls(services),
         showSnackBar: (message) => (onMessageRef.current != null ? onMessageRef.current(message) : setSnack(message)),
         close: (result) => navigator.pop(result),
         localizations: () => l10nRef.current,
       }),
-    [auth, navigator],
+    [services, navigator],
   );
   const tabs = useViewModel(() => new TabController({ length: 2 }), []);
   const [obscure, setObscure] = useState({ newPassword: true, confirmation: true });

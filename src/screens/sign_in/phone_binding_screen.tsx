@@ -9,14 +9,9 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { NavigatorState } from '../../platform';
-import { RefreshProfileUserEvent } from '../../event/app_events';
-import { EventBus } from '../../event/event_bus';
 import { defaultPhoneCountryCode } from '../../models/sign_in/phone_country_code';
 import { useNavigator } from '../../platform';
-import { AuthService } from '../../services/session/auth_service';
-import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
-import { VerificationChannel } from '../../services/session/verification_channel';
-import { BindPhoneViewModel, bindPhoneTextsIn, type DeleteAccountDialogs } from '../../view_models/sign_in/phone_binding_view_model';
+import { bindPhoneCalls, BindPhoneViewModel, bindPhoneTextsIn, type DeleteAccountDialogs } from '../../view_models/sign_in/phone_binding_view_model';
 import { closeDialogRoute, OrrivelCupertinoAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { BackAppBar, minTapTarget } from '../../widgets/common/back_app_bar';
@@ -26,15 +21,14 @@ import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { PhoneCountryCodeSelector } from '../../widgets/sign_in/phone_country_code_selector';
-import { useService } from '../../widgets/common/root_services_scope';
+import { useRootServices } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { verificationCodeDisabledColors } from '../../widgets/sign_in/verification_code_colors';
 
 export function BindPhoneScreen({ isRequired }: { isRequired: boolean }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const auth = useService(AuthService);
-  const compliance = useService(InteractionComplianceService);
+  const services = useRootServices();
   const theme = useTheme();
   const l10nRef = useRef(l10n);
   const vm = useViewModel(
@@ -42,19 +36,13 @@ export function BindPhoneScreen({ isRequired }: { isRequired: boolean }) {
       new BindPhoneViewModel(
         isRequired,
         {
-          sendBindCode: (phone) => auth.sendPhoneVerificationCode(phone, VerificationChannel.bindPhone),
-          bindPhone: (phone, code) => auth.bindPhone(phone, code),
-          emitProfileRefresh: () => EventBus.instance.emit(new RefreshProfileUserEvent()),
-          getCurrentUser: () => auth.getCurrentUser(),
-          syncCompliance: (user) => compliance.syncForUserBirthday(user),
-          logout: () => auth.logout(),
+          ...bindPhoneCalls(services),
           resetTo: (route) => void navigator.pushNamedAndRemoveUntil(route, () => false),
           close: (result) => navigator.pop(result),
-          deleteAccountByPassword: (password) => auth.deleteAccountByPassword(password),
         },
         l10nRef.current,
       ),
-    [isRequired, auth, compliance, navigator],
+    [isRequired, services, navigator],
   );
   useLayoutEffect(() => {
     l10nRef.current = l10n;

@@ -6,12 +6,9 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
 import { registrationTexts } from '../../l10n/sign_in/registration_texts';
 import { useNavigator } from '../../platform';
-import { AuthService } from '../../services/session/auth_service';
-import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
-import { VerificationChannel } from '../../services/session/verification_channel';
 import type { CodeCountdown } from '../../view_models/sign_in/code_countdown';
 import { RegistrationChannel, type RegistrationRequest } from '../../view_models/sign_in/login_view_model';
-import { RegistrationViewModel, type RegistrationField } from '../../view_models/sign_in/registration_view_model';
+import { registrationCalls, RegistrationViewModel, type RegistrationField } from '../../view_models/sign_in/registration_view_model';
 import { AgreementCheckbox } from '../../widgets/sign_in/agreement_checkbox';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
@@ -21,7 +18,7 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { closeDialogRoute, OrrivelCupertinoAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
 import { PhoneCountryCodeSelector } from '../../widgets/sign_in/phone_country_code_selector';
 import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
-import { useService } from '../../widgets/common/root_services_scope';
+import { useRootServices } from '../../widgets/common/root_services_scope';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
@@ -62,8 +59,7 @@ export function RegisterScreen({ request }: { request: RegistrationRequest }) {
     l10nRef.current = l10n;
   });
   const navigator = useNavigator();
-  const auth = useService(AuthService);
-  const compliance = useService(InteractionComplianceService);
+  const services = useRootServices();
   const theme = useTheme();
   const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
   const requestRef = useRef(request);
@@ -71,13 +67,7 @@ export function RegisterScreen({ request }: { request: RegistrationRequest }) {
     () =>
       new RegistrationViewModel(
         {
-          auth: {
-            sendPhoneVerificationCode: (phone) => auth.sendPhoneVerificationCode(phone, VerificationChannel.register),
-            sendEmailVerificationCode: (email) => auth.sendEmailVerificationCode(email, VerificationChannel.register),
-            registerWithPhone: (phone, code) => auth.registerWithPhone(phone, code),
-            registerWithEmail: (email, password, code) => auth.registerWithEmail(email, password, code),
-          },
-          syncCompliance: (user) => compliance.syncForUserBirthday(user),
+          ...registrationCalls(services),
           resetTo: (route) => void navigator.pushNamedAndRemoveUntil(route, () => false),
           showSnackBar: (message, durationMs) => showSnack(message, durationMs),
           showNotice: (message) =>
@@ -94,7 +84,7 @@ export function RegisterScreen({ request }: { request: RegistrationRequest }) {
         },
         requestRef.current,
       ),
-    [auth, compliance, navigator, showSnack],
+    [services, navigator, showSnack],
   );
   const tabs = useViewModel(
     () => new TabController({ length: 2, initialIndex: requestRef.current.initialChannel === RegistrationChannel.phone ? 1 : 0 }),

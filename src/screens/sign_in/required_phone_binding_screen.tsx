@@ -7,16 +7,15 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { User } from '../../models/session/user';
 import { defaultPhoneCountryCode } from '../../models/sign_in/phone_country_code';
 import { useNavigator } from '../../platform';
-import { AuthService } from '../../services/session/auth_service';
-import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
+import { appSession } from '../../controllers/app_shell/app_session';
 import {
-  ChinaSocialAccountLinkCoordinator,
-  chinaSocialAccountLinkGateway,
-  ChinaSocialProvider,
-  SocialPhoneLinkOrigin,
-  tryParseChinaSocialProvider,
-} from '../../services/session/wechat_auth_service';
-import { SocialPhoneLinkViewModel, socialLinkTextsIn } from '../../view_models/sign_in/phone_binding_view_model';
+  phoneStepCalls,
+  socialLinkTextsIn,
+  socialPhoneLinkCoordinator,
+  socialPhoneLinkTargetOf,
+  SocialPhoneLinkViewModel,
+  type SocialPhoneLinkTarget,
+} from '../../view_models/sign_in/phone_binding_view_model';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { PhoneCodeForm } from '../../widgets/common/phone_code_form';
@@ -25,7 +24,7 @@ import { verificationCodeDisabledColors } from '../../widgets/sign_in/verificati
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { PhoneCountryCodeSelector } from '../../widgets/sign_in/phone_country_code_selector';
-import { useService } from '../../widgets/common/root_services_scope';
+import { useRootServices } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { BindPhoneScreen } from './phone_binding_screen';
 
@@ -33,7 +32,7 @@ type GateState = { read: false } | { read: true; user: User | null };
 
 /** "/bind-phone": the WeChat re-link for WeChat-identity accounts, the required phone binding for the rest. */
 export function RequiredPhoneBindingScreen() {
-  const auth = useService(AuthService);
+  const auth = appSession(useRootServices());
   const [state, setState] = useState<GateState>({ read: false });
   useEffect(() => {
     let shown = true;
@@ -52,32 +51,28 @@ export function RequiredPhoneBindingScreen() {
       </Box>
     );
   }
-  if (tryParseChinaSocialProvider(state.user?.identityProvider) === ChinaSocialProvider.wechat) {
-    return <ChinaSocialPhoneLinkScreen provider={ChinaSocialProvider.wechat} origin={SocialPhoneLinkOrigin.signedInSocialAccount} />;
-  }
+  const socialLink = socialPhoneLinkTargetOf(state.user);
+  if (socialLink != null) return <ChinaSocialPhoneLinkScreen provider={socialLink.provider} origin={socialLink.origin} />;
   return <BindPhoneScreen isRequired />;
 }
 
-export function ChinaSocialPhoneLinkScreen({ provider, origin }: { provider: ChinaSocialProvider; origin: SocialPhoneLinkOrigin }) {
+export function ChinaSocialPhoneLinkScreen({ provider, origin }: SocialPhoneLinkTarget) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const auth = useService(AuthService);
-  const compliance = useService(InteractionComplianceService);
+  const services = useRootServices();
   const theme = useTheme();
   const l10nRef = useRef(l10n);
   const vm = useViewModel(
     () =>
       new SocialPhoneLinkViewModel(
-        new ChinaSocialAccountLinkCoordinator(chinaSocialAccountLinkGateway(auth), provider, origin),
+        socialPhoneLinkCoordinator(services, { provider, origin }),
         {
-          getCurrentUser: () => auth.getCurrentUser(),
-          syncCompliance: (user) => compliance.syncForUserBirthday(user),
-          logout: () => auth.logout(),
+          ...phoneStepCalls(services),
           resetTo: (route) => void navigator.pushNamedAndRemoveUntil(route, () => false),
         },
         l10nRef.current,
       ),
-    [provider, origin, auth, compliance, navigator],
+    [provider, origin, services, navigator],
   );
   useLayoutEffect(() => {
     l10nRef.current = l10n;

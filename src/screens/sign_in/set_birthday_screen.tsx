@@ -6,19 +6,18 @@ import { Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { birthdayTexts } from '../../l10n/sign_in/account_setup_texts';
 import { useNavigator } from '../../platform';
-import { AuthService } from '../../services/session/auth_service';
-import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
 import {
   defaultBirthdayPickerDate,
   formatBirthday,
   SetBirthdayViewModel,
+  setupStepCalls,
 } from '../../view_models/sign_in/account_setup_view_model';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
-import { useService } from '../../widgets/common/root_services_scope';
+import { useRootServices } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
@@ -33,8 +32,7 @@ export function SetBirthdayScreen() {
     l10nRef.current = l10n;
   });
   const navigator = useNavigator();
-  const auth = useService(AuthService);
-  const compliance = useService(InteractionComplianceService);
+  const services = useRootServices();
   const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
   const [pickerOpen, setPickerOpen] = useState(false);
   // How often the picker has been opened (0: never, so its code is not loaded yet); keys each opening.
@@ -42,14 +40,12 @@ export function SetBirthdayScreen() {
   const vm = useViewModel(
     () =>
       new SetBirthdayViewModel({
-        getCurrentUser: () => auth.getCurrentUser(),
-        updateUser: (user) => auth.updateUser(user),
-        syncCompliance: (user) => compliance.syncForUserBirthday(user),
+        ...setupStepCalls(services),
         replaceWith: (route) => void navigator.pushReplacementNamed(route),
         showSnackBar: (message) => showSnack(message),
         localizations: () => l10nRef.current,
       }),
-    [auth, compliance, navigator, showSnack],
+    [services, navigator, showSnack],
   );
   useNotifier(vm);
   const t = (text: (typeof birthdayTexts)[keyof typeof birthdayTexts]) => pickLocalized(l10n, text);

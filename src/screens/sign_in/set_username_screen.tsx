@@ -8,17 +8,15 @@ import { useLayoutEffect, useRef } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { nicknameTexts } from '../../l10n/sign_in/account_setup_texts';
 import { useNavigator } from '../../platform';
-import { AuthService } from '../../services/session/auth_service';
-import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
-import { ProfileNicknameModerationService } from '../../services/safety/ugc_moderation_service';
-import { SetUsernameViewModel } from '../../view_models/sign_in/account_setup_view_model';
+import { setupStepCalls, SetUsernameViewModel } from '../../view_models/sign_in/account_setup_view_model';
+import { reviewedNicknameSave } from '../../view_models/sign_in/nickname_review';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { FormField } from '../../widgets/common/form_field';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
-import { useService } from '../../widgets/common/root_services_scope';
+import { useRootServices } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 
@@ -29,21 +27,18 @@ export function SetUsernameScreen() {
     l10nRef.current = l10n;
   });
   const navigator = useNavigator();
-  const auth = useService(AuthService);
-  const compliance = useService(InteractionComplianceService);
+  const services = useRootServices();
   const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
   const vm = useViewModel(
     () =>
       new SetUsernameViewModel({
-        getCurrentUser: () => auth.getCurrentUser(),
-        updateUser: (user) => auth.updateUser(user),
-        syncCompliance: (user) => compliance.syncForUserBirthday(user),
-        saveReviewedNickname: (nickname, save) => new ProfileNicknameModerationService().saveReviewedNickname(nickname, save),
+        ...setupStepCalls(services),
+        saveReviewedNickname: reviewedNicknameSave,
         replaceWith: (route) => void navigator.pushReplacementNamed(route),
         showSnackBar: (message) => showSnack(message),
         localizations: () => l10nRef.current,
       }),
-    [auth, compliance, navigator, showSnack],
+    [services, navigator, showSnack],
   );
   useNotifier(vm);
   const t = (text: (typeof nicknameTexts)[keyof typeof nicknameTexts]) => pickLocalized(l10n, text);

@@ -9,9 +9,9 @@ import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations'
 import { anchorExchangeTexts, quotaPackageTitles, rechargeTexts as texts } from '../../l10n/store/store_texts';
 import { AssetAccount, type RechargeProduct } from '../../models/points/asset_account';
 import { useNavigator } from '../../platform';
-import { AssetService, BillingApiException } from '../../services/points/asset_service';
-import { InteractionEntryKind } from '../../services/safety/interaction_compliance_service';
+import { InteractionEntryKind } from '../../models/safety/interaction_decision';
 import { mainCardColor } from '../../theme/orrivel_theme';
+import { billingFailureMessage, pointsAccount } from '../../view_models/points/points_account';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { AssetCurrency, AssetCurrencyIcon } from '../../widgets/points/asset_currency_icon';
@@ -87,7 +87,7 @@ export function anchorExchangeLabel(exchanging: boolean, pointsMinor: bigint, pr
 function AnchorExchangeCard({ account, exchanging, onExchange }: { account: AssetAccount; exchanging: boolean; onExchange: () => void }) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const capabilities = AssetService.instance.capabilities;
+  const capabilities = pointsAccount().capabilities;
   const anchors = capabilities?.anchorExchangeAnchors ?? 2;
   const price = capabilities?.anchorExchangePointsMinor ?? 100;
   const canExchange = account.status === 'ready' && account.pointsMinor >= BigInt(price) && !exchanging;
@@ -132,7 +132,7 @@ function AnchorExchangeCard({ account, exchanging, onExchange }: { account: Asse
 function RechargeContent({ initialTab }: { initialTab: number }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const asset = useNotifier(AssetService.instance);
+  const asset = useNotifier(pointsAccount());
   const tabs = useViewModel(() => new TabController({ length: 3, initialIndex: clampRechargeTab(initialTab) }), [initialTab]);
   useNotifier(tabs);
   const { snack, show, close } = useSnackMessage();
@@ -147,7 +147,7 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
     loadingRef.current = true;
     setLoading(true);
     try {
-      const capabilities = await AssetService.instance.refreshCapabilities();
+      const capabilities = await pointsAccount().refreshCapabilities();
       if (alive()) setProducts(capabilities.rechargeProducts);
     } catch {
       if (alive()) setProducts([]);
@@ -196,10 +196,10 @@ function RechargeContent({ initialTab }: { initialTab: number }) {
     if (confirmed !== true || !alive()) return;
     setExchanging(true);
     try {
-      await AssetService.instance.exchangePointsForAnchors(anchors);
+      await pointsAccount().exchangePointsForAnchors(anchors);
       if (alive()) show(pickLocalized(l10n, anchorExchangeTexts.done(anchors)));
     } catch (error) {
-      if (alive()) show(error instanceof BillingApiException ? error.message : pickLocalized(l10n, anchorExchangeTexts.failed));
+      if (alive()) show(billingFailureMessage(error) ?? pickLocalized(l10n, anchorExchangeTexts.failed));
     } finally {
       if (alive()) setExchanging(false);
     }

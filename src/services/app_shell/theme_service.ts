@@ -2,25 +2,11 @@ import { platform } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
+import { ThemeMode, themeModeFromIndex, themeModeValues } from '../../models/app_shell/theme_mode';
 
-/** How the app picks light or dark: follow the system, or fixed. Stored by index. */
-export const ThemeMode = {
-  system: 'system',
-  light: 'light',
-  dark: 'dark',
-} as const;
-export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
-
-/** The stored order: 0 system, 1 light, 2 dark. */
-export const themeModeValues: readonly ThemeMode[] = Object.freeze([ThemeMode.system, ThemeMode.light, ThemeMode.dark]);
+export { ThemeMode, themeModeFromIndex, themeModeValues } from '../../models/app_shell/theme_mode';
 
 const themeModeKey = 'selected_theme_mode';
-
-/** The stored index as a mode; anything absent or outside 0..2 is `system`. */
-export function themeModeFromIndex(index: number | null | undefined): ThemeMode {
-  if (index == null || !Number.isInteger(index) || index < 0 || index >= themeModeValues.length) return ThemeMode.system;
-  return themeModeValues[index];
-}
 
 /** The app's theme mode, loaded from the preferences after construction. */
 export class ThemeService extends ChangeNotifier {

@@ -1,5 +1,4 @@
-import { type AppLocalizations, appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
-import { interactionBlockTexts } from '../../l10n/safety/interaction_compliance_texts';
+import { InteractionBlockReason, InteractionDecision, type InteractionEntryKind } from '../../models/safety/interaction_decision';
 import { formatLocalIsoDateTime, InteractionAgeBand, InteractionProfile, parseStoredTime } from '../../models/safety/interaction_profile';
 import { isMinorUser, type User } from '../../models/session/user';
 import { platform, type PreferenceStore } from '../../platform';
@@ -10,27 +9,15 @@ import { isJsonObject, parseJson, stringifyJson } from '../../utils/json';
 import { UserSessionCleanupService } from '../session/user_session_cleanup_service';
 
 export { InteractionAgeBand, InteractionProfile } from '../../models/safety/interaction_profile';
+export {
+  InteractionBlockReason,
+  InteractionDecision,
+  InteractionDecisionType,
+  InteractionEntryKind,
+  localizedInteractionBlockMessage,
+} from '../../models/safety/interaction_decision';
 
 export type Clock = () => Date;
-
-export const InteractionEntryKind = {
-  chat: 'chat',
-  drama: 'drama',
-  recharge: 'recharge',
-  travel: 'travel',
-} as const;
-export type InteractionEntryKind = (typeof InteractionEntryKind)[keyof typeof InteractionEntryKind];
-
-export const InteractionDecisionType = { allowed: 'allowed', blocked: 'blocked' } as const;
-export type InteractionDecisionType = (typeof InteractionDecisionType)[keyof typeof InteractionDecisionType];
-
-export const InteractionBlockReason = {
-  minorChat: 'minorChat',
-  minorDrama: 'minorDrama',
-  minorRecharge: 'minorRecharge',
-  minorTravel: 'minorTravel',
-} as const;
-export type InteractionBlockReason = (typeof InteractionBlockReason)[keyof typeof InteractionBlockReason];
 
 export const MinorModePinError = {
   invalidFormat: 'invalidFormat',
@@ -39,27 +26,6 @@ export const MinorModePinError = {
   birthdayLocked: 'birthdayLocked',
 } as const;
 export type MinorModePinError = (typeof MinorModePinError)[keyof typeof MinorModePinError];
-
-/** Whether the current user may enter, and why not. */
-export class InteractionDecision {
-  static readonly allowed = new InteractionDecision(InteractionDecisionType.allowed, null);
-
-  /** A refusal without a minor-mode reason: the entry could not be checked. */
-  static readonly unavailable = new InteractionDecision(InteractionDecisionType.blocked, null);
-
-  private constructor(
-    readonly type: InteractionDecisionType,
-    readonly reason: InteractionBlockReason | null,
-  ) {}
-
-  static blocked(reason: InteractionBlockReason): InteractionDecision {
-    return new InteractionDecision(InteractionDecisionType.blocked, reason);
-  }
-
-  get isAllowed(): boolean {
-    return this.type === InteractionDecisionType.allowed;
-  }
-}
 
 /** The one failure the PIN operations raise for PIN reasons. */
 export class MinorModePinException extends Error {
@@ -446,11 +412,4 @@ export class InteractionComplianceService extends ChangeNotifier {
 /** A preference write that the store reports as not stored fails like any other storage failure. */
 async function storeOrFail(write: Promise<boolean>): Promise<void> {
   if (!(await write)) throw new Exception('偏好设置写入失败');
-}
-
-/** The text of an entry decision; without a language in scope, the Simplified Chinese one. */
-export function localizedInteractionBlockMessage(localizations: AppLocalizations | null, decision: InteractionDecision): string {
-  const reason = decision.reason;
-  const text = reason == null ? interactionBlockTexts.unavailable : interactionBlockTexts[reason];
-  return pickLocalized(appLocalizationsOf(localizations), text);
 }

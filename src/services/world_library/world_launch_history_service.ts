@@ -8,6 +8,7 @@ import { errorText, FormatException } from '../../utils/failures';
 import { parseJson, readBigInt, stringifyJson } from '../../utils/json';
 
 export { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
+export { orderedWorldLaunchModes } from '../../models/world_library/world_launch_mode_order';
 
 export const WORLD_LAUNCH_HISTORY_KEY = 'world_launch_history';
 export const WORLD_LAUNCH_MODE_PREFIX = 'world_launch_mode_';
@@ -20,18 +21,6 @@ const HISTORY_LIMIT = 4;
 const launchModeKey = (worldId: bigint) => `${WORLD_LAUNCH_MODE_PREFIX}${worldId}`;
 const playedModesKey = (worldId: bigint) => `${WORLD_PLAYED_MODES_PREFIX}${worldId}`;
 const playedAtKey = (worldId: bigint, modeName: string) => `${WORLD_PLAYED_AT_PREFIX}${worldId}_${modeName}`;
-
-/** The modes in the order sheets, menus and filters list them; a new list on every call. */
-export function orderedWorldLaunchModes(): WorldLaunchMode[] {
-  return [
-    WorldLaunchMode.greatWorldNext,
-    WorldLaunchMode.cultivationMode,
-    WorldLaunchMode.textWorld,
-    WorldLaunchMode.romanceMode,
-    WorldLaunchMode.dramaMode,
-    WorldLaunchMode.monopolyMode,
-  ];
-}
 
 /** The device's record of launched worlds, in the preference store. Every operation is static. */
 export class WorldLaunchHistoryService {

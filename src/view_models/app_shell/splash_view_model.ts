@@ -1,10 +1,16 @@
 import type { User } from '../../models/session/user';
 import type { ConnectionType } from '../../platform';
-import { AuthService } from '../../services/session/auth_service';
+import { startWorldFirstPage } from '../../controllers/app_shell/world_first_page_start';
+import { LanguageService } from '../../services/app_shell/language_service';
+import { firstVersionCheck } from '../../services/profile/early_version_check';
 import type { VersionCheckResult } from '../../services/profile/version_check_service';
+import type { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
+import { AuthService } from '../../services/session/auth_service';
+import type { OrrivelService } from '../../services/session/orrivel_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog, stackTraceOf } from '../../utils/debug_log';
 import { errorText, failureTypeName, isProgramDefect } from '../../utils/failures';
+import type { RootServiceLookup } from '../../utils/root_service_lookup';
 
 /** Screens the splash can hand over to, built in place under its own route. */
 export type SplashDestination = '/login' | '/main' | '/bind-phone' | '/set-username' | '/set-birthday';
@@ -32,6 +38,41 @@ export interface SplashDependencies {
   loadDestination(route: SplashDestination): Promise<void>;
   /** Resolves after the next drawn frame. */
   nextFrame(): Promise<void>;
+}
+
+// Only a signed-in start needs the companion and the minor-mode gate; their code is fetched then.
+async function gate(services: RootServiceLookup): Promise<InteractionComplianceService> {
+  return services.get((await import('../../services/safety/interaction_compliance_service')).InteractionComplianceService);
+}
+
+async function companion(services: RootServiceLookup): Promise<OrrivelService> {
+  return services.get((await import('../../services/session/orrivel_service')).OrrivelService);
+}
+
+/** What the start-up sequence asks of the app root's services. */
+export function splashServiceCalls(
+  services: RootServiceLookup,
+): Pick<SplashDependencies, 'checkVersion' | 'initSession' | 'refreshCurrentUser' | 'syncCompliance' | 'loadOrrivel' | 'preloadHomeData' | 'initializeModelSelection'> {
+  const auth = services.get(AuthService);
+  const languageService = services.get(LanguageService);
+  return {
+    checkVersion: () => firstVersionCheck(async () => new (await import('../../services/profile/version_check_service')).VersionCheckService().checkVersion()),
+    initSession: () => AuthService.init(),
+    refreshCurrentUser: () => auth.refreshCurrentUserFromServer(),
+    syncCompliance: async (user) => (await gate(services)).syncForUserBirthday(user),
+    loadOrrivel: async (userId) => {
+      const orrivel = await companion(services);
+      await orrivel.loadOrCreateOrrivel(userId, languageService.langCode, false);
+      if (orrivel.currentOrrivel != null) return null;
+      return orrivel.lastLoadFailure?.technicalSummary ?? 'null';
+    },
+    preloadHomeData: async () => {
+      const orrivel = await companion(services);
+      void startWorldFirstPage(auth, orrivel);
+      return orrivel.preloadHomeData();
+    },
+    initializeModelSelection: async () => (await import('../../services/drama/model_selection_service')).ModelSelectionService.instance.initialize(),
+  };
 }
 
 

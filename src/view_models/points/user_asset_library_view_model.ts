@@ -1,8 +1,8 @@
 import type { UserAssetSaveMessage } from '../../l10n/points/user_asset_library_texts';
 import type { UserAsset } from '../../models/points/user_asset';
 import type { AppLifecycleState, ShareOrigin } from '../../platform';
-import { ImageShareOutcome, type ImageShareService } from '../../services/safety/image_share_service';
-import type { UserAssetService } from '../../services/points/user_asset_service';
+import { ImageShareOutcome, ImageShareService } from '../../services/safety/image_share_service';
+import { UserAssetService } from '../../services/points/user_asset_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /** Widest a library tile may be, and the gap between tiles. */
@@ -34,6 +34,11 @@ export function assetContentInset(availableWidth: number): number {
 }
 
 export const AssetLibraryTab = Object.freeze({ images: 0, audiobook: 1 } as const);
+
+/** The app's generated assets and the platform's image sharing. */
+export function userAssetLibraryServices(): Pick<UserAssetLibraryViewModelOptions, 'service' | 'shareService'> {
+  return { service: UserAssetService.instance, shareService: new ImageShareService() };
+}
 
 export interface UserAssetLibraryViewModelOptions {
   service: UserAssetService;

@@ -3,8 +3,17 @@
  * change it, a change of user resets it to 0 before the next count arrives,
  * and nothing changes after `dispose`.
  */
-import { AnnouncementService } from '../../services/profile/announcement_service';
+import { AnnouncementRequestException, AnnouncementService } from '../../services/profile/announcement_service';
+import type { AuthService } from '../../services/session/auth_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
+
+/** The account calls a notice's migration-code action makes. */
+export type NoticeAccountCalls = Pick<AuthService, 'getCurrentUser' | 'isComboSession' | 'createComboMigrationCode'>;
+
+/** Whether a notice request was refused because the notice is gone. */
+export function isNoticeGone(error: unknown): boolean {
+  return error instanceof AnnouncementRequestException && error.statusCode === 404;
+}
 
 export class AnnouncementController extends ChangeNotifier {
   private _unreadCount = 0;

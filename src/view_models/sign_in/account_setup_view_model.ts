@@ -1,10 +1,12 @@
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { birthdayTexts, nicknameTexts } from '../../l10n/sign_in/account_setup_texts';
 import { User } from '../../models/session/user';
+import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
 import { AuthService } from '../../services/session/auth_service';
 import { WorldSeedApiException } from '../../services/plaza/world_seed_api_exception';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { displayErrorText } from '../../utils/failures';
+import type { RootServiceLookup } from '../../utils/root_service_lookup';
 
 export type SetupStepRoute = '/bind-phone' | '/set-username' | '/set-birthday' | '/main';
 
@@ -50,6 +52,17 @@ export interface SetupStepDeps {
   replaceWith(route: SetupStepRoute): void;
   showSnackBar(message: string): void;
   localizations(): AppLocalizations | null;
+}
+
+/** The session and compliance calls of the set-up steps, from the app root. */
+export function setupStepCalls(services: RootServiceLookup): Pick<SetupStepDeps, 'getCurrentUser' | 'updateUser' | 'syncCompliance'> {
+  const auth = services.get(AuthService);
+  const compliance = services.get(InteractionComplianceService);
+  return {
+    getCurrentUser: () => auth.getCurrentUser(),
+    updateUser: (user) => auth.updateUser(user),
+    syncCompliance: (user) => compliance.syncForUserBirthday(user),
+  };
 }
 
 export interface NicknameStepDeps extends SetupStepDeps {

@@ -1,9 +1,11 @@
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { passwordResetTexts } from '../../l10n/sign_in/password_reset_texts';
 import { defaultPhoneCountryCode, type PhoneCountryCode } from '../../models/sign_in/phone_country_code';
-import { authErrorMessageForDisplay } from '../../services/session/verification_channel';
+import { AuthService } from '../../services/session/auth_service';
+import { authErrorMessageForDisplay, VerificationChannel } from '../../services/session/verification_channel';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText } from '../../utils/failures';
+import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { CodeCountdown } from './code_countdown';
 
 export const ResetStage = { account: 'account', password: 'password' } as const;
@@ -25,6 +27,17 @@ export interface PasswordResetDeps {
 export type ResetField = 'email' | 'phone' | 'code' | 'newPassword' | 'confirmation';
 
 const inlineMessageMs = 3000;
+
+/** The session calls of the password reset, from the app root. */
+export function passwordResetCalls(services: RootServiceLookup): Pick<PasswordResetDeps, 'sendEmailCode' | 'sendPhoneCode' | 'resetByEmail' | 'resetByPhone'> {
+  const auth = services.get(AuthService);
+  return {
+    sendEmailCode: (email) => auth.sendEmailVerificationCode(email, VerificationChannel.resetPassword),
+    sendPhoneCode: (phone) => auth.sendPhoneVerificationCode(phone, VerificationChannel.resetPassword),
+    resetByEmail: (email, code, password) => auth.resetPasswordByEmail(email, code, password),
+    resetByPhone: (phone, code, password) => auth.resetPasswordByPhone(phone, code, password),
+  };
+}
 
 /** Two stages: prove the account with a code, then set the new password. */
 export class PasswordResetViewModel extends ChangeNotifier {

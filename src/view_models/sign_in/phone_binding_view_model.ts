@@ -1,15 +1,23 @@
 import { pickLocalized, textVariantOf, type AppLocalizations } from '../../l10n/app_localizations';
 import { bindPhoneTexts, realNameNotice, socialLinkTexts, type BindPhoneTextKey } from '../../l10n/sign_in/phone_binding_texts';
 import type { User } from '../../models/session/user';
+import { RefreshProfileUserEvent } from '../../event/app_events';
+import { EventBus } from '../../event/event_bus';
+import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
 import { AuthService } from '../../services/session/auth_service';
-import { authErrorMessageForDisplay } from '../../services/session/verification_channel';
+import { authErrorMessageForDisplay, VerificationChannel } from '../../services/session/verification_channel';
 import {
+  ChinaSocialAccountLinkCoordinator,
+  chinaSocialAccountLinkGateway,
   chinaSocialProviderLabel,
-  type ChinaSocialAccountLinkCoordinator,
+  ChinaSocialProvider,
   SocialAccountLinkException,
+  SocialPhoneLinkOrigin,
+  tryParseChinaSocialProvider,
 } from '../../services/session/wechat_auth_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText } from '../../utils/failures';
+import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { CodeCountdown } from './code_countdown';
 
 export type SetupRoute = '/set-username' | '/set-birthday' | '/main';
@@ -58,6 +66,46 @@ export interface BindPhoneDependencies extends PhoneStepDependencies {
   /** Optional form: closes the page with the result. */
   close(result: boolean): void;
   deleteAccountByPassword(password: string): Promise<void>;
+}
+
+/** The session and compliance calls of the phone steps, from the app root. */
+export function phoneStepCalls(services: RootServiceLookup): Omit<PhoneStepDependencies, 'resetTo'> {
+  const auth = services.get(AuthService);
+  const compliance = services.get(InteractionComplianceService);
+  return {
+    getCurrentUser: () => auth.getCurrentUser(),
+    syncCompliance: (user) => compliance.syncForUserBirthday(user),
+    logout: () => auth.logout(),
+  };
+}
+
+/** What the phone binding calls besides the navigation, from the app root. */
+export function bindPhoneCalls(services: RootServiceLookup): Omit<BindPhoneDependencies, 'resetTo' | 'close'> {
+  const auth = services.get(AuthService);
+  return {
+    ...phoneStepCalls(services),
+    sendBindCode: (phone) => auth.sendPhoneVerificationCode(phone, VerificationChannel.bindPhone),
+    bindPhone: (phone, code) => auth.bindPhone(phone, code),
+    emitProfileRefresh: () => EventBus.instance.emit(new RefreshProfileUserEvent()),
+    deleteAccountByPassword: (password) => auth.deleteAccountByPassword(password),
+  };
+}
+
+/** Which social account a phone re-link is for. */
+export interface SocialPhoneLinkTarget {
+  readonly provider: ChinaSocialProvider;
+  readonly origin: SocialPhoneLinkOrigin;
+}
+
+/** The re-link a signed-in WeChat-identity account needs instead of the plain binding; null for every other account. */
+export function socialPhoneLinkTargetOf(user: User | null): SocialPhoneLinkTarget | null {
+  if (tryParseChinaSocialProvider(user?.identityProvider) !== ChinaSocialProvider.wechat) return null;
+  return { provider: ChinaSocialProvider.wechat, origin: SocialPhoneLinkOrigin.signedInSocialAccount };
+}
+
+/** The re-link's coordinator over the app root's session. */
+export function socialPhoneLinkCoordinator(services: RootServiceLookup, target: SocialPhoneLinkTarget): ChinaSocialAccountLinkCoordinator {
+  return new ChinaSocialAccountLinkCoordinator(chinaSocialAccountLinkGateway(services.get(AuthService)), target.provider, target.origin);
 }
 
 /** The dialogs of the account deletion, shown by the screen. */

@@ -2,10 +2,13 @@ import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../
 import { registrationTexts } from '../../l10n/sign_in/registration_texts';
 import type { User } from '../../models/session/user';
 import { defaultPhoneCountryCode, supportedPhoneCountryCodes, type PhoneCountryCode } from '../../models/sign_in/phone_country_code';
+import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
+import { AuthService } from '../../services/session/auth_service';
 import { isValidEmail } from '../../services/session/identity_input_rules';
-import { authErrorMessageForDisplay } from '../../services/session/verification_channel';
+import { authErrorMessageForDisplay, VerificationChannel } from '../../services/session/verification_channel';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText } from '../../utils/failures';
+import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { firstStepAfterRegistration, type SetupStepRoute } from './account_setup_view_model';
 import { CodeCountdown } from './code_countdown';
 import { RegistrationChannel, type RegistrationRequest } from './login_view_model';
@@ -63,6 +66,21 @@ export interface RegistrationViewModelDeps {
   /** A notice that outlives this screen (shown over the next one). */
   showNotice(message: string): void;
   localizations(): AppLocalizations | null;
+}
+
+/** The registration's session and compliance calls, from the app root. */
+export function registrationCalls(services: RootServiceLookup): Pick<RegistrationViewModelDeps, 'auth' | 'syncCompliance'> {
+  const auth = services.get(AuthService);
+  const compliance = services.get(InteractionComplianceService);
+  return {
+    auth: {
+      sendPhoneVerificationCode: (phone) => auth.sendPhoneVerificationCode(phone, VerificationChannel.register),
+      sendEmailVerificationCode: (email) => auth.sendEmailVerificationCode(email, VerificationChannel.register),
+      registerWithPhone: (phone, code) => auth.registerWithPhone(phone, code),
+      registerWithEmail: (email, password, code) => auth.registerWithEmail(email, password, code),
+    },
+    syncCompliance: (user) => compliance.syncForUserBirthday(user),
+  };
 }
 
 export type RegistrationField = 'phone' | 'phoneCode' | 'email' | 'emailCode' | 'password' | 'confirmation';

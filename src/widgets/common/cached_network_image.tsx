@@ -1,18 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import {
-  sharedCachedImageLoader,
-  type CachedImageLoader,
-  type ImageSource,
-} from '../../services/app_shell/cached_image_loader';
+import { sharedPictureLoader, type PictureLoader } from '../../controllers/app_shell/picture_loader';
+import type { ImageSource } from '../../models/app_shell/image_source';
 import type { DecodedPicture } from '../../platform';
 
-export {
-  assetImageSource,
-  imageSourcesEqual,
-  networkImageSource,
-  type ImageSource,
-} from '../../services/app_shell/cached_image_loader';
+export { assetImageSource, imageSourcesEqual, networkImageSource, type ImageSource } from '../../models/app_shell/image_source';
 
 export interface CachedImageState {
   /** The source the picture belongs to, as "kind:url". */
@@ -52,7 +44,7 @@ const pictureLeft = 'picture left';
  * in memory, else after loading. `state.key` differs from the source's key
  * while a new source loads; the previous picture stays in `state` until then.
  */
-export function useCachedImage(source: ImageSource, loader: CachedImageLoader = sharedCachedImageLoader()): CachedImageState {
+export function useCachedImage(source: ImageSource, loader: PictureLoader = sharedPictureLoader()): CachedImageState {
   const key = keyOf(source);
   const [state, setState] = useState<CachedImageState>(() => ({ key, picture: loader.peek(source), failed: false }));
   const { kind, url } = source;
@@ -118,7 +110,7 @@ export interface CachedNetworkImageProps {
   alt?: string;
   'data-testid'?: string;
   /** The loader; the app's shared one by default. */
-  loader?: CachedImageLoader;
+  loader?: PictureLoader;
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };

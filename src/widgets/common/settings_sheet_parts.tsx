@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { ThemeMode, type ThemeService } from '../../services/app_shell/theme_service';
+import { ThemeMode, type ThemeModeSetting } from '../../models/app_shell/theme_mode';
 
 /** The pieces of the play screens' settings sheets: titled section cards, choice chips and switch rows. */
 
@@ -167,7 +167,7 @@ export function ThemeModeChips({
   labels,
   testIdPrefix,
 }: {
-  themeService: ThemeService;
+  themeService: ThemeModeSetting;
   labels: { system: string; light: string; dark: string };
   /** Names the chips ("-theme-mode-<mode>"). */
   testIdPrefix: string;

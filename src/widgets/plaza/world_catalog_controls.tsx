@@ -10,7 +10,7 @@ import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../
 import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
 import { WorldCatalogSort, type WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
 import { useNavigator, useRoute, type NavigatorState } from '../../platform';
-import { orderedWorldLaunchModes } from '../../services/world_library/world_launch_history_service';
+import { orderedWorldLaunchModes } from '../../models/world_library/world_launch_mode_order';
 import {
   applyWorldCatalogFilters,
   worldCatalogFiltersActive,

@@ -12,8 +12,8 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { balanceTexts } from '../../l10n/points/points_texts';
 import type { AssetAccount } from '../../models/points/asset_account';
 import { useNavigator, type NavigatorState } from '../../platform';
-import { AssetService } from '../../services/points/asset_service';
 import { mainCardColor } from '../../theme/orrivel_theme';
+import { pointsAccount } from '../../view_models/points/points_account';
 import { AssetCurrency, AssetCurrencyIcon } from './asset_currency_icon';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useNotifier } from '../common/hooks/use_notifier';
@@ -127,7 +127,7 @@ function BalanceNotice({ account, l10n }: { account: AssetAccount | null; l10n: 
 function BalanceLivePart() {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const { account } = useNotifier(AssetService.instance);
+  const { account } = useNotifier(pointsAccount());
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -3,12 +3,10 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useRef } from 'react';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { pointActionTexts, type LocalizedFrame } from '../../l10n/points/points_texts';
-import { AssetAccount } from '../../models/points/asset_account';
-import { FixedActionCode } from '../../models/points/fixed_action_authorization';
 import { useNavigator, type NavigatorState } from '../../platform';
-import { AssetService, BillingApiException } from '../../services/points/asset_service';
 import { debugLog } from '../../utils/debug_log';
-import { errorText } from '../../utils/failures';
+import { runPointActionConfirmation, typeNameOf } from '../../view_models/points/point_action_flow';
+import { pointsAccount } from '../../view_models/points/points_account';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
@@ -44,13 +42,6 @@ export const _PointActionDecision = {
 } as const;
 export type _PointActionDecision = (typeof _PointActionDecision)[keyof typeof _PointActionDecision];
 
-const LOG_TAG = '[WorldDraftImageBilling]';
-
-function typeNameOf(error: unknown): string {
-  if (error instanceof Error) return error.name || error.constructor.name;
-  return error === null ? 'Null' : typeof error;
-}
-
 /**
  * Pushes the points purchase screen, waits until it is closed, then
  * re-reads the balance (a failure of that read is only logged).
@@ -58,7 +49,7 @@ function typeNameOf(error: unknown): string {
 export async function openPointRechargePage(context: PointActionContext): Promise<void> {
   await context.navigator.pushNamed(RECHARGE_ROUTE);
   try {
-    await AssetService.instance.refresh();
+    await pointsAccount().refresh();
   } catch (error) {
     debugLog(`[PointRecharge] balance refresh failed after returning error=${typeNameOf(error)}`);
   }
@@ -161,47 +152,15 @@ export async function showPointActionConfirmationDialog(
  * the confirmed authorization for the next paid image request. True only
  * then; every failure is shown here and gives false.
  */
-export async function confirmPointAction(context: PointActionContext, actionLabel: string): Promise<boolean> {
-  const l10n = appLocalizationsOf(context.localizations);
-  const asset = AssetService.instance;
-  const actionCode = FixedActionCode.generateImage;
-  const upgrading = pickLocalized(l10n, pointActionTexts.upgrading);
-  const log = (step: string) =>
-    debugLog(`${LOG_TAG} ${step} action=${actionCode} bootstrap=${asset.bootstrapStatus} account=${asset.account != null}`);
-  try {
-    log('refresh account');
-    await asset.ensureAccount({ force: true });
-    if (asset.account == null) {
-      throw new BillingApiException({ code: 'ASSET_INITIALIZING', message: upgrading, statusCode: 503 });
-    }
-    const capabilities = asset.capabilities ?? (await asset.refreshCapabilities());
-    if (!capabilities.fixedActionBillingEnabled) {
-      throw new BillingApiException({ code: 'ACTION_BILLING_DISABLED', message: upgrading, statusCode: 503 });
-    }
-    const quote = await asset.quoteFixedAction(actionCode);
-    log(`quoted price=${quote.points} priceMinor=${quote.pointsMinor} version=${quote.priceVersion}`);
-    if (!context.isMounted()) return false;
-    const account = asset.account;
-    const balanceText = account == null ? null : AssetAccount.formatMinor(account.pointsMinor);
-    const sufficient = account != null && account.pointsMinor >= quote.pointsMinor;
-    const confirmed = await showPointActionConfirmationDialog(context, actionLabel, balanceText, sufficient, quote.points);
-    log(`decision confirmed=${confirmed} sufficient=${sufficient}`);
-    if (!confirmed) return false;
-    asset.stageConfirmedAction(quote);
-    return true;
-  } catch (error) {
-    log(`failed error=${typeNameOf(error)}`);
-    if (!context.isMounted()) return false;
-    if (error instanceof BillingApiException && BillingApiException.isPointsRestriction(error.code, error.message)) {
-      await showPointsInsufficientPrompt(context, error.userFacingMessage(actionLabel));
-      return false;
-    }
-    if (error instanceof BillingApiException && error.code === 'ACTION_BILLING_DISABLED') {
-      context.showSnackBar(upgrading);
-      return false;
-    }
-    const detail = error instanceof BillingApiException ? error.message : errorText(error);
-    context.showSnackBar(`${pickLocalized(l10n, pointActionTexts.priceFailurePrefix)}${detail}`);
-    return false;
-  }
+export function confirmPointAction(context: PointActionContext, actionLabel: string): Promise<boolean> {
+  return runPointActionConfirmation(
+    {
+      l10n: appLocalizationsOf(context.localizations),
+      isMounted: () => context.isMounted(),
+      showSnackBar: (message) => context.showSnackBar(message),
+      confirm: (balanceText, sufficient, priceText) => showPointActionConfirmationDialog(context, actionLabel, balanceText, sufficient, priceText),
+      showInsufficient: (message) => showPointsInsufficientPrompt(context, message),
+    },
+    actionLabel,
+  );
 }

@@ -4,9 +4,8 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { balanceTexts } from '../../l10n/points/points_texts';
-import { AssetAccount } from '../../models/points/asset_account';
 import type { NavigatorState } from '../../platform';
-import { AssetService } from '../../services/points/asset_service';
+import { refreshedPointsText } from '../../view_models/points/points_account';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
 import { PointsAmountCard } from './points_amount_card';
@@ -65,7 +64,7 @@ export function PointsBalanceSheet({ loadBalance }: { loadBalance: PointsBalance
 }
 
 /** The balance loader of the text adventure: re-reads the account and formats its Dadeva. */
-export const refreshedBalanceText: PointsBalanceLoader = async () => AssetAccount.formatMinor((await AssetService.instance.refresh()).pointsMinor);
+export const refreshedBalanceText: PointsBalanceLoader = refreshedPointsText;
 
 /** Shows the balance sheet in a bottom sheet at most 480 wide with a drag handle. */
 export function showPointsBalanceSheet(navigator: NavigatorState, loadBalance: PointsBalanceLoader = refreshedBalanceText): Promise<unknown> {

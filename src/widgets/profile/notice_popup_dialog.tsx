@@ -11,9 +11,7 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { categoryLabel, noticeDate, noticeTexts } from '../../l10n/profile/notice_texts';
 import type { Announcement } from '../../models/profile/notice';
 import { platform, useNavigator, useRoute, type NavigatorState } from '../../platform';
-import { AnnouncementRequestException } from '../../services/profile/announcement_service';
-import type { AuthService } from '../../services/session/auth_service';
-import type { AnnouncementController } from '../../view_models/profile/announcement_controller';
+import { isNoticeGone, type AnnouncementController, type NoticeAccountCalls } from '../../view_models/profile/announcement_controller';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { AppMessenger } from '../common/app_messenger';
@@ -100,7 +98,7 @@ interface MigrationCodeBusy {
   busy: boolean;
 }
 
-function MigrationCodeDialog({ authService, fetching }: { authService: AuthService; fetching: MigrationCodeBusy }) {
+function MigrationCodeDialog({ authService, fetching }: { authService: NoticeAccountCalls; fetching: MigrationCodeBusy }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
@@ -148,7 +146,7 @@ function MigrationCodeDialog({ authService, fetching }: { authService: AuthServi
  */
 export async function openAnnouncementAction(
   navigator: NavigatorState,
-  authService: AuthService,
+  authService: NoticeAccountCalls,
   notice: Announcement,
   l10n: AppLocalizations | null,
   isShown: () => boolean,
@@ -217,7 +215,7 @@ export function NoticePopupDialog({ controller, notice, position, total, onClose
         await service.popupEvent(controller.langCode, notice, event);
         onClose(result);
       } catch (error) {
-        if (error instanceof AnnouncementRequestException && error.statusCode === 404) {
+        if (isNoticeGone(error)) {
           onClose(false);
         } else {
           onClose(result);

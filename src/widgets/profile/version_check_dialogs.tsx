@@ -7,7 +7,8 @@ import { useContext } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { versionCheckTexts, type VersionCheckTextKey } from '../../l10n/profile/version_check_texts';
 import { NavigatorContext, platform, useRoute, type NavigatorState, type RouteInfo } from '../../platform';
-import { appDownloadUrl, type VersionCheckResult } from '../../services/profile/version_check_service';
+import { appDownloadAddress } from '../../controllers/app_shell/app_download';
+import type { AppUpdateOffer } from '../../models/profile/app_update';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
@@ -81,7 +82,7 @@ function showOpenFallback(navigator: NavigatorState, kind: OpenFallback, url: st
  * update dialog with true; when the page does not open, the address is
  * copied and shown, and the update dialog stays.
  */
-export async function openDownloadPage(navigator: NavigatorState, updateRoute: RouteInfo | null, url: string = appDownloadUrl()): Promise<void> {
+export async function openDownloadPage(navigator: NavigatorState, updateRoute: RouteInfo | null, url: string = appDownloadAddress()): Promise<void> {
   try {
     let opened: boolean;
     try {
@@ -114,7 +115,7 @@ function VersionColumn({ label, version, color, testId }: { label: string; versi
   );
 }
 
-function UpdateDialog({ result }: { result: VersionCheckResult }) {
+function UpdateDialog({ result }: { result: AppUpdateOffer }) {
   const l10n = useAppLocalizationsOf();
   const navigator = useContext(NavigatorContext);
   const route = useRoute();
@@ -189,7 +190,7 @@ function UpdateDialog({ result }: { result: VersionCheckResult }) {
  * and not compatible) cannot be dismissed and closes only once the
  * download page has opened. True when the download page was opened.
  */
-export async function showUpdateDialog(navigator: NavigatorState, result: VersionCheckResult): Promise<boolean> {
+export async function showUpdateDialog(navigator: NavigatorState, result: AppUpdateOffer): Promise<boolean> {
   const required = result.requiresUpdate;
   const closed = await showOrrivelDialog<boolean>(() => <UpdateDialog result={result} />, navigator, {
     barrierDismissible: !required,

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
 import { interactionGateTexts } from '../../l10n/safety/interaction_compliance_texts';
 import { useNavigator } from '../../platform';
-import { InteractionDecision, type InteractionEntryKind, localizedInteractionBlockMessage } from '../../services/safety/interaction_compliance_service';
+import { InteractionDecision, type InteractionEntryKind, localizedInteractionBlockMessage } from '../../models/safety/interaction_decision';
 import { orrivelBrandColorCss } from '../../theme/orrivel_theme';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';

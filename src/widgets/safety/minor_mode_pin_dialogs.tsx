@@ -3,13 +3,8 @@ import { useContext, useMemo, useState, type CSSProperties } from 'react';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { interactionGateTexts } from '../../l10n/safety/interaction_compliance_texts';
 import { NavigatorContext, useNavigator, useRoute, type NavigatorState } from '../../platform';
-import { AuthService } from '../../services/session/auth_service';
-import {
-  InteractionComplianceService,
-  InteractionDecision,
-  InteractionEntryKind,
-  localizedInteractionBlockMessage,
-} from '../../services/safety/interaction_compliance_service';
+import { interactionDecisionFor } from '../../controllers/app_shell/interaction_compliance_check';
+import { InteractionEntryKind, localizedInteractionBlockMessage, type InteractionDecision } from '../../models/safety/interaction_decision';
 import { CommonPromptDialog } from '../common/common_prompt_dialog';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelCupertinoAlertDialog, showOrrivelDialog, type OrrivelDialogAction } from '../common/orrivel_alert_dialog';
@@ -212,13 +207,8 @@ export function useInteractionComplianceContext(): InteractionComplianceContext 
  * The decision for the stored account: signed out, everything is allowed;
  * otherwise the birthday rule is applied first.
  */
-export async function resolveInteractionCompliance(context: InteractionComplianceContext, kind: InteractionEntryKind): Promise<InteractionDecision> {
-  const auth = context.services.get(AuthService);
-  const compliance = context.services.get(InteractionComplianceService);
-  const user = await auth.getCurrentUser();
-  if (user == null) return InteractionDecision.allowed;
-  await compliance.syncMinorModeWithBirthday(user.id, AuthService.isMinorBirthday(user.birthday, compliance.clock()));
-  return compliance.canEnter(kind);
+export function resolveInteractionCompliance(context: InteractionComplianceContext, kind: InteractionEntryKind): Promise<InteractionDecision> {
+  return interactionDecisionFor(context.services, kind);
 }
 
 /**

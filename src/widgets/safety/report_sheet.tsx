@@ -16,7 +16,7 @@ import { ugcReportReasonLabels, ugcSafetyTexts } from '../../l10n/safety/ugc_saf
 import { ugcReportReasons, UgcReportReason, UgcTargetType, type UgcReportResult } from '../../models/safety/ugc_safety';
 import type { NavigatorState } from '../../platform';
 import { UgcSafetyRepository } from '../../repositories/safety/ugc_safety_repository';
-import { OrrivelService } from '../../services/session/orrivel_service';
+import { sharedCompanion } from '../../controllers/app_shell/app_companion';
 import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';
 import { useGraphemeLimitedInput } from '../common/hooks/use_grapheme_limited_input';
 import { useAppLocalizations } from '../common/localizations_scope';
@@ -185,7 +185,7 @@ export function UgcContentActions({ targetType, targetId, authorOrrivelId }: Ugc
   const l10n = useAppLocalizations();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const report = useReportFlow(targetType, targetId);
-  const ownId = OrrivelService.instance.currentOrrivel?.orrivelId;
+  const ownId = sharedCompanion().currentOrrivel?.orrivelId;
   if (ownId != null && ownId.toString() === String(authorOrrivelId).trim()) return null;
   return (
     <>

@@ -10,7 +10,7 @@ import DownloadRoundedIcon from '@mui/icons-material/DownloadRounded';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { imageShareTexts } from '../../l10n/safety/image_texts';
 import type { NavigatorState } from '../../platform';
-import { ImageShareService } from '../../services/safety/image_share_service';
+import { remoteImageSharer, type RemoteImageSharer } from '../../view_models/safety/image_share';
 import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
@@ -23,7 +23,7 @@ export interface PreviewImageShareButtonProps {
   imageUrl: string;
   suggestedFileName?: string | null;
   iconColor?: string;
-  service?: ImageShareService;
+  service?: RemoteImageSharer;
   testId?: string;
 }
 
@@ -40,7 +40,7 @@ export function PreviewImageShareButton({ imageUrl, suggestedFileName = null, ic
     setBusy(true);
     const rect = button.current?.getBoundingClientRect();
     const origin = rect == null ? null : { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
-    const outcome = await (service ?? new ImageShareService()).shareRemoteImage(imageUrl, origin, suggestedFileName);
+    const outcome = await (service ?? remoteImageSharer()).shareRemoteImage(imageUrl, origin, suggestedFileName);
     if (!isAlive()) return;
     setBusy(false);
     setNotice(pickLocalized(l10n, imageShareTexts.outcomes[outcome]));

@@ -6,9 +6,10 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { agreementLinkRowPlainChinese, agreementLinkRowTexts as rowTexts } from '../../l10n/sign_in/agreement_texts';
 import { useNavigator, webPageOrigin, type NavigatorState } from '../../platform';
 import { AGREEMENT_ROUTE, type AgreementRouteArguments } from '../../config/route_names';
-import { RegionService } from '../../services/app_shell/region_service';
+import { appRegion } from '../../controllers/app_shell/app_preferences';
 import { useAppLocalizations } from '../common/localizations_scope';
-import { useWatchedService } from '../common/root_services_scope';
+import { useNotifier } from '../common/hooks/use_notifier';
+import { useRootServices } from '../common/root_services_scope';
 
 /** Paths of the legal pages on the product's web site (the same for every region). */
 export const legalPagePaths = {
@@ -41,7 +42,7 @@ export function pushAgreementPage(navigator: NavigatorState, url: string, title:
 
 /** Whether the region service has finished setting up, so the legal pages can be linked. */
 export function useAgreementLinksReady(): boolean {
-  const region = useWatchedService(RegionService);
+  const region = useNotifier(appRegion(useRootServices()));
   return region.isInitialized && !region.isInitializing;
 }
 

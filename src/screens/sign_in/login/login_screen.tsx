@@ -5,19 +5,13 @@ import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../../l10n/app_localizations';
 import { loginTexts } from '../../../l10n/sign_in/login_texts';
 import { useNavigator, type NavigatorState } from '../../../platform';
-import { AuthService } from '../../../services/session/auth_service';
-import type { InteractionComplianceService } from '../../../services/safety/interaction_compliance_service';
-import { LanguageService } from '../../../services/app_shell/language_service';
-import type { OrrivelService } from '../../../services/session/orrivel_service';
-import { RegionService } from '../../../services/app_shell/region_service';
-import { ServerConfigHolder } from '../../../services/profile/server_config_holder';
+import { loginSessionCalls, prefetchSignInOperations } from '../../../view_models/sign_in/login_session_calls';
 import { LoginViewModel, type LoginViewModelDeps, type RegistrationRequest } from '../../../view_models/sign_in/login_view_model';
 import { RegisterScreen } from '../lazy_sign_in_screens';
-import { startWorldFirstPage } from '../../app_shell/world_first_page_start';
 import { legalPagePaths, legalPageUrl, pushAgreementPage } from '../../../widgets/sign_in/agreement_links';
 import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, useLoginScenery } from '../../../widgets/sign_in/login_scenery';
 import { useAppLocalizations } from '../../../widgets/common/localizations_scope';
-import { useRootServices, useService, type RootServices } from '../../../widgets/common/root_services_scope';
+import { useRootServices } from '../../../widgets/common/root_services_scope';
 import { useNotifier } from '../../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../../widgets/common/hooks/use_view_model';
 import { AppSnackBar, useSnackMessage } from '../../../widgets/common/app_snack_bar';
@@ -30,15 +24,6 @@ import { CardTabs } from './login_tabs';
 // Shown only after a submit, so their code is fetched then rather than with the form.
 const agreementSheet = () => import('../../../widgets/sign_in/agreement_required_sheet');
 const pinDialogs = () => import('../../../widgets/safety/minor_mode_pin_dialogs');
-// The companion is loaded after a sign-in; its code is fetched then.
-/** The minor-mode gate, whose code is fetched when a signed-in user is first checked. */
-async function gate(services: RootServices): Promise<InteractionComplianceService> {
-  return services.get((await import('../../../services/safety/interaction_compliance_service')).InteractionComplianceService);
-}
-
-async function companion(services: RootServices): Promise<OrrivelService> {
-  return services.get((await import('../../../services/session/orrivel_service')).OrrivelService);
-}
 
 /** The layouts switch here: the tablet card from 700 wide, the welcome beside it from 1000. */
 const tabletMinWidth = 700;
@@ -112,9 +97,6 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const services = useRootServices();
-  const auth = useService(AuthService);
-  const region = useService(RegionService);
-  const languageService = useService(LanguageService);
   const l10nRef = useRef(l10n);
   const navigatorRef = useRef(navigator);
   const overridesRef = useRef(overrides);
@@ -125,38 +107,29 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
   const { snack, show: showSnack, close: closeSnack } = useSnackMessage();
 
   const vm = useViewModel(() => {
-    const _getTermsUrl = (_region: RegionService) => legalPageUrl(legalPagePaths.userAgreement);
-    const _getPrivacyUrl = (_region: RegionService) => legalPageUrl(legalPagePaths.privacyPolicy);
+    const _getTermsUrl = () => legalPageUrl(legalPagePaths.userAgreement);
+    const _getPrivacyUrl = () => legalPageUrl(legalPagePaths.privacyPolicy);
     const _openAgreementPage = (address: string, title: string) => void pushAgreementPage(navigatorRef.current, address, title);
-    let loaded: OrrivelService | null = null;
+    const calls = loginSessionCalls(services);
     const deps: LoginViewModelDeps = {
-      auth: {
-        sendPhoneVerificationCode: (phone, channel) => auth.sendPhoneVerificationCode(phone, channel),
-        loginWithPhone: (phone, code) => auth.loginWithPhone(phone, code),
-        loginWithEmail: (email, password) => auth.loginWithEmail(email, password),
-      },
-      clearOrrivel: async () => (await companion(services)).clear(),
+      auth: calls.auth,
+      clearOrrivel: () => calls.clearOrrivel(),
       _continueAfterAuth: async (user, localizations) =>
         (await import('../../../view_models/sign_in/login_continuation')).continueAfterAuth(user, localizations, {
           isMounted: () => !vm.isDisposed,
           replaceWith: (route) => {
-            if (route === '/main' && loaded != null) void startWorldFirstPage(auth, loaded);
+            if (route === '/main') calls.startWorldFirstPage();
             void navigatorRef.current.pushReplacementNamed(route);
           },
-          syncCompliance: async (signedIn) => (await gate(services)).syncForUserBirthday(signedIn),
-          isPinResetPendingForUser: async (userId) => (await gate(services)).isPinResetPendingForUser(userId),
+          syncCompliance: (signedIn) => calls.syncCompliance(signedIn),
+          isPinResetPendingForUser: (userId) => calls.isPinResetPendingForUser(userId),
           askForNewPin: async (texts) => {
             const { showMinorModePinSetupDialog } = await pinDialogs();
             return showMinorModePinSetupDialog(navigatorRef.current, texts, { allowCancel: false });
           },
-          completePinReset: async (userId, pin) => (await gate(services)).completePinResetAfterReauthentication(userId, pin),
-          loadOrrivel: async (userId) => {
-            const orrivel = await companion(services);
-            loaded = orrivel;
-            await orrivel.loadOrCreateOrrivel(userId, languageService.langCode);
-            return orrivel.currentOrrivel != null;
-          },
-          lastLoadFailure: () => loaded?.lastLoadFailure ?? null,
+          completePinReset: (userId, pin) => calls.completePinReset(userId, pin),
+          loadOrrivel: (userId) => calls.loadOrrivel(userId),
+          lastLoadFailure: () => calls.lastLoadFailure(),
           // A failed load sends the app to a fresh sign-in screen: the app's own messenger outlives this one.
           showSnackBar: (message, durationMs) => AppMessenger.instance.show(message, durationMs),
         }),
@@ -164,17 +137,17 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
       showAgreementRequiredSheet: async () => {
         const { showAgreementRequiredSheet } = await agreementSheet();
         return showAgreementRequiredSheet(navigatorRef.current, (document, title) =>
-          _openAgreementPage(document === 'userAgreement' ? _getTermsUrl(region) : _getPrivacyUrl(region), title),
+          _openAgreementPage(document === 'userAgreement' ? _getTermsUrl() : _getPrivacyUrl(), title),
         );
       },
       showSnackBar: (message, durationMs) => showSnack(message, durationMs),
-      isRegistrationEnabled: () => ServerConfigHolder.isRegistrationEnabled,
+      isRegistrationEnabled: () => calls.isRegistrationEnabled(),
       localizations: () => l10nRef.current,
       ...overridesRef.current,
     };
     const vm: LoginViewModel = new LoginViewModel(deps);
     return vm;
-  }, [auth, services, region, languageService, showSnack]);
+  }, [services, showSnack]);
   useNotifier(vm);
   // Its entry sequence shows the sheet.
   const scenery = useLoginScenery(vm);
@@ -185,7 +158,7 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
 
   // The sign-in calls' code arrives while the form is being filled in, not after the tap (a failed fetch is tried again by the call).
   useEffect(() => {
-    AuthService.prefetchAccountOperations().catch(() => {});
+    prefetchSignInOperations().catch(() => {});
   }, []);
 
   const tablet = useMediaQuery(`(min-width:${tabletMinWidth}px)`, { noSsr: true });

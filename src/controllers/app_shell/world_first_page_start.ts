@@ -13,7 +13,7 @@ import type { OrrivelService } from '../../services/session/orrivel_service';
 export async function startWorldFirstPage(auth: AuthService, orrivel: OrrivelService): Promise<void> {
   if (orrivel.currentOrrivel == null) return;
   try {
-    const { prefetchWorldFirstPage, worldFirstPageSource } = await import('../../controllers/world_library/world_first_page_prefetch');
+    const { prefetchWorldFirstPage, worldFirstPageSource } = await import('../world_library/world_first_page_prefetch');
     prefetchWorldFirstPage(worldFirstPageSource(auth, orrivel));
   } catch {
     // The tab's own first load asks for the page.

@@ -1,0 +1,65 @@
+/** Size caps and frames of the picture pickers and the cropper's output naming. */
+export interface PickLimits {
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+}
+
+export const DRAFT_MAP_PICK: Readonly<PickLimits> = Object.freeze({ maxWidth: 1920, maxHeight: 1080, quality: 90 });
+export const DRAFT_CHARACTER_PICK: Readonly<PickLimits> = Object.freeze({ maxWidth: 1536, maxHeight: 2048, quality: 90 });
+export const DRAFT_MAP_RATIO = 16 / 9;
+export const DRAFT_CHARACTER_RATIO = 0.75;
+export const AVATAR_RATIO = 1;
+export const CROP_MIN_SCALE = 0.8;
+export const CROP_MAX_SCALE = 8.0;
+
+/** Whether a gesture may take the zoom to `scale`. */
+export function isAllowedCropScale(scale: number): boolean {
+  return scale >= CROP_MIN_SCALE && scale <= CROP_MAX_SCALE;
+}
+
+export type ImageFormat = 'jpeg' | 'png' | 'bmp' | 'ico';
+
+/** The picture format by its leading bytes, or null when unknown. */
+export function detectImageFormat(bytes: Uint8Array): ImageFormat | null {
+  const at = (index: number) => bytes[index];
+  if (bytes.length >= 3 && at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'jpeg';
+  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((value, index) => at(index) === value)) return 'png';
+  if (bytes.length >= 2 && at(0) === 0x42 && at(1) === 0x4d) return 'bmp';
+  if (bytes.length >= 4 && at(0) === 0 && at(1) === 0 && at(2) === 1 && at(3) === 0) return 'ico';
+  return null;
+}
+
+export interface CropOutputFormat {
+  mimeType: 'image/jpeg' | 'image/png';
+  extension: '.jpg' | '.png';
+}
+
+/**
+ * The format of a cropped picture: JPEG sources stay JPEG, everything else
+ * (PNG with its transparency, BMP, ICO, unknown) is written as PNG.
+ */
+export function cropOutputFormat(sourceBytes: Uint8Array): CropOutputFormat {
+  return detectImageFormat(sourceBytes) === 'jpeg' ? { mimeType: 'image/jpeg', extension: '.jpg' } : { mimeType: 'image/png', extension: '.png' };
+}
+
+/** The extension matching the bytes actually written, so no uploader mislabels them. */
+export function cropOutputExtension(outputBytes: Uint8Array): '.jpg' | '.png' | '.bmp' | '.ico' {
+  switch (detectImageFormat(outputBytes)) {
+    case 'jpeg':
+      return '.jpg';
+    case 'bmp':
+      return '.bmp';
+    case 'ico':
+      return '.ico';
+    default:
+      return '.png';
+  }
+}
+
+/** "crop_" + microseconds since the epoch + the extension of the format held. */
+export function cropOutputFileName(outputBytes: Uint8Array, nowMs: number = Date.now()): string {
+  const micros = BigInt(Math.trunc(nowMs)) * 1000n;
+  return `crop_${micros.toString()}${cropOutputExtension(outputBytes)}`;
+}
