@@ -1,6 +1,6 @@
 // Generated from the brand seed by orrivel_color_schemes.test.ts; do not edit.
 // After changing the seed: UPDATE_COLOR_SCHEMES=1 npx vitest run src/theme/orrivel_color_schemes.test.ts
-import type { Brightness, OrrivelColorScheme } from './orrivel_theme';
+import type { Brightness, OrrivelColorScheme } from './orrivel_color_scheme_roles';
 
 export const orrivelColorSchemes: Readonly<Record<Brightness, Readonly<OrrivelColorScheme>>> = {
   light: {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { computeOrrivelColorScheme } from './orrivel_color_scheme_source';
 import { orrivelColorSchemes } from './orrivel_color_schemes.generated';
-import type { Brightness, OrrivelColorScheme } from './orrivel_theme';
+import type { Brightness, OrrivelColorScheme } from './orrivel_color_scheme_roles';
 
 const generatedPath = resolve(process.cwd(), 'src/theme/orrivel_color_schemes.generated.ts');
 
@@ -17,7 +17,7 @@ function moduleText(schemes: Record<Brightness, OrrivelColorScheme>): string {
     .join('\n');
   return `// Generated from the brand seed by orrivel_color_schemes.test.ts; do not edit.
 // After changing the seed: UPDATE_COLOR_SCHEMES=1 npx vitest run src/theme/orrivel_color_schemes.test.ts
-import type { Brightness, OrrivelColorScheme } from './orrivel_theme';
+import type { Brightness, OrrivelColorScheme } from './orrivel_color_scheme_roles';
 
 export const orrivelColorSchemes: Readonly<Record<Brightness, Readonly<OrrivelColorScheme>>> = {
 ${body}

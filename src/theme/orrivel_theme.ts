@@ -1,8 +1,8 @@
 import { orrivelColorSchemes } from './orrivel_color_schemes.generated';
+import type { Brightness, OrrivelColorScheme } from './orrivel_color_scheme_roles';
 import { alpha, createTheme, decomposeColor, getLuminance, hslToRgb, recomposeColor, type Theme, type ThemeOptions } from '@mui/material/styles';
 
-/** Light or dark, as the theme service chooses it. */
-export type Brightness = 'light' | 'dark';
+export type { Brightness, OrrivelColorScheme } from './orrivel_color_scheme_roles';
 
 /** The brand purple (opaque ARGB). Seeds both colour schemes. */
 export const orrivelBrandColor = 0xff701cff;
@@ -80,47 +80,6 @@ function toRgbText(color: string): string {
   return type === 'hsl' || type === 'hsla' ? hslToRgb(color) : color;
 }
 
-/** The Material 3 colour roles of one scheme, as CSS colour text. */
-export interface OrrivelColorScheme {
-  brightness: Brightness;
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  inversePrimary: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  background: string;
-  onBackground: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceDim: string;
-  surfaceBright: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  surfaceTint: string;
-  inverseSurface: string;
-  onInverseSurface: string;
-  outline: string;
-  outlineVariant: string;
-  shadow: string;
-  scrim: string;
-}
 
 /** One of the nine default iOS-style text styles. */
 export interface CupertinoTextStyle {
