@@ -22,8 +22,14 @@ const serverClientSyntax = [
 /** Model readers that still take a whole reply envelope. */
 const envelopeReaders = ['src/models/session/orrivel_instruction_response.ts'];
 
-/** What React components may not import: platform internals and native APIs. */
-const componentImportPatterns = [platformInternals, { group: nativePackages, message: 'Native APIs live in src/platform/.' }];
+/** What React components may not import: platform internals, native APIs and services (type imports included). */
+const componentImportPatterns = [
+  platformInternals,
+  { group: nativePackages, message: 'Native APIs live in src/platform/.' },
+  { group: ['**/services/**', '**/services'], message: 'Screens and widgets reach services through their view model or controller.' },
+];
+/** Component files that only tests use (fixtures of root services) may set services up. */
+const componentTestSupport = ['**/*.test.{ts,tsx}', '**/*_test_support.{ts,tsx}'];
 
 /** Layers from the bottom up; a layer may import only layers at or below it. */
 const layers = [
@@ -104,7 +110,7 @@ export default tseslint.config(
   },
   ...layerRules,
   {
-    // No import circle anywhere in the app (type-only imports do not count: they vanish at build time).
+    // No import circle anywhere in the app, type-only imports included.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
@@ -112,7 +118,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
     // Tokens and reply envelopes are the server clients' business.
@@ -128,19 +134,23 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...serverClientSyntax, ...inlineTextSelectors] },
   },
   {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/main.tsx', 'src/app/**/*.{ts,tsx}'],
+    files: ['src/main.tsx', 'src/app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: componentImportPatterns },
-      ],
+      'no-restricted-imports': ['error', { patterns: [platformInternals, { group: nativePackages, message: 'Native APIs live in src/platform/.' }] }],
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: componentTestSupport,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: componentImportPatterns }],
     },
   },
   {
     // A widget opens a screen by its route name (config/route_names.ts), never by importing it.
     files: ['src/widgets/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    ignores: componentTestSupport,
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,9 +1,10 @@
 // @vitest-environment node
 /**
  * The project's own lint rules catch what they are there for: an import
- * circle, the session header or a reply-envelope check outside the server
- * clients, inline three-language texts in components, a widget importing a
- * screen. Each case is linted with the project's configuration as a file at
+ * circle (type imports included), the session header or a reply-envelope
+ * check outside the server clients, inline three-language texts in
+ * components, a widget importing a screen, a screen or widget importing a
+ * service. Each case is linted with the project's configuration as a file at
  * the path it names.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,6 +35,24 @@ describe('lint rules', () => {
     ],
     ['a text table entry in a view model', 'src/view_models/points/lint_probe.ts', "export const t = { zhCn: '返回', zhTw: '返回', en: 'Back' };\n", ['no-restricted-syntax']],
     [
+      'a screen importing a service, even for a type',
+      'src/screens/points/lint_probe.tsx',
+      "import type { AssetService } from '../../services/points/asset_service';\nexport type S = AssetService;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      'a widget importing a service',
+      'src/widgets/points/lint_probe.tsx',
+      "import { AuthService } from '../../services/session/auth_service';\nexport const s = AuthService;\n",
+      ['no-restricted-imports'],
+    ],
+    [
+      "a widget's test fixture setting services up",
+      'src/widgets/points/lint_probe_test_support.tsx',
+      "import { AuthService } from '../../services/session/auth_service';\nexport const s = AuthService;\n",
+      [],
+    ],
+    [
       'a widget importing a screen',
       'src/widgets/points/lint_probe.tsx',
       "import { LoginScreen } from '../../screens/sign_in/login/login_screen';\nexport const s = LoginScreen;\n",
@@ -46,11 +65,15 @@ describe('lint rules', () => {
   const cycleDir = join(ROOT, 'src', 'utils', `lint_cycle_probe_${process.pid}`);
   afterAll(() => rmSync(cycleDir, { recursive: true, force: true }));
 
-  it('an import circle', async () => {
-    mkdirSync(cycleDir, { recursive: true });
-    writeFileSync(join(cycleDir, 'a.ts'), "import { b } from './b';\nexport const a = () => b();\n");
-    writeFileSync(join(cycleDir, 'b.ts'), "import { a } from './a';\nexport const b = () => a();\n");
-    const results = await eslint.lintFiles([join(cycleDir, 'a.ts')]);
+  it.each([
+    ['an import circle', "import { b } from './b';\nexport const a = () => b();\n", "import { a } from './a';\nexport const b = () => a();\n"],
+    ['an import circle through a type import', "import { b } from './b';\nexport interface A { n: number }\nexport const a = () => b();\n", "import type { A } from './a';\nexport const b = (): A => ({ n: 1 });\n"],
+  ])('%s', async (name, a, b) => {
+    const dir = join(cycleDir, name.replace(/\W+/g, '_'));
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'a.ts'), a);
+    writeFileSync(join(dir, 'b.ts'), b);
+    const results = await eslint.lintFiles([join(dir, 'a.ts')]);
     expect(results[0]!.messages.filter((message) => message.severity === 2).map((message) => message.ruleId)).toEqual(['import-x/no-cycle']);
   });
 });

@@ -50,7 +50,7 @@ import { useInteractionComplianceContext } from '../safety/minor_mode_pin_dialog
 import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/draggable_sheet';
 import { confirmLegacyWorldEntry } from '../world_library/confirm_legacy_world_entry';
 import { WorldActionConfirmResult, WorldActionConfirmSheet } from './world_action_confirm_sheet';
-import type { WorldMoreActionsSheetProps } from './world_more_actions_sheet';
+import type { WorldMoreActionsSheetProps } from './world_more_actions_sheet_props';
 
 const SHEET_MAX_WIDTH = 640;
 const INSERT_REFUSED_SNACK_MS = 4000;
