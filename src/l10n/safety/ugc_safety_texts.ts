@@ -1,9 +1,9 @@
-import type { UgcReportReason } from '../../models/safety/ugc_safety';
 import type { LocalizedText } from '../app_localizations';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
-export const ugcReportReasonLabels: Readonly<Record<UgcReportReason, LocalizedText>> = Object.freeze({
+/** The label of each report reason (keyed by `UgcReportReason`). */
+export const ugcReportReasonLabels = Object.freeze({
   spam: t('垃圾广告', '垃圾廣告', 'Spam'),
   abuse: t('辱骂骚扰', '辱罵騷擾', 'Abuse or harassment'),
   sexual: t('色情内容', '色情內容', 'Sexual content'),

@@ -1,76 +1,60 @@
-import { OrrivelLoadFailureKind, OrrivelLoadStage, type OrrivelLoadFailure } from '../../models/session/orrivel_load_failure';
-import { pickLocalized, type AppLocalizations, type LocalizedText } from '../app_localizations';
+import type { LocalizedText } from '../app_localizations';
 
 /** What each stage of the companion load is called in a failure sentence. */
-export const orrivelLoadStageLabels: Readonly<Record<OrrivelLoadStage, LocalizedText>> = Object.freeze({
-  [OrrivelLoadStage.accountValidation]: { zhCn: '账号资料校验', zhTw: '帳號資料驗證', en: 'Account validation' },
-  [OrrivelLoadStage.accountBootstrap]: { zhCn: '账号与资产初始化', zhTw: '帳號與資產初始化', en: 'Account and asset initialization' },
-  [OrrivelLoadStage.worldPreload]: { zhCn: '世界数据加载', zhTw: '世界資料載入', en: 'World data loading' },
-});
+export const orrivelLoadStageLabels = Object.freeze({
+  accountValidation: { zhCn: '账号资料校验', zhTw: '帳號資料驗證', en: 'Account validation' },
+  accountBootstrap: { zhCn: '账号与资产初始化', zhTw: '帳號與資產初始化', en: 'Account and asset initialization' },
+  worldPreload: { zhCn: '世界数据加载', zhTw: '世界資料載入', en: 'World data loading' },
+} satisfies Record<string, LocalizedText>);
 
 /** Joins the stage label and the reason. */
 export const orrivelLoadFailureJoiner: LocalizedText = Object.freeze({ zhCn: '失败：', zhTw: '失敗：', en: ' failed: ' });
 
 /** The reason of each kind; a business failure shows the server's own message when it has one. */
-export const orrivelLoadFailureReasons: Readonly<Record<OrrivelLoadFailureKind, LocalizedText>> = Object.freeze({
-  [OrrivelLoadFailureKind.invalidInput]: {
+export const orrivelLoadFailureReasons = Object.freeze({
+  invalidInput: {
     zhCn: '账号资料不完整，请重新登录后再试。',
     zhTw: '帳號資料不完整，請重新登入後再試。',
     en: 'The account profile is incomplete. Please sign in again.',
   },
-  [OrrivelLoadFailureKind.authentication]: {
+  authentication: {
     zhCn: '登录状态已失效，请重新登录。',
     zhTw: '登入狀態已失效，請重新登入。',
     en: 'Your session has expired. Please sign in again.',
   },
-  [OrrivelLoadFailureKind.permission]: {
+  permission: {
     zhCn: '当前账号没有执行此操作的权限。',
     zhTw: '目前帳號沒有執行此操作的權限。',
     en: 'This account is not allowed to perform the operation.',
   },
-  [OrrivelLoadFailureKind.network]: {
+  network: {
     zhCn: '无法连接服务器，请检查网络后重试。',
     zhTw: '無法連線伺服器，請檢查網路後重試。',
     en: 'The server could not be reached. Check your connection and retry.',
   },
-  [OrrivelLoadFailureKind.timeout]: {
+  timeout: {
     zhCn: '服务器响应超时，请稍后重试。',
     zhTw: '伺服器回應逾時，請稍後再試。',
     en: 'The server took too long to respond. Please retry.',
   },
-  [OrrivelLoadFailureKind.serviceUnavailable]: {
+  serviceUnavailable: {
     zhCn: '服务暂时不可用，请稍后重试。',
     zhTw: '服務暫時無法使用，請稍後再試。',
     en: 'The service is temporarily unavailable. Please retry later.',
   },
-  [OrrivelLoadFailureKind.invalidResponse]: {
+  invalidResponse: {
     zhCn: '服务器返回的数据格式异常。',
     zhTw: '伺服器傳回的資料格式異常。',
     en: 'The server returned an invalid response.',
   },
-  [OrrivelLoadFailureKind.business]: {
+  business: {
     zhCn: '服务端拒绝了本次操作。',
     zhTw: '伺服器拒絕了本次操作。',
     en: 'The server rejected the operation.',
   },
-  [OrrivelLoadFailureKind.unknown]: {
+  unknown: {
     zhCn: '发生未识别的异常，请稍后重试。',
     zhTw: '發生無法辨識的錯誤，請稍後再試。',
     en: 'An unrecognized error occurred. Please retry.',
   },
-});
-
-/** A failed companion load as one sentence in the UI language: stage, joiner, reason. */
-export function formatOrrivelLoadFailure(l10n: AppLocalizations | null | undefined, failure: OrrivelLoadFailure): string {
-  const stage = pickLocalized(l10n, orrivelLoadStageLabels[failure.stage]);
-  const joiner = pickLocalized(l10n, orrivelLoadFailureJoiner);
-  const serverMessage = failure.message?.trim() ?? '';
-  const reason =
-    failure.kind === OrrivelLoadFailureKind.business && serverMessage !== ''
-      ? serverMessage
-      : pickLocalized(l10n, orrivelLoadFailureReasons[failure.kind]);
-  return `${stage}${joiner}${reason}`;
-}
-
-/** The failure wording as an operation of the language classes. */
-export const OrrivelLoadFailureLocalizations = Object.freeze({ formatOrrivelLoadFailure });
+} satisfies Record<string, LocalizedText>);

@@ -1,6 +1,6 @@
 import { type AppLocalizations, type LocalizedText, pickLocalized } from '../../l10n/app_localizations';
 import { loginContinuationTexts } from '../../l10n/sign_in/login_texts';
-import { formatOrrivelLoadFailure } from '../../l10n/session/orrivel_load_failure_texts';
+import { formatOrrivelLoadFailure } from '../../models/session/orrivel_load_failure_text';
 import type { OrrivelLoadFailure } from '../../models/session/orrivel_load_failure';
 import type { User } from '../../models/session/user';
 import { AuthService } from '../../services/session/auth_service';

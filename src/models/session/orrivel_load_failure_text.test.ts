@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { OrrivelLoadFailure, OrrivelLoadFailureKind, OrrivelLoadStage } from '../../models/session/orrivel_load_failure';
+import { OrrivelLoadFailure, OrrivelLoadFailureKind, OrrivelLoadStage } from './orrivel_load_failure';
 import { BillingApiException } from '../../services/points/billing_api_exception';
 import { Exception, TimeoutException } from '../../utils/failures';
-import { AppLocalizationsEn, AppLocalizationsZh, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../app_localizations';
-import { formatOrrivelLoadFailure } from './orrivel_load_failure_texts';
+import { AppLocalizationsEn, AppLocalizationsZh, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
+import { formatOrrivelLoadFailure } from './orrivel_load_failure_text';
 
 const languages: [string, AppLocalizations][] = [
   ['zh-CN', new AppLocalizationsZhCn()],
