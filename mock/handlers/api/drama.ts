@@ -48,7 +48,7 @@ import {
 import { composeDramaRound, type DramaRoundCast, type DramaRoundEvent, type DramaRoundLanguage } from '../../data/drama_rounds';
 import { worldCastNames } from './world_detail';
 import { libraryWorld } from './world_library/state';
-import { adjustDemoPoints, demoPointsAccount, pointsAccountJson } from './billing';
+import { chargeDemo, demoPointsAccount, pointsAccountJson } from './billing';
 import { existingCompanion, type CompanionOwner, type DemoCompanion } from './companion';
 import { newDramaSessionId, recordPlayedDramaRound, storedDramaSessionOf } from './drama_sessions';
 
@@ -310,7 +310,7 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
     if (fault.kind === 'quota') appendEvent(stream, 'quota_exceeded', { code: 'INSUFFICIENT_POINTS', message: caller.t(TEXTS.quota) });
     else appendEvent(stream, 'error', { code: fault.code ?? null, message: fault.message ?? caller.t(TEXTS.serverError) });
   } else {
-    const charged = adjustDemoPoints(caller.owner.accountId, -state.settings.roundPriceMinor);
+    const charged = chargeDemo(caller.owner.accountId, { kind: 'drama_round', pointsMinor: state.settings.roundPriceMinor, requestId: streamId });
     stream.chargedMinor = state.settings.roundPriceMinor;
     const rest: { name: string; data: Json; kind: 'drama' | 'other' }[] = dramaEvents.slice(cutAt).map((event) => ({ ...event, kind: 'drama' }));
     rest.push({
