@@ -202,7 +202,7 @@ export type DemoCharge =
   | { kind: 'recharge'; pointsMinor: bigint; orderId: string }
   | { kind: 'signin_reward'; pointsMinor: bigint; anchors: number };
 
-export type DemoChargeKind = DemoCharge['kind'];
+type DemoChargeKind = DemoCharge['kind'];
 
 type LedgerNote = Parameters<typeof recordDemoLedgerEntry>[1];
 
