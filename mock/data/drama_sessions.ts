@@ -1,6 +1,6 @@
 /**
- * Stored drama sessions of the stand-in: the seeded ones of a world and the
- * record shapes the session list gives (times as seconds, milliseconds and
+ * Stored drama sessions of the stand-in: the seeded ones of the showcase
+ * drama world (every other world starts with none) and the record shapes the session list gives (times as seconds, milliseconds and
  * ISO text with and without a zone; titled and untitled; with and without
  * round numbers).
  */
@@ -74,7 +74,6 @@ export function composedRoundTitle(events: readonly { type: string; data: Json }
 
 export interface SeedWorld {
   worldId: bigint;
-  index: number;
   lang: 'zh-cn' | 'zh-tw' | 'en';
   title: string;
   /** The world's characters, then its player: the speakers of its rounds. */
@@ -115,15 +114,6 @@ const SHOWCASE_PLANS: SeedPlan[] = [
   { key: 'long', rounds: 60, daysAgo: 6, title: T('六十夜', '六十夜', 'Sixty Nights'), summary: T('书院的六十个夜晚。', '書院的六十個夜晚。', 'Sixty nights at the academy.'), gameplayKey: 'detective_mystery', timeForm: 'seconds-text', castOfFour: true },
 ];
 
-/** Other drama worlds: one titled session, some a second untitled one. */
-function plansOf(world: SeedWorld): SeedPlan[] {
-  const latest: SeedPlan = { key: 'newer', rounds: 2 + (world.index % 3), daysAgo: 0.5, title: T('钟楼下的约定', '鐘樓下的約定', 'The Promise Under the Clock Tower'), summary: T('你答应在午夜前回到钟楼。', '你答應在午夜前回到鐘樓。', 'You promised to be back at the clock tower before midnight.'), gameplayKey: 'love_simulation', timeForm: world.index % 2 === 0 ? 'iso-zone' : 'millis' };
-  const older: SeedPlan = { key: 'older', rounds: 2, daysAgo: 5, title: null, summary: T('陌生人带来了一把旧钥匙。', '陌生人帶來了一把舊鑰匙。', 'A stranger brought an old key.'), gameplayKey: 'detective_mystery', timeForm: 'seconds' };
-  return world.index === 1 || world.index % 3 === 0 ? [older, latest] : [latest];
-}
-
-const SESSION_BASE = 7301234567860000000n;
-
 /** The world's own speakers when it names four (three characters and its player). */
 function castOf(world: SeedWorld): DramaRoundCast | undefined {
   const [first, second, third, fourth] = world.cast;
@@ -131,13 +121,15 @@ function castOf(world: SeedWorld): DramaRoundCast | undefined {
   return { first, second, third, fourth, player: world.cast.at(-1) };
 }
 
-/** The seeded sessions of a world for a companion (the showcase drama world's five, else one or two). */
-export function seedDramaSessions(world: SeedWorld, companionId: string, showcase: boolean, nowMs: number): StoredDramaSession[] {
+/**
+ * The five seeded sessions of the showcase drama world for a companion, each
+ * under a new id of the store (`newId`), so that no two companions share one.
+ */
+export function seedShowcaseDramaSessions(world: SeedWorld, companionId: string, nowMs: number, newId: () => string): StoredDramaSession[] {
   const textLang = world.lang === 'en' ? 'en' : world.lang === 'zh-tw' ? 'zh-TW' : 'zh-CN';
   const language: DramaRoundLanguage = world.lang === 'en' ? 'en' : 'zh';
-  const plans = showcase ? SHOWCASE_PLANS : plansOf(world);
-  return plans.map((plan, k) => {
-    const id = (SESSION_BASE + BigInt(world.index) * 10n + BigInt(k + 1)).toString();
+  return SHOWCASE_PLANS.map((plan) => {
+    const id = newId();
     const numbered = plan.numbered !== false;
     const rounds: StoredDramaRound[] = [];
     let choice: string | null = null;

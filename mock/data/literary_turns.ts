@@ -27,11 +27,16 @@ export interface TurnSeed {
   moduleKeys?: readonly string[] | null;
 }
 
-/** The thirty information section keys of the client's vocabulary (besides "event" and "move"). */
+/**
+ * The thirty information section keys of the client's vocabulary (besides
+ * "event" and "move"), in the order a turn's modules rotate through them.
+ * Keys the client titles alike ("package" and "inventory" are both the
+ * inventory, "assets" and "resources" both the assets) stand more than a
+ * turn's modules apart, so that no turn shows one module twice.
+ */
 export const TURN_MODULE_KEYS = [
   'status',
   'package',
-  'inventory',
   'location',
   'romance_status',
   'buildings',
@@ -45,6 +50,7 @@ export const TURN_MODULE_KEYS = [
   'skills',
   'quest',
   'resources',
+  'inventory',
   'cyberdeck',
   'gear',
   'network_map',

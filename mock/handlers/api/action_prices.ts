@@ -19,7 +19,7 @@ import { errorReply, readJsonBody, successReply } from '../../respond';
 import { route } from '../../route';
 import { perDemoStore } from '../../store';
 import { isJsonObject, readString, type JsonInput } from '../../../src/utils/json';
-import { adjustDemoPoints, balanceRefusal, billingCaller, pointsAccountJson } from './billing';
+import { balanceRefusal, chargeDemo, billingCaller, pointsAccountJson } from './billing';
 
 type Json = { [key: string]: JsonInput };
 
@@ -136,14 +136,7 @@ export const actionPriceHandlers = [
     if (caller.account.status === 'debt') return balanceRefusal('OUTSTANDING_POINTS_DEBT', caller.account, caller.language);
     if (caller.account.pointsMinor < price.pointsMinor) return balanceRefusal('INSUFFICIENT_POINTS', caller.account, caller.language);
     // Charged before the wait, so a repeat of the same key while this one runs finds its reply.
-    const charged = adjustDemoPoints(caller.owner.accountId, -price.pointsMinor, {
-      eventType: 'fixed_action_consumed',
-      businessType: 'fixed_action',
-      source: actionCode,
-      category: actionCode === 'generate_image' ? 'image' : 'other',
-      priceVersion,
-      detail: { action_code: actionCode, pricing_mode: 'fixed' },
-    })!;
+    const charged = chargeDemo(caller.owner.accountId, { kind: 'fixed_action', pointsMinor: price.pointsMinor, actionCode, priceVersion })!;
     state.charges.push({ idempotencyKey: headerKey, actionCode, pointsMinor: price.pointsMinor, priceVersion });
     const reply: Json = {
       action_code: actionCode,

@@ -1,7 +1,9 @@
 /**
  * The stand-in points endpoints of the application server: the bootstrap
  * that creates the companion and its points account, the account, the
- * billing switches, paid orders and the anchor exchange.
+ * billing switches, paid orders and the anchor exchange. Every charge or
+ * credit of a stand-in goes through `chargeDemo`, which writes its ledger
+ * entry.
  *
  * Replies use the billing envelope: "status" "success" with an object
  * "data", otherwise an HTTP error status with "status" "error", a "code"
@@ -19,13 +21,6 @@ import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
 import { demoCompanion, ensureCompanion, type CompanionOwner } from './companion/state';
 import { recordDemoLedgerEntry } from './ledger_data';
-
-/** The ledger entry a change of the balance writes; amounts and balances after it are filled in. */
-export type DemoLedgerNote = Omit<Parameters<typeof recordDemoLedgerEntry>[1], 'availableDeltaMinor' | 'availableAfterMinor' | 'anchorAfter'>;
-
-function recordLedger(ownerKey: string, account: DemoPointsAccount, deltaMinor: bigint, note: DemoLedgerNote): void {
-  recordDemoLedgerEntry(ownerKey, { ...note, availableDeltaMinor: Number(deltaMinor), availableAfterMinor: Number(account.pointsMinor), anchorAfter: account.anchors });
-}
 
 type Json = { [key: string]: JsonInput };
 
@@ -189,27 +184,154 @@ export function setDemoPointsBalance(pointsMinor: number | bigint | string, acco
 }
 
 /**
- * Adds (or with a negative amount takes) Dadeva; for stand-in endpoints that
- * credit or charge points. With a note the change is written to the ledger.
+ * A change of an account's Dadeva or anchors that a stand-in makes, by its
+ * kind. `pointsMinor` is the amount charged (credited for a recharge or a
+ * reward), `anchors` the anchors used or gained.
  */
-export function adjustDemoPoints(accountId: bigint | string, deltaMinor: bigint, ledger?: DemoLedgerNote): DemoPointsAccount | undefined {
-  const key = ownerKeyOf(accountId);
-  const account = billingState().accounts.get(key);
-  if (account == null) return undefined;
-  const changed = changeAccount(account, (a) => {
-    a.pointsMinor += deltaMinor;
-  });
-  if (ledger != null) recordLedger(key, changed, deltaMinor, ledger);
-  return changed;
+export type DemoCharge =
+  | { kind: 'text_turn'; pointsMinor: bigint; requestId: string }
+  | { kind: 'drama_round'; pointsMinor: bigint; requestId: string }
+  /** Speech, billed by its characters. */
+  | { kind: 'voice'; pointsMinor: bigint; characters: number; requestId: string }
+  /** A generated picture of an image job. */
+  | { kind: 'image'; pointsMinor: bigint; priceVersion: string; jobId: string }
+  | { kind: 'fixed_action'; pointsMinor: bigint; actionCode: string; priceVersion: string }
+  /** Anchoring a plaza seed: one anchor for the new world. */
+  | { kind: 'anchor'; anchors: number; seedId: bigint; worldId: bigint; playMode: string }
+  | { kind: 'anchor_exchange'; pointsMinor: bigint; anchors: number }
+  | { kind: 'recharge'; pointsMinor: bigint; orderId: string }
+  | { kind: 'signin_reward'; pointsMinor: bigint; anchors: number };
+
+type DemoChargeKind = DemoCharge['kind'];
+
+type LedgerNote = Parameters<typeof recordDemoLedgerEntry>[1];
+
+/** What a charge does to the account and the ledger entry it writes (the balances after it are filled in). */
+interface Booking {
+  pointsDeltaMinor: bigint;
+  anchorDelta: number;
+  entry: Omit<LedgerNote, 'availableDeltaMinor' | 'availableAfterMinor' | 'anchorDelta' | 'anchorAfter'>;
 }
 
-/** Adds (or with a negative amount takes) anchors; for stand-in endpoints that reward them. */
-export function adjustDemoAnchors(accountId: bigint | string, delta: number): DemoPointsAccount | undefined {
-  const account = billingState().accounts.get(ownerKeyOf(accountId));
-  if (account == null) return undefined;
-  return changeAccount(account, (a) => {
-    a.anchors += delta;
+/** The detail of a metered story charge, as the server settles it. */
+const storyDetail = (scene: string, model: string, charged: bigint, requestId: string): Json => ({
+  scene,
+  logical_model: model,
+  unit_type: 'token',
+  usage_source: 'provider',
+  charged_points_minor: charged,
+  request_id: requestId,
+});
+
+/** Minor units of Dadeva per yuan, as the pricing details carry them. */
+const POINTS_MINOR_PER_CNY = 1000;
+
+const BOOKINGS: { [K in DemoChargeKind]: (charge: Extract<DemoCharge, { kind: K }>) => Booking } = {
+  text_turn: (c) => ({
+    pointsDeltaMinor: -c.pointsMinor,
+    anchorDelta: 0,
+    entry: { eventType: 'billing_settled', businessType: 'literary_turn', category: 'story', priceVersion: 'llm-2026-11', detail: storyDetail('literary_world', 'orrivel-story-pro', c.pointsMinor, c.requestId) },
+  }),
+  drama_round: (c) => ({
+    pointsDeltaMinor: -c.pointsMinor,
+    anchorDelta: 0,
+    entry: { eventType: 'billing_settled', businessType: 'drama_round', category: 'story', priceVersion: 'llm-2026-11', detail: storyDetail('drama_mode', 'orrivel-drama', c.pointsMinor, c.requestId) },
+  }),
+  voice: (c) => ({
+    pointsDeltaMinor: -c.pointsMinor,
+    anchorDelta: 0,
+    entry: {
+      eventType: 'billing_settled',
+      businessType: 'drama_voice',
+      category: 'voice',
+      priceVersion: 'tts-2026-09',
+      detail: {
+        scene: 'tts',
+        logical_model: 'orrivel-voice',
+        unit_type: 'character',
+        output_units: c.characters,
+        price_currency: 'CNY',
+        // The price per million characters that comes to the charge.
+        output_price_micros_per_million: Math.round((Number(c.pointsMinor) * 1e12) / POINTS_MINOR_PER_CNY / Math.max(1, c.characters)),
+        points_minor_per_cny: POINTS_MINOR_PER_CNY,
+        points_per_currency_unit: '10',
+        usage_source: 'measured',
+        charged_points_minor: c.pointsMinor,
+        request_id: c.requestId,
+      },
+    },
+  }),
+  image: (c) => ({
+    pointsDeltaMinor: -c.pointsMinor,
+    anchorDelta: 0,
+    entry: {
+      eventType: 'fixed_action_consumed',
+      businessType: 'fixed_action',
+      source: 'generate_image',
+      category: 'image',
+      priceVersion: c.priceVersion,
+      detail: { action_code: 'generate_image', pricing_mode: 'fixed', job_id: c.jobId },
+    },
+  }),
+  fixed_action: (c) => ({
+    pointsDeltaMinor: -c.pointsMinor,
+    anchorDelta: 0,
+    entry: {
+      eventType: 'fixed_action_consumed',
+      businessType: 'fixed_action',
+      source: c.actionCode,
+      category: c.actionCode === 'generate_image' ? 'image' : 'other',
+      priceVersion: c.priceVersion,
+      detail: { action_code: c.actionCode, pricing_mode: 'fixed' },
+    },
+  }),
+  anchor: (c) => ({
+    pointsDeltaMinor: 0n,
+    anchorDelta: -c.anchors,
+    entry: { eventType: 'anchor_consumed', businessType: 'world_seed_anchor', category: 'anchor', detail: { seed_id: c.seedId, world_id: c.worldId, play_mode: c.playMode } },
+  }),
+  anchor_exchange: (c) => ({
+    pointsDeltaMinor: -c.pointsMinor,
+    anchorDelta: c.anchors,
+    entry: { eventType: 'anchor_exchanged', businessType: 'anchor_exchange', category: 'anchor' },
+  }),
+  recharge: (c) => ({
+    pointsDeltaMinor: c.pointsMinor,
+    anchorDelta: 0,
+    entry: { eventType: 'recharge_credited', businessType: 'recharge', category: 'other', detail: { order_id: c.orderId } },
+  }),
+  signin_reward: (c) => ({
+    pointsDeltaMinor: c.pointsMinor,
+    anchorDelta: c.anchors,
+    entry: { eventType: 'reward_credited', businessType: 'daily_signin', category: 'other' },
+  }),
+};
+
+function book(ownerKey: string, account: DemoPointsAccount, charge: DemoCharge): DemoPointsAccount {
+  const booking = (BOOKINGS[charge.kind] as (charge: DemoCharge) => Booking)(charge);
+  changeAccount(account, (a) => {
+    a.pointsMinor += booking.pointsDeltaMinor;
+    a.anchors += booking.anchorDelta;
   });
+  recordDemoLedgerEntry(ownerKey, {
+    ...booking.entry,
+    availableDeltaMinor: Number(booking.pointsDeltaMinor),
+    availableAfterMinor: Number(account.pointsMinor),
+    anchorDelta: booking.anchorDelta,
+    anchorAfter: account.anchors,
+  });
+  return account;
+}
+
+/**
+ * Charges (or credits) a bootstrapped account and writes the ledger entry of
+ * the charge's kind, as the server does for every change of the balance.
+ * Undefined when the account has not been made yet.
+ */
+export function chargeDemo(accountId: bigint | string, charge: DemoCharge): DemoPointsAccount | undefined {
+  const key = ownerKeyOf(accountId);
+  const account = billingState().accounts.get(key);
+  return account == null ? undefined : book(key, account, charge);
 }
 
 /** The account's snapshot as the server writes it (also inside streamed billing events). */
@@ -249,12 +371,7 @@ export function confirmDemoOrder(orderId: string): boolean {
   if (order == null || order.status === 'CONFIRMED') return false;
   order.status = 'CONFIRMED';
   const account = state.accounts.get(order.ownerKey);
-  if (account != null) {
-    const changed = changeAccount(account, (a) => {
-      a.pointsMinor += order.pointsMinor;
-    });
-    recordLedger(order.ownerKey, changed, order.pointsMinor, { eventType: 'recharge_credited', businessType: 'recharge', category: 'other' });
-  }
+  if (account != null) book(order.ownerKey, account, { kind: 'recharge', pointsMinor: order.pointsMinor, orderId: order.orderId });
   return true;
 }
 
@@ -325,11 +442,7 @@ function exchangeReply(ownerKey: string, account: DemoPointsAccount, anchorCount
   if (account.status === 'debt') return balanceRefusal('OUTSTANDING_POINTS_DEBT', account, language);
   const cost = (anchorCount / perExchange) * BigInt(settings.anchorExchangePointsMinor);
   if (account.pointsMinor < cost) return balanceRefusal('INSUFFICIENT_POINTS', account, language);
-  changeAccount(account, (a) => {
-    a.pointsMinor -= cost;
-    a.anchors += Number(anchorCount);
-  });
-  recordLedger(ownerKey, account, -cost, { eventType: 'anchor_exchanged', businessType: 'anchor_exchange', category: 'anchor', anchorDelta: Number(anchorCount) });
+  book(ownerKey, account, { kind: 'anchor_exchange', pointsMinor: cost, anchors: Number(anchorCount) });
   return success(pointsAccountJson(account));
 }
 

@@ -26,7 +26,7 @@ import {
   type JsonInput,
   type JsonObject,
 } from '../../../src/utils/json';
-import { adjustDemoAnchors, adjustDemoPoints } from './billing';
+import { chargeDemo } from './billing';
 import { worldManagementSwitches } from './world_management';
 import { claimDailySignin, signinInfoJson } from './companion/signin';
 import { checkAuthToken } from '../../auth';
@@ -164,8 +164,7 @@ const accountHandlers = [
     const outcome = claimDailySignin(companion);
     if (!outcome.ok) return failure(t(outcome.message), { code: outcome.code });
     // Both rewards go to the points account (Dadeva in 100 minor units to one).
-    if (outcome.dadeva > 0) adjustDemoPoints(owner.accountId, BigInt(outcome.dadeva) * 100n);
-    if (outcome.anchors > 0) adjustDemoAnchors(owner.accountId, outcome.anchors);
+    if (outcome.dadeva > 0 || outcome.anchors > 0) chargeDemo(owner.accountId, { kind: 'signin_reward', pointsMinor: BigInt(outcome.dadeva) * 100n, anchors: outcome.anchors });
     return success(outcome.data, { message: t(TEXTS.signedIn) });
   }),
 

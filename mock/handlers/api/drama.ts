@@ -29,7 +29,7 @@ import { MESSAGES } from '../../messages';
 import { pointsText } from '../../money';
 import { errorReply, jsonReply, readJsonBody, requestHeaders, successReply } from '../../respond';
 import { route } from '../../route';
-import { perDemoStore } from '../../store';
+import { demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readInt, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import {
   continueHeldEvents,
@@ -48,9 +48,9 @@ import {
 import { composeDramaRound, type DramaRoundCast, type DramaRoundEvent, type DramaRoundLanguage } from '../../data/drama_rounds';
 import { worldCastNames } from './world_detail';
 import { libraryWorld } from './world_library/state';
-import { adjustDemoPoints, demoPointsAccount, pointsAccountJson } from './billing';
+import { chargeDemo, demoPointsAccount, pointsAccountJson } from './billing';
 import { existingCompanion, type CompanionOwner, type DemoCompanion } from './companion';
-import { recordPlayedDramaRound, storedDramaSessionOf } from './drama_sessions';
+import { newDramaSessionId, recordPlayedDramaRound, storedDramaSessionOf } from './drama_sessions';
 
 type Json = { [key: string]: JsonInput };
 
@@ -146,7 +146,6 @@ export interface DramaServerState {
   connectionFaults: DramaConnectionFault[];
   roundFaults: DramaRoundFault[];
   requests: DramaRequestRecord[];
-  nextId: number;
 }
 
 let defaultPaceMs = 0;
@@ -168,9 +167,8 @@ export const dramaServerState = perDemoStore(
     connectionFaults: [],
     roundFaults: [],
     requests: [],
-    nextId: 1,
   }),
-  { transient: ['settings', 'sessions', 'streams', 'replies', 'connectionFaults', 'roundFaults', 'requests', 'nextId'] },
+  { transient: ['settings', 'sessions', 'streams', 'replies', 'connectionFaults', 'roundFaults', 'requests'] },
 );
 
 export function configureDramaServer(changes: Partial<DramaServerSettings>): DramaServerSettings {
@@ -254,8 +252,9 @@ function appendEvent(stream: DemoDramaStream, name: string, data: Json, kind: 'd
   stream.events.push({ ...nextLoggedEvent(stream.events, name, data, { retry }), kind });
 }
 
-function newId(state: DramaServerState, prefix: string): string {
-  return `${prefix}-${(state.nextId++).toString(36).padStart(4, '0')}`;
+/** Stream and round ids come from the store, so that none repeats after a reload (the sessions and their rounds are kept). */
+function newId(prefix: string): string {
+  return `${prefix}-${demoStore().nextId()}`;
 }
 
 function roundLanguage(worldId: bigint, fallback: DemoLanguage): { language: DramaRoundLanguage; title: string } {
@@ -289,8 +288,8 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
     return { ok: false, response: errorReply(caller.t(TEXTS.quota), { code: 'INSUFFICIENT_POINTS', status }) };
   }
   const fault = state.roundFaults.shift();
-  const streamId = newId(state, 'dst');
-  const roundId = newId(state, 'drd');
+  const streamId = newId('dst');
+  const roundId = newId('drd');
   const stream: DemoDramaStream = { streamId, companionId: caller.companion.id, sessionId: session.id, roundNo, events: [], held: [], brokenAt: null, connections: 0, chargedMinor: 0n };
   state.streams.set(streamId, stream);
   session.rounds.push({ roundId, roundNo, streamId });
@@ -311,7 +310,7 @@ function makeRound(caller: Caller, session: DemoDramaSession, roundNo: number, c
     if (fault.kind === 'quota') appendEvent(stream, 'quota_exceeded', { code: 'INSUFFICIENT_POINTS', message: caller.t(TEXTS.quota) });
     else appendEvent(stream, 'error', { code: fault.code ?? null, message: fault.message ?? caller.t(TEXTS.serverError) });
   } else {
-    const charged = adjustDemoPoints(caller.owner.accountId, -state.settings.roundPriceMinor);
+    const charged = chargeDemo(caller.owner.accountId, { kind: 'drama_round', pointsMinor: state.settings.roundPriceMinor, requestId: streamId });
     stream.chargedMinor = state.settings.roundPriceMinor;
     const rest: { name: string; data: Json; kind: 'drama' | 'other' }[] = dramaEvents.slice(cutAt).map((event) => ({ ...event, kind: 'drama' }));
     rest.push({
@@ -423,7 +422,7 @@ export const dramaHandlers = [
       const state = dramaServerState();
       const { language, title } = roundLanguage(worldId, caller.language);
       const session: DemoDramaSession = {
-        id: `73012345678${String(7000000 + state.nextId++)}1`,
+        id: newDramaSessionId(),
         companionId: caller.companion.id,
         worldId,
         language,

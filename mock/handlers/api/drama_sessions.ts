@@ -1,7 +1,8 @@
 /**
  * The stand-in store of drama sessions: every session played in the demo
  * (its rounds, events and labels, kept per companion and world) and the
- * seeded ones of each drama world of the library. Answers the session list
+ * seeded ones of the showcase drama world; every other world starts with
+ * none. Answers the session list
  * ("list_api": active sessions, "limit" 20, "next_token"), the current
  * session ("current_api": session, round and its nested events), the round
  * history ("history/list_api", at most 500 rounds), renames
@@ -16,9 +17,9 @@ import { readBigInt, readString, type JsonInput } from '../../../src/utils/json'
 import { errorReply, successReply } from '../../respond';
 import type { Texts } from '../../lang';
 import { MESSAGES } from '../../messages';
-import { perDemoStore } from '../../store';
+import { demoStore, perDemoStore } from '../../store';
 import { DEMO_LIBRARY_SHOWCASE } from '../../data/demo_library';
-import { composedRoundTitle, seedDramaSessions, sessionRecordJson, storedRoundEvents, type StoredDramaRound, type StoredDramaSession } from '../../data/drama_sessions';
+import { composedRoundTitle, seedShowcaseDramaSessions, sessionRecordJson, storedRoundEvents, type StoredDramaRound, type StoredDramaSession } from '../../data/drama_sessions';
 import type { DramaRoundLanguage } from '../../data/drama_rounds';
 import { badRequest, libraryCall, type LibraryContext } from './world_library';
 import { libraryWorld } from './world_library/state';
@@ -71,8 +72,13 @@ const TEXTS = Object.freeze({
   deleteRefused: { 'zh-CN': '该剧情暂时无法删除', 'zh-TW': '該劇情暫時無法刪除', en: 'This story cannot be deleted right now.' },
 } satisfies Record<string, Texts>);
 
-/** Seeds a drama world's sessions for a companion once. */
+/**
+ * Seeds the showcase drama world's sessions for a companion once, when the
+ * world is on its shelf in drama mode. Every other world has only the
+ * sessions played in it.
+ */
 function ensureSeeded(companionId: bigint, worldId: bigint, library: LibraryContext['library'] | null, nowMs: number): void {
+  if (worldId !== DEMO_LIBRARY_SHOWCASE.dramaWorld.worldId) return;
   const state = dramaSessionStore();
   const key = `${companionId}:${worldId}`;
   if (state.seeded.includes(key)) return;
@@ -80,8 +86,13 @@ function ensureSeeded(companionId: bigint, worldId: bigint, library: LibraryCont
   const isDramaRow = library == null || library.rows.some((row) => row.worldId === worldId && row.mode === 'dramaMode');
   if (world == null || !isDramaRow) return;
   state.seeded.push(key);
-  const showcase = worldId === DEMO_LIBRARY_SHOWCASE.dramaWorld.worldId;
-  state.sessions.push(...seedDramaSessions({ worldId, index: world.index, lang: world.lang, title: world.title, cast: worldDramaCast(world.lang) }, companionId.toString(), showcase, nowMs));
+  const seedWorld = { worldId, lang: world.lang, title: world.title, cast: worldDramaCast(world.lang) };
+  state.sessions.push(...seedShowcaseDramaSessions(seedWorld, companionId.toString(), nowMs, newDramaSessionId));
+}
+
+/** A session id no stored session has, in this store or one restored from it. */
+export function newDramaSessionId(): string {
+  return demoStore().nextId().toString();
 }
 
 function findSession(companionId: bigint, sessionId: string): StoredDramaSession | undefined {
@@ -185,12 +196,14 @@ export function recordPlayedDramaRound(args: {
 }): void {
   const state = dramaSessionStore();
   const now = Date.now();
-  let session = state.sessions.find((candidate) => candidate.id === args.sessionId);
+  const companionId = args.companionId.toString();
+  const worldId = args.worldId.toString();
+  let session = state.sessions.find((candidate) => candidate.id === args.sessionId && candidate.companionId === companionId && candidate.worldId === worldId);
   if (session == null) {
     session = {
       id: args.sessionId,
-      companionId: args.companionId.toString(),
-      worldId: args.worldId.toString(),
+      companionId,
+      worldId,
       language: args.language,
       worldTitle: args.worldTitle,
       gameplayKey: args.gameplayKey,

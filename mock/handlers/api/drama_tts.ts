@@ -18,7 +18,7 @@ import { route } from '../../route';
 import { perDemoStore } from '../../store';
 import { isJsonObject, readDouble, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { synthesizeSpeechPcm, TTS_SAMPLE_RATE, wavFile } from '../../data/drama_tts_audio';
-import { adjustDemoPoints, billingState, demoPointsAccount, pointsAccountJson } from './billing';
+import { billingState, chargeDemo, demoPointsAccount, pointsAccountJson } from './billing';
 
 type Json = { [key: string]: JsonInput };
 
@@ -184,7 +184,7 @@ async function speak(request: Request, metered: boolean): Promise<Response> {
     let account = demoPointsAccount(checked.owner.accountId);
     if (!state.chargedRequestIds.has(requestId)) {
       state.chargedRequestIds.add(requestId);
-      account = adjustDemoPoints(checked.owner.accountId, -settings.priceMinor, { eventType: 'points_charged', businessType: 'tts', category: 'voice' });
+      account = chargeDemo(checked.owner.accountId, { kind: 'voice', pointsMinor: settings.priceMinor, characters: Array.from(text).length, requestId });
       record.charged = true;
     }
     const asset: Json | null = settings.unreadableBillingAccount ? { orrivel_id: 'unknown', points_minor: 'many' } : account == null ? null : pointsAccountJson(account);

@@ -41,7 +41,7 @@ import {
   type LoggedEvent,
 } from '../../event_stream';
 import { composeTurn, turnPieces, type TurnLanguage } from '../../data/literary_turns';
-import { adjustDemoPoints, billingState, demoPointsAccount, pointsAccountJson } from './billing';
+import { billingState, chargeDemo, demoPointsAccount, pointsAccountJson } from './billing';
 import { literaryTemplateSectionKeys, markLiteraryTemplateUsed } from './literary_templates';
 import { companionState, existingCompanion, type CompanionOwner, type DemoCompanion } from './companion';
 import { DEMO_PLAY_STYLES, type DemoConversation } from './companion/state';
@@ -427,7 +427,7 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
   stream.text = text;
 
   // Charged once, when the turn is made.
-  const charged = adjustDemoPoints(owner.accountId, -state.settings.turnPriceMinor);
+  const charged = chargeDemo(owner.accountId, { kind: 'text_turn', pointsMinor: state.settings.turnPriceMinor, requestId: streamId });
   stream.chargedMinor = state.settings.turnPriceMinor;
 
   appendEvent(stream, 'session', { conversation_id: conversation.id, stream_id: streamId }, { retry: 3000, comment: `stream ${streamId}`, splitData: true });

@@ -17,7 +17,7 @@ import { route } from '../../route';
 import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { DEMO_HELD_SEEDS, demoSeedCatalog, plazaSeedCountOf, type DemoSeed } from '../../data/world_seed_catalog';
-import { ensurePointsAccount } from './billing';
+import { chargeDemo, ensurePointsAccount } from './billing';
 import { seedSearchMatch } from './world_seed_search';
 import { ensureCompanion } from './companion';
 import { blockedAuthorIdsOf } from './ugc_state';
@@ -243,7 +243,7 @@ function openWorldOf(mode: string): boolean {
   return mode === 'greatWorldNext';
 }
 
-/** Adds the anchored world to the caller's library as a new world of that mode, and takes one anchor. */
+/** Adds the anchored world to the caller's library as a new world of that mode. */
 function anchorWorld(seed: DemoSeed, owner: CompanionOwner, mode: string, language: DemoLanguage): bigint {
   const library = worldLibraryState();
   // Above every world so far, so that the shelf (newest world first) lists it at the top.
@@ -419,9 +419,8 @@ export const worldSeedHandlers = [
     if (state.settings.quotaExhausted) return errorReply(caller.t(TEXTS.quota), { code: 'QUOTA_NOT_ENOUGH', status: 402 });
     const account = ensurePointsAccount(caller.owner);
     if (account.anchors < 1) return errorReply(caller.t(TEXTS.noAnchors), { code: 'INSUFFICIENT_ANCHORS', status: 402 });
-    account.anchors -= 1;
-    account.assetVersion += 1n;
     const worldId = anchorWorld(seed, caller.owner, mode, caller.language);
+    chargeDemo(caller.owner.accountId, { kind: 'anchor', anchors: 1, seedId: seed.relationId, worldId, playMode: mode });
     const echoed = state.settings.echoLegacyGreatWorld && openWorldOf(mode) ? 'greatWorld' : mode;
     const data: Json = { anchor: { world_id: worldId, player_id: newLibraryId(), play_mode: echoed }, social: socialJson(seed, caller.owner) };
     state.anchorReplies.set(replyKey, data);

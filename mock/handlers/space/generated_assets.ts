@@ -21,7 +21,7 @@ import { errorReply, readJsonBody, successReply, unauthorizedReply } from '../..
 import { route } from '../../route';
 import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
-import { adjustDemoPoints, demoPointsAccount } from '../api/billing';
+import { chargeDemo, demoPointsAccount } from '../api/billing';
 import { ensureCompanion } from '../api/companion/state';
 import { GENERATED_SCENES, generatedImageUrls } from '../file/generated_images';
 
@@ -190,14 +190,7 @@ function settle(state: AssetServerState, job: DemoGenerationJob): DemoJobStatus 
   state.assets.push(asset);
   job.assetId = asset.assetId;
   job.billingStatus = 'charged';
-  adjustDemoPoints(job.accountId, -state.settings.imageCostMinor, {
-    eventType: 'fixed_action_consumed',
-    businessType: 'fixed_action',
-    source: 'generate_image',
-    category: 'image',
-    priceVersion: job.priceVersion ?? '',
-    detail: { action_code: 'generate_image', pricing_mode: 'fixed', job_id: job.jobId },
-  });
+  chargeDemo(job.accountId, { kind: 'image', pointsMinor: state.settings.imageCostMinor, priceVersion: job.priceVersion ?? '', jobId: job.jobId });
   return status;
 }
 
