@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { confirmDramaIdentity, DRAMA_WORLD, dramaStage as stage, openNewDrama, openSignedIn, tapStageUntil } from './drama_helpers';
 import { injectDemoFault, screenshot, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
-import { coveredElements, smallTapTargets } from './layout_checks';
+import { coveredElements, overdrawnElements, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -101,6 +101,40 @@ async function expectHeadsInView(page: Page): Promise<void> {
   await expect.poll(() => coveredElements(page, FIGURES, TOP_ROWS, 3), { timeout: 3000 }).toEqual([]);
 }
 
+/** Back is drawn on top at its place: nothing over the stage (a heading, a tour, a page, a panel) lies over it. */
+async function expectBackOnTop(page: Page): Promise<void> {
+  expect(await overdrawnElements(page.getByTestId('drama-back'))).toEqual([]);
+}
+
+/**
+ * The standees as drawn (tilted, the speaker enlarged, the row panned)
+ * that reach past a side of the screen; while anything of the cast still
+ * moves, that it moves. Figures fading in or out are not looked at.
+ */
+function castOffScreen(page: Page): Promise<string[]> {
+  return page.evaluate((figures) => {
+    const layer = document.querySelector('[data-testid="drama-cast-layer"]');
+    if (layer?.getAnimations({ subtree: true }).some((animation) => animation.playState === 'running')) return ['the cast still moves'];
+    const findings: string[] = [];
+    for (const figure of document.querySelectorAll<HTMLElement>(figures)) {
+      if (Number(getComputedStyle(figure).opacity) < 0.4) continue;
+      const name = figure.parentElement!.dataset.testid!.slice('drama-standee-'.length);
+      const box = figure.getBoundingClientRect();
+      if (box.left < -1) findings.push(`${name}: ${Math.round(-box.left)} px past the left edge`);
+      if (box.right > innerWidth + 1) findings.push(`${name}: ${Math.round(box.right - innerWidth)} px past the right edge`);
+    }
+    return findings;
+  }, FIGURES);
+}
+
+/** Waits for the cast to settle with every standee whole on the screen; `count` standees at least. */
+async function expectCastOnScreen(page: Page, count = 1): Promise<void> {
+  await expect.poll(() => castOffScreen(page), { timeout: 3000 }).toEqual([]);
+  expect(await page.locator(FIGURES).count()).toBeGreaterThanOrEqual(count);
+}
+
+type DramaBackendWindow = { orrivelDemoBackend: { drama: { configure(settings: { castSize?: 2 | 4 }): void } } };
+
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size', (viewport) => {
   it('plays a round from identity to choice, then a chosen round and a free action', async () => {
     const page = await openWorldTab(viewport, (p) => injectDemoFault(p, { path: '*/get_map_picture_by_world_id_api' }, { delayMs: 2500, times: 2 }));
@@ -114,14 +148,17 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     expect(await confirm.isDisabled()).toBe(true);
     await page.locator('[data-testid^="drama-player-tile-"]').first().waitFor({ state: 'visible' });
     await screenshot(page, `drama-stage-${viewport}-identity-loading`);
+    await expectBackOnTop(page);
     await confirmDramaIdentity(page);
     await screenshot(page, `drama-stage-${viewport}-opening-prompt`);
+    await expectBackOnTop(page);
 
     await page.getByTestId('drama-start-now').click();
     // The round's title types out over the whole screen.
     const heading = page.getByTestId('drama-fullscreen-text');
     await expect.poll(() => heading.textContent(), { timeout: 15000 }).toContain('第1幕');
     await screenshot(page, `drama-stage-${viewport}-round-title`);
+    await expectBackOnTop(page);
 
     // The scene sets the status line.
     await tapStageUntil(page, page.getByTestId('drama-status-headline').filter({ hasText: '钟楼' }));
@@ -140,6 +177,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await expectCastAbovePanels(page);
     await expectHeadsInView(page);
     await expectReadableCast(page);
+    await expectCastOnScreen(page);
+    await expectBackOnTop(page);
     await screenshot(page, `drama-stage-${viewport}-dialogue`);
     // Every control on the stage (top bar, status line, the speaker's avatar) takes taps over 48 x 48 px.
     expect(await smallTapTargets(page, STAGE)).toEqual([]);
@@ -182,6 +221,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await expectCastAbovePanels(page, 2);
     await expectHeadsInView(page);
     await expectReadableCast(page);
+    await expectCastOnScreen(page, 2);
+    await expectBackOnTop(page);
     await screenshot(page, `drama-stage-${viewport}-choices`);
     expect(await smallTapTargets(page, STAGE)).toEqual([]);
 
@@ -202,6 +243,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await choices.getByTestId('drama-choice-option-0').click();
     await page.getByTestId('drama-next-round-loading').getByText('下一轮加载中').waitFor();
     await screenshot(page, `drama-stage-${viewport}-next-round-loading`);
+    await expectBackOnTop(page);
     await expect.poll(() => heading.textContent(), { timeout: 15000 }).toContain('第2幕');
     await screenshot(page, `drama-stage-${viewport}-round-two`);
 
@@ -280,6 +322,65 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await expectHeadsInView(page);
     await expectReadableCast(page);
     await screenshot(page, `drama-stage-${viewport}-english-world-choices`);
+  });
+
+  it('keeps Back on top of the round title, which waits for a tap and says so', async () => {
+    const page = await openWorldTab(viewport);
+    await openNewDrama(page);
+    await confirmDramaIdentity(page);
+    await page.getByTestId('drama-start-now').click();
+    const title = page.getByTestId('drama-fullscreen-typewriter');
+    await expect.poll(() => title.getByTestId('drama-fullscreen-text').textContent(), { timeout: 15000 }).toMatch(/^第1幕 · .+/);
+    // Typed out, the title stays until it is tapped, and tells so.
+    await title.getByTestId('drama-heading-hint').getByText('点击继续').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await title.isVisible()).toBe(true);
+    await expectBackOnTop(page);
+    expect(await smallTapTargets(page, '[data-testid="drama-top-bar"]')).toEqual([]);
+    await screenshot(page, `drama-stage-${viewport}-round-title-waiting`);
+    await page.getByTestId('drama-back').click();
+    await stage(page).waitFor({ state: 'detached' });
+  });
+
+  it('keeps Back on top of a first-use tour', async () => {
+    const { page } = await openSignedIn({ viewport, locale: 'zh-CN', dramaGuides: true });
+    await openNewDrama(page);
+    await page.getByTestId('guide-card').waitFor({ state: 'visible' });
+    await expectBackOnTop(page);
+    await screenshot(page, `drama-stage-${viewport}-tour-back`);
+    await page.getByTestId('drama-back').click();
+    await stage(page).waitFor({ state: 'detached' });
+    await page.getByTestId('guide-overlay').waitFor({ state: 'detached' });
+  });
+
+  it('keeps four standees whole on the screen as each of them speaks', async () => {
+    const page = await openWorldTab(viewport);
+    await page.evaluate(() => (window as unknown as DramaBackendWindow).orrivelDemoBackend.drama.configure({ castSize: 4 }));
+    await openNewDrama(page);
+    await confirmDramaIdentity(page);
+    await page.getByTestId('drama-start-now').click();
+    const speakers = new Set<string>();
+    const waitingLine = page.locator('[data-testid="drama-dialogue-panel"][data-kind="dialogue"]').filter({ has: page.getByTestId('drama-dialogue-tap-icon') });
+    const choices = page.getByTestId('drama-choice-panel');
+    for (let i = 0; i < 120 && !(await choices.isVisible()); i++) {
+      if (await waitingLine.isVisible()) {
+        const speaker = (await waitingLine.getByTestId('drama-dialogue-title').textContent()) ?? '';
+        await expectCastOnScreen(page);
+        if (!speakers.has(speaker)) await screenshot(page, `drama-stage-${viewport}-four-cast-${speakers.size}`);
+        speakers.add(speaker);
+        await waitingLine.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
+      } else {
+        // The headings, narration and the clue go on with a tap on the stage.
+        const heading = page.getByTestId('drama-fullscreen-typewriter');
+        if (await heading.isVisible()) await heading.click({ timeout: 2000 }).catch(() => undefined);
+        else await stage(page).dispatchEvent('click');
+        await page.waitForTimeout(150);
+      }
+    }
+    await choices.waitFor({ state: 'visible' });
+    expect(speakers.size).toBeGreaterThanOrEqual(4);
+    await expectCastOnScreen(page, 3);
+    await screenshot(page, `drama-stage-${viewport}-four-cast-choices`);
   });
 
   it('opens the stage from a drama world of the World tab', async () => {

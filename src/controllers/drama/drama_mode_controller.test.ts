@@ -5,7 +5,8 @@ import { DramaServiceException } from '../../models/drama/drama_service_exceptio
 import { BillingCharge } from '../../models/points/billing_charge';
 import { ApiException, ApiFailureKind } from '../../services/api/api_exception';
 import { BillingApiException } from '../../services/points/billing_api_exception';
-import { Exception } from '../../utils/failures';
+import { HttpClientException } from '../../platform';
+import { Exception, FormatException, StateError } from '../../utils/failures';
 import type { JsonObject } from '../../utils/json';
 import { eventMessage, fakeWorld, plainMessage, settle, startResult, testStage, type TestStage } from './drama_controller_test_fixtures';
 import { applyImmediateEvent } from './drama_event_rendering';
@@ -333,6 +334,43 @@ describe('failures and Retry', () => {
     const stage = await started();
     stage.service.stream.fail(failure);
     expect(stage.controller.errorMessage).toBe(shown);
+  });
+
+  // Only an "Exception: " that begins a word goes: the end of a longer class name is part of that name.
+  it.each<[string, Error, string]>([
+    ['a plain exception without its prefix', new Exception('Failed to fetch'), 'Failed to fetch'],
+    ['a client exception whole', new HttpClientException('Failed to fetch'), 'ClientException: Failed to fetch'],
+    ['a format exception whole', new FormatException('Unexpected character'), 'FormatException: Unexpected character'],
+    ['a failed precondition in its own form', new StateError('No element'), 'Bad state: No element'],
+    ['a plain exception behind the connection text without its prefix', DramaServiceException.sseConnectionFailed(new Exception('Failed to fetch')), 'Could not connect to the story: Failed to fetch'],
+    ['a client exception behind the connection text whole', DramaServiceException.sseConnectionFailed(new HttpClientException('Failed to fetch')), 'Could not connect to the story: ClientException: Failed to fetch'],
+    ['a format exception behind the connection text whole', DramaServiceException.sseConnectionFailed(new FormatException('bad frame')), 'Could not connect to the story: FormatException: bad frame'],
+  ])('the error panel shows %s', async (_name, failure, shown) => {
+    const stage = await started();
+    stage.service.stream.fail(failure);
+    expect([stage.controller.playState, stage.controller.errorMessage]).toEqual([DramaPlayState.error, shown]);
+  });
+
+  // The lines that arrived before the break play on under the error panel, up to the choice, so its button stays.
+  it.each<[string, Error, boolean, string]>([
+    ['a resumable break keeps Continue playback', new DramaResumeRequiredException('stream producer interrupted', 'st-1', null), true, 'stream producer interrupted'],
+    ['a broken connection keeps Retry', DramaServiceException.sseConnectionFailed(new Exception('reset')), false, 'Could not connect to the story: reset'],
+  ])('%s while the lines queued before it play', async (_name, failure, canResume, message) => {
+    const stage = await started();
+    const c = stage.controller;
+    for (const eventNo of [1, 2, 3]) stage.service.stream.send(eventMessage('narration', { roundNo: 1, eventNo, eventId: eventNo, data: { text: `line ${eventNo}` } }));
+    stage.service.stream.send(eventMessage('choice', { roundNo: 1, eventNo: 4, eventId: 4, data: { options: [{ text: 'Open the door' }] } }));
+    await stage.clock.advance(10);
+    stage.service.stream.fail(failure);
+    const panel = () => [c.currentEvent?.eventNo, c.playState, c.hasResumeCheckpoint, c.errorMessage];
+    const seen: unknown[] = [];
+    for (let i = 0; i < 10 && c.pendingChoiceEvent == null; i++) {
+      seen.push(panel());
+      c.continuePlayback();
+      await stage.clock.advance(1000);
+    }
+    expect([...seen, panel()]).toEqual([1, 2, 3, 4].map((eventNo) => [eventNo, DramaPlayState.error, canResume, message]));
+    expect(c.pendingChoiceEvent?.eventNo).toBe(4);
   });
 
   it('an error event of the round: Retry starts again under a new key', async () => {

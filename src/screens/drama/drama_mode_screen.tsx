@@ -17,7 +17,7 @@ import { Character, PlayerInfo } from '../../models/world_detail/world_detail';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { EditorCapabilityProfile } from '../../models/web_modes/editor_capability_profile';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { useNavigator, type NavigatorState } from '../../platform';
+import { useIsCurrentRoute, useNavigator, type NavigatorState } from '../../platform';
 import { orrivelColorScheme } from '../../theme/orrivel_theme';
 import type { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonObject } from '../../utils/json';
@@ -117,6 +117,7 @@ function useStageNotifier<T extends ChangeNotifier>(notifier: T): T {
 function DramaStage({ entry, style, lang, title, launchKind, memorySession }: DramaModeScreenProps) {
   const l10n = useAppLocalizationsOf();
   const navigator = useNavigator();
+  const onTop = useIsCurrentRoute();
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme ?? orrivelColorScheme(theme.palette.mode === 'dark' ? 'dark' : 'light');
   const palette = useMemo(() => new StagePalette(scheme), [scheme]);
@@ -292,6 +293,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
             replayButton={replayButton}
             titleAction={titleAction}
             guideTargets={guideTargets}
+            backOverTours={onTop}
           />
           {page === 'playerEntry' && (
             <DramaPlayerEntryPage
@@ -398,7 +400,14 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
         </Box>
       </Box>
       {showNextRoundLoadingIndicator(visibility) && <NextRoundLoadingOverlay palette={palette} accent={accent} l10n={l10n} />}
-      {showFullScreenTypewriter(visibility) && <FullScreenTypewriter source={controller.typedText} palette={palette} onTap={continuePlayback} />}
+      {showFullScreenTypewriter(visibility) && (
+        <FullScreenTypewriter
+          source={controller.typedText}
+          palette={palette}
+          onTap={continuePlayback}
+          hint={controller.waitingForContinue ? <ContinueHint palette={palette} l10n={l10n} testId="drama-heading-hint" /> : null}
+        />
+      )}
     </Box>
   );
   return <DramaGuideScope controller={controller}>{stage}</DramaGuideScope>;

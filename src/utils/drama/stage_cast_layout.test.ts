@@ -6,8 +6,10 @@ import {
   characterRotation,
   characterWidthFactor,
   fallbackBadgePlacement,
+  fitStageCameraOffset,
   nameBubbleInset,
   nameTagMaxWidth,
+  placeStageRow,
   positionDepth,
   shouldCenterStageCharacterVertically,
   stageCameraOffset,
@@ -15,6 +17,7 @@ import {
   stageCharacterLook,
   stageCharacterWidth,
   stageSlot,
+  standeeReach,
   visibleStageCharacters,
 } from './stage_cast_layout';
 
@@ -78,10 +81,26 @@ describe('standee geometry', () => {
   ])('%s', (_, layer, position, count, bottom, width) => expect(stageCharacterWidth(layer, position, count, bottom)).toBeCloseTo(width, 6));
 
   it.each([
-    [390, 100, 0.5, 145],
-    [390, 200, 0, -100],
-    [390, 200, 1, 290],
-  ])('left edge at width %d, standee %d, slot %d: %d', (layerWidth, width, slot, left) => expect(characterLeftOffset(layerWidth, width, slot)).toBe(left));
+    ['on its slot where it fits', 390, 100, 0.5, undefined, 145],
+    ['moved in at the left edge', 390, 200, 0, undefined, 0],
+    ['moved in at the right edge', 390, 200, 1, undefined, 190],
+    // Two on a phone: 179.4 px wide on slot 0.14, it stood 35 px past the left edge.
+    ['moved in by its reach as drawn', 390, 179.4, 0.14, { left: 125, right: 104 }, 125 - 89.7],
+    ['on its slot when its reach fits', 390, 179.4, 0.5, { left: 125, right: 104 }, 195 - 89.7],
+    ['too wide for the screen: centred on it', 100, 200, 0.2, undefined, -50],
+  ])('left edge %s', (_, layerWidth, width, slot, reach, left) => expect(characterLeftOffset(layerWidth, width, slot, reach)).toBeCloseTo(left, 6));
+
+  // A box 100 x 200 px about its foot's centre.
+  it.each([
+    ['upright', 0, 1, { left: 50, right: 50 }],
+    ['enlarged about its middle', 0, 1.14, { left: 57, right: 57 }],
+    ['leaning left: its head reaches further left', -0.07, 1, { left: 50 * Math.cos(0.07) + 200 * Math.sin(0.07), right: 50 * Math.cos(0.07) }],
+    ['leaning right', 0.07, 1, { left: 50 * Math.cos(0.07), right: 50 * Math.cos(0.07) + 200 * Math.sin(0.07) }],
+    ['leaning left and enlarged: the enlarged foot dips and reaches right', -0.07, 1.14, { left: 57 * Math.cos(0.07) + 214 * Math.sin(0.07), right: 57 * Math.cos(0.07) + 14 * Math.sin(0.07) }],
+  ])('reach of a standee %s', (_, rotation, scale, reach) => {
+    const got = standeeReach(100, 200, rotation, scale);
+    expect([got.left, got.right]).toEqual([expect.closeTo(reach.left, 6), expect.closeTo(reach.right, 6)]);
+  });
 
   it.each([
     ['left_back', false, -0.07, 298],
@@ -150,6 +169,48 @@ describe('standee geometry', () => {
     ['the player stands', c('我'), [], false],
     ['a known character stands', c('林月'), [], false],
   ])('%s', (_, character, urls, centred) => expect(shouldCenterStageCharacterVertically(character, urls, rules)).toBe(centred));
+});
+
+describe('the row stands whole on the screen', () => {
+  const phone = { width: 390, height: 844, topInset: 24, showNames: true };
+  const tablet = { width: 1280, height: 800, topInset: 0, showNames: true };
+  const at = (...positions: string[]) => positions.map((position, i) => c(`C${i}`, { position }));
+  const pictured = () => true;
+
+  it.each([
+    ['one', at('center')],
+    ['two at the sides', at('left', 'right')],
+    ['a side and the front', at('left', 'front')],
+    ['three', at('left', 'center', 'right')],
+    ['four', at('left', 'right', 'front', 'center')],
+    ['six at the sides', at('left', 'left_back', 'right', 'right_back', 'left', 'right')],
+  ])('%s, whoever speaks, with and without the choices, on a phone and a tablet', (_, cast) => {
+    for (const layer of [phone, tablet]) {
+      for (const focusedSpeakerName of [null, ...cast.map((x) => x.name)]) {
+        for (const [choicePending, panelsHeight] of [[false, 0], [true, 0], [true, 492]] as const) {
+          for (const hasPicture of [pictured, () => false]) {
+            const row = placeStageRow(cast, layer, { choicePending, panelsHeight, focusedSpeakerName, hasPicture });
+            for (const standee of row.standees) {
+              const foot = row.camera + standee.left + standee.width / 2;
+              const drawn = [foot - standee.reach.left, foot + standee.reach.right];
+              const where = `${standee.character.name} of ${cast.length} at ${layer.width} px, ${focusedSpeakerName} speaking`;
+              expect(drawn[0], where).toBeGreaterThanOrEqual(-1e-9);
+              expect(drawn[1], where).toBeLessThanOrEqual(layer.width + 1e-9);
+            }
+          }
+        }
+      }
+    }
+  });
+
+  const span = (left: number, width = 100) => ({ left, width, reach: { left: width / 2, right: width / 2 } });
+  it.each([
+    ['a row with room: the whole pan', [span(300), span(500)], 80, 80],
+    ['a pan right limited to the room on the right', [span(300), span(800)], 150, 100],
+    ['a pan left limited to the room on the left', [span(40), span(500)], -150, -40],
+    ['a row filling the screen does not move', [span(0), span(900)], 259, 0],
+    ['an empty row', [], 120, 0],
+  ])('camera: %s', (_, row, offset, fitted) => expect(fitStageCameraOffset(offset, row, 1000)).toBe(fitted));
 });
 
 describe('lighting and the camera', () => {

@@ -5,6 +5,9 @@ import { ACROSS_NAME_TAG_HEIGHT, type NameTagLayout } from './stage_name_tag';
 /** Height of the letter-badge box of a standee without a picture. */
 export const STAGE_FALLBACK_BOX_HEIGHT = 104;
 
+/** Width to height of the box of a standee with a picture. */
+export const STANDEE_PICTURE_ASPECT = 0.58;
+
 /** How far back a position stands: 2 for front, 1 for "center", 0 otherwise. */
 export function positionDepth(position: string): number {
   if (position.includes('front')) return 2;
@@ -91,9 +94,68 @@ export function stageCharacterWidth(layer: StageLayerMetrics, position: string, 
   return Math.min(width, Math.max(MIN_FITTED_STANDEE_WIDTH, (layer.height - bottom - topRows - names) * 0.58));
 }
 
-/** A standee's left edge: centred on its slot, reaching past either edge by at most 55 % of its width. */
-export function characterLeftOffset(layerWidth: number, width: number, slot: number): number {
-  return clamp(layerWidth * slot - width / 2, -0.55 * width, layerWidth - 0.45 * width);
+/** How far a standee as drawn reaches left and right of its foot's centre, px. */
+export interface StandeeReach {
+  readonly left: number;
+  readonly right: number;
+}
+
+/** The most a standee is enlarged: the speaker among several. */
+const SPEAKER_SCALE = 1.14;
+
+/**
+ * How far a standee `width` x `height` px reaches sideways from its foot's
+ * centre once enlarged by `scale` about its middle and tilted by `rotation`
+ * about its foot: a side leaning outwards reaches further at its head.
+ */
+export function standeeReach(width: number, height: number, rotation: number, scale = 1): StandeeReach {
+  const half = (width * scale) / 2;
+  const [top, foot] = [-height / 2 - (height * scale) / 2, -height / 2 + (height * scale) / 2];
+  const cos = Math.cos(rotation);
+  const sin = Math.sin(rotation);
+  const xs = [-half, half].flatMap((x) => [top, foot].map((y) => x * cos - y * sin));
+  return { left: -Math.min(...xs), right: Math.max(...xs) };
+}
+
+/**
+ * The reach to keep on screen for a standee of a cast of `count`: tilted as
+ * its position says, and enlarged as it would be speaking, so that it keeps
+ * its place whoever speaks.
+ */
+export function stageStandeeReach(position: string, count: number, width: number, height: number): StandeeReach {
+  return standeeReach(width, height, characterRotation(position), count > 1 ? SPEAKER_SCALE : 1);
+}
+
+/**
+ * A standee's left edge: centred on its slot, moved in where it would reach
+ * past a side of the screen (by `reach`, its bare box when not given), so
+ * that every standee stands whole on the screen. One too wide for the
+ * screen is centred on it.
+ */
+export function characterLeftOffset(layerWidth: number, width: number, slot: number, reach: StandeeReach = { left: width / 2, right: width / 2 }): number {
+  const lowest = reach.left;
+  const highest = layerWidth - reach.right;
+  const centre = lowest > highest ? (lowest + highest) / 2 : clamp(layerWidth * slot, lowest, highest);
+  return centre - width / 2;
+}
+
+/** Where a standee stands sideways: its left edge and width, and how far it reaches as drawn. */
+export interface StandeeSpan {
+  readonly left: number;
+  readonly width: number;
+  readonly reach: StandeeReach;
+}
+
+/**
+ * The camera's pan (`stageCameraOffset`) limited to the room the row leaves
+ * on the screen: it moves the row toward the speaker only as far as every
+ * standee stays whole on the screen.
+ */
+export function fitStageCameraOffset(offset: number, row: readonly StandeeSpan[], layerWidth: number): number {
+  if (row.length === 0) return 0;
+  const lowest = -Math.min(...row.map((span) => span.left + span.width / 2 - span.reach.left));
+  const highest = layerWidth - Math.max(...row.map((span) => span.left + span.width / 2 + span.reach.right));
+  return lowest > highest ? 0 : clamp(offset, lowest, highest);
 }
 
 /** The tilt in radians about the bottom centre: the sides lean inwards. */
@@ -190,6 +252,40 @@ export function fallbackBadgePlacement(boxWidth: number, tag: { readonly layout:
 export function centeredFallbackCharacterTop(layerHeight: number, panelsHeight = 0): number {
   const lowest = layerHeight - STAGE_FALLBACK_BOX_HEIGHT - (panelsHeight > 0 ? panelsHeight + STANDEE_PANEL_CLEARANCE : 0);
   return clamp((layerHeight - STAGE_FALLBACK_BOX_HEIGHT) / 2, 0, Math.max(0, lowest));
+}
+
+/** One standee's place in the row: sideways, its foot above the stage's bottom, and its box's height. */
+export interface PlacedStageStandee extends StandeeSpan {
+  readonly character: StageCharacter;
+  readonly bottom: number;
+  readonly height: number;
+}
+
+/** The row of standees as placed, and the camera's pan of the whole row. */
+export interface StageRowPlacement {
+  readonly standees: readonly PlacedStageStandee[];
+  readonly camera: number;
+}
+
+/**
+ * Places the drawn characters (`visibleStageCharacters`) on their slots,
+ * each standing whole on the screen, and pans the row toward the speaker
+ * as far as it stays so.
+ */
+export function placeStageRow(
+  list: readonly StageCharacter[],
+  layer: StageLayerMetrics,
+  options: { readonly choicePending: boolean; readonly panelsHeight: number; readonly focusedSpeakerName: string | null; readonly hasPicture: (name: string) => boolean },
+): StageRowPlacement {
+  const count = list.length;
+  const standees = list.map((character, index): PlacedStageStandee => {
+    const bottom = stageCharacterBottom(character.position, options.choicePending, options.panelsHeight);
+    const width = stageCharacterWidth(layer, character.position, count, bottom);
+    const height = options.hasPicture(character.name) ? width / STANDEE_PICTURE_ASPECT : STAGE_FALLBACK_BOX_HEIGHT;
+    const reach = stageStandeeReach(character.position, count, width, height);
+    return { character, bottom, width, height, reach, left: characterLeftOffset(layer.width, width, stageSlot(index, count), reach) };
+  });
+  return { standees, camera: fitStageCameraOffset(stageCameraOffset(list, layer.width, options.focusedSpeakerName), standees, layer.width) };
 }
 
 /** Who a name on stage may be. */

@@ -3,22 +3,20 @@ import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import type { StageCharacter } from '../../models/drama/stage_character';
 import {
   centeredFallbackCharacterTop,
-  characterLeftOffset,
   characterRotation,
   fallbackBadgePlacement,
   nameBubbleInset,
   nameTagMaxWidth,
   NAME_TAG_BOTTOM,
+  placeStageRow,
   shouldCenterStageCharacterVertically,
-  stageCameraOffset,
-  stageCharacterBottom,
   stageCharacterLook,
-  stageCharacterWidth,
-  stageSlot,
   STAGE_FALLBACK_BADGE_SIZE,
   STAGE_FALLBACK_BOX_HEIGHT,
+  STANDEE_PICTURE_ASPECT,
   visibleStageCharacters,
   type FallbackBadgePlacement,
+  type PlacedStageStandee,
   type StageNameRules,
 } from '../../utils/drama/stage_cast_layout';
 import { ACROSS_NAME_TAG_HEIGHT, nameTagLayout, type NameTagLayout } from '../../utils/drama/stage_name_tag';
@@ -87,7 +85,7 @@ function useStageReach(source: StagePanelsHeight | StageTopRowsReach | undefined
  * row pans toward the speaker and shakes with the stage's shake effect.
  */
 export const DramaCastLayer = memo(function DramaCastLayer(props: DramaCastLayerProps) {
-  const { characters, order, focusedSpeakerName, width } = props;
+  const { characters, order, focusedSpeakerName, width, height, topInset, showNames, choicePending, imageUrlsOf } = props;
   const shakeRef = useRef<HTMLDivElement | null>(null);
   const { shakeSerial, shakeAmplitude, shakeDurationMs } = props;
 
@@ -103,7 +101,9 @@ export const DramaCastLayer = memo(function DramaCastLayer(props: DramaCastLayer
   const panelsHeight = useStageReach(props.panelsHeight);
   const topRowsReach = useStageReach(props.topRowsReach);
   const list = visibleStageCharacters(characters, order);
-  const camera = stageCameraOffset(list, width, focusedSpeakerName);
+  const urls = new Map(list.map((character) => [character.name, imageUrlsOf(character.name)]));
+  const row = placeStageRow(list, { width, height, topInset, showNames, topRowsReach }, { choicePending, panelsHeight, focusedSpeakerName, hasPicture: (name) => (urls.get(name)?.length ?? 0) > 0 });
+  const camera = row.camera;
   return (
     <Box
       data-testid="drama-cast-layer"
@@ -115,8 +115,8 @@ export const DramaCastLayer = memo(function DramaCastLayer(props: DramaCastLayer
         data-testid="drama-cast-camera"
         sx={{ position: 'absolute', inset: 0, transform: `translateX(${camera.toFixed(1)}px)`, transition: `transform 320ms ${EASE_OUT_CUBIC}` }}
       >
-        {list.map((character, index) => (
-          <PlacedStandee key={character.name} {...props} character={character} index={index} count={list.length} panelsReach={panelsHeight} topReach={topRowsReach} camera={camera} />
+        {row.standees.map((placed) => (
+          <PlacedStandee key={placed.character.name} {...props} placed={placed} urls={urls.get(placed.character.name) ?? []} count={list.length} panelsReach={panelsHeight} camera={camera} />
         ))}
       </Box>
     </Box>
@@ -124,31 +124,23 @@ export const DramaCastLayer = memo(function DramaCastLayer(props: DramaCastLayer
 });
 
 function PlacedStandee({
-  character,
-  index,
+  placed,
+  urls,
   count,
   focusedSpeakerName,
-  choicePending,
   dimInactive,
   showNames,
   accent,
   palette,
-  width,
   height,
-  topInset,
-  imageUrlsOf,
   rules,
   onCharacterTap,
   panelsReach,
-  topReach,
   camera,
-}: DramaCastLayerProps & { character: StageCharacter; index: number; count: number; panelsReach: number; topReach: number; camera: number }) {
+}: DramaCastLayerProps & { placed: PlacedStageStandee; urls: string[]; count: number; panelsReach: number; camera: number }) {
+  const { character, bottom, left, width: standeeWidth } = placed;
   const look = stageCharacterLook(character, focusedSpeakerName, dimInactive, count);
-  const bottom = stageCharacterBottom(character.position, choicePending, panelsReach);
-  const standeeWidth = stageCharacterWidth({ width, height, topInset, showNames, topRowsReach: topReach }, character.position, count, bottom);
-  const left = characterLeftOffset(width, standeeWidth, stageSlot(index, count));
   const nameInset = nameBubbleInset(left, standeeWidth, camera, look.scale);
-  const urls = imageUrlsOf(character.name);
   const centered = shouldCenterStageCharacterVertically(character, urls, rules);
   const color = look.lit ? accent : palette.onPanel(0.54);
   const vertical = centered ? { top: centeredFallbackCharacterTop(height, panelsReach) } : { bottom };
@@ -204,7 +196,7 @@ export function CharacterStandee({ name, imageUrls, showName, speaking, color, n
   // Beside a letter badge the tag moves up to it; a picture's tag keeps its inset.
   const inset = Math.round(withPicture ? nameInset : badge.tagInset);
   return (
-    <Box sx={{ position: 'relative', width: '100%', ...(withPicture ? { aspectRatio: '0.58' } : { height: STAGE_FALLBACK_BOX_HEIGHT }) }}>
+    <Box sx={{ position: 'relative', width: '100%', ...(withPicture ? { aspectRatio: String(STANDEE_PICTURE_ASPECT) } : { height: STAGE_FALLBACK_BOX_HEIGHT }) }}>
       {withPicture ? (
         <CharacterNetworkImageFallback imageUrls={imageUrls} name={name} color={color} badge={badge} />
       ) : (

@@ -2,7 +2,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
@@ -203,8 +203,12 @@ export function StageLoadingPage({ palette, accent, l10n }: { palette: StagePale
   );
 }
 
-/** A round or scene heading typed out over the whole screen; a tap continues. */
-export function FullScreenTypewriter({ source, palette, onTap }: { source: TypedTextSource; palette: StagePalette; onTap: () => void }) {
+/**
+ * A round or scene heading typed out over the whole screen (the top bar
+ * stays over it); a tap continues. `hint`, at its foot, tells that it waits
+ * for the tap.
+ */
+export function FullScreenTypewriter({ source, palette, onTap, hint = null }: { source: TypedTextSource; palette: StagePalette; onTap: () => void; hint?: ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
   useEffect(() => ref.current?.focus({ preventScroll: true }), []);
   return (
@@ -225,6 +229,7 @@ export function FullScreenTypewriter({ source, palette, onTap }: { source: Typed
       >
         <TypedTextView source={source} render={(text) => text} />
       </Typography>
+      {hint != null && <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 'env(safe-area-inset-bottom, 0px)', pointerEvents: 'none' }}>{hint}</Box>}
     </Box>
   );
 }

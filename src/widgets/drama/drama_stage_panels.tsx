@@ -114,11 +114,11 @@ export function DramaDialoguePanel(props: DramaDialoguePanelProps) {
   );
 }
 
-/** The "Tap to continue" hint at the bottom of the stage. */
-export function ContinueHint({ palette, l10n }: { palette: StagePalette; l10n: AppLocalizations }) {
+/** The "Tap to continue" hint at the bottom of the stage, or of a heading over it. */
+export function ContinueHint({ palette, l10n, testId = 'drama-continue-hint' }: { palette: StagePalette; l10n: AppLocalizations; testId?: string }) {
   return (
     <Box
-      data-testid="drama-continue-hint"
+      data-testid={testId}
       sx={{ position: 'absolute', bottom: 18, left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', gap: '6px', px: '12px', py: '6px', borderRadius: '999px', bgcolor: palette.panelColor(0.7), color: palette.onPanel(0.8), pointerEvents: 'none', whiteSpace: 'nowrap' }}
     >
       <TouchApp sx={{ fontSize: 18 }} />

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { DramaEvent } from '../../models/drama/drama_event';
+import { OrrivelGuideManager } from '../../models/app_shell/orrivel_guide_model';
 import { orrivelColorScheme } from '../../theme/orrivel_theme';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { parseJson, type JsonObject } from '../../utils/json';
+import { GuideHostProvider, useGuideHost, type GuideHost } from '../common/guide_wrapper';
 import { DramaPlayerEntryPage, type DramaPlayerEntryPageProps } from './drama_entry_pages';
 import { CharacterNameBubble, CharacterNetworkImageFallback, CharacterStandee } from './drama_cast_layer';
 import { TypedTextView } from './drama_stage_layers';
@@ -227,5 +229,36 @@ describe('the top bar', () => {
     const order = [...screen.getByTestId('drama-top-bar').children].map((child) => child.getAttribute('data-testid') ?? child.querySelector('[data-testid]')?.getAttribute('data-testid') ?? child.getAttribute('aria-label'));
     expect(order.slice(0, 4)).toEqual(['drama-back', 'drama-title-pill', 'drama-settings', 'drama-replay-menu']);
     expect(order).toHaveLength(5);
+  });
+
+  it.each([
+    ['on the top route, Back rises over the tour into a layer of its own', true, true],
+    ['under another route, Back stays in the bar', false, false],
+  ])('while a tour runs: %s', (_, backOverTours, lifted) => {
+    const onBack = vi.fn();
+    let host: GuideHost | null = null;
+    function TourHost() {
+      host = useGuideHost();
+      return null;
+    }
+    render(
+      <GuideHostProvider>
+        <TourHost />
+        <DramaTopBar palette={palette} l10n={l10n} title="Long Night Academy" memoryMode={false} accent="#f5c" onBack={onBack} playerAvatarUrl={null} onPlayer={null} backOverTours={backOverTours} />
+      </GuideHostProvider>,
+    );
+    const bar = screen.getByTestId('drama-top-bar');
+    expect(bar).toContainElement(screen.getByTestId('drama-back'));
+    act(() => host!.start([OrrivelGuideManager._dramaWorldIntroKey]));
+    const back = screen.getByTestId('drama-back');
+    expect(bar.contains(back)).toBe(!lifted);
+    // Drawn in a fixed layer over the tour's overlay (z-index 1400).
+    let layer: HTMLElement | null = back;
+    while (layer != null && getComputedStyle(layer).position !== 'fixed') layer = layer.parentElement;
+    expect(layer == null ? null : Number(getComputedStyle(layer).zIndex) > 1400).toBe(lifted ? true : null);
+    fireEvent.click(back);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    act(() => host!.end());
+    expect(bar).toContainElement(screen.getByTestId('drama-back'));
   });
 });

@@ -7,11 +7,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaRoundConsumptionText, dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
 import { nameInitial } from '../../utils/drama/stage_view_rules';
 import { OrrivelGuideManager } from '../../models/app_shell/orrivel_guide_model';
+import { useGuideHost } from '../common/guide_wrapper';
 import { touchTargetArea } from '../common/touch_target';
 import { PointsConsumptionNotice } from '../points/points_consumption_notice';
 import type { DramaGuideTargets } from './drama_guide_host';
@@ -93,10 +95,32 @@ export interface DramaTopBarProps {
   titleAction?: ReactNode;
   /** Makes the title pill a step of the first-use tour. */
   guideTargets?: DramaGuideTargets | null;
+  /** Whether Back rises over a running tour's overlay (while the stage is the top route). */
+  backOverTours?: boolean;
 }
 
-/** Back, the title pill, settings, the replay menu and the player button. */
-export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, memoryMode, accent, onBack, playerAvatarUrl, onPlayer, onSettings = null, replayButton = null, titleAction = null, guideTargets = null }: DramaTopBarProps) {
+/**
+ * Back, the title pill, settings, the replay menu and the player button.
+ * The bar lies over every layer of the stage (a heading over the whole
+ * screen included), and Back over a tour's overlay too, so that the stage
+ * can always be left.
+ */
+export const DramaTopBar = memo(function DramaTopBar({
+  palette,
+  l10n,
+  title,
+  memoryMode,
+  accent,
+  onBack,
+  playerAvatarUrl,
+  onPlayer,
+  onSettings = null,
+  replayButton = null,
+  titleAction = null,
+  guideTargets = null,
+  backOverTours = false,
+}: DramaTopBarProps) {
+  const touring = useGuideHost()?.currentKey != null;
   const pillAccent = memoryMode ? palette.accent(0xff9bd5ff) : accent;
   const say = (text: (typeof dramaStageViewTexts)[keyof typeof dramaStageViewTexts]) => pickLocalized(l10n, text);
   const pill = (
@@ -117,8 +141,12 @@ export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, mem
     </Box>
   );
   return (
-    <Box data-testid="drama-top-bar" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', pt: '8px', pb: '6px', pointerEvents: 'auto' }} onClick={(event) => event.stopPropagation()}>
-      <HudIconButton icon={<ArrowBack sx={{ fontSize: 20 }} />} label={say(dramaStageViewTexts.back)} onClick={onBack} palette={palette} testId="drama-back" />
+    <Box
+      data-testid="drama-top-bar"
+      sx={{ position: 'relative', zIndex: 2, display: 'flex', alignItems: 'center', gap: '8px', px: '12px', pt: '8px', pb: '6px', pointerEvents: 'auto' }}
+      onClick={(event) => event.stopPropagation()}
+    >
+      <BackButton palette={palette} label={say(dramaStageViewTexts.back)} onBack={onBack} lifted={backOverTours && touring} />
       {guideTargets == null ? pill : guideTargets(OrrivelGuideManager._dramaWorldIntroKey, pill)}
       <HudIconButton
         icon={<Tune sx={{ fontSize: 20 }} />}
@@ -133,6 +161,41 @@ export const DramaTopBar = memo(function DramaTopBar({ palette, l10n, title, mem
     </Box>
   );
 });
+
+/** Just over the tour's overlay (z-index 1400), under tooltips. */
+const OVER_TOUR_OVERLAY = 1401;
+
+/**
+ * Back, in its place in the bar; `lifted`, drawn at that place in a layer
+ * over a tour's overlay, the bar keeping the room. Its place is measured
+ * again when the window resizes and when an animation (the page's entry)
+ * ends.
+ */
+function BackButton({ palette, label, onBack, lifted }: { palette: StagePalette; label: string; onBack: () => void; lifted: boolean }) {
+  const slot = useRef<HTMLDivElement | null>(null);
+  const [place, setPlace] = useState<{ left: number; top: number } | null>(null);
+  useLayoutEffect(() => {
+    if (!lifted) return;
+    const measure = () => {
+      const box = slot.current?.getBoundingClientRect();
+      if (box != null) setPlace((old) => (old?.left === box.left && old.top === box.top ? old : { left: box.left, top: box.top }));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    document.addEventListener('animationend', measure, true);
+    return () => {
+      window.removeEventListener('resize', measure);
+      document.removeEventListener('animationend', measure, true);
+    };
+  }, [lifted]);
+  const button = <HudIconButton icon={<ArrowBack sx={{ fontSize: 20 }} />} label={label} onClick={onBack} palette={palette} testId="drama-back" />;
+  if (!lifted) return button;
+  return (
+    <Box ref={slot} sx={{ width: HUD_SIZE, height: HUD_SIZE, flex: '0 0 auto' }}>
+      {place != null && createPortal(<Box sx={{ position: 'fixed', left: place.left, top: place.top, zIndex: OVER_TOUR_OVERLAY, display: 'flex' }}>{button}</Box>, document.body)}
+    </Box>
+  );
+}
 
 function PlayerTopButton({ palette, label, avatarUrl, onPlayer }: { palette: StagePalette; label: string; avatarUrl: string | null; onPlayer: (() => void) | null }) {
   const [failed, setFailed] = useState<string | null>(null);
