@@ -12,7 +12,7 @@ import { isJsonObject, readBigInt, readList, readMap, readString, readTruncatedB
 import { ApiException, ApiFailureKind } from '../api/api_exception';
 import { ApiSession } from '../api/api_session';
 import { ApplicationClient } from '../api/application_client';
-import type { ApiCall, ApiReply, EnvelopeClient } from '../api/envelope_client';
+import type { ApiCall, ApiExpiryRule, ApiReply, EnvelopeClient } from '../api/envelope_client';
 import { SpaceClient } from '../api/space_client';
 import { OrrivelService } from '../session/orrivel_service';
 
@@ -80,6 +80,14 @@ const PAGE_SIZE = 10;
 const EXPIRED_CODES = new Set(['INVALID_TOKEN', 'TOKEN_EXPIRED', 'TOKEN_INVALID']);
 const PROFILE_KEYS = ['userId', 'orrivelId', 'username', 'nickname', 'photo'] as const;
 
+/** The trimmed "code" of a reply object, or the empty text. */
+function codeOf(body: JsonObject | null): string {
+  return readString(body?.code, { lenient: true })?.trim() ?? '';
+}
+
+/** The expiry rule of most of these calls: an "invalid-token" envelope at HTTP 200. */
+const expiredAt200: ApiExpiryRule = (refusal) => refusal.status === 200 && refusal.isInvalidToken;
+
 /** A reply as these calls judge it: its HTTP status and body object, whether the envelope said success or an expired session. */
 interface ShareReply {
   status: number;
@@ -131,25 +139,27 @@ export class WorldShareService {
   private readonly _space: EnvelopeClient;
 
   private constructor(private readonly _deps: WorldShareDependencies) {
-    // The calls take their token from the service's own token source.
-    const session = { getToken: () => _deps.getToken() };
+    // The calls take their token from the service's own token source; an expired session is reported without waiting.
+    const session = {
+      getToken: () => _deps.getToken(),
+      handleTokenExpired: async () => {
+        void _deps.handleTokenExpired().catch((error: unknown) => debugLog(`处理登录失效失败: ${errorText(error)}`));
+      },
+    };
     this._application = _deps.application.withSession(session);
     this._space = _deps.space.withSession(session);
   }
 
-  private _reportExpired(): void {
-    void this._deps.handleTokenExpired().catch((error: unknown) => debugLog(`处理登录失效失败: ${errorText(error)}`));
-  }
-
   /**
    * Sends a call and reads its reply whatever its HTTP status; null when
-   * there is no session token (nothing is sent). No reply at all is the
+   * there is no session token (nothing is sent). `expiry` names the refusals
+   * the client reports as an expired session. No reply at all is the
    * client's `ApiException`.
    */
-  private async _post(client: EnvelopeClient, call: ApiCall): Promise<ShareReply | null> {
+  private async _post(client: EnvelopeClient, call: ApiCall, expiry: ApiExpiryRule = expiredAt200): Promise<ShareReply | null> {
     let reply: ApiReply | ApiException;
     try {
-      reply = await client.call({ ...call, reply: 'outcome', accept: 'any', expiry: 'none' });
+      reply = await client.call({ ...call, reply: 'outcome', accept: 'any', expiry });
     } catch (error) {
       if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) return null;
       throw error;
@@ -191,7 +201,7 @@ export class WorldShareService {
         url: UrlConfig.createWorldSeedRelationApi,
         json: body,
         orrivelId: this._deps.companionIdText(),
-      });
+      }, (refusal) => refusal.isInvalidToken || EXPIRED_CODES.has(codeOf(readMap(refusal.reply))));
     } catch (error) {
       if (error instanceof ApiException && error.isTransport) throw fail('NETWORK_ERROR');
       throw error;
@@ -199,11 +209,8 @@ export class WorldShareService {
     if (reply == null) throw fail('TOKEN_REQUIRED');
     const object = reply.body;
     if (object == null) throw fail('INVALID_RESPONSE');
-    const code = readString(object.code, { lenient: true })?.trim() ?? '';
-    if (reply.expired || EXPIRED_CODES.has(code)) {
-      this._reportExpired();
-      throw fail('TOKEN_REQUIRED');
-    }
+    const code = codeOf(object);
+    if (reply.expired || EXPIRED_CODES.has(code)) throw fail('TOKEN_REQUIRED');
     if (reply.success) {
       const data = readMap(object.data) ?? {};
       const seedId = asInt(data.seed_id);
@@ -226,10 +233,7 @@ export class WorldShareService {
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
       if (reply.body == null) throw new Error('the reply is not a JSON object');
       if (reply.success) return reply.body.data === true;
-      if (reply.expired) {
-        this._reportExpired();
-        return false;
-      }
+      if (reply.expired) return false;
       if (readString(reply.body.status) === 'error') throw new Error(readString(reply.body.message) ?? '删除失败');
       throw new Error(`HTTP ${reply.status}`);
     }, '删除世界种子关系');
@@ -244,11 +248,10 @@ export class WorldShareService {
         json: { index: options.index, page_size: PAGE_SIZE, status: options.status },
         orrivelId: options.orrivelId,
         timeoutMs: WORLD_SHARE_LIST_TIMEOUT_MS,
-      });
+      }, (refusal) => refusal.status === 401 || refusal.isInvalidToken);
       if (reply == null) return [];
       const list = readList(reply.body?.data);
       if (reply.status === 200 && reply.success && list != null) return list.filter(isJsonObject).map((item) => VovuzozAdovoSeedRelation.fromJson(item));
-      if (reply.status === 401 || reply.expired) this._reportExpired();
       const body = reply.body;
       throw new WorldSeedReviewException(
         readString(body?.code, { lenient: true }) ?? 'HTTP_ERROR',
@@ -281,7 +284,6 @@ export class WorldShareService {
           return VovuzozAdovoSeedRelation.fromJson(item);
         });
       }
-      if (reply.expired) this._reportExpired();
       return [];
     }, '获取世界种子关系列表');
   }
@@ -299,10 +301,7 @@ export class WorldShareService {
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
       const body = reply.body;
       if (body == null) return null;
-      if (reply.expired) {
-        this._reportExpired();
-        return null;
-      }
+      if (reply.expired) return null;
       const profile = PROFILE_KEYS.some((key) => Object.hasOwn(body, key)) ? body : readMap(body.data);
       if (profile == null) return null;
       const value = (key: (typeof PROFILE_KEYS)[number]) => (Object.hasOwn(profile, key) ? profile[key] : null);
