@@ -63,6 +63,7 @@ export interface ApiCall {
   signal?: AbortSignal;
   /** The HTTP statuses whose replies are decoded as envelopes (default: 200). */
   accept?: ApiAcceptedStatus;
+  /** Which failed replies end the session (default: "invalidToken"). */
   expiry?: ApiExpiryRule;
   /** Decode the body as UTF-8 whatever charset the reply names; "strict": bytes that are not UTF-8 fail with the decoder's `TypeError`. */
   utf8Body?: boolean | 'strict';
@@ -113,11 +114,9 @@ export type ApiReplyConvention = keyof ApiReplies;
 /** A call and the convention its reply is read by. */
 export type ApiRequest<R extends ApiReplyConvention> = ApiCall & { reply: R };
 
-export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
-
 function accepts(rule: ApiAcceptedStatus | undefined, status: number): boolean {
   if (rule === 'any') return true;
-  if (rule === '2xx') return isSuccessStatus(status);
+  if (rule === '2xx') return status >= 200 && status <= 299;
   return status === 200;
 }
 
