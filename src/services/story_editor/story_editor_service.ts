@@ -8,10 +8,10 @@ import { normalizeTtsModelType } from '../drama_voice/tts_model_type';
 import { OrrivelService } from '../session/orrivel_service';
 
 const ATTEMPTS = 3;
+const RETRY_DELAY_MS = 1000;
 
 /** Without a session token nothing is sent, and the call gives its empty answer. */
 const isNoToken = (error: unknown) => error instanceof ApiException && error.kind === ApiFailureKind.noToken;
-const RETRY_DELAY_MS = 1000;
 
 export interface StoryEditorServiceOptions {
   client?: SpaceClient;
