@@ -11,13 +11,15 @@ const platformInternals = {
   message: 'Import platform facilities through src/platform/index.ts.',
 };
 
+/** An envelope's "status": a member, a variable or a reader's key of that name. */
+const envelopeStatus =
+  ":matches(MemberExpression[property.name='status'], MemberExpression[property.value='status'], Identifier[name='status'], CallExpression:has(> Literal[value='status']))";
+const envelopeMessage = 'Reply envelopes are decoded by the clients of src/services/api/: a call names its reply convention.';
 const serverClientSyntax = [
   { selector: "Literal[value='Auth-Token']", message: 'The session token header is added by the clients of src/services/api/.' },
   { selector: "Literal[value='invalid-token']", message: 'An expired session is judged and reported by the clients of src/services/api/.' },
-  ...['left', 'right'].map((side) => ({
-    selector: `BinaryExpression[operator=/^[!=]==?$/][${side}.type='MemberExpression'][${side}.property.name='status'][${side === 'left' ? 'right' : 'left'}.value='success']`,
-    message: 'Reply envelopes are decoded by the clients of src/services/api/ (isSuccessEnvelope for a whole reply).',
-  })),
+  { selector: `BinaryExpression[operator=/^[!=]==?$/]:has(> ${envelopeStatus}):has(> Literal[value='success'])`, message: envelopeMessage },
+  { selector: "ImportSpecifier[imported.name=/^(isSuccessEnvelope|decodeEnvelope)$/]", message: envelopeMessage },
 ];
 /** Model readers that still take a whole reply envelope. */
 const envelopeReaders = ['src/models/session/orrivel_instruction_response.ts'];

@@ -1,11 +1,11 @@
 // @vitest-environment node
 /**
  * The project's own lint rules catch what they are there for: an import
- * circle (type imports included), the session header or a reply-envelope
- * check outside the server clients, inline three-language texts in
- * components, a widget importing a screen, a screen or widget importing a
- * service. Each case is linted with the project's configuration as a file at
- * the path it names.
+ * circle (type imports included), the session header, a reply-envelope
+ * check or an envelope decoder outside the server clients, inline
+ * three-language texts in components, a widget importing a screen, a screen
+ * or widget importing a service. Each case is linted with the project's
+ * configuration as a file at the path it names.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -27,6 +27,11 @@ describe('lint rules', () => {
     ['the session header in a server client', 'src/services/api/lint_probe.ts', "export const h = { 'Auth-Token': 't' };\n", []],
     ['an envelope check in a view model', 'src/view_models/points/lint_probe.ts', "export const ok = (r: { status: string }) => r.status === 'success';\n", ['no-restricted-syntax']],
     ['the expiry code in a model', 'src/models/points/lint_probe.ts', "export const expired = (code: string) => code === 'invalid-token';\n", ['no-restricted-syntax']],
+    ['an envelope status held in a variable', 'src/services/drama_voice/lint_probe.ts', "export const ok = (status: unknown) => status !== 'success';\n", ['no-restricted-syntax']],
+    ['an envelope status read by its key', 'src/models/store/lint_probe.ts', "declare function textOf(json: object, key: string): string;\nexport const ok = (json: object) => 'success' === textOf(json, 'status');\n", ['no-restricted-syntax']],
+    ['another value called success', 'src/controllers/plaza/lint_probe.ts', "export const done = (result: string) => result === 'success';\n", []],
+    ['an envelope decoder imported by a service', 'src/services/points/lint_probe.ts', "import { isSuccessEnvelope } from '../api/envelope_client';\nexport const ok = isSuccessEnvelope;\n", ['no-restricted-syntax']],
+    ['an envelope decoder inside the server clients', 'src/services/api/lint_probe.ts', "import { decodeEnvelope } from './envelope_client';\nexport const read = decodeEnvelope;\n", []],
     [
       'an inline three-language text in a screen',
       'src/screens/points/lint_probe.tsx',

@@ -33,7 +33,7 @@ async function signedInService(options: { bootstrap?: boolean } = {}) {
     ensureBootstrap: async () => ({ orrivel: Orrivel.fromJson(lossless(demoCompanion(DEMO_ACCOUNT.userId))) }),
     ensureAccount: vi.fn(async () => true),
     refresh: vi.fn(async () => ({})),
-    billingHeaders: async () => ({}),
+    billing: async () => ({}),
     clear: () => undefined,
   };
   WorldLibraryService.resetForTesting();

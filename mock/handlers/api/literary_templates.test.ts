@@ -90,7 +90,7 @@ describe('template stand-in', () => {
     const { device } = await signedIn();
     configureBillingServer({ llmBillingEnabled: true, ...settings });
     setDemoPointsBalance(balance);
-    const data = await new ApplicationClient().dataObject({ method: 'GET', url: ApplicationClient.url('assets'), token: { value: device.token }, billing: {} });
+    const data = await new ApplicationClient().call({ method: 'GET', url: ApplicationClient.url('assets'), reply: 'dataObject', token: { value: device.token }, billing: {} });
     const account = AssetAccount.fromJson(data);
     expect([account.status, account.pointsMinor]).toEqual([status, BigInt(balance)]);
     configureBillingServer({ accountStatus: null });

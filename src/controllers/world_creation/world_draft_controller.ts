@@ -2,7 +2,6 @@ import { UrlConfig } from '../../config/url_config';
 import { WorldCreationImageQuote } from '../../models/points/world_creation_image_quote';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../../services/api/api_exception';
 import { ApplicationClient } from '../../services/api/application_client';
-import { isSuccessStatus } from '../../services/api/envelope_client';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Exception, StateError } from '../../utils/failures';
 import { isJsonObject, readString, type JsonObject } from '../../utils/json';
@@ -29,12 +28,13 @@ const QUOTE_TIMEOUT_MS = 30_000;
 /** POSTs the finalize-quote request of the open draft and unwraps its "data". */
 async function postFinalizeQuote(conversationId: bigint, ownerId: bigint): Promise<JsonObject> {
   try {
-    return await ApplicationClient.instance.dataObject({
+    return await ApplicationClient.instance.call({
       url: UrlConfig.worldDraftFinalizeQuoteApi,
+      reply: 'dataObject',
       json: { orrivel_id: ownerId, orrivel_conversation_id: conversationId },
       timeoutMs: QUOTE_TIMEOUT_MS,
-      acceptStatus: isSuccessStatus,
-      reportExpired: false,
+      accept: '2xx',
+      expiry: 'none',
     });
   } catch (error) {
     if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);

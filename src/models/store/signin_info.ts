@@ -145,10 +145,15 @@ export class SigninResponse {
     readonly data: SigninData | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): SigninResponse {
+  /**
+   * The outcome of a whole claim reply; `success` is what the server client
+   * made of the reply. Its "status" is checked like every other field.
+   */
+  static fromJson(json: JsonObject, options: { success: boolean }): SigninResponse {
     const data = json.data;
+    textOf(json, 'status');
     return new SigninResponse(
-      textOf(json, 'status') === 'success',
+      options.success,
       textOf(json, 'message') ?? '',
       textOf(json, 'code'),
       isJsonObject(data) ? SigninData.fromJson(data) : null,

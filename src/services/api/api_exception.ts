@@ -33,6 +33,8 @@ export interface ApiExceptionFields {
   /** The server's message, or a short description of the failure. */
   message?: string;
   cause?: unknown;
+  /** Reads a header of the reply, when one arrived. */
+  header?: (name: string) => string | null;
 }
 
 /**
@@ -47,6 +49,7 @@ export class ApiException extends Error {
   readonly data: JsonValue | null;
   readonly reply: JsonValue | null;
   readonly bodyText: string | null;
+  private readonly _header: ((name: string) => string | null) | null;
 
   constructor(fields: ApiExceptionFields) {
     super(fields.message ?? '', fields.cause === undefined ? undefined : { cause: fields.cause });
@@ -57,6 +60,12 @@ export class ApiException extends Error {
     this.data = fields.data ?? null;
     this.reply = fields.reply ?? null;
     this.bodyText = fields.bodyText ?? null;
+    this._header = fields.header ?? null;
+  }
+
+  /** A header of the reply; null without one or without a reply. */
+  header(name: string): string | null {
+    return this._header?.(name) ?? null;
   }
 
   /** True when the call got no whole reply (no connection, or none in time). */

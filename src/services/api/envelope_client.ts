@@ -24,9 +24,20 @@ export interface ApiBillingHeaders {
 export interface ApiTokenOptions extends ApiTokenRequest {
   /** False: a call without a session token still goes out, with no "Auth-Token". */
   required?: boolean;
-  /** A token the caller has already taken for this operation. */
+  /** A token the caller has already taken for this operation (in place of the session hooks). */
   value?: string;
 }
+
+/** The HTTP statuses whose replies are read as envelopes: only 200 (the default), any 2xx, or every status. */
+export type ApiAcceptedStatus = '200' | '2xx' | 'any';
+
+/**
+ * Which failed replies say that the session has expired; the client reports
+ * them, once, through the session hooks. "invalidToken" (the default): an
+ * "invalid-token" envelope at an accepted status; "anyStatus": also at a
+ * refused one; "none": never; or the call's own test of the failure.
+ */
+export type ApiExpiryRule = 'invalidToken' | 'anyStatus' | 'none' | ((failure: ApiException) => boolean);
 
 export interface ApiCall {
   method?: HttpMethod;
@@ -51,15 +62,11 @@ export interface ApiCall {
   timeoutMs?: number;
   signal?: AbortSignal;
   /** The HTTP statuses whose replies are decoded as envelopes (default: 200). */
-  acceptStatus?: (status: number) => boolean;
-  /** Whether an "invalid-token" reply ends the session (default true). */
-  reportExpired?: boolean;
-  /** An "invalid-token" envelope ends the session whatever the HTTP status. */
-  expiredAtAnyStatus?: boolean;
-  /** HTTP 401 ends the session. */
-  expiredOnHttp401?: boolean;
-  /** Decode the body as UTF-8 whatever charset the reply names. */
-  utf8Body?: boolean;
+  accept?: ApiAcceptedStatus;
+  /** Which failed replies end the session (default: "invalidToken"). */
+  expiry?: ApiExpiryRule;
+  /** Decode the body as UTF-8 whatever charset the reply names; "strict": bytes that are not UTF-8 fail with the decoder's `TypeError`. */
+  utf8Body?: boolean | 'strict';
   /** False: no "Accept-Language" header (for endpoints that take exactly the headers they name). */
   acceptLanguage?: boolean;
 }
@@ -78,13 +85,43 @@ export interface ApiReply {
   envelope: JsonObject;
   /** Its "data" (null when absent). */
   data: JsonValue | null;
+  /** The body as it was read. */
+  bodyText: string;
+  /** A header of the reply, or null. */
+  header(name: string): string | null;
 }
 
-export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
-const only200 = (status: number): boolean => status === 200;
+/**
+ * What a call gives, by the reply convention it names. A failed reply is an
+ * `ApiException` (thrown, or given back by "outcome" and "flag"); no reply at
+ * all, or no token to send, is always thrown.
+ */
+export interface ApiReplies {
+  /** The whole successful envelope. */
+  envelope: ApiReply;
+  /** Its "data" (null when absent). */
+  data: JsonValue | null;
+  /** Its "data" object; a success without one is unreadable. */
+  dataObject: JsonObject;
+  /** The successful envelope, or the failed reply (a refused HTTP status, an envelope that is no success, an unreadable body) given back instead of thrown. */
+  outcome: ApiReply | ApiException;
+  /** Like "outcome"; a success counts only when its "data"."success" is the boolean true, otherwise it is a failed envelope. */
+  flag: ApiReply | ApiException;
+}
+
+export type ApiReplyConvention = keyof ApiReplies;
+
+/** A call and the convention its reply is read by. */
+export type ApiRequest<R extends ApiReplyConvention> = ApiCall & { reply: R };
+
+function accepts(rule: ApiAcceptedStatus | undefined, status: number): boolean {
+  if (rule === 'any') return true;
+  if (rule === '2xx') return status >= 200 && status <= 299;
+  return status === 200;
+}
 
 /** True for a reply object whose "status" says success. */
-export function isSuccessEnvelope(reply: JsonValue | null | undefined): reply is JsonObject {
+function isSuccessEnvelope(reply: JsonValue | null | undefined): reply is JsonObject {
   return isJsonObject(reply) && reply.status === 'success';
 }
 
@@ -97,8 +134,9 @@ function envelopeCode(reply: JsonObject): string | null {
 
 /**
  * The shared core of the application-server and space clients: headers,
- * time-out, one decoding of the reply envelope into its data or one
- * `ApiException`, and the one report of an expired session.
+ * time-out, one decoding of the reply envelope into what the call's reply
+ * convention gives or one `ApiException`, and the one report of an expired
+ * session.
  */
 export class EnvelopeClient {
   private readonly _http: HttpClient | null;
@@ -107,6 +145,12 @@ export class EnvelopeClient {
   constructor(options: EnvelopeClientOptions = {}) {
     this._http = options.http ?? null;
     this._session = options.session ?? {};
+  }
+
+  /** This client (its class and HTTP client) with other session hooks: for a service given its own token source. */
+  withSession(session: Partial<ApiSessionHooks>): this {
+    const Client = this.constructor as new (options: EnvelopeClientOptions) => this;
+    return new Client({ http: this._http, session: { ...this._session, ...session } });
   }
 
   private get _client(): HttpClient {
@@ -122,33 +166,44 @@ export class EnvelopeClient {
     };
   }
 
-  /** The envelope's data of a successful call. */
-  async data(call: ApiCall): Promise<JsonValue | null> {
-    return (await this.request(call)).data;
-  }
-
-  /** The envelope's "data" object; a reply without one is unreadable. */
-  async dataObject(call: ApiCall): Promise<JsonObject> {
-    const reply = await this.request(call);
-    if (!isJsonObject(reply.data)) {
-      throw new ApiException({ kind: ApiFailureKind.unreadable, status: reply.status, reply: reply.envelope, message: 'the reply has no "data" object' });
-    }
-    return reply.data;
-  }
-
-  /** Sends the call and decodes its envelope; any failure is one `ApiException` (an abort by the caller passes unchanged). */
-  async request(call: ApiCall): Promise<ApiReply> {
-    const response = await this.send(call);
-    let text: string;
+  /**
+   * Sends the call and reads its reply by the convention it names. A failed
+   * reply is one `ApiException` (reported first when it says the session
+   * has expired, by the call's rule); an abort by the caller passes unchanged.
+   */
+  async call<R extends ApiReplyConvention>(call: ApiRequest<R>): Promise<ApiReplies[R]> {
+    let reply: ApiReply;
     try {
-      text = call.utf8Body === true ? new TextDecoder('utf-8').decode(await response.bytes()) : await response.text();
+      reply = await this._read(call);
+    } catch (error) {
+      if ((call.reply === 'outcome' || call.reply === 'flag') && isFailedReply(error)) return error as ApiReplies[R];
+      throw error;
+    }
+    return (call.reply === 'data' || call.reply === 'dataObject' ? reply.data : reply) as ApiReplies[R];
+  }
+
+  private async _read(call: ApiRequest<ApiReplyConvention>): Promise<ApiReply> {
+    const response = await this.send(call);
+    let text = '';
+    let bytes: Uint8Array | null = null;
+    try {
+      if (call.utf8Body == null || call.utf8Body === false) text = await response.text();
+      else bytes = await response.bytes();
     } catch (error) {
       throw transportFailure(error, response.status);
     }
+    if (bytes != null) text = new TextDecoder('utf-8', { fatal: call.utf8Body === 'strict' }).decode(bytes);
     try {
-      return decodeEnvelope(response.status, text, call.acceptStatus);
+      const reply = decodeReply(response, text, call.accept);
+      if (call.reply === 'dataObject' && !isJsonObject(reply.data)) {
+        throw new ApiException({ kind: ApiFailureKind.unreadable, status: reply.status, reply: reply.envelope, bodyText: text, header: reply.header, message: 'the reply has no "data" object' });
+      }
+      if (call.reply === 'flag' && !(isJsonObject(reply.data) && reply.data.success === true)) {
+        throw failedEnvelope(reply.envelope, reply.status, text, reply.header);
+      }
+      return reply;
     } catch (error) {
-      if (error instanceof ApiException && isExpiry(error, call)) await this._reportExpired(call);
+      if (error instanceof ApiException && isExpiry(error, call.expiry)) await this._reportExpired();
       throw error;
     }
   }
@@ -208,8 +263,7 @@ export class EnvelopeClient {
   }
 
   /** The one place where a reply that says the session has expired is reported. */
-  private async _reportExpired(call: ApiCall): Promise<void> {
-    if (call.reportExpired === false) return;
+  private async _reportExpired(): Promise<void> {
     try {
       await this._hooks.handleTokenExpired();
     } catch (error) {
@@ -218,11 +272,23 @@ export class EnvelopeClient {
   }
 }
 
-/** Whether a failed reply says that the session has expired, by the call's rules. */
-function isExpiry(failure: ApiException, call: ApiCall): boolean {
-  if (failure.kind === ApiFailureKind.envelope) return failure.isInvalidToken;
-  if (failure.kind !== ApiFailureKind.httpStatus) return false;
-  return (failure.status === 401 && call.expiredOnHttp401 === true) || (failure.isInvalidToken && call.expiredAtAnyStatus === true);
+/** A failure that came with a reply (what "outcome" gives back). */
+function isFailedReply(error: unknown): error is ApiException {
+  if (!(error instanceof ApiException)) return false;
+  return error.kind === ApiFailureKind.envelope || error.kind === ApiFailureKind.httpStatus || error.kind === ApiFailureKind.unreadable;
+}
+
+/** Whether a failed reply says that the session has expired, by the call's rule. */
+function isExpiry(failure: ApiException, rule: ApiExpiryRule = 'invalidToken'): boolean {
+  if (typeof rule === 'function') return rule(failure);
+  if (rule === 'none' || !failure.isInvalidToken) return false;
+  return failure.kind === ApiFailureKind.envelope || (rule === 'anyStatus' && failure.kind === ApiFailureKind.httpStatus);
+}
+
+function failedEnvelope(envelope: JsonObject, status: number, text: string, header: (name: string) => string | null): ApiException {
+  const code = envelopeCode(envelope);
+  const message = readString(envelope.message) ?? undefined;
+  return new ApiException({ kind: ApiFailureKind.envelope, status, code, reply: envelope, bodyText: text, data: envelope.data ?? null, header, message: message ?? code ?? '' });
 }
 
 /**
@@ -231,21 +297,42 @@ function isExpiry(failure: ApiException, call: ApiCall): boolean {
  * otherwise an `ApiException` with the reply's code, message, whole body
  * and text.
  */
-export function decodeEnvelope(status: number, text: string, acceptStatus: (status: number) => boolean = only200): ApiReply {
+function decodeReply(response: Pick<HttpResponse, 'status' | 'header'>, text: string, accept: ApiAcceptedStatus | undefined): ApiReply {
+  const status = response.status;
+  const header = (name: string) => response.header(name);
   const parsed = tryParseJson(text);
   const reply = parsed === undefined ? null : parsed;
   const envelope = isJsonObject(reply) ? reply : null;
   const code = envelope == null ? null : envelopeCode(envelope);
   const message = readString(envelope?.message) ?? undefined;
-  const fields = { status, code, reply, bodyText: text, data: envelope?.data ?? null };
-  if (!acceptStatus(status)) {
+  const fields = { status, code, reply, bodyText: text, data: envelope?.data ?? null, header };
+  if (!accepts(accept, status)) {
     throw new ApiException({ kind: ApiFailureKind.httpStatus, ...fields, message: message ?? `HTTP ${status}` });
   }
   if (envelope == null) {
     throw new ApiException({ kind: ApiFailureKind.unreadable, ...fields, message: reply == null ? 'the reply is not JSON' : 'the reply is not a JSON object' });
   }
-  if (isSuccessEnvelope(envelope)) return { status, envelope, data: envelope.data ?? null };
-  throw new ApiException({ kind: ApiFailureKind.envelope, ...fields, message: message ?? code ?? '' });
+  if (isSuccessEnvelope(envelope)) return { status, envelope, data: envelope.data ?? null, bodyText: text, header };
+  throw failedEnvelope(envelope, status, text, header);
+}
+
+/**
+ * Decodes a reply that was read without a client call (a stand-in page's
+ * own request), by the same rules as the calls: its successful envelope, or
+ * the `ApiException` of the failure. Nothing is reported.
+ */
+export function decodeReplyText(status: number, text: string, accept: ApiAcceptedStatus = '200'): ApiReply {
+  return decodeReply({ status, header: () => null }, text, accept);
+}
+
+/**
+ * The "data" of one frame of a stream whose frames may carry the reply
+ * envelope: a frame without a "status" counts as a success; undefined for a
+ * frame whose envelope reports a failure.
+ */
+export function envelopeFrameData(frame: JsonObject): JsonValue | null | undefined {
+  if (frame.status != null && !isSuccessEnvelope(frame)) return undefined;
+  return frame.data ?? null;
 }
 
 /** The `ApiException` for a call that got no (whole) reply; an abort by the caller passes unchanged. */

@@ -73,7 +73,11 @@ describe('DramaModeService starts and choices', () => {
     let n = 0;
     const service = new DramaModeService({ getTokenOrRedirect: async () => 'tok' }, null, {
       currentModel: () => model as never,
-      billing: { llmBillingHeaders: async (options) => billingHeaders(options?.idempotencyKey ?? null), openBillingStream: () => null as never },
+      billing: {
+        llmBillingHeaders: async (options) => billingHeaders(options?.idempotencyKey ?? null),
+        llmBilling: async (options) => ({ idempotencyKey: options?.idempotencyKey ?? null }),
+        openBillingStream: () => null as never,
+      },
       newIdempotencyKey: () => `key-${++n}`,
     });
     return { device, service, body: (i = 0) => device.http.requests[i].bodyText, headers: (i = 0) => device.http.requests[i].headers ?? {} };
@@ -98,7 +102,7 @@ describe('DramaModeService starts and choices', () => {
       installPlatform(device);
       const service = new DramaModeService({ getTokenOrRedirect: async () => 'tok' }, null, {
         currentModel: () => null as never,
-        billing: { llmBillingHeaders: async () => ({}), openBillingStream: () => null as never },
+        billing: { llmBillingHeaders: async () => ({}), llmBilling: async () => null, openBillingStream: () => null as never },
         newIdempotencyKey: () => 'key-1',
       });
       const started = service.startSession({ gameplayKey: 'k', worldId: 1n, orrivelId: COMPANION });

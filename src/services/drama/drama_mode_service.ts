@@ -7,11 +7,13 @@ import type { DramaResumeCheckpoint } from '../../models/drama/drama_resume';
 import { DramaServiceException } from '../../models/drama/drama_service_exception';
 import { DramaSessionListResult } from '../../models/drama/drama_session_list_result';
 import { DramaStartResult } from '../../models/drama/drama_start_result';
-import { reasonPhrase, type HttpClient, type HttpResponse } from '../../platform';
+import { reasonPhrase, type HttpClient } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
-import { isJsonObject, jsonText, readBigInt, stringifyJson, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, readBigInt, readMap, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApplicationClient } from '../api/application_client';
-import { isSuccessEnvelope } from '../api/envelope_client';
+import { ApiException, ApiFailureKind } from '../api/api_exception';
+import type { ApiReply } from '../api/envelope_client';
+import type { AssetService } from '../points/asset_service';
 import { BillingApiException } from '../points/billing_api_exception';
 import { AuthService } from '../session/auth_service';
 import type { ChatModelInfo } from './model_selection_service';
@@ -36,6 +38,9 @@ const ROUND_HISTORY_LIMIT = 500;
 
 type Json = { [key: string]: JsonInput };
 
+/** What the drama calls and their streams need of the points service. */
+export type DramaBilling = DramaStreamBilling & Pick<AssetService, 'llmBilling'>;
+
 function billingFailure(reply: JsonObject, statusCode: number): BillingApiException | null {
   const code = jsonText(reply.code);
   const message = jsonText(reply.message);
@@ -56,8 +61,8 @@ function companionInteger(orrivelId: string): bigint | null {
 export interface DramaModeServiceOptions {
   /** The model chosen for the drama scene (by default the model selection, loaded when first needed). */
   currentModel?: () => ChatModelInfo | null | Promise<ChatModelInfo | null>;
-  /** The points service for billing headers and events (by default the process-wide one, loaded when first needed). */
-  billing?: DramaStreamBilling | null;
+  /** The points service for billing and events (by default the process-wide one, loaded when first needed). */
+  billing?: DramaBilling | null;
   /** The points service for speech requests (by default the process-wide one, loaded when first needed). */
   voiceBilling?: VoiceStreamBilling | null;
   /** A new idempotency key per start or choice (by default a random version-4 UUID). */
@@ -134,7 +139,7 @@ export class DramaModeService {
   private readonly _http: HttpClient | null;
   private readonly _client: ApplicationClient;
   private readonly _currentModel: (() => ChatModelInfo | null | Promise<ChatModelInfo | null>) | null;
-  private _billing: DramaStreamBilling | null;
+  private _billing: DramaBilling | null;
   private _voiceBilling: VoiceStreamBilling | null;
   private readonly _newKey: () => string;
   /** The key of the last start or choice sent, for sending it again after a lost reply. */
@@ -267,7 +272,7 @@ export class DramaModeService {
   async listRoundHistory(dramaSessionId: string, orrivelId: string): Promise<DramaReplayEvent[]> {
     debugLog(`listRoundHistory params: dramaSessionId=${dramaSessionId}, orrivelId=${orrivelId}, limit=${ROUND_HISTORY_LIMIT}`);
     const limit = Math.min(1000, Math.max(1, ROUND_HISTORY_LIMIT));
-    const reply = await this._post(UrlConfig.dramaHistoryListApi, { drama_session_id: dramaSessionId, limit }, orrivelId);
+    const reply = replyObject(await this._post(UrlConfig.dramaHistoryListApi, { drama_session_id: dramaSessionId, limit }, orrivelId));
     const data = reply.data;
     let rounds: unknown[] = [];
     if (Array.isArray(data)) rounds = data;
@@ -305,9 +310,9 @@ export class DramaModeService {
   // Ambient sound.
 
   async generateDefaultAmbientSound(locationName: string, worldId: bigint, orrivelId: string): Promise<DramaAmbientSoundTrack[]> {
-    const reply = await this._post(UrlConfig.generateDefaultAmbientSoundApi, { world_id: worldId, location_name: locationName }, orrivelId);
-    if (isSuccessEnvelope(reply)) {
-      const list = trackList(reply.data);
+    const outcome = await this._post(UrlConfig.generateDefaultAmbientSoundApi, { world_id: worldId, location_name: locationName }, orrivelId);
+    if (!(outcome instanceof ApiException)) {
+      const list = trackList(outcome.data);
       if (list != null) {
         return list
           .filter(isJsonObject)
@@ -315,6 +320,7 @@ export class DramaModeService {
           .filter((track) => track.filePath !== '');
       }
     }
+    const reply = replyObject(outcome);
     const message = jsonText(reply.message) ?? '';
     const code = jsonText(reply.code) ?? '';
     const detail = message !== '' ? message : code !== '' ? `环境音生成失败: ${code}` : `环境音生成失败，返回结构: ${stringifyJson(reply)}`;
@@ -387,23 +393,32 @@ export class DramaModeService {
     return { adapterType: adapter === '' ? DEFAULT_ADAPTER : adapter, model: model === '' ? DEFAULT_MODEL : model };
   }
 
-  private async _billingService(): Promise<DramaStreamBilling> {
+  private async _billingService(): Promise<DramaBilling> {
     if (this._billing == null) this._billing = (await import('../points/asset_service')).AssetService.instance;
     return this._billing;
   }
 
-  /** POSTs a body; `idempotencyKey` marks a metered call, which adds the billing headers. */
-  private async _post(url: string, body: JsonInput, orrivelId: string, idempotencyKey: string | null = null): Promise<JsonObject> {
+  /**
+   * POSTs a body; `idempotencyKey` marks a metered call, which is billed.
+   * Gives the successful envelope, or the refused one of an HTTP 200 reply;
+   * anything else is a billing or a request failure.
+   */
+  private async _post(url: string, body: JsonInput, orrivelId: string, idempotencyKey: string | null = null): Promise<ApiReply | ApiException> {
+    // The token is taken first: without a session nothing is billed or sent.
     const token = await this._authService.getTokenOrRedirect();
     if (token == null || token === '') throw DramaServiceException.missingToken;
-    let headers: Record<string, string> | undefined;
-    if (idempotencyKey != null) {
-      const billing = await this._billingService();
-      headers = await billing.llmBillingHeaders({ includeJsonContentType: false, idempotencyKey });
+    const billing = idempotencyKey == null ? null : await (await this._billingService()).llmBilling({ idempotencyKey });
+    let outcome: ApiReply | ApiException;
+    try {
+      // The client's default time-out: a reply that never comes ends as a lost one, which Retry sends again under the same key.
+      outcome = await this._client.call({ url, reply: 'outcome', json: body, token: { value: token }, orrivelId, billing, expiry: 'none' });
+    } catch (error) {
+      // A body that breaks off after the reply's head reads as no body.
+      if (!(error instanceof ApiException) || !error.isTransport || error.status == null) throw error;
+      throw requestFailure(null, error.status);
     }
-    // The client's default time-out: a reply that never comes ends as a lost one, which Retry sends again under the same key.
-    const response = await this._client.send({ url, json: body, token: { value: token }, orrivelId, headers });
-    return decodeObjectResponse(response);
+    if (!(outcome instanceof ApiException) || outcome.kind === ApiFailureKind.envelope) return outcome;
+    throw requestFailure(readMap(outcome.reply), outcome.status ?? 0);
   }
 }
 
@@ -417,31 +432,28 @@ function trackList(data: unknown): unknown[] | null {
   return null;
 }
 
-/** HTTP 200 with a reply object gives the object; anything else is a billing or a request failure. */
-async function decodeObjectResponse(response: HttpResponse): Promise<JsonObject> {
-  let reply: JsonObject | null = null;
-  try {
-    const parsed = tryParseJson(await response.text());
-    if (isJsonObject(parsed)) reply = parsed;
-  } catch {
-    reply = null;
-  }
-  if (response.status === 200 && reply != null) return reply;
-  if (response.status === 200) throw DramaServiceException.unreadableReply(reasonPhrase(response.status));
+/** The reply object of a call's outcome, refused or not. */
+function replyObject(outcome: ApiReply | ApiException): JsonObject {
+  return outcome instanceof ApiException ? (readMap(outcome.reply) ?? {}) : outcome.envelope;
+}
+
+/** A reply that is no HTTP 200 with a reply object: a billing or a request failure (unreadable at 200). */
+function requestFailure(reply: JsonObject | null, status: number): Error {
+  if (status === 200) return DramaServiceException.unreadableReply(reasonPhrase(status));
   if (reply != null) {
-    const billing = billingFailure(reply, response.status);
-    if (billing != null) throw billing;
+    const billing = billingFailure(reply, status);
+    if (billing != null) return billing;
   }
-  throw DramaServiceException.requestFailed(jsonText(reply?.message) ?? reasonPhrase(response.status));
+  return DramaServiceException.requestFailed(jsonText(reply?.message) ?? reasonPhrase(status));
 }
 
 /** The "data" object of a successful reply; a refusal is a billing failure (409) or a request failure. */
-function extractSuccessData(reply: JsonObject): JsonObject {
-  const success: JsonObject | null = isSuccessEnvelope(reply) ? reply : null;
-  if (success != null) {
-    if (isJsonObject(success.data)) return success.data;
-    throw DramaServiceException.unreadableReply(jsonText(success.message));
+function extractSuccessData(outcome: ApiReply | ApiException): JsonObject {
+  if (!(outcome instanceof ApiException)) {
+    if (isJsonObject(outcome.data)) return outcome.data;
+    throw DramaServiceException.unreadableReply(jsonText(outcome.envelope.message));
   }
+  const reply = replyObject(outcome);
   const billing = billingFailure(reply, 409);
   if (billing != null) throw billing;
   throw DramaServiceException.requestFailed(jsonText(reply.message));

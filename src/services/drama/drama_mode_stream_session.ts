@@ -220,6 +220,7 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
   }
 
   protected async _openConnection(abort: AbortController): Promise<void> {
+    // The stream's own token source, asked on every connection before the billing headers (which may load the account).
     const token = await this._tokenProvider();
     if (token == null || token === '') throw DramaServiceException.missingToken;
     const { url, query } = this.resolveSseUri();

@@ -27,7 +27,7 @@ async function device() {
   installPlatform({ http: new FetchHttpClient() });
   const token = await demoAccessToken(DEMO_ACCOUNT.userId);
   ApiSession.install({ getToken: async () => token, handleTokenExpired: async () => undefined });
-  const data = await new ApplicationClient().dataObject({ url: ApplicationClient.url('bootstrap/ensure'), json: {}, token: { value: token } });
+  const data = await new ApplicationClient().call({ url: ApplicationClient.url('bootstrap/ensure'), json: {}, reply: 'dataObject' });
   const orrivelId = jsonText(readMap(data.orrivel)?.id) ?? '';
   AssetService.resetForTesting();
   let n = 0;

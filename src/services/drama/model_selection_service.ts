@@ -202,20 +202,22 @@ export class ModelSelectionService extends ChangeNotifier {
   /** The server's list for a scene; empty (with a log line) whenever it cannot be had. */
   private async _getModelsFromServer(scene: ChatScene): Promise<ChatModelInfo[]> {
     try {
-      const billing = await AssetService.instance.llmBillingHeaders({ includeJsonContentType: false });
+      const billing = await AssetService.instance.llmBilling();
 
       const orrivel = ModelSelectionService.companionSource();
       if (orrivel == null) return [];
 
       const reply = await ApplicationClient.instance
-        .request({
+        .call({
           method: 'GET',
           url: UrlConfig.getModelsApi,
+          reply: 'envelope',
           contentType: true,
-          token: { required: false },
-          headers: billing,
+          // A billed call needs the token; an unbilled one goes without when there is none.
+          token: { required: billing != null },
+          billing,
           query: { scene, orrivel_id: orrivel.orrivelId.toString() },
-          reportExpired: false,
+          expiry: 'none',
         })
         .catch((error: unknown) => {
           // A refusal is an empty list; a reply that cannot be read is logged like any other failure.

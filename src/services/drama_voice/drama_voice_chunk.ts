@@ -1,5 +1,6 @@
 import { UrlConfig } from '../../config/url_config';
 import { isJsonNumber, isJsonObject, jsonText, tryParseJson, type JsonObject, type JsonValue } from '../../utils/json';
+import { envelopeFrameData } from '../api/envelope_client';
 
 /** Where a billing frame's account snapshot goes (the points service). */
 export type VoiceBillingSink = (data: JsonObject) => void;
@@ -49,9 +50,8 @@ export class DramaVoiceChunk {
     if (text == null || text === '') return null;
     const decoded = tryParseJson(text);
     if (decoded === undefined || !isJsonObject(decoded)) return null;
-    const status = decoded.status;
-    if (status !== undefined && status !== null && status !== 'success') return null;
-    const data = decoded.data ?? null;
+    const data = envelopeFrameData(decoded);
+    if (data === undefined) return null;
     if (isJsonObject(data) && data.event === 'billing') {
       billing?.(data);
       return null;

@@ -25,7 +25,7 @@ async function device(options: { withAccount?: boolean; requestId?: () => string
   installPlatform({ http });
   const token = await demoAccessToken(DEMO_ACCOUNT.userId);
   ApiSession.install({ getToken: async () => token, handleTokenExpired: async () => undefined });
-  const data = await new ApplicationClient().dataObject({ url: ApplicationClient.url('bootstrap/ensure'), json: {}, token: { value: token } });
+  const data = await new ApplicationClient().call({ url: ApplicationClient.url('bootstrap/ensure'), json: {}, reply: 'dataObject' });
   const orrivelId = jsonText(readMap(data.orrivel)?.id) ?? '';
   AssetService.resetForTesting();
   if (options.withAccount) await AssetService.instance.ensureAccount();

@@ -79,6 +79,7 @@ function endpoint(kind: VoiceStreamRequest['kind'], accountHeld: boolean): strin
  */
 export async function* streamVoice(request: VoiceStreamRequest, deps: VoiceStreamDependencies): AsyncGenerator<DramaVoiceChunk, void, undefined> {
   const narration = request.kind === 'narration';
+  // The token is taken first: without one no account is loaded and nothing is sent.
   const token = await deps.token();
   if (token == null || token === '') throw DramaServiceException.missingToken;
   const billing = await deps.billing();

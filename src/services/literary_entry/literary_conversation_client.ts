@@ -15,11 +15,9 @@ export class LiteraryConversationClient {
 
   /** The saved conversations of a world. */
   async getLiteraryWorldConversations(worldId: bigint): Promise<Conversation[]> {
-    const token = await this._context.token();
-    if (token == null) return [];
     return this._context.retry(async () => {
-      const reply = await postCompanionCall(this._context, UrlConfig.getLiteraryWorldConversationByWorldIdApi, { world_id: worldId }, token);
-      if (reply instanceof ApiException || reply.data == null) return [];
+      const reply = await postCompanionCall(this._context, UrlConfig.getLiteraryWorldConversationByWorldIdApi, { world_id: worldId });
+      if (reply == null || reply instanceof ApiException || reply.data == null) return [];
       const list = readList(reply.data);
       return list == null ? [] : jsonObjects(list).map(Conversation.fromJson);
     }, '获取对话记录列表');
@@ -30,8 +28,9 @@ export class LiteraryConversationClient {
     if (token == null) return false;
     EventBus.instance.emit(new LiteraryAudioClearedEvent({ conversationId }));
     try {
-      const reply = await postCompanionCall(this._context, UrlConfig.deleteLiteraryWorldConversationByIdApi, { conversation_id: conversationId }, token);
-      if (reply instanceof ApiException) return false;
+      // The token was taken before the conversation's audio was dropped: a call without a session drops nothing.
+      const reply = await postCompanionCall(this._context, UrlConfig.deleteLiteraryWorldConversationByIdApi, { conversation_id: conversationId }, { token: { value: token } });
+      if (reply == null || reply instanceof ApiException) return false;
       return typeof reply.data === 'boolean' ? reply.data : true;
     } catch (error) {
       debugLog(`删除对话记录失败: ${errorText(error)}`);
@@ -40,16 +39,9 @@ export class LiteraryConversationClient {
   }
 
   async updateLiteraryWorldConversationTitle(conversationId: bigint, title: string): Promise<Conversation | null> {
-    const token = await this._context.token();
-    if (token == null) return null;
     try {
-      const reply = await postCompanionCall(
-        this._context,
-        UrlConfig.updateLiteraryWorldConversationTitleApi,
-        { conversation_id: conversationId, title },
-        token,
-      );
-      if (reply instanceof ApiException) return null;
+      const reply = await postCompanionCall(this._context, UrlConfig.updateLiteraryWorldConversationTitleApi, { conversation_id: conversationId, title });
+      if (reply == null || reply instanceof ApiException) return null;
       const data = readMap(reply.data);
       return data == null ? null : Conversation.fromJson(data);
     } catch (error) {
@@ -60,11 +52,9 @@ export class LiteraryConversationClient {
 
   /** The standard play styles of the text adventure in a language ("zh-cn", "zh-tw", "en"). */
   async getLiteraryStylesByPlayKey(lang: string): Promise<LiteraryStyle[]> {
-    const token = await this._context.token();
-    if (token == null) return [];
     // Only the request is tried again: a reply that cannot be read fails at once.
-    const reply = await this._context.retry(() => postCompanionCall(this._context, UrlConfig.getLiteraryWorldByPlayKeyApi, { lang }, token), '获取文字世界风格列表');
-    if (reply instanceof ApiException || reply.data == null) return [];
+    const reply = await this._context.retry(() => postCompanionCall(this._context, UrlConfig.getLiteraryWorldByPlayKeyApi, { lang }), '获取文字世界风格列表');
+    if (reply == null || reply instanceof ApiException || reply.data == null) return [];
     const list = readList(reply.data);
     return list == null ? [] : jsonObjects(list).map(LiteraryStyle.fromJson);
   }

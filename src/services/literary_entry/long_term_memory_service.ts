@@ -52,16 +52,15 @@ export class LongTermMemoryService {
   }
 
   private readonly _client: ApplicationClient;
-  private readonly _token: () => Promise<string | null>;
   private readonly _handleTokenExpired: () => Promise<void>;
   private readonly _orrivelId: () => string;
 
   constructor(options: LongTermMemoryServiceOptions = {}) {
     const auth = new AuthService();
-    this._token = options.token ?? (() => auth.getTokenOrRedirect());
+    const token = options.token ?? (() => auth.getTokenOrRedirect());
     this._handleTokenExpired = options.handleTokenExpired ?? (() => auth.handleTokenExpired());
     // The expiry is reported here, after its own log line, not by the client.
-    this._client = new ApplicationClient({ http: options.http ?? null });
+    this._client = new ApplicationClient({ http: options.http ?? null, session: { getToken: () => token() } });
     this._orrivelId = options.orrivelId ?? (() => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '');
   }
 
@@ -120,18 +119,17 @@ export class LongTermMemoryService {
   }
 
   private async _call<T, E>(url: string, body: { [key: string]: JsonInput }, lines: CallLines, read: Reading<T>, empty: E): Promise<T | E> {
-    const token = await this._token();
-    if (token == null || token === '') {
-      debugLog('Failed to get auth token');
-      return empty;
-    }
     try {
-      const reply = await this._client.request({ url, json: body, token: { value: token }, orrivelId: this._orrivelId(), reportExpired: false });
+      const reply = await this._client.call({ url, reply: 'envelope', json: body, orrivelId: this._orrivelId(), expiry: 'none' });
       const result = read(reply.data);
       if (result !== undefined) return result;
       debugLog(`${lines.failure}${jsonText(reply.envelope.status) ?? ''}`);
       return empty;
     } catch (error) {
+      if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) {
+        debugLog('Failed to get auth token');
+        return empty;
+      }
       if (error instanceof ApiException && error.kind === ApiFailureKind.httpStatus) {
         debugLog(`HTTP request failed, status code: ${error.status ?? ''}`);
         return empty;

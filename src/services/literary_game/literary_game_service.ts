@@ -1,7 +1,7 @@
 import { UrlConfig } from '../../config/url_config';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { literarySectionIcon, literarySectionTitle, type LiterarySectionIcon } from '../../l10n/literary_game/literary_game_section_texts';
-import { reasonPhrase, type HttpClient, type HttpResponse } from '../../platform';
+import { reasonPhrase, type HttpClient } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, Exception, FormatException } from '../../utils/failures';
 import { isJsonNumber, isJsonObject, jsonText, parseJson, readTruncatedBigInt, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
@@ -18,7 +18,7 @@ import { ApplicationClient } from '../api/application_client';
 import { SpaceClient } from '../api/space_client';
 import { worldDetailCacheKey, worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
-import { decodeEnvelope, isSuccessEnvelope } from '../api/envelope_client';
+import type { ApiReply } from '../api/envelope_client';
 import { ChatScene, ModelSelectionService, type ChatModelInfo } from '../drama/model_selection_service';
 import { AuthService } from '../session/auth_service';
 import { LiteraryGameStreamSession, type LiteraryStreamBilling, type LiteraryTokenSource } from './literary_game_stream_session';
@@ -67,6 +67,20 @@ function requiredList(value: JsonValue | undefined): JsonValue[] {
 const RESUME_FAILED = '继续解析失败，请稍后重试';
 const NO_TOKEN = '未获取到认证token';
 
+/**
+ * The failure of a plain call as the turn and scene calls name it: no token,
+ * another HTTP status than 200, a refused envelope (an expired session by
+ * its own text where `invalidToken`); an unreadable reply or no reply as it is.
+ */
+function sceneFailure(error: unknown, invalidToken: boolean): unknown {
+  if (!(error instanceof ApiException)) return error;
+  if (error.kind === ApiFailureKind.noToken) return new Exception(NO_TOKEN);
+  if (error.kind === ApiFailureKind.httpStatus) return new Exception(`API调用失败: ${reasonPhrase(error.status ?? 0)}`);
+  if (error.kind !== ApiFailureKind.envelope) return error;
+  if (invalidToken && error.isInvalidToken) return new Exception('认证token已过期');
+  return new Exception(`API返回错误: ${serverMessage(error.reply)}`);
+}
+
 type Json = { [key: string]: JsonInput };
 
 function sectionsBody(sections: ReadonlyMap<string, string> | Readonly<Record<string, string>>): Json {
@@ -103,8 +117,10 @@ export class LiteraryGameService {
       this._streamTokenSource = () => streamAuth.getTokenOrRedirect();
     }
     this._http = options.http ?? null;
-    this._client = new ApplicationClient({ http: this._http });
-    this._spaceClient = new SpaceClient({ http: this._http });
+    // The plain calls take their token from the service's own token source.
+    const session = { getToken: () => this._tokenSource() };
+    this._client = new ApplicationClient({ http: this._http, session });
+    this._spaceClient = new SpaceClient({ http: this._http, session });
     this._currentModel = options.currentModel ?? (() => ModelSelectionService.instance.currentFor(ChatScene.literaryRound));
     this._billing = options.billing ?? null;
   }
@@ -163,15 +179,13 @@ export class LiteraryGameService {
   /** Asks the server to continue a broken turn's generation. */
   async triggerManualResume(streamId: string, orrivelId: string): Promise<LiteraryGameResumeResult> {
     debugLog(`[LiterarySSE] trigger manual resume api: stream_id=${streamId}`);
-    const token = await this._tokenSource();
-    if (token == null || token === '') throw new Exception(NO_TOKEN);
-    const response = await this._post(UrlConfig.resumeliteraryworldssesessionapi, { stream_id: streamId }, token, orrivelId, 'application/json');
-    const reply = parseJson(await response.text());
-    if (!isJsonObject(reply)) throw new Exception(RESUME_FAILED);
-    if (response.status !== 200) throw new Exception(RESUME_FAILED);
-    if (isSuccessEnvelope(reply) && isJsonObject(reply.data)) {
-      return new LiteraryGameResumeResult(jsonText(reply.data.conversation_id));
+    const outcome = await this._plainCall(UrlConfig.resumeliteraryworldssesessionapi, { stream_id: streamId }, orrivelId, 'application/json', () => new Exception(NO_TOKEN));
+    if (!(outcome instanceof ApiException)) {
+      if (isJsonObject(outcome.data)) return new LiteraryGameResumeResult(jsonText(outcome.data.conversation_id));
+      throw new Exception(jsonText(outcome.envelope.message) ?? RESUME_FAILED);
     }
+    const reply = parseJson(outcome.bodyText ?? '');
+    if (!isJsonObject(reply) || outcome.status !== 200) throw new Exception(RESUME_FAILED);
     throw new Exception(jsonText(reply.message) ?? RESUME_FAILED);
   }
 
@@ -182,37 +196,34 @@ export class LiteraryGameService {
     sections: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
     orrivelId: string,
   ): Promise<LiteraryLatestEventUpdate> {
-    const token = await this._tokenSource();
-    if (token == null || token === '') throw new LiteraryApiException('INVALID_TOKEN', '未获取到认证信息', 401);
     const body: Json = {
       conversation_id: conversationId,
       sections: sectionsBody(sections),
       expected_content_sha256: expectedContentSha256.toLowerCase(),
     };
-    const response = await this._post(UrlConfig.updateLiteraryWorldLatestEventApi, body, token, orrivelId, 'application/json; charset=UTF-8');
-    const parsed = parseJson(await response.text());
-    const reply: JsonObject = isJsonObject(parsed) ? parsed : {};
-    if (response.status === 200 && isSuccessEnvelope(reply)) {
-      if (isJsonObject(reply.data)) return LiteraryLatestEventUpdate.fromJson({ ...reply.data });
+    const outcome = await this._plainCall(
+      UrlConfig.updateLiteraryWorldLatestEventApi,
+      body,
+      orrivelId,
+      'application/json; charset=UTF-8',
+      () => new LiteraryApiException('INVALID_TOKEN', '未获取到认证信息', 401),
+    );
+    if (!(outcome instanceof ApiException)) {
+      if (isJsonObject(outcome.data)) return LiteraryLatestEventUpdate.fromJson({ ...outcome.data });
       throw new LiteraryApiException('INVALID_RESPONSE', '修改内容返回格式错误', 502);
     }
-    throw new LiteraryApiException(jsonText(reply.code) ?? 'UPDATE_FAILED', jsonText(reply.message) ?? '修改内容失败', response.status);
+    const parsed = parseJson(outcome.bodyText ?? '');
+    const reply: JsonObject = isJsonObject(parsed) ? parsed : {};
+    throw new LiteraryApiException(jsonText(reply.code) ?? 'UPDATE_FAILED', jsonText(reply.message) ?? '修改内容失败', outcome.status ?? 0);
   }
 
   /** The whole reply of a saved conversation's detail (its "data" holds the conversation). */
   async getConversationDetail(conversationId: bigint, orrivelId: string): Promise<JsonObject> {
     try {
-      const token = await this._tokenSource();
-      if (token == null) throw new Exception(NO_TOKEN);
-      const response = await this._post(UrlConfig.getliteraryworldconversationbyidapi, { conversation_id: conversationId }, token, orrivelId, 'application/json');
-      if (response.status !== 200) {
-        response.cancel();
-        throw new Exception(`API调用失败: ${reasonPhrase(response.status)}`);
-      }
-      const reply = parseJson(await response.text());
-      if (isSuccessEnvelope(reply)) return reply;
-      const message = isJsonObject(reply) ? jsonText(reply.message) : null;
-      throw new Exception(`API返回错误: ${message ?? '未知错误'}`);
+      const outcome = await this._plainCall(UrlConfig.getliteraryworldconversationbyidapi, { conversation_id: conversationId }, orrivelId, 'application/json', () => new Exception(NO_TOKEN));
+      if (!(outcome instanceof ApiException)) return outcome.envelope;
+      if (outcome.status !== 200) throw new Exception(`API调用失败: ${reasonPhrase(outcome.status ?? 0)}`);
+      throw new Exception(`API返回错误: ${serverMessage(parseJson(outcome.bodyText ?? ''))}`);
     } catch (error) {
       throw new Exception(`获取对话详情失败: ${errorText(error)}`);
     }
@@ -246,20 +257,23 @@ export class LiteraryGameService {
 
   /** The "data" of a successful memory reply. */
   private async _memoryCall(url: string, body: Json, orrivelId: string): Promise<JsonValue | null> {
-    const token = await this._tokenSource();
-    if (token == null || token === '') throw new Exception(NO_TOKEN);
-    const response = await this._post(url, body, token, orrivelId, 'application/json');
-    if (response.status !== 200) {
-      response.cancel();
-      throw new Exception(`API调用失败: ${reasonPhrase(response.status)}`);
-    }
     try {
-      return decodeEnvelope(200, await response.text()).data;
+      return await this._client.call({ url, reply: 'data', json: body, contentType: 'application/json', orrivelId, expiry: 'none' });
     } catch (error) {
-      if (error instanceof ApiException && error.kind === ApiFailureKind.envelope) {
-        if (error.isInvalidToken) throw new Exception('认证token已过期');
-        throw new Exception(`API返回错误: ${serverMessage(error.reply)}`);
-      }
+      throw sceneFailure(error, true);
+    }
+  }
+
+  /**
+   * One plain call of the turn endpoints: the successful envelope, or the
+   * failed reply as it came. An expired session is not reported; without a
+   * session token `noToken` is the failure.
+   */
+  private async _plainCall(url: string, body: Json, orrivelId: string, contentType: string, noToken: () => Error): Promise<ApiReply | ApiException> {
+    try {
+      return await this._client.call({ url, reply: 'outcome', json: body, contentType, orrivelId, expiry: 'none' });
+    } catch (error) {
+      if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) throw noToken();
       throw error;
     }
   }
@@ -277,21 +291,12 @@ export class LiteraryGameService {
     build: (reply: JsonObject) => T,
   ): Promise<T> {
     try {
-      const token = await this._tokenSource();
-      if (token == null || token === '') throw new Exception(NO_TOKEN);
       const client = spec.space === true ? this._spaceClient : this._client;
-      const response = await client.send({ url: spec.url, json: spec.body, contentType: 'application/json', token: { value: token }, orrivelId: spec.orrivelId });
-      if (response.status !== 200) {
-        response.cancel();
-        throw new Exception(`API调用失败: ${reasonPhrase(response.status)}`);
-      }
       let reply: JsonObject;
       try {
-        reply = decodeEnvelope(200, await response.text()).envelope;
+        reply = (await client.call({ url: spec.url, reply: 'envelope', json: spec.body, contentType: 'application/json', orrivelId: spec.orrivelId, expiry: 'none' })).envelope;
       } catch (error) {
-        if (!(error instanceof ApiException) || error.kind !== ApiFailureKind.envelope) throw error;
-        if (spec.invalidToken === true && error.isInvalidToken) throw new Exception('认证token已过期');
-        throw new Exception(`API返回错误: ${serverMessage(error.reply)}`);
+        throw sceneFailure(error, spec.invalidToken === true);
       }
       if (spec.needsData && reply.data == null) throw new Exception(`API返回错误: ${serverMessage(reply)}`);
       return build(reply);
@@ -443,10 +448,6 @@ export class LiteraryGameService {
       }
     }
     return '';
-  }
-
-  private _post(url: string, body: Json, token: string, orrivelId: string, contentType: string): Promise<HttpResponse> {
-    return this._client.send({ url, json: body, contentType, token: { value: token }, orrivelId });
   }
 
   // ---------------------------------------------------------------------------

@@ -152,6 +152,7 @@ export class LiteraryGameStreamSession extends ReconnectingEventStreamSession<Ch
           url: UrlConfig.processliteraryworldbyplaykeysseapi,
           json: request.toJson(lastEventId),
           contentType: 'application/json',
+          // The stream's own token source, asked on every connection before the billing headers (which may load the account).
           token: { value: token },
           orrivelId: request.orrivelId,
           headers,

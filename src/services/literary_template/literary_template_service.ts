@@ -1,10 +1,9 @@
 import { UrlConfig } from '../../config/url_config';
 import { LiteraryTemplate, type LiteraryTemplateDraft } from '../../models/literary_template/literary_template';
 import type { HttpClient, HttpMethod } from '../../platform';
-import { isJsonObject, jsonText, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, readMap, type JsonInput, type JsonObject } from '../../utils/json';
+import { ApiException, ApiFailureKind } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
-import { isSuccessEnvelope } from '../api/envelope_client';
-import { AuthService } from '../session/auth_service';
 
 /** A failed template request: the server's code and message, or one of the fixed ones below. */
 export class LiteraryTemplateException extends Error {
@@ -48,15 +47,10 @@ export interface LiteraryTemplateServiceOptions {
 /** The template endpoints of one world: list, create, update and delete. Keeps no state between calls and retries nothing. */
 export class LiteraryTemplateService {
   private readonly _client: ApplicationClient;
-  private readonly _tokenSource: LiteraryTemplateTokenSource;
 
   constructor(options: LiteraryTemplateServiceOptions = {}) {
-    this._client = new ApplicationClient({ http: options.http ?? null });
-    if (options.tokenSource != null) this._tokenSource = options.tokenSource;
-    else {
-      const auth = new AuthService();
-      this._tokenSource = () => auth.getTokenOrRedirect({ redirectToLogin: true, invalidateSessionOnAuthFailure: true });
-    }
+    const tokenSource = options.tokenSource;
+    this._client = new ApplicationClient({ http: options.http ?? null, session: tokenSource == null ? undefined : { getToken: () => tokenSource() } });
   }
 
   /** The world's templates in the server's order; elements that are not objects are skipped. */
@@ -83,29 +77,31 @@ export class LiteraryTemplateService {
 
   /**
    * Sends one request with exactly "Content-Type" and "Auth-Token" and gives
-   * the reply object when the HTTP status is 2xx and its "status" is
-   * "success"; a body that is not a JSON object counts as an empty one.
+   * the successful envelope of a 2xx reply (its body read as strict UTF-8).
+   * A refusal has the reply's code and message; a body that is not a JSON
+   * object counts as an empty one. An expired session is a refusal like any
+   * other.
    */
   private async _send(method: HttpMethod, url: string, body?: JsonInput): Promise<JsonObject> {
-    const token = await this._tokenSource();
-    if (token == null || token === '') throw LiteraryTemplateException.unauthenticated();
-    const response = await this._client.send({
-      method,
-      url,
-      json: body,
-      contentType: 'application/json; charset=UTF-8',
-      token: { value: token },
-      acceptLanguage: false,
-    });
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.bytes());
-    const parsed = tryParseJson(text);
-    const reply: JsonObject = isJsonObject(parsed) ? parsed : {};
-    if (response.status >= 200 && response.status <= 299 && isSuccessEnvelope(reply)) return reply;
-    throw new LiteraryTemplateException(
-      jsonText(reply.code) ?? REQUEST_FAILED_CODE,
-      jsonText(reply.message) ?? REQUEST_FAILED_MESSAGE,
-      response.status,
-    );
+    try {
+      const reply = await this._client.call({
+        method,
+        url,
+        reply: 'envelope',
+        json: body,
+        contentType: 'application/json; charset=UTF-8',
+        acceptLanguage: false,
+        accept: '2xx',
+        expiry: 'none',
+        utf8Body: 'strict',
+      });
+      return reply.envelope;
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.isTransport) throw error;
+      if (error.kind === ApiFailureKind.noToken) throw LiteraryTemplateException.unauthenticated();
+      const reply = readMap(error.reply) ?? {};
+      throw new LiteraryTemplateException(jsonText(reply.code) ?? REQUEST_FAILED_CODE, jsonText(reply.message) ?? REQUEST_FAILED_MESSAGE, error.status ?? 0);
+    }
   }
 }
 

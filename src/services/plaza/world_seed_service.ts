@@ -16,15 +16,15 @@ import { WorldSeedSocialSummary } from '../../models/plaza/world_seed_social';
 import { InitialSocialGraphSnapshot } from '../../models/relation_network/initial_social_graph_snapshot';
 import { FirstAdventureWorld } from '../../models/web_modes/first_adventure_world';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import type { HttpBody, HttpClient, HttpMethod, HttpResponse, MultipartPart } from '../../platform';
+import type { HttpBody, HttpClient, HttpMethod, MultipartPart } from '../../platform';
 import { AppUtils } from '../../utils/app_utils';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, failureTypeName, FormatException, StateError } from '../../utils/failures';
-import { isJsonObject, jsonNumber, jsonText, readDouble, tryParseJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
-import { withoutTransportWrapper } from '../api/api_exception';
+import { isJsonObject, jsonNumber, jsonText, readDouble, readMap, tryParseJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { ApiSession } from '../api/api_session';
 import { ApplicationClient } from '../api/application_client';
-import { isSuccessEnvelope, isSuccessStatus } from '../api/envelope_client';
+import type { ApiReply } from '../api/envelope_client';
 import { WorldSeedCommentImageCompressionService } from '../seed_comments/world_seed_comment_image_compression_service';
 import { WorldSeedApiException } from './world_seed_api_exception';
 
@@ -84,8 +84,25 @@ function pathOf(url: string): string {
   }
 }
 
-function requestIdOf(response: HttpResponse): string {
-  return response.header('x-request-id') ?? response.header('x-fc-request-id') ?? response.header('request-id') ?? '-';
+function requestIdOf(reply: { header(name: string): string | null }): string {
+  return reply.header('x-request-id') ?? reply.header('x-fc-request-id') ?? reply.header('request-id') ?? '-';
+}
+
+/**
+ * The reply object of a refused call: an empty body, or JSON that is no
+ * object, counts as an empty one; null for a body that is not JSON.
+ */
+function refusedEnvelope(refusal: ApiException): JsonObject | null {
+  const text = refusal.bodyText ?? '';
+  if (text.trim() === '') return {};
+  if (tryParseJson(text) === undefined) return null;
+  return readMap(refusal.reply) ?? {};
+}
+
+/** A readable refusal at HTTP 401, or one whose code names the token, says that the session has expired. */
+function isSeedExpiry(refusal: ApiException): boolean {
+  const envelope = refusedEnvelope(refusal);
+  return envelope != null && (refusal.status === 401 || (jsonText(envelope.code) ?? '').includes('TOKEN'));
 }
 
 function dataOf(envelope: JsonObject): JsonValue | undefined {
@@ -114,76 +131,74 @@ function objectOrNull(value: unknown): JsonObject | null {
 /** The client of every world-seed, comment and activity endpoint. It keeps no state of its own. */
 export class WorldSeedService {
   private readonly _client: ApplicationClient;
-  private readonly _tokenSource: () => Promise<string | null>;
-  private readonly _onTokenExpired: () => Promise<void>;
   private readonly _images: WorldSeedCommentImageCompressionService;
 
   constructor(options: WorldSeedServiceOptions = {}) {
-    this._client = new ApplicationClient({ http: options.http ?? null });
-    this._tokenSource = options.tokenSource ?? (() => ApiSession.hooks.getToken({ redirectToLogin: true }));
-    this._onTokenExpired = options.onTokenExpired ?? (() => ApiSession.hooks.handleTokenExpired());
+    const tokenSource = options.tokenSource ?? (() => ApiSession.hooks.getToken({ redirectToLogin: true }));
+    const onTokenExpired = options.onTokenExpired ?? (() => ApiSession.hooks.handleTokenExpired());
+    this._client = new ApplicationClient({
+      http: options.http ?? null,
+      session: {
+        // A blank token is none.
+        getToken: async () => {
+          const token = await tokenSource();
+          return token == null || token.trim() === '' ? null : token;
+        },
+        // The expiry handling is started, not awaited: the call fails at once.
+        handleTokenExpired: async () => {
+          onTokenExpired().catch((error: unknown) => debugLog(`处理登录失效失败: ${errorText(error)}`));
+        },
+      },
+    });
     this._images = options.imageCompression ?? new WorldSeedCommentImageCompressionService();
   }
 
   // The request pipeline.
 
-  private async _token(): Promise<string> {
-    const token = await this._tokenSource();
-    if (token == null || token.trim() === '') throw new WorldSeedApiException('INVALID_TOKEN', 'authentication required', 401);
-    return token;
-  }
-
-  /** Sends one call and gives its success envelope, or fails with the reply's code, message and status. */
+  /** Sends one call and gives its success envelope (any 2xx), or fails with the reply's code, message and status. */
   private async _request(call: SeedCall): Promise<JsonObject> {
-    const token = await this._token();
     const path = pathOf(call.url);
     const isComment = commentPathPattern.test(path);
     const isImageUpload = call.multipart?.some((part) => part.name === 'image' && 'file' in part) ?? false;
     if (isComment) debugLog(`${commentLog} request method=${call.method} path=${path} multipart=${isImageUpload}`);
     const body: HttpBody | undefined = call.multipart != null ? { kind: 'multipart', parts: call.multipart } : call.json === undefined ? undefined : { kind: 'json', value: call.json };
-    let response: HttpResponse;
-    let text: string;
+    let outcome: ApiReply | ApiException;
     try {
-      response = await this._client.send({
+      outcome = await this._client.call({
         method: call.method,
         url: call.url,
+        reply: 'outcome',
         query: call.query,
         body,
         // A multipart request carries only the token; the platform sets its boundary.
         contentType: call.multipart != null ? false : 'application/json',
-        token: { value: token },
         timeoutMs: call.timeoutMs,
         signal: call.signal,
+        accept: '2xx',
+        expiry: isSeedExpiry,
       });
-      text = await response.text();
     } catch (error) {
+      if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) throw new WorldSeedApiException('INVALID_TOKEN', 'authentication required', 401);
       const failure = withoutTransportWrapper(error);
       if (isComment) debugLog(`${commentLog} network failed method=${call.method} path=${path} errorType=${failureTypeName(failure)}`);
       throw failure;
     }
-    const status = response.status;
-    if (isImageUpload) debugLog(`${imageLog} multipart response received statusCode=${status} bodyBytes=${text.length}`);
-    let envelope: JsonObject;
-    if (text.trim() === '') envelope = {};
-    else {
-      const parsed = tryParseJson(text);
-      if (parsed === undefined) {
-        if (isComment) debugLog(`${commentLog} invalid response status=${status} bodyBytes=${text.length} requestId=${requestIdOf(response)}`);
-        throw new WorldSeedApiException('INVALID_RESPONSE', 'invalid server response', status);
-      }
-      envelope = isJsonObject(parsed) ? parsed : {};
+    const status = outcome.status ?? 0;
+    const bodyBytes = (outcome.bodyText ?? '').length;
+    if (isImageUpload) debugLog(`${imageLog} multipart response received statusCode=${status} bodyBytes=${bodyBytes}`);
+    if (!(outcome instanceof ApiException)) {
+      if (isComment) debugLog(`${commentLog} success method=${call.method} status=${status} requestId=${requestIdOf(outcome)}`);
+      return outcome.envelope;
     }
-    if (isSuccessStatus(status) && isSuccessEnvelope(envelope)) {
-      if (isComment) debugLog(`${commentLog} success method=${call.method} status=${status} requestId=${requestIdOf(response)}`);
-      return envelope;
+    const envelope = refusedEnvelope(outcome);
+    if (envelope == null) {
+      if (isComment) debugLog(`${commentLog} invalid response status=${status} bodyBytes=${bodyBytes} requestId=${requestIdOf(outcome)}`);
+      throw new WorldSeedApiException('INVALID_RESPONSE', 'invalid server response', status);
     }
     const code = jsonText(envelope.code) ?? 'HTTP_ERROR';
     const message = jsonText(envelope.message) ?? 'request failed';
     if (isImageUpload) debugLog(`${imageLog} multipart response rejected code=${code} message=${message}`);
-    if (isComment) debugLog(`${commentLog} rejected method=${call.method} status=${status} code=${code} message=${message} requestId=${requestIdOf(response)}`);
-    if (status === 401 || code.includes('TOKEN')) {
-      this._onTokenExpired().catch((error: unknown) => debugLog(`处理登录失效失败: ${errorText(error)}`));
-    }
+    if (isComment) debugLog(`${commentLog} rejected method=${call.method} status=${status} code=${code} message=${message} requestId=${requestIdOf(outcome)}`);
     throw new WorldSeedApiException(code, message, status);
   }
 

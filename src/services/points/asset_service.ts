@@ -9,7 +9,7 @@ import { ArgumentError } from '../../utils/failures';
 import { isJsonObject, readMap, readString, tryParseJson, type JsonObject } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
-import { decodeEnvelope, isSuccessStatus } from '../api/envelope_client';
+import { decodeReplyText, type ApiBillingHeaders } from '../api/envelope_client';
 import { BillingApiException } from './billing_api_exception';
 
 export { AssetAccount, BillingCapabilities, BootstrapResult, RechargeProduct } from '../../models/points/asset_account';
@@ -120,11 +120,10 @@ export class AssetService extends ChangeNotifier {
     const epoch = this._sessionEpoch;
     this._setLoading(true);
     try {
-      const headers = await this.billingHeaders();
       const data = await this._request({
         method: 'POST',
         url: UrlConfig.bootstrapEnsureApi,
-        headers,
+        contentType: true,
         body: { kind: 'text', text: '{}', contentType: 'application/json' },
       });
       const result = BootstrapResult.fromJson(data);
@@ -149,8 +148,7 @@ export class AssetService extends ChangeNotifier {
   /** Re-reads the account and stores it. */
   async refresh(): Promise<AssetAccount> {
     const epoch = this._sessionEpoch;
-    const headers = await this.billingHeaders({ includeJsonContentType: false });
-    const data = await this._request({ method: 'GET', url: UrlConfig.assetsApi, headers });
+    const data = await this._request({ method: 'GET', url: UrlConfig.assetsApi });
     const account = AssetAccount.fromJson(data);
     if (epoch === this._sessionEpoch) {
       this._account = account;
@@ -168,8 +166,7 @@ export class AssetService extends ChangeNotifier {
   /** Re-reads the billing switches and stores them. */
   async refreshCapabilities(): Promise<BillingCapabilities> {
     const epoch = this._sessionEpoch;
-    const headers = await this.billingHeaders({ includeJsonContentType: false });
-    const data = await this._request({ method: 'GET', url: UrlConfig.billingCapabilitiesApi, headers });
+    const data = await this._request({ method: 'GET', url: UrlConfig.billingCapabilitiesApi });
     const capabilities = BillingCapabilities.fromJson(data);
     if (epoch === this._sessionEpoch) {
       this._capabilities = capabilities;
@@ -181,14 +178,22 @@ export class AssetService extends ChangeNotifier {
   // ---------------------------------------------------------------------------
   // Headers.
 
-  /** The billing headers, in the order the server documents them. */
+  /** The billing of a metered call, for the client's `billing` option: the build and the idempotency key. */
+  async billing(options: { idempotencyKey?: string | null } = {}): Promise<ApiBillingHeaders> {
+    return { clientBuild: await this._readClientBuild(), idempotencyKey: options.idempotencyKey ?? null };
+  }
+
+  /** The billing of a metered language-model call; null while no account is held or that billing is off. */
+  async llmBilling(options: { idempotencyKey?: string | null } = {}): Promise<ApiBillingHeaders | null> {
+    if (!(await this._meteredBillingOn((capabilities) => capabilities.llmBillingEnabled))) return null;
+    return this.billing(options);
+  }
+
+  /** The billing headers, in the order the server documents them (for requests that build their headers themselves). */
   async billingHeaders(options: BillingHeaderOptions = {}): Promise<Record<string, string>> {
     const { idempotencyKey = null, includeJsonContentType = true } = options;
     try {
-      return await ApplicationClient.instance.headers({
-        contentType: includeJsonContentType,
-        billing: { clientBuild: await this._readClientBuild(), idempotencyKey },
-      });
+      return await ApplicationClient.instance.headers({ contentType: includeJsonContentType, billing: await this.billing({ idempotencyKey }) });
     } catch (error) {
       if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) {
         throw new BillingApiException({ code: 'INVALID_TOKEN', message: '未获取到认证信息', statusCode: 401 });
@@ -216,11 +221,16 @@ export class AssetService extends ChangeNotifier {
     idempotencyKey: string | null,
     includeJsonContentType: boolean,
   ): Promise<Record<string, string>> {
-    await this.ensureAccount();
-    if (this._account == null) return {};
-    const capabilities = this._capabilities ?? (await this.refreshCapabilities());
-    if (!enabled(capabilities)) return {};
+    if (!(await this._meteredBillingOn(enabled))) return {};
     return this.billingHeaders({ idempotencyKey, includeJsonContentType });
+  }
+
+  /** Whether a metered call is billed: an account is held (read when none is) and its billing is on. */
+  private async _meteredBillingOn(enabled: (capabilities: BillingCapabilities) => boolean): Promise<boolean> {
+    await this.ensureAccount();
+    if (this._account == null) return false;
+    const capabilities = this._capabilities ?? (await this.refreshCapabilities());
+    return enabled(capabilities);
   }
 
   private async _readClientBuild(): Promise<string> {
@@ -247,8 +257,7 @@ export class AssetService extends ChangeNotifier {
     for (;;) {
       if (Date.now() >= deadline || epoch !== this._sessionEpoch) return false;
       try {
-        const headers = await this.billingHeaders({ includeJsonContentType: false });
-        const data = await this._request({ method: 'GET', url, headers });
+        const data = await this._request({ method: 'GET', url });
         if (readString(data.status) === 'CONFIRMED') {
           if (epoch !== this._sessionEpoch) return false;
           await this.refresh();
@@ -266,11 +275,11 @@ export class AssetService extends ChangeNotifier {
   async exchangePointsForAnchors(anchorCount: number): Promise<AssetAccount> {
     const epoch = this._sessionEpoch;
     const key = globalThis.crypto.randomUUID();
-    const headers = await this.billingHeaders({ idempotencyKey: key });
     const data = await this._request({
       method: 'POST',
       url: UrlConfig.anchorExchangeApi,
-      headers,
+      idempotencyKey: key,
+      contentType: true,
       body: { kind: 'json', value: { anchor_count: anchorCount, idempotency_key: key } },
     });
     const account = AssetAccount.fromJson(data);
@@ -286,8 +295,7 @@ export class AssetService extends ChangeNotifier {
 
   /** The server's price of one fixed-price action: the "data" of the price lookup. */
   async getActionPrice(actionCode: string): Promise<JsonObject> {
-    const headers = await this.billingHeaders({ includeJsonContentType: false });
-    return this._request({ method: 'GET', url: UrlConfig.actionPriceApi(actionCode), headers });
+    return this._request({ method: 'GET', url: UrlConfig.actionPriceApi(actionCode) });
   }
 
   /** Prices an action and gives it a fresh idempotency key; nothing is stored. */
@@ -387,7 +395,7 @@ export class AssetService extends ChangeNotifier {
   /** Unwraps the reply envelope: the "data" object of a success, otherwise a `BillingApiException`. */
   static _successData(reply: BillingReply): JsonObject {
     try {
-      return AssetService._dataObject(decodeEnvelope(reply.status, reply.body, isSuccessStatus));
+      return AssetService._dataObject(decodeReplyText(reply.status, reply.body, '2xx'));
     } catch (error) {
       throw AssetService._billingFailure(error);
     }
@@ -407,6 +415,7 @@ export class AssetService extends ChangeNotifier {
   /** The billing form of a failed call; a call without a reply fails as the transport did. */
   private static _billingFailure(error: unknown): unknown {
     if (!(error instanceof ApiException) || error.isTransport) return withoutTransportWrapper(error);
+    if (error.kind === ApiFailureKind.noToken) return new BillingApiException({ code: 'INVALID_TOKEN', message: '未获取到认证信息', statusCode: 401 });
     const statusCode = error.status ?? 0;
     // A body that is no JSON at all means the billing service is not there yet; the JSON literal null is a malformed reply.
     if (error.reply == null && tryParseJson(error.bodyText ?? '') === undefined) return new BillingApiException({ code: 'ENDPOINT_UNAVAILABLE', message: '计费服务尚未就绪', statusCode });
@@ -420,18 +429,21 @@ export class AssetService extends ChangeNotifier {
   }
 
   /**
-   * Sends a billing call with the headers given (the billing headers) and
-   * gives the reply's "data" object. The billing server's refusals,
-   * "invalid-token" included, are `BillingApiException`s with its code.
+   * Sends a billing call with the billing headers (and the JSON content
+   * type where `contentType` says so) and gives the reply's "data" object.
+   * The billing server's refusals, "invalid-token" included, and a missing
+   * session token are `BillingApiException`s with its code.
    */
-  private async _request(request: { method: HttpMethod; url: string; headers: Record<string, string>; body?: HttpBody }): Promise<JsonObject> {
+  private async _request(request: { method: HttpMethod; url: string; body?: HttpBody; contentType?: boolean; idempotencyKey?: string }): Promise<JsonObject> {
+    const { idempotencyKey, contentType = false, ...call } = request;
     try {
-      const reply = await ApplicationClient.instance.request({
-        ...request,
-        token: false,
-        contentType: false,
-        acceptStatus: isSuccessStatus,
-        reportExpired: false,
+      const reply = await ApplicationClient.instance.call({
+        ...call,
+        reply: 'envelope',
+        contentType,
+        billing: await this.billing({ idempotencyKey }),
+        accept: '2xx',
+        expiry: 'none',
       });
       return AssetService._dataObject(reply);
     } catch (error) {
@@ -453,8 +465,7 @@ export class AssetService extends ChangeNotifier {
     const query: [string, string][] = [['limit', '50']];
     if (beforeId != null) query.push(['before_id', String(beforeId)]);
     query.push(['consumption_type', consumptionType]);
-    const headers = await this.billingHeaders({ includeJsonContentType: false });
-    const data = await this._request({ method: 'GET', url: withQuery(UrlConfig.assetLedgersApi, query), headers });
+    const data = await this._request({ method: 'GET', url: withQuery(UrlConfig.assetLedgersApi, query) });
     return AssetLedgerPage.fromJson(data);
   }
 
@@ -467,8 +478,7 @@ export class AssetService extends ChangeNotifier {
       ['end_at', end.toISOString()],
       ['consumption_type', consumptionType],
     ];
-    const headers = await this.billingHeaders({ includeJsonContentType: false });
-    const data = await this._request({ method: 'GET', url: withQuery(UrlConfig.assetConsumptionSummaryApi, query), headers });
+    const data = await this._request({ method: 'GET', url: withQuery(UrlConfig.assetConsumptionSummaryApi, query) });
     return ConsumptionSummary.fromJson(data);
   }
 }

@@ -6,7 +6,7 @@ import { debugLog } from '../../utils/debug_log';
 import { ArgumentError } from '../../utils/failures';
 import { isJsonObject, jsonText, readList, readMap, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
-import { isSuccessStatus, type ApiCall } from '../api/envelope_client';
+import type { ApiRequest } from '../api/envelope_client';
 import { SpaceClient } from '../api/space_client';
 
 export { AssetGenerationJob, AssetGenerationJobStatus } from '../../models/points/asset_generation_job';
@@ -179,16 +179,17 @@ export class UserAssetService {
    * transport did.
    */
   private async _send(call: { method: HttpMethod; url: string; json?: JsonInput; query?: Record<string, string> }, requestId: string | null = null): Promise<JsonObject> {
-    const request: ApiCall = {
+    const request: ApiRequest<'envelope'> = {
       ...call,
       contentType: true,
       token: { redirectToLogin: true, invalidateSessionOnAuthFailure: true },
       billing: { idempotencyKey: requestId },
-      acceptStatus: isSuccessStatus,
-      reportExpired: false,
+      accept: '2xx',
+      expiry: 'none',
+      reply: 'envelope',
     };
     try {
-      return readMap((await this._client.request(request)).data) ?? {};
+      return readMap((await this._client.call(request)).data) ?? {};
     } catch (error) {
       throw UserAssetService._failure(error);
     }

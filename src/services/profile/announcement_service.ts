@@ -109,8 +109,9 @@ export class AnnouncementService {
     if (this._closed) throw new Exception('notice service closed');
     const version = await this._version();
     try {
-      const reply = await this._client.request({
+      const reply = await this._client.call({
         method,
+        reply: 'envelope',
         url: `${UrlConfig.apiBaseUrl}/apiv2/notices${suffix}`,
         query: { locale: lang, platform: 'android', version, ...extraQuery },
         contentType: true,
@@ -119,7 +120,7 @@ export class AnnouncementService {
         json: method === 'POST' ? (body ?? {}) : undefined,
         timeoutMs: REQUEST_TIMEOUT_MS,
         signal: this._abort.signal,
-        reportExpired: false,
+        expiry: 'none',
       });
       if (!isJsonObject(reply.data)) throw new AnnouncementRequestException(reply.status);
       return { ...reply.data };

@@ -109,13 +109,14 @@ async function installedVersion(): Promise<string> {
 async function fetchLatestRelease(): Promise<JsonObject> {
   let data: JsonValue | null;
   try {
-    data = await ApplicationClient.instance.data({
+    data = await ApplicationClient.instance.call({
       method: 'GET',
+      reply: 'data',
       url: UrlConfig.getlatestconfigjson,
       contentType: true,
       token: false,
       timeoutMs: latestConfigTimeoutMs,
-      reportExpired: false,
+      expiry: 'none',
     });
   } catch (error) {
     if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);

@@ -3,7 +3,6 @@ import type { HttpClient } from '../../platform';
 import { isJsonObject, jsonText } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
-import { isSuccessStatus } from '../api/envelope_client';
 import { WorldSeedApiException } from '../plaza/world_seed_api_exception';
 
 export type UgcModerationTokenProvider = () => Promise<string | null>;
@@ -23,11 +22,12 @@ export class UgcModerationService {
   /** Completes when the server accepts the name; `persist` records the review as final. */
   async reviewNickname(options: { displayName: string; persist: boolean }): Promise<void> {
     try {
-      await this._client.request({
+      await this._client.call({
         url: `${UrlConfig.ugcApi}/public-profile/nickname/review`,
+        reply: 'envelope',
         json: { display_name: options.displayName.trim(), persist: options.persist },
-        acceptStatus: isSuccessStatus,
-        reportExpired: false,
+        accept: '2xx',
+        expiry: 'none',
       });
     } catch (error) {
       throw moderationFailure(error);

@@ -5,7 +5,6 @@ import { FormatException } from '../../utils/failures';
 import { isJsonObject, jsonText, readBigInt, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApiException } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
-import { isSuccessStatus } from '../api/envelope_client';
 import { moderationFailure } from './ugc_moderation_service';
 
 export type UgcTokenProvider = () => Promise<string | null>;
@@ -51,14 +50,15 @@ export class UgcSafetyService {
 
   private async _request(method: HttpMethod, path: string, options: { body?: JsonInput; query?: Record<string, string> } = {}): Promise<JsonObject> {
     try {
-      const reply = await this._client.request({
+      const reply = await this._client.call({
         method,
+        reply: 'envelope',
         url: `${UrlConfig.ugcApi}${path}`,
         contentType: true,
         query: options.query,
         json: options.body,
-        acceptStatus: isSuccessStatus,
-        reportExpired: false,
+        accept: '2xx',
+        expiry: 'none',
       });
       return isJsonObject(reply.data) ? reply.data : {};
     } catch (error) {

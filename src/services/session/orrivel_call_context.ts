@@ -3,7 +3,7 @@ import { FormatException } from '../../utils/failures';
 import { isJsonObject, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import type { ApplicationClient } from '../api/application_client';
-import type { ApiCall, ApiReply } from '../api/envelope_client';
+import type { ApiBillingHeaders, ApiCall, ApiReply } from '../api/envelope_client';
 
 export type JsonBody = { [key: string]: JsonInput };
 
@@ -14,7 +14,8 @@ export interface OrrivelAssetAccountSource {
   ensureBootstrap(): Promise<{ readonly orrivel: Orrivel } | null | undefined>;
   ensureAccount(options?: { force?: boolean }): Promise<unknown>;
   refresh(): Promise<unknown>;
-  billingHeaders(options?: { idempotencyKey?: string | null; includeJsonContentType?: boolean }): Record<string, string> | Promise<Record<string, string>>;
+  /** The billing of a metered call, for the client's `billing` option. */
+  billing(options?: { idempotencyKey?: string | null }): Promise<ApiBillingHeaders>;
   clear(): void;
 }
 
@@ -35,23 +36,25 @@ export interface OrrivelCallContext {
  * POSTs `body` with the token and the companion id header (the current
  * companion unless `orrivelId` is given) and gives the successful reply, or
  * the refusal (another HTTP status, or an envelope that is not a success;
- * "invalid-token" has been reported by the client). A reply that is not a
- * JSON object is a `FormatException`; no reply fails as the transport did.
+ * "invalid-token" has been reported by the client); null when there is no
+ * session token (nothing is sent). A reply that is not a JSON object is a
+ * `FormatException`; no reply fails as the transport did.
  */
 export async function postCompanionCall(
   context: OrrivelCallContext,
   url: string,
   body: JsonBody,
-  token: string,
-  options: Omit<ApiCall, 'url' | 'json' | 'token'> = {},
-): Promise<ApiReply | ApiException> {
+  options: Omit<ApiCall, 'url' | 'json'> & { reply?: 'outcome' | 'flag' } = {},
+): Promise<ApiReply | ApiException | null> {
+  let reply: ApiReply | ApiException;
   try {
-    return await context.client.request({ url, json: body, token: { value: token }, orrivelId: context.currentIdText, ...options });
+    reply = await context.client.call({ url, json: body, orrivelId: context.currentIdText, reply: 'outcome', ...options });
   } catch (error) {
-    if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);
-    if (error.kind === ApiFailureKind.unreadable) throw new FormatException('the reply is not a JSON object');
-    return error;
+    if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) return null;
+    throw withoutTransportWrapper(error);
   }
+  if (reply instanceof ApiException && reply.kind === ApiFailureKind.unreadable) throw new FormatException('the reply is not a JSON object');
+  return reply;
 }
 
 export function jsonObjects(list: JsonValue[]): JsonObject[] {

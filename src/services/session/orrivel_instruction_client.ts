@@ -14,28 +14,27 @@ export class OrrivelInstructionClient {
 
   /** Sends one message and waits at most 120 s for the answer. */
   async talkWithOrrivelInstruction(orrivelId: bigint, content: string, lang: string, payload: JsonObject = {}): Promise<OrrivelInstructionResponse> {
-    const token = await this._context.token();
-    if (token == null) throw new Exception(SESSION_EXPIRED);
     const body: JsonBody = { orrivel_id: orrivelId, scene: 'guide', content, lang };
     if (Object.keys(payload).length > 0) body.payload = payload;
     let reply: JsonObject;
     try {
       reply = (
-        await this._context.client.request({
+        await this._context.client.call({
           url: UrlConfig.talkWithOrrivelInstructionApi,
+          reply: 'envelope',
           json: body,
           contentType: false,
-          token: { value: token },
           orrivelId: this._context.currentIdText,
           headers: { 'content-type': 'application/json; charset=UTF-8' },
           timeoutMs: INSTRUCTION_TIMEOUT_MS,
           utf8Body: true,
           // The expired session is told before the HTTP status is looked at.
-          expiredAtAnyStatus: true,
+          expiry: 'anyStatus',
         })
       ).envelope;
     } catch (error) {
       if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);
+      if (error.kind === ApiFailureKind.noToken) throw new Exception(SESSION_EXPIRED);
       if (error.reply == null) throw new FormatException('Orrivel instruction 响应不是 JSON');
       if (!isJsonObject(error.reply)) throw new FormatException('Orrivel instruction 响应不是 JSON object');
       if (error.isInvalidToken) throw new Exception(SESSION_EXPIRED);

@@ -6,9 +6,10 @@ import { WorldDetail } from '../../models/world_detail/world_detail';
 import { debugLog } from '../../utils/debug_log';
 import { ArgumentError, errorText, Exception, FormatException, isProgramDefect } from '../../utils/failures';
 import { readList, readMap, readString, type JsonObject, type JsonValue } from '../../utils/json';
-import { ApiException } from '../api/api_exception';
+import { ApiException, ApiFailureKind } from '../api/api_exception';
+import type { ApiReply } from '../api/envelope_client';
 import { worldDetailCacheKey, worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
-import { requireActiveSlotSuccess } from '../world_library/world_active_slot_policy';
+import { activeSlotFailure } from '../world_library/world_active_slot_policy';
 import { jsonObjects, parseIdText, postCompanionCall, type JsonBody, type OrrivelCallContext } from './orrivel_call_context';
 
 export interface WorldRollbackOptions {
@@ -89,15 +90,14 @@ export class OrrivelRelationClient {
     const single = worldId != null;
     if (!single && (worldIds == null || worldIds.length === 0)) throw new ArgumentError('worldId或worldIds必须提供其一');
     const empty = () => (single ? null : []);
-    const token = await this._context.token();
     const orrivel = this._context.currentOrrivel;
-    if (token == null || orrivel == null) return empty();
+    if (orrivel == null) return empty();
     const body: JsonBody = { orrivel_id: orrivel.orrivelId, need_status: true };
     if (single) body.world_id = worldId;
     else body.world_ids = [...worldIds!];
     return this._context.retry(async () => {
-      const reply = await postCompanionCall(this._context, UrlConfig.checkOrrivelRelationApi, body, token);
-      if (reply instanceof ApiException) return empty();
+      const reply = await postCompanionCall(this._context, UrlConfig.checkOrrivelRelationApi, body);
+      if (reply == null || reply instanceof ApiException) return empty();
       if (single) {
         if (reply.data == null) return null;
         const data = readMap(reply.data);
@@ -112,8 +112,6 @@ export class OrrivelRelationClient {
 
   /** The worlds in active slots. */
   async getSpecialSlots(orrivelId: string): Promise<VovuzozAdovoRelation[]> {
-    const token = await this._context.token();
-    if (token == null) return [];
     const id = parseIdText(orrivelId);
     if (id == null) {
       debugLog(`无效的orrivel_id: ${orrivelId}`);
@@ -124,8 +122,8 @@ export class OrrivelRelationClient {
         this._context,
         UrlConfig.getOrrivelRelationApi,
         { orrivel_id: id, status: 'active_slot', page_size: 10, index: 1, need_status: true },
-        token,
       );
+      if (reply == null) return [];
       if (reply instanceof ApiException) {
         if (reply.status !== 200) throw new Exception(`HTTP Error: ${reply.status}`);
         throw new Exception(`获取特殊槽位失败: ${refusalMessage(reply) ?? '未知错误'}`);
@@ -142,16 +140,13 @@ export class OrrivelRelationClient {
   /** The active-slot quota object, or null. */
   async getActiveInfo(orrivelId: bigint): Promise<JsonObject | null> {
     try {
-      const token = await this._context.token();
-      if (token == null) return null;
       const reply = await postCompanionCall(
         this._context,
         UrlConfig.getQuotaByOrrivelAndQuotaTypeApi,
         { orrivel_id: orrivelId, quota_type: 'active_slot' },
-        token,
         { orrivelId: orrivelId.toString() },
       );
-      return reply instanceof ApiException ? null : readMap(reply.data);
+      return reply == null || reply instanceof ApiException ? null : readMap(reply.data);
     } catch (error) {
       debugLog(`获取活跃槽位信息失败: ${errorText(error)}`);
       return null;
@@ -160,30 +155,24 @@ export class OrrivelRelationClient {
 
   /** Moves a world into an active slot, or out of it; fails with the server's reason. */
   async changeActiveSlot(orrivelId: string, worldId: bigint, removing: boolean): Promise<void> {
-    const token = await this._context.token();
-    if (token == null) throw new Exception('请先登录');
     const id = parseIdText(orrivelId);
     if (id == null) throw new Exception(`无效的orrivel_id: ${orrivelId}`);
     const assets = this._context.assets;
     const accountLoaded = assets.account != null;
+    let reply: ApiReply | ApiException | null;
     try {
-      // With a points account the call is billed: its billing headers carry the token.
-      const billing = accountLoaded ? { ...(await assets.billingHeaders({ idempotencyKey: globalThis.crypto.randomUUID() })) } : null;
+      // With a points account the call is billed.
+      const billing = accountLoaded ? await assets.billing({ idempotencyKey: globalThis.crypto.randomUUID() }) : null;
       const url = removing ? UrlConfig.removerelationfromactiveslotapi : UrlConfig.addrelation2activeslot;
       const body: JsonBody = removing ? { orrivel_id: id, world_id: worldId } : { orrivel_id: id, world_id: worldId, play_mode: 'greatWorldNext' };
-      const reply = await postCompanionCall(
-        this._context,
-        url,
-        body,
-        token,
-        billing == null ? {} : { headers: { ...billing, 'Orrivel-Id': this._context.currentIdText }, contentType: false, orrivelId: null },
-      );
+      reply = await postCompanionCall(this._context, url, body, { reply: 'flag', billing });
       if (reply instanceof ApiException && reply.status !== 200) throw new Exception(`HTTP Error: ${reply.status}`);
-      requireActiveSlotSuccess(reply instanceof ApiException ? (readMap(reply.reply) ?? {}) : reply.envelope, { removing });
+      if (reply instanceof ApiException) throw activeSlotFailure(reply, { removing });
     } catch (error) {
       if (isProgramDefect(error)) throw error;
       throw new Exception(`${removing ? '从特殊槽位移除失败: ' : '添加到特殊槽位失败: '}${errorText(error)}`);
     }
+    if (reply == null) throw new Exception('请先登录');
     // The move is made: a balance that cannot be read again now is read at the next refresh.
     if (accountLoaded) {
       try {
@@ -197,10 +186,9 @@ export class OrrivelRelationClient {
 
   /** Deletes a library entry; true when the server did. */
   async deleteWorldRelation(relationId: bigint): Promise<boolean> {
-    const token = await this._context.token();
-    if (token == null) return false;
     try {
-      const reply = await postCompanionCall(this._context, UrlConfig.deleteWorldRelationApi, { relation_id: relationId }, token);
+      const reply = await postCompanionCall(this._context, UrlConfig.deleteWorldRelationApi, { relation_id: relationId });
+      if (reply == null) return false;
       if (reply instanceof ApiException && reply.status !== 200) throw new Exception(`HTTP Error: ${reply.status}`);
       const deleted = !(reply instanceof ApiException);
       if (deleted) EventBus.instance.emit(new RefreshAnchorBalanceEvent());
@@ -226,11 +214,9 @@ export class OrrivelRelationClient {
   }
 
   private async _fetchWorldDetail(worldId: bigint, companionIdText: string): Promise<WorldDetail | null> {
-    const token = await this._context.token();
-    if (token == null) return null;
     return this._context.retry(async () => {
-      const reply = await postCompanionCall(this._context, UrlConfig.queryWorldDetailApi, { world_id: worldId }, token, { orrivelId: companionIdText });
-      if (reply instanceof ApiException) return null;
+      const reply = await postCompanionCall(this._context, UrlConfig.queryWorldDetailApi, { world_id: worldId }, { orrivelId: companionIdText });
+      if (reply == null || reply instanceof ApiException) return null;
       const data = readMap(reply.data);
       return data == null ? null : WorldDetail.fromJson(data);
     }, '获取世界详情');
@@ -242,8 +228,9 @@ export class OrrivelRelationClient {
     if (token == null) return false;
     if (options.includeConversations === true) EventBus.instance.emit(new LiteraryAudioClearedEvent({ worldId: options.worldId }));
     try {
-      const reply = await postCompanionCall(this._context, UrlConfig.rollbackWorldApi, buildWorldRollbackRequestBody(options), token);
-      if (reply instanceof ApiException) return false;
+      // The token was taken before the world's audio was dropped: a call without a session drops nothing.
+      const reply = await postCompanionCall(this._context, UrlConfig.rollbackWorldApi, buildWorldRollbackRequestBody(options), { token: { value: token } });
+      if (reply == null || reply instanceof ApiException) return false;
       debugLog('worldRollback 响应状态码: 200');
       return true;
     } catch (error) {
@@ -254,19 +241,18 @@ export class OrrivelRelationClient {
 
   /** Wipes a world's romance-mode data; true on success. */
   async resetLoveModeWorld(playerId: bigint | null, worldId: bigint): Promise<boolean> {
-    const token = await this._context.token();
-    if (token == null) return false;
     try {
-      await this._context.client.request({
+      await this._context.client.call({
         url: UrlConfig.resetLoveModeWorldApi,
+        reply: 'envelope',
         json: buildLoveModeWorldResetRequestBody(playerId, worldId),
-        token: { value: token },
         orrivelId: this._context.currentIdText,
         // An expired session is reported whatever the HTTP status.
-        expiredAtAnyStatus: true,
+        expiry: 'anyStatus',
       });
       return true;
     } catch (error) {
+      if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) return false;
       if (error instanceof ApiException && !error.isTransport) {
         const text = error.bodyText ?? '';
         const shown = text.length > 500 ? `${text.slice(0, 500)}...` : text;

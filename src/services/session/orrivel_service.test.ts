@@ -72,12 +72,7 @@ class FakeAssets implements OrrivelAssetAccountSource {
   ensureBootstrap = vi.fn(async (): Promise<{ orrivel: Orrivel } | null> => ({ orrivel: companion }));
   ensureAccount = vi.fn(async () => true);
   refresh = vi.fn(async () => ({}));
-  billingHeaders = vi.fn(async (options: { idempotencyKey?: string | null } = {}) => ({
-    'Content-Type': 'application/json',
-    'Auth-Token': 'tok',
-    'X-Billing-Protocol': '2',
-    'Idempotency-Key': options.idempotencyKey ?? '',
-  }));
+  billing = vi.fn(async (options: { idempotencyKey?: string | null } = {}) => ({ idempotencyKey: options.idempotencyKey ?? '' }));
   clear = vi.fn();
 }
 

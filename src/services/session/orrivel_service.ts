@@ -485,11 +485,9 @@ export class OrrivelService extends ChangeNotifier {
       return;
     }
     try {
-      const token = await this._token();
-      if (token == null) return;
       // The companion record is asked for by its user, without the companion id header.
-      const reply = await postCompanionCall(this._context, UrlConfig.getOrrivelApi, { outer_user_id: orrivel.outerUserId }, token, { orrivelId: null });
-      if (reply instanceof ApiException) return;
+      const reply = await postCompanionCall(this._context, UrlConfig.getOrrivelApi, { outer_user_id: orrivel.outerUserId }, { orrivelId: null });
+      if (reply == null || reply instanceof ApiException) return;
       const data = readMap(reply.data);
       if (data == null) return;
       const fresh = Orrivel.fromJson(data);

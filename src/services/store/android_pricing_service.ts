@@ -32,11 +32,12 @@ export class AndroidPricingService {
 
   private static async _load(companionId: string): Promise<boolean> {
     try {
-      const reply = await ApplicationClient.instance.request({
+      const reply = await ApplicationClient.instance.call({
         url: UrlConfig.getproductpricedictapi,
+        reply: 'envelope',
         orrivelId: companionId,
         json: { purchase_source: 'alipay' },
-        reportExpired: false,
+        expiry: 'none',
       });
       const data = readMap(reply.data);
       if (data == null) return false;

@@ -4,7 +4,7 @@ import { SigninSuccessEvent } from '../../event/app_events';
 import { SigninInfo, SigninResponse } from '../../models/store/signin_info';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, Exception } from '../../utils/failures';
-import { isJsonObject, readMap, readString, type JsonObject } from '../../utils/json';
+import { isJsonObject, readMap, readString } from '../../utils/json';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
 import { postCompanionCall, type JsonBody, type OrrivelCallContext } from '../session/orrivel_call_context';
 import { SigninInfoCache } from './signin_info_cache';
@@ -44,23 +44,21 @@ export class DailySigninClient {
       return new SigninResponse(false, 'Orrivel不存在', 'NO_ORRIVEL');
     }
     try {
-      const token = await this._context.token();
-      if (token == null) return null;
-      const reply = await postCompanionCall(this._context, UrlConfig.orrivelSigninApi, buildDailySigninRequestBody(orrivel.orrivelId, lang), token);
+      const reply = await postCompanionCall(this._context, UrlConfig.orrivelSigninApi, buildDailySigninRequestBody(orrivel.orrivelId, lang));
+      if (reply == null) return null;
       debugLog(`签到响应状态码: ${reply.status}`);
-      let body: JsonObject;
+      let result: SigninResponse;
       if (reply instanceof ApiException) {
         if (reply.kind === ApiFailureKind.httpStatus) {
-          if (isJsonObject(reply.reply)) return SigninResponse.fromJson(reply.reply);
+          if (isJsonObject(reply.reply)) return SigninResponse.fromJson(reply.reply, { success: false });
           return new SigninResponse(false, (reply.status ?? 0) < 500 ? '请求失败' : '签到失败，请稍后重试', 'HTTP_ERROR');
         }
         // The expired session has been reported.
         if (reply.isInvalidToken) return null;
-        body = readMap(reply.reply) ?? {};
+        result = SigninResponse.fromJson(readMap(reply.reply) ?? {}, { success: false });
       } else {
-        body = reply.envelope;
+        result = SigninResponse.fromJson(reply.envelope, { success: true });
       }
-      const result = SigninResponse.fromJson(body);
       if (result.success) {
         // The server has accepted the claim: what follows only refreshes what is shown.
         try {
@@ -97,11 +95,10 @@ export class DailySigninClient {
       return null;
     }
     try {
-      const token = await this._context.token();
-      if (token == null) return null;
-      const reply = await postCompanionCall(this._context, `${address}/apiv2/get_orrivel_signin_info_api`, { orrivel_id: orrivelId }, token, {
+      const reply = await postCompanionCall(this._context, `${address}/apiv2/get_orrivel_signin_info_api`, { orrivel_id: orrivelId }, {
         orrivelId: orrivelId.toString(),
       });
+      if (reply == null) return null;
       if (this._context.currentOrrivel?.orrivelId !== orrivelId) return null;
       if (!(reply instanceof ApiException)) {
         const data = readMap(reply.data);

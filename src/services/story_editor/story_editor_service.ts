@@ -5,11 +5,13 @@ import { ApiException, ApiFailureKind } from '../api/api_exception';
 import type { ApiReply } from '../api/envelope_client';
 import { SpaceClient } from '../api/space_client';
 import { normalizeTtsModelType } from '../drama_voice/tts_model_type';
-import { AuthService } from '../session/auth_service';
 import { OrrivelService } from '../session/orrivel_service';
 
 const ATTEMPTS = 3;
 const RETRY_DELAY_MS = 1000;
+
+/** Without a session token nothing is sent, and the call gives its empty answer. */
+const isNoToken = (error: unknown) => error instanceof ApiException && error.kind === ApiFailureKind.noToken;
 
 export interface StoryEditorServiceOptions {
   client?: SpaceClient;
@@ -31,14 +33,14 @@ export class StoryEditorService {
   }
 
   private readonly _client: SpaceClient;
-  private readonly _token: () => Promise<string | null>;
   private readonly _orrivelId: () => string;
   private readonly _retryDelayMs: number;
   private readonly _delay: (ms: number) => Promise<void>;
 
   constructor(options: StoryEditorServiceOptions = {}) {
-    this._client = options.client ?? SpaceClient.instance;
-    this._token = options.token ?? (() => new AuthService().getTokenOrRedirect());
+    const client = options.client ?? SpaceClient.instance;
+    const token = options.token;
+    this._client = token == null ? client : client.withSession({ getToken: () => token() });
     this._orrivelId = options.orrivelId ?? (() => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '');
     this._retryDelayMs = options.retryDelayMs ?? RETRY_DELAY_MS;
     this._delay = options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -110,20 +112,19 @@ export class StoryEditorService {
    */
   async selectPlayerByWorldId(playerId: bigint, worldId: bigint): Promise<boolean> {
     this.lastErrorMessage = null;
-    const token = await this._token();
-    if (token == null || token === '') return false;
     for (let attempt = 1; ; attempt++) {
       try {
-        const reply = await this._client.request({
+        const reply = await this._client.call({
           url: SpaceClient.url('select_player_by_world_id_api'),
+          reply: 'envelope',
           json: { world_id: worldId, player_id: playerId },
-          token: { value: token },
           orrivelId: this._orrivelId(),
         });
         // A success whose "data" is not true names no refusal: its message (often a success text) is not kept.
         return reply.data === true;
       } catch (error) {
         if (isProgramDefect(error)) throw error;
+        if (isNoToken(error)) return false;
         if (error instanceof ApiException && !error.isTransport && error.kind !== ApiFailureKind.unreadable) {
           const status = error.status ?? 0;
           this.lastErrorMessage = status !== 200 && status !== 0 ? `HTTP请求失败，状态码: ${status}` : error.message || null;
@@ -163,19 +164,13 @@ export class StoryEditorService {
   }
 
   private async _readBody<T>(path: string, body: JsonInput, label: string, read: (reply: ApiReply) => T | null): Promise<T | null> {
-    const token = await this._token();
-    if (token == null || token === '') return null;
     for (let attempt = 1; ; attempt++) {
       try {
-        const reply = await this._client.request({
-          url: SpaceClient.url(path),
-          json: body,
-          token: { value: token },
-          orrivelId: this._orrivelId(),
-        });
+        const reply = await this._client.call({ url: SpaceClient.url(path), reply: 'envelope', json: body, orrivelId: this._orrivelId() });
         return read(reply);
       } catch (error) {
         if (isProgramDefect(error)) throw error;
+        if (isNoToken(error)) return null;
         if (error instanceof ApiException && !error.isTransport && error.kind !== ApiFailureKind.unreadable) {
           debugLog(`${label}失败: ${errorText(error)}`);
           return null;

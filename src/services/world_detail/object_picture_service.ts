@@ -33,9 +33,11 @@ export class ObjectPictureService {
     let envelope;
     try {
       envelope = (
-        await this._client.request({
+        await this._client.call({
           url: UrlConfig.getObjectPictureApi,
+          reply: 'envelope',
           json: { object_id: objectId, object_type: objectType },
+          // The token is taken before `stillWanted` is asked, so the call sends that one.
           token: { value: token },
           orrivelId: this._source.companionIdText(),
         })

@@ -13,10 +13,15 @@ import type { WorldDetailCallSource } from './world_detail_call_source';
  * network failures and malformed replies throw.
  */
 export class WorldNovelService {
+  private readonly _client: ApplicationClient;
+
   constructor(
     private readonly _source: WorldDetailCallSource,
-    private readonly _client: ApplicationClient = ApplicationClient.instance,
-  ) {}
+    client: ApplicationClient = ApplicationClient.instance,
+  ) {
+    // The calls take their token from the source.
+    this._client = client.withSession({ getToken: () => _source.token() });
+  }
 
   /** The world's chapters in the order of the reply. */
   async getChapters(worldId: bigint): Promise<Chapter[] | null> {
@@ -35,15 +40,13 @@ export class WorldNovelService {
     return isJsonObject(data) ? ChapterContent.fromJson(data) : null;
   }
 
-  /** The "data" of a successful reply, or null for a refusal. */
+  /** The "data" of a successful reply, or null without a token or for a refusal. */
   private async _post(url: string, body: { [key: string]: JsonInput }): Promise<JsonValue | null> {
-    const token = await this._source.token();
-    if (token == null) return null;
     try {
-      const reply = await this._client.request({ url, json: body, token: { value: token }, orrivelId: this._source.companionIdText() });
-      return reply.data;
+      return await this._client.call({ url, reply: 'data', json: body, orrivelId: this._source.companionIdText() });
     } catch (error) {
       if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);
+      if (error.kind === ApiFailureKind.noToken) return null;
       if (error.kind === ApiFailureKind.unreadable) throw new FormatException('the reply is not a JSON object');
       return null;
     }

@@ -12,7 +12,7 @@ import { isJsonObject, readBigInt, readList, readMap, readString, readTruncatedB
 import { ApiException, ApiFailureKind } from '../api/api_exception';
 import { ApiSession } from '../api/api_session';
 import { ApplicationClient } from '../api/application_client';
-import type { ApiCall, EnvelopeClient } from '../api/envelope_client';
+import type { ApiCall, ApiExpiryRule, ApiReply, EnvelopeClient } from '../api/envelope_client';
 import { SpaceClient } from '../api/space_client';
 import { OrrivelService } from '../session/orrivel_service';
 
@@ -80,6 +80,14 @@ const PAGE_SIZE = 10;
 const EXPIRED_CODES = new Set(['INVALID_TOKEN', 'TOKEN_EXPIRED', 'TOKEN_INVALID']);
 const PROFILE_KEYS = ['userId', 'orrivelId', 'username', 'nickname', 'photo'] as const;
 
+/** The trimmed "code" of a reply object, or the empty text. */
+function codeOf(body: JsonObject | null): string {
+  return readString(body?.code, { lenient: true })?.trim() ?? '';
+}
+
+/** The expiry rule of most of these calls: an "invalid-token" envelope at HTTP 200. */
+const expiredAt200: ApiExpiryRule = (refusal) => refusal.status === 200 && refusal.isInvalidToken;
+
 /** A reply as these calls judge it: its HTTP status and body object, whether the envelope said success or an expired session. */
 interface ShareReply {
   status: number;
@@ -127,23 +135,37 @@ export class WorldShareService {
     return new WorldShareService(deps);
   }
 
-  private constructor(private readonly _deps: WorldShareDependencies) {}
+  private readonly _application: EnvelopeClient;
+  private readonly _space: EnvelopeClient;
 
-  private _reportExpired(): void {
-    void this._deps.handleTokenExpired().catch((error: unknown) => debugLog(`处理登录失效失败: ${errorText(error)}`));
+  private constructor(private readonly _deps: WorldShareDependencies) {
+    // The calls take their token from the service's own token source; an expired session is reported without waiting.
+    const session = {
+      getToken: () => _deps.getToken(),
+      handleTokenExpired: async () => {
+        void _deps.handleTokenExpired().catch((error: unknown) => debugLog(`处理登录失效失败: ${errorText(error)}`));
+      },
+    };
+    this._application = _deps.application.withSession(session);
+    this._space = _deps.space.withSession(session);
   }
 
-  /** Sends a call and reads its reply whatever its HTTP status; no reply at all is the client's `ApiException`. */
-  private async _post(client: EnvelopeClient, call: ApiCall): Promise<ShareReply> {
+  /**
+   * Sends a call and reads its reply whatever its HTTP status; null when
+   * there is no session token (nothing is sent). `expiry` names the refusals
+   * the client reports as an expired session. No reply at all is the
+   * client's `ApiException`.
+   */
+  private async _post(client: EnvelopeClient, call: ApiCall, expiry: ApiExpiryRule = expiredAt200): Promise<ShareReply | null> {
+    let reply: ApiReply | ApiException;
     try {
-      const reply = await client.request({ ...call, acceptStatus: () => true, reportExpired: false });
-      return { status: reply.status, body: reply.envelope, success: true, expired: false };
+      reply = await client.call({ ...call, reply: 'outcome', accept: 'any', expiry });
     } catch (error) {
-      if (error instanceof ApiException && (error.kind === ApiFailureKind.envelope || error.kind === ApiFailureKind.unreadable)) {
-        return { status: error.status ?? 0, body: readMap(error.reply), success: false, expired: error.isInvalidToken };
-      }
+      if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) return null;
       throw error;
     }
+    if (reply instanceof ApiException) return { status: reply.status ?? 0, body: readMap(reply.reply), success: false, expired: reply.isInvalidToken };
+    return { status: reply.status, body: reply.envelope, success: true, expired: false };
   }
 
   /** Runs a request up to three times, 800 ms apart; a client-side review failure (below 500, not 408 or 429) passes at once. */
@@ -171,29 +193,24 @@ export class WorldShareService {
   async createWorldSeedRelationApi(options: { lang: string; playType?: string | null; worldId: bigint; orrivelId: bigint }): Promise<WorldSeedRelationIds> {
     const { lang, playType, worldId, orrivelId } = options;
     const fail = (code: string, fallback: string | null = null) => new WorldSeedPublishException(this._worldSeedPublishMessage(code, lang, fallback));
-    const token = await this._deps.getToken();
-    if (token == null) throw fail('TOKEN_REQUIRED');
     const body: Record<string, JsonInput> = { world_id: worldId, orrivel_id: orrivelId, lang };
     if (playType != null) body.play_type = playType;
-    let reply: ShareReply;
+    let reply: ShareReply | null;
     try {
-      reply = await this._post(this._deps.application, {
+      reply = await this._post(this._application, {
         url: UrlConfig.createWorldSeedRelationApi,
         json: body,
-        token: { value: token },
         orrivelId: this._deps.companionIdText(),
-      });
+      }, (refusal) => refusal.isInvalidToken || EXPIRED_CODES.has(codeOf(readMap(refusal.reply))));
     } catch (error) {
       if (error instanceof ApiException && error.isTransport) throw fail('NETWORK_ERROR');
       throw error;
     }
+    if (reply == null) throw fail('TOKEN_REQUIRED');
     const object = reply.body;
     if (object == null) throw fail('INVALID_RESPONSE');
-    const code = readString(object.code, { lenient: true })?.trim() ?? '';
-    if (reply.expired || EXPIRED_CODES.has(code)) {
-      this._reportExpired();
-      throw fail('TOKEN_REQUIRED');
-    }
+    const code = codeOf(object);
+    if (reply.expired || EXPIRED_CODES.has(code)) throw fail('TOKEN_REQUIRED');
     if (reply.success) {
       const data = readMap(object.data) ?? {};
       const seedId = asInt(data.seed_id);
@@ -206,22 +223,17 @@ export class WorldShareService {
 
   /** Withdraws a published relation; true when the server did. */
   async deleteWorldSeedRelationApi(relationId: bigint): Promise<boolean> {
-    const token = await this._deps.getToken();
-    if (token == null) return false;
     const result = await this._retryRequest(async () => {
-      const reply = await this._post(this._deps.application, {
+      const reply = await this._post(this._application, {
         url: UrlConfig.deleteWorldSeedRelationApi,
         json: { relation_id: relationId },
-        token: { value: token },
         orrivelId: this._deps.companionIdText(),
       });
+      if (reply == null) return false;
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
       if (reply.body == null) throw new Error('the reply is not a JSON object');
       if (reply.success) return reply.body.data === true;
-      if (reply.expired) {
-        this._reportExpired();
-        return false;
-      }
+      if (reply.expired) return false;
       if (readString(reply.body.status) === 'error') throw new Error(readString(reply.body.message) ?? '删除失败');
       throw new Error(`HTTP ${reply.status}`);
     }, '删除世界种子关系');
@@ -230,19 +242,16 @@ export class WorldShareService {
 
   /** One page of the user's own submissions in one review state ("wait_audit", "active", "audit_reject"). */
   async getMyWorldSeedReviewsApi(options: { index: number; status: string; orrivelId: bigint }): Promise<VovuzozAdovoSeedRelation[]> {
-    const token = await this._deps.getToken();
-    if (token == null) return [];
     const result = await this._retryRequest(async () => {
-      const reply = await this._post(this._deps.application, {
+      const reply = await this._post(this._application, {
         url: UrlConfig.getMyWorldSeedReviewsApi,
         json: { index: options.index, page_size: PAGE_SIZE, status: options.status },
-        token: { value: token },
         orrivelId: options.orrivelId,
         timeoutMs: WORLD_SHARE_LIST_TIMEOUT_MS,
-      });
+      }, (refusal) => refusal.status === 401 || refusal.isInvalidToken);
+      if (reply == null) return [];
       const list = readList(reply.body?.data);
       if (reply.status === 200 && reply.success && list != null) return list.filter(isJsonObject).map((item) => VovuzozAdovoSeedRelation.fromJson(item));
-      if (reply.status === 401 || reply.expired) this._reportExpired();
       const body = reply.body;
       throw new WorldSeedReviewException(
         readString(body?.code, { lenient: true }) ?? 'HTTP_ERROR',
@@ -255,16 +264,14 @@ export class WorldShareService {
 
   /** One page of an author's published worlds; any refusal is an empty page. */
   async getWorldSeedRelationsApi(options: { index: number; orrivelId: bigint }): Promise<VovuzozAdovoSeedRelation[]> {
-    const token = await this._deps.getToken();
-    if (token == null) throw WorldSeedReviewException.tokenRequired;
     return this._retryRequest(async () => {
-      const reply = await this._post(this._deps.application, {
+      const reply = await this._post(this._application, {
         url: UrlConfig.getVovuzozAdovoSeedRelationApi,
         json: { orrivel_id: options.orrivelId, status: 'active', index: options.index, page_size: PAGE_SIZE },
-        token: { value: token },
         orrivelId: options.orrivelId,
         timeoutMs: WORLD_SHARE_LIST_TIMEOUT_MS,
       });
+      if (reply == null) throw WorldSeedReviewException.tokenRequired;
       if (reply.status !== 200) return [];
       if (reply.body == null) throw new Error('the reply is not a JSON object');
       if (reply.success) {
@@ -277,30 +284,24 @@ export class WorldShareService {
           return VovuzozAdovoSeedRelation.fromJson(item);
         });
       }
-      if (reply.expired) this._reportExpired();
       return [];
     }, '获取世界种子关系列表');
   }
 
   /** An author's public profile, or null. */
   async getUserInfoByOrrivelId(orrivelId: bigint): Promise<WorldAuthorProfile | null> {
-    const token = await this._deps.getToken();
-    if (token == null) return null;
     return this._retryRequest(async () => {
-      const reply = await this._post(this._deps.space, {
+      const reply = await this._post(this._space, {
         url: UrlConfig.getUserInfoByOrrivelIdApi,
         json: { orrivel_id: orrivelId },
         contentType: 'application/json; charset=UTF-8',
-        token: { value: token },
         orrivelId: this._deps.companionIdText(),
       });
+      if (reply == null) return null;
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
       const body = reply.body;
       if (body == null) return null;
-      if (reply.expired) {
-        this._reportExpired();
-        return null;
-      }
+      if (reply.expired) return null;
       const profile = PROFILE_KEYS.some((key) => Object.hasOwn(body, key)) ? body : readMap(body.data);
       if (profile == null) return null;
       const value = (key: (typeof PROFILE_KEYS)[number]) => (Object.hasOwn(profile, key) ? profile[key] : null);

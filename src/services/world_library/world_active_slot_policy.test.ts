@@ -2,14 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { toJson } from '../../models/world_library/world_library_test_fixtures';
+import { MemoryHttpClient } from '../../platform';
 import { Exception } from '../../utils/failures';
-import type { JsonInput, JsonObject } from '../../utils/json';
+import { stringifyJson, type JsonInput } from '../../utils/json';
+import { ApiException } from '../api/api_exception';
+import { ApplicationClient } from '../api/application_client';
 import {
   activeSlotCapacityLine,
+  activeSlotFailure,
   canMoveIntoActiveSlot,
   canOpenActiveSlot,
   firstEmptySlotIndex,
-  requireActiveSlotSuccess,
   showsActiveSlotGlow,
   slotIndexOfWorld,
 } from './world_active_slot_policy';
@@ -94,9 +97,17 @@ describe('slot positions', () => {
   });
 });
 
-describe('requireActiveSlotSuccess', () => {
-  it('accepts only a success whose data says success', () => {
-    expect(() => requireActiveSlotSuccess({ status: 'success', data: { success: true } })).not.toThrow();
+describe('a slot reply, read as the slot calls read it', () => {
+  /** "success", or the failure the refusal becomes. */
+  async function judged(reply: JsonInput, removing = false): Promise<Exception | 'success'> {
+    const http = new MemoryHttpClient(() => ({ status: 200, body: stringifyJson(reply) }));
+    const client = new ApplicationClient({ http, session: { getToken: async () => 'tok', handleTokenExpired: async () => undefined } });
+    const outcome = await client.call({ url: 'https://api.test/apiv2/slot', reply: 'flag' });
+    return outcome instanceof ApiException ? activeSlotFailure(outcome, { removing }) : 'success';
+  }
+
+  it('accepts only a success whose data says success', async () => {
+    expect(await judged({ status: 'success', data: { success: true } })).toBe('success');
   });
 
   it.each<[string, JsonInput, boolean, string]>([
@@ -109,7 +120,7 @@ describe('requireActiveSlotSuccess', () => {
     ['another code with a message', { status: 'error', message: '服务繁忙', data: { error_code: 'busy' } }, false, '服务繁忙'],
     ['a code named like an object member', { status: 'success', data: { success: false, error_code: 'constructor' } }, false, '移入活跃槽失败，请刷新后重试'],
     ['a failed removal without data or message', { status: 'error' }, true, '移出活跃槽失败，请刷新后重试'],
-  ])('%s', (_name, reply, removing, message) => {
-    expect(() => requireActiveSlotSuccess(reply as JsonObject, { removing })).toThrow(new Exception(message));
+  ])('%s', async (_name, reply, removing, message) => {
+    expect(await judged(reply, removing)).toEqual(new Exception(message));
   });
 });

@@ -1,13 +1,13 @@
 /**
  * The rules of active slots: which entries may take a slot, which slot
  * entries open in the Open World, which cards glow, where a moved world
- * goes, and how the server's reply to a slot request is judged.
+ * goes, and what a refused slot request says.
  */
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { Exception } from '../../utils/failures';
-import { readMap, readString, type JsonObject } from '../../utils/json';
-import { isSuccessEnvelope } from '../api/envelope_client';
+import { readMap, readString } from '../../utils/json';
+import type { ApiException } from '../api/api_exception';
 import { WorldLaunchHistoryService } from './world_launch_history_service';
 
 /** The text of a refused move of a world that is not an Open World; the same in every language. */
@@ -78,16 +78,14 @@ const ACTIVE_SLOT_ERRORS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /**
- * Returns when an active-slot reply reports success ("status" "success" and
- * "data"."success" the boolean true); otherwise fails with the message for
- * its error code, else the reply's message, else the fallback.
+ * The failure of an active-slot call that the server refused (the client
+ * counts a success only when "data"."success" is the boolean true): the
+ * message for its error code, else the reply's message, else the fallback.
  */
-export function requireActiveSlotSuccess(reply: JsonObject, options: { removing?: boolean } = {}): void {
-  const data = readMap(reply.data);
-  if (isSuccessEnvelope(reply) && data != null && data.success === true) return;
-  const code = readString(data?.error_code);
+export function activeSlotFailure(refusal: ApiException, options: { removing?: boolean } = {}): Exception {
+  const code = readString(readMap(refusal.data)?.error_code);
   const known = code != null ? ACTIVE_SLOT_ERRORS.get(code) : undefined;
-  if (known != null) throw new Exception(known);
+  if (known != null) return new Exception(known);
   const fallback = options.removing ? '移出活跃槽失败，请刷新后重试' : '移入活跃槽失败，请刷新后重试';
-  throw new Exception(readString(reply.message) ?? fallback);
+  return new Exception(readString(readMap(refusal.reply)?.message) ?? fallback);
 }

@@ -10,7 +10,7 @@ import { Exception, FormatException } from '../../utils/failures';
 import { isJsonObject, parseJson, readBigInt, readList, readMap, readString, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
-import { isSuccessEnvelope, type ApiCall } from '../api/envelope_client';
+import type { ApiReply } from '../api/envelope_client';
 import type { AuthService } from '../session/auth_service';
 import { WORLD_LAUNCH_MODE_PREFIX, WORLD_PLAYED_MODES_PREFIX, WorldLaunchHistoryService } from './world_launch_history_service';
 
@@ -204,15 +204,39 @@ export class WorldLibraryService {
     return plays;
   }
 
-  private _call(path: string, method: HttpMethod, json: JsonInput, timeoutMs: number): ApiCall {
-    return {
-      method,
-      url: new URL(path, UrlConfig.worldSeedsApi).toString(),
-      json,
-      timeoutMs,
-      reportExpired: false,
-      signal: this._abort.signal,
-    };
+  /**
+   * Sends one call and gives its successful envelope (200 only; an expired
+   * session is a failure like any other). No session token is "请先登录", a
+   * lost connection or time-out its own failure; `closed` names the text of
+   * the HTTP statuses that say the endpoint is not there yet. Any other
+   * refusal fails with the reply's message, else `fallback`; a reply that is
+   * not JSON is a `FormatException`, other JSON a `TypeError`.
+   */
+  private async _send(
+    path: string,
+    method: HttpMethod,
+    json: JsonInput,
+    options: { timeoutMs: number; utf8Body: boolean; closed: { statuses: readonly number[]; text: string } | null; fallback: string },
+  ): Promise<ApiReply> {
+    try {
+      return await this._client.call({
+        method,
+        url: new URL(path, UrlConfig.worldSeedsApi).toString(),
+        reply: 'envelope',
+        json,
+        timeoutMs: options.timeoutMs,
+        expiry: 'none',
+        utf8Body: options.utf8Body,
+        signal: this._abort.signal,
+      });
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.kind === ApiFailureKind.noToken) throw new Exception(worldLibraryTexts.signInFirst);
+      if (error.isTransport) throw withoutTransportWrapper(error);
+      if (options.closed != null && options.closed.statuses.includes(error.status ?? 0)) throw new Exception(options.closed.text);
+      const reply = readReplyObject(error.bodyText ?? '');
+      throw new Exception(readString(reply.message) ?? options.fallback);
+    }
   }
 
   /**
@@ -224,41 +248,25 @@ export class WorldLibraryService {
     body: { [key: string]: JsonInput },
     options: { patch?: boolean; timeoutMs?: number } = {},
   ): Promise<JsonObject> {
-    const call = this._call(`world-library/v2/${name}`, options.patch ? 'PATCH' : 'POST', body, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
-    const response = await this._send(call);
-    if (response.status === 404 && name.startsWith('transition/')) {
-      response.cancel();
-      throw new Exception(worldLibraryTexts.transitionNotReady);
-    }
-    const reply = readReplyObject(new TextDecoder('utf-8').decode(await response.bytes()));
-    if (response.status === 200 && isSuccessEnvelope(reply)) {
-      if (!isJsonObject(reply.data)) throw new TypeError('library reply "data" is not an object');
-      return { ...reply.data };
-    }
-    throw new Exception(readString(reply.message) ?? worldLibraryTexts.unreadableLibrary);
+    const reply = await this._send(`world-library/v2/${name}`, options.patch ? 'PATCH' : 'POST', body, {
+      timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      utf8Body: true,
+      closed: name.startsWith('transition/') ? { statuses: [404], text: worldLibraryTexts.transitionNotReady } : null,
+      fallback: worldLibraryTexts.unreadableLibrary,
+    });
+    if (!isJsonObject(reply.data)) throw new TypeError('library reply "data" is not an object');
+    return { ...reply.data };
   }
 
   /** The older state endpoint of rows without play relations; its reply is read by the charset it names (UTF-8 when none). */
   private async _setLegacyState(rows: readonly WorldShelfEntry[], state: WorldShelfRowState): Promise<void> {
     const selections = rows.map((row) => ({ relation_id: row.relation.relationId, mode: row.mode ?? null }));
-    const response = await this._send(this._call('world-library/state', 'PATCH', { state, selections }, REQUEST_TIMEOUT_MS));
-    if (response.status === 404 || response.status === 405) {
-      response.cancel();
-      throw new Exception(worldLibraryTexts.shelfStateNotOpen);
-    }
-    const reply = readReplyObject(await response.text());
-    if (response.status === 200 && isSuccessEnvelope(reply)) return;
-    throw new Exception(readString(reply.message) ?? worldLibraryTexts.shelfStateFailed);
-  }
-
-  /** Sends a call as it is; no session token is "请先登录", a lost connection or time-out its own failure. */
-  private async _send(call: ApiCall) {
-    try {
-      return await this._client.send(call);
-    } catch (error) {
-      if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) throw new Exception(worldLibraryTexts.signInFirst);
-      throw withoutTransportWrapper(error);
-    }
+    await this._send('world-library/state', 'PATCH', { state, selections }, {
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      utf8Body: false,
+      closed: { statuses: [404, 405], text: worldLibraryTexts.shelfStateNotOpen },
+      fallback: worldLibraryTexts.shelfStateFailed,
+    });
   }
 }
 

@@ -8,7 +8,7 @@ import type { NavigatorState, RouteOptions } from '../../platform';
 import { activeCycleDay, amountFor, displayRewards, fallbackRewardCycle, findReward, SigninBottomSheet, SigninBottomSheetView } from './signin_bottom_sheet';
 
 const info = (json: object) => SigninInfo.fromJson(parseJson(JSON.stringify(json)) as JsonObject);
-const reply = (json: object) => SigninResponse.fromJson(parseJson(JSON.stringify(json)) as JsonObject);
+const reply = (json: object, success = false) => SigninResponse.fromJson(parseJson(JSON.stringify(json)) as JsonObject, { success });
 
 describe('seven-day cycle', () => {
   it.each<[string, boolean, SigninInfo | null, number]>([
@@ -48,7 +48,7 @@ describe('SigninBottomSheetView', () => {
       const onSignin = vi
         .fn()
         .mockResolvedValueOnce(reply({ status: 'failed', message: '网络异常' }))
-        .mockResolvedValueOnce(reply({ status: 'success', data: { cycle_day: 3, rewards: [{ reward_type: 'anchor_stable_world', reward_amount: 5 }] } }));
+        .mockResolvedValueOnce(reply({ status: 'success', data: { cycle_day: 3, rewards: [{ reward_type: 'anchor_stable_world', reward_amount: 5 }] } }, true));
       const onClose = vi.fn();
       render(<SigninBottomSheetView isSignedToday={false} signinInfo={info({ next_cycle_day: 3 })} recentSignins={[]} onSignin={onSignin} onClose={onClose} />);
       const button = screen.getByTestId('signin-action-button');
