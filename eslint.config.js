@@ -33,9 +33,19 @@ const componentImportPatterns = [
 /** Component files that only tests use (fixtures of root services) may set services up. */
 const componentTestSupport = ['**/*.test.{ts,tsx}', '**/*_test_support.{ts,tsx}'];
 
-/** Layers from the bottom up; a layer may import only layers at or below it. */
+/**
+ * Layers from the bottom up; a layer may import only layers at or below it.
+ * The bottom level keeps one order too: feature-free helpers, then constants,
+ * settings, events, texts, records and the theme.
+ */
 const layers = [
-  ['utils', 'constants', 'config', 'event', 'l10n', 'models', 'theme'],
+  ['utils'],
+  ['constants'],
+  ['config'],
+  ['event'],
+  ['l10n'],
+  ['models'],
+  ['theme'],
   ['services'],
   ['repositories'],
   ['view_models', 'controllers'],

@@ -6,7 +6,7 @@
  * after vitest's tables (the goal is under 5 ms).
  */
 import { afterAll, bench, describe } from 'vitest';
-import { findBestMatchingSceneName } from '../src/utils/literary_game/scene_name_matcher';
+import { findBestMatchingSceneName } from '../src/models/literary_game/scene_name_matcher';
 
 const HAN = '青石镇客栈码头雾港灯塔钟楼广场书库潮汐集市车站长街古庙山门竹林渡口酒肆茶馆城墙烽台驿站';
 

@@ -4,7 +4,8 @@
  * circle (type imports included), the session header, a reply-envelope
  * check or an envelope decoder outside the server clients, inline
  * three-language texts in components, a widget importing a screen, a screen
- * or widget importing a service. Each case is linted with the project's
+ * or widget importing a service, the base folders importing against their
+ * order (utils, constants, config, event, l10n, models, theme). Each case is linted with the project's
  * configuration as a file at the path it names.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -39,6 +40,9 @@ describe('lint rules', () => {
       ['no-restricted-syntax'],
     ],
     ['a text table entry in a view model', 'src/view_models/points/lint_probe.ts', "export const t = { zhCn: '返回', zhTw: '返回', en: 'Back' };\n", ['no-restricted-syntax']],
+    ['a helper of utils/ importing a record', 'src/utils/lint_probe.ts', "import type { World } from '../models/world_library/world';\nexport type W = World;\n", ['no-restricted-imports']],
+    ['a text table importing a record', 'src/l10n/points/lint_probe.ts', "import type { World } from '../../models/world_library/world';\nexport type W = World;\n", ['no-restricted-imports']],
+    ['a record using a text table', 'src/models/points/lint_probe.ts', "import { pickLocalized } from '../../l10n/app_localizations';\nexport const p = pickLocalized;\n", []],
     [
       'a screen importing a service, even for a type',
       'src/screens/points/lint_probe.tsx',

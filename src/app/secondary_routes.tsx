@@ -33,10 +33,8 @@ import {
   type AgreementRouteArguments,
   type CreatorLibraryRouteArguments,
   type LongTermMemoryRouteArguments,
-  type RelationNetworkRouteArguments,
-  type SpaceEditorRouteArguments,
-  type WorldManagementRouteArguments,
 } from '../config/route_names';
+import type { RelationNetworkRouteArguments, SpaceEditorRouteArguments, WorldManagementRouteArguments } from '../models/app_shell/route_arguments';
 import type { AnnouncementController } from '../view_models/profile/announcement_controller';
 import { IMAGE_CROPPER_ROUTE, type ImageCropperArguments } from '../services/safety/image_cropper_route';
 import type { WorldModePages } from '../widgets/world_library/world_mode_pages';

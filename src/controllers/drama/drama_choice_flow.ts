@@ -1,7 +1,7 @@
 /** Choices and free actions: their submission, and the trimming of playback behind them. */
 import type { DramaChoiceOption } from '../../models/drama/drama_event';
 import type { DramaRollbackInfo } from '../../models/drama/drama_start_result';
-import { discardPlaybackAfterChoice, discardPlaybackAfterRollback } from '../../utils/drama/drama_flow_rules';
+import { discardPlaybackAfterChoice, discardPlaybackAfterRollback } from '../../models/drama/drama_flow_rules';
 import { errorText } from '../../utils/failures';
 import type { DramaStageContext } from './drama_stage_context';
 import { canSubmitChoiceNow, type DramaChoiceSubmission } from './drama_stage_state';

@@ -17,7 +17,7 @@ import { libraryItem, toJson } from '../../models/world_library/world_library_te
 import type { CreateStreamSessionArgs, StartSessionArgs, SubmitChoiceArgs } from '../../services/drama/drama_mode_service';
 import type { DramaModeStreamSession } from '../../services/drama/drama_mode_stream_session';
 import type { JsonObject } from '../../utils/json';
-import { SingleSubscriptionStream } from '../../utils/literary_game/single_subscription_stream';
+import { SingleSubscriptionStream } from '../../utils/single_subscription_stream';
 import { DramaModeController, type DramaModeControllerOptions } from './drama_mode_controller';
 import type { DramaClock, DramaHapticStrength, DramaRoundService, DramaStageWorld } from './drama_stage_ports';
 

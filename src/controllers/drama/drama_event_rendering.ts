@@ -7,7 +7,7 @@
 import { StageCharacter } from '../../models/drama/stage_character';
 import { DramaEventType, type DramaEvent } from '../../models/drama/drama_event';
 import { debugLog } from '../../utils/debug_log';
-import { isSameStageName, normalizeStageName } from '../../utils/drama/stage_assets';
+import { isSameStageName, normalizeStageName } from '../../models/drama/stage_assets';
 import {
   effectDuration,
   eventKindStyle,
@@ -20,8 +20,8 @@ import {
   SCENE_TIME_KEYS,
   SCENE_WEATHER_KEYS,
   stageEffectOf,
-} from '../../utils/drama/stage_event_rules';
-import { eventSceneStatusDetails } from '../../utils/drama/scene_status_details';
+} from '../../models/drama/stage_event_rules';
+import { eventSceneStatusDetails } from '../../models/drama/scene_status_details';
 import { errorText } from '../../utils/failures';
 import { jsonText } from '../../utils/json';
 import type { DramaStageContext } from './drama_stage_context';

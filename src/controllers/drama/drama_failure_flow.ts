@@ -10,7 +10,7 @@ import { DRAMA_GENERATION_FAILED, DramaServiceException } from '../../models/dra
 import { ApiException } from '../../services/api/api_exception';
 import { BillingApiException } from '../../services/points/billing_api_exception';
 import { debugLog } from '../../utils/debug_log';
-import { displayErrorMessage } from '../../utils/drama/drama_flow_rules';
+import { displayErrorMessage } from '../../models/drama/drama_flow_rules';
 import { errorText, Exception } from '../../utils/failures';
 import type { DramaStageContext } from './drama_stage_context';
 import type { DramaRetryTarget, DramaRoundOrigin } from './drama_stage_state';

@@ -10,7 +10,7 @@ import { OrrivelGuideManager, type GuideKey } from '../../models/app_shell/orriv
 import type { DramaGuideKind } from '../../services/drama/drama_guide_store';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
-import { hasVisibleDramaDialoguePanel, stagePage, type StageVisibilityState } from '../../utils/drama/stage_visibility';
+import { hasVisibleDramaDialoguePanel, stagePage, type StageVisibilityState } from '../../models/drama/stage_visibility';
 import { isMemoryMode, type DramaStageContext } from './drama_stage_context';
 import { stageVisibilityOf } from './drama_stage_state';
 

@@ -10,7 +10,7 @@ import { DramaEvent, DramaEventType } from '../../models/drama/drama_event';
 import { dramaInt } from '../../models/drama/drama_json_rules';
 import { DramaPlayState } from '../../models/drama/drama_play_state';
 import type { DramaReplayRound } from '../../models/drama/drama_replay';
-import { sortDramaEvents } from '../../utils/drama/drama_event_order';
+import { sortDramaEvents } from '../../models/drama/drama_event_order';
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../utils/json';
 import type { DramaStageContext } from './drama_stage_context';
 import { handleDramaOperationError, showLocalizedError } from './drama_failure_flow';

@@ -1,7 +1,7 @@
 /** The player entry page's logic: the world's identities, the selection and its confirmation on the server. */
 import { pickLocalized } from '../../l10n/app_localizations';
 import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
-import { markConfirmedPlayer, playerIdOf, resolveInitialSelectedPlayerId } from '../../utils/drama/drama_player_identity';
+import { markConfirmedPlayer, playerIdOf, resolveInitialSelectedPlayerId } from '../../models/drama/drama_player_identity';
 import { errorText } from '../../utils/failures';
 import type { DramaStageContext } from './drama_stage_context';
 import { markDramaEntryGuideAsShown, maybeStartDramaOpeningGuide } from './drama_guides';

@@ -10,7 +10,7 @@ import { fakeWorld, settle, testStage, type TestStage } from './drama_controller
 import { currentRoundOf, extractDramaSessionId, extractMemoryEvents, splitMemoryRounds } from './drama_memory_replay_flow';
 import { canReplayEvent, firstPlayedIndex, groupReplayEventsByRound, replayCountLabel, replayMenuIndexLabel, replayMenuLabel, replayMenuRows } from './drama_replay_flow';
 import { autoTitleKey } from './drama_title_flow';
-import { isSameDramaEvent } from '../../utils/drama/drama_event_order';
+import { isSameDramaEvent } from '../../models/drama/drama_event_order';
 
 const en = new AppLocalizationsEn();
 

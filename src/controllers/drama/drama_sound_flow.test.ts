@@ -6,7 +6,7 @@ import { MemoryAudioPlayerFactory, MemoryFileSystem, MemoryHttpClient } from '..
 import { DramaAudioController } from '../../services/drama_voice/drama_audio_controller';
 import { DramaVoiceChunk } from '../../services/drama_voice/drama_voice_chunk';
 import { VoicePlaybackFocus } from '../../services/drama_voice/voice_playback_focus';
-import { findBestMatchingSceneName } from '../../utils/literary_game/scene_name_matcher';
+import { findBestMatchingSceneName } from '../../models/literary_game/scene_name_matcher';
 import type { JsonObject } from '../../utils/json';
 import { eventMessage, fakeWorld, settle, testStage } from './drama_controller_test_fixtures';
 import type { DramaModeController } from './drama_mode_controller';

@@ -9,9 +9,9 @@ import { DramaEventType, type DramaEvent } from '../../models/drama/drama_event'
 import type { AmbientSound } from '../../models/literary_game/ambient_sound';
 import type { DramaVoiceChunk } from '../../services/drama_voice/drama_voice_chunk';
 import { debugLog } from '../../utils/debug_log';
-import { eventTone } from '../../utils/drama/stage_event_rules';
+import { eventTone } from '../../models/drama/stage_event_rules';
 import { errorText } from '../../utils/failures';
-import { findStageCharacterId } from '../../utils/drama/stage_event_rules';
+import { findStageCharacterId } from '../../models/drama/stage_event_rules';
 import type { DramaStageContext } from './drama_stage_context';
 import { isCurrentPlayerName } from './drama_stage_asset_flow';
 import { typeText } from './drama_typewriter';

@@ -8,8 +8,8 @@ import {
   stageCharacterImageUrls as castImageUrls,
   type StageCast,
   type StagePictures,
-} from '../../utils/drama/stage_assets';
-import { isCurrentPlayerName as isPlayerName } from '../../utils/drama/stage_event_rules';
+} from '../../models/drama/stage_assets';
+import { isCurrentPlayerName as isPlayerName } from '../../models/drama/stage_event_rules';
 import { jsonText } from '../../utils/json';
 import type { DramaStageContext } from './drama_stage_context';
 import type { DramaStageWorld } from './drama_stage_ports';

@@ -9,7 +9,7 @@ import type { GuideKey } from '../../models/app_shell/orrivel_guide_model';
 import type { JsonObject } from '../../utils/json';
 import type { AppLifecycleState } from '../../platform';
 import type { DramaModeService } from '../../services/drama/drama_mode_service';
-import type { StagePictures, StageWorldCharacter } from '../../utils/drama/stage_assets';
+import type { StagePictures, StageWorldCharacter } from '../../models/drama/stage_assets';
 
 /** The drama server calls the stage makes (the service itself in the app). */
 export type DramaRoundService = Pick<DramaModeService, 'startSession' | 'submitChoice' | 'resumeStream' | 'createStreamSession' | 'createResumeSession' | 'lastIdempotencyKey' | 'getCurrentSession' | 'listRoundHistory' | 'updateSessionTitle'

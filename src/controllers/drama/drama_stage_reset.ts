@@ -1,7 +1,7 @@
 /** What a fresh, reloaded or rewound scene opens with, and the check that work of the play loop begun before a reset goes no further. */
 import { pickLocalized } from '../../l10n/app_localizations';
 import { dramaEventKindTexts } from '../../l10n/drama/drama_stage_texts';
-import { firstLoadedMapBackgroundUrl } from '../../utils/drama/stage_assets';
+import { firstLoadedMapBackgroundUrl } from '../../models/drama/stage_assets';
 import type { DramaStageContext } from './drama_stage_context';
 import type { ClearedSceneLook } from './drama_stage_state';
 

@@ -14,9 +14,9 @@ import type { StageCharacter } from '../../models/drama/stage_character';
 import type { BillingCharge } from '../../models/points/billing_charge';
 import type { DramaModeStreamSession } from '../../services/drama/drama_mode_stream_session';
 import type { ChatModelInfo } from '../../services/drama/model_selection_service';
-import type { StageVisibilityState } from '../../utils/drama/stage_visibility';
+import type { StageVisibilityState } from '../../models/drama/stage_visibility';
 import type { JsonObject } from '../../utils/json';
-import type { StreamSubscription } from '../../utils/literary_game/single_subscription_stream';
+import type { StreamSubscription } from '../../utils/single_subscription_stream';
 
 /** One choice submission, as it is sent and as "Retry" sends it again. */
 export interface DramaChoiceSubmission {

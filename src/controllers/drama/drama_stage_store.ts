@@ -16,10 +16,10 @@ import type { BillingCharge } from '../../models/points/billing_charge';
 import type { DramaModeStreamSession } from '../../services/drama/drama_mode_stream_session';
 import type { ChatModelInfo } from '../../services/drama/model_selection_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { insertSortedDramaEvent } from '../../utils/drama/drama_event_order';
-import { settledPlayState } from '../../utils/drama/drama_flow_rules';
+import { insertSortedDramaEvent } from '../../models/drama/drama_event_order';
+import { settledPlayState } from '../../models/drama/drama_flow_rules';
 import type { JsonObject } from '../../utils/json';
-import type { StreamSubscription } from '../../utils/literary_game/single_subscription_stream';
+import type { StreamSubscription } from '../../utils/single_subscription_stream';
 import { initialDramaStageState, type ClearedSceneLook, type DramaRetryTarget, type DramaRoundOrigin, type DramaStageState } from './drama_stage_state';
 
 /** The typewriter's text: its own observable, so a revealed character redraws one text node. */

@@ -7,7 +7,7 @@ import { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
-import { parseDramaDateTime } from '../../utils/drama/drama_session_record';
+import { parseDramaDateTime } from '../../models/drama/drama_session_record';
 import { jsonText, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 
 const SESSION_TIME_KEYS = ['updated_at', 'gmt_modified', 'modified_at', 'gmt_create', 'created_at'] as const;

@@ -10,7 +10,7 @@ import {
   worldRollbackOptionIds,
   worldRollbackTileHeight,
   type WorldRollbackOptionId,
-} from '../../utils/world_management/world_rollback_rules';
+} from '../../models/world_management/world_rollback_rules';
 import { restartWorld } from './world_restart';
 
 const next = WorldLaunchMode.greatWorldNext;

@@ -7,7 +7,7 @@ import {
   supportsWorldRestartMode,
   worldRollbackFlags,
   WorldRollbackOptionId,
-} from '../../utils/world_management/world_rollback_rules';
+} from '../../models/world_management/world_rollback_rules';
 import { WorldLaunchMode as Mode } from '../../models/world_library/world_launch_mode';
 
 /** The companion calls a restart makes. */

@@ -1,7 +1,7 @@
 /** Texts of the play style selection, its entry dialog and the world's template management. */
 import type { LocalizedText } from '../app_localizations';
 import type { LocalizedPlural } from '../plural';
-import { templateLanguageText } from '../../models/literary_template/literary_template_language';
+import { templateLanguageText } from './literary_template_language';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { formatParsedTime, type ParsedTimePattern } from '../../utils/literary_entry/parsed_time_format';
+import { formatParsedTime, type ParsedTimePattern } from '../../utils/parsed_time_format';
 import { Conversation } from './conversation';
 
 const BASE = { id: 1, summary: 'x', gmt_create: '2026-12-01 09:05:00', gmt_modified: '2026-12-24T23:48:00Z' };

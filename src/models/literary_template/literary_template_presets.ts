@@ -1,5 +1,5 @@
 import { LiteraryEventConfig, LiteraryMoveConfig, LiteraryPromptConfig, LiteraryTemplateDraft, LiteraryTemplateModule } from './literary_template';
-import { templateLanguageText } from './literary_template_language';
+import { templateLanguageText } from '../../l10n/literary_template/literary_template_language';
 
 const preset = (key: string, name: string, instruction: string, outputTemplate: string) =>
   new LiteraryTemplateModule(key, 'preset', name, instruction, outputTemplate);

@@ -21,10 +21,10 @@ import {
   storedTitleOf,
   summaryOf,
   UPDATED_AT_KEYS,
-} from '../../utils/drama/drama_session_record';
+} from '../../models/drama/drama_session_record';
 import { errorText } from '../../utils/failures';
 import type { JsonObject } from '../../utils/json';
-import { formatParsedTime } from '../../utils/literary_entry/parsed_time_format';
+import { formatParsedTime } from '../../utils/parsed_time_format';
 import { appDramaMemoryServices, currentDramaOrrivelId, DramaMemoryViewModel, type DramaMemoryServices } from '../../view_models/drama/drama_memory_view_model';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { MemoryListPage, type MemoryListRow, type MemoryListTexts } from '../../widgets/common/memory_list_page';

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { RootServicesContext } from '../../widgets/common/root_services_scope';
-import { SPACE_EDITOR_ROUTE, type SpaceEditorRouteArguments } from '../../config/route_names';
+import { SPACE_EDITOR_ROUTE } from '../../config/route_names';
+import type { SpaceEditorRouteArguments } from '../../models/app_shell/route_arguments';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
 import { createDramaModeController } from '../../controllers/drama/drama_mode_controller_factory';
@@ -21,10 +22,10 @@ import { useIsCurrentRoute, useNavigator, type NavigatorState } from '../../plat
 import { orrivelColorScheme } from '../../theme/orrivel_theme';
 import type { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonObject } from '../../utils/json';
-import { isSameStageName, type StagePictures } from '../../utils/drama/stage_assets';
-import { eventTitle } from '../../utils/drama/stage_event_rules';
-import { stagePanelsLayout } from '../../utils/drama/stage_panel_layout';
-import { showFullScreenTypewriter, showNextRoundLoadingIndicator, stagePage } from '../../utils/drama/stage_visibility';
+import { isSameStageName, type StagePictures } from '../../models/drama/stage_assets';
+import { eventTitle } from '../../models/drama/stage_event_rules';
+import { stagePanelsLayout } from '../../models/drama/stage_panel_layout';
+import { showFullScreenTypewriter, showNextRoundLoadingIndicator, stagePage } from '../../models/drama/stage_visibility';
 import {
   currentSceneStatusDetails,
   dialoguePanelShown,
@@ -32,7 +33,7 @@ import {
   speakerAvatarUrl,
   statusChips,
   statusHeadline,
-} from '../../utils/drama/stage_view_rules';
+} from '../../models/drama/stage_view_rules';
 import { AppMessenger } from '../../widgets/common/app_messenger';
 import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';

@@ -18,7 +18,7 @@ import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useNavigator, type RouteInfo } from '../../platform';
 import { errorText } from '../../utils/failures';
 import type { JsonObject } from '../../utils/json';
-import { formatParsedTime } from '../../utils/literary_entry/parsed_time_format';
+import { formatParsedTime } from '../../utils/parsed_time_format';
 import { appConversationMemoryServices, ConversationMemoryViewModel, type ConversationMemoryServices } from '../../view_models/literary_entry/conversation_memory_view_model';
 import { useGraphemeLimitedInput } from '../../widgets/common/hooks/use_grapheme_limited_input';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';

@@ -20,7 +20,7 @@ import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_ad
 import { platform, useNavigator, useRoute } from '../../platform';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import type { JsonObject } from '../../utils/json';
-import { adaptiveTextColor, argbFromCss } from '../../utils/literary_game/adaptive_text_color';
+import { adaptiveTextColor, argbFromCss } from '../../models/literary_game/adaptive_text_color';
 import { literaryThemeChoice } from '../../view_models/literary_game/chat_screen_settings';
 import { ChatScreenState, fixedSectionTitle, moduleSectionTitle, type LiteraryGameViewPort } from '../../view_models/literary_game/chat_screen_state';
 import { AudiobookPlayerPanel } from '../../widgets/audiobooks/audiobook_player_panel';

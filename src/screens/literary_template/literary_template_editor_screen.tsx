@@ -18,7 +18,7 @@ import { pickPlural } from '../../l10n/plural';
 import type { LiteraryTemplate, LiteraryTemplateDraft } from '../../models/literary_template/literary_template';
 import { useNavigator, useRoute } from '../../platform';
 import { errorText } from '../../utils/failures';
-import { editorUsesTwoColumns, moduleRowIds } from '../../utils/literary_template/template_editor_layout';
+import { editorUsesTwoColumns, moduleRowIds } from '../../models/literary_template/template_editor_layout';
 import { LiteraryTemplateEditorViewModel, MAX_TEMPLATE_MODULES } from '../../view_models/literary_template/literary_template_editor_view_model';
 import { AppMessenger } from '../../widgets/common/app_messenger';
 import { BackAppBar } from '../../widgets/common/back_app_bar';

@@ -30,7 +30,7 @@ import { LiteraryTemplateDraft, type LiteraryTemplate } from '../../models/liter
 import { LiteraryTemplatePresets } from '../../models/literary_template/literary_template_presets';
 import { NavigatorContext, useNavigator, type NavigatorState, type RouteInfo } from '../../platform';
 import { displayErrorText } from '../../utils/failures';
-import { templateDateLabel } from '../../utils/literary_template/literary_template_date';
+import { templateDateLabel } from '../../models/literary_template/literary_template_date';
 import type { LiteraryTemplateListViewModel } from '../../view_models/literary_template/literary_template_list_view_model';
 import { AppMessenger } from '../../widgets/common/app_messenger';
 import { BackAppBar } from '../../widgets/common/back_app_bar';

@@ -10,7 +10,7 @@ import type { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { useIsCurrentRoute, useNavigator } from '../../platform';
 import { assignRowSlots, fixedRowWindow, putRowsInIndexOrder } from '../../utils/recycled_row_slots';
-import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../utils/plaza/plaza_card_layout';
+import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../models/plaza/plaza_card_layout';
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { appLoadMoreFooter, appLoadMoreInfiniteOffset, appRefreshHeader, IndicatorPosition, IndicatorResult, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
 import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';

@@ -2,7 +2,7 @@ import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { SpaceEditorRouteArguments } from '../../config/route_names';
+import type { SpaceEditorRouteArguments } from '../../models/app_shell/route_arguments';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldDetailTexts } from '../../l10n/world_detail/world_detail_texts';
 import { parseWorldLaunchMode } from '../../models/world_library/world_launch_mode';

@@ -13,8 +13,8 @@ import {
   CreatorLibraryTab,
   WORLD_MAP_INTELLIGENCE_ROUTE,
   type CreatorLibraryRouteArguments,
-  type WorldManagementRouteArguments,
 } from '../../config/route_names';
+import type { WorldManagementRouteArguments } from '../../models/app_shell/route_arguments';
 import { IndicatorPosition, IndicatorResult, RefreshContainerControl } from '../../controllers/app_shell/refresh_indicator';
 import type { WorldScreenConfirmIcon, WorldScreenHooks } from '../../controllers/world_library/world_screen_dependencies';
 import { worldScreenDependencies } from '../../controllers/world_library/world_screen_defaults';

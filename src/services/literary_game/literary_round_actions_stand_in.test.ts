@@ -5,7 +5,7 @@ import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
 import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
 import { setDebugLogEnabled } from '../../utils/debug_log';
 import { jsonText, readMap } from '../../utils/json';
-import { contentHash } from '../../utils/literary_game/content_hash';
+import { contentHash } from '../../utils/content_hash';
 import { runSession, runTurnWithResumes, signedInDevice, type SignedInDevice } from './literary_test_support';
 
 const WORLD = DEMO_LIBRARY_SHOWCASE.textWorld.worldId.toString();

@@ -6,8 +6,8 @@ import type { Character } from '../../models/world_detail/world_detail';
 import { AudioLoopMode, platform, type AudioPlayer } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonObject } from '../../utils/json';
-import { playerRecordId } from '../../utils/literary_game/player_record_id';
-import { findBestMatchingSceneName } from '../../utils/literary_game/scene_name_matcher';
+import { playerRecordId } from '../../models/literary_game/player_record_id';
+import { findBestMatchingSceneName } from '../../models/literary_game/scene_name_matcher';
 import { LiteraryBackgroundAnimation } from './literary_background_animation';
 import { LiteraryGameService } from './literary_game_service';
 

@@ -2,7 +2,7 @@ import { EventStreamReader, type AppLifecycleState, type EventStreamEvent, type 
 import { debugLog } from '../../utils/debug_log';
 import { errorText, StateError } from '../../utils/failures';
 import { isJsonObject, tryParseJson, type JsonObject } from '../../utils/json';
-import { SingleSubscriptionStream } from '../../utils/literary_game/single_subscription_stream';
+import { SingleSubscriptionStream } from '../../utils/single_subscription_stream';
 import type { AssetService, BillingEventStream } from '../points/asset_service';
 
 /** The part of the points service a stream session uses. */

@@ -2,7 +2,7 @@ import { DramaModeService } from '../../services/drama/drama_mode_service';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isDeletedReply, mergeUpdatedSession, sessionIdOf, sortSessionsByUpdate } from '../../utils/drama/drama_session_record';
+import { isDeletedReply, mergeUpdatedSession, sessionIdOf, sortSessionsByUpdate } from '../../models/drama/drama_session_record';
 import { errorText } from '../../utils/failures';
 import type { JsonObject } from '../../utils/json';
 

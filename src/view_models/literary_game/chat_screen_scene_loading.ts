@@ -7,7 +7,7 @@ import type { MapBackgroundManager } from '../../services/literary_game/map_back
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException } from '../../utils/failures';
 import { isJsonObject, jsonNumber, jsonText, type JsonObject } from '../../utils/json';
-import { playerRecordId } from '../../utils/literary_game/player_record_id';
+import { playerRecordId } from '../../models/literary_game/player_record_id';
 import {
   loadingPlayer,
   playerAvatarLoaded,

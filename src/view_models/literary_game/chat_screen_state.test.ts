@@ -14,7 +14,7 @@ import { Exception } from '../../utils/failures';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_latest_event_update';
 import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
-import { contentHash } from '../../utils/literary_game/content_hash';
+import { contentHash } from '../../utils/content_hash';
 import type { ChatScreenFields } from './chat_screen_record';
 import { ChatScreenState, _LiteraryStreamStage, type LiteraryContentEditRequest, type LiteraryGameViewPort, type LiteraryTurnService } from './chat_screen_state';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_latest_event_update';
 import type { LiteraryGameStreamSession } from '../../services/literary_game/literary_game_stream_session';
-import { contentHash } from '../../utils/literary_game/content_hash';
+import { contentHash } from '../../utils/content_hash';
 import { LiteraryRoundActionViewModel, ROUND_ACTION_RUNNING, type LiteraryRoundActionService } from './literary_round_action_view_model';
 import { StateError } from '../../utils/failures';
 

@@ -3,7 +3,7 @@ import type { LiteraryLatestEventUpdate } from '../../models/literary_game/liter
 import type { LiteraryGameService } from '../../services/literary_game/literary_game_service';
 import type { LiteraryGameStreamSession } from '../../services/literary_game/literary_game_stream_session';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { contentHash } from '../../utils/literary_game/content_hash';
+import { contentHash } from '../../utils/content_hash';
 import { StateError } from '../../utils/failures';
 
 /** The latest turn as it was before a regeneration. */

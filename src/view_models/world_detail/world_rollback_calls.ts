@@ -3,7 +3,7 @@ import { restartWorld } from '../../controllers/world_management/world_restart';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldMutationRefreshService } from '../../services/world_library/world_mutation_refresh_service';
-import type { WorldRollbackOptionId } from '../../utils/world_management/world_rollback_rules';
+import type { WorldRollbackOptionId } from '../../models/world_management/world_rollback_rules';
 
 export const worldRollbackCalls = {
   /** Restarts the world from what the user chose to keep. */

@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useRef, useState } from 'react';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
-import { argbFromCss, labelColorOnFill } from '../../utils/literary_game/adaptive_text_color';
+import { argbFromCss, labelColorOnFill } from '../../models/literary_game/adaptive_text_color';
 import { retryableLazy } from './retryable_lazy';
 
 // Most screens show no message before the user acts, so the snack bar's code is fetched with the first one.

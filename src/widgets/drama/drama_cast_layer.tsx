@@ -18,10 +18,10 @@ import {
   type FallbackBadgePlacement,
   type PlacedStageStandee,
   type StageNameRules,
-} from '../../utils/drama/stage_cast_layout';
-import { ACROSS_NAME_TAG_HEIGHT, nameTagLayout, type NameTagLayout } from '../../utils/drama/stage_name_tag';
-import { stageShakeOffset } from '../../utils/drama/stage_visibility';
-import { nameInitial } from '../../utils/drama/stage_view_rules';
+} from '../../models/drama/stage_cast_layout';
+import { ACROSS_NAME_TAG_HEIGHT, nameTagLayout, type NameTagLayout } from '../../models/drama/stage_name_tag';
+import { stageShakeOffset } from '../../models/drama/stage_visibility';
+import { nameInitial } from '../../models/drama/stage_view_rules';
 import type { StagePalette } from './stage_palette';
 import type { StagePanelsHeight, StageTopRowsReach } from './stage_panels_height';
 

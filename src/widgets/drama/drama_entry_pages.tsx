@@ -15,7 +15,7 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
 import { dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
 import { OrrivelGuideManager, type GuideKey } from '../../models/app_shell/orrivel_guide_model';
-import { isActivePlayer, playerDisplayName, playerIdOf, playerSubtitle } from '../../utils/drama/drama_player_identity';
+import { isActivePlayer, playerDisplayName, playerIdOf, playerSubtitle } from '../../models/drama/drama_player_identity';
 import type { JsonObject } from '../../utils/json';
 import { LoadingDots } from '../common/loading_dots';
 import type { StagePalette } from './stage_palette';

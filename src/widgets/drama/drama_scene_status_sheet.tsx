@@ -8,7 +8,7 @@ import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import { BottomSheetFrame } from '../draggable_sheet/bottom_sheet_frame';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { withAlpha, type StagePalette } from './stage_palette';
-import { argbFromCss } from '../../utils/literary_game/adaptive_text_color';
+import { argbFromCss } from '../../models/literary_game/adaptive_text_color';
 
 export interface DramaSceneStatusSheetProps {
   rows: ReadonlyMap<string, string>;

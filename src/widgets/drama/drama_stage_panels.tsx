@@ -16,8 +16,8 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
 import { DramaEventType, type DramaChoiceOption, type DramaEvent } from '../../models/drama/drama_event';
 import type { DramaPlayState } from '../../models/drama/drama_play_state';
-import { DIALOGUE_PANEL_MIN_HEIGHT } from '../../utils/drama/stage_panel_layout';
-import { dialoguePanelDisplayText } from '../../utils/drama/stage_view_rules';
+import { DIALOGUE_PANEL_MIN_HEIGHT } from '../../models/drama/stage_panel_layout';
+import { dialoguePanelDisplayText } from '../../models/drama/stage_view_rules';
 import { LoadingDots } from '../common/loading_dots';
 import { expandedTouchTarget } from '../common/touch_target';
 import { DialogueAvatar } from './drama_top_bar';

@@ -11,7 +11,7 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaRoundConsumptionText, dramaStageViewTexts } from '../../l10n/drama/drama_stage_view_texts';
-import { nameInitial } from '../../utils/drama/stage_view_rules';
+import { nameInitial } from '../../models/drama/stage_view_rules';
 import { OrrivelGuideManager } from '../../models/app_shell/orrivel_guide_model';
 import { useGuideHost } from '../common/guide_wrapper';
 import { touchTargetArea } from '../common/touch_target';

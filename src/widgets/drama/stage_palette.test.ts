@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orrivelColorScheme } from '../../theme/orrivel_theme';
-import { argbFromCss, contrastRatio } from '../../utils/literary_game/adaptive_text_color';
+import { argbFromCss, contrastRatio } from '../../models/literary_game/adaptive_text_color';
 import { StagePalette } from './stage_palette';
 
 describe('StagePalette.onAccent', () => {

@@ -6,7 +6,7 @@
 import { DramaEventType } from '../../models/drama/drama_event';
 import type { OrrivelColorScheme } from '../../theme/orrivel_theme';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
-import { argbFromCss, compositeOver, LABEL_INK, labelColorOnFill } from '../../utils/literary_game/adaptive_text_color';
+import { argbFromCss, compositeOver, LABEL_INK, labelColorOnFill } from '../../models/literary_game/adaptive_text_color';
 
 const BLACK = 0xff000000;
 

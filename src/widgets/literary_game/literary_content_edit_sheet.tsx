@@ -12,7 +12,7 @@ import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointer
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryContentEditTexts as texts } from '../../l10n/literary_game/literary_reading_tools_texts';
 import type { NavigatorState, RouteInfo } from '../../platform';
-import { changedSections, contentEditProblem, EDIT_SHEET_MAX_PULL, editSheetPullCloses, isSectionChanged } from '../../utils/literary_game/reading_tool_rules';
+import { changedSections, contentEditProblem, EDIT_SHEET_MAX_PULL, editSheetPullCloses, isSectionChanged } from '../../models/literary_game/reading_tool_rules';
 import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
 import { LoadingDots } from '../common/loading_dots';

@@ -19,7 +19,7 @@ import { literarySectionIcon, literarySectionTitle } from '../../l10n/literary_g
 import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
 import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
-import { adaptiveTextColor, argbFromCss, compositeOver } from '../../utils/literary_game/adaptive_text_color';
+import { adaptiveTextColor, argbFromCss, compositeOver } from '../../models/literary_game/adaptive_text_color';
 import {
   fixedSectionTitle,
   moduleSectionTitle,

@@ -9,8 +9,8 @@ import { ChatMessage, MessageType, type GamePageData } from '../../models/litera
 import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
 import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
-import { adaptiveTextColor, argbFromCss, estimatedNarrativeBackground } from '../../utils/literary_game/adaptive_text_color';
-import { buildStreamingDisplayContent, stripLeadingEventHeading } from '../../utils/literary_game/story_display_text';
+import { adaptiveTextColor, argbFromCss, estimatedNarrativeBackground } from '../../models/literary_game/adaptive_text_color';
+import { buildStreamingDisplayContent, stripLeadingEventHeading } from '../../models/literary_game/story_display_text';
 import { fixedSectionTitle, type ChatScreenState, type _PendingLiteraryResume } from '../../view_models/literary_game/chat_screen_state';
 import { AudiobookReadingText } from '../audiobooks/audiobook_reading_text';
 import { LoadingDots } from '../common/loading_dots';

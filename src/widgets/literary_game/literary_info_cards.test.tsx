@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhTw } from '../../l10n/app_localizations';
 import { Character, Force, WorldDetail, WorldInfo, WorldSetting } from '../../models/world_detail/world_detail';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
-import { characterInfoSections, characterInfoTags } from '../../utils/literary_game/info_card_rules';
+import { characterInfoSections, characterInfoTags } from '../../models/literary_game/info_card_rules';
 import { LiteraryInfoDialogContent } from './literary_info_dialog_content';
 import { LiteraryWorldInfoCard } from './literary_world_info_card';
 

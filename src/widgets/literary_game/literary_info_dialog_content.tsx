@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryInfoDialogTexts } from '../../l10n/literary_game/literary_scene_texts';
-import { portraitFallbackText, type InfoSection, type InfoTag } from '../../utils/literary_game/info_card_rules';
+import { portraitFallbackText, type InfoSection, type InfoTag } from '../../models/literary_game/info_card_rules';
 import { CachedNetworkImage, networkImageSource } from '../common/cached_network_image';
 
 export interface LiteraryInfoDialogContentProps {

@@ -13,7 +13,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryWelcomeTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import { useNavigator, type NavigatorState } from '../../platform';
-import { openingTextPreview } from '../../utils/literary_game/opening_text_preview';
+import { openingTextPreview } from '../../models/literary_game/opening_text_preview';
 import { LiteraryNewGameWelcomeViewModel } from '../../view_models/literary_game/literary_new_game_welcome_view_model';
 import { AppSkeletonShimmer, useSkeletonBaseColor } from '../common/app_skeleton_shimmer';
 import { useNotifier } from '../common/hooks/use_notifier';

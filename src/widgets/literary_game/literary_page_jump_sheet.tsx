@@ -19,7 +19,7 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { literaryPageJumpTexts as texts, literaryToolTexts } from '../../l10n/literary_game/literary_reading_tools_texts';
 import type { GamePageData } from '../../models/literary_game/game_page_data';
 import type { NavigatorState } from '../../platform';
-import { historyPageSubtitle, pageIndexOfNumber, quickJumps, type QuickJump } from '../../utils/literary_game/reading_tool_rules';
+import { historyPageSubtitle, pageIndexOfNumber, quickJumps, type QuickJump } from '../../models/literary_game/reading_tool_rules';
 import { BottomSheetFrame } from '../draggable_sheet/bottom_sheet_frame';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 

@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { PictureData } from '../../models/world_detail/character_picture';
 import type { PlayerInfo } from '../../models/world_detail/world_detail';
 import type { NavigatorState } from '../../platform';
-import { playerInfoSections, playerInfoTags } from '../../utils/literary_game/info_card_rules';
+import { playerInfoSections, playerInfoTags } from '../../models/literary_game/info_card_rules';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { LiteraryInfoDialogContent } from './literary_info_dialog_content';

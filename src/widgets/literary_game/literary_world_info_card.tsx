@@ -12,7 +12,7 @@ import { useState, type ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryWorldInfoTexts } from '../../l10n/literary_game/literary_scene_texts';
 import type { WorldDetail } from '../../models/world_detail/world_detail';
-import { worldInfoSections, worldInfoSubtitle, type WorldInfoSectionData, type WorldInfoSectionId } from '../../utils/literary_game/info_card_rules';
+import { worldInfoSections, worldInfoSubtitle, type WorldInfoSectionData, type WorldInfoSectionId } from '../../models/literary_game/info_card_rules';
 
 const ICONS: Record<WorldInfoSectionId, ReactNode> = {
   background: <Landscape />,

@@ -17,7 +17,7 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { readBigInt } from '../../utils/json';
 import { appMemoryPanelService, type MemoryPanelService } from '../../view_models/literary_game/literary_memory_panel_service';
-import { activeEndRound, activeStartRound, extractEventContent, summarizedRounds } from '../../utils/literary_game/reading_tool_rules';
+import { activeEndRound, activeStartRound, extractEventContent, summarizedRounds } from '../../models/literary_game/reading_tool_rules';
 import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/draggable_sheet';
 import { AppMessenger } from '../common/app_messenger';
 import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';

@@ -16,7 +16,7 @@ import { templateSheetTexts as texts } from '../../l10n/literary_template/litera
 import { LiteraryTemplateModule } from '../../models/literary_template/literary_template';
 import { LiteraryTemplatePresets } from '../../models/literary_template/literary_template_presets';
 import type { NavigatorState, RouteInfo } from '../../platform';
-import { editorSheetHeight, parseDecimalOr } from '../../utils/literary_template/template_editor_layout';
+import { editorSheetHeight, parseDecimalOr } from '../../models/literary_template/template_editor_layout';
 import { useGraphemeLimitedInput } from '../common/hooks/use_grapheme_limited_input';
 import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useRef } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
-import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../utils/plaza/plaza_card_layout';
+import { plazaCardSpacing, plazaColumnCount, plazaColumnWidth, plazaWorldCardHeight } from '../../models/plaza/plaza_card_layout';
 import { AppSkeletonShimmer, useSkeletonBaseColor } from '../common/app_skeleton_shimmer';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useAppTextScale } from '../common/app_content_width';

@@ -17,7 +17,7 @@ import {
   worldCatalogRangeIndex,
   worldCatalogSortEnabled,
   worldCatalogSorts,
-} from '../../utils/plaza/world_catalog_filters';
+} from '../../models/plaza/world_catalog_filters';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { expandedTouchTarget } from '../common/touch_target';
 import { plazaBrandPurple } from './plaza_world_card';

@@ -1,5 +1,5 @@
 import { appLayoutFits, type TextScaler } from '../../utils/app_layout';
-import { formatWorldSeedLikeCount } from '../../utils/plaza/world_seed_like_count';
+import { formatWorldSeedLikeCount } from '../../models/plaza/world_seed_like_count';
 
 /** The width of a count action (likes, comments): it grows with the short count text. */
 export function worldSeedLikeActionWidth(count: number): number {

@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
-import { formatWorldSeedLikeCount } from '../../utils/plaza/world_seed_like_count';
+import { formatWorldSeedLikeCount } from '../../models/plaza/world_seed_like_count';
 import type { WorldSeedDetailViewModel } from '../../view_models/plaza/world_seed_detail_view_model';
 import { useReducedMotion } from '../common/hooks/motion_settings';
 import { LoadingDots } from '../common/loading_dots';

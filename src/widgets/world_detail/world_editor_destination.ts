@@ -4,7 +4,8 @@
  * `SPACE_EDITOR_ROUTE`); the destination builds it with the editor's own
  * page transition.
  */
-import { SPACE_EDITOR_ROUTE, type SpaceEditorRouteArguments } from '../../config/route_names';
+import { SPACE_EDITOR_ROUTE } from '../../config/route_names';
+import type { SpaceEditorRouteArguments } from '../../models/app_shell/route_arguments';
 import { EditorCapabilityProfile } from '../../models/web_modes/editor_capability_profile';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';

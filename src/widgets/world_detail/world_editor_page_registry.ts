@@ -4,7 +4,7 @@
  * carries no more than this.
  */
 import type { ReactElement } from 'react';
-import type { SpaceEditorRouteArguments } from '../../config/route_names';
+import type { SpaceEditorRouteArguments } from '../../models/app_shell/route_arguments';
 
 export type SpaceEditorPage = (args: SpaceEditorRouteArguments) => ReactElement;
 

@@ -22,9 +22,8 @@ import {
   RELATION_NETWORK_ROUTE,
   WORLD_MAP_INTELLIGENCE_ROUTE,
   type LongTermMemoryRouteArguments,
-  type RelationNetworkRouteArguments,
-  type WorldManagementRouteArguments,
 } from '../../config/route_names';
+import type { RelationNetworkRouteArguments, WorldManagementRouteArguments } from '../../models/app_shell/route_arguments';
 import { ExploreScreenRefreshEvent, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
@@ -39,7 +38,7 @@ import {
   worldMoreActionsExtentOf,
   worldMoreActionsSnapSizes,
   WorldMoreActionRowId,
-} from '../../utils/world_management/world_more_actions_rules';
+} from '../../models/world_management/world_more_actions_rules';
 import { worldMoreActionsCalls } from '../../view_models/world_detail/world_more_actions_calls';
 import { AppContentWidth, useAppTextScale } from '../common/app_content_width';
 import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';

@@ -28,7 +28,7 @@ import {
   worldRollbackOptionIds,
   worldRollbackTileHeight,
   WorldRollbackOptionId,
-} from '../../utils/world_management/world_rollback_rules';
+} from '../../models/world_management/world_rollback_rules';
 import { worldRollbackCalls } from '../../view_models/world_detail/world_rollback_calls';
 import { AppContentWidth, useAppTextScale } from '../common/app_content_width';
 import { AppMessenger } from '../common/app_messenger';
