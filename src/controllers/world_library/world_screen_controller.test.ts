@@ -16,6 +16,7 @@ import type { AppLifecycleState } from '../../platform';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { deferred, type Deferred } from '../../utils/deferred';
+import { Exception } from '../../utils/failures';
 import { IndicatorResult } from '../app_shell/refresh_indicator';
 import { prefetchWorldFirstPage, resetWorldFirstPageForTesting, type WorldFirstPageSource } from './world_first_page_prefetch';
 import { WorldScreenController } from './world_screen_controller';
@@ -560,6 +561,16 @@ describe('opening and managing', () => {
     } else {
       expect(seen).toEqual([]);
     }
+  });
+
+  it("says why a world could not be entered by the failure's text form, and the lists stay", async () => {
+    const harness = makeHarness();
+    const controller = await started(harness);
+    const shown = controller.anchorWorlds;
+    harness.hooks.resumeWorldArchive.mockRejectedValueOnce(new Exception('世界仍在准备，请稍后进入'));
+    await controller._openLibraryWorld(relation(1));
+    expect(harness.hooks.showSnackBar).toHaveBeenLastCalledWith('暂时无法进入：Exception: 世界仍在准备，请稍后进入', expect.anything());
+    expect(controller.anchorWorlds).toBe(shown);
   });
 
   it('keeps batch mode and shows the text when one of three deletions fails', async () => {

@@ -15,6 +15,7 @@ import { WorldSeedPlayPlan } from '../../services/plaza/world_seed_play_plan';
 import { AssetService } from '../../services/points/asset_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { BroadcastStream } from '../../utils/broadcast_stream';
+import { Exception } from '../../utils/failures';
 import { WorldSeedDetailViewModel, type AnchorAttempt, type WorldSeedDetailSheetPorts } from './world_seed_detail_view_model';
 
 const l10n = new AppLocalizationsZhCn();
@@ -179,6 +180,14 @@ describe('WorldSeedDetailViewModel continuing and the author', () => {
     expect(ports.launchFromSheet).toHaveBeenCalledOnce();
     expect(ports.showSnack).toHaveBeenCalledWith(`${texts.enterFailed.zhCn}断网`);
     expect(model.entering).toBe(false);
+  });
+
+  it("words a refusal of the launch path by the failure's text form", async () => {
+    const { model, ports } = setUp({ archives: [libraryItem(4, 4)] });
+    ports.launchFromSheet.mockRejectedValueOnce(new Exception('请先登录'));
+    model.start();
+    await model.continueExisting();
+    expect(ports.showSnack).toHaveBeenCalledWith('暂时无法进入：Exception: 请先登录');
   });
 
   it('closes the sheet once after the user blocked the author on the author page', async () => {
