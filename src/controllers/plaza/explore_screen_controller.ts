@@ -15,7 +15,7 @@ import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import type { WorldExposureStore } from '../../services/plaza/world_exposure_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
-import { errorText, Exception } from '../../utils/failures';
+import { Exception } from '../../utils/failures';
 import { ExploreViewModel, shouldApplyExploreViewModelSnapshot } from '../../view_models/plaza/explore_view_model';
 
 export const EXPLORE_ALL_CATEGORY = 'categoryAll';
