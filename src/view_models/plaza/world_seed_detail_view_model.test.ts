@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsZhCn } from '../../l10n/app_localizations';
 import { worldSeedDetailTexts as texts } from '../../l10n/plaza/world_seed_detail_texts';
+import { WorldScreenRefreshEvent } from '../../event/app_events';
+import { EventBus, type EventSubscription } from '../../event/event_bus';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedDetail, WorldSeedDetailEnvelope } from '../../models/plaza/world_seed_detail';
 import { WorldSeedSocialSummary, WorldSeedSocialUpdate } from '../../models/plaza/world_seed_social';
@@ -72,6 +74,7 @@ function setUp({
 }
 
 const models: WorldSeedDetailViewModel[] = [];
+const subscriptions: EventSubscription[] = [];
 const settle = () => vi.waitFor(() => undefined);
 
 beforeEach(() => {
@@ -79,6 +82,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   models.splice(0).forEach((model) => model.dispose());
+  subscriptions.splice(0).forEach((subscription) => subscription.cancel());
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -153,6 +157,25 @@ describe('WorldSeedDetailViewModel anchoring', () => {
     expect(orrivel.checkOrrivelRelation).toHaveBeenCalledWith({ worldId: 9n });
     const [archive, navigator] = ports.launchFromRoot.mock.calls[0] as unknown as [VovuzozAdovoRelation, NavigatorState];
     expect([archive.launchMode, navigator]).toEqual([WorldLaunchMode.textWorld, root]);
+  });
+
+  it('a balance that cannot be read again after the anchoring still lands on the World tab and enters the new world', async () => {
+    const { model, ports } = setUp();
+    vi.spyOn(AssetService.instance, 'account', 'get').mockReturnValue({ anchors: 3 } as never);
+    vi.mocked(AssetService.instance.refresh)
+      .mockResolvedValueOnce({ anchors: 3 } as never)
+      .mockRejectedValueOnce(new Exception('余额读取失败'));
+    const refreshes: unknown[] = [];
+    subscriptions.push(EventBus.instance.on(WorldScreenRefreshEvent, (event) => void refreshes.push(event)));
+    model.start();
+    await vi.waitFor(() => expect(model.detail).not.toBeNull());
+    await model.anchor(true);
+    await vi.waitFor(() => expect(refreshes).toHaveLength(1));
+    expect(AssetService.instance.refresh).toHaveBeenCalledTimes(2);
+    expect(ports.alert).not.toHaveBeenCalled();
+    expect(ports.returnToMain).toHaveBeenCalledWith(root);
+    expect((ports.launchFromRoot.mock.calls[0] as unknown as [VovuzozAdovoRelation])[0].launchMode).toBe(WorldLaunchMode.textWorld);
+    expect(model.busy).toBe(false);
   });
 
   it.each([
