@@ -127,6 +127,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet extr
     await confirm.getByRole('button', { name: '确定' }).click();
     await page.getByTestId('space-editor-screen').waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('world-detail-sheet').count()).toBe(0);
+    // The page it opens on reads as the section's title, not as the page's name.
+    expect(await page.getByTestId('space-editor-page').textContent()).toBe('页面：世界背景');
     await screenshot(page, `world-detail-guide-${viewport}-editor`);
   });
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, type OpenAppOptions, screenshot, sentBodies, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
@@ -185,6 +185,34 @@ function searchesSent(page: Page): () => unknown[] {
   return () => bodies.filter((body) => body.page === 1 && body.query).map((body) => body.query);
 }
 
+/**
+ * Stands in for the browser's visual viewport before the app starts, so that a test can raise and lower an
+ * on-screen keyboard of a given height with `setKeyboard`.
+ */
+function fakeKeyboard(context: BrowserContext): Promise<unknown> {
+  return context.addInitScript(() => {
+    let inset = 0;
+    const viewport = new EventTarget();
+    Object.defineProperties(viewport, {
+      height: { get: () => innerHeight - inset },
+      offsetTop: { get: () => 0 },
+    });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    (window as unknown as { e2eKeyboard: (px: number) => void }).e2eKeyboard = (px) => {
+      inset = px;
+      viewport.dispatchEvent(new Event('resize'));
+    };
+  });
+}
+
+function setKeyboard(page: Page, px: number): Promise<void> {
+  return page.evaluate((height) => (window as unknown as { e2eKeyboard: (px: number) => void }).e2eKeyboard(height), px);
+}
+
+function tabBarHidden(page: Page): Promise<string | null> {
+  return page.getByTestId('main-bottom-bar-slot').getAttribute('data-hidden');
+}
+
 function presentation(page: Page): Promise<string | null> {
   return page.locator(TAB).getAttribute('data-presentation');
 }
@@ -359,6 +387,32 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await page.waitForTimeout(600);
     expect(searches()).toEqual(['长夜']);
     await screenshot(page, `world-tab-${viewport}-search`);
+  });
+
+  it('keeps the tab bar while the search is open, hiding it only while the keyboard is up', async () => {
+    const page = await openTab(viewport, { beforeLoad: fakeKeyboard });
+    await tile(page, '长夜书院').waitFor({ state: 'visible' });
+    await page.getByTestId('world-shelf-search').click();
+    await page.getByTestId('world-shelf-search-input').pressSequentially('长夜', { delay: 60 });
+    await tile(page, '长夜书院').waitFor({ state: 'visible' });
+    expect(await tabBarHidden(page)).toBe('false');
+    await screenshot(page, `world-tab-${viewport}-search-tab-bar`);
+
+    await setKeyboard(page, 300);
+    await expect.poll(() => tabBarHidden(page)).toBe('true');
+    await setKeyboard(page, 0);
+    await expect.poll(() => tabBarHidden(page)).toBe('false');
+
+    // Back from a world with the search still open: the bar is there, and it leaves the tab.
+    await page.getByTestId('featured-worlds-carousel').locator('[data-testid^="travel_"]').click();
+    const sheet = page.getByTestId('text-world-action-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('world-shelf-search-input').isVisible()).toBe(true);
+    expect(await tabBarHidden(page)).toBe('false');
+    await page.getByTestId('main-nav-plaza').click();
+    await page.locator('[data-testid="plaza-seed-rows"], [data-testid="plaza-category-viewport"]').first().waitFor({ state: 'visible' });
   });
 
   it('pauses and resumes selected worlds, and deletes three with one refusal while batch mode stays', async () => {

@@ -7,6 +7,7 @@
 import { CategoryChangedEvent, ExploreScreenRefreshEvent, SearchEvent } from '../../event/app_events';
 import type { EventBus } from '../../event/event_bus';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { prefixedFailureText } from '../../l10n/common/failure_texts';
 import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
 import { plazaCategoryLabel } from '../../models/plaza/plaza_categories';
 import { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
@@ -14,7 +15,7 @@ import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import type { WorldExposureStore } from '../../services/plaza/world_exposure_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
-import { errorText, Exception } from '../../utils/failures';
+import { Exception } from '../../utils/failures';
 import { ExploreViewModel, shouldApplyExploreViewModelSnapshot } from '../../view_models/plaza/explore_view_model';
 
 export const EXPLORE_ALL_CATEGORY = 'categoryAll';
@@ -191,7 +192,7 @@ export class ExploreScreenController extends ChangeNotifier {
       this._errorText = null;
     } catch (error) {
       if (current()) {
-        this._errorText = `${pickLocalized(this._deps.l10n(), texts.errorPrefix)}${errorText(error)}`;
+        this._errorText = prefixedFailureText(pickLocalized(this._deps.l10n(), texts.errorPrefix), error);
         this._log(this._errorText);
       }
     } finally {

@@ -1,4 +1,5 @@
 import { NavigateToOrrivelEvent, OrrivelWorkbenchConversationSelectedEvent, OrrivelWorkbenchOpenLatestConversationEvent } from '../../event/app_events';
+import { prefixedFailureText } from '../../l10n/common/failure_texts';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldTabActionTexts } from '../../l10n/world_library/world_tab_texts';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
@@ -6,7 +7,7 @@ import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
 import type { WorldShelfRowState } from '../../services/world_library/world_library_service';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
-import { errorText, Exception } from '../../utils/failures';
+import { Exception } from '../../utils/failures';
 import type { WorldScreenConfirmResult, WorldScreenDraft, WorldScreenSnackHandle } from './world_screen_dependencies';
 import type { WorldScreenFlowContext } from './world_screen_flow_context';
 import { isInActiveSlot, moveToSpecialSlot, removeFromSpecialSlot } from './world_screen_slot_flows';
@@ -61,7 +62,7 @@ export class WorldLibraryActions {
         requiredMode: options.requiredMode ?? null,
       });
     } catch (error) {
-      if (ctx.isMounted()) ctx.hooks().showSnackBar(worldTabActionTexts.openFailed + errorText(error), { durationMs: MESSAGE_SNACK_MS });
+      if (ctx.isMounted()) ctx.hooks().showSnackBar(prefixedFailureText(worldTabActionTexts.openFailed, error), { durationMs: MESSAGE_SNACK_MS });
     } finally {
       restoring?.close();
       this._openingWorldIds.delete(worldId);
@@ -88,7 +89,7 @@ export class WorldLibraryActions {
         ctx.deps.bus.emit(new OrrivelWorkbenchConversationSelectedEvent(context.conversationId, { openWorldDraftId: context.draftId, historyOnly: false }));
       }
     } catch (error) {
-      if (ctx.isMounted()) ctx.hooks().showSnackBar(worldTabActionTexts.creationFlowFailed + errorText(error), { durationMs: MESSAGE_SNACK_MS });
+      if (ctx.isMounted()) ctx.hooks().showSnackBar(prefixedFailureText(worldTabActionTexts.creationFlowFailed, error), { durationMs: MESSAGE_SNACK_MS });
     } finally {
       service.dispose();
       this._openingWorldIds.delete(worldId);

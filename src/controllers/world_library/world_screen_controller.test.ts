@@ -3,7 +3,9 @@ import {
   NavigateToOrrivelEvent,
   OrrivelWorkbenchConversationSelectedEvent,
   WorldLaunchRecordedEvent,
+  WorldLibrarySearchRequestedEvent,
   WorldScreenRefreshEvent,
+  WorldShelfSearchChangedEvent,
 } from '../../event/app_events';
 import { EventBus, type EventSubscription } from '../../event/event_bus';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
@@ -12,10 +14,11 @@ import { WorldLibraryPage } from '../../models/world_library/world_library_page'
 import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
 import { libraryItem, pageData, toJson } from '../../models/world_library/world_library_test_fixtures';
 import { WorldShelfStatus } from '../../models/world_library/world_shelf_entry';
-import type { AppLifecycleState } from '../../platform';
+import { MemoryKeyboardInsets, type AppLifecycleState } from '../../platform';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { deferred, type Deferred } from '../../utils/deferred';
+import { Exception } from '../../utils/failures';
 import { IndicatorResult } from '../app_shell/refresh_indicator';
 import { prefetchWorldFirstPage, resetWorldFirstPageForTesting, type WorldFirstPageSource } from './world_first_page_prefetch';
 import { WorldScreenController } from './world_screen_controller';
@@ -62,6 +65,7 @@ interface Harness {
   frames: (() => void)[];
   flushFrames(): void;
   setLifecycle(state: AppLifecycleState): void;
+  keyboard: MemoryKeyboardInsets;
   user: { id: string } | null;
 }
 
@@ -110,6 +114,7 @@ function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: 
       lifecycleState = state;
       lifecycleListeners.forEach((listener) => listener(state));
     },
+    keyboard: new MemoryKeyboardInsets(),
     user: { id: 'user-1' },
   };
   harness.controller = new WorldScreenController(
@@ -126,6 +131,7 @@ function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: 
         },
       },
       frames: { afterNextFrame: (callback) => void frames.push(callback) },
+      keyboard: harness.keyboard,
       getCurrentUser: async () => harness.user,
       companion,
       langCode: () => 'zh-cn',
@@ -495,6 +501,43 @@ describe('live updates', () => {
     expect(refreshes).toHaveLength(1);
   });
 
+  it('asks the main screen to hide its bar only while the open search has the keyboard up', async () => {
+    const harness = makeHarness();
+    const controller = await started(harness);
+    const viewModel = controller.libraryViewModel;
+    const sent: boolean[] = [];
+    subscriptions.push(EventBus.instance.on(WorldShelfSearchChangedEvent, (event) => void sent.push(event.active)));
+    const steps: [string, () => void, boolean[]][] = [
+      ['search opened, keyboard still down', () => viewModel.openSearch(), []],
+      ['keyboard up for the field', () => harness.keyboard.setBottomInset(300), [true]],
+      ['field left, keyboard down', () => harness.keyboard.setBottomInset(0), [true, false]],
+      ['keyboard up again', () => harness.keyboard.setBottomInset(280), [true, false, true]],
+      ['search closed with the keyboard up', () => viewModel.closeSearch(), [true, false, true, false]],
+      ['keyboard up and down with the search closed', () => (harness.keyboard.setBottomInset(0), harness.keyboard.setBottomInset(300)), [true, false, true, false]],
+      ['search opened with the keyboard up', () => viewModel.openSearch(), [true, false, true, false, true]],
+    ];
+    for (const [step, act, expected] of steps) {
+      act();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent, step).toEqual(expected);
+    }
+    controller.dispose();
+    harness.keyboard.setBottomInset(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual([true, false, true, false, true, false]);
+  });
+
+  it('opens the search asked for by another screen and focuses it after the next frame', async () => {
+    const harness = makeHarness();
+    const controller = await started(harness);
+    EventBus.instance.emit(new WorldLibrarySearchRequestedEvent());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.libraryViewModel.isSearchOpen).toBe(true);
+    expect(harness.hooks.focusShelfSearch).not.toHaveBeenCalled();
+    harness.flushFrames();
+    expect(harness.hooks.focusShelfSearch).toHaveBeenCalledTimes(1);
+  });
+
   it('polls generating worlds every 4 s in the foreground only, and refreshes once none is left', async () => {
     const harness = makeHarness({ items: [libraryItem(1), libraryItem(2, 2, { world_status: 'generation' })] });
     let polls = 0;
@@ -560,6 +603,16 @@ describe('opening and managing', () => {
     } else {
       expect(seen).toEqual([]);
     }
+  });
+
+  it("says why a world could not be entered by the failure's text form, and the lists stay", async () => {
+    const harness = makeHarness();
+    const controller = await started(harness);
+    const shown = controller.anchorWorlds;
+    harness.hooks.resumeWorldArchive.mockRejectedValueOnce(new Exception('世界仍在准备，请稍后进入'));
+    await controller._openLibraryWorld(relation(1));
+    expect(harness.hooks.showSnackBar).toHaveBeenLastCalledWith('暂时无法进入：Exception: 世界仍在准备，请稍后进入', expect.anything());
+    expect(controller.anchorWorlds).toBe(shown);
   });
 
   it('keeps batch mode and shows the text when one of three deletions fails', async () => {

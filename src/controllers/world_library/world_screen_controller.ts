@@ -63,9 +63,11 @@ export class WorldScreenController extends ChangeNotifier {
   // Live updates.
   private _launchCount = 0;
   private _handledLaunchCount = 0;
-  private _shelfSearchOpen = false;
+  /** The flag last sent with `WorldShelfSearchChangedEvent`. */
+  private _shelfSearchReported = false;
   private _subscriptions: EventSubscription[] = [];
   private _lifecycleSubscription: (() => void) | null = null;
+  private _keyboardSubscription: (() => void) | null = null;
 
   private _mounted = false;
   private _started = false;
@@ -239,6 +241,7 @@ export class WorldScreenController extends ChangeNotifier {
     this._creations.start();
     this._loader.start();
     this._libraryViewModel.addListener(this._syncShelfSearchNavigation);
+    this._keyboardSubscription = this._deps.keyboard.onChange(() => this._syncShelfSearchNavigation());
     this._subscriptions.push(
       bus.on(WorldLibrarySearchRequestedEvent, () => this._openShelfSearch()),
       bus.on(WorldActiveSlotsRequestedEvent, () => {
@@ -272,7 +275,9 @@ export class WorldScreenController extends ChangeNotifier {
     this._creations.dispose();
     this._loader.dispose();
     this._libraryViewModel.removeListener(this._syncShelfSearchNavigation);
-    if (this._shelfSearchOpen) this._deps.bus.emit(new WorldShelfSearchChangedEvent(false));
+    this._keyboardSubscription?.();
+    this._keyboardSubscription = null;
+    if (this._shelfSearchReported) this._deps.bus.emit(new WorldShelfSearchChangedEvent(false));
     this._lifecycleSubscription?.();
     this._poll.stop();
     this._subscriptions.splice(0).forEach((subscription) => subscription.cancel());
@@ -391,11 +396,17 @@ export class WorldScreenController extends ChangeNotifier {
     });
   }
 
+  /**
+   * Tells the main screen whether the shelf search is being typed into: the
+   * search is open and the keyboard is up. Only then does the main screen
+   * hide its tab bar; an open search without the keyboard (the field left,
+   * the user back from a world) keeps the bar, so the user can leave the tab.
+   */
   private readonly _syncShelfSearchNavigation = (): void => {
-    const open = this._libraryViewModel.isSearchOpen;
-    if (open === this._shelfSearchOpen) return;
-    this._shelfSearchOpen = open;
-    this._deps.bus.emit(new WorldShelfSearchChangedEvent(open));
+    const typing = this._libraryViewModel.isSearchOpen && this._deps.keyboard.bottomInset > 0;
+    if (typing === this._shelfSearchReported) return;
+    this._shelfSearchReported = typing;
+    this._deps.bus.emit(new WorldShelfSearchChangedEvent(typing));
   };
 
   // ---------------------------------------------------------------------------

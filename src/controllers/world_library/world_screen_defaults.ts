@@ -30,6 +30,12 @@ export function worldScreenDependencies(
       onLifecycleChange: (listener) => platform().app.onLifecycleChange(listener),
     },
     frames: { afterNextFrame: (callback) => platform().frames.afterNextFrame(callback) },
+    keyboard: {
+      get bottomInset() {
+        return platform().keyboard.bottomInset;
+      },
+      onChange: (listener) => platform().keyboard.onChange(listener),
+    },
     getCurrentUser: () => auth.getCurrentUser(),
     companion: {
       get currentOrrivel() {

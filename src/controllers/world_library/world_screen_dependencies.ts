@@ -5,7 +5,7 @@ import type { WorldLaunchMode } from '../../models/world_library/world_launch_mo
 import type { WorldLibraryPage } from '../../models/world_library/world_library_page';
 import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
 import type { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
-import type { AppLifecycleState, FrameScheduler } from '../../platform';
+import type { AppLifecycleState, FrameScheduler, KeyboardInsets } from '../../platform';
 import type { EventBus } from '../../event/event_bus';
 import type { WorldCreationContext, WorldShelfRowState } from '../../services/world_library/world_library_service';
 import type { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
@@ -182,6 +182,8 @@ export interface WorldScreenControllerDependencies {
   bus: EventBus;
   lifecycle: WorldScreenLifecycle;
   frames: FrameScheduler;
+  /** The on-screen keyboard: the tab asks the main screen to hide its bar only while it is up. */
+  keyboard: KeyboardInsets;
   getCurrentUser: () => Promise<{ readonly id: string } | null>;
   companion: WorldScreenCompanion;
   langCode: () => string;

@@ -1,4 +1,5 @@
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
+import { prefixedFailureText } from '../../l10n/common/failure_texts';
 import { worldTabLoadErrors, worldTabLogTexts } from '../../l10n/world_library/world_tab_texts';
 import type { WorldLibraryPage } from '../../models/world_library/world_library_page';
 import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
@@ -165,7 +166,7 @@ export class WorldScreenLoader {
       ctx.syncShelf();
       this._links.syncGenerationPolling();
     } catch (error) {
-      const text = this._loadErrorText('pageFailed') + errorText(error);
+      const text = prefixedFailureText(this._loadErrorText('pageFailed'), error);
       ctx.setState(() => state.loadFailed(text));
       deps.log(text);
       throw error;

@@ -7,6 +7,7 @@ import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldLibraryPage } from '../../models/world_library/world_library_page';
 import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
 import { libraryItem, pageData, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { MemoryKeyboardInsets } from '../../platform';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { deferred } from '../../utils/deferred';
@@ -61,6 +62,7 @@ function setUp(options: { slots?: Plain[]; total?: number; items?: Plain[]; l10n
       bus: EventBus.instance,
       lifecycle: { lifecycleState: 'resumed', onLifecycleChange: () => () => {} },
       frames: { afterNextFrame: (callback) => void frames.push(callback) },
+      keyboard: new MemoryKeyboardInsets(),
       getCurrentUser: async () => ({ id: 'user-1' }),
       companion,
       langCode: () => 'zh-cn',

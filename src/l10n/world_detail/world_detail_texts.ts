@@ -29,6 +29,30 @@ export const worldDetailTexts = {
   sheetLabel: t('世界详情', '世界詳情', 'World details'),
 };
 
+/**
+ * The title of the editor's section that a page name opens, in Simplified
+ * Chinese in every language; pages of other sections (the background, the
+ * story, the tasks, the romance archives, names not known) read "世界背景".
+ */
+const worldEditorPageTitles: Readonly<Record<string, string>> = {
+  characterEditor: '角色',
+  playerEditor: '玩家',
+  mapEditor: '地图',
+  mapRelationEditor: '地图',
+  relationNetwork: '关系网络',
+  blueprintEditor: '世界蓝图',
+  attributeAndBattleEditor: '属性与战斗',
+  openingEditor: '开场剧情',
+  cultivationStory: '剧情与历练',
+  cultivationGrowth: '成长规则',
+  cultivationAreas: '地点玩法',
+};
+
+/** What the user reads for an editor page name (never the name itself). */
+export function worldEditorPageTitle(page: string): string {
+  return Object.hasOwn(worldEditorPageTitles, page) ? worldEditorPageTitles[page] : '世界背景';
+}
+
 /** Texts of the detail sheet that read the same (Simplified Chinese) in every language. */
 export const worldDetailFixedTexts = {
   modeFixed: '当前卡片对应此玩法；其他玩法请从世界货架进入，新玩法需用世界种子锚定。',

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SpaceEditorRouteArguments } from '../../models/app_shell/route_arguments';
 import { pickLocalized } from '../../l10n/app_localizations';
-import { worldDetailTexts } from '../../l10n/world_detail/world_detail_texts';
+import { worldDetailTexts, worldEditorPageTitle } from '../../l10n/world_detail/world_detail_texts';
 import { parseWorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useNavigator } from '../../platform';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
@@ -39,7 +39,7 @@ export function SpaceEditorScreen({ worldId, mode, initialPage, profile, title }
         </Typography>
         <Typography data-testid="space-editor-page" color="text.secondary">
           {pickLocalized(l10n, worldDetailTexts.editorPage)}
-          {initialPage}
+          {worldEditorPageTitle(initialPage)}
         </Typography>
         <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>
           {pickLocalized(l10n, worldDetailTexts.editorComingSoon)}

@@ -26,6 +26,7 @@ import { resolveWorldScreenPresentation, shouldShowWorldScreenLoading, WorldScre
 import { AppContentWidth, useAppTextScale } from '../../widgets/common/app_content_width';
 import { appLoadMoreFooter, appRefreshHeader, AppScrollBottomClearance, RefreshFooterLocator, RefreshHeaderLocator, withAppRefreshHaptic } from '../../widgets/common/app_refresh';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
+import { useReducedMotion, useTickerProvider } from '../../widgets/common/hooks/motion_settings';
 import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
 import { appTabHorizontalInset } from '../../utils/app_layout';
@@ -45,6 +46,7 @@ import { FeaturedWorldsCarousel, selectMainWorld } from '../../widgets/world_lib
 import { WorldFeaturedLoadingSkeleton } from '../../widgets/world_library/world_featured_loading_skeleton';
 import { WorldHomeOverview } from '../../widgets/world_library/world_home_overview';
 import { WorldLibraryShelf } from '../../widgets/world_library/world_library_shelf';
+import { revealInScroller } from '../../widgets/world_library/world_shelf_search_reveal';
 import { showWorldMoreActionsSheet } from '../../widgets/world_detail/world_more_actions_sheet';
 import { WorldActiveSlotsSheet } from '../../widgets/world_library/world_active_slots_sheet';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
@@ -142,6 +144,9 @@ export function WorldScreen() {
   const { snack, show: showSnack, close: closeSnack, closeMessage } = useSnackMessage();
   const [errorSnack, setErrorSnack] = useState<{ id: number; message: string; durationMs: number; success: boolean } | null>(null);
   const searchFieldRef = useRef<HTMLInputElement | null>(null);
+  const stopSearchReveal = useRef<(() => void) | null>(null);
+  const reducedMotion = useReducedMotion();
+  const vsync = useTickerProvider();
   const anchorRef = useRef<HTMLDivElement | null>(null);
   const detailRouteRef = useRef<RouteInfo | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -242,8 +247,12 @@ export function WorldScreen() {
     },
     focusShelfSearch: () => {
       const field = searchFieldRef.current;
-      field?.scrollIntoView({ block: 'nearest' });
-      field?.focus();
+      if (field == null) return;
+      field.focus({ preventScroll: true });
+      const area = field.closest<HTMLElement>('[data-testid="world-shelf-search-field"]');
+      if (area == null || scrollElement == null) return;
+      stopSearchReveal.current?.();
+      stopSearchReveal.current = revealInScroller(scrollElement, area, { reducedMotion, vsync });
     },
     finishLoad: (result) => refreshControl.finishLoad(result),
     resetLoadFooter: () => refreshControl.resetFooter(),
@@ -259,6 +268,8 @@ export function WorldScreen() {
   useLayoutEffect(() => {
     controller.attachDraftController(draftController);
   }, [controller, draftController]);
+
+  useLayoutEffect(() => () => stopSearchReveal.current?.(), []);
 
   // The scroll view is the refresh container's (a layer of its own); the shelf virtualises inside it.
   useLayoutEffect(() => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsZhCn } from '../../l10n/app_localizations';
 import { worldSeedDetailTexts as texts } from '../../l10n/plaza/world_seed_detail_texts';
+import { WorldScreenRefreshEvent } from '../../event/app_events';
+import { EventBus, type EventSubscription } from '../../event/event_bus';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedDetail, WorldSeedDetailEnvelope } from '../../models/plaza/world_seed_detail';
 import { WorldSeedSocialSummary, WorldSeedSocialUpdate } from '../../models/plaza/world_seed_social';
@@ -15,6 +17,7 @@ import { WorldSeedPlayPlan } from '../../services/plaza/world_seed_play_plan';
 import { AssetService } from '../../services/points/asset_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { BroadcastStream } from '../../utils/broadcast_stream';
+import { Exception } from '../../utils/failures';
 import { WorldSeedDetailViewModel, type AnchorAttempt, type WorldSeedDetailSheetPorts } from './world_seed_detail_view_model';
 
 const l10n = new AppLocalizationsZhCn();
@@ -71,6 +74,7 @@ function setUp({
 }
 
 const models: WorldSeedDetailViewModel[] = [];
+const subscriptions: EventSubscription[] = [];
 const settle = () => vi.waitFor(() => undefined);
 
 beforeEach(() => {
@@ -78,6 +82,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   models.splice(0).forEach((model) => model.dispose());
+  subscriptions.splice(0).forEach((subscription) => subscription.cancel());
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -154,6 +159,25 @@ describe('WorldSeedDetailViewModel anchoring', () => {
     expect([archive.launchMode, navigator]).toEqual([WorldLaunchMode.textWorld, root]);
   });
 
+  it('a balance that cannot be read again after the anchoring still lands on the World tab and enters the new world', async () => {
+    const { model, ports } = setUp();
+    vi.spyOn(AssetService.instance, 'account', 'get').mockReturnValue({ anchors: 3 } as never);
+    vi.mocked(AssetService.instance.refresh)
+      .mockResolvedValueOnce({ anchors: 3 } as never)
+      .mockRejectedValueOnce(new Exception('余额读取失败'));
+    const refreshes: unknown[] = [];
+    subscriptions.push(EventBus.instance.on(WorldScreenRefreshEvent, (event) => void refreshes.push(event)));
+    model.start();
+    await vi.waitFor(() => expect(model.detail).not.toBeNull());
+    await model.anchor(true);
+    await vi.waitFor(() => expect(refreshes).toHaveLength(1));
+    expect(AssetService.instance.refresh).toHaveBeenCalledTimes(2);
+    expect(ports.alert).not.toHaveBeenCalled();
+    expect(ports.returnToMain).toHaveBeenCalledWith(root);
+    expect((ports.launchFromRoot.mock.calls[0] as unknown as [VovuzozAdovoRelation])[0].launchMode).toBe(WorldLaunchMode.textWorld);
+    expect(model.busy).toBe(false);
+  });
+
   it.each([
     ['only anchors', false, null],
     ['cannot find the new world', true, texts.addedLaunchFailed.zhCn],
@@ -179,6 +203,14 @@ describe('WorldSeedDetailViewModel continuing and the author', () => {
     expect(ports.launchFromSheet).toHaveBeenCalledOnce();
     expect(ports.showSnack).toHaveBeenCalledWith(`${texts.enterFailed.zhCn}断网`);
     expect(model.entering).toBe(false);
+  });
+
+  it("words a refusal of the launch path by the failure's text form", async () => {
+    const { model, ports } = setUp({ archives: [libraryItem(4, 4)] });
+    ports.launchFromSheet.mockRejectedValueOnce(new Exception('请先登录'));
+    model.start();
+    await model.continueExisting();
+    expect(ports.showSnack).toHaveBeenCalledWith('暂时无法进入：Exception: 请先登录');
   });
 
   it('closes the sheet once after the user blocked the author on the author page', async () => {

@@ -9,6 +9,7 @@ import { libraryItem, toJson } from '../../models/world_library/world_library_te
 import { playerAvatarUrlCache } from '../../services/world_detail/object_picture_cache';
 import type { WorldNovelService } from '../../services/world_detail/world_novel_service';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
+import { Exception } from '../../utils/failures';
 import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 import { PlayerStoryViewModel } from './player_story_view_model';
 import { WorldDetailSheetViewModel, type WorldDetailSheetPorts, type WorldDetailSheetSources } from './world_detail_sheet_view_model';
@@ -126,6 +127,13 @@ describe('WorldDetailSheetViewModel launch', () => {
     await first;
     expect(ports.showSnack).toHaveBeenCalledWith(`${worldDetailFixedTexts.launchFailed}busy`);
     expect(model.isLaunching).toBe(false);
+  });
+
+  it("words a refusal of the launch path by the failure's text form", async () => {
+    const { model, ports } = setUp(sources, relationOf({ storage_model: 'legacy', is_mode_instance: false }));
+    ports.launchArchive.mockRejectedValueOnce(new Exception('世界仍在准备，请稍后进入'));
+    await model.travel();
+    expect(ports.showSnack).toHaveBeenCalledWith('暂时无法进入：Exception: 世界仍在准备，请稍后进入');
   });
 
   it('a refused text-world entry records nothing and shows no choice', async () => {

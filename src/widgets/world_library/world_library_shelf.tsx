@@ -370,13 +370,16 @@ function ShelfSearchField({
   const fill = theme.orrivel?.scheme.surfaceContainerHigh ?? theme.palette.action.hover;
   // Read once: the field keeps its own text from then on.
   const [initial] = useState(() => viewModel.query);
+  // Focused as it appears, where it stands: whoever opened the search brings it into view.
+  useLayoutEffect(() => {
+    searchFocusNode.current?.focus({ preventScroll: true });
+  }, [searchFocusNode]);
   return (
     <Box data-testid="world-shelf-search-field" sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px', px: '12px', height: 44, borderRadius: '22px', bgcolor: fill }}>
       <SearchRoundedIcon sx={{ fontSize: 20, color: dimmed, flexShrink: 0 }} />
       <InputBase
         inputRef={searchFocusNode}
         defaultValue={initial}
-        autoFocus
         placeholder={worldShelfTexts.searchHint}
         inputProps={{ 'aria-label': worldShelfTexts.searchHint, 'data-testid': 'world-shelf-search-input', enterKeyHint: 'search' }}
         onChange={(event) => {

@@ -11,11 +11,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { prefixedFailureText } from '../../l10n/common/failure_texts';
 import { worldFeaturedTexts } from '../../l10n/world_library/world_featured_texts';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useNavigator, useRoute, useIsCurrentRoute } from '../../platform';
 import { appLayoutFits, type TextScaler } from '../../utils/app_layout';
-import { displayErrorText } from '../../utils/failures';
 import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';
 import { useTickerEnabled } from '../common/hooks/motion_settings';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
@@ -171,7 +171,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
     try {
       await onContinue();
     } catch (error) {
-      if (isMounted() && generation.current === g) show(pickLocalized(l10n, worldFeaturedTexts.launchFailedPrefix) + displayErrorText(error));
+      if (isMounted() && generation.current === g) show(prefixedFailureText(pickLocalized(l10n, worldFeaturedTexts.launchFailedPrefix), error));
     }
     finishLaunch(g);
   };
