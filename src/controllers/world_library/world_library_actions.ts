@@ -1,5 +1,5 @@
 import { NavigateToOrrivelEvent, OrrivelWorkbenchConversationSelectedEvent, OrrivelWorkbenchOpenLatestConversationEvent } from '../../event/app_events';
-import { prefixedFailureText } from '../../l10n/common/failure_texts';
+import { launchFailureText, prefixedFailureText } from '../../l10n/common/failure_texts';
 import { withCount } from '../../l10n/world_library/world_library_texts';
 import { worldTabActionTexts } from '../../l10n/world_library/world_tab_texts';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
@@ -62,7 +62,7 @@ export class WorldLibraryActions {
         requiredMode: options.requiredMode ?? null,
       });
     } catch (error) {
-      if (ctx.isMounted()) ctx.hooks().showSnackBar(prefixedFailureText(worldTabActionTexts.openFailed, error), { durationMs: MESSAGE_SNACK_MS });
+      if (ctx.isMounted()) ctx.hooks().showSnackBar(launchFailureText(worldTabActionTexts.openFailed, error), { durationMs: MESSAGE_SNACK_MS });
     } finally {
       restoring?.close();
       this._openingWorldIds.delete(worldId);

@@ -611,7 +611,7 @@ describe('opening and managing', () => {
     const shown = controller.anchorWorlds;
     harness.hooks.resumeWorldArchive.mockRejectedValueOnce(new Exception('世界仍在准备，请稍后进入'));
     await controller._openLibraryWorld(relation(1));
-    expect(harness.hooks.showSnackBar).toHaveBeenLastCalledWith('暂时无法进入：Exception: 世界仍在准备，请稍后进入', expect.anything());
+    expect(harness.hooks.showSnackBar).toHaveBeenLastCalledWith('暂时无法进入：世界仍在准备，请稍后进入', expect.anything());
     expect(controller.anchorWorlds).toBe(shown);
   });
 

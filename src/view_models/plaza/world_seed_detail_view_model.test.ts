@@ -210,7 +210,7 @@ describe('WorldSeedDetailViewModel continuing and the author', () => {
     ports.launchFromSheet.mockRejectedValueOnce(new Exception('请先登录'));
     model.start();
     await model.continueExisting();
-    expect(ports.showSnack).toHaveBeenCalledWith('暂时无法进入：Exception: 请先登录');
+    expect(ports.showSnack).toHaveBeenCalledWith('暂时无法进入：请先登录');
   });
 
   it('closes the sheet once after the user blocked the author on the author page', async () => {

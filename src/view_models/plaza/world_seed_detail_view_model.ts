@@ -1,7 +1,7 @@
 import { WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
-import { prefixedFailureText } from '../../l10n/common/failure_texts';
+import { launchFailureText } from '../../l10n/common/failure_texts';
 import { worldSeedDetailTexts as texts } from '../../l10n/plaza/world_seed_detail_texts';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import type { WorldSeedAuthorProfile } from '../../models/plaza/world_seed_comment';
@@ -249,7 +249,7 @@ export class WorldSeedDetailViewModel extends ChangeNotifier {
       try {
         await this._ports.launchFromSheet(archive);
       } catch (error) {
-        if (!this.isDisposed) this._ports.showSnack(prefixedFailureText(texts.enterFailed.zhCn, error));
+        if (!this.isDisposed) this._ports.showSnack(launchFailureText(texts.enterFailed.zhCn, error));
       }
     } finally {
       this._setEntering(false);

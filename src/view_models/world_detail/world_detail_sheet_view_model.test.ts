@@ -133,7 +133,7 @@ describe('WorldDetailSheetViewModel launch', () => {
     const { model, ports } = setUp(sources, relationOf({ storage_model: 'legacy', is_mode_instance: false }));
     ports.launchArchive.mockRejectedValueOnce(new Exception('世界仍在准备，请稍后进入'));
     await model.travel();
-    expect(ports.showSnack).toHaveBeenCalledWith('暂时无法进入：Exception: 世界仍在准备，请稍后进入');
+    expect(ports.showSnack).toHaveBeenCalledWith('暂时无法进入：世界仍在准备，请稍后进入');
   });
 
   it('a refused text-world entry records nothing and shows no choice', async () => {

@@ -1,5 +1,5 @@
 import { appLocaleFromTag, appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
-import { prefixedFailureText } from '../../l10n/common/failure_texts';
+import { launchFailureText } from '../../l10n/common/failure_texts';
 import { worldDetailGuideTexts } from '../../l10n/world_detail/world_detail_guide_texts';
 import { worldDetailFixedTexts, worldDetailTexts } from '../../l10n/world_detail/world_detail_texts';
 import { worldLaunchLanguageForLocale } from '../../l10n/world_library/world_launch_language';
@@ -232,7 +232,7 @@ export class WorldDetailSheetViewModel extends ChangeNotifier {
     try {
       await this._ports.launchArchive(this.relation.forMode(this._launchMode), { onReady: finish });
     } catch (error) {
-      if (this._ports.isMounted()) this._ports.showSnack(prefixedFailureText(worldDetailFixedTexts.launchFailed, error));
+      if (this._ports.isMounted()) this._ports.showSnack(launchFailureText(worldDetailFixedTexts.launchFailed, error));
     } finally {
       finish();
     }

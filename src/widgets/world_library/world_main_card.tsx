@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
-import { prefixedFailureText } from '../../l10n/common/failure_texts';
+import { launchFailureText } from '../../l10n/common/failure_texts';
 import { worldFeaturedTexts } from '../../l10n/world_library/world_featured_texts';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useNavigator, useRoute, useIsCurrentRoute } from '../../platform';
@@ -171,7 +171,7 @@ export function WorldMainCard(props: WorldMainCardProps) {
     try {
       await onContinue();
     } catch (error) {
-      if (isMounted() && generation.current === g) show(prefixedFailureText(pickLocalized(l10n, worldFeaturedTexts.launchFailedPrefix), error));
+      if (isMounted() && generation.current === g) show(launchFailureText(pickLocalized(l10n, worldFeaturedTexts.launchFailedPrefix), error));
     }
     finishLaunch(g);
   };
