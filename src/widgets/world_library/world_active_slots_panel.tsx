@@ -18,7 +18,7 @@ import { ActiveSlotAction } from '../../models/world_library/active_slot_action'
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { useNavigator } from '../../platform';
 import { activeSlotCapacityLine, canOpenActiveSlot } from '../../controllers/world_library/world_active_slots';
-import { networkImageSource } from '../../controllers/world_library/world_cover_images';
+import { networkImageSource } from '../../models/app_shell/image_source';
 import { useAppTextScale } from '../common/app_content_width';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
 import { WorldActiveSlotGlow } from './world_active_slot_glow';

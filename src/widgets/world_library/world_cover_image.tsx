@@ -2,7 +2,7 @@ import PublicRoundedIcon from '@mui/icons-material/PublicRounded';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { sharedCachedImageLoader } from '../../controllers/world_library/world_cover_images';
+import { sharedPictureLoader } from '../../controllers/app_shell/picture_loader';
 import { lerpColor } from '../../theme/orrivel_theme';
 import { assetImageSource, CachedNetworkImage, useCachedImage, type ImageSource } from '../common/cached_network_image';
 import {
@@ -112,7 +112,7 @@ export function WorldCoverImage({ image, fallback }: WorldCoverImageProps) {
 /** The gradients behind a scoped cover, made of the cover's own left and right edge colours. */
 function CoverEdgeGradient({ image, fallback }: { image: ImageSource; fallback: ReactNode }) {
   const theme = useTheme();
-  const loader = sharedCachedImageLoader();
+  const loader = sharedPictureLoader();
   const state = useCachedImage(image, loader);
   const key = `${image.kind}:${image.url}`;
   const picture = state.key === key ? state.picture : null;
