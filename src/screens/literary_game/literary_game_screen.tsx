@@ -135,7 +135,6 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
           />
         ),
         navigator,
-        { placement: 'center' },
       );
     },
     [navigator, scheme, theme, colors, state],
@@ -188,7 +187,6 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
             />
           ),
           navigator,
-          { placement: 'center' },
         );
         return answer === true;
       },
@@ -221,7 +219,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
             />
           ),
           navigator,
-          { barrierDismissible: false, placement: 'center' },
+          { barrierDismissible: false },
         );
       },
     };
