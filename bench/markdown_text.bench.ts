@@ -2,8 +2,9 @@
 /**
  * Story text: parsing and drawing a long story, and a streamed turn fed chunk
  * by chunk, against the same work done by parsing the whole text on every
- * chunk and drawing all of it again into the same elements. Run with
- * `npm run bench`; the figures below print beside vitest's own tables.
+ * chunk and drawing all of it again into the same elements, the two ways of
+ * each pair in turn within every round. Run with `npm run bench`; the figures
+ * below print beside vitest's own tables.
  */
 import { ThemeProvider } from '@mui/material/styles';
 import { createElement, useState } from 'react';
@@ -170,39 +171,67 @@ describe(`a ${Math.round(utf8Length(story) / 1024)} KB story (${story.length} ch
   );
 });
 
-describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} characters) in ${chunkCount} chunks`, () => {
-  bench(
-    'parse, finished blocks kept',
-    async () => {
+/** One way of feeding the turn, chunk by chunk, recording each chunk's time. */
+interface TurnWay {
+  label: string;
+  run(label: string): void;
+}
+
+const parseWays: readonly TurnWay[] = [
+  {
+    label: 'turn: parse, finished blocks kept',
+    run: (label) => {
       const stream = new StoryMarkdownStream(new StoryMarkdown(names));
-      for (const text of prefixes) record(chunkTimes, 'turn: parse, finished blocks kept', timed(() => stream.update(text)));
+      for (const text of prefixes) record(chunkTimes, label, timed(() => stream.update(text)));
     },
-    options,
-  );
-  bench(
-    'parse, everything again on every chunk',
-    async () => {
+  },
+  {
+    label: 'turn: parse, everything on every chunk',
+    run: (label) => {
       const parser = new StoryMarkdown(names);
-      for (const text of prefixes) record(chunkTimes, 'turn: parse, everything on every chunk', timed(() => parser.parse(text)));
+      for (const text of prefixes) record(chunkTimes, label, timed(() => parser.parse(text)));
     },
-    options,
-  );
-  bench(
-    'parse and draw, finished blocks kept',
-    async () => {
+  },
+];
+
+const drawWays: readonly TurnWay[] = [
+  {
+    label: 'turn: parse and draw, finished blocks kept',
+    run: (label) =>
       withScreen(MarkdownText, (draw) => {
-        for (const text of prefixes) record(chunkTimes, 'turn: parse and draw, finished blocks kept', timed(() => draw(text)));
-      });
-    },
-    options,
-  );
-  bench(
-    'parse and draw, everything again on every chunk',
-    async () => {
+        for (const text of prefixes) record(chunkTimes, label, timed(() => draw(text)));
+      }),
+  },
+  {
+    label: 'turn: parse and draw, everything on every chunk',
+    run: (label) =>
       withScreen(WholeParseMarkdownText, (draw) => {
         // The whole text parsed and drawn again, reconciled into the same elements.
-        for (const text of prefixes) record(chunkTimes, 'turn: parse and draw, everything on every chunk', timed(() => draw(text)));
-      });
+        for (const text of prefixes) record(chunkTimes, label, timed(() => draw(text)));
+      }),
+  },
+];
+
+/** Each way once, the kept one first in even rounds and second in odd ones, so that both see the same machine. */
+function eachWayInTurn(ways: readonly TurnWay[], round: number): void {
+  for (const way of round % 2 === 0 ? ways : [...ways].reverse()) way.run(way.label);
+}
+
+let parseRound = 0;
+let drawRound = 0;
+
+describe(`a ${Math.round(utf8Length(turn) / 1024)} KB turn (${turn.length} characters) in ${chunkCount} chunks`, () => {
+  bench(
+    'parse: finished blocks kept, and everything again on every chunk, in turn',
+    async () => {
+      eachWayInTurn(parseWays, parseRound++);
+    },
+    options,
+  );
+  bench(
+    'parse and draw: finished blocks kept, and everything again on every chunk, in turn',
+    async () => {
+      eachWayInTurn(drawWays, drawRound++);
     },
     options,
   );

@@ -63,6 +63,22 @@ async function swipeTo(page: Page, index: number): Promise<void> {
   await expect.poll(() => currentPage(page)).toBe(index);
 }
 
+/**
+ * The shown alert dialog stands on the bottom edge of the screen, centred,
+ * with its drag handle (when it has one) along its top: a sheet, not a card
+ * floating mid-screen.
+ */
+async function expectOnBottomEdge(page: Page, withHandle: boolean): Promise<void> {
+  const dialog = page.getByTestId('orrivel-alert-dialog');
+  const size = page.viewportSize()!;
+  // Once its entrance has run.
+  await expect.poll(async () => Math.round((await dialog.boundingBox())!.y + (await dialog.boundingBox())!.height)).toBe(size.height);
+  const box = (await dialog.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - size.width / 2)).toBeLessThan(1.5);
+  expect(await dialog.getByTestId('orrivel-alert-drag-handle').count()).toBe(withHandle ? 1 : 0);
+  if (withHandle) expect((await dialog.getByTestId('orrivel-alert-drag-handle').boundingBox())!.y - box.y).toBeLessThan(2);
+}
+
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('text adventure at %s size', (viewport) => {
   it('opens with an opening, streams turns, takes tapped and typed actions, pages back and chooses again', async () => {
     const page = await openPlayScreen(viewport);
@@ -82,6 +98,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('text adventure at %s si
     // The system back action is refused during the turn and explained; the turn goes on.
     await page.evaluate(() => (window as unknown as { orrivelDemo: { navigator: { handleBack(): Promise<boolean> } } }).orrivelDemo.navigator.handleBack());
     await page.getByText('正在处理中，请稍等片刻再退出').waitFor({ state: 'visible' });
+    await expectOnBottomEdge(page, false);
     await screenshot(page, `literary-game-${viewport}-cannot-exit`);
     await page.getByRole('button', { name: '知道了' }).click();
     await page.getByText('正在处理中，请稍等片刻再退出').waitFor({ state: 'detached' });
@@ -97,6 +114,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('text adventure at %s si
     if ((await module.count()) > 0) {
       await module.click();
       await page.getByTestId('literary-module-dialog').waitFor({ state: 'visible' });
+      await expectOnBottomEdge(page, true);
       await screenshot(page, `literary-game-${viewport}-module`);
       await page.keyboard.press('Escape');
       await page.getByTestId('literary-module-dialog').waitFor({ state: 'detached' });

@@ -91,6 +91,54 @@ async function surfaceBrightness(page: Page): Promise<number> {
   return (r + g + b) / 3;
 }
 
+/**
+ * The contrast of the character names drawn on the shown page, as the screen
+ * shows them: each name's text colour against what a screenshot shows along
+ * the edges of its box (its tint over the veiled scene picture).
+ */
+async function drawnNameContrasts(page: Page): Promise<number[]> {
+  const boxes = await page.locator('[data-testid^="literary-story-"] [data-run="customCharacter"]').evaluateAll((names) =>
+    names
+      .map((name) => ({ box: name.getBoundingClientRect(), color: getComputedStyle(name).color }))
+      .filter(({ box }) => box.width > 4 && box.height > 4 && box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight)
+      .map(({ box, color }) => ({ clip: { x: box.left, y: box.top, width: box.width, height: box.height }, color })),
+  );
+  const found: number[] = [];
+  for (const { clip, color } of boxes) {
+    const png = (await page.screenshot({ clip, animations: 'disabled' })).toString('base64');
+    found.push(
+      await page.evaluate(
+        async ({ png, color }) => {
+          const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+          // What lies behind the text: the pixels along the box's edges, which the glyphs do not reach (the median of each channel).
+          const edge: number[][] = [];
+          for (let x = 0; x < width; x++) for (const y of [0, height - 1]) edge.push([...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)]);
+          for (let y = 1; y < height - 1; y++) for (const x of [0, width - 1]) edge.push([...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)]);
+          const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+          const fill = [0, 1, 2].map((channel) => median(edge.map((pixel) => pixel[channel])));
+          const luminance = ([r, g, b]: number[]) =>
+            [r, g, b].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+          const text = luminance((color.match(/\d+/g) ?? []).slice(0, 3).map(Number));
+          const back = luminance(fill);
+          return (Math.max(text, back) + 0.05) / (Math.min(text, back) + 0.05);
+        },
+        { png, color },
+      ),
+    );
+  }
+  return found;
+}
+
+/** Every name on the shown page reads at 4.5:1 or better on what is drawn behind it (while the scene picture fades in, too). */
+async function expectReadableNames(page: Page): Promise<void> {
+  expect((await drawnNameContrasts(page)).length).toBeGreaterThan(0);
+  await expect.poll(async () => Math.min(...(await drawnNameContrasts(page))), { timeout: 5_000 }).toBeGreaterThanOrEqual(4.5);
+}
+
 async function pickPicture(page: Page, control: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(control).click();
@@ -102,6 +150,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('reading look at %s size
     const page = await openPlayScreen(viewport);
     await page.getByTestId('literary_start_adventure').click();
     await page.getByTestId('literary-action-0-0').waitFor({ state: 'visible', timeout: 30_000 });
+    // The light theme: the pale gold of the names is darkened until it reads on the page.
+    await page.getByTestId('literary-page-0').evaluate((element) => element.scrollTo({ top: 0, behavior: 'instant' }));
+    await expectReadableNames(page);
+    await screenshot(page, `literary-look-${viewport}-names-light`);
 
     await openSettings(page);
     await screenshot(page, `literary-look-${viewport}-sheet`);
@@ -130,8 +182,12 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('reading look at %s size
     await expect.poll(() => surfaceBrightness(page)).toBeLessThan(Math.min(light, 80));
     await screenshot(page, `literary-look-${viewport}-custom-dark`);
 
-    // Everything was stored: a new play screen opens with the same choices.
+    // The dark theme with Rose Dream's names.
     await closeSettings(page);
+    await expectReadableNames(page);
+    await screenshot(page, `literary-look-${viewport}-names-dark`);
+
+    // Everything was stored: a new play screen opens with the same choices.
     await reopenPlayScreen(page);
     await openSettings(page);
     expect(await page.getByTestId('literary-theme-summary-title').textContent()).toBe('Custom Theme');

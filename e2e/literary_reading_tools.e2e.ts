@@ -111,6 +111,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('reading tools at %s siz
     const oldStory = await page.getByTestId('literary-story-2').textContent();
     await tools(page, 2).getByTestId('literary-regenerate-latest').click();
     await page.getByText('重新生成本回合？').waitFor();
+    // The confirmation stands on the bottom edge of the screen.
+    const confirmation = page.getByTestId('orrivel-alert-dialog');
+    await expect.poll(async () => Math.round((await confirmation.boundingBox())!.y + (await confirmation.boundingBox())!.height)).toBe(page.viewportSize()!.height);
     await screenshot(page, `literary-tools-${viewport}-regenerate-confirm`);
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByText('重新生成本回合？').waitFor({ state: 'detached' });

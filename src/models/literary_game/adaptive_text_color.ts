@@ -1,5 +1,8 @@
 /** Colours as opaque-or-not ARGB numbers (alpha in the top byte). */
 
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
 function channels(argb: number): [number, number, number, number] {
   return [(argb >>> 24) & 0xff, (argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
 }
@@ -45,12 +48,40 @@ export function contrastRatio(a: number, b: number): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
+/** The contrast ratio that text must reach on its background (WCAG AA, normal text). */
+export const READABLE_CONTRAST = 4.5;
+
 /** The body colour when it reads at 4.5:1 or better on the background, else the fallback (on-surface). */
 export function adaptiveTextColor(body: number, background: number, fallback: number): number {
-  return contrastRatio(body, background) >= 4.5 ? body : fallback;
+  return contrastRatio(body, background) >= READABLE_CONTRAST ? body : fallback;
 }
 
-const WHITE = 0xffffffff;
+/** Steps of the mix towards black or white: fine enough that the colour moves no further than it must. */
+const ACCENT_STEPS = 64;
+
+/**
+ * An accent colour of text (a name, a quotation, an aside) that reads at
+ * 4.5:1 or better on each of `backgrounds`, where the text lies on a tint of
+ * its own colour at `tintOpacity` over the background: the colour itself
+ * when it does; otherwise the colour mixed with black or with white
+ * (whichever reads better there) only as far as it takes, so that it keeps
+ * its hue.
+ */
+export function readableAccentColor(accent: number, backgrounds: readonly number[], tintOpacity = 0): number {
+  const worst = (color: number) => {
+    let least = Number.POSITIVE_INFINITY;
+    for (const background of backgrounds) least = Math.min(least, contrastRatio(color, tintOpacity > 0 ? compositeOver(color, tintOpacity, background) : background));
+    return least;
+  };
+  if (worst(accent) >= READABLE_CONTRAST) return accent;
+  const end = worst(BLACK) >= worst(WHITE) ? BLACK : WHITE;
+  for (let step = 1; step < ACCENT_STEPS; step++) {
+    const mixed = compositeOver(end, step / ACCENT_STEPS, accent);
+    if (worst(mixed) >= READABLE_CONTRAST) return mixed;
+  }
+  return end;
+}
+
 /** The dark ink of labels on fills too light for white. */
 export const LABEL_INK = 0xff1d1b20;
 
@@ -66,5 +97,15 @@ export function labelColorOnFill(fill: number): number {
 
 /** The background story text is read against: the surface at 70 % over black (dark) or white (light). */
 export function estimatedNarrativeBackground(surface: number, dark: boolean): number {
-  return compositeOver(surface, 0.7, dark ? 0xff000000 : 0xffffffff);
+  return compositeOver(surface, 0.7, dark ? BLACK : WHITE);
+}
+
+/**
+ * The darkest and the lightest the story's backdrop can be: the scene
+ * picture lies under a veil of the surface at 70 %, so the backdrop ranges
+ * from that veil over a black picture to the veil over a white one (the
+ * surface alone lies in between).
+ */
+export function narrativeBackdrops(surface: number): readonly [number, number] {
+  return [compositeOver(surface, 0.7, BLACK), compositeOver(surface, 0.7, WHITE)];
 }

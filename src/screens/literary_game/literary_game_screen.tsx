@@ -18,7 +18,8 @@ import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { LiteraryTemplate } from '../../models/literary_template/literary_template';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { platform, useNavigator, useRoute } from '../../platform';
-import { cssColorFromArgb } from '../../theme/orrivel_theme';
+import { readableStoryAccents } from '../../theme/literary_game/story_accent_colors';
+import { cssColorFromArgb, mainCardColor } from '../../theme/orrivel_theme';
 import type { JsonObject } from '../../utils/json';
 import { adaptiveTextColor, argbFromCss } from '../../models/literary_game/adaptive_text_color';
 import { literaryThemeChoice } from '../../view_models/literary_game/chat_screen_settings';
@@ -113,6 +114,8 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
     () => (text: string) => {
       const surface = argbFromCss(scheme?.surface ?? '#ffffff') ?? 0xffffffff;
       const onSurface = argbFromCss(scheme?.onSurface ?? '#1d1b20') ?? 0xff1d1b20;
+      // Names, quotations and asides read on the dialog's own card as well as on the surface.
+      const accents = readableStoryAccents(colors, [surface, argbFromCss(mainCardColor(theme)) ?? surface]);
       void showOrrivelDialog(
         () => (
           <OrrivelAlertDialog
@@ -121,9 +124,9 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
                 <MarkdownText
                   text={text}
                   style={{ ...theme.typography.body1, fontSize: 16, lineHeight: 1.6, color: cssColorFromArgb(adaptiveTextColor(colors.dialogueColor, surface, onSurface)) }}
-                  quoteColor={colors.quoteColor}
-                  parenColor={colors.parenColor}
-                  characterColor={colors.characterNameColor}
+                  quoteColor={accents.quote}
+                  parenColor={accents.paren}
+                  characterColor={accents.name}
                   characterNames={literaryCharacterNames(state._backgroundManager.characters)}
                   onCharacterTap={(name) => showLiteraryCharacterCard(navigator, state, name)}
                 />
@@ -132,7 +135,6 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
           />
         ),
         navigator,
-        { placement: 'center' },
       );
     },
     [navigator, scheme, theme, colors, state],
@@ -185,7 +187,6 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
             />
           ),
           navigator,
-          { placement: 'center' },
         );
         return answer === true;
       },
@@ -218,7 +219,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
             />
           ),
           navigator,
-          { barrierDismissible: false, placement: 'center' },
+          { barrierDismissible: false },
         );
       },
     };

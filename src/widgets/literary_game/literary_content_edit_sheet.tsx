@@ -115,7 +115,6 @@ export function LiteraryContentEditSheet({ sections, sectionTitle, sectionIcon, 
         />
       ),
       navigator,
-      { placement: 'center' },
     );
     confirming.current = false;
     if (discard === true && open.current) {

@@ -18,8 +18,9 @@ import { literaryActionTexts } from '../../l10n/literary_game/literary_game_scre
 import { literarySectionIcon, literarySectionTitle } from '../../l10n/literary_game/literary_game_section_texts';
 import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
 import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import { readableStoryAccents } from '../../theme/literary_game/story_accent_colors';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
-import { adaptiveTextColor, argbFromCss, compositeOver } from '../../models/literary_game/adaptive_text_color';
+import { adaptiveTextColor, argbFromCss, compositeOver, narrativeBackdrops, readableAccentColor } from '../../models/literary_game/adaptive_text_color';
 import {
   fixedSectionTitle,
   moduleSectionTitle,
@@ -149,7 +150,11 @@ export const LiteraryGameControlPanel = memo(function LiteraryGameControlPanel(p
   const primaryArgb = schemeArgb(primaryCss, 0xff701cff);
   const onSurfaceArgb = schemeArgb(scheme?.onSurface ?? theme.palette.text.primary, 0xff1d1b20);
   // The card is the primary at 10 % over the page; its text is judged against what is seen, not the opaque primary.
-  const chosenCardBackground = compositeOver(primaryArgb, 0.1, schemeArgb(scheme?.surface ?? theme.palette.background.paper, 0xffffffff));
+  const surfaceArgb = schemeArgb(scheme?.surface ?? theme.palette.background.paper, 0xffffffff);
+  const chosenCardBackground = compositeOver(primaryArgb, 0.1, surfaceArgb);
+  // Its label and the quotations and asides of the action keep the reader's colours where they read on the card over any scene picture.
+  const chosenCardBackdrops = narrativeBackdrops(surfaceArgb).map((backdrop) => compositeOver(primaryArgb, 0.1, backdrop));
+  const chosenAccents = readableStoryAccents(colors, chosenCardBackdrops);
   return (
     <Box data-testid={`literary-panel-${pageIndex}`} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', mb: 2 }}>
       {!live && props.selectedAction != null && (
@@ -157,15 +162,15 @@ export const LiteraryGameControlPanel = memo(function LiteraryGameControlPanel(p
           data-testid={`literary-chosen-${pageIndex}`}
           sx={{ bgcolor: alpha(primaryCss, 0.1), border: `1px solid ${alpha(primaryCss, 0.3)}`, borderRadius: '12px', p: '12px', mb: 2 }}
         >
-          <Typography variant="body2" sx={{ fontWeight: 600, color: cssColorFromArgb(colors.characterNameColor) }}>
+          <Typography variant="body2" sx={{ fontWeight: 600, color: cssColorFromArgb(readableAccentColor(colors.characterNameColor, chosenCardBackdrops)) }}>
             {pickLocalized(l10n, literaryActionTexts.youChose)}
           </Typography>
           <Box sx={{ mt: 0.5 }}>
             <MarkdownText
               text={props.selectedAction}
               style={{ ...theme.typography.body1, fontWeight: 600, color: cssColorFromArgb(adaptiveTextColor(colors.dialogueColor, chosenCardBackground, onSurfaceArgb)) }}
-              quoteColor={colors.quoteColor}
-              parenColor={colors.parenColor}
+              quoteColor={chosenAccents.quote}
+              parenColor={chosenAccents.paren}
             />
           </Box>
         </Box>

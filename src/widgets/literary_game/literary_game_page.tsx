@@ -8,8 +8,9 @@ import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import { ChatMessage, MessageType, type GamePageData } from '../../models/literary_game/game_page_data';
 import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
 import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import { readableStoryAccents, type StoryAccentColors } from '../../theme/literary_game/story_accent_colors';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
-import { adaptiveTextColor, argbFromCss, estimatedNarrativeBackground } from '../../models/literary_game/adaptive_text_color';
+import { adaptiveTextColor, argbFromCss, estimatedNarrativeBackground, narrativeBackdrops } from '../../models/literary_game/adaptive_text_color';
 import { buildStreamingDisplayContent, stripLeadingEventHeading } from '../../models/literary_game/story_display_text';
 import { fixedSectionTitle, type ChatScreenState, type _PendingLiteraryResume } from '../../view_models/literary_game/chat_screen_state';
 import { AudiobookReadingText } from '../audiobooks/audiobook_reading_text';
@@ -75,9 +76,10 @@ export function showLiteraryCharacterCard(navigator: NavigatorState, state: Chat
  * The story text style: the body font (set once on the story's box and
  * inherited), size 18, line height 1.8 and the body colour read against the
  * estimated background. Only size, line height and colour go to every
- * paragraph and run.
+ * paragraph and run. Names, quotations and asides keep their colours where
+ * these read on every backdrop the scene picture can make under its veil.
  */
-function useStoryStyle(colors: LiteraryDisplayColors): { box: CSSProperties; text: CSSProperties } {
+function useStoryStyle(colors: LiteraryDisplayColors): { box: CSSProperties; text: CSSProperties; accents: StoryAccentColors } {
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   return useMemo(() => {
@@ -86,8 +88,12 @@ function useStoryStyle(colors: LiteraryDisplayColors): { box: CSSProperties; tex
     const onSurface = argbFromCss(scheme?.onSurface ?? theme.palette.text.primary) ?? (dark ? 0xffffffff : 0xff1d1b20);
     const color = cssColorFromArgb(adaptiveTextColor(colors.dialogueColor, estimatedNarrativeBackground(surface, dark), onSurface));
     const { fontFamily, fontWeight, letterSpacing } = theme.typography.body1;
-    return { box: { fontFamily, fontWeight, letterSpacing, fontSize: 18, lineHeight: 1.8, color }, text: { fontSize: 18, lineHeight: 1.8, color } };
-  }, [colors.dialogueColor, scheme, theme]);
+    return {
+      box: { fontFamily, fontWeight, letterSpacing, fontSize: 18, lineHeight: 1.8, color },
+      text: { fontSize: 18, lineHeight: 1.8, color },
+      accents: readableStoryAccents(colors, narrativeBackdrops(surface)),
+    };
+  }, [colors, scheme, theme]);
 }
 
 /** One message of a page: the narrator's story (with its heading and, while streaming, the continuation line) or a player bubble. */
@@ -140,11 +146,11 @@ function LiteraryMessage({
           <StoryView
             text={text}
             style={style.text}
-            quoteColor={colors.quoteColor}
-            parenColor={colors.parenColor}
+            quoteColor={style.accents.quote}
+            parenColor={style.accents.paren}
             characterNames={names}
             onCharacterTap={onCharacterTap}
-            characterColor={colors.characterNameColor}
+            characterColor={style.accents.name}
             selectable={false}
           />
         </div>

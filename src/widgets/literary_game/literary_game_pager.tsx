@@ -1,12 +1,16 @@
-import Box from '@mui/material/Box';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { pickLocalized } from '../../l10n/app_localizations';
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
+import { IndicatorMode, IndicatorResult, RefreshIndicatorState } from '../../controllers/app_shell/refresh_indicator';
+import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import { errorText } from '../../utils/failures';
 import type { ChatScreenState } from '../../view_models/literary_game/chat_screen_state';
+import { useNotifier } from '../common/hooks/use_notifier';
+import { useViewModel } from '../common/hooks/use_view_model';
 import { LiteraryHistoryPage, LiteraryLivePage, type StoryTextView } from './literary_game_page';
 
 /** What the screen drives of the pager: the strip's position and the live page's scroll. */
@@ -146,14 +150,30 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
     };
   }, [state, pageCount]);
 
-  // Pulling the live page down at its top opens the memory.
-  const [pull, setPull] = useState(0);
+  // Pulling the live page down at its top opens the memory; the header follows the pull's phases.
+  const failure = useRef<string | null>(null);
+  const pull = useViewModel(
+    () =>
+      new RefreshIndicatorState(
+        { triggerOffset: MEMORY_PULL_TRIGGER_PX, triggerWhileDragging: false, infiniteOffset: null },
+        () => {
+          failure.current = null;
+          try {
+            state._openMemoryPanel();
+          } catch (error) {
+            failure.current = errorText(error);
+            throw error;
+          }
+        },
+        'memory',
+      ),
+    [state],
+  );
   const pullEnabled = state._conversationId != null && !state._isMemoryPanelOpen && state._pages.length > 0 && !state._isLoading;
   useEffect(() => {
     const live = liveRef.current;
     if (live == null || !pullEnabled) return;
     let start: { x: number; y: number; pulling: boolean } | null = null;
-    let distance = 0;
     const begin = (x: number, y: number) => {
       start = live.scrollTop <= 0 ? { x, y, pulling: false } : null;
     };
@@ -167,15 +187,13 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
         else if (dy > 8) start.pulling = true;
         return;
       }
-      distance = Math.max(0, dy);
-      setPull(distance);
+      pull.dragTo(Math.max(0, dy));
     };
     const end = () => {
-      const opened = start?.pulling === true && distance >= MEMORY_PULL_TRIGGER_PX;
+      const pulled = start?.pulling === true;
       start = null;
-      distance = 0;
-      setPull(0);
-      if (opened) state._openMemoryPanel();
+      // A release past the trigger distance opens the memory (the header's ready, processing and done phases).
+      if (pulled) pull.release();
     };
     // Mouse through pointer events, touch through touch events (which go on while the page scrolls).
     const onPointerDown = (event: PointerEvent) => {
@@ -207,8 +225,10 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
     for (const [name, listener] of listeners) live.addEventListener(name, listener, { passive: true });
     return () => {
       for (const [name, listener] of listeners) live.removeEventListener(name, listener);
+      // A pull cut short (the turn began, the page went) goes back to rest without opening anything.
+      if (pull.dragging) pull.release(false);
     };
-  }, [state, pageCount, pullEnabled]);
+  }, [state, pageCount, pullEnabled, pull]);
 
   // After every drawing: the narration follows when its pages changed.
   useEffect(() => {
@@ -216,81 +236,129 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
   });
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', width: '100%' }}>
-    {pull > 0 && <MemoryPullHeader state={state} distance={pull} />}
-    <Box
-      ref={stripRef}
-      data-testid="literary-pager"
-      data-current-page={state._currentPageIndex}
-      sx={{
-        display: 'flex',
-        height: '100%',
-        width: '100%',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
-      {state._pages.map((page, index) => (
-        <LiteraryHistoryPage
-          key={index}
+    <div style={pagerFrameStyle}>
+      <PagerStyles />
+      <MemoryPullHeader indicator={pull} failure={failure} l10n={state.l10n} />
+      <div ref={stripRef} className="literary-pager-strip" data-testid="literary-pager" data-current-page={state._currentPageIndex} style={pagerStripStyle}>
+        {state._pages.map((page, index) => (
+          <LiteraryHistoryPage
+            key={index}
+            state={state}
+            pageIndex={index}
+            page={page}
+            unfolded={state._rechoosingPages.has(index)}
+            colors={colors}
+            onShowModule={onShowModule}
+            onQuotaNotice={onQuotaNotice}
+            storyView={storyView}
+          />
+        ))}
+        <LiteraryLivePage
+          key={`live-${pageCount}`}
           state={state}
-          pageIndex={index}
-          page={page}
-          unfolded={state._rechoosingPages.has(index)}
+          pageIndex={pageCount}
+          scrollRef={liveRef}
+          messages={state._messages}
+          gameData={state._currentGameData}
+          rawText={state._currentRawText}
+          isLoading={state._isLoading}
+          isQuotaExceeded={state._isQuotaExceeded}
+          hasPendingResume={state._hasPendingResume}
+          isResumingStream={state._isResumingStream}
+          pendingResume={state._pendingResume}
+          charge={state._currentBillingCharge}
+          canMutate={state._canMutateLatestRound}
           colors={colors}
           onShowModule={onShowModule}
           onQuotaNotice={onQuotaNotice}
           storyView={storyView}
         />
-      ))}
-      <LiteraryLivePage
-        key={`live-${pageCount}`}
-        state={state}
-        pageIndex={pageCount}
-        scrollRef={liveRef}
-        messages={state._messages}
-        gameData={state._currentGameData}
-        rawText={state._currentRawText}
-        isLoading={state._isLoading}
-        isQuotaExceeded={state._isQuotaExceeded}
-        hasPendingResume={state._hasPendingResume}
-        isResumingStream={state._isResumingStream}
-        pendingResume={state._pendingResume}
-        charge={state._currentBillingCharge}
-        canMutate={state._canMutateLatestRound}
-        colors={colors}
-        onShowModule={onShowModule}
-        onQuotaNotice={onQuotaNotice}
-        storyView={storyView}
-      />
-    </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+// The pager draws again on every streamed chunk: its own boxes are plain elements with fixed styles.
+const pagerFrameStyle: CSSProperties = { position: 'relative', height: '100%', width: '100%' };
+const pagerStripStyle: CSSProperties = {
+  display: 'flex',
+  height: '100%',
+  width: '100%',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  scrollbarWidth: 'none',
+};
+const pagerStyles = { '.literary-pager-strip::-webkit-scrollbar': { display: 'none' } } as const;
+const PagerStyles = memo(function PagerStyles() {
+  return <GlobalStyles styles={pagerStyles} />;
+});
 
 /** A pull of this many pixels opens the memory. */
 export const MEMORY_PULL_TRIGGER_PX = 72;
 
-/** The pull-to-memory header: an arrow that turns as the pull grows and the pull's text. */
-function MemoryPullHeader({ state, distance }: { state: ChatScreenState; distance: number }) {
+/** The text of the pull-to-memory header in each phase of the pull; none at rest. */
+function memoryPullText(l10n: AppLocalizations, mode: IndicatorMode, result: IndicatorResult, failure: string | null): string | null {
+  switch (mode) {
+    case IndicatorMode.drag:
+      return pickLocalized(l10n, literaryPageTexts.pullPulling);
+    case IndicatorMode.armed:
+    case IndicatorMode.ready:
+      return pickLocalized(l10n, literaryPageTexts.pullArmed);
+    case IndicatorMode.processing:
+      return pickLocalized(l10n, literaryPageTexts.pullProcessing);
+    case IndicatorMode.processed:
+    case IndicatorMode.done:
+      return result === IndicatorResult.fail ? `${pickLocalized(l10n, literaryPageTexts.pullFailed)}${failure ?? ''}` : pickLocalized(l10n, literaryPageTexts.pullDone);
+    default:
+      return null;
+  }
+}
+
+export interface LiteraryMemoryPullHeaderProps {
+  l10n: AppLocalizations;
+  mode: IndicatorMode;
+  result: IndicatorResult;
+  /** The pull's distance (held at the trigger distance while the memory opens). */
+  offset: number;
+  /** The error of a failed opening. */
+  failure: string | null;
+}
+
+/** The pull-to-memory header: an arrow that turns as the pull grows and the text of the pull's phase. */
+export function LiteraryMemoryPullHeader({ l10n, mode, result, offset, failure }: LiteraryMemoryPullHeaderProps) {
   const theme = useTheme();
+  const text = memoryPullText(l10n, mode, result, failure);
+  if (text == null) return null;
   const onSurface = theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary;
   const primary = theme.orrivel?.scheme.primary ?? theme.palette.primary.main;
-  const progress = Math.min(1, distance / MEMORY_PULL_TRIGGER_PX);
-  const armed = distance >= MEMORY_PULL_TRIGGER_PX;
+  const progress = Math.min(1, offset / MEMORY_PULL_TRIGGER_PX);
   return (
-    <Box
-      data-testid="literary-memory-pull"
-      data-armed={armed ? 'true' : 'false'}
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, height: Math.min(distance, 96), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, pointerEvents: 'none', overflow: 'hidden' }}
-    >
+    <div data-testid="literary-memory-pull" data-mode={mode} data-armed={offset >= MEMORY_PULL_TRIGGER_PX ? 'true' : 'false'} style={{ ...pullHeaderStyle, height: Math.min(offset, 96) }}>
       <ArrowDownward sx={{ fontSize: 18, color: alpha(primary, 0.9), transform: `rotate(${progress * 180}deg)` }} />
       <Typography variant="body2" sx={{ fontWeight: 600, color: alpha(onSurface, 0.78) }}>
-        {pickLocalized(state.l10n, armed ? literaryPageTexts.pullArmed : literaryPageTexts.pullPulling)}
+        {text}
       </Typography>
-    </Box>
+    </div>
   );
 }
+
+const pullHeaderStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  zIndex: 2,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  pointerEvents: 'none',
+  overflow: 'hidden',
+};
+
+/** The header over the pager, following the pull by itself (the pager does not draw again as it moves). */
+const MemoryPullHeader = memo(function MemoryPullHeader({ indicator, failure, l10n }: { indicator: RefreshIndicatorState; failure: { readonly current: string | null }; l10n: AppLocalizations }) {
+  useNotifier(indicator);
+  return <LiteraryMemoryPullHeader l10n={l10n} mode={indicator.mode} result={indicator.result} offset={indicator.offset} failure={failure.current} />;
+});

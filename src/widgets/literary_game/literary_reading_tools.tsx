@@ -3,7 +3,7 @@ import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Toll from '@mui/icons-material/Toll';
 import Box from '@mui/material/Box';
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryToolTexts } from '../../l10n/literary_game/literary_reading_tools_texts';
 import type { BillingCharge } from '../../models/points/billing_charge';
@@ -25,60 +25,86 @@ export interface LiteraryReadingToolsProps {
   labels: { jump: string; regenerate: string; edit: string };
 }
 
-/** The row of reading tools under a page. */
-export function LiteraryReadingTools({ onPageJump, audiobookEntry, costLabel, onCostTap, onRegenerate, onEdit, labels }: LiteraryReadingToolsProps) {
+const jumpIcon = <MenuBookOutlined />;
+const costIcon = <Toll />;
+const regenerateIcon = <Refresh />;
+const editIcon = <Edit />;
+const rowSx = { display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start', gap: '8px' } as const;
+
+/** The row of reading tools under a page. Drawn again only when its props change. */
+export const LiteraryReadingTools = memo(function LiteraryReadingTools({ onPageJump, audiobookEntry, costLabel, onCostTap, onRegenerate, onEdit, labels }: LiteraryReadingToolsProps) {
   const cost = costLabel?.trim() ?? '';
   return (
-    <Box data-testid="literary-reading-tools" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-start', gap: '8px' }}>
-      <LiteraryToolButton testId="literary-page-jump" icon={<MenuBookOutlined />} label={labels.jump} onPressed={onPageJump} />
+    <Box data-testid="literary-reading-tools" sx={rowSx}>
+      <LiteraryToolButton testId="literary-page-jump" icon={jumpIcon} label={labels.jump} onPressed={onPageJump} />
       {audiobookEntry}
-      {cost !== '' && <LiteraryToolButton testId="literary-page-cost" icon={<Toll />} label={costLabel ?? ''} onPressed={onCostTap} />}
-      <LiteraryToolButton testId="literary-regenerate-latest" icon={<Refresh />} label={labels.regenerate} onPressed={onRegenerate} />
-      <LiteraryToolButton testId="literary-edit-latest-event" icon={<Edit />} label={labels.edit} onPressed={onEdit} />
+      {cost !== '' && <LiteraryToolButton testId="literary-page-cost" icon={costIcon} label={costLabel ?? ''} onPressed={onCostTap} />}
+      <LiteraryToolButton testId="literary-regenerate-latest" icon={regenerateIcon} label={labels.regenerate} onPressed={onRegenerate} />
+      <LiteraryToolButton testId="literary-edit-latest-event" icon={editIcon} label={labels.edit} onPressed={onEdit} />
     </Box>
   );
-}
+});
 
-/** The reading tools of one page as the play screen builds them. */
-export const LiteraryPageReadingTools = memo(function LiteraryPageReadingTools({
-  state,
-  live,
-  pageIndex,
-  gameData,
-  charge,
-}: {
+export interface LiteraryPageReadingToolsProps {
   state: ChatScreenState;
   live: boolean;
   pageIndex: number;
   gameData: LiteraryGameData | null;
   charge: BillingCharge | null;
-  /** Redraws the live page's tools when the guard changes. */
+  /** Whether the latest turn may be regenerated or edited (redraws the live page's tools when it changes). */
   canMutate: boolean;
+}
+
+/**
+ * The reading tools of one page as the play screen builds them. While a turn
+ * streams only the turn's data changes, which the tools read no more of than
+ * whether it has a story yet: they are not drawn again on its chunks.
+ */
+export function LiteraryPageReadingTools({ state, live, pageIndex, gameData, charge, canMutate }: LiteraryPageReadingToolsProps) {
+  const audiobookEnabled = !(live && state._isLoading) && gameData != null && gameData.event !== '' && state._conversationId != null;
+  return <PageReadingTools state={state} pageIndex={pageIndex} audiobookEnabled={audiobookEnabled} charge={charge} mutable={live && canMutate} />;
+}
+
+const PageReadingTools = memo(function PageReadingTools({
+  state,
+  pageIndex,
+  audiobookEnabled,
+  charge,
+  mutable,
+}: {
+  state: ChatScreenState;
+  pageIndex: number;
+  audiobookEnabled: boolean;
+  charge: BillingCharge | null;
+  mutable: boolean;
 }) {
   const l10n = state.l10n;
-  const mutable = live && state._canMutateLatestRound;
+  const onPageJump = useCallback(() => void state._showPageJumpSheet(), [state]);
+  const onCostTap = useCallback(() => state._showCurrentPoints(), [state]);
+  const onRegenerate = useCallback(() => void state._regenerateLatestRound(), [state]);
+  const onEdit = useCallback(() => void state._editLatestRoundContent(), [state]);
+  const onSynchronize = useCallback(() => state._synchronizeAudiobook(), [state]);
+  const labels = useMemo(
+    () => ({
+      jump: pickLocalized(l10n, literaryToolTexts.jumpToPage),
+      regenerate: pickLocalized(l10n, literaryToolTexts.regenerate),
+      edit: pickLocalized(l10n, literaryToolTexts.editContent),
+    }),
+    [l10n],
+  );
+  const audiobookEntry = useMemo(
+    () => <AudiobookEntry controller={state._audiobook} pageIndex={pageIndex} onSynchronize={onSynchronize} toolButton enabled={audiobookEnabled} l10n={l10n} />,
+    [state, pageIndex, onSynchronize, audiobookEnabled, l10n],
+  );
   return (
     <LiteraryReadingTools
-      onPageJump={() => void state._showPageJumpSheet()}
-      audiobookEntry={
-        <AudiobookEntry
-          controller={state._audiobook}
-          pageIndex={pageIndex}
-          onSynchronize={() => state._synchronizeAudiobook()}
-          toolButton
-          enabled={!(live && state._isLoading) && gameData != null && gameData.event !== '' && state._conversationId != null}
-          l10n={l10n}
-        />
-      }
+      onPageJump={onPageJump}
+      audiobookEntry={audiobookEntry}
       costLabel={charge == null ? null : `${charge.chargedPoints}${pickLocalized(l10n, literaryToolTexts.costSuffix)}`}
-      onCostTap={() => state._showCurrentPoints()}
-      onRegenerate={mutable ? () => void state._regenerateLatestRound() : null}
-      onEdit={mutable ? () => void state._editLatestRoundContent() : null}
-      labels={{
-        jump: pickLocalized(l10n, literaryToolTexts.jumpToPage),
-        regenerate: pickLocalized(l10n, literaryToolTexts.regenerate),
-        edit: pickLocalized(l10n, literaryToolTexts.editContent),
-      }}
+      onCostTap={onCostTap}
+      onRegenerate={mutable ? onRegenerate : null}
+      onEdit={mutable ? onEdit : null}
+      labels={labels}
     />
   );
 });
