@@ -36,7 +36,8 @@ describe('latest-turn regeneration against the stand-in', () => {
     const device = await signedInDevice();
     const { id, texts } = await played(device, 2);
     const before = balance();
-    injectLiteraryStreamFault({ kind: 'cut', afterBytes: 400 });
+    // A clean end between two characters (an end inside one is a broken connection, which reconnects by itself).
+    injectLiteraryStreamFault({ kind: 'cut', afterBytes: 401 });
     const result = await runTurnWithResumes(device, device.service.createRegenerateLatestSession(id, 'mystery', WORLD, device.orrivelId));
     expect([result.error, result.resumes]).toEqual([null, 1]);
     expect(result.text).not.toBe(texts[1]);
