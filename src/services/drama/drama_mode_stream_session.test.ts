@@ -197,6 +197,15 @@ describe('reading a round', () => {
     expect(h.session.lastEventId).toBe(lastId);
   });
 
+  it.each([
+    [1500, 1500],
+    [2 ** 31, 60_000],
+    [-1, 0],
+    [Number.NaN, 0],
+  ])('a retry delay of %s from the round reply is taken as %s ms', (given, taken) => {
+    expect(harness([sse('')], { retryMs: given }).session.retryMs).toBe(taken);
+  });
+
   it('a payload that is not JSON is kept as "raw" in a drama event', async () => {
     const h = harness([sse('event: round_start\ndata: two spaces\n\nevent: done\ndata:  {}\n\n')]);
     await h.run();
