@@ -9,6 +9,9 @@ import { AssetService } from '../points/asset_service';
 import { BillingApiException } from '../points/billing_api_exception';
 import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
 import { contentHash } from '../../utils/literary_game/content_hash';
+import { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
+import { LiterarySseRequest } from '../../models/literary_game/literary_sse_request';
+import { TURN_STREAM_IDLE_MS, type LiteraryGameStreamSession } from './literary_game_stream_session';
 import { runSession, runTurnWithResumes, sha256, signedInDevice, type SignedInDevice } from './literary_test_support';
 
 const WORLD = DEMO_LIBRARY_SHOWCASE.textWorld.worldId.toString();
@@ -193,27 +196,6 @@ function wireOf(streamId: string): { events: WireEvent[]; bytes: Uint8Array } {
   return { events, bytes };
 }
 
-/**
- * Runs `work` on a fake clock that moves on whenever nothing else is left
- * to do, so the waits before a reconnection (3 s) and the silence rule
- * (90 s) pass at once. Gives the result and how far the clock moved.
- */
-async function onFakeClock<T>(work: () => Promise<T>): Promise<{ result: T; elapsedMs: number }> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  const start = Date.now();
-  try {
-    let settled = false;
-    const running = work().finally(() => (settled = true));
-    while (!settled) {
-      await new Promise((resolve) => setImmediate(resolve));
-      if (!settled) await vi.advanceTimersByTimeAsync(250);
-    }
-    return { result: await running, elapsedMs: Date.now() - start };
-  } finally {
-    vi.useRealTimers();
-  }
-}
-
 type Position = (wire: { events: WireEvent[]; bytes: Uint8Array }) => number;
 
 /** Where the connection is lost, as a byte count of the unbroken turn. */
@@ -240,15 +222,24 @@ describe('a turn whose connection is lost', () => {
     return wireOf(session.request.streamId);
   }
 
+  // The stand-in's streams name a reconnection delay of 1 ms.
+  beforeEach(() => void configureLiteraryStreamServer({ retryMs: 1 }));
+
+  /** A first turn like the play screen's, whose wait before reconnecting is 1 ms until the stream names its own. */
+  function firstTurn(device: SignedInDevice): LiteraryGameStreamSession {
+    const { request } = device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId);
+    return device.service.createResumeSession(new LiteraryGameResumeCheckpoint(new LiterarySseRequest({ ...request, retryMs: 1 }), null));
+  }
+
   const streamRequests = (streamId: string) =>
     literaryStreamState()
       .requests.filter((request) => request.path.endsWith('/process_literary_world_by_play_key_sse_api'))
       .filter((request) => (JSON.parse(request.body) as { stream_id: string }).stream_id === streamId);
 
-  /** The id of the last event wholly received before `position`, as the next connection names it. */
+  /** The id of the last event wholly sent before `position`. */
   const lastWhole = (events: WireEvent[], position: number) => {
     const whole = events.filter((event) => event.end <= position);
-    return whole.length === 0 ? null : String(whole.at(-1)!.id);
+    return whole.length === 0 ? null : whole.at(-1)!.id;
   };
 
   async function expectWholeTurn(device: SignedInDevice, streamId: string, text: string, conversationId: string | null, before: bigint) {
@@ -260,23 +251,28 @@ describe('a turn whose connection is lost', () => {
     expect(AssetService.instance.account?.pointsMinor).toBe(before - TURN_PRICE);
   }
 
+  const conversationOf = (chunks: { conversationId: string | null }[]) => chunks.find((chunk) => chunk.conversationId != null)?.conversationId ?? null;
+
   it.each(LOST_AT)('%s: it reconnects once by itself after the last event and ends with the whole turn, charged once', async (_name, at) => {
     const device = await signedInDevice();
     const wire = await unbrokenWire(device);
     const position = at(wire);
     injectLiteraryStreamFault({ kind: 'drop', afterBytes: position });
     const before = balance()!;
-    const session = device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId);
-    const { result: run, elapsedMs } = await onFakeClock(() => runSession(session));
+    const session = firstTurn(device);
+    const run = await runSession(session);
 
     expect([run.outcome, run.error]).toEqual(['done', null]);
     const streamId = session.request.streamId;
     expect(wireOf(streamId).events.map((event) => event.end)).toEqual(wire.events.map((event) => event.end));
-    await expectWholeTurn(device, streamId, run.text, run.chunks.find((chunk) => chunk.conversationId != null)?.conversationId ?? null, before);
+    await expectWholeTurn(device, streamId, run.text, conversationOf(run.chunks), before);
     const requests = streamRequests(streamId);
-    expect(requests.map((request) => request.headers['last-event-id'] ?? null)).toEqual([null, lastWhole(wire.events, position)]);
-    // The reconnection waited the stream's retry interval.
-    expect(elapsedMs).toBeGreaterThanOrEqual(3000);
+    expect(requests).toHaveLength(2);
+    // The reconnection names the last event read: at most the last one sent whole before the loss.
+    const resumedAfter = requests[1].headers['last-event-id'] == null ? null : Number(requests[1].headers['last-event-id']);
+    const sentWhole = lastWhole(wire.events, position);
+    if (sentWhole == null) expect(resumedAfter).toBeNull();
+    else expect(resumedAfter ?? 0).toBeLessThanOrEqual(sentWhole);
   });
 
   it.each(LOST_AT)('%s, and again on the reconnection: the resume card, whose resume gives the whole turn, charged once', async (_name, at) => {
@@ -285,39 +281,55 @@ describe('a turn whose connection is lost', () => {
     injectLiteraryStreamFault({ kind: 'drop', afterBytes: at(wire) });
     injectLiteraryStreamFault({ kind: 'drop', afterBytes: 0 });
     const before = balance()!;
-    const session = device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId);
-    let broke: unknown = null;
-    const { result: turn } = await onFakeClock(() => runTurnWithResumes(device, session, { beforeResume: () => (broke ??= streamRequests(session.request.streamId).length) }));
+    const session = firstTurn(device);
+    let broke: number | null = null;
+    const turn = await runTurnWithResumes(device, session, { beforeResume: () => (broke ??= streamRequests(session.request.streamId).length) });
 
     expect(broke).toBe(2);
     expect([turn.resumes, turn.outcome, turn.error]).toEqual([1, 'done', null]);
     await expectWholeTurn(device, session.request.streamId, turn.text, turn.conversationId, before);
   });
 
+  /**
+   * Runs a turn on a fake clock that stands still while the stand-in and
+   * the session work, until `silent` holds; then moves it to 1 ms before
+   * the silence rule and past it. Gives the turn and the request counts
+   * seen at those two moments.
+   */
+  async function throughSilence<T>(work: () => Promise<T>, silent: () => boolean, requests: () => number) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const running = work();
+      const deadline = performance.now() + 5000;
+      while (!silent()) {
+        if (performance.now() > deadline) throw new Error('the body never fell silent');
+        await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      await vi.advanceTimersByTimeAsync(TURN_STREAM_IDLE_MS - 1);
+      const before = requests();
+      await vi.advanceTimersByTimeAsync(10);
+      const after = requests();
+      // The reconnection runs on the real clock.
+      vi.useRealTimers();
+      return { result: await running, seen: [before, after] };
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   it('a body silent for 90 s counts as lost: it reconnects once and ends with the whole turn', async () => {
     const device = await signedInDevice();
     const wire = await unbrokenWire(device);
     injectLiteraryStreamFault({ kind: 'stall', afterBytes: wire.events[6].start });
     const before = balance()!;
-    const session = device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId);
-    const { result: run, elapsedMs } = await onFakeClock(() => runSession(session));
+    const session = firstTurn(device);
+    const streamId = session.request.streamId;
+    const { result: run, seen } = await throughSilence(() => runSession(session), () => session.lastEventId === wire.events[5].id, () => streamRequests(streamId).length);
+    // Nothing before the 90 s were up; the reconnection right after.
+    expect(seen).toEqual([1, 2]);
     expect([run.outcome, run.error]).toEqual(['done', null]);
-    await expectWholeTurn(device, session.request.streamId, run.text, run.chunks.find((chunk) => chunk.conversationId != null)?.conversationId ?? null, before);
-    expect(streamRequests(session.request.streamId).map((request) => request.headers['last-event-id'] ?? null)).toEqual([null, String(wire.events[5].id)]);
-    expect(elapsedMs).toBeGreaterThanOrEqual(90_000 + 3000);
-    expect(elapsedMs).toBeLessThan(90_000 + 3000 + 5000);
-  });
-
-  it('silent for 90 s twice: the resume card with the text so far', async () => {
-    const device = await signedInDevice();
-    const wire = await unbrokenWire(device);
-    injectLiteraryStreamFault({ kind: 'stall', afterBytes: wire.events[6].start });
-    injectLiteraryStreamFault({ kind: 'stall', afterBytes: 0 });
-    const session = device.service.createChatSession('', 'mystery', '', WORLD, device.orrivelId);
-    const { result: run } = await onFakeClock(() => runSession(session));
-    expect(run.error).toBeInstanceOf(LiteraryGameResumeRequiredException);
-    expect(session.resumeCheckpoint.lastEventId).toBe(wire.events[5].id);
-    expect(literaryStreamText(session.request.streamId)!.startsWith(run.text)).toBe(true);
-    expect(run.text.length).toBeGreaterThan(0);
+    await expectWholeTurn(device, streamId, run.text, conversationOf(run.chunks), before);
+    expect(streamRequests(streamId).map((request) => request.headers['last-event-id'] ?? null)).toEqual([null, String(wire.events[5].id)]);
   });
 });

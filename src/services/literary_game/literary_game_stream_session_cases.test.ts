@@ -277,6 +277,45 @@ describe('reading a turn stream', () => {
     expect(h.http.requests).toHaveLength(2);
   });
 
+  it('a body silent for 90 s counts as broken: silent again on its reconnection, the turn ends with the resume after 90 s more', async () => {
+    const reading: boolean[] = [];
+    /** A body that gives `sent` and then nothing, until the session closes it. */
+    const silentAfter = (sent: string) => (_request: RecordedHttpRequest, signal: AbortSignal): MemoryHttpReply => ({
+      status: 200,
+      body: (async function* () {
+        reading.push(true);
+        if (sent !== '') yield sent;
+        await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
+      })(),
+    });
+    /** Lets the session and its replies work, the fake clock standing still, until `test` holds. */
+    const until = async (test: () => boolean) => {
+      for (let i = 0; i < 1000 && !test(); i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(test()).toBe(true);
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const h = harness([silentAfter('id: 4\ndata: {"content":"a"}\n\n'), silentAfter(''), sse(REST)], { fields: { retryMs: 5 } });
+      let result: { outcome: string | null; error: unknown } | null = null;
+      void h.run().then((r) => (result = r));
+      await until(() => h.chunks.length === 1);
+      await vi.advanceTimersByTimeAsync(89_999);
+      expect(h.http.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10);
+      await until(() => reading.length === 2);
+      // The second silence counts from the reconnection, 5 ms after the first one was up.
+      await vi.advanceTimersByTimeAsync(89_990);
+      expect(result).toBeNull();
+      await vi.advanceTimersByTimeAsync(20);
+      await until(() => result != null);
+      expect(result!.error).toBeInstanceOf(LiteraryGameResumeRequiredException);
+      expect(h.chunks.map((chunk) => chunk.content)).toEqual(['a']);
+      expect(h.http.requests.map((request) => request.headers?.['Last-Event-ID'] ?? null)).toEqual([null, '4']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a connection that cannot be opened is a plain failure, not retried', async () => {
     const h = harness([
       () => {
