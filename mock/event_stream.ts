@@ -136,6 +136,8 @@ export function eventStreamBody<E extends LoggedEvent>(events: readonly E[], opt
   const encoder = new TextEncoder();
   let index = 0;
   let budget = fault?.afterBytes != null ? Math.max(0, fault.afterBytes) : null;
+  /** The budget ran out with bytes still queued: the fault acts on the next pull, once the client has read them. */
+  let spent = false;
   let release: (() => void) | null = null;
   const released = new Promise<void>((resolve) => {
     release = resolve;
@@ -160,6 +162,12 @@ export function eventStreamBody<E extends LoggedEvent>(events: readonly E[], opt
   };
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
+      if (spent) {
+        // A moment for the client to take what it was sent, which a reader in between may still hold.
+        await delay(1);
+        await brokenOff(controller);
+        return;
+      }
       const exhausted = index >= events.length;
       if (budget === 0 && (!exhausted || options.faultWhenEmpty === true)) {
         await brokenOff(controller);
@@ -175,8 +183,13 @@ export function eventStreamBody<E extends LoggedEvent>(events: readonly E[], opt
       if (budget != null && bytes.length >= budget) {
         const part = bytes.subarray(0, budget);
         budget = 0;
-        if (part.length > 0) controller.enqueue(part);
         if (part.length === bytes.length) onSent?.(event);
+        if (part.length > 0) {
+          // A lost connection fails the read after the bytes sent before it (an error now would drop them unread).
+          controller.enqueue(part);
+          spent = true;
+          return;
+        }
         await brokenOff(controller);
         return;
       }

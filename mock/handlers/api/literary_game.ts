@@ -82,6 +82,8 @@ export interface LiteraryStreamSettings {
   turnPriceMinor: bigint;
   /** Characters per text event (about). */
   pieceLength: number;
+  /** The reconnection delay the streams' "retry" lines name. */
+  retryMs: number;
 }
 
 /** A turn's event log; a manual resume continues a turn its resumable error holds back. */
@@ -122,7 +124,7 @@ export function setDefaultLiteraryStreamPace(ms: number): void {
 }
 
 function defaultSettings(): LiteraryStreamSettings {
-  return { paceMs: defaultPaceMs, lineEnding: '\n', turnPriceMinor: 120n, pieceLength: 7 };
+  return { paceMs: defaultPaceMs, lineEnding: '\n', turnPriceMinor: 120n, pieceLength: 7, retryMs: 3000 };
 }
 
 export const literaryStreamState = perDemoStore(
@@ -340,13 +342,13 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
   state.streams.set(streamId, stream);
 
   if (billingState().settings.assetsInitializing) {
-    appendEvent(stream, 'session', { stream_id: streamId }, { retry: 3000 });
+    appendEvent(stream, 'session', { stream_id: streamId }, { retry: state.settings.retryMs });
     appendEvent(stream, 'error', { code: 'ASSET_INITIALIZING', message: t(TEXTS.assetsInitializing) });
     return { ok: true, stream };
   }
   const account = demoPointsAccount(owner.accountId);
   if (account == null || account.pointsMinor <= 0n) {
-    appendEvent(stream, 'session', { stream_id: streamId }, { retry: 3000, comment: `stream ${streamId}` });
+    appendEvent(stream, 'session', { stream_id: streamId }, { retry: state.settings.retryMs, comment: `stream ${streamId}` });
     appendEvent(stream, 'quota_exceeded', { code: 'INSUFFICIENT_POINTS', message: t(TEXTS.quota) });
     return { ok: true, stream };
   }
@@ -393,7 +395,7 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
 
   if (turnFault?.kind === 'quota' || (turnFault?.kind === 'error-event' && turnFault.code != null && !isResumableErrorMessage(turnFault.message ?? ''))) {
     // Refused part-way: nothing is stored or charged.
-    appendEvent(stream, 'session', { conversation_id: conversation?.id ?? null, stream_id: streamId }, { retry: 3000, comment: `stream ${streamId}`, splitData: true });
+    appendEvent(stream, 'session', { conversation_id: conversation?.id ?? null, stream_id: streamId }, { retry: state.settings.retryMs, comment: `stream ${streamId}`, splitData: true });
     for (const piece of pieces.slice(0, cutAt)) appendEvent(stream, 'chunk', { content: piece });
     stream.text = pieces.slice(0, cutAt).join('');
     if (turnFault.kind === 'quota') appendEvent(stream, 'quota_exceeded', { code: 'INSUFFICIENT_POINTS', message: t(TEXTS.quota) });
@@ -430,7 +432,7 @@ function newTurn(caller: Caller, streamId: string): TurnPlan {
   const charged = chargeDemo(owner.accountId, { kind: 'text_turn', pointsMinor: state.settings.turnPriceMinor, requestId: streamId });
   stream.chargedMinor = state.settings.turnPriceMinor;
 
-  appendEvent(stream, 'session', { conversation_id: conversation.id, stream_id: streamId }, { retry: 3000, comment: `stream ${streamId}`, splitData: true });
+  appendEvent(stream, 'session', { conversation_id: conversation.id, stream_id: streamId }, { retry: state.settings.retryMs, comment: `stream ${streamId}`, splitData: true });
   appendEvent(stream, 'ready', { conversation_id: conversation.id });
   const rest: { name: string; data: Json }[] = pieces.slice(cutAt).map((piece) => ({ name: 'chunk', data: { content: piece } }));
   rest.push({

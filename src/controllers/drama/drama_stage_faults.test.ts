@@ -87,9 +87,14 @@ describe('the drama stage under stream faults', () => {
       for (;;) {
         if (!broken(c) && !roundOver(c, round)) {
           injectDramaStreamFault({ kind: 'drop', afterBytes: next(1500) });
+          // The stream reconnects by itself once: that connection is lost too, so the stage shows the break.
+          injectDramaStreamFault({ kind: 'drop', afterBytes: next(300) });
           await until(`round ${round} to break or end`, () => broken(c) || roundOver(c, round));
         }
-        if (roundOver(c, round)) break;
+        if (roundOver(c, round)) {
+          dramaServerState().connectionFaults.length = 0;
+          break;
+        }
         cuts++;
         if (c.hasResumeCheckpoint && next(2) === 0) await c.resumeInterruptedStream();
         else await c.retry();
@@ -176,6 +181,40 @@ describe('the drama stage under stream faults', () => {
     await until('the round', () => roundOver(c, 1));
     expect(c.playedEvents.map((event) => event.eventNo)).toEqual(c.playedEvents.map((_, i) => i + 1));
     expect(c.playedEvents.length).toBeGreaterThanOrEqual(16);
+    c.dispose();
+  });
+
+  it('a lost connection: the round reconnects by itself and plays every event once, charged once, without a tap', async () => {
+    const c = await stage();
+    const before = balance();
+    injectDramaStreamFault({ kind: 'drop', afterBytes: 2000 });
+    await c.startNow();
+    await until('the round', () => roundOver(c, 1));
+    expect(c.playState).toBe(DramaPlayState.waitingChoice);
+    expect(c.playedEvents.map((event) => event.eventNo)).toEqual(c.playedEvents.map((_, i) => i + 1));
+    expect(c.playedEvents.length).toBeGreaterThanOrEqual(16);
+    expect(dramaServerState().requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+    expect(before - balance()).toBe(120n);
+    c.dispose();
+  });
+
+  it('a connection lost again on its reconnection: "Continue playback", which plays the rest of the round once, charged once', async () => {
+    const c = await stage({ english: true });
+    const before = balance();
+    injectDramaStreamFault({ kind: 'drop', afterBytes: 2000 });
+    injectDramaStreamFault({ kind: 'drop', afterBytes: 0 });
+    await c.startNow();
+    await until('the break', () => broken(c) && !c.state.playbackRunning);
+    expect(c.hasResumeCheckpoint).toBe(true);
+    expect(c.errorMessage).toBe('stream producer interrupted, please restart the session');
+    const playedBefore = c.playedEvents.length;
+    expect(playedBefore).toBeGreaterThan(0);
+    await c.resumeInterruptedStream();
+    await until('the round', () => roundOver(c, 1));
+    expect(c.playedEvents.map((event) => event.eventNo)).toEqual(c.playedEvents.map((_, i) => i + 1));
+    expect(c.playedEvents.length).toBeGreaterThanOrEqual(16);
+    expect(c.hasResumeCheckpoint).toBe(false);
+    expect(before - balance()).toBe(120n);
     c.dispose();
   });
 

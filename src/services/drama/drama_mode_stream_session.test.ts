@@ -32,6 +32,23 @@ const ROUND = [
 
 const BYTES = new TextEncoder().encode(ROUND);
 
+/** A reply whose body gives `sent` and then loses the connection (the read fails). */
+const lost = (sent: string) => (): MemoryHttpReply => ({
+  status: 200,
+  headers: { 'Content-Type': 'text/event-stream' },
+  body: (async function* () {
+    if (sent !== '') yield sent;
+    throw new TypeError('connection reset');
+  })() as never,
+});
+
+/** A round in two parts: up to event 3, and the rest. */
+const HEAD = 'retry: 60\nevent: drama_event\nid: 3\ndata: {"event":"narration"}\n\n';
+const TAIL = 'event: drama_event\nid: 4\ndata: {"event":"dialogue","data":{"text":"雾"}}\n\nevent: done\nid: 5\ndata: {}\n\n';
+
+/** The first part whole, then event 4 ending after the first byte of "雾". */
+const IN_CHARACTER = new TextEncoder().encode(HEAD + TAIL.slice(0, TAIL.indexOf('雾') + 1)).slice(0, -2);
+
 /** A points service that, like the real one, drops the events of a handle closed by a sign-out (`signOut`). */
 function fakeBilling(headers: Record<string, string> = { 'X-Billing-Protocol': '2' }) {
   const applied: JsonObject[] = [];
@@ -157,6 +174,38 @@ describe('reading a round', () => {
     expect(h.session.lastEventId).toBe(lastId);
   });
 
+  it.each<[string, string, number]>([
+    ['digits', 'id: 12\ndata: {}', 12],
+    ['a leading zero', 'id: 012\ndata: {}', 12],
+    ['a plus sign', 'id: +12\ndata: {}', 9],
+    ['a minus sign', 'id: -12\ndata: {}', 9],
+    ['a second leading space', 'id:  12\ndata: {}', 9],
+    ['a trailing space', 'id: 12 \ndata: {}', 9],
+    ['a NUL after the digits', 'id: 12\u0000\ndata: {}', 9],
+    ['a NUL before them', 'id: \u000012\ndata: {}', 9],
+    ['another control character', 'id: 1\u00012\ndata: {}', 9],
+    ['hexadecimal', 'id: 0x1f\ndata: {}', 9],
+    ['an exponent', 'id: 1e3\ndata: {}', 9],
+    ['a fraction', 'id: 12.0\ndata: {}', 9],
+    ['beyond 2^53', 'id: 9007199254740993\ndata: {}', 9],
+    ['nothing', 'id:\ndata: {}', 9],
+    ['a NUL, with an id in the payload', 'id: 12\u0000\ndata: {"event_id":30}', 30],
+  ])('an id field of %s', async (_name, event, lastId) => {
+    const h = harness([sse(`id: 9\ndata: {}\n\n${event}\n\nevent: done\ndata: {}\n\n`)]);
+    await h.run();
+    expect(h.messages[1].eventId).toBe(lastId === 9 ? null : lastId);
+    expect(h.session.lastEventId).toBe(lastId);
+  });
+
+  it.each([
+    [1500, 1500],
+    [2 ** 31, 60_000],
+    [-1, 0],
+    [Number.NaN, 0],
+  ])('a retry delay of %s from the round reply is taken as %s ms', (given, taken) => {
+    expect(harness([sse('')], { retryMs: given }).session.retryMs).toBe(taken);
+  });
+
   it('a payload that is not JSON is kept as "raw" in a drama event', async () => {
     const h = harness([sse('event: round_start\ndata: two spaces\n\nevent: done\ndata:  {}\n\n')]);
     await h.run();
@@ -169,10 +218,20 @@ describe('reading a round', () => {
     ['negative', 'retry: -10\n', 5],
     ['letters', 'retry: soon\n', 5],
     ['5000', 'retry: 5000\n', 5000],
+    ['60000', 'retry: 60000\n', 60_000],
+    ['60001, held to 60 s', 'retry: 60001\n', 60_000],
+    ['2^31, beyond what a timer takes, held to 60 s', 'retry: 2147483648\n', 60_000],
   ])('a retry line of %s', async (_name, line, expected) => {
     const h = harness([sse(`${line}data: {}\n\nevent: done\ndata: {}\n\n`)]);
     await h.run();
     expect(h.session.retryMs).toBe(expected);
+  });
+
+  it('a last "done" without its blank line and without data ends the round as well', async () => {
+    const h = harness([sse('event: drama_event\nid: 1\ndata: {"event":"narration","data":{"text":"a"}}\n\nid: 2\nevent: done\n')]);
+    await h.run();
+    expect(summary(h.messages)).toEqual(['drama_event#1:narration', 'done#2:-']);
+    expect([h.errors, h.http.requests.length]).toEqual([[], 1]);
   });
 
   it('a last "done" without its blank line ends the round without a reconnection', async () => {
@@ -195,6 +254,97 @@ describe('reconnecting', () => {
     expect(h.http.requests.map((r) => r.headers?.['Last-Event-ID'] ?? null)).toEqual([null, '3', '3']);
     expect(h.times[1] - h.times[0]).toBeGreaterThanOrEqual(55);
     expect(h.times[2] - h.times[1]).toBeGreaterThanOrEqual(55);
+  });
+
+  it.each<[string, Reply[], (string | null)[]]>([
+    ['a read that fails after an event', [lost(HEAD), sse(TAIL)], [null, '3']],
+    ['a read that fails before any event', [lost(''), sse(HEAD + TAIL)], [null, null]],
+    ['a read that fails inside an event', [lost(HEAD + 'event: drama_event\nid: 4\ndata: {"ev'), sse(TAIL)], [null, '3']],
+    ['a body that ends inside a character', [sse([IN_CHARACTER]), sse(TAIL)], [null, '3']],
+    ['a second break after the reconnection brought an event', [lost(HEAD), lost(TAIL.slice(0, TAIL.indexOf('\n\n') + 2)), sse(TAIL.slice(TAIL.indexOf('\n\n') + 2))], [null, '3', '4']],
+  ])('a connection that breaks after its reply began reconnects by itself after the last event: %s', async (_name, replies, lastIds) => {
+    const h = harness(replies, { retryMs: 20 });
+    await h.run();
+    expect(h.errors).toEqual([]);
+    expect(summary(h.messages)).toEqual(['drama_event#3:narration', 'drama_event#4:dialogue', 'done#5:unknown']);
+    expect(h.http.requests.map((r) => r.headers?.['Last-Event-ID'] ?? null)).toEqual(lastIds);
+    expect(h.times[1] - h.times[0]).toBeGreaterThanOrEqual(15);
+  });
+
+  it.each<[string, Reply, (error: unknown) => void]>([
+    ['breaks again', lost(''), (e) => expect(e).toMatchObject({ streamId: 'st-1', lastEventId: 3, message: 'stream producer interrupted, please restart the session' })],
+    ['ends cleanly, then breaks', sse(''), (e) => expect(e).toBeInstanceOf(DramaResumeRequiredException)],
+    ['is refused with 500', { status: 500, body: '' }, (e) => expect(e).toBeInstanceOf(DramaResumeRequiredException)],
+    ['is refused for lack of points', { status: 403, body: '{"message":"Insufficient points"}' }, (e) => expect(e).toMatchObject({ statusCode: 403, code: 'INSUFFICIENT_POINTS' })],
+  ])('a broken connection whose reconnection %s ends the round with one error', async (_name, second, check) => {
+    const h = harness([lost(HEAD), second, lost(''), sse(TAIL)], { retryMs: 1 });
+    await h.run();
+    expect(summary(h.messages)).toEqual(['drama_event#3:narration']);
+    expect(h.errors).toHaveLength(1);
+    check(h.errors[0]);
+    expect(h.errors[0] instanceof DramaResumeRequiredException || h.errors[0] instanceof BillingApiException).toBe(true);
+  });
+
+  it('a retry beyond what a timer takes cannot make a reconnection storm: the next connection waits 60 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const h = harness([sse('retry: 2147483648\nevent: drama_event\nid: 3\ndata: {"event":"narration"}\n\n'), sse('event: done\nid: 4\ndata: {}\n\n')]);
+      h.session.start();
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(h.http.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await h.ended;
+      expect(h.http.requests).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reconnections in a row that bring no event wait twice as long each time, at most 60 s; an event brings the wait back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const empty = Array.from({ length: 12 }, () => sse(''));
+      const h = harness([sse('retry: 100\nevent: drama_event\nid: 3\ndata: {}\n\n'), ...empty, sse('event: drama_event\nid: 4\ndata: {}\n\n'), sse(''), sse('event: done\nid: 5\ndata: {}\n\n')]);
+      h.session.start();
+      for (let i = 0; i < 40 && h.http.requests.length < 16; i++) await vi.advanceTimersByTimeAsync(60_000);
+      await h.ended;
+      const waits = h.times.slice(1).map((t, i) => t - h.times[i]);
+      expect(waits).toEqual([100, 200, 400, 800, 1600, 3200, 6400, 12_800, 25_600, 51_200, 60_000, 60_000, 60_000, 100, 200]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('going to the background and back during the wait keeps one connection at a time', async () => {
+    let open = 0;
+    let most = 0;
+    const counted = (reply: MemoryHttpReply) => (_request: RecordedHttpRequest, signal: AbortSignal): MemoryHttpReply => {
+      open++;
+      most = Math.max(most, open);
+      signal.addEventListener('abort', () => open--, { once: true });
+      const body = reply.body as string;
+      return {
+        ...reply,
+        body: (async function* () {
+          try {
+            yield body;
+          } finally {
+            if (!signal.aborted) open--;
+          }
+        })(),
+      };
+    };
+    const h = harness([counted(sse('event: drama_event\nid: 3\ndata: {}\n\n')), counted(sse('event: drama_event\nid: 4\ndata: {}\n\n')), counted(sse('event: done\nid: 5\ndata: {}\n\n'))], { retryMs: 200 });
+    h.session.start();
+    await vi.waitFor(() => expect(h.messages).toHaveLength(1), { interval: 1 });
+    for (const state of ['hidden', 'resumed', 'paused', 'resumed', 'inactive', 'resumed', 'hidden', 'resumed'] as const) {
+      h.session.handleAppLifecycleState(state);
+      await Promise.resolve();
+    }
+    await h.ended;
+    expect(summary(h.messages)).toEqual(['drama_event#3:unknown', 'drama_event#4:unknown', 'done#5:unknown']);
+    expect(most).toBe(1);
+    expect(h.errors).toEqual([]);
   });
 
   it('an event cut after its id but before its data is not counted', async () => {

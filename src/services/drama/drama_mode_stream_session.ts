@@ -11,7 +11,7 @@ import { isJsonNumber, isJsonObject, jsonText, tryParseJson, type JsonObject, ty
 import { parseJsonFast } from '../../utils/json_fast';
 import { ApplicationClient } from '../api/application_client';
 import { BillingApiException } from '../points/billing_api_exception';
-import { ReconnectingEventStreamSession, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
+import { ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
 
 /** The part of the points service a drama stream uses. */
 export type DramaStreamBilling = StreamSessionBilling;
@@ -71,7 +71,25 @@ function parseIntegerText(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** An integer from an id line or a payload value (sign and digits); null when it is none. */
+/**
+ * The event id of an "id" field: decimal digits only, up to 2^53. Anything
+ * else (a sign, white space, NUL or another control character, letters)
+ * is no id.
+ */
+function idFieldOf(text: string | null): number | null {
+  if (text == null) return null;
+  const length = text.length;
+  if (length === 0 || length > 16) return null;
+  let n = 0;
+  for (let k = 0; k < length; k++) {
+    const digit = text.charCodeAt(k) - 48;
+    if (digit < 0 || digit > 9) return null;
+    n = n * 10 + digit;
+  }
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** An integer from a payload value (sign and digits); null when it is none. */
 function integerOf(value: unknown): number | null {
   if (typeof value === 'string') return parseIntegerText(value);
   if (isJsonNumber(value)) return parseIntegerText(value.value);
@@ -164,9 +182,11 @@ function originOf(address: string): string | null {
  * The event stream of one drama round. It connects, frames each event and
  * hands it to `stream` as a `DramaSseMessage`. A clean end of the body
  * before the round is over (or 90 s of silence) leads to a reconnection
- * after `retryMs`, asking for the events after the last one received; a
- * failed connection ends the round with one error. In the background the
- * connection is closed and reopened on return.
+ * after `retryMs`, asking for the events after the last one received; so
+ * does, once, a connection that broke after its reply began, and when that
+ * reconnection fails too the round ends with a `DramaResumeRequiredException`.
+ * Any other failed connection ends the round with one error. In the
+ * background the connection is closed and reopened on return.
  */
 export class DramaModeStreamSession extends ReconnectingEventStreamSession<DramaSseMessage> {
   readonly streamId: string;
@@ -197,6 +217,11 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
 
   protected _connectionFailure(error: unknown): Error {
     return error instanceof BillingApiException ? error : DramaServiceException.sseConnectionFailed(error);
+  }
+
+  protected _brokenStreamFailure(cause: unknown): Error {
+    debugLog(`[DramaSSE] stream broken again: stream_id=${this.streamId}, last_event_id=${this._lastEventId}, error=${errorText(cause)}`);
+    return new DramaResumeRequiredException(STREAM_INTERRUPTED_MESSAGE, this.streamId, this._lastEventId);
   }
 
   /**
@@ -283,10 +308,10 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
   /** Runs for every event of a round: the log lines and failures are kept out of it, in their own methods. */
   private _dispatchEvent(event: EventStreamEvent): void {
     if (this._controller.isClosed) return;
-    if (event.retry != null) this._retryMs = event.retry;
+    if (event.retry != null) this._takeRetry(event.retry);
     const name = event.event == null ? 'message' : event.event.trim();
     const payload = this._payloadOf(event, name);
-    const eventId = integerOf(event.id) ?? (payload == null ? null : firstInteger(payload, EVENT_ID_KEYS));
+    const eventId = idFieldOf(event.id) ?? (payload == null ? null : firstInteger(payload, EVENT_ID_KEYS));
     if (eventId != null) this._lastEventId = eventId;
     let message: DramaSseMessage;
     if (payload == null) message = new DramaSseMessage({ event: name, eventId });

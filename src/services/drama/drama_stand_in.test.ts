@@ -13,7 +13,8 @@ import { DramaResumeRequiredException } from '../../models/drama/drama_resume';
 import type { DramaSseMessage } from '../../models/drama/drama_sse_message';
 import type { DramaStartResult } from '../../models/drama/drama_start_result';
 import { FetchHttpClient, installPlatform } from '../../platform';
-import { jsonText, readMap } from '../../utils/json';
+import { jsonText, parseJson, readMap } from '../../utils/json';
+import { contentHash } from '../../utils/literary_game/content_hash';
 import { ApiSession } from '../api/api_session';
 import { ApplicationClient } from '../api/application_client';
 import { BillingApiException } from '../points/billing_api_exception';
@@ -142,11 +143,12 @@ describe('stand-in drama server', () => {
   it.each<[string, DramaStreamFault, (result: { messages: DramaSseMessage[]; error: unknown }) => void]>([
     ['500 on the stream', { kind: 'status', status: 500 }, ({ error }) => expect(String(error)).toMatch(/^互动剧情连接失败: Exception: /)],
     ['403 for points on the stream', { kind: 'status', status: 403 }, ({ error }) => expect(error).toMatchObject({ statusCode: 403, code: 'INSUFFICIENT_POINTS' })],
-    ['a dropped connection', { kind: 'drop', afterBytes: 300 }, ({ error }) => expect(String(error)).toMatch(/^互动剧情连接失败: /)],
+    ['a dropped connection, reconnected by itself', { kind: 'drop', afterBytes: 300 }, ({ messages, error }) => expect([error, kinds(messages)]).toEqual([null, ROUND])],
     ['duplicates', { kind: 'duplicate' }, ({ messages }) => expect(new Set(messages.map((m) => m.eventId)).size).toBe(ROUND.length)],
     ['events out of order', { kind: 'out-of-order' }, ({ messages }) => expect([...messages.map((m) => m.eventId!)].sort((a, b) => a - b)).toEqual(ROUND.map((_, i) => i + 1))],
   ])('connection fault: %s', async (_name, fault, check) => {
     const d = await device();
+    configureDramaServer({ retryMs: 1 });
     const started = await d.service.startSession({ gameplayKey: 'k', worldId: WORLD, orrivelId: d.orrivelId });
     injectDramaStreamFault(fault);
     check(await play(streamOf(d, started)));
@@ -234,6 +236,93 @@ describe('stand-in drama server', () => {
     const rest = await play(d.service.createResumeSession(session.resumeCheckpoint));
     expect(rest.error).toBeNull();
     expect([...kinds(first.messages), ...kinds(rest.messages)]).toEqual(ROUND);
+    expect(before - balance()).toBe(120n);
+  });
+});
+
+/** Each event of a round's log on the wire: its id, name, where its bytes begin and end, and its text. */
+interface WireEvent {
+  id: number;
+  name: string;
+  start: number;
+  end: number;
+}
+
+function wireOf(streamId: string): { events: WireEvent[]; bytes: Uint8Array; digest: string } {
+  const encoder = new TextEncoder();
+  const events: WireEvent[] = [];
+  const lines: string[] = [];
+  let at = 0;
+  const logged = dramaServerState().streams.get(streamId)!.events;
+  for (const event of logged) {
+    const length = encoder.encode(event.wire).length;
+    const name = /^event: (.*)$/m.exec(event.wire)![1];
+    events.push({ id: event.id, name, start: at, end: at + length });
+    at += length;
+    const data = readMap(parseJson(/^data: (.*)$/m.exec(event.wire)![1]));
+    lines.push(`${event.id} ${name} ${jsonText(readMap(data?.data)?.text) ?? ''}`);
+  }
+  return { events, bytes: encoder.encode(logged.map((event) => event.wire).join('')), digest: lines.join('\n') };
+}
+
+/** What a client was given, in the form of `wireOf`'s digest. */
+const digestOf = (messages: DramaSseMessage[]) => messages.map((m) => `${m.eventId} ${m.event} ${m.dramaEvent?.text ?? ''}`).join('\n');
+
+/** Where the connection is lost, as a byte count of the round's log. */
+const LOST_AT: [string, (wire: ReturnType<typeof wireOf>) => number][] = [
+  ['before the first event', () => 0],
+  ['in the middle of an event', ({ events }) => Math.floor((events[5].start + events[5].end) / 2)],
+  ['between two events', ({ events }) => events[6].start],
+  [
+    'inside a UTF-8 sequence',
+    ({ events, bytes }) => {
+      for (let i = events[4].start; i < bytes.length; i++) if ((bytes[i] & 0xc0) === 0x80) return i;
+      throw new Error('no character of several bytes');
+    },
+  ],
+  ['right before its closing event', ({ events }) => events.find((event) => event.name === 'done')!.start],
+];
+
+describe('a round whose connection is lost', () => {
+  const streamRequests = () => dramaServerState().requests.filter((request) => request.method === 'GET');
+
+  it.each(LOST_AT)('%s: it reconnects once by itself and gives every event of the round once, charged once', async (_name, at) => {
+    const d = await device();
+    configureDramaServer({ retryMs: 1 });
+    const before = balance();
+    const started = await d.service.startSession({ gameplayKey: 'k', worldId: WORLD, orrivelId: d.orrivelId });
+    const wire = wireOf(started.streamId);
+    // The lines of the round are in the digest.
+    expect(wire.digest).toMatch(/drama_event .*[\u4e00-\u9fff]/);
+    injectDramaStreamFault({ kind: 'drop', afterBytes: at(wire) });
+    const { messages, error } = await play(streamOf(d, started));
+
+    expect(error).toBeNull();
+    expect(kinds(messages)).toEqual(ROUND);
+    expect(await contentHash(digestOf(messages))).toBe(await contentHash(wire.digest));
+    expect(streamRequests()).toHaveLength(2);
+    expect(before - balance()).toBe(120n);
+    expect(dramaSessionCharges(started.dramaSessionId)).toHaveLength(1);
+  });
+
+  it.each(LOST_AT)('%s, and again on the reconnection: "Continue playback" after the resume gives the rest once, charged once', async (_name, at) => {
+    const d = await device();
+    configureDramaServer({ retryMs: 1 });
+    const before = balance();
+    const started = await d.service.startSession({ gameplayKey: 'k', worldId: WORLD, orrivelId: d.orrivelId });
+    const wire = wireOf(started.streamId);
+    injectDramaStreamFault({ kind: 'drop', afterBytes: at(wire) });
+    injectDramaStreamFault({ kind: 'drop', afterBytes: 0 });
+    const session = streamOf(d, started);
+    const first = await play(session);
+    expect(first.error).toBeInstanceOf(DramaResumeRequiredException);
+    expect(first.error).toMatchObject({ streamId: started.streamId, lastEventId: session.lastEventId });
+    expect(streamRequests()).toHaveLength(2);
+
+    await d.service.resumeStream(started.streamId, d.orrivelId);
+    const rest = await play(d.service.createResumeSession(session.resumeCheckpoint));
+    expect(rest.error).toBeNull();
+    expect(await contentHash(digestOf([...first.messages, ...rest.messages]))).toBe(await contentHash(wire.digest));
     expect(before - balance()).toBe(120n);
   });
 });

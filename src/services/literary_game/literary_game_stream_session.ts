@@ -10,7 +10,7 @@ import type { LiterarySseRequest } from '../../models/literary_game/literary_sse
 import { BillingCharge } from '../../models/points/billing_charge';
 import { ApplicationClient } from '../api/application_client';
 import { BillingApiException } from '../points/billing_api_exception';
-import { ReconnectingEventStreamSession, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
+import { BrokenStreamError, ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
 
 export type LiteraryTokenSource = () => Promise<string | null>;
 
@@ -30,7 +30,10 @@ export interface LiteraryGameStreamSessionOptions {
 }
 
 /** The text of a stream that broke and can be continued. */
-export const STREAM_INTERRUPTED_MESSAGE = 'stream producer interrupted, please restart the session';
+export { STREAM_INTERRUPTED_MESSAGE };
+
+/** A turn whose body delivers no byte for this long counts as broken. */
+export const TURN_STREAM_IDLE_MS = 90_000;
 
 /** Refusals of a turn that are billing failures, with their HTTP statuses. */
 const BILLING_ERROR_STATUS: ReadonlyMap<string, number> = new Map([
@@ -75,7 +78,10 @@ function refusalMessage(status: number, body: string): string {
  * One turn of the text adventure: POSTs the turn request, reads its event
  * stream and hands every event to `stream` as a `ChatChunk`. In the
  * background the connection is closed; on return it reconnects with the
- * id of the last event received, and the server continues the turn.
+ * id of the last event received, and the server continues the turn. A
+ * connection that breaks after its reply began (a failed read, an end
+ * inside a character, 90 s of silence) reconnects the same way once; when
+ * that fails too, the turn ends with a `LiteraryGameResumeRequiredException`.
  */
 export class LiteraryGameStreamSession extends ReconnectingEventStreamSession<ChatChunk> {
   private readonly _tokenSource: LiteraryTokenSource;
@@ -131,6 +137,11 @@ export class LiteraryGameStreamSession extends ReconnectingEventStreamSession<Ch
     return new Exception(`文游 SSE 连接失败: ${errorText(error)}`);
   }
 
+  protected _brokenStreamFailure(cause: unknown): Error {
+    debugLog(`[LiterarySSE] stream broken again: stream_id=${this._request.streamId}, last_event_id=${this._lastEventId}, error=${errorText(cause)}`);
+    return new LiteraryGameResumeRequiredException(STREAM_INTERRUPTED_MESSAGE);
+  }
+
   protected async _openConnection(abort: AbortController): Promise<void> {
     const token = await this._tokenSource();
     if (token == null || token === '') throw new Exception('未获取到认证token');
@@ -167,8 +178,9 @@ export class LiteraryGameStreamSession extends ReconnectingEventStreamSession<Ch
       const body = await response.text();
       throw new Exception(refusalMessage(response.status, body));
     }
-    const end = await this._readBody(response, closed, (event) => this._dispatch(event));
+    const end = await this._readBody(response, closed, (event) => this._dispatch(event), TURN_STREAM_IDLE_MS);
     if (end == null) return;
+    if (end === 'idle') throw new BrokenStreamError(new Exception(`no data for ${TURN_STREAM_IDLE_MS} ms`));
     debugLog(`[LiterarySSE] stream ended without done: stream_id=${this._request.streamId}, last_event_id=${this._lastEventId}`);
     this._controller.addError(new LiteraryGameResumeRequiredException(STREAM_INTERRUPTED_MESSAGE));
     this._completed = true;
@@ -176,7 +188,7 @@ export class LiteraryGameStreamSession extends ReconnectingEventStreamSession<Ch
 
   private _dispatch(event: EventStreamEvent): void {
     if (this._controller.isClosed) return;
-    if (event.retry != null) this._retryMs = event.retry;
+    if (event.retry != null) this._takeRetry(event.retry);
     const id = parseEventId(event.id);
     const name = (event.event ?? 'message').trim();
     if (id != null) {

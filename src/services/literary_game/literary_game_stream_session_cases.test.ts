@@ -31,6 +31,8 @@ function fakeBilling(headers: Record<string, string> = {}) {
 interface Harness {
   session: LiteraryGameStreamSession;
   http: MemoryHttpClient;
+  /** When each request was made. */
+  times: number[];
   chunks: ChatChunk[];
   applied: JsonObject[];
   /** Runs the session to its end: its outcome or its first error. */
@@ -39,7 +41,9 @@ interface Harness {
 
 function harness(replies: (MemoryHttpReply | ((request: RecordedHttpRequest, signal: AbortSignal) => MemoryHttpReply | Promise<MemoryHttpReply>))[], options: { fields?: Partial<LiterarySseRequestFields>; lastEventId?: number | null; token?: string | null } = {}): Harness {
   let index = 0;
+  const times: number[] = [];
   const http = new MemoryHttpClient((request, signal) => {
+    times.push(Date.now());
     const reply = replies[Math.min(index++, replies.length - 1)];
     return typeof reply === 'function' ? reply(request, signal) : reply;
   });
@@ -54,6 +58,7 @@ function harness(replies: (MemoryHttpReply | ((request: RecordedHttpRequest, sig
   return {
     session,
     http,
+    times,
     chunks,
     applied,
     async run() {
@@ -69,6 +74,22 @@ function harness(replies: (MemoryHttpReply | ((request: RecordedHttpRequest, sig
 }
 
 const sse = (body: string | string[], status = 200): MemoryHttpReply => ({ status, headers: { 'Content-Type': 'text/event-stream' }, body });
+
+/** A reply whose body gives `sent` and then loses the connection (the read fails). */
+const lost = (sent: string) => (): MemoryHttpReply => ({
+  status: 200,
+  headers: { 'Content-Type': 'text/event-stream' },
+  body: (async function* () {
+    if (sent !== '') yield sent;
+    throw new TypeError('connection reset');
+  })(),
+});
+
+/** The rest of a turn after event 4. */
+const REST = 'id: 5\ndata: {"content":"b"}\n\nid: 6\nevent: done\ndata: {}\n\n';
+
+/** Event 4 whole, then event 5 ending after the first byte of "雾". */
+const CUT_IN_CHARACTER = new TextEncoder().encode('id: 4\ndata: {"content":"a"}\n\nid: 5\ndata: {"content":"\u96fe').slice(0, -2);
 
 beforeEach(() => setDebugLogEnabled(false));
 
@@ -130,6 +151,9 @@ describe('reading a turn stream', () => {
     ['retry 1500 sets the interval', 'retry: 1500\n', 1500],
     ['retry 0 leaves it', 'retry: 0\n', 3000],
     ['retry that is not a number leaves it', 'retry: later\n', 3000],
+    ['retry 60000 sets it', 'retry: 60000\n', 60_000],
+    ['retry 60001 waits 60 s', 'retry: 60001\n', 60_000],
+    ['retry beyond 2^31 - 1 waits 60 s', 'retry: 2147483648\n', 60_000],
   ])('%s', async (_name, field, expected) => {
     const h = harness([sse(`${field}data: {}\n\nevent: done\ndata: {}\n\n`)]);
     await h.run();
@@ -192,15 +216,117 @@ describe('reading a turn stream', () => {
   it.each([
     ['a last event whose data is whole is dispatched', 'data: {"content":"a"}\n\nid: 5\ndata: {"content":"b"}', ['a', 'b'], 5],
     ['a last event cut inside its data is left for the next connection', 'id: 4\ndata: {"content":"a"}\n\nid: 5\ndata: {"content":"b', ['a'], 4],
-    ['a body cut inside a character is the same break', 'id: 4\ndata: {"content":"a"}\n\nid: 5\ndata: {"content":"\u96fe', ['a'], 4],
+    ['a last event cut inside its name is left for the next connection', 'id: 4\ndata: {"content":"a"}\n\nid: 5\nevent: do', ['a'], 4],
   ])('body ends without a closing event: %s', async (_name, body, contents, lastId) => {
-    const bytes = new TextEncoder().encode(body);
-    const h = harness([sse([body.endsWith('\u96fe') ? bytes.subarray(0, bytes.length - 2) : bytes] as unknown as string[])]);
+    const h = harness([sse(body)]);
     const { error } = await h.run();
     expect(error).toBeInstanceOf(LiteraryGameResumeRequiredException);
     expect((error as Error).message).toBe('stream producer interrupted, please restart the session');
     expect(h.chunks.map((chunk) => chunk.content)).toEqual(contents);
     expect(h.session.resumeCheckpoint.lastEventId).toBe(lastId);
+    expect(h.http.requests).toHaveLength(1);
+  });
+
+  it.each<[string, string, string | null, unknown, number | null]>([
+    ['"done" without data', 'id: 5\nevent: done\n', 'done', null, 5],
+    ['"done" with whole data', 'id: 5\nevent: done\ndata: {"content":"!"}', 'done', null, 5],
+    ['"quota_exceeded" without data', 'event: quota_exceeded', 'quota_exceeded', null, 4],
+    ['"error" with a message', 'event: error\ndata: {"message":"模型繁忙"}', null, new Exception('模型繁忙'), 4],
+    ['"done" cut inside its data: the break', 'id: 5\nevent: done\ndata: {"conversation_id":"7', null, new LiteraryGameResumeRequiredException('stream producer interrupted, please restart the session'), 4],
+  ])('a body whose last block, unterminated, is a closing event ends as that event: %s', async (_name, last, outcome, error, lastId) => {
+    const h = harness([sse(`id: 4\ndata: {"content":"a"}\n\n${last}`)]);
+    const run = await h.run();
+    expect(run).toEqual({ outcome, error });
+    expect(h.session.lastEventId).toBe(lastId);
+    expect(h.http.requests).toHaveLength(1);
+  });
+
+  it.each<[string, (MemoryHttpReply | ((request: RecordedHttpRequest, signal: AbortSignal) => MemoryHttpReply))[], (string | null)[], string[]]>([
+    ['a read that fails after an event', [lost('id: 4\ndata: {"content":"a"}\n\n'), sse(REST)], [null, '4'], ['a', 'b']],
+    ['a read that fails before any event', [lost(''), sse(`id: 4\ndata: {"content":"a"}\n\n${REST}`)], [null, null], ['a', 'b']],
+    ['a read that fails inside an event', [lost('id: 4\ndata: {"content":"a"}\n\nid: 5\ndata: {"con'), sse(REST)], [null, '4'], ['a', 'b']],
+    ['a body that ends inside a character', [sse([CUT_IN_CHARACTER] as unknown as string[]), sse(REST)], [null, '4'], ['a', 'b']],
+    [
+      'a second break after the reconnection brought an event',
+      [lost('id: 4\ndata: {"content":"a"}\n\n'), lost('id: 5\ndata: {"content":"b"}\n\n'), sse('id: 6\nevent: done\ndata: {}\n\n')],
+      [null, '4', '5'],
+      ['a', 'b'],
+    ],
+  ])('a connection that breaks after its reply began reconnects by itself after the last event: %s', async (_name, replies, lastIds, contents) => {
+    const h = harness(replies, { fields: { retryMs: 20 } });
+    expect(await h.run()).toEqual({ outcome: 'done', error: null });
+    expect(h.chunks.filter((chunk) => chunk.content !== '').map((chunk) => chunk.content)).toEqual(contents);
+    expect(h.http.requests.map((request) => request.headers?.['Last-Event-ID'] ?? null)).toEqual(lastIds);
+    expect(h.times[1] - h.times[0]).toBeGreaterThanOrEqual(15);
+  });
+
+  it.each<[string, MemoryHttpReply | ((request: RecordedHttpRequest, signal: AbortSignal) => MemoryHttpReply)]>([
+    ['breaks again', lost('')],
+    ['ends inside a character', sse([new TextEncoder().encode('id: 5\ndata: {"content":"\u96fe').slice(0, -2)] as unknown as string[])],
+    ['is refused', { status: 503, body: '' }],
+    ['cannot be opened', () => {
+      throw new TypeError('network down');
+    }],
+  ])('a broken connection whose reconnection %s ends with the resume, the text so far kept', async (_name, second) => {
+    const h = harness([lost('id: 4\ndata: {"content":"a"}\n\n'), second, sse(REST)], { fields: { retryMs: 5 } });
+    const { error } = await h.run();
+    expect(error).toBeInstanceOf(LiteraryGameResumeRequiredException);
+    expect((error as Error).message).toBe('stream producer interrupted, please restart the session');
+    expect(h.chunks.map((chunk) => chunk.content)).toEqual(['a']);
+    expect(h.session.resumeCheckpoint.lastEventId).toBe(4);
+    expect(h.http.requests).toHaveLength(2);
+  });
+
+  it('a body silent for 90 s counts as broken: silent again on its reconnection, the turn ends with the resume after 90 s more', async () => {
+    const reading: boolean[] = [];
+    /** A body that gives `sent` and then nothing, until the session closes it. */
+    const silentAfter = (sent: string) => (_request: RecordedHttpRequest, signal: AbortSignal): MemoryHttpReply => ({
+      status: 200,
+      body: (async function* () {
+        reading.push(true);
+        if (sent !== '') yield sent;
+        await new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
+      })(),
+    });
+    /** Lets the session and its replies work, the fake clock standing still, until `test` holds. */
+    const until = async (test: () => boolean) => {
+      for (let i = 0; i < 1000 && !test(); i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(test()).toBe(true);
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const h = harness([silentAfter('id: 4\ndata: {"content":"a"}\n\n'), silentAfter(''), sse(REST)], { fields: { retryMs: 5 } });
+      let result: { outcome: string | null; error: unknown } | null = null;
+      void h.run().then((r) => (result = r));
+      await until(() => h.chunks.length === 1);
+      await vi.advanceTimersByTimeAsync(89_999);
+      expect(h.http.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10);
+      await until(() => reading.length === 2);
+      // The second silence counts from the reconnection, 5 ms after the first one was up.
+      await vi.advanceTimersByTimeAsync(89_990);
+      expect(result).toBeNull();
+      await vi.advanceTimersByTimeAsync(20);
+      await until(() => result != null);
+      expect(result!.error).toBeInstanceOf(LiteraryGameResumeRequiredException);
+      expect(h.chunks.map((chunk) => chunk.content)).toEqual(['a']);
+      expect(h.http.requests.map((request) => request.headers?.['Last-Event-ID'] ?? null)).toEqual([null, '4']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a connection that cannot be opened is a plain failure, not retried', async () => {
+    const h = harness([
+      () => {
+        throw new TypeError('network down');
+      },
+      sse(REST),
+    ]);
+    const { error } = await h.run();
+    expect(error).toBeInstanceOf(Exception);
+    expect((error as Error).message).toMatch(/^文游 SSE 连接失败: .*network down/);
+    expect(h.http.requests).toHaveLength(1);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoPointsAccount } from '../../../mock/handlers/api/billing';
-import { clearLiteraryStreamFaults, injectLiteraryStreamFault, type LiteraryCallFault } from '../../../mock/handlers/api/literary_game';
+import { clearLiteraryStreamFaults, configureLiteraryStreamServer, injectLiteraryStreamFault, type LiteraryCallFault } from '../../../mock/handlers/api/literary_game';
 import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
 import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
 import { setDebugLogEnabled } from '../../utils/debug_log';
@@ -36,7 +36,8 @@ describe('latest-turn regeneration against the stand-in', () => {
     const device = await signedInDevice();
     const { id, texts } = await played(device, 2);
     const before = balance();
-    injectLiteraryStreamFault({ kind: 'cut', afterBytes: 400 });
+    // A clean end between two characters (an end inside one is a broken connection, which reconnects by itself).
+    injectLiteraryStreamFault({ kind: 'cut', afterBytes: 401 });
     const result = await runTurnWithResumes(device, device.service.createRegenerateLatestSession(id, 'mystery', WORLD, device.orrivelId));
     expect([result.error, result.resumes]).toEqual([null, 1]);
     expect(result.text).not.toBe(texts[1]);
@@ -44,6 +45,18 @@ describe('latest-turn regeneration against the stand-in', () => {
     expect(before - balance()).toBe(120n);
     // The text put together from the broken and the resumed stream is the server's: an edit with its hash is accepted.
     await expect(device.service.updateLatestContent(BigInt(id), await contentHash(result.text), new Map([['status', 'HP 9']]), device.orrivelId)).resolves.toBeTruthy();
+  });
+
+  it('a regeneration whose connection is lost reconnects by itself: the stored answer is the text read, charged once', async () => {
+    const device = await signedInDevice();
+    const { id } = await played(device, 2);
+    const before = balance();
+    configureLiteraryStreamServer({ retryMs: 1 });
+    injectLiteraryStreamFault({ kind: 'drop', afterBytes: 700 });
+    const result = await runTurnWithResumes(device, device.service.createRegenerateLatestSession(id, 'mystery', WORLD, device.orrivelId));
+    expect([result.error, result.resumes, result.outcome]).toEqual([null, 0, 'done']);
+    expect(await latestStored(device, id)).toBe(result.text);
+    expect(before - balance()).toBe(120n);
   });
 
   it('a refused regeneration (409) fails before any text and charges nothing', async () => {

@@ -4,7 +4,7 @@ import { LiteraryApiException } from '../../models/literary_game/literary_api_ex
 import { readBigInt } from '../../utils/json';
 import type { ChatFlowContext } from './chat_flow_context';
 import { _LiteraryStreamStage, beginRegeneration, replaceLatestText, settleTurnData, type ChatScreenFields } from './chat_screen_record';
-import { runStage } from './chat_turn_stream';
+import { isShown, runStage } from './chat_turn_stream';
 import type { LiteraryRoundActionViewModel, LiteraryRoundSnapshot } from './literary_round_action_view_model';
 
 /** Whether the latest turn may be regenerated or edited now. */
@@ -30,7 +30,7 @@ export async function regenerateLatestRound(c: ChatFlowContext): Promise<void> {
   const viewPort = c.viewPort();
   if (!canMutateLatestRound(c.record.fields, c.roundActions) || conversationId == null || orrivelId === '' || viewPort == null) return;
   const confirmed = await viewPort.confirmRegeneration();
-  if (c.isDisposed || !confirmed || !canMutateLatestRound(c.record.fields, c.roundActions)) return;
+  if (!isShown(c) || !confirmed || !canMutateLatestRound(c.record.fields, c.roundActions)) return;
   const f = c.record.fields;
   const snapshot: LiteraryRoundSnapshot = {
     rawText: f.currentRawText,

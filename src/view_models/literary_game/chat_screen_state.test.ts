@@ -352,6 +352,55 @@ describe('sending actions', () => {
     expect([setup.state._isLoading, setup.state._isGameDataReady]).toEqual([false, true]);
   });
 
+  it.each<[string, (state: ChatScreenState) => void]>([
+    ['its views are gone', (state) => state.attachViewPort(null)],
+    ['it is closed', (state) => state.dispose()],
+  ])('a screen left while the recharge screen is open starts no turn when that closes: %s', async (_name, leave) => {
+    const setup = setUp();
+    const started = setup.state._startGame('');
+    await setup.last().fail(new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'no', statusCode: 409 }));
+    await started;
+    let closeRecharge: () => void = () => undefined;
+    setup.recharge.open.mockImplementation(() => new Promise<void>((resolve) => (closeRecharge = resolve)));
+    const recharge = setup.state._openRechargeFromQuotaNotice();
+    await flush();
+    leave(setup.state);
+    closeRecharge();
+    await recharge;
+    await flush();
+    expect(setup.requests).toHaveLength(1);
+  });
+
+  it.each<[string, (setup: ReturnType<typeof setUp>) => Promise<void>]>([
+    [
+      'a custom action typed in its dialog',
+      async (setup) => {
+        setup.viewPort.showCustomActionDialog = async () => {
+          setup.state.attachViewPort(null);
+          return '打开信';
+        };
+        await setup.state._showCustomActionInputDialog();
+        setup.runFrames();
+      },
+    ],
+    [
+      'a confirmed regeneration',
+      async (setup) => {
+        setup.confirm.mockImplementation(async () => {
+          setup.state.attachViewPort(null);
+          return true;
+        });
+        await setup.state._regenerateLatestRound();
+      },
+    ],
+  ])('a screen left while a dialog over it is open starts no turn: %s', async (_name, act) => {
+    const setup = setUp();
+    await opened(setup);
+    await act(setup);
+    await flush();
+    expect(setup.requests).toHaveLength(1);
+  });
+
   it('a chunk that arrives after the screen closed changes nothing', async () => {
     const setup = setUp();
     void setup.state._startGame('');

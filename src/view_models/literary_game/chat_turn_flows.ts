@@ -13,7 +13,7 @@ import {
   unfoldPage as unfoldPageTransition,
 } from './chat_screen_record';
 import { saveCurrentPageWithAction } from './chat_screen_pages';
-import { runStage } from './chat_turn_stream';
+import { isShown, runStage } from './chat_turn_stream';
 
 // ---------------------------------------------------------------------------
 // Starting a game.
@@ -29,6 +29,7 @@ export async function startGame(c: ChatFlowContext, openingText: string): Promis
 
 /** The opening turn. */
 export async function initConversation(c: ChatFlowContext): Promise<void> {
+  if (c.isDisposed) return;
   void c.sessions.reset();
   c.record.apply(beginOpening);
   const { gameplayKey, selectedOpeningText } = c.record.fields;
@@ -78,7 +79,7 @@ export async function showCustomActionInputDialog(c: ChatFlowContext, options: {
   const viewPort = c.viewPort();
   if (viewPort == null) return;
   const result = await viewPort.showCustomActionDialog(c.record.fields.customActionText, (text) => c.record.apply(typeCustomAction(text)));
-  if (c.isDisposed) return;
+  if (!isShown(c)) return;
   const text = result?.trim() ?? '';
   if (text === '') return;
   c.afterFrame(() => {
@@ -97,7 +98,11 @@ export function unfoldPage(c: ChatFlowContext, pageIndex: number, unfolded: bool
 // ---------------------------------------------------------------------------
 // Points.
 
-/** The points notice's action: the purchase screen, then the opening again when it never arrived. */
+/**
+ * The points notice's action: the purchase screen, then the opening again
+ * when it never arrived. A screen left while the purchase screen was open
+ * (closed, or its views gone) does nothing more: no turn starts for it.
+ */
 export async function openRechargeFromQuotaNotice(c: ChatFlowContext): Promise<void> {
   const viewPort = c.viewPort();
   if (viewPort == null || c.record.fields.isOpeningRecharge) return;
@@ -107,7 +112,7 @@ export async function openRechargeFromQuotaNotice(c: ChatFlowContext): Promise<v
   } finally {
     c.record.apply(openingRecharge(false));
   }
-  if (c.isDisposed) return;
+  if (!isShown(c)) return;
   c.record.apply(clearQuota);
   c.repaint();
   const { currentGameData, pages, gameStarted } = c.record.fields;

@@ -33,6 +33,15 @@ import {
 import { scrollToBottom } from './chat_screen_pages';
 
 /**
+ * Whether the screen is still shown: not closed, and its views still there.
+ * A flow that waited on a page or dialog over the screen asks this before
+ * it starts a turn.
+ */
+export function isShown(c: ChatFlowContext): boolean {
+  return !c.isDisposed && c.viewPort() != null;
+}
+
+/**
  * Consumes a session with the stage's handler and completion; a break
  * registers a pending resume, missing points run the stage's quota
  * handling and any other failure the stage's error message.
