@@ -14,7 +14,7 @@ import type { DramaSseMessage } from '../../models/drama/drama_sse_message';
 import type { DramaStartResult } from '../../models/drama/drama_start_result';
 import { FetchHttpClient, installPlatform } from '../../platform';
 import { jsonText, parseJson, readMap } from '../../utils/json';
-import { contentHash } from '../../utils/literary_game/content_hash';
+import { contentHash } from '../../utils/content_hash';
 import { ApiSession } from '../api/api_session';
 import { ApplicationClient } from '../api/application_client';
 import { BillingApiException } from '../points/billing_api_exception';

@@ -8,7 +8,7 @@ import { LiteraryGameResumeRequiredException } from '../../models/literary_game/
 import { AssetService } from '../points/asset_service';
 import { BillingApiException } from '../points/billing_api_exception';
 import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
-import { contentHash } from '../../utils/literary_game/content_hash';
+import { contentHash } from '../../utils/content_hash';
 import { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
 import { LiterarySseRequest } from '../../models/literary_game/literary_sse_request';
 import { TURN_STREAM_IDLE_MS, type LiteraryGameStreamSession } from './literary_game_stream_session';
