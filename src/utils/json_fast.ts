@@ -323,9 +323,10 @@ let walkedKeys = 0;
 let unmatched = false;
 /**
  * From the digits: the length of the value written compactly, every number
- * as its digits, and whether no other literal of any number is as short as
- * its digits but by an exponent ("1e2" is as short as "100", "5e-2" as
- * "0.05"; not so for minus zero, which is told apart on its own).
+ * as its digits (the inexact ones left out), and whether no other literal
+ * of any number is as short as its digits but by an exponent ("1e2" is as
+ * short as "100", "5e-2" as "0.05"; not so for minus zero, which is told
+ * apart on its own).
  */
 let written = 0;
 let plain = true;
@@ -359,6 +360,12 @@ function sharedInteger(value: number): LosslessNumber {
   return number;
 }
 
+/**
+ * What an inexact number holds until its literal takes its place: no
+ * literal is empty, so it never passes for one.
+ */
+const AWAITING_LITERAL = Object.freeze(new CheckedLosslessNumber(''));
+
 /** The lossless number of a parsed number, from its digits. */
 function fromDigits(value: number): LosslessNumber {
   walkedNumbers++;
@@ -371,17 +378,21 @@ function fromDigits(value: number): LosslessNumber {
     written += shared.value.length;
     return shared;
   }
-  const digits = String(value);
-  written += digits.length;
+  let digits: string;
   if (Number.isSafeInteger(value)) {
     if (value % 100 === 0) plain = false;
+    digits = String(value);
   } else {
-    const fraction = fractionKind(value, digits);
-    if (fraction === INEXACT) {
+    // An integer beyond 2^53 lost digits; only its literal has them.
+    const kind = Number.isInteger(value) ? INEXACT : fractionKind(value, (digits = String(value)));
+    if (kind === INEXACT) {
       inexactOrdinals[inexactCount++] = walkedNumbers - 1;
       inexactPending = true;
-    } else if (fraction === TIED) plain = false;
+      return AWAITING_LITERAL;
+    }
+    if (kind === TIED) plain = false;
   }
+  written += digits.length;
   return new CheckedLosslessNumber(digits);
 }
 
@@ -390,18 +401,17 @@ const TIED = 1;
 const INEXACT = 2;
 
 /**
- * What the JavaScript text of a number that is not a safe integer says of
- * its literal. SHORTEST: every other literal of it is longer, so a text as
+ * What the JavaScript text of a number that is not an integer says of its
+ * literal. SHORTEST: every other literal of it is longer, so a text as
  * long as written holds exactly this one; that is a fraction written
  * without exponent in at most 15 significant digits (two decimals of 15
  * digits never parse to the same number) whose first fraction digit is not
  * 0 below 1. TIED: the same below 0.1, where a literal with an exponent is
- * as short ("0.05" and "5e-2"). INEXACT: anything else (integers beyond
- * 2^53, longer fractions, exponents, infinity), whose literal is read from
- * the text.
+ * as short ("0.05" and "5e-2"). INEXACT: anything else (longer fractions,
+ * exponents, infinity), whose literal is read from the text.
  */
 function fractionKind(value: number, digits: string): number {
-  if (!Number.isFinite(value) || Number.isInteger(value)) return INEXACT;
+  if (!Number.isFinite(value)) return INEXACT;
   const negative = value < 0;
   const magnitude = negative ? -value : value;
   // JavaScript writes an exponent below 1e-6; no fraction of 15 digits reaches 1e15.
@@ -523,8 +533,8 @@ function literalsWalk(value: unknown, depth: number): unknown {
 }
 
 /**
- * The inexact numbers' literals in place of their digits, when that alone
- * makes every number its literal: the text is then exactly as long as the
+ * The inexact numbers' literals in their places, when that alone makes
+ * every number its literal: the text is then exactly as long as the
  * value written compactly with them, and no other number has a literal with
  * an exponent as short as its digits. False when the other numbers need
  * their literals too.
@@ -533,8 +543,7 @@ function placeInexact(text: string): boolean {
   let length = written;
   for (let k = 0; k < inexactCount; k++) {
     const index = inexactOrdinals[k];
-    const digits = (inexactHolders[k] as Record<string | number, LosslessNumber>)[inexactKeys[k]].value;
-    length += literalEnds[index] - literalStarts[index] - digits.length;
+    length += literalEnds[index] - literalStarts[index];
   }
   if (length !== text.length || !(plain || !EXPONENT.test(text))) return false;
   for (let k = 0; k < inexactCount; k++) {
