@@ -360,6 +360,10 @@ function sharedInteger(value: number): LosslessNumber {
   return number;
 }
 
+const SHORTEST = 0;
+const TIED = 1;
+const INEXACT = 2;
+
 /**
  * What an inexact number holds until its literal takes its place: no
  * literal is empty, so it never passes for one.
@@ -378,27 +382,27 @@ function fromDigits(value: number): LosslessNumber {
     written += shared.value.length;
     return shared;
   }
-  let digits: string;
+  let digits = '';
+  let kind = SHORTEST;
   if (Number.isSafeInteger(value)) {
     if (value % 100 === 0) plain = false;
     digits = String(value);
-  } else {
+  } else if (Number.isInteger(value)) {
     // An integer beyond 2^53 lost digits; only its literal has them.
-    const kind = Number.isInteger(value) ? INEXACT : fractionKind(value, (digits = String(value)));
-    if (kind === INEXACT) {
-      inexactOrdinals[inexactCount++] = walkedNumbers - 1;
-      inexactPending = true;
-      return AWAITING_LITERAL;
-    }
-    if (kind === TIED) plain = false;
+    kind = INEXACT;
+  } else {
+    digits = String(value);
+    kind = fractionKind(value, digits);
   }
+  if (kind === INEXACT) {
+    inexactOrdinals[inexactCount++] = walkedNumbers - 1;
+    inexactPending = true;
+    return AWAITING_LITERAL;
+  }
+  if (kind === TIED) plain = false;
   written += digits.length;
   return new CheckedLosslessNumber(digits);
 }
-
-const SHORTEST = 0;
-const TIED = 1;
-const INEXACT = 2;
 
 /**
  * What the JavaScript text of a number that is not an integer says of its
