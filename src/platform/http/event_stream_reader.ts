@@ -164,7 +164,9 @@ export class EventStreamReader {
         end = lf;
         next = lf + 1;
       }
-      this._line(text, pos, end);
+      // An empty line closes the event: no call for it.
+      if (pos !== end) this._line(text, pos, end);
+      else if (this._hasLines) this._dispatch();
       pos = next;
       if (this._stopped) return;
       if (lf >= 0 && lf < pos) lf = text.indexOf('\n', pos);
