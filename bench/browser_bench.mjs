@@ -2,12 +2,13 @@
 // on a free port, Chromium (scripts/chromium.mjs) driven by playwright-core,
 // a context signed in to the demo account, the long-task and
 // long-animation-frame observers, CPU slow-down through the DevTools
-// protocol, the BENCH_RATES / BENCH_SIZES narrowing and the printing of
-// figures, long frames and CPU profiles.
+// protocol, the BENCH_RATES / BENCH_SIZES narrowing, the printing of
+// figures, long frames and CPU profiles, and the run of a release script in
+// a blank page (the stream readers' benchmarks).
 // The build served is dist-demo/, or E2E_DEMO_DIR; make one with
 // `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -306,4 +307,38 @@ export function printHeaviest(profile, count) {
   });
   const top = [...self.entries()].filter(([name]) => !name.startsWith('(idle)') && !name.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, count);
   for (const [name, ms] of top) console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+}
+
+/**
+ * Runs a benchmark's release script (release_script.mjs) in a blank page
+ * of the benchmarks' Chromium, no demo build served, and gives what the
+ * entry point `call` that the script defined resolves to, called with
+ * `options` and the browser's name and version as `where`.
+ * BENCH_PROFILE=<folder> also records a CPU profile of the run
+ * (`<name>-chromium-<time>.cpuprofile`, for DevTools).
+ */
+export async function runInChromium(script, name, call, options) {
+  const profileDir = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.goto('about:blank');
+    await page.addScriptTag({ content: script });
+    const version = browser.version();
+    const stopProfile = profileDir == null ? null : await startProfile(await page.context().newCDPSession(page));
+    const report = await page.evaluate(({ call, options }) => globalThis[call](options), { call, options: { ...options, where: `Chromium ${version}` } });
+    if (stopProfile != null) {
+      const profile = await stopProfile();
+      mkdirSync(profileDir, { recursive: true });
+      const file = resolve(profileDir, `${name}-chromium-${Date.now()}.cpuprofile`);
+      writeFileSync(file, JSON.stringify(profile));
+      console.log(`CPU profile: ${file}`);
+    }
+    if (errors.length > 0) throw errors[0];
+    return report;
+  } finally {
+    await browser.close();
+  }
 }

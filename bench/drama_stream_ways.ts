@@ -7,13 +7,16 @@
  * - ours: the HTTP response's `chunks()`, strict UTF-8 decoding, line
  *   splitting and event framing, JSON payloads through the exact-number JSON
  *   layer, the drama event records and the message queue a stage reads;
- * - the way the platform and well-kept libraries offer: a body stream through
- *   `TextDecoderStream` and eventsource-parser's `EventSourceParserStream`,
- *   each payload parsed by lossless-json (exact numbers, as the drama ids
- *   need) and queued with its event name and id;
+ * - the same reads of the same body stream, each decoded by a `TextDecoder`
+ *   in stream mode and fed to eventsource-parser's `feed()`, each payload
+ *   parsed by lossless-json (exact numbers, as the drama ids need) and
+ *   queued with its event name and id: the fair reference, no records made;
  * - the same with `JSON.parse`, whose ids lose digits (a floor, not a reader
- *   the app could use).
+ *   the app could use);
+ * - and, as extra lines, both through the platform's stream pipeline
+ *   (`TextDecoderStream` into `EventSourceParserStream`).
  */
+import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { EventSourceParserStream } from 'eventsource-parser/stream';
 import { parse as parseLossless } from 'lossless-json';
 import { composeDramaRound } from '../mock/data/drama_rounds';
@@ -74,9 +77,20 @@ const billing: DramaStreamBilling = {
   openBillingStream: () => ({ applyBillingEvent: () => undefined, close: () => undefined }) as unknown as BillingEventStream,
 };
 
+/** A body stream of the recorded reads, one read per pull: every way reads its bytes from one of these. */
+function bodyOf(recorded: RecordedDramaStream): ReadableStream<Uint8Array<ArrayBuffer>> {
+  let index = 0;
+  return new ReadableStream<Uint8Array<ArrayBuffer>>({
+    pull(controller) {
+      if (index < recorded.chunks.length) controller.enqueue(recorded.chunks[index++] as Uint8Array<ArrayBuffer>);
+      else controller.close();
+    },
+  });
+}
+
 /** One whole read: the session connects, reads every byte and queues every message. */
 async function readRound(recorded: RecordedDramaStream): Promise<number> {
-  const http = new MemoryHttpClient(() => ({ status: 200, headers: { 'Content-Type': 'text/event-stream' }, body: recorded.chunks }));
+  const http = new MemoryHttpClient(() => ({ status: 200, headers: { 'Content-Type': 'text/event-stream' }, body: bodyOf(recorded) }));
   const session = new DramaModeStreamSession({ tokenProvider: async () => 'tok', streamId: 'dst-1', ssePath: '', orrivelId: '7301234567890123458', retryMs: 3000, http, billing });
   const queue: DramaSseMessage[] = [];
   await new Promise<void>((resolve, reject) => {
@@ -88,17 +102,32 @@ async function readRound(recorded: RecordedDramaStream): Promise<number> {
   return queue.length;
 }
 
-/** The same bytes through a body stream, eventsource-parser and a JSON parser; each event queued with its name, id and payload. */
-async function readWithLibraries(recorded: RecordedDramaStream, parseData: (text: string) => unknown): Promise<number> {
-  let index = 0;
-  const body = new ReadableStream<BufferSource>({
-    pull(controller) {
-      if (index < recorded.chunks.length) controller.enqueue(recorded.chunks[index++] as Uint8Array<ArrayBuffer>);
-      else controller.close();
-    },
-  });
-  const reader = body.pipeThrough(new TextDecoderStream('utf-8', { fatal: true })).pipeThrough(new EventSourceParserStream()).getReader();
-  const queue: { event: string | undefined; id: string | undefined; data: unknown }[] = [];
+interface QueuedEvent {
+  event: string | undefined;
+  id: string | undefined;
+  data: unknown;
+}
+
+/** The same reads, a `TextDecoder` in stream mode, eventsource-parser's `feed()` and a JSON parser; each event queued with its name, id and payload. */
+async function readWithFeed(recorded: RecordedDramaStream, parseData: (text: string) => unknown): Promise<number> {
+  const reader = bodyOf(recorded).getReader();
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const queue: QueuedEvent[] = [];
+  const parser = createParser({ onEvent: (value: EventSourceMessage) => queue.push({ event: value.event, id: value.id, data: parseData(value.data) }) });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parser.feed(decoder.decode(value, { stream: true }));
+  }
+  parser.feed(decoder.decode());
+  if (queue.length !== recorded.events) throw new Error(`queued ${queue.length} of ${recorded.events} events`);
+  return queue.length;
+}
+
+/** The same bytes through the stream pipeline (`TextDecoderStream`, `EventSourceParserStream`) and a JSON parser. */
+async function readWithPipeline(recorded: RecordedDramaStream, parseData: (text: string) => unknown): Promise<number> {
+  const reader = bodyOf(recorded).pipeThrough(new TextDecoderStream('utf-8', { fatal: true })).pipeThrough(new EventSourceParserStream()).getReader();
+  const queue: QueuedEvent[] = [];
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -110,14 +139,25 @@ async function readWithLibraries(recorded: RecordedDramaStream, parseData: (text
 
 export type DramaStreamWay = readonly [label: string, read: () => Promise<number>];
 
-/** Ours first, then the libraries' ways. */
+const LOSSLESS_FEED = 'reads + TextDecoder + feed() + lossless-json';
+const PLAIN_FEED = 'reads + TextDecoder + feed() + JSON.parse (ids lose digits)';
+
+/** Ours first, then the references (the two feed() paths, each with its goal), then the pipeline's extra lines. */
 export function dramaStreamWays(recorded: RecordedDramaStream): DramaStreamWay[] {
   return [
     [OURS, () => readRound(recorded)],
-    ['body stream + eventsource-parser + lossless-json', () => readWithLibraries(recorded, parseLossless)],
-    ['body stream + eventsource-parser + JSON.parse (ids lose digits)', () => readWithLibraries(recorded, JSON.parse)],
+    [LOSSLESS_FEED, () => readWithFeed(recorded, parseLossless)],
+    [PLAIN_FEED, () => readWithFeed(recorded, JSON.parse)],
+    ['TextDecoderStream + EventSourceParserStream + lossless-json', () => readWithPipeline(recorded, parseLossless)],
+    ['TextDecoderStream + EventSourceParserStream + JSON.parse', () => readWithPipeline(recorded, JSON.parse)],
   ];
 }
+
+/** The ratio each reference must leave ours at, at the median: ours as fast as the reference times this. */
+const RATIO_GOALS: ReadonlyMap<string, number> = new Map([
+  [LOSSLESS_FEED, 2],
+  [PLAIN_FEED, 0.85],
+]);
 
 /**
  * Reads the stream once each way in a rotating order, so that the machine's load and the process's speed fall on
@@ -134,6 +174,11 @@ export async function readEachWayInTurn(ways: readonly DramaStreamWay[], round: 
   }
 }
 
+function goalNote(label: string, ratio: number): string {
+  const goal = RATIO_GOALS.get(label);
+  return goal == null ? '' : ` (goal ${goal}x: ${ratio >= goal ? 'met' : 'NOT met'})`;
+}
+
 /** The figures of the last `iterations` rounds: median and best events per second each way, and ours against the others. */
 export function dramaStreamReport(recorded: RecordedDramaStream, ways: readonly DramaStreamWay[], durations: ReadonlyMap<string, readonly number[]>, iterations: number, where: string): string {
   const perSecond = (ms: number) => recorded.events / (ms / 1000);
@@ -146,7 +191,7 @@ export function dramaStreamReport(recorded: RecordedDramaStream, ways: readonly 
     `drama stream reader (${where}), ${recorded.events} events (${(recorded.bytes / 1024).toFixed(0)} KB) in ${recorded.chunks.length} reads, bytes to queued messages, median of ${ours.rounds} rounds in turn:`,
     ...figures.map(
       ({ label, median, best }) =>
-        `  ${label}: ${median.toFixed(1)} ms, ${Math.round(perSecond(median)).toLocaleString('en')} events/s (best ${Math.round(perSecond(best)).toLocaleString('en')})${label === OURS ? '' : `; ours ${(median / ours.median).toFixed(2)}x as fast`}`,
+        `  ${label}: ${median.toFixed(1)} ms, ${Math.round(perSecond(median)).toLocaleString('en')} events/s (best ${Math.round(perSecond(best)).toLocaleString('en')})${label === OURS ? '' : `; ours ${(median / ours.median).toFixed(2)}x as fast${goalNote(label, median / ours.median)}`}`,
     ),
     `  goal ${DRAMA_STREAM_GOAL.toLocaleString('en')} events/s: ${perSecond(ours.median) >= DRAMA_STREAM_GOAL ? 'met' : 'NOT met'}`,
   ].join('\n');

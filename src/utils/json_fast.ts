@@ -2,15 +2,16 @@
  * A faster way into the JSON layer for many small payloads (event streams),
  * kept apart from it so that only the code that reads streams loads it.
  *
- * A payload is parsed natively, and its numbers become lossless numbers:
- * from their digits when every literal is a plain integer as JavaScript
- * writes it (the text is then exactly as long as the value written
- * compactly, or no literal has a fraction, an exponent or 15 digits),
- * otherwise from the literals themselves, gathered from the text in order.
- * Where the literals cannot be matched to the parsed values (a repeated
- * key, keys that the native parser puts first), the payload is read by a
- * reader of its own that keeps every literal as written; no payload goes
- * through the slower general parser.
+ * A payload is parsed natively, and its numbers become lossless numbers
+ * from their digits, which is exact when every literal is written as
+ * JavaScript writes its number (the text is then exactly as long as the
+ * value written compactly, or no literal has a fraction, an exponent or 15
+ * digits). Only where a literal may not be so (an id beyond 2^53, "4.0",
+ * "1e3") are the literals found in the text, in order, and those numbers
+ * alone take their literal in place. Where the literals cannot be matched
+ * to the parsed values (a repeated key, keys that the native parser puts
+ * first), the payload is read by a reader of its own that keeps every
+ * literal as written; no payload goes through the slower general parser.
  */
 import { LosslessNumber } from 'lossless-json';
 import { FormatException } from './failures';
@@ -274,11 +275,15 @@ function readExact(text: string): JsonValue {
  */
 const NEEDS_LITERALS = /(?:^|[:,[\s-])\d(?:\d*[.eE]|\d{14})/;
 
-/** The number literals gathered from the text, in order (the array is reused). */
-const literals: string[] = [];
+/** A digit before an exponent mark: the text may hold a literal with an exponent (or a text that looks so). */
+const EXPONENT = /\d[eE]/;
+
+/** Where the number literals of the text start and end, in order (the arrays are reused). */
+const literalStarts: number[] = [];
+const literalEnds: number[] = [];
 let literalCount = 0;
 
-/** Gathers the number literals of valid JSON text in order; gives its count of keys (colons outside strings). */
+/** Finds the number literals of valid JSON text in order; gives its count of keys (colons outside strings). */
 function gatherLiterals(text: string): number {
   literalCount = 0;
   let colons = 0;
@@ -303,27 +308,40 @@ function gatherLiterals(text: string): number {
       const start = i;
       let d = text.charCodeAt(++i);
       while ((d >= ZERO && d <= NINE) || d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) d = text.charCodeAt(++i);
-      literals[literalCount++] = text.slice(start, i);
+      literalStarts[literalCount] = start;
+      literalEnds[literalCount] = i;
+      literalCount++;
     } else i++;
   }
   return colons;
 }
 
-// What the walk over a natively parsed value counted and found.
-let usedLiterals = 0;
+// What the walk from the digits counted and found.
+let walkedNumbers = 0;
 let walkedKeys = 0;
 /** A key the native parser may have moved (one that starts with a digit), or minus zero. */
 let unmatched = false;
 /**
  * From the digits: the length of the value written compactly, every number
- * as its digits, and whether every number is a safe integer that no other
- * literal of the same value is as short as (not minus zero, not a multiple
- * of 100 but 0: "1e2" is as short as "100").
+ * as its digits (the inexact ones left out), and whether no other literal
+ * of any number is as short as its digits but by an exponent ("1e2" is as
+ * short as "100", "5e-2" as "0.05"; not so for minus zero, which is told
+ * apart on its own).
  */
 let written = 0;
 let plain = true;
-/** A number that is not a safe integer: its literal has a fraction, an exponent or too many digits to be kept by a JavaScript number. */
-let inexact = false;
+/**
+ * The numbers whose digits may not give back their literal: an integer
+ * beyond 2^53 (its digits were rounded), or a fraction that its digits
+ * write otherwise or that may have more than one shortest literal. Each is
+ * kept with where it is, for its literal to replace it in place.
+ */
+let inexactCount = 0;
+const inexactOrdinals: number[] = [];
+const inexactHolders: object[] = [];
+const inexactKeys: (string | number)[] = [];
+/** The number just read from its digits is inexact; the walk notes where it is. */
+let inexactPending = false;
 
 /**
  * Small non-negative integers (round and event numbers, counts, flags) are
@@ -342,8 +360,19 @@ function sharedInteger(value: number): LosslessNumber {
   return number;
 }
 
+const SHORTEST = 0;
+const TIED = 1;
+const INEXACT = 2;
+
+/**
+ * What an inexact number holds until its literal takes its place: no
+ * literal is empty, so it never passes for one.
+ */
+const AWAITING_LITERAL = Object.freeze(new CheckedLosslessNumber(''));
+
 /** The lossless number of a parsed number, from its digits. */
 function fromDigits(value: number): LosslessNumber {
+  walkedNumbers++;
   if (value >= 0 && value < SHARED_INTEGERS && (value | 0) === value) {
     // Only the literal tells how minus zero was written ("-0", "-0.0").
     if (value === 0) {
@@ -353,11 +382,53 @@ function fromDigits(value: number): LosslessNumber {
     written += shared.value.length;
     return shared;
   }
-  if (!Number.isSafeInteger(value)) inexact = true;
-  else if (value % 100 === 0) plain = false;
-  const number = new CheckedLosslessNumber(String(value));
-  written += number.value.length;
-  return number;
+  let digits = '';
+  let kind = SHORTEST;
+  if (Number.isSafeInteger(value)) {
+    if (value % 100 === 0) plain = false;
+    digits = String(value);
+  } else if (Number.isInteger(value)) {
+    // An integer beyond 2^53 lost digits; only its literal has them.
+    kind = INEXACT;
+  } else {
+    digits = String(value);
+    kind = fractionKind(value, digits);
+  }
+  if (kind === INEXACT) {
+    inexactOrdinals[inexactCount++] = walkedNumbers - 1;
+    inexactPending = true;
+    return AWAITING_LITERAL;
+  }
+  if (kind === TIED) plain = false;
+  written += digits.length;
+  return new CheckedLosslessNumber(digits);
+}
+
+/**
+ * What the JavaScript text of a number that is not an integer says of its
+ * literal. SHORTEST: every other literal of it is longer, so a text as
+ * long as written holds exactly this one; that is a fraction written
+ * without exponent in at most 15 significant digits (two decimals of 15
+ * digits never parse to the same number) whose first fraction digit is not
+ * 0 below 1. TIED: the same below 0.1, where a literal with an exponent is
+ * as short ("0.05" and "5e-2"). INEXACT: anything else (longer fractions,
+ * exponents, infinity), whose literal is read from the text.
+ */
+function fractionKind(value: number, digits: string): number {
+  if (!Number.isFinite(value)) return INEXACT;
+  const negative = value < 0;
+  const magnitude = negative ? -value : value;
+  // JavaScript writes an exponent below 1e-6; no fraction of 15 digits reaches 1e15.
+  if (magnitude < 1e-6 || magnitude >= 1e15) return INEXACT;
+  // "I.F" holds every digit but the point; "0.F" and "0.0F" have leading zeros that do not count.
+  let significant = digits.length - (negative ? 2 : 1);
+  if (magnitude < 1) {
+    let k = negative ? 3 : 2;
+    while (digits.charCodeAt(k) === ZERO) k++;
+    significant = digits.length - k;
+  }
+  if (significant > 15) return INEXACT;
+  return magnitude < 0.1 ? TIED : SHORTEST;
 }
 
 /**
@@ -375,8 +446,10 @@ function digitsWalk(value: object, depth: number): void {
     written += length === 0 ? 1 : length;
     for (let i = 0; i < length; i++) {
       const item = list[i];
-      if (typeof item === 'number') list[i] = fromDigits(item);
-      else if (typeof item === 'string') written += item.length + 2;
+      if (typeof item === 'number') {
+        list[i] = fromDigits(item);
+        if (inexactPending) noteInexact(list, i);
+      } else if (typeof item === 'string') written += item.length + 2;
       else if (item !== null && typeof item === 'object') digitsWalk(item, depth + 1);
       else written += item === false ? 5 : 4;
     }
@@ -392,34 +465,52 @@ function digitsWalk(value: object, depth: number): void {
     if (first <= NINE && first >= ZERO) unmatched = true;
     const item = object[key];
     if (typeof item === 'string') written += item.length + 2;
-    else if (typeof item === 'number') setOwn(object, key, fromDigits(item));
-    else if (item !== null && typeof item === 'object') digitsWalk(item, depth + 1);
+    else if (typeof item === 'number') {
+      setOwn(object, key, fromDigits(item));
+      if (inexactPending) noteInexact(object, key);
+    } else if (item !== null && typeof item === 'object') digitsWalk(item, depth + 1);
     else written += item === false ? 5 : 4;
   }
+  walkedKeys += keys;
   if (keys === 0) written += 1;
 }
 
-/** The lossless number of the next literal gathered from the text. */
-function fromLiteral(): LosslessNumber {
-  // More numbers than literals cannot be matched; the count after the walk says so.
-  const literal = usedLiterals < literalCount ? literals[usedLiterals] : '0';
-  usedLiterals++;
-  if (literal.length <= 4) {
-    const value = Number(literal);
-    if (value >= 0 && value < SHARED_INTEGERS && (value | 0) === value && literal === String(value)) return sharedInteger(value);
-  }
-  return new CheckedLosslessNumber(literal);
+function noteInexact(holder: object, key: string | number): void {
+  inexactPending = false;
+  inexactHolders[inexactCount - 1] = holder;
+  inexactKeys[inexactCount - 1] = key;
 }
 
-/** The lossless number of a number item after the walk from the digits (or of one it has not reached): the next literal. */
+/** The lossless number of literal `index` of the text (`src`): a shared one for a small integer written as its digits. */
+function literalNumber(index: number): LosslessNumber {
+  const start = literalStarts[index];
+  const end = literalEnds[index];
+  if (end - start <= 4) {
+    const literal = src.slice(start, end);
+    const value = Number(literal);
+    if (value >= 0 && value < SHARED_INTEGERS && (value | 0) === value && literal === String(value)) return sharedInteger(value);
+    return new CheckedLosslessNumber(literal);
+  }
+  return new CheckedLosslessNumber(src.slice(start, end));
+}
+
+/** Ordinal of the next number the walk from the literals meets. */
+let usedLiterals = 0;
+
+/** A number item after the walk from the digits: kept when its digits are its literal as written, else that literal. */
 function numberOf(item: unknown): LosslessNumber | null {
-  return typeof item === 'number' || item instanceof LosslessNumber ? fromLiteral() : null;
+  if (!(item instanceof LosslessNumber)) return null;
+  const index = usedLiterals++;
+  const start = literalStarts[index];
+  const digits = item.value;
+  return literalEnds[index] - start === digits.length && src.startsWith(digits, start) ? item : literalNumber(index);
 }
 
 /**
- * The walk from the literals: every number of a value the walk from the
- * digits has been over becomes the next literal gathered from the text, in
- * place, counting the keys it meets. Fails beyond `maxJsonDepth`.
+ * The walk from the literals, once the walk from the digits has met the
+ * numbers and keys in the order of the text: every number whose digits
+ * differ from its literal becomes that literal, in place. Fails beyond
+ * `maxJsonDepth`.
  */
 function literalsWalk(value: unknown, depth: number): unknown {
   const number = numberOf(value);
@@ -437,7 +528,6 @@ function literalsWalk(value: unknown, depth: number): unknown {
   }
   const object = value as Record<string, unknown>;
   for (const key in object) {
-    walkedKeys++;
     const item = object[key];
     const converted = numberOf(item);
     if (converted !== null) setOwn(object, key, converted);
@@ -445,6 +535,33 @@ function literalsWalk(value: unknown, depth: number): unknown {
   }
   return object;
 }
+
+/**
+ * The inexact numbers' literals in their places, when that alone makes
+ * every number its literal: the text is then exactly as long as the
+ * value written compactly with them, and no other number has a literal with
+ * an exponent as short as its digits. False when the other numbers need
+ * their literals too.
+ */
+function placeInexact(text: string): boolean {
+  let length = written;
+  for (let k = 0; k < inexactCount; k++) {
+    const index = inexactOrdinals[k];
+    length += literalEnds[index] - literalStarts[index];
+  }
+  if (length !== text.length || !(plain || !EXPONENT.test(text))) return false;
+  for (let k = 0; k < inexactCount; k++) {
+    const holder = inexactHolders[k];
+    const key = inexactKeys[k];
+    const number = literalNumber(inexactOrdinals[k]);
+    if (typeof key === 'number') (holder as unknown[])[key] = number;
+    else setOwn(holder as Record<string, unknown>, key, number);
+  }
+  return true;
+}
+
+/** What the noted places hold between payloads, so that no payload is kept alive by them. */
+const EMPTY = {};
 
 /**
  * `parseJson` for many small payloads (event streams): the same values
@@ -466,31 +583,37 @@ export function parseJsonFast(text: string): JsonValue {
   try {
     // First every number from its digits. Text exactly as long as the value written compactly with those digits has
     // each number written as its digits: any other literal of such a number is longer, and nothing else in the
-    // text can be shorter than written so (strings, white space, keys the parser dropped).
+    // text can be shorter than written so (strings, white space, keys the parser dropped). Where a literal with an
+    // exponent would be as short, the text must have none.
     unmatched = false;
     written = 0;
     plain = true;
-    inexact = false;
-    let value: unknown;
-    if (typeof parsed === 'number') value = fromDigits(parsed);
-    else {
-      digitsWalk(parsed as object, 0);
-      value = parsed;
-    }
-    if (unmatched) return readExact(text);
-    if (!inexact) {
-      if (plain && written === text.length) return value as JsonValue;
-      if (!NEEDS_LITERALS.test(text)) return value as JsonValue;
-    }
-    // Some literal needs its text: the numbers again, from the literals in order.
-    const keys = gatherLiterals(text);
-    usedLiterals = 0;
+    walkedNumbers = 0;
     walkedKeys = 0;
-    value = literalsWalk(value, 0);
-    // Each literal went to its own number only when the walk met the values in the order of the text, all of them.
-    if (usedLiterals !== literalCount || walkedKeys !== keys) return readExact(text);
-    return value as JsonValue;
+    inexactCount = 0;
+    inexactPending = false;
+    if (typeof parsed === 'number') {
+      const number = fromDigits(parsed);
+      if (unmatched || inexactCount > 0) return readExact(text);
+      if (written === text.length && (plain || !EXPONENT.test(text))) return number;
+      return readExact(text);
+    }
+    digitsWalk(parsed as object, 0);
+    if (unmatched) return readExact(text);
+    if (inexactCount === 0) {
+      if (written === text.length && (plain || !EXPONENT.test(text))) return parsed as JsonValue;
+      if (!NEEDS_LITERALS.test(text)) return parsed as JsonValue;
+    }
+    // Some literal needs its text. Each literal belongs to the number met in the same place by the walk only when the
+    // walk met every number and key in the order of the text.
+    const keys = gatherLiterals(text);
+    if (walkedNumbers !== literalCount || walkedKeys !== keys) return readExact(text);
+    if (inexactCount > 0 && placeInexact(text)) return parsed as JsonValue;
+    usedLiterals = 0;
+    literalsWalk(parsed, 0);
+    return parsed as JsonValue;
   } finally {
     src = '';
+    for (let k = 0; k < inexactCount; k++) inexactHolders[k] = EMPTY;
   }
 }

@@ -84,6 +84,16 @@ describe('EventStreamReader', () => {
     else expect(end.unterminated).toMatchObject(unterminated);
   });
 
+  it.each([
+    ['at the start', '\u{feff}data: a\n\n', null, 'a'],
+    ['at the start, split inside the mark', '\u{feff}data: a\n\n', 2, 'a'],
+    ['later in the body, split before it', 'data: \u{feff}a\n\n', 6, '\u{feff}a'],
+  ])('a byte order mark %s', (_name, text, splitAt, data) => {
+    const bytesOf = encoder.encode(text);
+    const pieces = splitAt == null ? [bytesOf] : [bytesOf.subarray(0, splitAt), bytesOf.subarray(splitAt)];
+    expect(read(pieces).events.map((event) => event.data)).toEqual([data]);
+  });
+
   it('fails on bytes that are not UTF-8', () => {
     const reader = new EventStreamReader(() => undefined);
     expect(() => reader.feed(Uint8Array.of(0x64, 0x61, 0xff, 0x0a))).toThrow(TypeError);

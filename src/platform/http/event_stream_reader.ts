@@ -1,8 +1,8 @@
 /**
  * An incremental reader of a server-sent event stream over raw body bytes.
  *
- * Each piece of the body is decoded by one strict UTF-8 decoder in stream
- * mode, split into lines (LF, CRLF or CR; a CR at the end of one piece and
+ * Each piece of the body is decoded by one strict UTF-8 decoder (in stream
+ * mode when the piece may end inside a character), split into lines (LF, CRLF or CR; a CR at the end of one piece and
  * an LF at the start of the next are one line end) and gathered into
  * events, all synchronously in `feed`. Text is scanned once: a line that is
  * not complete yet is kept and only the new text after it is searched for
@@ -35,13 +35,17 @@ export interface EventStreamEnd {
 const LF = 10;
 const COLON = 58;
 const SPACE = 32;
+const BYTE_ORDER_MARK = 0xfeff;
 
 const RETRY_PATTERN = /^\s*\+?\d+\s*$/;
 const STREAM: TextDecodeOptions = { stream: true };
 
 export class EventStreamReader {
-  private readonly _decoder = new TextDecoder('utf-8', { fatal: true });
+  // A byte order mark is dropped here, at the start of the body only, since the decoder also decodes outside stream mode.
+  private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   private readonly _onEvent: (event: EventStreamEvent) => void;
+  /** No character of the body has been read yet. */
+  private _atStart = true;
   /** The start of a line whose end has not arrived. */
   private _partial = '';
   /** The previous piece ended with CR: an LF at the start of the next one belongs to it. */
@@ -76,7 +80,16 @@ export class EventStreamReader {
    */
   feed(bytes: Uint8Array): void {
     if (this._stopped) return;
-    this._feedText(this._decoder.decode(bytes, STREAM));
+    // A piece whose last byte is ASCII ends between characters: it is decoded as a whole, which costs less per piece
+    // than stream mode; any other keeps an unfinished character in the decoder for the next piece.
+    const length = bytes.length;
+    let text = length > 0 && bytes[length - 1] < 0x80 ? this._decoder.decode(bytes) : this._decoder.decode(bytes, STREAM);
+    if (this._atStart) {
+      if (text.length === 0) return;
+      this._atStart = false;
+      if (text.charCodeAt(0) === BYTE_ORDER_MARK) text = text.slice(1);
+    }
+    this._feedText(text);
   }
 
   /**
@@ -151,7 +164,9 @@ export class EventStreamReader {
         end = lf;
         next = lf + 1;
       }
-      this._line(text, pos, end);
+      // An empty line closes the event: no call for it.
+      if (pos !== end) this._line(text, pos, end);
+      else if (this._hasLines) this._dispatch();
       pos = next;
       if (this._stopped) return;
       if (lf >= 0 && lf < pos) lf = text.indexOf('\n', pos);
@@ -193,7 +208,11 @@ export class EventStreamReader {
       this._event = text.slice(start + 6 < end && text.charCodeAt(start + 6) === SPACE ? start + 7 : start + 6, end);
       return;
     }
-    const line = text.slice(start, end);
+    this._otherField(text.slice(start, end));
+  }
+
+  /** A line of a field other than the three compared in place: "retry", unknown fields, a field without a colon. */
+  private _otherField(line: string): void {
     const colon = line.indexOf(':');
     const field = colon < 0 ? line : line.slice(0, colon);
     let value = '';
