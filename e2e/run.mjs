@@ -78,7 +78,8 @@ function startPreview(port) {
 
 /** `npm start`'s server (scripts/start.mjs), with its dependency cache apart from a dev server the developer runs. */
 function startDevServer(port) {
-  return startServer(['--mode', 'development', '--host', HOST, '--port', String(port), '--strictPort'], {
+  // Beside a developer's own `npm start` of this checkout: its own port and dependency cache, so the lock may be bypassed.
+  return startServer(['--mode', 'development', '--host', HOST, '--port', String(port), '--strictPort', '--bypass-lock'], {
     ...process.env,
     VITE_CACHE_DIR: join(demoDist, '.vite-dev-cache'),
   });
