@@ -15,10 +15,12 @@ export type LayoutFindings = string[];
  * are not looked at: their long titles may end in an ellipsis. A label in a
  * box that scrolls sideways counts as shown when scrolling can bring it in.
  * Labels inside `allowed` (other rows whose long titles may end in an
- * ellipsis) are skipped too.
+ * ellipsis) are skipped too. With `opened` (the screen has just been shown and
+ * nothing scrolled yet), a sideways scroller must start at its start: a label
+ * it hides, wholly or in part, before its visible start counts as cut.
  */
-export function cutLabels(page: Page, root: string, allowed: readonly string[] = []): Promise<LayoutFindings> {
-  return page.evaluate(({ rootSelector, allowedSelectors }) => {
+export function cutLabels(page: Page, root: string, allowed: readonly string[] = [], { opened = false }: { opened?: boolean } = {}): Promise<LayoutFindings> {
+  return page.evaluate(({ rootSelector, allowedSelectors, justOpened }) => {
     const found: string[] = [];
     const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${(el.textContent ?? el.getAttribute('placeholder') ?? '').trim().slice(0, 40)}"`;
     const visible = (el: Element) => {
@@ -49,6 +51,7 @@ export function cutLabels(page: Page, root: string, allowed: readonly string[] =
         if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && box.scrollWidth > box.clientWidth) {
           const left = rect.left - boxRect.left + box.scrollLeft;
           if (left < -1 || left + rect.width > box.scrollWidth + 1) found.push(`${describe(label)} lies outside its scroller`);
+          else if (justOpened && rect.left < boxRect.left - 1) found.push(`${describe(label)} is scrolled out at the start of its scroller`);
           scrolled = true;
           break;
         }
@@ -71,7 +74,7 @@ export function cutLabels(page: Page, root: string, allowed: readonly string[] =
       if (canvas.measureText(input.placeholder).width > room + 1) found.push(`${describe(input)} placeholder does not fit`);
     }
     return found;
-  }, { rootSelector: root, allowedSelectors: [...allowed] });
+  }, { rootSelector: root, allowedSelectors: [...allowed], justOpened: opened });
 }
 
 /**

@@ -200,6 +200,21 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
     await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
   });
 
+  it('two quick taps on two cards open the first card\'s sheet, which stays', async () => {
+    const { page } = await openPlaza(viewport);
+    const [first, second] = [cards(page, 'categoryAll').nth(0), cards(page, 'categoryAll').nth(1)];
+    const secondBox = (await second.boundingBox())!;
+    await first.click();
+    // The second tap lands where the second card was, on the first sheet's barrier as it comes up.
+    await page.waitForTimeout(80);
+    await page.mouse.click(secondBox.x + secondBox.width / 2, secondBox.y + secondBox.height / 2);
+    const sheet = page.locator(SHEET);
+    await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+    expect(await page.locator(SHEET).count()).toBe(1);
+    await screenshot(page, `plaza-${viewport}-two-quick-taps`);
+  });
+
   it('anchoring a seed switches to the World section', async () => {
     const { page } = await openPlaza(viewport);
     await page.getByTestId('plaza-world-tap-880007').click();

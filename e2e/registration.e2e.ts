@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot, settled, SHELL, submitLogin, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
-import { layoutFaults } from './layout_checks';
+import { cutLabels, layoutFaults } from './layout_checks';
 
 useAppHarness();
 
@@ -149,6 +149,11 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('registration and accoun
     };
     await openRegistration(page);
     const register = '[data-testid="register-screen"]';
+    // As it opens on the phone tab, the tab row still starts at its first tab.
+    await page.locator(register).waitFor({ state: 'visible' });
+    await settled(page);
+    expect(await cutLabels(page, register, [], { opened: true })).toEqual([]);
+    await screenshot(page, `forms-${tag}-register-open`);
     await page.getByTestId('register-tabs').getByRole('tab').nth(0).click();
     await page.getByTestId('register-email').waitFor();
     await check(register, 'register-email');

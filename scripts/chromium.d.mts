@@ -2,6 +2,7 @@ import type { spawnSync } from 'node:child_process';
 
 export const CHROMIUM_PACKAGE: string;
 export const CJK_FONTS_PACKAGE: string;
+export const EMOJI_FONT_PACKAGE: string;
 
 export interface FoundChromium {
   path: string | null;
@@ -12,13 +13,14 @@ export interface FoundChromium {
 export function isExecutableFile(path: string): boolean;
 export function findChromium(env?: NodeJS.ProcessEnv, isExecutable?: (path: string) => boolean): FoundChromium;
 export function cjkFontsInstalled(run?: typeof spawnSync): boolean | null;
+export function emojiFontInstalled(run?: typeof spawnSync): boolean | null;
 
 export interface SystemPackagePlan {
   install?: string[];
   stop?: string;
 }
 
-export function systemPackagePlan(found: { chromium: FoundChromium; fonts: boolean | null; isRoot: boolean; isDebian: boolean }): SystemPackagePlan;
+export function systemPackagePlan(found: { chromium: FoundChromium; fonts: boolean | null; emojiFont?: boolean | null; isRoot: boolean; isDebian: boolean }): SystemPackagePlan;
 
 export function ensureSystemPackages(options?: {
   env?: NodeJS.ProcessEnv;

@@ -1,9 +1,10 @@
 // The browser of the end-to-end tests, and the system packages they need:
 // Chromium (CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH,
-// else /usr/bin/chromium) and the CJK fonts, without which Chinese text draws
-// as boxes. Run as a script, it installs Debian's `chromium` and
-// `fonts-noto-cjk` with apt when they are missing and it runs as root on
-// Debian; otherwise it stops with one line saying what to install.
+// else /usr/bin/chromium), the CJK fonts, without which Chinese text draws
+// as boxes, and a colour emoji font, without which emoji in story text do.
+// Run as a script, it installs Debian's `chromium`, `fonts-noto-cjk` and
+// `fonts-noto-color-emoji` with apt when they are missing and it runs as root
+// on Debian; otherwise it stops with one line saying what to install.
 // Plain Node with no packages: it runs before `npm ci`.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, statSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 
 export const CHROMIUM_PACKAGE = 'chromium';
 export const CJK_FONTS_PACKAGE = 'fonts-noto-cjk';
+export const EMOJI_FONT_PACKAGE = 'fonts-noto-color-emoji';
 const DEBIAN_CHROMIUM = '/usr/bin/chromium';
 
 export function isExecutableFile(path) {
@@ -50,25 +52,44 @@ export function findChromium(env = process.env, isExecutable = isExecutableFile)
  * else any font fontconfig lists for Chinese; null when neither can tell.
  */
 export function cjkFontsInstalled(run = spawnSync) {
-  const dpkg = run('dpkg-query', ['-W', '-f=${Status}', CJK_FONTS_PACKAGE], { encoding: 'utf8' });
+  return fontInstalled(CJK_FONTS_PACKAGE, ':lang=zh', run);
+}
+
+/**
+ * Whether a colour emoji font is installed: Debian's package when dpkg is
+ * there, else any font fontconfig lists for 😀; null when neither can tell.
+ */
+export function emojiFontInstalled(run = spawnSync) {
+  return fontInstalled(EMOJI_FONT_PACKAGE, ':charset=1f600', run);
+}
+
+function fontInstalled(debianPackage, pattern, run) {
+  const dpkg = run('dpkg-query', ['-W', '-f=${Status}', debianPackage], { encoding: 'utf8' });
   if (dpkg.error == null) return dpkg.status === 0 && String(dpkg.stdout).includes('install ok installed');
-  const fonts = run('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  const fonts = run('fc-list', [pattern, 'family'], { encoding: 'utf8' });
   if (fonts.error == null) return fonts.status === 0 && String(fonts.stdout).trim() !== '';
   return null;
+}
+
+function namesInOneLine(names) {
+  return names.length <= 1 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
 }
 
 /**
  * What to do about the system packages, from what was found:
  * `{ install: [...] }` (apt, as root on Debian), `{ stop: line }`, or `{}`.
  */
-export function systemPackagePlan({ chromium, fonts, isRoot, isDebian }) {
+export function systemPackagePlan({ chromium, fonts, emojiFont = null, isRoot, isDebian }) {
   if (chromium.problem != null) return { stop: `${chromium.problem} (point it at a Chromium, or unset it to use Debian's ${CHROMIUM_PACKAGE})` };
-  const missing = [];
-  if (chromium.path == null) missing.push(CHROMIUM_PACKAGE);
-  if (fonts === false) missing.push(CJK_FONTS_PACKAGE);
+  const wanted = [
+    { absent: chromium.path == null, debianPackage: CHROMIUM_PACKAGE, name: 'Chromium' },
+    { absent: fonts === false, debianPackage: CJK_FONTS_PACKAGE, name: 'the CJK fonts' },
+    { absent: emojiFont === false, debianPackage: EMOJI_FONT_PACKAGE, name: 'a colour emoji font' },
+  ].filter((entry) => entry.absent);
+  const missing = wanted.map((entry) => entry.debianPackage);
   if (missing.length === 0) return {};
   if (isRoot && isDebian) return { install: missing };
-  const what = missing.length === 2 ? 'Chromium and the CJK fonts' : chromium.path == null ? 'Chromium' : 'the CJK fonts';
+  const what = namesInOneLine(wanted.map((entry) => entry.name));
   const how = isDebian ? `run "sudo apt-get install ${missing.join(' ')}"` : `install ${what} with the system's package manager`;
   const alternative = chromium.path == null ? ', or set CHROMIUM_PATH to a Chromium executable' : '';
   return { stop: `The end-to-end tests need ${what}: ${how}${alternative}` };
@@ -92,7 +113,7 @@ export function ensureSystemPackages({
   log = console.log,
   fail = console.error,
 } = {}) {
-  const plan = systemPackagePlan({ chromium: findChromium(env, isExecutable), fonts: cjkFontsInstalled(run), isRoot, isDebian });
+  const plan = systemPackagePlan({ chromium: findChromium(env, isExecutable), fonts: cjkFontsInstalled(run), emojiFont: emojiFontInstalled(run), isRoot, isDebian });
   if (plan.stop != null) {
     fail(plan.stop);
     return 1;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { ensureSystemPackages, findChromium, systemPackagePlan } from './chromium.mjs';
+import { cjkFontsInstalled, emojiFontInstalled, ensureSystemPackages, findChromium, systemPackagePlan } from './chromium.mjs';
 
 describe('findChromium', () => {
   const executables = (...paths: string[]) => (path: string) => paths.includes(path);
@@ -55,6 +55,27 @@ describe('systemPackagePlan', () => {
       isDebian: false,
       plan: { stop: "The end-to-end tests need Chromium: install Chromium with the system's package manager, or set CHROMIUM_PATH to a Chromium executable" },
     },
+    { case: 'only the emoji font missing as root on Debian', chromium: found, fonts: true, emojiFont: false, isRoot: true, isDebian: true, plan: { install: ['fonts-noto-color-emoji'] } },
+    {
+      case: 'emoji font missing, not root',
+      chromium: found,
+      fonts: true,
+      emojiFont: false,
+      isRoot: false,
+      isDebian: true,
+      plan: { stop: 'The end-to-end tests need a colour emoji font: run "sudo apt-get install fonts-noto-color-emoji"' },
+    },
+    {
+      case: 'all three missing, not root',
+      chromium: none,
+      fonts: false,
+      emojiFont: false,
+      isRoot: false,
+      isDebian: true,
+      plan: {
+        stop: 'The end-to-end tests need Chromium, the CJK fonts and a colour emoji font: run "sudo apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji", or set CHROMIUM_PATH to a Chromium executable',
+      },
+    },
   ])('$case', ({ case: _case, plan, ...state }) => {
     expect(systemPackagePlan(state)).toEqual(plan);
   });
@@ -66,14 +87,40 @@ describe('systemPackagePlan', () => {
   });
 });
 
+describe('font checks', () => {
+  /** A stand-in for spawnSync with dpkg and fc-list answering as given, or missing. */
+  const answering = (dpkg: string[] | null, fcList: Record<string, string> | null) =>
+    ((command: string, args: string[]) => {
+      if (command === 'dpkg-query' && dpkg != null) {
+        const there = dpkg.includes(args[args.length - 1]);
+        return { status: there ? 0 : 1, stdout: there ? 'install ok installed' : '', stderr: '' };
+      }
+      if (command === 'fc-list' && fcList != null) return { status: 0, stdout: fcList[args[0]] ?? '', stderr: '' };
+      return { error: new Error(`no ${command}`), status: null, stdout: '', stderr: '' };
+    }) as unknown as typeof spawnSync;
+
+  it.each([
+    { case: 'dpkg has both', run: answering(['fonts-noto-cjk', 'fonts-noto-color-emoji'], null), cjk: true, emoji: true },
+    { case: 'dpkg has only the CJK fonts', run: answering(['fonts-noto-cjk'], null), cjk: true, emoji: false },
+    { case: 'no dpkg, fontconfig knows an emoji font', run: answering(null, { ':charset=1f600': 'Noto Color Emoji\n' }), cjk: false, emoji: true },
+    { case: 'neither can tell', run: answering(null, null), cjk: null, emoji: null },
+  ])('$case', ({ run, cjk, emoji }) => {
+    expect(cjkFontsInstalled(run)).toBe(cjk);
+    expect(emojiFontInstalled(run)).toBe(emoji);
+  });
+});
+
 describe('ensureSystemPackages', () => {
   /** A stand-in for spawnSync: dpkg says whether the fonts are there; apt-get "installs" Chromium. */
-  function system({ fonts, aptFails = false }: { fonts: boolean; aptFails?: boolean }) {
+  function system({ fonts, emojiFont = true, aptFails = false }: { fonts: boolean; emojiFont?: boolean; aptFails?: boolean }) {
     const calls: string[] = [];
     const files = new Set<string>();
     const run = ((command: string, args: string[]) => {
       calls.push([command, ...args].join(' '));
-      if (command === 'dpkg-query') return { status: fonts ? 0 : 1, stdout: fonts ? 'install ok installed' : '', stderr: '' };
+      if (command === 'dpkg-query') {
+        const there = args[args.length - 1] === 'fonts-noto-color-emoji' ? emojiFont : fonts;
+        return { status: there ? 0 : 1, stdout: there ? 'install ok installed' : '', stderr: '' };
+      }
       if (command === 'apt-get') {
         if (aptFails) return { status: 100, stdout: '', stderr: '' };
         if (args.includes('chromium')) files.add('/usr/bin/chromium');
@@ -100,6 +147,12 @@ describe('ensureSystemPackages', () => {
     expect(machine.ensure(true)).toBe(0);
     expect(machine.calls.filter((call) => call.startsWith('apt-get'))).toEqual(['apt-get update', 'apt-get install -y chromium fonts-noto-cjk']);
     expect(machine.lines).toEqual([]);
+  });
+
+  it('installs a missing emoji font beside Chromium', () => {
+    const machine = system({ fonts: true, emojiFont: false });
+    expect(machine.ensure(true)).toBe(0);
+    expect(machine.calls.filter((call) => call.startsWith('apt-get'))).toEqual(['apt-get update', 'apt-get install -y chromium fonts-noto-color-emoji']);
   });
 
   it.each([

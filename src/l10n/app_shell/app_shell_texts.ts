@@ -15,6 +15,11 @@ export const appShellTexts = {
   screenLoadFailed: t('页面加载失败，请检查网络后重试', '頁面載入失敗，請檢查網路後重試', "This page couldn't load. Check your connection and try again."),
 };
 
+/** The user-facing names of the server regions, by server name. */
+export const serverRegionNames: Partial<Record<string, LocalizedText>> = {
+  china: t('中国', '中國', 'China'),
+};
+
 /** Labels of the four tabs, in the tab bar's order. */
 export const mainTabTexts = {
   world: t('世界', '世界', 'World'),

@@ -181,6 +181,24 @@ describe('NavigatorHost dialog barrier', () => {
   });
 });
 
+describe('NavigatorHost barrier while it fades in', () => {
+  afterEach(() => {
+    delete (Element.prototype as { getAnimations?: unknown }).getAnimations;
+  });
+
+  it.each<[string, AnimationPlayState, boolean]>([
+    // The second of two quick taps on two rows lands on the barrier of the sheet the first one opened.
+    ['still fading in', 'running', false],
+    ['faded in', 'finished', true],
+  ])('a tap on a barrier %s (its animation %s): the sheet closes %s', (_, playState, closes) => {
+    Object.defineProperty(Element.prototype, 'getAnimations', { configurable: true, value: () => [{ playState }] });
+    const { nav } = mount();
+    act(() => void nav().push(() => <p>Seed</p>, { kind: 'sheet' }));
+    fireEvent.click(screen.getByTestId('navigator-barrier'));
+    expect(screen.queryByText('Seed') == null).toBe(closes);
+  });
+});
+
 describe('NavigatorHost after a dialog closed on a click', () => {
   it.each<[string, number, number, boolean]>([
     ['the second click of a double click at once', 2, 0, false],

@@ -372,7 +372,13 @@ const RouteView = memo(function RouteView({ route, builder, controller, visible,
           data-navigator-barrier=""
           data-testid="navigator-barrier"
           style={{ background: route.options.barrierColor ?? DEFAULT_BARRIER_COLOR }}
-          onClick={dismissible ? dismiss : undefined}
+          onClick={
+            dismissible
+              ? (event) => {
+                  if (!isFadingIn(event.currentTarget)) dismiss();
+                }
+              : undefined
+          }
         />
         {route.kind === 'sheet' ? (
           <BottomSheet route={route} onDismiss={dismissible ? dismiss : null}>
@@ -386,6 +392,16 @@ const RouteView = memo(function RouteView({ route, builder, controller, visible,
   }
   return <RouteContext.Provider value={route}>{view}</RouteContext.Provider>;
 });
+
+/**
+ * Whether a barrier is still fading in with its route: a tap on it then is the
+ * second of two quick taps (on two rows, the first of which opened the route),
+ * not a wish to close what is just opening.
+ */
+function isFadingIn(barrier: Element): boolean {
+  if (typeof barrier.getAnimations !== 'function') return false;
+  return barrier.getAnimations().some((animation) => animation.playState === 'running');
+}
 
 /** Movement before a press on a sheet turns into a drag, and the fling speed that closes it. */
 const DRAG_SLOP_PX = 8;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -17,10 +17,6 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 
 const CROP_DIRECTORY = 'crops';
 
-function toObjectUrl(bytes: Uint8Array): string {
-  return URL.createObjectURL(new Blob([bytes as BlobPart]));
-}
-
 /**
  * The full-screen cropper of the cropper route: the user drags and zooms the
  * picture under a frame of fixed ratio; confirming writes the crop to the
@@ -31,7 +27,10 @@ export function AppImageCropperScreen({ args }: { args: ImageCropperArguments })
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
-  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  // The picture's bytes and the address the cropper draws them from, made and let go by the effect that reads them.
+  const [picture, setPicture] = useState<{ bytes: Uint8Array; url: string } | null>(null);
+  const bytes = picture?.bytes ?? null;
+  const imageUrl = picture?.url ?? null;
   const [loadError, setLoadError] = useState<unknown>(null);
   const [cropping, setCropping] = useState(false);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
@@ -41,21 +40,22 @@ export function AppImageCropperScreen({ args }: { args: ImageCropperArguments })
 
   useEffect(() => {
     let alive = true;
+    let url: string | null = null;
     platform()
       .files.readBytes(FileRoot.temporary, imagePath)
       .then(
-        (read) => alive && setBytes(read),
+        (read) => {
+          if (!alive) return;
+          url = platform().images.createObjectUrl(read, '');
+          setPicture({ bytes: read, url });
+        },
         (error: unknown) => alive && setLoadError(error),
       );
     return () => {
       alive = false;
+      if (url != null) platform().images.revokeObjectUrl(url);
     };
   }, [imagePath]);
-
-  const imageUrl = useMemo(() => (bytes == null ? null : toObjectUrl(bytes)), [bytes]);
-  useEffect(() => () => {
-    if (imageUrl != null) URL.revokeObjectURL(imageUrl);
-  }, [imageUrl]);
 
   const close = (result: CroppedImageFile | null) => {
     if (route != null && navigator.isActive(route)) navigator.removeRoute(route, result);

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { ManualFrameScheduler } from '../../platform/frame_schedulers';
 import { NavigatorController, createNavigatorKey } from '../../platform/navigator/navigator_controller';
 import { NavigatorHost } from '../../platform/navigator/navigator_host';
@@ -15,12 +15,12 @@ import { AgreementWebViewPage } from './agreement_web_view_page';
 const url = 'https://www.orrivel.invalid/user_agreement.html';
 let lines: string[] = [];
 
-function open(prepare?: (controller: MemoryWebViewController) => void) {
+function open(prepare?: (controller: MemoryWebViewController) => void, l10n: AppLocalizations = new AppLocalizationsEn()) {
   const factory = new MemoryWebViewFactory(prepare);
   const navigator = new NavigatorController({ frames: new ManualFrameScheduler() });
   render(
     <ThemeProvider theme={buildOrrivelTheme('light')}>
-      <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
+      <AppLocalizationsContext.Provider value={l10n}>
         <NavigatorHost navigatorKey={createNavigatorKey()} controller={navigator} routes={{ '/': () => <p>home</p> }} initialRoute="/" />
       </AppLocalizationsContext.Provider>
     </ThemeProvider>,
@@ -61,13 +61,22 @@ describe('AgreementWebViewPage', () => {
     expect(web().javaScriptMode).toBe('unrestricted');
     expect(web().loadRequests).toEqual([url]);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('User Agreement');
-    expect(screen.getByTestId('agreement-region-chip')).toHaveTextContent('china');
     expect(overlay()).toBeInTheDocument();
     act(() => web().startPage());
     act(() => web().finishPage());
     expect(overlay()).toBeNull();
     act(() => vi.advanceTimersByTime(20_000));
     expect(errorView()).toBeNull();
+  });
+
+  it.each<[string, AppLocalizations, string]>([
+    ['zh-CN', new AppLocalizationsZhCn(), '中国'],
+    ['zh-TW', new AppLocalizationsZhTw(), '中國'],
+    ['en', new AppLocalizationsEn(), 'China'],
+  ])('in %s names the region in the bar as people call it', async (_name, l10n, region) => {
+    open(undefined, l10n);
+    await settle();
+    expect(screen.getByTestId('agreement-region-chip').textContent).toBe(region);
   });
 
   it('shows the error view after 15 s without an answer, and Retry restarts the 15 s', async () => {

@@ -5,6 +5,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { minTapTarget } from '../../widgets/common/back_app_bar';
+import { serverRegionNames } from '../../l10n/app_shell/app_shell_texts';
 import { agreementPageTexts } from '../../l10n/sign_in/agreement_texts';
 import {
   JavaScriptMode,
@@ -174,6 +175,8 @@ export function AgreementWebViewPage({ url, title, webViewFactory = platform().w
   };
   const onSurface = theme.orrivel?.scheme.onSurface ?? theme.palette.text.primary;
   const loading = state == null || state.isLoading;
+  // The region by its name for people; a server name without one shows no chip.
+  const regionName = serverRegionNames[currentServerName()];
 
   return (
     <Box
@@ -209,12 +212,14 @@ export function AgreementWebViewPage({ url, title, webViewFactory = platform().w
         >
           {title}
         </Box>
-        <Box
-          data-testid="agreement-region-chip"
-          sx={{ mr: 1, px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, lineHeight: '20px', bgcolor: alpha(theme.palette.primary.main, 0.1), color: 'primary.main' }}
-        >
-          {currentServerName()}
-        </Box>
+        {regionName != null && (
+          <Box
+            data-testid="agreement-region-chip"
+            sx={{ mr: 1, px: 1.25, py: 0.25, borderRadius: 999, fontSize: 12, lineHeight: '20px', bgcolor: alpha(theme.palette.primary.main, 0.1), color: 'primary.main' }}
+          >
+            {pickLocalized(l10n, regionName)}
+          </Box>
+        )}
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {state != null && <WebViewWidget controller={state.controller} title={title} hidden={state.hasError} />}

@@ -24,6 +24,17 @@ describe('PlainContentTabBar', () => {
     expect(within(selected).getByTestId('plain-content-tab-indicator')).toHaveStyle({ height: underline });
   });
 
+  it('opened on a later tab marks that tab selected, and the tab chosen next once the index moves', () => {
+    const controller = new TabController({ length: 2, initialIndex: 1 });
+    wrap(<PlainContentTabBar controller={controller} tabs={['A', 'B']} isScrollable />);
+    const selected = () => screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-selected'));
+    expect(selected()).toEqual(['false', 'true']);
+    expect(screen.getByRole('tab', { name: 'B' })).toHaveAttribute('tabindex', '0');
+    fireEvent.click(screen.getByRole('tab', { name: 'A' }));
+    expect(controller.index).toBe(0);
+    expect(selected()).toEqual(['true', 'false']);
+  });
+
   it('adds 6 below its own padding; the segmented bar adds none of its own around it', () => {
     const controller = new TabController({ length: 2 });
     wrap(

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -34,7 +34,8 @@ const compactMetrics: TabMetrics = { fontSize: 14, selectedWeight: 600, sidePadd
 /**
  * A top-level tab bar with an underline under the selected label. Labels are
  * never cut: without `isScrollable` the tabs share the width while they fit,
- * and a strip that does not fit scrolls.
+ * and a strip that does not fit scrolls. A strip that scrolls is shown from its
+ * first tab; a tab chosen later is scrolled into view.
  */
 export function PlainContentTabBar({
   controller,
@@ -46,6 +47,12 @@ export function PlainContentTabBar({
   'data-testid': testId = 'plain-content-tab-bar',
 }: PlainContentTabBarProps) {
   useNotifier(controller);
+  // A strip that scrolls starts at its first tab: it is told of the selection, and scrolls the selected tab
+  // into view, only once the index has moved from the one it was first shown with.
+  const [firstIndex] = useState(controller.index);
+  const [moved, setMoved] = useState(false);
+  if (!moved && controller.index !== firstIndex) setMoved(true);
+  const follows = moved || controller.index !== firstIndex;
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   const primary = scheme?.primary ?? theme.palette.primary.main;
@@ -61,7 +68,7 @@ export function PlainContentTabBar({
   return (
     <Box data-testid={testId} sx={{ width: '100%', minWidth: 0, boxSizing: 'border-box', padding: edgeInsetsCss(outer, 6) }}>
       <Tabs
-        value={tabs.length > 0 ? controller.index : false}
+        value={tabs.length > 0 && follows ? controller.index : false}
         variant="scrollable"
         scrollButtons={false}
         slotProps={{ indicator: { style: { display: 'none' } } }}
@@ -75,6 +82,8 @@ export function PlainContentTabBar({
               value={i}
               disableRipple
               disableFocusRipple
+              // Until the strip follows the selection it is marked here.
+              {...(follows ? {} : { 'aria-selected': selected, tabIndex: selected ? 0 : -1 })}
               onClick={() => {
                 controller.index = i;
                 onTap?.(i);

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { platform } from '../../platform';
+import { useViewModel } from '../common/hooks/use_view_model';
 
 /**
  * A ref callback that watches each feed card: when at least half of it is in
@@ -13,9 +14,10 @@ export function useFeedImpressions(scrollElement: HTMLElement | null, onTop: boo
   const gate = useRef({ onTop, onImpression });
   gate.current = { onTop, onImpression };
   const watched = useRef(new Set<Element>());
-  const observer = useMemo(() => {
-    if (scrollElement == null || typeof IntersectionObserver === 'undefined') return null;
-    return new IntersectionObserver(
+  // One observer per scroll element for as long as the feed shows it (StrictMode's trial unmount keeps it).
+  const { observer } = useViewModel(() => {
+    if (scrollElement == null || typeof IntersectionObserver === 'undefined') return { observer: null, dispose: () => {} };
+    const made = new IntersectionObserver(
       (entries) => {
         const { onTop: shown, onImpression: record } = gate.current;
         if (!shown || record == null || platform().app.lifecycleState !== 'resumed') return;
@@ -27,8 +29,8 @@ export function useFeedImpressions(scrollElement: HTMLElement | null, onTop: boo
       },
       { root: scrollElement, threshold: 0.5 },
     );
+    return { observer: made, dispose: () => made.disconnect() };
   }, [scrollElement]);
-  useEffect(() => () => observer?.disconnect(), [observer]);
 
   // Watching a card again makes the observer report where it is now.
   const lookAgain = useCallback(() => {

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { NavigatorContext, RouteContext, type NavigatorState, type RouteInfo } from '../../platform';
+import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
 import { ManualTickerProvider } from '../../utils/animation_controller';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, useLoginScenery, type LoginStage } from './login_scenery';
@@ -74,16 +75,17 @@ function PhoneStage({ stageTaps }: { stageTaps: { count: number } }) {
   );
 }
 
-function mountPhone(l10n: AppLocalizations = new AppLocalizationsZhCn()) {
+function mountPhone(l10n: AppLocalizations = new AppLocalizationsZhCn(), { strict = false } = {}) {
   const stageTaps = { count: 0 };
-  render(
+  const tree = (
     <TickerProviderContext.Provider value={ticker}>
       <AppLocalizationsContext.Provider value={l10n}>
         <PhoneStage stageTaps={stageTaps} />
       </AppLocalizationsContext.Provider>
-    </TickerProviderContext.Provider>,
+    </TickerProviderContext.Provider>
   );
-  return stageTaps;
+  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  return Object.assign(stageTaps, { unmount: view.unmount });
 }
 
 const header = () => screen.getByTestId('login-header');
@@ -109,6 +111,21 @@ describe('LoginScenery phone staging', () => {
     await pass(500);
     expect(greeting()).toHaveStyle({ visibility: 'visible', opacity: '1' });
     expect(hint()).toBeNull();
+  });
+
+  it('under StrictMode keeps one set of animations through the whole sequence and lets them go when the screen does', async () => {
+    const dispose = vi.spyOn(LoginAnimationController.prototype, 'dispose');
+    const initialize = vi.spyOn(LoginAnimationController.prototype, 'initializeAnimations');
+    const stage = mountPhone(new AppLocalizationsZhCn(), { strict: true });
+    await pass(2800);
+    expect(sheetState()).toBe('shown');
+    expect(greeting()).toHaveStyle({ visibility: 'visible', opacity: '1' });
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(dispose).not.toHaveBeenCalled();
+    stage.unmount();
+    await pass(0);
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(ticker.activeCount).toBe(0);
   });
 
   it('a tap on the companion brings the sheet at once before the sequence gets there, and does nothing while it is shown', async () => {

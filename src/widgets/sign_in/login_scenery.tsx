@@ -8,6 +8,7 @@ import { PaintedCanvas } from './painted_canvas';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useReducedMotion, useTickerProvider } from '../common/hooks/motion_settings';
 import { useNotifier } from '../common/hooks/use_notifier';
+import { useViewModel } from '../common/hooks/use_view_model';
 import { retryableLazy } from '../common/retryable_lazy';
 
 /** What the sign-in stage tells the scenery, and what the scenery asks of it. */
@@ -45,17 +46,14 @@ export function useLoginScenery(stage: LoginStage): LoginSceneryValue {
     stageRef.current = stage;
     settings.current = { vsync, reducedMotion };
   });
-  const [animation] = useState(() => {
-    const holder = new LoginAnimationController();
-    holder.initializeAnimations(vsync, { animationsDisabled: reducedMotion });
-    return holder;
-  });
-
-  // The sequence runs once per screen (again after StrictMode's trial unmount).
+  // One holder for the screen's life; its animations are built and its sequence started once, on first show.
+  const animation = useViewModel(() => new LoginAnimationController(), []);
+  const started = useRef<LoginAnimationController | null>(null);
   useEffect(() => {
-    if (!animation.isInitialized) animation.initializeAnimations(settings.current.vsync, { animationsDisabled: settings.current.reducedMotion });
+    if (started.current === animation) return;
+    started.current = animation;
+    animation.initializeAnimations(settings.current.vsync, { animationsDisabled: settings.current.reducedMotion });
     void animation.startEntryAnimation(() => stageRef.current.showSheet());
-    return () => animation.dispose();
   }, [animation]);
 
   const shown = stage.sheetShown;
