@@ -16,7 +16,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import {
   LONG_TERM_MEMORY_ROUTE,
   RELATION_NETWORK_ROUTE,
@@ -43,6 +43,7 @@ import { worldMoreActionsCalls } from '../../view_models/world_detail/world_more
 import { AppContentWidth, useAppTextScale } from '../common/app_content_width';
 import { AppSnackBar, useSnackMessage } from '../common/app_snack_bar';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
+import { useViewModel } from '../common/hooks/use_view_model';
 import { AppLocalizationsContext, useAppLocalizationsOf } from '../common/localizations_scope';
 import { closeDialogRoute } from '../common/orrivel_alert_dialog';
 import { useInteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
@@ -69,8 +70,7 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
   const { height: screenHeight, safeBottom } = useScreenMetrics();
   const textScale = useAppTextScale();
   const { snack, show, close: closeSnack } = useSnackMessage();
-  const controller = useMemo(() => new DraggableSheetController(), []);
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useViewModel(() => new DraggableSheetController(), []);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
