@@ -360,15 +360,19 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await confirmDramaIdentity(page);
     await page.getByTestId('drama-start-now').click();
     const speakers = new Set<string>();
-    const waitingLine = page.locator('[data-testid="drama-dialogue-panel"][data-kind="dialogue"]').filter({ has: page.getByTestId('drama-dialogue-tap-icon') });
+    const dialogue = page.locator('[data-testid="drama-dialogue-panel"][data-kind="dialogue"]');
+    const waitingLine = dialogue.filter({ has: page.getByTestId('drama-dialogue-tap-icon') });
     const choices = page.getByTestId('drama-choice-panel');
-    for (let i = 0; i < 120 && !(await choices.isVisible()); i++) {
+    for (let i = 0; i < 160 && !(await choices.isVisible()); i++) {
       if (await waitingLine.isVisible()) {
         const speaker = (await waitingLine.getByTestId('drama-dialogue-title').textContent()) ?? '';
         await expectCastOnScreen(page);
         if (!speakers.has(speaker)) await screenshot(page, `drama-stage-${viewport}-four-cast-${speakers.size}`);
         speakers.add(speaker);
         await waitingLine.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
+      } else if (await dialogue.isVisible()) {
+        // A line still typing: it is counted once it waits, so the stage is not tapped past it.
+        await page.waitForTimeout(150);
       } else {
         // The headings, narration and the clue go on with a tap on the stage.
         const heading = page.getByTestId('drama-fullscreen-typewriter');

@@ -176,8 +176,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('text adventure at %s si
     expect(afterReturn[1].body.stream_id).toBe(afterReturn[0].body.stream_id);
     expect(Number(afterReturn[1].body.last_event_id)).toBeGreaterThan(0);
 
-    // A turn whose stream is cut leaves the resume card; Resume Parsing finishes it.
-    await page.evaluate(() => (window as unknown as LiteraryHooks).orrivelDemoBackend.literary.injectFault({ kind: 'cut', afterBytes: 600 }));
+    // A turn whose stream ends cleanly without its closing event leaves the resume card; Resume Parsing finishes it.
+    // (A body that ends inside a character is a lost connection, which reconnects by itself.)
+    await page.evaluate(() => (window as unknown as LiteraryHooks).orrivelDemoBackend.literary.injectFault({ kind: 'no-close' }));
     await page.getByTestId('literary-action-1-0').click();
     await page.getByTestId('literary-resume-card').waitFor({ state: 'visible', timeout: 30_000 });
     await screenshot(page, `literary-game-${viewport}-resume-card`);

@@ -125,13 +125,15 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     expect(await failed.count()).toBe(0);
   });
 
-  it('hides the bottom bar while the shelf search is open and keeps its text across tab switches', async () => {
+  it('keeps the bottom bar while the shelf search is open without a keyboard, and keeps its text across tab switches', async () => {
     const page = await openMain(viewport);
     const barHidden = () => page.getByTestId('main-bottom-bar-slot').getAttribute('data-hidden');
     await page.getByTestId('world-shelf-search').click();
     const input = page.getByTestId('world-shelf-search-input');
     await input.fill('雾港');
-    await expect.poll(() => barHidden()).toBe('true');
+    // The desktop browser shows no on-screen keyboard, so the bar stays and the user can leave the tab.
+    await page.waitForTimeout(300);
+    expect(await barHidden()).toBe('false');
     await screenshot(page, `main-${viewport}-shelf-search`);
     // The title row's new-world button offers the sources of a new world; a chat takes the user to the companion tab, where the bar is back.
     await page.getByTestId('world-library-header').getByRole('button').last().click();
@@ -142,7 +144,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     await expect.poll(() => barHidden()).toBe('false');
     await page.getByTestId('main-nav-world').click();
     expect(await input.inputValue()).toBe('雾港');
-    await expect.poll(() => barHidden()).toBe('true');
+    expect(await barHidden()).toBe('false');
     await page.getByTestId('world-shelf-search-close').click();
     await expect.poll(() => barHidden()).toBe('false');
   });
