@@ -252,3 +252,53 @@ describe('side by side', () => {
     await screenshot(page, 'world-detail-tablet-side-by-side');
   });
 });
+
+/**
+ * Scrolls every scroll box of the layout to `share` of its range, then looks at the band between the sheet's top edge
+ * and the tab bar: the title shows there whole or not at all, and no page content shows there.
+ */
+async function bandAboveTabBar(page: Page, share: number): Promise<string[]> {
+  return page.evaluate((fraction) => {
+    const q = (id: string) => document.querySelector<HTMLElement>(`[data-testid="world-detail-sheet"] [data-testid="${id}"]`)!;
+    for (const el of q('world-detail-layout').querySelectorAll<HTMLElement>('*')) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) el.scrollTop = (el.scrollHeight - el.clientHeight) * fraction;
+    }
+    const found: string[] = [];
+    const sheetTop = q('world-detail-loaded').getBoundingClientRect().top;
+    const bar = q('world-detail-tab-bar').getBoundingClientRect();
+    const title = q('world-gallery-title').getBoundingClientRect();
+    // Only a title in the same column as the tab bar can pass under it.
+    if (title.left < bar.right && title.right > bar.left) {
+      const shown = Math.min(title.bottom, bar.top) - Math.max(title.top, sheetTop);
+      if (shown > 1 && shown < title.height - 1) found.push(`title shows ${Math.round(shown)} of ${Math.round(title.height)} px above the tab bar`);
+    }
+    const pages = q('world-detail-pages');
+    for (let y = sheetTop + 2; y < bar.top - 1; y += 4) {
+      for (let x = bar.left + 8; x < bar.right; x += 24) {
+        const at = document.elementFromPoint(x, y);
+        if (at != null && pages.contains(at)) {
+          found.push(`page content "${(at.textContent ?? '').trim().slice(0, 20)}" shows above the tab bar at ${Math.round(x)},${Math.round(y)}`);
+          return found;
+        }
+      }
+    }
+    return found;
+  }, share);
+}
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('scrolling the sheet at %s', (viewport) => {
+  it.each([
+    ['a world with a long page', '星坠荒原'],
+    ['a world with short pages', EDITING],
+  ])('keeps the title and the pages clear of the tab bar: %s', async (_, title) => {
+    const page = await signedIn(viewport);
+    await openDemoEntry(page);
+    await openFromDemo(page, `[data-title="${title}"]`);
+    await page.waitForTimeout(300);
+    for (const share of [0, 0.5, 1]) {
+      expect(await bandAboveTabBar(page, share), `scrolled to ${share * 100} %`).toEqual([]);
+    }
+    await screenshot(page, `world-detail-${viewport}-scrolled-${title === EDITING ? 'short' : 'long'}`);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { textContrast } from './layout_checks';
 import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
 useAppHarness();
@@ -8,8 +9,8 @@ const OPEN_WORLD = '星坠荒原';
 const EDITED = '千燈紀事';
 const NO_EVOLUTION = '雾港档案';
 
-async function signedIn(viewport: ViewportName, { guide }: { guide: boolean }): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN', worldDetailGuide: guide });
+async function signedIn(viewport: ViewportName, { guide, colorScheme }: { guide: boolean; colorScheme?: 'light' | 'dark' }): Promise<Page> {
+  const { page } = await openApp({ viewport, locale: 'zh-CN', colorScheme, worldDetailGuide: guide });
   page.setDefaultTimeout(20_000);
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
@@ -43,6 +44,53 @@ async function closeSheet(page: Page) {
   await page.keyboard.press('Escape');
   await expect.poll(() => page.getByTestId('world-detail-sheet').count()).toBe(0);
 }
+
+/**
+ * With the page's animations held at their first frame, what of the sheet shows through the card: its opacity
+ * (its own and its ancestors') below 1, and points of the card where something else is drawn on top.
+ */
+async function seeThroughCard(page: Page): Promise<string[]> {
+  return page.getByTestId('guide-card').evaluate((card) => {
+    const found: string[] = [];
+    let opacity = 1;
+    for (let el: Element | null = card; el != null; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+    if (opacity < 0.999) found.push(`card drawn at opacity ${opacity.toFixed(2)}`);
+    const fill = getComputedStyle(card).backgroundColor;
+    if (!/^rgb\(/.test(fill)) found.push(`card fill ${fill} is not opaque`);
+    const box = card.getBoundingClientRect();
+    // Inside the rounded corners.
+    for (let y = box.top + 24; y < box.bottom - 24; y += 16) {
+      for (let x = box.left + 24; x < box.right - 24; x += 32) {
+        const at = document.elementFromPoint(x, y);
+        if (at == null || !card.contains(at)) found.push(`${at?.closest('[data-testid]')?.getAttribute('data-testid') ?? 'nothing'} drawn over the card at ${Math.round(x)},${Math.round(y)}`);
+      }
+    }
+    return found;
+  });
+}
+
+describe.each(
+  (Object.keys(VIEWPORTS) as ViewportName[]).flatMap((viewport) => (['light', 'dark'] as const).map((scheme) => [viewport, scheme] as const)),
+)('world detail tour card at %s, %s', (viewport, colorScheme) => {
+  it('stays opaque and readable from the first frame of every step', async () => {
+    const page = await signedIn(viewport, { guide: true, colorScheme });
+    await openSheet(page, OPEN_WORLD);
+    await page.getByTestId('guide-card').waitFor({ state: 'visible' });
+    // Every new animation stays at its first frame, so the card is looked at as it comes in.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    for (const step of ['2 / 3', '3 / 3']) {
+      await page.getByTestId('guide-next').click();
+      await expect.poll(() => counter(page)).toBe(step);
+      expect(await seeThroughCard(page), step).toEqual([]);
+      expect(await textContrast(page.getByTestId('guide-card')), step).toBeGreaterThanOrEqual(4.5);
+    }
+    await screenshot(page, `world-detail-guide-${viewport}-${colorScheme}-card-entering`);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await cdp.detach();
+  });
+});
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet extras at %s', (viewport) => {
   it('shows the three-step tour once, over Travel, edit and More', async () => {

@@ -137,8 +137,9 @@ function CoachMark({ registration }: { registration: Registration }) {
           maxHeight: maxCardHeight,
           display: 'flex',
           ...(below ? { top: Math.min(hole.y + hole.h + 12, height - 180) } : { bottom: Math.max(8, height - hole.y + 12) }),
+          // Scales in at full opacity: a fading card would let the screen beneath show through it.
           animation: 'guide-card-in 300ms cubic-bezier(0, 0, 0.2, 1)',
-          '@keyframes guide-card-in': { from: { transform: 'scale(0.9)', opacity: 0 }, to: { transform: 'scale(1)', opacity: 1 } },
+          '@keyframes guide-card-in': { from: { transform: 'scale(0.9)' }, to: { transform: 'scale(1)' } },
         }}
       >
         {registration.render()}

@@ -279,17 +279,24 @@ export function WorldDetailSheetLayout({ header, body, bottomInset, compactHeade
         </Box>
         <Box
           key="world-detail-reading-column"
-          ref={readingRef}
           data-testid="world-detail-reading-column"
           sx={
             sideBySide
-              ? { flex: '1 1 auto', minWidth: 0, height: '100%', boxSizing: 'border-box', pt: '24px', pr: '12px', overflowY: 'auto', overscrollBehavior: 'contain' }
+              ? { flex: '1 1 auto', minWidth: 0, height: '100%', boxSizing: 'border-box', pt: '24px', pr: '12px', display: 'flex', flexDirection: 'column' }
               : arrangement === 'compact'
                 ? { position: 'absolute', top: `${headerHeight}px`, left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }
-                : { flex: '0 0 auto', minWidth: 0 }
+                : // At least the layout's height, so the header can always scroll away whole and the tab bar pins at the top.
+                  { flex: '0 0 auto', minWidth: 0, minHeight: `${height}px` }
           }
         >
-          {body}
+          {/* Side by side the pages scroll here, below the column's top gap, so nothing scrolls into view above the pinned tab bar. */}
+          <Box
+            ref={readingRef}
+            data-testid="world-detail-reading-scroll"
+            sx={sideBySide ? { flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' } : arrangement === 'compact' ? { flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' } : undefined}
+          >
+            {body}
+          </Box>
         </Box>
       </Box>
       </WorldDetailScrollScope.Provider>
