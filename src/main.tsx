@@ -24,12 +24,12 @@ function nextTask(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // The app's code beyond the splash is fetched at once, while the start-up work below runs.
-  const appModule = import('./app/my_app');
-  appModule.catch(() => undefined);
   setDefaultPlatformFactory(createBrowserPlatform);
   // The entry's modules have just been run, in one task; the start-up work begins in the next.
   await nextTask();
+  // The app's code beyond the splash is fetched at once, while the start-up work below runs.
+  const appModule = import('./app/my_app');
+  appModule.catch(() => undefined);
   let extraRoutes: RouteTable | undefined;
   let onServicesReady: ((services: RootServices) => void) | undefined;
   if (import.meta.env.VITE_DEMO_BACKEND === 'true') {
