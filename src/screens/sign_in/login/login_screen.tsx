@@ -92,8 +92,8 @@ function useFocusKeptAcrossLayouts(root: RefObject<HTMLElement | null>, layout: 
   }, [root, layout]);
 }
 
-/** What starts the use of the screen: a tap, a focused field or a key. */
-const touchEvents = ['pointerdown', 'focusin', 'keydown'] as const;
+/** What starts the use of the screen: a tap (an assistive technology's click comes without a pointer), a focused field or a key. */
+const touchEvents = ['pointerdown', 'click', 'focusin', 'keydown'] as const;
 
 /**
  * Fetches code on the first touch of the screen, so that it arrives while the form is being filled in rather than on
