@@ -3,16 +3,26 @@
  * into a temporary folder and searched for traces of it. The demo build that
  * e2e/run.mjs made (E2E_DEMO_DIST) must show those same traces, so that the
  * search cannot pass by looking for the wrong things.
+ * The same build, served from this process, is opened in Chromium from a
+ * fresh start to weigh the JavaScript it fetches before the sign-in form can
+ * be used; the stand-in servers answer its requests from here too.
  */
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { getResponse } from 'msw';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { handlers } from '../mock/handlers';
+import { demoHosts } from '../mock/hosts';
 import { DEMO_BACKEND_MARKER } from '../mock/marker';
+import { closeBrowser, sharedBrowser, VIEWPORTS, type ViewportName } from './harness';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -57,8 +67,16 @@ type Manifest = Record<string, ManifestChunk>;
 
 /** Gzipped JavaScript that may load before the splash is drawn. */
 const STARTUP_BUDGET_KIB = 140;
-/** Gzipped JavaScript that loads before the sign-in form can be used. */
+/** Gzipped JavaScript that the browser fetches before the sign-in form can be used. */
 const SIGN_IN_BUDGET_KIB = 200;
+
+/** Modules that a fresh start must not fetch before the sign-in form can be used. */
+const NOT_ON_THE_SIGN_IN_PATH = [
+  // A start with nothing to clean loads none of the services the logout clean-up clears.
+  'src/services/session/user_session_cleanup_steps.ts',
+  // The sign-in calls arrive while the form is in use.
+  'src/services/session/account_operations.ts',
+];
 
 /** The manifest keys of the entry chunks. */
 function entryKeys(manifest: Manifest): string[] {
@@ -91,6 +109,109 @@ function modulePreloads(html: string): string[] {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+/** Prints the files with their sizes, raw and gzipped, and gives the gzipped total in KiB. */
+function measure(outDir: string, label: string, files: string[]): number {
+  let raw = 0;
+  let gzipped = 0;
+  const lines = [...new Set(files)].map((file) => {
+    const bytes = readFileSync(join(outDir, file));
+    const zipped = gzipSync(bytes, { level: 9 }).length;
+    raw += bytes.length;
+    gzipped += zipped;
+    return `  ${file}: ${kib(bytes.length)}, ${kib(zipped)} gzipped`;
+  });
+  console.log(`${label}: ${kib(gzipped)} gzipped, ${kib(raw)} raw, ${lines.length} files\n${lines.join('\n')}`);
+  return gzipped / 1024;
+}
+
+const CONTENT_TYPES: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json', '.wasm': 'application/wasm', '.png': 'image/png', '.webp': 'image/webp' };
+
+/** Serves a build's files on a free port of 127.0.0.1; index.html for every path without a file. */
+async function serveBuild(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://build').pathname);
+    let file = resolve(dir, `.${path}`);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    response.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+const STAND_IN_ORIGINS = new Set(Object.values(demoHosts).map((host) => new URL(host).origin));
+
+/** Answers the servers' addresses in `context` with the demo's stand-in handlers, run in this process. */
+async function answerWithStandIns(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => STAND_IN_ORIGINS.has(url.origin),
+    async (route) => {
+      const request = route.request();
+      const headers = await request.allHeaders();
+      const cors = { 'Access-Control-Allow-Origin': headers.origin ?? '*', 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' };
+      if (request.method() === 'OPTIONS') {
+        await route.fulfill({
+          status: 204,
+          headers: { ...cors, 'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE', 'Access-Control-Allow-Headers': headers['access-control-request-headers'] ?? '*' },
+        });
+        return;
+      }
+      const posted = ['GET', 'HEAD'].includes(request.method()) ? null : request.postDataBuffer();
+      const body = posted == null ? undefined : new Uint8Array(posted);
+      const reply = await getResponse(handlers, new Request(request.url(), { method: request.method(), headers, body }));
+      if (reply == null) {
+        await route.fulfill({ status: 404, headers: cors, body: '' });
+        return;
+      }
+      const replyHeaders = Object.fromEntries(reply.headers);
+      await route.fulfill({
+        status: reply.status,
+        headers: { ...replyHeaders, ...cors, 'Access-Control-Expose-Headers': Object.keys(replyHeaders).join(', ') },
+        body: Buffer.from(await reply.arrayBuffer()),
+      });
+    },
+  );
+}
+
+/**
+ * The build's JavaScript files that Chromium asked for, from a start with
+ * nothing stored, before the sign-in form could be used: its button drawn
+ * and the splash gone.
+ */
+async function scriptsBeforeSignInForm(url: string, viewport: ViewportName): Promise<string[]> {
+  const size = VIEWPORTS[viewport];
+  const context = await (await sharedBrowser()).newContext({ viewport: size, screen: size, locale: 'zh-CN', deviceScaleFactor: 1, serviceWorkers: 'block' });
+  try {
+    await answerWithStandIns(context);
+    const page = await context.newPage();
+    await page.goto(`${url}/`);
+    const usable = await page.waitForFunction(
+      () => {
+        const button = document.querySelector('[data-testid="login-submit-button"]');
+        if (button == null || document.querySelector('[data-testid="splash-overlay"]') != null) return false;
+        return button.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ? performance.now() : false;
+      },
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const usableAt = Number(await usable.jsonValue());
+    // A script asked for just before that moment is listed once it has arrived.
+    await page.waitForLoadState('networkidle');
+    const paths = await page.evaluate(
+      ({ until, origin }) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= until && entry.name.startsWith(origin))
+          .map((entry) => new URL(entry.name).pathname.slice(1))
+          .filter((path) => path.endsWith('.js')),
+      { until: usableAt, origin: url },
+    );
+    return [...new Set(paths)];
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * A build-time variable that no code reads, with a value found nowhere else:
  * the bundle must not carry it, as it would carry a secret set the same way
@@ -100,8 +221,9 @@ const UNREAD_SETTING = { name: 'VITE_ORRIVEL_CANARY', value: `canary-${randomUUI
 
 describe('production bundle', () => {
   let outDir = '';
+  let served: { server: Server; url: string } | null = null;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), 'orrivel-production-'));
     const build = spawnSync(
       join(ROOT, 'node_modules', '.bin', 'vite'),
@@ -112,9 +234,12 @@ describe('production bundle', () => {
     if (build.status !== 0) {
       throw new Error(`production build failed (${build.status ?? build.signal}):\n${build.stdout}\n${build.stderr}`);
     }
+    served = await serveBuild(outDir);
   }, 300_000);
 
-  afterAll(() => {
+  afterAll(async () => {
+    await closeBrowser();
+    if (served != null) await new Promise((closed) => served!.server.close(closed));
     if (outDir !== '') rmSync(outDir, { recursive: true, force: true });
   });
 
@@ -132,33 +257,25 @@ describe('production bundle', () => {
     expect(existsSync(join(demoDir, 'mockServiceWorker.js'))).toBe(true);
   });
 
-  it('keeps the start-up and sign-in JavaScript within their budgets', () => {
-    const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const manifest = () => JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+
+  it('keeps the start-up JavaScript within its budget', () => {
     const preloads = modulePreloads(readFileSync(join(outDir, 'index.html'), 'utf8'));
-    const measure = (label: string, files: string[]) => {
-      let raw = 0;
-      let gzipped = 0;
-      const lines = [...new Set(files)].map((file) => {
-        const bytes = readFileSync(join(outDir, file));
-        const zipped = gzipSync(bytes, { level: 9 }).length;
-        raw += bytes.length;
-        gzipped += zipped;
-        return `  ${file}: ${kib(bytes.length)}, ${kib(zipped)} gzipped`;
-      });
-      console.log(`${label}: ${kib(gzipped)} gzipped, ${kib(raw)} raw\n${lines.join('\n')}`);
-      return gzipped / 1024;
-    };
-    const startup = [...chunkClosure(manifest, entryKeys(manifest)), ...preloads];
-    // The app's code and the sign-in screen are fetched while the splash shows.
-    const signIn = [
-      ...startup,
-      ...chunkClosure(manifest, [moduleKey(manifest, 'src/app/my_app.tsx'), moduleKey(manifest, '/login_screen.tsx')]),
-    ];
-    const startupKiB = measure('start-up JavaScript (entry, its static imports and preloads)', startup);
-    const signInKiB = measure('sign-in path JavaScript (everything loaded before the sign-in form can be used)', signIn);
-    expect(startupKiB).toBeLessThanOrEqual(STARTUP_BUDGET_KIB);
-    expect(signInKiB).toBeLessThanOrEqual(SIGN_IN_BUDGET_KIB);
+    const startup = [...chunkClosure(manifest(), entryKeys(manifest())), ...preloads];
+    expect(measure(outDir, 'start-up JavaScript (entry, its static imports and preloads)', startup)).toBeLessThanOrEqual(STARTUP_BUDGET_KIB);
   });
+
+  it.each<ViewportName>(['phone', 'tablet'])(
+    'fetches no more JavaScript than the budget at %s size before the sign-in form can be used, none of the clean-up steps or sign-in calls',
+    async (viewport) => {
+      const fetched = await scriptsBeforeSignInForm(served!.url, viewport);
+      const signInKiB = measure(outDir, `sign-in path JavaScript at ${viewport} size (fetched from a fresh start before the form can be used)`, fetched);
+      const chunks = manifest();
+      const early = NOT_ON_THE_SIGN_IN_PATH.filter((source) => fetched.includes(chunks[moduleKey(chunks, source)]!.file));
+      expect(early).toEqual([]);
+      expect(signInKiB).toBeLessThanOrEqual(SIGN_IN_BUDGET_KIB);
+    },
+  );
 
   // Build settings: only those read by name reach the bundle.
   it('carries no build-time variable that the code does not read by name', () => {

@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { startTransition, StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BootSplash } from './app/boot_splash';
 import { InitFailureApp } from './app/init_failure_app';
@@ -18,11 +18,18 @@ function checked(app: ReactNode): ReactNode {
   return import.meta.env.VITE_DEMO_BACKEND === 'true' ? <StrictMode>{app}</StrictMode> : app;
 }
 
+/** Resolves in a later task, so that the work after it does not lengthen the current one. */
+function nextTask(): Promise<void> {
+  return new Promise((resume) => setTimeout(resume, 0));
+}
+
 async function main(): Promise<void> {
+  setDefaultPlatformFactory(createBrowserPlatform);
+  // The entry's modules have just been run, in one task; the start-up work begins in the next.
+  await nextTask();
   // The app's code beyond the splash is fetched at once, while the start-up work below runs.
   const appModule = import('./app/my_app');
   appModule.catch(() => undefined);
-  setDefaultPlatformFactory(createBrowserPlatform);
   let extraRoutes: RouteTable | undefined;
   let onServicesReady: ((services: RootServices) => void) | undefined;
   if (import.meta.env.VITE_DEMO_BACKEND === 'true') {
@@ -57,7 +64,8 @@ async function main(): Promise<void> {
     ]);
     // The server addresses depend on the settings just read.
     startEarlyVersionCheck();
-    root.render(checked(<BootSplash languageService={languageService} themeService={themeService} />));
+    // Drawn in slices that yield to the browser in between (the app's root, when it comes, replaces it at once).
+    startTransition(() => root.render(checked(<BootSplash languageService={languageService} themeService={themeService} />)));
     const { MyApp, RootServices, installUserSessionCleanupLoader, installAppWorldModePages } = await appModule;
     installUserSessionCleanupLoader();
     installAppWorldModePages();

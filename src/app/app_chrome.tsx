@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { lookupAppLocalizations, pickLocalized } from '../l10n/app_localizations';
 import { appShellTexts } from '../l10n/app_shell/app_shell_texts';
 import type { LanguageService } from '../services/app_shell/language_service';
@@ -18,6 +18,15 @@ export function OrrivelAppTextScope({ children }: { children: ReactNode }) {
   return (
     <Box sx={(theme) => ({ ...theme.typography.body2, position: 'absolute', inset: 0, overflow: 'hidden' })}>{children}</Box>
   );
+}
+
+/** The themes built so far: the boot splash and the app's root share one, which is costly to build. */
+const themes = new Map<'light' | 'dark', ReturnType<typeof buildOrrivelTheme>>();
+
+function themeFor(brightness: 'light' | 'dark'): ReturnType<typeof buildOrrivelTheme> {
+  let theme = themes.get(brightness);
+  if (theme == null) themes.set(brightness, (theme = buildOrrivelTheme(brightness)));
+  return theme;
 }
 
 /**
@@ -38,7 +47,7 @@ export function AppChrome({
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const mode = themeService.themeMode;
   const brightness = mode === 'dark' || (mode === 'system' && systemDark) ? 'dark' : 'light';
-  const theme = useMemo(() => buildOrrivelTheme(brightness), [brightness]);
+  const theme = themeFor(brightness);
   const l10n = lookupAppLocalizations(languageService.currentLocale);
   const title = pickLocalized(l10n, appShellTexts.appTitle);
   const locale = languageService.currentLocale;

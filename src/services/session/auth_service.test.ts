@@ -19,6 +19,7 @@ import { TimeoutException } from '../../utils/failures';
 import { ApiSession } from '../api/api_session';
 import { AuthService, AuthTokenRefreshResult, readJwtExpiry } from './auth_service';
 import { AuthServiceException } from './auth_service_exception';
+import { UserSessionCleanupService } from './user_session_cleanup_service';
 import { User } from '../../models/session/user';
 import { authErrorMessageForDisplay, isUnregisteredAuthError, VerificationChannel } from './verification_channel';
 
@@ -388,6 +389,73 @@ describe('logout', () => {
       return original(key);
     };
     await expect(new AuthService().logout()).rejects.toThrow('disk full');
+  });
+});
+
+describe('the start-up clean-up', () => {
+  const token = 'a.b.c';
+  interface StoredState {
+    secureStorage?: Record<string, string>;
+    preferences?: Record<string, string>;
+    files?: [root: 'documents' | 'applicationSupport' | 'temporary', path: string][];
+  }
+
+  /** A device holding `state`, and a loader standing in for the services' steps; gives whether `run` loaded them. */
+  async function stepsLoadedBy(state: StoredState, run: (device: MemoryPlatform) => Promise<void> = () => AuthService.init()): Promise<boolean> {
+    const device = createMemoryPlatform({ secureStorage: state.secureStorage ?? {} });
+    device.http.handler = async () => reply(200, { status: 'ok' });
+    installPlatform(device);
+    const store = await device.preferences.open();
+    for (const [key, value] of Object.entries(state.preferences ?? {})) await store.setString(key, value);
+    for (const [root, path] of state.files ?? []) await device.files.writeText(root, path, 'x');
+    const load = vi.fn(async () => undefined);
+    UserSessionCleanupService.registerStepsLoader(load);
+    try {
+      await run(device);
+    } finally {
+      UserSessionCleanupService.registerStepsLoader(async () => undefined);
+    }
+    return load.mock.calls.length > 0;
+  }
+
+  it.each<{ name: string; state: StoredState; loaded: boolean }>([
+    { name: 'nothing stored', state: {}, loaded: false },
+    { name: 'only the device settings and a minor-mode entry', state: { preferences: { selected_language: 'en', interaction_compliance_profile_v1_u1: '{}' } }, loaded: false },
+    { name: 'only a user record', state: { secureStorage: { user: storedUser } }, loaded: true },
+    { name: 'only a refresh token', state: { secureStorage: { refreshToken: 'rt-1' } }, loaded: true },
+    { name: 'only the session provider', state: { secureStorage: { auth_session_provider: 'combo' } }, loaded: true },
+    { name: 'a token without its user', state: { secureStorage: { auth_token: token } }, loaded: true },
+    { name: 'a per-user preference', state: { preferences: { world_library_cache_u1: '[]' } }, loaded: true },
+    { name: 'an editor draft', state: { files: [['documents', 'editor_drafts/w1/draft.json']] }, loaded: true },
+    { name: 'a custom background', state: { files: [['applicationSupport', 'literary_backgrounds/bg.png']] }, loaded: true },
+    { name: 'a temporary file', state: { files: [['temporary', 'upload.tmp']] }, loaded: true },
+  ])('with $name, the services it clears are loaded: $loaded', async ({ state, loaded }) => {
+    expect(await stepsLoadedBy(state)).toBe(loaded);
+  });
+
+  it('loads them when a session was used earlier in this run, though none is stored any more', async () => {
+    const loaded = await stepsLoadedBy({ secureStorage: { auth_token: token, user: storedUser } }, async (device) => {
+      expect(await new AuthService().getCurrentUser()).not.toBeNull();
+      await device.secureStorage.deleteAll();
+      await AuthService.init();
+    });
+    expect(loaded).toBe(true);
+  });
+
+  it('with nothing stored still runs the memory cleaners and leaves the device settings', async () => {
+    const cleaner = vi.fn();
+    const owner = {};
+    UserSessionCleanupService.registerMemoryCleaner(owner, cleaner);
+    try {
+      let kept: string[] = [];
+      const loaded = await stepsLoadedBy({ preferences: { selected_language: 'en' } }, async (device) => {
+        await AuthService.init();
+        kept = (await device.preferences.open()).keys();
+      });
+      expect([loaded, cleaner.mock.calls.length, kept]).toEqual([false, 1, ['selected_language']]);
+    } finally {
+      UserSessionCleanupService.unregisterMemoryCleaner(owner);
+    }
   });
 });
 

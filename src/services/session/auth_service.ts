@@ -123,6 +123,7 @@ export class AuthService {
   /** Forgets the process-wide slots (tests). */
   static resetForTesting(): void {
     TokenRenewal.clear();
+    SessionStore.forgetRunForTesting();
     AuthService._redirectingToLogin = false;
     loadedOperationsModule?.resetIdentityClientForTesting();
   }
@@ -341,13 +342,15 @@ export class AuthService {
     } catch (error) {
       log(`账号退出暂时失败，将继续清理本地会话: ${failureTypeName(error)}`);
     }
+    // Read before the wipe: without a session the clean-up loads the services it clears only when other user data is stored.
+    const sessionFound = await SessionStore.sessionFound();
     try {
       await SessionStore.wipe(preserveDevicePreferences);
       loadedOperationsModule?.clearIdentityCookies();
       this._operations?.dropPendingTransfer();
       TokenRenewal.clear();
       AuthService._redirectingToLogin = false;
-      await this._cleanupService.clear({ preserveDevicePreferences });
+      await this._cleanupService.clear({ preserveDevicePreferences, sessionFound });
     } catch (error) {
       log(`退出登录失败: ${errorText(error)}`);
       throw error;

@@ -30,6 +30,18 @@ function isBlank(text: string | null | undefined): boolean {
 }
 
 /**
+ * Set once a session entry was read or written in this run: from then on the
+ * services may hold that user's state in memory, whatever is stored.
+ */
+let sessionUsedInThisRun = false;
+
+/** Gives `text` back, remembering a session entry that is not blank. */
+function used(text: string | null): string | null {
+  if (!isBlank(text)) sessionUsedInThisRun = true;
+  return text;
+}
+
+/**
  * The signed-in session as the encrypted storage holds it. Reads and writes
  * fail as the storage fails; the callers decide what a failure means.
  */
@@ -37,26 +49,26 @@ export const SessionStore = {
   /** The access token, repaired from its second copy when only that one exists; null when blank. */
   async readAuthToken(): Promise<string | null> {
     const storage = platform().secureStorage;
-    const token = await storage.read(AuthStorageKeys.authToken);
+    const token = used(await storage.read(AuthStorageKeys.authToken));
     if (!isBlank(token)) return token;
-    const copy = await storage.read(AuthStorageKeys.idToken);
+    const copy = used(await storage.read(AuthStorageKeys.idToken));
     if (isBlank(copy)) return null;
     await storage.write(AuthStorageKeys.authToken, copy!);
     return copy;
   },
 
-  readRefreshToken(): Promise<string | null> {
-    return platform().secureStorage.read(AuthStorageKeys.refreshToken);
+  async readRefreshToken(): Promise<string | null> {
+    return used(await platform().secureStorage.read(AuthStorageKeys.refreshToken));
   },
 
   /** Whether a user record is stored at all (not blank). */
   async hasStoredUser(): Promise<boolean> {
-    return !isBlank(await platform().secureStorage.read(AuthStorageKeys.user));
+    return !isBlank(used(await platform().secureStorage.read(AuthStorageKeys.user)));
   },
 
   /** The stored user, null when none is stored; an unreadable record fails. */
   async readUser(): Promise<User | null> {
-    const text = await platform().secureStorage.read(AuthStorageKeys.user);
+    const text = used(await platform().secureStorage.read(AuthStorageKeys.user));
     if (isBlank(text)) return null;
     const json = parseJson(text!);
     if (!isJsonObject(json)) throw new Exception('stored user is not a JSON object');
@@ -64,15 +76,17 @@ export const SessionStore = {
   },
 
   async writeUser(user: User): Promise<void> {
+    sessionUsedInThisRun = true;
     await platform().secureStorage.write(AuthStorageKeys.user, stringifyJson(user.toJson()));
   },
 
   async isComboSession(): Promise<boolean> {
-    return (await platform().secureStorage.read(AuthStorageKeys.sessionProvider)) === COMBO_SESSION_PROVIDER;
+    return used(await platform().secureStorage.read(AuthStorageKeys.sessionProvider)) === COMBO_SESSION_PROVIDER;
   },
 
   /** The tokens of an identity-server session; a blank refresh token keeps the stored one. */
   async writeIdentityTokens(accessToken: string, refreshToken: string | null | undefined): Promise<void> {
+    sessionUsedInThisRun = true;
     const storage = platform().secureStorage;
     await storage.delete(AuthStorageKeys.sessionProvider);
     await storage.write(AuthStorageKeys.authToken, accessToken);
@@ -82,11 +96,33 @@ export const SessionStore = {
 
   /** The tokens and provider of an account-system session (its user is written apart). */
   async writeComboTokens(session: ComboAuthSession): Promise<void> {
+    sessionUsedInThisRun = true;
     const storage = platform().secureStorage;
     await storage.write(AuthStorageKeys.authToken, session.accessToken);
     await storage.write(AuthStorageKeys.idToken, session.accessToken);
     await storage.write(AuthStorageKeys.refreshToken, session.refreshToken);
     await storage.write(AuthStorageKeys.sessionProvider, COMBO_SESSION_PROVIDER);
+  },
+
+  /**
+   * Whether there is or was a session: one of the five entries is stored
+   * (not blank), or an entry was read or written earlier in this run. A
+   * storage that cannot be read counts as holding one.
+   */
+  async sessionFound(): Promise<boolean> {
+    if (sessionUsedInThisRun) return true;
+    try {
+      const storage = platform().secureStorage;
+      for (const key of SESSION_STORAGE_KEYS) if (!isBlank(await storage.read(key))) return true;
+      return false;
+    } catch {
+      return true;
+    }
+  },
+
+  /** Forgets the entries read or written so far, as a new run would (tests). */
+  forgetRunForTesting(): void {
+    sessionUsedInThisRun = false;
   },
 
   /**

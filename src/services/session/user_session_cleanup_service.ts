@@ -1,4 +1,4 @@
-import { platform, type FileSystem, type PreferenceStore } from '../../platform';
+import { FileRoot, platform, type FileSystem, type PreferenceStore } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { retryableLoad } from '../../utils/retryable_load';
@@ -147,9 +147,16 @@ export class UserSessionCleanupService {
    * Everything after the session itself is wiped. Each step is best effort
    * except the preference clearing, whose failure ends the clean-up and
    * reaches the caller.
+   *
+   * `sessionFound` false says that no session was stored nor used in this
+   * run, so no service holds a user's state in memory: the services' steps
+   * are then loaded only when the device stores other user data (a
+   * preference this clean-up removes, or any file). Until they are loaded
+   * they have nothing to clear, and the rest runs as always.
    */
-  async clear(options: { preserveDevicePreferences: boolean }): Promise<void> {
-    await UserSessionCleanupService._stepsLoader?.();
+  async clear(options: { preserveDevicePreferences: boolean; sessionFound?: boolean }): Promise<void> {
+    const load = UserSessionCleanupService._stepsLoader;
+    if (load != null && (options.sessionFound !== false || (await this._storesUserData(options.preserveDevicePreferences)))) await load();
     const steps = this._steps;
     await this._runBestEffort('orrivel', () => steps.clearOrrivel());
     await this._runBestEffort('world detail cache', () => steps.clearWorldDetailCache());
@@ -166,6 +173,20 @@ export class UserSessionCleanupService {
       this._runBestEffort('WebView cache', () => steps.clearWebViewCache()),
     ]);
     await this._runBestEffort('image memory cache', () => steps.clearImageMemoryCache());
+  }
+
+  /** Whether a preference this clean-up removes or any file is stored; a store that cannot be read counts as holding some. */
+  private async _storesUserData(preserveDevicePreferences: boolean): Promise<boolean> {
+    const steps = this._steps;
+    try {
+      const store = await steps.openPreferences();
+      if (store.keys().some((key) => !preserveDevicePreferences || !survivesLogout(key))) return true;
+      const files = steps.files();
+      for (const root of Object.values(FileRoot)) if (await files.exists(root, '')) return true;
+      return false;
+    } catch {
+      return true;
+    }
   }
 
   private async _runBestEffort(label: string, action: () => unknown): Promise<void> {

@@ -92,6 +92,29 @@ function useFocusKeptAcrossLayouts(root: RefObject<HTMLElement | null>, layout: 
   }, [root, layout]);
 }
 
+/** What starts the use of the screen: a tap (an assistive technology's click comes without a pointer), a focused field or a key. */
+const touchEvents = ['pointerdown', 'click', 'focusin', 'keydown'] as const;
+
+/**
+ * Fetches code on the first touch of the screen, so that it arrives while the form is being filled in rather than on
+ * the way to a usable form, and not only after the tap that needs it (a failed fetch is tried again by the call).
+ */
+function useFetchOnFirstTouch(root: RefObject<HTMLElement | null>, fetch: () => Promise<unknown>): void {
+  useEffect(() => {
+    const el = root.current;
+    if (el == null) return;
+    const stop = () => {
+      for (const type of touchEvents) el.removeEventListener(type, start, true);
+    };
+    const start = () => {
+      stop();
+      fetch().catch(() => {});
+    };
+    for (const type of touchEvents) el.addEventListener(type, start, true);
+    return stop;
+  }, [root, fetch]);
+}
+
 /** The sign-in screen: phone and SMS code or e-mail and password, after consent to the agreements. */
 export function LoginScreen({ overrides }: LoginScreenProps = {}) {
   const l10n = useAppLocalizations();
@@ -156,14 +179,10 @@ export function LoginScreen({ overrides }: LoginScreenProps = {}) {
     vm.didChangeDependencies();
   }, [vm]);
 
-  // The sign-in calls' code arrives while the form is being filled in, not after the tap (a failed fetch is tried again by the call).
-  useEffect(() => {
-    prefetchSignInOperations().catch(() => {});
-  }, []);
-
   const tablet = useMediaQuery(`(min-width:${tabletMinWidth}px)`, { noSsr: true });
   const root = useRef<HTMLDivElement | null>(null);
   useFocusKeptAcrossLayouts(root, tablet);
+  useFetchOnFirstTouch(root, prefetchSignInOperations);
 
   return (
     <Box ref={root} data-testid="login-screen" data-layout={tablet ? 'tablet' : 'phone'} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
