@@ -443,15 +443,3 @@ export function frameFigures(frames) {
   const mean = frames.reduce((sum, f) => sum + f, 0) / Math.max(1, frames.length);
   return { mean, p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0 };
 }
-
-/**
- * The page's main-thread task time so far, in ms (the DevTools protocol's
- * performance metrics; `cdp` a session of the page). Taken around a scroll
- * and divided by its frames, it is the work per frame, which the frame
- * times, in whole display intervals, show only coarsely.
- */
-export async function mainThreadMs(cdp) {
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
-}

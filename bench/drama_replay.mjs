@@ -45,7 +45,6 @@ import {
   growthRounds,
   interleaved,
   longWorkSince,
-  mainThreadMs,
   median,
   pageNow,
   printFrames,
@@ -368,9 +367,7 @@ async function menuRun(browser, baseUrl, viewport, rate, title, distance) {
     const scroller = [el, ...el.querySelectorAll('*')].find((node) => node.scrollHeight > node.clientHeight + 2 && getComputedStyle(node).overflowY !== 'visible') ?? el;
     scroller.setAttribute('data-bench-scroller', '');
   }, MENU);
-  const busy = await mainThreadMs(cdp);
   const scroll = await scrollFrames(page, '[data-bench-scroller]', distance, { step: 120, rowsSelector: MENU_ROWS });
-  scroll.busy = ((await mainThreadMs(cdp)) - busy) / Math.max(1, scroll.frames.length);
   await fullSpeed();
   await context.close();
   return { open, scroll, frames: frameFigures(scroll.frames) };
@@ -384,7 +381,7 @@ async function growth(browser, url) {
       const run = await menuRun(browser, url, viewport, GROWTH_RATE, title, title === SHORT_STORY ? Infinity : distance);
       if (title === SHORT_STORY && distance === Infinity) distance = run.scroll.reached;
       console.log(
-        `growth ${runLabel(name, GROWTH_RATE)} ${String(STORY_ROUNDS[title]).padStart(2)} rounds: replay menu's first frame ${run.open.first.toFixed(0)} ms after the tap, longest task ${run.open.longest.toFixed(0)} ms; scrolled ${Math.round(run.scroll.reached)} px and back, ${run.scroll.frames.length} frames, mean ${run.frames.mean.toFixed(1)} ms, 95th pct ${run.frames.p95.toFixed(1)} ms, main thread ${run.scroll.busy.toFixed(1)} ms a frame; at most ${run.scroll.nodes} elements, ${run.scroll.rows} rows drawn`,
+        `growth ${runLabel(name, GROWTH_RATE)} ${String(STORY_ROUNDS[title]).padStart(2)} rounds: replay menu's first frame ${run.open.first.toFixed(0)} ms after the tap, longest task ${run.open.longest.toFixed(0)} ms; scrolled ${Math.round(run.scroll.reached)} px and back, ${run.scroll.frames.length} frames, mean ${run.frames.mean.toFixed(1)} ms, 95th pct ${run.frames.p95.toFixed(1)} ms; at most ${run.scroll.nodes} elements, ${run.scroll.rows} rows drawn`,
       );
       return run;
     });
@@ -395,7 +392,6 @@ async function growth(browser, url) {
     if (distance > 0) {
       printGrowth(`scroll, mean frame (2 -> 60 rounds)`, of(SHORT_STORY, (r) => r.frames.mean), of(LONG_STORY, (r) => r.frames.mean));
       printGrowth(`scroll, 95th pct frame (2 -> 60 rounds)`, of(SHORT_STORY, (r) => r.frames.p95), of(LONG_STORY, (r) => r.frames.p95));
-      printGrowth(`scroll, main thread a frame (2 -> 60 rounds)`, of(SHORT_STORY, (r) => r.scroll.busy), of(LONG_STORY, (r) => r.scroll.busy));
     } else console.log(`  the 2-round menu does not scroll: no scroll figures`);
     printGrowth(`DOM elements (2 -> 60 rounds)`, of(SHORT_STORY, (r) => r.scroll.nodes), of(LONG_STORY, (r) => r.scroll.nodes), { within: 0.1, unit: '', digits: 0 });
   }

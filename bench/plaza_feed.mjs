@@ -28,7 +28,6 @@ import {
   growthRounds,
   interleaved,
   longWorkSince,
-  mainThreadMs,
   median,
   pageNow,
   printGrowth,
@@ -180,9 +179,7 @@ async function growthRun(browser, baseUrl, viewport, rate, seeds, distance) {
     return { first: b.cardFrameAt - b.tappedAt, longest };
   });
   await page.waitForTimeout(1500);
-  const busy = await mainThreadMs(cdp);
   const scroll = await scrollFrames(page, '[data-testid="plaza-feed-categoryAll-scroll"]', distance, { rowsSelector: CARD });
-  scroll.busy = ((await mainThreadMs(cdp)) - busy) / Math.max(1, scroll.frames.length);
   await fullSpeed();
   await context.close();
   return { open, scroll, frames: frameFigures(scroll.frames) };
@@ -196,7 +193,7 @@ async function growth(browser, url) {
       const run = await growthRun(browser, url, viewport, GROWTH_RATE, seeds, seeds === SMALL ? Infinity : distance);
       if (seeds === SMALL && distance === Infinity) distance = run.scroll.reached;
       console.log(
-        `growth ${runLabel(name, GROWTH_RATE)} ${String(seeds).padStart(3)} seeds: first card frame ${run.open.first.toFixed(0)} ms after the tap, longest task ${run.open.longest.toFixed(0)} ms; scrolled ${Math.round(run.scroll.reached)} px and back, ${run.scroll.frames.length} frames, mean ${run.frames.mean.toFixed(1)} ms, 95th pct ${run.frames.p95.toFixed(1)} ms, main thread ${run.scroll.busy.toFixed(1)} ms a frame; at most ${run.scroll.nodes} elements, ${run.scroll.rows} cards drawn`,
+        `growth ${runLabel(name, GROWTH_RATE)} ${String(seeds).padStart(3)} seeds: first card frame ${run.open.first.toFixed(0)} ms after the tap, longest task ${run.open.longest.toFixed(0)} ms; scrolled ${Math.round(run.scroll.reached)} px and back, ${run.scroll.frames.length} frames, mean ${run.frames.mean.toFixed(1)} ms, 95th pct ${run.frames.p95.toFixed(1)} ms; at most ${run.scroll.nodes} elements, ${run.scroll.rows} cards drawn`,
       );
       return run;
     });
@@ -206,7 +203,6 @@ async function growth(browser, url) {
     printGrowth(`open, longest task (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.open.longest), of(SEEDS, (r) => r.open.longest), { floor: LONG_TASK_MS });
     printGrowth(`scroll, mean frame (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.frames.mean), of(SEEDS, (r) => r.frames.mean));
     printGrowth(`scroll, 95th pct frame (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.frames.p95), of(SEEDS, (r) => r.frames.p95));
-    printGrowth(`scroll, main thread a frame (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.scroll.busy), of(SEEDS, (r) => r.scroll.busy));
     printGrowth(`DOM elements (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.scroll.nodes), of(SEEDS, (r) => r.scroll.nodes), { within: 0.1, unit: '', digits: 0 });
   }
 }

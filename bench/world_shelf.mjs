@@ -24,7 +24,6 @@ import {
   growthRounds,
   interleaved,
   longWorkSince,
-  mainThreadMs,
   median,
   pageNow,
   printFrames,
@@ -356,9 +355,7 @@ async function growthRun(browser, baseUrl, backend, viewport, rate, entries, dis
   if (distance > 0) {
     await page.mouse.move(-1, -1);
     await page.waitForTimeout(1500);
-    const busy = await mainThreadMs(cdp);
     scroll = await scrollFrames(page, '[data-testid="world-screen-refresh-scroll"]', distance, { rowsSelector: '[data-testid="world-shelf-grid"] > [data-index]' });
-    scroll.busy = ((await mainThreadMs(cdp)) - busy) / Math.max(1, scroll.frames.length);
   }
   await fullSpeed();
   await context.close();
@@ -376,7 +373,7 @@ async function growth(browser, url, backend) {
       const frames = run.scroll == null ? null : frameFigures(run.scroll.frames);
       console.log(
         `growth ${runLabel(name, GROWTH_RATE)} ${String(entries).padStart(4)} rows: first shelf frame ${run.open.first.toFixed(0)} ms after the mount, longest task ${run.open.longest.toFixed(0)} ms` +
-          (frames == null ? '' : `; scrolled ${Math.round(run.scroll.reached)} px and back, ${run.scroll.frames.length} frames, mean ${frames.mean.toFixed(1)} ms, 95th pct ${frames.p95.toFixed(1)} ms, main thread ${run.scroll.busy.toFixed(1)} ms a frame; at most ${run.scroll.nodes} elements, ${run.scroll.rows} rows drawn`),
+          (frames == null ? '' : `; scrolled ${Math.round(run.scroll.reached)} px and back, ${run.scroll.frames.length} frames, mean ${frames.mean.toFixed(1)} ms, 95th pct ${frames.p95.toFixed(1)} ms; at most ${run.scroll.nodes} elements, ${run.scroll.rows} rows drawn`),
       );
       return { ...run, frames };
     });
@@ -386,7 +383,6 @@ async function growth(browser, url, backend) {
     printGrowth(`open, longest task (${OPEN_SMALL} -> ${LARGE} rows)`, of(OPEN_SMALL, (r) => r.open.longest), of(LARGE, (r) => r.open.longest), { floor: LONG_TASK_MS });
     printGrowth(`scroll, mean frame (${SCROLL_SMALL} -> ${LARGE} rows)`, of(SCROLL_SMALL, (r) => r.frames.mean), of(LARGE, (r) => r.frames.mean));
     printGrowth(`scroll, 95th pct frame (${SCROLL_SMALL} -> ${LARGE} rows)`, of(SCROLL_SMALL, (r) => r.frames.p95), of(LARGE, (r) => r.frames.p95));
-    printGrowth(`scroll, main thread a frame (${SCROLL_SMALL} -> ${LARGE} rows)`, of(SCROLL_SMALL, (r) => r.scroll.busy), of(LARGE, (r) => r.scroll.busy));
     printGrowth(`DOM elements (${SCROLL_SMALL} -> ${LARGE} rows)`, of(SCROLL_SMALL, (r) => r.scroll.nodes), of(LARGE, (r) => r.scroll.nodes), { within: 0.1, unit: '', digits: 0 });
   }
 }
