@@ -384,7 +384,8 @@ export function median(values) {
  * is a band: the ratio within 1 ± `within`.
  */
 export function printGrowth(label, small, large, { limit = 1.2, floor = 0, within = null, unit = 'ms', digits = 1 } = {}) {
-  const ratio = Math.max(large, floor) / Math.max(small, floor, Number.MIN_VALUE);
+  // Decided on the ratio as printed, to two places.
+  const ratio = Math.round((Math.max(large, floor) / Math.max(small, floor, Number.MIN_VALUE)) * 100) / 100;
   const holds = within == null ? ratio <= limit : Math.abs(ratio - 1) <= within;
   const rule = within == null ? `<= ${limit}x` : `within ${Math.round(within * 100)} %`;
   console.log(`  ${label.padEnd(44)} ${small.toFixed(digits)} -> ${large.toFixed(digits)} ${unit}: ${ratio.toFixed(2)}x (${rule}: ${holds ? 'holds' : 'does not hold'})`);
