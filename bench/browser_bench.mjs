@@ -342,3 +342,105 @@ export async function runInChromium(script, name, call, options) {
     await browser.close();
   }
 }
+
+// Growth with the work: the same measure of a small and a large list, side by side in one run.
+
+/** Seeds the stand-ins in Node afresh with `seed` (as `standInsInNode` does) and resets their store. */
+export function reseedStandIns(backend, seed = {}) {
+  globalThis.localStorage.setItem('orrivel_demo_seed', JSON.stringify(benchSeed(seed)));
+  backend.resetStandIns();
+}
+
+/** The rounds of a growth measure (`BENCH_GROWTH_ROUNDS`, 3 unless given). */
+export function growthRounds() {
+  return Math.max(1, Number(process.env.BENCH_GROWTH_ROUNDS ?? 3));
+}
+
+/**
+ * Runs `measure(size, round)` for every size in every round, the sizes in
+ * turn and their order reversed every other round, so that the machine's
+ * load falls on all alike; gives each size's figures, one per round.
+ */
+export async function interleaved(sizes, rounds, measure) {
+  const figures = new Map(sizes.map((size) => [size, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const size of round % 2 === 0 ? sizes : [...sizes].reverse()) figures.get(size).push(await measure(size, round));
+  }
+  return figures;
+}
+
+/** The median of some numbers. */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length === 0 ? NaN : sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * Prints a growth rule: the large list's figure over the small one's and
+ * whether it holds (`limit`, 1.2x unless given). `floor` is the least
+ * figure taken (a longest task under the long-task observer's 50 ms is not
+ * seen, so both sides count at least 50 ms there). With `within`, the rule
+ * is a band: the ratio within 1 ± `within`.
+ */
+export function printGrowth(label, small, large, { limit = 1.2, floor = 0, within = null, unit = 'ms', digits = 1 } = {}) {
+  // Decided on the ratio as printed, to two places.
+  const ratio = Math.round((Math.max(large, floor) / Math.max(small, floor, Number.MIN_VALUE)) * 100) / 100;
+  const holds = within == null ? ratio <= limit : Math.abs(ratio - 1) <= within;
+  const rule = within == null ? `<= ${limit}x` : `within ${Math.round(within * 100)} %`;
+  console.log(`  ${label.padEnd(44)} ${small.toFixed(digits)} -> ${large.toFixed(digits)} ${unit}: ${ratio.toFixed(2)}x (${rule}: ${holds ? 'holds' : 'does not hold'})`);
+  return { ratio, holds };
+}
+
+/** The elements in the page's document now. */
+export function domNodes(page) {
+  return page.evaluate(() => document.getElementsByTagName('*').length);
+}
+
+/**
+ * Scrolls the element of `selector` down `distance` px a step of `step` px per
+ * frame (or to its end, when it is shorter) and back to the top, and gives
+ * the time of every frame on the way (between animation frames), the
+ * distance gone down, the most elements in the document on the way and the
+ * most elements of `rowsSelector` drawn at once.
+ */
+export function scrollFrames(page, selector, distance, { step = 90, rowsSelector = null } = {}) {
+  return page.evaluate(
+    async ({ sought, down, px, rowsSought }) => {
+      const el = document.querySelector(sought);
+      const frame = () => new Promise((wake) => requestAnimationFrame(wake));
+      const frames = [];
+      let nodes = 0;
+      let rows = 0;
+      let last = await frame();
+      // Only frames that scrolled count: one at the loaded end, waiting for a page, draws nothing new.
+      const stepOnce = async (delta) => {
+        const before = el.scrollTop;
+        el.scrollTop += delta;
+        const moved = el.scrollTop !== before;
+        const now = await frame();
+        if (moved) frames.push(now - last);
+        last = now;
+        return moved;
+      };
+      let still = 0;
+      while (el.scrollTop < down - 1 && still < 240) {
+        // At the end of the list for 240 frames (about 4 s): no page is coming.
+        still = (await stepOnce(Math.min(px, down - el.scrollTop))) ? 0 : still + 1;
+        nodes = Math.max(nodes, document.getElementsByTagName('*').length);
+        if (rowsSought != null) rows = Math.max(rows, document.querySelectorAll(rowsSought).length);
+      }
+      const reached = el.scrollTop;
+      while (el.scrollTop > 0) await stepOnce(-px);
+      return { frames, reached, nodes, rows };
+    },
+    { sought: selector, down: distance === Infinity ? Number.MAX_VALUE : distance, px: step, rowsSought: rowsSelector },
+  );
+}
+
+/** The mean and the 95th percentile of frame times. */
+export function frameFigures(frames) {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const mean = frames.reduce((sum, f) => sum + f, 0) / Math.max(1, frames.length);
+  return { mean, p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0 };
+}

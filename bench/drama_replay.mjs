@@ -27,7 +27,37 @@
 // most main-thread time in each phase (best against a build without
 // minification: `npx vite build --mode demo --outDir dist-demo-plain --minify false`
 // and E2E_DEMO_DIR=dist-demo-plain).
-import { LONG_TASK_MS, benchContext, benchRates, benchViewports, longWorkSince, pageNow, printFrames, printHeaviest, runLabel, signIn, slowDown, startProfile, taskFigures, withBrowser } from './browser_bench.mjs';
+// Growth with the work (BENCH_ONLY=growth runs it alone, BENCH_ONLY=path
+// leaves it out): in rounds that take the two stories in turn, at a 4x CPU
+// slow-down (BENCH_GROWTH_RATE), the replay menu of the 2-round story and of
+// the 60-round one, each opened at full speed and played to its choices
+// first: from the tap on the replay button to the menu's first frame and
+// the longest task, the time per frame of the menu scrolled (the long menu
+// as far as the short one goes) and the elements in the document, each with
+// the long story's figure over the short one's and whether it is within
+// 1.2x (the elements within 10 %).
+import {
+  LONG_TASK_MS,
+  benchContext,
+  benchRates,
+  benchViewports,
+  frameFigures,
+  growthRounds,
+  interleaved,
+  longWorkSince,
+  median,
+  pageNow,
+  printFrames,
+  printGrowth,
+  printHeaviest,
+  runLabel,
+  scrollFrames,
+  signIn,
+  slowDown,
+  startProfile,
+  taskFigures,
+  withBrowser,
+} from './browser_bench.mjs';
 
 const DRAMA_WORLD = '长夜书院';
 const LONG_STORY = '六十夜';
@@ -292,7 +322,85 @@ async function replayRun(browser, baseUrl, name, viewport, rate) {
   return path;
 }
 
+const SHORT_STORY = '雨夜来客';
+const STORY_ROUNDS = { [SHORT_STORY]: 2, [LONG_STORY]: 60 };
+const GROWTH_RATE = Number(process.env.BENCH_GROWTH_RATE ?? 4);
+const MENU = '[data-testid="drama-replay-menu"]';
+const MENU_ROWS = `${MENU} [data-testid="drama-replay-round"], ${MENU} [data-testid="drama-replay-event"]`;
+
+/**
+ * The replay menu of the story titled `title`: the story opened from the
+ * replay list and played to its choices at full speed, then at `rate` the
+ * replay button tapped: to the menu's first frame and the longest task in
+ * between; then the menu scrolled `distance` px (or to its end) and back.
+ */
+async function menuRun(browser, baseUrl, viewport, rate, title, distance) {
+  const { context, page } = await openReplayList(browser, baseUrl, viewport);
+  await tap(page, '[data-testid="drama-action-replay"]');
+  await until(page, (sought) => [...document.querySelectorAll('[data-testid="drama-memory-card-title"]')].some((node) => node.textContent === sought), title);
+  await page.evaluate((sought) => [...document.querySelectorAll('[data-testid="drama-memory-card-title"]')].find((node) => node.textContent === sought).click(), title);
+  await until(page, (typed) => (document.querySelector(typed)?.textContent ?? '') !== '', TYPED);
+  await playToChoices(page);
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  const fullSpeed = await slowDown(cdp, rate);
+  await page.evaluate((menu) => {
+    const b = window.__bench;
+    b.tappedAt = performance.now();
+    b.menuFrameAt = null;
+    new MutationObserver((_, observer) => {
+      if (document.querySelector(menu) == null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (b.menuFrameAt = performance.now()), 0));
+    }).observe(document, { childList: true, subtree: true });
+    document.querySelector('[data-testid="drama-replay-button"]').click();
+  }, MENU);
+  await until(page, () => window.__bench.menuFrameAt != null);
+  const open = await page.evaluate(() => {
+    const b = window.__bench;
+    const longest = b.longTasks.filter((t) => t.start + t.duration >= b.tappedAt && t.start <= b.menuFrameAt).reduce((max, t) => Math.max(max, t.duration), 0);
+    return { first: b.menuFrameAt - b.tappedAt, longest };
+  });
+  await page.waitForTimeout(500);
+  await page.evaluate((menu) => {
+    const el = document.querySelector(menu);
+    const scroller = [el, ...el.querySelectorAll('*')].find((node) => node.scrollHeight > node.clientHeight + 2 && getComputedStyle(node).overflowY !== 'visible') ?? el;
+    scroller.setAttribute('data-bench-scroller', '');
+  }, MENU);
+  const scroll = await scrollFrames(page, '[data-bench-scroller]', distance, { step: 120, rowsSelector: MENU_ROWS });
+  await fullSpeed();
+  await context.close();
+  return { open, scroll, frames: frameFigures(scroll.frames) };
+}
+
+async function growth(browser, url) {
+  const rounds = growthRounds();
+  for (const [name, viewport] of benchViewports(process.env.BENCH_SIZES ?? 'phone')) {
+    let distance = Infinity;
+    const figures = await interleaved([SHORT_STORY, LONG_STORY], rounds, async (title) => {
+      const run = await menuRun(browser, url, viewport, GROWTH_RATE, title, title === SHORT_STORY ? Infinity : distance);
+      if (title === SHORT_STORY && distance === Infinity) distance = run.scroll.reached;
+      console.log(
+        `growth ${runLabel(name, GROWTH_RATE)} ${String(STORY_ROUNDS[title]).padStart(2)} rounds: replay menu's first frame ${run.open.first.toFixed(0)} ms after the tap, longest task ${run.open.longest.toFixed(0)} ms; scrolled ${Math.round(run.scroll.reached)} px and back, ${run.scroll.frames.length} frames, mean ${run.frames.mean.toFixed(1)} ms, 95th pct ${run.frames.p95.toFixed(1)} ms; at most ${run.scroll.nodes} elements, ${run.scroll.rows} rows drawn`,
+      );
+      return run;
+    });
+    const of = (title, pick) => median(figures.get(title).map(pick));
+    console.log(`growth ${runLabel(name, GROWTH_RATE)} drama replay menu, medians of ${rounds} rounds:`);
+    printGrowth(`open, first menu frame (2 -> 60 rounds)`, of(SHORT_STORY, (r) => r.open.first), of(LONG_STORY, (r) => r.open.first));
+    printGrowth(`open, longest task (2 -> 60 rounds)`, of(SHORT_STORY, (r) => r.open.longest), of(LONG_STORY, (r) => r.open.longest), { floor: LONG_TASK_MS });
+    if (distance > 0) {
+      printGrowth(`scroll, mean frame (2 -> 60 rounds)`, of(SHORT_STORY, (r) => r.frames.mean), of(LONG_STORY, (r) => r.frames.mean));
+      printGrowth(`scroll, 95th pct frame (2 -> 60 rounds)`, of(SHORT_STORY, (r) => r.frames.p95), of(LONG_STORY, (r) => r.frames.p95));
+    } else console.log(`  the 2-round menu does not scroll: no scroll figures`);
+    printGrowth(`DOM elements (2 -> 60 rounds)`, of(SHORT_STORY, (r) => r.scroll.nodes), of(LONG_STORY, (r) => r.scroll.nodes), { within: 0.1, unit: '', digits: 0 });
+  }
+}
+
+const only = process.env.BENCH_ONLY ?? null;
 await withBrowser(async ({ browser, url }) => {
+  if (only == null || only === 'growth') await growth(browser, url);
+  if (only === 'growth') return;
   for (const rate of benchRates()) {
     for (const [name, viewport] of benchViewports(process.env.BENCH_SIZES ?? 'phone')) await replayRun(browser, url, name, viewport, rate);
   }

@@ -7,6 +7,14 @@
 // one with `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`)
 // with `vite preview` on a free port. Run: `npm run bench:plaza-feed`.
 // BENCH_RATES=1 and BENCH_SIZES=phone narrow the runs.
+// Growth with the work (BENCH_ONLY=growth runs it alone, BENCH_ONLY=scroll
+// leaves it out): in rounds that take the sizes in turn, at a 4x CPU
+// slow-down (BENCH_GROWTH_RATE), the Explore tab opened and its All feed
+// scrolled with 20 and with 500 seeds (the large feed as far as the small one
+// goes): from the tap to the first card frame and the longest task, the time
+// per scrolled frame and the elements in the document, each with the large
+// feed's figure over the small one's and whether it is within 1.2x (the
+// elements within 10 %).
 // The stand-in servers answer from this Node process (the demo's own
 // handlers, through the browser's request interception) instead of the page's
 // service worker, so that the page's main thread does only the app's work, as
@@ -16,11 +24,18 @@ import {
   benchContext,
   benchRates,
   benchViewports,
+  frameFigures,
+  growthRounds,
+  interleaved,
   longWorkSince,
+  median,
   pageNow,
+  printGrowth,
   printHeaviest,
+  reseedStandIns,
   routeToNode,
   runLabel,
+  scrollFrames,
   signIn,
   slowDown,
   standInsInNode,
@@ -121,9 +136,86 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate) {
   return { over, longest };
 }
 
+const SMALL = 20;
+const GROWTH_RATE = Number(process.env.BENCH_GROWTH_RATE ?? 4);
+const FEED = '[data-testid="plaza-feed-categoryAll"]';
+const CARD = `${FEED} [data-testid^="plaza-world-tap-"]`;
+
+/** Marks when the first card of the All feed is in the document and when the frame after it has been drawn. */
+function watchFirstCard(card) {
+  new MutationObserver((_, observer) => {
+    const b = window.__bench;
+    if (b.tappedAt == null || b.cardAt != null || document.querySelector(card) == null) return;
+    b.cardAt = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (b.cardFrameAt = performance.now()), 0));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The Explore tab opened with a catalogue of `seeds` at `rate`: from the tap
+ * on its tab to the first card's frame and the longest task in between; then
+ * the All feed scrolled `distance` px (or to its end) and back.
+ */
+async function growthRun(browser, baseUrl, viewport, rate, seeds, distance) {
+  const seed = { plazaSeeds: seeds };
+  reseedStandIns(backend, seed);
+  const context = await benchContext(browser, viewport, { seed, options: { serviceWorkers: 'block' }, prepare: (c) => routeToNode(c, backend, { rasterCovers: RASTER_COVERS }) });
+  await context.addInitScript(watchFirstCard, CARD);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await signIn(page);
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  const fullSpeed = await slowDown(cdp, rate);
+  await page.evaluate(() => {
+    window.__bench.tappedAt = performance.now();
+    document.querySelector('[data-testid="main-nav-plaza"]').click();
+  });
+  await page.waitForFunction(() => window.__bench.cardFrameAt != null, null, { timeout: 120_000 });
+  const open = await page.evaluate(() => {
+    const b = window.__bench;
+    const longest = b.longTasks.filter((t) => t.start + t.duration >= b.tappedAt && t.start <= b.cardFrameAt).reduce((max, t) => Math.max(max, t.duration), 0);
+    return { first: b.cardFrameAt - b.tappedAt, longest };
+  });
+  await page.waitForTimeout(1500);
+  const scroll = await scrollFrames(page, '[data-testid="plaza-feed-categoryAll-scroll"]', distance, { rowsSelector: CARD });
+  await fullSpeed();
+  await context.close();
+  return { open, scroll, frames: frameFigures(scroll.frames) };
+}
+
+async function growth(browser, url) {
+  const rounds = growthRounds();
+  for (const [name, viewport] of benchViewports(process.env.BENCH_SIZES ?? 'phone')) {
+    let distance = Infinity;
+    const figures = await interleaved([SMALL, SEEDS], rounds, async (seeds) => {
+      const run = await growthRun(browser, url, viewport, GROWTH_RATE, seeds, seeds === SMALL ? Infinity : distance);
+      if (seeds === SMALL && distance === Infinity) distance = run.scroll.reached;
+      console.log(
+        `growth ${runLabel(name, GROWTH_RATE)} ${String(seeds).padStart(3)} seeds: first card frame ${run.open.first.toFixed(0)} ms after the tap, longest task ${run.open.longest.toFixed(0)} ms; scrolled ${Math.round(run.scroll.reached)} px and back, ${run.scroll.frames.length} frames, mean ${run.frames.mean.toFixed(1)} ms, 95th pct ${run.frames.p95.toFixed(1)} ms; at most ${run.scroll.nodes} elements, ${run.scroll.rows} cards drawn`,
+      );
+      return run;
+    });
+    const of = (seeds, pick) => median(figures.get(seeds).map(pick));
+    console.log(`growth ${runLabel(name, GROWTH_RATE)} plaza feed, medians of ${rounds} rounds:`);
+    printGrowth(`open, first card frame (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.open.first), of(SEEDS, (r) => r.open.first));
+    printGrowth(`open, longest task (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.open.longest), of(SEEDS, (r) => r.open.longest), { floor: LONG_TASK_MS });
+    printGrowth(`scroll, mean frame (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.frames.mean), of(SEEDS, (r) => r.frames.mean));
+    printGrowth(`scroll, 95th pct frame (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.frames.p95), of(SEEDS, (r) => r.frames.p95));
+    printGrowth(`DOM elements (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.scroll.nodes), of(SEEDS, (r) => r.scroll.nodes), { within: 0.1, unit: '', digits: 0 });
+  }
+}
+
+const only = process.env.BENCH_ONLY ?? null;
 const backend = process.env.BENCH_STAND_INS === 'page' ? null : await standInsInNode(SEED);
 try {
   await withBrowser(async ({ browser, url }) => {
+    if (backend != null && (only == null || only === 'growth')) {
+      await growth(browser, url);
+      reseedStandIns(backend, SEED);
+    }
+    if (only === 'growth') return;
     for (const rate of benchRates()) {
       for (const [name, viewport] of benchViewports()) await scrollRun(browser, url, backend, name, viewport, rate);
     }

@@ -20,12 +20,19 @@ import {
   benchContext,
   benchRates,
   benchViewports,
+  frameFigures,
+  growthRounds,
+  interleaved,
   longWorkSince,
+  median,
   pageNow,
   printFrames,
+  printGrowth,
   printHeaviest,
+  reseedStandIns,
   routeToNode,
   runLabel,
+  scrollFrames,
   signIn,
   slowDown,
   standInsInNode,
@@ -314,20 +321,91 @@ async function freshStartRun(browser, baseUrl, name, viewport, baseline = false)
   return { name, paint, waited: waited.length, roundTrips };
 }
 
-// BENCH_ONLY=fresh or BENCH_ONLY=scroll runs one of the two measures.
+// Growth with the work: the tab opened at 20 and at 5,000 rows, and scrolled at 100 and at 5,000 rows.
+const OPEN_SMALL = 20;
+const SCROLL_SMALL = 100;
+const LARGE = 5000;
+const GROWTH_RATE = Number(process.env.BENCH_GROWTH_RATE ?? 4);
+
+/**
+ * The tab signed in to with a library of `entries` rows at `rate`: from the
+ * tab's mount to its first shelf frame and the longest task in between;
+ * then, unless `distance` is 0, its scroll view scrolled `distance` px (or
+ * to its end) a step of 90 px per frame, pages arriving on the way, and
+ * back, with the time of every frame, the most elements in the document
+ * and the most grid rows drawn.
+ */
+async function growthRun(browser, baseUrl, backend, viewport, rate, entries, distance) {
+  const seed = { ...SCROLL_SEED, libraryEntries: entries };
+  reseedStandIns(backend, seed);
+  const context = await benchContext(browser, viewport, { seed, options: { serviceWorkers: 'block' }, prepare: (c) => routeToNode(c, backend, { rasterCovers: RASTER_COVERS }) });
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  const cdp = await context.newCDPSession(page);
+  let fullSpeed = async () => {};
+  await signIn(page, { beforeSubmit: async () => (fullSpeed = await slowDown(cdp, rate)) });
+  await page.waitForFunction(() => window.__bench.tilesAt != null, null, { timeout: 120_000 });
+  const open = await page.evaluate(() => {
+    const b = window.__bench;
+    const longest = b.longTasks.filter((t) => t.start + t.duration >= b.mountedAt && t.start <= b.tilesAt).reduce((max, t) => Math.max(max, t.duration), 0);
+    return { first: b.tilesAt - b.mountedAt, longest };
+  });
+  let scroll = null;
+  if (distance > 0) {
+    await page.mouse.move(-1, -1);
+    await page.waitForTimeout(1500);
+    scroll = await scrollFrames(page, '[data-testid="world-screen-refresh-scroll"]', distance, { rowsSelector: '[data-testid="world-shelf-grid"] > [data-index]' });
+  }
+  await fullSpeed();
+  await context.close();
+  return { open, scroll };
+}
+
+async function growth(browser, url, backend) {
+  const rounds = growthRounds();
+  for (const [name, viewport] of benchViewports(process.env.BENCH_SIZES ?? 'phone')) {
+    // The large list goes down as far as the small one goes to its end (taken in the first round, where the small lists go first).
+    let distance = Infinity;
+    const figures = await interleaved([OPEN_SMALL, SCROLL_SMALL, LARGE], rounds, async (entries) => {
+      const run = await growthRun(browser, url, backend, viewport, GROWTH_RATE, entries, entries === OPEN_SMALL ? 0 : entries === SCROLL_SMALL ? Infinity : distance);
+      if (entries === SCROLL_SMALL && distance === Infinity) distance = run.scroll.reached;
+      const frames = run.scroll == null ? null : frameFigures(run.scroll.frames);
+      console.log(
+        `growth ${runLabel(name, GROWTH_RATE)} ${String(entries).padStart(4)} rows: first shelf frame ${run.open.first.toFixed(0)} ms after the mount, longest task ${run.open.longest.toFixed(0)} ms` +
+          (frames == null ? '' : `; scrolled ${Math.round(run.scroll.reached)} px and back, ${run.scroll.frames.length} frames, mean ${frames.mean.toFixed(1)} ms, 95th pct ${frames.p95.toFixed(1)} ms; at most ${run.scroll.nodes} elements, ${run.scroll.rows} rows drawn`),
+      );
+      return { ...run, frames };
+    });
+    const of = (entries, pick) => median(figures.get(entries).map(pick));
+    console.log(`growth ${runLabel(name, GROWTH_RATE)} World tab, medians of ${rounds} rounds:`);
+    printGrowth(`open, first shelf frame (${OPEN_SMALL} -> ${LARGE} rows)`, of(OPEN_SMALL, (r) => r.open.first), of(LARGE, (r) => r.open.first));
+    printGrowth(`open, longest task (${OPEN_SMALL} -> ${LARGE} rows)`, of(OPEN_SMALL, (r) => r.open.longest), of(LARGE, (r) => r.open.longest), { floor: LONG_TASK_MS });
+    printGrowth(`scroll, mean frame (${SCROLL_SMALL} -> ${LARGE} rows)`, of(SCROLL_SMALL, (r) => r.frames.mean), of(LARGE, (r) => r.frames.mean));
+    printGrowth(`scroll, 95th pct frame (${SCROLL_SMALL} -> ${LARGE} rows)`, of(SCROLL_SMALL, (r) => r.frames.p95), of(LARGE, (r) => r.frames.p95));
+    printGrowth(`DOM elements (${SCROLL_SMALL} -> ${LARGE} rows)`, of(SCROLL_SMALL, (r) => r.scroll.nodes), of(LARGE, (r) => r.scroll.nodes), { within: 0.1, unit: '', digits: 0 });
+  }
+}
+
+// BENCH_ONLY=fresh, scroll or growth runs one of the three measures.
 const only = process.env.BENCH_ONLY ?? null;
 const backend = only === 'fresh' ? null : await standInsInNode(SCROLL_SEED);
+const runs = (measure) => only == null || only === measure;
 try {
   await withBrowser(
     async ({ browser, url }) => {
-      if (only !== 'scroll') {
+      if (runs('growth')) {
+        await growth(browser, url, backend);
+        reseedStandIns(backend, SCROLL_SEED);
+      }
+      if (runs('fresh')) {
         for (const [name, viewport] of Object.entries(VIEWPORTS)) {
           await freshStartRun(browser, url, name, viewport, true);
           await freshStartRun(browser, url, name, viewport);
         }
       }
       // BENCH_RATES=1 and BENCH_SIZES=phone narrow the scroll runs.
-      if (only !== 'fresh') {
+      if (runs('scroll')) {
         for (const rate of benchRates()) {
           for (const [name, viewport] of benchViewports()) {
             await scrollRun(browser, url, backend, name, viewport, rate);

@@ -227,6 +227,18 @@ function FeedCover({ relation, height }: { relation: VovuzozAdovoSeedRelation; h
   );
 }
 
+// The card's buttons' styles, made once for every card.
+const inLibraryButtonSx = { color: plazaInLibraryGreen, minHeight: 36, borderRadius: 999, fontWeight: 600, '&::after': { content: '""', position: 'absolute', inset: -6 } } as const;
+const addButtonSx = {
+  color: plazaBrandPurple,
+  borderColor: plazaBrandPurple,
+  minHeight: 36,
+  borderRadius: 999,
+  fontWeight: 600,
+  // The outline's 1 px sits outside the padding box the overlay is placed in.
+  '&::after': { content: '""', position: 'absolute', inset: -7 },
+} as const;
+
 export interface PlazaWorldCardProps {
   relation: VovuzozAdovoSeedRelation;
   /** The card's height (`plazaWorldCardHeight` of its width). */
@@ -278,7 +290,7 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
               size="small"
               onClick={onAdd}
               startIcon={<CheckRoundedIcon />}
-              sx={{ color: plazaInLibraryGreen, minHeight: 36, borderRadius: 999, fontWeight: 600, '&::after': { content: '""', position: 'absolute', inset: -6 } }}
+              sx={inLibraryButtonSx}
             >
               {pickLocalized(l10n, texts.inLibrary)}
             </Button>
@@ -290,15 +302,7 @@ export const PlazaWorldCard = memo(function PlazaWorldCard({ relation, height, o
               size="small"
               onClick={onAdd}
               startIcon={<AddRoundedIcon />}
-              sx={{
-                color: plazaBrandPurple,
-                borderColor: plazaBrandPurple,
-                minHeight: 36,
-                borderRadius: 999,
-                fontWeight: 600,
-                // The outline's 1 px sits outside the padding box the overlay is placed in.
-                '&::after': { content: '""', position: 'absolute', inset: -7 },
-              }}
+              sx={addButtonSx}
             >
               {pickLocalized(l10n, texts.add)}
             </Button>

@@ -117,6 +117,28 @@ function renderShelf(viewModel: WorldLibraryViewModel, initial: Partial<WorldLib
   return { rerender: (props: Partial<WorldLibraryShelfProps>) => result.rerender(view(props)) };
 }
 
+/** The shelf in a host scroll view, with no callbacks of interest. */
+function ShelfIn({ viewModel }: { viewModel: WorldLibraryViewModel }) {
+  const scroll = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroll} data-testid="host-scroll" style={{ overflowY: 'auto', height: VIEWPORT_HEIGHT }}>
+      <WorldLibraryShelf
+        viewModel={viewModel}
+        onOpen={() => {}}
+        onShowActions={() => {}}
+        onFiltersChanged={() => {}}
+        onBatchAction={() => {}}
+        hasMore={false}
+        isRefreshing={false}
+        isLoadingMore={false}
+        searchFieldKey="shelf-search"
+        searchFocusNode={{ current: null }}
+        getScrollElement={() => scroll.current}
+      />
+    </div>
+  );
+}
+
 function tileKeys(): string[] {
   return screen
     .queryAllByRole('button')
@@ -489,6 +511,38 @@ describe('WorldLibraryShelf grid', () => {
     } finally {
       installSharedCachedImageLoader(null);
     }
+  });
+
+  it('mounts as few rows, observers and layout reads at 5,000 entries as at 100', async () => {
+    // An observer that never reports: the layout is the stubbed one.
+    let observers = 0;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor() {
+          observers++;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const layoutReads = vi.mocked(Element.prototype.getBoundingClientRect);
+    const mountOf = async (count: number) => {
+      const model = await localModel(count);
+      observers = 0;
+      layoutReads.mockClear();
+      const view = render(<ShelfIn viewModel={model} />);
+      const grid = screen.getByTestId('world-shelf-grid');
+      const figures = { rows: grid.children.length, tiles: tileKeys().length, elements: view.container.querySelectorAll('*').length, observers, layoutReads: layoutReads.mock.calls.length };
+      view.unmount();
+      return figures;
+    };
+    const small = await mountOf(100);
+    const large = await mountOf(5000);
+    expect(small.rows).toBeGreaterThan(0);
+    expect(small.rows).toBeLessThan(50);
+    expect(large).toEqual(small);
   });
 
   it('a repeated entry key gives one tile', async () => {
