@@ -9,7 +9,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { openApp, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName } from './harness';
 
 useAppHarness();
 
@@ -86,7 +86,10 @@ describe.each<ViewportName>(['phone', 'tablet'])('template editor on the %s', (v
     await dragHandle(page, 4, 0);
     await expect.poll(() => rowNames(page)).toEqual(['Fuel', 'Status', 'Location', 'Inventory', 'Resources']);
     expect(await previewTexts(page)).toEqual(['Survival story', 'Fuel', 'Status', 'Location', 'Inventory', 'Resources', 'Actions']);
-    // A press on the row itself (not the handle) opens the module instead of dragging it.
+    // A press on the row itself (not the handle) opens the module instead of dragging it. The drag library swallows
+    // the one click that follows a drop, wherever it lands; a tap on the heading takes it first.
+    await settled(page);
+    await page.getByRole('heading', { level: 1 }).click();
     await page.getByTestId('template-module-open-0').click();
     await sheet.waitFor({ state: 'visible' });
     expect(await page.getByRole('heading', { name: 'Edit information module' }).isVisible()).toBe(true);

@@ -204,10 +204,25 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
     const { page } = await openPlaza(viewport);
     const [first, second] = [cards(page, 'categoryAll').nth(0), cards(page, 'categoryAll').nth(1)];
     const secondBox = (await second.boundingBox())!;
+    // The second tap lands where the second card was as soon as the first sheet's barrier is there (still fading
+    // in), however slow the machine: the page taps it itself the moment the barrier appears.
+    await page.evaluate(({ x, y }) => {
+      const w = window as unknown as { __secondTap?: string };
+      const tap = () => {
+        if (document.querySelector('[data-testid="navigator-barrier"]') == null) return false;
+        const target = document.elementFromPoint(x, y);
+        target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+        w.__secondTap = target?.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (tap()) observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }, { x: secondBox.x + secondBox.width / 2, y: secondBox.y + secondBox.height / 2 });
     await first.click();
-    // The second tap lands where the second card was, on the first sheet's barrier as it comes up.
-    await page.waitForTimeout(80);
-    await page.mouse.click(secondBox.x + secondBox.width / 2, secondBox.y + secondBox.height / 2);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __secondTap?: string }).__secondTap ?? null)).not.toBeNull();
+    expect(await page.evaluate(() => (window as unknown as { __secondTap?: string }).__secondTap)).not.toMatch(/^plaza-world-tap-/);
     const sheet = page.locator(SHEET);
     await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
     await page.waitForTimeout(600);
