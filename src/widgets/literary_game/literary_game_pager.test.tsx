@@ -3,61 +3,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { IndicatorMode, IndicatorResult } from '../../controllers/app_shell/refresh_indicator';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
-import { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import { ChatChunk } from '../../models/literary_game/chat_chunk';
-import { LiteraryGameResumeResult } from '../../models/literary_game/literary_game_resume_result';
-import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { LiteraryGameDataParser } from '../../services/literary_game/literary_game_data_parser';
-import type { LiteraryGameStreamSession } from '../../services/literary_game/literary_game_stream_session';
 import { literaryClassicGoldColors } from '../../theme/literary_game/literary_classic_gold';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
-import { parseJson, type JsonObject } from '../../utils/json';
 import { ChatScreenState, type LiteraryGameViewPort } from '../../view_models/literary_game/chat_screen_state';
 import { useNotifier } from '../common/hooks/use_notifier';
 import type { MarkdownTextProps } from '../common/markdown_text';
 import { LiteraryGamePager, LiteraryMemoryPullHeader, MEMORY_PULL_TRIGGER_PX } from './literary_game_pager';
+import { streamedState } from './streamed_play_state_test_support';
 
 const l10n = new AppLocalizationsZhCn();
-const entry = VovuzozAdovoRelation.fromJson(parseJson('{"id":1,"feature":{"world_id":1,"title":"雾港","lang":"zh-cn"},"play_type":"textWorld"}') as JsonObject);
-
-class HandFed {
-  onChunk: (chunk: ChatChunk) => void = () => {};
-  finish: () => void = () => {};
-  consume(onChunk: (chunk: ChatChunk) => void) {
-    this.onChunk = onChunk;
-    return new Promise<'done'>((resolve) => (this.finish = () => resolve('done')));
-  }
-  handleAppLifecycleState() {}
-  async dispose() {}
-}
-
-/** A play screen state whose turns the test feeds by hand, one session per turn. */
-function streamedState() {
-  const sessions: HandFed[] = [];
-  const state = new ChatScreenState({
-    entry,
-    style: new LiteraryStyle('k', '悬疑'),
-    localizations: l10n,
-    gameService: {
-      createChatSession: () => {
-        sessions.push(new HandFed());
-        return sessions.at(-1) as unknown as LiteraryGameStreamSession;
-      },
-      createResumeSession: () => null as never,
-      triggerManualResume: async () => new LiteraryGameResumeResult(null),
-      createRegenerateLatestSession: () => {
-        throw new Error('not used');
-      },
-      updateLatestContent: async () => {
-        throw new Error('not used');
-      },
-    },
-    parse: (text, loc) => LiteraryGameDataParser.parse(text, loc),
-    orrivelId: () => '1',
-    addPostFrameCallback: (callback) => callback(),
-  });
-  return { sessions, state };
-}
 
 describe('the pager while a turn streams', () => {
   it('draws only the live story again on a chunk; finished pages keep their rendering', async () => {
