@@ -365,7 +365,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     const choices = page.getByTestId('drama-choice-panel');
     for (let i = 0; i < 160 && !(await choices.isVisible()); i++) {
       if (await waitingLine.isVisible()) {
-        const speaker = (await waitingLine.getByTestId('drama-dialogue-title').textContent()) ?? '';
+        // The line may move on between the look and the read; it is counted when it waits next.
+        const speaker = await waitingLine.getByTestId('drama-dialogue-title').textContent({ timeout: 1000 }).catch(() => null);
+        if (speaker == null) continue;
         await expectCastOnScreen(page);
         if (!speakers.has(speaker)) await screenshot(page, `drama-stage-${viewport}-four-cast-${speakers.size}`);
         speakers.add(speaker);
