@@ -7,8 +7,8 @@ import tseslint from 'typescript-eslint';
 const nativePackages = ['@capacitor/*', '@aparajita/*'];
 const uiPackages = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*'];
 const platformInternals = {
-  group: ['**/platform/*', '**/platform/*/**', '!**/platform/index', '!**/platform/index.ts'],
-  message: 'Import platform facilities through src/platform/index.ts.',
+  group: ['**/platform/*', '**/platform/*/**', '!**/platform/index', '!**/platform/index.ts', '!**/platform/worker', '!**/platform/worker.ts'],
+  message: 'Import platform facilities through src/platform/index.ts (code of a background worker: src/platform/worker.ts).',
 };
 
 /** An envelope's "status": a member, a variable or a reader's key of that name. */
@@ -21,8 +21,6 @@ const serverClientSyntax = [
   { selector: `BinaryExpression[operator=/^[!=]==?$/]:has(> ${envelopeStatus}):has(> Literal[value='success'])`, message: envelopeMessage },
   { selector: "ImportSpecifier[imported.name=/^(isSuccessEnvelope|decodeEnvelope)$/]", message: envelopeMessage },
 ];
-/** Model readers that still take a whole reply envelope. */
-const envelopeReaders = ['src/models/session/orrivel_instruction_response.ts'];
 
 /** What React components may not import: platform internals, native APIs and services (type imports included). */
 const componentImportPatterns = [
@@ -135,7 +133,7 @@ export default tseslint.config(
   {
     // Tokens and reply envelopes are the server clients' business.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/services/api/**', '**/*.test.{ts,tsx}', ...envelopeReaders],
+    ignores: ['src/services/api/**', '**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...serverClientSyntax] },
   },
   {

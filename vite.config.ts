@@ -3,6 +3,7 @@ import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { classFieldsPlugin } from './scripts/class_fields_plugin.mjs';
 
 /** The production bundle ships without the demo backend's service worker. */
 function dropDemoWorker(): Plugin {
@@ -22,7 +23,7 @@ function dropDemoWorker(): Plugin {
 export default defineConfig(({ mode }) => {
   const outDir = mode === 'demo' ? 'dist-demo' : 'dist';
   return {
-    plugins: [react(), ...(mode === 'production' ? [dropDemoWorker()] : [])],
+    plugins: [react(), classFieldsPlugin(['markdown-it']), ...(mode === 'production' ? [dropDemoWorker()] : [])],
     // The end-to-end runner's development server keeps its dependency cache apart from `npm start`'s.
     cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
     // Release builds compile the debug log out (src/utils/debug_log.ts).

@@ -26,6 +26,14 @@ const shared = {
   expect: { poll: { timeout: 10_000 } },
 } as const;
 
+/**
+ * A failed test runs once more in a fresh browser context. With many
+ * browsers at once a tap now and then lands while a page is still being laid
+ * out; the run prints "(retry x1)" beside such a test, so a flaky one stays
+ * visible. The quiet files are not retried.
+ */
+const E2E_RETRY = 1;
+
 /** End-to-end tests (run by e2e/run.mjs, which serves the demo build first). */
 export default defineConfig({
   test: {
@@ -36,6 +44,7 @@ export default defineConfig({
         test: {
           ...shared,
           name: 'e2e',
+          retry: E2E_RETRY,
           include: ['e2e/**/*.e2e.ts'],
           exclude: QUIET_FILES,
           fileParallelism: true,

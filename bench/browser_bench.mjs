@@ -4,7 +4,8 @@
 // long-animation-frame observers, CPU slow-down through the DevTools
 // protocol, the BENCH_RATES / BENCH_SIZES narrowing, the printing of
 // figures, long frames and CPU profiles, and the run of a release script in
-// a blank page (the stream readers' benchmarks).
+// a blank page (the stream readers' benchmarks; `buildPageScript` and
+// `isolatedScriptPage` for a script built from the project's own files).
 // The build served is dist-demo/, or E2E_DEMO_DIR; make one with
 // `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`.
 import { spawn } from 'node:child_process';
@@ -443,4 +444,42 @@ export function frameFigures(frames) {
   const sorted = [...frames].sort((a, b) => a - b);
   const mean = frames.reduce((sum, f) => sum + f, 0) / Math.max(1, frames.length);
   return { mean, p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0 };
+}
+
+/**
+ * One script of `entrySource` (a module text that may import the project's
+ * files by absolute path), built as a release build would be (production
+ * React, no diagnostic log, minified unless BENCH_MINIFY=0), as an IIFE;
+ * `plugins` are added to the build's.
+ */
+export async function buildPageScript(name, entrySource, { plugins = [] } = {}) {
+  const { releaseChunk } = await import('./release_script.mjs');
+  const entry = `\0${name}`;
+  return releaseChunk(`the ${name} script`, {
+    plugins: [...plugins, { name: `${name}-entry`, resolveId: (id) => (id === entry ? entry : null), load: (id) => (id === entry ? entrySource : null) }],
+    build: { rollupOptions: { input: entry, output: { format: 'iife' } } },
+  });
+}
+
+/**
+ * A blank, cross-origin isolated page of `browser` (its clock reads to 5 µs
+ * rather than 100 µs; localhost, answered by a route, is a secure context)
+ * running `script`; page errors are collected in `errors`.
+ */
+export async function isolatedScriptPage(browser, name, script, viewport = VIEWPORTS.phone) {
+  const page = await browser.newPage({ viewport });
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const url = `http://localhost:9/${name}`;
+  await page.route(url, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+      body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+    }),
+  );
+  await page.goto(url);
+  if (!(await page.evaluate(() => globalThis.crossOriginIsolated))) throw new Error('the benchmark page is not cross-origin isolated');
+  await page.addScriptTag({ content: script });
+  return { page, errors };
 }

@@ -9,14 +9,14 @@
 // and prints its heaviest functions.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { build } from 'vite';
-import { launchChromium, printHeaviest, root, startProfile } from './browser_bench.mjs';
+import { classFieldsPlugin } from '../scripts/class_fields_plugin.mjs';
+import { buildPageScript, isolatedScriptPage, launchChromium, printHeaviest, root, startProfile } from './browser_bench.mjs';
 
 const warmup = Number(process.env.BENCH_WARMUP ?? 2);
 const iterations = Number(process.env.BENCH_ITERATIONS ?? 10);
 const profileDir = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
 
-const ENTRY = '\0literary-game-page-bench';
+const NAME = 'literary-game-page-bench';
 const entrySource = `
 import { pageReport, streamEachWayInTurn } from ${JSON.stringify(resolve(root, 'bench/literary_game_page_stream.ts'))};
 globalThis.runLiteraryPageBench = ({ warmup, iterations, where }) => {
@@ -26,51 +26,10 @@ globalThis.runLiteraryPageBench = ({ warmup, iterations, where }) => {
 };
 `;
 
-/** The benchmark's page script, built in production mode. */
-async function pageScript() {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    mode: 'production',
-    define: { __DEBUG_LOG__: 'false', 'process.env.NODE_ENV': '"production"' },
-    plugins: [
-      {
-        name: 'literary-game-page-bench-entry',
-        resolveId: (id) => (id === ENTRY ? ENTRY : null),
-        load: (id) => (id === ENTRY ? entrySource : null),
-      },
-    ],
-    build: {
-      write: false,
-      minify: process.env.BENCH_MINIFY !== '0',
-      rollupOptions: { input: ENTRY, output: { format: 'iife' } },
-    },
-  });
-  const chunk = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output).find((o) => o.type === 'chunk');
-  if (chunk == null) throw new Error('the benchmark script did not build');
-  return chunk.code;
-}
-
-const script = await pageScript();
+const script = await buildPageScript(NAME, entrySource, { plugins: [classFieldsPlugin(['markdown-it'])] });
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  // A cross-origin isolated page, whose clock reads to 5 µs rather than 100 µs (a secure
-  // context is needed for that: localhost, answered here by the route).
-  const url = 'http://localhost:9/literary-game-page-bench';
-  await page.route(url, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-      body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
-    }),
-  );
-  await page.goto(url);
-  if (!(await page.evaluate(() => globalThis.crossOriginIsolated))) throw new Error('the benchmark page is not cross-origin isolated');
-  await page.addScriptTag({ content: script });
+  const { page, errors } = await isolatedScriptPage(browser, NAME, script);
   const stopProfile = profileDir == null ? null : await startProfile(await page.context().newCDPSession(page));
   const report = await page.evaluate((options) => globalThis.runLiteraryPageBench(options), { warmup, iterations, where: `Chromium ${browser.version()}, React production build` });
   if (stopProfile != null) {

@@ -11,21 +11,27 @@ import { build } from 'vite';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The code of `entry` (a path from the repository's root) as one script, to run in a page or in this process. */
-export async function releaseScript(entry) {
+/**
+ * The one chunk of a release build (no diagnostic log, production mode,
+ * minified unless BENCH_MINIFY=0, nothing written): `build` adds the entry's
+ * own build settings, `plugins` any plugins; `what` names it in the failure.
+ */
+export async function releaseChunk(what, { build: settings, plugins = [] }) {
   const result = await build({
     configFile: false,
     root,
     logLevel: 'error',
     mode: 'production',
     define: { __DEBUG_LOG__: 'false', 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: process.env.BENCH_MINIFY !== '0',
-      lib: { entry: resolve(root, entry), formats: ['iife'], name: 'benchScript' },
-    },
+    plugins,
+    build: { write: false, minify: process.env.BENCH_MINIFY !== '0', ...settings },
   });
   const chunk = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output).find((o) => o.type === 'chunk');
-  if (chunk == null) throw new Error(`the benchmark script ${entry} did not build`);
+  if (chunk == null) throw new Error(`${what} did not build`);
   return chunk.code;
+}
+
+/** The code of `entry` (a path from the repository's root) as one script, to run in a page or in this process. */
+export function releaseScript(entry) {
+  return releaseChunk(`the benchmark script ${entry}`, { build: { lib: { entry: resolve(root, entry), formats: ['iife'], name: 'benchScript' } } });
 }

@@ -23,7 +23,8 @@ async function openLibrary(beforeOpen?: (page: Page) => Promise<unknown>, viewpo
   await page.locator(MAIN).waitFor({ state: 'visible' });
   await beforeOpen?.(page);
   await page.getByTestId('main-nav-profile').click();
-  await page.getByTestId('profile-generated-assets').click();
+  await page.getByTestId('profile-all-features').click();
+  await page.getByTestId('profile-features-hub').getByTestId('profile-feature-asset_library').click();
   await page.locator(LIBRARY).waitFor({ state: 'visible' });
   return page;
 }

@@ -265,6 +265,13 @@ describe('production bundle', () => {
     expect(measure(outDir, 'start-up JavaScript (entry, its static imports and preloads)', startup)).toBeLessThanOrEqual(STARTUP_BUDGET_KIB);
   });
 
+  it('keeps the WebGL library of the relation network out of the start-up JavaScript', () => {
+    const preloads = modulePreloads(readFileSync(join(outDir, 'index.html'), 'utf8'));
+    const startup = [...chunkClosure(manifest(), entryKeys(manifest())), ...preloads];
+    const carriers = startup.filter((file) => readFileSync(join(outDir, file), 'utf8').includes('WebGLRenderer'));
+    expect(carriers).toEqual([]);
+  });
+
   it.each<ViewportName>(['phone', 'tablet'])(
     'fetches no more JavaScript than the budget at %s size before the sign-in form can be used, none of the clean-up steps or sign-in calls',
     async (viewport) => {

@@ -15,7 +15,7 @@ type BackendWindow = Window & { orrivelDemoBackend: DemoBackendHooks };
 const MAIN = '[data-testid="main-screen"]';
 const SHEET = '[data-testid="signin-sheet"]';
 
-const BALANCE = '[data-testid="main-dadeva-balance"]:visible';
+const BALANCE = '[data-testid="balance-points-value"]:visible';
 
 /** Waits until the account card's balance line (on the World or the Profile tab) shows `amount`. */
 async function expectBalance(page: Page, amount: string): Promise<void> {

@@ -358,6 +358,18 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
     await page.evaluate(() => (window as unknown as DramaBackendWindow).orrivelDemoBackend.drama.configure({ castSize: 4 }));
     await openNewDrama(page);
     await confirmDramaIdentity(page);
+    // Every speaker the dialogue box names is recorded as it appears, also a line that a tap carries past
+    // between two looks of the loop below.
+    await page.evaluate(() => {
+      const named = new Set<string>();
+      (window as unknown as { dramaSpeakersNamed: Set<string> }).dramaSpeakersNamed = named;
+      new MutationObserver(() => {
+        for (const title of document.querySelectorAll('[data-testid="drama-dialogue-panel"][data-kind="dialogue"] [data-testid="drama-dialogue-title"]')) {
+          const text = title.textContent?.trim() ?? '';
+          if (text !== '') named.add(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
     await page.getByTestId('drama-start-now').click();
     const speakers = new Set<string>();
     const dialogue = page.locator('[data-testid="drama-dialogue-panel"][data-kind="dialogue"]');
@@ -373,7 +385,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
         speakers.add(speaker);
         await waitingLine.click({ position: { x: 24, y: 90 }, timeout: 2000 }).catch(() => undefined);
       } else if (await dialogue.isVisible()) {
-        // A line still typing: it is counted once it waits, so the stage is not tapped past it.
+        // A line still typing names its speaker already (on a busy machine a tap on the stage may land
+        // just as a line appears and carry it past its wait); the stage is not tapped past it here.
+        const speaker = await dialogue.getByTestId('drama-dialogue-title').textContent({ timeout: 500 }).catch(() => null);
+        if (speaker != null && speaker.trim() !== '') speakers.add(speaker);
         await page.waitForTimeout(150);
       } else {
         // The headings, narration and the clue go on with a tap on the stage.
@@ -384,6 +399,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama stage at %s size'
       }
     }
     await choices.waitFor({ state: 'visible' });
+    for (const speaker of await page.evaluate(() => [...(window as unknown as { dramaSpeakersNamed: Set<string> }).dramaSpeakersNamed])) speakers.add(speaker);
     expect(speakers.size).toBeGreaterThanOrEqual(4);
     await expectCastOnScreen(page, 3);
     await screenshot(page, `drama-stage-${viewport}-four-cast-choices`);

@@ -104,6 +104,8 @@ export interface OpenAppOptions {
   worldDetailGuide?: boolean;
   /** Whether the drama stage's first-use tours are still to come; false by default (seen). */
   dramaGuides?: boolean;
+  /** Whether the relation network's guide is still to come; false by default (seen). */
+  relationNetworkGuide?: boolean;
   /** Which server: the demo build (the default) or `npm start`'s development server. */
   server?: 'demo' | 'dev';
 }
@@ -142,6 +144,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     noticePopups: options.noticePopups ?? false,
     ...(options.worldDetailGuide === true ? {} : { worldDetailGuide: 'seen' }),
     ...(options.dramaGuides === true ? {} : { dramaGuides: 'seen' }),
+    ...(options.relationNetworkGuide === true ? {} : { relationNetworkGuide: 'seen' }),
   };
   const entries = { [DEMO_SEED_KEY]: JSON.stringify(seed), ...options.storage };
   await context.addInitScript(
@@ -309,6 +312,25 @@ export async function signInWithEmail(page: Page, email = DEMO_EMAIL, password =
   await page.getByTestId('login-password-field').fill(password);
   await page.getByTestId('agreement-checkbox-box').check();
   await submitLogin(page);
+}
+
+/** Opens the app, signs in with e-mail and taps the Profile tab, once the main screen's bar is there. */
+export async function openProfileTab(options: OpenAppOptions): Promise<Page> {
+  const { page } = await openApp(options);
+  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  await signInWithEmail(page);
+  await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
+  await page.getByTestId('main-nav-profile').click();
+  return page;
+}
+
+/** On the play-type sheet that a new world or inspiration opens with: 文字世界, then Next, once the sheet has gone. */
+export async function chooseTextWorldPlayType(page: Page): Promise<void> {
+  await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'visible' });
+  await settled(page);
+  await page.getByTestId('world-creation-mode-textWorld').click();
+  await page.getByTestId('world-creation-modes-next').click();
+  await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'detached' });
 }
 
 /** Waits until nothing on the page moves any more (sheets slid in, fades ended). */

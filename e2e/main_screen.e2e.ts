@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, type OpenAppOptions, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { openApp, type OpenAppOptions, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS, chooseTextWorldPlayType } from './harness';
 import { cutLabels, expectCentredDialog, smallTapTargets } from './layout_checks';
 
 useAppHarness();
@@ -62,6 +62,13 @@ async function backgroundAndReturn(page: Page): Promise<void> {
   }
 }
 
+/** The new-world entry's play types: 文字世界, then on to the sources. */
+async function chooseTextWorld(page: Page): Promise<void> {
+  await chooseTextWorldPlayType(page);
+  await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
+  await settled(page);
+}
+
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size', (viewport) => {
   it('shows the shell after sign-in and keeps each page when switching tabs', async () => {
     const page = await openMain(viewport);
@@ -84,24 +91,24 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     expect(await page.getByTestId('profile-screen').getAttribute('data-e2e-mark')).toBe('kept');
   });
 
-  it('shows the library on the World page, only placeholder text on the Explore and companion pages, and the account with its logout on Profile', async () => {
+  it('shows the library on the World page, the plaza on Explore, the chat on the companion page, and the account on Profile', async () => {
     const page = await openMain(viewport);
     await page.getByTestId('main-nav-world').click();
     await page.getByTestId('world-library-shelf').getByTestId('world-shelf-grid').locator('[role="button"]').first().waitFor({ state: 'visible' });
-    expect(await page.getByTestId('main-signed-in').isVisible()).toBe(false);
+    expect(await page.getByTestId('profile-display-name').isVisible()).toBe(false);
     await page.getByTestId('main-nav-plaza').click();
     const plaza = page.getByTestId('plaza-category-viewport');
     await plaza.waitFor({ state: 'visible' });
     await plaza.locator('[data-testid^="plaza-world-tap-"]').first().waitFor({ state: 'visible' });
     expect(await plaza.locator('input, textarea').count()).toBe(0);
-    expect(await page.getByTestId('main-signed-in').isVisible()).toBe(false);
+    expect(await page.getByTestId('profile-display-name').isVisible()).toBe(false);
     await page.getByTestId('main-nav-orrivel').click();
     const workbench = page.getByTestId('orrivel-workbench');
     await workbench.waitFor({ state: 'visible' });
-    expect(await workbench.locator('input, textarea').count()).toBe(0);
+    await workbench.getByTestId('orrivel-message-input').waitFor({ state: 'visible' });
     await page.getByTestId('main-nav-profile').click();
-    await page.getByTestId('main-signed-in').getByText(/^Signed in as .+/).waitFor();
-    await page.getByTestId('main-logout-button').waitFor({ state: 'visible' });
+    await page.getByTestId('profile-display-name').getByText(/.+/).waitFor();
+    await page.getByTestId('profile-membership-card').waitFor({ state: 'visible' });
     await screenshot(page, `main-${viewport}-profile`);
   });
 
@@ -137,7 +144,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     await screenshot(page, `main-${viewport}-shelf-search`);
     // The title row's new-world button offers the sources of a new world; a chat takes the user to the companion tab, where the bar is back.
     await page.getByTestId('world-library-header').getByRole('button').last().click();
-    await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
+    await chooseTextWorld(page);
     await screenshot(page, `main-${viewport}-new-world-sources`);
     await page.getByTestId('new-world-source-chat').click();
     await page.getByTestId('orrivel-workbench').waitFor({ state: 'visible' });
@@ -149,12 +156,25 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     await expect.poll(() => barHidden()).toBe('false');
   });
 
-  it.each(['idea', 'upload'])('closes the preparing gate of a new world from %s with the failure text, and the tabs work again', async (source) => {
+  it.each(['idea', 'upload'])('opens the draft page of a new world from %s behind the preparing gate, and the tabs work again after it', async (source) => {
     const page = await openMain(viewport);
     await page.getByTestId('world-library-header').getByRole('button').last().click();
+    await chooseTextWorld(page);
     await page.getByTestId(`new-world-source-${source}`).click();
-    await page.getByText('草稿暂时无法打开，请稍后重试。').waitFor({ state: 'visible' });
-    await page.getByTestId('prepare-world-draft').waitFor({ state: 'detached' });
+    if (source === 'idea') {
+      await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'visible' });
+      await settled(page);
+      await page.getByTestId('world-artifact-idea-input').fill('A harbor city where memories are traded');
+      await page.getByTestId('world-artifact-generate-intent').click();
+    }
+    await page.getByTestId('world-draft-page').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('prepare-world-draft').count()).toBe(0);
+    expect(await page.getByText('草稿暂时无法打开，请稍后重试。').count()).toBe(0);
+    await page.locator('[data-testid="world-draft-primary-button"][data-loading="false"], [data-testid="novel-import-body"]').first().waitFor({ state: 'visible' });
+    await settled(page);
+    // A file import shows the import screen, whose back button pauses the draft too.
+    await page.getByTestId(source === 'upload' ? 'novel-import-back' : 'world-draft-save-and-return').click();
+    await page.getByTestId('world-draft-page').waitFor({ state: 'detached' });
     await page.getByTestId('main-nav-profile').click();
     await page.getByTestId('main-nav-world').click();
   });
@@ -214,9 +234,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('start-up checks at %s s
     const page = await openMain(viewport);
     await page.getByTestId('main-nav-notice-dot').waitFor({ state: 'visible' });
     await page.getByTestId('main-nav-profile').click();
-    await page.getByTestId('notice-bell-dot').waitFor({ state: 'visible' });
+    await page.getByTestId('profile-notice-dot').waitFor({ state: 'visible' });
     await screenshot(page, `main-${viewport}-profile-bell`);
-    await page.getByTestId('notice-bell').click();
+    await page.getByTestId('profile-notice-center').click();
     await page.getByTestId('notice-tile-n-winter').waitFor({ state: 'visible' });
     expect(await page.getByTestId('notice-unread-line').textContent()).toContain('3 unread');
     await screenshot(page, `main-${viewport}-notice-centre`);
@@ -235,24 +255,24 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('start-up checks at %s s
     await page.getByTestId('notice-centre').getByLabel('back').click();
     await page.getByTestId('notice-centre').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('main-nav-notice-dot').count()).toBe(0);
-    expect(await page.getByTestId('notice-bell-dot').count()).toBe(0);
+    expect(await page.getByTestId('profile-notice-dot').count()).toBe(0);
   });
 
-  it('reaches the draft conversations from the companion tab: in the drawer on a phone, beside the page on a tablet', async () => {
+  it('reaches the draft conversations from the companion tab: in the drawer on a phone, beside the chat on a tablet', async () => {
     const page = await openMain(viewport);
     await page.getByTestId('main-nav-orrivel').click();
     const host = page.getByTestId('world-draft-drawer-host');
     if (viewport === 'tablet') {
-      const inline = page.getByTestId('orrivel-inline-conversations');
-      await inline.getByTestId('world-draft-drawer-empty').waitFor({ state: 'visible' });
-      expect(await page.getByTestId('orrivel-open-conversations').count()).toBe(0);
+      const sidebar = page.getByTestId('orrivel-persistent-sidebar');
+      await sidebar.locator('[data-testid^="world-draft-conversation-"]').first().waitFor({ state: 'visible' });
       expect(await host.getAttribute('data-open')).toBe('false');
       await screenshot(page, `main-${viewport}-inline-conversations`);
       return;
     }
-    await page.getByTestId('orrivel-open-conversations').click();
+    const menu = page.getByTestId('orrivel-conversation-menu');
+    await menu.click();
     await expect.poll(() => host.getAttribute('data-open')).toBe('true');
-    await page.getByTestId('world-draft-drawer-empty').waitFor({ state: 'visible' });
+    await page.getByTestId('world-draft-drawer-panel').locator('[data-testid^="world-draft-conversation-"]').first().waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     const surface = await page.getByTestId('world-draft-drawer-main-surface').boundingBox();
     expect(Math.round(surface!.x)).toBe(Math.round(Math.min(430, 390 * 0.8)));
@@ -260,7 +280,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('start-up checks at %s s
     await page.getByTestId('world-draft-drawer-close').click();
     await expect.poll(() => host.getAttribute('data-open')).toBe('false');
     // The system back closes the open drawer, and only the drawer.
-    await page.getByTestId('orrivel-open-conversations').click();
+    await menu.click();
     await expect.poll(() => host.getAttribute('data-open')).toBe('true');
     await page.keyboard.press('Escape');
     await expect.poll(() => host.getAttribute('data-open')).toBe('false');
@@ -278,7 +298,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen texts and l
       await page.waitForTimeout(250);
       // The feed has loaded once its covers show, so the checks see its cards too.
       if (tab === 'plaza') await waitForPlazaCovers(page);
-      if (locale === 'en-US') expect(await cutLabels(page, 'body'), tab).toEqual([]);
+      // A conversation's own title and summary are cut to their row, as the user wrote them.
+      if (locale === 'en-US') expect(await cutLabels(page, 'body', ['[data-testid^="world-draft-conversation-"]']), tab).toEqual([]);
       expect(await smallTapTargets(page, '[data-testid="main-screen"]'), tab).toEqual([]);
       await screenshot(page, `main-${viewport}-${locale}-${tab}`);
     }
@@ -298,7 +319,6 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('purchase screen from Pr
     await page.getByTestId('balance-purchase-button').click();
     const screen = page.getByTestId('quota-recharge-screen');
     await screen.waitFor({ state: 'visible' });
-    await page.getByTestId('quota-recharge-tabs').getByRole('tab').nth(1).click();
     const card = page.getByTestId('anchor-exchange-card');
     await card.waitFor({ state: 'visible' });
     const text = (await card.textContent()) ?? '';

@@ -1,38 +1,29 @@
 /**
- * The notice centre and the daily sign-in sheet in Chromium at phone size,
- * reached through the demo pages "/__demo/notices" and "/__demo/signin".
+ * The notice centre and the daily sign-in sheet in Chromium, reached from
+ * the Profile tab's bell and its check-in tile.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, pullDown, screenshot, signInWithEmail, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
+import { openApp, pullDown, screenshot, settled, signInWithEmail, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
 import { cutLabels, expectCentredDialog, smallTapTargets, textContrast } from './layout_checks';
 
 useAppHarness();
 
-interface DemoHooks {
-  navigator: { pushNamed(name: string, args?: unknown): Promise<unknown> } | null;
-}
-type DemoWindow = Window & { orrivelDemo: DemoHooks };
-
-async function signedIn(): Promise<Page> {
+async function signedInOnProfile(): Promise<Page> {
   const { page } = await openApp({ viewport: 'phone', locale: 'en-US' });
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
-  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
+  await page.getByTestId('main-nav-profile').click();
+  await page.getByTestId('profile-identity-action').waitFor({ state: 'visible' });
   return page;
-}
-
-async function pushDemo(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as DemoWindow).orrivelDemo?.navigator != null);
-  await page.evaluate((route) => void (window as unknown as DemoWindow).orrivelDemo.navigator!.pushNamed(route), name);
 }
 
 describe('notices at phone size', () => {
   it('lists notices, opens one and clears its unread mark', async () => {
-    const page = await signedIn();
-    await pushDemo(page, '/__demo/notices');
-    await expect.poll(() => page.getByTestId('demo-notices-unread').textContent()).toBe('3');
-    await page.getByTestId('demo-notices-open').click();
+    const page = await signedInOnProfile();
+    await page.getByTestId('profile-notice-dot').waitFor({ state: 'visible' });
+    await page.getByTestId('profile-notice-center').click();
     await page.getByTestId('notice-tile-n-winter').waitFor({ state: 'visible' });
     expect(await page.getByTestId('notice-unread-line').textContent()).toContain('3 unread');
     await screenshot(page, 'notices-phone-centre');
@@ -47,13 +38,13 @@ describe('notices at phone size', () => {
     await page.getByTestId('notice-mark-all').click();
     await expect.poll(() => page.getByTestId('notice-unread-line').textContent()).toContain('All caught up');
     await page.getByTestId('notice-centre').getByLabel('back').click();
-    await expect.poll(() => page.getByTestId('demo-notices-unread').textContent()).toBe('0');
+    // The bell's dot goes with the last unread notice.
+    await expect.poll(() => page.getByTestId('profile-notice-dot').count()).toBe(0);
   });
 
   it('pulled down, a feed loads its tab again from the first page', async () => {
-    const page = await signedIn();
-    await pushDemo(page, '/__demo/notices');
-    await page.getByTestId('demo-notices-open').click();
+    const page = await signedInOnProfile();
+    await page.getByTestId('profile-notice-center').click();
     await page.getByTestId('notice-tile-n-winter').waitFor({ state: 'visible' });
     const lists: string[] = [];
     page.on('request', (request) => {
@@ -68,19 +59,21 @@ describe('notices at phone size', () => {
 
   it('shows a claimed day as checked in, in a sheet that can be closed', async () => {
     // The harness seeds the demo as signed today; claiming is covered by the main screen's own sheet.
-    const page = await signedIn();
-    await pushDemo(page, '/__demo/signin');
-    await page.getByTestId('demo-signin-open').click();
+    const page = await signedInOnProfile();
+    const tile = page.getByTestId('profile-feature-signin');
+    await tile.click();
     await page.getByTestId('signin-sheet').waitFor({ state: 'visible' });
     const button = page.getByTestId('signin-action-button');
     expect(await button.textContent()).toBe('Checked in');
     expect(await button.isEnabled()).toBe(false);
     await screenshot(page, 'signin-phone-signed');
 
-    // Nothing is left to claim, so the back action closes the sheet without a result.
+    // Nothing is left to claim, so the back action closes the sheet and the tile stays as it was.
+    await settled(page);
     await page.keyboard.press('Escape');
     await page.getByTestId('signin-sheet').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('demo-signin-result').textContent()).toBe('undefined');
+    await expect.poll(() => tile.getAttribute('data-busy')).toBeNull();
+    expect(await tile.getAttribute('data-highlighted')).toBe('true');
   });
 });
 
@@ -91,7 +84,7 @@ async function openNoticeCentreFromProfile(viewport: ViewportName, locale: strin
   await signInWithEmail(page);
   await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
   await page.getByTestId('main-nav-profile').click();
-  await page.getByTestId('notice-bell').click();
+  await page.getByTestId('profile-notice-center').click();
   await page.getByTestId('notice-tile-n-migration').waitFor({ state: 'visible' });
   return page;
 }
@@ -127,19 +120,32 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('notice centre at %s siz
     await screenshot(page, `notices-${viewport}-dark-link`);
   });
 
-  it('opens the migration-code dialog centred, clear of the tab bar', async () => {
+  it('opens the migration-code dialog centred, clear of the tab bar: fetched, hidden, shown, copied', async () => {
     const page = await openNoticeCentreFromProfile(viewport, 'en-US');
     await openNotice(page, 'n-migration');
     await page.getByTestId('notice-detail-action').click();
-    await page.getByTestId('migration-code-dialog').or(page.getByTestId('app-messenger-snack')).first().waitFor({ state: 'visible' });
+    const dialog = page.getByTestId('combo-migration-dialog');
+    await dialog.or(page.getByTestId('app-messenger-snack')).first().waitFor({ state: 'visible' });
     expect(await page.getByTestId('app-messenger-snack').count()).toBe(0);
-    await expectCentredDialog(page, 'migration-code-dialog');
-    await screenshot(page, `notices-${viewport}-migration-dialog`);
-    // A tap outside keeps it; the system back closes it once its code has come.
+    await expectCentredDialog(page, 'combo-migration-dialog');
+    await expect.poll(() => dialog.getByTestId('combo_migration_account_card').textContent()).toContain('d***@orrivel.test');
+    // A tap outside keeps it.
     await page.mouse.click(5, 5);
-    await page.getByTestId('migration-code-dialog').getByText(/^[A-Z0-9]{6,}$/).waitFor({ state: 'visible' });
+    await dialog.getByTestId('combo_migration_generate').click();
+    await dialog.getByTestId('combo_migration_code_card').waitFor({ state: 'visible' });
+    // The code opens hidden; only the switch shows it.
+    expect(await dialog.getByTestId('combo_migration_generated_code').count()).toBe(0);
+    expect(await dialog.getByTestId('combo_migration_code_scroll').textContent()).toContain('••••-••••');
+    await screenshot(page, `notices-${viewport}-migration-dialog`);
+    await dialog.getByTestId('combo_migration_visibility').click();
+    const code = (await dialog.getByTestId('combo_migration_generated_code').textContent()) ?? '';
+    expect(code).toMatch(/^[A-Z0-9-]{6,}$/);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await dialog.getByTestId('combo_migration_copy').click();
+    await dialog.getByTestId('combo_migration_copied').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
     await page.keyboard.press('Escape');
-    await page.getByTestId('migration-code-dialog').waitFor({ state: 'detached' });
+    await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('notice-detail').waitFor({ state: 'visible' });
   });
 });

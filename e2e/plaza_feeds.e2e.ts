@@ -136,7 +136,8 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
     const sheet = page.locator(SHEET);
     await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
     await sheet.getByTestId('world-seed-author').click();
-    await page.getByTestId('author-profile-block').click();
+    await page.getByTestId('author-profile-actions').click();
+    await page.getByTestId('author-profile-block-user').click();
     await page.getByRole('button', { name: 'Block and report', exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
     // The author's two seeds leave the feed; the shorter list ends in view, so page 2 follows with no scroll.

@@ -260,7 +260,8 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     const sheet = page.locator(SHEET);
     await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
     await sheet.getByTestId('world-seed-author').click();
-    await page.getByTestId('author-profile-block').click();
+    await page.getByTestId('author-profile-actions').click();
+    await page.getByTestId('author-profile-block-user').click();
     await page.getByTestId('orrivel-alert-actions').getByRole('button', { name: '屏蔽并举报' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(async () => (await ids('likes')).includes(blockedSeed)).toBe(false);

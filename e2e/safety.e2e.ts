@@ -1,6 +1,7 @@
 /**
- * Reporting, blocking, the blocked-users list and the picture tools in
- * Chromium, on the demo build's test page "/__demo/safety": at phone size,
+ * Reporting, blocking and the picture tools in Chromium, on the demo
+ * build's test page "/__demo/safety", and the blocked-users list from its
+ * entry on the Profile tab: at phone size,
  * and in three languages at phone and tablet size (the report sheet named
  * for what it reports, labels shown in full, tap targets, the cropper and
  * the zoom viewer's download).
@@ -13,7 +14,7 @@ import { cutLabels, overdrawnElements, smallTapTargets } from './layout_checks';
 useAppHarness();
 
 interface DemoHooks {
-  navigator: { pushNamed(name: string, args?: unknown): Promise<unknown> } | null;
+  navigator: { pushNamed(name: string, args?: unknown): Promise<unknown>; pop(result?: unknown): void } | null;
 }
 type DemoWindow = Window & { orrivelDemo: DemoHooks };
 
@@ -30,6 +31,18 @@ async function openSafetyDemo(locale = 'en-US', viewport: ViewportName = 'phone'
   await page.evaluate(() => void (window as unknown as DemoWindow).orrivelDemo.navigator!.pushNamed('/__demo/safety'));
   await page.locator(PAGE).waitFor({ state: 'visible' });
   return app;
+}
+
+/** Leaves the test page for the blocked list's real entry: Profile, "All features", Blocked users. */
+async function openBlockedFromProfile(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as DemoWindow).orrivelDemo.navigator!.pop());
+  await page.locator(PAGE).waitFor({ state: 'detached' });
+  await page.getByTestId('main-nav-profile').click();
+  await page.getByTestId('profile-all-features').click();
+  await page.getByTestId('profile-features-hub').waitFor({ state: 'visible' });
+  await settled(page);
+  await page.getByTestId('profile-features-hub').getByTestId('profile-feature-blocked_users').click();
+  await page.getByTestId('blocked-users-screen').waitFor({ state: 'visible' });
 }
 
 async function reportSeed(page: Page, answer: string): Promise<void> {
@@ -72,7 +85,7 @@ describe('reporting and blocking at phone size', () => {
     await page.getByRole('button', { name: 'Block and report' }).click();
     await page.getByText('author blocked').waitFor();
 
-    await page.getByTestId('demo-open-blocked').click();
+    await openBlockedFromProfile(page);
     const rows = page.getByTestId('blocked-user-row');
     await rows.first().waitFor();
     expect(await rows.first().textContent()).toContain('雾港旅人');
@@ -193,7 +206,7 @@ describe.each(['phone', 'tablet'] as const)('safety screens at %s size', (viewpo
     await page.keyboard.press('Escape');
     await page.locator(SHEET).waitFor({ state: 'hidden' });
 
-    await page.getByTestId('demo-open-blocked').click();
+    await openBlockedFromProfile(page);
     const blocked = '[data-testid="blocked-users-screen"]';
     await page.getByTestId('blocked-user-row').first().waitFor();
     expect(await page.locator(`${blocked} h1`).textContent()).toBe(language.blocked);

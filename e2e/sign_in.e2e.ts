@@ -147,7 +147,7 @@ describe.each(viewports)('sign-in at %s size', (viewport) => {
     await signInWithPhone(page);
     await page.locator(MAIN).waitFor({ state: 'visible' });
     await page.getByTestId('main-nav-profile').click();
-    await page.getByTestId('main-signed-in').getByText(/已登录：.+/).waitFor();
+    await page.getByTestId('profile-display-name').getByText(/.+/).waitFor();
     const stored = await encryptedEntryNames(page);
     expect(stored).toEqual(expect.arrayContaining(['auth_token', 'refreshToken', 'user']));
     await screenshot(page, `sign-in-${viewport}-signed-in`);
@@ -155,10 +155,11 @@ describe.each(viewports)('sign-in at %s size', (viewport) => {
     await reloadApp(app);
     await reach(page, MAIN, '/main');
     await page.getByTestId('main-nav-profile').click();
-    await page.getByTestId('main-signed-in').getByText(/已登录：.+/).waitFor();
+    await page.getByTestId('profile-display-name').getByText(/.+/).waitFor();
     expect(await encryptedEntryNames(page)).toEqual(expect.arrayContaining(['auth_token', 'refreshToken', 'user']));
 
-    await page.getByTestId('main-logout-button').click();
+    await page.getByTestId('profile-identity-action').click();
+    await page.getByTestId('account-logout').click();
     await page.locator(LOGIN).waitFor({ state: 'visible' });
     expect(await page.locator(MAIN).count()).toBe(0);
     const left = await encryptedEntryNames(page);
@@ -175,7 +176,7 @@ describe.each(viewports)('sign-in at %s size', (viewport) => {
     await page.getByTestId('login-password-field').press('Enter');
     await page.locator(MAIN).waitFor({ state: 'visible' });
     await page.getByTestId('main-nav-profile').click();
-    await page.getByTestId('main-signed-in').getByText(/^Signed in as .+/).waitFor();
+    await page.getByTestId('profile-display-name').getByText(/.+/).waitFor();
     await screenshot(page, `sign-in-${viewport}-email-signed-in`);
   });
 

@@ -99,15 +99,19 @@ describe('splash start-up checks at phone size', () => {
     await signInWithEmail(page);
     await page.locator(MAIN).waitFor({ state: 'visible' });
 
+    const companionIds: string[] = [];
+    page.on('request', (request) => {
+      const id = request.headers()['orrivel-id'];
+      if (id != null) companionIds.push(id);
+    });
     await reloadApp(app);
     await page.locator(MAIN).waitFor({ state: 'visible' });
     await page.locator(SPLASH_OVERLAY).waitFor({ state: 'detached' });
     await page.getByTestId('main-nav-profile').click();
-    const companion = await page.getByTestId('main-companion-id').textContent();
-    // A companion id beyond 2^53 arrives exactly.
-    const id = BigInt(companion!.replace(/\D/g, ''));
-    expect(id > 2n ** 53n).toBe(true);
-    expect(await page.getByTestId('main-dadeva-balance').textContent()).toMatch(/Dadeva 余额：\d+\.\d{2}/);
+    await expect.poll(() => page.getByTestId('balance-points-value').textContent()).toMatch(/^\d+\.\d{2}$/);
+    // A companion id beyond 2^53 arrives, and is sent back, exactly.
+    await expect.poll(() => companionIds.length).toBeGreaterThan(0);
+    expect(companionIds.every((id) => BigInt(id) > 2n ** 53n)).toBe(true);
     await screenshot(page, 'splash-phone-signed-in-main');
   });
 

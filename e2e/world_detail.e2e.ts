@@ -223,7 +223,7 @@ describe('Travel from the demo entry', () => {
     await page.getByTestId('world-web-screen').waitFor({ state: 'visible', timeout: 15_000 });
     await page.waitForTimeout(1000);
     expect(await page.getByTestId('world-web-screen').count()).toBe(1);
-    expect(await page.getByTestId('world-web-screen').getAttribute('data-mode')).toBe('greatWorldNext');
+    expect(await page.getByTestId('world-web-screen').getAttribute('data-url')).toMatch(/\/next\/freedom\/$/);
     await screenshot(page, 'world-detail-phone-open-world');
   });
 

@@ -173,10 +173,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet extr
 
     await sheet.getByTestId('world-launch-modify').click();
     await confirm.getByRole('button', { name: '确定' }).click();
-    await page.getByTestId('space-editor-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('world-web-screen').waitFor({ state: 'visible' });
     await expect.poll(() => page.getByTestId('world-detail-sheet').count()).toBe(0);
-    // The page it opens on reads as the section's title, not as the page's name.
-    expect(await page.getByTestId('space-editor-page').textContent()).toBe('页面：世界背景');
+    // The editor opens on the world's background section.
+    await page.frameLocator('[data-testid="browser-web-view"]').getByTestId('editor-section').getByText(/background$/).waitFor();
     await screenshot(page, `world-detail-guide-${viewport}-editor`);
   });
 
@@ -184,7 +184,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail sheet extr
     const page = await signedIn(viewport, { guide: false });
     const sheet = await openSheet(page, NO_EVOLUTION);
     await sheet.getByTestId('world-launch-modify').click();
-    await page.getByTestId('space-editor-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('world-web-screen').waitFor({ state: 'visible' });
     await expect(page.getByTestId('world-evolution-edit-confirm').count()).resolves.toBe(0);
   });
 });

@@ -112,8 +112,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
     await screenshot(page, `world-library-${viewport}-launch-transition`);
     const web = page.getByTestId('world-web-screen');
     await web.waitFor({ state: 'attached' });
-    expect(await web.getAttribute('data-mode')).toBe('greatWorldNext');
-    await page.getByTestId('world-web-ready').waitFor({ state: 'visible' });
+    expect(await web.getAttribute('data-url')).toMatch(/\/next\/freedom\/$/);
+    await page.frameLocator('[data-testid="browser-web-view"]').getByTestId('page-mode').waitFor({ state: 'visible' });
     await page.getByTestId('world-launch-overlay').waitFor({ state: 'detached' });
     expect(await web.textContent()).not.toMatch(/token/i);
     await screenshot(page, `world-library-${viewport}-open-world-page`);
@@ -135,7 +135,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world library at %s siz
     await page.waitForTimeout(800);
     expect(await page.getByTestId('drama-mode-screen').count()).toBe(0);
     expect(await web.count()).toBe(1);
-    expect(await web.getAttribute('data-mode')).toBe('greatWorldNext');
+    expect(await web.getAttribute('data-url')).toMatch(/\/next\/freedom\/$/);
     await screenshot(page, `world-library-${viewport}-late-launch-dropped`);
   });
 

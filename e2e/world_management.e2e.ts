@@ -78,7 +78,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world management at %s 
     await expect.poll(() => tile.locator('[data-testid="world-active-slot-glow"]').count(), { timeout: 15_000 }).toBe(1);
     // Played once, the world leads the featured worlds: its main card glows as well.
     await tile.click();
-    await page.getByTestId('world-web-ready').waitFor({ state: 'visible' });
+    await page.frameLocator('[data-testid="browser-web-view"]').getByTestId('page-mode').waitFor({ state: 'visible' });
     await page.keyboard.press('Escape');
     await page.getByTestId('world-web-screen').waitFor({ state: 'detached' });
     await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => (el.scrollTop = 0));

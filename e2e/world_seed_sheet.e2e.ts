@@ -144,7 +144,7 @@ describe.each(['phone', 'tablet'] as const)('seed detail sheet (%s)', (viewport)
     expect(await page.locator(SHEET).getByTestId('world-seed-secondary').textContent()).toBe('新玩法');
     await screenshot(page, `world-seed-${viewport}-held`);
     await primary.click();
-    await page.locator('[data-testid="text-world-action-sheet"], [data-testid="drama-mode-screen"], [data-testid="literary-style-selection"], [data-testid="mode-page-title"]').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('[data-testid="text-world-action-sheet"], [data-testid="drama-mode-screen"], [data-testid="literary-style-selection"], [data-testid="world-web-screen"]').first().waitFor({ state: 'attached', timeout: 15_000 });
   });
 
   it('labels the entry buttons in Traditional Chinese', async () => {

@@ -262,6 +262,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
 
   it('shows a failed first page as the error box alone, and Retry loads it', async () => {
     const page = await openTab(viewport, {
+      // Without draft conversations: an unfinished draft would show as a creation beside the error.
+      storage: { orrivel_demo_seed: JSON.stringify({ dailySignin: 'signed', noticePopups: false, draftConversations: false }) },
       beforeSignIn: (p) => p.evaluate(() => (window as unknown as DemoLibraryHooks).orrivelDemoBackend.library.injectQueryFault({ kind: 'httpError', page: 1, times: 2 })),
     });
     const error = page.getByTestId('world-screen-anchor-error');
@@ -483,7 +485,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world tab at %s size', 
     await card.click();
     await page.getByTestId('active-slot-action-open').click();
     await expect.poll(() => page.getByTestId('main-nav-orrivel').getAttribute('aria-selected')).toBe('true');
-    await page.getByTestId('orrivel-workbench-title').waitFor({ state: 'visible' });
+    await page.getByTestId('orrivel-message-input').waitFor({ state: 'visible' });
   });
 
   it('shows a generating world as active without a reload', async () => {

@@ -5,11 +5,15 @@
  */
 import { setupWorker } from 'msw/browser';
 import { MemoryPreferenceStoreProvider, type Platform } from '../src/platform';
+import { BrowserWebViewDataStore } from '../src/platform/webview/browser_web_view';
 import { tryParseJson, isJsonObject } from '../src/utils/json';
 import { faults, clearFaults, injectFault, type FaultSpec, type FaultTarget } from './faults';
+import { failNicknamePersist, refuseNicknameWord, setNicknameReviewUnavailable } from './handlers/api/ugc_nickname';
 import { handlers } from './handlers';
 import { appConfigHooks } from './handlers/api/app_config';
-import { addDemoOrder, configureBillingServer, confirmDemoOrder, demoPointsAccount, setDemoPointsBalance } from './handlers/api/billing';
+import { addDemoOrder, configureBillingServer, confirmDemoOrder, demoPointsAccount, orderHold, setDemoPointsBalance } from './handlers/api/billing';
+import { configureTradeServer, setDemoMembership, tradeState } from './handlers/api/trade';
+import { DemoAlipaySdk, DemoWeChatSdk } from './app/demo_wallets';
 import { companionState, configureCompanionServer } from './handlers/api/companion';
 import { setDemoModels } from './handlers/api/models';
 import {
@@ -21,20 +25,36 @@ import {
 } from './handlers/api/literary_game';
 import { configureDramaTtsServer, dramaTtsState } from './handlers/api/drama_tts';
 import { configureDramaAmbientServer, dramaAmbientState } from './handlers/api/drama_ambient';
+import { audiobookState, configureAudiobookServer } from './handlers/api/audiobooks';
+import { configureTrackServer, trackState } from './handlers/space/tracks';
 import { clearLiteraryTemplateFaults, injectLiteraryTemplateFault, literaryTemplateState } from './handlers/api/literary_templates';
 import { clearDramaStreamFaults, configureDramaServer, dramaServerState, injectDramaStreamFault, setDramaServerDemoDefaults } from './handlers/api/drama';
 import { clearDramaSessionFaults, dramaSessionStore, injectDramaSessionFault } from './handlers/api/drama_sessions';
 import { clearQueryFaults, companionLibrary, configureWorldLibraryServer, injectQueryFault, worldLibraryState } from './handlers/api/world_library';
 import { clearDemoAssetLibrary, configureAssetServer } from './handlers/space/generated_assets';
 import { configureWorldManagementServer, worldManagementSwitches } from './handlers/api/world_management';
+import { configureCreations, creationSwitches } from './handlers/space/creations';
+import { configureWorldRelationServer, worldRelationState } from './handlers/space/world_relations';
+import { configurePersonKnowledgeServer, personKnowledgeState } from './handlers/api/person_knowledge';
+import { configureInitialSocialGraphServer, initialSocialGraphState } from './handlers/api/initial_social_graph';
+import { configureVoicePreviewServer, voicePreviewState } from './handlers/api/voice_preview';
+import { configureWebPages, webPageLoads } from './handlers/web/web_mode_pages';
+import { DEMO_BOARD_GAME_SOURCE } from './handlers/api/world_library/state';
 import { configureWorldSeedServer, setDemoAnchors, worldSeedState } from './handlers/api/world_seed';
+import { configureSeedComments, seedCommentState } from './handlers/api/world_seed_comments';
 import { literaryConversationSwitches } from './handlers/api/literary_conversations';
 import { longTermMemoryState, longTermMemorySwitches } from './handlers/api/long_term_memory';
 import { configureIdentityServer, createComboSession } from './handlers/identity';
+import { configureSituationMap, situationDemoWorlds, situationMapState, slotSituationDemoWorlds } from './handlers/api/world_intelligence_state';
+import { configureWorldDraftArtifacts, editDraftAsAnotherDevice, seedDraftStage, worldDraftArtifactState, type DemoSeededStage } from './handlers/api/world_draft_artifacts';
+import { configureWorldDraftFlow, worldDraftFlowState } from './handlers/api/world_draft_flow';
+import { worldDraftServerState, worldDraftState } from './handlers/api/world_draft_state';
+import { configureNovelJobs, novelJobState } from './handlers/api/novel_jobs';
+import { configureConversationDeletes, markDraftCreating } from './handlers/api/world_draft_conversations';
 import { demoHosts, type DemoHosts } from './hosts';
 import { DEMO_BACKEND_MARKER } from './marker';
 import { loadPersistedDemoStore, saveDemoStore } from './persistence';
-import { demoStore, resetDemoStore, type DemoStore } from './store';
+import { DEMO_ACCOUNT, demoStore, resetDemoStore, type DemoStore } from './store';
 
 /** localStorage key of the demo's platform fault switch, a JSON object such as {"preferencesOpen": true}. */
 export const DEMO_FAULTS_KEY = 'orrivel_demo_faults';
@@ -69,6 +89,8 @@ export interface DemoBackendHooks {
   readonly persistence: 'restored' | 'fresh' | 'off';
   hosts: Readonly<DemoHosts>;
   marker: string;
+  /** The account pages' switches: a refused nickname word, the nickname review down, only its final (public) record failing. */
+  account: { refuseNicknameWord: typeof refuseNicknameWord; setNicknameReviewUnavailable: typeof setNicknameReviewUnavailable; failNicknamePersist: typeof failNicknamePersist };
   /** Settings of the stand-in identity server (token lifetimes, reply shapes, combo sessions). */
   identity: { configure: typeof configureIdentityServer; createComboSession: typeof createComboSession };
   /** The points account: balance (in minor units, may go negative), capabilities, orders. */
@@ -81,7 +103,15 @@ export interface DemoBackendHooks {
     confirmOrder: typeof confirmDemoOrder;
     /** The demo account's balance in minor units, as a text; null before the account is first bootstrapped. */
     balance(): string | null;
+    /** While true, paid wallet orders stay "PENDING"; false releases them. */
+    holdOrders(held: boolean): void;
   };
+  /**
+   * The trade stand-in and the demo wallets: entries left out of the price dictionary, a member that is no
+   * object, the Alipay order form ('query' | 'biz_content'), the WeChat order id key, the next order failing
+   * ('error' | '500' | 'not-json'), either wallet uninstalled, a scripted next wallet result; the requests.
+   */
+  trade: { configure: typeof configureTradeServer; setMembership: typeof setDemoMembership; state: typeof tradeState };
   companion: { configure: typeof configureCompanionServer; state: typeof companionState };
   models: { set: typeof setDemoModels };
   /**
@@ -149,17 +179,76 @@ export interface DemoBackendHooks {
   };
   /** World management: a slot request refused with an error code, a refused publish, a failing romance wipe. */
   worldManagement: { configure: typeof configureWorldManagementServer; switches: typeof worldManagementSwitches };
+  /** The creator library's creations: generation length and failure, a wrong page echo, text world ids, unconfirmed deletions. */
+  creations: { configure: typeof configureCreations; switches: typeof creationSwitches };
+  /** A world's relation records: every change refused with a code (and HTTP status), changes applied with their reply lost; the state. */
+  relations: { configure: typeof configureWorldRelationServer; state: typeof worldRelationState };
+  /** Person knowledge: updates answered for another world, with unconfirmed fields, every request as an expired session, or every world legacy-open; the state. */
+  personKnowledge: { configure: typeof configurePersonKnowledgeServer; state: typeof personKnowledgeState };
+  /** Opening social graphs: the next update meets a graph changed elsewhere, conflicts answered as a 200 with a lower-case code; the state. */
+  initialSocialGraph: { configure: typeof configureInitialSocialGraphServer; state: typeof initialSocialGraphState };
+  /** Voice previews in one reply shape ('audio-body', 'json-audio', 'pcm-events', 'pcm-pipes', 'hex', 'expired-after-chunks'); null: the speech stand-in's own. */
+  voicePreview: { configure: typeof configureVoicePreviewServer; state: typeof voicePreviewState };
+  /** The web modes' and the editor's pages: a page 500, an editor 503, an editor never ready, slow pages, a redirect and frames of another site. */
+  webPages: { configure: typeof configureWebPages; loads: typeof webPageLoads; seedBoardGameSave: (outerUserId?: string) => void };
   /**
    * The plaza's seeds: the catalogue answering 404/405 or without its play-type filter, the anchor
    * capabilities' version, one "ANCHOR_IN_PROGRESS", "QUOTA_NOT_ENOUGH", the echo of "greatWorld",
    * a lost anchor reply; the anchor balance; the state (anchor requests).
    */
   worldSeeds: { configure: typeof configureWorldSeedServer; setAnchors: typeof setDemoAnchors; state: typeof worldSeedState };
+  /** Seed comments: held posts, a refused post by code, stalled author look-ups, held seed likes; the state (comments, reports, seed like requests). */
+  seedComments: { configure: typeof configureSeedComments; state: typeof seedCommentState };
   /** Saved conversations: a record with an empty "gmt_create"; long-term memories: refused deletions, the state. */
+  /**
+   * Narration: the next generation refused ("INSUFFICIENT_POINTS", "PRICE_CHANGED") or ending "failed"
+   * (with or without a code) or "stale", saves answering "STALE_CONTENT", the second segment's file
+   * missing; the state (tasks, sessions, saved positions, requests); `mediaSession(action)` sends a
+   * lock-screen command ("play", "pause", "nexttrack", …) to the page's media session.
+   */
+  audiobooks: {
+    configure: typeof configureAudiobookServer;
+    state: typeof audiobookState;
+    mediaSession: (action: string, details?: { seekTime?: number }) => boolean;
+  };
+  /** The music archive: the next upload stored and answered with a 500 (`failAfterStore`); the state (tracks by companion, requests). */
+  tracks: {
+    configure: typeof configureTrackServer;
+    state: typeof trackState;
+  };
   memories: {
     addRecordWithoutCreationTime: typeof literaryConversationSwitches.addRecordWithoutCreationTime;
     refuseDeletions: typeof longTermMemorySwitches.refuseDeletions;
     state: typeof longTermMemoryState;
+  };
+  /** The situation map: its demo worlds (put into active slots by `slotDemoWorlds`), a 200-marker atlas, a lost completion reply; the state (place queries in flight). */
+  situationMap: {
+    configure: typeof configureSituationMap;
+    slotDemoWorlds: typeof slotSituationDemoWorlds;
+    worlds: typeof situationDemoWorlds;
+    state: typeof situationMapState;
+  };
+  /** Novel import jobs: a dispatch no worker accepts, a billing stop; the jobs. */
+  novelJobs: {
+    configure: typeof configureNovelJobs;
+    state: typeof novelJobState;
+  };
+  /** Conversation deletes: the creating refusal as a 200 envelope, "forced" false; a draft put into creation. */
+  conversationDeletes: {
+    configure: typeof configureConversationDeletes;
+    markDraftCreating: typeof markDraftCreating;
+  };
+  /** Draft manuscripts: faults of saves and generation jobs, another device's edit (returns the new version), the state. */
+  worldDraftArtifacts: {
+    configure: typeof configureWorldDraftArtifacts;
+    editAsAnotherDevice: (draftId?: string | null) => number | null;
+    seedStage: (name: DemoSeededStage, draftId?: string | null) => string | null;
+    state: typeof worldDraftArtifactState;
+  };
+  /** Shaping a draft: a failed or points-stopped creation step, a failed stage generation; the state. */
+  worldDraftFlow: {
+    configure: typeof configureWorldDraftFlow;
+    state: typeof worldDraftFlowState;
   };
 }
 
@@ -185,7 +274,32 @@ function savingAll<T extends Record<string, (...args: never[]) => unknown>>(hook
 
 let persistence: DemoBackendHooks['persistence'] = 'fresh';
 
+/**
+ * The lock screen of the demo: the page's media-session action handlers, kept as the app sets them, so
+ * that a test can send what a notification or headset would.
+ */
+const mediaSessionActions = new Map<string, (details: { action: string; seekTime?: number }) => void>();
+
+function recordMediaSessionActions(): void {
+  const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+  if (session == null) return;
+  const set = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    if (handler == null) mediaSessionActions.delete(action);
+    else mediaSessionActions.set(action, handler as (details: { action: string; seekTime?: number }) => void);
+    set(action, handler);
+  };
+}
+
+function sendMediaSessionAction(action: string, details: { seekTime?: number } = {}): boolean {
+  const handler = mediaSessionActions.get(action);
+  if (handler == null) return false;
+  handler({ action, ...details });
+  return true;
+}
+
 function installHooks(): void {
+  recordMediaSessionActions();
   window.orrivelDemoBackend = {
     faults,
     get store() {
@@ -202,12 +316,19 @@ function installHooks(): void {
     },
     hosts: demoHosts,
     marker: DEMO_BACKEND_MARKER,
+    account: savingAll({ refuseNicknameWord, setNicknameReviewUnavailable, failNicknamePersist }),
     identity: savingAll({ configure: configureIdentityServer, createComboSession }),
     assets: savingAll({ configure: configureAssetServer, clearLibrary: clearDemoAssetLibrary }),
     billing: {
       ...savingAll({ setBalance: setDemoPointsBalance, configure: configureBillingServer, addOrder: addDemoOrder, confirmOrder: confirmDemoOrder }),
       balance: () => demoPointsAccount()?.pointsMinor.toString() ?? null,
+      ...savingAll({
+        holdOrders: (held: boolean) => {
+          orderHold().held = held;
+        },
+      }),
     },
+    trade: { ...savingAll({ configure: configureTradeServer, setMembership: setDemoMembership }), state: tradeState },
     companion: { ...savingAll({ configure: configureCompanionServer }), state: companionState },
     models: savingAll({ set: setDemoModels }),
     literary: { configure: configureLiteraryStreamServer, injectFault: injectLiteraryStreamFault, clearFaults: clearLiteraryStreamFaults, state: literaryStreamState },
@@ -230,7 +351,16 @@ function installHooks(): void {
       rowsOf: (companionId) => companionLibrary(companionId).rows,
     },
     worldManagement: { ...savingAll({ configure: configureWorldManagementServer }), switches: worldManagementSwitches },
+    creations: { ...savingAll({ configure: configureCreations }), switches: creationSwitches },
+    relations: { ...savingAll({ configure: configureWorldRelationServer }), state: worldRelationState },
+    personKnowledge: { ...savingAll({ configure: configurePersonKnowledgeServer }), state: personKnowledgeState },
+    initialSocialGraph: { ...savingAll({ configure: configureInitialSocialGraphServer }), state: initialSocialGraphState },
+    voicePreview: { ...savingAll({ configure: configureVoicePreviewServer }), state: voicePreviewState },
+    webPages: { ...savingAll({ configure: configureWebPages }), loads: webPageLoads, seedBoardGameSave },
     worldSeeds: { ...savingAll({ configure: configureWorldSeedServer, setAnchors: setDemoAnchors }), state: worldSeedState },
+    audiobooks: { ...savingAll({ configure: configureAudiobookServer }), state: audiobookState, mediaSession: sendMediaSessionAction },
+    tracks: { ...savingAll({ configure: configureTrackServer }), state: trackState },
+    seedComments: { ...savingAll({ configure: configureSeedComments }), state: seedCommentState },
     memories: {
       ...savingAll({
         addRecordWithoutCreationTime: literaryConversationSwitches.addRecordWithoutCreationTime,
@@ -238,6 +368,18 @@ function installHooks(): void {
       }),
       state: longTermMemoryState,
     },
+    situationMap: { ...savingAll({ configure: configureSituationMap, slotDemoWorlds: slotSituationDemoWorlds }), worlds: situationDemoWorlds, state: situationMapState },
+    novelJobs: { ...savingAll({ configure: configureNovelJobs }), state: novelJobState },
+    conversationDeletes: savingAll({ configure: configureConversationDeletes, markDraftCreating }),
+    worldDraftArtifacts: {
+      ...savingAll({
+        configure: configureWorldDraftArtifacts,
+        editAsAnotherDevice: (draftId?: string | null) => editDraftAsAnotherDevice(worldDraftServerState().drafts, draftId),
+        seedStage: (name: DemoSeededStage, draftId?: string | null) => seedDraftStage(worldDraftState(DEMO_ACCOUNT.companionId).drafts, name, draftId),
+      }),
+      state: worldDraftArtifactState,
+    },
+    worldDraftFlow: { ...savingAll({ configure: configureWorldDraftFlow }), state: worldDraftFlowState },
   };
 }
 
@@ -335,9 +477,21 @@ function readFaultSwitch(): Record<string, unknown> {
 /** Platform facilities that the demo's fault switch replaces with failing ones. */
 export function demoPlatformOverrides(): Partial<Platform> {
   const switches = readFaultSwitch();
-  const overrides: Partial<Platform> = {};
+  // The demo's wallet apps: a simulated wallet sheet stands in for Alipay and WeChat.
+  const overrides: Partial<Platform> = { alipay: new DemoAlipaySdk(), wechat: new DemoWeChatSdk() };
   if (switches.preferencesOpen === true) {
     overrides.preferences = new MemoryPreferenceStoreProvider({ failOpen: new Error('preference store unavailable') });
   }
   return overrides;
+}
+
+/**
+ * Puts the save of the world the copied board game came from into the web
+ * views' storage of the file host, as if it had been played on this device.
+ */
+function seedBoardGameSave(outerUserId: string = DEMO_ACCOUNT.userId.toString()): void {
+  const { worldId, playerId, opponents } = DEMO_BOARD_GAME_SOURCE;
+  const key = `orrivel.monopoly.v1.china.${encodeURIComponent(outerUserId)}.${worldId}.world.${playerId}`;
+  const save = { version: 1, world: { worldId, player: { id: playerId }, opponents: opponents.map((id) => ({ id })), turn: 7 } };
+  new BrowserWebViewDataStore().set(new URL(demoHosts.file).origin, key, JSON.stringify(save));
 }

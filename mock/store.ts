@@ -62,6 +62,14 @@ export interface DemoSeed {
   dramaGuides?: 'seen';
   /** Seeds of the plaza catalogue (120 unless given; 20 to 500). */
   plazaSeeds?: number;
+  /** "seen": the relation network's guide counts as finished, whatever the sign-in clears. */
+  relationNetworkGuide?: 'seen';
+  /** true: every world's relation network holds 300 people and 1,500 relation records. */
+  relationNetworkLarge?: boolean;
+  /** "available": the demo account has not done its first adventure yet (it has finished it unless given). */
+  firstAdventure?: 'available' | 'completed';
+  /** false: the demo companion starts without its draft conversations. */
+  draftConversations?: boolean;
 }
 
 export function readDemoSeed(): DemoSeed {

@@ -14,6 +14,10 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;
   readonly VITE_APP_ID?: string;
+  readonly VITE_WECHAT_PAY_APP_ID?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+  readonly VITE_ALIPAY_DOWNLOAD_URL?: string;
+  readonly VITE_WECHAT_DOWNLOAD_URL?: string;
   readonly VITE_APP_DOWNLOAD_URL?: string;
 }
 

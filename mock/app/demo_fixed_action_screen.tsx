@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { UrlConfig } from '../../src/config/url_config';
 import { platform, useNavigator } from '../../src/platform';
 import { WorldDraftController } from '../../src/controllers/world_creation/world_draft_controller';
+import type { WorldCreationImageQuote } from '../../src/models/points/world_creation_image_quote';
 import { AssetService, BillingApiException } from '../../src/services/points/asset_service';
 import { OrrivelService } from '../../src/services/session/orrivel_service';
 import { errorText } from '../../src/utils/failures';
@@ -18,9 +19,8 @@ import { confirmPointAction, openPointRechargePage, usePointActionContext } from
 import { confirmWorldCreationImages } from '../../src/widgets/points/world_creation_image_dialog';
 import { useNotifier } from '../../src/widgets/common/hooks/use_notifier';
 
-/** The demo's draft conversation; the stand-in quotes its draft at this id + 1000. */
+/** The demo's stand-in conversation whose draft is ready to be created. */
 const DEMO_CONVERSATION_ID = 7301234567890500001n;
-const DEMO_DRAFT_ID = DEMO_CONVERSATION_ID + 1000n;
 
 const PAID_ACTION_URL = () => `${UrlConfig.apiBaseUrl}/apiv2/__demo/fixed-actions/generate_image`;
 
@@ -70,16 +70,20 @@ export function DemoFixedActionScreen() {
         setQuoteStatus('no companion');
         return;
       }
-      await draftController.warmConversationIndex(companion.orrivelId);
-      draftController.openDraft(DEMO_CONVERSATION_ID, DEMO_DRAFT_ID);
+      await draftController.bootstrap(companion.orrivelId);
+      await draftController.openConversation(DEMO_CONVERSATION_ID);
+      const holder: { quote: WorldCreationImageQuote | null } = { quote: null };
       const staged = await confirmWorldCreationImages(
         context,
         () => draftController.quoteFinalization(),
         () => openPointRechargePage(context),
-        (quote) => draftController.stageImageQuote(quote),
+        (confirmed) => {
+          draftController.stageImageQuote(confirmed);
+          holder.quote = confirmed;
+        },
       );
-      const quote = draftController.stagedImageQuote;
-      setQuoteStatus(staged && quote != null ? `staged ${quote.totalPoints}` : 'not staged');
+      const stagedQuote = holder.quote;
+      setQuoteStatus(staged && stagedQuote != null ? `staged ${stagedQuote.totalPoints}` : 'not staged');
     } catch (error) {
       setQuoteStatus(`failed ${errorText(error)}`);
     } finally {

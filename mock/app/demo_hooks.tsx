@@ -5,28 +5,28 @@ import { ThemeService, type ThemeMode } from '../../src/services/app_shell/theme
 import { WorldDetailGuideStore } from '../../src/services/world_detail/world_detail_guide_store';
 import { AnchorGuideStore } from '../../src/services/plaza/anchor_guide_store';
 import { DramaGuideStore } from '../../src/services/drama/drama_guide_store';
+import { RelationNetworkGuideStore } from '../../src/services/relation_network/relation_network_guide_store';
 import { readDemoSeed } from '../store';
 import type { RootServices } from '../../src/widgets/common/root_services_scope';
 import { DemoFixedActionScreen } from './demo_fixed_action_screen';
 import { DemoMarkdownTextScreen } from './demo_markdown_text_screen';
-import { DemoNoticesScreen } from './demo_notices_screen';
 import { DemoProbeScreen } from './demo_probe_screen';
 import { DemoRefreshScreen } from './demo_refresh_screen';
 import { DemoSafetyScreen } from './demo_safety_screen';
-import { DemoSigninScreen } from './demo_signin_screen';
 
 // Loaded when opened, so that the demo's start does not carry the cover code.
 const DemoCoversScreen = lazy(() => import('./demo_covers_screen'));
 const DemoWorldDetailScreen = lazy(() => import('./demo_world_detail_screen'));
 const DemoTurnStreamScreen = lazy(() => import('./demo_turn_stream_screen'));
 const DemoPlainShelfScreen = lazy(() => import('./demo_plain_shelf_screen'));
+const DemoPlainChatScreen = lazy(() => import('./demo_plain_chat_screen'));
 const DemoTemplateEditorScreen = lazy(() => import('./demo_template_editor_screen'));
 const DemoLiteraryRestoreScreen = lazy(() => import('./demo_literary_restore_screen'));
 const DemoDramaSoundScreen = lazy(() => import('./demo_drama_sound_screen'));
 const DemoDramaStageScreen = lazy(() => import('./demo_drama_stage_screen'));
 const DemoDramaMemoryScreen = lazy(() => import('./demo_drama_memory_screen'));
-
-let demoLangCode: () => string = () => 'en';
+const DemoCommentImageScreen = lazy(() => import('./demo_comment_image_screen'));
+const DemoNovelImportScreen = lazy(() => import('./demo_novel_import_screen'));
 
 /** Routes that only the demo build has. */
 export const demoRoutes: RouteTable = {
@@ -35,8 +35,6 @@ export const demoRoutes: RouteTable = {
   '/__demo/refresh': () => <DemoRefreshScreen />,
   '/__demo/fixed-action': () => <DemoFixedActionScreen />,
   '/__demo/safety': () => <DemoSafetyScreen />,
-  '/__demo/notices': () => <DemoNoticesScreen langCode={demoLangCode} />,
-  '/__demo/signin': () => <DemoSigninScreen langCode={demoLangCode} />,
   '/__demo/covers': () => (
     <Suspense fallback={null}>
       <DemoCoversScreen />
@@ -45,6 +43,11 @@ export const demoRoutes: RouteTable = {
   '/__demo/plain-shelf': () => (
     <Suspense fallback={null}>
       <DemoPlainShelfScreen />
+    </Suspense>
+  ),
+  '/__demo/plain-chat': () => (
+    <Suspense fallback={null}>
+      <DemoPlainChatScreen />
     </Suspense>
   ),
   '/__demo/world-detail': () => (
@@ -82,6 +85,16 @@ export const demoRoutes: RouteTable = {
       <DemoDramaMemoryScreen />
     </Suspense>
   ),
+  '/__demo/comment-image': () => (
+    <Suspense fallback={null}>
+      <DemoCommentImageScreen />
+    </Suspense>
+  ),
+  '/__demo/novel-import': () => (
+    <Suspense fallback={null}>
+      <DemoNovelImportScreen />
+    </Suspense>
+  ),
 };
 
 declare global {
@@ -98,7 +111,7 @@ export function installDemoHooks(services: RootServices): void {
     AnchorGuideStore.hasShown = async () => true;
   }
   if (readDemoSeed().dramaGuides === 'seen') DramaGuideStore.read = async () => ({ entry: true, opening: true, stage: true });
-  demoLangCode = () => services.languageService.langCode;
+  if (readDemoSeed().relationNetworkGuide === 'seen') RelationNetworkGuideStore.hasShown = async () => true;
   window.orrivelDemo = {
     get navigator() {
       return AuthService.navigatorKey.currentState;

@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import { UgcTargetType } from '../../src/models/safety/ugc_safety';
 import { FileRoot, platform, useNavigator } from '../../src/platform';
 import { UgcSafetyRepository } from '../../src/repositories/safety/ugc_safety_repository';
-import { BlockedUsersScreen } from '../../src/screens/safety/blocked_users_screen';
 import { ImageShareService } from '../../src/services/safety/image_share_service';
 import { ImageUploadService } from '../../src/services/safety/app_image_cropper_service';
 import { useAppLocalizations } from '../../src/widgets/common/localizations_scope';
@@ -68,9 +67,6 @@ export function DemoSafetyScreen() {
           }
         >
           Block author
-        </Button>
-        <Button variant="outlined" data-testid="demo-open-blocked" onClick={() => void navigator.push(() => <BlockedUsersScreen />, { kind: 'page', name: 'blocked-users' })}>
-          Blocked users
         </Button>
         <Button variant="outlined" data-testid="demo-pick-map" onClick={() => void crop('map')}>
           Pick map image

@@ -89,7 +89,7 @@ describe('mode pages of the launch path', () => {
       presentation: new WorldLaunchPresentation({ title: 'Star Sea', coverUrl: '' }),
     });
     render(<NavigatorHost navigatorKey={createNavigatorKey()} routes={{ '/': () => page }} initialRoute="/" />);
-    expect(await screen.findByTestId('world-web-screen')).toHaveAttribute('data-mode', 'cultivationMode');
+    expect((await screen.findByTestId('world-web-screen')).dataset.url).toMatch(/\/next\/cultivation\/$/);
   });
   it('the secondary table builds exactly the named routes the app root hands over to it', async () => {
     const { secondaryRoutes } = await import('./secondary_routes');

@@ -2,12 +2,18 @@ import { use, useEffect, useMemo, type ReactElement } from 'react';
 import { NavigatorHost, type RouteTable } from '../platform';
 import {
   AGREEMENT_ROUTE,
+  POINTS_STORE_ROUTE,
+  RECHARGE_ROUTE,
   ANNOUNCEMENT_ROUTE,
   CREATOR_LIBRARY_ROUTE,
   LONG_TERM_MEMORY_ROUTE,
+  AUDIOBOOK_LIBRARY_DETAIL_ROUTE,
   RELATION_NETWORK_ROUTE,
   SPACE_EDITOR_ROUTE,
   WORLD_MAP_INTELLIGENCE_ROUTE,
+  WORLD_SEED_COMMENTS_ROUTE,
+  WORLD_SEED_ACTIVITY_ROUTE,
+  AUTHOR_PROFILE_ROUTE,
 } from '../config/route_names';
 import { SplashScreen } from '../screens/app_shell/splash_screen';
 import { IMAGE_CROPPER_ROUTE } from '../services/safety/image_cropper_route';
@@ -45,7 +51,8 @@ function FromSecondaryRoutes({ show }: { show: (routes: SecondaryRoutesModule) =
 
 /** The named routes that `secondaryRoutes` builds. */
 export const SECONDARY_ROUTE_NAMES: readonly string[] = [
-  '/recharge',
+  RECHARGE_ROUTE,
+  POINTS_STORE_ROUTE,
   AGREEMENT_ROUTE,
   ANNOUNCEMENT_ROUTE,
   CREATOR_LIBRARY_ROUTE,
@@ -54,6 +61,10 @@ export const SECONDARY_ROUTE_NAMES: readonly string[] = [
   WORLD_MAP_INTELLIGENCE_ROUTE,
   RELATION_NETWORK_ROUTE,
   LONG_TERM_MEMORY_ROUTE,
+  AUDIOBOOK_LIBRARY_DETAIL_ROUTE,
+  WORLD_SEED_COMMENTS_ROUTE,
+  WORLD_SEED_ACTIVITY_ROUTE,
+  AUTHOR_PROFILE_ROUTE,
 ];
 
 /** The play-mode pages the launch path opens and the world editor; each screen's code is fetched when it is first shown. */

@@ -10,31 +10,50 @@ import {
   AgreementWebViewPage,
   AnnouncementScreen,
   AppImageCropperScreen,
+  AudiobookLibraryDetailScreen,
   ConversationMemoryScreen,
   CreatorLibraryScreen,
   DramaMemoryScreen,
   DramaModeScreen,
+  GatedRechargeScreen,
   LiteraryStyleSelectionScreen,
   LongTermMemoryScreen,
   QuotaRechargeScreen,
   RelationNetworkScreen,
   SpaceEditorScreen,
   WorldMapIntelligenceScreen,
-  WorldWebScreen,
+  WebModeScreen,
+  WorldSeedCommentsScreen,
+  WorldSeedActivityScreen,
+  AuthorProfilePage,
 } from '../screens/app_shell/lazy_screens';
 import {
   AGREEMENT_ROUTE,
   ANNOUNCEMENT_ROUTE,
   CREATOR_LIBRARY_ROUTE,
   LONG_TERM_MEMORY_ROUTE,
+  AUDIOBOOK_LIBRARY_DETAIL_ROUTE,
+  POINTS_STORE_ROUTE,
+  RECHARGE_ROUTE,
   RELATION_NETWORK_ROUTE,
   SPACE_EDITOR_ROUTE,
   WORLD_MAP_INTELLIGENCE_ROUTE,
   type AgreementRouteArguments,
   type CreatorLibraryRouteArguments,
   type LongTermMemoryRouteArguments,
+  type PointsStoreRouteArguments,
+  WORLD_SEED_COMMENTS_ROUTE,
+  WORLD_SEED_ACTIVITY_ROUTE,
+  AUTHOR_PROFILE_ROUTE,
 } from '../config/route_names';
-import type { RelationNetworkRouteArguments, SpaceEditorRouteArguments, WorldManagementRouteArguments } from '../models/app_shell/route_arguments';
+import type {
+  AudiobookLibraryDetailRouteArguments,
+  AuthorProfileRouteArguments,
+  RelationNetworkRouteArguments,
+  SpaceEditorRouteArguments,
+  WorldManagementRouteArguments,
+  WorldSeedCommentsRouteArguments,
+} from '../models/app_shell/route_arguments';
 import type { AnnouncementController } from '../view_models/profile/announcement_controller';
 import { IMAGE_CROPPER_ROUTE, type ImageCropperArguments } from '../services/safety/image_cropper_route';
 import type { WorldModePages } from '../widgets/world_library/world_mode_pages';
@@ -42,8 +61,10 @@ import type { SpaceEditorPage } from '../widgets/world_detail/world_editor_page_
 
 /** The named routes beyond the start-up ones; only some take arguments. */
 export const secondaryRoutes: Record<string, (route: RouteInfo) => ReactElement> = {
-  // Route arguments ("isForced") do not change what this route shows; the screen runs the recharge entry check itself.
-  '/recharge': () => <QuotaRechargeScreen initialTab={0} />,
+  // Route arguments ("isForced") do not change what this route shows.
+  [RECHARGE_ROUTE]: () => <GatedRechargeScreen />,
+  // The points store runs the recharge entry check itself.
+  [POINTS_STORE_ROUTE]: (route) => <QuotaRechargeScreen initialTab={(route.arguments as PointsStoreRouteArguments | null)?.initialTab ?? 0} />,
   [AGREEMENT_ROUTE]: (route) => {
     const { url, title } = route.arguments as AgreementRouteArguments;
     return <AgreementWebViewPage url={url} title={title} />;
@@ -55,6 +76,10 @@ export const secondaryRoutes: Record<string, (route: RouteInfo) => ReactElement>
   [WORLD_MAP_INTELLIGENCE_ROUTE]: (route) => <WorldMapIntelligenceScreen relation={(route.arguments as WorldManagementRouteArguments).relation} />,
   [RELATION_NETWORK_ROUTE]: (route) => <RelationNetworkScreen {...(route.arguments as RelationNetworkRouteArguments)} />,
   [LONG_TERM_MEMORY_ROUTE]: (route) => <LongTermMemoryScreen worldId={(route.arguments as LongTermMemoryRouteArguments).worldId} />,
+  [AUDIOBOOK_LIBRARY_DETAIL_ROUTE]: (route) => <AudiobookLibraryDetailScreen item={(route.arguments as AudiobookLibraryDetailRouteArguments).item} />,
+  [WORLD_SEED_COMMENTS_ROUTE]: (route) => <WorldSeedCommentsScreen relation={(route.arguments as WorldSeedCommentsRouteArguments).relation} />,
+  [WORLD_SEED_ACTIVITY_ROUTE]: () => <WorldSeedActivityScreen />,
+  [AUTHOR_PROFILE_ROUTE]: (route) => <AuthorProfilePage {...(route.arguments as AuthorProfileRouteArguments)} />,
 };
 
 /** The play-mode pages the launch path opens. */
@@ -63,7 +88,7 @@ export const appWorldModePages: WorldModePages = {
   conversationMemory: (props) => <ConversationMemoryScreen {...props} />,
   dramaMode: (props) => <DramaModeScreen {...props} />,
   dramaMemory: (props) => <DramaMemoryScreen {...props} />,
-  worldWeb: (props) => <WorldWebScreen {...props} />,
+  worldWeb: (props) => <WebModeScreen {...props} />,
 };
 
 /** The world editor. */

@@ -7,15 +7,12 @@
  * the build's environment (VITE_API_HOST, VITE_SPACE_HOST,
  * VITE_IDENTITY_HOST, VITE_FILE_HOST, VITE_OAUTH_CLIENT_ID).
  */
-import { previewSelected, setPreviewSwitch, type PreviewSwitch } from './preview_switch';
+import { setPreviewSwitch, type PreviewSwitch } from './preview_switch';
+import { APPLE_PROVIDER_NAME, GOOGLE_PROVIDER_NAME, apiBaseUrl, apiHost, host, latestConfigUrl, sessionUrl, spaceHost } from './server_bases';
 import { chinaServerName } from './server_region';
 
 export { chinaServerName };
 export type { PreviewSwitch } from './preview_switch';
-
-function host(value: string | undefined): string {
-  return (value ?? '').trim().replace(/\/+$/, '');
-}
 
 /** Lone surrogates cannot be percent-encoded; they become U+FFFD first. */
 function wellFormed(text: string): string {
@@ -59,29 +56,15 @@ export class UrlConfig {
     setPreviewSwitch(value);
   }
 
-  /** The pre-release address while the switch is on, else the production one. */
-  private static _sessionUrl(production: string, preRelease: string): string {
-    return previewSelected() ? preRelease : production;
-  }
-
-  private static get _apiHost(): string {
-    return host(import.meta.env.VITE_API_HOST);
-  }
-
-  private static get _spaceHost(): string {
-    return host(import.meta.env.VITE_SPACE_HOST);
-  }
-
   // Bases.
 
   static get apiBaseUrl(): string {
-    const root = UrlConfig._apiHost;
-    return UrlConfig._sessionUrl(root, `${root}/pre`).replace(/\/+$/, '');
+    return apiBaseUrl();
   }
 
   static get spaceApiBaseUrl(): string {
-    const root = UrlConfig._spaceHost;
-    return UrlConfig._sessionUrl(`${root}/space`, `${root}/space/pre`);
+    const root = spaceHost();
+    return sessionUrl(`${root}/space`, `${root}/space/pre`);
   }
 
   static get casdoorBaseUrl(): string {
@@ -99,23 +82,23 @@ export class UrlConfig {
   // Web-hosted play modes and files.
 
   static get worldWebUrl(): string {
-    const root = UrlConfig._apiHost;
-    return UrlConfig._sessionUrl(`${root}/next/freedom/`, `${root}/next/freedom/pre/`);
+    const root = apiHost();
+    return sessionUrl(`${root}/next/freedom/`, `${root}/next/freedom/pre/`);
   }
 
   static get romanceModeUrl(): string {
-    const root = UrlConfig._apiHost;
-    return UrlConfig._sessionUrl(`${root}/next/love`, `${root}/next/love/pre/`);
+    const root = apiHost();
+    return sessionUrl(`${root}/next/love`, `${root}/next/love/pre/`);
   }
 
   static get cultivationModeUrl(): string {
-    const root = UrlConfig._apiHost;
-    return UrlConfig._sessionUrl(`${root}/next/cultivation/`, `${root}/next/cultivation/pre/`);
+    const root = apiHost();
+    return sessionUrl(`${root}/next/cultivation/`, `${root}/next/cultivation/pre/`);
   }
 
   static get monopolyModeUrl(): string {
     const root = UrlConfig.ossBaseUrl;
-    return UrlConfig._sessionUrl(
+    return sessionUrl(
       `${root}/games/static/next/monopoly/index.html`,
       `${root}/games/static/next/monopoly/pre/index.html`,
     );
@@ -175,11 +158,11 @@ export class UrlConfig {
   }
 
   static get casdoorAppleProvider(): string {
-    return 'Apple';
+    return APPLE_PROVIDER_NAME;
   }
 
   static get casdoorGoogleProvider(): string {
-    return 'Google';
+    return GOOGLE_PROVIDER_NAME;
   }
 
   static get casdoorWeChatProvider(): string {
@@ -534,7 +517,7 @@ export class UrlConfig {
 
   // Version check.
   static get getlatestconfigjson(): string {
-    return `${UrlConfig.apiBaseUrl}/apiv2/get_latest_config_api`;
+    return latestConfigUrl();
   }
 
   // Space server (three paths repeat application-server paths; they are different endpoints).

@@ -36,7 +36,7 @@ import { Announcement } from './profile/notice';
 import { InteractionProfile } from './safety/interaction_profile';
 import { BlockedUgcUsersPage, UgcReportResult } from './safety/ugc_safety';
 import { Orrivel } from './session/orrivel';
-import { OrrivelInstructionResponse } from './session/orrivel_instruction_response';
+import { OrrivelInstructionResponse } from './workbench/orrivel_instruction';
 import { User } from './session/user';
 import { SigninData, SigninInfo } from './store/signin_info';
 

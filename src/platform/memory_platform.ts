@@ -1,6 +1,9 @@
 import type { AppInfo, AppLifecycleState } from './app/app_platform';
 import { MemoryAppPlatform } from './app/memory_app_platform';
 import { MemoryAudioPlayerFactory } from './audio/memory_audio_player';
+import { MemoryPlaylistPlayerFactory } from './audio/memory_playlist_player';
+import { MemoryMediaSessionHost } from './media_session/memory_media_session';
+import { MemoryBackgroundWorkers } from './background_worker/memory_background_workers';
 import { MemoryClipboard } from './clipboard/memory_clipboard';
 import type { ConnectionType } from './connectivity/connectivity';
 import { MemoryConnectivity } from './connectivity/memory_connectivity';
@@ -19,6 +22,10 @@ import { MemorySecureStorage } from './secure_storage/memory_secure_storage';
 import { MemoryShareSheet } from './share/memory_share_sheet';
 import { MemoryWebViewFactory } from './webview/memory_web_view';
 import { MemoryWeChatSdk } from './wechat/memory_wechat_sdk';
+import { MemoryDevicePermissions } from './permissions/memory_device_permissions';
+import { MemorySystemUi } from './system_ui/memory_system_ui';
+import { MemoryAlipaySdk } from './alipay/memory_alipay_sdk';
+import { MemoryExternalLinks } from './external_links/external_links';
 
 /** A platform made of in-memory facilities, each reachable with its test handles. */
 export interface MemoryPlatform extends Platform {
@@ -38,8 +45,15 @@ export interface MemoryPlatform extends Platform {
   imagePicker: MemoryImagePicker;
   images: MemoryImageDecoder;
   wechat: MemoryWeChatSdk;
+  alipay: MemoryAlipaySdk;
+  externalLinks: MemoryExternalLinks;
   orientation: MemoryScreenOrientation;
   audio: MemoryAudioPlayerFactory;
+  playlistAudio: MemoryPlaylistPlayerFactory;
+  mediaSession: MemoryMediaSessionHost;
+  permissions: MemoryDevicePermissions;
+  systemUi: MemorySystemUi;
+  backgroundWorkers: MemoryBackgroundWorkers;
 }
 
 export interface MemoryPlatformOptions {
@@ -71,7 +85,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     imagePicker: new MemoryImagePicker(),
     images: new MemoryImageDecoder(),
     wechat: new MemoryWeChatSdk(),
+    alipay: new MemoryAlipaySdk(),
+    externalLinks: new MemoryExternalLinks(),
     orientation: new MemoryScreenOrientation(),
     audio: new MemoryAudioPlayerFactory(),
+    playlistAudio: new MemoryPlaylistPlayerFactory(),
+    mediaSession: new MemoryMediaSessionHost(),
+    permissions: new MemoryDevicePermissions(),
+    systemUi: new MemorySystemUi(),
+    backgroundWorkers: new MemoryBackgroundWorkers(),
   };
 }

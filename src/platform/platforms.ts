@@ -17,8 +17,16 @@ import type { Platform } from './registry';
 import { NativeSecureStorage } from './secure_storage/native_secure_storage';
 import { WebSecureStorage } from './secure_storage/web_secure_storage';
 import { BrowserShareSheet } from './share/browser_share_sheet';
-import { browserWebViewFactory } from './webview/browser_web_view';
+import { deferredWebViewFactory } from './webview/deferred_web_view';
 import { BrowserWeChatSdk } from './wechat/wechat_sdk';
+import type { DevicePermissions } from './permissions/device_permissions';
+import type { SystemUi } from './system_ui/system_ui';
+
+let devicePermissions: Promise<DevicePermissions> | null = null;
+let systemBars: Promise<SystemUi> | null = null;
+// Fetched when first used: the web play host is their only user.
+const permissions = () => (devicePermissions ??= import('./permissions/browser_device_permissions').then((m) => new m.BrowserDevicePermissions()));
+const systemUi = () => (systemBars ??= import('./system_ui/capacitor_system_ui').then((m) => new m.CapacitorSystemUi()));
 
 /** The facilities of the running app: Capacitor plugins on Android, browser APIs on the web. */
 export function createBrowserPlatform(): Platform {
@@ -32,7 +40,12 @@ export function createBrowserPlatform(): Platform {
     locale: new BrowserDeviceLocale(),
     frames: new BrowserFrameScheduler(),
     files: new LazyBrowserFileSystem(),
-    webViews: browserWebViewFactory,
+    // Fetched when a page is first shown: the start-up carries none of it.
+    webViews: deferredWebViewFactory(async () =>
+      native && Capacitor.isPluginAvailable('OrrivelWebView')
+        ? (await import('./webview/native_web_view')).nativeWebViewFactory
+        : (await import('./webview/browser_web_view')).browserWebViewFactory,
+    ),
     clipboard: new BrowserClipboard(),
     haptics: new CapacitorHaptics(),
     keyboard: new BrowserKeyboardInsets(),
@@ -42,6 +55,11 @@ export function createBrowserPlatform(): Platform {
     wechat: new BrowserWeChatSdk(),
     orientation: new CapacitorScreenOrientation(),
     audio: lazyBrowserAudioPlayerFactory,
+    permissions: {
+      status: async (kind) => (await permissions()).status(kind),
+      request: async (kind) => (await permissions()).request(kind),
+    },
+    systemUi: { setMode: async (mode) => (await systemUi()).setMode(mode) },
   };
 }
 

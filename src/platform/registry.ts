@@ -5,6 +5,9 @@
  */
 import type { AppPlatform } from './app/app_platform';
 import type { AudioPlayerFactory } from './audio/audio_player';
+import type { PlaylistPlayerFactory } from './audio/playlist_player';
+import type { MediaSessionFactory } from './media_session/media_session';
+import type { BackgroundWorkers } from './background_worker/background_workers';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Connectivity } from './connectivity/connectivity';
 import type { DeviceLocale } from './device/device_locale';
@@ -21,6 +24,11 @@ import type { SecureStorage } from './secure_storage/secure_storage';
 import type { ShareSheet } from './share/share_sheet';
 import type { WebViewFactory } from './webview/web_view';
 import type { WeChatSdk } from './wechat/wechat_sdk';
+import type { DevicePermissions } from './permissions/device_permissions';
+import type { SystemUi } from './system_ui/system_ui';
+import type { AlipaySdk } from './alipay/alipay_sdk';
+import type { ExternalLinks } from './external_links/external_links';
+import type { DocumentPicker } from './document_picker/document_picker';
 
 export interface Platform {
   preferences: PreferenceStoreProvider;
@@ -41,10 +49,30 @@ export interface Platform {
   /** Decoding pictures for display and reading their pixels back. */
   images: ImageDecoder;
   wechat: WeChatSdk;
+  /** The Alipay SDK; absent: the app's own, made at the first use (`appAlipaySdk`). */
+  alipay?: AlipaySdk;
+  /** Opening addresses in other applications; absent: the app's own (`appExternalLinks`). */
+  externalLinks?: ExternalLinks;
   /** The orientations the screen may turn to. */
   orientation: ScreenOrientation;
   /** Audio players (ambient loops, voices) and the audio session. */
   audio: AudioPlayerFactory;
+  /**
+   * Playlist players (narration: one file after the other, the next one
+   * loaded ahead). The running app leaves it out: `narrationFacilities()`
+   * then makes the browser's on first use, off the start-up path.
+   */
+  playlistAudio?: PlaylistPlayerFactory;
+  /** The system's media session (lock screen, notification, headset buttons); like `playlistAudio`. */
+  mediaSession?: MediaSessionFactory;
+  /** Camera and microphone permissions. */
+  permissions: DevicePermissions;
+  /** The system bars. */
+  systemUi: SystemUi;
+  /** Heavy jobs on background workers; when absent, the browser's (`defaultBackgroundWorkers`), loaded with the first job. */
+  backgroundWorkers?: BackgroundWorkers;
+  /** Choosing a document from the device's files; absent: the app's own (`documentPicker()`), loaded with the first pick. */
+  documentPicker?: DocumentPicker;
 }
 
 export type PlatformFactory = () => Platform;

@@ -6,6 +6,7 @@
  * is written. Lines that mention people's data go through the masking
  * helpers below.
  */
+import { codePointLength } from './code_points';
 import { errorText } from './failures';
 
 export type DebugLogSink = (line: string) => void;
@@ -118,7 +119,7 @@ export function maskIdentifier(value: string | null | undefined): string {
 
 /** A verification code or password: only its length shows ("<code:6>"). */
 export function maskCode(code: string | null | undefined): string {
-  const length = Array.from(code ?? '').length;
+  const length = codePointLength(code ?? '');
   return length === 0 ? '<empty>' : `<code:${length}>`;
 }
 

@@ -78,6 +78,12 @@ export function setDemoFixedActionDelay(ms: number): void {
 
 const priceVersionOf = (actionCode: string, price: DemoActionPrice) => `${actionCode}:v${price.version}`;
 
+/** The current price of an action and its version text, as the price lookup names them; undefined for an action without a price. */
+export function currentDemoActionPrice(actionCode: string): { pointsMinor: bigint; priceVersion: string } | undefined {
+  const price = actionPriceState().prices.get(actionCode);
+  return price == null ? undefined : { pointsMinor: price.pointsMinor, priceVersion: priceVersionOf(actionCode, price) };
+}
+
 const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
 const success = (data: JsonInput) => successReply(data);
 const failure = (status: number, code: string, message: string) => errorReply(message, { code, status });

@@ -19,7 +19,7 @@ import { errorReply, readJsonBody, successReply, unauthorizedReply } from '../..
 import { route } from '../../route';
 import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
-import { demoCompanion, ensureCompanion, type CompanionOwner } from './companion/state';
+import { companionState, demoCompanion, ensureCompanion, type CompanionOwner } from './companion/state';
 import { recordDemoLedgerEntry } from './ledger_data';
 
 type Json = { [key: string]: JsonInput };
@@ -46,7 +46,19 @@ export interface DemoOrder {
   pointsMinor: bigint;
   /** "PENDING" until confirmed, then "CONFIRMED" (the points are credited then). */
   status: string;
+  /** The product bought through a wallet (absent for orders a test adds). */
+  productId?: string;
+  /** A membership plan's credit: its tier, its months and the anchors it brings. */
+  membership?: { tier: string; months: number; anchors: number; activeSlots: number };
+  /** When the wallet reported the order paid (ms since 1970); it is confirmed 3 s later. */
+  paidAt?: number | null;
 }
+
+/** How long a paid order stays "PENDING" before the stand-in confirms it. */
+export const ORDER_CONFIRM_DELAY_MS = 3000;
+
+/** While true, paid orders stay "PENDING" (a test releases them by setting it false). */
+export const orderHold = perDemoStore('billing_order_hold', () => ({ held: false }));
 
 export interface BillingServerSettings {
   llmBillingEnabled: boolean;
@@ -200,6 +212,8 @@ export type DemoCharge =
   | { kind: 'anchor'; anchors: number; seedId: bigint; worldId: bigint; playMode: string }
   | { kind: 'anchor_exchange'; pointsMinor: bigint; anchors: number }
   | { kind: 'recharge'; pointsMinor: bigint; orderId: string }
+  /** A membership plan's Dadeva and anchors. */
+  | { kind: 'membership_credit'; pointsMinor: bigint; anchors: number; orderId: string }
   | { kind: 'signin_reward'; pointsMinor: bigint; anchors: number };
 
 type DemoChargeKind = DemoCharge['kind'];
@@ -300,6 +314,11 @@ const BOOKINGS: { [K in DemoChargeKind]: (charge: Extract<DemoCharge, { kind: K 
     anchorDelta: 0,
     entry: { eventType: 'recharge_credited', businessType: 'recharge', category: 'other', detail: { order_id: c.orderId } },
   }),
+  membership_credit: (c) => ({
+    pointsDeltaMinor: c.pointsMinor,
+    anchorDelta: c.anchors,
+    entry: { eventType: 'recharge_credited', businessType: 'membership', category: 'other', detail: { order_id: c.orderId } },
+  }),
   signin_reward: (c) => ({
     pointsDeltaMinor: c.pointsMinor,
     anchorDelta: c.anchors,
@@ -371,8 +390,42 @@ export function confirmDemoOrder(orderId: string): boolean {
   if (order == null || order.status === 'CONFIRMED') return false;
   order.status = 'CONFIRMED';
   const account = state.accounts.get(order.ownerKey);
-  if (account != null) book(order.ownerKey, account, { kind: 'recharge', pointsMinor: order.pointsMinor, orderId: order.orderId });
+  const membership = order.membership;
+  if (membership != null) {
+    creditMembership(order.ownerKey, membership);
+    if (account != null) book(order.ownerKey, account, { kind: 'membership_credit', pointsMinor: order.pointsMinor, anchors: membership.anchors, orderId });
+  } else if (account != null) {
+    book(order.ownerKey, account, { kind: 'recharge', pointsMinor: order.pointsMinor, orderId: order.orderId });
+  }
   return true;
+}
+
+/** The plan's tier and expiry on the companion record: a running term of the same tier is extended. */
+function creditMembership(ownerKey: string, membership: NonNullable<DemoOrder['membership']>): void {
+  const companion = companionState().companions.get(ownerKey);
+  if (companion == null) return;
+  const now = companionState().settings.now();
+  const running = companion.membership?.toLowerCase() === membership.tier && companion.membershipExpireTime != null ? new Date(companion.membershipExpireTime) : null;
+  const start = running != null && running.getTime() > now.getTime() ? running : now;
+  const expiry = new Date(start.getTime());
+  expiry.setUTCMonth(expiry.getUTCMonth() + membership.months);
+  companion.membership = membership.tier;
+  companion.membershipExpireTime = expiry.toISOString();
+  companion.activeSlotQuota = membership.activeSlots;
+}
+
+/** The wallet says the order is paid; it is confirmed `ORDER_CONFIRM_DELAY_MS` later unless held. */
+export function markDemoOrderPaid(orderId: string, at: number = Date.now()): boolean {
+  const order = billingState().orders.get(orderId);
+  if (order == null) return false;
+  order.paidAt ??= at;
+  return true;
+}
+
+/** Confirms a paid order once its delay has passed and no hold is set. */
+function settle(order: DemoOrder, now: number): void {
+  if (order.status !== 'PENDING' || order.paidAt == null || orderHold().held) return;
+  if (now - order.paidAt >= ORDER_CONFIRM_DELAY_MS) confirmDemoOrder(order.orderId);
 }
 
 function capabilitiesJson(settings: BillingServerSettings, language: DemoLanguage): Json {
@@ -485,11 +538,15 @@ export const billingHandlers = [
     return success(capabilitiesJson(billingState().settings, language));
   }),
 
+  // Answered with or without a points account: the quota coupons are bought by accounts that have none.
   route.get(api('orders/:orderId'), async ({ request, params }) => {
-    const caller = await callerAccount(request);
-    if (caller instanceof Response) return caller;
+    record(request);
+    const language = requestLanguage(request);
+    const checked = await checkAuthToken(request);
+    if (!checked.ok) return unauthorizedReply(language);
     const order = billingState().orders.get(decodedSegment(String(params.orderId)));
-    if (order == null || order.ownerKey !== caller.owner.key) return failure(404, 'RESOURCE_NOT_FOUND', say(TEXTS.orderMissing, caller.language));
+    if (order == null || order.ownerKey !== checked.owner.key) return failure(404, 'RESOURCE_NOT_FOUND', say(TEXTS.orderMissing, language));
+    settle(order, Date.now());
     return success({ order_id: order.orderId, status: order.status, points_minor: order.pointsMinor });
   }),
 

@@ -16,7 +16,6 @@ import { languageOfTag, requestLanguage, say, type DemoLanguage, type Texts } fr
 import { MESSAGES } from '../../messages';
 import { errorReply, invalidTokenReply, readJsonBody, successReply } from '../../respond';
 import { route } from '../../route';
-import { demoStore } from '../../store';
 import {
   isJsonObject,
   readBigInt,
@@ -29,6 +28,7 @@ import {
 import { chargeDemo } from './billing';
 import { worldManagementSwitches } from './world_management';
 import { claimDailySignin, signinInfoJson } from './companion/signin';
+import { answerTalk } from './companion/talk';
 import { checkAuthToken } from '../../auth';
 import {
   companionJson,
@@ -206,19 +206,8 @@ const accountHandlers = [
     const content = readString(body.content)?.trim() ?? '';
     if (content === '') return failure(t(TEXTS.contentEmpty), { code: 'BAD_REQUEST', status: 400 });
     const payload = readMap(body.payload);
-    const conversationId = readBigInt(payload?.orrivel_conversation_id, { lenient: true }) ?? demoStore().nextId();
-    const replies: Texts = {
-      'zh-CN': `收到：「${content}」。再多说说你想要的世界吧。`,
-      'zh-TW': `收到：「${content}」。再多說說你想要的世界吧。`,
-      en: `I hear you: "${content}". Tell me more about the world you have in mind.`,
-    };
-    const reply = say(replies, language);
-    return success({
-      content: reply,
-      orrivel_conversation_id: conversationId,
-      message_id: demoStore().nextId(),
-      instruction: { schema_version: 2, type: 'chat.reply', content: reply, orrivel_conversation_id: conversationId, companion_id: companion.id },
-    });
+    const conversationId = readBigInt(payload?.orrivel_conversation_id, { lenient: true });
+    return success(answerTalk({ companionId: companion.id, content, conversationId, language }));
   }),
 ];
 
@@ -317,13 +306,6 @@ const worldHandlers = [
     return success({ world_id: worldId, reset: true });
   }),
 
-  companionCall('trade/get_product_price_dict_api', () =>
-    success({
-      anchor_pack_6: { price: 6, currency: 'CNY', amount: 60 },
-      anchor_pack_30: { price: 30, currency: 'CNY', amount: 320 },
-      anchor_pack_98: { price: 98, currency: 'CNY', amount: 1080 },
-    }),
-  ),
 ];
 
 export const companionHandlers = [...accountHandlers, ...worldHandlers];

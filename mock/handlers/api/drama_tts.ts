@@ -97,12 +97,13 @@ const TEXTS = Object.freeze({
 const GENERATED_LIMIT = 40;
 const FRAME_BYTES = (TTS_SAMPLE_RATE * 2) / 10;
 
-const base64 = (bytes: Uint8Array) => {
+/** Base64 of audio bytes, in slices small enough for one `String.fromCharCode` call each. */
+export const base64 = (bytes: Uint8Array) => {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 };
-const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+export const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 const envelope = (data: Json) => stringifyJson({ status: 'success', data });
 
 /** Who speaks, for the colour of the voice. */

@@ -12,6 +12,7 @@ import { route } from '../../route';
 import { isJsonObject, readBigInt, readInt, readString, type JsonInput } from '../../../src/utils/json';
 import { ensureCompanion } from './companion';
 import { findSeed } from './world_seed';
+import { demoCommentAuthor } from './world_seed_comments';
 import { ownerState, ugcState, type DemoUgcAuthor } from './ugc_state';
 
 const BASE = `${demoHosts.api}/apiv2/ugc`;
@@ -29,7 +30,12 @@ export const DEMO_UGC_TARGETS: Readonly<Record<string, { targetType: string; tar
 /** A known piece of content: the seeded targets, else any seed of the plaza catalogue (by its relation id). */
 function targetOf(targetType: string, targetId: bigint) {
   const known = Object.values(DEMO_UGC_TARGETS).find((target) => target.targetType === targetType && target.targetId === targetId);
-  if (known != null || targetType !== 'world_seed') return known ?? null;
+  if (known != null) return known;
+  if (targetType === 'comment') {
+    const author = demoCommentAuthor(targetId);
+    return author == null ? null : { targetType, targetId, author };
+  }
+  if (targetType !== 'world_seed') return null;
   const seed = findSeed(targetId);
   return seed == null ? null : { targetType, targetId, author: { id: seed.authorId, displayName: seed.authorName, avatarUrl: null } };
 }

@@ -17,11 +17,13 @@ const PATH = `${demoHosts.api}/apiv2/ugc/public-profile/nickname/review`;
 interface NicknameReviewState {
   refusedWords: Set<string>;
   unavailable: boolean;
+  /** Only the final review, which records the name as public, fails. */
+  failPersist: boolean;
   /** Names whose review was recorded as final, by account. */
   persisted: Map<string, string>;
 }
 
-export const nicknameReviewState = perDemoStore('nickname-review', (): NicknameReviewState => ({ refusedWords: new Set(['违规', 'forbidden']), unavailable: false, persisted: new Map() }));
+export const nicknameReviewState = perDemoStore('nickname-review', (): NicknameReviewState => ({ refusedWords: new Set(['违规', 'forbidden']), unavailable: false, failPersist: false, persisted: new Map() }));
 
 /** Makes the review refuse every name containing `word` (case-insensitive). */
 export function refuseNicknameWord(word: string): void {
@@ -30,6 +32,11 @@ export function refuseNicknameWord(word: string): void {
 
 export function setNicknameReviewUnavailable(unavailable: boolean): void {
   nicknameReviewState().unavailable = unavailable;
+}
+
+/** Makes only the final review step (the one that records the name as public) fail. */
+export function failNicknamePersist(fail: boolean): void {
+  nicknameReviewState().failPersist = fail;
 }
 
 const TEXTS = Object.freeze({
@@ -55,6 +62,7 @@ export const ugcNicknameHandlers = [
     if ([...state.refusedWords].some((word) => lower.includes(word))) {
       return failure(422, 'PROFILE_NICKNAME_REJECTED', TEXTS.rejected);
     }
+    if (persist && state.failPersist) return failure(503, 'SOCIAL_SAFETY_UNAVAILABLE', TEXTS.unavailable);
     if (persist) state.persisted.set(owner.key, name);
     return successReply({ display_name: name, persisted: persist });
   }),

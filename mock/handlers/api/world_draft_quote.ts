@@ -1,8 +1,8 @@
 /**
  * The stand-in image quote of finishing a world draft
- * ("/apiv2/world_draft/finalize/quote"). Every draft conversation of the demo
- * has its draft at id conversation id + DEMO_DRAFT_ID_OFFSET and three
- * images to pay for (the world map, the cover and a scene) at a unit price;
+ * ("/apiv2/world_draft/finalize/quote"). A quote names the draft the
+ * conversation holds (a conversation the store does not know gets draft id
+ * conversation id + DEMO_DRAFT_ID_OFFSET) and has three images to pay for (the world map, the cover and a scene) at a unit price;
  * the balance is the caller's account, so a test that lowers the balance
  * sees the shortfall. Quotes expire after ten minutes.
  */
@@ -12,9 +12,10 @@ import { MESSAGES } from '../../messages';
 import { pointsText } from '../../money';
 import { errorReply, readJsonBody, successReply } from '../../respond';
 import { route } from '../../route';
-import { demoStore } from '../../store';
+import { demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, type JsonInput } from '../../../src/utils/json';
 import { billingCaller } from './billing';
+import { quotedDraftOf } from './world_draft_conversations';
 
 type Json = { [key: string]: JsonInput };
 
@@ -23,6 +24,22 @@ export const DEMO_WORLD_IMAGE_UNIT_MINOR = 200n;
 const QUOTE_LIFETIME_MS = 10 * 60_000;
 
 const failure = (status: number, code: string, message: string) => errorReply(message, { code, status });
+
+interface IssuedQuote {
+  draftId: string;
+  totalMinor: string;
+  expiresAt: number;
+}
+
+/** The quotes handed out, by id, so that creating the world can charge one. */
+const issued = perDemoStore<{ quotes: { [quoteId: string]: IssuedQuote } }>('worldDraftQuotes', () => ({ quotes: {} }));
+
+/** A quote handed out for this draft and not expired; null otherwise. */
+export function issuedQuote(quoteId: string, draftId: bigint, now = Date.now()): { totalMinor: bigint } | null {
+  const quote = issued().quotes[quoteId];
+  if (quote == null || quote.draftId !== String(draftId) || quote.expiresAt <= now) return null;
+  return { totalMinor: BigInt(quote.totalMinor) };
+}
 
 const TEXTS = Object.freeze({
   draftMissing: { 'zh-CN': '缺少草稿对话', 'zh-TW': '缺少草稿對話', en: 'The draft conversation is missing.' },
@@ -50,9 +67,13 @@ export const worldDraftQuoteHandlers = [
     ];
     const total = DEMO_WORLD_IMAGE_UNIT_MINOR * BigInt(items.length);
     const balance = account.pointsMinor;
+    const quoteId = `world-image-quote-${demoStore().nextId()}`;
+    const draftId = quotedDraftOf(caller.owner, conversationId) ?? conversationId + DEMO_DRAFT_ID_OFFSET;
+    const expiresAt = Date.now() + QUOTE_LIFETIME_MS;
+    issued().quotes[quoteId] = { draftId: String(draftId), totalMinor: String(total), expiresAt };
     return successReply({
-      quote_id: `world-image-quote-${demoStore().nextId()}`,
-      world_draft_id: conversationId + DEMO_DRAFT_ID_OFFSET,
+      quote_id: quoteId,
+      world_draft_id: draftId,
       orrivel_conversation_id: conversationId,
       image_count: items.length,
       unit_points_minor: DEMO_WORLD_IMAGE_UNIT_MINOR,
@@ -65,7 +86,7 @@ export const worldDraftQuoteHandlers = [
       remaining_points: pointsText(balance - total),
       legacy_exempt: false,
       mixed_prices: false,
-      expires_at: new Date(Date.now() + QUOTE_LIFETIME_MS).toISOString(),
+      expires_at: new Date(expiresAt).toISOString(),
       items,
       price_version: 'world-images:v1',
     });

@@ -176,7 +176,7 @@ describe('the library query', () => {
     expect(byWorld(s.legacyUnplayed.worldId).map((row) => [row.storage_model, row.launch_mode])).toEqual([['legacy_shared', null]]);
     expect(byWorld(s.legacySplit.worldId).map((row) => row.launch_mode)).toEqual(['dramaMode', 'textWorld']);
     expect(byWorld(s.paused.worldId)[0]).toMatchObject({ shelf_state: 'paused', feature: { library_modes: { romanceMode: { state: 'paused' } } } });
-    expect(toPlain(obj(byWorld(s.boardGame.worldId)[0].feature).archive_local_copy as JsonValue)).toMatchObject({ version: 1, turn: expect.any(Number) as number });
+    expect(toPlain(obj(byWorld(s.boardGame.worldId)[0].feature).archive_local_copy as JsonValue)).toMatchObject({ source_world_id: 41006, player_ids: { '51006': expect.anything() as unknown }, character_ids: { '9501': 9601, '9502': 9602 } });
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { errorReply, invalidTokenReply, readJsonBody, successReply, textReply } 
 import { route } from '../../route';
 import { isJsonObject, readBigInt, readList, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { existingCompanion, type DemoCompanion } from './companion/state';
+import { creationOfWorld } from '../space/creations';
 import {
   companionLibrary,
   entryKeyOf,
@@ -468,10 +469,8 @@ function creationContext(context: LibraryContext): Response {
   if (worldId == null) return badRequest(context);
   const world = libraryWorld(worldId);
   const onShelf = library.rows.some((row) => row.worldId === worldId);
-  const creation =
-    world?.creation != null && world.status === 'generation' && onShelf
-      ? { world_id: world.worldId, world_draft_id: world.creation.worldDraftId, orrivel_conversation_id: world.creation.conversationId }
-      : null;
+  const made = world?.creation != null && world.status === 'generation' && onShelf ? world.creation : creationOfWorld(context.companion.id, worldId);
+  const creation = made != null ? { world_id: worldId, world_draft_id: made.worldDraftId, orrivel_conversation_id: made.conversationId } : null;
   return successReply({ creation });
 }
 

@@ -48,7 +48,37 @@ const SEEDED: readonly Omit<DemoSeedRelation, 'orrivelId'>[] = [
   { id: 9101, seedId: 8101, worldId: '4101', title: '雾港来信', playType: 'greatWorldNext', lang: 'zh-cn', status: 'wait_audit' },
   { id: 9102, seedId: 8102, worldId: '4102', title: '星砂集市', playType: 'textWorld', lang: 'zh-cn', status: 'active' },
   { id: 9103, seedId: 8103, worldId: '4103', title: '旧日回廊', playType: 'dramaMode', lang: 'zh-cn', status: 'audit_reject' },
+  ...publicationSeeds(),
 ];
+
+/** 22 further publications over the three review states (the creator library's publications tab pages through them). */
+function publicationSeeds(): Omit<DemoSeedRelation, 'orrivelId'>[] {
+  const titles = ['潮声档案', 'Lantern Alley', '北境信使', '青瓦旧梦', 'Paper Moon Circus', '沙海孤城', '云阶书院', 'Tidewater Letters', '迷雾车站', '折扇江湖', '镜湖夜话'];
+  const statuses = ['wait_audit', 'active', 'audit_reject'];
+  const modes = ['textWorld', 'dramaMode', 'romanceMode', null];
+  return Array.from({ length: 22 }, (_, i) => ({
+    id: 9110 + i,
+    seedId: 8110 + i,
+    worldId: String(4110 + i),
+    title: `${titles[i % titles.length]}${i >= titles.length ? ' II' : ''}`,
+    playType: modes[i % modes.length]!,
+    lang: /^[A-Z]/.test(titles[i % titles.length]!) ? 'en' : 'zh-cn',
+    status: statuses[i % statuses.length]!,
+  }));
+}
+
+/** The review state of a publication: its feedback and history. */
+function reviewJson(relation: DemoSeedRelation): JsonInput {
+  const submitted = { event: 'submitted', seed_id: relation.seedId, actor_type: 'user', created_at: '2026-03-01T08:00:00Z' };
+  const logs: JsonInput[] = [submitted];
+  let feedback = '';
+  if (relation.status === 'active') logs.push({ event: 'approved', seed_id: relation.seedId, actor_type: 'reviewer', comment: '内容完整，已通过。', created_at: '2026-03-02T09:30:00Z' });
+  if (relation.status === 'audit_reject') {
+    feedback = '封面含有不适合展示的元素，请更换后重新提交。';
+    logs.push({ event: 'rejected', seed_id: relation.seedId, actor_type: 'reviewer', comment: feedback, created_at: '2026-03-02T10:15:00Z' });
+  }
+  return { status: relation.status, publish_action: relation.id % 5 === 0 ? 'update' : 'create', candidate_seed_id: relation.seedId, latest_feedback: feedback, logs };
+}
 
 const states = perDemoStore(
   'worldManagement',
@@ -85,8 +115,9 @@ function relationJson(relation: DemoSeedRelation): JsonInput {
     id: relation.id,
     orrivel_id: readBigInt(relation.orrivelId, { lenient: true }),
     status: relation.status,
-    feature: { seed_id: relation.seedId, title: relation.title, type: '', detail: '', play_types: relation.playType == null ? [] : [relation.playType], world_id: readBigInt(relation.worldId, { lenient: true }) },
-    social: { anchor_count: 0, like_count: 0 },
+    feature: { seed_id: relation.seedId, title: relation.title, type: '', detail: '', play_types: relation.playType == null ? [] : [relation.playType], world_id: readBigInt(relation.worldId, { lenient: true }), seed_create: `2026-03-${String(1 + (relation.id % 27)).padStart(2, '0')}T08:30:00` },
+    social: { anchor_count: relation.status === 'active' ? relation.id % 37 : 0, like_count: relation.status === 'active' ? relation.id % 53 : 0, comment_count: relation.status === 'active' ? relation.id % 11 : 0 },
+    review: reviewJson(relation),
   };
 }
 
@@ -142,7 +173,10 @@ export const worldManagementHandlers = [
     const status = readString(body.status) ?? 'active';
     const index = Number(readBigInt(body.index, { lenient: true }) ?? 1n);
     const size = Number(readBigInt(body.page_size, { lenient: true }) ?? 10n);
-    const list = relationsOf(orrivelId).filter((relation) => relation.status === status);
+    // Newest submissions first.
+    const list = relationsOf(orrivelId)
+      .filter((relation) => relation.status === status)
+      .sort((a, b) => b.id - a.id);
     return successReply(list.slice((index - 1) * size, index * size).map(relationJson));
   }),
 

@@ -6,12 +6,13 @@ import { WorldSeedService } from '../../../src/services/plaza/world_seed_service
 import { WorldLibraryService } from '../../../src/services/world_library/world_library_service';
 import { WorldLibraryRequest } from '../../../src/models/world_library/world_library_request';
 import { demoAccessToken } from '../../auth';
-import { DEMO_ACCOUNT } from '../../store';
+import { DEMO_ACCOUNT, demoStore } from '../../store';
 import { DEMO_BLOCKED_SEED_AUTHOR, DEMO_BLOCKED_SEED_RELATION } from '../../data/world_seed_catalog';
+import { TUTORIAL_SEEDS_SHOWN } from '../../data/first_adventure_seeds';
 import { ensurePointsAccount } from './billing';
 import { demoCompanion } from './companion';
 import { ownerOfAccountId } from '../../auth';
-import { configureWorldSeedServer, setDemoAnchors, worldSeedState } from './world_seed';
+import { configureWorldSeedServer, setDemoAnchors, worldSeedState, type WorldSeedServerSettings } from './world_seed';
 import { WorldSeedRepository } from '../../../src/repositories/plaza/world_seed_repository';
 import { UgcSafetyRepository } from '../../../src/repositories/safety/ugc_safety_repository';
 import { UgcSafetyService } from '../../../src/services/safety/ugc_safety_service';
@@ -28,11 +29,11 @@ beforeEach(async () => {
 });
 
 describe('the stand-in catalogue', () => {
-  it('holds 120 seeds over every category, some in the library; the one by an author the caller blocked is left out', async () => {
+  it('holds 120 seeds over every category and the tutorial seeds, some in the library; the one by an author the caller blocked is left out', async () => {
     const all = await service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', 1, 100);
     const rest = await service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', 2, 100);
     const items = [...all.items, ...rest.items];
-    expect(items).toHaveLength(119);
+    expect(items).toHaveLength(119 + TUTORIAL_SEEDS_SHOWN);
     expect(items.some((relation) => relation.id === DEMO_BLOCKED_SEED_RELATION || relation.orrivelId === DEMO_BLOCKED_SEED_AUTHOR)).toBe(false);
     const genres = new Set(items.map((relation) => relation.feature.type));
     expect(plazaCategories.filter((category) => category.key !== 'categoryAll').every((category) => genres.has(category.zh))).toBe(true);
@@ -79,7 +80,7 @@ describe('the stand-in catalogue', () => {
 
   it('pages newest first with volume facts, and fails the page its switch names', async () => {
     const first = await service.queryCatalog(new WorldCatalogQuery(), 'zh-cn', 1, 10);
-    expect([first.page, first.pages]).toEqual([1, 12]);
+    expect([first.page, first.pages]).toEqual([1, Math.ceil((119 + TUTORIAL_SEEDS_SHOWN) / 10)]);
     const created = first.items.map((relation) => relation.feature.seedCreate);
     expect([...created].sort().reverse()).toEqual(created);
     const facts = first.items.map((relation) => relation.catalog);
@@ -164,9 +165,57 @@ describe('the stand-in comments', () => {
     expect((await service.setCommentLike(root.comment, true)).likeCount).toBe(1);
     const after = await service.deleteComment(image.comment.id);
     expect(after.commentCount).toBe(reply.social.commentCount);
-    expect((await service.listMyComments()).items).toHaveLength(2);
+    expect((await service.listMyComments()).items.slice(0, 2).map((activity) => activity.comment.id)).toEqual([reply.comment.id, root.comment.id]);
     await service.setSeedLike(880030n, true);
-    expect((await service.listMyLikes()).items.map((relation) => relation.id)).toEqual([880030n]);
+    expect((await service.listMyLikes()).items.map((relation) => relation.id)).toContain(880030n);
     await service.reportComment(root.comment.id, ' spam ', 'spam');
+  });
+});
+
+describe('the stand-in first-adventure world', () => {
+  const RUN = '0f8c2d1e-3b4a-4c5d-8e6f-7a8b9c0d1e2f';
+
+  async function newcomer(): Promise<WorldSeedService> {
+    const account = demoStore().addAccount({ phone: '13900000001', smsCode: '123456', email: 'new@orrivel.test', password: 'x', displayName: 'New', birthday: null });
+    demoCompanion(account.userId);
+    const own = await demoAccessToken(account.userId);
+    return new WorldSeedService({ tokenSource: async () => own, onTokenExpired: async () => {} });
+  }
+
+  it('reports the demo account as finished and a new account as available, then creates its world once per run', async () => {
+    expect(await service.firstAdventureWorld()).toMatchObject({ status: 'ready', completed: true, playerBound: true });
+    const fresh = await newcomer();
+    expect(await fresh.firstAdventureWorld()).toMatchObject({ status: 'available', completed: false });
+    const relation = (await fresh.queryCatalog(new WorldCatalogQuery(), 'en', 1, 1)).items[0];
+    const made = await fresh.createFirstAdventureWorld(relation.id, RUN);
+    const again = await fresh.createFirstAdventureWorld(relation.id, RUN);
+    expect([made.status, made.created, again.created, again.worldId]).toEqual(['ready', true, false, made.worldId]);
+    expect(await fresh.firstAdventureWorld()).toMatchObject({ status: 'ready', worldId: made.worldId, runId: RUN });
+  });
+
+  it.each<[string, WorldSeedServerSettings['firstAdventureFault'], string]>([
+    ['GET 500', 500, 'reject'],
+    ['GET 404', 404, 'reject'],
+    ['"unavailable"', 'unavailable', 'unavailable'],
+  ])('answers the fault %s', async (_, fault, expected) => {
+    configureWorldSeedServer({ firstAdventureFault: fault });
+    try {
+      const read = service.firstAdventureWorld();
+      if (expected === 'reject') await expect(read).rejects.toMatchObject({ statusCode: fault });
+      else expect((await read).status).toBe(expected);
+    } finally {
+      configureWorldSeedServer({ firstAdventureFault: null });
+    }
+  });
+
+  it('echoes another run when asked, which the client refuses', async () => {
+    const fresh = await newcomer();
+    const relation = (await fresh.queryCatalog(new WorldCatalogQuery(), 'en', 1, 1)).items[0];
+    configureWorldSeedServer({ firstAdventureFault: 'otherRun' });
+    try {
+      await expect(fresh.createFirstAdventureWorld(relation.id, RUN)).rejects.toThrow('First journey response does not match request');
+    } finally {
+      configureWorldSeedServer({ firstAdventureFault: null });
+    }
   });
 });

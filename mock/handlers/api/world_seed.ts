@@ -14,9 +14,10 @@ import { demoHosts } from '../../hosts';
 import { requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
 import { errorReply, readJsonBody, successReply, textReply } from '../../respond';
 import { route } from '../../route';
-import { DEMO_ACCOUNT, perDemoStore } from '../../store';
+import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
-import { DEMO_HELD_SEEDS, demoSeedCatalog, plazaSeedCountOf, type DemoSeed } from '../../data/world_seed_catalog';
+import { DEMO_HELD_SEEDS, DEMO_SEED_RELATION_BASE, demoSeedCatalog, plazaSeedCountOf, type DemoSeed } from '../../data/world_seed_catalog';
+import { firstAdventureSeeds, tutorialSeedContent } from '../../data/first_adventure_seeds';
 import { chargeDemo, ensurePointsAccount } from './billing';
 import { seedSearchMatch } from './world_seed_search';
 import { ensureCompanion } from './companion';
@@ -44,6 +45,10 @@ export interface WorldSeedServerSettings {
   catalogStallMs: number | null;
   /** This page of the catalogue (and of the plain listing) answers HTTP 500; null lets every page through. */
   failCatalogPage: number | null;
+  /** A fault of "/apiv2/first-adventure/world": GET 500 or 404, "unavailable", a POST echoing another run, or a POST whose reply is lost. */
+  firstAdventureFault: null | 500 | 404 | 'unavailable' | 'otherRun' | 'losePostReply';
+  /** The tutorial seeds' details answer HTTP 500. */
+  failTutorialDetails: boolean;
 }
 
 interface SeedSocial {
@@ -81,8 +86,10 @@ const seedState = perDemoStore(
       loseNextAnchorReply: false,
       catalogStallMs: null,
       failCatalogPage: null,
+      firstAdventureFault: null,
+      failTutorialDetails: false,
     },
-    seeds: demoSeedCatalog(plazaSeedCountOf(store.seed)),
+    seeds: [...demoSeedCatalog(plazaSeedCountOf(store.seed)), ...firstAdventureSeeds(plazaSeedCountOf(store.seed))],
     social: new Map(),
     anchored: new Map(),
     anchorReplies: new Map(),
@@ -179,7 +186,7 @@ export function seedFeatureJson(seed: DemoSeed, language: DemoLanguage): Json {
     type: zh ? seed.category.zh : seed.category.en,
     seed_create: seed.createdAt,
     seed_modified: seed.createdAt,
-    picture: { model: { upload_key: `demo/covers/${seed.seedId}.svg` } },
+    picture: { model: { upload_key: tutorialSeedContent(seed.relationId)?.noCover === true ? '' : `demo/covers/${seed.seedId}.svg` } },
     detail: zh ? seed.detail.zh : seed.detail.en,
     orrivel_id: seed.authorId,
     play_type_tagging: seed.taggingSource == null ? null : { source: seed.taggingSource },
@@ -192,7 +199,8 @@ export function seedRelationJson(seed: DemoSeed, owner: CompanionOwner, language
     id: seed.relationId,
     feature: seedFeatureJson(seed, language),
     orrivel_id: seed.authorId,
-    status: 'published',
+    // The tutorial seeds carry the catalogue's "active" state, which the first adventure asks for.
+    status: tutorialSeedContent(seed.relationId) != null ? 'active' : 'published',
     social: socialJson(seed, owner),
     comment_moderation: { enabled: false, pending_count: 0 },
     review: null,
@@ -244,7 +252,7 @@ function openWorldOf(mode: string): boolean {
 }
 
 /** Adds the anchored world to the caller's library as a new world of that mode. */
-function anchorWorld(seed: DemoSeed, owner: CompanionOwner, mode: string, language: DemoLanguage): bigint {
+function anchorWorld(seed: DemoSeed, owner: CompanionOwner, mode: string, language: DemoLanguage, playerId: bigint = newLibraryId()): bigint {
   const library = worldLibraryState();
   // Above every world so far, so that the shelf (newest world first) lists it at the top.
   const worldId = library.worlds.reduce((max, world) => (world.worldId > max ? world.worldId : max), 0n) + 1n;
@@ -279,7 +287,7 @@ function anchorWorld(seed: DemoSeed, owner: CompanionOwner, mode: string, langua
     pausedAt: null,
     lastPlayedAt: now,
     inActiveSlot: false,
-    playerId: newLibraryId(),
+    playerId,
     sourceWorldId: null,
     migrationRevision: 0,
     assistantTurns: 0,
@@ -363,6 +371,9 @@ export const worldSeedHandlers = [
     if (caller instanceof Response) return caller;
     const seed = findSeed(readBigInt(String(params.id), { lenient: true }));
     if (seed == null) return errorReply(caller.t(TEXTS.missing), { code: 'SEED_NOT_FOUND', status: 404 });
+    if (seedState().settings.failTutorialDetails && tutorialSeedContent(seed.relationId) != null) {
+      return errorReply(caller.t(TEXTS.serverError), { code: 'INTERNAL_ERROR', status: 500 });
+    }
     return successReply({ ...seedDetailJson(seed, caller.language), social: socialJson(seed, caller.owner) });
   }),
   route.get(api('world-seeds/:id/initial-social-graph'), async ({ request, params }) => {
@@ -370,12 +381,7 @@ export const worldSeedHandlers = [
     if (caller instanceof Response) return caller;
     const seed = findSeed(readBigInt(String(params.id), { lenient: true }));
     if (seed == null) return errorReply(caller.t(TEXTS.missing), { code: 'SEED_NOT_FOUND', status: 404 });
-    const names = seedPeople(caller.language);
-    return successReply({
-      seed_id: seed.seedId,
-      nodes: names.map((name, index) => ({ id: `n${index}`, name })),
-      edges: names.slice(1).map((_, index) => ({ source: 'n0', target: `n${index + 1}`, relation: caller.language === 'en' ? 'knows' : '相识' })),
-    });
+    return successReply(seedInitialSocialGraph(seed.seedId, caller.language));
   }),
   ...(['put', 'delete'] as const).map((method) =>
     route[method](api('world-seeds/:id/like'), async ({ request, params }) => {
@@ -433,8 +439,12 @@ export const worldSeedHandlers = [
   route.get(api('first-adventure/world'), async ({ request }) => {
     const caller = await seedCaller(request);
     if (caller instanceof Response) return caller;
-    const made = seedState().firstAdventure.get(caller.owner.key);
-    return successReply(made ?? { status: 'available', world_id: null, player_id: null, seed_relation_id: null, run_id: null, created: false, player_bound: false, completed: false });
+    const state = seedState();
+    const fault = state.settings.firstAdventureFault;
+    if (fault === 500 || fault === 404) return errorReply(caller.t(TEXTS.serverError), { code: fault === 404 ? 'NOT_FOUND' : 'INTERNAL_ERROR', status: fault });
+    if (fault === 'unavailable') return successReply(firstAdventureRecord('unavailable'));
+    const made = state.firstAdventure.get(caller.owner.key) ?? demoFirstAdventure(caller.owner);
+    return successReply(made ?? firstAdventureRecord('available'));
   }),
   route.post(api('first-adventure/world'), async ({ request }) => {
     const caller = await seedCaller(request);
@@ -444,13 +454,73 @@ export const worldSeedHandlers = [
     if (!isJsonObject(body) || seed == null) return errorReply(caller.t(TEXTS.missing), { code: 'SEED_NOT_FOUND', status: 404 });
     const state = seedState();
     const known = state.firstAdventure.get(caller.owner.key);
+    if (state.settings.firstAdventureFault === 'unavailable') return successReply(firstAdventureRecord('unavailable'));
     if (known != null && known.run_id === readString(body.run_id)) return successReply({ ...known, created: false });
-    const worldId = anchorWorld(seed, caller.owner, 'textWorld', caller.language);
-    const made: Json = { status: 'ready', world_id: worldId, player_id: newLibraryId(), seed_relation_id: seed.relationId, run_id: readString(body.run_id), created: true, player_bound: true, completed: false };
+    // The tutorial is an Open World library entry whose player is bound to the caller.
+    const playerId = newLibraryId();
+    const worldId = anchorWorld(seed, caller.owner, 'greatWorldNext', caller.language, playerId);
+    const made: Json = { status: 'ready', world_id: worldId, player_id: playerId, seed_relation_id: seed.relationId, run_id: readString(body.run_id), created: true, player_bound: true, completed: false };
     state.firstAdventure.set(caller.owner.key, made);
+    if (state.settings.firstAdventureFault === 'losePostReply') return HttpResponse.error();
+    if (state.settings.firstAdventureFault === 'otherRun') return successReply({ ...made, run_id: crypto.randomUUID() });
     return successReply(made);
   }),
 ];
+
+function firstAdventureRecord(status: 'available' | 'unavailable'): Json {
+  return { status, world_id: null, player_id: null, seed_relation_id: null, run_id: null, created: false, player_bound: false, completed: false };
+}
+
+/** The demo account finished its tutorial long ago, unless the seed key "firstAdventure" is "available". */
+const DEMO_TUTORIAL_RUN = '5d1f0c3a-8b2e-4f6a-9c7d-1e2f3a4b5c6d';
+
+function demoFirstAdventure(owner: CompanionOwner): Json | null {
+  if (owner.accountId !== DEMO_ACCOUNT.userId || demoStore().seed.firstAdventure === 'available') return null;
+  return {
+    status: 'ready',
+    world_id: DEMO_SEED_RELATION_BASE + 9000n,
+    player_id: DEMO_SEED_RELATION_BASE + 9001n,
+    seed_relation_id: DEMO_SEED_RELATION_BASE,
+    run_id: DEMO_TUTORIAL_RUN,
+    created: false,
+    player_bound: true,
+    completed: true,
+  };
+}
+
+/**
+ * A seed's opening graph as the strict snapshot (its "seed_id" in place of
+ * "world_id"): the player and the cast, some acquainted, with what each knows.
+ */
+function seedInitialSocialGraph(seedId: bigint | number, language: DemoLanguage): Json {
+  const [player, ...cast] = seedPeople(language);
+  const en = language === 'en';
+  const people = [{ type: 'player', id: 1, name: player }, ...cast.map((name, index) => ({ type: 'character', id: index + 11, name }))];
+  const words = en ? ['old friend', 'rival', 'mentor'] : language === 'zh-TW' ? ['舊識', '對手', '師長'] : ['旧识', '对手', '师长'];
+  const memory = en ? 'They met on the night the lighthouse went dark.' : language === 'zh-TW' ? '燈塔熄滅的那一夜，他們初次相遇。' : '灯塔熄灭的那一夜，他们初次相遇。';
+  const fields = ['name', 'age', 'gender', 'position', 'force'];
+  const relations: Json[] = [];
+  people.forEach((observer, i) => {
+    people.forEach((target, j) => {
+      if (i === j || (observer.type === 'player' && target.type !== 'character')) return;
+      const established = (i + j) % 2 === 1;
+      relations.push({
+        observer_type: observer.type,
+        observer_id: observer.id,
+        observer_name: observer.name,
+        target_type: target.type,
+        target_id: target.id,
+        target_name: target.name,
+        established,
+        relation: established && (i + j) % 3 !== 0 ? words[(i + j) % words.length] : '',
+        memory: established && i === 1 ? memory : '',
+        affinity: established ? ((i * 7 + j * 13) % 60) - 15 : 0,
+        known_fields: fields.slice(0, (i * 2 + j) % 4),
+      });
+    });
+  });
+  return { seed_id: seedId, initialized: true, legacy_open: false, revision: `seed-${seedId}-1`, relations };
+}
 
 function seedPeople(language: DemoLanguage): string[] {
   return language === 'en' ? ['Lin Yuan', 'Shen Mo', 'Old Zhou', 'Bai Yu'] : language === 'zh-TW' ? ['林遠', '沈墨', '老周', '白羽'] : ['林远', '沈墨', '老周', '白羽'];
@@ -467,7 +537,7 @@ function seedDetailJson(seed: DemoSeed, language: DemoLanguage): JsonObject | Js
       : { forces: '势力', timeline: '时间线', background: '世界背景', supernature: '超凡体系', name: '名称', desc: '简介' };
   const [player, ...cast] = seedPeople(language);
   const picture = (key: string) => ({ upload_head_key: `demo/covers/${key}.svg`, prompt: '', upload_key: `demo/covers/${key}.svg`, upload_with_bg_key: '' });
-  return {
+  const detail: Json = {
     world: {
       lang,
       theme: en ? seed.detail.en : seed.detail.zh,
@@ -497,6 +567,32 @@ function seedDetailJson(seed: DemoSeed, language: DemoLanguage): JsonObject | Js
     literary_templates: [],
     play_type_tagging: seed.taggingSource == null ? null : { source: seed.taggingSource },
     supported_play_types: seed.playTypes,
+  };
+  return tutorialSeedDetail(seed, detail, en, keys.background);
+}
+
+/** A tutorial seed's detail: its players placed, its cast where it stands, and its own faults. */
+function tutorialSeedDetail(seed: DemoSeed, detail: Json, en: boolean, backgroundKey: string): Json {
+  const tutorial = tutorialSeedContent(seed.relationId);
+  if (tutorial == null) return detail;
+  const place = en ? tutorial.playerPlace.en : tutorial.playerPlace.zh;
+  const castPlace = en ? tutorial.castPlace.en : tutorial.castPlace.zh;
+  const world = detail.world as Json;
+  const setting = { ...(world.world_setting as Json) };
+  if (tutorial.blankBackground) setting[backgroundKey] = '  ';
+  const players = (detail.players as Json[]).map((player) => ({
+    ...player,
+    location: place,
+    player_feature: tutorial.playerAbsent ? { exists_in_the_world: false } : {},
+  }));
+  const cast = en ? tutorial.cast.en : tutorial.cast.zh;
+  const characters = cast.map((name, index) => ({ ...(detail.character as Json[])[index % 4], id: seed.seedId * 100n + BigInt(index), name, location: castPlace }));
+  return {
+    ...detail,
+    world: { ...world, world_setting: setting },
+    players,
+    character: characters,
+    map_picture: tutorial.noCover ? [] : detail.map_picture,
   };
 }
 

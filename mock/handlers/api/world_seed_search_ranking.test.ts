@@ -5,6 +5,7 @@ import { WorldSeedService } from '../../../src/services/plaza/world_seed_service
 import { demoAccessToken } from '../../auth';
 import { DEMO_ACCOUNT } from '../../store';
 import { demoCompanion } from './companion';
+import { TUTORIAL_SEEDS_SHOWN } from '../../data/first_adventure_seeds';
 
 let service: WorldSeedService;
 
@@ -35,7 +36,7 @@ describe('the stand-in rankings', () => {
       const first = await service.listWorldSeedRankings({ lang: 'en', metric, page: 1, pageSize: 50 });
       const rest = [await service.listWorldSeedRankings({ lang: 'en', metric, page: 2, pageSize: 50 }), await service.listWorldSeedRankings({ lang: 'en', metric, page: 3, pageSize: 50 })];
       const entries = [first, ...rest].flatMap((page) => page.items);
-      expect([first.pages, entries.length]).toEqual([3, 119]);
+      expect([first.pages, entries.length]).toEqual([3, 119 + TUTORIAL_SEEDS_SHOWN]);
       expect(entries.map((entry) => entry.rank)).toEqual(entries.map((_, i) => i + 1));
       const count = (social: (typeof entries)[number]['relation']['social']) => (metric === 'likes' ? social.likeCount : metric === 'anchors' ? social.anchorCount : social.commentCount);
       for (let i = 1; i < entries.length; i++) {

@@ -40,6 +40,12 @@ async function body(request: Request): Promise<JsonObject> {
   }
 }
 
+/** Four groups of four letters and digits. */
+function newMigrationCode(): string {
+  const text = Array.from({ length: 4 }, () => randomId(8).toUpperCase().replace(/[^A-Z0-9]/g, '7').slice(0, 4));
+  return text.join('-');
+}
+
 function maskedPhone(phone: string): string | null {
   return phone.length < 7 ? null : `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
@@ -94,9 +100,12 @@ export const accountSystemHandlers = [
     const session = await accessTokenAccount(bearerToken(request));
     if (session == null) return failure('INVALID_TOKEN', 401);
     const { account } = session;
-    const code = randomId(9).toUpperCase().replace(/[^A-Z0-9]/g, 'X').slice(0, 10);
-    const preparedAt = new Date(identityState().settings.now()).toISOString();
-    identityState().migrationCodes.set(code, { code, userId: account.userId, preparedAt });
+    // One code per account: asking again gives the same one.
+    const codes = identityState().migrationCodes;
+    const existing = [...codes.values()].find((entry) => entry.userId === account.userId);
+    const code = existing?.code ?? newMigrationCode();
+    const preparedAt = existing?.preparedAt ?? new Date(identityState().settings.now()).toISOString();
+    codes.set(code, { code, userId: account.userId, preparedAt });
     return success({
       migration_code: code,
       account: {

@@ -141,7 +141,9 @@ function checkCredentials(json: JsonObject): DemoAccount | Response {
   const account = accountByIdentifier(username);
   if (method === 'Password') {
     if (account == null) return fail(UNREGISTERED);
-    return account.password !== '' && account.password === text(json.password) ? account : refused();
+    if (account.password === '' || account.password !== text(json.password)) return refused();
+    identityState().passwordChecks.set(account.userId, identityState().settings.now());
+    return account;
   }
   if (method === 'Verification code') {
     const kind = username.includes('@') ? 'email' : 'phone';
@@ -153,6 +155,9 @@ function checkCredentials(json: JsonObject): DemoAccount | Response {
 }
 
 const api = (path: string) => `${demoHosts.identity}${path}`;
+
+/** How long a password check allows the account's deletion. */
+const PASSWORD_CHECK_MS = 5 * 60_000;
 
 const UNREGISTERED_TEXTS: Texts = { 'zh-CN': '用户不存在，请先注册', 'zh-TW': '使用者不存在，請先註冊', en: UNREGISTERED };
 
@@ -365,7 +370,8 @@ export const identityServerHandlers = [
       const session = await accessTokenAccount(token);
       if (session == null) return signInFirst();
       if (session.account.userId !== account.userId) return notAllowed();
-      if (account.password !== '' && (form.oldPassword ?? '') !== '' && form.oldPassword !== account.password) return fail('The old password is wrong');
+      // An account that has a password changes it only with that password.
+      if (account.password !== '' && form.oldPassword !== account.password) return fail('The old password is wrong');
     } else {
       const code = form.code ?? '';
       const matched =
@@ -461,6 +467,10 @@ export const identityServerHandlers = [
     if (session == null) return signInFirst();
     const name = profileOf(session.account).name;
     if (text(json.owner) !== ORGANIZATION || text(json.name) !== name || text(json.id) !== `${ORGANIZATION}/${name}`) return notAllowed();
+    // The deletion follows a password check of the same account a moment before.
+    const checkedAt = identityState().passwordChecks.get(session.account.userId);
+    if (checkedAt == null || identityState().settings.now() - checkedAt > PASSWORD_CHECK_MS) return fail('Please verify your password first');
+    identityState().passwordChecks.delete(session.account.userId);
     const accounts = demoStore().accounts;
     accounts.splice(accounts.indexOf(session.account), 1);
     signOutEverywhere(session.account);

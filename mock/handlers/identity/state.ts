@@ -86,6 +86,65 @@ function seedWeChatDemoAccount(store: DemoStore): void {
   });
 }
 
+/**
+ * Demo accounts beside the demo user, for the account pages: one whose
+ * e-mail is not verified, one without phone or e-mail (it signs in only by
+ * its identity-server name, which the app's forms do not take), one with a
+ * phone and no e-mail, and one created through Google.
+ */
+export const DEMO_EXTRA_ACCOUNTS = Object.freeze([
+  {
+    userId: 7301234567890123611n,
+    companionId: 7301234567890123612n,
+    email: 'unverified@orrivel.test',
+    password: 'Orrivel-unverified-1',
+    displayName: 'Unverified Traveller',
+    profile: { emailVerified: false },
+  },
+  {
+    userId: 7301234567890123621n,
+    companionId: 7301234567890123622n,
+    email: '',
+    password: 'Orrivel-nocontact-1',
+    displayName: 'Quiet Traveller',
+    profile: { name: 'nocontact-demo', emailVerified: false },
+  },
+  {
+    userId: 7301234567890123641n,
+    companionId: 7301234567890123642n,
+    phone: '13800138011',
+    email: '',
+    password: 'Orrivel-phone-1',
+    displayName: 'Phone Traveller',
+    profile: { emailVerified: false },
+  },
+  {
+    userId: 7301234567890123631n,
+    companionId: 7301234567890123632n,
+    email: 'google-demo@orrivel.test',
+    password: 'Orrivel-google-1',
+    displayName: 'Google Traveller',
+    profile: { emailVerified: false, identityProvider: 'Google' },
+  },
+] as const);
+
+function seedExtraDemoAccounts(store: DemoStore): void {
+  for (const extra of DEMO_EXTRA_ACCOUNTS) {
+    if (store.accountById(extra.userId) != null) continue;
+    store.addAccount({
+      userId: extra.userId,
+      companionId: extra.companionId,
+      phone: 'phone' in extra ? extra.phone : '',
+      smsCode: 'phone' in extra ? DEMO_VERIFICATION_CODE : '',
+      email: extra.email,
+      password: extra.password,
+      displayName: extra.displayName,
+      birthday: '1996-08-21',
+      createdAt: new Date('2026-03-01T00:00:00Z'),
+    });
+  }
+}
+
 export interface IssuedCode {
   code: string;
   sentAt: number;
@@ -121,6 +180,8 @@ export interface IdentityState {
   cookieSessions: Map<string, bigint>;
   comboAccounts: Map<string, ComboAccount>;
   migrationCodes: Map<string, MigrationCode>;
+  /** Account → when its password was last checked by a sign-in (a deletion needs one). */
+  passwordChecks: Map<bigint, number>;
   /** Every request the identity server and the account system received (for tests). */
   requests: { method: string; path: string; query: string; body: string; headers: Record<string, string> }[];
 }
@@ -136,6 +197,7 @@ function newState(): IdentityState {
     cookieSessions: new Map(),
     comboAccounts: new Map(),
     migrationCodes: new Map(),
+    passwordChecks: new Map(),
     requests: [],
   };
 }
@@ -144,6 +206,7 @@ const states = perDemoStore(
   'identity',
   (store): IdentityState => {
     seedWeChatDemoAccount(store);
+    seedExtraDemoAccounts(store);
     return newState();
   },
   { transient: ['requests'] },
@@ -159,6 +222,7 @@ export function resetIdentityServer(): IdentityState {
   const state = newState();
   states.replace(state);
   seedWeChatDemoAccount(demoStore());
+  seedExtraDemoAccounts(demoStore());
   return state;
 }
 
@@ -204,6 +268,8 @@ export function profileOf(account: DemoAccount): IdentityProfile {
     profile = { name: account.userId.toString(), countryCode: 'CN', emailVerified: account.email !== '', avatar: '', wechat: '' };
     // The WeChat-created demo account carries its WeChat link and provider.
     if (account.userId === DEMO_WECHAT_ACCOUNT.userId) Object.assign(profile, { wechat: 'wx_demo0001', identityProvider: 'wechat' });
+    const extra = DEMO_EXTRA_ACCOUNTS.find((candidate) => candidate.userId === account.userId);
+    if (extra != null) Object.assign(profile, extra.profile);
     state.profiles.set(account.userId, profile);
   }
   return profile;

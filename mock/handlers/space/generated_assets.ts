@@ -24,6 +24,8 @@ import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject }
 import { chargeDemo, demoPointsAccount } from '../api/billing';
 import { ensureCompanion } from '../api/companion/state';
 import { GENERATED_SCENES, generatedImageUrls } from '../file/generated_images';
+import { worldDraftArtifactState } from '../api/world_draft_artifacts';
+import { draftPictureProposal } from '../api/world_draft_artifacts_proposals';
 
 type Json = { [key: string]: JsonInput };
 
@@ -214,11 +216,10 @@ function jobJson(state: AssetServerState, job: DemoGenerationJob, language: Demo
   const asset = job.assetId == null ? undefined : state.assets.find((candidate) => candidate.assetId === job.assetId);
   const result: Json = {};
   if (status === 'succeeded' && asset != null) {
-    result.proposal = {
-      target_path: readString(job.payload.target_path) ?? '',
-      operation: readString(job.payload.revision_operation) ?? 'replace',
-      value: asset.downloadUrl,
-    };
+    // A draft picture: the proposal of a revision, the new picture at the target path of the sent working copy.
+    result.proposal = isJsonObject(job.payload.working_values)
+      ? draftPictureProposal(job.payload, { upload_key: asset.downloadUrl, asset_id: asset.assetId })
+      : { target_path: readString(job.payload.target_path) ?? '', operation: readString(job.payload.revision_operation) ?? 'replace', value: asset.downloadUrl };
     result.asset = assetJson(asset, language);
   }
   return {
@@ -295,6 +296,12 @@ async function createJob(request: Request, { owner, language, t }: AssetCaller):
   const account = demoPointsAccount(owner.accountId);
   if (account != null && account.pointsMinor < 0n) return failure(409, 'OUTSTANDING_POINTS_DEBT', t(MESSAGES.pointsDebt));
   if (account != null && account.pointsMinor < state.settings.imageCostMinor) return failure(409, 'INSUFFICIENT_POINTS', t(MESSAGES.insufficientPoints));
+  const switches = worldDraftArtifactState().switches;
+  if (switches.refuseNextPictureForQuota && (readString(body.payload.target_path) ?? '').endsWith('/picture')) {
+    // The server words this refusal in Chinese whatever the language; clients recognise it by the text.
+    switches.refuseNextPictureForQuota = false;
+    return failure(403, 'IMAGE_QUOTA_EXCEEDED', '图片生成额度不足');
+  }
   const job: DemoGenerationJob = {
     jobId: `job-${demoStore().nextId()}`,
     ownerKey: owner.key,

@@ -11,10 +11,12 @@ export interface PictureLoader {
   readonly decoder: ImageDecoder;
   /** The decoded picture when it is in memory, else null. */
   peek(source: ImageSource): DecodedPicture | null;
-  /** The decoded picture; a caller that passes a signal may leave the load. */
-  load(source: ImageSource, options?: { signal?: AbortSignal }): Promise<DecodedPicture>;
+  /** The decoded picture (at most `decodeWidth` wide when given); a caller that passes a signal may leave the load. */
+  load(source: ImageSource, options?: { signal?: AbortSignal; decodeWidth?: number }): Promise<DecodedPicture>;
   /** Keeps the picture's address valid until the returned function is called. */
   hold(picture: DecodedPicture): () => void;
+  /** Forgets the picture in memory, so that the next load fetches it again. */
+  evict?(source: ImageSource): Promise<void>;
 }
 
 /** The loader the whole app shares, made on first use. */

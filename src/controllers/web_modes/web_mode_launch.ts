@@ -4,6 +4,7 @@ import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { NavigatorState } from '../../platform';
 import { NetworkImageCache } from '../../services/app_shell/network_image_cache';
 import { AuthService } from '../../services/session/auth_service';
+import { FirstAdventureBridge, type FirstAdventureLaunchSession } from '../../view_models/web_modes/first_adventure_bridge';
 import { StateError } from '../../utils/failures';
 
 /** The modes whose pages are web-hosted. */
@@ -17,7 +18,13 @@ export type WebWorldLaunchMode =
  * Pushes the page of a web-hosted mode on the navigator, behind the launch
  * transition, which waits for the page; completes when the page is closed.
  */
-export type WebModePagePusher = (navigator: NavigatorState, mode: WebWorldLaunchMode, payload: string, presentation: WorldLaunchPresentation) => Promise<unknown>;
+export type WebModePagePusher = (
+  navigator: NavigatorState,
+  mode: WebWorldLaunchMode,
+  payload: string,
+  presentation: WorldLaunchPresentation,
+  onFirstAdventureMessage?: (message: unknown) => Promise<boolean>,
+) => Promise<unknown>;
 
 interface WebModeLaunchRule {
   /** The failure when the app's navigator is not there. */
@@ -63,14 +70,25 @@ export async function launchWebModePage(
   if (openModes.has(mode)) return;
   const rule = launchRules[mode];
   rule.check?.();
-  const navigator = AuthService.navigatorKey.currentState;
-  if (navigator == null) throw new StateError(rule.notReady);
-  rule.beforePush?.();
-  const waiting = presentation.copyWith();
   openModes.add(mode);
+  let session: FirstAdventureLaunchSession | null = null;
   try {
-    await pushPage(navigator, mode, payload, waiting);
+    const navigator = AuthService.navigatorKey.currentState;
+    if (navigator == null) throw new StateError(rule.notReady);
+    rule.beforePush?.();
+    if (mode === WorldLaunchMode.greatWorldNext) session = await FirstAdventureBridge.prepare(payload, presentation.title);
+    const waiting = presentation.copyWith();
+    if (session != null) {
+      const receiver = session;
+      await pushPage(navigator, mode, receiver.payload, waiting, (message) => receiver.receive(message));
+    } else {
+      await pushPage(navigator, mode, payload, waiting);
+    }
   } finally {
+    if (session != null) {
+      await session.drain().catch(() => {});
+      session.dispose();
+    }
     openModes.delete(mode);
   }
 }

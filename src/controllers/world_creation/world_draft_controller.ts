@@ -1,128 +1,665 @@
-import { UrlConfig } from '../../config/url_config';
-import { WorldCreationImageQuote } from '../../models/points/world_creation_image_quote';
-import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../../services/api/api_exception';
-import { ApplicationClient } from '../../services/api/application_client';
+/**
+ * The observable holder of one owner's draft conversations, the open
+ * conversation and its draft: every creation entry of the app reaches the
+ * server-side world draft through it. It also runs world creation, advancing
+ * the server's creation steps one at a time while it polls the status.
+ */
+import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
+import type { WorldCreationImageQuote } from '../../models/points/world_creation_image_quote';
+import type { OrrivelConversationDetail, OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
+import { worldCreationErrorMessage } from '../../models/world_creation/world_creation_error_message';
+import {
+  WorldDraftApiException,
+  WorldDraftNetworkException,
+  WorldDraftQuotaType,
+  type WorldDraftCardSummary,
+  type WorldDraftPauseResult,
+  type WorldDraftResponse,
+} from '../../models/world_creation/world_draft';
+import { AssetService, BillingApiException } from '../../services/points/asset_service';
+import { WorldMutationRefreshService } from '../../services/world_library/world_mutation_refresh_service';
+import { WorldDraftService } from '../../services/world_creation/world_draft_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { Exception, StateError } from '../../utils/failures';
-import { isJsonObject, readString, type JsonObject } from '../../utils/json';
+import { debugLog } from '../../utils/debug_log';
+import { Exception, StateError, TimeoutException, errorText, failureTypeName } from '../../utils/failures';
+import { stringifyJson, type JsonInput } from '../../utils/json';
 
-/** What ran short when a draft stage stopped: a world-creation credit, an image-generation credit or Dadeva. */
-export const WorldDraftQuotaType = {
-  worldCreation: 'worldCreation',
-  imageGeneration: 'imageGeneration',
-  points: 'points',
-} as const;
-export type WorldDraftQuotaType = (typeof WorldDraftQuotaType)[keyof typeof WorldDraftQuotaType];
+export { WorldDraftQuotaType } from '../../models/world_creation/world_draft';
 
-/** One of the user's draft conversations, as the drawer lists it. */
-export interface WorldDraftConversation {
-  readonly id: bigint;
-  readonly title: string;
+/** What the controller uses of the draft service. */
+export type WorldDraftControllerService = Pick<
+  WorldDraftService,
+  | 'setRequestLanguage'
+  | 'listConversations'
+  | 'getConversation'
+  | 'loadCachedConversations'
+  | 'loadCachedConversation'
+  | 'createConversation'
+  | 'deleteConversation'
+  | 'startIdeaDraft'
+  | 'startMaterialDraft'
+  | 'resumeCurrentDraft'
+  | 'pauseCurrentDraft'
+  | 'terminateCurrentDraft'
+  | 'quoteFinalization'
+  | 'finalize'
+  | 'advanceCreation'
+  | 'getFinalizeStatus'
+>;
+
+export interface WorldDraftControllerOptions {
+  service?: WorldDraftControllerService;
+  /** The balance refresh run while creation consumes Dadeva. */
+  refreshBalance?: () => Promise<void>;
+  /** Announces a created world (library and detail caches refresh). */
+  notifyWorldChanged?: (worldId: bigint) => void;
+  now?: () => Date;
 }
 
-/** Asks the server for the image cost of finishing a draft; gives the reply's "data". */
-export type FinalizeQuoteRequest = (conversationId: bigint, ownerId: bigint) => Promise<JsonObject>;
+export const CREATION_POLL_INTERVAL_MS = 4_000;
+const DEFAULT_ACTION_NAME = '创建世界';
+const PRICE_CHANGED = '图片费用信息已变化，请重新点击创建并确认最新费用。';
+const QUOTE_EXPIRED = '图片费用信息已过期，请重新点击创建并确认。';
+const QUOTE_UNAFFORDABLE = '聚点不足，无法继续“创建世界”。请获取聚点后重试。';
 
-const QUOTE_TIMEOUT_MS = 30_000;
+/** True while world creation runs for the draft. */
+export function isWorldDraftCreationInProgress(draft: WorldDraftResponse): boolean {
+  return draft.status === 'creating' || draft.internalPhase === 'creating';
+}
 
-/** POSTs the finalize-quote request of the open draft and unwraps its "data". */
-async function postFinalizeQuote(conversationId: bigint, ownerId: bigint): Promise<JsonObject> {
-  try {
-    return await ApplicationClient.instance.call({
-      url: UrlConfig.worldDraftFinalizeQuoteApi,
-      reply: 'dataObject',
-      json: { orrivel_id: ownerId, orrivel_conversation_id: conversationId },
-      timeoutMs: QUOTE_TIMEOUT_MS,
-      accept: '2xx',
-      expiry: 'none',
-    });
-  } catch (error) {
-    if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);
-    if (error.kind === ApiFailureKind.noToken) throw new StateError('请先登录');
-    throw new Exception((isJsonObject(error.reply) ? readString(error.reply.message) : null) ?? `HTTP ${error.status}`);
-  }
+/** Whether a screen should load the draft's stage artifact: an open, editable draft. */
+export function shouldLoadWorldDraftArtifact(draft: WorldDraftResponse | null | undefined): boolean {
+  if (draft == null || isWorldDraftCreationInProgress(draft)) return false;
+  if (draft.status === 'created' || draft.status === 'closed') return false;
+  return draft.interactionState === 'active' || draft.status === 'failed';
 }
 
 /**
- * The holder of the draft conversations the main shell owns. The draft flow
- * itself is not here yet: this keeps the calls the shell makes, records the
- * request language and companion id, and never fails. It also quotes the
- * image cost of finishing the open draft and keeps the confirmed quote for
- * the finalisation request.
+ * Whether a draft belongs in the draft page: it exists, is neither created
+ * nor closed, and the user works on it (or its creation runs or failed).
  */
-export class WorldDraftController extends ChangeNotifier {
-  requestLanguage: string | null = null;
-  ownerId: bigint | null = null;
-  busy = false;
-  errorText: string | null = null;
-  /** The open draft's id and its conversation; null while no draft is open. */
-  currentDraftId: bigint | null = null;
-  currentConversationId: bigint | null = null;
-  /** The user's draft conversations, newest first; empty until the draft flow loads them. */
-  conversations: readonly WorldDraftConversation[] = [];
-  private _warming: Promise<void> | null = null;
-  private _warmingId: bigint | null = null;
-  private _stagedImageQuote: WorldCreationImageQuote | null = null;
-  private readonly _quoteRequest: FinalizeQuoteRequest;
-  private readonly _now: () => Date;
+export function isWorldDraftFlowActive(draft: WorldDraftResponse | null | undefined): boolean {
+  if (draft == null || draft.status === 'created' || draft.status === 'closed') return false;
+  return draft.interactionState === 'active' || draft.status === 'failed' || draft.status === 'creating';
+}
 
-  constructor(options: { quoteRequest?: FinalizeQuoteRequest; now?: () => Date } = {}) {
+/** A text that changes whenever what a conversation detail renders changes. */
+export function worldDraftConversationDetailSignature(detail: OrrivelConversationDetail): string {
+  const draft = detail.currentDraft;
+  const signature: { [key: string]: JsonInput } = {
+    conversation_id: detail.summary.id,
+    last_message_at: detail.summary.lastMessageAt,
+    last_user_message_at: detail.summary.lastUserMessageAt,
+    messages: detail.messages as JsonInput,
+    draft:
+      draft == null
+        ? null
+        : {
+            id: draft.worldDraftId,
+            status: draft.status,
+            interaction: draft.interactionState,
+            phase: draft.internalPhase,
+            stage: draft.productStage.key,
+            stage_title: draft.productStage.title,
+            stage_status: draft.productStage.status,
+            stage_timeline: draft.productStageTimeline.map((stage) => ({ key: stage.key, title: stage.title })),
+            artifact_index: draft.artifactIndex as JsonInput,
+          },
+  };
+  return stringifyJson(signature);
+}
+
+/** True when what was rendered is this detail. */
+export function isRenderedConversationDetailCurrent(
+  detail: OrrivelConversationDetail,
+  renderedConversationId: bigint | null | undefined,
+  renderedSignature: string | null | undefined,
+): boolean {
+  return renderedConversationId === detail.summary.id && renderedSignature === worldDraftConversationDetailSignature(detail);
+}
+
+/** The default balance refresh: re-reads the points account when one is held. */
+async function refreshDefaultBalance(): Promise<void> {
+  const assets = AssetService.instance;
+  if (assets.account != null) await assets.refresh();
+}
+
+export class WorldDraftController extends ChangeNotifier {
+  private readonly _service: WorldDraftControllerService;
+  private readonly _refreshBalance: () => Promise<void>;
+  private readonly _notifyWorldChanged: (worldId: bigint) => void;
+  private readonly _now: () => Date;
+  private _stagedImageQuote: WorldCreationImageQuote | null = null;
+  private _balanceSignature: string | null = null;
+
+  orrivelId: bigint | null = null;
+  selectedConversationId: bigint | null = null;
+  private _conversations: readonly OrrivelConversationSummary[] = Object.freeze([]);
+  currentConversation: OrrivelConversationSummary | null = null;
+  draftCards: readonly WorldDraftCardSummary[] = [];
+  currentDraft: WorldDraftResponse | null = null;
+  isLoading = false;
+  isActionBusy = false;
+  isCheckingFinalizeStatus = false;
+  openingConversationId: bigint | null = null;
+  private _openRequestId = 0;
+  isCreatingConversation = false;
+  highlightedConversationId: bigint | null = null;
+  conversationDetailSignature: string | null = null;
+  private _bootstrapped = false;
+  errorMessage: string | null = null;
+  quotaType: WorldDraftQuotaType | null = null;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _statusRequestKeys = new Set<string>();
+  private readonly _advanceRequestKeys = new Set<string>();
+  private _creationResponseVersion = 0;
+  private _conversationIndexVersion = 0;
+  private _conversationIndexRequest: Promise<OrrivelConversationSummary[]> | null = null;
+  private _conversationIndexOwnerId: bigint | null = null;
+  private _warmRequest: Promise<void> | null = null;
+  private _warmOwnerId: bigint | null = null;
+
+  constructor(options: WorldDraftControllerOptions = {}) {
     super();
-    this._quoteRequest = options.quoteRequest ?? postFinalizeQuote;
+    this._service = options.service ?? WorldDraftService.instance;
+    this._refreshBalance = options.refreshBalance ?? refreshDefaultBalance;
+    this._notifyWorldChanged = options.notifyWorldChanged ?? ((worldId) => WorldMutationRefreshService.notifyWorldChanged(worldId));
     this._now = options.now ?? (() => new Date());
   }
 
+  /** The owner's draft conversations, newest first. */
+  get conversations(): readonly OrrivelConversationSummary[] {
+    return this._conversations;
+  }
+
+  private set conversations(list: readonly OrrivelConversationSummary[]) {
+    this._conversations = Object.freeze([...list]);
+  }
+
+  get currentConversationId(): bigint | null {
+    return this.selectedConversationId ?? this.currentConversation?.id ?? this.currentDraft?.orrivelConversationId ?? null;
+  }
+
   setRequestLanguage(language: string): void {
-    this.requestLanguage = language;
+    this._service.setRequestLanguage(language);
   }
 
-  warmConversationIndex(companionId: bigint): Promise<void> {
-    if (this._warming != null && this._warmingId === companionId) return this._warming;
-    this._warmingId = companionId;
-    this.ownerId = companionId;
-    this._warming = Promise.resolve();
-    return this._warming;
-  }
+  // ---------------------------------------------------------------------------
+  // Owner binding and the conversation list.
 
-  async refreshConversations(): Promise<void> {
-    if (this.ownerId == null || this.isDisposed) return;
-    this.notifyListeners();
-  }
-
-  async reconcileDeletedDraft(_draftId: bigint): Promise<void> {
+  async bootstrap(ownerId: bigint): Promise<void> {
+    if (this._bootstrapped && this.orrivelId === ownerId) return;
+    this.orrivelId = ownerId;
+    this._bootstrapped = true;
     await this.refreshConversations();
   }
 
-  /** Makes a draft of a conversation the open one (none with nulls); a staged quote of another draft is dropped. */
-  openDraft(conversationId: bigint | null, draftId: bigint | null): void {
-    if (conversationId !== this.currentConversationId || draftId !== this.currentDraftId) this._stagedImageQuote = null;
-    this.currentConversationId = conversationId;
-    this.currentDraftId = draftId;
+  async initializeFromCache(ownerId: bigint): Promise<void> {
+    if (ownerId !== this.orrivelId) {
+      this._stagedImageQuote = null;
+      this._balanceSignature = null;
+      this._openRequestId++;
+      this._cancelPolling();
+      this._clearOpenConversation();
+      this.conversationDetailSignature = null;
+      this.conversations = [];
+    }
+    this.orrivelId = ownerId;
+    this._bootstrapped = true;
+    const version = this._conversationIndexVersion;
+    const cached = await this._service.loadCachedConversations(ownerId);
+    if (this.isDisposed || this.orrivelId !== ownerId) return;
+    if (cached.length > 0 && this._conversations.length === 0 && this._conversationIndexVersion === version) this.conversations = cached;
     this.notifyListeners();
   }
 
-  /** The confirmed image quote the finalisation request will send, or null. */
-  get stagedImageQuote(): WorldCreationImageQuote | null {
-    return this._stagedImageQuote;
+  warmConversationIndex(ownerId: bigint): Promise<void> {
+    if (this._warmOwnerId === ownerId && this._warmRequest != null) return this._warmRequest;
+    this._warmOwnerId = ownerId;
+    this._warmRequest = this._warm(ownerId);
+    return this._warmRequest;
+  }
+
+  private async _warm(ownerId: bigint): Promise<void> {
+    try {
+      await this.initializeFromCache(ownerId);
+    } catch {
+      // The server list below fills the list anyway.
+    }
+    if (this.isDisposed || this.orrivelId !== ownerId) return;
+    try {
+      const list = await this._fetchConversationIndex(ownerId);
+      if (this.isDisposed || this.orrivelId !== ownerId) return;
+      this.conversations = list;
+      this.notifyListeners();
+    } catch {
+      // The next refresh reports failures; a warm-up stays quiet.
+    }
+  }
+
+  /** One list request per owner in flight, shared by its callers. */
+  private _fetchConversationIndex(ownerId: bigint): Promise<OrrivelConversationSummary[]> {
+    if (this._conversationIndexOwnerId === ownerId && this._conversationIndexRequest != null) return this._conversationIndexRequest;
+    this._conversationIndexOwnerId = ownerId;
+    const request = this._service.listConversations(ownerId).then((list) => {
+      if (!this.isDisposed && this.orrivelId === ownerId) this._conversationIndexVersion++;
+      return list;
+    });
+    this._conversationIndexRequest = request;
+    const clear = () => {
+      if (this._conversationIndexRequest === request) this._conversationIndexRequest = null;
+    };
+    request.then(clear, clear);
+    return request;
+  }
+
+  async refreshConversations(): Promise<void> {
+    const owner = this.orrivelId;
+    if (owner == null) return;
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const list = await this._fetchConversationIndex(owner);
+      if (!this.isDisposed && this.orrivelId === owner) {
+        this.conversations = list;
+        this.notifyListeners();
+        const open = this.currentConversationId;
+        if (open != null) await this.openConversation(open, { refreshList: false });
+      }
+    } catch (error) {
+      this.errorMessage = worldCreationErrorMessage(error);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** After a companion reply: selects its conversation and reloads the list. */
+  async syncConversationIndex(conversationId: bigint): Promise<void> {
+    const owner = this.orrivelId;
+    const previous = this.currentConversationId;
+    this.selectedConversationId = conversationId;
+    if (previous !== conversationId) {
+      this._cancelPolling();
+      this.currentConversation = null;
+      this.draftCards = [];
+      this.currentDraft = null;
+    }
+    this.notifyListeners();
+    if (owner == null) return;
+    try {
+      const list = await this._service.listConversations(owner);
+      this.conversations = list;
+      this.currentConversation = list.find((entry) => entry.id === conversationId) ?? null;
+      this.errorMessage = null;
+    } catch (error) {
+      this.errorMessage = worldCreationErrorMessage(error);
+    }
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Opening conversations.
+
+  async openConversation(conversationId: bigint, options: { refreshList?: boolean } = {}): Promise<OrrivelConversationDetail | null> {
+    const refreshList = options.refreshList ?? true;
+    const owner = this.orrivelId;
+    if (owner == null) {
+      debugLog(`[WorldDraftController] openConversation ignored: orrivelId=null conversationId=${conversationId}`);
+      return null;
+    }
+    const requestId = ++this._openRequestId;
+    this.openingConversationId = conversationId;
+    this.errorMessage = null;
+    this.notifyListeners();
+    debugLog(`[WorldDraftController] opening conversation orrivelId=${owner} conversationId=${conversationId} requestId=${requestId}`);
+    try {
+      const detail = await this._service.getConversation({ conversationId, orrivelId: owner });
+      if (requestId !== this._openRequestId) {
+        debugLog(`[WorldDraftController] stale conversation response conversationId=${conversationId} requestId=${requestId} latest=${this._openRequestId}`);
+        return null;
+      }
+      debugLog(
+        `[WorldDraftController] conversation loaded conversationId=${conversationId} pointer=${detail.summary.currentWorldDraftId} currentDraftId=${detail.currentDraft?.worldDraftId ?? null} draftCards=${detail.draftCards.length}`,
+      );
+      await this._applyConversationDetail(detail, refreshList);
+      return detail;
+    } catch (error) {
+      if (requestId !== this._openRequestId) return null;
+      this.errorMessage = worldCreationErrorMessage(error);
+      debugLog(`[WorldDraftController] openConversation failed conversationId=${conversationId} error=${errorText(error)}`);
+      this.notifyListeners();
+      return null;
+    } finally {
+      if (requestId === this._openRequestId) {
+        this.openingConversationId = null;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private async _applyConversationDetail(detail: OrrivelConversationDetail, refreshList: boolean): Promise<void> {
+    const owner = this.orrivelId;
+    if (owner == null) return;
+    this.currentConversation = detail.summary;
+    this.selectedConversationId = detail.summary.id;
+    this.draftCards = detail.draftCards;
+    this.currentDraft = detail.currentDraft;
+    this.conversationDetailSignature = worldDraftConversationDetailSignature(detail);
+    if (refreshList) this.conversations = await this._service.listConversations(owner);
+    this._syncPolling();
+    this.notifyListeners();
+  }
+
+  /** Applies the newest conversation's detail unless it is the one already shown. */
+  private async _showNewest(summary: OrrivelConversationSummary, detail: OrrivelConversationDetail): Promise<void> {
+    const signature = worldDraftConversationDetailSignature(detail);
+    if (this.selectedConversationId === summary.id && this.conversationDetailSignature === signature) {
+      this.currentConversation = summary;
+      this.notifyListeners();
+      return;
+    }
+    await this._applyConversationDetail(detail, false);
+  }
+
+  async openLatestConversation(): Promise<OrrivelConversationDetail | null> {
+    const owner = this.orrivelId;
+    if (owner == null || this.isLoading || this.openingConversationId != null) return null;
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    const finish = <T>(result: T): T => {
+      this.isLoading = false;
+      this.notifyListeners();
+      return result;
+    };
+    let list: OrrivelConversationSummary[];
+    try {
+      list = await this._fetchConversationIndex(owner);
+    } catch (error) {
+      this.errorMessage = worldCreationErrorMessage(error);
+      return finish(null);
+    }
+    if (this.isDisposed || this.orrivelId !== owner) return finish(null);
+    this.conversations = list;
+    this.notifyListeners();
+    const newest = list[0];
+    if (newest == null) return finish(null);
+    try {
+      const detail = await this._service.getConversation({ conversationId: newest.id, orrivelId: owner });
+      await this._showNewest(newest, detail);
+      return finish(detail);
+    } catch (error) {
+      this.errorMessage = worldCreationErrorMessage(error);
+      return finish(null);
+    }
+  }
+
+  /** Shows the last known newest conversation from the device at once. */
+  async openCachedLatestConversation(): Promise<OrrivelConversationDetail | null> {
+    const owner = this.orrivelId;
+    if (owner == null) return null;
+    const cached = await this._service.loadCachedConversations(owner);
+    if (cached.length === 0) return null;
+    this.conversations = cached;
+    const newest = cached[0]!;
+    const detail = await this._service.loadCachedConversation({ conversationId: newest.id, orrivelId: owner });
+    if (detail == null) {
+      this.notifyListeners();
+      return null;
+    }
+    await this._showNewest(newest, detail);
+    return detail;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Creating, leaving and deleting conversations.
+
+  async createConversation(language: string, playTypes: readonly string[]): Promise<OrrivelConversationSummary | null> {
+    const owner = this.orrivelId;
+    if (owner == null || this.isCreatingConversation || this.isActionBusy) return null;
+    this.isCreatingConversation = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const summary = await this._service.createConversation({ language, playTypes, orrivelId: owner });
+      this._cancelPolling();
+      this.conversations = [summary, ...this._conversations.filter((entry) => entry.id !== summary.id)];
+      this.selectedConversationId = summary.id;
+      this.currentConversation = summary;
+      this.draftCards = [];
+      this.currentDraft = null;
+      this.highlightedConversationId = summary.id;
+      this.notifyListeners();
+      return summary;
+    } catch (error) {
+      this.errorMessage = worldCreationErrorMessage(error);
+      this.notifyListeners();
+      return null;
+    } finally {
+      this.isCreatingConversation = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Leaves the open conversation; the list stays. */
+  startNewConversation(): void {
+    this._stagedImageQuote = null;
+    this._balanceSignature = null;
+    this._openRequestId++;
+    this.openingConversationId = null;
+    this._cancelPolling();
+    this._clearOpenConversation();
+    this.errorMessage = null;
+    this.quotaType = null;
+    this.notifyListeners();
+  }
+
+  private _clearOpenConversation(): void {
+    this.selectedConversationId = null;
+    this.currentConversation = null;
+    this.draftCards = [];
+    this.currentDraft = null;
   }
 
   /**
-   * The image cost of finishing the open draft. Fails with a state error
-   * when no draft is open, or when the open draft changed while the quote
-   * was loading or the quote names another draft.
+   * Deletes a conversation. True only when it was the open one and the
+   * delete succeeded; the newest remaining conversation is then open.
    */
-  async quoteFinalization(): Promise<WorldCreationImageQuote> {
-    const owner = this.ownerId;
+  async deleteConversation(conversationId: bigint, options: { force?: boolean } = {}): Promise<boolean> {
+    const force = options.force ?? false;
+    const owner = this.orrivelId;
+    if (owner == null || this.isActionBusy) {
+      debugLog(`[WorldDraftDelete] controller ignored orrivelId=${owner} conversationId=${conversationId} isActionBusy=${this.isActionBusy}`);
+      return false;
+    }
+    const deletedCurrent = this.currentConversationId === conversationId;
+    debugLog(
+      `[WorldDraftDelete] controller start orrivelId=${owner} conversationId=${conversationId} currentConversationId=${this.currentConversationId} deletedCurrent=${deletedCurrent} force=${force} listCount=${this._conversations.length}`,
+    );
+    await this._runAction(async () => {
+      try {
+        await this._service.deleteConversation({ force, conversationId, orrivelId: owner });
+      } catch (error) {
+        // A refusal sent with an error status is classified by its message, so that the creating refusal reaches the drawer.
+        throw error instanceof WorldDraftApiException ? new Exception(error.message) : error;
+      }
+      this.conversations = this._conversations.filter((entry) => entry.id !== conversationId);
+      if (deletedCurrent) {
+        this._cancelPolling();
+        this._clearOpenConversation();
+      }
+      // The delete itself decided success: a failing follow-up read only reaches the log.
+      try {
+        const list = await this._service.listConversations(owner);
+        this.conversations = list;
+        const newest = list[0];
+        if (deletedCurrent && newest != null) {
+          await this._applyConversationDetail(await this._service.getConversation({ conversationId: newest.id, orrivelId: owner }), false);
+        }
+      } catch (error) {
+        debugLog(`[WorldDraftDelete] controller follow-up read failed conversationId=${conversationId} error=${errorText(error)}`);
+      }
+    });
+    const success = this.errorMessage == null;
+    debugLog(
+      `[WorldDraftDelete] controller finished conversationId=${conversationId} success=${success} deletedCurrent=${deletedCurrent} nextConversationId=${this.currentConversationId} listCount=${this._conversations.length} error=${this.errorMessage}`,
+    );
+    return deletedCurrent && success;
+  }
+
+  /** Forgets a draft deleted elsewhere, then refreshes. */
+  async reconcileDeletedDraft(draftId: bigint): Promise<void> {
+    if (this.currentDraft?.worldDraftId === draftId) this.startNewConversation();
+    this.draftCards = this.draftCards.filter((card) => card.worldDraftId !== draftId);
+    await this.refreshConversations();
+  }
+
+  clearConversationHighlight(conversationId: bigint): void {
+    if (this.highlightedConversationId !== conversationId) return;
+    this.highlightedConversationId = null;
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Draft actions.
+
+  /** Runs one user action: busy flag, error capture; never throws. */
+  private async _runAction<T>(action: () => Promise<T>): Promise<T | null> {
+    this.isActionBusy = true;
+    this.errorMessage = null;
+    this.quotaType = null;
+    this.notifyListeners();
+    try {
+      return await action();
+    } catch (error) {
+      if (error instanceof BillingApiException) {
+        this.quotaType = WorldDraftQuotaType.points;
+        this.errorMessage = error.userFacingMessage(this.currentDraft == null ? DEFAULT_ACTION_NAME : this.currentDraft.productStage.title);
+      } else if (error instanceof WorldDraftApiException && (error.code.startsWith('IMAGE_QUOTE_') || error.code === 'PRICE_VERSION_CONFLICT')) {
+        this.errorMessage = PRICE_CHANGED;
+      } else {
+        this.errorMessage = worldCreationErrorMessage(error);
+      }
+      return null;
+    } finally {
+      this.isActionBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The owner and open conversation of a draft action, or null when it cannot start. */
+  private _actionIds(): { orrivelId: bigint; conversationId: bigint } | null {
+    const orrivelId = this.orrivelId;
     const conversationId = this.currentConversationId;
-    const draftId = this.currentDraftId;
-    if (owner == null || conversationId == null || draftId == null) throw new StateError('请重新打开草稿');
-    const quote = WorldCreationImageQuote.fromJson(await this._quoteRequest(conversationId, owner));
+    if (orrivelId == null || conversationId == null || this.isActionBusy) return null;
+    return { orrivelId, conversationId };
+  }
+
+  async startIdeaDraft(idea: string, language: string): Promise<boolean> {
+    const ids = this._actionIds();
+    if (ids == null || idea.trim() === '') return false;
+    await this._runAction(async () => this._applyResponse(await this._service.startIdeaDraft({ ...ids, userSeed: idea, language }), true));
+    return this.errorMessage == null && this.currentDraft?.orrivelConversationId === ids.conversationId;
+  }
+
+  async startMaterialImport(language: string): Promise<boolean> {
+    const ids = this._actionIds();
+    if (ids == null) return false;
+    await this._runAction(async () => this._applyResponse(await this._service.startMaterialDraft({ ...ids, language }), true));
+    return this.errorMessage == null && (this.currentDraft?.internalPhase.startsWith('novel_') ?? false);
+  }
+
+  async resumeCurrentDraft(): Promise<boolean> {
+    const ids = this._actionIds();
+    if (ids == null) return false;
+    if (this.currentDraft != null && isWorldDraftCreationInProgress(this.currentDraft)) {
+      this.errorMessage = null;
+      this._syncPolling();
+      this.notifyListeners();
+      return true;
+    }
+    const resumed = await this._runAction(async () => {
+      this._applyResponse(await this._service.resumeCurrentDraft(ids), true);
+      return true;
+    });
+    return resumed === true;
+  }
+
+  async pauseCurrentDraft(): Promise<WorldDraftPauseResult | null> {
+    const ids = this._actionIds();
+    if (ids == null) return null;
+    return this._runAction(async () => {
+      const result = await this._service.pauseCurrentDraft(ids);
+      this._applyResponse(result.draft, true);
+      return result;
+    });
+  }
+
+  async terminateCurrentDraft(): Promise<OrrivelConversationDetail | null> {
+    const ids = this._actionIds();
+    if (ids == null) return null;
+    return this._runAction(async () => {
+      await this._service.terminateCurrentDraft(ids);
+      this._cancelPolling();
+      this.currentDraft = null;
+      return this.openConversation(ids.conversationId, { refreshList: true });
+    });
+  }
+
+  async applyArtifactEnvelope(envelope: WorldArtifactEnvelope): Promise<void> {
+    if (envelope.worldDraft != null) this._applyResponse(envelope.worldDraft, false);
+  }
+
+  async applyCoordinatedDraft(draft: WorldDraftResponse): Promise<void> {
+    this._applyResponse(draft, true);
+  }
+
+  /** Makes a draft record current; with `refreshConversations` the list is re-read in the background. */
+  private _applyResponse(draft: WorldDraftResponse, refreshConversations: boolean): void {
+    const owner = this.orrivelId;
+    if (owner == null) return;
+    this.currentDraft = draft;
+    const conversationId = draft.orrivelConversationId;
+    if (conversationId != null) {
+      this.selectedConversationId = conversationId;
+      this.currentConversation = this._conversations.find((entry) => entry.id === conversationId) ?? null;
+    }
+    this._syncPolling();
+    this.notifyListeners();
+    if (!refreshConversations) return;
+    this._service.listConversations(owner).then(
+      (list) => {
+        if (this.isDisposed || this.orrivelId !== owner) return;
+        this.conversations = list;
+        if (conversationId != null && this.currentConversationId === conversationId) {
+          this.currentConversation = list.find((entry) => entry.id === conversationId) ?? null;
+        }
+        this.notifyListeners();
+      },
+      (error: unknown) => {
+        debugLog(`[WorldDraftController] response applied but conversation refresh failed conversationId=${conversationId} error=${errorText(error)}`);
+      },
+    );
+  }
+
+  // ---------------------------------------------------------------------------
+  // World creation.
+
+  /** The image cost of finishing the open draft; fails with a state error when no draft is open or it changed meanwhile. */
+  async quoteFinalization(): Promise<WorldCreationImageQuote> {
+    const owner = this.orrivelId;
+    const conversationId = this.currentConversationId;
+    const draft = this.currentDraft;
+    if (owner == null || conversationId == null || draft == null) throw new StateError('请重新打开草稿');
+    const quote = await this._service.quoteFinalization({ conversationId, orrivelId: owner });
     if (
       this.isDisposed ||
-      this.ownerId !== owner ||
+      this.orrivelId !== owner ||
       this.currentConversationId !== conversationId ||
-      this.currentDraftId !== draftId ||
-      quote.worldDraftId !== draftId ||
+      quote.worldDraftId !== this.currentDraft?.worldDraftId ||
+      quote.worldDraftId !== draft.worldDraftId ||
       quote.orrivelConversationId !== conversationId
     ) {
       throw new StateError('草稿已变化，请重新打开后确认');
@@ -130,21 +667,215 @@ export class WorldDraftController extends ChangeNotifier {
     return quote;
   }
 
-  /** Keeps a confirmed quote for the finalisation when it still fits the open draft, is affordable and has not expired. */
-  stageImageQuote(quote: WorldCreationImageQuote): void {
-    const usable =
-      quote.worldDraftId === this.currentDraftId &&
+  private _quoteFitsOpenDraft(quote: WorldCreationImageQuote): boolean {
+    return (
+      quote.worldDraftId === this.currentDraft?.worldDraftId &&
       quote.orrivelConversationId === this.currentConversationId &&
-      (quote.legacyExempt || quote.balancePointsMinor >= quote.totalPointsMinor) &&
-      quote.expiresAt.getTime() > this._now().getTime();
-    if (!usable) throw new StateError('图片费用信息已过期，请重新点击创建并确认。');
+      quote.expiresAt.getTime() > this._now().getTime()
+    );
+  }
+
+  /** Keeps a confirmed quote for `finalize` when it still fits the open draft, is affordable and has not expired. */
+  stageImageQuote(quote: WorldCreationImageQuote): void {
+    if (!this._quoteFitsOpenDraft(quote)) throw new StateError(QUOTE_EXPIRED);
+    // Refused for the balance alone (a zero-image quote while in debt): the text names that cause.
+    if (!quote.legacyExempt && quote.balancePointsMinor < quote.totalPointsMinor) throw new StateError(QUOTE_UNAFFORDABLE);
     this._stagedImageQuote = quote;
   }
 
-  /** Takes the staged quote for the finalisation request; it is used once, even when that request is refused. */
-  takeStagedImageQuote(): WorldCreationImageQuote | null {
+  /** Starts world creation with the staged quote, which is used once even when refused. */
+  async finalize(): Promise<void> {
+    if (this.isActionBusy) return;
+    const owner = this.orrivelId;
+    const draft = this.currentDraft;
+    const conversationId = this.currentConversationId;
+    if (owner == null || draft == null || conversationId == null) {
+      debugLog(`[WorldDraftFinalize] skipped orrivelId=${owner} draftId=${draft?.worldDraftId ?? null} conversationId=${conversationId}`);
+      return;
+    }
     const quote = this._stagedImageQuote;
     this._stagedImageQuote = null;
-    return quote;
+    if (quote == null || !this._quoteFitsOpenDraft(quote)) {
+      this.showLocalError(QUOTE_EXPIRED);
+      return;
+    }
+    await this._runAction(async () =>
+      this._applyResponse(await this._service.finalize({ imageQuoteId: quote.quoteId, conversationId, orrivelId: owner }), false),
+    );
   }
+
+  /** One manual status check of the creating pane. */
+  async checkFinalizeStatus(): Promise<void> {
+    if (this.isCheckingFinalizeStatus || this.isDisposed) return;
+    this.isCheckingFinalizeStatus = true;
+    this.notifyListeners();
+    try {
+      await this._pollFinalizeStatus(true);
+    } finally {
+      this.isCheckingFinalizeStatus = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+
+  showLocalError(text: string): void {
+    this.errorMessage = text;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private _cancelPolling(): void {
+    if (this._pollTimer != null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+  }
+
+  /** Polls every 4 s and advances while creation runs; the period restarts from every accepted response. */
+  private _syncPolling(): void {
+    this._cancelPolling();
+    const draft = this.currentDraft;
+    if (draft == null || !draft.finalizationInProgress || this.isDisposed) return;
+    this._pollTimer = setInterval(() => {
+      void this._pollFinalizeStatus(false);
+      void this._advanceCreation();
+    }, CREATION_POLL_INTERVAL_MS);
+    void this._advanceCreation();
+  }
+
+  private _creationKey(owner: bigint, conversationId: bigint, draftId: bigint): string {
+    return `${owner}:${conversationId}:${draftId}`;
+  }
+
+  private _isCurrentCreation(owner: bigint, conversationId: bigint, draftId: bigint): boolean {
+    return (
+      !this.isDisposed &&
+      this.orrivelId === owner &&
+      this.currentConversationId === conversationId &&
+      this.currentDraft?.worldDraftId === draftId &&
+      this.currentDraft.finalizationInProgress
+    );
+  }
+
+  private async _advanceCreation(): Promise<void> {
+    const draft = this.currentDraft;
+    const owner = this.orrivelId;
+    const conversationId = this.currentConversationId;
+    const expectedStep = draft?.creationStatus?.currentStep ?? '';
+    if (this.isDisposed || draft == null || draft.status !== 'creating' || draft.canResumeFinalization || !draft.explicitAdvance) return;
+    if (owner == null || conversationId == null || expectedStep === '') return;
+    const key = this._creationKey(owner, conversationId, draft.worldDraftId);
+    if (this._advanceRequestKeys.has(key)) return;
+    this._advanceRequestKeys.add(key);
+    let again = false;
+    try {
+      const reply = await this._service.advanceCreation({ expectedStep, draftId: draft.worldDraftId, conversationId, orrivelId: owner });
+      if (!this._isCurrentCreation(owner, conversationId, draft.worldDraftId) || reply.worldDraftId !== draft.worldDraftId) return;
+      again = (reply.creationStatus?.currentStep ?? '') !== expectedStep || reply.status !== 'creating';
+      this._acceptCreationResponse(reply);
+    } catch (error) {
+      again = false;
+      if (this._isCurrentCreation(owner, conversationId, draft.worldDraftId)) this._handleCreationRequestError(error);
+    } finally {
+      this._advanceRequestKeys.delete(key);
+      if (again && this._isCurrentCreation(owner, conversationId, draft.worldDraftId)) void this._advanceCreation();
+    }
+  }
+
+  private async _pollFinalizeStatus(manual: boolean): Promise<void> {
+    const owner = this.orrivelId;
+    const draft = this.currentDraft;
+    const conversationId = this.currentConversationId;
+    if (this.isDisposed || owner == null || draft == null || conversationId == null || !draft.finalizationInProgress) return;
+    const key = this._creationKey(owner, conversationId, draft.worldDraftId);
+    if (this._statusRequestKeys.has(key)) return;
+    this._statusRequestKeys.add(key);
+    const version = this._creationResponseVersion;
+    try {
+      const reply = await this._service.getFinalizeStatus({ draftId: draft.worldDraftId, conversationId, orrivelId: owner });
+      if (
+        this._isCurrentCreation(owner, conversationId, draft.worldDraftId) &&
+        reply.worldDraftId === draft.worldDraftId &&
+        this._creationResponseVersion === version
+      ) {
+        this._acceptCreationResponse(reply);
+      }
+    } catch (error) {
+      if (!this._isCurrentCreation(owner, conversationId, draft.worldDraftId)) return;
+      if (manual && isNetworkOrTimeout(error)) {
+        this.errorMessage = worldCreationErrorMessage(error);
+        this.notifyListeners();
+      } else {
+        this._handleCreationRequestError(error);
+      }
+    } finally {
+      this._statusRequestKeys.delete(key);
+    }
+  }
+
+  private _acceptCreationResponse(response: WorldDraftResponse): void {
+    void this._refreshCreationBalance(response);
+    this._creationResponseVersion++;
+    this.errorMessage = null;
+    this.quotaType = null;
+    const failed = response.creationStatus?.failedStep ?? null;
+    if (response.canResumeFinalization) {
+      const detail = failed?.errorMessage.trim() ?? '';
+      let text = detail !== '' ? `${failed?.title || '创建步骤'}失败：${worldCreationErrorMessage(detail)}` : `${failed?.title || '世界创建'}失败，请稍后重试`;
+      const code = response.creationStatus?.errorCode ?? failed?.errorCode ?? null;
+      if (BillingApiException.isPointsRestriction(code, detail)) {
+        this.quotaType = WorldDraftQuotaType.points;
+        text = `聚点不足，无法继续“${failed?.title || DEFAULT_ACTION_NAME}”。请获取聚点后重试。`;
+      }
+      this.errorMessage = text;
+      debugLog(`[WorldDraftFinalize] creation failed step=${failed?.key ?? null} error=${text}`);
+    }
+    if (response.status === 'created') {
+      this._applyResponse(response, true);
+      if (response.worldId != null) this._notifyWorldChanged(response.worldId);
+    } else {
+      this._applyResponse(response, false);
+    }
+  }
+
+  private _handleCreationRequestError(error: unknown): void {
+    if (error instanceof BillingApiException) {
+      this.quotaType = WorldDraftQuotaType.points;
+      this.errorMessage = error.userFacingMessage(this.currentDraft?.productStage.title || DEFAULT_ACTION_NAME);
+      debugLog(`[WorldDraftFinalize] polling points error error=${errorText(error)}`);
+      this._cancelPolling();
+      this.notifyListeners();
+      return;
+    }
+    if (isNetworkOrTimeout(error)) return;
+    this.errorMessage = worldCreationErrorMessage(error);
+    debugLog(`[WorldDraftFinalize] polling failed error=${errorText(error)}`);
+    this._cancelPolling();
+    this.notifyListeners();
+  }
+
+  /** Re-reads the balance once per visible change of creation progress. */
+  private async _refreshCreationBalance(response: WorldDraftResponse): Promise<void> {
+    const part = (value: unknown) => (value == null ? 'null' : String(value));
+    const signature = [
+      response.worldDraftId,
+      response.status,
+      part(response.creationStatus?.currentStep),
+      part(response.creationStatus?.assetCompleted),
+    ].join(':');
+    if (signature === this._balanceSignature) return;
+    this._balanceSignature = signature;
+    try {
+      await this._refreshBalance();
+    } catch (error) {
+      this._balanceSignature = null;
+      debugLog(`[WorldDraftFinalize] balance refresh deferred error=${failureTypeName(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    this._cancelPolling();
+    super.dispose();
+  }
+}
+
+function isNetworkOrTimeout(error: unknown): boolean {
+  return error === WorldDraftNetworkException.instance || error instanceof TimeoutException;
 }

@@ -62,7 +62,7 @@ export class WorldCreationTracker {
   /** The number of unfinished creations the tab shows, the generating worlds among `shown` counted locally. */
   unfinishedTotal(shown: readonly VovuzozAdovoRelation[]): number {
     if (this._ownerId == null) return 0;
-    const count = this._summary?.count ?? null;
+    const count = this._summary?.generatingCount ?? null;
     if (count != null) return count;
     if (!this._useLocalCount) return 0;
     return unfinishedCreationCount(this.draftConversations, this.generatingDraft, shown.filter(isGeneratingRelation));

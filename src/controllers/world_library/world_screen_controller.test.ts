@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { silentCreatorService } from '../../repositories/creator_library/creator_repository_test_support';
 import {
   NavigateToOrrivelEvent,
   OrrivelWorkbenchConversationSelectedEvent,
@@ -146,7 +147,7 @@ function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: 
         creationContext: async () => ({ conversationId: 31n, draftId: 32n }),
         dispose: () => {},
       }),
-      createCreatorService: () => ({ countProjects: async () => null, dispose: () => {} }),
+      createCreatorService: silentCreatorService,
       getLastLaunchMode: async () => WorldLaunchMode.dramaMode,
       log: () => {},
     },

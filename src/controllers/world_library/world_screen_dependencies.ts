@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { UnfinishedDraftConversation } from '../../models/creator_library/unfinished_creation_count';
+import type { CreatorRepositoryService } from '../../repositories/creator_library/creator_repository';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { WorldLibraryPage } from '../../models/world_library/world_library_page';
@@ -22,10 +23,7 @@ export interface WorldScreenLibraryService {
 }
 
 /** The creations client behind the count of unfinished creations. */
-export interface WorldScreenCreatorService {
-  countProjects(options: { ownerId: bigint; state: string }): Promise<number | null>;
-  dispose(): void;
-}
+export type WorldScreenCreatorService = CreatorRepositoryService & { dispose(): void };
 
 /** What the tab needs of the companion service: its record, the relation checks and deletion. */
 export interface WorldScreenCompanion {

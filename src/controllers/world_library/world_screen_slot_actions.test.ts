@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { silentCreatorService } from '../../repositories/creator_library/creator_repository_test_support';
 import { WorldActiveSlotsRequestedEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { AppLocalizationsEn, type AppLocalizations } from '../../l10n/app_localizations';
@@ -74,7 +75,7 @@ function setUp(options: { slots?: Plain[]; total?: number; items?: Plain[]; l10n
         creationContext: async () => null,
         dispose: () => {},
       }),
-      createCreatorService: () => ({ countProjects: async () => null, dispose: () => {} }),
+      createCreatorService: silentCreatorService,
       getLastLaunchMode: async () => WorldLaunchMode.greatWorldNext,
       log: () => {},
     },

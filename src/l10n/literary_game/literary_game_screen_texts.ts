@@ -16,8 +16,6 @@ export const literaryAudiobookTexts = {
   album: t('Orrivel世界', 'Orrivel世界', 'Orrivel World'),
   pageHead: t('第 ', '第 ', 'Page '),
   pageTail: t(' 段', ' 段', ''),
-  listen: t('听这一段', '聽這一段', 'Listen to this page'),
-  play: t('播放', '播放', 'Play'),
 };
 
 /** The page view and the screen frame. */

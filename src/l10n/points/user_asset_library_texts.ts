@@ -20,7 +20,6 @@ export const userAssetLibraryTexts = Object.freeze({
   shareFailed: t('系统保存面板打开失败，请稍后重试', '系統儲存面板開啟失敗，請稍後再試', "The system save panel couldn't be opened. Please try again later."),
   saveFailed: t('保存没有完成，请稍后重试', '儲存未完成，請稍後再試', "The image wasn't saved. Please try again later."),
   viewImage: t('查看大图', '檢視大圖', 'View image'),
-  audiobookPlaceholder: t('生成的听书会显示在这里', '生成的聽書會顯示在這裡', 'Generated audiobooks will appear here'),
 });
 
 /** The outcomes of a save that the screen reports in its snack bar. */

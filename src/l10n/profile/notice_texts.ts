@@ -39,9 +39,6 @@ export const noticeTexts = {
     '請使用原來的登入方式登入後取得遷移碼。',
     'Please sign in using your original account to get a migration code.',
   ),
-  migrationTitle: t('账号迁移码', '帳號遷移碼', 'Account migration code'),
-  migrationLoading: t('正在生成迁移码…', '正在產生遷移碼…', 'Creating your migration code…'),
-  migrationFailed: t('迁移码获取失败，请稍后重试', '遷移碼取得失敗，請稍後重試', 'Unable to get a migration code. Please try again.'),
   close: commonTexts.close,
 };
 

@@ -33,14 +33,13 @@ export const signinTexts = {
 
 export const rechargeTexts = {
   title: t('购买与兑换', '購買與兌換', 'Buy & Exchange'),
-  tabs: [t('聚点', '聚點', 'Dadeva'), t('锚点', '錨點', 'Anchors'), t('配额', '配額', 'Quotas')],
-  walletUnavailable: t(
-    '当前版本（包括网页版）暂不支持支付宝或微信支付，无法在此购买聚点。',
-    '目前版本（包括網頁版）暫不支援支付寶或微信支付，無法在此購買聚點。',
-    'Alipay and WeChat Pay are not available in this version, including the web version, so Dadeva cannot be bought here.',
-  ),
+  legacyTitle: t('配额充值', '配額充值', 'Quota Recharge'),
+  legacyTabs: [t('创建世界配额', '創建世界配額', 'Create World'), t('图片生成', '圖片生成', 'Image Generation'), t('聚点', '聚點', 'Literary Talk')],
   noProducts: same('充值商品暂时加载失败，请检查网络后重试。'),
-  retry: t('重试', '重試', 'Retry'),
+  priceLoading: t('加载中...', '加載中...', 'Loading...'),
+  blockedRecharge: t('未成年人模式下暂不开放充值。', '未成年人模式下暫不開放充值。', 'Recharge is not available in minor mode.'),
+  blockedOther: t('当前账号暂不能进入充值。', '目前帳號暫不能進入充值。', 'This account cannot enter recharge right now.'),
+  confirm: t('确定', '確定', 'Confirm'),
   purchase: t('购买', '購買', 'Purchase'),
   /** The Dadeva product card reads the same in every language. */
   creditedAfterPayment: same('支付确认后到账'),
@@ -57,8 +56,8 @@ export const quotaPackageTitles = {
 
 export const anchorExchangeTexts = {
   title: t('聚点兑换锚点', '聚點兌換錨點', 'Exchange Dadeva for anchors'),
-  /** The rate shown whatever the exchange terms. */
-  rate: same('1.00 : 2'),
+  /** The server's terms: the Dadeva price of one exchange and the anchors it yields. */
+  rate: (price: string, count: number) => same(`${price} : ${count}`),
   holdings: (points: string, count: number) =>
     t(`当前 ${points} 聚点 · ${count} 锚点`, `目前 ${points} 聚點 · ${count} 錨點`, `Current: ${points} Dadeva · ${englishCount(count, anchors)}`),
   note: t('锚点不可直接充值，兑换后不可撤销。', '錨點不可直接儲值，兌換後無法撤銷。', "Anchors can't be purchased directly, and exchanges can't be undone."),

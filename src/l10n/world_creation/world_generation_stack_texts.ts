@@ -11,4 +11,10 @@ export const worldGenerationStackTexts = {
   manage: '管理创作',
   prominentTitle: '正在创作新的世界',
   draftContinue: '创作中 · 点开继续',
+  draftPaused: '构筑暂停 · 点开继续',
+  /** Followed by the stage's title. */
+  draftCreatingPrefix: '创作中 · ',
+  /** Around "done/total". */
+  stepsDonePrefix: '已完成 ',
+  stepsDoneSuffix: ' 步',
 };

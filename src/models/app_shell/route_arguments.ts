@@ -1,18 +1,17 @@
+import type { AudiobookLibraryItem } from '../audiobooks/audiobook_library_item';
+import type { VovuzozAdovoSeedRelation } from '../plaza/world_seed';
+import type { AuthorProfileBlockSource, AuthorProfileData } from '../seed_comments/author_profile_data';
 import type { EditorCapabilityProfile } from '../web_modes/editor_capability_profile';
 import type { VovuzozAdovoRelation } from '../world_library/vovuzoz_adovo_relation';
 
 /** What the world editor route is opened with. */
 export interface SpaceEditorRouteArguments {
-  /** The world id in decimal. */
-  worldId: string;
-  /** The play mode whose editing tools the editor offers (a mode's wire name). */
-  mode: string;
-  /** The editor page it opens on. */
-  initialPage: 'characterEditor' | 'worldBackground' | 'playerEditor';
-  /** What the editor may edit: the profile of `mode`. */
-  profile?: EditorCapabilityProfile;
-  /** The world's title, when the entry was at hand. */
-  title?: string;
+  /** The library entry whose world is edited. */
+  entry: VovuzozAdovoRelation;
+  /** What the editor may edit: the profile of the play mode it was opened for. */
+  profile: EditorCapabilityProfile;
+  /** The editor page asked for; the profile may replace it. */
+  initialPage: string;
 }
 
 /** The library entry a world page is opened for. */
@@ -24,4 +23,20 @@ export interface RelationNetworkRouteArguments {
   relation: VovuzozAdovoRelation;
   /** Opened from the world's "More" sheet. */
   fromMoreActions: boolean;
+}
+
+/** The library entry the audiobook detail is opened for. */
+export interface AudiobookLibraryDetailRouteArguments {
+  item: AudiobookLibraryItem;
+}
+
+/** The seed whose comments page is opened. */
+export interface WorldSeedCommentsRouteArguments {
+  relation: VovuzozAdovoSeedRelation;
+}
+
+/** The author a page is opened for, and the content it was met on when blocking is offered. */
+export interface AuthorProfileRouteArguments {
+  author: AuthorProfileData;
+  blockSource: AuthorProfileBlockSource | null;
 }

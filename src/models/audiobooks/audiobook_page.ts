@@ -1,16 +1,22 @@
-/** One page of a story offered for narration. */
+import { sha256Hex } from '../../utils/sha256';
+
+/** One page of a story offered for narration: its number in the page history and its text. */
 export class AudiobookPage {
-  private _hash: Promise<string> | null = null;
+  private _hash: string | null;
 
   constructor(
-    readonly pageIndex: number,
+    readonly page: number,
     readonly text: string,
-  ) {}
+    givenHash: string | null = null,
+  ) {
+    this._hash = givenHash;
+  }
 
-  /** The hex SHA-256 of the page's text, which names the narrated content; computed once, when first asked. */
-  hash(): Promise<string> {
-    return (this._hash ??= crypto.subtle.digest('SHA-256', new TextEncoder().encode(this.text)).then((digest) =>
-      Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join(''),
-    ));
+  /**
+   * The identity of the page's content towards the server: the hash given
+   * by the builder, else the hex SHA-256 of the text (computed once).
+   */
+  get hash(): string {
+    return (this._hash ??= sha256Hex(this.text));
   }
 }

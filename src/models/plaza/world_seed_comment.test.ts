@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseJson, type JsonObject } from '../../utils/json';
 import { WorldSeedAuthorProfile, WorldSeedComment, WorldSeedCommentActivityPage } from './world_seed_comment';
 import { asJson, seedRelationJson } from './world_seed_test_fixtures';
 
@@ -14,12 +15,12 @@ describe('WorldSeedComment', () => {
     expect([read.status, read.isPending, read.isDeleted]).toEqual([status, pending, deleted]);
   });
 
-  it.each<[string, Record<string, unknown>, number, string]>([
-    ['the comment\'s own keys', { author_orrivel_id: 88, author_nickname: ' Lin ' }, 88, 'Lin'],
-    ['no id and no name', {}, 0, 'Orrivel用户'],
-    ['an id and no name', { author: { orrivel_id: 7 } }, 7, 'Orrivel 7'],
-    ['skipped ids 0 and "-3"', { author: { orrivel_id: 0, orrivelId: '-3', id: '12' } }, 12, 'Orrivel 12'],
-    ['the snapshot', { author_snapshot: { display_name: 'Ann', orrivel_id: 4 } }, 4, 'Ann'],
+  it.each<[string, Record<string, unknown>, bigint, string]>([
+    ['the comment\'s own keys', { author_orrivel_id: 88, author_nickname: ' Lin ' }, 88n, 'Lin'],
+    ['no id and no name', {}, 0n, 'Orrivel用户'],
+    ['an id and no name', { author: { orrivel_id: 7 } }, 7n, 'Orrivel 7'],
+    ['skipped ids 0 and "-3"', { author: { orrivel_id: 0, orrivelId: '-3', id: '12' } }, 12n, 'Orrivel 12'],
+    ['the snapshot', { author_snapshot: { display_name: 'Ann', orrivel_id: 4 } }, 4n, 'Ann'],
   ])('author from %s', (_, fields, id, name) => {
     const { author } = comment(fields);
     expect([author.orrivelId, author.displayName]).toEqual([id, name]);
@@ -28,7 +29,20 @@ describe('WorldSeedComment', () => {
   it('reads an undated comment at the epoch and tells a null parent from parent 0', () => {
     expect(comment({ gmt_create: 'yesterday' }).gmtCreate.getTime()).toBe(0);
     expect(comment({ parent_comment_id: null }).parentCommentId).toBeNull();
-    expect(comment({ parent_comment_id: 0 }).parentCommentId).toBe(0);
+    expect(comment({ parent_comment_id: 0 }).parentCommentId).toBe(0n);
+  });
+
+  it('keeps every digit of the ids', () => {
+    const read = WorldSeedComment.fromJson(
+      parseJson('{"id":7301234567890999997,"seed_relation_id":7301234567890999991,"root_comment_id":7301234567890999997,"parent_comment_id":"7301234567890999993","author":{"orrivel_id":7301234567890999995}}') as JsonObject,
+    );
+    expect([read.id, read.seedRelationId, read.rootCommentId, read.parentCommentId, read.author.orrivelId]).toEqual([
+      7301234567890999997n,
+      7301234567890999991n,
+      7301234567890999997n,
+      7301234567890999993n,
+      7301234567890999995n,
+    ]);
   });
 
   it('keeps tombstones in reply previews and drops them from activity pages', () => {
@@ -36,7 +50,7 @@ describe('WorldSeedComment', () => {
     const page = WorldSeedCommentActivityPage.fromJson(
       asJson({ items: [{ comment: { id: 1, status: 'deleted' }, relation: seedRelationJson() }, { comment: { id: 2 }, relation: seedRelationJson() }], next_cursor: ' c2 ', has_more: true }),
     );
-    expect([page.items.map((item) => item.comment.id), page.nextCursor, page.hasMore]).toEqual([[2], 'c2', true]);
+    expect([page.items.map((item) => item.comment.id), page.nextCursor, page.hasMore]).toEqual([[2n], 'c2', true]);
     expect(() => WorldSeedCommentActivityPage.fromJson(asJson({ items: [{ comment: { id: 1 } }] }))).toThrow();
   });
 });

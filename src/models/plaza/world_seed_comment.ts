@@ -1,7 +1,6 @@
 /** Threaded comments on published seeds, their authors and the user's activity pages. */
-import { AppUtils } from '../../utils/app_utils';
 import { parseIsoDateTime } from '../../utils/iso_date_time';
-import { isJsonNumber, isJsonObject, jsonText, readTruncatedInt, type JsonObject } from '../../utils/json';
+import { isJsonNumber, isJsonObject, jsonText, readBigInt, readTruncatedBigInt, type JsonObject } from '../../utils/json';
 import { VovuzozAdovoSeedRelation } from './world_seed';
 import { isJsonTrue, objectItems, readNullableText, readSocialInt } from './world_seed_readers';
 import { WorldSeedSocialSummary } from './world_seed_social';
@@ -11,21 +10,23 @@ function objectOrNull(value: unknown): JsonObject | null {
   return isJsonObject(value) ? { ...value } : null;
 }
 
+/** An exact 64-bit id: numbers cut toward zero, texts parsed; 0 for anything else. */
+export function readCommentId(value: unknown): bigint {
+  if (value == null) return 0n;
+  if (isJsonNumber(value) || typeof value === 'number' || typeof value === 'bigint') return readTruncatedBigInt(value) ?? 0n;
+  return readBigInt(value, { lenient: true }) ?? 0n;
+}
+
 /** The first candidate giving an id above 0: numbers cut toward zero, texts parsed; 0 when none does. */
-function firstPositiveId(candidates: readonly unknown[]): number {
+function firstPositiveId(candidates: readonly unknown[]): bigint {
   for (const value of candidates) {
     if (value == null) continue;
     const text = jsonText(value)?.trim() ?? '';
     if (text === '') continue;
-    let id: number;
-    if (isJsonNumber(value) || typeof value === 'number') id = readTruncatedInt(value) ?? 0;
-    else {
-      const parsed = AppUtils.tryParseInt(text);
-      id = typeof parsed === 'number' ? parsed : 0;
-    }
-    if (id > 0) return id;
+    const id = readCommentId(value);
+    if (id > 0n) return id;
   }
-  return 0;
+  return 0n;
 }
 
 /** The first candidate whose text form is not blank, trimmed; null when none is. */
@@ -40,7 +41,7 @@ function firstText(candidates: readonly unknown[]): string | null {
 /** The author of a comment, from its author object and the comment's own keys. */
 export class CommentAuthor {
   constructor(
-    readonly orrivelId: number,
+    readonly orrivelId: bigint,
     readonly displayName: string,
     readonly avatarUrl: string | null,
   ) {}
@@ -50,27 +51,27 @@ export class CommentAuthor {
     const orrivelId = firstPositiveId([a.orrivel_id, a.orrivelId, a.id, comment.author_orrivel_id, comment.authorOrrivelId, comment.orrivel_id]);
     const name = firstText([a.display_name, a.displayName, a.nickname, a.name, comment.author_display_name, comment.authorDisplayName, comment.author_nickname, comment.nickname]);
     const avatar = firstText([a.avatar_url, a.avatarUrl, a.avatar, a.photo, comment.author_avatar_url, comment.authorAvatarUrl, comment.author_avatar, comment.photo]);
-    return new CommentAuthor(orrivelId, name ?? (orrivelId === 0 ? 'Orrivel用户' : `Orrivel ${orrivelId}`), avatar);
+    return new CommentAuthor(orrivelId, name ?? (orrivelId <= 0n ? 'Orrivel用户' : `Orrivel ${orrivelId}`), avatar);
   }
 }
 
 /** Whom a reply answers. */
 export class CommentReplyTarget {
   constructor(
-    readonly orrivelId: number,
+    readonly orrivelId: bigint,
     readonly displayName: string,
   ) {}
 
   static fromJson(json: JsonObject): CommentReplyTarget {
-    return new CommentReplyTarget(readSocialInt(json.orrivel_id), jsonText(json.display_name) ?? '');
+    return new CommentReplyTarget(readCommentId(json.orrivel_id), jsonText(json.display_name) ?? '');
   }
 }
 
 export interface WorldSeedCommentFields {
-  id: number;
-  seedRelationId: number;
-  parentCommentId: number | null;
-  rootCommentId: number;
+  id: bigint;
+  seedRelationId: bigint;
+  parentCommentId: bigint | null;
+  rootCommentId: bigint;
   content: string;
   imageKey: string | null;
   status: string;
@@ -86,10 +87,10 @@ export interface WorldSeedCommentFields {
 
 /** A root comment or a reply under one. */
 export class WorldSeedComment implements WorldSeedCommentFields {
-  readonly id!: number;
-  readonly seedRelationId!: number;
-  readonly parentCommentId!: number | null;
-  readonly rootCommentId!: number;
+  readonly id!: bigint;
+  readonly seedRelationId!: bigint;
+  readonly parentCommentId!: bigint | null;
+  readonly rootCommentId!: bigint;
   readonly content!: string;
   readonly imageKey!: string | null;
   /** "active", "pending" or "wait_audit" (awaiting review), "deleted" (a tombstone). */
@@ -112,10 +113,10 @@ export class WorldSeedComment implements WorldSeedCommentFields {
     const replyTo = objectOrNull(json.reply_to);
     const parent = json.parent_comment_id;
     return new WorldSeedComment({
-      id: readSocialInt(json.id),
-      seedRelationId: readSocialInt(json.seed_relation_id),
-      parentCommentId: parent === undefined || parent === null ? null : readSocialInt(parent),
-      rootCommentId: readSocialInt(json.root_comment_id),
+      id: readCommentId(json.id),
+      seedRelationId: readCommentId(json.seed_relation_id),
+      parentCommentId: parent === undefined || parent === null ? null : readCommentId(parent),
+      rootCommentId: readCommentId(json.root_comment_id),
       content: jsonText(json.content) ?? '',
       imageKey: readNullableText(json.image_key),
       status: jsonText(json.status) ?? 'active',
@@ -138,7 +139,7 @@ export class WorldSeedComment implements WorldSeedCommentFields {
     return this.status === 'deleted';
   }
 
-  copyWith(changes: Partial<Pick<WorldSeedCommentFields, 'content' | 'isLiked' | 'likeCount' | 'replyCount' | 'status'>>): WorldSeedComment {
+  copyWith(changes: Partial<Pick<WorldSeedCommentFields, 'content' | 'isLiked' | 'likeCount' | 'replyCount' | 'status' | 'replyPreview'>>): WorldSeedComment {
     return new WorldSeedComment({ ...this, ...changes });
   }
 }

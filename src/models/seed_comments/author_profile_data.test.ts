@@ -3,9 +3,17 @@ import { asJson } from '../plaza/world_seed_test_fixtures';
 import { AuthorProfileData } from './author_profile_data';
 
 describe('AuthorProfileData.fromMap', () => {
-  it('takes the first non-blank name and avatar, the profile id as number or text, else the given id', () => {
-    const profile = AuthorProfileData.fromMap(asJson({ nickname: '  ', display_name: 'Lin', avatar_url: 'a.png', orrivel_id: '88', user_id: 'u1' }), 7n);
-    expect([profile.orrivelId, profile.displayName, profile.avatarUrl, profile.userId]).toEqual([88n, 'Lin', 'a.png', 'u1']);
-    expect(AuthorProfileData.fromMap({}, 7n)).toEqual(new AuthorProfileData(7n, null, null, null));
+  it.each<[string, Record<string, unknown>, bigint | null, [bigint | null, string | null, string | null]]>([
+    ['"orrivel_id" as text', { orrivel_id: '12' }, 7n, [12n, null, null]],
+    ['neither id key: the fallback', { nickname: 'Lin' }, 7n, [7n, 'Lin', null]],
+    ['a fractional number', { orrivelId: 12.9 }, null, [12n, null, null]],
+    ['a zero id wins over the fallback', { orrivelId: 0 }, 7n, [0n, null, null]],
+    ['an unreadable id text: the next candidate', { orrivelId: 'x', orrivel_id: 5 }, 7n, [5n, null, null]],
+    ['no id at all', {}, null, [null, null, null]],
+    ['a blank nickname: the display name', { nickname: '  ', displayName: 'Ann', avatar_url: ' a.png ' }, 1n, [1n, 'Ann', 'a.png']],
+    ['only "name" or "username": no name', { name: 'lin', username: 'lin2', photo: 'p.png' }, 1n, [1n, null, 'p.png']],
+  ])('%s', (_, map, fallback, expected) => {
+    const data = AuthorProfileData.fromMap(asJson(map), fallback);
+    expect([data.orrivelId, data.displayName, data.avatarUrl]).toEqual(expected);
   });
 });

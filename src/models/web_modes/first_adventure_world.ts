@@ -9,11 +9,7 @@ function positiveId(value: unknown): bigint | null {
   return id != null && id > 0n ? id : null;
 }
 
-function requireBool(json: JsonObject, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new FormatException(`Invalid first journey field ${key}`);
-  return value;
-}
+const RUN_ID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
 /** The tutorial world of the first adventure. */
 export class FirstAdventureWorld {
@@ -28,21 +24,25 @@ export class FirstAdventureWorld {
     readonly completed: boolean,
   ) {}
 
-  /** Fails for an unknown status ("Invalid first journey status") and for a record without its flags. */
+  /**
+   * Reads the server's record. A completed record must name a created world
+   * with its bound player and run; a "ready" one must name the world too.
+   */
   static fromJson(json: JsonObject): FirstAdventureWorld {
     const status = json.status;
     if (status !== 'available' && status !== 'ready' && status !== 'unavailable') throw new FormatException('Invalid first journey status');
-    const runId = json.run_id;
-    if (runId !== undefined && runId !== null && typeof runId !== 'string') throw new FormatException('Invalid first journey field run_id');
-    return new FirstAdventureWorld(
-      status,
-      positiveId(json.world_id),
-      positiveId(json.player_id),
-      positiveId(json.seed_relation_id),
-      runId ?? null,
-      requireBool(json, 'created'),
-      requireBool(json, 'player_bound'),
-      requireBool(json, 'completed'),
-    );
+    const completed = json.completed;
+    if (completed !== undefined && completed !== null && typeof completed !== 'boolean') throw new FormatException('Invalid first journey completion');
+    const worldId = positiveId(json.world_id);
+    const playerId = positiveId(json.player_id);
+    const seedRelationId = positiveId(json.seed_relation_id);
+    const runId = typeof json.run_id === 'string' ? json.run_id : null;
+    const hasIds = worldId != null && playerId != null && seedRelationId != null;
+    const runMatches = runId != null && RUN_ID_PATTERN.test(runId);
+    if (completed === true && (status === 'available' || !hasIds || json.player_bound !== true || !runMatches)) {
+      throw new FormatException('Incomplete completed journey response');
+    }
+    if (status === 'ready' && (!hasIds || typeof json.player_bound !== 'boolean' || !runMatches)) throw new FormatException('Incomplete first journey response');
+    return new FirstAdventureWorld(status, worldId, playerId, seedRelationId, runId, json.created === true, json.player_bound === true, completed === true);
   }
 }

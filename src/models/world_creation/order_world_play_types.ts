@@ -10,3 +10,8 @@ export function orderWorldPlayTypes(types: Iterable<string>, includeNext = false
   if (includeNext) present.add('greatWorldNext');
   return Object.freeze(playTypeOrder.filter((type) => present.has(type)));
 }
+
+/** Whether a play type can be created now ("cultivationMode" cannot yet). */
+export function isWorldCreationPlayTypeAvailable(type: string): boolean {
+  return type !== 'cultivationMode';
+}

@@ -57,6 +57,8 @@ export interface AudioPlayer {
   /** 0…1, 1 at first. */
   readonly volume: number;
   setSourceUrl(url: string): Promise<void>;
+  /** Bytes held in memory as the source, of this MIME type (released with the next source or the player). */
+  setSourceBytes(bytes: Uint8Array, mimeType: string): Promise<void>;
   /** A file of the app's own storage as the source. */
   setSourceFile(root: FileRoot, path: string): Promise<void>;
   /** Waits until the source can play; its duration in ms when the source tells it. Rejects when it cannot be opened. */
@@ -70,6 +72,8 @@ export interface AudioPlayer {
    * `audioPlaybackInterrupted()` when the player is stopped or released first.
    */
   waitForCompletion(): Promise<void>;
+  /** Holds playback where it is; `play()` goes on from there. */
+  pause(): Promise<void>;
   /** Calls `listener` on every change of the state; gives the unsubscribe. */
   subscribe(listener: (state: AudioPlayerState) => void): () => void;
   stop(): Promise<void>;

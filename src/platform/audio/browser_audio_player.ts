@@ -69,6 +69,10 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this._setSource(url);
   }
 
+  async setSourceBytes(bytes: Uint8Array, mimeType: string): Promise<void> {
+    this._setSource(URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType })), true);
+  }
+
   async setSourceFile(root: FileRoot, path: string): Promise<void> {
     const bytes = await platform().files.readBytes(root, path);
     const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
@@ -131,6 +135,10 @@ export class BrowserAudioPlayer implements AudioPlayer {
   subscribe(listener: (state: AudioPlayerState) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  async pause(): Promise<void> {
+    this._element?.pause();
   }
 
   async stop(): Promise<void> {

@@ -51,7 +51,7 @@ function lazyPlayer(): AudioPlayer {
       if (Object.hasOwn(UNUSED, name)) return real == null ? UNUSED[name] : real[name as keyof AudioPlayer];
       if (name === 'subscribe') return subscribe;
       return async (...args: unknown[]) => {
-        if (pending == null && (name === 'stop' || name === 'dispose')) return;
+        if (pending == null && (name === 'stop' || name === 'dispose' || name === 'pause')) return;
         const player = (await load()) as unknown as Record<string, (...values: unknown[]) => unknown>;
         return player[name](...args);
       };

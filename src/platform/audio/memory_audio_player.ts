@@ -16,6 +16,7 @@ export type MemoryAudioCall =
   | { kind: 'loop'; mode: AudioLoopMode }
   | { kind: 'volume'; volume: number }
   | { kind: 'play'; url: string | null }
+  | { kind: 'pause' }
   | { kind: 'stop' }
   | { kind: 'dispose' };
 
@@ -72,6 +73,11 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.calls.push({ kind: 'source', url });
     this.sourceUrl = url;
     this._setState(AudioProcessingState.loading);
+  }
+
+  /** Recorded as "bytes:<type>:<length>". */
+  async setSourceBytes(bytes: Uint8Array, mimeType: string): Promise<void> {
+    await this.setSourceUrl(`bytes:${mimeType}:${bytes.length}`);
   }
 
   async setSourceFile(root: FileRoot, path: string): Promise<void> {
@@ -134,6 +140,12 @@ export class MemoryAudioPlayer implements AudioPlayer {
   /** Listeners still subscribed. */
   get listenerCount(): number {
     return this._listeners.size;
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push({ kind: 'pause' });
+    this._playing = false;
+    this._setState(this._state);
   }
 
   async stop(): Promise<void> {

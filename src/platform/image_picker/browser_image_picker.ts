@@ -13,6 +13,17 @@ async function encode(canvas: HTMLCanvasElement, mimeType: string, quality: numb
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** Draws a decoded picture on a canvas of `width` × `height` with `draw`, lets the picture go and encodes the canvas. */
+function redraw(bitmap: ImageBitmap, width: number, height: number, draw: (context: CanvasRenderingContext2D) => void, mimeType: string, quality: number): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (context != null) draw(context);
+  bitmap.close();
+  return encode(canvas, mimeType, quality);
+}
+
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -66,22 +77,19 @@ export class BrowserImagePicker implements ImagePicker {
       bitmap.close();
       return { name, bytes, mimeType, width: size.width, height: size.height };
     }
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
-    bitmap.close();
-    const scaled = await encode(canvas, 'image/jpeg', options.quality / 100);
+    const scaled = await redraw(bitmap, size.width, size.height, (context) => context.drawImage(bitmap, 0, 0, size.width, size.height), 'image/jpeg', options.quality / 100);
     return { name, bytes: scaled, mimeType: 'image/jpeg', width: size.width, height: size.height };
   }
 
   async crop(bytes: Uint8Array, region: CropRegion, mimeType: 'image/jpeg' | 'image/png'): Promise<Uint8Array> {
     const bitmap = await decode(bytes, '');
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(region.width));
-    canvas.height = Math.max(1, Math.round(region.height));
-    canvas.getContext('2d')?.drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, canvas.width, canvas.height);
-    bitmap.close();
-    return encode(canvas, mimeType, 0.92);
+    const width = Math.max(1, Math.round(region.width));
+    const height = Math.max(1, Math.round(region.height));
+    return redraw(bitmap, width, height, (context) => context.drawImage(bitmap, region.x, region.y, region.width, region.height, 0, 0, width, height), mimeType, 0.92);
+  }
+
+  async encodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array> {
+    const bitmap = await decode(bytes, '');
+    return redraw(bitmap, bitmap.width, bitmap.height, (context) => context.drawImage(bitmap, 0, 0), 'image/jpeg', quality / 100);
   }
 }

@@ -28,4 +28,6 @@ export interface ImagePicker {
   pickImage(options: PickImageOptions): Promise<PickedImage | null>;
   /** Cuts a region (in source pixels) out of an encoded picture and encodes it as `mimeType`. */
   crop(bytes: Uint8Array, region: CropRegion, mimeType: 'image/jpeg' | 'image/png'): Promise<Uint8Array>;
+  /** Decodes an encoded picture and encodes it whole as JPEG at `quality` (0 to 100); fails when it cannot be decoded. */
+  encodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array>;
 }

@@ -28,4 +28,8 @@ export class LazyBrowserImagePicker implements ImagePicker {
   async crop(bytes: Uint8Array, region: CropRegion, mimeType: 'image/jpeg' | 'image/png'): Promise<Uint8Array> {
     return (await this._load()).crop(bytes, region, mimeType);
   }
+
+  async encodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array> {
+    return (await this._load()).encodeJpeg(bytes, quality);
+  }
 }

@@ -68,12 +68,42 @@ describe('BrowserWebViewController', () => {
     expect(events).toHaveLength(1);
   });
 
-  it('navigates to pages of other origins without fetching them', async () => {
-    const fetch = vi.fn(async () => htmlReply());
+  it('fetches pages of other origins without credentials; a plain viewer navigates to one it may not read', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>().mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const web = make(fetch);
     await web.loadRequest('https://www.orrivel.invalid/EULA.html');
-    expect(fetch).not.toHaveBeenCalled();
+    await flush();
+    expect(fetch).toHaveBeenCalledWith('https://www.orrivel.invalid/EULA.html', expect.objectContaining({ credentials: 'omit' }));
     expect(web.element.src).toBe('https://www.orrivel.invalid/EULA.html');
+  });
+
+  it('shows a hosted page only from its own fetch: an unreadable page of another origin is an error', async () => {
+    const web = make(vi.fn<typeof globalThis.fetch>().mockRejectedValueOnce(new TypeError('Failed to fetch')));
+    const { errors, delegate } = recorder();
+    await web.setNavigationDelegate(delegate);
+    await web.setUserScripts([{ groupName: 'g', source: 'window.x = 1;', frames: 'mainFrame' }]);
+    await web.loadRequest('https://elsewhere.orrivel.invalid/');
+    await flush();
+    expect(errors).toHaveLength(1);
+    expect(web.element.hasAttribute('src')).toBe(false);
+  });
+
+  it('blanks a hosted page that loaded something it did not fetch, and forgets its address', async () => {
+    const web = make(async () => htmlReply());
+    const { events, delegate } = recorder();
+    await web.setNavigationDelegate(delegate);
+    await web.setUserScripts([{ groupName: 'g', source: 'void 0;', frames: 'mainFrame' }]);
+    await web.loadRequest('/next/love');
+    await flush();
+    expect(web.element.srcdoc).toMatch(/<head><base href="[^"]+"><script>/);
+    web.element.dispatchEvent(new Event('load'));
+    expect(await web.getUrl()).toBe(`${location.origin}/next/love`);
+    // The page navigated its frame by itself.
+    web.element.dispatchEvent(new Event('load'));
+    expect(await web.getUrl()).toBeNull();
+    expect(web.element.srcdoc).toBe('<!doctype html><title></title>');
+    web.element.dispatchEvent(new Event('load'));
+    expect(events.filter((e) => e.startsWith('finished'))).toHaveLength(1);
   });
 
   it('drops the answer of a load that a newer one replaced', async () => {

@@ -1,66 +1,199 @@
 import { ArgumentError, StateError } from '../../utils/failures';
+import { frameShimScript } from './browser_frame_shim';
 import {
   JavaScriptMode,
   type NavigationDelegate,
+  type WebJavaScriptHandler,
+  type WebPermissionResource,
   type WebResourceError,
+  type WebUserScript,
   type WebViewAttachOptions,
   type WebViewController,
+  type WebViewDataStore,
   type WebViewFactory,
+  type WebViewSettings,
 } from './web_view';
 
 /** Scripts run, but in an opaque origin: the page never reaches the app's storage or cookies. */
 const sandboxWithScripts = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 const sandboxWithoutScripts = 'allow-forms allow-popups allow-popups-to-escape-sandbox';
 
+/** How often a hosted page is asked whether it still runs, and how many unanswered asks count as a lost page. */
+const heartbeatMs = 2_000;
+const heartbeatMisses = 3;
+
 export interface BrowserWebViewOptions {
   fetch?: typeof fetch;
   document?: Document;
+  dataStore?: BrowserWebViewDataStore;
 }
 
-/** The origin of the page the app runs in ("" outside a browser). */
-export function webPageOrigin(): string {
-  return typeof location === 'undefined' ? '' : location.origin;
-}
-
-/** Puts a base address into a fetched page so its relative links and pictures resolve against `url`. */
-export function withBaseAddress(html: string, url: string): string {
-  const escaped = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  const base = `<base href="${escaped}">`;
+function insertionPoint(html: string): number {
   const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head != null) {
-    const at = head.index + head[0].length;
-    return html.slice(0, at) + base + html.slice(at);
-  }
-  return base + html;
+  if (head != null) return head.index + head[0].length;
+  const root = /<html(\s[^>]*)?>/i.exec(html);
+  if (root != null) return root.index + root[0].length;
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  return doctype != null ? doctype[0].length : 0;
+}
+
+/** Puts a base address (and what follows it) into a fetched page so its relative links and pictures resolve against `url`. */
+export function withBaseAddress(html: string, url: string, after = ''): string {
+  const escaped = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const at = insertionPoint(html);
+  return html.slice(0, at) + `<base href="${escaped}">` + after + html.slice(at);
+}
+
+/** A script element whose text cannot end the element early. */
+function scriptElement(source: string): string {
+  return `<script>${source.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
 }
 
 function isHtml(contentType: string | null): boolean {
   return contentType == null || /^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType);
 }
 
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function randomNonce(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const storageKey = 'orrivel.webview.storage.v1';
+
 /**
- * An embedded browser made of an iframe. Pages of the app's own origin are
- * fetched first, so that failures are reported (a frame's own navigation
- * says nothing about them) and so that the app's service worker can answer
- * them, then shown from memory; pages of other origins are navigated to
- * directly. The frame is always sandboxed without same-origin rights.
+ * The web storage of the pages the browser web views show, by origin, kept
+ * in the app's own storage. The frames run in opaque origins and have none
+ * of their own.
+ */
+export class BrowserWebViewDataStore implements WebViewDataStore {
+  private _origins: Record<string, Record<string, string>> | null = null;
+
+  constructor(private readonly _backing: Storage | null = typeof localStorage === 'undefined' ? null : localStorage) {}
+
+  /** A copy of one origin's storage. */
+  snapshot(origin: string): Record<string, string> {
+    // Read afresh: another tab of the app may have written meanwhile.
+    this._origins = null;
+    return { ...(this._load()[origin] ?? {}) };
+  }
+
+  set(origin: string, key: string, value: string): void {
+    const origins = this._load();
+    (origins[origin] ??= {})[key] = value;
+    this._save();
+  }
+
+  remove(origin: string, key: string): void {
+    const data = this._load()[origin];
+    if (data == null) return;
+    delete data[key];
+    this._save();
+  }
+
+  clearOrigin(origin: string): void {
+    delete this._load()[origin];
+    this._save();
+  }
+
+  async clearCache(): Promise<void> {
+    // The frames load nothing by themselves: the documents are fetched by the app, which keeps no page cache.
+  }
+
+  async clearCookies(): Promise<void> {
+    // Opaque-origin frames keep no cookies.
+  }
+
+  async clearWebStorage(): Promise<void> {
+    this._origins = {};
+    this._backing?.removeItem(storageKey);
+  }
+
+  private _load(): Record<string, Record<string, string>> {
+    if (this._origins == null) {
+      let stored: unknown = null;
+      try {
+        stored = JSON.parse(this._backing?.getItem(storageKey) ?? 'null');
+      } catch {
+        stored = null;
+      }
+      this._origins = stored != null && typeof stored === 'object' ? (stored as Record<string, Record<string, string>>) : {};
+    }
+    return this._origins;
+  }
+
+  private _save(): void {
+    try {
+      this._backing?.setItem(storageKey, JSON.stringify(this._origins ?? {}));
+    } catch {
+      // A full app storage keeps the pages' storage for this run only.
+    }
+  }
+}
+
+interface PendingEvaluation {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** A document shown in the frame or one of its sub-frames: who may speak for it. */
+interface FrameDocument {
+  nonce: string;
+  url: string;
+  origin: string | null;
+  isTopDocument: boolean;
+}
+
+/**
+ * An embedded browser made of an iframe sandboxed without same-origin
+ * rights. Every page is fetched first, so that failures are reported (a
+ * frame's own navigation says nothing about them) and so that the app's
+ * service worker can answer it, then shown from memory with the document-start
+ * scripts at the top of its head. Hosted pages (with scripts or handlers)
+ * reach the app only through the shim's messages, and only from their own
+ * window or a sub-frame the shim adopted.
  */
 export class BrowserWebViewController implements WebViewController {
   private readonly _fetch: typeof fetch;
   private readonly _document: Document;
   private readonly _frame: HTMLIFrameElement;
+  private readonly _store: BrowserWebViewDataStore;
   private _delegate: NavigationDelegate = {};
+  private _settings: WebViewSettings = {};
+  private _scripts: readonly WebUserScript[] = [];
+  private readonly _handlers = new Map<string, WebJavaScriptHandler>();
   private _currentUrl: string | null = null;
+  private _shownUrl: string | null = null;
   private _abort: AbortController | null = null;
   /** Bumped by every load request; an answer for an older one is dropped. */
   private _epoch = 0;
   /** Whether the frame has been given content, so that its first blank load is not reported. */
   private _hasContent = false;
+  /** The frame loads that are ours to report (one per document the app put in). */
+  private _expectedLoads = 0;
+  private _top: FrameDocument | null = null;
+  private readonly _subframes = new Map<string, FrameDocument>();
+  private readonly _evaluations = new Map<number, PendingEvaluation>();
+  private _evaluationSequence = 0;
+  private _heartbeat: ReturnType<typeof setInterval> | null = null;
+  private _unanswered = 0;
+  private _hosted = false;
   private _disposed = false;
 
   constructor(options: BrowserWebViewOptions = {}) {
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._document = options.document ?? document;
+    this._store = options.dataStore ?? sharedDataStore();
     const frame = this._document.createElement('iframe');
     frame.setAttribute('sandbox', sandboxWithScripts);
     frame.setAttribute('referrerpolicy', 'no-referrer');
@@ -68,6 +201,7 @@ export class BrowserWebViewController implements WebViewController {
     Object.assign(frame.style, { border: '0', width: '100%', height: '100%', display: 'block', background: 'transparent' });
     frame.addEventListener('load', this._onFrameLoad);
     this._frame = frame;
+    this._document.defaultView?.addEventListener('message', this._onMessage);
   }
 
   /** The frame element (tests and the host widget). */
@@ -77,6 +211,10 @@ export class BrowserWebViewController implements WebViewController {
 
   get currentUrl(): string | null {
     return this._currentUrl;
+  }
+
+  async getUrl(): Promise<string | null> {
+    return this._shownUrl;
   }
 
   async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -89,6 +227,51 @@ export class BrowserWebViewController implements WebViewController {
     this._delegate = delegate;
   }
 
+  async setSettings(settings: WebViewSettings): Promise<void> {
+    this._ensureUsable();
+    this._settings = { ...this._settings, ...settings };
+    this._frame.style.background = this._settings.transparentBackground ? 'transparent' : '';
+  }
+
+  async setUserScripts(scripts: readonly WebUserScript[]): Promise<void> {
+    this._ensureUsable();
+    this._scripts = [...scripts];
+    this._hosted = true;
+  }
+
+  addJavaScriptHandler(name: string, handler: WebJavaScriptHandler): void {
+    if (this._disposed) return;
+    this._handlers.set(name, handler);
+    this._hosted = true;
+  }
+
+  removeJavaScriptHandler(name: string): void {
+    this._handlers.delete(name);
+  }
+
+  evaluateJavascript(source: string, options: { timeoutMs?: number } = {}): Promise<unknown> {
+    if (this._disposed) return Promise.reject(new StateError('The web view has been disposed'));
+    const top = this._top;
+    const target = this._frame.contentWindow;
+    if (top == null || target == null || this._shownUrl == null) return Promise.reject(new StateError('No page to evaluate in'));
+    const id = ++this._evaluationSequence;
+    return new Promise<unknown>((resolve, reject) => {
+      const timer =
+        options.timeoutMs == null
+          ? null
+          : setTimeout(() => {
+              this._evaluations.delete(id);
+              reject(new StateError(`Evaluation timed out after ${options.timeoutMs} ms`));
+            }, options.timeoutMs);
+      this._evaluations.set(id, { resolve, reject, timer });
+      target.postMessage({ __orrivelHost: top.nonce, type: 'evaluate', id, source }, '*');
+    });
+  }
+
+  async zoomBy(): Promise<void> {
+    // A frame keeps the app's zoom; pages cannot change it.
+  }
+
   async loadRequest(url: string): Promise<void> {
     this._ensureUsable();
     const address = this._resolve(url);
@@ -96,11 +279,8 @@ export class BrowserWebViewController implements WebViewController {
     this._abort = null;
     const epoch = ++this._epoch;
     this._currentUrl = address.href;
+    this._forgetDocument();
     this._delegate.onPageStarted?.(address.href);
-    if (address.origin !== this._document.defaultView?.location.origin) {
-      this._show({ src: address.href });
-      return;
-    }
     const abort = new AbortController();
     this._abort = abort;
     // The load request itself succeeds once the fetch is under way; how it ends is reported to the delegate.
@@ -124,43 +304,262 @@ export class BrowserWebViewController implements WebViewController {
     this._abort?.abort();
     this._abort = null;
     this._delegate = {};
+    this._handlers.clear();
+    this._forgetDocument();
+    this._document.defaultView?.removeEventListener('message', this._onMessage);
     this._frame.removeEventListener('load', this._onFrameLoad);
     this._frame.remove();
   }
 
   private async _fetchAndShow(url: string, epoch: number, signal: AbortSignal): Promise<void> {
+    const sameOrigin = originOf(url) === this._document.defaultView?.location.origin;
     let html: string;
     let contentType: string | null;
+    let finalUrl = url;
     try {
-      const response = await this._fetch(url, { credentials: 'same-origin', signal, headers: { Accept: 'text/html,*/*;q=0.8' } });
+      const response = await this._fetch(url, { credentials: sameOrigin ? 'same-origin' : 'omit', signal, headers: { Accept: 'text/html,*/*;q=0.8' } });
+      if (epoch !== this._epoch) return;
+      finalUrl = response.url !== '' ? response.url : url;
       contentType = response.headers.get('content-type');
+      if (response.status >= 400) {
+        this._delegate.onHttpError?.({ url: finalUrl, statusCode: response.status, reason: response.statusText, isForMainFrame: true });
+        if (epoch !== this._epoch) return;
+      }
+      this._delegate.onProgress?.(50);
       html = isHtml(contentType) ? await response.text() : '';
     } catch (error) {
       if (epoch !== this._epoch || signal.aborted) return;
+      // A plain viewer (no scripts, no handlers) may still show a page of another site that refuses to be read.
+      if (!sameOrigin && !this._hosted) {
+        this._showAddress(url);
+        return;
+      }
       this._delegate.onWebResourceError?.(networkError(url, error));
       return;
     }
     if (epoch !== this._epoch) return;
+    this._shownUrl = finalUrl;
     // Documents other than HTML (a PDF, a picture) are left to the frame itself.
-    if (!isHtml(contentType)) this._show({ src: url });
-    else this._show({ srcdoc: withBaseAddress(html, url) });
+    if (!isHtml(contentType)) {
+      this._showAddress(finalUrl);
+      return;
+    }
+    if (!this._hosted) {
+      this._show(withBaseAddress(html, finalUrl));
+      return;
+    }
+    const top = this._newDocument(finalUrl, true);
+    this._top = top;
+    this._show(this._hostedDocument(html, top));
+    this._startHeartbeat();
   }
 
-  private _show(content: { src: string } | { srcdoc: string }): void {
-    this._hasContent = true;
-    if ('srcdoc' in content) {
-      this._frame.removeAttribute('src');
-      this._frame.srcdoc = content.srcdoc;
-    } else {
-      this._frame.removeAttribute('srcdoc');
-      this._frame.src = content.src;
+  private _newDocument(url: string, isTopDocument: boolean): FrameDocument {
+    return { nonce: randomNonce(), url, origin: originOf(url), isTopDocument };
+  }
+
+  /** The page with the shim and the document-start scripts first in its head, and its frames left for the shim to fill. */
+  private _hostedDocument(html: string, doc: FrameDocument): string {
+    const storage = doc.origin == null ? {} : this._store.snapshot(doc.origin);
+    const scripts = [frameShimScript({ nonce: doc.nonce, url: doc.url, isTopDocument: doc.isTopDocument, storage })];
+    for (const script of this._scripts) {
+      if (doc.isTopDocument || script.frames === 'allFrames') scripts.push(script.source);
     }
+    const adopted = html.replace(/<iframe\b([^>]*?)\ssrc\s*=/gi, '<iframe$1 data-orrivel-src=');
+    return withBaseAddress(adopted, doc.url, scripts.map(scriptElement).join(''));
+  }
+
+  private _show(srcdoc: string): void {
+    this._hasContent = true;
+    this._expectedLoads++;
+    this._frame.removeAttribute('src');
+    this._frame.srcdoc = srcdoc;
+  }
+
+  private _showAddress(url: string): void {
+    this._hasContent = true;
+    this._expectedLoads++;
+    this._frame.removeAttribute('srcdoc');
+    this._frame.src = url;
   }
 
   private readonly _onFrameLoad = () => {
-    if (this._disposed || !this._hasContent || this._currentUrl == null) return;
-    this._delegate.onPageFinished?.(this._currentUrl);
+    if (this._disposed || !this._hasContent) return;
+    if (this._expectedLoads > 0) {
+      this._expectedLoads--;
+      // A blanked frame has no address and finishes nothing.
+      if (this._expectedLoads > 0 || this._currentUrl == null) return;
+      this._delegate.onProgress?.(100);
+      this._delegate.onPageFinished?.(this._currentUrl);
+      return;
+    }
+    if (!this._hosted) return;
+    // The page went somewhere by itself (a script or a refresh): nothing the app did not fetch may show.
+    this._forgetDocument();
+    this._currentUrl = null;
+    this._frame.removeAttribute('src');
+    this._expectedLoads++;
+    this._frame.srcdoc = '<!doctype html><title></title>';
   };
+
+  private readonly _onMessage = (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (data == null || typeof data !== 'object') return;
+    const message = data as Record<string, unknown>;
+    const nonce = message.__orrivelFrame;
+    if (typeof nonce !== 'string' || event.source == null) return;
+    const top = this._top;
+    const ownWindow = this._frame.contentWindow;
+    let doc: FrameDocument | undefined;
+    if (top != null && nonce === top.nonce && event.source === ownWindow) doc = top;
+    else if (this._isInsideFrame(event.source as Window)) doc = this._subframes.get(nonce);
+    if (doc == null) return;
+    void this._handleMessage(doc, message, event.source as Window);
+  };
+
+  private _isInsideFrame(source: Window): boolean {
+    const own = this._frame.contentWindow;
+    if (own == null) return false;
+    let current: Window | null = source;
+    for (let depth = 0; depth < 8 && current != null; depth++) {
+      const parent: Window | null = current.parent;
+      if (parent === current) return false;
+      if (parent === own) return true;
+      current = parent;
+    }
+    return false;
+  }
+
+  private async _handleMessage(doc: FrameDocument, message: Record<string, unknown>, source: Window): Promise<void> {
+    const reply = (value: unknown) => {
+      if (this._isLive(doc)) source.postMessage({ __orrivelHost: doc.nonce, type: 'reply', id: message.id, value }, '*');
+    };
+    switch (message.type) {
+      case 'invoke': {
+        const handler = typeof message.name === 'string' ? this._handlers.get(message.name) : undefined;
+        if (handler == null) return reply(null);
+        const args = Array.isArray(message.args) ? message.args : [];
+        try {
+          reply(await handler({ args, origin: doc.origin, isTopDocument: doc.isTopDocument }));
+        } catch {
+          reply(null);
+        }
+        return;
+      }
+      case 'permission': {
+        const known: WebPermissionResource[] = ['camera', 'microphone', 'cameraAndMicrophone'];
+        const resources = (Array.isArray(message.resources) ? message.resources : []).filter((r): r is WebPermissionResource => known.includes(r as WebPermissionResource));
+        const ask = this._delegate.onPermissionRequest;
+        let decision = 'deny';
+        if (ask != null) {
+          try {
+            decision = await ask({ origin: doc.origin, resources });
+          } catch {
+            decision = 'deny';
+          }
+        }
+        return reply(decision);
+      }
+      case 'storage': {
+        if (doc.origin == null) return;
+        if (message.op === 'set' && typeof message.key === 'string' && typeof message.value === 'string') this._store.set(doc.origin, message.key, message.value);
+        else if (message.op === 'remove' && typeof message.key === 'string') this._store.remove(doc.origin, message.key);
+        else if (message.op === 'clear') this._store.clearOrigin(doc.origin);
+        return;
+      }
+      case 'evaluated': {
+        if (!doc.isTopDocument || typeof message.id !== 'number') return;
+        const pending = this._evaluations.get(message.id);
+        if (pending == null) return;
+        this._evaluations.delete(message.id);
+        if (pending.timer != null) clearTimeout(pending.timer);
+        if (message.ok === true) pending.resolve(message.value);
+        else pending.reject(new StateError(String(message.value)));
+        return;
+      }
+      case 'pong':
+        if (doc.isTopDocument) this._unanswered = 0;
+        return;
+      case 'navigate':
+        if (typeof message.url === 'string') await this._navigate(message.url, doc.isTopDocument);
+        return;
+      case 'subframe':
+        if (doc.isTopDocument && typeof message.url === 'string') await this._loadSubframe(doc, message.frame, message.url);
+        return;
+    }
+  }
+
+  private async _navigate(url: string, isMainFrame: boolean): Promise<void> {
+    // Sub-frames stay on the document they were given.
+    if (!isMainFrame) return;
+    const epoch = this._epoch;
+    if (this._settings.interceptNavigation && this._delegate.onNavigationRequest != null) {
+      const decision = await this._delegate.onNavigationRequest({ url, isMainFrame });
+      if (decision !== 'allow' || epoch !== this._epoch || this._disposed) return;
+    }
+    await this.loadRequest(url).catch(() => {});
+  }
+
+  private async _loadSubframe(top: FrameDocument, frame: unknown, url: string): Promise<void> {
+    const epoch = this._epoch;
+    let address: URL;
+    try {
+      address = this._resolve(url);
+    } catch {
+      return;
+    }
+    let html: string;
+    let finalUrl: string;
+    try {
+      const response = await this._fetch(address.href, { credentials: 'omit', headers: { Accept: 'text/html,*/*;q=0.8' } });
+      finalUrl = response.url !== '' ? response.url : address.href;
+      html = isHtml(response.headers.get('content-type')) ? await response.text() : '';
+    } catch {
+      return;
+    }
+    if (epoch !== this._epoch || this._top !== top) return;
+    const doc = this._newDocument(finalUrl, false);
+    this._subframes.set(doc.nonce, doc);
+    this._frame.contentWindow?.postMessage({ __orrivelHost: top.nonce, type: 'subframeDocument', frame, srcdoc: this._hostedDocument(html, doc) }, '*');
+  }
+
+  private _isLive(doc: FrameDocument): boolean {
+    return !this._disposed && (doc === this._top || this._subframes.get(doc.nonce) === doc);
+  }
+
+  private _startHeartbeat(): void {
+    this._stopHeartbeat();
+    this._unanswered = 0;
+    this._heartbeat = setInterval(() => {
+      const top = this._top;
+      if (top == null || this._expectedLoads > 0) return;
+      if (this._unanswered >= heartbeatMisses) {
+        this._stopHeartbeat();
+        this._delegate.onRendererLost?.({ kind: 'web_content_process_terminated' });
+        return;
+      }
+      this._unanswered++;
+      this._frame.contentWindow?.postMessage({ __orrivelHost: top.nonce, type: 'ping' }, '*');
+    }, heartbeatMs);
+  }
+
+  private _stopHeartbeat(): void {
+    if (this._heartbeat != null) clearInterval(this._heartbeat);
+    this._heartbeat = null;
+  }
+
+  /** Drops the shown document: its messages, evaluations and sub-frames no longer count. */
+  private _forgetDocument(): void {
+    this._stopHeartbeat();
+    this._top = null;
+    this._shownUrl = null;
+    this._subframes.clear();
+    for (const pending of this._evaluations.values()) {
+      if (pending.timer != null) clearTimeout(pending.timer);
+      pending.reject(new StateError('The page went away'));
+    }
+    this._evaluations.clear();
+  }
 
   private _resolve(url: string): URL {
     let address: URL;
@@ -185,6 +584,14 @@ function networkError(url: string, error: unknown): WebResourceError {
   return { errorCode: -6, errorType: 'connect', description, isForMainFrame: true, url };
 }
 
+let shared: BrowserWebViewDataStore | null = null;
+function sharedDataStore(): BrowserWebViewDataStore {
+  return (shared ??= new BrowserWebViewDataStore());
+}
+
 export const browserWebViewFactory: WebViewFactory = {
   createController: () => new BrowserWebViewController(),
+  get dataStore() {
+    return sharedDataStore();
+  },
 };

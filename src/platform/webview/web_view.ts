@@ -21,10 +21,85 @@ export interface WebResourceError {
   readonly url: string | null;
 }
 
+/** A main-frame or sub-resource answer with an HTTP error status. */
+export interface WebHttpError {
+  readonly url: string | null;
+  readonly statusCode: number;
+  readonly reason: string;
+  readonly isForMainFrame: boolean;
+}
+
+/** How the page's renderer was lost. */
+export interface WebRendererLoss {
+  /** "render_process_gone" (with the two details) or "web_content_process_terminated". */
+  readonly kind: 'render_process_gone' | 'web_content_process_terminated';
+  readonly didCrash?: boolean;
+  readonly rendererPriorityAtExit?: string;
+}
+
+export type WebPermissionResource = 'camera' | 'microphone' | 'cameraAndMicrophone';
+
+export interface WebPermissionRequest {
+  /** The origin of the document that asked, or null when it has none. */
+  readonly origin: string | null;
+  readonly resources: readonly WebPermissionResource[];
+}
+
+export type WebPermissionDecision = 'grant' | 'deny';
+
+export interface WebNavigationRequest {
+  readonly url: string;
+  readonly isMainFrame: boolean;
+}
+
+export type WebNavigationDecision = 'allow' | 'cancel';
+
 export interface NavigationDelegate {
   onPageStarted?: (url: string) => void;
   onPageFinished?: (url: string) => void;
   onWebResourceError?: (error: WebResourceError) => void;
+  /** Load progress in percent. */
+  onProgress?: (progress: number) => void;
+  onHttpError?: (error: WebHttpError) => void;
+  onRendererLost?: (loss: WebRendererLoss) => void;
+  /** Camera and microphone; without a callback every request is denied. */
+  onPermissionRequest?: (request: WebPermissionRequest) => Promise<WebPermissionDecision>;
+  /** Asked for links and forms when navigation interception is on; without a callback they proceed. */
+  onNavigationRequest?: (request: WebNavigationRequest) => WebNavigationDecision | Promise<WebNavigationDecision>;
+  onZoomScaleChanged?: (oldScale: number, newScale: number) => void;
+}
+
+/** A script run at document start, before the page's own scripts. */
+export interface WebUserScript {
+  readonly groupName: string;
+  readonly source: string;
+  readonly frames: 'mainFrame' | 'allFrames';
+}
+
+/** Who called a page handler. */
+export interface WebHandlerCall {
+  readonly args: readonly unknown[];
+  /** The calling document's origin, or null when it has none. */
+  readonly origin: string | null;
+  /** Whether the caller is the page's own top document (not a sub-frame). */
+  readonly isTopDocument: boolean;
+}
+
+/** A handler the page calls as `orrivelHost.invoke(name, ...args)`; its answer goes back to the page. */
+export type WebJavaScriptHandler = (call: WebHandlerCall) => unknown;
+
+export interface WebViewSettings {
+  contextMenu?: boolean;
+  transparentBackground?: boolean;
+  /** Passes links and forms of the page through `onNavigationRequest`. */
+  interceptNavigation?: boolean;
+}
+
+/** What the web views keep between pages: cache, cookies and each origin's web storage. */
+export interface WebViewDataStore {
+  clearCache(): Promise<void>;
+  clearCookies(): Promise<void>;
+  clearWebStorage(): Promise<void>;
 }
 
 export interface WebViewAttachOptions {
@@ -39,6 +114,16 @@ export interface WebViewController {
   loadRequest(url: string): Promise<void>;
   /** The address of the last load request, or null. */
   readonly currentUrl: string | null;
+  /** The page's address now (after redirects), or null when no page shows. */
+  getUrl(): Promise<string | null>;
+  setSettings(settings: WebViewSettings): Promise<void>;
+  /** The scripts every later load runs at document start, in this order. */
+  setUserScripts(scripts: readonly WebUserScript[]): Promise<void>;
+  addJavaScriptHandler(name: string, handler: WebJavaScriptHandler): void;
+  removeJavaScriptHandler(name: string): void;
+  /** Evaluates `source` in the page's top document; fails after `timeoutMs` when given. */
+  evaluateJavascript(source: string, options?: { timeoutMs?: number }): Promise<unknown>;
+  zoomBy(factor: number): Promise<void>;
   /** Shows the browser view inside `container` (done by `WebViewWidget`). */
   attach(container: HTMLElement, options?: WebViewAttachOptions): void;
   detach(container: HTMLElement): void;
@@ -48,4 +133,11 @@ export interface WebViewController {
 
 export interface WebViewFactory {
   createController(): WebViewController;
+  /** The data all web views of the app share. */
+  readonly dataStore: WebViewDataStore;
+}
+
+/** The origin of the page the app runs in ("" outside a browser). */
+export function webPageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin;
 }

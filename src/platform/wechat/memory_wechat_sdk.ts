@@ -1,4 +1,4 @@
-import type { WeChatAuthRequest, WeChatSdk, WeChatSdkListener, WeChatSdkResponse } from './wechat_sdk';
+import type { WeChatAuthRequest, WeChatPayRequest, WeChatSdk, WeChatSdkListener, WeChatSdkResponse } from './wechat_sdk';
 import { WECHAT_ERROR_CANCELLED } from './wechat_sdk';
 
 /** How the pretend WeChat app answers an authorization request. */
@@ -14,6 +14,8 @@ export interface MemoryWeChatSdkOptions {
   registrationAccepted?: boolean;
   requestAccepted?: boolean;
   answer?: MemoryWeChatAnswer;
+  /** The errCode the pretend WeChat answers a pay request with; null: no answer until `respond`. */
+  payAnswer?: number | null;
 }
 
 /** A WeChat SDK for tests: the pretend WeChat app answers with a code, a state, or the cancel code. */
@@ -24,6 +26,11 @@ export class MemoryWeChatSdk implements WeChatSdk {
   answer: MemoryWeChatAnswer;
   readonly registrations: { appId: string; universalLink: string | null }[] = [];
   readonly requests: WeChatAuthRequest[] = [];
+  readonly payRequests: WeChatPayRequest[] = [];
+  payAnswer: number | null;
+  /** A failure of handing the pay request over. */
+  payFailure: Error | null = null;
+  installedChecks = 0;
   private readonly _listeners = new Set<WeChatSdkListener>();
 
   constructor(options: MemoryWeChatSdkOptions = {}) {
@@ -31,6 +38,7 @@ export class MemoryWeChatSdk implements WeChatSdk {
     this.registrationAccepted = options.registrationAccepted ?? true;
     this.requestAccepted = options.requestAccepted ?? true;
     this.answer = options.answer ?? { kind: 'code', code: 'wechat-demo-code' };
+    this.payAnswer = options.payAnswer === undefined ? 0 : options.payAnswer;
   }
 
   get listenerCount(): number {
@@ -43,7 +51,17 @@ export class MemoryWeChatSdk implements WeChatSdk {
   }
 
   async isInstalled(): Promise<boolean> {
+    this.installedChecks++;
     return this.installed;
+  }
+
+  async sendPayRequest(request: WeChatPayRequest): Promise<boolean> {
+    this.payRequests.push(request);
+    if (this.payFailure != null) throw this.payFailure;
+    const code = this.payAnswer;
+    // The outcome comes once the request has been handed over, as from the real app.
+    if (code != null) setTimeout(() => this.respond({ kind: 'pay', errorCode: code, prepayId: request.prepayId }), 0);
+    return true;
   }
 
   async sendAuthRequest(request: WeChatAuthRequest): Promise<boolean> {

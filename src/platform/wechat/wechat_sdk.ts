@@ -1,6 +1,8 @@
 /** A response of the WeChat app, delivered through the SDK's response stream. */
 export type WeChatSdkResponse =
   | { readonly kind: 'auth'; readonly errorCode: number; readonly code: string | null; readonly state: string | null }
+  /** The outcome of a pay request: 0 paid, -1 failed, -2 cancelled; null when the response carries no code. */
+  | { readonly kind: 'pay'; readonly errorCode: number | null; readonly prepayId?: string | null }
   | { readonly kind: 'other'; readonly errorCode: number };
 
 /** The error code with which the WeChat app reports that the user cancelled. */
@@ -14,9 +16,20 @@ export interface WeChatAuthRequest {
   readonly nonAutomatic: boolean;
 }
 
+/** A WeChat Pay request, built from the pay parameters of the server's order. */
+export interface WeChatPayRequest {
+  readonly appId: string;
+  readonly partnerId: string;
+  readonly prepayId: string;
+  readonly packageValue: string;
+  readonly nonceStr: string;
+  readonly timeStamp: number;
+  readonly sign: string;
+}
+
 /**
  * The WeChat SDK: registration of the app, the installed check, the
- * authorization request and the stream of the WeChat app's responses.
+ * authorization and pay requests and the stream of the WeChat app's responses.
  */
 export interface WeChatSdk {
   /** True when the SDK accepted the registration. */
@@ -24,6 +37,11 @@ export interface WeChatSdk {
   isInstalled(): Promise<boolean>;
   /** True when the SDK accepted the request; the answer comes through the listeners. */
   sendAuthRequest(request: WeChatAuthRequest): Promise<boolean>;
+  /**
+   * Resolves once the request has been handed to WeChat; the outcome comes
+   * through the listeners as a "pay" response. Absent where WeChat cannot pay.
+   */
+  sendPayRequest?(request: WeChatPayRequest): Promise<boolean>;
   addListener(listener: WeChatSdkListener): void;
   removeListener(listener: WeChatSdkListener): void;
 }

@@ -1,15 +1,26 @@
-import type { CreatorService } from '../../services/creator_library/creator_service';
+import type { CreationProject } from '../../models/creator_library/creation_project';
+import type { CreatorEntry } from '../../models/creator_library/creator_entry';
+import type { CreatorPage, CreatorService } from '../../services/creator_library/creator_service';
 
-/** The user's creations, filtered by state, over a `CreatorService`. */
+export type CreatorRepositoryService = Pick<CreatorService, 'query' | 'getProject' | 'initializeProjectMode' | 'deleteCreation'>;
+
+/** The user's creations over one `CreatorService`, with the library's default arguments. */
 export class CreatorRepository {
-  private readonly _service: Pick<CreatorService, 'countProjects'>;
+  constructor(private readonly _service: CreatorRepositoryService) {}
 
-  constructor(service: Pick<CreatorService, 'countProjects'>) {
-    this._service = service;
+  query(status: string, options: { page?: number; query?: string; sort?: string } = {}): Promise<CreatorPage> {
+    return this._service.query({ status, page: options.page ?? 1, query: options.query ?? '', sort: options.sort ?? 'recent' });
   }
 
-  /** The number of the owner's creations in `state` (first page's total); null while unknown. */
-  countByState(ownerId: bigint, state: string): Promise<number | null> {
-    return this._service.countProjects({ ownerId, state });
+  getProject(projectId: bigint): Promise<CreationProject> {
+    return this._service.getProject(projectId);
+  }
+
+  initializeMode(projectId: bigint, playType: string): Promise<CreationProject> {
+    return this._service.initializeProjectMode(projectId, playType);
+  }
+
+  deleteCreation(entry: CreatorEntry): Promise<bigint | null> {
+    return this._service.deleteCreation(entry.id, entry.kind);
   }
 }

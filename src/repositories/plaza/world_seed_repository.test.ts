@@ -72,6 +72,80 @@ describe('WorldSeedRepository likes', () => {
   });
 });
 
+describe('WorldSeedRepository.setSeedLike', () => {
+  /** A server whose replies come after `delayMs`, counting the requests in flight. */
+  function delayedServer(delayMs: number, startLikes = 3) {
+    let liked = false;
+    let likes = startLikes;
+    const state = { inFlight: 0, maxInFlight: 0, calls: [] as boolean[] };
+    const setSeedLike = vi.fn(async (_: bigint, wanted: boolean) => {
+      state.calls.push(wanted);
+      state.inFlight++;
+      state.maxInFlight = Math.max(state.maxInFlight, state.inFlight);
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      state.inFlight--;
+      if (wanted !== liked) likes += wanted ? 1 : -1;
+      liked = wanted;
+      return new WorldSeedSocialSummary(0, likes, 0, liked);
+    });
+    return { setSeedLike, state };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, boolean[], boolean[], boolean]>([
+    ['like then unlike while the first runs', [true, false], [true, false], false],
+    ['a double-tapped unlike of a liked seed', [false, false], [false], false],
+    ['unlike then like again', [false, true], [false, true], true],
+  ])('%s: one request in flight, the last choice wins', async (_, choices, sent, endsLiked) => {
+    vi.useFakeTimers();
+    const { setSeedLike, state } = delayedServer(500);
+    const { repository, updates } = setUp({ setSeedLike });
+    repositories.push(repository);
+    const seed = relation({ like_count: 3, is_liked: choices[0] === false });
+    const runs = choices.map((choice) => repository.setSeedLike(seed, choice));
+    expect(updates.at(-1)?.social.isLiked).toBe(choices.at(-1));
+    await vi.runAllTimersAsync();
+    const answers = await Promise.all(runs);
+    expect(state.calls).toEqual(sent);
+    expect(state.maxInFlight).toBe(1);
+    expect(answers.every((answer) => answer.isLiked === endsLiked)).toBe(true);
+    expect(repository.summaryFor(42n, WorldSeedSocialSummary.empty).isLiked).toBe(endsLiked);
+    expect(updates.at(-1)?.social.isLiked).toBe(endsLiked);
+  });
+
+  it('moves the count only when the flag changes and toggles from the cached state', async () => {
+    const setSeedLike = vi.fn(async (_: bigint, liked: boolean) => new WorldSeedSocialSummary(0, liked ? 4 : 3, 0, liked));
+    const { repository, updates } = setUp({ setSeedLike });
+    repositories.push(repository);
+    const seed = relation({ like_count: 3, is_liked: false });
+    await repository.setSeedLike(seed, false);
+    expect(updates[0].social.likeCount).toBe(3);
+    await repository.toggleSeedLike(seed);
+    await repository.toggleSeedLike(seed);
+    expect(setSeedLike.mock.calls.map((call) => call[1])).toEqual([false, true, false]);
+  });
+
+  it('a failure restores the server\'s last counters and fails every caller of the run', async () => {
+    let calls = 0;
+    const setSeedLike = vi.fn(async () => {
+      calls++;
+      await null;
+      if (calls === 1) return new WorldSeedSocialSummary(0, 4, 0, true);
+      throw new Error('lost');
+    });
+    const { repository, updates } = setUp({ setSeedLike });
+    repositories.push(repository);
+    const seed = relation({ like_count: 3, is_liked: false });
+    const first = repository.setSeedLike(seed, true);
+    const second = repository.setSeedLike(seed, false);
+    await expect(first).rejects.toThrow('lost');
+    await expect(second).rejects.toThrow('lost');
+    const last = updates.at(-1)!.social;
+    expect([last.likeCount, last.isLiked]).toEqual([4, true]);
+  });
+});
+
 describe('WorldSeedRepository anchoring', () => {
   it.each<[string, () => Promise<WorldSeedAnchorOutcome>, boolean]>([
     ['ANCHOR_IN_PROGRESS', async () => outcome(false, 'ANCHOR_IN_PROGRESS'), true],
@@ -172,7 +246,7 @@ describe('WorldSeedRepository sessions', () => {
     safety.notifyListeners();
     expect(blocked).toEqual(['9']);
     repository.dispose();
-    await repository.deleteComment(42n, 3);
+    await repository.deleteComment(42n, 3n);
     expect(updates).toHaveLength(0);
     expect(repository.summaryFor(42n, WorldSeedSocialSummary.empty).commentCount).toBe(1);
   });

@@ -12,13 +12,14 @@ import {
 import type { WorldSeedDetailEnvelope } from '../../models/plaza/world_seed_detail';
 import type { WorldSeedRankingMetric, WorldSeedRankingPage } from '../../models/plaza/world_seed_ranking';
 import { WorldSeedSocialUpdate, type WorldSeedSocialSummary } from '../../models/plaza/world_seed_social';
-import type { InitialSocialGraphSnapshot } from '../../models/relation_network/initial_social_graph_snapshot';
+import type { InitialSocialGraphSnapshot } from '../../models/relation_network/initial_social_graph';
 import type { FirstAdventureWorld } from '../../models/web_modes/first_adventure_world';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldSeedService, type WorldSeedAnchorOutcome } from '../../services/plaza/world_seed_service';
 import { UserSessionCleanupService } from '../../services/session/user_session_cleanup_service';
 import { WorldShareService } from '../../services/world_detail/world_share_service';
 import { BroadcastStream } from '../../utils/broadcast_stream';
+import { LastChoiceSender } from '../../utils/last_choice_sender';
 import type { JsonObject } from '../../utils/json';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { UgcSafetyRepository } from '../safety/ugc_safety_repository';
@@ -191,7 +192,7 @@ export class WorldSeedRepository {
     return this._service.listComments(relationId, cursor);
   }
 
-  listReplies(relationId: bigint, rootCommentId: number, cursor: string | null = null): Promise<WorldSeedCommentPage> {
+  listReplies(relationId: bigint, rootCommentId: bigint, cursor: string | null = null): Promise<WorldSeedCommentPage> {
     return this._service.listReplies(relationId, rootCommentId, cursor);
   }
 
@@ -247,25 +248,45 @@ export class WorldSeedRepository {
 
   // Changing.
 
-  /**
-   * Likes or unlikes at once and announces it; then announces the server's
-   * counters, or the earlier ones again when the request fails.
-   */
-  async toggleSeedLike(relation: VovuzozAdovoSeedRelation): Promise<WorldSeedSocialSummary> {
-    const generation = this._generation;
-    const before = this.summaryFor(relation.id, relation.social);
-    const liked = !before.isLiked;
-    const count = Math.min(LIKE_COUNT_CEILING, Math.max(0, before.likeCount + (before.isLiked ? -1 : 1)));
-    this._cache(relation.id, before.copyWith({ isLiked: liked, likeCount: count }));
-    try {
-      const summary = await this._service.setSeedLike(relation.id, liked);
-      if (generation === this._generation) this._cache(relation.id, summary);
-      return summary;
-    } catch (error) {
-      if (generation === this._generation) this._cache(relation.id, before);
-      throw error;
-    }
+  /** Likes the seed when the cached counters say it is not liked, else unlikes it (see `setSeedLike`). */
+  toggleSeedLike(relation: VovuzozAdovoSeedRelation): Promise<WorldSeedSocialSummary> {
+    return this.setSeedLike(relation, !this.summaryFor(relation.id, relation.social).isLiked);
   }
+
+  /**
+   * Asks for the seed to be liked (PUT) or not (DELETE). The choice is
+   * recorded and announced at once; one request per seed is in flight, and a
+   * choice made meanwhile is sent when it ends, unless its answer already
+   * matches. The final answer is recorded and announced; a failure restores
+   * and announces the server's last counters and fails every caller of the run.
+   */
+  setSeedLike(relation: VovuzozAdovoSeedRelation, liked: boolean): Promise<WorldSeedSocialSummary> {
+    const current = this.summaryFor(relation.id, relation.social);
+    if (!this._seedLikes.isBusy(relation.id)) this._seedLikeBases.set(relation.id, { server: current, generation: this._generation });
+    const count = Math.min(LIKE_COUNT_CEILING, Math.max(0, current.likeCount + (current.isLiked === liked ? 0 : liked ? 1 : -1)));
+    this._cache(relation.id, current.copyWith({ isLiked: liked, likeCount: count }));
+    return this._seedLikes.choose(relation.id, liked);
+  }
+
+  private readonly _seedLikeBases = new Map<bigint, { server: WorldSeedSocialSummary; generation: number }>();
+  private readonly _seedLikes = new LastChoiceSender<bigint, WorldSeedSocialSummary>({
+    send: (relationId, liked) => this._service.setSeedLike(relationId, liked),
+    answerOf: (summary) => summary.isLiked,
+    onReply: (relationId, summary, final) => {
+      const base = this._seedLikeBases.get(relationId);
+      if (base == null || base.generation !== this._generation) return;
+      base.server = summary;
+      if (final) {
+        this._seedLikeBases.delete(relationId);
+        this._cache(relationId, summary);
+      }
+    },
+    onFailure: (relationId) => {
+      const base = this._seedLikeBases.get(relationId);
+      this._seedLikeBases.delete(relationId);
+      if (base != null && base.generation === this._generation) this._cache(relationId, base.server);
+    },
+  });
 
   /**
    * Anchors with the request id of this relation and mode, so that a retry
@@ -291,14 +312,14 @@ export class WorldSeedRepository {
     return outcome;
   }
 
-  createComment(options: { relationId: bigint; content: string; image?: WorldSeedCommentDraftImage | null; parentCommentId?: number | null }): Promise<WorldSeedCommentMutation> {
+  createComment(options: { relationId: bigint; content: string; image?: WorldSeedCommentDraftImage | null; parentCommentId?: bigint | null }): Promise<WorldSeedCommentMutation> {
     return this._guarded(
       () => this._service.createComment(options),
       (mutation) => this._cache(options.relationId, mutation.social),
     );
   }
 
-  deleteComment(relationId: bigint, commentId: number): Promise<WorldSeedSocialSummary> {
+  deleteComment(relationId: bigint, commentId: bigint): Promise<WorldSeedSocialSummary> {
     return this._guarded(
       () => this._service.deleteComment(commentId),
       (summary) => this._cache(relationId, summary),
@@ -309,7 +330,12 @@ export class WorldSeedRepository {
     return this._service.setCommentLike(comment, !comment.isLiked);
   }
 
-  reportComment(commentId: number, detail: string, reason: string): Promise<void> {
+  /** Likes (PUT) or unlikes (DELETE) a comment; the comment with the server's count and flag. */
+  setCommentLike(comment: WorldSeedComment, liked: boolean): Promise<WorldSeedComment> {
+    return this._service.setCommentLike(comment, liked);
+  }
+
+  reportComment(commentId: bigint, detail: string, reason: string): Promise<void> {
     return this._service.reportComment(commentId, detail, reason);
   }
 }

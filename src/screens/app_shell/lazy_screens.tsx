@@ -17,6 +17,9 @@ export const UserAssetLibraryScreen = lazyScreen(() => import('../points/user_as
 
 export const QuotaRechargeScreen = lazyScreen(() => import('../store/quota_recharge_screen'), (module) => module.QuotaRechargeScreen);
 
+/** The membership screen inside the recharge entry check. */
+export const GatedRechargeScreen = lazyScreen(() => import('../store/recharge_screen'), (module) => module.GatedRechargeScreen);
+
 export const AgreementWebViewPage = lazyScreen(() => import('../sign_in/agreement_web_view_page'), (module) => module.AgreementWebViewPage);
 
 export const AppImageCropperScreen = lazyScreen(() => import('../safety/app_image_cropper_screen'), (module) => module.AppImageCropperScreen);
@@ -33,7 +36,7 @@ export const ConversationMemoryScreen = lazyScreen(() => import('../literary_ent
 export const DramaModeScreen = lazyScreen(() => import('../drama/drama_mode_screen'), (module) => module.DramaModeScreen);
 export const DramaMemoryScreen = lazyScreen(() => import('../drama/drama_memory_screen'), (module) => module.DramaMemoryScreen);
 
-export const WorldWebScreen = lazyScreen(() => import('../web_modes/world_web_screen'), (module) => module.WorldWebScreen);
+export const WebModeScreen = lazyScreen(() => import('../web_modes/web_mode_screen'), (module) => module.WebModeScreen);
 
 export const CreatorLibraryScreen = lazyScreen(() => import('../creator_library/creator_library_screen'), (module) => module.CreatorLibraryScreen);
 
@@ -46,3 +49,10 @@ export const WorldMapIntelligenceScreen = lazyScreen(() => import('../situation_
 export const RelationNetworkScreen = lazyScreen(() => import('../relation_network/relation_network_screen'), (module) => module.RelationNetworkScreen);
 
 export const LongTermMemoryScreen = lazyScreen(() => import('../literary_entry/long_term_memory_screen'), (module) => module.LongTermMemoryScreen);
+
+export const AudiobookLibraryDetailScreen = lazyScreen(() => import('../audiobooks/audiobook_library_detail_screen'), (module) => module.AudiobookLibraryDetailScreen);
+export const WorldSeedCommentsScreen = lazyScreen(() => import('../seed_comments/world_seed_comments_screen'), (module) => module.WorldSeedCommentsScreen);
+
+export const WorldSeedActivityScreen = lazyScreen(() => import('../seed_comments/world_seed_activity_screen'), (module) => module.WorldSeedActivityScreen);
+
+export const AuthorProfilePage = lazyScreen(() => import('../seed_comments/author_profile_page'), (module) => module.AuthorProfilePage);

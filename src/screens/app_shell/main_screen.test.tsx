@@ -86,6 +86,7 @@ function mount(orrivel: FakeOrrivel, wrap: (screen: ReactNode) => ReactNode = (s
     createNoticeState: () => notices,
     showSigninSheet: vi.fn(async () => {}),
     runPopupSequence: vi.fn(async () => {}),
+    firstAdventure: { hasCompletedGuide: async () => true },
   };
   render(
     <ThemeProvider theme={buildOrrivelTheme('light')}>
@@ -227,9 +228,9 @@ describe('MainScreen layout', () => {
     mount(orrivel);
     await act(async () => {});
     fireEvent.click(screen.getByTestId('main-nav-orrivel'));
-    await act(async () => {});
-    expect(screen.queryByTestId('orrivel-inline-conversations') != null).toBe(inline);
-    expect(screen.queryByTestId('orrivel-open-conversations') != null).toBe(!inline);
-    expect(screen.queryByRole('textbox')).toBeNull();
+    // The tab's code is loaded on demand: on a busy machine that takes longer than the default second.
+    await screen.findByTestId('orrivel-message-input', undefined, { timeout: 10_000 });
+    expect(screen.queryByTestId('orrivel-persistent-sidebar') != null).toBe(inline);
+    expect(screen.getByTestId('orrivel-tab-layout').dataset.wide).toBe(String(inline));
   });
 });

@@ -2,16 +2,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { OrrivelWorkbenchConversationSelectedEvent, OrrivelWorkbenchDrawerRequestEvent } from '../../event/app_events';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { OrrivelWorkbenchConversationSelectedEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { pickLocalized } from '../../l10n/app_localizations';
-import { appShellTexts, placeholderTexts } from '../../l10n/app_shell/app_shell_texts';
+import { appShellTexts } from '../../l10n/app_shell/app_shell_texts';
 import type { SigninInfo } from '../../models/store/signin_info';
 import { platform, useNavigator, useRoute, type NavigatorState } from '../../platform';
 import { UrlConfig } from '../../config/url_config';
 import { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
-import { answerWorkbenchCreationEntries } from '../../controllers/world_creation/orrivel_workbench_entries';
 import { prefetchWorldFirstPage, worldFirstPageSource } from '../../controllers/world_library/world_first_page_prefetch';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
@@ -27,15 +26,15 @@ import {
 import { runNoticePopupSequence } from '../../view_models/profile/notice_popup_sequence';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { useAppTextScale } from '../../widgets/common/app_content_width';
-import { MainBottomNavigationBar } from '../../widgets/app_shell/bottom_navigation_bar';
+import { bottomBarInset, MainBottomNavigationBar } from '../../widgets/app_shell/bottom_navigation_bar';
 import { FirstAdventureGate } from '../../widgets/web_modes/first_adventure_gate';
 import { GuideHostProvider } from '../../widgets/common/guide_wrapper';
 import { SigninBottomSheet } from '../../widgets/store/signin_bottom_sheet';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
-import { AnnouncementControllerScope, NoticeBellButton } from '../../widgets/profile/notice_bell_button';
+import { AnnouncementControllerScope } from '../../widgets/profile/notice_bell_button';
 import { openAnnouncementAction, showNoticePopup } from '../../widgets/profile/notice_popup_dialog';
-import { PlaceholderPage } from '../../widgets/app_shell/placeholder_page';
+import { LoadBoundary } from '../../widgets/common/load_boundary';
 import { useRootServices } from '../../widgets/common/root_services_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import {
@@ -53,6 +52,7 @@ import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useBackEntry } from '../../widgets/common/hooks/use_back_entry';
 import { ProfileScreen } from '../profile/profile_screen';
 import { WorldExploreScreen } from '../plaza/world_explore_screen';
+import { lazyScreen } from './lazy_screen';
 
 /** The pieces of the shell that other features provide; tests pass fakes. */
 export interface MainScreenSeams {
@@ -61,14 +61,15 @@ export interface MainScreenSeams {
   showSigninSheet: ((status: SigninInfo) => Promise<void>) | null;
   /** Null: the app's notice popups. */
   runPopupSequence: ((shouldStop: () => boolean) => Promise<void>) | null;
-  firstAdventure: FirstAdventureGuides;
+  /** Null: the app's first-adventure records. */
+  firstAdventure: FirstAdventureGuides | null;
 }
 
 const defaultSeams: MainScreenSeams = {
   createNoticeState: sessionNoticeState,
   showSigninSheet: null,
   runPopupSequence: null,
-  firstAdventure: firstAdventureGuides(),
+  firstAdventure: null,
 };
 
 const purple = '#701CFF';
@@ -89,43 +90,8 @@ export function showDailySigninSheet(
   }).then(() => undefined);
 }
 
-/**
- * The companion tab until its workbench lands: it names what will be here
- * and reaches the draft conversations, in the side drawer or, where the
- * screen is wide enough, in a column of its own.
- */
-function OrrivelWorkbenchPlaceholder({ inlineNavigation, draftController }: { inlineNavigation: boolean; draftController: WorldDraftController }) {
-  const l10n = useAppLocalizations();
-  const page = <PlaceholderPage testId="orrivel-workbench-title" title={placeholderTexts.workbench} />;
-  if (inlineNavigation) {
-    return (
-      <Box data-testid="orrivel-workbench" data-inline-conversations sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
-        <Box data-testid="orrivel-inline-conversations" sx={{ width: 320, flexShrink: 0, borderRight: 1, borderColor: 'divider', pb: '72px' }}>
-          <WorldDraftControllerScope controller={draftController}>
-            <WorldDraftChatDrawerPanel
-              onSelectConversation={(id) => EventBus.instance.emit(new OrrivelWorkbenchConversationSelectedEvent(id, { historyOnly: false }))}
-            />
-          </WorldDraftControllerScope>
-        </Box>
-        <Box sx={{ flex: 1, position: 'relative' }}>{page}</Box>
-      </Box>
-    );
-  }
-  return (
-    <Box data-testid="orrivel-workbench" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ p: 1, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)' }}>
-        <Button
-          data-testid="orrivel-open-conversations"
-          onClick={() => EventBus.instance.emit(new OrrivelWorkbenchDrawerRequestEvent(true))}
-          sx={{ textTransform: 'none', minHeight: 48 }}
-        >
-          {pickLocalized(l10n, placeholderTexts.draftConversations)}
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, position: 'relative' }}>{page}</Box>
-    </Box>
-  );
-}
+/** The companion tab's code arrives after the shell, once the shell is drawn. */
+const OrrivelWorkbenchScreen = lazyScreen(() => import('../workbench/orrivel_workbench_screen'), (module) => module.OrrivelWorkbenchScreen);
 
 function IndexedStack({ index, pages }: { index: number; pages: ReactNode[] }) {
   return (
@@ -173,7 +139,8 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   const theme = useTheme();
   const navigator = useNavigator();
   const route = useRoute();
-  const { auth, orrivel, language } = mainShellServices(useRootServices());
+  const rootServices = useRootServices();
+  const { auth, orrivel, language } = mainShellServices(rootServices);
   const textScale = useAppTextScale();
   const screen = useScreenMetrics();
   const screenWidth = screen.width;
@@ -187,14 +154,15 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   const notices = useViewModel(() => latest.current.parts.createNoticeState(auth, language), [auth, language]);
   const draftController = useViewModel(() => new WorldDraftController(), []);
   useEffect(() => {
-    const entries = answerWorkbenchCreationEntries(EventBus.instance);
-    return () => entries.cancel();
+    // Fetched ahead of the first tap on the companion tab.
+    OrrivelWorkbenchScreen.preload().catch(() => undefined);
   }, []);
   const vm = useViewModel(() => {
+    let guides: FirstAdventureGuides | null = null;
     const routeIsTopmost = () => route == null || navigator.isCurrent(route);
     const model: MainScreenViewModel<SigninInfo> = new MainScreenViewModel<SigninInfo>({
       currentUserId: async () => (await auth.getCurrentUser())?.id ?? null,
-      hasCompletedGuide: (userId, scope) => latest.current.parts.firstAdventure.hasCompletedGuide(userId, scope),
+      hasCompletedGuide: (userId, scope) => (latest.current.parts.firstAdventure ?? (guides ??= firstAdventureGuides(rootServices))).hasCompletedGuide(userId, scope),
       guideScope: () => `${UrlConfig.launchServerName}:${UrlConfig.launchEnvironment}`,
       hasOrrivel: () => orrivel.currentOrrivel != null,
       readSigninInfo: () => orrivel.getOrrivelSigninInfo(),
@@ -230,7 +198,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
       showSnack: (text) => latest.current.showSnack(text),
     });
     return model;
-  }, [alive, auth, language, navigator, notices, orrivel, route]);
+  }, [alive, auth, language, navigator, notices, orrivel, route, rootServices]);
   useNotifier(vm);
   useNotifier(notices);
   // The World tab's first page leaves as the shell starts, beside the tab's code; the tab takes the reply.
@@ -316,8 +284,6 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   }, [vm, draftController, language, orrivel, navigator, alive, warmCreationIndex, initOrrivel]);
 
   const inlineNavigation = usesInlineOrrivelNavigation(vm.currentTab, textScale, screenWidth - screen.safeLeft - screen.safeRight);
-  // Whether the companion tab would lay its conversations out inline, whichever tab is shown.
-  const wideCompanion = usesInlineOrrivelNavigation(MainTab.orrivel, textScale, screenWidth - screen.safeLeft - screen.safeRight);
   useEffect(() => vm.updateInlineNavigation(inlineNavigation), [vm, inlineNavigation]);
   // The open draft drawer lies over the tabs: the back action closes it rather than leaving the app.
   useBackEntry(vm.drawerOpen, () => vm.setDrawerOpen(false));
@@ -373,13 +339,13 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
           <WorldDraftControllerScope key="world" controller={draftController}>
             <WorldExploreScreen sectionIndex={vm.worldSection} onSectionChanged={(s) => vm.onWorldSectionChanged(s)} />
           </WorldDraftControllerScope>,
-          <OrrivelWorkbenchPlaceholder key="orrivel" inlineNavigation={wideCompanion} draftController={draftController} />,
+          <LoadBoundary key="orrivel">
+            <Suspense fallback={null}>
+              <OrrivelWorkbenchScreen draftController={draftController} keyboardInset={keyboardInset} bottomInset={hidden ? 0 : 4 + 56 + bottomBarInset(screen.safeBottom)} />
+            </Suspense>
+          </LoadBoundary>,
           <Box key="profile_screen" sx={{ position: 'absolute', inset: 0 }}>
             <ProfileScreen />
-            {/* The bell stays in the page's top corner until the profile header carries it. */}
-            <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 8px)', right: 8 }}>
-              <NoticeBellButton />
-            </Box>
           </Box>,
         ]}
       />
@@ -399,7 +365,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   return (
     <AnnouncementControllerScope controller={notices instanceof AnnouncementController ? notices : null}>
       <GuideHostProvider>
-        <FirstAdventureGate key="orrivel_guide" visiblePageIndex={vm.visiblePageIndex} onGuideCompleted={() => debugLog('Orrivel引导完成')}>
+        <FirstAdventureGate key="orrivel_guide" pageIndex={vm.visiblePageIndex} onCompleted={() => debugLog('Orrivel引导完成')}>
           <WorldDraftDrawerContent
             child={scaffold}
             builder={(content) => (

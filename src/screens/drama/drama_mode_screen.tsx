@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { RootServicesContext } from '../../widgets/common/root_services_scope';
 import { SPACE_EDITOR_ROUTE } from '../../config/route_names';
-import type { SpaceEditorRouteArguments } from '../../models/app_shell/route_arguments';
+import { worldEditorRouteTransition } from '../../widgets/world_detail/world_editor_route_transition';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaFlowTexts } from '../../l10n/drama/drama_flow_texts';
 import { createDramaModeController } from '../../controllers/drama/drama_mode_controller_factory';
@@ -16,8 +16,6 @@ import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import { PictureData } from '../../models/world_detail/character_picture';
 import { Character, PlayerInfo } from '../../models/world_detail/world_detail';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { EditorCapabilityProfile } from '../../models/web_modes/editor_capability_profile';
-import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useIsCurrentRoute, useNavigator, type NavigatorState } from '../../platform';
 import { orrivelColorScheme } from '../../theme/orrivel_theme';
 import type { ChangeNotifier } from '../../utils/change_notifier';
@@ -147,16 +145,10 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
           localizations: l10n,
           isMounted: () => !controller.isDisposed,
           showSnackBar: (message) => AppMessenger.instance.show(message),
-        }),
+        }, 2),
       openPlayerEditor: async () => {
-        const args: SpaceEditorRouteArguments = {
-          worldId: entry.worldId.toString(),
-          mode: WorldLaunchMode.dramaMode,
-          initialPage: 'playerEditor',
-          profile: EditorCapabilityProfile.forMode(WorldLaunchMode.dramaMode),
-          title: entry.world.title,
-        };
-        await navigator.pushNamed(SPACE_EDITOR_ROUTE, args);
+        const { StoryEditorScreen } = await import('../web_modes/story_editor_screen');
+        await navigator.push(() => <StoryEditorScreen entry={entry} />, { name: SPACE_EDITOR_ROUTE, transition: worldEditorRouteTransition });
       },
     });
     return () => controller.attachViewPort(null);

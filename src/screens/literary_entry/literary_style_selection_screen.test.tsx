@@ -54,7 +54,7 @@ function show(lang: string, templates: LiteraryTemplate[] | null, app: AppLocali
   if (templates != null) vi.spyOn(LiteraryTemplateService.prototype, 'list').mockResolvedValue(templates);
   render(
     <AppLocalizationsContext.Provider value={app}>
-      <NavigatorHost navigatorKey={createNavigatorKey()} routes={{ '/': () => <LiteraryStyleSelectionScreen entry={entry(lang)} lang={lang} />, '/recharge': () => <p>recharge</p> }} initialRoute="/" />
+      <NavigatorHost navigatorKey={createNavigatorKey()} routes={{ '/': () => <LiteraryStyleSelectionScreen entry={entry(lang)} lang={lang} />, '/points-store': () => <p>recharge</p> }} initialRoute="/" />
     </AppLocalizationsContext.Provider>,
   );
 }

@@ -28,6 +28,7 @@ import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../w
 import { LiteraryEntryBalanceNotice } from '../../widgets/literary_entry/literary_entry_balance_notice';
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
+import { openPointsStore } from '../../widgets/points/balance_widget';
 
 /** The play screen and the template management are fetched when first opened. */
 const LiteraryGameScreen = retryableLazy(() => import('../literary_game/literary_game_screen'), (module) => module.LiteraryGameScreen);
@@ -375,7 +376,7 @@ function EntryDialog({ model, route, style, onEnter }: { model: LiteraryStyleSel
   const showError = (message: string) => AppMessenger.instance.show(message, 4000, theme.palette.error.main);
 
   const recharge = async () => {
-    await navigator.pushNamed('/recharge');
+    await openPointsStore(navigator);
     if (!model.isDisposed) await model.refreshAccount();
   };
 

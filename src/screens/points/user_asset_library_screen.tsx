@@ -275,7 +275,7 @@ export function UserAssetLibraryScreen() {
             {viewModel.currentTab === AssetLibraryTab.images ? (
               <ImageContent viewModel={viewModel} />
             ) : (
-              <Box sx={{ height: '100%', overflowY: 'auto' }}>
+              <Box sx={{ height: '100%' }}>
                 <AudiobookLibrary key={viewModel.audiobookRefreshCounter} />
               </Box>
             )}

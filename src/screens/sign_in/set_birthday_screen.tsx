@@ -23,7 +23,7 @@ import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
 
 // The picker (and the select and menu code it needs) loads when it is first opened.
-const BirthdayPickerSheet = retryableLazy(() => import('./birthday_picker_sheet'), (module) => module.default);
+const BirthdayPickerSheet = retryableLazy(() => import('../../widgets/common/birthday_picker_sheet'), (module) => module.default);
 
 export function SetBirthdayScreen() {
   const l10n = useAppLocalizations();

@@ -18,19 +18,26 @@ import { AuthService } from '../../services/session/auth_service';
 import { InteractionComplianceService } from '../../services/safety/interaction_compliance_service';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { parseJson, type JsonObject } from '../../utils/json';
+import { InteractionBlockReason, InteractionDecision } from '../../models/safety/interaction_decision';
 import { AppLocalizationsContext } from '../../widgets/common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../../widgets/common/root_services_scope';
-import { anchorExchangeLabel, clampRechargeTab, QuotaRechargeScreen } from './quota_recharge_screen';
+import { AndroidPricingService } from '../../services/store/android_pricing_service';
+import { installFakeApiSession } from '../../services/api/fake_api_session';
+import { AppMessengerHost } from '../../widgets/common/app_messenger';
+import { anchorExchangeLabel } from '../../view_models/store/points_store_view_model';
+import { clampRechargeTab, QuotaRechargeScreen } from './quota_recharge_screen';
 
 const ok = (data: string): MemoryHttpReply => ({ status: 200, body: `{"status":"success","data":${data}}` });
-const CAPABILITIES = `{"anchor_exchange_points_minor":100,"anchor_exchange_anchors":2,"recharge_products":[
-  {"product_id":"p6","display_name":"600 聚点","points_minor":60000,"settlement_cny_minor":600,"purchase_sources":["alipay"]}]}`;
+const CAPABILITIES = '{"anchor_exchange_points_minor":150,"anchor_exchange_anchors":3}';
+const PRICES = '{"vip.month":{"price":30},"600":{"v2_recharge_enabled":true,"display_name":"600 聚点","points_minor":60000,"price":6,"purchase_sources":["alipay"]},"apple":{"v2_recharge_enabled":true,"purchase_sources":["apple"]}}';
 
 let device: MemoryPlatform;
 let compliance: InteractionComplianceService;
 
 beforeEach(() => {
   AssetService.resetForTesting();
+  AndroidPricingService.resetForTesting();
+  installFakeApiSession();
   device = createMemoryPlatform({ secureStorage: { auth_token: 'a.eyJleHAiOjQxMDI0NDQ4MDB9.s' } });
   installPlatform(device);
   compliance = new InteractionComplianceService(() => new Date(2025, 5, 15));
@@ -38,12 +45,12 @@ beforeEach(() => {
 
 afterEach(() => compliance.dispose());
 
-async function open(initialTab: number, route: (request: RecordedHttpRequest) => MemoryHttpReply) {
+async function open(initialTab: number, route: (request: RecordedHttpRequest) => MemoryHttpReply, expectBlocked = false) {
   device.http.handler = route;
   const frames = new ManualFrameScheduler();
   const controller = new NavigatorController({ frames });
   const services = new Map<unknown, unknown>([
-    [AuthService, new AuthService()],
+    [AuthService, expectBlocked ? { getCurrentUser: async () => ({ id: 'minor-1', birthday: null }) } : new AuthService()],
     [InteractionComplianceService, compliance],
   ]);
   const root = { get: (type: unknown) => services.get(type) } as unknown as RootServices;
@@ -52,6 +59,7 @@ async function open(initialTab: number, route: (request: RecordedHttpRequest) =>
       <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
         <RootServicesContext.Provider value={root}>
           <NavigatorHost navigatorKey={createNavigatorKey()} controller={controller} routes={{ '/': () => <QuotaRechargeScreen initialTab={initialTab} /> }} initialRoute="/" />
+          <AppMessengerHost />
         </RootServicesContext.Provider>
       </AppLocalizationsContext.Provider>
     </ThemeProvider>,
@@ -60,7 +68,7 @@ async function open(initialTab: number, route: (request: RecordedHttpRequest) =>
     frames.flushFrames();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  return screen.findByTestId('quota-recharge-screen');
+  return screen.findByTestId(expectBlocked ? 'quota-recharge-blocked' : 'quota-recharge-screen');
 }
 
 describe('QuotaRechargeScreen', () => {
@@ -75,51 +83,89 @@ describe('QuotaRechargeScreen', () => {
     expect(clampRechargeTab(given)).toBe(expected);
   });
 
-  it('lists the point products of the billing capabilities and says wallet payment is unavailable here', async () => {
-    const page = await open(0, () => ok(CAPABILITIES));
-    const card = await within(page).findByTestId('point-recharge-card');
-    expect(card).toHaveTextContent('600 聚点');
-    expect(card).toHaveTextContent('600.00 聚点');
-    expect(card).toHaveTextContent('¥6.00');
-    fireEvent.click(within(card).getByTestId('point-recharge-buy-button'));
-    expect(await screen.findByTestId('quota-recharge-snack')).toHaveTextContent('Alipay and WeChat Pay are not available in this version, including the web version');
-  });
+  const withAccount = (points: number) =>
+    AssetService.instance.applyBillingEvent(parseJson(`{"asset":{"orrivel_id":7,"points_minor":${points},"anchors":1,"status":"ready","asset_version":1}}`) as JsonObject);
 
-  it('exchanges Dadeva for anchors after confirming, and stores the new account', async () => {
-    AssetService.instance.applyBillingEvent(parseJson('{"asset":{"orrivel_id":7,"points_minor":250,"anchors":1,"status":"ready","asset_version":1}}') as JsonObject);
-    const page = await open(1, (request) =>
-      new URL(request.fullUrl).pathname === '/apiv2/assets/anchor-exchanges'
-        ? ok('{"orrivel_id":7,"points_minor":150,"anchors":3,"status":"ready","asset_version":2}')
-        : ok(CAPABILITIES),
-    );
-    expect(page.dataset.tab).toBe('1');
-    const card = await within(page).findByTestId('anchor-exchange-card');
-    expect(card).toHaveTextContent('Exchange Dadeva for anchors');
-    expect(card).toHaveTextContent("Anchors can't be purchased directly, and exchanges can't be undone.");
+  const byPath = (routes: Record<string, string>) => (request: RecordedHttpRequest) => ok(routes[new URL(request.fullUrl).pathname] ?? '{}');
+
+  it('lists the Dadeva products of the price dictionary and the exchange at the server terms', async () => {
+    withAccount(250);
+    const page = await open(2, byPath({ '/apiv2/billing/capabilities': CAPABILITIES, '/apiv2/trade/get_product_price_dict_api': PRICES }));
+    expect(page.dataset.face).toBe('account');
+    expect(page).toHaveTextContent('Buy & Exchange');
+    const cards = await within(page).findAllByTestId('point-recharge-card');
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).toHaveTextContent('600 聚点');
+    expect(cards[0]).toHaveTextContent('600.00 聚点');
+    expect(cards[0]).toHaveTextContent('¥6.00');
+    const card = within(page).getByTestId('anchor-exchange-card');
+    expect(within(card).getByTestId('anchor-exchange-rate')).toHaveTextContent('1.50 : 3');
     expect(card).toHaveTextContent('Current: 2.50 Dadeva · 1 anchor');
-    expect(within(card).getByTestId('anchor-exchange-button')).toHaveTextContent('Exchange 1.00 Dadeva for 2 anchors');
-    fireEvent.click(within(card).getByTestId('anchor-exchange-button'));
-    expect(await screen.findByTestId('anchor-exchange-confirm-body')).toHaveTextContent('聚点：2.50 → 1.50');
+    expect(within(card).getByTestId('exchange-one-anchor-button')).toHaveTextContent('Exchange 1.50 Dadeva for 3 anchors');
+  });
+
+  it('exchanges Dadeva for anchors after confirming, and shows the new account', async () => {
+    withAccount(250);
+    const page = await open(0, (request) =>
+      new URL(request.fullUrl).pathname === '/apiv2/assets/anchor-exchanges'
+        ? ok('{"orrivel_id":7,"points_minor":100,"anchors":4,"status":"ready","asset_version":2}')
+        : byPath({ '/apiv2/billing/capabilities': CAPABILITIES, '/apiv2/trade/get_product_price_dict_api': PRICES })(request),
+    );
+    const button = await within(page).findByTestId('exchange-one-anchor-button');
+    await waitFor(() => expect(button).toHaveTextContent('Exchange 1.50 Dadeva for 3 anchors'));
+    fireEvent.click(button);
+    expect(await screen.findByTestId('anchor-exchange-confirm-body')).toHaveTextContent('聚点：2.50 → 1.00');
     fireEvent.click(screen.getByTestId('anchor-exchange-confirm'));
-    expect(await screen.findByTestId('quota-recharge-snack')).toHaveTextContent('已兑换 2 锚点');
-    await waitFor(() => expect(AssetService.instance.account?.anchors).toBe(3));
-    expect(screen.getByTestId('anchor-exchange-holdings')).toHaveTextContent('Current: 1.50 Dadeva · 3 anchors');
+    expect(await screen.findByTestId('app-messenger-snack')).toHaveTextContent('已兑换 3 锚点');
+    await waitFor(() => expect(screen.getByTestId('anchor-exchange-holdings')).toHaveTextContent('Current: 1.00 Dadeva · 4 anchors'));
   });
 
-  it('keeps the exchange closed for an account that cannot pay one', async () => {
-    AssetService.instance.applyBillingEvent(parseJson('{"asset":{"orrivel_id":7,"points_minor":99,"status":"ready","asset_version":1}}') as JsonObject);
-    const page = await open(1, () => ok(CAPABILITIES));
-    const button = await within(page).findByTestId('anchor-exchange-button');
-    expect(button).toBeDisabled();
-    expect(button).toHaveTextContent('Not enough Dadeva');
+  it('shows the failure panel when the capabilities fail, and the reload fills the list', async () => {
+    withAccount(50);
+    let fail = true;
+    const page = await open(0, (request) => {
+      const path = new URL(request.fullUrl).pathname;
+      if (path === '/apiv2/billing/capabilities' && fail) return { status: 500, body: '{"status":"error","code":"DOWN","message":"down"}' };
+      return byPath({ '/apiv2/billing/capabilities': CAPABILITIES, '/apiv2/trade/get_product_price_dict_api': PRICES })(request);
+    });
+    const panel = await within(page).findByTestId('quota-recharge-products-failed');
+    expect(panel).toHaveTextContent('充值商品暂时加载失败，请检查网络后重试。');
+    expect(within(page).getByTestId('exchange-one-anchor-button')).toHaveTextContent('Not enough Dadeva');
+    fail = false;
+    fireEvent.click(within(panel).getByRole('button'));
+    expect(await within(page).findAllByTestId('point-recharge-card')).toHaveLength(1);
   });
 
-  it.each<[string, boolean, bigint, number, string]>([
-    ['exchanging wins over everything', true, 0n, 1, 'Exchanging...'],
-    ['short of the price', false, 99n, 2, 'Not enough Dadeva'],
-    ['one anchor for the price', false, 100n, 1, 'Exchange 1.00 Dadeva for 1 anchor'],
-    ['several anchors', false, 500n, 2, 'Exchange 1.00 Dadeva for 2 anchors'],
-  ])('exchange button: %s', (_name, exchanging, pointsMinor, anchors, label) => {
+  it('without a points account: the coupons, on the tab asked for, priced from the dictionary', async () => {
+    device.http.handler = byPath({ '/apiv2/trade/get_product_price_dict_api': '{"com.orrivel.world.literarychatquota":{"price":12}}' });
+    await AndroidPricingService.fetchPriceData('7');
+    const page = await open(2, () => ok('{}'));
+    expect(page.dataset.face).toBe('legacy');
+    expect(page).toHaveTextContent('Quota Recharge');
+    expect(page.dataset.tab).toBe('2');
+    const coupon = within(page).getByTestId('quota-coupon-card');
+    expect(coupon).toHaveTextContent('x100');
+    expect(coupon).toHaveTextContent('Add 100 Dadeva');
+    expect(coupon).toHaveTextContent('¥12.00');
+    fireEvent.click(within(page).getAllByRole('tab')[0]!);
+    await waitFor(() => expect(within(page).getByTestId('quota-coupon-card')).toHaveTextContent('Loading...'));
+  });
+
+  it.each<[string, InteractionDecision, string]>([
+    ['a minor', InteractionDecision.blocked(InteractionBlockReason.minorRecharge), 'Recharge is not available in minor mode.'],
+    ['a decision without a reason', InteractionDecision.unavailable, 'This account cannot enter recharge right now.'],
+  ])('blocks %s', async (_, decision, message) => {
+    compliance.canEnter = () => decision;
+    const page = await open(0, () => ok('{}'), true);
+    expect(page).toHaveTextContent(message);
+    expect(within(page).getByTestId('quota-recharge-blocked-confirm')).toHaveTextContent('Confirm');
+  });
+
+  it.each<[string, bigint, number, string, boolean]>([
+    ['short of the price', 99n, 2, 'Not enough Dadeva', false],
+    ['one anchor for the price', 100n, 1, 'Exchange 1.00 Dadeva for 1 anchor', false],
+    ['exchanging wins over everything', 0n, 1, 'Exchanging...', true],
+  ])('exchange button: %s', (_name, pointsMinor, anchors, label, exchanging) => {
     expect(anchorExchangeLabel(exchanging, pointsMinor, 100, anchors).en).toBe(label);
   });
 });

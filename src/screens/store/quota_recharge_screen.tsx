@@ -1,275 +1,193 @@
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { useEffect, useMemo, useRef } from 'react';
+import { interactionDecisionFor } from '../../controllers/app_shell/interaction_compliance_check';
+import { TabController } from '../../controllers/app_shell/tab_controller';
+import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { anchorExchangeTexts, quotaPackageTitles, rechargeTexts as texts } from '../../l10n/store/store_texts';
-import { AssetAccount, type RechargeProduct } from '../../models/points/asset_account';
-import { useNavigator } from '../../platform';
-import { InteractionEntryKind } from '../../models/safety/interaction_decision';
-import { mainCardColor } from '../../theme/orrivel_theme';
-import { billingFailureMessage, pointsAccount } from '../../view_models/points/points_account';
+import { AssetAccount } from '../../models/points/asset_account';
+import { InteractionBlockReason, InteractionEntryKind } from '../../models/safety/interaction_decision';
+import { useNavigator, type NavigatorState } from '../../platform';
+import { orrivelBrandColorCss } from '../../theme/orrivel_theme';
+import { PointsStoreViewModel, QUOTA_PRODUCT_IDS, clampRechargeTab, type ExchangeConfirmation, type PointsStorePort } from '../../view_models/store/points_store_view_model';
+import { openWalletInstallPage, walletInstalled } from '../../view_models/store/wallet_channels';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
-import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
-import { AssetCurrency, AssetCurrencyIcon } from '../../widgets/points/asset_currency_icon';
-import { InteractionComplianceGate } from '../../widgets/safety/interaction_compliance_gate';
+import { AppMessenger } from '../../widgets/common/app_messenger';
+import { AppRefreshButton } from '../../widgets/common/app_refresh';
+import { BackAppBar } from '../../widgets/common/back_app_bar';
+import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
 import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
-import { TabController } from '../../controllers/app_shell/tab_controller';
-import { useNotifier } from '../../widgets/common/hooks/use_notifier';
-import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';
-import { useViewModel } from '../../widgets/common/hooks/use_view_model';
-import { BackAppBar } from '../../widgets/common/back_app_bar';
+import { useRootServices } from '../../widgets/common/root_services_scope';
+import { showPaymentInstallDialog, showPaymentMethodDialog } from '../../widgets/store/payment_sheets';
+import { AnchorExchangeCard, PointRechargeCard, QuotaCouponCard, StoreCard } from '../../widgets/store/store_cards';
+import { StoreLoadingCover } from '../../widgets/store/store_loading_cover';
 
-/** The three quota coupons of accounts without a points account. */
-const quotaPackages: readonly { productId: string; amount: number; title: LocalizedText }[] = [
-  { productId: 'com.orrivel.world.worldcreationquota', amount: 1, title: quotaPackageTitles.worldCreation },
-  { productId: 'com.orrivel.world.imagegenerationquota', amount: 10, title: quotaPackageTitles.imageGeneration },
-  { productId: 'com.orrivel.world.literarychatquota', amount: 100, title: quotaPackageTitles.literaryChat },
+export { clampRechargeTab };
+
+const TOAST_MS = 2000;
+const TOAST_ERROR = 'rgba(211, 47, 47, 0.85)';
+const TOAST_PLAIN = 'rgba(0, 0, 0, 0.85)';
+
+/** The three legacy coupons, one per tab. */
+const QUOTA_PACKAGES: readonly { productId: string; amount: number; title: LocalizedText }[] = [
+  { productId: QUOTA_PRODUCT_IDS[0], amount: 1, title: quotaPackageTitles.worldCreation },
+  { productId: QUOTA_PRODUCT_IDS[1], amount: 10, title: quotaPackageTitles.imageGeneration },
+  { productId: QUOTA_PRODUCT_IDS[2], amount: 100, title: quotaPackageTitles.literaryChat },
 ];
 
-/** A tab index brought into 0..2 (a fraction is cut first). */
-export function clampRechargeTab(initialTab: number): number {
-  if (!Number.isFinite(initialTab)) return initialTab > 0 ? 2 : 0;
-  return Math.min(2, Math.max(0, Math.trunc(initialTab)));
-}
-
-/** "¥" and the CNY amount with two decimals. */
-function yuanText(cnyMinor: number): string {
-  return `¥${AssetAccount.formatMinor(cnyMinor)}`;
-}
-
-function Card({ children, testId }: { children: ReactNode; testId?: string }) {
-  const theme = useTheme();
-  return (
-    <Box data-testid={testId} sx={{ bgcolor: mainCardColor(theme), borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {children}
-    </Box>
-  );
-}
-
-function PointRechargeCard({ product, onBuy }: { product: RechargeProduct; onBuy: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <Card testId="point-recharge-card">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <AssetCurrencyIcon currency={AssetCurrency.points} size={36} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{product.displayName}</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{pickLocalized(l10n, texts.creditedAfterPayment)}</Typography>
-        </Box>
-        <Box sx={{ px: 1, py: 0.25, borderRadius: '8px', bgcolor: 'action.hover', fontSize: 12, fontWeight: 600 }}>
-          {pickLocalized(l10n, texts.productPoints(AssetAccount.formatMinor(product.pointsMinor)))}
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{yuanText(product.settlementCnyMinor)}</Typography>
-        <Button data-testid="point-recharge-buy-button" variant="contained" disableElevation onClick={onBuy} sx={{ textTransform: 'none', borderRadius: '12px' }}>
-          {pickLocalized(l10n, texts.buyNow)}
-        </Button>
-      </Box>
-    </Card>
-  );
-}
-
-/** The label of the exchange button: busy, short of Dadeva, or the offer. */
-export function anchorExchangeLabel(exchanging: boolean, pointsMinor: bigint, price: number, anchors: number): LocalizedText {
-  if (exchanging) return anchorExchangeTexts.exchanging;
-  if (pointsMinor < BigInt(price)) return anchorExchangeTexts.notEnough;
-  return anchorExchangeTexts.exchange(AssetAccount.formatMinor(price), anchors);
-}
-
-function AnchorExchangeCard({ account, exchanging, onExchange }: { account: AssetAccount; exchanging: boolean; onExchange: () => void }) {
-  const l10n = useAppLocalizations();
-  const theme = useTheme();
-  const capabilities = pointsAccount().capabilities;
-  const anchors = capabilities?.anchorExchangeAnchors ?? 2;
-  const price = capabilities?.anchorExchangePointsMinor ?? 100;
-  const canExchange = account.status === 'ready' && account.pointsMinor >= BigInt(price) && !exchanging;
-  return (
-    <Card testId="anchor-exchange-card">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AssetCurrencyIcon currency={AssetCurrency.points} size={28} />
-        <ArrowForwardRounded aria-hidden sx={{ fontSize: 16, color: 'text.secondary' }} />
-        <AssetCurrencyIcon currency={AssetCurrency.anchors} size={28} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{pickLocalized(l10n, anchorExchangeTexts.title)}</Typography>
-        <Typography sx={{ fontWeight: 700, color: 'text.secondary' }}>{pickLocalized(l10n, anchorExchangeTexts.rate)}</Typography>
-      </Box>
-      <Typography data-testid="anchor-exchange-holdings" sx={{ fontSize: 13, color: 'text.secondary' }}>
-        {pickLocalized(l10n, anchorExchangeTexts.holdings(account.pointsText, account.anchors))}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{pickLocalized(l10n, anchorExchangeTexts.note)}</Typography>
-      <Button
-        data-testid="anchor-exchange-button"
-        variant="contained"
-        disableElevation
-        fullWidth
-        disabled={!canExchange}
-        onClick={onExchange}
-        startIcon={exchanging ? <CircularProgress size={16} color="inherit" /> : <AssetCurrencyIcon currency={AssetCurrency.anchors} size={18} />}
-        sx={{
-          textTransform: 'none',
-          borderRadius: '12px',
-          minHeight: 48,
-          px: 2,
-          // A tonal button: the secondary container colours of the scheme.
-          bgcolor: theme.orrivel.scheme.secondaryContainer,
-          color: theme.orrivel.scheme.onSecondaryContainer,
-          '&:hover': { bgcolor: theme.orrivel.scheme.secondaryContainer },
-        }}
-      >
-        {pickLocalized(l10n, anchorExchangeLabel(exchanging, account.pointsMinor, price, anchors))}
-      </Button>
-    </Card>
-  );
-}
-
-function RechargeContent({ initialTab }: { initialTab: number }) {
-  const l10n = useAppLocalizations();
-  const navigator = useNavigator();
-  const asset = useNotifier(pointsAccount());
-  const tabs = useViewModel(() => new TabController({ length: 3, initialIndex: clampRechargeTab(initialTab) }), [initialTab]);
-  useNotifier(tabs);
-  const { snack, show, close } = useSnackMessage();
-  const [loading, setLoading] = useState(false);
-  const [products, setProducts] = useState<readonly RechargeProduct[]>(() => asset.capabilities?.rechargeProducts ?? []);
-  const [exchanging, setExchanging] = useState(false);
-  const alive = useViewAliveCheck();
-  const loadingRef = useRef(false);
-
-  const loadProducts = useCallback(async () => {
-    if (loadingRef.current) return;
-    loadingRef.current = true;
-    setLoading(true);
-    try {
-      const capabilities = await pointsAccount().refreshCapabilities();
-      if (alive()) setProducts(capabilities.rechargeProducts);
-    } catch {
-      if (alive()) setProducts([]);
-    } finally {
-      loadingRef.current = false;
-      if (alive()) setLoading(false);
-    }
-  }, [alive]);
-
-  useEffect(() => {
-    void loadProducts();
-  }, [loadProducts]);
-
-  const walletNotice = () => show(pickLocalized(l10n, texts.walletUnavailable));
-
-  const exchange = async () => {
-    const account = asset.account;
-    const capabilities = asset.capabilities;
-    const anchors = capabilities?.anchorExchangeAnchors ?? 2;
-    const price = capabilities?.anchorExchangePointsMinor ?? 100;
-    if (exchanging || account == null || account.status !== 'ready' || account.pointsMinor < BigInt(price)) return;
-    const confirmed = await showOrrivelDialog<boolean>(
-      (route) => (
-        <OrrivelAlertDialog
-          title={pickLocalized(l10n, anchorExchangeTexts.confirmTitle(anchors))}
-          content={
-            <Box data-testid="anchor-exchange-confirm-body">
-              <div>{pickLocalized(l10n, anchorExchangeTexts.confirmCost(AssetAccount.formatMinor(price)))}</div>
-              <div>{pickLocalized(l10n, anchorExchangeTexts.confirmPoints(account.pointsText, AssetAccount.formatMinor(account.pointsMinor - BigInt(price))))}</div>
-              <div>{pickLocalized(l10n, anchorExchangeTexts.confirmAnchors(account.anchors, account.anchors + anchors))}</div>
-            </Box>
-          }
-          actions={[
-            { type: 'text', label: pickLocalized(l10n, anchorExchangeTexts.cancel), onPressed: () => closeDialogRoute(navigator, route, false) },
-            {
-              type: 'filled',
-              label: <span data-testid="anchor-exchange-confirm">{pickLocalized(l10n, anchorExchangeTexts.confirm)}</span>,
-              plainText: pickLocalized(l10n, anchorExchangeTexts.confirm),
-              onPressed: () => closeDialogRoute(navigator, route, true),
-            },
-          ]}
-        />
-      ),
-      navigator,
-    );
-    if (confirmed !== true || !alive()) return;
-    setExchanging(true);
-    try {
-      await pointsAccount().exchangePointsForAnchors(anchors);
-      if (alive()) show(pickLocalized(l10n, anchorExchangeTexts.done(anchors)));
-    } catch (error) {
-      if (alive()) show(billingFailureMessage(error) ?? pickLocalized(l10n, anchorExchangeTexts.failed));
-    } finally {
-      if (alive()) setExchanging(false);
-    }
-  };
-
-  let page;
-  if (tabs.index === 0) {
-    page = (
-      <>
-        <Typography data-testid="quota-recharge-wallet-unavailable" sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {pickLocalized(l10n, texts.walletUnavailable)}
-        </Typography>
-        {loading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <LoadingDots />
+function confirmExchange(navigator: NavigatorState, l10n: AppLocalizations | null, { anchors, priceMinor, account }: ExchangeConfirmation): Promise<boolean> {
+  const say = (text: LocalizedText) => pickLocalized(l10n, text);
+  return showOrrivelDialog<boolean>(
+    (route) => (
+      <OrrivelAlertDialog
+        title={say(anchorExchangeTexts.confirmTitle(anchors))}
+        content={
+          <Box data-testid="anchor-exchange-confirm-body">
+            <div>{say(anchorExchangeTexts.confirmCost(AssetAccount.formatMinor(priceMinor)))}</div>
+            <div>{say(anchorExchangeTexts.confirmPoints(account.pointsText, AssetAccount.formatMinor(account.pointsMinor - BigInt(priceMinor))))}</div>
+            <div>{say(anchorExchangeTexts.confirmAnchors(account.anchors, account.anchors + anchors))}</div>
           </Box>
-        ) : products.length > 0 ? (
-          products.map((product) => <PointRechargeCard key={product.productId} product={product} onBuy={walletNotice} />)
-        ) : (
-          <Card testId="quota-recharge-products-failed">
-            <Typography>{pickLocalized(l10n, texts.noProducts)}</Typography>
-            <Button onClick={() => void loadProducts()} sx={{ alignSelf: 'flex-start', textTransform: 'none', minHeight: 48 }}>
-              {pickLocalized(l10n, texts.retry)}
-            </Button>
-          </Card>
-        )}
-      </>
-    );
-  } else if (tabs.index === 1) {
-    page = asset.account != null ? <AnchorExchangeCard account={asset.account} exchanging={exchanging} onExchange={() => void exchange()} /> : null;
-  } else {
-    page = quotaPackages.map((item) => (
-      <Card key={item.productId} testId="quota-coupon-card">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ width: 56, height: 56, borderRadius: '12px', bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}>
-            {`x${item.amount}`}
-          </Box>
-          <Typography sx={{ flex: 1, fontWeight: 600 }}>{pickLocalized(l10n, item.title)}</Typography>
-          <Button variant="outlined" onClick={walletNotice} sx={{ textTransform: 'none', borderRadius: '12px', minHeight: 48 }}>
-            {pickLocalized(l10n, texts.purchase)}
-          </Button>
-        </Box>
-      </Card>
-    ));
-  }
-
-  return (
-    <Box data-testid="quota-recharge-screen" data-tab={tabs.index} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <BackAppBar title={pickLocalized(l10n, texts.title)} backTestId="quota-recharge-back" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <AppContentWidth maxWidth={840} alignment="topCenter">
-          <Box sx={{ pt: 1 }}>
-            <PlainContentTabBar controller={tabs} tabs={texts.tabs.map((tab) => pickLocalized(l10n, tab))} data-testid="quota-recharge-tabs" />
-          </Box>
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{page}</Box>
-        </AppContentWidth>
-      </Box>
-      <AppSnackBar snack={snack} onClose={close} testId="quota-recharge-snack" />
-    </Box>
-  );
+        }
+        actions={[
+          { type: 'text', label: say(anchorExchangeTexts.cancel), onPressed: () => closeDialogRoute(navigator, route, false) },
+          {
+            type: 'filled',
+            label: <span data-testid="anchor-exchange-confirm">{say(anchorExchangeTexts.confirm)}</span>,
+            plainText: say(anchorExchangeTexts.confirm),
+            onPressed: () => closeDialogRoute(navigator, route, true),
+          },
+        ]}
+      />
+    ),
+    navigator,
+  ).then((answer) => answer === true);
 }
 
 /**
- * Buying Dadeva and exchanging them for anchors, behind the recharge entry
- * check of minor mode. `initialTab` is brought into 0..2.
+ * Buying Dadeva and exchanging them for anchors (with a points account), or
+ * the quota coupons (without one), behind the recharge entry check of minor
+ * mode. `initialTab` picks the coupon tab and is brought into 0..2.
  */
 export function QuotaRechargeScreen({ initialTab = 0 }: { initialTab?: number }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const services = useRootServices();
+  const vm = useViewModel(() => new PointsStoreViewModel({ decide: () => interactionDecisionFor(services, InteractionEntryKind.recharge) }), [services]);
+  const tabs = useViewModel(() => new TabController({ length: 3, initialIndex: clampRechargeTab(initialTab) }), [initialTab]);
+  useNotifier(vm);
+  useNotifier(tabs);
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  vm.localizations = l10n;
+
+  const port = useMemo<PointsStorePort>(() => {
+    const cover = new StoreLoadingCover(navigator);
+    return {
+      showToast: (message, error) => AppMessenger.instance.show(message, TOAST_MS, error ? TOAST_ERROR : TOAST_PLAIN),
+      showLoading: () => cover.show(),
+      hideLoading: () => cover.hide(),
+      showInstallSheet: () => showPaymentInstallDialog(navigator, l10nRef.current, openWalletInstallPage),
+      chooseMethod: () => showPaymentMethodDialog(navigator, l10nRef.current, walletInstalled()),
+      confirmExchange: (details) => confirmExchange(navigator, l10nRef.current, details),
+    };
+  }, [navigator]);
+
+  useEffect(() => {
+    navigator.addPostFrameCallback(() => vm.start(l10nRef.current, port));
+  }, [navigator, vm, port]);
+
+  const say = (text: LocalizedText) => pickLocalized(l10n, text);
+  const account = vm.account;
+  const title = say(account != null ? texts.title : texts.legacyTitle);
+
+  if (vm.checking) {
+    return (
+      <Box data-testid="quota-recharge-checking" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
+        <LoadingDots color={orrivelBrandColorCss} />
+      </Box>
+    );
+  }
+
+  const decision = vm.decision;
+  if (decision != null && !decision.isAllowed) {
+    return (
+      <Box data-testid="quota-recharge-blocked" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <BackAppBar title={title} backTestId="quota-recharge-back" />
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, gap: 2 }}>
+          <ShieldOutlinedIcon color="primary" sx={{ fontSize: 56 }} />
+          <Typography data-testid="quota-recharge-blocked-message" sx={{ textAlign: 'center', fontSize: 16, fontWeight: 500 }}>
+            {say(decision.reason === InteractionBlockReason.minorRecharge ? texts.blockedRecharge : texts.blockedOther)}
+          </Typography>
+          <Button data-testid="quota-recharge-blocked-confirm" variant="contained" disableElevation onClick={() => void navigator.maybePop()} sx={{ minHeight: 48, minWidth: 160 }}>
+            {say(texts.confirm)}
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+
+  const buy = (productId: string) => void vm.handleBuyQuota(productId);
+  let content;
+  if (account != null) {
+    content = (
+      <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {vm.loading ? (
+          <Box data-testid="point-recharge-loading" sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <LoadingDots />
+          </Box>
+        ) : vm.products.length > 0 ? (
+          vm.products.map((product) => (
+            <PointRechargeCard key={product.productId} product={product} priceText={vm.priceText(product.productId, say(texts.priceLoading))} onBuy={() => buy(product.productId)} />
+          ))
+        ) : (
+          <StoreCard testId="quota-recharge-products-failed">
+            <Typography>{say(texts.noProducts)}</Typography>
+            <Box>
+              <AppRefreshButton onPressed={() => void vm.loadPointProducts()} />
+            </Box>
+          </StoreCard>
+        )}
+        <AnchorExchangeCard
+          account={account}
+          exchanging={vm.exchanging}
+          onExchange={() => void vm.exchangeAnchors()}
+          priceMinor={vm.exchangePointsMinor}
+          anchors={vm.exchangeAnchorCount}
+          l10n={l10n}
+        />
+      </Box>
+    );
+  } else {
+    const item = QUOTA_PACKAGES[tabs.index]!;
+    content = (
+      <>
+        <PlainContentTabBar controller={tabs} tabs={texts.legacyTabs.map(say)} data-testid="quota-recharge-tabs" />
+        <Box data-testid="quota-recharge-page" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <QuotaCouponCard title={say(item.title)} amount={item.amount} priceText={vm.priceText(item.productId, say(texts.priceLoading))} onPurchase={() => buy(item.productId)} />
+        </Box>
+      </>
+    );
+  }
+
   return (
-    <InteractionComplianceGate kind={InteractionEntryKind.recharge}>
-      <RechargeContent initialTab={initialTab} />
-    </InteractionComplianceGate>
+    <Box
+      data-testid="quota-recharge-screen"
+      data-face={account != null ? 'account' : 'legacy'}
+      data-tab={tabs.index}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <BackAppBar title={title} backTestId="quota-recharge-back" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <AppContentWidth maxWidth={840} alignment="topCenter">
+          <Box sx={{ pt: 1, pb: 2 }}>{content}</Box>
+        </AppContentWidth>
+      </Box>
+    </Box>
   );
 }

@@ -398,12 +398,12 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, 
     <Box sx={wide ? { height: '100%' } : { mx: 2, mt: 1.5, mb: 1 }}>
       <WorldGenerationStack
       generatingWorlds={generating}
-      onTap={() => void controller._openCreationManagement()}
-      stacked={!heroPlayable}
-      wide={wide}
+      onOpenCreations={() => void controller._openCreationManagement()}
+      prominent={!heroPlayable}
+      overview={wide}
       generatingDraft={controller._generatingDraft}
       conversations={controller.draftConversations}
-      serverCount={controller.creationSummary?.count ?? null}
+      summaryCount={controller.creationSummary?.generatingCount ?? null}
       />
     </Box>
   );

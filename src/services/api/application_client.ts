@@ -1,4 +1,4 @@
-import { UrlConfig } from '../../config/url_config';
+import { apiBaseUrl } from '../../config/server_bases';
 import { EnvelopeClient, type EnvelopeClientOptions } from './envelope_client';
 
 /** The client of the application server ("/apiv2/…" on the API host). */
@@ -15,6 +15,6 @@ export class ApplicationClient extends EnvelopeClient {
 
   /** The address of an endpoint path under "/apiv2/". */
   static url(path: string): string {
-    return `${UrlConfig.apiBaseUrl}/apiv2/${path.replace(/^\/+/, '')}`;
+    return `${apiBaseUrl()}/apiv2/${path.replace(/^\/+/, '')}`;
   }
 }

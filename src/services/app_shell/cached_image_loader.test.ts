@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lazyImageDiskCache, MemoryFileSystem, MemoryHttpClient, MemoryImageDecoder, type MemoryHttpReply } from '../../platform';
 import {
+  bitmapBytes,
   CachedImageLoader,
   NetworkImageLoadException,
   assetImageSource,
@@ -64,6 +65,39 @@ describe('CachedImageLoader', () => {
     expect(decoder.liveObjectUrls).toEqual([b.src]);
     await loader.load(networkImageSource(url('c')));
     expect(decoder.liveObjectUrls).not.toContain(b.src);
+  });
+
+  it('evicting a picture forgets it in memory and releases its address unless it is shown', async () => {
+    const { decoder, make } = setUp();
+    const loader = await make();
+    for (const name of ['a', 'b']) decoder.register(url(name), { width: 1, height: 1 });
+    const a = await loader.load(networkImageSource(url('a')));
+    const b = await loader.load(networkImageSource(url('b')));
+    const releaseB = loader.hold(b);
+    await loader.evict(networkImageSource(url('a')));
+    await loader.evict(networkImageSource(url('b')));
+    expect([loader.peek(networkImageSource(url('a'))), loader.peek(networkImageSource(url('b')))]).toEqual([null, null]);
+    expect(decoder.liveObjectUrls).toEqual([b.src]);
+    releaseB();
+    expect(decoder.liveObjectUrls).toEqual([]);
+    expect(await loader.load(networkImageSource(url('a')))).not.toBe(a);
+  });
+
+  it('decodes a picture wider than the decode width at that width, keeping its proportions; a narrower one as it is', async () => {
+    const { decoder, make } = setUp();
+    const loader = await make();
+    decoder.register(url('wide'), { width: 8, height: 4 });
+    decoder.register(url('small'), { width: 3, height: 3 });
+    // The drawn-down pixels (all white) as the bitmap the loader makes of them.
+    decoder.register(new TextDecoder().decode(bitmapBytes(new Uint8ClampedArray(4 * 2 * 4).fill(255), 4, 2)), { width: 4, height: 2 });
+    const wide = await loader.load(networkImageSource(url('wide')), { decodeWidth: 4 });
+    expect([wide.width, wide.height]).toEqual([4, 2]);
+    expect(await loader.load(networkImageSource(url('wide')), { decodeWidth: 4 })).toBe(wide);
+    expect(await loader.load(networkImageSource(url('small')), { decodeWidth: 4 })).toMatchObject({ width: 3, height: 3 });
+    // Only the narrowed picture keeps an address; evicting the source forgets it.
+    expect(decoder.liveObjectUrls).toHaveLength(2);
+    await loader.evict(networkImageSource(url('wide')));
+    expect(loader.memoryKeys.some((key) => key.includes('wide'))).toBe(false);
   });
 
   it('joins loads of one picture and answers a loaded one from memory', async () => {

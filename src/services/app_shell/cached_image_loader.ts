@@ -11,6 +11,36 @@ import { NetworkImageCache, type NetworkImageCacheOperations } from './network_i
 
 export { assetImageSource, imageSourcesEqual, networkImageSource, type ImageSource } from '../../models/app_shell/image_source';
 
+/** Marks the memory key of a picture decoded to a narrower width. */
+const NARROWED_MARK = '#w';
+
+function narrowedKey(source: ImageSource, width: number): string {
+  return `${sourceKey(source)}${NARROWED_MARK}${width}`;
+}
+
+/** An uncompressed 32-bit bitmap file of straight RGBA pixels, rows top first. */
+export function bitmapBytes(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  const headerSize = 14 + 40;
+  const bytes = new Uint8Array(headerSize + width * height * 4);
+  const view = new DataView(bytes.buffer);
+  view.setUint16(0, 0x4d42, true); // "BM"
+  view.setUint32(2, bytes.length, true);
+  view.setUint32(10, headerSize, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  view.setInt32(22, -height, true); // negative: top-down rows
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 32, true);
+  view.setUint32(34, width * height * 4, true);
+  for (let i = 0, o = headerSize; i < rgba.length; i += 4, o += 4) {
+    bytes[o] = rgba[i + 2];
+    bytes[o + 1] = rgba[i + 1];
+    bytes[o + 2] = rgba[i];
+    bytes[o + 3] = rgba[i + 3];
+  }
+  return bytes;
+}
+
 function sourceKey(source: ImageSource): string {
   return `${source.kind}:${source.url}`;
 }
@@ -125,7 +155,10 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
 
   /** The decoded picture when it is in memory (and marks it used), else null. */
   peek(source: ImageSource): DecodedPicture | null {
-    const key = sourceKey(source);
+    return this._peekKey(sourceKey(source));
+  }
+
+  private _peekKey(key: string): DecodedPicture | null {
     const entry = this._memory.get(key);
     if (entry == null) return null;
     this._memory.delete(key);
@@ -182,16 +215,17 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
    * rejects with a "cancelled" `NetworkImageLoadException`; a later load of
    * the same picture starts afresh.
    */
-  load(source: ImageSource, { signal }: { signal?: AbortSignal } = {}): Promise<DecodedPicture> {
-    const cached = this.peek(source);
+  load(source: ImageSource, { signal, decodeWidth }: { signal?: AbortSignal; decodeWidth?: number } = {}): Promise<DecodedPicture> {
+    const key = decodeWidth == null ? sourceKey(source) : narrowedKey(source, decodeWidth);
+    const cached = this._peekKey(key);
     if (cached != null) return Promise.resolve(cached);
     if (signal?.aborted === true) return Promise.reject(new NetworkImageLoadException(source.url, 'cancelled'));
-    const key = sourceKey(source);
     let running = this._inFlight.get(key);
     if (running == null) {
       const generation = this._generation;
       const cancel = new AbortController();
-      const picture = this._fetchAndDecode(source, cancel.signal).then(({ picture: decoded, objectUrl }) => {
+      const loaded = this._fetchAndDecode(source, cancel.signal);
+      const picture = (decodeWidth == null ? loaded : loaded.then((entry) => this._narrowed(entry, decodeWidth, source.url))).then(({ picture: decoded, objectUrl }) => {
         // A clear while loading leaves the result to its caller but keeps it out of memory: its address
         // goes with the last hold of whoever shows it, or after a while if nobody does.
         if (generation === this._generation) this._remember(key, { picture: decoded, objectUrl });
@@ -263,6 +297,22 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
     this._diskWrites = Promise.all([this._diskWrites, write]);
   }
 
+  /**
+   * Forgets one picture in memory (its address goes with its last hold) and
+   * any load of it in flight, so that the next load fetches it again.
+   */
+  async evict(source: ImageSource): Promise<void> {
+    const key = sourceKey(source);
+    const narrowed = `${key}${NARROWED_MARK}`;
+    for (const [memoryKey, entry] of [...this._memory]) {
+      if (memoryKey !== key && !memoryKey.startsWith(narrowed)) continue;
+      this._memory.delete(memoryKey);
+      this._release(entry);
+    }
+    for (const loadKey of [...this._inFlight.keys()]) if (loadKey === key || loadKey.startsWith(narrowed)) this._inFlight.delete(loadKey);
+    this._pendingDiskWrites = this._pendingDiskWrites.filter((item) => item.url !== source.url);
+  }
+
   clearMemoryCache(): void {
     this._generation += 1;
     for (const entry of this._memory.values()) this._release(entry);
@@ -289,6 +339,27 @@ export class CachedImageLoader implements NetworkImageCacheOperations {
       this._memory.delete(oldestKey);
       this._release(oldest);
     }
+  }
+
+  /**
+   * The picture at most `width` pixels wide, proportions kept: a wider one
+   * is drawn down into a surface of that width and decoded from it, and the
+   * full-size decode is let go. One whose pixels may not be read stays as
+   * it is.
+   */
+  private async _narrowed(entry: MemoryEntry, width: number, url: string): Promise<MemoryEntry> {
+    const { picture } = entry;
+    if (picture.width <= width) return entry;
+    const height = Math.max(1, Math.round((picture.height * width) / picture.width));
+    let pixels: Uint8ClampedArray;
+    try {
+      pixels = await this._decoder.readPixels(picture, width, height, [{ sx: 0, sy: 0, sw: picture.width, sh: picture.height, dx: 0, dy: 0, dw: width, dh: height }]);
+    } catch {
+      return entry;
+    }
+    const narrowed = await this._decodeBytes(url, bitmapBytes(pixels, width, height), 'image/bmp');
+    if (entry.objectUrl != null) this._decoder.revokeObjectUrl(entry.objectUrl);
+    return narrowed;
   }
 
   private _release(entry: MemoryEntry): void {

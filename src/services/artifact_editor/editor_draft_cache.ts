@@ -1,4 +1,6 @@
 import { platform } from '../../platform';
+import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/failures';
 
 /** The world artifact editor's drafts kept on the device. */
 export class EditorDraftCache {
@@ -14,8 +16,9 @@ export class EditorDraftCache {
       if (await files.exists('documents', EditorDraftCache.directoryName)) {
         await files.delete('documents', EditorDraftCache.directoryName);
       }
-    } catch {
+    } catch (error) {
       // A draft that cannot be deleted now is overwritten by the next one.
+      debugLog(`EditorDraftCache clear all error: ${errorText(error)}`);
     }
   }
 }

@@ -150,7 +150,8 @@ export function decodeAudioPayloadString(value: string, options: { allowHexFallb
   return allowHex && looksHex ? decodeHexToBytes(text) : null;
 }
 
-function tryBase64Decode(value: string): Uint8Array | null {
+/** Standard base64 of a text (whitespace, a data-URL prefix, URL-safe letters and missing padding allowed); null when it is not base64. */
+export function tryBase64Decode(value: string): Uint8Array | null {
   let text = value.replace(/\s/g, '');
   if (text.startsWith('data:') && text.includes(',')) text = text.slice(text.indexOf(',') + 1);
   text = text.replace(/-/g, '+').replace(/_/g, '/');
@@ -166,7 +167,8 @@ function tryBase64Decode(value: string): Uint8Array | null {
   }
 }
 
-function decodeHexToBytes(value: string): Uint8Array {
+/** The bytes of the hex digits of a text (other characters skipped, a last odd digit ignored). */
+export function decodeHexToBytes(value: string): Uint8Array {
   const digits = value.replace(/[^0-9a-fA-F]/g, '').toLowerCase();
   const bytes = new Uint8Array(digits.length >> 1);
   for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(digits.slice(2 * i, 2 * i + 2), 16);

@@ -6,6 +6,7 @@ import { MemoryHttpClient, type MemoryHttpReply, type RecordedHttpRequest } from
 import { stringifyJson, type JsonInput } from '../../utils/json';
 import { WorldSeedApiException } from './world_seed_api_exception';
 import { WORLD_SEED_COMMENT_IMAGE_LIMIT, WorldSeedService } from './world_seed_service';
+import { WorldSeedCommentImageCompressionService } from '../seed_comments/world_seed_comment_image_compression_service';
 
 const ok = (data: unknown): MemoryHttpReply => ({ status: 200, body: stringifyJson({ status: 'success', data } as JsonInput) });
 const reply = (status: number, body: unknown): MemoryHttpReply => ({ status, body: typeof body === 'string' ? body : stringifyJson(body as JsonInput) });
@@ -13,7 +14,9 @@ const reply = (status: number, body: unknown): MemoryHttpReply => ({ status, bod
 function serviceWith(handler: (request: RecordedHttpRequest) => MemoryHttpReply, token: string | null = 'tok') {
   const http = new MemoryHttpClient(handler);
   const expired = vi.fn(async () => {});
-  const service = new WorldSeedService({ http, tokenSource: async () => token, onTokenExpired: expired });
+  // The picture "compresses" into three bytes.
+  const imageCompression = new WorldSeedCommentImageCompressionService(() => ({ run: async () => new Uint8Array(3) as never }));
+  const service = new WorldSeedService({ http, tokenSource: async () => token, onTokenExpired: expired, imageCompression });
   return { http, expired, service };
 }
 
@@ -157,21 +160,30 @@ describe('WorldSeedService anchoring', () => {
   });
 });
 
+const CREATED_RUN = '0f8c2d1e-3b4a-4c5d-8e6f-7a8b9c0d1e2f';
+const createdWorld = { status: 'ready', created: true, player_bound: true, completed: false, world_id: 5, player_id: 6, seed_relation_id: 7, run_id: CREATED_RUN };
+
 describe('WorldSeedService other reads', () => {
   it('reads the detail with its counters and the social graph with the seed id as world id', async () => {
-    const { service } = serviceWith((request) => (request.url.endsWith('/initial-social-graph') ? ok({ seed_id: 9 }) : ok({ ...seedDetailJson(), social: { like_count: 5 } })));
+    const graph = { seed_id: 9, initialized: true, legacy_open: false, revision: 'r1', relations: [] };
+    const { service } = serviceWith((request) => (request.url.endsWith('/initial-social-graph') ? ok(graph) : ok({ ...seedDetailJson(), social: { like_count: 5 } })));
     const detail = await service.getWorldSeed(42n);
     expect([detail.data.player.name, detail.social.likeCount]).toEqual(['Mira', 5]);
     expect((await service.getInitialSocialGraph(42n)).worldId).toBe(9n);
   });
 
+  it('refuses a social graph that is not a strict snapshot', async () => {
+    const { service } = serviceWith(() => ok({ seed_id: 9, nodes: [], edges: [] }));
+    await expect(service.getInitialSocialGraph(42n)).rejects.toThrow('Invalid initial social graph snapshot.');
+  });
+
   it.each<[string, unknown, string | null]>([
-    ['a mismatched run id', { status: 'ready', created: true, player_bound: true, completed: false, seed_relation_id: 7, run_id: 'other' }, 'First journey response does not match request'],
+    ['a mismatched run id', { ...createdWorld, run_id: '11111111-2222-4333-8444-555555555555' }, 'First journey response does not match request'],
     ['an unavailable world', { status: 'unavailable', created: false, player_bound: false, completed: false }, null],
-    ['a matching world', { status: 'ready', created: true, player_bound: true, completed: false, seed_relation_id: 7, run_id: 'run' }, null],
+    ['a matching world', createdWorld, null],
   ])('checks the created first-adventure world: %s', async (_, data, failure) => {
     const { service } = serviceWith(() => ok(data));
-    const result = service.createFirstAdventureWorld(7n, 'run');
+    const result = service.createFirstAdventureWorld(7n, CREATED_RUN);
     if (failure != null) await expect(result).rejects.toThrow(failure);
     else await expect(result).resolves.toBeTruthy();
   });
@@ -188,7 +200,7 @@ describe('WorldSeedService comments', () => {
 
   it('sends only the reason of a report whose detail is blank', async () => {
     const { service, http } = serviceWith(() => ok(null));
-    await service.reportComment(3, '   ', 'spam');
+    await service.reportComment(3n, '   ', 'spam');
     expect(http.requests[0].bodyText).toBe('{"reason":"spam"}');
   });
 
@@ -197,7 +209,7 @@ describe('WorldSeedService comments', () => {
     [WORLD_SEED_COMMENT_IMAGE_LIMIT + 1, false],
   ])('an image of %d bytes is sent: %s', async (size, sent) => {
     const { service, http } = serviceWith(() => ok({ comment: { id: 1, content: 'hi' }, social: { comment_count: 3 } }));
-    const result = service.createComment({ relationId: 5n, content: 'hi', parentCommentId: 2, image: { bytes: new Uint8Array(size), fileName: 'a.jpg', isOptimized: true } });
+    const result = service.createComment({ relationId: 5n, content: 'hi', parentCommentId: 2n, image: { bytes: new Uint8Array(size), fileName: 'a.jpg', isOptimized: true } });
     if (sent) {
       expect((await result).social.commentCount).toBe(3);
       const form = http.requests[0].body;
@@ -223,10 +235,12 @@ describe('WorldSeedService log lines', () => {
     const { service } = serviceWith((request) =>
       request.body?.kind === 'multipart' ? ok({ comment: { id: 1 } }) : { status: 403, headers: { 'x-fc-request-id': 'fc-1' }, body: '{"status":"error","code":"FORBIDDEN","message":"no"}' },
     );
-    await service.createComment({ relationId: 5n, content: 'hi', image: { bytes: new Uint8Array(3), fileName: 'a.jpg', isOptimized: false } });
-    await service.deleteComment(9).catch(() => null);
+    await service.createComment({ relationId: 5n, content: 'hi', image: { bytes: new Uint8Array(4), fileName: 'a.png', isOptimized: false } });
+    await service.deleteComment(9n).catch(() => null);
     expect(lines).toEqual([
-      '[WorldSeedCommentImageUpload] service preparing image comment relationId=5 isReply=false inputBytes=3 alreadyOptimized=false',
+      '[WorldSeedCommentImageUpload] service preparing image comment relationId=5 isReply=false inputBytes=4 alreadyOptimized=false',
+      '[WorldSeedCommentImageUpload] compression started bytes=4',
+      '[WorldSeedCommentImageUpload] compression completed originalBytes=4 optimizedBytes=3',
       '[WorldSeedCommentImageUpload] service image ready for multipart bytes=3 optimized=true',
       '[WorldSeedCommentImageUpload] multipart request built bytes=3 fieldCount=1 fileCount=1',
       '[WorldSeedComment] request method=POST path=/apiv2/world-seeds/5/comments multipart=true',

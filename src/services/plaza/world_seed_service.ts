@@ -13,7 +13,7 @@ import { WorldSeedDetail, WorldSeedDetailEnvelope } from '../../models/plaza/wor
 import { WorldSeedRankingPage, type WorldSeedRankingMetric } from '../../models/plaza/world_seed_ranking';
 import { readSocialInt, isJsonTrue } from '../../models/plaza/world_seed_readers';
 import { WorldSeedSocialSummary } from '../../models/plaza/world_seed_social';
-import { InitialSocialGraphSnapshot } from '../../models/relation_network/initial_social_graph_snapshot';
+import { InitialSocialGraphSnapshot } from '../../models/relation_network/initial_social_graph';
 import { FirstAdventureWorld } from '../../models/web_modes/first_adventure_world';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { HttpBody, HttpClient, HttpMethod, MultipartPart } from '../../platform';
@@ -344,7 +344,7 @@ export class WorldSeedService {
     return WorldSeedCommentPage.fromJson(requireData(envelope));
   }
 
-  async listReplies(relationId: bigint, rootCommentId: number, cursor: string | null = null): Promise<WorldSeedCommentPage> {
+  async listReplies(relationId: bigint, rootCommentId: bigint, cursor: string | null = null): Promise<WorldSeedCommentPage> {
     const envelope = await this._request({
       method: 'GET',
       url: WorldSeedService._seedUrl(relationId, `/comments/${rootCommentId}/replies`),
@@ -354,7 +354,7 @@ export class WorldSeedService {
   }
 
   /** Posts a root comment or a reply; with an image as a multipart form of at most 8 MiB. */
-  async createComment(options: { relationId: bigint; content: string; image?: WorldSeedCommentDraftImage | null; parentCommentId?: number | null }): Promise<WorldSeedCommentMutation> {
+  async createComment(options: { relationId: bigint; content: string; image?: WorldSeedCommentDraftImage | null; parentCommentId?: bigint | null }): Promise<WorldSeedCommentMutation> {
     const { relationId, content, image, parentCommentId } = options;
     const url = WorldSeedService._seedUrl(relationId, '/comments');
     if (image == null) {
@@ -380,7 +380,7 @@ export class WorldSeedService {
   }
 
   /** Deletes a comment; the seed's counters after it. */
-  async deleteComment(commentId: number): Promise<WorldSeedSocialSummary> {
+  async deleteComment(commentId: bigint): Promise<WorldSeedSocialSummary> {
     const data = requireData(await this._request({ method: 'DELETE', url: `${UrlConfig.worldSeedCommentsApi}/${commentId}` }));
     return WorldSeedSocialSummary.fromJson(objectOrNull(data.social));
   }
@@ -390,7 +390,7 @@ export class WorldSeedService {
     return comment.copyWith({ likeCount: readSocialInt(data.like_count), isLiked: isJsonTrue(data.is_liked) });
   }
 
-  async reportComment(commentId: number, detail: string, reason: string): Promise<void> {
+  async reportComment(commentId: bigint, detail: string, reason: string): Promise<void> {
     const json: JsonObject = { reason };
     if (detail.trim() !== '') json.detail = detail.trim();
     await this._request({ method: 'POST', url: `${UrlConfig.worldSeedCommentsApi}/${commentId}/reports`, json });

@@ -320,6 +320,11 @@ describe('orders', () => {
     expect(service.account?.pointsMinor).toBe(1000n);
   });
 
+  it('counts a confirmed order as credited when the account cannot be read again', async () => {
+    deviceWith({ '/apiv2/orders/o-4': () => ok('{"status":"CONFIRMED"}'), '/apiv2/assets': () => json(409, '{"code":"ASSET_INITIALIZING","message":"x"}') });
+    expect(await service.waitForOrderCredit('o-4')).toBe(true);
+  });
+
   it('ends the wait with any other failure', async () => {
     deviceWith({ '/apiv2/orders/o-3': () => json(500, '{"code":"BOOM","message":"x"}') });
     expect(((await failureOf(service.waitForOrderCredit('o-3'))) as BillingApiException).code).toBe('BOOM');

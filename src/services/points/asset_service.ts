@@ -5,7 +5,8 @@ import { ConsumptionSummary } from '../../models/points/consumption_summary';
 import { FixedActionAuthorization } from '../../models/points/fixed_action_authorization';
 import { platform, type HttpBody, type HttpMethod } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { ArgumentError } from '../../utils/failures';
+import { ArgumentError, errorText } from '../../utils/failures';
+import { debugLog } from '../../utils/debug_log';
 import { isJsonObject, readMap, readString, tryParseJson, type JsonObject } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
@@ -260,7 +261,8 @@ export class AssetService extends ChangeNotifier {
         const data = await this._request({ method: 'GET', url });
         if (readString(data.status) === 'CONFIRMED') {
           if (epoch !== this._sessionEpoch) return false;
-          await this.refresh();
+          // The order is credited whether or not the account can be read again now.
+          await this.refresh().catch((error: unknown) => debugLog(`[Order] account refresh after credit failed: ${errorText(error)}`));
           return true;
         }
       } catch (error) {

@@ -1,4 +1,4 @@
-import { UrlConfig } from '../../config/url_config';
+import { latestConfigUrl } from '../../config/server_bases';
 import { platform } from '../../platform';
 import { AppVersionNumber, isVersionAtLeast } from '../../utils/app_version';
 import { debugLog } from '../../utils/debug_log';
@@ -112,7 +112,7 @@ async function fetchLatestRelease(): Promise<JsonObject> {
     data = await ApplicationClient.instance.call({
       method: 'GET',
       reply: 'data',
-      url: UrlConfig.getlatestconfigjson,
+      url: latestConfigUrl(),
       contentType: true,
       token: false,
       timeoutMs: latestConfigTimeoutMs,

@@ -414,7 +414,12 @@ export class IdentityAccountOperations {
     const identifier = !isBlank(user.email) ? user.email : !isBlank(user.phoneNumber) ? user.phoneNumber : name;
     await this._loginWithPassword(identifier, password, { persistSession: false });
     await IdentityRequests.postJson(UrlConfig.casdoorDeleteUserApi, { owner, name, id: `${owner}/${name}` }, { token });
-    await this._session.logout({ preserveDevicePreferences: false });
+    // The account is gone at the server: a failing local clean-up must not report the deletion as failed.
+    try {
+      await this._session.logout({ preserveDevicePreferences: false });
+    } catch (error) {
+      log(`账号已删除，本地清理失败: ${errorText(error)}`);
+    }
   }
 
   // WeChat re-link.

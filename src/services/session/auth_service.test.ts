@@ -85,8 +85,8 @@ function refreshRequests(device: MemoryPlatform): RecordedHttpRequest[] {
   return device.http.requests.filter((request) => pathOf(request).endsWith('/refresh_token'));
 }
 
-function fakeNavigator(): NavigatorState & { pushNamedAndRemoveUntil: ReturnType<typeof vi.fn> } {
-  return { pushNamedAndRemoveUntil: vi.fn(async () => undefined) } as unknown as NavigatorState & {
+function fakeNavigator(routes: { name: string }[] = [{ name: '/main' }]): NavigatorState & { pushNamedAndRemoveUntil: ReturnType<typeof vi.fn> } {
+  return { routes, pushNamedAndRemoveUntil: vi.fn(async () => undefined) } as unknown as NavigatorState & {
     pushNamedAndRemoveUntil: ReturnType<typeof vi.fn>;
   };
 }
@@ -324,6 +324,16 @@ describe('expired sessions', () => {
     expect(device.http.requests.filter((r) => pathOf(r).endsWith('/sso-logout'))).toHaveLength(1);
     device.frames.flushFrames();
     expect(navigator.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the sign-in page and what shows over it alone when it is already the first page', async () => {
+    const device = deviceWithSession();
+    const navigator = fakeNavigator([{ name: '/login' }, { name: 'dialog' }]);
+    navigatorKey.attach(navigator);
+    await new AuthService().handleTokenExpired({ tryRefresh: false });
+    device.frames.flushFrames();
+    expect(device.secureStorage.snapshot().auth_token).toBeUndefined();
+    expect(navigator.pushNamedAndRemoveUntil).not.toHaveBeenCalled();
   });
 
   it('keeps the session when the renewal succeeds or fails only for now', async () => {

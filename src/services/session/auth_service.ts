@@ -318,6 +318,9 @@ export class AuthService {
           AuthService._redirectingToLogin = false;
           return;
         }
+        // Already on the sign-in page (an account deletion goes there itself): pushing it again would
+        // remove what shows over it, the deletion's success notice among them.
+        if (navigator.routes[0]?.name === '/login') return;
         void navigator.pushNamedAndRemoveUntil('/login', () => false);
       });
     }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectFault } from '../../../mock/faults';
 import { configureIdentityServer, identityState, type AccountReplyShape } from '../../../mock/handlers/identity';
 import { demoHosts } from '../../../mock/hosts';
@@ -142,6 +142,14 @@ describe('account operations of a signed-in user', () => {
     await service.deleteAccountByPassword(DEMO_ACCOUNT.password);
     expect(demoStore().accountByPhone(DEMO_ACCOUNT.phone)).toBeUndefined();
     expect(device.secureStorage.snapshot()).toEqual({});
+  });
+
+  it('reports a deletion the server accepted as done, also when the clean-up on the device fails', async () => {
+    const service = new AuthService();
+    await service.loginWithPhone(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.smsCode);
+    vi.spyOn(device.secureStorage, 'deleteAll').mockRejectedValue(new Error('storage locked'));
+    await expect(service.deleteAccountByPassword(DEMO_ACCOUNT.password)).resolves.toBeUndefined();
+    expect(demoStore().accountByPhone(DEMO_ACCOUNT.phone)).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import { UrlConfig } from '../../config/url_config';
+import { APPLE_PROVIDER_NAME, GOOGLE_PROVIDER_NAME } from '../../config/server_bases';
 import type { User } from '../../models/session/user';
 
 /** The social providers whose account can be moved over to a phone account. */
@@ -16,8 +16,8 @@ export function isTrustedEmailProvider(provider: string): boolean {
   return (
     name === 'google' ||
     name === 'apple' ||
-    name === UrlConfig.casdoorGoogleProvider.toLowerCase() ||
-    name === UrlConfig.casdoorAppleProvider.toLowerCase()
+    name === GOOGLE_PROVIDER_NAME.toLowerCase() ||
+    name === APPLE_PROVIDER_NAME.toLowerCase()
   );
 }
 

@@ -1,5 +1,5 @@
 import { UrlConfig } from '../../config/url_config';
-import { OrrivelInstructionResponse } from '../../models/session/orrivel_instruction_response';
+import { OrrivelInstructionResponse } from '../../models/workbench/orrivel_instruction';
 import { Exception, FormatException } from '../../utils/failures';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { ApiException, ApiFailureKind, withoutTransportWrapper } from '../api/api_exception';
@@ -16,9 +16,9 @@ export class OrrivelInstructionClient {
   async talkWithOrrivelInstruction(orrivelId: bigint, content: string, lang: string, payload: JsonObject = {}): Promise<OrrivelInstructionResponse> {
     const body: JsonBody = { orrivel_id: orrivelId, scene: 'guide', content, lang };
     if (Object.keys(payload).length > 0) body.payload = payload;
-    let reply: JsonObject;
+    let data: unknown;
     try {
-      reply = (
+      data = (
         await this._context.client.call({
           url: UrlConfig.talkWithOrrivelInstructionApi,
           reply: 'envelope',
@@ -31,7 +31,7 @@ export class OrrivelInstructionClient {
           // The expired session is told before the HTTP status is looked at.
           expiry: 'anyStatus',
         })
-      ).envelope;
+      ).envelope.data;
     } catch (error) {
       if (!(error instanceof ApiException) || error.isTransport) throw withoutTransportWrapper(error);
       if (error.kind === ApiFailureKind.noToken) throw new Exception(SESSION_EXPIRED);
@@ -39,8 +39,9 @@ export class OrrivelInstructionClient {
       if (!isJsonObject(error.reply)) throw new FormatException('Orrivel instruction 响应不是 JSON object');
       if (error.isInvalidToken) throw new Exception(SESSION_EXPIRED);
       if (error.kind === ApiFailureKind.httpStatus) throw new Exception(`请求失败: ${error.status}`);
-      reply = error.reply;
+      // A reply whose "status" is not a success; the server's own message is not shown.
+      throw new FormatException('Orrivel instruction request failed');
     }
-    return OrrivelInstructionResponse.fromApiJson(reply);
+    return OrrivelInstructionResponse.fromData(data);
   }
 }

@@ -820,7 +820,7 @@ describe('conversations, styles and the instruction talk', () => {
   });
 
   it('sends exactly four keys for an empty payload, with its own headers and a 120 s limit', async () => {
-    const device = server({ '/apiv2/orrivel/instruction/talk': () => ok({ content: 'hi', instruction: { schema_version: 2, type: 'chat.reply' } }) });
+    const device = server({ '/apiv2/orrivel/instruction/talk': () => ok({ schema_version: 2, content: 'hi', instruction: { schema_version: 2, type: 'chat.reply' } }) });
     const { service } = loadedService();
     const reply = await service.talkWithOrrivelInstruction(COMPANION_ID, 'hello', 'en', {});
     expect(reply.content).toBe('hi');
@@ -840,6 +840,8 @@ describe('conversations, styles and the instruction talk', () => {
     ['HTTP 500 with an object', json({ status: 'error' }, 500), 'Exception: 请求失败: 500'],
     ['an invalid token', json({ status: 'invalid-token' }), 'Exception: 登录状态已失效'],
     ['a success without data', json({ status: 'success', data: {} }), 'FormatException: Orrivel instruction response has no data'],
+    ['a refused reply with its own message', json({ status: 'error', message: 'busy' }), 'FormatException: Orrivel instruction request failed'],
+    ['a reply of schema 3', json({ status: 'success', data: { schema_version: 3, type: 'chat.reply' } }), 'FormatException: Unsupported Orrivel instruction schema: 3'],
   ])('fails the instruction talk for %s', async (_name, reply, text) => {
     server({ '/apiv2/orrivel/instruction/talk': () => reply });
     const { service } = loadedService();
@@ -880,7 +882,7 @@ describe('return conventions of the companion calls', () => {
     ['deleteLiteraryWorldConversationById', '/apiv2/delete_literary_world_conversation_by_id_api', 'true', (s) => s.deleteLiteraryWorldConversationById(9n), ['true', 'false', 'false', 'false', 'false', 'false']],
     ['updateLiteraryWorldConversationTitle', '/apiv2/update_literary_world_conversation_title_api', CONV, (s) => s.updateLiteraryWorldConversationTitle(9n, 'T'), ['value', 'null', 'null', 'null', 'null', 'null']],
     ['getLiteraryStylesByPlayKey', '/apiv2/get_literary_world_by_play_key_api', '[{"key":"k","gameplay":"Mystery"}]', (s) => s.getLiteraryStylesByPlayKey('en'), ['list', '[]', '[]', '[]', 'throws', 'throws']],
-    ['talkWithOrrivelInstruction', '/apiv2/orrivel/instruction/talk', '{"content":"hi","instruction":{"schema_version":2,"type":"chat.reply"}}', (s) => s.talkWithOrrivelInstruction(COMPANION_ID, 'hello', 'en'), ['value', 'throws', 'throws', 'throws', 'throws', 'throws']],
+    ['talkWithOrrivelInstruction', '/apiv2/orrivel/instruction/talk', '{"schema_version":2,"content":"hi","instruction":{"schema_version":2,"type":"chat.reply"}}', (s) => s.talkWithOrrivelInstruction(COMPANION_ID, 'hello', 'en'), ['value', 'throws', 'throws', 'throws', 'throws', 'throws']],
   ])('%s', async (_name, path, data, call, outcomes) => {
     const kinds: ReplyCase[] = ['success', 'envelope failure', 'invalid-token', 'HTTP 500', 'time-out', 'unreadable reply'];
     for (const [index, kind] of kinds.entries()) {

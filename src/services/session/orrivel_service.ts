@@ -4,7 +4,7 @@ import { RefreshAnchorBalanceEvent } from '../../event/app_events';
 import type { Conversation } from '../../models/literary_entry/conversation';
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import { Orrivel } from '../../models/session/orrivel';
-import type { OrrivelInstructionResponse } from '../../models/session/orrivel_instruction_response';
+import type { OrrivelInstructionResponse } from '../../models/workbench/orrivel_instruction';
 import { OrrivelLoadFailure, OrrivelLoadStage } from '../../models/session/orrivel_load_failure';
 import type { SigninInfo, SigninResponse } from '../../models/store/signin_info';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';

@@ -175,7 +175,7 @@ describe('files and caches', () => {
   it('deletes drafts, workspaces, backgrounds and every temporary entry, and keeps other files', async () => {
     const files = device.files;
     await files.writeText('documents', 'editor_drafts/w1/draft.json', '{}');
-    await files.writeText('documents', 'novel_workspaces/n1/chapter1.txt', 'text');
+    await files.writeText('documents', 'novels/n1/chapter1.txt', 'text');
     await files.writeText('documents', 'keep/me.txt', 'kept');
     await files.writeText('applicationSupport', 'literary_backgrounds/bg.png', 'png');
     await files.writeText('temporary', 'upload.tmp', 'x');

@@ -4,7 +4,7 @@ import { SettingsService } from '../app_shell/settings_service';
 import { ModelSelectionService } from '../drama/model_selection_service';
 import { LiteraryBackgroundStorageService } from '../literary_game/literary_background_storage_service';
 import { WorldWebCacheService } from '../web_modes/world_web_cache_service';
-import { NovelUploadService } from '../world_creation/novel_upload_service';
+import { NovelUploadService } from '../novels/novel_upload_service';
 import { worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
 import { OrrivelService } from './orrivel_service';
 import { UserSessionCleanupService } from './user_session_cleanup_service';

@@ -1,17 +1,119 @@
-/**
- * Alipay set-up: whether the Alipay app is installed. Without the native
- * wallet bridge (the browser) it never is. Checked once and remembered.
- */
-export class AlipayService {
-  private static _initialized: Promise<boolean> | null = null;
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { paymentTexts, unlocalizedPaymentTexts as bare } from '../../l10n/store/payment_texts';
+import { loadStoreSdks, type AlipaySdk } from '../../platform';
+import { isJsonObject, readString, tryParseJson } from '../../utils/json';
+import { PaymentChannel, type OrderCreditSource } from './payment_channel';
+import { createTradeOrder, orderEmpty, tradeOrderUrls } from './trade_order_client';
 
-  private constructor() {}
+/** The order id of an Alipay order string: its "out_trade_no" or "order_id", else those of its "biz_content"; null when none. */
+export function extractAlipayOrderId(orderString: string): string | null {
+  const params = new Map<string, string>();
+  for (const pair of orderString.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const decode = (text: string) => {
+      try {
+        return decodeURIComponent(text.replace(/\+/g, ' '));
+      } catch {
+        return text;
+      }
+    };
+    const key = decode(at < 0 ? pair : pair.slice(0, at));
+    if (!params.has(key)) params.set(key, at < 0 ? '' : decode(pair.slice(at + 1)));
+  }
+  const direct = (params.get('out_trade_no') ?? '').trim() || (params.get('order_id') ?? '').trim();
+  if (direct !== '') return direct;
+  const content = params.get('biz_content');
+  if (content == null) return null;
+  const parsed = tryParseJson(content);
+  if (!isJsonObject(parsed)) return null;
+  const text = (value: unknown) => (readString(value, { lenient: true }) ?? '').trim();
+  return text(parsed.out_trade_no) || text(parsed.order_id) || null;
+}
 
-  static initialize(): Promise<boolean> {
-    return (AlipayService._initialized ??= Promise.resolve(false));
+/** The Alipay channel: one for the process. */
+export class AlipayService extends PaymentChannel {
+  private static _instance: AlipayService | null = null;
+
+  static get instance(): AlipayService {
+    return (AlipayService._instance ??= new AlipayService());
   }
 
-  static resetForTesting(): void {
-    AlipayService._initialized = null;
+  /** Replaces the process-wide channel (tests). */
+  static resetForTesting(options: { sdk?: AlipaySdk; credits?: () => OrderCreditSource } = {}): AlipayService {
+    AlipayService._instance = new AlipayService(options.sdk, options.credits);
+    return AlipayService._instance;
+  }
+
+  /** Whether the Alipay app is installed (the session asks once the companion is loaded). */
+  static initialize(): Promise<boolean> {
+    return AlipayService.instance.initialize();
+  }
+
+  private constructor(
+    private readonly _sdkOverride?: AlipaySdk,
+    credits?: () => OrderCreditSource,
+  ) {
+    super(credits);
+  }
+
+  private async _sdk(): Promise<AlipaySdk> {
+    return this._sdkOverride ?? (await loadStoreSdks()).appAlipaySdk();
+  }
+
+  async initialize(): Promise<boolean> {
+    if (this._initialized) return this._installed;
+    try {
+      this._installed = await (await this._sdk()).isInstalled();
+      if (this._installed) this._initialized = true;
+    } catch {
+      this._installed = false;
+    }
+    this._notifyStatusChange();
+    return this._installed;
+  }
+
+  protected async _purchase(productId: string, _language: AppLocalizations | null, companionId: bigint | null): Promise<void> {
+    const data = await createTradeOrder(tradeOrderUrls.alipay, { productId, purchaseSource: 'alipay', companionId });
+    const orderString = typeof data === 'string' ? data : '';
+    if (orderString === '') throw orderEmpty();
+    const orderId = extractAlipayOrderId(orderString);
+    const result = await (await this._sdk()).pay(orderString, { sandbox: false });
+    await this._handleAlipayResult(result, productId, orderId);
+  }
+
+  private async _handleAlipayResult(result: unknown, productId: string, orderId: string | null): Promise<void> {
+    if (result == null || typeof result !== 'object' || Array.isArray(result)) {
+      this._setPurchasing(false);
+      this._reportErrorText(paymentTexts.failed, bare.unreadable);
+      return;
+    }
+    const raw = (result as Record<string, unknown>).resultStatus;
+    if (raw == null) throw new Error('resultStatus missing in the Alipay result');
+    const status = String(raw);
+    if (status === '9000') {
+      await this._finishPaid(productId, orderId);
+      return;
+    }
+    this._setPurchasing(false);
+    switch (status) {
+      case '8000':
+        this._reportErrorText(paymentTexts.processing, bare.processing);
+        break;
+      case '4000':
+        this._reportErrorText(paymentTexts.failed, bare.failed);
+        break;
+      case '5000':
+        this._reportErrorText(paymentTexts.duplicate, bare.duplicate);
+        break;
+      case '6001':
+        this._reportCancel();
+        break;
+      case '6002':
+        this._reportErrorText(paymentTexts.network, bare.network);
+        break;
+      default:
+        if (this.language != null) this._reportError(`${this._resultText(paymentTexts.errorPrefix, '')}${status}`);
+    }
   }
 }

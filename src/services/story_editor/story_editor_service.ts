@@ -1,11 +1,15 @@
-import { isJsonObject, jsonText, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, readMap, stringifyJson, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException, isProgramDefect } from '../../utils/failures';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
-import type { ApiReply } from '../api/envelope_client';
+import { ApiSession } from '../api/api_session';
+import { ApplicationClient } from '../api/application_client';
+import { decodeReplyText, type ApiReply } from '../api/envelope_client';
 import { SpaceClient } from '../api/space_client';
 import { normalizeTtsModelType } from '../drama_voice/tts_model_type';
+import { AssetService } from '../points/asset_service';
 import { OrrivelService } from '../session/orrivel_service';
+import { CharacterRelationApiException } from './character_relation_api_exception';
 
 const ATTEMPTS = 3;
 const RETRY_DELAY_MS = 1000;
@@ -22,6 +26,30 @@ export interface StoryEditorServiceOptions {
   retryDelayMs?: number;
   /** Waits between attempts; by default a timer. */
   delay?: (ms: number) => Promise<void>;
+  /** The application server's client, for voice previews once a points account is loaded. */
+  applicationClient?: ApplicationClient;
+  /** Whether a points account is loaded (previews then go to the application server). */
+  hasPointsAccount?: () => boolean;
+  /** Starts the expired-session handling (not awaited). */
+  onTokenExpired?: () => void;
+  newRequestId?: () => string;
+}
+
+/** The optional fields of a relation record sent by add and update; each only when given. */
+export interface CharacterRelationFields {
+  personal?: string;
+  event?: JsonInput[];
+  likability?: string;
+  realtimeAffinity?: number;
+}
+
+function relationFields(fields: CharacterRelationFields): Record<string, JsonInput> {
+  const body: Record<string, JsonInput> = {};
+  if (fields.personal !== undefined) body.personal = fields.personal;
+  if (fields.event !== undefined) body.event = fields.event;
+  if (fields.likability !== undefined) body.likability = fields.likability;
+  if (fields.realtimeAffinity !== undefined) body.realtime_affinity = fields.realtimeAffinity;
+  return body;
 }
 
 /** The space base's calls about a world's story: its meta, players, characters and voice models. It keeps no cache. One process-wide instance. */
@@ -33,14 +61,27 @@ export class StoryEditorService {
   }
 
   private readonly _client: SpaceClient;
+  private readonly _applicationClient: ApplicationClient;
   private readonly _orrivelId: () => string;
   private readonly _retryDelayMs: number;
   private readonly _delay: (ms: number) => Promise<void>;
+  private readonly _hasPointsAccount: () => boolean;
+  private readonly _onTokenExpired: () => void;
+  private readonly _newRequestId: () => string;
 
   constructor(options: StoryEditorServiceOptions = {}) {
     const client = options.client ?? SpaceClient.instance;
+    const applicationClient = options.applicationClient ?? ApplicationClient.instance;
     const token = options.token;
     this._client = token == null ? client : client.withSession({ getToken: () => token() });
+    this._applicationClient = token == null ? applicationClient : applicationClient.withSession({ getToken: () => token() });
+    this._hasPointsAccount = options.hasPointsAccount ?? (() => AssetService.instance.account != null);
+    this._onTokenExpired =
+      options.onTokenExpired ??
+      (() => {
+        void ApiSession.hooks.handleTokenExpired().catch((error: unknown) => debugLog(`处理登录失效失败: ${errorText(error)}`));
+      });
+    this._newRequestId = options.newRequestId ?? (() => globalThis.crypto.randomUUID());
     this._orrivelId = options.orrivelId ?? (() => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '');
     this._retryDelayMs = options.retryDelayMs ?? RETRY_DELAY_MS;
     this._delay = options.delay ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -155,6 +196,99 @@ export class StoryEditorService {
   }
 
   /**
+   * The whole reply of the world's relation query ("status", "data": the
+   * relation records), or null without a token, on a refusal or without
+   * data. Failures to reach the server are tried three times, 1 s apart.
+   */
+  getWorldRelations(worldId: bigint): Promise<JsonObject | null> {
+    return this._read('get_relation_by_world_id_api', worldId, '获取世界关系数据', (reply) => (reply.data == null ? null : reply.envelope));
+  }
+
+  /**
+   * Adds a relation held by a character: a copy of the reply's "data", null
+   * without a token; a refusal is a `CharacterRelationApiException`. Sent
+   * once: after a lost connection the server may already have applied it.
+   */
+  addCharacterRelation(characterId: bigint | number, options: { objectId: bigint | number; objectType: string } & CharacterRelationFields): Promise<JsonObject | null> {
+    const body = { character_id: BigInt(characterId), object_id: BigInt(options.objectId), object_type: options.objectType, ...relationFields(options) };
+    debugLog(() => `添加角色关系: ${SpaceClient.url('add_character_relation')} ${stringifyJson(body)}`);
+    return this._mutate('add_character_relation', body, '添加角色关系失败', true);
+  }
+
+  /** Changes a relation record; as `addCharacterRelation`. */
+  updateCharacterRelation(options: { id: bigint | number } & CharacterRelationFields): Promise<JsonObject | null> {
+    return this._mutate('update_character_relation', { id: BigInt(options.id), ...relationFields(options) }, '更新角色关系失败', false);
+  }
+
+  /** Deletes a relation record; as `addCharacterRelation`. */
+  deleteCharacterRelation(id: bigint | number): Promise<JsonObject | null> {
+    return this._mutate('delete_character_relation', { id: BigInt(id) }, '删除角色关系失败', false);
+  }
+
+  private async _mutate(path: string, body: JsonInput, fallbackMessage: string, logStatus: boolean): Promise<JsonObject | null> {
+    let status: number;
+    let text: string;
+    try {
+      const response = await this._client.send({ url: SpaceClient.url(path), json: body, orrivelId: this._orrivelId(), acceptLanguage: false });
+      status = response.status;
+      if (logStatus) debugLog(`添加角色关系 HTTP ${status}`);
+      try {
+        text = await response.text();
+      } catch {
+        text = '';
+      }
+    } catch (error) {
+      if (isNoToken(error)) {
+        debugLog('获取token失败');
+        return null;
+      }
+      throw error;
+    }
+    let failure: ApiException | null = null;
+    try {
+      const reply = decodeReplyText(status, text, '2xx');
+      if (isJsonObject(reply.data)) return { ...reply.data };
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      failure = error;
+    }
+    const envelope = isJsonObject(failure?.reply) ? failure.reply : (readMap(tryParseJson(text)) ?? {});
+    const code = jsonText(envelope.code) ?? (failure?.isInvalidToken ? 'INVALID_TOKEN' : 'OPERATION_FAILED');
+    const exception = new CharacterRelationApiException(code === '' ? 'OPERATION_FAILED' : code, jsonText(envelope.message) ?? fallbackMessage, status);
+    debugLog(`${fallbackMessage}: status=${status} code=${exception.code} message=${exception.message}`);
+    if (status === 401 || exception.code.toUpperCase().includes('TOKEN')) this._onTokenExpired();
+    throw exception;
+  }
+
+  /**
+   * A short sentence read with a voice, as playable bytes (PCM wrapped as
+   * WAV), or null on any failure. Goes to the application server once a
+   * points account is loaded, else to the space base; never retried.
+   */
+  async previewVoiceModelAudioBytes(lang: string, voiceModelName: string, modelType: string): Promise<Uint8Array | null> {
+    const normalized = normalizeTtsModelType(modelType);
+    try {
+      // The decoder (and the WAV writer it shares with the drama voices) loads with the first preview.
+      const { decodePreviewAudioResponse, previewRequestBody } = await import('./voice_preview_audio');
+      const orrivelText = this._orrivelId();
+      const body = previewRequestBody({ lang, voiceModelName, modelType, orrivelId: /^\d+$/.test(orrivelText) ? BigInt(orrivelText) : null, requestId: this._newRequestId() });
+      const [client, url] = this._hasPointsAccount() ? [this._applicationClient, ApplicationClient.url('tts/requests')] : [this._client, SpaceClient.url('text_2_voice_api')];
+      const response = await client.send({ url, json: body, orrivelId: orrivelText, acceptLanguage: false });
+      const bytes = await response.bytes();
+      if (response.status !== 200) return null;
+      const audio = decodePreviewAudioResponse(response.header('content-type') ?? '', bytes, normalized, {
+        isExpired: (segment) => isExpiredSegment(segment),
+        onExpired: () => this._onTokenExpired(),
+      });
+      return audio != null && audio.length > 0 ? audio : null;
+    } catch (error) {
+      if (isProgramDefect(error)) throw error;
+      debugLog(isNoToken(error) ? '获取token失败' : `试听失败: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
    * POSTs {"world_id"} to the space endpoint and reads the successful reply.
    * A refusal (another status, an envelope that is not a success) is an
    * answer, not retried; other failures are tried three times, 1 s apart.
@@ -182,5 +316,15 @@ export class StoryEditorService {
         await this._delay(this._retryDelayMs);
       }
     }
+  }
+}
+
+/** A reply segment that says the session has expired, judged as the clients judge a reply. */
+function isExpiredSegment(segment: JsonObject): boolean {
+  try {
+    decodeReplyText(200, stringifyJson(segment));
+    return false;
+  } catch (error) {
+    return error instanceof ApiException && error.isInvalidToken;
   }
 }

@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 
@@ -8,25 +9,14 @@ export interface WebViewDataCleaner {
   clearWebStorage(): Promise<void>;
 }
 
-/**
- * On the web the modes run in frames of this page, whose storage is the
- * app's own: there is no separate embedded-browser data to clear until the
- * web view host installs its cleaner.
- */
-const nothingToClear: WebViewDataCleaner = {
-  clearCache: async () => {},
-  clearCookies: async () => {},
-  clearWebStorage: async () => {},
-};
-
 export class WorldWebCacheService {
-  private static _cleaner: WebViewDataCleaner = nothingToClear;
+  private static _cleaner: WebViewDataCleaner | null = null;
 
   private constructor() {}
 
-  /** The web view host's cleaner; `null` goes back to none. */
+  /** Another cleaner (tests); `null` goes back to the web views' own data. */
   static installCleaner(cleaner: WebViewDataCleaner | null): void {
-    WorldWebCacheService._cleaner = cleaner ?? nothingToClear;
+    WorldWebCacheService._cleaner = cleaner;
   }
 
   /**
@@ -34,7 +24,7 @@ export class WorldWebCacheService {
    * storage. True only when all three succeeded; never fails.
    */
   static async clearWorldWebCache(): Promise<boolean> {
-    const cleaner = WorldWebCacheService._cleaner;
+    const cleaner = WorldWebCacheService._cleaner ?? platform().webViews.dataStore;
     const step = async (name: string, action: () => Promise<void>): Promise<boolean> => {
       try {
         await action();

@@ -7,6 +7,7 @@ import { LanguageService } from '../../services/app_shell/language_service';
 import { AnnouncementService } from '../../services/profile/announcement_service';
 import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
+import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
 import { FirstAdventureService } from '../../services/web_modes/first_adventure_service';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { AnnouncementController } from '../profile/announcement_controller';
@@ -29,6 +30,7 @@ export function sessionNoticeState(auth: AuthService, language: LanguageService)
 /** Whether a user has finished the first-adventure guide of a server. */
 export type FirstAdventureGuides = Pick<FirstAdventureService, 'hasCompletedGuide'>;
 
-export function firstAdventureGuides(): FirstAdventureGuides {
-  return new FirstAdventureService();
+/** The account's first-adventure records, read through the root world-seed repository. */
+export function firstAdventureGuides(services: RootServiceLookup): FirstAdventureGuides {
+  return new FirstAdventureService({ repository: services.get(WorldSeedRepository) });
 }

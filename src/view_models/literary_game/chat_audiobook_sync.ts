@@ -31,19 +31,19 @@ export class ChatAudiobookSync {
 
   constructor(private readonly _source: ChatAudiobookSource) {}
 
-  /** Hands the pages to the narration. */
-  synchronize(): void {
+  /** Hands the pages to the narration; done when the narration has them. */
+  synchronize(): Promise<void> {
     const { l10n, audiobook } = this._source;
     const { conversationId, pages, isLoading, currentRawText } = this._source.fields();
-    if (conversationId == null || !/^[+-]?\d+$/.test(conversationId.trim())) return;
+    if (conversationId == null || !/^[+-]?\d+$/.test(conversationId.trim())) return Promise.resolve();
     const theme = this._source.worldTheme().trim();
     const world = theme === '' ? pickLocalized(l10n, literaryAudiobookTexts.audiobook) : theme;
-    audiobook.pageTitleBuilder = (index) =>
+    audiobook.pageTitle = (index) =>
       `${world} · ${pickLocalized(l10n, literaryAudiobookTexts.pageHead)}${index + 1}${pickLocalized(l10n, literaryAudiobookTexts.pageTail)}`;
-    audiobook.albumTitle = `${pickLocalized(l10n, literaryAudiobookTexts.album)} · ${pickLocalized(l10n, literaryAudiobookTexts.audiobook)}`;
+    audiobook.mediaArtist = `${pickLocalized(l10n, literaryAudiobookTexts.album)} · ${pickLocalized(l10n, literaryAudiobookTexts.audiobook)}`;
     const narrated = pages.map((page, index) => new AudiobookPage(index, page.rawText));
     if (!isLoading && currentRawText !== '') narrated.push(new AudiobookPage(pages.length, currentRawText));
-    void audiobook.configure(this._source.worldId, BigInt(conversationId.trim()), narrated);
+    return audiobook.configure(this._source.worldId, BigInt(conversationId.trim()), narrated);
   }
 
   /**
@@ -62,7 +62,7 @@ export class ChatAudiobookSync {
       !samePageTexts(last.pages, pages);
     if (!changed) return;
     this._signature = { conversationId, isLoading, pages, currentRawText };
-    this._source.afterFrame(() => this.synchronize());
+    this._source.afterFrame(() => void this.synchronize());
   }
 }
 

@@ -536,11 +536,11 @@ describe('pages', () => {
     const setup = await threePages();
     const configure = vi.spyOn(setup.state._audiobook, 'configure');
     void setup.state._sendMessage('d');
-    setup.state._synchronizeAudiobook();
-    expect(configure.mock.calls[0][2].map((page) => page.pageIndex)).toEqual([0, 1, 2, 3]);
+    void setup.state._synchronizeAudiobook();
+    expect(configure.mock.calls[0][2].map((page) => page.page)).toEqual([0, 1, 2, 3]);
     expect(configure.mock.calls[0][1]).toBe(900n);
-    expect(setup.state._audiobook.pageTitleBuilder?.(2)).toBe('Audiobook · Page 3');
-    expect(setup.state._audiobook.albumTitle).toBe('Orrivel World · Audiobook');
+    expect(setup.state._audiobook.pageTitle?.(2)).toBe('Audiobook · Page 3');
+    expect(setup.state._audiobook.mediaArtist).toBe('Orrivel World · Audiobook');
   });
 
   it('the audiobook follows a changed live text after the frame, and nothing when nothing changed', async () => {

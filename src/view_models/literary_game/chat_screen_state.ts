@@ -361,8 +361,8 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   /** Hands the pages to the narration. */
-  _synchronizeAudiobook(): void {
-    this._audiobookSync.synchronize();
+  _synchronizeAudiobook(): Promise<void> {
+    return this._audiobookSync.synchronize();
   }
 
   /** Called after every drawing of the pager: the narration follows what changed, after this frame. */

@@ -176,10 +176,8 @@ export class WorldSeedDetailViewModel extends ChangeNotifier {
     return this._detail == null ? [] : seedSupportedModes(this._detail);
   }
 
-  /** The seed's initial bonds, for its Bonds page. */
-  loadInitialSocialGraph(relationId: bigint): ReturnType<WorldSeedRepository['getInitialSocialGraph']> {
-    return this._repository.getInitialSocialGraph(relationId);
-  }
+  /** The seed's opening graph, for its Bonds page (one function for the sheet's life). */
+  readonly loadInitialSocialGraph = (relationId: bigint): ReturnType<WorldSeedRepository['getInitialSocialGraph']> => this._repository.getInitialSocialGraph(relationId);
 
   /** Loads the detail, the author and the play plan, and follows the seed's counters. Once. */
   start(): void {

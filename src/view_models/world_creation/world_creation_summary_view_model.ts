@@ -2,28 +2,28 @@ import type { CreatorRepository } from '../../repositories/creator_library/creat
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 /**
- * The server count of the owner's creation projects still generating.
- * The count is null until known (and stays so while the creations client
- * cannot tell); replies for an earlier owner or request
- * are dropped.
+ * The server count of the owner's creations still generating: the total of
+ * the creations query for "generating", page 1. The count is null until
+ * known; replies for an earlier owner or request are dropped.
  */
 export class WorldCreationSummaryViewModel extends ChangeNotifier {
-  private readonly _repository: Pick<CreatorRepository, 'countByState'>;
+  private readonly _repository: Pick<CreatorRepository, 'query'>;
   private _ownerId: bigint | null = null;
   private _count: number | null = null;
   private _error: unknown = null;
   private _request = 0;
 
-  constructor(repository: Pick<CreatorRepository, 'countByState'>) {
+  constructor(repository: Pick<CreatorRepository, 'query'>) {
     super();
     this._repository = repository;
   }
 
-  get ownerId(): bigint | null {
+  get orrivelId(): bigint | null {
     return this._ownerId;
   }
 
-  get count(): number | null {
+  /** The server's total of the owner's creations still generating; null until known. */
+  get generatingCount(): number | null {
     return this._count;
   }
 
@@ -41,7 +41,7 @@ export class WorldCreationSummaryViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Counts the owner's generating projects (first page's total). */
+  /** Counts the owner's generating creations (first page's total). */
   async refresh(ownerId: bigint | null): Promise<void> {
     this.resetOwner(ownerId);
     if (ownerId == null || this.isDisposed) return;
@@ -51,7 +51,7 @@ export class WorldCreationSummaryViewModel extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      const count = await this._repository.countByState(ownerId, 'generating');
+      const { total: count } = await this._repository.query('generating', { page: 1 });
       if (this.isDisposed || request !== this._request) return;
       this._count = count;
       this._error = null;

@@ -2,9 +2,9 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import LayersRounded from '@mui/icons-material/LayersRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import type { DramaModeController } from '../../controllers/drama/drama_mode_controller';
 import { replayMenuIndexLabel, replayMenuLabel, type DramaReplayMenuRow } from '../../controllers/drama/drama_replay_flow';
@@ -162,6 +162,7 @@ function DramaReplayMenuOverlay({ rows, placement, palette, l10n, onClose, onRou
   const virtualizer = useVirtualizer({ count: rows.length, getScrollElement: () => scroller.current, estimateSize: sizeOf, gap: ROW_GAP, overscan: 8, paddingStart: PANEL_PADDING, paddingEnd: PANEL_PADDING });
   const total = virtualizer.getTotalSize();
   const shown = phase === 'open';
+  const colors = useMemo(() => rowColors(palette), [palette]);
   return createPortal(
     <Box data-testid="drama-replay-menu-layer" onClick={() => close()} sx={{ position: 'fixed', inset: 0, zIndex: 1300 }}>
       <Box
@@ -170,6 +171,7 @@ function DramaReplayMenuOverlay({ rows, placement, palette, l10n, onClose, onRou
         aria-label={pickLocalized(l10n, dramaReplayMenuTexts.rewindEvent)}
         onClick={(event) => event.stopPropagation()}
         ref={scroller}
+        style={colors}
         sx={{
           position: 'absolute',
           left: placement.left,
@@ -190,13 +192,14 @@ function DramaReplayMenuOverlay({ rows, placement, palette, l10n, onClose, onRou
           transition: phase === 'closing' ? `opacity ${CLOSE_MS}ms cubic-bezier(0.32,0,0.67,0), transform ${CLOSE_MS}ms cubic-bezier(0.32,0,0.67,0)` : `opacity ${OPEN_MS}ms cubic-bezier(0.33,1,0.68,1), transform ${OPEN_MS}ms cubic-bezier(0.33,1,0.68,1)`,
         }}
       >
+        <ReplayRowStyles />
         <Box sx={{ position: 'relative', height: total }}>
           {virtualizer.getVirtualItems().map((item) => {
             const row = rows[item.index];
             // Inline styles: each offset as a style class of its own would add a rule per step of a long list.
             return (
               <div key={item.key} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: item.size, transform: `translateY(${item.start}px)` }}>
-                {row.kind === 'round' ? <RoundHeader row={row} palette={palette} l10n={l10n} onPick={pick} /> : <EventRow row={row} palette={palette} l10n={l10n} onPick={pick} />}
+                {row.kind === 'round' ? <RoundHeader row={row} l10n={l10n} onPick={pick} /> : <EventRow row={row} l10n={l10n} onPick={pick} />}
               </div>
             );
           })}
@@ -209,49 +212,76 @@ function DramaReplayMenuOverlay({ rows, placement, palette, l10n, onClose, onRou
 
 interface RowProps<K extends DramaReplayMenuRow['kind']> {
   row: Extract<DramaReplayMenuRow, { kind: K }>;
-  palette: StagePalette;
   l10n: AppLocalizations;
   onPick: (row: DramaReplayMenuRow) => void;
 }
 
-// The rows' texts are plain spans with fixed styles: a scroll step mounts a few rows, and the
-// style objects of typography components cost more to resolve than the rows themselves.
-const ROW_FONT = { fontFamily: 'inherit', letterSpacing: '0.00938em', lineHeight: 1.5 } as const;
+/**
+ * The rows' styles, once for the open menu: a scroll step mounts a few rows, so each
+ * row is a plain button with fixed classes and its colours come from the menu's
+ * custom properties (no style objects to resolve, no ripple to mount per row).
+ */
 const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-const ROUND_TITLE_STYLE = { ...ROW_FONT, ...ONE_LINE, flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13.5, fontWeight: 800 } as const;
-const ROUND_COUNT_STYLE = { ...ROW_FONT, fontSize: 12, flex: '0 0 auto' } as const;
-const EVENT_INDEX_STYLE = { ...ROW_FONT, flex: '0 0 auto', minWidth: 52, fontSize: 11.5, fontWeight: 700, fontVariantNumeric: 'tabular-nums', textAlign: 'start' } as const;
-const EVENT_LABEL_STYLE = { ...ROW_FONT, ...ONE_LINE, flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13 } as const;
-const ROW_BUTTON = { width: '100%', height: '100%', justifyContent: 'flex-start', gap: '10px', px: '10px', fontFamily: 'inherit' } as const;
+const ROW_STYLES = {
+  '.drama-replay-row': {
+    all: 'unset',
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    height: '100%',
+    gap: 10,
+    padding: '0 10px',
+    cursor: 'pointer',
+    fontFamily: 'inherit',
+    letterSpacing: '0.00938em',
+    lineHeight: 1.5,
+    color: 'var(--replay-fg)',
+    WebkitTapHighlightColor: 'transparent',
+    '&:focus-visible': { outline: '2px solid var(--replay-accent)', outlineOffset: -2 },
+  },
+  '.drama-replay-row-round': { borderRadius: 12, backgroundColor: 'var(--replay-round-bg)' },
+  '.drama-replay-row-round > svg': { flex: '0 0 auto', fontSize: 18, color: 'var(--replay-accent)' },
+  '.drama-replay-row-event': { borderRadius: 10 },
+  '.drama-replay-row-event:hover': { backgroundColor: 'var(--replay-hover-bg)' },
+  '.drama-replay-round-title': { ...ONE_LINE, flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13.5, fontWeight: 800 },
+  '.drama-replay-round-count': { flex: '0 0 auto', fontSize: 12, color: 'var(--replay-fg-muted)' },
+  '.drama-replay-event-index': { flex: '0 0 auto', minWidth: 52, fontSize: 11.5, fontWeight: 700, fontVariantNumeric: 'tabular-nums', textAlign: 'start', color: 'var(--replay-fg-muted)' },
+  '.drama-replay-event-label': { ...ONE_LINE, flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13 },
+} as const;
 
-const RoundHeader = memo(function RoundHeader({ row, palette, l10n, onPick }: RowProps<'round'>) {
+const ReplayRowStyles = memo(function ReplayRowStyles() {
+  return <GlobalStyles styles={ROW_STYLES} />;
+});
+
+/** The palette's row colours as the menu's custom properties. */
+function rowColors(palette: StagePalette): CSSProperties {
+  return {
+    '--replay-fg': palette.onPanel(),
+    '--replay-fg-muted': palette.onPanel(0.6),
+    '--replay-accent': palette.accent(0xff9bd5ff),
+    '--replay-round-bg': palette.panelColor(0.6),
+    '--replay-hover-bg': palette.panelColor(0.5),
+  } as CSSProperties;
+}
+
+const RoundHeader = memo(function RoundHeader({ row, l10n, onPick }: RowProps<'round'>) {
   const { round } = row;
   return (
-    <ButtonBase
-      role="menuitem"
-      data-testid="drama-replay-round"
-      onClick={() => onPick(row)}
-      sx={{ ...ROW_BUTTON, borderRadius: '12px', bgcolor: palette.panelColor(0.6), color: palette.onPanel() }}
-    >
-      <LayersRounded sx={{ fontSize: 18, color: palette.accent(0xff9bd5ff) }} />
-      <span style={ROUND_TITLE_STYLE}>{pickLocalized(l10n, dramaReplayRoundName(round.roundNo, round.label))}</span>
-      <span style={{ ...ROUND_COUNT_STYLE, color: palette.onPanel(0.6) }}>{pickLocalized(l10n, dramaReplayEventCount(round.events.length))}</span>
-    </ButtonBase>
+    <button type="button" role="menuitem" className="drama-replay-row drama-replay-row-round" data-testid="drama-replay-round" onClick={() => onPick(row)}>
+      <LayersRounded fontSize="inherit" />
+      <span className="drama-replay-round-title">{pickLocalized(l10n, dramaReplayRoundName(round.roundNo, round.label))}</span>
+      <span className="drama-replay-round-count">{pickLocalized(l10n, dramaReplayEventCount(round.events.length))}</span>
+    </button>
   );
 });
 
-const EventRow = memo(function EventRow({ row, palette, l10n, onPick }: RowProps<'event'>) {
+const EventRow = memo(function EventRow({ row, l10n, onPick }: RowProps<'event'>) {
   const { entry } = row;
   return (
-    <ButtonBase
-      role="menuitem"
-      data-testid="drama-replay-event"
-      data-position={entry.position}
-      onClick={() => onPick(row)}
-      sx={{ ...ROW_BUTTON, borderRadius: '10px', color: palette.onPanel(), '&:hover': { bgcolor: palette.panelColor(0.5) } }}
-    >
-      <span style={{ ...EVENT_INDEX_STYLE, color: palette.onPanel(0.6) }}>{replayMenuIndexLabel(entry.position, entry.event)}</span>
-      <span style={EVENT_LABEL_STYLE}>{replayMenuLabel(entry.event, l10n)}</span>
-    </ButtonBase>
+    <button type="button" role="menuitem" className="drama-replay-row drama-replay-row-event" data-testid="drama-replay-event" data-position={entry.position} onClick={() => onPick(row)}>
+      <span className="drama-replay-event-index">{replayMenuIndexLabel(entry.position, entry.event)}</span>
+      <span className="drama-replay-event-label">{replayMenuLabel(entry.event, l10n)}</span>
+    </button>
   );
 });

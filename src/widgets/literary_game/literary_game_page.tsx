@@ -141,7 +141,7 @@ function LiteraryMessage({
   return (
     <div data-testid={`literary-message-${pageIndex}`} style={messageStyle}>
       <StoryHeading state={state} />
-      <AudiobookReadingText controller={state._audiobook} page={audiobookPage} textStyle={style.box} highlightColor={colors.quoteColor}>
+      <AudiobookReadingText controller={state._audiobook} page={audiobookPage} textStyle={style.box} dialogueColor={cssColorFromArgb(style.accents.quote)}>
         <div data-testid={`literary-story-${pageIndex}`} style={style.box}>
           <StoryView
             text={text}

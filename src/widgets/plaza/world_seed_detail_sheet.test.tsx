@@ -18,6 +18,7 @@ import { AppMessenger } from '../common/app_messenger';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../common/root_services_scope';
 import { stubLayoutObservers } from '../world_detail/world_detail_pages_test_support';
+import { InitialSocialGraphSnapshot } from '../../models/relation_network/initial_social_graph';
 import { WorldSeedDetailSheet } from './world_seed_detail_sheet';
 
 vi.mock('../world_library/world_launch_mode_sheet', () => ({ showWorldLaunchModeSheet: vi.fn(async () => 'textWorld') }));
@@ -29,7 +30,9 @@ class FakeSafety extends ChangeNotifier {
 const detail = () => new WorldSeedDetailEnvelope(WorldSeedDetail.fromJson(asJson(seedDetailJson({ supported_play_types: ['textWorld'] }))), new WorldSeedSocialSummary(3, 7, 2, false));
 
 function renderSheet(service: Partial<WorldSeedService>, { author = null as JsonObject | null } = {}) {
-  const repository = new WorldSeedRepository(new FakeSafety() as unknown as UgcSafetyRepository, { service: service as WorldSeedService, authorLoader: async () => author, requestIds: () => crypto.randomUUID() });
+  // The Bonds tab finds a seed without an opening graph unless a test says otherwise.
+  const withGraph = { getInitialSocialGraph: async () => new InitialSocialGraphSnapshot(1n, false, false, 'r1', []), ...service };
+  const repository = new WorldSeedRepository(new FakeSafety() as unknown as UgcSafetyRepository, { service: withGraph as WorldSeedService, authorLoader: async () => author, requestIds: () => crypto.randomUUID() });
   const relation = VovuzozAdovoSeedRelation.fromJson(asJson(seedRelationJson()));
   const services = { get: (type: unknown) => (type === WorldSeedRepository ? repository : type === OrrivelService ? {} : ({} as never)) } as unknown as RootServices;
   render(

@@ -132,7 +132,7 @@ export function WorldSeedDetailSheet({ relation, onClose, showAuthor = true, ini
                 <WorldSeedInfoPage key="world" seedDetail={detail} />,
                 <PlayerSeedInfoPage key="player" seedDetail={detail} />,
                 <CharactersSeedInfoPage key="cast" seedDetail={detail} />,
-                <WorldSeedInitialSocialGraphPage key="bonds" relationId={relation.id} loader={(id) => model.loadInitialSocialGraph(id)} />,
+                <WorldSeedInitialSocialGraphPage key="bonds" relationId={relation.id} loader={model.loadInitialSocialGraph} />,
               ].map((page, index) => <Box key={index} sx={{ px: '4px', pt: '8px', pb: `${bottomBuffer}px`, boxSizing: 'border-box' }}>{page}</Box>);
               return (
                 <Panel testId="world-seed-loaded">

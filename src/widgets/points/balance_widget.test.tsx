@@ -13,7 +13,7 @@ import { AppLocalizationsContext } from '../common/localizations_scope';
 import { PointsBalanceSheet } from './points_balance_sheet';
 
 /** The purchase screen's named route, as the app's route table holds it. */
-const rechargeRoute = { '/recharge': () => <div data-testid="recharge-page" /> };
+const rechargeRoute = { '/points-store': () => <div data-testid="recharge-page" /> };
 
 const snapshot = (fields: string) => parseJson(`{"asset":{"orrivel_id":7,"asset_version":1,${fields}}}`) as JsonObject;
 

@@ -17,11 +17,15 @@ import { pointsAccount } from '../../view_models/points/points_account';
 import { AssetCurrency, AssetCurrencyIcon } from './asset_currency_icon';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useNotifier } from '../common/hooks/use_notifier';
+import { POINTS_STORE_ROUTE, type PointsStoreRouteArguments } from '../../config/route_names';
 
 const DASH = '—';
 
-/** The named route of the points purchase screen (its first tab). */
-export const RECHARGE_ROUTE = '/recharge';
+/** Opens the points store; `initialTab` is its first coupon tab (0, or 2 for Dadeva). */
+export function openPointsStore(navigator: Pick<NavigatorState, 'pushNamed'>, initialTab = 0): Promise<unknown> {
+  const args: PointsStoreRouteArguments = { initialTab };
+  return navigator.pushNamed(POINTS_STORE_ROUTE, args);
+}
 
 /** Which account notice the card shows: the debt notice, the initialising notice, or none for a ready account. */
 export function balanceNoticeOf(account: AssetAccount | null): 'debt' | 'initialising' | null {
@@ -168,7 +172,7 @@ export function BalanceWidget({ header, onHistory }: BalanceWidgetProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   // The card shows what the service holds; it re-reads nothing when the purchase screen closes.
-  const purchase = () => void navigator.pushNamed(RECHARGE_ROUTE);
+  const purchase = () => void openPointsStore(navigator);
   return (
     <Box data-testid="balance-card" sx={{ bgcolor: mainCardColor(theme), borderRadius: '20px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {header}

@@ -21,7 +21,7 @@ import { AppLocalizationsContext } from '../common/localizations_scope';
 import { confirmPointAction, usePointActionContext } from './point_action_confirmation';
 
 /** The purchase screen's named route, as the app's route table holds it. */
-const rechargeRoute = { '/recharge': () => <div data-testid="recharge-page" /> };
+const rechargeRoute = { '/points-store': () => <div data-testid="recharge-page" /> };
 
 function jwt(payload: Record<string, unknown>): string {
   const part = (text: string) => Buffer.from(text).toString('base64url');

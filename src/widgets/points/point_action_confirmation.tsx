@@ -10,7 +10,7 @@ import { pointsAccount } from '../../view_models/points/points_account';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
-import { RECHARGE_ROUTE } from './balance_widget';
+import { openPointsStore } from './balance_widget';
 
 /** What the Dadeva confirmations need of the screen that runs them. */
 export interface PointActionContext {
@@ -43,11 +43,11 @@ export const _PointActionDecision = {
 export type _PointActionDecision = (typeof _PointActionDecision)[keyof typeof _PointActionDecision];
 
 /**
- * Pushes the points purchase screen, waits until it is closed, then
- * re-reads the balance (a failure of that read is only logged).
+ * Pushes the points store (on `initialTab` of its coupon tabs), waits until
+ * it is closed, then re-reads the balance (a failure of that read is only logged).
  */
-export async function openPointRechargePage(context: PointActionContext): Promise<void> {
-  await context.navigator.pushNamed(RECHARGE_ROUTE);
+export async function openPointRechargePage(context: PointActionContext, initialTab = 0): Promise<void> {
+  await openPointsStore(context.navigator, initialTab);
   try {
     await pointsAccount().refresh();
   } catch (error) {

@@ -1,14 +1,7 @@
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import Badge from '@mui/material/Badge';
-import IconButton from '@mui/material/IconButton';
 import { createContext, useContext, type ReactNode } from 'react';
-import { pickLocalized } from '../../l10n/app_localizations';
-import { profileTexts } from '../../l10n/profile/profile_texts';
 import { ANNOUNCEMENT_ROUTE } from '../../config/route_names';
-import { useNavigator, type NavigatorState } from '../../platform';
+import type { NavigatorState } from '../../platform';
 import type { AnnouncementController } from '../../view_models/profile/announcement_controller';
-import { useAppLocalizations } from '../common/localizations_scope';
-import { useNotifier } from '../common/hooks/use_notifier';
 
 const AnnouncementControllerContext = createContext<AnnouncementController | null>(null);
 
@@ -26,30 +19,4 @@ export function useAnnouncementController(): AnnouncementController | null {
 export async function openNoticeCentre(navigator: NavigatorState, controller: AnnouncementController): Promise<void> {
   await navigator.pushNamed(ANNOUNCEMENT_ROUTE, controller);
   void controller.refresh();
-}
-
-/**
- * The bell that opens the notice centre with the shell's controller: a dot
- * while any notice is unread; the count is reloaded when the centre closes.
- * Shows nothing outside the shell.
- */
-export function NoticeBellButton() {
-  const l10n = useAppLocalizations();
-  const navigator = useNavigator();
-  const controller = useNotifier(useAnnouncementController());
-  if (controller == null) return null;
-  const unread = controller.unreadCount > 0;
-  return (
-    <IconButton
-      data-testid="notice-bell"
-      data-unread={unread || undefined}
-      aria-label={pickLocalized(l10n, profileTexts.notifications)}
-      onClick={() => void openNoticeCentre(navigator, controller)}
-      sx={{ width: 48, height: 48 }}
-    >
-      <Badge data-testid={unread ? 'notice-bell-dot' : undefined} variant="dot" color="error" invisible={!unread} overlap="circular">
-        <NotificationsNoneRounded />
-      </Badge>
-    </IconButton>
-  );
 }

@@ -14,6 +14,7 @@ import { platform, useNavigator, useRoute, type NavigatorState } from '../../pla
 import { isNoticeGone, type AnnouncementController, type NoticeAccountCalls } from '../../view_models/profile/announcement_controller';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
+import { showComboMigrationCodeDialog } from './combo_migration_code_dialog';
 import { AppMessenger } from '../common/app_messenger';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
 import { retryableLazy } from '../common/retryable_lazy';
@@ -93,52 +94,6 @@ export function showNoticeSnack(text: string): void {
   AppMessenger.instance.show(text, 3000);
 }
 
-/** Whether the dialog's code is still being fetched (the system back waits for it). */
-interface MigrationCodeBusy {
-  busy: boolean;
-}
-
-function MigrationCodeDialog({ authService, fetching }: { authService: NoticeAccountCalls; fetching: MigrationCodeBusy }) {
-  const l10n = useAppLocalizations();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const [state, setState] = useState<{ code: string } | 'loading' | 'failed'>('loading');
-  useEffect(() => {
-    let live = true;
-    fetching.busy = true;
-    authService
-      .createComboMigrationCode()
-      .then(
-        (result) => live && setState({ code: result.code }),
-        () => live && setState('failed'),
-      )
-      .finally(() => {
-        if (live) fetching.busy = false;
-      });
-    return () => {
-      live = false;
-    };
-  }, [authService, fetching]);
-  return (
-    <Box
-      data-testid="migration-code-dialog"
-      sx={{ p: 3, bgcolor: 'background.paper', borderRadius: 3, width: 'min(360px, 100%)', maxHeight: '82vh', overflowY: 'auto', boxSizing: 'border-box' }}
-    >
-      <Typography variant="h6">{pickLocalized(l10n, noticeTexts.migrationTitle)}</Typography>
-      <Typography sx={{ my: 2, userSelect: 'text', fontFamily: typeof state === 'object' ? 'monospace' : undefined }}>
-        {state === 'loading'
-          ? pickLocalized(l10n, noticeTexts.migrationLoading)
-          : state === 'failed'
-            ? pickLocalized(l10n, noticeTexts.migrationFailed)
-            : state.code}
-      </Typography>
-      <Button fullWidth variant="contained" onClick={() => closeDialogRoute(navigator, route)}>
-        {pickLocalized(l10n, noticeTexts.close)}
-      </Button>
-    </Box>
-  );
-}
-
 /**
  * Runs a notice's action; only the migration-code action does anything.
  * `isShown` tells whether the calling view is still shown once the session
@@ -159,13 +114,7 @@ export async function openAnnouncementAction(
     showNoticeSnack(pickLocalized(l10n, noticeTexts.originalLogin));
     return;
   }
-  // A tap outside does not close it; the system back does, once the code has come (or failed).
-  const fetching: MigrationCodeBusy = { busy: true };
-  await showOrrivelDialog(() => <MigrationCodeDialog authService={authService} fetching={fetching} />, navigator, {
-    barrierDismissible: false,
-    canPopByBack: () => !fetching.busy,
-    placement: 'center',
-  });
+  await showComboMigrationCodeDialog(navigator, () => authService.createComboMigrationCode(), user, l10n);
 }
 
 export interface NoticePopupProps {

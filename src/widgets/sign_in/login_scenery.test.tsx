@@ -6,7 +6,7 @@ import { NavigatorContext, RouteContext, type NavigatorState, type RouteInfo } f
 import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
 import { ManualTickerProvider } from '../../utils/animation_controller';
 import { AppLocalizationsContext } from '../common/localizations_scope';
-import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, useLoginScenery, type LoginStage } from './login_scenery';
+import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, useLoginScenery, WELCOME_SCENE_DELAY_MS, type LoginStage } from './login_scenery';
 import { LoginWorldWelcome } from './login_world_welcome';
 import { TickerProviderContext } from '../common/hooks/motion_settings';
 
@@ -234,6 +234,8 @@ describe('LoginWorldWelcome', () => {
       </TickerProviderContext.Provider>,
     );
     expect(screen.getByTestId('login-welcome-placeholder')).toHaveStyle({ width: '220px', height: '176px' });
+    await pass(WELCOME_SCENE_DELAY_MS - 10);
+    expect(screen.getByTestId('login-welcome-placeholder')).toBeInTheDocument();
     await pass(100);
     expect(screen.queryByTestId('login-welcome-placeholder')).toBeNull();
     expect(scene()).toHaveAttribute('data-compact', 'true');

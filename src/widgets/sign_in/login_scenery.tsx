@@ -196,14 +196,24 @@ export function AnimatedTapHint({ animation, sheetShown }: { animation: LoginAni
 
 const LazyLoginWorldWelcome = retryableLazy(() => import('./login_world_welcome'), (module) => module.LoginWorldWelcome);
 
+/** How long after the sign-in form is drawn the welcome scene's code is asked for. */
+export const WELCOME_SCENE_DELAY_MS = 300;
+
 /**
  * The tablet layout's welcome scene. Phones never show it, so its code is
- * fetched when it is first shown; until it has arrived, an empty box of the
- * scene's size holds its place, so the card beside it does not move.
+ * fetched when it is first shown, a moment after the form beside it, which
+ * gets the network first; until the scene has arrived, an empty box of its
+ * size holds its place, so the card beside it does not move.
  */
 export function DeferredLoginWorldWelcome({ compact = false }: { compact?: boolean }) {
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setAsked(true), WELCOME_SCENE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const size = compact ? welcomeSceneSizes.compact : welcomeSceneSizes.regular;
   const placeholder = <Box data-testid="login-welcome-placeholder" aria-hidden sx={{ width: size.width, height: size.height, flexShrink: 0 }} />;
+  if (!asked) return placeholder;
   return (
     <Suspense fallback={placeholder}>
       <LazyLoginWorldWelcome compact={compact} />

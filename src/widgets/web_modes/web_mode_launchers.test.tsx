@@ -7,6 +7,7 @@ import { NavigatorHost, type NavigatorController } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { StateError } from '../../utils/failures';
+import { FirstAdventureBridge } from '../../view_models/web_modes/first_adventure_bridge';
 import { installWorldModePages, type WorldModePages } from '../world_library/world_mode_pages';
 import { CultivationWebService } from './cultivation_web_service';
 import { MonopolyWebService } from './monopoly_web_service';
@@ -28,7 +29,9 @@ const pages: WorldModePages = {
   conversationMemory: () => <p>unused</p>,
   dramaMode: () => <p>unused</p>,
   dramaMemory: () => <p>unused</p>,
-  worldWeb: ({ mode, presentation: shown }) => <p data-testid="web-page">{`${mode} ${shown.title} waits ${shown.waitForContent}`}</p>,
+  worldWeb: ({ mode, payload: shownPayload, presentation: shown, onFirstAdventureMessage }) => (
+    <p data-testid="web-page" data-payload={shownPayload} data-onboarding={onFirstAdventureMessage != null}>{`${mode} ${shown.title} waits ${shown.waitForContent}`}</p>
+  ),
 };
 
 beforeEach(() => installWorldModePages(pages));
@@ -77,11 +80,67 @@ describe('WorldWebService', () => {
     const clearMemoryCache = vi.fn();
     NetworkImageCache.install({ clearDiskCache: async () => {}, clearMemoryCache });
     const nav = mountNavigator();
-    act(() => {
+    await act(async () => {
       void WorldWebService.launchWorldWeb(payload, presentation);
     });
     expect(clearMemoryCache).toHaveBeenCalledTimes(1);
     expect(nav().routes).toHaveLength(2);
+    await act(async () => {
+      nav().pop();
+    });
+  });
+});
+
+describe('launch flags', () => {
+  it('a romance launch is not blocked by an Open World launch in flight', async () => {
+    const nav = mountNavigator();
+    await act(async () => {
+      void WorldWebService.launchWorldWeb(payload, presentation);
+    });
+    await act(async () => {
+      void RomanceWebService.launch(payload, presentation);
+    });
+    expect(nav().routes).toHaveLength(3);
+    await act(async () => {
+      nav().pop();
+      nav().pop();
+    });
+  });
+});
+
+describe('WorldWebService with a first-adventure session', () => {
+  it('opens the session\'s payload with its receiver, then drains and disposes it', async () => {
+    const order: string[] = [];
+    const session = {
+      payload: '{"world_id":"42","onboarding":{}}',
+      receive: vi.fn(async () => true),
+      drain: vi.fn(async () => void order.push('drain')),
+      dispose: vi.fn(() => order.push('dispose')),
+    };
+    vi.spyOn(FirstAdventureBridge, 'prepare').mockResolvedValue(session);
+    const nav = mountNavigator();
+    let failure: unknown = null;
+    await act(async () => {
+      void WorldWebService.launchWorldWeb(payload, presentation).catch((error: unknown) => (failure = error));
+    });
+    const page = screen.getByTestId('web-page');
+    expect(page.dataset.payload).toBe(session.payload);
+    expect(page.dataset.onboarding).toBe('true');
+    await act(async () => {
+      nav().pop();
+    });
+    expect(order).toEqual(['drain', 'dispose']);
+    expect(failure).toBeNull();
+  });
+
+  it('a world that is not the tutorial world opens with its payload as it was and no receiver', async () => {
+    const nav = mountNavigator();
+    await act(async () => {
+      void WorldWebService.launchWorldWeb(payload, presentation);
+    });
+    const plain = screen.getByTestId('web-page');
+    expect(plain.dataset.payload).toBe(payload);
+    expect(plain.dataset.onboarding).toBe('false');
     await act(async () => {
       nav().pop();
     });

@@ -1,9 +1,20 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
+import { FakeWorldDraftService, OWNER, detail, summary } from '../../controllers/world_creation/world_draft_test_support';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
+import { OrrivelWorkbenchOpenLatestConversationEvent } from '../../event/app_events';
+import { EventBus } from '../../event/event_bus';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import type { OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
+import { ManualFrameScheduler, MemoryHttpClient, NavigatorController, NavigatorHost, createNavigatorKey, type MemoryHttpReply } from '../../platform';
+import { installFakeApiSession } from '../../services/api/fake_api_session';
+import { ApplicationClient } from '../../services/api/application_client';
+import { WorldDraftConversationCache } from '../../services/world_creation/world_draft_conversation_cache';
+import { WorldDraftService } from '../../services/world_creation/world_draft_service';
+import { AppLocalizationsContext } from '../common/localizations_scope';
 import {
   WorldDraftChatDrawerPanel,
   WorldDraftControllerScope,
@@ -106,23 +117,145 @@ describe('WorldDraftSideDrawer', () => {
   });
 });
 
-describe('WorldDraftChatDrawerPanel', () => {
-  it('lists the controller conversations, follows its changes and reports a selection', () => {
-    const controller = new WorldDraftController() as WorldDraftController & { conversations?: { id: bigint; title: string }[] };
+function Frame({ controller, onSelect = () => {} }: { controller: WorldDraftController; onSelect?: (id: bigint) => void }) {
+  const navigator = new NavigatorController({ frames: new ManualFrameScheduler() });
+  const Panel = () => (
+    <WorldDraftControllerScope controller={controller}>
+      <WorldDraftChatDrawerPanel onClose={() => {}} onSelectConversation={onSelect} />
+    </WorldDraftControllerScope>
+  );
+  return (
+    <ThemeProvider theme={buildOrrivelTheme('light')}>
+      <AppLocalizationsContext.Provider value={new AppLocalizationsEn()}>
+        <NavigatorHost navigatorKey={createNavigatorKey()} controller={navigator} routes={{ '/': Panel }} initialRoute="/" />
+      </AppLocalizationsContext.Provider>
+    </ThemeProvider>
+  );
+}
+
+/** A controller whose state the test sets directly. */
+function stateController(fields: Partial<Record<'isLoading' | 'isActionBusy' | 'isCreatingConversation', boolean>> & { conversations?: OrrivelConversationSummary[]; opening?: bigint; selected?: bigint }) {
+  const controller = new WorldDraftController({ service: new FakeWorldDraftService() });
+  Object.defineProperty(controller, 'conversations', { get: () => fields.conversations ?? [] });
+  Object.assign(controller, { isLoading: fields.isLoading ?? false, isActionBusy: fields.isActionBusy ?? false, isCreatingConversation: fields.isCreatingConversation ?? false, openingConversationId: fields.opening ?? null, selectedConversationId: fields.selected ?? null });
+  return controller;
+}
+
+describe('WorldDraftChatDrawerPanel section', () => {
+  const two = () => [summary(11n, { title: 'Glass city', summary: 'A city of glass', tags: ['港口', '悬疑', '蒸汽', '灯塔', '雨'] }), summary(12n, { title: '', summary: '' })];
+  it.each([
+    ['nothing at all', {}, { header: false, skeleton: false, empty: true, creating: false, tiles: 0 }],
+    ['loading with conversations listed', { isLoading: true, conversations: two() }, { header: true, skeleton: true, empty: false, creating: false, tiles: 0 }],
+    ['a busy action', { isActionBusy: true, conversations: two() }, { header: true, skeleton: true, empty: false, creating: false, tiles: 0 }],
+    ['creating without conversations', { isCreatingConversation: true }, { header: true, skeleton: false, empty: false, creating: true, tiles: 0 }],
+    ['two conversations', { conversations: two() }, { header: true, skeleton: false, empty: false, creating: false, tiles: 2 }],
+  ])('with %s', (_, fields, expected) => {
+    render(<Frame controller={stateController(fields)} />);
+    expect({
+      header: screen.queryByText('Recent') != null,
+      skeleton: screen.queryByTestId('world-draft-conversation-list-loading') != null,
+      empty: screen.queryByText('No inspirations yet') != null,
+      creating: screen.queryByTestId('world-draft-creating-conversation') != null,
+      tiles: screen.queryAllByTestId(/^world-draft-conversation-\d+$/).length,
+    }).toEqual(expected);
+  });
+
+  it('shows the defaults and the first three tags, and a tile both selected and opening can be neither tapped nor deleted', () => {
     const onSelect = vi.fn();
-    render(
-      <ThemeProvider theme={buildOrrivelTheme('light')}>
-        <WorldDraftControllerScope controller={controller}>
-          <WorldDraftChatDrawerPanel onClose={() => {}} onSelectConversation={onSelect} />
-        </WorldDraftControllerScope>
-      </ThemeProvider>,
-    );
-    expect(screen.getByTestId('world-draft-drawer-empty').textContent).toBe('No inspirations yet');
-    act(() => {
-      controller.conversations = [{ id: 9007199254740993n, title: 'Glass city' }];
-      controller.notifyListeners();
+    render(<Frame controller={stateController({ conversations: two(), opening: 12n, selected: 12n })} onSelect={onSelect} />);
+    const first = screen.getByTestId('world-draft-conversation-11');
+    const second = screen.getByTestId('world-draft-conversation-12');
+    expect(within(first).getByTestId('world-draft-conversation-tags').textContent).toBe('港口 · 悬疑 · 蒸汽');
+    expect(within(second).queryByTestId('world-draft-conversation-tags')).toBeNull();
+    expect(second.textContent).toContain('New inspirationNo summary yet');
+    expect(second.dataset.state).toBe('opening');
+    expect(within(second).getByTestId('world-draft-conversation-loading')).toBeInTheDocument();
+    // While one opens, every tile is disabled.
+    for (const tile of [first, second]) expect(within(tile).getByTestId('world-draft-conversation-delete')).toBeDisabled();
+    fireEvent.click(within(first).getByText('Glass city'));
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe('WorldDraftChatDrawerPanel delete flow', () => {
+  const ids = { orrivelId: OWNER };
+
+  /** A controller over the fake service, with the real service's delete answering `reply`. */
+  async function mount(reply: (force: boolean) => MemoryHttpReply, openId = 21n) {
+    installFakeApiSession();
+    const http = new MemoryHttpClient((request) => reply(String(request.bodyText).includes('"force":true')));
+    const real = new WorldDraftService({ client: new ApplicationClient({ http }), cache: new WorldDraftConversationCache({ store: () => Promise.reject(new Error('none')) }) });
+    const service = new FakeWorldDraftService();
+    service.conversations = [summary(21n, { title: 'Lighthouse' }), summary(22n, { title: 'Night train' })];
+    service.details.set(21n, detail(21n));
+    service.details.set(22n, detail(22n));
+    service.deleteConversation = (options) => real.deleteConversation(options);
+    const controller = new WorldDraftController({ service });
+    const events: unknown[] = [];
+    const subscription = EventBus.instance.on(OrrivelWorkbenchOpenLatestConversationEvent, (event) => events.push(event));
+    render(<Frame controller={controller} />);
+    await act(async () => {
+      await controller.bootstrap(ids.orrivelId);
+      await controller.openConversation(openId);
     });
-    fireEvent.click(screen.getByText('Glass city'));
-    expect(onSelect).toHaveBeenCalledWith(9007199254740993n);
+    return { http, controller, events, subscription };
+  }
+
+  async function confirmDelete(id: bigint) {
+    fireEvent.click(within(screen.getByTestId(`world-draft-conversation-${id}`)).getByTestId('world-draft-conversation-delete'));
+    const sheet = await screen.findByTestId('world-draft-delete-sheet-surface');
+    expect(sheet.textContent).toContain('“Lighthouse” will be removed');
+    await act(async () => {
+      fireEvent.click(within(sheet).getByTestId('world-draft-delete-confirm'));
+    });
+  }
+
+  const ok = (data: object): MemoryHttpReply => ({ status: 200, body: JSON.stringify({ status: 'success', data }) });
+
+  it.each([
+    ['HTTP 409', { status: 409, body: '{"status":"error","code":"DELETE_REFUSED","message":"active world creation cannot be deleted"}' }],
+    ['a 200 "error" envelope', { status: 200, body: '{"status":"error","message":"active world creation cannot be deleted"}' }],
+  ])('offers a forced delete for the creating refusal sent as %s, and the forced delete opens the newest', async (_, refusal) => {
+    const { http, events, subscription } = await mount((force) => (force ? ok({ deleted: true, forced: true }) : refusal));
+    await confirmDelete(21n);
+    const snack = await screen.findByTestId('world-draft-delete-snack');
+    expect(snack.textContent).toContain('This world is being created, so the conversation cannot be deleted yet.');
+    fireEvent.click(within(snack).getByTestId('world-draft-force-delete'));
+    const dialog = await screen.findByText('Force delete this conversation?');
+    await act(async () => {
+      fireEvent.click(within(dialog.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'Force delete' }));
+    });
+    await waitFor(() => expect(events).toHaveLength(1));
+    expect(http.requests.map((request) => request.bodyText?.includes('"force":true'))).toEqual([false, true]);
+    subscription.cancel();
+  });
+
+  it.each([
+    ['another refusal', { status: 500, body: '{"status":"error","message":"database down"}' }, 'The conversation could not be deleted. Please try again later.'],
+    ['a success, which fires the open-latest event instead', ok({ deleted: true, forced: false }), null],
+  ])('after deleting the open conversation shows the generic failure without a force action, or nothing: %s', async (_, answer, text) => {
+    const { events, subscription } = await mount(() => answer);
+    await confirmDelete(21n);
+    if (text != null) {
+      const snack = await screen.findByTestId('world-draft-delete-snack');
+      expect(snack.textContent).toContain(text);
+      expect(within(snack).queryByTestId('world-draft-force-delete')).toBeNull();
+    }
+    expect(events).toHaveLength(text == null ? 1 : 0);
+    subscription.cancel();
+  });
+
+  it('deletes a conversation that is not open silently, and cancelling deletes nothing', async () => {
+    const { http, events, subscription } = await mount(() => ok({ deleted: true }), 22n);
+    fireEvent.click(within(screen.getByTestId('world-draft-conversation-21')).getByTestId('world-draft-conversation-delete'));
+    await act(async () => {
+      fireEvent.click(await screen.findByTestId('world-draft-delete-cancel'));
+    });
+    expect(http.requests).toHaveLength(0);
+    await confirmDelete(21n);
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(events).toHaveLength(0);
+    expect(screen.queryByTestId('world-draft-delete-snack')).toBeNull();
+    subscription.cancel();
   });
 });

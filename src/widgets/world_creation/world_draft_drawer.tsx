@@ -3,19 +3,30 @@
  * main content, which slides right to reveal it.
  */
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import { useTheme } from '@mui/material/styles';
-import { Fragment, createContext, useContext, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
+import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
+import { keyframes, useTheme } from '@mui/material/styles';
+import { Fragment, Suspense, createContext, useContext, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { OrrivelWorkbenchOpenLatestConversationEvent } from '../../event/app_events';
+import { EventBus } from '../../event/event_bus';
 import { pickLocalized } from '../../l10n/app_localizations';
-import { worldDraftDrawerTexts as texts } from '../../l10n/world_creation/world_creation_texts';
+import { worldDraftDrawerTexts as texts } from '../../l10n/world_creation/world_draft_drawer_texts';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
+import type { OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
+import { useNavigator } from '../../platform';
 import { mainCardColor } from '../../theme/orrivel_theme';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useNotifier } from '../common/hooks/use_notifier';
+import { LoadingDots } from '../common/loading_dots';
+import { OrrivelAlertDialog, closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
+import { retryableLazy } from '../common/retryable_lazy';
+import { WorldDraftDeleteConfirmationSheet } from './inspiration_delete_sheet';
 
 /** The panel's width for a screen width. */
 export function worldDraftDrawerWidth(screenWidth: number): number {
@@ -90,16 +101,266 @@ export function useWorldDraftController(): WorldDraftController | null {
   return useContext(DraftControllerContext);
 }
 
-/** The panel listing the draft conversations of the provided controller; without `onClose` (laid out inline) it has no close button. */
-export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { onClose?: () => void; onSelectConversation: (id: bigint) => void }) {
+/** What the panel uses of the draft controller. */
+type DrawerController = Pick<
+  WorldDraftController,
+  | 'conversations'
+  | 'isLoading'
+  | 'isActionBusy'
+  | 'openingConversationId'
+  | 'isCreatingConversation'
+  | 'highlightedConversationId'
+  | 'currentConversationId'
+  | 'errorMessage'
+  | 'deleteConversation'
+>;
+
+const ENTRY_MS = 420;
+const tileEntry = keyframes`
+  from { opacity: 0; transform: translateX(-16px) scale(0.96); }
+  to { opacity: 1; transform: translateX(0) scale(1); }
+`;
+
+/** A conversation's tags as the tile shows them: the first three, joined. */
+export function conversationTagLine(tags: readonly string[]): string | null {
+  return tags.length === 0 ? null : tags.slice(0, 3).join(' · ');
+}
+
+export function WorldDraftConversationDeleteButton({ onDelete }: { onDelete: (() => void) | null }) {
+  const l10n = useAppLocalizations();
+  const label = pickLocalized(l10n, texts.deleteTooltip);
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton
+          data-testid="world-draft-conversation-delete"
+          aria-label={label}
+          disabled={onDelete == null}
+          onClick={(event) => {
+            event.stopPropagation();
+            onDelete?.();
+          }}
+          sx={{ width: 48, height: 48, color: 'text.secondary' }}
+        >
+          <DeleteOutlineRoundedIcon fontSize="small" />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+export interface WorldDraftConversationTileProps {
+  summary: OrrivelConversationSummary;
+  selected: boolean;
+  opening: boolean;
+  highlighted: boolean;
+  onTap: (() => void) | null;
+  onDelete: (() => void) | null;
+}
+
+export function WorldDraftConversationTile({ summary, selected, opening, highlighted, onTap, onDelete }: WorldDraftConversationTileProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
-  const controller = useWorldDraftController();
-  useNotifier(controller);
-  const conversations = controller?.conversations ?? [];
+  const scheme = theme.orrivel?.scheme;
+  const state = highlighted ? 'highlighted' : opening ? 'opening' : selected ? 'selected' : 'none';
+  const background = {
+    highlighted: scheme?.tertiaryContainer ?? theme.palette.action.selected,
+    opening: scheme?.secondaryContainer ?? theme.palette.action.hover,
+    selected: scheme?.primaryContainer ?? theme.palette.action.selected,
+    none: mainCardColor(theme),
+  }[state];
+  const iconColor = (highlighted && selected) || (!highlighted && selected) ? 'primary.main' : 'text.secondary';
+  const tags = conversationTagLine(summary.tags);
+  const tapAction = opening ? null : onTap;
+  const tile = (
+    <Box
+      data-testid={`world-draft-conversation-${summary.id}`}
+      data-state={state}
+      aria-current={selected ? 'true' : undefined}
+      sx={{ display: 'flex', alignItems: 'center', borderRadius: 3, bgcolor: background, transition: 'background-color 180ms ease', overflow: 'hidden' }}
+    >
+      <ButtonBase
+        disabled={tapAction == null}
+        onClick={() => tapAction?.()}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, py: 1.5, pl: 1.5, pr: 0.5 }}
+      >
+        <Box sx={{ width: 24, height: 24, display: 'grid', placeItems: 'center', flexShrink: 0, mt: 0.25 }}>
+          {opening ? (
+            <Box data-testid="world-draft-conversation-loading">
+              <LoadingDots />
+            </Box>
+          ) : (
+            <LightbulbOutlinedIcon sx={{ fontSize: 20, color: iconColor }} aria-hidden />
+          )}
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 700 }}>
+            {summary.localizedTitle(pickLocalized(l10n, texts.defaultTitle))}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            {summary.localizedSummary(pickLocalized(l10n, texts.emptySummary), pickLocalized(l10n, texts.promptSummary))}
+          </Typography>
+          {tags != null && (
+            <Typography data-testid="world-draft-conversation-tags" noWrap sx={{ fontSize: 12, color: 'text.secondary', mt: 0.25 }}>
+              {tags}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
+      <WorldDraftConversationDeleteButton onDelete={opening ? null : onDelete} />
+    </Box>
+  );
+  if (!highlighted) return tile;
   return (
-    <Box data-testid="world-draft-drawer-panel" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 'calc(env(safe-area-inset-top, 0px) + 16px)', pb: 1 }}>
+    <Box data-testid={`world-draft-conversation-entry-${summary.id}`} sx={{ animation: `${tileEntry} ${ENTRY_MS}ms cubic-bezier(0.34, 1.56, 0.64, 1) both` }}>
+      {tile}
+    </Box>
+  );
+}
+
+export function WorldDraftCreatingConversationTile() {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  return (
+    <Box data-testid="world-draft-creating-conversation" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: mainCardColor(theme) }}>
+      <Box sx={{ width: 24, height: 24, display: 'grid', placeItems: 'center', flexShrink: 0, mt: 0.25 }}>
+        <LoadingDots />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 700 }}>
+          {pickLocalized(l10n, texts.creatingTitle)}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{pickLocalized(l10n, texts.creatingLine)}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function WorldDraftConversationListSkeleton() {
+  const theme = useTheme();
+  const bar = theme.palette.action.hover;
+  return (
+    <Box data-testid="world-draft-conversation-list-loading" role="status" aria-busy="true" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1.5, overflow: 'hidden' }}>
+      {[0, 1, 2, 3].map((row) => (
+        <Box key={row} sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: mainCardColor(theme) }}>
+          <Box sx={{ width: 24, height: 24, borderRadius: '50%', bgcolor: bar, flexShrink: 0 }} />
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1, pt: 0.5 }}>
+            <Box sx={{ height: 12, width: '55%', borderRadius: 6, bgcolor: bar }} />
+            <Box sx={{ height: 10, width: '85%', borderRadius: 5, bgcolor: bar }} />
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The snack bar of a refused deletion; with a force action it stays until dismissed or used. */
+function DeleteRefusalSnack({ snack, onClose, onForce }: { snack: { id: number; message: string; force: boolean } | null; onClose: () => void; onForce: () => void }) {
+  const l10n = useAppLocalizations();
+  if (snack == null) return null;
+  return (
+    <Suspense fallback={null}>
+      <Snackbar
+        key={snack.id}
+        open
+        message={snack.message}
+        autoHideDuration={snack.force ? null : 4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') onClose();
+        }}
+        action={
+          snack.force ? (
+            <Button data-testid="world-draft-force-delete" color="inherit" onClick={onForce} sx={{ textTransform: 'none', fontWeight: 700, minHeight: 40 }}>
+              {pickLocalized(l10n, texts.forceDelete)}
+            </Button>
+          ) : undefined
+        }
+        slotProps={{ content: { 'data-testid': 'world-draft-delete-snack' } as object }}
+      />
+    </Suspense>
+  );
+}
+
+const Snackbar = retryableLazy(() => import('@mui/material/Snackbar'), (module) => module.default);
+
+const REFUSED_WHILE_CREATING = 'active world creation cannot be deleted';
+
+/**
+ * The "Inspirations" panel: the recent draft conversations of the provided
+ * controller with their delete flow; without `onClose` (laid out inline)
+ * it has no collapse button.
+ */
+export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { onClose?: () => void; onSelectConversation: (id: bigint) => void }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const controller = useWorldDraftController() as DrawerController | null;
+  useNotifier(controller as WorldDraftController | null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [snack, setSnack] = useState<{ id: number; message: string; force: boolean; conversationId: bigint } | null>(null);
+  const conversations = controller?.conversations ?? [];
+  const creating = controller?.isCreatingConversation ?? false;
+  const showSkeleton = (controller?.isLoading ?? false) || (controller?.isActionBusy ?? false);
+  const showList = conversations.length > 0 || creating;
+  const disabled = (controller?.isActionBusy ?? false) || controller?.openingConversationId != null || creating;
+  const titleOf = (summary: OrrivelConversationSummary) => summary.localizedTitle(pickLocalized(l10n, texts.defaultTitle));
+
+  const deleteFlow = async (summary: OrrivelConversationSummary) => {
+    if (controller == null) return;
+    const confirmed = await navigator.push<boolean>(
+      (route) => (
+        <WorldDraftDeleteConfirmationSheet
+          title={titleOf(summary)}
+          onCancel={() => closeDialogRoute(navigator, route, false)}
+          onConfirm={() => closeDialogRoute(navigator, route, true)}
+        />
+      ),
+      { kind: 'sheet', barrierColor: 'rgba(0, 0, 0, 0.54)', backgroundColor: 'transparent', maxWidth: 520 },
+    );
+    if (confirmed !== true) return;
+    if (await controller.deleteConversation(summary.id)) {
+      EventBus.instance.emit(new OrrivelWorkbenchOpenLatestConversationEvent());
+      return;
+    }
+    const error = controller.errorMessage;
+    if (!mounted.current || error == null || error === '') return;
+    const force = error.includes(REFUSED_WHILE_CREATING);
+    setSnack({ id: Date.now(), message: pickLocalized(l10n, force ? texts.refusedWhileCreating : texts.deleteFailed), force, conversationId: summary.id });
+  };
+
+  const forceDelete = async (conversationId: bigint) => {
+    setSnack(null);
+    if (controller == null) return;
+    const yes = await showOrrivelDialog<boolean>(
+      (route) => (
+        <OrrivelAlertDialog
+          title={pickLocalized(l10n, texts.forceTitle)}
+          content={pickLocalized(l10n, texts.forceText)}
+          actions={[
+            { type: 'text', label: pickLocalized(l10n, texts.cancel), onPressed: () => closeDialogRoute(navigator, route, false) },
+            { type: 'filled', label: pickLocalized(l10n, texts.forceDelete), onPressed: () => closeDialogRoute(navigator, route, true) },
+          ]}
+        />
+      ),
+      navigator,
+    );
+    if (yes !== true || !mounted.current) return;
+    if ((await controller.deleteConversation(conversationId, { force: true })) && mounted.current) {
+      EventBus.instance.emit(new OrrivelWorkbenchOpenLatestConversationEvent());
+    }
+  };
+
+  return (
+    <Box
+      data-testid="world-draft-drawer-panel"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top, 0px)', pl: 'env(safe-area-inset-left, 0px)' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
           {pickLocalized(l10n, texts.title)}
         </Typography>
@@ -111,30 +372,43 @@ export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { o
           </Tooltip>
         )}
       </Box>
-      {controller?.errorText != null && controller.errorText !== '' && (
-        <Typography sx={{ px: 2, color: 'error.main', fontSize: 13 }}>{controller.errorText}</Typography>
-      )}
-      {conversations.length === 0 ? (
-        <Typography data-testid="world-draft-drawer-empty" sx={{ px: 2, py: 3, color: 'text.secondary', fontSize: 14 }}>
-          {pickLocalized(l10n, texts.empty)}
-        </Typography>
-      ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 1, overflowY: 'auto', flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {conversations.map((conversation) => (
-            <li key={conversation.id.toString()}>
-              <ButtonBase
-                data-testid={`world-draft-conversation-${conversation.id}`}
-                onClick={() => onSelectConversation(conversation.id)}
-                sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'left', p: 1.5, borderRadius: 2, bgcolor: mainCardColor(theme) }}
-              >
-                <Typography noWrap sx={{ fontSize: 15 }}>
-                  {conversation.title}
-                </Typography>
-              </ButtonBase>
-            </li>
-          ))}
-        </Box>
-      )}
+      <Box data-testid="world-draft-conversation-section" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {showList && (
+          <Typography data-testid="world-draft-recent-header" sx={{ px: 2, pb: 1, fontSize: 13, fontWeight: 600, color: 'text.secondary' }}>
+            {pickLocalized(l10n, texts.recent)}
+          </Typography>
+        )}
+        {showSkeleton ? (
+          <WorldDraftConversationListSkeleton />
+        ) : showList ? (
+          <Box component="ul" data-testid="world-draft-conversation-list" sx={{ listStyle: 'none', m: 0, px: 1.5, pb: 2, overflowY: 'auto', flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {creating && (
+              <li>
+                <WorldDraftCreatingConversationTile />
+              </li>
+            )}
+            {conversations.map((summary) => (
+              <li key={summary.id.toString()}>
+                <WorldDraftConversationTile
+                  summary={summary}
+                  selected={summary.id === controller?.currentConversationId}
+                  opening={summary.id === controller?.openingConversationId}
+                  highlighted={summary.id === controller?.highlightedConversationId}
+                  onTap={disabled ? null : () => onSelectConversation(summary.id)}
+                  onDelete={disabled ? null : () => void deleteFlow(summary)}
+                />
+              </li>
+            ))}
+          </Box>
+        ) : (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 2 }}>
+            <Typography data-testid="world-draft-drawer-empty" sx={{ color: 'text.secondary', fontSize: 14 }}>
+              {pickLocalized(l10n, texts.empty)}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+      <DeleteRefusalSnack snack={snack} onClose={() => setSnack(null)} onForce={() => snack != null && void forceDelete(snack.conversationId)} />
     </Box>
   );
 }

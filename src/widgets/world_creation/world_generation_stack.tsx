@@ -7,20 +7,23 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { worldGenerationStackTexts as texts } from '../../l10n/world_creation/world_generation_stack_texts';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { worldDraftProgress, type WorldDraftProgressSource } from '../../models/world_creation/world_draft_progress';
 import { unfinishedCreationCount, type UnfinishedDraftConversation, type UnfinishedGeneratingDraft } from '../../models/creator_library/unfinished_creation_count';
 
 export interface WorldGenerationStackProps {
   /** Library entries whose world is being generated or evolved. */
   generatingWorlds: readonly VovuzozAdovoRelation[];
-  onTap: () => void;
+  onOpenCreations: () => void;
   /** The large card with cards peeking out behind it, used while no featured world can be played. */
-  stacked: boolean;
+  prominent: boolean;
   /** The tile of the wide home overview instead of the card. */
-  wide: boolean;
-  generatingDraft: UnfinishedGeneratingDraft | null;
+  overview: boolean;
+  /** The draft whose world is being created (the draft controller's), with its creation steps when known. */
+  generatingDraft: (UnfinishedGeneratingDraft & WorldDraftProgressSource) | null;
+  /** The draft conversations; only those with an unfinished creation count. */
   conversations: readonly UnfinishedDraftConversation[];
   /** The server's count of unfinished creations; null while it is not known. */
-  serverCount: number | null;
+  summaryCount: number | null;
 }
 
 /** The titles of the worlds being generated: empty ones left out, each once, the first two joined. */
@@ -45,16 +48,16 @@ function DashedOutline({ colour, radius }: { colour: string; radius: number }) {
 }
 
 /** The card (or, on the wide overview, the tile) of unfinished creations, leading to their management. Nothing when there are none. */
-export function WorldGenerationStack({ generatingWorlds, onTap, stacked, wide, generatingDraft, conversations, serverCount }: WorldGenerationStackProps) {
+export function WorldGenerationStack({ generatingWorlds, onOpenCreations, prominent, overview, generatingDraft, conversations, summaryCount }: WorldGenerationStackProps) {
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
-  const count = serverCount ?? unfinishedCreationCount(conversations, generatingDraft, generatingWorlds);
+  const count = summaryCount ?? unfinishedCreationCount(conversations, generatingDraft, generatingWorlds);
   if (count <= 0) return null;
   const surface = scheme?.surfaceContainerLow ?? theme.palette.background.paper;
   const accent = theme.palette.primary.main;
   const countLine = `${count}${texts.countSuffix}`;
-  // Without the server's count, a draft being generated shows its progress; its steps are not known here.
-  const progressLine = serverCount != null || generatingDraft == null ? countLine : texts.draftContinue;
+  // Without the server's count, a draft being generated shows its progress.
+  const progressLine = summaryCount != null || generatingDraft == null ? countLine : worldDraftProgress(generatingDraft);
   const mark = (
     <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: scheme?.primaryContainer, color: scheme?.onPrimaryContainer }}>
       <AutoAwesomeRoundedIcon fontSize="small" />
@@ -62,14 +65,14 @@ export function WorldGenerationStack({ generatingWorlds, onTap, stacked, wide, g
   );
   const label = `${texts.accessibilityPrefix}${count}${texts.accessibilitySuffix}`;
 
-  if (wide) {
-    const subtitle = serverCount != null ? texts.tileSubtitle : generatingTitles(generatingWorlds) || texts.draftContinue;
+  if (overview) {
+    const subtitle = summaryCount != null ? texts.tileSubtitle : generatingTitles(generatingWorlds) || worldDraftProgress(generatingDraft);
     return (
       <Box data-testid="world-generation-stack" data-count={count} data-form="tile" sx={{ height: '100%' }}>
         <ButtonBase
           data-testid="world-generation-stack-open"
           aria-label={label}
-          onClick={onTap}
+          onClick={onOpenCreations}
           sx={{ position: 'relative', width: '100%', height: '100%', p: 2, borderRadius: '18px', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'start', gap: 1, bgcolor: surface }}
         >
           <Box data-testid="world-home-creation-panel" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -90,9 +93,9 @@ export function WorldGenerationStack({ generatingWorlds, onTap, stacked, wide, g
     );
   }
 
-  const peeking = stacked && count > 1;
+  const peeking = prominent && count > 1;
   return (
-    <Box data-testid="world-generation-stack" data-count={count} data-stacked={stacked} data-form="card" sx={{ position: 'relative', pb: peeking ? '10px' : 0 }}>
+    <Box data-testid="world-generation-stack" data-count={count} data-stacked={prominent} data-form="card" sx={{ position: 'relative', pb: peeking ? '10px' : 0 }}>
       {peeking && (
         <>
           <Box aria-hidden sx={{ position: 'absolute', left: 20, right: 20, bottom: 0, height: 24, borderRadius: '16px', bgcolor: surface, opacity: 0.5 }} />
@@ -102,19 +105,19 @@ export function WorldGenerationStack({ generatingWorlds, onTap, stacked, wide, g
       <ButtonBase
         data-testid="world-generation-stack-open"
         aria-label={label}
-        onClick={onTap}
-        sx={{ position: 'relative', width: '100%', minHeight: stacked ? 72 : 64, px: 2, borderRadius: '18px', justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, bgcolor: surface }}
+        onClick={onOpenCreations}
+        sx={{ position: 'relative', width: '100%', minHeight: prominent ? 72 : 64, px: 2, borderRadius: '18px', justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, bgcolor: surface }}
       >
         {mark}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{stacked ? texts.prominentTitle : progressLine}</Typography>
-          {stacked && (
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{prominent ? texts.prominentTitle : progressLine}</Typography>
+          {prominent && (
             <Typography variant="caption" color="text.secondary">
               {progressLine}
             </Typography>
           )}
         </Box>
-        {!stacked && <Typography sx={{ fontWeight: 600, fontSize: 13, color: accent }}>{texts.manage}</Typography>}
+        {!prominent && <Typography sx={{ fontWeight: 600, fontSize: 13, color: accent }}>{texts.manage}</Typography>}
         <ChevronRightRoundedIcon sx={{ color: 'text.secondary' }} />
         <DashedOutline colour={accent} radius={18} />
       </ButtonBase>

@@ -109,7 +109,7 @@ describe('the edit button', () => {
   const counts = (world: number, player: number) => worldDetailFixture({ evolution_counts: { world: { id: 3, evolution_count: world }, player: { id: 1, evolution_count: player }, characters: [] } });
 
   it('opens the editor without asking when only the player evolved', async () => {
-    installSpaceEditorPage((args) => <p data-testid="editor">{`editor ${args.worldId} ${args.initialPage}`}</p>);
+    installSpaceEditorPage((args) => <p data-testid="editor">{`editor ${args.entry.worldId} ${args.initialPage}`}</p>);
     const sheet = openSheet({ detail: counts(0, 2), store: memoryStore(true) });
     await screen.findByTestId('world-detail-loaded');
     fireEvent.click(screen.getByTestId('world-launch-modify'));

@@ -12,32 +12,26 @@ import { WORLD_EDITOR_TRANSITION_MS } from './world_editor_route_transition';
 describe('buildWorldEditorDestination', () => {
   afterEach(() => installSpaceEditorPage(null));
 
+  const entry = VovuzozAdovoRelation.fromJson(toJson({ id: 3, feature: { world_id: 30, title: 'Harbour', play_mode: 'romanceMode' } }));
+
   it.each(worldLaunchModeValues.map((mode) => [mode, mode === WorldLaunchMode.monopolyMode ? 'characterEditor' : 'worldBackground'] as const))(
-    '%s opens on %s',
+    '%s opens on %s with its own profile, whatever the world\'s stored mode',
     (mode, page) => {
       const built: unknown[] = [];
       installSpaceEditorPage((args) => {
         built.push(args);
         return null as never;
       });
-      // An id beyond 2^53 stays exact in the route's arguments.
-      const destination = buildWorldEditorDestination(mode, 9007199254740993n);
-      const args = { worldId: '9007199254740993', mode, initialPage: page, profile: EditorCapabilityProfile.forMode(mode) };
+      const destination = buildWorldEditorDestination(mode, entry);
+      const args = { entry, initialPage: page, profile: EditorCapabilityProfile.forMode(mode) };
       expect(destination.options).toMatchObject({ name: SPACE_EDITOR_ROUTE, arguments: args, transition: { forwardMs: WORLD_EDITOR_TRANSITION_MS, reverseMs: WORLD_EDITOR_TRANSITION_MS } });
       destination.builder({} as RouteInfo);
       expect(built).toEqual([args]);
+      expect(destination.arguments.profile.mode).toBe(mode);
     },
   );
 
-  it("an entry's editor has the profile of the mode passed in, not of the world's stored mode", () => {
-    installSpaceEditorPage(() => null as never);
-    const entry = VovuzozAdovoRelation.fromJson(toJson({ id: 3, feature: { world_id: 30, title: 'Harbour', play_mode: 'romanceMode' } }));
-    const destination = buildWorldEditorDestination(WorldLaunchMode.monopolyMode, entry);
-    expect(destination.arguments).toEqual({ worldId: '30', mode: 'monopolyMode', initialPage: 'characterEditor', profile: EditorCapabilityProfile.monopolyMode, title: 'Harbour' });
-    expect(destination.arguments.profile?.mode).toBe('monopolyMode');
-  });
-
   it('before the editor page is installed it is a StateError', () => {
-    expect(() => buildWorldEditorDestination(WorldLaunchMode.textWorld, 1n)).toThrow(StateError);
+    expect(() => buildWorldEditorDestination(WorldLaunchMode.textWorld, entry)).toThrow(StateError);
   });
 });

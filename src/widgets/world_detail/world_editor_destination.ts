@@ -23,26 +23,20 @@ export interface WorldEditorDestination {
   readonly options: PushOptions;
 }
 
-/** The arguments of the editor route: the board game opens on its characters, every other mode on the world's background. */
-export function worldEditorArguments(mode: WorldLaunchMode, worldId: bigint): SpaceEditorRouteArguments {
-  return {
-    worldId: worldId.toString(),
-    mode,
-    initialPage: mode === WorldLaunchMode.monopolyMode ? 'characterEditor' : 'worldBackground',
-  };
+/** The page the editor opens on: the board game's characters, every other mode's world background. */
+export function worldEditorInitialPage(mode: WorldLaunchMode): string {
+  return mode === WorldLaunchMode.monopolyMode ? 'characterEditor' : 'worldBackground';
 }
 
 /**
- * The editor of a library entry (or of a world id) for `mode`, with the
- * profile of `mode` (not of the world's stored mode); a `StateError` before
- * the app root installed the page.
+ * The editor of a library entry for `mode`, with the profile of `mode` (not
+ * of the world's stored mode); a `StateError` before the app root installed
+ * the page.
  */
-export function buildWorldEditorDestination(mode: WorldLaunchMode, entry: VovuzozAdovoRelation | bigint): WorldEditorDestination {
+export function buildWorldEditorDestination(mode: WorldLaunchMode, entry: VovuzozAdovoRelation): WorldEditorDestination {
   const page = installedSpaceEditorPage();
   if (page == null) throw new StateError('No world editor page installed');
-  const worldId = typeof entry === 'bigint' ? entry : entry.worldId;
-  const args: SpaceEditorRouteArguments = { ...worldEditorArguments(mode, worldId), profile: EditorCapabilityProfile.forMode(mode) };
-  if (typeof entry !== 'bigint') args.title = entry.world.title;
+  const args: SpaceEditorRouteArguments = { entry, profile: EditorCapabilityProfile.forMode(mode), initialPage: worldEditorInitialPage(mode) };
   return {
     arguments: args,
     builder: () => page(args),

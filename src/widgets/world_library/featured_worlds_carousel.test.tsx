@@ -259,12 +259,12 @@ describe('FeaturedWorldsCarousel', () => {
   });
 
   it('edit opens the editor page for the shown mode and world, under the editor route name', async () => {
-    installSpaceEditorPage((args) => <p>editor {args.worldId} {args.mode}</p>);
+    installSpaceEditorPage((args) => <p>editor {args.entry.worldId.toString()} {args.profile.mode}</p>);
     mount([relation(5)]);
     await settle();
     act(() => void fireEvent.click(screen.getByTestId('edit_5')));
     expect(await screen.findByText('editor 5 textWorld')).toBeInTheDocument();
-    expect(nav.routes.at(-1)).toMatchObject({ name: SPACE_EDITOR_ROUTE, arguments: { worldId: '5', mode: 'textWorld', initialPage: 'worldBackground' } });
+    expect(nav.routes.at(-1)).toMatchObject({ name: SPACE_EDITOR_ROUTE, arguments: { initialPage: 'worldBackground', profile: { mode: 'textWorld' } } });
   });
 
   it('an editor that cannot be opened is only logged', async () => {

@@ -172,7 +172,7 @@ export function FeaturedWorldsCarousel(props: FeaturedWorldsCarouselProps) {
   const edit = async () => {
     if (!isMounted()) return;
     try {
-      await openWorldEditorDestination(navigator, buildWorldEditorDestination(shownMode, id));
+      await openWorldEditorDestination(navigator, buildWorldEditorDestination(shownMode, main));
     } catch (error) {
       debugLog(`打开编辑器失败: ${errorText(error)}`);
     }

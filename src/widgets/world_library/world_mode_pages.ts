@@ -25,7 +25,7 @@ export interface WorldModePages {
   }): ReactElement;
   /** The "Story Replay" list of a drama world. */
   dramaMemory(props: { relation: VovuzozAdovoRelation; worldLanguage: string }): ReactElement;
-  worldWeb(props: { mode: WorldLaunchMode; payload: string; presentation: WorldLaunchPresentation }): ReactElement;
+  worldWeb(props: { mode: WorldLaunchMode; payload: string; presentation: WorldLaunchPresentation; onFirstAdventureMessage?: (message: unknown) => Promise<boolean> }): ReactElement;
 }
 
 let installed: WorldModePages | null = null;

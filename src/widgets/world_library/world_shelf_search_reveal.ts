@@ -19,11 +19,18 @@ export function alignedScrollOffset(box: { top: number; height: number }, viewpo
   return Math.min(Math.max(offset, 0), Math.max(viewport.maxOffset, 0));
 }
 
+/** The shelf's reveal: the offset `elapsedMs` into a reveal from `from` to `to`, on an ease curve. */
+function shelfRevealOffsetAt(from: number, to: number, elapsedMs: number, durationMs: number): number {
+  return from + (to - from) * ease(Math.min(1, elapsedMs / durationMs));
+}
+
 export interface RevealOptions {
   alignment?: number;
   durationMs?: number;
   reducedMotion: boolean;
   vsync: TickerProvider;
+  /** The offset `elapsedMs` into the reveal; the shelf's ease curve unless given. */
+  offsetAt?: (from: number, to: number, elapsedMs: number, durationMs: number) => number;
 }
 
 /**
@@ -32,7 +39,7 @@ export interface RevealOptions {
  * Returns the stop.
  */
 export function revealInScroller(scroller: HTMLElement, target: HTMLElement, options: RevealOptions): () => void {
-  const { alignment = SHELF_SEARCH_REVEAL_ALIGNMENT, durationMs = SHELF_SEARCH_REVEAL_MS, reducedMotion, vsync } = options;
+  const { alignment = SHELF_SEARCH_REVEAL_ALIGNMENT, durationMs = SHELF_SEARCH_REVEAL_MS, reducedMotion, vsync, offsetAt = shelfRevealOffsetAt } = options;
   const box = target.getBoundingClientRect();
   const from = scroller.scrollTop;
   const top = box.top - scroller.getBoundingClientRect().top + from;
@@ -47,9 +54,8 @@ export function revealInScroller(scroller: HTMLElement, target: HTMLElement, opt
     for (const type of interrupts) scroller.removeEventListener(type, stop);
   };
   const ticker = vsync.createTicker((elapsedMs) => {
-    const t = Math.min(1, elapsedMs / durationMs);
-    scroller.scrollTop = from + (to - from) * ease(t);
-    if (t >= 1) stop();
+    scroller.scrollTop = offsetAt(from, to, elapsedMs, durationMs);
+    if (elapsedMs >= durationMs) stop();
   });
   for (const type of interrupts) scroller.addEventListener(type, stop, { passive: true });
   ticker.start();

@@ -242,7 +242,22 @@ export function worldFeatureJson(world: DemoLibraryWorld, rows: readonly DemoLib
     play_mode: legacy && played.length === 1 ? played[0] : null,
     played_modes: played,
     library_modes: libraryModesOf(rows),
-    archive_local_copy: world.archiveLocalCopy,
+    archive_local_copy: world.archiveLocalCopy != null ? boardGameCopyOf(world, rows) : null,
+  };
+}
+
+/** The world a copied board game was copied from, its player and its two opponents. */
+export const DEMO_BOARD_GAME_SOURCE = { worldId: 41006, playerId: 51006, opponents: [9501, 9502] } as const;
+
+/** How a copied board-game world maps the players and characters of the world it was copied from. */
+function boardGameCopyOf(world: DemoLibraryWorld, rows: readonly DemoLibraryRow[]): Json {
+  const player = rows.find((row) => row.playerId != null)?.playerId ?? null;
+  const source = DEMO_BOARD_GAME_SOURCE;
+  return {
+    source_world_id: source.worldId,
+    target_world_id: world.worldId,
+    player_ids: player == null ? {} : { [String(source.playerId)]: player },
+    character_ids: Object.fromEntries(source.opponents.map((id, index) => [String(id), 9601 + index])),
   };
 }
 

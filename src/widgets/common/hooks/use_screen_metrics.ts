@@ -49,23 +49,19 @@ function current(): ScreenMetrics {
 
 const listeners = new Set<() => void>();
 
-/** One window listener for every subscriber: a resize is measured once. */
+function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
+  return a.width === b.width && a.height === b.height && a.safeTop === b.safeTop && a.safeLeft === b.safeLeft && a.safeRight === b.safeRight && a.safeBottom === b.safeBottom;
+}
+
+/**
+ * One window listener for every subscriber: a resize is measured once, and
+ * every subscriber is told. A render between the window's change and its
+ * resize event may already have cached the new size; a subscriber that has
+ * not rendered since must still hear of it (React skips those that have).
+ */
 function onResize(): void {
   const next = measure();
-  const previous = latest;
-  latest = next;
-  if (
-    previous != null &&
-    previous.width === next.width &&
-    previous.height === next.height &&
-    previous.safeTop === next.safeTop &&
-    previous.safeLeft === next.safeLeft &&
-    previous.safeRight === next.safeRight &&
-    previous.safeBottom === next.safeBottom
-  ) {
-    latest = previous;
-    return;
-  }
+  if (latest == null || !sameMetrics(latest, next)) latest = next;
   for (const listener of [...listeners]) listener();
 }
 

@@ -1,0 +1,176 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { injectDemoFault, screenshot, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { CHINESE, ENGLISH, NODE, RELATIONS, VIEWPORT, centreOf, openNetwork, openToolbar, tapAt, untilStill } from './relation_network_support';
+import { layoutFaults } from './layout_checks';
+
+useAppHarness();
+
+/** The point of the straight link between two people farthest from every other person's sphere. */
+async function pointOnLink(page: Page, from: string, to: string) {
+  const a = await centreOf(page, from);
+  const b = await centreOf(page, to);
+  const others = await page.locator(NODE).evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const box = button.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2, name: button.getAttribute('aria-label') };
+    }),
+  );
+  let best = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  let bestClearance = -1;
+  for (let t = 0.2; t <= 0.8; t += 0.05) {
+    const point = { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+    const clearance = Math.min(...others.filter((o) => o.name !== from && o.name !== to).map((o) => Math.hypot(o.x - point.x, o.y - point.y)), Math.hypot(point.x - a.x, point.y - a.y) - 30, Math.hypot(point.x - b.x, point.y - b.y) - 30);
+    if (clearance > bestClearance) {
+      best = point;
+      bestClearance = clearance;
+    }
+  }
+  return best;
+}
+
+/** Pixels of the graph in a screenshot: the spheres' greens and blues, counted in a page canvas. */
+async function graphPixels(page: Page, file: string): Promise<number> {
+  const { readFileSync } = await import('node:fs');
+  const data = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
+  return page.evaluate(async (url) => {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data: pixels } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+      const green = g > 120 && g > r + 40 && g > b + 30;
+      const blue = b > 150 && b > r + 60 && g > 80;
+      if (green || blue) count++;
+    }
+    return count;
+  }, data);
+}
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('relation network at %s size', (viewport) => {
+  it.each([
+    { world: CHINESE, colorScheme: 'light' as const },
+    { world: ENGLISH, colorScheme: 'dark' as const },
+  ])('$world.title: guide, orbit, zoom, double tap, focus, a link’s details, filter and relayout', async ({ world, colorScheme }) => {
+    const page = await openNetwork(viewport, world, { guide: true, colorScheme });
+    const name = `relation-network-${viewport}-${world === CHINESE ? 'zh' : 'en'}-${colorScheme}`;
+    await page.getByTestId('relation-network-tutorial-overlay').waitFor();
+    await settled(page);
+    await screenshot(page, `${name}-guide`);
+    for (let i = 0; i < 3; i++) {
+      await page.getByTestId('relation-network-tutorial-next').click();
+      await settled(page);
+    }
+    await expect.poll(() => page.getByTestId('relation-network-tutorial-next').textContent()).toBe(world.texts.guideStart);
+    await page.getByTestId('relation-network-tutorial-next').click();
+    await expect.poll(() => page.getByTestId('relation-network-tutorial-overlay').count()).toBe(0);
+
+    await untilStill(page);
+    expect(await page.getByTestId('relation-network-immersive-app-bar').textContent()).toContain(world.texts.title);
+    const still = await screenshot(page, `${name}-graph`);
+    expect(await graphPixels(page, still)).toBeGreaterThan(300);
+    expect(await page.locator(NODE).count()).toBeGreaterThanOrEqual(8);
+
+    // Orbit: a drag on empty space turns the camera, so the people move on screen.
+    const size = VIEWPORTS[viewport];
+    const holderBefore = await centreOf(page, world.holder);
+    await page.mouse.move(24, size.height - 40);
+    await page.mouse.down();
+    await page.mouse.move(120, size.height - 40, { steps: 8 });
+    await page.mouse.up();
+    await untilStill(page);
+    const holderAfter = await centreOf(page, world.holder);
+    expect(Math.hypot(holderAfter.x - holderBefore.x, holderAfter.y - holderBefore.y)).toBeGreaterThan(4);
+
+    // Zoom in with the zoom panel: the people spread apart.
+    await openToolbar(page);
+    const spread = async () => {
+      const a = await centreOf(page, world.holder);
+      const b = await centreOf(page, world.target);
+      return Math.hypot(a.x - b.x, a.y - b.y);
+    };
+    const before = await spread();
+    await page.getByTestId('relation-network-zoom-in').click();
+    await page.getByTestId('relation-network-zoom-in').click();
+    await expect.poll(spread).toBeGreaterThan(before * 1.2);
+    expect(await layoutFaults(page, '[data-testid="relation-network-floating-controls"]')).toEqual([]);
+    await screenshot(page, `${name}-controls`);
+
+    // With the toolbar collapsed again, a double tap on empty space resets the view.
+    await page.getByTestId('relation-network-toolbar-toggle').click();
+    await page.locator('[data-testid="relation-network-floating-controls"][data-visible="false"]').waitFor();
+    await settled(page);
+    const zoomed = await centreOf(page, world.holder);
+    await page.mouse.dblclick(24, size.height - 40);
+    await page.waitForTimeout(400);
+    await untilStill(page);
+    const reset = await centreOf(page, world.holder);
+    expect(Math.hypot(reset.x - zoomed.x, reset.y - zoomed.y)).toBeGreaterThan(4);
+    // The reset view is the same view every time; a double tap reports no tap.
+    await page.mouse.dblclick(24, size.height - 40);
+    await page.waitForTimeout(400);
+    const again = await centreOf(page, world.holder);
+    expect(Math.hypot(again.x - reset.x, again.y - reset.y)).toBeLessThan(1);
+    expect(await page.locator(VIEWPORT).getAttribute('data-selected-node-id')).toBe('');
+
+    // Focus a person: their node is selected and only their links keep full strength.
+    await tapAt(page, await centreOf(page, world.holder));
+    const holderId = (await page.locator(`${NODE}[aria-label="${world.holder}"]`).first().getAttribute('data-testid'))!.replace('relation-network-3d-node-', '');
+    await expect.poll(() => page.locator(VIEWPORT).getAttribute('data-selected-node-id')).toBe(holderId);
+    await untilStill(page);
+    await screenshot(page, `${name}-focus`);
+
+    // The link between the holder and the character they relate to: its details.
+    await tapAt(page, await pointOnLink(page, world.holder, world.target));
+    const panel = page.getByTestId('relation-network-details-panel');
+    await panel.waitFor();
+    await settled(page);
+    expect(await panel.textContent()).toContain(world.texts.details);
+    expect(await panel.textContent()).toContain(world.holder);
+    expect(await layoutFaults(page, '[data-testid="relation-network-details-panel"]')).toEqual([]);
+    await screenshot(page, `${name}-details`);
+    await page.getByTestId('relation-network-details-close').click();
+    await expect.poll(() => panel.count()).toBe(0);
+
+    // Filter to one person: the graph shows them and the player anchor only.
+    await openToolbar(page);
+    await page.getByTestId('relation-network-filter-button').click();
+    const sheet = page.getByTestId('relation-network-filter-sheet');
+    await sheet.waitFor();
+    await settled(page);
+    await screenshot(page, `${name}-filter`);
+    await sheet.getByTestId(`relation-network-filter-row-${holderId}`).click();
+    await expect.poll(() => page.locator(NODE).count()).toBeLessThanOrEqual(2);
+    await page.getByTestId('relation-network-filter-clear').click();
+    await expect.poll(() => page.locator(NODE).count()).toBeGreaterThanOrEqual(8);
+
+    // Relayout lays the graph out afresh; it moves, then settles again.
+    await openToolbar(page);
+    await page.getByTestId('relation-network-relayout-button').click();
+    await page.locator(`${VIEWPORT}[data-animating="true"]`).waitFor();
+    await untilStill(page);
+    const relaid = await screenshot(page, `${name}-relayout`);
+    expect(await graphPixels(page, relaid)).toBeGreaterThan(300);
+  });
+
+  it('shows a card when the relations fail, and Refresh recovers', async () => {
+    const page = await openNetwork(viewport, CHINESE, { beforeOpen: (p) => injectDemoFault(p, `POST *${RELATIONS}`, { status: 503, times: 1 }) });
+    const card = page.getByTestId('relation-network-load-failed');
+    await card.waitFor();
+    expect(await card.textContent()).toContain(CHINESE.texts.failed);
+    expect(await page.locator(NODE).count()).toBe(0);
+    await settled(page);
+    await screenshot(page, `relation-network-${viewport}-failed`);
+    await page.getByTestId('relation-network-load-failed-refresh').click();
+    await untilStill(page);
+    expect(await page.locator(NODE).count()).toBeGreaterThanOrEqual(8);
+    expect(await card.count()).toBe(0);
+  });
+});

@@ -1,0 +1,325 @@
+/**
+ * The workbench chat: the greeting, a conversation's stored messages, one
+ * message at a time to the companion with its reply revealed frame by frame,
+ * and the draft-event cards while a companion-started draft is entered.
+ * It knows nothing of the draft controller: the screen hands it what it needs.
+ */
+import { workbenchChatTexts } from '../../l10n/workbench/workbench_texts';
+import type { OrrivelInstruction, OrrivelInstructionResponse } from '../../models/workbench/orrivel_instruction';
+import { OrrivelWorkbenchMessage, OrrivelWorkbenchWorldDraftEvent, OrrivelWorkbenchMessageRole } from '../../models/workbench/orrivel_workbench_message';
+import { buildProgressiveTextFrames } from '../../models/workbench/progressive_text_frames';
+import { worldCreationErrorMessage } from '../../models/world_creation/world_creation_error_message';
+import type { OrrivelConversationDetail } from '../../models/world_creation/orrivel_conversation';
+import type { WorldDraftResponse } from '../../models/world_creation/world_draft';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { errorText, Exception } from '../../utils/failures';
+import { isJsonObject, readString, type JsonObject } from '../../utils/json';
+
+/** Time between two reveal frames. */
+export const revealFrameMs = 26;
+
+/** What the chat needs of the companion service. */
+export interface WorkbenchOrrivelPort {
+  readonly currentOrrivel: { readonly orrivelId: bigint } | null;
+  loadOrCreateOrrivel(userId: string, lang: string): Promise<unknown>;
+  talkWithOrrivelInstruction(orrivelId: bigint, content: string, lang: string, payload: JsonObject): Promise<OrrivelInstructionResponse>;
+}
+
+/** What the chat needs of the session. */
+export interface WorkbenchAuthPort {
+  getCurrentUser(): Promise<{ readonly id: string } | null>;
+}
+
+export interface SendMessageOptions {
+  lang: string;
+  onConversationId: (conversationId: bigint) => Promise<void>;
+  onInstruction: (instruction: OrrivelInstruction) => void;
+  payload: JsonObject;
+  text: string;
+  orrivel: WorkbenchOrrivelPort;
+}
+
+export interface OrrivelWorkbenchControllerOptions {
+  newId?: () => string;
+  now?: () => Date;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class OrrivelWorkbenchController extends ChangeNotifier {
+  private _messages: OrrivelWorkbenchMessage[] = [];
+  private readonly _newId: () => string;
+  private readonly _now: () => Date;
+  private readonly _wait: (ms: number) => Promise<void>;
+  isInitialized = false;
+  isBootstrapping = false;
+  isSending = false;
+  errorMessage: string | null = null;
+  private _greeting = workbenchChatTexts.initialGreeting;
+  private _sendEpoch = 0;
+  private _snapshot: readonly OrrivelWorkbenchMessage[] | null = null;
+
+  constructor(options: OrrivelWorkbenchControllerOptions = {}) {
+    super();
+    this._newId = options.newId ?? (() => globalThis.crypto.randomUUID());
+    this._now = options.now ?? (() => new Date());
+    this._wait = options.wait ?? defaultWait;
+  }
+
+  /** A read-only copy, the same object until the chat changes (views compare it to skip work). */
+  get messages(): readonly OrrivelWorkbenchMessage[] {
+    this._snapshot ??= Object.freeze([...this._messages]);
+    return this._snapshot;
+  }
+
+  get hasUserMessages(): boolean {
+    return this._messages.some((message) => message.role === OrrivelWorkbenchMessageRole.user);
+  }
+
+  private _notify(): void {
+    this._snapshot = null;
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  private _defaultGreeting(): OrrivelWorkbenchMessage {
+    return new OrrivelWorkbenchMessage(this._newId(), OrrivelWorkbenchMessageRole.assistant, this._greeting, this._now());
+  }
+
+  updateLocalizedGreeting(text: string): void {
+    const greeting = text.trim();
+    if (greeting === '' || greeting === this._greeting) return;
+    const old = this._greeting;
+    this._greeting = greeting;
+    const only = this._messages.length === 1 ? this._messages[0] : null;
+    if (only != null && only.role === OrrivelWorkbenchMessageRole.assistant && only.text === old) {
+      this._messages = [only.copyWith({ text: greeting })];
+      this._notify();
+    }
+  }
+
+  async bootstrap(auth: WorkbenchAuthPort, lang: string, orrivel: WorkbenchOrrivelPort): Promise<void> {
+    if (this.isInitialized || this.isBootstrapping) return;
+    this.isBootstrapping = true;
+    this.errorMessage = null;
+    this._notify();
+    try {
+      if (orrivel.currentOrrivel == null) {
+        const user = await auth.getCurrentUser();
+        if (user == null) throw new Exception(workbenchChatTexts.signInFirst);
+        await orrivel.loadOrCreateOrrivel(user.id, lang);
+      }
+      if (orrivel.currentOrrivel == null) throw new Exception(workbenchChatTexts.companionNotReady);
+      this.isInitialized = true;
+      if (this._messages.length === 0) this._messages = [this._defaultGreeting()];
+    } catch (error) {
+      this.errorMessage = errorText(error);
+    } finally {
+      this.isBootstrapping = false;
+      this._notify();
+    }
+  }
+
+  /** A stored conversation message as a chat message; null for a blank one without a card. */
+  private _messageFromConversationJson(json: JsonObject): OrrivelWorkbenchMessage | null {
+    const rawText = [json.content, json.text, json.message].find((value) => value != null);
+    const text = rawText == null ? '' : (readString(rawText, { lenient: true }) ?? String(rawText));
+    const extra = isJsonObject(json.extra) ? json.extra : {};
+    const card = OrrivelWorkbenchWorldDraftEvent.fromExtra(extra);
+    if (text.trim() === '' && card == null) return null;
+    const sender = readString(json.sender ?? json.role);
+    const role = sender === 'user' ? OrrivelWorkbenchMessageRole.user : sender === 'system' ? OrrivelWorkbenchMessageRole.system : OrrivelWorkbenchMessageRole.assistant;
+    const id = json.id == null ? this._newId() : (readString(json.id, { lenient: true }) ?? String(json.id));
+    const stamp = typeof json.created_at === 'string' ? new Date(json.created_at) : null;
+    const createdAt = stamp != null && !Number.isNaN(stamp.getTime()) ? stamp : this._now();
+    return new OrrivelWorkbenchMessage(id, role, text, createdAt, false, card);
+  }
+
+  /** One card per draft, at the place of the draft's first event, showing its latest event. */
+  private _mergeConversationMessage(message: OrrivelWorkbenchMessage): void {
+    const sameId = this._messages.findIndex((existing) => existing.id === message.id);
+    if (sameId >= 0) {
+      this._messages[sameId] = message;
+      return;
+    }
+    const draftId = message.worldDraftEvent?.worldDraftId;
+    if (draftId != null) {
+      const sameDraft = this._messages.findIndex((existing) => existing.worldDraftEvent?.worldDraftId === draftId);
+      if (sameDraft >= 0) {
+        this._messages[sameDraft] = message;
+        return;
+      }
+    }
+    const later = this._messages.findIndex((existing) => existing.createdAt.getTime() > message.createdAt.getTime());
+    if (later < 0) this._messages.push(message);
+    else this._messages.splice(later, 0, message);
+  }
+
+  loadConversationMessages(detail: OrrivelConversationDetail): void {
+    this._messages = [];
+    for (const json of detail.messages) {
+      const message = this._messageFromConversationJson(json);
+      if (message != null) this._mergeConversationMessage(message);
+    }
+    if (this._messages.length === 0) this._messages.push(this._defaultGreeting());
+    this._notify();
+  }
+
+  upsertConversationMessage(json: JsonObject): void {
+    const message = this._messageFromConversationJson(json);
+    if (message == null) return;
+    this._mergeConversationMessage(message);
+    this._notify();
+  }
+
+  startNewConversation(): void {
+    this._sendEpoch++;
+    this.isSending = false;
+    this.errorMessage = null;
+    this._messages = [this._defaultGreeting()];
+    this._notify();
+  }
+
+  async sendMessage(options: SendMessageOptions): Promise<void> {
+    const text = options.text.trim();
+    if (text === '' || this.isSending) return;
+    const companion = options.orrivel.currentOrrivel;
+    if (companion == null) {
+      this.errorMessage = workbenchChatTexts.companionNotReady;
+      this._notify();
+      return;
+    }
+    this.errorMessage = null;
+    this.isSending = true;
+    const epoch = ++this._sendEpoch;
+    const now = this._now();
+    const replyId = this._newId();
+    this._messages.push(new OrrivelWorkbenchMessage(this._newId(), OrrivelWorkbenchMessageRole.user, text, now));
+    this._messages.push(new OrrivelWorkbenchMessage(replyId, OrrivelWorkbenchMessageRole.assistant, '', now, true));
+    this._notify();
+    const finishImmediately = (replyText: string) => {
+      if (this._sendEpoch !== epoch) return;
+      this.isSending = false;
+      if (!this._replaceMessage(replyId, (message) => message.copyWith({ text: replyText, isPending: false }))) this._notify();
+    };
+    try {
+      const response = await options.orrivel.talkWithOrrivelInstruction(companion.orrivelId, text, options.lang, options.payload);
+      if (this._sendEpoch !== epoch) return;
+      const reply = response.content.trim() === '' ? workbenchChatTexts.emptyReply : response.content;
+      if (response.orrivelConversationId != null) {
+        await options.onConversationId(response.orrivelConversationId);
+        if (this._sendEpoch !== epoch) return;
+      }
+      if (!(await this._revealAssistantMessage(replyId, reply, epoch))) return;
+      if (response.instruction.type.startsWith('world_draft.')) options.onInstruction(response.instruction);
+    } catch (error) {
+      if (this._sendEpoch !== epoch) return;
+      this.errorMessage = worldCreationErrorMessage(error);
+      finishImmediately(workbenchChatTexts.failedReply);
+    }
+  }
+
+  private async _revealAssistantMessage(messageId: string, text: string, epoch: number): Promise<boolean> {
+    for (const frame of buildProgressiveTextFrames(text)) {
+      if (this._sendEpoch !== epoch) return false;
+      this._replaceMessage(messageId, (message) => message.copyWith({ text: frame, isPending: true }));
+      await this._wait(revealFrameMs);
+    }
+    if (this._sendEpoch !== epoch) return false;
+    this.isSending = false;
+    if (!this._replaceMessage(messageId, (message) => message.copyWith({ text, isPending: false }))) this._notify();
+    return true;
+  }
+
+  cancelSending(): void {
+    if (!this.isSending) return;
+    this._sendEpoch++;
+    this.isSending = false;
+    for (let i = this._messages.length - 1; i >= 0; i--) {
+      const message = this._messages[i];
+      if (message.role !== OrrivelWorkbenchMessageRole.assistant || !message.isPending) continue;
+      this._messages[i] = message.copyWith({ text: message.text.trim() === '' ? workbenchChatTexts.stoppedReply : message.text, isPending: false });
+      break;
+    }
+    this._notify();
+  }
+
+  addWorldDraftLaunchIntent(instruction: OrrivelInstruction): string {
+    const mode = instruction.worldDraft?.mode ?? 'normal';
+    const patchTitle = instruction.conversation?.title.trim() ?? '';
+    const title = patchTitle !== '' ? patchTitle : mode === 'novel' ? workbenchChatTexts.novelWorldTitle : workbenchChatTexts.newWorldTitle;
+    const conversationId = instruction.orrivelConversationId ?? instruction.worldDraft?.orrivelConversationId ?? null;
+    const id = this._newId();
+    this._messages.push(
+      new OrrivelWorkbenchMessage(id, OrrivelWorkbenchMessageRole.assistant, '', this._now(), false, OrrivelWorkbenchWorldDraftEvent.entering(mode, title, conversationId)),
+    );
+    this._notify();
+    return id;
+  }
+
+  markWorldDraftLaunched(messageId: string, draft: WorldDraftResponse): void {
+    this._replaceMessage(messageId, (message) => {
+      const card = message.worldDraftEvent;
+      if (card == null) return message;
+      return message.copyWith({ worldDraftEvent: cardOfDraft('world_draft.opened', card, draft, draft.creationProjectId) });
+    });
+  }
+
+  markWorldDraftLaunchFailed(messageId: string): void {
+    this._replaceMessage(messageId, (message) => {
+      const card = message.worldDraftEvent;
+      return card == null ? message : message.copyWith({ worldDraftEvent: card.copyWith('world_draft.enter_failed', 'failed') });
+    });
+  }
+
+  syncCompletedWorldDraft(draft: WorldDraftResponse): void {
+    if (draft.status !== 'created' || draft.orrivelConversationId == null) return;
+    const projectId = draft.creationProjectId;
+    let changed = false;
+    this._messages = this._messages.map((message) => {
+      const card = message.worldDraftEvent;
+      if (card == null) return message;
+      if (card.isCompleted && card.creationProjectId === projectId) return message;
+      if (card.worldDraftId !== draft.worldDraftId || card.orrivelConversationId !== draft.orrivelConversationId) return message;
+      changed = true;
+      return message.copyWith({ worldDraftEvent: cardOfDraft('world_draft.completed', card, draft, projectId) });
+    });
+    if (changed) this._notify();
+  }
+
+  showLocalError(text: string | null): void {
+    this.errorMessage = text;
+    this._notify();
+  }
+
+  /** Replaces the first message with the id; true (and a notification) when it was found. */
+  private _replaceMessage(messageId: string, transform: (message: OrrivelWorkbenchMessage) => OrrivelWorkbenchMessage): boolean {
+    const index = this._messages.findIndex((message) => message.id === messageId);
+    if (index < 0) return false;
+    this._messages[index] = transform(this._messages[index]);
+    this._notify();
+    return true;
+  }
+
+  override dispose(): void {
+    this._sendEpoch++;
+    super.dispose();
+  }
+}
+
+function cardOfDraft(type: string, card: OrrivelWorkbenchWorldDraftEvent, draft: WorldDraftResponse, projectId: bigint | null): OrrivelWorkbenchWorldDraftEvent {
+  return new OrrivelWorkbenchWorldDraftEvent({
+    type,
+    worldDraftId: draft.worldDraftId,
+    orrivelConversationId: draft.orrivelConversationId,
+    title: card.title,
+    mode: card.mode,
+    status: draft.status,
+    productStageIndex: draft.productStage.index,
+    productStageTotal: draft.productStage.total,
+    stageTitle: draft.productStage.title,
+    creationProjectId: projectId,
+    playType: draft.playType,
+    projectPlayTypes: draft.projectPlayTypes,
+  });
+}

@@ -1,0 +1,445 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrrivelChatInputFocusChangedEvent, OrrivelWorkbenchConversationSelectedEvent, OrrivelWorkbenchDrawerRequestEvent, OrrivelWorkbenchNewInspirationEvent, CreationsChangedEvent } from '../../event/app_events';
+import { EventBus } from '../../event/event_bus';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { OrrivelInstructionResponse } from '../../models/workbench/orrivel_instruction';
+import { OrrivelConversationDetail, OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
+import { WorldDraftPauseResult, WorldDraftResponse } from '../../models/world_creation/world_draft';
+import { parseJson, type JsonObject } from '../../utils/json';
+import { WorldDraftController, type WorldDraftControllerService } from '../world_creation/world_draft_controller';
+import { OrrivelWorkbenchController, type WorkbenchOrrivelPort } from './orrivel_workbench_controller';
+import { OrrivelWorkbenchScreenState, type WorkbenchEditorPort, type WorkbenchScreenHost } from './orrivel_workbench_screen_state';
+
+const OWNER = 77n;
+const json = (value: unknown) => parseJson(JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? Number(v) : v))) as JsonObject;
+const summary = (id: number, extra: object = {}) => OrrivelConversationSummary.fromJson(json({ id, title: `Conversation ${id}`, ...extra }));
+const draftJson = (fields: object = {}) => ({ world_draft_id: 12, orrivel_conversation_id: 5, status: 'draft', interaction_state: 'active', ...fields });
+const draft = (fields: object = {}) => WorldDraftResponse.fromJson(json(draftJson(fields)));
+const detail = (id: number, current: object | null, messages: object[] = [], extra: object = {}) =>
+  new OrrivelConversationDetail(summary(id, extra), current == null ? null : draft({ orrivel_conversation_id: id, ...current }), [], messages.map(json));
+
+function fakeService(overrides: Partial<Record<keyof WorldDraftControllerService, unknown>> = {}) {
+  const base = {
+    setRequestLanguage: vi.fn(),
+    listConversations: vi.fn(async () => [summary(5)]),
+    getConversation: vi.fn(async ({ conversationId }: { conversationId: bigint }) => detail(Number(conversationId), null, [{ id: `m${conversationId}`, content: `in ${conversationId}` }])),
+    loadCachedConversations: vi.fn(async () => []),
+    loadCachedConversation: vi.fn(async () => null),
+    createConversation: vi.fn(async () => summary(9)),
+    deleteConversation: vi.fn(async () => undefined),
+    startIdeaDraft: vi.fn(),
+    startMaterialDraft: vi.fn(),
+    resumeCurrentDraft: vi.fn(async () => draft()),
+    pauseCurrentDraft: vi.fn(
+      async () => new WorldDraftPauseResult(draft({ interaction_state: 'paused' }), json({ id: 'p1', extra: { event_type: 'world_draft.paused', world_draft_id: 12, orrivel_conversation_id: 5 } })),
+    ),
+    terminateCurrentDraft: vi.fn(async () => undefined),
+    quoteFinalization: vi.fn(),
+    finalize: vi.fn(),
+    advanceCreation: vi.fn(),
+    getFinalizeStatus: vi.fn(),
+  };
+  return { ...base, ...overrides } as typeof base;
+}
+
+function fakeEditor(fields: Partial<WorkbenchEditorPort> = {}): WorkbenchEditorPort & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    currentDraftId: null,
+    isDirty: false,
+    isBusy: false,
+    hasBackgroundGeneration: false,
+    errorText: null,
+    artifact: null,
+    load: async () => void calls.push('load'),
+    clear: () => void calls.push('clear'),
+    detachGeneration: () => void calls.push('detach'),
+    stash: async () => void calls.push('stash'),
+    save: async () => null,
+    discardChanges: () => void calls.push('discard'),
+    recoverImageProposal: async () => undefined,
+    dispose: () => undefined,
+    ...fields,
+  };
+}
+
+function fakeHost(overrides: Partial<WorkbenchScreenHost> = {}) {
+  let text = '';
+  let focused = false;
+  const events: string[] = [];
+  const host: WorkbenchScreenHost & { events: string[] } = {
+    events,
+    get inputText() {
+      return text;
+    },
+    setInputText: (value) => void (text = value),
+    focusInput: () => void (focused = true),
+    blurInput: () => void (focused = false),
+    inputHasFocus: () => focused,
+    isWideLayout: () => false,
+    showSidebar: () => void events.push('sidebar'),
+    scrollToBottom: () => undefined,
+    afterFrame: (callback) => void queueMicrotask(callback),
+    openDraftPage: async () => void events.push('page'),
+    openCreatorLibrary: async () => void events.push('library'),
+    openQuotaRecharge: async (tab) => void events.push(`recharge ${tab}`),
+    showQuotaDialog: async () => true,
+    showDraftReturnSheet: async () => 'continueEditing',
+    showDirtyTerminateDialog: async () => undefined,
+    showTerminateConfirmDialog: async () => true,
+    showDraftError: (message) => void events.push(`error ${message}`),
+    l10n: () => new AppLocalizationsEn(),
+    ...overrides,
+  };
+  return host;
+}
+
+function setup(options: { service?: ReturnType<typeof fakeService>; editor?: WorkbenchEditorPort; host?: Partial<WorkbenchScreenHost>; talk?: WorkbenchOrrivelPort['talkWithOrrivelInstruction']; selectDraft?: (id: bigint) => Promise<bigint> } = {}) {
+  const service = options.service ?? fakeService();
+  const bus = EventBus.instance;
+  const draftController = new WorldDraftController({ service: service as unknown as WorldDraftControllerService, refreshBalance: async () => undefined });
+  let next = 0;
+  const chat = new OrrivelWorkbenchController({ newId: () => `local-${++next}` });
+  const orrivel: WorkbenchOrrivelPort = {
+    currentOrrivel: { orrivelId: OWNER },
+    loadOrCreateOrrivel: async () => undefined,
+    talkWithOrrivelInstruction: options.talk ?? (async () => OrrivelInstructionResponse.fromJson(json({ schema_version: 2, content: 'ok' }))),
+  };
+  const editor = options.editor ?? fakeEditor();
+  const state = new OrrivelWorkbenchScreenState({
+    draftController,
+    chat,
+    editor,
+    orrivel,
+    auth: { getCurrentUser: async () => ({ id: '1' }) },
+    language: { langCode: 'en' },
+    bus,
+    selectDraft: options.selectDraft ?? (async () => 5n),
+  });
+  const host = fakeHost(options.host);
+  state.inspirationFlow.wait = async () => {};
+  state.attach(host);
+  created.push(state);
+  return { state, service, bus, draftController, chat, host, editor };
+}
+
+const startReply = (execution: object, extra: object = {}) =>
+  OrrivelInstructionResponse.fromJson(json({ schema_version: 2, content: 'Starting', orrivel_conversation_id: 5, type: 'world_draft.start', world_draft: { execution }, ...extra }));
+
+const created: OrrivelWorkbenchScreenState[] = [];
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  for (const state of created.splice(0)) state.dispose();
+  vi.useRealTimers();
+});
+
+describe('opening conversations', () => {
+  it('starts a new inspiration for a companion without conversations, but not after a failed list', async () => {
+    const empty = setup({ service: fakeService({ listConversations: vi.fn(async () => []) }) });
+    await empty.state.openLatestConversation();
+    expect(empty.service.createConversation).toHaveBeenCalledTimes(1);
+    const failing = setup({ service: fakeService({ listConversations: vi.fn(async () => Promise.reject(new Error('offline'))) }) });
+    await failing.state.openLatestConversation();
+    expect(failing.service.createConversation).not.toHaveBeenCalled();
+  });
+
+  it('runs two open-latest requests one after the other', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const service = fakeService({
+      listConversations: vi.fn(async () => {
+        most = Math.max(most, ++inFlight);
+        await Promise.resolve();
+        inFlight--;
+        return [summary(5)];
+      }),
+    });
+    const { state } = setup({ service });
+    await Promise.all([state.openLatestConversation(), state.openLatestConversation()]);
+    expect(service.getConversation).toHaveBeenCalledTimes(2);
+    expect(most).toBe(1);
+  });
+
+  it('renders only the later of two quick selections', async () => {
+    const gates = new Map<bigint, () => void>();
+    const service = fakeService({
+      getConversation: vi.fn(({ conversationId }: { conversationId: bigint }) => new Promise((resolve) => gates.set(conversationId, () => resolve(detail(Number(conversationId), null, [{ id: `m${conversationId}`, content: `in ${conversationId}` }]))))),
+    });
+    const { state, chat } = setup({ service });
+    const a = state.openConversationFromDrawer(1n);
+    const b = state.openConversationFromDrawer(2n);
+    await vi.waitFor(() => expect(gates.has(2n)).toBe(true));
+    gates.get(2n)!();
+    await b;
+    gates.get(1n)?.();
+    await a;
+    expect(chat.messages.map((message) => message.text)).toEqual(['in 2']);
+  });
+
+  it('refuses a selected draft held by another conversation', async () => {
+    const { state, chat, service } = setup({ selectDraft: async () => 6n });
+    await state.openConversationFromDrawer(5n, { openWorldDraftId: 12n });
+    expect(chat.errorMessage).toBe('创作会话不匹配');
+    expect(service.getConversation).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['paused', 'resume'],
+    ['active', 'page'],
+  ])('a selection of a %s draft goes on to %s it', async (interaction, expected) => {
+    const service = fakeService({ getConversation: vi.fn(async () => detail(5, { interaction_state: interaction })) });
+    const { state, host } = setup({ service });
+    await state.openConversationFromDrawer(5n, { openWorldDraftId: 12n });
+    expect(service.resumeCurrentDraft).toHaveBeenCalledTimes(expected === 'resume' ? 1 : 0);
+    expect(host.events).toContain('page');
+  });
+
+  it('names an outdated selection once the conversation is open', async () => {
+    const service = fakeService({ getConversation: vi.fn(async () => detail(5, { world_draft_id: 13 })) });
+    const { state, chat } = setup({ service });
+    await state.openConversationFromDrawer(5n, { openWorldDraftId: 12n });
+    expect(chat.errorMessage).toBe('该世界的创建流程已更新，请刷新后重试');
+  });
+
+  it('opens the creator library for a project conversation unless only its history is wanted', async () => {
+    const service = fakeService({ getConversation: vi.fn(async () => detail(5, null, [{ id: 'x', content: 'hi' }], { feature: { source: 'creation_project', creation_project_id: 3 } })) });
+    const { state, host, chat } = setup({ service });
+    await state.openConversationFromDrawer(5n);
+    expect(host.events).toEqual(['library']);
+    await state.openConversationFromDrawer(5n, { historyOnly: true });
+    expect(chat.messages.map((message) => message.text)).toEqual(['hi']);
+  });
+});
+
+describe('sending', () => {
+  it('creates a conversation first when none is open, then sends the text once', async () => {
+    const talk = vi.fn(async () => OrrivelInstructionResponse.fromJson(json({ schema_version: 2, content: 'ok' })));
+    const { state, host, chat, service } = setup({ talk });
+    host.setInputText('  a sea world ');
+    const sent = state.sendCurrentInput();
+    await vi.runAllTimersAsync();
+    await sent;
+    expect(service.createConversation).toHaveBeenCalledTimes(1);
+    expect(talk).toHaveBeenCalledWith(OWNER, 'a sea world', 'en', expect.objectContaining({}));
+    expect(String((talk.mock.calls[0] as unknown[])[3] && JSON.stringify(Object.keys((talk.mock.calls[0] as unknown[])[3] as object)))).toBe('["orrivel_conversation_id"]');
+    expect(host.inputText).toBe('');
+    expect(chat.messages.map((message) => message.text)).toContain('a sea world');
+  });
+
+  it('keeps the text in the input when the conversation cannot be created', async () => {
+    const talk = vi.fn();
+    const { state, host } = setup({ talk, service: fakeService({ createConversation: vi.fn(async () => Promise.reject(new Error('down'))) }) });
+    host.setInputText('a sea world');
+    await state.sendCurrentInput();
+    expect(talk).not.toHaveBeenCalled();
+    expect(host.inputText).toBe('a sea world');
+  });
+});
+
+describe('the companion starting and steering drafts', () => {
+  async function sendWith(reply: OrrivelInstructionResponse, service = fakeService()) {
+    const setupResult = setup({ talk: async () => reply, service });
+    await setupResult.state.openConversationFromDrawer(5n);
+    setupResult.host.setInputText('make it');
+    const sent = setupResult.state.sendCurrentInput();
+    await vi.runAllTimersAsync();
+    await sent;
+    await vi.runAllTimersAsync();
+    return setupResult;
+  }
+
+  it('turns a successful start into an opened card and opens the page, 180 ms after the frame', async () => {
+    const { chat, host, state } = await sendWith(startReply({ status: 'success', current: draftJson() }));
+    const card = chat.messages.at(-1)!.worldDraftEvent!;
+    expect([card.type, card.worldDraftId]).toEqual(['world_draft.opened', 12n]);
+    expect(host.events).toContain('page');
+    expect(state.isEnteringDraft).toBe(false);
+  });
+
+  it('leaves a failed card and opens nothing when the start failed', async () => {
+    const { chat, host } = await sendWith(startReply({ status: 'failed' }));
+    expect(chat.messages.at(-1)!.worldDraftEvent!.isFailed).toBe(true);
+    expect(host.events).not.toContain('page');
+  });
+
+  it('opens a blocked draft without a card', async () => {
+    const { chat, host } = await sendWith(startReply({ status: 'blocked', current: draftJson() }));
+    expect(chat.messages.some((message) => message.worldDraftEvent != null)).toBe(false);
+    expect(host.events).toContain('page');
+  });
+
+  it('ignores a second start while the first is entered', async () => {
+    const { state, chat } = setup();
+    const instruction = startReply({ status: 'success', current: draftJson() }).instruction;
+    const handle = (state as unknown as { _handleOrrivelInstruction(i: unknown): void })._handleOrrivelInstruction.bind(state);
+    handle(instruction);
+    handle(instruction);
+    expect(chat.messages.filter((message) => message.worldDraftEvent != null)).toHaveLength(1);
+    expect(state.stopAction).toBeNull();
+  });
+
+  it.each([
+    ['paused', false],
+    ['resumed', true],
+  ])('a control %s reopens the conversation and opens the page only when resumed', async (operation, opens) => {
+    const service = fakeService({ getConversation: vi.fn(async () => detail(5, { interaction_state: opens ? 'active' : 'paused' })) });
+    const reply = OrrivelInstructionResponse.fromJson(
+      json({ schema_version: 2, content: 'ok', orrivel_conversation_id: 5, type: 'world_draft.control', world_draft: { execution: { status: 'success', operation, current: draftJson({ interaction_state: operation === 'resumed' ? 'active' : 'paused' }) } } }),
+    );
+    const { host } = await sendWith(reply, service);
+    expect(service.getConversation.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(host.events.includes('page')).toBe(opens);
+  });
+});
+
+describe('leaving, ending and shortages', () => {
+  async function withDraft(fields: object, editor = fakeEditor(), host: Partial<WorkbenchScreenHost> = {}) {
+    const service = fakeService({ getConversation: vi.fn(async () => detail(5, fields)) });
+    const result = setup({ service, editor, host });
+    await result.state.openConversationFromDrawer(5n);
+    return result;
+  }
+
+  it('leaves a generating draft without a pause request, stashing the edits', async () => {
+    const editor = fakeEditor({ hasBackgroundGeneration: true });
+    const { state, service, draftController } = await withDraft({}, editor);
+    expect(await state.pauseDraft()).toBe(true);
+    expect(service.pauseCurrentDraft).not.toHaveBeenCalled();
+    expect(editor.calls).toEqual(expect.arrayContaining(['detach', 'stash', 'clear']));
+    expect(draftController.currentConversationId).toBeNull();
+  });
+
+  it('keeps the page open when the user keeps editing unsaved changes', async () => {
+    const { state, service } = await withDraft({}, fakeEditor({ isDirty: true }));
+    expect(await state.pauseDraft()).toBe(false);
+    expect(service.pauseCurrentDraft).not.toHaveBeenCalled();
+  });
+
+  it('pauses an idle draft and shows the paused card', async () => {
+    const { state, chat } = await withDraft({});
+    expect(await state.pauseDraft()).toBe(true);
+    expect(chat.messages.at(-1)!.worldDraftEvent?.isPaused).toBe(true);
+  });
+
+  it('does not end a draft being created, and a failed save cancels the end', async () => {
+    const creating = await withDraft({ status: 'creating' });
+    await creating.state.terminateDraft();
+    expect(creating.service.terminateCurrentDraft).not.toHaveBeenCalled();
+    const dirty = await withDraft({}, fakeEditor({ isDirty: true }), { showDirtyTerminateDialog: async () => 'save' });
+    await dirty.state.terminateDraft();
+    expect(dirty.service.terminateCurrentDraft).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['imageGeneration', 'recharge 1'],
+    ['points', 'recharge 0'],
+  ] as const)('a confirmed %s shortage pauses and opens the recharge screen on its tab once the page closes', async (type, expected) => {
+    let closePage!: () => void;
+    const { state, host } = await withDraft({}, fakeEditor(), {
+      openDraftPage: () => new Promise<void>((resolve) => (closePage = resolve)),
+    });
+    const page = state.openDraftPage();
+    await state.handleQuotaInsufficient(type);
+    closePage();
+    await page;
+    expect(host.events).toEqual([expected]);
+  });
+
+  it('opens no recharge screen after a failed pause', async () => {
+    const service = fakeService({ getConversation: vi.fn(async () => detail(5, {})), pauseCurrentDraft: vi.fn(async () => Promise.reject(new Error('x'))) });
+    let closePage!: () => void;
+    const { state, host } = setup({ service, host: { openDraftPage: () => new Promise<void>((resolve) => (closePage = resolve)) } });
+    await state.openConversationFromDrawer(5n);
+    const page = state.openDraftPage();
+    await state.handleQuotaInsufficient('imageGeneration');
+    closePage();
+    await page;
+    expect(host.events.some((event) => event.startsWith('recharge'))).toBe(false);
+    expect(host.events.some((event) => event.startsWith('error'))).toBe(true);
+  });
+});
+
+describe('events', () => {
+  it('clears the editor only for a deletion of its own draft', () => {
+    const editor = fakeEditor({ currentDraftId: 12n });
+    const { bus } = setup({ editor });
+    bus.emit(new CreationsChangedEvent({ deletedDraftId: 13n }));
+    bus.emit(new CreationsChangedEvent());
+    expect(editor.calls).toEqual([]);
+    bus.emit(new CreationsChangedEvent({ deletedDraftId: 12n }));
+    return vi.waitFor(() => expect(editor.calls).toEqual(['detach', 'clear']));
+  });
+
+  it.each([
+    [true, ['sidebar'], [false]],
+    [false, [], [true]],
+  ])('opening the panel when wide is %s', async (wide, hostEvents, drawerRequests) => {
+    const { state, bus, host } = setup({ host: { isWideLayout: () => wide } });
+    const requests: boolean[] = [];
+    bus.on(OrrivelWorkbenchDrawerRequestEvent, (event) => requests.push(event.open));
+    state.setDrawerOpen(true, { loadDrafts: false });
+    await vi.waitFor(() => expect(requests).toEqual(drawerRequests));
+    expect(host.events).toEqual(hostEvents);
+  });
+
+  it('says goodbye on disposal and leaves the draft controller usable', async () => {
+    const { state, bus, draftController } = setup();
+    const seen: string[] = [];
+    bus.on(OrrivelChatInputFocusChangedEvent, (event) => seen.push(`focus ${event.focused}`));
+    bus.on(OrrivelWorkbenchDrawerRequestEvent, (event) => seen.push(`drawer ${event.open}`));
+    state.dispose();
+    bus.emit(new OrrivelWorkbenchConversationSelectedEvent(5n));
+    await vi.waitFor(() => expect(seen).toEqual(['focus false', 'drawer false']));
+    expect(draftController.isDisposed).toBe(false);
+  });
+});
+
+describe('new inspirations from a creation entry', () => {
+  it.each<[string, string | null, string, string[]]>([
+    ['an idea starts its draft and opens the page', 'idea', 'A harbor', ['page']],
+    ['a file starts the material import', 'upload', '', ['page']],
+  ])('%s', async (_, source, prompt, events) => {
+    const service = fakeService({
+      listConversations: vi.fn(async () => []),
+      startIdeaDraft: vi.fn(async () => draft({ orrivel_conversation_id: 9 })),
+      startMaterialDraft: vi.fn(async () => draft({ orrivel_conversation_id: 9, internal_phase: 'novel_reading' })),
+      getConversation: vi.fn(async () => detail(9, { orrivel_conversation_id: 9 })),
+    });
+    const { state, host } = setup({
+      service,
+      host: {
+        openDraftPage: async ({ onOpened }) => {
+          host.events.push('page');
+          onOpened?.();
+        },
+      },
+    });
+    const opened = vi.fn();
+    const failed = vi.fn();
+    await state.handleCreationEntry(new OrrivelWorkbenchNewInspirationEvent({ playTypes: ['textWorld'], prompt, materialSource: source as never, onDraftOpened: opened, onFailed: failed }));
+    expect(service.createConversation).toHaveBeenCalledWith(expect.objectContaining({ playTypes: ['textWorld'] }));
+    if (source === 'idea') expect(service.startIdeaDraft).toHaveBeenCalledWith(expect.objectContaining({ userSeed: 'A harbor' }));
+    else expect(service.startMaterialDraft).toHaveBeenCalledTimes(1);
+    expect(host.events).toEqual(events);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('an idea entry with a blank prompt sends no draft request and says so in the chat', async () => {
+    const service = fakeService({ listConversations: vi.fn(async () => []) });
+    const { state, chat } = setup({ service });
+    const failed = vi.fn();
+    await state.handleCreationEntry(new OrrivelWorkbenchNewInspirationEvent({ playTypes: ['textWorld'], prompt: '  ', materialSource: 'idea', onFailed: failed }));
+    expect(service.createConversation).toHaveBeenCalledTimes(1);
+    expect(service.startIdeaDraft).not.toHaveBeenCalled();
+    expect(chat.errorMessage).toBe('草稿暂时无法打开，请重试。');
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a plain start asks for the play types first and stops when the sheet is dismissed', async () => {
+    const { state, service } = setup({ host: { showCreationModesSheet: async () => null } });
+    expect(await state.startNewInspiration()).toBe(false);
+    expect(service.createConversation).not.toHaveBeenCalled();
+  });
+});

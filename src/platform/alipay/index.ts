@@ -1,0 +1,2 @@
+export * from './alipay_sdk';
+export * from './memory_alipay_sdk';

@@ -1,0 +1,29 @@
+/**
+ * Heavy jobs run on a background worker that gets a copy of its input and
+ * hands back a result, sharing nothing with the page.
+ */
+
+/** A module worker that exposes one function with `exposeBackgroundTask` (from `src/platform/worker.ts`). */
+export interface BackgroundTask<A extends unknown[], R> {
+  /** For logs and errors. */
+  readonly name: string;
+  /** Loads the worker's constructor: a bundler's worker import (`import('./job_worker?worker')`). */
+  readonly worker: () => Promise<{ default: new () => Worker }>;
+  /** The same function run in the page, for platforms without workers (tests, Node). */
+  readonly inline: () => Promise<(...args: A) => Promise<R>>;
+}
+
+export interface BackgroundWorkers {
+  /**
+   * Runs the task once on a fresh worker with `args` and ends the worker
+   * afterwards. Byte arrays among the arguments are copied, and the copy is
+   * handed over, so the caller's bytes stay usable. A failure of the task is
+   * raised here with its message.
+   */
+  run<A extends unknown[], R>(task: BackgroundTask<A, R>, ...args: A): Promise<R>;
+}
+
+/** The argument list with every byte array replaced by a copy of it. */
+export function copiedArguments<A extends unknown[]>(args: A): A {
+  return args.map((arg) => (arg instanceof Uint8Array ? arg.slice() : arg)) as A;
+}

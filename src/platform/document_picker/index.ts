@@ -1,0 +1,3 @@
+export * from './document_picker';
+export * from './memory_document_picker';
+export * from './lazy_document_picker';

@@ -1,0 +1,26 @@
+import type { DocumentPicker, PickDocumentOptions, PickedDocument } from './document_picker';
+
+/** Hands out queued documents (null: the user cancels) and serves files by path. */
+export class MemoryDocumentPicker implements DocumentPicker {
+  readonly queue: (PickedDocument | null)[] = [];
+  readonly requests: PickDocumentOptions[] = [];
+  readonly files = new Map<string, Uint8Array>();
+  readonly reads: string[] = [];
+
+  /** Queues a document whose bytes are given (or, with `path`, kept at that path only). */
+  offer(name: string, bytes: Uint8Array, options: { path?: string; size?: number } = {}): void {
+    if (options.path != null) this.files.set(options.path, bytes);
+    this.queue.push({ name, size: options.size ?? bytes.length, path: options.path ?? null, bytes: options.path != null ? null : async () => bytes });
+  }
+
+  pickDocument(options: PickDocumentOptions): Promise<PickedDocument | null> {
+    this.requests.push(options);
+    return Promise.resolve(this.queue.shift() ?? null);
+  }
+
+  readPath(path: string): Promise<Uint8Array> {
+    this.reads.push(path);
+    const bytes = this.files.get(path);
+    return bytes == null ? Promise.reject(new Error(`no file at ${path}`)) : Promise.resolve(bytes);
+  }
+}

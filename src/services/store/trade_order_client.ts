@@ -1,0 +1,81 @@
+/** Creating a wallet order on the application server. */
+import { UrlConfig } from '../../config/url_config';
+import { errorText } from '../../utils/failures';
+import { isJsonObject, readString, type JsonValue } from '../../utils/json';
+import { ApiException, ApiFailureKind } from '../api/api_exception';
+import { ApplicationClient } from '../api/application_client';
+
+/** A failure to create an order; its text is shown after "Unable to initiate payment…". */
+export class OrderCreationException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OrderCreationException';
+  }
+}
+
+export interface OrderRequest {
+  productId: string;
+  /** "alipay" or "wechat_pay". */
+  purchaseSource: 'alipay' | 'wechat_pay';
+  companionId: bigint | null;
+}
+
+function kindOf(value: JsonValue | null): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  return 'num';
+}
+
+/** The failure's own text, as the order request reports it. */
+function failureText(error: unknown): string {
+  if (!(error instanceof ApiException)) return errorText(error);
+  switch (error.kind) {
+    case ApiFailureKind.noToken:
+      return 'Authentication token not available';
+    case ApiFailureKind.httpStatus:
+      return `HTTP ${error.status}`;
+    case ApiFailureKind.unreadable:
+      return error.reply == null ? `Unexpected response format: ${error.message}` : `Unexpected response format: ${kindOf(error.reply)}`;
+    case ApiFailureKind.envelope: {
+      const reply = isJsonObject(error.reply) ? error.reply : {};
+      return `API error: ${readString(reply.message) ?? readString(reply.msg) ?? 'Unknown error'}`;
+    }
+    default:
+      return errorText(error);
+  }
+}
+
+/**
+ * Posts the order and gives the reply's "data"; every failure is an
+ * `OrderCreationException` "Failed to generate order: …". The call keeps
+ * the client's own time-out.
+ */
+export async function createTradeOrder(url: string, request: OrderRequest): Promise<JsonValue | null> {
+  try {
+    return await ApplicationClient.instance.call({
+      url,
+      reply: 'data',
+      orrivelId: request.companionId == null ? 'null' : request.companionId,
+      json: { product_id: request.productId, purchase_source: request.purchaseSource, orrivel_id: request.companionId },
+      expiry: 'none',
+    });
+  } catch (error) {
+    throw new OrderCreationException(`Failed to generate order: ${failureText(error)}`);
+  }
+}
+
+export function orderEmpty(): OrderCreationException {
+  return new OrderCreationException('Failed to generate order: Order info is empty in response');
+}
+
+export const tradeOrderUrls = {
+  get alipay(): string {
+    return UrlConfig.createalipayorderapi;
+  },
+  get wechat(): string {
+    return UrlConfig.createwxpayorderapi;
+  },
+};
+

@@ -1,0 +1,15 @@
+import { WorldSeedApiException } from '../../services/plaza/world_seed_api_exception';
+import { AuthServiceException } from '../../services/session/auth_service_exception';
+import { errorText, Exception } from '../../utils/failures';
+
+/**
+ * The text form the account pages show for a failure: the message of a
+ * session or moderation failure, "Exception: " and the message for any
+ * other failure.
+ */
+export function accountFailureText(error: unknown): string {
+  if (error instanceof AuthServiceException || error instanceof WorldSeedApiException) return error.message;
+  if (error instanceof Exception) return error.toString();
+  if (error instanceof Error) return `Exception: ${error.message}`;
+  return errorText(error);
+}

@@ -1,0 +1,47 @@
+/** The services the workbench screen's state works with, taken from the app root. */
+import { OrrivelWorkbenchController } from '../../controllers/workbench/orrivel_workbench_controller';
+import { OrrivelWorkbenchScreenState } from '../../controllers/workbench/orrivel_workbench_screen_state';
+import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
+import { EventBus } from '../../event/event_bus';
+import { CreatorService } from '../../services/creator_library/creator_service';
+import { UserAssetService } from '../../services/points/user_asset_service';
+import type { RootServiceLookup } from '../../utils/root_service_lookup';
+import { WorldArtifactEditorViewModel } from '../artifact_editor/world_artifact_editor_view_model';
+import { mainShellServices } from '../app_shell/main_screen_services';
+
+/** Builds the screen's state over the main screen's draft controller; it owns its chat and editor. */
+export class WorkbenchScreenModel {
+  constructor(
+    readonly state: OrrivelWorkbenchScreenState,
+    /** The editor of the draft page; the state owns and disposes it. */
+    readonly editor: WorldArtifactEditorViewModel,
+  ) {}
+
+  dispose(): void {
+    this.state.dispose();
+  }
+}
+
+export function createWorkbenchScreenState(services: RootServiceLookup, draftController: WorldDraftController): WorkbenchScreenModel {
+  const { auth, orrivel, language } = mainShellServices(services);
+  const editor = new WorldArtifactEditorViewModel();
+  const state = new OrrivelWorkbenchScreenState({
+    draftController,
+    chat: new OrrivelWorkbenchController(),
+    editor,
+    orrivel,
+    auth,
+    language,
+    bus: EventBus.instance,
+    selectDraft: async (draftId) => {
+      const creations = new CreatorService(auth);
+      try {
+        return await creations.selectDraft(draftId);
+      } finally {
+        creations.dispose();
+      }
+    },
+    listActiveJobs: () => new UserAssetService().listGenerationJobs({ activeOnly: true }),
+  });
+  return new WorkbenchScreenModel(state, editor);
+}

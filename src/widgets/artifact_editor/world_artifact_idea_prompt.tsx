@@ -1,0 +1,51 @@
+/** The idea of a new world: free text from which the creative-intent stage is drafted. */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AutoAwesomeRoundedIcon from '@mui/icons-material/AutoAwesomeRounded';
+import { useState, type ReactNode } from 'react';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { artifactCanvasTexts as texts } from '../../l10n/artifact_editor/artifact_editor_texts';
+import { useAppLocalizations } from '../common/localizations_scope';
+import { MANUSCRIPT_SERIF } from './artifact_blocks';
+
+export const IDEA_MAX_LENGTH = 10_000;
+
+export function WorldArtifactIdeaPrompt({ generating, onSubmit, submitLabel, submitIcon }: { generating: boolean; onSubmit: (idea: string) => void; submitLabel?: string | null; submitIcon?: ReactNode }) {
+  const l10n = useAppLocalizations();
+  const [idea, setIdea] = useState('');
+  const canSubmit = !generating && idea.trim() !== '';
+  return (
+    <Box data-testid="world-artifact-idea-prompt" sx={{ py: 3 }}>
+      <Typography component="h2" sx={{ fontFamily: MANUSCRIPT_SERIF, fontWeight: 700, fontSize: 22, mb: 1 }}>
+        {pickLocalized(l10n, texts.ideaTitle)}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', mb: 2 }}>{pickLocalized(l10n, texts.ideaExplanation)}</Typography>
+      <TextField
+        value={idea}
+        onChange={(event) => setIdea(event.target.value.slice(0, IDEA_MAX_LENGTH))}
+        multiline
+        minRows={3}
+        maxRows={5}
+        fullWidth
+        variant="filled"
+        helperText={`${idea.length} / ${IDEA_MAX_LENGTH}`}
+        placeholder={pickLocalized(l10n, texts.ideaHint)}
+        slotProps={{ htmlInput: { 'data-testid': 'world-artifact-idea-input', maxLength: IDEA_MAX_LENGTH } }}
+      />
+      <Button
+        data-testid="world-artifact-generate-intent"
+        fullWidth
+        variant="contained"
+        disabled={!canSubmit}
+        startIcon={generating ? <CircularProgress size={18} /> : (submitIcon ?? <AutoAwesomeRoundedIcon />)}
+        onClick={() => onSubmit(idea.trim())}
+        sx={{ height: 50, mt: 2 }}
+      >
+        {generating ? pickLocalized(l10n, texts.ideaGenerating) : (submitLabel ?? pickLocalized(l10n, texts.ideaSubmit))}
+      </Button>
+    </Box>
+  );
+}

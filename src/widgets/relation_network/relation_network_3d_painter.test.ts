@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { NetworkNode } from '../../models/relation_network/network_graph';
+import { nodeAlphaOf, screenRadiusOf, sphereLadderOpacity } from './relation_network_3d_painter';
+
+const projected = (type: string, scale: number) => ({ node: new NetworkNode('n', 'n', type), position: { x: 0, y: 0 }, depth: 900, scale });
+
+describe('sphere drawing values', () => {
+  it.each([
+    { type: 'character', scale: 0.1, radius: 11 },
+    { type: 'character', scale: 0.5, radius: 18 },
+    { type: 'character', scale: 2, radius: 35 },
+    { type: 'player', scale: 0.1, radius: 15 },
+    { type: 'player', scale: 2, radius: 44 },
+  ])('a $type at scale $scale is $radius px', ({ type, scale, radius }) => {
+    expect(screenRadiusOf(projected(type, scale))).toBe(radius);
+  });
+
+  it.each([
+    { scale: 0, dimmed: false, alpha: 0.46, level: 0.44 },
+    { scale: 0.4, dimmed: false, alpha: 0.668, level: 0.62 },
+    { scale: 0.6, dimmed: false, alpha: 0.792, level: 0.8 },
+    { scale: 2, dimmed: false, alpha: 1, level: 1 },
+    { scale: 2, dimmed: true, alpha: 0.15, level: 0.15 },
+  ])('scale $scale, dimmed $dimmed: opacity $alpha on ladder level $level', ({ scale, dimmed, alpha, level }) => {
+    expect(nodeAlphaOf(scale, dimmed)).toBeCloseTo(alpha, 9);
+    expect(sphereLadderOpacity(nodeAlphaOf(scale, dimmed))).toBe(level);
+  });
+});

@@ -1,0 +1,502 @@
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import ArrowUpwardRoundedIcon from '@mui/icons-material/ArrowUpwardRounded';
+import AutoAwesomeRoundedIcon from '@mui/icons-material/AutoAwesomeRounded';
+import ChatBubbleOutlineRoundedIcon from '@mui/icons-material/ChatBubbleOutlineRounded';
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
+import EditRoundedIcon from '@mui/icons-material/EditRounded';
+import ExpandMoreRoundedIcon from '@mui/icons-material/ExpandMoreRounded';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import KeyboardArrowRightRoundedIcon from '@mui/icons-material/KeyboardArrowRightRounded';
+import KeyboardArrowUpRoundedIcon from '@mui/icons-material/KeyboardArrowUpRounded';
+import ReplyRoundedIcon from '@mui/icons-material/ReplyRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { alpha, useTheme } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { seedCommentsTexts as texts } from '../../l10n/seed_comments/seed_comments_texts';
+import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
+import type { WorldSeedComment, WorldSeedCommentDraftImage } from '../../models/plaza/world_seed_comment';
+import { COMMENT_IMAGE_UPLOAD_LIMIT } from '../../models/seed_comments/comment_image_compression';
+import { COMMENTS_NARROW_WIDTH, emptyStateSize, isShortCommentLayout, postFailureText, threadCountLabel, threadReplies } from '../../models/seed_comments/comment_display';
+import { localizedUgcDisplayName } from '../../models/safety/ugc_safety';
+import { platform, useNavigator } from '../../platform';
+import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
+import { UgcSafetyRepository } from '../../repositories/safety/ugc_safety_repository';
+import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/failures';
+import { WorldSeedCommentsViewModel } from '../../view_models/seed_comments/world_seed_comments_view_model';
+import { AppMessenger } from '../common/app_messenger';
+import { touchTargetArea } from '../common/touch_target';
+import { AppRefresh, useRefreshContainerScroll } from '../common/app_refresh';
+import { useElementSize } from '../common/hooks/use_element_size';
+import { useGraphemeLimitedInput } from '../common/hooks/use_grapheme_limited_input';
+import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
+import { useNotifier } from '../common/hooks/use_notifier';
+import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
+import { useViewModel } from '../common/hooks/use_view_model';
+import { LoadingDots } from '../common/loading_dots';
+import { useAppLocalizations } from '../common/localizations_scope';
+import { useService } from '../common/root_services_scope';
+import { blockCommentAuthor, confirmDeleteComment, openCommentAuthor, reportSeedComment, type CommentActionContext } from './world_seed_comment_actions';
+import { WorldSeedCommentItem, type WorldSeedCommentActions } from './world_seed_comment_item';
+
+/** The longest comment, in graphemes. */
+export const COMMENT_CONTENT_LIMIT = 100;
+const imageLog = '[WorldSeedCommentImageUpload]';
+
+/** The threaded comments of one seed above the composer. */
+export function WorldSeedCommentsTab({ relation, model: given }: { relation: VovuzozAdovoSeedRelation; model?: WorldSeedCommentsViewModel }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const repository = useService(WorldSeedRepository);
+  const safety = useService(UgcSafetyRepository);
+  const owned = useViewModel(() => given ?? new WorldSeedCommentsViewModel(relation.id, repository), [given, relation.id, repository]);
+  const model = useNotifier(owned);
+  const alive = useViewAliveCheck();
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const fieldRef = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
+  const [text, setText] = useState('');
+  const [expanded, setExpanded] = useState<ReadonlySet<bigint>>(() => new Set());
+  const { width, height } = useElementSize(boxRef, { width: 390, height: 600 });
+  const keyboard = useKeyboardInset();
+  const narrow = width < COMMENTS_NARROW_WIDTH;
+  const short = isShortCommentLayout(height, model.replyTarget != null, model.pendingImage != null);
+
+  useEffect(() => {
+    void owned.load({ refresh: true });
+  }, [owned]);
+
+  const actions: CommentActionContext = { navigator, l10n, model, safety, isMounted: alive };
+  const focusField = () => fieldRef.current?.focus();
+
+  const submit = async () => {
+    const hadSomething = text.trim() !== '' || model.pendingImage != null;
+    const posted = await model.submit(text);
+    if (!alive()) return;
+    if (posted) {
+      setText('');
+      fieldRef.current?.blur();
+      if (model.lastSubmittedComment?.isPending === true) AppMessenger.instance.show(pickLocalized(l10n, texts.awaitingReview));
+    } else if (hadSomething) {
+      AppMessenger.instance.show(postFailureText(l10n, model.errorCode));
+    }
+  };
+
+  const pickImage = async () => {
+    let image: WorldSeedCommentDraftImage | null;
+    try {
+      image = await model.pickImage();
+    } catch (error) {
+      debugLog(() => `${imageLog} picker failed error=${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      if (alive()) AppMessenger.instance.show(pickLocalized(l10n, texts.pickFailed));
+      return;
+    }
+    if (!alive() || image == null) {
+      debugLog(() => `${imageLog} picker completed without image mounted=${alive()}`);
+      return;
+    }
+    debugLog(() => `${imageLog} picker delivered image bytes=${image.bytes.length} optimized=${image.isOptimized}`);
+    if (image.bytes.length > COMMENT_IMAGE_UPLOAD_LIMIT) {
+      debugLog(() => `${imageLog} picker image rejected as too large bytes=${image.bytes.length}`);
+      AppMessenger.instance.show(pickLocalized(l10n, texts.imageTooLarge));
+      return;
+    }
+    model.setPendingImage(image);
+    focusField();
+  };
+
+  const toggleThread = (root: WorldSeedComment) => {
+    const open = expanded.has(root.id);
+    const next = new Set(expanded);
+    if (open) next.delete(root.id);
+    else next.add(root.id);
+    setExpanded(next);
+    if (!open && model.repliesFor(root.id).length === 0) void model.loadReplies(root.id, true);
+  };
+
+  const replyTo = (comment: WorldSeedComment) => {
+    model.replyTo(comment);
+    focusField();
+  };
+
+  const rowActions = (comment: WorldSeedComment) => ({
+    onReply: () => replyTo(comment),
+    onLike: () => void model.toggleLike(comment),
+    onDelete: () => void confirmDeleteComment(actions, comment),
+    onReport: () => void reportSeedComment(actions, comment),
+    onBlock: () => void blockCommentAuthor(actions, comment),
+    onAuthorTap: () => void openCommentAuthor(actions, comment),
+  });
+
+  const roots = model.comments;
+  let list: ReactNode;
+  if (model.isRefreshing && roots.length === 0) {
+    list = <Centered testId="world-seed-comments-loading"><LoadingDots /></Centered>;
+  } else if (model.error != null && roots.length === 0) {
+    list = (
+      <Centered testId="world-seed-comments-error">
+        <Button variant="contained" color="secondary" disableElevation data-testid="world-seed-comments-retry" onClick={() => void model.load({ refresh: true })} sx={{ minHeight: 48, borderRadius: 24, px: 3 }}>
+          {pickLocalized(l10n, texts.retry)}
+        </Button>
+      </Centered>
+    );
+  } else if (roots.length === 0) {
+    list = <EmptyState height={height} narrow={narrow} onCompose={focusField} />;
+  } else {
+    list = (
+      <AppRefresh onRefresh={() => model.load({ refresh: true })}>
+        <CommentRows model={model} narrow={narrow} expanded={expanded} onToggle={toggleThread} rowActions={rowActions} onDrag={() => fieldRef.current?.blur()} />
+      </AppRefresh>
+    );
+  }
+
+  return (
+    <Box ref={boxRef} data-testid={`world-seed-comments-tab-${relation.id}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'transparent' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', maxWidth: 840, mx: 'auto' }}>{list}</Box>
+      <Composer
+        model={model}
+        text={text}
+        onText={setText}
+        fieldRef={fieldRef}
+        short={short}
+        keyboard={keyboard}
+        onSend={() => void submit()}
+        onPickImage={() => void pickImage()}
+      />
+    </Box>
+  );
+}
+
+function Centered({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+      {children}
+    </Box>
+  );
+}
+
+type RowActions = (comment: WorldSeedComment) => WorldSeedCommentActions;
+
+/** The root comments with their threads, drawn only near the visible part. */
+function CommentRows({
+  model,
+  narrow,
+  expanded,
+  onToggle,
+  rowActions,
+  onDrag,
+}: {
+  model: WorldSeedCommentsViewModel;
+  narrow: boolean;
+  expanded: ReadonlySet<bigint>;
+  onToggle: (root: WorldSeedComment) => void;
+  rowActions: RowActions;
+  onDrag: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const scroll = useRefreshContainerScroll();
+  // The container's scroll view is attached after this list's first layout: take it once it is there.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => setScroller(scroll?.current ?? null), [scroll]);
+  const roots = model.comments;
+  const virtualizer = useVirtualizer({
+    count: roots.length + 1,
+    getScrollElement: () => scroller,
+    estimateSize: () => 120,
+    overscan: 4,
+    getItemKey: (index) => (index < roots.length ? roots[index].id.toString() : 'footer'),
+  });
+  useEffect(() => {
+    const element = scroller;
+    if (element == null) return;
+    element.addEventListener('touchmove', onDrag, { passive: true });
+    return () => element.removeEventListener('touchmove', onDrag);
+  }, [scroller, onDrag]);
+  const divider = alpha(theme.orrivel?.scheme?.outlineVariant ?? theme.palette.divider, 0.5);
+  return (
+    <Box data-testid="world-seed-comments-list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), px: narrow ? 1.5 : 2 }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const root = roots[item.index];
+        return (
+          <Box key={item.key} ref={virtualizer.measureElement} data-index={item.index} sx={{ position: 'absolute', top: 0, left: narrow ? 12 : 16, right: narrow ? 12 : 16, transform: `translateY(${item.start}px)` }}>
+            {root == null ? (
+              <ListFooter model={model} />
+            ) : (
+              <Box data-testid={`world-seed-comment-thread-${root.id}`} sx={{ borderBottom: `1px solid ${divider}` }}>
+                <WorldSeedCommentItem
+                  comment={root}
+                  isReply={false}
+                  authorProfile={model.authorProfileFor(root.author.orrivelId)}
+                  replyTargetProfile={root.replyTo == null ? null : model.authorProfileFor(root.replyTo.orrivelId)}
+                  {...rowActions(root)}
+                />
+                {root.replyCount > 0 && <ReplyThread root={root} model={model} narrow={narrow} expanded={expanded.has(root.id)} onToggle={() => onToggle(root)} rowActions={rowActions} label={threadCountLabel(l10n, root.replyCount)} />}
+              </Box>
+            )}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function ListFooter({ model }: { model: WorldSeedCommentsViewModel }) {
+  const l10n = useAppLocalizations();
+  if (!model.hasMore) return <Box sx={{ height: 24 }} />;
+  if (model.isLoadingMore)
+    return (
+      <Box data-testid="world-seed-comments-loading-more" sx={{ py: 2, display: 'grid', placeItems: 'center' }}>
+        <LoadingDots />
+      </Box>
+    );
+  return (
+    <Box sx={{ py: 1, display: 'grid', placeItems: 'center' }}>
+      <Button data-testid="world-seed-comments-more" onClick={() => void model.load()} sx={{ minHeight: 48, textTransform: 'none' }}>
+        {pickLocalized(l10n, texts.viewMoreReplies)}
+      </Button>
+    </Box>
+  );
+}
+
+function ReplyThread({
+  root,
+  model,
+  narrow,
+  expanded,
+  onToggle,
+  rowActions,
+  label,
+}: {
+  root: WorldSeedComment;
+  model: WorldSeedCommentsViewModel;
+  narrow: boolean;
+  expanded: boolean;
+  onToggle: () => void;
+  rowActions: RowActions;
+  label: string;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const loaded = model.repliesFor(root.id);
+  const { replies, hasMore: more } = threadReplies(root, loaded, model.hasMoreReplies(root.id));
+  const hasMore = expanded && more;
+  const loading = expanded && model.isLoadingReplies(root.id);
+  const primary = theme.orrivel?.scheme?.primary ?? theme.palette.primary.main;
+  const divider = alpha(theme.orrivel?.scheme?.outlineVariant ?? theme.palette.divider, 0.5);
+  return (
+    <Box sx={{ ml: narrow ? '34px' : '48px', pb: 1 }}>
+      <ButtonBase
+        data-testid={`world-seed-replies-toggle-${root.id}`}
+        aria-expanded={expanded}
+        onClick={onToggle}
+        sx={{ width: '100%', height: 44, justifyContent: 'flex-start', gap: 0.5, color: primary, fontSize: 13, fontWeight: 600, borderRadius: 2, px: 1, '&::after': touchTargetArea }}
+      >
+        {label}
+        {expanded ? <KeyboardArrowUpRoundedIcon sx={{ fontSize: 18 }} /> : <KeyboardArrowRightRoundedIcon sx={{ fontSize: 18 }} />}
+      </ButtonBase>
+      {expanded && (
+        <Box data-testid={`world-seed-reply-group-${root.id}`} sx={{ position: 'relative', pl: 1.5 }}>
+          <Box data-testid={`world-seed-reply-guide-${root.id}`} aria-hidden sx={{ position: 'absolute', left: 0, top: 4, bottom: 4, width: 2, borderRadius: 1, bgcolor: alpha(primary, 0.18) }} />
+          {replies.map((reply, index) => (
+            <Box key={reply.id.toString()}>
+              {index > 0 && <Box data-testid={`world-seed-reply-divider-${root.id}-${index}`} sx={{ height: '1px', bgcolor: divider }} />}
+              <WorldSeedCommentItem
+                comment={reply}
+                isReply
+                authorProfile={model.authorProfileFor(reply.author.orrivelId)}
+                replyTargetProfile={reply.replyTo == null ? null : model.authorProfileFor(reply.replyTo.orrivelId)}
+                {...rowActions(reply)}
+              />
+            </Box>
+          ))}
+          {hasMore && (
+            <>
+              {replies.length > 0 && <Box sx={{ height: '1px', bgcolor: divider }} />}
+              {loading ? (
+                <Box sx={{ py: 1.5, display: 'flex', justifyContent: 'center' }}>
+                  <CircularProgress size={18} />
+                </Box>
+              ) : (
+                <Button
+                  data-testid={`world-seed-more-replies-${root.id}`}
+                  endIcon={<ExpandMoreRoundedIcon />}
+                  onClick={() => void model.loadReplies(root.id, loaded.length === 0)}
+                  sx={{ minHeight: 44, textTransform: 'none', '&::after': touchTargetArea }}
+                >
+                  {pickLocalized(l10n, texts.viewMoreReplies)}
+                </Button>
+              )}
+            </>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function EmptyState({ height, narrow, onCompose }: { height: number; narrow: boolean; onCompose: () => void }) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const size = emptyStateSize(height);
+  if (size === 'none') return <Box sx={{ flex: 1 }} />;
+  const tile = size === 'small' ? 38 : size === 'medium' ? 50 : narrow ? 58 : 66;
+  const primary = theme.orrivel?.scheme?.primary ?? theme.palette.primary.main;
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 2 }}>
+      <Box sx={{ maxWidth: 320, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, transform: size === 'large' ? `translateY(-${narrow ? 6 : 12}px)` : undefined }}>
+        <Box data-testid="world-seed-comments-empty-art" sx={{ width: tile, height: tile, borderRadius: '30%', bgcolor: alpha(primary, 0.1), display: 'grid', placeItems: 'center', position: 'relative' }}>
+          <ChatBubbleOutlineRoundedIcon sx={{ color: primary, fontSize: tile * 0.48 }} />
+          <AutoAwesomeRoundedIcon sx={{ color: primary, fontSize: tile * 0.26, position: 'absolute', top: tile * 0.12, right: tile * 0.12 }} />
+        </Box>
+        <Typography data-testid="world-seed-comments-empty-title" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {pickLocalized(l10n, texts.emptyTitle)}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{pickLocalized(l10n, texts.emptyLine)}</Typography>
+        {size !== 'small' && (
+          <Button data-testid="world-seed-comments-empty-compose" startIcon={<EditRoundedIcon />} onClick={onCompose} sx={{ minHeight: 48, textTransform: 'none' }}>
+            {pickLocalized(l10n, texts.emptyButton)}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Composer({
+  model,
+  text,
+  onText,
+  fieldRef,
+  short,
+  keyboard,
+  onSend,
+  onPickImage,
+}: {
+  model: WorldSeedCommentsViewModel;
+  text: string;
+  onText: (text: string) => void;
+  fieldRef: RefObject<HTMLTextAreaElement | HTMLInputElement | null>;
+  short: boolean;
+  keyboard: number;
+  onSend: () => void;
+  onPickImage: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  const limited = useGraphemeLimitedInput(text, onText, COMMENT_CONTENT_LIMIT);
+  const target = model.replyTarget;
+  const image = model.pendingImage;
+  const targetName = target == null ? '' : localizedUgcDisplayName(target.author.orrivelId, model.authorProfileFor(target.author.orrivelId)?.displayName ?? target.author.displayName);
+  const replyLine = `${pickLocalized(l10n, texts.replyingTo)} @${targetName}`;
+  const canSend = (text.trim() !== '' || image != null) && !model.isSubmitting;
+  const primary = theme.orrivel?.scheme?.primary ?? theme.palette.primary.main;
+  const surface = theme.orrivel?.scheme?.surfaceContainerHigh ?? theme.palette.action.hover;
+  const bottom = short ? 0 : keyboard > 0 ? 6 : 8;
+  return (
+    <Box sx={{ flex: 'none', px: 1.5, pt: 0.75, pb: `max(${bottom}px, env(safe-area-inset-bottom, 0px))`, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+      <Box sx={{ maxWidth: 840, mx: 'auto' }}>
+        {target != null && !short && (
+          <Box data-testid="world-seed-comment-reply-target" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40, color: 'text.secondary' }}>
+            <ReplyRoundedIcon sx={{ fontSize: 18 }} />
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{replyLine}</Typography>
+            <Tooltip title={pickLocalized(l10n, texts.cancel)}>
+              <IconButton aria-label={pickLocalized(l10n, texts.cancel)} onClick={() => model.replyTo(null)} sx={{ width: 40, height: 40, '&::after': touchTargetArea }}>
+                <CloseRoundedIcon sx={{ fontSize: 18 }} />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        )}
+        {image != null && !short && <DraftPreview image={image} size={68} testId="world-seed-comment-image-preview" label={pickLocalized(l10n, texts.removeImage)} onRemove={() => model.setPendingImage(null)} />}
+        <Box
+          data-testid="world-seed-comment-composer"
+          sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, minHeight: short ? 0 : 48, borderRadius: '24px', px: 0.5, py: 0.5, bgcolor: focused ? alpha(primary, 0.08) : surface, transition: 'background-color 150ms' }}
+        >
+          {short && image != null ? (
+            <DraftPreview image={image} size={36} testId="world-seed-comment-compact-image-preview" label={pickLocalized(l10n, texts.removeImage)} onRemove={() => model.setPendingImage(null)} compact />
+          ) : (
+            <Tooltip title={pickLocalized(l10n, texts.addImage)}>
+              <span>
+                <IconButton data-testid="world-seed-comment-add-image" aria-label={pickLocalized(l10n, texts.addImage)} disabled={model.isSubmitting} onClick={onPickImage} sx={{ width: 40, height: 40, '&::after': touchTargetArea }}>
+                  {image != null ? <AddPhotoAlternateOutlinedIcon /> : <ImageOutlinedIcon />}
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
+          {short && target != null && (
+            <Tooltip title={pickLocalized(l10n, texts.cancel)}>
+              <IconButton data-testid="world-seed-comment-compact-cancel-reply" aria-label={pickLocalized(l10n, texts.cancel)} onClick={() => model.replyTo(null)} sx={{ width: 40, height: 40, '&::after': touchTargetArea }}>
+                <CloseRoundedIcon sx={{ fontSize: 18 }} />
+              </IconButton>
+            </Tooltip>
+          )}
+          <InputBase
+            inputRef={fieldRef}
+            value={text}
+            {...limited.handlers}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder={short && target != null ? replyLine : pickLocalized(l10n, texts.fieldHint)}
+            multiline={!short}
+            minRows={1}
+            maxRows={short ? 1 : 4}
+            inputProps={{ 'data-testid': 'world-seed-comment-input', autoCapitalize: 'sentences', enterKeyHint: short ? 'send' : 'enter' }}
+            sx={{ flex: 1, minWidth: 0, px: 1, py: 1, fontSize: 15 }}
+          />
+          <Tooltip title={pickLocalized(l10n, texts.send)}>
+            <span>
+              <IconButton
+                data-testid="world-seed-comment-send"
+                aria-label={pickLocalized(l10n, texts.send)}
+                disabled={!canSend}
+                onClick={onSend}
+                sx={{ width: 40, height: 40, '&::after': touchTargetArea, bgcolor: primary, color: theme.palette.primary.contrastText, '&:hover': { bgcolor: primary }, '&.Mui-disabled': { bgcolor: alpha(primary, 0.3), color: theme.palette.primary.contrastText } }}
+              >
+                {model.isSubmitting ? <CircularProgress data-testid="world-seed-comment-sending" size={16} color="inherit" /> : <ArrowUpwardRoundedIcon data-testid="world-seed-comment-send-icon" />}
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function DraftPreview({ image, size, testId, label, onRemove, compact = false }: { image: WorldSeedCommentDraftImage; size: number; testId: string; label: string; onRemove: () => void; compact?: boolean }) {
+  const url = useMemo(() => platform().images.createObjectUrl(image.bytes, 'image/jpeg'), [image]);
+  useEffect(() => () => platform().images.revokeObjectUrl(url), [url]);
+  const picture = <Box component="img" src={url} alt="" sx={{ width: size, height: size, objectFit: 'cover', borderRadius: compact ? '8px' : '12px', display: 'block' }} />;
+  if (compact) {
+    return (
+      <Tooltip title={label}>
+        <ButtonBase data-testid={testId} aria-label={label} onClick={onRemove} sx={{ m: '2px', borderRadius: '8px', '&::after': touchTargetArea }}>
+          {picture}
+        </ButtonBase>
+      </Tooltip>
+    );
+  }
+  return (
+    <Box data-testid={testId} sx={{ position: 'relative', width: size, height: size, mb: 1, mt: 0.5 }}>
+      {picture}
+      <Tooltip title={label}>
+        <IconButton
+          data-testid="world-seed-comment-remove-image"
+          aria-label={label}
+          onClick={onRemove}
+          sx={{ position: 'absolute', top: -8, right: -8, width: 24, height: 24, '&::after': touchTargetArea, bgcolor: 'rgba(0,0,0,0.6)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' } }}
+        >
+          <CloseRoundedIcon sx={{ fontSize: 14 }} />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
