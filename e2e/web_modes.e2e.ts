@@ -57,6 +57,32 @@ async function leave(page: Page) {
   await page.getByTestId('world-web-screen').waitFor({ state: 'detached' });
 }
 
+/**
+ * Leaves the page, then waits for the World tab's refresh that the return
+ * starts to end: while it runs the featured card gives way to its
+ * placeholder (seen here once the page has gone), and a launch tapped on
+ * the card goes with it.
+ */
+async function leaveToRefreshedWorldTab(page: Page) {
+  await page.evaluate(() => {
+    const flags = window as unknown as { featuredPlaceholderSeen?: boolean };
+    flags.featuredPlaceholderSeen = false;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="world-web-screen"]') != null) return;
+      if (document.querySelector('[data-testid="featured-world-skeleton"]') == null) return;
+      flags.featuredPlaceholderSeen = true;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await leave(page);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { featuredPlaceholderSeen?: boolean }).featuredPlaceholderSeen === true &&
+      document.querySelector('[data-testid="featured-world-skeleton"]') == null,
+  );
+}
+
 /** Like `settled`, but a looping animation (the featured card's glow) does not count as moving. */
 async function settledButLoops(page: Page) {
   await page.waitForFunction(() =>
@@ -127,7 +153,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('web modes at %s size', 
     await save.getByText('Save: turn 7, opponents 9601,9602').waitFor();
     await hosted(page).getByTestId('page-next-turn').click();
     await save.getByText('Save: turn 8').waitFor();
-    await leave(page);
+    await leaveToRefreshedWorldTab(page);
     // Played last, the world now leads the featured worlds: it opens again from its card.
     const card = page.getByTestId('featured-worlds-carousel');
     await card.getByText(WORLDS.boardGame).first().waitFor({ state: 'visible' });
