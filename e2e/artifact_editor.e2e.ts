@@ -8,7 +8,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openApp, screenshot, sentBodies, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { baseUrl, openSignedIn, screenshot, sentBodies, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
 useAppHarness();
 
@@ -94,10 +94,7 @@ type StageWindow = { orrivelDemoBackend: { worldDraftArtifacts: { seedStage: (na
 
 /** Signs in, puts the newest open draft at a seeded stage when asked, and opens its detail editor. */
 async function openManuscript(viewport: ViewportName, locale = 'zh-CN', seeded?: { stage: string; shown: string } & Entry): Promise<Page> {
-  const { page } = await openApp({ viewport, locale });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await signInWithEmail(page);
-  await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
+  const page = await openSignedIn({ viewport, locale });
   if (seeded != null) expect(await page.evaluate((name) => (window as unknown as StageWindow).orrivelDemoBackend.worldDraftArtifacts.seedStage(name), seeded.stage)).not.toBeNull();
   return enterManuscript(page, seeded?.shown, seeded);
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, screenshot, settled, signInWithEmail, useAppHarness, type OpenAppOptions, type ViewportName, VIEWPORTS, chooseTextWorldPlayType } from './harness';
+import { injectDemoFault, openApp, screenshot, settled, openSignedIn, registerWithPhone, watchFor, useAppHarness, type OpenAppOptions, type ViewportName, VIEWPORTS, chooseTextWorldPlayType } from './harness';
 
 useAppHarness();
 
@@ -9,11 +9,8 @@ const INPUT = '[data-testid="orrivel-message-input"]';
 const TALK = '/apiv2/orrivel/instruction/talk';
 
 async function openWorkbench(viewport: ViewportName, options: OpenAppOptions = {}): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'zh-CN', ...options });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await signInWithEmail(page);
+  const page = await openSignedIn({ viewport, locale: 'zh-CN', ...options });
   await page.locator(MAIN).waitFor({ state: 'visible' });
-  await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
   await settled(page);
   await page.getByTestId('main-nav-orrivel').click();
   await page.locator(INPUT).waitFor({ state: 'visible' });
@@ -41,19 +38,6 @@ async function lastFinalReply(page: Page): Promise<string> {
 }
 
 const lastCard = (page: Page) => page.getByTestId('world-draft-event-card').last();
-
-/** Records, from now on, whether an element matching the selector ever enters the page. */
-async function watchFor(page: Page, selector: string): Promise<() => Promise<boolean>> {
-  await page.evaluate((wanted) => {
-    const w = window as unknown as { __seen: Record<string, boolean> };
-    w.__seen ??= {};
-    w.__seen[wanted] = document.querySelector(wanted) != null;
-    new MutationObserver(() => {
-      if (document.querySelector(wanted) != null) w.__seen[wanted] = true;
-    }).observe(document.body, { childList: true, subtree: true, attributes: true });
-  }, selector);
-  return () => page.evaluate((wanted) => (window as unknown as { __seen: Record<string, boolean> }).__seen[wanted], selector);
-}
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('companion workbench at %s size', (viewport) => {
   it('opens the newest inspiration with its cards, and reveals a reply that ends as Markdown', async () => {
@@ -226,24 +210,7 @@ describe('companion workbench languages and accounts', () => {
 
   it('lands a new account in a new inspiration', async () => {
     const { page } = await openApp({ viewport: 'phone', locale: 'zh-CN' });
-    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-    await page.getByTestId('login-sign-up-link').first().click();
-    await page.getByTestId('register-screen').waitFor({ state: 'visible' });
-    await page.getByTestId('register-tabs').getByRole('tab').nth(1).click();
-    await page.getByTestId('register-phone').fill('13911115501');
-    await page.getByTestId('register-get-code-phone').click();
-    await page.getByTestId('register-get-code-phone').getByText('60s').waitFor();
-    await page.getByTestId('register-phoneCode').fill('123456');
-    await page.getByTestId('register-screen').getByTestId('agreement-checkbox-box').check();
-    await page.getByTestId('register-submit').click();
-    await page.getByTestId('set-username-screen').waitFor({ state: 'visible' });
-    await page.getByTestId('set-username-field').fill('新旅人');
-    await page.getByTestId('set-username-submit').click();
-    await page.getByTestId('set-birthday-screen').waitFor({ state: 'visible' });
-    await page.getByTestId('set-birthday-field').click();
-    await page.getByTestId('birthday-picker-confirm').click();
-    await page.getByTestId('birthday-picker').waitFor({ state: 'hidden' });
-    await page.getByTestId('set-birthday-submit').click();
+    await registerWithPhone(page, '13911115501', '新旅人');
     await page.locator(MAIN).waitFor({ state: 'visible' });
     // A new account's first adventure covers the main screen: it is put off for later.
     await page.getByTestId('first-adventure-later').waitFor({ state: 'visible' });

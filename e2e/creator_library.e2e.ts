@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, screenshot, sentBodies, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { injectDemoFault, openSignedIn, screenshot, sentBodies, useAppHarness, type ViewportName } from './harness';
 import { layoutFaults } from './layout_checks';
 
 useAppHarness();
@@ -15,11 +15,7 @@ useAppHarness();
 const SCREEN = '[data-testid="creator-library-screen"]';
 
 async function signedIn(viewport: ViewportName, locale: string): Promise<Page> {
-  const { page } = await openApp({ viewport, locale });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await signInWithEmail(page);
-  await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
-  return page;
+  return openSignedIn({ viewport, locale });
 }
 
 /** `settled`, except that the progress bars of generating creations run on for ever and are not waited for. */

@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, settled, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
+import { openApp, registerWithPhone, screenshot, settled, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
 
 useAppHarness();
 
@@ -18,24 +18,7 @@ async function registerNewAccount(viewport: ViewportName, phone: string, locale 
   const { page } = await openApp({ viewport, locale });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await page.getByTestId('login-sign-up-link').first().click();
-  await page.getByTestId('register-screen').waitFor({ state: 'visible' });
-  await page.getByTestId('register-tabs').getByRole('tab').nth(1).click();
-  await page.getByTestId('register-phone').fill(phone);
-  await page.getByTestId('register-get-code-phone').click();
-  await page.getByTestId('register-get-code-phone').getByText('60s').waitFor();
-  await page.getByTestId('register-phoneCode').fill('123456');
-  await page.getByTestId('register-screen').getByTestId('agreement-checkbox-box').check();
-  await page.getByTestId('register-submit').click();
-  await page.getByTestId('set-username-screen').waitFor({ state: 'visible' });
-  await page.getByTestId('set-username-field').fill('Traveller');
-  await page.getByTestId('set-username-submit').click();
-  await page.getByTestId('set-birthday-screen').waitFor({ state: 'visible' });
-  await page.getByTestId('set-birthday-field').click();
-  await page.getByTestId('birthday-picker-confirm').click();
-  await page.getByTestId('birthday-picker').waitFor({ state: 'hidden' });
-  await page.getByTestId('set-birthday-submit').click();
+  await registerWithPhone(page, phone, 'Traveller');
   await page.getByTestId('main-screen').waitFor({ state: 'visible' });
   return { page, completions: () => lines.filter((line) => line.includes(COMPLETED_LINE)).length };
 }

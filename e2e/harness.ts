@@ -314,14 +314,59 @@ export async function signInWithEmail(page: Page, email = DEMO_EMAIL, password =
   await submitLogin(page);
 }
 
-/** Opens the app, signs in with e-mail and taps the Profile tab, once the main screen's bar is there. */
-export async function openProfileTab(options: OpenAppOptions): Promise<Page> {
+/** Opens the app and signs in with the demo account's e-mail, until the main screen's bar is there. */
+export async function openSignedIn(options: OpenAppOptions): Promise<Page> {
   const { page } = await openApp(options);
   await page.getByTestId('login-screen').waitFor({ state: 'visible' });
   await signInWithEmail(page);
   await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
+  return page;
+}
+
+/** Opens the app, signs in with e-mail and taps the Profile tab, once the main screen's bar is there. */
+export async function openProfileTab(options: OpenAppOptions): Promise<Page> {
+  const page = await openSignedIn(options);
   await page.getByTestId('main-nav-profile').click();
   return page;
+}
+
+/**
+ * From the sign-in screen: registers a new phone number with the demo SMS
+ * code, gives the nickname and today's date as birthday, and submits; the
+ * caller waits for what follows.
+ */
+export async function registerWithPhone(page: Page, phone: string, nickname: string): Promise<void> {
+  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+  await page.getByTestId('login-sign-up-link').first().click();
+  await page.getByTestId('register-screen').waitFor({ state: 'visible' });
+  await page.getByTestId('register-tabs').getByRole('tab').nth(1).click();
+  await page.getByTestId('register-phone').fill(phone);
+  await page.getByTestId('register-get-code-phone').click();
+  await page.getByTestId('register-get-code-phone').getByText('60s').waitFor();
+  await page.getByTestId('register-phoneCode').fill('123456');
+  await page.getByTestId('register-screen').getByTestId('agreement-checkbox-box').check();
+  await page.getByTestId('register-submit').click();
+  await page.getByTestId('set-username-screen').waitFor({ state: 'visible' });
+  await page.getByTestId('set-username-field').fill(nickname);
+  await page.getByTestId('set-username-submit').click();
+  await page.getByTestId('set-birthday-screen').waitFor({ state: 'visible' });
+  await page.getByTestId('set-birthday-field').click();
+  await page.getByTestId('birthday-picker-confirm').click();
+  await page.getByTestId('birthday-picker').waitFor({ state: 'hidden' });
+  await page.getByTestId('set-birthday-submit').click();
+}
+
+/** Records, from now on, whether an element matching the selector ever enters the page (or comes to match it). */
+export async function watchFor(page: Page, selector: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { __seen: Record<string, boolean> };
+    w.__seen ??= {};
+    w.__seen[wanted] = document.querySelector(wanted) != null;
+    new MutationObserver(() => {
+      if (document.querySelector(wanted) != null) w.__seen[wanted] = true;
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  }, selector);
+  return () => page.evaluate((wanted) => (window as unknown as { __seen: Record<string, boolean> }).__seen[wanted], selector);
 }
 
 /** On the play-type sheet that a new world or inspiration opens with: 文字世界, then Next, once the sheet has gone. */

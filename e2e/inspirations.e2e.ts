@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, reloadApp, screenshot, settled, signInWithEmail, useAppHarness, type OpenedApp, type ViewportName, VIEWPORTS, chooseTextWorldPlayType } from './harness';
+import { injectDemoFault, openApp, reloadApp, screenshot, settled, signInWithEmail, watchFor, useAppHarness, type OpenedApp, type ViewportName, VIEWPORTS, chooseTextWorldPlayType } from './harness';
 
 useAppHarness();
 
@@ -37,19 +37,6 @@ async function openPanel(page: Page, viewport: ViewportName) {
   await panel.waitFor({ state: 'visible' });
   await settled(page);
   return panel;
-}
-
-/** Records whether an element matching the selector ever enters the page from now on. */
-async function watchFor(page: Page, selector: string): Promise<() => Promise<boolean>> {
-  await page.evaluate((wanted) => {
-    const w = window as unknown as { __seen: Record<string, boolean> };
-    w.__seen ??= {};
-    w.__seen[wanted] = document.querySelector(wanted) != null;
-    new MutationObserver(() => {
-      if (document.querySelector(wanted) != null) w.__seen[wanted] = true;
-    }).observe(document.body, { childList: true, subtree: true });
-  }, selector);
-  return () => page.evaluate((wanted) => (window as unknown as { __seen: Record<string, boolean> }).__seen[wanted], selector);
 }
 
 const tile = (page: Page, id: string) => page.getByTestId(`world-draft-conversation-${id}`).last();

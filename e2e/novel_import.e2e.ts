@@ -5,7 +5,7 @@ import { zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildTestPdf } from '../src/services/novels/novel_test_files';
-import { injectDemoFault, openApp, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS, chooseTextWorldPlayType } from './harness';
+import { injectDemoFault, openSignedIn, screenshot, settled, useAppHarness, type ViewportName, VIEWPORTS, chooseTextWorldPlayType } from './harness';
 
 useAppHarness();
 
@@ -34,10 +34,7 @@ const FILES = [
 ] as const;
 
 async function openMain(viewport: ViewportName, locale = 'zh-CN'): Promise<Page> {
-  const { page } = await openApp({ viewport, locale });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await signInWithEmail(page);
-  await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
+  const page = await openSignedIn({ viewport, locale });
   await settled(page);
   return page;
 }

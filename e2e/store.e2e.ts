@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, type OpenAppOptions, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { injectDemoFault, openApp, openSignedIn, type OpenAppOptions, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 import { layoutFaults } from './layout_checks';
 
 useAppHarness();
@@ -48,11 +48,7 @@ const holdOrders = (page: Page, held: boolean) => page.evaluate((h) => (window a
 const configureTrade = (page: Page, changes: Record<string, unknown>) => page.evaluate((c) => (window as unknown as Backend).orrivelDemoBackend.trade.configure(c), changes);
 
 async function openMain(viewport: ViewportName, locale: Locale, options: OpenAppOptions = {}): Promise<Page> {
-  const { page } = await openApp({ viewport, locale, ...options });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await signInWithEmail(page);
-  await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
-  return page;
+  return openSignedIn({ viewport, locale, ...options });
 }
 
 /** The points store through the Profile tab's balance card. */

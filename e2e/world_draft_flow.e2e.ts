@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, sentBodies, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { openSignedIn, screenshot, sentBodies, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 
 useAppHarness();
 
@@ -18,10 +18,7 @@ const PRIMARY = '[data-testid="world-draft-primary-button"]';
 type FlowWindow = Window & { orrivelDemoBackend: { worldDraftFlow: { configure(changes: Record<string, unknown>): unknown } } };
 
 async function openMain(viewport: ViewportName, locale: string): Promise<Page> {
-  const { page } = await openApp({ viewport, locale });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await signInWithEmail(page);
-  await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
+  const page = await openSignedIn({ viewport, locale });
   await settled(page);
   return page;
 }
