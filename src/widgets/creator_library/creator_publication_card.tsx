@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { TabController } from '../../controllers/app_shell/tab_controller';
 import { pickLocalized } from '../../l10n/app_localizations';
@@ -30,6 +30,7 @@ import { CreatorCard, CreatorCardActions, CreatorIdLabel, CreatorModeBadge } fro
 import { CreatorSheetFrame, CreatorSheetRow } from './creation_card';
 import { WorldSeedReviewPanel } from './world_seed_review';
 import { expandedTouchTarget } from '../common/touch_target';
+import { useMountedRef } from '../common/hooks/use_mounted_ref';
 
 /** The play type a publication shows: the one supported type of a world-mode seed. */
 export function publicationPlayType(relation: VovuzozAdovoSeedRelation): string | null {
@@ -102,13 +103,7 @@ export interface CreatorPublicationCardProps {
 export function CreatorPublicationCard({ relation, onOpen, onDelete, onShowHistory, onResubmit }: CreatorPublicationCardProps) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const seed = relation.feature;
   const status = effectivePublicationStatus(relation);
   const rejected = status === 'audit_reject';

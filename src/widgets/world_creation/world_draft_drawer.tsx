@@ -27,6 +27,7 @@ import { LoadingDots } from '../common/loading_dots';
 import { OrrivelAlertDialog, closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { retryableLazy } from '../common/retryable_lazy';
 import { WorldDraftDeleteConfirmationSheet } from './inspiration_delete_sheet';
+import { useMountedRef } from '../common/hooks/use_mounted_ref';
 
 /** The panel's width for a screen width. */
 export function worldDraftDrawerWidth(screenWidth: number): number {
@@ -295,13 +296,7 @@ export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { o
   const navigator = useNavigator();
   const controller = useWorldDraftController() as DrawerController | null;
   useNotifier(controller as WorldDraftController | null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const [snack, setSnack] = useState<{ id: number; message: string; force: boolean; conversationId: bigint } | null>(null);
   const conversations = controller?.conversations ?? [];
   const creating = controller?.isCreatingConversation ?? false;

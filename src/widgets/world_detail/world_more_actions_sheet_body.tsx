@@ -16,7 +16,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useEffect, useRef, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import {
   LONG_TERM_MEMORY_ROUTE,
   RELATION_NETWORK_ROUTE,
@@ -51,6 +51,7 @@ import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/dra
 import { confirmLegacyWorldEntry } from '../world_library/confirm_legacy_world_entry';
 import { WorldActionConfirmResult, WorldActionConfirmSheet } from './world_action_confirm_sheet';
 import type { WorldMoreActionsSheetProps } from './world_more_actions_sheet_props';
+import { useMountedRef } from '../common/hooks/use_mounted_ref';
 
 const SHEET_MAX_WIDTH = 640;
 const INSERT_REFUSED_SNACK_MS = 4000;
@@ -71,13 +72,7 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
   const textScale = useAppTextScale();
   const { snack, show, close: closeSnack } = useSnackMessage();
   const controller = useViewModel(() => new DraggableSheetController(), []);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const text = (value: LocalizedText) => pickLocalized(l10n, value);
   const world = relation.world;
 

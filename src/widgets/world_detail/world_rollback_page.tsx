@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldRollbackTexts } from '../../l10n/world_management/world_rollback_texts';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
@@ -37,6 +37,7 @@ import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { WorldActionConfirmResult, WorldActionConfirmSheet } from './world_action_confirm_sheet';
+import { useMountedRef } from '../common/hooks/use_mounted_ref';
 
 /** The primary colour of a selected card, at 12 % for its fill. */
 const SELECTED_COLOR = '#701CFF';
@@ -72,13 +73,7 @@ export function WorldRollbackPage({ worldId, playerId, mode }: WorldRollbackPage
   const width = useScreenMetrics().width;
   const [selected, setSelected] = useState<ReadonlySet<WorldRollbackOptionId>>(() => initialWorldRollbackSelection(mode));
   const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const isLove = mode === WorldLaunchMode.romanceMode;
   const title = pickLocalized(l10n, isLove ? worldRollbackTexts.titleLove : worldRollbackTexts.titleNext);

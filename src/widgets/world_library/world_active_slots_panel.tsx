@@ -23,6 +23,7 @@ import { useAppTextScale } from '../common/app_content_width';
 import { useAppLocalizationsOf } from '../common/localizations_scope';
 import { WorldActiveSlotGlow } from './world_active_slot_glow';
 import { WorldCoverFallback, WorldCoverImage } from './world_cover_image';
+import { useMountedRef } from '../common/hooks/use_mounted_ref';
 
 const EVOLUTION_DOT = '#50C9AB';
 const ACTIVE_DOT = '#B18AFF';
@@ -242,13 +243,7 @@ function SlotActionSheet({ relation }: { relation: VovuzozAdovoRelation }) {
 export function WorldActiveSlotsPanel({ slots, capacity, summaryBuilder, onOpen, onRemove, onSituation }: WorldActiveSlotsPanelProps) {
   const l10n = useAppLocalizationsOf();
   const navigator = useNavigator();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const line = activeSlotCapacityLine(capacity, slots.length);
   let lineText: string;
   if (line.kind === 'full') lineText = pickLocalized(l10n, worldSlotTexts.panelFull);
