@@ -52,6 +52,8 @@ export interface DemoOrder {
   membership?: { tier: string; months: number; anchors: number; activeSlots: number };
   /** When the wallet reported the order paid (ms since 1970); it is confirmed 3 s later. */
   paidAt?: number | null;
+  /** The language the order was placed in, which the wallet's sheet speaks. */
+  language?: DemoLanguage;
 }
 
 /** How long a paid order stays "PENDING" before the stand-in confirms it. */

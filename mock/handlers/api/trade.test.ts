@@ -7,6 +7,7 @@ import { AndroidPricingService } from '../../../src/services/store/android_prici
 import { WechatPayService } from '../../../src/services/store/wechat_pay_service';
 import { issueTokens } from '../identity/state';
 import { UrlConfig } from '../../../src/config/url_config';
+import { ApiRequestLanguage } from '../../../src/services/api/request_language';
 import { DEMO_ACCOUNT, demoStore } from '../../store';
 import { addDemoOrder, billingState, configureBillingServer, demoPointsAccount, markDemoOrderPaid, ORDER_CONFIRM_DELAY_MS, orderHold } from './billing';
 import { companionState } from './companion/state';
@@ -113,6 +114,25 @@ describe('stand-in wallet orders', () => {
     expect((await AssetService.instance.refresh()).pointsMinor).toBe(before);
     orderHold().held = false;
     expect((await AssetService.instance.refresh()).pointsMinor - before).toBe(500n);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a plan in English', 'en', 'com.orrivel.world.subscription.explorer.month', 'Orrivel Explorer membership · 1 month'],
+    ['a plan in Traditional Chinese', 'zh-TW', 'com.orrivel.world.subscription.navigator.year', 'Orrivel 領航員會員 · 12個月'],
+    ['a Dadeva product in English', 'en', 'spark_600', '600 Dadeva'],
+    ['a quota coupon', 'zh-CN', 'com.orrivel.world.imagegenerationquota', '图片生成配额 ×10'],
+  ])('the wallet names %s as the product, never by its id', async (_, language, productId, title) => {
+    await signIn();
+    ApiRequestLanguage.install(() => language);
+    try {
+      const sdk = new MemoryWeChatSdk({ payAnswer: null });
+      const channel = WechatPayService.resetForTesting({ sdk });
+      await channel.initialize();
+      await channel.buyProduct(productId, null, DEMO_ACCOUNT.companionId);
+      expect(demoOrderOfPrepayId(sdk.payRequests[0]!.prepayId)).toMatchObject({ title, language });
+    } finally {
+      ApiRequestLanguage.install(() => 'zh-CN');
+    }
   });
 
   it('a WeChat membership order sets the tier and expiry and credits Dadeva and anchors', async () => {
