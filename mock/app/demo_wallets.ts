@@ -61,7 +61,7 @@ function showWalletSheet(kind: WalletKind, order: DemoWalletOrder | null): Promi
     amount.textContent = order == null ? '' : `¥${order.priceYuan.toFixed(2)}`;
     amount.style.cssText = 'font-size:32px;font-weight:800;margin-bottom:16px';
     const row = document.createElement('div');
-    row.style.cssText = 'display:flex;gap:8px';
+    row.style.cssText = 'display:flex;gap:8px;margin-top:8px';
     const choose = (choice: WalletChoice) => {
       scrim.remove();
       resolve(choice);
@@ -71,12 +71,13 @@ function showWalletSheet(kind: WalletKind, order: DemoWalletOrder | null): Promi
       b.type = 'button';
       b.dataset.testid = `demo-wallet-${choice}`;
       b.textContent = say(SHEET_TEXTS[choice], language);
-      b.style.cssText = `flex:${primary ? 1.4 : 1};min-height:48px;padding:0 8px;border-radius:12px;border:${primary ? 'none' : '1px solid #ccc'};background:${primary ? accent : '#fff'};color:${primary ? '#fff' : '#111'};font-size:16px;font-weight:600`;
+      b.style.cssText = `flex:1;${primary ? 'width:100%;' : ''}min-height:48px;padding:0 8px;border-radius:12px;border:${primary ? 'none' : '1px solid #ccc'};background:${primary ? accent : '#fff'};color:${primary ? '#fff' : '#111'};font-size:${primary ? 17 : 15}px;font-weight:600`;
       b.addEventListener('click', () => choose(choice));
       return b;
     };
-    row.append(button('cancel', false), button('fail', false), button('pay', true));
-    sheet.append(title, payee, product, amount, row);
+    // The payment first, full width, as a wallet shows it; below it the ways out.
+    row.append(button('cancel', false), button('fail', false));
+    sheet.append(title, payee, product, amount, button('pay', true), row);
     scrim.append(sheet);
     document.body.append(scrim);
     requestAnimationFrame(() => requestAnimationFrame(() => (sheet.style.transform = 'none')));
