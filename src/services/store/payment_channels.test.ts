@@ -296,6 +296,7 @@ describe('WeChat Pay results', () => {
     expect(credits.ids).toEqual(['W-1']);
     expect(seen).toEqual(['success:spark_6']);
   });
+
   it('reads the pay parameters: an empty inner object is an empty order', () => {
     expect(() => extractWechatOrderInfo(parseJson('{"data":{}}'))).toThrow('Failed to generate order: Order info is empty in response');
     expect(extractWechatOrderInfo(parseJson('{"out_trade_no":"","order_id":"9","data":{"x":1}}')).out_trade_no).toBe('9');
