@@ -197,6 +197,32 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the situation map at %s
     await screenshot(page, `situation-map-${viewport}-completed`);
   });
 
+  it('two fast taps on "Mark complete" while its price is fetched open one sheet and charge once', async () => {
+    const { page, worlds } = await signedIn(viewport);
+    const demo = backend(page);
+    await openFromSlotPanel(page, titleOf(worlds, 'atlas'));
+    await atlasReady(page);
+    await page.getByTestId('intel-location-陨星坑').click();
+    await page.getByTestId('intel-detail-panel').waitFor({ state: 'visible' });
+    await settled(page);
+    const before = BigInt((await demo.balance())!);
+    await injectDemoFault(page, 'GET /apiv2/actions/prices', { delayMs: 800, times: 2 });
+    const button = (await page.getByTestId('intel-event-complete').first().boundingBox())!;
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    const info = page.getByTestId('world-action-info');
+    await info.first().waitFor({ state: 'visible' });
+    await settled(page);
+    expect(await info.count()).toBe(1);
+    await screenshot(page, `situation-map-${viewport}-one-confirmation`);
+    await page.getByRole('button', { name: '消耗 0.50 聚点并完成', exact: true }).click();
+    await info.first().waitFor({ state: 'detached' });
+    await page.getByTestId('intel-events-empty').waitFor({ state: 'visible' });
+    expect(await info.count()).toBe(0);
+    expect(BigInt((await demo.balance())!)).toBe(before - 50n);
+    expect((await demo.state()).completions).toHaveLength(1);
+  });
+
   it('shows the English atlas from the slot panel and completes an event there', async () => {
     const { page, worlds } = await signedIn(viewport, 'en-US');
     const EN_WORLD = titleOf(worlds, 'atlas', 'en');
@@ -241,6 +267,46 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the situation map at %s
     // 码头's lines to 钟楼 and 灯塔; the one written with spaces is not drawn.
     expect(await page.locator('[data-testid="intel-relations"] line[data-highlighted="true"]').count()).toBe(2);
     await screenshot(page, `situation-map-${viewport}-graph-panel`);
+  });
+});
+
+describe('the situation map in a short window', () => {
+  it('a drag that squeezes the panel below 72 px hides it at once, and pulling it back up shows it again', async () => {
+    const { page, worlds } = await signedIn('tablet');
+    await openFromSlotPanel(page, titleOf(worlds, 'atlas'));
+    await atlasReady(page);
+    await page.getByTestId('intel-location-陨星坑').click();
+    await page.getByTestId('intel-detail-panel').waitFor({ state: 'visible' });
+    await page.setViewportSize({ width: 1280, height: 330 });
+    await settled(page);
+    const height = (await page.getByTestId('intel-map-area').boundingBox())!.height;
+    // Small enough that 72 px lies above the closing size (0.22 of the area).
+    expect(height * 0.22).toBeLessThan(72);
+    // A size between closing and 72 px, nearer the closing end.
+    const squeezedAt = 0.22 + (72 / height - 0.22) / 3;
+    const surface = page.getByTestId('intel-detail-surface');
+    const name = (await page.getByTestId('intel-detail-name').boundingBox())!;
+    const x = name.x + 10;
+    let y = name.y + name.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // Past the slop the header takes the drag; from there every pixel moves the sheet.
+    y += 10;
+    await page.mouse.move(x, y);
+    const down = ((await sheetSize(page)) - squeezedAt) * height;
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (down * i) / 10);
+    await expect.poll(() => sheetSize(page)).toBeCloseTo(squeezedAt, 2);
+    expect(await surface.getAttribute('data-squeezed')).toBe('true');
+    expect(await surface.evaluate((element) => getComputedStyle(element).visibility)).toBe('hidden');
+    await screenshot(page, 'situation-map-short-window-squeezed');
+    // The same drag goes on while nothing shows, and brings the panel back.
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + down - (down * i) / 10);
+    expect(await surface.getAttribute('data-squeezed')).toBeNull();
+    await page.mouse.up();
+    await expect.poll(() => sheetSize(page)).toBeCloseTo(0.56, 2);
+    expect(await surface.evaluate((element) => getComputedStyle(element).visibility)).toBe('visible');
+    await settled(page);
+    await screenshot(page, 'situation-map-short-window-restored');
   });
 });
 

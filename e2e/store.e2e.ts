@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, openSignedIn, type OpenAppOptions, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { injectDemoFault, openApp, openSignedIn, type OpenAppOptions, reloadApp, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 import { layoutFaults } from './layout_checks';
 
 useAppHarness();
@@ -44,6 +44,7 @@ const TEXTS: Record<Locale, { success: string; cancelled: string; failed: string
   },
 };
 
+const serverBalance = (page: Page) => page.evaluate(() => (window as unknown as Backend).orrivelDemoBackend.billing.balance());
 const holdOrders = (page: Page, held: boolean) => page.evaluate((h) => (window as unknown as Backend).orrivelDemoBackend.billing.holdOrders(h), held);
 const configureTrade = (page: Page, changes: Record<string, unknown>) => page.evaluate((c) => (window as unknown as Backend).orrivelDemoBackend.trade.configure(c), changes);
 
@@ -77,6 +78,20 @@ async function answerWallet(page: Page, choice: 'pay' | 'cancel' | 'fail'): Prom
 }
 
 const snack = (page: Page) => page.getByTestId('app-messenger-snack');
+
+/** The system back action, as the navigator hears it. */
+const systemBack = (page: Page) => page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+
+/** Whether the row of agreement links is drawn as the last thing of the screen's content, below everything else. */
+async function endsWithAgreementLinks(page: Page, screen: string): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    const links = root?.querySelector('[data-testid="agreement-links"]');
+    if (root == null || links == null || links.textContent === '') return false;
+    const bottom = links.getBoundingClientRect().top;
+    return [...root.querySelectorAll('[data-testid]')].every((element) => links.contains(element) || element.contains(links) || element.getBoundingClientRect().bottom <= bottom + 1);
+  }, screen);
+}
 const holdings = (page: Page) => page.getByTestId('anchor-exchange-holdings');
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the points store at %s size', (viewport) => {
@@ -88,6 +103,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the points store at %s 
     // The dictionary's order, its integer-like key in the middle.
     expect(await cards.nth(1).textContent()).toContain('3000');
     expect(await layoutFaults(page, STORE)).toEqual([]);
+    await page.getByTestId('agreement-links').scrollIntoViewIfNeeded();
+    expect(await endsWithAgreementLinks(page, STORE)).toBe(true);
     await screenshot(page, `store-${viewport}-${locale}-products`);
     const before = (await holdings(page).textContent()) ?? '';
 
@@ -122,6 +139,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the points store at %s 
     await expect.poll(() => snack(page).textContent()).toContain(TEXTS[locale].cancelled);
     await buy.click();
     await chooseWallet(page, 'wechat');
+    await page.getByTestId('demo-wallet-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    expect(await page.getByTestId('demo-wallet-product').textContent()).toBe(locale === 'zh-CN' ? '600 聚点' : '600 Dadeva');
     await screenshot(page, `store-${viewport}-${locale}-wechat-paying`);
     await answerWallet(page, 'fail');
     await expect.poll(() => snack(page).textContent()).toContain(TEXTS[locale].failed);
@@ -164,6 +184,76 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the points store at %s 
   });
 });
 
+describe('payments the app loses sight of, at phone size', () => {
+  it('a reload one second after paying: the balance shows the credit, once', async () => {
+    const app = await openApp({ viewport: 'phone', locale: 'zh-CN' });
+    const { page } = app;
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await signInWithEmail(page);
+    await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
+    await openStore(page);
+    const cards = page.getByTestId('point-recharge-card');
+    await expect.poll(() => cards.count()).toBe(3);
+    expect(await holdings(page).textContent()).toContain('1288.00');
+    await cards.first().getByTestId('point-recharge-buy-button').click();
+    await chooseWallet(page, 'alipay');
+    await answerWallet(page, 'pay');
+    await page.getByTestId('store-loading-cover').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1000);
+    await reloadApp(app);
+    await page.getByTestId('main-bottom-bar').waitFor({ state: 'visible' });
+    // The payment server confirms the order on the wallet's word, though nobody asks for it any more.
+    await expect.poll(() => serverBalance(page), { timeout: 15_000 }).toBe('188800');
+    await openStore(page);
+    await expect.poll(() => holdings(page).textContent()).toContain('1888.00');
+    await expect.poll(() => cards.count()).toBe(3);
+    await screenshot(page, 'store-phone-zh-CN-credited-after-reload');
+    // Read again: the credit counts once.
+    await page.getByTestId('quota-recharge-back').click();
+    await page.locator(STORE).waitFor({ state: 'detached' });
+    await page.getByTestId('balance-purchase-button').click();
+    await page.locator(STORE).waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByTestId('point-recharge-card').count()).toBe(3);
+    expect(await holdings(page).textContent()).toContain('1888.00');
+    expect(await serverBalance(page)).toBe('188800');
+  });
+
+  it('the membership screen closed while WeChat Pay is open: the paid plan is still credited, and the next purchase goes through, credited once', async () => {
+    const page = await openMain('phone', 'en-US');
+    await push(page, '/recharge');
+    await page.locator(MEMBERSHIP).waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByTestId('membership-plan-card').count()).toBe(4);
+    await settled(page);
+    await page.getByTestId('membership-tabs').getByRole('tab').first().click();
+    await expect.poll(() => page.locator(MEMBERSHIP).getAttribute('data-period')).toBe('monthly');
+    await settled(page);
+    await nextCard(page);
+    await currentCard(page).getByTestId('membership-buy-button').click();
+    await chooseWallet(page, 'wechat');
+    await page.getByTestId('demo-wallet-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    expect(await page.getByTestId('demo-wallet-product').textContent()).toBe('Orrivel Explorer membership · 1 month');
+    await systemBack(page);
+    await page.locator(MEMBERSHIP).waitFor({ state: 'detached' });
+    await answerWallet(page, 'pay');
+    // 100.00 Dadeva and 30 anchors of the monthly Explorer plan, once.
+    await expect.poll(() => serverBalance(page), { timeout: 15_000 }).toBe('138800');
+    await openStore(page);
+    await expect.poll(() => holdings(page).textContent(), { timeout: 15_000 }).toContain('1388.00');
+    expect(await holdings(page).textContent()).toContain('36');
+
+    const buy = page.getByTestId('point-recharge-buy-button').first();
+    await buy.waitFor({ state: 'visible' });
+    await buy.click();
+    await chooseWallet(page, 'wechat');
+    await answerWallet(page, 'pay');
+    await expect.poll(() => snack(page).textContent(), { timeout: 15_000 }).toContain(TEXTS['en-US'].success);
+    await expect.poll(() => holdings(page).textContent()).toContain('1988.00');
+    expect(await serverBalance(page)).toBe('198800');
+    await screenshot(page, 'store-phone-en-US-second-purchase-credited');
+  });
+});
+
 /** Drags the plan carousel one card to the left. */
 async function nextCard(page: Page): Promise<void> {
   const box = (await page.getByTestId('membership-carousel').boundingBox())!;
@@ -194,6 +284,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the membership screen a
     // The neighbours peek in at the sides, cut on purpose: the card in the middle and the tabs must fit.
     expect(await layoutFaults(page, '[data-testid="membership-plan-card"][data-current="true"]')).toEqual([]);
     expect(await layoutFaults(page, '[data-testid="membership-tabs"]')).toEqual([]);
+    expect(await endsWithAgreementLinks(page, MEMBERSHIP)).toBe(true);
+    expect(await page.getByTestId('membership-title-icon').boundingBox()).toMatchObject({ width: 28, height: 28 });
     await screenshot(page, `membership-${viewport}-${locale}-yearly`);
 
     await page.getByTestId('membership-tabs').getByRole('tab').first().click();
@@ -205,6 +297,11 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the membership screen a
     await nextCard(page);
     await currentCard(page).getByTestId('membership-buy-button').click();
     await chooseWallet(page, 'alipay');
+    // The wallet names the plan in the user's language, not by its product id.
+    await page.getByTestId('demo-wallet-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    expect(await page.getByTestId('demo-wallet-product').textContent()).toBe(locale === 'zh-CN' ? 'Orrivel 探索者会员 · 12个月' : 'Orrivel Explorer membership · 12 months');
+    await screenshot(page, `membership-${viewport}-${locale}-wallet`);
     // The companion's reload after the credit takes a moment: the cover shows meanwhile.
     await injectDemoFault(page, 'POST /apiv2/get_orrivel_api', { delayMs: 1500, times: 1 });
     await answerWallet(page, 'pay');

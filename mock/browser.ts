@@ -11,7 +11,7 @@ import { faults, clearFaults, injectFault, type FaultSpec, type FaultTarget } fr
 import { failNicknamePersist, refuseNicknameWord, setNicknameReviewUnavailable } from './handlers/api/ugc_nickname';
 import { handlers } from './handlers';
 import { appConfigHooks } from './handlers/api/app_config';
-import { addDemoOrder, configureBillingServer, confirmDemoOrder, demoPointsAccount, orderHold, setDemoPointsBalance } from './handlers/api/billing';
+import { addDemoOrder, configureBillingServer, confirmDemoOrder, demoPointsAccount, orderHold, setDemoPointsBalance, settleDueDemoOrders } from './handlers/api/billing';
 import { configureTradeServer, setDemoMembership, tradeState } from './handlers/api/trade';
 import { DemoAlipaySdk, DemoWeChatSdk } from './app/demo_wallets';
 import { companionState, configureCompanionServer } from './handlers/api/companion';
@@ -321,7 +321,10 @@ function installHooks(): void {
     assets: savingAll({ configure: configureAssetServer, clearLibrary: clearDemoAssetLibrary }),
     billing: {
       ...savingAll({ setBalance: setDemoPointsBalance, configure: configureBillingServer, addOrder: addDemoOrder, confirmOrder: confirmDemoOrder }),
-      balance: () => demoPointsAccount()?.pointsMinor.toString() ?? null,
+      balance: () => {
+        settleDueDemoOrders();
+        return demoPointsAccount()?.pointsMinor.toString() ?? null;
+      },
       ...savingAll({
         holdOrders: (held: boolean) => {
           orderHold().held = held;

@@ -21,7 +21,7 @@ import { tryParseJson } from '../src/utils/json';
 import { takeFault, type FaultSpec } from './faults';
 import { DEMO_BACKEND_HEADER, DEMO_BACKEND_MARKER } from './marker';
 import { jsonReply, JSON_CONTENT_TYPE, textReply } from './respond';
-import { demoStoreAnswered } from './store';
+import { demoRequestArrived, demoStoreAnswered } from './store';
 
 type Resolver = HttpResponseResolver<PathParams, DefaultBodyType, DefaultBodyType>;
 type ResolverInfo = Parameters<Resolver>[0];
@@ -53,6 +53,7 @@ async function truncatedReply(resolver: Resolver, info: ResolverInfo): Promise<R
 
 /** The resolver's answer, once the store has been told that it may have changed (the browser saves it first). */
 async function answered(resolver: Resolver, info: ResolverInfo) {
+  demoRequestArrived();
   const reply = await resolver(info);
   await demoStoreAnswered();
   return reply;

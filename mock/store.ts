@@ -251,6 +251,21 @@ export function restoreDemoStore(snapshot: DemoStoreSnapshot): DemoStore {
 }
 
 let changeListener: (() => Promise<void>) | null = null;
+const requestSteps: (() => void)[] = [];
+
+/**
+ * Adds a step that runs before any stand-in answers a request: the server's
+ * own work that happens on its clock whatever the app asks, such as
+ * confirming paid orders, is brought up to date before it is read.
+ */
+export function onDemoRequest(step: () => void): void {
+  if (!requestSteps.includes(step)) requestSteps.push(step);
+}
+
+/** Runs the steps of `onDemoRequest`; every route calls it before its handler. */
+export function demoRequestArrived(): void {
+  for (const step of requestSteps) step();
+}
 
 /** Called after every answer of a stand-in (the browser saves the store then). */
 export function onDemoStoreAnswered(listener: (() => Promise<void>) | null): void {

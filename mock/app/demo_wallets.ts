@@ -1,35 +1,57 @@
 /**
  * The demo's wallet apps: both count as installed (a test can remove
  * either), and a payment shows a simulated wallet sheet above the app with
- * the product and its price. "Pay" tells the stand-in server the order is
+ * the payee, the order's subject and its price, in the language the order
+ * was placed in. "Confirm payment" tells the stand-in server the order is
  * paid and answers as the wallet does ("9000" / errCode 0), "Cancel"
- * answers "6001" / -2 and "Fail" "4000" / -1. A test can script the next
- * result instead (`wallets.configure`), which answers without the sheet.
+ * answers "6001" / -2 and "Insufficient balance" "4000" / -1. A test can
+ * script the next result instead (`wallets.configure`), which answers
+ * without the sheet.
  */
 import type { AlipaySdk, WeChatAuthRequest, WeChatPayRequest, WeChatSdk, WeChatSdkListener } from '../../src/platform';
+import { say, type DemoLanguage, type Texts } from '../lang';
 import { markDemoOrderPaid } from '../handlers/api/billing';
 import { configureTradeServer, demoOrderOfAlipay, demoOrderOfPrepayId, tradeState, type DemoWalletOrder } from '../handlers/api/trade';
 import { saveDemoStore } from '../persistence';
 
 type WalletChoice = 'pay' | 'cancel' | 'fail';
+type WalletKind = 'alipay' | 'wechat';
 
 const SHEET_ID = 'demo-wallet-sheet';
 
+const WALLETS: Readonly<Record<WalletKind, { name: Texts; accent: string }>> = {
+  alipay: { name: { 'zh-CN': '支付宝', 'zh-TW': '支付寶', en: 'Alipay' }, accent: '#1677FF' },
+  wechat: { name: { 'zh-CN': '微信支付', 'zh-TW': '微信支付', en: 'WeChat Pay' }, accent: '#07C160' },
+};
+
+const SHEET_TEXTS = {
+  payee: { 'zh-CN': '收款方', 'zh-TW': '收款方', en: 'Payee' },
+  cancel: { 'zh-CN': '取消', 'zh-TW': '取消', en: 'Cancel' },
+  fail: { 'zh-CN': '余额不足', 'zh-TW': '餘額不足', en: 'Insufficient balance' },
+  pay: { 'zh-CN': '确认付款', 'zh-TW': '確認付款', en: 'Confirm payment' },
+} satisfies Record<string, Texts>;
+
 /** Shows the simulated wallet sheet and resolves with the button pressed. */
-function showWalletSheet(wallet: string, accent: string, order: DemoWalletOrder | null): Promise<WalletChoice> {
+function showWalletSheet(kind: WalletKind, order: DemoWalletOrder | null): Promise<WalletChoice> {
   document.getElementById(SHEET_ID)?.remove();
+  const language: DemoLanguage = order?.language ?? 'zh-CN';
+  const { name, accent } = WALLETS[kind];
   return new Promise((resolve) => {
     const scrim = document.createElement('div');
     scrim.id = SHEET_ID;
     scrim.dataset.testid = SHEET_ID;
-    scrim.dataset.wallet = wallet;
+    scrim.dataset.wallet = kind;
+    scrim.lang = language;
     scrim.style.cssText = 'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,0.45);display:flex;align-items:flex-end;justify-content:center;font-family:system-ui,sans-serif';
     const sheet = document.createElement('div');
     sheet.style.cssText =
       'width:100%;max-width:480px;background:#fff;color:#111;border-radius:18px 18px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom,0px));box-sizing:border-box;transform:translateY(100%);transition:transform 220ms ease-out';
     const title = document.createElement('div');
-    title.textContent = wallet;
+    title.textContent = say(name, language);
     title.style.cssText = `font-size:15px;font-weight:700;color:${accent};margin-bottom:12px`;
+    const payee = document.createElement('div');
+    payee.textContent = `${say(SHEET_TEXTS.payee, language)} · Orrivel`;
+    payee.style.cssText = 'font-size:13px;color:#666;margin-bottom:4px';
     const product = document.createElement('div');
     product.dataset.testid = 'demo-wallet-product';
     product.textContent = order?.title ?? '—';
@@ -39,22 +61,23 @@ function showWalletSheet(wallet: string, accent: string, order: DemoWalletOrder 
     amount.textContent = order == null ? '' : `¥${order.priceYuan.toFixed(2)}`;
     amount.style.cssText = 'font-size:32px;font-weight:800;margin-bottom:16px';
     const row = document.createElement('div');
-    row.style.cssText = 'display:flex;gap:8px';
+    row.style.cssText = 'display:flex;gap:8px;margin-top:8px';
     const choose = (choice: WalletChoice) => {
       scrim.remove();
       resolve(choice);
     };
-    const button = (choice: WalletChoice, label: string, primary: boolean) => {
+    const button = (choice: WalletChoice, primary: boolean) => {
       const b = document.createElement('button');
       b.type = 'button';
       b.dataset.testid = `demo-wallet-${choice}`;
-      b.textContent = label;
-      b.style.cssText = `flex:1;min-height:48px;border-radius:12px;border:${primary ? 'none' : '1px solid #ccc'};background:${primary ? accent : '#fff'};color:${primary ? '#fff' : '#111'};font-size:16px;font-weight:600`;
+      b.textContent = say(SHEET_TEXTS[choice], language);
+      b.style.cssText = `flex:1;${primary ? 'width:100%;' : ''}min-height:48px;padding:0 8px;border-radius:12px;border:${primary ? 'none' : '1px solid #ccc'};background:${primary ? accent : '#fff'};color:${primary ? '#fff' : '#111'};font-size:${primary ? 17 : 15}px;font-weight:600`;
       b.addEventListener('click', () => choose(choice));
       return b;
     };
-    row.append(button('cancel', 'Cancel', false), button('fail', 'Fail', false), button('pay', 'Pay', true));
-    sheet.append(title, product, amount, row);
+    // The payment first, full width, as a wallet shows it; below it the ways out.
+    row.append(button('cancel', false), button('fail', false));
+    sheet.append(title, payee, product, amount, button('pay', true), row);
     scrim.append(sheet);
     document.body.append(scrim);
     requestAnimationFrame(() => requestAnimationFrame(() => (sheet.style.transform = 'none')));
@@ -80,7 +103,7 @@ export class DemoAlipaySdk implements AlipaySdk {
       if (scripted === '9000') paid(order);
       return { resultStatus: scripted, memo: '', result: '' };
     }
-    const choice = await showWalletSheet('Alipay', '#1677FF', order);
+    const choice = await showWalletSheet('alipay', order);
     if (choice === 'pay') paid(order);
     return { resultStatus: choice === 'pay' ? '9000' : choice === 'cancel' ? '6001' : '4000', memo: '', result: '' };
   }
@@ -114,7 +137,7 @@ export class DemoWeChatSdk implements WeChatSdk {
       setTimeout(() => answer(scripted), 0);
       return true;
     }
-    void showWalletSheet('WeChat Pay', '#07C160', order).then((choice) => {
+    void showWalletSheet('wechat', order).then((choice) => {
       if (choice === 'pay') paid(order);
       answer(choice === 'pay' ? 0 : choice === 'cancel' ? -2 : -1);
     });

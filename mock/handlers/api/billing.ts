@@ -17,7 +17,7 @@ import { MESSAGES } from '../../messages';
 import { pointsText } from '../../money';
 import { errorReply, readJsonBody, successReply, unauthorizedReply } from '../../respond';
 import { route } from '../../route';
-import { DEMO_ACCOUNT, perDemoStore } from '../../store';
+import { DEMO_ACCOUNT, onDemoRequest, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
 import { companionState, demoCompanion, ensureCompanion, type CompanionOwner } from './companion/state';
 import { recordDemoLedgerEntry } from './ledger_data';
@@ -52,6 +52,8 @@ export interface DemoOrder {
   membership?: { tier: string; months: number; anchors: number; activeSlots: number };
   /** When the wallet reported the order paid (ms since 1970); it is confirmed 3 s later. */
   paidAt?: number | null;
+  /** The language the order was placed in, which the wallet's sheet speaks. */
+  language?: DemoLanguage;
 }
 
 /** How long a paid order stays "PENDING" before the stand-in confirms it. */
@@ -428,6 +430,19 @@ function settle(order: DemoOrder, now: number): void {
   if (now - order.paidAt >= ORDER_CONFIRM_DELAY_MS) confirmDemoOrder(order.orderId);
 }
 
+/**
+ * Confirms every paid order whose delay has passed, as the payment server
+ * does on the wallet's confirmation whether or not the app asks for the
+ * order: run before any request is answered (and by the demo's balance
+ * hook), so a reloaded app that never polls its order still finds the
+ * credit, once.
+ */
+export function settleDueDemoOrders(now: number = Date.now()): void {
+  for (const order of billingState().orders.values()) settle(order, now);
+}
+
+onDemoRequest(() => settleDueDemoOrders());
+
 function capabilitiesJson(settings: BillingServerSettings, language: DemoLanguage): Json {
   return {
     llm_billing_enabled: settings.llmBillingEnabled,
@@ -546,7 +561,6 @@ export const billingHandlers = [
     if (!checked.ok) return unauthorizedReply(language);
     const order = billingState().orders.get(decodedSegment(String(params.orderId)));
     if (order == null || order.ownerKey !== checked.owner.key) return failure(404, 'RESOURCE_NOT_FOUND', say(TEXTS.orderMissing, language));
-    settle(order, Date.now());
     return success({ order_id: order.orderId, status: order.status, points_minor: order.pointsMinor });
   }),
 

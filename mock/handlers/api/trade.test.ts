@@ -7,8 +7,9 @@ import { AndroidPricingService } from '../../../src/services/store/android_prici
 import { WechatPayService } from '../../../src/services/store/wechat_pay_service';
 import { issueTokens } from '../identity/state';
 import { UrlConfig } from '../../../src/config/url_config';
+import { ApiRequestLanguage } from '../../../src/services/api/request_language';
 import { DEMO_ACCOUNT, demoStore } from '../../store';
-import { configureBillingServer, demoPointsAccount, markDemoOrderPaid, ORDER_CONFIRM_DELAY_MS, orderHold } from './billing';
+import { addDemoOrder, billingState, configureBillingServer, demoPointsAccount, markDemoOrderPaid, ORDER_CONFIRM_DELAY_MS, orderHold } from './billing';
 import { companionState } from './companion/state';
 import { configureTradeServer, demoOrderOfAlipay, demoOrderOfPrepayId } from './trade';
 
@@ -78,6 +79,60 @@ describe('stand-in wallet orders', () => {
     expect(await poll()).toContain('"PENDING"');
     orderHold().held = false;
     expect(await poll()).toContain('"CONFIRMED"');
+  });
+
+  it('settles a paid order on the wallet\'s confirmation, also when the app never asks for it again', async () => {
+    await signIn();
+    const before = demoPointsAccount()!.pointsMinor;
+    // The wallet reports the order paid and the app is gone before it reads the order (a reload).
+    const sdk = new MemoryAlipaySdk({
+      answer: (orderString: string) => {
+        markDemoOrderPaid(extractAlipayOrderId(orderString)!, Date.now() - ORDER_CONFIRM_DELAY_MS);
+        return new Promise(() => undefined);
+      },
+    });
+    const channel = AlipayService.resetForTesting({ sdk });
+    await channel.initialize();
+    void channel.buyProduct('spark_600', null, DEMO_ACCOUNT.companionId);
+    await expect.poll(() => sdk.payments.length).toBe(1);
+    AssetService.resetForTesting();
+    // The next start reads the account only.
+    expect((await AssetService.instance.refresh()).pointsMinor - before).toBe(60_000n);
+    expect((await AssetService.instance.refresh()).pointsMinor - before).toBe(60_000n);
+    const orderId = extractAlipayOrderId(sdk.payments[0]!.orderString)!;
+    expect(billingState().orders.get(orderId)?.status).toBe('CONFIRMED');
+  });
+
+  it('keeps a paid order pending before its delay and while held, whatever is read', async () => {
+    await signIn();
+    const before = demoPointsAccount()!.pointsMinor;
+    const order = addDemoOrder({ orderId: 'O-held', pointsMinor: 500n });
+    markDemoOrderPaid(order.orderId, Date.now());
+    expect((await AssetService.instance.refresh()).pointsMinor).toBe(before);
+    orderHold().held = true;
+    order.paidAt = 0;
+    expect((await AssetService.instance.refresh()).pointsMinor).toBe(before);
+    orderHold().held = false;
+    expect((await AssetService.instance.refresh()).pointsMinor - before).toBe(500n);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a plan in English', 'en', 'com.orrivel.world.subscription.explorer.month', 'Orrivel Explorer membership · 1 month'],
+    ['a plan in Traditional Chinese', 'zh-TW', 'com.orrivel.world.subscription.navigator.year', 'Orrivel 領航員會員 · 12個月'],
+    ['a Dadeva product in English', 'en', 'spark_600', '600 Dadeva'],
+    ['a quota coupon', 'zh-CN', 'com.orrivel.world.imagegenerationquota', '图片生成配额 ×10'],
+  ])('the wallet names %s as the product, never by its id', async (_, language, productId, title) => {
+    await signIn();
+    ApiRequestLanguage.install(() => language);
+    try {
+      const sdk = new MemoryWeChatSdk({ payAnswer: null });
+      const channel = WechatPayService.resetForTesting({ sdk });
+      await channel.initialize();
+      await channel.buyProduct(productId, null, DEMO_ACCOUNT.companionId);
+      expect(demoOrderOfPrepayId(sdk.payRequests[0]!.prepayId)).toMatchObject({ title, language });
+    } finally {
+      ApiRequestLanguage.install(() => 'zh-CN');
+    }
   });
 
   it('a WeChat membership order sets the tier and expiry and credits Dadeva and anchors', async () => {

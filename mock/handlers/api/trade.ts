@@ -143,18 +143,34 @@ async function recordAndRead(request: Request): Promise<Json | null> {
   }
 }
 
-/** What the demo wallet shows of an order: its product's name and price. */
+/** What a wallet shows as the order's subject, for the products that have no display name of their own. */
+const WALLET_SUBJECTS: Readonly<Record<string, Texts>> = {
+  [`${SUBSCRIPTION}explorer.month`]: { 'zh-CN': 'Orrivel 探索者会员 · 1个月', 'zh-TW': 'Orrivel 探索者會員 · 1個月', en: 'Orrivel Explorer membership · 1 month' },
+  [`${SUBSCRIPTION}adventurer.month`]: { 'zh-CN': 'Orrivel 冒险者会员 · 1个月', 'zh-TW': 'Orrivel 冒險者會員 · 1個月', en: 'Orrivel Adventurer membership · 1 month' },
+  [`${SUBSCRIPTION}navigator.month`]: { 'zh-CN': 'Orrivel 领航员会员 · 1个月', 'zh-TW': 'Orrivel 領航員會員 · 1個月', en: 'Orrivel Navigator membership · 1 month' },
+  [`${SUBSCRIPTION}explorer.year`]: { 'zh-CN': 'Orrivel 探索者会员 · 12个月', 'zh-TW': 'Orrivel 探索者會員 · 12個月', en: 'Orrivel Explorer membership · 12 months' },
+  [`${SUBSCRIPTION}adventurer.year`]: { 'zh-CN': 'Orrivel 冒险者会员 · 12个月', 'zh-TW': 'Orrivel 冒險者會員 · 12個月', en: 'Orrivel Adventurer membership · 12 months' },
+  [`${SUBSCRIPTION}navigator.year`]: { 'zh-CN': 'Orrivel 领航员会员 · 12个月', 'zh-TW': 'Orrivel 領航員會員 · 12個月', en: 'Orrivel Navigator membership · 12 months' },
+  'com.orrivel.world.worldcreationquota': { 'zh-CN': '创建世界配额 ×1', 'zh-TW': '創建世界配額 ×1', en: 'World creation quota ×1' },
+  'com.orrivel.world.imagegenerationquota': { 'zh-CN': '图片生成配额 ×10', 'zh-TW': '圖片生成配額 ×10', en: 'Image generation quota ×10' },
+  'com.orrivel.world.literarychatquota': { 'zh-CN': '100 聚点', 'zh-TW': '100 聚點', en: '100 Dadeva' },
+};
+
+/** What the demo wallet shows of an order: its product's name and price, in the language the order was placed in. */
 export interface DemoWalletOrder {
   orderId: string;
   title: string;
   priceYuan: number;
+  language: DemoLanguage;
 }
 
 function walletOrderOf(order: DemoOrder | undefined): DemoWalletOrder | null {
   if (order?.productId == null) return null;
-  const entry = priceEntries('zh-CN').find(([id]) => id === order.productId)?.[1];
-  const title = typeof entry?.display_name === 'string' ? entry.display_name : order.productId;
-  return { orderId: order.orderId, title, priceYuan: Number(entry?.price ?? 0) };
+  const language = order.language ?? 'zh-CN';
+  const entry = priceEntries(language).find(([id]) => id === order.productId)?.[1];
+  const subject = WALLET_SUBJECTS[order.productId];
+  const title = typeof entry?.display_name === 'string' ? entry.display_name : subject != null ? say(subject, language) : order.productId;
+  return { orderId: order.orderId, title, priceYuan: Number(entry?.price ?? 0), language };
 }
 
 /** The order behind an Alipay order string. */
@@ -214,6 +230,7 @@ function orderCall(path: string, source: 'alipay' | 'wechat_pay', reply: (order:
       productId,
       membership: plan == null ? undefined : { tier: plan.tier, months: plan.months, anchors: plan.anchors, activeSlots: plan.activeSlots },
       paidAt: null,
+      language,
     };
     billingState().orders.set(orderId, order);
     return successReply(reply(order));

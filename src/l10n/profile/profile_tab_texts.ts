@@ -1,5 +1,6 @@
 /** Texts of the Profile tab, its feature tiles and the "All features" page. */
 import type { LocalizedText } from '../app_localizations';
+import { englishCount } from '../plural';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -51,8 +52,8 @@ export const membershipTexts = {
   navigator: t('领航员', '領航員', 'Navigator'),
   member: t('会员', '會員', 'Member'),
   expired: t('会员已过期', '會員已過期', 'Membership has expired'),
-  days: (n: number) => t(`还有${n}天到期`, `還有${n}天到期`, `${n} day remaining until expiration`),
-  hours: (n: number) => t(`还有${n}小时到期`, `還有${n}小時到期`, `${n} hour remaining until expiration`),
+  days: (n: number) => t(`还有${n}天到期`, `還有${n}天到期`, `${englishCount(n, { one: 'day', other: 'days' })} remaining until expiration`),
+  hours: (n: number) => t(`还有${n}小时到期`, `還有${n}小時到期`, `${englishCount(n, { one: 'hour', other: 'hours' })} remaining until expiration`),
   soon: t('即将到期', '即將到期', 'Expiring soon'),
   valid: t('会员有效', '會員有效', 'Membership is valid'),
 };

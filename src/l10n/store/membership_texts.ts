@@ -9,8 +9,8 @@ export const membershipPlanTexts = {
   adventurer: t('冒险者', '冒險者', 'Adventurer'),
   navigator: t('领航员', '領航員', 'Navigator'),
   permanent: t('永久', '永久', 'Permanent'),
-  oneMonth: t('1个月', '1個月', '1month'),
-  twelveMonths: t('12个月', '12個月', '12month'),
+  oneMonth: t('1个月', '1個月', '1 month'),
+  twelveMonths: t('12个月', '12個月', '12 months'),
   free: t('免费', '免費', 'Free'),
   loadingPrice: t('价格获取中...', '價格取得中...', 'Loading price...'),
 };

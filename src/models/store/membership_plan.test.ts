@@ -14,9 +14,9 @@ describe('the catalogue', () => {
     const yearly = MembershipPlansProvider.getYearlyPlans(zhTw);
     expect(monthly.map((p) => [p.name, p.duration, p.productId])).toEqual([
       ['Advance Agent', 'Permanent', ''],
-      ['Explorer', '1month', 'com.orrivel.world.subscription.explorer.month'],
-      ['Adventurer', '1month', 'com.orrivel.world.subscription.adventurer.month'],
-      ['Navigator', '1month', 'com.orrivel.world.subscription.navigator.month'],
+      ['Explorer', '1 month', 'com.orrivel.world.subscription.explorer.month'],
+      ['Adventurer', '1 month', 'com.orrivel.world.subscription.adventurer.month'],
+      ['Navigator', '1 month', 'com.orrivel.world.subscription.navigator.month'],
     ]);
     expect(yearly.map((p) => [p.name, p.duration])).toEqual([
       ['先遣員', '永久'],
@@ -24,6 +24,7 @@ describe('the catalogue', () => {
       ['冒險者', '12個月'],
       ['領航員', '12個月'],
     ]);
+    expect(MembershipPlansProvider.getYearlyPlans(en).map((p) => p.duration)).toEqual(['Permanent', '12 months', '12 months', '12 months']);
     expect(monthly.map((p) => p.features.length)).toEqual([15, 18, 18, 18]);
   });
 

@@ -101,32 +101,34 @@ export function WorldMapIntelligenceScreen({ relation }: { relation: VovuzozAdov
     return map;
   }, [peopleByLocation, state.intelByLocation, l10n]);
 
-  const markComplete = async (event: LocationEvent, place: string | null) => {
+  const markComplete = (event: LocationEvent, place: string | null) => {
     const eventId = event.id;
     if (eventId == null) return;
-    const quote = await state.quoteCompletion();
-    if (!isAlive()) return;
-    if (!quote.ok) {
-      show(quote.message);
-      return;
-    }
-    const say = (text: Parameters<typeof pickLocalized>[1]) => pickLocalized(l10n, text);
-    const failed = say(texts.completionFailed);
-    const result = await WorldActionConfirmSheet.show(navigator, {
-      icon: AutoAwesomeRoundedIcon,
-      iconColor: c.primary,
-      title: say(texts.confirmTitle),
-      message: quote.points == null ? say(texts.confirmMessage) : fillTemplate(say(texts.confirmMessageQuoted), { points: quote.points }),
-      infoItems: [
-        { label: say(texts.infoEvent), value: event.title },
-        { label: say(texts.infoCost), value: quote.priceText },
-      ],
-      confirmLabel: quote.points == null ? say(texts.confirmLabel) : fillTemplate(say(texts.confirmLabelQuoted), { points: quote.points }),
-      processingLabel: say(texts.completing),
-      onConfirm: async () => ((await state.completeEvent(eventId, place, quote.authorization)) ? WorldActionConfirmResult.succeeded : WorldActionConfirmResult.failure(failed)),
+    void state.runCompletion(eventId, async () => {
+      const quote = await state.quoteCompletion();
+      if (!isAlive()) return;
+      if (!quote.ok) {
+        show(quote.message);
+        return;
+      }
+      const say = (text: Parameters<typeof pickLocalized>[1]) => pickLocalized(l10n, text);
+      const failed = say(texts.completionFailed);
+      const result = await WorldActionConfirmSheet.show(navigator, {
+        icon: AutoAwesomeRoundedIcon,
+        iconColor: c.primary,
+        title: say(texts.confirmTitle),
+        message: quote.points == null ? say(texts.confirmMessage) : fillTemplate(say(texts.confirmMessageQuoted), { points: quote.points }),
+        infoItems: [
+          { label: say(texts.infoEvent), value: event.title },
+          { label: say(texts.infoCost), value: quote.priceText },
+        ],
+        confirmLabel: quote.points == null ? say(texts.confirmLabel) : fillTemplate(say(texts.confirmLabelQuoted), { points: quote.points }),
+        processingLabel: say(texts.completing),
+        onConfirm: async () => ((await state.completeEvent(eventId, place, quote.authorization)) ? WorldActionConfirmResult.succeeded : WorldActionConfirmResult.failure(failed)),
+      });
+      if (result == null || result.success || !isAlive()) return;
+      show(result.message ?? failed);
     });
-    if (result == null || result.success || !isAlive()) return;
-    show(result.message ?? failed);
   };
 
   let body;
@@ -188,8 +190,8 @@ export function WorldMapIntelligenceScreen({ relation }: { relation: VovuzozAdov
                 currentHour={new Date().getHours()}
                 controller={sheetController}
                 availableHeight={area.height}
-                canComplete={(event) => event.id != null}
-                onMarkComplete={(event) => void markComplete(event, panelPlace)}
+                canComplete={(event) => event.id != null && !state.isCompleting(event.id)}
+                onMarkComplete={(event) => markComplete(event, panelPlace)}
                 avatarFor={(person) => state.avatarFor(person.isPlayer ? 'player' : 'character', person.raw)}
                 onSelectPlan={(index) => state.selectPlan(index)}
                 onSelectHour={(hour) => state.selectHour(hour)}

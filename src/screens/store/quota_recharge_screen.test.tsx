@@ -25,6 +25,8 @@ import { AndroidPricingService } from '../../services/store/android_pricing_serv
 import { installFakeApiSession } from '../../services/api/fake_api_session';
 import { AppMessengerHost } from '../../widgets/common/app_messenger';
 import { anchorExchangeLabel } from '../../view_models/store/points_store_view_model';
+import { RegionService } from '../../services/app_shell/region_service';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { clampRechargeTab, QuotaRechargeScreen } from './quota_recharge_screen';
 
 const ok = (data: string): MemoryHttpReply => ({ status: 200, body: `{"status":"success","data":${data}}` });
@@ -52,6 +54,7 @@ async function open(initialTab: number, route: (request: RecordedHttpRequest) =>
   const services = new Map<unknown, unknown>([
     [AuthService, expectBlocked ? { getCurrentUser: async () => ({ id: 'minor-1', birthday: null }) } : new AuthService()],
     [InteractionComplianceService, compliance],
+    [RegionService, Object.assign(new ChangeNotifier(), { isInitialized: true, isInitializing: false })],
   ]);
   const root = { get: (type: unknown) => services.get(type) } as unknown as RootServices;
   render(
@@ -102,6 +105,19 @@ describe('QuotaRechargeScreen', () => {
     expect(within(card).getByTestId('anchor-exchange-rate')).toHaveTextContent('1.50 : 3');
     expect(card).toHaveTextContent('Current: 2.50 Dadeva · 1 anchor');
     expect(within(card).getByTestId('exchange-one-anchor-button')).toHaveTextContent('Exchange 1.50 Dadeva for 3 anchors');
+  });
+
+  it.each([
+    ['the account face', true],
+    ['the coupon face', false],
+  ])('%s ends with the row of links to the agreements', async (_, account) => {
+    if (account) withAccount(250);
+    const page = await open(0, byPath({ '/apiv2/billing/capabilities': CAPABILITIES, '/apiv2/trade/get_product_price_dict_api': PRICES }));
+    const links = within(page).getByTestId('agreement-links');
+    expect(links).toHaveTextContent('User Agreement | Privacy Policy | EULA');
+    const all = [...page.querySelectorAll('*')];
+    // Nothing of the screen's content comes after the row but the row's own parts.
+    expect(all.slice(all.indexOf(links) + 1).every((element) => links.contains(element))).toBe(true);
   });
 
   it('exchanges Dadeva for anchors after confirming, and shows the new account', async () => {

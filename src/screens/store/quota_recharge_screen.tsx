@@ -24,6 +24,7 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../widgets/common/orrivel_alert_dialog';
 import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
 import { useRootServices } from '../../widgets/common/root_services_scope';
+import { AgreementLinks } from '../../widgets/sign_in/agreement_link_row';
 import { showPaymentInstallDialog, showPaymentMethodDialog } from '../../widgets/store/payment_sheets';
 import { AnchorExchangeCard, PointRechargeCard, QuotaCouponCard, StoreCard } from '../../widgets/store/store_cards';
 import { StoreLoadingCover } from '../../widgets/store/store_loading_cover';
@@ -185,7 +186,12 @@ export function QuotaRechargeScreen({ initialTab = 0 }: { initialTab?: number })
       <BackAppBar title={title} backTestId="quota-recharge-back" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <AppContentWidth maxWidth={840} alignment="topCenter">
-          <Box sx={{ pt: 1, pb: 2 }}>{content}</Box>
+          <Box sx={{ pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+            {content}
+            <Box sx={{ px: 2, pt: 1 }}>
+              <AgreementLinks />
+            </Box>
+          </Box>
         </AppContentWidth>
       </Box>
     </Box>

@@ -1,5 +1,4 @@
 import CreditCardOffRounded from '@mui/icons-material/CreditCardOffRounded';
-import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -22,7 +21,9 @@ import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { PlainContentTabBar } from '../../widgets/common/plain_content_tab_bar';
+import { AgreementLinks } from '../../widgets/sign_in/agreement_link_row';
 import { MembershipFeatureText } from '../../widgets/store/membership_feature_text';
+import { MembershipTitleIcon } from '../../widgets/store/membership_title_icon';
 import { InteractionComplianceGate } from '../../widgets/safety/interaction_compliance_gate';
 import { InteractionEntryKind } from '../../models/safety/interaction_decision';
 import { showPaymentInstallDialog, showPaymentMethodDialog } from '../../widgets/store/payment_sheets';
@@ -244,7 +245,7 @@ export function RechargeScreen() {
         backTestId="recharge-back"
         title={
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-            <WorkspacePremiumRounded data-testid="membership-title-icon" sx={{ width: 28, height: 28, color: '#FF8A00' }} />
+            <MembershipTitleIcon />
             {pickLocalized(l10n, texts.title)}
           </Box>
         }
@@ -255,7 +256,9 @@ export function RechargeScreen() {
             <PlainContentTabBar compact controller={tabs} tabs={[texts.monthlyTab, texts.yearlyTab].map((text) => pickLocalized(l10n, text))} data-testid="membership-tabs" />
           )}
           {vm.hasPriceData ? <PlanCarousel vm={vm} l10n={l10n} /> : <PricePanel loading={vm.pricingLoading} l10n={l10n} />}
-          <Box sx={{ height: 12 }} />
+          <Box sx={{ flexShrink: 0, px: 2, pt: 0.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+            <AgreementLinks />
+          </Box>
         </Box>
       </Box>
       {vm.refreshing && (

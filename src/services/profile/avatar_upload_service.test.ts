@@ -73,6 +73,10 @@ describe('avatar upload', () => {
     ['a refused status', { status: 500, body: 'boom' }, 'HTTP 500'],
     ['"error" true', ok({ error: true, message: '图片过大' }), '图片过大'],
     ['no key', ok({ error: false, data: {} }), '上传失败'],
+    ['an empty key', ok({ error: false, data: { avatar_upload_key: '' } }), '上传失败'],
+    ['a key of blanks', ok({ error: false, data: { avatar_upload_key: '   ' } }), '上传失败'],
+    ['a key of slashes only', ok({ error: false, data: { avatar_upload_key: ' // ' } }), '上传失败'],
+    ['a key that is no text', ok({ error: false, data: { avatar_upload_key: { path: 'a.jpg' } } }), '上传失败'],
     ['a body that is no JSON', { status: 200, body: '<html>' }, '上传失败'],
   ])('%s fails with its text', async (_, reply, message) => {
     const { service } = setUp([reply], { tokens: ['t1'] });

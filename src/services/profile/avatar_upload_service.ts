@@ -7,7 +7,7 @@
 import { UrlConfig } from '../../config/url_config';
 import { debugLog } from '../../utils/debug_log';
 import { Exception } from '../../utils/failures';
-import { isJsonObject, jsonText, tryParseJson } from '../../utils/json';
+import { isJsonObject, jsonText, readString, tryParseJson } from '../../utils/json';
 import type { HttpResponse } from '../../platform';
 import { SpaceClient } from '../api/space_client';
 
@@ -26,6 +26,16 @@ const LOGGED_BODY_LIMIT = 200;
 
 function loggedBody(body: string): string {
   return body.length > LOGGED_BODY_LIMIT ? `${body.slice(0, LOGGED_BODY_LIMIT)}...` : body;
+}
+
+/**
+ * The stored picture's key, when it names one: a text (or a number) that is not blank
+ * once the blanks and leading slashes are gone (else it would be the file
+ * host's root).
+ */
+function usableKey(value: unknown): string | null {
+  const key = typeof value === 'boolean' ? null : readString(value, { lenient: true });
+  return key != null && key.trim().replace(/^\/+/, '') !== '' ? key : null;
 }
 
 export class AvatarUploadService {
@@ -88,7 +98,7 @@ export class AvatarUploadService {
     }
     const reply = tryParseJson(body);
     const data = isJsonObject(reply) ? reply.data : null;
-    const key = isJsonObject(data) ? jsonText(data.avatar_upload_key) : null;
+    const key = isJsonObject(data) ? usableKey(data.avatar_upload_key) : null;
     if (isJsonObject(reply) && reply.error === false && key != null) return UrlConfig.getOssImageUrl(key);
     const message = isJsonObject(reply) ? jsonText(reply.message) : null;
     throw new Exception(message != null && message.trim() !== '' ? message : texts.uploadFailed);

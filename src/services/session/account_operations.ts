@@ -11,7 +11,7 @@ import { isValidEmail, isValidMainlandPhone } from './identity_input_rules';
 import { identityLog as log, maskPhone } from './identity_log';
 import { digitsOnly, responseSummary } from './identity_log_masks';
 import { extractUserJson, readReplyString } from './identity_replies';
-import { IdentityRequests } from './identity_requests';
+import { comboOriginalLoginRequired, IdentityRequests } from './identity_requests';
 import { ChinaSocialProvider, preserveTrustedProvider, withIdentityProvider, type WeChatAuthorizer } from './identity_providers';
 import { VerificationChannel, verificationChannelMethod } from './verification_channel';
 
@@ -406,6 +406,9 @@ export class IdentityAccountOperations {
 
   /** Deletes the signed-in account after re-checking its password, then wipes everything. */
   async deleteAccountByPassword(password: string): Promise<void> {
+    // The password check signs in without a token, so the account-system refusal has to come first:
+    // such a session's password never goes to the identity server.
+    if (await this._session.isComboSession()) throw comboOriginalLoginRequired();
     const user = await this._session._requireCurrentUser();
     const token = await this._session._requireToken();
     const owner = user.casdoorOwner ?? UrlConfig.casdoorOrganization;

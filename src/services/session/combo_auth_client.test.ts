@@ -170,6 +170,23 @@ describe('against the stand-in account system', () => {
     expect(await service.refreshTokenWithResult()).toBe(AuthTokenRefreshResult.invalidSession);
   });
 
+  it.each<[string, (service: AuthService) => Promise<unknown>]>([
+    ['deleting the account', (service) => service.deleteAccountByPassword('Orrivel-demo-1')],
+    ['changing the password', (service) => service.updatePassword('New-pass-1', 'Old-pass-1')],
+    ['changing the e-mail', (service) => service.updateEmail('new@orrivel.test', '123456')],
+  ])('refuses %s before the identity server hears of it, and keeps the session', async (_, call) => {
+    const session = await createComboSession({ nickname: 'Stand-in' });
+    const device = createMemoryPlatform({
+      secureStorage: { auth_token: session.access_token, idToken: session.access_token, refreshToken: session.refresh_token, auth_session_provider: 'combo', user: JSON.stringify(session.user) },
+    });
+    installPlatform({ ...device, http: new FetchHttpClient() });
+    const before = device.secureStorage.snapshot();
+    const error = await call(new AuthService()).catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ message: '请使用原登录方式管理原账号资料', code: 'COMBO_ORIGINAL_LOGIN_REQUIRED', statusCode: 403 });
+    expect(identityState().requests.filter((request) => request.path.startsWith('/api/'))).toEqual([]);
+    expect(device.secureStorage.snapshot()).toEqual(before);
+  });
+
   it('issues a migration code for a signed-in identity-server account', async () => {
     installPlatform({ ...createMemoryPlatform(), http: new FetchHttpClient() });
     const service = new AuthService();

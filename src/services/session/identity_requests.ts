@@ -28,10 +28,13 @@ export const IdentityRequests = {
   },
 };
 
+/** The refusal of an identity-server call made during an account-system session, raised before anything is sent. */
+export function comboOriginalLoginRequired(): AuthServiceException {
+  return new AuthServiceException('请使用原登录方式管理原账号资料', { code: 'COMBO_ORIGINAL_LOGIN_REQUIRED', statusCode: 403 });
+}
+
 async function send(options: IdentityRequestOptions, call: (client: IdentityServerClient) => Promise<JsonObject>): Promise<JsonObject> {
-  if (options.token != null && (await SessionStore.isComboSession())) {
-    throw new AuthServiceException('请使用原登录方式管理原账号资料', { code: 'COMBO_ORIGINAL_LOGIN_REQUIRED', statusCode: 403 });
-  }
+  if (options.token != null && (await SessionStore.isComboSession())) throw comboOriginalLoginRequired();
   try {
     return await call(IdentityServerClient.shared);
   } catch (error) {

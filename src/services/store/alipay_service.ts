@@ -1,8 +1,7 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { paymentTexts, unlocalizedPaymentTexts as bare } from '../../l10n/store/payment_texts';
 import { loadStoreSdks, type AlipaySdk } from '../../platform';
 import { isJsonObject, readString, tryParseJson } from '../../utils/json';
-import { PaymentChannel, type OrderCreditSource } from './payment_channel';
+import { PaymentChannel, type ChannelPurchase, type OrderCreditSource } from './payment_channel';
 import { createTradeOrder, orderEmpty, tradeOrderUrls } from './trade_order_client';
 
 /** The order id of an Alipay order string: its "out_trade_no" or "order_id", else those of its "biz_content"; null when none. */
@@ -73,47 +72,48 @@ export class AlipayService extends PaymentChannel {
     return this._installed;
   }
 
-  protected async _purchase(productId: string, _language: AppLocalizations | null, companionId: bigint | null): Promise<void> {
-    const data = await createTradeOrder(tradeOrderUrls.alipay, { productId, purchaseSource: 'alipay', companionId });
+  protected async _purchase(purchase: ChannelPurchase, companionId: bigint | null): Promise<void> {
+    const data = await createTradeOrder(tradeOrderUrls.alipay, { productId: purchase.productId, purchaseSource: 'alipay', companionId });
     const orderString = typeof data === 'string' ? data : '';
     if (orderString === '') throw orderEmpty();
     const orderId = extractAlipayOrderId(orderString);
     const result = await (await this._sdk()).pay(orderString, { sandbox: false });
-    await this._handleAlipayResult(result, productId, orderId);
+    // A failure in here, the credit wait's too, ends the purchase as one that could not be started.
+    await this._handleAlipayResult(result, purchase, orderId);
   }
 
-  private async _handleAlipayResult(result: unknown, productId: string, orderId: string | null): Promise<void> {
+  private async _handleAlipayResult(result: unknown, purchase: ChannelPurchase, orderId: string | null): Promise<void> {
     if (result == null || typeof result !== 'object' || Array.isArray(result)) {
-      this._setPurchasing(false);
-      this._reportErrorText(paymentTexts.failed, bare.unreadable);
+      this._endPurchase();
+      this._reportErrorText(purchase, paymentTexts.failed, bare.unreadable);
       return;
     }
     const raw = (result as Record<string, unknown>).resultStatus;
     if (raw == null) throw new Error('resultStatus missing in the Alipay result');
     const status = String(raw);
     if (status === '9000') {
-      await this._finishPaid(productId, orderId);
+      await this._finishPaid(purchase, orderId);
       return;
     }
-    this._setPurchasing(false);
+    this._endPurchase();
     switch (status) {
       case '8000':
-        this._reportErrorText(paymentTexts.processing, bare.processing);
+        this._reportErrorText(purchase, paymentTexts.processing, bare.processing);
         break;
       case '4000':
-        this._reportErrorText(paymentTexts.failed, bare.failed);
+        this._reportErrorText(purchase, paymentTexts.failed, bare.failed);
         break;
       case '5000':
-        this._reportErrorText(paymentTexts.duplicate, bare.duplicate);
+        this._reportErrorText(purchase, paymentTexts.duplicate, bare.duplicate);
         break;
       case '6001':
-        this._reportCancel();
+        this._reportCancel(purchase);
         break;
       case '6002':
-        this._reportErrorText(paymentTexts.network, bare.network);
+        this._reportErrorText(purchase, paymentTexts.network, bare.network);
         break;
       default:
-        if (this.language != null) this._reportError(`${this._resultText(paymentTexts.errorPrefix, '')}${status}`);
+        this._reportUnknownResult(purchase, status);
     }
   }
 }

@@ -1,10 +1,11 @@
 /**
  * What the two wallet channels share: the installed and purchasing flags
  * with their observables, the one set of outcome callbacks, the checks
- * before a purchase and the wait for the server's credit.
+ * before a purchase, and the one ending of a paid wallet result (the wait
+ * for the server's credit, then success or "Processing Payment...").
  */
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
-import { paymentTexts } from '../../l10n/store/payment_texts';
+import { paymentTexts, unlocalizedPaymentTexts as bare } from '../../l10n/store/payment_texts';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
@@ -27,6 +28,19 @@ export interface OrderCreditSource {
   waitForOrderCredit(orderId: string): Promise<boolean>;
 }
 
+/**
+ * One purchase as a channel runs it: the product, the language of its
+ * failures to start, and the callbacks it may report to. A purchase whose
+ * callbacks were cleared (its screen closed) still ends and is still
+ * credited, but reports to nobody, also not to a screen that registered
+ * callbacks afterwards.
+ */
+export interface ChannelPurchase {
+  readonly productId: string;
+  readonly language: AppLocalizations | null;
+  readonly callbackGeneration: number;
+}
+
 export abstract class PaymentChannel {
   /** The language of the wallet-result texts; screens set it before a purchase. */
   language: AppLocalizations | null = null;
@@ -37,6 +51,8 @@ export abstract class PaymentChannel {
   protected _installed = false;
   protected _purchasing = false;
   private _callbacks: Partial<PaymentCallbacks> = {};
+  /** Bumped by every `clearCallbacks`; a purchase reports only while its generation is current. */
+  private _callbackGeneration = 0;
 
   constructor(protected readonly _credits: () => OrderCreditSource = () => AssetService.instance) {}
 
@@ -56,8 +72,10 @@ export abstract class PaymentChannel {
     this._callbacks = { ...callbacks };
   }
 
+  /** Drops the callbacks; a purchase under way goes on and ends without telling anyone. */
   clearCallbacks(): void {
     this._callbacks = {};
+    this._callbackGeneration += 1;
   }
 
   /** Copies the flags into their observables. */
@@ -71,28 +89,39 @@ export abstract class PaymentChannel {
     this._notifyStatusChange();
   }
 
-  protected _reportError(message: string): void {
-    this._callbacks.onError?.(message);
+  /** The callbacks a purchase may still report to; none once they were cleared after it started. */
+  private _callbacksOf(purchase: ChannelPurchase | null): Partial<PaymentCallbacks> {
+    return purchase == null || purchase.callbackGeneration === this._callbackGeneration ? this._callbacks : {};
   }
 
-  protected _reportCancel(): void {
-    this._callbacks.onCancel?.();
+  protected _reportError(purchase: ChannelPurchase | null, message: string): void {
+    this._callbacksOf(purchase).onError?.(message);
   }
 
-  protected _reportSuccess(productId: string): void {
-    this._callbacks.onSuccess?.(productId);
+  protected _reportCancel(purchase: ChannelPurchase): void {
+    this._callbacksOf(purchase).onCancel?.();
   }
 
-  /** A wallet-result text in the stored language; `fallback` when none is stored. */
-  protected _resultText(text: LocalizedText, fallback: string | null): string | null {
-    return this.language == null ? fallback : pickLocalized(this.language, text);
+  protected _reportSuccess(purchase: ChannelPurchase): void {
+    this._callbacksOf(purchase).onSuccess?.(purchase.productId);
+  }
+
+  /** A wallet-result text in the stored language; `fallback` when none is stored (null: no message). */
+  protected _reportErrorText(purchase: ChannelPurchase, text: LocalizedText, fallback: string | null): void {
+    const message = this.language == null ? fallback : pickLocalized(this.language, text);
+    if (message != null) this._reportError(purchase, message);
+  }
+
+  /** "Payment error: " and the wallet's code, only when a language is stored. */
+  protected _reportUnknownResult(purchase: ChannelPurchase, code: string): void {
+    if (this.language != null) this._reportError(purchase, `${pickLocalized(this.language, paymentTexts.errorPrefix)}${code}`);
   }
 
   /** True when the wallet app is installed; asks again until it was once found. */
   abstract initialize(): Promise<boolean>;
 
   /** Creates the order and hands it to the wallet; failures before the wallet is reached are raised. */
-  protected abstract _purchase(productId: string, language: AppLocalizations | null, companionId: bigint | null): Promise<void>;
+  protected abstract _purchase(purchase: ChannelPurchase, companionId: bigint | null): Promise<void>;
 
   /**
    * Starts a purchase: true once the payment was handed to the wallet (the
@@ -102,53 +131,59 @@ export abstract class PaymentChannel {
   async buyProduct(productId: string, language: AppLocalizations | null, companionId: bigint | null): Promise<boolean> {
     const say = (text: LocalizedText) => pickLocalized(language, text);
     if (!this._initialized || !this._installed) {
-      this._reportError(say(paymentTexts.serviceUnavailable));
+      this._reportError(null, say(paymentTexts.serviceUnavailable));
       return false;
     }
     if (this._purchasing) {
-      this._reportError(say(paymentTexts.purchaseInProgress));
+      this._reportError(null, say(paymentTexts.purchaseInProgress));
       return false;
     }
     if (productId === '') {
-      this._reportError(say(paymentTexts.productInvalid));
+      this._reportError(null, say(paymentTexts.productInvalid));
       return false;
     }
     this._setPurchasing(true);
+    const purchase: ChannelPurchase = { productId, language, callbackGeneration: this._callbackGeneration };
     try {
-      await this._purchase(productId, language, companionId);
+      await this._purchase(purchase, companionId);
       return true;
     } catch (error) {
-      this._failPurchase(error, language);
+      this._failPurchase(purchase, error);
       return false;
     }
   }
 
   /** Ends a purchase that failed before or while its result was read. */
-  protected _failPurchase(error: unknown, language: AppLocalizations | null): void {
+  protected _failPurchase(purchase: ChannelPurchase, error: unknown): void {
     debugLog(`[Payment] purchase failed: ${errorText(error)}`);
     this._setPurchasing(false);
-    this._reportError(`${pickLocalized(language, paymentTexts.cannotInitiate)}${errorText(error)}`);
+    this._reportError(purchase, `${pickLocalized(purchase.language, paymentTexts.cannotInitiate)}${errorText(error)}`);
+  }
+
+  /** Ends a purchase with a wallet result other than paid: the flag is cleared before anyone hears of it. */
+  protected _endPurchase(): void {
+    this._setPurchasing(false);
   }
 
   /**
    * Whether a paid order has been credited: without an order id it has not;
    * otherwise the server's order is polled until it is confirmed or 60 s pass.
    */
-  protected async _waitForCredit(orderId: string | null): Promise<boolean> {
+  private async _waitForCredit(orderId: string | null): Promise<boolean> {
     if (orderId == null || orderId === '') return false;
     return this._credits().waitForOrderCredit(orderId);
   }
 
-  /** After a paid result: the credit wait, then success or "Processing Payment...". */
-  protected async _finishPaid(productId: string, orderId: string | null): Promise<void> {
+  /**
+   * The one ending of a paid wallet result, for both wallets: the credit
+   * wait, then success or, not credited in time, "Processing Payment...".
+   * A failing wait is raised, and the purchase flag stays set for the
+   * caller to end it as a failure.
+   */
+  protected async _finishPaid(purchase: ChannelPurchase, orderId: string | null): Promise<void> {
     const credited = await this._waitForCredit(orderId);
-    this._setPurchasing(false);
-    if (credited) this._reportSuccess(productId);
-    else this._reportErrorText(paymentTexts.processing, '支付处理中，请稍后查询订单状态');
-  }
-
-  protected _reportErrorText(text: LocalizedText, fallback: string | null): void {
-    const message = this._resultText(text, fallback);
-    if (message != null) this._reportError(message);
+    this._endPurchase();
+    if (credited) this._reportSuccess(purchase);
+    else this._reportErrorText(purchase, paymentTexts.processing, bare.processing);
   }
 }

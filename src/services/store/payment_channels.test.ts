@@ -9,12 +9,12 @@ import {
   type MemoryPlatform,
   type RecordedHttpRequest,
 } from '../../platform';
-import { parseJson, toPlain } from '../../utils/json';
+import { parseJson, toPlain, type JsonObject } from '../../utils/json';
 import { installFakeApiSession } from '../api/fake_api_session';
 import { AssetService } from '../points/asset_service';
 import { AlipayService, extractAlipayOrderId } from './alipay_service';
 import type { OrderCreditSource } from './payment_channel';
-import { extractWechatOrderInfo, WechatPayService } from './wechat_pay_service';
+import { extractWechatOrderInfo, WechatPayService, wechatPayRequest } from './wechat_pay_service';
 
 const json = (status: number, body: string): MemoryHttpReply => ({ status, headers: { 'Content-Type': 'application/json' }, body });
 const ok = (data: string) => json(200, `{"status":"success","data":${data}}`);
@@ -138,6 +138,80 @@ describe('Alipay results', () => {
   });
 });
 
+/** A channel of either wallet whose wallet app answers only when the test says so. */
+async function waitingWallet(wallet: 'alipay' | 'wechat', credits: ReturnType<typeof credited>) {
+  deviceWith({
+    '/apiv2/trade/create_alipay_order_api': () => ok(ALIPAY_ORDER),
+    '/apiv2/trade/create_wxpay_order_api': () => ok(WECHAT_ORDER),
+  });
+  if (wallet === 'alipay') {
+    const sdk = new MemoryAlipaySdk({ answer: null });
+    const channel = AlipayService.resetForTesting({ sdk, credits });
+    await channel.initialize();
+    channel.language = en;
+    return { channel, answer: (paid: boolean) => sdk.finish({ resultStatus: paid ? '9000' : '6001' }) };
+  }
+  const sdk = new MemoryWeChatSdk({ payAnswer: null });
+  const channel = WechatPayService.resetForTesting({ sdk, credits });
+  await channel.initialize();
+  channel.language = en;
+  return { channel, answer: (paid: boolean) => sdk.respond({ kind: 'pay', errorCode: paid ? 0 : -2 }) };
+}
+
+describe('a paid wallet result, the same on both wallets', () => {
+  it.each<['alipay' | 'wechat', boolean | Error, string[]]>([
+    ['alipay', true, ['success:spark_6']],
+    ['wechat', true, ['success:spark_6']],
+    ['alipay', false, ['error:Processing Payment...']],
+    ['wechat', false, ['error:Processing Payment...']],
+    ['alipay', new Error('connection lost'), ['error:Unable to initiate payment, please check network connection: connection lost']],
+    ['wechat', new Error('connection lost'), ['error:Unable to initiate payment, please check network connection: connection lost']],
+  ])('%s, credited: %s', async (wallet, answer, expected) => {
+    const credits = credited(answer);
+    const { channel, answer: pay } = await waitingWallet(wallet, credits);
+    const seen = outcomesOf(channel);
+    const purchase = channel.buyProduct('spark_6', en, 7n);
+    await vi.waitFor(() => expect(channel.isPurchasing).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    pay(true);
+    await purchase;
+    await vi.waitFor(() => expect(channel.isPurchasing).toBe(false));
+    expect(seen).toEqual(expected);
+    expect(credits.ids).toEqual([wallet === 'alipay' ? 'A-1' : 'W-1']);
+    expect(channel.purchasingNotifier.value).toBe(false);
+  });
+});
+
+describe('a screen that closes while the wallet is open', () => {
+  it.each<['alipay' | 'wechat', boolean]>([
+    ['alipay', true],
+    ['wechat', true],
+    ['alipay', false],
+    ['wechat', false],
+  ])('%s answering paid: %s still ends the purchase, credits a paid order and tells nobody', async (wallet, paid) => {
+    const credits = credited(true);
+    const { channel, answer } = await waitingWallet(wallet, credits);
+    const closed = outcomesOf(channel);
+    void channel.buyProduct('spark_6', en, 7n);
+    await vi.waitFor(() => expect(channel.isPurchasing).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    channel.clearCallbacks();
+    // Another screen registers before the old order's answer comes: that answer is not its own.
+    const later = outcomesOf(channel);
+    answer(paid);
+    await vi.waitFor(() => expect(channel.isPurchasing).toBe(false));
+    expect(channel.purchasingNotifier.value).toBe(false);
+    expect(credits.ids).toEqual(paid ? [wallet === 'alipay' ? 'A-1' : 'W-1'] : []);
+    expect([...closed, ...later]).toEqual([]);
+    // The next purchase is not refused as one in progress.
+    void channel.buyProduct('spark_6', en, 7n);
+    await vi.waitFor(() => expect(channel.isPurchasing).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer(true);
+    await vi.waitFor(() => expect(later).toEqual(['success:spark_6']));
+  });
+});
+
 describe('Alipay order ids', () => {
   it.each([
     ['the query parameter', 'a=1&out_trade_no=T%201&sign=x', 'T 1'],
@@ -211,18 +285,47 @@ describe('WeChat Pay results', () => {
     expect(channel.hasPaymentListener).toBe(false);
   });
 
-  it('clearing the callbacks stops the result listener', async () => {
+  it('one answer per order: a duplicated paid answer waits for the credit and reports once', async () => {
     deviceWith({ '/apiv2/trade/create_wxpay_order_api': () => ok(WECHAT_ORDER) });
-    const { channel, sdk } = await wechatWith(null);
+    const { channel, sdk, credits, seen } = await wechatWith(null);
     await channel.buyProduct('spark_6', en, 7n);
-    expect(sdk.listenerCount).toBe(1);
-    channel.clearCallbacks();
-    expect(sdk.listenerCount).toBe(0);
+    sdk.respond({ kind: 'pay', errorCode: 0 });
+    sdk.respond({ kind: 'pay', errorCode: 0 });
+    sdk.respond({ kind: 'pay', errorCode: -2 });
+    await vi.waitFor(() => expect(channel.isPurchasing).toBe(false));
+    expect(credits.ids).toEqual(['W-1']);
+    expect(seen).toEqual(['success:spark_6']);
   });
 
   it('reads the pay parameters: an empty inner object is an empty order', () => {
     expect(() => extractWechatOrderInfo(parseJson('{"data":{}}'))).toThrow('Failed to generate order: Order info is empty in response');
     expect(extractWechatOrderInfo(parseJson('{"out_trade_no":"","order_id":"9","data":{"x":1}}')).out_trade_no).toBe('9');
+  });
+
+  const invalidId = 'Unable to initiate payment, please check network connection: Failed to generate order: Invalid order id in response';
+  it.each<[string, string, string | null, string]>([
+    ['an object that cannot be turned into text', '{"out_trade_no":{"toString":1,"valueOf":2},"data":{"prepayid":"p"}}', null, `error:${invalidId}`],
+    ['an empty object', '{"out_trade_no":{},"data":{"prepayid":"p"}}', null, `error:${invalidId}`],
+    ['a list as "order_id"', '{"order_id":[1],"data":{"prepayid":"p"}}', null, `error:${invalidId}`],
+    ['a fraction', '{"out_trade_no":4.5,"data":{"prepayid":"p"}}', null, `error:${invalidId}`],
+    ['an object inside the pay parameters', '{"data":{"prepayid":"p","out_trade_no":{"a":1}}}', null, `error:${invalidId}`],
+    ['a whole number beyond 2^53', '{"out_trade_no":9007199254740993123,"data":{"prepayid":"p"}}', '9007199254740993123', 'success:spark_6'],
+    ['a text', '{"out_trade_no":"W-9","data":{"prepayid":"p"}}', 'W-9', 'success:spark_6'],
+  ])('an order id that is %s', async (_, reply, polled, outcome) => {
+    deviceWith({ '/apiv2/trade/create_wxpay_order_api': () => ok(reply) });
+    const { channel, sdk, credits, seen } = await wechatWith(0);
+    const started = await channel.buyProduct('spark_6', en, 7n);
+    await vi.waitFor(() => expect(channel.isPurchasing).toBe(false));
+    await vi.waitFor(() => expect(seen).toEqual([outcome]));
+    expect(started).toBe(polled != null);
+    expect(credits.ids).toEqual(polled == null ? [] : [polled]);
+    // A refused order never reaches the wallet.
+    expect(sdk.payRequests).toHaveLength(polled == null ? 0 : 1);
+  });
+
+  it('pay parameters that are objects are sent as their text, never thrown on', () => {
+    const request = wechatPayRequest(parseJson('{"appid":{"toString":1,"valueOf":2},"sign":7,"timestamp":"1700000000"}') as JsonObject);
+    expect(request).toMatchObject({ appId: '{"toString":1,"valueOf":2}', sign: '7', timeStamp: 1700000000, prepayId: '' });
   });
 });
 

@@ -1,12 +1,25 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { paymentTexts, unlocalizedPaymentTexts as bare } from '../../l10n/store/payment_texts';
+import { paymentTexts } from '../../l10n/store/payment_texts';
 import { loadStoreSdks, type WeChatPayRequest, type WeChatSdk, type WeChatSdkListener } from '../../platform';
-import { isJsonObject, readInt, readString, type JsonObject, type JsonValue } from '../../utils/json';
-import { PaymentChannel, type OrderCreditSource } from './payment_channel';
+import { isIntegerLiteral, isJsonObject, jsonText, readInt, type JsonObject, type JsonValue } from '../../utils/json';
+import { PaymentChannel, type ChannelPurchase, type OrderCreditSource } from './payment_channel';
 import { PaymentSettings } from './payment_settings';
-import { createTradeOrder, orderEmpty, tradeOrderUrls } from './trade_order_client';
+import { createTradeOrder, OrderCreationException, orderEmpty, tradeOrderUrls } from './trade_order_client';
 
-const text = (value: JsonValue | undefined): string => (value == null ? '' : (readString(value, { lenient: true }) ?? String(value)));
+/** A pay parameter's text form ("" when absent). */
+const text = (value: JsonValue | undefined): string => jsonText(value) ?? '';
+
+/**
+ * An order id as the reply gives it: a text, or a whole number written as
+ * one; null when absent or empty. Anything else fails the order, so that no
+ * object or list is ever polled as an order.
+ */
+function orderIdOf(value: JsonValue | undefined): string | null {
+  if (value == null) return null;
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (isIntegerLiteral(value)) return jsonText(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+  throw new OrderCreationException('Failed to generate order: Invalid order id in response');
+}
 
 /**
  * The pay parameters of a WeChat order reply's "data": a copy of its inner
@@ -18,9 +31,14 @@ export function extractWechatOrderInfo(data: JsonValue | null): JsonObject {
   const inner = outer != null && isJsonObject(outer.data) ? outer.data : null;
   if (inner == null || Object.keys(inner).length === 0) throw orderEmpty();
   const params: JsonObject = { ...inner };
-  const outerId = text(outer!.out_trade_no) || text(outer!.order_id);
-  if (outerId !== '') params.out_trade_no = outerId;
+  const outerId = orderIdOf(outer!.out_trade_no) ?? orderIdOf(outer!.order_id);
+  if (outerId != null) params.out_trade_no = outerId;
   return params;
+}
+
+/** The order id of the pay parameters: "out_trade_no", else "order_id"; null when neither. */
+export function wechatOrderId(params: JsonObject): string | null {
+  return orderIdOf(params.out_trade_no) ?? orderIdOf(params.order_id);
 }
 
 /** The pay request built from the pay parameters. */
@@ -89,60 +107,52 @@ export class WechatPayService extends PaymentChannel {
     return this._installed;
   }
 
-  override clearCallbacks(): void {
-    super.clearCallbacks();
-    this._removePaymentListener();
-  }
-
   private _removePaymentListener(): void {
     if (this._listener != null) this._listenerSdk?.removeListener(this._listener);
     this._listener = null;
     this._listenerSdk = null;
   }
 
-  protected async _purchase(productId: string, language: AppLocalizations | null, companionId: bigint | null): Promise<void> {
-    const data = await createTradeOrder(tradeOrderUrls.wechat, { productId, purchaseSource: 'wechat_pay', companionId });
+  protected async _purchase(purchase: ChannelPurchase, companionId: bigint | null): Promise<void> {
+    const data = await createTradeOrder(tradeOrderUrls.wechat, { productId: purchase.productId, purchaseSource: 'wechat_pay', companionId });
     const params = extractWechatOrderInfo(data);
-    const orderId = text(params.out_trade_no) || text(params.order_id) || null;
+    const orderId = wechatOrderId(params);
     const sdk = await this._sdk();
     if (sdk.sendPayRequest == null) throw new Error('WeChat Pay is not available');
     await sdk.sendPayRequest(wechatPayRequest(params));
-    this._listenPaymentResult(sdk, productId, orderId, language);
+    this._listenPaymentResult(sdk, purchase, orderId);
   }
 
-  private _listenPaymentResult(sdk: WeChatSdk, productId: string, orderId: string | null, language: AppLocalizations | null): void {
+  /**
+   * Waits for the wallet's answer to this order. The listener stays until
+   * the answer or the next purchase, also when the screen's callbacks are
+   * cleared meanwhile, so that a paid order is still waited for; the first
+   * answer removes it, so one order has one outcome.
+   */
+  private _listenPaymentResult(sdk: WeChatSdk, purchase: ChannelPurchase, orderId: string | null): void {
     this._removePaymentListener();
     const listener: WeChatSdkListener = (response) => {
       if (response.kind !== 'pay' || this._listener !== listener) return;
-      void this._handleWechatPaymentResult(response.errorCode, productId, orderId, language);
+      this._removePaymentListener();
+      void this._handleWechatPaymentResult(response.errorCode, purchase, orderId);
     };
     this._listener = listener;
     this._listenerSdk = sdk;
     sdk.addListener(listener);
   }
 
-  private async _handleWechatPaymentResult(errorCode: number | null, productId: string, orderId: string | null, language: AppLocalizations | null): Promise<void> {
+  private async _handleWechatPaymentResult(errorCode: number | null, purchase: ChannelPurchase, orderId: string | null): Promise<void> {
     if (errorCode === 0) {
       try {
-        const credited = await this._waitForCredit(orderId);
-        this._endResult();
-        if (credited) this._reportSuccess(productId);
-        else this._reportErrorText(paymentTexts.processing, bare.processing);
+        await this._finishPaid(purchase, orderId);
       } catch (error) {
-        this._removePaymentListener();
-        this._failPurchase(error, language);
+        this._failPurchase(purchase, error);
       }
       return;
     }
-    this._endResult();
-    if (errorCode === -2) this._reportCancel();
-    else if (errorCode === -1) this._reportErrorText(paymentTexts.failed, null);
-    else if (this.language != null) this._reportError(`${this._resultText(paymentTexts.errorPrefix, '')}${errorCode ?? -1}`);
-  }
-
-  private _endResult(): void {
-    this._purchasing = false;
-    this._notifyStatusChange();
-    this._removePaymentListener();
+    this._endPurchase();
+    if (errorCode === -2) this._reportCancel(purchase);
+    else if (errorCode === -1) this._reportErrorText(purchase, paymentTexts.failed, null);
+    else this._reportUnknownResult(purchase, String(errorCode ?? -1));
   }
 }

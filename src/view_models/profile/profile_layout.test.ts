@@ -10,12 +10,13 @@ describe('expiry text', () => {
   };
   it.each([
     ['30 hours ahead', at(30 * 3_600_000), '还有1天到期', '1 day remaining until expiration'],
-    ['three days ahead', at(3 * 86_400_000 + 5000), '还有3天到期', '3 day remaining until expiration'],
+    ['three days ahead', at(3 * 86_400_000 + 5000), '还有3天到期', '3 days remaining until expiration'],
     ['90 minutes ahead', at(90 * 60_000), '还有1小时到期', '1 hour remaining until expiration'],
+    ['five hours ahead', at(5 * 3_600_000 + 5000), '还有5小时到期', '5 hours remaining until expiration'],
     ['20 minutes ahead', at(20 * 60_000), '即将到期', 'Expiring soon'],
     ['one second ago', at(-1000), '会员已过期', 'Membership has expired'],
     ['not a date', 'soon-ish', '会员有效', 'Membership is valid'],
-    ['with a zone', new Date(now.getTime() + 2 * 86_400_000).toISOString(), '还有2天到期', '2 day remaining until expiration'],
+    ['with a zone', new Date(now.getTime() + 2 * 86_400_000).toISOString(), '还有2天到期', '2 days remaining until expiration'],
   ])('%s', (_name, text, zhCn, en) => {
     expect(expiryText(text, now)).toMatchObject({ zhCn, en });
   });

@@ -195,6 +195,27 @@ describe('completing an event', () => {
   });
 });
 
+describe('one decision per event', () => {
+  it('a second tap while a completion runs asks for nothing; the event is free again once it ends, also after a failure', async () => {
+    const { state } = stateOf({ atlas: null });
+    const decisions: string[] = [];
+    let finish!: () => void;
+    const first = state.runCompletion(5n, () => {
+      decisions.push('first');
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    await state.runCompletion(5n, async () => void decisions.push('second tap'));
+    await state.runCompletion(6n, async () => void decisions.push('another event'));
+    expect([state.isCompleting(5n), state.isCompleting(6n)]).toEqual([true, false]);
+    finish();
+    await first;
+    expect(state.isCompleting(5n)).toBe(false);
+    await expect(state.runCompletion(5n, async () => Promise.reject(new Error('sheet failed')))).rejects.toThrow('sheet failed');
+    await state.runCompletion(5n, async () => void decisions.push('later tap'));
+    expect(decisions).toEqual(['first', 'another event', 'later tap']);
+  });
+});
+
 describe('quoting a completion', () => {
   const account = (capabilities: string, quote: () => Promise<FixedActionAuthorization>): SituationMapBilling => ({
     account: {},

@@ -85,6 +85,8 @@ export class WorldMapIntelligenceState extends ChangeNotifier {
   selectedHour: number | null = null;
   /** Bumped after every load: the screen focuses the selected place once for each. */
   focusRequest = 0;
+  /** Events whose completion the user has started and that has not ended yet, by id. */
+  private readonly _completing = new Set<bigint>();
 
   constructor(relation: VovuzozAdovoRelation, options: WorldMapIntelligenceStateOptions = {}) {
     super();
@@ -239,6 +241,29 @@ export class WorldMapIntelligenceState extends ChangeNotifier {
       return { ok: true, authorization, priceText: fillTemplate(this._text(texts.quotedPrice), { points: authorization.points }), points: authorization.points };
     } catch (error) {
       return { ok: false, message: error instanceof BillingApiException ? error.message : errorText(error) };
+    }
+  }
+
+  /** Whether the completion of this event runs (its button is then disabled). */
+  isCompleting(eventId: bigint): boolean {
+    return this._completing.has(eventId);
+  }
+
+  /**
+   * One user's decision to complete an event, from the tap through the
+   * price, the confirmation and the request: while it runs, another tap on
+   * the same event does nothing, so one decision asks for one price (one
+   * idempotency key) and sends at most one completion.
+   */
+  async runCompletion(eventId: bigint, decision: () => Promise<void>): Promise<void> {
+    if (this._completing.has(eventId) || this.isDisposed) return;
+    this._completing.add(eventId);
+    this._notify();
+    try {
+      await decision();
+    } finally {
+      this._completing.delete(eventId);
+      if (!this.isDisposed) this._notify();
     }
   }
 

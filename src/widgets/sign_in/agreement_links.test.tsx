@@ -15,7 +15,8 @@ import { NavigatorController, createNavigatorKey } from '../../platform/navigato
 import { NavigatorHost } from '../../platform/navigator/navigator_host';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { AgreementLinks, legalPageUrl, webHost } from './agreement_links';
+import { AgreementLinks } from './agreement_link_row';
+import { legalPageUrl, webHost } from './agreement_links';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../common/root_services_scope';
 import { agreementRoutes } from '../../screens/sign_in/agreement_web_view_page';

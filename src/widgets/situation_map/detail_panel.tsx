@@ -17,7 +17,7 @@ import RadioButtonCheckedRoundedIcon from '@mui/icons-material/RadioButtonChecke
 import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useMemo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useMemo, useReducer, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { TabController } from '../../controllers/app_shell/tab_controller';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { fillTemplate, situationMapTexts as texts } from '../../l10n/situation_map/situation_map_texts';
@@ -131,6 +131,9 @@ export function DetailPanel(props: DetailPanelProps) {
   const tabs = useMemo(() => new TabController({ length: 3, initialIndex: tabIndex }), [place, tabIndex]); // eslint-disable-line react-hooks/exhaustive-deps
   useNotifier(tabs);
   const headerDrag = useHeaderDrag(controller, availableHeight, onClose, props.isShown);
+  // The sheet moves without redrawing; crossing the height below which it shows nothing redraws it at once.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawnSqueezed = useRef<boolean | null>(null);
   // A sideways swipe over the tab's content goes to the next or the previous tab.
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const swipeHandlers = {
@@ -159,14 +162,22 @@ export function DetailPanel(props: DetailPanelProps) {
       availableHeight={availableHeight}
       onSizeChanged={(size) => {
         if (size <= DETAIL_SHEET.closeAt && props.isShown()) onClose();
+        else if (size * availableHeight < DETAIL_SHEET.minContentPx !== drawnSqueezed.current) redraw();
       }}
       testId="intel-detail-panel"
     >
-      {({ scrollRef, size }) =>
-        size * availableHeight < DETAIL_SHEET.minContentPx ? null : (
+      {({ scrollRef, size }) => {
+        // Below its smallest useful height the sheet shows nothing. Its content stays mounted, only hidden, so a
+        // drag that squeezed it keeps its pointer and can pull it back up.
+        const squeezed = size * availableHeight < DETAIL_SHEET.minContentPx;
+        drawnSqueezed.current = squeezed;
+        return (
           <Box
             data-testid="intel-detail-surface"
+            data-squeezed={squeezed ? 'true' : undefined}
+            aria-hidden={squeezed ? true : undefined}
             sx={{
+              visibility: squeezed ? 'hidden' : 'visible',
               height: '100%',
               display: 'flex',
               flexDirection: 'column',
@@ -206,8 +217,8 @@ export function DetailPanel(props: DetailPanelProps) {
               {tabs.index === 0 ? <EventTab events={intel.events} {...props} /> : tabs.index === 1 ? <CharacterTab characters={intel.characters} avatarFor={props.avatarFor} /> : <PlanTab plans={intel.plans} {...props} />}
             </Box>
           </Box>
-        )
-      }
+        );
+      }}
     </DraggableSheet>
   );
 }

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { createMemoryPlatform, installPlatform } from '../../platform';
 import { AppLocalizationsContext } from '../common/localizations_scope';
+import { LocationIntel } from '../../models/situation_map/location_intel';
+import { DraggableSheetController } from '../draggable_sheet/draggable_sheet';
+import { DetailPanel } from './detail_panel';
 import { ModernMapHeader } from './situation_map_parts';
 import { WorldIntelligencePeoplePreview } from './world_intelligence_people_preview';
 
@@ -87,5 +90,44 @@ describe('WorldIntelligencePeoplePreview', () => {
     render(withL10n(new AppLocalizationsEn(), <WorldIntelligencePeoplePreview people={[{ name: '  ', avatarUrl: '   ' }]} onTap={() => undefined} />));
     expect(screen.getByTestId('intel-avatar').textContent).toBe('?');
     expect(screen.getByTestId('intel-avatar').querySelector('img')).toBeNull();
+  });
+});
+
+describe('DetailPanel squeezed below its smallest height', () => {
+  it('shows nothing once a move takes it below 72 px, and shows itself again above, with no redraw from outside', () => {
+    const controller = new DraggableSheetController();
+    const closed = vi.fn();
+    render(
+      withL10n(
+        new AppLocalizationsEn(),
+        <DetailPanel
+          place="Pier"
+          intel={LocationIntel.empty}
+          tabIndex={0}
+          selectedPlanIndex={0}
+          selectedHour={null}
+          currentHour={9}
+          controller={controller}
+          availableHeight={200}
+          canComplete={() => true}
+          onMarkComplete={() => undefined}
+          avatarFor={() => null}
+          onSelectPlan={() => undefined}
+          onSelectHour={() => undefined}
+          onClose={closed}
+          isShown={() => true}
+        />,
+      ),
+    );
+    const surface = () => screen.getByTestId('intel-detail-surface');
+    // 0.56 of 200 px is 112 px.
+    expect(getComputedStyle(surface()).visibility).toBe('visible');
+    act(() => controller.jumpTo(0.3));
+    expect(surface().getAttribute('data-squeezed')).toBe('true');
+    expect(getComputedStyle(surface()).visibility).toBe('hidden');
+    act(() => controller.jumpTo(0.5));
+    expect(surface().getAttribute('data-squeezed')).toBeNull();
+    expect(getComputedStyle(surface()).visibility).toBe('visible');
+    expect(closed).not.toHaveBeenCalled();
   });
 });
