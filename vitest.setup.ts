@@ -18,7 +18,7 @@ if (globalThis.crypto?.subtle == null) {
 }
 
 // A loop that keeps setting fake timers without letting the event loop turn fails its test instead of hanging the run.
-installFakeTimerLoopLimit();
+const failIfTimersLooped = installFakeTimerLoopLimit();
 
 // Tests that install nothing get in-memory facilities, fresh for every test.
 setDefaultPlatformFactory(() => createMemoryPlatform());
@@ -40,5 +40,6 @@ afterEach(() => {
   clearFaults();
   resetDemoStore();
   resetPlatform();
+  failIfTimersLooped();
 });
 afterAll(() => server.close());

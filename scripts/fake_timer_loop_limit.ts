@@ -6,7 +6,7 @@
  * timer needs the event loop. Past the limit the fake timer functions throw,
  * which ends such a loop, and the test fails with that error.
  */
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 
 /** Timers set at one fake time within one turn of the real event loop, before the limit trips. */
 export const FAKE_TIMER_LOOP_LIMIT = 10_000;
@@ -78,8 +78,12 @@ export class FakeTimerLoopLimit {
   }
 }
 
-/** Guards every `vi.useFakeTimers()` of the test files, and fails a test in which the limit tripped. */
-export function installFakeTimerLoopLimit(limit = FAKE_TIMER_LOOP_LIMIT): void {
+/**
+ * Guards every `vi.useFakeTimers()` of the test files. The returned check
+ * throws the error of a limit that tripped since its last call: the set-up
+ * calls it after each test, so that the test fails.
+ */
+export function installFakeTimerLoopLimit(limit = FAKE_TIMER_LOOP_LIMIT): () => void {
   const loopLimit = new FakeTimerLoopLimit(limit);
   const useFakeTimers = vi.useFakeTimers.bind(vi);
   vi.useFakeTimers = (config) => {
@@ -87,9 +91,8 @@ export function installFakeTimerLoopLimit(limit = FAKE_TIMER_LOOP_LIMIT): void {
     loopLimit.guard();
     return result;
   };
-  beforeEach(() => void loopLimit.takeFailure());
-  afterEach(() => {
+  return () => {
     const failure = loopLimit.takeFailure();
     if (failure != null) throw failure;
-  });
+  };
 }

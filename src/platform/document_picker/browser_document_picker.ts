@@ -1,4 +1,10 @@
-import type { DocumentPicker, PickDocumentOptions, PickedDocument } from './document_picker';
+import { readResponseBytes, type DocumentPicker, type PickDocumentOptions, type PickedDocument, type ReadDocumentOptions } from './document_picker';
+
+/** A file's content, at most `maxBytes` + 1 bytes of it when that is given. */
+async function fileBytes(file: File, { maxBytes }: ReadDocumentOptions = {}): Promise<Uint8Array> {
+  const part = maxBytes == null ? file : file.slice(0, maxBytes + 1);
+  return new Uint8Array(await part.arrayBuffer());
+}
 
 /** A hidden file input: the chosen file's name and size at once, its bytes on demand. */
 export class BrowserDocumentPicker implements DocumentPicker {
@@ -11,7 +17,7 @@ export class BrowserDocumentPicker implements DocumentPicker {
       input.setAttribute('data-testid', 'document-picker-input');
       const finish = (file: File | null) => {
         input.remove();
-        resolve(file == null ? null : { name: file.name, size: file.size, path: null, bytes: async () => new Uint8Array(await file.arrayBuffer()) });
+        resolve(file == null ? null : { name: file.name, size: file.size, path: null, bytes: (read) => fileBytes(file, read) });
       };
       input.addEventListener('change', () => finish(input.files?.[0] ?? null));
       input.addEventListener('cancel', () => finish(null));
@@ -20,9 +26,9 @@ export class BrowserDocumentPicker implements DocumentPicker {
     });
   }
 
-  async readPath(path: string): Promise<Uint8Array> {
+  async readPath(path: string, options?: ReadDocumentOptions): Promise<Uint8Array> {
     const response = await fetch(path);
     if (!response.ok) throw new Error(`the file could not be read (${response.status})`);
-    return new Uint8Array(await response.arrayBuffer());
+    return readResponseBytes(response, options);
   }
 }

@@ -8,8 +8,17 @@ export interface PickedDocument {
   readonly size: number;
   /** Where the system keeps it (read with `DocumentPicker.readPath`), or null when it gives none. */
   readonly path: string | null;
-  /** Reads the whole content, or null when the picker offers none (read the path instead). */
-  readonly bytes: (() => Promise<Uint8Array>) | null;
+  /** Reads the content, or null when the picker offers none (read the path instead). */
+  readonly bytes: ((options?: ReadDocumentOptions) => Promise<Uint8Array>) | null;
+}
+
+export interface ReadDocumentOptions {
+  /**
+   * Read no more than this many bytes and one more, whatever size the system
+   * reported: a longer file gives `maxBytes` + 1 bytes, so the caller sees
+   * that it is too long without holding all of it.
+   */
+  readonly maxBytes?: number;
 }
 
 export interface PickDocumentOptions {
@@ -20,8 +29,38 @@ export interface PickDocumentOptions {
 export interface DocumentPicker {
   /** One document, or null when the user cancels. */
   pickDocument(options: PickDocumentOptions): Promise<PickedDocument | null>;
-  /** The whole content of a file at a path the picker reported. */
-  readPath(path: string): Promise<Uint8Array>;
+  /** The content of a file at a path the picker reported. */
+  readPath(path: string, options?: ReadDocumentOptions): Promise<Uint8Array>;
+}
+
+/** The body of a response, read only as far as `maxBytes` allows (see `ReadDocumentOptions`); the rest is not fetched. */
+export async function readResponseBytes(response: Response, { maxBytes }: ReadDocumentOptions = {}): Promise<Uint8Array> {
+  if (maxBytes == null || response.body == null) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return maxBytes == null ? bytes : bytes.subarray(0, maxBytes + 1);
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  try {
+    while (length <= maxBytes) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+    }
+  } finally {
+    // The rest of the body is not fetched.
+    if (length > maxBytes) void reader.cancel().catch(() => undefined);
+  }
+  const bytes = new Uint8Array(Math.min(length, maxBytes + 1));
+  let at = 0;
+  for (const chunk of chunks) {
+    const part = chunk.subarray(0, bytes.length - at);
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 /** The MIME types the system pickers filter by, for the extensions the app offers. */
