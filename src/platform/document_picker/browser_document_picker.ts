@@ -1,10 +1,4 @@
-import { readResponseBytes, type DocumentPicker, type PickDocumentOptions, type PickedDocument, type ReadDocumentOptions } from './document_picker';
-
-/** A file's content, at most `maxBytes` + 1 bytes of it when that is given. */
-async function fileBytes(file: File, { maxBytes }: ReadDocumentOptions = {}): Promise<Uint8Array> {
-  const part = maxBytes == null ? file : file.slice(0, maxBytes + 1);
-  return new Uint8Array(await part.arrayBuffer());
-}
+import { blobBytes, readResponseBytes, type DocumentPicker, type PickDocumentOptions, type PickedDocument, type ReadDocumentOptions } from './document_picker';
 
 /** A hidden file input: the chosen file's name and size at once, its bytes on demand. */
 export class BrowserDocumentPicker implements DocumentPicker {
@@ -17,7 +11,7 @@ export class BrowserDocumentPicker implements DocumentPicker {
       input.setAttribute('data-testid', 'document-picker-input');
       const finish = (file: File | null) => {
         input.remove();
-        resolve(file == null ? null : { name: file.name, size: file.size, path: null, bytes: (read) => fileBytes(file, read) });
+        resolve(file == null ? null : { name: file.name, size: file.size, path: null, bytes: (read) => blobBytes(file, read) });
       };
       input.addEventListener('change', () => finish(input.files?.[0] ?? null));
       input.addEventListener('cancel', () => finish(null));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readResponseBytes } from './document_picker';
+import { blobBytes, DocumentTooLargeError, readResponseBytes } from './document_picker';
 
 /** A response whose body arrives in `chunks` chunks of `size` bytes (byte i holds i mod 251); counts the chunks pulled. */
 function chunkedResponse(chunks: number, size: number) {
@@ -16,15 +16,32 @@ function chunkedResponse(chunks: number, size: number) {
 
 describe('readResponseBytes', () => {
   it.each([
-    ['no limit', undefined, 40, 10],
-    ['a limit above the length', 100, 40, 10],
-    ['a limit inside the body', 25, 26, 7],
-    ['a limit at a chunk boundary', 20, 21, 6],
-  ])('with %s reads as far as it needs', async (_, maxBytes, length, pulls) => {
+    ['no limit', undefined],
+    ['a limit at the length', 40],
+  ])('with %s reads the whole body', async (_, maxBytes) => {
+    const { response } = chunkedResponse(10, 4);
+    expect(Array.from(await readResponseBytes(response, { maxBytes }))).toEqual(Array.from({ length: 40 }, (_, i) => i % 251));
+  });
+
+  it.each([
+    ['inside a chunk', 25, 7],
+    ['at a chunk boundary', 20, 6],
+  ])('stops reading a longer body at a limit %s', async (_, maxBytes, chunks) => {
     const { response, pulled } = chunkedResponse(10, 4);
-    const bytes = await readResponseBytes(response, { maxBytes });
-    expect(Array.from(bytes)).toEqual(Array.from({ length }, (_, i) => i % 251));
-    // The stream may ask for one chunk ahead of what was read.
-    expect(pulled()).toBeLessThanOrEqual(pulls + 1);
+    await expect(readResponseBytes(response, { maxBytes })).rejects.toThrow(DocumentTooLargeError);
+    // The stream may have asked for one chunk ahead of what was read.
+    expect(pulled()).toBeLessThanOrEqual(chunks + 1);
+  });
+});
+
+describe('blobBytes', () => {
+  const blob = new Blob([new Uint8Array(40).fill(7)]);
+
+  it.each([undefined, 40, 41])('reads a file of 40 bytes whole with a limit of %s', async (maxBytes) => {
+    expect(await blobBytes(blob, { maxBytes })).toEqual(new Uint8Array(40).fill(7));
+  });
+
+  it('refuses it with a limit of 39', async () => {
+    await expect(blobBytes(blob, { maxBytes: 39 })).rejects.toThrow(DocumentTooLargeError);
   });
 });

@@ -14,11 +14,18 @@ export interface PickedDocument {
 
 export interface ReadDocumentOptions {
   /**
-   * Read no more than this many bytes and one more, whatever size the system
-   * reported: a longer file gives `maxBytes` + 1 bytes, so the caller sees
-   * that it is too long without holding all of it.
+   * The most bytes to read, whatever size the system reported: a longer file
+   * fails the read with `DocumentTooLargeError`, without all of it being read.
    */
   readonly maxBytes?: number;
+}
+
+/** A read with `maxBytes` found the content longer. */
+export class DocumentTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`the document holds more than ${maxBytes} bytes`);
+    this.name = 'DocumentTooLargeError';
+  }
 }
 
 export interface PickDocumentOptions {
@@ -35,31 +42,39 @@ export interface DocumentPicker {
 
 /** The body of a response, read only as far as `maxBytes` allows (see `ReadDocumentOptions`); the rest is not fetched. */
 export async function readResponseBytes(response: Response, { maxBytes }: ReadDocumentOptions = {}): Promise<Uint8Array> {
-  if (maxBytes == null || response.body == null) {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return maxBytes == null ? bytes : bytes.subarray(0, maxBytes + 1);
-  }
+  if (maxBytes == null || response.body == null) return withinLimit(new Uint8Array(await response.arrayBuffer()), maxBytes);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
-  try {
-    while (length <= maxBytes) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      length += value.length;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new DocumentTooLargeError(maxBytes);
     }
-  } finally {
-    // The rest of the body is not fetched.
-    if (length > maxBytes) void reader.cancel().catch(() => undefined);
+    chunks.push(value);
   }
-  const bytes = new Uint8Array(Math.min(length, maxBytes + 1));
+  const bytes = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {
-    const part = chunk.subarray(0, bytes.length - at);
-    bytes.set(part, at);
-    at += part.length;
+    bytes.set(chunk, at);
+    at += chunk.length;
   }
+  return bytes;
+}
+
+/** A file's content; a slice of one more byte than `maxBytes` tells a longer file without reading it. */
+export async function blobBytes(blob: Blob, { maxBytes }: ReadDocumentOptions = {}): Promise<Uint8Array> {
+  const part = maxBytes == null ? blob : blob.slice(0, maxBytes + 1);
+  if (maxBytes != null && part.size > maxBytes) throw new DocumentTooLargeError(maxBytes);
+  return new Uint8Array(await part.arrayBuffer());
+}
+
+/** The bytes, or `DocumentTooLargeError` when there are more than `maxBytes`. */
+export function withinLimit(bytes: Uint8Array, maxBytes: number | undefined): Uint8Array {
+  if (maxBytes != null && bytes.length > maxBytes) throw new DocumentTooLargeError(maxBytes);
   return bytes;
 }
 

@@ -1,4 +1,4 @@
-import type { DocumentPicker, PickDocumentOptions, PickedDocument, ReadDocumentOptions } from './document_picker';
+import { withinLimit, type DocumentPicker, type PickDocumentOptions, type PickedDocument, type ReadDocumentOptions } from './document_picker';
 
 /** Hands out queued documents (null: the user cancels) and serves files by path. */
 export class MemoryDocumentPicker implements DocumentPicker {
@@ -28,6 +28,6 @@ export class MemoryDocumentPicker implements DocumentPicker {
 
   private _read(bytes: Uint8Array, { maxBytes }: ReadDocumentOptions = {}): Uint8Array {
     this.readLimits.push(maxBytes ?? null);
-    return maxBytes == null ? bytes : bytes.subarray(0, maxBytes + 1);
+    return withinLimit(bytes, maxBytes);
   }
 }

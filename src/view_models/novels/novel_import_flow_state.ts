@@ -6,7 +6,7 @@
  */
 import { novelImportTexts as texts } from '../../l10n/novels/novel_import_texts';
 import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
-import { defaultBackgroundWorkers, documentPicker, platform, untilAborted, type BackgroundWorkers, type DocumentPicker } from '../../platform';
+import { defaultBackgroundWorkers, documentPicker, DocumentTooLargeError, platform, untilAborted, type BackgroundWorkers, type DocumentPicker, type PickedDocument } from '../../platform';
 import { worldMaterialTextTask } from '../../services/novels/novel_background_tasks';
 import { readNovelFileBytes } from '../../services/novels/read_novel_file_bytes';
 import { NOVEL_BYTE_LIMIT } from '../../services/novels/novel_limits';
@@ -30,6 +30,19 @@ function readFailureText(error: unknown): string {
   // A worker's failure arrives as a plain error that carries the message.
   if (error instanceof Error && error.constructor === Error) return error.message;
   return errorText(error).replace('Exception: ', '');
+}
+
+/** A picked file's content, refused with the size message once it passes 50 MiB, whatever size was reported. */
+async function readLimited(picked: PickedDocument, picker: DocumentPicker): Promise<Uint8Array> {
+  const read = { maxBytes: NOVEL_BYTE_LIMIT };
+  try {
+    if (picked.bytes != null) return await picked.bytes(read);
+    if (picked.path != null) return await readNovelFileBytes(picked.path, { picker, ...read });
+  } catch (error) {
+    if (error instanceof DocumentTooLargeError) throw new FormatException(texts.tooLarge);
+    throw error;
+  }
+  throw new FormatException(texts.noContent);
 }
 
 export interface NovelImportFlowDeps {
@@ -152,14 +165,9 @@ export class NovelImportFlowState extends ChangeNotifier {
       const picked = await picker.pickDocument({ extensions: NOVEL_PICK_EXTENSIONS });
       if (picked == null || !live()) return;
       if (picked.size > NOVEL_BYTE_LIMIT) throw new FormatException(texts.tooLarge);
-      // The reported size may be wrong (a provider may report 0): no more than the limit and one byte is read.
-      const read = { maxBytes: NOVEL_BYTE_LIMIT };
-      let bytes: Uint8Array;
-      if (picked.bytes != null) bytes = await picked.bytes(read);
-      else if (picked.path != null) bytes = await readNovelFileBytes(picked.path, { picker, ...read });
-      else throw new FormatException(texts.noContent);
+      // The reported size may be wrong (a provider may report 0): the read stops at the limit.
+      const bytes = await readLimited(picked, picker);
       if (!live()) return;
-      if (bytes.length > NOVEL_BYTE_LIMIT) throw new FormatException(texts.tooLarge);
       this.readError = null;
       this._emit();
       const converted = /\.pdf$/i.test(picked.name)
