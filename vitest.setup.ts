@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { clearFaults } from './mock/faults';
 import { server } from './mock/node';
 import { resetDemoStore } from './mock/store';
+import { installFakeTimerLoopLimit } from './scripts/fake_timer_loop_limit';
 // Imported by path: the platform index would load the native plugins before test files can mock them.
 import { createMemoryPlatform } from './src/platform/memory_platform';
 import { resetPlatform, setDefaultPlatformFactory } from './src/platform/registry';
@@ -15,6 +16,9 @@ import { ApiSession } from './src/services/api/api_session';
 if (globalThis.crypto?.subtle == null) {
   Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true, writable: true });
 }
+
+// A loop that keeps setting fake timers without letting the event loop turn fails its test instead of hanging the run.
+const failIfTimersLooped = installFakeTimerLoopLimit();
 
 // Tests that install nothing get in-memory facilities, fresh for every test.
 setDefaultPlatformFactory(() => createMemoryPlatform());
@@ -36,5 +40,6 @@ afterEach(() => {
   clearFaults();
   resetDemoStore();
   resetPlatform();
+  failIfTimersLooped();
 });
 afterAll(() => server.close());

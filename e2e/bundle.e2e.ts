@@ -212,6 +212,9 @@ async function scriptsBeforeSignInForm(url: string, viewport: ViewportName): Pro
   }
 }
 
+/** Library builds for Node that the unit tests load and no browser does. */
+const NODE_ONLY_BUILDS = [/node_modules\/pdfjs-dist\/legacy\//];
+
 /**
  * A build-time variable that no code reads, with a value found nowhere else:
  * the bundle must not carry it, as it would carry a secret set the same way
@@ -270,6 +273,11 @@ describe('production bundle', () => {
     const startup = [...chunkClosure(manifest(), entryKeys(manifest())), ...preloads];
     const carriers = startup.filter((file) => readFileSync(join(outDir, file), 'utf8').includes('WebGLRenderer'));
     expect(carriers).toEqual([]);
+  });
+
+  it('ships none of the Node-only builds of its libraries', () => {
+    const nodeOnly = Object.keys(manifest()).filter((source) => NODE_ONLY_BUILDS.some((pattern) => pattern.test(source)));
+    expect(nodeOnly).toEqual([]);
   });
 
   it.each<ViewportName>(['phone', 'tablet'])(

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { HOSTILE_NOVEL_FILES } from '../src/services/novels/novel_hostile_files';
 import { buildTestPdf } from '../src/services/novels/novel_test_files';
 import { injectDemoFault, openSignedIn, screenshot, settled, useAppHarness, type ViewportName, VIEWPORTS, chooseTextWorldPlayType } from './harness';
 
@@ -190,5 +191,40 @@ describe('novel import faults at phone size', () => {
     await openImport(page);
     await chooseFile(page, { name: 'broken.docx', mimeType: 'application/zip', buffer: utf8('PK this is not an archive') });
     await page.getByText('压缩包结构已损坏，请重新导出后重试').waitFor({ state: 'visible' });
+  });
+});
+
+describe('hostile files at phone size', () => {
+  const mimeType = (name: string) => (name.endsWith('.epub') ? 'application/epub+zip' : 'application/vnd.openxmlformats-officedocument.wordprocessingml.document');
+
+  it('ends each file that the reader must refuse in its message, and picks the next one from there', async () => {
+    const page = await openMain('phone');
+    await openImport(page);
+    const refused = HOSTILE_NOVEL_FILES.flatMap((file) => {
+      const outcome = file.outcome();
+      return 'message' in outcome ? [{ file, message: outcome.message }] : [];
+    });
+    // Each message differs from the one before it, so that a check cannot pass on the previous file's message.
+    const order: typeof refused = [];
+    while (refused.length > 0) {
+      const next = refused.findIndex((entry) => entry.message !== order.at(-1)?.message);
+      expect(next, 'files ordered so that no two in a row end in the same message').toBeGreaterThanOrEqual(0);
+      order.push(...refused.splice(next, 1));
+    }
+    for (const { file, message } of order) {
+      await chooseFile(page, { name: file.name, mimeType: mimeType(file.name), buffer: Buffer.from(file.build()) });
+      await expect.poll(() => page.getByTestId('novel-import-flow').getByText(message, { exact: true }).count(), { message: file.label }).toBe(1);
+      await expect.poll(() => primary(page).textContent()).toBe('重新载入进度');
+    }
+    await settled(page);
+    await screenshot(page, 'novel-import-phone-hostile-refused');
+  });
+
+  it('uploads the text of a file of 80,000 unclosed "<"', async () => {
+    const page = await openMain('phone');
+    await openImport(page);
+    const file = HOSTILE_NOVEL_FILES.find((entry) => entry.name === 'Angles.docx')!;
+    await chooseFile(page, { name: file.name, mimeType: mimeType(file.name), buffer: Buffer.from(file.build()) });
+    await expect.poll(() => page.getByTestId('novel-import-file-name').textContent()).toBe('Angles.txt');
   });
 });

@@ -1,8 +1,10 @@
 import { unzipSync, zipSync } from 'fflate';
 import { useEffect } from 'react';
-import { defaultBackgroundWorkers, platform } from '../../src/platform';
+import { blobBytes, defaultBackgroundWorkers, MemoryDocumentPicker, platform } from '../../src/platform';
 import { worldMaterialTextTask } from '../../src/services/novels/novel_background_tasks';
+import { HOSTILE_NOVEL_FILES, type HostileOutcome } from '../../src/services/novels/novel_hostile_files';
 import { buildTestPdf } from '../../src/services/novels/novel_test_files';
+import { NovelImportFlowState } from '../../src/view_models/novels/novel_import_flow_state';
 import { worldMaterialPdf } from '../../src/services/novels/world_material_pdf';
 import { _BoundedOutput, worldMaterialText } from '../../src/services/novels/world_material_text';
 import { crc32, inflateZipEntry, readZipDirectory } from '../../src/services/novels/zip_archive';
@@ -22,6 +24,16 @@ interface NovelImportBench {
   worker(): Promise<number>;
   /** The kept PDF's text read page by page. */
   pdf(): Promise<number>;
+  /** The labels of the hostile files (src/services/novels/novel_hostile_files.ts), in their order. */
+  hostileLabels(): string[];
+  /** Builds hostile file `index` at `scale` in the page and keeps it, with the outcome it must have; its size. */
+  buildHostile(index: number, scale: number): number;
+  /** The kept hostile file through the app's reader on a background worker, as the import screen runs it; fails unless it ends in its outcome. */
+  hostile(): Promise<HostileOutcome>;
+  /** Keeps a file of `megabytes` MB that its picker reports as empty. */
+  buildUnreported(megabytes: number): number;
+  /** Picks the kept unreported file on an import screen's state; fails unless the pick ends in the size message. */
+  unreported(): Promise<string>;
 }
 
 declare global {
@@ -53,6 +65,8 @@ export default function DemoNovelImportScreen() {
   useEffect(() => {
     let epub: Uint8Array = new Uint8Array(0);
     let pdf: Uint8Array = new Uint8Array(0);
+    let hostileFile: { name: string; bytes: Uint8Array; label: string; outcome: HostileOutcome } = { name: '', bytes: new Uint8Array(0), label: '', outcome: { textBytes: 0 } };
+    let unreported: Blob = new Blob([]);
     window.__novelImport = {
       buildEpub(megabytes) {
         const chapters = 40;
@@ -89,6 +103,40 @@ export default function DemoNovelImportScreen() {
       unzip: () => Object.values(unzipSync(epub)).reduce((sum, entry) => sum + entry.length, 0),
       worker: async () => (await (platform().backgroundWorkers ?? defaultBackgroundWorkers()).run(worldMaterialTextTask, { name: 'book.epub', bytes: epub })).length,
       pdf: async () => (await worldMaterialPdf(pdf, { isCancelled: () => false, onProgress: () => undefined })).length,
+      hostileLabels: () => HOSTILE_NOVEL_FILES.map((file) => file.label),
+      buildHostile(index, scale) {
+        const file = HOSTILE_NOVEL_FILES[index];
+        hostileFile = { name: file.name, bytes: file.build(scale), label: file.label, outcome: file.outcome(scale) };
+        return hostileFile.bytes.length;
+      },
+      async hostile() {
+        let outcome: HostileOutcome;
+        try {
+          outcome = { textBytes: (await (platform().backgroundWorkers ?? defaultBackgroundWorkers()).run(worldMaterialTextTask, { name: hostileFile.name, bytes: hostileFile.bytes })).length };
+        } catch (error) {
+          outcome = { message: (error as Error).message };
+        }
+        if (JSON.stringify(outcome) !== JSON.stringify(hostileFile.outcome)) throw new Error(`${hostileFile.label}: ended in ${JSON.stringify(outcome)}, not ${JSON.stringify(hostileFile.outcome)}`);
+        return outcome;
+      },
+      buildUnreported(megabytes) {
+        unreported = new Blob([new Uint8Array(megabytes * 1_000_000)]);
+        return unreported.size;
+      },
+      async unreported() {
+        const picker = new MemoryDocumentPicker();
+        const file = unreported;
+        // Read as the browser's picker reads a file, with a size of 0 reported.
+        picker.queue.push({ name: 'Huge.epub', size: 0, path: null, bytes: (read) => blobBytes(file, read) });
+        const state = new NovelImportFlowState(1n, 1n, async () => undefined, { picker: () => picker });
+        try {
+          await state.pick();
+          if (state.readError !== '请选择不超过 50 MB 的 TXT、EPUB、DOCX 或 PDF 文件') throw new Error(`a file reported as empty ended in ${state.readError}`);
+          return state.readError;
+        } finally {
+          state.dispose();
+        }
+      },
     };
     return () => {
       delete window.__novelImport;

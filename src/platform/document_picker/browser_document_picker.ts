@@ -1,4 +1,4 @@
-import type { DocumentPicker, PickDocumentOptions, PickedDocument } from './document_picker';
+import { blobBytes, readResponseBytes, type DocumentPicker, type PickDocumentOptions, type PickedDocument, type ReadDocumentOptions } from './document_picker';
 
 /** A hidden file input: the chosen file's name and size at once, its bytes on demand. */
 export class BrowserDocumentPicker implements DocumentPicker {
@@ -11,7 +11,7 @@ export class BrowserDocumentPicker implements DocumentPicker {
       input.setAttribute('data-testid', 'document-picker-input');
       const finish = (file: File | null) => {
         input.remove();
-        resolve(file == null ? null : { name: file.name, size: file.size, path: null, bytes: async () => new Uint8Array(await file.arrayBuffer()) });
+        resolve(file == null ? null : { name: file.name, size: file.size, path: null, bytes: (read) => blobBytes(file, read) });
       };
       input.addEventListener('change', () => finish(input.files?.[0] ?? null));
       input.addEventListener('cancel', () => finish(null));
@@ -20,9 +20,9 @@ export class BrowserDocumentPicker implements DocumentPicker {
     });
   }
 
-  async readPath(path: string): Promise<Uint8Array> {
+  async readPath(path: string, options?: ReadDocumentOptions): Promise<Uint8Array> {
     const response = await fetch(path);
     if (!response.ok) throw new Error(`the file could not be read (${response.status})`);
-    return new Uint8Array(await response.arrayBuffer());
+    return readResponseBytes(response, options);
   }
 }

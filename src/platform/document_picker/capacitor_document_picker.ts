@@ -1,6 +1,6 @@
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { Capacitor } from '@capacitor/core';
-import { documentMimeTypes, type DocumentPicker, type PickDocumentOptions, type PickedDocument } from './document_picker';
+import { documentMimeTypes, readResponseBytes, type DocumentPicker, type PickDocumentOptions, type PickedDocument, type ReadDocumentOptions } from './document_picker';
 
 /** The system's document picker on devices: the file stays where it is and is read from its path when needed. */
 export class CapacitorDocumentPicker implements DocumentPicker {
@@ -19,9 +19,9 @@ export class CapacitorDocumentPicker implements DocumentPicker {
     return { name: file.name, size: file.size, path: file.path ?? null, bytes: null };
   }
 
-  async readPath(path: string): Promise<Uint8Array> {
+  async readPath(path: string, options?: ReadDocumentOptions): Promise<Uint8Array> {
     const response = await fetch(Capacitor.convertFileSrc(path));
     if (!response.ok) throw new Error(`the file could not be read (${response.status})`);
-    return new Uint8Array(await response.arrayBuffer());
+    return readResponseBytes(response, options);
   }
 }

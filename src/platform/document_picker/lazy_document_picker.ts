@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { platform } from '../registry';
-import type { DocumentPicker, PickDocumentOptions, PickedDocument } from './document_picker';
+import type { DocumentPicker, PickDocumentOptions, PickedDocument, ReadDocumentOptions } from './document_picker';
 
 /** The device's picker (Capacitor) or the browser's, its code loaded with the first pick. */
 export class LazyDocumentPicker implements DocumentPicker {
@@ -23,8 +23,8 @@ export class LazyDocumentPicker implements DocumentPicker {
     return (await this._load()).pickDocument(options);
   }
 
-  async readPath(path: string): Promise<Uint8Array> {
-    return (await this._load()).readPath(path);
+  async readPath(path: string, options?: ReadDocumentOptions): Promise<Uint8Array> {
+    return (await this._load()).readPath(path, options);
   }
 }
 

@@ -1,6 +1,6 @@
 /**
  * The text of a PDF, page by page, on the page's event loop: the library
- * parses on its own worker in the browser (the legacy build in Node), so
+ * parses on its own worker in the browser (its Node build in Node), so
  * each page's text is awaited. Reports progress after every page and stops
  * before the next page once cancelled.
  */
@@ -32,10 +32,12 @@ let setup: Promise<PdfSetup> | null = null;
 function loadPdfLibrary(): Promise<PdfSetup> {
   if (setup == null) {
     const loading = (async (): Promise<PdfSetup> => {
-      if (typeof window === 'undefined') {
+      // Node (the unit tests) takes the library's Node build; a browser build is compiled without this branch, so that build does not ship.
+      if (import.meta.env.SSR) {
         const library = (await import('pdfjs-dist/legacy/build/pdf.mjs')) as unknown as PdfLibrary;
-        // Node reads the fonts from a file path.
-        const fonts = decodeURIComponent(new URL('../../../node_modules/pdfjs-dist/standard_fonts/', import.meta.url).pathname);
+        // Node reads the fonts from a file path (a base held in a variable, so the bundler takes it for no asset of the app).
+        const here = import.meta.url;
+        const fonts = decodeURIComponent(new URL('../../../node_modules/pdfjs-dist/standard_fonts/', here).pathname);
         return { library, standardFontDataUrl: fonts };
       }
       const [library, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);

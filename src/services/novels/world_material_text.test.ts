@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { HOSTILE_NOVEL_FILES } from './novel_hostile_files';
 import { buildTestZip, centralRecords, patchCentralRecord, utf8 } from './novel_test_files';
-import { NOVEL_BYTE_LIMIT, _BoundedOutput, _decodeEntities, _plainText, materialTextErrors as errors, worldMaterialText } from './world_material_text';
+import { NOVEL_BYTE_LIMIT, _BoundedOutput, _attributes, _decodeEntities, _plainText, materialTextErrors as errors, worldMaterialText } from './world_material_text';
+import { inflateZipEntry } from './zip_archive';
+
+// The real inflater, counted: a chapter must be read once however often the spine lists it.
+vi.mock('./zip_archive', async (original) => {
+  const zip = await original<typeof import('./zip_archive')>();
+  return { ...zip, inflateZipEntry: vi.fn(zip.inflateZipEntry) };
+});
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
@@ -109,6 +118,38 @@ describe('worldMaterialText: EPUB', () => {
   });
 });
 
+describe('worldMaterialText: a spine that lists a chapter many times', () => {
+  const MiB = 1_048_576;
+  const repeated = (listings: number, tail = '') =>
+    epub(`<package><manifest><item id="c" href="c.xhtml"/></manifest><spine>${'<itemref idref="c"/>'.repeat(listings)}${tail}</spine></package>`, {
+      'OEBPS/c.xhtml': `<p>${'x'.repeat(MiB)}</p>`,
+    });
+
+  it('reads the chapter once, however often it is listed', () => {
+    const inflate = vi.mocked(inflateZipEntry);
+    inflate.mockClear();
+    expect(worldMaterialText('book.epub', repeated(40)).length).toBe(40 * MiB + 39 * 2);
+    // The container, the package document and the chapter.
+    expect(inflate).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops at the limit while the text grows, before the rest of the spine is read', () => {
+    expect(failure(() => worldMaterialText('book.epub', repeated(60, '<itemref idref="gone"/>')))).toBe(errors.textTooLarge);
+  });
+});
+
+describe('worldMaterialText: hostile files', () => {
+  it.each(HOSTILE_NOVEL_FILES.map((file) => [file.label, file] as const))('%s ends as it must', (_, file) => {
+    let outcome: object;
+    try {
+      outcome = { textBytes: worldMaterialText(file.name, file.build()).length };
+    } catch (error) {
+      outcome = { message: (error as Error).message };
+    }
+    expect(outcome).toEqual(file.outcome());
+  });
+});
+
 describe('worldMaterialText: archive limits and damage', () => {
   const twoEntries = () => buildTestZip({ 'word/document.xml': utf8('<w:p><w:t>a</w:t></w:p>'), 'word/big.bin': utf8('b') });
 
@@ -172,7 +213,52 @@ describe('_plainText', () => {
     ['br and tab but not tabs', 'A<br>B<BR/>C<xhtml:br class="x" />D<w:tabs>E<tabx>F', 'A\nB\nC\nDEF'],
     ['spaces before line breaks and long runs of them', 'A  \t</p>\n\n\n\nB', 'A\n\nB'],
     ['an unclosed "<"', 'A < B', 'A < B'],
+    ['a block that starts inside an opening tag without a closing one', '<script a="<style>">A</style>B', '<script a="B'],
   ])('handles %s', (_, markup, expected) => {
     expect(_plainText(markup)).toBe(expected);
+  });
+});
+
+// The passes as the patterns of their definition: the reader must give what
+// they give on every input, without their time on hostile ones.
+const reference = {
+  plainText: (markup: string) =>
+    _decodeEntities(
+      markup
+        .replace(/<(script|style)(?=[\s/>])[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/<\/(?:[A-Za-z0-9_.-]+:)?(?:p|div|h[1-6])\s*>/gi, '\n')
+        .replace(/<(?:[A-Za-z0-9_.-]+:)?(?:br|tab)(?=[\s/>])[^>]*>/gi, '\n')
+        .replace(/<[^>]+>/g, ''),
+    )
+      .replace(/[ \t]+\n/g, '\n')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim(),
+  attributes: (tag: string) => new Map([...tag.matchAll(/([A-Za-z0-9_:-]+)\s*=\s*["']([^"']*)["']/g)].map((match) => [match[1], _decodeEntities(match[2])])),
+};
+
+/** Markup made of the pieces the passes look for, in any order. */
+const markupPieces = fc
+  .array(
+    fc.constantFrom(
+      '<', '>', '</', '/', '<!--', '-->', '<script', '<SCRIPT>', '</script>', '</script >', '<style', '<Style>', '</style>', '</STYLE\n>',
+      '</p>', '</x:div >', '</h3>', '<br', '<x:br/>', '<tab>', '<tabs>', 'a', '=', '"', "'", ' ', '\t', '\n', '\u3000', '&amp;', '&#x41;', '雾',
+    ),
+    { maxLength: 30 },
+  )
+  .map((pieces) => pieces.join(''));
+
+describe('the markup passes agree with the patterns that define them', () => {
+  it('_plainText', () => {
+    fc.assert(fc.property(markupPieces, (markup) => _plainText(markup) === reference.plainText(markup)), { numRuns: 3000 });
+  });
+
+  it('_attributes', () => {
+    fc.assert(
+      fc.property(markupPieces, (tag) => {
+        expect([..._attributes(tag)]).toEqual([...reference.attributes(tag)]);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

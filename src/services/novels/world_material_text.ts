@@ -111,41 +111,208 @@ export function _decodeEntities(text: string): string {
   });
 }
 
+/*
+ * The markup passes below are linear on every input. A tag runs from its "<"
+ * to the next ">", so once no ">" follows, no later tag can end either and a
+ * scan stops there instead of trying again at every later "<"; a block that
+ * finds no closing tag stops the search for that name the same way. Patterns
+ * that start on a run of characters (attribute names, spaces before a line
+ * break) may only start where the run starts.
+ */
+
+/** ASCII letters lowered, every other character kept: positions stay, and letters fold as a case-insensitive pattern without the Unicode flag folds them. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]+/g, (run) => run.toLowerCase());
+}
+
+const WHITE_SPACE = /\s/;
+
+/**
+ * Every tag whose start matches `head` (a global pattern over its "<" and
+ * name, never a ">") and that runs to the next ">", in document order, each
+ * as its start and the position after its ">". The search goes on from the
+ * pattern's `lastIndex`, which a caller may move between tags.
+ */
+function* tagSpans(markup: string, head: RegExp): Generator<[number, number]> {
+  head.lastIndex = 0;
+  // The first ">" at or after the last position asked about; -1 once none is left.
+  let close = -2;
+  for (let match = head.exec(markup); match != null; match = head.exec(markup)) {
+    if (close !== -1 && close < head.lastIndex) close = markup.indexOf('>', head.lastIndex);
+    if (close < 0) return;
+    head.lastIndex = close + 1;
+    yield [match.index, close + 1];
+  }
+}
+
+/** The text with the given spans (in order, not overlapping) replaced by `replacement`. */
+function replaceSpans(text: string, spans: Iterable<[number, number]>, replacement: string): string {
+  const parts: string[] = [];
+  let from = 0;
+  for (const [start, end] of spans) {
+    parts.push(text.slice(from, start), replacement);
+    from = end;
+  }
+  if (from === 0) return text;
+  parts.push(text.slice(from));
+  return parts.join('');
+}
+
 /** A tag's attributes (quoted values, entities decoded); a later duplicate wins. */
 export function _attributes(tag: string): Map<string, string> {
   const attributes = new Map<string, string>();
-  for (const match of tag.matchAll(/([A-Za-z0-9_:-]+)\s*=\s*["']([^"']*)["']/g)) attributes.set(match[1], _decodeEntities(match[2]));
+  for (const match of tag.matchAll(/(?<![A-Za-z0-9_:-])([A-Za-z0-9_:-]+)\s*=\s*["']([^"']*)["']/g)) attributes.set(match[1], _decodeEntities(match[2]));
   return attributes;
 }
 
 /** Every tag with this local name (any prefix, any case), in document order. */
 function tagsNamed(markup: string, name: string): string[] {
-  return [...markup.matchAll(new RegExp(`<(?:[A-Za-z0-9_.-]+:)?${name}(?=[\\s/>])[^>]*>`, 'gi'))].map((match) => match[0]);
+  const head = new RegExp(`<(?:[A-Za-z0-9_.-]+:)?${name}(?=[\\s/>])`, 'gi');
+  return Array.from(tagSpans(markup, head), ([start, end]) => markup.slice(start, end));
+}
+
+/** Where the nearest closing tag of `name` (in lower case, spaces allowed before its ">") at or after `from` ends, or -1. */
+function closingTagEnd(lower: string, name: string, from: number): number {
+  const opening = `</${name}`;
+  for (let at = lower.indexOf(opening, from); at >= 0; at = lower.indexOf(opening, at + 1)) {
+    let end = at + opening.length;
+    while (end < lower.length && WHITE_SPACE.test(lower[end])) end++;
+    if (lower[end] === '>') return end + 1;
+  }
+  return -1;
+}
+
+/** Each script or style block, from its opening tag to the nearest closing tag of the same name, in any letter case. */
+function* scriptAndStyleBlocks(markup: string): Generator<[number, number]> {
+  const lower = asciiLower(markup);
+  const head = /<(script|style)(?=[\s/>])/g;
+  // Names without a closing tag after some opening: no later opening of theirs can close.
+  const unclosed = new Set<string>();
+  for (const [start, openEnd] of tagSpans(lower, head)) {
+    const name = lower.startsWith('<script', start) ? 'script' : 'style';
+    const end = unclosed.has(name) ? -1 : closingTagEnd(lower, name, openEnd);
+    if (end < 0) {
+      unclosed.add(name);
+      // An opening of the other name may start inside this tag.
+      head.lastIndex = start + 1;
+      continue;
+    }
+    head.lastIndex = end;
+    yield [start, end];
+  }
+}
+
+/** Each comment, from "<!--" to the nearest "-->". */
+function* comments(text: string): Generator<[number, number]> {
+  for (let start = text.indexOf('<!--'); start >= 0; ) {
+    const close = text.indexOf('-->', start + 4);
+    if (close < 0) return;
+    yield [start, close + 3];
+    start = text.indexOf('<!--', close + 3);
+  }
+}
+
+/** Each remaining tag: a "<", at least one character other than ">", and the next ">". */
+function* anyTags(text: string): Generator<[number, number]> {
+  for (let start = text.indexOf('<'); start >= 0; ) {
+    const close = text.indexOf('>', start + 1);
+    if (close < 0) return;
+    if (close === start + 1) {
+      start = text.indexOf('<', close);
+      continue;
+    }
+    yield [start, close + 1];
+    start = text.indexOf('<', close + 1);
+  }
 }
 
 /** Markup to text: blocks become line breaks, tags go, entities are decoded and white space is tidied. */
 export function _plainText(markup: string): string {
-  return _decodeEntities(
-    markup
-      .replace(/<(script|style)(?=[\s/>])[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
-      .replace(/<!--[\s\S]*?-->/g, '')
-      .replace(/<\/(?:[A-Za-z0-9_.-]+:)?(?:p|div|h[1-6])\s*>/gi, '\n')
-      .replace(/<(?:[A-Za-z0-9_.-]+:)?(?:br|tab)(?=[\s/>])[^>]*>/gi, '\n')
-      .replace(/<[^>]+>/g, ''),
-  )
-    .replace(/[ \t]+\n/g, '\n')
+  let text = replaceSpans(markup, scriptAndStyleBlocks(markup), '');
+  text = replaceSpans(text, comments(text), '');
+  text = text.replace(/<\/(?:[A-Za-z0-9_.-]+:)?(?:p|div|h[1-6])\s*>/gi, '\n');
+  text = replaceSpans(text, tagSpans(text, /<(?:[A-Za-z0-9_.-]+:)?(?:br|tab)(?=[\s/>])/gi), '\n');
+  text = replaceSpans(text, anyTags(text), '');
+  return _decodeEntities(text)
+    .replace(/(?<![ \t])[ \t]+\n/g, '\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();
 }
 
+/** Each field instruction: an opening w:instrText tag to the next closing one. */
+function* fieldInstructions(xml: string): Generator<[number, number]> {
+  const closing = '</w:instrText>';
+  const head = /<w:instrText(?=[\s>])/g;
+  for (const [start, openEnd] of tagSpans(xml, head)) {
+    const close = xml.indexOf(closing, openEnd);
+    if (close < 0) return;
+    head.lastIndex = close + closing.length;
+    yield [start, head.lastIndex];
+  }
+}
+
 function docxText(archive: Uint8Array, index: Map<string, ZipEntry>): string {
   const document = readEntry(archive, index, 'word/document.xml');
-  return _plainText(document.replace(/<w:instrText(?=[\s>])[^>]*>[\s\S]*?<\/w:instrText>/g, ''));
+  return _plainText(replaceSpans(document, fieldInstructions(document), ''));
 }
 
 const EPUB_BASE = new URL('https://book.invalid/');
+const CHAPTER_SEPARATOR = new TextEncoder().encode('\n\n');
 
-function epubText(archive: Uint8Array, index: Map<string, ZipEntry>): string {
+/** The UTF-8 text as it is produced, refused as soon as it would pass the limit. */
+class ExtractedText {
+  private readonly _parts: Uint8Array[] = [];
+  private _length = 0;
+  private _readable = false;
+
+  /** Some text went in (the chapters and the document come trimmed, so any text is readable). */
+  get readable(): boolean {
+    return this._readable;
+  }
+
+  add(bytes: Uint8Array, { separator = false } = {}): void {
+    if (this._length + bytes.length > NOVEL_BYTE_LIMIT) throw new FormatException(materialTextErrors.textTooLarge);
+    this._parts.push(bytes);
+    this._length += bytes.length;
+    if (!separator && bytes.length > 0) this._readable = true;
+  }
+
+  bytes(): Uint8Array {
+    if (this._parts.length === 1) return this._parts[0];
+    const joined = new Uint8Array(this._length);
+    let at = 0;
+    for (const part of this._parts) {
+      joined.set(part, at);
+      at += part.length;
+    }
+    return joined;
+  }
+}
+
+/** The entry path a spine item's href names, resolved against the package document; fails on an external one. */
+function chapterPath(href: string, packageUrl: URL): string {
+  let resolved: URL;
+  try {
+    resolved = new URL(href, packageUrl);
+  } catch {
+    throw new FormatException(materialTextErrors.external);
+  }
+  if (resolved.protocol !== EPUB_BASE.protocol || resolved.host !== EPUB_BASE.host || /^[A-Za-z][A-Za-z0-9+.-]*:|^\/\//.test(href)) {
+    throw new FormatException(materialTextErrors.external);
+  }
+  try {
+    return decodeURIComponent(resolved.pathname.slice(1));
+  } catch {
+    throw new FormatException(materialTextErrors.missingEntry);
+  }
+}
+
+/**
+ * The chapters in spine order, separated by a blank line. A chapter is read
+ * and converted once however often the spine lists it, and the text is
+ * measured as it grows, so a spine that repeats one chapter stops at the limit.
+ */
+function epubText(archive: Uint8Array, index: Map<string, ZipEntry>): ExtractedText {
   const rootfile = tagsNamed(readEntry(archive, index, 'META-INF/container.xml'), 'rootfile')[0];
   const packagePath = rootfile == null ? undefined : _attributes(rootfile).get('full-path');
   if (packagePath == null) throw new FormatException(materialTextErrors.noContainer);
@@ -158,30 +325,24 @@ function epubText(archive: Uint8Array, index: Map<string, ZipEntry>): string {
     if (id != null && href != null) manifest.set(id, href);
   }
   const packageUrl = new URL(packagePath, EPUB_BASE);
-  const chapters: string[] = [];
+  const paths = new Map<string, string>();
+  const chapters = new Map<string, Uint8Array>();
+  const encoder = new TextEncoder();
+  const text = new ExtractedText();
+  let spineItems = 0;
   for (const itemref of tagsNamed(packageDocument, 'itemref')) {
     const attributes = _attributes(itemref);
     if (attributes.get('linear') === 'no') continue;
     const href = manifest.get(attributes.get('idref') ?? '');
     if (href == null) throw new FormatException(materialTextErrors.spineIncomplete);
-    let resolved: URL;
-    try {
-      resolved = new URL(href, packageUrl);
-    } catch {
-      throw new FormatException(materialTextErrors.external);
-    }
-    if (resolved.protocol !== EPUB_BASE.protocol || resolved.host !== EPUB_BASE.host || /^[A-Za-z][A-Za-z0-9+.-]*:|^\/\//.test(href)) {
-      throw new FormatException(materialTextErrors.external);
-    }
-    let path: string;
-    try {
-      path = decodeURIComponent(resolved.pathname.slice(1));
-    } catch {
-      throw new FormatException(materialTextErrors.missingEntry);
-    }
-    chapters.push(_plainText(readEntry(archive, index, path)));
+    let path = paths.get(href);
+    if (path == null) paths.set(href, (path = chapterPath(href, packageUrl)));
+    let chapter = chapters.get(path);
+    if (chapter == null) chapters.set(path, (chapter = encoder.encode(_plainText(readEntry(archive, index, path)))));
+    if (spineItems++ > 0) text.add(CHAPTER_SEPARATOR, { separator: true });
+    text.add(chapter);
   }
-  return chapters.join('\n\n');
+  return text;
 }
 
 /** The upload bytes of a picked file: TXT unchanged, EPUB and DOCX as UTF-8 text; failures are `FormatException`s. */
@@ -191,11 +352,15 @@ export function worldMaterialText(name: string, bytes: Uint8Array): Uint8Array {
   if (extension === 'txt') return bytes;
   if (extension !== 'epub' && extension !== 'docx') throw new FormatException(materialTextErrors.unsupported);
   const index = indexArchive(bytes);
-  const text = extension === 'docx' ? docxText(bytes, index) : epubText(bytes, index);
-  if (text.trim() === '') throw new FormatException(materialTextErrors.noText);
-  const encoded = new TextEncoder().encode(text);
-  if (encoded.length > NOVEL_BYTE_LIMIT) throw new FormatException(materialTextErrors.textTooLarge);
-  return encoded;
+  let text: ExtractedText;
+  if (extension === 'docx') {
+    text = new ExtractedText();
+    text.add(new TextEncoder().encode(docxText(bytes, index)));
+  } else {
+    text = epubText(bytes, index);
+  }
+  if (!text.readable) throw new FormatException(materialTextErrors.noText);
+  return text.bytes();
 }
 
 /** The worker's entry: a map with "name" and "bytes". */

@@ -139,6 +139,37 @@ describe('CreatorViewModel polling', () => {
     model.dispose();
   });
 
+  it.each([
+    ['has finished', true],
+    ['is still loading', false],
+  ])('drops a pass that a refresh overtook when the pass returns while the refresh %s', async (_, refreshFirst) => {
+    const pass = deferred<CreationProject>();
+    const reload = deferred<CreatorPage>();
+    const { repo, answers, projectReads } = repository({ pages: () => pageOf([project(1)], 1, false), projects: () => pass.promise });
+    const model = new CreatorViewModel(repo);
+    await model.refresh();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(projectReads).toEqual([1n]);
+    answers.push(() => reload.promise);
+    const refreshed = model.refresh();
+    // The reloaded list still shows the project generating; the pass read it before, as finished.
+    if (refreshFirst) {
+      reload.resolve(pageOf([project(1), project(2)], 2, false));
+      await refreshed;
+    }
+    pass.resolve(fresh(1, 'world'));
+    await vi.advanceTimersByTimeAsync(0);
+    if (!refreshFirst) {
+      reload.resolve(pageOf([project(1), project(2)], 2, false));
+      await refreshed;
+    }
+    expect(model.items.map((entry) => [entry.id, entry.state])).toEqual([
+      [1n, 'generating'],
+      [2n, 'generating'],
+    ]);
+    model.dispose();
+  });
+
   it('never polls a list whose only generating entries are drafts; a failed pass changes nothing', async () => {
     const { repo, projectReads } = repository({ pages: () => pageOf([draft(1), draft(2)], 2, false) });
     const model = new CreatorViewModel(repo);

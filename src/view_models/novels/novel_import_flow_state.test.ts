@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { novelImportTexts as texts } from '../../l10n/novels/novel_import_texts';
-import { MemoryBackgroundWorkers, MemoryDocumentPicker } from '../../platform';
+import { MemoryBackgroundWorkers, MemoryDocumentPicker, type BackgroundTask, type BackgroundWorkers } from '../../platform';
+import { NOVEL_BYTE_LIMIT } from '../../services/novels/novel_limits';
 import { buildTestZip, utf8 } from '../../services/novels/novel_test_files';
 import { Exception } from '../../utils/failures';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
@@ -32,18 +33,30 @@ class Jobs implements NovelJobService {
   close(): void {}
 }
 
-let flow: NovelImportFlowState | null = null;
-afterEach(() => flow?.dispose());
+/** Workers whose runs go on until their signal aborts, as an extraction of a hostile file would. */
+class HeldWorkers implements BackgroundWorkers {
+  readonly signals: (AbortSignal | undefined)[] = [];
 
-function setUp(options: { status?: unknown; readPdf?: (bytes: Uint8Array, o: { isCancelled: () => boolean; onProgress: (d: number, t: number) => void }) => Promise<Uint8Array> } = {}) {
+  run<A extends unknown[], R>(task: BackgroundTask<A, R>, ..._args: A): Promise<R> {
+    this.signals.push(task.signal);
+    return new Promise<R>((_, reject) => task.signal?.addEventListener('abort', () => reject(task.signal!.reason)));
+  }
+}
+
+const flows: NovelImportFlowState[] = [];
+afterEach(() => flows.splice(0).forEach((flow) => flow.dispose()));
+
+function setUp(
+  options: { status?: unknown; workers?: BackgroundWorkers; readPdf?: (bytes: Uint8Array, o: { isCancelled: () => boolean; onProgress: (d: number, t: number) => void }) => Promise<Uint8Array> } = {},
+) {
   const jobs = new Jobs();
   if (options.status !== undefined) jobs.status = options.status;
   const picker = new MemoryDocumentPicker();
   const workers = new MemoryBackgroundWorkers();
   const onResult = vi.fn(async () => undefined);
   const model = new NovelWorkerViewModel(7n, 9n, jobs);
-  const state = new NovelImportFlowState(7n, 9n, onResult, { model, picker: () => picker, workers: () => workers, readPdf: options.readPdf });
-  flow = state;
+  const state = new NovelImportFlowState(7n, 9n, onResult, { model, picker: () => picker, workers: () => options.workers ?? workers, readPdf: options.readPdf });
+  flows.push(state);
   return { jobs, picker, workers, onResult, state, model };
 }
 
@@ -90,6 +103,49 @@ describe('pick', () => {
     expect(bytes).not.toHaveBeenCalled();
     expect(state.readError).toBe(texts.tooLarge);
     expect(jobs.uploads).toEqual([]);
+  });
+
+  it.each([
+    ['its content', {}],
+    ['its path', { path: '/storage/Huge.epub' }],
+  ])('refuses a file over 50 MiB that the picker reports as empty, reading no more than the limit from %s', async (_, where) => {
+    const { picker, workers, jobs, state } = setUp();
+    picker.offer('Huge.epub', new Uint8Array(NOVEL_BYTE_LIMIT + 1), { size: 0, ...where });
+    await state.pick();
+    expect(state.readError).toBe(texts.tooLarge);
+    expect(picker.readLimits).toEqual([NOVEL_BYTE_LIMIT]);
+    expect(workers.runs).toEqual([]);
+    expect(jobs.uploads).toEqual([]);
+  });
+
+  it('ends the running extraction when the screen is left, and shows nothing of it', async () => {
+    const workers = new HeldWorkers();
+    const { picker, jobs, state } = setUp({ workers });
+    picker.offer('Hostile.docx', utf8('PK'));
+    const picking = state.pick();
+    await vi.waitFor(() => expect(workers.signals).toHaveLength(1));
+    expect(workers.signals[0]?.aborted).toBe(false);
+    const seen = vi.fn();
+    state.addListener(seen);
+    state.dispose();
+    await picking;
+    expect(workers.signals[0]?.aborted).toBe(true);
+    expect([state.readError, jobs.uploads, seen.mock.calls.length]).toEqual([null, [], 0]);
+  });
+
+  it('ends the extraction of another import screen when a new pick starts', async () => {
+    const workers = new HeldWorkers();
+    const first = setUp({ workers });
+    first.picker.offer('Hostile.epub', utf8('PK'));
+    const picking = first.state.pick();
+    await vi.waitFor(() => expect(workers.signals).toHaveLength(1));
+    const second = setUp();
+    second.picker.offer('b.txt', utf8('正文'));
+    await second.state.pick();
+    await picking;
+    expect(workers.signals[0]?.aborted).toBe(true);
+    expect([first.state.reading, first.state.readError, first.jobs.uploads]).toEqual([false, null, []]);
+    expect(second.jobs.uploads).toEqual([{ name: 'b.txt', text: '正文' }]);
   });
 
   it('keeps an earlier reading error when the picker is cancelled, and offers to pick again', async () => {

@@ -6,7 +6,7 @@
  */
 import { novelImportTexts as texts } from '../../l10n/novels/novel_import_texts';
 import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
-import { defaultBackgroundWorkers, documentPicker, platform, type BackgroundWorkers, type DocumentPicker } from '../../platform';
+import { defaultBackgroundWorkers, documentPicker, DocumentTooLargeError, platform, untilAborted, type BackgroundWorkers, type DocumentPicker, type PickedDocument } from '../../platform';
 import { worldMaterialTextTask } from '../../services/novels/novel_background_tasks';
 import { readNovelFileBytes } from '../../services/novels/read_novel_file_bytes';
 import { NOVEL_BYTE_LIMIT } from '../../services/novels/novel_limits';
@@ -32,6 +32,19 @@ function readFailureText(error: unknown): string {
   return errorText(error).replace('Exception: ', '');
 }
 
+/** A picked file's content, refused with the size message once it passes 50 MiB, whatever size was reported. */
+async function readLimited(picked: PickedDocument, picker: DocumentPicker): Promise<Uint8Array> {
+  const read = { maxBytes: NOVEL_BYTE_LIMIT };
+  try {
+    if (picked.bytes != null) return await picked.bytes(read);
+    if (picked.path != null) return await readNovelFileBytes(picked.path, { picker, ...read });
+  } catch (error) {
+    if (error instanceof DocumentTooLargeError) throw new FormatException(texts.tooLarge);
+    throw error;
+  }
+  throw new FormatException(texts.noContent);
+}
+
 export interface NovelImportFlowDeps {
   model?: NovelWorkerViewModel;
   picker?: () => DocumentPicker;
@@ -44,12 +57,16 @@ async function defaultReadPdf(bytes: Uint8Array, options: { isCancelled: () => b
   return worldMaterialPdf(bytes, options);
 }
 
+/** The pick whose file is being read and converted, in whichever import screen: a new pick ends it, as leaving its screen does. */
+let runningPick: AbortController | null = null;
+
 export class NovelImportFlowState extends ChangeNotifier {
   readonly model: NovelWorkerViewModel;
   readError: string | null = null;
   reading = false;
   readingStatus: string | null = null;
   private _mounted = true;
+  private _pick: AbortController | null = null;
   private readonly _picker: () => DocumentPicker;
   private readonly _workers: () => BackgroundWorkers;
   private readonly _readPdf: NonNullable<NovelImportFlowDeps['readPdf']>;
@@ -127,39 +144,49 @@ export class NovelImportFlowState extends ChangeNotifier {
     return this.pick();
   }
 
-  /** Picks a file, converts it and uploads it; a failure before the upload is shown as the reading error. */
+  /**
+   * Picks a file, converts it and uploads it; a failure before the upload is
+   * shown as the reading error. Leaving the screen or a new pick (here or in
+   * another import screen) ends the pick: its worker is stopped, its PDF read
+   * stops before the next page, and it shows nothing more.
+   */
   async pick(): Promise<void> {
     if (this.reading || this.model.busy || this.model.active) return;
+    runningPick?.abort();
+    const pick = new AbortController();
+    runningPick = pick;
+    this._pick = pick;
+    const live = () => this._mounted && !pick.signal.aborted;
     this.reading = true;
     this.readingStatus = null;
     this._emit();
     try {
       const picker = this._picker();
       const picked = await picker.pickDocument({ extensions: NOVEL_PICK_EXTENSIONS });
-      if (picked == null || !this._mounted) return;
+      if (picked == null || !live()) return;
       if (picked.size > NOVEL_BYTE_LIMIT) throw new FormatException(texts.tooLarge);
-      let bytes: Uint8Array;
-      if (picked.bytes != null) bytes = await picked.bytes();
-      else if (picked.path != null) bytes = await readNovelFileBytes(picked.path, picker);
-      else throw new FormatException(texts.noContent);
-      if (!this._mounted) return;
+      // The reported size may be wrong (a provider may report 0): the read stops at the limit.
+      const bytes = await readLimited(picked, picker);
+      if (!live()) return;
       this.readError = null;
       this._emit();
       const converted = /\.pdf$/i.test(picked.name)
         ? await this._readPdf(bytes, {
-            isCancelled: () => !this._mounted,
+            isCancelled: () => !live(),
             onProgress: (done, total) => {
-              if (!this._mounted) return;
+              if (!live()) return;
               this.readingStatus = texts.pdfPages.replace('{done}', String(done)).replace('{total}', String(total));
               this._emit();
             },
           })
-        : await this._workers().run(worldMaterialTextTask, { name: picked.name, bytes });
-      if (!this._mounted) return;
+        : await this._workers().run(untilAborted(worldMaterialTextTask, pick.signal), { name: picked.name, bytes });
+      if (!live()) return;
       await this.model.upload(novelUploadName(picked.name), converted);
     } catch (error) {
-      if (this._mounted) this.readError = readFailureText(error);
+      if (live()) this.readError = readFailureText(error);
     } finally {
+      if (runningPick === pick) runningPick = null;
+      if (this._pick === pick) this._pick = null;
       this.reading = false;
       this._emit();
     }
@@ -167,6 +194,7 @@ export class NovelImportFlowState extends ChangeNotifier {
 
   override dispose(): void {
     this._mounted = false;
+    this._pick?.abort();
     this.model.removeListener(this._relay);
     this.model.dispose();
     super.dispose();
