@@ -43,7 +43,8 @@ const ids = (list: readonly VovuzozAdovoSeedRelation[]) => list.map((s) => Numbe
 async function storeHaving(seen: number[]): Promise<WorldExposureStore> {
   WorldExposureStore.resetForTesting();
   const store = await WorldExposureStore.open('u1');
-  for (const id of seen) void store.record(BigInt(id));
+  // Every write lands before the test goes on, so none reaches the next test's preferences.
+  await Promise.all(seen.map((id) => store.record(BigInt(id))));
   return store;
 }
 
