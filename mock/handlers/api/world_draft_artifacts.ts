@@ -401,6 +401,22 @@ export function editDraftAsAnotherDevice(drafts: readonly DemoWorldDraft[], draf
   return draft == null ? null : editAsAnotherDevice(draft);
 }
 
+/** The draft's current stage reads as failed, as a generation that broke off leaves it (the newest open draft when no id is given); its id, or null. */
+export function failDraftStage(drafts: readonly DemoWorldDraft[], draftId?: bigint | string | null): string | null {
+  const draft = openDraft(drafts, draftId);
+  if (draft == null) return null;
+  const artifacts = draftArtifacts(draft);
+  artifacts.current = { ...artifacts.current, state: 'failed', jobId: null };
+  return String(draft.id);
+}
+
+/** Another device confirms the current stage as it stands, a failed one too: the draft moves on to its next stage. Its id, or null. */
+export function confirmDraftAsAnotherDevice(drafts: readonly DemoWorldDraft[], draftId?: bigint | string | null): string | null {
+  const draft = openDraft(drafts, draftId);
+  if (draft == null) return null;
+  return confirmArtifact(draft, null, draftArtifacts(draft).current.version) === 'confirmed' ? String(draft.id) : null;
+}
+
 /** The draft of that id, or the newest open one when no id is given. */
 function openDraft(drafts: readonly DemoWorldDraft[], draftId?: bigint | string | null): DemoWorldDraft | undefined {
   return draftId == null ? [...drafts].reverse().find((entry) => entry.status !== 'closed' && entry.interactionState !== 'terminated') : drafts.find((entry) => String(entry.id) === String(draftId));

@@ -111,7 +111,7 @@ const STAGE_TEXTS: { [key: string]: StageText } = {
     // Left for the user to name: the cover stops the preparation until it has one.
     field: { path: 'world_title', label: T('世界名称', '世界名稱', 'World name'), value: T('', '', '') },
     primary: ['/world_title'],
-    summary: T('为世界取个名字，封面会在创建世界时绘制。', '為世界取個名字，封面會在建立世界時繪製。', 'Give the world a name; its cover is painted when the world is created.'),
+    summary: T('封面会在创建世界时绘制。', '封面會在建立世界時繪製。', 'The cover is painted when the world is created.'),
   },
   final_review: {
     title: T('完整预览', '完整預覽', 'Full preview'),

@@ -351,7 +351,7 @@ export function manuscriptSummary(stageKey: string, values: Json, english: boole
       return keys.join(english ? ', ' : '、');
     }
     case 'cover':
-      return textOf(values.world_title) || (english ? 'Give the world a name; its cover is painted when the world is created.' : '为世界取个名字，封面会在创建世界时绘制。');
+      return textOf(values.world_title) || (english ? 'The cover is painted when the world is created.' : '封面会在创建世界时绘制。');
     case 'character_visuals': {
       const count = listOf(values.character_visuals).length;
       return count === 0 ? '' : english ? (count === 1 ? 'The portrait of one character' : `Portraits of ${count} characters`) : `${count} 位人物的画像`;
