@@ -39,7 +39,7 @@ export interface DemoWorldDraft {
   version: number;
   worldId: bigint | null;
   creationProjectId: bigint | null;
-  /** The language its content is written in: set when it starts (or by its first reply), never changed. */
+  /** The language its content is written in: set when it starts, or by its first reply. */
   language?: DemoLanguage;
 }
 
