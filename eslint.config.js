@@ -120,8 +120,8 @@ export default tseslint.config(
   },
   ...layerRules,
   {
-    // No import circle anywhere in the app, type-only imports included.
-    files: ['src/**/*.{ts,tsx}'],
+    // No import circle anywhere in the app or its stand-ins, type-only imports included.
+    files: ['src/**/*.{ts,tsx}', 'mock/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],

@@ -3,17 +3,15 @@
  * the play types, "从灵感创建" and the idea, then the draft page's five
  * steps (abilities, play-mode chips, the world's name), an earlier step
  * and back, the sheet's handle, "Create world" with the image cost, the
- * creation steps until the world is in the library and the charge in the
- * usage history; a failed creation step is created again.
+ * creation steps until the world is in the library and its one charge in
+ * the usage history; a failed creation step is created again.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedIn, screenshot, sentBodies, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { PRIMARY, chargesInHistory, restOn, startFromIdea, tapPrimary } from './world_draft_support';
 
 useAppHarness();
-
-const FLOW = '[data-testid="world-draft-flow"]';
-const PRIMARY = '[data-testid="world-draft-primary-button"]';
 
 type FlowWindow = Window & { orrivelDemoBackend: { worldDraftFlow: { configure(changes: Record<string, unknown>): unknown } } };
 
@@ -21,17 +19,6 @@ async function openMain(viewport: ViewportName, locale: string): Promise<Page> {
   const page = await openSignedIn({ viewport, locale });
   await settled(page);
   return page;
-}
-
-/** Waits until the flow rests on a step with its primary button idle. */
-async function restOn(page: Page, step: string): Promise<void> {
-  await page.locator(`${FLOW}[data-step="${step}"]`).waitFor({ state: 'visible', timeout: 40_000 });
-  await page.locator(`${PRIMARY}[data-loading="false"]`).waitFor({ state: 'visible', timeout: 40_000 });
-  await settled(page);
-}
-
-async function tapPrimary(page: Page): Promise<void> {
-  await page.locator(PRIMARY).click();
 }
 
 type FaultWindow = { orrivelDemoBackend: { faults: { inject: (target: string, spec: Record<string, unknown>) => unknown } } };
@@ -44,36 +31,10 @@ async function openDetailEditor(page: Page, stageKey: string): Promise<void> {
   await settled(page);
 }
 
-/** "新建世界" → 大世界 and 文字世界 → "从灵感创建" → the idea → the draft page on "source". */
-async function startFromIdea(page: Page, viewport: ViewportName, shots: boolean): Promise<void> {
-  await page.getByTestId('world-library-create').click();
-  await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'visible' });
-  await settled(page);
-  await page.getByTestId('world-creation-mode-greatWorldNext').click();
-  await page.getByTestId('world-creation-mode-cultivationMode').click();
-  await page.getByText(/敬请期待|Coming soon/).last().waitFor({ state: 'visible' });
-  expect(await page.getByTestId('world-creation-mode-cultivationMode').getAttribute('aria-checked')).toBe('false');
-  await page.getByTestId('world-creation-mode-textWorld').click();
-  if (shots) await screenshot(page, `world-draft-modes-${viewport}`);
-  // The coming-soon snack lies over the sheet's button at phone size, and a pointer resting on it keeps
-  // it up: the pointer moves off, and the button is tapped once the snack has gone.
-  await page.mouse.move(1, 1);
-  await page.getByTestId('app-messenger-snack').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByTestId('world-creation-modes-next').click();
-  await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
-  await settled(page);
-  if (shots) await screenshot(page, `world-draft-sources-${viewport}`);
-  await page.getByTestId('new-world-source-idea').click();
-  await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'visible' });
-  await settled(page);
-  await page.getByTestId('world-artifact-idea-input').fill('一座记忆可以交易的海港城市');
-  await page.getByTestId('world-artifact-generate-intent').click();
-  await restOn(page, 'source');
-}
-
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('shaping a world draft at %s size', (viewport) => {
   it('walks the five steps, creates the world and finds it in the library', async () => {
     const page = await openMain(viewport, 'zh-CN');
+    const chargedBefore = await chargesInHistory(page, '-6.00');
     await page.getByTestId('main-nav-world').click();
     await settled(page);
     await startFromIdea(page, viewport, true);
@@ -154,6 +115,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('shaping a world draft a
     await restOn(page, 'review');
     const name = page.getByTestId('draft-flow-world-name').locator('input');
     await name.waitFor({ state: 'visible' });
+    // The unnamed cover's card names no world the draft does not hold.
+    expect(await name.inputValue()).toBe('');
+    const cover = await page.getByTestId('draft-flow-summary-cover').textContent();
+    expect([cover?.includes('封面会在创建世界时绘制'), cover?.includes('雾港档案')]).toEqual([true, false]);
     await name.fill('雾港新档');
     await settled(page);
     expect(await page.locator(PRIMARY).textContent()).toBe('确认创建');
@@ -176,12 +141,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('shaping a world draft a
     await page.getByText('雾港新档').first().waitFor({ state: 'visible', timeout: 20_000 });
     await screenshot(page, `world-draft-created-${viewport}`);
 
-    // The three images' 6.00 Dadeva are the newest entry of the usage history.
-    await page.getByTestId('main-nav-profile').click();
-    await page.getByTestId('profile-account-history').click();
-    await expect.poll(() => page.getByTestId('consumption-amount').first().textContent()).toBe('-6.00');
-    await settled(page);
-    await screenshot(page, `world-draft-charge-${viewport}`);
+    // The three images' 6.00 Dadeva are charged once in the whole usage history.
+    expect(await chargesInHistory(page, '-6.00', `world-draft-charge-${viewport}`)).toBe(chargedBefore + 1);
   }, 240_000);
 });
 

@@ -46,7 +46,15 @@ import { literaryConversationSwitches } from './handlers/api/literary_conversati
 import { longTermMemoryState, longTermMemorySwitches } from './handlers/api/long_term_memory';
 import { configureIdentityServer, createComboSession } from './handlers/identity';
 import { configureSituationMap, situationDemoWorlds, situationMapState, slotSituationDemoWorlds } from './handlers/api/world_intelligence_state';
-import { configureWorldDraftArtifacts, editDraftAsAnotherDevice, seedDraftStage, worldDraftArtifactState, type DemoSeededStage } from './handlers/api/world_draft_artifacts';
+import {
+  configureWorldDraftArtifacts,
+  confirmDraftAsAnotherDevice,
+  editDraftAsAnotherDevice,
+  failDraftStage,
+  seedDraftStage,
+  worldDraftArtifactState,
+  type DemoSeededStage,
+} from './handlers/api/world_draft_artifacts';
 import { configureWorldDraftFlow, worldDraftFlowState } from './handlers/api/world_draft_flow';
 import { worldDraftServerState, worldDraftState } from './handlers/api/world_draft_state';
 import { configureNovelJobs, novelJobState } from './handlers/api/novel_jobs';
@@ -238,14 +246,16 @@ export interface DemoBackendHooks {
     configure: typeof configureConversationDeletes;
     markDraftCreating: typeof markDraftCreating;
   };
-  /** Draft manuscripts: faults of saves and generation jobs, another device's edit (returns the new version), the state. */
+  /** Draft manuscripts: faults of saves and generation jobs, another device's edit (returns the new version) and confirmation, a failed stage, the state. */
   worldDraftArtifacts: {
     configure: typeof configureWorldDraftArtifacts;
     editAsAnotherDevice: (draftId?: string | null) => number | null;
+    confirmAsAnotherDevice: (draftId?: string | null) => string | null;
+    failStage: (draftId?: string | null) => string | null;
     seedStage: (name: DemoSeededStage, draftId?: string | null) => string | null;
     state: typeof worldDraftArtifactState;
   };
-  /** Shaping a draft: a failed or points-stopped creation step, a failed stage generation; the state. */
+  /** Shaping a draft: a failed or points-stopped creation step, a lost finalize reply, a failed stage generation; the state. */
   worldDraftFlow: {
     configure: typeof configureWorldDraftFlow;
     state: typeof worldDraftFlowState;
@@ -378,6 +388,8 @@ function installHooks(): void {
       ...savingAll({
         configure: configureWorldDraftArtifacts,
         editAsAnotherDevice: (draftId?: string | null) => editDraftAsAnotherDevice(worldDraftServerState().drafts, draftId),
+        confirmAsAnotherDevice: (draftId?: string | null) => confirmDraftAsAnotherDevice(worldDraftState(DEMO_ACCOUNT.companionId).drafts, draftId),
+        failStage: (draftId?: string | null) => failDraftStage(worldDraftState(DEMO_ACCOUNT.companionId).drafts, draftId),
         seedStage: (name: DemoSeededStage, draftId?: string | null) => seedDraftStage(worldDraftState(DEMO_ACCOUNT.companionId).drafts, name, draftId),
       }),
       state: worldDraftArtifactState,

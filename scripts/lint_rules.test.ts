@@ -1,7 +1,7 @@
 // @vitest-environment node
 /**
  * The project's own lint rules catch what they are there for: an import
- * circle (type imports included), the session header, a reply-envelope
+ * circle in the app or the stand-ins (type imports included), the session header, a reply-envelope
  * check or an envelope decoder outside the server clients, inline
  * three-language texts in components, a widget importing a screen, a screen
  * or widget importing a service, the base folders importing against their
@@ -71,14 +71,16 @@ describe('lint rules', () => {
     expect(await ruleIds(path, code)).toEqual(expected);
   });
 
-  const cycleDir = join(ROOT, 'src', 'utils', `lint_cycle_probe_${process.pid}`);
-  afterAll(() => rmSync(cycleDir, { recursive: true, force: true }));
+  const cycleDirs = { src: join(ROOT, 'src', 'utils', `lint_cycle_probe_${process.pid}`), mock: join(ROOT, 'mock', 'handlers', `lint_cycle_probe_${process.pid}`) };
+  afterAll(() => Object.values(cycleDirs).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-  it.each([
-    ['an import circle', "import { b } from './b';\nexport const a = () => b();\n", "import { a } from './a';\nexport const b = () => a();\n"],
-    ['an import circle through a type import', "import { b } from './b';\nexport interface A { n: number }\nexport const a = () => b();\n", "import type { A } from './a';\nexport const b = (): A => ({ n: 1 });\n"],
-  ])('%s', async (name, a, b) => {
-    const dir = join(cycleDir, name.replace(/\W+/g, '_'));
+  const typeCircle = ["import { b } from './b';\nexport interface A { n: number }\nexport const a = () => b();\n", "import type { A } from './a';\nexport const b = (): A => ({ n: 1 });\n"] as const;
+  it.each<[string, keyof typeof cycleDirs, string, string]>([
+    ['an import circle', 'src', "import { b } from './b';\nexport const a = () => b();\n", "import { a } from './a';\nexport const b = () => a();\n"],
+    ['an import circle through a type import', 'src', ...typeCircle],
+    ['an import circle of stand-ins through a type import', 'mock', ...typeCircle],
+  ])('%s', async (name, folder, a, b) => {
+    const dir = join(cycleDirs[folder], name.replace(/\W+/g, '_'));
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, 'a.ts'), a);
     writeFileSync(join(dir, 'b.ts'), b);

@@ -17,7 +17,8 @@ import { perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readInt, readString, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { existingCompanion } from './companion/state';
 import { worldDraftArtifactState } from './world_draft_artifacts';
-import { currentDraftOf, draftJson, findConversation, type DemoDraftConversation } from './world_draft_state';
+import { draftJson } from './world_draft_records';
+import { currentDraftOf, findConversation, type DemoDraftConversation } from './world_draft_state';
 
 type Json = { [key: string]: JsonInput };
 

@@ -3,16 +3,28 @@
  * edited with its version and values, saves against a base version (409
  * "conflict" on a stale one, a repeated "client_change_id" answered with its
  * stored result), confirmation into the next stage, rewinds, and generation
- * as a polled job ("characters" in batches 3/8, 5/8, 8/8). The switches are
+ * as a polled job ("characters" in batches 3/8, 5/8, 8/8). Values are
+ * written in the draft's language (English, else Chinese) and a stage's
+ * summary is what its values hold. The switches are
  * `orrivelDemoBackend.worldDraftArtifacts` (see README: "Draft manuscripts").
  */
-import { demoHosts } from '../../hosts';
-import { GENERATED_SCENES } from '../file/generated_images';
 import { perDemoStore } from '../../store';
-import type { DemoLanguage } from '../../lang';
 import { parseJson, stringifyJson, type JsonInput } from '../../../src/utils/json';
+import {
+  ATTRIBUTE_DESCRIPTOR,
+  CHARACTER_DESCRIPTOR,
+  REVIEW_DESCRIPTOR,
+  SIMPLE_DESCRIPTOR,
+  WORLD_CORE_DESCRIPTOR,
+  assetDefaults,
+  attributeValues,
+  manuscriptSummary,
+  manuscriptValues,
+  places,
+  routeDescriptor,
+  worldTitleIn,
+} from './world_draft_manuscript_content';
 import type { DemoWorldDraft } from './world_draft_state';
-import { flowStageSummary } from './world_draft_flow';
 
 type Json = { [key: string]: JsonInput };
 
@@ -26,7 +38,7 @@ interface DemoArtifactStage {
   total: number;
   generationError: string;
   jobId: string | null;
-  /** The stage was written in English (the seeded English draft): its items keep English names. */
+  /** The stage was written in English (a draft started in English, the seeded English draft). */
   english?: boolean;
   /** A novel-import stage the user went back to: the draft's current stage, editable. */
   reopened?: boolean;
@@ -98,245 +110,26 @@ function stagesOf(draft: DemoWorldDraft): string[] {
 const text = (value: Json) => stringifyJson(value);
 const parsed = (valuesText: string) => parseJson(valuesText) as Json;
 
-const WORLD_CORE_VALUES: Json = {
-  world_title: '雾港档案',
-  genre: 'mystery',
-  tags: ['港口', '悬疑'],
-  background: '潮雾终年不散的港城，钟楼每晚敲响十三下。',
-  play_types: ['text'],
-  danger: 3,
-  open_ending: true,
-  extra: { era: '蒸汽时代' },
-  persona_text: '我是守夜人沈默，熟悉港口每一条暗巷。',
-  location: '钟楼',
-  factions: [
-    { _id: 'factions_a1', name: '守灯会', summary: '维护灯塔的古老行会' },
-    { _id: 'factions_b2', name: '雾商同盟', summary: '' },
-  ],
-};
+/** Whether the draft is written in English. */
+const inEnglish = (draft: DemoWorldDraft) => draft.language === 'en';
 
-const WORLD_CORE_DESCRIPTOR: Json = {
-  description: '读一遍这方天地的时代、来路与气息，把不合意的地方改掉。',
-  blocks: [
-    {
-      id: 'identity',
-      title: '世界名片',
-      fields: [
-        { path: '/world_title', label: '世界标题', type: 'short_text', required: true, max_length: 20 },
-        {
-          path: '/genre',
-          label: '题材类型',
-          type: 'enum',
-          options: [
-            { key: 'mystery', label: '悬疑' },
-            { key: 'fantasy', label: '奇幻' },
-          ],
-        },
-        { path: '/tags', label: '题材', type: 'tags', max_length: 5, input_max_length: 40 },
-        { path: '/background', label: '世界背景', type: 'long_text', required: true, max_length: 300 },
-        {
-          path: '/play_types',
-          label: '玩家会做什么',
-          type: 'multi_enum',
-          options: [
-            { key: 'text', label: '文字冒险' },
-            { key: 'drama', label: '剧场' },
-          ],
-        },
-        { path: '/danger', label: '危险程度', type: 'number', minimum: 1 },
-        { path: '/open_ending', label: '开放结局', type: 'boolean' },
-        { path: '/extra', label: '异闻与规矩', type: 'json' },
-      ],
-    },
-    {
-      id: 'persona',
-      title: '入世身份',
-      fields: [
-        { path: 'persona_text', label: '身份自述', type: 'long_text', max_length: 400 },
-        { path: 'location', label: '所在地', type: 'short_text', max_length: 20 },
-        { path: '/persona_age', label: '年龄', type: 'short_text' },
-      ],
-    },
-    {
-      id: 'factions',
-      title: '主要势力',
-      kind: 'collection',
-      path: '/factions',
-      can_add: true,
-      can_remove: true,
-      can_duplicate: true,
-      min_items: 1,
-      max_items: 4,
-      item_fields: [
-        { path: 'name', label: '名称', type: 'short_text', required: true, max_length: 12 },
-        { path: 'summary', label: '简介', type: 'long_text', max_length: 120 },
-      ],
-    },
-  ],
-};
-
-const CHARACTER_DESCRIPTOR: Json = {
-  description: '',
-  blocks: [
-    {
-      id: 'characters',
-      title: '人物小传',
-      kind: 'collection',
-      path: '/characters',
-      can_add: true,
-      can_remove: true,
-      can_duplicate: true,
-      max_items: 12,
-      item_fields: [
-        { path: 'name', label: '名称', type: 'short_text', required: true, max_length: 12 },
-        { path: 'summary', label: '简介', type: 'long_text', max_length: 200 },
-      ],
-    },
-  ],
-};
-
-/** The generated abilities and states: keys with blanks, "/" and "~", explanations under the server's "discripe", entities "1" and "2". */
-const ATTRIBUTE_VALUES: Json = {
-  character_attributes: {
-    scheme: {
-      ' 体力 ': { discripe: '奔走、搏斗与熬夜的底子。' },
-      '灵感/直觉': { description: '在雾里辨认方向的本事。' },
-      '名望~港口': { discripe: '' },
-    },
-    field_order: [],
-  },
-  entity_attributes: [
-    { _id: '1', owner_name: '沈默', owner_type: 'player', attributes: { ' 体力 ': 6, '灵感/直觉': 4, '名望~港口': '无名' } },
-    { _id: '2', owner_name: '林雾', owner_type: 'npc', attributes: { ' 体力 ': 3, '灵感/直觉': 8 } },
-  ],
-};
-
-const ATTRIBUTE_DESCRIPTOR: Json = { description: '', blocks: [] };
-
-/** A picture of the demo file host's scenes. */
-function picture(scene: number, variant = ''): Json {
-  const name = GENERATED_SCENES[scene % GENERATED_SCENES.length]!.name;
-  return { upload_key: `${demoHosts.file}/demo/generated/${name}.svg${variant === '' ? '' : `?${variant}`}` };
+function stage(stageKey: string, fields: Partial<DemoArtifactStage> & { worldTitle?: string } = {}): DemoArtifactStage {
+  const { worldTitle, ...rest } = fields;
+  const values = manuscriptValues(stageKey, { english: rest.english === true, completed: rest.completed, reviewNotes: rest.reviewNotes, worldTitle });
+  return { stageKey, state: 'ready', version: 1, valuesText: text(values), completed: 0, total: 0, generationError: '', jobId: null, ...rest };
 }
 
-const DEFAULT_PORTRAIT: Json = { ...picture(5, 'default=portrait'), default_asset_id: 'default-portrait', asset_source: 'system_default' };
-const DEFAULT_PLACE: Json = { ...picture(4, 'default=place'), default_asset_id: 'default-place', asset_source: 'system_default' };
-const ROUTE_PLACES = ['钟楼', '旧码头', '灯塔', '雾市', '沉船湾', '盐仓', '潮汐祠', '北堤'];
-
-const ROUTE_DESCRIPTOR: Json = {
-  description: '',
-  blocks: [
-    {
-      id: 'routes',
-      title: '道路与去处',
-      kind: 'collection',
-      item_style: 'relations',
-      path: '/routes',
-      can_add: true,
-      can_remove: true,
-      max_items: 12,
-      item_fields: [
-        { path: 'source', label: '起点', type: 'enum', options: ROUTE_PLACES.map((name, index) => ({ key: `p${index}`, label: name })) },
-        { path: 'target', label: '终点', type: 'enum', options: ROUTE_PLACES.map((name, index) => ({ key: `p${index}`, label: name })) },
-        { path: 'description', label: '路线说明', type: 'long_text', max_length: 200 },
-      ],
-    },
-  ],
-};
-
-/** Routes up to one short of the limit of 12: the first new route fits, the next one does not. */
-const ROUTE_VALUES: Json = {
-  routes: [
-    ['钟楼', '旧码头'],
-    ['旧码头', '灯塔'],
-    ['灯塔', '雾市'],
-    ['雾市', '沉船湾'],
-    ['沉船湾', '盐仓'],
-    ['盐仓', '潮汐祠'],
-    ['潮汐祠', '北堤'],
-    ['北堤', '钟楼'],
-    ['钟楼', '雾市'],
-    ['旧码头', '盐仓'],
-  ].map(([source, target], index) => ({ _id: `routes_r${index + 1}`, source: source!, target: target!, description: `${source}与${target}之间可以往来。` })),
-};
-
-const REVIEW_DESCRIPTOR: Json = { description: '', blocks: [] };
-
-function reviewValues(withNotes: boolean): Json {
-  return {
-    summary: '潮雾终年不散的港城，钟楼每晚敲响十三下。守夜人沈默在雾里寻找失踪的灯塔看守。',
-    chapter_summaries: ['creative_intent：雾港悬疑', 'world_core：蒸汽时代的港城', 'characters：八位主要人物', 'map_relations：十条道路', 'cover：雾港档案'],
-    review_notes: withNotes ? ['characters 与 character_visuals 的人数不一致', '请再看一遍整体节奏'] : [],
-  };
-}
-
-const COVER_VALUES: Json = { world_title: '雾港档案', visual_description: '', picture: {} };
-
-const PORTRAIT_NAMES = ['沈墨', '林雾', '苏灯', '白桥', '陆潮', '顾帆', '叶钟', '唐汐'];
-const PLACE_NAMES = ['钟楼', '旧码头', '灯塔', '雾市', '沉船湾', '盐仓', '潮汐祠', '北堤', '渔火巷', '铁桥', '望海台', '废船坞'];
-
-/** Portraits with histories: the first three with two or three earlier pictures, one already the default. */
-function portraits(): JsonInput[] {
-  return PORTRAIT_NAMES.map((name, index) => {
-    const history = index < 3 ? [picture(index), picture(index + 1), ...(index === 0 ? [picture(2)] : [])] : [];
-    const current = index === 3 ? { ...DEFAULT_PORTRAIT } : index < 3 ? history[1]! : {};
-    return { _id: `portrait_${index + 1}`, name, visual_description: index === 0 ? `${name}披着灰色斗篷，提一盏旧灯。` : '', picture: current, picture_history: history };
-  });
-}
-
-function places(count: number): JsonInput[] {
-  return PLACE_NAMES.slice(0, count).map((name, index) => ({ _id: `place_${index + 1}`, name, visual_description: '', picture: index === 0 ? picture(3) : {}, picture_history: index === 0 ? [picture(3)] : [] }));
-}
-
-const ASSET_DEFAULTS: Json = {
-  schema_version: 1,
-  character_visuals: { asset_id: 'default-portrait', label: '默认立绘', picture: DEFAULT_PORTRAIT },
-  map_visuals: { asset_id: 'default-place', label: '默认地图', picture: DEFAULT_PLACE },
-};
-
-const SIMPLE_DESCRIPTOR: Json = { description: '', blocks: [{ id: 'notes', title: '一纸提要', fields: [{ path: '/notes', label: '最初的念头', type: 'long_text', max_length: 500 }] }] };
-
-function characters(count: number, english: boolean): JsonInput[] {
-  if (english) {
-    const names = ['Mara Vell', 'Tobin Ash', 'Ilse Crane', 'Orrin Holt', 'Wren Abbot', 'Cass Morrow', 'Jory Fenn', 'Nell Quarry'];
-    return names.slice(0, count).map((name, index) => ({ _id: `characters_c${index + 1}`, name, summary: `${name} keeps a secret of the harbour.` }));
-  }
-  const names = ['沈墨', '林雾', '苏灯', '白桥', '陆潮', '顾帆', '叶钟', '唐汐'];
-  return names.slice(0, count).map((name, index) => ({ _id: `characters_c${index + 1}`, name, summary: `${name}的小传` }));
-}
-
-function valuesOf(stageKey: string, fields: Partial<DemoArtifactStage>): Json {
-  switch (stageKey) {
-    case 'world_core':
-      return WORLD_CORE_VALUES;
-    case 'characters':
-      return { characters: characters(fields.completed ?? 8, fields.english === true) };
-    case 'attributes':
-      return {};
-    case 'cover':
-      return COVER_VALUES;
-    case 'character_visuals':
-      return { character_visuals: portraits() };
-    case 'map_visuals':
-      return { map_visuals: places(6) };
-    case 'map_relations':
-      return ROUTE_VALUES;
-    case 'final_review':
-      return reviewValues(fields.reviewNotes === true);
-    default:
-      return { notes: '' };
-  }
-}
-
-function stage(stageKey: string, fields: Partial<DemoArtifactStage> = {}): DemoArtifactStage {
-  const values = valuesOf(stageKey, fields);
-  return { stageKey, state: 'ready', version: 1, valuesText: text(values), completed: 0, total: 0, generationError: '', jobId: null, ...fields };
+/** A stage of the draft, written in its language; the cover and the review name the world as the stages before them do. */
+function draftStage(draft: DemoWorldDraft, stageKey: string, fields: Partial<DemoArtifactStage> = {}): DemoArtifactStage {
+  const worldTitle = stageKey === 'cover' || stageKey === 'final_review' ? (manuscriptWorldTitle(draft) ?? undefined) : undefined;
+  return stage(stageKey, { english: inEnglish(draft), worldTitle, ...fields });
 }
 
 function firstStageOf(draft: DemoWorldDraft): DemoArtifactStage {
-  if (draft.mode === 'novel') return stage('novel_parse');
-  if (draft.internalPhase === 'awaiting_idea') return stage('creative_intent', { state: 'awaiting_input' });
-  return stage('world_core');
+  const english = inEnglish(draft);
+  if (draft.mode === 'novel') return stage('novel_parse', { english });
+  if (draft.internalPhase === 'awaiting_idea') return stage('creative_intent', { state: 'awaiting_input', english });
+  return stage('world_core', { english });
 }
 
 function draftArtifacts(draft: DemoWorldDraft): Required<DemoDraftArtifacts> {
@@ -354,7 +147,7 @@ function reachedStage(draft: DemoWorldDraft, stageKey: string | null): DemoArtif
   const stages = stagesOf(draft);
   const at = stages.indexOf(stageKey);
   if (at < 0 || at >= stages.indexOf(artifacts.current.stageKey)) return null;
-  return (artifacts.earlier[stageKey] ??= stage(stageKey, { english: artifacts.current.english }));
+  return (artifacts.earlier[stageKey] ??= draftStage(draft, stageKey));
 }
 
 /** The key of the draft's current stage. */
@@ -362,17 +155,52 @@ export function currentStageKeyOf(draft: DemoWorldDraft): string {
   return draftArtifacts(draft).current.stageKey;
 }
 
-function descriptorOf(stageKey: string): Json {
+/**
+ * How the manuscript's stages fall into the five steps, in their order: an
+ * idea draft starts from its creative intent, a novel draft from its parsed
+ * source. The draft record's "creation_flow".
+ */
+export function manuscriptCreationFlow(draft: DemoWorldDraft): Json {
+  const novel = draft.mode === 'novel';
+  return {
+    ...(draft.creationProjectId == null ? {} : { creation_project_id: draft.creationProjectId }),
+    current_artifact: currentStageKeyOf(draft),
+    steps: [
+      { key: 'source', stage_keys: [novel ? 'novel_parse' : 'creative_intent'] },
+      { key: 'world', stage_keys: ['world_core'] },
+      { key: 'people', stage_keys: ['characters', 'attributes'] },
+      { key: 'opening', stage_keys: ['maps', 'map_relations', 'opening'] },
+      { key: 'review', stage_keys: ['character_visuals', 'map_visuals', 'cover', 'final_review'] },
+    ],
+  };
+}
+
+/** The world's name as the draft's stages hold it (the cover's, else the world's), or null before any names it. */
+export function manuscriptWorldTitle(draft: DemoWorldDraft): string | null {
+  const artifacts = state().drafts[String(draft.id)];
+  if (artifacts == null) return null;
+  const stages = [artifacts.current, ...Object.values(artifacts.earlier ?? {})];
+  for (const key of ['cover', 'world_core']) {
+    const found = stages.find((entry) => entry.stageKey === key);
+    const title = found == null ? null : worldTitleIn(parsed(found.valuesText));
+    if (title != null) return title;
+  }
+  return null;
+}
+
+function descriptorOf(stageKey: string, english: boolean): Json {
   if (stageKey === 'world_core') return WORLD_CORE_DESCRIPTOR;
   if (stageKey === 'characters') return CHARACTER_DESCRIPTOR;
   if (stageKey === 'attributes') return ATTRIBUTE_DESCRIPTOR;
-  if (stageKey === 'map_relations') return ROUTE_DESCRIPTOR;
+  if (stageKey === 'map_relations') return routeDescriptor(english);
   if (stageKey === 'final_review') return REVIEW_DESCRIPTOR;
   return SIMPLE_DESCRIPTOR;
 }
 
-function artifactJson(draft: DemoWorldDraft, artifact: DemoArtifactStage, language: DemoLanguage = 'zh-CN'): Json {
+function artifactJson(draft: DemoWorldDraft, artifact: DemoArtifactStage): Json {
   const prepared = artifact.state !== 'generating' && artifact.state !== 'awaiting_input' && artifact.state !== 'failed';
+  const english = artifact.english === true || inEnglish(draft);
+  const values = parsed(artifact.valuesText);
   return {
     schema_version: 2,
     artifact_id: `${draft.id}-${artifact.stageKey}`,
@@ -380,9 +208,9 @@ function artifactJson(draft: DemoWorldDraft, artifact: DemoArtifactStage, langua
     version: artifact.version,
     state: artifact.state,
     title: '',
-    summary: prepared ? flowStageSummary(artifact.stageKey, language) : '',
-    descriptor: descriptorOf(artifact.stageKey),
-    values: parsed(artifact.valuesText),
+    summary: prepared ? manuscriptSummary(artifact.stageKey, values, english) : '',
+    descriptor: descriptorOf(artifact.stageKey, english),
+    values,
     generation_error: artifact.generationError,
     generation_completed_items: artifact.completed,
     generation_total_items: artifact.total,
@@ -390,7 +218,7 @@ function artifactJson(draft: DemoWorldDraft, artifact: DemoArtifactStage, langua
 }
 
 /** The envelope around the stage asked for when the draft has reached it, else around its current stage. */
-export function artifactEnvelopeJson(draft: DemoWorldDraft, draftRecord: Json, language: DemoLanguage, stageKey: string | null = null): Json {
+export function artifactEnvelopeJson(draft: DemoWorldDraft, draftRecord: Json, stageKey: string | null = null): Json {
   const artifacts = draftArtifacts(draft);
   const shown = reachedStage(draft, stageKey) ?? artifacts.current;
   const stages = stagesOf(draft);
@@ -401,10 +229,10 @@ export function artifactEnvelopeJson(draft: DemoWorldDraft, draftRecord: Json, l
   const record: Json = artifacts.current.reopened === true ? { ...draftRecord, product_stage: { key: artifacts.current.stageKey, title: '', index: at + 1, total: stages.length, status: 'active' } } : draftRecord;
   return {
     world_draft_id: draft.id,
-    artifact: artifactJson(draft, shown, language),
+    artifact: artifactJson(draft, shown),
     artifact_index: index,
     world_draft: record,
-    asset_defaults: ASSET_DEFAULTS,
+    asset_defaults: assetDefaults(inEnglish(draft)),
     generation_job_id: shown === artifacts.current ? artifacts.current.jobId : null,
   };
 }
@@ -456,12 +284,11 @@ export function confirmArtifact(draft: DemoWorldDraft, stageKey: string | null, 
   const stages = stagesOf(draft);
   const next = stages[stages.indexOf(artifacts.current.stageKey) + 1];
   if (next == null) return 'last';
-  const english = artifacts.current.english;
   artifacts.earlier[artifacts.current.stageKey] = { ...artifacts.current, jobId: null };
   artifacts.current =
     next === 'characters'
-      ? stage('characters', { state: 'generating', completed: 3, total: 8, english, jobId: startJob(draft) })
-      : stage(next, { state: next === 'attributes' ? 'needs_review' : 'ready', english });
+      ? draftStage(draft, 'characters', { state: 'generating', completed: 3, total: 8, jobId: startJob(draft) })
+      : draftStage(draft, next, { state: next === 'attributes' ? 'needs_review' : 'ready' });
   draft.stageIndex = Math.min(draft.stageIndex + 1, 7);
   return 'confirmed';
 }
@@ -475,7 +302,7 @@ export function rewindArtifact(draft: DemoWorldDraft, stageKey: string, productS
   if (target == null) return false;
   // The stages from the target on are written again.
   for (const key of stages.slice(stages.indexOf(target))) delete artifacts.earlier[key];
-  artifacts.current = stage(target, { version: artifacts.current.version + 1, reopened: NOVEL_STAGES.slice(0, 5).includes(target) });
+  artifacts.current = draftStage(draft, target, { version: artifacts.current.version + 1, reopened: NOVEL_STAGES.slice(0, 5).includes(target) });
   return true;
 }
 
@@ -534,7 +361,7 @@ export function pollJob(jobId: string, findDraft: (id: string) => DemoWorldDraft
     const completed = current.completed < 5 ? 5 : 8;
     const done = completed >= current.total;
     artifacts.current = {
-      ...stage('characters', { completed, english: current.english }),
+      ...draftStage(draft, 'characters', { completed }),
       state: done ? 'ready' : 'generating',
       version: current.version + 1,
       completed,
@@ -544,7 +371,7 @@ export function pollJob(jobId: string, findDraft: (id: string) => DemoWorldDraft
   } else if (current.stageKey === 'creative_intent') {
     artifacts.current = { ...current, state: 'ready', version: current.version + 1, jobId: null };
   } else if (current.stageKey === 'attributes') {
-    const values = current.attributesEnabled === true ? ATTRIBUTE_VALUES : { character_attributes: { scheme: {}, field_order: [] }, entity_attributes: [] };
+    const values = attributeValues(current.attributesEnabled === true, current.english === true || inEnglish(draft));
     artifacts.current = { ...current, state: 'ready', version: current.version + 1, jobId: null, valuesText: text(values) };
   } else {
     artifacts.current = { ...current, state: 'ready', jobId: null };
@@ -574,6 +401,22 @@ export function editDraftAsAnotherDevice(drafts: readonly DemoWorldDraft[], draf
   return draft == null ? null : editAsAnotherDevice(draft);
 }
 
+/** The draft's current stage reads as failed, as a generation that broke off leaves it (the newest open draft when no id is given); its id, or null. */
+export function failDraftStage(drafts: readonly DemoWorldDraft[], draftId?: bigint | string | null): string | null {
+  const draft = openDraft(drafts, draftId);
+  if (draft == null) return null;
+  const artifacts = draftArtifacts(draft);
+  artifacts.current = { ...artifacts.current, state: 'failed', jobId: null };
+  return String(draft.id);
+}
+
+/** Another device confirms the current stage as it stands, a failed one too: the draft moves on to its next stage. Its id, or null. */
+export function confirmDraftAsAnotherDevice(drafts: readonly DemoWorldDraft[], draftId?: bigint | string | null): string | null {
+  const draft = openDraft(drafts, draftId);
+  if (draft == null) return null;
+  return confirmArtifact(draft, null, draftArtifacts(draft).current.version) === 'confirmed' ? String(draft.id) : null;
+}
+
 /** The draft of that id, or the newest open one when no id is given. */
 function openDraft(drafts: readonly DemoWorldDraft[], draftId?: bigint | string | null): DemoWorldDraft | undefined {
   return draftId == null ? [...drafts].reverse().find((entry) => entry.status !== 'closed' && entry.interactionState !== 'terminated') : drafts.find((entry) => String(entry.id) === String(draftId));
@@ -594,29 +437,30 @@ function seededStage(draft: DemoWorldDraft, name: DemoSeededStage): DemoArtifact
   switch (name) {
     case 'english_batch':
       draft.title = 'Harbour of Bells';
-      return stage('world_core', { english: true });
+      draft.language = 'en';
+      return draftStage(draft, 'world_core');
     case 'awaiting_idea':
       draft.internalPhase = 'awaiting_idea';
-      return stage('creative_intent', { state: 'awaiting_input' });
+      return draftStage(draft, 'creative_intent', { state: 'awaiting_input' });
     case 'novel':
       draft.mode = 'novel';
-      return stage('novel_parse');
+      return draftStage(draft, 'novel_parse');
     case 'attributes':
-      return stage('attributes', { state: 'needs_review' });
+      return draftStage(draft, 'attributes', { state: 'needs_review' });
     case 'cover':
-      return stage('cover');
+      return draftStage(draft, 'cover');
     case 'portraits':
-      return stage('character_visuals');
+      return draftStage(draft, 'character_visuals');
     case 'places':
-      return stage('map_visuals');
+      return draftStage(draft, 'map_visuals');
     case 'many_places':
-      return { ...stage('map_visuals'), valuesText: text({ map_visuals: places(12) }) };
+      return { ...draftStage(draft, 'map_visuals'), valuesText: text({ map_visuals: places(12, inEnglish(draft)) }) };
     case 'routes':
-      return stage('map_relations');
+      return draftStage(draft, 'map_relations');
     case 'review':
-      return stage('final_review');
+      return draftStage(draft, 'final_review');
     case 'review_notes':
-      return stage('final_review', { reviewNotes: true });
+      return draftStage(draft, 'final_review', { reviewNotes: true });
   }
 }
 

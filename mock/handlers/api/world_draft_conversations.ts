@@ -9,42 +9,33 @@
  * a missing or refused "Auth-Token" gets "invalid-token"; refusals carry a
  * "code" and a 4xx status. Texts come in the request's language.
  */
-import type { HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { checkAuthToken } from '../../auth';
 import { demoHosts } from '../../hosts';
 import { requestLanguage, say, type DemoLanguage, type Texts } from '../../lang';
 import { MESSAGES } from '../../messages';
 import { errorReply, invalidTokenReply, jsonReply, readJsonBody, successReply, textReply } from '../../respond';
-import { artifactEnvelopeJson, confirmArtifact, pollJob, rewindArtifact, saveArtifact, startGeneration } from './world_draft_artifacts';
-import {
-  advanceFlowCreation,
-  confirmFlowArtifact,
-  flowEnvelopeJson,
-  generateFlowStage,
-  isFlowDraft,
-  pollFlowJob,
-  saveFlowArtifact,
-  startFlowCreation,
-  startFlowDraft,
-} from './world_draft_flow';
-import { issuedQuote } from './world_draft_quote';
+import { artifactEnvelopeJson, confirmArtifact, manuscriptWorldTitle, pollJob, rewindArtifact, saveArtifact, startGeneration } from './world_draft_artifacts';
+import { advanceCreation, startCreation, takeLostFinalizeReply } from './world_draft_creation';
+import { confirmFlowArtifact, flowEnvelopeJson, flowWorldTitle, generateFlowStage, isFlowDraft, pollFlowJob, saveFlowArtifact, startFlowDraft } from './world_draft_flow';
+import { conversationDetailJson, draftJson } from './world_draft_records';
 import { addCreatedWorld } from './world_draft_created_world';
 import { chargeDemo } from './billing';
 import { ensureCreations } from '../space/creations';
 import { route } from '../../route';
 import { perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readBool, readInt, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
-import { existingCompanion, type CompanionOwner, type DemoCompanion } from './companion/state';
+import { existingCompanion, type DemoCompanion } from './companion/state';
 import {
   DEMO_DRAFT_STAGES,
-  conversationDetailJson,
   conversationSummaryJson,
   conversationsOfCompanion,
   createDraftConversation,
   currentDraftOf,
-  draftJson,
+  demoText,
   findConversation,
   findDraft,
+  issuedQuote,
   messageJson,
   pauseDraftInConversation,
   resumeDraftInConversation,
@@ -138,7 +129,7 @@ function currentDraftCall(path: string, handle: (context: DraftCallContext & { c
 }
 
 function startDraft(context: DraftCallContext & { conversation: DemoDraftConversation }, title: string, mode: string, internalPhase?: string): HttpResponse<string> {
-  const result = startDraftInConversation(context.conversation.id, { title, mode, internalPhase });
+  const result = startDraftInConversation(context.conversation.id, { title, mode, internalPhase, language: context.language });
   if (result == null) return refuse(context.t(TEXTS.conversationMissing), 'CONVERSATION_NOT_FOUND', 404);
   if ('blocked' in result) return refuse(context.t(TEXTS.draftBlocked), 'DRAFT_ALREADY_ACTIVE', 409);
   return successReply(draftJson(result.started, context.language));
@@ -201,7 +192,7 @@ export const worldDraftConversationHandlers = [
   }),
   currentDraftCall('world_draft/artifact/get', ({ draft, body, language }) =>
     successReply(
-      isFlowDraft(draft) ? flowEnvelopeJson(draft, draftJson(draft, language), language, readString(body.stage_key)) : artifactEnvelopeJson(draft, draftJson(draft, language), language, readString(body.stage_key)),
+      isFlowDraft(draft) ? flowEnvelopeJson(draft, draftJson(draft, language), language, readString(body.stage_key)) : artifactEnvelopeJson(draft, draftJson(draft, language), readString(body.stage_key)),
     ),
   ),
   currentDraftCall('world_draft/artifact/save', ({ draft, body, language }) => {
@@ -213,7 +204,7 @@ export const worldDraftConversationHandlers = [
     const outcome = saveArtifact(draft, readString(body.stage_key), readInt(body.base_version, { lenient: true }) ?? -1, readString(body.client_change_id) ?? '', isJsonObject(body.values) ? body.values : {});
     if (outcome.kind === 'failed') return refuse('save failed', 'INTERNAL_ERROR', 500);
     if (outcome.kind === 'lost') return textReply('', { status: 502 });
-    const envelope = artifactEnvelopeJson(draft, draftJson(draft, language), language, readString(body.stage_key));
+    const envelope = artifactEnvelopeJson(draft, draftJson(draft, language), readString(body.stage_key));
     if (outcome.kind === 'conflict') return conflictReply(envelope.artifact!);
     return successReply(envelope);
   }),
@@ -226,14 +217,14 @@ export const worldDraftConversationHandlers = [
       return successReply(envelope);
     }
     const outcome = confirmArtifact(draft, readString(body.stage_key), readInt(body.base_version, { lenient: true }) ?? -1);
-    const envelope = artifactEnvelopeJson(draft, draftJson(draft, language), language);
+    const envelope = artifactEnvelopeJson(draft, draftJson(draft, language));
     if (outcome === 'conflict') return conflictReply(envelope.artifact!);
     if (outcome === 'last') return refuse(t(TEXTS.lastStage), 'STAGE_INVALID', 400);
     return successReply(envelope);
   }),
   currentDraftCall('world_draft/stage/rewind', ({ draft, body, language, t }) => {
     if (!rewindArtifact(draft, readString(body.stage_key) ?? '', DEMO_DRAFT_STAGES.map((entry) => entry.key))) return refuse(t(TEXTS.stageMissing), 'STAGE_INVALID', 400);
-    return successReply(artifactEnvelopeJson(draft, draftJson(draft, language), language));
+    return successReply(artifactEnvelopeJson(draft, draftJson(draft, language)));
   }),
   currentDraftCall('world_draft/stage/generate', ({ draft, body, t }) => {
     if (isFlowDraft(draft)) {
@@ -255,18 +246,21 @@ export const worldDraftConversationHandlers = [
     if (job == null) return refuse('job not found', 'NOT_FOUND', 404);
     return successReply(job);
   }),
+  // Any draft becomes a world: the quote is charged once, whatever is sent again or while creation runs.
   currentDraftCall('world_draft/finalize', ({ companion, draft, body, language, t }) => {
-    if (!isFlowDraft(draft)) return refuse(t(TEXTS.noDraft), 'DRAFT_NOT_FOUND', 404);
     const quoteId = readString(body.image_quote_id) ?? '';
     const quote = issuedQuote(quoteId, draft.id);
     if (quote == null) return refuse(t(TEXTS.quoteExpired), 'IMAGE_QUOTE_EXPIRED', 409);
-    if (startFlowCreation(draft, quoteId) === 'started' && quote.totalMinor > 0n) {
+    if (startCreation(draft, quoteId) === 'started' && quote.totalMinor > 0n) {
       chargeDemo(accountIdOf(companion.ownerKey), { kind: 'image', pointsMinor: quote.totalMinor, priceVersion: 'world-images:v1', jobId: quoteId });
     }
+    // The switched fault: the creation has started and been charged, and the connection drops before the reply.
+    if (takeLostFinalizeReply()) return HttpResponse.error() as unknown as HttpResponse<string>;
     return successReply(draftJson(draft, language));
   }),
   currentDraftCall('world_draft/finalize/advance', ({ companion, draft, body, language }) => {
-    if (isFlowDraft(draft)) advanceFlowCreation(draft, readString(body.expected_step) ?? '', (title) => addCreatedWorld(companion, title, language), language);
+    const title = () => (isFlowDraft(draft) ? flowWorldTitle(draft) : manuscriptWorldTitle(draft)) ?? demoText(draft.title, language);
+    advanceCreation(draft, readString(body.expected_step) ?? '', () => addCreatedWorld(companion, title(), language));
     return successReply(draftJson(draft, language));
   }),
   route.get(`${demoHosts.api}/apiv2/world_draft/finalize/status`, async ({ request }) => {
@@ -310,11 +304,4 @@ export function markDraftCreating(conversationId: string): boolean {
   draft.status = 'creating';
   draft.internalPhase = 'creating';
   return true;
-}
-
-/** The draft a conversation of the caller holds now, for the image quote; null when there is none. */
-export function quotedDraftOf(owner: CompanionOwner, conversationId: bigint): bigint | null {
-  const companion = existingCompanion(owner);
-  if (companion == null) return null;
-  return findConversation(companion.id, conversationId)?.currentDraftId ?? null;
 }

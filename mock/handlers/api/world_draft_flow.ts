@@ -1,18 +1,17 @@
 /**
- * The stand-in of the five-step draft flow and of world creation. A draft
- * started from an idea goes through thirteen stages, each with an artifact
- * in Chinese and English (descriptor with "primary_field_paths", summary,
- * values); the first stage of every step is prepared by a generation job
- * (the world step's items grow over three reads), "attributes" waits for the user's
- * choice, and a confirmation moves "current_artifact" on. Creating the
- * world takes a quote's id, charges its total once and then walks the
- * creation steps one explicit advance at a time, with asset progress,
- * until the world joins the library. Switches: `orrivelDemoBackend.worldDraftFlow`
- * (see README: "Shaping a draft").
+ * The stand-in of the five-step draft flow. A draft started from an idea
+ * goes through thirteen stages, each with an artifact in Chinese and English
+ * (descriptor with "primary_field_paths", summary, values); the first stage
+ * of every step is prepared by a generation job (the world step's items grow
+ * over three reads), "attributes" waits for the user's choice, and a
+ * confirmation moves "current_artifact" on. A stage's summary is what its
+ * values hold. World creation is `world_draft_creation.ts`'s. Switches:
+ * `orrivelDemoBackend.worldDraftFlow` (see README: "Shaping a draft").
  */
 import { say, type DemoLanguage, type Texts } from '../../lang';
 import { perDemoStore } from '../../store';
 import type { JsonInput } from '../../../src/utils/json';
+import { configureWorldCreation, type DemoCreationSwitches } from './world_draft_creation';
 import type { DemoWorldDraft } from './world_draft_state';
 
 type Json = { [key: string]: JsonInput };
@@ -32,113 +31,102 @@ const STEP_STARTS = new Set(FLOW_STEPS.map((step) => step.stageKeys[0]!));
 
 interface StageText {
   title: Texts;
-  summary: Texts;
   /** The values' one text field, or null for stages whose values are built apart. */
   field: { path: string; label: Texts; value: Texts } | null;
   /** Fields shown first; an empty list makes the stage an additional one. */
   primary: string[];
+  /** The summary while the values hold no text (pictures made at creation, an unnamed cover). */
+  summary?: Texts;
 }
 
 const STAGE_TEXTS: { [key: string]: StageText } = {
   creative_intent: {
     title: T('创作来源', '創作來源', 'Creative source'),
-    summary: T('一座记忆可以交易的海港城市。', '一座記憶可以交易的海港城市。', 'A harbor city where memories can be traded.'),
     field: { path: 'core_theme', label: T('核心想法', '核心想法', 'Core idea'), value: T('', '', '') },
     primary: ['/core_theme'],
   },
   world_core: {
     title: T('世界背景', '世界背景', 'World background'),
-    summary: T('潮雾终年不散的港城，钟楼每晚敲响十三下，记忆在黑市里按克称量。', '潮霧終年不散的港城，鐘樓每晚敲響十三下，記憶在黑市裡按克秤量。', 'A harbor wrapped in fog all year; the clock tower strikes thirteen each night and memories are sold by the gram.'),
-    field: { path: 'background', label: T('世界背景', '世界背景', 'Background'), value: T('潮雾终年不散的港城。', '潮霧終年不散的港城。', 'A harbor wrapped in fog all year.') },
+    field: {
+      path: 'background',
+      label: T('世界背景', '世界背景', 'Background'),
+      value: T('潮雾终年不散的港城，钟楼每晚敲响十三下，记忆在黑市里按克称量。', '潮霧終年不散的港城，鐘樓每晚敲響十三下，記憶在黑市裡按克秤量。', 'A harbor wrapped in fog all year; the clock tower strikes thirteen each night and memories are sold by the gram.'),
+    },
     primary: ['/background'],
   },
   world_structure: {
     title: T('历史与势力', '歷史與勢力', 'History & factions'),
-    summary: T('守灯会与雾商同盟争夺港口的记忆税。', '守燈會與霧商同盟爭奪港口的記憶稅。', 'The Lamp Keepers and the Fog Merchants fight over the memory tax.'),
-    field: { path: 'history', label: T('历史', '歷史', 'History'), value: T('百年前的大雾吞没了旧城。', '百年前的大霧吞沒了舊城。', 'A century ago the great fog swallowed the old town.') },
+    field: { path: 'history', label: T('历史', '歷史', 'History'), value: T('守灯会与雾商同盟争夺港口的记忆税。', '守燈會與霧商同盟爭奪港口的記憶稅。', 'The Lamp Keepers and the Fog Merchants fight over the memory tax.') },
     primary: [],
   },
   maps: {
     title: T('地点', '地點', 'Locations'),
-    summary: T('钟楼、旧码头与记忆黑市。', '鐘樓、舊碼頭與記憶黑市。', 'The clock tower, the old docks and the memory market.'),
-    field: { path: 'places', label: T('地点', '地點', 'Places'), value: T('钟楼、旧码头', '鐘樓、舊碼頭', 'Clock tower, old docks') },
+    field: { path: 'places', label: T('地点', '地點', 'Places'), value: T('钟楼、旧码头与记忆黑市。', '鐘樓、舊碼頭與記憶黑市。', 'The clock tower, the old docks and the memory market.') },
     primary: ['/places'],
   },
   characters: {
     title: T('主要角色', '主要角色', 'Main characters'),
-    summary: T('沈墨：记忆商人；林雾：守灯人。', '沈墨：記憶商人；林霧：守燈人。', 'Shen Mo, a memory dealer; Lin Wu, a lamp keeper.'),
-    field: { path: 'cast', label: T('角色', '角色', 'Cast'), value: T('沈墨、林雾', '沈墨、林霧', 'Shen Mo, Lin Wu') },
+    field: { path: 'cast', label: T('角色', '角色', 'Cast'), value: T('沈墨：记忆商人；林雾：守灯人。', '沈墨：記憶商人；林霧：守燈人。', 'Shen Mo, a memory dealer; Lin Wu, a lamp keeper.') },
     primary: ['/cast'],
   },
   player: {
     title: T('你的身份', '你的身分', 'Your identity'),
-    summary: T('你是刚到港城的失忆旅人。', '你是剛到港城的失憶旅人。', 'You are a traveller who lost your memories on arrival.'),
-    field: { path: 'persona_text', label: T('人物设定', '人物設定', 'Character description'), value: T('失忆的旅人，名叫阿澈。', '失憶的旅人，名叫阿澈。', 'A traveller without memories, named Che.') },
+    field: { path: 'persona_text', label: T('人物设定', '人物設定', 'Character description'), value: T('你是刚到港城的失忆旅人。', '你是剛到港城的失憶旅人。', 'You are a traveller who lost your memories on arrival.') },
     primary: ['/persona_text'],
   },
   attributes: {
     title: T('能力与状态', '能力與狀態', 'Abilities and status'),
-    summary: T('记忆值与雾感两项属性。', '記憶值與霧感兩項屬性。', 'Two attributes: memory and fog sense.'),
-    field: { path: 'attributes_note', label: T('属性', '屬性', 'Attributes'), value: T('记忆值、雾感', '記憶值、霧感', 'Memory, fog sense') },
+    field: { path: 'attributes_note', label: T('属性', '屬性', 'Attributes'), value: T('记忆值与雾感两项属性。', '記憶值與霧感兩項屬性。', 'Two attributes: memory and fog sense.') },
     primary: ['/attributes_note'],
   },
   opening: {
     title: T('开场剧情', '開場劇情', 'Opening story'),
-    summary: T('第十三声钟响时，你在码头醒来，手里攥着一张不属于你的记忆票据。', '第十三聲鐘響時，你在碼頭醒來，手裡攥著一張不屬於你的記憶票據。', 'At the thirteenth stroke you wake on the docks, holding a memory ticket that is not yours.'),
-    field: { path: 'opening_text', label: T('开场', '開場', 'Opening'), value: T('你在码头醒来。', '你在碼頭醒來。', 'You wake on the docks.') },
+    field: {
+      path: 'opening_text',
+      label: T('开场', '開場', 'Opening'),
+      value: T('第十三声钟响时，你在码头醒来，手里攥着一张不属于你的记忆票据。', '第十三聲鐘響時，你在碼頭醒來，手裡攥著一張不屬於你的記憶票據。', 'At the thirteenth stroke you wake on the docks, holding a memory ticket that is not yours.'),
+    },
     primary: ['/opening_text'],
   },
   play_modes: {
     title: T('支持玩法', '支持玩法', 'Play modes'),
-    summary: T('大世界与文字世界。', '大世界與文字世界。', 'Open world and text.'),
     field: null,
     primary: ['/supported_play_types'],
+    summary: T('按世界设定推荐的玩法。', '按世界設定推薦的玩法。', 'Play modes suggested by the world settings.'),
   },
   map_visuals: {
     title: T('地点图片', '地點圖片', 'Location images'),
-    summary: T('三处地点的插图将在创建时生成。', '三處地點的插圖將在建立時生成。', 'Pictures of three places are made when the world is created.'),
     field: { path: 'map_note', label: T('说明', '說明', 'Note'), value: T('', '', '') },
     primary: [],
+    summary: T('三处地点的插图将在创建时生成。', '三處地點的插圖將在建立時生成。', 'Pictures of three places are made when the world is created.'),
   },
   character_visuals: {
     title: T('人物画像', '人物畫像', 'Character portraits'),
-    summary: T('两位角色的画像将在创建时生成。', '兩位角色的畫像將在建立時生成。', 'Portraits of two characters are made when the world is created.'),
     field: { path: 'portrait_note', label: T('说明', '說明', 'Note'), value: T('', '', '') },
     primary: [],
+    summary: T('两位角色的画像将在创建时生成。', '兩位角色的畫像將在建立時生成。', 'Portraits of two characters are made when the world is created.'),
   },
   cover: {
     title: T('名称与封面', '名稱與封面', 'Name and cover'),
-    summary: T('雾港档案', '霧港檔案', 'Fog Harbor Files'),
     // Left for the user to name: the cover stops the preparation until it has one.
     field: { path: 'world_title', label: T('世界名称', '世界名稱', 'World name'), value: T('', '', '') },
     primary: ['/world_title'],
+    summary: T('封面会在创建世界时绘制。', '封面會在建立世界時繪製。', 'The cover is painted when the world is created.'),
   },
   final_review: {
     title: T('完整预览', '完整預覽', 'Full preview'),
-    summary: T('一切就绪：港城、人物与开场都已整理好。', '一切就緒：港城、人物與開場都已整理好。', 'All set: the harbor, its people and the opening are ready.'),
-    field: { path: 'preview', label: T('预览', '預覽', 'Preview'), value: T('雾港档案', '霧港檔案', 'Fog Harbor Files') },
+    field: { path: 'preview', label: T('预览', '預覽', 'Preview'), value: T('一切就绪：港城、人物与开场都已整理好。', '一切就緒：港城、人物與開場都已整理好。', 'All set: the harbor, its people and the opening are ready.') },
     primary: ['/preview'],
   },
 };
 
-/** The short summary of a prepared stage, as its card on the draft page shows it; empty for a stage without one. */
-export function flowStageSummary(stageKey: string, language: DemoLanguage): string {
-  const summary = STAGE_TEXTS[stageKey]?.summary;
-  return summary == null ? '' : say(summary, language);
+/** What a prepared stage holds, as its card on the draft page shows it: the text of its field, else the stage's note. */
+function summaryOf(key: string, values: Json, language: DemoLanguage): string {
+  const text = STAGE_TEXTS[key]!;
+  const value = text.field == null ? null : values[text.field.path];
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return text.summary == null ? '' : say(text.summary, language);
 }
-
-/** The creation steps in order, with titles. */
-const CREATION_STEPS: readonly { key: string; title: Texts }[] = [
-  { key: 'save_world', title: T('保存世界', '儲存世界', 'Saving the world') },
-  { key: 'create_map', title: T('绘制地图', '繪製地圖', 'Drawing the map') },
-  { key: 'create_characters', title: T('塑造角色', '塑造角色', 'Shaping the characters') },
-  { key: 'create_player', title: T('安排你的身份', '安排你的身分', 'Placing you in the world') },
-  { key: 'initial_relations', title: T('编织关系', '編織關係', 'Weaving relations') },
-  { key: 'opening', title: T('布置开场', '佈置開場', 'Setting the opening') },
-  { key: 'assets', title: T('生成展示素材', '生成展示素材', 'Making the pictures') },
-  { key: 'done', title: T('完成', '完成', 'Done') },
-];
-const ASSET_TOTAL = 4;
 
 interface FlowStage {
   state: string;
@@ -154,18 +142,9 @@ interface FlowDraft {
   jobReads: number;
   jobLength?: number;
   playTypes: string[];
-  /** Creation: the index of the current step, the steps' states, asset progress. */
-  creation: { step: number; statuses: string[]; assets: number; errorCode: string | null } | null;
-  charged: string[];
-  /** Set once the world is in the library. */
-  worldId: string | null;
 }
 
 export interface DemoFlowSwitches {
-  /** The next creation advance of this step fails (the step reads "failed"). */
-  failCreationStep: string | null;
-  /** The next creation advance of this step stops for lack of points. */
-  stopCreationForPoints: string | null;
   /** The next stage generation job fails. */
   failNextGeneration: boolean;
 }
@@ -181,17 +160,19 @@ const state = perDemoStore<FlowState>('worldDraftFlow', () => ({
   drafts: {},
   jobs: {},
   nextJob: 1,
-  switches: { failCreationStep: null, stopCreationForPoints: null, failNextGeneration: false },
+  switches: { failNextGeneration: false },
 }));
 
 export function worldDraftFlowState(): FlowState {
   return state();
 }
 
-export function configureWorldDraftFlow(changes: Partial<DemoFlowSwitches>): DemoFlowSwitches {
+/** The flow's switches and world creation's, set together (`orrivelDemoBackend.worldDraftFlow.configure`). */
+export function configureWorldDraftFlow(changes: Partial<DemoFlowSwitches & DemoCreationSwitches>): DemoFlowSwitches & DemoCreationSwitches {
+  const { failNextGeneration, ...creation } = changes;
   const switches = state().switches;
-  Object.assign(switches, changes);
-  return { ...switches };
+  if (failNextGeneration !== undefined) switches.failNextGeneration = failNextGeneration;
+  return { ...switches, ...configureWorldCreation(creation) };
 }
 
 function valuesOf(key: string, language: DemoLanguage, seed: string, playTypes: readonly string[]): Json {
@@ -205,7 +186,7 @@ export function startFlowDraft(draft: DemoWorldDraft, seed: string, language: De
   const stages: { [key: string]: FlowStage } = {};
   for (const key of STAGES) stages[key] = { state: 'pending', version: 1, valuesText: JSON.stringify(valuesOf(key, language, seed, playTypes)) };
   stages.creative_intent!.state = seed.trim() === '' ? 'awaiting_input' : 'ready';
-  state().drafts[String(draft.id)] = { current: 0, stages, jobId: null, jobReads: 0, playTypes: [...playTypes], creation: null, charged: [], worldId: null };
+  state().drafts[String(draft.id)] = { current: 0, stages, jobId: null, jobReads: 0, playTypes: [...playTypes] };
 }
 
 function flowOf(draft: DemoWorldDraft): FlowDraft | undefined {
@@ -244,6 +225,7 @@ function artifactJson(draft: DemoWorldDraft, flow: FlowDraft, key: string, langu
   const generating = current && stage.state === 'generating';
   const length = flow.jobLength ?? 1;
   const reads = Math.min(flow.jobReads, length);
+  const values = JSON.parse(stage.valuesText) as Json;
   return {
     schema_version: 2,
     artifact_id: `${draft.id}-${key}`,
@@ -251,64 +233,30 @@ function artifactJson(draft: DemoWorldDraft, flow: FlowDraft, key: string, langu
     version: stage.version,
     state: current ? stage.state : flow.current > STAGES.indexOf(key) ? 'confirmed' : stage.state,
     title: say(STAGE_TEXTS[key]!.title, language),
-    summary: stage.state === 'generating' || stage.state === 'pending' || stage.state === 'awaiting_input' ? '' : say(STAGE_TEXTS[key]!.summary, language),
+    summary: stage.state === 'generating' || stage.state === 'pending' || stage.state === 'awaiting_input' ? '' : summaryOf(key, values, language),
     descriptor: descriptorOf(key, language),
-    values: JSON.parse(stage.valuesText) as Json,
+    values,
     generation_error: stage.state === 'failed' ? say(T('整理失败', '整理失敗', 'Preparation failed'), language) : '',
     generation_completed_items: generating ? reads : 0,
     generation_total_items: generating ? length : 0,
   };
 }
 
-/**
- * How the manuscript stand-in's stages fall into the five steps, in their
- * order: an idea draft starts from its creative intent, a novel draft from
- * its parsed source.
- */
-function manuscriptSteps(novel: boolean): { key: string; stage_keys: string[] }[] {
-  return [
-    { key: 'source', stage_keys: [novel ? 'novel_parse' : 'creative_intent'] },
-    { key: 'world', stage_keys: ['world_core'] },
-    { key: 'people', stage_keys: ['characters', 'attributes'] },
-    { key: 'opening', stage_keys: ['maps', 'map_relations', 'opening'] },
-    { key: 'review', stage_keys: ['character_visuals', 'map_visuals', 'cover', 'final_review'] },
-  ];
+/** The flow draft's "creation_flow": its current stage, its steps and the play types chosen. */
+export function flowCreationFlow(draft: DemoWorldDraft): Json {
+  const flow = flowOf(draft)!;
+  return {
+    current_artifact: currentKey(flow),
+    steps: FLOW_STEPS.map((step) => ({ key: step.key, stage_keys: [...step.stageKeys] })),
+    selected_play_types: [...flow.playTypes],
+  };
 }
 
-/**
- * The draft's "creation_flow" and, while creating, its "creation_status".
- * A draft of the manuscript stand-in (seeded, started in the chat, or a
- * novel) names its current stage (`currentStage`) and that stand-in's steps.
- */
-export function flowDraftFields(draft: DemoWorldDraft, language: DemoLanguage, currentStage: () => string): Json {
-  const flow = flowOf(draft);
-  if (flow == null) return { creation_flow: { ...(draft.creationProjectId == null ? {} : { creation_project_id: draft.creationProjectId }), current_artifact: currentStage(), steps: manuscriptSteps(draft.mode === 'novel') } };
-  const fields: Json = {
-    creation_flow: {
-      current_artifact: currentKey(flow),
-      steps: FLOW_STEPS.map((step) => ({ key: step.key, stage_keys: [...step.stageKeys] })),
-      selected_play_types: [...flow.playTypes],
-    },
-    creation_execution: 'explicit_advance',
-  };
-  const creation = flow.creation;
-  if (creation != null) {
-    fields.creation_status = {
-      current_step: CREATION_STEPS[creation.step]?.key ?? 'done',
-      steps: CREATION_STEPS.map((step, index) => ({
-        key: step.key,
-        title: say(step.title, language),
-        index: index + 1,
-        total: CREATION_STEPS.length,
-        status: creation.statuses[index]!,
-        ...(creation.statuses[index] === 'failed' && creation.errorCode != null ? { error_code: creation.errorCode } : {}),
-      })),
-      asset_progress: { completed: creation.assets, total: ASSET_TOTAL },
-      ...(creation.errorCode != null ? { error_code: creation.errorCode } : {}),
-    };
-  }
-  if (flow.worldId != null) fields.world_id = BigInt(flow.worldId);
-  return fields;
+/** The name the world gets from a flow draft: the cover's, else the draft's title. */
+export function flowWorldTitle(draft: DemoWorldDraft): string | null {
+  const cover = flowOf(draft)?.stages.cover;
+  const title = cover == null ? null : (JSON.parse(cover.valuesText) as Json).world_title;
+  return typeof title === 'string' && title.trim() !== '' ? title.trim() : null;
 }
 
 /** The envelope of the current stage, or of another stage when `stageKey` names one. */
@@ -409,68 +357,4 @@ export function pollFlowJob(jobId: string, findDraft: (id: string) => DemoWorldD
     flow.stages[key]!.version += 1;
   }
   return { ...base, status: 'succeeded' };
-}
-
-/** The quote total to charge when creation starts; the caller checks the quote. */
-export function startFlowCreation(draft: DemoWorldDraft, quoteId: string): 'started' | 'again' {
-  const flow = flowOf(draft)!;
-  if (flow.charged.includes(quoteId)) return 'again';
-  flow.charged.push(quoteId);
-  const statuses = CREATION_STEPS.map(() => 'pending');
-  statuses[0] = 'active';
-  if (flow.creation != null && flow.creation.statuses.includes('failed')) {
-    // Creating again goes on from the failed step.
-    const failed = flow.creation.statuses.indexOf('failed');
-    flow.creation = { ...flow.creation, statuses: flow.creation.statuses.map((entry, index) => (index === failed ? 'active' : entry)), errorCode: null };
-  } else {
-    flow.creation = { step: 0, statuses, assets: 0, errorCode: null };
-  }
-  draft.status = 'creating';
-  draft.internalPhase = 'creating';
-  return 'started';
-}
-
-export function flowCreationStep(draft: DemoWorldDraft): string | null {
-  const creation = flowOf(draft)?.creation;
-  return creation == null ? null : (CREATION_STEPS[creation.step]?.key ?? null);
-}
-
-/**
- * One explicit advance of the expected step. "assets" takes two advances
- * (asset progress 2/4, then 4/4); "done" makes the world. A switched fault
- * leaves the step "failed" and the draft "failed".
- */
-export function advanceFlowCreation(draft: DemoWorldDraft, expected: string, addWorld: (title: string) => bigint, language: DemoLanguage): 'advanced' | 'stale' {
-  const flow = flowOf(draft)!;
-  const creation = flow.creation;
-  if (creation == null || draft.status !== 'creating') return 'stale';
-  const step = CREATION_STEPS[creation.step];
-  if (step == null || step.key !== expected) return 'stale';
-  const switches = state().switches;
-  if (switches.failCreationStep === step.key || switches.stopCreationForPoints === step.key) {
-    creation.statuses[creation.step] = 'failed';
-    creation.errorCode = switches.stopCreationForPoints === step.key ? 'INSUFFICIENT_POINTS' : 'STEP_FAILED';
-    if (switches.failCreationStep === step.key) switches.failCreationStep = null;
-    if (switches.stopCreationForPoints === step.key) switches.stopCreationForPoints = null;
-    draft.status = 'failed';
-    draft.internalPhase = 'creation_failed';
-    return 'advanced';
-  }
-  if (step.key === 'assets' && creation.assets < ASSET_TOTAL) {
-    creation.assets = Math.min(ASSET_TOTAL, creation.assets + 2);
-    if (creation.assets < ASSET_TOTAL) return 'advanced';
-  }
-  creation.statuses[creation.step] = 'done';
-  creation.step += 1;
-  if (creation.step < CREATION_STEPS.length) {
-    creation.statuses[creation.step] = 'active';
-  }
-  if (step.key === 'done' || creation.step >= CREATION_STEPS.length) {
-    const title = JSON.parse(flow.stages.cover!.valuesText) as Json;
-    flow.worldId = String(addWorld(typeof title.world_title === 'string' && title.world_title !== '' ? title.world_title : say(STAGE_TEXTS.cover!.summary, language)));
-    draft.status = 'created';
-    draft.internalPhase = 'created';
-    draft.worldId = BigInt(flow.worldId);
-  }
-  return 'advanced';
 }

@@ -12,10 +12,11 @@ import { MESSAGES } from '../../messages';
 import { pointsText } from '../../money';
 import { errorReply, readJsonBody, successReply } from '../../respond';
 import { route } from '../../route';
-import { demoStore, perDemoStore } from '../../store';
+import { demoStore } from '../../store';
 import { isJsonObject, readBigInt, type JsonInput } from '../../../src/utils/json';
 import { billingCaller } from './billing';
-import { quotedDraftOf } from './world_draft_conversations';
+import { existingCompanion, type CompanionOwner } from './companion/state';
+import { findConversation, issueQuote } from './world_draft_state';
 
 type Json = { [key: string]: JsonInput };
 
@@ -25,20 +26,11 @@ const QUOTE_LIFETIME_MS = 10 * 60_000;
 
 const failure = (status: number, code: string, message: string) => errorReply(message, { code, status });
 
-interface IssuedQuote {
-  draftId: string;
-  totalMinor: string;
-  expiresAt: number;
-}
-
-/** The quotes handed out, by id, so that creating the world can charge one. */
-const issued = perDemoStore<{ quotes: { [quoteId: string]: IssuedQuote } }>('worldDraftQuotes', () => ({ quotes: {} }));
-
-/** A quote handed out for this draft and not expired; null otherwise. */
-export function issuedQuote(quoteId: string, draftId: bigint, now = Date.now()): { totalMinor: bigint } | null {
-  const quote = issued().quotes[quoteId];
-  if (quote == null || quote.draftId !== String(draftId) || quote.expiresAt <= now) return null;
-  return { totalMinor: BigInt(quote.totalMinor) };
+/** The draft a conversation of the caller holds now; null when there is none. */
+function quotedDraftOf(owner: CompanionOwner, conversationId: bigint): bigint | null {
+  const companion = existingCompanion(owner);
+  if (companion == null) return null;
+  return findConversation(companion.id, conversationId)?.currentDraftId ?? null;
 }
 
 const TEXTS = Object.freeze({
@@ -70,7 +62,7 @@ export const worldDraftQuoteHandlers = [
     const quoteId = `world-image-quote-${demoStore().nextId()}`;
     const draftId = quotedDraftOf(caller.owner, conversationId) ?? conversationId + DEMO_DRAFT_ID_OFFSET;
     const expiresAt = Date.now() + QUOTE_LIFETIME_MS;
-    issued().quotes[quoteId] = { draftId: String(draftId), totalMinor: String(total), expiresAt };
+    issueQuote(quoteId, draftId, total, expiresAt);
     return successReply({
       quote_id: quoteId,
       world_draft_id: draftId,

@@ -1,14 +1,15 @@
 /**
- * The stand-in store of companion conversations and the world drafts they
- * hold. The demo companion starts with four conversations (see README:
- * "Draft conversations"); any other account starts with none. The talk
- * stand-in writes into the same store through the functions below.
+ * The one store of the world-draft stand-ins: companion conversations, the
+ * world drafts they hold, and the image quotes handed out for creating a
+ * world. The demo companion starts with four conversations (see README:
+ * "Draft conversations"); any other account starts with none. Every draft
+ * stand-in (the handlers, the talk, the novel import, the creator library)
+ * reads and writes drafts through the functions below; this file imports
+ * none of them.
  */
 import { say, type DemoLanguage, type Texts } from '../../lang';
 import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../store';
 import type { JsonInput } from '../../../src/utils/json';
-import { flowDraftFields } from './world_draft_flow';
-import { currentStageKeyOf } from './world_draft_artifacts';
 
 type Json = { [key: string]: JsonInput };
 
@@ -38,6 +39,8 @@ export interface DemoWorldDraft {
   version: number;
   worldId: bigint | null;
   creationProjectId: bigint | null;
+  /** The language its content is written in: set when it starts, or by its first reply. */
+  language?: DemoLanguage;
 }
 
 export interface DemoDraftConversation {
@@ -151,6 +154,7 @@ function seedConversations(state: WorldDraftServerState, companionId: bigint): v
     version: 1,
     worldId: null,
     creationProjectId: null,
+    language: 'zh-CN',
     ...fields,
   });
 
@@ -326,7 +330,7 @@ function syncFeature(conversation: DemoDraftConversation, draft: DemoWorldDraft)
  */
 export function startDraftInConversation(
   conversationId: bigint,
-  options: { title: DemoText; mode?: string; internalPhase?: string },
+  options: { title: DemoText; mode?: string; internalPhase?: string; language?: DemoLanguage },
 ): { started: DemoWorldDraft } | { blocked: DemoWorldDraft } | null {
   const state = worldDraftServerState();
   const conversation = liveConversation(conversationId);
@@ -345,6 +349,7 @@ export function startDraftInConversation(
     version: 1,
     worldId: null,
     creationProjectId: null,
+    language: options.language,
   };
   state.drafts.push(draft);
   conversation.currentDraftId = draft.id;
@@ -387,33 +392,6 @@ export function terminateDraftInConversation(conversationId: bigint, language: D
   return draft;
 }
 
-/** The draft record as the server writes it. */
-export function draftJson(draft: DemoWorldDraft, language: DemoLanguage): Json {
-  const stages = DEMO_DRAFT_STAGES.map((stage, index) => ({
-    key: stage.key,
-    title: say(stage.title, language),
-    index: index + 1,
-    total: DEMO_DRAFT_STAGES.length,
-    status: index < draft.stageIndex ? 'done' : index === draft.stageIndex ? 'active' : 'pending',
-  }));
-  const artifactIndex: Json = {};
-  for (const stage of stages.slice(0, draft.stageIndex + 1)) artifactIndex[stage.key] = { version: draft.version, state: stage.status === 'done' ? 'confirmed' : 'needs_review' };
-  return {
-    world_draft_id: draft.id,
-    orrivel_conversation_id: draft.conversationId,
-    title: demoText(draft.title, language),
-    mode: draft.mode,
-    status: draft.status,
-    interaction_state: draft.interactionState,
-    internal_phase: draft.internalPhase,
-    product_stage: stages[draft.stageIndex] ?? stages[0]!,
-    product_stage_timeline: stages,
-    world_id: draft.worldId,
-    artifact_index: artifactIndex,
-    ...flowDraftFields(draft, language, () => currentStageKeyOf(draft)),
-  };
-}
-
 /** A stored message as the server writes it; seeded cards are written in the request's language. */
 export function messageJson(message: DemoStoredMessage, language: DemoLanguage): Json {
   let extra = message.extra;
@@ -441,13 +419,22 @@ export function conversationSummaryJson(conversation: DemoDraftConversation, lan
   };
 }
 
-export function conversationDetailJson(conversation: DemoDraftConversation, language: DemoLanguage, pageSize: number): Json {
-  const draft = currentDraftOf(conversation);
-  const cards = conversation.draftIds.map(findDraft).filter((entry) => entry != null);
-  return {
-    ...conversationSummaryJson(conversation, language),
-    current_draft: { has_current_draft: draft != null, world_draft: draft == null ? {} : draftJson(draft, language) },
-    draft_cards: cards.map((entry) => ({ world_draft_id: entry.id, status: entry.status })),
-    messages: conversation.messages.slice(-pageSize).map((entry) => messageJson(entry, language)),
-  };
+interface IssuedQuote {
+  draftId: string;
+  totalMinor: string;
+  expiresAt: number;
+}
+
+/** The image quotes handed out for creating a world, by id, so that creating it can charge one. */
+const issuedQuotes = perDemoStore<{ quotes: { [quoteId: string]: IssuedQuote } }>('worldDraftQuotes', () => ({ quotes: {} }));
+
+export function issueQuote(quoteId: string, draftId: bigint, totalMinor: bigint, expiresAt: number): void {
+  issuedQuotes().quotes[quoteId] = { draftId: String(draftId), totalMinor: String(totalMinor), expiresAt };
+}
+
+/** A quote handed out for this draft and not expired; null otherwise. */
+export function issuedQuote(quoteId: string, draftId: bigint, now = Date.now()): { totalMinor: bigint } | null {
+  const quote = issuedQuotes().quotes[quoteId];
+  if (quote == null || quote.draftId !== String(draftId) || quote.expiresAt <= now) return null;
+  return { totalMinor: BigInt(quote.totalMinor) };
 }

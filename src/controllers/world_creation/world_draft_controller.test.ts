@@ -4,7 +4,7 @@ import { WorldDraftApiException, WorldDraftNetworkException, type WorldDraftResp
 import type { OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
 import { BillingApiException } from '../../services/points/billing_api_exception';
 import { deferred } from '../../utils/deferred';
-import { Exception, TimeoutException } from '../../utils/failures';
+import { Exception, FormatException, TimeoutException } from '../../utils/failures';
 import { isRenderedConversationDetailCurrent, isWorldDraftFlowActive, shouldLoadWorldDraftArtifact, worldDraftConversationDetailSignature, WorldDraftController } from './world_draft_controller';
 import { FakeWorldDraftService, OWNER, detail, draft, summary } from './world_draft_test_support';
 
@@ -320,6 +320,57 @@ describe('image quote and finalize', () => {
     await controller.finalize();
     expect(service.count('finalize')).toBe(0);
     expect(controller.errorMessage).toBe('图片费用信息已过期，请重新点击创建并确认。');
+  });
+});
+
+describe('a finalize whose reply is lost', () => {
+  beforeEach(() => vi.useFakeTimers({ now: new Date('2029-01-01T00:00:00Z') }));
+  afterEach(() => vi.useRealTimers());
+
+  const NETWORK = '网络连接中断，请检查网络后重试。';
+  const creating = draft({ orrivel_conversation_id: A, status: 'creating', creation_execution: 'explicit_advance', creation_status: { current_step: 'save_world', steps: [] } });
+  const untouched = draft({ orrivel_conversation_id: A });
+  const lostConnection = () => Promise.reject(WorldDraftNetworkException.instance);
+  // The service's own time-out: no reply in 60 s is a network failure.
+  const noReplyIn60s = () => new Promise<never>((_, reject) => setTimeout(() => reject(WorldDraftNetworkException.instance), 60_000));
+  const unreadable = () => Promise.reject(new FormatException('Unexpected end of input'));
+  const statusFails = () => Promise.reject(WorldDraftNetworkException.instance);
+
+  async function finalizing(finalize: () => Promise<WorldDraftResponse>, statuses: (() => Promise<WorldDraftResponse>)[]) {
+    const context = setUp({ now: () => new Date() });
+    context.service.conversations = [summary(A)];
+    context.service.details.set(A, detail(A, { draft: { world_draft_id: 41 } }));
+    await context.controller.bootstrap(OWNER);
+    await context.controller.openConversation(A);
+    context.service.finalize = vi.fn(finalize);
+    context.service.getFinalizeStatus = vi.fn(() => (statuses.shift() ?? (() => Promise.resolve(creating)))());
+    context.service.advanceCreation = vi.fn(async () => creating);
+    context.controller.stageImageQuote(quote());
+    const run = context.controller.finalize();
+    await vi.advanceTimersByTimeAsync(70_000);
+    await run;
+    return context;
+  }
+
+  it.each<[string, () => Promise<WorldDraftResponse>, (() => Promise<WorldDraftResponse>)[], number, string | null, string]>([
+    ['a lost connection, then a status that shows the creation', lostConnection, [async () => creating], 1, null, 'creating'],
+    ['no reply within 60 s, then a status that shows the creation', noReplyIn60s, [async () => creating], 1, null, 'creating'],
+    ['an unreadable reply, then a status that shows the creation', unreadable, [async () => creating], 1, null, 'creating'],
+    ['a lost connection, a failed status read, then the creation', lostConnection, [statusFails, async () => creating], 2, null, 'creating'],
+    ['a lost connection and a draft that shows no creation', lostConnection, [async () => untouched], 1, NETWORK, 'draft'],
+    ['a lost connection and three failed status reads', lostConnection, [statusFails, statusFails, statusFails], 3, NETWORK, 'draft'],
+  ])('%s', async (_, finalize, statuses, statusReads, error, status) => {
+    const { service, controller } = await finalizing(finalize, statuses);
+    expect(service.finalize).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(service.getFinalizeStatus).mock.calls.slice(0, statusReads).map(([ids]) => ids.draftId)).toEqual(Array(statusReads).fill(41n));
+    expect([controller.errorMessage, controller.currentDraft?.status, controller.isActionBusy]).toEqual([error, status, false]);
+    // Creation that runs goes on with its advances; one that never started sends nothing more.
+    expect(vi.mocked(service.advanceCreation).mock.calls.length > 0).toBe(status === 'creating');
+  });
+
+  it('reads no status after a refused finalize', async () => {
+    const { service, controller } = await finalizing(() => Promise.reject(new WorldDraftApiException('DRAFT_NOT_FOUND', 'gone', 404)), []);
+    expect([service.count('getFinalizeStatus'), controller.errorMessage]).toEqual([0, '操作没有完成，请稍后重试。']);
   });
 });
 

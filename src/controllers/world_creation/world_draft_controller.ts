@@ -1,8 +1,8 @@
 /**
  * The observable holder of one owner's draft conversations, the open
  * conversation and its draft: every creation entry of the app reaches the
- * server-side world draft through it. It also runs world creation, advancing
- * the server's creation steps one at a time while it polls the status.
+ * server-side world draft through it. It also starts world creation, whose
+ * steps and status polls `WorldCreationLoop` follows.
  */
 import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import type { WorldCreationImageQuote } from '../../models/points/world_creation_image_quote';
@@ -10,7 +10,6 @@ import type { OrrivelConversationDetail, OrrivelConversationSummary } from '../.
 import { worldCreationErrorMessage } from '../../models/world_creation/world_creation_error_message';
 import {
   WorldDraftApiException,
-  WorldDraftNetworkException,
   WorldDraftQuotaType,
   type WorldDraftCardSummary,
   type WorldDraftPauseResult,
@@ -21,8 +20,9 @@ import { WorldMutationRefreshService } from '../../services/world_library/world_
 import { WorldDraftService } from '../../services/world_creation/world_draft_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
-import { Exception, StateError, TimeoutException, errorText, failureTypeName } from '../../utils/failures';
+import { Exception, StateError, errorText } from '../../utils/failures';
 import { stringifyJson, type JsonInput } from '../../utils/json';
+import { WorldCreationLoop, isLostReply } from './world_creation_loop';
 
 export { WorldDraftQuotaType } from '../../models/world_creation/world_draft';
 
@@ -56,7 +56,6 @@ export interface WorldDraftControllerOptions {
   now?: () => Date;
 }
 
-export const CREATION_POLL_INTERVAL_MS = 4_000;
 const DEFAULT_ACTION_NAME = '创建世界';
 const PRICE_CHANGED = '图片费用信息已变化，请重新点击创建并确认最新费用。';
 const QUOTE_EXPIRED = '图片费用信息已过期，请重新点击创建并确认。';
@@ -126,11 +125,9 @@ async function refreshDefaultBalance(): Promise<void> {
 
 export class WorldDraftController extends ChangeNotifier {
   private readonly _service: WorldDraftControllerService;
-  private readonly _refreshBalance: () => Promise<void>;
-  private readonly _notifyWorldChanged: (worldId: bigint) => void;
   private readonly _now: () => Date;
+  private readonly _creation: WorldCreationLoop;
   private _stagedImageQuote: WorldCreationImageQuote | null = null;
-  private _balanceSignature: string | null = null;
 
   orrivelId: bigint | null = null;
   selectedConversationId: bigint | null = null;
@@ -149,10 +146,6 @@ export class WorldDraftController extends ChangeNotifier {
   private _bootstrapped = false;
   errorMessage: string | null = null;
   quotaType: WorldDraftQuotaType | null = null;
-  private _pollTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly _statusRequestKeys = new Set<string>();
-  private readonly _advanceRequestKeys = new Set<string>();
-  private _creationResponseVersion = 0;
   private _conversationIndexVersion = 0;
   private _conversationIndexRequest: Promise<OrrivelConversationSummary[]> | null = null;
   private _conversationIndexOwnerId: bigint | null = null;
@@ -162,9 +155,13 @@ export class WorldDraftController extends ChangeNotifier {
   constructor(options: WorldDraftControllerOptions = {}) {
     super();
     this._service = options.service ?? WorldDraftService.instance;
-    this._refreshBalance = options.refreshBalance ?? refreshDefaultBalance;
-    this._notifyWorldChanged = options.notifyWorldChanged ?? ((worldId) => WorldMutationRefreshService.notifyWorldChanged(worldId));
     this._now = options.now ?? (() => new Date());
+    this._creation = new WorldCreationLoop(this, {
+      service: this._service,
+      applyResponse: (draft, refreshConversations) => this._applyResponse(draft, refreshConversations),
+      refreshBalance: options.refreshBalance ?? refreshDefaultBalance,
+      notifyWorldChanged: options.notifyWorldChanged ?? ((worldId) => WorldMutationRefreshService.notifyWorldChanged(worldId)),
+    });
   }
 
   /** The owner's draft conversations, newest first. */
@@ -197,9 +194,8 @@ export class WorldDraftController extends ChangeNotifier {
   async initializeFromCache(ownerId: bigint): Promise<void> {
     if (ownerId !== this.orrivelId) {
       this._stagedImageQuote = null;
-      this._balanceSignature = null;
       this._openRequestId++;
-      this._cancelPolling();
+      this._creation.reset();
       this._clearOpenConversation();
       this.conversationDetailSignature = null;
       this.conversations = [];
@@ -281,7 +277,7 @@ export class WorldDraftController extends ChangeNotifier {
     const previous = this.currentConversationId;
     this.selectedConversationId = conversationId;
     if (previous !== conversationId) {
-      this._cancelPolling();
+      this._creation.cancel();
       this.currentConversation = null;
       this.draftCards = [];
       this.currentDraft = null;
@@ -348,7 +344,7 @@ export class WorldDraftController extends ChangeNotifier {
     this.currentDraft = detail.currentDraft;
     this.conversationDetailSignature = worldDraftConversationDetailSignature(detail);
     if (refreshList) this.conversations = await this._service.listConversations(owner);
-    this._syncPolling();
+    this._creation.sync();
     this.notifyListeners();
   }
 
@@ -424,7 +420,7 @@ export class WorldDraftController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const summary = await this._service.createConversation({ language, playTypes, orrivelId: owner });
-      this._cancelPolling();
+      this._creation.cancel();
       this.conversations = [summary, ...this._conversations.filter((entry) => entry.id !== summary.id)];
       this.selectedConversationId = summary.id;
       this.currentConversation = summary;
@@ -446,10 +442,9 @@ export class WorldDraftController extends ChangeNotifier {
   /** Leaves the open conversation; the list stays. */
   startNewConversation(): void {
     this._stagedImageQuote = null;
-    this._balanceSignature = null;
     this._openRequestId++;
     this.openingConversationId = null;
-    this._cancelPolling();
+    this._creation.reset();
     this._clearOpenConversation();
     this.errorMessage = null;
     this.quotaType = null;
@@ -487,7 +482,7 @@ export class WorldDraftController extends ChangeNotifier {
       }
       this.conversations = this._conversations.filter((entry) => entry.id !== conversationId);
       if (deletedCurrent) {
-        this._cancelPolling();
+        this._creation.cancel();
         this._clearOpenConversation();
       }
       // The delete itself decided success: a failing follow-up read only reaches the log.
@@ -576,7 +571,7 @@ export class WorldDraftController extends ChangeNotifier {
     if (ids == null) return false;
     if (this.currentDraft != null && isWorldDraftCreationInProgress(this.currentDraft)) {
       this.errorMessage = null;
-      this._syncPolling();
+      this._creation.sync();
       this.notifyListeners();
       return true;
     }
@@ -602,7 +597,7 @@ export class WorldDraftController extends ChangeNotifier {
     if (ids == null) return null;
     return this._runAction(async () => {
       await this._service.terminateCurrentDraft(ids);
-      this._cancelPolling();
+      this._creation.cancel();
       this.currentDraft = null;
       return this.openConversation(ids.conversationId, { refreshList: true });
     });
@@ -626,7 +621,7 @@ export class WorldDraftController extends ChangeNotifier {
       this.selectedConversationId = conversationId;
       this.currentConversation = this._conversations.find((entry) => entry.id === conversationId) ?? null;
     }
-    this._syncPolling();
+    this._creation.sync();
     this.notifyListeners();
     if (!refreshConversations) return;
     this._service.listConversations(owner).then(
@@ -683,7 +678,11 @@ export class WorldDraftController extends ChangeNotifier {
     this._stagedImageQuote = quote;
   }
 
-  /** Starts world creation with the staged quote, which is used once even when refused. */
+  /**
+   * Starts world creation with the staged quote, which is used once even
+   * when refused. A reply lost on the way back is no verdict: the creation
+   * status says whether the server started, and the quote is never sent again.
+   */
   async finalize(): Promise<void> {
     if (this.isActionBusy) return;
     const owner = this.orrivelId;
@@ -699,9 +698,16 @@ export class WorldDraftController extends ChangeNotifier {
       this.showLocalError(QUOTE_EXPIRED);
       return;
     }
-    await this._runAction(async () =>
-      this._applyResponse(await this._service.finalize({ imageQuoteId: quote.quoteId, conversationId, orrivelId: owner }), false),
-    );
+    await this._runAction(async () => {
+      let reply: WorldDraftResponse;
+      try {
+        reply = await this._service.finalize({ imageQuoteId: quote.quoteId, conversationId, orrivelId: owner });
+      } catch (error) {
+        if (!isLostReply(error) || !(await this._creation.afterLostFinalize(owner, conversationId, draft.worldDraftId))) throw error;
+        return;
+      }
+      this._applyResponse(reply, false);
+    });
   }
 
   /** One manual status check of the creating pane. */
@@ -710,7 +716,7 @@ export class WorldDraftController extends ChangeNotifier {
     this.isCheckingFinalizeStatus = true;
     this.notifyListeners();
     try {
-      await this._pollFinalizeStatus(true);
+      await this._creation.poll(true);
     } finally {
       this.isCheckingFinalizeStatus = false;
       if (!this.isDisposed) this.notifyListeners();
@@ -723,159 +729,8 @@ export class WorldDraftController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _cancelPolling(): void {
-    if (this._pollTimer != null) clearInterval(this._pollTimer);
-    this._pollTimer = null;
-  }
-
-  /** Polls every 4 s and advances while creation runs; the period restarts from every accepted response. */
-  private _syncPolling(): void {
-    this._cancelPolling();
-    const draft = this.currentDraft;
-    if (draft == null || !draft.finalizationInProgress || this.isDisposed) return;
-    this._pollTimer = setInterval(() => {
-      void this._pollFinalizeStatus(false);
-      void this._advanceCreation();
-    }, CREATION_POLL_INTERVAL_MS);
-    void this._advanceCreation();
-  }
-
-  private _creationKey(owner: bigint, conversationId: bigint, draftId: bigint): string {
-    return `${owner}:${conversationId}:${draftId}`;
-  }
-
-  private _isCurrentCreation(owner: bigint, conversationId: bigint, draftId: bigint): boolean {
-    return (
-      !this.isDisposed &&
-      this.orrivelId === owner &&
-      this.currentConversationId === conversationId &&
-      this.currentDraft?.worldDraftId === draftId &&
-      this.currentDraft.finalizationInProgress
-    );
-  }
-
-  private async _advanceCreation(): Promise<void> {
-    const draft = this.currentDraft;
-    const owner = this.orrivelId;
-    const conversationId = this.currentConversationId;
-    const expectedStep = draft?.creationStatus?.currentStep ?? '';
-    if (this.isDisposed || draft == null || draft.status !== 'creating' || draft.canResumeFinalization || !draft.explicitAdvance) return;
-    if (owner == null || conversationId == null || expectedStep === '') return;
-    const key = this._creationKey(owner, conversationId, draft.worldDraftId);
-    if (this._advanceRequestKeys.has(key)) return;
-    this._advanceRequestKeys.add(key);
-    let again = false;
-    try {
-      const reply = await this._service.advanceCreation({ expectedStep, draftId: draft.worldDraftId, conversationId, orrivelId: owner });
-      if (!this._isCurrentCreation(owner, conversationId, draft.worldDraftId) || reply.worldDraftId !== draft.worldDraftId) return;
-      again = (reply.creationStatus?.currentStep ?? '') !== expectedStep || reply.status !== 'creating';
-      this._acceptCreationResponse(reply);
-    } catch (error) {
-      again = false;
-      if (this._isCurrentCreation(owner, conversationId, draft.worldDraftId)) this._handleCreationRequestError(error);
-    } finally {
-      this._advanceRequestKeys.delete(key);
-      if (again && this._isCurrentCreation(owner, conversationId, draft.worldDraftId)) void this._advanceCreation();
-    }
-  }
-
-  private async _pollFinalizeStatus(manual: boolean): Promise<void> {
-    const owner = this.orrivelId;
-    const draft = this.currentDraft;
-    const conversationId = this.currentConversationId;
-    if (this.isDisposed || owner == null || draft == null || conversationId == null || !draft.finalizationInProgress) return;
-    const key = this._creationKey(owner, conversationId, draft.worldDraftId);
-    if (this._statusRequestKeys.has(key)) return;
-    this._statusRequestKeys.add(key);
-    const version = this._creationResponseVersion;
-    try {
-      const reply = await this._service.getFinalizeStatus({ draftId: draft.worldDraftId, conversationId, orrivelId: owner });
-      if (
-        this._isCurrentCreation(owner, conversationId, draft.worldDraftId) &&
-        reply.worldDraftId === draft.worldDraftId &&
-        this._creationResponseVersion === version
-      ) {
-        this._acceptCreationResponse(reply);
-      }
-    } catch (error) {
-      if (!this._isCurrentCreation(owner, conversationId, draft.worldDraftId)) return;
-      if (manual && isNetworkOrTimeout(error)) {
-        this.errorMessage = worldCreationErrorMessage(error);
-        this.notifyListeners();
-      } else {
-        this._handleCreationRequestError(error);
-      }
-    } finally {
-      this._statusRequestKeys.delete(key);
-    }
-  }
-
-  private _acceptCreationResponse(response: WorldDraftResponse): void {
-    void this._refreshCreationBalance(response);
-    this._creationResponseVersion++;
-    this.errorMessage = null;
-    this.quotaType = null;
-    const failed = response.creationStatus?.failedStep ?? null;
-    if (response.canResumeFinalization) {
-      const detail = failed?.errorMessage.trim() ?? '';
-      let text = detail !== '' ? `${failed?.title || '创建步骤'}失败：${worldCreationErrorMessage(detail)}` : `${failed?.title || '世界创建'}失败，请稍后重试`;
-      const code = response.creationStatus?.errorCode ?? failed?.errorCode ?? null;
-      if (BillingApiException.isPointsRestriction(code, detail)) {
-        this.quotaType = WorldDraftQuotaType.points;
-        text = `聚点不足，无法继续“${failed?.title || DEFAULT_ACTION_NAME}”。请获取聚点后重试。`;
-      }
-      this.errorMessage = text;
-      debugLog(`[WorldDraftFinalize] creation failed step=${failed?.key ?? null} error=${text}`);
-    }
-    if (response.status === 'created') {
-      this._applyResponse(response, true);
-      if (response.worldId != null) this._notifyWorldChanged(response.worldId);
-    } else {
-      this._applyResponse(response, false);
-    }
-  }
-
-  private _handleCreationRequestError(error: unknown): void {
-    if (error instanceof BillingApiException) {
-      this.quotaType = WorldDraftQuotaType.points;
-      this.errorMessage = error.userFacingMessage(this.currentDraft?.productStage.title || DEFAULT_ACTION_NAME);
-      debugLog(`[WorldDraftFinalize] polling points error error=${errorText(error)}`);
-      this._cancelPolling();
-      this.notifyListeners();
-      return;
-    }
-    if (isNetworkOrTimeout(error)) return;
-    this.errorMessage = worldCreationErrorMessage(error);
-    debugLog(`[WorldDraftFinalize] polling failed error=${errorText(error)}`);
-    this._cancelPolling();
-    this.notifyListeners();
-  }
-
-  /** Re-reads the balance once per visible change of creation progress. */
-  private async _refreshCreationBalance(response: WorldDraftResponse): Promise<void> {
-    const part = (value: unknown) => (value == null ? 'null' : String(value));
-    const signature = [
-      response.worldDraftId,
-      response.status,
-      part(response.creationStatus?.currentStep),
-      part(response.creationStatus?.assetCompleted),
-    ].join(':');
-    if (signature === this._balanceSignature) return;
-    this._balanceSignature = signature;
-    try {
-      await this._refreshBalance();
-    } catch (error) {
-      this._balanceSignature = null;
-      debugLog(`[WorldDraftFinalize] balance refresh deferred error=${failureTypeName(error)}`);
-    }
-  }
-
   override dispose(): void {
-    this._cancelPolling();
+    this._creation.cancel();
     super.dispose();
   }
-}
-
-function isNetworkOrTimeout(error: unknown): boolean {
-  return error === WorldDraftNetworkException.instance || error instanceof TimeoutException;
 }

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { WorldArtifactConflict } from '../../models/artifact_editor/world_artifact';
-import { demoAccessToken } from '../../../mock/auth';
+import { WorldDraftNetworkException, type WorldDraftResponse } from '../../models/world_creation/world_draft';
+import { demoAccessToken, ownerOfAccountId } from '../../../mock/auth';
+import { ensurePointsAccount } from '../../../mock/handlers/api/billing';
 import { ensureCompanion } from '../../../mock/handlers/api/companion';
+import { worldLibraryState } from '../../../mock/handlers/api/world_library/state';
+import { configureWorldCreation } from '../../../mock/handlers/api/world_draft_creation';
 import {
   DEMO_COMPLETED_CONVERSATION_ID,
   DEMO_LONG_CONVERSATION_ID,
   DEMO_PAUSED_CONVERSATION_ID,
   DEMO_QUOTE_CONVERSATION_ID,
+  createDraftConversation,
+  startDraftInConversation,
 } from '../../../mock/handlers/api/world_draft_state';
 import { DEMO_ACCOUNT, demoStore } from '../../../mock/store';
 import { FetchHttpClient } from '../../platform';
@@ -92,5 +98,83 @@ describe('the draft controller against the stand-in server', () => {
     const creator = new CreatorService(null, new SpaceClient({ http: new FetchHttpClient() }));
     expect(await creator.selectDraft(draft.currentDraft!.worldDraftId)).toBe(DEMO_QUOTE_CONVERSATION_ID);
     await expect(creator.selectDraft(5n)).rejects.toThrow('草稿不存在');
+  });
+});
+
+describe('world creation against the stand-in server', () => {
+  type Ids = { conversationId: bigint; orrivelId: bigint };
+
+  async function serviceFor(userId: bigint) {
+    installFakeApiSession(await demoAccessToken(userId));
+    const orrivelId = ensureCompanion(userId).id;
+    const account = ensurePointsAccount(ownerOfAccountId(userId));
+    const service = new WorldDraftService({ client: new ApplicationClient({ http: new FetchHttpClient() }) });
+    return { service, orrivelId, balance: () => account.pointsMinor };
+  }
+
+  /** Quotes, finalizes and advances every creation step the server names until it stops. */
+  async function create(service: WorldDraftService, ids: Ids, finalize?: (quoteId: string) => Promise<WorldDraftResponse>): Promise<WorldDraftResponse> {
+    const quote = await service.quoteFinalization(ids);
+    let draft = await (finalize ?? ((quoteId) => service.finalize({ ...ids, imageQuoteId: quoteId })))(quote.quoteId);
+    for (let step = 0; step < 20 && draft.status === 'creating'; step++) {
+      draft = await service.advanceCreation({ ...ids, draftId: draft.worldDraftId, expectedStep: draft.creationStatus!.currentStep });
+    }
+    return draft;
+  }
+
+  const titleOfWorld = (worldId: bigint | null) => worldLibraryState().worlds.find((world) => world.worldId === worldId)?.title;
+
+  it.each<[string, (service: WorldDraftService, orrivelId: bigint) => Promise<Ids>, string]>([
+    [
+      'an idea',
+      async (service, orrivelId) => {
+        const { id } = await service.createConversation({ language: 'zh-cn', playTypes: ['textWorld'], orrivelId });
+        await service.startIdeaDraft({ conversationId: id, orrivelId, userSeed: '云海上的捕鲸人', language: 'zh-cn' });
+        return { conversationId: id, orrivelId };
+      },
+      '云海上的捕鲸人',
+    ],
+    [
+      'a chat',
+      async (_service, orrivelId) => {
+        const conversation = createDraftConversation(orrivelId);
+        startDraftInConversation(conversation.id, { title: '云鲸' });
+        return { conversationId: conversation.id, orrivelId };
+      },
+      '雾港档案',
+    ],
+    ['the seeded paused draft', async (_service, orrivelId) => ({ conversationId: DEMO_PAUSED_CONVERSATION_ID, orrivelId }), '雾港档案'],
+  ])('makes a world of a draft started from %s, charging its images once', async (_, start, title) => {
+    const { service, orrivelId, balance } = await serviceFor(DEMO_ACCOUNT.userId);
+    const ids = await start(service, orrivelId);
+    const before = balance();
+    const created = await create(service, ids);
+    expect([created.status, titleOfWorld(created.worldId)]).toEqual(['created', title]);
+    expect(before - balance()).toBe(600n);
+  });
+
+  it('names the world after the title the draft holds now, in the language the draft was written in', async () => {
+    const { service, orrivelId } = await serviceFor(DEMO_ACCOUNT.userId);
+    const conversation = createDraftConversation(orrivelId);
+    startDraftInConversation(conversation.id, { title: 'Cloud whales', language: 'en' });
+    const ids = { conversationId: conversation.id, orrivelId };
+    const { artifact } = await service.getArtifact(ids);
+    expect([artifact.stageKey, artifact.values.world_title, artifact.summary]).toEqual(['world_core', 'Fog Harbor Files', artifact.values.background]);
+    await service.saveArtifact({ ...ids, stageKey: 'world_core', baseVersion: artifact.version, clientChangeId: 'rename', values: { ...artifact.values, world_title: 'Cloud Whalers' } });
+    expect(titleOfWorld((await create(service, ids)).worldId)).toBe('Cloud Whalers');
+  });
+
+  it('charges once when the reply of finalize is lost, and a second finalize with the same quote changes nothing', async () => {
+    const { service, orrivelId, balance } = await serviceFor(DEMO_ACCOUNT.userId);
+    const ids = { conversationId: DEMO_QUOTE_CONVERSATION_ID, orrivelId };
+    const before = balance();
+    configureWorldCreation({ loseNextFinalizeReply: true });
+    const created = await create(service, ids, async (quoteId) => {
+      await expect(service.finalize({ ...ids, imageQuoteId: quoteId })).rejects.toBe(WorldDraftNetworkException.instance);
+      expect(before - balance()).toBe(600n);
+      return service.finalize({ ...ids, imageQuoteId: quoteId });
+    });
+    expect(created.status).toBe('created');
+    expect(before - balance()).toBe(600n);
   });
 });

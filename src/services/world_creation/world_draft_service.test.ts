@@ -207,14 +207,33 @@ describe('attempts and time-outs', () => {
 describe('stage generation', () => {
   const artifact = (stageKey: string, state: string, extra: { [key: string]: JsonInput } = {}) => ok({ world_draft_id: 41, artifact: { stage_key: stageKey, state }, ...extra });
 
-  it.each<[string, MemoryHttpReply, string]>([
-    ['the stage is ready and has no job', artifact('world', 'ready'), 'world'],
-    ['another stage is current', artifact('people', 'generating'), 'people'],
-  ])('returns the current envelope without generating when %s', async (_, current, stageKey) => {
-    const { http, service } = serviceWith(() => current);
+  /** A draft server that answers an artifact read by its body: the stage named by "stage_key", else the current one. */
+  function draftServer(current: string, stages: { [stageKey: string]: string }) {
+    return serviceWith((request) => {
+      if (request.url.endsWith('/stage/generate')) return ok({ generation_job: { job_id: 'g', status: 'succeeded', payload: { world_draft_id: 41 } } });
+      const asked = bodyOf(request).stage_key;
+      const stageKey = typeof asked === 'string' ? asked : current;
+      return artifact(stageKey, stages[stageKey] ?? 'ready');
+    });
+  }
+
+  it.each<[string, string, { [stageKey: string]: string }, string]>([
+    ['the stage is ready and has no job', 'world', { world: 'ready' }, 'world'],
+    ['another stage is current while the one asked for failed', 'people', { world: 'failed', people: 'generating' }, 'people'],
+    ['another stage is current while the one asked for is ready', 'people', { world: 'ready', people: 'ready' }, 'people'],
+  ])('reads the current stage and generates nothing when %s', async (_, current, stages, shown) => {
+    const { http, service } = draftServer(current, stages);
     const envelope = await service.generateArtifactStage({ ...ids, stageKey: 'world', isCurrent: () => true });
-    expect(envelope.artifact.stageKey).toBe(stageKey);
-    expect(http.requests).toHaveLength(1);
+    expect(envelope.artifact.stageKey).toBe(shown);
+    expect(http.requests.map((request) => [request.url.split('/apiv2/')[1], 'stage_key' in bodyOf(request)])).toEqual([['world_draft/artifact/get', false]]);
+  });
+
+  it('reads the current stage, not the one generated, once the job ends', async () => {
+    const { http, service } = draftServer('world', { creative_intent: 'failed', world: 'ready' });
+    const envelope = await service.generateArtifactStage({ ...ids, stageKey: 'creative_intent', seed: 'harbour', isCurrent: () => true });
+    expect(envelope.artifact.stageKey).toBe('world');
+    const reads = http.requests.filter((request) => request.url.endsWith('/artifact/get'));
+    expect(reads.map((request) => 'stage_key' in bodyOf(request))).toEqual([false]);
   });
 
   it('sends a trimmed seed with the idempotency key on both attempts and follows the job', async () => {
@@ -341,6 +360,24 @@ describe('conversations', () => {
     expect((await service.listConversations(ids.orrivelId)).map((c) => c.id)).toEqual([2n, 1n]);
     const empty = serviceWith(() => ok({}));
     expect(await empty.service.listConversations(ids.orrivelId)).toEqual([]);
+  });
+
+  it.each<[string, (service: WorldDraftService) => Promise<unknown>, (service: WorldDraftService) => Promise<boolean>]>([
+    ['list', (service) => service.listConversations(ids.orrivelId), async (service) => (await service.loadCachedConversations(ids.orrivelId)).length > 0],
+    ['detail', (service) => service.getConversation(ids), async (service) => (await service.loadCachedConversation(ids)) != null],
+  ])('files a %s asked for in one language under that language after a switch mid-request', async (_, read, cached) => {
+    let answer: (reply: MemoryHttpReply) => void = () => {};
+    const { http, service } = serviceWith(() => new Promise<MemoryHttpReply>((resolve) => (answer = resolve)));
+    service.setRequestLanguage('zh-CN');
+    const running = read(service);
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    service.setRequestLanguage('en');
+    answer(ok({ orrivel_conversation_id: 5, conversations: [{ orrivel_conversation_id: 5 }] }));
+    await running;
+    expect(bodyOf(http.requests[0]!).lang).toBe('zh-cn');
+    expect(await cached(service)).toBe(false);
+    service.setRequestLanguage('zh-CN');
+    expect(await cached(service)).toBe(true);
   });
 
   it.each<[string, string[], JsonInput, string[] | null, boolean]>([

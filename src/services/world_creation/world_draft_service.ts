@@ -167,6 +167,8 @@ export interface WorldDraftServiceOptions {
 
 interface PostOptions {
   extraHeaders?: Record<string, string>;
+  /** The language sent as "lang" in place of the service's. */
+  requestLanguage?: string;
   billing?: ApiBillingHeaders | null;
   retryNetworkErrors?: boolean;
   timeoutMs?: number;
@@ -230,7 +232,7 @@ export class WorldDraftService {
 
   /** POSTs a JSON body and gives the reply's data object, or raises the classified failure. */
   async _post(url: string, body: { [key: string]: JsonInput }, orrivelId: bigint, options: PostOptions = {}): Promise<JsonObject> {
-    const json = worldDraftRequestBody(body, this._requestLanguage);
+    const json = worldDraftRequestBody(body, options.requestLanguage ?? this._requestLanguage);
     const billingHeader = options.billing != null || (options.extraHeaders != null && 'X-Billing-Protocol' in options.extraHeaders);
     return this._send(url, billingHeader, () =>
       this.client.call({
@@ -364,8 +366,10 @@ export class WorldDraftService {
     ids: Ids & { stageKey: string; isCurrent: () => boolean; seed?: string | null; attributesEnabled?: boolean | null },
   ): Promise<WorldArtifactEnvelope> {
     const { stageKey, isCurrent, seed = null, attributesEnabled = null } = ids;
+    const draftIds = { conversationId: ids.conversationId, orrivelId: ids.orrivelId };
     if (seed == null && attributesEnabled == null) {
-      const current = await this.getArtifact(ids);
+      // The draft's current stage, whatever stage was asked for: an older one is never generated again.
+      const current = await this.getArtifact(draftIds);
       if (current.artifact.stageKey !== stageKey) return current;
       const state = current.artifact.state;
       if (state !== 'generating' && state !== 'failed' && current.generationJobId == null) return current;
@@ -407,7 +411,7 @@ export class WorldDraftService {
       if (BillingApiException.isPointsRestriction(code, message)) throw new BillingApiException({ code, message, statusCode: status, data: {} });
       throw new WorldDraftApiException(code, message, status);
     }
-    const envelope = await this.getArtifact(ids);
+    const envelope = await this.getArtifact(draftIds);
     if (envelope.worldDraftId !== readBigInt(finished.payload.world_draft_id)) throw WorldDraftGenerationDetached.instance;
     if (finished.status !== AssetGenerationJobStatus.succeeded && envelope.artifact.state !== 'failed') {
       throw new Exception('后台整理已停止，请重新打开草稿后重试。');
@@ -574,9 +578,11 @@ export class WorldDraftService {
   // Conversations.
 
   async listConversations(orrivelId: bigint): Promise<OrrivelConversationSummary[]> {
+    // Taken once: a language switched while the request runs must not file the reply under the new language.
+    const language = this._requestLanguage;
     const body = { orrivel_id: orrivelId, status: ['active'], limit: 50, offset: 0 };
-    const data = await this._post(UrlConfig.orrivelConversationListApi, body, orrivelId);
-    await this._cached('save-list', () => this._cache.saveList(orrivelId, data, this._requestLanguage));
+    const data = await this._post(UrlConfig.orrivelConversationListApi, body, orrivelId, { requestLanguage: language });
+    await this._cached('save-list', () => this._cache.saveList(orrivelId, data, language));
     return WorldDraftService.conversationsOf(data);
   }
 
@@ -587,10 +593,11 @@ export class WorldDraftService {
   }
 
   async getConversation(ids: Ids): Promise<OrrivelConversationDetail> {
+    const language = this._requestLanguage;
     debugLog(`[WorldDraftService] getConversation request orrivelId=${ids.orrivelId} conversationId=${ids.conversationId}`);
     const body = { ...WorldDraftService._ids(ids), message_page: 1, message_page_size: 200 };
-    const data = await this._post(UrlConfig.orrivelConversationGetApi, body, ids.orrivelId);
-    await this._cached('save-detail', () => this._cache.saveDetail(ids.orrivelId, ids.conversationId, data, this._requestLanguage));
+    const data = await this._post(UrlConfig.orrivelConversationGetApi, body, ids.orrivelId, { requestLanguage: language });
+    await this._cached('save-detail', () => this._cache.saveDetail(ids.orrivelId, ids.conversationId, data, language));
     const current = data.current_draft;
     debugLog(
       `[WorldDraftService] getConversation response conversationId=${ids.conversationId} currentWorldDraftId=${jsonText(data.current_world_draft_id)} hasCurrentDraft=${isJsonObject(current) ? jsonText(current.has_current_draft) : null} draftCardCount=${Array.isArray(data.draft_cards) ? data.draft_cards.length : 0}`,

@@ -11,6 +11,12 @@ import { AppLocalizationsContext } from '../common/localizations_scope';
 import { openWorldDraftPage, type WorldDraftPageCallbacks } from './world_draft_page';
 
 const A = 9007199254740995n;
+const B = 9007199254740997n;
+
+// The import screen as a stub that shows whose conversation it was given.
+vi.mock('../novels/novel_worker_import_flow', () => ({
+  NovelWorkerImportFlow: (props: { conversationId: bigint }) => <div data-testid="novel-import-stub" data-conversation={String(props.conversationId)} />,
+}));
 
 async function opened(callbacks: Partial<WorldDraftPageCallbacks> = {}) {
   const frames = new ManualFrameScheduler();
@@ -137,6 +143,16 @@ describe('the draft page', () => {
     fireEvent.click(screen.getByTestId('world-draft-end'));
     await waitFor(() => expect(screen.queryByTestId('world-draft-detail-sheet')).not.toBeInTheDocument());
     await waitFor(() => expect(isClosed()).toBe(true));
+  });
+
+  it("runs a novel import in the conversation its draft names", async () => {
+    const { controller, service } = await opened();
+    service.details.set(A, detail(A, { draft: { world_draft_id: 42, internal_phase: 'novel_reading', orrivel_conversation_id: B } }));
+    await act(async () => {
+      await controller.openConversation(A);
+    });
+    expect(controller.currentConversationId).toBe(A);
+    expect((await screen.findByTestId('novel-import-stub')).dataset.conversation).toBe(String(B));
   });
 
   it('closes itself after the frame in which the draft was paused elsewhere', async () => {

@@ -264,13 +264,13 @@ function WorldDraftPage({ controller, editor, onPause, onTerminate, onArtifactEn
     );
   } else if (body === 'novelImport') {
     view =
-      draft != null && controller.orrivelId != null && controller.currentConversationId != null ? (
+      controller.orrivelId != null && draft.orrivelConversationId != null ? (
         <Box data-testid="novel-import-body" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Suspense fallback={<LoadingDots />}>
             <NovelWorkerImportFlow
               key={String(draft.worldDraftId)}
               orrivelId={controller.orrivelId}
-              conversationId={controller.currentConversationId}
+              conversationId={draft.orrivelConversationId}
               onClose={pauseAndClose}
               onResult={async (envelope) => {
                 editor.adoptExternalEnvelope(envelope);

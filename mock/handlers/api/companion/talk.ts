@@ -12,13 +12,13 @@ import type { JsonInput } from '../../../../src/utils/json';
 import {
   appendConversationMessage,
   createDraftConversation,
-  draftJson,
   findConversation,
   resumeDraftInConversation,
   setConversationTitle,
   startDraftInConversation,
   demoText,
 } from '../world_draft_state';
+import { draftJson } from '../world_draft_records';
 
 type Json = { [key: string]: JsonInput };
 
