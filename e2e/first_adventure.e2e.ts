@@ -61,7 +61,12 @@ async function uncovered(page: Page): Promise<void> {
 /** Reports a tutorial step from the page and waits for the app's answer. */
 async function report(page: Page, stage: string, answer = 'true'): Promise<void> {
   await hosted(page).getByTestId(`page-onboarding-${stage}`).click();
-  await hosted(page).getByTestId('page-onboarding-reply').getByText(`${stage}: ${answer}`).waitFor();
+  await hosted(page).locator(`[data-testid="page-onboarding-reply"][data-stage="${stage}"][data-answer="${answer}"]`).waitFor();
+}
+
+/** The tutorial's state line at a game stage. */
+function tutorialState(page: Page, stage: string) {
+  return hosted(page).locator(`[data-testid="page-onboarding-state"][data-stage="${stage}"]`);
 }
 
 async function leaveWorld(page: Page): Promise<void> {
@@ -117,7 +122,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the first adventure at 
     await tap(page, 'first-adventure-open-880905');
 
     await uncovered(page);
-    await hosted(page).getByTestId('page-onboarding-state').getByText('Tutorial stage context · tutorial player').waitFor();
+    await tutorialState(page, 'context').getByText('Start by greeting someone nearby. · Tutorial character').waitFor();
+    expect(await hosted(page).getByTestId('page-world').textContent()).toBe('Chang’an Night Watch');
     for (const stage of ['talk', 'explore', 'free_action', 'result']) await report(page, stage);
     await screenshot(page, `first-adventure-${viewport}-tutorial-page`);
     if (viewport === 'phone') {
@@ -162,7 +168,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the first adventure at 
 
     await tap(page, 'first-adventure-resume');
     await uncovered(page);
-    await hosted(page).getByTestId('page-onboarding-state').getByText('教程阶段 talk', { exact: false }).waitFor();
+    // The page speaks the launch language: the next step's hint in Traditional Chinese.
+    await tutorialState(page, 'talk').getByText('四處走走，看看這裡有什麼。', { exact: false }).waitFor();
+    await screenshot(page, `first-adventure-${viewport}-zh-tw-tutorial-page`);
     await leaveWorld(page);
     await notice.waitFor({ state: 'visible' });
     await tap(page, 'first-adventure-dismiss-banner');

@@ -1,61 +1,23 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openNewDrama } from './drama_helpers';
-import { openApp, type OpenAppOptions, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { screenshot, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import {
+  configure,
+  hosted,
+  leave,
+  openEditorFromFeaturedCard,
+  openLibrary,
+  settledButLoops,
+  systemBack,
+  tap,
+  tile,
+  uncovered,
+  WORLDS,
+  type WebPageHooks,
+} from './web_modes_helpers';
 
 useAppHarness();
-
-const SHELF = '[data-testid="world-library-shelf"]';
-const TILES = `${SHELF} [data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]`;
-
-/** The demo library's web-mode worlds on its first page. */
-const WORLDS = { openWorld: '星坠荒原', romance: '櫻花信箋', boardGame: 'Harbor Tycoon', cultivation: '青云问道' } as const;
-
-interface WebPageHooks {
-  orrivelDemoBackend: {
-    webPages: { configure(changes: Record<string, unknown> | null): unknown; loads(): string[]; seedBoardGameSave(outerUserId?: string): void };
-  };
-}
-
-async function openLibrary(viewport: ViewportName, options: OpenAppOptions = {}): Promise<Page> {
-  const { page } = await openApp({ viewport, locale: 'en-US', ...options });
-  await page.getByTestId('login-screen').waitFor({ state: 'visible' });
-  await signInWithEmail(page);
-  await page.getByTestId('main-screen').waitFor({ state: 'visible' });
-  return page;
-}
-
-function tile(page: Page, title: string) {
-  return page.locator(TILES).filter({ hasText: title }).first();
-}
-
-async function tap(page: Page, title: string) {
-  const target = tile(page, title);
-  await target.waitFor({ state: 'visible' });
-  await settled(page);
-  await target.click();
-}
-
-function configure(page: Page, changes: Record<string, unknown> | null) {
-  return page.evaluate((c) => (window as unknown as WebPageHooks).orrivelDemoBackend.webPages.configure(c), changes);
-}
-
-/** The hosted page's own document. */
-function hosted(page: Page): FrameLocator {
-  return page.frameLocator('[data-testid="world-web-screen"] iframe[data-testid="browser-web-view"]');
-}
-
-/** Waits until the launch transition has uncovered the page. */
-async function uncovered(page: Page) {
-  await page.getByTestId('world-web-screen').waitFor({ state: 'attached' });
-  await page.getByTestId('world-launch-overlay').waitFor({ state: 'detached', timeout: 20_000 });
-  await settledButLoops(page);
-}
-
-async function leave(page: Page) {
-  await hosted(page).getByTestId('page-leave').click();
-  await page.getByTestId('world-web-screen').waitFor({ state: 'detached' });
-}
 
 /**
  * Leaves the page, then waits for the World tab's refresh that the return
@@ -83,18 +45,6 @@ async function leaveToRefreshedWorldTab(page: Page) {
   );
 }
 
-/** Like `settled`, but a looping animation (the featured card's glow) does not count as moving. */
-async function settledButLoops(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-/** The system back action, as the navigator hears it. */
-function systemBack(page: Page) {
-  return page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
-}
-
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('web modes at %s size', (viewport) => {
   it.each([
     ['Open World', WORLDS.openWorld],
@@ -108,9 +58,15 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('web modes at %s size', 
     await uncovered(page);
     const frame = hosted(page);
     await frame.getByTestId('page-mode').getByText(modeName).waitFor();
-    expect(await frame.getByTestId('page-world').textContent()).toMatch(/^World \d+$/);
-    expect(await frame.getByTestId('page-player').textContent()).toMatch(/^Player \d+$/);
-    expect(await frame.getByTestId('page-environment').textContent()).toBe('prod · china');
+    // The page shows its world by title; what it was launched with is in its data.
+    expect(await frame.getByTestId('page-world').textContent()).toBe(title);
+    const launch = frame.getByTestId('page-launch');
+    expect(await launch.evaluate((main) => ({ ...(main as HTMLElement).dataset }))).toMatchObject({
+      worldId: expect.stringMatching(/^\d+$/),
+      playerId: expect.stringMatching(/^\d+$/),
+      environment: 'prod',
+      server: 'china',
+    });
     expect(await page.getByTestId('world-web-screen').textContent()).not.toMatch(/token/i);
     await screenshot(page, `web-modes-${viewport}-${modeName.replace(' ', '-').toLowerCase()}`);
     await leave(page);
@@ -134,11 +90,14 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('web modes at %s size', 
     await tap(page, WORLDS.romance);
     await uncovered(page);
     const frame = hosted(page);
-    await frame.getByTestId('page-launch-message').getByText('Launch message received (stored without token)').waitFor();
+    await frame.getByTestId('page-launch-message').getByText('Journey details synced').waitFor();
+    expect(await frame.getByTestId('page-launch-message').getAttribute('data-stored-without-token')).toBe('true');
+    // Back goes to the page, which opens and closes its pause panel.
     await systemBack(page);
-    await frame.getByTestId('page-back').getByText('Back reached the page 1').waitFor();
+    await frame.locator('[data-testid="page-back"][data-back-count="1"]').getByText('Game paused').waitFor();
+    await screenshot(page, `web-modes-${viewport}-romance-paused`);
     await systemBack(page);
-    await frame.getByTestId('page-back').getByText('Back reached the page 2').waitFor();
+    await frame.locator('[data-testid="page-back"][data-back-count="2"]').waitFor({ state: 'hidden' });
     expect(await page.getByTestId('world-web-screen').count()).toBe(1);
     await screenshot(page, `web-modes-${viewport}-romance-back`);
     await leave(page);
@@ -149,10 +108,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('web modes at %s size', 
     await page.evaluate(() => (window as unknown as WebPageHooks).orrivelDemoBackend.webPages.seedBoardGameSave());
     await tap(page, WORLDS.boardGame);
     await uncovered(page);
-    const save = hosted(page).getByTestId('page-save');
-    await save.getByText('Save: turn 7, opponents 9601,9602').waitFor();
+    const save = (turn: number) => hosted(page).locator(`[data-testid="page-save"][data-turn="${turn}"][data-opponents="9601,9602"]`);
+    await save(7).getByText('Turn 7 · 2 rivals').waitFor();
     await hosted(page).getByTestId('page-next-turn').click();
-    await save.getByText('Save: turn 8').waitFor();
+    await save(8).waitFor();
     await leaveToRefreshedWorldTab(page);
     // Played last, the world now leads the featured worlds: it opens again from its card.
     const card = page.getByTestId('featured-worlds-carousel');
@@ -161,7 +120,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('web modes at %s size', 
     await card.locator('[data-testid^="travel_"]').first().click();
     await uncovered(page);
     // The copy's own save is kept: the old one is not moved over it again.
-    await hosted(page).getByTestId('page-save').getByText('Save: turn 8, opponents 9601,9602').waitFor();
+    await save(8).getByText('Turn 8 · 2 rivals').waitFor();
     await leave(page);
   });
 
@@ -214,7 +173,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('web modes at %s size', 
     await tap(page, WORLDS.openWorld);
     await uncovered(page);
     const frame = hosted(page);
-    await frame.getByTestId('page-camera').getByText('camera: grant').waitFor();
+    await frame.locator('[data-testid="page-camera"][data-camera="grant"]').getByText('Camera ready').waitFor();
     const inner = frame.frameLocator('[data-testid="page-foreign-frame"]');
     await inner.getByTestId('elsewhere-token').getByText('token: null').waitFor();
     expect(await inner.getByTestId('elsewhere-launch').textContent()).toBe('__ORRIVEL_LAUNCH__: none');
@@ -229,11 +188,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('web modes at %s size', 
   it('opens the web editor from the featured card: section, progress, rules, token, audio; leaving reloads the world', async () => {
     const page = await openLibrary(viewport, { locale: 'zh-CN' });
     await configure(page, { slowPageMs: 1500 });
-    const card = page.getByTestId('featured-worlds-carousel');
-    const edit = card.locator('[data-testid^="edit_"]').first();
-    await edit.waitFor({ state: 'visible' });
-    await settledButLoops(page);
-    await edit.click();
+    await openEditorFromFeaturedCard(page);
     const loading = page.getByTestId('space-editor-loading');
     await loading.waitFor({ state: 'visible' });
     expect(await loading.getByTestId('space-editor-loading-title').textContent()).toBe('世界背景');
@@ -259,10 +214,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('web modes at %s size', 
   it('shows the editor error for a 503 and goes back to the world', async () => {
     const page = await openLibrary(viewport, { locale: 'zh-CN' });
     await configure(page, { editorStatus: 503 });
-    const edit = page.getByTestId('featured-worlds-carousel').locator('[data-testid^="edit_"]').first();
-    await edit.waitFor({ state: 'visible' });
-    await settledButLoops(page);
-    await edit.click();
+    await openEditorFromFeaturedCard(page);
     const error = page.getByTestId('world-web-error');
     await error.getByText('编辑器服务暂时不可用（503），请稍后重试。').waitFor({ timeout: 20_000 });
     await settled(page);

@@ -29,6 +29,10 @@ describe('web mode pages', () => {
     configureWebPages({ redirectElsewhere: true });
     const redirect = await fetch(`${demoHosts.api}/next/love`, { redirect: 'manual' });
     expect([redirect.status, redirect.headers.get('Location')]).toEqual([302, `${ELSEWHERE_HOST}/landing`]);
+    configureWebPages({ redirectElsewhere: '/embed', redirectElsewhereTimes: 1 });
+    expect((await fetch(`${demoHosts.api}/next/love`, { redirect: 'manual' })).headers.get('Location')).toBe(`${ELSEWHERE_HOST}/embed`);
+    expect((await fetch(`${demoHosts.api}/next/love`, { redirect: 'manual' })).status).toBe(200);
+    expect(await (await fetch(`${ELSEWHERE_HOST}/embed`)).text()).toContain(`<iframe src="${demoHosts.api}/next/love">`);
     configureWebPages({ redirectElsewhere: false, foreignContent: true });
     const page = await (await fetch(`${demoHosts.api}/next/love`)).text();
     expect(page).toContain(`src="${ELSEWHERE_HOST}/frame"`);

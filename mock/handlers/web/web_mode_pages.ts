@@ -1,8 +1,9 @@
 /**
  * The pages of the web-hosted modes and the web world editor on their real
- * paths, and a page of another site, "elsewhere.orrivel.invalid". The app's
+ * paths, and pages of another site, "elsewhere.orrivel.invalid". The app's
  * web view fetches them, so the service worker answers them like any other
- * stand-in.
+ * stand-in; a page a frame goes to by itself is fetched by the frame, which
+ * no service worker answers (the end-to-end tests serve those).
  */
 import { HttpResponse } from 'msw';
 import { demoHosts } from '../../hosts';
@@ -10,9 +11,15 @@ import { DEMO_BACKEND_HEADER, DEMO_BACKEND_MARKER } from '../../marker';
 import { textReply } from '../../respond';
 import { route } from '../../route';
 import { perDemoStore } from '../../store';
-import { editorPageHtml, elsewherePageHtml, modePageHtml, type DemoWebMode } from './web_mode_page_content';
+import { ELSEWHERE_HOST, elsewherePageHtml, embedderPageHtml, impostorPageHtml } from './foreign_page_content';
+import { worldLibraryState } from '../api/world_library/state';
+import { editorPageHtml } from './editor_page_content';
+import { modePageHtml, type DemoWebMode } from './web_mode_page_content';
 
-export const ELSEWHERE_HOST = 'https://elsewhere.orrivel.invalid';
+export { ELSEWHERE_HOST };
+
+/** The first-party pages the other site's embedder frames. */
+const embeddedPages = [`${demoHosts.api}/next/love`, `${demoHosts.file}/games/static/next/monopoly/index.html`];
 
 export interface WebPageSwitches {
   /** The next mode page loads answer with this HTTP status (500 for "a page 500"). */
@@ -25,8 +32,12 @@ export interface WebPageSwitches {
   editorNeverReady: boolean;
   /** Every mode and editor page is held back this many ms. */
   slowPageMs: number;
-  /** Mode pages answer 302 to the page of another site. */
-  redirectElsewhere: boolean;
+  /** Mode pages answer 302 to the page of another site: true for "/landing", or the path of another of its pages ("/embed"). */
+  redirectElsewhere: boolean | string;
+  /** How many loads `redirectElsewhere` answers (null: every one); afterwards pages load again. */
+  redirectElsewhereTimes: number | null;
+  /** Once ready, the editor page sends its frame to this address by script (a page of another site: "…/impostor"). */
+  editorNavigatesTo: string | null;
   /** Mode pages carry a frame and a link of another site. */
   foreignContent: boolean;
   /** Mode pages ask for the camera. */
@@ -42,6 +53,8 @@ const defaults: WebPageSwitches = {
   editorNeverReady: false,
   slowPageMs: 0,
   redirectElsewhere: false,
+  redirectElsewhereTimes: null,
+  editorNavigatesTo: null,
   foreignContent: false,
   askCamera: false,
   rendererLoss: false,
@@ -78,8 +91,13 @@ function modePage(mode: DemoWebMode, preRelease: boolean) {
     state.loads.push(request.url);
     await held();
     const switches = state.switches;
-    if (switches.redirectElsewhere) {
-      return new HttpResponse(null, { status: 302, headers: { ...headers, Location: `${ELSEWHERE_HOST}/landing` } });
+    if (switches.redirectElsewhere !== false) {
+      const path = switches.redirectElsewhere === true ? '/landing' : switches.redirectElsewhere;
+      if (switches.redirectElsewhereTimes != null) {
+        switches.redirectElsewhereTimes -= 1;
+        if (switches.redirectElsewhereTimes <= 0) Object.assign(switches, { redirectElsewhere: false, redirectElsewhereTimes: null });
+      }
+      return new HttpResponse(null, { status: 302, headers: { ...headers, Location: `${ELSEWHERE_HOST}${path}` } });
     }
     if (switches.pageStatus != null && switches.pageStatusTimes > 0) {
       const status = switches.pageStatus;
@@ -93,6 +111,7 @@ function modePage(mode: DemoWebMode, preRelease: boolean) {
       modePageHtml({
         mode,
         preRelease,
+        worldTitles: Object.fromEntries(worldLibraryState().worlds.map((world) => [world.worldId.toString(), world.title])),
         foreignFrame: switches.foreignContent ? `${ELSEWHERE_HOST}/frame` : null,
         foreignLink: switches.foreignContent ? `${ELSEWHERE_HOST}/linked` : null,
         askCamera: switches.askCamera,
@@ -113,7 +132,7 @@ const editorPage = async ({ request, params }: { request: Request; params: Recor
   const switches = state.switches;
   if (switches.editorStatus != null) return html(`<!doctype html><title>${switches.editorStatus}</title><h1>${switches.editorStatus}</h1>`, switches.editorStatus);
   const section = String(params.section ?? 'background');
-  return html(editorPageHtml({ section, neverReady: switches.editorNeverReady }));
+  return html(editorPageHtml({ section, neverReady: switches.editorNeverReady, navigatesTo: switches.editorNavigatesTo }));
 };
 
 export const webModePageHandlers = [
@@ -123,5 +142,7 @@ export const webModePageHandlers = [
   ...modeRoutes(demoHosts.file, '/games/static/next/monopoly/index.html', '/games/static/next/monopoly/pre/index.html', 'monopolyMode'),
   route.get(`${demoHosts.space}/space/app-editor/:section`, editorPage),
   route.get(`${demoHosts.space}/space/pre/app-editor/:section`, editorPage),
+  route.get(`${ELSEWHERE_HOST}/embed`, () => html(embedderPageHtml(embeddedPages))),
+  route.get(`${ELSEWHERE_HOST}/impostor`, () => html(impostorPageHtml())),
   route.get(`${ELSEWHERE_HOST}/*`, () => html(elsewherePageHtml())),
 ];

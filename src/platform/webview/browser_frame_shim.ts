@@ -4,16 +4,22 @@
  * web view would: its real address, web storage of that address's origin,
  * `orrivelHost.invoke(name, ...args)` for the app's handlers, camera and
  * microphone requests through the app, and links and forms through the app.
+ *
+ * It speaks to the app over a message channel of its own: at document start
+ * it hands one end to the app together with the document's single-use
+ * secret, and from then on everything goes through that port, which dies
+ * with the document. Nothing of the app is ever posted to the frame's
+ * window, where another document may stand by then.
  */
 
 export interface FrameShimOptions {
-  /** Tells this document's messages apart from any other. */
-  nonce: string;
+  /** The secret the document claims its channel with; null: the document gets no channel. */
+  nonce: string | null;
   /** The document's address (the fetch's final URL). */
   url: string;
   isTopDocument: boolean;
-  /** The web storage of the address's origin. */
-  storage: Record<string, string>;
+  /** The web storage of the address's origin; null: an empty storage that keeps nothing. */
+  storage: Record<string, string> | null;
 }
 
 export function frameShimScript(options: FrameShimOptions): string {
@@ -23,11 +29,18 @@ export function frameShimScript(options: FrameShimOptions): string {
   var hostWindow = config.isTopDocument ? window.parent : window.top;
   var pending = {};
   var sequence = 0;
-  function post(message) {
-    message.__orrivelFrame = config.nonce;
-    hostWindow.postMessage(message, '*');
+  var port = null;
+  if (config.nonce) {
+    var channel = new MessageChannel();
+    port = channel.port1;
+    port.onmessage = function (event) { receive(event.data); };
+    hostWindow.postMessage({ __orrivelFrame: config.nonce, type: 'connect' }, '*', [channel.port2]);
   }
-  function request(message) {
+  function post(message) {
+    if (port) port.postMessage(message);
+  }
+  function request(message, unanswered) {
+    if (!port) return Promise.resolve(unanswered);
     return new Promise(function (resolve, reject) {
       var id = ++sequence;
       pending[id] = { resolve: resolve, reject: reject };
@@ -35,6 +48,12 @@ export function frameShimScript(options: FrameShimOptions): string {
       try { post(message); } catch (error) { delete pending[id]; reject(error); }
     });
   }
+  // The document is going away: its channel speaks for nothing after this.
+  window.addEventListener('pagehide', function () {
+    if (!port) return;
+    try { port.postMessage({ type: 'leave' }); } catch (error) {}
+    port = null;
+  });
   function cloneable(value) {
     try { return structuredClone(value); } catch (error) {}
     try { return JSON.parse(JSON.stringify(value)); } catch (error) {}
@@ -44,10 +63,10 @@ export function frameShimScript(options: FrameShimOptions): string {
     url: config.url,
     invoke: function (name) {
       var args = Array.prototype.slice.call(arguments, 1).map(cloneable);
-      return request({ type: 'invoke', name: String(name), args: args });
+      return request({ type: 'invoke', name: String(name), args: args }, null);
     },
     requestMedia: function (resources) {
-      return request({ type: 'permission', resources: Array.prototype.slice.call(resources || []).map(String) });
+      return request({ type: 'permission', resources: Array.prototype.slice.call(resources || []).map(String) }, 'deny');
     }
   };
   Object.defineProperty(window, 'orrivelHost', { value: Object.freeze(host), configurable: false, writable: false });
@@ -64,7 +83,7 @@ export function frameShimScript(options: FrameShimOptions): string {
     Object.defineProperty(storage, 'length', { get: function () { return keys().length; } });
     return storage;
   }
-  try { Object.defineProperty(window, 'localStorage', { value: makeStorage(config.storage || {}, true), configurable: true }); } catch (error) {}
+  try { Object.defineProperty(window, 'localStorage', { value: makeStorage(config.storage || {}, config.storage !== null), configurable: true }); } catch (error) {}
   try { Object.defineProperty(window, 'sessionStorage', { value: makeStorage({}, false), configurable: true }); } catch (error) {}
 
   if (navigator.mediaDevices && navigator.mediaDevices.getUserMedia) {
@@ -136,9 +155,8 @@ export function frameShimScript(options: FrameShimOptions): string {
     navigate(url.href);
   });
 
-  window.addEventListener('message', function (event) {
-    var data = event.data;
-    if (event.source !== hostWindow || !data || data.__orrivelHost !== config.nonce) return;
+  function receive(data) {
+    if (!data) return;
     if (data.type === 'reply' && pending[data.id]) {
       var waiting = pending[data.id];
       delete pending[data.id];
@@ -153,6 +171,6 @@ export function frameShimScript(options: FrameShimOptions): string {
     } else if (data.type === 'subframeDocument' && frames[data.frame]) {
       frames[data.frame].setAttribute('srcdoc', data.srcdoc);
     }
-  });
+  }
 })();`;
 }

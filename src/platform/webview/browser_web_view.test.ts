@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserWebViewController, withBaseAddress } from './browser_web_view';
-import type { NavigationDelegate, WebResourceError } from './web_view';
+import { BrowserWebViewController, BrowserWebViewDataStore, withBaseAddress } from './browser_web_view';
+import { claimChannel, shimConfigOf, topShimConfig, type FramePageChannel, type ShimConfig } from './frame_page_double';
+import type { NavigationDelegate, WebHandlerCall, WebResourceError } from './web_view';
 
 const page = '<!doctype html><html><head><title>t</title></head><body><p>terms</p></body></html>';
 
@@ -23,8 +24,8 @@ function htmlReply(body = page, contentType = 'text/html; charset=utf-8') {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let controllers: BrowserWebViewController[] = [];
-function make(fetch: typeof globalThis.fetch) {
-  const controller = new BrowserWebViewController({ fetch });
+function make(fetch: typeof globalThis.fetch, dataStore = new BrowserWebViewDataStore(null)) {
+  const controller = new BrowserWebViewController({ fetch, dataStore });
   controllers.push(controller);
   document.body.appendChild(document.createElement('div')).appendChild(controller.element);
   return controller;
@@ -159,5 +160,164 @@ describe('withBaseAddress', () => {
     ['<p>no head</p>', '<base href="https://a.invalid/p?x=1&amp;y=&quot;2&quot;"><p>no head</p>'],
   ])('puts the base address into %j', (html, start) => {
     expect(withBaseAddress(html, 'https://a.invalid/p?x=1&y="2"').startsWith(start)).toBe(true);
+  });
+});
+
+describe('which document the browser web view listens to', () => {
+  const pageUrl = 'https://app.orrivel.invalid/next/love';
+
+  /** A hosted page of the mode's origin, shown, with a handler that records who called it. */
+  async function hostedPage() {
+    const web = make(async () => {
+      const response = htmlReply();
+      Object.defineProperty(response, 'url', { value: pageUrl });
+      return response;
+    });
+    const calls: WebHandlerCall[] = [];
+    web.addJavaScriptHandler('OrrivelEditorRefreshAuth', (call) => {
+      calls.push(call);
+      return { ok: true, token: 'fresh' };
+    });
+    await web.setUserScripts([]);
+    await web.loadRequest(pageUrl);
+    await flush();
+    const nonce = topShimConfig(web)!.nonce!;
+    return { web, calls, nonce };
+  }
+
+  const invoke = { type: 'invoke', id: 1, name: 'OrrivelEditorRefreshAuth', args: [] };
+
+  it('answers the shim that claimed the document\'s channel with its secret, over that channel only', async () => {
+    const { web, calls, nonce } = await hostedPage();
+    const page = claimChannel(web, nonce);
+    web.element.dispatchEvent(new Event('load'));
+    expect(await page.call('OrrivelEditorRefreshAuth')).toEqual({ ok: true, token: 'fresh' });
+    expect(calls).toEqual([{ args: [], origin: 'https://app.orrivel.invalid', isTopDocument: true }]);
+  });
+
+  it.each<[string, (setup: Awaited<ReturnType<typeof hostedPage>>) => Promise<FramePageChannel | null>]>([
+    [
+      'a message with the document\'s secret posted to the app\'s window',
+      async ({ web, nonce }) => {
+        claimChannel(web, nonce);
+        window.dispatchEvent(new MessageEvent('message', { data: { ...invoke, __orrivelFrame: nonce }, source: web.element.contentWindow }));
+        return null;
+      },
+    ],
+    [
+      'a second claim with a secret already used (the next document in the frame)',
+      async ({ web, nonce }) => {
+        claimChannel(web, nonce);
+        return claimChannel(web, nonce);
+      },
+    ],
+    ['a claim with the secret from a window other than the frame', async ({ web, nonce }) => claimChannel(web, nonce, window)],
+    ['a claim with a made-up secret', async ({ web }) => claimChannel(web, '00'.repeat(16))],
+    [
+      'the channel of a document that navigated away',
+      async ({ web, nonce }) => {
+        const page = claimChannel(web, nonce);
+        page.deliver({ type: 'leave' });
+        return page;
+      },
+    ],
+    [
+      'the channel of a document the app replaced with the next page',
+      async ({ web, nonce }) => {
+        const page = claimChannel(web, nonce);
+        await web.loadRequest(pageUrl);
+        await flush();
+        return page;
+      },
+    ],
+  ])('ignores %s', async (_name, attack) => {
+    const setup = await hostedPage();
+    const channel = await attack(setup);
+    channel?.deliver(invoke);
+    expect(setup.calls).toEqual([]);
+  });
+
+  it('ends the rights of a document that navigated away before anything else is read: no address, no evaluation', async () => {
+    const { web, nonce } = await hostedPage();
+    const page = claimChannel(web, nonce);
+    web.element.dispatchEvent(new Event('load'));
+    expect(await web.getUrl()).toBe(pageUrl);
+    const pending = web.evaluateJavascript('1');
+    page.deliver({ type: 'leave' });
+    await expect(pending).rejects.toThrow(/went away/);
+    expect(await web.getUrl()).toBeNull();
+    await expect(web.evaluateJavascript('1')).rejects.toThrow(/No page/);
+  });
+
+  it('posts nothing to the frame\'s window: evaluations, pings and replies go over the document\'s channel', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const { web, nonce } = await hostedPage();
+      const posted = vi.spyOn(web.element.contentWindow!, 'postMessage');
+      // Sent before the shim has claimed the channel: held for it.
+      const evaluated = web.evaluateJavascript('document.title');
+      const page = claimChannel(web, nonce);
+      web.element.dispatchEvent(new Event('load'));
+      const evaluation = await page.next('evaluate');
+      expect(evaluation).toMatchObject({ source: 'document.title' });
+      page.deliver({ type: 'evaluated', id: evaluation.id, ok: true, value: 'Love' });
+      expect(await evaluated).toBe('Love');
+      vi.advanceTimersByTime(2_000);
+      expect(await page.next('ping')).toEqual({ type: 'ping' });
+      await page.call('OrrivelEditorRefreshAuth');
+      expect(posted).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('whose web storage a document gets', () => {
+  const mode = 'https://app.orrivel.invalid';
+  const foreign = 'https://elsewhere.orrivel.invalid';
+
+  /** A top document at `topUrl` in a web view that trusts the mode's origin, over a store holding data of both origins. */
+  async function shownTop(topUrl: string) {
+    const store = new BrowserWebViewDataStore(null);
+    store.set(mode, 'orrivelLaunchMessage', '{"world_id":"1"}');
+    store.set(foreign, 'visit', 'one');
+    const web = make(async (input) => {
+      const url = String(input);
+      const response = htmlReply(url.includes('/inner') ? '<p>inner</p>' : page);
+      Object.defineProperty(response, 'url', { value: url });
+      return response;
+    }, store);
+    await web.setSettings({ trustedOrigins: [mode] });
+    await web.setUserScripts([]);
+    await web.loadRequest(topUrl);
+    await flush();
+    const top = claimChannel(web, topShimConfig(web)!.nonce);
+    web.element.dispatchEvent(new Event('load'));
+    /** The document the app hands the top document for one of its frames. */
+    const frame = async (url: string) => {
+      top.deliver({ type: 'subframe', frame: 1, url });
+      const message = await top.next('subframeDocument');
+      return shimConfigOf(String(message.srcdoc))!;
+    };
+    return { web, store, top, frame };
+  }
+
+  it('gives a top document the storage of its own origin only, and keeps its writes there', async () => {
+    const { web, store, top } = await shownTop(`${foreign}/landing`);
+    expect(topShimConfig(web)!.storage).toEqual({ visit: 'one' });
+    top.deliver({ type: 'storage', op: 'set', key: 'orrivelLaunchMessage', value: '{"planted":true}' });
+    expect(store.snapshot(mode)).toEqual({ orrivelLaunchMessage: '{"world_id":"1"}' });
+    expect(store.snapshot(foreign)).toEqual({ visit: 'one', orrivelLaunchMessage: '{"planted":true}' });
+  });
+
+  it.each<[string, string, string, ShimConfig['storage'], boolean]>([
+    ['a frame of the mode inside the mode\'s page', `${mode}/next/love`, `${mode}/inner`, { orrivelLaunchMessage: '{"world_id":"1"}' }, true],
+    ['a frame of another site inside the mode\'s page', `${mode}/next/love`, `${foreign}/inner`, { visit: 'one' }, true],
+    ['a frame of the mode inside a page of another site', `${foreign}/landing`, `${mode}/inner`, null, false],
+  ])('%s', async (_name, topUrl, frameUrl, storage, channel) => {
+    const { frame } = await shownTop(topUrl);
+    const config = await frame(frameUrl);
+    expect(config.storage).toEqual(storage);
+    expect(config.nonce != null).toBe(channel);
   });
 });

@@ -1,5 +1,6 @@
 import { ArgumentError, StateError } from '../../utils/failures';
 import { frameShimScript } from './browser_frame_shim';
+import { documentGrant, scriptsForDocument } from './hosted_document_rules';
 import {
   JavaScriptMode,
   type NavigationDelegate,
@@ -83,7 +84,7 @@ export class BrowserWebViewDataStore implements WebViewDataStore {
   /** A copy of one origin's storage. */
   snapshot(origin: string): Record<string, string> {
     // Read afresh: another tab of the app may have written meanwhile.
-    this._origins = null;
+    if (this._backing != null) this._origins = null;
     return { ...(this._load()[origin] ?? {}) };
   }
 
@@ -146,12 +147,21 @@ interface PendingEvaluation {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
-/** A document shown in the frame or one of its sub-frames: who may speak for it. */
+/** A document shown in the frame or one of its sub-frames, and its channel to the app. */
 interface FrameDocument {
+  /** The single-use secret with which the document's shim claims its channel. */
   nonce: string;
   url: string;
   origin: string | null;
   isTopDocument: boolean;
+  /** Whether the document may have a channel at all. */
+  channel: boolean;
+  /** Whether the document gets, and may change, the kept web storage of its origin. */
+  storage: boolean;
+  /** The app's end of the document's channel, once claimed. */
+  port: MessagePort | null;
+  /** What was sent before the channel was claimed. */
+  outbox: unknown[];
 }
 
 /**
@@ -160,8 +170,9 @@ interface FrameDocument {
  * frame's own navigation says nothing about them) and so that the app's
  * service worker can answer it, then shown from memory with the document-start
  * scripts at the top of its head. Hosted pages (with scripts or handlers)
- * reach the app only through the shim's messages, and only from their own
- * window or a sub-frame the shim adopted.
+ * reach the app only over the channel their shim claimed at document start
+ * with the document's single-use secret; the channel ends when the document
+ * leaves, and nothing of the app is posted to the frame's window.
  */
 export class BrowserWebViewController implements WebViewController {
   private readonly _fetch: typeof fetch;
@@ -252,8 +263,7 @@ export class BrowserWebViewController implements WebViewController {
   evaluateJavascript(source: string, options: { timeoutMs?: number } = {}): Promise<unknown> {
     if (this._disposed) return Promise.reject(new StateError('The web view has been disposed'));
     const top = this._top;
-    const target = this._frame.contentWindow;
-    if (top == null || target == null || this._shownUrl == null) return Promise.reject(new StateError('No page to evaluate in'));
+    if (top == null || this._shownUrl == null) return Promise.reject(new StateError('No page to evaluate in'));
     const id = ++this._evaluationSequence;
     return new Promise<unknown>((resolve, reject) => {
       const timer =
@@ -264,7 +274,7 @@ export class BrowserWebViewController implements WebViewController {
               reject(new StateError(`Evaluation timed out after ${options.timeoutMs} ms`));
             }, options.timeoutMs);
       this._evaluations.set(id, { resolve, reject, timer });
-      target.postMessage({ __orrivelHost: top.nonce, type: 'evaluate', id, source }, '*');
+      this._send(top, { type: 'evaluate', id, source });
     });
   }
 
@@ -348,23 +358,23 @@ export class BrowserWebViewController implements WebViewController {
       this._show(withBaseAddress(html, finalUrl));
       return;
     }
-    const top = this._newDocument(finalUrl, true);
+    const top = this._newDocument(finalUrl, true, null);
     this._top = top;
     this._show(this._hostedDocument(html, top));
     this._startHeartbeat();
   }
 
-  private _newDocument(url: string, isTopDocument: boolean): FrameDocument {
-    return { nonce: randomNonce(), url, origin: originOf(url), isTopDocument };
+  private _newDocument(url: string, isTopDocument: boolean, topOrigin: string | null): FrameDocument {
+    const origin = originOf(url);
+    const grant = documentGrant({ origin, isTopDocument }, topOrigin, this._settings.trustedOrigins ?? []);
+    return { nonce: randomNonce(), url, origin, isTopDocument, channel: grant.channel, storage: grant.storage, port: null, outbox: [] };
   }
 
   /** The page with the shim and the document-start scripts first in its head, and its frames left for the shim to fill. */
   private _hostedDocument(html: string, doc: FrameDocument): string {
-    const storage = doc.origin == null ? {} : this._store.snapshot(doc.origin);
-    const scripts = [frameShimScript({ nonce: doc.nonce, url: doc.url, isTopDocument: doc.isTopDocument, storage })];
-    for (const script of this._scripts) {
-      if (doc.isTopDocument || script.frames === 'allFrames') scripts.push(script.source);
-    }
+    const storage = doc.storage && doc.origin != null ? this._store.snapshot(doc.origin) : null;
+    const scripts = [frameShimScript({ nonce: doc.channel ? doc.nonce : null, url: doc.url, isTopDocument: doc.isTopDocument, storage })];
+    for (const script of scriptsForDocument(this._scripts, doc)) scripts.push(script.source);
     const adopted = html.replace(/<iframe\b([^>]*?)\ssrc\s*=/gi, '<iframe$1 data-orrivel-src=');
     return withBaseAddress(adopted, doc.url, scripts.map(scriptElement).join(''));
   }
@@ -402,20 +412,39 @@ export class BrowserWebViewController implements WebViewController {
     this._frame.srcdoc = '<!doctype html><title></title>';
   };
 
+  /** A document's shim claims its channel; every other message to the app's window is none of the web view's. */
   private readonly _onMessage = (event: MessageEvent) => {
     const data: unknown = event.data;
     if (data == null || typeof data !== 'object') return;
     const message = data as Record<string, unknown>;
     const nonce = message.__orrivelFrame;
-    if (typeof nonce !== 'string' || event.source == null) return;
+    const port = event.ports[0];
+    if (message.type !== 'connect' || typeof nonce !== 'string' || port == null || event.source == null) return;
     const top = this._top;
-    const ownWindow = this._frame.contentWindow;
     let doc: FrameDocument | undefined;
-    if (top != null && nonce === top.nonce && event.source === ownWindow) doc = top;
+    if (top != null && nonce === top.nonce && event.source === this._frame.contentWindow) doc = top;
     else if (this._isInsideFrame(event.source as Window)) doc = this._subframes.get(nonce);
-    if (doc == null) return;
-    void this._handleMessage(doc, message, event.source as Window);
+    // A secret claims one channel, once: a later claim with it is someone else's.
+    if (doc == null || !doc.channel || doc.port != null) {
+      port.close();
+      return;
+    }
+    const claimed = doc;
+    claimed.port = port;
+    port.onmessage = (portEvent: MessageEvent) => {
+      const sent: unknown = portEvent.data;
+      if (!this._isLive(claimed) || sent == null || typeof sent !== 'object') return;
+      void this._handleMessage(claimed, sent as Record<string, unknown>);
+    };
+    for (const queued of claimed.outbox.splice(0)) port.postMessage(queued);
   };
+
+  /** Sends to a live document over its channel (queued until the shim has claimed it). */
+  private _send(doc: FrameDocument, message: unknown): void {
+    if (!this._isLive(doc) || !doc.channel) return;
+    if (doc.port != null) doc.port.postMessage(message);
+    else doc.outbox.push(message);
+  }
 
   private _isInsideFrame(source: Window): boolean {
     const own = this._frame.contentWindow;
@@ -430,10 +459,8 @@ export class BrowserWebViewController implements WebViewController {
     return false;
   }
 
-  private async _handleMessage(doc: FrameDocument, message: Record<string, unknown>, source: Window): Promise<void> {
-    const reply = (value: unknown) => {
-      if (this._isLive(doc)) source.postMessage({ __orrivelHost: doc.nonce, type: 'reply', id: message.id, value }, '*');
-    };
+  private async _handleMessage(doc: FrameDocument, message: Record<string, unknown>): Promise<void> {
+    const reply = (value: unknown) => this._send(doc, { type: 'reply', id: message.id, value });
     switch (message.type) {
       case 'invoke': {
         const handler = typeof message.name === 'string' ? this._handlers.get(message.name) : undefined;
@@ -461,7 +488,7 @@ export class BrowserWebViewController implements WebViewController {
         return reply(decision);
       }
       case 'storage': {
-        if (doc.origin == null) return;
+        if (!doc.storage || doc.origin == null) return;
         if (message.op === 'set' && typeof message.key === 'string' && typeof message.value === 'string') this._store.set(doc.origin, message.key, message.value);
         else if (message.op === 'remove' && typeof message.key === 'string') this._store.remove(doc.origin, message.key);
         else if (message.op === 'clear') this._store.clearOrigin(doc.origin);
@@ -485,6 +512,11 @@ export class BrowserWebViewController implements WebViewController {
         return;
       case 'subframe':
         if (doc.isTopDocument && typeof message.url === 'string') await this._loadSubframe(doc, message.frame, message.url);
+        return;
+      case 'leave':
+        // The document navigated away (or was removed): nothing said in its name counts any more.
+        if (doc === this._top) this._forgetDocument();
+        else this._forgetSubframe(doc);
         return;
     }
   }
@@ -518,9 +550,15 @@ export class BrowserWebViewController implements WebViewController {
       return;
     }
     if (epoch !== this._epoch || this._top !== top) return;
-    const doc = this._newDocument(finalUrl, false);
-    this._subframes.set(doc.nonce, doc);
-    this._frame.contentWindow?.postMessage({ __orrivelHost: top.nonce, type: 'subframeDocument', frame, srcdoc: this._hostedDocument(html, doc) }, '*');
+    const doc = this._newDocument(finalUrl, false, top.origin);
+    if (doc.channel) this._subframes.set(doc.nonce, doc);
+    this._send(top, { type: 'subframeDocument', frame, srcdoc: this._hostedDocument(html, doc) });
+  }
+
+  private _forgetSubframe(doc: FrameDocument): void {
+    if (this._subframes.get(doc.nonce) !== doc) return;
+    this._subframes.delete(doc.nonce);
+    doc.port?.close();
   }
 
   private _isLive(doc: FrameDocument): boolean {
@@ -539,7 +577,7 @@ export class BrowserWebViewController implements WebViewController {
         return;
       }
       this._unanswered++;
-      this._frame.contentWindow?.postMessage({ __orrivelHost: top.nonce, type: 'ping' }, '*');
+      top.port?.postMessage({ type: 'ping' });
     }, heartbeatMs);
   }
 
@@ -551,8 +589,10 @@ export class BrowserWebViewController implements WebViewController {
   /** Drops the shown document: its messages, evaluations and sub-frames no longer count. */
   private _forgetDocument(): void {
     this._stopHeartbeat();
+    this._top?.port?.close();
     this._top = null;
     this._shownUrl = null;
+    for (const doc of this._subframes.values()) doc.port?.close();
     this._subframes.clear();
     for (const pending of this._evaluations.values()) {
       if (pending.timer != null) clearTimeout(pending.timer);

@@ -74,6 +74,8 @@ export interface WebUserScript {
   readonly groupName: string;
   readonly source: string;
   readonly frames: 'mainFrame' | 'allFrames';
+  /** Only documents of these origins get the script; every document when absent. */
+  readonly origins?: readonly string[];
 }
 
 /** Who called a page handler. */
@@ -93,6 +95,13 @@ export interface WebViewSettings {
   transparentBackground?: boolean;
   /** Passes links and forms of the page through `onNavigationRequest`. */
   interceptNavigation?: boolean;
+  /**
+   * The origins every document above a sub-frame must be of for the
+   * sub-frame to get the web storage of its own origin (and, in the browser
+   * web view, a channel to the app); under any other document it gets an
+   * empty storage that keeps nothing. None when absent.
+   */
+  trustedOrigins?: readonly string[];
 }
 
 /** What the web views keep between pages: cache, cookies and each origin's web storage. */

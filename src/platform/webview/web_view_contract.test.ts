@@ -4,6 +4,7 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWebViewController, BrowserWebViewDataStore } from './browser_web_view';
+import { claimChannel, topShimConfig, type FramePageChannel } from './frame_page_double';
 import { MemoryWebViewController } from './memory_web_view';
 import type { NavigationDelegate, WebHandlerCall, WebViewController } from './web_view';
 
@@ -45,31 +46,18 @@ function browserDriver(): Driver {
   );
   const web = new BrowserWebViewController({ fetch, dataStore: new BrowserWebViewDataStore(null) });
   document.body.appendChild(web.element);
-  let answers: Record<number, unknown> = {};
-  let sequence = 0;
-  const frameWindow = () => web.element.contentWindow!;
-  const nonce = () => /"nonce":"([0-9a-f]+)"/.exec(web.element.srcdoc)?.[1] ?? '';
-  const spy = vi.spyOn(frameWindow(), 'postMessage').mockImplementation((message: unknown) => {
-    const data = message as { type: string; id: number; value: unknown };
-    if (data.type === 'reply') answers[data.id] = data.value;
-  });
-  void spy;
+  let page: FramePageChannel | null = null;
   return {
     web,
     async finishLoad(url) {
       answer(url);
-      answers = {};
       await flush();
       await flush();
+      // The shown document's shim claims its channel at document start.
+      page = claimChannel(web, topShimConfig(web)?.nonce ?? null);
       web.element.dispatchEvent(new Event('load'));
     },
-    async call(name, args) {
-      const id = ++sequence;
-      window.dispatchEvent(new MessageEvent('message', { data: { __orrivelFrame: nonce(), type: 'invoke', id, name, args }, source: frameWindow() }));
-      await flush();
-      await flush();
-      return answers[id];
-    },
+    call: (name, args) => page!.call(name, args),
   };
 }
 

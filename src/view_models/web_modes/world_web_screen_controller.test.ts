@@ -68,13 +68,15 @@ describe('mounting and scripts', () => {
     await settle();
     const web = memory.webViews.last!;
     expect(web.loadRequests).toEqual([`${url}?webview=1&orrivel_app=1&platform=android`]);
-    expect(web.userScripts.map((s) => [s.groupName, s.frames])).toEqual([
-      ['orrivel_launch_params_injection', 'mainFrame'],
-      ['orrivel_webview_input_zoom_prevention', 'allFrames'],
-      ['orrivel_webview_keyboard_metrics_bridge', 'mainFrame'],
-      ['orrivel_game_text_selection_policy', 'allFrames'],
-      ['orrivel_webview_multi_touch_zoom_prevention', 'allFrames'],
+    // The launch script, which holds the token, is for documents of the page's origin only.
+    expect(web.userScripts.map((s) => [s.groupName, s.frames, s.origins])).toEqual([
+      ['orrivel_launch_params_injection', 'mainFrame', [origin]],
+      ['orrivel_webview_input_zoom_prevention', 'allFrames', undefined],
+      ['orrivel_webview_keyboard_metrics_bridge', 'mainFrame', undefined],
+      ['orrivel_game_text_selection_policy', 'allFrames', undefined],
+      ['orrivel_webview_multi_touch_zoom_prevention', 'allFrames', undefined],
     ]);
+    expect(web.settings.trustedOrigins).toEqual([origin]);
     expect(memory.systemUi.mode).toBe('immersiveSticky');
   });
 

@@ -298,7 +298,10 @@ export class WorldWebScreenController extends ChangeNotifier {
   private _initialUserScripts(): WebUserScript[] {
     const scripts: WebUserScript[] = [];
     const launch = launchParamsInjectionScript(this.config.launchParamsJson, this._origin ?? '', this._ports?.theme() ?? 'light');
-    if (launch != null) scripts.push({ groupName: 'orrivel_launch_params_injection', source: launch, frames: 'mainFrame' });
+    // The launch data goes only into documents of the mode's own origin: the token is in the script's text.
+    if (launch != null && this._origin != null) {
+      scripts.push({ groupName: 'orrivel_launch_params_injection', source: launch, frames: 'mainFrame', origins: [this._origin] });
+    }
     scripts.push({ groupName: 'orrivel_webview_input_zoom_prevention', source: inputZoomPreventionScript, frames: 'allFrames' });
     scripts.push({ groupName: 'orrivel_webview_keyboard_metrics_bridge', source: keyboardMetricsBridgeScript, frames: 'mainFrame' });
     if (this.config.gameTextSelectionPolicy) {
@@ -325,7 +328,13 @@ export class WorldWebScreenController extends ChangeNotifier {
     void (async () => {
       try {
         await controller.setJavaScriptMode(JavaScriptMode.unrestricted);
-        await controller.setSettings({ contextMenu: editor, transparentBackground: editor, interceptNavigation: editor });
+        await controller.setSettings({
+          contextMenu: editor,
+          transparentBackground: editor,
+          interceptNavigation: editor,
+          // Frames get their stored data only inside the mode's own page.
+          trustedOrigins: this._origin == null ? [] : [this._origin],
+        });
         await controller.setUserScripts(this._initialUserScripts());
         await controller.setNavigationDelegate({
           onPageStarted: (url) => current() && this._onPageStarted(url),
