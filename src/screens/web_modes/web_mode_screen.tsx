@@ -55,7 +55,7 @@ const webModePages: Partial<Record<WorldLaunchMode, WebModePage>> = {
     preventMultiTouchZoom: true,
     gameTextSelectionPolicy: false,
     delegateSystemBackToWeb: false,
-    publishLaunchMessage: false,
+    publishLaunchMessage: true,
     firstAdventure: false,
   },
   cultivationMode: {
