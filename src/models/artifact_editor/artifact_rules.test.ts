@@ -4,7 +4,7 @@ import { parseJson, stringifyJson, type JsonInput, type JsonObject, type JsonVal
 import { displayValue, editableFieldValue, localizedWorldArtifactValidationMessage, parseEditedText, textCharacterLimit, worldArtifactDisplayLabel, worldArtifactDisplayValue } from './artifact_display';
 import { ArtifactValidationMemo, validateArtifactValues } from './artifact_validation';
 import { orderedAttributeKeys } from './attribute_order';
-import { buildPointer, listIndexOf, readPointer, withPointer } from './json_pointer';
+import { buildPointer, itemSegment, listIndexOf, readPointer, withPointer } from './json_pointer';
 import { worldArtifactGenerationLabel, worldDraftStageDisplayTitle } from './stage_vocabulary';
 import { WorldArtifact, WorldArtifactBlock, WorldArtifactDescriptor, WorldArtifactEnvelope, WorldArtifactField, WorldArtifactValidationError } from './world_artifact';
 
@@ -23,8 +23,8 @@ describe('pointers', () => {
     ['/a~1b', 1],
     ['/a~01', 2],
     ['/list/x/v', 'first'],
-    // An item carrying the "_id" wins over the index of the same text.
-    ['/list/0/v', 'second'],
+    // A valid index wins over an "_id" of the same text.
+    ['/list/0/v', 'first'],
     ['/list/2/v', 'third'],
     ['/list/9', null],
     ['//list//x//v', 'first'],
@@ -57,6 +57,24 @@ describe('pointers', () => {
     const kept = withPointer(obj({ list }), '/list/x/v', 'w')!;
     const renamed = withPointer(kept, '/list/x', j({ _id: 'y' }))!;
     expect([listIndexOf(kept.list as JsonValue[], 'x'), listIndexOf(renamed.list as JsonValue[], 'x'), listIndexOf(renamed.list as JsonValue[], 'y')]).toEqual([0, -1, 0]);
+  });
+
+  it('writes an item without an id at its own place, not at the item whose "_id" is that place', () => {
+    const people = obj({ people: [{ _id: '2', name: 'A' }, { name: 'B' }, { name: 'C' }] });
+    const next = withPointer(people, '/people/2/name', 'C2')!;
+    expect((plain(next.people!) as { name: string }[]).map((item) => item.name)).toEqual(['A', 'B', 'C2']);
+  });
+
+  it.each<[string, JsonInput[], string[]]>([
+    ['an "_id" that is another item\'s place', [{ _id: '2', name: 'A' }, { name: 'B' }, { name: 'C' }], ['0', '1', '2']],
+    ['an "_id" that is its own place or no place', [{ _id: '0' }, { _id: '7' }], ['0', '7']],
+    ['a repeated "_id"', [{ _id: 'x' }, { _id: 'x' }], ['x', '1']],
+    ['plain ids, blanks and items that are no objects', [{ _id: 'a' }, { _id: '' }, 'text', { _id: 12 }], ['a', '1', '2', '12']],
+  ])('names every item by a segment that reads back that item: %s', (_, items, segments) => {
+    const list = j(items) as JsonValue[];
+    const named = list.map((__, index) => itemSegment(list, index));
+    expect(named).toEqual(segments);
+    expect(named.map((segment) => listIndexOf(list, segment))).toEqual(list.map((__, index) => index));
   });
 
   it('builds what it reads back', () => {

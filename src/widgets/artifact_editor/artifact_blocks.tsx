@@ -17,10 +17,10 @@ import AutoAwesomeOutlinedIcon from '@mui/icons-material/AutoAwesomeOutlined';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { artifactCanvasTexts as texts, artifactRevisionTexts as revisionTexts } from '../../l10n/artifact_editor/artifact_editor_texts';
 import { displayValue, textCharacterLimit, worldArtifactDisplayLabel, worldArtifactDisplayValue } from '../../models/artifact_editor/artifact_display';
-import { childPointer } from '../../models/artifact_editor/json_pointer';
+import { childPointer, itemSegment } from '../../models/artifact_editor/json_pointer';
 import { PERSONA_FIELD_PATH, shownArtifactFields, type WorldArtifactBlock, type WorldArtifactField } from '../../models/artifact_editor/world_artifact';
 import { codePointLength } from '../../utils/code_points';
-import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/json';
 import type { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
 import { useAppLocalizations } from '../common/localizations_scope';
 import type { ArtifactEditTarget } from './artifact_field_editor';
@@ -98,19 +98,13 @@ function CollectionBlock({ block, viewModel, actions }: { block: WorldArtifactBl
   }
   return (
     <Box>
-      {items.map((item, index) => (isJsonObject(item) ? <CollectionItem key={itemKeyOf(item, index)} index={index} item={item} block={block} viewModel={viewModel} actions={actions} /> : null))}
+      {items.map((item, index) => (isJsonObject(item) ? <CollectionItem key={itemSegment(items, index)} index={index} itemKey={itemSegment(items, index)} item={item} block={block} viewModel={viewModel} actions={actions} /> : null))}
     </Box>
   );
 }
 
-/** An item's key: its "_id", or its index when it has none. */
-export function itemKeyOf(item: JsonObject, index: number): string {
-  return item._id == null ? String(index) : (jsonText(item._id) ?? String(index));
-}
-
-function CollectionItem({ index, item, block, viewModel, actions }: { index: number; item: JsonObject; block: WorldArtifactBlock; viewModel: WorldArtifactEditorViewModel; actions: ArtifactBlockActions }) {
+function CollectionItem({ index, itemKey: key, item, block, viewModel, actions }: { index: number; itemKey: string; item: JsonObject; block: WorldArtifactBlock; viewModel: WorldArtifactEditorViewModel; actions: ArtifactBlockActions }) {
   const l10n = useAppLocalizations();
-  const key = itemKeyOf(item, index);
   const persona = block.itemFields.some((field) => field.path === PERSONA_FIELD_PATH);
   const first = block.itemFields[0];
   const rawTitle = persona ? displayValue(item.name ?? null) : first == null ? pickLocalized(l10n, texts.itemNumber).replace('{n}', String(index + 1)) : displayValue(item[first.path] ?? null);

@@ -22,7 +22,7 @@ import SyncAltRoundedIcon from '@mui/icons-material/SyncAltRounded';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { artifactRouteTexts as texts } from '../../l10n/artifact_editor/artifact_editor_texts';
-import { childPointer } from '../../models/artifact_editor/json_pointer';
+import { childPointer, itemSegment } from '../../models/artifact_editor/json_pointer';
 import {
   fitGraphTransform,
   graphCanvasSize,
@@ -37,7 +37,7 @@ import {
   type GraphPoint,
   type GraphSize,
 } from '../../models/artifact_editor/route_graph';
-import { jsonText, type JsonObject } from '../../utils/json';
+import type { JsonObject } from '../../utils/json';
 import type { WorldArtifactBlock } from '../../models/artifact_editor/world_artifact';
 import type { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
 import { useElementWidth } from '../common/hooks/use_element_width';
@@ -222,6 +222,7 @@ export function RouteGraphBlock({
   const placeLabel = useMemo(() => (place: string) => pickLocalized(l10n, texts.placeLabel).replace('{place}', place), [l10n]);
 
   const selected = selectedRouteId == null ? null : (routes.find((route) => routeId(route) === selectedRouteId) ?? null);
+  const selectedSegment = selected == null || !Array.isArray(list) ? null : itemSegment(list, list.indexOf(selected));
   const descriptionField = block.itemFields.find((field) => field.path === 'description');
 
   return (
@@ -303,7 +304,7 @@ export function RouteGraphBlock({
                   data-testid="route-delete"
                   aria-label={say(texts.deleteRoute)}
                   onClick={() => {
-                    viewModel.removeCollectionItem(block, routeId(selected));
+                    if (selectedSegment != null) viewModel.removeCollectionItem(block, selectedSegment);
                     setSelectedRouteId(null);
                   }}
                 >
@@ -314,7 +315,7 @@ export function RouteGraphBlock({
           </Box>
           <ArtifactFieldRow
             field={descriptionField}
-            path={childPointer(block.path, jsonText(selected._id) ?? '', 'description')}
+            path={childPointer(block.path, selectedSegment ?? '', 'description')}
             value={selected.description ?? null}
             actions={actions}
             compact
