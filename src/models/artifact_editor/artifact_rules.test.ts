@@ -93,10 +93,19 @@ describe('records', () => {
     const artifact = WorldArtifact.fromJson(obj({ version: '7', descriptor: { blocks: [{ can_add: 'true' }], primary_field_paths: null } }));
     const block = artifact.descriptor.blocks[0]!;
     const f = field({ required: 1, minimum: '3' });
-    expect([artifact.state, artifact.version, block.kind, block.maxItems, block.canAdd, f.editable, f.required, f.minimum, f.type]).toEqual(['ready', 7, 'facts', 9999, false, true, false, null, 'short_text']);
-    expect(WorldArtifact.fromJson(obj({ version: 7.9 })).version).toBe(7);
+    expect([artifact.state, artifact.version, block.kind, block.maxItems, block.canAdd, f.editable, f.required, f.minimum, f.type]).toEqual(['ready', 7n, 'facts', 9999, false, true, false, null, 'short_text']);
+    expect(WorldArtifact.fromJson(obj({ version: 7.9 })).version).toBe(7n);
     expect([artifact.descriptor.primaryBlocks.length, artifact.descriptor.hasAdditionalFields]).toEqual([1, false]);
     expect(WorldArtifactValidationError.fromJson(obj({ code: '  ' })).code).toBeNull();
+  });
+
+  it.each<[string, string, bigint]>([
+    ['a number beyond 2^53', '{"version": 9007199254740993}', 9007199254740993n],
+    ['its text', '{"version": "9007199254740993"}', 9007199254740993n],
+    ['a large fraction', '{"version": 9007199254740993.5}', 9007199254740993n],
+    ['no version', '{}', 1n],
+  ])('keeps every digit of a version: %s', (_, text, version) => {
+    expect(WorldArtifact.fromJson(parseJson(text) as JsonObject).version).toBe(version);
   });
 
   it('cuts primary blocks to their listed fields', () => {

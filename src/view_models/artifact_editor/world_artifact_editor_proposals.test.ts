@@ -93,7 +93,7 @@ describe('revision proposals', () => {
   });
 
   it.each<[string, unknown, (editor: WorldArtifactEditorViewModel) => unknown, unknown]>([
-    ['a conflict keeps the server copy', new WorldArtifactConflict(WorldArtifact.fromJson(json({ version: 9 }))), (editor) => [editor.conflictArtifact?.version, editor.errorText, editor.quotaType], [9, '世界设定已在其他位置更新', null]],
+    ['a conflict keeps the server copy', new WorldArtifactConflict(WorldArtifact.fromJson(json({ version: 9 }))), (editor) => [editor.conflictArtifact?.version, editor.errorText, editor.quotaType], [9n, '世界设定已在其他位置更新', null]],
     ['a points refusal', new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'x', statusCode: 402, data: {} }), (editor) => [editor.quotaType], [WorldDraftQuotaType.points]],
     ['an image-quota refusal', new WorldDraftQuotaException(WorldDraftQuotaType.imageGeneration, '图片生成额度不足'), (editor) => [editor.quotaType, editor.errorText], [WorldDraftQuotaType.imageGeneration, '图片生成额度不足']],
     [
@@ -127,7 +127,7 @@ describe('revision proposals', () => {
     await editor.load(CONVERSATION, OWNER);
     await editor.propose('', 'regenerate', '/people/p1/picture');
     const saved = await editor.applyProposal(true);
-    expect([saved?.artifact.version, editor.isDirty, editor.proposalOperation]).toEqual([4, false, WorldArtifactProposalOperation.idle]);
+    expect([saved?.artifact.version, editor.isDirty, editor.proposalOperation]).toEqual([4n, false, WorldArtifactProposalOperation.idle]);
     expect(plain(vi.mocked(service.saveArtifact).mock.calls[0]![0].values.people!)).toEqual([{ ...VALUES.people[0], picture: { upload_key: 'k9' } }]);
   });
 });

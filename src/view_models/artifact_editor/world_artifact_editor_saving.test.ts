@@ -35,7 +35,7 @@ const descriptor = {
   ],
 };
 
-function envelope(fields: { version?: number; state?: string; stage?: string; values?: { [key: string]: JsonInput }; completed?: number; total?: number } = {}): WorldArtifactEnvelope {
+function envelope(fields: { version?: number | bigint; state?: string; stage?: string; values?: { [key: string]: JsonInput }; completed?: number; total?: number } = {}): WorldArtifactEnvelope {
   return WorldArtifactEnvelope.fromJson(
     json({
       world_draft_id: 41,
@@ -147,7 +147,7 @@ describe('saving', () => {
     editor.updateValue('/name', 'B');
     await editor.save();
     expect(save.mock.calls.map((call) => (call as unknown as [{ clientChangeId: string }])[0].clientChangeId)).toEqual(['id-1', 'id-1', 'id-2', 'id-2', 'id-3']);
-    expect([editor.isDirty, editor.artifact?.version]).toEqual([false, 4]);
+    expect([editor.isDirty, editor.artifact?.version]).toEqual([false, 4n]);
   });
 
   it('holds a conflict until the user chooses, and overwrites on the server version', async () => {
@@ -159,10 +159,10 @@ describe('saving', () => {
     await editor.load(CONVERSATION, OWNER);
     editor.updateValue('/name', 'Ours');
     await editor.save();
-    expect([editor.conflictArtifact?.version, editor.errorText, editor.dirtyPaths]).toEqual([7, '世界设定已在其他位置更新', ['/name']]);
+    expect([editor.conflictArtifact?.version, editor.errorText, editor.dirtyPaths]).toEqual([7n, '世界设定已在其他位置更新', ['/name']]);
     save.mockResolvedValueOnce(envelope({ version: 8, values: { name: 'Ours' } }));
     await editor.saveOverConflict();
-    expect(save.mock.calls[1]![0]).toMatchObject({ baseVersion: 7, values: json({ name: 'Ours', people: [{ _id: 'p1', name: 'Ann' }] }) });
+    expect(save.mock.calls[1]![0]).toMatchObject({ baseVersion: 7n, values: json({ name: 'Ours', people: [{ _id: 'p1', name: 'Ann' }] }) });
     expect([editor.conflictArtifact, editor.isDirty]).toEqual([null, false]);
   });
 
@@ -177,7 +177,24 @@ describe('saving', () => {
     editor.updateValue('/name', 'Ours');
     await editor.save();
     editor.adoptConflictVersion();
-    expect([editor.valueAt('/name'), editor.isDirty, editor.errorText, editor.artifact?.version]).toEqual(['Theirs', false, null, 7]);
+    expect([editor.valueAt('/name'), editor.isDirty, editor.errorText, editor.artifact?.version]).toEqual(['Theirs', false, null, 7n]);
+  });
+
+  it('saves and stashes on a version beyond 2^53 with every digit', async () => {
+    const big = 9007199254740993n;
+    const prefs = new MemoryPreferenceStoreProvider();
+    const first = setup({ getArtifact: async () => envelope({ version: big }), saveArtifact: vi.fn(async () => envelope({ version: big + 1n })) }, prefs);
+    await first.editor.load(CONVERSATION, OWNER);
+    first.editor.updateValue('/name', 'A');
+    await first.editor.stash();
+    expect(prefs.values()[STASH_KEY]).toContain('"base_version":9007199254740993');
+    await first.editor.save();
+    expect(vi.mocked(first.service.saveArtifact).mock.calls[0]![0].baseVersion).toBe(big);
+    first.editor.updateValue('/name', 'B');
+    await first.editor.stash();
+    const again = setup({ getArtifact: async () => envelope({ version: big + 1n }) }, prefs);
+    await again.editor.load(CONVERSATION, OWNER);
+    expect([again.editor.valueAt('/name'), again.editor.stashedConflictBaseVersion]).toEqual(['B', null]);
   });
 
   it('counts an accepted save whose stash removal fails as saved', async () => {
@@ -186,7 +203,7 @@ describe('saving', () => {
     await editor.load(CONVERSATION, OWNER);
     editor.updateValue('/name', 'A');
     prefs.failWrites = true;
-    expect((await editor.save())?.artifact.version).toBe(4);
+    expect((await editor.save())?.artifact.version).toBe(4n);
     expect([editor.errorText, editor.isDirty]).toEqual([null, false]);
   });
 });
@@ -230,7 +247,7 @@ describe('stash', () => {
     const prefs = new MemoryPreferenceStoreProvider({ initial: { [STASH_KEY]: JSON.stringify({ base_version: 2, values: { name: 'Local' }, dirty_paths: ['/name'] }) } });
     const { editor } = setup({}, prefs);
     await editor.load(CONVERSATION, OWNER);
-    expect([editor.valueAt('/name'), editor.stashedConflictBaseVersion, editor.isDirty, editor.errorText]).toEqual(['Harbour', 2, false, '本机暂存基于较早的手稿版本，请选择要继续使用的内容。']);
+    expect([editor.valueAt('/name'), editor.stashedConflictBaseVersion, editor.isDirty, editor.errorText]).toEqual(['Harbour', 2n, false, '本机暂存基于较早的手稿版本，请选择要继续使用的内容。']);
     editor.adoptStashedConflict();
     expect([editor.valueAt('/name'), editor.dirtyPaths, editor.stashedConflictValues]).toEqual(['Local', ['/'], null]);
   });
@@ -261,7 +278,7 @@ describe('loading and generation', () => {
     await b;
     first.resolve(envelope({ version: 1 }));
     await a;
-    expect([editor.artifact?.version, editor.isLoading]).toEqual([9, false]);
+    expect([editor.artifact?.version, editor.isLoading]).toEqual([9n, false]);
   });
 
   it('waits again while a batched stage makes progress: 3/8, 5/8, 5/8', async () => {
@@ -311,7 +328,7 @@ describe('loading and generation', () => {
     editor.updateValue('/name', 'Saved');
     expect(await editor.save()).toBeNull();
     expect([editor.isDirty, editor.valueAt('/name')]).toEqual([true, 'Saved']);
-    expect((await editor.save())?.artifact.version).toBe(4);
+    expect((await editor.save())?.artifact.version).toBe(4n);
     expect(ids).toEqual(['id-1', 'id-1']);
   });
 

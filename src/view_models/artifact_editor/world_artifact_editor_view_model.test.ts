@@ -46,8 +46,8 @@ describe('WorldArtifactEditorViewModel', () => {
     await editor.load(CONVERSATION, OWNER);
     editor.updateValue('/place/name', 'Fog Harbour');
     const saved = await editor.save();
-    expect(vi.mocked(service.saveArtifact).mock.calls[0]![0]).toMatchObject({ baseVersion: 3, clientChangeId: 'change-1', stageKey: 'world_setting', values: json({ name: 'Harbour', place: { name: 'Fog Harbour' } }) });
-    expect([saved?.artifact.version, editor.isDirty, editor.isSaving]).toEqual([4, false, false]);
+    expect(vi.mocked(service.saveArtifact).mock.calls[0]![0]).toMatchObject({ baseVersion: 3n, clientChangeId: 'change-1', stageKey: 'world_setting', values: json({ name: 'Harbour', place: { name: 'Fog Harbour' } }) });
+    expect([saved?.artifact.version, editor.isDirty, editor.isSaving]).toEqual([4n, false, false]);
   });
 
   it.each<[string, unknown, string, string | null, boolean]>([

@@ -27,7 +27,7 @@ import { BillingApiException } from '../../services/points/asset_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog, stackTraceOf } from '../../utils/debug_log';
 import { errorText, Exception, failureTypeName } from '../../utils/failures';
-import { isJsonObject, jsonNumber, jsonText, parseJson, stringifyJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonObject, jsonNumber, jsonText, parseJson, readBigInt, stringifyJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 
 export type { WorldArtifactEditorService } from '../../repositories/artifact_editor/world_artifact_repository';
 
@@ -81,7 +81,7 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
   /** The target of the running proposal work, null while idle. */
   proposalPath: string | null = null;
   /** A stash made on another version than the loaded one. */
-  stashedConflictBaseVersion: number | null = null;
+  stashedConflictBaseVersion: bigint | null = null;
   isLoading = false;
   isSaving = false;
   isConfirming = false;
@@ -684,16 +684,15 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
       return;
     }
     if (!isJsonObject(stash) || !isJsonObject(stash.values)) return;
-    const base = jsonText(stash.base_version);
-    if (base != null && Number(base) === artifact.version) {
+    const base = readBigInt(stash.base_version, { lenient: true, acceptWholeDouble: true });
+    if (base === artifact.version) {
       this._working = deepCopyObject(stash.values);
       this._dirty.clear();
       for (const path of Array.isArray(stash.dirty_paths) ? stash.dirty_paths : []) this._dirty.add(jsonText(path) ?? 'null');
       return;
     }
     this._stashedConflict = deepCopyObject(stash.values);
-    const version = base == null ? Number.NaN : Number.parseInt(base, 10);
-    this.stashedConflictBaseVersion = Number.isSafeInteger(version) ? version : null;
+    this.stashedConflictBaseVersion = base;
     this.errorText = STASH_CONFLICT_TEXT;
   }
 
