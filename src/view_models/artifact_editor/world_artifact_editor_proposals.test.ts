@@ -142,6 +142,40 @@ describe('a reply after the editor moved on', () => {
     gate.resolve(proposalFor(json(VALUES), '/summary', 'x'));
     expect([await running, editor.proposal, editor.proposalOperation]).toEqual([null, null, WorldArtifactProposalOperation.idle]);
   });
+
+  it.each<[string, (gate: ReturnType<typeof deferred<WorldArtifactProposal>>) => void]>([
+    ['a proposal', (gate) => gate.resolve(proposalFor(json(VALUES), '/summary', 'x'))],
+    ['a failure', (gate) => gate.reject(new Error('late'))],
+  ])('leaves the editor idle when %s comes after another stage of the conversation was loaded', async (_, answer) => {
+    const gate = deferred<WorldArtifactProposal>();
+    const stages = [envelope(), envelope(3, { artifact: { artifact_id: 'b', stage_key: 'opening', version: 3, descriptor, values: VALUES } })];
+    const { editor, service } = setup({ getArtifact: vi.fn(async () => stages.shift()!), proposeArtifactRevision: vi.fn(() => gate.promise) });
+    await editor.load(CONVERSATION, OWNER);
+    const running = editor.propose('', 'expand', '/summary');
+    await editor.loadStage('opening');
+    answer(gate);
+    expect([await running, editor.proposal, editor.proposalOperation, editor.isBusy]).toEqual([null, null, WorldArtifactProposalOperation.idle, false]);
+    editor.updateValue('/title', '新题');
+    expect(await editor.save()).not.toBeNull();
+    expect(vi.mocked(service.saveArtifact).mock.calls[0]![0].stageKey).toBe('opening');
+  });
+
+  it('keeps a later request running when an earlier one answers late', async () => {
+    const early = deferred<WorldArtifactProposal>();
+    const later = deferred<WorldArtifactProposal>();
+    const gates = [early, later];
+    const stages = [envelope(), envelope(3, { artifact: { artifact_id: 'b', stage_key: 'opening', version: 3, descriptor, values: VALUES } })];
+    const { editor } = setup({ getArtifact: vi.fn(async () => stages.shift()!), proposeArtifactRevision: vi.fn(() => gates.shift()!.promise) });
+    await editor.load(CONVERSATION, OWNER);
+    const first = editor.propose('', 'expand', '/summary');
+    await editor.loadStage('opening');
+    const second = editor.propose('', 'expand', '/title');
+    early.resolve(proposalFor(json(VALUES), '/summary', 'x'));
+    await first;
+    expect([editor.proposalOperation, editor.proposalPath]).toEqual([WorldArtifactProposalOperation.generating, '/title']);
+    later.resolve(proposalFor(json(VALUES), '/title', 'y'));
+    expect((await second)?.targetPath).toBe('/title');
+  });
 });
 
 describe('uploads', () => {

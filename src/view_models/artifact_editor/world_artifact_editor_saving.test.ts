@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../controllers/world_creation/world_draft_test_support';
+import { readPointer } from '../../models/artifact_editor/json_pointer';
 import { WorldArtifact, WorldArtifactConflict, WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import { MemoryPreferenceStoreProvider } from '../../platform';
 import { WorldDraftGenerationPending, WorldDraftNetworkException } from '../../models/world_creation/world_draft';
@@ -208,6 +209,53 @@ describe('saving', () => {
   });
 });
 
+describe('typing while a save is out', () => {
+  const people = (editor: WorldArtifactEditorViewModel) => editor.artifact!.descriptor.blocks[1]!;
+
+  it.each<[string, (editor: WorldArtifactEditorViewModel) => void, { [pointer: string]: JsonInput }, string[]]>([
+    ['nothing', () => undefined, { '/name': 'Harbo' }, []],
+    ['the saved field typed on', (editor) => editor.updateValue('/name', 'Harbour town'), { '/name': 'Harbour town' }, ['/name']],
+    ['another field', (editor) => editor.updateValue('/motto', 'Fog first'), { '/name': 'Harbo', '/motto': 'Fog first' }, ['/motto']],
+    ['an item added, then named', (editor) => (editor.addCollectionItem(people(editor)), editor.updateValue('/people/people_id-2/name', 'Bo')), { '/people/1/name': 'Bo', '/name': 'Harbo' }, ['/people', '/people/people_id-2/name']],
+    ['the edits thrown away', (editor) => (editor.updateValue('/name', 'Harbour town'), void editor.discardChanges()), { '/name': 'Harbo' }, []],
+  ])('%s: kept over the reply, unsaved and stashed', async (_, type, shown, unsaved) => {
+    const reply = deferred<WorldArtifactEnvelope>();
+    const { editor, prefs, service } = setup({ saveArtifact: vi.fn(() => reply.promise) });
+    await editor.load(CONVERSATION, OWNER);
+    editor.updateValue('/name', 'Harbo');
+    const saving = editor.save();
+    type(editor);
+    reply.resolve(envelope({ version: 4, values: { name: 'Harbo', people: [{ _id: 'p1', name: 'Ann' }] } }));
+    expect(await saving).not.toBeNull();
+    for (const [pointer, value] of Object.entries(shown)) expect(editor.valueAt(pointer)).toEqual(value);
+    expect([editor.artifact?.version, editor.dirtyPaths]).toEqual([4n, unsaved]);
+    await editor.stash();
+    const stashed = prefs.values()[STASH_KEY];
+    if (unsaved.length === 0) expect(stashed).toBeUndefined();
+    else expect(JSON.parse(stashed as string)).toMatchObject({ base_version: 4, dirty_paths: unsaved });
+    // The next save sends what was typed, on the reply's version.
+    if (unsaved.length > 0) {
+      vi.mocked(service.saveArtifact).mockResolvedValueOnce(envelope({ version: 5 }));
+      await editor.save();
+      const sent = vi.mocked(service.saveArtifact).mock.calls[1]![0];
+      expect(sent.baseVersion).toBe(4n);
+      for (const [pointer, value] of Object.entries(shown)) expect(readPointer(sent.values, pointer)).toEqual(value);
+    }
+  });
+
+  it('stashes what was typed as soon as the reply is taken', async () => {
+    const reply = deferred<WorldArtifactEnvelope>();
+    const { editor, prefs } = setup({ saveArtifact: vi.fn(() => reply.promise) });
+    await editor.load(CONVERSATION, OWNER);
+    editor.updateValue('/name', 'Harbo');
+    const saving = editor.save();
+    editor.updateValue('/name', 'Harbour town');
+    reply.resolve(envelope({ version: 4, values: { name: 'Harbo' } }));
+    await saving;
+    await vi.waitFor(() => expect(JSON.parse((prefs.values()[STASH_KEY] as string | undefined) ?? '{}')).toMatchObject({ base_version: 4, values: { name: 'Harbour town' } }));
+  });
+});
+
 describe('stash', () => {
   it('writes one second after the last edit, and a save cancels a pending write', async () => {
     vi.useFakeTimers();
@@ -224,6 +272,21 @@ describe('stash', () => {
     await editor.save();
     await vi.advanceTimersByTimeAsync(STASH_WRITE_DELAY_MS * 2);
     expect(prefs.values()[STASH_KEY]).toBeUndefined();
+  });
+
+  it.each<[string, bigint]>([
+    ['the same conversation', CONVERSATION],
+    ['another conversation', CONVERSATION + 1n],
+  ])('writes the edits of the last second before a load of %s', async (_, next) => {
+    vi.useFakeTimers();
+    const { editor, prefs } = setup();
+    await editor.load(CONVERSATION, OWNER);
+    editor.updateValue('/name', 'Typed just now');
+    await vi.advanceTimersByTimeAsync(STASH_WRITE_DELAY_MS / 2);
+    await editor.load(next, OWNER);
+    await vi.advanceTimersByTimeAsync(STASH_WRITE_DELAY_MS * 2);
+    expect(JSON.parse(prefs.values()[STASH_KEY] as string)).toMatchObject({ values: { name: 'Typed just now' }, dirty_paths: ['/name'] });
+    if (next === CONVERSATION) expect([editor.valueAt('/name'), editor.dirtyPaths]).toEqual(['Typed just now', ['/name']]);
   });
 
   it('writes when the page hides', async () => {

@@ -54,6 +54,9 @@ export function stageFailureText(artifact: WorldArtifact, fallback: string = RET
   return reason === '' ? fallback : worldCreationErrorMessage(new Error(reason)) || fallback;
 }
 
+/** A write to the working copy: a value at a pointer, or the whole copy (marked "/"). */
+type WorkingCopyEdit = { readonly pointer: string; readonly value: JsonValue } | { readonly root: JsonObject };
+
 function newItemId(block: WorldArtifactBlock, uuid: string): string {
   return `${block.id}_${uuid}`;
 }
@@ -102,6 +105,10 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
   private _recoveringProposal = false;
   /** The working copy the pending proposal's request sent; null for a recovered proposal. */
   private _proposalBasis: JsonObject | null = null;
+  /** The edits made since the running save's request was taken; null while no save runs. */
+  private _editsDuringSave: WorkingCopyEdit[] | null = null;
+  /** Bumped by every proposal request: only the latest one's reply may end the proposal work. */
+  private _proposalEpoch = 0;
   private _clientChangeId: string | null = null;
   private _lastSaveSignature: string | null = null;
   private _stashTimer: ReturnType<typeof setTimeout> | null = null;
@@ -207,6 +214,7 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
     if (this.artifact == null) return;
     const next = withPointer(this._working, pointer, value);
     if (next != null) this._working = next;
+    this._editsDuringSave?.push({ pointer, value });
     this._afterEdit(pointer, true);
   }
 
@@ -219,6 +227,7 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
   private _writeList(block: WorldArtifactBlock, list: JsonValue[]): void {
     const next = withPointer(this._working, block.path, list);
     if (next != null) this._working = next;
+    this._editsDuringSave?.push({ pointer: block.path, value: list });
     this._afterEdit(block.path, false);
   }
 
@@ -375,9 +384,13 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
     }
   }
 
-  /** Loads the current stage of a conversation's draft, or the given one; with `resumeGeneration` a running generation is followed. */
+  /**
+   * Loads the current stage of a conversation's draft, or the given one; with
+   * `resumeGeneration` a running generation is waited for before it completes.
+   */
   async load(conversationId: bigint, orrivelId: bigint, options: { resumeGeneration?: boolean; stageKey?: string | null } = {}): Promise<void> {
     const resume = options.resumeGeneration ?? true;
+    this._flushStashWrite();
     if (this._conversationId !== conversationId) this._clearState();
     this._watchLifecycle();
     const epoch = ++this._generationEpoch;
@@ -407,8 +420,7 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
         this.notifyListeners();
       }
     }
-    // The wait is followed without holding the load: callers get the adopted stage at once.
-    if (resumeNow && resume) void this.retryGeneration();
+    if (resumeNow && resume) await this.retryGeneration();
     if (!this.isDisposed && !this._detached) void this.recoverImageProposal().catch(() => undefined);
   }
 
@@ -554,7 +566,9 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
   /**
    * Saves the working copy against its base version. A repeated save of the
    * same content on the same base keeps its change id, so the server applies
-   * it once; null when refused or failed, with the edits kept.
+   * it once; null when refused or failed, with the edits kept. What is typed
+   * while the request is out is written again over the reply's values: it
+   * stays in the working copy, unsaved, and in the stash.
    */
   async save(): Promise<WorldArtifactEnvelope | null> {
     const artifact = this.artifact;
@@ -569,20 +583,41 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
       this._clientChangeId = this._newChangeId();
     }
     const clientChangeId = this._clientChangeId;
-    return this._whileBusy(
-      'isSaving',
-      async () => {
-        const envelope = await this._repository.saveArtifact(artifact, clientChangeId, values, this._ids);
-        if (this.isDisposed || this._conversationId !== conversationId) return null;
-        this._cancelStashWrite();
-        this._adopt(envelope);
-        this._clientChangeId = null;
-        this._lastSaveSignature = null;
-        void this._removeStashOf(artifact);
-        return envelope;
-      },
-      (error) => this._recordWriteFailure(error),
-    );
+    const later: WorkingCopyEdit[] = [];
+    this._editsDuringSave = later;
+    try {
+      return await this._whileBusy(
+        'isSaving',
+        async () => {
+          const envelope = await this._repository.saveArtifact(artifact, clientChangeId, values, this._ids);
+          if (this.isDisposed || this._conversationId !== conversationId || this.artifact?.stageKey !== artifact.stageKey) return null;
+          this._cancelStashWrite();
+          this._adopt(envelope);
+          this._clientChangeId = null;
+          this._lastSaveSignature = null;
+          this._replay(later);
+          if (this.isDirty) void this.stash();
+          else void this._removeStashOf(artifact);
+          return envelope;
+        },
+        (error) => this._recordWriteFailure(error),
+      );
+    } finally {
+      if (this._editsDuringSave === later) this._editsDuringSave = null;
+    }
+  }
+
+  /** Writes edits again over an adopted copy, each path unsaved again. */
+  private _replay(edits: readonly WorkingCopyEdit[]): void {
+    for (const edit of edits) {
+      if ('root' in edit) {
+        this._working = deepCopyObject(edit.root);
+        this._dirty.add('/');
+      } else {
+        this._working = withPointer(this._working, edit.pointer, edit.value) ?? this._working;
+        this._dirty.add(edit.pointer);
+      }
+    }
   }
 
   /** Saves the working copy over the server's newer copy. */
@@ -604,6 +639,11 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
     this.conflictArtifact = null;
     this.errorText = null;
     this.notifyListeners();
+  }
+
+  /** Makes a stash write that waits for its quiet time now (it is queued before anything asked later). */
+  private _flushStashWrite(): void {
+    if (this._stashTimer != null) void this.stash();
   }
 
   private _cancelStashWrite(): void {
@@ -701,6 +741,7 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
     const stashed = this._stashedConflict;
     if (stashed == null) return;
     this._working = deepCopyObject(stashed);
+    this._editsDuringSave?.push({ root: stashed });
     this._dirty.clear();
     this._dirty.add('/');
     this._stashedConflict = null;
@@ -724,6 +765,8 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
     if (artifact == null) return;
     this._cancelStashWrite();
     this._working = deepCopyObject(artifact.values);
+    // Edits typed since a running save's request are dropped too: its reply is taken as it is.
+    this._editsDuringSave?.splice(0);
     this._dirty.clear();
     this.proposal = null;
     this.hasRecoveredProposal = false;
@@ -807,8 +850,15 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
     const sent = this._working;
     const conversationId = this._conversationId;
     const stageKey = this.artifact?.stageKey;
-    // A reply that comes after the editor moved to another conversation or stage belongs to neither.
-    const moved = () => this.isDisposed || this._conversationId !== conversationId || this.artifact?.stageKey !== stageKey;
+    const epoch = ++this._proposalEpoch;
+    // A reply that comes after the editor moved to another conversation or stage belongs to neither; the work it
+    // stood for has ended all the same, unless a later request has taken its place.
+    const moved = () => {
+      if (this.isDisposed) return true;
+      if (this._conversationId === conversationId && this.artifact?.stageKey === stageKey) return false;
+      if (epoch === this._proposalEpoch) this._endProposalWork();
+      return true;
+    };
     try {
       const proposal = await request(sent);
       if (moved()) return null;
@@ -856,13 +906,15 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
     this.proposalOperation = WorldArtifactProposalOperation.applying;
     this.proposalPath = proposal.targetPath;
     const basis = this._proposalBasis;
-    if (basis != null && basis === this._working) {
+    if (basis != null && basis === this._working && this._editsDuringSave == null) {
       this._working = deepCopyObject(proposal.previewValues);
     } else {
       let working = this._working;
       for (const change of proposal.changes) {
-        const next = withPointer(working, change.path, isJsonObject(change.after) ? deepCopyObject(change.after) : (change.after ?? null));
+        const value = isJsonObject(change.after) ? deepCopyObject(change.after) : (change.after ?? null);
+        const next = withPointer(working, change.path, value);
         if (next != null) working = next;
+        this._editsDuringSave?.push({ pointer: change.path, value });
       }
       this._working = working;
     }
@@ -916,9 +968,11 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
       seen.add(key);
       history.push(deepCopyObject(picture));
     }
-    let working = withPointer(this._working, picturePath, deepCopyObject(asset.picture)) ?? this._working;
+    const picture = deepCopyObject(asset.picture);
+    let working = withPointer(this._working, picturePath, picture) ?? this._working;
     working = withPointer(working, historyPath, history) ?? working;
     this._working = working;
+    this._editsDuringSave?.push({ pointer: picturePath, value: picture }, { pointer: historyPath, value: history });
     this._dirty.add(picturePath);
     this._afterEdit(historyPath, true);
     return true;
@@ -977,6 +1031,7 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
 
   /** Stops waiting for a generation and forgets what was loaded. */
   clear(): void {
+    this._flushStashWrite();
     this.detachGeneration();
     const background = this._backgroundGeneration;
     this._clearState();
@@ -987,7 +1042,7 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
   override dispose(): void {
     this._generationEpoch++;
     // Edits still waiting for their stash write are written now.
-    if (this._stashTimer != null) void this.stash();
+    this._flushStashWrite();
     this._stopLifecycle?.();
     this._stopLifecycle = null;
     super.dispose();
