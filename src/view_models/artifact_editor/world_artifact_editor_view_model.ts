@@ -175,6 +175,11 @@ export class WorldArtifactEditorViewModel extends ChangeNotifier {
     return this.isGenerating || this.hasDurableGeneration;
   }
 
+  /** Whether a stash made on another version waits for the user's choice. */
+  get hasStashedConflict(): boolean {
+    return this._stashedConflict != null;
+  }
+
   /** A copy of the values of a stash made on another version, or null. */
   get stashedConflictValues(): JsonObject | null {
     return this._stashedConflict == null ? null : deepCopyObject(this._stashedConflict);

@@ -44,7 +44,7 @@ import { useElementWidth } from '../common/hooks/use_element_width';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { ZoomTransformController, type ZoomLimits } from '../safety/zoom_transform';
 import { ZoomPanView } from '../situation_map/zoom_pan_view';
-import { ArtifactFieldRow, type ArtifactBlockActions } from './artifact_blocks';
+import { ArtifactFieldRow, IDLE_PROPOSAL, type ArtifactBlockActions } from './artifact_field_row';
 
 export const ROUTE_GRAPH_LIMITS: ZoomLimits = Object.freeze({ minScale: 0.28, maxScale: 2.6, boundaryMargin: 180 });
 const ZOOM_STEP = 1.22;
@@ -131,11 +131,14 @@ export function RouteGraphBlock({
   block,
   viewModel,
   actions,
+  selectedPath = null,
   transform,
 }: {
   block: WorldArtifactBlock;
   viewModel: WorldArtifactEditorViewModel;
   actions: ArtifactBlockActions;
+  /** The pointer of the selected field row, whose buttons show. */
+  selectedPath?: string | null;
   /** The pan and zoom, when its owner keeps it; the block keeps its own otherwise. */
   transform?: ZoomTransformController;
 }) {
@@ -223,6 +226,7 @@ export function RouteGraphBlock({
 
   const selected = selectedRouteId == null ? null : (routes.find((route) => routeId(route) === selectedRouteId) ?? null);
   const selectedSegment = selected == null || !Array.isArray(list) ? null : itemSegment(list, list.indexOf(selected));
+  const descriptionPath = childPointer(block.path, selectedSegment ?? '', 'description');
   const descriptionField = block.itemFields.find((field) => field.path === 'description');
 
   return (
@@ -315,11 +319,12 @@ export function RouteGraphBlock({
           </Box>
           <ArtifactFieldRow
             field={descriptionField}
-            path={childPointer(block.path, selectedSegment ?? '', 'description')}
+            path={descriptionPath}
             value={selected.description ?? null}
             actions={actions}
             compact
-            viewModel={viewModel}
+            selected={selectedPath === descriptionPath}
+            proposal={viewModel.isProposing ? { busy: true, path: viewModel.proposalPath } : IDLE_PROPOSAL}
           />
         </Box>
       )}
