@@ -1,10 +1,10 @@
-// The manuscript editor's benchmark script, built as a release build
-// (release_script.mjs) and run by artifact_editor.mjs. It defines
-// `globalThis.runArtifactEditorBench`.
+// The Node half of the manuscript editor's benchmark, built as a release
+// build (release_script.mjs) and run by artifact_editor.mjs: the local
+// validation of a large stage against one serialisation of its working
+// copy. It defines `globalThis.runArtifactEditorBench`.
 import { validateArtifactValues } from '../src/models/artifact_editor/artifact_validation';
-import { WorldArtifactDescriptor, WorldArtifactEnvelope } from '../src/models/artifact_editor/world_artifact';
+import { WorldArtifactDescriptor } from '../src/models/artifact_editor/world_artifact';
 import { parseJson, stringifyJson } from '../src/utils/json';
-import { WorldArtifactEditorViewModel } from '../src/view_models/artifact_editor/world_artifact_editor_view_model';
 
 const itemFields = [
   { path: 'name', label: '名称', type: 'short_text', required: true, max_length: 20 },
@@ -31,18 +31,6 @@ function time(work, repeat) {
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
-async function editorOn(items) {
-  const { descriptor, values } = stage(1, items);
-  const envelope = WorldArtifactEnvelope.fromJson({ world_draft_id: 1, artifact: { artifact_id: 'a', stage_key: 'characters', descriptor, values } });
-  const editor = new WorldArtifactEditorViewModel({
-    service: { getArtifact: async () => envelope, saveArtifact: async () => envelope, generateArtifactStage: async () => envelope, recoverImageProposal: async () => null },
-    preferences: async () => ({ getString: () => null, setString: async () => true, remove: async () => true }),
-    onLifecycleChange: () => () => undefined,
-  });
-  await editor.load(1n, 2n);
-  return editor;
-}
-
 globalThis.runArtifactEditorBench = async ({ rounds }) => {
   const big = stage(100, 200);
   const descriptor = WorldArtifactDescriptor.fromJson(big.descriptor);
@@ -53,38 +41,8 @@ globalThis.runArtifactEditorBench = async ({ rounds }) => {
     if (round % 2 === 1) steps.reverse();
     for (const step of steps) step();
   }
-  const small = await editorOn(5);
-  const large = await editorOn(200);
-  let errors = 0;
-  const keystroke = (editor, items) => {
-    let n = 0;
-    return () => {
-      editor.updateValue(`/block_0/i0_${items - 1}/name`, `名字 ${n++}`);
-      errors += editor.localValidationErrors.length;
-    };
-  };
-  const write = (editor, items) => {
-    let n = 0;
-    return () => editor.updateValue(`/block_0/i0_${items - 1}/name`, `名字 ${n++}`);
-  };
-  const typed = { small: [], large: [], smallWrite: [], largeWrite: [] };
-  for (let round = 0; round < rounds; round++) {
-    const steps = [
-      () => typed.small.push(time(keystroke(small, 5), 200)),
-      () => typed.large.push(time(keystroke(large, 200), 200)),
-      () => typed.smallWrite.push(time(write(small, 5), 200)),
-      () => typed.largeWrite.push(time(write(large, 200), 200)),
-    ];
-    if (round % 2 === 1) steps.reverse();
-    for (const step of steps) step();
-  }
-  if (errors < 0) throw new Error('unreachable');
-  small.dispose();
-  large.dispose();
   const f = (ms) => `${ms.toFixed(3)} ms`;
   return [
     `validation of 100 blocks x 200 items: ${f(median(validate))}; one serialisation of the same working copy: ${f(median(serialise))}; ratio ${(median(validate) / median(serialise)).toFixed(2)} (goal <= 1)`,
-    `keystroke (write + validation), 200 items: ${f(median(typed.large))}; 5 items: ${f(median(typed.small))}; ratio ${(median(typed.large) / median(typed.small)).toFixed(2)} (goal <= 1.5)`,
-    `keystroke write alone, 200 items: ${f(median(typed.largeWrite))}; 5 items: ${f(median(typed.smallWrite))}; ratio ${(median(typed.largeWrite) / median(typed.smallWrite)).toFixed(2)}`,
   ].join('\n');
 };

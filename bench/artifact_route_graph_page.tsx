@@ -48,7 +48,7 @@ async function mountGraph(placeCount: number, routeCount: number) {
     createRoot(host).render(
       <ThemeProvider theme={createTheme()}>
         <AppLocalizationsContext.Provider value={new AppLocalizationsZhCn()}>
-          <RouteGraphBlock block={block} viewModel={viewModel} actions={{ selectedPath: null, onSelect: () => undefined, onEdit: () => undefined }} transform={controller} />
+          <RouteGraphBlock block={block} viewModel={viewModel} actions={{ onSelect: () => undefined, onEdit: () => undefined }} transform={controller} />
         </AppLocalizationsContext.Provider>
       </ThemeProvider>,
     ),

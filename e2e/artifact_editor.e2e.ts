@@ -149,7 +149,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('stage manuscript at %s 
     await expect.poll(() => page.locator('[data-testid^="artifact-item-"]').count()).toBe(3);
 
     await fillField(page, '/background', '');
-    await page.getByTestId('artifact-validation-summary').waitFor({ state: 'visible' });
+    await page.getByTestId('artifact-validation-summary').scrollIntoViewIfNeeded();
+    await settled(page);
     await screenshot(page, `artifact-editor-invalid-${viewport}`);
     // Saved as it is, the world is not confirmed by the flow's Continue, which stays on its step.
     const confirms = sentBodies(page, '/world_draft/stage/confirm');
@@ -245,6 +246,8 @@ describe('the stash', () => {
     await reopened.getByTestId('artifact-stash-notice').waitFor({ state: 'visible' });
     expect(await reopened.getByTestId('artifact-stash-notice').textContent()).toContain('发现第 1 版的本机暂存');
     expect(await reopened.getByTestId('artifact-field-/world_title').textContent()).toBe('雾港档案（另一台设备）');
+    await reopened.getByTestId('artifact-stash-notice').scrollIntoViewIfNeeded();
+    await settled(reopened);
     await screenshot(reopened, 'artifact-editor-stash-phone');
     await reopened.getByTestId('artifact-stash-local').click();
     await expect.poll(() => reopened.getByTestId('artifact-field-/world_title').textContent()).toBe('旧版本上的修改');
@@ -328,7 +331,14 @@ describe('seeded stages', () => {
     const rewind = page.getByRole('button', { name: '确认回退' });
     await rewind.waitFor({ state: 'visible' });
     await settled(page);
+    // While the rewind is out, the loading figure names the chapter it heads to.
+    const held = await holdNextRequest(page, '/world_draft/stage/rewind');
     await rewind.click();
+    await expect.poll(held.held).toBe(true);
+    await page.getByTestId('world-artifact-transition-orrivel-model').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('artifact-loading-text').textContent()).toBe('正在打开阶段手稿');
+    await screenshot(page, `artifact-editor-loading-${viewport}`);
+    await held.release();
     await page.getByTestId('artifact-content-novel_parse').waitFor({ state: 'visible', timeout: 20_000 });
     await settled(page);
     const saves = sentBodies(page, '/world_draft/artifact/save');
@@ -630,5 +640,207 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('a focused text field at
       });
     await expect.poll(placed, { timeout: 5_000 }).toBe(true);
     await screenshot(page, `artifact-editor-focused-field-${viewport}`);
+  });
+});
+
+type HoldWindow = Window & { __held?: boolean; __release?: () => void };
+
+/** Holds the page's next request to an address containing `urlPart` before it leaves the page, until `release()`. */
+async function holdNextRequest(page: Page, urlPart: string): Promise<{ held: () => Promise<boolean>; release: () => Promise<void> }> {
+  await page.evaluate((part) => {
+    const w = window as HoldWindow;
+    const original = window.fetch;
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    w.__held = false;
+    w.__release = open;
+    window.fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes(part)) {
+        window.fetch = original;
+        w.__held = true;
+        await gate;
+      }
+      return original(input, init);
+    };
+  }, urlPart);
+  return {
+    held: () => page.evaluate(() => (window as HoldWindow).__held === true),
+    release: () => page.evaluate(() => (window as HoldWindow).__release?.()),
+  };
+}
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('typing while a save is out at %s size', (viewport) => {
+  it('keeps every character typed in the field editor through the reply and a reload', async () => {
+    const page = await openManuscript(viewport);
+    const saves = sentBodies(page, '/world_draft/artifact/save');
+    await fillField(page, '/world_title', '我的港口');
+    expect(await anotherDeviceSaves(page)).toBe(2);
+    await page.getByTestId('draft-detail-editor-finish').click();
+    await page.getByTestId('artifact-conflict-notice').waitFor({ state: 'visible' });
+    await settled(page);
+    // "Overwrite" saves; while its request is out, the background is typed in the field editor.
+    const save = await holdNextRequest(page, '/world_draft/artifact/save');
+    await page.getByTestId('artifact-conflict-overwrite').click();
+    await expect.poll(save.held).toBe(true);
+    // Something of the page moves while the save is out: the editor is opened without waiting for stillness.
+    await page.getByTestId('artifact-field-/background').click();
+    await page.getByTestId('artifact-edit-/background').click();
+    const input = page.getByTestId('focused-field-input-/background');
+    await input.waitFor({ state: 'visible' });
+    const before = await input.inputValue();
+    await input.press('Control+End');
+    await input.pressSequentially('雾里有灯。');
+    expect(await page.getByTestId('draft-detail-editor-finish').isDisabled()).toBe(true);
+    await save.release();
+    await editorIdle(page);
+    await expect.poll(() => saves.map((body) => body.base_version)).toEqual([1, 2]);
+    await screenshot(page, `artifact-editor-typed-during-save-${viewport}`);
+    expect(await input.inputValue()).toBe(`${before}雾里有灯。`);
+    await finishEditing(page);
+    expect(await page.getByTestId('artifact-field-/background').textContent()).toBe(`${before}雾里有灯。`);
+
+    const reopened = await reopenManuscript(page.context(), page);
+    expect(await reopened.getByTestId('artifact-field-/background').textContent()).toBe(`${before}雾里有灯。`);
+    expect(await reopened.getByTestId('artifact-field-/world_title').textContent()).toBe('我的港口');
+    // Still unsaved, on the version the overwrite made: finishing saves it once.
+    const later = sentBodies(reopened, '/world_draft/artifact/save');
+    await finishDetailEditor(reopened);
+    expect(later.map((body) => [body.base_version, (body.values as { background?: string }).background])).toEqual([[3, `${before}雾里有灯。`]]);
+  });
+});
+
+/** The mean difference of two screenshots of the same size, per channel, from 0 to 255. */
+function screenshotDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (png: string) => {
+        const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = await Promise.all([pixels(first!), pixels(second!)]);
+      let sum = 0;
+      for (let i = 0; i < x.length; i++) if (i % 4 !== 3) sum += Math.abs(x[i]! - y[i]!);
+      return sum / ((x.length / 4) * 3);
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('sheets over the manuscript at %s size', (viewport) => {
+  it('cover or dim the pinned block header', async () => {
+    const page = await openManuscript(viewport);
+    const header = page.getByTestId('artifact-sticky-header-factions');
+    const field = page.locator('[data-testid^="artifact-item-"]').first().locator('[data-testid^="artifact-field-"]').first();
+    await field.scrollIntoViewIfNeeded();
+    await field.click();
+    await settled(page);
+    const pointer = (await field.getAttribute('data-testid'))!.slice('artifact-field-'.length);
+    const clip = (await header.boundingBox())!;
+    const shot = () => page.screenshot({ clip, animations: 'disabled' });
+    const open = await shot();
+    // Phones edit in a sheet; the tablet's companion menu is one.
+    if (viewport === 'phone') await page.getByTestId(`artifact-edit-${pointer}`).click();
+    else await page.getByTestId(`artifact-ai-${pointer}`).click();
+    await page.getByTestId(viewport === 'phone' ? 'focused-field-editor' : 'artifact-ai-menu').waitFor({ state: 'visible' });
+    await settled(page);
+    await screenshot(page, `artifact-editor-sheet-over-header-${viewport}`);
+    // Drawn above the sheet, the header would look as it did before it opened.
+    expect(await screenshotDifference(page, open, await shot())).toBeGreaterThan(3);
+  });
+});
+
+describe('a picked file the portrait refuses', () => {
+  it.each([
+    ['one over 8 MB', { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(8 * 1024 * 1024 + 1) }, '图片不能超过 8 MB，请换一张。'],
+    ['one that is no picture', { name: 'notes.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }, '这个文件不是可用的图片，请换一张。'],
+  ])('is told, %s, and nothing is uploaded', async (_, file, message) => {
+    const page = await openManuscript('phone', 'zh-CN', { stage: 'portraits', shown: 'artifact-stage-character_visuals', card: 'character_visuals' });
+    const uploads = sentBodies(page, '/world_draft/artifact/image/upload');
+    const item = page.getByTestId('visual-item-/character_visuals/portrait_5/picture');
+    const chooser = page.waitForEvent('filechooser');
+    await item.getByTestId('visual-asset-import').click();
+    await (await chooser).setFiles(file);
+    await page.getByText(message).waitFor({ state: 'visible' });
+    await screenshot(page, `artifact-editor-refused-${file.name.split('.')[1]}-phone`);
+    expect(await page.getByTestId('image-cropper-confirm').count()).toBe(0);
+    expect(uploads).toHaveLength(0);
+  });
+});
+
+/** Every reply of "artifact/get" for `stageKey` from now on reads the stage in `state`. */
+function readStageAs(page: Page, stageKey: string, state: string): Promise<void> {
+  return page.evaluate(
+    ([key, wanted]) => {
+      const original = window.fetch;
+      window.fetch = async (input, init) => {
+        const reply = await original(input, init);
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (!url.includes('/world_draft/artifact/get')) return reply;
+        const text = await reply.text();
+        const body = JSON.parse(text) as { data?: { artifact?: { stage_key?: string; state?: string } } };
+        if (body.data?.artifact?.stage_key !== key) return new Response(text, reply);
+        body.data.artifact.state = wanted;
+        return new Response(JSON.stringify(body), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+      };
+    },
+    [stageKey, state],
+  );
+}
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('a stage in review at %s size', (viewport) => {
+  it('tells above its blocks that its earlier stages changed', async () => {
+    const page = await openSignedIn({ viewport, locale: 'zh-CN' });
+    await readStageAs(page, 'world_core', 'needs_review');
+    await enterManuscript(page);
+    const notice = page.getByTestId('artifact-review-notice');
+    expect(await notice.textContent()).toBe('上游设定已经修改，请复核本章。现有内容不会被自动覆盖。');
+    const [noticeBox, firstBlock] = await Promise.all([notice.boundingBox(), page.getByTestId('artifact-section-identity').boundingBox()]);
+    expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(firstBlock!.y);
+    await screenshot(page, `artifact-editor-review-notice-${viewport}`);
+  });
+});
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('a stage with more world details at %s size', (viewport) => {
+  it('shows its main blocks (here none), all of them when expanded, and the main ones again when collapsed', async () => {
+    const page = await openSignedIn({ viewport, locale: viewport === 'phone' ? 'zh-CN' : 'en-US' });
+    await settled(page);
+    await page.getByTestId('main-nav-world').click();
+    await settled(page);
+    // A world from an idea: its stages name their main fields.
+    await page.getByTestId('world-library-create').click();
+    await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    await page.getByTestId('world-creation-mode-textWorld').click();
+    await page.getByTestId('world-creation-modes-next').click();
+    await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    await page.getByTestId('new-world-source-idea').click();
+    await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    await page.getByTestId('world-artifact-idea-input').fill('一座记忆可以交易的海港城市');
+    await page.getByTestId('world-artifact-generate-intent').click();
+    await restOn(page, 'source');
+    await page.locator(PRIMARY).click();
+    await restOn(page, 'world');
+    // "History and factions" names no main field: its manuscript says nothing is needed until it is expanded.
+    await page.getByTestId('draft-flow-more-settings-world').click();
+    await openStageCard(page, 'world_structure');
+    const toggle = page.getByTestId('artifact-additional-settings-world_structure');
+    const rows = () => page.locator('[data-testid^="artifact-row-"]').count();
+    const main = await rows();
+    expect([main, await toggle.textContent()]).toEqual([0, viewport === 'phone' ? '更多设定' : 'More world details']);
+    await page.getByText(viewport === 'phone' ? '当前玩法无需补充这一项，可以直接继续。' : 'No additional input is needed here. You can continue.').waitFor({ state: 'visible' });
+    await screenshot(page, `artifact-editor-main-blocks-${viewport}`);
+    await toggle.click();
+    await expect.poll(rows).toBeGreaterThan(main);
+    expect(await toggle.textContent()).toBe(viewport === 'phone' ? '收起更多设定' : 'Show essentials');
+    await settled(page);
+    await screenshot(page, `artifact-editor-all-blocks-${viewport}`);
+    await toggle.click();
+    await expect.poll(rows).toBe(main);
   });
 });

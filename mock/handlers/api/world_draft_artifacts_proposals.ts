@@ -24,11 +24,10 @@ function segments(pointer: string): string[] {
     .map((segment) => segment.replaceAll('~1', '/').replaceAll('~0', '~'));
 }
 
-/** As the client resolves pointers: in a list an item's "_id" first, an index only when no item carries it. */
+/** As the client resolves pointers: in a list a valid index first, else the first item whose "_id" the segment is. */
 function indexIn(list: JsonValue[], segment: string): number {
-  const byId = list.findIndex((item) => isJsonObject(item) && item._id != null && String(item._id) === segment);
-  if (byId >= 0) return byId;
-  return /^\d+$/.test(segment) && Number(segment) < list.length ? Number(segment) : -1;
+  if (/^\d+$/.test(segment) && Number(segment) < list.length) return Number(segment);
+  return list.findIndex((item) => isJsonObject(item) && item._id != null && String(item._id) === segment);
 }
 
 export function readDraftPointer(root: JsonValue, pointer: string): JsonValue | null {

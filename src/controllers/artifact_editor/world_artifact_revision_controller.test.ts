@@ -3,7 +3,7 @@ import { json } from '../world_creation/world_draft_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { WorldArtifactEnvelope, WorldArtifactField, WorldArtifactProposal } from '../../models/artifact_editor/world_artifact';
 import { WorldDraftQuotaException, WorldDraftQuotaType } from '../../models/world_creation/world_draft';
-import { MemoryPreferenceStoreProvider } from '../../platform';
+import { MemoryPreferenceStoreProvider, PickedFileNotImage, PickedImageTooLarge } from '../../platform';
 import { deferred } from '../../utils/deferred';
 import type { JsonInput } from '../../utils/json';
 import { WorldArtifactEditorViewModel, type WorldArtifactEditorService } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
@@ -119,6 +119,18 @@ describe('pictures', () => {
     confirm = true;
     await controller.generatePicture('character_visual', '/people/1/picture', 'a keeper');
     expect(propose.mock.calls.map(([request]) => [request.instruction, request.operation, request.targetPath])).toEqual([['a keeper', 'regenerate', '/people/1/picture']]);
+  });
+
+  it.each<[string, Error, string]>([
+    ['a file over 8 MB', new PickedImageTooLarge(9_000_000, 8_388_608), 'The image must not exceed 8 MB. Please choose another one.'],
+    ['a file that is no picture', new PickedFileNotImage('application/pdf'), 'This file is not a picture that can be used. Please choose another one.'],
+    ['any other failure of the picker', new Error('read failed'), 'The picture could not be opened. Please try again.'],
+  ])('tells %s in a snack bar and uploads nothing', async (_, failure, message) => {
+    const upload = vi.fn();
+    const { controller, editor, ports } = await setup({ ports: { pickImage: async () => Promise.reject(failure) } });
+    vi.spyOn(editor, 'uploadImage').mockImplementation(upload);
+    await controller.uploadPicture('character_visual', '/people/1/picture');
+    expect([vi.mocked(ports.showSnackBar).mock.calls, upload.mock.calls.length, controller.isBlocked]).toEqual([[[message]], 0, false]);
   });
 
   it.each<[string, { [key: string]: JsonInput }, string | null]>([

@@ -11,9 +11,10 @@ import { artifactRevisionTexts as texts } from '../../l10n/artifact_editor/artif
 import { textCharacterLimit } from '../../models/artifact_editor/artifact_display';
 import { WorldArtifactProposal, type WorldArtifactEnvelope, type WorldArtifactField } from '../../models/artifact_editor/world_artifact';
 import { WorldDraftQuotaType } from '../../models/world_creation/world_draft';
-import type { NavigatorState } from '../../platform';
+import { PickedFileNotImage, PickedImageTooLarge, type NavigatorState } from '../../platform';
 import { ImageUploadService } from '../../services/safety/app_image_cropper_service';
 import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/failures';
 import type { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
 
 export type ArtifactTextOperation = 'expand' | 'shorten' | 'rewrite' | 'custom';
@@ -34,7 +35,7 @@ export interface ArtifactRevisionPorts {
   askCustomInstruction(): Promise<string | null>;
   /** The fixed-price confirmation of a picture generation. */
   confirmImageGeneration(title: string): Promise<boolean>;
-  /** Picks and crops a picture (16:9 or 3:4); the cropped file's path, or null when cancelled. */
+  /** Picks and crops a picture (16:9 or 3:4); the cropped file's path, or null when cancelled; fails like the picker. */
   pickImage(frame: 'landscape' | 'portrait'): Promise<string | null>;
   /** Opens the review sheet; resolves when it has closed, whichever way. */
   reviewProposal(proposal: WorldArtifactProposal, kind: ArtifactProposalKind): Promise<void>;
@@ -119,11 +120,22 @@ export class WorldArtifactRevisionController {
     else await this._notifyImageQuotaInsufficient();
   }
 
-  /** A picture of the user's own, picked and cropped to its frame, uploaded for review. */
+  /**
+   * A picture of the user's own, picked and cropped to its frame, uploaded
+   * for review. A file too large or no picture at all is told in a snack
+   * bar, and nothing is uploaded.
+   */
   async uploadPicture(source: ArtifactPictureSource, pointer: string): Promise<void> {
     this._tapLine('[WorldDraftImageUpload]', 'upload tapped', source, pointer);
     if (this.isBlocked) return;
-    const path = await this._ports.pickImage(source === 'character_visual' ? 'portrait' : 'landscape');
+    let path: string | null;
+    try {
+      path = await this._ports.pickImage(source === 'character_visual' ? 'portrait' : 'landscape');
+    } catch (error) {
+      debugLog(`[WorldDraftImageUpload] picker failed source=${source} error=${errorText(error)}`);
+      if (this._ports.isMounted()) this._ports.showSnackBar(this._say(error instanceof PickedImageTooLarge ? texts.pictureTooLarge : error instanceof PickedFileNotImage ? texts.notAPicture : texts.pickFailed));
+      return;
+    }
     const mounted = this._ports.isMounted();
     debugLog(`[WorldDraftImageUpload] picker completed source=${source} selected=${path != null} mounted=${mounted}`);
     if (path == null || !mounted) return;

@@ -23,7 +23,7 @@ import { CreatorService } from '../../services/creator_library/creator_service';
 import { WorldDraftService } from '../../services/world_creation/world_draft_service';
 import { WorldDraftController } from './world_draft_controller';
 
-type ArtifactIds = { conversationId: bigint; orrivelId: bigint; stageKey: string; baseVersion: number };
+type ArtifactIds = { conversationId: bigint; orrivelId: bigint; stageKey: string; baseVersion: bigint };
 
 async function controllerFor(userId: bigint) {
   installFakeApiSession(await demoAccessToken(userId));
@@ -87,7 +87,7 @@ describe('the draft controller against the stand-in server', () => {
     const ids = { conversationId: DEMO_PAUSED_CONVERSATION_ID, orrivelId: ensureCompanion(DEMO_ACCOUNT.userId).id };
     const service = new WorldDraftService({ client: new ApplicationClient({ http: new FetchHttpClient() }) });
     const { artifact } = await service.getArtifact(ids);
-    const refused = await act(service, { ...ids, stageKey: artifact.stageKey, baseVersion: artifact.version - 1 }).catch((error: unknown) => error);
+    const refused = await act(service, { ...ids, stageKey: artifact.stageKey, baseVersion: artifact.version - 1n }).catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(WorldArtifactConflict);
     expect([(refused as WorldArtifactConflict).currentArtifact.stageKey, (refused as WorldArtifactConflict).currentArtifact.version]).toEqual([artifact.stageKey, artifact.version]);
   });

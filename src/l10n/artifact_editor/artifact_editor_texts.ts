@@ -139,7 +139,11 @@ export const artifactCanvasTexts = {
   ideaHint: t('例如：一个所有记忆都可以交易的海港城市', '例如：一座所有記憶都可以交易的海港城市', 'For example: a harbor city where every memory can be traded'),
   ideaSubmit: t('让Orrivel生成创作意图', '讓Orrivel生成創作意圖', 'Let Orrivel decide'),
   ideaGenerating: t('正在整理创作意图', '正在整理創作意圖', 'Organizing your creative direction'),
-  ownView: t('这一阶段请在创作流程中查看', '這一階段請在創作流程中查看', 'Open this stage in the creation flow'),
+  // These four exist in Simplified Chinese and English only: Traditional Chinese shows the Simplified text.
+  focusHint: t('按所选玩法确认，共用内容只需填写一次。', '按所选玩法确认，共用内容只需填写一次。', 'Focus on your selected modes. Shared details only need editing once.'),
+  noInputNeeded: t('当前玩法无需补充这一项，可以直接继续。', '当前玩法无需补充这一项，可以直接继续。', 'No additional input is needed here. You can continue.'),
+  moreDetails: t('更多设定', '更多设定', 'More world details'),
+  showEssentials: t('收起更多设定', '收起更多设定', 'Show essentials'),
   personaLabel: t('人物设定', '人物設定', 'Character description'),
   personaHint: t(
     '直接写下或粘贴整段设定，记得包含人物姓名。保存时会自动整理，不用分项填写。',
@@ -168,6 +172,9 @@ export const artifactRevisionTexts = {
   defaultUsed: t('已使用默认{label}，创建完成后可在「修改设定」中更换。', '已使用預設{label}，建立完成後可在「修改設定」中更換。', 'Default {label} selected. You can replace it later under Modify.'),
   portraitLabel: t('立绘', '立繪', 'portrait'),
   mapLabel: t('地图', '地圖', 'map image'),
+  pictureTooLarge: t('图片不能超过 8 MB，请换一张。', '圖片不能超過 8 MB，請換一張。', 'The image must not exceed 8 MB. Please choose another one.'),
+  notAPicture: t('这个文件不是可用的图片，请换一张。', '這個檔案不是可用的圖片，請換一張。', 'This file is not a picture that can be used. Please choose another one.'),
+  pickFailed: t('这张图片没能打开，请再试一次。', '這張圖片沒能打開，請再試一次。', 'The picture could not be opened. Please try again.'),
   imagePreview: t('图片预览', '圖片預覽', 'Image preview'),
   suggestionTitle: t('Orrivel的修改建议', 'Orrivel的修改建議', "Orrivel's suggestion"),
   selectedImage: t('你选择的图片', '你選擇的圖片', 'Selected image'),

@@ -4,7 +4,7 @@ import { parseJson, stringifyJson, type JsonInput, type JsonObject, type JsonVal
 import { displayValue, editableFieldValue, localizedWorldArtifactValidationMessage, parseEditedText, textCharacterLimit, worldArtifactDisplayLabel, worldArtifactDisplayValue } from './artifact_display';
 import { ArtifactValidationMemo, validateArtifactValues } from './artifact_validation';
 import { orderedAttributeKeys } from './attribute_order';
-import { buildPointer, listIndexOf, readPointer, withPointer } from './json_pointer';
+import { buildPointer, itemSegment, listIndexOf, readPointer, withPointer } from './json_pointer';
 import { worldArtifactGenerationLabel, worldDraftStageDisplayTitle } from './stage_vocabulary';
 import { WorldArtifact, WorldArtifactBlock, WorldArtifactDescriptor, WorldArtifactEnvelope, WorldArtifactField, WorldArtifactValidationError } from './world_artifact';
 
@@ -23,8 +23,8 @@ describe('pointers', () => {
     ['/a~1b', 1],
     ['/a~01', 2],
     ['/list/x/v', 'first'],
-    // An item carrying the "_id" wins over the index of the same text.
-    ['/list/0/v', 'second'],
+    // A valid index wins over an "_id" of the same text.
+    ['/list/0/v', 'first'],
     ['/list/2/v', 'third'],
     ['/list/9', null],
     ['//list//x//v', 'first'],
@@ -59,6 +59,24 @@ describe('pointers', () => {
     expect([listIndexOf(kept.list as JsonValue[], 'x'), listIndexOf(renamed.list as JsonValue[], 'x'), listIndexOf(renamed.list as JsonValue[], 'y')]).toEqual([0, -1, 0]);
   });
 
+  it('writes an item without an id at its own place, not at the item whose "_id" is that place', () => {
+    const people = obj({ people: [{ _id: '2', name: 'A' }, { name: 'B' }, { name: 'C' }] });
+    const next = withPointer(people, '/people/2/name', 'C2')!;
+    expect((plain(next.people!) as { name: string }[]).map((item) => item.name)).toEqual(['A', 'B', 'C2']);
+  });
+
+  it.each<[string, JsonInput[], string[]]>([
+    ['an "_id" that is another item\'s place', [{ _id: '2', name: 'A' }, { name: 'B' }, { name: 'C' }], ['0', '1', '2']],
+    ['an "_id" that is its own place or no place', [{ _id: '0' }, { _id: '7' }], ['0', '7']],
+    ['a repeated "_id"', [{ _id: 'x' }, { _id: 'x' }], ['x', '1']],
+    ['plain ids, blanks and items that are no objects', [{ _id: 'a' }, { _id: '' }, 'text', { _id: 12 }], ['a', '1', '2', '12']],
+  ])('names every item by a segment that reads back that item: %s', (_, items, segments) => {
+    const list = j(items) as JsonValue[];
+    const named = list.map((__, index) => itemSegment(list, index));
+    expect(named).toEqual(segments);
+    expect(named.map((segment) => listIndexOf(list, segment))).toEqual(list.map((__, index) => index));
+  });
+
   it('builds what it reads back', () => {
     const pointer = buildPointer('a/b');
     expect([pointer, plain(readPointer(doc, pointer))]).toEqual(['/a~1b', 1]);
@@ -75,10 +93,19 @@ describe('records', () => {
     const artifact = WorldArtifact.fromJson(obj({ version: '7', descriptor: { blocks: [{ can_add: 'true' }], primary_field_paths: null } }));
     const block = artifact.descriptor.blocks[0]!;
     const f = field({ required: 1, minimum: '3' });
-    expect([artifact.state, artifact.version, block.kind, block.maxItems, block.canAdd, f.editable, f.required, f.minimum, f.type]).toEqual(['ready', 7, 'facts', 9999, false, true, false, null, 'short_text']);
-    expect(WorldArtifact.fromJson(obj({ version: 7.9 })).version).toBe(7);
+    expect([artifact.state, artifact.version, block.kind, block.maxItems, block.canAdd, f.editable, f.required, f.minimum, f.type]).toEqual(['ready', 7n, 'facts', 9999, false, true, false, null, 'short_text']);
+    expect(WorldArtifact.fromJson(obj({ version: 7.9 })).version).toBe(7n);
     expect([artifact.descriptor.primaryBlocks.length, artifact.descriptor.hasAdditionalFields]).toEqual([1, false]);
     expect(WorldArtifactValidationError.fromJson(obj({ code: '  ' })).code).toBeNull();
+  });
+
+  it.each<[string, string, bigint]>([
+    ['a number beyond 2^53', '{"version": 9007199254740993}', 9007199254740993n],
+    ['its text', '{"version": "9007199254740993"}', 9007199254740993n],
+    ['a large fraction', '{"version": 9007199254740993.5}', 9007199254740993n],
+    ['no version', '{}', 1n],
+  ])('keeps every digit of a version: %s', (_, text, version) => {
+    expect(WorldArtifact.fromJson(parseJson(text) as JsonObject).version).toBe(version);
   });
 
   it('cuts primary blocks to their listed fields', () => {

@@ -1,7 +1,11 @@
 /**
  * Pointers into a stage's working copy: "/"-separated segments, empty ones
- * dropped, "~1" for "/" and "~0" for "~". Inside a list a segment names the
- * item whose "_id" it equals, and only when no item carries it, an index.
+ * dropped, "~1" for "/" and "~0" for "~". Inside a list a decimal segment
+ * that is a valid index names the item at that position; any other segment
+ * names the first item whose "_id" it equals. So a position always wins
+ * over an "_id" of the same text, and every item can be named: pointers to
+ * items are built with `itemSegment`, which gives an item's "_id" only when
+ * that "_id" names the item itself, and its position otherwise.
  */
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../utils/json';
 
@@ -53,18 +57,28 @@ function positionsOf(list: readonly JsonValue[]): Map<string, number> {
 
 /** The index a segment addresses in a list, or -1. A list is not changed in place once looked up. */
 export function listIndexOf(list: readonly JsonValue[], segment: string): number {
+  if (DECIMAL.test(segment)) {
+    const index = Number(segment);
+    if (index < list.length) return index;
+  }
   let known = positionsOf(list).get(segment);
   if (known != null && idOf(list[known]) !== segment) {
     // Changed in place after all: its positions are found again.
     idPositions.delete(list);
     known = positionsOf(list).get(segment);
   }
-  if (known != null) return known;
-  if (DECIMAL.test(segment)) {
-    const index = Number(segment);
-    if (index < list.length) return index;
-  }
-  return -1;
+  return known ?? -1;
+}
+
+/**
+ * The segment that names the item at `index` of a list: its "_id" when that
+ * text names this very item (no position of the same text, no earlier item
+ * with the same "_id"), else its position. An "_id" is preferred because it
+ * keeps naming its item when others are added or removed.
+ */
+export function itemSegment(list: readonly JsonValue[], index: number): string {
+  const id = idOf(list[index]);
+  return id != null && id !== '' && listIndexOf(list, id) === index ? id : String(index);
 }
 
 function step(current: JsonValue | null, segment: string): JsonValue | null {

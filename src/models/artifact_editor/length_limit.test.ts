@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsLimitedEdit, textAfterInsert } from './length_limit';
+import { acceptsLimitedEdit, cappedText, textAfterInsert } from './length_limit';
 
 const x = (n: number) => 'x'.repeat(n);
 
@@ -20,5 +20,21 @@ describe('acceptsLimitedEdit with limit 10', () => {
 
   it('takes anything without a limit', () => {
     expect(acceptsLimitedEdit('', x(1000), null)).toBe(true);
+  });
+});
+
+describe('cappedText with limit 5', () => {
+  const family = '👨‍👩‍👧';
+  it.each<[string, string, string, string]>([
+    ['typing within the limit', 'abc', 'abcd', 'abcd'],
+    ['an emoji counts once', 'abc', 'abc😀😀', 'abc😀😀'],
+    ['typing at the limit is refused', 'abcde', 'abcdef', 'abcde'],
+    ['typing at the limit in the middle is refused', 'abcde', 'abXcde', 'abcde'],
+    ['a long paste keeps its first five', '', 'abcdefgh', 'abcde'],
+    ['a paste never splits a surrogate pair', 'abcd', 'abcd😀😀', 'abcd😀'],
+    ['a paste never splits an emoji of several code points', 'ab', `ab${family}x`, 'ab'],
+    ['a paste keeps a whole emoji of several code points that fits', '', `${family}xyz`, family],
+  ])('%s', (_, before, after, kept) => {
+    expect(cappedText(before, after, 5)).toBe(kept);
   });
 });

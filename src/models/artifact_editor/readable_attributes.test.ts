@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
-import { readPointer, withPointer } from './json_pointer';
+import { withPointer } from './json_pointer';
 import { attributeColumns, editedAttributeValue, entityAttributeValues, entityValuePointer, movedAttributeOrder, readableAttributeDefinitions } from './readable_attributes';
 
 const j = (value: JsonInput): JsonValue => parseJson(stringifyJson(value));
@@ -57,13 +57,19 @@ describe('entity values', () => {
     expect(value === undefined ? undefined : stringifyJson(value as JsonInput)).toBe(stored);
   });
 
-  it('addresses entity "1" by its id, not index 1, with keys holding blanks, "/" and "~"', () => {
-    const values = j({ entity_attributes: [{ _id: '2', attributes: { ' 体 力/~': 1 } }, { _id: '1', attributes: { ' 体 力/~': 5 } }] }) as JsonObject;
-    const entity = (values.entity_attributes as JsonObject[])[1]!;
-    const pointer = entityValuePointer(entity, ' 体 力/~')!;
-    const next = withPointer(values, pointer, j(9))!;
-    expect([stringifyJson(readPointer(next, '/entity_attributes/1/attributes') as JsonInput), stringifyJson(readPointer(next, '/entity_attributes/2/attributes') as JsonInput)]).toEqual(['{" 体 力/~":9}', '{" 体 力/~":1}']);
-    expect(entityValuePointer(j({ attributes: {} }) as JsonObject, 'x')).toBeNull();
+  it.each<[string, JsonInput[], number]>([
+    ['entity "1" at place 1', [{ _id: '2', attributes: { ' 体 力/~': 1 } }, { _id: '1', attributes: { ' 体 力/~': 5 } }], 1],
+    ['entity "1" at place 0, with an entity at place 1', [{ _id: '1', attributes: { ' 体 力/~': 5 } }, { _id: '2', attributes: { ' 体 力/~': 1 } }], 0],
+  ])('writes %s and no other, with keys holding blanks, "/" and "~"', (_, entities, place) => {
+    const values = j({ entity_attributes: entities }) as JsonObject;
+    const list = values.entity_attributes as JsonValue[];
+    const next = withPointer(values, entityValuePointer(list, place, ' 体 力/~')!, j(9))!;
+    const written = (next.entity_attributes as JsonObject[]).map((entity) => stringifyJson(entity.attributes as JsonInput));
+    expect(written).toEqual(list.map((__, index) => (index === place ? '{" 体 力/~":9}' : stringifyJson((list[index] as JsonObject).attributes as JsonInput))));
+  });
+
+  it('gives no pointer for an entity without an id', () => {
+    expect(entityValuePointer([j({ attributes: {} })], 0, 'x')).toBeNull();
   });
 
   it('lists values with definitions first, in their order, then the rest', () => {

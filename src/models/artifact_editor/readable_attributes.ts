@@ -5,7 +5,7 @@
  */
 import { isJsonNumber, isJsonObject, jsonNumber, jsonText, type JsonObject, type JsonValue } from '../../utils/json';
 import { orderedAttributeKeys } from './attribute_order';
-import { childPointer } from './json_pointer';
+import { childPointer, itemSegment } from './json_pointer';
 
 export const ATTRIBUTE_SCHEME_POINTER = '/character_attributes/scheme';
 export const ATTRIBUTE_ORDER_POINTER = '/character_attributes/field_order';
@@ -61,10 +61,15 @@ export function entityAttributeValues(entity: JsonObject, definitions: readonly 
   ).map((key) => ({ key, label: labels.get(key) ?? key.trim(), value: attributes[key]! }));
 }
 
-/** Where a value of an entity lives; null for an entity without an "_id" (its values cannot be edited). */
-export function entityValuePointer(entity: JsonObject, key: string): string | null {
-  const id = entity._id == null ? '' : (jsonText(entity._id) ?? '');
-  return id === '' ? null : childPointer(ENTITY_ATTRIBUTES_POINTER, id, 'attributes', key);
+/**
+ * Where a value of the entity at `index` of the entities' list lives, the
+ * entity named by `itemSegment`; null for an entity without an "_id" (its
+ * values cannot be edited).
+ */
+export function entityValuePointer(entities: readonly JsonValue[], index: number, key: string): string | null {
+  const entity = entities[index];
+  const id = !isJsonObject(entity) || entity._id == null ? '' : (jsonText(entity._id) ?? '');
+  return id === '' ? null : childPointer(ENTITY_ATTRIBUTES_POINTER, itemSegment(entities, index), 'attributes', key);
 }
 
 /**

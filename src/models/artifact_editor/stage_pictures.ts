@@ -1,6 +1,6 @@
 /** The pictures of a slot: the candidates to choose the final one from, and where a visual item's values live. */
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../utils/json';
-import { childPointer } from './json_pointer';
+import { childPointer, itemSegment } from './json_pointer';
 
 function keyOf(value: JsonValue | null | undefined): string {
   return isJsonObject(value) ? (jsonText(value.upload_key) ?? '').trim() : '';
@@ -25,9 +25,9 @@ export interface VisualItemPointers {
   readonly description: string;
 }
 
-/** The pointers of a visual item: by its "_id", or its position when it has none. */
-export function visualItemPointers(listKey: 'character_visuals' | 'map_visuals', item: JsonObject, index: number): VisualItemPointers {
-  const id = item._id == null ? String(index) : (jsonText(item._id) ?? String(index));
+/** The pointers of the visual item at `index` of its list, named by `itemSegment`. */
+export function visualItemPointers(listKey: 'character_visuals' | 'map_visuals', items: readonly JsonValue[], index: number): VisualItemPointers {
+  const id = itemSegment(items, index);
   return {
     picture: childPointer(`/${listKey}`, id, 'picture'),
     history: childPointer(`/${listKey}`, id, 'picture_history'),

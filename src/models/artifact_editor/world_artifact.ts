@@ -235,7 +235,8 @@ export class WorldArtifact {
   readonly artifactId: string;
   readonly stageKey: string;
   readonly state: string;
-  readonly version: number;
+  /** Kept with every digit, like an id: it is sent back as the base of every write. */
+  readonly version: bigint;
   readonly title: string;
   readonly summary: string;
   readonly values: JsonObject;
@@ -251,7 +252,7 @@ export class WorldArtifact {
     this.artifactId = from?.artifactId ?? lenientText(json.artifact_id);
     this.stageKey = from?.stageKey ?? lenientText(json.stage_key);
     this.state = replace?.state ?? from?.state ?? lenientText(json.state, 'ready');
-    this.version = from?.version ?? lenientInt(json.version, 1);
+    this.version = from?.version ?? lenientBigInt(json.version, 1n);
     this.title = from?.title ?? lenientText(json.title);
     this.summary = from?.summary ?? lenientText(json.summary);
     this.values = from?.values ?? deepCopyObject(lenientObject(json.values));

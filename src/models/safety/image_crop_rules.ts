@@ -4,10 +4,14 @@ export interface PickLimits {
   maxHeight: number;
   /** JPEG quality, 0 to 100. */
   quality: number;
+  /** A chosen file above this many bytes is refused before it is read. */
+  maxFileBytes?: number;
 }
 
-export const DRAFT_MAP_PICK: Readonly<PickLimits> = Object.freeze({ maxWidth: 1920, maxHeight: 1080, quality: 90 });
-export const DRAFT_CHARACTER_PICK: Readonly<PickLimits> = Object.freeze({ maxWidth: 1536, maxHeight: 2048, quality: 90 });
+/** The largest picture file a world-draft picture may be picked from: 8 MiB, the ceiling of an uploaded picture. */
+export const DRAFT_PICTURE_MAX_FILE_BYTES = 8 * 1024 * 1024;
+export const DRAFT_MAP_PICK: Readonly<PickLimits> = Object.freeze({ maxWidth: 1920, maxHeight: 1080, quality: 90, maxFileBytes: DRAFT_PICTURE_MAX_FILE_BYTES });
+export const DRAFT_CHARACTER_PICK: Readonly<PickLimits> = Object.freeze({ maxWidth: 1536, maxHeight: 2048, quality: 90, maxFileBytes: DRAFT_PICTURE_MAX_FILE_BYTES });
 export const DRAFT_MAP_RATIO = 16 / 9;
 export const DRAFT_CHARACTER_RATIO = 0.75;
 export const AVATAR_RATIO = 1;

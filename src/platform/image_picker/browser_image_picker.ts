@@ -1,7 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { fitWithin } from './fit';
-import type { CropRegion, ImagePicker, PickImageOptions, PickedImage } from './image_picker';
+import { PickedFileNotImage, PickedImageTooLarge, type CropRegion, type ImagePicker, type PickImageOptions, type PickedImage } from './image_picker';
 
 async function decode(bytes: Uint8Array, mimeType: string): Promise<ImageBitmap> {
   return createImageBitmap(new Blob([bytes as BlobPart], { type: mimeType }));
@@ -67,11 +67,19 @@ export class BrowserImagePicker implements ImagePicker {
     } else {
       const file = await chooseFile();
       if (file == null) return null;
+      // Told by the file's size and type alone: a refused file is never read.
+      if (options.maxFileBytes != null && file.size > options.maxFileBytes) throw new PickedImageTooLarge(file.size, options.maxFileBytes);
+      if (file.type !== '' && !file.type.startsWith('image/')) throw new PickedFileNotImage(file.type);
       bytes = new Uint8Array(await file.arrayBuffer());
       mimeType = file.type === '' ? 'image/jpeg' : file.type;
       name = file.name;
     }
-    const bitmap = await decode(bytes, mimeType);
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await decode(bytes, mimeType);
+    } catch {
+      throw new PickedFileNotImage(mimeType);
+    }
     const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
     if (size.width === bitmap.width && size.height === bitmap.height) {
       bitmap.close();

@@ -313,12 +313,12 @@ export class WorldDraftService {
     return WorldArtifactEnvelope.fromJson(data);
   }
 
-  async saveArtifact(ids: Ids & { baseVersion: number; clientChangeId: string; stageKey: string; values: JsonObject }): Promise<WorldArtifactEnvelope> {
+  async saveArtifact(ids: Ids & { baseVersion: bigint | number; clientChangeId: string; stageKey: string; values: JsonObject }): Promise<WorldArtifactEnvelope> {
     const body = { ...WorldDraftService._ids(ids), stage_key: ids.stageKey, base_version: ids.baseVersion, values: ids.values as JsonInput, client_change_id: ids.clientChangeId };
     return WorldArtifactEnvelope.fromJson(await this._post(UrlConfig.worldDraftArtifactSaveApi, body, ids.orrivelId));
   }
 
-  async confirmArtifactStage(ids: Ids & { baseVersion: number; stageKey: string }): Promise<WorldArtifactEnvelope> {
+  async confirmArtifactStage(ids: Ids & { baseVersion: bigint | number; stageKey: string }): Promise<WorldArtifactEnvelope> {
     const body = { ...WorldDraftService._ids(ids), stage_key: ids.stageKey, base_version: ids.baseVersion };
     return WorldArtifactEnvelope.fromJson(await this._post(UrlConfig.worldDraftStageConfirmApi, body, ids.orrivelId));
   }
@@ -422,7 +422,7 @@ export class WorldDraftService {
 
   /** Asks for a revision of one field; a picture goes the paid image way. */
   async proposeArtifactRevision(
-    ids: Ids & { baseVersion: number; instruction: string; operation: string; stageKey: string; targetPath: string; workingValues: JsonObject },
+    ids: Ids & { baseVersion: bigint | number; instruction: string; operation: string; stageKey: string; targetPath: string; workingValues: JsonObject },
   ): Promise<WorldArtifactProposal> {
     if (ids.targetPath.endsWith('/picture')) return this._proposeImageArtifactRevision(ids);
     const billing = await this.billing.llmBilling({ idempotencyKey: this._newKey() });
@@ -441,7 +441,7 @@ export class WorldDraftService {
   }
 
   private async _proposeImageArtifactRevision(
-    ids: Ids & { baseVersion: number; instruction: string; operation: string; stageKey: string; targetPath: string; workingValues: JsonObject },
+    ids: Ids & { baseVersion: bigint | number; instruction: string; operation: string; stageKey: string; targetPath: string; workingValues: JsonObject },
   ): Promise<WorldArtifactProposal> {
     const authorization = await this.billing.prepareFixedAction('generate_image');
     const key = authorization?.idempotencyKey ?? this._newKey();
@@ -468,7 +468,7 @@ export class WorldDraftService {
 
   /** Uploads a picture for a field; the reply is a proposal to accept. */
   async uploadArtifactImage(
-    ids: Ids & { baseVersion: number; image: { name: string; bytes: Blob }; stageKey: string; targetPath: string; workingValues: JsonObject },
+    ids: Ids & { baseVersion: bigint | number; image: { name: string; bytes: Blob }; stageKey: string; targetPath: string; workingValues: JsonObject },
   ): Promise<WorldArtifactProposal> {
     const tag = '[WorldDraftImageUpload]';
     debugLog(`${tag} service preparing multipart stageKey=${ids.stageKey} targetPath=${ids.targetPath} imageExists=true imageBytes=${ids.image.bytes.size}`);
@@ -504,7 +504,7 @@ export class WorldDraftService {
   }
 
   /** A picture proposal that finished while the app was away, or null when there is none or it is already applied. */
-  async recoverImageProposal(options: { baseVersion: number; stageKey: string; workingValues: JsonObject; conversationId: bigint }): Promise<WorldArtifactProposal | null> {
+  async recoverImageProposal(options: { baseVersion: bigint | number; stageKey: string; workingValues: JsonObject; conversationId: bigint }): Promise<WorldArtifactProposal | null> {
     const jobs = await this.jobs.listGenerationJobs();
     const asText = (value: JsonValue | undefined) => jsonText(value) ?? 'null';
     const job = jobs.find(

@@ -32,12 +32,12 @@ beforeEach(() => {
 describe('the editor against the stand-in draft server', () => {
   it('saves, replays a lost reply once, and confirms into the characters batches', async () => {
     const editor = await editorOnPausedDraft();
-    expect([editor.artifact?.stageKey, editor.artifact?.version]).toEqual(['world_core', 1]);
+    expect([editor.artifact?.stageKey, editor.artifact?.version]).toEqual(['world_core', 1n]);
     editor.updateValue('/world_title', '新港');
     configureWorldDraftArtifacts({ loseNextSaveReply: true });
     expect(await editor.save()).toBeNull();
     const saved = await editor.save();
-    expect([saved?.artifact.version, editor.valueAt('/world_title'), editor.isDirty]).toEqual([2, '新港', false]);
+    expect([saved?.artifact.version, editor.valueAt('/world_title'), editor.isDirty]).toEqual([2n, '新港', false]);
     const confirmed = await editor.confirmStage();
     expect([confirmed?.artifact.stageKey, confirmed?.artifact.state, confirmed?.artifact.generationCompletedItems]).toEqual(['characters', 'ready', 8]);
   });
@@ -47,19 +47,19 @@ describe('the editor against the stand-in draft server', () => {
     editor.updateValue('/world_title', '我的标题');
     expect(editDraftAsAnotherDevice(worldDraftServerState().drafts, String(editor.currentDraftId))).toBe(2);
     expect(await editor.save()).toBeNull();
-    expect(editor.conflictArtifact?.version).toBe(2);
+    expect(editor.conflictArtifact?.version).toBe(2n);
     const saved = await editor.saveOverConflict();
-    expect([saved?.artifact.version, saved?.artifact.values.world_title]).toEqual([3, '我的标题']);
+    expect([saved?.artifact.version, saved?.artifact.values.world_title]).toEqual([3n, '我的标题']);
   });
 
   it('reads, saves and confirms an earlier stage by its key without touching the current one', async () => {
     const editor = await editorOnPausedDraft();
     await editor.confirmStage();
     await editor.loadStage('world_core');
-    expect([editor.artifact?.stageKey, editor.artifact?.version]).toEqual(['world_core', 1]);
+    expect([editor.artifact?.stageKey, editor.artifact?.version]).toEqual(['world_core', 1n]);
     editor.updateValue('/world_title', '旧章新名');
     const saved = await editor.save();
-    expect([saved?.artifact.stageKey, saved?.artifact.version, saved?.worldDraft?.creationFlow.current_artifact]).toEqual(['world_core', 2, 'characters']);
+    expect([saved?.artifact.stageKey, saved?.artifact.version, saved?.worldDraft?.creationFlow.current_artifact]).toEqual(['world_core', 2n, 'characters']);
     // The world was confirmed already: confirming it again answers the draft's current stage.
     const confirmed = await editor.confirmStage(false);
     expect([confirmed?.artifact.stageKey, confirmed?.artifact.generationCompletedItems]).toEqual(['characters', 8]);

@@ -46,8 +46,8 @@ describe('WorldArtifactEditorViewModel', () => {
     await editor.load(CONVERSATION, OWNER);
     editor.updateValue('/place/name', 'Fog Harbour');
     const saved = await editor.save();
-    expect(vi.mocked(service.saveArtifact).mock.calls[0]![0]).toMatchObject({ baseVersion: 3, clientChangeId: 'change-1', stageKey: 'world_setting', values: json({ name: 'Harbour', place: { name: 'Fog Harbour' } }) });
-    expect([saved?.artifact.version, editor.isDirty, editor.isSaving]).toEqual([4, false, false]);
+    expect(vi.mocked(service.saveArtifact).mock.calls[0]![0]).toMatchObject({ baseVersion: 3n, clientChangeId: 'change-1', stageKey: 'world_setting', values: json({ name: 'Harbour', place: { name: 'Fog Harbour' } }) });
+    expect([saved?.artifact.version, editor.isDirty, editor.isSaving]).toEqual([4n, false, false]);
   });
 
   it.each<[string, unknown, string, string | null, boolean]>([
@@ -99,13 +99,30 @@ describe('WorldArtifactEditorViewModel', () => {
         return running.promise;
       },
     });
-    await editor.load(CONVERSATION, OWNER);
+    const loading = editor.load(CONVERSATION, OWNER);
+    await vi.waitFor(() => expect(isCurrent).not.toBeNull());
     expect([editor.isGenerating, editor.isBusy]).toEqual([true, true]);
     editor.detachGeneration();
     expect([editor.isGenerating, editor.hasBackgroundGeneration, editor.hasDurableGeneration, isCurrent!()]).toEqual([false, true, true, false]);
     running.reject(WorldDraftGenerationDetached.instance);
-    await Promise.resolve();
+    await loading;
     expect(editor.errorText).toBeNull();
+  });
+
+  it.each<[string, boolean, [boolean, string]]>([
+    ['with the generation followed, ends after it with its result', true, [false, 'ready']],
+    ['without, ends at once', false, [true, 'generating']],
+  ])('a load of a generating stage %s', async (_, resumeGeneration, expected) => {
+    const running = deferred<WorldArtifactEnvelope>();
+    const { editor } = editorWith({ getArtifact: async () => envelope({ state: 'generating' }), generateArtifactStage: () => running.promise });
+    let ended = false;
+    const loading = editor.load(CONVERSATION, OWNER, { resumeGeneration }).then(() => (ended = true));
+    await vi.waitFor(() => expect(editor.artifact?.state).toBe('generating'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const endedWhileGenerating = ended;
+    running.resolve(envelope({ state: 'ready' }));
+    await loading;
+    expect([endedWhileGenerating, editor.artifact?.state]).toEqual(expected);
   });
 
   it('generates again while the completed count grows, and stops when it does not', async () => {

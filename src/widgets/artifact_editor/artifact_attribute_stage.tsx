@@ -220,7 +220,8 @@ export function ReadableAttributeStage({ viewModel }: { viewModel: WorldArtifact
   const width = useElementWidth(box);
   const definitions = readableAttributeDefinitions(viewModel.valueAt(ATTRIBUTE_SCHEME_POINTER), viewModel.valueAt(ATTRIBUTE_ORDER_POINTER));
   const list = viewModel.valueAt(ENTITY_ATTRIBUTES_POINTER);
-  const entities = (Array.isArray(list) ? list : []).filter(isJsonObject);
+  const listed = Array.isArray(list) ? list : [];
+  const entities = listed.filter(isJsonObject);
   const twoColumns = attributeColumns(width) === 2;
 
   const move = (key: string, delta: number) => {
@@ -230,7 +231,7 @@ export function ReadableAttributeStage({ viewModel }: { viewModel: WorldArtifact
   };
 
   const edit = async (entity: JsonObject, key: string, label: string, value: JsonValue) => {
-    const pointer = entityValuePointer(entity, key);
+    const pointer = entityValuePointer(listed, listed.indexOf(entity), key);
     if (pointer == null) return;
     const owner = typeof entity.owner_name === 'string' && entity.owner_name.trim() !== '' ? entity.owner_name.trim() : say(texts.character);
     const typed = await askValue(navigator, say, say(texts.editTitle).replace('{owner}', owner).replace('{label}', label), label, value);

@@ -19,12 +19,12 @@ async function editorWith(blocks: JsonInput, values: JsonInput) {
   return editor;
 }
 
-function draw(editor: WorldArtifactEditorViewModel, actions: Partial<ArtifactBlockActions> = {}, l10n: AppLocalizations = new AppLocalizationsEn()) {
-  const all: ArtifactBlockActions = { selectedPath: null, onSelect: vi.fn(), onEdit: vi.fn(), ...actions };
+function draw(editor: WorldArtifactEditorViewModel, { selectedPath = null, ...actions }: Partial<ArtifactBlockActions> & { selectedPath?: string | null } = {}, l10n: AppLocalizations = new AppLocalizationsEn()) {
+  const all: ArtifactBlockActions = { onSelect: vi.fn(), onEdit: vi.fn(), ...actions };
   render(
     <AppLocalizationsContext.Provider value={l10n}>
       {editor.artifact!.descriptor.blocks.map((block) => (
-        <ArtifactBlockView key={block.id} block={block} viewModel={editor} actions={all} />
+        <ArtifactBlockView key={block.id} block={block} viewModel={editor} actions={all} selectedPath={selectedPath} />
       ))}
     </AppLocalizationsContext.Provider>,
   );

@@ -1,106 +1,117 @@
 /**
- * The canvas's notices: a save conflict with its comparison, a stash of an
- * older version, the local validation summary, a failed stage, and the
- * progress of a load, generation or confirmation.
+ * The notices under a stage's manuscript: a save conflict with its
+ * comparison, a stash of an older version, the local validation summary,
+ * the inline error line, and the review notice above the blocks of a stage
+ * the server asks to review.
  */
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { artifactCanvasTexts as texts } from '../../l10n/artifact_editor/artifact_editor_texts';
 import { displayValue, localizedWorldArtifactValidationMessage } from '../../models/artifact_editor/artifact_display';
 import { readPointer } from '../../models/artifact_editor/json_pointer';
-import type { WorldArtifactValidationError } from '../../models/artifact_editor/world_artifact';
+import type { WorldArtifactEnvelope, WorldArtifactValidationError } from '../../models/artifact_editor/world_artifact';
 import { stringifyJson, type JsonInput, type JsonValue } from '../../utils/json';
 import type { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
-import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizations } from '../common/localizations_scope';
-import { MANUSCRIPT_SERIF } from './artifact_blocks';
+import { useWorldDraftColors } from '../world_creation/world_draft_colors';
 import { SheetTitle } from './sheet_title';
 
-export function ConflictNotice({ viewModel, onCompare }: { viewModel: WorldArtifactEditorViewModel; onCompare: () => void }) {
-  const l10n = useAppLocalizations();
+/** The validation summary lists this many errors at most. */
+export const VALIDATION_SUMMARY_LIMIT = 5;
+
+/** The look the conflict notices and the review notice share: the error container with a 3 px error edge on the left. */
+function NoticeBox({ testId, children }: { testId: string; children: ReactNode }) {
+  const colors = useWorldDraftColors();
   return (
-    <Alert severity="warning" data-testid="artifact-conflict-notice" sx={{ mb: 2, '& .MuiAlert-message': { width: '100%' } }}>
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>{pickLocalized(l10n, texts.conflictTitle)}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    <Box data-testid={testId} role="status" sx={{ bgcolor: colors.errorContainer, borderLeft: `3px solid ${colors.error}`, color: colors.text, borderRadius: '0 8px 8px 0', px: 1.75, py: 1.5 }}>
+      {children}
+    </Box>
+  );
+}
+
+const buttonRow = { display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.25 } as const;
+
+export function ConflictNotice({ viewModel, onCompare, onEnvelope }: { viewModel: WorldArtifactEditorViewModel; onCompare: () => void; onEnvelope: (envelope: WorldArtifactEnvelope) => Promise<void> }) {
+  const l10n = useAppLocalizations();
+  const overwrite = async () => {
+    const envelope = await viewModel.saveOverConflict();
+    if (envelope != null) await onEnvelope(envelope);
+  };
+  return (
+    <NoticeBox testId="artifact-conflict-notice">
+      <Typography sx={{ fontWeight: 700 }}>{pickLocalized(l10n, texts.conflictTitle)}</Typography>
+      <Box sx={buttonRow}>
         <Button size="small" data-testid="artifact-conflict-compare" onClick={onCompare}>
           {pickLocalized(l10n, texts.conflictCompare)}
         </Button>
-        <Button size="small" data-testid="artifact-conflict-load" onClick={() => viewModel.adoptConflictVersion()}>
+        <Button size="small" variant="outlined" data-testid="artifact-conflict-load" onClick={() => viewModel.adoptConflictVersion()}>
           {pickLocalized(l10n, texts.conflictLoad)}
         </Button>
-        <Button size="small" variant="contained" data-testid="artifact-conflict-overwrite" onClick={() => void viewModel.saveOverConflict()}>
+        <Button size="small" variant="contained" data-testid="artifact-conflict-overwrite" onClick={() => void overwrite()}>
           {pickLocalized(l10n, texts.conflictOverwrite)}
         </Button>
       </Box>
-    </Alert>
+    </NoticeBox>
   );
 }
 
 export function StashConflictNotice({ viewModel }: { viewModel: WorldArtifactEditorViewModel }) {
   const l10n = useAppLocalizations();
+  const colors = useWorldDraftColors();
   const version = viewModel.stashedConflictBaseVersion;
   return (
-    <Alert severity="info" data-testid="artifact-stash-notice" sx={{ mb: 2, '& .MuiAlert-message': { width: '100%' } }}>
-      <Typography sx={{ fontWeight: 700 }}>{pickLocalized(l10n, texts.stashTitle).replace('{n}', version == null ? '?' : String(version))}</Typography>
-      <Typography sx={{ fontSize: 14, my: 1 }}>{pickLocalized(l10n, texts.stashExplanation)}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Button size="small" data-testid="artifact-stash-server" onClick={() => void viewModel.discardStashedConflict()}>
+    <NoticeBox testId="artifact-stash-notice">
+      <Typography sx={{ fontWeight: 700 }}>{pickLocalized(l10n, texts.stashTitle).replace('{n}', version == null ? '-' : String(version))}</Typography>
+      <Typography sx={{ mt: 0.75, color: colors.mutedText, lineHeight: 1.45, fontSize: 14 }}>{pickLocalized(l10n, texts.stashExplanation)}</Typography>
+      <Box sx={buttonRow}>
+        <Button size="small" variant="outlined" data-testid="artifact-stash-server" onClick={() => void viewModel.discardStashedConflict()}>
           {pickLocalized(l10n, texts.stashServer)}
         </Button>
         <Button size="small" variant="contained" data-testid="artifact-stash-local" onClick={() => viewModel.adoptStashedConflict()}>
           {pickLocalized(l10n, texts.stashLocal)}
         </Button>
       </Box>
-    </Alert>
+    </NoticeBox>
   );
 }
 
+/** The first five errors of the local check under its title, each a line. */
 export function ValidationSummary({ errors }: { errors: readonly WorldArtifactValidationError[] }) {
   const l10n = useAppLocalizations();
+  const colors = useWorldDraftColors();
   return (
-    <Alert severity="error" data-testid="artifact-validation-summary" sx={{ mb: 2 }}>
-      <Typography sx={{ fontWeight: 700, mb: 0.5 }}>{pickLocalized(l10n, texts.validationTitle)}</Typography>
-      <Box component="ul" sx={{ m: 0, pl: 2.5 }}>
-        {errors.map((error, index) => (
-          <li key={index}>{localizedWorldArtifactValidationMessage(error, l10n)}</li>
+    <Box data-testid="artifact-validation-summary" role="alert" sx={{ borderLeft: `3px solid ${colors.error}`, pl: 1.75, py: 0.5 }}>
+      <Typography sx={{ fontWeight: 700, color: colors.error }}>{pickLocalized(l10n, texts.validationTitle)}</Typography>
+      <Box sx={{ mt: 0.75 }}>
+        {errors.slice(0, VALIDATION_SUMMARY_LIMIT).map((error, index) => (
+          <Typography key={index} data-testid="artifact-validation-line" sx={{ color: colors.mutedText, lineHeight: 1.45, fontSize: 14 }}>
+            {`· ${localizedWorldArtifactValidationMessage(error, l10n)}`}
+          </Typography>
         ))}
       </Box>
-    </Alert>
+    </Box>
   );
 }
 
-export function ArtifactGenerationFailure({ message, onRetry, onBack }: { message: string; onRetry: () => void; onBack: (() => void) | null }) {
+export function InlineError({ message }: { message: string }) {
+  const colors = useWorldDraftColors();
+  return (
+    <Typography role="alert" data-testid="artifact-error" sx={{ color: colors.error }}>
+      {message}
+    </Typography>
+  );
+}
+
+/** Above the blocks of a stage in review: its earlier stages changed, and nothing here was overwritten. */
+export function ReviewNotice() {
   const l10n = useAppLocalizations();
   return (
-    <Box data-testid="artifact-generation-failure" sx={{ py: 6, textAlign: 'center' }}>
-      <Typography sx={{ fontFamily: MANUSCRIPT_SERIF, fontWeight: 700, fontSize: 20, mb: 1 }}>{pickLocalized(l10n, texts.failureTitle)}</Typography>
-      <Typography sx={{ color: 'text.secondary', mb: 3 }}>{message.trim() === '' ? pickLocalized(l10n, texts.failureBlank) : message}</Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
-        {onBack != null && (
-          <Button data-testid="artifact-failure-back" onClick={onBack}>
-            {pickLocalized(l10n, texts.failureBack)}
-          </Button>
-        )}
-        <Button variant="contained" data-testid="artifact-failure-retry" onClick={onRetry}>
-          {pickLocalized(l10n, texts.failureRetry)}
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-export function ArtifactProgress({ text, title, testId }: { text: string; title?: string | null; testId: string }) {
-  return (
-    <Box data-testid={testId} aria-busy sx={{ py: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-      {title != null && title !== '' && <Typography sx={{ fontFamily: MANUSCRIPT_SERIF, fontWeight: 700, fontSize: 20 }}>{title}</Typography>}
-      <LoadingDots />
-      <Typography data-testid={`${testId}-text`} sx={{ color: 'text.secondary' }}>
-        {text}
-      </Typography>
-    </Box>
+    <NoticeBox testId="artifact-review-notice">
+      <Typography sx={{ lineHeight: 1.45 }}>{pickLocalized(l10n, texts.reviewNotice)}</Typography>
+    </NoticeBox>
   );
 }
 

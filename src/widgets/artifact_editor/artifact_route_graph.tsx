@@ -22,7 +22,7 @@ import SyncAltRoundedIcon from '@mui/icons-material/SyncAltRounded';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { artifactRouteTexts as texts } from '../../l10n/artifact_editor/artifact_editor_texts';
-import { childPointer } from '../../models/artifact_editor/json_pointer';
+import { childPointer, itemSegment } from '../../models/artifact_editor/json_pointer';
 import {
   fitGraphTransform,
   graphCanvasSize,
@@ -37,14 +37,14 @@ import {
   type GraphPoint,
   type GraphSize,
 } from '../../models/artifact_editor/route_graph';
-import { jsonText, type JsonObject } from '../../utils/json';
+import type { JsonObject } from '../../utils/json';
 import type { WorldArtifactBlock } from '../../models/artifact_editor/world_artifact';
 import type { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
 import { useElementWidth } from '../common/hooks/use_element_width';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { ZoomTransformController, type ZoomLimits } from '../safety/zoom_transform';
 import { ZoomPanView } from '../situation_map/zoom_pan_view';
-import { ArtifactFieldRow, type ArtifactBlockActions } from './artifact_blocks';
+import { ArtifactFieldRow, IDLE_PROPOSAL, type ArtifactBlockActions } from './artifact_field_row';
 
 export const ROUTE_GRAPH_LIMITS: ZoomLimits = Object.freeze({ minScale: 0.28, maxScale: 2.6, boundaryMargin: 180 });
 const ZOOM_STEP = 1.22;
@@ -131,11 +131,14 @@ export function RouteGraphBlock({
   block,
   viewModel,
   actions,
+  selectedPath = null,
   transform,
 }: {
   block: WorldArtifactBlock;
   viewModel: WorldArtifactEditorViewModel;
   actions: ArtifactBlockActions;
+  /** The pointer of the selected field row, whose buttons show. */
+  selectedPath?: string | null;
   /** The pan and zoom, when its owner keeps it; the block keeps its own otherwise. */
   transform?: ZoomTransformController;
 }) {
@@ -222,6 +225,8 @@ export function RouteGraphBlock({
   const placeLabel = useMemo(() => (place: string) => pickLocalized(l10n, texts.placeLabel).replace('{place}', place), [l10n]);
 
   const selected = selectedRouteId == null ? null : (routes.find((route) => routeId(route) === selectedRouteId) ?? null);
+  const selectedSegment = selected == null || !Array.isArray(list) ? null : itemSegment(list, list.indexOf(selected));
+  const descriptionPath = childPointer(block.path, selectedSegment ?? '', 'description');
   const descriptionField = block.itemFields.find((field) => field.path === 'description');
 
   return (
@@ -303,7 +308,7 @@ export function RouteGraphBlock({
                   data-testid="route-delete"
                   aria-label={say(texts.deleteRoute)}
                   onClick={() => {
-                    viewModel.removeCollectionItem(block, routeId(selected));
+                    if (selectedSegment != null) viewModel.removeCollectionItem(block, selectedSegment);
                     setSelectedRouteId(null);
                   }}
                 >
@@ -314,11 +319,12 @@ export function RouteGraphBlock({
           </Box>
           <ArtifactFieldRow
             field={descriptionField}
-            path={childPointer(block.path, jsonText(selected._id) ?? '', 'description')}
+            path={descriptionPath}
             value={selected.description ?? null}
             actions={actions}
             compact
-            viewModel={viewModel}
+            selected={selectedPath === descriptionPath}
+            proposal={viewModel.isProposing ? { busy: true, path: viewModel.proposalPath } : IDLE_PROPOSAL}
           />
         </Box>
       )}

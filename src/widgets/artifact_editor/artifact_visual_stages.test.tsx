@@ -5,7 +5,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { pictureCandidates, visualItemPointers } from '../../models/artifact_editor/stage_pictures';
 import { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import { deferred } from '../../utils/deferred';
-import type { JsonInput, JsonObject } from '../../utils/json';
+import type { JsonInput, JsonObject, JsonValue } from '../../utils/json';
 import { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { artifactImageFileName, artifactImageUrl } from './artifact_pictures';
@@ -24,7 +24,7 @@ describe('picture candidates', () => {
   });
 
   it('addresses an item without an id by its place', () => {
-    expect(visualItemPointers('map_visuals', json({ name: 'x' }), 2).description).toBe('/map_visuals/2/visual_description');
+    expect(visualItemPointers('map_visuals', json({ v: [{ _id: '2' }, {}, { name: 'x' }] }).v as JsonValue[], 2).description).toBe('/map_visuals/2/visual_description');
   });
 
   it.each<[JsonInput, string, string | null]>([

@@ -263,9 +263,9 @@ export function VisualStage({ kind, viewModel, actions }: { kind: 'character' | 
       data-columns={columns}
       sx={{ display: 'grid', gridTemplateColumns: columns === 2 ? '1fr 1fr' : '1fr', columnGap: '14px', rowGap: kind === 'character' ? '16px' : '18px', maxWidth: kind === 'map' ? 640 : undefined, mx: kind === 'map' ? 'auto' : undefined }}
     >
-      {(Array.isArray(list) ? list : []).map((item, index) => {
+      {(Array.isArray(list) ? list : []).map((item, index, items) => {
         if (!isJsonObject(item)) return null;
-        const pointers = visualItemPointers(listKey, item, index);
+        const pointers = visualItemPointers(listKey, items, index);
         const picture = item.picture ?? null;
         const name = typeof item.name === 'string' && item.name.trim() !== '' ? item.name : say(kind === 'character' ? texts.unnamedCharacter : texts.unnamedLocation);
         return (

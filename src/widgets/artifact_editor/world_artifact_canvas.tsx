@@ -1,39 +1,38 @@
 /**
- * The manuscript of one draft stage: the view chosen for the stage's state
- * (loading, generating, failed, awaiting input, a stage with its own view,
- * a novel-import stage), otherwise the stage's notices and blocks, with the
- * focused editor beside them from 1024 px and as a sheet below that.
+ * The stage editor of a draft: the points notice on top, then two layers.
+ * The lower one shows one view, chosen by the stage's state: the loading
+ * figure, the retry of a failed stage, its failure, the prompt of a stage
+ * that awaits the user's input, or the stage's manuscript. The upper one
+ * covers it while a stage is being generated or confirmed. Fields are
+ * edited beside the manuscript from 1024 px, in a sheet below that.
  */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useRef, useState } from 'react';
+import { alpha } from '@mui/material/styles';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { artifactCanvasTexts as texts } from '../../l10n/artifact_editor/artifact_editor_texts';
-import { worldArtifactDisplayLabel } from '../../models/artifact_editor/artifact_display';
-import { artifactChapters, NOVEL_IMPORT_STAGE_KEYS, previousChapterKey, worldArtifactGenerationLabel } from '../../models/artifact_editor/stage_vocabulary';
-import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
+import { artifactChapters, localizedStageLabel, previousChapterKey, worldArtifactGenerationLabel, worldDraftStageDisplayTitle } from '../../models/artifact_editor/stage_vocabulary';
+import type { WorldArtifact, WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import { localizedWorldCreationErrorMessage } from '../../models/world_creation/world_creation_error_message';
 import { WorldDraftQuotaType, type WorldDraftResponse } from '../../models/world_creation/world_draft';
-import { platform, useNavigator } from '../../platform';
+import { useNavigator } from '../../platform';
 import type { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
-import { useReducedMotion, useTickerProvider } from '../common/hooks/motion_settings';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { OrrivelAlertDialog, closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { WorldDraftPointsErrorNotice } from '../world_creation/creation_notices';
-import { ArtifactBlockHeader, ArtifactBlockView, MANUSCRIPT_SERIF, type ArtifactBlockActions } from './artifact_blocks';
-import { RouteGraphBlock } from './artifact_route_graph';
+import { useWorldDraftColors } from '../world_creation/world_draft_colors';
+import { WorldDraftStageTransition } from '../world_creation/world_draft_stage_footer';
+import { AttributeChoicePrompt } from './artifact_attribute_stage';
 import { ArtifactFieldEditor, type ArtifactEditTarget } from './artifact_field_editor';
-import { createFocusReveal } from './artifact_focus_reveal';
-import { AttributeChoicePrompt, ReadableAttributeStage } from './artifact_attribute_stage';
+import type { ArtifactBlockActions } from './artifact_field_row';
+import { ArtifactManuscript } from './artifact_manuscript';
+import { ConflictComparison } from './artifact_notices';
+import { ArtifactGenerationFailure, ArtifactOperationProgress, ArtifactSkeleton } from './artifact_progress_views';
 import { useRevisionController } from './artifact_revision_views';
-import { CoverStage, VisualStage, type VisualStageActions } from './artifact_visual_stages';
-import { FinalReviewStage } from './artifact_final_review';
-import { ArtifactGenerationFailure, ArtifactProgress, ConflictComparison, ConflictNotice, StashConflictNotice, ValidationSummary } from './artifact_notices';
+import type { VisualStageActions } from './artifact_visual_stages';
 import { WorldArtifactIdeaPrompt } from './world_artifact_idea_prompt';
-
 
 export const WORLD_ARTIFACT_FIELD_EDITOR_ROUTE = '/world-artifact-field-editor';
 export const WORLD_ARTIFACT_COMPARISON_ROUTE = '/world-artifact-comparison';
@@ -45,33 +44,25 @@ export interface WorldArtifactCanvasProps {
   onQuotaInsufficient?: (type: WorldDraftQuotaType) => void;
 }
 
+/** The key of the view the lower layer shows: a change plays the stage transition. */
+export function canvasViewKey(viewModel: Pick<WorldArtifactEditorViewModel, 'isLoading' | 'isGenerating'>, artifact: WorldArtifact | null, rewindLabel: string | null): string {
+  if (viewModel.isLoading || artifact == null) return `artifact-loading-${rewindLabel ?? ''}`;
+  if (artifact.state === 'failed') return `${viewModel.isGenerating ? 'artifact-retrying-' : 'artifact-failed-'}${artifact.stageKey}`;
+  if (artifact.requiresInput) return `artifact-input-${artifact.stageKey}`;
+  return `artifact-content-${artifact.stageKey}`;
+}
+
 export function WorldArtifactCanvas({ viewModel, draft, onEnvelope, onQuotaInsufficient }: WorldArtifactCanvasProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const colors = useWorldDraftColors();
   const wide = useMediaQuery('(min-width:1024px)', { noSsr: true });
   useNotifier(viewModel);
   const [selectedPath, setSelectedPath] = useState<string | null>(null);
   const [editTarget, setEditTarget] = useState<ArtifactEditTarget | null>(null);
   const [rewindLabel, setRewindLabel] = useState<string | null>(null);
+  const [expandedStageKeys, setExpandedStageKeys] = useState<ReadonlySet<string>>(() => new Set());
   const artifact = viewModel.artifact;
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const vsync = useTickerProvider();
-  const reducedMotion = useReducedMotion();
-  const reducedMotionRef = useRef(reducedMotion);
-  useEffect(() => {
-    reducedMotionRef.current = reducedMotion;
-  }, [reducedMotion]);
-  // Keeps the focused text field in view while the keyboard and the layout settle.
-  useEffect(() => {
-    const scroller = scrollRef.current;
-    if (scroller == null) return;
-    const reveal = createFocusReveal(scroller, { vsync, frames: platform().frames, reducedMotion: () => reducedMotionRef.current });
-    scroller.addEventListener('focusin', reveal.onFocusIn);
-    return () => {
-      scroller.removeEventListener('focusin', reveal.onFocusIn);
-      reveal.dispose();
-    };
-  }, [vsync]);
   const chapters = artifactChapters(viewModel.stageIndex, draft?.productStageTimeline ?? [], l10n);
 
   const forward = async (envelope: WorldArtifactEnvelope | null) => {
@@ -86,33 +77,39 @@ export function WorldArtifactCanvas({ viewModel, draft, onEnvelope, onQuotaInsuf
     useDefault: (kind, history, picture) => void revisions.useDefaultVisual(kind, history, picture, artifact?.stageKey ?? ''),
   };
 
-  const actions: ArtifactBlockActions = {
-    selectedPath,
-    onAskAi: (target) => void revisions.requestAi(target),
-    onSelect: (path) => {
-      setSelectedPath(path);
-      if (editTarget != null && editTarget.path !== path) setEditTarget(null);
-    },
-    onEdit: (target) => {
-      if (wide) {
-        setEditTarget(target);
-        return;
-      }
-      void navigator.push(
-        () => (
-          <Box sx={{ height: 'calc(var(--app-height, 100dvh) * 0.9)', display: 'flex', flexDirection: 'column' }}>
-            <ArtifactFieldEditor target={target} viewModel={viewModel} onClose={() => navigator.pop()} />
-          </Box>
-        ),
-        {
-        name: WORLD_ARTIFACT_FIELD_EDITOR_ROUTE,
-          kind: 'sheet',
-          fullHeight: true,
-          enableDrag: false,
-        },
-      );
-    },
-  };
+  // The rows' actions are one object for the canvas's life (rows of long collections are memoised on it); what they
+  // read of the canvas is read when they are called.
+  const wideRef = useRef(wide);
+  wideRef.current = wide;
+  const selectedRef = useRef(selectedPath);
+  selectedRef.current = selectedPath;
+  const actions = useMemo<ArtifactBlockActions>(
+    () => ({
+      onAskAi: (target) => void revisions.requestAi(target),
+      onSelect: (path) => {
+        if (path === selectedRef.current) return;
+        selectedRef.current = path;
+        setSelectedPath(path);
+        setEditTarget(null);
+      },
+      onEdit: (target) => {
+        if (wideRef.current) {
+          setEditTarget(target);
+          return;
+        }
+        void navigator.push(
+          () => (
+            <Box sx={{ height: 'calc(var(--app-height, 100dvh) * 0.9)', display: 'flex', flexDirection: 'column' }}>
+              <ArtifactFieldEditor target={target} viewModel={viewModel} onClose={() => navigator.pop()} />
+            </Box>
+          ),
+          { name: WORLD_ARTIFACT_FIELD_EDITOR_ROUTE, kind: 'sheet', fullHeight: true, enableDrag: false },
+        );
+      },
+    }),
+    [revisions, navigator, viewModel],
+  );
+  const closeEditor = useCallback(() => setEditTarget(null), []);
 
   const openComparison = () => {
     void navigator.push(() => <ConflictComparison viewModel={viewModel} onClose={() => navigator.pop()} />, { name: WORLD_ARTIFACT_COMPARISON_ROUTE, kind: 'sheet', maxHeightFactor: 0.85 });
@@ -145,96 +142,90 @@ export function WorldArtifactCanvas({ viewModel, draft, onEnvelope, onQuotaInsuf
     }
   };
 
-  let body;
+  const toggleExpanded = (stageKey: string) =>
+    setExpandedStageKeys((keys) => {
+      const next = new Set(keys);
+      if (!next.delete(stageKey)) next.add(stageKey);
+      return next;
+    });
+
+  let lower;
   if (viewModel.isLoading || artifact == null) {
-    body = <ArtifactProgress testId="artifact-loading" text={pickLocalized(l10n, texts.loading)} title={rewindLabel} />;
+    lower = <ArtifactSkeleton text={pickLocalized(l10n, texts.loading)} title={rewindLabel} />;
   } else if (artifact.state === 'failed' && viewModel.isGenerating) {
-    body = <ArtifactProgress testId="artifact-retrying" text={pickLocalized(l10n, texts.retrying)} title={artifact.title} />;
+    lower = <ArtifactOperationProgress testId="artifact-retrying" text={pickLocalized(l10n, texts.retrying)} title={artifact.title} />;
   } else if (artifact.state === 'failed') {
     const previous = previousChapterKey(chapters, artifact.stageKey);
     const reason = artifact.generationError.trim() === '' ? pickLocalized(l10n, texts.failureFallback) : localizedWorldCreationErrorMessage(artifact.generationError, l10n);
-    body = (
+    lower = (
       <ArtifactGenerationFailure
         message={reason}
         onRetry={() => void viewModel.retryGeneration().then(forward)}
         onBack={previous == null ? null : () => void viewModel.rewindToStage(previous).then(forward)}
       />
     );
-  } else if (artifact.isGenerating || viewModel.isGenerating) {
-    body = <ArtifactProgress testId="artifact-generating" text={worldArtifactGenerationLabel(artifact, l10n)} title={artifact.title} />;
-  } else if (viewModel.isConfirming) {
-    body = <ArtifactProgress testId="artifact-confirming" text={pickLocalized(l10n, texts.confirming)} />;
   } else if (artifact.requiresInput && artifact.stageKey === 'attributes') {
-    body = <AttributeChoicePrompt busy={viewModel.isGenerating} onDecide={(enabled) => void viewModel.decideAttributes(enabled).then(forward)} />;
-  } else if (artifact.requiresInput && artifact.stageKey === 'creative_intent') {
-    body = <WorldArtifactIdeaPrompt generating={viewModel.isGenerating} onSubmit={(idea) => void viewModel.generateFromSeed(idea).then(forward)} />;
-  } else if (NOVEL_IMPORT_STAGE_KEYS.includes(artifact.stageKey) && artifact.stageKey !== draft?.productStage.key) {
-    body = (
-      <Box data-testid="artifact-novel-notice" sx={{ py: 4 }}>
-        <Typography sx={{ fontFamily: MANUSCRIPT_SERIF, fontWeight: 700, fontSize: 20, mb: 1 }}>{pickLocalized(l10n, texts.novelTitle)}</Typography>
-        <Typography sx={{ color: 'text.secondary', mb: 2 }}>{pickLocalized(l10n, texts.novelText)}</Typography>
-        <Button variant="contained" data-testid="artifact-novel-rewind" disabled={viewModel.isBusy} onClick={() => void rewindToNovelStage(artifact.stageKey)}>
-          {pickLocalized(l10n, texts.novelRewind)}
-        </Button>
-      </Box>
-    );
+    lower = <AttributeChoicePrompt busy={viewModel.isGenerating} onDecide={(enabled) => void viewModel.decideAttributes(enabled).then(forward)} />;
   } else if (artifact.requiresInput) {
-    body = (
-      <Typography data-testid="artifact-own-view-notice" sx={{ py: 4, color: 'text.secondary' }}>
-        {pickLocalized(l10n, texts.ownView)}
-      </Typography>
+    lower = (
+      <Box sx={{ height: '100%', overflowY: 'auto', px: wide ? '40px' : '22px' }}>
+        <Box sx={{ maxWidth: 620, mx: 'auto' }}>
+          <WorldArtifactIdeaPrompt generating={viewModel.isGenerating} onSubmit={(idea) => void viewModel.generateFromSeed(idea).then(forward)} />
+        </Box>
+      </Box>
     );
   } else {
-    const errors = viewModel.localValidationErrors;
-    const error = viewModel.errorText;
-    const showError = error != null && viewModel.conflictArtifact == null && viewModel.stashedConflictBaseVersion == null && viewModel.quotaType == null;
-    const description = artifact.descriptor.description.trim();
-    body = (
-      <Box data-testid={`artifact-content-${artifact.stageKey}`}>
-        {description !== '' && <Typography sx={{ color: 'text.secondary', mb: 2, fontFamily: MANUSCRIPT_SERIF }}>{worldArtifactDisplayLabel(description, l10n)}</Typography>}
-        {viewModel.quotaType === WorldDraftQuotaType.points && error != null && <WorldDraftPointsErrorNotice message={error} onGetPoints={() => onQuotaInsufficient?.(WorldDraftQuotaType.points)} />}
-        {viewModel.stashedConflictBaseVersion != null && <StashConflictNotice viewModel={viewModel} />}
-        {viewModel.conflictArtifact != null && <ConflictNotice viewModel={viewModel} onCompare={openComparison} />}
-        {showError && (
-          <Typography role="alert" data-testid="artifact-error" sx={{ color: 'error.main', mb: 2 }}>
-            {localizedWorldCreationErrorMessage(error, l10n)}
-          </Typography>
-        )}
-        {errors.length > 0 && <ValidationSummary errors={errors} />}
-        {artifact.stageKey === 'final_review' ? (
-          <FinalReviewStage viewModel={viewModel} />
-        ) : artifact.stageKey === 'attributes' ? (
-          <ReadableAttributeStage viewModel={viewModel} />
-        ) : artifact.stageKey === 'cover' ? (
-          <CoverStage viewModel={viewModel} actions={visualActions} />
-        ) : artifact.stageKey === 'character_visuals' || artifact.stageKey === 'map_visuals' ? (
-          <VisualStage kind={artifact.stageKey === 'character_visuals' ? 'character' : 'map'} viewModel={viewModel} actions={visualActions} />
-        ) : (
-          artifact.descriptor.blocks.map((block) =>
-            block.isCollection && block.itemStyle === 'relations' ? (
-              <Box component="section" key={`${artifact.stageKey}:${block.id}`} data-testid={`artifact-block-${block.id}`} sx={{ mb: 3 }}>
-                <ArtifactBlockHeader block={block} viewModel={viewModel} />
-                <RouteGraphBlock block={block} viewModel={viewModel} actions={actions} />
-              </Box>
-            ) : (
-              <ArtifactBlockView key={`${artifact.stageKey}:${block.id}`} block={block} viewModel={viewModel} actions={actions} />
-            ),
-          )
-        )}
-      </Box>
+    lower = (
+      <ArtifactManuscript
+        artifact={artifact}
+        viewModel={viewModel}
+        draft={draft}
+        wide={wide}
+        expanded={expandedStageKeys.has(artifact.stageKey)}
+        onToggleExpanded={() => toggleExpanded(artifact.stageKey)}
+        selectedPath={selectedPath}
+        editTarget={editTarget}
+        onCloseEditor={closeEditor}
+        actions={actions}
+        visualActions={visualActions}
+        onEnvelope={onEnvelope}
+        onCompare={openComparison}
+        onRewindToNovelStage={(stageKey) => void rewindToNovelStage(stageKey)}
+      />
     );
   }
 
+  let overlay = null;
+  if (viewModel.isGenerating && artifact != null) {
+    const title = worldDraftStageDisplayTitle(artifact.title.trim(), localizedStageLabel(l10n, artifact.stageKey), (l10n?.localeName ?? 'zh').startsWith('en'), artifact.stageKey);
+    overlay = <ArtifactOperationProgress testId="artifact-generating" title={title} text={worldArtifactGenerationLabel(artifact, l10n)} />;
+  } else if (viewModel.isConfirming) {
+    overlay = <ArtifactOperationProgress testId="artifact-confirming" text={pickLocalized(l10n, texts.confirming)} />;
+  }
+
+  const showPoints = viewModel.quotaType === WorldDraftQuotaType.points && viewModel.errorText != null;
   return (
-    <Box data-testid="world-artifact-canvas" sx={{ display: 'flex', flex: 1, minHeight: 0, minWidth: 0 }}>
-      <Box ref={scrollRef} data-testid="world-artifact-scroll" sx={{ flex: 1, minWidth: 0, overflowY: 'auto', px: { xs: 2.5, sm: 3 }, pb: 3 }}>
-        <Box sx={{ maxWidth: 760, mx: 'auto' }}>{body}</Box>
-      </Box>
-      {wide && editTarget != null && (
-        <Box sx={{ width: 400, flexShrink: 0, minHeight: 0 }}>
-          <ArtifactFieldEditor target={editTarget} viewModel={viewModel} onClose={() => setEditTarget(null)} />
+    // Its own stacking context: the pinned block headers stay below the sheets and dialogs opened over the canvas.
+    <Box data-testid="world-artifact-canvas" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, minWidth: 0, isolation: 'isolate' }}>
+      {showPoints && (
+        <Box sx={{ px: wide ? '40px' : '22px', pt: 1.5 }}>
+          <WorldDraftPointsErrorNotice message={localizedWorldCreationErrorMessage(viewModel.errorText!, l10n)} onGetPoints={() => onQuotaInsufficient?.(WorldDraftQuotaType.points)} />
         </Box>
       )}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <WorldDraftStageTransition switchKey={canvasViewKey(viewModel, artifact, rewindLabel)} fill>
+          {lower}
+        </WorldDraftStageTransition>
+        {overlay == null ? (
+          <Box data-testid="world-artifact-stage-transition-hidden" sx={{ display: 'none' }} />
+        ) : (
+          <Box data-testid="world-artifact-stage-transition" sx={{ position: 'absolute', inset: 0, zIndex: 3, display: 'flex', flexDirection: 'column', bgcolor: alpha(colors.background, 0.96) }}>
+            <WorldDraftStageTransition switchKey={viewModel.isGenerating ? 'generating' : 'confirming'} fill>
+              {overlay}
+            </WorldDraftStageTransition>
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -1,4 +1,8 @@
-/** The idea of a new world: free text from which the creative-intent stage is drafted. */
+/**
+ * The idea of a new world: free text from which the creative-intent stage is
+ * drafted, at most 10,000 characters counted in code points (a longer paste
+ * keeps its start, never half an emoji).
+ */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,6 +12,8 @@ import AutoAwesomeRoundedIcon from '@mui/icons-material/AutoAwesomeRounded';
 import { useState, type ReactNode } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { artifactCanvasTexts as texts } from '../../l10n/artifact_editor/artifact_editor_texts';
+import { cappedText } from '../../models/artifact_editor/length_limit';
+import { codePointLength } from '../../utils/code_points';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { MANUSCRIPT_SERIF } from './artifact_blocks';
 
@@ -25,15 +31,18 @@ export function WorldArtifactIdeaPrompt({ generating, onSubmit, submitLabel, sub
       <Typography sx={{ color: 'text.secondary', mb: 2 }}>{pickLocalized(l10n, texts.ideaExplanation)}</Typography>
       <TextField
         value={idea}
-        onChange={(event) => setIdea(event.target.value.slice(0, IDEA_MAX_LENGTH))}
+        onChange={(event) => {
+          const typed = event.target.value;
+          setIdea((previous) => cappedText(previous, typed, IDEA_MAX_LENGTH));
+        }}
         multiline
         minRows={3}
         maxRows={5}
         fullWidth
         variant="filled"
-        helperText={`${idea.length} / ${IDEA_MAX_LENGTH}`}
+        helperText={`${codePointLength(idea)} / ${IDEA_MAX_LENGTH}`}
         placeholder={pickLocalized(l10n, texts.ideaHint)}
-        slotProps={{ htmlInput: { 'data-testid': 'world-artifact-idea-input', maxLength: IDEA_MAX_LENGTH } }}
+        slotProps={{ htmlInput: { 'data-testid': 'world-artifact-idea-input' } }}
       />
       <Button
         data-testid="world-artifact-generate-intent"

@@ -93,7 +93,7 @@ describe('revision proposals', () => {
   });
 
   it.each<[string, unknown, (editor: WorldArtifactEditorViewModel) => unknown, unknown]>([
-    ['a conflict keeps the server copy', new WorldArtifactConflict(WorldArtifact.fromJson(json({ version: 9 }))), (editor) => [editor.conflictArtifact?.version, editor.errorText, editor.quotaType], [9, '世界设定已在其他位置更新', null]],
+    ['a conflict keeps the server copy', new WorldArtifactConflict(WorldArtifact.fromJson(json({ version: 9 }))), (editor) => [editor.conflictArtifact?.version, editor.errorText, editor.quotaType], [9n, '世界设定已在其他位置更新', null]],
     ['a points refusal', new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'x', statusCode: 402, data: {} }), (editor) => [editor.quotaType], [WorldDraftQuotaType.points]],
     ['an image-quota refusal', new WorldDraftQuotaException(WorldDraftQuotaType.imageGeneration, '图片生成额度不足'), (editor) => [editor.quotaType, editor.errorText], [WorldDraftQuotaType.imageGeneration, '图片生成额度不足']],
     [
@@ -127,7 +127,7 @@ describe('revision proposals', () => {
     await editor.load(CONVERSATION, OWNER);
     await editor.propose('', 'regenerate', '/people/p1/picture');
     const saved = await editor.applyProposal(true);
-    expect([saved?.artifact.version, editor.isDirty, editor.proposalOperation]).toEqual([4, false, WorldArtifactProposalOperation.idle]);
+    expect([saved?.artifact.version, editor.isDirty, editor.proposalOperation]).toEqual([4n, false, WorldArtifactProposalOperation.idle]);
     expect(plain(vi.mocked(service.saveArtifact).mock.calls[0]![0].values.people!)).toEqual([{ ...VALUES.people[0], picture: { upload_key: 'k9' } }]);
   });
 });
@@ -141,6 +141,40 @@ describe('a reply after the editor moved on', () => {
     editor.clear();
     gate.resolve(proposalFor(json(VALUES), '/summary', 'x'));
     expect([await running, editor.proposal, editor.proposalOperation]).toEqual([null, null, WorldArtifactProposalOperation.idle]);
+  });
+
+  it.each<[string, (gate: ReturnType<typeof deferred<WorldArtifactProposal>>) => void]>([
+    ['a proposal', (gate) => gate.resolve(proposalFor(json(VALUES), '/summary', 'x'))],
+    ['a failure', (gate) => gate.reject(new Error('late'))],
+  ])('leaves the editor idle when %s comes after another stage of the conversation was loaded', async (_, answer) => {
+    const gate = deferred<WorldArtifactProposal>();
+    const stages = [envelope(), envelope(3, { artifact: { artifact_id: 'b', stage_key: 'opening', version: 3, descriptor, values: VALUES } })];
+    const { editor, service } = setup({ getArtifact: vi.fn(async () => stages.shift()!), proposeArtifactRevision: vi.fn(() => gate.promise) });
+    await editor.load(CONVERSATION, OWNER);
+    const running = editor.propose('', 'expand', '/summary');
+    await editor.loadStage('opening');
+    answer(gate);
+    expect([await running, editor.proposal, editor.proposalOperation, editor.isBusy]).toEqual([null, null, WorldArtifactProposalOperation.idle, false]);
+    editor.updateValue('/title', '新题');
+    expect(await editor.save()).not.toBeNull();
+    expect(vi.mocked(service.saveArtifact).mock.calls[0]![0].stageKey).toBe('opening');
+  });
+
+  it('keeps a later request running when an earlier one answers late', async () => {
+    const early = deferred<WorldArtifactProposal>();
+    const later = deferred<WorldArtifactProposal>();
+    const gates = [early, later];
+    const stages = [envelope(), envelope(3, { artifact: { artifact_id: 'b', stage_key: 'opening', version: 3, descriptor, values: VALUES } })];
+    const { editor } = setup({ getArtifact: vi.fn(async () => stages.shift()!), proposeArtifactRevision: vi.fn(() => gates.shift()!.promise) });
+    await editor.load(CONVERSATION, OWNER);
+    const first = editor.propose('', 'expand', '/summary');
+    await editor.loadStage('opening');
+    const second = editor.propose('', 'expand', '/title');
+    early.resolve(proposalFor(json(VALUES), '/summary', 'x'));
+    await first;
+    expect([editor.proposalOperation, editor.proposalPath]).toEqual([WorldArtifactProposalOperation.generating, '/title']);
+    later.resolve(proposalFor(json(VALUES), '/title', 'y'));
+    expect((await second)?.targetPath).toBe('/title');
   });
 });
 
