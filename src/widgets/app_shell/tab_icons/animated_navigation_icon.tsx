@@ -104,6 +104,13 @@ export function AnimatedNavigationIcon({ name, selected, active = true, loader =
     if (reducedMotion || failed || container == null) return;
     let gone = false;
     let created: NavigationIconController | null = null;
+    // Each player draws into a host of its own: a player's destroy() empties its
+    // host, and under StrictMode the first player is destroyed after the second
+    // has already drawn.
+    const host = document.createElement('div');
+    host.style.position = 'absolute';
+    host.style.inset = '0';
+    container.appendChild(host);
     const fail = () => {
       created?.dispose();
       created = null;
@@ -112,7 +119,7 @@ export function AnimatedNavigationIcon({ name, selected, active = true, loader =
         setFailed(true);
       }
     };
-    loader(container, name).then(
+    loader(host, name).then(
       (item) => {
         if (gone) {
           item.destroy();
@@ -129,6 +136,7 @@ export function AnimatedNavigationIcon({ name, selected, active = true, loader =
     return () => {
       gone = true;
       created?.dispose();
+      host.remove();
       setController(null);
     };
   }, [name, loader, reducedMotion, failed]);
