@@ -19,7 +19,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { seedCommentsTexts as texts } from '../../l10n/seed_comments/seed_comments_texts';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
@@ -27,7 +27,7 @@ import type { WorldSeedComment, WorldSeedCommentDraftImage } from '../../models/
 import { COMMENT_IMAGE_UPLOAD_LIMIT } from '../../models/seed_comments/comment_image_compression';
 import { COMMENTS_NARROW_WIDTH, emptyStateSize, isShortCommentLayout, postFailureText, threadCountLabel, threadReplies } from '../../models/seed_comments/comment_display';
 import { localizedUgcDisplayName } from '../../models/safety/ugc_safety';
-import { platform, useNavigator } from '../../platform';
+import { useNavigator } from '../../platform';
 import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
 import { UgcSafetyRepository } from '../../repositories/safety/ugc_safety_repository';
 import { debugLog } from '../../utils/debug_log';
@@ -38,6 +38,7 @@ import { touchTargetArea } from '../common/touch_target';
 import { AppRefresh, useRefreshContainerScroll } from '../common/app_refresh';
 import { useElementSize } from '../common/hooks/use_element_size';
 import { useGraphemeLimitedInput } from '../common/hooks/use_grapheme_limited_input';
+import { useObjectUrl } from '../common/hooks/use_object_url';
 import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
@@ -472,9 +473,8 @@ function Composer({
 }
 
 function DraftPreview({ image, size, testId, label, onRemove, compact = false }: { image: WorldSeedCommentDraftImage; size: number; testId: string; label: string; onRemove: () => void; compact?: boolean }) {
-  const url = useMemo(() => platform().images.createObjectUrl(image.bytes, 'image/jpeg'), [image]);
-  useEffect(() => () => platform().images.revokeObjectUrl(url), [url]);
-  const picture = <Box component="img" src={url} alt="" sx={{ width: size, height: size, objectFit: 'cover', borderRadius: compact ? '8px' : '12px', display: 'block' }} />;
+  const url = useObjectUrl(image.bytes, 'image/jpeg');
+  const picture = <Box component="img" src={url ?? undefined} alt="" sx={{ width: size, height: size, objectFit: 'cover', borderRadius: compact ? '8px' : '12px', display: 'block' }} />;
   if (compact) {
     return (
       <Tooltip title={label}>
