@@ -110,6 +110,8 @@ describe.each(CASES)('narration at $viewport size', (c) => {
   it('quotes a page, generates it within the budget, plays it with its highlight and controls', async () => {
     const page = await openAdventure(c);
     const h = hooks(page);
+    // The story the page shows, which the narration reads (not the actions or the information sections).
+    const story = (await page.getByTestId('literary-story-0').textContent()) ?? '';
     const listen = page.getByTestId('reading-audiobook-0');
     await expect.poll(() => listen.isEnabled(), { timeout: 15_000 }).toBe(true);
     expect(await listen.textContent()).toContain(c.texts.listen);
@@ -142,6 +144,8 @@ describe.each(CASES)('narration at $viewport size', (c) => {
     const reading = page.getByTestId('audiobook-reading-text');
     await reading.waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(async () => Number(await reading.getAttribute('data-segment')), { timeout: 20_000 }).toBeGreaterThan(0);
+    const squashed = (text: string | null) => (text ?? '').replace(/\s+/g, '');
+    expect(squashed(await reading.textContent())).toBe(squashed(story));
     await screenshot(page, `audiobook-${c.viewport}-playing`);
     await page.getByTestId('audiobook-panel-open').click();
     const player = page.getByTestId('audiobook-expanded-player');
