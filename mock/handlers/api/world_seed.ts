@@ -140,7 +140,15 @@ export function findSeed(relationId: bigint | null): DemoSeed | undefined {
   return relationId == null ? undefined : seedState().seeds.find((seed) => seed.relationId === relationId);
 }
 
+/** Seeds the demo's comments once (set by the comments stand-in), so that every count read agrees with the threads. */
+let commentSeeder: (() => void) | null = null;
+
+export function setCommentSeeder(seeder: () => void): void {
+  commentSeeder = seeder;
+}
+
 export function seedSocial(seed: DemoSeed): SeedSocial {
+  commentSeeder?.();
   const state = seedState();
   const key = String(seed.relationId);
   let social = state.social.get(key);

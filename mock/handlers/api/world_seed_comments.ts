@@ -18,7 +18,7 @@ import { DEMO_BLOCKED_SEED_RELATION, type DemoSeed } from '../../data/world_seed
 import { demoCoverShape } from '../file/world_covers';
 import { blockedAuthorIdsOf } from './ugc_state';
 import { ensureCompanion } from './companion';
-import { findSeed, seedCaller, seedRelationJson, seedSocial, socialJson, worldSeedState } from './world_seed';
+import { findSeed, seedCaller, seedRelationJson, seedSocial, setCommentSeeder, socialJson, worldSeedState } from './world_seed';
 
 type Json = { [key: string]: JsonInput };
 
@@ -217,6 +217,8 @@ function seedOnce(): void {
     social.comments = state.comments.filter((comment) => comment.relationId === seed.relationId && comment.status === 'active').length;
   }
 }
+
+setCommentSeeder(seedOnce);
 
 /** The seed's comments as the caller may see them: another's comment awaiting review, a refused one, a tombstone without live replies and a blocked author's are left out. */
 function visibleTo(comment: DemoComment, owner: CompanionOwner, blocked: ReadonlySet<bigint>): boolean {
