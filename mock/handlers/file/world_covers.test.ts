@@ -26,6 +26,8 @@ describe('demo world covers', () => {
       expect(/width="(\d+)" height="(\d+)"/.exec(await reply.text())?.slice(1)).toEqual(size);
     }
     const missing = ids.find((candidate) => demoCoverShape(candidate) === 'missing')!;
+    // A world made from a draft has its cover whatever its id.
+    expect((await fetch(`${demoHosts.file}/demo/covers/created-${missing}.svg`)).status).toBe(200);
     for (const name of [`${missing}.svg`, 'not-a-cover.svg']) {
       const reply = await fetch(`${demoHosts.file}/demo/covers/${name}`);
       expect(reply.status).toBe(404);

@@ -3,7 +3,8 @@
  * ("demo/covers/<world id>.svg"). The id decides everything: one world in ten
  * has no cover (404), the others get a portrait (600 × 800), landscape
  * (1200 × 675) or square (800 × 800) gradient picture whose colours follow the
- * id. Replies allow any origin, so the app may read the covers' pixels.
+ * id. A world made from a draft ("demo/covers/created-<world id>.svg") always
+ * has one. Replies allow any origin, so the app may read the covers' pixels.
  */
 import { HttpResponse } from 'msw';
 import { demoHosts } from '../../hosts';
@@ -29,6 +30,18 @@ export function demoCoverShape(id: bigint): DemoCoverShape {
   return 'square';
 }
 
+/**
+ * The key of a picture the file host draws: the cover of `id`, or of the
+ * next id when that one is among the missing. For pictures the servers hand
+ * out as present (portraits, map pictures, comment pictures), which unlike a
+ * world's own cover are never meant to be missing.
+ */
+export function demoDrawnCoverKey(id: bigint): string {
+  let drawn = id;
+  while (demoCoverShape(drawn) === 'missing') drawn++;
+  return `demo/covers/${drawn}.svg`;
+}
+
 function coverSvg(id: bigint, [width, height]: [number, number]): string {
   const hue = Number(id % 360n);
   const second = (hue + 40 + Number((id / 360n) % 80n)) % 360;
@@ -47,9 +60,10 @@ const crossOrigin = { 'Access-Control-Allow-Origin': '*' };
 
 export const worldCoverHandlers = [
   route.get(`${demoHosts.file}/demo/covers/:name`, ({ params }) => {
-    const match = /^(\d{1,19})\.svg$/.exec(String(params.name));
-    const id = match == null ? null : BigInt(match[1]);
-    const shape = id == null ? 'missing' : demoCoverShape(id);
+    // A world made from a draft ("created-<world id>") always has its cover.
+    const match = /^(created-)?(\d{1,19})\.svg$/.exec(String(params.name));
+    const id = match == null ? null : BigInt(match[2]);
+    const shape = id == null ? 'missing' : match?.[1] != null ? 'square' : demoCoverShape(id);
     if (id == null || shape === 'missing') {
       return new HttpResponse('Not Found', { status: 404, headers: { ...crossOrigin, 'Content-Type': 'text/plain; charset=utf-8' } });
     }
