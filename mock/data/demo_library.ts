@@ -311,7 +311,7 @@ export function demoLibraryRows(entries: number, ids: LibraryIdSource, now: Date
   return rows;
 }
 
-/** Rows of the showcase only (accounts other than the demo account start with these). */
+/** Rows of the showcase only. */
 export const SHOWCASE_ENTRIES = SHOWCASE_PLANS.reduce((sum, plan) => sum + plan.rows.length, 0);
 
 const showcaseWorldId = (index: number) => WORLD_TOP - BigInt(index);
