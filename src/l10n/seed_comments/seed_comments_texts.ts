@@ -1,4 +1,5 @@
 import type { LocalizedText } from '../app_localizations';
+import type { LocalizedPlural } from '../plural';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -19,9 +20,8 @@ export const seedCommentsTexts = Object.freeze({
   emptyLine: t('说说你对这个世界的第一印象吧', '說說你對這個世界的第一印象吧', 'Share your first impression of this world.'),
   emptyButton: t('写下第一条评论', '寫下第一則評論', 'Write the first comment'),
   viewMoreReplies: t('展开更多回复', '展開更多回覆', 'View more replies'),
-  /** Followed by the count and the suffix; no singular form. */
-  threadCountPrefix: t('共 ', '共 ', ''),
-  threadCountSuffix: t(' 条回复', ' 條回覆', ' replies'),
+  /** A thread's reply count: "{n}". */
+  threadCount: { zhCn: '共 {n} 条回复', zhTw: '共 {n} 條回覆', en: { one: '{n} reply', other: '{n} replies' } } satisfies LocalizedPlural,
   // The row.
   justNow: t('刚刚', '剛剛', 'Just now'),
   pendingReview: t('待审核', '待審核', 'Pending Review'),
