@@ -272,6 +272,10 @@ describe('plaza headers', () => {
     await scroller.evaluate((element) => element.scrollTo(0, 200));
     await expect.poll(() => surface.getAttribute('data-shrink')).toBe('46');
     await page.getByTestId('plaza-compact-search').waitFor({ state: 'visible' });
+    // The tabs end beside the compact buttons, fading out there instead of running on under them.
+    const tabs = (await page.getByTestId('plaza-pinned-tabs').boundingBox())!;
+    expect(tabs.x + tabs.width).toBeLessThanOrEqual((await page.getByTestId('plaza-compact-ranking').boundingBox())!.x + 0.5);
+    expect(await page.getByTestId('plaza-pinned-tabs').evaluate((element) => getComputedStyle(element).maskImage)).toMatch(/gradient/);
     await screenshot(page, `plaza-feeds-phone-collapsed`);
     // Another category shows its own offset: the header opens again.
     await page.getByTestId('plaza-category-tabs').getByRole('tab', { name: '玄幻', exact: true }).click();
