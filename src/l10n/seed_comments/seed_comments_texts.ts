@@ -10,6 +10,7 @@ export const seedCommentsTexts = Object.freeze({
   cancel: t('取消', '取消', 'Cancel'),
   removeImage: t('移除图片', '移除圖片', 'Remove image'),
   addImage: t('添加图片', '加入圖片', 'Add image'),
+  preparingImage: t('正在处理图片…', '正在處理圖片…', 'Preparing image…'),
   fieldHint: t('写下你的评论...', '寫下你的評論...', 'Write a comment...'),
   send: t('发送', '傳送', 'Send'),
   awaitingReview: t('评论已提交，审核通过后将公开。', '評論已提交，審核通過後將公開。', 'Comment submitted and awaiting review.'),

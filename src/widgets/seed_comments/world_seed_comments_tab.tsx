@@ -399,7 +399,8 @@ function Composer({
   const image = model.pendingImage;
   const targetName = target == null ? '' : localizedUgcDisplayName(target.author.orrivelId, model.authorProfileFor(target.author.orrivelId)?.displayName ?? target.author.displayName);
   const replyLine = `${pickLocalized(l10n, texts.replyingTo)} @${targetName}`;
-  const canSend = (text.trim() !== '' || image != null) && !model.isSubmitting;
+  // A picture still being made ready would be left out of the comment: sending waits for it.
+  const canSend = (text.trim() !== '' || image != null) && !model.isSubmitting && !model.isPreparingImage;
   const primary = theme.orrivel?.scheme?.primary ?? theme.palette.primary.main;
   const surface = theme.orrivel?.scheme?.surfaceContainerHigh ?? theme.palette.action.hover;
   const bottom = short ? 0 : keyboard > 0 ? 6 : 8;
@@ -425,10 +426,23 @@ function Composer({
           {short && image != null ? (
             <DraftPreview image={image} size={36} testId="world-seed-comment-compact-image-preview" label={pickLocalized(l10n, texts.removeImage)} onRemove={() => model.setPendingImage(null)} compact />
           ) : (
-            <Tooltip title={pickLocalized(l10n, texts.addImage)}>
+            <Tooltip title={pickLocalized(l10n, model.isPreparingImage ? texts.preparingImage : texts.addImage)}>
               <span>
-                <IconButton data-testid="world-seed-comment-add-image" aria-label={pickLocalized(l10n, texts.addImage)} disabled={model.isSubmitting} onClick={onPickImage} sx={{ width: 40, height: 40, '&::after': touchTargetArea }}>
-                  {image != null ? <AddPhotoAlternateOutlinedIcon /> : <ImageOutlinedIcon />}
+                <IconButton
+                  data-testid="world-seed-comment-add-image"
+                  aria-label={pickLocalized(l10n, model.isPreparingImage ? texts.preparingImage : texts.addImage)}
+                  aria-busy={model.isPreparingImage || undefined}
+                  disabled={model.isSubmitting || model.isPreparingImage}
+                  onClick={onPickImage}
+                  sx={{ width: 40, height: 40, '&::after': touchTargetArea }}
+                >
+                  {model.isPreparingImage ? (
+                    <CircularProgress data-testid="world-seed-comment-image-preparing" size={20} thickness={5} sx={{ color: primary }} />
+                  ) : image != null ? (
+                    <AddPhotoAlternateOutlinedIcon />
+                  ) : (
+                    <ImageOutlinedIcon />
+                  )}
                 </IconButton>
               </span>
             </Tooltip>
