@@ -14,6 +14,7 @@ interface AudiobookHooks {
       mediaSession(action: string): boolean;
     };
     billing: { balance(): string | null };
+    voicePreview: { configure(changes: { shape?: string | null }): unknown; state(): { requests: { path: string }[] } };
   };
 }
 
@@ -23,6 +24,8 @@ const hooks = (page: Page) => ({
   progress: () => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as AudiobookHooks).orrivelDemoBackend.audiobooks.state().progress)) as Record<string, { segment: number; position_ms: number }>),
   media: (action: string) => page.evaluate((a) => (window as unknown as AudiobookHooks).orrivelDemoBackend.audiobooks.mediaSession(a), action),
   balance: () => page.evaluate(() => (window as unknown as AudiobookHooks).orrivelDemoBackend.billing.balance()),
+  previewShape: (shape: string) => page.evaluate((value) => (window as unknown as AudiobookHooks).orrivelDemoBackend.voicePreview.configure({ shape: value }), shape),
+  previews: () => page.evaluate(() => (window as unknown as AudiobookHooks).orrivelDemoBackend.voicePreview.state().requests.length),
 });
 
 interface Case {
@@ -127,6 +130,17 @@ describe.each(CASES)('narration at $viewport size', (c) => {
     const quote = /(\d+\.\d\d)/.exec(amount)?.[1] ?? '';
     expect(quote).not.toBe('');
     await screenshot(page, `audiobook-${c.viewport}-setup`);
+    // The narrator's voice plays a free sample.
+    await h.previewShape('audio-body');
+    await page.getByTestId('audiobook-voice-section').click();
+    const preview = page.getByTestId('audiobook-voice-preview-narrator');
+    await preview.waitFor({ state: 'visible' });
+    expect(await preview.isEnabled()).toBe(true);
+    await preview.click();
+    await expect.poll(() => h.previews()).toBe(1);
+    await expect.poll(() => preview.isEnabled()).toBe(true);
+    expect(await page.getByTestId('audiobook-setup-error').count()).toBe(0);
+    await screenshot(page, `audiobook-${c.viewport}-voice-preview`);
     await page.getByTestId('audiobook-continuous').click();
     await page.getByTestId('audiobook-budget').fill(quote);
     await expect.poll(() => page.getByTestId('audiobook-confirm').isEnabled()).toBe(true);
