@@ -13,6 +13,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -38,6 +39,7 @@ import { touchTargetArea } from '../common/touch_target';
 import { AppRefresh, useRefreshContainerScroll } from '../common/app_refresh';
 import { useElementSize } from '../common/hooks/use_element_size';
 import { useGraphemeLimitedInput } from '../common/hooks/use_grapheme_limited_input';
+import { useReducedMotion } from '../common/hooks/motion_settings';
 import { useObjectUrl } from '../common/hooks/use_object_url';
 import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
 import { useNotifier } from '../common/hooks/use_notifier';
@@ -397,7 +399,12 @@ function Composer({
   const limited = useGraphemeLimitedInput(text, onText, COMMENT_CONTENT_LIMIT);
   const target = model.replyTarget;
   const image = model.pendingImage;
-  const targetName = target == null ? '' : localizedUgcDisplayName(target.author.orrivelId, model.authorProfileFor(target.author.orrivelId)?.displayName ?? target.author.displayName);
+  // While the banner and the preview shrink away they still show what they showed.
+  const shownTarget = useHeldWhileLeaving(target);
+  const shownImage = useHeldWhileLeaving(image);
+  const reveal = useReducedMotion() ? 0 : COMPOSER_REVEAL_MS;
+  const targetName =
+    shownTarget == null ? '' : localizedUgcDisplayName(shownTarget.author.orrivelId, model.authorProfileFor(shownTarget.author.orrivelId)?.displayName ?? shownTarget.author.displayName);
   const replyLine = `${pickLocalized(l10n, texts.replyingTo)} @${targetName}`;
   // A picture still being made ready would be left out of the comment: sending waits for it.
   const canSend = (text.trim() !== '' || image != null) && !model.isSubmitting && !model.isPreparingImage;
@@ -407,7 +414,7 @@ function Composer({
   return (
     <Box sx={{ flex: 'none', px: 1.5, pt: 0.75, pb: `max(${bottom}px, env(safe-area-inset-bottom, 0px))`, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
       <Box sx={{ maxWidth: 840, mx: 'auto' }}>
-        {target != null && !short && (
+        <Collapse in={target != null && !short} timeout={reveal} unmountOnExit data-testid="world-seed-comment-reply-banner">
           <Box data-testid="world-seed-comment-reply-target" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40, color: 'text.secondary' }}>
             <ReplyRoundedIcon sx={{ fontSize: 18 }} />
             <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{replyLine}</Typography>
@@ -417,8 +424,10 @@ function Composer({
               </IconButton>
             </Tooltip>
           </Box>
-        )}
-        {image != null && !short && <DraftPreview image={image} size={68} testId="world-seed-comment-image-preview" label={pickLocalized(l10n, texts.removeImage)} onRemove={() => model.setPendingImage(null)} />}
+        </Collapse>
+        <Collapse in={image != null && !short} timeout={reveal} unmountOnExit data-testid="world-seed-comment-image-reveal">
+          {shownImage != null && <DraftPreview image={shownImage} size={68} testId="world-seed-comment-image-preview" label={pickLocalized(l10n, texts.removeImage)} onRemove={() => model.setPendingImage(null)} />}
+        </Collapse>
         <Box
           data-testid="world-seed-comment-composer"
           sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, minHeight: short ? 0 : 48, borderRadius: '24px', px: 0.5, py: 0.5, bgcolor: focused ? alpha(primary, 0.08) : surface, transition: 'background-color 150ms' }}
@@ -484,6 +493,16 @@ function Composer({
       </Box>
     </Box>
   );
+}
+
+/** How long the composer's reply banner and picture preview take to grow and to shrink. */
+export const COMPOSER_REVEAL_MS = 150;
+
+/** The value, or while it is gone the last one it held (for a view shrinking away). */
+function useHeldWhileLeaving<T>(value: T | null): T | null {
+  const [held, setHeld] = useState<T | null>(value);
+  if (value != null && value !== held) setHeld(value);
+  return value ?? held;
 }
 
 function DraftPreview({ image, size, testId, label, onRemove, compact = false }: { image: WorldSeedCommentDraftImage; size: number; testId: string; label: string; onRemove: () => void; compact?: boolean }) {
