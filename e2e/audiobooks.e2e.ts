@@ -160,6 +160,15 @@ describe.each(CASES)('narration at $viewport size', (c) => {
     await expect.poll(async () => Number(await reading.getAttribute('data-segment')), { timeout: 20_000 }).toBeGreaterThan(0);
     const squashed = (text: string | null) => (text ?? '').replace(/\s+/g, '');
     expect(squashed(await reading.textContent())).toBe(squashed(story));
+    // The lock screen and the notification draw the app's own icon as the cover.
+    const cover = await page.evaluate(async () => {
+      const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+      if (src == null) return null;
+      const reply = await fetch(src);
+      const bitmap = await createImageBitmap(await reply.blob());
+      return { type: reply.headers.get('content-type'), width: bitmap.width, height: bitmap.height };
+    });
+    expect(cover).toEqual({ type: 'image/png', width: 512, height: 512 });
     await screenshot(page, `audiobook-${c.viewport}-playing`);
     await page.getByTestId('audiobook-panel-open').click();
     const player = page.getByTestId('audiobook-expanded-player');
