@@ -185,10 +185,11 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
 
   it('shows a like made in the seed sheet on the card, and opening the card opens the sheet', async () => {
     const { page } = await openPlaza(viewport);
-    const card = page.getByTestId('plaza-world-880006');
+    // A seed the demo user has not liked (880006, taken down, is among the liked ones).
+    const card = page.getByTestId('plaza-world-880007');
     await card.scrollIntoViewIfNeeded();
     const likes = Number(await card.getAttribute('data-likes'));
-    await page.getByTestId('plaza-world-tap-880006').click();
+    await page.getByTestId('plaza-world-tap-880007').click();
     const sheet = page.locator(SHEET);
     await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
     await sheet.getByTestId('world-seed-like').click();
@@ -197,7 +198,7 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     // The add button opens the same sheet.
-    await page.getByTestId('plaza-add-880006').click();
+    await page.getByTestId('plaza-add-880007').click();
     await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
   });
 
