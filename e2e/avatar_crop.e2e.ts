@@ -25,10 +25,8 @@ async function smallPicture(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-const CASES: { viewport: ViewportName; locale: string; title: string }[] = [
-  { viewport: 'phone', locale: 'zh-CN', title: '裁剪头像' },
-  { viewport: 'tablet', locale: 'en-US', title: 'Crop Avatar' },
-];
+const TITLES: Record<string, string> = { 'zh-CN': '裁剪头像', 'en-US': 'Crop Avatar' };
+const CASES = (['phone', 'tablet'] as const).flatMap((viewport) => Object.entries(TITLES).map(([locale, title]) => ({ viewport: viewport as ViewportName, locale, title })));
 
 describe.each(CASES)('the avatar cropper at $viewport size in $locale', ({ viewport, locale, title }) => {
   it('fits a small picture to the area, frames 90 % of it and saves an avatar without empty bands', async () => {
