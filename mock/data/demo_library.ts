@@ -311,9 +311,6 @@ export function demoLibraryRows(entries: number, ids: LibraryIdSource, now: Date
   return rows;
 }
 
-/** Rows of the showcase only. */
-export const SHOWCASE_ENTRIES = SHOWCASE_PLANS.reduce((sum, plan) => sum + plan.rows.length, 0);
-
 const showcaseWorldId = (index: number) => WORLD_TOP - BigInt(index);
 
 /**
