@@ -14,6 +14,7 @@ interface AudiobookHooks {
       mediaSession(action: string): boolean;
     };
     billing: { balance(): string | null };
+    voicePreview: { configure(changes: { shape?: string | null }): unknown; state(): { requests: { path: string }[] } };
   };
 }
 
@@ -23,6 +24,8 @@ const hooks = (page: Page) => ({
   progress: () => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as AudiobookHooks).orrivelDemoBackend.audiobooks.state().progress)) as Record<string, { segment: number; position_ms: number }>),
   media: (action: string) => page.evaluate((a) => (window as unknown as AudiobookHooks).orrivelDemoBackend.audiobooks.mediaSession(a), action),
   balance: () => page.evaluate(() => (window as unknown as AudiobookHooks).orrivelDemoBackend.billing.balance()),
+  previewShape: (shape: string) => page.evaluate((value) => (window as unknown as AudiobookHooks).orrivelDemoBackend.voicePreview.configure({ shape: value }), shape),
+  previews: () => page.evaluate(() => (window as unknown as AudiobookHooks).orrivelDemoBackend.voicePreview.state().requests.length),
 });
 
 interface Case {
@@ -110,6 +113,8 @@ describe.each(CASES)('narration at $viewport size', (c) => {
   it('quotes a page, generates it within the budget, plays it with its highlight and controls', async () => {
     const page = await openAdventure(c);
     const h = hooks(page);
+    // The story the page shows, which the narration reads (not the actions or the information sections).
+    const story = (await page.getByTestId('literary-story-0').textContent()) ?? '';
     const listen = page.getByTestId('reading-audiobook-0');
     await expect.poll(() => listen.isEnabled(), { timeout: 15_000 }).toBe(true);
     expect(await listen.textContent()).toContain(c.texts.listen);
@@ -125,6 +130,17 @@ describe.each(CASES)('narration at $viewport size', (c) => {
     const quote = /(\d+\.\d\d)/.exec(amount)?.[1] ?? '';
     expect(quote).not.toBe('');
     await screenshot(page, `audiobook-${c.viewport}-setup`);
+    // The narrator's voice plays a free sample.
+    await h.previewShape('audio-body');
+    await page.getByTestId('audiobook-voice-section').click();
+    const preview = page.getByTestId('audiobook-voice-preview-narrator');
+    await preview.waitFor({ state: 'visible' });
+    expect(await preview.isEnabled()).toBe(true);
+    await preview.click();
+    await expect.poll(() => h.previews()).toBe(1);
+    await expect.poll(() => preview.isEnabled()).toBe(true);
+    expect(await page.getByTestId('audiobook-setup-error').count()).toBe(0);
+    await screenshot(page, `audiobook-${c.viewport}-voice-preview`);
     await page.getByTestId('audiobook-continuous').click();
     await page.getByTestId('audiobook-budget').fill(quote);
     await expect.poll(() => page.getByTestId('audiobook-confirm').isEnabled()).toBe(true);
@@ -142,6 +158,17 @@ describe.each(CASES)('narration at $viewport size', (c) => {
     const reading = page.getByTestId('audiobook-reading-text');
     await reading.waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(async () => Number(await reading.getAttribute('data-segment')), { timeout: 20_000 }).toBeGreaterThan(0);
+    const squashed = (text: string | null) => (text ?? '').replace(/\s+/g, '');
+    expect(squashed(await reading.textContent())).toBe(squashed(story));
+    // The lock screen and the notification draw the app's own icon as the cover.
+    const cover = await page.evaluate(async () => {
+      const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+      if (src == null) return null;
+      const reply = await fetch(src);
+      const bitmap = await createImageBitmap(await reply.blob());
+      return { type: reply.headers.get('content-type'), width: bitmap.width, height: bitmap.height };
+    });
+    expect(cover).toEqual({ type: 'image/png', width: 512, height: 512 });
     await screenshot(page, `audiobook-${c.viewport}-playing`);
     await page.getByTestId('audiobook-panel-open').click();
     const player = page.getByTestId('audiobook-expanded-player');

@@ -2,29 +2,72 @@
  * The app as `npm start` serves it: React's development build under
  * StrictMode (components mount, unmount and mount again), on the development
  * server that e2e/run.mjs starts beside the demo build. One walk through
- * every tab and the main screens of each feature, failing on a page error,
- * a React warning or an error in the console, and on a feed that never fills.
+ * every tab and every feature's main screens, at phone and tablet size, in
+ * Chinese and in English, failing on a page error, a React warning or an
+ * error in the console, a tab icon that draws nothing, a picture that did
+ * not load, and a feed that never fills.
  */
 import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { chooseTextWorldPlayType, openApp, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName } from './harness';
 
 useAppHarness();
 
 const SHELF_TILES = '[data-testid="world-library-shelf"] [data-testid="world-shelf-grid"] [role="button"][data-testid^="world-shelf-"]';
 const PLAZA_CARDS = '[data-testid="plaza-feed-categoryAll"] [data-testid^="plaza-world-tap-"]';
+const FLOW = '[data-testid="world-draft-flow"]';
+const PRIMARY = '[data-testid="world-draft-primary-button"]';
+/** The seed with the long comment threads. */
+const THREAD_SEED = '880001';
 
 /**
- * Console lines that are faults: every error and every warning (React's
- * among them), but the browser's own report of a request the stand-ins
- * refuse on purpose (covers missing for one world in ten, a scene batch that
- * fails), which the app handles.
+ * Resources the stand-ins refuse on purpose, which the app handles: the
+ * covers missing for one world in ten, the scene and the portraits named
+ * "missing", the narration cue that does not exist, and the portraits whose
+ * request fails.
  */
+const INTENDED_FAILURES = [
+  /\/demo\/covers\/\d+\.svg$/,
+  /\/demo\/scenes\/missing\.svg$/,
+  /\/demo\/portraits\/missing_(head|full)\.svg$/,
+  /\/ambient_sound\/default\/things\/bell-missing\.wav$/,
+  /\/apiv2\/get_object_picture_api$/,
+];
+
+/** Console lines that are faults: every error and every warning (React's among them), but the refusals above. */
 function consoleFault(message: ConsoleMessage): string | null {
   if (message.type() !== 'error' && message.type() !== 'warning') return null;
   const text = message.text();
-  if (/^Failed to load resource: the server responded with a status of \d+/.test(text)) return null;
-  return `${message.type()}: ${text.slice(0, 400)}`;
+  const url = message.location().url;
+  if (/^Failed to load resource: the server responded with a status of \d+/.test(text) && INTENDED_FAILURES.some((pattern) => pattern.test(url))) return null;
+  return `${message.type()}: ${text.slice(0, 400)}${url !== '' ? ` (${url})` : ''}`;
+}
+
+/** The tab icons that draw nothing: an animation without a visible shape, or no picture at all. */
+function emptyTabIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid^="main-nav-artwork-"]')]
+      .filter((artwork) => {
+        const shapes = [...artwork.querySelectorAll<SVGGraphicsElement>('svg path, svg ellipse, svg circle, svg rect')];
+        return !shapes.some((shape) => {
+          const box = shape.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && getComputedStyle(shape).visibility !== 'hidden';
+        });
+      })
+      .map((artwork) => artwork.dataset.testid ?? ''),
+  );
+}
+
+/** Pictures on the page that the browser could not load (drawn as a broken image). */
+function brokenImages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return image.complete && image.naturalWidth === 0 && (image.getAttribute('src') ?? '') !== '' && box.width > 0 && box.height > 0;
+      })
+      .map((image) => image.src.slice(0, 160)),
+  );
 }
 
 /** Scrolls the World tab down until the shelf has drawn a tile of `title`. */
@@ -52,9 +95,62 @@ async function back(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { orrivelDemo: { navigator: { handleBack(): Promise<boolean> } } }).orrivelDemo.navigator.handleBack());
 }
 
-describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the development build at %s size', (viewport) => {
-  it('signs in and walks every tab and the main screens without a warning', { timeout: 300_000 }, async () => {
-    const app = await openApp({ viewport, locale: 'zh-CN', server: 'dev' });
+/** Pushes a named route, as a deep link would. */
+async function push(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => void (window as unknown as { orrivelDemo: { navigator: { pushNamed(name: string): Promise<unknown> } } }).orrivelDemo.navigator.pushNamed(route), name);
+}
+
+/** The World tab at its top. */
+async function worldTab(page: Page): Promise<void> {
+  await page.getByTestId('main-nav-world').click();
+  await page.getByTestId('world-screen').waitFor({ state: 'visible' });
+  await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+}
+
+/** Waits until nothing moves in or around one part of the page; the play screen's scenery keeps moving behind it. */
+async function settledAt(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (root == null) return false;
+    return document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      const near = target != null && (root.contains(target) || target.contains(root));
+      return !near || animation.playState !== 'running';
+    });
+  }, testId);
+}
+
+/** A 64 × 48 PNG drawn in the page. */
+async function smallPicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#ff77a8';
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Waits until the draft flow rests on a step with its primary button idle. */
+async function restOn(page: Page, step: string): Promise<void> {
+  await page.locator(`${FLOW}[data-step="${step}"]`).waitFor({ state: 'visible', timeout: 120_000 });
+  await page.locator(`${PRIMARY}[data-loading="false"]`).waitFor({ state: 'visible', timeout: 120_000 });
+  await settled(page);
+}
+
+const TEXTS: Record<'zh-CN' | 'en-US', { idea: string; modes: RegExp; novel: string; message: string }> = {
+  'zh-CN': { idea: '一座记忆可以交易的海港城市', modes: /^已沿用玩法：/, novel: '星砂集市\n集市只在月亮最亮的那一夜出现。', message: '灯塔下面的小镇是什么样子？' },
+  'en-US': { idea: 'A harbour city where memories are traded', modes: /^Your modes: /, novel: 'Star Sand Market\nThe market appears only on the brightest night of the moon.', message: 'What is the town under the lighthouse like?' },
+};
+
+const CASES = (['phone', 'tablet'] as const).flatMap((viewport) => (['zh-CN', 'en-US'] as const).map((locale) => ({ viewport: viewport as ViewportName, locale, texts: TEXTS[locale] })));
+
+describe.each(CASES)('the development build at $viewport size in $locale', ({ viewport, locale, texts }) => {
+  it('signs in and walks every tab and every feature without a fault', { timeout: 900_000 }, async () => {
+    const app = await openApp({ viewport, locale, server: 'dev' });
     const { page } = app;
     page.setDefaultTimeout(45_000);
     const faults: string[] = [];
@@ -62,31 +158,60 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the development build a
       const fault = consoleFault(message);
       if (fault != null) faults.push(fault);
     });
-    const noFaults = () => expect([...app.pageErrors, ...faults]).toEqual([]);
+    const shot = (name: string) => screenshot(page, `dev-build-${viewport}-${locale}-${name}`);
+    /** Checks the page at one point of the walk. */
+    const noFaults = async (where: string) => {
+      expect([...app.pageErrors, ...faults], where).toEqual([]);
+      expect(await brokenImages(page), `${where}: pictures`).toEqual([]);
+    };
 
     await page.getByTestId('login-screen').waitFor({ state: 'visible' });
     await signInWithEmail(page);
     await page.getByTestId('main-screen').waitFor({ state: 'visible' });
 
-    // The World tab: the featured card and the shelf with its covers.
+    // The World tab: the four tab icons drawn, the featured card and the shelf with its covers.
     await page.getByTestId('world-screen').waitFor({ state: 'visible' });
     await page.getByTestId('featured-worlds-carousel').waitFor({ state: 'visible' });
     await page.locator(SHELF_TILES).first().waitFor({ state: 'visible' });
-    await screenshot(page, `dev-build-${viewport}-world-tab`);
+    await expect.poll(() => page.locator('[data-testid^="main-nav-artwork-"][data-animated="true"]').count()).toBe(4);
+    await settled(page);
+    expect(await emptyTabIcons(page)).toEqual([]);
+    await shot('world-tab');
+    await noFaults('world tab');
 
     // A world's More sheet from its shelf tile.
     const moreTile = await shelfTile(page, '星坠荒原');
     await moreTile.locator('[data-testid^="world-shelf-more-"]').click();
     await page.getByTestId('world-more-actions-sheet').waitFor({ state: 'visible' });
-    await screenshot(page, `dev-build-${viewport}-more-sheet`);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('world-more-actions-sheet').waitFor({ state: 'detached' });
-    noFaults();
+    await settled(page);
+    await shot('more-sheet');
 
-    // A text turn: the featured text world, a new game, an opening and the turn it streams.
-    await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    // The relation network from the More sheet.
+    await page.getByTestId('relation-network-action').click();
+    await page.getByTestId('relation-network-screen').waitFor({ state: 'visible' });
+    await page.locator('[data-testid="relation-network-3d-viewport"][data-animating="false"]').waitFor({ timeout: 30_000 });
+    await shot('relation-network');
+    await noFaults('relation network');
+    await back(page);
+    await page.getByTestId('relation-network-screen').waitFor({ state: 'detached' });
+
+    // The situation map from the same world's More sheet.
+    await (await shelfTile(page, '星坠荒原')).locator('[data-testid^="world-shelf-more-"]').click();
+    await page.getByTestId('world-more-actions-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    await page.getByTestId('world-intelligence-action').click();
+    await page.getByTestId('world-map-intelligence-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('intel-header').waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('situation-map');
+    await noFaults('situation map');
+    await back(page);
+    await page.getByTestId('world-map-intelligence-screen').waitFor({ state: 'detached' });
+
+    // A text turn from the featured text world, and its narration.
+    await worldTab(page);
     await page.getByTestId('featured-worlds-carousel').locator('[data-testid^="travel_"]').click();
-    await page.getByTestId('text-world-action-sheet').getByText('创建新游玩').click();
+    await page.getByTestId('text-world-action-new-game').click();
     const styles = page.getByTestId('literary-style-selection-screen');
     await styles.waitFor({ state: 'visible' });
     await styles.getByTestId('literary-style-detective_mystery').click();
@@ -94,9 +219,21 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the development build a
     await page.getByTestId('literary-game-screen').waitFor({ state: 'visible' });
     await page.getByTestId('literary_opening_2').click();
     await page.getByTestId('literary_start_adventure').click();
-    await page.getByTestId('literary-action-0-0').waitFor({ state: 'visible', timeout: 60_000 });
-    await screenshot(page, `dev-build-${viewport}-text-turn`);
-    noFaults();
+    await page.getByTestId('literary-action-0-0').waitFor({ state: 'visible', timeout: 90_000 });
+    await shot('text-turn');
+    const listen = page.getByTestId('reading-audiobook-0');
+    await expect.poll(() => listen.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await listen.click();
+    await page.getByTestId('audiobook-setup-sheet').waitFor({ state: 'visible', timeout: 30_000 });
+    await settledAt(page, 'audiobook-setup-sheet');
+    await shot('audiobook-setup');
+    await page.getByTestId('audiobook-confirm').click();
+    await expect.poll(() => page.getByTestId('audiobook-panel-play').isEnabled(), { timeout: 60_000 }).toBe(true);
+    await page.getByTestId('audiobook-panel-play').click();
+    await page.getByTestId('audiobook-reading-text').waitFor({ state: 'visible', timeout: 30_000 });
+    await shot('audiobook-playing');
+    await noFaults('text turn and narration');
+    await page.getByTestId('audiobook-panel-play').click();
     await back(page);
     await page.getByTestId('literary-game-screen').waitFor({ state: 'detached' });
     await back(page);
@@ -106,53 +243,180 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the development build a
     await (await shelfTile(page, '千燈紀事')).click();
     const detail = page.getByTestId('world-detail-sheet');
     await detail.getByTestId('world-detail-loaded').waitFor({ state: 'visible' });
-    await screenshot(page, `dev-build-${viewport}-world-detail`);
+    await settled(page);
+    await shot('world-detail');
+    await noFaults('world detail');
     await page.keyboard.press('Escape');
     await detail.waitFor({ state: 'detached' });
-    noFaults();
 
     // The drama world from its tile: its stored story plays on the stage.
     await (await shelfTile(page, '长夜书院')).click();
     const stage = page.getByTestId('drama-mode-screen');
     await stage.waitFor({ state: 'visible' });
     await page.locator('[data-testid="drama-dialogue-panel"], [data-testid="drama-fullscreen-text"], [data-testid="drama-player-confirm"]').first().waitFor({ state: 'visible' });
-    await screenshot(page, `dev-build-${viewport}-drama`);
-    noFaults();
+    await shot('drama');
+    await noFaults('drama');
     await back(page);
     await stage.waitFor({ state: 'detached' });
     await page.getByTestId('world-screen').waitFor({ state: 'visible' });
 
-    // The plaza: the feed fills, search, the rankings and a seed's sheet.
+    // A world from an idea in two play modes: the draft flow's steps, a stage's manuscript, the modes line.
+    await worldTab(page);
+    await page.getByTestId('world-library-create').click();
+    await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    await page.getByTestId('world-creation-mode-greatWorldNext').click();
+    await page.getByTestId('world-creation-mode-textWorld').click();
+    await page.getByTestId('world-creation-modes-next').click();
+    await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('draft-sources');
+    await page.getByTestId('new-world-source-idea').click();
+    await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    await page.getByTestId('world-artifact-idea-input').fill(texts.idea);
+    await page.getByTestId('world-artifact-generate-intent').click();
+    await restOn(page, 'source');
+    await shot('draft-source');
+    await page.locator(PRIMARY).click();
+    await restOn(page, 'world');
+    await page.getByTestId('draft-flow-edit-maps').click();
+    await page.getByTestId('draft-detail-editor').waitFor({ state: 'visible' });
+    await page.getByTestId('artifact-content-maps').waitFor({ state: 'visible', timeout: 30_000 });
+    await settled(page);
+    await shot('manuscript');
+    await noFaults('manuscript');
+    await page.getByTestId('draft-detail-editor-back').click();
+    await page.getByTestId('draft-detail-editor').waitFor({ state: 'detached' });
+    await restOn(page, 'world');
+    await page.locator(PRIMARY).click();
+    await restOn(page, 'people');
+    await page.locator(PRIMARY).click();
+    await restOn(page, 'opening');
+    expect(await page.getByTestId('draft-flow-selected-modes').textContent()).toMatch(texts.modes);
+    await shot('draft-opening');
+    await noFaults('draft flow');
+    await back(page);
+    await page.getByTestId('world-draft-detail-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+
+    // A world from a novel: the import reads a TXT file and follows its job.
+    await worldTab(page);
+    await page.getByTestId('world-library-create').click();
+    await chooseTextWorldPlayType(page);
+    await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    await page.getByTestId('new-world-source-upload').click();
+    await page.getByTestId('novel-import-flow').waitFor({ state: 'visible' });
+    await settled(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('novel-import-primary').click();
+    await (await chooser).setFiles({ name: 'Sand.txt', mimeType: 'text/plain', buffer: Buffer.from(texts.novel, 'utf8') });
+    await expect.poll(() => page.getByTestId('novel-import-file-name').textContent(), { timeout: 30_000 }).toBe('Sand.txt');
+    await settled(page);
+    await shot('novel-import');
+    await noFaults('novel import');
+    await page.getByTestId('novel-import-back').click();
+    await page.getByTestId('novel-import-flow').waitFor({ state: 'detached' });
+
+    // The plaza: the feed fills, a seed's sheet, its comments with a picked picture, search and the rankings.
     await page.getByTestId('main-nav-plaza').click();
     await page.getByTestId('world-explore-screen').waitFor({ state: 'visible' });
     await page.locator(PLAZA_CARDS).first().waitFor({ state: 'visible' });
     expect(await page.locator(PLAZA_CARDS).count()).toBeGreaterThan(0);
-    await screenshot(page, `dev-build-${viewport}-plaza`);
-    await page.locator(PLAZA_CARDS).first().click();
-    await page.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
-    await screenshot(page, `dev-build-${viewport}-seed-sheet`);
+    await shot('plaza');
+    await page.getByTestId(`plaza-world-tap-${THREAD_SEED}`).first().click();
+    const seedSheet = page.getByTestId('world-seed-loaded');
+    await seedSheet.waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('seed-sheet');
+    await noFaults('seed sheet');
+    await seedSheet.getByTestId('world-seed-comments').click();
+    const comments = page.locator(`[data-testid="world-seed-comments-screen-${THREAD_SEED}"]`);
+    await comments.getByTestId('world-seed-comments-list').waitFor({ state: 'visible' });
+    const picked = page.waitForEvent('filechooser');
+    await comments.getByTestId('world-seed-comment-add-image').click();
+    await (await picked).setFiles({ name: 'small.png', mimeType: 'image/png', buffer: await smallPicture(page) });
+    const preview = comments.getByTestId('world-seed-comment-image-preview').locator('img');
+    await preview.waitFor({ state: 'visible', timeout: 30_000 });
+    await expect.poll(() => preview.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    await settled(page);
+    await shot('comments');
+    await noFaults('comments');
+    await comments.getByTestId('world-seed-comment-remove-image').click();
+    await back(page);
+    await comments.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
-    await page.getByTestId('world-seed-loaded').waitFor({ state: 'detached' });
+    await seedSheet.waitFor({ state: 'detached' });
     await page.getByTestId('plaza-search-field').first().click();
     await page.getByTestId('world-search-input').waitFor({ state: 'visible' });
     await page.getByTestId('world-search-input').fill('雾港');
     await page.keyboard.press('Enter');
-    await screenshot(page, `dev-build-${viewport}-search`);
+    await shot('search');
     await page.getByTestId('world-search-cancel').click();
     await page.getByTestId('plaza-ranking').first().click();
     await page.getByTestId('world-seed-ranking-screen').waitFor({ state: 'visible' });
     await page.getByTestId('ranking-metric-count').first().waitFor({ state: 'visible' });
-    await screenshot(page, `dev-build-${viewport}-rankings`);
+    await shot('rankings');
     await page.getByTestId('ranking-back').click();
     await page.getByTestId('world-seed-ranking-screen').waitFor({ state: 'detached' });
-    noFaults();
+    await noFaults('plaza');
 
-    // The companion tab and Profile with its entries.
+    // The companion tab: a message and its reply.
     await page.getByTestId('main-nav-orrivel').click();
-    await page.waitForTimeout(500);
+    await page.getByTestId('orrivel-message-input').waitFor({ state: 'visible' });
+    await page.getByTestId('orrivel-message-input').fill(texts.message);
+    await page.getByTestId('orrivel-send-button').click();
+    await page.getByTestId('orrivel-assistant-message').last().getByTestId('orrivel-reply-final').waitFor({ state: 'visible', timeout: 60_000 });
+    await settled(page);
+    await shot('companion');
+    await noFaults('companion');
+
+    // Profile, and the screens it leads to.
     await page.getByTestId('main-nav-profile').click();
     await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
-    await screenshot(page, `dev-build-${viewport}-profile`);
-    noFaults();
+    await settled(page);
+    await shot('profile');
+    await page.locator('[data-testid="profile-feature-my_worlds"], [data-testid="profile-menu-my_worlds"]').first().click();
+    await page.getByTestId('creator-library-screen').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1_000);
+    await shot('creator-library');
+    await noFaults('creator library');
+    await page.getByTestId('creator-library-back').click();
+    await page.getByTestId('creator-library-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('balance-purchase-button').click();
+    await page.getByTestId('quota-recharge-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('point-recharge-card').first().waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('points-store');
+    await noFaults('points store');
+    await back(page);
+    await page.getByTestId('quota-recharge-screen').waitFor({ state: 'detached' });
+    await push(page, '/recharge');
+    await page.getByTestId('recharge-screen').waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('membership');
+    await noFaults('membership');
+    await back(page);
+    await page.getByTestId('recharge-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('profile-all-features').click();
+    await page.getByTestId('profile-features-hub').getByTestId('profile-feature-asset_library').click();
+    await page.getByRole('tab', { name: locale === 'en-US' ? 'Audiobook' : '听书' }).click();
+    await page.getByTestId('audiobook-library').getByTestId('audiobook-library-entry-ab-seed-01').waitFor({ state: 'visible' });
+    await shot('audiobook-library');
+    await noFaults('audiobook library');
+    await back(page);
+    await back(page);
+    await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('profile-identity-action').click();
+    await page.getByTestId('account-page').waitFor({ state: 'visible' });
+    await page.getByTestId('account-avatar').waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('account');
+    await noFaults('account');
+    await back(page);
+    await page.getByTestId('account-page').waitFor({ state: 'detached' });
+    expect(await emptyTabIcons(page)).toEqual([]);
+    await noFaults('profile');
   });
 });

@@ -114,7 +114,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the first adventure at 
     await screenshot(page, `first-adventure-${viewport}-recommendations`);
     await tap(page, 'first-adventure-alternative-880903');
     await page.getByTestId('first-adventure-world-880903').waitFor({ state: 'visible' });
-    await expect.poll(() => reply.textContent()).toContain('You can begin at   Old Town Clock Tower , where Lin Yuan is nearby.');
+    await expect.poll(() => reply.textContent()).toContain('You can begin at Old Town Clock Tower, where Lin Yuan is nearby.');
 
     await tap(page, 'first-adventure-refresh');
     await page.getByTestId('first-adventure-world-880905').waitFor({ state: 'visible' });

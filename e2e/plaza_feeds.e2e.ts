@@ -185,10 +185,11 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
 
   it('shows a like made in the seed sheet on the card, and opening the card opens the sheet', async () => {
     const { page } = await openPlaza(viewport);
-    const card = page.getByTestId('plaza-world-880006');
+    // A seed the demo user has not liked (880006, taken down, is among the liked ones).
+    const card = page.getByTestId('plaza-world-880007');
     await card.scrollIntoViewIfNeeded();
     const likes = Number(await card.getAttribute('data-likes'));
-    await page.getByTestId('plaza-world-tap-880006').click();
+    await page.getByTestId('plaza-world-tap-880007').click();
     const sheet = page.locator(SHEET);
     await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
     await sheet.getByTestId('world-seed-like').click();
@@ -197,7 +198,7 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     // The add button opens the same sheet.
-    await page.getByTestId('plaza-add-880006').click();
+    await page.getByTestId('plaza-add-880007').click();
     await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
   });
 
@@ -272,6 +273,10 @@ describe('plaza headers', () => {
     await scroller.evaluate((element) => element.scrollTo(0, 200));
     await expect.poll(() => surface.getAttribute('data-shrink')).toBe('46');
     await page.getByTestId('plaza-compact-search').waitFor({ state: 'visible' });
+    // The tabs end beside the compact buttons, fading out there instead of running on under them.
+    const tabs = (await page.getByTestId('plaza-pinned-tabs').boundingBox())!;
+    expect(tabs.x + tabs.width).toBeLessThanOrEqual((await page.getByTestId('plaza-compact-ranking').boundingBox())!.x + 0.5);
+    expect(await page.getByTestId('plaza-pinned-tabs').evaluate((element) => getComputedStyle(element).maskImage)).toMatch(/gradient/);
     await screenshot(page, `plaza-feeds-phone-collapsed`);
     // Another category shows its own offset: the header opens again.
     await page.getByTestId('plaza-category-tabs').getByRole('tab', { name: '玄幻', exact: true }).click();

@@ -153,6 +153,12 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('registration and accoun
     await page.locator(register).waitFor({ state: 'visible' });
     await settled(page);
     expect(await cutLabels(page, register, [], { opened: true })).toEqual([]);
+    // Both ways in show in full, without scrolling the row.
+    const bar = (await page.getByTestId('register-tabs').boundingBox())!;
+    for (const tab of await page.getByTestId('register-tabs').getByRole('tab').all()) {
+      const box = (await tab.boundingBox())!;
+      expect(box.x >= bar.x - 0.5 && box.x + box.width <= bar.x + bar.width + 0.5, (await tab.textContent()) ?? '').toBe(true);
+    }
     await screenshot(page, `forms-${tag}-register-open`);
     await page.getByTestId('register-tabs').getByRole('tab').nth(0).click();
     await page.getByTestId('register-email').waitFor();

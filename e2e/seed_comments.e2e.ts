@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { injectDemoFault, openApp, screenshot, settled, signInWithEmail, useAppHarness, watchFor, type ViewportName } from './harness';
 import { layoutFaults } from './layout_checks';
 
 useAppHarness();
@@ -191,11 +191,14 @@ describe.each([
     const top = screen.locator('[data-testid^="world-seed-comment-thread-"]').first();
     await expect.poll(() => top.textContent()).toContain(viewport === 'phone' ? '第一次来，很喜欢' : 'First visit, loving it');
 
-    // A picture: compressed off the page to a JPEG of at most 2 MiB and 1920 px.
+    // A picture: compressed off the page to a JPEG of at most 2 MiB and 1920 px, the add button showing it is at work meanwhile.
+    const preparing = await watchFor(page, '[data-testid="world-seed-comment-image-preparing"]');
     const chooser = page.waitForEvent('filechooser');
     await screen.getByTestId('world-seed-comment-add-image').click();
     await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: await largePhoto(page) });
     await screen.getByTestId('world-seed-comment-image-preview').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await preparing()).toBe(true);
+    expect(await screen.getByTestId('world-seed-comment-image-preparing').count()).toBe(0);
     await screenshot(page, `seed-comments-${viewport}-image-draft`);
     await screen.getByTestId('world-seed-comment-send').click();
     await screen.getByTestId('world-seed-comment-image-preview').waitFor({ state: 'detached' });

@@ -239,7 +239,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the situation map at %s
     await page.getByTestId('intel-location-Comet Pier').click();
     await page.getByTestId('intel-detail-panel').waitFor({ state: 'visible' });
     await settled(page);
-    expect(await page.getByTestId('intel-detail-events-count').textContent()).toBe('1 events');
+    expect(await page.getByTestId('intel-detail-events-count').textContent()).toBe('1 event');
     await completeFirstEvent(page, { cost: '0.50 Dadeva', message: 'This action consumes 0.50 Dadeva.', label: 'Spend 0.50 Dadeva' });
     await page.getByTestId('intel-events-empty').waitFor({ state: 'visible' });
     expect(await page.getByTestId('intel-events-empty').textContent()).toContain('No pending events');

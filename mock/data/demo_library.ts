@@ -311,9 +311,6 @@ export function demoLibraryRows(entries: number, ids: LibraryIdSource, now: Date
   return rows;
 }
 
-/** Rows of the showcase only (accounts other than the demo account start with these). */
-export const SHOWCASE_ENTRIES = SHOWCASE_PLANS.reduce((sum, plan) => sum + plan.rows.length, 0);
-
 const showcaseWorldId = (index: number) => WORLD_TOP - BigInt(index);
 
 /**

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from './app_localizations';
+import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, pickLocalized, type AppLocalizations } from './app_localizations';
+import { dramaReplayEventCount } from './drama/drama_replay_texts';
+import { longTermMemoryTexts } from './literary_entry/long_term_memory_texts';
+import { literaryMemoryTexts } from './literary_game/literary_reading_tools_texts';
 import { billTexts, entitlementTexts, fill, historyTexts } from './points/asset_ledger_texts';
-import { englishCount, englishPlural, variantLocaleTag } from './plural';
+import { englishCount, englishPlural, pickPlural, variantLocaleTag } from './plural';
 
 const en = new AppLocalizationsEn();
 
@@ -19,6 +22,14 @@ describe('counted texts', () => {
     [new AppLocalizationsZhTw(), historyTexts.anchorsAmount, 2, '2 錨點'],
   ] as [AppLocalizations, Parameters<typeof fill>[1], number | bigint, string][])('%#', (l10n, text, n, expected) => {
     expect(fill(l10n, text, { n })).toBe(expected);
+  });
+
+  it.each([
+    ['a round header of the drama replay', (n: number) => pickLocalized(en, dramaReplayEventCount(n)), ['1 event', '2 events']],
+    ['the memory summary badge', (n: number) => pickPlural(en, literaryMemoryTexts.badgeTail, n), [' round', ' rounds']],
+    ['the long-term memory total', (n: number) => pickPlural(en, longTermMemoryTexts.totalAfter, n), [' memory', ' memories']],
+  ] as [string, (n: number) => string, [string, string]][])('%s takes the singular for one', (_name, text, [one, two]) => {
+    expect([text(1), text(2)]).toEqual([one, two]);
   });
 
   it('fills plain texts as before', () => {

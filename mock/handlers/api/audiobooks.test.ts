@@ -9,6 +9,7 @@ import { AudiobookService } from '../../../src/services/audiobooks/audiobook_ser
 import { demoAccessToken } from '../../auth';
 import { demoHosts } from '../../hosts';
 import { configureAudiobookServer } from './audiobooks';
+import { companionState } from './companion/state';
 
 let repository: AudiobookRepository;
 
@@ -55,6 +56,18 @@ describe('the audiobook stand-in', () => {
     for (let poll = 0; poll < 5; poll++) states.push((await repository.task(quote.taskId)).state);
     expect(states).toEqual(['running', 'running', 'running', 'ready', 'ready']);
     expect((await repository.task(quote.taskId)).chargedMinor).toBe(Math.floor(quote.quoteMinor * 0.8));
+  });
+
+  it('narrates the story a turn shows, not its actions or information sections', async () => {
+    const turn = '## event\n雨停了。“走吧，”她说。\n你跟了上去。\n## move\n1. 追上灰斗篷的身影\n2. 自定义行动\n## status\n- 体力：52/100';
+    const conversation = { id: 8_800_000_000_000_000_001n, companionId: 1n, worldId: 8_800_000_000_000_000_002n, title: '', label: '', gameplayKey: 'end_of_the_world', summary: '', messageCount: 2, createdAt: '', modifiedAt: '' };
+    companionState().conversations.push({ ...conversation, messages: [{ role: 'user', content: 'start' }, { role: 'assistant', content: turn }] });
+    const quote = await repository.quote(conversation.worldId, conversation.id, new AudiobookPage(0, turn), {});
+    await repository.generate(quote, { budgetMinor: quote.quoteMinor });
+    let task = await repository.task(quote.taskId);
+    while (task.state !== 'ready') task = await repository.task(quote.taskId);
+    expect(task.segments.map((s) => s.text).join('')).toBe('雨停了。“走吧，”她说。\n你跟了上去。');
+    expect(segmentsTileText(task.segments)).toBe(true);
   });
 
   it('refuses on demand and saves positions, or answers a stale save', async () => {

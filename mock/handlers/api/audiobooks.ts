@@ -101,9 +101,27 @@ export const NARRATOR_VOICES: readonly { id: string; name: string }[] = Object.f
 
 const DEFAULT_NARRATOR = NARRATOR_VOICES[0].id;
 
-/** Price of a page: a base plus half a minor unit per character. */
+/**
+ * What a page narrates: the story it shows (its "event" section, then the
+ * lines before its first heading), never its actions or information
+ * sections. A text without "## " headings is all story.
+ */
+export function narratedStory(text: string): string {
+  if (!/^## /m.test(text)) return text;
+  const preface: string[] = [];
+  const event: string[] = [];
+  let section: string | null = null;
+  for (const line of text.split('\n')) {
+    if (line.startsWith('## ')) section = line.slice(3).trim();
+    else if (section == null) preface.push(line);
+    else if (section === 'event') event.push(line);
+  }
+  return [event.join('\n').trim(), preface.join('\n').trim()].filter((part) => part !== '').join('\n\n');
+}
+
+/** Price of a page: a base plus half a minor unit per character of its story. */
 export function audiobookQuoteMinor(text: string): number {
-  return 20 + Math.ceil(text.length / 2);
+  return 20 + Math.ceil(narratedStory(text).length / 2);
 }
 
 // Seeded library entries: three worlds, ready, running and failed pages.
@@ -152,7 +170,7 @@ function seededTasks(): Record<string, DemoAudiobookTask> {
   return tasks;
 }
 
-// Segments: the text cut into sentences that tile it exactly.
+// Segments: the story cut into sentences that tile it exactly.
 
 interface PlannedSegment {
   text: string;
@@ -161,7 +179,9 @@ interface PlannedSegment {
   speaker: string;
 }
 
-function planSegments(text: string): PlannedSegment[] {
+/** The page's story cut into segments; `text` is the page's whole text. */
+function planSegments(pageText: string): PlannedSegment[] {
+  const text = narratedStory(pageText);
   const pieces = text.match(/[^。！？!?.\n]*[。！？!?.\n]+["”」]?\s*|[^。！？!?.\n]+$/g) ?? [text];
   const segments: PlannedSegment[] = [];
   let at = 0;

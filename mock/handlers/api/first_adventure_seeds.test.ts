@@ -7,6 +7,7 @@ import { recommendationMeeting } from '../../../src/view_models/web_modes/first_
 import { demoAccessToken } from '../../auth';
 import { DEMO_ACCOUNT, demoStore } from '../../store';
 import { demoCompanion, ensureCompanion } from './companion';
+import { companionState } from './companion/state';
 import { configureWorldSeedServer } from './world_seed';
 import { companionLibrary } from './world_library/state';
 
@@ -48,13 +49,17 @@ describe('the tutorial seeds', () => {
     }
   });
 
-  it('become an Open World library entry whose player is the bound tutorial player', async () => {
+  it('become the only entry of a new account’s library, an Open World whose player is the bound tutorial player', async () => {
     const account = demoStore().addAccount({ phone: '13900000002', smsCode: '123456', email: 'tutorial@orrivel.test', password: 'x', displayName: 'New', birthday: null });
     const companion = ensureCompanion(account.userId);
+    // A new account starts with nothing: no demo worlds, no saved adventures.
+    expect(companionLibrary(companion.id).rows).toEqual([]);
+    expect(companionState().conversations.filter((conversation) => conversation.companionId === companion.id)).toEqual([]);
     const own = await demoAccessToken(account.userId);
     const client = new WorldSeedService({ tokenSource: async () => own, onTokenExpired: async () => {} });
     const world = await client.createFirstAdventureWorld(880901n, RUN);
-    const row = companionLibrary(companion.id).rows.find((entry) => entry.worldId === world.worldId);
-    expect([world.created, world.playerBound, row?.mode, row?.playerId]).toEqual([true, true, 'greatWorldNext', world.playerId]);
+    const rows = companionLibrary(companion.id).rows;
+    expect(rows.map((row) => row.worldId)).toEqual([world.worldId]);
+    expect([world.created, world.playerBound, rows[0].mode, rows[0].playerId]).toEqual([true, true, 'greatWorldNext', world.playerId]);
   });
 });

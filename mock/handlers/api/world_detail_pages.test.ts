@@ -7,6 +7,7 @@ import { demoLibraryWorlds } from '../../data/demo_library';
 import { demoHosts } from '../../hosts';
 import { DEMO_ACCOUNT } from '../../store';
 import { demoCompanion } from './companion';
+import { demoCoverShape } from '../file/world_covers';
 import { demoChapterPhases, demoObjectPictureKind, DEMO_EMPTY_CHAPTER_PHASE } from './world_detail_pages';
 
 let token = '';
@@ -48,5 +49,10 @@ describe('world detail page stand-ins', () => {
     expect(empty.data?.uploadHeadKey).toBe('');
     const picture = CharacterPicture.fromJson((await post('get_object_picture_api', { object_id: ids.picture, object_type: 'player' })).json);
     expect(picture.data?.imageUrl).toMatch(/demo\/covers\/1\.svg$/);
+    // A picture handed out as present is one the file host draws, even where a world cover of that id is missing.
+    let id = 1n;
+    while (demoObjectPictureKind(id) !== 'picture' || demoCoverShape(id) !== 'missing') id++;
+    const drawn = CharacterPicture.fromJson((await post('get_object_picture_api', { object_id: id, object_type: 'character' })).json);
+    expect((await fetch(drawn.data!.imageUrl)).status).toBe(200);
   });
 });

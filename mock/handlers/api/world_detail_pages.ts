@@ -16,6 +16,7 @@ import { readBigInt, readInt } from '../../../src/utils/json';
 import type { DemoLibraryWorld } from '../../data/demo_library';
 import { badRequest, libraryCall } from './world_library';
 import { libraryWorld } from './world_library/state';
+import { demoDrawnCoverKey } from '../file/world_covers';
 
 const TEXTS = Object.freeze({
   worldMissing: { 'zh-CN': '世界不存在', 'zh-TW': '世界不存在', en: 'The world does not exist.' },
@@ -91,7 +92,7 @@ export const worldDetailPageHandlers = [
     if (id == null || (type !== 'player' && type !== 'character')) return badRequest(context);
     const kind = demoObjectPictureKind(id);
     if (kind === 'failing') return jsonReply({ status: 'error', message: context.t(TEXTS.pictureFailed) }, { status: 500 });
-    const head = kind === 'emptyHeadKey' ? '' : `demo/covers/${id}.svg`;
+    const head = kind === 'emptyHeadKey' ? '' : demoDrawnCoverKey(id);
     return successReply({ upload_head_key: head, upload_key: head });
   }),
   libraryCall('post', 'get_all_world_novel_api', (context) => {

@@ -29,10 +29,18 @@ const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
 describe('world management stand-ins', () => {
   it('a submission answers loose integer ids and then lists as waiting for review; a second one conflicts', async () => {
     const worldId = DEMO_LIBRARY_SHOWCASE.twoInstances.worldId;
+    const dayOf = (time: Date) => `${time.getFullYear()}-${String(time.getMonth() + 1).padStart(2, '0')}-${String(time.getDate()).padStart(2, '0')}`;
+    const before = dayOf(new Date());
     const first = await post(api('create_world_seed_relation_api'), { world_id: worldId, orrivel_id: DEMO_ACCOUNT.companionId, lang: 'en', play_type: 'greatWorldNext' });
     expect(first.text).toMatch(/"seed_id":"\d+","relation_id":\d+\.0/);
     const waiting = await post(api('get_my_world_seed_reviews_api'), { index: 1, page_size: 10, status: 'wait_audit' });
     expect(JSON.stringify(waiting.json.data)).toContain('Silver Frontier');
+    // Made today: dated today, in its card and in its review history.
+    const today = [before, dayOf(new Date())];
+    const made = (waiting.json.data as JsonObject[]).find((entry) => JSON.stringify(entry).includes('Silver Frontier'))!;
+    expect(today).toContain(String((made.feature as JsonObject).seed_create).slice(0, 10));
+    const submitted = ((made.review as JsonObject).logs as JsonObject[])[0];
+    expect(today).toContain(dayOf(new Date(String(submitted.created_at))));
     const again = await post(api('create_world_seed_relation_api'), { world_id: worldId, orrivel_id: DEMO_ACCOUNT.companionId, lang: 'en' });
     expect(again.status).toBe(409);
     expect(again.json.code).toBe('WORLD_SEED_PUBLISH_CONFLICT');

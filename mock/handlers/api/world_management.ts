@@ -36,6 +36,8 @@ interface DemoSeedRelation {
   /** "wait_audit", "active" or "audit_reject". */
   status: string;
   orrivelId: string;
+  /** When a publication made here was submitted (ms since the epoch); the seeded ones date from March. */
+  submittedAt?: number;
 }
 
 interface WorldManagementState {
@@ -69,7 +71,7 @@ function publicationSeeds(): Omit<DemoSeedRelation, 'orrivelId'>[] {
 
 /** The review state of a publication: its feedback and history. */
 function reviewJson(relation: DemoSeedRelation): JsonInput {
-  const submitted = { event: 'submitted', seed_id: relation.seedId, actor_type: 'user', created_at: '2026-03-01T08:00:00Z' };
+  const submitted = { event: 'submitted', seed_id: relation.seedId, actor_type: 'user', created_at: relation.submittedAt == null ? '2026-03-01T08:00:00Z' : `${new Date(relation.submittedAt).toISOString().slice(0, 19)}Z` };
   const logs: JsonInput[] = [submitted];
   let feedback = '';
   if (relation.status === 'active') logs.push({ event: 'approved', seed_id: relation.seedId, actor_type: 'reviewer', comment: '内容完整，已通过。', created_at: '2026-03-02T09:30:00Z' });
@@ -115,13 +117,19 @@ function relationJson(relation: DemoSeedRelation): JsonInput {
     id: relation.id,
     orrivel_id: readBigInt(relation.orrivelId, { lenient: true }),
     status: relation.status,
-    feature: { seed_id: relation.seedId, title: relation.title, type: '', detail: '', play_types: relation.playType == null ? [] : [relation.playType], world_id: readBigInt(relation.worldId, { lenient: true }), seed_create: `2026-03-${String(1 + (relation.id % 27)).padStart(2, '0')}T08:30:00` },
+    feature: { seed_id: relation.seedId, title: relation.title, type: '', detail: '', play_types: relation.playType == null ? [] : [relation.playType], world_id: readBigInt(relation.worldId, { lenient: true }), seed_create: relation.submittedAt != null ? localDateTimeText(new Date(relation.submittedAt)) : `2026-03-${String(1 + (relation.id % 27)).padStart(2, '0')}T08:30:00` },
     social: { anchor_count: relation.status === 'active' ? relation.id % 37 : 0, like_count: relation.status === 'active' ? relation.id % 53 : 0, comment_count: relation.status === 'active' ? relation.id % 11 : 0 },
     review: reviewJson(relation),
   };
 }
 
 const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
+
+/** A time as the server writes its local times: "YYYY-MM-DDTHH:MM:SS", no zone. */
+function localDateTimeText(time: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
+}
 
 type Handler = (context: { body: JsonObject; orrivelId: string }) => Response | Promise<Response>;
 
@@ -155,7 +163,8 @@ export const worldManagementHandlers = [
     const known = state.relations.find((relation) => relation.orrivelId === orrivelId && relation.worldId === String(worldId) && relation.status === 'wait_audit');
     if (known != null) return errorReply('', { code: 'WORLD_SEED_PUBLISH_CONFLICT', status: 409 });
     const id = (state.nextId += 1);
-    state.relations.push({ id, seedId: id - 1000, worldId: String(worldId), title: world.title, playType: readString(body.play_type), lang: readString(body.lang) ?? 'zh-cn', status: 'wait_audit', orrivelId });
+    const submittedAt = Date.now();
+    state.relations.push({ id, seedId: id - 1000, worldId: String(worldId), title: world.title, playType: readString(body.play_type), lang: readString(body.lang) ?? 'zh-cn', status: 'wait_audit', orrivelId, submittedAt });
     // Loose integers, as the server sends them: a text and a whole floating-point number.
     return successReply({ seed_id: String(id - 1000), relation_id: jsonNumber(`${id}.0`) });
   }),

@@ -6,6 +6,7 @@ import { WorldSeedService } from '../../../src/services/plaza/world_seed_service
 import { WorldLibraryService } from '../../../src/services/world_library/world_library_service';
 import { WorldLibraryRequest } from '../../../src/models/world_library/world_library_request';
 import { demoAccessToken } from '../../auth';
+import { demoHosts } from '../../hosts';
 import { DEMO_ACCOUNT, demoStore } from '../../store';
 import { DEMO_BLOCKED_SEED_AUTHOR, DEMO_BLOCKED_SEED_RELATION } from '../../data/world_seed_catalog';
 import { TUTORIAL_SEEDS_SHOWN } from '../../data/first_adventure_seeds';
@@ -26,6 +27,22 @@ beforeEach(async () => {
   demoCompanion(DEMO_ACCOUNT.userId);
   token = await demoAccessToken();
   service = new WorldSeedService({ tokenSource: async () => token, onTokenExpired: async () => {} });
+});
+
+describe('the stand-in seed pictures', () => {
+  it('hands out only pictures the file host draws in every seed’s detail (portraits and map pictures)', async () => {
+    const keys = new Set<string>();
+    for (let index = 0n; index < 120n; index++) {
+      const reply = await fetch(`${demoHosts.api}/apiv2/world-seeds/${880001n + index}`, { headers: { 'Auth-Token': token } });
+      for (const match of (await reply.text()).matchAll(/demo\/covers\/[^"]+/g)) keys.add(match[0]);
+    }
+    // The seed's own cover is its world's cover, which one world in ten lacks on purpose.
+    const pictures = [...keys].filter((key) => !/^demo\/covers\/66\d{4}\.svg$/.test(key));
+    expect(pictures.length).toBeGreaterThan(300);
+    const missing: string[] = [];
+    for (const key of pictures) if ((await fetch(`${demoHosts.file}/${key}`)).status !== 200) missing.push(key);
+    expect(missing).toEqual([]);
+  });
 });
 
 describe('the stand-in catalogue', () => {

@@ -21,6 +21,7 @@ import { firstAdventureSeeds, tutorialSeedContent } from '../../data/first_adven
 import { chargeDemo, ensurePointsAccount } from './billing';
 import { seedSearchMatch } from './world_seed_search';
 import { ensureCompanion } from './companion';
+import { demoDrawnCoverKey } from '../file/world_covers';
 import { blockedAuthorIdsOf } from './ugc_state';
 import { companionLibrary, libraryChanged, newLibraryId, rowJson, worldLibraryState } from './world_library/state';
 
@@ -140,7 +141,15 @@ export function findSeed(relationId: bigint | null): DemoSeed | undefined {
   return relationId == null ? undefined : seedState().seeds.find((seed) => seed.relationId === relationId);
 }
 
+/** Seeds the demo's comments once (set by the comments stand-in), so that every count read agrees with the threads. */
+let commentSeeder: (() => void) | null = null;
+
+export function setCommentSeeder(seeder: () => void): void {
+  commentSeeder = seeder;
+}
+
 export function seedSocial(seed: DemoSeed): SeedSocial {
+  commentSeeder?.();
   const state = seedState();
   const key = String(seed.relationId);
   let social = state.social.get(key);
@@ -536,7 +545,7 @@ function seedDetailJson(seed: DemoSeed, language: DemoLanguage): JsonObject | Js
       ? { forces: '勢力', timeline: '時間線', background: '世界背景', supernature: '超凡體系', name: '名稱', desc: '簡介' }
       : { forces: '势力', timeline: '时间线', background: '世界背景', supernature: '超凡体系', name: '名称', desc: '简介' };
   const [player, ...cast] = seedPeople(language);
-  const picture = (key: string) => ({ upload_head_key: `demo/covers/${key}.svg`, prompt: '', upload_key: `demo/covers/${key}.svg`, upload_with_bg_key: '' });
+  const picture = (id: bigint) => ({ upload_head_key: demoDrawnCoverKey(id), prompt: '', upload_key: demoDrawnCoverKey(id), upload_with_bg_key: '' });
   const detail: Json = {
     world: {
       lang,
@@ -551,8 +560,8 @@ function seedDetailJson(seed: DemoSeed, language: DemoLanguage): JsonObject | Js
       },
     },
     players: [
-      { id: seed.seedId * 10n, status: 'active', name: player, gender: en ? 'Male' : '男', position: en ? 'Investigator' : '调查员', player_feature: {}, picture: picture(`${seed.seedId}1`) },
-      { id: seed.seedId * 10n + 1n, status: 'idle', name: cast[0], gender: en ? 'Female' : '女', position: en ? 'Archivist' : '档案员', player_feature: {}, picture: picture(`${seed.seedId}2`) },
+      { id: seed.seedId * 10n, status: 'active', name: player, gender: en ? 'Male' : '男', position: en ? 'Investigator' : '调查员', player_feature: {}, picture: picture(seed.seedId * 10n + 1n) },
+      { id: seed.seedId * 10n + 1n, status: 'idle', name: cast[0], gender: en ? 'Female' : '女', position: en ? 'Archivist' : '档案员', player_feature: {}, picture: picture(seed.seedId * 10n + 2n) },
     ],
     character: cast.map((name, index) => ({
       id: seed.seedId * 100n + BigInt(index),
@@ -561,9 +570,9 @@ function seedDetailJson(seed: DemoSeed, language: DemoLanguage): JsonObject | Js
       personality: en ? 'Calm' : '冷静',
       position: en ? 'Resident' : '居民',
       action: { HH: 8 + index, action: en ? 'Walking the docks' : '在码头散步', location: en ? 'Docks' : '码头' },
-      picture: picture(`${seed.seedId}${index + 3}`),
+      picture: picture(seed.seedId * 10n + BigInt(index + 3)),
     })),
-    map_picture: [{ model: { final_prompt: '', upload_key: `demo/covers/${seed.seedId}9.svg` }, name: en ? 'City view' : '城市全景' }],
+    map_picture: [{ model: { final_prompt: '', upload_key: demoDrawnCoverKey(seed.seedId * 10n + 9n) }, name: en ? 'City view' : '城市全景' }],
     literary_templates: [],
     play_type_tagging: seed.taggingSource == null ? null : { source: seed.taggingSource },
     supported_play_types: seed.playTypes,

@@ -39,6 +39,14 @@ describe('the stand-in seed threads', () => {
     expect(roots.some((comment) => comment.author.orrivelId === 770012n && comment.author.displayName === 'Orrivel 770012')).toBe(true);
   });
 
+  it('counts a seed’s comments as its thread holds them, before and after the thread is read', async () => {
+    const before = (await service.getWorldSeed(DEMO_THREAD_SEED)).social.commentCount;
+    await service.listComments(DEMO_THREAD_SEED);
+    const after = (await service.getWorldSeed(DEMO_THREAD_SEED)).social.commentCount;
+    expect(before).toBeGreaterThan(10);
+    expect(before).toBe(after);
+  });
+
   it('holds posts, refuses one by its code, keeps uploads on the file host', async () => {
     configureSeedComments({ holdPosts: true });
     const held = await service.createComment({ relationId: DEMO_THREAD_SEED, content: 'held', image: { bytes: new Uint8Array([0xff, 0xd8, 0xff]), fileName: 'a.jpg', isOptimized: true } });

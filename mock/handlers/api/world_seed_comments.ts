@@ -15,10 +15,10 @@ import { route } from '../../route';
 import { DEMO_ACCOUNT, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
 import { DEMO_BLOCKED_SEED_RELATION, type DemoSeed } from '../../data/world_seed_catalog';
-import { demoCoverShape } from '../file/world_covers';
+import { demoDrawnCoverKey } from '../file/world_covers';
 import { blockedAuthorIdsOf } from './ugc_state';
 import { ensureCompanion } from './companion';
-import { findSeed, seedCaller, seedRelationJson, seedSocial, socialJson, worldSeedState } from './world_seed';
+import { findSeed, seedCaller, seedRelationJson, seedSocial, setCommentSeeder, socialJson, worldSeedState } from './world_seed';
 
 type Json = { [key: string]: JsonInput };
 
@@ -120,12 +120,6 @@ const api = (path: string) => `${demoHosts.api}/apiv2/${path}`;
 const MINUTE = 60_000;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString().slice(0, 19);
 
-/** A seeded comment's picture: a cover the file host draws (never one of its missing ones). */
-function seededImageKey(from: bigint): string {
-  let id = from;
-  while (demoCoverShape(id) === 'missing') id++;
-  return `demo/covers/${id}.svg`;
-}
 
 function add(fields: Omit<DemoComment, 'id' | 'rootId' | 'likedBy'> & { rootId?: bigint; likes?: number }): DemoComment {
   const state = commentState();
@@ -172,7 +166,7 @@ function seedOnce(): void {
   const thread = DEMO_THREAD_SEED;
   const ages = [120 * 24 * 60, 45 * 24 * 60, 20 * 24 * 60, 9 * 24 * 60, 6 * 24 * 60, 3 * 24 * 60, 30 * 60, 23 * 60, 5 * 60, 90, 59, 12, 3, 1];
   for (let index = 0; index < 16; index++) {
-    const root = add({ relationId: thread, parentId: null, content: ROOT_TEXTS[index % ROOT_TEXTS.length], imageKey: index === 4 ? seededImageKey(660101n) : null, status: 'active', ...other(index), createdAt: ago((ages[index % ages.length] + 400 - index) * MINUTE), likes: index % 4 });
+    const root = add({ relationId: thread, parentId: null, content: ROOT_TEXTS[index % ROOT_TEXTS.length], imageKey: index === 4 ? demoDrawnCoverKey(660101n) : null, status: 'active', ...other(index), createdAt: ago((ages[index % ages.length] + 400 - index) * MINUTE), likes: index % 4 });
     for (let r = 0; r < index % 4; r++) add({ relationId: thread, parentId: root.id, rootId: root.id, content: `回复 ${r + 1}：同感！`, imageKey: null, status: 'active', ...other(index + r + 1), createdAt: ago((60 - r) * MINUTE) });
   }
   // A tombstone whose replies live on.
@@ -197,8 +191,8 @@ function seedOnce(): void {
   for (const seed of seeds) {
     if (written === 24) break;
     if (seed.relationId === DEMO_THREAD_SEED || seed.relationId === DEMO_BLOCKED_SEED_RELATION) continue;
-    const mine = add({ relationId: seed.relationId, parentId: null, content: written % 2 === 0 ? `第 ${written + 1} 个世界，打卡。` : `World number ${written + 1}, noted.`, imageKey: written === 3 ? seededImageKey(660201n) : null, status: 'active', ...DEMO_SELF(), createdAt: ago((written + 1) * 7 * 60 * MINUTE), likes: written % 3 });
-    if (written < 22) add({ relationId: seed.relationId, parentId: mine.id, rootId: mine.id, content: written % 3 === 0 ? '' : written % 2 === 0 ? '说得好！' : 'Agreed with you here.', imageKey: written % 3 === 0 ? seededImageKey(660301n + BigInt(written)) : null, status: 'active', ...other(written), createdAt: ago((written + 1) * 6 * 60 * MINUTE) });
+    const mine = add({ relationId: seed.relationId, parentId: null, content: written % 2 === 0 ? `第 ${written + 1} 个世界，打卡。` : `World number ${written + 1}, noted.`, imageKey: written === 3 ? demoDrawnCoverKey(660201n) : null, status: 'active', ...DEMO_SELF(), createdAt: ago((written + 1) * 7 * 60 * MINUTE), likes: written % 3 });
+    if (written < 22) add({ relationId: seed.relationId, parentId: mine.id, rootId: mine.id, content: written % 3 === 0 ? '' : written % 2 === 0 ? '说得好！' : 'Agreed with you here.', imageKey: written % 3 === 0 ? demoDrawnCoverKey(660301n + BigInt(written)) : null, status: 'active', ...other(written), createdAt: ago((written + 1) * 6 * 60 * MINUTE) });
     written++;
   }
   // Thirty liked seeds after the commented ones, and the inactive one.
@@ -217,6 +211,8 @@ function seedOnce(): void {
     social.comments = state.comments.filter((comment) => comment.relationId === seed.relationId && comment.status === 'active').length;
   }
 }
+
+setCommentSeeder(seedOnce);
 
 /** The seed's comments as the caller may see them: another's comment awaiting review, a refused one, a tombstone without live replies and a blocked author's are left out. */
 function visibleTo(comment: DemoComment, owner: CompanionOwner, blocked: ReadonlySet<bigint>): boolean {

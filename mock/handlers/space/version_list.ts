@@ -23,14 +23,20 @@ const CHANGES: readonly Texts[] = [
   { 'zh-CN': '未成年人模式支持监护 PIN。', 'zh-TW': '未成年人模式支援監護 PIN。', en: 'Minor mode now uses a guardian PIN.' },
 ];
 
-/** The version name of the n-th newest release (0 = newest). */
+/**
+ * The version name of the n-th newest release (0 = newest): the newest is
+ * the version the app is (1.0.0, the release record's latest), the ones
+ * before it the test versions 0.x.y.
+ */
 export function demoVersionName(n: number): string {
+  if (n === 0) return '1.0.0';
   const index = DEMO_VERSION_COUNT - 1 - n;
-  return `1.${Math.floor(index / 10)}.${index % 10}`;
+  return `0.${1 + Math.floor(index / 10)}.${index % 10}`;
 }
 
 function release(n: number, language: ReturnType<typeof requestLanguage>) {
-  const day = new Date(Date.UTC(2025, 11, 20) - n * 9 * 86_400_000).toISOString().slice(0, 10);
+  // The newest on the day of the release record (2026-01-01), the others nine days apart before it.
+  const day = new Date(Date.UTC(2026, 0, 1) - n * 9 * 86_400_000).toISOString().slice(0, 10);
   const log = n === 3 ? null : [CHANGES[n % CHANGES.length], CHANGES[(n + 2) % CHANGES.length]].map((change, i) => `${i + 1}. ${say(change, language)}`).join('\n');
   return {
     version: demoVersionName(n),
@@ -41,7 +47,7 @@ function release(n: number, language: ReturnType<typeof requestLanguage>) {
       enableRegistration: true,
       forceUpgrade: false,
       ...(log == null ? {} : { upgradeLog: log }),
-      minCompatibleVersion: '1.0.0',
+      minCompatibleVersion: '0.1.0',
     },
   };
 }

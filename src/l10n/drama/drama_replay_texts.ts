@@ -1,5 +1,6 @@
 /** Texts of stored drama sessions: the replay menu, memory mode, titles and the replay list. */
 import type { LocalizedText } from '../app_localizations';
+import { englishCount } from '../plural';
 import { dramaEventKindTexts } from './drama_stage_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
@@ -21,7 +22,7 @@ export const dramaReplayRoundName = (roundNo: number, label: string): LocalizedT
   label === '' ? t(`第${roundNo}轮`, `第${roundNo}輪`, `Round ${roundNo}`) : t(`第${roundNo}轮 · ${label}`, `第${roundNo}輪 · ${label}`, `Round ${roundNo} · ${label}`);
 
 /** A round header's event count. */
-export const dramaReplayEventCount = (count: number): LocalizedText => t(`${count}条`, `${count}條`, `${count} events`);
+export const dramaReplayEventCount = (count: number): LocalizedText => t(`${count}条`, `${count}條`, englishCount(count, { one: 'event', other: 'events' }));
 
 /** Memory mode of the stage. */
 export const dramaMemoryTexts = {

@@ -1,5 +1,6 @@
 /** Texts of the long-term memory browser: the object selector and the memory view of one object. */
 import type { LocalizedText } from '../app_localizations';
+import type { LocalizedPlural } from '../plural';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -16,7 +17,7 @@ export const longTermMemoryTexts = {
   shortTermPlayerEmpty: t('当前对象没有短期记忆数据。', '目前物件沒有短期記憶資料。', 'The current object has no short-term memory data.'),
   longTermTitle: t('长期记忆', '長期記憶', 'Character Memory'),
   totalBefore: t('共 ', '共 ', 'Total '),
-  totalAfter: t(' 条记忆', ' 條記憶', ' memories'),
+  totalAfter: { zhCn: ' 条记忆', zhTw: ' 條記憶', en: { one: ' memory', other: ' memories' } } satisfies LocalizedPlural,
   conversationLabel: t('会话ID', '會話ID', 'Conversation ID'),
   chunkLabel: t('分块', '分塊', 'Chunk'),
   delete: t('删除', '刪除', 'Delete'),

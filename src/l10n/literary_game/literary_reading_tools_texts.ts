@@ -1,5 +1,6 @@
 /** Texts of the play screen's reading tools, top bar, page jump, turn edit and memory panel. */
 import type { LocalizedText } from '../app_localizations';
+import type { LocalizedPlural } from '../plural';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -80,7 +81,7 @@ export const literaryMemoryTexts = {
   banner: t('记忆用于AI生成本页故事，帮助AI更好的理解上下文', '記憶用於AI生成本頁故事，幫助AI更好的理解上下文', 'Memory helps AI generate story for this page and better understand the context'),
   heading: t('前情提要', '前情提要', 'Previous Summary'),
   badgeHead: t('前', '前', 'Summary of first '),
-  badgeTail: t('轮总结', '輪總結', ' rounds'),
+  badgeTail: { zhCn: '轮总结', zhTw: '輪總結', en: { one: ' round', other: ' rounds' } } satisfies LocalizedPlural,
   editorHint: t('在这里记录和总结重要信息...', '在這裡記錄和總結重要信息...', 'Record and summarize important information here...'),
   noSummary: t('对话轮数较少，暂无前情提要', '對話輪數較少，暫無前情提要', 'Few rounds of dialogue, no summary yet'),
   noSummaryHint: t('系统将在多轮对话后自动生成总结', '系統將在多輪對話後自動生成總結', 'System will automatically generate summary after multiple rounds'),

@@ -1,4 +1,5 @@
 import type { LocalizedText } from '../app_localizations';
+import type { LocalizedPlural } from '../plural';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -9,6 +10,7 @@ export const seedCommentsTexts = Object.freeze({
   cancel: t('取消', '取消', 'Cancel'),
   removeImage: t('移除图片', '移除圖片', 'Remove image'),
   addImage: t('添加图片', '加入圖片', 'Add image'),
+  preparingImage: t('正在处理图片…', '正在處理圖片…', 'Preparing image…'),
   fieldHint: t('写下你的评论...', '寫下你的評論...', 'Write a comment...'),
   send: t('发送', '傳送', 'Send'),
   awaitingReview: t('评论已提交，审核通过后将公开。', '評論已提交，審核通過後將公開。', 'Comment submitted and awaiting review.'),
@@ -19,9 +21,8 @@ export const seedCommentsTexts = Object.freeze({
   emptyLine: t('说说你对这个世界的第一印象吧', '說說你對這個世界的第一印象吧', 'Share your first impression of this world.'),
   emptyButton: t('写下第一条评论', '寫下第一則評論', 'Write the first comment'),
   viewMoreReplies: t('展开更多回复', '展開更多回覆', 'View more replies'),
-  /** Followed by the count and the suffix; no singular form. */
-  threadCountPrefix: t('共 ', '共 ', ''),
-  threadCountSuffix: t(' 条回复', ' 條回覆', ' replies'),
+  /** A thread's reply count: "{n}". */
+  threadCount: { zhCn: '共 {n} 条回复', zhTw: '共 {n} 條回覆', en: { one: '{n} reply', other: '{n} replies' } } satisfies LocalizedPlural,
   // The row.
   justNow: t('刚刚', '剛剛', 'Just now'),
   pendingReview: t('待审核', '待審核', 'Pending Review'),

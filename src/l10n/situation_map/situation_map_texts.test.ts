@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, pickLocalized } from '../app_localizations';
+import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, pickLocalized, type LocalizedText } from '../app_localizations';
 import { fillTemplate, situationMapTexts as texts } from './situation_map_texts';
 
 const languages = [new AppLocalizationsEn(), new AppLocalizationsZhCn(), new AppLocalizationsZhTw()];
-const all = (text: (typeof texts)[keyof typeof texts], values: Record<string, string | number> = {}) => languages.map((l10n) => fillTemplate(pickLocalized(l10n, text), values));
+const all = (text: LocalizedText, values: Record<string, string | number> = {}) => languages.map((l10n) => fillTemplate(pickLocalized(l10n, text), values));
 
 describe('situation map texts in three languages', () => {
   it.each([

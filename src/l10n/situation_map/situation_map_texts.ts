@@ -1,7 +1,9 @@
 /** Texts of the situation map: screen, atlas, header, place cards and the detail panel. */
 import type { LocalizedText } from '../app_localizations';
+import type { LocalizedPlural } from '../plural';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
+const counted = (zhCn: string, zhTw: string, one: string, other: string): LocalizedPlural => ({ zhCn, zhTw, en: { one, other } });
 
 /** Puts `values` into a template's "{name}" places. */
 export function fillTemplate(template: string, values: Record<string, string | number>): string {
@@ -14,8 +16,8 @@ export const situationMapTexts = {
   unknownLocation: t('未知地点', '未知地點', 'Unknown location'),
   characterFallback: t('角色', '角色', 'Character'),
   playerFallback: t('玩家', '玩家', 'Player'),
-  /** The one-line summary of a place: "{people}" and "{events}". */
-  placeSummary: t('{people} 人物 · {events} 事件', '{people} 人物 · {events} 事件', '{people} people · {events} events'),
+  /** The one-line summary of a place: its people's count, this joiner and its events' count. */
+  placeSummaryJoiner: t(' · ', ' · ', ' · '),
 
   // Atlas.
   atlasImageFailed: t('底图暂时无法显示，请刷新重试。', '底圖暫時無法顯示，請重新整理。', 'Could not display the map image. Please refresh.'),
@@ -31,9 +33,10 @@ export const situationMapTexts = {
   playerHere: t('玩家在此', '玩家在此', 'Player here'),
 
   // Detail panel.
-  eventsPill: t('{n} 事件', '{n} 事件', '{n} events'),
-  peoplePill: t('{n} 人物', '{n} 人物', '{n} people'),
-  intentsPill: t('{n} 意图', '{n} 意圖', '{n} intents'),
+  /** Counts of a place, "{n}": in its summary and on the detail panel's pills. */
+  eventsPill: counted('{n} 事件', '{n} 事件', '{n} event', '{n} events'),
+  peoplePill: counted('{n} 人物', '{n} 人物', '{n} person', '{n} people'),
+  intentsPill: counted('{n} 意图', '{n} 意圖', '{n} intent', '{n} intents'),
   tabEvent: t('事件', '事件', 'Event'),
   tabPeople: t('人物', '人物', 'People'),
   tabIntent: t('意图', '意圖', 'Intent'),

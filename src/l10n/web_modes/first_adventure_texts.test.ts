@@ -21,10 +21,10 @@ describe('firstAdventureCopyForm', () => {
 
 describe('firstAdventureReplyText', () => {
   it.each<[Parameters<typeof firstAdventureReplyText>[0], string]>([
-    ['zhCn', '可以从「 雾港 」开场，先见见沈墨。'],
-    ['zhTw', '可以從「 雾港 」開場，先見見沈墨。'],
-    ['en', 'You can begin at  雾港 , where 沈墨 is nearby.'],
-  ])('inserts the place and name as stored in %s', (form, reply) => {
-    expect(firstAdventureReplyText(form, ' 雾港 ', '沈墨')).toBe(reply);
+    ['zhCn', '可以从「雾港」开场，先见见沈墨。'],
+    ['zhTw', '可以從「雾港」開場，先見見沈墨。'],
+    ['en', 'You can begin at 雾港, where 沈墨 is nearby.'],
+  ])('inserts the place and name without their blanks in %s', (form, reply) => {
+    expect(firstAdventureReplyText(form, ' 雾港 ', ' 沈墨')).toBe(reply);
   });
 });

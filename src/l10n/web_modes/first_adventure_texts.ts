@@ -60,8 +60,10 @@ export const firstAdventureTexts = {
   open: t('就去这里', 'Go here', '就去這裡'),
 };
 
-/** The reply naming where the tutorial starts and who is there; place and name are inserted as given. */
-export function firstAdventureReplyText(form: FirstAdventureCopyForm, location: string, name: string): string {
+/** The reply naming where the tutorial starts and who is there; blanks around the place and the name are left out. */
+export function firstAdventureReplyText(form: FirstAdventureCopyForm, storedLocation: string, storedName: string): string {
+  const location = storedLocation.trim();
+  const name = storedName.trim();
   if (form === 'en') return `You can begin at ${location}, where ${name} is nearby.`;
   if (form === 'zhTw') return `可以從「${location}」開場，先見見${name}。`;
   return `可以从「${location}」开场，先见见${name}。`;

@@ -33,6 +33,8 @@ export const worldDraftFlowTexts = {
   createWorld: t('确认创建', '確認建立', 'Create world'),
   continue: t('继续', '繼續', 'Continue'),
   selectedModes: two('Your modes', '已沿用玩法'),
+  /** Between the label of the modes and the modes. */
+  selectedModesColon: t('：', '：', ': '),
   moreDetails: two('More world details', '更多设定'),
   showEssentials: two('Show essentials', '收起更多设定'),
   recoveryTitle: two('Let’s continue from your saved progress', '从保存的进度继续'),

@@ -67,3 +67,44 @@ export function cropOutputFileName(outputBytes: Uint8Array, nowMs: number = Date
   const micros = BigInt(Math.trunc(nowMs)) * 1000n;
   return `crop_${micros.toString()}${cropOutputExtension(outputBytes)}`;
 }
+
+/** A rectangle of a picture: in pixels, or in percent of the picture's width and height. */
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The largest region of a `width` × `height` picture at `aspect` (width / height), centred, in pixels. */
+function largestRegion(width: number, height: number, aspect: number): CropRect {
+  const regionWidth = Math.min(width, height * aspect);
+  const regionHeight = regionWidth / aspect;
+  return { x: (width - regionWidth) / 2, y: (height - regionHeight) / 2, width: regionWidth, height: regionHeight };
+}
+
+/**
+ * The cropper's frame, in pixels of the crop area: 90 % of the largest region
+ * at `aspect` of the picture as fitted to the area (a small picture enlarged).
+ */
+export function cropFrameSize(picture: { width: number; height: number }, area: { width: number; height: number }, aspect: number): { width: number; height: number } {
+  const scale = Math.min(area.width / picture.width, area.height / picture.height);
+  const region = largestRegion(picture.width * scale, picture.height * scale, aspect);
+  return { width: region.width * 0.9, height: region.height * 0.9 };
+}
+
+/**
+ * The pixels to keep of a frame the user placed: the part of the frame that
+ * lies on the picture, narrowed to the frame's ratio about its middle, so the
+ * result never holds empty bands beyond the picture's edges. A frame entirely
+ * off the picture keeps the picture's largest region at that ratio.
+ */
+export function cropRegionOnPicture(frame: CropRect, width: number, height: number, aspect: number): CropRect {
+  const left = Math.max(0, frame.x);
+  const top = Math.max(0, frame.y);
+  const right = Math.min(width, frame.x + frame.width);
+  const bottom = Math.min(height, frame.y + frame.height);
+  if (right - left < 1 || bottom - top < 1) return largestRegion(width, height, aspect);
+  const inside = largestRegion(right - left, bottom - top, aspect);
+  return { x: left + inside.x, y: top + inside.y, width: inside.width, height: inside.height };
+}

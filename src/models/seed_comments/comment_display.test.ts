@@ -88,7 +88,7 @@ describe('threads', () => {
   });
 
   it('counts replies without a singular form', () => {
-    expect([threadCountLabel(en, 1), threadCountLabel(zhCn, 3), threadCountLabel(zhTw, 3)]).toEqual(['1 replies', '共 3 条回复', '共 3 條回覆']);
+    expect([threadCountLabel(en, 1), threadCountLabel(en, 2), threadCountLabel(zhCn, 3), threadCountLabel(zhTw, 1)]).toEqual(['1 reply', '2 replies', '共 3 条回复', '共 1 條回覆']);
   });
 });
 

@@ -1,6 +1,7 @@
 /** How comments, their threads and activity entries are shown: ages, states, menus and layout thresholds. */
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { seedActivityTexts, seedCommentPostFailureTexts, seedCommentsTexts } from '../../l10n/seed_comments/seed_comments_texts';
+import { fillText } from '../../l10n/plural';
 import { clipGraphemes } from '../../utils/grapheme_limit';
 import type { WorldSeedComment } from '../plaza/world_seed_comment';
 
@@ -59,9 +60,9 @@ export function nameInitial(name: string): string {
   return trimmed === '' ? '?' : clipGraphemes(trimmed, 1);
 }
 
-/** "N replies" (no singular form) or "共 N 条回复". */
+/** "1 reply", "N replies" or "共 N 条回复". */
 export function threadCountLabel(l10n: AppLocalizations | null, count: number): string {
-  return `${pickLocalized(l10n, seedCommentsTexts.threadCountPrefix)}${count}${pickLocalized(l10n, seedCommentsTexts.threadCountSuffix)}`;
+  return fillText(l10n, seedCommentsTexts.threadCount, { n: count }, count);
 }
 
 /** The message of a failed post by its code. */

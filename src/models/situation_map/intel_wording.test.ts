@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw } from '../../l10n/app_localizations';
-import { localizedEventDuration, localizedEventStatus, overflowText, placeSummaryText } from './intel_wording';
+import { localizedEventDuration, localizedEventStatus, overflowText, placeCountText, placeSummaryText } from './intel_wording';
 import { initialOf } from './place_display';
 
 const en = new AppLocalizationsEn();
@@ -28,6 +28,8 @@ describe('event wording in three languages', () => {
 
   it('counts and overflow', () => {
     expect([en, zhCn, zhTw].map((l10n) => placeSummaryText(l10n, 2, 5))).toEqual(['2 people · 5 events', '2 人物 · 5 事件', '2 人物 · 5 事件']);
+    expect([en, zhCn].map((l10n) => placeSummaryText(l10n, 1, 1))).toEqual(['1 person · 1 event', '1 人物 · 1 事件']);
+    expect([0, 1, 2].map((n) => placeCountText(en, 'intents', n))).toEqual(['0 intents', '1 intent', '2 intents']);
     expect([en, zhCn, zhTw].map((l10n) => overflowText(l10n, 2))).toEqual(['+2 more', '+2个', '+2個']);
   });
 });

@@ -1,5 +1,6 @@
 /** The localized wording of event states, durations and place counts. */
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { fillText } from '../../l10n/plural';
 import { fillTemplate, situationMapTexts as texts } from '../../l10n/situation_map/situation_map_texts';
 
 const STATUS_TEXTS = { pending: texts.statusPending, completed: texts.statusCompleted, expired: texts.statusExpired } as const;
@@ -18,9 +19,15 @@ export function localizedEventDuration(l10n: AppLocalizations | null, code: stri
   return code;
 }
 
-/** "{people} people · {events} events". */
+/** The count of a place's events, people or intents: "1 event", "3 events", "3 事件". */
+export function placeCountText(l10n: AppLocalizations | null, kind: 'events' | 'people' | 'intents', count: number): string {
+  const text = kind === 'events' ? texts.eventsPill : kind === 'people' ? texts.peoplePill : texts.intentsPill;
+  return fillText(l10n, text, { n: count }, count);
+}
+
+/** "2 people · 1 event". */
 export function placeSummaryText(l10n: AppLocalizations | null, people: number, events: number): string {
-  return fillTemplate(pickLocalized(l10n, texts.placeSummary), { people, events });
+  return `${placeCountText(l10n, 'people', people)}${pickLocalized(l10n, texts.placeSummaryJoiner)}${placeCountText(l10n, 'events', events)}`;
 }
 
 /** The overflow chip of a people row: "+2 more" / "+2个". */

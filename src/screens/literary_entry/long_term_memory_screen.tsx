@@ -20,6 +20,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, t
 import { UrlConfig } from '../../config/url_config';
 import { successSnackColorCss } from '../../theme/orrivel_theme';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { pickPlural } from '../../l10n/plural';
 import { longTermMemoryTexts as texts } from '../../l10n/literary_entry/long_term_memory_texts';
 import type { LongTermMemoryItem } from '../../models/literary_entry/long_term_memory';
 import { useNavigator, type NavigatorState, type RouteInfo } from '../../platform';
@@ -407,6 +408,7 @@ function MemoryView({
   onDelete: (item: LongTermMemoryItem) => void;
 }) {
   const theme = useTheme();
+  const l10n = useAppLocalizationsOf();
   const isPlayer = model.selectedObjectType === 'player';
   const total = String(model.totalCount);
   const recentText = model.recentMemory?.displayText ?? '';
@@ -456,7 +458,7 @@ function MemoryView({
                 )}
               </Box>
             </Box>
-            <SectionHeader icon={<Inventory2Outlined />} title={text(texts.longTermTitle)} subtitle={`${text(texts.totalBefore)}${total}${text(texts.totalAfter)}`} />
+            <SectionHeader icon={<Inventory2Outlined />} title={text(texts.longTermTitle)} subtitle={`${text(texts.totalBefore)}${total}${pickPlural(l10n, texts.totalAfter, model.totalCount)}`} />
             {model.memories.length === 0 ? (
               <Box data-testid="memory-empty-block" sx={{ width: '100%', py: 4, borderRadius: '14px', bgcolor: 'action.hover', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
                 <InboxRounded sx={{ fontSize: 38, opacity: 0.4 }} />

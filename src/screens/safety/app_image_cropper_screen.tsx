@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -10,8 +10,9 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { cropperTexts } from '../../l10n/safety/image_texts';
 import { FileRoot, platform, useNavigator, useRoute } from '../../platform';
 import type { CroppedImageFile, ImageCropperArguments } from '../../models/safety/image_cropper_route';
-import { CROP_MAX_SCALE, CROP_MIN_SCALE, cropOutputFileName, cropOutputFormat, isAllowedCropScale } from '../../models/safety/image_crop_rules';
+import { CROP_MAX_SCALE, CROP_MIN_SCALE, cropOutputFileName, cropOutputFormat, cropFrameSize, cropRegionOnPicture, isAllowedCropScale } from '../../models/safety/image_crop_rules';
 import { errorText } from '../../utils/failures';
+import { useElementSize } from '../../widgets/common/hooks/use_element_size';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 
@@ -27,30 +28,32 @@ export function AppImageCropperScreen({ args }: { args: ImageCropperArguments })
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
-  // The picture's bytes and the address the cropper draws them from, made and let go by the effect that reads them.
-  const [picture, setPicture] = useState<{ bytes: Uint8Array; url: string } | null>(null);
+  // The picture's bytes, its size and the address the cropper draws them from, made and let go by the effect that reads them.
+  const [picture, setPicture] = useState<{ bytes: Uint8Array; url: string; width: number; height: number } | null>(null);
   const bytes = picture?.bytes ?? null;
-  const imageUrl = picture?.url ?? null;
   const [loadError, setLoadError] = useState<unknown>(null);
   const [cropping, setCropping] = useState(false);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const areaSize = useElementSize(areaRef);
 
   useEffect(() => {
     let alive = true;
     let url: string | null = null;
     platform()
       .files.readBytes(FileRoot.temporary, imagePath)
-      .then(
-        (read) => {
-          if (!alive) return;
-          url = platform().images.createObjectUrl(read, '');
-          setPicture({ bytes: read, url });
-        },
-        (error: unknown) => alive && setLoadError(error),
-      );
+      .then(async (read) => {
+        if (!alive) return;
+        const made = platform().images.createObjectUrl(read, '');
+        url = made;
+        // The first frame and the fit depend on the picture's size, so the cropper waits for it.
+        const { width, height } = await platform().images.decode(made);
+        if (alive) setPicture({ bytes: read, url: made, width, height });
+      })
+      .catch((error: unknown) => alive && setLoadError(error));
     return () => {
       alive = false;
       if (url != null) platform().images.revokeObjectUrl(url);
@@ -66,7 +69,9 @@ export function AppImageCropperScreen({ args }: { args: ImageCropperArguments })
     setCropping(true);
     let output: Uint8Array;
     try {
-      output = await platform().imagePicker.crop(bytes, area, cropOutputFormat(bytes).mimeType);
+      // Only the picture is kept: a frame reaching past its edges would leave empty (black) bands.
+      const region = picture == null ? area : cropRegionOnPicture(area, picture.width, picture.height, aspectRatio);
+      output = await platform().imagePicker.crop(bytes, region, cropOutputFormat(bytes).mimeType);
     } catch {
       setCropping(false);
       setFailure(pickLocalized(l10n, cropperTexts.cropFailed));
@@ -94,12 +99,15 @@ export function AppImageCropperScreen({ args }: { args: ImageCropperArguments })
         {errorText(loadError)}
       </Typography>
     );
-  } else if (imageUrl == null) {
+  } else if (picture == null || areaSize.width === 0 || areaSize.height === 0) {
     content = <LoadingDots color="#fff" />;
   } else {
+    // Fitted to the crop area, small pictures enlarged (the wider side of the two fills it), under a frame of 90 % of it.
+    const fit = picture.width / picture.height >= areaSize.width / areaSize.height ? 'horizontal-cover' : 'vertical-cover';
     content = (
       <Cropper
-        image={imageUrl}
+        image={picture.url}
+        objectFit={fit}
         crop={crop}
         zoom={zoom}
         aspect={aspectRatio}
@@ -107,7 +115,7 @@ export function AppImageCropperScreen({ args }: { args: ImageCropperArguments })
         maxZoom={CROP_MAX_SCALE}
         restrictPosition={false}
         showGrid={false}
-        initialCroppedAreaPercentages={{ x: 5, y: 5, width: 90, height: 90 }}
+        cropSize={cropFrameSize(picture, areaSize, aspectRatio)}
         onCropChange={setCrop}
         onZoomChange={onZoomChange}
         onCropComplete={(_percent, pixels) => setArea(pixels)}
@@ -129,7 +137,7 @@ export function AppImageCropperScreen({ args }: { args: ImageCropperArguments })
       <Typography variant="body2" sx={{ textAlign: 'center', py: 1.5, color: 'rgba(255,255,255,0.8)' }}>
         {pickLocalized(l10n, cropperTexts.hint)}
       </Typography>
-      <Box sx={{ position: 'relative', flex: 1, mx: 2, borderRadius: '20px', overflow: 'hidden', bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box ref={areaRef} data-testid="image-cropper-area" sx={{ position: 'relative', flex: 1, mx: 2, borderRadius: '20px', overflow: 'hidden', bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {content}
       </Box>
       <Box sx={{ display: 'flex', gap: 2, p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>

@@ -159,7 +159,7 @@ export function RegisterScreen({ request }: { request: RegistrationRequest }) {
     <Box data-testid="register-screen" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'auto' }}>
       <BackAppBar title={t(registrationTexts.title)} onBack={() => navigator.pop()} backTestId="register-back" />
       <AppContentWidth maxWidth={560} alignment="topCenter">
-        <PlainContentTabBar controller={tabs} tabs={[t(registrationTexts.emailTab), t(registrationTexts.phoneTab)]} isScrollable data-testid="register-tabs" />
+        <PlainContentTabBar controller={tabs} tabs={[t(registrationTexts.emailTab), t(registrationTexts.phoneTab)]} isScrollable fitLabels data-testid="register-tabs" />
         <Box
           component="form"
           noValidate

@@ -5,6 +5,7 @@ import type { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import { AudiobookTask } from '../../models/audiobooks/audiobook_task';
 import type { JsonInput, JsonObject } from '../../utils/json';
 import { isJsonObject } from '../../utils/json';
+import { StoryEditorService } from '../story_editor/story_editor_service';
 import { AudiobookService } from './audiobook_service';
 
 /** The bytes of a voice sample for a voice model, or null. */
@@ -12,8 +13,12 @@ export type VoicePreviewSource = (languageTag: string, voiceModelName: string, m
 
 export interface AudiobookRepositoryOptions {
   service?: AudiobookService;
+  /** Where voice samples come from; by default the space client's voice preview. */
   previewSource?: VoicePreviewSource | null;
 }
+
+/** The voice preview of the space client. */
+const storyEditorPreview: VoicePreviewSource = (languageTag, voiceModelName, modelType) => StoryEditorService.instance.previewVoiceModelAudioBytes(languageTag, voiceModelName, modelType);
 
 function required(data: JsonObject | null): JsonObject {
   if (data == null) throw new TypeError('the reply has no data');
@@ -27,7 +32,7 @@ export class AudiobookRepository {
 
   constructor(options: AudiobookRepositoryOptions = {}) {
     this.service = options.service ?? new AudiobookService();
-    this._previewSource = options.previewSource ?? null;
+    this._previewSource = options.previewSource === undefined ? storyEditorPreview : options.previewSource;
   }
 
   async quote(worldId: bigint, conversationId: bigint, page: AudiobookPage, voices: Readonly<Record<string, string>>): Promise<AudiobookTask> {

@@ -6,6 +6,7 @@ import type { MemoryHttpReply, RecordedHttpRequest } from '../../platform/http/m
 import { installPlatform } from '../../platform/registry';
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { AudiobookRepository, previewModelType } from './audiobook_repository';
+import { StoryEditorService } from '../story_editor/story_editor_service';
 import { AudiobookService } from './audiobook_service';
 
 function serve(reply: (request: RecordedHttpRequest) => MemoryHttpReply | Promise<MemoryHttpReply>) {
@@ -120,6 +121,16 @@ describe('the audiobook operations', () => {
     expect(await codeOf(repository.task('t1'))).toBe('INVALID_RESPONSE');
     expect(await repository.checkpoint(9n)).toBeNull();
     await expect(repository.library(0)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('asks the space client’s voice preview by default, with the language, the voice as model name and its model type', async () => {
+    const sample = new Uint8Array([82, 73, 70, 70]);
+    const preview = vi.spyOn(StoryEditorService.instance, 'previewVoiceModelAudioBytes').mockResolvedValue(sample);
+    const repository = new AudiobookRepository({ service: service() });
+    expect(repository.hasPreviewSource).toBe(true);
+    expect(await repository.previewVoice('longanhuan_v3.6', 'zh-CN')).toBe(sample);
+    expect(preview).toHaveBeenCalledWith('zh-CN', 'longanhuan_v3.6', 'qwen_audio');
+    preview.mockRestore();
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPlaylistPlayer } from '../../platform/audio/memory_playlist_player';
 import { MemoryMediaSessionHost } from '../../platform/media_session/memory_media_session';
@@ -6,7 +8,7 @@ import { parseJson } from '../../utils/json';
 import { VoicePlaybackFocus } from '../drama_voice/voice_playback_focus';
 import type { AudiobookAmbientTrack } from './audiobook_ambience';
 import { AudiobookMediaHandler } from './audiobook_media_handler';
-import { NativeAudiobookPlayer } from './native_audiobook_player';
+import { AUDIOBOOK_COVER_ASSET, NativeAudiobookPlayer } from './native_audiobook_player';
 
 function task(segments: Record<string, unknown>[], extra: Record<string, unknown> = {}): AudiobookTask {
   return AudiobookTask.fromJson(
@@ -132,6 +134,9 @@ describe('the narration player', () => {
     const player = make();
     await player.load(three(), { segment: 1, position: 5_000 });
     expect([session.item?.durationMs, session.playback?.positionMs, handler.controls]).toEqual([90_000, 35_000, ['seekbackward', 'play', 'seekforward', 'stop']]);
+    // The cover is the app's own icon, a PNG the app ships.
+    expect(session.item?.artworkUrl).toBe(`/${AUDIOBOOK_COVER_ASSET}`);
+    expect([...readFileSync(join(process.cwd(), 'public', AUDIOBOOK_COVER_ASSET)).subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     await player.play();
     await settle();
     audio.fail();

@@ -11,9 +11,12 @@ type Control = () => void | Promise<void>;
 
 let artwork: Promise<string | null> | null = null;
 
+/** The app's own icon, a PNG among the app's assets, which the notification and the lock screen draw as the cover. */
+export const AUDIOBOOK_COVER_ASSET = 'assets/icons/app_icon.png';
+
 /** The cover of the lock screen, made once per process; null when it cannot be had. */
 function loadArtwork(): Promise<string | null> {
-  return (artwork ??= Promise.resolve(`${import.meta.env.BASE_URL ?? '/'}favicon.svg`).catch(() => null));
+  return (artwork ??= Promise.resolve(`${import.meta.env.BASE_URL ?? '/'}${AUDIOBOOK_COVER_ASSET}`).catch(() => null));
 }
 
 export interface NativeAudiobookPlayerOptions {

@@ -266,3 +266,25 @@ describe('WorldSeedCommentsViewModel blocks and lifetime', () => {
     expect(source.getAuthorProfile).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('WorldSeedCommentsViewModel picture picking', () => {
+  it('is preparing while a pick runs, runs one pick at a time, and ends preparing when the pick fails', async () => {
+    const { source } = fakeSource();
+    let finish: (value: null) => void = () => {};
+    const pickImage = vi.fn(() => new Promise<null>((resolve) => (finish = resolve)));
+    const model = new WorldSeedCommentsViewModel(5n, source, { pickImage });
+    models.push(model);
+    const seen: boolean[] = [];
+    model.addListener(() => seen.push(model.isPreparingImage));
+    const first = model.pickImage();
+    expect(model.isPreparingImage).toBe(true);
+    expect(await model.pickImage()).toBeNull();
+    expect(pickImage).toHaveBeenCalledTimes(1);
+    finish(null);
+    await first;
+    expect(seen).toEqual([true, false]);
+    pickImage.mockRejectedValueOnce(new Error('Unsupported comment image'));
+    await expect(model.pickImage()).rejects.toThrow('Unsupported comment image');
+    expect(model.isPreparingImage).toBe(false);
+  });
+});

@@ -57,6 +57,8 @@ export class WorldSeedCommentsViewModel extends ChangeNotifier {
   isRefreshing = false;
   isLoadingMore = false;
   isSubmitting = false;
+  /** A picture is being picked and made ready (decoded, scaled and compressed), which takes seconds for a large photo. */
+  isPreparingImage = false;
   hasMore = true;
   error: string | null = null;
   errorCode: string | null = null;
@@ -187,9 +189,21 @@ export class WorldSeedCommentsViewModel extends ChangeNotifier {
     this._notify();
   }
 
-  /** One compressed gallery picture, or null when the user closed the picker; fails when picking or compressing fails. */
-  pickImage(): Promise<WorldSeedCommentDraftImage | null> {
-    return this._media.pickImage();
+  /**
+   * One compressed gallery picture, or null when the user closed the picker
+   * (or a pick is already running); fails when picking or compressing fails.
+   * `isPreparingImage` holds while it runs.
+   */
+  async pickImage(): Promise<WorldSeedCommentDraftImage | null> {
+    if (this.isPreparingImage) return null;
+    this.isPreparingImage = true;
+    this._notify();
+    try {
+      return await this._media.pickImage();
+    } finally {
+      this.isPreparingImage = false;
+      this._notify();
+    }
   }
 
   /** Posts the draft; true when the server stored it. The draft stays on a failure. */

@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useTheme } from '@mui/material/styles';
 import { edgeInsetsCss, type EdgeInsets } from '../../utils/app_layout';
 import type { TabController } from '../../controllers/app_shell/tab_controller';
+import { useElementWidth } from './hooks/use_element_width';
 import { useNotifier } from './hooks/use_notifier';
 
 export interface PlainContentTabBarProps {
@@ -15,6 +16,12 @@ export interface PlainContentTabBarProps {
   compact?: boolean;
   onTap?: (index: number) => void;
   padding?: EdgeInsets;
+  /**
+   * When the labels in their size do not fit the bar side by side, they take
+   * the compact size with less room around them, so that every label shows in
+   * full without scrolling (for a few long labels, such as a form's ways in).
+   */
+  fitLabels?: boolean;
   'data-testid'?: string;
 }
 
@@ -30,6 +37,7 @@ const TAB_HEIGHT = 48;
 
 const regularMetrics: TabMetrics = { fontSize: 17, selectedWeight: 700, sidePadding: 14, underline: 3 };
 const compactMetrics: TabMetrics = { fontSize: 14, selectedWeight: 600, sidePadding: 12, underline: 2 };
+const fittedMetrics: TabMetrics = { ...compactMetrics, sidePadding: 8 };
 
 /**
  * A top-level tab bar with an underline under the selected label. Labels are
@@ -44,9 +52,29 @@ export function PlainContentTabBar({
   compact = false,
   onTap,
   padding,
+  fitLabels = false,
   'data-testid': testId = 'plain-content-tab-bar',
 }: PlainContentTabBarProps) {
   useNotifier(controller);
+  const barRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(barRef);
+  const [tight, setTight] = useState(false);
+  // The width the labels take in their own size, measured while they are shown in it.
+  const natural = useRef<{ labels: string; width: number } | null>(null);
+  const labelsKey = tabs.map((tab) => (typeof tab === 'string' ? tab : '')).join('\u0000');
+  useLayoutEffect(() => {
+    if (!fitLabels) return;
+    if (!tight) {
+      const list = barRef.current?.querySelector<HTMLElement>('.MuiTabs-list, .MuiTabs-flexContainer');
+      natural.current = list == null ? null : { labels: labelsKey, width: list.scrollWidth };
+    } else if (natural.current?.labels !== labelsKey) {
+      // New labels are measured in their own size again.
+      setTight(false);
+      return;
+    }
+    const overflows = natural.current != null && width > 0 && natural.current.width > width + 0.5;
+    if (overflows !== tight) setTight(overflows);
+  }, [fitLabels, tight, width, labelsKey]);
   // A strip that scrolls starts at its first tab: it is told of the selection, and scrolls the selected tab
   // into view, only once the index has moved from the one it was first shown with.
   const [firstIndex] = useState(controller.index);
@@ -57,7 +85,7 @@ export function PlainContentTabBar({
   const scheme = theme.orrivel?.scheme;
   const primary = scheme?.primary ?? theme.palette.primary.main;
   const unselected = scheme?.onSurfaceVariant ?? scheme?.onSurface ?? theme.palette.text.secondary;
-  const m = compact ? compactMetrics : regularMetrics;
+  const m = tight ? fittedMetrics : compact ? compactMetrics : regularMetrics;
 
   // A scrollable strip runs to the edges of its box and keeps its side insets inside the scrolled content,
   // so that it is cut at the edge of the box rather than short of it.
@@ -66,7 +94,7 @@ export function PlainContentTabBar({
   const spacer = (width: number | undefined) => ({ content: '""', flex: `0 0 ${width ?? 0}px` });
   const inner = isScrollable ? { '&::before': spacer(padding?.left), '&::after': spacer(padding?.right) } : {};
   return (
-    <Box data-testid={testId} sx={{ width: '100%', minWidth: 0, boxSizing: 'border-box', padding: edgeInsetsCss(outer, 6) }}>
+    <Box ref={barRef} data-testid={testId} data-fitted={fitLabels ? tight : undefined} sx={{ width: '100%', minWidth: 0, boxSizing: 'border-box', padding: edgeInsetsCss(outer, 6) }}>
       <Tabs
         value={tabs.length > 0 && follows ? controller.index : false}
         variant="scrollable"

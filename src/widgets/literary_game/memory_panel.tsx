@@ -10,7 +10,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { pickLocalized } from '../../l10n/app_localizations';
+import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { pickPlural } from '../../l10n/plural';
 import { literaryMemoryTexts as texts } from '../../l10n/literary_game/literary_reading_tools_texts';
 import type { LiteraryMemoryMessage } from '../../models/literary_game/literary_conversation_memory';
 import { debugLog } from '../../utils/debug_log';
@@ -48,7 +49,7 @@ export function MemoryPanel({ conversationId, orrivelId, onClose, onSaved, avail
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   const keyboard = useKeyboardInset();
-  const say = (text: (typeof texts)[keyof typeof texts]) => pickLocalized(l10n, text);
+  const say = (text: LocalizedText) => pickLocalized(l10n, text);
   const [text, setText] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
@@ -166,7 +167,7 @@ export function MemoryPanel({ conversationId, orrivelId, onClose, onSaved, avail
                     </Typography>
                     {rounds > 0 && (
                       <Box data-testid="literary-memory-badge" sx={{ px: '8px', py: '2px', borderRadius: '8px', bgcolor: primaryContainer, typography: 'caption' }}>
-                        {`${say(texts.badgeHead)}${rounds}${say(texts.badgeTail)}`}
+                        {`${say(texts.badgeHead)}${rounds}${pickPlural(l10n, texts.badgeTail, rounds)}`}
                       </Box>
                     )}
                   </Box>

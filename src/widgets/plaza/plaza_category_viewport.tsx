@@ -116,6 +116,8 @@ interface StickyHeaderProps {
   onRanking: () => void;
 }
 
+const TABS_TRAILING_FADE = 'linear-gradient(to right, #000 calc(100% - 28px), transparent)';
+
 /** The compact pinned header: the search row collapses over the first 46 px of the feed's scroll, compact buttons fade in beside the tabs. */
 export function PlazaStickyHeader({ offset, labels, controller, onSearch, onRanking }: StickyHeaderProps) {
   const l10n = useAppLocalizations();
@@ -140,7 +142,8 @@ export function PlazaStickyHeader({ offset, labels, controller, onSearch, onRank
             </Box>
           </Box>
           <Box data-testid="plaza-pinned-genres" sx={{ height: compactTabsExtent, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            {/* Beside the compact buttons the tabs fade out, so a label cut there reads as one that scrolls on, not one under the buttons. */}
+            <Box data-testid="plaza-pinned-tabs" sx={{ flex: 1, minWidth: 0, ...(compactHidden ? {} : { maskImage: TABS_TRAILING_FADE, WebkitMaskImage: TABS_TRAILING_FADE }) }}>
               <PlazaCategoryTabs controller={controller} labels={labels} padding={{ left: inset, right: inset }} />
             </Box>
             <Box aria-hidden={compactHidden || undefined} sx={{ width: 96 * t, height: 48, overflow: 'hidden', flex: 'none', pointerEvents: compactHidden ? 'none' : 'auto' }}>

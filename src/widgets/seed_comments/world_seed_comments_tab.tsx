@@ -13,13 +13,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { seedCommentsTexts as texts } from '../../l10n/seed_comments/seed_comments_texts';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
@@ -27,7 +28,7 @@ import type { WorldSeedComment, WorldSeedCommentDraftImage } from '../../models/
 import { COMMENT_IMAGE_UPLOAD_LIMIT } from '../../models/seed_comments/comment_image_compression';
 import { COMMENTS_NARROW_WIDTH, emptyStateSize, isShortCommentLayout, postFailureText, threadCountLabel, threadReplies } from '../../models/seed_comments/comment_display';
 import { localizedUgcDisplayName } from '../../models/safety/ugc_safety';
-import { platform, useNavigator } from '../../platform';
+import { useNavigator } from '../../platform';
 import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
 import { UgcSafetyRepository } from '../../repositories/safety/ugc_safety_repository';
 import { debugLog } from '../../utils/debug_log';
@@ -38,6 +39,8 @@ import { touchTargetArea } from '../common/touch_target';
 import { AppRefresh, useRefreshContainerScroll } from '../common/app_refresh';
 import { useElementSize } from '../common/hooks/use_element_size';
 import { useGraphemeLimitedInput } from '../common/hooks/use_grapheme_limited_input';
+import { useReducedMotion } from '../common/hooks/motion_settings';
+import { useObjectUrl } from '../common/hooks/use_object_url';
 import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
@@ -396,16 +399,22 @@ function Composer({
   const limited = useGraphemeLimitedInput(text, onText, COMMENT_CONTENT_LIMIT);
   const target = model.replyTarget;
   const image = model.pendingImage;
-  const targetName = target == null ? '' : localizedUgcDisplayName(target.author.orrivelId, model.authorProfileFor(target.author.orrivelId)?.displayName ?? target.author.displayName);
+  // While the banner and the preview shrink away they still show what they showed.
+  const shownTarget = useHeldWhileLeaving(target);
+  const shownImage = useHeldWhileLeaving(image);
+  const reveal = useReducedMotion() ? 0 : COMPOSER_REVEAL_MS;
+  const targetName =
+    shownTarget == null ? '' : localizedUgcDisplayName(shownTarget.author.orrivelId, model.authorProfileFor(shownTarget.author.orrivelId)?.displayName ?? shownTarget.author.displayName);
   const replyLine = `${pickLocalized(l10n, texts.replyingTo)} @${targetName}`;
-  const canSend = (text.trim() !== '' || image != null) && !model.isSubmitting;
+  // A picture still being made ready would be left out of the comment: sending waits for it.
+  const canSend = (text.trim() !== '' || image != null) && !model.isSubmitting && !model.isPreparingImage;
   const primary = theme.orrivel?.scheme?.primary ?? theme.palette.primary.main;
   const surface = theme.orrivel?.scheme?.surfaceContainerHigh ?? theme.palette.action.hover;
   const bottom = short ? 0 : keyboard > 0 ? 6 : 8;
   return (
     <Box sx={{ flex: 'none', px: 1.5, pt: 0.75, pb: `max(${bottom}px, env(safe-area-inset-bottom, 0px))`, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
       <Box sx={{ maxWidth: 840, mx: 'auto' }}>
-        {target != null && !short && (
+        <Collapse in={target != null && !short} timeout={reveal} unmountOnExit data-testid="world-seed-comment-reply-banner">
           <Box data-testid="world-seed-comment-reply-target" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40, color: 'text.secondary' }}>
             <ReplyRoundedIcon sx={{ fontSize: 18 }} />
             <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{replyLine}</Typography>
@@ -415,8 +424,10 @@ function Composer({
               </IconButton>
             </Tooltip>
           </Box>
-        )}
-        {image != null && !short && <DraftPreview image={image} size={68} testId="world-seed-comment-image-preview" label={pickLocalized(l10n, texts.removeImage)} onRemove={() => model.setPendingImage(null)} />}
+        </Collapse>
+        <Collapse in={image != null && !short} timeout={reveal} unmountOnExit data-testid="world-seed-comment-image-reveal">
+          {shownImage != null && <DraftPreview image={shownImage} size={68} testId="world-seed-comment-image-preview" label={pickLocalized(l10n, texts.removeImage)} onRemove={() => model.setPendingImage(null)} />}
+        </Collapse>
         <Box
           data-testid="world-seed-comment-composer"
           sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, minHeight: short ? 0 : 48, borderRadius: '24px', px: 0.5, py: 0.5, bgcolor: focused ? alpha(primary, 0.08) : surface, transition: 'background-color 150ms' }}
@@ -424,10 +435,23 @@ function Composer({
           {short && image != null ? (
             <DraftPreview image={image} size={36} testId="world-seed-comment-compact-image-preview" label={pickLocalized(l10n, texts.removeImage)} onRemove={() => model.setPendingImage(null)} compact />
           ) : (
-            <Tooltip title={pickLocalized(l10n, texts.addImage)}>
+            <Tooltip title={pickLocalized(l10n, model.isPreparingImage ? texts.preparingImage : texts.addImage)}>
               <span>
-                <IconButton data-testid="world-seed-comment-add-image" aria-label={pickLocalized(l10n, texts.addImage)} disabled={model.isSubmitting} onClick={onPickImage} sx={{ width: 40, height: 40, '&::after': touchTargetArea }}>
-                  {image != null ? <AddPhotoAlternateOutlinedIcon /> : <ImageOutlinedIcon />}
+                <IconButton
+                  data-testid="world-seed-comment-add-image"
+                  aria-label={pickLocalized(l10n, model.isPreparingImage ? texts.preparingImage : texts.addImage)}
+                  aria-busy={model.isPreparingImage || undefined}
+                  disabled={model.isSubmitting || model.isPreparingImage}
+                  onClick={onPickImage}
+                  sx={{ width: 40, height: 40, '&::after': touchTargetArea }}
+                >
+                  {model.isPreparingImage ? (
+                    <CircularProgress data-testid="world-seed-comment-image-preparing" size={20} thickness={5} sx={{ color: primary }} />
+                  ) : image != null ? (
+                    <AddPhotoAlternateOutlinedIcon />
+                  ) : (
+                    <ImageOutlinedIcon />
+                  )}
                 </IconButton>
               </span>
             </Tooltip>
@@ -471,10 +495,19 @@ function Composer({
   );
 }
 
+/** How long the composer's reply banner and picture preview take to grow and to shrink. */
+export const COMPOSER_REVEAL_MS = 150;
+
+/** The value, or while it is gone the last one it held (for a view shrinking away). */
+function useHeldWhileLeaving<T>(value: T | null): T | null {
+  const [held, setHeld] = useState<T | null>(value);
+  if (value != null && value !== held) setHeld(value);
+  return value ?? held;
+}
+
 function DraftPreview({ image, size, testId, label, onRemove, compact = false }: { image: WorldSeedCommentDraftImage; size: number; testId: string; label: string; onRemove: () => void; compact?: boolean }) {
-  const url = useMemo(() => platform().images.createObjectUrl(image.bytes, 'image/jpeg'), [image]);
-  useEffect(() => () => platform().images.revokeObjectUrl(url), [url]);
-  const picture = <Box component="img" src={url} alt="" sx={{ width: size, height: size, objectFit: 'cover', borderRadius: compact ? '8px' : '12px', display: 'block' }} />;
+  const url = useObjectUrl(image.bytes, 'image/jpeg');
+  const picture = <Box component="img" src={url ?? undefined} alt="" sx={{ width: size, height: size, objectFit: 'cover', borderRadius: compact ? '8px' : '12px', display: 'block' }} />;
   if (compact) {
     return (
       <Tooltip title={label}>

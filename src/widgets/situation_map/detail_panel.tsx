@@ -22,7 +22,7 @@ import { TabController } from '../../controllers/app_shell/tab_controller';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { fillTemplate, situationMapTexts as texts } from '../../l10n/situation_map/situation_map_texts';
 import { DETAIL_SHEET, headerDragSize, headerReleaseTarget, planHourView } from '../../models/situation_map/detail_panel_rules';
-import { localizedEventDuration, localizedEventStatus } from '../../models/situation_map/intel_wording';
+import { localizedEventDuration, localizedEventStatus, placeCountText } from '../../models/situation_map/intel_wording';
 import { padTwo, sameText } from '../../models/situation_map/intel_values';
 import type { CharacterPlan, LocationCharacter, LocationEvent, LocationIntel } from '../../models/situation_map/location_intel';
 import { DetailSheetTabBar } from '../common/detail_sheet_tab_bar';
@@ -200,9 +200,9 @@ export function DetailPanel(props: DetailPanelProps) {
                     {place}
                   </Typography>
                   <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
-                    <InfoPill icon={BoltRoundedIcon} color={AMBER} label={fillTemplate(pickLocalized(l10n, texts.eventsPill), { n: intel.events.length })} testId="intel-detail-events-count" />
-                    <InfoPill icon={GroupsRoundedIcon} color={TEAL} label={fillTemplate(pickLocalized(l10n, texts.peoplePill), { n: intel.characters.length })} />
-                    <InfoPill icon={PsychologyRoundedIcon} color={c.primary} label={fillTemplate(pickLocalized(l10n, texts.intentsPill), { n: intel.plans.length })} />
+                    <InfoPill icon={BoltRoundedIcon} color={AMBER} label={placeCountText(l10n, 'events', intel.events.length)} testId="intel-detail-events-count" />
+                    <InfoPill icon={GroupsRoundedIcon} color={TEAL} label={placeCountText(l10n, 'people', intel.characters.length)} />
+                    <InfoPill icon={PsychologyRoundedIcon} color={c.primary} label={placeCountText(l10n, 'intents', intel.plans.length)} />
                   </Box>
                 </Box>
               </Box>

@@ -140,7 +140,7 @@ export function WorldDraftFlow({ editor, draft, onPause, onTerminate, onArtifact
           <Box data-testid="draft-flow-selected-modes" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <CheckCircleRoundedIcon sx={{ color: colors.success, fontSize: 20 }} />
             <Typography sx={{ color: colors.mutedText, fontSize: 14 }}>
-              {`${pickLocalized(l10n, texts.selectedModes)}：${modes.map((mode) => worldLaunchModeLabel(mode, l10n)).join(' · ')}`}
+              {`${pickLocalized(l10n, texts.selectedModes)}${pickLocalized(l10n, texts.selectedModesColon)}${modes.map((mode) => worldLaunchModeLabel(mode, l10n)).join(' · ')}`}
             </Typography>
           </Box>
         )}

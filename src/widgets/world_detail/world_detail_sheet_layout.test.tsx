@@ -11,6 +11,8 @@ describe('worldDetailLayoutGeometry', () => {
     ['700 wide goes side by side', 700, 800, 166, false, undefined, 'sideBySide', 0],
     ['390 stacked with the default metrics', 390, 844, 166, false, undefined, 'stacked', 319.375],
     ['390 stacked after a report of 1.5 and 80', 390, 844, 166, false, { aspectRatio: 1.5, footerHeight: 80 }, 'stacked', 340],
+    ['390 stacked with a portrait picture keeps the tab bar above the inset', 390, 776, 118, false, { aspectRatio: 0.75, footerHeight: 160 }, 'stacked', 776 - 118 - 58],
+    ['390 stacked on a short box keeps at least the introduction', 390, 300, 166, false, { aspectRatio: 0.75, footerHeight: 160 }, 'stacked', 160],
     ['compact on a tall box', 390, 800, 166, true, undefined, 'compact', 112],
     ['compact on a short box', 390, 300, 166, true, undefined, 'compact', 67],
     ['compact even when wide', 1200, 300, 400, true, undefined, 'compact', 0],

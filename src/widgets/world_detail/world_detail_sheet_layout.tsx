@@ -8,6 +8,8 @@ import { WorldGalleryMetricsListener, type WorldGalleryMetrics } from './world_g
 export const SIDE_BY_SIDE_MIN_WIDTH = 700;
 /** Share of the width the gallery column takes side by side. */
 export const GALLERY_COLUMN_SHARE = 0.46;
+/** The height the tab bar under a stacked gallery needs to show in full above the bottom inset. */
+export const STACKED_TAB_BAR_ROOM = 58;
 export const DEFAULT_GALLERY_METRICS: WorldGalleryMetrics = { aspectRatio: 16 / 9, footerHeight: 100 };
 
 export type WorldDetailArrangement = 'sideBySide' | 'stacked' | 'compact';
@@ -31,7 +33,10 @@ export function worldDetailLayoutGeometry(
   const usable = Math.max(0, height - bottomInset);
   if (compactHeader) return { arrangement: 'compact', headerHeight: Math.min(112, usable * 0.5), coordinatesBody: false, isSideBySide: false };
   if (width >= SIDE_BY_SIDE_MIN_WIDTH) return { arrangement: 'sideBySide', headerHeight: 0, coordinatesBody: true, isSideBySide: true };
-  return { arrangement: 'stacked', headerHeight: width / metrics.aspectRatio + metrics.footerHeight, coordinatesBody: true, isSideBySide: false };
+  // A tall picture is given less height than its shape asks for, so that the tab bar below it stays above the bottom bar.
+  const natural = width / metrics.aspectRatio + metrics.footerHeight;
+  const headerHeight = Math.min(natural, Math.max(metrics.footerHeight, usable - STACKED_TAB_BAR_ROOM));
+  return { arrangement: 'stacked', headerHeight, coordinatesBody: true, isSideBySide: false };
 }
 
 /** Whether a gallery report differs enough from the stored metrics to lay out again. */

@@ -5,7 +5,7 @@
  * conversations and the play styles. Kept per demo store, so that
  * `resetDemoStore()` starts every test from the seed.
  */
-import { demoStore, perDemoStore } from '../../../store';
+import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../../store';
 import { ownerOfAccountId, type CompanionOwner } from '../../../auth';
 import type { Texts } from '../../../lang';
 import type { JsonInput } from '../../../../src/utils/json';
@@ -102,15 +102,15 @@ export function existingCompanion(owner: CompanionOwner): DemoCompanion | undefi
   return companionState().companions.get(owner.key);
 }
 
-/** The companion's world library, and saved conversations of the demo's text adventures. */
+/** The companion's world library, and for the demo account the saved conversations of its text adventures. */
 function seedLibrary(companion: DemoCompanion): void {
   companionLibrary(companion.id);
-  companionState().conversations.push(...seededLiteraryConversations(companion.id, () => demoStore().nextId()));
+  if (companion.id === DEMO_ACCOUNT.companionId) companionState().conversations.push(...seededLiteraryConversations(companion.id, () => demoStore().nextId()));
 }
 
 /**
- * The companion of an account, made (with a small seeded library) when the
- * account has none yet. The seeded demo account keeps the companion id of
+ * The companion of an account, made (the demo account's with its library)
+ * when the account has none yet. The seeded demo account keeps the companion id of
  * the store; other accounts get a new id.
  */
 export function ensureCompanion(accountId: bigint | string): DemoCompanion {

@@ -12,11 +12,9 @@ import {
   demoLibraryWorlds,
   fixedLibraryIds,
   libraryEntriesOf,
-  SHOWCASE_ENTRIES,
   type DemoLibraryRow,
   type DemoLibraryWorld,
   type DemoMode,
-  type LibraryIdSource,
 } from '../../../data/demo_library';
 import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../../store';
 import type { JsonInput } from '../../../../src/utils/json';
@@ -154,11 +152,6 @@ export function libraryWorld(worldId: bigint): DemoLibraryWorld | undefined {
   return index.get(worldId);
 }
 
-function storeIds(): LibraryIdSource {
-  const store = demoStore();
-  return { relation: () => store.nextId(), playRelation: () => store.nextId(), player: () => store.nextId() };
-}
-
 /** The seed key `{"emptyLibrary": true}`: the demo account starts with nothing on its shelf and no active slot filled. */
 function seedsEmptyLibrary(): boolean {
   return (demoStore().seed as { emptyLibrary?: unknown }).emptyLibrary === true;
@@ -167,15 +160,15 @@ function seedsEmptyLibrary(): boolean {
 /**
  * The library of a companion, made on first use: the demo account's is the
  * whole demo library with fixed ids (empty with the seed key "emptyLibrary");
- * other accounts start with the showcase worlds.
+ * any other account starts with an empty one, as the server gives a new
+ * account (its first adventure's world joins it when made).
  */
 export function companionLibrary(companionId: bigint): CompanionLibrary {
   const state = worldLibraryState();
   let library = state.libraries.get(companionId);
   if (library == null) {
     const demo = companionId === DEMO_ACCOUNT.companionId;
-    const entries = demo ? libraryEntriesOf(demoStore().seed) : SHOWCASE_ENTRIES;
-    const rows = demo && seedsEmptyLibrary() ? [] : demoLibraryRows(entries, demo ? fixedLibraryIds() : storeIds(), state.settings.now());
+    const rows = !demo || seedsEmptyLibrary() ? [] : demoLibraryRows(libraryEntriesOf(demoStore().seed), fixedLibraryIds(), state.settings.now());
     library = { rows, revision: 1, plays: [], conversions: new Map() };
     state.libraries.set(companionId, library);
   }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimatedNavigationIcon, NavigationIconController, type NavigationAnimationItem } from './animated_navigation_icon';
 import { selectedFrame } from './navigation_animations';
@@ -81,6 +82,24 @@ describe('AnimatedNavigationIcon', () => {
     await act(async () => {});
     expect(loader).not.toHaveBeenCalled();
     expect(screen.getByTestId('main-nav-picture-profile').dataset.selected).toBe('false');
+  });
+
+  it('keeps its drawing through the double mount of StrictMode', async () => {
+    // Like the real player: it draws into the element it is given and empties that element when destroyed.
+    const loader = async (container: HTMLElement) => {
+      await Promise.resolve();
+      container.appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'svg'));
+      return { ...fakeItem(), destroy: () => (container.innerText = '') };
+    };
+    render(
+      <StrictMode>
+        <AnimatedNavigationIcon name="world" selected loader={loader} />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    const artwork = screen.getByTestId('main-nav-artwork-world');
+    expect(artwork.dataset.animated).toBe('true');
+    expect(artwork.querySelectorAll('svg')).toHaveLength(1);
   });
 
   it('releases the animation when it goes away', async () => {

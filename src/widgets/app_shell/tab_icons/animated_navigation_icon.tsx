@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../../common/hooks/motion_settings';
 import { NavigationFallbackIcon } from './fallback_icons';
-import { navigationAnimation, selectedFrame, type NavigationItemName } from './navigation_animations';
+import { navigationAnimation, selectedFrame, type NavigationIconScheme, type NavigationItemName } from './navigation_animations';
 
 /** The part of a loaded vector animation the icon drives. */
 export interface NavigationAnimationItem {
@@ -15,12 +16,12 @@ export interface NavigationAnimationItem {
   addEventListener(name: 'data_failed' | 'error', callback: () => void): void;
 }
 
-export type NavigationAnimationLoader = (container: HTMLElement, name: NavigationItemName) => Promise<NavigationAnimationItem>;
+export type NavigationAnimationLoader = (container: HTMLElement, name: NavigationItemName, scheme: NavigationIconScheme) => Promise<NavigationAnimationItem>;
 
 /** Loads the icon with the SVG-only player, fetched on first use. */
-export const loadLottieAnimation: NavigationAnimationLoader = async (container, name) => {
+export const loadLottieAnimation: NavigationAnimationLoader = async (container, name, scheme) => {
   const lottie = (await import('lottie-web/build/player/lottie_light')).default;
-  return lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData: navigationAnimation(name) });
+  return lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData: navigationAnimation(name, scheme) });
 };
 
 /** How long a deselected icon may keep animating, in seconds. */
@@ -93,6 +94,7 @@ export interface AnimatedNavigationIconProps {
  */
 export function AnimatedNavigationIcon({ name, selected, active = true, loader = loadLottieAnimation }: AnimatedNavigationIconProps) {
   const reducedMotion = useReducedMotion();
+  const scheme: NavigationIconScheme = useTheme().palette.mode === 'dark' ? 'dark' : 'light';
   const containerRef = useRef<HTMLDivElement>(null);
   const [controller, setController] = useState<NavigationIconController | null>(null);
   const [failed, setFailed] = useState(false);
@@ -104,6 +106,13 @@ export function AnimatedNavigationIcon({ name, selected, active = true, loader =
     if (reducedMotion || failed || container == null) return;
     let gone = false;
     let created: NavigationIconController | null = null;
+    // Each player draws into a host of its own: a player's destroy() empties its
+    // host, and under StrictMode the first player is destroyed after the second
+    // has already drawn.
+    const host = document.createElement('div');
+    host.style.position = 'absolute';
+    host.style.inset = '0';
+    container.appendChild(host);
     const fail = () => {
       created?.dispose();
       created = null;
@@ -112,7 +121,7 @@ export function AnimatedNavigationIcon({ name, selected, active = true, loader =
         setFailed(true);
       }
     };
-    loader(container, name).then(
+    loader(host, name, scheme).then(
       (item) => {
         if (gone) {
           item.destroy();
@@ -129,9 +138,10 @@ export function AnimatedNavigationIcon({ name, selected, active = true, loader =
     return () => {
       gone = true;
       created?.dispose();
+      host.remove();
       setController(null);
     };
-  }, [name, loader, reducedMotion, failed]);
+  }, [name, loader, reducedMotion, failed, scheme]);
 
   useEffect(() => {
     if (controller != null) controller.selected = selected;
