@@ -5,10 +5,13 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { OrrivelInstructionResponse } from '../../models/workbench/orrivel_instruction';
 import { OrrivelConversationDetail, OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
 import { WorldDraftPauseResult, WorldDraftResponse } from '../../models/world_creation/world_draft';
+import { HttpClientException } from '../../platform';
+import { Exception, FormatException } from '../../utils/failures';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { WorldDraftController, type WorldDraftControllerService } from '../world_creation/world_draft_controller';
 import { OrrivelWorkbenchController, type WorkbenchOrrivelPort } from './orrivel_workbench_controller';
-import { OrrivelWorkbenchScreenState, type WorkbenchEditorPort, type WorkbenchScreenHost } from './orrivel_workbench_screen_state';
+import { OrrivelWorkbenchScreenState } from './orrivel_workbench_screen_state';
+import type { WorkbenchEditorPort, WorkbenchScreenHost } from './workbench_screen_ports';
 
 const OWNER = 77n;
 const json = (value: unknown) => parseJson(JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? Number(v) : v))) as JsonObject;
@@ -225,6 +228,60 @@ describe('sending', () => {
     expect(String((talk.mock.calls[0] as unknown[])[3] && JSON.stringify(Object.keys((talk.mock.calls[0] as unknown[])[3] as object)))).toBe('["orrivel_conversation_id"]');
     expect(host.inputText).toBe('');
     expect(chat.messages.map((message) => message.text)).toContain('a sea world');
+  });
+
+  // The conversation before the send, and as the server holds it after a failed one.
+  const before = [{ id: 'm1', sender: 'user', content: 'earlier' }];
+  const storedWith = (...more: object[]) => [...before, { id: 'm2', sender: 'user', content: 'lanterns' }, ...more];
+  const chatLines = (chat: OrrivelWorkbenchController) => chat.messages.map((message) => `${message.role}: ${message.text}${message.isUnsent ? ' (unsent)' : ''}`);
+
+  it.each([
+    ['no connection', new HttpClientException('Connection refused'), before, ['user: lanterns (unsent)', 'assistant: 这次连接不太顺，稍后再试一下。'], true],
+    ['an HTTP 500', new Exception('请求失败: 500'), before, ['user: lanterns (unsent)', 'assistant: 这次连接不太顺，稍后再试一下。'], true],
+    ['a damaged reply the server stored with its answer', new FormatException('Unexpected end of JSON input'), storedWith({ id: 'm3', sender: 'assistant', content: 'Lanterns, then.' }), ['user: lanterns', 'assistant: Lanterns, then.'], false],
+    ['a damaged reply the server stored without an answer', new FormatException('Unexpected end of JSON input'), storedWith(), ['user: lanterns'], true],
+    ['a damaged reply, the conversation unreadable', new FormatException('Unexpected end of JSON input'), null, ['user: lanterns (unsent)', 'assistant: 这次连接不太顺，稍后再试一下。'], true],
+  ])('after %s the message is neither lost nor doubled', async (_name, failure, after, expected, errorShown) => {
+    let reads = 0;
+    const service = fakeService({
+      getConversation: vi.fn(async () => {
+        reads++;
+        if (reads === 1) return detail(5, null, before);
+        if (after == null) throw new HttpClientException('Connection refused');
+        return detail(5, null, after);
+      }),
+    });
+    const { state, host, chat } = setup({ service, talk: async () => Promise.reject(failure) });
+    await state.openConversationFromDrawer(5n);
+    host.setInputText('lanterns');
+    await state.sendCurrentInput();
+    expect(chatLines(chat)).toEqual(['user: earlier', ...expected]);
+    expect(chat.errorMessage != null).toBe(errorShown);
+  });
+
+  it('resends an unsent message once, in place of the failed pair', async () => {
+    const talk = vi.fn<WorkbenchOrrivelPort['talkWithOrrivelInstruction']>(async () => Promise.reject(new HttpClientException('Connection refused')));
+    const { state, host, chat } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, before)) }), talk });
+    await state.openConversationFromDrawer(5n);
+    host.setInputText('lanterns');
+    await state.sendCurrentInput();
+    const unsent = chat.messages.find((message) => message.isUnsent)!;
+    talk.mockImplementation(async () => OrrivelInstructionResponse.fromJson(json({ schema_version: 2, content: 'Lanterns, then.' })));
+    const resent = state.resendMessage(unsent.id);
+    await vi.runAllTimersAsync();
+    await resent;
+    expect(talk).toHaveBeenCalledTimes(2);
+    expect(chatLines(chat)).toEqual(['user: earlier', 'user: lanterns', 'assistant: Lanterns, then.']);
+    expect(chat.errorMessage).toBeNull();
+  });
+
+  it('takes a message sent again after an earlier identical one for unsent when the server holds only the earlier one', async () => {
+    const same = [{ id: 'm1', sender: 'user', content: 'lanterns' }, { id: 'm2', sender: 'assistant', content: 'Lanterns, then.' }];
+    const { state, host, chat } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, same)) }), talk: async () => Promise.reject(new FormatException('Unexpected end of JSON input')) });
+    await state.openConversationFromDrawer(5n);
+    host.setInputText('lanterns');
+    await state.sendCurrentInput();
+    expect(chatLines(chat).slice(-2)).toEqual(['user: lanterns (unsent)', 'assistant: 这次连接不太顺，稍后再试一下。']);
   });
 
   it('keeps the text in the input when the conversation cannot be created', async () => {

@@ -3,6 +3,8 @@ import { OrrivelWorkbenchController } from '../../controllers/workbench/orrivel_
 import { OrrivelWorkbenchScreenState } from '../../controllers/workbench/orrivel_workbench_screen_state';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { EventBus } from '../../event/event_bus';
+import type { NavigatorState } from '../../platform';
+import { AuthService } from '../../services/session/auth_service';
 import { CreatorService } from '../../services/creator_library/creator_service';
 import { UserAssetService } from '../../services/points/user_asset_service';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
@@ -15,6 +17,8 @@ export class WorkbenchScreenModel {
     readonly state: OrrivelWorkbenchScreenState,
     /** The editor of the draft page; the state owns and disposes it. */
     readonly editor: WorldArtifactEditorViewModel,
+    /** The app's root navigator (null before it is mounted). */
+    readonly rootNavigator: () => NavigatorState | null = () => AuthService.navigatorKey.currentState,
   ) {}
 
   dispose(): void {
