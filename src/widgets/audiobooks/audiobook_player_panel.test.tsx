@@ -77,6 +77,15 @@ describe('the player panel', () => {
     expect(screen.getByTestId('audiobook-expanded-player')).toBeInTheDocument();
   });
 
+  it('slides the full player up in 280 ms and down in 220 ms', async () => {
+    const { controller } = await configured();
+    Object.assign(controller, { visible: true, current: fakeTask(0, TEXTS[0], { segments: [] }) });
+    mount(controller);
+    fireEvent.click(screen.getByTestId('audiobook-panel-open'));
+    const layer = (await screen.findByTestId('audiobook-expanded-player')).closest<HTMLElement>('[data-kind="sheet"]')!;
+    expect([layer.style.getPropertyValue('--sheet-open-ms'), layer.style.getPropertyValue('--sheet-close-ms')]).toEqual(['280ms', '220ms']);
+  });
+
   it('formats times and counts the sleep timer down in whole minutes plus one', () => {
     expect([audiobookTime(75_000), audiobookTime(3_600_000), audiobookTime(0)]).toEqual(['1:15', '60:00', '0:00']);
     expect([sleepMinutesLeft(150_000, 0), sleepMinutesLeft(14.5 * 60_000, 0)]).toEqual([3, 15]);
