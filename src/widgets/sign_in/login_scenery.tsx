@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { loginSceneryTexts, loginTexts } from '../../l10n/sign_in/login_texts';
 import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
@@ -163,15 +163,50 @@ export function AnimatedLoginHeader({ animation, onTap, sheetShown }: AnimatedLo
           height: showcaseSize,
           flexShrink: 0,
           borderRadius: '50%',
+          // The face stands on a circle: the effect paints its whole square.
+          overflow: 'hidden',
           boxShadow: '0 0 25px rgba(255, 255, 255, 0.1)',
           pointerEvents: 'auto',
           cursor: sheetShown ? 'default' : 'pointer',
           willChange: 'transform',
         }}
       >
-        <PaintedCanvas width={showcaseSize} height={showcaseSize} testId="login-orrivel-showcase" paint={(ctx) => paintCompanionFace(ctx, showcaseSize, showcaseColors, 1)} />
+        <LoginOrrivelShowcase formShown={sheetShown} />
       </Box>
     </Box>
+  );
+}
+
+/** How long after the sign-in form is first drawn the companion effect's code is asked for. */
+export const SHOWCASE_EFFECT_DELAY_MS = 300;
+
+/** The companion effect, loaded on demand; a failed fetch keeps the placeholder and is not retried. */
+const LazyOrrivelEffect = lazy(() =>
+  import('../common/orrivel_effect_widget').then(
+    (module) => ({ default: module.OrrivelEffectWidget }),
+    () => ({ default: ({ placeholder }: { placeholder?: ReactNode }) => <>{placeholder}</> }),
+  ),
+);
+
+/**
+ * The companion in the header, drawn by the companion effect. Its code is
+ * asked for a moment after the form is first drawn, so that the form's own
+ * files get the network first; until its shader is ready (and where WebGL2
+ * is missing) a painted face of the same size stands in.
+ */
+function LoginOrrivelShowcase({ formShown }: { formShown: boolean }) {
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    if (!formShown || asked) return;
+    const timer = setTimeout(() => setAsked(true), SHOWCASE_EFFECT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [formShown, asked]);
+  const painted = <PaintedCanvas width={showcaseSize} height={showcaseSize} testId="login-orrivel-showcase" paint={(ctx) => paintCompanionFace(ctx, showcaseSize, showcaseColors, 1)} />;
+  if (!asked) return painted;
+  return (
+    <Suspense fallback={painted}>
+      <LazyOrrivelEffect width={showcaseSize} height={showcaseSize} eyeScale={1} lively={false} placeholder={painted} />
+    </Suspense>
   );
 }
 
