@@ -98,7 +98,16 @@ function fakeHost(overrides: Partial<WorkbenchScreenHost> = {}) {
   return host;
 }
 
-function setup(options: { service?: ReturnType<typeof fakeService>; editor?: WorkbenchEditorPort; host?: Partial<WorkbenchScreenHost>; talk?: WorkbenchOrrivelPort['talkWithOrrivelInstruction']; selectDraft?: (id: bigint) => Promise<bigint> } = {}) {
+function setup(
+  options: {
+    service?: ReturnType<typeof fakeService>;
+    editor?: WorkbenchEditorPort;
+    host?: Partial<WorkbenchScreenHost>;
+    talk?: WorkbenchOrrivelPort['talkWithOrrivelInstruction'];
+    selectDraft?: (id: bigint) => Promise<bigint>;
+    hasImportJob?: (orrivelId: bigint, conversationId: bigint) => Promise<boolean>;
+  } = {},
+) {
   const service = options.service ?? fakeService();
   const bus = EventBus.instance;
   const draftController = new WorldDraftController({ service: service as unknown as WorldDraftControllerService, refreshBalance: async () => undefined });
@@ -119,6 +128,7 @@ function setup(options: { service?: ReturnType<typeof fakeService>; editor?: Wor
     language: { langCode: 'en' },
     bus,
     selectDraft: options.selectDraft ?? (async () => 5n),
+    hasImportJob: options.hasImportJob,
   });
   const host = fakeHost(options.host);
   state.inspirationFlow.wait = async () => {};
@@ -492,6 +502,45 @@ describe('new inspirations from a creation entry', () => {
     expect(service.startIdeaDraft).not.toHaveBeenCalled();
     expect(chat.errorMessage).toBe('草稿暂时无法打开，请重试。');
     expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  // An inspiration the user never touched, last in the list, as the server lists it.
+  const untouched = (extra: object = {}) => summary(8, { title: '新灵感', last_user_message_at: null, ...extra });
+
+  it.each<[string, object, object[], 'taken up' | 'new']>([
+    ['an untouched inspiration is taken up', {}, [], 'taken up'],
+    ['one with a message of the user is not', { last_user_message_at: '2026-01-02T03:04:05Z' }, [], 'new'],
+    ['one under a title of its own is not', { title: 'Starfall Inn' }, [], 'new'],
+    ['one made for other play types is not', { feature: { creation_play_types: ['textWorld', 'romanceMode'] } }, [], 'new'],
+    ['one whose stored messages hold one of the user is not', {}, [{ id: 'u1', sender: 'user', content: 'hello' }], 'new'],
+  ])('a new chat: %s', async (_, extra, messages, expected) => {
+    const service = fakeService({
+      listConversations: vi.fn(async () => [summary(5), untouched(extra)]),
+      getConversation: vi.fn(async ({ conversationId }: { conversationId: bigint }) => detail(Number(conversationId), null, messages, conversationId === 8n ? { title: '新灵感', ...extra } : {})),
+    });
+    const { state, draftController } = setup({ service });
+    expect(await state.startNewInspiration({ playTypes: ['textWorld'] })).toBe(true);
+    expect(service.createConversation).toHaveBeenCalledTimes(expected === 'new' ? 1 : 0);
+    expect(draftController.currentConversationId).toBe(expected === 'new' ? 9n : 8n);
+  });
+
+  it.each<[string, boolean, 'resumed' | 'new']>([
+    ['an import paused before its file is resumed in its conversation', false, 'resumed'],
+    ['one whose file the server holds is left, and a new one made', true, 'new'],
+  ])('a file entry: %s', async (_, hasJob, expected) => {
+    const paused = { world_draft_id: 12, internal_phase: 'novel_reading', interaction_state: 'paused', status: 'draft' };
+    const service = fakeService({
+      listConversations: vi.fn(async () => [summary(5), untouched({ current_world_draft_id: 12 })]),
+      getConversation: vi.fn(async ({ conversationId }: { conversationId: bigint }) =>
+        conversationId === 8n ? detail(8, paused, [{ id: 'p1', sender: 'assistant', content: '', extra: { event_type: 'world_draft.paused', world_draft_id: 12 } }], { title: '新灵感' }) : detail(Number(conversationId), null),
+      ),
+      resumeCurrentDraft: vi.fn(async () => draft({ ...paused, orrivel_conversation_id: 8, interaction_state: 'active' })),
+      startMaterialDraft: vi.fn(async () => draft({ orrivel_conversation_id: 9, internal_phase: 'novel_reading' })),
+    });
+    const { state, host } = setup({ service, hasImportJob: async () => hasJob });
+    await state.handleCreationEntry(new OrrivelWorkbenchNewInspirationEvent({ playTypes: ['textWorld'], materialSource: 'upload' }));
+    expect([service.createConversation.mock.calls.length, service.startMaterialDraft.mock.calls.length, service.resumeCurrentDraft.mock.calls.length]).toEqual(expected === 'new' ? [1, 1, 0] : [0, 0, 1]);
+    expect(host.events).toContain('page');
   });
 
   it('a plain start asks for the play types first and stops when the sheet is dismissed', async () => {

@@ -28,6 +28,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog, logEvent } from '../../utils/debug_log';
 import { displayErrorText, errorText, failureTypeName, stripExceptionPrefix } from '../../utils/failures';
 import { jsonNumber, type JsonObject } from '../../utils/json';
+import { isUntouchedInspiration, untouchedKind, type UntouchedKind } from '../../models/workbench/untouched_inspiration';
 import {
   isRenderedConversationDetailCurrent,
   isWorldDraftFlowActive,
@@ -401,6 +402,8 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     this.isInspirationRunning = true;
     this._rebuild();
     let created: OrrivelConversationSummary | null = null;
+    // An untouched conversation taken up again, and whether it holds a paused import waiting for its file.
+    let resumeImport = false;
     try {
       created = await this.inspirationFlow.run<OrrivelConversationSummary>({
         animate: source == null,
@@ -419,7 +422,14 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
           if (this._mounted && isWorldDraftFlowActive(this.draftController.currentDraft)) await this.pauseDraft();
           return this._mounted && !isWorldDraftFlowActive(this.draftController.currentDraft);
         },
-        createConversation: () => this.draftController.createConversation(lang, playTypes),
+        createConversation: async () => {
+          const untouched = await this._untouchedInspiration(playTypes, source != null && source !== 'idea');
+          if (untouched != null) {
+            resumeImport = untouched.kind === 'importWaiting';
+            return untouched.summary;
+          }
+          return this.draftController.createConversation(lang, playTypes);
+        },
         onConversationCreated: () => {
           this._host_.setInputText(source === 'idea' ? '' : (options.prompt ?? '').trim());
           this.handleInputChanged();
@@ -456,7 +466,12 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
       this.chat.showLocalError(inspirationFailureTexts.ideaFailed);
       return false;
     }
-    const started = source === 'idea' ? await this.draftController.startIdeaDraft(idea, lang) : await this.draftController.startMaterialImport(lang);
+    const started =
+      source === 'idea'
+        ? await this.draftController.startIdeaDraft(idea, lang)
+        : resumeImport
+          ? await this.draftController.resumeCurrentDraft()
+          : await this.draftController.startMaterialImport(lang);
     if (!this._mounted) return false;
     if (!started) {
       this.chat.showLocalError(this.draftController.errorMessage || (source === 'idea' ? inspirationFailureTexts.ideaFailed : inspirationFailureTexts.materialFailed));
@@ -466,6 +481,32 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     await this._loadCurrentArtifactIfNeeded();
     if (this._mounted) await this.openDraftPage({ onOpened: options.onDraftOpened ?? null, rootNavigator: true });
     return true;
+  }
+
+  /**
+   * The conversation a new inspiration takes up instead of making one more,
+   * opened: the first one the user never touched (see `isUntouchedInspiration`),
+   * when it holds nothing, or, for a file import, only an import still waiting
+   * for its file. Null when there is none.
+   */
+  private async _untouchedInspiration(playTypes: readonly string[], fileImport: boolean): Promise<{ summary: OrrivelConversationSummary; kind: UntouchedKind } | null> {
+    const owner = this.draftController.orrivelId;
+    const candidate = this.draftController.conversations.find((summary) => isUntouchedInspiration(summary, playTypes) && (fileImport || summary.currentWorldDraftId == null));
+    if (owner == null || candidate == null) return null;
+    const detail = await this.draftController.openConversation(candidate.id, { refreshList: false });
+    if (!this._mounted || detail == null) return null;
+    const kind = untouchedKind(detail);
+    if (kind == null || (kind === 'importWaiting' && (!fileImport || (await this._hasImportJob(owner, candidate.id))))) return null;
+    return this._mounted ? { summary: detail.summary, kind } : null;
+  }
+
+  private async _hasImportJob(owner: bigint, conversationId: bigint): Promise<boolean> {
+    try {
+      return (await this._deps.hasImportJob?.(owner, conversationId)) ?? true;
+    } catch {
+      // Unknown: the import may hold a file, so a new conversation is made.
+      return true;
+    }
   }
 
   /** A creation entry from another tab: a new inspiration with the entry's prompt, source and play types. */

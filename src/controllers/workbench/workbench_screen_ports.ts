@@ -75,6 +75,8 @@ export interface WorkbenchScreenDeps {
   bus: EventBus;
   /** Makes a draft the current one of its creation; gives the conversation that holds it. */
   selectDraft: (draftId: bigint) => Promise<bigint>;
+  /** Whether the server holds a file import job for a conversation. */
+  hasImportJob?: (orrivelId: bigint, conversationId: bigint) => Promise<boolean>;
   /** Active generation jobs, checked when the app returns. */
   listActiveJobs?: () => Promise<readonly unknown[]>;
   wait?: (ms: number) => Promise<void>;
