@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
@@ -133,6 +133,22 @@ describe('the reading text', () => {
     expect(screen.getByTestId('audiobook-reading-text')).toHaveAttribute('data-segment', '1');
     act(() => audio.complete());
     expect(screen.getByTestId('audiobook-reading-text')).toHaveAttribute('data-segment', '-1');
+  });
+
+  it.each([
+    ['no narration loaded', false],
+    ['the narration of another page loaded', true],
+  ])('works out no hash of a page with %s (a streamed page is new text on every chunk)', async (_name, loaded) => {
+    const { controller, repository } = await configured();
+    if (loaded) {
+      repository.ready.set('task-1', fakeTask(1, TEXTS[1]));
+      await controller.start(fakeTask(1, TEXTS[1]), false, 0);
+    }
+    const hash = vi.spyOn(AudiobookPage.prototype, 'hash', 'get');
+    readingText(controller, 2);
+    expect(screen.getByTestId('plain-story')).toBeInTheDocument();
+    expect(hash).not.toHaveBeenCalled();
+    hash.mockRestore();
   });
 
   it('falls back to the plain story when the segments leave a gap in the text', async () => {
