@@ -227,7 +227,10 @@ export async function standInsInNode(seed = {}) {
  * of the same gradient, as a file host's pictures would.
  */
 export async function routeToNode(context, backend, { rasterCovers = false } = {}) {
-  await context.addInitScript(() => localStorage.setItem('orrivel_demo_backend_outside', '1'));
+  await context.addInitScript(() => {
+    // Not in the blank document a page starts with.
+    if (location.protocol.startsWith('http')) localStorage.setItem('orrivel_demo_backend_outside', '1');
+  });
   const origins = new Set(backend.standInOrigins);
   await context.route(
     (url) => origins.has(url.origin),
@@ -266,7 +269,7 @@ export async function benchContext(browser, viewport, { seed = {}, options = {},
   // The demo store is not saved, so that the stand-in's own saving stays off the page's main thread.
   await context.addInitScript(
     ({ seeded }) => {
-      if (sessionStorage.getItem('__bench_seeded') != null) return;
+      if (!location.protocol.startsWith('http') || sessionStorage.getItem('__bench_seeded') != null) return;
       localStorage.setItem('orrivel_demo_seed', seeded);
       sessionStorage.setItem('__bench_seeded', '1');
     },

@@ -86,7 +86,8 @@ async function openLong(page, cdp) {
           return;
         }
         const start = performance.now();
-        entry.click();
+        // The entry's tap target, as a finger presses it.
+        (entry.querySelector('button') ?? entry).click();
         const check = () => {
           const timeline = document.querySelector('[data-testid="orrivel-message-timeline"]');
           const shown = timeline?.getAttribute('data-count') === '200' && timeline.textContent.includes(line);
