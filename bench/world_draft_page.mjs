@@ -140,4 +140,5 @@ await withBrowser(async ({ browser, url }) => {
     await restore();
     await context.close();
   }
+  await backend.close();
 });
