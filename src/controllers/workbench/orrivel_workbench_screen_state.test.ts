@@ -285,6 +285,17 @@ describe('sending', () => {
     expect(chat.errorMessage).toBeNull();
   });
 
+  it('puts an unsent message back into the empty composer when no conversation is open any more', async () => {
+    const { state, host, chat, draftController } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, before)) }), talk: async () => Promise.reject(new HttpClientException('Connection refused')) });
+    await state.openConversationFromDrawer(5n);
+    host.setInputText('lanterns');
+    await state.sendCurrentInput();
+    draftController.startNewConversation();
+    await state.resendMessage(chat.messages.find((message) => message.isUnsent)!.id);
+    expect(host.inputText).toBe('lanterns');
+    expect(chatLines(chat)).toEqual(['user: earlier']);
+  });
+
   it('takes a message sent again after an earlier identical one for unsent when the server holds only the earlier one', async () => {
     const same = [{ id: 'm1', sender: 'user', content: 'lanterns' }, { id: 'm2', sender: 'assistant', content: 'Lanterns, then.' }];
     const { state, host, chat } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, same)) }), talk: async () => Promise.reject(new FormatException('Unexpected end of JSON input')) });

@@ -341,8 +341,16 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
    * whether the server took it after all.
    */
   async resendMessage(messageId: string): Promise<void> {
-    if (!this._mounted || this.isEnteringDraft || this.isInspirationRunning || this._checkingFailedSend) return;
-    if (this.draftController.currentConversationId == null) return;
+    const host = this._host;
+    if (host == null || this.isDisposed || this.isEnteringDraft || this.isInspirationRunning || this._checkingFailedSend) return;
+    if (this.draftController.currentConversationId == null) {
+      // No conversation to send it to: it goes back into an empty composer, whose send starts one.
+      if (host.inputText.trim() !== '') return;
+      const text = this.chat.takeUnsentMessage(messageId);
+      if (text != null) host.setInputText(text);
+      this.handleInputChanged();
+      return;
+    }
     const text = this.chat.takeUnsentMessage(messageId);
     if (text != null) await this._sendWorkbenchMessage(text);
   }
