@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { NavigatorContext, RouteContext, type NavigatorState, type RouteInfo } from '../../platform';
 import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
 import { ManualTickerProvider } from '../../utils/animation_controller';
 import { AppLocalizationsContext } from '../common/localizations_scope';
-import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, SHOWCASE_EFFECT_DELAY_MS, useLoginScenery, WELCOME_SCENE_DELAY_MS, type LoginStage } from './login_scenery';
+import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, SHOWCASE_EFFECT_DELAY_MS, useLoginScenery, useLoginSceneryScope, WELCOME_SCENE_DELAY_MS, type LoginStage } from './login_scenery';
 import { LoginWorldWelcome } from './login_world_welcome';
 import { TickerProviderContext } from '../common/hooks/motion_settings';
 import { server } from '../../../mock/node';
@@ -56,6 +56,13 @@ async function pass(ms: number) {
   });
 }
 
+/** The sign-in form inside the sheet, as far as the scenery sees it: it says when it has been drawn. */
+function FormStandIn() {
+  const markFormDrawn = useLoginSceneryScope()?.markFormDrawn;
+  useEffect(() => markFormDrawn?.(), [markFormDrawn]);
+  return null;
+}
+
 /** The phone stage as the sign-in screen keeps it: a sheet-shown flag, shown by the entry sequence or a tap. */
 function PhoneStage({ stageTaps }: { stageTaps: { count: number } }) {
   const [sheetShown, setSheetShown] = useState(false);
@@ -72,6 +79,7 @@ function PhoneStage({ stageTaps }: { stageTaps: { count: number } }) {
     <>
       <LoginSceneryScope value={scenery}>
         <LoginScenery layout="phone" />
+        {sheetShown && <FormStandIn />}
       </LoginSceneryScope>
       <div data-testid="sheet-state">{sheetShown ? 'shown' : 'hidden'}</div>
       <button type="button" data-testid="drag-sheet-away" onClick={() => setSheetShown(false)} />
@@ -117,7 +125,7 @@ describe('LoginScenery phone staging', () => {
     expect(hint()).toBeNull();
   });
 
-  it('draws the companion with the companion effect, asked for only once the form has been shown', async () => {
+  it('draws the companion with the companion effect, asked for only once the form has been drawn', async () => {
     mountPhone();
     await pass(2000);
     expect(sheetState()).toBe('hidden');
