@@ -217,7 +217,7 @@ export function pageReport(measured: ReadonlyMap<string, readonly number[]>, whe
   const whole = stats.get(WHOLE);
   if (kept != null && whole != null) {
     const ratio = (key: 'mean' | 'median' | 'p95') => (whole[key] / kept[key]).toFixed(1);
-    lines.push(`  baseline over kept path: mean ${ratio('mean')}x, median ${ratio('median')}x, 95th percentile ${ratio('p95')}x (goal: at least 8x, and the kept path's 95th percentile under 4 ms)`);
+    lines.push(`  baseline over kept path: mean ${ratio('mean')}x, median ${ratio('median')}x, 95th percentile ${ratio('p95')}x (goal: at least 4x now, 8x in the end, and the kept path's 95th percentile under 4 ms)`);
   }
   return lines.join('\n');
 }
