@@ -60,14 +60,20 @@ async function mountGraph(placeCount: number, routeCount: number) {
 }
 
 function step(graph: { controller: ZoomTransformController; content: HTMLElement }, change: (t: { scale: number; x: number; y: number }) => { scale: number; x: number; y: number }, repeat: number): number {
+  let last = graph.content.style.transform;
+  let moved = 0;
   const start = performance.now();
   for (let i = 0; i < repeat; i++) {
     flushSync(() => {
       graph.controller.value = change(graph.controller.value);
     });
     graph.content.getBoundingClientRect();
+    if (graph.content.style.transform !== last) moved += 1;
+    last = graph.content.style.transform;
   }
-  return (performance.now() - start) / repeat;
+  const took = (performance.now() - start) / repeat;
+  if (moved !== repeat) throw new Error(`FAILED: the graph's transform changed in ${moved} of ${repeat} steps`);
+  return took;
 }
 
 declare global {

@@ -134,6 +134,10 @@ globalThis.runAudiobookReadingTextBench = ({ warmup, iterations, where }) => {
     reading.push(ways[0]);
     whole.push(ways[1]);
   }
+  // The spoken segment must have moved, and the reading text been drawn for it (how often is the goal, printed below).
+  if (reading.some((way) => way.segmentChanges === 0 || way.renders === 0)) {
+    throw new Error(`FAILED: the reading text was drawn ${reading.map((way) => way.renders).join('/')} times for ${reading.map((way) => way.segmentChanges).join('/')} segment changes`);
+  }
   const ticks = (ways: Way[]) => ways.flatMap((w) => w.tickMs);
   const r = ticks(reading);
   const w = ticks(whole);

@@ -8,6 +8,9 @@
 // `isolatedScriptPage` for a script built from the project's own files).
 // The build served is dist-demo/, or E2E_DEMO_DIR; make one with
 // `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`.
+// Every benchmark that imports this module gives up after an overall time
+// limit (`benchTimeLimit`), fails on any error of a page it opened, and
+// checks with `expectAction` that what it measured happened.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -22,6 +25,53 @@ export const HOST = '127.0.0.1';
 export const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1280, height: 800 } };
 export const LONG_TASK_MS = 50;
 const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+
+// What a benchmark must not leave behind when it gives up.
+const servers = new Set();
+const browsers = new Set();
+let limitTimer = null;
+
+/**
+ * The benchmark's overall time limit: past it, the run fails with a message,
+ * its servers and browsers are stopped and the process ends with status 1.
+ * Armed at 30 minutes when this module loads; `BENCH_TIME_LIMIT_S` overrides
+ * whatever a benchmark sets.
+ */
+export function benchTimeLimit(minutes) {
+  const seconds = Number(process.env.BENCH_TIME_LIMIT_S ?? minutes * 60);
+  if (limitTimer != null) clearTimeout(limitTimer);
+  limitTimer = setTimeout(() => {
+    console.error(`FAILED: the benchmark did not finish within ${seconds} s`);
+    for (const child of servers) child.kill();
+    for (const browser of browsers) void browser.close().catch(() => undefined);
+    setTimeout(() => process.exit(1), 2000).unref();
+    process.exitCode = 1;
+  }, seconds * 1000);
+  // The limit does not keep a finished run alive.
+  limitTimer.unref();
+}
+benchTimeLimit(30);
+
+/** Fails the run when `happened` is false: the benchmark's action did not take place, so its figures mean nothing. */
+export function expectAction(happened, what) {
+  if (!happened) throw new Error(`FAILED: ${what}`);
+}
+
+const pageErrors = [];
+
+/** Records and prints every uncaught error of `page` as a failure of the run. */
+export function watchPageErrors(page) {
+  page.on('pageerror', (error) => {
+    pageErrors.push(error);
+    console.error(`FAILED: page error in ${page.url()}: ${error.stack ?? error.message}`);
+    process.exitCode = 1;
+  });
+}
+
+/** Throws when any page watched so far had an uncaught error. */
+export function expectNoPageErrors() {
+  if (pageErrors.length > 0) throw new Error(`FAILED: ${pageErrors.length} page error(s), the first: ${pageErrors[0].message}`);
+}
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -40,6 +90,8 @@ export async function serve() {
   const port = await freePort();
   const vite = resolve(root, 'node_modules/.bin/vite');
   const child = spawn(vite, ['preview', '--mode', 'demo', '--outDir', outDir, '--host', HOST, '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: root, stdio: 'ignore' });
+  servers.add(child);
+  child.on('exit', () => servers.delete(child));
   const url = `http://${HOST}:${port}/`;
   for (let i = 0; i < 150; i++) {
     try {
@@ -57,19 +109,26 @@ export async function serve() {
 export function launchChromium(args = []) {
   const found = findChromium();
   if (found.path == null) throw new Error(found.problem ?? 'Chromium not found');
-  return chromium.launch({ executablePath: found.path, args: [...BROWSER_ARGS, ...args] });
+  return chromium.launch({ executablePath: found.path, args: [...BROWSER_ARGS, ...args] }).then((browser) => {
+    browsers.add(browser);
+    browser.on('disconnected', () => browsers.delete(browser));
+    return browser;
+  });
 }
 
 /**
  * Serves the build, launches Chromium and runs `body({ browser, url })`;
- * closes both afterwards, whatever happens. `args` are more Chromium switches.
+ * closes both afterwards, whatever happens, and fails when a page of a
+ * benchmark context had an uncaught error. `args` are more Chromium switches.
  */
 export async function withBrowser(body, { args = [] } = {}) {
   const browser = await launchChromium(args);
   let server = null;
   try {
     server = await serve();
-    return await body({ browser, url: server.url });
+    const result = await body({ browser, url: server.url });
+    expectNoPageErrors();
+    return result;
   } finally {
     await browser.close();
     server?.child.kill();
@@ -168,7 +227,10 @@ export async function standInsInNode(seed = {}) {
  * of the same gradient, as a file host's pictures would.
  */
 export async function routeToNode(context, backend, { rasterCovers = false } = {}) {
-  await context.addInitScript(() => localStorage.setItem('orrivel_demo_backend_outside', '1'));
+  await context.addInitScript(() => {
+    // Not in the blank document a page starts with.
+    if (location.protocol.startsWith('http')) localStorage.setItem('orrivel_demo_backend_outside', '1');
+  });
   const origins = new Set(backend.standInOrigins);
   await context.route(
     (url) => origins.has(url.origin),
@@ -207,7 +269,7 @@ export async function benchContext(browser, viewport, { seed = {}, options = {},
   // The demo store is not saved, so that the stand-in's own saving stays off the page's main thread.
   await context.addInitScript(
     ({ seeded }) => {
-      if (sessionStorage.getItem('__bench_seeded') != null) return;
+      if (!location.protocol.startsWith('http') || sessionStorage.getItem('__bench_seeded') != null) return;
       localStorage.setItem('orrivel_demo_seed', seeded);
       sessionStorage.setItem('__bench_seeded', '1');
     },
@@ -215,6 +277,7 @@ export async function benchContext(browser, viewport, { seed = {}, options = {},
   );
   await context.addInitScript(observeLongWork);
   context.setDefaultTimeout(30_000);
+  context.on('page', watchPageErrors);
   return context;
 }
 
@@ -325,6 +388,7 @@ export async function runInChromium(script, name, call, options) {
     const page = await browser.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
+    watchPageErrors(page);
     await page.goto('about:blank');
     await page.addScriptTag({ content: script });
     const version = browser.version();
@@ -470,6 +534,7 @@ export async function isolatedScriptPage(browser, name, script, viewport = VIEWP
   const page = await browser.newPage({ viewport });
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  watchPageErrors(page);
   const url = `http://localhost:9/${name}`;
   await page.route(url, (route) =>
     route.fulfill({

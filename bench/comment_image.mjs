@@ -8,7 +8,9 @@
 // one with `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`)
 // with `vite preview` on a free port. Run: `npm run bench:comment-image`.
 // BENCH_ROUNDS sets the measured rounds (5 unless given; one more warms up).
-import { benchContext, LONG_TASK_MS, longWorkSince, median, pageNow, signIn, VIEWPORTS, withBrowser } from './browser_bench.mjs';
+import { benchContext, benchTimeLimit, expectAction, LONG_TASK_MS, longWorkSince, median, pageNow, signIn, VIEWPORTS, withBrowser } from './browser_bench.mjs';
+
+benchTimeLimit(15);
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 
@@ -40,6 +42,7 @@ async function compress(page, way) {
     const bytes = await window.__commentImage[which](window.__photo);
     return { took: performance.now() - began, bytes };
   }, way);
+  expectAction(bytes > 0 && bytes < (await page.evaluate(() => window.__photo.length)), `the ${way} compression gave ${bytes} bytes`);
   // Long tasks are reported after they end.
   await page.waitForTimeout(100);
   const { tasks } = await longWorkSince(page, from);

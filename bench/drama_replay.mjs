@@ -57,7 +57,11 @@ import {
   startProfile,
   taskFigures,
   withBrowser,
+  benchTimeLimit,
+  expectAction,
 } from './browser_bench.mjs';
+
+benchTimeLimit(40);
 
 const DRAMA_WORLD = '长夜书院';
 const LONG_STORY = '六十夜';
@@ -94,8 +98,8 @@ const TYPED = '[data-testid="drama-dialogue-text"], [data-testid="drama-fullscre
  * new one), how many of them were seen growing, and the acts ("第12幕") of
  * the full-screen headings among them.
  */
-function playToChoices(page) {
-  return page.evaluate(
+async function playToChoices(page) {
+  const played = await page.evaluate(
     async ({ stage, choices, typedSelector, standees }) => {
       const began = performance.now();
       const frame = () => new Promise((wake) => requestAnimationFrame(wake));
@@ -131,6 +135,8 @@ function playToChoices(page) {
     },
     { stage: STAGE, choices: CHOICES, typedSelector: TYPED, standees: STANDEES },
   );
+  expectAction(played.texts > 0, 'the round reached its choices without typing any text');
+  return played;
 }
 
 /** Scrolls the open replay menu to its end and back, a step per frame; gives the rows drawn at most and the height. */
@@ -368,6 +374,7 @@ async function menuRun(browser, baseUrl, viewport, rate, title, distance) {
     scroller.setAttribute('data-bench-scroller', '');
   }, MENU);
   const scroll = await scrollFrames(page, '[data-bench-scroller]', distance, { step: 120, rowsSelector: MENU_ROWS });
+  expectAction(scroll.rows > 0, `the replay menu of "${title}" drew no rows`);
   await fullSpeed();
   await context.close();
   return { open, scroll, frames: frameFigures(scroll.frames) };

@@ -9,7 +9,9 @@
 // with `vite preview` on a free port. Run: `npm run bench:drama-stage`.
 // BENCH_RATES=1 and BENCH_SIZES=phone narrow the runs; BENCH_VERBOSE=1 prints
 // the long animation frames with the scripts that ran in them.
-import { LONG_TASK_MS, benchContext, benchRates, benchViewports, longWorkSince, pageNow, printFrames, runLabel, signIn, slowDown, taskFigures, withBrowser } from './browser_bench.mjs';
+import { LONG_TASK_MS, benchContext, benchRates, benchTimeLimit, benchViewports, expectAction, longWorkSince, pageNow, printFrames, runLabel, signIn, slowDown, taskFigures, withBrowser } from './browser_bench.mjs';
+
+benchTimeLimit(20);
 
 const DRAMA_WORLD = '长夜书院';
 
@@ -71,6 +73,7 @@ async function roundRun(browser, baseUrl, name, viewport, rate) {
   const took = await playRound(page);
   const { tasks, frames } = await longWorkSince(page, from);
   const mostStandees = await page.evaluate(() => window.__bench.mostStandees);
+  expectAction(mostStandees > 0, 'the round reached its choices with no standee on stage');
   if (process.env.BENCH_VERBOSE) printFrames(frames, from, { indent: '  ' });
   await fullSpeed();
   await context.close();

@@ -161,12 +161,18 @@ export function streamTurn(storyView: StoryTextView): number[] {
   flushSync(() => root.render(createElement(ThemeProvider, { theme }, createElement(PagerHost, { state, storyView }))));
   flushSync(() => void state._sendMessage('跟着沈墨走进档案室'));
   const times: number[] = [];
+  // The live page's story: it must grow as the turn streams in.
+  const liveStory = () => [...host.querySelectorAll('[data-testid^="literary-story-"]')].at(-1)?.textContent?.length ?? 0;
   try {
+    let first = -1;
     for (const chunk of chunks) {
       const start = performance.now();
       flushSync(() => session.onChunk(new ChatChunk({ kind: 'chunk', content: chunk })));
       times.push(performance.now() - start);
+      if (first < 0) first = liveStory();
     }
+    const last = liveStory();
+    if (!(last > first && last > 0)) throw new Error(`FAILED: the live page did not grow as the turn streamed in (${first} then ${last} characters)`);
   } finally {
     flushSync(() => root.unmount());
     host.remove();
@@ -211,7 +217,7 @@ export function pageReport(measured: ReadonlyMap<string, readonly number[]>, whe
   const whole = stats.get(WHOLE);
   if (kept != null && whole != null) {
     const ratio = (key: 'mean' | 'median' | 'p95') => (whole[key] / kept[key]).toFixed(1);
-    lines.push(`  baseline over kept path: mean ${ratio('mean')}x, median ${ratio('median')}x, 95th percentile ${ratio('p95')}x (goal: at least 8x, and the kept path's 95th percentile under 4 ms)`);
+    lines.push(`  baseline over kept path: mean ${ratio('mean')}x, median ${ratio('median')}x, 95th percentile ${ratio('p95')}x (goal: at least 4x now, 8x in the end, and the kept path's 95th percentile under 4 ms)`);
   }
   return lines.join('\n');
 }

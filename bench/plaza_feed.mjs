@@ -22,6 +22,8 @@
 import {
   LONG_TASK_MS,
   benchContext,
+  benchTimeLimit,
+  expectAction,
   benchRates,
   benchViewports,
   frameFigures,
@@ -43,6 +45,8 @@ import {
   taskFigures,
   withBrowser,
 } from './browser_bench.mjs';
+
+benchTimeLimit(45);
 
 const SEEDS = 500;
 // BENCH_PROFILE=1: prints the functions that took the most main-thread time during each scroll.
@@ -90,11 +94,12 @@ function scrollDownAndBack(page, step) {
     }
     const downTook = performance.now() - began;
     const height = el.scrollHeight;
+    const end = document.querySelector('[data-testid="explore_footer"]')?.getAttribute('data-result') === 'noMore';
     while (el.scrollTop > 0) {
       el.scrollTop -= px;
       await frame();
     }
-    return { height, downTook };
+    return { height, downTook, end };
   }, step);
 }
 
@@ -127,6 +132,7 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate) {
   });
   await page.waitForTimeout(500);
   const seen = await impressions(page);
+  expectAction(scrolled.end && seen > 0, `the feed did not reach its end or recorded no impression (end: ${scrolled.end}, impressions: ${seen})`);
   await fullSpeed();
   await context.close();
   const { over, longest } = taskFigures(tasks);

@@ -25,7 +25,10 @@ import {
   LONG_TASK_MS,
   benchContext,
   benchRates,
+  benchTimeLimit,
   benchViewports,
+  expectAction,
+  expectNoPageErrors,
   launchChromium,
   printHeaviest,
   root,
@@ -35,6 +38,9 @@ import {
   standInsInNode,
   startProfile,
 } from './browser_bench.mjs';
+
+// Two release builds and every round: 45 minutes at most.
+benchTimeLimit(45);
 
 /** The sign-in path's budgets: the JavaScript fetched before the form can be used, and its longest task at 4x. */
 const BYTES_BUDGET_KIB = 200;
@@ -124,6 +130,7 @@ async function measure(browser, backend, build, [size, viewport], rate) {
       { until: usableAt, origin: new URL(build.url).origin },
     );
     const files = [...new Set(seen.scripts)];
+    expectAction(files.length > 0, 'no script was fetched before the form');
     const bytes = files.reduce((sum, path) => sum + build.size(path), 0);
     const longest = seen.tasks.reduce((max, task) => (task.duration > max.duration ? task : max), { start: 0, duration: 0 });
     // The animation frame that holds the longest task, with the scripts that ran in it.
@@ -196,6 +203,7 @@ async function main() {
       await browser.close();
       await backend.close();
     }
+    expectNoPageErrors();
     console.log(`\nmedians of ${ROUNDS} rounds (budgets: ${BYTES_BUDGET_KIB} KiB of JavaScript before the form, no task over ${TASK_BUDGET_MS} ms at 4x):`);
     for (const [size] of benchViewports()) {
       for (const rate of benchRates()) {

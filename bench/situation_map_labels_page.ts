@@ -63,6 +63,7 @@ globalThis.runSituationLabelsBench = (run: LabelsRun) => {
     const a: (LabelRect | null)[] = fast(list, canvas);
     const b: (LabelRect | null)[] = direct(list, canvas);
     const same = JSON.stringify(a) === JSON.stringify(b);
+    if (!same || a.every((r) => r == null)) throw new Error(`FAILED: the ${name} layouts ${same ? 'placed no label' : 'placed different rectangles'}`);
     const times = { fast: [] as number[], direct: [] as number[] };
     for (let round = 0; round < run.warmup + run.rounds; round++) {
       const order = round % 2 === 0 ? (['fast', 'direct'] as const) : (['direct', 'fast'] as const);

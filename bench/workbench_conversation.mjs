@@ -14,6 +14,8 @@
 // E2E_DEMO_DIR; make one with `npm run test:e2e`).
 import {
   benchContext,
+  benchTimeLimit,
+  expectAction,
   benchRates,
   benchViewports,
   growthRounds,
@@ -33,6 +35,9 @@ import {
 
 // BENCH_PROFILE=1: prints the heaviest functions of each reveal.
 const PROFILE = process.env.BENCH_PROFILE === '1';
+benchTimeLimit(25);
+/** How long one open may take before the run counts it as not having happened. */
+const OPEN_LIMIT_MS = 30_000;
 
 const LONG_TITLE = '长夜列车';
 const NEWEST_LONG_LINE = '第100节车厢里坐着一位';
@@ -69,27 +74,37 @@ async function openLong(page, cdp) {
   await showConversations(page);
   const stopProfile = PROFILE ? await startProfile(cdp) : null;
   const t0 = await taskSeconds(cdp);
-  await page.evaluate(
-    ({ title, line }) =>
+  const opened = await page.evaluate(
+    ({ title, line, limit }) =>
       new Promise((resolve) => {
-        const entry = [...document.querySelectorAll('[data-testid="world-draft-drawer-panel"] [data-testid^="world-draft-conversation-"]')].find((el) => el.textContent.includes(title));
+        // A conversation's own entry ("world-draft-conversation-" and its id), not the section around the list.
+        const entry = [...document.querySelectorAll('[data-testid="world-draft-drawer-panel"] [data-testid^="world-draft-conversation-"]')].find(
+          (el) => /^world-draft-conversation-\d+$/.test(el.getAttribute('data-testid')) && el.textContent.includes(title),
+        );
+        if (entry == null) {
+          resolve({ error: `no entry "${title}" in the conversations panel` });
+          return;
+        }
         const start = performance.now();
-        entry.click();
+        // The entry's tap target, as a finger presses it.
+        (entry.querySelector('button') ?? entry).click();
         const check = () => {
           const timeline = document.querySelector('[data-testid="orrivel-message-timeline"]');
           const shown = timeline?.getAttribute('data-count') === '200' && timeline.textContent.includes(line);
-          if (shown) requestAnimationFrame(() => resolve(performance.now() - start));
+          if (shown) requestAnimationFrame(() => resolve({ took: performance.now() - start }));
+          else if (performance.now() - start > limit) resolve({ error: `"${title}" did not open with its 200 messages and its newest line within ${limit} ms` });
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    { title: LONG_TITLE, line: NEWEST_LONG_LINE },
+    { title: LONG_TITLE, line: NEWEST_LONG_LINE, limit: OPEN_LIMIT_MS },
   );
+  expectAction(opened.error == null, opened.error);
   const took = ((await taskSeconds(cdp)) - t0) * 1000;
   if (stopProfile != null) printHeaviest(await stopProfile(), 15);
   // Back to the newest conversation for the next round.
   await showConversations(page);
-  await page.getByTestId('world-draft-drawer-panel').locator('[data-testid^="world-draft-conversation-"]').first().click();
+  await page.getByTestId('world-draft-drawer-panel').getByTestId(/^world-draft-conversation-\d+$/).first().click();
   await page.getByTestId('paused-draft-event-action').waitFor({ state: 'visible' });
   return took;
 }
@@ -97,19 +112,22 @@ async function openLong(page, cdp) {
 /** Main-thread milliseconds from pushing the plain list until all 200 bubbles are drawn and it stands at its end. */
 async function openPlain(page, cdp) {
   const t0 = await taskSeconds(cdp);
-  await page.evaluate(
-    () =>
+  const drawn = await page.evaluate(
+    (limit) =>
       new Promise((resolve) => {
         const start = performance.now();
         void window.orrivelDemo.navigator.pushNamed('/__demo/plain-chat');
         const check = () => {
           const list = document.querySelector('[data-testid="demo-plain-chat"]');
-          if (list?.getAttribute('data-count') === '200') requestAnimationFrame(() => resolve(performance.now() - start));
+          if (list?.getAttribute('data-count') === '200') requestAnimationFrame(() => resolve({ took: performance.now() - start }));
+          else if (performance.now() - start > limit) resolve({ error: `the plain list did not draw its 200 bubbles within ${limit} ms` });
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
+    OPEN_LIMIT_MS,
   );
+  expectAction(drawn.error == null, drawn.error);
   const took = ((await taskSeconds(cdp)) - t0) * 1000;
   await page.evaluate(() => window.orrivelDemo.navigator.pop());
   await page.getByTestId('demo-plain-chat').waitFor({ state: 'detached' });
@@ -144,9 +162,11 @@ async function revealCost(page, cdp) {
   const t1 = await taskSeconds(cdp);
   if (stopProfile != null) printHeaviest(await stopProfile(), 12);
   const reply = await page.evaluate(
-    (prompt) => [...document.querySelectorAll('[data-testid="orrivel-reply-final"]')].find((element) => element.textContent.includes(prompt)).textContent,
+    (prompt) => [...document.querySelectorAll('[data-testid="orrivel-reply-final"]')].findLast((element) => element.textContent.includes(prompt)).textContent,
     PROMPT,
   );
+  const newest = await page.getByTestId('orrivel-assistant-message').last().textContent();
+  expectAction(newest?.includes(PROMPT) === true, 'the newest reply is not the answer to the prompt');
   return ((t1 - t0) * 1000) / Math.max(1, revealFrames(reply) - 1);
 }
 
@@ -170,7 +190,13 @@ await withBrowser(async ({ browser, url }) => {
       const reveal = await interleaved(['short', 'long'], rounds, async (size) => {
         if (size === 'short') {
           await page.getByTestId('orrivel-new-conversation-shortcut').click();
+          // A new chat asks for its play types first.
+          await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'visible' });
+          await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+          await page.getByTestId('world-creation-mode-textWorld').click();
+          await page.getByTestId('world-creation-modes-next').click();
           await page.getByText('想创建什么世界？也可以粘贴已有设定。').waitFor({ state: 'visible' });
+          await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'orrivel-message-input');
         } else {
           await showConversations(page);
           await page.getByTestId('world-draft-drawer-panel').getByText(LONG_TITLE).click();

@@ -16,6 +16,8 @@
 import {
   benchContext,
   benchRates,
+  benchTimeLimit,
+  expectAction,
   growthRounds,
   interleaved,
   median,
@@ -29,6 +31,8 @@ import {
   VIEWPORTS,
   withBrowser,
 } from './browser_bench.mjs';
+
+benchTimeLimit(20);
 
 const SHEET = '[data-testid="world-draft-detail-sheet"]';
 const IDLE_BUTTON = '[data-testid="world-draft-primary-button"][data-loading="false"]';
@@ -55,6 +59,8 @@ async function taskSeconds(cdp) {
 async function openFromCard(page, fly) {
   await page.waitForTimeout(300);
   if (!fly) await page.evaluate(() => document.querySelectorAll('[data-testid="world-draft-event-card"]').forEach((card) => card.removeAttribute('data-hero')));
+  // A flight needs the card's tag and the browser's view transitions.
+  else expectAction(await page.evaluate(() => 'startViewTransition' in document && document.querySelector('[data-testid="world-draft-event-card"][data-hero]') != null), 'the card cannot fly: no tag or no view transitions');
   const t0 = await page.evaluate(() => performance.now());
   await page.getByTestId('paused-draft-event-action').last().click();
   await page.locator(SHEET).waitFor({ state: 'visible' });
@@ -108,6 +114,7 @@ async function loadingDraws(page) {
     window.__drawsObserver.disconnect();
     return window.__draws;
   });
+  expectAction(draws.all > 0, 'the primary button was not seen loading');
   return { all: draws.all, ticks: draws.ticks, seconds: (draws.end - draws.start) / 1000 };
 }
 
@@ -133,4 +140,5 @@ await withBrowser(async ({ browser, url }) => {
     await restore();
     await context.close();
   }
+  await backend.close();
 });

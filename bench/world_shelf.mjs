@@ -18,6 +18,8 @@ import {
   LONG_TASK_MS,
   VIEWPORTS,
   benchContext,
+  benchTimeLimit,
+  expectAction,
   benchRates,
   benchViewports,
   frameFigures,
@@ -40,6 +42,8 @@ import {
   taskFigures,
   withBrowser,
 } from './browser_bench.mjs';
+
+benchTimeLimit(90);
 
 const LATENCY_MS = 300;
 const PAINT_BUDGET_MS = 450;
@@ -256,6 +260,9 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseli
   const { tasks, frames } = await longWorkSince(page, from);
   const failedPages = await page.evaluate(() => window.__bench.fetches.filter((f) => f.url.includes('world-library/v2/query') && f.reply != null && !f.reply.includes('"success"')).map((f) => f.reply));
   if (failedPages.length > 0) console.log(`  library pages that failed: ${failedPages.join(' | ')}`);
+  expectAction(failedPages.length === 0, `${failedPages.length} library pages failed`);
+  // The shelf must have gone down to its last page; the grid as far as the shelf went.
+  expectAction(scrolled.reached > viewport.height && (baseline || scrolled.footer === 'noMore'), `the ${baseline ? 'plain grid' : 'shelf'} did not scroll down to its end (${Math.round(scrolled.reached)} of ${scrolled.height} px, footer ${scrolled.footer})`);
   if (PROFILE_DIR != null || process.env.BENCH_VERBOSE) {
     console.log(`  animation frames over 50 ms while scrolling (ms from the start of the scroll):`);
     printFrames(frames, from, { minScriptMs: 3 });

@@ -87,6 +87,79 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('companion workbench at 
     expect(await page.getByTestId('orrivel-user-message').last().textContent()).toBe('今晚有雾吗');
   });
 
+  it('keeps a message the network never delivered for a resend, and reads a damaged reply again from the conversation', async () => {
+    const page = await openWorkbench(viewport);
+    await page.getByTestId('paused-draft-event-action').waitFor({ state: 'visible' });
+    await injectDemoFault(page, TALK, { networkError: true, times: 1 });
+    await send(page, '灯塔今晚亮吗');
+    const resend = page.getByTestId('orrivel-resend-button');
+    await resend.waitFor({ state: 'visible' });
+    expect(await page.getByTestId('orrivel-user-message').last().textContent()).toBe('灯塔今晚亮吗');
+    await page.getByTestId('orrivel-error-note').waitFor({ state: 'visible' });
+    await settled(page);
+    await screenshot(page, `workbench-${viewport}-unsent`);
+    await resend.click();
+    expect(await lastFinalReply(page)).toContain('灯塔今晚亮吗');
+    expect(await resend.count()).toBe(0);
+    expect(await page.getByTestId('orrivel-user-message').filter({ hasText: '灯塔今晚亮吗' }).count()).toBe(1);
+
+    // The server takes the next message but its reply arrives cut off: the chat shows what the server stored.
+    await injectDemoFault(page, TALK, { malformed: 'truncated', times: 1 });
+    await send(page, '守灯人叫什么名字');
+    await expect.poll(async () => (await page.getByTestId('orrivel-reply-final').last().textContent()) ?? '').toContain('守灯人叫什么名字');
+    expect(await page.getByTestId('orrivel-error-note').count()).toBe(0);
+    expect(await resend.count()).toBe(0);
+    await settled(page);
+    await screenshot(page, `workbench-${viewport}-damaged-reply`);
+
+    // A reload shows the same conversation: both messages, each once, with their replies.
+    await page.reload();
+    await page.locator(MAIN).waitFor({ state: 'visible' });
+    await page.getByTestId('main-nav-orrivel').click();
+    await page.getByText('守灯人叫什么名字').first().waitFor({ state: 'visible' });
+    const users = await page.getByTestId('orrivel-user-message').allTextContents();
+    expect(users.filter((text) => text === '灯塔今晚亮吗')).toHaveLength(1);
+    expect(users.filter((text) => text === '守灯人叫什么名字')).toHaveLength(1);
+  });
+
+  it('takes up the untouched inspiration again rather than leaving one more behind for each new chat or abandoned import', async () => {
+    const page = await openWorkbench(viewport);
+    await page.getByTestId('paused-draft-event-action').waitFor({ state: 'visible' });
+    await settled(page);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    for (let chat = 0; chat < 2; chat++) {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.getByTestId('orrivel-new-conversation-shortcut').click();
+      await chooseTextWorldPlayType(page);
+      await expect.poll(focused).toBe('orrivel-message-input');
+      await settled(page);
+    }
+    // The focused input hides the tab bar: a tap on the chat gives the focus up.
+    await page.getByTestId('orrivel-chat-gesture-surface').click({ position: { x: 200, y: 300 } });
+    await expect.poll(focused).not.toBe('orrivel-message-input');
+    // A file import left before any file was taken, twice.
+    for (let file = 0; file < 2; file++) {
+      await page.getByTestId('main-nav-world').click();
+      await page.getByTestId('world-library-create').click();
+      await chooseTextWorldPlayType(page);
+      await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
+      await settled(page);
+      await page.getByTestId('new-world-source-upload').click();
+      await page.getByTestId('novel-import-flow').waitFor({ state: 'visible' });
+      await settled(page);
+      await page.getByTestId('novel-import-back').click();
+      await page.getByTestId('world-draft-detail-sheet').waitFor({ state: 'detached' });
+      await settled(page);
+    }
+    await page.getByTestId('main-nav-orrivel').click();
+    await page.locator(INPUT).waitFor({ state: 'visible' });
+    await settled(page);
+    if (viewport === 'phone') await openDrawer(page);
+    const untitled = page.getByTestId('world-draft-drawer-panel').getByTestId(/^world-draft-conversation-\d+$/).filter({ hasText: '新灵感' });
+    await expect.poll(() => untitled.count()).toBe(1);
+    await screenshot(page, `workbench-${viewport}-one-untouched-inspiration`);
+  });
+
   it('sends an expired session to the sign-in screen', async () => {
     const page = await openWorkbench(viewport);
     await page.getByTestId('paused-draft-event-action').waitFor({ state: 'visible' });

@@ -90,6 +90,9 @@ describe('sign-in scenery at phone size', () => {
     // Risen: the header's top is 400 above the middle, the greeting 20 below that.
     expect((await box(page, 'login-header-greeting')).y).toBeCloseTo(844 / 2 - 400 + 20, 0);
     await page.getByText('嗨，欢迎回来冒险！').first().waitFor();
+    // Once the form is there, the companion is drawn by its effect.
+    await page.locator('[data-testid="login-header-companion"] [data-testid="orrivel-effect"][data-ready="true"]').waitFor({ state: 'attached' });
+    expect(await page.getByTestId('login-orrivel-showcase').count()).toBe(0);
     await screenshot(page, 'login-scenery-phone');
 
     const handle = await box(page, 'login-sheet-drag-area');

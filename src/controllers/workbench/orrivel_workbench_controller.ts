@@ -39,6 +39,24 @@ export interface SendMessageOptions {
   orrivel: WorkbenchOrrivelPort;
 }
 
+/** How a send ended. */
+export type SendOutcome =
+  | { readonly kind: 'sent' }
+  /** Nothing was sent (a blank text, a send already running, no companion), or a stop, a new conversation or disposal overtook it. */
+  | { readonly kind: 'dropped' }
+  /**
+   * The call failed. The user's message stays in the chat marked unsent,
+   * with `text` as it was sent; `acceptedBefore` counts the chat's sent
+   * messages of the same text before this one, for `storedSendOf`.
+   */
+  | { readonly kind: 'failed'; readonly messageId: string; readonly text: string; readonly acceptedBefore: number };
+
+/** What a conversation as the server holds it says of a failed send. */
+export interface StoredSend {
+  /** The companion's reply (or a card) follows the message. */
+  readonly answered: boolean;
+}
+
 export interface OrrivelWorkbenchControllerOptions {
   newId?: () => string;
   now?: () => Date;
@@ -59,6 +77,8 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
   private _greeting = workbenchChatTexts.initialGreeting;
   private _sendEpoch = 0;
   private _snapshot: readonly OrrivelWorkbenchMessage[] | null = null;
+  /** Unsent user message id → the failed reply shown under it. */
+  private readonly _failedReplies = new Map<string, string>();
 
   constructor(options: OrrivelWorkbenchControllerOptions = {}) {
     super();
@@ -157,6 +177,7 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
 
   loadConversationMessages(detail: OrrivelConversationDetail): void {
     this._messages = [];
+    this._failedReplies.clear();
     for (const json of detail.messages) {
       const message = this._messageFromConversationJson(json);
       if (message != null) this._mergeConversationMessage(message);
@@ -177,24 +198,28 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
     this.isSending = false;
     this.errorMessage = null;
     this._messages = [this._defaultGreeting()];
+    this._failedReplies.clear();
     this._notify();
   }
 
-  async sendMessage(options: SendMessageOptions): Promise<void> {
+  async sendMessage(options: SendMessageOptions): Promise<SendOutcome> {
+    const dropped: SendOutcome = { kind: 'dropped' };
     const text = options.text.trim();
-    if (text === '' || this.isSending) return;
+    if (text === '' || this.isSending) return dropped;
     const companion = options.orrivel.currentOrrivel;
     if (companion == null) {
       this.errorMessage = workbenchChatTexts.companionNotReady;
       this._notify();
-      return;
+      return dropped;
     }
     this.errorMessage = null;
     this.isSending = true;
     const epoch = ++this._sendEpoch;
     const now = this._now();
+    const acceptedBefore = this._acceptedCount(text);
+    const messageId = this._newId();
     const replyId = this._newId();
-    this._messages.push(new OrrivelWorkbenchMessage(this._newId(), OrrivelWorkbenchMessageRole.user, text, now));
+    this._messages.push(new OrrivelWorkbenchMessage(messageId, OrrivelWorkbenchMessageRole.user, text, now));
     this._messages.push(new OrrivelWorkbenchMessage(replyId, OrrivelWorkbenchMessageRole.assistant, '', now, true));
     this._notify();
     const finishImmediately = (replyText: string) => {
@@ -204,19 +229,66 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
     };
     try {
       const response = await options.orrivel.talkWithOrrivelInstruction(companion.orrivelId, text, options.lang, options.payload);
-      if (this._sendEpoch !== epoch) return;
+      if (this._sendEpoch !== epoch) return dropped;
       const reply = response.content.trim() === '' ? workbenchChatTexts.emptyReply : response.content;
       if (response.orrivelConversationId != null) {
         await options.onConversationId(response.orrivelConversationId);
-        if (this._sendEpoch !== epoch) return;
+        if (this._sendEpoch !== epoch) return dropped;
       }
-      if (!(await this._revealAssistantMessage(replyId, reply, epoch))) return;
+      if (!(await this._revealAssistantMessage(replyId, reply, epoch))) return dropped;
       if (response.instruction.type.startsWith('world_draft.')) options.onInstruction(response.instruction);
+      return { kind: 'sent' };
     } catch (error) {
-      if (this._sendEpoch !== epoch) return;
+      if (this._sendEpoch !== epoch) return dropped;
       this.errorMessage = worldCreationErrorMessage(error);
+      // Kept, and offered again, until the conversation shows that the server took it.
+      const index = this._messages.findIndex((message) => message.id === messageId);
+      if (index >= 0) {
+        this._messages[index] = this._messages[index].copyWith({ isUnsent: true });
+        this._failedReplies.set(messageId, replyId);
+      }
       finishImmediately(workbenchChatTexts.failedReply);
+      return { kind: 'failed', messageId, text, acceptedBefore };
     }
+  }
+
+  /** The chat's sent user messages of this text. */
+  private _acceptedCount(text: string): number {
+    return this._messages.filter((message) => message.role === OrrivelWorkbenchMessageRole.user && !message.isUnsent && message.text.trim() === text).length;
+  }
+
+  /**
+   * Whether the conversation as the server now holds it has the message of a
+   * failed send (a reply that came back damaged was often stored all the
+   * same): its newest user message has the text, and it holds more messages
+   * of that text than the chat had sent. Null when the server does not have
+   * it, or the chat no longer shows the message.
+   */
+  storedSendOf(detail: OrrivelConversationDetail, failed: SendOutcome & { kind: 'failed' }): StoredSend | null {
+    if (!this._messages.some((message) => message.id === failed.messageId && message.isUnsent)) return null;
+    const stored = detail.messages.map((json) => this._messageFromConversationJson(json)).filter((message) => message != null);
+    const isUser = (message: OrrivelWorkbenchMessage) => message.role === OrrivelWorkbenchMessageRole.user;
+    const newest = stored.findLastIndex(isUser);
+    if (newest < 0 || stored[newest].text.trim() !== failed.text) return null;
+    if (stored.filter((message) => isUser(message) && message.text.trim() === failed.text).length <= failed.acceptedBefore) return null;
+    return { answered: stored.slice(newest + 1).length > 0 };
+  }
+
+  /**
+   * Takes an unsent message out of the chat, with the failed reply under it,
+   * to be sent again; its text, or null when there is no such message or a
+   * send is running.
+   */
+  takeUnsentMessage(messageId: string): string | null {
+    if (this.isSending) return null;
+    const message = this._messages.find((each) => each.id === messageId);
+    if (message == null || !message.isUnsent) return null;
+    const replyId = this._failedReplies.get(messageId);
+    this._failedReplies.delete(messageId);
+    this._messages = this._messages.filter((each) => each.id !== messageId && each.id !== replyId);
+    this.errorMessage = null;
+    this._notify();
+    return message.text;
   }
 
   private async _revealAssistantMessage(messageId: string, text: string, epoch: number): Promise<boolean> {

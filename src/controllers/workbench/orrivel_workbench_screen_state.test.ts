@@ -5,10 +5,13 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { OrrivelInstructionResponse } from '../../models/workbench/orrivel_instruction';
 import { OrrivelConversationDetail, OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
 import { WorldDraftPauseResult, WorldDraftResponse } from '../../models/world_creation/world_draft';
+import { HttpClientException } from '../../platform';
+import { Exception, FormatException } from '../../utils/failures';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { WorldDraftController, type WorldDraftControllerService } from '../world_creation/world_draft_controller';
 import { OrrivelWorkbenchController, type WorkbenchOrrivelPort } from './orrivel_workbench_controller';
-import { OrrivelWorkbenchScreenState, type WorkbenchEditorPort, type WorkbenchScreenHost } from './orrivel_workbench_screen_state';
+import { OrrivelWorkbenchScreenState } from './orrivel_workbench_screen_state';
+import type { WorkbenchEditorPort, WorkbenchScreenHost } from './workbench_screen_ports';
 
 const OWNER = 77n;
 const json = (value: unknown) => parseJson(JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? Number(v) : v))) as JsonObject;
@@ -95,7 +98,16 @@ function fakeHost(overrides: Partial<WorkbenchScreenHost> = {}) {
   return host;
 }
 
-function setup(options: { service?: ReturnType<typeof fakeService>; editor?: WorkbenchEditorPort; host?: Partial<WorkbenchScreenHost>; talk?: WorkbenchOrrivelPort['talkWithOrrivelInstruction']; selectDraft?: (id: bigint) => Promise<bigint> } = {}) {
+function setup(
+  options: {
+    service?: ReturnType<typeof fakeService>;
+    editor?: WorkbenchEditorPort;
+    host?: Partial<WorkbenchScreenHost>;
+    talk?: WorkbenchOrrivelPort['talkWithOrrivelInstruction'];
+    selectDraft?: (id: bigint) => Promise<bigint>;
+    hasImportJob?: (orrivelId: bigint, conversationId: bigint) => Promise<boolean>;
+  } = {},
+) {
   const service = options.service ?? fakeService();
   const bus = EventBus.instance;
   const draftController = new WorldDraftController({ service: service as unknown as WorldDraftControllerService, refreshBalance: async () => undefined });
@@ -116,6 +128,7 @@ function setup(options: { service?: ReturnType<typeof fakeService>; editor?: Wor
     language: { langCode: 'en' },
     bus,
     selectDraft: options.selectDraft ?? (async () => 5n),
+    hasImportJob: options.hasImportJob,
   });
   const host = fakeHost(options.host);
   state.inspirationFlow.wait = async () => {};
@@ -225,6 +238,71 @@ describe('sending', () => {
     expect(String((talk.mock.calls[0] as unknown[])[3] && JSON.stringify(Object.keys((talk.mock.calls[0] as unknown[])[3] as object)))).toBe('["orrivel_conversation_id"]');
     expect(host.inputText).toBe('');
     expect(chat.messages.map((message) => message.text)).toContain('a sea world');
+  });
+
+  // The conversation before the send, and as the server holds it after a failed one.
+  const before = [{ id: 'm1', sender: 'user', content: 'earlier' }];
+  const storedWith = (...more: object[]) => [...before, { id: 'm2', sender: 'user', content: 'lanterns' }, ...more];
+  const chatLines = (chat: OrrivelWorkbenchController) => chat.messages.map((message) => `${message.role}: ${message.text}${message.isUnsent ? ' (unsent)' : ''}`);
+
+  it.each([
+    ['no connection', new HttpClientException('Connection refused'), before, ['user: lanterns (unsent)', 'assistant: 这次连接不太顺，稍后再试一下。'], true],
+    ['an HTTP 500', new Exception('请求失败: 500'), before, ['user: lanterns (unsent)', 'assistant: 这次连接不太顺，稍后再试一下。'], true],
+    ['a damaged reply the server stored with its answer', new FormatException('Unexpected end of JSON input'), storedWith({ id: 'm3', sender: 'assistant', content: 'Lanterns, then.' }), ['user: lanterns', 'assistant: Lanterns, then.'], false],
+    ['a damaged reply the server stored without an answer', new FormatException('Unexpected end of JSON input'), storedWith(), ['user: lanterns'], true],
+    ['a damaged reply, the conversation unreadable', new FormatException('Unexpected end of JSON input'), null, ['user: lanterns (unsent)', 'assistant: 这次连接不太顺，稍后再试一下。'], true],
+  ])('after %s the message is neither lost nor doubled', async (_name, failure, after, expected, errorShown) => {
+    let reads = 0;
+    const service = fakeService({
+      getConversation: vi.fn(async () => {
+        reads++;
+        if (reads === 1) return detail(5, null, before);
+        if (after == null) throw new HttpClientException('Connection refused');
+        return detail(5, null, after);
+      }),
+    });
+    const { state, host, chat } = setup({ service, talk: async () => Promise.reject(failure) });
+    await state.openConversationFromDrawer(5n);
+    host.setInputText('lanterns');
+    await state.sendCurrentInput();
+    expect(chatLines(chat)).toEqual(['user: earlier', ...expected]);
+    expect(chat.errorMessage != null).toBe(errorShown);
+  });
+
+  it('resends an unsent message once, in place of the failed pair', async () => {
+    const talk = vi.fn<WorkbenchOrrivelPort['talkWithOrrivelInstruction']>(async () => Promise.reject(new HttpClientException('Connection refused')));
+    const { state, host, chat } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, before)) }), talk });
+    await state.openConversationFromDrawer(5n);
+    host.setInputText('lanterns');
+    await state.sendCurrentInput();
+    const unsent = chat.messages.find((message) => message.isUnsent)!;
+    talk.mockImplementation(async () => OrrivelInstructionResponse.fromJson(json({ schema_version: 2, content: 'Lanterns, then.' })));
+    const resent = state.resendMessage(unsent.id);
+    await vi.runAllTimersAsync();
+    await resent;
+    expect(talk).toHaveBeenCalledTimes(2);
+    expect(chatLines(chat)).toEqual(['user: earlier', 'user: lanterns', 'assistant: Lanterns, then.']);
+    expect(chat.errorMessage).toBeNull();
+  });
+
+  it('puts an unsent message back into the empty composer when no conversation is open any more', async () => {
+    const { state, host, chat, draftController } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, before)) }), talk: async () => Promise.reject(new HttpClientException('Connection refused')) });
+    await state.openConversationFromDrawer(5n);
+    host.setInputText('lanterns');
+    await state.sendCurrentInput();
+    draftController.startNewConversation();
+    await state.resendMessage(chat.messages.find((message) => message.isUnsent)!.id);
+    expect(host.inputText).toBe('lanterns');
+    expect(chatLines(chat)).toEqual(['user: earlier']);
+  });
+
+  it('takes a message sent again after an earlier identical one for unsent when the server holds only the earlier one', async () => {
+    const same = [{ id: 'm1', sender: 'user', content: 'lanterns' }, { id: 'm2', sender: 'assistant', content: 'Lanterns, then.' }];
+    const { state, host, chat } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, same)) }), talk: async () => Promise.reject(new FormatException('Unexpected end of JSON input')) });
+    await state.openConversationFromDrawer(5n);
+    host.setInputText('lanterns');
+    await state.sendCurrentInput();
+    expect(chatLines(chat).slice(-2)).toEqual(['user: lanterns (unsent)', 'assistant: 这次连接不太顺，稍后再试一下。']);
   });
 
   it('keeps the text in the input when the conversation cannot be created', async () => {
@@ -435,6 +513,45 @@ describe('new inspirations from a creation entry', () => {
     expect(service.startIdeaDraft).not.toHaveBeenCalled();
     expect(chat.errorMessage).toBe('草稿暂时无法打开，请重试。');
     expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  // An inspiration the user never touched, last in the list, as the server lists it.
+  const untouched = (extra: object = {}) => summary(8, { title: '新灵感', last_user_message_at: null, ...extra });
+
+  it.each<[string, object, object[], 'taken up' | 'new']>([
+    ['an untouched inspiration is taken up', {}, [], 'taken up'],
+    ['one with a message of the user is not', { last_user_message_at: '2026-01-02T03:04:05Z' }, [], 'new'],
+    ['one under a title of its own is not', { title: 'Starfall Inn' }, [], 'new'],
+    ['one made for other play types is not', { feature: { creation_play_types: ['textWorld', 'romanceMode'] } }, [], 'new'],
+    ['one whose stored messages hold one of the user is not', {}, [{ id: 'u1', sender: 'user', content: 'hello' }], 'new'],
+  ])('a new chat: %s', async (_, extra, messages, expected) => {
+    const service = fakeService({
+      listConversations: vi.fn(async () => [summary(5), untouched(extra)]),
+      getConversation: vi.fn(async ({ conversationId }: { conversationId: bigint }) => detail(Number(conversationId), null, messages, conversationId === 8n ? { title: '新灵感', ...extra } : {})),
+    });
+    const { state, draftController } = setup({ service });
+    expect(await state.startNewInspiration({ playTypes: ['textWorld'] })).toBe(true);
+    expect(service.createConversation).toHaveBeenCalledTimes(expected === 'new' ? 1 : 0);
+    expect(draftController.currentConversationId).toBe(expected === 'new' ? 9n : 8n);
+  });
+
+  it.each<[string, boolean, 'resumed' | 'new']>([
+    ['an import paused before its file is resumed in its conversation', false, 'resumed'],
+    ['one whose file the server holds is left, and a new one made', true, 'new'],
+  ])('a file entry: %s', async (_, hasJob, expected) => {
+    const paused = { world_draft_id: 12, internal_phase: 'novel_reading', interaction_state: 'paused', status: 'draft' };
+    const service = fakeService({
+      listConversations: vi.fn(async () => [summary(5), untouched({ current_world_draft_id: 12 })]),
+      getConversation: vi.fn(async ({ conversationId }: { conversationId: bigint }) =>
+        conversationId === 8n ? detail(8, paused, [{ id: 'p1', sender: 'assistant', content: '', extra: { event_type: 'world_draft.paused', world_draft_id: 12 } }], { title: '新灵感' }) : detail(Number(conversationId), null),
+      ),
+      resumeCurrentDraft: vi.fn(async () => draft({ ...paused, orrivel_conversation_id: 8, interaction_state: 'active' })),
+      startMaterialDraft: vi.fn(async () => draft({ orrivel_conversation_id: 9, internal_phase: 'novel_reading' })),
+    });
+    const { state, host } = setup({ service, hasImportJob: async () => hasJob });
+    await state.handleCreationEntry(new OrrivelWorkbenchNewInspirationEvent({ playTypes: ['textWorld'], materialSource: 'upload' }));
+    expect([service.createConversation.mock.calls.length, service.startMaterialDraft.mock.calls.length, service.resumeCurrentDraft.mock.calls.length]).toEqual(expected === 'new' ? [1, 1, 0] : [0, 0, 1]);
+    expect(host.events).toContain('page');
   });
 
   it('a plain start asks for the play types first and stops when the sheet is dismissed', async () => {

@@ -15,19 +15,20 @@ import {
   OrrivelWorkbenchNewInspirationEvent,
   OrrivelWorkbenchOpenLatestConversationEvent,
 } from '../../event/app_events';
-import type { EventBus, EventSubscription } from '../../event/event_bus';
-import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import type { EventSubscription } from '../../event/event_bus';
+import { pickLocalized } from '../../l10n/app_localizations';
 import { draftDialogTexts, workbenchTexts } from '../../l10n/workbench/workbench_texts';
 import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import type { OrrivelInstruction, VovuzozAdovoDraftExecution } from '../../models/workbench/orrivel_instruction';
 import type { OrrivelConversationDetail, OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
 import { inspirationFailureTexts } from '../../l10n/world_creation/world_creation_texts';
 import { NewInspirationFlowController } from '../world_creation/new_inspiration_flow_controller';
-import { WorldDraftQuotaType } from '../../models/world_creation/world_draft_quota';
+import type { WorldDraftQuotaType } from '../../models/world_creation/world_draft_quota';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog, logEvent } from '../../utils/debug_log';
 import { displayErrorText, errorText, failureTypeName, stripExceptionPrefix } from '../../utils/failures';
 import { jsonNumber, type JsonObject } from '../../utils/json';
+import { isUntouchedInspiration, untouchedKind, type UntouchedKind } from '../../models/workbench/untouched_inspiration';
 import {
   isRenderedConversationDetailCurrent,
   isWorldDraftFlowActive,
@@ -35,80 +36,11 @@ import {
   worldDraftConversationDetailSignature,
   type WorldDraftController,
 } from '../world_creation/world_draft_controller';
-import type { OrrivelWorkbenchController, WorkbenchAuthPort, WorkbenchOrrivelPort } from './orrivel_workbench_controller';
+import type { OrrivelWorkbenchController, SendOutcome } from './orrivel_workbench_controller';
+import { rechargeTabOf, type WorkbenchEditorPort, type WorkbenchScreenDeps, type WorkbenchScreenHost } from './workbench_screen_ports';
 
 /** Pause between the frame that added an entering card and entering its draft. */
 export const enterDraftDelayMs = 180;
-
-/** First tab of the recharge screen for a shortage. */
-export function rechargeTabOf(type: WorldDraftQuotaType): number {
-  return type === WorldDraftQuotaType.imageGeneration ? 1 : 0;
-}
-
-/** What the screen uses of the stage editor the draft page edits. */
-export interface WorkbenchEditorPort {
-  readonly currentDraftId: bigint | null;
-  readonly isDirty: boolean;
-  readonly isBusy: boolean;
-  readonly hasBackgroundGeneration: boolean;
-  readonly errorText: string | null;
-  readonly artifact: unknown;
-  load(conversationId: bigint, ownerId: bigint, options: { resumeGeneration: boolean }): Promise<void>;
-  clear(): void;
-  detachGeneration(): void;
-  stash(): Promise<void>;
-  save(): Promise<WorldArtifactEnvelope | null>;
-  discardChanges(): void;
-  recoverImageProposal(): Promise<void>;
-  dispose(): void;
-}
-
-export type DraftReturnChoice = 'save' | 'stash' | 'discard' | 'continueEditing';
-export type TerminateChoice = 'save' | 'discard';
-
-/** What only the screen's views can do. */
-export interface WorkbenchScreenHost {
-  /** The composer's text and focus. */
-  readonly inputText: string;
-  setInputText(text: string): void;
-  focusInput(): void;
-  blurInput(): void;
-  inputHasFocus(): boolean;
-  /** The tab layout, once drawn: whether it is wide, and showing its sidebar. */
-  isWideLayout(): boolean | null;
-  showSidebar(): void;
-  /** Jumps to the newest message after the frame. */
-  scrollToBottom(): void;
-  afterFrame(callback: () => void): void;
-  /** Pushes the draft page; completes when it has closed. `onOpened` runs right after the push. */
-  openDraftPage(options: { rootNavigator: boolean; onOpened?: (() => void) | null }): Promise<void>;
-  /** The play-type step of a new world; the chosen play types, or null when dismissed. */
-  showCreationModesSheet?(): Promise<string[] | null>;
-  openCreatorLibrary(): Promise<void>;
-  openQuotaRecharge(tab: number): Promise<void>;
-  /** The shortage dialog; true when the user chose to recharge. */
-  showQuotaDialog(type: WorldDraftQuotaType): Promise<boolean>;
-  showDraftReturnSheet(): Promise<DraftReturnChoice | undefined>;
-  showDirtyTerminateDialog(): Promise<TerminateChoice | undefined>;
-  showTerminateConfirmDialog(): Promise<boolean>;
-  showDraftError(text: string): void;
-  l10n(): AppLocalizations;
-}
-
-export interface WorkbenchScreenDeps {
-  draftController: WorldDraftController;
-  chat: OrrivelWorkbenchController;
-  editor: WorkbenchEditorPort;
-  orrivel: WorkbenchOrrivelPort & { refreshQuotaData?(): Promise<unknown> };
-  auth: WorkbenchAuthPort;
-  language: { readonly langCode: string };
-  bus: EventBus;
-  /** Makes a draft the current one of its creation; gives the conversation that holds it. */
-  selectDraft: (draftId: bigint) => Promise<bigint>;
-  /** Active generation jobs, checked when the app returns. */
-  listActiveJobs?: () => Promise<readonly unknown[]>;
-  wait?: (ms: number) => Promise<void>;
-}
 
 const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -128,6 +60,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   private _pendingRechargeQuota: WorldDraftQuotaType | null = null;
   private _openRequestSeq = 0;
   private _openLatestFuture: Promise<void> | null = null;
+  private _checkingFailedSend = false;
   private _renderedConversationId: bigint | null = null;
   private _renderedSignature: string | null = null;
   private _subscriptions: EventSubscription[] = [];
@@ -401,10 +334,31 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     await this._sendWorkbenchMessage(text);
   }
 
+  /**
+   * Sends an unsent message again (the resend of its bubble): it leaves the
+   * chat with its failed reply and goes out as a new message. Refused while
+   * anything else sends, or while the conversation is being read to see
+   * whether the server took it after all.
+   */
+  async resendMessage(messageId: string): Promise<void> {
+    const host = this._host;
+    if (host == null || this.isDisposed || this.isEnteringDraft || this.isInspirationRunning || this._checkingFailedSend) return;
+    if (this.draftController.currentConversationId == null) {
+      // No conversation to send it to: it goes back into an empty composer, whose send starts one.
+      if (host.inputText.trim() !== '') return;
+      const text = this.chat.takeUnsentMessage(messageId);
+      if (text != null) host.setInputText(text);
+      this.handleInputChanged();
+      return;
+    }
+    const text = this.chat.takeUnsentMessage(messageId);
+    if (text != null) await this._sendWorkbenchMessage(text);
+  }
+
   private async _sendWorkbenchMessage(text: string): Promise<void> {
     const conversationId = this.draftController.currentConversationId;
     const payload: JsonObject = conversationId != null ? { orrivel_conversation_id: jsonNumber(conversationId) } : {};
-    await this.chat.sendMessage({
+    const outcome = await this.chat.sendMessage({
       lang: this._deps.language.langCode,
       onConversationId: (id) => this.draftController.syncConversationIndex(id),
       onInstruction: (instruction) => this._handleOrrivelInstruction(instruction),
@@ -412,6 +366,29 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
       text,
       orrivel: this._deps.orrivel,
     });
+    if (outcome.kind === 'failed') await this._checkFailedSend(outcome, conversationId);
+  }
+
+  /**
+   * A send failed: the conversation is read again, and when the server holds
+   * the message after all (a reply that came back damaged), the chat shows
+   * the conversation as a reload would. Otherwise the message stays, unsent.
+   */
+  private async _checkFailedSend(failed: SendOutcome & { kind: 'failed' }, conversationId: bigint | null): Promise<void> {
+    if (!this._mounted || conversationId == null || this.draftController.currentConversationId !== conversationId) return;
+    this._checkingFailedSend = true;
+    try {
+      const detail = await this.draftController.openConversation(conversationId, { refreshList: false });
+      if (!this._mounted || detail == null || this.draftController.currentConversationId !== conversationId) return;
+      const stored = this.chat.storedSendOf(detail, failed);
+      if (stored == null) return;
+      const note = this.chat.errorMessage;
+      this._renderConversationDetail(detail);
+      this.chat.showLocalError(stored.answered ? null : note);
+      await this._loadCurrentArtifactIfNeeded();
+    } finally {
+      this._checkingFailedSend = false;
+    }
   }
 
   // ------------------------------------------------------------------
@@ -433,6 +410,8 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     this.isInspirationRunning = true;
     this._rebuild();
     let created: OrrivelConversationSummary | null = null;
+    // An untouched conversation taken up again, and whether it holds a paused import waiting for its file.
+    let resumeImport = false;
     try {
       created = await this.inspirationFlow.run<OrrivelConversationSummary>({
         animate: source == null,
@@ -451,7 +430,14 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
           if (this._mounted && isWorldDraftFlowActive(this.draftController.currentDraft)) await this.pauseDraft();
           return this._mounted && !isWorldDraftFlowActive(this.draftController.currentDraft);
         },
-        createConversation: () => this.draftController.createConversation(lang, playTypes),
+        createConversation: async () => {
+          const untouched = await this._untouchedInspiration(playTypes, source != null && source !== 'idea');
+          if (untouched != null) {
+            resumeImport = untouched.kind === 'importWaiting';
+            return untouched.summary;
+          }
+          return this.draftController.createConversation(lang, playTypes);
+        },
         onConversationCreated: () => {
           this._host_.setInputText(source === 'idea' ? '' : (options.prompt ?? '').trim());
           this.handleInputChanged();
@@ -488,7 +474,12 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
       this.chat.showLocalError(inspirationFailureTexts.ideaFailed);
       return false;
     }
-    const started = source === 'idea' ? await this.draftController.startIdeaDraft(idea, lang) : await this.draftController.startMaterialImport(lang);
+    const started =
+      source === 'idea'
+        ? await this.draftController.startIdeaDraft(idea, lang)
+        : resumeImport
+          ? await this.draftController.resumeCurrentDraft()
+          : await this.draftController.startMaterialImport(lang);
     if (!this._mounted) return false;
     if (!started) {
       this.chat.showLocalError(this.draftController.errorMessage || (source === 'idea' ? inspirationFailureTexts.ideaFailed : inspirationFailureTexts.materialFailed));
@@ -498,6 +489,32 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     await this._loadCurrentArtifactIfNeeded();
     if (this._mounted) await this.openDraftPage({ onOpened: options.onDraftOpened ?? null, rootNavigator: true });
     return true;
+  }
+
+  /**
+   * The conversation a new inspiration takes up instead of making one more,
+   * opened: the first one the user never touched (see `isUntouchedInspiration`),
+   * when it holds nothing, or, for a file import, only an import still waiting
+   * for its file. Null when there is none.
+   */
+  private async _untouchedInspiration(playTypes: readonly string[], fileImport: boolean): Promise<{ summary: OrrivelConversationSummary; kind: UntouchedKind } | null> {
+    const owner = this.draftController.orrivelId;
+    const candidate = this.draftController.conversations.find((summary) => isUntouchedInspiration(summary, playTypes) && (fileImport || summary.currentWorldDraftId == null));
+    if (owner == null || candidate == null) return null;
+    const detail = await this.draftController.openConversation(candidate.id, { refreshList: false });
+    if (!this._mounted || detail == null) return null;
+    const kind = untouchedKind(detail);
+    if (kind == null || (kind === 'importWaiting' && (!fileImport || (await this._hasImportJob(owner, candidate.id))))) return null;
+    return this._mounted ? { summary: detail.summary, kind } : null;
+  }
+
+  private async _hasImportJob(owner: bigint, conversationId: bigint): Promise<boolean> {
+    try {
+      return (await this._deps.hasImportJob?.(owner, conversationId)) ?? true;
+    } catch {
+      // Unknown: the import may hold a file, so a new conversation is made.
+      return true;
+    }
   }
 
   /** A creation entry from another tab: a new inspiration with the entry's prompt, source and play types. */

@@ -14,6 +14,8 @@ export const workbenchTexts = {
   insertBrackets: t('插入括号', '插入括號', 'Insert brackets'),
   send: t('发送', '傳送', 'Send'),
   stop: t('停止回复', '停止回覆', 'Stop reply'),
+  unsent: t('未发送', '未傳送', 'Not sent'),
+  resend: t('重新发送', '重新傳送', 'Resend'),
   drawerTooltip: t('灵感抽屉', '靈感抽屜', 'Inspiration drawer'),
   collapseTooltip: t('折叠', '收合', 'Collapse'),
   thinkingState: t('正在思考', '正在思考', 'Thinking'),

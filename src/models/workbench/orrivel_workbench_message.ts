@@ -171,10 +171,12 @@ export class OrrivelWorkbenchMessage {
     readonly createdAt: Date,
     readonly isPending: boolean = false,
     readonly worldDraftEvent: OrrivelWorkbenchWorldDraftEvent | null = null,
+    /** A user message the server did not take: the chat offers to send it again. */
+    readonly isUnsent: boolean = false,
   ) {}
 
   /** A copy; a member not given keeps its value (a card can be replaced, never removed). */
-  copyWith(changes: { text?: string; isPending?: boolean; worldDraftEvent?: OrrivelWorkbenchWorldDraftEvent }): OrrivelWorkbenchMessage {
+  copyWith(changes: { text?: string; isPending?: boolean; worldDraftEvent?: OrrivelWorkbenchWorldDraftEvent; isUnsent?: boolean }): OrrivelWorkbenchMessage {
     return new OrrivelWorkbenchMessage(
       this.id,
       this.role,
@@ -182,6 +184,7 @@ export class OrrivelWorkbenchMessage {
       this.createdAt,
       changes.isPending ?? this.isPending,
       changes.worldDraftEvent ?? this.worldDraftEvent,
+      changes.isUnsent ?? this.isUnsent,
     );
   }
 }

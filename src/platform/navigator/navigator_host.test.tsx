@@ -284,6 +284,46 @@ describe('NavigatorHost bottom sheet', () => {
   });
 });
 
+describe('NavigatorHost sheet motion', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, PushOptions, number]>([
+    ['a sheet with its own motion slides down before it goes', { sheetMotion: { openMs: 280, closeMs: 220 } }, 220],
+    ['a sheet without one goes at once', {}, 0],
+  ])('%s', (_, options, closeMs) => {
+    vi.useFakeTimers();
+    const { nav, view } = mount();
+    act(() => void nav().push(() => <Counter label="sheet" />, { kind: 'sheet', ...options }));
+    const layer = layers(view.container)[1];
+    expect(layer.style.getPropertyValue('--sheet-open-ms')).toBe(options.sheetMotion == null ? '' : '280ms');
+    fireEvent.click(screen.getByText('sheet 0'));
+    act(() => void nav().pop());
+    expect(nav().routes).toHaveLength(1);
+    if (closeMs > 0) {
+      // Still drawn, leaving and out of reach, with its state, until its slide has ended.
+      expect(screen.getByText('sheet 1')).toBeInTheDocument();
+      expect(layers(view.container)[1].hasAttribute('data-leaving')).toBe(true);
+      expect(layers(view.container)[1].style.getPropertyValue('--sheet-close-ms')).toBe('220ms');
+      act(() => void vi.advanceTimersByTime(closeMs - 1));
+      expect(screen.getByText('sheet 1')).toBeInTheDocument();
+      act(() => void vi.advanceTimersByTime(1));
+    }
+    expect(screen.queryByText(/sheet/)).toBeNull();
+  });
+
+  it('goes at once when the system asks for reduced motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce'), media: query, addEventListener: () => undefined, removeEventListener: () => undefined }));
+    try {
+      const { nav } = mount();
+      act(() => void nav().push(() => <p>calm sheet</p>, { kind: 'sheet', sheetMotion: { openMs: 280, closeMs: 220 } }));
+      act(() => void nav().pop());
+      expect(screen.queryByText('calm sheet')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('NavigatorHost back action', () => {
   const setUps: [string, (nav: NavigatorController) => void, (string | null)[]][] = [
     ['at the first route nothing is popped', () => {}, ['/']],

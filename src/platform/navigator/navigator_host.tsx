@@ -48,6 +48,9 @@ const pageIn = keyframes({
   to: { opacity: 1, transform: 'none' },
 });
 const sheetIn = keyframes({ from: { transform: 'translateY(100%)' }, to: { transform: 'none' } });
+// From wherever the sheet stands (a drag may have moved it) down out of view.
+const sheetOut = keyframes({ to: { transform: 'translateY(100%)' } });
+const fadeOut = keyframes({ to: { opacity: 0 } });
 
 const StackRoot = styled('div')({ position: 'absolute', inset: 0, overflow: 'hidden' });
 
@@ -71,9 +74,10 @@ const ModalLayer = styled('div')({
   outline: 'none',
   '& > :not([data-navigator-barrier])': { zIndex: 1 },
   '&[data-enter][data-kind="dialog"]': { animation: `${fadeIn} 150ms linear` },
-  '&[data-enter] > [data-navigator-barrier]': { animation: `${fadeIn} 200ms linear` },
+  '&[data-enter] > [data-navigator-barrier]': { animation: `${fadeIn} var(--sheet-open-ms, 200ms) linear` },
+  '&[data-leaving] > [data-navigator-barrier]': { animation: `${fadeOut} var(--sheet-close-ms, 0ms) linear forwards` },
   [reducedMotion]: {
-    '&[data-enter][data-kind="dialog"], &[data-enter] > [data-navigator-barrier]': { animation: 'none' },
+    '&[data-enter][data-kind="dialog"], &[data-enter] > [data-navigator-barrier], &[data-leaving] > [data-navigator-barrier]': { animation: 'none' },
   },
 });
 
@@ -87,9 +91,23 @@ const SheetSurface = styled('div')({
   borderTopLeftRadius: 28,
   borderTopRightRadius: 28,
   boxSizing: 'border-box',
-  '[data-enter] > &': { animation: `${sheetIn} 250ms cubic-bezier(0.2, 0, 0, 1)` },
-  [reducedMotion]: { '[data-enter] > &': { animation: 'none' } },
+  '[data-enter] > &': { animation: `${sheetIn} var(--sheet-open-ms, 250ms) cubic-bezier(0.2, 0, 0, 1)` },
+  '[data-leaving] > &': { animation: `${sheetOut} var(--sheet-close-ms, 0ms) cubic-bezier(0.3, 0, 0.8, 0.15) forwards` },
+  [reducedMotion]: { '[data-enter] > &, [data-leaving] > &': { animation: 'none' } },
 });
+
+/** Whether the system asks for reduced motion now. */
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+}
+
+/** How long a popped route stays drawn for its exit: its transition's reverse, or a sheet's slide down. */
+function exitMs(route: RouteInfo): number {
+  const transition = route.options.transition;
+  if (transition != null) return transition.reverseMs;
+  if (route.kind === 'sheet' && route.options.sheetMotion != null && !prefersReducedMotion()) return route.options.sheetMotion.closeMs;
+  return 0;
+}
 
 /**
  * Renders a navigator's route stack. Every route stays mounted, keyed by its
@@ -320,7 +338,7 @@ function useDepartingRoutes(controller: NavigatorController): readonly Departing
       for (const [id, entry] of known) {
         if (present.has(id)) continue;
         known.delete(id);
-        const reverseMs = entry.route.options.transition?.reverseMs ?? 0;
+        const reverseMs = exitMs(entry.route);
         if (reverseMs <= 0) continue;
         setDeparting((list) => [...list, entry]);
         const timer = setTimeout(() => {
@@ -355,7 +373,10 @@ const RouteView = memo(function RouteView({ route, builder, controller, visible,
     'data-leaving': leaving ? '' : undefined,
     inert: !interactive,
     'aria-hidden': interactive ? undefined : true,
-    style: visible ? undefined : ({ visibility: 'hidden' } satisfies CSSProperties),
+    style: {
+      ...(visible ? undefined : { visibility: 'hidden' }),
+      ...motionVariables(route),
+    } satisfies CSSProperties,
   };
   // The barrier's policy may change while the route is shown, so it is asked at the moment of a tap or drag.
   const dismiss = () => {
@@ -392,6 +413,13 @@ const RouteView = memo(function RouteView({ route, builder, controller, visible,
   }
   return <RouteContext.Provider value={route}>{view}</RouteContext.Provider>;
 });
+
+/** A sheet's own slide times, as the variables its layer's animations read. */
+function motionVariables(route: RouteInfo): CSSProperties {
+  const motion = route.kind === 'sheet' ? route.options.sheetMotion : undefined;
+  if (motion == null) return {};
+  return { '--sheet-open-ms': `${motion.openMs}ms`, '--sheet-close-ms': `${motion.closeMs}ms` } as CSSProperties;
+}
 
 /**
  * Whether a barrier is still fading in with its route: a tap on it then is the

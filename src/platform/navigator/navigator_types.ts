@@ -34,6 +34,18 @@ export interface RouteOptions {
   maxHeightFactor?: number;
   /** Pages: the route's own transition in place of the navigator's default entrance. */
   transition?: RouteTransition;
+  /**
+   * Sheets: how long the sheet takes to slide up and, once closed, down (by
+   * default up in 250 ms and gone at once). No motion when the system asks
+   * for reduced motion.
+   */
+  sheetMotion?: SheetMotion;
+}
+
+/** The slide of a sheet, in milliseconds. */
+export interface SheetMotion {
+  readonly openMs: number;
+  readonly closeMs: number;
 }
 
 /** Where a route with its own transition stands. */

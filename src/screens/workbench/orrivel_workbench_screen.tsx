@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CREATOR_LIBRARY_ROUTE, CreatorLibraryTab, type CreatorLibraryRouteArguments } from '../../config/route_names';
-import type { OrrivelWorkbenchScreenState, WorkbenchScreenHost } from '../../controllers/workbench/orrivel_workbench_screen_state';
+import type { OrrivelWorkbenchScreenState } from '../../controllers/workbench/orrivel_workbench_screen_state';
+import type { WorkbenchScreenHost } from '../../controllers/workbench/workbench_screen_ports';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
 import { workbenchTexts } from '../../l10n/workbench/workbench_texts';
@@ -16,15 +16,12 @@ import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { useRootServices } from '../../widgets/common/root_services_scope';
 import { useShownPageCheck } from '../../widgets/common/shown_page_scope';
-import { showWorldDraftQuotaInsufficientDialog } from '../../widgets/points/world_creation_image_dialog';
-import { openWorldDraftPage } from '../../widgets/world_creation/world_draft_page';
 import { WorldDraftChatDrawerPanel, WorldDraftControllerScope } from '../../widgets/world_creation/world_draft_drawer';
 import { OrrivelMessageComposer } from '../../widgets/workbench/orrivel_message_composer';
 import { ChatScrollController, OrrivelChatViewport, OrrivelMessageTimeline, type TimelineActions } from '../../widgets/workbench/orrivel_message_timeline';
 import { OrrivelConversationPanel, OrrivelTabLayout, OrrivelTabLayoutState } from '../../widgets/workbench/orrivel_tab_layout';
-import { showDirtyTerminateDialog, showDraftReturnSheet, showTerminateConfirmDialog } from '../../widgets/workbench/workbench_draft_dialogs';
 import { isWorldDraftFlowActive } from '../../controllers/world_creation/world_draft_controller';
-import { QuotaRechargeScreen } from '../app_shell/lazy_screens';
+import { buildWorkbenchScreenHost } from './workbench_screen_host';
 
 export interface OrrivelWorkbenchScreenProps {
   /** The main screen's draft controller; the screen never disposes it. */
@@ -70,46 +67,18 @@ export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keybo
   );
 
   const host = useMemo<WorkbenchScreenHost>(
-    () => ({
-      get inputText() {
-        return textRef.current;
-      },
-      setInputText,
-      focusInput: () => inputRef.current?.focus(),
-      blurInput: () => inputRef.current?.blur(),
-      inputHasFocus: () => inputRef.current != null && document.activeElement === inputRef.current,
-      isWideLayout: () => layout.wide,
-      showSidebar: () => layout.showSidebar(),
-      scrollToBottom: () => navigator.addPostFrameCallback(() => scroll.jumpToBottom()),
-      afterFrame: (callback) => navigator.addPostFrameCallback(callback),
-      openDraftPage: async ({ onOpened }) => {
-        const closed = openWorldDraftPage(navigator, {
-          controller: draftController,
-          editor: model.editor,
-          onArtifactEnvelope: (envelope) => state.applyArtifactEnvelope(envelope),
-          onFinalize: () => state.finalizeDraft(),
-          onPause: () => state.pauseDraft(),
-          onTerminate: () => state.terminateDraft(),
-          onQuotaInsufficient: (type) => state.handleQuotaInsufficient(type),
-        });
-        onOpened?.();
-        await closed;
-      },
-      showCreationModesSheet: () => import('../../widgets/world_creation/new_world_source_sheet').then(({ showWorldCreationModesSheet }) => showWorldCreationModesSheet(navigator)),
-      openCreatorLibrary: async () => {
-        const args: CreatorLibraryRouteArguments = { initialTab: CreatorLibraryTab.all };
-        await navigator.pushNamed(CREATOR_LIBRARY_ROUTE, args);
-      },
-      openQuotaRecharge: async (tab) => {
-        await navigator.push(() => <QuotaRechargeScreen initialTab={tab} />);
-      },
-      showQuotaDialog: (type) => showWorldDraftQuotaInsufficientDialog({ navigator, localizations: latest.current.l10n }, type),
-      showDraftReturnSheet: () => showDraftReturnSheet(navigator, latest.current.surface),
-      showDirtyTerminateDialog: () => showDirtyTerminateDialog(navigator, latest.current.l10n),
-      showTerminateConfirmDialog: () => showTerminateConfirmDialog(navigator, latest.current.l10n),
-      showDraftError: (text) => latest.current.showSnack(text),
-      l10n: () => latest.current.l10n,
-    }),
+    () =>
+      buildWorkbenchScreenHost({
+        navigator,
+        rootNavigator: () => model.rootNavigator(),
+        state,
+        draftController,
+        editor: model.editor,
+        layout,
+        scroll,
+        input: { text: () => textRef.current, setText: setInputText, element: () => inputRef.current },
+        latest: () => latest.current,
+      }),
     [draftController, layout, model, navigator, scroll, setInputText, state],
   );
 
@@ -146,6 +115,7 @@ export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keybo
       recover: (id) => void state.recoverFailedDraft(id),
       reopen: (draftId, conversationId) => void state.reopenDraftCard(draftId, conversationId),
       openProject: (id) => void state.openCreationProject(id),
+      resend: (id) => void state.resendMessage(id),
     }),
     [state],
   );
@@ -180,6 +150,7 @@ export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keybo
           errorMessage={chat.errorMessage}
           currentDraft={currentDraftFacts}
           draftBusy={draftController.isActionBusy || state.isReopeningCard}
+          sending={busy}
           actions={actions}
           topInset={topInset}
         />

@@ -3,8 +3,12 @@ import { OrrivelWorkbenchController } from '../../controllers/workbench/orrivel_
 import { OrrivelWorkbenchScreenState } from '../../controllers/workbench/orrivel_workbench_screen_state';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { EventBus } from '../../event/event_bus';
+import type { NavigatorState } from '../../platform';
+import { AuthService } from '../../services/session/auth_service';
 import { CreatorService } from '../../services/creator_library/creator_service';
+import { NovelWorkerService } from '../../services/novels/novel_worker_service';
 import { UserAssetService } from '../../services/points/user_asset_service';
+import { isJsonObject } from '../../utils/json';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { WorldArtifactEditorViewModel } from '../artifact_editor/world_artifact_editor_view_model';
 import { mainShellServices } from '../app_shell/main_screen_services';
@@ -15,6 +19,8 @@ export class WorkbenchScreenModel {
     readonly state: OrrivelWorkbenchScreenState,
     /** The editor of the draft page; the state owns and disposes it. */
     readonly editor: WorldArtifactEditorViewModel,
+    /** The app's root navigator (null before it is mounted). */
+    readonly rootNavigator: () => NavigatorState | null = () => AuthService.navigatorKey.currentState,
   ) {}
 
   dispose(): void {
@@ -39,6 +45,14 @@ export function createWorkbenchScreenState(services: RootServiceLookup, draftCon
         return await creations.selectDraft(draftId);
       } finally {
         creations.dispose();
+      }
+    },
+    hasImportJob: async (orrivelId, conversationId) => {
+      const jobs = new NovelWorkerService();
+      try {
+        return isJsonObject((await jobs.call('status', orrivelId, conversationId)).job);
+      } finally {
+        jobs.close();
       }
     },
     listActiveJobs: () => new UserAssetService().listGenerationJobs({ activeOnly: true }),

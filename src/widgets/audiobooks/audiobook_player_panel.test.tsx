@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
@@ -77,6 +77,15 @@ describe('the player panel', () => {
     expect(screen.getByTestId('audiobook-expanded-player')).toBeInTheDocument();
   });
 
+  it('slides the full player up in 280 ms and down in 220 ms', async () => {
+    const { controller } = await configured();
+    Object.assign(controller, { visible: true, current: fakeTask(0, TEXTS[0], { segments: [] }) });
+    mount(controller);
+    fireEvent.click(screen.getByTestId('audiobook-panel-open'));
+    const layer = (await screen.findByTestId('audiobook-expanded-player')).closest<HTMLElement>('[data-kind="sheet"]')!;
+    expect([layer.style.getPropertyValue('--sheet-open-ms'), layer.style.getPropertyValue('--sheet-close-ms')]).toEqual(['280ms', '220ms']);
+  });
+
   it('formats times and counts the sleep timer down in whole minutes plus one', () => {
     expect([audiobookTime(75_000), audiobookTime(3_600_000), audiobookTime(0)]).toEqual(['1:15', '60:00', '0:00']);
     expect([sleepMinutesLeft(150_000, 0), sleepMinutesLeft(14.5 * 60_000, 0)]).toEqual([3, 15]);
@@ -124,6 +133,22 @@ describe('the reading text', () => {
     expect(screen.getByTestId('audiobook-reading-text')).toHaveAttribute('data-segment', '1');
     act(() => audio.complete());
     expect(screen.getByTestId('audiobook-reading-text')).toHaveAttribute('data-segment', '-1');
+  });
+
+  it.each([
+    ['no narration loaded', false],
+    ['the narration of another page loaded', true],
+  ])('works out no hash of a page with %s (a streamed page is new text on every chunk)', async (_name, loaded) => {
+    const { controller, repository } = await configured();
+    if (loaded) {
+      repository.ready.set('task-1', fakeTask(1, TEXTS[1]));
+      await controller.start(fakeTask(1, TEXTS[1]), false, 0);
+    }
+    const hash = vi.spyOn(AudiobookPage.prototype, 'hash', 'get');
+    readingText(controller, 2);
+    expect(screen.getByTestId('plain-story')).toBeInTheDocument();
+    expect(hash).not.toHaveBeenCalled();
+    hash.mockRestore();
   });
 
   it('falls back to the plain story when the segments leave a gap in the text', async () => {

@@ -24,10 +24,15 @@ interface Highlight {
 const NONE: Highlight = { task: null, index: -1 };
 const STOPPED = new Set(['STALE_CONTENT', 'FORBIDDEN', 'NOT_FOUND']);
 
-/** Which segment of the page is being spoken, or none when no narration of exactly this text is loaded. */
-export function readHighlight(controller: AudiobookController, page: number, contentHash: string): Highlight {
+/**
+ * Which segment of the page is being spoken, or none when no narration of
+ * exactly this text is loaded. The page's hash is worked out only once a
+ * narration of this page is loaded: a page being streamed is new text on
+ * every chunk.
+ */
+export function readHighlight(controller: AudiobookController, page: AudiobookPage): Highlight {
   const task = controller.current;
-  if (task == null || !controller.hasLoadedCurrent || task.page !== page || task.contentHash !== contentHash) return NONE;
+  if (task == null || !controller.hasLoadedCurrent || task.page !== page.page || task.contentHash !== page.hash) return NONE;
   if (controller.player.errorCode != null || (controller.notice != null && STOPPED.has(controller.notice))) return NONE;
   if (!segmentsTileTextOnce(task.segments)) return NONE;
   return { task, index: controller.player.completed ? -1 : controller.segment };
@@ -40,13 +45,12 @@ export function readHighlight(controller: AudiobookController, page: number, con
  */
 export function AudiobookReadingText({ controller, page, children, textStyle, dialogueColor }: AudiobookReadingTextProps) {
   const theme = useTheme();
-  const contentHash = page.hash;
-  const [highlight, setHighlight] = useState<Highlight>(() => readHighlight(controller, page.page, contentHash));
+  const [highlight, setHighlight] = useState<Highlight>(() => readHighlight(controller, page));
   // The highlight last asked for: an unchanged one asks React for nothing (not even a render that bails out).
   const shown = useRef(highlight);
   useEffect(() => {
     const changed = () => {
-      const next = readHighlight(controller, page.page, contentHash);
+      const next = readHighlight(controller, page);
       if (shown.current.task === next.task && shown.current.index === next.index) return;
       shown.current = next;
       setHighlight(next);
@@ -54,7 +58,7 @@ export function AudiobookReadingText({ controller, page, children, textStyle, di
     changed();
     controller.addListener(changed);
     return () => controller.removeListener(changed);
-  }, [controller, page.page, contentHash]);
+  }, [controller, page]);
   const task = highlight.task;
   if (task == null) return <>{children}</>;
   const mark = alpha(theme.orrivel?.scheme.primary ?? theme.palette.primary.main, 0.16);

@@ -33,10 +33,14 @@ export function AudiobookSheetFrame({ testId, maxHeight = '85vh', children }: { 
   );
 }
 
+/** How the narration sheets slide: up in 280 ms, down in 220 ms. */
+export const AUDIOBOOK_SHEET_MOTION = { openMs: 280, closeMs: 220 } as const;
+
 /** Opens a narration sheet (at most 560 wide, the full height allowed); gives what it closed with. */
 export function showAudiobookSheet<T>(navigator: NavigatorState, l10n: AppLocalizations, build: (route: RouteInfo) => ReactNode, maxHeightFactor?: number): Promise<T | undefined> {
   return navigator.push<T>((route) => <AppLocalizationsContext.Provider value={l10n}>{build(route)}</AppLocalizationsContext.Provider>, {
     kind: 'sheet',
+    sheetMotion: AUDIOBOOK_SHEET_MOTION,
     maxWidth: 560,
     fullHeight: true,
     maxHeightFactor,

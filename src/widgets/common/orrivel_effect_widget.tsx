@@ -1,12 +1,14 @@
 /**
  * The companion's animated figure: a fragment shader over the whole box
  * and two eyes that wobble and blink when lively. Until the shader is
- * loaded (or where WebGL2 is missing) the loading dots stand in.
+ * loaded (or where WebGL2 is missing) the loading dots, or the view's own
+ * placeholder, stand in. It stands still where motion is reduced or its
+ * route is covered.
  */
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { loadFragmentShaderRuntime, type FragmentShaderSurface } from '../../platform';
-import { useReducedMotion } from './hooks/motion_settings';
+import { useReducedMotion, useTickerEnabled } from './hooks/motion_settings';
 import { LoadingDots } from './loading_dots';
 import { ORRIVEL_EFFECT_CYCLE_MS, orrivelEffectUniforms, orrivelEyes } from './orrivel_effect_frame';
 
@@ -17,15 +19,18 @@ export interface OrrivelEffectWidgetProps {
   height: number;
   eyeScale: number;
   lively: boolean;
+  /** Drawn in the box until the shader is ready; the loading dots when not given. */
+  placeholder?: ReactNode;
 }
 
 let programSource: Promise<string> | null = null;
 
-export function OrrivelEffectWidget({ width, height, eyeScale, lively }: OrrivelEffectWidgetProps) {
+export function OrrivelEffectWidget({ width, height, eyeScale, lively, placeholder }: OrrivelEffectWidgetProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const left = useRef<HTMLDivElement | null>(null);
   const right = useRef<HTMLDivElement | null>(null);
   const reducedMotion = useReducedMotion();
+  const tickerEnabled = useTickerEnabled();
   const [surface, setSurface] = useState<FragmentShaderSurface | null>(null);
 
   // The shader is loaded once per view; a view gone meanwhile releases it at once.
@@ -65,7 +70,7 @@ export function OrrivelEffectWidget({ width, height, eyeScale, lively }: Orrivel
         eye.style.transform = `translate(${x * width + eyes.dx}px, ${0.29 * height + eyes.dy}px) scaleY(${eyes.squash})`;
       }
     };
-    if (reducedMotion) {
+    if (reducedMotion || !tickerEnabled) {
       paint(0);
       return;
     }
@@ -77,14 +82,14 @@ export function OrrivelEffectWidget({ width, height, eyeScale, lively }: Orrivel
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [surface, width, height, lively, reducedMotion]);
+  }, [surface, width, height, lively, reducedMotion, tickerEnabled]);
 
   const eye = width * 0.03 * eyeScale;
   const eyeSx = { position: 'absolute', left: 0, top: 0, width: eye, height: eye, borderRadius: '50%', bgcolor: '#171220', transformOrigin: 'center', visibility: surface == null ? 'hidden' : 'visible' } as const;
   return (
     <Box data-testid="orrivel-effect" data-ready={surface != null} sx={{ position: 'relative', width, height, display: 'grid', placeItems: 'center' }}>
       <canvas ref={canvas} width={Math.round(width * devicePixelRatio)} height={Math.round(height * devicePixelRatio)} style={{ position: 'absolute', inset: 0, width, height }} aria-hidden />
-      {surface == null && <LoadingDots />}
+      {surface == null && (placeholder ?? <LoadingDots />)}
       <Box ref={left} data-testid="orrivel-left-eye" sx={eyeSx} />
       <Box ref={right} data-testid="orrivel-right-eye" sx={eyeSx} />
     </Box>

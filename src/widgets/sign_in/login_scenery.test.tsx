@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { http, HttpResponse } from 'msw';
+import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { NavigatorContext, RouteContext, type NavigatorState, type RouteInfo } from '../../platform';
 import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
 import { ManualTickerProvider } from '../../utils/animation_controller';
 import { AppLocalizationsContext } from '../common/localizations_scope';
-import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, useLoginScenery, WELCOME_SCENE_DELAY_MS, type LoginStage } from './login_scenery';
+import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, SHOWCASE_EFFECT_DELAY_MS, useLoginScenery, useLoginSceneryScope, WELCOME_SCENE_DELAY_MS, type LoginStage } from './login_scenery';
 import { LoginWorldWelcome } from './login_world_welcome';
 import { TickerProviderContext } from '../common/hooks/motion_settings';
+import { server } from '../../../mock/node';
 
 let ticker: ManualTickerProvider;
 
@@ -33,6 +35,8 @@ function stubMatchMedia(reduce: boolean) {
 }
 
 beforeEach(() => {
+  // The companion effect's fragment program, once the form has been shown.
+  server.use(http.get('*/assets/shaders/orrivel_effect.frag', () => HttpResponse.text('#version 300 es\nvoid main() {}')));
   vi.useFakeTimers();
   ticker = new ManualTickerProvider();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext() as never);
@@ -52,6 +56,13 @@ async function pass(ms: number) {
   });
 }
 
+/** The sign-in form inside the sheet, as far as the scenery sees it: it says when it has been drawn. */
+function FormStandIn() {
+  const markFormDrawn = useLoginSceneryScope()?.markFormDrawn;
+  useEffect(() => markFormDrawn?.(), [markFormDrawn]);
+  return null;
+}
+
 /** The phone stage as the sign-in screen keeps it: a sheet-shown flag, shown by the entry sequence or a tap. */
 function PhoneStage({ stageTaps }: { stageTaps: { count: number } }) {
   const [sheetShown, setSheetShown] = useState(false);
@@ -68,6 +79,7 @@ function PhoneStage({ stageTaps }: { stageTaps: { count: number } }) {
     <>
       <LoginSceneryScope value={scenery}>
         <LoginScenery layout="phone" />
+        {sheetShown && <FormStandIn />}
       </LoginSceneryScope>
       <div data-testid="sheet-state">{sheetShown ? 'shown' : 'hidden'}</div>
       <button type="button" data-testid="drag-sheet-away" onClick={() => setSheetShown(false)} />
@@ -111,6 +123,23 @@ describe('LoginScenery phone staging', () => {
     await pass(500);
     expect(greeting()).toHaveStyle({ visibility: 'visible', opacity: '1' });
     expect(hint()).toBeNull();
+  });
+
+  it('draws the companion with the companion effect, asked for only once the form has been drawn', async () => {
+    mountPhone();
+    await pass(2000);
+    expect(sheetState()).toBe('hidden');
+    expect(screen.queryByTestId('orrivel-effect')).toBeNull();
+    expect(screen.getByTestId('login-orrivel-showcase')).toBeInTheDocument();
+    await pass(400);
+    expect(sheetState()).toBe('shown');
+    await pass(SHOWCASE_EFFECT_DELAY_MS);
+    await act(async () => void (await import('../common/orrivel_effect_widget')));
+    await pass(10);
+    const effect = screen.getByTestId('orrivel-effect');
+    expect(effect).toHaveStyle({ width: '300px', height: '300px' });
+    // Without WebGL2 here the painted face stands in, inside the effect's box.
+    expect(effect).toContainElement(screen.getByTestId('login-orrivel-showcase'));
   });
 
   it('under StrictMode keeps one set of animations through the whole sequence and lets them go when the screen does', async () => {

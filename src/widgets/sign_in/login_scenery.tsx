@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { loginSceneryTexts, loginTexts } from '../../l10n/sign_in/login_texts';
 import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
@@ -24,12 +24,21 @@ export interface LoginSceneryValue {
   animation: LoginAnimationController;
   sheetShown: boolean;
   onTap: () => void;
+  /** The sign-in form has been drawn once. */
+  formDrawn: boolean;
+  /** Called by the form once it is drawn. */
+  markFormDrawn: () => void;
 }
 
 const LoginSceneryContext = createContext<LoginSceneryValue | null>(null);
 
 export function LoginSceneryScope({ value, children }: { value: LoginSceneryValue; children?: ReactNode }) {
   return <LoginSceneryContext.Provider value={value}>{children}</LoginSceneryContext.Provider>;
+}
+
+/** The scenery of the sign-in screen around this view, when there is one. */
+export function useLoginSceneryScope(): LoginSceneryValue | null {
+  return useContext(LoginSceneryContext);
 }
 
 /**
@@ -65,7 +74,12 @@ export function useLoginScenery(stage: LoginStage): LoginSceneryValue {
     else animation.handleSheetDismissed();
   }, [animation, shown]);
 
-  return useMemo(() => ({ animation, sheetShown: shown, onTap: () => stageRef.current.handleStageTap() }), [animation, shown]);
+  const [formDrawn, setFormDrawn] = useState(false);
+  const markFormDrawn = useCallback(() => setFormDrawn(true), []);
+  return useMemo(
+    () => ({ animation, sheetShown: shown, onTap: () => stageRef.current.handleStageTap(), formDrawn, markFormDrawn }),
+    [animation, shown, formDrawn, markFormDrawn],
+  );
 }
 
 /** Follows an element's size. */
@@ -107,7 +121,7 @@ export function LoginScenery({ layout }: { layout: 'phone' | 'tablet' }) {
   return (
     <Box data-testid="login-scenery" data-layout="phone" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
       <LoginBackdrop />
-      {scenery != null && <AnimatedLoginHeader animation={scenery.animation} onTap={scenery.onTap} sheetShown={scenery.sheetShown} />}
+      {scenery != null && <AnimatedLoginHeader animation={scenery.animation} onTap={scenery.onTap} sheetShown={scenery.sheetShown} formDrawn={scenery.formDrawn} />}
       {scenery != null && <AnimatedTapHint animation={scenery.animation} sheetShown={scenery.sheetShown} />}
     </Box>
   );
@@ -129,10 +143,12 @@ export interface AnimatedLoginHeaderProps {
   animation: LoginAnimationController;
   onTap: () => void;
   sheetShown: boolean;
+  /** The sign-in form has been drawn: the companion effect's code may be fetched. */
+  formDrawn?: boolean;
 }
 
 /** The greeting and the companion, growing and rising with the entry sequence. */
-export function AnimatedLoginHeader({ animation, onTap, sheetShown }: AnimatedLoginHeaderProps) {
+export function AnimatedLoginHeader({ animation, onTap, sheetShown, formDrawn = false }: AnimatedLoginHeaderProps) {
   useNotifier(animation);
   const l10n = useAppLocalizations();
   const text = animation.textOpacity;
@@ -163,15 +179,50 @@ export function AnimatedLoginHeader({ animation, onTap, sheetShown }: AnimatedLo
           height: showcaseSize,
           flexShrink: 0,
           borderRadius: '50%',
+          // The face stands on a circle: the effect paints its whole square.
+          overflow: 'hidden',
           boxShadow: '0 0 25px rgba(255, 255, 255, 0.1)',
           pointerEvents: 'auto',
           cursor: sheetShown ? 'default' : 'pointer',
           willChange: 'transform',
         }}
       >
-        <PaintedCanvas width={showcaseSize} height={showcaseSize} testId="login-orrivel-showcase" paint={(ctx) => paintCompanionFace(ctx, showcaseSize, showcaseColors, 1)} />
+        <LoginOrrivelShowcase formDrawn={formDrawn} />
       </Box>
     </Box>
+  );
+}
+
+/** How long after the sign-in form has first been drawn the companion effect's code is asked for. */
+export const SHOWCASE_EFFECT_DELAY_MS = 300;
+
+/** The companion effect, loaded on demand; a failed fetch keeps the placeholder and is not retried. */
+const LazyOrrivelEffect = lazy(() =>
+  import('../common/orrivel_effect_widget').then(
+    (module) => ({ default: module.OrrivelEffectWidget }),
+    () => ({ default: ({ placeholder }: { placeholder?: ReactNode }) => <>{placeholder}</> }),
+  ),
+);
+
+/**
+ * The companion in the header, drawn by the companion effect. Its code is
+ * asked for a moment after the form is first drawn, so that the form's own
+ * files get the network first; until its shader is ready (and where WebGL2
+ * is missing) a painted face of the same size stands in.
+ */
+function LoginOrrivelShowcase({ formDrawn }: { formDrawn: boolean }) {
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    if (!formDrawn || asked) return;
+    const timer = setTimeout(() => setAsked(true), SHOWCASE_EFFECT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [formDrawn, asked]);
+  const painted = <PaintedCanvas width={showcaseSize} height={showcaseSize} testId="login-orrivel-showcase" paint={(ctx) => paintCompanionFace(ctx, showcaseSize, showcaseColors, 1)} />;
+  if (!asked) return painted;
+  return (
+    <Suspense fallback={painted}>
+      <LazyOrrivelEffect width={showcaseSize} height={showcaseSize} eyeScale={1} lively={false} placeholder={painted} />
+    </Suspense>
   );
 }
 

@@ -64,6 +64,8 @@ export interface TimelineActions {
   recover: (conversationId: bigint) => void;
   reopen: (draftId: bigint, conversationId: bigint) => void;
   openProject: (projectId: bigint) => void;
+  /** Sends an unsent message again. */
+  resend: (messageId: string) => void;
 }
 
 export interface OrrivelMessageTimelineProps {
@@ -73,6 +75,8 @@ export interface OrrivelMessageTimelineProps {
   errorMessage: string | null;
   currentDraft: CurrentDraftFacts | null;
   draftBusy: boolean;
+  /** A message is on its way: an unsent one cannot be sent again meanwhile. */
+  sending: boolean;
   actions: TimelineActions;
   topInset: number;
 }
@@ -98,7 +102,7 @@ function runAction(action: WorkbenchCardAction, actions: TimelineActions): () =>
  * grows or a message arrives, unless the user has scrolled away from it.
  */
 export const OrrivelMessageTimeline = memo(function OrrivelMessageTimeline(props: OrrivelMessageTimelineProps) {
-  const { scroll, messages, isBootstrapping, errorMessage, currentDraft, draftBusy, actions, topInset } = props;
+  const { scroll, messages, isBootstrapping, errorMessage, currentDraft, draftBusy, sending, actions, topInset } = props;
   const screen = useScreenMetrics();
   const maxWidth = workbenchBubbleMaxWidth(screen.width);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -144,6 +148,7 @@ export const OrrivelMessageTimeline = memo(function OrrivelMessageTimeline(props
               showAvatar={shouldShowOrrivelAvatar(messages, item.index)}
               maxWidth={maxWidth}
               onCardTap={action == null ? null : runAction(action, actions)}
+              onResend={message.isUnsent && !sending ? () => actions.resend(message.id) : null}
             />
           );
         })()

@@ -2,6 +2,7 @@ import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,6 +11,8 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import type { OrrivelWorkbenchMessage, OrrivelWorkbenchWorldDraftEvent } from '../../models/workbench/orrivel_workbench_message';
 import { draftCardLines } from '../../models/workbench/workbench_draft_labels';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { workbenchTexts } from '../../l10n/workbench/workbench_texts';
 import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { OrrivelProgressiveText } from './orrivel_progressive_text';
@@ -133,11 +136,14 @@ export interface MessageBubbleProps {
   showAvatar: boolean;
   maxWidth: number;
   onCardTap: (() => void) | null;
+  /** Sends an unsent user message again; null while that is not possible. */
+  onResend?: (() => void) | null;
 }
 
 /** One chat line: a user bubble, a companion reply, a system chip or a draft card. */
-export const MessageBubble = memo(function MessageBubble({ message, busy, showAvatar, maxWidth, onCardTap }: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble({ message, busy, showAvatar, maxWidth, onCardTap, onResend = null }: MessageBubbleProps) {
   const theme = useTheme();
+  const l10n = useAppLocalizations();
   const colors = schemeOf(theme);
   if (message.worldDraftEvent != null) {
     return <WorldDraftEventCard card={message.worldDraftEvent} maxWidth={maxWidth} busy={busy} showAvatar={showAvatar} onTap={onCardTap} />;
@@ -151,10 +157,25 @@ export const MessageBubble = memo(function MessageBubble({ message, busy, showAv
   }
   if (message.role === 'user') {
     return (
-      <Box data-testid="orrivel-user-message" sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, py: 0.75, ...entrance }}>
-        <Box sx={{ maxWidth, px: 1.75, py: 1.25, borderRadius: '18px 18px 4px 18px', bgcolor: colors.primary, color: colors.onPrimary }}>
+      <Box data-unsent={message.isUnsent || undefined} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', px: 2, py: 0.75, ...entrance }}>
+        <Box data-testid="orrivel-user-message" sx={{ maxWidth, px: 1.75, py: 1.25, borderRadius: '18px 18px 4px 18px', bgcolor: colors.primary, color: colors.onPrimary }}>
           <Typography sx={{ fontSize: 15, lineHeight: 1.55, whiteSpace: 'pre-wrap', wordBreak: 'break-word', userSelect: 'text', color: 'inherit' }}>{message.text}</Typography>
         </Box>
+        {message.isUnsent && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: colors.error }}>
+            <ErrorOutlineRounded sx={{ fontSize: 16 }} />
+            <Typography sx={{ fontSize: 12, color: 'inherit' }}>{pickLocalized(l10n, workbenchTexts.unsent)}</Typography>
+            <ButtonBase
+              data-testid="orrivel-resend-button"
+              disabled={onResend == null}
+              onClick={() => onResend?.()}
+              sx={{ ml: 0.5, px: 1, py: 0.5, borderRadius: 999, gap: 0.5, fontSize: 12, fontWeight: 700, color: colors.primary, '&.Mui-disabled': { opacity: 0.5 } }}
+            >
+              <ReplayRounded sx={{ fontSize: 16 }} />
+              {pickLocalized(l10n, workbenchTexts.resend)}
+            </ButtonBase>
+          </Box>
+        )}
       </Box>
     );
   }
