@@ -35,21 +35,40 @@ const ONE_WAY = 0x9bb3d8;
 const TWO_WAY = 0x57e3d4;
 const FOCUS_DRAG = 0xffa65a;
 const FOCUS_SELECTED = 0xeaf5ff;
-const FOCUS_EDIT_SOURCE = 0xffd54f;
-const FOCUS_EDIT_TARGET = 0xff7a8a;
+const FOCUS_EDIT_SOURCE = 0xffd76a;
+const FOCUS_EDIT_TARGET = 0x56e3eb;
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 const rgb = (color: number): [number, number, number] => [((color >> 16) & 0xff) / 255, ((color >> 8) & 0xff) / 255, (color & 0xff) / 255];
 const PLAYER_RGB = rgb(PLAYER_BLUE);
 const CHARACTER_RGB = rgb(CHARACTER_GREEN);
 const LINK_RGB = { oneWay: rgb(ONE_WAY), twoWay: rgb(TWO_WAY) };
-/** A sphere's focus ring: its colour and 1 (selected) or 2 (dragged, edit picks); 0 for none. */
+/** A sphere's focus ring: its colour and 1 (a plain ring) or 2 (the strong ring of the dragged node); 0 for none. */
 const FOCUS_NONE = [0, 0, 0, 0];
 const FOCUS_RING = {
   drag: [...rgb(FOCUS_DRAG), 2],
-  editSource: [...rgb(FOCUS_EDIT_SOURCE), 2],
-  editTarget: [...rgb(FOCUS_EDIT_TARGET), 2],
+  editSource: [...rgb(FOCUS_EDIT_SOURCE), 1],
+  editTarget: [...rgb(FOCUS_EDIT_TARGET), 1],
   selected: [...rgb(FOCUS_SELECTED), 1],
 };
+
+/**
+ * The focus ring a node gets, the first that holds choosing it: the
+ * dragged node (strong, orange), the first and the second pick of edit
+ * mode (yellow, cyan), the selected node (pale white); none otherwise.
+ */
+export function focusIndicatorOf(id: string, state: Pick<RelationNetworkPaintState, 'selectedNodeId' | 'editSourceNodeId' | 'editTargetNodeId'> & { draggingNodeId: string | null }): { color: number; strong: boolean } | null {
+  if (id === state.draggingNodeId) return { color: FOCUS_DRAG, strong: true };
+  if (id === state.editSourceNodeId) return { color: FOCUS_EDIT_SOURCE, strong: false };
+  if (id === state.editTargetNodeId) return { color: FOCUS_EDIT_TARGET, strong: false };
+  if (id === state.selectedNodeId) return { color: FOCUS_SELECTED, strong: false };
+  return null;
+}
+const FOCUS_BY_COLOR = new Map<number, number[]>([
+  [FOCUS_DRAG, FOCUS_RING.drag],
+  [FOCUS_EDIT_SOURCE, FOCUS_RING.editSource],
+  [FOCUS_EDIT_TARGET, FOCUS_RING.editTarget],
+  [FOCUS_SELECTED, FOCUS_RING.selected],
+]);
 
 /** A sphere's screen radius: world radius × scale, kept within 11..35 (15..44 for the player). */
 export function screenRadiusOf(entry: ProjectedNetworkNode): number {
@@ -504,16 +523,8 @@ export class RelationNetwork3DPainter {
       const r = screenRadiusOf(entry);
       const a = nodeAlphaOf(entry.scale, dimmed);
       const id = entry.node.id;
-      const focus =
-        id === dragging
-          ? FOCUS_RING.drag
-          : id === state.editSourceNodeId
-            ? FOCUS_RING.editSource
-            : id === state.editTargetNodeId
-              ? FOCUS_RING.editTarget
-              : id === state.selectedNodeId
-                ? FOCUS_RING.selected
-                : FOCUS_NONE;
+      const indicator = focusIndicatorOf(id, { ...state, draggingNodeId: dragging });
+      const focus = indicator == null ? FOCUS_NONE : FOCUS_BY_COLOR.get(indicator.color)!;
       aCenter.push(entry.position.x, entry.position.y);
       aRadius.push(r);
       aZ.push(i * 2);
@@ -620,8 +631,10 @@ export class RelationNetwork3DPainter {
     const count = this._linkPositions.length / 3;
     const position = this._linkGeometry.getAttribute('position') as BufferAttribute | undefined;
     if (position == null || position.array.length < this._linkPositions.length) {
-      this._linkGeometry.setAttribute('position', new BufferAttribute(new Float32Array(this._linkPositions.data.length), 3));
-      this._linkGeometry.setAttribute('color', new BufferAttribute(new Float32Array(this._linkColors.data.length), 4));
+      // Whole vertices only: a partial one reads as NaN when the renderer bounds the geometry.
+      const vertices = Math.ceil(this._linkPositions.data.length / 3);
+      this._linkGeometry.setAttribute('position', new BufferAttribute(new Float32Array(vertices * 3), 3));
+      this._linkGeometry.setAttribute('color', new BufferAttribute(new Float32Array(vertices * 4), 4));
     }
     const positions = this._linkGeometry.getAttribute('position') as BufferAttribute;
     const colors = this._linkGeometry.getAttribute('color') as BufferAttribute;
