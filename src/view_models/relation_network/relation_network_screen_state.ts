@@ -379,13 +379,13 @@ export class RelationNetworkScreenState extends ChangeNotifier {
   }
 
   /** Rebuilds the shown graph from the character filter; the anchor player always stays. */
-  applyFilter(): void {
+  applyFilter(options: { reset3DLayout?: boolean } = {}): void {
     const shown = new Map(this.nodes.map((node) => [node.id, node.position]));
     const { nodes, links } = filterRelationGraph(this.allNodes, this.allLinks, this.selectedCharacterIds, this.relationshipAnchorNodeId, shown);
     this.nodes = nodes;
     this.links = links;
     for (const link of this.links) link.clearNodeCaches();
-    this.configureRelationshipAnchor();
+    this.configureRelationshipAnchor(options);
     this._changed();
   }
 
@@ -470,10 +470,11 @@ export class RelationNetworkScreenState extends ChangeNotifier {
       this.knowledgeObserver = ensureKnowledgeObserver(this.knowledgeObserver, this.knowledgePeople, this.relationshipAnchorNodeId);
       this.rebuildKnowledgeGraph();
     } else {
+      // The relationships come back as the filter shows them, laid out afresh under the default camera.
       this.knowledgeNodeData = new Map();
       this.nodes = [...this.allNodes];
       this.links = [...this.allLinks];
-      this.applyFilter();
+      this.applyFilter({ reset3DLayout: true });
     }
     this._changed();
   }
