@@ -1,10 +1,15 @@
-import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { RelationNetworkViewportController, type RelationNetworkViewportConfig } from '../../controllers/relation_network/relation_network_viewport_controller';
 import type { NetworkLink, NetworkNode } from '../../models/relation_network/network_graph';
 import { worldRadiusOf, type Network3DScene, type ProjectedNetworkNode } from '../../models/relation_network/network_3d_scene';
 import { platform } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { relationNetworkTexts } from '../../l10n/relation_network/relation_network_texts';
+import { useAppLocalizations } from '../common/localizations_scope';
 import { useReducedMotion, useTickerProvider } from '../common/hooks/motion_settings';
 import { RelationNetwork3DPainter } from './relation_network_3d_painter';
 import { paintRelationNetworkBackdrop } from './relation_network_backdrop';
@@ -84,6 +89,9 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
   propsRef.current = props;
   const tickers = useTickerProvider();
   const reducedMotion = useReducedMotion();
+  const l10n = useAppLocalizations();
+  // Without WebGL the graph cannot be drawn: the canvas says so instead of staying empty.
+  const [canDraw, setCanDraw] = useState(true);
 
   const configOf = (p: RelationNetwork3DViewportProps): RelationNetworkViewportConfig => ({
     nodes: p.nodes,
@@ -117,6 +125,7 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
       painter = new RelationNetwork3DPainter(glRef.current!);
     } catch (error) {
       debugLog(`关系网绘制初始化失败: ${errorText(error)}`);
+      setCanDraw(false);
     }
     let queued = false;
     const paint = () => {
@@ -133,6 +142,9 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
           editTargetNodeId: p.editMode === true ? p.editTargetNodeId : null,
         }) ?? scene.project(size);
       if (buttonsRef.current != null) syncNodeButtons(buttonsRef.current, projected, (node) => propsRef.current.onNodeTap(node));
+      // How many people the last frame drew (none without a painter), for tests and benchmarks.
+      const drawn = String(painter == null ? 0 : projected.length);
+      if (root.dataset.drawn !== drawn) root.dataset.drawn = drawn;
     };
     const schedulePaint = () => {
       if (queued) return;
@@ -214,8 +226,12 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
         data-testid="relation-network-3d-canvas"
         style={{ position: 'absolute', left: 0, right: 0, top: props.topInset, bottom: 0, touchAction: 'none', userSelect: 'none' }}
         onPointerDown={(event) => {
-          event.currentTarget.setPointerCapture?.(event.pointerId);
           controllerRef.current?.pointerDown(event.pointerId, point(event));
+          try {
+            event.currentTarget.setPointerCapture(event.pointerId);
+          } catch {
+            // A pointer that is no longer active cannot be captured; its moves still arrive here.
+          }
         }}
         onPointerMove={(event) => controllerRef.current?.pointerMove(event.pointerId, point(event))}
         onPointerUp={(event) => controllerRef.current?.pointerUp(event.pointerId, point(event))}
@@ -224,6 +240,16 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
         <canvas ref={glRef} data-testid="relation-network-3d-canvas-render" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
         <div ref={buttonsRef} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       </div>
+      {!canDraw && (
+        <Box
+          data-testid="relation-network-no-graphics"
+          role="status"
+          sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: 'min(340px, calc(100% - 48px))', boxSizing: 'border-box', p: 3, borderRadius: 4, textAlign: 'center', color: '#F4F8FF', bgcolor: 'rgba(3, 10, 22, 0.86)', border: '1px solid rgba(124, 109, 242, 0.35)', pointerEvents: 'none' }}
+        >
+          <Typography sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>{pickLocalized(l10n, relationNetworkTexts.noGraphicsTitle)}</Typography>
+          <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: 'rgba(244, 248, 255, 0.78)' }}>{pickLocalized(l10n, relationNetworkTexts.noGraphicsBody)}</Typography>
+        </Box>
+      )}
     </div>
   );
 }
