@@ -1,4 +1,5 @@
-import { isJsonObject, jsonText, readMap, stringifyJson, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, readMap, stringifyJson, tryParseJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+import { parseJsonFast } from '../../utils/json_fast';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException, isProgramDefect } from '../../utils/failures';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
@@ -208,7 +209,8 @@ export class StoryEditorService {
    * data. Failures to reach the server are tried three times, 1 s apart.
    */
   getWorldRelations(worldId: bigint): Promise<JsonObject | null> {
-    return this._read('get_relation_by_world_id_api', worldId, '获取世界关系数据', (reply) => (reply.data == null ? null : reply.envelope));
+    // A large world's records run to megabytes: they are read with the JSON layer's faster reader.
+    return this._readBody('get_relation_by_world_id_api', { world_id: worldId }, '获取世界关系数据', (reply) => (reply.data == null ? null : reply.envelope), parseJsonFast);
   }
 
   /**
@@ -305,10 +307,10 @@ export class StoryEditorService {
     return this._readBody(path, { world_id: worldId }, label, read);
   }
 
-  private async _readBody<T>(path: string, body: JsonInput, label: string, read: (reply: ApiReply) => T | null): Promise<T | null> {
+  private async _readBody<T>(path: string, body: JsonInput, label: string, read: (reply: ApiReply) => T | null, parseJson?: (text: string) => JsonValue): Promise<T | null> {
     for (let attempt = 1; ; attempt++) {
       try {
-        const reply = await this._client.call({ url: SpaceClient.url(path), reply: 'envelope', json: body, orrivelId: this._orrivelId() });
+        const reply = await this._client.call({ url: SpaceClient.url(path), reply: 'envelope', json: body, orrivelId: this._orrivelId(), parseJson });
         return read(reply);
       } catch (error) {
         if (isProgramDefect(error)) throw error;
