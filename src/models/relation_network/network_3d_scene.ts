@@ -120,6 +120,8 @@ export class Network3DScene extends ChangeNotifier {
   private _fy = new Float64Array(0);
   private _fz = new Float64Array(0);
   private _draggingNodeId: string | null = null;
+  private _reconciledLinks: readonly NetworkLink[] | null = null;
+  private _reconciledNodes: readonly NetworkNode[] | null = null;
   private _alpha = 0;
   private _alphaTarget = 0;
   private _revision = 0;
@@ -186,6 +188,14 @@ export class Network3DScene extends ChangeNotifier {
   }
 
   private _reconcile(links: readonly NetworkLink[], nodes: readonly NetworkNode[], notify: boolean): void {
+    // The lists handed in last time again (every redraw of the screen hands them over): nothing to adopt.
+    if (links === this._reconciledLinks && nodes === this._reconciledNodes) {
+      this._invalidateProjection();
+      if (notify) this.notifyListeners();
+      return;
+    }
+    this._reconciledLinks = links;
+    this._reconciledNodes = nodes;
     const order: string[] = [];
     const byId = new Map<string, NetworkNode>();
     for (const node of nodes) {

@@ -100,6 +100,11 @@ export function buildRelationGraph(relationList: JsonValue, characters: readonly
   const ids = new Set<string>([...charactersById.keys(), ...playersById.keys()]);
   for (const record of relationRecords) ids.add(text(record.character_id));
   for (const record of relationRecords) ids.add(text(record.object_id));
+  // The first record naming each id, on either side.
+  const firstRecordOf = new Map<string, JsonObject>();
+  for (const record of relationRecords) {
+    for (const id of [text(record.character_id), text(record.object_id)]) if (!firstRecordOf.has(id)) firstRecordOf.set(id, record);
+  }
   const order = [...ids];
   const filterable = new Map<string, string>();
   const nodes = order.map((id, i) => {
@@ -117,7 +122,7 @@ export function buildRelationGraph(relationList: JsonValue, characters: readonly
       filterable.set(id, name);
       return new NetworkNode(id, name, jsonText(character.type) ?? 'character', position);
     }
-    const record = relationRecords.find((r) => text(r.character_id) === id || text(r.object_id) === id)!;
+    const record = firstRecordOf.get(id)!;
     const holder = text(record.character_id) === id;
     const type = holder ? 'character' : (jsonText(record.object_type) ?? 'character');
     const named = holder ? text(record.character_name) : text(record.object_name);
