@@ -107,6 +107,10 @@ export class RelationNetworkViewportController {
   get canvasSize(): ViewportSize {
     return this._canvasSize;
   }
+  /** A finger (or the mouse button) is down on the canvas. */
+  get isTouched(): boolean {
+    return this._pointers.size > 0;
+  }
 
   /** A rebuilt screen hands in its new graph and callbacks (and maybe another scene). */
   update(scene: Network3DScene, config: RelationNetworkViewportConfig): void {

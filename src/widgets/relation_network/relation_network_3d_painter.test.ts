@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkNode } from '../../models/relation_network/network_graph';
-import { focusIndicatorOf, nodeAlphaOf, screenRadiusOf, sphereLadderOpacity } from './relation_network_3d_painter';
+import { focusIndicatorOf, linkDrawOrder, nodeAlphaOf, screenRadiusOf, sphereLadderOpacity } from './relation_network_3d_painter';
 
 const projected = (type: string, scale: number) => ({ node: new NetworkNode('n', 'n', type), position: { x: 0, y: 0 }, depth: 900, scale });
 
@@ -37,5 +37,20 @@ describe('focus rings', () => {
     { case: 'any other node', state: { ...none, selectedNodeId: 'm' }, ring: null },
   ])('$case', ({ state, ring }) => {
     expect(focusIndicatorOf('n', state)).toEqual(ring);
+  });
+});
+
+describe('link drawing order', () => {
+  it('draws links far to near by the mean draw index of their ends, equal means in their given order', () => {
+    // Ends by draw index (0 is the farthest person): means 2, 0.5, 2, 1.5, 3.
+    const ends = [
+      [1, 3],
+      [0, 1],
+      [2, 2],
+      [3, 0],
+      [3, 3],
+    ];
+    const order = linkDrawOrder(Int32Array.from(ends, ([a]) => a), Int32Array.from(ends, ([, b]) => b), ends.length, 4);
+    expect([...order]).toEqual([1, 3, 0, 2, 4]);
   });
 });
