@@ -1,5 +1,7 @@
 import {
   BufferAttribute,
+  BufferGeometry,
+  LineSegments,
   DoubleSide,
   InstancedBufferAttribute,
   InstancedBufferGeometry,
@@ -12,7 +14,7 @@ import {
 import type { NetworkLink } from '../../models/relation_network/network_graph';
 import { worldRadiusOf, type Network3DScene, type ProjectedNetworkNode } from '../../models/relation_network/network_3d_scene';
 import { linkControlPoint, linkLabelText, quadraticPoint, relevantNodeIds, shouldShowRelationLinkLabel } from '../../models/relation_network/relation_link_geometry';
-import { LINK_FRAGMENT, LINK_VERTEX, linkTemplate, NODE_FRAGMENT, NODE_VERTEX, PLATE_FRAGMENT, PLATE_VERTEX } from './relation_network_3d_shaders';
+import { HAIRLINE_FRAGMENT, HAIRLINE_VERTEX, LINK_FRAGMENT, LINK_VERTEX, linkTemplate, NODE_FRAGMENT, NODE_VERTEX, PLATE_FRAGMENT, PLATE_VERTEX } from './relation_network_3d_shaders';
 import { LabelAtlas, type PlateDrawer } from './relation_network_label_atlas';
 import { linkPlate, nodePlate } from './relation_network_plates';
 
@@ -38,6 +40,7 @@ const FOCUS_EDIT_TARGET = 0x56e3eb;
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 const rgb = (color: number): [number, number, number] => [((color >> 16) & 0xff) / 255, ((color >> 8) & 0xff) / 255, (color & 0xff) / 255];
 const PLAYER_RGB = rgb(PLAYER_BLUE);
+const ONE_WAY_RGB = rgb(ONE_WAY);
 const CHARACTER_RGB = rgb(CHARACTER_GREEN);
 /** A sphere's focus ring: its colour and 1 (a plain ring) or 2 (the strong ring of the dragged node); 0 for none. */
 const FOCUS_NONE = [0, 0, 0, 0];
@@ -98,6 +101,21 @@ export function linkDrawOrder(sourceIndex: Int32Array, targetIndex: Int32Array, 
   const order = new Int32Array(count);
   for (let i = 0; i < count; i++) order[buckets[sourceIndex[i] + targetIndex[i]]++] = i;
   return order;
+}
+
+/** A one-way link whose glow is at most this wide (and that is not highlighted) is drawn as a hairline. */
+export const HAIRLINE_GLOW_PX = 3;
+
+/**
+ * The opacity of a hairline one device pixel wide that carries the ink of a
+ * link's glow and core across their widths (CSS pixels); at most 1.
+ */
+export function hairlineAlpha(depthFactor: number, opacity: number, devicePixelRatio: number): number {
+  const core = 1.35 * depthFactor;
+  const glow = 5.5 * depthFactor;
+  const glowAlpha = opacity * 0.16;
+  const ink = core * (opacity + glowAlpha * (1 - opacity)) + Math.max(0, glow - core) * glowAlpha;
+  return Math.min(1, ink * devicePixelRatio);
 }
 
 /** Room around a sphere for what is drawn beside it: the glow, the player's orbit, a focus ring and its halo. */
@@ -187,6 +205,45 @@ class Instances {
   }
 }
 
+/** The hairlines of a frame: two corners a line, each with the one-way colour at the line's opacity. */
+class Hairlines {
+  readonly geometry = new BufferGeometry();
+  private readonly _positions = new FloatBuffer(3 * 2 * 256);
+  private readonly _colors = new FloatBuffer(4 * 2 * 256);
+
+  reset(): void {
+    this._positions.reset();
+    this._colors.reset();
+  }
+
+  add(from: { x: number; y: number }, to: { x: number; y: number }, alpha: number): void {
+    this._positions.push3(from.x, from.y, 0);
+    this._positions.push3(to.x, to.y, 0);
+    this._colors.push4(ONE_WAY_RGB[0], ONE_WAY_RGB[1], ONE_WAY_RGB[2], alpha);
+    this._colors.push4(ONE_WAY_RGB[0], ONE_WAY_RGB[1], ONE_WAY_RGB[2], alpha);
+  }
+
+  commit(): void {
+    upload(this.geometry, 'position', this._positions, 3);
+    upload(this.geometry, 'aColor', this._colors, 4);
+    this.geometry.setDrawRange(0, this._positions.length / 3);
+  }
+}
+
+/** Hands a buffer's part in use to a geometry's attribute, growing the attribute when it must. */
+function upload(geometry: BufferGeometry, name: string, buffer: FloatBuffer, size: number): void {
+  let attribute = geometry.getAttribute(name) as BufferAttribute | undefined;
+  if (attribute == null || attribute.array.length < buffer.length) {
+    // Whole items only: a partial one reads as NaN when the renderer bounds the geometry.
+    attribute = new BufferAttribute(new Float32Array(Math.ceil(buffer.data.length / size) * size), size);
+    geometry.setAttribute(name, attribute);
+  }
+  (attribute.array as Float32Array).set(buffer.data.subarray(0, buffer.length));
+  attribute.clearUpdateRanges();
+  attribute.addUpdateRange(0, buffer.length);
+  attribute.needsUpdate = true;
+}
+
 function meshOf(instances: Instances, material: ShaderMaterial, order: number): Mesh {
   const mesh = new Mesh(instances.geometry, material);
   mesh.frustumCulled = false;
@@ -228,6 +285,8 @@ export class RelationNetwork3DPainter {
   private readonly _atlas: LabelAtlas;
   private readonly _straight = new Instances(linkTemplate(1, 1), LINK_ATTRIBUTES);
   private readonly _curved = new Instances(linkTemplate(CURVE_SEGMENTS, 2), LINK_ATTRIBUTES);
+  /** The arrowheads of hairlines (their strokes are lines). */
+  private readonly _hairlineHeads = new Instances(linkTemplate(0, 1), LINK_ATTRIBUTES);
   private readonly _nodes = new Instances(QUAD, NODE_ATTRIBUTES);
   /** Name plates and link label plates, by atlas page. */
   private readonly _plateLayers: { plates: Instances; linkLabels: Instances }[] = [];
@@ -238,6 +297,8 @@ export class RelationNetwork3DPainter {
   private _sourceIndex = new Int32Array(0);
   private _targetIndex = new Int32Array(0);
   private _drawable: NetworkLink[] = [];
+  private readonly _hairlines = new Hairlines();
+  private readonly _pixelRatio: number;
   private _width = 0;
   private _height = 0;
   private _ready = false;
@@ -255,6 +316,7 @@ export class RelationNetwork3DPainter {
     this._renderer.debug.checkShaderErrors = import.meta.env.DEV;
     this._renderer.autoClear = true;
     const pixelRatio = Math.min(2, globalThis.devicePixelRatio || 1);
+    this._pixelRatio = pixelRatio;
     this._renderer.setPixelRatio(pixelRatio);
     this._atlas = new LabelAtlas(this._renderer, pixelRatio);
     const material = (vertexShader: string, fragmentShader: string, options: { depthTest: boolean; depthWrite: boolean; page?: number }) =>
@@ -269,7 +331,16 @@ export class RelationNetwork3DPainter {
       });
     this._plateMaterial = (page) => material(PLATE_VERTEX, PLATE_FRAGMENT, { depthTest: true, depthWrite: false, page });
     const linkMaterial = material(LINK_VERTEX, LINK_FRAGMENT, { depthTest: false, depthWrite: false });
-    this._scene.add(meshOf(this._straight, linkMaterial, 0), meshOf(this._curved, linkMaterial, 1), meshOf(this._nodes, material(NODE_VERTEX, NODE_FRAGMENT, { depthTest: true, depthWrite: true }), 3));
+    const hairlines = new LineSegments(this._hairlines.geometry, material(HAIRLINE_VERTEX, HAIRLINE_FRAGMENT, { depthTest: false, depthWrite: false }));
+    hairlines.frustumCulled = false;
+    hairlines.renderOrder = 0;
+    this._scene.add(
+      hairlines,
+      meshOf(this._straight, linkMaterial, 0),
+      meshOf(this._hairlineHeads, linkMaterial, 0),
+      meshOf(this._curved, linkMaterial, 1),
+      meshOf(this._nodes, material(NODE_VERTEX, NODE_FRAGMENT, { depthTest: true, depthWrite: true }), 3),
+    );
     this._plateLayer(0);
     // Compiled, then drawn once with nothing in it, which links the programs: both wait on the GPU, and
     // a painter made ahead (see `prepareRelationNetworkPainter`) does them while the graph still loads.
@@ -347,9 +418,12 @@ export class RelationNetwork3DPainter {
     const order = linkDrawOrder(this._sourceIndex, this._targetIndex, drawable.length, projected.length);
     this._straight.reset();
     this._curved.reset();
+    this._hairlines.reset();
+    this._hairlineHeads.reset();
     for (const layer of this._plateLayers) layer.linkLabels.reset();
     let straight = 0;
     let curved = 0;
+    let heads = 0;
     for (let i = 0; i < order.length; i++) {
       const k = order[i];
       const link = drawable[k];
@@ -359,14 +433,19 @@ export class RelationNetwork3DPainter {
       const highlighted = state.selectedNodeId != null && !dimmed;
       const depth = clamp((source.scale + target.scale) / 2, 0.46, 1.28);
       const opacity = dimmed ? 0.055 : clamp((highlighted ? 0.78 : 0.52) * depth, 0.24, 0.86);
-      const instances = link.bidirectional ? this._curved : this._straight;
+      const hairline = !link.bidirectional && !highlighted && 5.5 * depth <= HAIRLINE_GLOW_PX;
+      if (hairline) this._hairlines.add(source.position, target.position, hairlineAlpha(depth, opacity, this._pixelRatio));
+      const instances = link.bidirectional ? this._curved : hairline ? this._hairlineHeads : this._straight;
       if (link.bidirectional) curved++;
+      else if (hairline) heads++;
       else straight++;
       instances.buffer('aEnds').push4(source.position.x, source.position.y, target.position.x, target.position.y);
-      instances.buffer('aStyle').push4(depth, opacity, highlighted ? 1 : 0, dimmed ? 1 : 0);
+      instances.buffer('aStyle').push4(depth, opacity, highlighted ? 1 : 0, (dimmed ? 1 : 0) + (hairline ? 2 : 0));
       instances.buffer('aShape').push4(link.bidirectional ? 1 : 0, link.curveFlip ? 1 : 0, screenRadiusOf(source), screenRadiusOf(target));
       if (!dimmed && shouldShowRelationLinkLabel(state.selectedNodeId, link, state.showLabels)) this._addLinkLabel(link, source, target, canDrawLabel);
     }
+    this._hairlines.commit();
+    this._hairlineHeads.commit(heads);
     this._straight.commit(straight);
     this._curved.commit(curved);
     for (const layer of this._plateLayers) layer.linkLabels.commit(layer.linkLabels.buffer('aZ').length);
@@ -436,7 +515,8 @@ export class RelationNetwork3DPainter {
   }
 
   dispose(): void {
-    for (const instances of [this._straight, this._curved, this._nodes, ...this._plateLayers.flatMap((layer) => [layer.plates, layer.linkLabels])]) instances.geometry.dispose();
+    this._hairlines.geometry.dispose();
+    for (const instances of [this._straight, this._curved, this._hairlineHeads, this._nodes, ...this._plateLayers.flatMap((layer) => [layer.plates, layer.linkLabels])]) instances.geometry.dispose();
     this._scene.traverse((object) => {
       if (object instanceof Mesh) (object.material as ShaderMaterial).dispose();
     });

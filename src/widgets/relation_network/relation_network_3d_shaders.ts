@@ -104,7 +104,8 @@ void main() {
  * A link's strokes and arrowheads from its two projected ends. The template
  * geometry holds one vertex per corner: x the place along the link (0 to 1)
  * or the arrowhead corner, y the side of the stroke (−1 or 1), z the part
- * (0 the stroke, 2 the arrowhead at the target, 3 at the source). The
+ * (0 the stroke, 2 the arrowhead at the target, 3 at the source); the
+ * style's w is 1 for a dimmed link, plus 2 for a hairline. The
  * stroke is one band as wide as the glow, whose middle the fragment shader
  * draws as the core over it. A two-way link bends to one side by 0.14 of
  * its length; the band reaches half its width past the link's ends.
@@ -128,7 +129,8 @@ void main() {
   float k = aStyle.x;
   float v = aStyle.y;
   bool highlighted = aStyle.z > 0.5;
-  bool dimmed = aStyle.w > 0.5;
+  bool dimmed = mod(aStyle.w, 2.0) > 0.5;
+  bool hairline = aStyle.w > 1.5;
   bool curved = aShape.x > 0.5;
   vec2 d = t - s;
   float len = length(d);
@@ -142,6 +144,11 @@ void main() {
   float part = position.z;
   vec2 p;
   if (part < 0.5) {
+    // A hairline's stroke is drawn as a line of the same ink (HAIRLINE_VERTEX); only its arrowhead is drawn here.
+    if (hairline) {
+      gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
+      return;
+    }
     float glowHalf = ((curved ? 7.5 : 5.5) * k + (highlighted ? 1.5 : 0.0)) * 0.5;
     vCoreHalf = (curved ? 2.15 : 1.35) * k * 0.5;
     vGlowAlpha = v * (highlighted ? 0.25 : 0.16);
@@ -187,6 +194,27 @@ void main() {
   float core = vCoreAlpha * clamp(vCoreHalf + 0.5 - across, 0.0, 1.0);
   float alpha = core + vGlowAlpha * (1.0 - core);
   gl_FragColor = vec4(vColor, alpha);
+}`;
+
+/**
+ * Hairlines: the strokes of far one-way links, whose glow is at most a
+ * few pixels wide and whose core is thinner than a pixel, drawn as lines of
+ * one device pixel carrying the same ink (a rasterizer draws long, thin
+ * triangles far slower than lines, for the same picture).
+ */
+export const HAIRLINE_VERTEX = /* glsl */ `
+attribute vec4 aColor;
+varying vec4 vColor;
+void main() {
+  vColor = aColor;
+  gl_Position = projectionMatrix * modelViewMatrix * vec4(position, 1.0);
+}`;
+
+export const HAIRLINE_FRAGMENT = /* glsl */ `
+precision highp float;
+varying vec4 vColor;
+void main() {
+  gl_FragColor = vColor;
 }`;
 
 /** A label plate: a rectangle of the atlas, placed in screen pixels. */
