@@ -12,10 +12,11 @@ import { relationNetworkTexts } from '../../l10n/relation_network/relation_netwo
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useReducedMotion, useTickerProvider } from '../common/hooks/motion_settings';
 import { LABEL_BUDGET_MS, takeRelationNetworkPainter, type RelationNetwork3DPainter } from './relation_network_3d_painter';
-
-export { prepareRelationNetworkPainter, releasePreparedRelationNetworkPainter } from './relation_network_3d_painter';
 import { NodeButtons } from './relation_network_node_buttons';
 import { paintRelationNetworkBackdrop } from './relation_network_backdrop';
+
+// The screen makes the painter ahead, while the graph loads (the viewport takes it when it mounts).
+export { prepareRelationNetworkPainter, releasePreparedRelationNetworkPainter } from './relation_network_3d_painter';
 
 /** The camera commands the screen reaches through the viewport. */
 export interface RelationNetwork3DViewportHandle {
