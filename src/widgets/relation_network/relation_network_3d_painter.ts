@@ -522,6 +522,8 @@ export class RelationNetwork3DPainter {
     });
     this._atlas.dispose();
     this._renderer.dispose();
+    // The browser keeps only a few WebGL contexts: this one is given back now, not when it is collected.
+    this._renderer.forceContextLoss();
   }
 }
 
