@@ -233,6 +233,53 @@ describe('RelationNetworkViewportController frames', () => {
   });
 });
 
+describe('RelationNetworkViewportController first view', () => {
+  /** Twelve people around a player, laid out afresh: the layout spreads out as it settles. */
+  function freshGraph() {
+    const nodes = Array.from({ length: 12 }, (_, i) => new NetworkNode(String(i + 1), `P${i + 1}`, i === 0 ? 'player' : 'character'));
+    const links = Array.from({ length: 14 }, (_, i) => new NetworkLink({ sourceId: String((i % 12) + 1), targetId: String(((i * 7 + 3) % 12) + 1), label: 'ally' }));
+    const scene = new Network3DScene();
+    const tickers = new ManualTickerProvider();
+    const frames: (() => void)[] = [];
+    const config: RelationNetworkViewportConfig = {
+      nodes,
+      links,
+      anchorNodeId: '1',
+      selectedNodeId: null,
+      topInset: 0,
+      onNodeTap: () => undefined,
+      onLinkTap: () => undefined,
+      onEmptyTap: () => undefined,
+      onInteractionStart: () => undefined,
+      onInteractionUpdate: () => undefined,
+    };
+    const controller = new RelationNetworkViewportController({ scene, config, tickers, clock: new FakeClock(), afterFrame: (callback) => frames.push(callback) });
+    scene.pinNode('1');
+    const canvas = { width: 390, height: 796 };
+    controller.layout(canvas);
+    frames.shift()!();
+    // A person is in view with their sphere and, below it, their name.
+    const outside = () => nodes.length - scene.project(canvas).filter(({ position: p }) => p.x >= 36 && p.x <= canvas.width - 36 && p.y >= 36 && p.y <= canvas.height - 50).length;
+    return { scene, tickers, controller, outside };
+  }
+
+  it('keeps every person in view while the first layout settles', () => {
+    const { tickers, controller, outside } = freshGraph();
+    tickers.advance(20_000);
+    expect(controller.isAnimating).toBe(false);
+    expect(outside()).toBe(0);
+  });
+
+  it('leaves the camera to the user once they touch the canvas', () => {
+    const { scene, tickers, controller } = freshGraph();
+    controller.pointerDown(1, { x: 10, y: 10 });
+    controller.pointerUp(1, { x: 10, y: 10 });
+    const camera = scene.camera;
+    tickers.advance(20_000);
+    expect(scene.camera).toBe(camera);
+  });
+});
+
 function controllerConfig(controller: RelationNetworkViewportController): RelationNetworkViewportConfig {
   return (controller as unknown as { _config: RelationNetworkViewportConfig })._config;
 }

@@ -38,6 +38,8 @@ export const DOUBLE_TAP_MS = 300;
 export const DOUBLE_TAP_SLOP = 28;
 export const ORBIT_RADIANS_PER_PIXEL = 0.006;
 export const ZOOM_STEP = 1.15;
+/** How far inside the canvas the fits keep every person's centre: room for the sphere, and below it the name. */
+export const VIEW_MARGINS = { x: 48, top: 40, bottom: 60 };
 
 const distance = (a: ScreenPoint, b: ScreenPoint) => Math.hypot(a.x - b.x, a.y - b.y);
 
@@ -71,6 +73,13 @@ export class RelationNetworkViewportController {
   private _lastTapTime: number | null = null;
   private _lastTapPosition: ScreenPoint | null = null;
   private _pendingTapTarget: TapTarget | null = null;
+  /**
+   * The view a fit asked for (a node, or the whole graph when null), held
+   * while the layout is still moving: a layout laid out afresh spreads as it
+   * settles, and a camera fitted to its first frame would cut off its edges.
+   * Any touch or camera command of the user's ends it.
+   */
+  private _heldFit: { nodeId: string | null } | null = null;
   private readonly _afterFrame: (callback: () => void) => void;
   /** Told when the layout ticker starts or stops, for the "animating" mark. */
   onAnimatingChanged: ((animating: boolean) => void) | null = null;
@@ -98,6 +107,10 @@ export class RelationNetworkViewportController {
   get canvasSize(): ViewportSize {
     return this._canvasSize;
   }
+  /** A finger (or the mouse button) is down on the canvas. */
+  get isTouched(): boolean {
+    return this._pointers.size > 0;
+  }
 
   /** A rebuilt screen hands in its new graph and callbacks (and maybe another scene). */
   update(scene: Network3DScene, config: RelationNetworkViewportConfig): void {
@@ -109,6 +122,7 @@ export class RelationNetworkViewportController {
       this._scene = scene;
       scene.addListener(this._handleSceneChanged);
       this._initialFitScheduled = this._initialFitDone = false;
+      this._heldFit = null;
     }
     if (config.anchorNodeId !== previous.anchorNodeId || config.topInset !== previous.topInset) this._initialFitScheduled = this._initialFitDone = false;
     this._config = config;
@@ -169,7 +183,20 @@ export class RelationNetworkViewportController {
     }
     const dt = this._lastTickElapsed == null ? 1 / 60 : Math.min(0.05, Math.max(1 / 240, (elapsedMs - this._lastTickElapsed) / 1000));
     this._lastTickElapsed = elapsedMs;
-    if (!this._scene.tick(dt)) this._syncTicker();
+    const moving = this._scene.tick(dt);
+    this._holdFit();
+    if (!moving) {
+      this._heldFit = null;
+      this._syncTicker();
+    }
+  }
+
+  /** Fits the camera again to the view a fit asked for, while the layout moves. */
+  private _holdFit(): void {
+    const held = this._heldFit;
+    if (held == null || !this._hasSize) return;
+    if (held.nodeId == null || !this._scene.fitCameraToNode(held.nodeId, this._canvasSize)) this._scene.fitCamera(this._canvasSize);
+    this._scene.keepNodesInView(this._canvasSize, VIEW_MARGINS);
   }
 
   private _scheduleInitialFit(size: ViewportSize): void {
@@ -189,18 +216,26 @@ export class RelationNetworkViewportController {
     if (!this._hasSize) return;
     const anchor = this._config.anchorNodeId;
     if (anchor != null && this.focusNode(anchor)) return;
-    this._scene.fitCamera(this._canvasSize);
+    this.fitView();
   }
 
   // Commands.
 
   focusNode(id: string): boolean {
     if (!this._hasSize) return false;
-    return this._scene.fitCameraToNode(id, this._canvasSize);
+    const focused = this._scene.fitCameraToNode(id, this._canvasSize);
+    if (focused) {
+      this._scene.keepNodesInView(this._canvasSize, VIEW_MARGINS);
+      this._heldFit = { nodeId: id };
+    }
+    return focused;
   }
 
   fitView(): void {
-    if (this._hasSize) this._scene.fitCamera(this._canvasSize);
+    if (!this._hasSize) return;
+    this._scene.fitCamera(this._canvasSize);
+    this._scene.keepNodesInView(this._canvasSize, VIEW_MARGINS);
+    this._heldFit = { nodeId: null };
   }
 
   resetAndFit(): void {
@@ -210,6 +245,7 @@ export class RelationNetworkViewportController {
   }
 
   centerView(): void {
+    this._heldFit = null;
     const positions = [...this._scene.positions.values()];
     if (positions.length === 0) return;
     const sum = positions.reduce((acc, p) => acc.plus(p), Vec3.zero);
@@ -217,10 +253,12 @@ export class RelationNetworkViewportController {
   }
 
   zoomIn(): void {
+    this._heldFit = null;
     this._scene.zoomBy(ZOOM_STEP);
   }
 
   zoomOut(): void {
+    this._heldFit = null;
     this._scene.zoomBy(1 / ZOOM_STEP);
   }
 
@@ -233,6 +271,7 @@ export class RelationNetworkViewportController {
 
   pointerDown(id: number, position: ScreenPoint): void {
     if (!this._hasSize) return;
+    this._heldFit = null;
     this._pointers.set(id, position);
     if (this._pointers.size === 1) {
       this._config.onInteractionStart();
