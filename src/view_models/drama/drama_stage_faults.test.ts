@@ -11,7 +11,7 @@ import { AppLocalizationsEn, AppLocalizationsZh } from '../../l10n/app_localizat
 import { DramaEventType, type DramaEvent } from '../../models/drama/drama_event';
 import { DramaPlayState } from '../../models/drama/drama_play_state';
 import { AssetService } from '../../services/points/asset_service';
-import type { DramaModeController } from './drama_mode_controller';
+import type { DramaModeController } from './drama_mode_view_model';
 import { preloadStageAssets } from './drama_stage_asset_flow';
 import type { DramaPointsAccount, DramaStageWorld } from './drama_stage_ports';
 import { signInToStandIns, standInController, until } from './drama_stand_in_test_fixtures';

@@ -18,7 +18,7 @@ import type { CreateStreamSessionArgs, StartSessionArgs, SubmitChoiceArgs } from
 import type { DramaModeStreamSession } from '../../services/drama/drama_mode_stream_session';
 import type { JsonObject } from '../../utils/json';
 import { SingleSubscriptionStream } from '../../utils/single_subscription_stream';
-import { DramaModeController, type DramaModeControllerOptions } from './drama_mode_controller';
+import { DramaModeController, type DramaModeControllerOptions } from './drama_mode_view_model';
 import type { DramaClock, DramaHapticStrength, DramaRoundService, DramaStageWorld } from './drama_stage_ports';
 
 /** Lets pending promise callbacks and zero-delay timers run. */

@@ -13,7 +13,7 @@ import { DramaAudioController } from '../../services/drama_voice/drama_audio_con
 import { ModelSelectionService } from '../../services/drama/model_selection_service';
 import { DramaGuideStore } from '../../services/drama/drama_guide_store';
 import type { JsonObject } from '../../utils/json';
-import { DramaModeController } from './drama_mode_controller';
+import { DramaModeController } from './drama_mode_view_model';
 import type { DramaImageCache, DramaPointsAccount } from './drama_stage_ports';
 import type { DramaSpeechBilling } from './drama_sound_ports';
 

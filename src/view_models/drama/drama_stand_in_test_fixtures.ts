@@ -12,7 +12,7 @@ import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_r
 import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
 import { DramaModeService } from '../../services/drama/drama_mode_service';
 import { signedInDevice } from '../../services/literary_game/literary_test_support';
-import { DramaModeController, type DramaModeControllerOptions } from './drama_mode_controller';
+import { DramaModeController, type DramaModeControllerOptions } from './drama_mode_view_model';
 
 /** Waits, a millisecond at a time, until `test` holds; fails naming `what` after `ms`. */
 export async function until(what: string, test: () => boolean, ms = 5000): Promise<void> {
