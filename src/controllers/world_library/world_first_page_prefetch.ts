@@ -7,7 +7,7 @@ import { worldTabLogTexts } from '../../l10n/world_library/world_tab_texts';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { worldShelfFirstPageRequest } from '../../view_models/world_library/world_library_view_model';
-import type { WorldScreenCompanion, WorldScreenLibraryService } from './world_screen_dependencies';
+import type { WorldScreenCompanion, WorldScreenLibraryService } from '../../view_models/world_library/world_screen_dependencies';
 
 /** What sending the World tab's first page needs: the user, the companion and a library client. */
 export interface WorldFirstPageSource {

@@ -13,9 +13,9 @@ import type { WorldShelfEntry } from '../../models/world_library/world_shelf_ent
 import type { AppLifecycleState } from '../../platform';
 import type { WorldShelfRowState } from '../../services/world_library/world_library_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import type { WorldCreationSummaryViewModel } from '../../view_models/world_creation/world_creation_summary_view_model';
-import { WorldLibraryViewModel } from '../../view_models/world_library/world_library_view_model';
-import type { IndicatorResult } from '../app_shell/refresh_indicator';
+import type { WorldCreationSummaryViewModel } from '../world_creation/world_creation_summary_view_model';
+import { WorldLibraryViewModel } from './world_library_view_model';
+import type { IndicatorResult } from '../../controllers/app_shell/refresh_indicator';
 import { WorldCreationTracker } from './world_creation_tracking';
 import { WorldGenerationPoll } from './world_generation_poll';
 import { WorldLibraryActions } from './world_library_actions';

@@ -13,7 +13,7 @@ import { WorldDataCacheService } from '../../services/world_library/world_data_c
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { deferred } from '../../utils/deferred';
 import { Exception } from '../../utils/failures';
-import { WorldScreenController } from './world_screen_controller';
+import { WorldScreenController } from './world_screen_view_model';
 import type { WorldScreenConfirmRequest, WorldScreenConfirmResult, WorldScreenHooks } from './world_screen_dependencies';
 
 type Plain = { [key: string]: unknown };

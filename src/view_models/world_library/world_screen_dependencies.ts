@@ -11,7 +11,7 @@ import type { EventBus } from '../../event/event_bus';
 import type { WorldCreationContext, WorldShelfRowState } from '../../services/world_library/world_library_service';
 import type { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import type { ChangeNotifier } from '../../utils/change_notifier';
-import type { IndicatorResult } from '../app_shell/refresh_indicator';
+import type { IndicatorResult } from '../../controllers/app_shell/refresh_indicator';
 
 /** The library client calls the tab makes; a fresh one per task, released with `dispose`. */
 export interface WorldScreenLibraryService {

@@ -6,7 +6,7 @@ import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_ad
 import { CreatorRepository } from '../../repositories/creator_library/creator_repository';
 import { WorldRefreshScheduler } from '../../services/world_library/world_refresh_scheduler';
 import { errorText } from '../../utils/failures';
-import { WorldCreationSummaryViewModel } from '../../view_models/world_creation/world_creation_summary_view_model';
+import { WorldCreationSummaryViewModel } from '../world_creation/world_creation_summary_view_model';
 import type { WorldScreenCreatorService, WorldScreenDraft, WorldScreenDraftSource } from './world_screen_dependencies';
 import type { WorldScreenFlowContext } from './world_screen_flow_context';
 import { isGeneratingRelation } from './world_screen_relations';

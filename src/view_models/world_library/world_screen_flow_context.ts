@@ -1,4 +1,4 @@
-import type { WorldLibraryViewModel } from '../../view_models/world_library/world_library_view_model';
+import type { WorldLibraryViewModel } from './world_library_view_model';
 import type { WorldScreenControllerDependencies, WorldScreenHooks } from './world_screen_dependencies';
 import type { WorldScreenState } from './world_screen_state';
 

@@ -20,9 +20,9 @@ import { WorldDataCacheService } from '../../services/world_library/world_data_c
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { deferred, type Deferred } from '../../utils/deferred';
 import { Exception } from '../../utils/failures';
-import { IndicatorResult } from '../app_shell/refresh_indicator';
-import { prefetchWorldFirstPage, resetWorldFirstPageForTesting, type WorldFirstPageSource } from './world_first_page_prefetch';
-import { WorldScreenController } from './world_screen_controller';
+import { IndicatorResult } from '../../controllers/app_shell/refresh_indicator';
+import { prefetchWorldFirstPage, resetWorldFirstPageForTesting, type WorldFirstPageSource } from '../../controllers/world_library/world_first_page_prefetch';
+import { WorldScreenController } from './world_screen_view_model';
 import type { WorldScreenConfirmRequest, WorldScreenHooks } from './world_screen_dependencies';
 
 type Plain = { [key: string]: unknown };

@@ -5,7 +5,7 @@ import type { WorldLibraryPage } from '../../models/world_library/world_library_
 import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
 import { WorldRefreshScheduler } from '../../services/world_library/world_refresh_scheduler';
 import { errorText } from '../../utils/failures';
-import { IndicatorResult } from '../app_shell/refresh_indicator';
+import { IndicatorResult } from '../../controllers/app_shell/refresh_indicator';
 import {
   isWorldFirstPagePending,
   prefetchWorldFirstPage,
@@ -14,7 +14,7 @@ import {
   uploadWorldPlayHistory,
   worldLibraryRequestBody,
   type WorldFirstPagePrefetch,
-} from './world_first_page_prefetch';
+} from '../../controllers/world_library/world_first_page_prefetch';
 import type { WorldScreenFlowContext } from './world_screen_flow_context';
 
 /** Wait between the last keystroke in the shelf search and its reload. */
