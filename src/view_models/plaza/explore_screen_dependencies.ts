@@ -8,7 +8,7 @@ import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
-import type { ExploreScreenDeps } from './explore_screen_controller';
+import type { ExploreScreenDeps } from './explore_screen_state';
 
 export function exploreScreenDependencies(services: RootServiceLookup, l10n: () => AppLocalizations | null): ExploreScreenDeps {
   const language = services.get(LanguageService);

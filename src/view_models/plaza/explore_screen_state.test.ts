@@ -9,7 +9,7 @@ import type { WorldSeedSocialUpdate } from '../../models/plaza/world_seed_social
 import { WorldExposureStore } from '../../services/plaza/world_exposure_store';
 import { BroadcastStream } from '../../utils/broadcast_stream';
 import { deferred, type Deferred } from '../../utils/deferred';
-import { ExploreScreenController, type ExploreScreenDeps } from './explore_screen_controller';
+import { ExploreScreenController, type ExploreScreenDeps } from './explore_screen_state';
 
 const seed = (id: number) => VovuzozAdovoSeedRelation.fromJson(asJson(seedRelationJson({ id, feature: seedJson({ seed_id: id }) })));
 

@@ -16,7 +16,7 @@ import type { WorldExposureStore } from '../../services/plaza/world_exposure_sto
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { Exception } from '../../utils/failures';
-import { ExploreViewModel, shouldApplyExploreViewModelSnapshot } from '../../view_models/plaza/explore_view_model';
+import { ExploreViewModel, shouldApplyExploreViewModelSnapshot } from './explore_view_model';
 
 export const EXPLORE_ALL_CATEGORY = 'categoryAll';
 
