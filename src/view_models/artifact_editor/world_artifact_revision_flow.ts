@@ -15,7 +15,7 @@ import { PickedFileNotImage, PickedImageTooLarge, type NavigatorState } from '..
 import { ImageUploadService } from '../../services/safety/app_image_cropper_service';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
-import type { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
+import type { WorldArtifactEditorViewModel } from './world_artifact_editor_view_model';
 
 export type ArtifactTextOperation = 'expand' | 'shorten' | 'rewrite' | 'custom';
 export const ARTIFACT_TEXT_OPERATIONS: readonly ArtifactTextOperation[] = ['expand', 'shorten', 'rewrite', 'custom'];

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { json } from '../world_creation/world_draft_test_support';
+import { json } from '../../controllers/world_creation/world_draft_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { WorldArtifactEnvelope, WorldArtifactField, WorldArtifactProposal } from '../../models/artifact_editor/world_artifact';
 import { WorldDraftQuotaException, WorldDraftQuotaType } from '../../models/world_creation/world_draft';
 import { MemoryPreferenceStoreProvider, PickedFileNotImage, PickedImageTooLarge } from '../../platform';
 import { deferred } from '../../utils/deferred';
 import type { JsonInput } from '../../utils/json';
-import { WorldArtifactEditorViewModel, type WorldArtifactEditorService } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
-import { proposalKindOf, WorldArtifactRevisionController, type ArtifactRevisionPorts, type ArtifactTextOperation } from './world_artifact_revision_controller';
+import { WorldArtifactEditorViewModel, type WorldArtifactEditorService } from './world_artifact_editor_view_model';
+import { proposalKindOf, WorldArtifactRevisionController, type ArtifactRevisionPorts, type ArtifactTextOperation } from './world_artifact_revision_flow';
 
 const envelope = WorldArtifactEnvelope.fromJson(
   json({ world_draft_id: 1, artifact: { artifact_id: 'a', stage_key: 'cover', version: 2, descriptor: { blocks: [] }, values: { summary: '雾港', cover: { picture: { upload_key: 'k1' } } } } }),
