@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RelationNetworkTimelineController, RelationNetworkToolbarController } from './relation_network_controllers';
+import { RelationNetworkTimelineController, RelationNetworkToolbarController } from './relation_network_page_toggles';
 
 describe('relation network controllers', () => {
   it.each([

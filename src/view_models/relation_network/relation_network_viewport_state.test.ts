@@ -4,7 +4,7 @@ import { Network3DScene } from '../../models/relation_network/network_3d_scene';
 import { OrbitCamera } from '../../models/relation_network/orbit_camera';
 import { Vec3, type ScreenPoint } from '../../models/relation_network/vec3';
 import { ManualTickerProvider } from '../../utils/animation_controller';
-import { RelationNetworkViewportController, type RelationNetworkViewportConfig, type ViewportClock } from './relation_network_viewport_controller';
+import { RelationNetworkViewportController, type RelationNetworkViewportConfig, type ViewportClock } from './relation_network_viewport_state';
 
 class FakeClock implements ViewportClock {
   now = 0;
