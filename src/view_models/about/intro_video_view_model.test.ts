@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allDeviceOrientations, DeviceOrientation, type DeviceInfo } from '../../platform';
 import { deferred } from '../../utils/deferred';
-import { forcesLandscape, INTRO_VIDEO_START_TIMEOUT_MS, IntroVideoController, type IntroVideoHandle } from './intro_video_controller';
+import { forcesLandscape, INTRO_VIDEO_START_TIMEOUT_MS, IntroVideoController, type IntroVideoHandle } from './intro_video_view_model';
 
 const LANDSCAPE = [DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight];
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorldDataChangedEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { createMemoryPlatform, installPlatform, resetPlatform, type MemoryPlatform, type MemoryWebViewController, type WebPermissionResource } from '../../platform';
-import { WorldWebScreenController, type WorldWebScreenConfig, type WorldWebScreenPorts } from './world_web_screen_controller';
+import { WorldWebScreenController, type WorldWebScreenConfig, type WorldWebScreenPorts } from './world_web_screen_view_model';
 
 const url = 'https://app.orrivel.invalid/next/love';
 const origin = 'https://app.orrivel.invalid';
