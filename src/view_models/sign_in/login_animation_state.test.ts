@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController, Curves, ManualTickerProvider } from '../../utils/animation_controller';
-import { LoginAnimationController } from './login_animation_controller';
+import { LoginAnimationController } from './login_animation_state';
 
 let ticker: ManualTickerProvider;
 
