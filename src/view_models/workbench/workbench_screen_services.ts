@@ -1,6 +1,6 @@
 /** The services the workbench screen's state works with, taken from the app root. */
-import { OrrivelWorkbenchController } from '../../controllers/workbench/orrivel_workbench_controller';
-import { OrrivelWorkbenchScreenState } from '../../controllers/workbench/orrivel_workbench_screen_state';
+import { OrrivelWorkbenchController } from './orrivel_workbench_chat_view_model';
+import { OrrivelWorkbenchScreenState } from './orrivel_workbench_screen_state';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { EventBus } from '../../event/event_bus';
 import type { NavigatorState } from '../../platform';

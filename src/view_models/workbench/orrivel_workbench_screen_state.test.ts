@@ -8,8 +8,8 @@ import { WorldDraftPauseResult, WorldDraftResponse } from '../../models/world_cr
 import { HttpClientException } from '../../platform';
 import { Exception, FormatException } from '../../utils/failures';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { WorldDraftController, type WorldDraftControllerService } from '../world_creation/world_draft_controller';
-import { OrrivelWorkbenchController, type WorkbenchOrrivelPort } from './orrivel_workbench_controller';
+import { WorldDraftController, type WorldDraftControllerService } from '../../controllers/world_creation/world_draft_controller';
+import { OrrivelWorkbenchController, type WorkbenchOrrivelPort } from './orrivel_workbench_chat_view_model';
 import { OrrivelWorkbenchScreenState } from './orrivel_workbench_screen_state';
 import type { WorkbenchEditorPort, WorkbenchScreenHost } from './workbench_screen_ports';
 

@@ -4,7 +4,7 @@ import { OrrivelConversationDetail, OrrivelConversationSummary } from '../../mod
 import { WorldDraftResponse } from '../../models/world_creation/world_draft';
 import { Exception, FormatException } from '../../utils/failures';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { OrrivelWorkbenchController, type SendMessageOptions, type WorkbenchOrrivelPort } from './orrivel_workbench_controller';
+import { OrrivelWorkbenchController, type SendMessageOptions, type WorkbenchOrrivelPort } from './orrivel_workbench_chat_view_model';
 
 const json = (value: unknown) => parseJson(JSON.stringify(value)) as JsonObject;
 const reply = (data: object) => OrrivelInstructionResponse.fromJson(json({ schema_version: 2, ...data }));

@@ -22,7 +22,7 @@ import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_a
 import type { OrrivelInstruction, VovuzozAdovoDraftExecution } from '../../models/workbench/orrivel_instruction';
 import type { OrrivelConversationDetail, OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
 import { inspirationFailureTexts } from '../../l10n/world_creation/world_creation_texts';
-import { NewInspirationFlowController } from '../world_creation/new_inspiration_flow_controller';
+import { NewInspirationFlowController } from './new_inspiration_flow';
 import type { WorldDraftQuotaType } from '../../models/world_creation/world_draft_quota';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog, logEvent } from '../../utils/debug_log';
@@ -35,8 +35,8 @@ import {
   shouldLoadWorldDraftArtifact,
   worldDraftConversationDetailSignature,
   type WorldDraftController,
-} from '../world_creation/world_draft_controller';
-import type { OrrivelWorkbenchController, SendOutcome } from './orrivel_workbench_controller';
+} from '../../controllers/world_creation/world_draft_controller';
+import type { OrrivelWorkbenchController, SendOutcome } from './orrivel_workbench_chat_view_model';
 import { rechargeTabOf, type WorkbenchEditorPort, type WorkbenchScreenDeps, type WorkbenchScreenHost } from './workbench_screen_ports';
 
 /** Pause between the frame that added an entering card and entering its draft. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NewInspirationFlowController, type NewInspirationSteps } from './new_inspiration_flow_controller';
+import { NewInspirationFlowController, type NewInspirationSteps } from './new_inspiration_flow';
 
 function steps(calls: string[], changes: Partial<NewInspirationSteps<string>> = {}): NewInspirationSteps<string> {
   return {

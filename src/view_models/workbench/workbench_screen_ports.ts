@@ -7,8 +7,8 @@ import type { EventBus } from '../../event/event_bus';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import { WorldDraftQuotaType } from '../../models/world_creation/world_draft_quota';
-import type { WorldDraftController } from '../world_creation/world_draft_controller';
-import type { OrrivelWorkbenchController, WorkbenchAuthPort, WorkbenchOrrivelPort } from './orrivel_workbench_controller';
+import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
+import type { OrrivelWorkbenchController, WorkbenchAuthPort, WorkbenchOrrivelPort } from './orrivel_workbench_chat_view_model';
 
 /** First tab of the recharge screen for a shortage. */
 export function rechargeTabOf(type: WorldDraftQuotaType): number {
