@@ -8,7 +8,7 @@ import { FirstAdventureService } from '../../services/web_modes/first_adventure_
 import { WorldSeedService } from '../../services/plaza/world_seed_service';
 import { BroadcastStream } from '../../utils/broadcast_stream';
 import { isJsonObject, parseJson, readBigInt, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
-import { FirstAdventureViewModel, type FirstAdventureStore } from './first_adventure_view_model';
+import { FirstAdventureViewModel, type FirstAdventureStore } from './first_adventure_controller';
 
 /** A first-adventure launch: the payload it extends and the receiver of the page's messages. */
 export interface FirstAdventureLaunchSession {
