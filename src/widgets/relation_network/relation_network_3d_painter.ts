@@ -344,7 +344,10 @@ export class RelationNetwork3DPainter {
     this._plateLayer(0);
     // Compiled, then drawn once with nothing in it, which links the programs: both wait on the GPU, and
     // a painter made ahead (see `prepareRelationNetworkPainter`) does them while the graph still loads.
-    this.ready = this._renderer.compileAsync(this._scene, this._camera).then(() => {
+    // Without parallel compiling the programs are built at once: there is nothing to wait on.
+    const renderer = this._renderer;
+    const compiled = renderer.extensions.has('KHR_parallel_shader_compile') ? renderer.compileAsync(this._scene, this._camera) : Promise.resolve(renderer.compile(this._scene, this._camera));
+    this.ready = compiled.then(() => {
       this._renderer.render(this._scene, this._camera);
       this._ready = true;
     });
