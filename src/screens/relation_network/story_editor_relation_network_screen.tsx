@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import type { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../controllers/relation_network/relation_network_controllers';
+import type { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../view_models/relation_network/relation_network_page_toggles';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { relationNetworkTexts as texts } from '../../l10n/relation_network/relation_network_texts';
 import { relationNetworkPanelBounds } from '../../models/relation_network/relation_network_layout';

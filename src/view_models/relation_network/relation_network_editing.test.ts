@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../controllers/relation_network/relation_network_controllers';
+import { RelationNetworkTimelineController, RelationNetworkToolbarController } from './relation_network_page_toggles';
 import { relationEditTexts } from '../../l10n/relation_network/relation_edit_texts';
 import { ManualFrameScheduler, MemoryHaptics } from '../../platform';
 import { CharacterRelationApiException } from '../../services/story_editor/character_relation_api_exception';

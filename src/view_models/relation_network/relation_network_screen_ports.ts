@@ -3,7 +3,7 @@
  * calls, the viewport it commands, its options, and the few records it
  * hands the screen.
  */
-import type { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../controllers/relation_network/relation_network_controllers';
+import type { RelationNetworkTimelineController, RelationNetworkToolbarController } from './relation_network_page_toggles';
 import type { EventBus } from '../../event/event_bus';
 import type { LocalizedText } from '../../l10n/app_localizations';
 import type { InitialSocialGraphDirection } from '../../models/relation_network/initial_social_graph';

@@ -1,4 +1,4 @@
-import type { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../controllers/relation_network/relation_network_controllers';
+import type { RelationNetworkTimelineController, RelationNetworkToolbarController } from './relation_network_page_toggles';
 import { EventBus, type EventSubscription } from '../../event/event_bus';
 import { WorldDataChangedEvent } from '../../event/app_events';
 import { ensureKnowledgeObserver, knowledgeNodeId } from '../../models/relation_network/cognition_graph';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { RelationNetworkViewportController, type RelationNetworkViewportConfig } from '../../controllers/relation_network/relation_network_viewport_controller';
+import { RelationNetworkViewportController, type RelationNetworkViewportConfig } from '../../view_models/relation_network/relation_network_viewport_state';
 import type { NetworkLink, NetworkNode } from '../../models/relation_network/network_graph';
 import type { Network3DScene } from '../../models/relation_network/network_3d_scene';
 import { platform } from '../../platform';
