@@ -1,7 +1,8 @@
 import { CreationsChangedEvent } from '../../event/app_events';
 import type { EventSubscription } from '../../event/event_bus';
 import { worldTabLogTexts } from '../../l10n/world_library/world_tab_texts';
-import { unfinishedCreationCount } from '../../models/creator_library/unfinished_creation_count';
+import { unfinishedCreationCount, unfinishedDraftCreationsKey } from '../../models/creator_library/unfinished_creation_count';
+import { worldDraftProgress } from '../../models/world_creation/world_draft_progress';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { CreatorRepository } from '../../repositories/creator_library/creator_repository';
 import { WorldRefreshScheduler } from '../../services/world_library/world_refresh_scheduler';
@@ -31,6 +32,8 @@ export class WorldCreationTracker {
   private _ownerId: bigint | null = null;
   private _useLocalCount = true;
   private _lastDraftKey: string | null = null;
+  /** What the tab last showed of the draft controller (`_draftViewKey`). */
+  private _shownDraftView: string | null = null;
   private _draftController: WorldScreenDraftSource | null = null;
   private _scheduler: WorldRefreshScheduler | null = null;
   private _changedSubscription: EventSubscription | null = null;
@@ -89,8 +92,12 @@ export class WorldCreationTracker {
   attachDraftController(controller: WorldScreenDraftSource | null): void {
     if (controller === this._draftController) return;
     this._draftController?.removeListener(this._onDraftChanged);
+    const shown = this._shownDraftView ?? this._draftViewKey();
     this._draftController = controller;
+    this._shownDraftView = this._draftViewKey();
     controller?.addListener(this._onDraftChanged);
+    // The tab was drawn with the controller it had (none at first).
+    if (this._shownDraftView !== shown && this._ctx.isMounted()) this._ctx.setState();
   }
 
   /** Asks for a refresh of the count; requests close together make one. */
@@ -140,6 +147,16 @@ export class WorldCreationTracker {
       this._lastDraftKey = key;
       this._scheduler?.schedule();
     }
+    // The draft controller notifies at every step of opening a conversation or running a draft action; the tab
+    // draws again only when what it shows of them changes: the unfinished count and the draft's progress line.
+    const view = this._draftViewKey();
+    if (view === this._shownDraftView) return;
+    this._shownDraftView = view;
     this._ctx.setState();
   };
+
+  private _draftViewKey(): string {
+    const draft = this.generatingDraft;
+    return `${unfinishedDraftCreationsKey(this.draftConversations, draft)}|${draft == null ? '' : `+${worldDraftProgress(draft)}`}`;
+  }
 }

@@ -467,6 +467,37 @@ describe('live updates', () => {
     expect([controller.mainEntryKey, controller.mainRelationId]).toEqual([key, relationId]);
   });
 
+  it("draws again for the draft controller only when the unfinished count or the draft's progress it shows changes", async () => {
+    const controller = await started(makeHarness());
+    const unfinished = (id: bigint) => ({ currentWorldDraftId: id, feature: {}, hasUnfinishedCreation: true });
+    const finished = { currentWorldDraftId: 60n, feature: {}, hasUnfinishedCreation: false };
+    const creating = (step: string) => ({ draftId: 71n, conversationId: 7n, status: 'creating', worldId: null, creationStatus: { steps: [{ status: 'active', title: step }] } });
+    const drafts = new (class extends ChangeNotifier {
+      conversations: ReturnType<typeof unfinished>[] = [unfinished(51n)];
+      currentDraft: ReturnType<typeof creating> | null = null;
+    })();
+    controller.attachDraftController(drafts);
+    let draws = 0;
+    controller.addListener(() => (draws += 1));
+    const steps: [string, () => void, number, number][] = [
+      ['a notification that changes nothing', () => {}, 0, 1],
+      ['the same conversations again, as a refreshed list', () => (drafts.conversations = [unfinished(51n)]), 0, 1],
+      ['a finished conversation more', () => (drafts.conversations = [unfinished(51n), finished]), 0, 1],
+      ['an unfinished conversation more', () => (drafts.conversations = [unfinished(51n), finished, unfinished(52n)]), 1, 2],
+      ['a draft being created', () => (drafts.currentDraft = creating('人物')), 1, 3],
+      ['the same draft read again', () => (drafts.currentDraft = creating('人物')), 0, 3],
+      ['the next creation step', () => (drafts.currentDraft = creating('地图')), 1, 3],
+    ];
+    const seen = [];
+    for (const [name, change, expected, total] of steps) {
+      draws = 0;
+      change();
+      drafts.notifyListeners();
+      seen.push([name, draws, controller._unfinishedCreationTotal]);
+      expect(seen.at(-1)).toEqual([name, expected, total]);
+    }
+  });
+
   it('turns two refresh requests within 200 ms into one refresh, and a launch of an unknown world likewise', async () => {
     const harness = makeHarness();
     await started(harness);
