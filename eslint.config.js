@@ -46,7 +46,9 @@ const layers = [
   ['theme'],
   ['services'],
   ['repositories'],
-  ['view_models', 'controllers'],
+  // A controller is a flow that outlives or spans screens; a view model is one screen's state and may use them.
+  ['controllers'],
+  ['view_models'],
   ['screens', 'widgets'],
 ];
 

@@ -9,7 +9,7 @@ import { AudiobookPage } from '../src/models/audiobooks/audiobook_page';
 import { AudiobookTask, type AudiobookSegment } from '../src/models/audiobooks/audiobook_task';
 import { ChangeNotifier } from '../src/utils/change_notifier';
 import { parseJson } from '../src/utils/json';
-import type { AudiobookController } from '../src/view_models/audiobooks/audiobook_controller';
+import type { AudiobookController } from '../src/controllers/audiobooks/audiobook_controller';
 import { AudiobookReadingText } from '../src/widgets/audiobooks/audiobook_reading_text';
 
 const SEGMENTS = 200;

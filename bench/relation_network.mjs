@@ -1,191 +1,354 @@
-// Relation network drawing against the demo build, in Chromium at tablet size
-// (1280 x 800): a world of 300 people and 1,500 relation records (the seed key
-// `relationNetworkLarge`), opened from its More sheet and left to settle; then
-// a scripted 5 s orbit drawn by the app (WebGL through three.js), and the same
-// projected scene drawn by a plain Canvas 2D painter (links, shaded spheres
-// with their rims, name plates) turned the same way for 5 s, side by side in
-// one browser session, rounds interleaved. It prints the frames per second of
-// both and their ratio, and the animation frames the settled, idle network
-// asks for in 2 s.
-// It serves the demo build that is there (dist-demo/, or E2E_DEMO_DIR; make
-// one with `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`)
-// with `vite preview` on a free port. Run: `npm run bench:relation-network`.
-// BENCH_ROUNDS (default 3) sets the interleaved rounds.
-import { benchContext, signIn, VIEWPORTS, withBrowser } from './browser_bench.mjs';
+// The 3D relation network against the smallest three.js scene drawing the same
+// people, links and names (bench/relation_network_minimal_scene.ts, the same
+// three.js version as the app's), in Chromium at phone size (390 x 844) with
+// the CPU slowed down 4x, for networks of 300 and 1,000 people (five relation
+// records each; the seed key `relationNetworkLarge`), rounds interleaved:
+//  1. first frame: the app from the tap on the More sheet's entry to the
+//     first frame that draws the graph; the minimal scene from loading its
+//     script (three.js and the scene) to its first drawn frame, the build of
+//     its people, links and name plates from the same data in between;
+//  2. settling: the longest task from that first frame until the layout is at
+//     rest (and, for the record, the longest before the first frame, while the
+//     graph loads and is built);
+//  3. orbit: one finger (the mouse, as real input) turning the camera across
+//     the canvas for 4 s, the mean time of a frame, in each.
+// It prints each figure, the ratios of the app to the minimal scene and the
+// growth per 10x people of each (the 300 -> 1,000 ratio raised to the power
+// 1 / log10(1000 / 300)), and fails loudly when an orbit did not move the
+// camera (the people's places on screen or the scene's yaw), when a page
+// reports an error, or when the whole run takes longer than its time limit.
+// The stand-in servers answer from this Node process, so that the page's main
+// thread does only the app's work, as against a real server. It serves the
+// demo build that is there (dist-demo/, or E2E_DEMO_DIR; make one with
+// `npm run test:e2e` or `npx vite build --mode demo --outDir dist-demo`).
+// Run: `npm run bench:relation-network`. BENCH_ROUNDS (default 3) sets the
+// rounds, BENCH_PEOPLE (default 300,1000) the sizes, BENCH_RATE (default 4)
+// the slow-down; BENCH_PROFILE=<folder> records a CPU profile of each of the
+// app's orbits (best with a build without minification).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import {
+  VIEWPORTS,
+  benchContext,
+  buildPageScript,
+  interleaved,
+  longWorkSince,
+  median,
+  pageNow,
+  printFrames,
+  printHeaviest,
+  reseedStandIns,
+  root,
+  routeToNode,
+  signIn,
+  slowDown,
+  standInsInNode,
+  startProfile,
+  taskFigures,
+  withBrowser,
+} from './browser_bench.mjs';
 
+const PEOPLE = (process.env.BENCH_PEOPLE ?? '300,1000').split(',').map(Number);
+const RATE = Number(process.env.BENCH_RATE ?? 4);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const ORBIT_MS = 4000;
+const SETTLE_LIMIT_MS = 180_000;
+const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 40 * 60_000);
+const PROFILE_DIR = process.env.BENCH_PROFILE ? resolve(process.env.BENCH_PROFILE) : null;
+const VIEWPORT = VIEWPORTS.phone;
 const WORLD_TILE = '[data-testid="world-library-shelf"] [data-testid="world-shelf-grid"] [role="button"][aria-label="星坠荒原，大世界"]';
-const VIEWPORT = '[data-testid="relation-network-3d-viewport"]';
-const ORBIT_MS = 5000;
-const IDLE_MS = 2000;
+const NETWORK = '[data-testid="relation-network-3d-viewport"]';
+const NODE = '[data-testid^="relation-network-3d-node-"]';
+const GOALS = { orbit: 1.5, firstFrame: 1.5, settleTaskMs: 200 };
+const seedOf = (people) => ({ relationNetworkLarge: people, relationNetworkGuide: 'seen' });
 
-/** Counts the page's requestAnimationFrame calls, for the idle check. */
-function countAnimationFrames() {
-  const original = window.requestAnimationFrame.bind(window);
-  window.__rafCalls = 0;
-  window.requestAnimationFrame = (callback) => {
-    window.__rafCalls += 1;
-    return original(callback);
+const overall = setTimeout(() => {
+  console.error(`FAILED: the benchmark ran past its time limit of ${TIME_LIMIT_MS / 60_000} min`);
+  process.exit(1);
+}, TIME_LIMIT_MS);
+overall.unref();
+
+function fail(message) {
+  throw new Error(`FAILED: ${message}`);
+}
+
+/** Throws the first error a page reported. */
+function checkErrors(errors, what) {
+  if (errors.length > 0) fail(`${what} reported a page error: ${errors[0].stack ?? errors[0].message ?? errors[0]}`);
+}
+
+/** Within the page: the time of the tap on the network's entry, and of the first frame after one that drew people. */
+function watchFirstFrame() {
+  const net = (window.__net = { tap: null, drawn: null });
+  document.addEventListener('click', (event) => {
+    if (net.tap == null && event.target instanceof Element && event.target.closest('[data-testid="relation-network-action"]') != null) net.tap = event.timeStamp;
+  }, true);
+  new MutationObserver(() => {
+    if (net.drawn != null || net.pending) return;
+    const viewport = document.querySelector('[data-testid="relation-network-3d-viewport"]');
+    if (viewport == null || Number(viewport.dataset.drawn ?? 0) <= 0) return;
+    net.pending = true;
+    requestAnimationFrame(() => (net.drawn = performance.now()));
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-drawn'] });
+}
+
+/** Within the page: rAF times until `__frames.stop` is set. */
+function recordFrames() {
+  const record = (window.__frames = { times: [], stop: false });
+  const step = (time) => {
+    record.times.push(time);
+    if (!record.stop) requestAnimationFrame(step);
   };
+  requestAnimationFrame(step);
 }
 
-async function openNetwork(browser, url) {
-  const context = await benchContext(browser, VIEWPORTS.tablet, { seed: { relationNetworkLarge: true, relationNetworkGuide: 'seen' } });
-  await context.addInitScript(countAnimationFrames);
-  const page = await context.newPage();
-  let records = null;
-  page.on('response', async (response) => {
-    if (response.url().includes('get_relation_by_world_id_api')) records = (await response.json()).data;
-  });
-  await page.goto(url);
-  await signIn(page);
-  const tile = page.locator(WORLD_TILE).first();
-  for (let i = 0; i < 30 && (await tile.count()) === 0; i++) {
-    await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => (el.scrollTop += el.clientHeight * 0.6));
-    await page.waitForTimeout(120);
+/** Mean time between frames, the first two of the run left out. */
+function meanFrame(times) {
+  const kept = times.slice(2);
+  if (kept.length < 4) fail(`only ${kept.length} frames were drawn during an orbit`);
+  return (kept[kept.length - 1] - kept[0]) / (kept.length - 1);
+}
+
+/** How far an orbit sweeps to the right. */
+const SWEEP_PX = 160;
+
+/** One finger down on `from`, swept right by `SWEEP_PX` for `ORBIT_MS` with a wave up and down, then up; the frame times. */
+async function orbit(page, from) {
+  await page.evaluate(recordFrames);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const began = Date.now();
+  for (let i = 0; Date.now() - began < ORBIT_MS; i++) {
+    const t = (Date.now() - began) / ORBIT_MS;
+    await page.mouse.move(from.x + Math.sin((t * Math.PI) / 2) * SWEEP_PX, from.y - Math.sin(t * Math.PI * 4) * 30);
   }
-  await tile.locator('[data-testid^="world-shelf-more-"]').click();
-  await page.getByTestId('relation-network-action').click();
-  await page.locator(`${VIEWPORT}[data-animating="false"]`).waitFor({ timeout: 120_000 });
-  await page.waitForTimeout(500);
-  const links = [...new Set(records.map((record) => `${record.character_id}\u0000${record.object_id}`))].map((key) => key.split('\u0000'));
-  return { context, page, links };
+  await page.mouse.up();
+  return page.evaluate(() => {
+    window.__frames.stop = true;
+    return window.__frames.times;
+  });
 }
 
-/** The app's own drawing: pointer moves across the canvas, one per frame, for 5 s; frames per second. */
-function orbitApp(page) {
-  return page.evaluate(async (ms) => {
-    const area = document.querySelector('[data-testid="relation-network-3d-canvas"]');
-    const box = area.getBoundingClientRect();
-    const y = box.top + box.height - 30;
-    const at = (x, type) => area.dispatchEvent(new PointerEvent(type, { pointerId: 7, clientX: x, clientY: y, bubbles: true, pointerType: 'touch', isPrimary: true }));
-    const frame = () => new Promise((wake) => requestAnimationFrame(wake));
-    at(box.left + 20, 'pointerdown');
-    await frame();
-    const began = performance.now();
-    let frames = 0;
-    while (performance.now() - began < ms) {
-      const t = (performance.now() - began) / ms;
-      at(box.left + 20 + Math.sin(t * Math.PI * 2) * 300 + 300, 'pointermove');
-      await frame();
-      frames += 1;
-    }
-    const took = performance.now() - began;
-    at(box.left + 20, 'pointerup');
-    return (frames * 1000) / took;
-  }, ORBIT_MS);
+/** Until the network is at rest (its layout still, its buttons placed), asking the page a few times a second. */
+function untilAtRest(page) {
+  // A light check: the page's own query engine over hundreds of buttons would weigh on the tasks measured.
+  return page.waitForFunction((selector) => document.querySelector(selector)?.dataset.animating === 'false', NETWORK, { timeout: SETTLE_LIMIT_MS, polling: 250 });
 }
 
-/**
- * The baseline: a plain Canvas 2D painter over the same projected scene (the
- * app's node positions and sizes, its links and names), turned about the
- * screen centre frame by frame for 5 s, while the app stays still.
- */
-function orbitCanvas2d(page, links) {
-  return page.evaluate(
-    async ({ ms, pairs }) => {
-      const nodes = [...document.querySelectorAll('[data-testid^="relation-network-3d-node-"]')].map((button) => {
+/** Centres of the people's accessibility buttons, by id. */
+function placesOnScreen(page) {
+  return page.locator(NODE).evaluateAll((buttons) =>
+    Object.fromEntries(
+      buttons.map((button) => {
         const box = button.getBoundingClientRect();
-        return { id: button.dataset.nodeId, name: button.getAttribute('aria-label') ?? '', x: box.x + box.width / 2, y: box.y + box.height / 2, r: box.width / 2 / 1.2 };
-      });
-      const byId = new Map(nodes.map((node) => [node.id, node]));
-      const drawn = pairs.filter(([a, b]) => byId.has(a) && byId.has(b));
-      const canvas = document.createElement('canvas');
-      canvas.width = innerWidth;
-      canvas.height = innerHeight;
-      canvas.style.cssText = 'position:fixed;inset:0;z-index:99999;pointer-events:none';
-      document.body.appendChild(canvas);
-      const g = canvas.getContext('2d');
-      const cx = innerWidth / 2;
-      const cy = innerHeight / 2;
-      const frame = () => new Promise((wake) => requestAnimationFrame(wake));
-      const began = performance.now();
-      let frames = 0;
-      while (performance.now() - began < ms) {
-        const angle = ((performance.now() - began) / ms) * Math.PI * 2;
-        const cos = Math.cos(angle);
-        const sin = Math.sin(angle);
-        const place = (node) => ({ x: cx + (node.x - cx) * cos - (node.y - cy) * sin * 0.3, y: node.y });
-        const placed = new Map(nodes.map((node) => [node.id, place(node)]));
-        g.clearRect(0, 0, canvas.width, canvas.height);
-        g.lineCap = 'round';
-        for (const [a, b] of drawn) {
-          const p = placed.get(a);
-          const q = placed.get(b);
-          g.strokeStyle = 'rgba(155, 179, 216, 0.08)';
-          g.lineWidth = 5.5;
-          g.beginPath();
-          g.moveTo(p.x, p.y);
-          g.lineTo(q.x, q.y);
-          g.stroke();
-          g.strokeStyle = 'rgba(155, 179, 216, 0.5)';
-          g.lineWidth = 1.35;
-          g.stroke();
-        }
-        g.font = '600 11.5px sans-serif';
-        g.textAlign = 'center';
-        for (const node of nodes) {
-          const { x, y } = placed.get(node.id);
-          const gradient = g.createRadialGradient(x - node.r * 0.34, y - node.r * 0.38, 0, x - node.r * 0.34, y - node.r * 0.38, node.r * 2.16);
-          gradient.addColorStop(0, '#d1edc4');
-          gradient.addColorStop(0.26, '#6fc544');
-          gradient.addColorStop(0.62, '#67c23a');
-          gradient.addColorStop(1, '#1d3a16');
-          g.fillStyle = gradient;
-          g.beginPath();
-          g.arc(x, y, node.r, 0, Math.PI * 2);
-          g.fill();
-          g.strokeStyle = 'rgba(203, 247, 195, 0.66)';
-          g.lineWidth = 1.3;
-          g.stroke();
-          const w = g.measureText(node.name).width + 14;
-          g.fillStyle = 'rgba(3, 10, 22, 0.8)';
-          g.beginPath();
-          g.roundRect(x - w / 2, y + node.r + 5, w, 22, 7);
-          g.fill();
-          g.fillStyle = '#f4f8ff';
-          g.fillText(node.name, x, y + node.r + 20);
-        }
-        await frame();
-        frames += 1;
-      }
-      const took = performance.now() - began;
-      canvas.remove();
-      return (frames * 1000) / took;
-    },
-    { ms: ORBIT_MS, pairs: links },
+        return [button.dataset.nodeId, [box.x + box.width / 2, box.y + box.height / 2]];
+      }),
+    ),
   );
 }
 
-async function idleFrames(page) {
-  await page.locator(`${VIEWPORT}[data-animating="false"]`).waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(300);
-  const before = await page.evaluate(() => window.__rafCalls);
-  await page.waitForTimeout(IDLE_MS);
-  return (await page.evaluate(() => window.__rafCalls)) - before;
+/** The point of the canvas farthest from every person, where a press orbits rather than drags. */
+function emptySpot(places, canvas) {
+  let best = { x: canvas.x + 20, y: canvas.y + canvas.height - 20, clearance: -1 };
+  for (let x = canvas.x + 20; x < canvas.x + canvas.width - 20 - SWEEP_PX; x += 10) {
+    for (let y = canvas.y + canvas.height * 0.55; y < canvas.y + canvas.height - 20; y += 10) {
+      const clearance = Math.min(...Object.values(places).map(([px, py]) => Math.hypot(px - x, py - y)));
+      if (clearance > best.clearance) best = { x, y, clearance };
+    }
+  }
+  return best;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-await withBrowser(async ({ browser, url }) => {
-  const { context, page, links } = await openNetwork(browser, url);
-  const nodes = await page.locator('[data-testid^="relation-network-3d-node-"]').count();
-  console.log(`network: ${nodes} people on screen, ${links.length} linked pairs of ${1500} records`);
-  const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
-  const app = [];
-  const plain = [];
-  for (let round = 0; round < rounds; round++) {
-    // Interleaved: the app first in even rounds, the baseline first in odd ones.
-    const order = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
-    for (const way of order) {
-      if (way === 'app') {
-        app.push(await orbitApp(page));
-        await page.locator(`${VIEWPORT}[data-animating="false"]`).waitFor({ timeout: 60_000 });
-      } else plain.push(await orbitCanvas2d(page, links));
-    }
-    console.log(`round ${round + 1}: WebGL ${app[app.length - 1].toFixed(1)} fps, Canvas 2D ${plain[plain.length - 1].toFixed(1)} fps`);
+/** The world's people as the app reads them: characters, players, and those known only from relations. */
+function peopleOf({ characters, players, relations }) {
+  const people = new Map();
+  for (const c of JSON.parse(characters).data ?? []) if (String(c.id ?? '') !== '') people.set(String(c.id), { id: String(c.id), name: String(c.name ?? ''), player: false });
+  for (const p of JSON.parse(players).data ?? []) {
+    const id = String(p.id ?? '').trim();
+    if (id !== '') people.set(id, { id, name: String(p.name ?? '') || 'Player', player: true });
   }
-  const idle = await idleFrames(page);
-  console.log(`orbit, median of ${rounds}: WebGL ${median(app).toFixed(1)} fps, Canvas 2D ${median(plain).toFixed(1)} fps, ratio ${(median(app) / median(plain)).toFixed(2)}x (goal at least 1.5x)`);
-  console.log(`settled and idle: ${idle} animation frames asked for in ${IDLE_MS / 1000} s (goal 0)`);
-  await context.close();
-});
+  for (const r of JSON.parse(relations).data) {
+    const a = String(r.character_id);
+    const b = String(r.object_id);
+    if (!people.has(a)) people.set(a, { id: a, name: String(r.character_name ?? ''), player: false });
+    if (!people.has(b)) people.set(b, { id: b, name: String(r.object_name ?? ''), player: r.object_type === 'player' });
+  }
+  return [...people.values()];
+}
+
+function saveProfile(profile, name, what) {
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  const file = resolve(PROFILE_DIR, `${name}-${Date.now()}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  console.log(`  CPU profile of ${what}: ${file}`);
+  printHeaviest(profile, 14);
+}
+
+/** Opens the network of `people` people in the app; its figures, and the replies it read (for the minimal scene). */
+async function runApp(browser, url, backend, people, label) {
+  const seed = seedOf(people);
+  reseedStandIns(backend, seed);
+  const context = await benchContext(browser, VIEWPORT, { seed, options: { serviceWorkers: 'block' }, prepare: (c) => routeToNode(c, backend) });
+  try {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const replies = {};
+    page.on('response', async (response) => {
+      const key = ['query_characters_by_world_id_api', 'get_all_players_by_world_id_api', 'get_relation_by_world_id_api'].find((path) => response.url().includes(path));
+      if (key != null) replies[key] = await response.text().catch(() => null);
+    });
+    await page.goto(url);
+    await signIn(page);
+    const tile = page.locator(WORLD_TILE).first();
+    for (let i = 0; i < 30 && (await tile.count()) === 0; i++) {
+      await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => (el.scrollTop += el.clientHeight * 0.6));
+      await page.waitForTimeout(120);
+    }
+    await tile.locator('[data-testid^="world-shelf-more-"]').click();
+    await page.getByTestId('relation-network-action').waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await page.evaluate(watchFirstFrame);
+    const cdp = await context.newCDPSession(page);
+    const restore = await slowDown(cdp, RATE);
+    const from = await pageNow(page);
+    const stopOpeningProfile = PROFILE_DIR == null ? null : await startProfile(cdp);
+    await page.getByTestId('relation-network-action').click();
+    await page.waitForFunction(() => window.__net.drawn != null, null, { timeout: SETTLE_LIMIT_MS, polling: 100 });
+    const { tap, drawn } = await page.evaluate(() => window.__net);
+    if (tap == null) fail(`${label}: the tap on the network's entry was not seen`);
+    await untilAtRest(page);
+    const settledAt = await pageNow(page);
+    if (stopOpeningProfile != null) await saveProfile(await stopOpeningProfile(), `relation-network-open-${people}`, 'the opening');
+    const { tasks, frames: longFrames } = await longWorkSince(page, from, settledAt);
+    // Before the first frame the graph loads and is built; from it on the layout moves and settles.
+    const loading = taskFigures(tasks.filter((task) => task.start < drawn));
+    const settle = taskFigures(tasks.filter((task) => task.start >= drawn));
+    if (process.env.BENCH_DEBUG) {
+      console.log(`  ${label}: tap at +${(tap - from).toFixed(0)} ms, first frame at +${(drawn - from).toFixed(0)} ms, long tasks (start, duration): ${JSON.stringify(tasks.map((task) => [Math.round(task.start - from), Math.round(task.duration)]))}`);
+      printFrames(longFrames.filter((frame) => frame.duration > 150), from, { minScriptMs: 20 });
+    }
+    const shown = Number(await page.locator(NETWORK).getAttribute('data-drawn'));
+    if (!(shown > 0)) fail(`${label}: the network drew nobody`);
+
+    await page.waitForTimeout(500);
+    const before = await placesOnScreen(page);
+    const canvas = await page.getByTestId('relation-network-3d-canvas').boundingBox();
+    const spot = emptySpot(before, canvas);
+    const stopProfile = PROFILE_DIR == null ? null : await startProfile(cdp);
+    const frames = await orbit(page, spot);
+    if (stopProfile != null) await saveProfile(await stopProfile(), `relation-network-orbit-${people}`, 'the orbit');
+    await untilAtRest(page);
+    await page.waitForTimeout(500);
+    const after = await placesOnScreen(page);
+    const moved = Math.max(0, ...Object.keys(before).filter((id) => after[id] != null).map((id) => Math.hypot(after[id][0] - before[id][0], after[id][1] - before[id][1])));
+    if (moved < 20) fail(`${label}: the orbit did not move the camera (the people moved ${moved.toFixed(1)} px at most)`);
+    await restore();
+    checkErrors(errors, label);
+    if (Object.keys(replies).length < 3) fail(`${label}: the network's replies were not all seen`);
+    return { firstFrame: drawn - tap, loadingLongest: loading.longest, settleLongest: settle.longest, settleMs: settledAt - tap, frame: meanFrame(frames), shown, canvas, replies };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The minimal scene of the same people: first frame from its script's load, then the orbit. */
+async function runMinimal(browser, script, data, canvas, label) {
+  const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  try {
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const base = 'http://localhost:9/minimal-scene';
+    await page.route(`${base}/**`, (route) =>
+      route.request().url().endsWith('.js')
+        ? route.fulfill({ contentType: 'text/javascript', body: script })
+        : route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>' }),
+    );
+    await page.goto(`${base}/index.html`);
+    const cdp = await page.context().newCDPSession(page);
+    const restore = await slowDown(cdp, RATE);
+    const firstFrame = await page.evaluate(
+      ({ src, options }) =>
+        new Promise((done, failed) => {
+          const began = performance.now();
+          const tag = document.createElement('script');
+          tag.src = src;
+          tag.onerror = () => failed(new Error('the scene script did not load'));
+          tag.onload = () => {
+            window.__scene = window.__minimalScene.start(options);
+            requestAnimationFrame(() => done(performance.now() - began));
+          };
+          document.head.appendChild(tag);
+        }),
+      { src: `${base}/scene.js`, options: { people: data.people, relationsText: data.relations, width: canvas.width, height: canvas.height } },
+    );
+    await page.waitForTimeout(500);
+    const yaw = await page.evaluate(() => window.__scene.yaw());
+    const frames = await orbit(page, { x: canvas.width / 2 - SWEEP_PX / 2, y: canvas.height * 0.75 });
+    const turned = Math.abs((await page.evaluate(() => window.__scene.yaw())) - yaw);
+    if (turned < 0.05) fail(`${label}: the orbit did not turn the minimal scene's camera`);
+    await restore();
+    checkErrors(errors, label);
+    return { firstFrame, frame: meanFrame(frames) };
+  } finally {
+    await page.close();
+  }
+}
+
+const fmt = (ms) => `${ms.toFixed(0)} ms`;
+const growthPer10x = (small, large, from, to) => (large / small) ** (1 / Math.log10(to / from));
+
+const script = await buildPageScript('relation-network-minimal-scene', `import ${JSON.stringify(resolve(root, 'bench/relation_network_minimal_scene.ts'))};`);
+const backend = await standInsInNode(seedOf(PEOPLE[0]));
+try {
+  await withBrowser(async ({ browser, url }) => {
+    // A first opening of each size warms the browser's caches and gives the minimal scene its data.
+    const data = new Map();
+    for (const people of PEOPLE) {
+      const warm = await runApp(browser, url, backend, people, `warm-up of ${people}`);
+      data.set(people, {
+        canvas: warm.canvas,
+        people: peopleOf({ characters: warm.replies.query_characters_by_world_id_api, players: warm.replies.get_all_players_by_world_id_api, relations: warm.replies.get_relation_by_world_id_api }),
+        relations: warm.replies.get_relation_by_world_id_api,
+      });
+      console.log(`${people} people: the app draws ${warm.shown} of ${data.get(people).people.length} in its first view`);
+    }
+    const figures = await interleaved(PEOPLE, ROUNDS, async (people, round) => {
+      const { canvas } = data.get(people);
+      const order = round % 2 === 0 ? ['app', 'minimal'] : ['minimal', 'app'];
+      const result = {};
+      for (const way of order) {
+        result[way] = way === 'app' ? await runApp(browser, url, backend, people, `app, ${people} people`) : await runMinimal(browser, script, data.get(people), canvas, `minimal scene, ${people} people`);
+      }
+      const { app, minimal } = result;
+      console.log(
+        `round ${round + 1}, ${people} people: first frame ${fmt(app.firstFrame)} / ${fmt(minimal.firstFrame)} (longest task before it ${fmt(app.loadingLongest)}), at rest after ${fmt(app.settleMs)} (longest task while settling ${fmt(app.settleLongest)}), orbit frame ${app.frame.toFixed(1)} / ${minimal.frame.toFixed(1)} ms (app / minimal scene)`,
+      );
+      return result;
+    });
+
+    console.log(`\nmedians of ${ROUNDS} rounds, ${VIEWPORT.width} x ${VIEWPORT.height}, ${RATE}x CPU:`);
+    const med = (people, way, key) => median(figures.get(people).map((round) => round[way][key]));
+    const verdicts = [];
+    const check = (holds) => (verdicts.push(holds), holds ? 'holds' : 'does not hold');
+    for (const people of PEOPLE) {
+      const orbitRatio = med(people, 'app', 'frame') / med(people, 'minimal', 'frame');
+      const firstRatio = med(people, 'app', 'firstFrame') / med(people, 'minimal', 'firstFrame');
+      const settleTask = med(people, 'app', 'settleLongest');
+      console.log(`  ${people} people:`);
+      console.log(`    orbit frame     ${med(people, 'app', 'frame').toFixed(1)} ms / ${med(people, 'minimal', 'frame').toFixed(1)} ms: ${orbitRatio.toFixed(2)}x (goal <= ${GOALS.orbit}x: ${check(orbitRatio <= GOALS.orbit)})`);
+      console.log(`    first frame     ${fmt(med(people, 'app', 'firstFrame'))} / ${fmt(med(people, 'minimal', 'firstFrame'))}: ${firstRatio.toFixed(2)}x (goal <= ${GOALS.firstFrame}x: ${check(firstRatio <= GOALS.firstFrame)})`);
+      console.log(`    loading         longest task before the first frame ${fmt(med(people, 'app', 'loadingLongest'))}`);
+      console.log(`    settling        at rest after ${fmt(med(people, 'app', 'settleMs'))}, longest task from the first frame on ${fmt(settleTask)} (goal <= ${GOALS.settleTaskMs} ms: ${check(settleTask <= GOALS.settleTaskMs)})`);
+    }
+    if (PEOPLE.length >= 2) {
+      const [from, to] = [PEOPLE[0], PEOPLE[PEOPLE.length - 1]];
+      const app = growthPer10x(med(from, 'app', 'frame'), med(to, 'app', 'frame'), from, to);
+      const minimal = growthPer10x(med(from, 'minimal', 'frame'), med(to, 'minimal', 'frame'), from, to);
+      console.log(`  orbit growth per 10x people (${from} -> ${to}): app ${app.toFixed(2)}x, minimal scene ${minimal.toFixed(2)}x (goal: no worse: ${check(app <= minimal)})`);
+    }
+    console.log(verdicts.every(Boolean) ? 'every goal holds' : 'some goals do not hold');
+  });
+} finally {
+  await backend.close();
+}

@@ -34,11 +34,19 @@ const INTENDED_FAILURES = [
   /\/apiv2\/get_object_picture_api$/,
 ];
 
-/** Console lines that are faults: every error and every warning (React's among them), but the refusals above. */
+/**
+ * The GPU process's own performance notes on a WebGL context, such as the
+ * read-back of a canvas that a browser without a GPU composites in software:
+ * the browser's, not the page's.
+ */
+const GPU_DRIVER_NOTE = /^\[\.WebGL-0x[0-9a-f]+\]GL Driver Message \(OpenGL, Performance, /;
+
+/** Console lines that are faults: every error and every warning (React's among them), but the refusals and notes above. */
 function consoleFault(message: ConsoleMessage): string | null {
   if (message.type() !== 'error' && message.type() !== 'warning') return null;
   const text = message.text();
   const url = message.location().url;
+  if (message.type() === 'warning' && GPU_DRIVER_NOTE.test(text)) return null;
   if (/^Failed to load resource: the server responded with a status of \d+/.test(text) && INTENDED_FAILURES.some((pattern) => pattern.test(url))) return null;
   return `${message.type()}: ${text.slice(0, 400)}${url !== '' ? ` (${url})` : ''}`;
 }

@@ -59,7 +59,13 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('relation network at %s 
     { world: CHINESE, colorScheme: 'light' as const },
     { world: ENGLISH, colorScheme: 'dark' as const },
   ])('$world.title: guide, orbit, zoom, double tap, focus, a link’s details, filter and relayout', async ({ world, colorScheme }) => {
-    const page = await openNetwork(viewport, world, { guide: true, colorScheme });
+    const consoleErrors: string[] = [];
+    const page = await openNetwork(viewport, world, {
+      guide: true,
+      colorScheme,
+      // Errors the network logs; pictures of the world tab that a file host does not have are not its own.
+      beforeOpen: async (p) => p.on('console', (message) => void (message.type() === 'error' && !message.text().startsWith('Failed to load resource') && consoleErrors.push(message.text()))),
+    });
     const name = `relation-network-${viewport}-${world === CHINESE ? 'zh' : 'en'}-${colorScheme}`;
     await page.getByTestId('relation-network-tutorial-overlay').waitFor();
     await settled(page);
@@ -77,6 +83,17 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('relation network at %s 
     const still = await screenshot(page, `${name}-graph`);
     expect(await graphPixels(page, still)).toBeGreaterThan(300);
     expect(await page.locator(NODE).count()).toBeGreaterThanOrEqual(8);
+    // The first view holds everyone, each under a name (a player without one under the filter's name for them).
+    const canvas = (await page.getByTestId('relation-network-3d-canvas').boundingBox())!;
+    // A person's button is a square at least as large as their sphere.
+    const people = await page.locator(NODE).evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const box = button.getBoundingClientRect();
+        return { name: button.getAttribute('aria-label') ?? '', left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+      }),
+    );
+    expect(people.filter((person) => person.name.trim() === '')).toEqual([]);
+    expect(people.filter((p) => p.left < canvas.x || p.right > canvas.x + canvas.width || p.top < canvas.y || p.bottom > canvas.y + canvas.height).map((p) => p.name)).toEqual([]);
 
     // Orbit: a drag on empty space turns the camera, so the people move on screen.
     const size = VIEWPORTS[viewport];
@@ -146,6 +163,28 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('relation network at %s 
     await sheet.waitFor();
     await settled(page);
     await screenshot(page, `${name}-filter`);
+    // It opens at 60 % of the screen and drags between 40 % and 90 %.
+    const sheetShare = async () => ((await sheet.boundingBox())?.height ?? 0) / size.height;
+    expect(await sheetShare()).toBeCloseTo(0.6, 2);
+    const handle = (await page.getByTestId('relation-network-filter-handle').boundingBox())!;
+    const dragHandle = async (dy: number) => {
+      const x = handle.x + handle.width / 2;
+      const now = (await page.getByTestId('relation-network-filter-handle').boundingBox())!;
+      // Pressed at the far end from the way it goes, so that the first moves stay over the handle.
+      const y = dy < 0 ? now.y + now.height - 4 : now.y + 4;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      // Small steps: the move past the slop must still be over the handle, which then captures the pointer.
+      const step = Math.sign(dy) * 6;
+      for (let moved = step; Math.abs(moved) <= Math.abs(dy); moved += step) await page.mouse.move(x, y + moved);
+      await page.mouse.up();
+      await settled(page);
+    };
+    await dragHandle(-size.height * 0.4);
+    await expect.poll(sheetShare).toBeCloseTo(0.9, 2);
+    await dragHandle(size.height * 0.6);
+    await expect.poll(sheetShare).toBeCloseTo(0.4, 2);
+    await screenshot(page, `${name}-filter-low`);
     await sheet.getByTestId(`relation-network-filter-row-${holderId}`).click();
     await expect.poll(() => page.locator(NODE).count()).toBeLessThanOrEqual(2);
     await page.getByTestId('relation-network-filter-clear').click();
@@ -158,6 +197,24 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('relation network at %s 
     await untilStill(page);
     const relaid = await screenshot(page, `${name}-relayout`);
     expect(await graphPixels(page, relaid)).toBeGreaterThan(300);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('says so when the device cannot draw the graph', async () => {
+    const page = await openNetwork(viewport, ENGLISH, {
+      beforeLoad: (context) =>
+        context.addInitScript(() => {
+          const getContext = HTMLCanvasElement.prototype.getContext;
+          HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+            return kind.startsWith('webgl') ? null : (getContext as (...args: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+          } as typeof getContext;
+        }),
+    });
+    const notice = page.getByTestId('relation-network-no-graphics');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain("The 3D relation network can't be shown");
+    await settled(page);
+    await screenshot(page, `relation-network-${viewport}-no-graphics`);
   });
 
   it('shows a card when the relations fail, and Refresh recovers', async () => {

@@ -38,10 +38,15 @@ async function startEditing(page: Page) {
   await page.getByTestId('relation-network-edit-chip').waitFor();
 }
 
-/** Opens the dialog for holder → target and waits until it stands. */
-async function openPair(page: Page, holder: string, target: string, title: string) {
+/** Opens the dialog for holder → target and waits until it stands; with `firstPickShot`, a screenshot of the first pick's ring. */
+async function openPair(page: Page, holder: string, target: string, title: string, firstPickShot?: string) {
   await startEditing(page);
   await tapPerson(page, holder);
+  if (firstPickShot != null) {
+    await page.locator(`${VIEWPORT}:not([data-edit-source-id=""])`).waitFor();
+    await settled(page);
+    await screenshot(page, firstPickShot);
+  }
   await tapPerson(page, target);
   const dialog = page.getByTestId('relation-edit-dialog');
   await dialog.waitFor();
@@ -66,7 +71,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('relation editing at %s 
     await untilStill(page);
 
     // The target holds nothing towards the holder yet: a new relation.
-    let dialog = await openPair(page, world.target, world.holder, texts.create);
+    let dialog = await openPair(page, world.target, world.holder, texts.create, `${name}-first-pick`);
     await screenshot(page, `${name}-edit-mode`);
     expect(await layoutFaults(page, '[data-testid="relation-edit-dialog"]')).toEqual([]);
     await page.getByTestId('relation-edit-add-event').click();

@@ -106,7 +106,7 @@ describe('reporting and blocking at phone size', () => {
   });
 });
 
-/** A 4000 x 3000 PNG drawn by the browser. */
+/** A 4000 x 3000 photo drawn by the browser, a JPEG of a few megabytes like a phone camera's (a PNG of it is over the 8 MB a picture may have). */
 async function largePhoto(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(() => {
     const canvas = document.createElement('canvas');
@@ -118,7 +118,7 @@ async function largePhoto(page: Page): Promise<Buffer> {
     gradient.addColorStop(1, '#ff77a8');
     context.fillStyle = gradient;
     context.fillRect(0, 0, 4000, 3000);
-    return canvas.toDataURL('image/png').split(',')[1];
+    return canvas.toDataURL('image/jpeg', 0.92).split(',')[1];
   });
   return Buffer.from(base64, 'base64');
 }
@@ -129,7 +129,7 @@ describe('picture tools at phone size', () => {
     const photo = await largePhoto(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('demo-pick-map').click();
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByTestId('image-cropper').waitFor({ state: 'visible' });
     await page.getByText('Drag and zoom the photo to fit the frame.').waitFor();
     await page.locator('.reactEasyCrop_CropArea').waitFor();
@@ -238,7 +238,7 @@ describe.each(['phone', 'tablet'] as const)('safety screens at %s size', (viewpo
     const photo = await largePhoto(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('demo-pick-character').click();
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.locator('.reactEasyCrop_CropArea').waitFor();
     // The character frame's title is the same in every language.
     expect(await page.locator('[data-testid="image-cropper"] h1').textContent()).toBe('裁剪人物立绘');

@@ -64,8 +64,8 @@ export interface DemoSeed {
   plazaSeeds?: number;
   /** "seen": the relation network's guide counts as finished, whatever the sign-in clears. */
   relationNetworkGuide?: 'seen';
-  /** true: every world's relation network holds 300 people and 1,500 relation records. */
-  relationNetworkLarge?: boolean;
+  /** true: every world's relation network holds 300 people and 1,500 relation records; a number: that many people and five records each. */
+  relationNetworkLarge?: boolean | number;
   /** "available": the demo account has not done its first adventure yet (it has finished it unless given). */
   firstAdventure?: 'available' | 'completed';
   /** false: the demo companion starts without its draft conversations. */

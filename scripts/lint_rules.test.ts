@@ -43,6 +43,8 @@ describe('lint rules', () => {
     ['a helper of utils/ importing a record', 'src/utils/lint_probe.ts', "import type { World } from '../models/world_library/world';\nexport type W = World;\n", ['no-restricted-imports']],
     ['a text table importing a record', 'src/l10n/points/lint_probe.ts', "import type { World } from '../../models/world_library/world';\nexport type W = World;\n", ['no-restricted-imports']],
     ['a record using a text table', 'src/models/points/lint_probe.ts', "import { pickLocalized } from '../../l10n/app_localizations';\nexport const p = pickLocalized;\n", []],
+    ['a controller importing a view model, even for a type', 'src/controllers/plaza/lint_probe.ts', "import type { ExploreViewModel } from '../../view_models/plaza/explore_view_model';\nexport type V = ExploreViewModel;\n", ['no-restricted-imports']],
+    ['a view model using a controller', 'src/view_models/points/lint_probe.ts', "import { pointsAccount } from '../../controllers/points/points_account';\nexport const a = pointsAccount;\n", []],
     [
       'a screen importing a service, even for a type',
       'src/screens/points/lint_probe.tsx',

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { OrrivelWorkbenchController } from '../../src/controllers/workbench/orrivel_workbench_controller';
+import { OrrivelWorkbenchController } from '../../src/view_models/workbench/orrivel_workbench_chat_view_model';
 import { shouldShowOrrivelAvatar } from '../../src/models/workbench/orrivel_workbench_message';
 import { workbenchBubbleMaxWidth } from '../../src/models/workbench/workbench_draft_labels';
 import { AuthService } from '../../src/services/session/auth_service';

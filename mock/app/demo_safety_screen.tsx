@@ -34,7 +34,14 @@ export function DemoSafetyScreen() {
 
   const crop = async (ratio: 'map' | 'character') => {
     const upload = ImageUploadService.instance;
-    const path = ratio === 'map' ? await upload.pickDraftMapImage(navigator, l10n) : await upload.pickDraftCharacterImage(navigator, l10n);
+    let path: string | null;
+    try {
+      path = ratio === 'map' ? await upload.pickDraftMapImage(navigator, l10n) : await upload.pickDraftCharacterImage(navigator, l10n);
+    } catch (error) {
+      // A refused file (too large, no picture) is told, as the editor tells it.
+      setNotice(error instanceof Error ? error.message : String(error));
+      return;
+    }
     if (path == null) return;
     const bytes = await platform().files.readBytes(FileRoot.temporary, path);
     const url = toDataUrl(bytes, path.endsWith('.jpg') ? 'image/jpeg' : 'image/png');

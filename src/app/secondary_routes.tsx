@@ -54,7 +54,7 @@ import type {
   WorldManagementRouteArguments,
   WorldSeedCommentsRouteArguments,
 } from '../models/app_shell/route_arguments';
-import type { AnnouncementController } from '../view_models/profile/announcement_controller';
+import type { AnnouncementController } from '../controllers/profile/announcement_controller';
 import { IMAGE_CROPPER_ROUTE, type ImageCropperArguments } from '../services/safety/image_cropper_route';
 import type { WorldModePages } from '../widgets/world_library/world_mode_pages';
 import type { SpaceEditorPage } from '../widgets/world_detail/world_editor_page_registry';

@@ -11,7 +11,8 @@
  * links of the supporting cast, memories with events and a record without
  * a likability. Changes are kept per demo and show at the next load.
  * The seed key `relationNetworkLarge` makes every world's network 300
- * people and 1,500 records.
+ * people and 1,500 records (or, given a number of people from 10 to 990,
+ * that many and five records each).
  */
 import { HttpResponse } from 'msw';
 import { checkAuthToken } from '../../auth';
@@ -137,13 +138,22 @@ function sequence(seed: number): () => number {
 
 const SUPPORT_BASE = 7_000_000_000n;
 
-/** The world's relation records before any change. */
-export function seededRelations(world: DemoLibraryWorld, owner: CompanionOwner, large: boolean): Json[] {
+/** The people of the large network the seed asks for, or null for the small one. */
+function largeNetworkSize(): number | null {
+  const large = demoStore().seed.relationNetworkLarge;
+  if (large === true) return 300;
+  // Supporting people take ids below the world's 1,000 (the last one is the missing brother's).
+  return typeof large === 'number' && Number.isFinite(large) ? Math.min(990, Math.max(10, Math.round(large))) : null;
+}
+
+/** The world's relation records before any change; `people` makes the large network of that many. */
+export function seededRelations(world: DemoLibraryWorld, owner: CompanionOwner, people: number | null): Json[] {
   const lang: CastLanguage = world.lang;
   const texts = CAST[lang];
   const { characters, players } = listedPeople(world, owner);
   const base = [...characters, ...players];
-  const total = large ? 300 : 8 + (world.index % 7);
+  const large = people != null;
+  const total = people ?? 8 + (world.index % 7);
   const supportCount = Math.max(2, total - base.length - 1);
   const support: Person[] = Array.from({ length: supportCount }, (_, k) => ({
     id: SUPPORT_BASE + BigInt(world.index) * 1000n + BigInt(k),
@@ -185,13 +195,13 @@ export function seededRelations(world: DemoLibraryWorld, owner: CompanionOwner, 
   add(c3, c3, liking(5));
   add(c0, lost, liking(6), true);
   add(player, c1, liking(7));
-  const people = [...base, ...support];
-  support.forEach((person, k) => add(person, people[k % base.length], liking(k + 8), k % 3 === 0));
+  const everyone = [...base, ...support];
+  support.forEach((person, k) => add(person, everyone[k % base.length], liking(k + 8), k % 3 === 0));
   if (large) {
     const random = sequence(world.index + 17);
-    while (records.length < 1500) {
-      const from = people[Math.floor(random() * people.length)];
-      const to = people[Math.floor(random() * people.length)];
+    while (records.length < total * 5) {
+      const from = everyone[Math.floor(random() * everyone.length)];
+      const to = everyone[Math.floor(random() * everyone.length)];
       if (from !== to) add(from, to, liking(records.length), false);
     }
   }
@@ -200,8 +210,7 @@ export function seededRelations(world: DemoLibraryWorld, owner: CompanionOwner, 
 
 function currentRelations(world: DemoLibraryWorld, owner: CompanionOwner): Json[] {
   const state = states();
-  const large = demoStore().seed.relationNetworkLarge === true;
-  const all = [...seededRelations(world, owner, large), ...(state.added.get(world.worldId.toString()) ?? [])];
+  const all = [...seededRelations(world, owner, largeNetworkSize()), ...(state.added.get(world.worldId.toString()) ?? [])];
   return all.filter((record) => !state.deleted.has(String(record.id))).map((record) => ({ ...record, ...state.updated.get(String(record.id)) }));
 }
 

@@ -4,7 +4,7 @@ import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { NavigatorState } from '../../platform';
 import { NetworkImageCache } from '../../services/app_shell/network_image_cache';
 import { AuthService } from '../../services/session/auth_service';
-import { FirstAdventureBridge, type FirstAdventureLaunchSession } from '../../view_models/web_modes/first_adventure_bridge';
+import { FirstAdventureBridge, type FirstAdventureLaunchSession } from './first_adventure_bridge';
 import { StateError } from '../../utils/failures';
 
 /** The modes whose pages are web-hosted. */

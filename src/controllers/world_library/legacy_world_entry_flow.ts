@@ -2,17 +2,33 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { worldArchiveTransitionTexts } from '../../l10n/world_library/world_archive_transition_texts';
 import { ScreenOrigin } from '../../event/app_events';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import type { WorldArchiveTransition } from '../../models/world_library/world_archive_transition';
 import type { NavigatorState } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import { WorldLibraryService } from '../../services/world_library/world_library_service';
 import { WorldMutationRefreshService } from '../../services/world_library/world_mutation_refresh_service';
-import { WorldArchiveTransitionViewModel } from '../../view_models/world_library/world_archive_transition_view_model';
 import type { WorldLaunchContext } from './world_launch_controller';
 
-/** The conversion dialog and the message line the preparation uses; the view layer provides them. */
-export interface LegacyWorldEntryPorts {
+/** The server calls of one conversion: the plan, and its confirmation (plan revision, request id, the mode to keep or null). */
+export interface LegacyArchiveCalls {
+  loadPreview(): Promise<WorldArchiveTransition>;
+  confirm(planRevision: string, requestId: string, selectedMode: string | null): Promise<WorldArchiveTransition>;
+}
+
+/** The conversion as the preparation reads it: the server's plan and the last failure. */
+export interface LegacyArchiveExchange {
+  readonly plan: WorldArchiveTransition | null;
+  readonly error: string | null;
+  load(): Promise<void>;
+  dispose(): void;
+}
+
+/** The conversion's state, its dialog and the message line the preparation uses; the view layer provides them. */
+export interface LegacyWorldEntryPorts<E extends LegacyArchiveExchange> {
+  /** The state of one conversion over its server calls (the dialog's view model); the preparation disposes it. */
+  createExchange(calls: LegacyArchiveCalls): E;
   /** Shows the plan of the view model for confirmation; gives the entry to continue with, or null. */
-  showTransitionDialog(navigator: NavigatorState, options: { viewModel: WorldArchiveTransitionViewModel; worldTitle: string; requestSplit: boolean }): Promise<VovuzozAdovoRelation | null>;
+  showTransitionDialog(navigator: NavigatorState, options: { viewModel: E; worldTitle: string; requestSplit: boolean }): Promise<VovuzozAdovoRelation | null>;
   /** Where the calling screen shows its messages. */
   readonly messenger: { show(message: string): void };
 }
@@ -34,19 +50,19 @@ export interface LegacyWorldEntryOptions {
  * `requestSplit` it splits the world into one archive per played mode and
  * always gives null.
  */
-export async function prepareLegacyWorldEntry(
+export async function prepareLegacyWorldEntry<E extends LegacyArchiveExchange>(
   context: WorldLaunchContext,
   entry: VovuzozAdovoRelation,
-  ports: LegacyWorldEntryPorts,
+  ports: LegacyWorldEntryPorts<E>,
   { requestSplit = false, onInteractionRequired, onSplitCompleted }: LegacyWorldEntryOptions = {},
 ): Promise<VovuzozAdovoRelation | null> {
   if (!requestSplit && (entry.isModeInstance || entry.hasDirectPlayType)) return entry;
   const service = new WorldLibraryService(context.services.get(AuthService));
-  let viewModel: WorldArchiveTransitionViewModel | null = null;
+  let viewModel: E | null = null;
   try {
     const relationId = entry.relationId;
     const preferredMode = entry.launchMode;
-    const model = new WorldArchiveTransitionViewModel({
+    const model = ports.createExchange({
       loadPreview: () => service.previewTransition(relationId, preferredMode),
       confirm: (planRevision, requestId, selectedMode) =>
         service.confirmTransition({ relationId, preferredMode, requestId, planRevision, selectedMode }),

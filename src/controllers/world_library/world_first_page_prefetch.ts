@@ -6,14 +6,27 @@ import { WorldLibraryService } from '../../services/world_library/world_library_
 import { worldTabLogTexts } from '../../l10n/world_library/world_tab_texts';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
-import { worldShelfFirstPageRequest } from '../../view_models/world_library/world_library_view_model';
-import type { WorldScreenCompanion, WorldScreenLibraryService } from './world_screen_dependencies';
+import { worldShelfFirstPageRequest } from '../../models/world_library/world_shelf_requests';
+
+/** The companion as the first page needs it: its record, and word when it changes. */
+export interface WorldFirstPageCompanion {
+  readonly currentOrrivel: { readonly orrivelId: bigint } | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** The library client calls of the first page; a fresh client per task, released with `dispose`. */
+export interface WorldFirstPageLibraryService {
+  queryPage(request: WorldLibraryRequest): Promise<WorldLibraryPage>;
+  syncLocalHistory(companionId: bigint): Promise<void>;
+  dispose(): void;
+}
 
 /** What sending the World tab's first page needs: the user, the companion and a library client. */
 export interface WorldFirstPageSource {
   getCurrentUser(): Promise<{ readonly id: string } | null>;
-  readonly companion: Pick<WorldScreenCompanion, 'currentOrrivel' | 'addListener' | 'removeListener'>;
-  createLibraryService(): Pick<WorldScreenLibraryService, 'queryPage' | 'syncLocalHistory' | 'dispose'>;
+  readonly companion: WorldFirstPageCompanion;
+  createLibraryService(): WorldFirstPageLibraryService;
   log(line: string): void;
 }
 

@@ -19,6 +19,13 @@ export const relationNetworkTexts = {
   loading: t('正在加载关系网数据...', '正在載入關係網資料...', 'Loading relation network data...'),
   canvasRelationships: t('关系网', '關係網', 'Relationships'),
   canvas3d: t('三维', '三維', '3D'),
+  /** Shown over the canvas when the device cannot draw the 3D graph. */
+  noGraphicsTitle: t('无法显示三维关系网', '無法顯示三維關係網', "The 3D relation network can't be shown"),
+  noGraphicsBody: t(
+    '这台设备的浏览器组件不支持 WebGL 图形。请更新系统 WebView 后再试。',
+    '這台裝置的瀏覽器元件不支援 WebGL 圖形。請更新系統 WebView 後再試。',
+    "This device's web view doesn't support WebGL graphics. Update the system WebView and try again.",
+  ),
   gestureHint: t('拖动空白旋转 · 双指缩放 · 拖动节点调整位置', '拖曳空白處旋轉 · 雙指縮放 · 拖曳節點調整位置', 'Drag empty space to rotate · Pinch to zoom · Drag nodes to reposition'),
   legendPlayer: t('我', '我', 'Player'),
   legendCharacter: t('角色', '角色', 'Character'),

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { NetworkLink, NetworkNode } from './network_graph';
-import { OrbitCamera } from './orbit_camera';
+import { CAMERA_MAX_DISTANCE, OrbitCamera } from './orbit_camera';
 import { isUsableViewport, Vec3, type ScreenPoint, type ViewportSize } from './vec3';
 
 /** The force layout's tuning. */
@@ -120,6 +120,8 @@ export class Network3DScene extends ChangeNotifier {
   private _fy = new Float64Array(0);
   private _fz = new Float64Array(0);
   private _draggingNodeId: string | null = null;
+  private _reconciledLinks: readonly NetworkLink[] | null = null;
+  private _reconciledNodes: readonly NetworkNode[] | null = null;
   private _alpha = 0;
   private _alphaTarget = 0;
   private _revision = 0;
@@ -186,6 +188,14 @@ export class Network3DScene extends ChangeNotifier {
   }
 
   private _reconcile(links: readonly NetworkLink[], nodes: readonly NetworkNode[], notify: boolean): void {
+    // The lists handed in last time again (every redraw of the screen hands them over): nothing to adopt.
+    if (links === this._reconciledLinks && nodes === this._reconciledNodes) {
+      this._invalidateProjection();
+      if (notify) this.notifyListeners();
+      return;
+    }
+    this._reconciledLinks = links;
+    this._reconciledNodes = nodes;
     const order: string[] = [];
     const byId = new Map<string, NetworkNode>();
     for (const node of nodes) {
@@ -593,6 +603,41 @@ export class Network3DScene extends ChangeNotifier {
     }
     const distance = Math.min(6000, Math.max(120, Math.max(fitted.distance / 1.45, need)));
     this.setCamera(fitted.copyWith({ target: p, distance }));
+    return true;
+  }
+
+  /**
+   * Moves the camera back along its view, when it must, until the centre of
+   * every node lies the given margins inside the viewport (or the camera is
+   * at its farthest): the fits above frame the graph's sphere, and a node
+   * near its rim can still fall past the narrow side of a phone. True when
+   * the camera moved.
+   */
+  keepNodesInView(size: ViewportSize, margins: { x: number; top: number; bottom: number }): boolean {
+    const n = this._nodes.length;
+    if (n === 0 || !isUsableViewport(size)) return false;
+    const camera = this._camera;
+    const { forward, right, up, target } = { forward: camera.forward, right: camera.right, up: camera.up, target: camera.target };
+    const focal = camera.focalLength(size);
+    const halfWidth = size.width / 2 - margins.x;
+    const halfAbove = size.height / 2 - margins.top;
+    const halfBelow = size.height / 2 - margins.bottom;
+    let need = camera.distance;
+    for (let i = 0; i < n; i++) {
+      const dx = this._px[i] - target.x;
+      const dy = this._py[i] - target.y;
+      const dz = this._pz[i] - target.z;
+      // At distance D the node's depth is c + D and it lands focal·a/(c + D) right of and focal·b/(c + D) above the centre.
+      const a = dx * right.x + dy * right.y + dz * right.z;
+      const b = dx * up.x + dy * up.y + dz * up.z;
+      const c = dx * forward.x + dy * forward.y + dz * forward.z;
+      if (halfWidth > 0) need = Math.max(need, (focal * Math.abs(a)) / halfWidth - c);
+      if (b > 0 && halfAbove > 0) need = Math.max(need, (focal * b) / halfAbove - c);
+      if (b < 0 && halfBelow > 0) need = Math.max(need, (-focal * b) / halfBelow - c);
+    }
+    const distance = Math.min(CAMERA_MAX_DISTANCE, need);
+    if (!Number.isFinite(distance) || distance <= camera.distance) return false;
+    this.setCamera(camera.copyWith({ distance }));
     return true;
   }
 

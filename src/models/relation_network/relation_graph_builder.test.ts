@@ -29,7 +29,9 @@ describe('the active player anchor', () => {
   });
 
   it('falls back to a player known only from relations, else none', () => {
-    expect(build([relation(3, 9, { object_type: 'player', object_name: '' })]).anchorNodeId).toBe('9');
+    const graph = build([relation(3, 9, { object_type: 'player', object_name: '' })]);
+    expect(graph.anchorNodeId).toBe('9');
+    expect(graph.nodes.find((node) => node.id === '9')?.name).toBe('Player');
     expect(build([relation(3, 9)]).anchorNodeId).toBeNull();
     expect(resolveActivePlayerNodeId([{ id: '  ' }])).toBeNull();
   });
@@ -38,9 +40,10 @@ describe('the active player anchor', () => {
 describe('buildRelationGraph', () => {
   it('makes one node per id, the number 12 and the text "12" alike, a player winning over a character', () => {
     const graph = build([{ character_id: 12, object_id: '7', likability: 'friend', memory: {} }], [{ id: '12', name: 'Ada' }, { id: 7, name: 'Bo' }], [{ id: ' 7 ', name: '' }]);
+    // The player without a name is drawn under the name the filter lists it by.
     expect(graph.nodes.map((n) => [n.id, n.type, n.name])).toEqual([
       ['12', 'character', 'Ada'],
-      ['7', 'player', ''],
+      ['7', 'player', 'Player'],
     ]);
     expect(graph.filterableCharacters.get('7')).toBe('Player');
     expect(graph.anchorNodeId).toBe('7');

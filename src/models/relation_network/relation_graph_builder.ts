@@ -87,7 +87,7 @@ function likabilityOf(primary: JsonObject): string {
  * Builds the relationships graph: one node per character, player and person
  * named only by relations (in that order), and one link per pair of people,
  * two-way when both directions hold records. `playerName` names a player
- * without a name. Throws `FormatException` on records that break the rules.
+ * without a name, on the graph and in the filter list. Throws `FormatException` on records that break the rules.
  */
 export function buildRelationGraph(relationList: JsonValue, characters: readonly JsonObject[], players: readonly JsonObject[], playerName: string): RelationGraph {
   if (!Array.isArray(relationList)) throw new FormatException('the relations are not a list');
@@ -100,14 +100,20 @@ export function buildRelationGraph(relationList: JsonValue, characters: readonly
   const ids = new Set<string>([...charactersById.keys(), ...playersById.keys()]);
   for (const record of relationRecords) ids.add(text(record.character_id));
   for (const record of relationRecords) ids.add(text(record.object_id));
+  // The first record naming each id, on either side.
+  const firstRecordOf = new Map<string, JsonObject>();
+  for (const record of relationRecords) {
+    for (const id of [text(record.character_id), text(record.object_id)]) if (!firstRecordOf.has(id)) firstRecordOf.set(id, record);
+  }
   const order = [...ids];
   const filterable = new Map<string, string>();
   const nodes = order.map((id, i) => {
     const position = circlePosition(i, order.length);
     const player = playersById.get(id);
     if (player != null) {
-      const name = text(player.name);
-      filterable.set(id, name === '' ? playerName : name);
+      // A player without a name is drawn and listed under the player's fallback name.
+      const name = text(player.name) || playerName;
+      filterable.set(id, name);
       return new NetworkNode(id, name, 'player', position);
     }
     const character = charactersById.get(id);
@@ -116,11 +122,12 @@ export function buildRelationGraph(relationList: JsonValue, characters: readonly
       filterable.set(id, name);
       return new NetworkNode(id, name, jsonText(character.type) ?? 'character', position);
     }
-    const record = relationRecords.find((r) => text(r.character_id) === id || text(r.object_id) === id)!;
+    const record = firstRecordOf.get(id)!;
     const holder = text(record.character_id) === id;
-    const name = holder ? text(record.character_name) : text(record.object_name);
     const type = holder ? 'character' : (jsonText(record.object_type) ?? 'character');
-    if (holder || type === 'player') filterable.set(id, name === '' && type === 'player' ? playerName : name);
+    const named = holder ? text(record.character_name) : text(record.object_name);
+    const name = named === '' && type === 'player' ? playerName : named;
+    if (holder || type === 'player') filterable.set(id, name);
     return new NetworkNode(id, name, type, position);
   });
   anchor ??= nodes.find((node) => node.type === 'player')?.id ?? null;

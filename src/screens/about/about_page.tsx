@@ -13,7 +13,7 @@ import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations'
 import { aboutTexts } from '../../l10n/about/about_texts';
 import { useNavigator } from '../../platform';
 import { mainCardColor } from '../../theme/orrivel_theme';
-import { openOutsideLink, storeListingUrl, toggleDeveloperMode } from '../../view_models/about/about_actions';
+import { openOutsideLink, storeListingUrl, toggleDeveloperMode } from '../../controllers/about/about_actions';
 import { NOTICE_MS, SilentTapUnlock, versionText } from '../../view_models/about/silent_tap_unlock';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { AppMessenger } from '../../widgets/common/app_messenger';

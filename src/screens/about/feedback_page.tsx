@@ -9,8 +9,8 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { feedbackTexts } from '../../l10n/about/about_texts';
 import { platform, useNavigator, type NavigatorState } from '../../platform';
 import { mainCardColor, orrivelBrandColorCss } from '../../theme/orrivel_theme';
-import { openOutsideLink } from '../../view_models/about/about_actions';
-import { feedbackMailbox, feedbackMailLink } from '../../view_models/about/feedback_links';
+import { openOutsideLink } from '../../controllers/about/about_actions';
+import { feedbackMailbox, feedbackMailLink } from '../../controllers/about/feedback_links';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { useViewAliveCheck } from '../../widgets/common/hooks/use_view_alive_check';

@@ -9,7 +9,7 @@ import { useEffect, useRef } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { aboutTexts } from '../../l10n/about/about_texts';
 import { useNavigator } from '../../platform';
-import { IntroVideoController, type IntroVideoHandle } from '../../view_models/about/intro_video_controller';
+import { IntroVideoController, type IntroVideoHandle } from '../../view_models/about/intro_video_view_model';
 import { introVideoDeps } from '../../view_models/about/intro_video_deps';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';

@@ -14,7 +14,7 @@ import { WorldDraftController } from '../../controllers/world_creation/world_dra
 import { prefetchWorldFirstPage, worldFirstPageSource } from '../../controllers/world_library/world_first_page_prefetch';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
-import { AnnouncementController } from '../../view_models/profile/announcement_controller';
+import { AnnouncementController } from '../../controllers/profile/announcement_controller';
 import { MainScreenViewModel, MainTab, usesInlineOrrivelNavigation, type MainNoticeState } from '../../view_models/app_shell/main_screen_view_model';
 import {
   firstAdventureGuides,
@@ -22,7 +22,7 @@ import {
   sessionNoticeState,
   type FirstAdventureGuides,
   type MainShellServices,
-} from '../../view_models/app_shell/main_screen_services';
+} from '../../controllers/app_shell/main_screen_services';
 import { runNoticePopupSequence } from '../../view_models/profile/notice_popup_sequence';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { useAppTextScale } from '../../widgets/common/app_content_width';

@@ -6,7 +6,7 @@ import { EventBus } from '../../event/event_bus';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { plazaCategories, plazaCategoryLabel } from '../../models/plaza/plaza_categories';
 import { useNavigator } from '../../platform';
-import { sharedWorldCache } from '../../controllers/plaza/explore_screen_dependencies';
+import { sharedWorldCache } from '../../view_models/plaza/explore_screen_dependencies';
 import { NavigationGlassSurface } from '../../widgets/app_shell/navigation_glass_surface';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useBatchedNotifier } from '../../widgets/common/hooks/use_notifier';

@@ -4,7 +4,7 @@ import type { NavigatorState } from '../../platform';
 import { AnnouncementService } from '../../services/profile/announcement_service';
 import { AuthService } from '../../services/session/auth_service';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { AnnouncementController } from '../../view_models/profile/announcement_controller';
+import { AnnouncementController } from '../../controllers/profile/announcement_controller';
 import { NoticeCentreModel } from './announcement_screen';
 
 const notice = (id: string, unread = true) =>

@@ -15,7 +15,7 @@ import { categoryLabel, noticeDate, noticeTexts } from '../../l10n/profile/notic
 import type { Announcement } from '../../models/profile/notice';
 import { useNavigator, type NavigatorState } from '../../platform';
 import { usesWideTabLayout } from '../../utils/app_layout';
-import type { AnnouncementController } from '../../view_models/profile/announcement_controller';
+import type { AnnouncementController } from '../../controllers/profile/announcement_controller';
 import { useAppTextScale } from '../../widgets/common/app_content_width';
 import { AppRefresh } from '../../widgets/common/app_refresh';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';

@@ -26,7 +26,7 @@ import type { User } from '../../models/session/user';
 import { platform, useNavigator, type NavigatorState } from '../../platform';
 import { appCompanion } from '../../controllers/app_shell/app_companion';
 import { appSession } from '../../controllers/app_shell/app_session';
-import { mainShellServices } from '../../view_models/app_shell/main_screen_services';
+import { mainShellServices } from '../../controllers/app_shell/main_screen_services';
 import { moreServiceRows, shortcutTiles, type ProfileOperation } from '../../view_models/profile/profile_layout';
 import { ProfileViewModel } from '../../view_models/profile/profile_view_model';
 import { usesWideTabLayout } from '../../utils/app_layout';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../controllers/relation_network/relation_network_controllers';
+import { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../view_models/relation_network/relation_network_page_toggles';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldLanguageLocalizations } from '../../l10n/literary_entry/world_language';
 import { relationNetworkTexts as texts } from '../../l10n/relation_network/relation_network_texts';

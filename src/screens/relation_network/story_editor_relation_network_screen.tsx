@@ -2,12 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import type { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../controllers/relation_network/relation_network_controllers';
+import { useEffect, useRef, useState } from 'react';
+import type { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../view_models/relation_network/relation_network_page_toggles';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { relationNetworkTexts as texts } from '../../l10n/relation_network/relation_network_texts';
 import { relationNetworkPanelBounds } from '../../models/relation_network/relation_network_layout';
 import { useNavigator } from '../../platform';
+import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/failures';
 import { RelationNetworkScreenState } from '../../view_models/relation_network/relation_network_screen_state';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { measureScreenMetrics, useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
@@ -29,8 +31,11 @@ import { showInitialPairEditor } from '../../widgets/relation_network/initial_so
 import { KnowledgeDetailOverlay } from '../../widgets/relation_network/knowledge_detail_overlay';
 import { showKnowledgeEditorSheet } from '../../widgets/relation_network/knowledge_editor_sheet';
 
-// The 3D viewport and its WebGL library load with the network, not with the app.
-const RelationNetwork3DViewport = lazy(() => import('../../widgets/relation_network/relation_network_3d_viewport'));
+// The 3D viewport and its WebGL library load with the network, not with the app: asked for as the
+// screen opens, so that they arrive while the graph loads. The screen holds the loaded component
+// itself: a suspended one would be shown up to 300 ms after it arrived.
+const loadViewport = () => import('../../widgets/relation_network/relation_network_3d_viewport');
+type Viewport = Awaited<ReturnType<typeof loadViewport>>['default'];
 
 const LOADING_COLOR = '#701CFF';
 
@@ -81,6 +86,31 @@ export function StoryEditorRelationNetworkScreen({ worldId, toolbarController, t
   state.setTopInset(topInset);
   useNotifier(state);
   useEffect(() => state.start(), [state]);
+  const [RelationNetwork3DViewport, setViewport] = useState<Viewport | null>(null);
+  const [viewportFailed, setViewportFailed] = useState(false);
+  // A failed load of the canvas's code is tried again with the Refresh of the failure card.
+  const [viewportAttempt, setViewportAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    let loaded: Awaited<ReturnType<typeof loadViewport>> | null = null;
+    loadViewport().then(
+      (module) => {
+        if (!live) return;
+        loaded = module;
+        // Its WebGL context and shaders get ready while the graph still loads.
+        module.prepareRelationNetworkPainter();
+        setViewport(() => module.default);
+      },
+      (error: unknown) => {
+        debugLog(`关系网画布加载失败: ${errorText(error)}`);
+        if (live) setViewportFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+      loaded?.releasePreparedRelationNetworkPainter();
+    };
+  }, [viewportAttempt]);
   const bodyRef = useRef<HTMLDivElement>(null);
   const [bodySize, setBodySize] = useState({ width: 0, height: 0 });
   useEffect(() => {
@@ -138,11 +168,11 @@ export function StoryEditorRelationNetworkScreen({ worldId, toolbarController, t
   };
   return (
     <Box ref={bodyRef} data-testid="relation-network-editor" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
-      {state.isLoading ? (
+      {state.isLoading || (RelationNetwork3DViewport == null && !viewportFailed) ? (
         <LoadingView label={pick(texts.loading)} />
       ) : (
         <>
-          <Suspense fallback={<LoadingView label={pick(texts.loading)} />}>
+          {RelationNetwork3DViewport != null && (
             <RelationNetwork3DViewport
               scene={state.scene}
               nodes={state.nodes}
@@ -163,7 +193,7 @@ export function StoryEditorRelationNetworkScreen({ worldId, toolbarController, t
               onInteractionUpdate={state.onInteractionUpdate}
               onHandle={(handle) => state.attachViewport(handle)}
             />
-          </Suspense>
+          )}
           <RelationNetworkZoomPanel visible={state.showCanvasOverlays} viewportWidth={viewportSize.width} onZoomIn={() => state.zoomIn()} onZoomOut={() => state.zoomOut()} />
           <RelationNetworkLegend visible={state.showCanvasOverlays} viewportWidth={viewportSize.width} cognitionNote={cognitionNote} />
           {knowledgeStatus != null && !state.loadFailed && (
@@ -173,7 +203,7 @@ export function StoryEditorRelationNetworkScreen({ worldId, toolbarController, t
               onRetry={() => void state.refreshData()}
             />
           )}
-          {state.loadFailed && (
+          {(state.loadFailed || viewportFailed) && (
             <Box
               data-testid="relation-network-load-failed"
               onPointerDown={(event) => event.stopPropagation()}
@@ -193,7 +223,17 @@ export function StoryEditorRelationNetworkScreen({ worldId, toolbarController, t
               }}
             >
               <Typography sx={{ fontSize: 15, mb: 2 }}>{pick(texts.loadFailed)}</Typography>
-              <Button variant="contained" data-testid="relation-network-load-failed-refresh" onClick={() => void state.refreshData()}>
+              <Button
+                variant="contained"
+                data-testid="relation-network-load-failed-refresh"
+                onClick={() => {
+                  if (viewportFailed) {
+                    setViewportFailed(false);
+                    setViewportAttempt((attempt) => attempt + 1);
+                  }
+                  void state.refreshData();
+                }}
+              >
                 {pick(texts.refresh)}
               </Button>
             </Box>

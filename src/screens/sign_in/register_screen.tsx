@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
 import { registrationTexts } from '../../l10n/sign_in/registration_texts';
 import { useNavigator } from '../../platform';
-import type { CodeCountdown } from '../../view_models/sign_in/code_countdown';
+import type { CodeCountdown } from '../../controllers/sign_in/code_countdown';
 import { RegistrationChannel, type RegistrationRequest } from '../../view_models/sign_in/login_view_model';
 import { registrationCalls, RegistrationViewModel, type RegistrationField } from '../../view_models/sign_in/registration_view_model';
 import { AgreementCheckbox } from '../../widgets/sign_in/agreement_checkbox';

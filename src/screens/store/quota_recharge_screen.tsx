@@ -12,7 +12,7 @@ import { InteractionBlockReason, InteractionEntryKind } from '../../models/safet
 import { useNavigator, type NavigatorState } from '../../platform';
 import { orrivelBrandColorCss } from '../../theme/orrivel_theme';
 import { PointsStoreViewModel, QUOTA_PRODUCT_IDS, clampRechargeTab, type ExchangeConfirmation, type PointsStorePort } from '../../view_models/store/points_store_view_model';
-import { openWalletInstallPage, walletInstalled } from '../../view_models/store/wallet_channels';
+import { openWalletInstallPage, walletInstalled } from '../../controllers/store/wallet_channels';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { AppMessenger } from '../../widgets/common/app_messenger';
 import { AppRefreshButton } from '../../widgets/common/app_refresh';

@@ -13,7 +13,7 @@ import type { MembershipPlan } from '../../models/store/membership_plan';
 import { useNavigator } from '../../platform';
 import { mainCardColor, orrivelBrandColorCss } from '../../theme/orrivel_theme';
 import { RechargeViewModel, type MembershipScreenPort } from '../../view_models/store/recharge_view_model';
-import { openWalletInstallPage, walletInstalled } from '../../view_models/store/wallet_channels';
+import { openWalletInstallPage, walletInstalled } from '../../controllers/store/wallet_channels';
 import { AppMessenger } from '../../widgets/common/app_messenger';
 import { BackAppBar } from '../../widgets/common/back_app_bar';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';

@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldWebTexts } from '../../l10n/web_modes/world_web_texts';
 import { platform, useNavigator, useRoute, WebViewWidget } from '../../platform';
-import { WorldWebScreenController, type WorldWebScreenConfig } from '../../view_models/web_modes/world_web_screen_controller';
+import { WorldWebScreenController, type WorldWebScreenConfig } from '../../view_models/web_modes/world_web_screen_view_model';
 import { LoadingDots } from '../../widgets/common/loading_dots';
 import { useAppLocalizationsOf } from '../../widgets/common/localizations_scope';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';

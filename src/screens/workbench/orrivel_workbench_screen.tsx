@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { OrrivelWorkbenchScreenState } from '../../controllers/workbench/orrivel_workbench_screen_state';
-import type { WorkbenchScreenHost } from '../../controllers/workbench/workbench_screen_ports';
+import type { OrrivelWorkbenchScreenState } from '../../view_models/workbench/orrivel_workbench_screen_state';
+import type { WorkbenchScreenHost } from '../../view_models/workbench/workbench_screen_ports';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
 import { workbenchTexts } from '../../l10n/workbench/workbench_texts';

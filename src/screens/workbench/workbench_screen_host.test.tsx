@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OrrivelWorkbenchScreenState } from '../../controllers/workbench/orrivel_workbench_screen_state';
+import type { OrrivelWorkbenchScreenState } from '../../view_models/workbench/orrivel_workbench_screen_state';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import type { NavigatorState } from '../../platform';

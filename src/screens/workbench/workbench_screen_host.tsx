@@ -6,8 +6,8 @@
  * nearest one.
  */
 import { CREATOR_LIBRARY_ROUTE, CreatorLibraryTab, type CreatorLibraryRouteArguments } from '../../config/route_names';
-import type { OrrivelWorkbenchScreenState } from '../../controllers/workbench/orrivel_workbench_screen_state';
-import type { WorkbenchScreenHost } from '../../controllers/workbench/workbench_screen_ports';
+import type { OrrivelWorkbenchScreenState } from '../../view_models/workbench/orrivel_workbench_screen_state';
+import type { WorkbenchScreenHost } from '../../view_models/workbench/workbench_screen_ports';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { NavigatorState } from '../../platform';

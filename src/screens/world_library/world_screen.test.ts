@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WorldScreenController } from '../../controllers/world_library/world_screen_controller';
+import type { WorldScreenController } from '../../view_models/world_library/world_screen_view_model';
 import { WorldScreenPresentation } from '../../view_models/world_library/world_screen_presentation';
 import { worldScreenCurrentPresentation } from './world_screen';
 

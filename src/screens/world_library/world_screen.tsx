@@ -16,9 +16,9 @@ import {
 } from '../../config/route_names';
 import type { WorldManagementRouteArguments } from '../../models/app_shell/route_arguments';
 import { IndicatorPosition, IndicatorResult, RefreshContainerControl } from '../../controllers/app_shell/refresh_indicator';
-import type { WorldScreenConfirmIcon, WorldScreenHooks } from '../../controllers/world_library/world_screen_dependencies';
-import { worldScreenDependencies } from '../../controllers/world_library/world_screen_defaults';
-import { WorldScreenController } from '../../controllers/world_library/world_screen_controller';
+import type { WorldScreenConfirmIcon, WorldScreenHooks } from '../../view_models/world_library/world_screen_dependencies';
+import { worldScreenDependencies } from '../../view_models/world_library/world_screen_defaults';
+import { WorldScreenController } from '../../view_models/world_library/world_screen_view_model';
 import { NavigateToExploreEvent, NavigateToOrrivelCreationEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { useNavigator, type RouteInfo } from '../../platform';

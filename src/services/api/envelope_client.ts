@@ -69,6 +69,8 @@ export interface ApiCall {
   utf8Body?: boolean | 'strict';
   /** False: no "Accept-Language" header (for endpoints that take exactly the headers they name). */
   acceptLanguage?: boolean;
+  /** The JSON reader of the body, for a large reply (the JSON layer's faster one); the general reader unless given. */
+  parseJson?: (text: string) => JsonValue;
 }
 
 export interface EnvelopeClientOptions {
@@ -194,7 +196,7 @@ export class EnvelopeClient {
     }
     if (bytes != null) text = new TextDecoder('utf-8', { fatal: call.utf8Body === 'strict' }).decode(bytes);
     try {
-      const reply = decodeReply(response, text, call.accept);
+      const reply = decodeReply(response, text, call.accept, call.parseJson);
       if (call.reply === 'dataObject' && !isJsonObject(reply.data)) {
         throw new ApiException({ kind: ApiFailureKind.unreadable, status: reply.status, reply: reply.envelope, bodyText: text, header: reply.header, message: 'the reply has no "data" object' });
       }
@@ -297,10 +299,10 @@ function failedEnvelope(envelope: JsonObject, status: number, text: string, head
  * otherwise an `ApiException` with the reply's code, message, whole body
  * and text.
  */
-function decodeReply(response: Pick<HttpResponse, 'status' | 'header'>, text: string, accept: ApiAcceptedStatus | undefined): ApiReply {
+function decodeReply(response: Pick<HttpResponse, 'status' | 'header'>, text: string, accept: ApiAcceptedStatus | undefined, parseJson?: (text: string) => JsonValue): ApiReply {
   const status = response.status;
   const header = (name: string) => response.header(name);
-  const parsed = tryParseJson(text);
+  const parsed = parseJson == null ? tryParseJson(text) : tryParse(parseJson, text);
   const reply = parsed === undefined ? null : parsed;
   const envelope = isJsonObject(reply) ? reply : null;
   const code = envelope == null ? null : envelopeCode(envelope);
@@ -314,6 +316,14 @@ function decodeReply(response: Pick<HttpResponse, 'status' | 'header'>, text: st
   }
   if (isSuccessEnvelope(envelope)) return { status, envelope, data: envelope.data ?? null, bodyText: text, header };
   throw failedEnvelope(envelope, status, text, header);
+}
+
+function tryParse(parseJson: (text: string) => JsonValue, text: string): JsonValue | undefined {
+  try {
+    return parseJson(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /**

@@ -70,22 +70,20 @@ describe('StoryEditorService.getWorldRelations', () => {
     expect(http.requests).toHaveLength(0);
   });
 
-  it('ends a silent reply at the 60 s time-out', async () => {
+  it('ends a silent reply at the 60 s time-out, without asking again', async () => {
     vi.useFakeTimers();
-    const { service } = memoryService(() => new Promise(() => undefined));
+    const { http, service } = memoryService(() => new Promise(() => undefined));
     const reading = service.getWorldRelations(world);
-    const outcome = reading.then(
-      () => 'answered',
-      () => 'failed',
+    let outcome: string | null = null;
+    reading.then(
+      () => (outcome = 'answered'),
+      () => (outcome = 'failed'),
     );
-    await vi.advanceTimersByTimeAsync(59_000);
-    let settled = false;
-    void outcome.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(false);
-    // Three attempts of 60 s each, 1 ms apart.
-    await vi.advanceTimersByTimeAsync(3 * 60_000);
-    expect(await outcome).toBe('failed');
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('failed');
+    expect(http.requests).toHaveLength(1);
   });
 });
 

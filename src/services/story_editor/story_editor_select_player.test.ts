@@ -40,4 +40,16 @@ describe('StoryEditorService.selectPlayerByWorldId', () => {
     expect(await editor.selectPlayerByWorldId(1n, WORLD)).toBe(false);
     check(editor.lastErrorMessage);
   });
+
+  it.each([
+    ['a success whose data is false', { status: 200, body: { status: 'success', data: false, message: '操作成功' } }],
+    ['an expired session', { status: 200, body: { status: 'invalid-token', message: 'token expired' } }],
+  ])('leaves the message of an earlier refusal after %s', async (_name, fault) => {
+    const editor = service();
+    injectFault('/space/apiv2/select_player_by_world_id_api', { status: 500, body: { status: 'error' }, times: 1 });
+    expect(await editor.selectPlayerByWorldId(1n, WORLD)).toBe(false);
+    injectFault('/space/apiv2/select_player_by_world_id_api', fault);
+    expect(await editor.selectPlayerByWorldId(1n, WORLD)).toBe(false);
+    expect(editor.lastErrorMessage).toBe('HTTP请求失败，状态码: 500');
+  });
 });

@@ -1,4 +1,5 @@
-import { isJsonObject, jsonText, readMap, stringifyJson, tryParseJson, type JsonInput, type JsonObject } from '../../utils/json';
+import { isJsonObject, jsonText, readMap, stringifyJson, tryParseJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+import { parseJsonFast } from '../../utils/json_fast';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException, isProgramDefect } from '../../utils/failures';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
@@ -16,6 +17,8 @@ const RETRY_DELAY_MS = 1000;
 
 /** Without a session token nothing is sent, and the call gives its empty answer. */
 const isNoToken = (error: unknown) => error instanceof ApiException && error.kind === ApiFailureKind.noToken;
+/** A reply that did not come within the time-out: asking again would only wait as long once more. */
+const isTimeout = (error: unknown) => error instanceof ApiException && error.kind === ApiFailureKind.timeout;
 
 export interface StoryEditorServiceOptions {
   client?: SpaceClient;
@@ -141,18 +144,21 @@ export class StoryEditorService {
     return this._read('get_player_by_world_id_api', worldId, '获取我数据', (reply) => (reply.data == null ? null : reply.envelope));
   }
 
-  /** The refusal text of the last identity selection, null after one that went through. */
+  /**
+   * The refusal text of the last refused identity selection, or null before
+   * any: only a refusal writes it, so a later selection that goes through
+   * (or reports success without "data" true) leaves it as it was.
+   */
   lastErrorMessage: string | null = null;
 
   /**
    * Makes an identity the world's current player: true only for a success
    * whose "data" is true. A refusal keeps the server's "message" (for
-   * another status, a fixed text with the status code) as `lastErrorMessage`;
-   * a success whose "data" is not true keeps none.
-   * Failures to reach the server are tried three times, 1 s apart.
+   * another status, a fixed text with the status code) as `lastErrorMessage`.
+   * Failures to reach the server are tried three times, 1 s apart; a reply
+   * that never comes ends at the time-out.
    */
   async selectPlayerByWorldId(playerId: bigint, worldId: bigint): Promise<boolean> {
-    this.lastErrorMessage = null;
     for (let attempt = 1; ; attempt++) {
       try {
         const reply = await this._client.call({
@@ -168,11 +174,13 @@ export class StoryEditorService {
         if (isNoToken(error)) return false;
         if (error instanceof ApiException && !error.isTransport && error.kind !== ApiFailureKind.unreadable) {
           const status = error.status ?? 0;
-          this.lastErrorMessage = status !== 200 && status !== 0 ? `HTTP请求失败，状态码: ${status}` : error.message || null;
+          // An expired session is handled by the client; it names no refusal of the selection.
+          if (status !== 200 && status !== 0) this.lastErrorMessage = `HTTP请求失败，状态码: ${status}`;
+          else if (!error.isInvalidToken) this.lastErrorMessage = error.message || null;
           debugLog(`切换玩家身份失败: ${errorText(error)}`);
           return false;
         }
-        if (attempt >= ATTEMPTS) {
+        if (attempt >= ATTEMPTS || isTimeout(error)) {
           debugLog(`切换玩家身份 重试 ${attempt} 次后失败: ${errorText(error)}`);
           throw error;
         }
@@ -201,7 +209,8 @@ export class StoryEditorService {
    * data. Failures to reach the server are tried three times, 1 s apart.
    */
   getWorldRelations(worldId: bigint): Promise<JsonObject | null> {
-    return this._read('get_relation_by_world_id_api', worldId, '获取世界关系数据', (reply) => (reply.data == null ? null : reply.envelope));
+    // A large world's records run to megabytes: they are read with the JSON layer's faster reader.
+    return this._readBody('get_relation_by_world_id_api', { world_id: worldId }, '获取世界关系数据', (reply) => (reply.data == null ? null : reply.envelope), parseJsonFast);
   }
 
   /**
@@ -291,16 +300,17 @@ export class StoryEditorService {
   /**
    * POSTs {"world_id"} to the space endpoint and reads the successful reply.
    * A refusal (another status, an envelope that is not a success) is an
-   * answer, not retried; other failures are tried three times, 1 s apart.
+   * answer, not retried; a reply that never comes fails at the time-out;
+   * other failures are tried three times, 1 s apart.
    */
   private _read<T>(path: string, worldId: bigint, label: string, read: (reply: ApiReply) => T | null): Promise<T | null> {
     return this._readBody(path, { world_id: worldId }, label, read);
   }
 
-  private async _readBody<T>(path: string, body: JsonInput, label: string, read: (reply: ApiReply) => T | null): Promise<T | null> {
+  private async _readBody<T>(path: string, body: JsonInput, label: string, read: (reply: ApiReply) => T | null, parseJson?: (text: string) => JsonValue): Promise<T | null> {
     for (let attempt = 1; ; attempt++) {
       try {
-        const reply = await this._client.call({ url: SpaceClient.url(path), reply: 'envelope', json: body, orrivelId: this._orrivelId() });
+        const reply = await this._client.call({ url: SpaceClient.url(path), reply: 'envelope', json: body, orrivelId: this._orrivelId(), parseJson });
         return read(reply);
       } catch (error) {
         if (isProgramDefect(error)) throw error;
@@ -309,7 +319,7 @@ export class StoryEditorService {
           debugLog(`${label}失败: ${errorText(error)}`);
           return null;
         }
-        if (attempt >= ATTEMPTS) {
+        if (attempt >= ATTEMPTS || isTimeout(error)) {
           debugLog(`${label} 重试 ${attempt} 次后失败: ${errorText(error)}`);
           throw error;
         }

@@ -1,7 +1,7 @@
 /** The platform pieces behind the introduction video's page. */
 import { UrlConfig } from '../../config/url_config';
 import { platform, readDeviceInfo } from '../../platform';
-import type { IntroVideoDeps } from './intro_video_controller';
+import type { IntroVideoDeps } from './intro_video_view_model';
 
 export function introVideoDeps(parts: Pick<IntroVideoDeps, 'video' | 'onComplete' | 'onSkip'>): IntroVideoDeps {
   return {

@@ -7,7 +7,7 @@ import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import type { AudiobookTask } from '../../models/audiobooks/audiobook_task';
 import { UserSessionCleanupService } from '../../services/session/user_session_cleanup_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { AudiobookController } from './audiobook_controller';
+import { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 
 /** What the detail's main button asks the screen to do: nothing more, or open the setup sheet for a quote. */
 export type AudiobookDetailOutcome = { kind: 'done' } | { kind: 'setup'; quote: AudiobookTask };

@@ -1,5 +1,5 @@
 import type { AudiobookTask } from '../../models/audiobooks/audiobook_task';
-import type { AudiobookController } from './audiobook_controller';
+import type { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 
 /**
  * What the listen button finds out for a page: the quote to decide on, or

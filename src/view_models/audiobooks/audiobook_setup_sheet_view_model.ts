@@ -3,7 +3,7 @@ import { audiobookCodeOf } from '../../models/audiobooks/audiobook_exception';
 import type { AudiobookSpeaker, AudiobookTask } from '../../models/audiobooks/audiobook_task';
 import { platform, type AudioPlayer } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import type { AudiobookController } from './audiobook_controller';
+import type { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 
 /** The type of preview bytes: WAV when they start a RIFF header, else MPEG. */
 export function previewMimeType(bytes: Uint8Array): string {

@@ -2,7 +2,7 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { literaryAudiobookTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import type { GamePageData } from '../../models/literary_game/game_page_data';
-import type { AudiobookController } from '../audiobooks/audiobook_controller';
+import type { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 import type { ChatScreenFields } from './chat_screen_record';
 
 /** What the audiobook signature is made of, compared part by part. */

@@ -3,7 +3,7 @@ import type { LiteraryGameData } from '../../models/literary_game/literary_game_
 import type { LiteraryTemplate } from '../../models/literary_template/literary_template';
 import type { LiteraryGameService } from '../../services/literary_game/literary_game_service';
 import type { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
-import type { AudiobookController } from '../audiobooks/audiobook_controller';
+import type { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 import type { ChatScreenRecord } from './chat_screen_record';
 import type { ChatScreenSceneLoading } from './chat_screen_scene_loading';
 import type { LiteraryGameViewPort } from './chat_screen_view_port';

@@ -15,7 +15,7 @@ import { OrrivelService } from '../../services/session/orrivel_service';
 import { StoryEditorService } from '../../services/story_editor/story_editor_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { jsonText, type JsonObject } from '../../utils/json';
-import { AudiobookController } from '../audiobooks/audiobook_controller';
+import { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 import { ChatAudiobookSync } from './chat_audiobook_sync';
 import type { ChatFlowContext, LiteraryTurnService } from './chat_flow_context';
 import * as reading from './chat_reading_tools';

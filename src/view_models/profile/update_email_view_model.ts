@@ -12,8 +12,8 @@ import { AuthService } from '../../services/session/auth_service';
 import { authErrorMessageForDisplay, VerificationChannel } from '../../services/session/verification_channel';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
-import { CodeCountdown } from '../sign_in/code_countdown';
-import { accountFailureText } from './account_failures';
+import { CodeCountdown } from '../../controllers/sign_in/code_countdown';
+import { accountFailureText } from '../../controllers/profile/account_failures';
 
 export interface UpdateEmailDeps {
   getCurrentUser(): Promise<User | null>;

@@ -5,7 +5,7 @@ import { passwordFormRule, withoutExceptionPrefix } from '../../models/profile/a
 import { AuthService } from '../../services/session/auth_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
-import { accountFailureText } from './account_failures';
+import { accountFailureText } from '../../controllers/profile/account_failures';
 
 export interface UpdatePasswordDeps {
   updatePassword(newPassword: string, oldPassword: string): Promise<void>;

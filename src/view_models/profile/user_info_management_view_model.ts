@@ -24,7 +24,7 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import type { DeleteAccountDialogs } from '../sign_in/phone_binding_view_model';
-import { accountFailureText } from './account_failures';
+import { accountFailureText } from '../../controllers/profile/account_failures';
 
 export interface AccountPageDeps {
   getCurrentUser(): Promise<User | null>;

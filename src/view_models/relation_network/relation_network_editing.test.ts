@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../controllers/relation_network/relation_network_controllers';
+import { RelationNetworkTimelineController, RelationNetworkToolbarController } from './relation_network_page_toggles';
 import { relationEditTexts } from '../../l10n/relation_network/relation_edit_texts';
 import { ManualFrameScheduler, MemoryHaptics } from '../../platform';
 import { CharacterRelationApiException } from '../../services/story_editor/character_relation_api_exception';
 import { parseJson, type JsonObject } from '../../utils/json';
+import { OrbitCamera } from '../../models/relation_network/orbit_camera';
 import { PersonKnowledgeRepository } from '../../repositories/relation_network/person_knowledge_repository';
 import { PersonKnowledgeViewModel } from './person_knowledge_view_model';
 import { RelationNetworkScreenState, type RelationMutationSource, type RelationNetworkDataSource } from './relation_network_screen_state';
@@ -244,5 +245,16 @@ describe('cognition layer', () => {
     state.setContentMode('relationships');
     expect(state.nodes.map((node) => node.id)).toEqual(['1', '2', '3', '9']);
     expect(state.knowledgeNodeData.size).toBe(0);
+  });
+
+  it('brings the filtered relationships back laid out afresh under the default camera', async () => {
+    const { state } = await editing();
+    state.setSelectedCharacterIds(['1', '2']);
+    state.setContentMode('cognition');
+    state.scene.rotate(0.4, 1.2);
+    state.setContentMode('relationships');
+    expect(state.nodes.map((node) => node.id)).toEqual(['1', '2', '9']);
+    expect(state.scene.camera.equals(OrbitCamera.defaultCamera)).toBe(true);
+    expect(state.scene.isPinned('9')).toBe(true);
   });
 });

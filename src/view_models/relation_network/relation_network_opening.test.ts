@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../controllers/relation_network/relation_network_controllers';
+import { RelationNetworkTimelineController, RelationNetworkToolbarController } from './relation_network_page_toggles';
 import { EventBus } from '../../event/event_bus';
 import { WorldDataChangedEvent } from '../../event/app_events';
 import { initialTimelineTexts } from '../../l10n/relation_network/initial_social_graph_texts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RelationNetworkTimelineController, RelationNetworkToolbarController } from '../../controllers/relation_network/relation_network_controllers';
+import { RelationNetworkTimelineController, RelationNetworkToolbarController } from './relation_network_page_toggles';
 import { WorldDataChangedEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { ManualFrameScheduler, MemoryHaptics } from '../../platform';

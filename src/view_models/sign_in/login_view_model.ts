@@ -10,7 +10,7 @@ import { authErrorMessageForDisplay, isUnregisteredAuthError, VerificationChanne
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException, TimeoutException } from '../../utils/failures';
-import { CodeCountdown } from './code_countdown';
+import { CodeCountdown } from '../../controllers/sign_in/code_countdown';
 
 /** Which form the sign-in screen shows. */
 export const LoginMode = { email: 0, phone: 1 } as const;

@@ -6,7 +6,7 @@ import { authErrorMessageForDisplay, VerificationChannel } from '../../services/
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText } from '../../utils/failures';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
-import { CodeCountdown } from './code_countdown';
+import { CodeCountdown } from '../../controllers/sign_in/code_countdown';
 
 export const ResetStage = { account: 'account', password: 'password' } as const;
 export type ResetStage = (typeof ResetStage)[keyof typeof ResetStage];

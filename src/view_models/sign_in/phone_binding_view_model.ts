@@ -18,7 +18,7 @@ import {
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText } from '../../utils/failures';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
-import { CodeCountdown } from './code_countdown';
+import { CodeCountdown } from '../../controllers/sign_in/code_countdown';
 
 export type SetupRoute = '/set-username' | '/set-birthday' | '/main';
 

@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText } from '../../utils/failures';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { firstStepAfterRegistration, type SetupStepRoute } from './account_setup_view_model';
-import { CodeCountdown } from './code_countdown';
+import { CodeCountdown } from '../../controllers/sign_in/code_countdown';
 import { RegistrationChannel, type RegistrationRequest } from './login_view_model';
 
 export type RegistrationTexts = typeof registrationTexts;

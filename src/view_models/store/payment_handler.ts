@@ -4,7 +4,7 @@ import { paymentTexts, purchaseOutcomeTexts } from '../../l10n/store/payment_tex
 import type { MembershipPlan } from '../../models/store/membership_plan';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { errorText } from '../../utils/failures';
-import { PaymentMethod, type WalletChannel } from './wallet_channels';
+import { PaymentMethod, type WalletChannel } from '../../controllers/store/wallet_channels';
 
 export interface PaymentHandlerCallbacks {
   onCancel: () => void;

@@ -17,7 +17,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { readDouble } from '../../utils/json';
-import { appWalletChannels, chooseWallet, PaymentMethod, type WalletChannels } from './wallet_channels';
+import { appWalletChannels, chooseWallet, PaymentMethod, type WalletChannels } from '../../controllers/store/wallet_channels';
 
 /** The exchange terms when the server has sent none: 2 anchors for 1.00 Dadeva. */
 const DEFAULT_EXCHANGE_ANCHORS = 2;

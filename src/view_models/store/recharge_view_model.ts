@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { PaymentHandler } from './payment_handler';
-import { appWalletChannels, chooseWallet, type PaymentMethod, type WalletChannels } from './wallet_channels';
+import { appWalletChannels, chooseWallet, type PaymentMethod, type WalletChannels } from '../../controllers/store/wallet_channels';
 
 /** What the screen does for its view model. */
 export interface MembershipScreenPort {

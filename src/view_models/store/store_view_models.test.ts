@@ -12,7 +12,7 @@ import { parseJson, type JsonObject } from '../../utils/json';
 import { PaymentHandler } from './payment_handler';
 import { canExchange, PointsStoreViewModel, type PointsStoreAssets, type PointsStorePort } from './points_store_view_model';
 import { RechargeViewModel, type MembershipScreenPort } from './recharge_view_model';
-import { PaymentMethod, type WalletChannel } from './wallet_channels';
+import { PaymentMethod, type WalletChannel } from '../../controllers/store/wallet_channels';
 
 const en = new AppLocalizationsEn();
 const zhCn = new AppLocalizationsZhCn();

@@ -8,9 +8,9 @@ import { AuthService } from '../../services/session/auth_service';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { FirstAdventureService } from '../../services/web_modes/first_adventure_service';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
-import { FirstAdventureBridge } from './first_adventure_bridge';
+import { FirstAdventureBridge } from '../../controllers/web_modes/first_adventure_bridge';
 import type { FirstAdventureGatePorts } from './first_adventure_gate_state';
-import { FirstAdventureViewModel } from './first_adventure_view_model';
+import { FirstAdventureViewModel } from '../../controllers/web_modes/first_adventure_controller';
 
 /** The server scope the gate keeps progress under: "china:pre" on the pre-release server, else "china:prod". */
 export function firstAdventureGateScope(apiBaseUrl: string = UrlConfig.apiBaseUrl): string {

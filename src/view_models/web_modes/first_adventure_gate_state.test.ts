@@ -8,7 +8,7 @@ import { libraryItem, toJson } from '../../models/world_library/world_library_te
 import { WorldSeedApiException } from '../../services/plaza/world_seed_api_exception';
 import { BroadcastStream } from '../../utils/broadcast_stream';
 import { FirstAdventureGateState, type FirstAdventureGatePorts } from './first_adventure_gate_state';
-import { FirstAdventureViewModel, type FirstAdventureStore } from './first_adventure_view_model';
+import { FirstAdventureViewModel, type FirstAdventureStore } from '../../controllers/web_modes/first_adventure_controller';
 
 const RUN = '0f8c2d1e-3b4a-4c5d-8e6f-7a8b9c0d1e2f';
 const OTHER_RUN = '11111111-2222-4333-8444-555555555555';

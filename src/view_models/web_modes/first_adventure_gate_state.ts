@@ -10,7 +10,7 @@ import { FirstAdventureStage } from '../../models/web_modes/first_adventure';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { StateError } from '../../utils/failures';
-import type { FirstAdventureViewModel } from './first_adventure_view_model';
+import type { FirstAdventureViewModel } from '../../controllers/web_modes/first_adventure_controller';
 
 /** Who the first adventure is shown for: the account, the page language and the server scope. */
 export interface FirstAdventureIdentity {

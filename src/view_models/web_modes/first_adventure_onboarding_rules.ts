@@ -2,7 +2,7 @@
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import type { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
 import { FirstAdventureStage } from '../../models/web_modes/first_adventure';
-import type { FirstAdventureViewModel } from './first_adventure_view_model';
+import type { FirstAdventureViewModel } from '../../controllers/web_modes/first_adventure_controller';
 
 /** Content areas at least this wide lay the pages out side by side. */
 export const FIRST_ADVENTURE_WIDE_MIN_WIDTH = 680;

@@ -1,6 +1,6 @@
 /** The services the workbench screen's state works with, taken from the app root. */
-import { OrrivelWorkbenchController } from '../../controllers/workbench/orrivel_workbench_controller';
-import { OrrivelWorkbenchScreenState } from '../../controllers/workbench/orrivel_workbench_screen_state';
+import { OrrivelWorkbenchController } from './orrivel_workbench_chat_view_model';
+import { OrrivelWorkbenchScreenState } from './orrivel_workbench_screen_state';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { EventBus } from '../../event/event_bus';
 import type { NavigatorState } from '../../platform';
@@ -11,7 +11,7 @@ import { UserAssetService } from '../../services/points/user_asset_service';
 import { isJsonObject } from '../../utils/json';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { WorldArtifactEditorViewModel } from '../artifact_editor/world_artifact_editor_view_model';
-import { mainShellServices } from '../app_shell/main_screen_services';
+import { mainShellServices } from '../../controllers/app_shell/main_screen_services';
 
 /** Builds the screen's state over the main screen's draft controller; it owns its chat and editor. */
 export class WorkbenchScreenModel {

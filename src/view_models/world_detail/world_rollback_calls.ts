@@ -1,5 +1,5 @@
 /** The restart of a world from its rollback page, with the signed-in companion. */
-import { restartWorld } from '../../controllers/world_management/world_restart';
+import { restartWorld } from '../world_management/world_restart';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldMutationRefreshService } from '../../services/world_library/world_mutation_refresh_service';

@@ -3,9 +3,10 @@ import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_ad
 import { parseWorldLaunchMode, type WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { WorldLibraryHome } from '../../models/world_library/world_library_home';
 import type { WorldLibraryPage } from '../../models/world_library/world_library_page';
-import { WORLD_LIBRARY_PAGE_SIZE, WorldLibraryRequest } from '../../models/world_library/world_library_request';
+import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
 import type { WorldLibrarySummary } from '../../models/world_library/world_library_summary';
 import { WorldShelfEntry, WorldShelfSort, WorldShelfStatus } from '../../models/world_library/world_shelf_entry';
+import { DEFAULT_FILTERS, filterRequest, serverPageRequest } from '../../models/world_library/world_shelf_requests';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { FormatException } from '../../utils/failures';
@@ -14,43 +15,6 @@ import { FormatException } from '../../utils/failures';
 export type WorldLibraryLoader = (request: WorldLibraryRequest) => Promise<WorldLibraryPage>;
 
 const GENERATING_STATES: readonly (string | null)[] = ['generation', 'evolution'];
-
-const SORT_NAMES: Readonly<Record<WorldShelfSort, string>> = {
-  [WorldShelfSort.recent]: 'recent',
-  [WorldShelfSort.newest]: 'world_id_desc',
-  [WorldShelfSort.title]: 'title',
-};
-
-/** The filters a new shelf shows: every status and mode, no search text, newest worlds first. */
-const DEFAULT_FILTERS: { readonly status: WorldShelfStatus; readonly sort: WorldShelfSort; readonly mode: WorldLaunchMode | null; readonly query: string } = {
-  status: WorldShelfStatus.all,
-  sort: WorldShelfSort.newest,
-  mode: null,
-  query: '',
-};
-
-function filterRequest(filters: typeof DEFAULT_FILTERS): WorldLibraryRequest {
-  return new WorldLibraryRequest({
-    page: 1,
-    pageSize: WORLD_LIBRARY_PAGE_SIZE,
-    status: filters.status,
-    playType: filters.mode,
-    query: filters.query,
-    sort: SORT_NAMES[filters.sort],
-  });
-}
-
-function serverPageRequest(
-  filters: WorldLibraryRequest,
-  page: { page: number; cursor: string | null; snapshotId: bigint | null; home: boolean },
-): WorldLibraryRequest {
-  return filters.copyWith({ page: page.page, pageSize: WORLD_LIBRARY_PAGE_SIZE, cursor: page.cursor, snapshotId: page.snapshotId, includeHome: page.home, includeSummaries: true });
-}
-
-/** Page one with the home block of a new shelf, as its first server load asks for it. */
-export function worldShelfFirstPageRequest(): WorldLibraryRequest {
-  return serverPageRequest(filterRequest(DEFAULT_FILTERS), { page: 1, cursor: null, snapshotId: null, home: true });
-}
 
 function compareDescending(a: bigint | number, b: bigint | number): number {
   return a > b ? -1 : a < b ? 1 : 0;

@@ -21,7 +21,7 @@ import {
   WorldArtifactRevisionController,
   type ArtifactProposalKind,
   type ArtifactTextOperation,
-} from '../../controllers/artifact_editor/world_artifact_revision_controller';
+} from '../../view_models/artifact_editor/world_artifact_revision_flow';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { artifactRevisionTexts as texts } from '../../l10n/artifact_editor/artifact_editor_texts';
 import { WorldArtifactProposalOperation, type WorldArtifactEnvelope, type WorldArtifactProposal } from '../../models/artifact_editor/world_artifact';

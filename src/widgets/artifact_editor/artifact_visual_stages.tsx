@@ -18,7 +18,7 @@ import PersonOutlineRoundedIcon from '@mui/icons-material/PersonOutlineRounded';
 import WallpaperRoundedIcon from '@mui/icons-material/WallpaperRounded';
 import { useRef, useState, type ReactNode } from 'react';
 import { UrlConfig } from '../../config/url_config';
-import type { ArtifactPictureSource, ArtifactTextOperation } from '../../controllers/artifact_editor/world_artifact_revision_controller';
+import type { ArtifactPictureSource, ArtifactTextOperation } from '../../view_models/artifact_editor/world_artifact_revision_flow';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { artifactPictureTexts as texts } from '../../l10n/artifact_editor/artifact_editor_texts';
 import { attributeColumns } from '../../models/artifact_editor/readable_attributes';

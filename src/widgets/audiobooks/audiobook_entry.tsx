@@ -4,7 +4,7 @@ import { audiobookMessage, audiobookPlayerTexts } from '../../l10n/audiobooks/au
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { audiobookCodeOf } from '../../models/audiobooks/audiobook_exception';
 import { NavigatorContext } from '../../platform';
-import type { AudiobookController } from '../../view_models/audiobooks/audiobook_controller';
+import type { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 import { AppMessenger } from '../common/app_messenger';
 import { LiteraryToolButton } from '../literary_game/literary_tool_button';
 import { AudiobookQuoteLoader } from './audiobook_quote_loader';

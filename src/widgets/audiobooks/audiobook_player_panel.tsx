@@ -27,7 +27,7 @@ import { useContext, useEffect, useState } from 'react';
 import { audiobookMessage, audiobookPageLabel, audiobookPlayerTexts, audiobookProgressLine } from '../../l10n/audiobooks/audiobook_texts';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { NavigatorContext, useNavigator, type RouteInfo } from '../../platform';
-import type { AudiobookController } from '../../view_models/audiobooks/audiobook_controller';
+import type { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 import { useReducedMotion } from '../common/hooks/motion_settings';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useAppLocalizationsOf } from '../common/localizations_scope';

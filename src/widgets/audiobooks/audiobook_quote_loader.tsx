@@ -10,7 +10,7 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { audiobookCodeOf } from '../../models/audiobooks/audiobook_exception';
 import type { AudiobookTask } from '../../models/audiobooks/audiobook_task';
 import { useNavigator, type RouteInfo } from '../../platform';
-import type { AudiobookController } from '../../view_models/audiobooks/audiobook_controller';
+import type { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 import { loadAudiobookQuote } from '../../view_models/audiobooks/audiobook_quote_loader';
 import { useReducedMotion } from '../common/hooks/motion_settings';
 import { useAppLocalizationsOf } from '../common/localizations_scope';

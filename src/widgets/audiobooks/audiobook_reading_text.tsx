@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { segmentsTileTextOnce } from '../../models/audiobooks/audiobook_highlight';
 import type { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import type { AudiobookTask } from '../../models/audiobooks/audiobook_task';
-import type { AudiobookController } from '../../view_models/audiobooks/audiobook_controller';
+import type { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 
 export interface AudiobookReadingTextProps {
   controller: AudiobookController;

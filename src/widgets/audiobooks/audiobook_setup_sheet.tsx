@@ -17,7 +17,7 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import type { AudiobookSpeaker, AudiobookTask } from '../../models/audiobooks/audiobook_task';
 import { AssetAccount } from '../../models/points/asset_account';
 import { useNavigator, type NavigatorState, type RouteInfo } from '../../platform';
-import type { AudiobookController } from '../../view_models/audiobooks/audiobook_controller';
+import type { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 import { AudiobookSetupSheetViewModel } from '../../view_models/audiobooks/audiobook_setup_sheet_view_model';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useViewModel } from '../common/hooks/use_view_model';

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { AudiobookController } from '../../view_models/audiobooks/audiobook_controller';
+import type { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
 
 /**
  * Draws the component again when `view` of the controller changes: the

@@ -2,8 +2,8 @@ import { useCallback, useEffect, type ReactElement, type ReactNode } from 'react
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { dramaGuideTexts, dramaWorldIntroText } from '../../l10n/drama/drama_guide_texts';
 import { OrrivelGuideManager, type GuideKey } from '../../models/app_shell/orrivel_guide_model';
-import type { DramaModeController } from '../../controllers/drama/drama_mode_controller';
-import { dramaGuideStepPlace } from '../../controllers/drama/drama_guides';
+import type { DramaModeController } from '../../view_models/drama/drama_mode_view_model';
+import { dramaGuideStepPlace } from '../../view_models/drama/drama_guides';
 import { AppGuideShowcase, GuideHostProvider, useGuideHost } from '../common/guide_wrapper';
 
 /** Wraps the target view of a tour key with its step; the stage's widgets build their targets through it. */

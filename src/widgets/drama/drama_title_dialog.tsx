@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
-import type { DramaModeController } from '../../controllers/drama/drama_mode_controller';
+import type { DramaModeController } from '../../view_models/drama/drama_mode_view_model';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { dramaTitleTexts } from '../../l10n/drama/drama_replay_texts';
 import { useNavigator, type NavigatorState, type RouteInfo } from '../../platform';

@@ -13,7 +13,7 @@ import { balanceTexts } from '../../l10n/points/points_texts';
 import type { AssetAccount } from '../../models/points/asset_account';
 import { useNavigator, type NavigatorState } from '../../platform';
 import { mainCardColor } from '../../theme/orrivel_theme';
-import { pointsAccount } from '../../view_models/points/points_account';
+import { pointsAccount } from '../../controllers/points/points_account';
 import { AssetCurrency, AssetCurrencyIcon } from './asset_currency_icon';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useNotifier } from '../common/hooks/use_notifier';

@@ -5,8 +5,8 @@ import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../
 import { pointActionTexts, type LocalizedFrame } from '../../l10n/points/points_texts';
 import { useNavigator, type NavigatorState } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
-import { runPointActionConfirmation, typeNameOf } from '../../view_models/points/point_action_flow';
-import { pointsAccount } from '../../view_models/points/points_account';
+import { runPointActionConfirmation, typeNameOf } from '../../controllers/points/point_action_flow';
+import { pointsAccount } from '../../controllers/points/points_account';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';

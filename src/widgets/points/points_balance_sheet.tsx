@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { balanceTexts } from '../../l10n/points/points_texts';
 import type { NavigatorState } from '../../platform';
-import { refreshedPointsText } from '../../view_models/points/points_account';
+import { refreshedPointsText } from '../../controllers/points/points_account';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
 import { PointsAmountCard } from './points_amount_card';

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { ANNOUNCEMENT_ROUTE } from '../../config/route_names';
 import type { NavigatorState } from '../../platform';
-import type { AnnouncementController } from '../../view_models/profile/announcement_controller';
+import type { AnnouncementController } from '../../controllers/profile/announcement_controller';
 
 const AnnouncementControllerContext = createContext<AnnouncementController | null>(null);
 

@@ -5,7 +5,7 @@ import { platform, type NavigatorState } from '../../platform';
 import { AnnouncementRequestException, AnnouncementService } from '../../services/profile/announcement_service';
 import { AuthService } from '../../services/session/auth_service';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { AnnouncementController } from '../../view_models/profile/announcement_controller';
+import { AnnouncementController } from '../../controllers/profile/announcement_controller';
 import { NavigatorController } from '../../platform/navigator/navigator_controller';
 import { runNoticePopupSequence } from '../../view_models/profile/notice_popup_sequence';
 import { AppMessenger } from '../common/app_messenger';

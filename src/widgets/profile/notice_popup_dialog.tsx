@@ -11,7 +11,7 @@ import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizatio
 import { categoryLabel, noticeDate, noticeTexts } from '../../l10n/profile/notice_texts';
 import type { Announcement } from '../../models/profile/notice';
 import { platform, useNavigator, useRoute, type NavigatorState } from '../../platform';
-import { isNoticeGone, type AnnouncementController, type NoticeAccountCalls } from '../../view_models/profile/announcement_controller';
+import { isNoticeGone, type AnnouncementController, type NoticeAccountCalls } from '../../controllers/profile/announcement_controller';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { showComboMigrationCodeDialog } from './combo_migration_code_dialog';

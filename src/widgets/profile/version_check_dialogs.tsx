@@ -7,7 +7,7 @@ import { useContext } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { versionCheckTexts, type VersionCheckTextKey } from '../../l10n/profile/version_check_texts';
 import { NavigatorContext, platform, useRoute, type NavigatorState, type RouteInfo } from '../../platform';
-import { appDownloadAddress } from '../../controllers/app_shell/app_download';
+import { appDownloadAddress } from '../../view_models/app_shell/app_download';
 import type { AppUpdateOffer } from '../../models/profile/app_update';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';

@@ -8,6 +8,7 @@ import { useNavigator, type NavigatorState } from '../../platform';
 import type { RelationNetworkScreenState } from '../../view_models/relation_network/relation_network_screen_state';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { AppLocalizationsContext, useAppLocalizations } from '../common/localizations_scope';
+import { BottomSheetFrame } from '../draggable_sheet/bottom_sheet_frame';
 
 /** The filter's people sorted by name as lower-cased text. */
 export function sortedFilterEntries(characters: ReadonlyMap<string, string>): [string, string][] {
@@ -18,6 +19,9 @@ export function sortedFilterEntries(characters: ReadonlyMap<string, string>): [s
   });
 }
 
+/** The sheet's height: it opens at 60 % of the screen and drags between 40 % and 90 %. */
+export const FILTER_SHEET_SIZES = { initial: 0.6, min: 0.4, max: 0.9 } as const;
+
 function RelationFilterSheet({ state }: { state: RelationNetworkScreenState }) {
   useNotifier(state);
   const l10n = useAppLocalizations();
@@ -26,31 +30,44 @@ function RelationFilterSheet({ state }: { state: RelationNetworkScreenState }) {
   const entries = useMemo(() => sortedFilterEntries(state.filterableCharacters), [state]);
   const close = () => void navigator.maybePop();
   return (
-    <Box data-testid="relation-network-filter-sheet" sx={{ display: 'flex', flexDirection: 'column', maxHeight: '90vh', bgcolor: 'background.paper', borderRadius: '12px 12px 0 0' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.25 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, flex: 1 }}>{pickLocalized(l10n, texts.filterTitle)}</Typography>
-        <Button
-          data-testid="relation-network-filter-select-all"
-          onClick={() => {
-            close();
-            state.setSelectedCharacterIds(entries.map(([id]) => id));
-          }}
-        >
-          {pickLocalized(l10n, texts.selectAll)}
-        </Button>
-        <Box sx={{ width: 8 }} />
-        <Button
-          data-testid="relation-network-filter-clear"
-          onClick={() => {
-            close();
-            state.setSelectedCharacterIds([]);
-          }}
-        >
-          {pickLocalized(l10n, texts.clear)}
-        </Button>
-      </Box>
-      <Box sx={{ height: '1px', bgcolor: 'divider' }} />
-      <Box sx={{ overflowY: 'auto', flex: 1, minHeight: 0 }}>
+    <BottomSheetFrame
+      testId="relation-network-filter-sheet"
+      initialSize={FILTER_SHEET_SIZES.initial}
+      minSize={FILTER_SHEET_SIZES.min}
+      maxSize={FILTER_SHEET_SIZES.max}
+      surfaceSx={{ bgcolor: 'background.paper', borderTopLeftRadius: 12, borderTopRightRadius: 12, boxShadow: '0 -6px 24px rgba(0,0,0,0.2)' }}
+      handleSx={{ pt: '8px' }}
+      handleTestId="relation-network-filter-handle"
+      header={
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.25 }}>
+            <Typography sx={{ fontSize: 16, fontWeight: 700, flex: 1 }}>{pickLocalized(l10n, texts.filterTitle)}</Typography>
+            <Button
+              data-testid="relation-network-filter-select-all"
+              onClick={() => {
+                close();
+                state.setSelectedCharacterIds(entries.map(([id]) => id));
+              }}
+            >
+              {pickLocalized(l10n, texts.selectAll)}
+            </Button>
+            <Box sx={{ width: 8 }} />
+            <Button
+              data-testid="relation-network-filter-clear"
+              onClick={() => {
+                close();
+                state.setSelectedCharacterIds([]);
+              }}
+            >
+              {pickLocalized(l10n, texts.clear)}
+            </Button>
+          </Box>
+          <Box sx={{ height: '1px', bgcolor: 'divider' }} />
+        </>
+      }
+      scrollSx={{ display: 'flex', flexDirection: 'column' }}
+    >
+      <Box data-testid="relation-network-filter-list" sx={{ flex: '1 0 auto' }}>
         {entries.map(([id, name]) => (
           <Box
             key={id}
@@ -70,7 +87,8 @@ function RelationFilterSheet({ state }: { state: RelationNetworkScreenState }) {
           </Box>
         ))}
       </Box>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+      {/* The button stays at the bottom of the sheet while the list scrolls under it. */}
+      <Box sx={{ position: 'sticky', bottom: 0, px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', bgcolor: 'background.paper' }}>
         <Button
           fullWidth
           variant="contained"
@@ -84,7 +102,7 @@ function RelationFilterSheet({ state }: { state: RelationNetworkScreenState }) {
           {pickLocalized(l10n, texts.confirm)}
         </Button>
       </Box>
-    </Box>
+    </BottomSheetFrame>
   );
 }
 
@@ -97,6 +115,6 @@ export function showRelationFilterSheet(navigator: NavigatorState, state: Relati
         <RelationFilterSheet state={state} />
       </AppLocalizationsContext.Provider>
     ),
-    { kind: 'sheet', maxHeightFactor: 0.9, backgroundColor: 'transparent' },
+    { kind: 'sheet', fullHeight: true, enableDrag: false, backgroundColor: 'transparent', barrierDismissible: true },
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkNode } from '../../models/relation_network/network_graph';
-import { nodeAlphaOf, screenRadiusOf, sphereLadderOpacity } from './relation_network_3d_painter';
+import { focusIndicatorOf, linkDrawOrder, nodeAlphaOf, screenRadiusOf, sphereLadderOpacity } from './relation_network_3d_painter';
 
 const projected = (type: string, scale: number) => ({ node: new NetworkNode('n', 'n', type), position: { x: 0, y: 0 }, depth: 900, scale });
 
@@ -24,5 +24,33 @@ describe('sphere drawing values', () => {
   ])('scale $scale, dimmed $dimmed: opacity $alpha on ladder level $level', ({ scale, dimmed, alpha, level }) => {
     expect(nodeAlphaOf(scale, dimmed)).toBeCloseTo(alpha, 9);
     expect(sphereLadderOpacity(nodeAlphaOf(scale, dimmed))).toBe(level);
+  });
+});
+
+describe('focus rings', () => {
+  const none = { selectedNodeId: null, editSourceNodeId: null, editTargetNodeId: null, draggingNodeId: null };
+  it.each([
+    { case: 'the dragged node, also selected', state: { ...none, draggingNodeId: 'n', selectedNodeId: 'n' }, ring: { color: 0xffa65a, strong: true } },
+    { case: 'the first pick of edit mode, also the second', state: { ...none, editSourceNodeId: 'n', editTargetNodeId: 'n' }, ring: { color: 0xffd76a, strong: false } },
+    { case: 'the second pick, also selected', state: { ...none, editTargetNodeId: 'n', selectedNodeId: 'n' }, ring: { color: 0x56e3eb, strong: false } },
+    { case: 'the selected node', state: { ...none, selectedNodeId: 'n' }, ring: { color: 0xeaf5ff, strong: false } },
+    { case: 'any other node', state: { ...none, selectedNodeId: 'm' }, ring: null },
+  ])('$case', ({ state, ring }) => {
+    expect(focusIndicatorOf('n', state)).toEqual(ring);
+  });
+});
+
+describe('link drawing order', () => {
+  it('draws links far to near by the mean draw index of their ends, equal means in their given order', () => {
+    // Ends by draw index (0 is the farthest person): means 2, 0.5, 2, 1.5, 3.
+    const ends = [
+      [1, 3],
+      [0, 1],
+      [2, 2],
+      [3, 0],
+      [3, 3],
+    ];
+    const order = linkDrawOrder(Int32Array.from(ends, ([a]) => a), Int32Array.from(ends, ([, b]) => b), ends.length, 4);
+    expect([...order]).toEqual([1, 3, 0, 2, 4]);
   });
 });

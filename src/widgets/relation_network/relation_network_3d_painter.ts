@@ -1,13 +1,11 @@
 import {
   BufferAttribute,
   BufferGeometry,
-  CanvasTexture,
+  LineSegments,
   DoubleSide,
   InstancedBufferAttribute,
   InstancedBufferGeometry,
-  LinearFilter,
   Mesh,
-  MeshBasicMaterial,
   OrthographicCamera,
   Scene,
   ShaderMaterial,
@@ -16,7 +14,9 @@ import {
 import type { NetworkLink } from '../../models/relation_network/network_graph';
 import { worldRadiusOf, type Network3DScene, type ProjectedNetworkNode } from '../../models/relation_network/network_3d_scene';
 import { linkControlPoint, linkLabelText, quadraticPoint, relevantNodeIds, shouldShowRelationLinkLabel } from '../../models/relation_network/relation_link_geometry';
-import type { ScreenPoint } from '../../models/relation_network/vec3';
+import { HAIRLINE_FRAGMENT, HAIRLINE_VERTEX, LINK_FRAGMENT, LINK_VERTEX, linkTemplate, NODE_FRAGMENT, NODE_VERTEX, PLATE_FRAGMENT, PLATE_VERTEX } from './relation_network_3d_shaders';
+import { LabelAtlas, type PlateDrawer } from './relation_network_label_atlas';
+import { linkPlate, nodePlate } from './relation_network_plates';
 
 /** What one frame draws besides the scene. */
 export interface RelationNetworkPaintState {
@@ -35,21 +35,40 @@ const ONE_WAY = 0x9bb3d8;
 const TWO_WAY = 0x57e3d4;
 const FOCUS_DRAG = 0xffa65a;
 const FOCUS_SELECTED = 0xeaf5ff;
-const FOCUS_EDIT_SOURCE = 0xffd54f;
-const FOCUS_EDIT_TARGET = 0xff7a8a;
+const FOCUS_EDIT_SOURCE = 0xffd76a;
+const FOCUS_EDIT_TARGET = 0x56e3eb;
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 const rgb = (color: number): [number, number, number] => [((color >> 16) & 0xff) / 255, ((color >> 8) & 0xff) / 255, (color & 0xff) / 255];
 const PLAYER_RGB = rgb(PLAYER_BLUE);
+const ONE_WAY_RGB = rgb(ONE_WAY);
 const CHARACTER_RGB = rgb(CHARACTER_GREEN);
-const LINK_RGB = { oneWay: rgb(ONE_WAY), twoWay: rgb(TWO_WAY) };
-/** A sphere's focus ring: its colour and 1 (selected) or 2 (dragged, edit picks); 0 for none. */
+/** A sphere's focus ring: its colour and 1 (a plain ring) or 2 (the strong ring of the dragged node); 0 for none. */
 const FOCUS_NONE = [0, 0, 0, 0];
 const FOCUS_RING = {
   drag: [...rgb(FOCUS_DRAG), 2],
-  editSource: [...rgb(FOCUS_EDIT_SOURCE), 2],
-  editTarget: [...rgb(FOCUS_EDIT_TARGET), 2],
+  editSource: [...rgb(FOCUS_EDIT_SOURCE), 1],
+  editTarget: [...rgb(FOCUS_EDIT_TARGET), 1],
   selected: [...rgb(FOCUS_SELECTED), 1],
 };
+
+/**
+ * The focus ring a node gets, the first that holds choosing it: the
+ * dragged node (strong, orange), the first and the second pick of edit
+ * mode (yellow, cyan), the selected node (pale white); none otherwise.
+ */
+export function focusIndicatorOf(id: string, state: Pick<RelationNetworkPaintState, 'selectedNodeId' | 'editSourceNodeId' | 'editTargetNodeId'> & { draggingNodeId: string | null }): { color: number; strong: boolean } | null {
+  if (id === state.draggingNodeId) return { color: FOCUS_DRAG, strong: true };
+  if (id === state.editSourceNodeId) return { color: FOCUS_EDIT_SOURCE, strong: false };
+  if (id === state.editTargetNodeId) return { color: FOCUS_EDIT_TARGET, strong: false };
+  if (id === state.selectedNodeId) return { color: FOCUS_SELECTED, strong: false };
+  return null;
+}
+const FOCUS_BY_COLOR = new Map<number, number[]>([
+  [FOCUS_DRAG, FOCUS_RING.drag],
+  [FOCUS_EDIT_SOURCE, FOCUS_RING.editSource],
+  [FOCUS_EDIT_TARGET, FOCUS_RING.editTarget],
+  [FOCUS_SELECTED, FOCUS_RING.selected],
+]);
 
 /** A sphere's screen radius: world radius × scale, kept within 11..35 (15..44 for the player). */
 export function screenRadiusOf(entry: ProjectedNetworkNode): number {
@@ -69,288 +88,44 @@ export function sphereLadderOpacity(alpha: number): number {
   return 1;
 }
 
-/** What the sphere vertex shader hands the fragment shader. */
-const NODE_VARYINGS = /* glsl */ `varying vec2 vOffset;
-varying float vRadius;
-varying vec3 vBase;
-varying float vAlpha;
-varying float vLevel;
-varying float vPlayer;
-varying float vOrbit;
-varying vec4 vFocus;`;
-
-const NODE_VERTEX = /* glsl */ `
-attribute vec2 aCenter;
-attribute float aRadius;
-attribute float aZ;
-attribute vec3 aBase;
-attribute float aAlpha;
-attribute float aLevel;
-attribute float aPlayer;
-attribute float aOrbit;
-attribute vec4 aFocus;
-${NODE_VARYINGS}
-void main() {
-  float extent = aRadius + 26.0;
-  vOffset = position.xy * extent;
-  vRadius = aRadius;
-  vBase = aBase;
-  vAlpha = aAlpha;
-  vLevel = aLevel;
-  vPlayer = aPlayer;
-  vOrbit = aOrbit;
-  vFocus = aFocus;
-  gl_Position = projectionMatrix * modelViewMatrix * vec4(aCenter + vOffset, aZ, 1.0);
-}`;
-
-const NODE_FRAGMENT = /* glsl */ `
-precision highp float;
-${NODE_VARYINGS}
-const float PI = 3.141592653589793;
-vec4 over(vec4 dst, vec3 color, float alpha) {
-  float a = alpha + dst.a * (1.0 - alpha);
-  vec3 c = (color * alpha + dst.rgb * dst.a * (1.0 - alpha)) / max(a, 1e-5);
-  return vec4(c, a);
-}
-float disc(float d, float radius) { return clamp(radius - d + 0.5, 0.0, 1.0); }
-float ring(float d, float radius, float width) { return clamp(width * 0.5 - abs(d - radius) + 0.5, 0.0, 1.0); }
-vec3 mixc(vec3 a, vec3 b, float t) { return a + (b - a) * t; }
-void main() {
-  float d = length(vOffset);
-  float r = vRadius;
-  float a = vAlpha;
-  bool player = vPlayer > 0.5;
-  vec4 outColor = vec4(0.0);
-  if (vOrbit > 0.5) {
-    float angle = atan(vOffset.y, vOffset.x);
-    float t1 = mod(angle + 0.18 * PI, 2.0 * PI);
-    float t2 = mod(angle - 0.82 * PI, 2.0 * PI);
-    float onArc = (t1 <= 0.72 * PI || t2 <= 0.72 * PI) ? 1.0 : 0.0;
-    outColor = over(outColor, vec3(0.467, 0.788, 1.0), a * 0.28 * ring(d, r + 6.0, 1.0) * onArc);
-    vec2 dotCenter = (r + 6.0) * vec2(cos(-0.18 * PI), sin(-0.18 * PI));
-    outColor = over(outColor, vec3(0.867, 0.961, 1.0), a * 0.72 * disc(length(vOffset - dotCenter), 1.55));
-  }
-  outColor = over(outColor, vBase, a * (player ? 0.16 : 0.1) * disc(d, r + (player ? 5.5 : 3.5)));
-  float inside = disc(d, r);
-  if (inside > 0.0) {
-    vec3 highlight = mixc(vBase, vec3(1.0), 0.7);
-    vec3 light = mixc(vBase, vec3(1.0), 0.08);
-    vec3 shadow = mixc(vBase, vec3(0.004, 0.02, 0.051), 0.72);
-    float g = clamp(length(vOffset / r - vec2(-0.34, -0.38)) / 2.16, 0.0, 1.0);
-    vec3 shade = g < 0.26 ? mixc(highlight, light, g / 0.26) : g < 0.62 ? mixc(light, vBase, (g - 0.26) / 0.36) : mixc(vBase, shadow, (g - 0.62) / 0.38);
-    outColor = over(outColor, shade, vLevel * inside);
-  }
-  vec3 rim = player ? vec3(0.78, 0.902, 1.0) : vec3(0.796, 0.969, 0.765);
-  outColor = over(outColor, rim, a * (player ? 0.82 : 0.66) * ring(d, r, player ? 1.8 : 1.3));
-  vec2 spec = vec2(-0.28 * r, -0.31 * r);
-  outColor = over(outColor, vec3(1.0), a * 0.68 * disc(length(vOffset - spec), max(1.2, (player ? 0.13 : 0.1) * r)));
-  if (vFocus.a > 0.5) {
-    bool strong = vFocus.a > 1.5;
-    float R = r + (strong ? 8.0 : 6.5);
-    float sigma = strong ? 7.0 : 5.0;
-    float halo = clamp(0.5 + (R + 2.0 - d) / (2.0 * sigma), 0.0, 1.0);
-    outColor = over(outColor, vFocus.rgb, (strong ? 0.32 : 0.22) * halo);
-    outColor = over(outColor, vFocus.rgb, 0.94 * ring(d, R, strong ? 2.4 : 1.8));
-    float dots = 0.0;
-    for (int k = 0; k < 4; k++) {
-      float angle = -0.5 * PI + float(k) * 0.5 * PI;
-      dots = max(dots, disc(length(vOffset - R * vec2(cos(angle), sin(angle))), strong ? 1.9 : 1.45));
-    }
-    outColor = over(outColor, vFocus.rgb, 0.96 * dots);
-  }
-  if (outColor.a < 0.004) discard;
-  gl_FragColor = vec4(outColor.rgb, outColor.a);
-}`;
-
-const PLATE_VERTEX = /* glsl */ `
-attribute vec4 aRect;
-attribute vec4 aUv;
-attribute float aZ;
-varying vec2 vUv;
-void main() {
-  vec2 corner = position.xy * 0.5 + 0.5;
-  vUv = aUv.xy + corner * aUv.zw;
-  gl_Position = projectionMatrix * modelViewMatrix * vec4(aRect.xy + corner * aRect.zw, aZ, 1.0);
-}`;
-
-const PLATE_FRAGMENT = /* glsl */ `
-precision highp float;
-uniform sampler2D uAtlas;
-varying vec2 vUv;
-void main() {
-  vec4 texel = texture2D(uAtlas, vUv);
-  if (texel.a < 0.004) discard;
-  gl_FragColor = texel;
-}`;
-
-interface AtlasEntry {
-  u: number;
-  v: number;
-  w: number;
-  h: number;
-  /** Size in logical pixels. */
-  width: number;
-  height: number;
+/**
+ * The order links are drawn in: ascending by the mean of their ends' draw
+ * indices (far to near), links of equal means in their given order. The
+ * doubled mean is a whole number below 2n, so a counting sort does it in
+ * one pass.
+ */
+export function linkDrawOrder(sourceIndex: Int32Array, targetIndex: Int32Array, count: number, nodeCount: number): Int32Array {
+  const buckets = new Int32Array(2 * nodeCount + 1);
+  for (let i = 0; i < count; i++) buckets[sourceIndex[i] + targetIndex[i] + 1] += 1;
+  for (let b = 1; b < buckets.length; b++) buckets[b] += buckets[b - 1];
+  const order = new Int32Array(count);
+  for (let i = 0; i < count; i++) order[buckets[sourceIndex[i] + targetIndex[i]]++] = i;
+  return order;
 }
 
-const ATLAS_SIZE = 2048;
+/** A one-way link whose glow is at most this wide (and that is not highlighted) is drawn as a hairline. */
+export const HAIRLINE_GLOW_PX = 3;
 
-/** Label plates drawn once each into one texture (shelf packing), looked up by content. */
-class LabelAtlas {
-  readonly canvas: HTMLCanvasElement;
-  readonly texture: CanvasTexture;
-  private readonly _context: CanvasRenderingContext2D;
-  private readonly _entries = new Map<string, AtlasEntry>();
-  private _x = 0;
-  private _y = 0;
-  private _rowHeight = 0;
-  private _dirty = false;
-
-  constructor(private readonly _scale: number) {
-    this.canvas = document.createElement('canvas');
-    this.canvas.width = this.canvas.height = ATLAS_SIZE;
-    this._context = this.canvas.getContext('2d')!;
-    this.texture = new CanvasTexture(this.canvas);
-    this.texture.minFilter = LinearFilter;
-    this.texture.magFilter = LinearFilter;
-    this.texture.generateMipmaps = false;
-    this.texture.premultiplyAlpha = false;
-    // Atlas rows are addressed from the top, as they are drawn.
-    this.texture.flipY = false;
-  }
-
-  /** The node name plate (with its leader line above) or link label plate of a text. */
-  entry(key: string, draw: (context: CanvasRenderingContext2D, measure: (text: string) => number) => { width: number; height: number; paint: (context: CanvasRenderingContext2D) => void }): AtlasEntry {
-    const found = this._entries.get(key);
-    if (found != null) return found;
-    const context = this._context;
-    const layout = draw(context, (text) => context.measureText(text).width);
-    const pw = Math.ceil(layout.width * this._scale) + 2;
-    const ph = Math.ceil(layout.height * this._scale) + 2;
-    if (this._x + pw > ATLAS_SIZE) {
-      this._x = 0;
-      this._y += this._rowHeight;
-      this._rowHeight = 0;
-    }
-    if (this._y + ph > ATLAS_SIZE) {
-      // A full atlas starts again; labels are drawn anew as they are needed.
-      context.clearRect(0, 0, ATLAS_SIZE, ATLAS_SIZE);
-      this._entries.clear();
-      this._x = this._y = this._rowHeight = 0;
-    }
-    context.save();
-    context.translate(this._x + 1, this._y + 1);
-    context.scale(this._scale, this._scale);
-    layout.paint(context);
-    context.restore();
-    const entry = { u: this._x / ATLAS_SIZE, v: this._y / ATLAS_SIZE, w: pw / ATLAS_SIZE, h: ph / ATLAS_SIZE, width: pw / this._scale, height: ph / this._scale };
-    this._entries.set(key, entry);
-    this._x += pw;
-    this._rowHeight = Math.max(this._rowHeight, ph);
-    this._dirty = true;
-    return entry;
-  }
-
-  flush(): void {
-    if (!this._dirty) return;
-    this.texture.needsUpdate = true;
-    this._dirty = false;
-  }
-
-  dispose(): void {
-    this.texture.dispose();
-  }
+/**
+ * The opacity of a hairline one device pixel wide that carries the ink of a
+ * link's glow and core across their widths (CSS pixels); at most 1.
+ */
+export function hairlineAlpha(depthFactor: number, opacity: number, devicePixelRatio: number): number {
+  const core = 1.35 * depthFactor;
+  const glow = 5.5 * depthFactor;
+  const glowAlpha = opacity * 0.16;
+  const ink = core * (opacity + glowAlpha * (1 - opacity)) + Math.max(0, glow - core) * glowAlpha;
+  return Math.min(1, ink * devicePixelRatio);
 }
 
-const css = (color: number, alpha: number) => `rgba(${(color >> 16) & 0xff}, ${(color >> 8) & 0xff}, ${color & 0xff}, ${alpha})`;
-const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "PingFang SC", "Noto Sans CJK SC", sans-serif';
-
-function ellipsize(text: string, maxWidth: number, measure: (text: string) => number): string {
-  if (measure(text) <= maxWidth) return text;
-  const chars = [...text];
-  let low = 0;
-  let high = chars.length;
-  while (low < high) {
-    const mid = Math.ceil((low + high) / 2);
-    if (measure(`${chars.slice(0, mid).join('')}…`) <= maxWidth) low = mid;
-    else high = mid - 1;
-  }
-  return `${chars.slice(0, low).join('')}…`;
+/** Room around a sphere for what is drawn beside it: the glow, the player's orbit, a focus ring and its halo. */
+function nodeExtent(radius: number, player: boolean, focus: number): number {
+  if (focus > 1.5) return radius + 18;
+  if (focus > 0.5) return radius + 14.5;
+  return radius + (player ? 9 : 5);
 }
 
-function roundedRect(context: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number) {
-  context.beginPath();
-  context.roundRect(x, y, w, h, r);
-}
-
-/** A node's name plate: leader line, dark plate with a border in the node's colour, and the name. */
-function nodePlate(name: string, player: boolean) {
-  return (context: CanvasRenderingContext2D, measure: (text: string) => number) => {
-    context.font = `${player ? 700 : 600} ${player ? 12.5 : 11.5}px ${FONT_FAMILY}`;
-    context.letterSpacing = `${player ? 0.25 : 0.1}px`;
-    const text = ellipsize(name, player ? 150 : 128, measure);
-    const textWidth = measure(text);
-    const textHeight = player ? 16 : 15;
-    const plateWidth = textWidth + (player ? 18 : 14);
-    const plateHeight = textHeight + 7;
-    const leader = 3.5;
-    const base = player ? PLAYER_BLUE : CHARACTER_GREEN;
-    return {
-      width: plateWidth + 2,
-      height: plateHeight + leader + 2,
-      paint: (ctx: CanvasRenderingContext2D) => {
-        ctx.font = context.font;
-        ctx.letterSpacing = context.letterSpacing;
-        ctx.strokeStyle = css(base, player ? 0.42 : 0.24);
-        ctx.lineWidth = 0.8;
-        ctx.beginPath();
-        ctx.moveTo(plateWidth / 2 + 1, 0);
-        ctx.lineTo(plateWidth / 2 + 1, leader);
-        ctx.stroke();
-        roundedRect(ctx, 1, leader, plateWidth, plateHeight, 7);
-        ctx.fillStyle = css(0x030a16, player ? 0.9 : 0.8);
-        ctx.fill();
-        ctx.strokeStyle = css(base, player ? 0.52 : 0.28);
-        ctx.lineWidth = player ? 0.9 : 0.65;
-        ctx.stroke();
-        ctx.fillStyle = css(0xf4f8ff, 1);
-        ctx.textAlign = 'center';
-        ctx.textBaseline = 'middle';
-        ctx.fillText(text, plateWidth / 2 + 1, leader + plateHeight / 2 + 0.5);
-      },
-    };
-  };
-}
-
-function linkPlate(text: string, color: number) {
-  return (context: CanvasRenderingContext2D, measure: (text: string) => number) => {
-    context.font = `700 10.5px ${FONT_FAMILY}`;
-    context.letterSpacing = '0.15px';
-    const shown = ellipsize(text, 156, measure);
-    const w = measure(shown) + 14;
-    const h = 14 + 7;
-    return {
-      width: w + 2,
-      height: h + 2,
-      paint: (ctx: CanvasRenderingContext2D) => {
-        ctx.font = context.font;
-        ctx.letterSpacing = context.letterSpacing;
-        roundedRect(ctx, 1, 1, w, h, 6);
-        ctx.fillStyle = css(0x06101f, 0.94);
-        ctx.fill();
-        ctx.strokeStyle = css(color, 0.56);
-        ctx.lineWidth = 0.8;
-        ctx.stroke();
-        ctx.fillStyle = css(0xf4f8ff, 1);
-        ctx.textAlign = 'center';
-        ctx.textBaseline = 'middle';
-        ctx.fillText(shown, w / 2 + 1, h / 2 + 1.5);
-      },
-    };
-  };
-}
-
-/** Growable float buffers of one attribute. */
+/** Growable float storage of one per-instance attribute. */
 class FloatBuffer {
   data: Float32Array;
   length = 0;
@@ -361,28 +136,29 @@ class FloatBuffer {
     this.length = 0;
   }
   /** Room for `count` more values. */
-  private _reserve(count: number) {
+  reserve(count: number) {
     if (this.length + count <= this.data.length) return;
     const grown = new Float32Array(Math.max(this.data.length * 2, this.length + count));
     grown.set(this.data.subarray(0, this.length));
     this.data = grown;
   }
-  push(...values: number[]) {
-    this.pushAll(values);
+  push1(a: number) {
+    this.reserve(1);
+    this.data[this.length++] = a;
   }
-  pushAll(values: readonly number[]) {
-    this._reserve(values.length);
-    for (const value of values) this.data[this.length++] = value;
+  push2(a: number, b: number) {
+    this.reserve(2);
+    this.data[this.length++] = a;
+    this.data[this.length++] = b;
   }
-  /** Three or four values, without an array per call (the per-vertex path). */
   push3(a: number, b: number, c: number) {
-    this._reserve(3);
+    this.reserve(3);
     this.data[this.length++] = a;
     this.data[this.length++] = b;
     this.data[this.length++] = c;
   }
   push4(a: number, b: number, c: number, d: number) {
-    this._reserve(4);
+    this.reserve(4);
     this.data[this.length++] = a;
     this.data[this.length++] = b;
     this.data[this.length++] = c;
@@ -390,64 +166,203 @@ class FloatBuffer {
   }
 }
 
+/** Instanced geometry whose per-instance attributes are refilled every frame. */
+class Instances {
+  readonly geometry = new InstancedBufferGeometry();
+  readonly buffers = new Map<string, FloatBuffer>();
+  private readonly _sizes: Record<string, number>;
+
+  constructor(template: Float32Array, sizes: Record<string, number>) {
+    this.geometry.setAttribute('position', new BufferAttribute(template, 3));
+    this.geometry.instanceCount = 0;
+    this._sizes = sizes;
+    for (const [name, size] of Object.entries(sizes)) this.buffers.set(name, new FloatBuffer(size * 256));
+  }
+
+  buffer(name: string): FloatBuffer {
+    return this.buffers.get(name)!;
+  }
+
+  reset(): void {
+    for (const buffer of this.buffers.values()) buffer.reset();
+  }
+
+  /** Hands this frame's instances to the GPU: only the part in use. */
+  commit(count: number): void {
+    for (const [name, buffer] of this.buffers) {
+      const size = this._sizes[name];
+      let attribute = this.geometry.getAttribute(name) as InstancedBufferAttribute | undefined;
+      if (attribute == null || attribute.array.length < buffer.length) {
+        attribute = new InstancedBufferAttribute(new Float32Array(Math.max(buffer.data.length, size)), size);
+        this.geometry.setAttribute(name, attribute);
+      }
+      (attribute.array as Float32Array).set(buffer.data.subarray(0, buffer.length));
+      attribute.clearUpdateRanges();
+      attribute.addUpdateRange(0, buffer.length);
+      attribute.needsUpdate = true;
+    }
+    this.geometry.instanceCount = count;
+  }
+}
+
+/** The hairlines of a frame: two corners a line, each with the one-way colour at the line's opacity. */
+class Hairlines {
+  readonly geometry = new BufferGeometry();
+  private readonly _positions = new FloatBuffer(3 * 2 * 256);
+  private readonly _colors = new FloatBuffer(4 * 2 * 256);
+
+  reset(): void {
+    this._positions.reset();
+    this._colors.reset();
+  }
+
+  add(from: { x: number; y: number }, to: { x: number; y: number }, alpha: number): void {
+    this._positions.push3(from.x, from.y, 0);
+    this._positions.push3(to.x, to.y, 0);
+    this._colors.push4(ONE_WAY_RGB[0], ONE_WAY_RGB[1], ONE_WAY_RGB[2], alpha);
+    this._colors.push4(ONE_WAY_RGB[0], ONE_WAY_RGB[1], ONE_WAY_RGB[2], alpha);
+  }
+
+  commit(): void {
+    upload(this.geometry, 'position', this._positions, 3);
+    upload(this.geometry, 'aColor', this._colors, 4);
+    this.geometry.setDrawRange(0, this._positions.length / 3);
+  }
+}
+
+/** Hands a buffer's part in use to a geometry's attribute, growing the attribute when it must. */
+function upload(geometry: BufferGeometry, name: string, buffer: FloatBuffer, size: number): void {
+  let attribute = geometry.getAttribute(name) as BufferAttribute | undefined;
+  if (attribute == null || attribute.array.length < buffer.length) {
+    // Whole items only: a partial one reads as NaN when the renderer bounds the geometry.
+    attribute = new BufferAttribute(new Float32Array(Math.ceil(buffer.data.length / size) * size), size);
+    geometry.setAttribute(name, attribute);
+  }
+  (attribute.array as Float32Array).set(buffer.data.subarray(0, buffer.length));
+  attribute.clearUpdateRanges();
+  attribute.addUpdateRange(0, buffer.length);
+  attribute.needsUpdate = true;
+}
+
+function meshOf(instances: Instances, material: ShaderMaterial, order: number): Mesh {
+  const mesh = new Mesh(instances.geometry, material);
+  mesh.frustumCulled = false;
+  mesh.renderOrder = order;
+  return mesh;
+}
+
 const QUAD = new Float32Array([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, -1, 0, 1, 1, 0, -1, 1, 0]);
+const NODE_ATTRIBUTES = { aCenter: 2, aRadius: 1, aExtent: 1, aZ: 1, aBase: 3, aAlpha: 1, aLevel: 1, aPlayer: 1, aOrbit: 1, aFocus: 4 };
+const LINK_ATTRIBUTES = { aEnds: 4, aStyle: 4, aShape: 4 };
+const PLATE_ATTRIBUTES = { aRect: 4, aUv: 4, aZ: 1 };
+/** A two-way link bends, drawn in 20 pieces (as its hit test measures it); a one-way link is one straight piece. */
+const CURVE_SEGMENTS = 20;
+/** How long a frame may spend drawing new label plates, while the layout moves and while it rests; the rest wait for the next frame. */
+export const LABEL_BUDGET_MS = { moving: 6, resting: 20 };
+
+/** What one frame drew. */
+export interface RelationNetworkFrame {
+  /** The scene's projection for the frame (also when nothing could be drawn). */
+  readonly projected: readonly ProjectedNetworkNode[];
+  /** Whether the frame was drawn; not before the shaders are ready (see `ready`). */
+  readonly drawn: boolean;
+  /** Label plates left for a later frame (the frame's time for new ones ran out). */
+  readonly labelsPending: boolean;
+}
 
 /**
  * Draws the relation graph with WebGL over a transparent canvas, in screen
  * pixels: an orthographic camera over the scene's own projection, so that
- * what is drawn and what is hit agree. Links are one band each, spheres one
- * instanced draw far to near, labels plates of one text atlas.
+ * what is drawn and what is hit agree. Each frame writes a few numbers per
+ * person and per link; the shaders build the spheres, the strokes, curves
+ * and arrowheads, and the plates of a text atlas from them. Links are
+ * drawn one-way first, then two-way, each far to near.
  */
 export class RelationNetwork3DPainter {
   private readonly _renderer: WebGLRenderer;
   private readonly _camera = new OrthographicCamera(0, 1, 0, 1, -100000, 100000);
   private readonly _scene = new Scene();
   private readonly _atlas: LabelAtlas;
-  private readonly _linkGeometry = new BufferGeometry();
-  private readonly _linkMesh: Mesh;
-  private readonly _nodeGeometry = new InstancedBufferGeometry();
-  private readonly _nodeMesh: Mesh;
-  private readonly _plateGeometry = new InstancedBufferGeometry();
-  private readonly _plateMesh: Mesh;
-  private readonly _linkLabelGeometry = new InstancedBufferGeometry();
-  private readonly _linkLabelMesh: Mesh;
-  private readonly _linkPositions = new FloatBuffer(4096);
-  private readonly _linkColors = new FloatBuffer(4096);
-  private readonly _nodeAttributes = { aCenter: 2, aRadius: 1, aZ: 1, aBase: 3, aAlpha: 1, aLevel: 1, aPlayer: 1, aOrbit: 1, aFocus: 4 };
-  private readonly _nodeBuffers = new Map<string, FloatBuffer>();
-  private readonly _plateBuffers = { aRect: new FloatBuffer(1024), aUv: new FloatBuffer(1024), aZ: new FloatBuffer(256) };
-  private readonly _linkLabelBuffers = { aRect: new FloatBuffer(256), aUv: new FloatBuffer(256), aZ: new FloatBuffer(64) };
+  private readonly _straight = new Instances(linkTemplate(1, 1), LINK_ATTRIBUTES);
+  private readonly _curved = new Instances(linkTemplate(CURVE_SEGMENTS, 2), LINK_ATTRIBUTES);
+  /** The arrowheads of hairlines (their strokes are lines). */
+  private readonly _hairlineHeads = new Instances(linkTemplate(0, 1), LINK_ATTRIBUTES);
+  private readonly _nodes = new Instances(QUAD, NODE_ATTRIBUTES);
+  /** Name plates and link label plates, by atlas page. */
+  private readonly _plateLayers: { plates: Instances; linkLabels: Instances }[] = [];
+  private _plateMaterial: (page: number) => ShaderMaterial = () => {
+    throw new Error('no plate material yet');
+  };
+  private readonly _nodeLabels = new Map<string, { name: string; player: boolean; key: string; draw: PlateDrawer }>();
+  private _sourceIndex = new Int32Array(0);
+  private _targetIndex = new Int32Array(0);
+  private _drawable: NetworkLink[] = [];
+  private readonly _hairlines = new Hairlines();
+  private readonly _pixelRatio: number;
   private _width = 0;
   private _height = 0;
+  private _ready = false;
+  /** Resolves once the shaders are compiled (off the main thread where the browser can). */
+  readonly ready: Promise<void>;
+
+  /** The canvas drawn on. */
+  readonly canvas: HTMLCanvasElement;
 
   constructor(canvas: HTMLCanvasElement) {
+    this.canvas = canvas;
     this._renderer = new WebGLRenderer({ canvas, antialias: false, alpha: true, premultipliedAlpha: false, powerPreference: 'high-performance' });
     this._renderer.setClearColor(0x000000, 0);
+    // The shaders are the painter's own and known to build: reading their logs back waits on the GPU.
+    this._renderer.debug.checkShaderErrors = import.meta.env.DEV;
     this._renderer.autoClear = true;
     const pixelRatio = Math.min(2, globalThis.devicePixelRatio || 1);
+    this._pixelRatio = pixelRatio;
     this._renderer.setPixelRatio(pixelRatio);
-    this._atlas = new LabelAtlas(pixelRatio);
-    const linkMaterial = new MeshBasicMaterial({ vertexColors: true, transparent: true, depthTest: false, depthWrite: false, side: DoubleSide });
-    this._linkMesh = new Mesh(this._linkGeometry, linkMaterial);
-    this._linkMesh.frustumCulled = false;
-    this._linkMesh.renderOrder = 0;
-    this._nodeGeometry.setAttribute('position', new BufferAttribute(QUAD, 3));
-    const nodeMaterial = new ShaderMaterial({ vertexShader: NODE_VERTEX, fragmentShader: NODE_FRAGMENT, transparent: true, depthTest: true, depthWrite: true, side: DoubleSide });
-    this._nodeMesh = new Mesh(this._nodeGeometry, nodeMaterial);
-    this._nodeMesh.frustumCulled = false;
-    this._nodeMesh.renderOrder = 2;
-    for (const name of Object.keys(this._nodeAttributes)) this._nodeBuffers.set(name, new FloatBuffer(1024));
-    const plateMaterial = () =>
-      new ShaderMaterial({ vertexShader: PLATE_VERTEX, fragmentShader: PLATE_FRAGMENT, uniforms: { uAtlas: { value: this._atlas.texture } }, transparent: true, depthTest: true, depthWrite: false, side: DoubleSide });
-    this._plateGeometry.setAttribute('position', new BufferAttribute(QUAD, 3));
-    this._plateMesh = new Mesh(this._plateGeometry, plateMaterial());
-    this._plateMesh.frustumCulled = false;
-    this._plateMesh.renderOrder = 3;
-    this._linkLabelGeometry.setAttribute('position', new BufferAttribute(QUAD, 3));
-    this._linkLabelMesh = new Mesh(this._linkLabelGeometry, plateMaterial());
-    this._linkLabelMesh.frustumCulled = false;
-    this._linkLabelMesh.renderOrder = 1;
-    this._scene.add(this._linkMesh, this._linkLabelMesh, this._nodeMesh, this._plateMesh);
+    this._atlas = new LabelAtlas(this._renderer, pixelRatio);
+    const material = (vertexShader: string, fragmentShader: string, options: { depthTest: boolean; depthWrite: boolean; page?: number }) =>
+      new ShaderMaterial({
+        vertexShader,
+        fragmentShader,
+        uniforms: options.page != null ? { uAtlas: { value: this._atlas.page(options.page) } } : {},
+        transparent: true,
+        depthTest: options.depthTest,
+        depthWrite: options.depthWrite,
+        side: DoubleSide,
+      });
+    this._plateMaterial = (page) => material(PLATE_VERTEX, PLATE_FRAGMENT, { depthTest: true, depthWrite: false, page });
+    const linkMaterial = material(LINK_VERTEX, LINK_FRAGMENT, { depthTest: false, depthWrite: false });
+    const hairlines = new LineSegments(this._hairlines.geometry, material(HAIRLINE_VERTEX, HAIRLINE_FRAGMENT, { depthTest: false, depthWrite: false }));
+    hairlines.frustumCulled = false;
+    hairlines.renderOrder = 0;
+    this._scene.add(
+      hairlines,
+      meshOf(this._straight, linkMaterial, 0),
+      meshOf(this._hairlineHeads, linkMaterial, 0),
+      meshOf(this._curved, linkMaterial, 1),
+      meshOf(this._nodes, material(NODE_VERTEX, NODE_FRAGMENT, { depthTest: true, depthWrite: true }), 3),
+    );
+    this._plateLayer(0);
+    // Compiled, then drawn once with nothing in it, which links the programs: both wait on the GPU, and
+    // a painter made ahead (see `prepareRelationNetworkPainter`) does them while the graph still loads.
+    // Without parallel compiling the programs are built at once: there is nothing to wait on.
+    const renderer = this._renderer;
+    const compiled = renderer.extensions.has('KHR_parallel_shader_compile') ? renderer.compileAsync(this._scene, this._camera) : Promise.resolve(renderer.compile(this._scene, this._camera));
+    this.ready = compiled.then(() => {
+      this._renderer.render(this._scene, this._camera);
+      this._ready = true;
+    });
+  }
+
+  /** The plates of an atlas page: link labels under the people, name plates over them. */
+  private _plateLayer(page: number): { plates: Instances; linkLabels: Instances } {
+    while (this._plateLayers.length <= page) {
+      const index = this._plateLayers.length;
+      const layer = { plates: new Instances(QUAD, PLATE_ATTRIBUTES), linkLabels: new Instances(QUAD, PLATE_ATTRIBUTES) };
+      // One material per page and kind: the shader is shared, only the page's texture differs.
+      this._scene.add(meshOf(layer.linkLabels, this._plateMaterial(index), 2), meshOf(layer.plates, this._plateMaterial(index), 4));
+      this._plateLayers.push(layer);
+    }
+    return this._plateLayers[page];
   }
 
   resize(width: number, height: number): void {
@@ -462,206 +377,184 @@ export class RelationNetwork3DPainter {
     this._camera.updateProjectionMatrix();
   }
 
-  /** Draws one frame; returns the projection it drew. */
-  paint(scene: Network3DScene, state: RelationNetworkPaintState): readonly ProjectedNetworkNode[] {
+  /** Draws one frame; new label plates get `labelBudgetMs` of it. */
+  paint(scene: Network3DScene, state: RelationNetworkPaintState, labelBudgetMs = LABEL_BUDGET_MS.moving): RelationNetworkFrame {
     const size = { width: this._width, height: this._height };
-    if (size.width <= 0 || size.height <= 0) return [];
+    if (size.width <= 0 || size.height <= 0) return { projected: [], drawn: false, labelsPending: false };
     const projected = scene.project(size);
-    const byId = new Map<string, ProjectedNetworkNode>();
+    if (!this._ready) return { projected, drawn: false, labelsPending: false };
+    // New plates get their share of the frame, counted from the first one drawn (so at least one a frame).
+    let labelsBefore: number | null = null;
+    let labelsLeft = false;
+    const canDrawLabel = () => {
+      const now = performance.now();
+      labelsBefore ??= now + labelBudgetMs;
+      const can = now < labelsBefore;
+      if (!can) labelsLeft = true;
+      return can;
+    };
     const drawIndex = new Map<string, number>();
-    projected.forEach((entry, i) => {
-      byId.set(entry.node.id, entry);
-      drawIndex.set(entry.node.id, i);
-    });
+    projected.forEach((entry, i) => drawIndex.set(entry.node.id, i));
     const relevant = relevantNodeIds(state.selectedNodeId, state.links);
-    const drawable = state.links.filter((link) => byId.has(link.sourceId) && byId.has(link.targetId));
-    const mean = (link: NetworkLink) => (drawIndex.get(link.sourceId)! + drawIndex.get(link.targetId)!) / 2;
-    drawable.sort((a, b) => mean(a) - mean(b));
-
-    this._linkPositions.reset();
-    this._linkColors.reset();
-    const labels = this._linkLabelBuffers;
-    labels.aRect.reset();
-    labels.aUv.reset();
-    labels.aZ.reset();
-    for (const link of drawable) {
-      const dimmed = relevant != null && (!relevant.has(link.sourceId) || !relevant.has(link.targetId));
-      this._addLink(link, byId.get(link.sourceId)!, byId.get(link.targetId)!, dimmed, state);
-    }
-    this._commitLinks();
-
-    for (const buffer of this._nodeBuffers.values()) buffer.reset();
-    const plates = this._plateBuffers;
-    plates.aRect.reset();
-    plates.aUv.reset();
-    plates.aZ.reset();
-    const dragging = state.draggingNodeId ?? scene.draggingNodeId;
-    const buffer = (name: keyof typeof this._nodeAttributes) => this._nodeBuffers.get(name)!;
-    const [aCenter, aRadius, aZ, aBase, aAlpha, aLevel, aPlayer, aOrbit, aFocus] = (['aCenter', 'aRadius', 'aZ', 'aBase', 'aAlpha', 'aLevel', 'aPlayer', 'aOrbit', 'aFocus'] as const).map(buffer);
-    projected.forEach((entry, i) => {
-      const dimmed = relevant != null && !relevant.has(entry.node.id);
-      const player = entry.node.type === 'player';
-      const r = screenRadiusOf(entry);
-      const a = nodeAlphaOf(entry.scale, dimmed);
-      const id = entry.node.id;
-      const focus =
-        id === dragging
-          ? FOCUS_RING.drag
-          : id === state.editSourceNodeId
-            ? FOCUS_RING.editSource
-            : id === state.editTargetNodeId
-              ? FOCUS_RING.editTarget
-              : id === state.selectedNodeId
-                ? FOCUS_RING.selected
-                : FOCUS_NONE;
-      aCenter.push(entry.position.x, entry.position.y);
-      aRadius.push(r);
-      aZ.push(i * 2);
-      aBase.pushAll(player ? PLAYER_RGB : CHARACTER_RGB);
-      aAlpha.push(a);
-      aLevel.push(sphereLadderOpacity(a));
-      aPlayer.push(player ? 1 : 0);
-      aOrbit.push(player && !dimmed ? 1 : 0);
-      aFocus.pushAll(focus);
-      if (state.showLabels && !dimmed) {
-        const plate = this._atlas.entry(`n\u0000${player ? 1 : 0}\u0000${entry.node.name}`, nodePlate(entry.node.name, player));
-        plates.aRect.push4(entry.position.x - plate.width / 2, entry.position.y + r + 2 - 1, plate.width, plate.height);
-        plates.aUv.push4(plate.u, plate.v, plate.w, plate.h);
-        plates.aZ.push(i * 2 + 1);
-      }
-    });
-    this._commitInstances(this._nodeGeometry, this._nodeBuffers, projected.length);
-    this._commitPlates(this._plateGeometry, plates);
-    this._commitPlates(this._linkLabelGeometry, labels);
-    this._atlas.flush();
+    this._paintLinks(projected, drawIndex, relevant, state, canDrawLabel);
+    this._paintNodes(projected, relevant, state, scene.draggingNodeId, canDrawLabel);
     this._renderer.render(this._scene, this._camera);
-    return projected;
+    return { projected, drawn: true, labelsPending: labelsLeft };
   }
 
-  private _addLink(link: NetworkLink, source: ProjectedNetworkNode, target: ProjectedNetworkNode, dimmed: boolean, state: RelationNetworkPaintState): void {
+  private _paintLinks(projected: readonly ProjectedNetworkNode[], drawIndex: Map<string, number>, relevant: ReadonlySet<string> | null, state: RelationNetworkPaintState, canDrawLabel: () => boolean): void {
+    const links = state.links;
+    if (this._sourceIndex.length < links.length) {
+      this._sourceIndex = new Int32Array(links.length);
+      this._targetIndex = new Int32Array(links.length);
+    }
+    const drawable = this._drawable;
+    drawable.length = 0;
+    for (const link of links) {
+      const a = drawIndex.get(link.sourceId);
+      const b = drawIndex.get(link.targetId);
+      if (a == null || b == null) continue;
+      this._sourceIndex[drawable.length] = a;
+      this._targetIndex[drawable.length] = b;
+      drawable.push(link);
+    }
+    const order = linkDrawOrder(this._sourceIndex, this._targetIndex, drawable.length, projected.length);
+    this._straight.reset();
+    this._curved.reset();
+    this._hairlines.reset();
+    this._hairlineHeads.reset();
+    for (const layer of this._plateLayers) layer.linkLabels.reset();
+    let straight = 0;
+    let curved = 0;
+    let heads = 0;
+    for (let i = 0; i < order.length; i++) {
+      const k = order[i];
+      const link = drawable[k];
+      const source = projected[this._sourceIndex[k]];
+      const target = projected[this._targetIndex[k]];
+      const dimmed = relevant != null && (!relevant.has(link.sourceId) || !relevant.has(link.targetId));
+      const highlighted = state.selectedNodeId != null && !dimmed;
+      const depth = clamp((source.scale + target.scale) / 2, 0.46, 1.28);
+      const opacity = dimmed ? 0.055 : clamp((highlighted ? 0.78 : 0.52) * depth, 0.24, 0.86);
+      const hairline = !link.bidirectional && !highlighted && 5.5 * depth <= HAIRLINE_GLOW_PX;
+      if (hairline) this._hairlines.add(source.position, target.position, hairlineAlpha(depth, opacity, this._pixelRatio));
+      const instances = link.bidirectional ? this._curved : hairline ? this._hairlineHeads : this._straight;
+      if (link.bidirectional) curved++;
+      else if (hairline) heads++;
+      else straight++;
+      instances.buffer('aEnds').push4(source.position.x, source.position.y, target.position.x, target.position.y);
+      instances.buffer('aStyle').push4(depth, opacity, highlighted ? 1 : 0, (dimmed ? 1 : 0) + (hairline ? 2 : 0));
+      instances.buffer('aShape').push4(link.bidirectional ? 1 : 0, link.curveFlip ? 1 : 0, screenRadiusOf(source), screenRadiusOf(target));
+      if (!dimmed && shouldShowRelationLinkLabel(state.selectedNodeId, link, state.showLabels)) this._addLinkLabel(link, source, target, canDrawLabel);
+    }
+    this._hairlines.commit();
+    this._hairlineHeads.commit(heads);
+    this._straight.commit(straight);
+    this._curved.commit(curved);
+    for (const layer of this._plateLayers) layer.linkLabels.commit(layer.linkLabels.buffer('aZ').length);
+  }
+
+  private _addLinkLabel(link: NetworkLink, source: ProjectedNetworkNode, target: ProjectedNetworkNode, canDrawLabel: () => boolean): void {
     const color = link.bidirectional ? TWO_WAY : ONE_WAY;
-    const tint = link.bidirectional ? LINK_RGB.twoWay : LINK_RGB.oneWay;
-    const k = clamp((source.scale + target.scale) / 2, 0.46, 1.28);
-    const highlighted = state.selectedNodeId != null && !dimmed;
-    const v = dimmed ? 0.055 : clamp((highlighted ? 0.78 : 0.52) * k, 0.24, 0.86);
     const s = source.position;
     const t = target.position;
     const control = linkControlPoint(s, t, link);
-    const points: ScreenPoint[] = control == null ? [s, t] : Array.from({ length: 21 }, (_, i) => quadraticPoint(s, control, t, i / 20));
-    const glowWidth = (link.bidirectional ? 7.5 : 5.5) * k + (highlighted ? 1.5 : 0);
-    const coreWidth = (link.bidirectional ? 2.15 : 1.35) * k;
-    this._band(points, glowWidth, tint, v * (highlighted ? 0.25 : 0.16));
-    this._band(points, coreWidth, tint, v);
-    if (dimmed) return;
-    this._arrow(t, { x: t.x - (control ?? s).x, y: t.y - (control ?? s).y }, tint, k, screenRadiusOf(target));
-    if (link.bidirectional) this._arrow(s, { x: s.x - (control ?? t).x, y: s.y - (control ?? t).y }, tint, k, screenRadiusOf(source));
-    if (shouldShowRelationLinkLabel(state.selectedNodeId, link, state.showLabels)) {
-      const anchor = control == null ? { x: (s.x + t.x) / 2, y: (s.y + t.y) / 2 } : quadraticPoint(s, control, t, 0.5);
-      const plate = this._atlas.entry(`l\u0000${color}\u0000${linkLabelText(link)}`, linkPlate(linkLabelText(link), color));
-      const labels = this._linkLabelBuffers;
-      labels.aRect.push4(anchor.x - plate.width / 2, anchor.y - plate.height / 2, plate.width, plate.height);
-      labels.aUv.push4(plate.u, plate.v, plate.w, plate.h);
-      labels.aZ.push(-1);
+    const anchor = control == null ? { x: (s.x + t.x) / 2, y: (s.y + t.y) / 2 } : quadraticPoint(s, control, t, 0.5);
+    const text = linkLabelText(link);
+    const plate = this._atlas.entry(`l\u0000${color}\u0000${text}`, linkPlate(text, color), canDrawLabel);
+    if (plate == null) return;
+    const labels = this._plateLayer(plate.page).linkLabels;
+    labels.buffer('aRect').push4(anchor.x - plate.width / 2, anchor.y - plate.height / 2, plate.width, plate.height);
+    labels.buffer('aUv').push4(plate.u, plate.v, plate.w, plate.h);
+    labels.buffer('aZ').push1(-1);
+  }
+
+  private _paintNodes(projected: readonly ProjectedNetworkNode[], relevant: ReadonlySet<string> | null, state: RelationNetworkPaintState, sceneDragging: string | null, canDrawLabel: () => boolean): void {
+    const nodes = this._nodes;
+    nodes.reset();
+    for (const layer of this._plateLayers) layer.plates.reset();
+    const [aCenter, aRadius, aExtent, aZ, aBase, aAlpha, aLevel, aPlayer, aOrbit, aFocus] = (Object.keys(NODE_ATTRIBUTES) as (keyof typeof NODE_ATTRIBUTES)[]).map((name) => nodes.buffer(name));
+    const focusState = { ...state, draggingNodeId: state.draggingNodeId ?? sceneDragging };
+    for (let i = 0; i < projected.length; i++) {
+      const entry = projected[i];
+      const node = entry.node;
+      const dimmed = relevant != null && !relevant.has(node.id);
+      const player = node.type === 'player';
+      const r = screenRadiusOf(entry);
+      const a = nodeAlphaOf(entry.scale, dimmed);
+      const indicator = focusIndicatorOf(node.id, focusState);
+      const focus = indicator == null ? FOCUS_NONE : FOCUS_BY_COLOR.get(indicator.color)!;
+      aCenter.push2(entry.position.x, entry.position.y);
+      aRadius.push1(r);
+      aExtent.push1(nodeExtent(r, player && !dimmed, focus[3]));
+      aZ.push1(i * 2);
+      aBase.push3(...(player ? PLAYER_RGB : CHARACTER_RGB));
+      aAlpha.push1(a);
+      aLevel.push1(sphereLadderOpacity(a));
+      aPlayer.push1(player ? 1 : 0);
+      aOrbit.push1(player && !dimmed ? 1 : 0);
+      aFocus.push4(focus[0], focus[1], focus[2], focus[3]);
+      if (state.showLabels && !dimmed) {
+        const label = this._nodeLabel(node.id, node.name, player);
+        const plate = this._atlas.entry(label.key, label.draw, canDrawLabel);
+        if (plate == null) continue;
+        const plates = this._plateLayer(plate.page).plates;
+        plates.buffer('aRect').push4(entry.position.x - plate.width / 2, entry.position.y + r + 2 - 1, plate.width, plate.height);
+        plates.buffer('aUv').push4(plate.u, plate.v, plate.w, plate.h);
+        plates.buffer('aZ').push1(i * 2 + 1);
+      }
     }
+    nodes.commit(projected.length);
+    for (const layer of this._plateLayers) layer.plates.commit(layer.plates.buffer('aZ').length);
   }
 
-  /** A band of a polyline with rounded ends, as triangles. */
-  private _band(points: readonly ScreenPoint[], width: number, tint: readonly number[], alpha: number): void {
-    const [r, g, b] = tint;
-    const half = width / 2;
-    for (let i = 0; i + 1 < points.length; i++) {
-      const p = points[i];
-      const q = points[i + 1];
-      const dx = q.x - p.x;
-      const dy = q.y - p.y;
-      const length = Math.hypot(dx, dy);
-      if (length <= 1e-6) continue;
-      const nx = (-dy / length) * half;
-      const ny = (dx / length) * half;
-      // Each piece runs half a width past its ends, so the joins and the two ends come out round enough.
-      const ex = (dx / length) * (i === 0 ? half : 0);
-      const ey = (dy / length) * (i === 0 ? half : 0);
-      const fx = (dx / length) * (i + 2 === points.length ? half : 0);
-      const fy = (dy / length) * (i + 2 === points.length ? half : 0);
-      const ax = p.x - ex + nx;
-      const ay = p.y - ey + ny;
-      const cx = q.x + fx - nx;
-      const cy = q.y + fy - ny;
-      // Two triangles: a b c and a c d.
-      this._linkPositions.push3(ax, ay, 0);
-      this._linkPositions.push3(p.x - ex - nx, p.y - ey - ny, 0);
-      this._linkPositions.push3(cx, cy, 0);
-      this._linkPositions.push3(ax, ay, 0);
-      this._linkPositions.push3(cx, cy, 0);
-      this._linkPositions.push3(q.x + fx + nx, q.y + fy + ny, 0);
-      for (let v = 0; v < 6; v++) this._linkColors.push4(r, g, b, alpha);
-    }
-  }
-
-  private _arrow(tip: ScreenPoint, direction: ScreenPoint, tint: readonly number[], k: number, nodeRadius: number): void {
-    const [r, g, b] = tint;
-    const length2 = direction.x * direction.x + direction.y * direction.y;
-    if (length2 <= 1e-8) return;
-    const length = Math.sqrt(length2);
-    const ux = direction.x / length;
-    const uy = direction.y / length;
-    const size = clamp(7.2 * k, 5.4, 10.2);
-    const apex = { x: tip.x - ux * (nodeRadius + 5), y: tip.y - uy * (nodeRadius + 5) };
-    const base = { x: apex.x - ux * size, y: apex.y - uy * size };
-    const nx = -uy * 0.48 * size;
-    const ny = ux * 0.48 * size;
-    this._linkPositions.push3(apex.x, apex.y, 0);
-    this._linkPositions.push3(base.x + nx, base.y + ny, 0);
-    this._linkPositions.push3(base.x - nx, base.y - ny, 0);
-    for (let v = 0; v < 3; v++) this._linkColors.push4(r, g, b, 0.92);
-  }
-
-  private _commitLinks(): void {
-    const count = this._linkPositions.length / 3;
-    const position = this._linkGeometry.getAttribute('position') as BufferAttribute | undefined;
-    if (position == null || position.array.length < this._linkPositions.length) {
-      this._linkGeometry.setAttribute('position', new BufferAttribute(new Float32Array(this._linkPositions.data.length), 3));
-      this._linkGeometry.setAttribute('color', new BufferAttribute(new Float32Array(this._linkColors.data.length), 4));
-    }
-    const positions = this._linkGeometry.getAttribute('position') as BufferAttribute;
-    const colors = this._linkGeometry.getAttribute('color') as BufferAttribute;
-    (positions.array as Float32Array).set(this._linkPositions.data.subarray(0, this._linkPositions.length));
-    (colors.array as Float32Array).set(this._linkColors.data.subarray(0, this._linkColors.length));
-    positions.needsUpdate = colors.needsUpdate = true;
-    this._linkGeometry.setDrawRange(0, count);
-  }
-
-  private _commitInstances(geometry: InstancedBufferGeometry, buffers: Map<string, FloatBuffer>, count: number): void {
-    for (const [name, buffer] of buffers) {
-      const itemSize = this._nodeAttributes[name as keyof typeof this._nodeAttributes];
-      this._upload(geometry, name, buffer, itemSize);
-    }
-    geometry.instanceCount = count;
-  }
-
-  private _commitPlates(geometry: InstancedBufferGeometry, buffers: { aRect: FloatBuffer; aUv: FloatBuffer; aZ: FloatBuffer }): void {
-    this._upload(geometry, 'aRect', buffers.aRect, 4);
-    this._upload(geometry, 'aUv', buffers.aUv, 4);
-    this._upload(geometry, 'aZ', buffers.aZ, 1);
-    geometry.instanceCount = buffers.aZ.length;
-  }
-
-  private _upload(geometry: InstancedBufferGeometry, name: string, buffer: FloatBuffer, itemSize: number): void {
-    let attribute = geometry.getAttribute(name) as InstancedBufferAttribute | undefined;
-    if (attribute == null || attribute.array.length < buffer.length) {
-      attribute = new InstancedBufferAttribute(new Float32Array(Math.max(buffer.data.length, itemSize)), itemSize);
-      geometry.setAttribute(name, attribute);
-    }
-    (attribute.array as Float32Array).set(buffer.data.subarray(0, buffer.length));
-    attribute.needsUpdate = true;
+  /** A person's name plate key and drawing, kept while the name stays, so that a frame makes no new texts. */
+  private _nodeLabel(id: string, name: string, player: boolean): { key: string; draw: PlateDrawer } {
+    const kept = this._nodeLabels.get(id);
+    if (kept != null && kept.name === name && kept.player === player) return kept;
+    const label = { name, player, key: `n\u0000${player ? 1 : 0}\u0000${name}`, draw: nodePlate(name, player) };
+    this._nodeLabels.set(id, label);
+    return label;
   }
 
   dispose(): void {
-    this._linkGeometry.dispose();
-    this._nodeGeometry.dispose();
-    this._plateGeometry.dispose();
-    this._linkLabelGeometry.dispose();
+    this._hairlines.geometry.dispose();
+    for (const instances of [this._straight, this._curved, this._hairlineHeads, this._nodes, ...this._plateLayers.flatMap((layer) => [layer.plates, layer.linkLabels])]) instances.geometry.dispose();
+    this._scene.traverse((object) => {
+      if (object instanceof Mesh) (object.material as ShaderMaterial).dispose();
+    });
     this._atlas.dispose();
     this._renderer.dispose();
+    // The browser keeps only a few WebGL contexts: this one is given back now, not when it is collected.
+    this._renderer.forceContextLoss();
   }
+}
+
+let prepared: RelationNetwork3DPainter | null = null;
+
+/**
+ * Makes a painter ahead, on a canvas of its own: its WebGL context and
+ * shaders are ready by the time the graph has loaded. Without WebGL
+ * nothing is made (the viewport finds out itself).
+ */
+export function prepareRelationNetworkPainter(): void {
+  if (prepared != null) return;
+  try {
+    prepared = new RelationNetwork3DPainter(document.createElement('canvas'));
+  } catch {
+    prepared = null;
+  }
+}
+
+/** The painter made ahead, or a new one; throws without WebGL. */
+export function takeRelationNetworkPainter(): RelationNetwork3DPainter {
+  const painter = prepared ?? new RelationNetwork3DPainter(document.createElement('canvas'));
+  prepared = null;
+  return painter;
+}
+
+/** Drops a painter made ahead that no viewport took. */
+export function releasePreparedRelationNetworkPainter(): void {
+  prepared?.dispose();
+  prepared = null;
 }

@@ -1,13 +1,22 @@
-import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { RelationNetworkViewportController, type RelationNetworkViewportConfig } from '../../controllers/relation_network/relation_network_viewport_controller';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { RelationNetworkViewportController, type RelationNetworkViewportConfig } from '../../view_models/relation_network/relation_network_viewport_state';
 import type { NetworkLink, NetworkNode } from '../../models/relation_network/network_graph';
-import { worldRadiusOf, type Network3DScene, type ProjectedNetworkNode } from '../../models/relation_network/network_3d_scene';
+import type { Network3DScene } from '../../models/relation_network/network_3d_scene';
 import { platform } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
+import { pickLocalized } from '../../l10n/app_localizations';
+import { relationNetworkTexts } from '../../l10n/relation_network/relation_network_texts';
+import { useAppLocalizations } from '../common/localizations_scope';
 import { useReducedMotion, useTickerProvider } from '../common/hooks/motion_settings';
-import { RelationNetwork3DPainter } from './relation_network_3d_painter';
+import { LABEL_BUDGET_MS, takeRelationNetworkPainter, type RelationNetwork3DPainter } from './relation_network_3d_painter';
+import { NodeButtons } from './relation_network_node_buttons';
 import { paintRelationNetworkBackdrop } from './relation_network_backdrop';
+
+// The screen makes the painter ahead, while the graph loads (the viewport takes it when it mounts).
+export { prepareRelationNetworkPainter, releasePreparedRelationNetworkPainter } from './relation_network_3d_painter';
 
 /** The camera commands the screen reaches through the viewport. */
 export interface RelationNetwork3DViewportHandle {
@@ -42,32 +51,6 @@ export interface RelationNetwork3DViewportProps {
   onHandle: (handle: RelationNetwork3DViewportHandle | null) => void;
 }
 
-/** Square accessibility targets of the projected nodes: side 2R, R = world radius × scale within 18..48. */
-function syncNodeButtons(container: HTMLDivElement, projected: readonly ProjectedNetworkNode[], onTap: (node: NetworkNode) => void): void {
-  const existing = new Map<string, HTMLButtonElement>();
-  for (const child of Array.from(container.children) as HTMLButtonElement[]) existing.set(child.dataset.nodeId ?? '', child);
-  const seen = new Set<string>();
-  for (const entry of projected) {
-    const id = entry.node.id;
-    seen.add(id);
-    let button = existing.get(id);
-    if (button == null) {
-      button = document.createElement('button');
-      button.type = 'button';
-      button.dataset.nodeId = id;
-      button.setAttribute('data-testid', `relation-network-3d-node-${id}`);
-      button.style.cssText = 'position:absolute;left:0;top:0;margin:0;padding:0;border:0;background:transparent;opacity:0;pointer-events:none;';
-      container.appendChild(button);
-    }
-    button.onclick = () => onTap(entry.node);
-    if (button.getAttribute('aria-label') !== entry.node.name) button.setAttribute('aria-label', entry.node.name);
-    const radius = Math.min(48, Math.max(18, worldRadiusOf(entry.node) * entry.scale));
-    button.style.width = button.style.height = `${2 * radius}px`;
-    button.style.transform = `translate(${entry.position.x - radius}px, ${entry.position.y - radius}px)`;
-  }
-  for (const [id, button] of existing) if (!seen.has(id)) button.remove();
-}
-
 /**
  * The animated 3D relation graph over its starfield: WebGL for the graph,
  * pointers for orbit, pinch, drag and taps, and one hidden button per
@@ -76,7 +59,7 @@ function syncNodeButtons(container: HTMLDivElement, projected: readonly Projecte
 export default function RelationNetwork3DViewport(props: RelationNetwork3DViewportProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const backdropRef = useRef<HTMLCanvasElement>(null);
-  const glRef = useRef<HTMLCanvasElement>(null);
+  const glHostRef = useRef<HTMLDivElement>(null);
   const buttonsRef = useRef<HTMLDivElement>(null);
   const controllerRef = useRef<RelationNetworkViewportController | null>(null);
   const paintRef = useRef<() => void>(() => undefined);
@@ -84,6 +67,9 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
   propsRef.current = props;
   const tickers = useTickerProvider();
   const reducedMotion = useReducedMotion();
+  const l10n = useAppLocalizations();
+  // Without WebGL the graph cannot be drawn: the canvas says so instead of staying empty.
+  const [canDraw, setCanDraw] = useState(true);
 
   const configOf = (p: RelationNetwork3DViewportProps): RelationNetworkViewportConfig => ({
     nodes: p.nodes,
@@ -108,37 +94,56 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
       afterFrame: (callback) => platform().frames.afterNextFrame(callback),
     });
     controllerRef.current = controller;
-    controller.onAnimatingChanged = (animating) => {
-      root.dataset.animating = String(animating);
+    // "Animating" while the layout moves, or while the screen-reader buttons have yet to follow the picture.
+    let buttons: NodeButtons | null = null;
+    const markAnimating = () => {
+      const animating = String(controller.isAnimating || buttons?.isPending === true);
+      if (root.dataset.animating !== animating) root.dataset.animating = animating;
     };
-    root.dataset.animating = String(controller.isAnimating);
+    buttons = new NodeButtons(buttonsRef.current!, (node) => propsRef.current.onNodeTap(node), markAnimating);
+    controller.onAnimatingChanged = markAnimating;
+    markAnimating();
     let painter: RelationNetwork3DPainter | null = null;
     try {
-      painter = new RelationNetwork3DPainter(glRef.current!);
+      painter = takeRelationNetworkPainter();
+      const canvas = painter.canvas;
+      canvas.dataset.testid = 'relation-network-3d-canvas-render';
+      canvas.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;';
+      glHostRef.current!.appendChild(canvas);
     } catch (error) {
       debugLog(`关系网绘制初始化失败: ${errorText(error)}`);
+      setCanDraw(false);
     }
     let queued = false;
+    let live = true;
     const paint = () => {
       queued = false;
-      const size = controller.canvasSize;
+      if (!live) return;
       const p = propsRef.current;
-      const projected =
-        painter?.paint(scene, {
-          links: p.links,
-          showLabels: p.showLabels,
-          selectedNodeId: p.selectedNodeId,
-          draggingNodeId: controller.draggingNodeId,
-          editSourceNodeId: p.editMode === true ? p.editSourceNodeId : null,
-          editTargetNodeId: p.editMode === true ? p.editTargetNodeId : null,
-        }) ?? scene.project(size);
-      if (buttonsRef.current != null) syncNodeButtons(buttonsRef.current, projected, (node) => propsRef.current.onNodeTap(node));
+      const frame = painter?.paint(scene, {
+        links: p.links,
+        showLabels: p.showLabels,
+        selectedNodeId: p.selectedNodeId,
+        draggingNodeId: controller.draggingNodeId,
+        editSourceNodeId: p.editMode === true ? p.editSourceNodeId : null,
+        editTargetNodeId: p.editMode === true ? p.editTargetNodeId : null,
+      }, controller.isAnimating ? LABEL_BUDGET_MS.moving : LABEL_BUDGET_MS.resting);
+      buttons?.follow(frame?.projected ?? scene.project(controller.canvasSize), { underFinger: controller.isTouched });
+      // Names not drawn yet this frame come in the next ones: the moving layout draws every frame anyway,
+      // a still one is drawn again once this frame is on screen.
+      if (frame?.labelsPending === true && !controller.isAnimating) platform().frames.afterNextFrame(schedulePaint);
+      // How many people the last frame drew (none without a painter), for tests and benchmarks.
+      if (frame == null || frame.drawn) {
+        const drawn = String(frame?.projected.length ?? 0);
+        if (root.dataset.drawn !== drawn) root.dataset.drawn = drawn;
+      }
     };
     const schedulePaint = () => {
       if (queued) return;
       queued = true;
       queueMicrotask(paint);
     };
+    void painter?.ready.then(schedulePaint, (error: unknown) => debugLog(`关系网着色器编译失败: ${errorText(error)}`));
     paintRef.current = schedulePaint;
     scene.addListener(schedulePaint);
     const layout = () => {
@@ -172,11 +177,14 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
     };
     propsRef.current.onHandle(handle);
     return () => {
+      live = false;
       propsRef.current.onHandle(null);
       observer.disconnect();
       scene.removeListener(schedulePaint);
       controller.dispose();
       controllerRef.current = null;
+      buttons?.dispose();
+      painter?.canvas.remove();
       painter?.dispose();
     };
     // The controller lives as long as its scene; later prop changes go through `update`.
@@ -191,10 +199,9 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
     controllerRef.current?.setAnimationsDisabled(reducedMotion);
   }, [reducedMotion]);
 
-  const point = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const rect = event.currentTarget.getBoundingClientRect();
-    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
-  };
+  // The canvas's place on the page, taken at a press: asking for it at every move would redo the styles of every hidden button.
+  const canvasOrigin = useRef({ x: 0, y: 0 });
+  const point = (event: ReactPointerEvent<HTMLDivElement>) => ({ x: event.clientX - canvasOrigin.current.x, y: event.clientY - canvasOrigin.current.y });
 
   return (
     <div
@@ -214,16 +221,32 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
         data-testid="relation-network-3d-canvas"
         style={{ position: 'absolute', left: 0, right: 0, top: props.topInset, bottom: 0, touchAction: 'none', userSelect: 'none' }}
         onPointerDown={(event) => {
-          event.currentTarget.setPointerCapture?.(event.pointerId);
+          const rect = event.currentTarget.getBoundingClientRect();
+          canvasOrigin.current = { x: rect.left, y: rect.top };
           controllerRef.current?.pointerDown(event.pointerId, point(event));
+          try {
+            event.currentTarget.setPointerCapture(event.pointerId);
+          } catch {
+            // A pointer that is no longer active cannot be captured; its moves still arrive here.
+          }
         }}
         onPointerMove={(event) => controllerRef.current?.pointerMove(event.pointerId, point(event))}
         onPointerUp={(event) => controllerRef.current?.pointerUp(event.pointerId, point(event))}
         onPointerCancel={(event) => controllerRef.current?.pointerCancel(event.pointerId)}
       >
-        <canvas ref={glRef} data-testid="relation-network-3d-canvas-render" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+        <div ref={glHostRef} style={{ position: 'absolute', inset: 0 }} />
         <div ref={buttonsRef} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       </div>
+      {!canDraw && (
+        <Box
+          data-testid="relation-network-no-graphics"
+          role="status"
+          sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: 'min(340px, calc(100% - 48px))', boxSizing: 'border-box', p: 3, borderRadius: 4, textAlign: 'center', color: '#F4F8FF', bgcolor: 'rgba(3, 10, 22, 0.86)', border: '1px solid rgba(124, 109, 242, 0.35)', pointerEvents: 'none' }}
+        >
+          <Typography sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>{pickLocalized(l10n, relationNetworkTexts.noGraphicsTitle)}</Typography>
+          <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: 'rgba(244, 248, 255, 0.78)' }}>{pickLocalized(l10n, relationNetworkTexts.noGraphicsBody)}</Typography>
+        </Box>
+      )}
     </div>
   );
 }

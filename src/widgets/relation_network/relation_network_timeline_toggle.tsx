@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
-import type { RelationNetworkTimelineController, RelationNetworkTimelineMode } from '../../controllers/relation_network/relation_network_controllers';
+import type { RelationNetworkTimelineController, RelationNetworkTimelineMode } from '../../view_models/relation_network/relation_network_page_toggles';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { initialTimelineTexts as texts } from '../../l10n/relation_network/initial_social_graph_texts';
 import { useNotifier } from '../common/hooks/use_notifier';

@@ -4,7 +4,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { NavigatorContext, RouteContext, type NavigatorState, type RouteInfo } from '../../platform';
-import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
+import { LoginAnimationController } from '../../view_models/sign_in/login_animation_state';
 import { ManualTickerProvider } from '../../utils/animation_controller';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { DeferredLoginWorldWelcome, LoginScenery, LoginSceneryScope, SHOWCASE_EFFECT_DELAY_MS, useLoginScenery, useLoginSceneryScope, WELCOME_SCENE_DELAY_MS, type LoginStage } from './login_scenery';

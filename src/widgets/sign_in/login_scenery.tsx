@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { loginSceneryTexts, loginTexts } from '../../l10n/sign_in/login_texts';
-import { LoginAnimationController } from '../../controllers/sign_in/login_animation_controller';
+import { LoginAnimationController } from '../../view_models/sign_in/login_animation_state';
 import { paintCompanionFace, paintLoginBackdrop, welcomeSceneSizes } from './login_scenery_paint';
 import { PaintedCanvas } from './painted_canvas';
 import { useAppLocalizations } from '../common/localizations_scope';

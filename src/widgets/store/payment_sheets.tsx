@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { paymentTexts } from '../../l10n/store/payment_texts';
 import { useNavigator, useRoute, type NavigatorState } from '../../platform';
-import { ALIPAY_PACKAGE, PaymentMethod, WECHAT_PACKAGE, type WalletInstalled } from '../../view_models/store/wallet_channels';
+import { ALIPAY_PACKAGE, PaymentMethod, WECHAT_PACKAGE, type WalletInstalled } from '../../controllers/store/wallet_channels';
 import { mainCardColor } from '../../theme/orrivel_theme';
 import { closeDialogRoute } from '../common/orrivel_alert_dialog';
 

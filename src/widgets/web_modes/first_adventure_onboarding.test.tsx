@@ -6,7 +6,7 @@ import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_see
 import { FirstAdventureProgress, FirstAdventureStage, type FirstAdventureProgressFields } from '../../models/web_modes/first_adventure';
 import { FirstAdventureWorld } from '../../models/web_modes/first_adventure_world';
 import { createNavigatorKey, NavigatorHost } from '../../platform';
-import { FirstAdventureViewModel, type FirstAdventureStore } from '../../view_models/web_modes/first_adventure_view_model';
+import { FirstAdventureViewModel, type FirstAdventureStore } from '../../controllers/web_modes/first_adventure_controller';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { FirstAdventureOnboarding } from './first_adventure_onboarding';
 import { FirstAdventureWorldNotice, FirstAdventureWorldNoticeScope, type FirstAdventureWorldNoticeData } from './first_adventure_world_notice';

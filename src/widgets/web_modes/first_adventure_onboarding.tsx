@@ -25,7 +25,7 @@ import type { LocalizedText } from '../../l10n/app_localizations';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { FirstAdventureStage } from '../../models/web_modes/first_adventure';
 import { useNavigator } from '../../platform';
-import type { FirstAdventureViewModel } from '../../view_models/web_modes/first_adventure_view_model';
+import type { FirstAdventureViewModel } from '../../controllers/web_modes/first_adventure_controller';
 import {
   alternativeRecommendations,
   firstAdventureBack,

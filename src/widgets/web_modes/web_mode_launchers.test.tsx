@@ -7,7 +7,7 @@ import { NavigatorHost, type NavigatorController } from '../../platform';
 import { AuthService } from '../../services/session/auth_service';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { StateError } from '../../utils/failures';
-import { FirstAdventureBridge } from '../../view_models/web_modes/first_adventure_bridge';
+import { FirstAdventureBridge } from '../../controllers/web_modes/first_adventure_bridge';
 import { installWorldModePages, type WorldModePages } from '../world_library/world_mode_pages';
 import { CultivationWebService } from './cultivation_web_service';
 import { MonopolyWebService } from './monopoly_web_service';

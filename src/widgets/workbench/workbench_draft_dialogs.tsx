@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { DraftReturnChoice, TerminateChoice } from '../../controllers/workbench/workbench_screen_ports';
+import type { DraftReturnChoice, TerminateChoice } from '../../view_models/workbench/workbench_screen_ports';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { draftDialogTexts } from '../../l10n/workbench/workbench_texts';
 import type { NavigatorState, RouteInfo } from '../../platform';

@@ -1,5 +1,6 @@
 import { prepareLegacyWorldEntry, type LegacyWorldEntryOptions } from '../../controllers/world_library/legacy_world_entry_flow';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { WorldArchiveTransitionViewModel } from '../../view_models/world_library/world_archive_transition_view_model';
 import { AppMessenger, type SnackMessenger } from '../common/app_messenger';
 import type { InteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
 import { showWorldArchiveTransitionDialog } from './world_archive_transition_dialog';
@@ -20,5 +21,10 @@ export function confirmLegacyWorldEntry(
   entry: VovuzozAdovoRelation,
   { messenger = AppMessenger.instance, ...options }: ConfirmLegacyWorldEntryOptions = {},
 ): Promise<VovuzozAdovoRelation | null> {
-  return prepareLegacyWorldEntry(context, entry, { showTransitionDialog: showWorldArchiveTransitionDialog, messenger }, options);
+  return prepareLegacyWorldEntry(
+    context,
+    entry,
+    { createExchange: (calls) => new WorldArchiveTransitionViewModel(calls), showTransitionDialog: showWorldArchiveTransitionDialog, messenger },
+    options,
+  );
 }

@@ -1,4 +1,4 @@
-import { showsActiveSlotGlow } from '../../controllers/world_library/world_active_slots';
+import { showsActiveSlotGlow } from '../../view_models/world_library/world_active_slots';
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';

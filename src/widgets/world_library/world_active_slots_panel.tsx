@@ -17,7 +17,7 @@ import { worldSlotTexts } from '../../l10n/world_management/world_slot_texts';
 import { ActiveSlotAction } from '../../models/world_library/active_slot_action';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { useNavigator } from '../../platform';
-import { activeSlotCapacityLine, canOpenActiveSlot } from '../../controllers/world_library/world_active_slots';
+import { activeSlotCapacityLine, canOpenActiveSlot } from '../../view_models/world_library/world_active_slots';
 import { networkImageSource } from '../../models/app_shell/image_source';
 import { useAppTextScale } from '../common/app_content_width';
 import { useAppLocalizationsOf } from '../common/localizations_scope';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldSlotTexts } from '../../l10n/world_management/world_slot_texts';
 import { lastWorldPlayLabel } from '../../models/world_library/world_library_summary';
-import type { WorldActiveSlotsSource } from '../../controllers/world_library/world_screen_dependencies';
+import type { WorldActiveSlotsSource } from '../../view_models/world_library/world_screen_dependencies';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';

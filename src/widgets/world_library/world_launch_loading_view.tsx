@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Curves } from '../../utils/animation_controller';
-import { WorldLaunchProgressStops, type WorldLaunchTransition } from '../../controllers/world_library/world_launch_transition';
+import { WorldLaunchProgressStops, type WorldLaunchTransition } from '../../view_models/world_library/world_launch_transition';
 import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { worldLaunchLoadingTexts } from '../../l10n/world_library/world_launch_mode_texts';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ReactNode } from 'react';
 import { cubicCurve, Curves } from '../../utils/animation_controller';
-import { TweenedValue } from '../../controllers/world_library/world_launch_transition';
+import { TweenedValue } from '../../view_models/world_library/world_launch_transition';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import type { PushOptions, RouteBuilder, RouteTransition } from '../../platform';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';

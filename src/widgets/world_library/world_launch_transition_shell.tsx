@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Curves } from '../../utils/animation_controller';
-import { WorldLaunchTransition } from '../../controllers/world_library/world_launch_transition';
+import { WorldLaunchTransition } from '../../view_models/world_library/world_launch_transition';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import { platform } from '../../platform';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';

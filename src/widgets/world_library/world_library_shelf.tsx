@@ -1,4 +1,4 @@
-import { showsActiveSlotGlow } from '../../controllers/world_library/world_active_slots';
+import { showsActiveSlotGlow } from '../../view_models/world_library/world_active_slots';
 import AppsRoundedIcon from '@mui/icons-material/AppsRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
