@@ -34,6 +34,8 @@ export class WorldCreationTracker {
   private _lastDraftKey: string | null = null;
   /** What the tab last showed of the draft controller (`_draftViewKey`). */
   private _shownDraftView: string | null = null;
+  /** What the tab last showed of the summary (`_summaryViewKey`). */
+  private _shownSummaryView: string | null = null;
   private _draftController: WorldScreenDraftSource | null = null;
   private _scheduler: WorldRefreshScheduler | null = null;
   private _changedSubscription: EventSubscription | null = null;
@@ -78,6 +80,7 @@ export class WorldCreationTracker {
     this._summary = new WorldCreationSummaryViewModel(new CreatorRepository(this._creatorService));
     this._ownerId = deps.companion.currentOrrivel?.orrivelId ?? null;
     this._summary.resetOwner(this._ownerId);
+    this._shownSummaryView = this._summaryViewKey();
     this._summary.addListener(this._onSummaryChanged);
     deps.companion.addListener(this._onOwnerChanged);
     this._scheduler = new WorldRefreshScheduler(() => this._refreshSummary(), {
@@ -128,7 +131,17 @@ export class WorldCreationTracker {
     await this._summary?.refresh(this._ownerId);
   }
 
-  private readonly _onSummaryChanged = (): void => this._ctx.setState();
+  // The summary notifies when a count is asked for, fails or arrives; the tab draws again only for another count or owner.
+  private readonly _onSummaryChanged = (): void => {
+    const view = this._summaryViewKey();
+    if (view === this._shownSummaryView) return;
+    this._shownSummaryView = view;
+    this._ctx.setState();
+  };
+
+  private _summaryViewKey(): string {
+    return `${this._summary?.orrivelId ?? ''}|${this._summary?.generatingCount ?? ''}|${this._useLocalCount}`;
+  }
 
   private readonly _onOwnerChanged = (): void => {
     if (!this._ctx.isMounted()) return;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silentCreatorService } from '../../repositories/creator_library/creator_repository_test_support';
 import {
+  CreationsChangedEvent,
   NavigateToOrrivelEvent,
   OrrivelWorkbenchConversationSelectedEvent,
   WorldLaunchRecordedEvent,
@@ -77,7 +78,7 @@ function listenTo(type: abstract new (...args: never[]) => object, into: unknown
   subscriptions.push(EventBus.instance.on(type, (event) => void into.push(event)));
 }
 
-function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: Plain[] } = {}): Harness {
+function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: Plain[]; generatingTotals?: number[] } = {}): Harness {
   const frames: (() => void)[] = [];
   const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   let lifecycleState: AppLifecycleState = 'resumed';
@@ -147,7 +148,11 @@ function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: 
         creationContext: async () => ({ conversationId: 31n, draftId: 32n }),
         dispose: () => {},
       }),
-      createCreatorService: silentCreatorService,
+      createCreatorService: () => {
+        const totals = setup.generatingTotals;
+        const service = silentCreatorService();
+        return totals == null ? service : { ...service, query: async () => ({ items: [], total: totals.shift() ?? 0, hasMore: false }) };
+      },
       getLastLaunchMode: async () => WorldLaunchMode.dramaMode,
       log: () => {},
     },
@@ -496,6 +501,21 @@ describe('live updates', () => {
       seen.push([name, draws, controller._unfinishedCreationTotal]);
       expect(seen.at(-1)).toEqual([name, expected, total]);
     }
+  });
+
+  it("draws again for the server's count of generating creations only when the count changes", async () => {
+    const controller = await started(makeHarness({ generatingTotals: [2, 2, 3, 3] }));
+    let draws = 0;
+    controller.addListener(() => (draws += 1));
+    const seen = [];
+    for (let i = 0; i < 3; i += 1) {
+      draws = 0;
+      EventBus.instance.emit(new CreationsChangedEvent());
+      await vi.advanceTimersByTimeAsync(300);
+      seen.push([controller.creationSummary?.generatingCount, draws]);
+    }
+    // The first count came with the first load.
+    expect(seen).toEqual([[2, 0], [3, 1], [3, 0]]);
   });
 
   it('turns two refresh requests within 200 ms into one refresh, and a launch of an unknown world likewise', async () => {
