@@ -51,6 +51,29 @@ class CreationKeys {
   }
 }
 
+/** One group of keys of an unfinished creation: its project, draft and world, each when known. */
+type CreationJoin = readonly [projectId: bigint | null, draftId: bigint | null, worldId: bigint | null];
+
+/** The keys the draft conversations and the current draft add to the count, in the order the count joins them. */
+function draftCreationJoins(conversations: readonly UnfinishedDraftConversation[], currentDraft: UnfinishedGeneratingDraft | null): CreationJoin[] {
+  const joins: CreationJoin[] = [];
+  for (const conversation of conversations) {
+    if (!conversation.hasUnfinishedCreation) continue;
+    const projectId = readBigInt(conversation.feature.creation_project_id);
+    if (projectId == null) {
+      joins.push([null, conversation.currentWorldDraftId, null]);
+      continue;
+    }
+    joins.push([projectId, null, null]);
+    const members = conversation.feature.creation_project_members;
+    for (const member of Array.isArray(members) ? members.filter(isJsonObject) : []) {
+      joins.push([projectId, readBigInt(member.world_draft_id), readBigInt(member.world_id)]);
+    }
+  }
+  if (currentDraft != null && !FINISHED_DRAFT_STATUSES.includes(currentDraft.status)) joins.push([null, currentDraft.draftId, currentDraft.worldId]);
+  return joins;
+}
+
 /**
  * The number of distinct unfinished creations among the generating library
  * worlds, the draft conversations and the current draft: one creation seen
@@ -63,19 +86,19 @@ export function unfinishedCreationCount(
 ): number {
   const keys = new CreationKeys();
   for (const relation of generatingWorlds) keys.join(null, relation.world.worldDraftId, relation.world.worldId);
-  for (const conversation of conversations) {
-    if (!conversation.hasUnfinishedCreation) continue;
-    const projectId = readBigInt(conversation.feature.creation_project_id);
-    if (projectId == null) {
-      keys.join(null, conversation.currentWorldDraftId, null);
-      continue;
-    }
-    keys.join(projectId, null, null);
-    const members = conversation.feature.creation_project_members;
-    for (const member of Array.isArray(members) ? members.filter(isJsonObject) : []) {
-      keys.join(projectId, readBigInt(member.world_draft_id), readBigInt(member.world_id));
-    }
-  }
-  if (currentDraft != null && !FINISHED_DRAFT_STATUSES.includes(currentDraft.status)) keys.join(null, currentDraft.draftId, currentDraft.worldId);
+  for (const [projectId, draftId, worldId] of draftCreationJoins(conversations, currentDraft)) keys.join(projectId, draftId, worldId);
   return keys.groupCount;
+}
+
+/**
+ * What the draft conversations and the current draft give the count, as a
+ * text: two of them with the same text give the same count beside any
+ * generating worlds, so a view that shows the count need not follow a change
+ * that keeps the text.
+ */
+export function unfinishedDraftCreationsKey(conversations: readonly UnfinishedDraftConversation[], currentDraft: UnfinishedGeneratingDraft | null): string {
+  const part = (id: bigint | null) => (id == null ? '' : id.toString());
+  return draftCreationJoins(conversations, currentDraft)
+    .map(([projectId, draftId, worldId]) => `${part(projectId)}:${part(draftId)}:${part(worldId)}`)
+    .join(',');
 }

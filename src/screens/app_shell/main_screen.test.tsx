@@ -2,6 +2,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, Suspense, use, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrrivelWorkbenchDrawerRequestEvent } from '../../event/app_events';
+import { EventBus } from '../../event/event_bus';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { User } from '../../models/session/user';
 import { ManualFrameScheduler } from '../../platform/frame_schedulers';
@@ -30,6 +32,29 @@ vi.mock('../../controllers/world_library/world_first_page_prefetch', async (orig
     return null;
   },
 }));
+
+// How often the tabs' own screens were drawn.
+const tabRenders = vi.hoisted(() => ({ world: 0, profile: 0 }));
+vi.mock('../plaza/world_explore_screen', async (original) => {
+  const module = await original<typeof import('../plaza/world_explore_screen')>();
+  return {
+    ...module,
+    WorldExploreScreen: (props: Parameters<typeof module.WorldExploreScreen>[0]) => {
+      tabRenders.world += 1;
+      return module.WorldExploreScreen(props);
+    },
+  };
+});
+vi.mock('../profile/profile_screen', async (original) => {
+  const module = await original<typeof import('../profile/profile_screen')>();
+  return {
+    ...module,
+    ProfileScreen: () => {
+      tabRenders.profile += 1;
+      return module.ProfileScreen();
+    },
+  };
+});
 
 class FakeOrrivel extends ChangeNotifier {
   currentOrrivel: { orrivelId: bigint } | null = null;
@@ -202,6 +227,23 @@ describe('MainScreen keyboard', () => {
     expect(bottom()).toBe('0px');
     act(() => keyboard.setBottomInset(0));
     expect(slot()).toBe('false');
+  });
+});
+
+describe('MainScreen drawer', () => {
+  it('opens and closes the drawer without drawing the tabs under it again', async () => {
+    const orrivel = new FakeOrrivel();
+    orrivel.currentOrrivel = { orrivelId: 12n };
+    mount(orrivel);
+    await act(async () => {});
+    const host = () => screen.getByTestId('world-draft-drawer-host').dataset.open;
+    const before = { ...tabRenders };
+    expect(before.world).toBeGreaterThan(0);
+    for (const open of [true, false, true]) {
+      await act(async () => EventBus.instance.emit(new OrrivelWorkbenchDrawerRequestEvent(open)));
+      expect(host()).toBe(String(open));
+    }
+    expect(tabRenders).toEqual(before);
   });
 });
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { OrrivelWorkbenchConversationSelectedEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { pickLocalized } from '../../l10n/app_localizations';
@@ -291,6 +291,68 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
   const dark = theme.palette.mode === 'dark';
   const background = dark ? '#141219' : '#F8F6FC';
 
+  // The tabs, the tab bar and the drawer's panel are built once per change of what they are given: opening or
+  // closing the drawer, or any other change of the shell, does not draw them again.
+  const hidden = vm.bottomBarHidden;
+  const onWorldSectionChanged = useCallback((section: 0 | 1) => vm.onWorldSectionChanged(section), [vm]);
+  const workbenchBottomInset = hidden ? 0 : 4 + 56 + bottomBarInset(screen.safeBottom);
+  const pages = useMemo(
+    () => [
+      <WorldDraftControllerScope key="world" controller={draftController}>
+        <WorldExploreScreen sectionIndex={vm.worldSection} onSectionChanged={onWorldSectionChanged} />
+      </WorldDraftControllerScope>,
+      <LoadBoundary key="orrivel">
+        <Suspense fallback={null}>
+          <OrrivelWorkbenchScreen draftController={draftController} keyboardInset={keyboardInset} bottomInset={workbenchBottomInset} />
+        </Suspense>
+      </LoadBoundary>,
+      <Box key="profile_screen" sx={{ position: 'absolute', inset: 0 }}>
+        <ProfileScreen />
+      </Box>,
+    ],
+    [draftController, vm.worldSection, onWorldSectionChanged, keyboardInset, workbenchBottomInset],
+  );
+  const onTap = useCallback(
+    (index: number) => {
+      if (index === MainTab.orrivel) vm.onOrrivelTapped((callback) => navigator.addPostFrameCallback(callback));
+      else vm.onTabTapped(index as MainTab);
+    },
+    [vm, navigator],
+  );
+  const unreadDot = notices.unreadCount >= 1;
+  const bottomBar = useMemo(
+    () => (
+      <BottomBarSlot hidden={hidden}>
+        <MainBottomNavigationBar
+          currentIndex={vm.currentTab}
+          onTap={onTap}
+          visibility={hidden ? 0 : 1}
+          noticeDot={unreadDot}
+          bottomViewPadding={screen.safeBottom}
+          animationsActive={!hidden && vm.appResumed}
+        />
+      </BottomBarSlot>
+    ),
+    [hidden, vm.currentTab, onTap, unreadDot, screen.safeBottom, vm.appResumed],
+  );
+  const closeDrawer = useCallback(() => vm.setDrawerOpen(false), [vm]);
+  const selectFromDrawer = useCallback(
+    (id: bigint) => {
+      EventBus.instance.emit(new OrrivelWorkbenchConversationSelectedEvent(id, { historyOnly: false }));
+      vm.setDrawerOpen(false);
+    },
+    [vm],
+  );
+  const drawerPanel = useMemo(
+    () =>
+      inlineNavigation ? null : (
+        <WorldDraftControllerScope controller={draftController}>
+          <WorldDraftChatDrawerPanel onClose={closeDrawer} onSelectConversation={selectFromDrawer} />
+        </WorldDraftControllerScope>
+      ),
+    [inlineNavigation, draftController, closeDrawer, selectFromDrawer],
+  );
+
   if (failure != null) {
     return (
       <Box data-testid="main-screen" sx={{ position: 'absolute', inset: 0, bgcolor: background, display: 'grid', placeItems: 'center' }}>
@@ -323,42 +385,12 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
     );
   }
 
-  const hidden = vm.bottomBarHidden;
-  const onTap = (index: number) => {
-    if (index === MainTab.orrivel) vm.onOrrivelTapped((callback) => navigator.addPostFrameCallback(callback));
-    else vm.onTabTapped(index as MainTab);
-  };
-  const closeDrawer = () => vm.setDrawerOpen(false);
   // The workbench makes room for the keyboard itself; the other tabs end above it.
   const scaffoldBottom = vm.currentTab === MainTab.orrivel ? 0 : keyboardInset;
   const scaffold = (
     <Box data-testid="main-screen" data-tab={vm.currentTab} sx={{ position: 'absolute', inset: 0, bottom: `${scaffoldBottom}px`, bgcolor: background, overflow: 'hidden' }}>
-      <IndexedStack
-        index={vm.visiblePageIndex}
-        pages={[
-          <WorldDraftControllerScope key="world" controller={draftController}>
-            <WorldExploreScreen sectionIndex={vm.worldSection} onSectionChanged={(s) => vm.onWorldSectionChanged(s)} />
-          </WorldDraftControllerScope>,
-          <LoadBoundary key="orrivel">
-            <Suspense fallback={null}>
-              <OrrivelWorkbenchScreen draftController={draftController} keyboardInset={keyboardInset} bottomInset={hidden ? 0 : 4 + 56 + bottomBarInset(screen.safeBottom)} />
-            </Suspense>
-          </LoadBoundary>,
-          <Box key="profile_screen" sx={{ position: 'absolute', inset: 0 }}>
-            <ProfileScreen />
-          </Box>,
-        ]}
-      />
-      <BottomBarSlot hidden={hidden}>
-        <MainBottomNavigationBar
-          currentIndex={vm.currentTab}
-          onTap={onTap}
-          visibility={hidden ? 0 : 1}
-          noticeDot={notices.unreadCount >= 1}
-          bottomViewPadding={screen.safeBottom}
-          animationsActive={!hidden && vm.appResumed}
-        />
-      </BottomBarSlot>
+      <IndexedStack index={vm.visiblePageIndex} pages={pages} />
+      {bottomBar}
       <AppSnackBar snack={snack.snack} onClose={snack.close} testId="main-snack" />
     </Box>
   );
@@ -375,19 +407,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
                 slideWidth={worldDraftDrawerWidth(screenWidth)}
                 dragEnabled={vm.currentTab === MainTab.orrivel && !inlineNavigation}
                 dark={dark}
-                panel={
-                  inlineNavigation ? null : (
-                    <WorldDraftControllerScope controller={draftController}>
-                      <WorldDraftChatDrawerPanel
-                        onClose={closeDrawer}
-                        onSelectConversation={(id) => {
-                          EventBus.instance.emit(new OrrivelWorkbenchConversationSelectedEvent(id, { historyOnly: false }));
-                          closeDrawer();
-                        }}
-                      />
-                    </WorldDraftControllerScope>
-                  )
-                }
+                panel={drawerPanel}
               >
                 {content}
               </WorldDraftSideDrawer>

@@ -10,7 +10,7 @@ import { platform, useNavigator } from '../../platform';
 import { createWorkbenchScreenState } from '../../view_models/workbench/workbench_screen_services';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
 import { useBackEntry } from '../../widgets/common/hooks/use_back_entry';
-import { useNotifier } from '../../widgets/common/hooks/use_notifier';
+import { useBatchedNotifier, useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useScreenMetrics } from '../../widgets/common/hooks/use_screen_metrics';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useAppLocalizations } from '../../widgets/common/localizations_scope';
@@ -32,6 +32,13 @@ export interface OrrivelWorkbenchScreenProps {
   keyboardInset?: number;
 }
 
+/** The fields of the draft controller the screen draws: the open conversation's title, the draft's facts, the busy flag. */
+function workbenchDraftView(controller: WorldDraftController): string {
+  const conversation = controller.currentConversation;
+  const draft = controller.currentDraft;
+  return [conversation?.id, conversation?.title, draft?.worldDraftId, draft?.status, draft?.interactionState, controller.isActionBusy].join('|');
+}
+
 /** The companion tab: the chat with Orrivel, its conversations and the drafts it starts. */
 export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keyboardInset = 0 }: OrrivelWorkbenchScreenProps) {
   const services = useRootServices();
@@ -45,7 +52,8 @@ export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keybo
   const state = model.state;
   useNotifier(state);
   useNotifier(state.chat);
-  useNotifier(draftController);
+  // What the screen shows of the draft controller; the conversations panel follows the rest itself.
+  useBatchedNotifier(draftController, { view: workbenchDraftView });
 
   const [inputText, setInputTextState] = useState('');
   const textRef = useRef('');
@@ -137,7 +145,13 @@ export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keybo
   const defaultTitle = pickLocalized(l10n, workbenchTexts.defaultTitle);
   const title = current == null ? defaultTitle : current.localizedTitle(defaultTitle);
   const draft = draftController.currentDraft;
-  const currentDraftFacts = useMemo(() => (draft == null ? null : { id: draft.worldDraftId, status: draft.status, interactionState: draft.interactionState }), [draft]);
+  const draftId = draft?.worldDraftId ?? null;
+  const draftStatus = draft?.status ?? null;
+  const draftInteraction = draft?.interactionState ?? null;
+  const currentDraftFacts = useMemo(
+    () => (draftId == null || draftStatus == null || draftInteraction == null ? null : { id: draftId, status: draftStatus, interactionState: draftInteraction }),
+    [draftId, draftStatus, draftInteraction],
+  );
   const languageCode = state.languageCode;
 
   const body = (topInset: number): ReactNode => (

@@ -1,7 +1,8 @@
 import { CreationsChangedEvent } from '../../event/app_events';
 import type { EventSubscription } from '../../event/event_bus';
 import { worldTabLogTexts } from '../../l10n/world_library/world_tab_texts';
-import { unfinishedCreationCount } from '../../models/creator_library/unfinished_creation_count';
+import { unfinishedCreationCount, unfinishedDraftCreationsKey } from '../../models/creator_library/unfinished_creation_count';
+import { worldDraftProgress } from '../../models/world_creation/world_draft_progress';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { CreatorRepository } from '../../repositories/creator_library/creator_repository';
 import { WorldRefreshScheduler } from '../../services/world_library/world_refresh_scheduler';
@@ -31,6 +32,10 @@ export class WorldCreationTracker {
   private _ownerId: bigint | null = null;
   private _useLocalCount = true;
   private _lastDraftKey: string | null = null;
+  /** What the tab last showed of the draft controller (`_draftViewKey`). */
+  private _shownDraftView: string | null = null;
+  /** What the tab last showed of the summary (`_summaryViewKey`). */
+  private _shownSummaryView: string | null = null;
   private _draftController: WorldScreenDraftSource | null = null;
   private _scheduler: WorldRefreshScheduler | null = null;
   private _changedSubscription: EventSubscription | null = null;
@@ -75,6 +80,7 @@ export class WorldCreationTracker {
     this._summary = new WorldCreationSummaryViewModel(new CreatorRepository(this._creatorService));
     this._ownerId = deps.companion.currentOrrivel?.orrivelId ?? null;
     this._summary.resetOwner(this._ownerId);
+    this._shownSummaryView = this._summaryViewKey();
     this._summary.addListener(this._onSummaryChanged);
     deps.companion.addListener(this._onOwnerChanged);
     this._scheduler = new WorldRefreshScheduler(() => this._refreshSummary(), {
@@ -89,8 +95,12 @@ export class WorldCreationTracker {
   attachDraftController(controller: WorldScreenDraftSource | null): void {
     if (controller === this._draftController) return;
     this._draftController?.removeListener(this._onDraftChanged);
+    const shown = this._shownDraftView ?? this._draftViewKey();
     this._draftController = controller;
+    this._shownDraftView = this._draftViewKey();
     controller?.addListener(this._onDraftChanged);
+    // The tab was drawn with the controller it had (none at first).
+    if (this._shownDraftView !== shown && this._ctx.isMounted()) this._ctx.setState();
   }
 
   /** Asks for a refresh of the count; requests close together make one. */
@@ -121,7 +131,17 @@ export class WorldCreationTracker {
     await this._summary?.refresh(this._ownerId);
   }
 
-  private readonly _onSummaryChanged = (): void => this._ctx.setState();
+  // The summary notifies when a count is asked for, fails or arrives; the tab draws again only for another count or owner.
+  private readonly _onSummaryChanged = (): void => {
+    const view = this._summaryViewKey();
+    if (view === this._shownSummaryView) return;
+    this._shownSummaryView = view;
+    this._ctx.setState();
+  };
+
+  private _summaryViewKey(): string {
+    return `${this._summary?.orrivelId ?? ''}|${this._summary?.generatingCount ?? ''}|${this._useLocalCount}`;
+  }
 
   private readonly _onOwnerChanged = (): void => {
     if (!this._ctx.isMounted()) return;
@@ -140,6 +160,16 @@ export class WorldCreationTracker {
       this._lastDraftKey = key;
       this._scheduler?.schedule();
     }
+    // The draft controller notifies at every step of opening a conversation or running a draft action; the tab
+    // draws again only when what it shows of them changes: the unfinished count and the draft's progress line.
+    const view = this._draftViewKey();
+    if (view === this._shownDraftView) return;
+    this._shownDraftView = view;
     this._ctx.setState();
   };
+
+  private _draftViewKey(): string {
+    const draft = this.generatingDraft;
+    return `${unfinishedDraftCreationsKey(this.draftConversations, draft)}|${draft == null ? '' : `+${worldDraftProgress(draft)}`}`;
+  }
 }

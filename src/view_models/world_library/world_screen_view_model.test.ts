@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silentCreatorService } from '../../repositories/creator_library/creator_repository_test_support';
 import {
+  CreationsChangedEvent,
   NavigateToOrrivelEvent,
   OrrivelWorkbenchConversationSelectedEvent,
   WorldLaunchRecordedEvent,
@@ -77,7 +78,7 @@ function listenTo(type: abstract new (...args: never[]) => object, into: unknown
   subscriptions.push(EventBus.instance.on(type, (event) => void into.push(event)));
 }
 
-function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: Plain[] } = {}): Harness {
+function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: Plain[]; generatingTotals?: number[] } = {}): Harness {
   const frames: (() => void)[] = [];
   const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   let lifecycleState: AppLifecycleState = 'resumed';
@@ -147,7 +148,11 @@ function makeHarness(setup: { homeItems?: Plain[]; totalQuota?: number; items?: 
         creationContext: async () => ({ conversationId: 31n, draftId: 32n }),
         dispose: () => {},
       }),
-      createCreatorService: silentCreatorService,
+      createCreatorService: () => {
+        const totals = setup.generatingTotals;
+        const service = silentCreatorService();
+        return totals == null ? service : { ...service, query: async () => ({ items: [], total: totals.shift() ?? 0, hasMore: false }) };
+      },
       getLastLaunchMode: async () => WorldLaunchMode.dramaMode,
       log: () => {},
     },
@@ -465,6 +470,52 @@ describe('live updates', () => {
     const controller = await started(makeHarness());
     controller._onMainArchiveShown(relationId, WorldLaunchMode.textWorld);
     expect([controller.mainEntryKey, controller.mainRelationId]).toEqual([key, relationId]);
+  });
+
+  it("draws again for the draft controller only when the unfinished count or the draft's progress it shows changes", async () => {
+    const controller = await started(makeHarness());
+    const unfinished = (id: bigint) => ({ currentWorldDraftId: id, feature: {}, hasUnfinishedCreation: true });
+    const finished = { currentWorldDraftId: 60n, feature: {}, hasUnfinishedCreation: false };
+    const creating = (step: string) => ({ draftId: 71n, conversationId: 7n, status: 'creating', worldId: null, creationStatus: { steps: [{ status: 'active', title: step }] } });
+    const drafts = new (class extends ChangeNotifier {
+      conversations: ReturnType<typeof unfinished>[] = [unfinished(51n)];
+      currentDraft: ReturnType<typeof creating> | null = null;
+    })();
+    controller.attachDraftController(drafts);
+    let draws = 0;
+    controller.addListener(() => (draws += 1));
+    const steps: [string, () => void, number, number][] = [
+      ['a notification that changes nothing', () => {}, 0, 1],
+      ['the same conversations again, as a refreshed list', () => (drafts.conversations = [unfinished(51n)]), 0, 1],
+      ['a finished conversation more', () => (drafts.conversations = [unfinished(51n), finished]), 0, 1],
+      ['an unfinished conversation more', () => (drafts.conversations = [unfinished(51n), finished, unfinished(52n)]), 1, 2],
+      ['a draft being created', () => (drafts.currentDraft = creating('人物')), 1, 3],
+      ['the same draft read again', () => (drafts.currentDraft = creating('人物')), 0, 3],
+      ['the next creation step', () => (drafts.currentDraft = creating('地图')), 1, 3],
+    ];
+    const seen = [];
+    for (const [name, change, expected, total] of steps) {
+      draws = 0;
+      change();
+      drafts.notifyListeners();
+      seen.push([name, draws, controller._unfinishedCreationTotal]);
+      expect(seen.at(-1)).toEqual([name, expected, total]);
+    }
+  });
+
+  it("draws again for the server's count of generating creations only when the count changes", async () => {
+    const controller = await started(makeHarness({ generatingTotals: [2, 2, 3, 3] }));
+    let draws = 0;
+    controller.addListener(() => (draws += 1));
+    const seen = [];
+    for (let i = 0; i < 3; i += 1) {
+      draws = 0;
+      EventBus.instance.emit(new CreationsChangedEvent());
+      await vi.advanceTimersByTimeAsync(300);
+      seen.push([controller.creationSummary?.generatingCount, draws]);
+    }
+    // The first count came with the first load.
+    expect(seen).toEqual([[2, 0], [3, 1], [3, 0]]);
   });
 
   it('turns two refresh requests within 200 ms into one refresh, and a launch of an unknown world likewise', async () => {

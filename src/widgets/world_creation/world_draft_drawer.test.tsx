@@ -8,7 +8,7 @@ import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { OrrivelWorkbenchOpenLatestConversationEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import type { OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
+import { OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
 import { ManualFrameScheduler, MemoryHttpClient, NavigatorController, NavigatorHost, createNavigatorKey, type MemoryHttpReply } from '../../platform';
 import { installFakeApiSession } from '../../services/api/fake_api_session';
 import { ApplicationClient } from '../../services/api/application_client';
@@ -174,6 +174,39 @@ describe('WorldDraftChatDrawerPanel section', () => {
     for (const tile of [first, second]) expect(within(tile).getByTestId('world-draft-conversation-delete')).toBeDisabled();
     fireEvent.click(within(first).getByText('Glass city'));
     expect(onSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe('WorldDraftChatDrawerPanel tiles', () => {
+  it('draws a tile again only when what it shows or whether it can be used changes', async () => {
+    const fields = { conversations: [11n, 12n, 13n, 14n].map((id) => summary(id, { tags: ['雨'] })), selected: 11n as bigint | undefined, opening: undefined as bigint | undefined };
+    const controller = stateController(fields);
+    Object.defineProperty(controller, 'selectedConversationId', { get: () => fields.selected ?? null });
+    Object.defineProperty(controller, 'openingConversationId', { get: () => fields.opening ?? null });
+    const onSelect = vi.fn();
+    render(<Frame controller={controller} onSelect={onSelect} />);
+    const drawn = vi.spyOn(OrrivelConversationSummary.prototype, 'localizedTitle');
+    const step = async (change: () => void) => {
+      drawn.mockClear();
+      await act(async () => {
+        change();
+        controller.notifyListeners();
+      });
+      return new Set(drawn.mock.contexts.map((tile) => (tile as OrrivelConversationSummary).id));
+    };
+    // A notification that changes nothing, and a refreshed list of equal conversations.
+    expect(await step(() => {})).toEqual(new Set());
+    expect(await step(() => (fields.conversations = [11n, 12n, 13n, 14n].map((id) => summary(id, { tags: ['雨'] }))))).toEqual(new Set());
+    // Another selection: the tiles that were and are selected.
+    expect(await step(() => (fields.selected = 13n))).toEqual(new Set([11n, 13n]));
+    // A conversation opening disables every tile, and its end enables them again.
+    expect(await step(() => (fields.opening = 12n))).toEqual(new Set([11n, 12n, 13n, 14n]));
+    expect(screen.getAllByTestId('world-draft-conversation-delete').every((button) => (button as HTMLButtonElement).disabled)).toBe(true);
+    expect(await step(() => (fields.opening = undefined))).toEqual(new Set([11n, 12n, 13n, 14n]));
+    // A changed title redraws its tile only, and the kept actions reach the conversation.
+    expect(await step(() => (fields.conversations = fields.conversations.map((entry) => (entry.id === 14n ? summary(14n, { title: 'Harbour', tags: ['雨'] }) : entry))))).toEqual(new Set([14n]));
+    fireEvent.click(within(screen.getByTestId('world-draft-conversation-14')).getByText('Harbour'));
+    expect(onSelect).toHaveBeenCalledWith(14n);
   });
 });
 

@@ -12,7 +12,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import { keyframes, useTheme } from '@mui/material/styles';
-import { Fragment, Suspense, createContext, useContext, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { Fragment, Suspense, createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { OrrivelWorkbenchOpenLatestConversationEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { pickLocalized } from '../../l10n/app_localizations';
@@ -22,7 +22,7 @@ import type { OrrivelConversationSummary } from '../../models/world_creation/orr
 import { useNavigator } from '../../platform';
 import { mainCardColor } from '../../theme/orrivel_theme';
 import { useAppLocalizations } from '../common/localizations_scope';
-import { useNotifier } from '../common/hooks/use_notifier';
+import { useBatchedNotifier } from '../common/hooks/use_notifier';
 import { LoadingDots } from '../common/loading_dots';
 import { OrrivelAlertDialog, closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dialog';
 import { retryableLazy } from '../common/retryable_lazy';
@@ -127,7 +127,9 @@ export function conversationTagLine(tags: readonly string[]): string | null {
   return tags.length === 0 ? null : tags.slice(0, 3).join(' · ');
 }
 
-export function WorldDraftConversationDeleteButton({ onDelete }: { onDelete: (() => void) | null }) {
+const deleteIcon = <DeleteOutlineRoundedIcon fontSize="small" />;
+
+export const WorldDraftConversationDeleteButton = memo(function WorldDraftConversationDeleteButton({ onDelete }: { onDelete: (() => void) | null }) {
   const l10n = useAppLocalizations();
   const label = pickLocalized(l10n, texts.deleteTooltip);
   return (
@@ -143,12 +145,12 @@ export function WorldDraftConversationDeleteButton({ onDelete }: { onDelete: (()
           }}
           sx={{ width: 48, height: 48, color: 'text.secondary' }}
         >
-          <DeleteOutlineRoundedIcon fontSize="small" />
+          {deleteIcon}
         </IconButton>
       </span>
     </Tooltip>
   );
-}
+});
 
 export interface WorldDraftConversationTileProps {
   summary: OrrivelConversationSummary;
@@ -159,7 +161,47 @@ export interface WorldDraftConversationTileProps {
   onDelete: (() => void) | null;
 }
 
-export function WorldDraftConversationTile({ summary, selected, opening, highlighted, onTap, onDelete }: WorldDraftConversationTileProps) {
+/** The icon and the texts of a tile, drawn again only when they change (not when the tile is enabled or disabled). */
+const ConversationTileBody = memo(function ConversationTileBody({ opening, iconColor, title, summary, tags }: { opening: boolean; iconColor: string; title: string; summary: string; tags: string | null }) {
+  return (
+    <>
+      <Box sx={{ width: 24, height: 24, display: 'grid', placeItems: 'center', flexShrink: 0, mt: 0.25 }}>
+        {opening ? (
+          <Box data-testid="world-draft-conversation-loading">
+            <LoadingDots />
+          </Box>
+        ) : (
+          <LightbulbOutlinedIcon sx={{ fontSize: 20, color: iconColor }} aria-hidden />
+        )}
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {summary}
+        </Typography>
+        {tags != null && (
+          <Typography data-testid="world-draft-conversation-tags" noWrap sx={{ fontSize: 12, color: 'text.secondary', mt: 0.25 }}>
+            {tags}
+          </Typography>
+        )}
+      </Box>
+    </>
+  );
+});
+
+/** Whether two summaries show the same on a tile: a refreshed list brings new summary objects for unchanged conversations. */
+function sameTileSummary(a: OrrivelConversationSummary, b: OrrivelConversationSummary): boolean {
+  return a === b || (a.id === b.id && a.title === b.title && a.summary === b.summary && a.tags.length === b.tags.length && a.tags.every((tag, i) => tag === b.tags[i]));
+}
+
+function sameTileProps(a: WorldDraftConversationTileProps, b: WorldDraftConversationTileProps): boolean {
+  return a.selected === b.selected && a.opening === b.opening && a.highlighted === b.highlighted && a.onTap === b.onTap && a.onDelete === b.onDelete && sameTileSummary(a.summary, b.summary);
+}
+
+/** One conversation of the panel; drawn again only when what it shows or its actions change. */
+export const WorldDraftConversationTile = memo(function WorldDraftConversationTile({ summary, selected, opening, highlighted, onTap, onDelete }: WorldDraftConversationTileProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
@@ -185,28 +227,13 @@ export function WorldDraftConversationTile({ summary, selected, opening, highlig
         onClick={() => tapAction?.()}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, py: 1.5, pl: 1.5, pr: 0.5 }}
       >
-        <Box sx={{ width: 24, height: 24, display: 'grid', placeItems: 'center', flexShrink: 0, mt: 0.25 }}>
-          {opening ? (
-            <Box data-testid="world-draft-conversation-loading">
-              <LoadingDots />
-            </Box>
-          ) : (
-            <LightbulbOutlinedIcon sx={{ fontSize: 20, color: iconColor }} aria-hidden />
-          )}
-        </Box>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 700 }}>
-            {summary.localizedTitle(pickLocalized(l10n, texts.defaultTitle))}
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-            {summary.localizedSummary(pickLocalized(l10n, texts.emptySummary), pickLocalized(l10n, texts.promptSummary))}
-          </Typography>
-          {tags != null && (
-            <Typography data-testid="world-draft-conversation-tags" noWrap sx={{ fontSize: 12, color: 'text.secondary', mt: 0.25 }}>
-              {tags}
-            </Typography>
-          )}
-        </Box>
+        <ConversationTileBody
+          opening={opening}
+          iconColor={iconColor}
+          title={summary.localizedTitle(pickLocalized(l10n, texts.defaultTitle))}
+          summary={summary.localizedSummary(pickLocalized(l10n, texts.emptySummary), pickLocalized(l10n, texts.promptSummary))}
+          tags={tags}
+        />
       </ButtonBase>
       <WorldDraftConversationDeleteButton onDelete={opening ? null : onDelete} />
     </Box>
@@ -217,7 +244,7 @@ export function WorldDraftConversationTile({ summary, selected, opening, highlig
       {tile}
     </Box>
   );
-}
+}, sameTileProps);
 
 export function WorldDraftCreatingConversationTile() {
   const l10n = useAppLocalizations();
@@ -295,7 +322,8 @@ export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { o
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const controller = useWorldDraftController() as DrawerController | null;
-  useNotifier(controller as WorldDraftController | null);
+  // One drawing per task: opening a conversation notifies at each of its steps (detail, list, mark cleared) in one go.
+  useBatchedNotifier(controller as WorldDraftController | null);
   const mounted = useMountedRef();
   const [snack, setSnack] = useState<{ id: number; message: string; force: boolean; conversationId: bigint } | null>(null);
   const conversations = controller?.conversations ?? [];
@@ -350,6 +378,27 @@ export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { o
     }
   };
 
+  // The tiles' actions stay the same functions for the panel's life, so that a tile is drawn again only when it changes.
+  const latest = useRef({ select: onSelectConversation, remove: deleteFlow });
+  useLayoutEffect(() => {
+    latest.current = { select: onSelectConversation, remove: deleteFlow };
+  });
+  const tileActions = useMemo(() => new Map<bigint, { tap: () => void; remove: () => void }>(), []);
+  const actionsOf = (id: bigint) => {
+    let actions = tileActions.get(id);
+    if (actions == null) {
+      actions = {
+        tap: () => latest.current.select(id),
+        remove: () => {
+          const summary = controller?.conversations.find((entry) => entry.id === id);
+          if (summary != null) void latest.current.remove(summary);
+        },
+      };
+      tileActions.set(id, actions);
+    }
+    return actions;
+  };
+
   return (
     <Box
       data-testid="world-draft-drawer-panel"
@@ -389,8 +438,8 @@ export function WorldDraftChatDrawerPanel({ onClose, onSelectConversation }: { o
                   selected={summary.id === controller?.currentConversationId}
                   opening={summary.id === controller?.openingConversationId}
                   highlighted={summary.id === controller?.highlightedConversationId}
-                  onTap={disabled ? null : () => onSelectConversation(summary.id)}
-                  onDelete={disabled ? null : () => void deleteFlow(summary)}
+                  onTap={disabled ? null : actionsOf(summary.id).tap}
+                  onDelete={disabled ? null : actionsOf(summary.id).remove}
                 />
               </li>
             ))}
