@@ -360,6 +360,9 @@ describe.each(CASES)('the development build at $viewport size in $locale', ({ vi
     await page.getByTestId('world-search-input').waitFor({ state: 'visible' });
     await page.getByTestId('world-search-input').fill('雾港');
     await page.keyboard.press('Enter');
+    // The results, or the notice that there are none, in place of the loading cards.
+    await page.locator('[data-testid="world-search-results"] [data-testid^="world-seed-grid-"], [data-testid="world-search-empty"]').first().waitFor({ state: 'visible' });
+    await settled(page);
     await shot('search');
     await page.getByTestId('world-search-cancel').click();
     await page.getByTestId('plaza-ranking').first().click();
