@@ -13,6 +13,7 @@ import { DramaAudioController } from '../../services/drama_voice/drama_audio_con
 import { ModelSelectionService } from '../../services/drama/model_selection_service';
 import { DramaGuideStore } from '../../services/drama/drama_guide_store';
 import type { JsonObject } from '../../utils/json';
+import { withTimeout } from '../../utils/with_timeout';
 import { DramaModeController } from './drama_mode_view_model';
 import type { DramaImageCache, DramaPointsAccount } from './drama_stage_ports';
 import type { DramaSpeechBilling } from './drama_sound_ports';
@@ -52,20 +53,7 @@ const appImages: DramaImageCache = {
     const decoded = platform()
       .images.decode(url)
       .then(() => undefined);
-    if (timeoutMs == null) return decoded;
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`timed out after ${timeoutMs} ms`)), timeoutMs);
-      decoded.then(
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return timeoutMs == null ? decoded : withTimeout(decoded, timeoutMs);
   },
 };
 
