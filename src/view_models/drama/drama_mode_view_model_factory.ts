@@ -1,7 +1,3 @@
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
-import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
-import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { platform } from '../../platform';
 import { DramaModeService } from '../../services/drama/drama_mode_service';
 import { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
@@ -12,21 +8,13 @@ import { StoryEditorService } from '../../services/story_editor/story_editor_ser
 import { DramaAudioController } from '../../services/drama_voice/drama_audio_controller';
 import { ModelSelectionService } from '../../services/drama/model_selection_service';
 import { DramaGuideStore } from '../../services/drama/drama_guide_store';
-import type { JsonObject } from '../../utils/json';
-import { DramaModeController } from './drama_mode_view_model';
+import { withTimeout } from '../../utils/with_timeout';
+import { DramaModeController, type DramaModeControllerOptions } from './drama_mode_view_model';
 import type { DramaImageCache, DramaPointsAccount } from './drama_stage_ports';
 import type { DramaSpeechBilling } from './drama_sound_ports';
 
-export interface DramaStageArgs {
-  relation: VovuzozAdovoRelation;
-  style: LiteraryStyle;
-  worldLanguage: string;
-  worldTitle: string;
-  launchKind: DramaModeLaunchKind;
-  memorySession?: JsonObject | null;
-  /** The texts of the world's language. */
-  localizations: AppLocalizations;
-}
+/** The facts of one visit the screen hands over; the app's services fill in the rest. */
+export type DramaStageArgs = Pick<DramaModeControllerOptions, 'relation' | 'style' | 'worldLanguage' | 'worldTitle' | 'launchKind' | 'memorySession' | 'localizations'>;
 
 /** The process-wide points account and companion quota. */
 const appPoints: DramaPointsAccount = {
@@ -52,20 +40,7 @@ const appImages: DramaImageCache = {
     const decoded = platform()
       .images.decode(url)
       .then(() => undefined);
-    if (timeoutMs == null) return decoded;
-    return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`timed out after ${timeoutMs} ms`)), timeoutMs);
-      decoded.then(
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return timeoutMs == null ? decoded : withTimeout(decoded, timeoutMs);
   },
 };
 
