@@ -384,6 +384,22 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until nothing moves in or around one part of the page (its sheet sliding in, its bars filling);
+ * the play screen's scenery keeps moving behind it.
+ */
+export async function settledAt(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (root == null) return false;
+    return document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      const near = target != null && (root.contains(target) || target.contains(root));
+      return !near || animation.playState !== 'running';
+    });
+  }, testId);
+}
+
+/**
  * Taps the sign-in button once the phone layout's form sheet is at rest:
  * leaving a field lowers the sheet 120 ms later in a 240 ms slide, and a tap
  * landing in that slide misses the moving button.
