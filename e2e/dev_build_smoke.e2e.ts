@@ -9,7 +9,7 @@
  */
 import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseTextWorldPlayType, openApp, screenshot, settled, settledAt, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { chooseTextWorldFromFile, openApp, screenshot, settled, settledAt, signInWithEmail, useAppHarness, type ViewportName } from './harness';
 
 useAppHarness();
 
@@ -298,10 +298,7 @@ describe.each(CASES)('the development build at $viewport size in $locale', ({ vi
     // A world from a novel: the import reads a TXT file and follows its job.
     await worldTab(page);
     await page.getByTestId('world-library-create').click();
-    await chooseTextWorldPlayType(page);
-    await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
-    await settled(page);
-    await page.getByTestId('new-world-source-upload').click();
+    await chooseTextWorldFromFile(page);
     await page.getByTestId('novel-import-flow').waitFor({ state: 'visible' });
     await settled(page);
     const chooser = page.waitForEvent('filechooser');

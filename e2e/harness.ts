@@ -378,6 +378,14 @@ export async function chooseTextWorldPlayType(page: Page): Promise<void> {
   await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'detached' });
 }
 
+/** On the play-type sheet of a new world: 文字世界 and Next, then the file card of the source sheet once it rests. */
+export async function chooseTextWorldFromFile(page: Page): Promise<void> {
+  await chooseTextWorldPlayType(page);
+  await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
+  await settled(page);
+  await page.getByTestId('new-world-source-upload').click();
+}
+
 /** Waits until nothing on the page moves any more (sheets slid in, fades ended). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
