@@ -378,11 +378,16 @@ export async function chooseTextWorldPlayType(page: Page): Promise<void> {
   await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'detached' });
 }
 
-/** On the play-type sheet of a new world: 文字世界 and Next, then the file card of the source sheet once it rests. */
-export async function chooseTextWorldFromFile(page: Page): Promise<void> {
+/** On the play-type sheet of a new world: 文字世界 and Next, until the source sheet rests. */
+export async function chooseTextWorldSources(page: Page): Promise<void> {
   await chooseTextWorldPlayType(page);
   await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
   await settled(page);
+}
+
+/** On the play-type sheet of a new world: 文字世界 and Next, then the source sheet's file card. */
+export async function chooseTextWorldFromFile(page: Page): Promise<void> {
+  await chooseTextWorldSources(page);
   await page.getByTestId('new-world-source-upload').click();
 }
 
