@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, expect } from 'vitest';
 import type { DemoBackendHooks } from '../mock/browser';
 import type { FaultMatcher, FaultSpec } from '../mock/faults';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -410,6 +410,20 @@ export async function settledAt(page: Page, testId: string): Promise<void> {
       return !near || animation.playState !== 'running';
     });
   }, testId);
+}
+
+/** Scrolls the usage history in `scope` to its end, page after page, until it shows that nothing more is to come. */
+export async function scrollHistoryToEnd(scope: Page | Locator, timeout: number): Promise<void> {
+  const scroller = scope.getByTestId('app-refresh-scroll');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        return scope.getByTestId('history-no-more').count();
+      },
+      { timeout, interval: 400 },
+    )
+    .toBe(1);
 }
 
 /**

@@ -1,7 +1,7 @@
 /** Steps shared by the world-draft walks: resting on a step, the way to the sources and the idea entry, and the charges of the usage history. */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { chooseTextWorldSources, screenshot, settled, type ViewportName } from './harness';
+import { chooseTextWorldSources, screenshot, scrollHistoryToEnd, settled, type ViewportName } from './harness';
 
 export const FLOW = '[data-testid="world-draft-flow"]';
 export const PRIMARY = '[data-testid="world-draft-primary-button"]';
@@ -67,16 +67,7 @@ export async function chargesInHistory(page: Page, amount: string, shot?: string
   await history.getByTestId('history-list').waitFor({ state: 'visible' });
   await settled(page);
   if (shot != null) await screenshot(page, shot);
-  const scroller = history.getByTestId('app-refresh-scroll');
-  await expect
-    .poll(
-      async () => {
-        await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-        return history.getByTestId('history-no-more').count();
-      },
-      { timeout: 40_000, interval: 400 },
-    )
-    .toBe(1);
+  await scrollHistoryToEnd(history, 40_000);
   const amounts = await history.getByTestId('consumption-amount').allTextContents();
   await history.getByLabel(/^(Back|返回)$/).first().click();
   await history.waitFor({ state: 'detached' });
