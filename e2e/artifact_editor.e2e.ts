@@ -9,11 +9,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, openSignedIn, screenshot, sentBodies, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { PRIMARY, enterIdea, openTextWorldSources, restOn } from './world_draft_support';
 
 useAppHarness();
 
 const MANUSCRIPT = '[data-testid="draft-detail-editor"]';
-const PRIMARY = '[data-testid="world-draft-primary-button"]';
 
 /**
  * Where a seeded draft's detail editor opens: the stage whose card is tapped. With `leave`, the editor is left by
@@ -33,13 +33,6 @@ async function continueFlow(page: Page): Promise<void> {
   await page.locator(`${PRIMARY}[data-loading="false"]`).waitFor({ state: 'visible', timeout: 40_000 });
   await settled(page);
   await page.locator(PRIMARY).click();
-}
-
-/** Waits until the flow rests on a step with its primary button idle. */
-async function restOn(page: Page, step: string): Promise<void> {
-  await page.locator(`[data-testid="world-draft-flow"][data-step="${step}"]`).waitFor({ state: 'visible', timeout: 40_000 });
-  await page.locator(`${PRIMARY}[data-loading="false"]`).waitFor({ state: 'visible', timeout: 40_000 });
-  await settled(page);
 }
 
 /** A stage card's "Expand & edit" on the flow: its detail editor with the stage's content. */
@@ -811,19 +804,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('a stage with more world
     await page.getByTestId('main-nav-world').click();
     await settled(page);
     // A world from an idea: its stages name their main fields.
-    await page.getByTestId('world-library-create').click();
-    await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'visible' });
-    await settled(page);
-    await page.getByTestId('world-creation-mode-textWorld').click();
-    await page.getByTestId('world-creation-modes-next').click();
-    await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
-    await settled(page);
-    await page.getByTestId('new-world-source-idea').click();
-    await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'visible' });
-    await settled(page);
-    await page.getByTestId('world-artifact-idea-input').fill('一座记忆可以交易的海港城市');
-    await page.getByTestId('world-artifact-generate-intent').click();
-    await restOn(page, 'source');
+    await openTextWorldSources(page);
+    await enterIdea(page);
     await page.locator(PRIMARY).click();
     await restOn(page, 'world');
     // "History and factions" names no main field: its manuscript says nothing is needed until it is expanded.

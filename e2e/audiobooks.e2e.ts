@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { layoutFaults } from './layout_checks';
-import { injectDemoFault, openApp, pullDown, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { injectDemoFault, openApp, pullDown, screenshot, settledAt, signInWithEmail, useAppHarness, type ViewportName } from './harness';
 
 useAppHarness();
 
@@ -64,22 +64,6 @@ async function shelfTile(page: Page, title: string, modeLabel: string) {
   }
   await tile.scrollIntoViewIfNeeded();
   return tile;
-}
-
-/**
- * Waits until nothing moves in or around one part of the page (its sheet sliding in, its bars filling);
- * the play screen's scenery keeps moving behind it.
- */
-async function settledAt(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (root == null) return false;
-    return document.getAnimations().every((animation) => {
-      const target = (animation.effect as KeyframeEffect | null)?.target;
-      const near = target != null && (root.contains(target) || target.contains(root));
-      return !near || animation.playState !== 'running';
-    });
-  }, testId);
 }
 
 async function enterWorld(page: Page, c: Case): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, screenshot, settled, openSignedIn, registerWithPhone, watchFor, useAppHarness, type OpenAppOptions, type ViewportName, VIEWPORTS, chooseTextWorldPlayType } from './harness';
+import { injectDemoFault, openApp, screenshot, settled, openSignedIn, registerWithPhone, watchFor, useAppHarness, type OpenAppOptions, type ViewportName, VIEWPORTS, chooseTextWorldPlayType, chooseTextWorldFromFile } from './harness';
 
 useAppHarness();
 
@@ -141,10 +141,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('companion workbench at 
     for (let file = 0; file < 2; file++) {
       await page.getByTestId('main-nav-world').click();
       await page.getByTestId('world-library-create').click();
-      await chooseTextWorldPlayType(page);
-      await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
-      await settled(page);
-      await page.getByTestId('new-world-source-upload').click();
+      await chooseTextWorldFromFile(page);
       await page.getByTestId('novel-import-flow').waitFor({ state: 'visible' });
       await settled(page);
       await page.getByTestId('novel-import-back').click();

@@ -9,7 +9,7 @@
  */
 import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseTextWorldPlayType, openApp, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { chooseTextWorldFromFile, openApp, screenshot, settled, settledAt, signInWithEmail, useAppHarness, type ViewportName } from './harness';
 
 useAppHarness();
 
@@ -113,19 +113,6 @@ async function worldTab(page: Page): Promise<void> {
   await page.getByTestId('main-nav-world').click();
   await page.getByTestId('world-screen').waitFor({ state: 'visible' });
   await page.getByTestId('world-screen-refresh-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
-}
-
-/** Waits until nothing moves in or around one part of the page; the play screen's scenery keeps moving behind it. */
-async function settledAt(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    const root = document.querySelector(`[data-testid="${id}"]`);
-    if (root == null) return false;
-    return document.getAnimations().every((animation) => {
-      const target = (animation.effect as KeyframeEffect | null)?.target;
-      const near = target != null && (root.contains(target) || target.contains(root));
-      return !near || animation.playState !== 'running';
-    });
-  }, testId);
 }
 
 /** A 64 × 48 PNG drawn in the page. */
@@ -311,10 +298,7 @@ describe.each(CASES)('the development build at $viewport size in $locale', ({ vi
     // A world from a novel: the import reads a TXT file and follows its job.
     await worldTab(page);
     await page.getByTestId('world-library-create').click();
-    await chooseTextWorldPlayType(page);
-    await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
-    await settled(page);
-    await page.getByTestId('new-world-source-upload').click();
+    await chooseTextWorldFromFile(page);
     await page.getByTestId('novel-import-flow').waitFor({ state: 'visible' });
     await settled(page);
     const chooser = page.waitForEvent('filechooser');

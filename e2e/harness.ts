@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, expect } from 'vitest';
 import type { DemoBackendHooks } from '../mock/browser';
 import type { FaultMatcher, FaultSpec } from '../mock/faults';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -378,9 +378,52 @@ export async function chooseTextWorldPlayType(page: Page): Promise<void> {
   await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'detached' });
 }
 
+/** On the play-type sheet of a new world: 文字世界 and Next, until the source sheet rests. */
+export async function chooseTextWorldSources(page: Page): Promise<void> {
+  await chooseTextWorldPlayType(page);
+  await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
+  await settled(page);
+}
+
+/** On the play-type sheet of a new world: 文字世界 and Next, then the source sheet's file card. */
+export async function chooseTextWorldFromFile(page: Page): Promise<void> {
+  await chooseTextWorldSources(page);
+  await page.getByTestId('new-world-source-upload').click();
+}
+
 /** Waits until nothing on the page moves any more (sheets slid in, fades ended). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+/**
+ * Waits until nothing moves in or around one part of the page (its sheet sliding in, its bars filling);
+ * the play screen's scenery keeps moving behind it.
+ */
+export async function settledAt(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (root == null) return false;
+    return document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      const near = target != null && (root.contains(target) || target.contains(root));
+      return !near || animation.playState !== 'running';
+    });
+  }, testId);
+}
+
+/** Scrolls the usage history in `scope` to its end, page after page, until it shows that nothing more is to come. */
+export async function scrollHistoryToEnd(scope: Page | Locator, timeout: number): Promise<void> {
+  const scroller = scope.getByTestId('app-refresh-scroll');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        return scope.getByTestId('history-no-more').count();
+      },
+      { timeout, interval: 400 },
+    )
+    .toBe(1);
 }
 
 /**

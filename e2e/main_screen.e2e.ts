@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, type OpenAppOptions, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS, chooseTextWorldPlayType } from './harness';
+import { openApp, type OpenAppOptions, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS, chooseTextWorldSources } from './harness';
 import { cutLabels, expectCentredDialog, smallTapTargets } from './layout_checks';
 
 useAppHarness();
@@ -60,13 +60,6 @@ async function backgroundAndReturn(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
   }
-}
-
-/** The new-world entry's play types: 文字世界, then on to the sources. */
-async function chooseTextWorld(page: Page): Promise<void> {
-  await chooseTextWorldPlayType(page);
-  await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
-  await settled(page);
 }
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size', (viewport) => {
@@ -144,7 +137,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
     await screenshot(page, `main-${viewport}-shelf-search`);
     // The title row's new-world button offers the sources of a new world; a chat takes the user to the companion tab, where the bar is back.
     await page.getByTestId('world-library-header').getByRole('button').last().click();
-    await chooseTextWorld(page);
+    await chooseTextWorldSources(page);
     await screenshot(page, `main-${viewport}-new-world-sources`);
     await page.getByTestId('new-world-source-chat').click();
     await page.getByTestId('orrivel-workbench').waitFor({ state: 'visible' });
@@ -159,7 +152,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('main screen at %s size'
   it.each(['idea', 'upload'])('opens the draft page of a new world from %s behind the preparing gate, and the tabs work again after it', async (source) => {
     const page = await openMain(viewport);
     await page.getByTestId('world-library-header').getByRole('button').last().click();
-    await chooseTextWorld(page);
+    await chooseTextWorldSources(page);
     await page.getByTestId(`new-world-source-${source}`).click();
     if (source === 'idea') {
       await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'visible' });

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_NOVEL_FILES } from '../src/services/novels/novel_hostile_files';
 import { buildTestPdf } from '../src/services/novels/novel_test_files';
-import { injectDemoFault, openSignedIn, screenshot, settled, useAppHarness, type ViewportName, VIEWPORTS, chooseTextWorldPlayType } from './harness';
+import { injectDemoFault, openSignedIn, screenshot, settled, useAppHarness, type ViewportName, VIEWPORTS, chooseTextWorldFromFile } from './harness';
 
 useAppHarness();
 
@@ -43,10 +43,7 @@ async function openMain(viewport: ViewportName, locale = 'zh-CN'): Promise<Page>
 /** 新建世界 → a play type → file card → gate → import screen. */
 async function openImport(page: Page): Promise<void> {
   await page.getByTestId('world-library-header').getByRole('button').last().click();
-  await chooseTextWorldPlayType(page);
-  await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
-  await settled(page);
-  await page.getByTestId('new-world-source-upload').click();
+  await chooseTextWorldFromFile(page);
   await page.getByTestId('novel-import-flow').waitFor({ state: 'visible' });
   await expect.poll(() => primary(page).textContent()).toBe('选择文件');
   await settled(page);

@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, injectDemoFault, openApp, screenshot, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { baseUrl, injectDemoFault, openApp, screenshot, scrollHistoryToEnd, signInWithEmail, useAppHarness, type ViewportName } from './harness';
 import { cutLabels, smallTapTargets } from './layout_checks';
 
 useAppHarness();
@@ -47,17 +47,8 @@ describe('usage history at phone size', () => {
 
     const firstCount = await rows(page).count();
     expect(firstCount).toBeGreaterThan(10);
-    const scroller = page.getByTestId('app-refresh-scroll');
     // Scrolling to the end loads older pages until the ledger runs out.
-    await expect
-      .poll(
-        async () => {
-          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-          return page.getByTestId('history-no-more').count();
-        },
-        { timeout: 30_000, interval: 400 },
-      )
-      .toBe(1);
+    await scrollHistoryToEnd(page, 30_000);
     const allCount = await rows(page).count();
     expect(allCount).toBeGreaterThan(firstCount);
     expect(await headers.count()).toBeGreaterThan(14);

@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedIn, screenshot, sentBodies, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
-import { PRIMARY, chargesInHistory, restOn, startFromIdea, tapPrimary } from './world_draft_support';
+import { PRIMARY, chargesInHistory, openTextWorldSources, restOn, startFromIdea, tapPrimary } from './world_draft_support';
 
 useAppHarness();
 
@@ -151,13 +151,7 @@ describe('a new world in Traditional Chinese', () => {
     const page = await openMain('phone', 'zh-TW');
     await page.getByTestId('main-nav-world').click();
     await settled(page);
-    await page.getByTestId('world-library-create').click();
-    await page.getByTestId('world-creation-modes-sheet').waitFor({ state: 'visible' });
-    await settled(page);
-    await page.getByTestId('world-creation-mode-textWorld').click();
-    await page.getByTestId('world-creation-modes-next').click();
-    await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
-    await settled(page);
+    await openTextWorldSources(page);
     expect(await page.getByTestId('new-world-source-idea').textContent()).toContain('從靈感建立');
     await page.getByTestId('new-world-source-chat').click();
     const drawer = page.getByTestId('world-draft-drawer-host');

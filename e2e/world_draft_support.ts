@@ -1,7 +1,7 @@
-/** Steps shared by the world-draft walks: resting on a step, the idea entry, and the charges of the usage history. */
+/** Steps shared by the world-draft walks: resting on a step, the way to the sources and the idea entry, and the charges of the usage history. */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { screenshot, settled, type ViewportName } from './harness';
+import { chooseTextWorldSources, screenshot, scrollHistoryToEnd, settled, type ViewportName } from './harness';
 
 export const FLOW = '[data-testid="world-draft-flow"]';
 export const PRIMARY = '[data-testid="world-draft-primary-button"]';
@@ -36,6 +36,17 @@ export async function startFromIdea(page: Page, viewport: ViewportName, shots: b
   await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
   await settled(page);
   if (shots) await screenshot(page, `world-draft-sources-${viewport}`);
+  await enterIdea(page);
+}
+
+/** "新建世界" → 文字世界 → the source sheet at rest. */
+export async function openTextWorldSources(page: Page): Promise<void> {
+  await page.getByTestId('world-library-create').click();
+  await chooseTextWorldSources(page);
+}
+
+/** On the source sheet: "从灵感创建" → the idea → the draft page on "source". */
+export async function enterIdea(page: Page): Promise<void> {
   await page.getByTestId('new-world-source-idea').click();
   await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'visible' });
   await settled(page);
@@ -56,16 +67,7 @@ export async function chargesInHistory(page: Page, amount: string, shot?: string
   await history.getByTestId('history-list').waitFor({ state: 'visible' });
   await settled(page);
   if (shot != null) await screenshot(page, shot);
-  const scroller = history.getByTestId('app-refresh-scroll');
-  await expect
-    .poll(
-      async () => {
-        await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-        return history.getByTestId('history-no-more').count();
-      },
-      { timeout: 40_000, interval: 400 },
-    )
-    .toBe(1);
+  await scrollHistoryToEnd(history, 40_000);
   const amounts = await history.getByTestId('consumption-amount').allTextContents();
   await history.getByLabel(/^(Back|返回)$/).first().click();
   await history.waitFor({ state: 'detached' });

@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseTextWorldPlayType, openSignedIn, screenshot, sentBodies, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { chooseTextWorldFromFile, chooseTextWorldPlayType, openSignedIn, screenshot, sentBodies, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 import { PRIMARY, chargesInHistory, restOn, tapPrimary } from './world_draft_support';
 
 useAppHarness();
@@ -97,10 +97,7 @@ describe('a world from each way into a draft', () => {
     await page.getByTestId('main-nav-world').click();
     await settled(page);
     await page.getByTestId('world-library-create').click();
-    await chooseTextWorldPlayType(page);
-    await page.getByTestId('new-world-source-sheet').waitFor({ state: 'visible' });
-    await settled(page);
-    await page.getByTestId('new-world-source-upload').click();
+    await chooseTextWorldFromFile(page);
     const importPrimary = page.getByTestId('novel-import-primary');
     await expect.poll(() => importPrimary.textContent()).toBe('选择文件');
     const chooser = page.waitForEvent('filechooser');
