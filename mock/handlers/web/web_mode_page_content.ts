@@ -6,7 +6,7 @@
  * attributes of its main element for tests ("data-world-id",
  * "data-player-id", "data-environment", "data-server").
  */
-import type { Texts } from '../../lang';
+import { texts as tx, type Texts } from '../../lang';
 
 export type DemoWebMode = 'greatWorldNext' | 'romanceMode' | 'monopolyMode' | 'cultivationMode';
 
@@ -24,8 +24,6 @@ export interface ModePageOptions {
   /** Once ready, the page's renderer stops answering for 15 s (a lost renderer, as the browser host sees it). */
   hangAfterReady: boolean;
 }
-
-const tx = (zhCn: string, zhTw: string, en: string): Texts => ({ 'zh-CN': zhCn, 'zh-TW': zhTw, en });
 
 interface ModeLook {
   name: Texts;
