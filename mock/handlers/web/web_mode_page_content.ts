@@ -7,6 +7,7 @@
  * "data-player-id", "data-environment", "data-server").
  */
 import { texts as tx, type Texts } from '../../lang';
+import { pageHelpers } from './page_script';
 
 export type DemoWebMode = 'greatWorldNext' | 'romanceMode' | 'monopolyMode' | 'cultivationMode';
 
@@ -234,13 +235,7 @@ export function modePageHtml(options: ModePageOptions): string {
   document.documentElement.lang = lang;
   ${fill}
   function t(entry, values) { return fill(entry[lang] || entry['zh-CN'], values || {}); }
-  function $(id) { return document.getElementById(id); }
-  function show(id, text) { $(id).textContent = text; }
-  function call(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    if (!window.orrivelHost) return Promise.resolve(null);
-    return window.orrivelHost.invoke.apply(null, [name].concat(args));
-  }
+  ${pageHelpers}
   var look = texts.look;
   var common = texts.common;
   show('mode', t(look.name));
