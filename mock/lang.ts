@@ -10,6 +10,11 @@ export type DemoLanguage = 'zh-CN' | 'zh-TW' | 'en';
 /** One user text in each language the stand-ins answer in. */
 export type Texts = Readonly<Record<DemoLanguage, string>>;
 
+/** One user text, given in Simplified Chinese, Traditional Chinese and English. */
+export function texts(zhCn: string, zhTw: string, en: string): Texts {
+  return { 'zh-CN': zhCn, 'zh-TW': zhTw, en };
+}
+
 export const DEFAULT_LANGUAGE: DemoLanguage = 'zh-CN';
 
 const TRADITIONAL_REGIONS = new Set(['tw', 'hk', 'mo', 'hant']);

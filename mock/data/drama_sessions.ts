@@ -5,7 +5,7 @@
  * round numbers).
  */
 import type { JsonInput } from '../../src/utils/json';
-import type { Texts } from '../lang';
+import { texts as T, type Texts } from '../lang';
 import { composeDramaRound, type DramaRoundCast, type DramaRoundLanguage } from './drama_rounds';
 
 type Json = { [key: string]: JsonInput };
@@ -94,8 +94,6 @@ interface SeedPlan {
 }
 
 const DAY_MS = 86_400_000;
-
-const T = (zh: string, tw: string, en: string): Texts => ({ 'zh-CN': zh, 'zh-TW': tw, en });
 
 /** Every seeded plan of the showcase drama world, newest first. */
 const SHOWCASE_PLANS: SeedPlan[] = [

@@ -6,14 +6,12 @@
  * library. Switches: `orrivelDemoBackend.worldDraftFlow.configure`
  * (see README: "Shaping a draft").
  */
-import { say, type DemoLanguage, type Texts } from '../../lang';
+import { say, texts as T, type DemoLanguage, type Texts } from '../../lang';
 import { perDemoStore } from '../../store';
 import type { JsonInput } from '../../../src/utils/json';
 import type { DemoWorldDraft } from './world_draft_state';
 
 type Json = { [key: string]: JsonInput };
-
-const T = (zhCn: string, zhTw: string, en: string): Texts => ({ 'zh-CN': zhCn, 'zh-TW': zhTw, en });
 
 /** The creation steps in order, with titles. */
 const CREATION_STEPS: readonly { key: string; title: Texts }[] = [

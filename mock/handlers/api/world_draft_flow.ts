@@ -8,15 +8,13 @@
  * values hold. World creation is `world_draft_creation.ts`'s. Switches:
  * `orrivelDemoBackend.worldDraftFlow` (see README: "Shaping a draft").
  */
-import { say, type DemoLanguage, type Texts } from '../../lang';
+import { say, texts as T, type DemoLanguage, type Texts } from '../../lang';
 import { perDemoStore } from '../../store';
 import type { JsonInput } from '../../../src/utils/json';
 import { configureWorldCreation, type DemoCreationSwitches } from './world_draft_creation';
 import type { DemoWorldDraft } from './world_draft_state';
 
 type Json = { [key: string]: JsonInput };
-
-const T = (zhCn: string, zhTw: string, en: string): Texts => ({ 'zh-CN': zhCn, 'zh-TW': zhTw, en });
 
 /** The steps and their stages, in order. */
 export const FLOW_STEPS: readonly { key: string; stageKeys: readonly string[] }[] = Object.freeze([

@@ -7,7 +7,7 @@
  * reads and writes drafts through the functions below; this file imports
  * none of them.
  */
-import { say, type DemoLanguage, type Texts } from '../../lang';
+import { say, texts as T, type DemoLanguage, type Texts } from '../../lang';
 import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../store';
 import type { JsonInput } from '../../../src/utils/json';
 
@@ -89,8 +89,6 @@ export const DEMO_PAUSED_CONVERSATION_ID = 7301234567890500003n;
 /** The seeded conversation whose draft became a world. */
 export const DEMO_COMPLETED_CONVERSATION_ID = 7301234567890500004n;
 export const DEMO_LONG_CONVERSATION_MESSAGES = 200;
-
-const T = (zhCn: string, zhTw: string, en: string): Texts => ({ 'zh-CN': zhCn, 'zh-TW': zhTw, en });
 
 export function demoText(text: DemoText, language: DemoLanguage): string {
   return typeof text === 'string' ? text : say(text, language);

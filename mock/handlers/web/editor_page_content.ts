@@ -3,6 +3,7 @@
  * asks for its own section and for "story", refreshes its token and hands a
  * WAV made in code to the share sheet.
  */
+import { pageHelpers } from './page_script';
 
 const style = `
   :root { color-scheme: dark; }
@@ -25,13 +26,7 @@ const pageBase = `
   var launch = window.__ORRIVEL_LAUNCH__;
   var en = !!(launch && launch.lang === 'en');
   function t(zh, english) { return en ? english : zh; }
-  function $(id) { return document.getElementById(id); }
-  function show(id, text) { $(id).textContent = text; }
-  function call(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    if (!window.orrivelHost) return Promise.resolve(null);
-    return window.orrivelHost.invoke.apply(null, [name].concat(args));
-  }
+  ${pageHelpers}
 `;
 
 export interface EditorPageOptions {

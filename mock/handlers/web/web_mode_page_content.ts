@@ -6,7 +6,8 @@
  * attributes of its main element for tests ("data-world-id",
  * "data-player-id", "data-environment", "data-server").
  */
-import type { Texts } from '../../lang';
+import { texts as tx, type Texts } from '../../lang';
+import { pageHelpers } from './page_script';
 
 export type DemoWebMode = 'greatWorldNext' | 'romanceMode' | 'monopolyMode' | 'cultivationMode';
 
@@ -24,8 +25,6 @@ export interface ModePageOptions {
   /** Once ready, the page's renderer stops answering for 15 s (a lost renderer, as the browser host sees it). */
   hangAfterReady: boolean;
 }
-
-const tx = (zhCn: string, zhTw: string, en: string): Texts => ({ 'zh-CN': zhCn, 'zh-TW': zhTw, en });
 
 interface ModeLook {
   name: Texts;
@@ -236,13 +235,7 @@ export function modePageHtml(options: ModePageOptions): string {
   document.documentElement.lang = lang;
   ${fill}
   function t(entry, values) { return fill(entry[lang] || entry['zh-CN'], values || {}); }
-  function $(id) { return document.getElementById(id); }
-  function show(id, text) { $(id).textContent = text; }
-  function call(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    if (!window.orrivelHost) return Promise.resolve(null);
-    return window.orrivelHost.invoke.apply(null, [name].concat(args));
-  }
+  ${pageHelpers}
   var look = texts.look;
   var common = texts.common;
   show('mode', t(look.name));
