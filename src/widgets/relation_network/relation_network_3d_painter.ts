@@ -15,8 +15,9 @@ import type { NetworkLink } from '../../models/relation_network/network_graph';
 import { worldRadiusOf, type Network3DScene, type ProjectedNetworkNode } from '../../models/relation_network/network_3d_scene';
 import { linkControlPoint, linkLabelText, quadraticPoint, relevantNodeIds, shouldShowRelationLinkLabel } from '../../models/relation_network/relation_link_geometry';
 import { HAIRLINE_FRAGMENT, HAIRLINE_VERTEX, LINK_FRAGMENT, LINK_VERTEX, linkTemplate, NODE_FRAGMENT, NODE_VERTEX, PLATE_FRAGMENT, PLATE_VERTEX } from './relation_network_3d_shaders';
-import { LabelAtlas, type PlateDrawer } from './relation_network_label_atlas';
-import { linkPlate, nodePlate } from './relation_network_plates';
+import { atlasPageSize, CanvasAtlasSurface, LabelAtlas } from './relation_network_label_atlas';
+import { RelationNetworkNameLabels, type NameLabelsState, type PlacedNamePlate } from './relation_network_name_labels';
+import { linkPlate } from './relation_network_plates';
 
 /** What one frame draws besides the scene. */
 export interface RelationNetworkPaintState {
@@ -27,6 +28,12 @@ export interface RelationNetworkPaintState {
   /** The picks of edit mode: the holder and the person the relation points at. */
   editSourceNodeId?: string | null;
   editTargetNodeId?: string | null;
+  /**
+   * The picture moves (the layout, or the user's finger): new label plates
+   * get the smaller share of the frame, and name plates keep the places they
+   * had; a still picture places them afresh.
+   */
+  moving?: boolean;
 }
 
 const PLAYER_BLUE = 0x409eff;
@@ -205,7 +212,7 @@ class Instances {
   }
 }
 
-/** The hairlines of a frame: two corners a line, each with the one-way colour at the line's opacity. */
+/** The hairlines of a frame (far one-way links, name plates' leaders): two corners a line, each with the line's colour and opacity. */
 class Hairlines {
   readonly geometry = new BufferGeometry();
   private readonly _positions = new FloatBuffer(3 * 2 * 256);
@@ -216,11 +223,11 @@ class Hairlines {
     this._colors.reset();
   }
 
-  add(from: { x: number; y: number }, to: { x: number; y: number }, alpha: number): void {
+  add(from: { x: number; y: number }, to: { x: number; y: number }, alpha: number, color: readonly number[] = ONE_WAY_RGB): void {
     this._positions.push3(from.x, from.y, 0);
     this._positions.push3(to.x, to.y, 0);
-    this._colors.push4(ONE_WAY_RGB[0], ONE_WAY_RGB[1], ONE_WAY_RGB[2], alpha);
-    this._colors.push4(ONE_WAY_RGB[0], ONE_WAY_RGB[1], ONE_WAY_RGB[2], alpha);
+    this._colors.push4(color[0], color[1], color[2], alpha);
+    this._colors.push4(color[0], color[1], color[2], alpha);
   }
 
   commit(): void {
@@ -282,7 +289,11 @@ export class RelationNetwork3DPainter {
   private readonly _renderer: WebGLRenderer;
   private readonly _camera = new OrthographicCamera(0, 1, 0, 1, -100000, 100000);
   private readonly _scene = new Scene();
+  private readonly _surface: CanvasAtlasSurface;
   private readonly _atlas: LabelAtlas;
+  private readonly _names: RelationNetworkNameLabels;
+  /** Each projected person's sphere radius on screen, this frame. */
+  private _radii = new Float32Array(0);
   private readonly _straight = new Instances(linkTemplate(1, 1), LINK_ATTRIBUTES);
   private readonly _curved = new Instances(linkTemplate(CURVE_SEGMENTS, 2), LINK_ATTRIBUTES);
   /** The arrowheads of hairlines (their strokes are lines). */
@@ -293,7 +304,6 @@ export class RelationNetwork3DPainter {
   private _plateMaterial: (page: number) => ShaderMaterial = () => {
     throw new Error('no plate material yet');
   };
-  private readonly _nodeLabels = new Map<string, { name: string; player: boolean; key: string; draw: PlateDrawer }>();
   private _sourceIndex = new Int32Array(0);
   private _targetIndex = new Int32Array(0);
   private _drawable: NetworkLink[] = [];
@@ -318,12 +328,14 @@ export class RelationNetwork3DPainter {
     const pixelRatio = Math.min(2, globalThis.devicePixelRatio || 1);
     this._pixelRatio = pixelRatio;
     this._renderer.setPixelRatio(pixelRatio);
-    this._atlas = new LabelAtlas(this._renderer, pixelRatio);
+    this._surface = new CanvasAtlasSurface(this._renderer, atlasPageSize(pixelRatio), pixelRatio);
+    this._atlas = new LabelAtlas(this._surface, pixelRatio);
+    this._names = new RelationNetworkNameLabels(this._atlas);
     const material = (vertexShader: string, fragmentShader: string, options: { depthTest: boolean; depthWrite: boolean; page?: number }) =>
       new ShaderMaterial({
         vertexShader,
         fragmentShader,
-        uniforms: options.page != null ? { uAtlas: { value: this._atlas.page(options.page) } } : {},
+        uniforms: options.page != null ? { uAtlas: { value: this._surface.page(options.page) } } : {},
         transparent: true,
         depthTest: options.depthTest,
         depthWrite: options.depthWrite,
@@ -377,8 +389,10 @@ export class RelationNetwork3DPainter {
     this._camera.updateProjectionMatrix();
   }
 
-  /** Draws one frame; new label plates get `labelBudgetMs` of it. */
-  paint(scene: Network3DScene, state: RelationNetworkPaintState, labelBudgetMs = LABEL_BUDGET_MS.moving): RelationNetworkFrame {
+  /** Draws one frame. */
+  paint(scene: Network3DScene, state: RelationNetworkPaintState): RelationNetworkFrame {
+    const moving = state.moving ?? true;
+    const labelBudgetMs = moving ? LABEL_BUDGET_MS.moving : LABEL_BUDGET_MS.resting;
     const size = { width: this._width, height: this._height };
     if (size.width <= 0 || size.height <= 0) return { projected: [], drawn: false, labelsPending: false };
     const projected = scene.project(size);
@@ -396,8 +410,17 @@ export class RelationNetwork3DPainter {
     const drawIndex = new Map<string, number>();
     projected.forEach((entry, i) => drawIndex.set(entry.node.id, i));
     const relevant = relevantNodeIds(state.selectedNodeId, state.links);
+    if (this._radii.length < projected.length) this._radii = new Float32Array(Math.max(projected.length, this._radii.length * 2));
+    for (let i = 0; i < projected.length; i++) this._radii[i] = screenRadiusOf(projected[i]);
+    const names = { showLabels: state.showLabels, selectedNodeId: state.selectedNodeId, relevant, keepPlaces: moving };
+    this._names.begin(size, projected, this._radii, names);
+    this._hairlines.reset();
     this._paintLinks(projected, drawIndex, relevant, state, canDrawLabel);
-    this._paintNodes(projected, relevant, state, scene.draggingNodeId, canDrawLabel);
+    this._paintNodes(projected, relevant, state, scene.draggingNodeId);
+    this._paintNames(projected, names, canDrawLabel);
+    if (state.showLabels) this._names.prepare(scene.nodes, canDrawLabel);
+    this._hairlines.commit();
+    this._atlas.flush();
     this._renderer.render(this._scene, this._camera);
     return { projected, drawn: true, labelsPending: labelsLeft };
   }
@@ -421,7 +444,6 @@ export class RelationNetwork3DPainter {
     const order = linkDrawOrder(this._sourceIndex, this._targetIndex, drawable.length, projected.length);
     this._straight.reset();
     this._curved.reset();
-    this._hairlines.reset();
     this._hairlineHeads.reset();
     for (const layer of this._plateLayers) layer.linkLabels.reset();
     let straight = 0;
@@ -444,10 +466,9 @@ export class RelationNetwork3DPainter {
       else straight++;
       instances.buffer('aEnds').push4(source.position.x, source.position.y, target.position.x, target.position.y);
       instances.buffer('aStyle').push4(depth, opacity, highlighted ? 1 : 0, (dimmed ? 1 : 0) + (hairline ? 2 : 0));
-      instances.buffer('aShape').push4(link.bidirectional ? 1 : 0, link.curveFlip ? 1 : 0, screenRadiusOf(source), screenRadiusOf(target));
+      instances.buffer('aShape').push4(link.bidirectional ? 1 : 0, link.curveFlip ? 1 : 0, this._radii[this._sourceIndex[k]], this._radii[this._targetIndex[k]]);
       if (!dimmed && shouldShowRelationLinkLabel(state.selectedNodeId, link, state.showLabels)) this._addLinkLabel(link, source, target, canDrawLabel);
     }
-    this._hairlines.commit();
     this._hairlineHeads.commit(heads);
     this._straight.commit(straight);
     this._curved.commit(curved);
@@ -464,15 +485,17 @@ export class RelationNetwork3DPainter {
     const plate = this._atlas.entry(`l\u0000${color}\u0000${text}`, linkPlate(text, color), canDrawLabel);
     if (plate == null) return;
     const labels = this._plateLayer(plate.page).linkLabels;
-    labels.buffer('aRect').push4(anchor.x - plate.width / 2, anchor.y - plate.height / 2, plate.width, plate.height);
+    const left = anchor.x - plate.width / 2;
+    const top = anchor.y - plate.height / 2;
+    this._names.fixed(left, top, plate.width, plate.height);
+    labels.buffer('aRect').push4(left, top, plate.width, plate.height);
     labels.buffer('aUv').push4(plate.u, plate.v, plate.w, plate.h);
     labels.buffer('aZ').push1(-1);
   }
 
-  private _paintNodes(projected: readonly ProjectedNetworkNode[], relevant: ReadonlySet<string> | null, state: RelationNetworkPaintState, sceneDragging: string | null, canDrawLabel: () => boolean): void {
+  private _paintNodes(projected: readonly ProjectedNetworkNode[], relevant: ReadonlySet<string> | null, state: RelationNetworkPaintState, sceneDragging: string | null): void {
     const nodes = this._nodes;
     nodes.reset();
-    for (const layer of this._plateLayers) layer.plates.reset();
     const [aCenter, aRadius, aExtent, aZ, aBase, aAlpha, aLevel, aPlayer, aOrbit, aFocus] = (Object.keys(NODE_ATTRIBUTES) as (keyof typeof NODE_ATTRIBUTES)[]).map((name) => nodes.buffer(name));
     const focusState = { ...state, draggingNodeId: state.draggingNodeId ?? sceneDragging };
     for (let i = 0; i < projected.length; i++) {
@@ -480,7 +503,7 @@ export class RelationNetwork3DPainter {
       const node = entry.node;
       const dimmed = relevant != null && !relevant.has(node.id);
       const player = node.type === 'player';
-      const r = screenRadiusOf(entry);
+      const r = this._radii[i];
       const a = nodeAlphaOf(entry.scale, dimmed);
       const indicator = focusIndicatorOf(node.id, focusState);
       const focus = indicator == null ? FOCUS_NONE : FOCUS_BY_COLOR.get(indicator.color)!;
@@ -494,27 +517,24 @@ export class RelationNetwork3DPainter {
       aPlayer.push1(player ? 1 : 0);
       aOrbit.push1(player && !dimmed ? 1 : 0);
       aFocus.push4(focus[0], focus[1], focus[2], focus[3]);
-      if (state.showLabels && !dimmed) {
-        const label = this._nodeLabel(node.id, node.name, player);
-        const plate = this._atlas.entry(label.key, label.draw, canDrawLabel);
-        if (plate == null) continue;
-        const plates = this._plateLayer(plate.page).plates;
-        plates.buffer('aRect').push4(entry.position.x - plate.width / 2, entry.position.y + r + 2 - 1, plate.width, plate.height);
-        plates.buffer('aUv').push4(plate.u, plate.v, plate.w, plate.h);
-        plates.buffer('aZ').push1(i * 2 + 1);
-      }
     }
     nodes.commit(projected.length);
-    for (const layer of this._plateLayers) layer.plates.commit(layer.plates.buffer('aZ').length);
   }
 
-  /** A person's name plate key and drawing, kept while the name stays, so that a frame makes no new texts. */
-  private _nodeLabel(id: string, name: string, player: boolean): { key: string; draw: PlateDrawer } {
-    const kept = this._nodeLabels.get(id);
-    if (kept != null && kept.name === name && kept.player === player) return kept;
-    const label = { name, player, key: `n\u0000${player ? 1 : 0}\u0000${name}`, draw: nodePlate(name, player) };
-    this._nodeLabels.set(id, label);
-    return label;
+  /** The name plates, each where it covers no other, with its leader line in the person's colour. */
+  private _paintNames(projected: readonly ProjectedNetworkNode[], state: NameLabelsState, canDrawLabel: () => boolean): void {
+    for (const layer of this._plateLayers) layer.plates.reset();
+    // A leader is 0.8 px wide: a line one device pixel wide carries its ink at this share.
+    const ink = Math.min(1, 0.8 * this._pixelRatio);
+    this._names.place(projected, this._radii, state, canDrawLabel, ({ entry, index, placed }: PlacedNamePlate) => {
+      const player = projected[index].node.type === 'player';
+      const plates = this._plateLayer(entry.page).plates;
+      plates.buffer('aRect').push4(placed.left, placed.top, entry.width, entry.height);
+      plates.buffer('aUv').push4(entry.u, entry.v, entry.w, entry.h);
+      plates.buffer('aZ').push1(index * 2 + 1);
+      if (placed.leader != null) this._hairlines.add(placed.leader.from, placed.leader.to, (player ? 0.42 : 0.24) * ink, player ? PLAYER_RGB : CHARACTER_RGB);
+    });
+    for (const layer of this._plateLayers) layer.plates.commit(layer.plates.buffer('aZ').length);
   }
 
   dispose(): void {

@@ -11,7 +11,7 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { relationNetworkTexts } from '../../l10n/relation_network/relation_network_texts';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useReducedMotion, useTickerProvider } from '../common/hooks/motion_settings';
-import { LABEL_BUDGET_MS, takeRelationNetworkPainter, type RelationNetwork3DPainter } from './relation_network_3d_painter';
+import { takeRelationNetworkPainter, type RelationNetwork3DPainter } from './relation_network_3d_painter';
 import { NodeButtons } from './relation_network_node_buttons';
 import { paintRelationNetworkBackdrop } from './relation_network_backdrop';
 
@@ -127,7 +127,8 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
         draggingNodeId: controller.draggingNodeId,
         editSourceNodeId: p.editMode === true ? p.editSourceNodeId : null,
         editTargetNodeId: p.editMode === true ? p.editTargetNodeId : null,
-      }, controller.isAnimating ? LABEL_BUDGET_MS.moving : LABEL_BUDGET_MS.resting);
+        moving: controller.isAnimating || controller.isTouched,
+      });
       buttons?.follow(frame?.projected ?? scene.project(controller.canvasSize), { underFinger: controller.isTouched });
       // Names not drawn yet this frame come in the next ones: the moving layout draws every frame anyway,
       // a still one is drawn again once this frame is on screen.
@@ -231,8 +232,15 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
           }
         }}
         onPointerMove={(event) => controllerRef.current?.pointerMove(event.pointerId, point(event))}
-        onPointerUp={(event) => controllerRef.current?.pointerUp(event.pointerId, point(event))}
-        onPointerCancel={(event) => controllerRef.current?.pointerCancel(event.pointerId)}
+        onPointerUp={(event) => {
+          controllerRef.current?.pointerUp(event.pointerId, point(event));
+          // The picture rests once the finger is up: the names take their best places, the buttons follow.
+          paintRef.current();
+        }}
+        onPointerCancel={(event) => {
+          controllerRef.current?.pointerCancel(event.pointerId);
+          paintRef.current();
+        }}
       >
         <div ref={glHostRef} style={{ position: 'absolute', inset: 0 }} />
         <div ref={buttonsRef} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />

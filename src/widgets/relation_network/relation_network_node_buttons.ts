@@ -22,7 +22,8 @@ interface ButtonState {
  * labelled with their name, that taps them. Moving hundreds of buttons on
  * every frame costs the frame more than drawing it, so the buttons follow
  * the picture once it has been still for a moment, and at least once a
- * second while the layout moves by itself.
+ * second while the layout moves by itself; under the user's finger they
+ * wait for it to lift.
  */
 export class NodeButtons {
   private readonly _buttons = new Map<string, ButtonState>();
@@ -53,18 +54,19 @@ export class NodeButtons {
 
   /**
    * A frame showed these people here; the buttons follow soon. While the
-   * user's finger moves the picture they wait for it to rest.
+   * user's finger is on the picture they wait for it to lift (the frame
+   * drawn then is followed as any other).
    */
   follow(projected: readonly ProjectedNetworkNode[], options: { underFinger?: boolean } = {}): void {
     const wasPending = this.isPending;
     this._latest = projected;
     this._placing = null;
-    if (this._idleTimer != null) clearTimeout(this._idleTimer);
-    this._idleTimer = setTimeout(() => this.sync(), NODE_BUTTONS_IDLE_MS);
-    if (options.underFinger === true) {
-      if (this._maxTimer != null) clearTimeout(this._maxTimer);
-      this._maxTimer = null;
-    } else this._maxTimer ??= setTimeout(() => this.sync(), NODE_BUTTONS_MAX_WAIT_MS);
+    if (options.underFinger === true) this._clearTimers();
+    else {
+      if (this._idleTimer != null) clearTimeout(this._idleTimer);
+      this._idleTimer = setTimeout(() => this.sync(), NODE_BUTTONS_IDLE_MS);
+      this._maxTimer ??= setTimeout(() => this.sync(), NODE_BUTTONS_MAX_WAIT_MS);
+    }
     if (!wasPending) this._onPendingChanged(true);
   }
 
