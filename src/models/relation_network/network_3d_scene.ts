@@ -641,6 +641,54 @@ export class Network3DScene extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Aims the camera across the view (yaw, pitch and depth stay) so that the
+   * box of the people's centres on screen sits in the middle of the canvas,
+   * and widens the view where needed so that every centre lies within the
+   * margins (`keepNodesInView`). True when the camera changed.
+   */
+  centreNodesInView(size: ViewportSize, margins: { x: number; top: number; bottom: number }): boolean {
+    const n = this._nodes.length;
+    if (n === 0 || !isUsableViewport(size)) return false;
+    let changed = false;
+    // The box's middle moves with the aim a little unevenly under perspective: a few rounds bring it home.
+    for (let round = 0; round < 4; round++) {
+      const camera = this._camera;
+      const { forward, right, up, target, distance } = camera;
+      const focal = camera.focalLength(size);
+      let minX = Infinity;
+      let maxX = -Infinity;
+      let minY = Infinity;
+      let maxY = -Infinity;
+      for (let i = 0; i < n; i++) {
+        const dx = this._px[i] - target.x;
+        const dy = this._py[i] - target.y;
+        const dz = this._pz[i] - target.z;
+        const depth = distance + dx * forward.x + dy * forward.y + dz * forward.z;
+        if (!(depth > camera.nearPlane)) continue;
+        const sx = (focal * (dx * right.x + dy * right.y + dz * right.z)) / depth;
+        const sy = (focal * (dx * up.x + dy * up.y + dz * up.z)) / depth;
+        minX = Math.min(minX, sx);
+        maxX = Math.max(maxX, sx);
+        minY = Math.min(minY, sy);
+        maxY = Math.max(maxY, sy);
+      }
+      const midX = (minX + maxX) / 2;
+      const midY = (minY + maxY) / 2;
+      if (!Number.isFinite(midX) || !Number.isFinite(midY)) break;
+      if (Math.abs(midX) >= 0.25 || Math.abs(midY) >= 0.25) {
+        const aim = target.plus(right.times((midX * distance) / focal)).plus(up.times((midY * distance) / focal));
+        if (aim.isFinite) {
+          this.setCamera(camera.copyWith({ target: aim }));
+          changed = true;
+        }
+      }
+      if (this.keepNodesInView(size, margins)) changed = true;
+      else if (Math.abs(midX) < 0.25 && Math.abs(midY) < 0.25) break;
+    }
+    return changed;
+  }
+
   private _invalidateProjection(): void {
     this._revision += 1;
     this._projectionRevision = -1;

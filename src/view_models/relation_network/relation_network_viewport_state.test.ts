@@ -270,6 +270,27 @@ describe('RelationNetworkViewportController first view', () => {
     expect(outside()).toBe(0);
   });
 
+  it.each([
+    { case: 'the first view', act: () => undefined },
+    {
+      case: 'a double tap after an orbit',
+      act: (controller: RelationNetworkViewportController, scene: Network3DScene) => {
+        scene.rotate(0.4, 0.9);
+        [1, 2].forEach(() => tap(controller, { x: 10, y: 10 }));
+      },
+    },
+  ])('centres the people in the canvas: $case', ({ act }) => {
+    const { scene, tickers, controller } = freshGraph();
+    tickers.advance(20_000);
+    act(controller, scene);
+    const canvas = { width: 390, height: 796 };
+    const places = scene.project(canvas).map((entry) => entry.position);
+    if (places.length < 12) throw new Error('someone is out of view');
+    const middle = (values: number[]) => (Math.min(...values) + Math.max(...values)) / 2;
+    expect(Math.abs(middle(places.map((p) => p.x)) - canvas.width / 2)).toBeLessThan(1);
+    expect(Math.abs(middle(places.map((p) => p.y)) - canvas.height / 2)).toBeLessThan(1);
+  });
+
   it('leaves the camera to the user once they touch the canvas', () => {
     const { scene, tickers, controller } = freshGraph();
     controller.pointerDown(1, { x: 10, y: 10 });
