@@ -29,16 +29,20 @@ async function pointOnLink(page: Page, from: string, to: string) {
   return best;
 }
 
+/** Rings around points of a screenshot: `inner` to `outer` pixels from each. */
+type Rings = { x: number; y: number; inner: number; outer: number }[];
+
 /**
  * Pixels of the graph in a screenshot, counted in a page canvas: the
- * spheres' greens and blues, or, given a ring around a point, the pale
- * pixels of a focus ring there.
+ * spheres' greens and blues; within `rings`, the pale pixels of a focus
+ * ring (`focus`) or the light there (`light`, the sum of the pixels'
+ * brightness).
  */
-async function graphPixels(page: Page, file: string, ring?: { x: number; y: number; inner: number; outer: number }): Promise<number> {
+async function graphPixels(page: Page, file: string, rings?: Rings, kind: 'sphere' | 'focus' | 'light' = 'sphere'): Promise<number> {
   const { readFileSync } = await import('node:fs');
   const data = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
   return page.evaluate(
-    async ({ url, ring }) => {
+    async ({ url, rings, kind }) => {
       const image = new Image();
       image.src = url;
       await image.decode();
@@ -51,11 +55,17 @@ async function graphPixels(page: Page, file: string, ring?: { x: number; y: numb
       let count = 0;
       for (let i = 0; i < pixels.length; i += 4) {
         const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
-        if (ring != null) {
+        if (rings != null) {
           const x = (i / 4) % canvas.width;
           const y = Math.floor(i / 4 / canvas.width);
-          const d = Math.hypot(x - ring.x, y - ring.y);
-          if (d >= ring.inner && d <= ring.outer && r > 170 && g > 180 && b > 190) count++;
+          if (!rings.some((ring) => Math.hypot(x - ring.x, y - ring.y) >= ring.inner && Math.hypot(x - ring.x, y - ring.y) <= ring.outer)) continue;
+        }
+        if (kind === 'focus') {
+          if (r > 170 && g > 180 && b > 190) count++;
+          continue;
+        }
+        if (kind === 'light') {
+          count += (r + g + b) / 765;
           continue;
         }
         const green = g > 120 && g > r + 40 && g > b + 30;
@@ -64,7 +74,7 @@ async function graphPixels(page: Page, file: string, ring?: { x: number; y: numb
       }
       return count;
     },
-    { url: data, ring },
+    { url: data, rings, kind },
   );
 }
 
@@ -174,17 +184,27 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('relation network at %s 
     // Focus a person: their node is selected, a ring shows round it and only their links keep full strength.
     const unselected = await screenshot(page, `${name}-reset`);
     const holder = await centreOf(page, world.holder);
+    const others = await page.locator(NODE).evaluateAll(
+      (buttons, keep) =>
+        buttons
+          .filter((button) => !keep.includes(button.getAttribute('aria-label') ?? ''))
+          .map((button) => {
+            const box = button.getBoundingClientRect();
+            return { x: box.x + box.width / 2, y: box.y + box.height / 2, inner: 0, outer: 9 };
+          }),
+      [world.holder, world.target],
+    );
     await tapAt(page, holder);
     const holderId = (await page.locator(`${NODE}[aria-label="${world.holder}"]`).first().getAttribute('data-testid'))!.replace('relation-network-3d-node-', '');
     await expect.poll(() => page.locator(VIEWPORT).getAttribute('data-selected-node-id')).toBe(holderId);
     await untilStill(page);
     const focused = await screenshot(page, `${name}-focus`);
-    // The holder relates to one person: everyone else fades.
-    expect(await graphPixels(page, focused)).toBeLessThan((await graphPixels(page, unselected)) * 0.7);
+    // The holder relates to one person: everyone else fades to less than half their light.
+    expect(await graphPixels(page, focused, others, 'light')).toBeLessThan((await graphPixels(page, unselected, others, 'light')) * 0.5);
     // The ring stands 6.5 px out from the sphere (11 to 35 px), whose button is at least 18 px round.
     const button = (await page.locator(`${NODE}[aria-label="${world.holder}"]`).first().boundingBox())!.width / 2;
     const ring = { ...holder, inner: (button > 18 ? Math.min(35, button) : 11) + 3, outer: Math.min(35, button) + 10 };
-    expect(await graphPixels(page, focused, ring)).toBeGreaterThan((await graphPixels(page, unselected, ring)) + 20);
+    expect(await graphPixels(page, focused, [ring], 'focus')).toBeGreaterThan((await graphPixels(page, unselected, [ring], 'focus')) + 20);
 
     // The link between the holder and the character they relate to: its details.
     await tapAt(page, await pointOnLink(page, world.holder, world.target));
