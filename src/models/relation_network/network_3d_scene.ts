@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { NetworkLink, NetworkNode } from './network_graph';
 import { CAMERA_MAX_DISTANCE, OrbitCamera } from './orbit_camera';
+import { RepulsionTree } from './repulsion_tree';
 import { isUsableViewport, Vec3, type ScreenPoint, type ViewportSize } from './vec3';
 
 /** The force layout's tuning. */
@@ -46,6 +47,13 @@ export class RadiusArgumentError extends RangeError {
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const GOLDEN_ANGLE = Math.PI * (3 - Math.sqrt(5));
+
+/**
+ * From this many nodes on, a step takes the pushes between nodes from an
+ * octree (far groups push as one body) rather than from every pair: the
+ * pairs' cost grows with the square of the nodes.
+ */
+export const GROUPED_REPULSION_MIN_NODES = 400;
 
 export const defaultLayoutRadius = (n: number): number => (n < 2 ? 0 : Math.max(220, 115 * Math.sqrt(n)));
 
@@ -113,6 +121,7 @@ export class Network3DScene extends ChangeNotifier {
   private _pinY = new Float64Array(0);
   private _pinZ = new Float64Array(0);
   private _radius = new Float64Array(0);
+  private readonly _repulsionTree = new RepulsionTree();
   private _linkSource = new Int32Array(0);
   private _linkTarget = new Int32Array(0);
   private _linkRest = new Float64Array(0);
@@ -339,39 +348,13 @@ export class Network3DScene extends ChangeNotifier {
     if (this._alphaTarget <= P.alphaMin) this._alpha *= Math.pow(1 - P.alphaDecay, s);
     if (!Number.isFinite(this._alpha)) this._alpha = P.reheatAlpha;
     const alpha = this._alpha;
-    const { _px: px, _py: py, _pz: pz, _fx: fx, _fy: fy, _fz: fz, _radius: radius } = this;
+    const { _px: px, _py: py, _pz: pz, _fx: fx, _fy: fy, _fz: fz } = this;
     fx.fill(0);
     fy.fill(0);
     fz.fill(0);
     const repulsion = alpha * P.repulsionStrength;
-    for (let i = 0; i < n; i++) {
-      for (let j = i + 1; j < n; j++) {
-        let dx = px[j] - px[i];
-        let dy = py[j] - py[i];
-        let dz = pz[j] - pz[i];
-        const d2 = dx * dx + dy * dy + dz * dz;
-        const d = Math.sqrt(d2);
-        if (d2 > 1e-12) {
-          dx /= d;
-          dy /= d;
-          dz /= d;
-        } else {
-          const u = stablePairDirection(this._nodes[i].id, this._nodes[j].id);
-          dx = u.x;
-          dy = u.y;
-          dz = u.z;
-        }
-        let w = Math.min(P.maxForce, repulsion / Math.max(d2, P.minDistanceSquared));
-        const reach = radius[i] + radius[j] + P.collisionPadding;
-        if (d < reach) w += Math.min(P.maxForce, (reach - d) * P.collisionStrength * alpha);
-        fx[i] -= dx * w;
-        fy[i] -= dy * w;
-        fz[i] -= dz * w;
-        fx[j] += dx * w;
-        fy[j] += dy * w;
-        fz[j] += dz * w;
-      }
-    }
+    if (n >= GROUPED_REPULSION_MIN_NODES) this._groupedRepulsion(n, repulsion, alpha);
+    else this._pairRepulsion(n, repulsion, alpha);
     for (let l = 0; l < this._links.length; l++) {
       const a = this._linkSource[l];
       const b = this._linkTarget[l];
@@ -453,6 +436,63 @@ export class Network3DScene extends ChangeNotifier {
     if (moved) this._invalidateProjection();
     this.notifyListeners();
     return this.isAnimating;
+  }
+
+  /** Repulsion and collision pushes of every pair of nodes, into the force arrays. */
+  private _pairRepulsion(n: number, repulsion: number, alpha: number): void {
+    const { _px: px, _py: py, _pz: pz, _fx: fx, _fy: fy, _fz: fz, _radius: radius } = this;
+    for (let i = 0; i < n; i++) {
+      for (let j = i + 1; j < n; j++) {
+        let dx = px[j] - px[i];
+        let dy = py[j] - py[i];
+        let dz = pz[j] - pz[i];
+        const d2 = dx * dx + dy * dy + dz * dz;
+        const d = Math.sqrt(d2);
+        if (d2 > 1e-12) {
+          dx /= d;
+          dy /= d;
+          dz /= d;
+        } else {
+          const u = stablePairDirection(this._nodes[i].id, this._nodes[j].id);
+          dx = u.x;
+          dy = u.y;
+          dz = u.z;
+        }
+        let w = Math.min(P.maxForce, repulsion / Math.max(d2, P.minDistanceSquared));
+        const reach = radius[i] + radius[j] + P.collisionPadding;
+        if (d < reach) w += Math.min(P.maxForce, (reach - d) * P.collisionStrength * alpha);
+        fx[i] -= dx * w;
+        fy[i] -= dy * w;
+        fz[i] -= dz * w;
+        fx[j] += dx * w;
+        fy[j] += dy * w;
+        fz[j] += dz * w;
+      }
+    }
+  }
+
+  /** The same pushes with far groups of nodes taken as one body each (`RepulsionTree`). */
+  private _groupedRepulsion(n: number, repulsion: number, alpha: number): void {
+    const nodes = this._nodes;
+    this._repulsionTree.apply(
+      {
+        n,
+        px: this._px,
+        py: this._py,
+        pz: this._pz,
+        radius: this._radius,
+        repulsion,
+        maxForce: P.maxForce,
+        minDistanceSquared: P.minDistanceSquared,
+        collision: P.collisionStrength * alpha,
+        padding: P.collisionPadding,
+        maxRadius: P.playerRadius,
+        pairDirection: (i, j) => stablePairDirection(nodes[i].id, nodes[j].id),
+      },
+      this._fx,
+      this._fy,
+      this._fz,
+    );
   }
 
   /** The nodes the camera sees, far to near (equal depths by id); cached per revision and size. */

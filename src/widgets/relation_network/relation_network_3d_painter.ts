@@ -212,6 +212,94 @@ class Instances {
   }
 }
 
+/**
+ * Quads drawn from a few numbers each, like `Instances`, but handed to the
+ * GPU as four corners a quad with the numbers written at every corner: a
+ * software rasterizer pays for every instance of an instanced draw, which
+ * for a thousand small quads costs far more than their pixels.
+ */
+class Quads {
+  readonly geometry = new BufferGeometry();
+  readonly buffers = new Map<string, FloatBuffer>();
+  private readonly _sizes: Record<string, number>;
+  private _capacity = 0;
+
+  constructor(sizes: Record<string, number>) {
+    this._sizes = sizes;
+    for (const [name, size] of Object.entries(sizes)) this.buffers.set(name, new FloatBuffer(size * 256));
+    this.geometry.setDrawRange(0, 0);
+  }
+
+  buffer(name: string): FloatBuffer {
+    return this.buffers.get(name)!;
+  }
+
+  reset(): void {
+    for (const buffer of this.buffers.values()) buffer.reset();
+  }
+
+  /** Room for `count` quads: the corners and the triangles, which never change. */
+  private _reserve(count: number): void {
+    if (count <= this._capacity && this._capacity > 0) return;
+    const capacity = Math.max(count, this._capacity * 2, 256);
+    const corners = new Float32Array(capacity * 12);
+    const triangles = new Uint32Array(capacity * 6);
+    for (let q = 0; q < capacity; q++) {
+      corners.set([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, 1, 0], q * 12);
+      triangles.set([q * 4, q * 4 + 1, q * 4 + 2, q * 4, q * 4 + 2, q * 4 + 3], q * 6);
+    }
+    this.geometry.setAttribute('position', new BufferAttribute(corners, 3));
+    this.geometry.setIndex(new BufferAttribute(triangles, 1));
+    for (const [name, size] of Object.entries(this._sizes)) this.geometry.setAttribute(name, new BufferAttribute(new Float32Array(capacity * 4 * size), size));
+    this._capacity = capacity;
+  }
+
+  /** Hands this frame's quads to the GPU, each quad's numbers at its four corners. */
+  commit(count: number): void {
+    this._reserve(count);
+    for (const [name, buffer] of this.buffers) {
+      const size = this._sizes[name];
+      const attribute = this.geometry.getAttribute(name) as BufferAttribute;
+      const out = attribute.array as Float32Array;
+      const data = buffer.data;
+      for (let q = 0; q < count; q++) {
+        const from = q * size;
+        const to = q * 4 * size;
+        for (let c = 0; c < 4; c++) for (let k = 0; k < size; k++) out[to + c * size + k] = data[from + k];
+      }
+      attribute.clearUpdateRanges();
+      attribute.addUpdateRange(0, count * 4 * size);
+      attribute.needsUpdate = true;
+    }
+    this.geometry.setDrawRange(0, count * 6);
+  }
+}
+
+/** The flat triangles of a frame (the arrowheads of hairlines): three corners each, with its colour and opacity. */
+class Triangles {
+  readonly geometry = new BufferGeometry();
+  private readonly _positions = new FloatBuffer(3 * 3 * 256);
+  private readonly _colors = new FloatBuffer(4 * 3 * 256);
+
+  reset(): void {
+    this._positions.reset();
+    this._colors.reset();
+  }
+
+  add(ax: number, ay: number, bx: number, by: number, cx: number, cy: number, color: readonly number[], alpha: number): void {
+    this._positions.push3(ax, ay, 0);
+    this._positions.push3(bx, by, 0);
+    this._positions.push3(cx, cy, 0);
+    for (let i = 0; i < 3; i++) this._colors.push4(color[0], color[1], color[2], alpha);
+  }
+
+  commit(): void {
+    upload(this.geometry, 'position', this._positions, 3);
+    upload(this.geometry, 'aColor', this._colors, 4);
+    this.geometry.setDrawRange(0, this._positions.length / 3);
+  }
+}
+
 /** The hairlines of a frame (far one-way links, name plates' leaders): two corners a line, each with the line's colour and opacity. */
 class Hairlines {
   readonly geometry = new BufferGeometry();
@@ -251,14 +339,13 @@ function upload(geometry: BufferGeometry, name: string, buffer: FloatBuffer, siz
   attribute.needsUpdate = true;
 }
 
-function meshOf(instances: Instances, material: ShaderMaterial, order: number): Mesh {
+function meshOf(instances: Instances | Quads, material: ShaderMaterial, order: number): Mesh {
   const mesh = new Mesh(instances.geometry, material);
   mesh.frustumCulled = false;
   mesh.renderOrder = order;
   return mesh;
 }
 
-const QUAD = new Float32Array([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, -1, 0, 1, 1, 0, -1, 1, 0]);
 const NODE_ATTRIBUTES = { aCenter: 2, aRadius: 1, aExtent: 1, aZ: 1, aBase: 3, aAlpha: 1, aLevel: 1, aPlayer: 1, aOrbit: 1, aFocus: 4 };
 const LINK_ATTRIBUTES = { aEnds: 4, aStyle: 4, aShape: 4 };
 const PLATE_ATTRIBUTES = { aRect: 4, aUv: 4, aZ: 1 };
@@ -297,10 +384,10 @@ export class RelationNetwork3DPainter {
   private readonly _straight = new Instances(linkTemplate(1, 1), LINK_ATTRIBUTES);
   private readonly _curved = new Instances(linkTemplate(CURVE_SEGMENTS, 2), LINK_ATTRIBUTES);
   /** The arrowheads of hairlines (their strokes are lines). */
-  private readonly _hairlineHeads = new Instances(linkTemplate(0, 1), LINK_ATTRIBUTES);
-  private readonly _nodes = new Instances(QUAD, NODE_ATTRIBUTES);
+  private readonly _hairlineHeads = new Triangles();
+  private readonly _nodes = new Quads(NODE_ATTRIBUTES);
   /** Name plates and link label plates, by atlas page. */
-  private readonly _plateLayers: { plates: Instances; linkLabels: Instances }[] = [];
+  private readonly _plateLayers: { plates: Quads; linkLabels: Quads }[] = [];
   private _plateMaterial: (page: number) => ShaderMaterial = () => {
     throw new Error('no plate material yet');
   };
@@ -343,13 +430,17 @@ export class RelationNetwork3DPainter {
       });
     this._plateMaterial = (page) => material(PLATE_VERTEX, PLATE_FRAGMENT, { depthTest: true, depthWrite: false, page });
     const linkMaterial = material(LINK_VERTEX, LINK_FRAGMENT, { depthTest: false, depthWrite: false });
-    const hairlines = new LineSegments(this._hairlines.geometry, material(HAIRLINE_VERTEX, HAIRLINE_FRAGMENT, { depthTest: false, depthWrite: false }));
+    const flatMaterial = material(HAIRLINE_VERTEX, HAIRLINE_FRAGMENT, { depthTest: false, depthWrite: false });
+    const hairlines = new LineSegments(this._hairlines.geometry, flatMaterial);
     hairlines.frustumCulled = false;
     hairlines.renderOrder = 0;
+    const heads = new Mesh(this._hairlineHeads.geometry, flatMaterial);
+    heads.frustumCulled = false;
+    heads.renderOrder = 0;
     this._scene.add(
       hairlines,
       meshOf(this._straight, linkMaterial, 0),
-      meshOf(this._hairlineHeads, linkMaterial, 0),
+      heads,
       meshOf(this._curved, linkMaterial, 1),
       meshOf(this._nodes, material(NODE_VERTEX, NODE_FRAGMENT, { depthTest: true, depthWrite: true }), 3),
     );
@@ -366,10 +457,10 @@ export class RelationNetwork3DPainter {
   }
 
   /** The plates of an atlas page: link labels under the people, name plates over them. */
-  private _plateLayer(page: number): { plates: Instances; linkLabels: Instances } {
+  private _plateLayer(page: number): { plates: Quads; linkLabels: Quads } {
     while (this._plateLayers.length <= page) {
       const index = this._plateLayers.length;
-      const layer = { plates: new Instances(QUAD, PLATE_ATTRIBUTES), linkLabels: new Instances(QUAD, PLATE_ATTRIBUTES) };
+      const layer = { plates: new Quads(PLATE_ATTRIBUTES), linkLabels: new Quads(PLATE_ATTRIBUTES) };
       // One material per page and kind: the shader is shared, only the page's texture differs.
       this._scene.add(meshOf(layer.linkLabels, this._plateMaterial(index), 2), meshOf(layer.plates, this._plateMaterial(index), 4));
       this._plateLayers.push(layer);
@@ -448,7 +539,6 @@ export class RelationNetwork3DPainter {
     for (const layer of this._plateLayers) layer.linkLabels.reset();
     let straight = 0;
     let curved = 0;
-    let heads = 0;
     for (let i = 0; i < order.length; i++) {
       const k = order[i];
       const link = drawable[k];
@@ -459,20 +549,45 @@ export class RelationNetwork3DPainter {
       const depth = clamp((source.scale + target.scale) / 2, 0.46, 1.28);
       const opacity = dimmed ? 0.055 : clamp((highlighted ? 0.78 : 0.52) * depth, 0.24, 0.86);
       const hairline = !link.bidirectional && !highlighted && 5.5 * depth <= HAIRLINE_GLOW_PX;
-      if (hairline) this._hairlines.add(source.position, target.position, hairlineAlpha(depth, opacity, this._pixelRatio));
-      const instances = link.bidirectional ? this._curved : hairline ? this._hairlineHeads : this._straight;
+      if (hairline) {
+        this._hairlines.add(source.position, target.position, hairlineAlpha(depth, opacity, this._pixelRatio));
+        if (!dimmed) this._addHairlineHead(source.position, target.position, this._radii[this._targetIndex[k]], depth);
+        continue;
+      }
+      const instances = link.bidirectional ? this._curved : this._straight;
       if (link.bidirectional) curved++;
-      else if (hairline) heads++;
       else straight++;
       instances.buffer('aEnds').push4(source.position.x, source.position.y, target.position.x, target.position.y);
-      instances.buffer('aStyle').push4(depth, opacity, highlighted ? 1 : 0, (dimmed ? 1 : 0) + (hairline ? 2 : 0));
+      instances.buffer('aStyle').push4(depth, opacity, highlighted ? 1 : 0, dimmed ? 1 : 0);
       instances.buffer('aShape').push4(link.bidirectional ? 1 : 0, link.curveFlip ? 1 : 0, this._radii[this._sourceIndex[k]], this._radii[this._targetIndex[k]]);
       if (!dimmed && shouldShowRelationLinkLabel(state.selectedNodeId, link, state.showLabels)) this._addLinkLabel(link, source, target, canDrawLabel);
     }
-    this._hairlineHeads.commit(heads);
+    this._hairlineHeads.commit();
     this._straight.commit(straight);
     this._curved.commit(curved);
     for (const layer of this._plateLayers) layer.linkLabels.commit(layer.linkLabels.buffer('aZ').length);
+  }
+
+  /**
+   * A hairline's arrowhead at its target, as the link shader draws one: its
+   * apex 5 px outside the sphere, 7.2 × depth factor long (5.4 to 10.2)
+   * and 0.96 of that wide, in the one-way colour at 0.92.
+   */
+  private _addHairlineHead(source: { x: number; y: number }, tip: { x: number; y: number }, radius: number, depth: number): void {
+    const dx = tip.x - source.x;
+    const dy = tip.y - source.y;
+    const length = Math.hypot(dx, dy);
+    if (length * length <= 1e-8) return;
+    const ux = dx / length;
+    const uy = dy / length;
+    const size = clamp(7.2 * depth, 5.4, 10.2);
+    const apexX = tip.x - ux * (radius + 5);
+    const apexY = tip.y - uy * (radius + 5);
+    const baseX = apexX - ux * size;
+    const baseY = apexY - uy * size;
+    const wx = -uy * 0.48 * size;
+    const wy = ux * 0.48 * size;
+    this._hairlineHeads.add(apexX, apexY, baseX + wx, baseY + wy, baseX - wx, baseY - wy, ONE_WAY_RGB, 0.92);
   }
 
   private _addLinkLabel(link: NetworkLink, source: ProjectedNetworkNode, target: ProjectedNetworkNode, canDrawLabel: () => boolean): void {
@@ -539,7 +654,8 @@ export class RelationNetwork3DPainter {
 
   dispose(): void {
     this._hairlines.geometry.dispose();
-    for (const instances of [this._straight, this._curved, this._hairlineHeads, this._nodes, ...this._plateLayers.flatMap((layer) => [layer.plates, layer.linkLabels])]) instances.geometry.dispose();
+    this._hairlineHeads.geometry.dispose();
+    for (const instances of [this._straight, this._curved, this._nodes, ...this._plateLayers.flatMap((layer) => [layer.plates, layer.linkLabels])]) instances.geometry.dispose();
     this._scene.traverse((object) => {
       if (object instanceof Mesh) (object.material as ShaderMaterial).dispose();
     });
