@@ -13,7 +13,7 @@ export interface LabelRequest {
 export interface PlacedLabel {
   left: number;
   top: number;
-  /** Which of the places around the sphere it took (`LABEL_SIDES`). */
+  /** Which of the places around the sphere it took (`sideCorner`). */
   side: number;
   leader: { from: ScreenPoint; to: ScreenPoint } | null;
 }
@@ -27,31 +27,71 @@ const SPHERE_SLACK = 0.2;
 const CELL = 64;
 const DIAGONAL = Math.SQRT1_2;
 
+/** How many places a plate may take around its sphere (`sideCorner`). */
+export const LABEL_SIDE_COUNT = 10;
+
 /**
- * The places a plate may take around its sphere, best first: below (where
- * a name stands when there is room), above, right, left, the four
- * diagonals, then a row further below and above. Each gives the plate's
- * top-left corner for a sphere at (x, y) of radius r and a plate w × h.
+ * The top-left corner of a plate w × h at place `side` around a sphere at
+ * (x, y) of radius r, into `out`. The places, best first: below (where a
+ * name stands when there is room), above, right, left, the four diagonals,
+ * then a row further below and above.
  */
-export const LABEL_SIDES: readonly ((x: number, y: number, r: number, w: number, h: number) => ScreenPoint)[] = [
-  (x, y, r, w) => ({ x: x - w / 2, y: y + r + LABEL_GAP }),
-  (x, y, r, w, h) => ({ x: x - w / 2, y: y - r - LABEL_GAP - h }),
-  (x, y, r, _w, h) => ({ x: x + r + LABEL_GAP, y: y - h / 2 }),
-  (x, y, r, w, h) => ({ x: x - r - LABEL_GAP - w, y: y - h / 2 }),
-  (x, y, r) => ({ x: x + r * DIAGONAL + LABEL_GAP / 2, y: y + r * DIAGONAL + LABEL_GAP / 2 }),
-  (x, y, r, w) => ({ x: x - r * DIAGONAL - LABEL_GAP / 2 - w, y: y + r * DIAGONAL + LABEL_GAP / 2 }),
-  (x, y, r, _w, h) => ({ x: x + r * DIAGONAL + LABEL_GAP / 2, y: y - r * DIAGONAL - LABEL_GAP / 2 - h }),
-  (x, y, r, w, h) => ({ x: x - r * DIAGONAL - LABEL_GAP / 2 - w, y: y - r * DIAGONAL - LABEL_GAP / 2 - h }),
-  (x, y, r, w, h) => ({ x: x - w / 2, y: y + r + LABEL_GAP + h + LABEL_PADDING * 2 }),
-  (x, y, r, w, h) => ({ x: x - w / 2, y: y - r - LABEL_GAP - 2 * h - LABEL_PADDING * 2 }),
-];
+export function sideCorner(side: number, x: number, y: number, r: number, w: number, h: number, out: { x: number; y: number }): void {
+  const diagonal = r * DIAGONAL + LABEL_GAP / 2;
+  switch (side) {
+    case 0:
+      out.x = x - w / 2;
+      out.y = y + r + LABEL_GAP;
+      break;
+    case 1:
+      out.x = x - w / 2;
+      out.y = y - r - LABEL_GAP - h;
+      break;
+    case 2:
+      out.x = x + r + LABEL_GAP;
+      out.y = y - h / 2;
+      break;
+    case 3:
+      out.x = x - r - LABEL_GAP - w;
+      out.y = y - h / 2;
+      break;
+    case 4:
+      out.x = x + diagonal;
+      out.y = y + diagonal;
+      break;
+    case 5:
+      out.x = x - diagonal - w;
+      out.y = y + diagonal;
+      break;
+    case 6:
+      out.x = x + diagonal;
+      out.y = y - diagonal - h;
+      break;
+    case 7:
+      out.x = x - diagonal - w;
+      out.y = y - diagonal - h;
+      break;
+    case 8:
+      out.x = x - w / 2;
+      out.y = y + r + LABEL_GAP + h + LABEL_PADDING * 2;
+      break;
+    default:
+      out.x = x - w / 2;
+      out.y = y - r - LABEL_GAP - 2 * h - LABEL_PADDING * 2;
+  }
+}
 
 /** A uniform grid of rectangles or circles over the canvas, emptied every frame and kept for the next. */
 class Grid {
-  private _cols = 0;
+  cols = 0;
   private _rows = 0;
   private _cells: number[][] = [];
   private _used: number[] = [];
+  /** The cells of the last `range`, clamped to the grid. */
+  c0 = 0;
+  c1 = 0;
+  r0 = 0;
+  r1 = 0;
 
   reset(width: number, height: number): void {
     for (const cell of this._used) this._cells[cell].length = 0;
@@ -59,29 +99,31 @@ class Grid {
     // One cell of margin all round: plates may stand partly outside the canvas.
     const cols = Math.max(1, Math.ceil(width / CELL) + 2);
     const rows = Math.max(1, Math.ceil(height / CELL) + 2);
-    if (cols !== this._cols || rows !== this._rows) {
-      this._cols = cols;
+    if (cols !== this.cols || rows !== this._rows) {
+      this.cols = cols;
       this._rows = rows;
       this._cells = Array.from({ length: cols * rows }, () => []);
     }
   }
 
-  /** Calls `visit` with the cells a box touches (clamped to the grid). */
-  cells(left: number, top: number, right: number, bottom: number, visit: (cell: number) => boolean | void): boolean {
-    const c0 = Math.max(0, Math.min(this._cols - 1, Math.floor(left / CELL) + 1));
-    const c1 = Math.max(0, Math.min(this._cols - 1, Math.floor(right / CELL) + 1));
-    const r0 = Math.max(0, Math.min(this._rows - 1, Math.floor(top / CELL) + 1));
-    const r1 = Math.max(0, Math.min(this._rows - 1, Math.floor(bottom / CELL) + 1));
-    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) if (visit(r * this._cols + c) === true) return true;
-    return false;
+  /** The cells a box touches, into `c0` … `r1`. */
+  range(left: number, top: number, right: number, bottom: number): void {
+    this.c0 = Math.max(0, Math.min(this.cols - 1, Math.floor(left / CELL) + 1));
+    this.c1 = Math.max(0, Math.min(this.cols - 1, Math.floor(right / CELL) + 1));
+    this.r0 = Math.max(0, Math.min(this._rows - 1, Math.floor(top / CELL) + 1));
+    this.r1 = Math.max(0, Math.min(this._rows - 1, Math.floor(bottom / CELL) + 1));
   }
 
   add(item: number, left: number, top: number, right: number, bottom: number): void {
-    this.cells(left, top, right, bottom, (cell) => {
-      const list = this._cells[cell];
-      if (list.length === 0) this._used.push(cell);
-      list.push(item);
-    });
+    this.range(left, top, right, bottom);
+    for (let row = this.r0; row <= this.r1; row++) {
+      for (let col = this.c0; col <= this.c1; col++) {
+        const cell = row * this.cols + col;
+        const list = this._cells[cell];
+        if (list.length === 0) this._used.push(cell);
+        list.push(item);
+      }
+    }
   }
 
   items(cell: number): readonly number[] {
@@ -95,10 +137,11 @@ class Grid {
  * diagonal, a row further), preferring places that cover no other sphere
  * and stay inside the canvas, and, while the picture moves, keeping the
  * place it had in the last frame while that is as good as any (so that
- * plates do not jump from frame to frame); a plate with no free place is left
- * out. Plates are placed in the order asked, so the ones that matter most
- * come first. Fixed plates (the link labels) are placed as they are, and
- * the name plates keep clear of them.
+ * plates do not jump from frame to frame); a plate with no free place is
+ * left out. Plates are placed in the order asked, so the ones that matter
+ * most come first. Fixed plates (the link labels) are placed as they are,
+ * and the name plates keep clear of them. A frame allocates nothing but
+ * the places it hands out.
  */
 export class LabelPlacer {
   private readonly _plates = new Grid();
@@ -113,6 +156,7 @@ export class LabelPlacer {
   private _previous = new Map<string, number>();
   private _current = new Map<string, number>();
   private _keep = true;
+  private readonly _corner = { x: 0, y: 0 };
 
   /**
    * Starts a frame over a canvas of this size. With `keep` (a moving
@@ -136,7 +180,9 @@ export class LabelPlacer {
   addSphere(x: number, y: number, radius: number): number {
     if (this._circles.length < (this._circleCount + 1) * 3) this._circles = grown(this._circles);
     const index = this._circleCount++;
-    this._circles.set([x, y, radius], index * 3);
+    this._circles[index * 3] = x;
+    this._circles[index * 3 + 1] = y;
+    this._circles[index * 3 + 2] = radius;
     this._spheres.add(index, x - radius, y - radius, x + radius, y + radius);
     return index;
   }
@@ -154,14 +200,15 @@ export class LabelPlacer {
   place(id: string, request: LabelRequest, sphere = -1): PlacedLabel | null {
     const { x, y, radius: r, width: w, height: h } = request;
     const kept = this._keep ? this._previous.get(id) : undefined;
+    const corner = this._corner;
     let best = -1;
     let bestCost = Infinity;
     let bestLeft = 0;
     let bestTop = 0;
-    for (let side = 0; side < LABEL_SIDES.length; side++) {
-      const corner = LABEL_SIDES[side](x, y, r, w, h);
+    for (let side = 0; side < LABEL_SIDE_COUNT; side++) {
+      sideCorner(side, x, y, r, w, h, corner);
       const cost = this._cost(corner.x, corner.y, w, h, sphere);
-      if (cost == null) continue;
+      if (cost < 0) continue;
       if (cost < bestCost || (cost === bestCost && side === kept)) {
         best = side;
         bestCost = cost;
@@ -177,44 +224,54 @@ export class LabelPlacer {
     return { left: bestLeft, top: bestTop, side: best, leader: leaderOf(x, y, r, bestLeft, bestTop, w, h) };
   }
 
-  /** How bad a place is (0 best): null when it covers a placed plate or lies wholly outside the canvas. */
-  private _cost(left: number, top: number, w: number, h: number, own: number): number | null {
+  /** How bad a place is (0 best): −1 when it covers a placed plate or lies wholly outside the canvas. */
+  private _cost(left: number, top: number, w: number, h: number, own: number): number {
     const right = left + w;
     const bottom = top + h;
     const { width, height } = this._size;
-    if (right <= 0 || bottom <= 0 || left >= width || top >= height) return null;
+    if (right <= 0 || bottom <= 0 || left >= width || top >= height) return -1;
     const boxes = this._boxes;
-    const covered = this._plates.cells(left - LABEL_PADDING, top - LABEL_PADDING, right + LABEL_PADDING, bottom + LABEL_PADDING, (cell) => {
-      for (const item of this._plates.items(cell)) {
-        const k = item * 4;
-        if (left < boxes[k + 2] + LABEL_PADDING && right + LABEL_PADDING > boxes[k] && top < boxes[k + 3] + LABEL_PADDING && bottom + LABEL_PADDING > boxes[k + 1]) return true;
+    const plates = this._plates;
+    plates.range(left - LABEL_PADDING, top - LABEL_PADDING, right + LABEL_PADDING, bottom + LABEL_PADDING);
+    for (let row = plates.r0; row <= plates.r1; row++) {
+      for (let col = plates.c0; col <= plates.c1; col++) {
+        const items = plates.items(row * plates.cols + col);
+        for (let n = 0; n < items.length; n++) {
+          const k = items[n] * 4;
+          if (left < boxes[k + 2] + LABEL_PADDING && right + LABEL_PADDING > boxes[k] && top < boxes[k + 3] + LABEL_PADDING && bottom + LABEL_PADDING > boxes[k + 1]) return -1;
+        }
       }
-      return false;
-    });
-    if (covered) return null;
-    let cost = left < 0 || top < 0 || right > width || bottom > height ? 1 : 0;
+    }
+    const cost = left < 0 || top < 0 || right > width || bottom > height ? 1 : 0;
     const circles = this._circles;
-    const onSphere = this._spheres.cells(left, top, right, bottom, (cell) => {
-      for (const item of this._spheres.items(cell)) {
-        if (item === own) continue;
-        const k = item * 3;
-        const cx = circles[k];
-        const cy = circles[k + 1];
-        const cr = circles[k + 2] * (1 - SPHERE_SLACK);
-        const dx = cx - Math.max(left, Math.min(cx, right));
-        const dy = cy - Math.max(top, Math.min(cy, bottom));
-        if (dx * dx + dy * dy < cr * cr) return true;
+    const spheres = this._spheres;
+    spheres.range(left, top, right, bottom);
+    for (let row = spheres.r0; row <= spheres.r1; row++) {
+      for (let col = spheres.c0; col <= spheres.c1; col++) {
+        const items = spheres.items(row * spheres.cols + col);
+        for (let n = 0; n < items.length; n++) {
+          const item = items[n];
+          if (item === own) continue;
+          const k = item * 3;
+          const cx = circles[k];
+          const cy = circles[k + 1];
+          const cr = circles[k + 2] * (1 - SPHERE_SLACK);
+          const dx = cx - Math.max(left, Math.min(cx, right));
+          const dy = cy - Math.max(top, Math.min(cy, bottom));
+          if (dx * dx + dy * dy < cr * cr) return cost + 2;
+        }
       }
-      return false;
-    });
-    if (onSphere) cost += 2;
+    }
     return cost;
   }
 
   private _addBox(left: number, top: number, right: number, bottom: number): void {
     if (this._boxes.length < (this._boxCount + 1) * 4) this._boxes = grown(this._boxes);
     const index = this._boxCount++;
-    this._boxes.set([left, top, right, bottom], index * 4);
+    this._boxes[index * 4] = left;
+    this._boxes[index * 4 + 1] = top;
+    this._boxes[index * 4 + 2] = right;
+    this._boxes[index * 4 + 3] = bottom;
     this._plates.add(index, left - LABEL_PADDING, top - LABEL_PADDING, right + LABEL_PADDING, bottom + LABEL_PADDING);
   }
 }

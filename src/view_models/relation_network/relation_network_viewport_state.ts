@@ -17,6 +17,39 @@ export const systemViewportClock: ViewportClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/**
+ * Tickers whose ticks each run in a task of their own just after their
+ * frame, so that the picture of a frame goes to the screen without waiting
+ * for the layout step that the tick runs (and the drawing it asks for).
+ * A frame that comes while its step still waits adds none; stopping drops
+ * a step not yet run.
+ */
+export function ticksAfterFrame(tickers: TickerProvider, clock: Pick<ViewportClock, 'setTimeout' | 'clearTimeout'> = systemViewportClock): TickerProvider {
+  return {
+    createTicker(onTick) {
+      let pending: unknown = null;
+      const frames = tickers.createTicker((elapsedMs) => {
+        if (pending != null) return;
+        pending = clock.setTimeout(() => {
+          pending = null;
+          if (frames.isActive) onTick(elapsedMs);
+        }, 0);
+      });
+      return {
+        start: () => frames.start(),
+        stop: () => {
+          frames.stop();
+          if (pending != null) clock.clearTimeout(pending);
+          pending = null;
+        },
+        get isActive() {
+          return frames.isActive;
+        },
+      };
+    },
+  };
+}
+
 /** What the viewport shows and reports to; replaced whenever the screen rebuilds. */
 export interface RelationNetworkViewportConfig {
   nodes: readonly NetworkNode[];

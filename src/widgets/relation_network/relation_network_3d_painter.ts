@@ -11,7 +11,7 @@ import {
   ShaderMaterial,
   WebGLRenderer,
 } from 'three';
-import type { NetworkLink } from '../../models/relation_network/network_graph';
+import type { NetworkLink, NetworkNode } from '../../models/relation_network/network_graph';
 import { worldRadiusOf, type Network3DScene, type ProjectedNetworkNode } from '../../models/relation_network/network_3d_scene';
 import { linkControlPoint, linkLabelText, quadraticPoint, relevantNodeIds, shouldShowRelationLinkLabel } from '../../models/relation_network/relation_link_geometry';
 import { HAIRLINE_FRAGMENT, HAIRLINE_VERTEX, LINK_FRAGMENT, LINK_VERTEX, linkTemplate, NODE_FRAGMENT, NODE_VERTEX, PLATE_FRAGMENT, PLATE_VERTEX } from './relation_network_3d_shaders';
@@ -391,6 +391,9 @@ export class RelationNetwork3DPainter {
   private _plateMaterial: (page: number) => ShaderMaterial = () => {
     throw new Error('no plate material yet');
   };
+  /** The links' ends as places in the scene's nodes, for the links and nodes they were worked out for. */
+  private readonly _linkEnds: { links: readonly NetworkLink[] | null; nodes: readonly NetworkNode[] | null; ends: Int32Array; slotOf: Map<NetworkNode, number> } = { links: null, nodes: null, ends: new Int32Array(0), slotOf: new Map() };
+  private _drawOfSlot = new Int32Array(0);
   private _sourceIndex = new Int32Array(0);
   private _targetIndex = new Int32Array(0);
   private _drawable: NetworkLink[] = [];
@@ -498,15 +501,14 @@ export class RelationNetwork3DPainter {
       if (!can) labelsLeft = true;
       return can;
     };
-    const drawIndex = new Map<string, number>();
-    projected.forEach((entry, i) => drawIndex.set(entry.node.id, i));
+    const drawOfSlot = this._drawOfSlots(scene.nodes, state.links, projected);
     const relevant = relevantNodeIds(state.selectedNodeId, state.links);
     if (this._radii.length < projected.length) this._radii = new Float32Array(Math.max(projected.length, this._radii.length * 2));
     for (let i = 0; i < projected.length; i++) this._radii[i] = screenRadiusOf(projected[i]);
     const names = { showLabels: state.showLabels, selectedNodeId: state.selectedNodeId, relevant, keepPlaces: moving };
     this._names.begin(size, projected, this._radii, names);
     this._hairlines.reset();
-    this._paintLinks(projected, drawIndex, relevant, state, canDrawLabel);
+    this._paintLinks(projected, drawOfSlot, relevant, state, canDrawLabel);
     this._paintNodes(projected, relevant, state, scene.draggingNodeId);
     this._paintNames(projected, names, canDrawLabel);
     if (state.showLabels) this._names.prepare(scene.nodes, canDrawLabel);
@@ -516,7 +518,38 @@ export class RelationNetwork3DPainter {
     return { projected, drawn: true, labelsPending: labelsLeft };
   }
 
-  private _paintLinks(projected: readonly ProjectedNetworkNode[], drawIndex: Map<string, number>, relevant: ReadonlySet<string> | null, state: RelationNetworkPaintState, canDrawLabel: () => boolean): void {
+  /**
+   * Each person's draw index in this frame (−1 when not drawn), by their
+   * place in the scene's nodes; and each link's ends as such places, worked
+   * out again only when the links or the nodes change.
+   */
+  private _drawOfSlots(nodes: readonly NetworkNode[], links: readonly NetworkLink[], projected: readonly ProjectedNetworkNode[]): Int32Array {
+    const ends = this._linkEnds;
+    if (ends.nodes !== nodes) {
+      ends.nodes = nodes;
+      ends.links = null;
+      ends.slotOf = new Map(nodes.map((node, slot) => [node, slot]));
+    }
+    if (ends.links !== links) {
+      ends.links = links;
+      const slotOfId = new Map(nodes.map((node, slot) => [node.id, slot]));
+      ends.ends = new Int32Array(links.length * 2);
+      links.forEach((link, l) => {
+        ends.ends[l * 2] = slotOfId.get(link.sourceId) ?? -1;
+        ends.ends[l * 2 + 1] = slotOfId.get(link.targetId) ?? -1;
+      });
+    }
+    if (this._drawOfSlot.length < nodes.length) this._drawOfSlot = new Int32Array(Math.max(nodes.length, this._drawOfSlot.length * 2));
+    const drawOfSlot = this._drawOfSlot;
+    drawOfSlot.fill(-1, 0, nodes.length);
+    for (let i = 0; i < projected.length; i++) {
+      const slot = ends.slotOf.get(projected[i].node);
+      if (slot != null) drawOfSlot[slot] = i;
+    }
+    return drawOfSlot;
+  }
+
+  private _paintLinks(projected: readonly ProjectedNetworkNode[], drawOfSlot: Int32Array, relevant: ReadonlySet<string> | null, state: RelationNetworkPaintState, canDrawLabel: () => boolean): void {
     const links = state.links;
     if (this._sourceIndex.length < links.length) {
       this._sourceIndex = new Int32Array(links.length);
@@ -524,10 +557,14 @@ export class RelationNetwork3DPainter {
     }
     const drawable = this._drawable;
     drawable.length = 0;
-    for (const link of links) {
-      const a = drawIndex.get(link.sourceId);
-      const b = drawIndex.get(link.targetId);
-      if (a == null || b == null) continue;
+    const ends = this._linkEnds.ends;
+    for (let l = 0; l < links.length; l++) {
+      const link = links[l];
+      const sa = ends[l * 2];
+      const sb = ends[l * 2 + 1];
+      const a = sa < 0 ? -1 : drawOfSlot[sa];
+      const b = sb < 0 ? -1 : drawOfSlot[sb];
+      if (a < 0 || b < 0) continue;
       this._sourceIndex[drawable.length] = a;
       this._targetIndex[drawable.length] = b;
       drawable.push(link);

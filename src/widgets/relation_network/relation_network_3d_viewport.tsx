@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { RelationNetworkViewportController, type RelationNetworkViewportConfig } from '../../view_models/relation_network/relation_network_viewport_state';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { RelationNetworkViewportController, ticksAfterFrame, type RelationNetworkViewportConfig } from '../../view_models/relation_network/relation_network_viewport_state';
 import type { NetworkLink, NetworkNode } from '../../models/relation_network/network_graph';
 import type { Network3DScene } from '../../models/relation_network/network_3d_scene';
 import { platform } from '../../platform';
@@ -65,7 +65,9 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
   const paintRef = useRef<() => void>(() => undefined);
   const propsRef = useRef(props);
   propsRef.current = props;
-  const tickers = useTickerProvider();
+  const frameTickers = useTickerProvider();
+  // The layout steps after each frame, in a task of its own: the frame's picture goes up without waiting for it.
+  const tickers = useMemo(() => ticksAfterFrame(frameTickers), [frameTickers]);
   const reducedMotion = useReducedMotion();
   const l10n = useAppLocalizations();
   // Without WebGL the graph cannot be drawn: the canvas says so instead of staying empty.
