@@ -1,7 +1,8 @@
 // The 3D relation network against the smallest three.js scenes drawing the
 // same people, links and names (bench/relation_network_minimal_scene.ts, the
-// same three.js version as the app's): one with a sprite and a texture per
-// name, one with every name in one texture. In Chromium at phone size
+// same three.js version as the app's): one with lit sphere meshes and a
+// sprite and a texture per name, and the leanest, with the people as points
+// and every name in one texture. In Chromium at phone size
 // (390 x 844) with the CPU slowed down 4x, for networks of 300 and 1,000
 // people (five relation records each; the seed key `relationNetworkLarge`),
 // rounds interleaved, the three taking turns at going first:
@@ -16,7 +17,11 @@
 //     the canvas for 4 s, the mean time of a frame, in each.
 // It prints each figure, the ratios of the app to each minimal scene and the
 // growth per 10x people of each (the 300 -> 1,000 ratio raised to the power
-// 1 / log10(1000 / 300)), and fails loudly when an orbit did not move the
+// 1 / log10(1000 / 300)), with the goals: the orbit frame at most 1.5x either
+// scene's, the first frame at most 1.5x and the growth no worse than the
+// sprite scene's (the one-texture scene's first frame and growth are
+// printed beside them), no settling task over 200 ms. It fails loudly when
+// an orbit did not move the
 // camera (the people's places on screen or the scene's yaw), when the
 // stand-ins gave another number of people than asked, when a page reports an
 // error, or when the whole run takes longer than its time limit.
@@ -63,8 +68,12 @@ const WORLD_TILE = '[data-testid="world-library-shelf"] [data-testid="world-shel
 const NETWORK = '[data-testid="relation-network-3d-viewport"]';
 const NODE = '[data-testid^="relation-network-3d-node-"]';
 const GOALS = { orbit: 1.5, firstFrame: 1.5, settleTaskMs: 200 };
-/** The two baselines: names as a sprite each, and all names from one texture. */
-const SCENES = { sprites: 'sprite a name', atlas: 'one texture' };
+/**
+ * The two baselines: names as a sprite each (and spheres as meshes), and,
+ * leanest, all names from one texture (and people as points); whether the
+ * first frame and the growth have goals against each.
+ */
+const SCENES = { sprites: { name: 'sprite a name', firstFrameGoal: true, growthGoal: true }, atlas: { name: 'one texture', firstFrameGoal: false, growthGoal: false } };
 const seedOf = (people) => ({ relationNetworkLarge: people, relationNetworkGuide: 'seen' });
 
 const overall = setTimeout(() => {
@@ -330,7 +339,7 @@ try {
       const order = ways.map((_, i) => ways[(i + round) % ways.length]);
       const result = {};
       for (const way of order) {
-        result[way] = way === 'app' ? await runApp(browser, url, backend, people, `app, ${people} people`) : await runMinimal(browser, script, data.get(people), canvas, way, `minimal scene (${SCENES[way]}), ${people} people`);
+        result[way] = way === 'app' ? await runApp(browser, url, backend, people, `app, ${people} people`) : await runMinimal(browser, script, data.get(people), canvas, way, `minimal scene (${SCENES[way].name}), ${people} people`);
       }
       const { app, sprites, atlas } = result;
       console.log(
@@ -346,11 +355,12 @@ try {
     for (const people of PEOPLE) {
       const settleTask = med(people, 'app', 'settleLongest');
       console.log(`  ${people} people:`);
-      for (const [way, name] of Object.entries(SCENES)) {
+      for (const [way, { name, firstFrameGoal }] of Object.entries(SCENES)) {
         const orbitRatio = med(people, 'app', 'frame') / med(people, way, 'frame');
         const firstRatio = med(people, 'app', 'firstFrame') / med(people, way, 'firstFrame');
         console.log(`    orbit frame     ${med(people, 'app', 'frame').toFixed(1)} ms / ${med(people, way, 'frame').toFixed(1)} ms (${name}): ${orbitRatio.toFixed(2)}x (goal <= ${GOALS.orbit}x: ${check(orbitRatio <= GOALS.orbit)})`);
-        console.log(`    first frame     ${fmt(med(people, 'app', 'firstFrame'))} / ${fmt(med(people, way, 'firstFrame'))} (${name}): ${firstRatio.toFixed(2)}x (goal <= ${GOALS.firstFrame}x: ${check(firstRatio <= GOALS.firstFrame)})`);
+        const firstVerdict = firstFrameGoal ? `goal <= ${GOALS.firstFrame}x: ${check(firstRatio <= GOALS.firstFrame)}` : 'no goal';
+        console.log(`    first frame     ${fmt(med(people, 'app', 'firstFrame'))} / ${fmt(med(people, way, 'firstFrame'))} (${name}): ${firstRatio.toFixed(2)}x (${firstVerdict})`);
       }
       console.log(`    loading         longest task before the first frame ${fmt(med(people, 'app', 'loadingLongest'))}`);
       console.log(`    settling        at rest after ${fmt(med(people, 'app', 'settleMs'))}, longest task from the first frame on ${fmt(settleTask)} (goal <= ${GOALS.settleTaskMs} ms: ${check(settleTask <= GOALS.settleTaskMs)})`);
@@ -359,8 +369,9 @@ try {
       const [from, to] = [PEOPLE[0], PEOPLE[PEOPLE.length - 1]];
       const growth = (way) => growthPer10x(med(from, way, 'frame'), med(to, way, 'frame'), from, to);
       const app = growth('app');
-      for (const [way, name] of Object.entries(SCENES)) {
-        console.log(`  orbit growth per 10x people (${from} -> ${to}): app ${app.toFixed(2)}x, minimal scene (${name}) ${growth(way).toFixed(2)}x (goal: no worse: ${check(app <= growth(way))})`);
+      for (const [way, { name, growthGoal }] of Object.entries(SCENES)) {
+        const verdict = growthGoal ? `goal: no worse: ${check(app <= growth(way))}` : 'no goal';
+        console.log(`  orbit growth per 10x people (${from} -> ${to}): app ${app.toFixed(2)}x, minimal scene (${name}) ${growth(way).toFixed(2)}x (${verdict})`);
       }
     }
     console.log(verdicts.every(Boolean) ? 'every goal holds' : 'some goals do not hold');

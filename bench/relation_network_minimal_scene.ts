@@ -1,15 +1,18 @@
 /**
  * The relation network benchmark's baselines: the smallest three.js scenes
  * that draw the same people, links and names as the app's 3D network, as
- * one would write them with that library and nothing else. People are one
- * instanced mesh of lit spheres (blue for the player, green for characters),
- * links one set of line segments (two-way ones in their own colour), all
- * under a perspective camera that orbits its target when a pointer drags
- * across the canvas. The names (a dark plate and the name each) are either
- * one sprite each with its own canvas texture (`names: 'sprites'`), or all
- * drawn once into one texture and shown as one instanced mesh of quads that
- * face the screen at a fixed size in pixels (`names: 'atlas'`). The people
- * lie on the same sphere the app lays them out on first.
+ * one would write them with that library and nothing else. Links are one
+ * set of line segments (two-way ones in their own colour), all under a
+ * perspective camera that orbits its target when a pointer drags across the
+ * canvas; the people lie on the sphere the app lays them out on first, blue
+ * for the player and green for characters. Two ways:
+ * - `sprites`: the people one instanced mesh of lit spheres, the names (a
+ *   dark plate and the name each) one sprite each with its own canvas
+ *   texture;
+ * - `atlas`, the leanest: the people one set of points drawn with a shaded
+ *   round texture at their spheres' size, the names all drawn once into one
+ *   texture and shown as one mesh of quads that face the screen at a fixed
+ *   size in pixels.
  */
 import {
   AmbientLight,
@@ -28,6 +31,8 @@ import {
   Mesh,
   MeshLambertMaterial,
   PerspectiveCamera,
+  Points,
+  PointsMaterial,
   Scene,
   ShaderMaterial,
   SphereGeometry,
@@ -173,6 +178,40 @@ function atlasNames(people: Person[], positions: Map<string, Vector3>, width: nu
   return mesh;
 }
 
+/**
+ * The people as points, each a shaded disc (lit from the upper left, on a
+ * small texture) tinted in its colour, as large on screen as a sphere of a
+ * character's radius.
+ */
+function pointSpheres(people: Person[], positions: Map<string, Vector3>): Points {
+  const side = 64;
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = side;
+  const context = canvas.getContext('2d')!;
+  const shade = context.createRadialGradient(side * 0.36, side * 0.33, side * 0.04, side / 2, side / 2, side / 2);
+  shade.addColorStop(0, '#ffffff');
+  shade.addColorStop(0.6, '#b8b8b8');
+  shade.addColorStop(1, '#404040');
+  context.fillStyle = shade;
+  context.beginPath();
+  context.arc(side / 2, side / 2, side / 2 - 1, 0, Math.PI * 2);
+  context.fill();
+  const geometry = new BufferGeometry();
+  const places: number[] = [];
+  const colors: number[] = [];
+  for (const person of people) {
+    const p = positions.get(person.id)!;
+    places.push(p.x, p.y, p.z);
+    const c = new Color(person.player ? 0x409eff : 0x67c23a);
+    colors.push(c.r, c.g, c.b);
+  }
+  geometry.setAttribute('position', new Float32BufferAttribute(places, 3));
+  geometry.setAttribute('color', new Float32BufferAttribute(colors, 3));
+  // With size attenuation a point of size s is s × (height / 2) / depth pixels across: a sphere's diameter is 2r / tan(30°) of it.
+  const material = new PointsMaterial({ size: (2 * 36) / Math.tan(Math.PI / 6), sizeAttenuation: true, map: new CanvasTexture(canvas), vertexColors: true, alphaTest: 0.5 });
+  return new Points(geometry, material);
+}
+
 function start({ people, relations, width, height, names }: StartOptions): Started {
   const canvas = document.createElement('canvas');
   canvas.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;touch-action:none`;
@@ -200,15 +239,18 @@ function start({ people, relations, width, height, names }: StartOptions): Start
     positions.set(person.id, new Vector3(radius * rho * Math.cos(theta), radius * y, radius * rho * Math.sin(theta)));
   });
 
-  const spheres = new InstancedMesh(new SphereGeometry(1, 24, 16), new MeshLambertMaterial(), n);
-  const matrix = new Matrix4();
-  people.forEach((person, i) => {
-    const r = person.player ? 42 : 36;
-    matrix.makeScale(r, r, r).setPosition(positions.get(person.id)!);
-    spheres.setMatrixAt(i, matrix);
-    spheres.setColorAt(i, new Color(person.player ? 0x409eff : 0x67c23a));
-  });
-  scene.add(spheres);
+  if (names === 'atlas') scene.add(pointSpheres(people, positions));
+  else {
+    const spheres = new InstancedMesh(new SphereGeometry(1, 24, 16), new MeshLambertMaterial(), n);
+    const matrix = new Matrix4();
+    people.forEach((person, i) => {
+      const r = person.player ? 42 : 36;
+      matrix.makeScale(r, r, r).setPosition(positions.get(person.id)!);
+      spheres.setMatrixAt(i, matrix);
+      spheres.setColorAt(i, new Color(person.player ? 0x409eff : 0x67c23a));
+    });
+    scene.add(spheres);
+  }
 
   // One segment per linked pair, two-way pairs once in their own colour.
   const directed = new Set<string>();

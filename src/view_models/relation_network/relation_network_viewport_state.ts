@@ -19,8 +19,8 @@ export const systemViewportClock: ViewportClock = {
 
 /**
  * Tickers whose ticks each run in a task of their own just after their
- * frame, so that the picture of a frame goes to the screen without waiting
- * for the layout step that the tick runs (and the drawing it asks for).
+ * frame, so that a frame goes to the screen without waiting for the layout
+ * step that its tick runs (the step's picture is drawn in the next frame).
  * A frame that comes while its step still waits adds none; stopping drops
  * a step not yet run.
  */

@@ -141,10 +141,16 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
         if (root.dataset.drawn !== drawn) root.dataset.drawn = drawn;
       }
     };
+    // One drawing a frame, just before it is shown: the moves of a finger and the layout's step since the last
+    // frame come out together, and the step (which runs after the frame) stays a task of its own.
+    let frameRequest: number | null = null;
     const schedulePaint = () => {
       if (queued) return;
       queued = true;
-      queueMicrotask(paint);
+      frameRequest = requestAnimationFrame(() => {
+        frameRequest = null;
+        paint();
+      });
     };
     void painter?.ready.then(schedulePaint, (error: unknown) => debugLog(`关系网着色器编译失败: ${errorText(error)}`));
     paintRef.current = schedulePaint;
@@ -181,6 +187,7 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
     propsRef.current.onHandle(handle);
     return () => {
       live = false;
+      if (frameRequest != null) cancelAnimationFrame(frameRequest);
       propsRef.current.onHandle(null);
       observer.disconnect();
       scene.removeListener(schedulePaint);
