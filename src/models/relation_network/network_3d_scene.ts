@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { NetworkLink, NetworkNode } from './network_graph';
 import { CAMERA_MAX_DISTANCE, OrbitCamera } from './orbit_camera';
-import { RepulsionTree } from './repulsion_tree';
+import { pairPush, RepulsionTree, type RepulsionInput } from './repulsion_tree';
 import { isUsableViewport, Vec3, type ScreenPoint, type ViewportSize } from './vec3';
 
 /** The force layout's tuning. */
@@ -352,9 +352,7 @@ export class Network3DScene extends ChangeNotifier {
     fx.fill(0);
     fy.fill(0);
     fz.fill(0);
-    const repulsion = alpha * P.repulsionStrength;
-    if (n >= GROUPED_REPULSION_MIN_NODES) this._groupedRepulsion(n, repulsion, alpha);
-    else this._pairRepulsion(n, repulsion, alpha);
+    this._repulsion(n, alpha);
     for (let l = 0; l < this._links.length; l++) {
       const a = this._linkSource[l];
       const b = this._linkTarget[l];
@@ -438,61 +436,43 @@ export class Network3DScene extends ChangeNotifier {
     return this.isAnimating;
   }
 
-  /** Repulsion and collision pushes of every pair of nodes, into the force arrays. */
-  private _pairRepulsion(n: number, repulsion: number, alpha: number): void {
-    const { _px: px, _py: py, _pz: pz, _fx: fx, _fy: fy, _fz: fz, _radius: radius } = this;
+  /**
+   * The repulsion and collision pushes between the nodes, into the force
+   * arrays: of every pair, or, from `GROUPED_REPULSION_MIN_NODES` on, with
+   * far groups of nodes taken as one body each (`RepulsionTree`).
+   */
+  private _repulsion(n: number, alpha: number): void {
+    const nodes = this._nodes;
+    const input: RepulsionInput = {
+      n,
+      px: this._px,
+      py: this._py,
+      pz: this._pz,
+      radius: this._radius,
+      repulsion: alpha * P.repulsionStrength,
+      maxForce: P.maxForce,
+      minDistanceSquared: P.minDistanceSquared,
+      collision: P.collisionStrength * alpha,
+      padding: P.collisionPadding,
+      maxRadius: P.playerRadius,
+      pairDirection: (i, j) => stablePairDirection(nodes[i].id, nodes[j].id),
+    };
+    const { _fx: fx, _fy: fy, _fz: fz } = this;
+    if (n >= GROUPED_REPULSION_MIN_NODES) {
+      this._repulsionTree.apply(input, fx, fy, fz);
+      return;
+    }
     for (let i = 0; i < n; i++) {
       for (let j = i + 1; j < n; j++) {
-        let dx = px[j] - px[i];
-        let dy = py[j] - py[i];
-        let dz = pz[j] - pz[i];
-        const d2 = dx * dx + dy * dy + dz * dz;
-        const d = Math.sqrt(d2);
-        if (d2 > 1e-12) {
-          dx /= d;
-          dy /= d;
-          dz /= d;
-        } else {
-          const u = stablePairDirection(this._nodes[i].id, this._nodes[j].id);
-          dx = u.x;
-          dy = u.y;
-          dz = u.z;
-        }
-        let w = Math.min(P.maxForce, repulsion / Math.max(d2, P.minDistanceSquared));
-        const reach = radius[i] + radius[j] + P.collisionPadding;
-        if (d < reach) w += Math.min(P.maxForce, (reach - d) * P.collisionStrength * alpha);
-        fx[i] -= dx * w;
-        fy[i] -= dy * w;
-        fz[i] -= dz * w;
-        fx[j] += dx * w;
-        fy[j] += dy * w;
-        fz[j] += dz * w;
+        const push = pairPush(input, i, j);
+        fx[i] += push.x;
+        fy[i] += push.y;
+        fz[i] += push.z;
+        fx[j] -= push.x;
+        fy[j] -= push.y;
+        fz[j] -= push.z;
       }
     }
-  }
-
-  /** The same pushes with far groups of nodes taken as one body each (`RepulsionTree`). */
-  private _groupedRepulsion(n: number, repulsion: number, alpha: number): void {
-    const nodes = this._nodes;
-    this._repulsionTree.apply(
-      {
-        n,
-        px: this._px,
-        py: this._py,
-        pz: this._pz,
-        radius: this._radius,
-        repulsion,
-        maxForce: P.maxForce,
-        minDistanceSquared: P.minDistanceSquared,
-        collision: P.collisionStrength * alpha,
-        padding: P.collisionPadding,
-        maxRadius: P.playerRadius,
-        pairDirection: (i, j) => stablePairDirection(nodes[i].id, nodes[j].id),
-      },
-      this._fx,
-      this._fy,
-      this._fz,
-    );
   }
 
   /** The nodes the camera sees, far to near (equal depths by id); cached per revision and size. */

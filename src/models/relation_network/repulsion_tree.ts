@@ -236,8 +236,13 @@ export class RepulsionTree {
 
 const push = { x: 0, y: 0, z: 0 };
 
-/** The push on node i from node j, as the pairwise step computes it (repulsion and collision). */
-function pairPush(input: RepulsionInput, i: number, j: number): { x: number; y: number; z: number } {
+/**
+ * The push on node i from node j (repulsion, and the collision push of
+ * overlapping spheres); node j gets the opposite. Coincident nodes part
+ * along the pair's own direction, from the first node of the pair to the
+ * second. The object given is reused by the next call.
+ */
+export function pairPush(input: RepulsionInput, i: number, j: number): { x: number; y: number; z: number } {
   let dx = input.px[j] - input.px[i];
   let dy = input.py[j] - input.py[i];
   let dz = input.pz[j] - input.pz[i];
@@ -248,7 +253,6 @@ function pairPush(input: RepulsionInput, i: number, j: number): { x: number; y: 
     dy /= d;
     dz /= d;
   } else {
-    // The pair's own direction, taken from the first node of the pair to the second.
     const u = i < j ? input.pairDirection(i, j) : input.pairDirection(j, i);
     const sign = i < j ? 1 : -1;
     dx = u.x * sign;
