@@ -118,6 +118,7 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
     }
     let queued = false;
     let live = true;
+    let shown = false;
     const paint = () => {
       queued = false;
       if (!live) return;
@@ -136,17 +137,23 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
       // a still one is drawn again once this frame is on screen.
       if (frame?.labelsPending === true && !controller.isAnimating) platform().frames.afterNextFrame(schedulePaint);
       // How many people the last frame drew (none without a painter), for tests and benchmarks.
+      if (frame?.drawn === true) shown = true;
       if (frame == null || frame.drawn) {
         const drawn = String(frame?.projected.length ?? 0);
         if (root.dataset.drawn !== drawn) root.dataset.drawn = drawn;
       }
     };
     // One drawing a frame, just before it is shown: the moves of a finger and the layout's step since the last
-    // frame come out together, and the step (which runs after the frame) stays a task of its own.
+    // frame come out together, and the step (which runs after the frame) stays a task of its own. The first
+    // picture is drawn at once.
     let frameRequest: number | null = null;
     const schedulePaint = () => {
       if (queued) return;
       queued = true;
+      if (!shown) {
+        queueMicrotask(paint);
+        return;
+      }
       frameRequest = requestAnimationFrame(() => {
         frameRequest = null;
         paint();
