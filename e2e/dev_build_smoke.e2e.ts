@@ -137,21 +137,35 @@ async function restOn(page: Page, step: string): Promise<void> {
 }
 
 /**
- * The relation network's screens, from the More sheet that is open: the
- * first view (the graph in the middle, every name clear of the others), a
- * person tapped (their ring and links, everyone else faded) and the
- * character filter with its Confirm button. Leaves the network open.
+ * A world whose relation network each language's walk opens (a network
+ * speaks its world's language), and a supporting person of it with one
+ * relation.
  */
-async function relationNetworkScreens(page: Page, shot: (name: string) => Promise<unknown>): Promise<void> {
+const NETWORK_WORLDS = { 'zh-CN': { title: '星坠荒原', person: '白露' }, 'en-US': { title: 'Clockwork Orchard', person: 'Iris Vale' } } as const;
+
+/**
+ * The relation network's screens, from 星坠荒原's More sheet that is open:
+ * the first view of the language's world (the graph in the middle, every
+ * name clear of the others), a person tapped (their ring and links, everyone
+ * else faded) and the character filter with its Confirm button. Leaves the
+ * network open.
+ */
+async function relationNetworkScreens(page: Page, shot: (name: string) => Promise<unknown>, locale: keyof typeof NETWORK_WORLDS): Promise<void> {
+  const world = NETWORK_WORLDS[locale];
   const viewport = page.locator('[data-testid="relation-network-3d-viewport"]');
   const still = () => page.locator('[data-testid="relation-network-3d-viewport"][data-animating="false"]').waitFor({ timeout: 30_000 });
+  if (world.title !== '星坠荒原') {
+    await back(page);
+    await page.getByTestId('world-more-actions-sheet').waitFor({ state: 'detached' });
+    await (await shelfTile(page, world.title)).locator('[data-testid^="world-shelf-more-"]').click();
+    await page.getByTestId('world-more-actions-sheet').waitFor({ state: 'visible' });
+  }
   await page.getByTestId('relation-network-action').click();
   await page.getByTestId('relation-network-screen').waitFor({ state: 'visible' });
   await still();
   await settled(page);
   await shot('relation-network');
-  // A supporting person of the world, with one relation.
-  const person = page.locator('[data-testid^="relation-network-3d-node-"][aria-label="白露"]').first();
+  const person = page.locator(`[data-testid^="relation-network-3d-node-"][aria-label="${world.person}"]`).first();
   const box = (await person.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(() => viewport.getAttribute('data-selected-node-id')).toBe((await person.getAttribute('data-node-id')) ?? '');
@@ -214,7 +228,7 @@ describe.each(CASES)('the development build at $viewport size in $locale', ({ vi
     await shot('more-sheet');
 
     // The relation network from the More sheet (its own step, below).
-    await relationNetworkScreens(page, shot);
+    await relationNetworkScreens(page, shot, locale);
     await noFaults('relation network');
     await back(page);
     await page.getByTestId('relation-network-screen').waitFor({ state: 'detached' });
