@@ -5,8 +5,13 @@ import { worldRadiusOf, type ProjectedNetworkNode } from '../../models/relation_
 export const NODE_BUTTONS_IDLE_MS = 120;
 /** The longest the buttons lag behind a picture that keeps moving by itself (not under the user's finger). */
 export const NODE_BUTTONS_MAX_WAIT_MS = 1000;
-/** Buttons placed in one task; a large graph's are placed over several, so that none holds up a frame. */
-const BUTTONS_PER_TASK = 250;
+/**
+ * Buttons placed in one task; a large graph's are placed over several, about
+ * a frame apart, so that a frame works out the styles of one task's buttons
+ * (at a 4x slower CPU, some 0.1 ms a button), not of all of them at once.
+ */
+const BUTTONS_PER_TASK = 100;
+const BUTTONS_TASK_GAP_MS = 16;
 
 interface ButtonState {
   element: HTMLButtonElement;
@@ -116,7 +121,7 @@ export class NodeButtons {
       }
     }
     if (placing.next < placing.projected.length) {
-      this._idleTimer = setTimeout(() => this.sync(), 0);
+      this._idleTimer = setTimeout(() => this.sync(), BUTTONS_TASK_GAP_MS);
       return;
     }
     this._placing = null;
