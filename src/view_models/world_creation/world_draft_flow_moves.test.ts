@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WorldArtifact, WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import type { WorldDraftQuotaType, WorldDraftResponse } from '../../models/world_creation/world_draft';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -99,6 +99,20 @@ describe('moves of the draft flow', () => {
     await leaving;
     expect(events).toEqual(['pause']);
     expect(editor.keptIdea).toBe('a harbor');
+  });
+
+  it.each<[string, string, string]>([
+    ['the idea kept with the draft comes back into an empty field', '', 'kept on the device'],
+    ['what was typed meanwhile stays', 'typed just now', 'typed just now'],
+  ])('%s when the view starts', async (_, typed, shown) => {
+    const { editor, moves, flow } = setUp('creative_intent');
+    editor.keptIdea = 'kept on the device';
+    editor.ideaText = typed;
+    const prepared = vi.spyOn(flow, 'prepare');
+    moves.attach();
+    // The view prepares the step once the idea is back.
+    await vi.waitFor(() => expect(prepared).toHaveBeenCalled());
+    expect(editor.ideaText).toBe(shown);
   });
 
   it('"Create world" on the cover confirms it and goes straight on to creation', async () => {
