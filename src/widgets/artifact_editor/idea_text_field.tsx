@@ -39,7 +39,7 @@ export function IdeaTextField({ value, onTextChange, formatCounter = (count) => 
       helperText={
         <Box component="span" sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
           {shortened && (
-            <Box component="span" role="status" data-testid="idea-paste-shortened" sx={{ color: 'warning.main' }}>
+            <Box component="span" role="status" data-testid="idea-paste-shortened" sx={{ color: 'text.primary', fontWeight: 500 }}>
               {pickLocalized(l10n, texts.ideaShortened)}
             </Box>
           )}
