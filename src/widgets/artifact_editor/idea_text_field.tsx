@@ -2,7 +2,7 @@
  * The text field of a world's idea: at most 10,000 characters counted in
  * code points. A paste that does not fit keeps the text that was there and
  * adds only as much of itself as fits, at the caret and in whole characters;
- * the field then says so above its counter.
+ * the field then says so beside its counter.
  */
 import Box from '@mui/material/Box';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
