@@ -60,6 +60,8 @@ export class WorldArtifactEditorState extends ChangeNotifier {
   proposalPath: string | null = null;
   /** A stash made on another version than the loaded one. */
   stashedConflictBaseVersion: bigint | null = null;
+  /** The idea typed for the creative-intent stage and not sent yet. */
+  ideaText = '';
   isLoading = false;
   isSaving = false;
   isConfirming = false;
@@ -387,6 +389,7 @@ export class WorldArtifactEditorState extends ChangeNotifier {
     this.artifactIndex = {};
     this.stageIndex = new Map();
     this.defaultAssets = new Map();
+    this.ideaText = '';
     this._working = {};
     this._dirty.clear();
     this.errorText = null;
