@@ -23,6 +23,7 @@ import {
   keyboardMetricsJson,
   keyboardMetricsOf,
   originOf,
+  pageValueText,
   readSaveFileRequest,
   readySurfaceFrom,
   storedLaunchMessage,
@@ -550,7 +551,7 @@ export class WorldWebScreenController extends ChangeNotifier {
     for (const name of closeHandlerNames) {
       controller.addJavaScriptHandler(name, async (call) => {
         if (!current()) return { ok: false };
-        const reason = call.args.length > 0 && call.args[0] != null ? String(call.args[0]) : name;
+        const reason = (call.args.length > 0 ? pageValueText(call.args[0]) : null) ?? name;
         await this.closeWeb(reason);
         return { ok: true };
       });
