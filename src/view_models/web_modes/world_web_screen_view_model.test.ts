@@ -183,6 +183,25 @@ describe('loading and readiness', () => {
     expect(redirected.evaluations.some((s) => s.includes('orrivel-launch-message'))).toBe(false);
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['kept', 'stored', []],
+    ['refused by a full storage', 'QuotaExceededError', ['World WebView launch message not stored: QuotaExceededError']],
+  ])('logs a launch message the page\'s storage %s', async (_name, answer, expected) => {
+    const lines: string[] = [];
+    const sink = setDebugLogSink((line) => lines.push(line));
+    setDebugLogEnabled(true);
+    try {
+      const web = await mount(host({ publishLaunchMessage: true }));
+      web.evaluate = (source) => (source.includes('orrivel-launch-message') ? answer : null);
+      web.finishPage();
+      await settle();
+      expect(lines.filter((line) => line.includes('launch message'))).toEqual(expected);
+    } finally {
+      setDebugLogSink(sink);
+      setDebugLogEnabled(null);
+    }
+  });
+
   it('a main-frame error shows the error view and uncovers it; a sub-resource error does not', async () => {
     const controller = host();
     const web = await mount(controller);

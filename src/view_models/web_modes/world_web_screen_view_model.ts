@@ -567,7 +567,8 @@ export class WorldWebScreenController extends ChangeNotifier {
     if (stored == null) return;
     const address = await controller.getUrl();
     if (!this._isCurrentWebView(generation, controller) || originOf(address) !== this._origin) return;
-    await controller.evaluateJavascript(launchMessageScript(payload, stored, this._origin));
+    const outcome = await controller.evaluateJavascript(launchMessageScript(payload, stored, this._origin));
+    if (outcome !== 'stored' && outcome !== false) log(`launch message not stored: ${pageValueText(outcome)}`);
   }
 
   private async _publishKeyboardMetrics(force: boolean): Promise<void> {
