@@ -338,7 +338,7 @@ describe('whose web storage a document gets', () => {
       const { top } = await shownTop(`${mode}/next/love`, store);
       top.deliver({ type: 'storage', op: 'set', key: 'orrivelLaunchMessage', value: '{"world_id":"22"}', write: 7 });
       expect(await top.next('storageRefused')).toEqual({ type: 'storageRefused', write: 7, key: 'orrivelLaunchMessage', previous: '{"world_id":"1"}', reason: 'quota' });
-      expect(lines).toContain(`World WebView storage write not kept: origin=${mode}, op=set, key=orrivelLaunchMessage, reason=quota`);
+      expect(lines).toContain(`World WebView storage write not kept: origin=${mode}, op=set, reason=quota`);
       expect((await store.snapshot(mode))!.find(([key]) => key === 'orrivelLaunchMessage')).toEqual(['orrivelLaunchMessage', '{"world_id":"1"}']);
     } finally {
       setDebugLogSink(sink);

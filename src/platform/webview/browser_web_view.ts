@@ -433,7 +433,8 @@ export class BrowserWebViewController implements WebViewController {
         const outcome = await this._store.change(doc.origin, change);
         if (outcome.kept) return;
         const key = change.op === 'clear' ? null : change.key;
-        debugLog(`World WebView storage write not kept: origin=${doc.origin}, op=${change.op}, key=${key}, reason=${outcome.reason}`);
+        // The key may name the player (a save's key holds the account id): it stays out of the log.
+        debugLog(`World WebView storage write not kept: origin=${doc.origin}, op=${change.op}, reason=${outcome.reason}`);
         // The document shows what is kept: it takes back the change and says so in its console.
         this._send(doc, { type: 'storageRefused', write: message.write, key, previous: outcome.previous, reason: outcome.reason });
         return;
