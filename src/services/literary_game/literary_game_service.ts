@@ -4,7 +4,7 @@ import { literarySectionIcon, literarySectionTitle, type LiterarySectionIcon } f
 import { reasonPhrase, type HttpClient } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, Exception, FormatException } from '../../utils/failures';
-import { isJsonNumber, isJsonObject, jsonText, parseJson, readTruncatedBigInt, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonNumber, isJsonObject, jsonText, parseJson, setOwnEntry, readTruncatedBigInt, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
 import { LiteraryConversationMemory } from '../../models/literary_game/literary_conversation_memory';
 import type { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
@@ -86,7 +86,7 @@ type Json = { [key: string]: JsonInput };
 function sectionsBody(sections: ReadonlyMap<string, string> | Readonly<Record<string, string>>): Json {
   const out: Json = {};
   const entries = sections instanceof Map ? [...sections] : Object.entries(sections);
-  for (const [key, value] of entries) out[key] = value;
+  for (const [key, value] of entries) setOwnEntry(out, key, value);
   return out;
 }
 
