@@ -148,7 +148,7 @@ describe('stand-in wallet orders', () => {
     await channel.buyProduct('com.orrivel.world.subscription.explorer.year', null, DEMO_ACCOUNT.companionId);
     const prepayId = sdk.payRequests[0]!.prepayId;
     markDemoOrderPaid(demoOrderOfPrepayId(prepayId)!.orderId, Date.now() - ORDER_CONFIRM_DELAY_MS);
-    sdk.respond({ kind: 'pay', errorCode: 0 });
+    sdk.respond({ kind: 'pay', errorCode: 0, prepayId });
     await expect.poll(() => seen).toEqual(['success:com.orrivel.world.subscription.explorer.year']);
     const companion = [...companionState().companions.values()].find((c) => c.id === DEMO_ACCOUNT.companionId)!;
     expect(companion.membership).toBe('explorer');

@@ -46,7 +46,7 @@ class FakeChannel implements WalletChannel {
     this.purchases.push({ productId, companionId });
     if (this.answer instanceof Error) throw this.answer;
     if (this.answer) this.purchasingNotifier.value = true;
-    else this.callbacks.onError?.('service refused');
+    else this.callbacks.onError?.('service refused', null);
     return this.answer;
   }
 
@@ -60,9 +60,9 @@ class FakeChannel implements WalletChannel {
 
   finish(outcome: 'success' | 'cancel' | string): void {
     this.purchasingNotifier.value = false;
-    if (outcome === 'success') this.callbacks.onSuccess?.('p');
-    else if (outcome === 'cancel') this.callbacks.onCancel?.();
-    else this.callbacks.onError?.(outcome);
+    if (outcome === 'success') this.callbacks.onSuccess?.('p', null);
+    else if (outcome === 'cancel') this.callbacks.onCancel?.(null);
+    else this.callbacks.onError?.(outcome, null);
   }
 }
 
