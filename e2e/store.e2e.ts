@@ -288,15 +288,7 @@ describe('payments the app loses sight of, at phone size', () => {
   it('the membership screen closed while WeChat Pay is open: the paid plan is still credited, and the next purchase goes through, credited once', async () => {
     const page = await openMain('phone', 'en-US');
     await push(page, '/recharge');
-    await page.locator(MEMBERSHIP).waitFor({ state: 'visible' });
-    await expect.poll(() => page.getByTestId('membership-plan-card').count()).toBe(4);
-    await settled(page);
-    await page.getByTestId('membership-tabs').getByRole('tab').first().click();
-    await expect.poll(() => page.locator(MEMBERSHIP).getAttribute('data-period')).toBe('monthly');
-    await settled(page);
-    await nextCard(page);
-    await currentCard(page).getByTestId('membership-buy-button').click();
-    await chooseWallet(page, 'wechat');
+    await buyMonthlyExplorer(page, 'wechat');
     await page.getByTestId('demo-wallet-sheet').waitFor({ state: 'visible' });
     await settled(page);
     expect(await page.getByTestId('demo-wallet-product').textContent()).toBe('Orrivel Explorer membership · 1 month');
@@ -334,6 +326,19 @@ async function nextCard(page: Page): Promise<void> {
 }
 
 const currentCard = (page: Page) => page.locator('[data-testid="membership-plan-card"][data-current="true"]');
+
+/** On the membership screen as it opens: the monthly Explorer plan bought through `wallet`, up to the wallet. */
+async function buyMonthlyExplorer(page: Page, wallet: 'alipay' | 'wechat'): Promise<void> {
+  await page.locator(MEMBERSHIP).waitFor({ state: 'visible' });
+  await expect.poll(() => page.getByTestId('membership-plan-card').count()).toBe(4);
+  await settled(page);
+  await page.getByTestId('membership-tabs').getByRole('tab').first().click();
+  await expect.poll(() => page.locator(MEMBERSHIP).getAttribute('data-period')).toBe('monthly');
+  await settled(page);
+  await nextCard(page);
+  await currentCard(page).getByTestId('membership-buy-button').click();
+  await chooseWallet(page, wallet);
+}
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the membership screen at %s size', (viewport) => {
   it.each<Locale>(['zh-CN', 'en-US'])('in %s: yearly first with savings, monthly back to card 1, Explorer bought, then "Current plan"', async (locale) => {
@@ -397,15 +402,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the membership screen a
     expect(before).not.toBe(TEXTS[locale].explorer);
     await holdOrders(page, true);
     await page.getByTestId('profile-membership-card').click();
-    await page.locator(MEMBERSHIP).waitFor({ state: 'visible' });
-    await expect.poll(() => page.getByTestId('membership-plan-card').count()).toBe(4);
-    await settled(page);
-    await page.getByTestId('membership-tabs').getByRole('tab').first().click();
-    await expect.poll(() => page.locator(MEMBERSHIP).getAttribute('data-period')).toBe('monthly');
-    await settled(page);
-    await nextCard(page);
-    await currentCard(page).getByTestId('membership-buy-button').click();
-    await chooseWallet(page, 'alipay');
+    await buyMonthlyExplorer(page, 'alipay');
     await answerWallet(page, 'pay');
     // Paid, waiting for the credit.
     await expect.poll(() => currentCard(page).getByTestId('membership-buy-button').textContent()).toBe(TEXTS[locale].busy);

@@ -5,11 +5,11 @@
  * wallet. An id is a text, taken trimmed; empty means the order has none,
  * and "." or ".." can never be an order (they would name another address).
  */
-export type OrderIdReading = { readonly kind: 'none' } | { readonly kind: 'id'; readonly id: string } | { readonly kind: 'invalid'; readonly text: string };
+export type OrderIdReading = { readonly kind: 'none' } | { readonly kind: 'id'; readonly id: string } | { readonly kind: 'invalid' };
 
 export function readOrderId(text: string): OrderIdReading {
   const id = text.trim();
   if (id === '') return { kind: 'none' };
-  if (id === '.' || id === '..') return { kind: 'invalid', text };
+  if (id === '.' || id === '..') return { kind: 'invalid' };
   return { kind: 'id', id };
 }

@@ -78,7 +78,11 @@ export class AlipayService extends PaymentChannel {
     if (orderString === '') throw orderEmpty();
     const orderId = walletOrderId(extractAlipayOrderId(orderString));
     const sdk = await this._sdk();
-    const answer = await this._awaitAnswer(Promise.resolve(sdk.pay(orderString, { sandbox: false })));
+    const watch = this._watchWallet();
+    const answer = await this._awaitAnswer(
+      Promise.resolve().then(() => sdk.pay(orderString, { sandbox: false })),
+      watch,
+    );
     if (!answer.answered) {
       // A result that still comes is dropped: the order is followed on the server instead.
       this._endUnanswered(purchase, orderId);

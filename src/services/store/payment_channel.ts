@@ -13,7 +13,7 @@ import { ValueNotifier } from '../../utils/value_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { AssetService } from '../points/asset_service';
-import { watchWalletSilence, type AppLifecycleSource } from './wallet_silence';
+import { watchWalletSilence, type AppLifecycleSource, type WalletSilenceWatch } from './wallet_silence';
 
 export const PaymentMethod = {
   alipay: 'alipay',
@@ -64,7 +64,7 @@ export interface ChannelPurchase {
 export type WalletAnswer<T> = { readonly answered: true; readonly value: T } | { readonly answered: false };
 
 export abstract class PaymentChannel {
-  /** The language of the wallet-result texts; screens set it before a purchase. */
+  /** The language of the wallet-result texts; set before each purchase by whoever starts it. */
   language: AppLocalizations | null = null;
   readonly installedNotifier = new ValueNotifier(false);
   readonly purchasingNotifier = new ValueNotifier(false);
@@ -193,14 +193,18 @@ export abstract class PaymentChannel {
     this._setPurchasing(false);
   }
 
+  /** Starts watching whether the wallet goes silent; started just before the wallet is opened, so that leaving the app for it is seen. */
+  protected _watchWallet(): WalletSilenceWatch {
+    return watchWalletSilence(this._lifecycle());
+  }
+
   /**
-   * Waits for the wallet's answer until the wallet goes silent: the app
-   * came back to the foreground and no answer followed, or it never left
-   * and the wallet stayed silent too long (`watchWalletSilence`). A failing
-   * answer is raised.
+   * Waits for the wallet's answer until `watch` finds the wallet silent:
+   * the app came back to the foreground and no answer followed, or it
+   * never left and the wallet stayed silent too long. The watch ends
+   * either way; a failing answer is raised.
    */
-  protected async _awaitAnswer<T>(answer: Promise<T>): Promise<WalletAnswer<T>> {
-    const watch = watchWalletSilence(this._lifecycle());
+  protected async _awaitAnswer<T>(answer: Promise<T>, watch: WalletSilenceWatch): Promise<WalletAnswer<T>> {
     try {
       return await Promise.race([answer.then((value): WalletAnswer<T> => ({ answered: true, value })), watch.silent.then((): WalletAnswer<T> => ({ answered: false }))]);
     } finally {

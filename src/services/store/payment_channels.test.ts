@@ -718,3 +718,44 @@ describe('a wallet that took the request and goes silent', () => {
     expect(wallet.channel.isPurchasing).toBe(false);
   });
 });
+
+describe('WeChat answering while the pay request is being handed over', () => {
+  async function handingOver(during: (sdk: MemoryWeChatSdk, device: MemoryPlatform) => void) {
+    vi.useFakeTimers();
+    const device = deviceWith({ '/apiv2/trade/create_wxpay_order_api': () => ok(WECHAT_ORDER) });
+    const sdk = new MemoryWeChatSdk({ payAnswer: null });
+    const handOver = sdk.sendPayRequest.bind(sdk);
+    Object.assign(sdk, {
+      sendPayRequest: async (request: Parameters<typeof handOver>[0]) => {
+        const taken = await handOver(request);
+        during(sdk, device);
+        return taken;
+      },
+    });
+    const credits = credited(true);
+    const channel = WechatPayService.resetForTesting({ sdk, credits });
+    await channel.initialize();
+    channel.language = en;
+    const seen = outcomesOf(channel);
+    await channel.buyProduct('spark_6', en, 7n);
+    return { channel, seen, credits, device };
+  }
+
+  it('an answer that comes before the hand-over is over still counts', async () => {
+    const { seen, credits } = await handingOver((sdk) => sdk.respond({ kind: 'pay', errorCode: 0, prepayId: 'pre-1' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['success:spark_6']);
+    expect(credits.ids).toEqual(['W-1']);
+  });
+
+  it('leaving for WeChat and coming back before the hand-over is over is seen: without an answer, the purchase ends', async () => {
+    const { channel, seen } = await handingOver((_, device) => {
+      device.app.setLifecycle('paused');
+      device.app.setLifecycle('resumed');
+    });
+    expect(channel.isPurchasing).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(channel.isPurchasing).toBe(false);
+    expect(seen).toEqual(['error:Processing Payment...', 'success:spark_6']);
+  });
+});

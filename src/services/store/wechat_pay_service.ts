@@ -4,6 +4,7 @@ import { debugLog } from '../../utils/debug_log';
 import { isIntegerLiteral, isJsonObject, jsonText, readInt, type JsonObject, type JsonValue } from '../../utils/json';
 import { PaymentChannel, type ChannelPurchase, type PaymentChannelDeps } from './payment_channel';
 import { PaymentSettings } from './payment_settings';
+import type { WalletSilenceWatch } from './wallet_silence';
 import { createTradeOrder, invalidOrderId, orderEmpty, tradeOrderUrls, walletOrderId } from './trade_order_client';
 
 /** A pay parameter's text form ("" when absent). */
@@ -126,17 +127,29 @@ export class WechatPayService extends PaymentChannel {
     const request = wechatPayRequest(params);
     const sdk = await this._sdk();
     if (sdk.sendPayRequest == null) throw new Error('WeChat Pay is not available');
+    // Listened for before the request goes, so that no answer is missed; only one naming this request counts.
+    const result = this._listenPaymentResult(sdk, request.prepayId);
+    const watch = this._watchWallet();
+    let taken = false;
+    try {
+      taken = (await sdk.sendPayRequest(request)) === true;
+    } finally {
+      if (!taken) {
+        watch.stop();
+        this._removePaymentListener();
+      }
+    }
     // WeChat that did not take the request never answers it: the purchase ends here.
-    if ((await sdk.sendPayRequest(request)) !== true) throw new Error('WeChat did not take the pay request');
-    void this._awaitPaymentResult(this._listenPaymentResult(sdk, request.prepayId), purchase, orderId);
+    if (!taken) throw new Error('WeChat did not take the pay request');
+    void this._awaitPaymentResult(result, watch, purchase, orderId);
   }
 
   /**
    * Listens for the wallet's answer to this pay request. The listener stays
-   * until the answer, the wallet going silent or the next purchase, also when
-   * the callbacks are cleared meanwhile, so that a paid order is still
-   * waited for. Only an answer that names this request counts; the first
-   * one removes the listener, so one order has one outcome.
+   * until the answer, the wallet going silent, a refused request or the
+   * next purchase, also when the callbacks are cleared meanwhile, so that a
+   * paid order is still waited for. Only an answer that names this request
+   * counts; the first one removes the listener, so one order has one outcome.
    */
   private _listenPaymentResult(sdk: WeChatSdk, prepayId: string): Promise<number | null> {
     this._removePaymentListener();
@@ -156,8 +169,8 @@ export class WechatPayService extends PaymentChannel {
     });
   }
 
-  private async _awaitPaymentResult(result: Promise<number | null>, purchase: ChannelPurchase, orderId: string | null): Promise<void> {
-    const answer = await this._awaitAnswer(result);
+  private async _awaitPaymentResult(result: Promise<number | null>, watch: WalletSilenceWatch, purchase: ChannelPurchase, orderId: string | null): Promise<void> {
+    const answer = await this._awaitAnswer(result, watch);
     if (answer.answered) {
       await this._handleWechatPaymentResult(answer.value, purchase, orderId);
       return;
