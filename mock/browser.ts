@@ -117,7 +117,8 @@ export interface DemoBackendHooks {
   /**
    * The trade stand-in and the demo wallets: entries left out of the price dictionary, a member that is no
    * object, the Alipay order form ('query' | 'biz_content'), the WeChat order id key, the next order failing
-   * ('error' | '500' | 'not-json'), either wallet uninstalled, a scripted next wallet result; the requests.
+   * ('error' | '500' | 'not-json'), either wallet uninstalled, a scripted next wallet result, WeChat refusing
+   * the next pay request, the next payment's wallet never answering ('paid' | 'unpaid'); the requests.
    */
   trade: { configure: typeof configureTradeServer; setMembership: typeof setDemoMembership; state: typeof tradeState };
   companion: { configure: typeof configureCompanionServer; state: typeof companionState };
