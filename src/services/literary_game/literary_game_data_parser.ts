@@ -7,33 +7,33 @@ const MOVE_PATTERN = /^\d+\./;
 
 /**
  * The sections of a turn's text: every line that begins with "## " starts
- * a section under the rest of the line (trimmed, case kept); the lines
- * before the first heading form the preface, stored under "other" (which
- * replaces a section of that name). A key seen twice keeps its first place
- * and its later text.
+ * a section under the rest of the line (trimmed, case kept), whose text is
+ * its lines joined by "  \n" and trimmed; the lines before the first heading
+ * form the preface, each followed by a line feed, stored under "other"
+ * (which replaces a section of that name). A key seen twice keeps its first
+ * place and its later text. The text is cut at its headings, not line by
+ * line: a saved adventure reads thousands of turns when it opens.
  */
 function splitSections(text: string): Map<string, string> {
   const sections = new Map<string, string>();
-  let preface = '';
-  let key: string | null = null;
-  let lines: string[] = [];
-  const store = () => {
-    if (key != null) sections.set(key, lines.join('  \n').trim());
-  };
-  for (const line of text.split('\n')) {
-    if (line.startsWith(HEADING)) {
-      store();
-      key = line.slice(HEADING.length).trim();
-      lines = [];
-    } else if (key == null) {
-      preface += `${line}\n`;
-    } else {
-      lines.push(line);
-    }
+  let heading = text.startsWith(HEADING) ? 0 : lineWithHeading(text, 0);
+  const preface = heading < 0 ? `${text}\n` : text.slice(0, heading);
+  while (heading >= 0) {
+    const lineEnd = text.indexOf('\n', heading);
+    const bodyStart = lineEnd < 0 ? text.length : lineEnd + 1;
+    const next = lineEnd < 0 ? -1 : lineWithHeading(text, lineEnd);
+    const body = text.slice(bodyStart, next < 0 ? text.length : next);
+    sections.set(text.slice(heading + HEADING.length, lineEnd < 0 ? text.length : lineEnd).trim(), body.replaceAll('\n', '  \n').trim());
+    heading = next;
   }
-  store();
   sections.set('other', preface);
   return sections;
+}
+
+/** Where the next line that begins with a heading starts, looking from the line feed at or after `from`; -1 for none. */
+function lineWithHeading(text: string, from: number): number {
+  const at = text.indexOf(`\n${HEADING}`, from);
+  return at < 0 ? -1 : at + 1;
 }
 
 function movesOf(section: string, customAction: string): string[] {

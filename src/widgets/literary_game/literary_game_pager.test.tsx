@@ -7,6 +7,7 @@ import { IndicatorMode, IndicatorResult } from '../../controllers/app_shell/refr
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { ChatChunk } from '../../models/literary_game/chat_chunk';
 import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_latest_event_update';
+import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import { literaryClassicGoldColors } from '../../theme/literary_game/literary_classic_gold';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { ChatScreenState, type LiteraryGameViewPort } from '../../view_models/literary_game/chat_screen_state';
@@ -65,7 +66,7 @@ describe('a long adventure in the pager', () => {
   function reopened(options: Omit<StreamedStateOptions, 'conversationData'> = {}, sheet: { editTo?: string; jumpTo?: number } = {}) {
     const { state, sessions } = streamedState({ ...options, conversationData: savedAdventure(30) });
     const handle = createRef<LiteraryGamePagerHandle>();
-    state.attachViewPort({
+    const viewPort: Partial<LiteraryGameViewPort> = {
       hasLiveScroll: () => handle.current?.hasLiveScroll() ?? false,
       animateLiveToEnd: () => handle.current?.animateLiveToEnd(),
       jumpLiveToEnd: () => handle.current?.jumpLiveToEnd(),
@@ -77,7 +78,8 @@ describe('a long adventure in the pager', () => {
         await request.onSave(new Map([['event', sheet.editTo ?? '']]));
         return true;
       },
-    } as unknown as LiteraryGameViewPort);
+    };
+    state.attachViewPort(viewPort as LiteraryGameViewPort);
     state._sceneLoading._parseConversationData();
     function Host() {
       useNotifier(state);
@@ -156,6 +158,24 @@ describe('a long adventure in the pager', () => {
     act(() => state._jumpToLiteraryPage(0));
     scrollEnds(strip);
     expect(within(screen.getByTestId('literary-page-0')).getByTestId('audiobook-reading-text')).toHaveTextContent('第1页的故事。');
+  });
+
+  it('a turn of a long adventure hands the narration its pages again without hashing the finished ones again', async () => {
+    const { controller } = controllerFixture();
+    const { state, sessions } = reopened({ audiobook: controller });
+    await act(async () => {});
+    const offered = controller.pages;
+    const hashes = vi.spyOn(AudiobookPage.prototype, 'hash', 'get');
+    await act(async () => fireEvent.click(screen.getByTestId('literary-action-29-0')));
+    await act(async () => {
+      sessions.at(-1)!.onChunk(new ChatChunk({ content: '## event\n第31页。\n## move\n1. 向北' }));
+      sessions.at(-1)!.finish();
+    });
+    expect(controller.pages).toHaveLength(31);
+    expect(controller.pages.slice(0, 29).every((page, i) => page === offered[i])).toBe(true);
+    // At most the page that changed: the answer that became a finished page.
+    expect(hashes.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(state._pages).toHaveLength(30);
   });
 
   it('chooses again on a page reached by a jump: the later pages go and the answer streams into the live page next to it', async () => {
