@@ -144,6 +144,7 @@ export class ChatScreenState extends ChangeNotifier {
       {
         l10n: this.l10n,
         parse: (text) => parse(text, this.l10n),
+        outline: (text) => LiteraryGameDataParser.outline(text, this.l10n),
         orrivelId: () => this._orrivelId(),
         repaint: () => this._notify(),
         afterFrame: (callback) => this._afterFrame(callback),
