@@ -30,6 +30,7 @@ import {
   longWorkSince,
   median,
   printGrowth,
+  printFrames,
   printHeaviest,
   reseedStandIns,
   routeToNode,
@@ -86,6 +87,8 @@ async function run(browser, url, backend, viewport, turns) {
   // The tap's time, and the first frame in which the last page shows with its actions and its story.
   await page.evaluate((lastIndex) => {
     const b = window.__bench;
+    // Room for the opening's requests in the resource timing buffer.
+    performance.clearResourceTimings();
     document.addEventListener('pointerdown', () => (b.tapAt = performance.now()), { capture: true, once: true });
     const check = () => {
       const pager = document.querySelector('[data-testid="literary-pager"]');
@@ -115,8 +118,18 @@ async function run(browser, url, backend, viewport, turns) {
     console.log(`  CPU profile of the opening: ${file}; the functions with the most self time:`);
     printHeaviest(profile, 20);
   }
-  const { tapAt, openedAt } = await page.evaluate(() => ({ tapAt: window.__bench.tapAt, openedAt: window.__bench.openedAt }));
-  const { longest } = taskFigures((await longWorkSince(page, tapAt - 1, openedAt)).tasks);
+  const { tapAt, openedAt, reply } = await page.evaluate(() => {
+    const detail = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('get_literary_world_conversation_by_id_api')).at(-1);
+    return { tapAt: window.__bench.tapAt, openedAt: window.__bench.openedAt, reply: detail == null ? null : { start: detail.startTime, end: detail.responseEnd } };
+  });
+  const openWork = await longWorkSince(page, tapAt - 1, openedAt);
+  const openTasks = openWork.tasks;
+  if (process.env.BENCH_VERBOSE) {
+    console.log(`  animation frames over 50 ms of the ${turns}-turn opening (ms from the tap):`);
+    printFrames(openWork.frames, tapAt, { minScriptMs: 3 });
+  }
+  const { longest } = taskFigures(openTasks);
+  const busy = openTasks.reduce((sum, task) => sum + task.duration, 0);
   await quiet(page);
   const elements = await domNodes(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -184,9 +197,11 @@ async function run(browser, url, backend, viewport, turns) {
   const jumpMs = (await page.evaluate(() => performance.now())) - jumpFrom;
   await fullSpeed();
   await context.close();
-  const figures = { open: openedAt - tapAt, longest, elements, heap: heap / 1e6, swipeP95: swipe.p95, swipeMean: swipe.mean, frames: swiped.frames.length, jump: jumpMs };
+  const figures = { open: openedAt - tapAt, longest, busy, elements, heap: heap / 1e6, swipeP95: swipe.p95, swipeMean: swipe.mean, frames: swiped.frames.length, jump: jumpMs };
   console.log(
-    `${runLabel('phone', RATE)} ${String(turns).padStart(5)} turns: opened in ${figures.open.toFixed(0)} ms (longest task ${longest.toFixed(0)} ms); ${elements} elements; JS heap ${figures.heap.toFixed(1)} MB; ` +
+    `${runLabel('phone', RATE)} ${String(turns).padStart(5)} turns: opened in ${figures.open.toFixed(0)} ms (longest task ${longest.toFixed(0)} ms, long tasks ${busy.toFixed(0)} ms in all` +
+      `${reply == null ? '' : `; the saved adventure asked for ${(reply.start - tapAt).toFixed(0)} ms after the tap, its reply in ${(reply.end - reply.start).toFixed(0)} ms`}); ` +
+      `${elements} elements; JS heap ${figures.heap.toFixed(1)} MB; ` +
       `swipes: ${figures.frames} frames, mean ${swipe.mean.toFixed(1)} ms, 95th pct ${swipe.p95.toFixed(1)} ms; jump to the first page ${jumpMs.toFixed(0)} ms`,
   );
   return figures;

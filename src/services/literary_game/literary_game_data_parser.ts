@@ -37,6 +37,16 @@ function sectionText(text: string, body: SectionBody | undefined): string {
   return body == null ? '' : text.slice(body.start, body.end).replaceAll('\n', '  \n').trim();
 }
 
+const NOT_BLANK = /\S/g;
+
+/** Whether a section's text (`sectionText`) would not be empty, without making it. */
+function hasText(text: string, body: SectionBody | undefined): boolean {
+  if (body == null) return false;
+  NOT_BLANK.lastIndex = body.start;
+  const found = NOT_BLANK.exec(text);
+  return found != null && found.index < body.end;
+}
+
 /** Whether a key names an information section (not the narrative, the actions or the preface). */
 const isInformationKey = (key: string) => key !== 'event' && key !== 'move' && key !== 'other';
 
@@ -104,7 +114,7 @@ export const LiteraryGameDataParser = {
     for (const key of bodies.keys()) if (isInformationKey(key)) hasSections = true;
     const location = bodies.get('location');
     return {
-      hasNarrative: sectionText(text, bodies.get('event')) !== '',
+      hasNarrative: hasText(text, bodies.get('event')),
       hasActions: movesOf(sectionText(text, bodies.get('move')), pickLocalized(l10n, literaryCustomActionLabel)).length > 0,
       hasSections,
       location: location == null ? undefined : formattedSection('location', sectionText(text, location), l10n),
