@@ -147,6 +147,7 @@ export function LiteraryPageJumpSheet({ pages, currentPageIndex, onSelected, l10
               onClick={() => onSelected(index)}
               sx={{
                 display: 'flex',
+                width: '100%',
                 alignItems: 'center',
                 gap: '12px',
                 p: '14px',
