@@ -226,7 +226,7 @@ export class ChatScreenSceneLoading {
       const manager = this._manager;
       // An answer is read only as far as deciding whether it is a page and where it is; a page is parsed whole
       // when it is first shown, and the live page now. A place named again is matched once.
-      const parse = (text: string) => () => this._ports.parse(text);
+      const parseLater = (text: string) => () => this._ports.parse(text);
       const matched = new Map<string, string | null>();
       const sceneOf = (location: string) => {
         if (!matched.has(location)) matched.set(location, manager.findBestMatchingImage(location));
@@ -246,7 +246,7 @@ export class ChatScreenSceneLoading {
           try {
             const outline = this._ports.outline(message.content);
             if ((!outline.hasNarrative || !outline.hasActions) && !outline.hasSections) continue;
-            pendingTurn = parse(message.content);
+            pendingTurn = parseLater(message.content);
             const location = outline.location;
             if (location != null) {
               const background: string | null = sceneOf(location) ?? carried;

@@ -45,13 +45,13 @@ function pageWidth(strip: HTMLElement): number {
 }
 
 /** The finished pages on each side of the page shown that stay mounted, so that a swipe finds its page drawn. */
-export const PAGER_NEIGHBOURS = 1;
+const PAGER_NEIGHBOURS = 1;
 
 /**
  * The pages mounted, in order: the page shown and its neighbours, the page
  * an animated jump goes to, and the live page (index `pageCount`).
  */
-export function mountedPageIndexes(shown: number, pageCount: number, jumpTarget: number | null): number[] {
+function mountedPageIndexes(shown: number, pageCount: number, jumpTarget: number | null): number[] {
   const indexes = new Set<number>();
   const add = (index: number) => {
     if (index >= 0 && index <= pageCount) indexes.add(index);
@@ -127,7 +127,8 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
   useEffect(() => {
     const strip = stripRef.current;
     if (strip == null) return;
-    const settle = () => {
+    const settle = (event: Event) => {
+      if (event.target !== strip) return;
       const width = pageWidth(strip);
       if (width > 0) state._loadPage(Math.round(strip.scrollLeft / width));
       setJumpTarget(null);
