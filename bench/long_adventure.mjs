@@ -15,7 +15,8 @@
 // page's main thread does only the app's work. It fails when the last page
 // is not shown, a swipe does not land on its page, or the first page's text
 // does not show. BENCH_PROFILE=<folder> records a CPU profile of each
-// opening and prints its heaviest functions.
+// opening and prints its heaviest functions; BENCH_VERBOSE=1 prints the
+// opening's long animation frames with their scripts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
@@ -43,7 +44,7 @@ import {
   withBrowser,
 } from './browser_bench.mjs';
 
-// Today's code opens 2,000 turns in about a minute at 4x: six such openings, their swipes and jumps.
+// Six openings with their swipes and jumps; on a loaded machine an opening that mounts every page takes a minute.
 benchTimeLimit(60);
 
 const LONG = Number(process.env.BENCH_LONG_TURNS ?? 2000);
