@@ -178,10 +178,14 @@ describe('a long adventure in the pager', () => {
     expect(state._pages).toHaveLength(30);
   });
 
-  it('chooses again on a page reached by a jump: the later pages go and the answer streams into the live page next to it', async () => {
+  it('chooses again on a page reached by a jump: the later pages go, the answer streams into the live page next to it, and the page written there opens at its top', async () => {
     const { state, sessions, strip } = reopened();
     act(() => state._jumpToLiteraryPage(3));
     scrollEnds(strip);
+    // The old page 4, beside it, was read half-way down.
+    const old = screen.getByTestId('literary-page-4');
+    old.scrollTop = 80;
+    fireEvent.scroll(old);
     fireEvent.click(screen.getByTestId('literary-reselect-3'));
     await act(async () => fireEvent.click(screen.getByTestId('literary-action-3-0')));
     expect(state._pages.map((page) => page.selectedAction).slice(2)).toEqual(['向北', '向北']);
@@ -189,6 +193,14 @@ describe('a long adventure in the pager', () => {
     await act(async () => sessions.at(-1)!.onChunk(new ChatChunk({ content: '## event\n新的一页' })));
     expect(mounted()).toEqual([3, 4]);
     expect(screen.getByTestId('literary-story-4')).toHaveTextContent('新的一页');
+    await act(async () => {
+      sessions.at(-1)!.onChunk(new ChatChunk({ content: '\n## move\n1. 再走' }));
+      sessions.at(-1)!.finish();
+    });
+    await act(async () => fireEvent.click(screen.getByTestId('literary-action-4-0')));
+    swipeTo(strip, 4);
+    expect(screen.getByTestId('literary-story-4')).toHaveTextContent('新的一页');
+    expect(screen.getByTestId('literary-page-4').scrollTop).toBe(0);
   });
 
   it('edits the latest turn of a long adventure on its live page', async () => {
