@@ -100,6 +100,8 @@ export class ChatScreenState extends ChangeNotifier {
   private readonly _flows: ChatFlowContext;
   private readonly _audiobookSync: ChatAudiobookSync;
   private _viewPort: LiteraryGameViewPort | null = null;
+  /** Where the finished pages shown so far were scrolled to. */
+  readonly _pageScrollControllers = new pages.PageScrollPositions();
 
   constructor(options: ChatScreenStateOptions) {
     super();
@@ -142,6 +144,7 @@ export class ChatScreenState extends ChangeNotifier {
       {
         l10n: this.l10n,
         parse: (text) => parse(text, this.l10n),
+        outline: (text) => LiteraryGameDataParser.outline(text, this.l10n),
         orrivelId: () => this._orrivelId(),
         repaint: () => this._notify(),
         afterFrame: (callback) => this._afterFrame(callback),
@@ -358,6 +361,12 @@ export class ChatScreenState extends ChangeNotifier {
   /** Moves the pager to a page (clamped to the pages there are). */
   _jumpToLiteraryPage(pageIndex: number): void {
     pages.jumpToLiteraryPage(this._flows, pageIndex);
+  }
+
+  /** The scroll position of a finished page, made when the page is first shown; null for an index with no page. */
+  _pageScrollController(index: number): pages.PageScrollPosition | null {
+    const page = this._f.pages[index];
+    return page == null ? null : this._pageScrollControllers.of(index, page.rawText);
   }
 
   /** Hands the pages to the narration. */
