@@ -8,6 +8,7 @@ import {
   OrrivelWorkbenchNewInspirationEvent,
   RefreshProfileQuotaEvent,
   ScreenOrigin,
+  WorldScreenRefreshAndSwitchEvent,
   WorldScreenRefreshEvent,
   WorldShelfSearchChangedEvent,
 } from '../../event/app_events';
@@ -249,6 +250,10 @@ describe('tabs and events', () => {
     EventBus.instance.emit(new WorldShelfSearchChangedEvent(true));
     await flush();
     expect([vm.currentTab, vm.shelfSearchActive, vm.bottomBarHidden]).toEqual([MainTab.world, true, true]);
+    vm.onTabTapped(MainTab.profile);
+    EventBus.instance.emit(new WorldScreenRefreshAndSwitchEvent(0));
+    await flush();
+    expect(vm.currentTab).toBe(MainTab.world);
     vm.dispose();
     EventBus.instance.emit(new NavigateToExploreEvent());
     await flush();

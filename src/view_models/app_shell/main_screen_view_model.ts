@@ -9,6 +9,7 @@ import {
   OrrivelWorkbenchNewInspirationEvent,
   OrrivelWorkbenchOpenLatestConversationEvent,
   RefreshProfileQuotaEvent,
+  WorldScreenRefreshAndSwitchEvent,
   ScreenOrigin,
   WorldScreenRefreshEvent,
   WorldShelfSearchChangedEvent,
@@ -167,6 +168,10 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
       }),
       bus.on(NavigateToExploreEvent, () => {
         if (!this.isDisposed) this.onTabTapped(MainTab.explore);
+      }),
+      // The section the event names is the world-explore page's to show.
+      bus.on(WorldScreenRefreshAndSwitchEvent, () => {
+        if (!this.isDisposed) this.onTabTapped(MainTab.world);
       }),
       bus.on(NavigateToOrrivelEvent, () => {
         if (this.isDisposed) return;
