@@ -87,6 +87,12 @@ export const bindingTexts = {
   ),
 };
 
+/** What a failed deletion says when its failure has no text of its own: the refused password, or to try again. */
+export const accountDeletionReasonTexts = {
+  deleteWrongPassword: t('密码错误', '密碼錯誤', 'Incorrect password'),
+  deleteTryLater: t('请稍后重试', '請稍後重試', 'Please try again later'),
+};
+
 export const leaveTexts = {
   logout: t('退出登录', '退出登錄', 'Logout'),
   dangerZone: t('危险操作', '危險操作', 'Danger zone'),
@@ -102,6 +108,7 @@ export const leaveTexts = {
   passwordHint: t('如果没有密码的话请先重置密码。', '如果沒有密碼的話請先重設密碼。', "If you don't have a password, please reset it first."),
   deleted: t('账号已成功删除', '帳號已成功刪除', 'Account deleted successfully'),
   deleteFailedPrefix: t('删除账号失败', '刪除帳號失敗', 'Failed to delete account'),
+  ...accountDeletionReasonTexts,
 };
 
 export const emailPageTexts = {

@@ -1,5 +1,6 @@
 import type { LocalizedText } from '../app_localizations';
 import { commonTexts } from '../common/common_texts';
+import { accountDeletionReasonTexts } from '../profile/account_management_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -38,6 +39,7 @@ export const bindPhoneTexts = {
   success: t('成功', '成功', 'Success'),
   deleted: t('账号已成功删除', '帳號已成功刪除', 'Account deleted successfully'),
   deleteFailedPrefix: t('删除账号失败', '刪除帳號失敗', 'Failed to delete account'),
+  ...accountDeletionReasonTexts,
   closeMessage: t('关闭提示', '關閉提示', 'Dismiss message'),
 } satisfies Record<string, LocalizedText>;
 

@@ -179,6 +179,9 @@ describe('account deletion', () => {
   it.each([
     [new AuthServiceException('密码错误', { statusCode: 401 }), '删除账号失败: 密码错误'],
     [new Exception('network down'), '删除账号失败: network down'],
+    // The identity server refuses a wrong password with an empty message.
+    [new AuthServiceException('', { statusCode: 401 }), '删除账号失败: 密码错误'],
+    [new AuthServiceException('  ', { statusCode: 500 }), '删除账号失败: 请稍后重试'],
   ])('a failure shows %s', async (failure, text) => {
     const { vm } = await loaded({ deleteAccountByPassword: vi.fn(async () => Promise.reject(failure)) });
     const reset = vi.fn();

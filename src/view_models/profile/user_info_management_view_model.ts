@@ -24,7 +24,7 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import type { DeleteAccountDialogs } from '../sign_in/phone_binding_view_model';
-import { accountFailureText } from '../../controllers/profile/account_failures';
+import { accountDeletionReason, accountFailureText } from '../../controllers/profile/account_failures';
 
 export interface AccountPageDeps {
   getCurrentUser(): Promise<User | null>;
@@ -300,7 +300,11 @@ export class UserInfoManagementViewModel extends ChangeNotifier {
     } catch (error) {
       if (!this._open) return;
       close();
-      await dialogs.showError(`${pickLocalized(this.l10n, leaveTexts.deleteFailedPrefix)}: ${withoutExceptionPrefix(accountFailureText(error))}`);
+      const reason = accountDeletionReason(withoutExceptionPrefix(accountFailureText(error)), error, {
+        wrongPassword: pickLocalized(this.l10n, leaveTexts.deleteWrongPassword),
+        tryLater: pickLocalized(this.l10n, leaveTexts.deleteTryLater),
+      });
+      await dialogs.showError(`${pickLocalized(this.l10n, leaveTexts.deleteFailedPrefix)}: ${reason}`);
     } finally {
       if (this._open) {
         this.busy = false;

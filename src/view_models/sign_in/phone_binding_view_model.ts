@@ -19,6 +19,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText } from '../../utils/failures';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { CodeCountdown } from '../../controllers/sign_in/code_countdown';
+import { accountDeletionReason } from '../../controllers/profile/account_failures';
 
 export type SetupRoute = '/set-username' | '/set-birthday' | '/main';
 
@@ -285,7 +286,9 @@ export class BindPhoneViewModel extends ChangeNotifier {
     } catch (error) {
       if (this.isDisposed) return;
       closeQuietly(closeProgress);
-      await dialogs.showError(`${this.texts.deleteFailedPrefix}: ${formatDeleteErrorMessage(error)}`);
+      const texts = this.texts;
+      const reason = accountDeletionReason(formatDeleteErrorMessage(error), error, { wrongPassword: texts.deleteWrongPassword, tryLater: texts.deleteTryLater });
+      await dialogs.showError(`${texts.deleteFailedPrefix}: ${reason}`);
     } finally {
       if (!this.isDisposed) {
         this.loading = false;
