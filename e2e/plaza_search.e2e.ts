@@ -103,6 +103,30 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await page.locator(SEARCH).waitFor({ state: 'detached' });
   });
 
+  it('hides a blocked author\'s seed from the results on screen at once', async () => {
+    const page = await signedIn(viewport);
+    await openSearch(page);
+    const input = page.getByTestId('world-search-input');
+    await input.fill('雾港秘录');
+    await input.press('Enter');
+    const cards = page.locator('[data-testid="world-search-results"] [data-testid^="world-seed-grid-"]');
+    await cards.first().waitFor({ state: 'visible' });
+    const shown = () => cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+    const blocked = (await shown())[0];
+    await cards.first().click();
+    const sheet = page.locator(SHEET);
+    await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
+    await sheet.getByTestId('world-seed-author').click();
+    await page.getByTestId('author-profile-actions').click();
+    await page.getByTestId('author-profile-block-user').click();
+    await page.getByTestId('orrivel-alert-actions').getByRole('button', { name: '屏蔽并举报' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('author-profile-page').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await shown()).includes(blocked)).toBe(false);
+    expect(await mode(page)).toBe('results');
+    await screenshot(page, `plaza-search-${viewport}-blocked`);
+  });
+
   it('hands a typed topic to the companion', async () => {
     const page = await signedIn(viewport);
     await openSearch(page);
