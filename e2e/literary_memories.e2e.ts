@@ -138,6 +138,17 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     const [turn] = (await turnBodies(page)).slice(-1);
     expect(String(turn.conversation_id)).toBe(id);
     await screenshot(page, `literary-memories-${viewport}-continued`);
+
+    // Back on the list, the conversation shows the play just made: today's time and its new count of messages.
+    const count = page.locator(CARDS).first().getByTestId('conversation-card-count');
+    const before = Number(await count.textContent());
+    await page.getByTestId('literary-back').click();
+    await page.getByTestId('literary-game-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('conversation-memory-latest').textContent()).not.toBe('12/26 21:30');
+    const today = await page.evaluate(() => `${String(new Date().getMonth() + 1).padStart(2, '0')}/${String(new Date().getDate()).padStart(2, '0')}`);
+    expect((await page.getByTestId('conversation-memory-latest').textContent())?.startsWith(today)).toBe(true);
+    await expect.poll(async () => Number(await count.textContent())).toBe(before + 2);
+    await screenshot(page, `literary-memories-${viewport}-after-play`);
   });
 
   it("browses a character's memories: search, 45 chunks page by page, the detail, a deletion, the swipe and the button back", async () => {

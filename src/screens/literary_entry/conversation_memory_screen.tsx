@@ -107,7 +107,10 @@ function MemoryPage({ entry, lang, services }: { entry: VovuzozAdovoRelation; la
       ),
       WorldLaunchMode.textWorld,
     );
-    void navigator.push(route.builder, route.options);
+    // Play moves the conversation on (its time, its count of messages): the list follows once the play screen closes.
+    void navigator.push(route.builder, route.options).then(() => {
+      if (shown()) void model.refreshQuietly();
+    });
   };
 
   const row = (c: Conversation): MemoryListRow => {
