@@ -168,6 +168,15 @@ describe('notice refresh', () => {
     expect(deps.runPopupSequence).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a popup the user answered', true, 2],
+    ['no popup shown', false, 1],
+  ])('after a walk with %s reads the unread count again within the minute: %s', async (_name, answered, reads) => {
+    const { vm, deps } = setup({ readSigninInfo: async () => ({ signedToday: true }), runPopupSequence: vi.fn(async () => answered) });
+    await vm.checkSigninAndAnnouncements();
+    expect(deps.refreshNotices).toHaveBeenCalledTimes(reads);
+  });
+
   it('never runs two popup walks at once', async () => {
     const walk = deferred<void>();
     const { vm, deps } = setup({ readSigninInfo: async () => ({ signedToday: true }), runPopupSequence: vi.fn(() => walk.promise) });
