@@ -89,7 +89,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     expect(await page.locator(CARDS).first().getAttribute('data-highlighted')).toBe('true');
     // Times as they were parsed: "Z" on the UTC clock, no zone as written.
     expect(await page.getByTestId('conversation-memory-latest').textContent()).toBe('12/26 21:30');
-    expect(await page.locator(CARDS).nth(1).getByTestId('conversation-card-created').textContent()).toBe('创建: 2026.12.01 09:05');
+    expect(await page.locator(CARDS).nth(1).getByTestId('conversation-card-created').textContent()).toBe('创建：2026.12.01 09:05');
     await screenshot(page, `literary-memories-${viewport}-list`);
 
     // A retitle: the dialog's heading in the app's language, its buttons in the world's.

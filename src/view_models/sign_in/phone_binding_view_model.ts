@@ -1,4 +1,4 @@
-import { pickLocalized, textVariantOf, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail, textVariantOf, type AppLocalizations } from '../../l10n/app_localizations';
 import { bindPhoneTexts, realNameNotice, socialLinkTexts, type BindPhoneTextKey } from '../../l10n/sign_in/phone_binding_texts';
 import type { User } from '../../models/session/user';
 import { RefreshProfileUserEvent } from '../../event/app_events';
@@ -288,7 +288,7 @@ export class BindPhoneViewModel extends ChangeNotifier {
       closeQuietly(closeProgress);
       const texts = this.texts;
       const reason = accountDeletionReason(formatDeleteErrorMessage(error), error, { wrongPassword: texts.deleteWrongPassword, tryLater: texts.deleteTryLater });
-      await dialogs.showError(`${texts.deleteFailedPrefix}: ${reason}`);
+      await dialogs.showError(withDetail(this._l10n, texts.deleteFailedPrefix, reason));
     } finally {
       if (!this.isDisposed) {
         this.loading = false;
