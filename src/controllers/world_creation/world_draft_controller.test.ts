@@ -308,7 +308,7 @@ describe('image quote and finalize', () => {
     ['en', 'Image cost information expired. Select Create again to review and confirm.', 'Image cost information changed. Select Create again to review and confirm the latest cost.'],
     ['zh-tw', '圖片費用資訊已過期，請重新點擊建立並確認。', '图片费用信息已变化，请重新点击创建并确认最新费用。'],
   ])('words its image-price refusals in the request language %s', async (language, expired, changed) => {
-    const { service, controller } = await opened({ interaction_state: 'paused' });
+    const { service, controller } = await opened();
     controller.setRequestLanguage(language);
     expect(() => controller.stageImageQuote(quote({ worldDraftId: 42n }))).toThrow(expired);
     service.resumeCurrentDraft = async () => {
