@@ -136,14 +136,15 @@ describe('the creations stand-in and the user\'s own work', () => {
     expect(await library.creationContext(worldId)).toEqual({ conversationId: conversation.id, draftId: draft!.id });
   });
 
-  it('keeps a deleted draft of the user out of the list', async () => {
+  it('keeps a deleted draft of the user out of the list, and one whose conversation was deleted', async () => {
     const repo = await repository();
     await allEntries(repo);
-    const conversation = createDraftConversation(DEMO_ACCOUNT.companionId, { title: '雨夜来客' });
-    startDraftInConversation(conversation.id, { title: '雨夜来客' });
+    for (const title of ['雨夜来客', '空山回声']) startDraftInConversation(createDraftConversation(DEMO_ACCOUNT.companionId, { title }).id, { title });
     const listed = (await allEntries(repo)).find((entry) => entry.title === '雨夜来客')!;
     await repo.deleteCreation(listed);
-    expect((await allEntries(repo)).some((entry) => entry.title === '雨夜来客')).toBe(false);
+    const echo = (await allEntries(repo)).find((entry) => entry.title === '空山回声')!;
+    findConversation(DEMO_ACCOUNT.companionId, echo.conversationId!)!.deleted = true;
+    expect((await allEntries(repo)).filter((entry) => entry.title === '雨夜来客' || entry.title === '空山回声')).toEqual([]);
   });
 
   it('keeps in a world\'s record the conversation it was made in: the idea, the answer and the finished world\'s card', async () => {

@@ -314,6 +314,12 @@ function creationsOf(companionId: bigint): DemoCreation[] {
  */
 function followDrafts(list: DemoCreation[], companionId: bigint): void {
   const known = knownDraftsOf(companionId);
+  // The user's drafts whose conversation was deleted went with it.
+  const live = new Set(conversationsOfCompanion(companionId).map((conversation) => conversation.id));
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const creation = list[i]!;
+    if (creation.ofUser && creation.conversationId != null && !live.has(creation.conversationId)) list.splice(i, 1);
+  }
   const followed = new Set<string>();
   for (const creation of list) {
     if (creation.draftId != null) followed.add(creation.draftId.toString());
