@@ -9,7 +9,7 @@
  */
 import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseTextWorldFromFile, openApp, screenshot, settled, settledAt, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { chooseTextWorldFromFile, openApp, screenshot, settled, settledAt, signInWithEmail, useAppHarness, type OpenedApp, type ViewportName } from './harness';
 
 useAppHarness();
 
@@ -49,6 +49,23 @@ function consoleFault(message: ConsoleMessage): string | null {
   if (message.type() === 'warning' && GPU_DRIVER_NOTE.test(text)) return null;
   if (/^Failed to load resource: the server responded with a status of \d+/.test(text) && INTENDED_FAILURES.some((pattern) => pattern.test(url))) return null;
   return `${message.type()}: ${text.slice(0, 400)}${url !== '' ? ` (${url})` : ''}`;
+}
+
+/**
+ * Collects the page's faults from now on (but the `refused` answers the walk
+ * asks for); the returned check fails on any of them, an uncaught error or a
+ * broken picture, at one point of the walk.
+ */
+function watchFaults(app: OpenedApp, refused: readonly RegExp[] = []): (where: string) => Promise<void> {
+  const faults: string[] = [];
+  app.page.on('console', (message) => {
+    const fault = consoleFault(message);
+    if (fault != null && !refused.some((pattern) => pattern.test(fault))) faults.push(fault);
+  });
+  return async (where) => {
+    expect([...app.pageErrors, ...faults], where).toEqual([]);
+    expect(await brokenImages(app.page), `${where}: pictures`).toEqual([]);
+  };
 }
 
 /** The tab icons that draw nothing: an animation without a visible shape, or no picture at all. */
@@ -148,17 +165,8 @@ describe.each(CASES)('the development build at $viewport size in $locale', ({ vi
     const app = await openApp({ viewport, locale, server: 'dev' });
     const { page } = app;
     page.setDefaultTimeout(45_000);
-    const faults: string[] = [];
-    page.on('console', (message) => {
-      const fault = consoleFault(message);
-      if (fault != null) faults.push(fault);
-    });
+    const noFaults = watchFaults(app);
     const shot = (name: string) => screenshot(page, `dev-build-${viewport}-${locale}-${name}`);
-    /** Checks the page at one point of the walk. */
-    const noFaults = async (where: string) => {
-      expect([...app.pageErrors, ...faults], where).toEqual([]);
-      expect(await brokenImages(page), `${where}: pictures`).toEqual([]);
-    };
 
     await page.getByTestId('login-screen').waitFor({ state: 'visible' });
     await signInWithEmail(page);
@@ -413,5 +421,178 @@ describe.each(CASES)('the development build at $viewport size in $locale', ({ vi
     await page.getByTestId('account-page').waitFor({ state: 'detached' });
     expect(await emptyTabIcons(page)).toEqual([]);
     await noFaults('profile');
+  });
+});
+
+/**
+ * The screens of the new user's first-run fixes (part A), one walk per size
+ * and language on the development build, photographed where they changed:
+ * the refused account deletion, the update log across a language switch,
+ * the migration code, the notice centre, the creator library's project
+ * publish sheet, a world's creation record and the withdrawal of a
+ * publication, the world memories after a play, and the search after a block.
+ */
+describe.each(CASES)('the development build, first-run fixes A, at $viewport size in $locale', ({ viewport, locale }) => {
+  it('walks the screens of the first-run fixes without a fault', { timeout: 600_000 }, async () => {
+    const app = await openApp({ viewport, locale, server: 'dev' });
+    const { page } = app;
+    page.setDefaultTimeout(45_000);
+    // The identity server refuses the wrong password of the deletion with a 401, which the page shows as the reason.
+    const noFaults = watchFaults(app, [/status of 401 .*\(https:\/\/id\.[^)]*\/api\/login\)$/]);
+    const zh = locale === 'zh-CN';
+    const shot = (name: string) => screenshot(page, `dev-build-${viewport}-${locale}-fixes-a-${name}`);
+    const dialog = (text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
+
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await signInWithEmail(page);
+    await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+
+    // Account deletion with a wrong password: the refusal names the reason.
+    await page.getByTestId('main-nav-profile').click();
+    await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('profile-identity-action').click();
+    await page.getByTestId('account-page').waitFor({ state: 'visible' });
+    await page.getByTestId('account-danger-toggle').click();
+    await page.getByTestId('account-delete').click();
+    await dialog(zh ? '确定要继续吗' : 'Are you sure').getByRole('button').last().click();
+    await page.getByTestId('account-delete-password').fill('Wrong-pass-9');
+    await settled(page);
+    await dialog(zh ? '请输入密码' : 'Please enter password').getByRole('button').last().click();
+    const refused = dialog(zh ? '删除账号失败：密码错误' : 'Failed to delete account: Incorrect password');
+    await refused.waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('account-delete-refused');
+    await refused.getByRole('button').last().click();
+    await refused.waitFor({ state: 'detached' });
+    await back(page);
+    await page.getByTestId('account-page').waitFor({ state: 'detached' });
+    await noFaults('account deletion');
+
+    // The update log, then the same page after a switch to the other language.
+    await page.getByTestId('profile-menu-about').click();
+    await page.getByTestId('about-update-log').click();
+    const versions = page.getByTestId('update-log-version');
+    await versions.first().waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('update-log');
+    const switchTo = (code: string, country?: string) =>
+      page.evaluate(([language, region]) => (window as unknown as { orrivelDemo: { changeLanguage(code: string, country?: string): Promise<void> } }).orrivelDemo.changeLanguage(language!, region), [code, country] as const);
+    await switchTo(zh ? 'en' : 'zh', zh ? undefined : 'CN');
+    await expect.poll(() => versions.first().textContent()).toContain(zh ? 'Echoes' : '时空回响');
+    await settled(page);
+    await shot('update-log-switched');
+    await switchTo(zh ? 'zh' : 'en', zh ? 'CN' : undefined);
+    await expect.poll(() => versions.first().textContent()).toContain(zh ? '时空回响' : 'Echoes');
+    await back(page);
+    await page.getByTestId('update-log-page').waitFor({ state: 'detached' });
+    await back(page);
+    await page.getByTestId('about-page').waitFor({ state: 'detached' });
+    await noFaults('update log');
+
+    // The account migration code, hidden and shown, within its box.
+    await page.getByTestId('profile-menu-combo_migration_code').click();
+    const migration = page.getByTestId('combo-migration-dialog');
+    await migration.getByTestId('combo_migration_generate').click();
+    await migration.getByTestId('combo_migration_code_card').waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('migration-code-hidden');
+    await migration.getByTestId('combo_migration_visibility').click();
+    await migration.getByTestId('combo_migration_generated_code').waitFor({ state: 'visible' });
+    await shot('migration-code-shown');
+    await migration.getByTestId('combo_migration_complete').click();
+    await migration.waitFor({ state: 'detached' });
+
+    // The notice centre.
+    await page.getByTestId('profile-notice-center').click();
+    await page.getByTestId('notice-tile-n-migration').waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('notice-centre');
+    await back(page);
+    await page.getByTestId('notice-centre').waitFor({ state: 'detached' });
+    await noFaults('migration code and notices');
+
+    // The creator library: a created project's publish sheet names its own world.
+    const creatorLibrary = async () => {
+      await page.getByTestId('main-nav-profile').click();
+      await page.locator('[data-testid="profile-feature-my_worlds"], [data-testid="profile-menu-my_worlds"]').first().click();
+      await page.getByTestId('creator-library-screen').waitFor({ state: 'visible' });
+    };
+    await creatorLibrary();
+    await page.getByTestId('creator-tab-2').click();
+    const tide = page.locator('[data-testid^="project:"]', { hasText: '潮汐之歌' }).first();
+    await tide.getByTestId('project-mode-publish-textWorld').click();
+    const sheet = page.getByTestId('world-action-info');
+    await sheet.waitFor({ state: 'visible' });
+    expect(await sheet.textContent()).toContain('潮汐之歌');
+    await settled(page);
+    await shot('creator-publish-sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // A publication withdrawn: the dialog says the world stays.
+    await page.getByTestId('creator-tab-3').click();
+    await page.getByTestId('creation-filter-all').click();
+    const publication = page.locator('[data-testid="publication-all"] [data-testid^="creator-publication-"]').first();
+    await publication.locator('[data-testid^="publication-manage-"]').first().click();
+    await page.getByTestId('publication-manage-delete').click();
+    const withdraw = page.getByTestId('publication-delete-dialog');
+    await withdraw.waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('creator-withdraw');
+    await withdraw.getByRole('button').first().click();
+    await withdraw.waitFor({ state: 'detached' });
+
+    // A world's creation record opens the conversation it was made in.
+    await page.getByTestId('creator-tab-2').click();
+    const recorded = page.locator('[data-testid="creator-list-world"] [data-testid^="created-world-draft-"]').first();
+    await recorded.click();
+    await page.getByTestId('creator-library-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('orrivel-workbench').waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByTestId('orrivel-workbench').getByTestId('orrivel-user-message').count()).toBeGreaterThan(0);
+    await settled(page);
+    await shot('creator-record');
+    await noFaults('creator library');
+
+    // The world memories list after a play in a reopened adventure.
+    await worldTab(page);
+    await page.getByTestId('featured-worlds-carousel').locator('[data-testid^="travel_"]').click();
+    await page.getByTestId('text-world-action-memories').click();
+    const cards = page.locator('[data-testid="conversation-memory-list"] [data-testid^="conversation-card-"][data-highlighted]');
+    await cards.first().waitFor({ state: 'visible' });
+    await cards.first().locator('button').first().click();
+    await page.getByTestId('literary-game-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('literary-action-2-0').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.getByTestId('literary-action-2-0').click();
+    await page.getByTestId('literary-action-3-0').waitFor({ state: 'visible', timeout: 90_000 });
+    await page.getByTestId('literary-back').click();
+    await page.getByTestId('literary-game-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('conversation-memory-latest').textContent()).not.toBe('12/26 21:30');
+    await settledAt(page, 'conversation-memory-screen');
+    await shot('memories-after-play');
+    await back(page);
+    await page.getByTestId('conversation-memory-screen').waitFor({ state: 'detached' });
+    await noFaults('world memories');
+
+    // The search results after blocking the author of one of them.
+    await page.getByTestId('main-nav-plaza').click();
+    await page.getByTestId('plaza-search-field').first().click();
+    await page.getByTestId('world-search-input').fill('雾港');
+    await page.keyboard.press('Enter');
+    const results = page.locator('[data-testid="world-search-results"] [data-testid^="world-seed-grid-"]');
+    await results.first().waitFor({ state: 'visible' });
+    const blocked = await results.first().getAttribute('data-testid');
+    await results.first().click();
+    const seedSheet = page.getByTestId('world-seed-detail-sheet');
+    await seedSheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
+    await seedSheet.getByTestId('world-seed-author').click();
+    await page.getByTestId('author-profile-actions').click();
+    await page.getByTestId('author-profile-block-user').click();
+    await page.getByTestId('orrivel-alert-actions').getByRole('button').last().click();
+    await seedSheet.waitFor({ state: 'detached' });
+    await page.getByTestId('author-profile-page').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId(blocked!).count()).toBe(0);
+    await settled(page);
+    await shot('search-after-block');
+    await noFaults('search after a block');
   });
 });

@@ -89,7 +89,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     expect(await page.locator(CARDS).first().getAttribute('data-highlighted')).toBe('true');
     // Times as they were parsed: "Z" on the UTC clock, no zone as written.
     expect(await page.getByTestId('conversation-memory-latest').textContent()).toBe('12/26 21:30');
-    expect(await page.locator(CARDS).nth(1).getByTestId('conversation-card-created').textContent()).toBe('创建: 2026.12.01 09:05');
+    expect(await page.locator(CARDS).nth(1).getByTestId('conversation-card-created').textContent()).toBe('创建：2026.12.01 09:05');
     await screenshot(page, `literary-memories-${viewport}-list`);
 
     // A retitle: the dialog's heading in the app's language, its buttons in the world's.
@@ -139,6 +139,17 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     const [turn] = (await turnBodies(page)).slice(-1);
     expect(String(turn.conversation_id)).toBe(id);
     await screenshot(page, `literary-memories-${viewport}-continued`);
+
+    // Back on the list, the conversation shows the play just made: today's time and its new count of messages.
+    const count = page.locator(CARDS).first().getByTestId('conversation-card-count');
+    const before = Number(await count.textContent());
+    await page.getByTestId('literary-back').click();
+    await page.getByTestId('literary-game-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('conversation-memory-latest').textContent()).not.toBe('12/26 21:30');
+    const today = await page.evaluate(() => `${String(new Date().getMonth() + 1).padStart(2, '0')}/${String(new Date().getDate()).padStart(2, '0')}`);
+    expect((await page.getByTestId('conversation-memory-latest').textContent())?.startsWith(today)).toBe(true);
+    await expect.poll(async () => Number(await count.textContent())).toBe(before + 2);
+    await screenshot(page, `literary-memories-${viewport}-after-play`);
   });
 
   it('reopens a 2,000-turn adventure on its last page with only the pages beside it drawn, and reaches its first page by the page jump', async () => {

@@ -20,7 +20,7 @@ import { route } from '../../route';
 import { DEMO_ACCOUNT, onDemoRequest, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
 import { companionState, demoCompanion, ensureCompanion, type CompanionOwner } from './companion/state';
-import { recordDemoLedgerEntry } from './ledger_data';
+import { recordDemoLedgerEntry, recordDemoMembershipChange } from './ledger_data';
 
 type Json = { [key: string]: JsonInput };
 
@@ -418,9 +418,11 @@ function creditMembership(ownerKey: string, membership: NonNullable<DemoOrder['m
   const start = running != null && running.getTime() > now.getTime() ? running : now;
   const expiry = new Date(start.getTime());
   expiry.setUTCMonth(expiry.getUTCMonth() + membership.months);
+  const change = { previousTier: companion.membership, tier: membership.tier, expireAt: expiry.toISOString(), slotsBefore: companion.activeSlotQuota, slotsAfter: membership.activeSlots };
   companion.membership = membership.tier;
   companion.membershipExpireTime = expiry.toISOString();
   companion.activeSlotQuota = membership.activeSlots;
+  recordDemoMembershipChange(ownerKey, change);
 }
 
 /** The wallet says the order is paid; it is confirmed `ORDER_CONFIRM_DELAY_MS` later unless held. */

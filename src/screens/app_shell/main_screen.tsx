@@ -60,7 +60,7 @@ export interface MainScreenSeams {
   /** Null: the app's daily sign-in sheet. */
   showSigninSheet: ((status: SigninInfo) => Promise<void>) | null;
   /** Null: the app's notice popups. */
-  runPopupSequence: ((shouldStop: () => boolean) => Promise<void>) | null;
+  runPopupSequence: ((shouldStop: () => boolean) => Promise<boolean | void>) | null;
   /** Null: the app's first-adventure records. */
   firstAdventure: FirstAdventureGuides | null;
 }
@@ -174,12 +174,9 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
       refreshNotices: () => notices.refresh(),
       runPopupSequence: async (shouldStop) => {
         const run = latest.current.parts.runPopupSequence;
-        if (run != null) {
-          await run(shouldStop);
-          return;
-        }
-        if (!(notices instanceof AnnouncementController)) return;
-        await runNoticePopupSequence({
+        if (run != null) return run(shouldStop);
+        if (!(notices instanceof AnnouncementController)) return false;
+        return runNoticePopupSequence({
           service: notices.service,
           langCode: () => language.langCode,
           isMounted: () => alive() && !model.isDisposed,

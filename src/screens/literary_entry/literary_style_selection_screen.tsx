@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { pickLocalized } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail } from '../../l10n/app_localizations';
 import { literaryStyleSelectionTexts as texts, literaryWorldStyleTexts, worldCodeText, type WorldCodeText } from '../../l10n/literary_template/literary_template_texts';
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { LiteraryTemplate } from '../../models/literary_template/literary_template';
@@ -389,7 +389,7 @@ function EntryDialog({ model, route, style, onEnter }: { model: LiteraryStyleSel
         showError(pickLocalized(l10n, texts.checkFailed));
         return;
       case 'refresh-failed':
-        showError(`${pickLocalized(l10n, texts.refreshFailed)}: ${outcome.error}`);
+        showError(withDetail(l10n, pickLocalized(l10n, texts.refreshFailed), outcome.error));
         return;
       case 'enter':
         if (!navigator.isActive(route)) return;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigateToExploreEvent, ScreenOrigin, WorldScreenRefreshEvent } from '../../event/app_events';
+import { NavigateToExploreEvent, ScreenOrigin, WorldScreenRefreshAndSwitchEvent, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { createNavigatorKey, NavigatorHost } from '../../platform';
 import { useViewShownCheck } from '../../widgets/common/hooks/use_view_alive_check';
@@ -30,7 +30,9 @@ describe('WorldExploreScreen', () => {
     expect(section()).toBe('0');
     await act(async () => EventBus.instance.emit(new NavigateToExploreEvent()));
     expect(section()).toBe('1');
-    expect(onSectionChanged.mock.calls).toEqual([[0], [1]]);
+    await act(async () => EventBus.instance.emit(new WorldScreenRefreshAndSwitchEvent(0)));
+    expect(section()).toBe('0');
+    expect(onSectionChanged.mock.calls).toEqual([[0], [1], [0]]);
   });
 
   it('follows a new section from the main screen without calling back', async () => {

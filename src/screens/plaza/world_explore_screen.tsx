@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { TabController } from '../../controllers/app_shell/tab_controller';
-import { CategoryChangedEvent, NavigateToExploreEvent, ScreenOrigin, WorldActiveSlotsRequestedEvent, WorldScreenRefreshEvent } from '../../event/app_events';
+import { CategoryChangedEvent, NavigateToExploreEvent, ScreenOrigin, WorldActiveSlotsRequestedEvent, WorldScreenRefreshAndSwitchEvent, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { plazaCategories, plazaCategoryLabel } from '../../models/plaza/plaza_categories';
@@ -112,6 +112,7 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
       bus.on(WorldScreenRefreshEvent, (event) => {
         if (event.origin !== ScreenOrigin.world) selectSection(0);
       }),
+      bus.on(WorldScreenRefreshAndSwitchEvent, () => selectSection(0)),
       bus.on(NavigateToExploreEvent, () => selectSection(1)),
     ];
     return () => subs.forEach((s) => s.cancel());

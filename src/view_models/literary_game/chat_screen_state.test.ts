@@ -231,8 +231,8 @@ describe('the opening turn', () => {
 
   it.each<[string, AppLocalizations, string]>([
     ['English', new AppLocalizationsEn(), 'Initialization failed: Exception: 文游 SSE 连接失败: HTTP 500'],
-    ['Simplified Chinese', new AppLocalizationsZhCn(), '初始化失败: Exception: 文游 SSE 连接失败: HTTP 500'],
-    ['Traditional Chinese', new AppLocalizationsZhTw(), '初始化失敗: Exception: 文游 SSE 连接失败: HTTP 500'],
+    ['Simplified Chinese', new AppLocalizationsZhCn(), '初始化失败：Exception: 文游 SSE 连接失败: HTTP 500'],
+    ['Traditional Chinese', new AppLocalizationsZhTw(), '初始化失敗：Exception: 文游 SSE 连接失败: HTTP 500'],
   ])('a failed opening shows the failure in %s', async (_name, l10n, shown) => {
     const setup = setUp({ l10n });
     const started = setup.state._startGame('');

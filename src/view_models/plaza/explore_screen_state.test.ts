@@ -74,14 +74,14 @@ describe('ExploreScreenController', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(2));
     requests[1].answer.reject(new Error('offline'));
     expect(await second).toBe('fail');
-    expect(controller.errorText).toBe('获取数据失败: offline');
+    expect(controller.errorText).toBe('获取数据失败：offline');
     expect(controller.shown).toHaveLength(2);
     expect(controller.settledLoads).toBe(2);
   });
 
   it.each([
-    ['no signed-in user', { currentUser: async () => null }, '获取数据失败: Exception: 用户未登录'],
-    ['no companion after loading it', { orrivel: { currentOrrivel: null, loadOrCreateOrrivel: async () => undefined } }, '获取数据失败: Exception: 获取Orrivel信息失败'],
+    ['no signed-in user', { currentUser: async () => null }, '获取数据失败：Exception: 用户未登录'],
+    ['no companion after loading it', { orrivel: { currentOrrivel: null, loadOrCreateOrrivel: async () => undefined } }, '获取数据失败：Exception: 获取Orrivel信息失败'],
   ])('names %s', async (_, overrides, text) => {
     const { controller } = setUp(overrides);
     expect(await controller.refreshData()).toBe('fail');

@@ -271,7 +271,7 @@ describe('the pull-to-memory header', () => {
     release: ['Release to view memory', '松手查看记忆', '鬆手查看記憶'],
     processing: ['Loading...', '加载中...', '加載中...'],
     done: ['Memory', '记忆', '記憶'],
-    failed: ['Failed to load memory: no id', '加载记忆失败: no id', '載入記憶失敗: no id'],
+    failed: ['Failed to load memory: no id', '加载记忆失败：no id', '載入記憶失敗：no id'],
   };
   it.each<[IndicatorMode, IndicatorResult, keyof typeof texts]>([
     [IndicatorMode.drag, IndicatorResult.none, 'pulling'],
