@@ -28,7 +28,17 @@ export default defineConfig(({ mode }) => {
     cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
     // Release builds compile the debug log out (src/utils/debug_log.ts).
     define: { __DEBUG_LOG__: JSON.stringify(mode !== 'production') },
-    server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      port: Number(process.env.PORT ?? 5173),
+      strictPort: true,
+      // The development server transforms the start-up path (and what it imports) before the first visit asks for it.
+      warmup: { clientFiles: ['./src/main.tsx', './mock/browser.ts', './src/app/my_app.tsx', './src/screens/sign_in/login/login_screen.tsx', './src/screens/app_shell/main_screen.tsx'] },
+    },
+    // The scan of every entry finds all of the app's packages at start-up (nothing is found later that would reload
+    // the page), so the first visit gets the pre-bundled packages as soon as they are built, without waiting for the
+    // crawl of its own imports.
+    optimizeDeps: { entries: ['index.html'], holdUntilCrawlEnd: false },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
     build: { outDir, emptyOutDir: true, sourcemap: false },
     test: {

@@ -7,7 +7,7 @@
  * error in the console, a tab icon that draws nothing, a picture that did
  * not load, and a feed that never fills.
  */
-import type { ConsoleMessage, Locator, Page } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chooseTextWorldFromFile, openApp, screenshot, settled, settledAt, signInWithEmail, useAppHarness, type ViewportName } from './harness';
 
@@ -413,5 +413,67 @@ describe.each(CASES)('the development build at $viewport size in $locale', ({ vi
     await page.getByTestId('account-page').waitFor({ state: 'detached' });
     expect(await emptyTabIcons(page)).toEqual([]);
     await noFaults('profile');
+  });
+});
+
+/**
+ * A module request of the development server held back until `release`
+ * is called: the screen it belongs to stays on its way meanwhile.
+ */
+function heldModule(context: BrowserContext, path: string): { release: () => void; asked: Promise<void> } {
+  let release!: () => void;
+  let asked!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const askedFor = new Promise<void>((resolve) => (asked = resolve));
+  void context.route(`**${path}*`, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  return { release, asked: askedFor };
+}
+
+/** Whether what the middle of the screen shows is the app's loading view (nothing drawn there is a white page). */
+function loadingViewInMiddle(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="app-loading-view"]') != null);
+}
+
+describe.each(CASES)('screens on their way in the development build at $viewport size in $locale', ({ viewport, locale }) => {
+  it("shows the app's loading view, never a white page, until a screen's code has arrived", { timeout: 300_000 }, async () => {
+    let main: ReturnType<typeof heldModule> | null = null;
+    const app = await openApp({
+      viewport,
+      locale,
+      server: 'dev',
+      beforeLoad: async (context) => {
+        main = heldModule(context, '/src/screens/app_shell/main_screen.tsx');
+      },
+    });
+    const { page, context } = app;
+    page.setDefaultTimeout(60_000);
+    const shot = (name: string) => screenshot(page, `dev-build-${viewport}-${locale}-loading-${name}`);
+
+    // Signed in, while the main screen's code is held back.
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await signInWithEmail(page);
+    await main!.asked;
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => loadingViewInMiddle(page)).toBe(true);
+    await shot('after-sign-in');
+    main!.release();
+    await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+
+    // A page of the profile, while its screen's code is held back.
+    const library = heldModule(context, '/src/screens/creator_library/creator_library_screen.tsx');
+    await page.getByTestId('main-nav-profile').click();
+    await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
+    await page.locator('[data-testid="profile-feature-my_worlds"], [data-testid="profile-menu-my_worlds"]').first().click();
+    await library.asked;
+    await expect.poll(() => loadingViewInMiddle(page)).toBe(true);
+    await settled(page);
+    await shot('page');
+    library.release();
+    await page.getByTestId('creator-library-screen').waitFor({ state: 'visible' });
+    expect(app.pageErrors).toEqual([]);
   });
 });
