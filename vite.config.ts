@@ -63,7 +63,7 @@ function preloadEntrySteps(steps: readonly string[]): Plugin {
 export default defineConfig(({ mode }) => {
   const outDir = mode === 'demo' ? 'dist-demo' : 'dist';
   return {
-    plugins: [react(), classFieldsPlugin(['markdown-it']), preloadEntrySteps(['/src/app/ui_kit.ts', '/src/app/app_start.tsx']), ...(mode === 'production' ? [dropDemoWorker()] : [])],
+    plugins: [react(), classFieldsPlugin(['markdown-it']), preloadEntrySteps(['/src/app/app_start.tsx']), ...(mode === 'production' ? [dropDemoWorker()] : [])],
     // The end-to-end runner's development server keeps its dependency cache apart from `npm start`'s.
     cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
     // Release builds compile the debug log out (src/utils/debug_log.ts).
@@ -73,7 +73,7 @@ export default defineConfig(({ mode }) => {
       port: Number(process.env.PORT ?? 5173),
       strictPort: true,
       // The development server transforms the start-up path (and what it imports) before the first visit asks for it.
-      warmup: { clientFiles: ['./src/main.tsx', './mock/browser.ts', './src/app/my_app.tsx', './src/screens/sign_in/login/login_screen.tsx', './src/screens/app_shell/main_screen.tsx'] },
+      warmup: { clientFiles: ['./src/main.tsx', './src/app/app_start.tsx', './mock/browser.ts', './src/app/my_app.tsx', './src/screens/sign_in/login/login_screen.tsx', './src/screens/app_shell/main_screen.tsx'] },
     },
     // The scan of every entry finds all of the app's packages at start-up (nothing is found later that would reload
     // the page), so the first visit gets the pre-bundled packages as soon as they are built, without waiting for the

@@ -1,8 +1,8 @@
 /**
- * React and the UI kit's styling core, run by the entry in a task of their
- * own before the app's start-up modules (`./app_start`), so that neither
- * task is long. Exported so that the build keeps every module of them in
- * this step.
+ * React and the UI kit's styling core, which the entry runs in its own task
+ * before the app's start-up modules (`./app_start`) run in the next, so
+ * that neither task is long. Exported so that the build keeps every module
+ * of them in the entry.
  */
 export { startTransition, StrictMode } from 'react';
 export { createRoot } from 'react-dom/client';
