@@ -12,12 +12,17 @@ export function useBarPushesScrollers(bar: RefObject<HTMLElement | null>, area: 
     const element = bar.current;
     if (element == null || typeof ResizeObserver === 'undefined') return;
     let height = element.getBoundingClientRect().height;
+    // Scrolling goes by whole pixels: the part of a step left over is carried to the next, so that a bar growing
+    // over many frames moves the content by as much as it grew in all.
+    let carried = 0;
     const observer = new ResizeObserver(() => {
       const next = element.getBoundingClientRect().height;
-      const grown = next - height;
+      const grown = next - height + carried;
       height = next;
-      if (grown === 0) return;
-      for (const scroller of area.current?.querySelectorAll<HTMLElement>(scrollers) ?? []) scroller.scrollTop += grown;
+      const step = Math.round(grown);
+      carried = grown - step;
+      if (step === 0) return;
+      for (const scroller of area.current?.querySelectorAll<HTMLElement>(scrollers) ?? []) scroller.scrollTop += step;
     });
     observer.observe(element);
     return () => observer.disconnect();
