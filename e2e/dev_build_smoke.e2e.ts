@@ -483,7 +483,8 @@ describe.each(CASES)('what a new user meets in the development build at $viewpor
     await shot('loading-page');
     library.release();
     await page.getByTestId('creator-library-screen').waitFor({ state: 'visible' });
-    await settled(page);
+    // Its cards come in after their skeletons (which keep shimmering): the photograph waits a moment for them.
+    await page.waitForTimeout(1_000);
     await shot('creator-library');
     await page.getByTestId('creator-library-back').click();
     await page.getByTestId('creator-library-screen').waitFor({ state: 'detached' });
@@ -497,7 +498,7 @@ describe.each(CASES)('what a new user meets in the development build at $viewpor
     await page.getByTestId('literary-world-info-type').waitFor({ state: 'visible', timeout: 90_000 });
     expect(await page.getByTestId('literary-world-info-type').textContent()).not.toMatch(/^[a-z]+$/);
     await page.getByTestId('literary-world-info-card').scrollIntoViewIfNeeded();
-    await settled(page);
+    await settledAt(page, 'literary-world-info-card');
     await shot('new-game-world-card');
     await back(page);
     await page.getByTestId('literary-game-screen').waitFor({ state: 'detached' });
