@@ -7,9 +7,10 @@
  * error in the console, a tab icon that draws nothing, a picture that did
  * not load, and a feed that never fills.
  */
-import type { ConsoleMessage, Locator, Page } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chooseTextWorldFromFile, openApp, screenshot, settled, settledAt, signInWithEmail, useAppHarness, type OpenedApp, type ViewportName } from './harness';
+import { coveredElements } from './layout_checks';
 
 useAppHarness();
 
@@ -594,5 +595,113 @@ describe.each(CASES)('the development build, first-run fixes A, at $viewport siz
     await settled(page);
     await shot('search-after-block');
     await noFaults('search after a block');
+  });
+});
+
+/**
+ * A module request of the development server held back until `release`
+ * is called: the screen it belongs to stays on its way meanwhile.
+ */
+function heldModule(context: BrowserContext, path: string): { release: () => void; asked: Promise<void> } {
+  let release!: () => void;
+  let asked!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const askedFor = new Promise<void>((resolve) => (asked = resolve));
+  void context.route(`**${path}*`, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  return { release, asked: askedFor };
+}
+
+/** Whether what the middle of the screen shows is the app's loading view (nothing drawn there is a white page). */
+function loadingViewInMiddle(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="app-loading-view"]') != null);
+}
+
+describe.each(CASES)('what a new user meets in the development build at $viewport size in $locale', ({ viewport, locale }) => {
+  it("shows the app's loading view while a screen's code is on the way, genres by name, and nothing over what the user needs", { timeout: 600_000 }, async () => {
+    let main: ReturnType<typeof heldModule> | null = null;
+    const app = await openApp({
+      viewport,
+      locale,
+      server: 'dev',
+      dailySignin: 'pending',
+      beforeLoad: async (context) => {
+        main = heldModule(context, '/src/screens/app_shell/main_screen.tsx');
+      },
+    });
+    const { page, context } = app;
+    page.setDefaultTimeout(60_000);
+    const shot = (name: string) => screenshot(page, `dev-build-${viewport}-${locale}-new-user-${name}`);
+
+    // Signed in while the main screen's code is held back: the loading view, not a white page.
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await signInWithEmail(page);
+    await main!.asked;
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => loadingViewInMiddle(page)).toBe(true);
+    await shot('loading-after-sign-in');
+    main!.release();
+    await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+
+    // The daily sign-in sheet, its texts clear of the companion's badge.
+    await page.getByTestId('signin-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('signin-sheet');
+    await page.getByTestId('signin-action-button').click();
+    await page.getByTestId('signin-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+
+    // A page of the profile while its screen's code is held back, then the page with its genres by name.
+    const library = heldModule(context, '/src/screens/creator_library/creator_library_screen.tsx');
+    await page.getByTestId('main-nav-profile').click();
+    await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
+    await page.locator('[data-testid="profile-feature-my_worlds"], [data-testid="profile-menu-my_worlds"]').first().click();
+    await library.asked;
+    await expect.poll(() => loadingViewInMiddle(page)).toBe(true);
+    await settled(page);
+    await shot('loading-page');
+    library.release();
+    await page.getByTestId('creator-library-screen').waitFor({ state: 'visible' });
+    // Its cards come in after their skeletons (which keep shimmering): the photograph waits a moment for them.
+    await page.waitForTimeout(1_000);
+    await shot('creator-library');
+    await page.getByTestId('creator-library-back').click();
+    await page.getByTestId('creator-library-screen').waitFor({ state: 'detached' });
+
+    // A new game of the featured text world: the world's card names its genre.
+    await worldTab(page);
+    await page.getByTestId('featured-worlds-carousel').locator('[data-testid^="travel_"]').click();
+    await page.getByTestId('text-world-action-new-game').click();
+    await page.getByTestId('literary-style-selection-screen').getByTestId('literary-style-detective_mystery').click();
+    await page.getByTestId('literary-entry-confirm').click();
+    await page.getByTestId('literary-world-info-type').waitFor({ state: 'visible', timeout: 90_000 });
+    expect(await page.getByTestId('literary-world-info-type').textContent()).not.toMatch(/^[a-z]+$/);
+    await page.getByTestId('literary-world-info-card').scrollIntoViewIfNeeded();
+    await settledAt(page, 'literary-world-info-card');
+    await shot('new-game-world-card');
+    await back(page);
+    await page.getByTestId('literary-game-screen').waitFor({ state: 'detached' });
+    await back(page);
+    await page.getByTestId('world-screen').waitFor({ state: 'visible' });
+
+    // A refused picture in the comments: its message stands above the composer.
+    await page.getByTestId('main-nav-plaza').click();
+    await page.getByTestId(`plaza-world-tap-${THREAD_SEED}`).first().click();
+    const seedSheet = page.getByTestId('world-seed-loaded');
+    await seedSheet.waitFor({ state: 'visible' });
+    await seedSheet.getByTestId('world-seed-comments').click();
+    const comments = page.locator(`[data-testid="world-seed-comments-screen-${THREAD_SEED}"]`);
+    await comments.getByTestId('world-seed-comments-list').waitFor({ state: 'visible' });
+    const picked = page.waitForEvent('filechooser');
+    await comments.getByTestId('world-seed-comment-add-image').click();
+    await (await picked).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+    await page.getByTestId('app-messenger-snack').waitFor({ state: 'visible' });
+    await settled(page);
+    const composer = `[data-testid="world-seed-comments-screen-${THREAD_SEED}"] [data-testid="world-seed-comment-composer"]`;
+    expect(await coveredElements(page, composer, '[data-testid="app-messenger-snack"]')).toEqual([]);
+    await shot('comment-message');
+    expect(app.pageErrors).toEqual([]);
   });
 });

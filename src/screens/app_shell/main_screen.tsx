@@ -53,6 +53,7 @@ import { useBackEntry } from '../../widgets/common/hooks/use_back_entry';
 import { ProfileScreen } from '../profile/profile_screen';
 import { WorldExploreScreen } from '../plaza/world_explore_screen';
 import { lazyScreen } from './lazy_screen';
+import { AppLoadingView } from '../../widgets/common/app_loading_view';
 
 /** The pieces of the shell that other features provide; tests pass fakes. */
 export interface MainScreenSeams {
@@ -299,7 +300,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
         <WorldExploreScreen sectionIndex={vm.worldSection} onSectionChanged={onWorldSectionChanged} />
       </WorldDraftControllerScope>,
       <LoadBoundary key="orrivel">
-        <Suspense fallback={null}>
+        <Suspense fallback={<AppLoadingView />}>
           <OrrivelWorkbenchScreen draftController={draftController} keyboardInset={keyboardInset} bottomInset={workbenchBottomInset} />
         </Suspense>
       </LoadBoundary>,

@@ -29,6 +29,7 @@ import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../w
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { buildWorldLaunchRoute } from '../../widgets/world_library/world_launch_route';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
+import { AppLoadingView } from '../../widgets/common/app_loading_view';
 
 /** The play screen's code is fetched when a conversation is first reopened. */
 const LiteraryGameScreen = retryableLazy(() => import('../literary_game/literary_game_screen'), (module) => module.LiteraryGameScreen);
@@ -101,7 +102,7 @@ function MemoryPage({ entry, lang, services }: { entry: VovuzozAdovoRelation; la
     const style = model.styleToReopen(conversation);
     const route = buildWorldLaunchRoute(
       () => (
-        <Suspense fallback={null}>
+        <Suspense fallback={<AppLoadingView />}>
           <LiteraryGameScreen entry={entry} style={style} lang={lang} conversationData={detail} />
         </Suspense>
       ),

@@ -29,6 +29,7 @@ import { LiteraryEntryBalanceNotice } from '../../widgets/literary_entry/literar
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
 import { openPointsStore } from '../../widgets/points/balance_widget';
+import { AppLoadingView } from '../../widgets/common/app_loading_view';
 
 /** The play screen and the template management are fetched when first opened. */
 const LiteraryGameScreen = retryableLazy(() => import('../literary_game/literary_game_screen'), (module) => module.LiteraryGameScreen);
@@ -90,7 +91,7 @@ function StyleSelectionPage({ entry, lang }: LiteraryStyleSelectionScreenProps) 
 
   const enter = (style: LiteraryStyle, template: LiteraryTemplate | null) => {
     void navigator.push(() => (
-      <Suspense fallback={null}>
+      <Suspense fallback={<AppLoadingView />}>
         <LiteraryGameScreen entry={entry} style={style} lang={lang} template={template} />
       </Suspense>
     ));
@@ -98,7 +99,7 @@ function StyleSelectionPage({ entry, lang }: LiteraryStyleSelectionScreenProps) 
 
   const openManagement = async () => {
     const chosen = await navigator.push<LiteraryTemplate>(() => (
-      <Suspense fallback={null}>
+      <Suspense fallback={<AppLoadingView />}>
         <LiteraryTemplateManagementScreen viewModel={model.templates} lang={lang} onUseTemplate={(template) => navigator.pop(template)} />
       </Suspense>
     ));

@@ -17,6 +17,7 @@ import { WorldScreen } from '../app_shell/lazy_screens';
 import { openPlazaRankings, openPlazaSearch } from './plaza_entry_routes';
 import { LoadBoundary } from '../../widgets/common/load_boundary';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
+import { AppLoadingView } from '../../widgets/common/app_loading_view';
 
 // The plaza's feeds are fetched when the section is first shown.
 const PlazaSection = retryableLazy(() => import('./plaza_section'), (module) => module.PlazaSection);
@@ -174,7 +175,7 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
       </Box>
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }} onScrollCapture={onLibraryScroll}>
         <LoadBoundary>
-          <Suspense fallback={null}>
+          <Suspense fallback={<AppLoadingView />}>
             <WorldScreen />
           </Suspense>
         </LoadBoundary>
@@ -184,7 +185,7 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
   const plazaView = (
     <Box data-testid="world-explore-plaza" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
       <LoadBoundary>
-        <Suspense fallback={null}>
+        <Suspense fallback={<AppLoadingView />}>
           <PlazaSection controller={tabs} categories={worldExploreCategories} labels={labels} onSearch={onSearch} onRanking={onRanking} />
         </Suspense>
       </LoadBoundary>

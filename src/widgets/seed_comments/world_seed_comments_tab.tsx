@@ -35,6 +35,7 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { WorldSeedCommentsViewModel } from '../../view_models/seed_comments/world_seed_comments_view_model';
 import { AppMessenger } from '../common/app_messenger';
+import { useSnackBarClearance } from '../common/app_snack_bar';
 import { touchTargetArea } from '../common/touch_target';
 import { AppRefresh, useRefreshContainerScroll } from '../common/app_refresh';
 import { useElementSize } from '../common/hooks/use_element_size';
@@ -411,8 +412,10 @@ function Composer({
   const primary = theme.orrivel?.scheme?.primary ?? theme.palette.primary.main;
   const surface = theme.orrivel?.scheme?.surfaceContainerHigh ?? theme.palette.action.hover;
   const bottom = short ? 0 : keyboard > 0 ? 6 : 8;
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(bar);
   return (
-    <Box sx={{ flex: 'none', px: 1.5, pt: 0.75, pb: `max(${bottom}px, env(safe-area-inset-bottom, 0px))`, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+    <Box ref={bar} sx={{ flex: 'none', px: 1.5, pt: 0.75, pb: `max(${bottom}px, env(safe-area-inset-bottom, 0px))`, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
       <Box sx={{ maxWidth: 840, mx: 'auto' }}>
         <Collapse in={target != null && !short} timeout={reveal} unmountOnExit data-testid="world-seed-comment-reply-banner">
           <Box data-testid="world-seed-comment-reply-target" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40, color: 'text.secondary' }}>
