@@ -85,7 +85,7 @@ export function LiteraryTemplateEditorScreen({ initialDraft, onSave, languageCod
           data-testid="template-editor-save"
           aria-busy={saving.busy}
           disabled={saving.busy}
-          onClick={() => void actions._save()}
+          onClick={() => void actions.save()}
           sx={{ display: 'flex', maxWidth: 728, mx: 'auto', minHeight: 48, borderRadius: '24px' }}
         >
           {saving.busy ? (
@@ -137,7 +137,7 @@ function useTemplateFields(initialDraft: LiteraryTemplateDraft) {
     setRules((previous) => ({ ...previous, [rule]: text }));
     _markDirty(true);
   };
-  return { name, rules, nameInput, changed, _markDirty, setRule };
+  return { name, rules, nameInput, changed, markDirty: _markDirty, setRule };
 }
 type TemplateFields = ReturnType<typeof useTemplateFields>;
 
@@ -239,7 +239,7 @@ function useTemplateEditorActions({
   const navigator = useNavigator();
   const { shown } = exit;
   const isSaving = saving.running;
-  const { _markDirty } = fields;
+  const _markDirty = fields.markDirty;
 
   const _save = async () => {
     if (isSaving.current) return;
@@ -328,7 +328,7 @@ function useTemplateEditorActions({
     _markDirty();
   };
 
-  return { _save, editRule, _editEvent, _editMove, editModuleAt, openPicker, removeModule, reorderModule };
+  return { save: _save, editRule, editEvent: _editEvent, editMove: _editMove, editModuleAt, openPicker, removeModule, reorderModule };
 }
 type TemplateEditorActions = ReturnType<typeof useTemplateEditorActions>;
 
@@ -386,7 +386,7 @@ function _buildOutputColumn({ say, l10n, vm, primary, actions }: OutputColumnPro
             title={vm.eventName}
             subtitle={vm.eventMinLength >= 1 ? say(texts.storyMinLength).replace('{n}', String(vm.eventMinLength)) : vm.eventInstruction}
             badge={say(texts.fixedTop)}
-            onTap={() => void actions._editEvent()}
+            onTap={() => void actions.editEvent()}
           />
           {_buildModules({ say, vm, primary, actions })}
           <FixedOutputCard
@@ -395,7 +395,7 @@ function _buildOutputColumn({ say, l10n, vm, primary, actions }: OutputColumnPro
             title={vm.moveName}
             subtitle={pickPlural(l10n, actionsPerTurnText, count).replace('{n}', String(count))}
             badge={say(texts.fixedBottom)}
-            onTap={() => void actions._editMove()}
+            onTap={() => void actions.editMove()}
           />
         </Box>
       </EditorPanel>
