@@ -10,16 +10,13 @@ import { createDramaModeController } from '../../view_models/drama/drama_mode_vi
 import { dramaSettingsThemeOf } from '../../view_models/drama/drama_settings_theme';
 import type { DramaModeController } from '../../view_models/drama/drama_mode_view_model';
 import { DramaEventType } from '../../models/drama/drama_event';
-import type { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
+import type { DramaModeLaunchArguments } from '../../models/drama/drama_mode_launch_arguments';
 import { DramaPlayState } from '../../models/drama/drama_play_state';
-import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import { PictureData } from '../../models/world_detail/character_picture';
 import { Character, PlayerInfo } from '../../models/world_detail/world_detail';
-import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { useIsCurrentRoute, useNavigator, type NavigatorState } from '../../platform';
 import { orrivelColorScheme } from '../../theme/orrivel_theme';
 import type { ChangeNotifier } from '../../utils/change_notifier';
-import type { JsonObject } from '../../utils/json';
 import { isSameStageName, type StagePictures } from '../../models/drama/stage_assets';
 import { eventTitle } from '../../models/drama/stage_event_rules';
 import { stagePanelsLayout } from '../../models/drama/stage_panel_layout';
@@ -54,16 +51,7 @@ import { LiteraryCharacterInfoDialog } from '../../widgets/literary_game/literar
 import { LiteraryPlayerInfoDialog } from '../../widgets/literary_game/literary_player_info_dialog';
 import { openPointRechargePage } from '../../widgets/points/point_action_confirmation';
 
-export interface DramaModeScreenProps {
-  entry: VovuzozAdovoRelation;
-  style: LiteraryStyle;
-  /** The world's language code; the stage speaks it. */
-  lang: string;
-  title: string;
-  launchKind: DramaModeLaunchKind;
-  /** The stored session to resume; null for a new drama. */
-  memorySession: JsonObject | null;
-}
+export type DramaModeScreenProps = DramaModeLaunchArguments;
 
 /** The drama stage of a world, in the world's language. */
 export function DramaModeScreen(props: DramaModeScreenProps) {
