@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CreationsChangedEvent,
-  FeaturedWorldsAvailabilityChangedEvent,
   NavigateToOrrivelCreationEvent,
   OrrivelWorkbenchConversationSelectedEvent,
   OrrivelWorkbenchNewInspirationEvent,
@@ -124,11 +123,8 @@ describe('EventBus delivery', () => {
     expect(reported).toHaveLength(1);
   });
 
-  it.each([
-    ['FeaturedWorldsAvailabilityChangedEvent', () => new FeaturedWorldsAvailabilityChangedEvent()],
-    ['WorldLibrarySearchRequestedEvent', () => new WorldLibrarySearchRequestedEvent()],
-  ])('%s may be emitted with nobody listening', async (_name, make) => {
-    expect(() => bus.emit(make())).not.toThrow();
+  it('WorldLibrarySearchRequestedEvent may be emitted with nobody listening', async () => {
+    expect(() => bus.emit(new WorldLibrarySearchRequestedEvent())).not.toThrow();
     await settle();
   });
 });
