@@ -53,6 +53,21 @@ export class WorldLaunchRecordedEvent {
   constructor(readonly worldId: bigint) {}
 }
 
+/** The featured worlds of the library changed. */
+export class FeaturedWorldsAvailabilityChangedEvent {
+  // Carries no field.
+}
+
+/** The world library's header height changed (CSS pixels). */
+export class WorldScreenHeroExtentChangedEvent {
+  constructor(readonly extent: number) {}
+}
+
+/** The world library's app bar was shown or hidden by scrolling. */
+export class AppBarVisibilityEvent {
+  constructor(readonly visible: boolean) {}
+}
+
 /** A daily sign-in succeeded. */
 export class SigninSuccessEvent {
   // Carries no field.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CreationsChangedEvent,
+  FeaturedWorldsAvailabilityChangedEvent,
   NavigateToOrrivelCreationEvent,
   OrrivelWorkbenchConversationSelectedEvent,
   OrrivelWorkbenchNewInspirationEvent,
@@ -123,8 +124,11 @@ describe('EventBus delivery', () => {
     expect(reported).toHaveLength(1);
   });
 
-  it('WorldLibrarySearchRequestedEvent may be emitted with nobody listening', async () => {
-    expect(() => bus.emit(new WorldLibrarySearchRequestedEvent())).not.toThrow();
+  it.each([
+    ['FeaturedWorldsAvailabilityChangedEvent', () => new FeaturedWorldsAvailabilityChangedEvent()],
+    ['WorldLibrarySearchRequestedEvent', () => new WorldLibrarySearchRequestedEvent()],
+  ])('%s may be emitted with nobody listening', async (_name, make) => {
+    expect(() => bus.emit(make())).not.toThrow();
     await settle();
   });
 });

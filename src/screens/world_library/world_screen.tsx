@@ -283,6 +283,7 @@ export function WorldScreen() {
   const onLoad = useMemo(() => async () => (await controller._loadWorlds({ finishLoad: false })) ?? IndicatorResult.success, [controller]);
 
   const presentation = worldScreenCurrentPresentation(controller);
+  controller._reportFeaturedWorldAvailabilityIfNeeded(presentation === WorldScreenPresentation.content && controller.featuredWorlds.length > 0);
 
   const emptyState = (
     <WorldEmptyState
@@ -414,6 +415,7 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, 
         showCreation={unfinished >= 1}
         featuredBuilder={featuredBuilder}
         creationBuilder={creationBuilder}
+        onHeight={(height) => controller._reportHeroExtent(height)}
       />
       <WorldLibraryShelf
         viewModel={viewModel}

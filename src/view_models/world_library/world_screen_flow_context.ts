@@ -19,6 +19,8 @@ export interface WorldScreenFlowContext {
   setState(change?: () => void): void;
   /** Hands the library entries of the state to the shelf when they changed. */
   syncShelf(): void;
+  /** Tells the surrounding page whether the library is empty (only on a change). */
+  checkAppBarVisibility(): void;
   /** Asks every listener of the library, the tab included, to refresh. */
   requestWorldScreenRefresh(): void;
   /** A snack bar in the error colour, while the tab is up. */

@@ -101,6 +101,7 @@ export class WorldScreenLoader {
     deps.log(worldTabLogTexts.cacheLoaded + JSON.stringify(cache.getCacheSummary()));
     deps.frames.afterNextFrame(() => {
       if (!this._ctx.isMounted()) return;
+      this._ctx.checkAppBarVisibility();
       this._links.syncGenerationPolling();
     });
   }
@@ -160,6 +161,7 @@ export class WorldScreenLoader {
           deps.cache.updateCache(state.specialSlots, state.usedQuota, { totalQuota: state.totalQuota });
           deps.cache.updateFeaturedWorldCache(state.featuredWorlds);
         }
+        ctx.checkAppBarVisibility();
       });
       ctx.syncShelf();
       this._links.syncGenerationPolling();

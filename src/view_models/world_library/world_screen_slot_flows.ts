@@ -66,7 +66,10 @@ export async function moveToSpecialSlot(ctx: WorldScreenFlowContext, relation: V
   });
   if (!ctx.isMounted() || result == null) return;
   if (result.success) {
-    ctx.setState(() => state.movedIntoSlot(relation, slot));
+    ctx.setState(() => {
+      state.movedIntoSlot(relation, slot);
+      ctx.checkAppBarVisibility();
+    });
     ctx.syncShelf();
     deps.cache.updateCache(state.specialSlots, state.usedQuota, { anchorWorlds: state.anchorWorlds, totalQuota: state.totalQuota });
     ctx.hooks().showSnackBar(pickLocalized(l10n, worldSlotTexts.moveSuccess), { durationMs: SLOT_SUCCESS_SNACK_MS, success: true });

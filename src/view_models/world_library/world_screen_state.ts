@@ -109,6 +109,11 @@ export class WorldScreenState {
     return new Set(filledSlots(this._specialSlots).map((relation) => relation.worldId));
   }
 
+  /** Whether the library shows nothing: no entries and no filled slot. */
+  get isLibraryEmpty(): boolean {
+    return this._anchorWorlds.length === 0 && filledSlots(this._specialSlots).length === 0;
+  }
+
   // ---------------------------------------------------------------------------
   // Transitions.
 

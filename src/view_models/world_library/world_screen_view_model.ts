@@ -27,6 +27,7 @@ import {
   type WorldScreenHooks,
 } from './world_screen_dependencies';
 import type { WorldScreenFlowContext } from './world_screen_flow_context';
+import { WorldScreenLayoutReports } from './world_screen_layout_reports';
 import { WorldScreenLoader, type WorldScreenScrollMetrics } from './world_screen_loading';
 import { featuredAfterLaunch, filledSlots, launchedEntryOf } from './world_screen_relations';
 import { emptySlotLocally, moveToSpecialSlot, removeFromSpecialSlot, showActiveSlots } from './world_screen_slot_flows';
@@ -57,6 +58,7 @@ export class WorldScreenController extends ChangeNotifier {
   private readonly _poll: WorldGenerationPoll;
   private readonly _creations: WorldCreationTracker;
   private readonly _actions: WorldLibraryActions;
+  private readonly _layout: WorldScreenLayoutReports;
 
   // Live updates.
   private _launchCount = 0;
@@ -74,6 +76,7 @@ export class WorldScreenController extends ChangeNotifier {
     super();
     this._deps = deps;
     this._hooks = { ...inertWorldScreenHooks, ...hooks };
+    this._layout = new WorldScreenLayoutReports(deps.bus, deps.frames, () => this._mounted);
     this._flows = {
       deps,
       state: this._state,
@@ -82,6 +85,7 @@ export class WorldScreenController extends ChangeNotifier {
       isMounted: () => this._mounted,
       setState: (change) => this._setState(change),
       syncShelf: () => this._notifyAnchorWorldsChanged(),
+      checkAppBarVisibility: () => this._layout.reportLibraryEmpty(this._state.isLibraryEmpty),
       requestWorldScreenRefresh: () => this._requestWorldScreenRefresh(),
       showErrorMessage: (text) => {
         if (this._mounted) this._hooks.showSnackBar(text, { durationMs: ERROR_SNACK_MS, error: true });
@@ -404,6 +408,19 @@ export class WorldScreenController extends ChangeNotifier {
     this._shelfSearchReported = typing;
     this._deps.bus.emit(new WorldShelfSearchChangedEvent(typing));
   };
+
+  // ---------------------------------------------------------------------------
+  // Layout events.
+
+  /** The overview's rendered height; changes under half a pixel are not reported. */
+  _reportHeroExtent(extent: number): void {
+    this._layout.reportHeroExtent(extent);
+  }
+
+  /** Called on every build with whether featured worlds are on show. */
+  _reportFeaturedWorldAvailabilityIfNeeded(available: boolean): void {
+    this._layout.reportFeaturedAvailability(available);
+  }
 
   // ---------------------------------------------------------------------------
   // Active slots.

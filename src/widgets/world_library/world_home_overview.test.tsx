@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, createNavigatorKey, installPlatform, NavigatorHost } from '../../platform';
+import { createMemoryPlatform, createNavigatorKey, installPlatform, NavigatorHost, type MemoryPlatform } from '../../platform';
 import { useWorldCoverExtensionScope } from './world_cover_image';
 import { WorldHomeOverview, worldHomeOverviewArrangement, type WorldHomeOverviewArrangement } from './world_home_overview';
 
@@ -25,7 +25,11 @@ describe('worldHomeOverviewArrangement', () => {
 });
 
 describe('WorldHomeOverview', () => {
-  beforeEach(() => installPlatform(createMemoryPlatform()));
+  let device: MemoryPlatform;
+  beforeEach(() => {
+    device = createMemoryPlatform();
+    installPlatform(device);
+  });
   afterEach(() => vi.restoreAllMocks());
 
   function Probe({ name, wide }: { name: string; wide: boolean }) {
@@ -34,7 +38,7 @@ describe('WorldHomeOverview', () => {
     return <button data-testid={name} data-wide={String(wide)} data-extent={scope?.extent ?? 'none'} data-taps={taps} onClick={() => setTaps(taps + 1)} />;
   }
 
-  function mount(width: number, height: number, showCreation: boolean) {
+  function mount(width: number, height: number, showCreation: boolean, onHeight = vi.fn()) {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
     const key = createNavigatorKey();
@@ -48,12 +52,14 @@ describe('WorldHomeOverview', () => {
               showCreation={showCreation}
               featuredBuilder={(wide) => <Probe name="featured" wide={wide} />}
               creationBuilder={(wide) => <Probe name="creation" wide={wide} />}
+              onHeight={onHeight}
             />
           ),
         }}
         initialRoute="/"
       />,
     );
+    return onHeight;
   }
 
   it('featured alone on a wide screen: wide, inside the 300 cover scope, no creations', () => {
@@ -83,5 +89,12 @@ describe('WorldHomeOverview', () => {
     act(() => void window.dispatchEvent(new Event('resize')));
     expect(screen.getByTestId('world-home-overview').dataset.arrangement).toBe('column');
     expect(screen.getByTestId('featured').dataset).toMatchObject({ wide: 'false', taps: '1' });
+  });
+
+  it('reports its height once the frame is drawn, not before', () => {
+    const onHeight = mount(390, 844, true);
+    expect(onHeight).not.toHaveBeenCalled();
+    act(() => device.frames.flushFrames());
+    expect(onHeight).toHaveBeenCalledWith(expect.any(Number));
   });
 });

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useNavigator } from '../../platform';
 import { usesWideTabLayout, type TextScaler } from '../../utils/app_layout';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
+import { useViewAliveCheck } from '../common/hooks/use_view_alive_check';
 import { WorldCoverExtensionScope } from './world_cover_image';
 import { useAvailableWidth, useTextScaler } from './world_main_card';
 
@@ -50,23 +52,38 @@ export interface WorldHomeOverviewProps {
   showCreation: boolean;
   featuredBuilder: (wide: boolean) => ReactNode;
   creationBuilder: (wide: boolean) => ReactNode;
+  /** The overview's height in logical pixels, after every layout. */
+  onHeight: (height: number) => void;
 }
 
 const wideMargins = { mx: 3, my: 1.5 } as const;
 
 /**
  * The top of the World tab: the featured block and the unfinished creations,
- * arranged by the width available. Each block keeps its place in the tree across the row and
+ * arranged by the width available, reporting its own height after each
+ * drawn frame. Each block keeps its place in the tree across the row and
  * column arrangements, so it keeps its state when the overview switches
  * between them; entering or leaving the whole-cover form builds the featured
  * block anew.
  */
-export function WorldHomeOverview({ showFeatured, showCreation, featuredBuilder, creationBuilder }: WorldHomeOverviewProps) {
+export function WorldHomeOverview({ showFeatured, showCreation, featuredBuilder, creationBuilder, onHeight }: WorldHomeOverviewProps) {
   const box = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(box);
   const screen = useScreenMetrics();
   const textScaler = useTextScaler();
+  const navigator = useNavigator();
+  const isMounted = useViewAliveCheck();
+  const onHeightRef = useRef(onHeight);
+  onHeightRef.current = onHeight;
   const arrangement = worldHomeOverviewArrangement({ width, screenHeight: screen.height, textScaler, showFeatured, showCreation });
+
+  useEffect(() => {
+    navigator.addPostFrameCallback(() => {
+      const element = box.current;
+      if (element == null || !isMounted()) return;
+      onHeightRef.current(element.getBoundingClientRect().height);
+    });
+  });
 
   const extended = arrangement === WorldHomeOverviewArrangement.extendedFeatured;
   const row = arrangement === WorldHomeOverviewArrangement.wideRow;
