@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, screenshot, sentBodies, settled, openSignedIn, registerWithPhone, watchFor, useAppHarness, type OpenAppOptions, type ViewportName, VIEWPORTS, chooseTextWorldPlayType, chooseTextWorldFromFile } from './harness';
+import { injectDemoFault, openApp, screenshot, sentBodies, settled, signInWithEmail, openSignedIn, registerWithPhone, watchFor, useAppHarness, type OpenAppOptions, type ViewportName, VIEWPORTS, chooseTextWorldPlayType, chooseTextWorldFromFile } from './harness';
 
 useAppHarness();
 
@@ -200,6 +200,12 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('companion workbench at 
     await injectDemoFault(page, '/api/login/oauth/refresh_token', { status: 400, body: { error: 'invalid_grant', error_description: 'expired' } });
     await send(page, '你好');
     await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    // Signed in again, the message the expired session refused waits for its resend.
+    await signInWithEmail(page);
+    await page.locator(MAIN).waitFor({ state: 'visible' });
+    await page.getByTestId('main-nav-orrivel').click();
+    await page.getByTestId('orrivel-resend-button').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('orrivel-user-message').last().textContent()).toBe('你好');
   });
 
   it('switches conversations in the drawer or the sidebar', async () => {

@@ -408,6 +408,9 @@ describe('texts typed and not yet sent', () => {
     ['the user\'s own logout', false, () => new AuthService().logout()],
     ['account deletion', false, () => new AuthService().logout({ preserveDevicePreferences: false })],
     ['an expired session whose renewal is refused', true, () => new AuthService().handleTokenExpired()],
+    ['a sign-in, which first clears what the last session left', true, async () => {
+      await new AuthService().loginWithEmail('demo@orrivel.test', 'Orrivel-demo-1').catch(() => undefined);
+    }],
     ['a start that finds a token without its user', true, async (device: MemoryPlatform) => {
       await device.secureStorage.delete('user');
       await AuthService.init();
