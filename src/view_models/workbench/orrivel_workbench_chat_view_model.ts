@@ -189,7 +189,8 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
 
   /** Shows a conversation as the server holds it, then its messages the server did not take (`pending`), unsent. */
   loadConversationMessages(detail: OrrivelConversationDetail, pending: readonly WorkbenchUnsentMessage[] = []): void {
-    this._forgetMessages();
+    // A send still running stays the chat's: its message is not shown as unsent meanwhile.
+    this._forgetMessages({ keepSend: true });
     for (const json of detail.messages) {
       const message = this._messageFromConversationJson(json);
       if (message != null) this._mergeConversationMessage(message);
@@ -217,7 +218,7 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
     }
     let added = false;
     for (const message of pending) {
-      if (this._messages.some((existing) => existing.id === message.id)) continue;
+      if (message.id === this._inFlightId || this._messages.some((existing) => existing.id === message.id)) continue;
       if ((held.get(message.text.trim()) ?? 0) > message.acceptedBefore) continue;
       const replyId = this._newId();
       this._messages.push(new OrrivelWorkbenchMessage(message.id, OrrivelWorkbenchMessageRole.user, message.text, message.createdAt, false, null, true));
@@ -229,11 +230,14 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
     return added;
   }
 
-  private _forgetMessages(): void {
+  private _forgetMessages(options: { keepSend?: boolean } = {}): void {
     this._messages = [];
     this._failedReplies.clear();
+    const sending = options.keepSend === true ? this._inFlightId : null;
+    const sendingAccepted = sending == null ? undefined : this._acceptedBefore.get(sending);
     this._acceptedBefore.clear();
-    this._inFlightId = null;
+    if (sending != null && sendingAccepted != null) this._acceptedBefore.set(sending, sendingAccepted);
+    this._inFlightId = sending;
   }
 
   upsertConversationMessage(json: JsonObject): void {

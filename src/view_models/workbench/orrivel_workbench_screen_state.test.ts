@@ -407,6 +407,17 @@ describe('what the user typed and the server has not taken', () => {
     expect(userSide(third.chat)).toEqual(['user: earlier']);
   });
 
+  it('offers no resend of a message still on its way when its conversation is shown again', async () => {
+    const service = server({ 5: before });
+    const app = setup({ service, talk: never });
+    await typed('lanterns', { wait: false })(app);
+    // Meanwhile the conversation changed on the server, so it is drawn again.
+    service.getConversation.mockImplementation(async () => detail(5, null, [...before, { id: 'm9', sender: 'assistant', content: 'The tide is turning.' }]));
+    await app.state.openLatestConversation();
+    expect(app.chat.messages.map((message) => message.text)).toContain('The tide is turning.');
+    expect(app.chat.messages.some((message) => message.isUnsent)).toBe(false);
+  });
+
   it('keeps each conversation\'s unsent message and text with that conversation', async () => {
     const app = setup({ service: server({ 5: before, 6: [] }), talk: offline });
     await app.state.openConversationFromDrawer(5n);

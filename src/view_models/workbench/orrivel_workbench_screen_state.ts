@@ -537,7 +537,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
           this._showComposerOf(key);
           const prompt = (options.prompt ?? '').trim();
           if (source === 'idea' || prompt !== '') this.setInputText(source === 'idea' ? '' : prompt);
-          else if (this.inputText === '') this._takeUpNewConversationText(key);
+          else if (source == null && this.inputText === '') this._takeUpNewConversationText(key);
           this._host_.scrollToBottom();
         },
         closeDrawer: () => {
