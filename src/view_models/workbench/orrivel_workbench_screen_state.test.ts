@@ -418,6 +418,21 @@ describe('what the user typed and the server has not taken', () => {
     expect(app.chat.messages.some((message) => message.isUnsent)).toBe(false);
   });
 
+  it('keeps a text typed before the first conversation showed in the composer, for that conversation', async () => {
+    const first = setup({ service: server({ 5: before }), talk: offline });
+    await first.state.bootstrap();
+    first.state.setInputText('typed early');
+    await first.state.openLatestConversation();
+    expect(first.state.inputText).toBe('typed early');
+    await vi.advanceTimersByTimeAsync(0);
+    first.state.dispose();
+    const again = await reload(first.device, server({ 5: before }));
+    expect(again.state.inputText).toBe('typed early');
+    again.state.setInputText('');
+    await again.state.startNewInspiration({ playTypes: ['textWorld'] });
+    expect(again.state.inputText).toBe('');
+  });
+
   it('keeps each conversation\'s unsent message and text with that conversation', async () => {
     const app = setup({ service: server({ 5: before, 6: [] }), talk: offline });
     await app.state.openConversationFromDrawer(5n);

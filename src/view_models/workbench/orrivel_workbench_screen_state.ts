@@ -77,8 +77,8 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   private _unsentLoad: Promise<void> | null = null;
   /** The conversation whose messages the chat shows; null before the first. */
   private _chatKey: WorkbenchConversationKey | null = null;
-  /** The conversation the composer's text belongs to. */
-  private _composerKey: WorkbenchConversationKey = 'new';
+  /** The conversation the composer's text belongs to; null before the first is shown (the text is kept as "new" meanwhile). */
+  private _composerKey: WorkbenchConversationKey | null = null;
   /** The chat's messages the server has not taken, as last written to the device. */
   private _keptPending = '';
   private readonly _onChatPendingChanged = () => this._keepPendingMessages();
@@ -185,8 +185,8 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
       (book) => {
         if (this.isDisposed) return;
         this._unsent = book;
-        if (this.composer.text !== '') book.setComposer(this._composerKey, this.composer.text);
-        else this._showComposerText(book.entry(this._composerKey).composer);
+        if (this.composer.text !== '') book.setComposer(this._composerPlace, this.composer.text);
+        else this._showComposerText(book.entry(this._composerPlace).composer);
         if (this._chatKey != null) this.chat.restorePendingMessages(book.entry(this._chatKey).messages);
       },
       (error: unknown) => {
@@ -215,11 +215,26 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     return this._unsent?.entry(key).messages ?? [];
   }
 
-  /** The composer shows the text kept for another conversation. */
+  private get _composerPlace(): WorkbenchConversationKey {
+    return this._composerKey ?? 'new';
+  }
+
+  /**
+   * The composer shows the text kept for another conversation. A text typed
+   * before the first conversation showed goes on with it, unless that one
+   * has a text of its own (the typed one then waits for the next new chat).
+   */
   private _showComposerOf(key: WorkbenchConversationKey): void {
     if (key === this._composerKey) return;
+    const first = this._composerKey == null;
     this._composerKey = key;
-    this._showComposerText(this._unsent?.entry(key).composer ?? '');
+    const kept = this._unsent?.entry(key).composer ?? '';
+    if (first && this.composer.text !== '' && kept === '') {
+      if (key !== 'new') this._unsent?.setComposer('new', '');
+      this._unsent?.setComposer(key, this.composer.text);
+      return;
+    }
+    this._showComposerText(kept);
   }
 
   private _showComposerText(text: string): void {
@@ -234,7 +249,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
 
   /** The composer's text changed (by typing, or by a flow): it is kept for its conversation. */
   setInputText(text: string): void {
-    this._unsent?.setComposer(this._composerKey, text);
+    this._unsent?.setComposer(this._composerPlace, text);
     this._showComposerText(text);
   }
 
@@ -414,11 +429,11 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     const text = this.inputText.trim();
     if (text === '') return;
     if (this.draftController.currentConversationId == null) {
-      const typedIn = this._composerKey;
+      const typedIn = this._composerPlace;
       await this.startNewInspiration({ prompt: text });
       if (!this._mounted || this.draftController.currentConversationId == null) return;
       // The text went on with the new conversation.
-      if (typedIn !== this._composerKey) this._unsent?.setComposer(typedIn, '');
+      if (typedIn !== this._composerPlace) this._unsent?.setComposer(typedIn, '');
     }
     this.setInputText('');
     host.blurInput();
