@@ -433,6 +433,31 @@ describe('what the user typed and the server has not taken', () => {
     expect(again.state.inputText).toBe('');
   });
 
+  it('takes what is typed while the tab opens the newest conversation on with it, through the device\'s copy to the server\'s; the others keep their own', async () => {
+    const service = server({ 5: before, 6: [], 7: [] });
+    const app = setup({ service, talk: offline });
+    await app.state.openConversationFromDrawer(6n);
+    app.state.setInputText('for six');
+    let release!: () => void;
+    service.loadCachedConversations.mockImplementation(async () => [summary(7)]);
+    service.loadCachedConversation.mockImplementation(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return detail(7, null, []);
+    });
+    const opening = app.state.openLatestConversation();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    app.state.setInputText('for six, and more');
+    release();
+    await opening;
+    expect([app.draftController.currentConversationId, app.state.inputText]).toEqual([5n, 'for six, and more']);
+    const kept = [];
+    for (const id of [7n, 6n]) {
+      await app.state.openConversationFromDrawer(id);
+      kept.push(app.state.inputText);
+    }
+    expect(kept).toEqual(['', 'for six']);
+  });
+
   it('keeps each conversation\'s unsent message and text with that conversation', async () => {
     const app = setup({ service: server({ 5: before, 6: [] }), talk: offline });
     await app.state.openConversationFromDrawer(5n);

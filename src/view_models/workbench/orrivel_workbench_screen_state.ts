@@ -79,6 +79,8 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   private _chatKey: WorkbenchConversationKey | null = null;
   /** The conversation the composer's text belongs to; null before the first is shown (the text is kept as "new" meanwhile). */
   private _composerKey: WorkbenchConversationKey | null = null;
+  /** The composer's text when the running open of the newest conversation began. */
+  private _composerAtOpen: string | null = null;
   /** The chat's messages the server has not taken, as last written to the device. */
   private _keptPending = '';
   private readonly _onChatPendingChanged = () => this._keepPendingMessages();
@@ -221,17 +223,23 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
 
   /**
    * The composer shows the text kept for another conversation. A text typed
-   * before the first conversation showed goes on with it, unless that one
-   * has a text of its own (the typed one then waits for the next new chat).
+   * while it was being opened by the app itself (the newest one, shown when
+   * the tab is), or before the first conversation showed, goes on with it
+   * unless that one has a text of its own; the one left keeps what it had.
    */
   private _showComposerOf(key: WorkbenchConversationKey): void {
     if (key === this._composerKey) return;
-    const first = this._composerKey == null;
+    const from = this._composerPlace;
+    const before = this._composerKey == null ? '' : this._composerAtOpen;
     this._composerKey = key;
     const kept = this._unsent?.entry(key).composer ?? '';
-    if (first && this.composer.text !== '' && kept === '') {
-      if (key !== 'new') this._unsent?.setComposer('new', '');
-      this._unsent?.setComposer(key, this.composer.text);
+    const typed = this.composer.text;
+    const carried = before != null && typed !== before && typed !== '' && kept === '';
+    // What this conversation held before the open, for another hop of the same open.
+    if (this._composerAtOpen != null) this._composerAtOpen = carried ? '' : kept;
+    if (carried) {
+      this._unsent?.setComposer(from, before);
+      this._unsent?.setComposer(key, typed);
       return;
     }
     this._showComposerText(kept);
@@ -336,8 +344,17 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   private async _performOpenLatestConversation(): Promise<void> {
     const companion = this._deps.orrivel.currentOrrivel;
     if (companion == null) return;
+    this._composerAtOpen = this.composer.text;
+    try {
+      await this._openNewestConversation(companion.orrivelId);
+    } finally {
+      this._composerAtOpen = null;
+    }
+  }
+
+  private async _openNewestConversation(orrivelId: bigint): Promise<void> {
     const draft = this.draftController;
-    await draft.initializeFromCache(companion.orrivelId);
+    await draft.initializeFromCache(orrivelId);
     await this._ensureUnsentTexts();
     if (!this._mounted) return;
     const cached = await draft.openCachedLatestConversation();
