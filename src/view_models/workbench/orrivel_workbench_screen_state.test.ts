@@ -327,11 +327,12 @@ describe('what the user typed and the server has not taken', () => {
   const userSide = (chat: OrrivelWorkbenchController) =>
     chat.messages.map((message) => `${message.role}: ${message.text}${message.isUnsent ? ' (unsent)' : ''}`).filter((line) => line.startsWith('user: ') || line === FAILED);
   /** A server that holds these conversations (none listed when there are none). */
-  function server(messages: Record<number, object[]>) {
+  function server(messages: Record<number, object[]>, overrides: Parameters<typeof fakeService>[0] = {}) {
     const ids = Object.keys(messages).map(Number);
     return fakeService({
       listConversations: vi.fn(async () => ids.map((id) => summary(id))),
       getConversation: vi.fn(async ({ conversationId }: { conversationId: bigint }) => detail(Number(conversationId), null, messages[Number(conversationId)] ?? [])),
+      ...overrides,
     });
   }
   const typed = (text: string, options: { send?: boolean; wait?: boolean } = {}) => async ({ state }: ReturnType<typeof setup>) => {
@@ -434,23 +435,30 @@ describe('what the user typed and the server has not taken', () => {
   });
 
   it('takes what is typed while the tab opens the newest conversation on with it, through the device\'s copy to the server\'s; the others keep their own', async () => {
-    const service = server({ 5: before, 6: [], 7: [] });
+    let cached = false;
+    let release!: () => void;
+    const service = server(
+      { 5: before, 6: [], 7: [] },
+      {
+        loadCachedConversations: vi.fn(async () => (cached ? [summary(7)] : [])),
+        loadCachedConversation: vi.fn(async () => {
+          await new Promise<void>((resolve) => (release = resolve));
+          return detail(7, null, []);
+        }),
+      },
+    );
     const app = setup({ service, talk: offline });
     await app.state.openConversationFromDrawer(6n);
     app.state.setInputText('for six');
-    let release!: () => void;
-    service.loadCachedConversations.mockImplementation(async () => [summary(7)]);
-    service.loadCachedConversation.mockImplementation(async () => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return detail(7, null, []);
-    });
+    // The device's copy of the list has 7 as the newest, the server 5.
+    cached = true;
     const opening = app.state.openLatestConversation();
     await vi.waitFor(() => expect(release).toBeDefined());
     app.state.setInputText('for six, and more');
     release();
     await opening;
     expect([app.draftController.currentConversationId, app.state.inputText]).toEqual([5n, 'for six, and more']);
-    const kept = [];
+    const kept: string[] = [];
     for (const id of [7n, 6n]) {
       await app.state.openConversationFromDrawer(id);
       kept.push(app.state.inputText);
