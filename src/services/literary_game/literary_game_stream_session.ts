@@ -8,10 +8,9 @@ import { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literar
 import { LiteraryGameResumeRequiredException } from '../../models/literary_game/literary_game_resume_required_exception';
 import type { LiterarySseRequest } from '../../models/literary_game/literary_sse_request';
 import { BillingCharge } from '../../models/points/billing_charge';
-import type { ApiException } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
 import { BillingApiException } from '../points/billing_api_exception';
-import { BrokenStreamError, ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
+import { BrokenStreamError, isExpiredStreamRefusal, ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
 
 export type LiteraryTokenSource = () => Promise<string | null>;
 
@@ -73,11 +72,6 @@ function refusalMessage(status: number, body: string): string {
   const parsed = tryParseJson(body);
   if (parsed === undefined || !isJsonObject(parsed)) return body;
   return jsonText(parsed.message) ?? jsonText(parsed.code) ?? reason;
-}
-
-/** A refused turn says that the session has expired: HTTP 401, or the envelope's "invalid-token". */
-function isExpiredSessionRefusal(refusal: ApiException): boolean {
-  return refusal.status === 401 || refusal.isInvalidToken;
 }
 
 /**
@@ -183,7 +177,7 @@ export class LiteraryGameStreamSession extends ReconnectingEventStreamSession<Ch
     if (response.status !== 200) {
       const body = await response.text();
       // A refusal that says the session has expired goes to the session, which renews it or signs out.
-      this._client.refusalOf(response, body, isExpiredSessionRefusal);
+      this._client.refusalOf(response, body, isExpiredStreamRefusal);
       throw new Exception(refusalMessage(response.status, body));
     }
     const end = await this._readBody(response, closed, (event) => this._dispatch(event), TURN_STREAM_IDLE_MS);
