@@ -20,7 +20,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { seedCommentsTexts as texts } from '../../l10n/seed_comments/seed_comments_texts';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
@@ -79,6 +79,7 @@ export function WorldSeedCommentsTab({ relation, model: given }: { relation: Vov
 
   const actions: CommentActionContext = { navigator, l10n, model, safety, isMounted: alive };
   const focusField = () => fieldRef.current?.focus();
+  const blurField = useCallback(() => fieldRef.current?.blur(), []);
 
   const submit = async () => {
     const hadSomething = text.trim() !== '' || model.pendingImage != null;
@@ -130,14 +131,12 @@ export function WorldSeedCommentsTab({ relation, model: given }: { relation: Vov
     focusField();
   };
 
-  const rowActions = (comment: WorldSeedComment) => ({
-    onReply: () => replyTo(comment),
-    onLike: () => void model.toggleLike(comment),
-    onDelete: () => void confirmDeleteComment(actions, comment),
-    onReport: () => void reportSeedComment(actions, comment),
-    onBlock: () => void blockCommentAuthor(actions, comment),
-    onAuthorTap: () => void openCommentAuthor(actions, comment),
-  });
+  // The rows get callbacks that stay the same across renders (a row is drawn again only when what it shows changes)
+  // and act on the latest state, comment and context.
+  const latest = useRef({ toggleThread, replyTo, actions });
+  latest.current = { toggleThread, replyTo, actions };
+  const onToggle = useCallback((root: WorldSeedComment) => latest.current.toggleThread(root), []);
+  const rowActions = useCommentActions(latest);
 
   const roots = model.comments;
   let list: ReactNode;
@@ -156,7 +155,7 @@ export function WorldSeedCommentsTab({ relation, model: given }: { relation: Vov
   } else {
     list = (
       <AppRefresh onRefresh={() => model.load({ refresh: true })}>
-        <CommentRows model={model} narrow={narrow} expanded={expanded} onToggle={toggleThread} rowActions={rowActions} onDrag={() => fieldRef.current?.blur()} />
+        <CommentRows model={model} narrow={narrow} expanded={expanded} onToggle={onToggle} rowActions={rowActions} onDrag={blurField} />
       </AppRefresh>
     );
   }
@@ -188,7 +187,44 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
 
 type RowActions = (comment: WorldSeedComment) => WorldSeedCommentActions;
 
-/** The root comments with their threads, drawn only near the visible part. */
+/**
+ * One set of row actions per comment id, the same object across renders (so
+ * that a memoised row is not drawn again for new callbacks); each acts on
+ * the comment as last drawn and on the tab's latest context.
+ */
+function useCommentActions(latest: RefObject<{ replyTo: (comment: WorldSeedComment) => void; actions: CommentActionContext }>): RowActions {
+  const cache = useRef(new Map<bigint, { comment: WorldSeedComment; actions: WorldSeedCommentActions }>());
+  return useCallback(
+    (comment: WorldSeedComment) => {
+      const kept = cache.current.get(comment.id);
+      if (kept != null) {
+        kept.comment = comment;
+        return kept.actions;
+      }
+      const entry = { comment, actions: null as unknown as WorldSeedCommentActions };
+      const context = () => latest.current.actions;
+      entry.actions = {
+        onReply: () => latest.current.replyTo(entry.comment),
+        onLike: () => void context().model.toggleLike(entry.comment),
+        onDelete: () => void confirmDeleteComment(context(), entry.comment),
+        onReport: () => void reportSeedComment(context(), entry.comment),
+        onBlock: () => void blockCommentAuthor(context(), entry.comment),
+        onAuthorTap: () => void openCommentAuthor(context(), entry.comment),
+      };
+      cache.current.set(comment.id, entry);
+      return entry.actions;
+    },
+    [latest],
+  );
+}
+
+/**
+ * The root comments with their threads, drawn only near the visible part.
+ * The list renders at every scroll step; a row is drawn again only when its
+ * comment, its thread's state or the model changed. Positions and the
+ * list's height are inline styles: as style classes they would make a new
+ * class for every offset a row ever stood at.
+ */
 function CommentRows({
   model,
   narrow,
@@ -204,19 +240,22 @@ function CommentRows({
   rowActions: RowActions;
   onDrag: () => void;
 }) {
-  const l10n = useAppLocalizations();
   const theme = useTheme();
   const scroll = useRefreshContainerScroll();
   // The container's scroll view is attached after this list's first layout: take it once it is there.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => setScroller(scroll?.current ?? null), [scroll]);
-  const roots = model.comments;
+  // The model's roots change only with a notification: one copy per change, and a key function that changes with it.
+  const version = model.changeVersion;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version says when the roots changed
+  const roots = useMemo(() => model.comments, [model, version]);
+  const getItemKey = useCallback((index: number) => (index < roots.length ? roots[index].id.toString() : 'footer'), [roots]);
   const virtualizer = useVirtualizer({
     count: roots.length + 1,
     getScrollElement: () => scroller,
     estimateSize: () => 120,
     overscan: 4,
-    getItemKey: (index) => (index < roots.length ? roots[index].id.toString() : 'footer'),
+    getItemKey,
   });
   useEffect(() => {
     const element = scroller;
@@ -225,32 +264,58 @@ function CommentRows({
     return () => element.removeEventListener('touchmove', onDrag);
   }, [scroller, onDrag]);
   const divider = alpha(theme.orrivel?.scheme?.outlineVariant ?? theme.palette.divider, 0.5);
+  const inset = narrow ? 12 : 16;
   return (
-    <Box data-testid="world-seed-comments-list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), px: narrow ? 1.5 : 2 }}>
+    <Box data-testid="world-seed-comments-list" style={{ height: virtualizer.getTotalSize() }} sx={{ position: 'relative', px: narrow ? 1.5 : 2 }}>
       {virtualizer.getVirtualItems().map((item) => {
         const root = roots[item.index];
         return (
-          <Box key={item.key} ref={virtualizer.measureElement} data-index={item.index} sx={{ position: 'absolute', top: 0, left: narrow ? 12 : 16, right: narrow ? 12 : 16, transform: `translateY(${item.start}px)` }}>
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ position: 'absolute', top: 0, left: inset, right: inset, transform: `translateY(${item.start}px)` }}>
             {root == null ? (
               <ListFooter model={model} />
             ) : (
-              <Box data-testid={`world-seed-comment-thread-${root.id}`} sx={{ borderBottom: `1px solid ${divider}` }}>
-                <WorldSeedCommentItem
-                  comment={root}
-                  isReply={false}
-                  authorProfile={model.authorProfileFor(root.author.orrivelId)}
-                  replyTargetProfile={root.replyTo == null ? null : model.authorProfileFor(root.replyTo.orrivelId)}
-                  {...rowActions(root)}
-                />
-                {root.replyCount > 0 && <ReplyThread root={root} model={model} narrow={narrow} expanded={expanded.has(root.id)} onToggle={() => onToggle(root)} rowActions={rowActions} label={threadCountLabel(l10n, root.replyCount)} />}
-              </Box>
+              <CommentThreadRow root={root} model={model} version={version} narrow={narrow} expanded={expanded.has(root.id)} onToggle={onToggle} rowActions={rowActions} divider={divider} />
             )}
-          </Box>
+          </div>
         );
       })}
     </Box>
   );
 }
+
+/** One root comment and its thread; `version` is the model's, whose replies and profiles the row reads. */
+const CommentThreadRow = memo(function CommentThreadRow({
+  root,
+  model,
+  narrow,
+  expanded,
+  onToggle,
+  rowActions,
+  divider,
+}: {
+  root: WorldSeedComment;
+  model: WorldSeedCommentsViewModel;
+  version: number;
+  narrow: boolean;
+  expanded: boolean;
+  onToggle: (root: WorldSeedComment) => void;
+  rowActions: RowActions;
+  divider: string;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box data-testid={`world-seed-comment-thread-${root.id}`} sx={{ borderBottom: `1px solid ${divider}` }}>
+      <WorldSeedCommentItem
+        comment={root}
+        isReply={false}
+        authorProfile={model.authorProfileFor(root.author.orrivelId)}
+        replyTargetProfile={root.replyTo == null ? null : model.authorProfileFor(root.replyTo.orrivelId)}
+        {...rowActions(root)}
+      />
+      {root.replyCount > 0 && <ReplyThread root={root} model={model} narrow={narrow} expanded={expanded} onToggle={() => onToggle(root)} rowActions={rowActions} label={threadCountLabel(l10n, root.replyCount)} />}
+    </Box>
+  );
+});
 
 function ListFooter({ model }: { model: WorldSeedCommentsViewModel }) {
   const l10n = useAppLocalizations();
