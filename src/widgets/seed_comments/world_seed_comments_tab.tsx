@@ -6,8 +6,6 @@ import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import ExpandMoreRoundedIcon from '@mui/icons-material/ExpandMoreRounded';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import KeyboardArrowRightRoundedIcon from '@mui/icons-material/KeyboardArrowRightRounded';
-import KeyboardArrowUpRoundedIcon from '@mui/icons-material/KeyboardArrowUpRounded';
 import ReplyRoundedIcon from '@mui/icons-material/ReplyRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,11 +14,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { seedCommentsTexts as texts } from '../../l10n/seed_comments/seed_comments_texts';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
@@ -263,7 +261,7 @@ function CommentRows({
     element.addEventListener('touchmove', onDrag, { passive: true });
     return () => element.removeEventListener('touchmove', onDrag);
   }, [scroller, onDrag]);
-  const divider = alpha(theme.orrivel?.scheme?.outlineVariant ?? theme.palette.divider, 0.5);
+  const divider = threadVariablesOf(theme);
   const inset = narrow ? 12 : 16;
   return (
     <Box data-testid="world-seed-comments-list" style={{ height: virtualizer.getTotalSize() }} sx={{ position: 'relative', px: narrow ? 1.5 : 2 }}>
@@ -300,11 +298,13 @@ const CommentThreadRow = memo(function CommentThreadRow({
   expanded: boolean;
   onToggle: (root: WorldSeedComment) => void;
   rowActions: RowActions;
-  divider: string;
+  /** The thread sheet's colours. */
+  divider: CSSProperties;
 }) {
   const l10n = useAppLocalizations();
   return (
-    <Box data-testid={`world-seed-comment-thread-${root.id}`} sx={{ borderBottom: `1px solid ${divider}` }}>
+    <div className="seed-thread" style={divider} data-testid={`world-seed-comment-thread-${root.id}`}>
+      <ThreadSheet />
       <WorldSeedCommentItem
         comment={root}
         isReply={false}
@@ -313,9 +313,50 @@ const CommentThreadRow = memo(function CommentThreadRow({
         {...rowActions(root)}
       />
       {root.replyCount > 0 && <ReplyThread root={root} model={model} narrow={narrow} expanded={expanded} onToggle={() => onToggle(root)} rowActions={rowActions} label={threadCountLabel(l10n, root.replyCount)} />}
-    </Box>
+    </div>
   );
 });
+
+// A thread's frame (its divider, the replies' indent and their toggle) is plain elements styled by class from one
+// sheet, as a comment is: rows mount as the list scrolls.
+const threadSheet = `
+.seed-thread{border-bottom:1px solid var(--seed-thread-divider)}
+.seed-thread-replies{margin-left:48px;padding-bottom:8px}
+.seed-thread-replies.seed-thread-narrow{margin-left:34px}
+.seed-thread-toggle{position:relative;width:100%;height:44px;margin:0;padding:0 8px;border:0;border-radius:8px;display:flex;align-items:center;justify-content:flex-start;gap:4px;background:transparent;font:inherit;letter-spacing:inherit;font-size:13px;font-weight:600;color:var(--seed-thread-primary);cursor:pointer;-webkit-tap-highlight-color:transparent}
+.seed-thread-toggle::after{content:"";position:absolute;top:50%;left:50%;width:max(100%,48px);height:max(100%,48px);transform:translate(-50%,-50%)}
+.seed-thread-toggle:hover{background:var(--seed-thread-hover)}
+.seed-thread-toggle:focus-visible{outline:2px solid var(--seed-thread-primary);outline-offset:-2px}
+.seed-thread-toggle>svg{width:18px;height:18px;flex-shrink:0;fill:currentColor}
+`;
+
+/** The sheet of every thread's frame; React dedupes it by its `href`. */
+function ThreadSheet() {
+  return (
+    <style href="seed-comment-thread" precedence="default">
+      {threadSheet}
+    </style>
+  );
+}
+
+const arrowUpPath = 'M8.12 14.71 12 10.83l3.88 3.88c.39.39 1.02.39 1.41 0s.39-1.02 0-1.41L12.7 8.71a.996.996 0 0 0-1.41 0L6.7 13.3c-.39.39-.39 1.02 0 1.41.39.38 1.03.39 1.42 0';
+const arrowRightPath = 'M9.29 15.88 13.17 12 9.29 8.12a.996.996 0 0 1 0-1.41c.39-.39 1.02-.39 1.41 0l4.59 4.59c.39.39.39 1.02 0 1.41L10.7 17.3c-.39.39-1.02.39-1.41 0-.38-.39-.39-1.03 0-1.42';
+
+/** The theme's colours as the thread sheet's custom properties, one object per theme. */
+const threadVariables = new WeakMap<Theme, CSSProperties>();
+
+function threadVariablesOf(theme: Theme): CSSProperties {
+  let variables = threadVariables.get(theme);
+  if (variables == null) {
+    variables = {
+      ['--seed-thread-divider' as string]: alpha(theme.orrivel?.scheme?.outlineVariant ?? theme.palette.divider, 0.5),
+      ['--seed-thread-primary' as string]: theme.orrivel?.scheme?.primary ?? theme.palette.primary.main,
+      ['--seed-thread-hover' as string]: theme.palette.action.hover,
+    };
+    threadVariables.set(theme, variables);
+  }
+  return variables;
+}
 
 function ListFooter({ model }: { model: WorldSeedCommentsViewModel }) {
   const l10n = useAppLocalizations();
@@ -361,16 +402,13 @@ function ReplyThread({
   const primary = theme.orrivel?.scheme?.primary ?? theme.palette.primary.main;
   const divider = alpha(theme.orrivel?.scheme?.outlineVariant ?? theme.palette.divider, 0.5);
   return (
-    <Box sx={{ ml: narrow ? '34px' : '48px', pb: 1 }}>
-      <ButtonBase
-        data-testid={`world-seed-replies-toggle-${root.id}`}
-        aria-expanded={expanded}
-        onClick={onToggle}
-        sx={{ width: '100%', height: 44, justifyContent: 'flex-start', gap: 0.5, color: primary, fontSize: 13, fontWeight: 600, borderRadius: 2, px: 1, '&::after': touchTargetArea }}
-      >
+    <div className={narrow ? 'seed-thread-replies seed-thread-narrow' : 'seed-thread-replies'}>
+      <button type="button" className="seed-thread-toggle" data-testid={`world-seed-replies-toggle-${root.id}`} aria-expanded={expanded} onClick={onToggle}>
         {label}
-        {expanded ? <KeyboardArrowUpRoundedIcon sx={{ fontSize: 18 }} /> : <KeyboardArrowRightRoundedIcon sx={{ fontSize: 18 }} />}
-      </ButtonBase>
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={expanded ? arrowUpPath : arrowRightPath} />
+        </svg>
+      </button>
       {expanded && (
         <Box data-testid={`world-seed-reply-group-${root.id}`} sx={{ position: 'relative', pl: 1.5 }}>
           <Box data-testid={`world-seed-reply-guide-${root.id}`} aria-hidden sx={{ position: 'absolute', left: 0, top: 4, bottom: 4, width: 2, borderRadius: 1, bgcolor: alpha(primary, 0.18) }} />
@@ -407,7 +445,7 @@ function ReplyThread({
           )}
         </Box>
       )}
-    </Box>
+    </div>
   );
 }
 
