@@ -42,7 +42,7 @@ const touchTarget = 'content:"";position:absolute;top:50%;left:50%;width:max(100
 const commentSheet = `
 .seed-comment{display:flex;gap:9px;padding:10px 0;position:relative}
 .seed-comment.seed-comment-reply{gap:7px;padding:6px 0}
-.seed-comment button{font:inherit;letter-spacing:inherit;color:inherit;margin:0;border:0;background:transparent;-webkit-tap-highlight-color:transparent;cursor:pointer}
+:where(.seed-comment button){font:inherit;letter-spacing:inherit;color:inherit;margin:0;border:0;background:transparent;-webkit-tap-highlight-color:transparent;cursor:pointer}
 .seed-comment button:focus-visible,.seed-comment-author:focus-visible{outline:2px solid var(--seed-comment-primary);outline-offset:1px}
 .seed-comment-avatar{position:relative;flex-shrink:0;width:44px;height:44px;padding:0;border-radius:50%;display:grid;place-items:center}
 .seed-comment-reply .seed-comment-avatar{width:38px;height:38px}
