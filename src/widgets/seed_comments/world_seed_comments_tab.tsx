@@ -247,7 +247,9 @@ function CommentRows({
   const version = model.changeVersion;
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the version says when the roots changed
   const roots = useMemo(() => model.comments, [model, version]);
-  const getItemKey = useCallback((index: number) => (index < roots.length ? roots[index].id.toString() : 'footer'), [roots]);
+  // The virtualizer asks for the keys from a measured row to the end at every row it measures: made once per change.
+  const keys = useMemo(() => roots.map((root) => root.id.toString()), [roots]);
+  const getItemKey = useCallback((index: number) => keys[index] ?? 'footer', [keys]);
   const virtualizer = useVirtualizer({
     count: roots.length + 1,
     getScrollElement: () => scroller,
