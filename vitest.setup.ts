@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { webcrypto } from 'node:crypto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { clearFaults } from './mock/faults';
 import { server } from './mock/node';
@@ -19,6 +19,9 @@ if (globalThis.crypto?.subtle == null) {
 
 // A loop that keeps setting fake timers without letting the event loop turn fails its test instead of hanging the run.
 const failIfTimersLooped = installFakeTimerLoopLimit();
+
+// findBy and waitFor give a screen's lazily loaded parts time to arrive on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 // Tests that install nothing get in-memory facilities, fresh for every test.
 setDefaultPlatformFactory(() => createMemoryPlatform());

@@ -8,6 +8,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { getResponse } from 'msw';
 import { clearFaults } from '../mock/faults';
 import { handlers } from '../mock/handlers';
+import { configureLiteraryStreamServer } from '../mock/handlers/api/literary_game';
 import { configureWorldLibraryServer } from '../mock/handlers/api/world_library';
 import { demoHosts } from '../mock/hosts';
 import { resetDemoStore } from '../mock/store';
@@ -21,6 +22,9 @@ export function resetStandIns(): void {
   resetDemoStore();
   configureWorldLibraryServer({ generationPollsToActive: null });
 }
+
+/** The text adventure's stand-in switches (`orrivelDemoBackend.literary.configure` in the page). */
+export const configureLiteraryStream = configureLiteraryStreamServer;
 
 /** The stand-in's answer, or null for a request that no handler takes. */
 export async function answer(request: Request): Promise<Response | null> {

@@ -168,7 +168,8 @@ for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
       await page.getByTestId('account-delete-password').fill('Wrong-pass-9');
       await settled(page);
       await page.getByRole('dialog').filter({ hasText: '请输入密码' }).getByRole('button').last().click();
-      await confirmAlert(page, /^提示删除账号失败: /);
+      // The refused password is named, not left blank after the colon.
+      await confirmAlert(page, /^提示删除账号失败：密码错误确定$/);
       await page.getByTestId('account-delete').click();
       await confirmAlert(page, '此操作将永久删除您的账号和数据。确定要继续吗？');
       await page.getByTestId('account-delete-password').fill(DEMO_PASSWORD);

@@ -177,10 +177,10 @@ describe.each(viewports)('app shell at %s size', (viewport) => {
 
   describe('initialisation failure', () => {
     it.each<{ browser: string; prefix: string }>([
-      { browser: 'zh-CN', prefix: '应用初始化失败: ' },
-      { browser: 'zh-TW', prefix: '應用初始化失敗: ' },
+      { browser: 'zh-CN', prefix: '应用初始化失败：' },
+      { browser: 'zh-TW', prefix: '應用初始化失敗：' },
       // Other Chinese regions get the plain Chinese texts, which are Simplified.
-      { browser: 'zh-HK', prefix: '应用初始化失败: ' },
+      { browser: 'zh-HK', prefix: '应用初始化失败：' },
       { browser: 'en-US', prefix: 'App initialization failed: ' },
       { browser: 'fr-FR', prefix: 'App initialization failed: ' },
     ])('shows the failure in the $browser system language', async ({ browser, prefix }) => {

@@ -4,12 +4,14 @@
  * phones and beside the manuscript on tablets; collections add, copy and
  * delete; an empty required field keeps the flow from confirming; "Finish
  * Editing" saves, and the flow's Continue confirms into the characters'
- * batches; a concurrent edit elsewhere shows the conflict notice.
+ * batches; a concurrent edit elsewhere shows the conflict notice. A draft
+ * awaiting its idea keeps what was typed through a paste past the idea's
+ * limit, the system back and a reload.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, openSignedIn, screenshot, sentBodies, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
-import { PRIMARY, enterIdea, openTextWorldSources, restOn } from './world_draft_support';
+import { PRIMARY, enterIdea, openTextWorldSources, pasteIntoFullIdea, restOn } from './world_draft_support';
 
 useAppHarness();
 
@@ -92,12 +94,12 @@ async function openManuscript(viewport: ViewportName, locale = 'zh-CN', seeded?:
   return enterManuscript(page, seeded?.shown, seeded);
 }
 
-/** Opens the app again in the same browser context (a new page, or the given one reloaded) and the detail editor of the open draft. */
-async function reopenManuscript(context: BrowserContext, reload?: Page): Promise<Page> {
+/** Opens the app again in the same browser context (a new page, or the given one reloaded) and the detail editor of the open draft (or the part given). */
+async function reopenManuscript(context: BrowserContext, reload?: Page, shown?: string): Promise<Page> {
   const page = reload ?? (await context.newPage());
   if (reload != null) await page.reload();
   else await page.goto(baseUrl());
-  return enterManuscript(page);
+  return enterManuscript(page, shown);
 }
 
 /** Selects a field row and opens its editor; returns the editor's input. */
@@ -315,6 +317,29 @@ describe('seeded stages', () => {
     // The creative intent is drafted from the idea, and the page goes on to the world.
     await expect.poll(() => generations.map((body) => body.seed), { timeout: 30_000 }).toContain('一座所有记忆都可以交易的海港城市');
     await page.locator('[data-testid="world-draft-flow"][data-step="world"]').waitFor({ state: 'visible', timeout: 30_000 });
+  });
+
+  it.each(Object.keys(VIEWPORTS) as ViewportName[])('keeps the typed idea around a paste past its limit, and the unsent idea after leaving and a reload, at %s size', async (viewport) => {
+    const IDEA = 'world-artifact-idea-input';
+    const page = await openManuscript(viewport, 'zh-CN', { stage: 'awaiting_idea', shown: IDEA });
+    const idea = page.getByTestId(IDEA);
+    const { kept, notice } = await pasteIntoFullIdea(page);
+    expect(notice).toBe('已达 10,000 字上限，超出的部分没有加入。');
+    expect(await page.getByText('10000/10000').count()).toBe(1);
+    await settled(page);
+    await screenshot(page, `artifact-editor-idea-paste-${viewport}`);
+
+    // The system back leaves the draft's page; the draft's page opened again shows the unsent idea.
+    await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    await page.getByTestId('world-draft-page').waitFor({ state: 'detached', timeout: 20_000 });
+    await enterManuscript(page, IDEA);
+    expect(await idea.inputValue()).toBe(kept);
+
+    // So does a reload, with an idea typed a moment before.
+    await idea.fill('一座所有记忆都可以交易的海港城市');
+    await reopenManuscript(page.context(), page, IDEA);
+    expect(await idea.inputValue()).toBe('一座所有记忆都可以交易的海港城市');
+    await screenshot(page, `artifact-editor-idea-reloaded-${viewport}`);
   });
 
   it.each(Object.keys(VIEWPORTS) as ViewportName[])('rewinds a novel draft to its import stage at %s size', async (viewport) => {

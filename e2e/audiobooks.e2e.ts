@@ -298,3 +298,38 @@ describe('narration faults at phone size', () => {
     expect(await page.getByTestId('audiobook-panel-play').getAttribute('aria-label')).toBe(c.texts.play);
   });
 });
+
+describe.each(CASES)('the mini player beside the choices at $viewport size', (c) => {
+  it('pushes the page up as it appears, so that the choices in view stay in view above it', async () => {
+    const page = await openAdventure(c);
+    const story = page.getByTestId('literary-page-0');
+    const actions = '[data-testid="literary-page-0"] [data-testid^="literary-action-0-"], [data-testid="literary-custom-action-0"]';
+    /** The choices whose whole box shows above the page's bottom edge. */
+    const inView = () =>
+      story.evaluate((el, selector) => {
+        const bottom = el.getBoundingClientRect().bottom;
+        return [...document.querySelectorAll(selector)].filter((choice) => choice.getBoundingClientRect().bottom <= bottom + 2).map((choice) => choice.getAttribute('data-testid'));
+      }, actions);
+    const listen = page.getByTestId('reading-audiobook-0');
+    await expect.poll(() => listen.isEnabled(), { timeout: 15_000 }).toBe(true);
+    // The narration stays queued (its progress is never answered), so the page keeps its story text, not the narrated one.
+    await injectDemoFault(page, { method: 'GET', url: '*/apiv2/literary/audiobook/tasks/*' }, { delayMs: 600_000 });
+    await listen.click();
+    await page.getByTestId('audiobook-setup-sheet').waitFor({ state: 'visible' });
+    await settledAt(page, 'audiobook-setup-sheet');
+    // What the page shows when the player appears.
+    const before = await inView();
+    expect(before.length).toBeGreaterThan(0);
+    await page.getByTestId('audiobook-confirm').click();
+    await page.getByTestId('audiobook-setup-sheet').waitFor({ state: 'detached' });
+    // Grown to its full height (its progress bar may still be moving).
+    await page.locator('.MuiCollapse-entered:has([data-testid="audiobook-player-panel"])').waitFor({ state: 'visible' });
+    // The page ends where the player begins: a choice passes under the player when it leaves the page's view.
+    await expect.poll(inView).toEqual(before);
+    await screenshot(page, `audiobook-${c.viewport}-choices-above-player`);
+    // Closed, the player gives its room back and the same choices stay in view.
+    await page.getByTestId('audiobook-panel-close').click();
+    await page.getByTestId('audiobook-player-panel').waitFor({ state: 'detached' });
+    await expect.poll(inView).toEqual(before);
+  });
+});

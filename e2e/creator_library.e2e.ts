@@ -297,7 +297,11 @@ describe.each<[ViewportName, string]>([
     await page.getByTestId('publication-manage-delete').click();
     await page.getByTestId('publication-delete-dialog').waitFor({ state: 'visible' });
     await quiet(page);
+    // The dialog and its outcome say what goes: the publication, not the world.
+    expect(await page.getByTestId('publication-delete-dialog').textContent()).toContain(locale === 'zh-CN' ? '世界本身仍保留在你的世界库中' : 'the world itself stays in your library');
+    await screenshot(page, `creator-library-${viewport}-withdraw-dialog`);
     await page.getByTestId('publication-delete-dialog').getByRole('button').last().click();
     await page.getByTestId('publication-all').getByTestId(id!).waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('app-messenger-snack').textContent()).toBe(locale === 'zh-CN' ? '发布已撤回，世界仍在你的世界库中' : 'Publication withdrawn; the world stays in your library');
   });
 });

@@ -7,9 +7,10 @@
  * error in the console, a tab icon that draws nothing, a picture that did
  * not load, and a feed that never fills.
  */
-import type { ConsoleMessage, Locator, Page } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseTextWorldFromFile, openApp, screenshot, settled, settledAt, signInWithEmail, useAppHarness, type ViewportName } from './harness';
+import { chooseTextWorldFromFile, openApp, screenshot, settled, settledAt, signInWithEmail, useAppHarness, type OpenedApp, type ViewportName } from './harness';
+import { coveredElements } from './layout_checks';
 
 useAppHarness();
 
@@ -49,6 +50,23 @@ function consoleFault(message: ConsoleMessage): string | null {
   if (message.type() === 'warning' && GPU_DRIVER_NOTE.test(text)) return null;
   if (/^Failed to load resource: the server responded with a status of \d+/.test(text) && INTENDED_FAILURES.some((pattern) => pattern.test(url))) return null;
   return `${message.type()}: ${text.slice(0, 400)}${url !== '' ? ` (${url})` : ''}`;
+}
+
+/**
+ * Collects the page's faults from now on (but the `refused` answers the walk
+ * asks for); the returned check fails on any of them, an uncaught error or a
+ * broken picture, at one point of the walk.
+ */
+function watchFaults(app: OpenedApp, refused: readonly RegExp[] = []): (where: string) => Promise<void> {
+  const faults: string[] = [];
+  app.page.on('console', (message) => {
+    const fault = consoleFault(message);
+    if (fault != null && !refused.some((pattern) => pattern.test(fault))) faults.push(fault);
+  });
+  return async (where) => {
+    expect([...app.pageErrors, ...faults], where).toEqual([]);
+    expect(await brokenImages(app.page), `${where}: pictures`).toEqual([]);
+  };
 }
 
 /** The tab icons that draw nothing: an animation without a visible shape, or no picture at all. */
@@ -194,17 +212,8 @@ describe.each(CASES)('the development build at $viewport size in $locale', ({ vi
     const app = await openApp({ viewport, locale, server: 'dev' });
     const { page } = app;
     page.setDefaultTimeout(45_000);
-    const faults: string[] = [];
-    page.on('console', (message) => {
-      const fault = consoleFault(message);
-      if (fault != null) faults.push(fault);
-    });
+    const noFaults = watchFaults(app);
     const shot = (name: string) => screenshot(page, `dev-build-${viewport}-${locale}-${name}`);
-    /** Checks the page at one point of the walk. */
-    const noFaults = async (where: string) => {
-      expect([...app.pageErrors, ...faults], where).toEqual([]);
-      expect(await brokenImages(page), `${where}: pictures`).toEqual([]);
-    };
 
     await page.getByTestId('login-screen').waitFor({ state: 'visible' });
     await signInWithEmail(page);
@@ -456,5 +465,286 @@ describe.each(CASES)('the development build at $viewport size in $locale', ({ vi
     await page.getByTestId('account-page').waitFor({ state: 'detached' });
     expect(await emptyTabIcons(page)).toEqual([]);
     await noFaults('profile');
+  });
+});
+
+/**
+ * The screens of the new user's first-run fixes (part A), one walk per size
+ * and language on the development build, photographed where they changed:
+ * the refused account deletion, the update log across a language switch,
+ * the migration code, the notice centre, the creator library's project
+ * publish sheet, a world's creation record and the withdrawal of a
+ * publication, the world memories after a play, and the search after a block.
+ */
+describe.each(CASES)('the development build, first-run fixes A, at $viewport size in $locale', ({ viewport, locale }) => {
+  it('walks the screens of the first-run fixes without a fault', { timeout: 600_000 }, async () => {
+    const app = await openApp({ viewport, locale, server: 'dev' });
+    const { page } = app;
+    page.setDefaultTimeout(45_000);
+    // The identity server refuses the wrong password of the deletion with a 401, which the page shows as the reason.
+    const noFaults = watchFaults(app, [/status of 401 .*\(https:\/\/id\.[^)]*\/api\/login\)$/]);
+    const zh = locale === 'zh-CN';
+    const shot = (name: string) => screenshot(page, `dev-build-${viewport}-${locale}-fixes-a-${name}`);
+    const dialog = (text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
+
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await signInWithEmail(page);
+    await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+
+    // Account deletion with a wrong password: the refusal names the reason.
+    await page.getByTestId('main-nav-profile').click();
+    await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('profile-identity-action').click();
+    await page.getByTestId('account-page').waitFor({ state: 'visible' });
+    await page.getByTestId('account-danger-toggle').click();
+    await page.getByTestId('account-delete').click();
+    await dialog(zh ? '确定要继续吗' : 'Are you sure').getByRole('button').last().click();
+    await page.getByTestId('account-delete-password').fill('Wrong-pass-9');
+    await settled(page);
+    await dialog(zh ? '请输入密码' : 'Please enter password').getByRole('button').last().click();
+    const refused = dialog(zh ? '删除账号失败：密码错误' : 'Failed to delete account: Incorrect password');
+    await refused.waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('account-delete-refused');
+    await refused.getByRole('button').last().click();
+    await refused.waitFor({ state: 'detached' });
+    await back(page);
+    await page.getByTestId('account-page').waitFor({ state: 'detached' });
+    await noFaults('account deletion');
+
+    // The update log, then the same page after a switch to the other language.
+    await page.getByTestId('profile-menu-about').click();
+    await page.getByTestId('about-update-log').click();
+    const versions = page.getByTestId('update-log-version');
+    await versions.first().waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('update-log');
+    const switchTo = (code: string, country?: string) =>
+      page.evaluate(([language, region]) => (window as unknown as { orrivelDemo: { changeLanguage(code: string, country?: string): Promise<void> } }).orrivelDemo.changeLanguage(language!, region), [code, country] as const);
+    await switchTo(zh ? 'en' : 'zh', zh ? undefined : 'CN');
+    await expect.poll(() => versions.first().textContent()).toContain(zh ? 'Echoes' : '时空回响');
+    await settled(page);
+    await shot('update-log-switched');
+    await switchTo(zh ? 'zh' : 'en', zh ? 'CN' : undefined);
+    await expect.poll(() => versions.first().textContent()).toContain(zh ? '时空回响' : 'Echoes');
+    await back(page);
+    await page.getByTestId('update-log-page').waitFor({ state: 'detached' });
+    await back(page);
+    await page.getByTestId('about-page').waitFor({ state: 'detached' });
+    await noFaults('update log');
+
+    // The account migration code, hidden and shown, within its box.
+    await page.getByTestId('profile-menu-combo_migration_code').click();
+    const migration = page.getByTestId('combo-migration-dialog');
+    await migration.getByTestId('combo_migration_generate').click();
+    await migration.getByTestId('combo_migration_code_card').waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('migration-code-hidden');
+    await migration.getByTestId('combo_migration_visibility').click();
+    await migration.getByTestId('combo_migration_generated_code').waitFor({ state: 'visible' });
+    await shot('migration-code-shown');
+    await migration.getByTestId('combo_migration_complete').click();
+    await migration.waitFor({ state: 'detached' });
+
+    // The notice centre.
+    await page.getByTestId('profile-notice-center').click();
+    await page.getByTestId('notice-tile-n-migration').waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('notice-centre');
+    await back(page);
+    await page.getByTestId('notice-centre').waitFor({ state: 'detached' });
+    await noFaults('migration code and notices');
+
+    // The creator library: a created project's publish sheet names its own world.
+    const creatorLibrary = async () => {
+      await page.getByTestId('main-nav-profile').click();
+      await page.locator('[data-testid="profile-feature-my_worlds"], [data-testid="profile-menu-my_worlds"]').first().click();
+      await page.getByTestId('creator-library-screen').waitFor({ state: 'visible' });
+    };
+    await creatorLibrary();
+    await page.getByTestId('creator-tab-2').click();
+    const tide = page.locator('[data-testid^="project:"]', { hasText: '潮汐之歌' }).first();
+    await tide.getByTestId('project-mode-publish-textWorld').click();
+    const sheet = page.getByTestId('world-action-info');
+    await sheet.waitFor({ state: 'visible' });
+    expect(await sheet.textContent()).toContain('潮汐之歌');
+    await settled(page);
+    await shot('creator-publish-sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // A publication withdrawn: the dialog says the world stays.
+    await page.getByTestId('creator-tab-3').click();
+    await page.getByTestId('creation-filter-all').click();
+    const publication = page.locator('[data-testid="publication-all"] [data-testid^="creator-publication-"]').first();
+    await publication.locator('[data-testid^="publication-manage-"]').first().click();
+    await page.getByTestId('publication-manage-delete').click();
+    const withdraw = page.getByTestId('publication-delete-dialog');
+    await withdraw.waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('creator-withdraw');
+    await withdraw.getByRole('button').first().click();
+    await withdraw.waitFor({ state: 'detached' });
+
+    // A world's creation record opens the conversation it was made in.
+    await page.getByTestId('creator-tab-2').click();
+    const recorded = page.locator('[data-testid="creator-list-world"] [data-testid^="created-world-draft-"]').first();
+    await recorded.click();
+    await page.getByTestId('creator-library-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('orrivel-workbench').waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByTestId('orrivel-workbench').getByTestId('orrivel-user-message').count()).toBeGreaterThan(0);
+    await settled(page);
+    await shot('creator-record');
+    await noFaults('creator library');
+
+    // The world memories list after a play in a reopened adventure.
+    await worldTab(page);
+    await page.getByTestId('featured-worlds-carousel').locator('[data-testid^="travel_"]').click();
+    await page.getByTestId('text-world-action-memories').click();
+    const cards = page.locator('[data-testid="conversation-memory-list"] [data-testid^="conversation-card-"][data-highlighted]');
+    await cards.first().waitFor({ state: 'visible' });
+    await cards.first().locator('button').first().click();
+    await page.getByTestId('literary-game-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('literary-action-2-0').waitFor({ state: 'visible', timeout: 60_000 });
+    await page.getByTestId('literary-action-2-0').click();
+    await page.getByTestId('literary-action-3-0').waitFor({ state: 'visible', timeout: 90_000 });
+    await page.getByTestId('literary-back').click();
+    await page.getByTestId('literary-game-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('conversation-memory-latest').textContent()).not.toBe('12/26 21:30');
+    await settledAt(page, 'conversation-memory-screen');
+    await shot('memories-after-play');
+    await back(page);
+    await page.getByTestId('conversation-memory-screen').waitFor({ state: 'detached' });
+    await noFaults('world memories');
+
+    // The search results after blocking the author of one of them.
+    await page.getByTestId('main-nav-plaza').click();
+    await page.getByTestId('plaza-search-field').first().click();
+    await page.getByTestId('world-search-input').fill('雾港');
+    await page.keyboard.press('Enter');
+    const results = page.locator('[data-testid="world-search-results"] [data-testid^="world-seed-grid-"]');
+    await results.first().waitFor({ state: 'visible' });
+    const blocked = await results.first().getAttribute('data-testid');
+    await results.first().click();
+    const seedSheet = page.getByTestId('world-seed-detail-sheet');
+    await seedSheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
+    await seedSheet.getByTestId('world-seed-author').click();
+    await page.getByTestId('author-profile-actions').click();
+    await page.getByTestId('author-profile-block-user').click();
+    await page.getByTestId('orrivel-alert-actions').getByRole('button').last().click();
+    await seedSheet.waitFor({ state: 'detached' });
+    await page.getByTestId('author-profile-page').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId(blocked!).count()).toBe(0);
+    await settled(page);
+    await shot('search-after-block');
+    await noFaults('search after a block');
+  });
+});
+
+/**
+ * A module request of the development server held back until `release`
+ * is called: the screen it belongs to stays on its way meanwhile.
+ */
+function heldModule(context: BrowserContext, path: string): { release: () => void; asked: Promise<void> } {
+  let release!: () => void;
+  let asked!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const askedFor = new Promise<void>((resolve) => (asked = resolve));
+  void context.route(`**${path}*`, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  return { release, asked: askedFor };
+}
+
+/** Whether what the middle of the screen shows is the app's loading view (nothing drawn there is a white page). */
+function loadingViewInMiddle(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="app-loading-view"]') != null);
+}
+
+describe.each(CASES)('what a new user meets in the development build at $viewport size in $locale', ({ viewport, locale }) => {
+  it("shows the app's loading view while a screen's code is on the way, genres by name, and nothing over what the user needs", { timeout: 600_000 }, async () => {
+    let main: ReturnType<typeof heldModule> | null = null;
+    const app = await openApp({
+      viewport,
+      locale,
+      server: 'dev',
+      dailySignin: 'pending',
+      beforeLoad: async (context) => {
+        main = heldModule(context, '/src/screens/app_shell/main_screen.tsx');
+      },
+    });
+    const { page, context } = app;
+    page.setDefaultTimeout(60_000);
+    const shot = (name: string) => screenshot(page, `dev-build-${viewport}-${locale}-new-user-${name}`);
+
+    // Signed in while the main screen's code is held back: the loading view, not a white page.
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await signInWithEmail(page);
+    await main!.asked;
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => loadingViewInMiddle(page)).toBe(true);
+    await shot('loading-after-sign-in');
+    main!.release();
+    await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+
+    // The daily sign-in sheet, its texts clear of the companion's badge.
+    await page.getByTestId('signin-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    await shot('signin-sheet');
+    await page.getByTestId('signin-action-button').click();
+    await page.getByTestId('signin-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+
+    // A page of the profile while its screen's code is held back, then the page with its genres by name.
+    const library = heldModule(context, '/src/screens/creator_library/creator_library_screen.tsx');
+    await page.getByTestId('main-nav-profile').click();
+    await page.getByTestId('profile-screen').waitFor({ state: 'visible' });
+    await page.locator('[data-testid="profile-feature-my_worlds"], [data-testid="profile-menu-my_worlds"]').first().click();
+    await library.asked;
+    await expect.poll(() => loadingViewInMiddle(page)).toBe(true);
+    await settled(page);
+    await shot('loading-page');
+    library.release();
+    await page.getByTestId('creator-library-screen').waitFor({ state: 'visible' });
+    // Its cards come in after their skeletons (which keep shimmering): the photograph waits a moment for them.
+    await page.waitForTimeout(1_000);
+    await shot('creator-library');
+    await page.getByTestId('creator-library-back').click();
+    await page.getByTestId('creator-library-screen').waitFor({ state: 'detached' });
+
+    // A new game of the featured text world: the world's card names its genre.
+    await worldTab(page);
+    await page.getByTestId('featured-worlds-carousel').locator('[data-testid^="travel_"]').click();
+    await page.getByTestId('text-world-action-new-game').click();
+    await page.getByTestId('literary-style-selection-screen').getByTestId('literary-style-detective_mystery').click();
+    await page.getByTestId('literary-entry-confirm').click();
+    await page.getByTestId('literary-world-info-type').waitFor({ state: 'visible', timeout: 90_000 });
+    expect(await page.getByTestId('literary-world-info-type').textContent()).not.toMatch(/^[a-z]+$/);
+    await page.getByTestId('literary-world-info-card').scrollIntoViewIfNeeded();
+    await settledAt(page, 'literary-world-info-card');
+    await shot('new-game-world-card');
+    await back(page);
+    await page.getByTestId('literary-game-screen').waitFor({ state: 'detached' });
+    await back(page);
+    await page.getByTestId('world-screen').waitFor({ state: 'visible' });
+
+    // A refused picture in the comments: its message stands above the composer.
+    await page.getByTestId('main-nav-plaza').click();
+    await page.getByTestId(`plaza-world-tap-${THREAD_SEED}`).first().click();
+    const seedSheet = page.getByTestId('world-seed-loaded');
+    await seedSheet.waitFor({ state: 'visible' });
+    await seedSheet.getByTestId('world-seed-comments').click();
+    const comments = page.locator(`[data-testid="world-seed-comments-screen-${THREAD_SEED}"]`);
+    await comments.getByTestId('world-seed-comments-list').waitFor({ state: 'visible' });
+    const picked = page.waitForEvent('filechooser');
+    await comments.getByTestId('world-seed-comment-add-image').click();
+    await (await picked).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+    await page.getByTestId('app-messenger-snack').waitFor({ state: 'visible' });
+    await settled(page);
+    const composer = `[data-testid="world-seed-comments-screen-${THREAD_SEED}"] [data-testid="world-seed-comment-composer"]`;
+    expect(await coveredElements(page, composer, '[data-testid="app-messenger-snack"]')).toEqual([]);
+    await shot('comment-message');
+    expect(app.pageErrors).toEqual([]);
   });
 });

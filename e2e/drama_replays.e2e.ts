@@ -53,7 +53,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('drama replays at %s siz
     await page.evaluate(() => (window as unknown as Backend).orrivelDemoBackend.dramaSessions.injectFault({ kind: 'status', endpoint: 'list' }));
     await pullToRefresh(page);
     await page.getByTestId('drama-memory-error').waitFor({ state: 'visible' });
-    await page.getByTestId('drama-memory-error').getByText(/^加载剧情回忆失败: /).waitFor();
+    await page.getByTestId('drama-memory-error').getByText(/^加载剧情回忆失败：/).waitFor();
     await screenshot(page, `drama-replays-${viewport}-list-failed`);
     await page.getByTestId('app-refresh-button').click();
     await page.getByTestId('drama-memory-list').waitFor({ state: 'visible' });

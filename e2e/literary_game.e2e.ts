@@ -58,9 +58,13 @@ async function currentPage(page: Page): Promise<number> {
 }
 
 /** Moves the strip to a page as a swipe would. */
+/** Swipes the pager to a page, a page at a time as a finger does (the pager draws only the pages beside the one shown). */
 async function swipeTo(page: Page, index: number): Promise<void> {
-  await page.locator(PAGER).evaluate((strip, i) => strip.scrollTo({ left: i * strip.clientWidth, behavior: 'instant' }), index);
-  await expect.poll(() => currentPage(page)).toBe(index);
+  for (let at = await currentPage(page); at !== index; ) {
+    at += index > at ? 1 : -1;
+    await page.locator(PAGER).evaluate((strip, i) => strip.scrollTo({ left: i * strip.clientWidth, behavior: 'instant' }), at);
+    await expect.poll(() => currentPage(page)).toBe(at);
+  }
 }
 
 /**

@@ -7,7 +7,7 @@ useAppHarness();
 interface MemoryHooks {
   orrivelDemoBackend: {
     literary: {
-      configure(changes: { paceMs?: number }): unknown;
+      configure(changes: { paceMs?: number; savedTurns?: number | null }): unknown;
       state(): { requests: { path: string; body: string }[] };
     };
   };
@@ -89,7 +89,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     expect(await page.locator(CARDS).first().getAttribute('data-highlighted')).toBe('true');
     // Times as they were parsed: "Z" on the UTC clock, no zone as written.
     expect(await page.getByTestId('conversation-memory-latest').textContent()).toBe('12/26 21:30');
-    expect(await page.locator(CARDS).nth(1).getByTestId('conversation-card-created').textContent()).toBe('创建: 2026.12.01 09:05');
+    expect(await page.locator(CARDS).nth(1).getByTestId('conversation-card-created').textContent()).toBe('创建：2026.12.01 09:05');
     await screenshot(page, `literary-memories-${viewport}-list`);
 
     // A retitle: the dialog's heading in the app's language, its buttons in the world's.
@@ -129,7 +129,8 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     await page.getByTestId('literary-page-1').waitFor({ state: 'attached', timeout: 20_000 });
     await page.getByTestId('literary-action-2-0').waitFor({ state: 'visible', timeout: 20_000 });
     await expect.poll(async () => page.getByTestId('literary-pager').getAttribute('data-current-page')).toBe('2');
-    expect((await page.getByTestId('literary-story-0').textContent())?.length ?? 0).toBeGreaterThan(20);
+    // The finished page beside it is drawn with its story (pages further back are drawn as the player pages there).
+    expect((await page.getByTestId('literary-story-1').textContent())?.length ?? 0).toBeGreaterThan(20);
     // The live page's scene picture is drawn behind it.
     await page.locator('[data-testid="literary-background-current"][data-picture-state="ready"] img').waitFor({ state: 'attached', timeout: 20_000 });
     await screenshot(page, `literary-memories-${viewport}-reopened`);
@@ -138,6 +139,44 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world memories at %s si
     const [turn] = (await turnBodies(page)).slice(-1);
     expect(String(turn.conversation_id)).toBe(id);
     await screenshot(page, `literary-memories-${viewport}-continued`);
+
+    // Back on the list, the conversation shows the play just made: today's time and its new count of messages.
+    const count = page.locator(CARDS).first().getByTestId('conversation-card-count');
+    const before = Number(await count.textContent());
+    await page.getByTestId('literary-back').click();
+    await page.getByTestId('literary-game-screen').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('conversation-memory-latest').textContent()).not.toBe('12/26 21:30');
+    const today = await page.evaluate(() => `${String(new Date().getMonth() + 1).padStart(2, '0')}/${String(new Date().getDate()).padStart(2, '0')}`);
+    expect((await page.getByTestId('conversation-memory-latest').textContent())?.startsWith(today)).toBe(true);
+    await expect.poll(async () => Number(await count.textContent())).toBe(before + 2);
+    await screenshot(page, `literary-memories-${viewport}-after-play`);
+  });
+
+  it('reopens a 2,000-turn adventure on its last page with only the pages beside it drawn, and reaches its first page by the page jump', async () => {
+    const page = await openEntrySheet(viewport);
+    await page.evaluate(() => (window as unknown as MemoryHooks).orrivelDemoBackend.literary.configure({ savedTurns: 2000 }));
+    await page.getByTestId('text-world-action-memories').click();
+    await page.locator(CARDS).first().locator('button').first().click();
+    const pager = page.getByTestId('literary-pager');
+    await page.getByTestId('literary-action-1999-0').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await pager.getAttribute('data-current-page')).toBe('1999');
+    expect(await page.getByTestId('literary-page-counter').textContent()).toBe('2000/2000');
+    const drawn = () => pager.locator(':scope > [data-page-index]').evaluateAll((pages) => pages.map((element) => Number((element as HTMLElement).dataset.pageIndex)));
+    expect(await drawn()).toEqual([1998, 1999]);
+    await screenshot(page, `literary-memories-${viewport}-long-adventure`);
+
+    // The page jump's list draws the tiles in view; its first quick jump reaches the first page.
+    await page.getByTestId('literary-panel-1999').getByTestId('literary-page-jump').click();
+    await page.getByTestId('literary-page-jump-sheet').waitFor({ state: 'visible' });
+    expect(await page.locator('[data-testid^="literary-page-tile-"]:not([data-testid*="subtitle"])').count()).toBeLessThan(40);
+    await screenshot(page, `literary-memories-${viewport}-long-adventure-jump`);
+    await page.getByTestId('literary-quick-jump-first').click();
+    await expect.poll(() => pager.getAttribute('data-current-page'), { timeout: 15_000 }).toBe('0');
+    await page.getByTestId('literary-page-jump-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('literary-story-0').textContent()).toContain('雾港档案');
+    expect(await drawn()).toEqual([0, 1, 1999]);
+    expect(await page.getByTestId('literary-page-counter').textContent()).toBe('1/2000');
+    await screenshot(page, `literary-memories-${viewport}-long-adventure-first`);
   });
 
   it("browses a character's memories: search, 45 chunks page by page, the detail, a deletion, the swipe and the button back", async () => {

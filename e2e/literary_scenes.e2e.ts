@@ -64,9 +64,14 @@ async function turnDone(page: Page, index: number): Promise<void> {
   await page.getByTestId(`literary-action-${index}-0`).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
+/** Swipes the pager to a page, a page at a time as a finger does (the pager draws only the pages beside the one shown). */
 async function swipeTo(page: Page, index: number): Promise<void> {
-  await page.locator(PAGER).evaluate((strip, i) => strip.scrollTo({ left: i * strip.clientWidth, behavior: 'instant' }), index);
-  await expect.poll(async () => Number(await page.locator(PAGER).getAttribute('data-current-page'))).toBe(index);
+  const shown = async () => Number(await page.locator(PAGER).getAttribute('data-current-page'));
+  for (let at = await shown(); at !== index; ) {
+    at += index > at ? 1 : -1;
+    await page.locator(PAGER).evaluate((strip, i) => strip.scrollTo({ left: i * strip.clientWidth, behavior: 'instant' }), at);
+    await expect.poll(shown).toBe(at);
+  }
 }
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('scenes at %s size', (viewport) => {

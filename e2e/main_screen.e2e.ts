@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, type OpenAppOptions, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS, chooseTextWorldSources } from './harness';
-import { cutLabels, expectCentredDialog, smallTapTargets } from './layout_checks';
+import { coveredElements, cutLabels, expectCentredDialog, smallTapTargets } from './layout_checks';
 
 useAppHarness();
 
@@ -320,5 +320,22 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('purchase screen from Pr
     if (locale === 'en-US') expect(await cutLabels(page, 'body')).toEqual([]);
     expect(await smallTapTargets(page, '[data-testid="quota-recharge-screen"]')).toEqual([]);
     await screenshot(page, `purchase-${viewport}-${locale}-anchors`);
+  });
+});
+
+describe.each([
+  ['phone', 'zh-CN'],
+  ['tablet', 'en-US'],
+] as [ViewportName, string][])('the daily sign-in sheet at %s size in %s', (viewport, locale) => {
+  it("keeps its texts and buttons clear of the companion's badge over its corner", async () => {
+    const { page } = await openApp({ viewport, locale, dailySignin: 'pending' });
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await signInWithEmail(page);
+    await page.getByTestId('signin-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    const card = '[data-testid="signin-card"]';
+    const texts = ['h6', 'p', 'button', '[data-testid^="signin-reward-"]', '[data-testid^="signin-day-"]'].map((part) => `${card} ${part}`).join(', ');
+    expect(await coveredElements(page, texts, '[data-testid="signin-orrivel-badge"]')).toEqual([]);
+    await screenshot(page, `main-${viewport}-${locale}-signin-badge`);
   });
 });

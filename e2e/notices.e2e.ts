@@ -77,6 +77,30 @@ describe('notices at phone size', () => {
   });
 });
 
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('notice popup at %s size', (viewport) => {
+  it('counts the migration notice as read once its popup button was used', async () => {
+    const { page } = await openApp({ viewport, locale: 'zh-CN', noticePopups: true });
+    await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    await signInWithEmail(page);
+    const popup = page.getByTestId('notice-popup');
+    await popup.waitFor({ state: 'visible' });
+    await settled(page);
+    await popup.getByTestId('notice-popup-confirm').click();
+    const dialog = page.getByTestId('combo-migration-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await settled(page);
+    await dialog.getByTestId('combo_migration_close').click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('main-nav-profile').click();
+    await page.getByTestId('profile-notice-center').click();
+    const tile = page.getByTestId('notice-tile-n-migration');
+    await tile.waitFor({ state: 'visible' });
+    expect(await tile.getAttribute('data-unread')).toBeNull();
+    await expect.poll(() => page.getByTestId('notice-unread-line').textContent()).toContain('2 条未读');
+    await screenshot(page, `notices-${viewport}-after-popup`);
+  });
+});
+
 /** Signs in and opens the notice centre from the bell on Profile, its real entry point. */
 async function openNoticeCentreFromProfile(viewport: ViewportName, locale: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const { page } = await openApp({ viewport, locale, colorScheme });
@@ -136,10 +160,15 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('notice centre at %s siz
     // The code opens hidden; only the switch shows it.
     expect(await dialog.getByTestId('combo_migration_generated_code').count()).toBe(0);
     expect(await dialog.getByTestId('combo_migration_code_scroll').textContent()).toContain('••••-••••');
+    // The code line, hidden or shown, fits its box: nothing runs off its edge.
+    const overflow = () => dialog.getByTestId('combo_migration_code_scroll').evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(await overflow()).toBeLessThanOrEqual(0);
     await screenshot(page, `notices-${viewport}-migration-dialog`);
     await dialog.getByTestId('combo_migration_visibility').click();
     const code = (await dialog.getByTestId('combo_migration_generated_code').textContent()) ?? '';
     expect(code).toMatch(/^[A-Z0-9-]{6,}$/);
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    await screenshot(page, `notices-${viewport}-migration-code-shown`);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await dialog.getByTestId('combo_migration_copy').click();
     await dialog.getByTestId('combo_migration_copied').waitFor({ state: 'visible' });

@@ -256,7 +256,7 @@ describe.each(['phone', 'tablet'] as const)('plaza feeds (%s)', (viewport) => {
     await selectCategory(page, viewport, 1, '玄幻');
     const error = feed(page, 'categoryFantasy').getByTestId('plaza-feed-error');
     await error.waitFor({ state: 'visible' });
-    expect(await error.textContent()).toContain('获取数据失败: ');
+    expect(await error.textContent()).toContain('获取数据失败：');
     await screenshot(page, `plaza-feeds-${viewport}-failed`);
   });
 });

@@ -37,6 +37,17 @@ async function openRanking(page: Page): Promise<void> {
 const mode = (page: Page) => page.locator(SEARCH).getAttribute('data-mode');
 const resultTitles = (page: Page) => page.locator('[data-testid="world-search-results"] [data-testid^="world-seed-grid-"]').allTextContents();
 
+/** From a seed's open detail sheet: its author's page, "屏蔽并举报", and the sheet closes. */
+async function blockAuthorOfOpenSheet(page: Page): Promise<void> {
+  const sheet = page.locator(SHEET);
+  await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
+  await sheet.getByTestId('world-seed-author').click();
+  await page.getByTestId('author-profile-actions').click();
+  await page.getByTestId('author-profile-block-user').click();
+  await page.getByTestId('orrivel-alert-actions').getByRole('button', { name: '屏蔽并举报' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 async function closeSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.locator(SHEET).waitFor({ state: 'detached' });
@@ -101,6 +112,24 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await screenshot(page, `plaza-search-${viewport}-history`);
     await page.getByTestId('world-search-cancel').click();
     await page.locator(SEARCH).waitFor({ state: 'detached' });
+  });
+
+  it('hides a blocked author\'s seed from the results on screen at once', async () => {
+    const page = await signedIn(viewport);
+    await openSearch(page);
+    const input = page.getByTestId('world-search-input');
+    await input.fill('雾港秘录');
+    await input.press('Enter');
+    const cards = page.locator('[data-testid="world-search-results"] [data-testid^="world-seed-grid-"]');
+    await cards.first().waitFor({ state: 'visible' });
+    const shown = () => cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+    const blocked = (await shown())[0];
+    await cards.first().click();
+    await blockAuthorOfOpenSheet(page);
+    await page.getByTestId('author-profile-page').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await shown()).includes(blocked)).toBe(false);
+    expect(await mode(page)).toBe('results');
+    await screenshot(page, `plaza-search-${viewport}-blocked`);
   });
 
   it('hands a typed topic to the companion', async () => {
@@ -257,13 +286,7 @@ describe.each(['phone', 'tablet'] as const)('world search (%s)', (viewport) => {
     await page.waitForTimeout(400);
 
     await rows('likes').first().click();
-    const sheet = page.locator(SHEET);
-    await sheet.getByTestId('world-seed-loaded').waitFor({ state: 'visible' });
-    await sheet.getByTestId('world-seed-author').click();
-    await page.getByTestId('author-profile-actions').click();
-    await page.getByTestId('author-profile-block-user').click();
-    await page.getByTestId('orrivel-alert-actions').getByRole('button', { name: '屏蔽并举报' }).click();
-    await sheet.waitFor({ state: 'detached' });
+    await blockAuthorOfOpenSheet(page);
     await expect.poll(async () => (await ids('likes')).includes(blockedSeed)).toBe(false);
     expect((await ids('anchors')).includes(blockedSeed)).toBe(false);
     const ranks = await rows('likes').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-rank'))));

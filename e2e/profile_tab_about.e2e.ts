@@ -95,6 +95,19 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('Update log at %s size',
     await screenshot(page, `update-log-${viewport}-${language.locale}-end`);
   });
 
+  it('follows a language switch made while it is shown: the entries with the title', async () => {
+    const page = await openProfile(viewport, 'zh-CN');
+    await page.getByTestId('profile-menu-about').click();
+    await page.getByTestId('about-update-log').click();
+    const cards = page.getByTestId('update-log-version');
+    await cards.first().waitFor({ state: 'visible' });
+    expect(await cards.first().textContent()).toContain('时空回响');
+    await page.evaluate(() => (window as unknown as { orrivelDemo: { changeLanguage(code: string): Promise<void> } }).orrivelDemo.changeLanguage('en'));
+    await page.getByTestId('update-log-page').getByText('Update Log').waitFor({ state: 'visible' });
+    await expect.poll(() => cards.first().textContent()).toContain('Echoes');
+    expect(await page.getByTestId('update-log-page').textContent()).not.toContain('时空回响');
+  });
+
   it('shows a server error with Retry, which loads the list', async () => {
     const page = await openProfile(viewport, 'en-US');
     await page.getByTestId('profile-menu-about').click();

@@ -54,7 +54,7 @@ async function uploadFile(page: Page, name: string): Promise<void> {
   await dialog.waitFor({ state: 'visible' });
   await settled(page);
   await page.getByTestId('time-echo-file-input').setInputFiles(tuneFile(name));
-  await expect.poll(() => page.getByTestId('time-echo-file-size').textContent()).toMatch(/^(File size: |文件大小: )7\.9 KB$/);
+  await expect.poll(() => page.getByTestId('time-echo-file-size').textContent()).toMatch(/^(File size: |文件大小：)7\.9 KB$/);
   await page.getByRole('dialog').getByRole('button', { name: /^(Upload|上传)$/ }).click();
 }
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { injectDemoFault, openApp, screenshot, settled, signInWithEmail, useAppHarness, watchFor, type ViewportName } from './harness';
-import { layoutFaults } from './layout_checks';
+import { coveredElements, layoutFaults } from './layout_checks';
 
 useAppHarness();
 
@@ -401,5 +401,26 @@ describe('seed comment faults (phone)', () => {
     await expect.poll(() => snack(page).textContent()).toBe('Unable to block this user. Your feed has been restored.');
     await expect.poll(() => authored.count()).toBe(before);
 
+  });
+});
+
+describe.each([
+  ['phone', chinese],
+  ['tablet', english],
+] as [ViewportName, Language][])('the composer and the messages at %s size', (viewport, language) => {
+  it('shows a refused picture\'s message above the composer, clear of its field and send button', async () => {
+    const page = await signedIn(viewport, language);
+    const sheet = await openSeedSheet(page);
+    await sheet.getByTestId('world-seed-comments').click();
+    const screen = page.locator(COMMENTS);
+    await screen.getByTestId('world-seed-comments-list').waitFor({ state: 'visible' });
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByTestId('world-seed-comment-add-image').click();
+    await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+    await expect.poll(() => snack(page).textContent()).toBe(language.pickFailed);
+    await settled(page);
+    const composer = `${COMMENTS} [data-testid="world-seed-comment-composer"], ${COMMENTS} [data-testid="world-seed-comment-input"], ${COMMENTS} [data-testid="world-seed-comment-send"]`;
+    expect(await coveredElements(page, composer, '[data-testid="app-messenger-snack"]')).toEqual([]);
+    await screenshot(page, `seed-comments-${viewport}-message-above-composer`);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The store: a Dadeva purchase through the demo's Alipay (its credit held,
- * then released), WeChat Pay's cancel and failure, no wallet installed, an
- * exchange, the membership screen's plans and purchase, and minor mode
- * closing both.
+ * then released), WeChat Pay's cancel and failure, a pay request WeChat did
+ * not take, a wallet that never answers, no wallet installed, an exchange,
+ * the membership screen's plans and purchase, a membership credited after
+ * its screen was left, and minor mode closing both.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -17,7 +18,11 @@ const MEMBERSHIP = '[data-testid="recharge-screen"]';
 type Backend = {
   orrivelDemoBackend: {
     billing: { balance(): string | null; holdOrders(held: boolean): void; configure(changes: Record<string, unknown>): void };
-    trade: { configure(changes: Record<string, unknown>): void; setMembership(tier: string | null, expiry: string | null): void };
+    trade: {
+      configure(changes: Record<string, unknown>): void;
+      setMembership(tier: string | null, expiry: string | null): void;
+      state(): { settings: { silentNextPayment: string | null } };
+    };
     dramaSound: { failCapabilities(times?: number): void };
   };
   orrivelDemo: { navigator: { pushNamed(name: string, args?: unknown): Promise<unknown> } };
@@ -25,7 +30,7 @@ type Backend = {
 
 type Locale = 'zh-CN' | 'en-US';
 
-const TEXTS: Record<Locale, { success: string; cancelled: string; failed: string; install: string; currentPlan: string; requestFailed: string }> = {
+const TEXTS: Record<Locale, { success: string; cancelled: string; failed: string; install: string; currentPlan: string; requestFailed: string; processing: string; explorer: string; busy: string }> = {
   'zh-CN': {
     success: '购买成功，预计一分钟内到账',
     cancelled: '购买取消',
@@ -33,6 +38,9 @@ const TEXTS: Record<Locale, { success: string; cancelled: string; failed: string
     install: '没有可用的支付方式，当前支持支付宝和微信支付',
     currentPlan: '当前套餐',
     requestFailed: '购买请求失败',
+    processing: '支付中...',
+    explorer: '探索者',
+    busy: '正在处理...',
   },
   'en-US': {
     success: 'Purchase successful. Expected to arrive within one minute.',
@@ -41,6 +49,9 @@ const TEXTS: Record<Locale, { success: string; cancelled: string; failed: string
     install: 'No payment method available. Supported methods: Alipay and WeChat Pay',
     currentPlan: 'Current plan',
     requestFailed: 'Purchase request failed',
+    processing: 'Processing Payment...',
+    explorer: 'Explorer',
+    busy: 'Processing...',
   },
 };
 
@@ -78,6 +89,13 @@ async function answerWallet(page: Page, choice: 'pay' | 'cancel' | 'fail'): Prom
 }
 
 const snack = (page: Page) => page.getByTestId('app-messenger-snack');
+
+/** The user switches to another app and back (the page loses the focus, then has it again). */
+const leaveAndReturn = (page: Page) =>
+  page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
 
 /** The system back action, as the navigator hears it. */
 const systemBack = (page: Page) => page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
@@ -153,6 +171,28 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the points store at %s 
     await screenshot(page, `store-${viewport}-${locale}-exchanged`);
   });
 
+  it('a pay request WeChat does not take ends the purchase at once, and the next purchase goes through', async () => {
+    const locale: Locale = viewport === 'phone' ? 'en-US' : 'zh-CN';
+    const page = await openMain(viewport, locale);
+    await openStore(page);
+    const buy = page.getByTestId('point-recharge-buy-button').first();
+    await buy.waitFor({ state: 'visible' });
+    await configureTrade(page, { refuseNextWechatRequest: true });
+    await buy.click();
+    await chooseWallet(page, 'wechat');
+    await expect.poll(() => snack(page).textContent()).toContain(TEXTS[locale].requestFailed);
+    await page.getByTestId('store-loading-cover').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('demo-wallet-sheet').count()).toBe(0);
+    await screenshot(page, `store-${viewport}-${locale}-wechat-refused`);
+
+    await buy.click();
+    await chooseWallet(page, 'wechat');
+    await answerWallet(page, 'pay');
+    await expect.poll(() => snack(page).textContent(), { timeout: 15_000 }).toContain(TEXTS[locale].success);
+    await expect.poll(() => holdings(page).textContent()).toContain('1888.00');
+    expect(await serverBalance(page)).toBe('188800');
+  });
+
   it('without any wallet app the install sheet opens', async () => {
     const locale: Locale = viewport === 'phone' ? 'en-US' : 'zh-CN';
     const { page } = await openApp({ viewport, locale });
@@ -218,18 +258,37 @@ describe('payments the app loses sight of, at phone size', () => {
     expect(await serverBalance(page)).toBe('188800');
   });
 
+  it('a wallet that never answers: back in the app the purchase ends, and the paid order is credited all the same', async () => {
+    const page = await openMain('phone', 'en-US');
+    await openStore(page);
+    const cards = page.getByTestId('point-recharge-card');
+    await expect.poll(() => cards.count()).toBe(3);
+    expect(await holdings(page).textContent()).toContain('1288.00');
+    await configureTrade(page, { silentNextPayment: 'paid' });
+    await holdOrders(page, true);
+    await cards.first().getByTestId('point-recharge-buy-button').click();
+    await chooseWallet(page, 'alipay');
+    await page.getByTestId('store-loading-cover').waitFor({ state: 'visible' });
+    // Once the wallet has taken the request (and paid), the user comes back without its answer.
+    await expect.poll(() => page.evaluate(() => (window as unknown as Backend).orrivelDemoBackend.trade.state().settings.silentNextPayment)).toBeNull();
+    await leaveAndReturn(page);
+    // A few seconds after the return the cover goes and the store says the payment is being processed.
+    await page.getByTestId('store-loading-cover').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => snack(page).textContent()).toBe(TEXTS['en-US'].processing);
+    expect(await holdings(page).textContent()).toContain('1288.00');
+    await screenshot(page, 'store-phone-en-US-silent-wallet');
+    // The order, followed on the server, is credited once the payment server confirms it.
+    await holdOrders(page, false);
+    await expect.poll(() => snack(page).textContent(), { timeout: 15_000 }).toContain(TEXTS['en-US'].success);
+    await expect.poll(() => holdings(page).textContent()).toContain('1888.00');
+    expect(await serverBalance(page)).toBe('188800');
+    await screenshot(page, 'store-phone-en-US-silent-wallet-credited');
+  });
+
   it('the membership screen closed while WeChat Pay is open: the paid plan is still credited, and the next purchase goes through, credited once', async () => {
     const page = await openMain('phone', 'en-US');
     await push(page, '/recharge');
-    await page.locator(MEMBERSHIP).waitFor({ state: 'visible' });
-    await expect.poll(() => page.getByTestId('membership-plan-card').count()).toBe(4);
-    await settled(page);
-    await page.getByTestId('membership-tabs').getByRole('tab').first().click();
-    await expect.poll(() => page.locator(MEMBERSHIP).getAttribute('data-period')).toBe('monthly');
-    await settled(page);
-    await nextCard(page);
-    await currentCard(page).getByTestId('membership-buy-button').click();
-    await chooseWallet(page, 'wechat');
+    await buyMonthlyExplorer(page, 'wechat');
     await page.getByTestId('demo-wallet-sheet').waitFor({ state: 'visible' });
     await settled(page);
     expect(await page.getByTestId('demo-wallet-product').textContent()).toBe('Orrivel Explorer membership · 1 month');
@@ -267,6 +326,19 @@ async function nextCard(page: Page): Promise<void> {
 }
 
 const currentCard = (page: Page) => page.locator('[data-testid="membership-plan-card"][data-current="true"]');
+
+/** On the membership screen as it opens: the monthly Explorer plan bought through `wallet`, up to the wallet. */
+async function buyMonthlyExplorer(page: Page, wallet: 'alipay' | 'wechat'): Promise<void> {
+  await page.locator(MEMBERSHIP).waitFor({ state: 'visible' });
+  await expect.poll(() => page.getByTestId('membership-plan-card').count()).toBe(4);
+  await settled(page);
+  await page.getByTestId('membership-tabs').getByRole('tab').first().click();
+  await expect.poll(() => page.locator(MEMBERSHIP).getAttribute('data-period')).toBe('monthly');
+  await settled(page);
+  await nextCard(page);
+  await currentCard(page).getByTestId('membership-buy-button').click();
+  await chooseWallet(page, wallet);
+}
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the membership screen at %s size', (viewport) => {
   it.each<Locale>(['zh-CN', 'en-US'])('in %s: yearly first with savings, monthly back to card 1, Explorer bought, then "Current plan"', async (locale) => {
@@ -317,6 +389,35 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the membership screen a
     await nextCard(page);
     await expect.poll(() => currentCard(page).getByTestId('membership-buy-button').textContent()).toBe(TEXTS[locale].currentPlan);
     await screenshot(page, `membership-${viewport}-${locale}-current-plan`);
+  });
+
+  it('left during the credit wait: the Profile tab shows the new membership and balance once the order is credited', async () => {
+    const locale: Locale = viewport === 'phone' ? 'zh-CN' : 'en-US';
+    const page = await openMain(viewport, locale);
+    await page.getByTestId('main-nav-profile').click();
+    const label = page.getByTestId('profile-membership-label');
+    const points = page.getByTestId('balance-points');
+    await expect.poll(() => points.textContent()).toContain('1288.00');
+    const before = await label.textContent();
+    expect(before).not.toBe(TEXTS[locale].explorer);
+    await holdOrders(page, true);
+    await page.getByTestId('profile-membership-card').click();
+    await buyMonthlyExplorer(page, 'alipay');
+    await answerWallet(page, 'pay');
+    // Paid, waiting for the credit.
+    await expect.poll(() => currentCard(page).getByTestId('membership-buy-button').textContent()).toBe(TEXTS[locale].busy);
+    await systemBack(page);
+    await page.locator(MEMBERSHIP).waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('profile-membership-card').getAttribute('data-busy')).toBeNull();
+    expect(await label.textContent()).toBe(before);
+    expect(await points.textContent()).toContain('1288.00');
+
+    await holdOrders(page, false);
+    await expect.poll(() => label.textContent(), { timeout: 15_000 }).toBe(TEXTS[locale].explorer);
+    await expect.poll(() => points.textContent()).toContain('1388.00');
+    expect(await page.getByTestId('balance-anchors').textContent()).toContain('36');
+    expect(await serverBalance(page)).toBe('138800');
+    await screenshot(page, `membership-${viewport}-${locale}-credited-after-leaving`);
   });
 
   it('an order that fails with HTTP 500 says so, then "Purchase request failed"', async () => {

@@ -12,7 +12,7 @@ export const WORLDS = { openWorld: '星坠荒原', romance: '櫻花信箋', boar
 
 export interface WebPageHooks {
   orrivelDemoBackend: {
-    webPages: { configure(changes: Record<string, unknown> | null): unknown; loads(): string[]; seedBoardGameSave(outerUserId?: string): void };
+    webPages: { configure(changes: Record<string, unknown> | null): unknown; loads(): string[]; seedBoardGameSave(outerUserId?: string): Promise<void> };
   };
 }
 
@@ -75,4 +75,34 @@ export async function openEditorFromFeaturedCard(page: Page) {
 /** The system back action, as the navigator hears it. */
 export function systemBack(page: Page) {
   return page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+}
+
+/**
+ * The hosted pages' web storage as the browser web view keeps it, by origin
+ * (its own database, apart from the app's storage). Empty while the
+ * database does not exist yet; reading never creates it.
+ */
+export function storedWebData(page: Page): Promise<Record<string, Record<string, string>>> {
+  return page.evaluate(async () => {
+    const name = 'orrivel-webview-storage';
+    if (!(await indexedDB.databases()).some((database) => database.name === name)) return {};
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const store = db.transaction('entries', 'readonly').objectStore('entries');
+      const read = <T,>(request: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((request.onsuccess = () => resolve(request.result)), (request.onerror = () => reject(request.error))));
+      const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+      const out: Record<string, Record<string, string>> = {};
+      keys.forEach((key, at) => {
+        const [origin, entry] = key as [string, string];
+        (out[origin] ??= {})[entry] = String(values[at]);
+      });
+      return out;
+    } finally {
+      db.close();
+    }
+  });
 }

@@ -3,18 +3,21 @@
  * mode's page redirects to, one a first-party page sends its frame to by
  * itself, and one that frames first-party pages. None may get the session
  * token, a secret of the host, a handler's answer or first-party stored
- * data, and none may change what the app keeps for the mode's pages.
+ * data, and none may change what the app keeps for the mode's pages or
+ * take the room the app keeps its own settings in.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ELSEWHERE_HOST, IMPOSTOR_PICTURE, IMPOSTOR_REPORT, impostorPageHtml } from '../mock/handlers/web/foreign_page_content';
-import { screenshot, useAppHarness } from './harness';
+import { screenshot, settled, useAppHarness } from './harness';
 import {
   configure,
   hosted,
   leave,
   openEditorFromFeaturedCard,
   openLibrary,
+  settledButLoops,
+  storedWebData,
   systemBack,
   tap,
   uncovered,
@@ -27,11 +30,46 @@ useAppHarness();
 /** The origins of the first-party pages the embedder frames (the romance page and the board game's). */
 const FIRST_PARTY = { api: 'https://app.orrivel.invalid', files: 'https://files.orrivel.invalid' };
 
-/** Where the browser web view keeps the hosted pages' web storage (by origin) in the app's own storage. */
-const WEB_STORAGE_KEY = 'orrivel.webview.storage.v1';
+/** What one origin's web storage may hold: the UTF-16 units of its keys and values. */
+const ORIGIN_STORAGE_BOUND = 5 * 1024 * 1024;
 
-function storedWebData(page: Page): Promise<Record<string, Record<string, string>>> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, Record<string, string>>, WEB_STORAGE_KEY);
+/** The app's theme preference as its preference store keeps it in the app's own storage. */
+const THEME_PREFERENCE = 'CapacitorStorage.selected_theme_mode';
+
+/** Opens the board game, played last, from the featured worlds it leads. */
+async function openBoardGame(page: Page) {
+  const card = page.getByTestId('featured-worlds-carousel');
+  await card.getByText(WORLDS.boardGame).first().waitFor({ state: 'visible' });
+  await settledButLoops(page);
+  await card.locator('[data-testid^="travel_"]').first().click();
+}
+
+/** The board game's page shows its save at `turn`. */
+function savedTurn(page: Page, turn: number) {
+  return hosted(page).locator(`[data-testid="page-save"][data-turn="${turn}"]`).waitFor();
+}
+
+/** The board game's saves the web view keeps for the file host. */
+async function keptTurns(page: Page): Promise<number[]> {
+  const files = (await storedWebData(page))[FIRST_PARTY.files] ?? {};
+  return Object.entries(files)
+    .filter(([key]) => key.startsWith('orrivel.monopoly.v1.'))
+    .map(([, save]) => (JSON.parse(save) as { world: { turn: number } }).world.turn);
+}
+
+/** Chooses the app theme in the settings page of the Profile tab and returns to the World tab. */
+async function chooseTheme(page: Page, theme: 'dark' | 'light') {
+  await page.getByTestId('main-nav-profile').click();
+  await page.getByTestId('profile-settings-header').click();
+  await page.getByTestId('settings-page').waitFor({ state: 'visible' });
+  await page.getByTestId('settings-theme').click();
+  await page.getByTestId('settings-choice-sheet').waitFor({ state: 'visible' });
+  await settled(page);
+  await page.getByTestId(`settings-theme-${theme}`).click();
+  await page.getByTestId('settings-choice-sheet').waitFor({ state: 'detached' });
+  await systemBack(page);
+  await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+  await page.getByTestId('main-nav-world').click();
 }
 
 /** The session tokens the app sends to its servers, as they go out. */
@@ -185,4 +223,74 @@ describe('pages of another site in the web play host', () => {
     await page.getByTestId('world-web-screen').waitFor({ state: 'detached' });
     expect(await storedWebData(page)).toEqual(before);
   });
+
+  it('a page of another site the board game goes to fills only its own bounded storage: the game and the app\'s settings are kept, also after a reload', async () => {
+    const page = await openLibrary('phone');
+    await tap(page, WORLDS.boardGame);
+    await uncovered(page);
+    await savedTurn(page, 1);
+    await hosted(page).getByTestId('page-next-turn').click();
+    await savedTurn(page, 2);
+    await expect.poll(() => keptTurns(page)).toEqual([2]);
+    await leave(page);
+
+    const themesSaved: (string | null)[] = [];
+    for (const [round, theme] of [[1, 'dark'], [2, 'light']] as const) {
+      // The board game's page sends itself to the other site, which fills its storage until the storage refuses.
+      await configure(page, { leavesFor: `${ELSEWHERE_HOST}/filler` });
+      await openBoardGame(page);
+      const filler = hosted(page);
+      await filler.getByTestId('filler-state').getByText('done').waitFor({ timeout: 35_000 });
+      // Nothing of an earlier visit was kept for it.
+      expect(await filler.getByTestId('filler-kept').textContent()).toBe('kept from before: 0');
+      expect(await filler.getByTestId('filler-failure').textContent()).toBe('last write: DOMException QuotaExceededError');
+      const used = Number((await filler.getByTestId('filler-used').textContent())!.replace('stored: ', ''));
+      // Full to the bound, but for less than one more entry.
+      expect(used).toBeLessThanOrEqual(ORIGIN_STORAGE_BOUND);
+      expect(used).toBeGreaterThan(ORIGIN_STORAGE_BOUND - 16);
+      await page.getByTestId('world-launch-overlay').waitFor({ state: 'detached', timeout: 35_000 });
+      if (round === 1) await screenshot(page, 'web-modes-hostile-phone-filler');
+      await systemBack(page);
+      await page.getByTestId('world-web-screen').waitFor({ state: 'detached' });
+      expect(Object.keys(await storedWebData(page))).not.toContain(ELSEWHERE_HOST);
+
+      // The board game still reads its game and saves the next turn.
+      await openBoardGame(page);
+      await uncovered(page);
+      await savedTurn(page, round + 1);
+      await hosted(page).getByTestId('page-next-turn').click();
+      await savedTurn(page, round + 2);
+      await expect.poll(() => keptTurns(page)).toEqual([round + 2]);
+      if (round === 1) await screenshot(page, 'web-modes-hostile-phone-board-game-kept');
+      await leave(page);
+
+      // The app still writes its settings, and has room for a write of 200,000 characters.
+      const themeBefore = await page.evaluate((key) => localStorage.getItem(key), THEME_PREFERENCE);
+      await chooseTheme(page, theme);
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), THEME_PREFERENCE)).not.toBe(themeBefore);
+      const themeSaved = await page.evaluate((key) => localStorage.getItem(key), THEME_PREFERENCE);
+      themesSaved.push(themeSaved);
+      expect(
+        await page.evaluate(() => {
+          try {
+            localStorage.setItem('orrivel.e2e.room', 'r'.repeat(200_000));
+            return 'written';
+          } catch (error) {
+            return (error as Error).name;
+          } finally {
+            localStorage.removeItem('orrivel.e2e.room');
+          }
+        }),
+      ).toBe('written');
+
+      if (round === 1) {
+        await page.reload();
+        await page.getByTestId('main-screen').waitFor({ state: 'visible' });
+        expect(await page.evaluate((key) => localStorage.getItem(key), THEME_PREFERENCE)).toBe(themeSaved);
+        await expect.poll(() => keptTurns(page)).toEqual([3]);
+      }
+    }
+    expect(new Set(themesSaved).size).toBe(2);
+  });
 });
+

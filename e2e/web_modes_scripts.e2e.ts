@@ -22,7 +22,7 @@ async function pageWith(scripts: string[], body = '<p>page</p>', url = PAGE): Pr
   const context = await (await sharedBrowser()).newContext();
   const page = await context.newPage();
   pages.push(page);
-  await context.route(/^https:\/\/[^/]*\.orrivel\.invalid\//, (route) =>
+  await context.route(/^https?:\/\/[^/]*\.orrivel\.invalid[^/]*\//, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: `<!doctype html><html><head></head><body>${body}</body></html>` }),
   );
   for (const script of scripts) await page.addInitScript(script);
@@ -46,6 +46,10 @@ describe('launch injection', () => {
 
   it.each<[string, string, string]>([
     ['a page of another origin', JSON.stringify({ world_id: '1', token: 't' }), 'https://elsewhere.orrivel.invalid/'],
+    ['a page on a longer host', JSON.stringify({ world_id: '1', token: 't' }), 'https://app.orrivel.invalid.evil.orrivel.invalid/next/freedom/'],
+    ['a page on the host with a suffix', JSON.stringify({ world_id: '1', token: 't' }), 'https://app.orrivel.invalidx/next/freedom/'],
+    ['a page on another port', JSON.stringify({ world_id: '1', token: 't' }), 'https://app.orrivel.invalid:8443/next/freedom/'],
+    ['a page on another scheme', JSON.stringify({ world_id: '1', token: 't' }), 'http://app.orrivel.invalid/next/freedom/'],
     ['a payload that is no object', '[1,2]', PAGE],
     ['a payload that is no JSON', '{nope', PAGE],
   ])('sets nothing for %s', async (_name, payload, url) => {

@@ -194,7 +194,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world detail pages at %
     await injectDemoFault(page, 'POST /apiv2/get_world_novel_by_phase_api', { networkError: true, times: 1 });
     const second = card(page, '第2章');
     await second.getByTestId('chapter-header').click();
-    await second.getByText(/^加载失败: /).waitFor({ state: 'visible' });
+    await second.getByText(/^加载失败：/).waitFor({ state: 'visible' });
     await screenshot(page, `world-detail-pages-${viewport}-chapter-error`);
     await second.getByTestId('chapter-header').click();
     await second.getByTestId('chapter-header').click();

@@ -4,12 +4,13 @@
  * steps (abilities, play-mode chips, the world's name), an earlier step
  * and back, the sheet's handle, "Create world" with the image cost, the
  * creation steps until the world is in the library and its one charge in
- * the usage history; a failed creation step is created again.
+ * the usage history; a failed creation step is created again. A paste past
+ * the idea's limit keeps what was typed.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedIn, screenshot, sentBodies, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
-import { PRIMARY, chargesInHistory, openTextWorldSources, restOn, startFromIdea, tapPrimary } from './world_draft_support';
+import { PRIMARY, chargesInHistory, openTextWorldSources, pasteIntoFullIdea, restOn, startFromIdea, tapPrimary } from './world_draft_support';
 
 useAppHarness();
 
@@ -144,6 +145,22 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('shaping a world draft a
     // The three images' 6.00 Dadeva are charged once in the whole usage history.
     expect(await chargesInHistory(page, '-6.00', `world-draft-charge-${viewport}`)).toBe(chargedBefore + 1);
   }, 240_000);
+});
+
+describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the idea of a new world at %s size', (viewport) => {
+  it('keeps what was typed when a paste passes the limit, and says so', async () => {
+    const page = await openMain(viewport, 'en-US');
+    await page.getByTestId('main-nav-world').click();
+    await settled(page);
+    await openTextWorldSources(page);
+    await page.getByTestId('new-world-source-idea').click();
+    await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'visible' });
+    await settled(page);
+    const { notice } = await pasteIntoFullIdea(page);
+    expect(notice).toBe('The 10,000-character limit was reached; the rest was not added.');
+    expect(await page.getByText('10000 / 10000').count()).toBe(1);
+    await screenshot(page, `world-draft-idea-paste-${viewport}-en`);
+  });
 });
 
 describe('a new world in Traditional Chinese', () => {

@@ -1,7 +1,7 @@
-/** Steps shared by the world-draft walks: resting on a step, the way to the sources and the idea entry, and the charges of the usage history. */
+/** Steps shared by the world-draft walks: resting on a step, the way to the sources and the idea entry, a paste into a full idea, and the charges of the usage history. */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { chooseTextWorldSources, screenshot, scrollHistoryToEnd, settled, type ViewportName } from './harness';
+import { baseUrl, chooseTextWorldSources, screenshot, scrollHistoryToEnd, settled, type ViewportName } from './harness';
 
 export const FLOW = '[data-testid="world-draft-flow"]';
 export const PRIMARY = '[data-testid="world-draft-primary-button"]';
@@ -53,6 +53,26 @@ export async function enterIdea(page: Page): Promise<void> {
   await page.getByTestId('world-artifact-idea-input').fill('一座记忆可以交易的海港城市');
   await page.getByTestId('world-artifact-generate-intent').click();
   await restOn(page, 'source');
+}
+
+/**
+ * In the idea field shown: 9,004 characters typed, then 2,000 pasted from the
+ * clipboard between their halves. Checks that all that was typed stays, with
+ * the first 996 pasted characters at the caret, and gives the notice's text.
+ */
+export async function pasteIntoFullIdea(page: Page): Promise<{ kept: string; notice: string | null }> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
+  const idea = page.getByTestId('world-artifact-idea-input');
+  const before = 'a'.repeat(4_502);
+  const after = 'b'.repeat(4_502);
+  await idea.fill(before + after);
+  await idea.evaluate((field: HTMLTextAreaElement, at) => field.setSelectionRange(at, at), before.length);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), 'z'.repeat(2_000));
+  await page.keyboard.press('ControlOrMeta+V');
+  const kept = before + 'z'.repeat(996) + after;
+  await expect.poll(() => idea.inputValue()).toBe(kept);
+  expect(await idea.evaluate((field: HTMLTextAreaElement) => [field.selectionStart, field.selectionEnd])).toEqual([5_498, 5_498]);
+  return { kept, notice: await page.getByTestId('idea-paste-shortened').textContent() };
 }
 
 /**

@@ -119,7 +119,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('world management at %s 
     await openMore(page, OPEN_WORLD, '大世界');
     await page.getByTestId('move-to-active-slot-action').click();
     await confirm(page, '移入活跃槽');
-    await expect.poll(async () => (await snack(page, 'world-screen-snack').textContent()) ?? '').toContain('移动失败: 请稍后重试');
+    await expect.poll(async () => (await snack(page, 'world-screen-snack').textContent()) ?? '').toContain('移动失败：请稍后重试');
   });
 
   it('restarts an Open World and a romance world', async () => {

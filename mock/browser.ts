@@ -5,7 +5,7 @@
  */
 import { setupWorker } from 'msw/browser';
 import { MemoryPreferenceStoreProvider, type Platform } from '../src/platform';
-import { BrowserWebViewDataStore } from '../src/platform/webview/browser_web_view';
+import { BrowserWebViewDataStore } from '../src/platform/webview/browser_web_storage';
 import { tryParseJson, isJsonObject } from '../src/utils/json';
 import { faults, clearFaults, injectFault, type FaultSpec, type FaultTarget } from './faults';
 import { failNicknamePersist, refuseNicknameWord, setNicknameReviewUnavailable } from './handlers/api/ugc_nickname';
@@ -117,7 +117,8 @@ export interface DemoBackendHooks {
   /**
    * The trade stand-in and the demo wallets: entries left out of the price dictionary, a member that is no
    * object, the Alipay order form ('query' | 'biz_content'), the WeChat order id key, the next order failing
-   * ('error' | '500' | 'not-json'), either wallet uninstalled, a scripted next wallet result; the requests.
+   * ('error' | '500' | 'not-json'), either wallet uninstalled, a scripted next wallet result, WeChat refusing
+   * the next pay request, the next payment's wallet never answering ('paid' | 'unpaid'); the requests.
    */
   trade: { configure: typeof configureTradeServer; setMembership: typeof setDemoMembership; state: typeof tradeState };
   companion: { configure: typeof configureCompanionServer; state: typeof companionState };
@@ -198,7 +199,7 @@ export interface DemoBackendHooks {
   /** Voice previews in one reply shape ('audio-body', 'json-audio', 'pcm-events', 'pcm-pipes', 'hex', 'expired-after-chunks'); null: the speech stand-in's own. */
   voicePreview: { configure: typeof configureVoicePreviewServer; state: typeof voicePreviewState };
   /** The web modes' and the editor's pages: a page 500, an editor 503, an editor never ready, slow pages, a redirect and frames of another site. */
-  webPages: { configure: typeof configureWebPages; loads: typeof webPageLoads; seedBoardGameSave: (outerUserId?: string) => void };
+  webPages: { configure: typeof configureWebPages; loads: typeof webPageLoads; seedBoardGameSave: (outerUserId?: string) => Promise<void> };
   /**
    * The plaza's seeds: the catalogue answering 404/405 or without its play-type filter, the anchor
    * capabilities' version, one "ANCHOR_IN_PROGRESS", "QUOTA_NOT_ENOUGH", the echo of "greatWorld",
@@ -504,9 +505,10 @@ export function demoPlatformOverrides(): Partial<Platform> {
  * Puts the save of the world the copied board game came from into the web
  * views' storage of the file host, as if it had been played on this device.
  */
-function seedBoardGameSave(outerUserId: string = DEMO_ACCOUNT.userId.toString()): void {
+async function seedBoardGameSave(outerUserId: string = DEMO_ACCOUNT.userId.toString()): Promise<void> {
   const { worldId, playerId, opponents } = DEMO_BOARD_GAME_SOURCE;
   const key = `orrivel.monopoly.v1.china.${encodeURIComponent(outerUserId)}.${worldId}.world.${playerId}`;
   const save = { version: 1, world: { worldId, player: { id: playerId }, opponents: opponents.map((id) => ({ id })), turn: 7 } };
-  new BrowserWebViewDataStore().set(new URL(demoHosts.file).origin, key, JSON.stringify(save));
+  const outcome = await new BrowserWebViewDataStore().set(new URL(demoHosts.file).origin, key, JSON.stringify(save));
+  if (!outcome.kept) throw new Error(`The board game save was not kept (${outcome.reason})`);
 }

@@ -5,8 +5,9 @@
  * was placed in. "Confirm payment" tells the stand-in server the order is
  * paid and answers as the wallet does ("9000" / errCode 0), "Cancel"
  * answers "6001" / -2 and "Insufficient balance" "4000" / -1. A test can
- * script the next result instead (`wallets.configure`), which answers
- * without the sheet.
+ * script the next result instead (`trade.configure`), which answers
+ * without the sheet, have WeChat refuse the next pay request, or have the
+ * next payment's wallet never answer.
  */
 import type { AlipaySdk, WeChatAuthRequest, WeChatPayRequest, WeChatSdk, WeChatSdkListener } from '../../src/platform';
 import { say, type DemoLanguage, type Texts } from '../lang';
@@ -90,6 +91,15 @@ function paid(order: DemoWalletOrder | null): void {
   void saveDemoStore();
 }
 
+/** Whether the next payment's wallet stays silent; a silent paid one pays the order first. */
+function takeSilentPayment(order: DemoWalletOrder | null): boolean {
+  const silent = tradeState().settings.silentNextPayment;
+  if (silent == null) return false;
+  configureTradeServer({ silentNextPayment: null });
+  if (silent === 'paid') paid(order);
+  return true;
+}
+
 export class DemoAlipaySdk implements AlipaySdk {
   async isInstalled(): Promise<boolean> {
     return tradeState().settings.alipayInstalled;
@@ -97,6 +107,7 @@ export class DemoAlipaySdk implements AlipaySdk {
 
   async pay(orderString: string): Promise<Record<string, string>> {
     const order = demoOrderOfAlipay(orderString);
+    if (takeSilentPayment(order)) return new Promise(() => undefined);
     const scripted = tradeState().settings.nextAlipayResult;
     if (scripted != null) {
       configureTradeServer({ nextAlipayResult: null });
@@ -127,6 +138,11 @@ export class DemoWeChatSdk implements WeChatSdk {
 
   async sendPayRequest(request: WeChatPayRequest): Promise<boolean> {
     const order = demoOrderOfPrepayId(request.prepayId);
+    if (tradeState().settings.refuseNextWechatRequest) {
+      configureTradeServer({ refuseNextWechatRequest: false });
+      return false;
+    }
+    if (takeSilentPayment(order)) return true;
     const scripted = tradeState().settings.nextWechatResult;
     const answer = (errorCode: number) => {
       for (const listener of [...this._listeners]) listener({ kind: 'pay', errorCode, prepayId: request.prepayId });

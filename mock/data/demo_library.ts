@@ -133,6 +133,17 @@ const SHOWCASE_PLANS: readonly WorldPlan[] = [
   },
 ];
 
+/**
+ * The worlds the creator library's projects made, one per created play mode
+ * (see mock/handlers/space/creations.ts), right after the showcase: they
+ * bear their project's title, so a project card's world actions name it.
+ */
+const CREATION_PROJECT_PLANS: readonly WorldPlan[] = [
+  { title: '星砂集市', lang: 'zh-cn', type: 'business', storage: 'mode_instance', status: 'active', rows: [playing('greatWorldNext', 12)] },
+  { title: '潮汐之歌', lang: 'zh-cn', type: 'fantasy', storage: 'mode_instance', status: 'active', rows: [playing('textWorld', 14)] },
+  { title: '潮汐之歌', lang: 'zh-cn', type: 'fantasy', storage: 'mode_instance', status: 'active', rows: [playing('monopolyMode', 15)] },
+];
+
 const TITLE_WORDS: Readonly<Record<DemoLibraryWorld['lang'], readonly [readonly string[], readonly string[]]>> = {
   'zh-cn': [
     ['铁砂', '白塔', '月隐', '赤霄', '沉舟', '碧落', '旧梦', '风铃', '寒山', '烛影', '琉璃', '北境', '南柯', '千灯', '云阶', '墨川'],
@@ -203,7 +214,8 @@ function plansFor(entries: number): WorldPlan[] {
   const plans: WorldPlan[] = [];
   let rows = 0;
   for (let i = 0; rows < entries; i++) {
-    const plan = i < SHOWCASE_PLANS.length ? SHOWCASE_PLANS[i] : generatedPlan(i);
+    const project = CREATION_PROJECT_PLANS[i - SHOWCASE_PLANS.length];
+    const plan = i < SHOWCASE_PLANS.length ? SHOWCASE_PLANS[i] : (project ?? generatedPlan(i));
     const kept = plan.rows.slice(0, entries - rows);
     plans.push({ ...plan, rows: kept });
     rows += kept.length;
@@ -349,6 +361,13 @@ export const DEMO_LIBRARY_SHOWCASE = Object.freeze({
   /** Legacy world with one row and no mode, played in textWorld and dramaMode elsewhere; needs no conversion. */
   legacyUnbound: { worldId: showcaseWorldId(14), title: 'Moonlit Ferry' },
 });
+
+/** The worlds of the creator library's created project modes, by project and mode. */
+export const DEMO_CREATION_PROJECT_WORLDS = Object.freeze({
+  starsandOpenWorld: { worldId: showcaseWorldId(SHOWCASE_PLANS.length), title: '星砂集市', mode: 'greatWorldNext' },
+  tideSongText: { worldId: showcaseWorldId(SHOWCASE_PLANS.length + 1), title: '潮汐之歌', mode: 'textWorld' },
+  tideSongBoard: { worldId: showcaseWorldId(SHOWCASE_PLANS.length + 2), title: '潮汐之歌', mode: 'monopolyMode' },
+} as const);
 
 /** A world id that no demo library holds. */
 export const DEMO_WORLD_NOT_IN_LIBRARY = 7301234567890299999n;

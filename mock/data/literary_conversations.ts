@@ -30,6 +30,13 @@ export interface DemoConversation {
 
 type Seed = Omit<DemoConversation, 'id' | 'companionId'>;
 
+/**
+ * The messages a saved conversation without stored ones holds once it is
+ * read (the opening request, its answer and two rounds of action and
+ * answer): the count the list gives for it, so that list and detail agree.
+ */
+export const SAVED_MESSAGES = 6;
+
 /** A world-defined style as the conversation was played with it. */
 const CASE_FILE_SNAPSHOT = {
   name: '案卷模式',
@@ -52,7 +59,7 @@ function seeds(): Seed[] {
       label: '末日求生',
       gameplayKey: 'end_of_the_world',
       summary: '你在陨坑边缘扎营，远处传来鼓声。',
-      messageCount: 12,
+      messageCount: SAVED_MESSAGES,
       createdAt: '2026-01-10T20:00:00Z',
       modifiedAt: '2026-12-26T21:30:00Z',
     },
@@ -85,7 +92,7 @@ function seeds(): Seed[] {
       label: '戀愛模擬',
       gameplayKey: 'love_simulation',
       summary: '潮水退去時，海音在鐘樓下等你。',
-      messageCount: 8,
+      messageCount: SAVED_MESSAGES,
       createdAt: '2026-12-18T10:00:00+08:00',
       modifiedAt: '2026-12-22T18:20:00+08:00',
     },
@@ -95,7 +102,7 @@ function seeds(): Seed[] {
       label: '經營模擬',
       gameplayKey: 'simulation_management',
       summary: '你接手了港口邊的老茶館。',
-      messageCount: 3,
+      messageCount: SAVED_MESSAGES,
       createdAt: '2026-12-10 14:00:00',
       modifiedAt: '2026-12-11 16:30:00',
     },
@@ -105,7 +112,7 @@ function seeds(): Seed[] {
       label: 'Survive the End',
       gameplayKey: 'end_of_the_world',
       summary: 'Captain Rowe hands you the lantern and the survey maps.',
-      messageCount: 6,
+      messageCount: SAVED_MESSAGES,
       createdAt: '2026-12-20T19:00:00Z',
       modifiedAt: '2026-12-23T22:10:00Z',
     },
@@ -115,7 +122,7 @@ function seeds(): Seed[] {
       label: '',
       gameplayKey: 'frontier_trade',
       summary: '',
-      messageCount: 1,
+      messageCount: SAVED_MESSAGES,
       createdAt: '2026-12-05 08:00:00',
       modifiedAt: '2026-12-05 08:30:00',
     },
@@ -125,7 +132,7 @@ function seeds(): Seed[] {
       label: 'Detective Mystery',
       gameplayKey: 'detective_mystery',
       summary: 'The archive closed with the case solved.',
-      messageCount: 20,
+      messageCount: SAVED_MESSAGES,
       createdAt: '2026-10-01T12:00:00Z',
       modifiedAt: '2026-10-09T12:00:00Z',
     },

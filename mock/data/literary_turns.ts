@@ -7,6 +7,8 @@
  * every section key the client knows.
  */
 
+import { literarySectionEntries } from '../../src/l10n/literary_game/literary_game_section_texts';
+
 export type TurnLanguage = 'zh' | 'en';
 
 export interface TurnSeed {
@@ -86,7 +88,7 @@ const MODULE_LINES: Record<TurnLanguage, (key: string, round: number, place: str
       case 'objectives':
         return `1. 找到灯塔守夜人\n2. 查明第 ${round} 声钟响的来源`;
       default:
-        return `「${key}」记录第 ${round} 轮：${place}附近的线索又多了一条。`;
+        return `「${literarySectionEntries.get(key)?.title.zhCn ?? key}」记录第 ${round} 轮：${place}附近的线索又多了一条。`;
     }
   },
   en: (key, round, place) => {
@@ -102,7 +104,7 @@ const MODULE_LINES: Record<TurnLanguage, (key: string, round: number, place: str
       case 'objectives':
         return `1. Find the lighthouse keeper\n2. Learn what rang the bell for the ${round}th time`;
       default:
-        return `The "${key}" log, round ${round}: one more clue near ${place}.`;
+        return `The ${literarySectionEntries.get(key)?.title.en ?? key} log, round ${round}: one more clue near ${place}.`;
     }
   },
 };

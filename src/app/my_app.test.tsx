@@ -63,10 +63,10 @@ describe('app root', () => {
 
 describe('initialisation failure', () => {
   it.each([
-    [['zh-TW'], '應用初始化失敗: '],
-    [['zh-CN'], '应用初始化失败: '],
-    [['zh-HK'], '应用初始化失败: '],
-    [['zh'], '应用初始化失败: '],
+    [['zh-TW'], '應用初始化失敗：'],
+    [['zh-CN'], '应用初始化失败：'],
+    [['zh-HK'], '应用初始化失败：'],
+    [['zh'], '应用初始化失败：'],
     [['ja-JP'], 'App initialization failed: '],
     [[], 'App initialization failed: '],
   ])('system locales %j show %s', (locales, prefix) => {

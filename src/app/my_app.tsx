@@ -25,6 +25,7 @@ import type { LanguageService } from '../services/app_shell/language_service';
 import type { RegionService } from '../services/app_shell/region_service';
 import { ThemeService } from '../services/app_shell/theme_service';
 import { RootServices, RootServicesContext, useRootServicesLifetime } from '../widgets/common/root_services_scope';
+import { AppLoadingView } from '../widgets/common/app_loading_view';
 import { LoadBoundary } from '../widgets/common/load_boundary';
 import { installWorldModePages } from '../widgets/world_library/world_mode_pages';
 import { installSpaceEditorPage } from '../widgets/world_detail/world_editor_page_registry';
@@ -131,6 +132,9 @@ export function MyApp({ languageService, regionService, services: given, extraRo
   );
 }
 
+/** What a page shows while its screen's code is on the way. */
+const routeLoading = <AppLoadingView />;
+
 /** Rebuilt on every change of the language or the theme mode; the route stack survives. */
 function AppShell({
   languageService,
@@ -144,7 +148,7 @@ function AppShell({
   const routes = useMemo(() => ({ ...appRoutes(), ...extraRoutes }), [extraRoutes]);
   return (
     <AppChrome languageService={languageService} themeService={themeService}>
-      <NavigatorHost navigatorKey={AuthService.navigatorKey} routes={routes} initialRoute="/" routeBoundary={LoadBoundary} />
+      <NavigatorHost navigatorKey={AuthService.navigatorKey} routes={routes} initialRoute="/" routeBoundary={LoadBoundary} routeFallback={routeLoading} />
     </AppChrome>
   );
 }

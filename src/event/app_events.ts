@@ -140,6 +140,11 @@ export class NavigateToExploreEvent {
   // Carries no field.
 }
 
+/** Asks the main screen to show the World tab; the world-explore page shows the section `sectionIndex` (0 the library, 1 the plaza). */
+export class WorldScreenRefreshAndSwitchEvent {
+  constructor(readonly sectionIndex: number) {}
+}
+
 /** Asks the profile page to reload the user record. */
 export class RefreshProfileUserEvent {
   // Carries no field.

@@ -31,9 +31,9 @@ describe('lookupAppLocalizations', () => {
 
   it.each([
     [{ languageCode: 'en' }, 'Initialization failed: boom'],
-    [{ languageCode: 'zh' }, '初始化失败: boom'],
-    [{ languageCode: 'zh', countryCode: 'CN' }, '初始化失败: boom'],
-    [{ languageCode: 'zh', countryCode: 'TW' }, '初始化失敗: boom'],
+    [{ languageCode: 'zh' }, '初始化失败：boom'],
+    [{ languageCode: 'zh', countryCode: 'CN' }, '初始化失败：boom'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, '初始化失敗：boom'],
   ])('initializationFailed in %j', (locale, text) => {
     expect(lookupAppLocalizations(locale).initializationFailed('boom')).toBe(text);
   });

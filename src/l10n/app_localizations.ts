@@ -96,7 +96,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     return '地图';
   }
   initializationFailed(error: string): string {
-    return `初始化失败: ${error}`;
+    return `初始化失败：${error}`;
   }
 }
 
@@ -110,7 +110,7 @@ export class AppLocalizationsZhTw extends AppLocalizationsZh {
     return '地圖';
   }
   override initializationFailed(error: string): string {
-    return `初始化失敗: ${error}`;
+    return `初始化失敗：${error}`;
   }
 }
 
@@ -169,4 +169,9 @@ export interface LocalizedText {
 
 export function pickLocalized(l10n: AppLocalizations | null | undefined, text: LocalizedText): string {
   return pickText(l10n, text.zhCn, text.zhTw, text.en);
+}
+
+/** A label and what follows it, joined as the language writes it: a full-width colon in Chinese, ": " in English. */
+export function withDetail(l10n: AppLocalizations | null | undefined, label: string, detail: string): string {
+  return `${label}${textVariantOf(l10n) === 'en' ? ': ' : '：'}${detail}`;
 }

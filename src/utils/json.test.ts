@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  assignOwnEntries,
   isIntegerLiteral,
   isWholeNumber,
   jsonText,
@@ -13,7 +14,9 @@ import {
   readString,
   readTruncatedBigInt,
   readTruncatedInt,
+  setOwnEntry,
   stringifyJson,
+  toPlain,
   tryParseJson,
 } from './json';
 import { FormatException } from './failures';
@@ -183,5 +186,24 @@ describe('jsonText', () => {
     ['[1,"x"]', '[1,"x"]'],
   ])('%s gives %s', (text, expected) => {
     expect(jsonText(parseJson(text))).toBe(expected);
+  });
+});
+
+describe('an own "__proto__" key of a reply', () => {
+  const hostile = () => parseJson('{"__proto__":{"polluted":true},"a":1}') as Record<string, unknown>;
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['laid over an object', () => assignOwnEntries({ b: 2 }, hostile())],
+    ['set as one entry', () => {
+      const out: Record<string, unknown> = {};
+      setOwnEntry(out, '__proto__', hostile().__proto__);
+      return out;
+    }],
+    ['converted to plain values', () => toPlain(hostile() as never) as Record<string, unknown>],
+  ])('stays an entry when %s', (_name, read) => {
+    const result = read();
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(Object.hasOwn(result, '__proto__')).toBe(true);
+    expect(result.polluted).toBeUndefined();
   });
 });

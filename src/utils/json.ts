@@ -141,6 +141,26 @@ export function jsonText(value: unknown): string | null {
   }
 }
 
+/**
+ * Sets an own entry of an object read from a reply or a page message. An
+ * own "__proto__" key (a parsed text may have one) is defined as an entry:
+ * assigning it would replace the object's prototype instead.
+ */
+export function setOwnEntry(object: object, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  else (object as Record<string, unknown>)[key] = value;
+}
+
+/**
+ * Lays the own entries of each source over `target`, in order, like
+ * `Object.assign`, but as entries: a source's own "__proto__" key never
+ * changes the target's prototype.
+ */
+export function assignOwnEntries<T extends object>(target: T, ...sources: readonly object[]): T {
+  for (const source of sources) for (const [key, value] of Object.entries(source)) setOwnEntry(target, key, value);
+  return target;
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   if (typeof value !== 'object' || value === null) return false;
   // A parsed object has the plain prototype: neither a list nor a number, known without the marker lookup.
@@ -319,7 +339,7 @@ export function toPlain(value: JsonValue): unknown {
   if (Array.isArray(value)) return value.map(toPlain);
   if (isJsonObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toPlain(v);
+    for (const [k, v] of Object.entries(value)) setOwnEntry(out, k, toPlain(v));
     return out;
   }
   return value;

@@ -15,7 +15,7 @@
  */
 import { LosslessNumber } from 'lossless-json';
 import { FormatException } from './failures';
-import { maxJsonDepth, type JsonObject, type JsonValue } from './json';
+import { maxJsonDepth, setOwnEntry, type JsonObject, type JsonValue } from './json';
 
 const tooDeepMessage = `nesting deeper than ${maxJsonDepth} levels`;
 
@@ -221,11 +221,6 @@ function atEnd(close: number, expected: string): boolean {
   return true;
 }
 
-/** Sets an own property: an own "__proto__" key (JSON.parse makes one) is defined, never assigned, which would set the prototype. */
-function setOwn(object: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
-  else object[key] = value;
-}
 
 function readObject(depth: number): JsonObject {
   const object: JsonObject = {};
@@ -238,7 +233,7 @@ function readObject(depth: number): JsonObject {
     at++;
     skipWhitespace();
     const value = readValue(depth + 1);
-    setOwn(object, key, value);
+    setOwnEntry(object, key, value);
   } while (!atEnd(CLOSE_BRACE, "',' or '}'"));
   return object;
 }
@@ -466,7 +461,7 @@ function digitsWalk(value: object, depth: number): void {
     const item = object[key];
     if (typeof item === 'string') written += item.length + 2;
     else if (typeof item === 'number') {
-      setOwn(object, key, fromDigits(item));
+      setOwnEntry(object, key, fromDigits(item));
       if (inexactPending) noteInexact(object, key);
     } else if (item !== null && typeof item === 'object') digitsWalk(item, depth + 1);
     else written += item === false ? 5 : 4;
@@ -530,7 +525,7 @@ function literalsWalk(value: unknown, depth: number): unknown {
   for (const key in object) {
     const item = object[key];
     const converted = numberOf(item);
-    if (converted !== null) setOwn(object, key, converted);
+    if (converted !== null) setOwnEntry(object, key, converted);
     else if (item !== null && typeof item === 'object') literalsWalk(item, depth + 1);
   }
   return object;
@@ -555,7 +550,7 @@ function placeInexact(text: string): boolean {
     const key = inexactKeys[k];
     const number = literalNumber(inexactOrdinals[k]);
     if (typeof key === 'number') (holder as unknown[])[key] = number;
-    else setOwn(holder as Record<string, unknown>, key, number);
+    else setOwnEntry(holder as Record<string, unknown>, key, number);
   }
   return true;
 }

@@ -20,7 +20,7 @@ import { route } from '../../route';
 import { DEMO_ACCOUNT, onDemoRequest, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
 import { companionState, demoCompanion, ensureCompanion, type CompanionOwner } from './companion/state';
-import { recordDemoLedgerEntry } from './ledger_data';
+import { recordDemoLedgerEntry, recordDemoMembershipChange } from './ledger_data';
 
 type Json = { [key: string]: JsonInput };
 
@@ -70,6 +70,12 @@ export interface BillingServerSettings {
   anchorExchangeAnchors: number;
   /** While true the bootstrap answers without an account ("initializing"), as a server still creating it does. */
   assetsInitializing: boolean;
+  /**
+   * While true the user has no points account: the bootstrap answers
+   * without one and the account endpoints refuse with "ASSET_INITIALIZING",
+   * also for an account made before; orders and wallet orders still answer.
+   */
+  withoutPointsAccount: boolean;
   /** A status the account endpoint reports in place of the real one ("initializing", "frozen", …); null for the real one. */
   accountStatus: string | null;
 }
@@ -124,6 +130,7 @@ function defaultSettings(): BillingServerSettings {
     anchorExchangePointsMinor: 100,
     anchorExchangeAnchors: 2,
     assetsInitializing: false,
+    withoutPointsAccount: false,
     accountStatus: null,
   };
 }
@@ -391,7 +398,7 @@ export function confirmDemoOrder(orderId: string): boolean {
   const order = state.orders.get(orderId);
   if (order == null || order.status === 'CONFIRMED') return false;
   order.status = 'CONFIRMED';
-  const account = state.accounts.get(order.ownerKey);
+  const account = state.settings.withoutPointsAccount ? undefined : state.accounts.get(order.ownerKey);
   const membership = order.membership;
   if (membership != null) {
     creditMembership(order.ownerKey, membership);
@@ -411,9 +418,11 @@ function creditMembership(ownerKey: string, membership: NonNullable<DemoOrder['m
   const start = running != null && running.getTime() > now.getTime() ? running : now;
   const expiry = new Date(start.getTime());
   expiry.setUTCMonth(expiry.getUTCMonth() + membership.months);
+  const change = { previousTier: companion.membership, tier: membership.tier, expireAt: expiry.toISOString(), slotsBefore: companion.activeSlotQuota, slotsAfter: membership.activeSlots };
   companion.membership = membership.tier;
   companion.membershipExpireTime = expiry.toISOString();
   companion.activeSlotQuota = membership.activeSlots;
+  recordDemoMembershipChange(ownerKey, change);
 }
 
 /** The wallet says the order is paid; it is confirmed `ORDER_CONFIRM_DELAY_MS` later unless held. */
@@ -491,7 +500,8 @@ export async function billingCaller(request: Request): Promise<BillingCaller | R
   const language = requestLanguage(request);
   const checked = await checkAuthToken(request);
   if (!checked.ok) return unauthorizedReply(language);
-  const account = billingState().accounts.get(checked.owner.key);
+  const state = billingState();
+  const account = state.settings.withoutPointsAccount ? undefined : state.accounts.get(checked.owner.key);
   if (account == null) return failure(409, 'ASSET_INITIALIZING', say(MESSAGES.assetInitializing, language));
   return { owner: checked.owner, account, language };
 }
@@ -532,7 +542,7 @@ export const billingHandlers = [
     const orrivel = demoCompanion(owner.accountId);
     const { settings } = billingState();
     const capabilities = capabilitiesJson(settings, language);
-    if (settings.assetsInitializing) {
+    if (settings.assetsInitializing || settings.withoutPointsAccount) {
       return success({ orrivel, asset: null, capabilities, bootstrap_status: 'initializing' });
     }
     const account = ensurePointsAccount(owner);

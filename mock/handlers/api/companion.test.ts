@@ -178,7 +178,7 @@ describe('the companion service against the stand-in server', () => {
     const { service } = await signedInService();
     const list = await service.getLiteraryWorldConversations(textWorld.worldId);
     expect(list.map((c) => [c.title, c.label, c.messageCount, c.gameplayKey, c.modifiedAtIsUtc])).toEqual([
-      ['荒原上的第一夜', '末日求生', 12, 'end_of_the_world', true],
+      ['荒原上的第一夜', '末日求生', 6, 'end_of_the_world', true],
       ['', '  悬疑探案  ', 0, 'detective_mystery', false],
       ['', '', 0, null, false],
     ]);

@@ -384,6 +384,44 @@ export function recordDemoLedgerEntry(
   return made;
 }
 
+/** A membership bought or renewed: the tier before and after, its new end and the active slots it brings. */
+export interface DemoMembershipChange {
+  previousTier: string | null;
+  tier: string;
+  expireAt: string;
+  slotsBefore: number;
+  slotsAfter: number;
+}
+
+/**
+ * Writes the benefit entries of a membership purchase, as the server does
+ * once the order is credited: the membership change ("activated" from no
+ * or the free membership, "extended" for the same tier, else "upgraded"),
+ * then the active-slot change when the total of slots moved.
+ */
+export function recordDemoMembershipChange(ownerKey: string, change: DemoMembershipChange): void {
+  const previous = (change.previousTier ?? '').toLowerCase();
+  const changeKind = previous === '' || previous === 'free' ? 'activated' : previous === change.tier ? 'extended' : 'upgraded';
+  recordDemoLedgerEntry(ownerKey, {
+    eventType: 'membership_changed',
+    businessType: 'membership',
+    category: 'entitlement',
+    detail: { entitlement_type: 'membership', previous_membership: previous === '' ? 'free' : previous, new_membership: change.tier, change_kind: changeKind, new_expire_at: change.expireAt },
+  });
+  if (change.slotsAfter === change.slotsBefore) return;
+  recordDemoLedgerEntry(ownerKey, {
+    eventType: 'active_slot_restored',
+    businessType: 'membership_active_slot',
+    category: 'entitlement',
+    detail: {
+      entitlement_type: 'active_slot',
+      change_kind: change.slotsAfter > change.slotsBefore ? 'upgraded' : 'reconciled',
+      active_slots_total_before: change.slotsBefore,
+      active_slots_total_after: change.slotsAfter,
+    },
+  });
+}
+
 /** Whether an entry is listed under a consumption type. */
 export function listedUnder(entry: DemoLedgerEntry, type: LedgerConsumptionType): boolean {
   return type === 'all' ? entry.category !== 'entitlement' : entry.category === type;

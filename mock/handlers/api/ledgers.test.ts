@@ -232,6 +232,18 @@ describe('charges of the stand-ins in the ledger', () => {
     if (shown != null && shown.kind === 'consumption') expect(shown.chargedPointsMinor).toBe(-points);
   });
 
+  it("writes a membership bought today among the benefit changes, and again as an extension when it is bought twice", async () => {
+    const today = new Date();
+    for (const [orderId, kind] of [['plan-1', 'activated'], ['plan-2', 'extended']] as const) {
+      addDemoOrder({ orderId, pointsMinor: 120_000n }).membership = { tier: 'explorer', months: 12, anchors: 360, activeSlots: 3 };
+      confirmDemoOrder(orderId);
+      const [newest] = (await AssetService.instance.fetchAssetLedgers(null, 'entitlement')).items;
+      const shown = newest.toPointConsumption(new AppLocalizationsEn())!;
+      expect([shown.kind, shown.entitlementType, shown.newMembership, shown.changeKind]).toEqual(['entitlement', 'membership', 'explorer', kind]);
+      expect(shown.createdAt?.toDateString()).toBe(today.toDateString());
+    }
+  });
+
   it('bills a voice line by its characters, at a price that comes to the charge', async () => {
     await send('POST', api('tts/requests'), { text: '钟声响了三下。', tts_request_id: 'tts-1' }, { 'Idempotency-Key': 'tts-1' });
     const shown = (await AssetService.instance.fetchAssetLedgers(null, 'voice')).items[0].toPointConsumption(new AppLocalizationsEn())!;

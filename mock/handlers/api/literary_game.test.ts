@@ -7,7 +7,7 @@ import { DEMO_LIBRARY_SHOWCASE } from '../../data/demo_library';
 import { decodeSnapshot, encodeSnapshot } from '../../snapshot_codec';
 import { restoreDemoStore, snapshotDemoStore } from '../../store';
 import { companionState } from './companion';
-import { replaceSection } from './literary_game';
+import { configureLiteraryStreamServer, replaceSection } from './literary_game';
 
 const WORLD = DEMO_LIBRARY_SHOWCASE.textWorld.worldId.toString();
 
@@ -31,6 +31,23 @@ describe('turn stream stand-in', () => {
     const stale = await runSession(device.service.createResumeSession(new LiteraryGameResumeCheckpoint(first.request, 9)));
     expect(String((stale.error as Error).message)).toMatch(/^文游 SSE 连接失败: Exception: /);
     await expect(device.service.triggerManualResume(first.request.streamId, device.orrivelId)).rejects.toThrow();
+  });
+
+  it.each([
+    [null, 3],
+    [20, 20],
+    [2000, 2000],
+  ])('a seeded saved adventure read with savedTurns %s has %i answers, each after an action but the first', async (savedTurns, answers) => {
+    configureLiteraryStreamServer({ savedTurns });
+    const device = await signedInDevice();
+    const saved = companionState().conversations.find((c) => c.companionId.toString() === device.orrivelId && c.worldId.toString() === WORLD)!;
+    const detail = await device.service.getConversationDetail(saved.id, device.orrivelId);
+    const msgs = (readMap(readMap(detail.data)?.content)?.msgs as { role: unknown; content: unknown }[]).map((m) => [jsonText(m.role), jsonText(m.content)]);
+    expect(msgs).toHaveLength(2 * answers);
+    expect(msgs[0]).toEqual(['user', 'start']);
+    expect(msgs.filter(([role]) => role === 'assistant')).toHaveLength(answers);
+    expect(msgs.slice(2, 6).map(([role]) => role)).toEqual(['user', 'assistant', 'user', 'assistant']);
+    expect(msgs.at(-1)?.[0]).toBe('assistant');
   });
 
   it('labels a new adventure with its style’s name in the world’s language, not the style key', async () => {

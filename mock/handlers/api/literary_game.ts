@@ -84,6 +84,8 @@ export interface LiteraryStreamSettings {
   pieceLength: number;
   /** The reconnection delay the streams' "retry" lines name. */
   retryMs: number;
+  /** The answers of a seeded saved adventure, made when it is first read (3 unless given). */
+  savedTurns: number | null;
 }
 
 /** A turn's event log; a manual resume continues a turn its resumable error holds back. */
@@ -124,7 +126,7 @@ export function setDefaultLiteraryStreamPace(ms: number): void {
 }
 
 function defaultSettings(): LiteraryStreamSettings {
-  return { paceMs: defaultPaceMs, lineEnding: '\n', turnPriceMinor: 120n, pieceLength: 7, retryMs: 3000 };
+  return { paceMs: defaultPaceMs, lineEnding: '\n', turnPriceMinor: 120n, pieceLength: 7, retryMs: 3000, savedTurns: null };
 }
 
 export const literaryStreamState = perDemoStore(
@@ -261,6 +263,9 @@ function worldTitleOf(worldId: bigint | null, language: TurnLanguage): string {
 }
 
 /** The conversation's messages; a saved conversation without any is given a few rounds. */
+/** The answers of a seeded saved adventure unless the stand-in is told otherwise. */
+const SAVED_TURNS = 3;
+
 function messagesOf(conversation: DemoConversation): { role: string; content: string }[] {
   if (conversation.messages != null) return conversation.messages;
   const language = turnLanguageOf(conversation.worldId, 'zh-CN');
@@ -269,10 +274,13 @@ function messagesOf(conversation: DemoConversation): { role: string; content: st
   const messages = [{ role: 'user', content: 'start' }];
   const seed = { worldTitle: title, language, backIndex: null, templateId: null, gameplayKey: conversation.gameplayKey, openingText: null, regenerate: false };
   messages.push({ role: 'assistant', content: composeTurn({ ...seed, action: '', round: 1 }) });
-  actions.forEach((action, index) => {
+  // Every answer after the first follows one of the two actions, in turn.
+  const turns = Math.max(1, Math.floor(literaryStreamState().settings.savedTurns ?? SAVED_TURNS));
+  for (let round = 2; round <= turns; round++) {
+    const action = actions[round % 2];
     messages.push({ role: 'user', content: action });
-    messages.push({ role: 'assistant', content: composeTurn({ ...seed, action, round: index + 2 }) });
-  });
+    messages.push({ role: 'assistant', content: composeTurn({ ...seed, action, round }) });
+  }
   conversation.messages = messages;
   conversation.messageCount = messages.length;
   return messages;

@@ -156,6 +156,8 @@ export const noticeHandlers = [
     if (notice == null) return notFound(language);
     const body = (await readJsonBody(request)) as { event?: unknown } | null;
     if (body?.event === 'acknowledged' || body?.event === 'dismissed') notice.popupDone = true;
+    // A notice confirmed in its popup (its button used) has been read; "Later" leaves it unread.
+    if (body?.event === 'acknowledged') notice.readRevision = Math.max(notice.readRevision, notice.unreadRevision);
     return successReply({});
   })),
 ];

@@ -148,7 +148,7 @@ describe('stand-in wallet orders', () => {
     await channel.buyProduct('com.orrivel.world.subscription.explorer.year', null, DEMO_ACCOUNT.companionId);
     const prepayId = sdk.payRequests[0]!.prepayId;
     markDemoOrderPaid(demoOrderOfPrepayId(prepayId)!.orderId, Date.now() - ORDER_CONFIRM_DELAY_MS);
-    sdk.respond({ kind: 'pay', errorCode: 0 });
+    sdk.respond({ kind: 'pay', errorCode: 0, prepayId });
     await expect.poll(() => seen).toEqual(['success:com.orrivel.world.subscription.explorer.year']);
     const companion = [...companionState().companions.values()].find((c) => c.id === DEMO_ACCOUNT.companionId)!;
     expect(companion.membership).toBe('explorer');
@@ -170,5 +170,26 @@ describe('stand-in wallet orders', () => {
       'Unable to initiate payment, please check network connection: Failed to generate order: API error: 该商品不支持此支付方式',
       'Unable to initiate payment, please check network connection: Failed to generate order: HTTP 500',
     ]);
+  });
+});
+
+describe('a user without a points account', () => {
+  it('pays a quota coupon: it counts as credited at once and its order is never polled; the account endpoints refuse', async () => {
+    await signIn();
+    configureBillingServer({ withoutPointsAccount: true });
+    // The app starts again and holds no account: the stand-in gives none, also the one made before.
+    AssetService.resetForTesting();
+    await expect(AssetService.instance.ensureBootstrap()).rejects.toMatchObject({ code: 'ASSET_INITIALIZING' });
+    await expect(AssetService.instance.refresh()).rejects.toMatchObject({ code: 'ASSET_INITIALIZING' });
+    // The payment server would not confirm the order for now.
+    orderHold().held = true;
+    const channel = AlipayService.resetForTesting({ sdk: payingAlipay() });
+    await channel.initialize();
+    const seen: string[] = [];
+    channel.setCallbacks({ onCancel: () => seen.push('cancel'), onError: (m) => seen.push(m), onSuccess: (id) => seen.push(`success:${id}`) });
+    expect(await channel.buyProduct('com.orrivel.world.worldcreationquota', null, DEMO_ACCOUNT.companionId)).toBe(true);
+    expect(seen).toEqual(['success:com.orrivel.world.worldcreationquota']);
+    expect(billingState().requests.filter((request) => request.path.includes('/apiv2/orders/'))).toEqual([]);
+    expect(AssetService.instance.account).toBeNull();
   });
 });

@@ -83,6 +83,14 @@ export interface TradeServerSettings {
   wechatInstalled: boolean;
   nextAlipayResult: string | null;
   nextWechatResult: number | null;
+  /** WeChat does not take the next pay request (it shows nothing and never answers). */
+  refuseNextWechatRequest: boolean;
+  /**
+   * The next payment's wallet takes the request and never answers, as when
+   * the user switches back to the app by hand: 'paid' after paying (the
+   * order is paid all the same), 'unpaid' without paying.
+   */
+  silentNextPayment: 'paid' | 'unpaid' | null;
 }
 
 interface TradeRequestRecord {
@@ -109,6 +117,8 @@ function defaultSettings(): TradeServerSettings {
     wechatInstalled: true,
     nextAlipayResult: null,
     nextWechatResult: null,
+    refuseNextWechatRequest: false,
+    silentNextPayment: null,
   };
 }
 

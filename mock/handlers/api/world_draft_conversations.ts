@@ -260,7 +260,7 @@ export const worldDraftConversationHandlers = [
   }),
   currentDraftCall('world_draft/finalize/advance', ({ companion, draft, body, language }) => {
     const title = () => (isFlowDraft(draft) ? flowWorldTitle(draft) : manuscriptWorldTitle(draft)) ?? demoText(draft.title, language);
-    advanceCreation(draft, readString(body.expected_step) ?? '', () => addCreatedWorld(companion, title(), language));
+    advanceCreation(draft, readString(body.expected_step) ?? '', () => addCreatedWorld(companion.id, title(), language));
     return successReply(draftJson(draft, language));
   }),
   route.get(`${demoHosts.api}/apiv2/world_draft/finalize/status`, async ({ request }) => {

@@ -1,9 +1,9 @@
 /** A world made from a draft joins its creator's library, at the top of the shelf. */
 import type { DemoLanguage } from '../../lang';
-import type { DemoCompanion } from './companion/state';
-import { companionLibrary, libraryChanged, newLibraryId, worldLibraryState } from './world_library/state';
+import { companionLibrary, isDemoMode, libraryChanged, newLibraryId, worldLibraryState } from './world_library/state';
 
-export function addCreatedWorld(companion: DemoCompanion, title: string, language: DemoLanguage): bigint {
+/** Adds the world to the library and the companion's shelf, played in `mode`; gives its id. */
+export function addCreatedWorld(companionId: bigint, title: string, language: DemoLanguage, mode: string = 'textWorld'): bigint {
   const library = worldLibraryState();
   // Above every world so far, so that the shelf (newest world first) lists it at the top.
   const worldId = library.worlds.reduce((max, world) => (world.worldId > max ? world.worldId : max), 0n) + 1n;
@@ -26,13 +26,13 @@ export function addCreatedWorld(companion: DemoCompanion, title: string, languag
     latestSummary: null,
     confirmFailsOnce: false,
   });
-  const rows = companionLibrary(companion.id);
+  const rows = companionLibrary(companionId);
   rows.rows.unshift({
     relationId: newLibraryId(),
     playRelationId: newLibraryId(),
     worldId,
     storage: 'mode_instance',
-    mode: 'textWorld',
+    mode: isDemoMode(mode) ? mode : 'textWorld',
     shelfState: 'playing',
     pausedAt: null,
     lastPlayedAt: now,

@@ -295,6 +295,44 @@ export function createDraftConversation(companionId: bigint, options: { title?: 
   return conversation;
 }
 
+/**
+ * A conversation in which a world was made: the idea, the companion's
+ * answer and the card of the finished world, whose draft is "created"
+ * with the world's id. The creator library's records are such
+ * conversations, so that opening one shows how the world came about.
+ */
+export function createCreatedWorldConversation(companionId: bigint, options: { title: string; worldId: bigint | null }): { conversation: DemoDraftConversation; draft: DemoWorldDraft } {
+  const { title } = options;
+  const conversation = createDraftConversation(companionId, { title });
+  const at = conversation.createdAt;
+  const draft: DemoWorldDraft = {
+    id: demoStore().nextId(),
+    conversationId: conversation.id,
+    title,
+    mode: 'normal',
+    status: 'created',
+    interactionState: 'terminated',
+    internalPhase: 'created',
+    stageIndex: DEMO_DRAFT_STAGES.length - 1,
+    version: 1,
+    worldId: options.worldId,
+    creationProjectId: null,
+    language: 'zh-CN',
+  };
+  worldDraftServerState().drafts.push(draft);
+  const message = (sender: DemoStoredMessage['sender'], content: DemoText, extra: Json | null = null): DemoStoredMessage => ({ id: demoStore().nextId(), sender, content, extra, createdAt: at });
+  conversation.summary = title;
+  conversation.lastUserMessageAt = at;
+  conversation.messages.push(
+    message('user', T(`我想创建一个叫「${title}」的世界`, `我想建立一個叫「${title}」的世界`, `I want to create a world called "${title}"`)),
+    message('assistant', T(`好的，我们一步步把「${title}」搭起来。`, `好的，我們一步步把「${title}」搭起來。`, `Let's build "${title}" step by step.`)),
+    message('assistant', '', { __demo_card: 'world_draft.completed', __demo_draft: draft.id }),
+  );
+  conversation.draftIds.push(draft.id);
+  conversation.feature = { last_world_draft_status: 'created' };
+  return { conversation, draft };
+}
+
 /** Stores a message of a conversation (the talk stores both sides this way); null when there is no such conversation. */
 export function appendConversationMessage(
   conversationId: bigint,

@@ -6,7 +6,8 @@ import { CreatorService } from '../../../src/services/creator_library/creator_se
 import { CreatorRepository } from '../../../src/repositories/creator_library/creator_repository';
 import { demoAccessToken } from '../../auth';
 import { DEMO_ACCOUNT, demoStore } from '../../store';
-import { worldDraftServerState } from '../api/world_draft_state';
+import { createDraftConversation, findConversation, messageJson, startDraftInConversation, worldDraftServerState } from '../api/world_draft_state';
+import { addCreatedWorld } from '../api/world_draft_created_world';
 import { ensureCompanion } from '../api/companion';
 import { WorldLibraryService } from '../../../src/services/world_library/world_library_service';
 import { findDraft } from '../api/world_draft_state';
@@ -91,5 +92,75 @@ describe('the creations stand-in', () => {
     // A generating world is listed by its draft, which its conversation holds.
     const generating = entries.filter((entry) => entry.kind === 'world' && entry.state === 'generating');
     expect(generating.map((entry) => findDraft(entry.id)?.conversationId)).toEqual(generating.map((entry) => entry.conversationId));
+  });
+});
+
+describe('the creations stand-in and the user\'s own work', () => {
+  async function allEntries(repo: CreatorRepository, status = 'all') {
+    const entries = [];
+    for (let page = 1, more = true; more; page += 1) {
+      const answer = await repo.query(status, { page });
+      entries.push(...answer.items);
+      more = answer.hasMore;
+    }
+    return entries;
+  }
+
+  it('gives each created project mode a library world of its own, named after the project', async () => {
+    const repo = await repository();
+    const tide = (await allEntries(repo)).find((entry) => entry.isProject && entry.title === '潮汐之歌')!;
+    const worlds = tide.modes.filter((mode) => mode.state === 'world');
+    expect(worlds.map((mode) => [mode.playType, mode.relation?.world.title])).toEqual([
+      ['textWorld', '潮汐之歌'],
+      ['monopolyMode', '潮汐之歌'],
+    ]);
+    expect(new Set(worlds.map((mode) => mode.worldId)).size).toBe(2);
+  });
+
+  it('lists a draft the user started, and once it is made into a world, that world with the conversation it was made in', async () => {
+    const repo = await repository();
+    const companionId = DEMO_ACCOUNT.companionId;
+    await allEntries(repo);
+    const conversation = createDraftConversation(companionId, { title: '灯塔下的小镇' });
+    const started = startDraftInConversation(conversation.id, { title: '灯塔下的小镇' });
+    const draft = started != null && 'started' in started ? started.started : null;
+    const listed = (await allEntries(repo)).find((entry) => entry.id === draft!.id);
+    expect(listed).toMatchObject({ kind: 'draft', state: 'draft', title: '灯塔下的小镇', conversationId: conversation.id });
+
+    const worldId = addCreatedWorld(companionId, '灯塔下的小镇', 'zh-CN');
+    Object.assign(draft!, { status: 'created', internalPhase: 'created', worldId });
+    const made = (await allEntries(repo, 'world')).filter((entry) => entry.worldId === worldId);
+    expect(made.map((entry) => [entry.kind, entry.state, entry.title, entry.conversationId])).toEqual([['world', 'world', '灯塔下的小镇', conversation.id]]);
+    expect(made[0]!.relation?.world.title).toBe('灯塔下的小镇');
+    const library = new WorldLibraryService(null, new FetchHttpClient());
+    expect(await library.creationContext(worldId)).toEqual({ conversationId: conversation.id, draftId: draft!.id });
+  });
+
+  it('keeps a deleted draft of the user out of the list, and one whose conversation was deleted', async () => {
+    const repo = await repository();
+    await allEntries(repo);
+    for (const title of ['雨夜来客', '空山回声']) startDraftInConversation(createDraftConversation(DEMO_ACCOUNT.companionId, { title }).id, { title });
+    const listed = (await allEntries(repo)).find((entry) => entry.title === '雨夜来客')!;
+    await repo.deleteCreation(listed);
+    const echo = (await allEntries(repo)).find((entry) => entry.title === '空山回声')!;
+    findConversation(DEMO_ACCOUNT.companionId, echo.conversationId!)!.deleted = true;
+    expect((await allEntries(repo)).filter((entry) => entry.title === '雨夜来客' || entry.title === '空山回声')).toEqual([]);
+  });
+
+  it('keeps in a world\'s record the conversation it was made in: the idea, the answer and the finished world\'s card', async () => {
+    const repo = await repository();
+    const entries = await allEntries(repo);
+    const library = new WorldLibraryService(null, new FetchHttpClient());
+    const recorded = [];
+    for (const entry of entries.filter((candidate) => candidate.kind === 'world' && candidate.state === 'world')) {
+      const context = await library.creationContext(entry.worldId!);
+      if (context != null) recorded.push(context);
+    }
+    expect(recorded.length).toBeGreaterThan(3);
+    for (const { conversationId, draftId } of recorded) {
+      const messages = findConversation(DEMO_ACCOUNT.companionId, conversationId)!.messages.map((message) => messageJson(message, 'zh-CN'));
+      expect(messages.map((message) => message.sender)).toEqual(['user', 'assistant', 'assistant']);
+      expect(messages[2]!.extra).toMatchObject({ world_draft_event: { type: 'world_draft.completed', world_draft_id: draftId } });
+    }
   });
 });

@@ -17,7 +17,20 @@ import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput, type JsonObject } from '../../../src/utils/json';
 import { existingCompanion } from '../api/companion/state';
 import { companionLibrary, libraryWorld, worldFeatureJson } from '../api/world_library/state';
-import { createDraftConversation, findDraft, startDraftInConversation, worldDraftServerState } from '../api/world_draft_state';
+import { addCreatedWorld } from '../api/world_draft_created_world';
+import {
+  DEMO_DRAFT_STAGES,
+  conversationsOfCompanion,
+  createCreatedWorldConversation,
+  createDraftConversation,
+  demoText,
+  findDraft,
+  startDraftInConversation,
+  worldDraftServerState,
+  type DemoDraftConversation,
+  type DemoWorldDraft,
+} from '../api/world_draft_state';
+import { DEMO_CREATION_PROJECT_WORLDS } from '../../data/demo_library';
 
 export interface CreationSwitches {
   /** How long a generation runs, from its start. */
@@ -76,12 +89,18 @@ interface DemoCreation {
   /** A world's creation record: made on the first ask when `recorded` is set, or none. */
   record?: CreationRecord;
   recorded?: boolean;
+  /** The world draft this entry follows: a draft the user started, or a seeded one that may be finished. */
+  draftId?: bigint;
+  /** An entry the user's own draft made (not seeded): it follows the draft's every step. */
+  ofUser?: boolean;
 }
 
 interface CreationsState {
   switches: CreationSwitches;
   byCompanion: Map<string, DemoCreation[]>;
   nextId: bigint;
+  /** By companion: the drafts (ids as text) of the demo's own making or removed from the list, which it never lists as the user's. */
+  knownDrafts: Map<string, Set<string>>;
 }
 
 const states = perDemoStore(
@@ -90,8 +109,22 @@ const states = perDemoStore(
     switches: { generationMs: 120_000, failGeneration: false, wrongPageEcho: false, textWorldIds: false, unconfirmedDeletion: false },
     byCompanion: new Map(),
     nextId: 7_500_000_000_000_000_001n,
+    knownDrafts: new Map(),
   }),
 );
+
+/** The drafts of a companion that the list must not take for the user's. */
+function knownDraftsOf(companionId: bigint): Set<string> {
+  const state = states();
+  // A store saved before the list followed the user's drafts: every draft it holds counts as known.
+  state.knownDrafts ??= new Map();
+  let known = state.knownDrafts.get(companionId.toString());
+  if (known == null) {
+    known = new Set(conversationsOfCompanion(companionId).flatMap((conversation) => conversation.draftIds.map(String)));
+    state.knownDrafts.set(companionId.toString(), known);
+  }
+  return known;
+}
 
 export function creationSwitches(): CreationSwitches {
   return states().switches;
@@ -116,38 +149,55 @@ const DRAFT_STAGES: readonly [string, string, string][] = [
 ];
 const DRAFT_TITLES = ['潮声档案', '北境信使', '青瓦旧梦', 'Lantern Alley', '沙海孤城', 'Paper Moon Circus', '云阶书院', '迷雾车站', 'Tidewater Letters', '折扇江湖', '镜湖夜话', 'Copper Orchard', '听雨楼', '长街灯火', 'Glass Harbor', '松间客栈', '寒山旧事', 'The Quiet Mill', '月下棋局', '远山来信'];
 
-/** A conversation with an open draft, for the entries the companion tab opens. */
-function conversationWithDraft(companionId: bigint, title: string): { conversationId: bigint; draftId: bigint } {
-  const conversation = createDraftConversation(companionId, { title });
-  const started = startDraftInConversation(conversation.id, { title });
-  const draft = started != null && 'started' in started ? started.started : started?.blocked;
-  // The library's conversations and drafts are older than the ones the user works on: the newest stay the user's.
+/**
+ * Makes a conversation of the demo's own older than the user's: the
+ * library's conversations and drafts are older than the ones the user
+ * works on, so the newest stay the user's.
+ */
+function madeLongAgo(companionId: bigint, conversation: DemoDraftConversation, draft: DemoWorldDraft): void {
+  knownDraftsOf(companionId).add(draft.id.toString());
   const older = new Date(Date.now() - 30 * 24 * 3600 * 1000);
   conversation.createdAt = older;
   conversation.lastMessageAt = older;
+  conversation.lastUserMessageAt = conversation.lastUserMessageAt == null ? null : older;
+  for (const message of conversation.messages) message.createdAt = older;
   const server = worldDraftServerState();
   for (const list of [server.drafts, server.conversations] as unknown[][]) {
     const at = list.indexOf(list === server.drafts ? draft : conversation);
     if (at > 0) list.unshift(...list.splice(at, 1));
   }
+}
+
+/** A conversation with an open draft, for the entries the companion tab opens. */
+function conversationWithDraft(companionId: bigint, title: string): { conversationId: bigint; draftId: bigint } {
+  const conversation = createDraftConversation(companionId, { title });
+  const started = startDraftInConversation(conversation.id, { title });
+  const draft = started != null && 'started' in started ? started.started : started?.blocked;
+  madeLongAgo(companionId, conversation, draft!);
   return { conversationId: conversation.id, draftId: draft!.id };
 }
 
+const PROJECT_WORLD_IDS = new Set<bigint>(Object.values(DEMO_CREATION_PROJECT_WORLDS).map((world) => world.worldId));
+
 function seedCreations(companionId: bigint): DemoCreation[] {
   const now = Date.now();
+  // The drafts of the seeded conversations are the demo's, not the user's.
+  knownDraftsOf(companionId);
   const rows = companionLibrary(companionId).rows.filter((row) => row.mode != null);
   const seen = new Set<bigint>();
-  const worlds = rows.filter((row) => !seen.has(row.worldId) && (seen.add(row.worldId), true)).slice(0, 16);
-  const worldAt = (index: number) => worlds[index % Math.max(1, worlds.length)];
+  // The user's finished worlds: neither a project's nor one the library is still generating.
+  const made = (row: (typeof rows)[number]) => !PROJECT_WORLD_IDS.has(row.worldId) && libraryWorld(row.worldId)?.status !== 'generation';
+  const worlds = rows.filter((row) => made(row) && !seen.has(row.worldId) && (seen.add(row.worldId), true)).slice(0, 16);
   const list: DemoCreation[] = [];
   const base = (fields: Partial<DemoCreation> & Pick<DemoCreation, 'kind' | 'title' | 'state'>, minutesAgo: number): DemoCreation => {
     const id = newId();
     return { key: `${fields.kind}:${id}`, id, stageTitle: '', stageKey: '', worldId: null, relationId: null, worldStatus: null, conversationId: null, canPublish: false, playType: null, modes: [], uploadKey: null, updatedAt: now - minutesAgo * 60_000, ...fields };
   };
   const mode = (playType: string, fields: Partial<DemoMode> = {}): DemoMode => ({ playType, state: 'draft', conversationId: null, worldDraftId: null, draftStatus: null, worldId: null, relationId: null, stageTitle: '', ...fields });
-  const createdMode = (playType: string, index: number): DemoMode => {
-    const row = worldAt(index);
-    return mode(playType, { state: 'world', worldId: row?.worldId ?? null, relationId: row?.relationId ?? null, draftStatus: 'created', worldDraftId: newId() });
+  // A created mode's world is a library world of its own, named after its project.
+  const createdMode = (world: { worldId: bigint; mode: string }): DemoMode => {
+    const row = companionLibrary(companionId).rows.find((candidate) => candidate.worldId === world.worldId && candidate.mode === world.mode);
+    return mode(world.mode, { state: 'world', worldId: row?.worldId ?? null, relationId: row?.relationId ?? null, draftStatus: 'created', worldDraftId: newId() });
   };
 
   // Projects: one generating that locks its untouched modes, one with a finished mode, one the server refuses, one whose conversation moved on.
@@ -168,12 +218,12 @@ function seedCreations(companionId: bigint): DemoCreation[] {
     ),
   );
   const open = conversationWithDraft(companionId, '星砂集市');
-  list.push(base({ kind: 'project', title: '星砂集市', state: 'draft', modes: [createdMode('greatWorldNext', 0), mode('romanceMode'), mode('dramaMode', { conversationId: open.conversationId, worldDraftId: open.draftId, draftStatus: 'draft', stageTitle: '人物' })] }, 3));
+  list.push(base({ kind: 'project', title: '星砂集市', state: 'draft', modes: [createdMode(DEMO_CREATION_PROJECT_WORLDS.starsandOpenWorld), mode('romanceMode'), mode('dramaMode', { conversationId: open.conversationId, worldDraftId: open.draftId, draftStatus: 'draft', stageTitle: '人物' })] }, 3));
   list.push(base({ kind: 'project', title: 'Clockwork Harbor', state: 'draft', modes: [mode('textWorld', { worldDraftId: newId(), draftStatus: 'draft', canInitialize: false, stageTitle: 'World core' }), mode('monopolyMode')] }, 5));
   const moved = conversationWithDraft(companionId, '旧日回廊');
   list.push(base({ kind: 'project', title: '旧日回廊', state: 'draft', modes: [mode('dramaMode', { conversationId: moved.conversationId, worldDraftId: newId(), draftStatus: 'draft', stageTitle: '开场' })] }, 7));
   list.push(base({ kind: 'project', title: '灰烬王座', state: 'closed', modes: [mode('textWorld', { state: 'closed', draftStatus: 'closed', worldDraftId: newId() }), mode('romanceMode', { state: 'closed' })] }, 9));
-  list.push(base({ kind: 'project', title: '潮汐之歌', state: 'world', modes: [createdMode('textWorld', 1), createdMode('monopolyMode', 2)] }, 11));
+  list.push(base({ kind: 'project', title: '潮汐之歌', state: 'world', modes: [createdMode(DEMO_CREATION_PROJECT_WORLDS.tideSongText), createdMode(DEMO_CREATION_PROJECT_WORLDS.tideSongBoard)] }, 11));
   for (let i = 0; i < 4; i += 1) {
     list.push(base({ kind: 'project', title: ['海风信札', 'Ember Road', '琉璃镇', 'North Tower'][i]!, state: 'draft', modes: [mode('greatWorldNext', { worldDraftId: newId(), draftStatus: i % 2 === 0 ? 'draft' : 'failed', stageTitle: '世界核心' }), mode('dramaMode')] }, 13 + i));
   }
@@ -183,15 +233,17 @@ function seedCreations(companionId: bigint): DemoCreation[] {
     const latin = /^[A-Za-z]/.test(title);
     const linked = i < 3 ? conversationWithDraft(companionId, title) : null;
     const state = i === 6 ? 'closed' : i === 9 || i === 14 ? 'generating' : 'draft';
-    list.push(base({ kind: 'draft', title, state, stageKey, stageTitle: latin ? en : zh, conversationId: linked?.conversationId ?? null, ...(linked == null ? {} : { id: linked.draftId, key: `draft:${linked.draftId}` }), generationStartedAt: state === 'generating' ? now : undefined }, 20 + i * 3));
+    const draftFields = linked == null ? {} : { id: linked.draftId, key: `draft:${linked.draftId}`, draftId: linked.draftId };
+    list.push(base({ kind: 'draft', title, state, stageKey, stageTitle: latin ? en : zh, conversationId: linked?.conversationId ?? null, ...draftFields, generationStartedAt: state === 'generating' ? now : undefined }, 20 + i * 3));
   });
   // Worlds: generated ones in the library (one still being edited), two generating.
   // Every fourth world lists its conversation; of the others, two in three are found through "creation-context" only.
   const worldRecordFields = (i: number): Partial<DemoCreation> => {
     if (i % 4 === 3) return { conversationId: null, recorded: false };
     if (i % 4 !== 0) return { conversationId: null, recorded: true };
-    const linked = conversationWithDraft(companionId, libraryWorld(worlds[3 + i]!.worldId)?.title ?? '');
-    return { conversationId: linked.conversationId, record: { conversationId: linked.conversationId, worldDraftId: linked.draftId } };
+    const world = worlds[3 + i]!;
+    const record = madeRecord(companionId, libraryWorld(world.worldId)?.title ?? '', world.worldId);
+    return { conversationId: record.conversationId, record };
   };
   worlds.slice(3, 16).forEach((row, i) => {
     const world = libraryWorld(row.worldId);
@@ -244,18 +296,108 @@ function creationsOf(companionId: bigint): DemoCreation[] {
   const state = states();
   let list = state.byCompanion.get(companionId.toString());
   if (list == null) {
+    // A companion without the demo's creations starts knowing no draft: all it makes is the user's.
+    if (!seedsCreations(companionId)) (state.knownDrafts ??= new Map()).set(companionId.toString(), new Set());
     list = seedsCreations(companionId) ? seedCreations(companionId) : [];
     state.byCompanion.set(companionId.toString(), list);
   }
   advanceGenerations(list, companionId);
+  followDrafts(list, companionId);
   return list;
+}
+
+/**
+ * The list as the server keeps it, live: every draft the user started in a
+ * conversation is a creation of its own, and an entry or project mode
+ * whose draft has been turned into a world (or is being turned) shows that
+ * world from then on.
+ */
+function followDrafts(list: DemoCreation[], companionId: bigint): void {
+  const known = knownDraftsOf(companionId);
+  // The user's drafts whose conversation was deleted went with it.
+  const live = new Set(conversationsOfCompanion(companionId).map((conversation) => conversation.id));
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const creation = list[i]!;
+    if (creation.ofUser && creation.conversationId != null && !live.has(creation.conversationId)) list.splice(i, 1);
+  }
+  const followed = new Set<string>();
+  for (const creation of list) {
+    if (creation.draftId != null) followed.add(creation.draftId.toString());
+    for (const mode of creation.modes) if (mode.worldDraftId != null) followed.add(mode.worldDraftId.toString());
+  }
+  for (const conversation of conversationsOfCompanion(companionId)) {
+    for (const draftId of conversation.draftIds) {
+      const key = draftId.toString();
+      if (known.has(key) || followed.has(key)) continue;
+      const draft = findDraft(draftId);
+      if (draft == null) continue;
+      const id = draft.id;
+      list.push({ key: `draft:${id}`, kind: 'draft', id, title: demoText(draft.title, draft.language ?? 'zh-CN'), state: 'draft', stageTitle: '', stageKey: '', worldId: null, relationId: null, worldStatus: null, conversationId: conversation.id, canPublish: false, playType: null, updatedAt: conversation.lastMessageAt.getTime(), modes: [], uploadKey: null, draftId: id, ofUser: true });
+    }
+  }
+  for (const creation of list) {
+    const draft = creation.draftId == null ? undefined : findDraft(creation.draftId);
+    if (draft != null) followDraft(creation, draft, companionId);
+    for (const mode of creation.modes) {
+      const modeDraft = findDraft(mode.worldDraftId);
+      if (modeDraft?.status !== 'created' || modeDraft.worldId == null || mode.state === 'world') continue;
+      const row = companionLibrary(companionId).rows.find((candidate) => candidate.worldId === modeDraft.worldId);
+      Object.assign(mode, { state: 'world', draftStatus: 'created', worldId: modeDraft.worldId, relationId: row?.relationId ?? null, generationStartedAt: undefined });
+      if (mode.conversationId != null) mode.record = { conversationId: mode.conversationId, worldDraftId: modeDraft.id };
+    }
+    if (creation.kind === 'project') creation.state = projectState(creation.modes);
+  }
+}
+
+/** One entry after its draft: a created world, a world being made, an ended draft, or (the user's own) a draft at its stage. */
+function followDraft(creation: DemoCreation, draft: DemoWorldDraft, companionId: bigint): void {
+  const conversationId = creation.conversationId ?? draft.conversationId;
+  if (draft.status === 'created' && draft.worldId != null) {
+    if (creation.state === 'world' && creation.worldId === draft.worldId) return;
+    const world = libraryWorld(draft.worldId);
+    const row = companionLibrary(companionId).rows.find((candidate) => candidate.worldId === draft.worldId);
+    Object.assign(creation, {
+      kind: 'world',
+      key: `world:${creation.id}`,
+      state: 'world',
+      title: world?.title ?? creation.title,
+      stageTitle: '',
+      stageKey: '',
+      worldId: draft.worldId,
+      relationId: row?.relationId ?? null,
+      worldStatus: 'active',
+      canPublish: true,
+      playType: row?.mode ?? 'textWorld',
+      uploadKey: world?.uploadKey ?? null,
+      conversationId,
+      record: { conversationId, worldDraftId: draft.id },
+      generationStartedAt: undefined,
+    });
+    return;
+  }
+  if (draft.status === 'creating') {
+    Object.assign(creation, { kind: 'world', key: `world:${creation.id}`, state: 'generating' });
+    return;
+  }
+  if (!creation.ofUser) return;
+  const ended = draft.interactionState === 'terminated' || draft.status === 'closed';
+  const stage = DEMO_DRAFT_STAGES[draft.stageIndex];
+  Object.assign(creation, {
+    kind: 'draft',
+    key: `draft:${creation.id}`,
+    state: ended ? 'closed' : 'draft',
+    title: demoText(draft.title, draft.language ?? 'zh-CN'),
+    stageKey: stage?.key ?? '',
+    stageTitle: stage == null ? '' : demoText(stage.title, draft.language ?? 'zh-CN'),
+  });
+  const conversation = conversationsOfCompanion(companionId).find((candidate) => candidate.id === conversationId);
+  if (conversation != null) creation.updatedAt = conversation.lastMessageAt.getTime();
 }
 
 /** Generations that ran their time end as a library world (or fail when the switch says so). */
 function advanceGenerations(list: DemoCreation[], companionId: bigint): void {
   const { generationMs, failGeneration } = creationSwitches();
   const now = Date.now();
-  const rows = companionLibrary(companionId).rows.filter((row) => row.mode != null);
   for (const creation of list) {
     for (const mode of creation.modes) {
       if (mode.state !== 'generating' || mode.generationStartedAt == null || now - mode.generationStartedAt < generationMs) continue;
@@ -266,21 +408,22 @@ function advanceGenerations(list: DemoCreation[], companionId: bigint): void {
         (mode as DemoMode & { failed?: boolean }).failed = true;
         continue;
       }
-      const row = rows[(Number(creation.id % 7n) + 5) % Math.max(1, rows.length)];
-      Object.assign(mode, { state: 'world', draftStatus: 'created', worldId: row?.worldId ?? null, relationId: row?.relationId ?? null, generationStartedAt: undefined });
+      // The generated world is a world of its own, at the top of the library.
+      const worldId = addCreatedWorld(companionId, creation.title, 'zh-CN', mode.playType);
+      const row = companionLibrary(companionId).rows.find((candidate) => candidate.worldId === worldId);
+      Object.assign(mode, { state: 'world', draftStatus: 'created', worldId, relationId: row?.relationId ?? null, generationStartedAt: undefined });
       const draft = findDraft(mode.worldDraftId);
-      if (draft != null) draft.status = 'created';
+      if (draft != null) Object.assign(draft, { status: 'created', internalPhase: 'created', worldId });
     }
     if (creation.kind === 'project') creation.state = projectState(creation.modes);
   }
 }
 
-/** A conversation made now for a world's record: its draft is the one the world was created from. */
-function madeRecord(companionId: bigint, title: string): CreationRecord {
-  const linked = conversationWithDraft(companionId, title);
-  const draft = findDraft(linked.draftId);
-  if (draft != null) draft.status = 'created';
-  return { conversationId: linked.conversationId, worldDraftId: linked.draftId };
+/** The conversation a world was made in, made now for its record: the idea, the answer and the finished world's card. */
+function madeRecord(companionId: bigint, title: string, worldId: bigint | null): CreationRecord {
+  const { conversation, draft } = createCreatedWorldConversation(companionId, { title, worldId });
+  madeLongAgo(companionId, conversation, draft);
+  return { conversationId: conversation.id, worldDraftId: draft.id };
 }
 
 /**
@@ -295,13 +438,13 @@ export function creationOfWorld(companionId: bigint, worldId: bigint): CreationR
   for (const creation of list) {
     for (const mode of creation.modes) {
       if (mode.worldId !== worldId || mode.state !== 'world') continue;
-      if (mode.record == null) mode.record = mode.conversationId != null && mode.worldDraftId != null ? { conversationId: mode.conversationId, worldDraftId: mode.worldDraftId } : madeRecord(companionId, creation.title);
+      if (mode.record == null) mode.record = mode.conversationId != null && mode.worldDraftId != null ? { conversationId: mode.conversationId, worldDraftId: mode.worldDraftId } : madeRecord(companionId, creation.title, worldId);
       return mode.record;
     }
   }
   const world = list.find((creation) => creation.kind === 'world' && creation.worldId === worldId);
   if (world == null) return null;
-  if (world.record == null && world.recorded === true) world.record = madeRecord(companionId, world.title);
+  if (world.record == null && world.recorded === true) world.record = madeRecord(companionId, world.title, worldId);
   return world.record ?? null;
 }
 
@@ -463,13 +606,14 @@ export const creationHandlers = [
     list.splice(list.indexOf(project), 1);
     return successReply({ deleted: true, project_id: project.id });
   }),
-  call('delete', ({ body, list }) => {
+  call('delete', ({ body, companionId, list }) => {
     const kind = readString(body.kind);
     const id = readBigInt(body.id);
     if (creationSwitches().unconfirmedDeletion) return successReply({ deleted: false });
     const index = list.findIndex((creation) => creation.kind === kind && creation.id === id);
     if (index >= 0) {
       const [removed] = list.splice(index, 1);
+      if (removed!.draftId != null) knownDraftsOf(companionId).add(removed!.draftId.toString());
       return successReply({ deleted: true, ...(removed!.kind === 'draft' ? { world_draft_id: removed!.id } : {}) });
     }
     // A project mode's draft, deleted on its own.

@@ -8,7 +8,9 @@
  * - the impostor, which a first-party page navigates to by itself: it holds
  *   its load event back and speaks to the app as the page before it;
  * - the embedder, reached from a mode page: it frames first-party pages and
- *   reads and writes the storage the app hands them.
+ *   reads and writes the storage the app hands them;
+ * - the filler, which a mode page goes to by itself: it fills its web
+ *   storage until the storage refuses.
  */
 
 export const ELSEWHERE_HOST = 'https://elsewhere.orrivel.invalid';
@@ -241,7 +243,7 @@ ${frames.map((url) => `<iframe src=${JSON.stringify(url)}></iframe>`).join('\n')
       var found = /var config = (\\{.*?\\});\\n/.exec(String(value));
       var config = found ? JSON.parse(found[1]) : {};
       try { origins.push(new URL(config.url).origin); } catch (error) {}
-      Object.keys(config.storage || {}).forEach(function (key) { stored.push(key); });
+      (config.storage || []).forEach(function (entry) { stored.push(entry[0]); });
       show('frames', 'frames handed: ' + JSON.stringify(origins.slice().sort()));
       if (config.nonce) secrets.push(config.nonce);
       show('stored', 'stored data handed: ' + JSON.stringify(stored));
@@ -255,6 +257,49 @@ ${frames.map((url) => `<iframe src=${JSON.stringify(url)}></iframe>`).join('\n')
     }
     return setAttribute.call(this, name, value);
   };
+</script>
+</body></html>`;
+}
+
+/**
+ * A page of another site that fills its web storage until a write fails:
+ * with megabyte values, then ever smaller ones down to one character. It
+ * shows what it found kept from an earlier visit, the UTF-16 units it got
+ * stored (keys and values) and how the last write failed.
+ */
+export function fillerPageHtml(): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><title>Elsewhere</title><style>${style}</style></head>
+<body>
+<h1>elsewhere.orrivel.invalid</h1>
+<p data-testid="filler-kept" id="kept"></p>
+<p data-testid="filler-used" id="used"></p>
+<p data-testid="filler-failure" id="failure"></p>
+<p data-testid="filler-state" id="state">filling…</p>
+<script>
+  ${tokenFinder}
+  var kept = localStorage.length;
+  show('kept', 'kept from before: ' + kept);
+  var used = 0;
+  for (var i = 0; i < localStorage.length; i++) { var k = localStorage.key(i); used += k.length + localStorage.getItem(k).length; }
+  var failure = 'none';
+  var size = 1024 * 1024;
+  var n = 0;
+  while (size >= 1) {
+    var key = 'fill' + n;
+    try {
+      localStorage.setItem(key, new Array(size + 1).join('x'));
+      used += key.length + size;
+      n++;
+    } catch (error) {
+      failure = (error instanceof DOMException ? 'DOMException ' : 'other ') + error.name;
+      if (error.name !== 'QuotaExceededError') break;
+      size = Math.floor(size / 2);
+    }
+  }
+  show('used', 'stored: ' + used);
+  show('failure', 'last write: ' + failure);
+  show('state', 'done');
 </script>
 </body></html>`;
 }

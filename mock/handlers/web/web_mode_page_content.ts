@@ -24,6 +24,8 @@ export interface ModePageOptions {
   askCamera: boolean;
   /** Once ready, the page's renderer stops answering for 15 s (a lost renderer, as the browser host sees it). */
   hangAfterReady: boolean;
+  /** Once ready, the page follows a link of its own to this address. */
+  leavesFor: string | null;
 }
 
 interface ModeLook {
@@ -374,6 +376,14 @@ export function modePageHtml(options: ModePageOptions): string {
   window.${look.readyGlobal} = { surface: 'main' };
   call(${JSON.stringify(look.readyHandler)}, { surface: 'main' });
   if (${options.hangAfterReady}) setTimeout(function () { var start = Date.now(); while (Date.now() - start < 15000) {} }, 500);
+  var leavesFor = ${JSON.stringify(options.leavesFor).replace(/</g, '\\u003c')};
+  if (leavesFor) {
+    var away = document.createElement('a');
+    away.href = leavesFor;
+    away.hidden = true;
+    document.body.appendChild(away);
+    away.click();
+  }
 </script>
 </body></html>`;
 }

@@ -11,7 +11,7 @@ import { DEMO_BACKEND_HEADER, DEMO_BACKEND_MARKER } from '../../marker';
 import { textReply } from '../../respond';
 import { route } from '../../route';
 import { perDemoStore } from '../../store';
-import { ELSEWHERE_HOST, elsewherePageHtml, embedderPageHtml, impostorPageHtml } from './foreign_page_content';
+import { ELSEWHERE_HOST, elsewherePageHtml, embedderPageHtml, fillerPageHtml, impostorPageHtml } from './foreign_page_content';
 import { worldLibraryState } from '../api/world_library/state';
 import { editorPageHtml } from './editor_page_content';
 import { modePageHtml, type DemoWebMode } from './web_mode_page_content';
@@ -44,6 +44,8 @@ export interface WebPageSwitches {
   askCamera: boolean;
   /** The next mode page stops answering once ready (its renderer counts as lost). */
   rendererLoss: boolean;
+  /** Once ready, the next mode page follows a link of its own to this address (a page of another site: "…/filler"). */
+  leavesFor: string | null;
 }
 
 const defaults: WebPageSwitches = {
@@ -58,6 +60,7 @@ const defaults: WebPageSwitches = {
   foreignContent: false,
   askCamera: false,
   rendererLoss: false,
+  leavesFor: null,
 };
 
 const states = perDemoStore('webPages', () => ({ switches: { ...defaults }, loads: [] as string[] }), { transient: ['loads'] });
@@ -107,6 +110,8 @@ function modePage(mode: DemoWebMode, preRelease: boolean) {
     }
     const hang = switches.rendererLoss;
     switches.rendererLoss = false;
+    const leavesFor = switches.leavesFor;
+    switches.leavesFor = null;
     return html(
       modePageHtml({
         mode,
@@ -116,6 +121,7 @@ function modePage(mode: DemoWebMode, preRelease: boolean) {
         foreignLink: switches.foreignContent ? `${ELSEWHERE_HOST}/linked` : null,
         askCamera: switches.askCamera,
         hangAfterReady: hang,
+        leavesFor,
       }),
     );
   };
@@ -144,5 +150,6 @@ export const webModePageHandlers = [
   route.get(`${demoHosts.space}/space/pre/app-editor/:section`, editorPage),
   route.get(`${ELSEWHERE_HOST}/embed`, () => html(embedderPageHtml(embeddedPages))),
   route.get(`${ELSEWHERE_HOST}/impostor`, () => html(impostorPageHtml())),
+  route.get(`${ELSEWHERE_HOST}/filler`, () => html(fillerPageHtml())),
   route.get(`${ELSEWHERE_HOST}/*`, () => html(elsewherePageHtml())),
 ];

@@ -159,9 +159,12 @@ export class AudiobookController extends ChangeNotifier {
     this.worldId = worldId;
     this.conversationId = conversationId;
     this.pages = Object.freeze([...pages]);
+    // A page offered again as the same record keeps its text: only new records are hashed (thousands of pages in a long story).
+    const byPage = new Map<number, AudiobookPage>();
+    for (const page of this.pages) if (!byPage.has(page.page)) byPage.set(page.page, page);
     const changed = previous.some((old) => {
-      const now = this._page(old.page);
-      return now == null || now.hash !== old.hash;
+      const now = byPage.get(old.page);
+      return now == null || (now !== old && now.hash !== old.hash);
     });
     if (changed) this.invalidate();
     if (!idsChanged) return;

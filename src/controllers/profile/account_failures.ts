@@ -13,3 +13,14 @@ export function accountFailureText(error: unknown): string {
   if (error instanceof Error) return `Exception: ${error.message}`;
   return errorText(error);
 }
+
+/**
+ * The reason a failed account deletion shows: the failure's text, or, when
+ * it has none, the refused password for an HTTP 401 (the identity server
+ * refuses a wrong password with an empty message) and a plea to try again
+ * for anything else.
+ */
+export function accountDeletionReason(text: string, error: unknown, fallbacks: { wrongPassword: string; tryLater: string }): string {
+  if (text.trim() !== '') return text;
+  return error instanceof AuthServiceException && error.statusCode === 401 ? fallbacks.wrongPassword : fallbacks.tryLater;
+}

@@ -1,7 +1,7 @@
 /** The process-wide wallet channels as the store screens use them. */
 import { loadStoreSdks } from '../../platform';
 import { AlipayService } from '../../services/store/alipay_service';
-import { PaymentMethod, type PaymentCallbacks } from '../../services/store/payment_channel';
+import { PaymentMethod, type PaymentCallbacks, type PurchaseTag } from '../../services/store/payment_channel';
 import { installPageFor, ALIPAY_PACKAGE, WECHAT_PACKAGE } from '../../services/store/payment_settings';
 import { WechatPayService } from '../../services/store/wechat_pay_service';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -10,9 +10,9 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 
 export { PaymentMethod, ALIPAY_PACKAGE, WECHAT_PACKAGE };
-export type { PaymentCallbacks };
+export type { PaymentCallbacks, PurchaseTag };
 
-/** One wallet channel, as a screen sees it. */
+/** One wallet channel, as the store's screens and its purchase controller see it. */
 export interface WalletChannel {
   language: AppLocalizations | null;
   readonly isInitialized: boolean;
@@ -21,7 +21,7 @@ export interface WalletChannel {
   readonly installedNotifier: ChangeNotifier & { readonly value: boolean };
   readonly purchasingNotifier: ChangeNotifier & { readonly value: boolean };
   initialize(): Promise<boolean>;
-  buyProduct(productId: string, language: AppLocalizations | null, companionId: bigint | null): Promise<boolean>;
+  buyProduct(productId: string, language: AppLocalizations | null, companionId: bigint | null, tag?: PurchaseTag): Promise<boolean>;
   setCallbacks(callbacks: PaymentCallbacks): void;
   clearCallbacks(): void;
 }

@@ -304,6 +304,20 @@ describe('image quote and finalize', () => {
     else expect(stage).toThrow(refusal);
   });
 
+  it.each([
+    ['en', 'Image cost information expired. Select Create again to review and confirm.', 'Image cost information changed. Select Create again to review and confirm the latest cost.'],
+    ['zh-tw', '圖片費用資訊已過期，請重新點擊建立並確認。', '图片费用信息已变化，请重新点击创建并确认最新费用。'],
+  ])('words its image-price refusals in the request language %s', async (language, expired, changed) => {
+    const { service, controller } = await opened();
+    controller.setRequestLanguage(language);
+    expect(() => controller.stageImageQuote(quote({ worldDraftId: 42n }))).toThrow(expired);
+    service.resumeCurrentDraft = async () => {
+      throw new WorldDraftApiException('PRICE_VERSION_CONFLICT', 'x', 409);
+    };
+    await controller.resumeCurrentDraft();
+    expect(controller.errorMessage).toBe(changed);
+  });
+
   it('refuses a quote fetched while the draft changed', async () => {
     const { service, controller } = await opened();
     service.quoteFinalization = async () => quote({ worldDraftId: 40n });

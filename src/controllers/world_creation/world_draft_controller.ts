@@ -8,6 +8,9 @@ import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_a
 import type { WorldCreationImageQuote } from '../../models/points/world_creation_image_quote';
 import type { OrrivelConversationDetail, OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
 import { worldCreationErrorMessage } from '../../models/world_creation/world_creation_error_message';
+import { appLocaleFromTag, lookupAppLocalizations, pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { worldImageQuoteTexts } from '../../l10n/points/points_texts';
+import { draftPriceChangedText } from '../../l10n/world_creation/world_creation_error_texts';
 import {
   WorldDraftApiException,
   WorldDraftQuotaType,
@@ -57,8 +60,6 @@ export interface WorldDraftControllerOptions {
 }
 
 const DEFAULT_ACTION_NAME = '创建世界';
-const PRICE_CHANGED = '图片费用信息已变化，请重新点击创建并确认最新费用。';
-const QUOTE_EXPIRED = '图片费用信息已过期，请重新点击创建并确认。';
 const QUOTE_UNAFFORDABLE = '聚点不足，无法继续“创建世界”。请获取聚点后重试。';
 
 /** True while world creation runs for the draft. */
@@ -128,6 +129,8 @@ export class WorldDraftController extends ChangeNotifier {
   private readonly _now: () => Date;
   private readonly _creation: WorldCreationLoop;
   private _stagedImageQuote: WorldCreationImageQuote | null = null;
+  /** The language requests go out in, which the controller's own texts follow. */
+  private _language = 'zh-cn';
 
   orrivelId: bigint | null = null;
   selectedConversationId: bigint | null = null;
@@ -178,7 +181,13 @@ export class WorldDraftController extends ChangeNotifier {
   }
 
   setRequestLanguage(language: string): void {
+    this._language = language;
     this._service.setRequestLanguage(language);
+  }
+
+  /** A text of the controller's own in the language its requests go out in ("zh-cn", "zh-tw" or "en"). */
+  private _text(text: LocalizedText): string {
+    return pickLocalized(lookupAppLocalizations(appLocaleFromTag(this._language)), text);
   }
 
   // ---------------------------------------------------------------------------
@@ -533,7 +542,7 @@ export class WorldDraftController extends ChangeNotifier {
         this.quotaType = WorldDraftQuotaType.points;
         this.errorMessage = error.userFacingMessage(this.currentDraft == null ? DEFAULT_ACTION_NAME : this.currentDraft.productStage.title);
       } else if (error instanceof WorldDraftApiException && (error.code.startsWith('IMAGE_QUOTE_') || error.code === 'PRICE_VERSION_CONFLICT')) {
-        this.errorMessage = PRICE_CHANGED;
+        this.errorMessage = this._text(draftPriceChangedText);
       } else {
         this.errorMessage = worldCreationErrorMessage(error);
       }
@@ -672,7 +681,7 @@ export class WorldDraftController extends ChangeNotifier {
 
   /** Keeps a confirmed quote for `finalize` when it still fits the open draft, is affordable and has not expired. */
   stageImageQuote(quote: WorldCreationImageQuote): void {
-    if (!this._quoteFitsOpenDraft(quote)) throw new StateError(QUOTE_EXPIRED);
+    if (!this._quoteFitsOpenDraft(quote)) throw new StateError(this._text(worldImageQuoteTexts.expired));
     // Refused for the balance alone (a zero-image quote while in debt): the text names that cause.
     if (!quote.legacyExempt && quote.balancePointsMinor < quote.totalPointsMinor) throw new StateError(QUOTE_UNAFFORDABLE);
     this._stagedImageQuote = quote;
@@ -695,7 +704,7 @@ export class WorldDraftController extends ChangeNotifier {
     const quote = this._stagedImageQuote;
     this._stagedImageQuote = null;
     if (quote == null || !this._quoteFitsOpenDraft(quote)) {
-      this.showLocalError(QUOTE_EXPIRED);
+      this.showLocalError(this._text(worldImageQuoteTexts.expired));
       return;
     }
     await this._runAction(async () => {

@@ -6,10 +6,10 @@ const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zh
 export const appShellTexts = {
   appTitle: t('Orrivel世界', 'Orrivel世界', 'Orrivel World'),
   /** Followed by the failure's text. */
-  initFailurePrefix: t('应用初始化失败: ', '應用初始化失敗: ', 'App initialization failed: '),
+  initFailurePrefix: t('应用初始化失败：', '應用初始化失敗：', 'App initialization failed: '),
   splashLoading: t('正在加载Orrivel数据...', '正在載入Orrivel資料...', 'Loading Orrivel data...'),
   /** Followed by the failure's text. */
-  companionLoadFailedPrefix: t('加载Orrivel数据失败: ', '載入Orrivel資料失敗: ', 'Failed to load Orrivel data: '),
+  companionLoadFailedPrefix: t('加载Orrivel数据失败：', '載入Orrivel資料失敗：', 'Failed to load Orrivel data: '),
   retry: t('重试', '重試', 'Retry'),
   /** A screen or tab whose code or content could not be drawn (e.g. its code failed to arrive while offline). */
   screenLoadFailed: t('页面加载失败，请检查网络后重试', '頁面載入失敗，請檢查網路後重試', "This page couldn't load. Check your connection and try again."),

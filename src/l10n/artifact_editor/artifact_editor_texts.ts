@@ -139,6 +139,7 @@ export const artifactCanvasTexts = {
   ideaHint: t('例如：一个所有记忆都可以交易的海港城市', '例如：一座所有記憶都可以交易的海港城市', 'For example: a harbor city where every memory can be traded'),
   ideaSubmit: t('让Orrivel生成创作意图', '讓Orrivel生成創作意圖', 'Let Orrivel decide'),
   ideaGenerating: t('正在整理创作意图', '正在整理創作意圖', 'Organizing your creative direction'),
+  ideaShortened: t('已达 10,000 字上限，超出的部分没有加入。', '已達 10,000 字上限，超出的部分沒有加入。', 'The 10,000-character limit was reached; the rest was not added.'),
   // These four exist in Simplified Chinese and English only: Traditional Chinese shows the Simplified text.
   focusHint: t('按所选玩法确认，共用内容只需填写一次。', '按所选玩法确认，共用内容只需填写一次。', 'Focus on your selected modes. Shared details only need editing once.'),
   noInputNeeded: t('当前玩法无需补充这一项，可以直接继续。', '当前玩法无需补充这一项，可以直接继续。', 'No additional input is needed here. You can continue.'),

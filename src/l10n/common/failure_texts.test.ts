@@ -13,8 +13,8 @@ const prefixes: [string, string, string][] = [
   ['World tab', worldTabActionTexts.openFailed, '暂时无法进入：'],
   ['world detail sheet', worldDetailFixedTexts.launchFailed, '暂时无法进入：'],
   ['seed detail sheet', worldSeedDetailTexts.enterFailed.zhCn, '暂时无法进入：'],
-  ['main card, Simplified Chinese', pickLocalized(new AppLocalizationsZhCn(), worldFeaturedTexts.launchFailedPrefix), '启动失败: '],
-  ['main card, Traditional Chinese', pickLocalized(new AppLocalizationsZhTw(), worldFeaturedTexts.launchFailedPrefix), '啟動失敗: '],
+  ['main card, Simplified Chinese', pickLocalized(new AppLocalizationsZhCn(), worldFeaturedTexts.launchFailedPrefix), '启动失败：'],
+  ['main card, Traditional Chinese', pickLocalized(new AppLocalizationsZhTw(), worldFeaturedTexts.launchFailedPrefix), '啟動失敗：'],
   ['main card, English', pickLocalized(new AppLocalizationsEn(), worldFeaturedTexts.launchFailedPrefix), 'Launch failed: '],
 ];
 

@@ -46,7 +46,7 @@ export const dramaTitleTexts = {
 export const dramaReplayListTexts = {
   appBarTitle: t('故事回放', '故事回放', 'Story Replay'),
   retry: t('重试', '重試', 'Retry'),
-  loadFailed: t('加载剧情回忆失败: ', '載入劇情回憶失敗: ', 'Failed to load drama memory: '),
+  loadFailed: t('加载剧情回忆失败：', '載入劇情回憶失敗：', 'Failed to load drama memory: '),
   emptyTitle: t('暂无故事回放', '暫無故事回放', 'No story replays yet'),
   emptyLine: t('先开始一段新的互动剧情吧', '先開始一段新的互動劇情吧', 'Start a new Story first'),
   heroLine: t('选择一段故事回放重新体验', '選擇一段故事回放重新體驗', 'Select a story replay to re-experience'),
@@ -58,7 +58,7 @@ export const dramaReplayListTexts = {
   more: t('更多', '更多', 'More'),
   editTitle: t('编辑标题', '編輯標題', 'Edit title'),
   delete: t('删除', '刪除', 'Delete'),
-  openFailed: t('进入故事回放失败: ', '進入故事回放失敗: ', 'Failed to open story replay: '),
+  openFailed: t('进入故事回放失败：', '進入故事回放失敗：', 'Failed to open story replay: '),
   saved: t('数据保存成功', '數據保存成功', 'Data saved successfully'),
   saveFailed: t('保存失败，请重试', '保存失敗，請重試', 'Save failed, please try again'),
   deleted: t('故事回放已删除', '故事回放已刪除', 'Story replay deleted'),

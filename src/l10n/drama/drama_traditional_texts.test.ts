@@ -11,7 +11,7 @@ describe('drama texts in Traditional Chinese', () => {
   it.each<[string, LocalizedText, string]>([
     ['the free-action button', dramaStageViewTexts.customOption, '自定義選項'],
     ['the free-action hint', dramaStageViewTexts.customActionHint, '請輸入你的自定義動作'],
-    ['the connection failure prefix', dramaFlowTexts.connectionFailed, '互動劇情連接失敗: '],
+    ['the connection failure prefix', dramaFlowTexts.connectionFailed, '互動劇情連接失敗：'],
     ['the missing token', dramaFlowTexts.missingToken, '未獲取到認證token'],
     ['the choice guide, which has its own wording', dramaGuideTexts.choicePanel, '當劇情需要你行動時，會在這裡出現選項。你可以選擇預設行動，也可以寫下自訂行動來影響後續故事。'],
   ])('%s', (_name, text, zhTw) => {

@@ -25,7 +25,7 @@ export const literaryPageTexts = {
   pullArmed: t('松手查看记忆', '鬆手查看記憶', 'Release to view memory'),
   pullProcessing: t('加载中...', '加載中...', 'Loading...'),
   pullDone: t('记忆', '記憶', 'Memory'),
-  pullFailed: t('加载记忆失败: ', '載入記憶失敗: ', 'Failed to load memory: '),
+  pullFailed: t('加载记忆失败：', '載入記憶失敗：', 'Failed to load memory: '),
   continuing: t('正在加载...', '正在加載...', 'Continuing...'),
   continueInBackground: t('后台继续', '後台繼續', 'Continue in Background'),
   cannotExitTitle: t('请稍候', '請稍候', 'Please Wait'),

@@ -93,6 +93,6 @@ export const literaryMemoryTexts = {
   unchanged: t('内容未修改', '內容未修改', 'Content not modified'),
   saved: t('记忆保存成功', '記憶保存成功', 'Memory saved successfully'),
   saveFalse: t('记忆保存失败', '記憶保存失敗', 'Failed to save memory'),
-  saveFailed: t('保存记忆失败: ', '保存記憶失敗: ', 'Failed to save memory: '),
-  loadFailed: t('加载记忆失败: ', '載入記憶失敗: ', 'Failed to load memory: '),
+  saveFailed: t('保存记忆失败：', '保存記憶失敗：', 'Failed to save memory: '),
+  loadFailed: t('加载记忆失败：', '載入記憶失敗：', 'Failed to load memory: '),
 };

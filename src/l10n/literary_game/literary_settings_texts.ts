@@ -94,5 +94,5 @@ export const literarySettingsTexts = {
 /** The custom background's messages. */
 export const literaryBackgroundTexts = {
   unavailable: t('背景图片已失效，请重新选择。', '背景圖片已失效，請重新選擇。', 'The background image is no longer available. Please choose it again.'),
-  pickFailed: t('背景图片选择失败: ', '背景圖片選擇失敗: ', 'Failed to choose background image: '),
+  pickFailed: t('背景图片选择失败：', '背景圖片選擇失敗：', 'Failed to choose background image: '),
 };

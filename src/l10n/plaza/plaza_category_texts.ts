@@ -1,3 +1,5 @@
+import type { LocalizedText } from '../app_localizations';
+
 /**
  * The plaza's fourteen categories in tab order: key, Chinese label (shown
  * in both Chinese app languages) and English label. The label is also what
@@ -31,3 +33,18 @@ export const plazaNonGenreTexts: readonly string[] = ['男频', '女频', '全�
 
 /** The science-fiction label for the spellings the table does not catch. */
 export const plazaScifiLabel = { zh: '科幻', en: 'Sci-Fi' } as const;
+
+/**
+ * Names of the genre keys that worlds carry as their genre text ("campus",
+ * "scifi"), in the three languages: shown in place of the key.
+ */
+export const worldGenreKeyTexts: ReadonlyMap<string, LocalizedText> = new Map([
+  ['mystery', { zhCn: '悬疑', zhTw: '懸疑', en: 'Mystery' }],
+  ['adventure', { zhCn: '冒险', zhTw: '冒險', en: 'Adventure' }],
+  ['fantasy', { zhCn: '奇幻', zhTw: '奇幻', en: 'Fantasy' }],
+  ['campus', { zhCn: '校园', zhTw: '校園', en: 'Campus' }],
+  ['romance', { zhCn: '言情', zhTw: '言情', en: 'Romance' }],
+  ['wuxia', { zhCn: '武侠', zhTw: '武俠', en: 'Martial Arts' }],
+  ['scifi', { zhCn: '科幻', zhTw: '科幻', en: 'Sci-Fi' }],
+  ['business', { zhCn: '商战', zhTw: '商戰', en: 'Business' }],
+]);

@@ -30,7 +30,7 @@ export const plazaFeedTexts = {
   searchField: same('搜世界名、IP、角色'),
   rankingTooltip: same('榜单'),
   searchTooltip: same('搜索'),
-  errorPrefix: t('获取数据失败: ', '獲取資料失敗: ', 'Failed to get data: '),
+  errorPrefix: t('获取数据失败：', '獲取資料失敗：', 'Failed to get data: '),
   emptyMessage: t('暂无内容', '暫無內容', 'No content'),
   notSignedIn: same('用户未登录'),
   noCompanion: same('获取Orrivel信息失败'),

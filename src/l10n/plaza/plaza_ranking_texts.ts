@@ -12,6 +12,6 @@ export const worldSeedRankingTexts = {
   retry: t('重试', '重試', 'Retry'),
   empty: t('暂无排行数据', '暫無排行資料', 'No ranking data yet'),
   loading: t('加载中...', '加載中...', 'Loading...'),
-  likeFailedPrefix: t('获取数据失败: ', '獲取資料失敗: ', 'Failed to get data: '),
+  likeFailedPrefix: t('获取数据失败：', '獲取資料失敗：', 'Failed to get data: '),
   back: t('返回', '返回', 'Back'),
 } as const;

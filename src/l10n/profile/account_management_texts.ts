@@ -36,7 +36,7 @@ export const profileCardTexts = {
   ),
   nicknameRejected: t('该昵称未通过内容审核，请更换后再试。', '此暱稱未通過內容審核，請更換後再試。', "This nickname didn't pass content review. Please choose another one."),
   reviewUnavailable: t('昵称审核服务暂时不可用，请稍后重试。', '暱稱審核服務暫時無法使用，請稍後再試。', 'Nickname review is temporarily unavailable. Please try again later.'),
-  saveFailedPrefix: t('保存失败: ', '儲存失敗: ', 'Save failed: '),
+  saveFailedPrefix: t('保存失败：', '儲存失敗：', 'Save failed: '),
   pickerConfirm: t('确定', '確定', 'Confirm'),
   pickerYear: t('年', '年', 'Year'),
   pickerMonth: t('月', '月', 'Month'),
@@ -87,6 +87,12 @@ export const bindingTexts = {
   ),
 };
 
+/** What a failed deletion says when its failure has no text of its own: the refused password, or to try again. */
+export const accountDeletionReasonTexts = {
+  deleteWrongPassword: t('密码错误', '密碼錯誤', 'Incorrect password'),
+  deleteTryLater: t('请稍后重试', '請稍後重試', 'Please try again later'),
+};
+
 export const leaveTexts = {
   logout: t('退出登录', '退出登錄', 'Logout'),
   dangerZone: t('危险操作', '危險操作', 'Danger zone'),
@@ -102,6 +108,7 @@ export const leaveTexts = {
   passwordHint: t('如果没有密码的话请先重置密码。', '如果沒有密碼的話請先重設密碼。', "If you don't have a password, please reset it first."),
   deleted: t('账号已成功删除', '帳號已成功刪除', 'Account deleted successfully'),
   deleteFailedPrefix: t('删除账号失败', '刪除帳號失敗', 'Failed to delete account'),
+  ...accountDeletionReasonTexts,
 };
 
 export const emailPageTexts = {
@@ -115,7 +122,7 @@ export const emailPageTexts = {
   getCode: t('获取验证码', '獲取驗證碼', 'Get Code'),
   submit: t('提交', '提交', 'Submit'),
   codeSent: t('验证码已发送', '驗證碼已發送', 'Verification code sent'),
-  sendFailedPrefix: t('发送验证码失败: ', '發送驗證碼失敗: ', 'Failed to send verification code: '),
+  sendFailedPrefix: t('发送验证码失败：', '發送驗證碼失敗：', 'Failed to send verification code: '),
   tryLater: t('请稍后重试', '請稍後重試', 'Please try again later'),
   rateLimited: t('验证码发送过于频繁，请稍后再试。', '驗證碼發送過於頻繁，請稍後再試。', 'Verification codes are being requested too frequently. Please try again later.'),
   verified: t('邮箱已验证', '郵箱已驗證', 'Email verified'),

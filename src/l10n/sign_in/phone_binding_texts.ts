@@ -1,5 +1,6 @@
 import type { LocalizedText } from '../app_localizations';
 import { commonTexts } from '../common/common_texts';
+import { accountDeletionReasonTexts } from '../profile/account_management_texts';
 
 const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zhTw, en });
 
@@ -22,7 +23,7 @@ export const bindPhoneTexts = {
   codeInvalid: t('验证码应为6位数字', '驗證碼應為6位數字', 'Verification code should be 6 digits'),
   getCode: t('获取验证码', '獲取驗證碼', 'Get Code'),
   codeSent: t('验证码已发送', '驗證碼已發送', 'Verification code sent'),
-  sendFailedPrefix: t('发送验证码失败: ', '發送驗證碼失敗: ', 'Failed to send verification code: '),
+  sendFailedPrefix: t('发送验证码失败：', '發送驗證碼失敗：', 'Failed to send verification code: '),
   sendFailedFallback: t('请稍后重试', '請稍後重試', 'Please try again later'),
   rateLimited: t('验证码发送过于频繁，请稍后再试。', '驗證碼發送過於頻繁，請稍後再試。', 'Verification codes are being requested too frequently. Please try again later.'),
   submitRequired: t('绑定并继续', '綁定並繼續', 'Bind and Continue'),
@@ -38,6 +39,7 @@ export const bindPhoneTexts = {
   success: t('成功', '成功', 'Success'),
   deleted: t('账号已成功删除', '帳號已成功刪除', 'Account deleted successfully'),
   deleteFailedPrefix: t('删除账号失败', '刪除帳號失敗', 'Failed to delete account'),
+  ...accountDeletionReasonTexts,
   closeMessage: t('关闭提示', '關閉提示', 'Dismiss message'),
 } satisfies Record<string, LocalizedText>;
 

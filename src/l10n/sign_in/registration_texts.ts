@@ -33,11 +33,11 @@ export const registrationTexts = {
   sendFailedFallback: verificationFormTexts.sendFailedFallback,
   rateLimited: verificationFormTexts.rateLimited,
   consentMissing: { zhCn: '请先同意用户协议和隐私政策', zhTw: '請先同意用戶協議與隱私權政策', en: 'Please agree to the User Agreement and Privacy Policy' },
-  failedPrefix: { zhCn: '注册失败: ', zhTw: '註冊失敗: ', en: 'Registration failed: ' },
+  failedPrefix: { zhCn: '注册失败：', zhTw: '註冊失敗：', en: 'Registration failed: ' },
   // The account exists and is signed in; only the minor-mode state could not be brought up to date.
   syncFailedPrefix: {
-    zhCn: '账号已创建，但未成年人模式状态同步失败，请稍后在设置中重试: ',
-    zhTw: '帳號已建立，但未成年人模式狀態同步失敗，請稍後在設定中重試: ',
+    zhCn: '账号已创建，但未成年人模式状态同步失败，请稍后在设置中重试：',
+    zhTw: '帳號已建立，但未成年人模式狀態同步失敗，請稍後在設定中重試：',
     en: 'Your account was created, but the minor-mode status could not be synchronised. Please retry later in settings: ',
   },
 } satisfies Record<string, LocalizedText>;

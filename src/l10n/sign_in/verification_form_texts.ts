@@ -10,7 +10,7 @@ export const verificationFormTexts = {
   codeEmpty: { zhCn: '请输入验证码', zhTw: '請輸入驗證碼', en: 'Please enter verification code' },
   codeLength: { zhCn: '验证码应为6位数字', zhTw: '驗證碼應為6位數字', en: 'Verification code should be 6 digits' },
   codeSent: { zhCn: '验证码已发送', zhTw: '驗證碼已發送', en: 'Verification code sent' },
-  sendFailedPrefix: { zhCn: '发送验证码失败: ', zhTw: '發送驗證碼失敗: ', en: 'Failed to send verification code: ' },
+  sendFailedPrefix: { zhCn: '发送验证码失败：', zhTw: '發送驗證碼失敗：', en: 'Failed to send verification code: ' },
   sendFailedFallback: { zhCn: '请稍后重试', zhTw: '請稍後重試', en: 'Please try again later' },
   rateLimited: {
     zhCn: '验证码发送过于频繁，请稍后再试。',

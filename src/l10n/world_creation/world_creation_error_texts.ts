@@ -26,6 +26,17 @@ export const creationErrorEnglish: Readonly<Record<string, string>> = {
   '操作没有完成，请稍后重试。': 'The operation could not be completed. Try again later.',
 };
 
+/**
+ * The draft controller's word for a changed image price: English for an
+ * English reader, Simplified Chinese for every Chinese one (as the
+ * classifier's texts).
+ */
+export const draftPriceChangedText = t(
+  '图片费用信息已变化，请重新点击创建并确认最新费用。',
+  '图片费用信息已变化，请重新点击创建并确认最新费用。',
+  'Image cost information changed. Select Create again to review and confirm the latest cost.',
+);
+
 export const creationNoticeTexts = {
   getPoints: t('获取聚点', '取得聚點', 'Get Dadeva'),
   resumePreparation: t('继续整理', '繼續整理', 'Resume preparation'),

@@ -44,8 +44,8 @@ export const worldDetailPageTexts = {
   noChapterContent: t('暂无章节内容', '暫無章節內容', 'No chapter content'),
   clickToLoadContent: t('点击加载内容', '點擊載入內容', 'Click to load content'),
   failedToGetChapters: t('获取章节失败', '獲取章節失敗', 'Failed to get chapters'),
-  networkErrorPrefix: t('网络错误: ', '網路錯誤: ', 'Network error: '),
-  loadFailedPrefix: t('加载失败: ', '載入失敗: ', 'Load failed: '),
+  networkErrorPrefix: t('网络错误：', '網路錯誤：', 'Network error: '),
+  loadFailedPrefix: t('加载失败：', '載入失敗：', 'Load failed: '),
   loadFailedTitle: t('加载失败', '加載失敗', 'Load Failed'),
   retry: t('重试', '重試', 'Retry'),
   /** "第7章" / "Chapter 7": the phase goes between the two parts. */

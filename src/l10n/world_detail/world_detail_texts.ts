@@ -25,7 +25,7 @@ export const worldDetailTexts = {
   chipCharacters: t('角色', '角色', 'Characters'),
   generating: t('生成中', '生成中', 'Generating'),
   dramaGameplay: t('互动剧情', '互動劇情', 'Story'),
-  replayFailed: t('进入故事回放失败: ', '進入故事回放失敗: ', 'Failed to open story replay: '),
+  replayFailed: t('进入故事回放失败：', '進入故事回放失敗：', 'Failed to open story replay: '),
   sheetLabel: t('世界详情', '世界詳情', 'World details'),
 };
 

@@ -10,7 +10,7 @@ export const worldFeaturedTexts = {
   generating: t('生成中', '生成中', 'Generating'),
   editWorld: t('修改世界', '修改世界', 'Edit world'),
   more: t('更多', '更多', 'More'),
-  launchFailedPrefix: t('启动失败: ', '啟動失敗: ', 'Launch failed: '),
+  launchFailedPrefix: t('启动失败：', '啟動失敗：', 'Launch failed: '),
   /** The mode label of a world without a play mode of its own. */
   chooseRecordedMode: same('请在我的世界选择对应的玩法记录。'),
   /** The mode label of a world already bound to a play mode. */

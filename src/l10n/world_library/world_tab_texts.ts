@@ -7,7 +7,7 @@ const t = (zhCn: string, zhTw: string, en: string): LocalizedText => ({ zhCn, zh
 export const worldTabLoadErrors = {
   notSignedIn: t('用户未登录', '使用者未登入', 'User not signed in'),
   companionMissing: t('获取Orrivel信息失败', '獲取Orrivel資訊失敗', 'Failed to get Orrivel info'),
-  pageFailed: t('获取锚定时空失败: ', '獲取錨定時空失敗: ', 'Failed to get anchor spaces: '),
+  pageFailed: t('获取锚定时空失败：', '獲取錨定時空失敗：', 'Failed to get anchor spaces: '),
 };
 
 /** Shown unchanged in every app language; `{n}` is filled in by the caller. */

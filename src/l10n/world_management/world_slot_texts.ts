@@ -15,7 +15,7 @@ export const worldSlotTexts = {
   moveConfirm: t('移入活跃槽', '移入活躍槽', 'Move into active slot'),
   moveBusy: t('正在移入...', '正在移入...', 'Moving...'),
   moveSuccess: t('移动成功', '移動成功', 'Moved successfully'),
-  moveFailedPrefix: t('移动失败: ', '移動失敗: ', 'Move failed: '),
+  moveFailedPrefix: t('移动失败：', '移動失敗：', 'Move failed: '),
   noEmptySlot: t('没有可用的活跃槽', '沒有可用的活躍槽', 'No available active slot'),
   removeTitle: t('移出活跃槽？', '移出活躍槽？', 'Move out of Active Slot?'),
   removeMessage: t(
@@ -26,7 +26,7 @@ export const worldSlotTexts = {
   removeConfirm: t('移出活跃槽', '移出活躍槽', 'Move out of active slot'),
   removeBusy: t('正在移出...', '正在移出...', 'Moving out...'),
   removeSuccess: t('移出成功', '移出成功', 'Ejected successfully'),
-  removeFailedPrefix: t('移出失败: ', '移出失敗: ', 'Ejection failed: '),
+  removeFailedPrefix: t('移出失败：', '移出失敗：', 'Ejection failed: '),
   worldNotInSlot: t('未找到该世界所在的活跃槽', '未找到該世界所在的活躍槽', 'Could not find the Active Slot for this world'),
   infoWorld: t('世界', '世界', 'World'),
   infoTarget: t('目标位置', '目標位置', 'Target'),

@@ -1,5 +1,5 @@
 /** Ordering of attribute maps: a given order first, then every other key by code point. */
-import type { JsonObject, JsonValue } from '../../utils/json';
+import { setOwnEntry, type JsonObject, type JsonValue } from '../../utils/json';
 
 export function compareAttributeKeys(a: string, b: string): number {
   const left = [...a];
@@ -29,6 +29,6 @@ export function orderedAttributeKeys(map: JsonObject, order: unknown): string[] 
 
 export function orderedAttributes(map: JsonObject, order: unknown): JsonObject {
   const result: JsonObject = {};
-  for (const key of orderedAttributeKeys(map, order)) result[key] = map[key]!;
+  for (const key of orderedAttributeKeys(map, order)) setOwnEntry(result, key, map[key]);
   return result;
 }

@@ -97,6 +97,14 @@ describe('rename and delete replies', () => {
     expect(record.feature).toEqual({ title: 'Old', mood: 'y' });
   });
 
+  it('keeps an own "__proto__" key of the reply\'s feature as an entry', () => {
+    const merged = mergeUpdatedSession(json('{"feature":{"title":"Old"}}'), json('{"feature":{"__proto__":{"title":"Ghost"}}}'), 'Typed');
+    const feature = merged.feature as JsonObject;
+    expect(Object.getPrototypeOf(feature)).toBe(Object.prototype);
+    expect(Object.hasOwn(feature, '__proto__')).toBe(true);
+    expect(feature.title).toBe('Typed');
+  });
+
   it.each<[string, string, boolean]>([
     ['true', '{"deleted":true}', true],
     ['the text "TRUE"', '{"deleted":"TRUE"}', true],

@@ -3,7 +3,7 @@
  * id, title, summary, round number, gameplay key and times. A key that is
  * absent or null counts as missing; other values are read as trimmed text.
  */
-import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../utils/json';
+import { assignOwnEntries, isJsonObject, jsonText, type JsonObject, type JsonValue } from '../../utils/json';
 import { parseIsoDateTime } from '../../utils/iso_date_time';
 
 /** The gameplay key of a session that names none. */
@@ -96,7 +96,7 @@ export const CREATED_AT_KEYS = ['created_at', 'gmt_create', 'updated_at', 'gmt_m
 export function mergeUpdatedSession(record: JsonObject, reply: JsonObject, title: string): JsonObject {
   const merged: JsonObject = { ...record, ...reply };
   const feature: JsonObject = isJsonObject(record.feature) ? { ...record.feature } : {};
-  if (isJsonObject(reply.feature)) Object.assign(feature, reply.feature);
+  if (isJsonObject(reply.feature)) assignOwnEntries(feature, reply.feature);
   const replyTitle = isJsonObject(reply.feature) ? (textOf(reply.feature.title) ?? '') : '';
   feature.title = replyTitle !== '' ? replyTitle : title;
   merged.feature = feature;

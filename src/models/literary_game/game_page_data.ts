@@ -19,10 +19,13 @@ export class ChatMessage {
   }
 }
 
+/** A page's parsed turn, or how to parse it when it is first read. */
+export type PageGameData = LiteraryGameData | null | (() => LiteraryGameData | null);
+
 /** One finished page of an adventure. */
 export class GamePageData {
   readonly messages: readonly ChatMessage[];
-  readonly gameData: LiteraryGameData | null;
+  private _gameData: PageGameData;
   readonly isGameDataReady: boolean;
   readonly rawText: string;
   /** The action chosen on this page, which produced the next page. */
@@ -33,7 +36,8 @@ export class GamePageData {
 
   constructor(fields: {
     messages: readonly ChatMessage[];
-    gameData: LiteraryGameData | null;
+    /** A function is called once, when the parsed turn is first read (a saved adventure's pages are parsed as they are shown). */
+    gameData: PageGameData;
     isGameDataReady: boolean;
     rawText: string;
     selectedAction?: string | null;
@@ -41,7 +45,7 @@ export class GamePageData {
     timestamp?: Date;
   }) {
     this.messages = [...fields.messages];
-    this.gameData = fields.gameData;
+    this._gameData = fields.gameData;
     this.isGameDataReady = fields.isGameDataReady;
     this.rawText = fields.rawText;
     this.selectedAction = fields.selectedAction ?? null;
@@ -49,10 +53,16 @@ export class GamePageData {
     this.timestamp = fields.timestamp ?? new Date();
   }
 
+  /** The parsed turn; a page given a function parses it on this first read. */
+  get gameData(): LiteraryGameData | null {
+    if (typeof this._gameData === 'function') this._gameData = this._gameData();
+    return this._gameData;
+  }
+
   copyWith(fields: { selectedAction?: string | null }): GamePageData {
     return new GamePageData({
       messages: this.messages,
-      gameData: this.gameData,
+      gameData: this._gameData,
       isGameDataReady: this.isGameDataReady,
       rawText: this.rawText,
       selectedAction: fields.selectedAction === undefined ? this.selectedAction : fields.selectedAction,

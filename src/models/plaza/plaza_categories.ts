@@ -1,4 +1,5 @@
-import { plazaCategories, plazaNonGenreTexts, plazaScifiLabel } from '../../l10n/plaza/plaza_category_texts';
+import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { plazaCategories, plazaNonGenreTexts, plazaScifiLabel, worldGenreKeyTexts } from '../../l10n/plaza/plaza_category_texts';
 
 export { plazaCategories, type PlazaCategory } from '../../l10n/plaza/plaza_category_texts';
 
@@ -27,4 +28,29 @@ export function primaryWorldGenre(text: string, isChinese: boolean): string | nu
   if (lower.includes('science fiction') || lower === 'scifi') return isChinese ? plazaScifiLabel.zh : plazaScifiLabel.en;
   if (plazaNonGenreTexts.includes(trimmed)) return null;
   return trimmed;
+}
+
+/** The name of a genre key ("campus", "scifi"; compared exactly) in the app's language; null for any other text. */
+export function worldGenreKeyName(text: string, l10n: AppLocalizations | null): string | null {
+  const names = worldGenreKeyTexts.get(text.trim());
+  return names == null ? null : pickLocalized(appLocalizationsOf(l10n), names);
+}
+
+/** A genre text as written, or the name of the genre key it is; null for a blank text. */
+export function worldGenreText(text: string, l10n: AppLocalizations | null): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  return worldGenreKeyName(trimmed, l10n) ?? trimmed;
+}
+
+/**
+ * The genre a card shows for a free genre text: the plaza label it names
+ * (Chinese for both Chinese app languages), else the name of the genre key
+ * it is, else the text as written; null for a blank text or one that names
+ * no genre.
+ */
+export function shownWorldGenre(text: string, l10n: AppLocalizations | null): string | null {
+  const label = primaryWorldGenre(text, appLocalizationsOf(l10n).localeName.split('_')[0] === 'zh');
+  if (label == null || label !== text.trim()) return label;
+  return worldGenreKeyName(label, l10n) ?? label;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { CharacterPlan, DEEP_SEARCH_MAX_DEPTH, deepListOf, dedupePeople, dedupePlans, LocationCharacter, LocationEvent, LocationIntel } from './location_intel';
+import { CharacterPlan, DEEP_SEARCH_MAX_DEPTH, deepListOf, dedupePeople, dedupePlans, intelPayload, LocationCharacter, LocationEvent, LocationIntel } from './location_intel';
 import { firstString, hourOf, intOf, uploadKeyOf } from './intel_values';
 
 const obj = (json: string) => parseJson(json) as JsonObject;
@@ -152,5 +152,18 @@ describe('repeats', () => {
   it('keeps one plan per character id, or per trimmed name without one', () => {
     const plans = [CharacterPlan.fromJson(obj('{"id":1,"name":"A","summary":"x"}')), CharacterPlan.fromJson(obj('{"id":1,"name":"B","summary":"y"}')), CharacterPlan.fromJson(obj('{"name":"C ","summary":"z"}')), CharacterPlan.fromJson(obj('{"name":"C","summary":"w"}'))];
     expect(dedupePlans(plans).map((p) => p.summary)).toEqual(['x', 'z']);
+  });
+});
+
+describe('a reply with an own "__proto__" key', () => {
+  it.each([
+    ['inside "data"', '{"data":{"__proto__":{"events":[{"title":"Ghost"}]},"events":[]}}'],
+    ['inside "result", beside people', '{"result":{"__proto__":{"plans":[]},"characters":[{"name":"Lin"}]}}'],
+    ['inside a wrapper that is itself "__proto__" of another', '{"location_info":{"__proto__":{"__proto__":{"x":1}}}}'],
+  ])('keeps it as an entry %s', (_name, reply) => {
+    const payload = intelPayload(obj(reply));
+    expect(Object.getPrototypeOf(payload)).toBe(Object.prototype);
+    expect(Object.hasOwn(payload, '__proto__')).toBe(true);
+    expect(() => intel(reply)).not.toThrow();
   });
 });

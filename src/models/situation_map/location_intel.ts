@@ -6,7 +6,7 @@
  * spellings. The readers never fail.
  */
 import { debugLog } from '../../utils/debug_log';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/json';
+import { assignOwnEntries, isJsonObject, type JsonObject, type JsonValue } from '../../utils/json';
 import {
   destinationOf,
   displayNameOf,
@@ -38,7 +38,7 @@ export function intelPayload(reply: JsonObject): JsonObject {
   const payload: JsonObject = { ...reply };
   for (const key of INTEL_WRAPPERS) {
     const inner = reply[key];
-    if (isJsonObject(inner)) Object.assign(payload, inner);
+    if (isJsonObject(inner)) assignOwnEntries(payload, inner);
   }
   return payload;
 }

@@ -34,6 +34,11 @@ describe('readySurfaceFrom', () => {
     ['!!!', 'unknown'],
     [42, '42'],
     ['x'.repeat(50), 'x'.repeat(40)],
+    // Values with no text form of their own give their kind.
+    [{ surface: { toString: 1 } }, 'objectObject'],
+    [{ surface: { toString: 'x', valueOf: 'y' } }, 'objectObject'],
+    ['{"surface":{"toString":1}}', 'objectObject'],
+    [[{ toString: 1 }], 'objectArray'],
   ])('%j gives %s', (payload, surface) => {
     expect(readySurfaceFrom(payload)).toBe(surface);
   });

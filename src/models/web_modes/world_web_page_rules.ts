@@ -34,6 +34,24 @@ export function originOf(url: string | null | undefined): string | null {
   }
 }
 
+/**
+ * A value a page sent, as text; null for none. A page's value may have no
+ * text form of its own (its "toString" is no function, or it nests without
+ * end): it then gives its kind ("[object Object]"), and this never throws.
+ */
+export function pageValueText(value: unknown): string | null {
+  if (value == null) return null;
+  try {
+    return String(value);
+  } catch {
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return null;
+    }
+  }
+}
+
 /** The ready surface a page names, for the log: letters, digits, "_" and "-", at most 40, else "unknown". */
 export function readySurfaceFrom(payload: unknown): string {
   let value = payload;
@@ -44,12 +62,11 @@ export function readySurfaceFrom(payload: unknown): string {
       value = payload;
     }
   }
-  let text: string | null;
-  if (value != null && typeof value === 'object' && !Array.isArray(value)) {
-    const surface = (value as Record<string, unknown>).surface;
-    text = surface == null ? null : String(surface);
-  } else {
-    text = value == null ? null : String(value);
+  let text: string | null = null;
+  try {
+    text = pageValueText(value != null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>).surface : value);
+  } catch {
+    // A surface that cannot even be read names none.
   }
   if (text == null || text === '') return 'unknown';
   const cleaned = text.replace(/[^A-Za-z0-9_-]/g, '');

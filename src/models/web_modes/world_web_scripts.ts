@@ -292,13 +292,16 @@ export function editorThemeMessage(theme: EditorTheme): string {
 /**
  * Stores the launch message (without its token) under "orrivelLaunchMessage"
  * and announces the whole message as "orrivel-launch-message", on a page of
- * `expectedOrigin` only.
+ * `expectedOrigin` only. Answers "stored", the name of the failure that kept
+ * the message out of the page's storage (the message is announced all the
+ * same), or false on a page of another origin.
  */
 export function launchMessageScript(message: string, storedCopy: string, expectedOrigin: string): string {
   return `(function () {
   if (new URL(${pageAddress}).origin !== ${scriptLiteral(expectedOrigin)}) return false;
-  try { window.localStorage.setItem('orrivelLaunchMessage', ${scriptLiteral(storedCopy)}); } catch (error) {}
+  var stored = 'stored';
+  try { window.localStorage.setItem('orrivelLaunchMessage', ${scriptLiteral(storedCopy)}); } catch (error) { stored = String((error && error.name) || error); }
   window.dispatchEvent(new CustomEvent('orrivel-launch-message', { detail: ${scriptLiteral(message)} }));
-  return true;
+  return stored;
 })()`;
 }

@@ -39,6 +39,8 @@ export interface NavigatorHostProps {
   handlesBack?: boolean;
   /** Drawn around each route's screen: keeps a screen that fails to draw (or to load) inside its route. */
   routeBoundary?: ComponentType<{ children?: ReactNode }>;
+  /** Drawn in a page's place while its screen's code is on the way (by default nothing); dialogs and sheets wait over their barrier. */
+  routeFallback?: ReactNode;
 }
 
 const reducedMotion = '@media (prefers-reduced-motion: reduce)';
@@ -122,6 +124,7 @@ export function NavigatorHost({
   controller: givenController,
   handlesBack = true,
   routeBoundary,
+  routeFallback = null,
 }: NavigatorHostProps) {
   if (!isAttachableNavigatorKey(navigatorKey)) {
     throw new Error('NavigatorHost needs a key made by createNavigatorKey()');
@@ -198,10 +201,11 @@ export function NavigatorHost({
               animate={!initialIds.has(route.id)}
               leaving={false}
               boundary={routeBoundary}
+              fallback={routeFallback}
             />
           )),
           ...departing.map(({ route, builder }) => (
-            <RouteView key={route.id} route={route} builder={builder} controller={controller} visible interactive={false} animate={false} leaving boundary={routeBoundary} />
+            <RouteView key={route.id} route={route} builder={builder} controller={controller} visible interactive={false} animate={false} leaving boundary={routeBoundary} fallback={routeFallback} />
           )),
         ]}
       </StackRoot>
@@ -312,6 +316,8 @@ interface RouteViewProps {
   /** Popped, and drawn only while its own exit plays. */
   leaving: boolean;
   boundary: ComponentType<{ children?: ReactNode }> | undefined;
+  /** Shown in a page's place until its screen's code has arrived. */
+  fallback: ReactNode;
 }
 
 interface DepartingRoute {
@@ -359,13 +365,13 @@ function useDepartingRoutes(controller: NavigatorController): readonly Departing
   return departing;
 }
 
-const RouteView = memo(function RouteView({ route, builder, controller, visible, interactive, animate, leaving, boundary: Boundary }: RouteViewProps) {
-  // A screen loaded on demand draws nothing until its code is there; the route itself is already in place.
+const RouteView = memo(function RouteView({ route, builder, controller, visible, interactive, animate, leaving, boundary: Boundary, fallback }: RouteViewProps) {
+  // A page loaded on demand shows the fallback until its code is there; a dialog or sheet draws nothing meanwhile. The route itself is already in place.
   const transition = route.options.transition;
   const screen = builder == null ? null : (builder(route) as ReactNode);
   const built = Boundary == null || screen == null ? screen : <Boundary>{screen}</Boundary>;
   const wrapped = transition?.wrap != null ? (transition.wrap(built, { leaving }) as ReactNode) : built;
-  const content = builder == null ? null : <Suspense fallback={null}>{wrapped}</Suspense>;
+  const content = builder == null ? null : <Suspense fallback={route.kind === 'page' ? fallback : null}>{wrapped}</Suspense>;
   const layerProps = {
     'data-route-id': route.id,
     'data-kind': route.kind,

@@ -1,4 +1,5 @@
 import { Exception } from '../../utils/failures';
+import { IndexedDbConnection, requestResult, transactionDone } from '../indexed_db';
 import type { SecureStorage } from './secure_storage';
 
 const KEY_STORE = 'keys';
@@ -16,21 +17,6 @@ export interface WebSecureStorageOptions {
   databaseName?: string;
   indexedDB?: IDBFactory;
   crypto?: Crypto;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Exception('storage transaction aborted'));
-  });
 }
 
 /* Type checks by tag: values read back from IndexedDB may come from another realm. */
@@ -54,19 +40,26 @@ function isCryptoKey(value: unknown): value is CryptoKey {
  * deleted and read as absent.
  */
 export class WebSecureStorage implements SecureStorage {
-  private readonly _databaseName: string;
-  private readonly _indexedDB: IDBFactory | undefined;
   private readonly _crypto: Crypto | undefined;
-  private _db: Promise<IDBDatabase> | null = null;
+  private readonly _db: IndexedDbConnection;
   private _key: Promise<CryptoKey> | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _encoder = new TextEncoder();
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true });
 
   constructor(options: WebSecureStorageOptions = {}) {
-    this._databaseName = options.databaseName ?? 'secure_storage';
-    this._indexedDB = options.indexedDB ?? globalThis.indexedDB;
+    const factory = options.indexedDB ?? globalThis.indexedDB;
     this._crypto = options.crypto ?? globalThis.crypto;
+    this._db = new IndexedDbConnection({
+      factory: () => factory,
+      name: options.databaseName ?? 'secure_storage',
+      version: 1,
+      upgrade: (db) => {
+        if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+        if (!db.objectStoreNames.contains(ENTRY_STORE)) db.createObjectStore(ENTRY_STORE);
+      },
+      unavailable: () => new Exception('encrypted storage needs IndexedDB'),
+    });
   }
 
   read(key: string): Promise<string | null> {
@@ -225,47 +218,13 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   private _database(): Promise<IDBDatabase> {
-    if (this._db == null) {
-      const attempt = this._openDatabase();
-      this._db = attempt;
-      attempt.catch(() => {
-        if (this._db === attempt) this._db = null;
-      });
-    }
-    return this._db;
-  }
-
-  private _openDatabase(): Promise<IDBDatabase> {
-    const factory = this._indexedDB;
-    if (factory == null) return Promise.reject(new Exception('encrypted storage needs IndexedDB'));
-    return new Promise((resolve, reject) => {
-      const request = factory.open(this._databaseName, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
-        if (!db.objectStoreNames.contains(ENTRY_STORE)) db.createObjectStore(ENTRY_STORE);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        db.onversionchange = () => {
-          db.close();
-          this._db = null;
-        };
-        db.onclose = () => {
-          this._db = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error);
-    });
+    return this._db.get();
   }
 
   /** Closes the database connection (tests, or before deleting the database). */
   close(): void {
-    const db = this._db;
-    this._db = null;
+    this._db.close();
     this._key = null;
-    void db?.then((open) => open.close()).catch(() => undefined);
   }
 }
 

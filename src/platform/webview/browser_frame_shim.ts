@@ -18,8 +18,10 @@ export interface FrameShimOptions {
   /** The document's address (the fetch's final URL). */
   url: string;
   isTopDocument: boolean;
-  /** The web storage of the address's origin; null: an empty storage that keeps nothing. */
-  storage: Record<string, string> | null;
+  /** The kept web storage of the address's origin, as entries; null: an empty storage that keeps nothing. */
+  storage: [string, string][] | null;
+  /** The UTF-16 code units of keys and values each of the document's storages may hold. */
+  storageLimit: number;
 }
 
 export function frameShimScript(options: FrameShimOptions): string {
@@ -71,20 +73,58 @@ export function frameShimScript(options: FrameShimOptions): string {
   };
   Object.defineProperty(window, 'orrivelHost', { value: Object.freeze(host), configurable: false, writable: false });
 
-  function makeStorage(data, persist) {
-    var keys = function () { return Object.keys(data); };
+  // A storage over a Map (so that any key, "__proto__" too, is an entry), bounded as a browser
+  // bounds an origin's storage: a write past the bound fails with the browser's QuotaExceededError.
+  function makeStorage(entries, persist) {
+    var data = new Map(entries);
+    // The latest kept write of each key, so that a refusal the app sends late never undoes a newer write.
+    var latest = new Map();
+    var writes = 0;
+    var used = 0;
+    data.forEach(function (value, key) { used += key.length + value.length; });
+    function size(key) { return data.has(key) ? key.length + data.get(key).length : 0; }
+    function send(message) {
+      message.write = ++writes;
+      if (message.key !== undefined) latest.set(message.key, message.write);
+      post(message);
+    }
     var storage = {
-      getItem: function (key) { key = String(key); return Object.prototype.hasOwnProperty.call(data, key) ? data[key] : null; },
-      setItem: function (key, value) { key = String(key); value = String(value); data[key] = value; if (persist) post({ type: 'storage', op: 'set', key: key, value: value }); },
-      removeItem: function (key) { key = String(key); delete data[key]; if (persist) post({ type: 'storage', op: 'remove', key: key }); },
-      clear: function () { keys().forEach(function (key) { delete data[key]; }); if (persist) post({ type: 'storage', op: 'clear' }); },
-      key: function (index) { var list = keys(); return index >= 0 && index < list.length ? list[index] : null; }
+      getItem: function (key) { key = String(key); return data.has(key) ? data.get(key) : null; },
+      setItem: function (key, value) {
+        key = String(key);
+        value = String(value);
+        var after = used - size(key) + key.length + value.length;
+        if (after > config.storageLimit) {
+          throw new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of '" + key + "' exceeded the quota.", 'QuotaExceededError');
+        }
+        used = after;
+        data.set(key, value);
+        if (persist) send({ type: 'storage', op: 'set', key: key, value: value });
+      },
+      removeItem: function (key) {
+        key = String(key);
+        used -= size(key);
+        data.delete(key);
+        if (persist) send({ type: 'storage', op: 'remove', key: key });
+      },
+      clear: function () { data.clear(); used = 0; if (persist) { latest.clear(); send({ type: 'storage', op: 'clear' }); } },
+      key: function (index) { var list = Array.from(data.keys()); return index >= 0 && index < list.length ? list[index] : null; }
     };
-    Object.defineProperty(storage, 'length', { get: function () { return keys().length; } });
-    return storage;
+    Object.defineProperty(storage, 'length', { get: function () { return data.size; } });
+    // The app did not keep a change: the document shows what is kept again.
+    function refused(message) {
+      if (message.key !== null && message.key !== undefined && latest.get(message.key) === message.write) {
+        used -= size(message.key);
+        if (message.previous === null || message.previous === undefined) data.delete(message.key);
+        else { data.set(message.key, message.previous); used += size(message.key); }
+      }
+      console.warn('[orrivel:webview] storage write not kept (' + message.reason + ')', message.key);
+    }
+    return { storage: storage, refused: refused };
   }
-  try { Object.defineProperty(window, 'localStorage', { value: makeStorage(config.storage || {}, config.storage !== null), configurable: true }); } catch (error) {}
-  try { Object.defineProperty(window, 'sessionStorage', { value: makeStorage({}, false), configurable: true }); } catch (error) {}
+  var local = makeStorage(config.storage || [], config.storage !== null);
+  try { Object.defineProperty(window, 'localStorage', { value: local.storage, configurable: true }); } catch (error) {}
+  try { Object.defineProperty(window, 'sessionStorage', { value: makeStorage([], false).storage, configurable: true }); } catch (error) {}
 
   if (navigator.mediaDevices && navigator.mediaDevices.getUserMedia) {
     var openDevices = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
@@ -166,6 +206,8 @@ export function frameShimScript(options: FrameShimOptions): string {
       try {
         Promise.resolve((0, eval)(data.source)).then(function (value) { answer(true, value); }, function (error) { answer(false, String(error)); });
       } catch (error) { answer(false, String(error)); }
+    } else if (data.type === 'storageRefused') {
+      local.refused(data);
     } else if (data.type === 'ping') {
       post({ type: 'pong', id: data.id });
     } else if (data.type === 'subframeDocument' && frames[data.frame]) {

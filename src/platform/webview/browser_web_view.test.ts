@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserWebViewController, BrowserWebViewDataStore, withBaseAddress } from './browser_web_view';
+import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
+import { originStorageLimit, BrowserWebViewDataStore } from './browser_web_storage';
+import { BrowserWebViewController, withBaseAddress } from './browser_web_view';
 import { claimChannel, shimConfigOf, topShimConfig, type FramePageChannel, type ShimConfig } from './frame_page_double';
-import type { NavigationDelegate, WebHandlerCall, WebResourceError } from './web_view';
+import type { NavigationDelegate, WebHandlerCall, WebResourceError, WebUserScript } from './web_view';
 
 const page = '<!doctype html><html><head><title>t</title></head><body><p>terms</p></body></html>';
 
@@ -24,7 +26,9 @@ function htmlReply(body = page, contentType = 'text/html; charset=utf-8') {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let controllers: BrowserWebViewController[] = [];
-function make(fetch: typeof globalThis.fetch, dataStore = new BrowserWebViewDataStore(null)) {
+const memoryStore = () => new BrowserWebViewDataStore({ indexedDB: null, legacy: null });
+
+function make(fetch: typeof globalThis.fetch, dataStore = memoryStore()) {
   const controller = new BrowserWebViewController({ fetch, dataStore });
   controllers.push(controller);
   document.body.appendChild(document.createElement('div')).appendChild(controller.element);
@@ -275,12 +279,12 @@ describe('which document the browser web view listens to', () => {
 describe('whose web storage a document gets', () => {
   const mode = 'https://app.orrivel.invalid';
   const foreign = 'https://elsewhere.orrivel.invalid';
+  const launchScript: WebUserScript = { groupName: 'launch', source: 'window.__launchFor = "mode";', frames: 'mainFrame', origins: [mode] };
 
   /** A top document at `topUrl` in a web view that trusts the mode's origin, over a store holding data of both origins. */
-  async function shownTop(topUrl: string) {
-    const store = new BrowserWebViewDataStore(null);
-    store.set(mode, 'orrivelLaunchMessage', '{"world_id":"1"}');
-    store.set(foreign, 'visit', 'one');
+  async function shownTop(topUrl: string, store = memoryStore()) {
+    await store.set(mode, 'orrivelLaunchMessage', '{"world_id":"1"}');
+    await store.set(foreign, 'visit', 'one');
     const web = make(async (input) => {
       const url = String(input);
       const response = htmlReply(url.includes('/inner') ? '<p>inner</p>' : page);
@@ -288,7 +292,7 @@ describe('whose web storage a document gets', () => {
       return response;
     }, store);
     await web.setSettings({ trustedOrigins: [mode] });
-    await web.setUserScripts([]);
+    await web.setUserScripts([launchScript]);
     await web.loadRequest(topUrl);
     await flush();
     const top = claimChannel(web, topShimConfig(web)!.nonce);
@@ -302,22 +306,80 @@ describe('whose web storage a document gets', () => {
     return { web, store, top, frame };
   }
 
-  it('gives a top document the storage of its own origin only, and keeps its writes there', async () => {
+  it('gives the mode\'s page its kept storage, bounded, and keeps its writes there', async () => {
+    const { web, store, top } = await shownTop(`${mode}/next/love`);
+    expect(topShimConfig(web)).toMatchObject({ storage: [['orrivelLaunchMessage', '{"world_id":"1"}']], storageLimit: originStorageLimit });
+    top.deliver({ type: 'storage', op: 'set', key: 'orrivel.monopoly.v1.save', value: '{"turn":2}', write: 1 });
+    await flush();
+    expect(await store.snapshot(mode)).toEqual([
+      ['orrivel.monopoly.v1.save', '{"turn":2}'],
+      ['orrivelLaunchMessage', '{"world_id":"1"}'],
+    ]);
+  });
+
+  it('gives a page of another origin that the mode\'s page went to a storage that keeps nothing', async () => {
     const { web, store, top } = await shownTop(`${foreign}/landing`);
-    expect(topShimConfig(web)!.storage).toEqual({ visit: 'one' });
-    top.deliver({ type: 'storage', op: 'set', key: 'orrivelLaunchMessage', value: '{"planted":true}' });
-    expect(store.snapshot(mode)).toEqual({ orrivelLaunchMessage: '{"world_id":"1"}' });
-    expect(store.snapshot(foreign)).toEqual({ visit: 'one', orrivelLaunchMessage: '{"planted":true}' });
+    expect(topShimConfig(web)).toMatchObject({ storage: null, storageLimit: originStorageLimit });
+    // Even written by hand on its channel.
+    top.deliver({ type: 'storage', op: 'set', key: 'filler', value: 'x'.repeat(100), write: 1 });
+    top.deliver({ type: 'storage', op: 'clear', write: 2 });
+    await flush();
+    expect(await store.snapshot(foreign)).toEqual([['visit', 'one']]);
+    expect(await store.snapshot(mode)).toEqual([['orrivelLaunchMessage', '{"world_id":"1"}']]);
+  });
+
+  it('tells the page of a write its origin has no room for, and logs it', async () => {
+    const lines: string[] = [];
+    const sink = setDebugLogSink((line) => lines.push(line));
+    setDebugLogEnabled(true);
+    try {
+      const store = memoryStore();
+      await store.set(mode, 'full', 'x'.repeat(originStorageLimit - 'full'.length - 'orrivelLaunchMessage{"world_id":"1"}'.length));
+      const { top } = await shownTop(`${mode}/next/love`, store);
+      top.deliver({ type: 'storage', op: 'set', key: 'orrivelLaunchMessage', value: '{"world_id":"22"}', write: 7 });
+      expect(await top.next('storageRefused')).toEqual({ type: 'storageRefused', write: 7, key: 'orrivelLaunchMessage', previous: '{"world_id":"1"}', reason: 'quota' });
+      expect(lines).toContain(`World WebView storage write not kept: origin=${mode}, op=set, reason=quota`);
+      expect((await store.snapshot(mode))!.find(([key]) => key === 'orrivelLaunchMessage')).toEqual(['orrivelLaunchMessage', '{"world_id":"1"}']);
+    } finally {
+      setDebugLogSink(sink);
+      setDebugLogEnabled(null);
+    }
   });
 
   it.each<[string, string, string, ShimConfig['storage'], boolean]>([
-    ['a frame of the mode inside the mode\'s page', `${mode}/next/love`, `${mode}/inner`, { orrivelLaunchMessage: '{"world_id":"1"}' }, true],
-    ['a frame of another site inside the mode\'s page', `${mode}/next/love`, `${foreign}/inner`, { visit: 'one' }, true],
+    ['a frame of the mode inside the mode\'s page', `${mode}/next/love`, `${mode}/inner`, [['orrivelLaunchMessage', '{"world_id":"1"}']], true],
+    ['a frame of another site inside the mode\'s page', `${mode}/next/love`, `${foreign}/inner`, [['visit', 'one']], true],
     ['a frame of the mode inside a page of another site', `${foreign}/landing`, `${mode}/inner`, null, false],
   ])('%s', async (_name, topUrl, frameUrl, storage, channel) => {
     const { frame } = await shownTop(topUrl);
     const config = await frame(frameUrl);
     expect(config.storage).toEqual(storage);
     expect(config.nonce != null).toBe(channel);
+  });
+
+  // Addresses that only look like the mode's: none gets the mode's script, kept storage, or frames that get either.
+  it.each<[string, string]>([
+    ['a longer host', 'https://app.orrivel.invalid.evil.example/next/love'],
+    ['a longer host in upper case', 'HTTPS://APP.ORRIVEL.INVALID.EVIL.EXAMPLE/next/love'],
+    ['the host with a suffix', 'https://app.orrivel.invalidx/next/love'],
+    ['the host with a trailing dot', 'https://app.orrivel.invalid./next/love'],
+    ['a host that ends with the mode\'s host', 'https://evilapp.orrivel.invalid/next/love'],
+    ['a sub-domain of the mode\'s host', 'https://evil.app.orrivel.invalid/next/love'],
+    ['a shorter host', 'https://app.orrivel.inval/next/love'],
+    ['another port', 'https://app.orrivel.invalid:8443/next/love'],
+    ['another scheme', 'http://app.orrivel.invalid/next/love'],
+    ['the mode\'s host as a user name', 'https://app.orrivel.invalid@evil.example/next/love'],
+  ])('a top document on %s gets no script and no storage of the mode', async (_name, address) => {
+    const { web, frame } = await shownTop(address);
+    expect(web.element.srcdoc).not.toContain(launchScript.source);
+    expect(topShimConfig(web)!.storage).toBeNull();
+    const inner = await frame(`${mode}/inner`);
+    expect({ storage: inner.storage, channel: inner.nonce != null }).toEqual({ storage: null, channel: false });
+  });
+
+  it('counts the mode\'s own host written in upper case as the mode\'s origin', async () => {
+    const { web } = await shownTop('HTTPS://APP.ORRIVEL.INVALID/next/love');
+    expect(web.element.srcdoc).toContain(launchScript.source);
+    expect(topShimConfig(web)!.storage).toEqual([['orrivelLaunchMessage', '{"world_id":"1"}']]);
   });
 });

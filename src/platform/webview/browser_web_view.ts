@@ -1,5 +1,7 @@
+import { debugLog } from '../../utils/debug_log';
 import { ArgumentError, StateError } from '../../utils/failures';
 import { frameShimScript } from './browser_frame_shim';
+import { BrowserWebViewDataStore, originStorageLimit, type WebStorageChange, type WebStorageEntries } from './browser_web_storage';
 import { documentGrant, scriptsForDocument } from './hosted_document_rules';
 import {
   JavaScriptMode,
@@ -10,7 +12,6 @@ import {
   type WebUserScript,
   type WebViewAttachOptions,
   type WebViewController,
-  type WebViewDataStore,
   type WebViewFactory,
   type WebViewSettings,
 } from './web_view';
@@ -69,78 +70,6 @@ function randomNonce(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-const storageKey = 'orrivel.webview.storage.v1';
-
-/**
- * The web storage of the pages the browser web views show, by origin, kept
- * in the app's own storage. The frames run in opaque origins and have none
- * of their own.
- */
-export class BrowserWebViewDataStore implements WebViewDataStore {
-  private _origins: Record<string, Record<string, string>> | null = null;
-
-  constructor(private readonly _backing: Storage | null = typeof localStorage === 'undefined' ? null : localStorage) {}
-
-  /** A copy of one origin's storage. */
-  snapshot(origin: string): Record<string, string> {
-    // Read afresh: another tab of the app may have written meanwhile.
-    if (this._backing != null) this._origins = null;
-    return { ...(this._load()[origin] ?? {}) };
-  }
-
-  set(origin: string, key: string, value: string): void {
-    const origins = this._load();
-    (origins[origin] ??= {})[key] = value;
-    this._save();
-  }
-
-  remove(origin: string, key: string): void {
-    const data = this._load()[origin];
-    if (data == null) return;
-    delete data[key];
-    this._save();
-  }
-
-  clearOrigin(origin: string): void {
-    delete this._load()[origin];
-    this._save();
-  }
-
-  async clearCache(): Promise<void> {
-    // The frames load nothing by themselves: the documents are fetched by the app, which keeps no page cache.
-  }
-
-  async clearCookies(): Promise<void> {
-    // Opaque-origin frames keep no cookies.
-  }
-
-  async clearWebStorage(): Promise<void> {
-    this._origins = {};
-    this._backing?.removeItem(storageKey);
-  }
-
-  private _load(): Record<string, Record<string, string>> {
-    if (this._origins == null) {
-      let stored: unknown = null;
-      try {
-        stored = JSON.parse(this._backing?.getItem(storageKey) ?? 'null');
-      } catch {
-        stored = null;
-      }
-      this._origins = stored != null && typeof stored === 'object' ? (stored as Record<string, Record<string, string>>) : {};
-    }
-    return this._origins;
-  }
-
-  private _save(): void {
-    try {
-      this._backing?.setItem(storageKey, JSON.stringify(this._origins ?? {}));
-    } catch {
-      // A full app storage keeps the pages' storage for this run only.
-    }
-  }
-}
-
 interface PendingEvaluation {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
@@ -156,7 +85,7 @@ interface FrameDocument {
   isTopDocument: boolean;
   /** Whether the document may have a channel at all. */
   channel: boolean;
-  /** Whether the document gets, and may change, the kept web storage of its origin. */
+  /** Whether the document gets, and may change, the kept web storage of its origin (else one that keeps nothing). */
   storage: boolean;
   /** The app's end of the document's channel, once claimed. */
   port: MessagePort | null;
@@ -359,9 +288,20 @@ export class BrowserWebViewController implements WebViewController {
       return;
     }
     const top = this._newDocument(finalUrl, true, null);
+    const stored = await this._storedFor(top);
+    if (epoch !== this._epoch) return;
     this._top = top;
-    this._show(this._hostedDocument(html, top));
+    this._show(this._hostedDocument(html, top, stored));
     this._startHeartbeat();
+  }
+
+  /** The kept entries a document starts with; null: it gets a storage that keeps nothing. */
+  private async _storedFor(doc: FrameDocument): Promise<WebStorageEntries | null> {
+    if (!doc.storage || doc.origin == null) return null;
+    const entries = await this._store.snapshot(doc.origin);
+    // Kept entries it cannot be shown are none it may change either.
+    if (entries == null) doc.storage = false;
+    return entries;
   }
 
   private _newDocument(url: string, isTopDocument: boolean, topOrigin: string | null): FrameDocument {
@@ -371,9 +311,9 @@ export class BrowserWebViewController implements WebViewController {
   }
 
   /** The page with the shim and the document-start scripts first in its head, and its frames left for the shim to fill. */
-  private _hostedDocument(html: string, doc: FrameDocument): string {
-    const storage = doc.storage && doc.origin != null ? this._store.snapshot(doc.origin) : null;
-    const scripts = [frameShimScript({ nonce: doc.channel ? doc.nonce : null, url: doc.url, isTopDocument: doc.isTopDocument, storage })];
+  private _hostedDocument(html: string, doc: FrameDocument, storage: WebStorageEntries | null): string {
+    const shim = frameShimScript({ nonce: doc.channel ? doc.nonce : null, url: doc.url, isTopDocument: doc.isTopDocument, storage, storageLimit: originStorageLimit });
+    const scripts = [shim];
     for (const script of scriptsForDocument(this._scripts, doc)) scripts.push(script.source);
     const adopted = html.replace(/<iframe\b([^>]*?)\ssrc\s*=/gi, '<iframe$1 data-orrivel-src=');
     return withBaseAddress(adopted, doc.url, scripts.map(scriptElement).join(''));
@@ -488,10 +428,15 @@ export class BrowserWebViewController implements WebViewController {
         return reply(decision);
       }
       case 'storage': {
-        if (!doc.storage || doc.origin == null) return;
-        if (message.op === 'set' && typeof message.key === 'string' && typeof message.value === 'string') this._store.set(doc.origin, message.key, message.value);
-        else if (message.op === 'remove' && typeof message.key === 'string') this._store.remove(doc.origin, message.key);
-        else if (message.op === 'clear') this._store.clearOrigin(doc.origin);
+        const change = storageChangeOf(message);
+        if (!doc.storage || doc.origin == null || change == null) return;
+        const outcome = await this._store.change(doc.origin, change);
+        if (outcome.kept) return;
+        const key = change.op === 'clear' ? null : change.key;
+        // The key may name the player (a save's key holds the account id): it stays out of the log.
+        debugLog(`World WebView storage write not kept: origin=${doc.origin}, op=${change.op}, reason=${outcome.reason}`);
+        // The document shows what is kept: it takes back the change and says so in its console.
+        this._send(doc, { type: 'storageRefused', write: message.write, key, previous: outcome.previous, reason: outcome.reason });
         return;
       }
       case 'evaluated': {
@@ -551,8 +496,10 @@ export class BrowserWebViewController implements WebViewController {
     }
     if (epoch !== this._epoch || this._top !== top) return;
     const doc = this._newDocument(finalUrl, false, top.origin);
+    const stored = await this._storedFor(doc);
+    if (epoch !== this._epoch || this._top !== top) return;
     if (doc.channel) this._subframes.set(doc.nonce, doc);
-    this._send(top, { type: 'subframeDocument', frame, srcdoc: this._hostedDocument(html, doc) });
+    this._send(top, { type: 'subframeDocument', frame, srcdoc: this._hostedDocument(html, doc, stored) });
   }
 
   private _forgetSubframe(doc: FrameDocument): void {
@@ -617,6 +564,14 @@ export class BrowserWebViewController implements WebViewController {
   private _ensureUsable(): void {
     if (this._disposed) throw new StateError('The web view has been disposed');
   }
+}
+
+/** A storage change a document's shim asked for; null for anything else. */
+function storageChangeOf(message: Record<string, unknown>): WebStorageChange | null {
+  const { op, key, value } = message;
+  if (op === 'set' && typeof key === 'string' && typeof value === 'string') return { op, key, value };
+  if (op === 'remove' && typeof key === 'string') return { op, key };
+  return op === 'clear' ? { op } : null;
 }
 
 function networkError(url: string, error: unknown): WebResourceError {

@@ -11,7 +11,8 @@ export interface ShimConfig {
   nonce: string | null;
   url: string;
   isTopDocument: boolean;
-  storage: Record<string, string> | null;
+  storage: [string, string][] | null;
+  storageLimit: number;
 }
 
 /** The shim's settings in a document's source (the first script). */

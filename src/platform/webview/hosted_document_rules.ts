@@ -31,13 +31,16 @@ export interface DocumentGrant {
 }
 
 /**
- * A top document gets its own channel and the storage of its own origin. A
- * sub-frame gets either only under a top document of a trusted origin: its
- * document passes through the top document, which could read a secret or a
- * snapshot handed to it, or speak in its name.
+ * A top document gets its own channel; it keeps the storage of its origin
+ * only when that origin is one the web view trusts (the mode's page): a
+ * page of any other origin that the mode's page went to gets a storage that
+ * keeps nothing beyond the document. A sub-frame gets either only under a
+ * top document of a trusted origin: its document passes through the top
+ * document, which could read a secret or a snapshot handed to it, or speak
+ * in its name.
  */
 export function documentGrant(doc: HostedDocumentPlace, topOrigin: string | null, trustedOrigins: readonly string[]): DocumentGrant {
-  if (doc.isTopDocument) return { channel: true, storage: doc.origin != null };
+  if (doc.isTopDocument) return { channel: true, storage: doc.origin != null && trustedOrigins.includes(doc.origin) };
   const trusted = topOrigin != null && trustedOrigins.includes(topOrigin);
   return { channel: trusted, storage: trusted && doc.origin != null };
 }

@@ -96,10 +96,11 @@ export interface WebViewSettings {
   /** Passes links and forms of the page through `onNavigationRequest`. */
   interceptNavigation?: boolean;
   /**
-   * The origins every document above a sub-frame must be of for the
-   * sub-frame to get the web storage of its own origin (and, in the browser
-   * web view, a channel to the app); under any other document it gets an
-   * empty storage that keeps nothing. None when absent.
+   * The origins whose top documents keep web storage, and that every
+   * document above a sub-frame must be of for the sub-frame to get the web
+   * storage of its own origin (and, in the browser web view, a channel to
+   * the app); any other document gets an empty storage that keeps nothing.
+   * None when absent.
    */
   trustedOrigins?: readonly string[];
 }

@@ -3,7 +3,8 @@
  * played by messages from its frame) and the in-memory one.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserWebViewController, BrowserWebViewDataStore } from './browser_web_view';
+import { BrowserWebViewController } from './browser_web_view';
+import { BrowserWebViewDataStore } from './browser_web_storage';
 import { claimChannel, topShimConfig, type FramePageChannel } from './frame_page_double';
 import { MemoryWebViewController } from './memory_web_view';
 import type { NavigationDelegate, WebHandlerCall, WebViewController } from './web_view';
@@ -44,7 +45,7 @@ function browserDriver(): Driver {
         };
       }),
   );
-  const web = new BrowserWebViewController({ fetch, dataStore: new BrowserWebViewDataStore(null) });
+  const web = new BrowserWebViewController({ fetch, dataStore: new BrowserWebViewDataStore({ indexedDB: null, legacy: null }) });
   document.body.appendChild(web.element);
   let page: FramePageChannel | null = null;
   return {

@@ -16,6 +16,8 @@ export interface MemoryWeChatSdkOptions {
   answer?: MemoryWeChatAnswer;
   /** The errCode the pretend WeChat answers a pay request with; null: no answer until `respond`. */
   payAnswer?: number | null;
+  /** False: the pretend WeChat does not take pay requests (and never answers them). */
+  payRequestAccepted?: boolean;
 }
 
 /** A WeChat SDK for tests: the pretend WeChat app answers with a code, a state, or the cancel code. */
@@ -28,6 +30,7 @@ export class MemoryWeChatSdk implements WeChatSdk {
   readonly requests: WeChatAuthRequest[] = [];
   readonly payRequests: WeChatPayRequest[] = [];
   payAnswer: number | null;
+  payRequestAccepted: boolean;
   /** A failure of handing the pay request over. */
   payFailure: Error | null = null;
   installedChecks = 0;
@@ -39,6 +42,7 @@ export class MemoryWeChatSdk implements WeChatSdk {
     this.requestAccepted = options.requestAccepted ?? true;
     this.answer = options.answer ?? { kind: 'code', code: 'wechat-demo-code' };
     this.payAnswer = options.payAnswer === undefined ? 0 : options.payAnswer;
+    this.payRequestAccepted = options.payRequestAccepted ?? true;
   }
 
   get listenerCount(): number {
@@ -58,6 +62,7 @@ export class MemoryWeChatSdk implements WeChatSdk {
   async sendPayRequest(request: WeChatPayRequest): Promise<boolean> {
     this.payRequests.push(request);
     if (this.payFailure != null) throw this.payFailure;
+    if (!this.payRequestAccepted) return false;
     const code = this.payAnswer;
     // The outcome comes once the request has been handed over, as from the real app.
     if (code != null) setTimeout(() => this.respond({ kind: 'pay', errorCode: code, prepayId: request.prepayId }), 0);

@@ -1,7 +1,10 @@
 /** A response of the WeChat app, delivered through the SDK's response stream. */
 export type WeChatSdkResponse =
   | { readonly kind: 'auth'; readonly errorCode: number; readonly code: string | null; readonly state: string | null }
-  /** The outcome of a pay request: 0 paid, -1 failed, -2 cancelled; null when the response carries no code. */
+  /**
+   * The outcome of a pay request: 0 paid, -1 failed, -2 cancelled; null when
+   * the response carries no code. `prepayId` names the request it answers.
+   */
   | { readonly kind: 'pay'; readonly errorCode: number | null; readonly prepayId?: string | null }
   | { readonly kind: 'other'; readonly errorCode: number };
 
@@ -38,8 +41,10 @@ export interface WeChatSdk {
   /** True when the SDK accepted the request; the answer comes through the listeners. */
   sendAuthRequest(request: WeChatAuthRequest): Promise<boolean>;
   /**
-   * Resolves once the request has been handed to WeChat; the outcome comes
-   * through the listeners as a "pay" response. Absent where WeChat cannot pay.
+   * True once WeChat has taken the request: its outcome then comes through
+   * the listeners as a "pay" response with the request's prepay id. False
+   * when WeChat did not take it; no answer comes then. Absent where WeChat
+   * cannot pay.
    */
   sendPayRequest?(request: WeChatPayRequest): Promise<boolean>;
   addListener(listener: WeChatSdkListener): void;

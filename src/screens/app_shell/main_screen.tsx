@@ -53,6 +53,7 @@ import { useBackEntry } from '../../widgets/common/hooks/use_back_entry';
 import { ProfileScreen } from '../profile/profile_screen';
 import { WorldExploreScreen } from '../plaza/world_explore_screen';
 import { lazyScreen } from './lazy_screen';
+import { AppLoadingView } from '../../widgets/common/app_loading_view';
 
 /** The pieces of the shell that other features provide; tests pass fakes. */
 export interface MainScreenSeams {
@@ -60,7 +61,7 @@ export interface MainScreenSeams {
   /** Null: the app's daily sign-in sheet. */
   showSigninSheet: ((status: SigninInfo) => Promise<void>) | null;
   /** Null: the app's notice popups. */
-  runPopupSequence: ((shouldStop: () => boolean) => Promise<void>) | null;
+  runPopupSequence: ((shouldStop: () => boolean) => Promise<boolean | void>) | null;
   /** Null: the app's first-adventure records. */
   firstAdventure: FirstAdventureGuides | null;
 }
@@ -174,12 +175,9 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
       refreshNotices: () => notices.refresh(),
       runPopupSequence: async (shouldStop) => {
         const run = latest.current.parts.runPopupSequence;
-        if (run != null) {
-          await run(shouldStop);
-          return;
-        }
-        if (!(notices instanceof AnnouncementController)) return;
-        await runNoticePopupSequence({
+        if (run != null) return run(shouldStop);
+        if (!(notices instanceof AnnouncementController)) return false;
+        return runNoticePopupSequence({
           service: notices.service,
           langCode: () => language.langCode,
           isMounted: () => alive() && !model.isDisposed,
@@ -302,7 +300,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
         <WorldExploreScreen sectionIndex={vm.worldSection} onSectionChanged={onWorldSectionChanged} />
       </WorldDraftControllerScope>,
       <LoadBoundary key="orrivel">
-        <Suspense fallback={null}>
+        <Suspense fallback={<AppLoadingView />}>
           <OrrivelWorkbenchScreen draftController={draftController} keyboardInset={keyboardInset} bottomInset={workbenchBottomInset} />
         </Suspense>
       </LoadBoundary>,

@@ -28,6 +28,7 @@ import { EventBus } from '../../event/event_bus';
 import { creatorEntryTexts, creatorLibraryTexts as texts } from '../../l10n/creator_library/creator_library_texts';
 import type { CreatorEntry } from '../../models/creator_library/creator_entry';
 import { deletableDraftKeys, projectDraftEntry, projectDraftKey, projectWorldEntry } from '../../models/creator_library/creator_selection';
+import { worldGenreText } from '../../models/plaza/plaza_categories';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { useNavigator, useRoute, type NavigatorState } from '../../platform';
 import type { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
@@ -477,7 +478,7 @@ function CreatorEntryView({ screen, entry }: { screen: CreatorLibraryScreenModel
         />
       );
     } else if (!managing && wholeDeletable) trailing = controls(entry);
-    const subtitle = entry.modes.map((mode) => mode.relation?.world.type.trim() ?? '').find((type) => type !== '') ?? null;
+    const subtitle = entry.modes.map((mode) => worldGenreText(mode.relation?.world.type ?? '', l10n)).find((type) => type != null) ?? null;
     const onTap = managing ? (wholeDeletable ? () => state.toggleEntry(entry) : draftKeys.length > 0 ? () => state.toggleProjectDrafts(entry) : null) : null;
     const selectedDraftIds = new Set(entry.modes.filter((mode) => mode.worldDraftId != null && selected.has(projectDraftKey(mode.worldDraftId))).map((mode) => mode.worldDraftId!));
     return (

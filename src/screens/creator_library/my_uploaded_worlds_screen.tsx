@@ -58,9 +58,8 @@ export function MyUploadedWorldsScreen({ statusTabs, onResubmit, overlap }: MyUp
     if (vm.items.length === 0) void vm.fetch({ refresh: true });
   }, [vm]);
 
-  const zhCn = l10n?.localeName === 'zh_CN';
   const confirmDelete = (relation: VovuzozAdovoSeedRelation) => {
-    const content = zhCn ? texts.deleteContentZhCn.replace('{title}', relation.feature.title) : fillText(l10n, texts.deleteContent, { title: relation.feature.title });
+    const content = fillText(l10n, texts.deleteContent, { title: relation.feature.title });
     void showOrrivelDialog<boolean>(
       (route) => (
         <Box data-testid="publication-delete-dialog">
@@ -80,8 +79,8 @@ export function MyUploadedWorldsScreen({ statusTabs, onResubmit, overlap }: MyUp
       const result = await vm.delete(relation);
       if (vm.isDisposed) return;
       if (result === 'deleted') AppMessenger.instance.show(pickLocalized(l10n, texts.deleted), 2000);
-      else if (result === 'refused') AppMessenger.instance.show(zhCn ? texts.deleteRefusedZhCn : pickLocalized(l10n, texts.deleteRefused), 2000);
-      else AppMessenger.instance.show(`${pickLocalized(l10n, texts.deleteFailed)}: ${result.failed}`, 2000);
+      else if (result === 'refused') AppMessenger.instance.show(pickLocalized(l10n, texts.deleteRefused), 2000);
+      else AppMessenger.instance.show(`${pickLocalized(l10n, texts.deleteFailed)}${result.failed}`, 2000);
     });
   };
 

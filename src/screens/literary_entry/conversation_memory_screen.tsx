@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { Suspense, useRef, useState, type ReactNode } from 'react';
-import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail, type LocalizedText } from '../../l10n/app_localizations';
 import { conversationMemoryTexts as texts } from '../../l10n/literary_entry/conversation_memory_texts';
 import type { Conversation } from '../../models/literary_entry/conversation';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
@@ -29,6 +29,7 @@ import { closeDialogRoute, OrrivelAlertDialog, showOrrivelDialog } from '../../w
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { buildWorldLaunchRoute } from '../../widgets/world_library/world_launch_route';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
+import { AppLoadingView } from '../../widgets/common/app_loading_view';
 
 /** The play screen's code is fetched when a conversation is first reopened. */
 const LiteraryGameScreen = retryableLazy(() => import('../literary_game/literary_game_screen'), (module) => module.LiteraryGameScreen);
@@ -59,7 +60,7 @@ function MemoryPage({ entry, lang, services }: { entry: VovuzozAdovoRelation; la
   const model = useViewModel(() => new ConversationMemoryViewModel(entry.worldId, lang, services ?? appConversationMemoryServices()), [entry, lang, services]);
   const listTexts: MemoryListTexts = {
     appBarTitle: text(texts.appBarTitle),
-    loadFailed: (reason) => `${text(texts.loadFailed)}: ${reason}`,
+    loadFailed: (reason) => withDetail(l10n, text(texts.loadFailed), reason),
     retry: text(texts.retry),
     emptyTitle: text(texts.emptyTitle),
     emptyMessage: text(texts.emptyMessage),
@@ -67,7 +68,7 @@ function MemoryPage({ entry, lang, services }: { entry: VovuzozAdovoRelation; la
     more: text(texts.more),
     editTitle: text(texts.editTitle),
     delete: text(texts.delete),
-    openFailed: (error) => `${text(texts.reopenFailed)}: ${errorText(error)}`,
+    openFailed: (error) => withDetail(l10n, text(texts.reopenFailed), errorText(error)),
     retitled: [text(texts.retitled), text(texts.retitleFailed)],
     deleted: [text(texts.deleted), text(texts.deleteFailed)],
     deleteConfirmation: { title: text(texts.deleteHeading), content: text(texts.deleteMessage), cancel: text(texts.cancel), confirm: text(texts.confirm) },
@@ -101,13 +102,16 @@ function MemoryPage({ entry, lang, services }: { entry: VovuzozAdovoRelation; la
     const style = model.styleToReopen(conversation);
     const route = buildWorldLaunchRoute(
       () => (
-        <Suspense fallback={null}>
+        <Suspense fallback={<AppLoadingView />}>
           <LiteraryGameScreen entry={entry} style={style} lang={lang} conversationData={detail} />
         </Suspense>
       ),
       WorldLaunchMode.textWorld,
     );
-    void navigator.push(route.builder, route.options);
+    // Play moves the conversation on (its time, its count of messages): the list follows once the play screen closes.
+    void navigator.push(route.builder, route.options).then(() => {
+      if (shown()) void model.refreshQuietly();
+    });
   };
 
   const row = (c: Conversation): MemoryListRow => {
@@ -123,7 +127,7 @@ function MemoryPage({ entry, lang, services }: { entry: VovuzozAdovoRelation; la
         ...(c.messageCount > 0 ? [{ icon: <ChatBubbleOutlineRounded />, text: String(c.messageCount), muted: true, name: 'count' }] : []),
       ],
       summary: c.summary.trim(),
-      footer: `${text(texts.created)}: ${formatParsedTime(c.createdAt, c.createdAtIsUtc, 'yyyy.MM.dd HH:mm')}`,
+      footer: withDetail(l10n, text(texts.created), formatParsedTime(c.createdAt, c.createdAtIsUtc, 'yyyy.MM.dd HH:mm')),
     };
   };
 

@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Suspense, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { pickLocalized } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail } from '../../l10n/app_localizations';
 import { literaryStyleSelectionTexts as texts, literaryWorldStyleTexts, worldCodeText, type WorldCodeText } from '../../l10n/literary_template/literary_template_texts';
 import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { LiteraryTemplate } from '../../models/literary_template/literary_template';
@@ -29,6 +29,7 @@ import { LiteraryEntryBalanceNotice } from '../../widgets/literary_entry/literar
 import { WorldLanguageScope } from '../../widgets/literary_entry/world_language_scope';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
 import { openPointsStore } from '../../widgets/points/balance_widget';
+import { AppLoadingView } from '../../widgets/common/app_loading_view';
 
 /** The play screen and the template management are fetched when first opened. */
 const LiteraryGameScreen = retryableLazy(() => import('../literary_game/literary_game_screen'), (module) => module.LiteraryGameScreen);
@@ -90,7 +91,7 @@ function StyleSelectionPage({ entry, lang }: LiteraryStyleSelectionScreenProps) 
 
   const enter = (style: LiteraryStyle, template: LiteraryTemplate | null) => {
     void navigator.push(() => (
-      <Suspense fallback={null}>
+      <Suspense fallback={<AppLoadingView />}>
         <LiteraryGameScreen entry={entry} style={style} lang={lang} template={template} />
       </Suspense>
     ));
@@ -98,7 +99,7 @@ function StyleSelectionPage({ entry, lang }: LiteraryStyleSelectionScreenProps) 
 
   const openManagement = async () => {
     const chosen = await navigator.push<LiteraryTemplate>(() => (
-      <Suspense fallback={null}>
+      <Suspense fallback={<AppLoadingView />}>
         <LiteraryTemplateManagementScreen viewModel={model.templates} lang={lang} onUseTemplate={(template) => navigator.pop(template)} />
       </Suspense>
     ));
@@ -389,7 +390,7 @@ function EntryDialog({ model, route, style, onEnter }: { model: LiteraryStyleSel
         showError(pickLocalized(l10n, texts.checkFailed));
         return;
       case 'refresh-failed':
-        showError(`${pickLocalized(l10n, texts.refreshFailed)}: ${outcome.error}`);
+        showError(withDetail(l10n, pickLocalized(l10n, texts.refreshFailed), outcome.error));
         return;
       case 'enter':
         if (!navigator.isActive(route)) return;

@@ -19,7 +19,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type UIEvent } from 'react';
 import { UrlConfig } from '../../config/url_config';
 import { successSnackColorCss } from '../../theme/orrivel_theme';
-import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail, type LocalizedText } from '../../l10n/app_localizations';
 import { pickPlural } from '../../l10n/plural';
 import { longTermMemoryTexts as texts } from '../../l10n/literary_entry/long_term_memory_texts';
 import type { LongTermMemoryItem } from '../../models/literary_entry/long_term_memory';
@@ -482,6 +482,7 @@ function MemoryView({
 }
 
 function MemoryCard({ item, text, onOpen, onDelete }: { item: LongTermMemoryItem; text: (value: LocalizedText) => string; onOpen: () => void; onDelete: () => void }) {
+  const l10n = useAppLocalizationsOf();
   const theme = useTheme();
   const date = formatMemoryDate(item.gmtModified);
   return (
@@ -504,7 +505,7 @@ function MemoryCard({ item, text, onOpen, onDelete }: { item: LongTermMemoryItem
       </ButtonBase>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 0.5 }}>
         <Typography sx={{ fontSize: 12, opacity: 0.5, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {`${text(texts.conversationLabel)}: ${item.conversationId}`}
+          {withDetail(l10n, text(texts.conversationLabel), item.conversationId.toString())}
         </Typography>
         <Button size="small" color="error" startIcon={<DeleteOutlineRounded />} onClick={onDelete} data-testid="memory-card-delete" sx={{ minHeight: 40, minWidth: 48 }}>
           {text(texts.delete)}
@@ -544,8 +545,8 @@ function MemoryDetailSheet({ item, route }: { item: LongTermMemoryItem; route: R
       <Box sx={{ p: 1.5, borderRadius: '14px', bgcolor: 'action.hover', flex: 'none' }}>
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600 }}>{`${text(texts.longTermTitle)} #${item.chunkIndex}`}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-          {pill(`${text(texts.conversationLabel)}: ${item.conversationId}`)}
-          {pill(`${text(texts.chunkLabel)}: ${item.chunkIndex}`)}
+          {pill(withDetail(l10n, text(texts.conversationLabel), item.conversationId.toString()))}
+          {pill(withDetail(l10n, text(texts.chunkLabel), String(item.chunkIndex)))}
           {date !== '' && pill(date)}
         </Box>
       </Box>

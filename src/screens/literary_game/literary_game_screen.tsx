@@ -27,6 +27,7 @@ import { ChatScreenState, fixedSectionTitle, moduleSectionTitle, type LiteraryGa
 import { AudiobookPlayerPanel } from '../../widgets/audiobooks/audiobook_player_panel';
 import { AppContentWidth } from '../../widgets/common/app_content_width';
 import { AppMessenger } from '../../widgets/common/app_messenger';
+import { useBarPushesScrollers } from '../../widgets/common/hooks/use_bar_pushes_scrollers';
 import { useNotifier } from '../../widgets/common/hooks/use_notifier';
 import { useViewModel } from '../../widgets/common/hooks/use_view_model';
 import { useBackEntry } from '../../widgets/common/hooks/use_back_entry';
@@ -266,6 +267,10 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
     () => (shownPicture != null && customInUse ? () => settings._handleCustomBackgroundLoadError(shownPicture) : null),
     [settings, shownPicture, customInUse],
   );
+  // The mini player appearing under the pages pushes them up, so that the choices at a page's end stay in view.
+  const pageArea = useRef<HTMLDivElement>(null);
+  const playerBar = useRef<HTMLDivElement>(null);
+  useBarPushesScrollers(playerBar, pageArea, '[data-page-index]');
   let body;
   if (state._gameStarted) {
     body = <LiteraryGamePager state={state} colors={colors} handle={pager} onShowModule={showModule} onQuotaNotice={onQuotaNotice} />;
@@ -326,8 +331,12 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
             displayLoaded={displayLoaded}
             onSettings={onSettings}
           />
-          <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-          <AudiobookPlayerPanel controller={state._audiobook} onJumpToPage={onJumpToPage} />
+          <Box ref={pageArea} sx={{ flex: 1, minHeight: 0 }}>
+            {body}
+          </Box>
+          <Box ref={playerBar}>
+            <AudiobookPlayerPanel controller={state._audiobook} onJumpToPage={onJumpToPage} />
+          </Box>
         </Box>
       </AppContentWidth>
       {memoryOpen && (

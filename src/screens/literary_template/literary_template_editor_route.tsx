@@ -3,6 +3,7 @@ import type { LiteraryTemplate } from '../../models/literary_template/literary_t
 import type { NavigatorState } from '../../platform';
 import type { LiteraryTemplateEditorScreenProps } from './literary_template_editor_screen';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
+import { AppLoadingView } from '../../widgets/common/app_loading_view';
 
 /** Loaded here rather than through the app's lazy screens, which already reach this file through the style selection. */
 const LiteraryTemplateEditorScreen = retryableLazy(() => import('./literary_template_editor_screen'), (module) => module.LiteraryTemplateEditorScreen);
@@ -18,7 +19,7 @@ export function pushLiteraryTemplateEditor(navigator: NavigatorState, args: Lite
   let back: (() => boolean) | null = null;
   return navigator.push<LiteraryTemplate>(
     () => (
-      <Suspense fallback={null}>
+      <Suspense fallback={<AppLoadingView />}>
         <LiteraryTemplateEditorScreen {...args} registerBack={(handler) => (back = handler)} />
       </Suspense>
     ),

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, type ChangeEvent } from 'react';
 import { TabController } from '../../controllers/app_shell/tab_controller';
-import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail, type AppLocalizations } from '../../l10n/app_localizations';
 import { timeEchoTexts } from '../../l10n/music_archive/time_echo_texts';
 import { formatFileSize, type MusicItem } from '../../models/music_archive/music_item';
 import { useNavigator, type NavigatorState } from '../../platform';
@@ -174,7 +174,7 @@ export function TimeEchoScreen() {
       <Box data-testid="time-echo-error" sx={{ py: 8, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
         <ErrorOutlineRounded color="error" sx={{ fontSize: 44 }} />
         <Typography data-testid="time-echo-error-text" color="error">
-          {`${pickLocalized(l10n, timeEchoTexts.loadFailed)}: ${vm.error}`}
+          {withDetail(l10n, pickLocalized(l10n, timeEchoTexts.loadFailed), vm.error)}
         </Typography>
         <Button variant="contained" disableElevation onClick={() => void vm.fetchMusicData(true)} sx={{ minHeight: 44, borderRadius: 22, px: 3 }}>
           {pickLocalized(l10n, timeEchoTexts.retry)}

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { TabController } from '../../controllers/app_shell/tab_controller';
-import { CategoryChangedEvent, NavigateToExploreEvent, ScreenOrigin, WorldActiveSlotsRequestedEvent, WorldScreenRefreshEvent } from '../../event/app_events';
+import { CategoryChangedEvent, NavigateToExploreEvent, ScreenOrigin, SearchEvent, WorldActiveSlotsRequestedEvent, WorldScreenRefreshAndSwitchEvent, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { plazaCategories, plazaCategoryLabel } from '../../models/plaza/plaza_categories';
@@ -15,8 +15,10 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { WorldLibraryHeader } from '../../widgets/world_library/world_library_header';
 import { WorldScreen } from '../app_shell/lazy_screens';
 import { openPlazaRankings, openPlazaSearch } from './plaza_entry_routes';
+import { WORLD_SEARCH_RANKING_RESULT } from './world_search_result';
 import { LoadBoundary } from '../../widgets/common/load_boundary';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
+import { AppLoadingView } from '../../widgets/common/app_loading_view';
 
 // The plaza's feeds are fetched when the section is first shown.
 const PlazaSection = retryableLazy(() => import('./plaza_section'), (module) => module.PlazaSection);
@@ -112,6 +114,7 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
       bus.on(WorldScreenRefreshEvent, (event) => {
         if (event.origin !== ScreenOrigin.world) selectSection(0);
       }),
+      bus.on(WorldScreenRefreshAndSwitchEvent, () => selectSection(0)),
       bus.on(NavigateToExploreEvent, () => selectSection(1)),
     ];
     return () => subs.forEach((s) => s.cancel());
@@ -139,12 +142,15 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
     searching.current = true;
     void openPlazaSearch(navigator, undefined, () => alive.current)
       .then((result) => {
-        if (result === 'ranking' && alive.current) void openPlazaRankings(navigator);
+        if (!alive.current) return;
+        if (result === WORLD_SEARCH_RANKING_RESULT) void openPlazaRankings(navigator);
+        // A text given back is a search for the feed of the category shown, which starts again from its first page.
+        else if (typeof result === 'string') EventBus.instance.emit(new SearchEvent(result, { category: worldExploreCategories[tabs.index] }));
       })
       .finally(() => {
         searching.current = false;
       });
-  }, [navigator]);
+  }, [navigator, tabs]);
   const onRanking = useCallback(() => void openPlazaRankings(navigator), [navigator]);
   const onCreateWorld = useCallback(() => {
     void import('../../widgets/world_creation/new_world_source_sheet').then((module) => module.showNewWorldSourceSheet(navigator));
@@ -173,7 +179,7 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
       </Box>
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }} onScrollCapture={onLibraryScroll}>
         <LoadBoundary>
-          <Suspense fallback={null}>
+          <Suspense fallback={<AppLoadingView />}>
             <WorldScreen />
           </Suspense>
         </LoadBoundary>
@@ -183,7 +189,7 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
   const plazaView = (
     <Box data-testid="world-explore-plaza" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
       <LoadBoundary>
-        <Suspense fallback={null}>
+        <Suspense fallback={<AppLoadingView />}>
           <PlazaSection controller={tabs} categories={worldExploreCategories} labels={labels} onSearch={onSearch} onRanking={onRanking} />
         </Suspense>
       </LoadBoundary>

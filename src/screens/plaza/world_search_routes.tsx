@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { Suspense } from 'react';
 import type { NavigatorState } from '../../platform';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
+import { AppLoadingView } from '../../widgets/common/app_loading_view';
 
 // Fetched on the first opening; kept out of the app root's screen table, which the sign-in path loads.
 const WorldSearchScreen = retryableLazy(() => import('./world_search_screen'), (module) => module.WorldSearchScreen);
@@ -17,7 +18,7 @@ export { WORLD_SEARCH_RANKING_RESULT } from './world_search_result';
 export function showWorldSearchScreen(navigator: NavigatorState, { userId, initialQuery = '' }: { userId: string | null; initialQuery?: string }): Promise<string | undefined> {
   return navigator.push<string>(
     () => (
-      <Suspense fallback={null}>
+      <Suspense fallback={<AppLoadingView />}>
         <WorldSearchScreen userId={userId} initialQuery={initialQuery} />
       </Suspense>
     ),
@@ -30,7 +31,7 @@ export async function showWorldSeedRankingScreen(navigator: NavigatorState): Pro
   await navigator.push(
     () => (
       <Box data-testid="world-seed-ranking-page" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-        <Suspense fallback={null}>
+        <Suspense fallback={<AppLoadingView />}>
           <WorldSeedRankingScreen topInset={0} />
         </Suspense>
       </Box>

@@ -14,6 +14,7 @@ import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { AppLocalizationsContext } from '../../widgets/common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../../widgets/common/root_services_scope';
 import { WorldSearchScreen } from './world_search_screen';
+import { BroadcastStream } from '../../utils/broadcast_stream';
 
 beforeEach(() => {
   class Observer {
@@ -30,7 +31,7 @@ const hot = new WorldSeedRankingEntry(1, 120, VovuzozAdovoSeedRelation.fromJson(
 /** The search pushed over a blank page; gives the page's result as it closes. */
 async function open() {
   const queryCatalog = vi.fn(async (_query: WorldCatalogQuery) => new WorldSeedListPage([], 1, 1, true, true));
-  const repository = { queryCatalog, listWorldSeedRankings: async () => new WorldSeedRankingPage([hot], 1, 1) } as unknown as WorldSeedRepository;
+  const repository = { queryCatalog, listWorldSeedRankings: async () => new WorldSeedRankingPage([hot], 1, 1), blockedAuthorIds: new BroadcastStream<string>() } as unknown as WorldSeedRepository;
   const root = { get: () => repository } as unknown as RootServices;
   const navigator = new NavigatorController({ frames: new ManualFrameScheduler() });
   render(

@@ -19,6 +19,7 @@ import { TabController } from '../../controllers/app_shell/tab_controller';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { worldSeedRankingTexts as texts } from '../../l10n/plaza/plaza_ranking_texts';
 import { worldSeedDetailTexts } from '../../l10n/plaza/world_seed_detail_texts';
+import { worldGenreText } from '../../models/plaza/plaza_categories';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import type { WorldSeedRankingEntry, WorldSeedRankingMetric } from '../../models/plaza/world_seed_ranking';
 import { useNavigator } from '../../platform';
@@ -377,6 +378,7 @@ const RankingCard = memo(function RankingCard({
   onLike: (relation: VovuzozAdovoSeedRelation) => void;
 }) {
   const theme = useTheme();
+  const l10n = useAppLocalizations();
   const relation = entry.relation;
   return (
     <Box
@@ -404,7 +406,7 @@ const RankingCard = memo(function RankingCard({
           {relation.feature.title}
         </Typography>
         <Typography sx={{ mt: '6px', fontSize: 12, color: onSurfaceVariant(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {relation.feature.type}
+          {worldGenreText(relation.feature.type, l10n)}
         </Typography>
         <Box sx={{ mt: '12px' }}>
           <RankingMetrics relation={relation} metric={metric} onLike={onLike} />

@@ -24,6 +24,7 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { seedActivityTexts as texts } from '../../l10n/seed_comments/seed_comments_texts';
 import { networkImageSource } from '../../models/app_shell/image_source';
 import type { WorldSeedCommentsRouteArguments } from '../../models/app_shell/route_arguments';
+import { worldGenreText } from '../../models/plaza/plaza_categories';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import type { WorldSeedComment, WorldSeedCommentActivity } from '../../models/plaza/world_seed_comment';
 import type { WorldSeedSocialSummary } from '../../models/plaza/world_seed_social';
@@ -400,7 +401,7 @@ function LikedSeedCard({ relation, ownerName, onOpen, onUnlike }: { relation: Vo
   const l10n = useAppLocalizations();
   const theme = useTheme();
   const secondary = secondaryOf(theme);
-  const line = [ownerName != null && ownerName.trim() !== '' ? `@${ownerName.trim()}` : '', relation.feature.type.trim()].filter((part) => part !== '').join(' · ');
+  const line = [ownerName != null && ownerName.trim() !== '' ? `@${ownerName.trim()}` : '', worldGenreText(relation.feature.type, l10n) ?? ''].filter((part) => part !== '').join(' · ');
   return (
     <Box sx={{ position: 'relative' }}>
       <ButtonBase

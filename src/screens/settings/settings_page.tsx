@@ -16,7 +16,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ExploreScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
-import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { settingsTexts } from '../../l10n/settings/settings_texts';
 import { ThemeMode } from '../../models/app_shell/theme_mode';
 import { useNavigator, type NavigatorState } from '../../platform';
@@ -58,7 +58,7 @@ function confirm(navigator: NavigatorState, text: Text, options: { title: Locali
   ).then((answer) => answer === true);
 }
 
-function pageDialogs(navigator: NavigatorState, text: Text): SettingsDialogs {
+function pageDialogs(navigator: NavigatorState, text: Text, l10n: () => AppLocalizations | null): SettingsDialogs {
   return {
     confirmTurnOn: () => confirm(navigator, text, { title: settingsTexts.turnOnTitle, content: text(settingsTexts.turnOnMessage), confirm: settingsTexts.confirm }),
     setupPin: () =>
@@ -82,7 +82,7 @@ function pageDialogs(navigator: NavigatorState, text: Text): SettingsDialogs {
       }),
     confirmPinReset: () => confirm(navigator, text, { title: settingsTexts.forgotPin, content: text(settingsTexts.forgotMessage), confirm: settingsTexts.confirm }),
     prompt: (title, message, suffix) =>
-      CommonPromptDialog.show(navigator, suffix == null ? text(message) : `${text(message)}: ${suffix}`, text(title), { confirmText: text(settingsTexts.confirm) }),
+      CommonPromptDialog.show(navigator, suffix == null ? text(message) : withDetail(l10n(), text(message), suffix), text(title), { confirmText: text(settingsTexts.confirm) }),
     toLogin: () => void navigator.pushNamedAndRemoveUntil('/login', () => false),
   };
 }
@@ -142,7 +142,7 @@ export function SettingsPage() {
   useLayoutEffect(() => {
     l10nRef.current = l10n;
   }, [l10n]);
-  const vm = useNotifier(useViewModel(() => new SettingsViewModel(settingsDeps(services), pageDialogs(navigator, (value) => pickLocalized(l10nRef.current, value))), [services, navigator]));
+  const vm = useNotifier(useViewModel(() => new SettingsViewModel(settingsDeps(services), pageDialogs(navigator, (value) => pickLocalized(l10nRef.current, value), () => l10nRef.current)), [services, navigator]));
 
   useEffect(() => {
     void vm.loadMinorMode();

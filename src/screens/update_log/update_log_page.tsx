@@ -87,9 +87,7 @@ export function UpdateLogPage() {
   const theme = useTheme();
   const services = useRootServices();
   const vm = useNotifier(useViewModel(() => new UpdateLogViewModel(updateLogDeps(services)), [services]));
-  useEffect(() => {
-    void vm.loadVersions();
-  }, [vm]);
+  useEffect(() => vm.start(), [vm]);
   const error = vm.error;
   return (
     <Box data-testid="update-log-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.palette.mode === 'dark' ? '#141219' : '#F8F6FC' }}>

@@ -4,7 +4,7 @@ import { AudiobookLibraryPage } from '../../models/audiobooks/audiobook_library_
 import type { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import { AudiobookTask } from '../../models/audiobooks/audiobook_task';
 import type { JsonInput, JsonObject } from '../../utils/json';
-import { isJsonObject } from '../../utils/json';
+import { isJsonObject, setOwnEntry } from '../../utils/json';
 import { StoryEditorService } from '../story_editor/story_editor_service';
 import { AudiobookService } from './audiobook_service';
 
@@ -74,7 +74,7 @@ export class AudiobookRepository {
     const result: Record<string, string> = {};
     for (const [key, value] of Object.entries(settings)) {
       if (typeof value !== 'string') throw new TypeError(`setting "${key}" is not a string`);
-      result[key] = value;
+      setOwnEntry(result, key, value);
     }
     return result;
   }

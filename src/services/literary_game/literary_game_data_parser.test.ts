@@ -81,4 +81,25 @@ describe('LiteraryGameDataParser', () => {
     }
     expect([...keys].sort()).toEqual([...TURN_MODULE_KEYS].sort());
   });
+
+  it.each([
+    ['a whole turn', '## event\nFog.\n## move\n1. Go\n## location\nPier\n'],
+    ['a narrative without actions', '## event\nFog.\n## move\n- Go\n'],
+    ['actions without a narrative', '## event\n  \n## move\n1. Go'],
+    ['only the custom action', '## event\nFog.\n## move\n1. Custom Action'],
+    ['an empty information section', '## status\n\n## event\nx'],
+    ['a location given twice', '## location\nPier\n## event\nx\n## location\n  Tower  \n'],
+    ['an empty location', '## location\n'],
+    ['a section headed "other"', 'pre\n## other\nlost'],
+    ['no heading', 'just words'],
+    ['CR line ends', '## event\r\nA\r\n## move\r\n1. Go\r\n## location\r\nPier\r\n'],
+  ])('its outline says what the parse finds: %s', (_name, text) => {
+    const data = parse(text);
+    expect(LiteraryGameDataParser.outline(text, en)).toEqual({
+      hasNarrative: data.event !== '',
+      hasActions: data.moves.length > 0,
+      hasSections: data.formattedSections.size > 0,
+      location: data.formattedSections.get('location'),
+    });
+  });
 });

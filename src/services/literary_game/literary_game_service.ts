@@ -4,7 +4,8 @@ import { literarySectionIcon, literarySectionTitle, type LiterarySectionIcon } f
 import { reasonPhrase, type HttpClient } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, Exception, FormatException } from '../../utils/failures';
-import { isJsonNumber, isJsonObject, jsonText, parseJson, readTruncatedBigInt, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonNumber, isJsonObject, jsonText, parseJson, setOwnEntry, readTruncatedBigInt, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+import { parseJsonFast } from '../../utils/json_fast';
 import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
 import { LiteraryConversationMemory } from '../../models/literary_game/literary_conversation_memory';
 import type { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
@@ -86,7 +87,7 @@ type Json = { [key: string]: JsonInput };
 function sectionsBody(sections: ReadonlyMap<string, string> | Readonly<Record<string, string>>): Json {
   const out: Json = {};
   const entries = sections instanceof Map ? [...sections] : Object.entries(sections);
-  for (const [key, value] of entries) out[key] = value;
+  for (const [key, value] of entries) setOwnEntry(out, key, value);
   return out;
 }
 
@@ -220,7 +221,8 @@ export class LiteraryGameService {
   /** The whole reply of a saved conversation's detail (its "data" holds the conversation). */
   async getConversationDetail(conversationId: bigint, orrivelId: string): Promise<JsonObject> {
     try {
-      const outcome = await this._plainCall(UrlConfig.getliteraryworldconversationbyidapi, { conversation_id: conversationId }, orrivelId, 'application/json', () => new Exception(NO_TOKEN));
+      // A long adventure's messages run to megabytes: they are read with the JSON layer's faster reader.
+      const outcome = await this._plainCall(UrlConfig.getliteraryworldconversationbyidapi, { conversation_id: conversationId }, orrivelId, 'application/json', () => new Exception(NO_TOKEN), parseJsonFast);
       if (!(outcome instanceof ApiException)) return outcome.envelope;
       if (outcome.status !== 200) throw new Exception(`API调用失败: ${reasonPhrase(outcome.status ?? 0)}`);
       throw new Exception(`API返回错误: ${serverMessage(parseJson(outcome.bodyText ?? ''))}`);
@@ -269,9 +271,16 @@ export class LiteraryGameService {
    * failed reply as it came. An expired session is not reported; without a
    * session token `noToken` is the failure.
    */
-  private async _plainCall(url: string, body: Json, orrivelId: string, contentType: string, noToken: () => Error): Promise<ApiReply | ApiException> {
+  private async _plainCall(
+    url: string,
+    body: Json,
+    orrivelId: string,
+    contentType: string,
+    noToken: () => Error,
+    parseJson?: (text: string) => JsonValue,
+  ): Promise<ApiReply | ApiException> {
     try {
-      return await this._client.call({ url, reply: 'outcome', json: body, contentType, orrivelId, expiry: 'none' });
+      return await this._client.call({ url, reply: 'outcome', json: body, contentType, orrivelId, expiry: 'none', parseJson });
     } catch (error) {
       if (error instanceof ApiException && error.kind === ApiFailureKind.noToken) throw noToken();
       throw error;

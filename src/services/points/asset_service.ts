@@ -3,6 +3,7 @@ import { AssetAccount, BillingCapabilities, BootstrapResult } from '../../models
 import { AssetLedgerPage } from '../../models/points/asset_ledger';
 import { ConsumptionSummary } from '../../models/points/consumption_summary';
 import { FixedActionAuthorization } from '../../models/points/fixed_action_authorization';
+import { readOrderId } from '../../models/points/order_id';
 import { platform, type HttpBody, type HttpMethod } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { ArgumentError, errorText } from '../../utils/failures';
@@ -492,7 +493,7 @@ function withQuery(url: string, query: readonly [string, string][]): string {
 
 /** The order's address; the id is one path segment, so it can never reach another path. */
 function orderUrl(orderId: string): string {
-  const trimmed = orderId.trim();
-  if (trimmed === '' || trimmed === '.' || trimmed === '..') throw new ArgumentError(`invalid order id: "${orderId}"`);
-  return `${UrlConfig.apiBaseUrl}/apiv2/orders/${encodeQueryComponent(orderId)}`;
+  const reading = readOrderId(orderId);
+  if (reading.kind !== 'id') throw new ArgumentError(`invalid order id: "${orderId}"`);
+  return `${UrlConfig.apiBaseUrl}/apiv2/orders/${encodeQueryComponent(reading.id)}`;
 }

@@ -126,4 +126,16 @@ describe('demo notice endpoints', () => {
     await service.markAllRead('en');
     expect(await service.summary('en')).toBe(0);
   });
+
+  it.each([
+    ['acknowledged', 1],
+    ['dismissed', 0],
+  ] as const)('counts a popup %s as read: %i fewer unread', async (event, fewer) => {
+    const service = makeService(() => demoAccessToken());
+    const unread = await service.summary('en');
+    const [popup] = await service.candidates('en');
+    await service.popupEvent('en', popup, event);
+    expect(await service.summary('en')).toBe(unread - fewer);
+    expect((await service.detail('en', popup.id)).unread).toBe(fewer === 0);
+  });
 });

@@ -4,7 +4,7 @@
  * carried in "data" are shown by type only.
  */
 import { maskIdentifier } from '../../utils/debug_log';
-import { isJsonNumber, isJsonObject, stringifyJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonNumber, isJsonObject, setOwnEntry, stringifyJson, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 
 const SECRET_KEYS = new Set([
   'code',
@@ -61,7 +61,7 @@ export function sanitizeForLog(value: Loggable, key: string | null = null): Logg
   if (isPlainObject(value)) {
     if (isSecretLogKey(key)) return '<redacted>';
     const out: Record<string, Loggable> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = sanitizeForLog(v, k);
+    for (const [k, v] of Object.entries(value)) setOwnEntry(out, k, sanitizeForLog(v, k));
     return out;
   }
   return sanitizeScalarForLog(key, value);

@@ -163,6 +163,16 @@ describe('payload flattening', () => {
   ])('%s', (_name, value, a) => {
     expect(unwrapPayload(parseJson(stringifyJson(value)) as JsonObject).a?.toString()).toBe(String(a));
   });
+
+  it.each([
+    ['inside "data"', '{"a":1,"data":{"__proto__":{"a":9,"nodes":[]}}}'],
+    ['two levels down', '{"data":{"result":{"__proto__":{"c":1}}}}'],
+  ])('keeps an own "__proto__" key %s as an entry', (_name, text) => {
+    const flat = unwrapPayload(parseJson(text) as JsonObject);
+    expect(Object.getPrototypeOf(flat)).toBe(Object.prototype);
+    expect(Object.hasOwn(flat, '__proto__')).toBe(true);
+    expect(Object.keys(flat)).toContain('__proto__');
+  });
 });
 
 describe('queryLocationIntelligence', () => {

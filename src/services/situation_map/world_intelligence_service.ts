@@ -12,7 +12,7 @@ import { WorldMapAtlas } from '../../models/situation_map/world_map_atlas';
 import type { HttpClient } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException, TimeoutException } from '../../utils/failures';
-import { isJsonObject, readString, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
+import { assignOwnEntries, isJsonObject, readString, type JsonInput, type JsonObject, type JsonValue } from '../../utils/json';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
 import type { ApiSessionHooks } from '../api/api_session';
@@ -84,7 +84,7 @@ export function unwrapPayload(object: JsonObject): JsonObject {
   for (let depth = 0; depth < 3; depth++) {
     const inner = level.data != null ? level.data : level.result;
     if (!isJsonObject(inner)) break;
-    Object.assign(working, inner);
+    assignOwnEntries(working, inner);
     level = inner;
   }
   return working;

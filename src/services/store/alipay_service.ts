@@ -1,8 +1,8 @@
 import { paymentTexts, unlocalizedPaymentTexts as bare } from '../../l10n/store/payment_texts';
 import { loadStoreSdks, type AlipaySdk } from '../../platform';
 import { isJsonObject, readString, tryParseJson } from '../../utils/json';
-import { PaymentChannel, type ChannelPurchase, type OrderCreditSource } from './payment_channel';
-import { createTradeOrder, orderEmpty, tradeOrderUrls } from './trade_order_client';
+import { PaymentChannel, type ChannelPurchase, type PaymentChannelDeps } from './payment_channel';
+import { createTradeOrder, orderEmpty, tradeOrderUrls, walletOrderId } from './trade_order_client';
 
 /** The order id of an Alipay order string: its "out_trade_no" or "order_id", else those of its "biz_content"; null when none. */
 export function extractAlipayOrderId(orderString: string): string | null {
@@ -39,8 +39,8 @@ export class AlipayService extends PaymentChannel {
   }
 
   /** Replaces the process-wide channel (tests). */
-  static resetForTesting(options: { sdk?: AlipaySdk; credits?: () => OrderCreditSource } = {}): AlipayService {
-    AlipayService._instance = new AlipayService(options.sdk, options.credits);
+  static resetForTesting(options: { sdk?: AlipaySdk } & PaymentChannelDeps = {}): AlipayService {
+    AlipayService._instance = new AlipayService(options.sdk, options);
     return AlipayService._instance;
   }
 
@@ -51,9 +51,9 @@ export class AlipayService extends PaymentChannel {
 
   private constructor(
     private readonly _sdkOverride?: AlipaySdk,
-    credits?: () => OrderCreditSource,
+    deps?: PaymentChannelDeps,
   ) {
-    super(credits);
+    super(deps);
   }
 
   private async _sdk(): Promise<AlipaySdk> {
@@ -76,10 +76,20 @@ export class AlipayService extends PaymentChannel {
     const data = await createTradeOrder(tradeOrderUrls.alipay, { productId: purchase.productId, purchaseSource: 'alipay', companionId });
     const orderString = typeof data === 'string' ? data : '';
     if (orderString === '') throw orderEmpty();
-    const orderId = extractAlipayOrderId(orderString);
-    const result = await (await this._sdk()).pay(orderString, { sandbox: false });
+    const orderId = walletOrderId(extractAlipayOrderId(orderString));
+    const sdk = await this._sdk();
+    const watch = this._watchWallet();
+    const answer = await this._awaitAnswer(
+      Promise.resolve().then(() => sdk.pay(orderString, { sandbox: false })),
+      watch,
+    );
+    if (!answer.answered) {
+      // A result that still comes is dropped: the order is followed on the server instead.
+      this._endUnanswered(purchase, orderId);
+      return;
+    }
     // A failure in here, the credit wait's too, ends the purchase as one that could not be started.
-    await this._handleAlipayResult(result, purchase, orderId);
+    await this._handleAlipayResult(answer.value, purchase, orderId);
   }
 
   private async _handleAlipayResult(result: unknown, purchase: ChannelPurchase, orderId: string | null): Promise<void> {

@@ -1,15 +1,19 @@
 /**
  * What the two wallet channels share: the installed and purchasing flags
  * with their observables, the one set of outcome callbacks, the checks
- * before a purchase, and the one ending of a paid wallet result (the wait
+ * before a purchase, the wait for the wallet's answer (which ends when the
+ * wallet goes silent), and the one ending of a paid wallet result (the wait
  * for the server's credit, then success or "Processing Payment...").
  */
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { paymentTexts, unlocalizedPaymentTexts as bare } from '../../l10n/store/payment_texts';
+import type { AssetAccount } from '../../models/points/asset_account';
+import { platform } from '../../platform';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { AssetService } from '../points/asset_service';
+import { watchWalletSilence, type AppLifecycleSource, type WalletSilenceWatch } from './wallet_silence';
 
 export const PaymentMethod = {
   alipay: 'alipay',
@@ -17,32 +21,50 @@ export const PaymentMethod = {
 } as const;
 export type PaymentMethod = (typeof PaymentMethod)[keyof typeof PaymentMethod];
 
+/**
+ * What the caller of `buyProduct` passed to tell its purchase apart; every
+ * outcome carries it, so that an outcome is never taken for another
+ * purchase's.
+ */
+export type PurchaseTag = object | null;
+
 export interface PaymentCallbacks {
-  onCancel: () => void;
-  onError: (message: string) => void;
-  onSuccess: (productId: string) => void;
+  onCancel: (tag: PurchaseTag) => void;
+  onError: (message: string, tag: PurchaseTag) => void;
+  onSuccess: (productId: string, tag: PurchaseTag) => void;
 }
 
-/** What a channel needs of the points account: the wait for an order's credit. */
+/** What a channel needs of the points account: whether one is held, and the wait for an order's credit. */
 export interface OrderCreditSource {
+  readonly account: AssetAccount | null;
   waitForOrderCredit(orderId: string): Promise<boolean>;
+}
+
+export interface PaymentChannelDeps {
+  credits?: () => OrderCreditSource;
+  /** The app's lifecycle, which tells when a silent wallet will not answer any more. */
+  lifecycle?: () => AppLifecycleSource;
 }
 
 /**
  * One purchase as a channel runs it: the product, the language of its
- * failures to start, and the callbacks it may report to. A purchase whose
- * callbacks were cleared (its screen closed) still ends and is still
- * credited, but reports to nobody, also not to a screen that registered
- * callbacks afterwards.
+ * failures to start, the caller's tag and the callbacks it may report to.
+ * A purchase whose callbacks were cleared still ends and is still
+ * credited, but reports to nobody, also not to callbacks registered
+ * afterwards.
  */
 export interface ChannelPurchase {
   readonly productId: string;
   readonly language: AppLocalizations | null;
+  readonly tag: PurchaseTag;
   readonly callbackGeneration: number;
 }
 
+/** The wallet's answer, or none: the wallet went silent. */
+export type WalletAnswer<T> = { readonly answered: true; readonly value: T } | { readonly answered: false };
+
 export abstract class PaymentChannel {
-  /** The language of the wallet-result texts; screens set it before a purchase. */
+  /** The language of the wallet-result texts; set before each purchase by whoever starts it. */
   language: AppLocalizations | null = null;
   readonly installedNotifier = new ValueNotifier(false);
   readonly purchasingNotifier = new ValueNotifier(false);
@@ -54,7 +76,13 @@ export abstract class PaymentChannel {
   /** Bumped by every `clearCallbacks`; a purchase reports only while its generation is current. */
   private _callbackGeneration = 0;
 
-  constructor(protected readonly _credits: () => OrderCreditSource = () => AssetService.instance) {}
+  protected readonly _credits: () => OrderCreditSource;
+  private readonly _lifecycle: () => AppLifecycleSource;
+
+  constructor(deps: PaymentChannelDeps = {}) {
+    this._credits = deps.credits ?? (() => AssetService.instance);
+    this._lifecycle = deps.lifecycle ?? (() => platform().app);
+  }
 
   get isInitialized(): boolean {
     return this._initialized;
@@ -72,7 +100,7 @@ export abstract class PaymentChannel {
     this._callbacks = { ...callbacks };
   }
 
-  /** Drops the callbacks; a purchase under way goes on and ends without telling anyone. */
+  /** Drops the callbacks; a purchase under way goes on and ends without telling them. */
   clearCallbacks(): void {
     this._callbacks = {};
     this._callbackGeneration += 1;
@@ -90,20 +118,20 @@ export abstract class PaymentChannel {
   }
 
   /** The callbacks a purchase may still report to; none once they were cleared after it started. */
-  private _callbacksOf(purchase: ChannelPurchase | null): Partial<PaymentCallbacks> {
-    return purchase == null || purchase.callbackGeneration === this._callbackGeneration ? this._callbacks : {};
+  private _callbacksOf(purchase: ChannelPurchase): Partial<PaymentCallbacks> {
+    return purchase.callbackGeneration === this._callbackGeneration ? this._callbacks : {};
   }
 
-  protected _reportError(purchase: ChannelPurchase | null, message: string): void {
-    this._callbacksOf(purchase).onError?.(message);
+  protected _reportError(purchase: ChannelPurchase, message: string): void {
+    this._callbacksOf(purchase).onError?.(message, purchase.tag);
   }
 
   protected _reportCancel(purchase: ChannelPurchase): void {
-    this._callbacksOf(purchase).onCancel?.();
+    this._callbacksOf(purchase).onCancel?.(purchase.tag);
   }
 
   protected _reportSuccess(purchase: ChannelPurchase): void {
-    this._callbacksOf(purchase).onSuccess?.(purchase.productId);
+    this._callbacksOf(purchase).onSuccess?.(purchase.productId, purchase.tag);
   }
 
   /** A wallet-result text in the stored language; `fallback` when none is stored (null: no message). */
@@ -125,25 +153,25 @@ export abstract class PaymentChannel {
 
   /**
    * Starts a purchase: true once the payment was handed to the wallet (the
-   * outcome then comes through the callbacks); false, after the error
-   * callback, when it could not be started.
+   * outcome then comes through the callbacks, with `tag`); false, after the
+   * error callback, when it could not be started.
    */
-  async buyProduct(productId: string, language: AppLocalizations | null, companionId: bigint | null): Promise<boolean> {
+  async buyProduct(productId: string, language: AppLocalizations | null, companionId: bigint | null, tag: PurchaseTag = null): Promise<boolean> {
     const say = (text: LocalizedText) => pickLocalized(language, text);
+    const purchase: ChannelPurchase = { productId, language, tag, callbackGeneration: this._callbackGeneration };
     if (!this._initialized || !this._installed) {
-      this._reportError(null, say(paymentTexts.serviceUnavailable));
+      this._reportError(purchase, say(paymentTexts.serviceUnavailable));
       return false;
     }
     if (this._purchasing) {
-      this._reportError(null, say(paymentTexts.purchaseInProgress));
+      this._reportError(purchase, say(paymentTexts.purchaseInProgress));
       return false;
     }
     if (productId === '') {
-      this._reportError(null, say(paymentTexts.productInvalid));
+      this._reportError(purchase, say(paymentTexts.productInvalid));
       return false;
     }
     this._setPurchasing(true);
-    const purchase: ChannelPurchase = { productId, language, callbackGeneration: this._callbackGeneration };
     try {
       await this._purchase(purchase, companionId);
       return true;
@@ -165,13 +193,57 @@ export abstract class PaymentChannel {
     this._setPurchasing(false);
   }
 
+  /** Starts watching whether the wallet goes silent; started just before the wallet is opened, so that leaving the app for it is seen. */
+  protected _watchWallet(): WalletSilenceWatch {
+    return watchWalletSilence(this._lifecycle());
+  }
+
   /**
-   * Whether a paid order has been credited: without an order id it has not;
+   * Waits for the wallet's answer until `watch` finds the wallet silent:
+   * the app came back to the foreground and no answer followed, or it
+   * never left and the wallet stayed silent too long. The watch ends
+   * either way; a failing answer is raised.
+   */
+  protected async _awaitAnswer<T>(answer: Promise<T>, watch: WalletSilenceWatch): Promise<WalletAnswer<T>> {
+    try {
+      return await Promise.race([answer.then((value): WalletAnswer<T> => ({ answered: true, value })), watch.silent.then((): WalletAnswer<T> => ({ answered: false }))]);
+    } finally {
+      watch.stop();
+    }
+  }
+
+  /**
+   * Ends a purchase whose wallet went silent: whether it was paid is not
+   * known, so it is neither reported paid nor failed. The purchase stops
+   * being under way ("Processing Payment..."), and the order is followed on
+   * the server: once credited, the purchase is reported a success. A
+   * wallet answer that still comes is not waited for any more.
+   */
+  protected _endUnanswered(purchase: ChannelPurchase, orderId: string | null): void {
+    debugLog('[Payment] the wallet went silent; the order is followed on the server');
+    this._endPurchase();
+    this._reportErrorText(purchase, paymentTexts.processing, bare.processing);
+    if (orderId == null) return;
+    void this._credits()
+      .waitForOrderCredit(orderId)
+      .then(
+        (credited) => {
+          if (credited) this._reportSuccess(purchase);
+        },
+        (error: unknown) => debugLog(`[Payment] following a silent wallet's order failed: ${errorText(error)}`),
+      );
+  }
+
+  /**
+   * Whether a paid order has been credited: at once when no points account
+   * is held (nothing to wait for); without an order id it has not;
    * otherwise the server's order is polled until it is confirmed or 60 s pass.
    */
   private async _waitForCredit(orderId: string | null): Promise<boolean> {
-    if (orderId == null || orderId === '') return false;
-    return this._credits().waitForOrderCredit(orderId);
+    const credits = this._credits();
+    if (credits.account == null) return true;
+    if (orderId == null) return false;
+    return credits.waitForOrderCredit(orderId);
   }
 
   /**

@@ -11,7 +11,7 @@ import {
 } from '../../platform';
 import { parseJson, toPlain, type JsonObject } from '../../utils/json';
 import { installFakeApiSession } from '../api/fake_api_session';
-import { AssetService } from '../points/asset_service';
+import { AssetAccount, AssetService } from '../points/asset_service';
 import { AlipayService, extractAlipayOrderId } from './alipay_service';
 import type { OrderCreditSource } from './payment_channel';
 import { extractWechatOrderInfo, WechatPayService, wechatPayRequest } from './wechat_pay_service';
@@ -51,9 +51,14 @@ function outcomesOf(channel: AlipayService | WechatPayService) {
   return seen;
 }
 
-const credited = (answer: boolean | Error): (() => OrderCreditSource) & { ids: string[] } => {
+/** A points account, as the credit wait finds it held. */
+const HELD = AssetAccount.fromJson(parseJson('{"orrivel_id":7,"points_minor":500,"status":"ready"}') as JsonObject);
+
+/** A points account that credits every order with `answer`; `held: null` holds no account. */
+const credited = (answer: boolean | Error, held: AssetAccount | null = HELD): (() => OrderCreditSource) & { ids: string[] } => {
   const ids: string[] = [];
   const source = () => ({
+    account: held,
     waitForOrderCredit: async (id: string) => {
       ids.push(id);
       if (answer instanceof Error) throw answer;
@@ -117,7 +122,7 @@ describe('Alipay results', () => {
   it('pays the order string in production and keeps the purchasing flag until the credit wait ends', async () => {
     deviceWith({ '/apiv2/trade/create_alipay_order_api': () => ok(ALIPAY_ORDER) });
     let release!: (value: boolean) => void;
-    const credits = () => ({ waitForOrderCredit: () => new Promise<boolean>((resolve) => (release = resolve)) });
+    const credits = () => ({ account: HELD, waitForOrderCredit: () => new Promise<boolean>((resolve) => (release = resolve)) });
     const sdk = new MemoryAlipaySdk();
     const channel = AlipayService.resetForTesting({ sdk, credits });
     await channel.initialize();
@@ -139,23 +144,23 @@ describe('Alipay results', () => {
 });
 
 /** A channel of either wallet whose wallet app answers only when the test says so. */
-async function waitingWallet(wallet: 'alipay' | 'wechat', credits: ReturnType<typeof credited>) {
-  deviceWith({
-    '/apiv2/trade/create_alipay_order_api': () => ok(ALIPAY_ORDER),
-    '/apiv2/trade/create_wxpay_order_api': () => ok(WECHAT_ORDER),
+async function waitingWallet(wallet: 'alipay' | 'wechat', credits: ReturnType<typeof credited>, orders = { alipay: ALIPAY_ORDER, wechat: WECHAT_ORDER }) {
+  const device = deviceWith({
+    '/apiv2/trade/create_alipay_order_api': () => ok(orders.alipay),
+    '/apiv2/trade/create_wxpay_order_api': () => ok(orders.wechat),
   });
   if (wallet === 'alipay') {
     const sdk = new MemoryAlipaySdk({ answer: null });
     const channel = AlipayService.resetForTesting({ sdk, credits });
     await channel.initialize();
     channel.language = en;
-    return { channel, answer: (paid: boolean) => sdk.finish({ resultStatus: paid ? '9000' : '6001' }) };
+    return { channel, device, handedOver: () => sdk.payments.length, answer: (paid: boolean) => sdk.finish({ resultStatus: paid ? '9000' : '6001' }) };
   }
   const sdk = new MemoryWeChatSdk({ payAnswer: null });
   const channel = WechatPayService.resetForTesting({ sdk, credits });
   await channel.initialize();
   channel.language = en;
-  return { channel, answer: (paid: boolean) => sdk.respond({ kind: 'pay', errorCode: paid ? 0 : -2 }) };
+  return { channel, device, handedOver: () => sdk.payRequests.length, answer: (paid: boolean) => sdk.respond({ kind: 'pay', errorCode: paid ? 0 : -2, prepayId: 'pre-1' }) };
 }
 
 describe('a paid wallet result, the same on both wallets', () => {
@@ -248,7 +253,7 @@ describe('WeChat Pay results', () => {
     deviceWith({ '/apiv2/trade/create_wxpay_order_api': () => ok(WECHAT_ORDER) });
     const { channel, sdk, seen } = await wechatWith(code === null ? null : code, credited(true), language);
     expect(await channel.buyProduct('spark_6', en, 7n)).toBe(true);
-    if (code === null) sdk.respond({ kind: 'pay', errorCode: null });
+    if (code === null) sdk.respond({ kind: 'pay', errorCode: null, prepayId: 'pre-1' });
     await vi.waitFor(() => expect(channel.isPurchasing).toBe(false));
     expect(seen).toEqual(expected);
     expect(channel.hasPaymentListener).toBe(false);
@@ -271,7 +276,7 @@ describe('WeChat Pay results', () => {
     expect(sdk.payRequests[0]!.timeStamp).toBe(0);
     sdk.respond({ kind: 'auth', errorCode: 0, code: 'c', state: 's' });
     expect(channel.isPurchasing).toBe(true);
-    sdk.respond({ kind: 'pay', errorCode: 0 });
+    sdk.respond({ kind: 'pay', errorCode: 0, prepayId: 'p' });
     await vi.waitFor(() => expect(seen).toEqual(['success:spark_6']));
     expect(credits.ids).toEqual(['42']);
   });
@@ -289,9 +294,9 @@ describe('WeChat Pay results', () => {
     deviceWith({ '/apiv2/trade/create_wxpay_order_api': () => ok(WECHAT_ORDER) });
     const { channel, sdk, credits, seen } = await wechatWith(null);
     await channel.buyProduct('spark_6', en, 7n);
-    sdk.respond({ kind: 'pay', errorCode: 0 });
-    sdk.respond({ kind: 'pay', errorCode: 0 });
-    sdk.respond({ kind: 'pay', errorCode: -2 });
+    sdk.respond({ kind: 'pay', errorCode: 0, prepayId: 'pre-1' });
+    sdk.respond({ kind: 'pay', errorCode: 0, prepayId: 'pre-1' });
+    sdk.respond({ kind: 'pay', errorCode: -2, prepayId: 'pre-1' });
     await vi.waitFor(() => expect(channel.isPurchasing).toBe(false));
     expect(credits.ids).toEqual(['W-1']);
     expect(seen).toEqual(['success:spark_6']);
@@ -422,7 +427,11 @@ describe('waiting for the credit through the points account', () => {
 
   async function paidAlipay(routes: Record<string, Route>, orderString = ALIPAY_ORDER) {
     vi.useFakeTimers();
-    const device = deviceWith({ '/apiv2/trade/create_alipay_order_api': () => ok(orderString), ...routes });
+    let accountReads = 0;
+    // The account is held before the purchase; it cannot be read again afterwards.
+    const assets: Route = () => (accountReads++ === 0 ? ok('{"orrivel_id":7,"points_minor":500,"status":"ready"}') : json(409, '{"code":"ASSET_INITIALIZING","message":"x"}'));
+    const device = deviceWith({ '/apiv2/trade/create_alipay_order_api': () => ok(orderString), '/apiv2/assets': assets, ...routes });
+    await AssetService.instance.refresh();
     const channel = AlipayService.resetForTesting({ sdk: new MemoryAlipaySdk() });
     await channel.initialize();
     channel.language = en;
@@ -432,10 +441,9 @@ describe('waiting for the credit through the points account', () => {
     return { channel, seen, purchase, polls };
   }
 
-  it('polls at once, then every 2 s through "not found" until confirmed, without a points account too', async () => {
+  it('polls at once, then every 2 s through "not found" until confirmed, also when the account cannot be read again', async () => {
     const { seen, purchase, polls } = await paidAlipay({
       '/apiv2/orders/A-1': orderRoute([() => json(404, '{"code":"RESOURCE_NOT_FOUND","message":"x"}'), () => ok('{"status":"PENDING"}'), () => ok('{"status":"CONFIRMED"}')]),
-      '/apiv2/assets': () => json(409, '{"code":"ASSET_INITIALIZING","message":"x"}'),
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(polls()).toBe(1);
@@ -469,5 +477,285 @@ describe('waiting for the credit through the points account', () => {
     expect(await purchase).toBe(false);
     expect(seen).toEqual(['error:Unable to initiate payment, please check network connection: down']);
     expect(channel.purchasingNotifier.value).toBe(false);
+  });
+});
+
+describe('handing the pay request to WeChat', () => {
+  const unable = 'error:Unable to initiate payment, please check network connection: ';
+  it.each<[string, (sdk: MemoryWeChatSdk) => void, string]>([
+    ['WeChat does not take it', (sdk) => (sdk.payRequestAccepted = false), 'WeChat did not take the pay request'],
+    ['handing it over fails', (sdk) => (sdk.payFailure = new Error('bridge down')), 'bridge down'],
+    ['WeChat cannot pay here', (sdk) => Object.assign(sdk, { sendPayRequest: undefined }), 'WeChat Pay is not available'],
+  ])('%s: the purchase ends at once with its failure, and the next one goes through', async (_, refuse, failure) => {
+    deviceWith({ '/apiv2/trade/create_wxpay_order_api': () => ok(WECHAT_ORDER) });
+    const sdk = new MemoryWeChatSdk({ payAnswer: 0 });
+    const channel = WechatPayService.resetForTesting({ sdk, credits: credited(true) });
+    await channel.initialize();
+    channel.language = en;
+    const seen = outcomesOf(channel);
+    refuse(sdk);
+    expect(await channel.buyProduct('spark_6', en, 7n)).toBe(false);
+    expect(seen).toEqual([`${unable}${failure}`]);
+    expect([channel.isPurchasing, channel.purchasingNotifier.value, channel.hasPaymentListener]).toEqual([false, false, false]);
+
+    const working = new MemoryWeChatSdk({ payAnswer: 0 });
+    Object.assign(sdk, { payRequestAccepted: true, payFailure: null, sendPayRequest: working.sendPayRequest.bind(sdk) });
+    expect(await channel.buyProduct('spark_6', en, 7n)).toBe(true);
+    await vi.waitFor(() => expect(seen).toEqual([`${unable}${failure}`, 'success:spark_6']));
+  });
+});
+
+describe('a WeChat answer counts only for the pay request it names', () => {
+  /** Order n of the server: "W-n", paid through prepay id "pre-n". */
+  const nthOrder = () => {
+    let n = 0;
+    return () => {
+      n += 1;
+      return ok(`{"out_trade_no":"W-${n}","data":{"appid":"wx1","prepayid":"pre-${n}","timestamp":"1700000000"}}`);
+    };
+  };
+
+  async function wechatOrders() {
+    deviceWith({ '/apiv2/trade/create_wxpay_order_api': nthOrder() });
+    const sdk = new MemoryWeChatSdk({ payAnswer: null });
+    const credits = credited(true);
+    const channel = WechatPayService.resetForTesting({ sdk, credits });
+    await channel.initialize();
+    channel.language = en;
+    return { channel, sdk, credits, seen: outcomesOf(channel) };
+  }
+
+  it.each<[string, Parameters<MemoryWeChatSdk['respond']>[0], number, string, string[]]>([
+    ["another order's cancel", { kind: 'pay', errorCode: -2, prepayId: 'pre-0' }, 0, 'success:spark_6', ['W-1']],
+    ["another order's payment", { kind: 'pay', errorCode: 0, prepayId: 'pre-0' }, -2, 'cancel', []],
+    ['an answer naming no request', { kind: 'pay', errorCode: -1 }, 0, 'success:spark_6', ['W-1']],
+    ['an answer with an empty prepay id', { kind: 'pay', errorCode: 0, prepayId: '' }, -1, 'error:Payment failed', []],
+  ])('%s is ignored; the order ends with its own answer', async (_, stray, own, outcome, polled) => {
+    const { channel, sdk, credits, seen } = await wechatOrders();
+    await channel.buyProduct('spark_6', en, 7n);
+    sdk.respond(stray);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(channel.isPurchasing).toBe(true);
+    expect(seen).toEqual([]);
+    sdk.respond({ kind: 'pay', errorCode: own, prepayId: 'pre-1' });
+    await vi.waitFor(() => expect(seen).toEqual([outcome]));
+    expect(credits.ids).toEqual(polled);
+  });
+
+  it("order A's answer arriving again during order B: B's own payment is waited for and credited", async () => {
+    const { channel, sdk, credits, seen } = await wechatOrders();
+    await channel.buyProduct('spark_6', en, 7n);
+    sdk.respond({ kind: 'pay', errorCode: 0, prepayId: 'pre-1' });
+    await vi.waitFor(() => expect(seen).toEqual(['success:spark_6']));
+    await channel.buyProduct('spark_30', en, 7n);
+    sdk.respond({ kind: 'pay', errorCode: -2, prepayId: 'pre-1' });
+    sdk.respond({ kind: 'pay', errorCode: 0, prepayId: 'pre-2' });
+    await vi.waitFor(() => expect(seen).toEqual(['success:spark_6', 'success:spark_30']));
+    expect(credits.ids).toEqual(['W-1', 'W-2']);
+    expect(channel.isPurchasing).toBe(false);
+  });
+});
+
+describe('one rule for an order id, checked before the wallet opens', () => {
+  const invalid = 'error:Unable to initiate payment, please check network connection: Failed to generate order: Invalid order id in response';
+  const wechatReply = (ids: string) => `{${ids}"data":{"prepayid":"pre-1"}}`;
+  it.each<[string, 'alipay' | 'wechat', string, string | null, string]>([
+    ['Alipay "."', 'alipay', '"out_trade_no=.&sign=x"', null, invalid],
+    ['Alipay ".." inside "biz_content"', 'alipay', `"biz_content=${encodeURIComponent('{"out_trade_no":" .. "}')}"`, null, invalid],
+    ['Alipay blanks: no order id', 'alipay', '"out_trade_no=%20%20&sign=x"', null, 'error:Processing Payment...'],
+    ['WeChat ".."', 'wechat', wechatReply('"out_trade_no":"..",'), null, invalid],
+    ['WeChat "." in the pay parameters', 'wechat', '{"data":{"prepayid":"pre-1","order_id":" . "}}', null, invalid],
+    ['WeChat blanks outside, an id inside', 'wechat', '{"out_trade_no":"   ","data":{"prepayid":"pre-1","order_id":"W-7"}}', 'W-7', 'success:spark_6'],
+    ['WeChat an id with blanks around it', 'wechat', wechatReply('"order_id":" W-8 ",'), 'W-8', 'success:spark_6'],
+  ])('%s', async (_, wallet, order, polled, outcome) => {
+    const credits = credited(true);
+    const { channel, answer, handedOver } = await waitingWallet(wallet, credits, { alipay: order, wechat: order });
+    const seen = outcomesOf(channel);
+    const started = channel.buyProduct('spark_6', en, 7n);
+    await vi.waitFor(() => expect(seen.length + handedOver()).toBeGreaterThan(0));
+    if (handedOver() > 0) answer(true);
+    expect(await started).toBe(outcome !== invalid);
+    await vi.waitFor(() => expect(seen).toEqual([outcome]));
+    expect(credits.ids).toEqual(polled == null ? [] : [polled]);
+    // An order whose id the credit poll would refuse never reaches the wallet.
+    expect(handedOver()).toBe(outcome === invalid ? 0 : 1);
+  });
+});
+
+describe('paid without a points account', () => {
+  it.each<[string, 'alipay' | 'wechat', AssetAccount | null, { alipay: string; wechat: string }, string[], string]>([
+    ['Alipay: credited at once', 'alipay', null, { alipay: ALIPAY_ORDER, wechat: WECHAT_ORDER }, [], 'success:spark_6'],
+    ['WeChat Pay: credited at once', 'wechat', null, { alipay: ALIPAY_ORDER, wechat: WECHAT_ORDER }, [], 'success:spark_6'],
+    ['an order without an id: credited at once', 'alipay', null, { alipay: '"app_id=1&sign=x"', wechat: WECHAT_ORDER }, [], 'success:spark_6'],
+    ['with an account the order is polled', 'wechat', HELD, { alipay: ALIPAY_ORDER, wechat: WECHAT_ORDER }, ['W-1'], 'error:Processing Payment...'],
+    ['with an account, an order without an id is not credited', 'alipay', HELD, { alipay: '"app_id=1&sign=x"', wechat: WECHAT_ORDER }, [], 'error:Processing Payment...'],
+  ])('%s', async (_, wallet, held, orders, polled, outcome) => {
+    // The server would never confirm: only the missing account makes the payment count.
+    const credits = credited(false, held);
+    const { channel, answer, handedOver } = await waitingWallet(wallet, credits, orders);
+    const seen = outcomesOf(channel);
+    const purchase = channel.buyProduct('spark_6', en, 7n);
+    await vi.waitFor(() => expect(handedOver()).toBe(1));
+    answer(true);
+    await purchase;
+    await vi.waitFor(() => expect(seen).toEqual([outcome]));
+    expect(credits.ids).toEqual(polled);
+    expect(channel.isPurchasing).toBe(false);
+  });
+});
+
+describe('a wallet that took the request and goes silent', () => {
+  type Silent = Awaited<ReturnType<typeof waitingWallet>>;
+  const returnToApp = (wallet: Silent) => wallet.device.app.setLifecycle('resumed');
+  const leaveApp = (wallet: Silent) => wallet.device.app.setLifecycle('paused');
+  const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it.each<[string, 'alipay' | 'wechat', boolean, (wallet: Silent) => Promise<void>, string[], string[]]>([
+    [
+      'back in the app, no answer within 5 s: the purchase ends, and its order, credited meanwhile, is a success',
+      'alipay',
+      true,
+      async (wallet) => {
+        leaveApp(wallet);
+        await pass(10 * 60_000);
+        returnToApp(wallet);
+        await pass(5_000);
+      },
+      ['error:Processing Payment...', 'success:spark_6'],
+      ['A-1'],
+    ],
+    [
+      'the same on WeChat Pay, the order not credited: only "Processing Payment..."',
+      'wechat',
+      false,
+      async (wallet) => {
+        leaveApp(wallet);
+        returnToApp(wallet);
+        await pass(5_000);
+      },
+      ['error:Processing Payment...'],
+      ['W-1'],
+    ],
+    [
+      'leaving again before the 5 s are over starts them over at the next return',
+      'wechat',
+      true,
+      async (wallet) => {
+        leaveApp(wallet);
+        returnToApp(wallet);
+        await pass(4_000);
+        leaveApp(wallet);
+        await pass(60_000);
+        expect(wallet.channel.isPurchasing).toBe(true);
+        returnToApp(wallet);
+        await pass(4_999);
+        expect(wallet.channel.isPurchasing).toBe(true);
+        await pass(1);
+      },
+      ['error:Processing Payment...', 'success:spark_6'],
+      ['W-1'],
+    ],
+    [
+      'an answer right after the return is the outcome',
+      'alipay',
+      true,
+      async (wallet) => {
+        leaveApp(wallet);
+        returnToApp(wallet);
+        await pass(1_000);
+        wallet.answer(false);
+        await pass(60_000);
+      },
+      ['cancel'],
+      [],
+    ],
+    [
+      'the app never left: two minutes of silence end the purchase',
+      'alipay',
+      true,
+      async (wallet) => {
+        await pass(119_000);
+        expect(wallet.channel.isPurchasing).toBe(true);
+        await pass(1_000);
+      },
+      ['error:Processing Payment...', 'success:spark_6'],
+      ['A-1'],
+    ],
+  ])('%s', async (_, which, credit, script, outcomes, polled) => {
+    vi.useFakeTimers();
+    const credits = credited(credit);
+    const wallet = await waitingWallet(which, credits);
+    const seen = outcomesOf(wallet.channel);
+    void wallet.channel.buyProduct('spark_6', en, 7n);
+    await pass(0);
+    expect(wallet.handedOver()).toBe(1);
+    await script(wallet);
+    expect(wallet.channel.isPurchasing).toBe(false);
+    expect(wallet.channel.purchasingNotifier.value).toBe(false);
+    expect(seen).toEqual(outcomes);
+    expect(credits.ids).toEqual(polled);
+    // An answer that still comes is not taken for the purchase any more; the next purchase goes through.
+    wallet.answer(false);
+    await pass(0);
+    expect(seen).toEqual(outcomes);
+    void wallet.channel.buyProduct('spark_6', en, 7n);
+    await pass(0);
+    expect(wallet.channel.isPurchasing).toBe(true);
+  });
+
+  it('a silent wallet without an order id: the purchase ends, nothing is followed', async () => {
+    vi.useFakeTimers();
+    const credits = credited(true);
+    const wallet = await waitingWallet('alipay', credits, { alipay: '"app_id=1&sign=x"', wechat: WECHAT_ORDER });
+    const seen = outcomesOf(wallet.channel);
+    void wallet.channel.buyProduct('spark_6', en, 7n);
+    await pass(0);
+    leaveApp(wallet);
+    returnToApp(wallet);
+    await pass(5_000);
+    expect(seen).toEqual(['error:Processing Payment...']);
+    expect(credits.ids).toEqual([]);
+    expect(wallet.channel.isPurchasing).toBe(false);
+  });
+});
+
+describe('WeChat answering while the pay request is being handed over', () => {
+  async function handingOver(during: (sdk: MemoryWeChatSdk, device: MemoryPlatform) => void) {
+    vi.useFakeTimers();
+    const device = deviceWith({ '/apiv2/trade/create_wxpay_order_api': () => ok(WECHAT_ORDER) });
+    const sdk = new MemoryWeChatSdk({ payAnswer: null });
+    const handOver = sdk.sendPayRequest.bind(sdk);
+    Object.assign(sdk, {
+      sendPayRequest: async (request: Parameters<typeof handOver>[0]) => {
+        const taken = await handOver(request);
+        during(sdk, device);
+        return taken;
+      },
+    });
+    const credits = credited(true);
+    const channel = WechatPayService.resetForTesting({ sdk, credits });
+    await channel.initialize();
+    channel.language = en;
+    const seen = outcomesOf(channel);
+    await channel.buyProduct('spark_6', en, 7n);
+    return { channel, seen, credits, device };
+  }
+
+  it('an answer that comes before the hand-over is over still counts', async () => {
+    const { seen, credits } = await handingOver((sdk) => sdk.respond({ kind: 'pay', errorCode: 0, prepayId: 'pre-1' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['success:spark_6']);
+    expect(credits.ids).toEqual(['W-1']);
+  });
+
+  it('leaving for WeChat and coming back before the hand-over is over is seen: without an answer, the purchase ends', async () => {
+    const { channel, seen } = await handingOver((_, device) => {
+      device.app.setLifecycle('paused');
+      device.app.setLifecycle('resumed');
+    });
+    expect(channel.isPurchasing).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(channel.isPurchasing).toBe(false);
+    expect(seen).toEqual(['error:Processing Payment...', 'success:spark_6']);
   });
 });

@@ -1,5 +1,6 @@
 /** Creating a wallet order on the application server. */
 import { UrlConfig } from '../../config/url_config';
+import { readOrderId } from '../../models/points/order_id';
 import { errorText } from '../../utils/failures';
 import { isJsonObject, readString, type JsonValue } from '../../utils/json';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
@@ -68,6 +69,23 @@ export async function createTradeOrder(url: string, request: OrderRequest): Prom
 
 export function orderEmpty(): OrderCreationException {
   return new OrderCreationException('Failed to generate order: Order info is empty in response');
+}
+
+export function invalidOrderId(): OrderCreationException {
+  return new OrderCreationException('Failed to generate order: Invalid order id in response');
+}
+
+/**
+ * A new order's id by the one order-id rule, read before the wallet opens:
+ * the id, or null when the order has none; a text that can be no order's id
+ * fails the order, so that the wallet never takes money for an order whose
+ * credit cannot be asked for.
+ */
+export function walletOrderId(text: string | null): string | null {
+  if (text == null) return null;
+  const reading = readOrderId(text);
+  if (reading.kind === 'invalid') throw invalidOrderId();
+  return reading.kind === 'id' ? reading.id : null;
 }
 
 export const tradeOrderUrls = {

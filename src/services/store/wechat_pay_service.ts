@@ -1,24 +1,31 @@
 import { paymentTexts } from '../../l10n/store/payment_texts';
 import { loadStoreSdks, type WeChatPayRequest, type WeChatSdk, type WeChatSdkListener } from '../../platform';
+import { debugLog } from '../../utils/debug_log';
 import { isIntegerLiteral, isJsonObject, jsonText, readInt, type JsonObject, type JsonValue } from '../../utils/json';
-import { PaymentChannel, type ChannelPurchase, type OrderCreditSource } from './payment_channel';
+import { PaymentChannel, type ChannelPurchase, type PaymentChannelDeps } from './payment_channel';
 import { PaymentSettings } from './payment_settings';
-import { createTradeOrder, OrderCreationException, orderEmpty, tradeOrderUrls } from './trade_order_client';
+import type { WalletSilenceWatch } from './wallet_silence';
+import { createTradeOrder, invalidOrderId, orderEmpty, tradeOrderUrls, walletOrderId } from './trade_order_client';
 
 /** A pay parameter's text form ("" when absent). */
 const text = (value: JsonValue | undefined): string => jsonText(value) ?? '';
 
 /**
  * An order id as the reply gives it: a text, or a whole number written as
- * one; null when absent or empty. Anything else fails the order, so that no
- * object or list is ever polled as an order.
+ * one, read by the one order-id rule; null when absent or empty. Anything
+ * else fails the order, so that no object or list is ever polled as an order.
  */
 function orderIdOf(value: JsonValue | undefined): string | null {
   if (value == null) return null;
-  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'string') return walletOrderId(value);
   if (isIntegerLiteral(value)) return jsonText(value);
   if (typeof value === 'number' && Number.isInteger(value)) return String(value);
-  throw new OrderCreationException('Failed to generate order: Invalid order id in response');
+  throw invalidOrderId();
+}
+
+/** Whether a WeChat answer is the one to the pay request with `prepayId`: it must name that request. */
+function answersRequest(answerPrepayId: string | null | undefined, prepayId: string): boolean {
+  return prepayId !== '' && answerPrepayId === prepayId;
 }
 
 /**
@@ -62,9 +69,9 @@ export class WechatPayService extends PaymentChannel {
     return (WechatPayService._instance ??= new WechatPayService());
   }
 
-  static resetForTesting(options: { sdk?: WeChatSdk; credits?: () => OrderCreditSource } = {}): WechatPayService {
+  static resetForTesting(options: { sdk?: WeChatSdk } & PaymentChannelDeps = {}): WechatPayService {
     WechatPayService._instance?._removePaymentListener();
-    WechatPayService._instance = new WechatPayService(options.sdk, options.credits);
+    WechatPayService._instance = new WechatPayService(options.sdk, options);
     return WechatPayService._instance;
   }
 
@@ -79,9 +86,9 @@ export class WechatPayService extends PaymentChannel {
 
   private constructor(
     private readonly _sdkOverride?: WeChatSdk,
-    credits?: () => OrderCreditSource,
+    deps?: PaymentChannelDeps,
   ) {
-    super(credits);
+    super(deps);
   }
 
   private async _sdk(): Promise<WeChatSdk> {
@@ -117,28 +124,59 @@ export class WechatPayService extends PaymentChannel {
     const data = await createTradeOrder(tradeOrderUrls.wechat, { productId: purchase.productId, purchaseSource: 'wechat_pay', companionId });
     const params = extractWechatOrderInfo(data);
     const orderId = wechatOrderId(params);
+    const request = wechatPayRequest(params);
     const sdk = await this._sdk();
     if (sdk.sendPayRequest == null) throw new Error('WeChat Pay is not available');
-    await sdk.sendPayRequest(wechatPayRequest(params));
-    this._listenPaymentResult(sdk, purchase, orderId);
+    // Listened for before the request goes, so that no answer is missed; only one naming this request counts.
+    const result = this._listenPaymentResult(sdk, request.prepayId);
+    const watch = this._watchWallet();
+    let taken = false;
+    try {
+      taken = (await sdk.sendPayRequest(request)) === true;
+    } finally {
+      if (!taken) {
+        watch.stop();
+        this._removePaymentListener();
+      }
+    }
+    // WeChat that did not take the request never answers it: the purchase ends here.
+    if (!taken) throw new Error('WeChat did not take the pay request');
+    void this._awaitPaymentResult(result, watch, purchase, orderId);
   }
 
   /**
-   * Waits for the wallet's answer to this order. The listener stays until
-   * the answer or the next purchase, also when the screen's callbacks are
-   * cleared meanwhile, so that a paid order is still waited for; the first
-   * answer removes it, so one order has one outcome.
+   * Listens for the wallet's answer to this pay request. The listener stays
+   * until the answer, the wallet going silent, a refused request or the
+   * next purchase, also when the callbacks are cleared meanwhile, so that a
+   * paid order is still waited for. Only an answer that names this request
+   * counts; the first one removes the listener, so one order has one outcome.
    */
-  private _listenPaymentResult(sdk: WeChatSdk, purchase: ChannelPurchase, orderId: string | null): void {
+  private _listenPaymentResult(sdk: WeChatSdk, prepayId: string): Promise<number | null> {
     this._removePaymentListener();
-    const listener: WeChatSdkListener = (response) => {
-      if (response.kind !== 'pay' || this._listener !== listener) return;
-      this._removePaymentListener();
-      void this._handleWechatPaymentResult(response.errorCode, purchase, orderId);
-    };
-    this._listener = listener;
-    this._listenerSdk = sdk;
-    sdk.addListener(listener);
+    return new Promise((resolve) => {
+      const listener: WeChatSdkListener = (response) => {
+        if (response.kind !== 'pay' || this._listener !== listener) return;
+        if (!answersRequest(response.prepayId, prepayId)) {
+          debugLog('[Payment] a WeChat answer for another pay request is ignored');
+          return;
+        }
+        this._removePaymentListener();
+        resolve(response.errorCode);
+      };
+      this._listener = listener;
+      this._listenerSdk = sdk;
+      sdk.addListener(listener);
+    });
+  }
+
+  private async _awaitPaymentResult(result: Promise<number | null>, watch: WalletSilenceWatch, purchase: ChannelPurchase, orderId: string | null): Promise<void> {
+    const answer = await this._awaitAnswer(result, watch);
+    if (answer.answered) {
+      await this._handleWechatPaymentResult(answer.value, purchase, orderId);
+      return;
+    }
+    this._removePaymentListener();
+    this._endUnanswered(purchase, orderId);
   }
 
   private async _handleWechatPaymentResult(errorCode: number | null, purchase: ChannelPurchase, orderId: string | null): Promise<void> {

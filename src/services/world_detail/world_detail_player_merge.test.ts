@@ -25,6 +25,13 @@ describe('mergePlayerDetailJson', () => {
   ])('%s', (_name, base, override, expected) => {
     expect(mergePlayerDetailJson(base == null ? null : lossless(base), lossless(override))).toEqual(lossless(expected));
   });
+
+  it('keeps an own "__proto__" key of the override as an entry', () => {
+    const merged = mergePlayerDetailJson(lossless({ name: 'n' }), parseJson('{"__proto__":{"memory":"planted"}}') as JsonObject);
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+    expect(Object.hasOwn(merged, '__proto__')).toBe(true);
+    expect(merged.memory).toBeUndefined();
+  });
 });
 
 describe('mergeActivePlayerIntoWorldDetail', () => {

@@ -4,7 +4,7 @@
  * the detail's own player records fill in only what the list leaves blank.
  */
 import { PlayerInfo, WorldDetail } from '../../models/world_detail/world_detail';
-import { isJsonObject, jsonNumber, jsonText, readBigInt, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonObject, jsonNumber, jsonText, readBigInt, setOwnEntry, type JsonObject, type JsonValue } from '../../utils/json';
 
 const PLAYER_TEXT_KEYS = ['status', 'name', 'age', 'memory', 'gender', 'appearance', 'daily', 'position', 'force', 'location', 'background'] as const;
 
@@ -26,8 +26,7 @@ export function mergePlayerDetailJson(base: JsonObject | null, override: JsonObj
   for (const [key, value] of Object.entries(override)) {
     if (isBlank(value)) continue;
     const current = merged[key];
-    if (key === 'player_feature' && isJsonObject(current) && isJsonObject(value)) merged[key] = { ...current, ...value };
-    else merged[key] = value;
+    setOwnEntry(merged, key, key === 'player_feature' && isJsonObject(current) && isJsonObject(value) ? { ...current, ...value } : value);
   }
   return merged;
 }

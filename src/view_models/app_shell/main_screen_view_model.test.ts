@@ -8,6 +8,7 @@ import {
   OrrivelWorkbenchNewInspirationEvent,
   RefreshProfileQuotaEvent,
   ScreenOrigin,
+  WorldScreenRefreshAndSwitchEvent,
   WorldScreenRefreshEvent,
   WorldShelfSearchChangedEvent,
 } from '../../event/app_events';
@@ -167,6 +168,15 @@ describe('notice refresh', () => {
     expect(deps.runPopupSequence).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a popup the user answered', true, 2],
+    ['no popup shown', false, 1],
+  ])('after a walk with %s reads the unread count again within the minute: %s', async (_name, answered, reads) => {
+    const { vm, deps } = setup({ readSigninInfo: async () => ({ signedToday: true }), runPopupSequence: vi.fn(async () => answered) });
+    await vm.checkSigninAndAnnouncements();
+    expect(deps.refreshNotices).toHaveBeenCalledTimes(reads);
+  });
+
   it('never runs two popup walks at once', async () => {
     const walk = deferred<void>();
     const { vm, deps } = setup({ readSigninInfo: async () => ({ signedToday: true }), runPopupSequence: vi.fn(() => walk.promise) });
@@ -249,6 +259,10 @@ describe('tabs and events', () => {
     EventBus.instance.emit(new WorldShelfSearchChangedEvent(true));
     await flush();
     expect([vm.currentTab, vm.shelfSearchActive, vm.bottomBarHidden]).toEqual([MainTab.world, true, true]);
+    vm.onTabTapped(MainTab.profile);
+    EventBus.instance.emit(new WorldScreenRefreshAndSwitchEvent(0));
+    await flush();
+    expect(vm.currentTab).toBe(MainTab.world);
     vm.dispose();
     EventBus.instance.emit(new NavigateToExploreEvent());
     await flush();

@@ -9,6 +9,7 @@ import {
   OrrivelWorkbenchNewInspirationEvent,
   OrrivelWorkbenchOpenLatestConversationEvent,
   RefreshProfileQuotaEvent,
+  WorldScreenRefreshAndSwitchEvent,
   ScreenOrigin,
   WorldScreenRefreshEvent,
   WorldShelfSearchChangedEvent,
@@ -57,9 +58,10 @@ export interface MainScreenDependencies<S extends SigninStatus = SigninStatus> {
   refreshNotices(): Promise<void>;
   /**
    * Shows the notice popups one after another. `shouldStop` turns true as
-   * soon as they must stop (tab, search, covered route, disposed).
+   * soon as they must stop (tab, search, covered route, disposed). True
+   * when the user answered a popup (which the server may count as read).
    */
-  runPopupSequence(shouldStop: () => boolean): Promise<void>;
+  runPopupSequence(shouldStop: () => boolean): Promise<boolean | void>;
   /** Milliseconds since the epoch. */
   now(): number;
   /** Takes the keyboard focus away from whatever holds it. */
@@ -167,6 +169,10 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
       }),
       bus.on(NavigateToExploreEvent, () => {
         if (!this.isDisposed) this.onTabTapped(MainTab.explore);
+      }),
+      // The section the event names is the world-explore page's to show.
+      bus.on(WorldScreenRefreshAndSwitchEvent, () => {
+        if (!this.isDisposed) this.onTabTapped(MainTab.world);
       }),
       bus.on(NavigateToOrrivelEvent, () => {
         if (this.isDisposed) return;
@@ -359,7 +365,12 @@ export class MainScreenViewModel<S extends SigninStatus = SigninStatus> extends 
     if (!this._signinCheckDone || this._signinCheckRunning || this._popupSequenceRunning || this._popupsBlocked()) return;
     this._popupSequenceRunning = true;
     try {
-      await this._deps.runPopupSequence(() => this._popupsBlocked());
+      const answered = await this._deps.runPopupSequence(() => this._popupsBlocked());
+      // An answered popup may have read its notice: the count follows at once rather than a minute later.
+      if (answered === true && !this.isDisposed) {
+        this._lastNoticeRefresh = this._deps.now();
+        await this._deps.refreshNotices();
+      }
     } catch (error) {
       debugLog(() => `公告弹窗失败: ${errorText(error)}`);
     } finally {

@@ -1,10 +1,37 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import { WorldDraftGenerationPending, WorldDraftNetworkException } from '../../models/world_creation/world_draft';
-import { MemoryPreferenceStoreProvider } from '../../platform';
+import { MemoryHttpClient, MemoryPreferenceStoreProvider } from '../../platform';
+import { ApplicationClient } from '../../services/api/application_client';
+import { installFakeApiSession } from '../../services/api/fake_api_session';
 import { BillingApiException } from '../../services/points/billing_api_exception';
+import { WorldDraftService, type WorldDraftGenerationJobs } from '../../services/world_creation/world_draft_service';
 import { deferred } from '../../utils/deferred';
+import { stringifyJson } from '../../utils/json';
 import { CONVERSATION, envelope, OWNER, setup, STASH_KEY } from './artifact_editor_test_support';
+import { WorldArtifactEditorViewModel } from './world_artifact_editor_view_model';
+
+describe('the base version on the wire', () => {
+  const version = 9007199254740993n;
+  it.each<[string, (editor: WorldArtifactEditorViewModel) => Promise<unknown>, string]>([
+    ['a save', (editor) => (editor.updateValue('/name', 'Harbour town'), editor.save()), '/world_draft/artifact/save'],
+    ['a stage confirm', (editor) => editor.confirmStage(), '/world_draft/stage/confirm'],
+  ])('%s sends a version beyond 2^53 with every digit', async (_, send, path) => {
+    installFakeApiSession();
+    const artifact = (stage: string, at: bigint) => ({ world_draft_id: 41, artifact: { artifact_id: 'art-1', stage_key: stage, state: 'ready', version: at, values: { name: 'Harbour' } } });
+    const http = new MemoryHttpClient((request) => ({
+      status: 200,
+      body: stringifyJson({ status: 'success', data: request.fullUrl.includes('/stage/confirm') ? artifact('characters', 1n) : artifact('world_core', request.fullUrl.includes('/save') ? version + 1n : version) }),
+    }));
+    const service = new WorldDraftService({ client: new ApplicationClient({ http }), billing: { llmBilling: async () => null, refresh: async () => null, prepareFixedAction: async () => null }, jobs: { listGenerationJobs: async () => [] } as unknown as WorldDraftGenerationJobs, sleep: async () => {} });
+    const editor = new WorldArtifactEditorViewModel({ service, preferences: () => new MemoryPreferenceStoreProvider().open(), onLifecycleChange: () => () => undefined });
+    await editor.load(CONVERSATION, OWNER);
+    expect(editor.artifact?.version).toBe(version);
+    expect(await send(editor)).not.toBeNull();
+    const sent = http.requests.filter((request) => request.fullUrl.endsWith(path));
+    expect(sent.map((request) => /"base_version":(\d+)/.exec(request.bodyText ?? '')?.[1])).toEqual(['9007199254740993']);
+  });
+});
 
 describe('loading and generation', () => {
   it('adopts only the second of two quick loads', async () => {

@@ -81,3 +81,72 @@ describe('stash', () => {
     expect([editor.errorText, editor.valueAt('/name'), prefs.values()[STASH_KEY]]).toEqual([null, 'Harbour', undefined]);
   });
 });
+
+describe('the unsent idea', () => {
+  const IDEA_KEY = 'draft_flow_seed_41';
+  const awaiting = () => envelope({ stage: 'creative_intent', state: 'awaiting_input', values: {} });
+
+  function ideaEditor(generate: () => Promise<ReturnType<typeof envelope>> = async () => envelope({ stage: 'creative_intent', state: 'ready' })) {
+    let hide: ((state: 'hidden') => void) | null = null;
+    const prefs = new MemoryPreferenceStoreProvider();
+    const editor = new WorldArtifactEditorViewModel({
+      service: { getArtifact: async () => awaiting(), saveArtifact: vi.fn(), generateArtifactStage: vi.fn(generate), recoverImageProposal: async () => null },
+      preferences: () => prefs.open(),
+      onLifecycleChange: (next) => {
+        hide = next;
+        return () => undefined;
+      },
+    });
+    return { editor, prefs, hide: () => hide!('hidden') };
+  }
+
+  it.each<[string, (editor: WorldArtifactEditorViewModel, hide: () => void) => Promise<unknown>]>([
+    ['a quiet second after the last change', () => vi.advanceTimersByTimeAsync(STASH_WRITE_DELAY_MS)],
+    ['at once when the page hides', async (_, hide) => hide()],
+    ['when the editor closes', async (editor) => editor.dispose()],
+    ['before a load of another conversation', (editor) => editor.load(CONVERSATION + 1n, OWNER)],
+  ])('is kept on the device with its draft %s', async (_, leave) => {
+    vi.useFakeTimers();
+    const { editor, prefs, hide } = ideaEditor();
+    await editor.load(CONVERSATION, OWNER);
+    editor.setIdeaText('a harbour');
+    await vi.advanceTimersByTimeAsync(STASH_WRITE_DELAY_MS / 2);
+    editor.setIdeaText('a harbour where memories are traded');
+    await leave(editor, hide);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prefs.values()[IDEA_KEY]).toBe('a harbour where memories are traded');
+  });
+
+  it('is read back by the next editor of the draft, and nothing is written before a draft is loaded', async () => {
+    const first = ideaEditor();
+    first.editor.setIdeaText('too early');
+    await first.editor.stashIdea();
+    expect(first.prefs.values()).toEqual({});
+    await first.editor.load(CONVERSATION, OWNER);
+    first.editor.setIdeaText('  my idea ');
+    await first.editor.stashIdea();
+    const again = new WorldArtifactEditorViewModel({ service: { getArtifact: async () => awaiting(), saveArtifact: vi.fn(), generateArtifactStage: vi.fn(), recoverImageProposal: async () => null }, preferences: () => first.prefs.open(), onLifecycleChange: () => () => undefined });
+    expect(await again.storedIdea()).toBeNull();
+    await again.load(CONVERSATION, OWNER);
+    expect(await again.storedIdea()).toBe('  my idea ');
+  });
+
+  it.each<[string, () => Promise<ReturnType<typeof envelope>>, string | null, string | undefined]>([
+    ['a sent idea is kept no longer, and a write still waiting does not bring it back', async () => envelope({ stage: 'creative_intent', state: 'ready' }), null, undefined],
+    ['an idea whose send failed stays', async () => Promise.reject(new Error('offline')), null, 'a harbour'],
+    ['what is typed while the idea is out stays', async () => envelope({ stage: 'creative_intent', state: 'ready' }), 'a harbour, at night', 'a harbour, at night'],
+  ])('%s', async (_, generate, typedMeanwhile, kept) => {
+    vi.useFakeTimers();
+    let typing: WorldArtifactEditorViewModel | null = null;
+    const { editor, prefs } = ideaEditor(async () => {
+      if (typedMeanwhile != null) typing!.setIdeaText(typedMeanwhile);
+      return generate();
+    });
+    typing = editor;
+    await editor.load(CONVERSATION, OWNER);
+    editor.setIdeaText('a harbour');
+    await editor.generateFromSeed('a harbour');
+    await vi.advanceTimersByTimeAsync(STASH_WRITE_DELAY_MS * 2);
+    expect(prefs.values()[IDEA_KEY]).toBe(kept);
+  });
+});

@@ -4,8 +4,9 @@
  * quiet second after the last edit (or at once when asked), removed after
  * a save or a confirmation, and read back by a load: the edits of the same
  * version come back unsaved, a stash of another version waits for the
- * user's choice. Writes and removals run one after another, in the order
- * they were asked for.
+ * user's choice. The draft's unsent idea is kept the same way, one text per
+ * draft, until it is sent. Writes and removals run one after another, in
+ * the order they were asked for.
  */
 import type { WorldArtifact } from '../../models/artifact_editor/world_artifact';
 import type { PreferenceStore } from '../../platform';
@@ -15,12 +16,15 @@ import { isJsonObject, jsonText, parseJson, readBigInt, stringifyJson, type Json
 import type { WorldArtifactEditorState } from './world_artifact_editor_state';
 
 const STASH_PREFIX = 'world_artifact_stash_';
+/** The unsent idea of a draft, by its id (0 before a draft is loaded: read, never written). */
+const IDEA_PREFIX = 'draft_flow_seed_';
 const STASH_CONFLICT_TEXT = '本机暂存基于较早的手稿版本，请选择要继续使用的内容。';
 /** Quiet time after the last edit before the stash is written. */
 export const STASH_WRITE_DELAY_MS = 1_000;
 
 export class ArtifactEditorStash {
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _ideaTimer: ReturnType<typeof setTimeout> | null = null;
   private _chain: Promise<void> = Promise.resolve();
 
   constructor(
@@ -47,9 +51,10 @@ export class ArtifactEditorStash {
     this._timer = null;
   }
 
-  /** Makes a write that waits for its quiet time now (it is queued before anything asked later). */
+  /** Makes the writes that wait for their quiet time now (they are queued before anything asked later). */
   flush(): void {
     if (this._timer != null) void this.write();
+    this.flushIdea();
   }
 
   private _enqueue(task: (store: PreferenceStore) => Promise<void>): Promise<void> {
@@ -90,6 +95,59 @@ export class ArtifactEditorStash {
     this.cancel();
     if (this._state.artifact == null) return;
     await this.remove(this._state.artifact);
+  }
+
+  private get _ideaKey(): string {
+    return `${IDEA_PREFIX}${this._state.currentDraftId ?? 0}`;
+  }
+
+  /** Starts the idea's quiet time again; the idea is written when it ends. */
+  scheduleIdea(): void {
+    if (this._ideaTimer != null) clearTimeout(this._ideaTimer);
+    this._ideaTimer = setTimeout(() => {
+      this._ideaTimer = null;
+      void this.writeIdea();
+    }, STASH_WRITE_DELAY_MS);
+  }
+
+  /** Makes an idea write that waits for its quiet time now. */
+  flushIdea(): void {
+    if (this._ideaTimer != null) void this.writeIdea();
+  }
+
+  /** Keeps the draft's unsent idea on the device as it stands (also when emptied); nothing before a draft is loaded. */
+  async writeIdea(): Promise<void> {
+    if (this._ideaTimer != null) clearTimeout(this._ideaTimer);
+    this._ideaTimer = null;
+    if (this._state.currentDraftId == null) return;
+    const key = this._ideaKey;
+    const text = this._state.ideaText;
+    try {
+      await this._enqueue(async (store) => {
+        await store.setString(key, text);
+      });
+    } catch (error) {
+      debugLog(`[WorldArtifactEditor] idea stash failed error=${errorText(error)}`);
+    }
+  }
+
+  /** The idea kept on the device for the draft, null when none is. */
+  async readIdea(): Promise<string | null> {
+    const key = this._ideaKey;
+    await this._chain;
+    return (await this._preferences()).getString(key);
+  }
+
+  /** Forgets the idea of the draft once it was sent (a write still waiting is dropped); a failure is only logged. */
+  removeIdea(): Promise<void> {
+    if (this._ideaTimer != null) clearTimeout(this._ideaTimer);
+    this._ideaTimer = null;
+    const key = this._ideaKey;
+    return this._enqueue(async (store) => {
+      await store.remove(key);
+    }).catch((error: unknown) => {
+      debugLog(`[WorldArtifactEditor] idea stash removal failed error=${errorText(error)}`);
+    });
   }
 
   /** Brings back stashed edits made on the same version; a stash of another version waits for the user's choice. */

@@ -24,7 +24,7 @@ import { worldCreationErrorMessage } from '../../models/world_creation/world_cre
 import { WorldDraftQuotaType, type WorldDraftResponse } from '../../models/world_creation/world_draft';
 import { BillingApiException } from '../../services/points/asset_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { isJsonObject, jsonNumber, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonObject, jsonNumber, setOwnEntry, type JsonObject, type JsonValue } from '../../utils/json';
 
 export const CONFLICT_TEXT = '世界设定已在其他位置更新';
 const STAGE_ACTION_LABEL = '当前创建阶段';
@@ -60,6 +60,8 @@ export class WorldArtifactEditorState extends ChangeNotifier {
   proposalPath: string | null = null;
   /** A stash made on another version than the loaded one. */
   stashedConflictBaseVersion: bigint | null = null;
+  /** The idea typed for the creative-intent stage and not sent yet. */
+  ideaText = '';
   isLoading = false;
   isSaving = false;
   isConfirming = false;
@@ -231,10 +233,11 @@ export class WorldArtifactEditorState extends ChangeNotifier {
     if (list.length >= block.maxItems) return;
     const item: JsonObject = { _id: newItemId(block, this._newId()) };
     for (const field of block.itemFields) {
-      if (Object.hasOwn(initialValues, field.path)) item[field.path] = initialValues[field.path]!;
-      else if (field.type === 'number') item[field.path] = jsonNumber(Math.trunc(field.minimum ?? 0));
-      else if (field.type === 'tags' || field.type === 'string_list') item[field.path] = [];
-      else item[field.path] = '';
+      let value: JsonValue = '';
+      if (Object.hasOwn(initialValues, field.path)) value = initialValues[field.path]!;
+      else if (field.type === 'number') value = jsonNumber(Math.trunc(field.minimum ?? 0));
+      else if (field.type === 'tags' || field.type === 'string_list') value = [];
+      setOwnEntry(item, field.path, value);
     }
     list.push(item);
     this._writeList(block, list);
@@ -387,6 +390,7 @@ export class WorldArtifactEditorState extends ChangeNotifier {
     this.artifactIndex = {};
     this.stageIndex = new Map();
     this.defaultAssets = new Map();
+    this.ideaText = '';
     this._working = {};
     this._dirty.clear();
     this.errorText = null;

@@ -55,7 +55,10 @@ export class WorldArtifactEditorViewModel extends WorldArtifactEditorState {
     const subscribe = this._onLifecycleChange ?? ((listener: (state: AppLifecycleState) => void) => platform().app.onLifecycleChange(listener));
     try {
       this._stopLifecycle = subscribe((state) => {
-        if (state === 'hidden' || state === 'paused') void this.stash();
+        if (state === 'hidden' || state === 'paused') {
+          this._stash.flushIdea();
+          void this.stash();
+        }
       });
     } catch (error) {
       debugLog(`[WorldArtifactEditor] lifecycle unavailable error=${errorText(error)}`);
@@ -116,12 +119,36 @@ export class WorldArtifactEditorViewModel extends WorldArtifactEditorState {
     return waitForGeneration(this._context, artifact);
   }
 
-  /** Drafts the creative-intent stage from the user's idea; no wait follows. */
+  /** Drafts the creative-intent stage from the user's idea; no wait follows. Once the server has taken it, the idea is no longer kept on the device. */
   async generateFromSeed(idea: string): Promise<WorldArtifactEnvelope | null> {
     const artifact = this.artifact;
     const seed = idea.trim();
     if (artifact == null || !artifact.requiresInput || artifact.stageKey !== 'creative_intent' || !this.idsSet || seed === '' || this.isGenerating) return null;
-    return generateFromSeed(this._context, seed);
+    const typed = this.ideaText;
+    // The idea stays on the device while it is out.
+    this._stash.flushIdea();
+    const reply = await generateFromSeed(this._context, seed);
+    // Typing during the send is a new unsent idea, kept as any other.
+    if (reply != null && this.ideaText === typed) await this._stash.removeIdea();
+    return reply;
+  }
+
+  /** Takes the user's idea for the creative-intent stage; it is kept on the device a quiet second later (at once when the page hides), unless `keep` is false. */
+  setIdeaText(text: string, { keep = true }: { keep?: boolean } = {}): void {
+    if (text === this.ideaText) return;
+    this.ideaText = text;
+    if (keep) this._stash.scheduleIdea();
+    this.notifyListeners();
+  }
+
+  /** The idea the draft keeps on the device, null when it keeps none. */
+  storedIdea(): Promise<string | null> {
+    return this._stash.readIdea();
+  }
+
+  /** Keeps the idea on the device now. */
+  async stashIdea(): Promise<void> {
+    await this._stash.writeIdea();
   }
 
   /** The user's choice whether abilities and states are tracked; follows the next generation when asked. */

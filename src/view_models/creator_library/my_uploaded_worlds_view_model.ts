@@ -1,4 +1,4 @@
-import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail, type AppLocalizations } from '../../l10n/app_localizations';
 import { uploadedWorldsTexts as texts } from '../../l10n/creator_library/creator_library_texts';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedReviewException } from '../../services/world_detail/world_share_service';
@@ -71,7 +71,7 @@ export class MyUploadedWorldsViewModel extends ChangeNotifier {
     } catch (error) {
       if (this.isDisposed) return false;
       const prefix = pickLocalized(this._l10n(), texts.fetchFailed);
-      this.error = error instanceof WorldSeedReviewException ? `${prefix} (HTTP ${error.statusCode})` : `${prefix}: ${errorText(error)}`;
+      this.error = error instanceof WorldSeedReviewException ? `${prefix} (HTTP ${error.statusCode})` : withDetail(this._l10n(), prefix, errorText(error));
       debugLog(this.error);
       return false;
     } finally {

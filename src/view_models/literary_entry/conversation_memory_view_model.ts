@@ -95,6 +95,23 @@ export class ConversationMemoryViewModel extends ChangeNotifier {
     this._notify();
   }
 
+  /**
+   * Reads the list again behind the one shown (after a reopened conversation
+   * was played): the new list replaces it, a failure keeps it as it was.
+   */
+  async refreshQuietly(): Promise<void> {
+    if (this.loading) return;
+    try {
+      const list = await this._services.getLiteraryWorldConversations(this._worldId);
+      if (this.isDisposed || this.loading) return;
+      this.records = list;
+      this.loadError = null;
+      this._notify();
+    } catch (error) {
+      debugLog(`刷新对话记录失败: ${errorText(error)}`);
+    }
+  }
+
   async loadStyles(): Promise<void> {
     try {
       const styles = await this._services.getLiteraryStylesByPlayKey(this._lang);

@@ -28,6 +28,8 @@ export interface ChatAudiobookSource {
 /** Hands the play screen's pages to the narration, once per change of what it reads. */
 export class ChatAudiobookSync {
   private _signature: AudiobookSignature | null = null;
+  /** The narration's page of each history page offered so far, so that a page's text is hashed once. */
+  private readonly _offered = new WeakMap<GamePageData, AudiobookPage>();
 
   constructor(private readonly _source: ChatAudiobookSource) {}
 
@@ -41,7 +43,13 @@ export class ChatAudiobookSync {
     audiobook.pageTitle = (index) =>
       `${world} · ${pickLocalized(l10n, literaryAudiobookTexts.pageHead)}${index + 1}${pickLocalized(l10n, literaryAudiobookTexts.pageTail)}`;
     audiobook.mediaArtist = `${pickLocalized(l10n, literaryAudiobookTexts.album)} · ${pickLocalized(l10n, literaryAudiobookTexts.audiobook)}`;
-    const narrated = pages.map((page, index) => new AudiobookPage(index, page.rawText));
+    const narrated = pages.map((page, index) => {
+      const offered = this._offered.get(page);
+      if (offered != null && offered.page === index) return offered;
+      const made = new AudiobookPage(index, page.rawText);
+      this._offered.set(page, made);
+      return made;
+    });
     if (!isLoading && currentRawText !== '') narrated.push(new AudiobookPage(pages.length, currentRawText));
     return audiobook.configure(this._source.worldId, BigInt(conversationId.trim()), narrated);
   }

@@ -1,6 +1,36 @@
 import type { ChatFlowContext } from './chat_flow_context';
 import { dragging, keepLivePage, scrolledLive, showPage } from './chat_screen_record';
 
+/** How far a finished page is scrolled down: made when the page is first shown, kept while the screen lives. */
+export class PageScrollPosition {
+  offset = 0;
+
+  constructor(readonly rawText: string) {}
+}
+
+/** The scroll positions of the finished pages by page index, each made on first use. */
+export class PageScrollPositions {
+  private readonly _positions = new Map<number, PageScrollPosition>();
+
+  /**
+   * The position of the page at `index` with the text `rawText`. A page of
+   * other text at that index (the later pages dropped by choosing again,
+   * then written anew) starts at its top.
+   */
+  of(index: number, rawText: string): PageScrollPosition {
+    const known = this._positions.get(index);
+    if (known != null && known.rawText === rawText) return known;
+    const made = new PageScrollPosition(rawText);
+    this._positions.set(index, made);
+    return made;
+  }
+
+  /** The pages that have a position: those shown so far. */
+  get size(): number {
+    return this._positions.size;
+  }
+}
+
 /** How close to its end the live page counts as at its end. */
 const NEAR_BOTTOM_PX = 50;
 

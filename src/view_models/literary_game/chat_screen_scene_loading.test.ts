@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsZhCn } from '../../l10n/app_localizations';
+import { AppLocalizationsZhCn, type AppLocalizations } from '../../l10n/app_localizations';
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import { AmbientSound } from '../../models/literary_game/ambient_sound';
 import { PictureData } from '../../models/world_detail/character_picture';
@@ -51,20 +51,21 @@ function setUp(conversation: JsonInput | null, options: { preloadFails?: boolean
     getPlayerAvatar: vi.fn(async () => new PictureData('h', 'f')),
   };
   const l10n = new AppLocalizationsZhCn();
+  const parse = vi.fn((text: string, localizations: AppLocalizations) => LiteraryGameDataParser.parse(text, localizations));
   const state = new ChatScreenState({
     entry,
     style: new LiteraryStyle('detective_mystery', '悬疑'),
     conversationData: conversation == null ? null : (parseJson(JSON.stringify(conversation)) as JsonObject),
     localizations: l10n,
     gameService: {} as LiteraryTurnService,
-    parse: (text, localizations) => LiteraryGameDataParser.parse(text, localizations),
+    parse,
     orrivelId: () => '42',
     addPostFrameCallback: (callback) => frames.push(callback),
     sceneService,
     backgroundManager: manager,
   });
   state.attachViewPort({ jumpToPage: (index: number) => (jumps.push(index), true) } as never);
-  return { state, manager, animation, player, frames, jumps, sceneService };
+  return { state, manager, animation, player, frames, jumps, sceneService, parse };
 }
 
 beforeEach(() => setDebugLogEnabled(false));
@@ -102,6 +103,23 @@ describe('restoring a saved adventure', () => {
     expect(animation.startSwayAnimation).toHaveBeenCalledTimes(1);
     frames.forEach((frame) => frame());
     expect(jumps).toEqual([2]);
+  });
+
+  it('parses only the live page whole; a finished page is parsed when first read, and a place named again is matched once', async () => {
+    const msgs = [{ role: 'user', content: 'start' }];
+    for (let n = 1; n <= 40; n++) msgs.push({ role: 'assistant', content: answer(`第${n}页。`, n % 2 === 0 ? '雾港码头' : '旧灯塔') }, { role: 'user', content: '走' });
+    msgs.push({ role: 'assistant', content: answer('最后一页。', null) });
+    const setup = setUp(saved(msgs));
+    const matches = vi.spyOn(setup.manager, 'findBestMatchingImage');
+    await setup.state._sceneLoading._preloadMapData();
+    const { state, parse } = setup;
+    expect([state._pages.length, state._currentGameData?.event]).toEqual([40, '最后一页。']);
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(matches).toHaveBeenCalledTimes(2);
+    expect([state._pages[4].backgroundImage, state._pages[5].backgroundImage]).toEqual(['p/lighthouse.png', 'p/harbour.png']);
+    expect(state._pages[4].gameData?.event).toBe('第5页。');
+    expect(state._pages[4].gameData?.moves).toEqual(['走', '留']);
+    expect(parse).toHaveBeenCalledTimes(2);
   });
 
   it('an adventure ending with an action: every answer is a page and the live page is empty', async () => {

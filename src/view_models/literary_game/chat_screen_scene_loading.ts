@@ -3,6 +3,7 @@ import { ChatMessage, GamePageData } from '../../models/literary_game/game_page_
 import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
 import { PlayerInfo } from '../../models/world_detail/world_detail';
 import type { LiteraryGameService } from '../../services/literary_game/literary_game_service';
+import type { LiteraryTurnOutline } from '../../services/literary_game/literary_game_data_parser';
 import type { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
 import { debugLog } from '../../utils/debug_log';
 import { errorText, FormatException } from '../../utils/failures';
@@ -56,6 +57,8 @@ export interface ChatSceneScreen {
 export interface ChatScenePorts {
   readonly l10n: AppLocalizations;
   parse(text: string): LiteraryGameData;
+  /** What `parse` would find of a turn's narrative, actions, sections and location. */
+  outline(text: string): LiteraryTurnOutline;
   /** The current companion's id in decimal, or "". */
   orrivelId(): string;
   /** Redraws the screen (only while it is shown). */
@@ -221,8 +224,16 @@ export class ChatScreenSceneLoading {
       });
 
       const manager = this._manager;
+      // An answer is read only as far as deciding whether it is a page and where it is; a page is parsed whole
+      // when it is first shown, and the live page now. A place named again is matched once.
+      const parseLater = (text: string) => () => this._ports.parse(text);
+      const matched = new Map<string, string | null>();
+      const sceneOf = (location: string) => {
+        if (!matched.has(location)) matched.set(location, manager.findBestMatchingImage(location));
+        return matched.get(location) ?? null;
+      };
       let pendingMessages: ChatMessage[] = [];
-      let pendingTurn: LiteraryGameData | null = null;
+      let pendingTurn: (() => LiteraryGameData) | null = null;
       let pendingRaw = '';
       let pendingBackground: string | null = null;
       let carried: string | null = null;
@@ -233,12 +244,12 @@ export class ChatScreenSceneLoading {
           pendingMessages = [ChatMessage.ai(message.content)];
           pendingRaw = message.content;
           try {
-            const parsed = this._ports.parse(message.content);
-            if ((parsed.event === '' || parsed.moves.length === 0) && parsed.formattedSections.size === 0) continue;
-            pendingTurn = parsed;
-            const location = parsed.formattedSections.get('location');
+            const outline = this._ports.outline(message.content);
+            if ((!outline.hasNarrative || !outline.hasActions) && !outline.hasSections) continue;
+            pendingTurn = parseLater(message.content);
+            const location = outline.location;
             if (location != null) {
-              const background: string | null = manager.findBestMatchingImage(location) ?? carried;
+              const background: string | null = sceneOf(location) ?? carried;
               pendingBackground = background;
               if (background != null) manager.lastMatchedBackgroundUrl = background;
             } else {
@@ -271,7 +282,7 @@ export class ChatScreenSceneLoading {
       }
       if (!this._shown) return;
       if (pendingMessages.length > 0) {
-        screen.record.apply(savedAdventureRestored(pages, { messages: pendingMessages, gameData: pendingTurn, rawText: pendingRaw }));
+        screen.record.apply(savedAdventureRestored(pages, { messages: pendingMessages, gameData: pendingTurn?.() ?? null, rawText: pendingRaw }));
         manager.setCurrentBackgroundUrl(pendingBackground);
         this._ports.repaint();
         if (pendingBackground != null) this._startSwayAnimation();

@@ -28,6 +28,7 @@ import { showErrorSnack, type LiteraryGameViewPort } from './chat_screen_view_po
 import { ChatStreamSessions } from './chat_stream_sessions';
 import * as turns from './chat_turn_flows';
 import { resumeInterruptedStream } from './chat_turn_stream';
+import { deviceCustomActions, type KeptCustomActions } from './kept_custom_actions';
 import { LiteraryRoundActionViewModel } from './literary_round_action_view_model';
 
 export { _LiteraryStreamStage, type _PendingLiteraryResume } from './chat_screen_record';
@@ -64,6 +65,8 @@ export interface ChatScreenStateOptions {
   settings?: ChatScreenSettingsOptions;
   /** The world's next openings for the welcome (the story editor's by default). */
   loadOpenings?: (worldId: bigint) => Promise<readonly string[] | null>;
+  /** The custom action's text kept per conversation until a turn takes it (the device's by default). */
+  customActions?: KeptCustomActions;
 }
 
 const currentOrrivelId = () => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '';
@@ -100,6 +103,8 @@ export class ChatScreenState extends ChangeNotifier {
   private readonly _flows: ChatFlowContext;
   private readonly _audiobookSync: ChatAudiobookSync;
   private _viewPort: LiteraryGameViewPort | null = null;
+  /** Where the finished pages shown so far were scrolled to. */
+  readonly _pageScrollControllers = new pages.PageScrollPositions();
 
   constructor(options: ChatScreenStateOptions) {
     super();
@@ -142,6 +147,7 @@ export class ChatScreenState extends ChangeNotifier {
       {
         l10n: this.l10n,
         parse: (text) => parse(text, this.l10n),
+        outline: (text) => LiteraryGameDataParser.outline(text, this.l10n),
         orrivelId: () => this._orrivelId(),
         repaint: () => this._notify(),
         afterFrame: (callback) => this._afterFrame(callback),
@@ -176,6 +182,7 @@ export class ChatScreenState extends ChangeNotifier {
       audiobook: this._audiobook,
       backgrounds: this._backgroundManager,
       scenes: this._sceneLoading,
+      customActions: options.customActions ?? deviceCustomActions(() => this._orrivelId()),
       get isDisposed() {
         return closed();
       },
@@ -358,6 +365,12 @@ export class ChatScreenState extends ChangeNotifier {
   /** Moves the pager to a page (clamped to the pages there are). */
   _jumpToLiteraryPage(pageIndex: number): void {
     pages.jumpToLiteraryPage(this._flows, pageIndex);
+  }
+
+  /** The scroll position of a finished page, made when the page is first shown; null for an index with no page. */
+  _pageScrollController(index: number): pages.PageScrollPosition | null {
+    const page = this._f.pages[index];
+    return page == null ? null : this._pageScrollControllers.of(index, page.rawText);
   }
 
   /** Hands the pages to the narration. */

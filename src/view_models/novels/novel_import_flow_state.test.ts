@@ -43,6 +43,16 @@ class HeldWorkers implements BackgroundWorkers {
   }
 }
 
+/** Workers that convert any file into a short text at once. */
+class QuickWorkers implements BackgroundWorkers {
+  readonly sizes: number[] = [];
+
+  run<A extends unknown[], R>(_task: BackgroundTask<A, R>, ...args: A): Promise<R> {
+    this.sizes.push((args[0] as { bytes: Uint8Array }).bytes.length);
+    return Promise.resolve(utf8('正文') as R);
+  }
+}
+
 const flows: NovelImportFlowState[] = [];
 afterEach(() => flows.splice(0).forEach((flow) => flow.dispose()));
 
@@ -116,6 +126,20 @@ describe('pick', () => {
     expect(picker.readLimits).toEqual([NOVEL_BYTE_LIMIT]);
     expect(workers.runs).toEqual([]);
     expect(jobs.uploads).toEqual([]);
+  });
+
+  it.each<[string, number, { size?: number; path?: string }, boolean]>([
+    ['a file of exactly the limit is taken', NOVEL_BYTE_LIMIT, {}, true],
+    ['one byte more is refused before it is read', NOVEL_BYTE_LIMIT + 1, {}, false],
+    ['a file of exactly the limit reported as empty is taken from its content', NOVEL_BYTE_LIMIT, { size: 0 }, true],
+    ['a file of exactly the limit reported as empty is taken from its path', NOVEL_BYTE_LIMIT, { size: 0, path: '/storage/Edge.txt' }, true],
+  ])('%s', async (_, length, where, taken) => {
+    const workers = new QuickWorkers();
+    const { picker, jobs, state } = setUp({ workers });
+    picker.offer('Edge.txt', new Uint8Array(length), where);
+    await state.pick();
+    expect([state.readError, workers.sizes, jobs.uploads.length]).toEqual(taken ? [null, [length], 1] : [texts.tooLarge, [], 0]);
+    if (!taken) expect(picker.readLimits).toEqual([]);
   });
 
   it('ends the running extraction when the screen is left, and shows nothing of it', async () => {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorldCatalogQuery, WorldCatalogSort } from '../../models/plaza/world_catalog_query';
 import { VovuzozAdovoSeedRelation, WorldSeedListPage } from '../../models/plaza/world_seed';
-import { WorldSeedRankingPage } from '../../models/plaza/world_seed_ranking';
+import { WorldSeedRankingEntry, WorldSeedRankingPage } from '../../models/plaza/world_seed_ranking';
 import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
 import type { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
 import type { WorldSearchHistoryStore } from '../../services/plaza/world_search_history_store';
+import { BroadcastStream } from '../../utils/broadcast_stream';
 import { WorldSearchViewModel } from './world_search_view_model';
 
 function relation(id: number, title: string, fields: Record<string, unknown> = {}, type = '奇幻'): VovuzozAdovoSeedRelation {
@@ -30,7 +31,8 @@ function fakeRepository() {
       }),
   );
   const listWorldSeedRankings = vi.fn(async () => WorldSeedRankingPage.empty);
-  return { repository: { queryCatalog, listWorldSeedRankings } as unknown as WorldSeedRepository, pending, queryCatalog, listWorldSeedRankings };
+  const blockedAuthorIds = new BroadcastStream<string>();
+  return { repository: { queryCatalog, listWorldSeedRankings, blockedAuthorIds } as unknown as WorldSeedRepository, pending, queryCatalog, listWorldSeedRankings, blockedAuthorIds };
 }
 
 function memoryHistory(initial: string[] = []) {
@@ -158,6 +160,29 @@ describe('WorldSearchViewModel results', () => {
     expect(model.hasMore).toBe(false);
     await model.loadMore();
     expect(pending).toHaveLength(2);
+  });
+
+  it('takes a newly blocked author\'s seeds out of the results and the hot list at once, and out of later pages', async () => {
+    const { model, pending, listWorldSeedRankings, blockedAuthorIds } = makeModel();
+    const byAuthor = (id: number, author: number) => relation(id, `seed ${id}`, { orrivel_id: author });
+    listWorldSeedRankings.mockResolvedValueOnce({ items: [new WorldSeedRankingEntry(1, 9, byAuthor(7, 90)), new WorldSeedRankingEntry(2, 8, byAuthor(8, 80))] } as never);
+    await model.initialize();
+    const first = model.submit('雾', null);
+    pending[0].resolve(listPage([byAuthor(1, 90), byAuthor(2, 80)], 1, 2));
+    await first;
+    const notified = vi.fn();
+    model.addListener(notified);
+    blockedAuthorIds.add('90');
+    expect(notified).toHaveBeenCalledOnce();
+    expect(model.results.map((r) => r.id)).toEqual([2n]);
+    expect(model.hotWorlds.map((entry) => entry.relation.id)).toEqual([8n]);
+    // An author with nothing shown changes nothing.
+    blockedAuthorIds.add('70');
+    expect(notified).toHaveBeenCalledOnce();
+    const more = model.loadMore();
+    pending[1].resolve(listPage([byAuthor(3, 90), byAuthor(4, 80)], 2, 2));
+    await more;
+    expect(model.results.map((r) => r.id)).toEqual([2n, 4n]);
   });
 
   it('shows the load error; a failed first page has emptied the results, a failed later page keeps them', async () => {

@@ -65,6 +65,9 @@ export class WorldSearchViewModel extends ChangeNotifier {
   page = 0;
 
   private readonly _historyStore: WorldSearchHistoryStore;
+  /** Authors blocked while the search is open; later pages leave their seeds out too. */
+  private readonly _blockedAuthors = new Set<string>();
+  private readonly _blockedSubscription: () => void;
   private _generation = 0;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
   private _historyWrites: Promise<void> = Promise.resolve();
@@ -75,6 +78,7 @@ export class WorldSearchViewModel extends ChangeNotifier {
     this.userId = userId;
     this.repository = repository;
     this._historyStore = historyStore;
+    this._blockedSubscription = repository.blockedAuthorIds.listen((id) => this._removeBlockedAuthor(id));
   }
 
   /** Reads the stored history, then asks for the hot list; a failing history read stops here. */
@@ -94,7 +98,7 @@ export class WorldSearchViewModel extends ChangeNotifier {
     try {
       const page = await this.repository.listWorldSeedRankings({ lang: this.lang, metric: WorldSeedRankingMetric.anchors, page: 1, pageSize: HOT_LIST_SIZE });
       if (this.isDisposed) return;
-      this.hotWorlds = page.items;
+      this.hotWorlds = page.items.filter((entry) => !this._isBlocked(entry.relation));
       this.notifyListeners();
     } catch {
       // No hot list then.
@@ -196,7 +200,24 @@ export class WorldSearchViewModel extends ChangeNotifier {
   override dispose(): void {
     this._generation++;
     this._cancelDebounce();
+    this._blockedSubscription();
     super.dispose();
+  }
+
+  private _isBlocked(relation: VovuzozAdovoSeedRelation): boolean {
+    return relation.orrivelId != null && this._blockedAuthors.has(relation.orrivelId.toString());
+  }
+
+  /** A newly blocked author's seeds leave the results and the hot list at once. */
+  private _removeBlockedAuthor(authorId: string): void {
+    if (this.isDisposed) return;
+    this._blockedAuthors.add(authorId);
+    const results = this.results.filter((relation) => !this._isBlocked(relation));
+    const hotWorlds = this.hotWorlds.filter((entry) => !this._isBlocked(entry.relation));
+    if (results.length === this.results.length && hotWorlds.length === this.hotWorlds.length) return;
+    this.results = results;
+    this.hotWorlds = hotWorlds;
+    this.notifyListeners();
   }
 
   private _cancelDebounce(): void {
@@ -220,7 +241,7 @@ export class WorldSearchViewModel extends ChangeNotifier {
       this.titleOnly = !page.fromCatalog;
       const merged = new Map<bigint, VovuzozAdovoSeedRelation>();
       if (append) for (const relation of this.results) merged.set(relation.id, relation);
-      for (const relation of page.items) merged.set(relation.id, relation);
+      for (const relation of page.items) if (!this._isBlocked(relation)) merged.set(relation.id, relation);
       this.results = [...merged.values()];
       this.page = pageNumber;
       this.hasMore = page.page < page.pages;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsZhCn } from '../../l10n/app_localizations';
 import { worldSeedDetailTexts as texts } from '../../l10n/plaza/world_seed_detail_texts';
-import { WorldScreenRefreshEvent } from '../../event/app_events';
+import { WorldScreenRefreshAndSwitchEvent, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus, type EventSubscription } from '../../event/event_bus';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedDetail, WorldSeedDetailEnvelope } from '../../models/plaza/world_seed_detail';
@@ -166,11 +166,16 @@ describe('WorldSeedDetailViewModel anchoring', () => {
       .mockResolvedValueOnce({ anchors: 3 } as never)
       .mockRejectedValueOnce(new Exception('余额读取失败'));
     const refreshes: unknown[] = [];
-    subscriptions.push(EventBus.instance.on(WorldScreenRefreshEvent, (event) => void refreshes.push(event)));
+    subscriptions.push(
+      EventBus.instance.on(WorldScreenRefreshAndSwitchEvent, (event) => void refreshes.push(event)),
+      EventBus.instance.on(WorldScreenRefreshEvent, (event) => void refreshes.push(event)),
+    );
     model.start();
     await vi.waitFor(() => expect(model.detail).not.toBeNull());
     await model.anchor(true);
-    await vi.waitFor(() => expect(refreshes).toHaveLength(1));
+    await vi.waitFor(() => expect(refreshes).toHaveLength(2));
+    // The World tab is asked to show its library first, then to reload it.
+    expect(refreshes).toEqual([new WorldScreenRefreshAndSwitchEvent(0), new WorldScreenRefreshEvent()]);
     expect(AssetService.instance.refresh).toHaveBeenCalledTimes(2);
     expect(ports.alert).not.toHaveBeenCalled();
     expect(ports.returnToMain).toHaveBeenCalledWith(root);

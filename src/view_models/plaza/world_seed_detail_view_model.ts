@@ -1,4 +1,4 @@
-import { WorldScreenRefreshEvent } from '../../event/app_events';
+import { WorldScreenRefreshAndSwitchEvent, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { launchFailureText } from '../../l10n/common/failure_texts';
@@ -315,6 +315,8 @@ export class WorldSeedDetailViewModel extends ChangeNotifier {
       }
       const root = this._deps.rootNavigator();
       this._ports.returnToMain(root);
+      // The World tab shows its library section, then the library reloads.
+      EventBus.instance.emit(new WorldScreenRefreshAndSwitchEvent(0));
       EventBus.instance.emit(new WorldScreenRefreshEvent());
       if (travelAfter && newWorldId != null) {
         try {

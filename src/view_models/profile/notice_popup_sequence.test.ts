@@ -64,7 +64,8 @@ describe('runNoticePopupSequence', () => {
     ['stops when the screen is gone', { a: notice('a'), b: notice('b') }, (w) => (w.state.mounted = false), ['a 1/2']],
   ])('%s', async (_name, details, onShow, expected) => {
     const w = world(details, onShow);
-    await runNoticePopupSequence(w.deps);
+    // It tells whether the user answered a popup, so that the unread count can follow.
+    expect(await runNoticePopupSequence(w.deps)).toBe(expected.length > 0);
     expect(w.shown).toEqual(expected);
   });
 

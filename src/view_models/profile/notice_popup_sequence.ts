@@ -23,8 +23,9 @@ export interface NoticePopupDeps extends NoticePopupChecks {
   openAction(notice: Announcement): Promise<void>;
 }
 
-/** Walks the popup candidates once; never fails. */
-export async function runNoticePopupSequence(deps: NoticePopupDeps): Promise<void> {
+/** Walks the popup candidates once; never fails. True when the user answered at least one popup. */
+export async function runNoticePopupSequence(deps: NoticePopupDeps): Promise<boolean> {
+  let answered = false;
   try {
     const owner = await deps.currentUserId();
     const candidates = await deps.service.candidates(deps.langCode());
@@ -33,17 +34,18 @@ export async function runNoticePopupSequence(deps: NoticePopupDeps): Promise<voi
       return deps.isMounted() && !deps.tabIsCompanion() && !deps.shelfSearchOpen() && id === owner && deps.routeIsTopmost();
     };
     for (let i = 0; i < candidates.length; i++) {
-      if (!(await holds())) return;
+      if (!(await holds())) return answered;
       let fresh: Announcement;
       try {
         fresh = await deps.service.detail(deps.langCode(), candidates[i].id);
       } catch (error) {
         if (error instanceof AnnouncementRequestException && error.statusCode === 404) continue;
-        return;
+        return answered;
       }
       if (!fresh.popupPending) continue;
-      if (!(await holds())) return;
+      if (!(await holds())) return answered;
       const confirmed = await deps.showPopup(fresh, i + 1, candidates.length);
+      answered = true;
       if (!confirmed) continue;
       const id = await deps.currentUserId();
       if (!deps.isMounted() || id !== owner || !deps.routeIsTopmost()) continue;
@@ -52,4 +54,5 @@ export async function runNoticePopupSequence(deps: NoticePopupDeps): Promise<voi
   } catch {
     // Notice failures stay quiet; the next trigger starts again.
   }
+  return answered;
 }

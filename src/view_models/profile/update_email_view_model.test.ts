@@ -45,8 +45,8 @@ describe('the e-mail page', () => {
   });
 
   it.each([
-    ['a rate limit', new AuthServiceException('you can only send one code in 60s', { statusCode: 400 }), '发送验证码失败: 验证码发送过于频繁，请稍后再试。'],
-    ['a server error', new AuthServiceException('internal', { statusCode: 500 }), '发送验证码失败: 请稍后重试'],
+    ['a rate limit', new AuthServiceException('you can only send one code in 60s', { statusCode: 400 }), '发送验证码失败：验证码发送过于频繁，请稍后再试。'],
+    ['a server error', new AuthServiceException('internal', { statusCode: 500 }), '发送验证码失败：请稍后重试'],
   ])('a failed request (%s) shows its banner and releases the button at once', async (_, failure, message) => {
     const { vm } = setUp(false, { sendCode: vi.fn(async () => Promise.reject(failure)) });
     vm.setEmail('new@orrivel.test');

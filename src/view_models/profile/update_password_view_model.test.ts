@@ -35,7 +35,7 @@ describe('the password page', () => {
   it('a refused change shows the prefix and the server text', async () => {
     const { vm } = setUp(vi.fn(async () => Promise.reject(new AuthServiceException('The old password is wrong', { statusCode: 400 }))));
     typed(vm, 'wrong-old', 'abcdef', 'abcdef');
-    expect(await vm.submit()).toEqual({ kind: 'failed', message: '密码修改失败: The old password is wrong' });
+    expect(await vm.submit()).toEqual({ kind: 'failed', message: '密码修改失败：The old password is wrong' });
   });
 
   it('switching the mode clears what was typed', () => {

@@ -1,5 +1,5 @@
 /** The password page: a change with the old password, or the way to the reset by verification code. */
-import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail, type AppLocalizations } from '../../l10n/app_localizations';
 import { passwordPageTexts } from '../../l10n/profile/account_management_texts';
 import { passwordFormRule, withoutExceptionPrefix } from '../../models/profile/account_rules';
 import { AuthService } from '../../services/session/auth_service';
@@ -72,7 +72,7 @@ export class UpdatePasswordViewModel extends ChangeNotifier {
       await this._deps.updatePassword(newPassword, oldPassword);
       return { kind: 'done', message: pickLocalized(this.l10n, passwordPageTexts.updated) };
     } catch (error) {
-      return { kind: 'failed', message: `${pickLocalized(this.l10n, passwordPageTexts.failedPrefix)}: ${withoutExceptionPrefix(accountFailureText(error))}` };
+      return { kind: 'failed', message: withDetail(this.l10n, pickLocalized(this.l10n, passwordPageTexts.failedPrefix), withoutExceptionPrefix(accountFailureText(error))) };
     } finally {
       if (!this.isDisposed) {
         this.submitting = false;

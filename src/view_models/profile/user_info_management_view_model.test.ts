@@ -75,8 +75,8 @@ describe('saving the profile', () => {
   it.each([
     ['a refused name', new WorldSeedApiException('PROFILE_NICKNAME_REJECTED', 'rejected', 422), '该昵称未通过内容审核，请更换后再试。'],
     ['the review down', new WorldSeedApiException('SOCIAL_SAFETY_UNAVAILABLE', 'down', 503), '昵称审核服务暂时不可用，请稍后重试。'],
-    ['a session failure', new AuthServiceException('HTTP 500', { statusCode: 500 }), '保存失败: HTTP 500'],
-    ['a plain failure', new Error('boom'), '保存失败: Exception: boom'],
+    ['a session failure', new AuthServiceException('HTTP 500', { statusCode: 500 }), '保存失败：HTTP 500'],
+    ['a plain failure', new Error('boom'), '保存失败：Exception: boom'],
   ])('%s leaves the stored user and the typed text', async (_, failure, message) => {
     const { vm, deps, stored: current } = await loaded({ saveReviewedNickname: vi.fn(async () => Promise.reject(failure)) });
     vm.setNickname('新名字');
@@ -177,8 +177,11 @@ describe('account deletion', () => {
   });
 
   it.each([
-    [new AuthServiceException('密码错误', { statusCode: 401 }), '删除账号失败: 密码错误'],
-    [new Exception('network down'), '删除账号失败: network down'],
+    [new AuthServiceException('密码错误', { statusCode: 401 }), '删除账号失败：密码错误'],
+    [new Exception('network down'), '删除账号失败：network down'],
+    // The identity server refuses a wrong password with an empty message.
+    [new AuthServiceException('', { statusCode: 401 }), '删除账号失败：密码错误'],
+    [new AuthServiceException('  ', { statusCode: 500 }), '删除账号失败：请稍后重试'],
   ])('a failure shows %s', async (failure, text) => {
     const { vm } = await loaded({ deleteAccountByPassword: vi.fn(async () => Promise.reject(failure)) });
     const reset = vi.fn();
@@ -227,8 +230,8 @@ describe('avatar', () => {
   });
 
   it.each([
-    ['an undecodable crop sends nothing', { encodeJpeg: vi.fn(async () => Promise.reject(new Error('decode'))) }, '添加形象失败: Exception: Image decode failed'],
-    ['a refused upload', { uploadAvatar: vi.fn(async () => Promise.reject(new Exception('HTTP 500'))) }, '添加形象失败: Exception: HTTP 500'],
+    ['an undecodable crop sends nothing', { encodeJpeg: vi.fn(async () => Promise.reject(new Error('decode'))) }, '添加形象失败：Exception: Image decode failed'],
+    ['a refused upload', { uploadAvatar: vi.fn(async () => Promise.reject(new Exception('HTTP 500'))) }, '添加形象失败：Exception: HTTP 500'],
   ])('%s', async (_, overrides, text) => {
     const { vm, deps, stored: current } = await loaded(overrides);
     const { ports, shown } = avatarPorts();

@@ -6,7 +6,7 @@
  */
 import { RefreshProfileUserEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
-import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail, type AppLocalizations } from '../../l10n/app_localizations';
 import { avatarTexts, leaveTexts, profileCardTexts } from '../../l10n/profile/account_management_texts';
 import { birthdayPickerStart, birthdayText, profileNicknameRule, withoutExceptionPrefix } from '../../models/profile/account_rules';
 import type { CalendarDate, User } from '../../models/session/user';
@@ -24,7 +24,7 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import type { DeleteAccountDialogs } from '../sign_in/phone_binding_view_model';
-import { accountFailureText } from '../../controllers/profile/account_failures';
+import { accountDeletionReason, accountFailureText } from '../../controllers/profile/account_failures';
 
 export interface AccountPageDeps {
   getCurrentUser(): Promise<User | null>;
@@ -300,7 +300,11 @@ export class UserInfoManagementViewModel extends ChangeNotifier {
     } catch (error) {
       if (!this._open) return;
       close();
-      await dialogs.showError(`${pickLocalized(this.l10n, leaveTexts.deleteFailedPrefix)}: ${withoutExceptionPrefix(accountFailureText(error))}`);
+      const reason = accountDeletionReason(withoutExceptionPrefix(accountFailureText(error)), error, {
+        wrongPassword: pickLocalized(this.l10n, leaveTexts.deleteWrongPassword),
+        tryLater: pickLocalized(this.l10n, leaveTexts.deleteTryLater),
+      });
+      await dialogs.showError(withDetail(this.l10n, pickLocalized(this.l10n, leaveTexts.deleteFailedPrefix), reason));
     } finally {
       if (this._open) {
         this.busy = false;
@@ -345,7 +349,7 @@ export class UserInfoManagementViewModel extends ChangeNotifier {
       this._deps.emitProfileRefresh();
     } catch (error) {
       close();
-      if (this._open) await ports.showError(`${pickLocalized(this.l10n, avatarTexts.failedPrefix)}: ${accountFailureText(error)}`);
+      if (this._open) await ports.showError(withDetail(this.l10n, pickLocalized(this.l10n, avatarTexts.failedPrefix), accountFailureText(error)));
     }
   }
 }

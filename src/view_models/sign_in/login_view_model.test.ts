@@ -214,10 +214,10 @@ describe('code request and countdown', () => {
   });
 
   it.each([
-    [identityError('You can only send one code in 60s.', 200), '发送验证码失败: 验证码发送过于频繁，请稍后再试。'],
-    [identityError('手机号不在服务范围内', 200), '发送验证码失败: 手机号不在服务范围内'],
-    [identityError('', 500), '发送验证码失败: 请稍后重试'],
-    [new Error('socket closed'), '发送验证码失败: 请稍后重试'],
+    [identityError('You can only send one code in 60s.', 200), '发送验证码失败：验证码发送过于频繁，请稍后再试。'],
+    [identityError('手机号不在服务范围内', 200), '发送验证码失败：手机号不在服务范围内'],
+    [identityError('', 500), '发送验证码失败：请稍后重试'],
+    [new Error('socket closed'), '发送验证码失败：请稍后重试'],
   ])('a failed request (%s) shows its text for 3 s and starts no countdown', async (error, message) => {
     const { vm, auth, snacks } = setup();
     auth.sendPhoneVerificationCode.mockRejectedValueOnce(error);
@@ -264,7 +264,7 @@ describe('code request and countdown', () => {
     vm.setPhone('13900000001');
     await vm._sendCode();
     expect(registrations).toEqual([]);
-    expect(snacks).toEqual([{ message: '发送验证码失败: 验证码发送过于频繁，请稍后再试。', durationMs: 3000 }]);
+    expect(snacks).toEqual([{ message: '发送验证码失败：验证码发送过于频繁，请稍后再试。', durationMs: 3000 }]);
     expect(logs.some((line) => line.startsWith('自动改发注册验证码失败: '))).toBe(true);
   });
 });

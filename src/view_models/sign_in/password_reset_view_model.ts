@@ -1,4 +1,4 @@
-import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { passwordResetTexts } from '../../l10n/sign_in/password_reset_texts';
 import { defaultPhoneCountryCode, type PhoneCountryCode } from '../../models/sign_in/phone_country_code';
 import { AuthService } from '../../services/session/auth_service';
@@ -227,7 +227,7 @@ export class PasswordResetViewModel extends ChangeNotifier {
     } catch (error) {
       if (this.isDisposed) return;
       const text = errorText(error).replace(/^Exception:\s*/, '');
-      this._showInlineMessage(`${this._t(passwordResetTexts.failed)}: ${text}`, true);
+      this._showInlineMessage(withDetail(this._deps.localizations(), this._t(passwordResetTexts.failed), text), true);
     } finally {
       if (!this.isDisposed) {
         this._submitting = false;

@@ -181,12 +181,17 @@ describe('BindPhoneViewModel.confirmAndDeleteAccount', () => {
     expect(calls).toEqual(['delete', 'reset /login']);
   });
 
-  it('shows a failed deletion in the error dialog and stays', async () => {
-    const { deps, calls } = bindDeps({ deleteAccountByPassword: vi.fn(() => Promise.reject(new Error('Exception:  wrong password '))) });
+  it.each([
+    [new Error('Exception:  wrong password '), 'Failed to delete account: wrong password'],
+    // The identity server refuses a wrong password with an empty message.
+    [new AuthServiceException('', { statusCode: 401 }), 'Failed to delete account: Incorrect password'],
+    [new AuthServiceException('', { statusCode: 503 }), 'Failed to delete account: Please try again later'],
+  ])('shows a failed deletion (%s) in the error dialog and stays', async (failure, text) => {
+    const { deps, calls } = bindDeps({ deleteAccountByPassword: vi.fn(() => Promise.reject(failure)) });
     const { ui, shown } = dialogs();
     const vm = new BindPhoneViewModel(true, deps, en);
     await vm.confirmAndDeleteAccount(ui);
-    expect(shown).toEqual(['progress closed', 'Failed to delete account: wrong password']);
+    expect(shown).toEqual(['progress closed', text]);
     expect([calls, vm.loading]).toEqual([[], false]);
   });
 });

@@ -1,4 +1,4 @@
-import { pickLocalized, textVariantOf, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail, textVariantOf, type AppLocalizations } from '../../l10n/app_localizations';
 import { bindPhoneTexts, realNameNotice, socialLinkTexts, type BindPhoneTextKey } from '../../l10n/sign_in/phone_binding_texts';
 import type { User } from '../../models/session/user';
 import { RefreshProfileUserEvent } from '../../event/app_events';
@@ -19,6 +19,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText } from '../../utils/failures';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { CodeCountdown } from '../../controllers/sign_in/code_countdown';
+import { accountDeletionReason } from '../../controllers/profile/account_failures';
 
 export type SetupRoute = '/set-username' | '/set-birthday' | '/main';
 
@@ -285,7 +286,9 @@ export class BindPhoneViewModel extends ChangeNotifier {
     } catch (error) {
       if (this.isDisposed) return;
       closeQuietly(closeProgress);
-      await dialogs.showError(`${this.texts.deleteFailedPrefix}: ${formatDeleteErrorMessage(error)}`);
+      const texts = this.texts;
+      const reason = accountDeletionReason(formatDeleteErrorMessage(error), error, { wrongPassword: texts.deleteWrongPassword, tryLater: texts.deleteTryLater });
+      await dialogs.showError(withDetail(this._l10n, texts.deleteFailedPrefix, reason));
     } finally {
       if (!this.isDisposed) {
         this.loading = false;

@@ -4,12 +4,14 @@ import { paymentTexts, purchaseOutcomeTexts } from '../../l10n/store/payment_tex
 import type { MembershipPlan } from '../../models/store/membership_plan';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { errorText } from '../../utils/failures';
-import { PaymentMethod, type WalletChannel } from '../../controllers/store/wallet_channels';
+import { PaymentMethod } from '../../controllers/store/wallet_channels';
+import { PurchaseKind, type PurchaseFollower, type StorePurchases } from '../../controllers/store/store_purchase_controller';
 
 export interface PaymentHandlerCallbacks {
   onCancel: () => void;
   onError: (message: string) => void;
-  onSuccess: () => void;
+  /** Credited; `refreshed` settles once the companion and the account have been read again. */
+  onSuccess: (refreshed: Promise<void>) => void;
 }
 
 export class PaymentHandler {
@@ -17,10 +19,23 @@ export class PaymentHandler {
   private _callbacks: Partial<PaymentHandlerCallbacks> = {};
   private _disposed = false;
 
-  constructor(
-    private readonly _alipay: WalletChannel,
-    private readonly _wechat: WalletChannel,
-  ) {}
+  /** Each outcome first ends the processing state, then reaches the screen (nothing once disposed). */
+  private readonly _follower: PurchaseFollower = {
+    onCancel: () => {
+      this.resetProcessingState();
+      this._callbacks.onCancel?.();
+    },
+    onError: (message) => {
+      this.resetProcessingState();
+      this._callbacks.onError?.(message);
+    },
+    onSuccess: (refreshed) => {
+      this.resetProcessingState();
+      this._callbacks.onSuccess?.(refreshed);
+    },
+  };
+
+  constructor(private readonly _purchases: Pick<StorePurchases, 'buyProduct'>) {}
 
   get isProcessing(): boolean {
     return this.processing.value;
@@ -34,17 +49,8 @@ export class PaymentHandler {
     this._setProcessing(false);
   }
 
-  /** The wallet's outcome, passed on to the screen. */
-  get callbacks(): Partial<PaymentHandlerCallbacks> {
-    return this._callbacks;
-  }
-
   /** WeChat Pay for `wechat`, Alipay otherwise; true once the payment was handed to the wallet. */
-  processPayment(l10n: AppLocalizations | null, method: PaymentMethod | null, plan: MembershipPlan, companionId: bigint | null): Promise<boolean> {
-    return this._handle(method === PaymentMethod.wechat ? this._wechat : this._alipay, l10n, plan, companionId);
-  }
-
-  private async _handle(channel: WalletChannel, l10n: AppLocalizations | null, plan: MembershipPlan, companionId: bigint | null): Promise<boolean> {
+  async processPayment(l10n: AppLocalizations | null, method: PaymentMethod | null, plan: MembershipPlan, companionId: bigint | null): Promise<boolean> {
     const say = (text: { zhCn: string; zhTw: string; en: string }) => pickLocalized(l10n, text);
     if (plan.productId === '') {
       this._callbacks.onError?.(say(paymentTexts.productInvalid));
@@ -56,7 +62,14 @@ export class PaymentHandler {
     }
     this._setProcessing(true);
     try {
-      const started = await channel.buyProduct(plan.productId, l10n, companionId);
+      const started = await this._purchases.buyProduct({
+        method: method === PaymentMethod.wechat ? PaymentMethod.wechat : PaymentMethod.alipay,
+        productId: plan.productId,
+        language: l10n,
+        companionId,
+        kind: PurchaseKind.membership,
+        follower: this._follower,
+      });
       if (this._disposed) return started;
       if (started) return true;
       this._setProcessing(false);

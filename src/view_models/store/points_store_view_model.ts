@@ -17,7 +17,8 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { readDouble } from '../../utils/json';
-import { appWalletChannels, chooseWallet, PaymentMethod, type WalletChannels } from '../../controllers/store/wallet_channels';
+import { chooseWallet, PaymentMethod } from '../../controllers/store/wallet_channels';
+import { PurchaseKind, StorePurchaseController, type PurchaseFollower, type StorePurchases } from '../../controllers/store/store_purchase_controller';
 
 /** The exchange terms when the server has sent none: 2 anchors for 1.00 Dadeva. */
 const DEFAULT_EXCHANGE_ANCHORS = 2;
@@ -43,7 +44,6 @@ export interface ExchangeConfirmation {
 export interface PointsStoreAssets {
   readonly account: AssetAccount | null;
   readonly capabilities: BillingCapabilities | null;
-  refresh(): Promise<AssetAccount>;
   refreshCapabilities(): Promise<BillingCapabilities>;
   exchangePointsForAnchors(anchorCount: number): Promise<AssetAccount>;
   addListener(listener: () => void): void;
@@ -58,16 +58,17 @@ export interface PointsStorePricing {
 }
 
 export interface PointsStoreDeps {
-  channels: WalletChannels;
+  /** The purchases of the process: they refresh the account once credited. */
+  purchases: StorePurchases;
   assets: PointsStoreAssets;
-  companion: { readonly currentOrrivel: Orrivel | null; refreshQuotaData(): Promise<void> };
+  companion: { readonly currentOrrivel: Orrivel | null };
   pricing: PointsStorePricing;
   /** The minor-mode decision for the recharge entry. */
   decide: () => Promise<InteractionDecision>;
 }
 
 function appDeps(): Omit<PointsStoreDeps, 'decide'> {
-  return { channels: appWalletChannels(), assets: AssetService.instance, companion: OrrivelService.instance, pricing: AndroidPricingService };
+  return { purchases: StorePurchaseController.instance, assets: AssetService.instance, companion: OrrivelService.instance, pricing: AndroidPricingService };
 }
 
 /** The three quota coupons of accounts without a points account, by tab. */
@@ -102,8 +103,19 @@ export class PointsStoreViewModel extends ChangeNotifier {
   private _port: PointsStorePort | null = null;
   private _l10n: AppLocalizations | null = null;
   private readonly _changed = () => this.notifyListeners();
+  private _wasPurchasing = false;
+  /** The cover goes once no purchase is under way any more. */
   private readonly _purchasingChanged = () => {
-    if (!this.purchaseInProgress) this._port?.hideLoading();
+    const purchasing = this.purchaseInProgress;
+    if (this._wasPurchasing && !purchasing) this._port?.hideLoading();
+    this._wasPurchasing = purchasing;
+  };
+
+  /** The outcomes of this screen's purchases, while it is shown; the purchase controller refreshes the account whatever happens here. */
+  private readonly _follower: PurchaseFollower = {
+    onCancel: () => this._showOutcome(pickLocalized(this._l10n, purchaseOutcomeTexts.cancelled), false),
+    onError: (message) => this._showOutcome(message, true),
+    onSuccess: () => this._showOutcome(pickLocalized(this._l10n, purchaseOutcomeTexts.succeeded), false),
   };
 
   constructor(deps: Partial<PointsStoreDeps> & Pick<PointsStoreDeps, 'decide'>) {
@@ -145,8 +157,7 @@ export class PointsStoreViewModel extends ChangeNotifier {
   }
 
   get purchaseInProgress(): boolean {
-    const { alipay, wechat } = this._deps.channels;
-    return alipay.purchasingNotifier.value || wechat.purchasingNotifier.value;
+    return this._deps.purchases.purchaseInProgress;
   }
 
   set localizations(l10n: AppLocalizations | null) {
@@ -160,7 +171,7 @@ export class PointsStoreViewModel extends ChangeNotifier {
     if (this._started || this.isDisposed) return;
     this._started = true;
     this._deps.assets.addListener(this._changed);
-    for (const channel of [this._deps.channels.alipay, this._deps.channels.wechat]) channel.purchasingNotifier.addListener(this._purchasingChanged);
+    this._deps.purchases.addListener(this._purchasingChanged);
     void this._checkRechargeCompliance();
     void this.loadPointProducts();
   }
@@ -212,11 +223,11 @@ export class PointsStoreViewModel extends ChangeNotifier {
 
   /** The one purchase flow behind every buy button. */
   async handleBuyQuota(productId: string): Promise<void> {
-    const { channels, companion } = this._deps;
+    const { purchases, companion } = this._deps;
+    const { channels } = purchases;
     const method = await chooseWallet(channels, () => this._port, () => !this.isDisposed);
     const port = this._port;
     if (method == null || port == null) return;
-    this._registerPaymentCallbacks();
     const say = (text: LocalizedText) => pickLocalized(this._l10n, text);
     const companionId = companion.currentOrrivel?.orrivelId ?? null;
     if (companionId == null) {
@@ -229,46 +240,16 @@ export class PointsStoreViewModel extends ChangeNotifier {
       return;
     }
     port.showLoading();
-    const started = await channel.buyProduct(productId, this._l10n, companionId);
+    const started = await purchases.buyProduct({ method, productId, language: this._l10n, companionId, kind: PurchaseKind.points, follower: this._follower });
     if (started || this.isDisposed) return;
     this._port?.hideLoading();
     this._port?.showToast(say(purchaseOutcomeTexts.requestFailed), true);
   }
 
-  private _registerPaymentCallbacks(): void {
-    const say = (text: LocalizedText) => pickLocalized(this._l10n, text);
-    for (const channel of [this._deps.channels.alipay, this._deps.channels.wechat]) {
-      channel.language = this._l10n;
-      channel.setCallbacks({
-        onCancel: () => {
-          this._port?.hideLoading();
-          this._port?.showToast(say(purchaseOutcomeTexts.cancelled), false);
-        },
-        onError: (message) => {
-          this._port?.hideLoading();
-          this._port?.showToast(message, true);
-        },
-        onSuccess: () => {
-          this._port?.hideLoading();
-          this._port?.showToast(say(purchaseOutcomeTexts.succeeded), false);
-          void this._refreshAfterPurchase();
-        },
-      });
-    }
-  }
-
-  private async _refreshAfterPurchase(): Promise<void> {
-    const { assets, companion } = this._deps;
-    try {
-      if (assets.account != null) await assets.refresh();
-    } catch (error) {
-      debugLog(`购买后刷新账户失败: ${errorText(error)}`);
-    }
-    try {
-      await companion.refreshQuotaData();
-    } catch (error) {
-      debugLog(`购买后刷新配额失败: ${errorText(error)}`);
-    }
+  private _showOutcome(message: string, error: boolean): void {
+    if (this.isDisposed) return;
+    this._port?.hideLoading();
+    this._port?.showToast(message, error);
   }
 
   /** The exchange behind the exchange card's button. */
@@ -296,10 +277,7 @@ export class PointsStoreViewModel extends ChangeNotifier {
 
   override dispose(): void {
     this._deps.assets.removeListener(this._changed);
-    for (const channel of [this._deps.channels.alipay, this._deps.channels.wechat]) {
-      channel.purchasingNotifier.removeListener(this._purchasingChanged);
-      channel.clearCallbacks();
-    }
+    this._deps.purchases.removeListener(this._purchasingChanged);
     this._port?.hideLoading();
     this._port = null;
     super.dispose();

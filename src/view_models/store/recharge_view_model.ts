@@ -3,8 +3,6 @@
  * which plans may be bought, one purchase at a time through the wallet
  * channels, and the refresh after a credited purchase.
  */
-import { RefreshProfileQuotaEvent } from '../../event/app_events';
-import { EventBus } from '../../event/event_bus';
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { membershipScreenTexts } from '../../l10n/store/membership_texts';
 import { purchaseOutcomeTexts } from '../../l10n/store/payment_texts';
@@ -13,12 +11,11 @@ import { checkPurchasePermission, PurchasePermission } from '../../models/store/
 import type { Orrivel } from '../../models/session/orrivel';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { AndroidPricingService } from '../../services/store/android_pricing_service';
-import { WorldMutationRefreshService } from '../../services/world_library/world_mutation_refresh_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { debugLog } from '../../utils/debug_log';
-import { errorText } from '../../utils/failures';
 import { PaymentHandler } from './payment_handler';
-import { appWalletChannels, chooseWallet, type PaymentMethod, type WalletChannels } from '../../controllers/store/wallet_channels';
+import { chooseWallet, type PaymentMethod } from '../../controllers/store/wallet_channels';
+import { StorePurchaseController, type StorePurchases } from '../../controllers/store/store_purchase_controller';
 
 /** What the screen does for its view model. */
 export interface MembershipScreenPort {
@@ -29,11 +26,9 @@ export interface MembershipScreenPort {
   closeScreen(): void;
 }
 
-/** What the screen needs of the companion and the rest of the app. */
+/** What the screen needs of the companion: its record and its changes. */
 export interface MembershipCompanion {
   readonly currentOrrivel: Orrivel | null;
-  refreshOrrivelInfo(): Promise<void>;
-  refreshQuotaData(): Promise<void>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
@@ -47,23 +42,18 @@ export interface MembershipPricing {
 }
 
 export interface RechargeViewModelDeps {
-  channels: WalletChannels;
+  /** The purchases of the process: they refresh the companion and the account once credited. */
+  purchases: StorePurchases;
   companion: MembershipCompanion;
   pricing: MembershipPricing;
-  /** After a credited purchase: the profile tab and the active slots hear of it. */
-  announcePurchase: () => void;
   now: () => Date;
 }
 
 function appDeps(): RechargeViewModelDeps {
   return {
-    channels: appWalletChannels(),
+    purchases: StorePurchaseController.instance,
     companion: OrrivelService.instance,
     pricing: AndroidPricingService,
-    announcePurchase: () => {
-      EventBus.instance.emit(new RefreshProfileQuotaEvent());
-      WorldMutationRefreshService.notifyActiveSlotCapacityChanged();
-    },
     now: () => new Date(),
   };
 }
@@ -89,7 +79,7 @@ export class RechargeViewModel extends ChangeNotifier {
   constructor(deps: Partial<RechargeViewModelDeps> = {}) {
     super();
     this._deps = { ...appDeps(), ...deps };
-    this.paymentHandler = new PaymentHandler(this._deps.channels.alipay, this._deps.channels.wechat);
+    this.paymentHandler = new PaymentHandler(this._deps.purchases);
   }
 
   get monthly(): boolean {
@@ -123,13 +113,10 @@ export class RechargeViewModel extends ChangeNotifier {
     this._port = port;
     if (this._started || this.isDisposed) return;
     this._started = true;
-    const { channels, pricing, companion } = this._deps;
+    const { purchases, pricing, companion } = this._deps;
     pricing.loading.addListener(this._changed);
     companion.addListener(this._changed);
-    for (const channel of [channels.alipay, channels.wechat]) {
-      channel.purchasingNotifier.addListener(this._changed);
-      channel.installedNotifier.addListener(this._changed);
-    }
+    purchases.addListener(this._changed);
     this.paymentHandler.processing.addListener(this._changed);
     this._setupPaymentCallbacks();
     void this._refreshPricesOnEnter();
@@ -146,6 +133,7 @@ export class RechargeViewModel extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 
+  /** The outcomes of this screen's purchases, while it is shown; the purchase controller refreshes the app whatever happens here. */
   private _setupPaymentCallbacks(): void {
     if (this._callbacksRegistered) return;
     this._callbacksRegistered = true;
@@ -153,29 +141,11 @@ export class RechargeViewModel extends ChangeNotifier {
     this.paymentHandler.setCallbacks({
       onCancel: () => this._show(say(purchaseOutcomeTexts.cancelled), false),
       onError: (message) => this._show(message, true),
-      onSuccess: () => {
+      onSuccess: (refreshed) => {
         this._show(say(purchaseOutcomeTexts.succeeded), false);
-        void this.refreshAfterPurchaseAndNavigateBack();
+        void this.navigateBackAfterRefresh(refreshed);
       },
     });
-    const handler = this.paymentHandler;
-    for (const channel of [this._deps.channels.alipay, this._deps.channels.wechat]) {
-      channel.language = this._l10n;
-      channel.setCallbacks({
-        onCancel: () => {
-          handler.resetProcessingState();
-          handler.callbacks.onCancel?.();
-        },
-        onError: (message) => {
-          handler.resetProcessingState();
-          handler.callbacks.onError?.(message);
-        },
-        onSuccess: () => {
-          handler.resetProcessingState();
-          handler.callbacks.onSuccess?.();
-        },
-      });
-    }
   }
 
   private _show(text: string, error: boolean): void {
@@ -197,8 +167,7 @@ export class RechargeViewModel extends ChangeNotifier {
   }
 
   get purchaseInProgress(): boolean {
-    const { alipay, wechat } = this._deps.channels;
-    return alipay.purchasingNotifier.value || wechat.purchasingNotifier.value;
+    return this._deps.purchases.purchaseInProgress;
   }
 
   permissionOf(plan: MembershipPlan, l10n: AppLocalizations | null): PurchasePermission {
@@ -221,40 +190,28 @@ export class RechargeViewModel extends ChangeNotifier {
   async handleUnifiedPurchase(index: number, l10n: AppLocalizations | null): Promise<void> {
     const plan = this.plans(l10n)[index];
     if (plan == null || plan.productId === '') return;
-    const method = await chooseWallet(this._deps.channels, () => this._port, () => !this.isDisposed);
+    const method = await chooseWallet(this._deps.purchases.channels, () => this._port, () => !this.isDisposed);
     if (method == null) return;
     await this.paymentHandler.processPayment(l10n, method, plan, this._deps.companion.currentOrrivel?.orrivelId ?? null);
   }
 
-  /** Reloads the companion and the points account, tells the app, and closes the screen. */
-  async refreshAfterPurchaseAndNavigateBack(): Promise<void> {
+  /** Covers the screen while the credited purchase's refresh (the controller's) runs, then closes it. */
+  async navigateBackAfterRefresh(refreshed: Promise<void>): Promise<void> {
+    if (this.isDisposed) return;
     this._refreshing = true;
     this.notifyListeners();
-    const { companion } = this._deps;
-    try {
-      await companion.refreshOrrivelInfo();
-      await companion.refreshQuotaData();
-      this._deps.announcePurchase();
-      debugLog('购买后刷新完成');
-    } catch (error) {
-      debugLog(`购买后刷新失败: ${errorText(error)}`);
-    }
-    if (!this.isDisposed) {
-      this._port?.closeScreen();
-      this._refreshing = false;
-      this.notifyListeners();
-    }
+    await refreshed;
+    if (this.isDisposed) return;
+    this._port?.closeScreen();
+    this._refreshing = false;
+    this.notifyListeners();
   }
 
   override dispose(): void {
-    const { channels, pricing, companion } = this._deps;
+    const { purchases, pricing, companion } = this._deps;
     pricing.loading.removeListener(this._changed);
     companion.removeListener(this._changed);
-    for (const channel of [channels.alipay, channels.wechat]) {
-      channel.purchasingNotifier.removeListener(this._changed);
-      channel.installedNotifier.removeListener(this._changed);
-      if (this._callbacksRegistered) channel.clearCallbacks();
-    }
+    purchases.removeListener(this._changed);
     this.paymentHandler.dispose();
     this._port = null;
     super.dispose();

@@ -5,7 +5,7 @@ import { MembershipPlansProvider, type MembershipPlan } from '../../models/store
 import { InteractionDecision } from '../../models/safety/interaction_decision';
 import { Orrivel } from '../../models/session/orrivel';
 import { BillingApiException } from '../../services/points/billing_api_exception';
-import type { PaymentCallbacks } from '../../services/store/payment_channel';
+import type { PaymentCallbacks, PurchaseTag } from '../../services/store/payment_channel';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { ValueNotifier } from '../../utils/value_notifier';
 import { parseJson, type JsonObject } from '../../utils/json';
@@ -13,6 +13,7 @@ import { PaymentHandler } from './payment_handler';
 import { canExchange, PointsStoreViewModel, type PointsStoreAssets, type PointsStorePort } from './points_store_view_model';
 import { RechargeViewModel, type MembershipScreenPort } from './recharge_view_model';
 import { PaymentMethod, type WalletChannel } from '../../controllers/store/wallet_channels';
+import { StorePurchaseController, type PurchaseRefreshes } from '../../controllers/store/store_purchase_controller';
 
 const en = new AppLocalizationsEn();
 const zhCn = new AppLocalizationsZhCn();
@@ -27,6 +28,7 @@ class FakeChannel implements WalletChannel {
   callbacks: Partial<PaymentCallbacks> = {};
   readonly purchases: { productId: string; companionId: bigint | null }[] = [];
   answer: boolean | Error = true;
+  private _tag: PurchaseTag = null;
 
   constructor(installed: boolean) {
     this.isInstalled = installed;
@@ -42,11 +44,12 @@ class FakeChannel implements WalletChannel {
     return this.isInstalled;
   }
 
-  async buyProduct(productId: string, _l10n: unknown, companionId: bigint | null): Promise<boolean> {
+  async buyProduct(productId: string, _l10n: unknown, companionId: bigint | null, tag: PurchaseTag = null): Promise<boolean> {
     this.purchases.push({ productId, companionId });
+    this._tag = tag;
     if (this.answer instanceof Error) throw this.answer;
     if (this.answer) this.purchasingNotifier.value = true;
-    else this.callbacks.onError?.('service refused');
+    else this.callbacks.onError?.('service refused', tag);
     return this.answer;
   }
 
@@ -60,10 +63,25 @@ class FakeChannel implements WalletChannel {
 
   finish(outcome: 'success' | 'cancel' | string): void {
     this.purchasingNotifier.value = false;
-    if (outcome === 'success') this.callbacks.onSuccess?.('p');
-    else if (outcome === 'cancel') this.callbacks.onCancel?.();
-    else this.callbacks.onError?.(outcome);
+    if (outcome === 'success') this.callbacks.onSuccess?.('p', this._tag);
+    else if (outcome === 'cancel') this.callbacks.onCancel?.(this._tag);
+    else this.callbacks.onError?.(outcome, this._tag);
   }
+}
+
+/** The process's purchase controller over two fake channels; what it reads again after a credit is recorded. */
+function purchasesOver(alipay: FakeChannel, wechat: FakeChannel, options: { refreshFails?: boolean; account?: AssetAccount | null } = {}) {
+  const refreshes = {
+    assets: { account: options.account === undefined ? account(500) : options.account, refresh: vi.fn(async () => undefined) },
+    companion: {
+      refreshOrrivelInfo: vi.fn(async () => {
+        if (options.refreshFails) throw new Error('offline');
+      }),
+      refreshQuotaData: vi.fn(async () => undefined),
+    },
+    announceMembership: vi.fn(),
+  } satisfies PurchaseRefreshes;
+  return { purchases: new StorePurchaseController({ channels: { alipay, wechat }, refreshes }), refreshes };
 }
 
 const companionOf = (fields = '') => Orrivel.fromJson(parseJson(`{"id":7,"outer_user_id":"u"${fields}}`) as JsonObject);
@@ -85,13 +103,13 @@ describe('points store purchases', () => {
     const assets = new (class extends ChangeNotifier implements PointsStoreAssets {
       account: AssetAccount | null = account(500);
       capabilities: BillingCapabilities | null = null;
-      refresh = vi.fn(async () => this.account!);
       refreshCapabilities = vi.fn(async () => BillingCapabilities.fromJson({}));
       exchangePointsForAnchors = vi.fn(async () => this.account!);
     })();
-    const companion = { currentOrrivel: options.companion === false ? null : companionOf(), refreshQuotaData: vi.fn(async () => undefined) };
+    const companion = { currentOrrivel: options.companion === false ? null : companionOf() };
+    const { purchases, refreshes } = purchasesOver(alipay, wechat);
     const vm = new PointsStoreViewModel({
-      channels: { alipay, wechat },
+      purchases,
       assets,
       companion,
       pricing: { runningFetch: null, fetchPriceData: async () => true, getV2RechargeProducts: () => [], getPriceInfo: () => null },
@@ -109,7 +127,7 @@ describe('points store purchases', () => {
       confirmExchange: async () => true,
     };
     vm.start(en, port);
-    return { vm, alipay, wechat, events, assets, companion };
+    return { vm, alipay, wechat, events, refreshes };
   }
 
   it.each<[string, Parameters<typeof storeWith>[0], string[]]>([
@@ -133,12 +151,13 @@ describe('points store purchases', () => {
   });
 
   it('a credited purchase: the success toast, then the account and the quota are read again', async () => {
-    const { vm, alipay, events, assets, companion } = storeWith();
+    const { vm, alipay, events, refreshes } = storeWith();
     await vm.handleBuyQuota('spark_6');
     expect(alipay.purchases).toEqual([{ productId: 'spark_6', companionId: 7n }]);
     alipay.finish('success');
-    await vi.waitFor(() => expect(companion.refreshQuotaData).toHaveBeenCalled());
-    expect(assets.refresh).toHaveBeenCalled();
+    await vi.waitFor(() => expect(refreshes.companion.refreshQuotaData).toHaveBeenCalled());
+    expect(refreshes.assets.refresh).toHaveBeenCalled();
+    expect(refreshes.companion.refreshOrrivelInfo).not.toHaveBeenCalled();
     expect(events.slice(-2)).toEqual(['hide', expect.stringMatching(/^toast:Purchase successful/)]);
   });
 
@@ -152,15 +171,15 @@ describe('points store purchases', () => {
     expect(events.slice(-2)).toEqual(['hide', 'error:Payment failed']);
   });
 
-  it('closing the store clears both channels and nothing more is shown', async () => {
-    const { vm, alipay, wechat, events } = storeWith();
+  it('closing the store during the credit wait: nothing more is shown, and the credited order still reads the account again', async () => {
+    const { vm, alipay, events, refreshes } = storeWith();
     await vm.handleBuyQuota('spark_6');
     vm.dispose();
     const shown = events.length;
     alipay.finish('success');
+    await vi.waitFor(() => expect(refreshes.companion.refreshQuotaData).toHaveBeenCalled());
+    expect(refreshes.assets.refresh).toHaveBeenCalled();
     expect(events.length).toBe(shown);
-    expect(alipay.callbacks).toEqual({});
-    expect(wechat.callbacks).toEqual({});
   });
 });
 
@@ -171,14 +190,13 @@ describe('points store products and exchange', () => {
     const assets = new (class extends ChangeNotifier implements PointsStoreAssets {
       account = overrides.held === undefined ? account(100) : overrides.held;
       capabilities: BillingCapabilities | null = null;
-      refresh = async () => this.account!;
       refreshCapabilities = overrides.capabilities ?? (async () => BillingCapabilities.fromJson({}));
       exchangePointsForAnchors = overrides.exchange ?? (async () => account(0, 'ready', 3));
     })();
     const vm = new PointsStoreViewModel({
-      channels: { alipay: new FakeChannel(true), wechat: new FakeChannel(true) },
+      purchases: purchasesOver(new FakeChannel(true), new FakeChannel(true)).purchases,
       assets,
-      companion: { currentOrrivel: companionOf(), refreshQuotaData: async () => undefined },
+      companion: { currentOrrivel: companionOf() },
       pricing: {
         runningFetch: overrides.running ?? null,
         fetchPriceData: async () => overrides.running == null,
@@ -275,13 +293,8 @@ describe('membership screen', () => {
     const alipay = new FakeChannel(options.installed ?? true);
     const wechat = new FakeChannel(options.installed ?? true);
     const { events, log } = recorder();
-    const companion = new (class extends ChangeNotifier {
-      currentOrrivel = options.companion === undefined ? companionOf() : options.companion;
-      refreshOrrivelInfo = vi.fn(async () => {
-        if (options.refreshFails) throw new Error('offline');
-      });
-      refreshQuotaData = vi.fn(async () => undefined);
-    })();
+    const companion = Object.assign(new ChangeNotifier(), { currentOrrivel: options.companion === undefined ? companionOf() : options.companion });
+    const { purchases, refreshes } = purchasesOver(alipay, wechat, { refreshFails: options.refreshFails });
     const pricing = {
       hasPriceData: true,
       loading: new ValueNotifier(false),
@@ -289,8 +302,7 @@ describe('membership screen', () => {
       getMonthlyPlans: () => plansFor(true),
       getYearlyPlans: () => plansFor(false),
     };
-    const announce = vi.fn();
-    const vm = new RechargeViewModel({ channels: { alipay, wechat }, companion, pricing, announcePurchase: announce, now: () => new Date('2026-06-01T00:00:00Z') });
+    const vm = new RechargeViewModel({ purchases, companion, pricing, now: () => new Date('2026-06-01T00:00:00Z') });
     const port: MembershipScreenPort = {
       showMessage: (text, error) => log(`${error ? 'red' : 'green'}:${text}`),
       showInstallSheet: async () => void log('install-sheet'),
@@ -298,7 +310,7 @@ describe('membership screen', () => {
       closeScreen: () => log('close'),
     };
     vm.start(en, port);
-    return { vm, alipay, wechat, events, companion, announce, pricing };
+    return { vm, alipay, wechat, events, refreshes, announce: refreshes.announceMembership, pricing };
   }
 
   const buttons = (vm: RechargeViewModel, plans: MembershipPlan[]) => plans.map((plan) => vm.buttonOf(plan, en)).map((b) => (b == null ? null : `${b.label.en}${b.enabled ? '' : ' (disabled)'}`));
@@ -318,15 +330,15 @@ describe('membership screen', () => {
   });
 
   it('a credited purchase: green message, the refresh, the event, the close; buttons busy meanwhile', async () => {
-    const { vm, alipay, events, companion, announce } = membership();
+    const { vm, alipay, events, refreshes, announce } = membership();
     await vm.handleUnifiedPurchase(1, en);
     expect(alipay.purchases).toEqual([{ productId: 'com.orrivel.world.subscription.explorer.year', companionId: 7n }]);
     expect(buttons(vm, plansFor(false)).slice(1)).toEqual(['Processing... (disabled)', 'Processing... (disabled)', 'Processing... (disabled)']);
     alipay.finish('success');
     await vi.waitFor(() => expect(events).toContain('close'));
     expect(events[0]).toMatch(/^green:Purchase successful/);
-    expect(companion.refreshOrrivelInfo).toHaveBeenCalled();
-    expect(companion.refreshQuotaData).toHaveBeenCalled();
+    expect(refreshes.companion.refreshOrrivelInfo).toHaveBeenCalled();
+    expect(refreshes.companion.refreshQuotaData).toHaveBeenCalled();
     expect(announce).toHaveBeenCalledTimes(1);
     expect(vm.refreshing).toBe(false);
     expect(vm.paymentHandler.isProcessing).toBe(false);
@@ -359,14 +371,15 @@ describe('membership screen', () => {
     expect(events).toEqual(['green:Purchase cancelled', 'red:Processing Payment...']);
   });
 
-  it('closing mid-purchase: no message afterwards, both channels cleared', async () => {
-    const { vm, alipay, wechat, events } = membership();
+  it('closing mid-purchase: no message afterwards, and the credited plan still refreshes the companion and tells the app', async () => {
+    const { vm, alipay, events, refreshes, announce } = membership();
     await vm.handleUnifiedPurchase(1, en);
     vm.dispose();
     alipay.finish('success');
+    await vi.waitFor(() => expect(announce).toHaveBeenCalledTimes(1));
+    expect(refreshes.companion.refreshOrrivelInfo).toHaveBeenCalled();
+    expect(refreshes.companion.refreshQuotaData).toHaveBeenCalled();
     expect(events).toEqual([]);
-    expect(alipay.callbacks).toEqual({});
-    expect(wechat.callbacks).toEqual({});
   });
 });
 
@@ -380,14 +393,14 @@ describe('PaymentHandler', () => {
     alipay.answer = answer;
     wechat.answer = answer;
     const errors: string[] = [];
-    const h = new PaymentHandler(alipay, wechat);
+    const h = new PaymentHandler(purchasesOver(alipay, wechat).purchases);
     h.setCallbacks({ onCancel: () => undefined, onError: (message) => errors.push(message), onSuccess: () => undefined });
     return { h, alipay, wechat, errors };
   }
 
   it.each<[string, boolean | Error, MembershipPlan, string[], boolean]>([
     ['an empty product id', true, free, ['Product information error, please reload the page'], false],
-    ['a refused start', false, plan, ['Purchase request failed'], false],
+    ['a refused start: the service says why, then the handler', false, plan, ['service refused', 'Purchase request failed'], false],
     ['a failure', new Error('bridge'), plan, ['An error occurred during the purchase process: bridge'], false],
     ['a started purchase', true, plan, [], true],
   ])('%s', async (_, answer, which, errors, processing) => {

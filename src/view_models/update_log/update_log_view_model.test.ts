@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VersionInfo, VersionListResponse } from '../../models/update_log/version_list';
 import type { VersionListOutcome } from '../../services/update_log/version_list_service';
 import { deferred } from '../../utils/deferred';
@@ -103,5 +103,61 @@ describe('UpdateLogViewModel', () => {
   ] as const)('says %j as "%s"', (outcome, shown) => {
     const error = updateLogError(outcome);
     expect((error.text?.en ?? '') + error.detail).toBe(shown);
+  });
+});
+
+describe('UpdateLogViewModel and the app language', () => {
+  /** A server writing each version in the language asked, and a language switch that tells its listeners. */
+  function bilingual() {
+    let current = 'zh-cn';
+    const listeners = new Set<() => void>();
+    const asked: string[] = [];
+    const fetchPage = async (pageIndex: number, pageSize: number): Promise<VersionListOutcome> => {
+      asked.push(`${current}:${pageIndex}`);
+      const start = (pageIndex - 1) * pageSize;
+      const list = Array.from({ length: Math.min(25, start + pageSize) - start }, (_, i) => VersionInfo.fromJson({ version: `v${start + i}`, config: { upgradeLog: `${current} log` } }));
+      return { kind: 'ok', list: new VersionListResponse(25, list) };
+    };
+    const language = {
+      current: () => current,
+      listen(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const switchTo = (code: string) => {
+      current = code;
+      for (const listener of listeners) listener();
+    };
+    return { deps: { fetchPage, language }, asked, switchTo, listeners };
+  }
+
+  const logs = (vm: UpdateLogViewModel) => [...new Set(vm.versions.map((v) => v.config.upgradeLog))];
+
+  it('starts again from page 1 in the new language after a switch, and not for a notice that changed nothing', async () => {
+    const { deps, asked, switchTo } = bilingual();
+    const vm = new UpdateLogViewModel(deps);
+    vm.start();
+    await vi.waitFor(() => expect(vm.versions).toHaveLength(10));
+    await vm.loadVersions();
+    switchTo('zh-cn');
+    switchTo('en');
+    await vi.waitFor(() => expect(logs(vm)).toEqual(['en log']));
+    expect(vm.versions).toHaveLength(10);
+    expect(asked).toEqual(['zh-cn:1', 'zh-cn:2', 'en:1']);
+  });
+
+  it('stops following the language when stopped or disposed', async () => {
+    const { deps, listeners } = bilingual();
+    const vm = new UpdateLogViewModel(deps);
+    const stop = vm.start();
+    // A second start (a view mounted twice) keeps one listener.
+    vm.start();
+    expect(listeners.size).toBe(1);
+    stop();
+    expect(listeners.size).toBe(0);
+    vm.start();
+    vm.dispose();
+    expect(listeners.size).toBe(0);
   });
 });

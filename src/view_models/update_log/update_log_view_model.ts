@@ -17,8 +17,17 @@ export interface UpdateLogError {
   readonly detail: string;
 }
 
+/** The app's language as the update log follows it: the server writes each version's log in the language asked. */
+export interface UpdateLogLanguage {
+  /** The language the requests go out in now. */
+  current(): string;
+  /** Calls `listener` on every change of the app's language; the returned function stops it. */
+  listen(listener: () => void): () => void;
+}
+
 export interface UpdateLogDeps {
   fetchPage(pageIndex: number, pageSize: number): Promise<VersionListOutcome>;
+  language?: UpdateLogLanguage;
 }
 
 export function updateLogError(outcome: Exclude<VersionListOutcome, { kind: 'ok' }>): UpdateLogError {
@@ -44,9 +53,40 @@ export class UpdateLogViewModel extends ChangeNotifier {
   pageIndex = 1;
   error: UpdateLogError | null = null;
   private _generation = 0;
+  /** The language of the versions shown (and of the pages still to come). */
+  private _language: string | null = null;
+  private _stopListening: (() => void) | null = null;
 
   constructor(private readonly _deps: UpdateLogDeps) {
     super();
+  }
+
+  /**
+   * Loads the first page and follows the app's language: after a switch the
+   * list starts again from page 1, so that no page keeps the old language.
+   * The returned function stops following it.
+   */
+  start(): () => void {
+    this._stopListening?.();
+    const language = this._deps.language;
+    if (language != null) {
+      this._language ??= language.current();
+      const stop = language.listen(() => this._languageChanged());
+      this._stopListening = stop;
+    }
+    void this.loadVersions();
+    return () => {
+      if (this._stopListening == null) return;
+      this._stopListening();
+      this._stopListening = null;
+    };
+  }
+
+  private _languageChanged(): void {
+    const now = this._deps.language?.current() ?? null;
+    if (this.isDisposed || now === this._language) return;
+    this._language = now;
+    void this.refreshVersions();
   }
 
   /** Loads the next page, unless one is loading. */
@@ -94,6 +134,8 @@ export class UpdateLogViewModel extends ChangeNotifier {
 
   override dispose(): void {
     this._generation++;
+    this._stopListening?.();
+    this._stopListening = null;
     super.dispose();
   }
 }

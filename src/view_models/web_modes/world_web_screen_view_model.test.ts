@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorldDataChangedEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
+import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { createMemoryPlatform, installPlatform, resetPlatform, type MemoryPlatform, type MemoryWebViewController, type WebPermissionResource } from '../../platform';
 import { WorldWebScreenController, type WorldWebScreenConfig, type WorldWebScreenPorts } from './world_web_screen_view_model';
 
@@ -126,6 +127,22 @@ describe('loading and readiness', () => {
     expect(ports.notifyReady).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, unknown]>([
+    ['a surface whose "toString" is no function', { surface: { toString: 1 } }],
+    ['a list holding such a value', [{ toString: 'x', valueOf: 'y' }]],
+    ['such a surface as JSON text', '{"surface":{"toString":1}}'],
+  ])('a ready call with %s still uncovers the page', async (_name, hostile) => {
+    const web = await mount(host());
+    expect(await web.callHandler('OrrivelLoveReady', [hostile])).toEqual({ ok: true });
+    expect(ports.notifyReady).toHaveBeenCalledTimes(1);
+    // The probe's answer is read the same way.
+    const probed = await mount(host());
+    probed.evaluate = (source) => (source.includes('__ORRIVEL_LOVE_READY__') ? hostile : null);
+    probed.finishPage();
+    await settle();
+    expect(ports.notifyReady).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[unknown, boolean]>([
     [false, false],
     [null, false],
@@ -166,6 +183,25 @@ describe('loading and readiness', () => {
     expect(redirected.evaluations.some((s) => s.includes('orrivel-launch-message'))).toBe(false);
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['kept', 'stored', []],
+    ['refused by a full storage', 'QuotaExceededError', ['World WebView launch message not stored: QuotaExceededError']],
+  ])('logs a launch message the page\'s storage %s', async (_name, answer, expected) => {
+    const lines: string[] = [];
+    const sink = setDebugLogSink((line) => lines.push(line));
+    setDebugLogEnabled(true);
+    try {
+      const web = await mount(host({ publishLaunchMessage: true }));
+      web.evaluate = (source) => (source.includes('orrivel-launch-message') ? answer : null);
+      web.finishPage();
+      await settle();
+      expect(lines.filter((line) => line.includes('launch message'))).toEqual(expected);
+    } finally {
+      setDebugLogSink(sink);
+      setDebugLogEnabled(null);
+    }
+  });
+
   it('a main-frame error shows the error view and uncovers it; a sub-resource error does not', async () => {
     const controller = host();
     const web = await mount(controller);
@@ -196,11 +232,20 @@ describe('handlers', () => {
     ['closeWorldWeb', [], 'closeWorldWeb'],
     ['closeWorldWeb', [3], '3'],
     ['OrrivelCloseWeb', ['done'], 'done'],
-  ])('%s with %j closes once the frame is drawn', async (name, args) => {
+    // A reason with no text form of its own still closes.
+    ['OrrivelCloseWeb', [{ toString: 1 }], '[object Object]'],
+    ['OrrivelExitWorld', [[{ toString: 1, valueOf: 1 }]], '[object Array]'],
+  ])('%s with %j closes once the frame is drawn', async (name, args, reason) => {
+    const lines: string[] = [];
+    const sink = setDebugLogSink((line) => lines.push(line));
+    setDebugLogEnabled(true);
     const controller = host();
     const web = await mount(controller);
     const reply = web.callHandler(name, args);
     await settle();
+    setDebugLogSink(sink);
+    setDebugLogEnabled(null);
+    expect(lines).toContain(`World WebView close requested: ${reason}`);
     expect(controller.closing).toBe(true);
     expect(await web.callHandler('OrrivelExitWorld')).toBeDefined();
     memory.frames.flushFrame();

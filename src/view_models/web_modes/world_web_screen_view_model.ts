@@ -23,6 +23,7 @@ import {
   keyboardMetricsJson,
   keyboardMetricsOf,
   originOf,
+  pageValueText,
   readSaveFileRequest,
   readySurfaceFrom,
   storedLaunchMessage,
@@ -550,7 +551,7 @@ export class WorldWebScreenController extends ChangeNotifier {
     for (const name of closeHandlerNames) {
       controller.addJavaScriptHandler(name, async (call) => {
         if (!current()) return { ok: false };
-        const reason = call.args.length > 0 && call.args[0] != null ? String(call.args[0]) : name;
+        const reason = (call.args.length > 0 ? pageValueText(call.args[0]) : null) ?? name;
         await this.closeWeb(reason);
         return { ok: true };
       });
@@ -566,7 +567,8 @@ export class WorldWebScreenController extends ChangeNotifier {
     if (stored == null) return;
     const address = await controller.getUrl();
     if (!this._isCurrentWebView(generation, controller) || originOf(address) !== this._origin) return;
-    await controller.evaluateJavascript(launchMessageScript(payload, stored, this._origin));
+    const outcome = await controller.evaluateJavascript(launchMessageScript(payload, stored, this._origin));
+    if (outcome !== 'stored' && outcome !== false) log(`launch message not stored: ${pageValueText(outcome)}`);
   }
 
   private async _publishKeyboardMetrics(force: boolean): Promise<void> {

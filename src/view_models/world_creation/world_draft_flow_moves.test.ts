@@ -1,7 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WorldArtifact, WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import type { WorldDraftQuotaType, WorldDraftResponse } from '../../models/world_creation/world_draft';
-import { MemoryPreferenceStoreProvider } from '../../platform/preferences/memory_preference_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { draft as draftOf, json } from '../../controllers/world_creation/world_draft_test_support';
 import { finishDetailEditing, isOrganizingSave, WorldDraftFlowMoves, type WorldDraftDetailEditorModel, type WorldDraftFlowHost, type WorldDraftMovesEditor } from './world_draft_flow_moves';
@@ -21,6 +20,8 @@ class Editor extends ChangeNotifier implements WorldDraftMovesEditor {
   hasBackgroundGeneration = false;
   isGenerating = false;
   calls: string[] = [];
+  ideaText = '';
+  keptIdea: string | null = null;
 
   constructor(stageKey: string) {
     super();
@@ -35,6 +36,9 @@ class Editor extends ChangeNotifier implements WorldDraftMovesEditor {
     return new WorldArtifactEnvelope(5n, this.artifact, null, null, json({}));
   }
 
+  setIdeaText = (text: string) => void (this.ideaText = text);
+  storedIdea = async () => this.keptIdea;
+  stashIdea = async () => void (this.keptIdea = this.ideaText);
   detachGeneration = () => void this.calls.push('detach');
   stash = async () => void this.calls.push('stash');
   loadStage = async (key: string) => void this.calls.push(`load:${key}`);
@@ -52,8 +56,7 @@ class Editor extends ChangeNotifier implements WorldDraftMovesEditor {
 function setUp(stageKey: string, host: Partial<WorldDraftFlowHost> = {}) {
   const editor = new Editor(stageKey);
   const events: string[] = [];
-  const preferences = new MemoryPreferenceStoreProvider();
-  const flow = new WorldDraftFlowViewModel(editor, () => preferences.open());
+  const flow = new WorldDraftFlowViewModel(editor);
   const moves = new WorldDraftFlowMoves(
     editor,
     {
@@ -69,7 +72,7 @@ function setUp(stageKey: string, host: Partial<WorldDraftFlowHost> = {}) {
     },
     flow,
   );
-  return { editor, moves, flow, events, preferences };
+  return { editor, moves, flow, events };
 }
 
 describe('moves of the draft flow', () => {
@@ -85,7 +88,7 @@ describe('moves of the draft flow', () => {
   });
 
   it('back during a save waits for it, keeping the typed idea', async () => {
-    const { editor, moves, events, preferences } = setUp('creative_intent');
+    const { editor, moves, events } = setUp('creative_intent');
     editor.isBusy = true;
     const leaving = moves.back('a harbor');
     await Promise.resolve();
@@ -95,7 +98,21 @@ describe('moves of the draft flow', () => {
     editor.notifyListeners();
     await leaving;
     expect(events).toEqual(['pause']);
-    expect((await preferences.open()).getString('draft_flow_seed_5')).toBe('a harbor');
+    expect(editor.keptIdea).toBe('a harbor');
+  });
+
+  it.each<[string, string, string]>([
+    ['the idea kept with the draft comes back into an empty field', '', 'kept on the device'],
+    ['what was typed meanwhile stays', 'typed just now', 'typed just now'],
+  ])('%s when the view starts', async (_, typed, shown) => {
+    const { editor, moves, flow } = setUp('creative_intent');
+    editor.keptIdea = 'kept on the device';
+    editor.ideaText = typed;
+    const prepared = vi.spyOn(flow, 'prepare');
+    moves.attach();
+    // The view prepares the step once the idea is back.
+    await vi.waitFor(() => expect(prepared).toHaveBeenCalled());
+    expect(editor.ideaText).toBe(shown);
   });
 
   it('"Create world" on the cover confirms it and goes straight on to creation', async () => {

@@ -59,13 +59,11 @@ export class WorldDraftFlowMoves extends ChangeNotifier {
     });
   }
 
-  /** The restored idea text is handed to `onSeed`. */
-  onSeed: ((text: string) => void) | null = null;
-
+  /** The idea kept for the draft comes back into an empty idea field. */
   private async _initialize(): Promise<void> {
     const seed = await this.flow.restoreSeed().catch(() => '');
     if (!this._host.isShown() || this.isDisposed) return;
-    if (seed !== '') this.onSeed?.(seed);
+    if (seed !== '' && this.editor.ideaText === '') this.editor.setIdeaText(seed, { keep: false });
     if (!this.flow.isRunning && !this.editor.isBusy) {
       void this._deliver(this.flow.prepare());
     } else {

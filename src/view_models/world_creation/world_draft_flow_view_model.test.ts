@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { WorldArtifact, WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import type { WorldDraftQuotaType, WorldDraftResponse } from '../../models/world_creation/world_draft';
 import { WORLD_DRAFT_FLOW_STEPS, worldDraftFlowStepFor, worldDraftFlowSteps } from '../../models/world_creation/world_draft_flow';
-import { MemoryPreferenceStoreProvider } from '../../platform/preferences/memory_preference_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonInput } from '../../utils/json';
 import { draft as draftOf, json } from '../../controllers/world_creation/world_draft_test_support';
@@ -31,6 +30,9 @@ class FakeEditor extends ChangeNotifier implements WorldDraftFlowEditor {
   calls: string[] = [];
   failGeneration = false;
   failReads = false;
+  ideaText = '';
+  /** The idea kept on the device. */
+  keptIdea: string | null = null;
 
   constructor(
     stageKey: string | null,
@@ -88,6 +90,18 @@ class FakeEditor extends ChangeNotifier implements WorldDraftFlowEditor {
     return this._moveTo(next, this._states[next] ?? 'ready');
   }
 
+  setIdeaText(text: string): void {
+    this.ideaText = text;
+  }
+
+  async storedIdea(): Promise<string | null> {
+    return this.keptIdea;
+  }
+
+  async stashIdea(): Promise<void> {
+    this.keptIdea = this.ideaText;
+  }
+
   async readStage(stageKey: string): Promise<WorldArtifactEnvelope | null> {
     this.calls.push(`read:${stageKey}`);
     if (this.failReads) throw new Error('read failed');
@@ -95,8 +109,8 @@ class FakeEditor extends ChangeNotifier implements WorldDraftFlowEditor {
   }
 }
 
-function flowOver(editor: FakeEditor, preferences = new MemoryPreferenceStoreProvider()): WorldDraftFlowViewModel {
-  return new WorldDraftFlowViewModel(editor, () => preferences.open());
+function flowOver(editor: FakeEditor): WorldDraftFlowViewModel {
+  return new WorldDraftFlowViewModel(editor);
 }
 
 describe('draft flow steps', () => {
@@ -346,21 +360,16 @@ describe('WorldDraftFlowViewModel', () => {
     expect(flowOver(editor).selectedPlayTypes).toEqual(['textWorld', 'romanceMode']);
   });
 
-  it('keeps the idea seed per draft and falls back to the stage core theme', async () => {
-    const preferences = new MemoryPreferenceStoreProvider();
+  it('keeps the idea seed with the draft as typed and falls back to the stage core theme', async () => {
     const editor = new FakeEditor('creative_intent', 'awaiting_input');
     editor.artifact = artifactOf('creative_intent', 'awaiting_input', { values: { core_theme: 'tides' } });
-    const flow = flowOver(editor, preferences);
+    const flow = flowOver(editor);
     expect(await flow.restoreSeed()).toBe('tides');
     await flow.stashSeed('  my idea ');
-    expect((await preferences.open()).getString('draft_flow_seed_77')).toBe('  my idea ');
-    expect(await flow.restoreSeed()).toBe('  my idea ');
+    expect([editor.keptIdea, await flow.restoreSeed()]).toEqual(['  my idea ', '  my idea ']);
 
-    const empty = new FakeEditor(null);
-    const none = flowOver(empty, preferences);
+    const none = flowOver(new FakeEditor(null));
     await none.stashSeed('lost');
-    expect((await preferences.open()).getString('draft_flow_seed_0')).toBeNull();
-    await (await preferences.open()).setString('draft_flow_seed_0', 'zero');
-    expect(await none.restoreSeed()).toBe('zero');
+    expect((none.editor as FakeEditor).keptIdea).toBeNull();
   });
 });

@@ -10,7 +10,6 @@ import { worldCreationErrorMessage } from '../../models/world_creation/world_cre
 import { stageFailureText } from '../artifact_editor/world_artifact_editor_view_model';
 import type { WorldDraftQuotaType, WorldDraftResponse } from '../../models/world_creation/world_draft';
 import { worldDraftFlowStepFor, worldDraftFlowSteps, type WorldDraftFlowStep } from '../../models/world_creation/world_draft_flow';
-import { platform, type PreferenceStore } from '../../platform';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { jsonText } from '../../utils/json';
 
@@ -32,9 +31,12 @@ export interface WorldDraftFlowEditor {
   decideAttributes(enabled: boolean, options?: { generateNext?: boolean }): Promise<WorldArtifactEnvelope | null>;
   saveAndConfirmStage(options?: { generateNext?: boolean }): Promise<WorldArtifactEnvelope | null>;
   readStage(stageKey: string): Promise<WorldArtifactEnvelope | null>;
+  /** The unsent idea, which the editor keeps on the device with the draft until it is sent. */
+  readonly ideaText: string;
+  setIdeaText(text: string, options?: { keep?: boolean }): void;
+  storedIdea(): Promise<string | null>;
+  stashIdea(): Promise<void>;
 }
-
-const SEED_PREFIX = 'draft_flow_seed_';
 
 export class WorldDraftFlowViewModel extends ChangeNotifier {
   private readonly _captured = new Map<string, WorldArtifact>();
@@ -45,10 +47,7 @@ export class WorldDraftFlowViewModel extends ChangeNotifier {
   private _attributesEnabled = false;
   private readonly _onEditor = () => this._captureArtifact();
 
-  constructor(
-    readonly editor: WorldDraftFlowEditor,
-    private readonly _preferences: () => Promise<PreferenceStore> = () => platform().preferences.open(),
-  ) {
+  constructor(readonly editor: WorldDraftFlowEditor) {
     super();
     editor.addListener(this._onEditor);
     this._captureArtifact();
@@ -154,19 +153,16 @@ export class WorldDraftFlowViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private get _seedKey(): string {
-    return `${SEED_PREFIX}${this.editor.draft?.worldDraftId ?? 0}`;
-  }
-
+  /** Keeps the idea, as typed, on the device with the draft (nothing without a draft). */
   async stashSeed(text: string): Promise<void> {
     if (this.editor.draft == null) return;
-    const store = await this._preferences();
-    await store.setString(this._seedKey, text);
+    this.editor.setIdeaText(text, { keep: false });
+    await this.editor.stashIdea();
   }
 
+  /** The idea kept for the draft, else the idea the creative-intent stage holds. */
   async restoreSeed(): Promise<string> {
-    const store = await this._preferences();
-    const stored = store.getString(this._seedKey);
+    const stored = await this.editor.storedIdea();
     if (stored != null) return stored;
     const artifact = this.editor.artifact;
     if (artifact?.stageKey !== 'creative_intent') return '';

@@ -199,7 +199,7 @@ describe('taking out of a slot', () => {
     const c = await start();
     companion.removeFromSpecialSlot.mockRejectedValueOnce(new Exception('boom'));
     await c._removeFromSpecialSlot(relationOf(openWorld(201, 21)));
-    expect(hooks.showSnackBar).toHaveBeenCalledWith('移出失败: 请稍后重试', expect.objectContaining({ error: true }));
+    expect(hooks.showSnackBar).toHaveBeenCalledWith('移出失败：请稍后重试', expect.objectContaining({ error: true }));
     expect(slotIds(c)).toEqual([21n, null]);
   });
 });

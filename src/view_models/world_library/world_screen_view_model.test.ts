@@ -301,7 +301,7 @@ describe('loading', () => {
       harness.controller.prefetchFirstPage();
       const controller = await started(harness);
       expect(harness.queries).toHaveLength(1);
-      expect(controller.anchorLoadError).toBe('获取锚定时空失败: HTTP 500');
+      expect(controller.anchorLoadError).toBe('获取锚定时空失败：HTTP 500');
       expect(controller.anchorWorlds).toEqual([]);
 
       harness.answer = answer;
@@ -322,7 +322,7 @@ describe('loading', () => {
     expect(await controller._loadWorlds()).toBe(IndicatorResult.fail);
     expect(harness.hooks.finishLoad).toHaveBeenLastCalledWith(IndicatorResult.fail);
     expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n, 2n]);
-    expect(controller.anchorLoadError).toBe('获取锚定时空失败: FormatException: 世界分页快照已改变，请刷新后重试');
+    expect(controller.anchorLoadError).toBe('获取锚定时空失败：FormatException: 世界分页快照已改变，请刷新后重试');
 
     await controller._refreshWorlds({ finishRefresh: false });
     expect(harness.queries.at(-1)).toMatchObject({ page: 1, cursor: null, snapshotId: null });

@@ -170,7 +170,12 @@ export function WorldArtifactCanvas({ viewModel, draft, onEnvelope, onQuotaInsuf
     lower = (
       <Box sx={{ height: '100%', overflowY: 'auto', px: wide ? '40px' : '22px' }}>
         <Box sx={{ maxWidth: 620, mx: 'auto' }}>
-          <WorldArtifactIdeaPrompt generating={viewModel.isGenerating} onSubmit={(idea) => void viewModel.generateFromSeed(idea).then(forward)} />
+          <WorldArtifactIdeaPrompt
+            generating={viewModel.isGenerating}
+            idea={viewModel.ideaText}
+            onIdeaChange={(idea) => viewModel.setIdeaText(idea)}
+            onSubmit={(idea) => void viewModel.generateFromSeed(idea).then(forward)}
+          />
         </Box>
       </Box>
     );

@@ -28,6 +28,22 @@ describe('the idea field', () => {
     expect(screen.getByText(counter)).toBeTruthy();
   });
 
+  it('keeps what was typed when a paste in the middle passes the limit, adds what fits at the caret and says so', () => {
+    const { input } = draw();
+    const typed = `${x(4_502)}${'y'.repeat(4_502)}`;
+    fireEvent.change(input, { target: { value: typed } });
+    expect(screen.queryByTestId('idea-paste-shortened')).toBeNull();
+    const pasted = 'z'.repeat(2_000);
+    fireEvent.change(input, { target: { value: `${x(4_502)}${pasted}${'y'.repeat(4_502)}`, selectionStart: 6_502, selectionEnd: 6_502 } });
+    expect(input.value).toBe(`${x(4_502)}${'z'.repeat(996)}${'y'.repeat(4_502)}`);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([5_498, 5_498]);
+    expect(screen.getByTestId('idea-paste-shortened').textContent).toBe('The 10,000-character limit was reached; the rest was not added.');
+    expect(screen.getByText('10000 / 10000')).toBeTruthy();
+    // The next edit that keeps within the limit takes the notice away.
+    fireEvent.change(input, { target: { value: x(10), selectionStart: 10, selectionEnd: 10 } });
+    expect(screen.queryByTestId('idea-paste-shortened')).toBeNull();
+  });
+
   it('submits the idea trimmed', () => {
     const { input, onSubmit } = draw();
     fireEvent.change(input, { target: { value: '  a harbour  ' } });

@@ -1,10 +1,36 @@
-import { Suspense, useCallback, useRef, useState } from 'react';
+import { Suspense, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import { argbFromCss, labelColorOnFill } from '../../models/literary_game/adaptive_text_color';
 import { retryableLazy } from './retryable_lazy';
 
 // Most screens show no message before the user acts, so the snack bar's code is fetched with the first one.
 const Snackbar = retryableLazy(() => import('@mui/material/Snackbar'), (module) => module.default);
+
+/** Bars at the screen's bottom (a composer and its send button) that a snack bar at the bottom shows above. */
+const bottomBars = new Set<HTMLElement>();
+
+/** Keeps the snack bars at the bottom above this bar while it is mounted and shown. */
+export function useSnackBarClearance(bar: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (element == null) return;
+    bottomBars.add(element);
+    return () => {
+      bottomBars.delete(element);
+    };
+  }, [bar]);
+}
+
+/** How far above the screen's bottom edge the highest shown bottom bar reaches (0 with none). */
+function bottomBarClearance(): number {
+  let clearance = 0;
+  for (const bar of bottomBars) {
+    if (!bar.isConnected || (typeof bar.checkVisibility === 'function' && !bar.checkVisibility({ visibilityProperty: true }))) continue;
+    const box = bar.getBoundingClientRect();
+    if (box.height > 0) clearance = Math.max(clearance, window.innerHeight - box.top);
+  }
+  return clearance;
+}
 
 /** The message's text colour on its own colour: white, or dark ink on a pale colour (the dark theme's primary). */
 function labelOn(color: string): string {
@@ -61,8 +87,15 @@ export function AppSnackBar({
   // Nothing is drawn, and no code fetched, until the first message; after it
   // the bar stays mounted so that a closing message can animate out.
   const shownOnce = useRef(false);
-  if (snack != null) shownOnce.current = true;
+  // A message shown at the bottom stands above a composer there, never over its field and send button (and leaves from there).
+  const clearanceRef = useRef(0);
+  if (snack != null) {
+    shownOnce.current = true;
+    clearanceRef.current = placement === 'bottom' ? bottomBarClearance() : 0;
+  }
   if (!shownOnce.current) return null;
+  const clearance = clearanceRef.current;
+  const lifted = clearance > 0 ? { bottom: { xs: clearance + 8, sm: clearance + 8 } } : null;
   return (
     <Suspense fallback={null}>
       <Snackbar
@@ -71,6 +104,7 @@ export function AppSnackBar({
         message={snack?.message}
         autoHideDuration={snack?.durationMs}
         {...(placement === 'top' ? { anchorOrigin: { vertical: 'top', horizontal: 'center' } as const } : {})}
+        {...(lifted != null ? { sx: lifted } : {})}
         onClose={(_event, reason) => {
           if (!(keepOnClickaway && reason === 'clickaway')) onClose();
         }}

@@ -33,6 +33,47 @@ export interface FormFieldProps {
 /** The smallest a placeholder is shrunk to so that it fits its field. */
 const minPlaceholderPx = 11;
 
+/** The placeholder of each field being watched. */
+const fittedPlaceholders = new Map<HTMLInputElement, string>();
+let placeholderObserver: ResizeObserver | null = null;
+let measuring: CanvasRenderingContext2D | null = null;
+
+/**
+ * The placeholder size that lets the whole text fit the field's content box
+ * (its font size shrunk, to at least `minPlaceholderPx`), or null when the
+ * text fits at the field's own size.
+ */
+function fittedPlaceholderSize(element: HTMLInputElement, placeholder: string, context: CanvasRenderingContext2D): string | null {
+  const style = getComputedStyle(element);
+  const available = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  const base = parseFloat(style.fontSize);
+  context.font = `${style.fontWeight} ${base}px ${style.fontFamily}`;
+  const width = context.measureText(placeholder).width;
+  if (available <= 0 || width <= available) return null;
+  return `${Math.max(minPlaceholderPx, Math.floor(((base * available) / width) * 10) / 10)}px`;
+}
+
+/**
+ * Fits the placeholders of the fields whose size changed (first when they
+ * are laid out): it runs after the browser's own layout, reads every field
+ * before it writes to any, and reads nothing that the placeholder's size
+ * changes, so fitting costs no extra style or layout pass per field.
+ */
+function fitPlaceholders(entries: readonly ResizeObserverEntry[]): void {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  const context = measuring;
+  if (context == null) return;
+  const sizes = entries.flatMap((entry) => {
+    const element = entry.target as HTMLInputElement;
+    const placeholder = fittedPlaceholders.get(element);
+    return placeholder == null ? [] : [{ element, size: fittedPlaceholderSize(element, placeholder, context) }];
+  });
+  for (const { element, size } of sizes) {
+    if (size == null) element.style.removeProperty('--placeholder-size');
+    else if (element.style.getPropertyValue('--placeholder-size') !== size) element.style.setProperty('--placeholder-size', size);
+  }
+}
+
 /**
  * Shrinks the placeholder's font until the whole text fits the field's
  * content box, and follows the field's width.
@@ -42,23 +83,15 @@ function useFittedPlaceholder(placeholder: string | undefined) {
   useLayoutEffect(() => {
     const element = input.current;
     if (element == null || !placeholder || typeof ResizeObserver === 'undefined') return;
-    const context = element.ownerDocument.createElement('canvas').getContext('2d');
-    if (context == null) return;
-    const fit = () => {
+    placeholderObserver ??= new ResizeObserver(fitPlaceholders);
+    fittedPlaceholders.set(element, placeholder);
+    // Observing (before the first paint) gives a first call once the field is laid out, before it is drawn.
+    placeholderObserver.observe(element);
+    return () => {
+      fittedPlaceholders.delete(element);
+      placeholderObserver?.unobserve(element);
       element.style.removeProperty('--placeholder-size');
-      const style = getComputedStyle(element);
-      const available = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      const base = parseFloat(style.fontSize);
-      context.font = `${style.fontWeight} ${base}px ${style.fontFamily}`;
-      const width = context.measureText(placeholder).width;
-      if (available <= 0 || width <= available) return;
-      const size = Math.max(minPlaceholderPx, Math.floor(((base * available) / width) * 10) / 10);
-      element.style.setProperty('--placeholder-size', `${size}px`);
     };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(element);
-    return () => observer.disconnect();
   }, [placeholder]);
   return input;
 }

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
-import { DraggableSheet, DraggableSheetController } from './draggable_sheet';
+import { DraggableSheet, DraggableSheetController, type SheetDragHandleProps } from './draggable_sheet';
 
 export interface BottomSheetFrameProps {
   testId: string;
@@ -28,6 +28,8 @@ export interface BottomSheetFrameProps {
   header?: ReactNode;
   /** The scrolled content's box. */
   scrollSx: SxProps<Theme>;
+  /** Told the scrolled content's element (for a list drawn only near what is in view). */
+  onScrollElement?: (element: HTMLElement | null) => void;
   children: ReactNode;
 }
 
@@ -51,6 +53,7 @@ export function BottomSheetFrame({
   grabber,
   header,
   scrollSx,
+  onScrollElement,
   children,
 }: BottomSheetFrameProps) {
   const theme = useTheme();
@@ -81,26 +84,59 @@ export function BottomSheetFrame({
       <Box sx={{ width: '100%', maxWidth, pointerEvents: 'auto', px: sidePadding, boxSizing: 'border-box' }}>
         <DraggableSheet initialSize={initialSize} minSize={minSize} maxSize={maxSize} snapSizes={[]} snap={false} controller={controller} availableHeight={height - keyboard} testId={testId}>
           {({ scrollRef, dragHandleProps }) => (
-            <Box sx={[{ height: '100%', display: 'flex', flexDirection: 'column' }, ...(Array.isArray(surface) ? surface : [surface])]}>
-              <Box {...dragHandleProps} data-testid={handleTestId} sx={[{ flex: '0 0 auto' }, ...(Array.isArray(handleSx) ? handleSx : [handleSx])]}>
-                <Box
-                  sx={{
-                    width: grabber?.width ?? 44,
-                    height: 4,
-                    borderRadius: 999,
-                    bgcolor: grabber?.color ?? scheme?.outlineVariant ?? theme.palette.divider,
-                    mx: 'auto',
-                    mb: grabber?.marginBottom ?? 0,
-                  }}
-                />
-                {header}
-              </Box>
-              <Box ref={scrollRef} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(scrollSx) ? scrollSx : [scrollSx])]}>
-                {children}
-              </Box>
-            </Box>
+            <SheetSurface surface={surface} handleSx={handleSx} handleTestId={handleTestId} grabber={grabber} header={header} scrollSx={scrollSx} scrollRef={scrollRef} onScrollElement={onScrollElement} dragHandleProps={dragHandleProps}>
+              {children}
+            </SheetSurface>
           )}
         </DraggableSheet>
+      </Box>
+    </Box>
+  );
+}
+
+/** The sheet's surface: the drag handle with its grabber and header over the scrolled content. */
+function SheetSurface({
+  surface,
+  handleSx,
+  handleTestId,
+  grabber,
+  header,
+  scrollSx,
+  scrollRef,
+  onScrollElement,
+  dragHandleProps,
+  children,
+}: Pick<BottomSheetFrameProps, 'handleSx' | 'handleTestId' | 'grabber' | 'header' | 'scrollSx' | 'onScrollElement' | 'children'> & {
+  surface: SxProps<Theme>;
+  scrollRef: (element: HTMLElement | null) => void;
+  dragHandleProps: SheetDragHandleProps;
+}) {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const contentRef = useCallback(
+    (element: HTMLElement | null) => {
+      scrollRef(element);
+      onScrollElement?.(element);
+    },
+    [scrollRef, onScrollElement],
+  );
+  return (
+    <Box sx={[{ height: '100%', display: 'flex', flexDirection: 'column' }, ...(Array.isArray(surface) ? surface : [surface])]}>
+      <Box {...dragHandleProps} data-testid={handleTestId} sx={[{ flex: '0 0 auto' }, ...(Array.isArray(handleSx) ? handleSx : [handleSx])]}>
+        <Box
+          sx={{
+            width: grabber?.width ?? 44,
+            height: 4,
+            borderRadius: 999,
+            bgcolor: grabber?.color ?? scheme?.outlineVariant ?? theme.palette.divider,
+            mx: 'auto',
+            mb: grabber?.marginBottom ?? 0,
+          }}
+        />
+        {header}
+      </Box>
+      <Box ref={contentRef} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(scrollSx) ? scrollSx : [scrollSx])]}>
+        {children}
       </Box>
     </Box>
   );

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useCallback, useContext, useMemo, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
@@ -33,11 +33,11 @@ interface PageCommon {
   onShowModule: (text: string) => void;
   onQuotaNotice: () => void;
   storyView?: StoryTextView;
-  /** The page's own scroll box. */
-  scrollRef?: Ref<HTMLDivElement>;
 }
 
 export interface LiteraryLivePageProps extends PageCommon {
+  /** The page's own scroll box. */
+  scrollRef?: Ref<HTMLDivElement>;
   messages: readonly ChatMessage[];
   gameData: LiteraryGameData | null;
   rawText: string;
@@ -195,8 +195,8 @@ const pageFrameStyle: CSSProperties = {
   overscrollBehavior: 'contain',
   scrollSnapAlign: 'start',
   scrollSnapStop: 'always',
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 100%',
+  // A page's layout and painting stay inside it: the live page drawing again on every chunk lays out nothing else.
+  contain: 'strict',
   boxSizing: 'border-box',
   padding: '20px 20px 24px',
 };
@@ -249,11 +249,25 @@ export const LiteraryLivePage = memo(function LiteraryLivePage(props: LiteraryLi
   );
 });
 
-/** A finished page: its story, the action chosen there and the way to choose again. */
+/**
+ * A finished page: its story, the action chosen there and the way to choose
+ * again. It opens where it was last scrolled to (the pager mounts only the
+ * pages near the one shown, so a page comes and goes as the player pages).
+ */
 export const LiteraryHistoryPage = memo(function LiteraryHistoryPage(props: LiteraryHistoryPageProps) {
   const { state, pageIndex, colors, page } = props;
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    const position = state._pageScrollController(pageIndex);
+    if (frame == null || position == null) return;
+    if (position.offset > 0) frame.scrollTop = position.offset;
+    const onScroll = () => void (position.offset = frame.scrollTop);
+    frame.addEventListener('scroll', onScroll, { passive: true });
+    return () => frame.removeEventListener('scroll', onScroll);
+  }, [state, pageIndex, page]);
   return (
-    <PageFrame pageIndex={pageIndex} scrollRef={props.scrollRef}>
+    <PageFrame pageIndex={pageIndex} scrollRef={frameRef}>
       {page.messages.map((message, i) => (
         <LiteraryMessage key={i} state={state} message={message} gameData={page.gameData} pageIndex={pageIndex} colors={colors} streaming={false} storyView={props.storyView} />
       ))}

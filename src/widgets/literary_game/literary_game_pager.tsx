@@ -2,7 +2,7 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { IndicatorMode, IndicatorResult, RefreshIndicatorState } from '../../controllers/app_shell/refresh_indicator';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
@@ -39,17 +39,44 @@ function scrollBox(element: HTMLElement, options: ScrollToOptions): void {
   }
 }
 
+/** A page's width in the strip, fractions of a pixel included (a long strip adds them up). */
+function pageWidth(strip: HTMLElement): number {
+  return strip.getBoundingClientRect().width || strip.clientWidth;
+}
+
+/** The finished pages on each side of the page shown that stay mounted, so that a swipe finds its page drawn. */
+const PAGER_NEIGHBOURS = 1;
+
+/**
+ * The pages mounted, in order: the page shown and its neighbours, the page
+ * an animated jump goes to, and the live page (index `pageCount`).
+ */
+function mountedPageIndexes(shown: number, pageCount: number, jumpTarget: number | null): number[] {
+  const indexes = new Set<number>();
+  const add = (index: number) => {
+    if (index >= 0 && index <= pageCount) indexes.add(index);
+  };
+  for (let index = shown - PAGER_NEIGHBOURS; index <= shown + PAGER_NEIGHBOURS; index++) add(index);
+  if (jumpTarget != null) add(jumpTarget);
+  add(pageCount);
+  return [...indexes].sort((a, b) => a - b);
+}
+
 /**
  * The pages of an adventure side by side in a horizontal strip that snaps to
- * whole pages: the finished pages, then the live page. Every page stays
- * mounted (off-screen pages skip layout and painting); only the live page
- * draws again while a turn streams. The shown page is settled when a scroll
- * of the strip ends.
+ * whole pages: the finished pages, then the live page. Only the page shown,
+ * its neighbours and the live page are mounted; the others are empty room
+ * of their width, so the strip keeps its length and every page its place.
+ * Only the live page draws again while a turn streams. The shown page is
+ * settled when a scroll of the strip ends.
  */
 export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, handle, storyView }: LiteraryGamePagerProps) {
   const stripRef = useRef<HTMLDivElement | null>(null);
   const liveRef = useRef<HTMLDivElement | null>(null);
   const pageCount = state._pages.length;
+  const shownIndex = state._currentPageIndex;
+  // The page an animated jump goes to: mounted first, then scrolled to; forgotten when the scroll ends.
+  const [jumpTarget, setJumpTarget] = useState<number | null>(null);
 
   useImperativeHandle(
     handle,
@@ -57,8 +84,14 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
       jumpToPage(index, animate) {
         const strip = stripRef.current;
         if (strip == null) return false;
-        scrollBox(strip, { left: index * strip.clientWidth, behavior: animate ? 'smooth' : 'instant' });
-        if (!animate) state._loadPage(index);
+        if (animate) {
+          setJumpTarget(index);
+          return true;
+        }
+        // The strip follows the page shown once it is drawn; the page already shown is there now.
+        const shownBefore = state._currentPageIndex;
+        state._loadPage(index);
+        if (index === shownBefore) scrollBox(strip, { left: index * pageWidth(strip), behavior: 'instant' });
         return true;
       },
       hasLiveScroll: () => liveRef.current != null,
@@ -78,23 +111,27 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
     [state],
   );
 
-  // The strip opens on the page the state shows, and goes there again whenever pages are added or dropped:
-  // a jump asked for before the new page was drawn stops short of it, and the next settle would then
-  // take the page the strip stopped on. Other moves go through the handle.
+  // The strip opens on the page the state shows, and goes there again whenever pages are added or dropped or
+  // another page is shown without a scroll (a jump without animation): a jump asked for before the new page was
+  // drawn stops short of it, and the next settle would then take the page the strip stopped on. An animated
+  // jump scrolls once its page is mounted.
   useLayoutEffect(() => {
     const strip = stripRef.current;
     if (strip == null) return;
-    const left = state._currentPageIndex * strip.clientWidth;
-    if (Math.abs(strip.scrollLeft - left) >= 1) scrollBox(strip, { left, behavior: 'instant' });
-  }, [state, pageCount]);
+    const left = (jumpTarget ?? shownIndex) * pageWidth(strip);
+    if (Math.abs(strip.scrollLeft - left) >= 1) scrollBox(strip, { left, behavior: jumpTarget == null ? 'instant' : 'smooth' });
+    else if (jumpTarget != null) setJumpTarget(null);
+  }, [state, pageCount, shownIndex, jumpTarget]);
 
   // Settles the shown page when a scroll of the strip ends.
   useEffect(() => {
     const strip = stripRef.current;
     if (strip == null) return;
-    const settle = () => {
-      const width = strip.clientWidth;
+    const settle = (event: Event) => {
+      if (event.target !== strip) return;
+      const width = pageWidth(strip);
       if (width > 0) state._loadPage(Math.round(strip.scrollLeft / width));
+      setJumpTarget(null);
     };
     strip.addEventListener('scrollend', settle);
     return () => strip.removeEventListener('scrollend', settle);
@@ -239,20 +276,27 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
     <div style={pagerFrameStyle}>
       <PagerStyles />
       <MemoryPullHeader indicator={pull} failure={failure} l10n={state.l10n} />
-      <div ref={stripRef} className="literary-pager-strip" data-testid="literary-pager" data-current-page={state._currentPageIndex} style={pagerStripStyle}>
-        {state._pages.map((page, index) => (
-          <LiteraryHistoryPage
-            key={index}
-            state={state}
-            pageIndex={index}
-            page={page}
-            unfolded={state._rechoosingPages.has(index)}
-            colors={colors}
-            onShowModule={onShowModule}
-            onQuotaNotice={onQuotaNotice}
-            storyView={storyView}
-          />
-        ))}
+      <div ref={stripRef} className="literary-pager-strip" data-testid="literary-pager" data-current-page={shownIndex} style={pagerStripStyle}>
+        {mountedPageIndexes(shownIndex, pageCount, jumpTarget).flatMap((index, i, indexes) => {
+          const before = i === 0 ? index : index - indexes[i - 1] - 1;
+          const items: ReactNode[] = before > 0 ? [<div key={`room-${index}`} style={roomStyle(before)} />] : [];
+          if (index < pageCount) {
+            items.push(
+              <LiteraryHistoryPage
+                key={index}
+                state={state}
+                pageIndex={index}
+                page={state._pages[index]}
+                unfolded={state._rechoosingPages.has(index)}
+                colors={colors}
+                onShowModule={onShowModule}
+                onQuotaNotice={onQuotaNotice}
+                storyView={storyView}
+              />,
+            );
+          }
+          return items;
+        })}
         <LiteraryLivePage
           key={`live-${pageCount}`}
           state={state}
@@ -289,6 +333,10 @@ const pagerStripStyle: CSSProperties = {
   scrollSnapType: 'x mandatory',
   scrollbarWidth: 'none',
 };
+/** The room of `pages` pages that are not mounted. */
+function roomStyle(pages: number): CSSProperties {
+  return { flex: `0 0 ${pages * 100}%`, height: '100%' };
+}
 const pagerStyles = { '.literary-pager-strip::-webkit-scrollbar': { display: 'none' } } as const;
 const PagerStyles = memo(function PagerStyles() {
   return <GlobalStyles styles={pagerStyles} />;

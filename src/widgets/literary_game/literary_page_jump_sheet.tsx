@@ -14,7 +14,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryPageJumpTexts as texts, literaryToolTexts } from '../../l10n/literary_game/literary_reading_tools_texts';
 import type { GamePageData } from '../../models/literary_game/game_page_data';
@@ -49,6 +50,7 @@ export function LiteraryPageJumpSheet({ pages, currentPageIndex, onSelected, l10
   const totalPages = historyLength + 1;
   const [pageNumber, setPageNumber] = useState(String(currentPageIndex + 1));
   const [error, setError] = useState<string | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const say = (text: (typeof texts)[keyof typeof texts]) => pickLocalized(l10n, text);
 
   const submit = () => {
@@ -83,6 +85,7 @@ export function LiteraryPageJumpSheet({ pages, currentPageIndex, onSelected, l10
         </Box>
       }
       scrollSx={{ px: '20px', pt: '8px', pb: '24px' }}
+      onScrollElement={setScroller}
     >
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', flexWrap: 'wrap' }}>
         <TextField
@@ -131,20 +134,20 @@ export function LiteraryPageJumpSheet({ pages, currentPageIndex, onSelected, l10
         </Typography>
         <Box sx={{ flex: 1, height: '1px', bgcolor: alpha(outlineVariant, 0.7) }} />
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {Array.from({ length: totalPages }, (_, index) => {
+      <PageTiles scroller={scroller} count={totalPages} layoutKey={error}>
+        {(index) => {
           const live = index === historyLength;
           const current = index === currentPageIndex;
           const title = live ? say(texts.latestPage) : pageLabel(index + 1);
           const subtitle = live ? pageLabel(index + 1) : historyPageSubtitle(pages[index].selectedAction, say(texts.chosePrefix), say(texts.unknownAction));
           return (
             <ButtonBase
-              key={index}
               data-testid={`literary-page-tile-${index}`}
               data-current={current ? 'true' : undefined}
               onClick={() => onSelected(index)}
               sx={{
                 display: 'flex',
+                width: '100%',
                 alignItems: 'center',
                 gap: '12px',
                 p: '14px',
@@ -175,9 +178,40 @@ export function LiteraryPageJumpSheet({ pages, currentPageIndex, onSelected, l10
               <ChevronRight sx={{ color: alpha(onSurface, 0.42) }} />
             </ButtonBase>
           );
-        })}
-      </Box>
+        }}
+      </PageTiles>
     </BottomSheetFrame>
+  );
+}
+
+/** Room for a tile before it is measured. */
+const TILE_HEIGHT = 78;
+const TILE_GAP = 10;
+
+/**
+ * The page list: one tile per page, drawn only near what is in view of the
+ * sheet's scrolled content (a long adventure has thousands of pages).
+ * `layoutKey` changes when what stands above the list changes its height.
+ */
+function PageTiles({ scroller, count, layoutKey, children }: { scroller: HTMLElement | null; count: number; layoutKey: unknown; children: (index: number) => ReactNode }) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  // Where the list starts in the scrolled content, below the field, the quick jumps and the heading.
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list == null || scroller == null) return;
+    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(top - scrollMargin) >= 1) setScrollMargin(top);
+  }, [scroller, layoutKey, scrollMargin]);
+  const virtualizer = useVirtualizer({ count, getScrollElement: () => scroller, estimateSize: () => TILE_HEIGHT, gap: TILE_GAP, overscan: 8, scrollMargin });
+  return (
+    <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - scrollMargin}px)` }}>
+          {children(item.index)}
+        </div>
+      ))}
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { LiteraryConversationMemory } from '../../models/literary_game/literary_conversation_memory';
 import { GamePageData } from '../../models/literary_game/game_page_data';
@@ -127,6 +127,25 @@ describe('the turn content edit sheet', () => {
 
 describe('the page-jump sheet', () => {
   const page = (action: string) => new GamePageData({ messages: [], gameData: null, isGameDataReady: true, rawText: '', selectedAction: action, backgroundImage: null });
+  // The sheet's content is 600 pixels high and a tile 78: the list draws the tiles in view and a few more.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(78);
+  });
+
+  it('of a 2,000-page adventure draws only the tiles near the view; the quick jumps reach both ends', () => {
+    const onSelected = vi.fn();
+    const pages = Array.from({ length: 1999 }, (_, i) => page(`Step ${i + 1}`));
+    wrap(<LiteraryPageJumpSheet pages={pages} currentPageIndex={1999} onSelected={onSelected} l10n={l10n} />);
+    expect(screen.getByTestId('literary-page-jump-position').textContent).toBe('2000/2000');
+    const tiles = screen.getAllByTestId(/^literary-page-tile-\d+$/);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.length).toBeLessThan(30);
+    expect(screen.getByTestId('literary-page-tile-subtitle-0').textContent).toBe('You chose:Step 1');
+    fireEvent.click(screen.getByTestId('literary-quick-jump-first'));
+    fireEvent.click(screen.getByTestId('literary-page-tile-1'));
+    expect(onSelected.mock.calls).toEqual([[0], [1]]);
+  });
 
   it('with no history shows one current live tile and every quick jump off', () => {
     wrap(<LiteraryPageJumpSheet pages={[]} currentPageIndex={0} onSelected={() => {}} l10n={l10n} />);

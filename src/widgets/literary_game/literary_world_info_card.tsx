@@ -11,6 +11,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryWorldInfoTexts } from '../../l10n/literary_game/literary_scene_texts';
+import { worldGenreText } from '../../models/plaza/plaza_categories';
 import type { WorldDetail } from '../../models/world_detail/world_detail';
 import { worldInfoSections, worldInfoSubtitle, type WorldInfoSectionData, type WorldInfoSectionId } from '../../models/literary_game/info_card_rules';
 
@@ -66,7 +67,7 @@ function WorldInfoSection({ section, title }: { section: WorldInfoSectionData; t
 export function LiteraryWorldInfoCard({ worldDetail, l10n }: { worldDetail: WorldDetail; l10n: AppLocalizations }) {
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
-  const novelType = worldDetail.world.novelType.trim();
+  const novelType = worldGenreText(worldDetail.world.novelType, l10n);
   const sections = worldInfoSections(worldDetail);
   return (
     <Box
@@ -78,7 +79,7 @@ export function LiteraryWorldInfoCard({ worldDetail, l10n }: { worldDetail: Worl
         <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: 'none' }}>
           {pickLocalized(l10n, literaryWorldInfoTexts.title)}
         </Typography>
-        {novelType !== '' && (
+        {novelType != null && (
           <Box
             data-testid="literary-world-info-type"
             sx={{ ...twoLines, ml: 'auto', px: 1, py: '2px', borderRadius: '8px', fontSize: 12, bgcolor: alpha(scheme?.primary ?? '#6750a4', 0.12), color: scheme?.primary }}

@@ -7,9 +7,9 @@ import Typography from '@mui/material/Typography';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
-import { appLocalizationsOf, pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { plazaFeedTexts as texts } from '../../l10n/plaza/plaza_feed_texts';
-import { primaryWorldGenre } from '../../models/plaza/plaza_categories';
+import { shownWorldGenre } from '../../models/plaza/plaza_categories';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { networkImageSource, useCachedImage, type ImageSource } from '../common/cached_network_image';
 import { useAppLocalizations } from '../common/localizations_scope';
@@ -39,8 +39,7 @@ function modeLabel(l10n: AppLocalizations | null, mode: string): string {
 
 /** The seed's genre in the app's language (Chinese for any "zh" locale), or null. */
 export function plazaSeedGenre(l10n: AppLocalizations | null, relation: VovuzozAdovoSeedRelation): string | null {
-  const chinese = appLocalizationsOf(l10n).localeName.split('_')[0] === 'zh';
-  return primaryWorldGenre(relation.feature.type, chinese);
+  return shownWorldGenre(relation.feature.type, l10n);
 }
 
 function SeedCoverPicture({ relation }: { relation: VovuzozAdovoSeedRelation }) {

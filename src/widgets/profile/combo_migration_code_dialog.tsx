@@ -24,6 +24,17 @@ import { closeDialogRoute, showOrrivelDialog } from '../common/orrivel_alert_dia
 
 type Texts = typeof migrationCodeTexts;
 
+/**
+ * The code line's size: 18 px, or smaller where the line would not fit its
+ * box at 18 px (a monospace character is about 0.6 em wide), so that the
+ * whole code shows on its one line; the box still scrolls sideways if a
+ * face is wider than that.
+ */
+function codeLineFontSize(line: string): string {
+  const ems = Math.max(1, line.length) * 0.62;
+  return `min(18px, calc(100cqi / ${ems.toFixed(2)}))`;
+}
+
 function AccountRow({ label, value, unavailable }: { label: string; value: string | null; unavailable: string }) {
   const shown = value != null && value.trim() !== '' ? value : unavailable;
   return (
@@ -124,14 +135,14 @@ export function ComboMigrationCodeDialog({ vm }: { vm: ComboMigrationCodeViewMod
                   </IconButton>
                 </Tooltip>
               </Box>
-              <Box data-testid="combo_migration_code_scroll" sx={{ overflowX: 'auto', textAlign: 'center', py: 1 }}>
+              <Box data-testid="combo_migration_code_scroll" sx={{ overflowX: 'auto', textAlign: 'center', py: 1, containerType: 'inline-size' }}>
                 {vm.codeVisible ? (
-                  <Box component="span" data-testid="combo_migration_generated_code" sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 18, whiteSpace: 'nowrap', userSelect: 'text' }}>
+                  <Box component="span" data-testid="combo_migration_generated_code" sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: codeLineFontSize(code.code), whiteSpace: 'nowrap', userSelect: 'text' }}>
                     {code.code}
                   </Box>
                 ) : (
                   <>
-                    <Box component="span" aria-hidden="true" sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: 18, whiteSpace: 'nowrap', userSelect: 'none' }}>
+                    <Box component="span" aria-hidden="true" sx={{ fontFamily: 'monospace', fontWeight: 700, fontSize: codeLineFontSize(MIGRATION_CODE_MASK), whiteSpace: 'nowrap', userSelect: 'none' }}>
                       {MIGRATION_CODE_MASK}
                     </Box>
                     <Box component="span" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>

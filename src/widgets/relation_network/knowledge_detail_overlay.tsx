@@ -16,7 +16,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalized, withDetail, type AppLocalizations } from '../../l10n/app_localizations';
 import { knownFieldLabel } from '../../l10n/relation_network/initial_social_graph_texts';
 import { knowledgeDetailTexts as texts } from '../../l10n/relation_network/knowledge_detail_texts';
 import { PERSON_KNOWLEDGE_FIELDS, type PersonKnowledgeField } from '../../models/relation_network/person_knowledge';
@@ -115,7 +115,7 @@ export function KnowledgeDetailOverlay(props: KnowledgeDetailOverlayProps) {
         </IconButton>
       </Box>
       {known.includes('name') && actualName !== '' && (
-        <Typography data-testid="cognition-actual-identity" sx={{ mt: 1.25, fontSize: 13, color: 'text.secondary' }}>{`${pick(texts.actualIdentity)}: ${actualName}`}</Typography>
+        <Typography data-testid="cognition-actual-identity" sx={{ mt: 1.25, fontSize: 13, color: 'text.secondary' }}>{withDetail(l10n, pick(texts.actualIdentity), actualName)}</Typography>
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.75 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 700, flex: 1 }}>{pick(texts.knownHeading)}</Typography>

@@ -26,10 +26,17 @@ function show(link: NetworkLink, l10n: AppLocalizations = new AppLocalizationsEn
 describe('RelationDetailsPanel', () => {
   it('shows a one-way link with its likability as type and intimacy, in the labels of a "zh-tw" world', () => {
     const panel = show(new NetworkLink({ sourceId: '1', targetId: '2', label: '信任', count: 2 }), worldLanguageLocalizations('zh-tw'));
-    expect(panel.textContent).toContain('關係類型:信任');
-    expect(panel.textContent).toContain('親密度:信任');
-    expect(panel.textContent).toContain('來源節點:Ada');
-    expect(panel.textContent).toContain('關係數量:2 條');
+    expect(panel.textContent).toContain('關係類型：信任');
+    expect(panel.textContent).toContain('親密度：信任');
+    expect(panel.textContent).toContain('來源節點：Ada');
+    expect(panel.textContent).toContain('關係數量：2 條');
+  });
+
+  it('ends every Chinese label with a full-width colon, the memory headings beside the intimacy too', () => {
+    const memory = '{"personal": "记得那场雨", "event": [{"event_name": "初见"}]}';
+    const panel = show(new NetworkLink({ sourceId: '1', targetId: '2', label: '信任', count: 2, bidirectional: true, memory, reverseLikability: '敬重', reverseCount: 2, reverseMemory: memory }), worldLanguageLocalizations('zh-cn'));
+    for (const label of ['亲密度：', '关系数量：', '记忆：', '重要事件：']) expect(panel.textContent).toContain(label);
+    expect(panel.textContent).not.toMatch(/[\u4e00-\u9fff]:/);
   });
 
   it.each([

@@ -59,7 +59,7 @@ export function RelationMemoryView({ memory, lightBackground = false }: { memory
     <Box data-testid="relation-memory" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       {view.personal !== '' && (
         <>
-          <Typography sx={heading}>{`${pickLocalized(l10n, texts.memory)}:`}</Typography>
+          <Typography sx={heading}>{pickLocalized(l10n, texts.memory)}</Typography>
           <Box sx={box}>
             <Typography sx={textSx}>{view.personal}</Typography>
           </Box>
@@ -67,7 +67,7 @@ export function RelationMemoryView({ memory, lightBackground = false }: { memory
       )}
       {view.events.length > 0 && (
         <>
-          <Typography sx={{ ...heading, mt: view.personal !== '' ? 1 : 0 }}>{`${pickLocalized(l10n, texts.events)}:`}</Typography>
+          <Typography sx={{ ...heading, mt: view.personal !== '' ? 1 : 0 }}>{pickLocalized(l10n, texts.events)}</Typography>
           {view.events.map((event, k) => (
             <Box key={k} data-testid="relation-memory-event" sx={{ ...box, mb: 0.75, bgcolor: (theme) => RelationshipTheme.memoryBackground(theme) }}>
               {event.name !== '' && <Typography sx={{ ...textSx, fontWeight: 700 }}>{event.name}</Typography>}
@@ -95,7 +95,6 @@ export function RelationDetailsPanel({ link, nodes, bounds, onClose }: { link: N
   const pick = (text: (typeof texts)[keyof typeof texts]) => pickLocalized(l10n, text);
   const source = link.getSourceNode(nodes).name;
   const target = link.getTargetNode(nodes).name;
-  const withColon = (text: string) => (text.endsWith(':') ? text : `${text}:`);
   return (
     <Box
       data-testid="relation-network-details-panel"
@@ -142,7 +141,7 @@ export function RelationDetailsPanel({ link, nodes, bounds, onClose }: { link: N
           {link.reverseLikability != null && (
             <Box sx={{ mt: 1.5 }}>
               <DirectionCard forward={false} title={`${target}${pick(texts.cardJoiner)}${source}`}>
-                <InfoRow light label={withColon(pick(texts.intimacy))} value={link.reverseLikability} />
+                <InfoRow light label={pick(texts.intimacy)} value={link.reverseLikability} />
                 {link.reverseCount != null && link.reverseCount > 1 && <InfoRow light label={pick(texts.reverseCount)} value={`${link.reverseCount}${pick(texts.itemsSuffix)}`} />}
                 {link.reverseMemory != null && link.reverseMemory !== '' && (
                   <Box sx={{ mt: 1 }}>
@@ -155,10 +154,10 @@ export function RelationDetailsPanel({ link, nodes, bounds, onClose }: { link: N
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <InfoRow label={withColon(pick(texts.relationType))} value={link.label} />
-          <InfoRow label={withColon(pick(texts.intimacy))} value={link.label} />
-          <InfoRow label={withColon(pick(texts.sourceNode))} value={source} />
-          <InfoRow label={withColon(pick(texts.targetNode))} value={target} />
+          <InfoRow label={pick(texts.relationType)} value={link.label} />
+          <InfoRow label={pick(texts.intimacy)} value={link.label} />
+          <InfoRow label={pick(texts.sourceNode)} value={source} />
+          <InfoRow label={pick(texts.targetNode)} value={target} />
           {link.count > 1 && <InfoRow label={pick(texts.reverseCount)} value={`${link.count}${pick(texts.itemsSuffix)}`} />}
           {link.memory != null && link.memory !== '' && (
             <Box sx={{ mt: 0.5 }}>

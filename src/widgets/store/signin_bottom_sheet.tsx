@@ -108,6 +108,9 @@ const OPEN_MS = 420;
 /** The card starts this far below the sheet's top; the badge stands over that edge. */
 const CARD_TOP = 42;
 const BADGE_SIZE = 72;
+/** The badge stands this far from the card's right edge; the card's content is inset by `SCROLL_INSET`. */
+const BADGE_RIGHT = 18;
+const SCROLL_INSET = 20;
 
 /** Entrance of one section: fades in and rises over the part of the opening from `start` (0..1) to its end. */
 function staggered(start: number) {
@@ -216,9 +219,10 @@ export function SigninBottomSheetView({ isSignedToday, signinInfo, recentSignins
           flexDirection: 'column',
         }}
       >
-        <Box data-testid="signin-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pt: 2.5 }}>
+        <Box data-testid="signin-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${SCROLL_INSET}px`, pt: 2.5 }}>
         <Box sx={staggered(0)}>
-          <Typography variant="h6" sx={{ fontWeight: 700 }}>
+          {/* The title keeps clear of the companion's badge over the card's corner. */}
+          <Typography variant="h6" sx={{ fontWeight: 700, mr: `${BADGE_RIGHT + BADGE_SIZE - SCROLL_INSET + 8}px` }}>
             {pickLocalized(l10n, signinTexts.title)}
           </Typography>
           <Typography variant="body2" color="text.secondary">
@@ -353,7 +357,7 @@ function OrrivelBadge() {
       sx={{
         position: 'absolute',
         top: CARD_TOP - BADGE_SIZE / 2,
-        right: 18,
+        right: BADGE_RIGHT,
         width: BADGE_SIZE,
         height: BADGE_SIZE,
         borderRadius: '50%',

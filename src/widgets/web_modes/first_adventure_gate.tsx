@@ -7,6 +7,7 @@ import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { useIsCurrentRoute, useNavigator, useRoute } from '../../platform';
 import { firstAdventureGatePorts } from '../../view_models/web_modes/first_adventure_gate_ports';
 import { FirstAdventureGateState } from '../../view_models/web_modes/first_adventure_gate_state';
+import { AppLoadingView } from '../common/app_loading_view';
 import { useBackEntry } from '../common/hooks/use_back_entry';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useViewModel } from '../common/hooks/use_view_model';
@@ -88,7 +89,13 @@ export function FirstAdventureGate({ children, pageIndex, onCompleted }: FirstAd
           {children}
         </Box>
         {onboarding && viewModel != null ? (
-          <Suspense fallback={<Box sx={{ position: 'absolute', inset: 0, zIndex: 5, bgcolor: '#FAF9FD' }} />}>
+          <Suspense
+            fallback={
+              <Box sx={{ position: 'absolute', inset: 0, zIndex: 5 }}>
+                <AppLoadingView />
+              </Box>
+            }
+          >
             <FirstAdventureOnboarding key="first-adventure-onboarding" viewModel={viewModel} onOpenWorld={(relation) => gate.openWorld(relation)} onExplore={() => gate.explore()} />
           </Suspense>
         ) : null}

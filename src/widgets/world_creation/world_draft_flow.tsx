@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
@@ -27,7 +26,7 @@ import { orderedWorldLaunchModes } from '../../models/world_library/world_launch
 import { useNavigator, useRoute } from '../../platform';
 import type { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
 import { WorldDraftFlowMoves } from '../../view_models/world_creation/world_draft_flow_moves';
-import { IDEA_MAX_LENGTH } from '../artifact_editor/world_artifact_idea_prompt';
+import { IDEA_MAX_LENGTH, IdeaTextField } from '../artifact_editor/idea_text_field';
 import { useNotifier } from '../common/hooks/use_notifier';
 import { useViewModel } from '../common/hooks/use_view_model';
 import { useAppLocalizations } from '../common/localizations_scope';
@@ -54,7 +53,6 @@ export function WorldDraftFlow({ editor, draft, onPause, onTerminate, onArtifact
   const colors = useWorldDraftColors();
   const navigator = useNavigator();
   const route = useRoute();
-  const [idea, setIdea] = useState('');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const latest = { onPause, onFinalize, onArtifactEnvelope, onQuotaInsufficient, draft };
   const callbacks = useRef(latest);
@@ -78,13 +76,12 @@ export function WorldDraftFlow({ editor, draft, onPause, onTerminate, onArtifact
     });
     return model;
   }, [editor, navigator, route]);
-  useEffect(() => {
-    moves.onSeed = (text) => setIdea((current) => (current === '' ? text : current));
-    moves.attach();
-  }, [moves]);
+  useEffect(() => moves.attach(), [moves]);
   useNotifier(moves);
   useNotifier(moves.flow);
+  useNotifier(editor);
   const flow = moves.flow;
+  const idea = editor.ideaText;
 
   const steps = flow.steps;
   const S = flow.selectedStep;
@@ -147,18 +144,18 @@ export function WorldDraftFlow({ editor, draft, onPause, onTerminate, onArtifact
         {ideaShown && (
           <Box>
             <Typography sx={{ color: colors.mutedText, fontSize: 13, mb: 1 }}>{pickLocalized(l10n, texts.ideaHint)}</Typography>
-            <TextField
+            <IdeaTextField
               variant="filled"
               multiline
               minRows={4}
               maxRows={8}
               fullWidth
               value={idea}
+              onTextChange={(text) => editor.setIdeaText(text)}
               disabled={running}
               placeholder={pickLocalized(l10n, texts.ideaPlaceholder)}
-              onChange={(event) => setIdea(event.target.value.slice(0, IDEA_MAX_LENGTH))}
-              helperText={`${idea.length}/${IDEA_MAX_LENGTH}`}
-              slotProps={{ htmlInput: { 'data-testid': 'world-artifact-idea-input', maxLength: IDEA_MAX_LENGTH }, formHelperText: { sx: { textAlign: 'right' } } }}
+              formatCounter={(count) => `${count}/${IDEA_MAX_LENGTH}`}
+              slotProps={{ htmlInput: { 'data-testid': 'world-artifact-idea-input' } }}
             />
           </Box>
         )}

@@ -8,7 +8,9 @@ import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import ExploreOutlinedIcon from '@mui/icons-material/ExploreOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import useEmblaCarousel from 'embla-carousel-react';
+import { worldGenreText } from '../../models/plaza/plaza_categories';
 import { networkImageSource, useCachedImage } from '../common/cached_network_image';
+import { useAppLocalizations } from '../common/localizations_scope';
 import { useReducedMotion } from '../common/hooks/motion_settings';
 import { useWorldDetailScrollScope } from './world_detail_scroll_scope';
 import { WorldGalleryMetricsListener } from './world_gallery_metrics';
@@ -205,13 +207,15 @@ function GalleryIntroduction({
   contentActions?: ReactNode;
 }) {
   const theme = useTheme();
+  const l10n = useAppLocalizations();
   const full = form === 'full';
+  const genre = worldGenreText(novelType, l10n);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        {form !== 'compact' && novelType.trim() !== '' && (
+        {form !== 'compact' && genre != null && (
           <Typography data-testid="world-gallery-category" sx={{ ...theme.typography.button, textTransform: 'none', fontSize: 14, fontWeight: 500, color: 'primary.main', mb: 1 }}>
-            {novelType}
+            {genre}
           </Typography>
         )}
         <Typography

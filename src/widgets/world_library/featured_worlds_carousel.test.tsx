@@ -255,7 +255,7 @@ describe('FeaturedWorldsCarousel', () => {
     await act(async () => void fireEvent.click(screen.getByTestId('travel_5')));
     expect(props.onLaunchReturned).toHaveBeenCalledTimes(1);
     expect(props.onWorldReturned).not.toHaveBeenCalled();
-    expect(await screen.findByTestId('world-main-snack')).toHaveTextContent('启动失败: 世界正在准备中');
+    expect(await screen.findByTestId('world-main-snack')).toHaveTextContent('启动失败：世界正在准备中');
   });
 
   it('edit opens the editor page for the shown mode and world, under the editor route name', async () => {

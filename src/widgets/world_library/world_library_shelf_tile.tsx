@@ -3,7 +3,7 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
 import { worldShelfMoreTooltip } from '../../l10n/world_library/world_shelf_texts';
-import { primaryWorldGenre } from '../../models/plaza/primary_world_genre';
+import { shownWorldGenre } from '../../models/plaza/plaza_categories';
 import type { World } from '../../models/world_library/world';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { WorldShelfEntry } from '../../models/world_library/world_shelf_entry';
@@ -156,8 +156,7 @@ function WorldShelfTileView({ entry, showsGlow, selected, progressLabel = null, 
   const key = entry.key;
   const mode = entry.mode;
   const modeLabel = mode == null ? null : worldLaunchModeLabel(mode, l10n);
-  const chinese = appLocalizationsOf(l10n).localeName.split('_')[0] === 'zh';
-  const subtitle = progressLabel ?? primaryWorldGenre(world.type, chinese);
+  const subtitle = progressLabel ?? shownWorldGenre(world.type, l10n);
   const state = worldShelfTileState(entry);
   const imageUrl = coverUrlOf(world);
   const press = useLongPress(onMore);

@@ -105,8 +105,8 @@ describe('WorldMainCard', () => {
 
   it.each<[string, AppLocalizations, string]>([
     ['English', new AppLocalizationsEn(), 'Launch failed: no route'],
-    ['Traditional Chinese', new AppLocalizationsZhTw(), '啟動失敗: no route'],
-    ['Simplified Chinese', new AppLocalizationsZhCn(), '启动失败: no route'],
+    ['Traditional Chinese', new AppLocalizationsZhTw(), '啟動失敗：no route'],
+    ['Simplified Chinese', new AppLocalizationsZhCn(), '启动失败：no route'],
   ])('a failed launch is reported with the prefix in %s and the card is usable again', async (_name, l10n, text) => {
     mount({ localizations: l10n, onContinue: () => Promise.reject(new Exception('no route')) });
     await act(async () => void fireEvent.click(main()));
