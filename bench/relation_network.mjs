@@ -1,10 +1,13 @@
-// The 3D relation network against the smallest three.js scene drawing the same
-// people, links and names (bench/relation_network_minimal_scene.ts, the same
-// three.js version as the app's), in Chromium at phone size (390 x 844) with
-// the CPU slowed down 4x, for networks of 300 and 1,000 people (five relation
-// records each; the seed key `relationNetworkLarge`), rounds interleaved:
+// The 3D relation network against the smallest three.js scenes drawing the
+// same people, links and names (bench/relation_network_minimal_scene.ts, the
+// same three.js version as the app's): one with lit sphere meshes and a
+// sprite and a texture per name, and the leanest, with the people as points
+// and every name in one texture. In Chromium at phone size
+// (390 x 844) with the CPU slowed down 4x, for networks of 300 and 1,000
+// people (five relation records each; the seed key `relationNetworkLarge`),
+// rounds interleaved, the three taking turns at going first:
 //  1. first frame: the app from the tap on the More sheet's entry to the
-//     first frame that draws the graph; the minimal scene from loading its
+//     first frame that draws the graph; a minimal scene from loading its
 //     script (three.js and the scene) to its first drawn frame, the build of
 //     its people, links and name plates from the same data in between;
 //  2. settling: the longest task from that first frame until the layout is at
@@ -12,11 +15,16 @@
 //     graph loads and is built);
 //  3. orbit: one finger (the mouse, as real input) turning the camera across
 //     the canvas for 4 s, the mean time of a frame, in each.
-// It prints each figure, the ratios of the app to the minimal scene and the
+// It prints each figure, the ratios of the app to each minimal scene and the
 // growth per 10x people of each (the 300 -> 1,000 ratio raised to the power
-// 1 / log10(1000 / 300)), and fails loudly when an orbit did not move the
-// camera (the people's places on screen or the scene's yaw), when a page
-// reports an error, or when the whole run takes longer than its time limit.
+// 1 / log10(1000 / 300)), with the goals: the orbit frame at most 1.5x either
+// scene's, the first frame at most 1.5x and the growth no worse than the
+// sprite scene's (the one-texture scene's first frame and growth are
+// printed beside them), no settling task over 200 ms. It fails loudly when
+// an orbit did not move the
+// camera (the people's places on screen or the scene's yaw), when the
+// stand-ins gave another number of people than asked, when a page reports an
+// error, or when the whole run takes longer than its time limit.
 // The stand-in servers answer from this Node process, so that the page's main
 // thread does only the app's work, as against a real server. It serves the
 // demo build that is there (dist-demo/, or E2E_DEMO_DIR; make one with
@@ -60,6 +68,12 @@ const WORLD_TILE = '[data-testid="world-library-shelf"] [data-testid="world-shel
 const NETWORK = '[data-testid="relation-network-3d-viewport"]';
 const NODE = '[data-testid^="relation-network-3d-node-"]';
 const GOALS = { orbit: 1.5, firstFrame: 1.5, settleTaskMs: 200 };
+/**
+ * The two baselines: names as a sprite each (and spheres as meshes), and,
+ * leanest, all names from one texture (and people as points); whether the
+ * first frame and the growth have goals against each.
+ */
+const SCENES = { sprites: { name: 'sprite a name', firstFrameGoal: true, growthGoal: true }, atlas: { name: 'one texture', firstFrameGoal: false, growthGoal: false } };
 const seedOf = (people) => ({ relationNetworkLarge: people, relationNetworkGuide: 'seen' });
 
 const overall = setTimeout(() => {
@@ -159,15 +173,18 @@ function emptySpot(places, canvas) {
   return best;
 }
 
+/** A reply read with its ids exact: integers of 16 digits or more (past 2^53) are read as their text. */
+const exactJson = (text) => JSON.parse(text.replace(/([:[,]\s*)(-?\d{16,})(?=\s*[,\]}])/g, '$1"$2"'));
+
 /** The world's people as the app reads them: characters, players, and those known only from relations. */
 function peopleOf({ characters, players, relations }) {
   const people = new Map();
-  for (const c of JSON.parse(characters).data ?? []) if (String(c.id ?? '') !== '') people.set(String(c.id), { id: String(c.id), name: String(c.name ?? ''), player: false });
-  for (const p of JSON.parse(players).data ?? []) {
+  for (const c of exactJson(characters).data ?? []) if (String(c.id ?? '') !== '') people.set(String(c.id), { id: String(c.id), name: String(c.name ?? ''), player: false });
+  for (const p of exactJson(players).data ?? []) {
     const id = String(p.id ?? '').trim();
     if (id !== '') people.set(id, { id, name: String(p.name ?? '') || 'Player', player: true });
   }
-  for (const r of JSON.parse(relations).data) {
+  for (const r of exactJson(relations).data) {
     const a = String(r.character_id);
     const b = String(r.object_id);
     if (!people.has(a)) people.set(a, { id: a, name: String(r.character_name ?? ''), player: false });
@@ -252,8 +269,8 @@ async function runApp(browser, url, backend, people, label) {
   }
 }
 
-/** The minimal scene of the same people: first frame from its script's load, then the orbit. */
-async function runMinimal(browser, script, data, canvas, label) {
+/** A minimal scene of the same people: first frame from its script's load, then the orbit. */
+async function runMinimal(browser, script, data, canvas, names, label) {
   const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   try {
     const errors = [];
@@ -280,7 +297,7 @@ async function runMinimal(browser, script, data, canvas, label) {
           };
           document.head.appendChild(tag);
         }),
-      { src: `${base}/scene.js`, options: { people: data.people, relationsText: data.relations, width: canvas.width, height: canvas.height } },
+      { src: `${base}/scene.js`, options: { people: data.people, relations: data.relations, width: canvas.width, height: canvas.height, names } },
     );
     await page.waitForTimeout(500);
     const yaw = await page.evaluate(() => window.__scene.yaw());
@@ -309,20 +326,24 @@ try {
       data.set(people, {
         canvas: warm.canvas,
         people: peopleOf({ characters: warm.replies.query_characters_by_world_id_api, players: warm.replies.get_all_players_by_world_id_api, relations: warm.replies.get_relation_by_world_id_api }),
-        relations: warm.replies.get_relation_by_world_id_api,
+        relations: exactJson(warm.replies.get_relation_by_world_id_api).data.map((r) => [String(r.character_id), String(r.object_id)]),
       });
-      console.log(`${people} people: the app draws ${warm.shown} of ${data.get(people).people.length} in its first view`);
+      const given = data.get(people).people.length;
+      if (given !== people) fail(`the stand-ins gave ${given} people where ${people} were asked for`);
+      console.log(`${people} people: the app draws ${warm.shown} of ${given} in its first view`);
     }
+    const ways = ['app', ...Object.keys(SCENES)];
     const figures = await interleaved(PEOPLE, ROUNDS, async (people, round) => {
       const { canvas } = data.get(people);
-      const order = round % 2 === 0 ? ['app', 'minimal'] : ['minimal', 'app'];
+      // Each way goes first, second and third in turn.
+      const order = ways.map((_, i) => ways[(i + round) % ways.length]);
       const result = {};
       for (const way of order) {
-        result[way] = way === 'app' ? await runApp(browser, url, backend, people, `app, ${people} people`) : await runMinimal(browser, script, data.get(people), canvas, `minimal scene, ${people} people`);
+        result[way] = way === 'app' ? await runApp(browser, url, backend, people, `app, ${people} people`) : await runMinimal(browser, script, data.get(people), canvas, way, `minimal scene (${SCENES[way].name}), ${people} people`);
       }
-      const { app, minimal } = result;
+      const { app, sprites, atlas } = result;
       console.log(
-        `round ${round + 1}, ${people} people: first frame ${fmt(app.firstFrame)} / ${fmt(minimal.firstFrame)} (longest task before it ${fmt(app.loadingLongest)}), at rest after ${fmt(app.settleMs)} (longest task while settling ${fmt(app.settleLongest)}), orbit frame ${app.frame.toFixed(1)} / ${minimal.frame.toFixed(1)} ms (app / minimal scene)`,
+        `round ${round + 1}, ${people} people: first frame ${fmt(app.firstFrame)} / ${fmt(sprites.firstFrame)} / ${fmt(atlas.firstFrame)} (longest task before it ${fmt(app.loadingLongest)}), at rest after ${fmt(app.settleMs)} (longest task while settling ${fmt(app.settleLongest)}), orbit frame ${app.frame.toFixed(1)} / ${sprites.frame.toFixed(1)} / ${atlas.frame.toFixed(1)} ms (app / a sprite a name / one texture)`,
       );
       return result;
     });
@@ -332,20 +353,26 @@ try {
     const verdicts = [];
     const check = (holds) => (verdicts.push(holds), holds ? 'holds' : 'does not hold');
     for (const people of PEOPLE) {
-      const orbitRatio = med(people, 'app', 'frame') / med(people, 'minimal', 'frame');
-      const firstRatio = med(people, 'app', 'firstFrame') / med(people, 'minimal', 'firstFrame');
       const settleTask = med(people, 'app', 'settleLongest');
       console.log(`  ${people} people:`);
-      console.log(`    orbit frame     ${med(people, 'app', 'frame').toFixed(1)} ms / ${med(people, 'minimal', 'frame').toFixed(1)} ms: ${orbitRatio.toFixed(2)}x (goal <= ${GOALS.orbit}x: ${check(orbitRatio <= GOALS.orbit)})`);
-      console.log(`    first frame     ${fmt(med(people, 'app', 'firstFrame'))} / ${fmt(med(people, 'minimal', 'firstFrame'))}: ${firstRatio.toFixed(2)}x (goal <= ${GOALS.firstFrame}x: ${check(firstRatio <= GOALS.firstFrame)})`);
+      for (const [way, { name, firstFrameGoal }] of Object.entries(SCENES)) {
+        const orbitRatio = med(people, 'app', 'frame') / med(people, way, 'frame');
+        const firstRatio = med(people, 'app', 'firstFrame') / med(people, way, 'firstFrame');
+        console.log(`    orbit frame     ${med(people, 'app', 'frame').toFixed(1)} ms / ${med(people, way, 'frame').toFixed(1)} ms (${name}): ${orbitRatio.toFixed(2)}x (goal <= ${GOALS.orbit}x: ${check(orbitRatio <= GOALS.orbit)})`);
+        const firstVerdict = firstFrameGoal ? `goal <= ${GOALS.firstFrame}x: ${check(firstRatio <= GOALS.firstFrame)}` : 'no goal';
+        console.log(`    first frame     ${fmt(med(people, 'app', 'firstFrame'))} / ${fmt(med(people, way, 'firstFrame'))} (${name}): ${firstRatio.toFixed(2)}x (${firstVerdict})`);
+      }
       console.log(`    loading         longest task before the first frame ${fmt(med(people, 'app', 'loadingLongest'))}`);
       console.log(`    settling        at rest after ${fmt(med(people, 'app', 'settleMs'))}, longest task from the first frame on ${fmt(settleTask)} (goal <= ${GOALS.settleTaskMs} ms: ${check(settleTask <= GOALS.settleTaskMs)})`);
     }
     if (PEOPLE.length >= 2) {
       const [from, to] = [PEOPLE[0], PEOPLE[PEOPLE.length - 1]];
-      const app = growthPer10x(med(from, 'app', 'frame'), med(to, 'app', 'frame'), from, to);
-      const minimal = growthPer10x(med(from, 'minimal', 'frame'), med(to, 'minimal', 'frame'), from, to);
-      console.log(`  orbit growth per 10x people (${from} -> ${to}): app ${app.toFixed(2)}x, minimal scene ${minimal.toFixed(2)}x (goal: no worse: ${check(app <= minimal)})`);
+      const growth = (way) => growthPer10x(med(from, way, 'frame'), med(to, way, 'frame'), from, to);
+      const app = growth('app');
+      for (const [way, { name, growthGoal }] of Object.entries(SCENES)) {
+        const verdict = growthGoal ? `goal: no worse: ${check(app <= growth(way))}` : 'no goal';
+        console.log(`  orbit growth per 10x people (${from} -> ${to}): app ${app.toFixed(2)}x, minimal scene (${name}) ${growth(way).toFixed(2)}x (${verdict})`);
+      }
     }
     console.log(verdicts.every(Boolean) ? 'every goal holds' : 'some goals do not hold');
   });

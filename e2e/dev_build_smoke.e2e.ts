@@ -154,6 +154,52 @@ async function restOn(page: Page, step: string): Promise<void> {
   await settled(page);
 }
 
+/**
+ * A world whose relation network each language's walk opens (a network
+ * speaks its world's language), and a supporting person of it with one
+ * relation.
+ */
+const NETWORK_WORLDS = { 'zh-CN': { title: '星坠荒原', person: '白露' }, 'en-US': { title: 'Clockwork Orchard', person: 'Iris Vale' } } as const;
+
+/**
+ * The relation network's screens, from 星坠荒原's More sheet that is open:
+ * the first view of the language's world (the graph in the middle, every
+ * name clear of the others), a person tapped (their ring and links, everyone
+ * else faded) and the character filter with its Confirm button. Leaves the
+ * network open.
+ */
+async function relationNetworkScreens(page: Page, shot: (name: string) => Promise<unknown>, locale: keyof typeof NETWORK_WORLDS): Promise<void> {
+  const world = NETWORK_WORLDS[locale];
+  const viewport = page.locator('[data-testid="relation-network-3d-viewport"]');
+  const still = () => page.locator('[data-testid="relation-network-3d-viewport"][data-animating="false"]').waitFor({ timeout: 30_000 });
+  if (world.title !== '星坠荒原') {
+    await back(page);
+    await page.getByTestId('world-more-actions-sheet').waitFor({ state: 'detached' });
+    await (await shelfTile(page, world.title)).locator('[data-testid^="world-shelf-more-"]').click();
+    await page.getByTestId('world-more-actions-sheet').waitFor({ state: 'visible' });
+  }
+  await page.getByTestId('relation-network-action').click();
+  await page.getByTestId('relation-network-screen').waitFor({ state: 'visible' });
+  await still();
+  await settled(page);
+  await shot('relation-network');
+  const person = page.locator(`[data-testid^="relation-network-3d-node-"][aria-label="${world.person}"]`).first();
+  const box = (await person.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => viewport.getAttribute('data-selected-node-id')).toBe((await person.getAttribute('data-node-id')) ?? '');
+  await still();
+  await settled(page);
+  await shot('relation-network-selected');
+  await page.getByTestId('relation-network-toolbar-toggle').click();
+  await page.locator('[data-testid="relation-network-floating-controls"][data-visible="true"]').waitFor();
+  await page.getByTestId('relation-network-filter-button').click();
+  await page.getByTestId('relation-network-filter-sheet').waitFor();
+  await settled(page);
+  await shot('relation-network-filter');
+  await page.getByTestId('relation-network-filter-confirm').click();
+  await page.getByTestId('relation-network-filter-sheet').waitFor({ state: 'detached' });
+}
+
 const TEXTS: Record<'zh-CN' | 'en-US', { idea: string; modes: RegExp; novel: string; message: string }> = {
   'zh-CN': { idea: '一座记忆可以交易的海港城市', modes: /^已沿用玩法：/, novel: '星砂集市\n集市只在月亮最亮的那一夜出现。', message: '灯塔下面的小镇是什么样子？' },
   'en-US': { idea: 'A harbour city where memories are traded', modes: /^Your modes: /, novel: 'Star Sand Market\nThe market appears only on the brightest night of the moon.', message: 'What is the town under the lighthouse like?' },
@@ -190,11 +236,8 @@ describe.each(CASES)('the development build at $viewport size in $locale', ({ vi
     await settled(page);
     await shot('more-sheet');
 
-    // The relation network from the More sheet.
-    await page.getByTestId('relation-network-action').click();
-    await page.getByTestId('relation-network-screen').waitFor({ state: 'visible' });
-    await page.locator('[data-testid="relation-network-3d-viewport"][data-animating="false"]').waitFor({ timeout: 30_000 });
-    await shot('relation-network');
+    // The relation network from the More sheet (its own step, below).
+    await relationNetworkScreens(page, shot, locale);
     await noFaults('relation network');
     await back(page);
     await page.getByTestId('relation-network-screen').waitFor({ state: 'detached' });

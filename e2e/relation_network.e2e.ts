@@ -29,29 +29,66 @@ async function pointOnLink(page: Page, from: string, to: string) {
   return best;
 }
 
-/** Pixels of the graph in a screenshot: the spheres' greens and blues, counted in a page canvas. */
-async function graphPixels(page: Page, file: string): Promise<number> {
+/** Rings around points of a screenshot: `inner` to `outer` pixels from each. */
+type Rings = { x: number; y: number; inner: number; outer: number }[];
+
+/**
+ * Pixels of the graph in a screenshot, counted in a page canvas: the
+ * spheres' greens and blues; within `rings`, the pale pixels of a focus
+ * ring (`focus`) or the light there (`light`, the sum of the pixels'
+ * brightness).
+ */
+async function graphPixels(page: Page, file: string, rings?: Rings, kind: 'sphere' | 'focus' | 'light' = 'sphere'): Promise<number> {
   const { readFileSync } = await import('node:fs');
   const data = `data:image/png;base64,${readFileSync(file).toString('base64')}`;
-  return page.evaluate(async (url) => {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data: pixels } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let count = 0;
-    for (let i = 0; i < pixels.length; i += 4) {
-      const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
-      const green = g > 120 && g > r + 40 && g > b + 30;
-      const blue = b > 150 && b > r + 60 && g > 80;
-      if (green || blue) count++;
-    }
-    return count;
-  }, data);
+  return page.evaluate(
+    async ({ url, rings, kind }) => {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data: pixels } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let count = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+        if (rings != null) {
+          const x = (i / 4) % canvas.width;
+          const y = Math.floor(i / 4 / canvas.width);
+          if (!rings.some((ring) => Math.hypot(x - ring.x, y - ring.y) >= ring.inner && Math.hypot(x - ring.x, y - ring.y) <= ring.outer)) continue;
+        }
+        if (kind === 'focus') {
+          if (r > 170 && g > 180 && b > 190) count++;
+          continue;
+        }
+        if (kind === 'light') {
+          count += (r + g + b) / 765;
+          continue;
+        }
+        const green = g > 120 && g > r + 40 && g > b + 30;
+        const blue = b > 150 && b > r + 60 && g > 80;
+        if (green || blue) count++;
+      }
+      return count;
+    },
+    { url: data, rings, kind },
+  );
+}
+
+/** How far the middle of the people's box lies from the middle of the canvas, across and down. */
+async function offCentre(page: Page): Promise<{ x: number; y: number }> {
+  const canvas = (await page.getByTestId('relation-network-3d-canvas').boundingBox())!;
+  const centres = await page.locator(NODE).evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const box = button.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }),
+  );
+  const middle = (values: number[]) => (Math.min(...values) + Math.max(...values)) / 2;
+  return { x: middle(centres.map((c) => c.x)) - (canvas.x + canvas.width / 2), y: middle(centres.map((c) => c.y)) - (canvas.y + canvas.height / 2) };
 }
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('relation network at %s size', (viewport) => {
@@ -94,6 +131,10 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('relation network at %s 
     );
     expect(people.filter((person) => person.name.trim() === '')).toEqual([]);
     expect(people.filter((p) => p.left < canvas.x || p.right > canvas.x + canvas.width || p.top < canvas.y || p.bottom > canvas.y + canvas.height).map((p) => p.name)).toEqual([]);
+    // The graph stands in the middle of the canvas under the top bar, whoever the player is.
+    const off = await offCentre(page);
+    expect(Math.abs(off.x), 'across').toBeLessThan(4);
+    expect(Math.abs(off.y), 'down').toBeLessThan(4);
 
     // Orbit: a drag on empty space turns the camera, so the people move on screen.
     const size = VIEWPORTS[viewport];
@@ -137,12 +178,33 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('relation network at %s 
     expect(Math.hypot(again.x - reset.x, again.y - reset.y)).toBeLessThan(1);
     expect(await page.locator(VIEWPORT).getAttribute('data-selected-node-id')).toBe('');
 
-    // Focus a person: their node is selected and only their links keep full strength.
-    await tapAt(page, await centreOf(page, world.holder));
+    // The reset view is the first view: the graph in the middle again.
+    expect(Math.abs((await offCentre(page)).x)).toBeLessThan(4);
+
+    // Focus a person: their node is selected, a ring shows round it and only their links keep full strength.
+    const unselected = await screenshot(page, `${name}-reset`);
+    const holder = await centreOf(page, world.holder);
+    const others = await page.locator(NODE).evaluateAll(
+      (buttons, keep) =>
+        buttons
+          .filter((button) => !keep.includes(button.getAttribute('aria-label') ?? ''))
+          .map((button) => {
+            const box = button.getBoundingClientRect();
+            return { x: box.x + box.width / 2, y: box.y + box.height / 2, inner: 0, outer: 9 };
+          }),
+      [world.holder, world.target],
+    );
+    await tapAt(page, holder);
     const holderId = (await page.locator(`${NODE}[aria-label="${world.holder}"]`).first().getAttribute('data-testid'))!.replace('relation-network-3d-node-', '');
     await expect.poll(() => page.locator(VIEWPORT).getAttribute('data-selected-node-id')).toBe(holderId);
     await untilStill(page);
-    await screenshot(page, `${name}-focus`);
+    const focused = await screenshot(page, `${name}-focus`);
+    // The holder relates to one person: everyone else fades to less than half their light.
+    expect(await graphPixels(page, focused, others, 'light')).toBeLessThan((await graphPixels(page, unselected, others, 'light')) * 0.5);
+    // The ring stands 6.5 px out from the sphere (11 to 35 px), whose button is at least 18 px round.
+    const button = (await page.locator(`${NODE}[aria-label="${world.holder}"]`).first().boundingBox())!.width / 2;
+    const ring = { ...holder, inner: (button > 18 ? Math.min(35, button) : 11) + 3, outer: Math.min(35, button) + 10 };
+    expect(await graphPixels(page, focused, [ring], 'focus')).toBeGreaterThan((await graphPixels(page, unselected, [ring], 'focus')) + 20);
 
     // The link between the holder and the character they relate to: its details.
     await tapAt(page, await pointOnLink(page, world.holder, world.target));
@@ -163,6 +225,9 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('relation network at %s 
     await sheet.waitFor();
     await settled(page);
     await screenshot(page, `${name}-filter`);
+    // The sheet's buttons are in the theme's colours: Confirm filled with the colour of Select All's text.
+    const colour = (id: string, property: 'color' | 'backgroundColor') => page.getByTestId(id).evaluate((element, key) => getComputedStyle(element)[key], property);
+    expect(await colour('relation-network-filter-confirm', 'backgroundColor')).toBe(await colour('relation-network-filter-select-all', 'color'));
     // It opens at 60 % of the screen and drags between 40 % and 90 %.
     const sheetShare = async () => ((await sheet.boundingBox())?.height ?? 0) / size.height;
     expect(await sheetShare()).toBeCloseTo(0.6, 2);

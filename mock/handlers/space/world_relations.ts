@@ -11,8 +11,8 @@
  * links of the supporting cast, memories with events and a record without
  * a likability. Changes are kept per demo and show at the next load.
  * The seed key `relationNetworkLarge` makes every world's network 300
- * people and 1,500 records (or, given a number of people from 10 to 990,
- * that many and five records each).
+ * people and 1,500 records (or, given a number of people from 10 to
+ * 5,000, that many and five records each).
  */
 import { HttpResponse } from 'msw';
 import { checkAuthToken } from '../../auth';
@@ -137,13 +137,28 @@ function sequence(seed: number): () => number {
 }
 
 const SUPPORT_BASE = 7_000_000_000n;
+/** A world's first supporting people take the ids below its 1,000 (the last one is the missing brother's); a large network's others take a block of their own. */
+const SUPPORT_BLOCK = 999;
+const LARGE_SUPPORT_BASE = SUPPORT_BASE + 500_000_000n;
+const LARGE_SUPPORT_BLOCK = 10_000n;
+export const LARGE_NETWORK_PEOPLE = { default: 300, min: 10, max: 5_000 } as const;
 
-/** The people of the large network the seed asks for, or null for the small one. */
-function largeNetworkSize(): number | null {
-  const large = demoStore().seed.relationNetworkLarge;
-  if (large === true) return 300;
-  // Supporting people take ids below the world's 1,000 (the last one is the missing brother's).
-  return typeof large === 'number' && Number.isFinite(large) ? Math.min(990, Math.max(10, Math.round(large))) : null;
+/** The id of a world's supporting person number `k` (from 0). */
+function supportPersonId(worldIndex: number, k: number): bigint {
+  return k < SUPPORT_BLOCK ? SUPPORT_BASE + BigInt(worldIndex) * 1000n + BigInt(k) : LARGE_SUPPORT_BASE + BigInt(worldIndex) * LARGE_SUPPORT_BLOCK + BigInt(k);
+}
+
+/** Whether `id` is one of the world's supporting people (the missing brother among them). */
+function isSupportPersonOf(worldIndex: number, id: bigint): boolean {
+  const small = SUPPORT_BASE + BigInt(worldIndex) * 1000n;
+  const large = LARGE_SUPPORT_BASE + BigInt(worldIndex) * LARGE_SUPPORT_BLOCK;
+  return (id >= small && id < small + 1000n) || (id >= large + BigInt(SUPPORT_BLOCK) && id < large + LARGE_SUPPORT_BLOCK);
+}
+
+/** The people of the large network a seed value asks for, or null for the small one. */
+export function largeNetworkPeople(large: boolean | number | undefined): number | null {
+  if (large === true) return LARGE_NETWORK_PEOPLE.default;
+  return typeof large === 'number' && Number.isFinite(large) ? Math.min(LARGE_NETWORK_PEOPLE.max, Math.max(LARGE_NETWORK_PEOPLE.min, Math.round(large))) : null;
 }
 
 /** The world's relation records before any change; `people` makes the large network of that many. */
@@ -156,7 +171,7 @@ export function seededRelations(world: DemoLibraryWorld, owner: CompanionOwner, 
   const total = people ?? 8 + (world.index % 7);
   const supportCount = Math.max(2, total - base.length - 1);
   const support: Person[] = Array.from({ length: supportCount }, (_, k) => ({
-    id: SUPPORT_BASE + BigInt(world.index) * 1000n + BigInt(k),
+    id: supportPersonId(world.index, k),
     name: k < texts.names.length ? texts.names[k] : `${texts.names[k % texts.names.length]} ${Math.floor(k / texts.names.length) + 1}`,
     type: 'character',
   }));
@@ -210,7 +225,7 @@ export function seededRelations(world: DemoLibraryWorld, owner: CompanionOwner, 
 
 function currentRelations(world: DemoLibraryWorld, owner: CompanionOwner): Json[] {
   const state = states();
-  const all = [...seededRelations(world, owner, largeNetworkSize()), ...(state.added.get(world.worldId.toString()) ?? [])];
+  const all = [...seededRelations(world, owner, largeNetworkPeople(demoStore().seed.relationNetworkLarge)), ...(state.added.get(world.worldId.toString()) ?? [])];
   return all.filter((record) => !state.deleted.has(String(record.id))).map((record) => ({ ...record, ...state.updated.get(String(record.id)) }));
 }
 
@@ -237,8 +252,7 @@ function worldOfPerson(personId: bigint, owner: CompanionOwner): DemoLibraryWorl
     const world = libraryWorld(row.worldId);
     if (world == null) continue;
     const { characters, players } = listedPeople(world, owner);
-    const supportBase = SUPPORT_BASE + BigInt(world.index) * 1000n;
-    if ([...characters, ...players].some((person) => person.id === personId) || (personId >= supportBase && personId < supportBase + 1000n)) return world;
+    if ([...characters, ...players].some((person) => person.id === personId) || isSupportPersonOf(world.index, personId)) return world;
   }
   return undefined;
 }

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { NetworkLink, NetworkNode } from './network_graph';
 import { CAMERA_MAX_DISTANCE, OrbitCamera } from './orbit_camera';
+import { pairPush, RepulsionTree, type RepulsionInput } from './repulsion_tree';
 import { isUsableViewport, Vec3, type ScreenPoint, type ViewportSize } from './vec3';
 
 /** The force layout's tuning. */
@@ -46,6 +47,13 @@ export class RadiusArgumentError extends RangeError {
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const GOLDEN_ANGLE = Math.PI * (3 - Math.sqrt(5));
+
+/**
+ * From this many nodes on, a step takes the pushes between nodes from an
+ * octree (far groups push as one body) rather than from every pair: the
+ * pairs' cost grows with the square of the nodes.
+ */
+export const GROUPED_REPULSION_MIN_NODES = 400;
 
 export const defaultLayoutRadius = (n: number): number => (n < 2 ? 0 : Math.max(220, 115 * Math.sqrt(n)));
 
@@ -113,6 +121,7 @@ export class Network3DScene extends ChangeNotifier {
   private _pinY = new Float64Array(0);
   private _pinZ = new Float64Array(0);
   private _radius = new Float64Array(0);
+  private readonly _repulsionTree = new RepulsionTree();
   private _linkSource = new Int32Array(0);
   private _linkTarget = new Int32Array(0);
   private _linkRest = new Float64Array(0);
@@ -339,39 +348,11 @@ export class Network3DScene extends ChangeNotifier {
     if (this._alphaTarget <= P.alphaMin) this._alpha *= Math.pow(1 - P.alphaDecay, s);
     if (!Number.isFinite(this._alpha)) this._alpha = P.reheatAlpha;
     const alpha = this._alpha;
-    const { _px: px, _py: py, _pz: pz, _fx: fx, _fy: fy, _fz: fz, _radius: radius } = this;
+    const { _px: px, _py: py, _pz: pz, _fx: fx, _fy: fy, _fz: fz } = this;
     fx.fill(0);
     fy.fill(0);
     fz.fill(0);
-    const repulsion = alpha * P.repulsionStrength;
-    for (let i = 0; i < n; i++) {
-      for (let j = i + 1; j < n; j++) {
-        let dx = px[j] - px[i];
-        let dy = py[j] - py[i];
-        let dz = pz[j] - pz[i];
-        const d2 = dx * dx + dy * dy + dz * dz;
-        const d = Math.sqrt(d2);
-        if (d2 > 1e-12) {
-          dx /= d;
-          dy /= d;
-          dz /= d;
-        } else {
-          const u = stablePairDirection(this._nodes[i].id, this._nodes[j].id);
-          dx = u.x;
-          dy = u.y;
-          dz = u.z;
-        }
-        let w = Math.min(P.maxForce, repulsion / Math.max(d2, P.minDistanceSquared));
-        const reach = radius[i] + radius[j] + P.collisionPadding;
-        if (d < reach) w += Math.min(P.maxForce, (reach - d) * P.collisionStrength * alpha);
-        fx[i] -= dx * w;
-        fy[i] -= dy * w;
-        fz[i] -= dz * w;
-        fx[j] += dx * w;
-        fy[j] += dy * w;
-        fz[j] += dz * w;
-      }
-    }
+    this._repulsion(n, alpha);
     for (let l = 0; l < this._links.length; l++) {
       const a = this._linkSource[l];
       const b = this._linkTarget[l];
@@ -453,6 +434,45 @@ export class Network3DScene extends ChangeNotifier {
     if (moved) this._invalidateProjection();
     this.notifyListeners();
     return this.isAnimating;
+  }
+
+  /**
+   * The repulsion and collision pushes between the nodes, into the force
+   * arrays: of every pair, or, from `GROUPED_REPULSION_MIN_NODES` on, with
+   * far groups of nodes taken as one body each (`RepulsionTree`).
+   */
+  private _repulsion(n: number, alpha: number): void {
+    const nodes = this._nodes;
+    const input: RepulsionInput = {
+      n,
+      px: this._px,
+      py: this._py,
+      pz: this._pz,
+      radius: this._radius,
+      repulsion: alpha * P.repulsionStrength,
+      maxForce: P.maxForce,
+      minDistanceSquared: P.minDistanceSquared,
+      collision: P.collisionStrength * alpha,
+      padding: P.collisionPadding,
+      maxRadius: P.playerRadius,
+      pairDirection: (i, j) => stablePairDirection(nodes[i].id, nodes[j].id),
+    };
+    const { _fx: fx, _fy: fy, _fz: fz } = this;
+    if (n >= GROUPED_REPULSION_MIN_NODES) {
+      this._repulsionTree.apply(input, fx, fy, fz);
+      return;
+    }
+    for (let i = 0; i < n; i++) {
+      for (let j = i + 1; j < n; j++) {
+        const push = pairPush(input, i, j);
+        fx[i] += push.x;
+        fy[i] += push.y;
+        fz[i] += push.z;
+        fx[j] -= push.x;
+        fy[j] -= push.y;
+        fz[j] -= push.z;
+      }
+    }
   }
 
   /** The nodes the camera sees, far to near (equal depths by id); cached per revision and size. */
@@ -639,6 +659,54 @@ export class Network3DScene extends ChangeNotifier {
     if (!Number.isFinite(distance) || distance <= camera.distance) return false;
     this.setCamera(camera.copyWith({ distance }));
     return true;
+  }
+
+  /**
+   * Aims the camera across the view (yaw, pitch and depth stay) so that the
+   * box of the people's centres on screen sits in the middle of the canvas,
+   * and widens the view where needed so that every centre lies within the
+   * margins (`keepNodesInView`). True when the camera changed.
+   */
+  centreNodesInView(size: ViewportSize, margins: { x: number; top: number; bottom: number }): boolean {
+    const n = this._nodes.length;
+    if (n === 0 || !isUsableViewport(size)) return false;
+    let changed = false;
+    // The box's middle moves with the aim a little unevenly under perspective: a few rounds bring it home.
+    for (let round = 0; round < 4; round++) {
+      const camera = this._camera;
+      const { forward, right, up, target, distance } = camera;
+      const focal = camera.focalLength(size);
+      let minX = Infinity;
+      let maxX = -Infinity;
+      let minY = Infinity;
+      let maxY = -Infinity;
+      for (let i = 0; i < n; i++) {
+        const dx = this._px[i] - target.x;
+        const dy = this._py[i] - target.y;
+        const dz = this._pz[i] - target.z;
+        const depth = distance + dx * forward.x + dy * forward.y + dz * forward.z;
+        if (!(depth > camera.nearPlane)) continue;
+        const sx = (focal * (dx * right.x + dy * right.y + dz * right.z)) / depth;
+        const sy = (focal * (dx * up.x + dy * up.y + dz * up.z)) / depth;
+        minX = Math.min(minX, sx);
+        maxX = Math.max(maxX, sx);
+        minY = Math.min(minY, sy);
+        maxY = Math.max(maxY, sy);
+      }
+      const midX = (minX + maxX) / 2;
+      const midY = (minY + maxY) / 2;
+      if (!Number.isFinite(midX) || !Number.isFinite(midY)) break;
+      if (Math.abs(midX) >= 0.25 || Math.abs(midY) >= 0.25) {
+        const aim = target.plus(right.times((midX * distance) / focal)).plus(up.times((midY * distance) / focal));
+        if (aim.isFinite) {
+          this.setCamera(camera.copyWith({ target: aim }));
+          changed = true;
+        }
+      }
+      if (this.keepNodesInView(size, margins)) changed = true;
+      else if (Math.abs(midX) < 0.25 && Math.abs(midY) < 0.25) break;
+    }
+    return changed;
   }
 
   private _invalidateProjection(): void {

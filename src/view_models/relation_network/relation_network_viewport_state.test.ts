@@ -4,7 +4,7 @@ import { Network3DScene } from '../../models/relation_network/network_3d_scene';
 import { OrbitCamera } from '../../models/relation_network/orbit_camera';
 import { Vec3, type ScreenPoint } from '../../models/relation_network/vec3';
 import { ManualTickerProvider } from '../../utils/animation_controller';
-import { RelationNetworkViewportController, type RelationNetworkViewportConfig, type ViewportClock } from './relation_network_viewport_state';
+import { RelationNetworkViewportController, ticksAfterFrame, type RelationNetworkViewportConfig, type ViewportClock } from './relation_network_viewport_state';
 
 class FakeClock implements ViewportClock {
   now = 0;
@@ -270,6 +270,27 @@ describe('RelationNetworkViewportController first view', () => {
     expect(outside()).toBe(0);
   });
 
+  it.each([
+    { case: 'the first view', act: () => undefined },
+    {
+      case: 'a double tap after an orbit',
+      act: (controller: RelationNetworkViewportController, scene: Network3DScene) => {
+        scene.rotate(0.4, 0.9);
+        [1, 2].forEach(() => tap(controller, { x: 10, y: 10 }));
+      },
+    },
+  ])('centres the people in the canvas: $case', ({ act }) => {
+    const { scene, tickers, controller } = freshGraph();
+    tickers.advance(20_000);
+    act(controller, scene);
+    const canvas = { width: 390, height: 796 };
+    const places = scene.project(canvas).map((entry) => entry.position);
+    if (places.length < 12) throw new Error('someone is out of view');
+    const middle = (values: number[]) => (Math.min(...values) + Math.max(...values)) / 2;
+    expect(Math.abs(middle(places.map((p) => p.x)) - canvas.width / 2)).toBeLessThan(1);
+    expect(Math.abs(middle(places.map((p) => p.y)) - canvas.height / 2)).toBeLessThan(1);
+  });
+
   it('leaves the camera to the user once they touch the canvas', () => {
     const { scene, tickers, controller } = freshGraph();
     controller.pointerDown(1, { x: 10, y: 10 });
@@ -277,6 +298,27 @@ describe('RelationNetworkViewportController first view', () => {
     const camera = scene.camera;
     tickers.advance(20_000);
     expect(scene.camera).toBe(camera);
+  });
+});
+
+describe('the layout ticker', () => {
+  it('steps once a frame, each step in a task of its own after the frame; stopping drops a step not yet run', () => {
+    const frames = new ManualTickerProvider();
+    const clock = new FakeClock();
+    const steps: number[] = [];
+    const ticker = ticksAfterFrame(frames, clock).createTicker((elapsed) => steps.push(elapsed));
+    ticker.start();
+    frames.advance(16);
+    expect(steps).toEqual([]);
+    // A second frame while the first step waits adds none.
+    frames.advance(16);
+    clock.advance(0);
+    expect(steps).toHaveLength(1);
+    frames.advance(16);
+    ticker.stop();
+    clock.advance(0);
+    expect(steps).toHaveLength(1);
+    expect(ticker.isActive).toBe(false);
   });
 });
 

@@ -17,6 +17,39 @@ export const systemViewportClock: ViewportClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/**
+ * Tickers whose ticks each run in a task of their own just after their
+ * frame, so that a frame goes to the screen without waiting for the layout
+ * step that its tick runs (the step's picture is drawn in the next frame).
+ * A frame that comes while its step still waits adds none; stopping drops
+ * a step not yet run.
+ */
+export function ticksAfterFrame(tickers: TickerProvider, clock: Pick<ViewportClock, 'setTimeout' | 'clearTimeout'> = systemViewportClock): TickerProvider {
+  return {
+    createTicker(onTick) {
+      let pending: unknown = null;
+      const frames = tickers.createTicker((elapsedMs) => {
+        if (pending != null) return;
+        pending = clock.setTimeout(() => {
+          pending = null;
+          if (frames.isActive) onTick(elapsedMs);
+        }, 0);
+      });
+      return {
+        start: () => frames.start(),
+        stop: () => {
+          frames.stop();
+          if (pending != null) clock.clearTimeout(pending);
+          pending = null;
+        },
+        get isActive() {
+          return frames.isActive;
+        },
+      };
+    },
+  };
+}
+
 /** What the viewport shows and reports to; replaced whenever the screen rebuilds. */
 export interface RelationNetworkViewportConfig {
   nodes: readonly NetworkNode[];
@@ -79,7 +112,7 @@ export class RelationNetworkViewportController {
    * settles, and a camera fitted to its first frame would cut off its edges.
    * Any touch or camera command of the user's ends it.
    */
-  private _heldFit: { nodeId: string | null } | null = null;
+  private _heldFit: { nodeId: string | null; centre: boolean } | null = null;
   private readonly _afterFrame: (callback: () => void) => void;
   /** Told when the layout ticker starts or stops, for the "animating" mark. */
   onAnimatingChanged: ((animating: boolean) => void) | null = null;
@@ -196,7 +229,8 @@ export class RelationNetworkViewportController {
     const held = this._heldFit;
     if (held == null || !this._hasSize) return;
     if (held.nodeId == null || !this._scene.fitCameraToNode(held.nodeId, this._canvasSize)) this._scene.fitCamera(this._canvasSize);
-    this._scene.keepNodesInView(this._canvasSize, VIEW_MARGINS);
+    if (held.centre) this._scene.centreNodesInView(this._canvasSize, VIEW_MARGINS);
+    else this._scene.keepNodesInView(this._canvasSize, VIEW_MARGINS);
   }
 
   private _scheduleInitialFit(size: ViewportSize): void {
@@ -221,12 +255,18 @@ export class RelationNetworkViewportController {
 
   // Commands.
 
+  /** Fits the view to the node and everyone around it, the people's box in the middle of the canvas. */
   focusNode(id: string): boolean {
+    return this._focus(id, true);
+  }
+
+  private _focus(id: string, centre: boolean): boolean {
     if (!this._hasSize) return false;
     const focused = this._scene.fitCameraToNode(id, this._canvasSize);
     if (focused) {
-      this._scene.keepNodesInView(this._canvasSize, VIEW_MARGINS);
-      this._heldFit = { nodeId: id };
+      if (centre) this._scene.centreNodesInView(this._canvasSize, VIEW_MARGINS);
+      else this._scene.keepNodesInView(this._canvasSize, VIEW_MARGINS);
+      this._heldFit = { nodeId: id, centre };
     }
     return focused;
   }
@@ -234,8 +274,8 @@ export class RelationNetworkViewportController {
   fitView(): void {
     if (!this._hasSize) return;
     this._scene.fitCamera(this._canvasSize);
-    this._scene.keepNodesInView(this._canvasSize, VIEW_MARGINS);
-    this._heldFit = { nodeId: null };
+    this._scene.centreNodesInView(this._canvasSize, VIEW_MARGINS);
+    this._heldFit = { nodeId: null, centre: true };
   }
 
   resetAndFit(): void {
@@ -379,7 +419,8 @@ export class RelationNetworkViewportController {
   private _endNodeDrag(id: string): void {
     const keep = id === this._config.anchorNodeId;
     this._scene.endDrag(id, keep);
-    if (keep) this.focusNode(id);
+    // The camera turns to the anchor where it was dropped.
+    if (keep) this._focus(id, false);
   }
 
   private _finishActiveDrag(scene: Network3DScene, anchorNodeId: string | null, refocusAnchor: boolean): void {

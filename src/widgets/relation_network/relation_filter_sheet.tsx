@@ -97,7 +97,7 @@ function RelationFilterSheet({ state }: { state: RelationNetworkScreenState }) {
             close();
             state.applyFilter();
           }}
-          sx={{ bgcolor: '#409EFF', color: 'primary.contrastText', minHeight: 48 }}
+          sx={{ minHeight: 48 }}
         >
           {pickLocalized(l10n, texts.confirm)}
         </Button>

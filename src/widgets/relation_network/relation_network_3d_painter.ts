@@ -11,12 +11,13 @@ import {
   ShaderMaterial,
   WebGLRenderer,
 } from 'three';
-import type { NetworkLink } from '../../models/relation_network/network_graph';
+import type { NetworkLink, NetworkNode } from '../../models/relation_network/network_graph';
 import { worldRadiusOf, type Network3DScene, type ProjectedNetworkNode } from '../../models/relation_network/network_3d_scene';
 import { linkControlPoint, linkLabelText, quadraticPoint, relevantNodeIds, shouldShowRelationLinkLabel } from '../../models/relation_network/relation_link_geometry';
 import { HAIRLINE_FRAGMENT, HAIRLINE_VERTEX, LINK_FRAGMENT, LINK_VERTEX, linkTemplate, NODE_FRAGMENT, NODE_VERTEX, PLATE_FRAGMENT, PLATE_VERTEX } from './relation_network_3d_shaders';
-import { LabelAtlas, type PlateDrawer } from './relation_network_label_atlas';
-import { linkPlate, nodePlate } from './relation_network_plates';
+import { atlasPageSize, CanvasAtlasSurface, LabelAtlas } from './relation_network_label_atlas';
+import { RelationNetworkNameLabels, type NameLabelsState, type PlacedNamePlate } from './relation_network_name_labels';
+import { linkPlate } from './relation_network_plates';
 
 /** What one frame draws besides the scene. */
 export interface RelationNetworkPaintState {
@@ -27,6 +28,12 @@ export interface RelationNetworkPaintState {
   /** The picks of edit mode: the holder and the person the relation points at. */
   editSourceNodeId?: string | null;
   editTargetNodeId?: string | null;
+  /**
+   * The picture moves (the layout, or the user's finger): new label plates
+   * get the smaller share of the frame, and name plates keep the places they
+   * had; a still picture places them afresh.
+   */
+  moving?: boolean;
 }
 
 const PLAYER_BLUE = 0x409eff;
@@ -205,7 +212,95 @@ class Instances {
   }
 }
 
-/** The hairlines of a frame: two corners a line, each with the one-way colour at the line's opacity. */
+/**
+ * Quads drawn from a few numbers each, like `Instances`, but handed to the
+ * GPU as four corners a quad with the numbers written at every corner: a
+ * software rasterizer pays for every instance of an instanced draw, which
+ * for a thousand small quads costs far more than their pixels.
+ */
+class Quads {
+  readonly geometry = new BufferGeometry();
+  readonly buffers = new Map<string, FloatBuffer>();
+  private readonly _sizes: Record<string, number>;
+  private _capacity = 0;
+
+  constructor(sizes: Record<string, number>) {
+    this._sizes = sizes;
+    for (const [name, size] of Object.entries(sizes)) this.buffers.set(name, new FloatBuffer(size * 256));
+    this.geometry.setDrawRange(0, 0);
+  }
+
+  buffer(name: string): FloatBuffer {
+    return this.buffers.get(name)!;
+  }
+
+  reset(): void {
+    for (const buffer of this.buffers.values()) buffer.reset();
+  }
+
+  /** Room for `count` quads: the corners and the triangles, which never change. */
+  private _reserve(count: number): void {
+    if (count <= this._capacity && this._capacity > 0) return;
+    const capacity = Math.max(count, this._capacity * 2, 256);
+    const corners = new Float32Array(capacity * 12);
+    const triangles = new Uint32Array(capacity * 6);
+    for (let q = 0; q < capacity; q++) {
+      corners.set([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, 1, 0], q * 12);
+      triangles.set([q * 4, q * 4 + 1, q * 4 + 2, q * 4, q * 4 + 2, q * 4 + 3], q * 6);
+    }
+    this.geometry.setAttribute('position', new BufferAttribute(corners, 3));
+    this.geometry.setIndex(new BufferAttribute(triangles, 1));
+    for (const [name, size] of Object.entries(this._sizes)) this.geometry.setAttribute(name, new BufferAttribute(new Float32Array(capacity * 4 * size), size));
+    this._capacity = capacity;
+  }
+
+  /** Hands this frame's quads to the GPU, each quad's numbers at its four corners. */
+  commit(count: number): void {
+    this._reserve(count);
+    for (const [name, buffer] of this.buffers) {
+      const size = this._sizes[name];
+      const attribute = this.geometry.getAttribute(name) as BufferAttribute;
+      const out = attribute.array as Float32Array;
+      const data = buffer.data;
+      for (let q = 0; q < count; q++) {
+        const from = q * size;
+        const to = q * 4 * size;
+        for (let c = 0; c < 4; c++) for (let k = 0; k < size; k++) out[to + c * size + k] = data[from + k];
+      }
+      attribute.clearUpdateRanges();
+      attribute.addUpdateRange(0, count * 4 * size);
+      attribute.needsUpdate = true;
+    }
+    this.geometry.setDrawRange(0, count * 6);
+  }
+}
+
+/** The flat triangles of a frame (the arrowheads of hairlines): three corners each, with its colour and opacity. */
+class Triangles {
+  readonly geometry = new BufferGeometry();
+  private readonly _positions = new FloatBuffer(3 * 3 * 256);
+  private readonly _colors = new FloatBuffer(4 * 3 * 256);
+
+  reset(): void {
+    this._positions.reset();
+    this._colors.reset();
+  }
+
+  add(ax: number, ay: number, bx: number, by: number, cx: number, cy: number, color: readonly number[], alpha: number): void {
+    this._positions.push3(ax, ay, 0);
+    this._positions.push3(bx, by, 0);
+    this._positions.push3(cx, cy, 0);
+    for (let i = 0; i < 3; i++) this._colors.push4(color[0], color[1], color[2], alpha);
+  }
+
+  commit(): void {
+    upload(this.geometry, 'position', this._positions, 3);
+    upload(this.geometry, 'aColor', this._colors, 4);
+    this.geometry.setDrawRange(0, this._positions.length / 3);
+  }
+}
+
+/** The hairlines of a frame (far one-way links, name plates' leaders): two corners a line, each with the line's colour and opacity. */
 class Hairlines {
   readonly geometry = new BufferGeometry();
   private readonly _positions = new FloatBuffer(3 * 2 * 256);
@@ -216,11 +311,11 @@ class Hairlines {
     this._colors.reset();
   }
 
-  add(from: { x: number; y: number }, to: { x: number; y: number }, alpha: number): void {
+  add(from: { x: number; y: number }, to: { x: number; y: number }, alpha: number, color: readonly number[] = ONE_WAY_RGB): void {
     this._positions.push3(from.x, from.y, 0);
     this._positions.push3(to.x, to.y, 0);
-    this._colors.push4(ONE_WAY_RGB[0], ONE_WAY_RGB[1], ONE_WAY_RGB[2], alpha);
-    this._colors.push4(ONE_WAY_RGB[0], ONE_WAY_RGB[1], ONE_WAY_RGB[2], alpha);
+    this._colors.push4(color[0], color[1], color[2], alpha);
+    this._colors.push4(color[0], color[1], color[2], alpha);
   }
 
   commit(): void {
@@ -244,14 +339,13 @@ function upload(geometry: BufferGeometry, name: string, buffer: FloatBuffer, siz
   attribute.needsUpdate = true;
 }
 
-function meshOf(instances: Instances, material: ShaderMaterial, order: number): Mesh {
+function meshOf(instances: Instances | Quads, material: ShaderMaterial, order: number): Mesh {
   const mesh = new Mesh(instances.geometry, material);
   mesh.frustumCulled = false;
   mesh.renderOrder = order;
   return mesh;
 }
 
-const QUAD = new Float32Array([-1, -1, 0, 1, -1, 0, 1, 1, 0, -1, -1, 0, 1, 1, 0, -1, 1, 0]);
 const NODE_ATTRIBUTES = { aCenter: 2, aRadius: 1, aExtent: 1, aZ: 1, aBase: 3, aAlpha: 1, aLevel: 1, aPlayer: 1, aOrbit: 1, aFocus: 4 };
 const LINK_ATTRIBUTES = { aEnds: 4, aStyle: 4, aShape: 4 };
 const PLATE_ATTRIBUTES = { aRect: 4, aUv: 4, aZ: 1 };
@@ -282,18 +376,24 @@ export class RelationNetwork3DPainter {
   private readonly _renderer: WebGLRenderer;
   private readonly _camera = new OrthographicCamera(0, 1, 0, 1, -100000, 100000);
   private readonly _scene = new Scene();
+  private readonly _surface: CanvasAtlasSurface;
   private readonly _atlas: LabelAtlas;
+  private readonly _names: RelationNetworkNameLabels;
+  /** Each projected person's sphere radius on screen, this frame. */
+  private _radii = new Float32Array(0);
   private readonly _straight = new Instances(linkTemplate(1, 1), LINK_ATTRIBUTES);
   private readonly _curved = new Instances(linkTemplate(CURVE_SEGMENTS, 2), LINK_ATTRIBUTES);
   /** The arrowheads of hairlines (their strokes are lines). */
-  private readonly _hairlineHeads = new Instances(linkTemplate(0, 1), LINK_ATTRIBUTES);
-  private readonly _nodes = new Instances(QUAD, NODE_ATTRIBUTES);
+  private readonly _hairlineHeads = new Triangles();
+  private readonly _nodes = new Quads(NODE_ATTRIBUTES);
   /** Name plates and link label plates, by atlas page. */
-  private readonly _plateLayers: { plates: Instances; linkLabels: Instances }[] = [];
+  private readonly _plateLayers: { plates: Quads; linkLabels: Quads }[] = [];
   private _plateMaterial: (page: number) => ShaderMaterial = () => {
     throw new Error('no plate material yet');
   };
-  private readonly _nodeLabels = new Map<string, { name: string; player: boolean; key: string; draw: PlateDrawer }>();
+  /** The links' ends as places in the scene's nodes, for the links and nodes they were worked out for. */
+  private readonly _linkEnds: { links: readonly NetworkLink[] | null; nodes: readonly NetworkNode[] | null; ends: Int32Array; slotOf: Map<NetworkNode, number> } = { links: null, nodes: null, ends: new Int32Array(0), slotOf: new Map() };
+  private _drawOfSlot = new Int32Array(0);
   private _sourceIndex = new Int32Array(0);
   private _targetIndex = new Int32Array(0);
   private _drawable: NetworkLink[] = [];
@@ -318,12 +418,14 @@ export class RelationNetwork3DPainter {
     const pixelRatio = Math.min(2, globalThis.devicePixelRatio || 1);
     this._pixelRatio = pixelRatio;
     this._renderer.setPixelRatio(pixelRatio);
-    this._atlas = new LabelAtlas(this._renderer, pixelRatio);
+    this._surface = new CanvasAtlasSurface(this._renderer, atlasPageSize(pixelRatio), pixelRatio);
+    this._atlas = new LabelAtlas(this._surface, pixelRatio);
+    this._names = new RelationNetworkNameLabels(this._atlas);
     const material = (vertexShader: string, fragmentShader: string, options: { depthTest: boolean; depthWrite: boolean; page?: number }) =>
       new ShaderMaterial({
         vertexShader,
         fragmentShader,
-        uniforms: options.page != null ? { uAtlas: { value: this._atlas.page(options.page) } } : {},
+        uniforms: options.page != null ? { uAtlas: { value: this._surface.page(options.page) } } : {},
         transparent: true,
         depthTest: options.depthTest,
         depthWrite: options.depthWrite,
@@ -331,13 +433,17 @@ export class RelationNetwork3DPainter {
       });
     this._plateMaterial = (page) => material(PLATE_VERTEX, PLATE_FRAGMENT, { depthTest: true, depthWrite: false, page });
     const linkMaterial = material(LINK_VERTEX, LINK_FRAGMENT, { depthTest: false, depthWrite: false });
-    const hairlines = new LineSegments(this._hairlines.geometry, material(HAIRLINE_VERTEX, HAIRLINE_FRAGMENT, { depthTest: false, depthWrite: false }));
+    const flatMaterial = material(HAIRLINE_VERTEX, HAIRLINE_FRAGMENT, { depthTest: false, depthWrite: false });
+    const hairlines = new LineSegments(this._hairlines.geometry, flatMaterial);
     hairlines.frustumCulled = false;
     hairlines.renderOrder = 0;
+    const heads = new Mesh(this._hairlineHeads.geometry, flatMaterial);
+    heads.frustumCulled = false;
+    heads.renderOrder = 0;
     this._scene.add(
       hairlines,
       meshOf(this._straight, linkMaterial, 0),
-      meshOf(this._hairlineHeads, linkMaterial, 0),
+      heads,
       meshOf(this._curved, linkMaterial, 1),
       meshOf(this._nodes, material(NODE_VERTEX, NODE_FRAGMENT, { depthTest: true, depthWrite: true }), 3),
     );
@@ -354,10 +460,10 @@ export class RelationNetwork3DPainter {
   }
 
   /** The plates of an atlas page: link labels under the people, name plates over them. */
-  private _plateLayer(page: number): { plates: Instances; linkLabels: Instances } {
+  private _plateLayer(page: number): { plates: Quads; linkLabels: Quads } {
     while (this._plateLayers.length <= page) {
       const index = this._plateLayers.length;
-      const layer = { plates: new Instances(QUAD, PLATE_ATTRIBUTES), linkLabels: new Instances(QUAD, PLATE_ATTRIBUTES) };
+      const layer = { plates: new Quads(PLATE_ATTRIBUTES), linkLabels: new Quads(PLATE_ATTRIBUTES) };
       // One material per page and kind: the shader is shared, only the page's texture differs.
       this._scene.add(meshOf(layer.linkLabels, this._plateMaterial(index), 2), meshOf(layer.plates, this._plateMaterial(index), 4));
       this._plateLayers.push(layer);
@@ -377,8 +483,10 @@ export class RelationNetwork3DPainter {
     this._camera.updateProjectionMatrix();
   }
 
-  /** Draws one frame; new label plates get `labelBudgetMs` of it. */
-  paint(scene: Network3DScene, state: RelationNetworkPaintState, labelBudgetMs = LABEL_BUDGET_MS.moving): RelationNetworkFrame {
+  /** Draws one frame. */
+  paint(scene: Network3DScene, state: RelationNetworkPaintState): RelationNetworkFrame {
+    const moving = state.moving ?? true;
+    const labelBudgetMs = moving ? LABEL_BUDGET_MS.moving : LABEL_BUDGET_MS.resting;
     const size = { width: this._width, height: this._height };
     if (size.width <= 0 || size.height <= 0) return { projected: [], drawn: false, labelsPending: false };
     const projected = scene.project(size);
@@ -393,16 +501,55 @@ export class RelationNetwork3DPainter {
       if (!can) labelsLeft = true;
       return can;
     };
-    const drawIndex = new Map<string, number>();
-    projected.forEach((entry, i) => drawIndex.set(entry.node.id, i));
+    const drawOfSlot = this._drawOfSlots(scene.nodes, state.links, projected);
     const relevant = relevantNodeIds(state.selectedNodeId, state.links);
-    this._paintLinks(projected, drawIndex, relevant, state, canDrawLabel);
-    this._paintNodes(projected, relevant, state, scene.draggingNodeId, canDrawLabel);
+    if (this._radii.length < projected.length) this._radii = new Float32Array(Math.max(projected.length, this._radii.length * 2));
+    for (let i = 0; i < projected.length; i++) this._radii[i] = screenRadiusOf(projected[i]);
+    const names = { showLabels: state.showLabels, selectedNodeId: state.selectedNodeId, relevant, keepPlaces: moving };
+    this._names.begin(size, projected, this._radii, names);
+    this._hairlines.reset();
+    this._paintLinks(projected, drawOfSlot, relevant, state, canDrawLabel);
+    this._paintNodes(projected, relevant, state, scene.draggingNodeId);
+    this._paintNames(projected, names, canDrawLabel);
+    if (state.showLabels) this._names.prepare(scene.nodes, canDrawLabel);
+    this._hairlines.commit();
+    this._atlas.flush();
     this._renderer.render(this._scene, this._camera);
     return { projected, drawn: true, labelsPending: labelsLeft };
   }
 
-  private _paintLinks(projected: readonly ProjectedNetworkNode[], drawIndex: Map<string, number>, relevant: ReadonlySet<string> | null, state: RelationNetworkPaintState, canDrawLabel: () => boolean): void {
+  /**
+   * Each person's draw index in this frame (−1 when not drawn), by their
+   * place in the scene's nodes; and each link's ends as such places, worked
+   * out again only when the links or the nodes change.
+   */
+  private _drawOfSlots(nodes: readonly NetworkNode[], links: readonly NetworkLink[], projected: readonly ProjectedNetworkNode[]): Int32Array {
+    const ends = this._linkEnds;
+    if (ends.nodes !== nodes) {
+      ends.nodes = nodes;
+      ends.links = null;
+      ends.slotOf = new Map(nodes.map((node, slot) => [node, slot]));
+    }
+    if (ends.links !== links) {
+      ends.links = links;
+      const slotOfId = new Map(nodes.map((node, slot) => [node.id, slot]));
+      ends.ends = new Int32Array(links.length * 2);
+      links.forEach((link, l) => {
+        ends.ends[l * 2] = slotOfId.get(link.sourceId) ?? -1;
+        ends.ends[l * 2 + 1] = slotOfId.get(link.targetId) ?? -1;
+      });
+    }
+    if (this._drawOfSlot.length < nodes.length) this._drawOfSlot = new Int32Array(Math.max(nodes.length, this._drawOfSlot.length * 2));
+    const drawOfSlot = this._drawOfSlot;
+    drawOfSlot.fill(-1, 0, nodes.length);
+    for (let i = 0; i < projected.length; i++) {
+      const slot = ends.slotOf.get(projected[i].node);
+      if (slot != null) drawOfSlot[slot] = i;
+    }
+    return drawOfSlot;
+  }
+
+  private _paintLinks(projected: readonly ProjectedNetworkNode[], drawOfSlot: Int32Array, relevant: ReadonlySet<string> | null, state: RelationNetworkPaintState, canDrawLabel: () => boolean): void {
     const links = state.links;
     if (this._sourceIndex.length < links.length) {
       this._sourceIndex = new Int32Array(links.length);
@@ -410,10 +557,14 @@ export class RelationNetwork3DPainter {
     }
     const drawable = this._drawable;
     drawable.length = 0;
-    for (const link of links) {
-      const a = drawIndex.get(link.sourceId);
-      const b = drawIndex.get(link.targetId);
-      if (a == null || b == null) continue;
+    const ends = this._linkEnds.ends;
+    for (let l = 0; l < links.length; l++) {
+      const link = links[l];
+      const sa = ends[l * 2];
+      const sb = ends[l * 2 + 1];
+      const a = sa < 0 ? -1 : drawOfSlot[sa];
+      const b = sb < 0 ? -1 : drawOfSlot[sb];
+      if (a < 0 || b < 0) continue;
       this._sourceIndex[drawable.length] = a;
       this._targetIndex[drawable.length] = b;
       drawable.push(link);
@@ -421,12 +572,10 @@ export class RelationNetwork3DPainter {
     const order = linkDrawOrder(this._sourceIndex, this._targetIndex, drawable.length, projected.length);
     this._straight.reset();
     this._curved.reset();
-    this._hairlines.reset();
     this._hairlineHeads.reset();
     for (const layer of this._plateLayers) layer.linkLabels.reset();
     let straight = 0;
     let curved = 0;
-    let heads = 0;
     for (let i = 0; i < order.length; i++) {
       const k = order[i];
       const link = drawable[k];
@@ -437,21 +586,45 @@ export class RelationNetwork3DPainter {
       const depth = clamp((source.scale + target.scale) / 2, 0.46, 1.28);
       const opacity = dimmed ? 0.055 : clamp((highlighted ? 0.78 : 0.52) * depth, 0.24, 0.86);
       const hairline = !link.bidirectional && !highlighted && 5.5 * depth <= HAIRLINE_GLOW_PX;
-      if (hairline) this._hairlines.add(source.position, target.position, hairlineAlpha(depth, opacity, this._pixelRatio));
-      const instances = link.bidirectional ? this._curved : hairline ? this._hairlineHeads : this._straight;
+      if (hairline) {
+        this._hairlines.add(source.position, target.position, hairlineAlpha(depth, opacity, this._pixelRatio));
+        if (!dimmed) this._addHairlineHead(source.position, target.position, this._radii[this._targetIndex[k]], depth);
+        continue;
+      }
+      const instances = link.bidirectional ? this._curved : this._straight;
       if (link.bidirectional) curved++;
-      else if (hairline) heads++;
       else straight++;
       instances.buffer('aEnds').push4(source.position.x, source.position.y, target.position.x, target.position.y);
-      instances.buffer('aStyle').push4(depth, opacity, highlighted ? 1 : 0, (dimmed ? 1 : 0) + (hairline ? 2 : 0));
-      instances.buffer('aShape').push4(link.bidirectional ? 1 : 0, link.curveFlip ? 1 : 0, screenRadiusOf(source), screenRadiusOf(target));
+      instances.buffer('aStyle').push4(depth, opacity, highlighted ? 1 : 0, dimmed ? 1 : 0);
+      instances.buffer('aShape').push4(link.bidirectional ? 1 : 0, link.curveFlip ? 1 : 0, this._radii[this._sourceIndex[k]], this._radii[this._targetIndex[k]]);
       if (!dimmed && shouldShowRelationLinkLabel(state.selectedNodeId, link, state.showLabels)) this._addLinkLabel(link, source, target, canDrawLabel);
     }
-    this._hairlines.commit();
-    this._hairlineHeads.commit(heads);
+    this._hairlineHeads.commit();
     this._straight.commit(straight);
     this._curved.commit(curved);
     for (const layer of this._plateLayers) layer.linkLabels.commit(layer.linkLabels.buffer('aZ').length);
+  }
+
+  /**
+   * A hairline's arrowhead at its target, as the link shader draws one: its
+   * apex 5 px outside the sphere, 7.2 × depth factor long (5.4 to 10.2)
+   * and 0.96 of that wide, in the one-way colour at 0.92.
+   */
+  private _addHairlineHead(source: { x: number; y: number }, tip: { x: number; y: number }, radius: number, depth: number): void {
+    const dx = tip.x - source.x;
+    const dy = tip.y - source.y;
+    const length = Math.hypot(dx, dy);
+    if (length * length <= 1e-8) return;
+    const ux = dx / length;
+    const uy = dy / length;
+    const size = clamp(7.2 * depth, 5.4, 10.2);
+    const apexX = tip.x - ux * (radius + 5);
+    const apexY = tip.y - uy * (radius + 5);
+    const baseX = apexX - ux * size;
+    const baseY = apexY - uy * size;
+    const wx = -uy * 0.48 * size;
+    const wy = ux * 0.48 * size;
+    this._hairlineHeads.add(apexX, apexY, baseX + wx, baseY + wy, baseX - wx, baseY - wy, ONE_WAY_RGB, 0.92);
   }
 
   private _addLinkLabel(link: NetworkLink, source: ProjectedNetworkNode, target: ProjectedNetworkNode, canDrawLabel: () => boolean): void {
@@ -464,15 +637,17 @@ export class RelationNetwork3DPainter {
     const plate = this._atlas.entry(`l\u0000${color}\u0000${text}`, linkPlate(text, color), canDrawLabel);
     if (plate == null) return;
     const labels = this._plateLayer(plate.page).linkLabels;
-    labels.buffer('aRect').push4(anchor.x - plate.width / 2, anchor.y - plate.height / 2, plate.width, plate.height);
+    const left = anchor.x - plate.width / 2;
+    const top = anchor.y - plate.height / 2;
+    this._names.fixed(left, top, plate.width, plate.height);
+    labels.buffer('aRect').push4(left, top, plate.width, plate.height);
     labels.buffer('aUv').push4(plate.u, plate.v, plate.w, plate.h);
     labels.buffer('aZ').push1(-1);
   }
 
-  private _paintNodes(projected: readonly ProjectedNetworkNode[], relevant: ReadonlySet<string> | null, state: RelationNetworkPaintState, sceneDragging: string | null, canDrawLabel: () => boolean): void {
+  private _paintNodes(projected: readonly ProjectedNetworkNode[], relevant: ReadonlySet<string> | null, state: RelationNetworkPaintState, sceneDragging: string | null): void {
     const nodes = this._nodes;
     nodes.reset();
-    for (const layer of this._plateLayers) layer.plates.reset();
     const [aCenter, aRadius, aExtent, aZ, aBase, aAlpha, aLevel, aPlayer, aOrbit, aFocus] = (Object.keys(NODE_ATTRIBUTES) as (keyof typeof NODE_ATTRIBUTES)[]).map((name) => nodes.buffer(name));
     const focusState = { ...state, draggingNodeId: state.draggingNodeId ?? sceneDragging };
     for (let i = 0; i < projected.length; i++) {
@@ -480,7 +655,7 @@ export class RelationNetwork3DPainter {
       const node = entry.node;
       const dimmed = relevant != null && !relevant.has(node.id);
       const player = node.type === 'player';
-      const r = screenRadiusOf(entry);
+      const r = this._radii[i];
       const a = nodeAlphaOf(entry.scale, dimmed);
       const indicator = focusIndicatorOf(node.id, focusState);
       const focus = indicator == null ? FOCUS_NONE : FOCUS_BY_COLOR.get(indicator.color)!;
@@ -494,32 +669,30 @@ export class RelationNetwork3DPainter {
       aPlayer.push1(player ? 1 : 0);
       aOrbit.push1(player && !dimmed ? 1 : 0);
       aFocus.push4(focus[0], focus[1], focus[2], focus[3]);
-      if (state.showLabels && !dimmed) {
-        const label = this._nodeLabel(node.id, node.name, player);
-        const plate = this._atlas.entry(label.key, label.draw, canDrawLabel);
-        if (plate == null) continue;
-        const plates = this._plateLayer(plate.page).plates;
-        plates.buffer('aRect').push4(entry.position.x - plate.width / 2, entry.position.y + r + 2 - 1, plate.width, plate.height);
-        plates.buffer('aUv').push4(plate.u, plate.v, plate.w, plate.h);
-        plates.buffer('aZ').push1(i * 2 + 1);
-      }
     }
     nodes.commit(projected.length);
-    for (const layer of this._plateLayers) layer.plates.commit(layer.plates.buffer('aZ').length);
   }
 
-  /** A person's name plate key and drawing, kept while the name stays, so that a frame makes no new texts. */
-  private _nodeLabel(id: string, name: string, player: boolean): { key: string; draw: PlateDrawer } {
-    const kept = this._nodeLabels.get(id);
-    if (kept != null && kept.name === name && kept.player === player) return kept;
-    const label = { name, player, key: `n\u0000${player ? 1 : 0}\u0000${name}`, draw: nodePlate(name, player) };
-    this._nodeLabels.set(id, label);
-    return label;
+  /** The name plates, each where it covers no other, with its leader line in the person's colour. */
+  private _paintNames(projected: readonly ProjectedNetworkNode[], state: NameLabelsState, canDrawLabel: () => boolean): void {
+    for (const layer of this._plateLayers) layer.plates.reset();
+    // A leader is 0.8 px wide: a line one device pixel wide carries its ink at this share.
+    const ink = Math.min(1, 0.8 * this._pixelRatio);
+    this._names.place(projected, this._radii, state, canDrawLabel, ({ entry, index, placed }: PlacedNamePlate) => {
+      const player = projected[index].node.type === 'player';
+      const plates = this._plateLayer(entry.page).plates;
+      plates.buffer('aRect').push4(placed.left, placed.top, entry.width, entry.height);
+      plates.buffer('aUv').push4(entry.u, entry.v, entry.w, entry.h);
+      plates.buffer('aZ').push1(index * 2 + 1);
+      if (placed.leader != null) this._hairlines.add(placed.leader.from, placed.leader.to, (player ? 0.42 : 0.24) * ink, player ? PLAYER_RGB : CHARACTER_RGB);
+    });
+    for (const layer of this._plateLayers) layer.plates.commit(layer.plates.buffer('aZ').length);
   }
 
   dispose(): void {
     this._hairlines.geometry.dispose();
-    for (const instances of [this._straight, this._curved, this._hairlineHeads, this._nodes, ...this._plateLayers.flatMap((layer) => [layer.plates, layer.linkLabels])]) instances.geometry.dispose();
+    this._hairlineHeads.geometry.dispose();
+    for (const instances of [this._straight, this._curved, this._nodes, ...this._plateLayers.flatMap((layer) => [layer.plates, layer.linkLabels])]) instances.geometry.dispose();
     this._scene.traverse((object) => {
       if (object instanceof Mesh) (object.material as ShaderMaterial).dispose();
     });

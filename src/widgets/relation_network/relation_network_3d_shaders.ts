@@ -105,7 +105,7 @@ void main() {
  * geometry holds one vertex per corner: x the place along the link (0 to 1)
  * or the arrowhead corner, y the side of the stroke (−1 or 1), z the part
  * (0 the stroke, 2 the arrowhead at the target, 3 at the source); the
- * style's w is 1 for a dimmed link, plus 2 for a hairline. The
+ * style's w is 1 for a dimmed link. The
  * stroke is one band as wide as the glow, whose middle the fragment shader
  * draws as the core over it. A two-way link bends to one side by 0.14 of
  * its length; the band reaches half its width past the link's ends.
@@ -129,8 +129,7 @@ void main() {
   float k = aStyle.x;
   float v = aStyle.y;
   bool highlighted = aStyle.z > 0.5;
-  bool dimmed = mod(aStyle.w, 2.0) > 0.5;
-  bool hairline = aStyle.w > 1.5;
+  bool dimmed = aStyle.w > 0.5;
   bool curved = aShape.x > 0.5;
   vec2 d = t - s;
   float len = length(d);
@@ -144,11 +143,6 @@ void main() {
   float part = position.z;
   vec2 p;
   if (part < 0.5) {
-    // A hairline's stroke is drawn as a line of the same ink (HAIRLINE_VERTEX); only its arrowhead is drawn here.
-    if (hairline) {
-      gl_Position = vec4(2.0, 2.0, 2.0, 1.0);
-      return;
-    }
     float glowHalf = ((curved ? 7.5 : 5.5) * k + (highlighted ? 1.5 : 0.0)) * 0.5;
     vCoreHalf = (curved ? 2.15 : 1.35) * k * 0.5;
     vGlowAlpha = v * (highlighted ? 0.25 : 0.16);
@@ -200,7 +194,8 @@ void main() {
  * Hairlines: the strokes of far one-way links, whose glow is at most a
  * few pixels wide and whose core is thinner than a pixel, drawn as lines of
  * one device pixel carrying the same ink (a rasterizer draws long, thin
- * triangles far slower than lines, for the same picture).
+ * triangles far slower than lines, for the same picture); also their
+ * arrowheads, as flat triangles, and the name plates' leaders.
  */
 export const HAIRLINE_VERTEX = /* glsl */ `
 attribute vec4 aColor;

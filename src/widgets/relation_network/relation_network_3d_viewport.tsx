@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { RelationNetworkViewportController, type RelationNetworkViewportConfig } from '../../view_models/relation_network/relation_network_viewport_state';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { RelationNetworkViewportController, ticksAfterFrame, type RelationNetworkViewportConfig } from '../../view_models/relation_network/relation_network_viewport_state';
 import type { NetworkLink, NetworkNode } from '../../models/relation_network/network_graph';
 import type { Network3DScene } from '../../models/relation_network/network_3d_scene';
 import { platform } from '../../platform';
@@ -11,7 +11,7 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { relationNetworkTexts } from '../../l10n/relation_network/relation_network_texts';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { useReducedMotion, useTickerProvider } from '../common/hooks/motion_settings';
-import { LABEL_BUDGET_MS, takeRelationNetworkPainter, type RelationNetwork3DPainter } from './relation_network_3d_painter';
+import { takeRelationNetworkPainter, type RelationNetwork3DPainter } from './relation_network_3d_painter';
 import { NodeButtons } from './relation_network_node_buttons';
 import { paintRelationNetworkBackdrop } from './relation_network_backdrop';
 
@@ -65,7 +65,9 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
   const paintRef = useRef<() => void>(() => undefined);
   const propsRef = useRef(props);
   propsRef.current = props;
-  const tickers = useTickerProvider();
+  const frameTickers = useTickerProvider();
+  // The layout steps after each frame, in a task of its own: the frame's picture goes up without waiting for it.
+  const tickers = useMemo(() => ticksAfterFrame(frameTickers), [frameTickers]);
   const reducedMotion = useReducedMotion();
   const l10n = useAppLocalizations();
   // Without WebGL the graph cannot be drawn: the canvas says so instead of staying empty.
@@ -116,6 +118,7 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
     }
     let queued = false;
     let live = true;
+    let shown = false;
     const paint = () => {
       queued = false;
       if (!live) return;
@@ -127,21 +130,34 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
         draggingNodeId: controller.draggingNodeId,
         editSourceNodeId: p.editMode === true ? p.editSourceNodeId : null,
         editTargetNodeId: p.editMode === true ? p.editTargetNodeId : null,
-      }, controller.isAnimating ? LABEL_BUDGET_MS.moving : LABEL_BUDGET_MS.resting);
+        moving: controller.isAnimating || controller.isTouched,
+      });
       buttons?.follow(frame?.projected ?? scene.project(controller.canvasSize), { underFinger: controller.isTouched });
       // Names not drawn yet this frame come in the next ones: the moving layout draws every frame anyway,
       // a still one is drawn again once this frame is on screen.
       if (frame?.labelsPending === true && !controller.isAnimating) platform().frames.afterNextFrame(schedulePaint);
       // How many people the last frame drew (none without a painter), for tests and benchmarks.
+      if (frame?.drawn === true) shown = true;
       if (frame == null || frame.drawn) {
         const drawn = String(frame?.projected.length ?? 0);
         if (root.dataset.drawn !== drawn) root.dataset.drawn = drawn;
       }
     };
+    // One drawing a frame, just before it is shown: the moves of a finger and the layout's step since the last
+    // frame come out together, and the step (which runs after the frame) stays a task of its own. The first
+    // picture is drawn at once.
+    let frameRequest: number | null = null;
     const schedulePaint = () => {
       if (queued) return;
       queued = true;
-      queueMicrotask(paint);
+      if (!shown) {
+        queueMicrotask(paint);
+        return;
+      }
+      frameRequest = requestAnimationFrame(() => {
+        frameRequest = null;
+        paint();
+      });
     };
     void painter?.ready.then(schedulePaint, (error: unknown) => debugLog(`关系网着色器编译失败: ${errorText(error)}`));
     paintRef.current = schedulePaint;
@@ -178,6 +194,7 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
     propsRef.current.onHandle(handle);
     return () => {
       live = false;
+      if (frameRequest != null) cancelAnimationFrame(frameRequest);
       propsRef.current.onHandle(null);
       observer.disconnect();
       scene.removeListener(schedulePaint);
@@ -231,8 +248,15 @@ export default function RelationNetwork3DViewport(props: RelationNetwork3DViewpo
           }
         }}
         onPointerMove={(event) => controllerRef.current?.pointerMove(event.pointerId, point(event))}
-        onPointerUp={(event) => controllerRef.current?.pointerUp(event.pointerId, point(event))}
-        onPointerCancel={(event) => controllerRef.current?.pointerCancel(event.pointerId)}
+        onPointerUp={(event) => {
+          controllerRef.current?.pointerUp(event.pointerId, point(event));
+          // The picture rests once the finger is up: the names take their best places, the buttons follow.
+          paintRef.current();
+        }}
+        onPointerCancel={(event) => {
+          controllerRef.current?.pointerCancel(event.pointerId);
+          paintRef.current();
+        }}
       >
         <div ref={glHostRef} style={{ position: 'absolute', inset: 0 }} />
         <div ref={buttonsRef} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />

@@ -20,40 +20,135 @@ export interface PlateLayout {
 
 export type PlateDrawer = (context: CanvasRenderingContext2D, measure: (text: string) => number) => PlateLayout;
 
-/** A page's side in CSS pixels (about eighty name plates). */
-const PAGE_SIZE = 512;
-/** Pages kept before the atlas starts again (a few thousand plates). */
-const MAX_PAGES = 32;
+/**
+ * Where the atlas's plates are laid out, painted and kept: a canvas and
+ * textures in the browser, a stand-in in tests.
+ */
+export interface AtlasSurface {
+  /** Lays a plate out (measures its text): its size in CSS pixels and how to paint it. */
+  layout(draw: PlateDrawer): PlateLayout;
+  /** Paints a laid-out plate into page `page` within the box of `w` × `h` device pixels at (x, y). */
+  paint(layout: PlateLayout, page: number, x: number, y: number, w: number, h: number): void;
+  /** Hands what was painted since the last call to the pages' textures. */
+  flush(): void;
+  dispose(): void;
+}
+
+/** A page's side in CSS pixels (about four hundred name plates). */
+export const ATLAS_PAGE_CSS_PX = 1024;
+/** The largest page side in device pixels. */
+const MAX_PAGE_PX = 2048;
+
+/** The side in device pixels of an atlas page at `scale` device pixels per CSS pixel. */
+export const atlasPageSize = (scale: number): number => Math.min(MAX_PAGE_PX, Math.ceil(ATLAS_PAGE_CSS_PX * scale));
 
 /**
- * Label plates, each drawn once on a small scratch canvas whose pixels are
- * copied into its place on a page of the atlas (shelf packing), looked up
- * by content.
- * The pages are textures of their own, so that a new plate touches one
- * small texture only. Plates are drawn within the frame's time budget; one
- * that does not fit this frame is drawn in a later one.
+ * Label plates, each laid out and painted once into its place on a page of
+ * the atlas (shelf packing), looked up by content. The atlas grows a page
+ * whenever the last one is full and never drops a plate, so that a plate
+ * drawn once is never drawn again while the painter lives. Plates are
+ * drawn within the frame's time budget (`canDraw`); one that does not fit
+ * this frame is drawn in a later one.
  */
 export class LabelAtlas {
-  private readonly _pages: DataTexture[] = [];
-  private readonly _pageSize: number;
-  private readonly _scratch: HTMLCanvasElement;
-  private readonly _context: CanvasRenderingContext2D;
   private readonly _entries = new Map<string, AtlasEntry>();
   private _page = 0;
   private _x = 0;
   private _y = 0;
   private _rowHeight = 0;
+  /** The side of a page in device pixels. */
+  readonly pageSize: number;
+
+  constructor(
+    private readonly _surface: AtlasSurface,
+    /** Device pixels per CSS pixel. */
+    readonly scale: number,
+  ) {
+    this.pageSize = atlasPageSize(scale);
+  }
+
+  /** How many pages hold plates. */
+  get pageCount(): number {
+    return this._entries.size === 0 ? 0 : this._page + 1;
+  }
+
+  /** The plates drawn so far. */
+  get size(): number {
+    return this._entries.size;
+  }
+
+  /** The plate of `key` if it was drawn. */
+  peek(key: string): AtlasEntry | null {
+    return this._entries.get(key) ?? null;
+  }
+
+  /**
+   * The plate of `key`: the one drawn before, else drawn now when `canDraw`
+   * allows; null when it has to wait for a later frame.
+   */
+  entry(key: string, draw: PlateDrawer, canDraw: () => boolean): AtlasEntry | null {
+    const found = this._entries.get(key);
+    if (found != null) return found;
+    if (!canDraw()) return null;
+    const layout = this._surface.layout(draw);
+    const size = this.pageSize;
+    // A margin of one device pixel on every side, so that filtering never reads a neighbour.
+    const pw = Math.min(size, Math.ceil(layout.width * this.scale) + 2);
+    const ph = Math.min(size, Math.ceil(layout.height * this.scale) + 2);
+    if (this._x + pw > size) {
+      this._x = 0;
+      this._y += this._rowHeight;
+      this._rowHeight = 0;
+    }
+    if (this._y + ph > size) {
+      this._page += 1;
+      this._x = this._y = this._rowHeight = 0;
+    }
+    this._surface.paint(layout, this._page, this._x, this._y, pw, ph);
+    const entry = { page: this._page, u: this._x / size, v: this._y / size, w: pw / size, h: ph / size, width: pw / this.scale, height: ph / this.scale };
+    this._entries.set(key, entry);
+    this._x += pw;
+    this._rowHeight = Math.max(this._rowHeight, ph);
+    return entry;
+  }
+
+  /** Hands the plates drawn since the last call to the GPU; once a frame, before it is drawn. */
+  flush(): void {
+    this._surface.flush();
+  }
+
+  dispose(): void {
+    this._surface.dispose();
+  }
+}
+
+/**
+ * The atlas's pages as textures of a WebGL renderer. Plates are painted on
+ * one page-sized canvas that mirrors the page being filled (in main
+ * memory: its pixels are read back), and what a frame painted goes up in
+ * one copy of the rectangle it touched; a full page's canvas is cleared
+ * for the next page.
+ */
+export class CanvasAtlasSurface implements AtlasSurface {
+  private readonly _pages: DataTexture[] = [];
+  private readonly _sheet: HTMLCanvasElement;
+  private readonly _context: CanvasRenderingContext2D;
+  private readonly _measure: (text: string) => number;
+  private _sheetPage = 0;
+  /** The rectangle painted since the last flush, in device pixels; empty when right ≤ left. */
+  private _dirty = { left: 0, top: 0, right: 0, bottom: 0 };
 
   constructor(
     private readonly _renderer: WebGLRenderer,
+    private readonly _pageSize: number,
     private readonly _scale: number,
   ) {
-    this._pageSize = Math.min(2048, Math.ceil(PAGE_SIZE * _scale));
-    this._scratch = document.createElement('canvas');
-    this._scratch.width = Math.ceil(256 * _scale);
-    this._scratch.height = Math.ceil(64 * _scale);
-    // Its pixels are read back for every plate.
-    this._context = this._scratch.getContext('2d', { willReadFrequently: true })!;
+    this._sheet = document.createElement('canvas');
+    this._sheet.width = this._sheet.height = _pageSize;
+    // Its pixels are read back every frame that drew plates.
+    this._context = this._sheet.getContext('2d', { willReadFrequently: true })!;
+    const context = this._context;
+    this._measure = (text: string) => context.measureText(text).width;
   }
 
   /** The texture of a page. */
@@ -73,54 +168,37 @@ export class LabelAtlas {
     return this._pages[index];
   }
 
-  /**
-   * The plate of `key`: the one drawn before, else drawn now when `canDraw`
-   * allows; null when it has to wait for a later frame.
-   */
-  entry(key: string, draw: PlateDrawer, canDraw: () => boolean): AtlasEntry | null {
-    const found = this._entries.get(key);
-    if (found != null) return found;
-    if (!canDraw()) return null;
+  layout(draw: PlateDrawer): PlateLayout {
+    this._context.setTransform(1, 0, 0, 1, 0, 0);
+    return draw(this._context, this._measure);
+  }
+
+  paint(layout: PlateLayout, page: number, x: number, y: number, w: number, h: number): void {
+    if (page !== this._sheetPage) {
+      this.flush();
+      this._context.setTransform(1, 0, 0, 1, 0, 0);
+      this._context.clearRect(0, 0, this._pageSize, this._pageSize);
+      this._sheetPage = page;
+    }
     const context = this._context;
-    const measure = (text: string) => context.measureText(text).width;
-    let layout = draw(context, measure);
-    const size = this._pageSize;
-    const pw = Math.min(size, Math.ceil(layout.width * this._scale) + 2);
-    const ph = Math.min(size, Math.ceil(layout.height * this._scale) + 2);
-    if (this._x + pw > size) {
-      this._x = 0;
-      this._y += this._rowHeight;
-      this._rowHeight = 0;
-    }
-    if (this._y + ph > size) {
-      this._page += 1;
-      this._x = this._y = this._rowHeight = 0;
-      if (this._page >= MAX_PAGES) {
-        // A full atlas starts again; labels are drawn anew as they are needed.
-        this._entries.clear();
-        this._page = 0;
-      }
-    }
-    if (this._scratch.width < pw || this._scratch.height < ph) {
-      // A larger scratch canvas loses its drawing state: the plate is laid out on it again.
-      this._scratch.width = Math.max(this._scratch.width, pw);
-      this._scratch.height = Math.max(this._scratch.height, ph);
-      layout = draw(context, measure);
-    }
-    context.clearRect(0, 0, pw, ph);
     context.save();
-    context.translate(1, 1);
-    context.scale(this._scale, this._scale);
+    context.setTransform(this._scale, 0, 0, this._scale, x + 1, y + 1);
     layout.paint(context);
     context.restore();
-    // The plate's pixels go up as plain data: a canvas as the source costs a round trip to the GPU per plate.
-    const pixels = context.getImageData(0, 0, pw, ph);
-    this._renderer.copyTextureToTexture(new DataTexture(pixels.data, pw, ph, RGBAFormat, UnsignedByteType), this.page(this._page), null, new Vector2(this._x, this._y));
-    const entry = { page: this._page, u: this._x / size, v: this._y / size, w: pw / size, h: ph / size, width: pw / this._scale, height: ph / this._scale };
-    this._entries.set(key, entry);
-    this._x += pw;
-    this._rowHeight = Math.max(this._rowHeight, ph);
-    return entry;
+    const dirty = this._dirty;
+    if (dirty.right <= dirty.left) Object.assign(dirty, { left: x, top: y, right: x + w, bottom: y + h });
+    else Object.assign(dirty, { left: Math.min(dirty.left, x), top: Math.min(dirty.top, y), right: Math.max(dirty.right, x + w), bottom: Math.max(dirty.bottom, y + h) });
+  }
+
+  flush(): void {
+    const { left, top, right, bottom } = this._dirty;
+    if (right <= left) return;
+    this._dirty = { left: 0, top: 0, right: 0, bottom: 0 };
+    const w = right - left;
+    const h = bottom - top;
+    // The pixels go up as plain data: a canvas as the source would cost a round trip to the GPU.
+    const pixels = this._context.getImageData(left, top, w, h);
+    this._renderer.copyTextureToTexture(new DataTexture(pixels.data, w, h, RGBAFormat, UnsignedByteType), this.page(this._sheetPage), null, new Vector2(left, top));
   }
 
   dispose(): void {

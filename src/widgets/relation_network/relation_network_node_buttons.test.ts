@@ -45,6 +45,13 @@ describe('the screen-reader buttons of the people', () => {
     }
     expect(placed('1') != null).toBe(placedWhileMoving);
     vi.advanceTimersByTime(NODE_BUTTONS_IDLE_MS);
+    // Under the finger they wait for it to lift, however long it rests; the frame drawn then is followed.
+    if (underFinger) {
+      vi.advanceTimersByTime(NODE_BUTTONS_MAX_WAIT_MS);
+      expect(placed('1')).toBeNull();
+      buttons.follow(people(1, 100 + NODE_BUTTONS_MAX_WAIT_MS));
+      vi.advanceTimersByTime(NODE_BUTTONS_IDLE_MS);
+    }
     expect(placed('1')?.style.transform).toBe(`translate(${100 + NODE_BUTTONS_MAX_WAIT_MS - 36}px, 164px)`);
   });
 

@@ -5,8 +5,13 @@ import { worldRadiusOf, type ProjectedNetworkNode } from '../../models/relation_
 export const NODE_BUTTONS_IDLE_MS = 120;
 /** The longest the buttons lag behind a picture that keeps moving by itself (not under the user's finger). */
 export const NODE_BUTTONS_MAX_WAIT_MS = 1000;
-/** Buttons placed in one task; a large graph's are placed over several, so that none holds up a frame. */
-const BUTTONS_PER_TASK = 250;
+/**
+ * Buttons placed in one task; a large graph's are placed over several, about
+ * a frame apart, so that a frame works out the styles of one task's buttons
+ * (at a 4x slower CPU, some 0.1 ms a button), not of all of them at once.
+ */
+const BUTTONS_PER_TASK = 100;
+const BUTTONS_TASK_GAP_MS = 16;
 
 interface ButtonState {
   element: HTMLButtonElement;
@@ -22,7 +27,8 @@ interface ButtonState {
  * labelled with their name, that taps them. Moving hundreds of buttons on
  * every frame costs the frame more than drawing it, so the buttons follow
  * the picture once it has been still for a moment, and at least once a
- * second while the layout moves by itself.
+ * second while the layout moves by itself; under the user's finger they
+ * wait for it to lift.
  */
 export class NodeButtons {
   private readonly _buttons = new Map<string, ButtonState>();
@@ -53,18 +59,19 @@ export class NodeButtons {
 
   /**
    * A frame showed these people here; the buttons follow soon. While the
-   * user's finger moves the picture they wait for it to rest.
+   * user's finger is on the picture they wait for it to lift (the frame
+   * drawn then is followed as any other).
    */
   follow(projected: readonly ProjectedNetworkNode[], options: { underFinger?: boolean } = {}): void {
     const wasPending = this.isPending;
     this._latest = projected;
     this._placing = null;
-    if (this._idleTimer != null) clearTimeout(this._idleTimer);
-    this._idleTimer = setTimeout(() => this.sync(), NODE_BUTTONS_IDLE_MS);
-    if (options.underFinger === true) {
-      if (this._maxTimer != null) clearTimeout(this._maxTimer);
-      this._maxTimer = null;
-    } else this._maxTimer ??= setTimeout(() => this.sync(), NODE_BUTTONS_MAX_WAIT_MS);
+    if (options.underFinger === true) this._clearTimers();
+    else {
+      if (this._idleTimer != null) clearTimeout(this._idleTimer);
+      this._idleTimer = setTimeout(() => this.sync(), NODE_BUTTONS_IDLE_MS);
+      this._maxTimer ??= setTimeout(() => this.sync(), NODE_BUTTONS_MAX_WAIT_MS);
+    }
     if (!wasPending) this._onPendingChanged(true);
   }
 
@@ -114,7 +121,7 @@ export class NodeButtons {
       }
     }
     if (placing.next < placing.projected.length) {
-      this._idleTimer = setTimeout(() => this.sync(), 0);
+      this._idleTimer = setTimeout(() => this.sync(), BUTTONS_TASK_GAP_MS);
       return;
     }
     this._placing = null;
