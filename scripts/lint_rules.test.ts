@@ -5,7 +5,9 @@
  * check or an envelope decoder outside the server clients, inline
  * three-language texts in components, a widget importing a screen, a screen
  * or widget importing a service, the base folders importing against their
- * order (utils, constants, config, event, l10n, models, theme). Each case is linted with the project's
+ * order (utils, constants, config, event, l10n, models, theme), the app's
+ * files importing test support or the stand-ins, test support kept among the
+ * app's files. Each case is linted with the project's
  * configuration as a file at the path it names.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -58,11 +60,27 @@ describe('lint rules', () => {
       ['no-restricted-imports'],
     ],
     [
-      "a widget's test fixture setting services up",
-      'src/widgets/points/lint_probe_test_support.tsx',
-      "import { AuthService } from '../../services/session/auth_service';\nexport const s = AuthService;\n",
+      "a widget's test support setting services up",
+      'test_support/widgets/points/lint_probe_test_support.tsx',
+      "import { AuthService } from '../../../src/services/session/auth_service';\nexport const s = AuthService;\n",
       [],
     ],
+    ['test support among the widgets', 'src/widgets/points/lint_probe_test_support.tsx', 'export const s = 1;\n', ['no-restricted-syntax']],
+    ['test fixtures among the records', 'src/models/points/lint_probe_test_fixtures.ts', 'export const s = 1;\n', ['no-restricted-syntax']],
+    [
+      'a service importing test support',
+      'src/services/points/lint_probe.ts',
+      "import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';\nexport const s = installFakeApiSession;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    ['a view model importing the stand-ins', 'src/view_models/drama/lint_probe.ts', "import { DEMO_ACCOUNT } from '../../../mock/store';\nexport const a = DEMO_ACCOUNT;\n", ['import-x/no-restricted-paths']],
+    [
+      'a test importing test support and the stand-ins',
+      'src/view_models/drama/lint_probe.test.ts',
+      "import { DEMO_ACCOUNT } from '../../../mock/store';\nimport { until } from '../../../test_support/view_models/drama/drama_stand_in_test_fixtures';\nexport const a = [DEMO_ACCOUNT, until];\n",
+      [],
+    ],
+    ['test support using the stand-ins', 'test_support/services/points/lint_probe_test_support.ts', "import { DEMO_ACCOUNT } from '../../../mock/store';\nexport const a = DEMO_ACCOUNT;\n", []],
     [
       'a widget importing a screen',
       'src/widgets/points/lint_probe.tsx',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { silentCreatorService } from '../../repositories/creator_library/creator_repository_test_support';
+import { silentCreatorService } from '../../../test_support/repositories/creator_library/creator_repository_test_support';
 import {
   CreationsChangedEvent,
   NavigateToOrrivelEvent,
@@ -14,7 +14,7 @@ import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_r
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldLibraryPage } from '../../models/world_library/world_library_page';
 import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
-import { libraryItem, pageData, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, pageData, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { WorldShelfStatus } from '../../models/world_library/world_shelf_entry';
 import { MemoryKeyboardInsets, type AppLifecycleState } from '../../platform';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';

@@ -7,7 +7,7 @@ import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { useNotifier } from '../common/hooks/use_notifier';
 import type { MarkdownTextProps } from '../common/markdown_text';
 import { LiteraryGamePager } from './literary_game_pager';
-import { streamedState } from './streamed_play_state_test_support';
+import { streamedState } from '../../../test_support/widgets/literary_game/streamed_play_state_test_support';
 
 /** Every drawing of a button (each reading tool is one). */
 const drawn = vi.hoisted(() => ({ buttons: 0 }));
