@@ -89,7 +89,7 @@ describe('loading the stored choices', () => {
     models.models = [new ChatModelInfo('dashscope', 'a'), new ChatModelInfo('orrivel', 'b')];
     expect(settings._isLiteraryDisplayLoaded).toBe(false);
     await settings._loadLiteraryDisplayConfig();
-    expect(settings).toMatchObject({ visualThemeId: 'classic_gold', ...gold.colors, backgroundScrollEnabled: true, ambientSoundEnabled: true, useCustomBackground: false });
+    expect(settings.displayConfig).toMatchObject({ visualThemeId: 'classic_gold', ...gold.colors, backgroundScrollEnabled: true, ambientSoundEnabled: true, useCustomBackground: false });
     expect(settings._isAdvancedSettingsExpanded).toBe(false);
     expect(settings._currentTurnModel?.model).toBe('a');
     expect(settings._isLiteraryDisplayLoaded).toBe(true);
@@ -99,8 +99,8 @@ describe('loading the stored choices', () => {
     const { settings } = setUp({ initial: { [K.visualThemeId]: 'custom', [K.quoteColor]: 0xff1f2937 } });
     await settings._loadLiteraryDisplayConfig();
     expect(settings._isAdvancedSettingsExpanded).toBe(true);
-    expect(settings.quoteColor).toBe(0xff1f2937);
-    expect(settings.dialogueColor).toBe(gold.dialogueColor);
+    expect(settings.colors.quoteColor).toBe(0xff1f2937);
+    expect(settings.colors.dialogueColor).toBe(gold.dialogueColor);
   });
 
   it.each<{ name: string; initial: Record<string, string | boolean> }>([
@@ -151,7 +151,7 @@ describe('the settings sheet operations', () => {
     await settings._loadLiteraryDisplayConfig();
     const rose = findLiteraryVisualThemePreset('rose_dream')!;
     await settings._applyVisualThemePreset(rose);
-    expect(settings).toMatchObject({ visualThemeId: 'rose_dream', ...rose.colors });
+    expect(settings.displayConfig).toMatchObject({ visualThemeId: 'rose_dream', ...rose.colors });
     expect(settings._isAdvancedSettingsExpanded).toBe(false);
     expect(prefs.entries().get(K.visualThemeId)?.value).toBe('rose_dream');
     expect(prefs.entries().get(K.characterNameColor)?.value).toBe(rose.characterNameColor);
@@ -161,7 +161,7 @@ describe('the settings sheet operations', () => {
     const { settings, prefs } = setUp({ initial: { [K.visualThemeId]: 'moonlight_blue' } });
     await settings._loadLiteraryDisplayConfig();
     await settings._applyQuoteColor(0xff1f2937);
-    expect(settings).toMatchObject({ ...moon.colors, quoteColor: 0xff1f2937, visualThemeId: 'custom' });
+    expect(settings.displayConfig).toMatchObject({ ...moon.colors, quoteColor: 0xff1f2937, visualThemeId: 'custom' });
     expect(settings._isAdvancedSettingsExpanded).toBe(true);
     expect(prefs.entries().get(K.quoteColor)?.value).toBe(0xff1f2937);
     expect(prefs.entries().get(K.visualThemeId)?.value).toBe('custom');

@@ -1,13 +1,19 @@
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryBackgroundTexts } from '../../l10n/literary_game/literary_settings_texts';
-import { CUSTOM_VISUAL_THEME_ID, LiteraryDisplayConfig, type LiteraryDisplayLook } from '../../models/literary_game/literary_display_config';
+import {
+  CUSTOM_VISUAL_THEME_ID,
+  literaryColors,
+  LiteraryDisplayConfig,
+  type LiteraryColorSlot,
+  type LiteraryDisplayColors,
+  type LiteraryDisplayLook,
+} from '../../models/literary_game/literary_display_config';
 import { platform, type PickImageOptions, type PickedImage } from '../../platform';
 import { ThemeService } from '../../services/app_shell/theme_service';
 import { ChatModelInfo, ChatScene, ModelSelectionService } from '../../services/drama/model_selection_service';
 import { LiteraryBackgroundStorageService } from '../../services/literary_game/literary_background_storage_service';
 import { LiteraryPreferencesService } from '../../services/literary_game/literary_preferences_service';
 import type { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
-import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
 import { defaultLiteraryDisplayConfig, type LiteraryVisualThemePreset } from '../../theme/literary_game/literary_visual_theme';
 import { debugLog } from '../../utils/debug_log';
 import type { SceneDisplaySettings } from './chat_screen_scene_loading';
@@ -54,19 +60,6 @@ export function literaryThemeChoice(services: RootServiceLookup): LiteraryThemeC
 /** Gallery limits of a custom background. */
 export const CUSTOM_BACKGROUND_PICK: PickImageOptions = Object.freeze({ maxWidth: 1920, maxHeight: 1920, quality: 85 });
 
-type ColorSlot = keyof LiteraryDisplayColors;
-
-const COLOR_SAVERS: Record<ColorSlot, (preferences: LiteraryPreferencesService, color: number) => Promise<void>> = {
-  characterNameColor: (p, c) => p.saveCharacterNameColor(c),
-  dialogueColor: (p, c) => p.saveDialogueColor(c),
-  quoteColor: (p, c) => p.saveQuoteColor(c),
-  parenColor: (p, c) => p.saveParenColor(c),
-  infoButtonColor: (p, c) => p.saveInfoButtonColor(c),
-  customActionButtonColor: (p, c) => p.saveCustomActionButtonColor(c),
-  actionOptionButtonColor: (p, c) => p.saveActionOptionButtonColor(c),
-  actionOptionContentColor: (p, c) => p.saveActionOptionContentColor(c),
-};
-
 /**
  * The play screen's reading appearance: the display values the page views,
  * the top bar, the settings sheet and the background read, the operations
@@ -76,14 +69,8 @@ const COLOR_SAVERS: Record<ColorSlot, (preferences: LiteraryPreferencesService, 
  */
 export class ChatScreenSettings {
   visualThemeId: string;
-  characterNameColor: number;
-  dialogueColor: number;
-  quoteColor: number;
-  parenColor: number;
-  infoButtonColor: number;
-  customActionButtonColor: number;
-  actionOptionButtonColor: number;
-  actionOptionContentColor: number;
+  /** The eight colours now in use (the same object until one changes). */
+  colors: LiteraryDisplayColors;
   backgroundScrollEnabled: boolean;
   ambientSoundEnabled: boolean;
   useCustomBackground: boolean;
@@ -98,7 +85,6 @@ export class ChatScreenSettings {
   readonly _backgrounds: LiteraryBackgroundStorageService;
   private readonly _models: TurnModelSource;
   private readonly _pickImage: (options: PickImageOptions) => Promise<PickedImage | null>;
-  private _colors: LiteraryDisplayColors | null = null;
   private _listening = false;
   private _loading: Promise<void> | null = null;
 
@@ -112,14 +98,7 @@ export class ChatScreenSettings {
     this._pickImage = options.pickImage ?? ((pick) => platform().imagePicker.pickImage(pick));
     const initial = defaultLiteraryDisplayConfig();
     this.visualThemeId = initial.visualThemeId;
-    this.characterNameColor = initial.characterNameColor;
-    this.dialogueColor = initial.dialogueColor;
-    this.quoteColor = initial.quoteColor;
-    this.parenColor = initial.parenColor;
-    this.infoButtonColor = initial.infoButtonColor;
-    this.customActionButtonColor = initial.customActionButtonColor;
-    this.actionOptionButtonColor = initial.actionOptionButtonColor;
-    this.actionOptionContentColor = initial.actionOptionContentColor;
+    this.colors = initial.colors;
     this.backgroundScrollEnabled = initial.backgroundScrollEnabled;
     this.ambientSoundEnabled = initial.ambientSoundEnabled;
     this.useCustomBackground = initial.useCustomBackground;
@@ -132,23 +111,7 @@ export class ChatScreenSettings {
 
   private _update(change: () => void): void {
     change();
-    this._colors = null;
     this._host.notify();
-  }
-
-  /** The eight colours now in use (the same object until one changes). */
-  get colors(): LiteraryDisplayColors {
-    this._colors ??= {
-      dialogueColor: this.dialogueColor,
-      characterNameColor: this.characterNameColor,
-      quoteColor: this.quoteColor,
-      parenColor: this.parenColor,
-      infoButtonColor: this.infoButtonColor,
-      customActionButtonColor: this.customActionButtonColor,
-      actionOptionButtonColor: this.actionOptionButtonColor,
-      actionOptionContentColor: this.actionOptionContentColor,
-    };
-    return this._colors;
   }
 
   /** The switches and the picture the scene layer follows. */
@@ -175,14 +138,7 @@ export class ChatScreenSettings {
 
   private _setLook(look: LiteraryDisplayLook): void {
     this.visualThemeId = look.visualThemeId;
-    this.characterNameColor = look.characterNameColor;
-    this.dialogueColor = look.dialogueColor;
-    this.quoteColor = look.quoteColor;
-    this.parenColor = look.parenColor;
-    this.infoButtonColor = look.infoButtonColor;
-    this.customActionButtonColor = look.customActionButtonColor;
-    this.actionOptionButtonColor = look.actionOptionButtonColor;
-    this.actionOptionContentColor = look.actionOptionContentColor;
+    this.colors = literaryColors((slot) => look[slot]);
   }
 
   // ---------------------------------------------------------------------------
@@ -277,14 +233,15 @@ export class ChatScreenSettings {
     await this._preferences.saveVisualTheme(next);
   }
 
-  async _applyColor(slot: ColorSlot, color: number): Promise<void> {
+  async _applyColor(slot: LiteraryColorSlot, color: number): Promise<void> {
     if (this._closed) return;
+    const colors = this.colors;
     this._update(() => {
       this.visualThemeId = CUSTOM_VISUAL_THEME_ID;
       this._isAdvancedSettingsExpanded = true;
-      this[slot] = color;
+      this.colors = literaryColors((each) => (each === slot ? color : colors[each]));
     });
-    await COLOR_SAVERS[slot](this._preferences, color);
+    await this._preferences.saveColor(slot, color);
     await this._preferences.saveVisualThemeId(CUSTOM_VISUAL_THEME_ID);
   }
 

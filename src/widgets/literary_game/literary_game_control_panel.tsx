@@ -17,7 +17,7 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryActionTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import { literarySectionIcon, literarySectionTitle } from '../../l10n/literary_game/literary_game_section_texts';
 import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
-import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import type { LiteraryDisplayColors } from '../../models/literary_game/literary_display_config';
 import { readableStoryAccents } from '../../theme/literary_game/story_accent_colors';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import { adaptiveTextColor, argbFromCss, compositeOver, narrativeBackdrops, readableAccentColor } from '../../models/literary_game/adaptive_text_color';

@@ -7,7 +7,7 @@ import { literaryPageTexts } from '../../l10n/literary_game/literary_game_screen
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import { ChatMessage, MessageType, type GamePageData } from '../../models/literary_game/game_page_data';
 import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
-import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import type { LiteraryDisplayColors } from '../../models/literary_game/literary_display_config';
 import { readableStoryAccents, type StoryAccentColors } from '../../theme/literary_game/story_accent_colors';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import { adaptiveTextColor, argbFromCss, estimatedNarrativeBackground, narrativeBackdrops } from '../../models/literary_game/adaptive_text_color';

@@ -8,7 +8,7 @@ import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type Ap
 import { ChatChunk } from '../../models/literary_game/chat_chunk';
 import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_latest_event_update';
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
-import { literaryClassicGoldColors } from '../../theme/literary_game/literary_classic_gold';
+import { literaryClassicGoldColors } from '../../theme/literary_game/literary_visual_theme';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { ChatScreenState, type LiteraryGameViewPort } from '../../view_models/literary_game/chat_screen_state';
 import { useNotifier } from '../common/hooks/use_notifier';

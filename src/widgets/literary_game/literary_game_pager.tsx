@@ -6,7 +6,7 @@ import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState
 import { IndicatorMode, IndicatorResult, RefreshIndicatorState } from '../../controllers/app_shell/refresh_indicator';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
-import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import type { LiteraryDisplayColors } from '../../models/literary_game/literary_display_config';
 import { errorText } from '../../utils/failures';
 import type { ChatScreenState } from '../../view_models/literary_game/chat_screen_state';
 import { useNotifier } from '../common/hooks/use_notifier';

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatChunk } from '../../models/literary_game/chat_chunk';
-import { literaryClassicGoldColors } from '../../theme/literary_game/literary_classic_gold';
+import { literaryClassicGoldColors } from '../../theme/literary_game/literary_visual_theme';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { useNotifier } from '../common/hooks/use_notifier';
 import type { MarkdownTextProps } from '../common/markdown_text';

@@ -16,7 +16,7 @@ import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../
 import { literaryBackgroundTexts, literaryColorOptionTexts, literaryColorSlotTexts, literarySettingsTexts as texts, literaryThemeDescriptionTexts, literaryThemeNameTexts } from '../../l10n/literary_game/literary_settings_texts';
 import { CUSTOM_VISUAL_THEME_ID } from '../../models/literary_game/literary_display_config';
 import type { NavigatorState } from '../../platform';
-import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import type { LiteraryDisplayColors } from '../../models/literary_game/literary_display_config';
 import { findLiteraryVisualThemePreset, literaryColorOptions, literaryVisualThemePresets, type LiteraryColorOption } from '../../theme/literary_game/literary_visual_theme';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import type { ChangeNotifier } from '../../utils/change_notifier';
@@ -129,7 +129,7 @@ function VisualThemeSection({ settings, l10n }: { settings: ChatScreenSettings; 
   const primary = scheme?.primary ?? theme.palette.primary.main;
   const themeId = settings.visualThemeId;
   const summary = themeSummaryTexts(themeId);
-  const accent = cssColorFromArgb(settings.infoButtonColor);
+  const accent = cssColorFromArgb(settings.colors.infoButtonColor);
   const expanded = settings._isAdvancedSettingsExpanded;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -214,7 +214,7 @@ function VisualThemeSection({ settings, l10n }: { settings: ChatScreenSettings; 
                 </Typography>
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
                   {literaryColorOptions.map((option) => (
-                    <ColorChip key={option.id} option={option} slot={slot} selected={isColorOptionSelected(option, settings[slot])} label={labelOf(literaryColorOptionTexts, option.id, l10n)} onClick={() => run(() => apply(settings, option.color))} />
+                    <ColorChip key={option.id} option={option} slot={slot} selected={isColorOptionSelected(option, settings.colors[slot])} label={labelOf(literaryColorOptionTexts, option.id, l10n)} onClick={() => run(() => apply(settings, option.color))} />
                   ))}
                 </Box>
               </Box>
