@@ -97,6 +97,14 @@ const inlineTextSelectors = [
 ];
 const textLayers = ['screens', 'widgets', 'view_models', 'controllers'];
 
+/** A component uses what a view model, controller or record makes public: members named with "_" are their own. */
+const privateMemberSelectors = [
+  {
+    selector: "MemberExpression[property.name=/^_/]:not([object.type='ThisExpression'])",
+    message: 'Members named with "_" are private to their class: a component calls the public member of the view model or controller (add one with a plain name).',
+  },
+];
+
 function upwardPatterns(levelIndex) {
   return layers
     .slice(levelIndex + 1)
@@ -170,6 +178,12 @@ export default tseslint.config(
     files: textLayers.map((dir) => `src/${dir}/**/*.{ts,tsx}`),
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...serverClientSyntax, ...inlineTextSelectors] },
+  },
+  {
+    // Components reach other objects through their public members only.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-syntax': ['error', ...serverClientSyntax, ...inlineTextSelectors, ...privateMemberSelectors] },
   },
   {
     files: ['src/main.tsx', 'src/app/**/*.{ts,tsx}'],

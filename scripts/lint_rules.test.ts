@@ -7,7 +7,8 @@
  * or widget importing a service, the base folders importing against their
  * order (utils, constants, config, event, l10n, models, theme), the app's
  * files importing test support or the stand-ins, test support kept among the
- * app's files. Each case is linted with the project's
+ * app's files, a component calling a member named as private of another
+ * object. Each case is linted with the project's
  * configuration as a file at the path it names.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -81,6 +82,10 @@ describe('lint rules', () => {
       [],
     ],
     ['test support using the stand-ins', 'test_support/services/points/lint_probe_test_support.ts', "import { DEMO_ACCOUNT } from '../../../mock/store';\nexport const a = DEMO_ACCOUNT;\n", []],
+    ['a widget calling a private member of its view model', 'src/widgets/points/lint_probe.tsx', 'export const refresh = (model: { _refresh(): void }) => model._refresh();\n', ['no-restricted-syntax']],
+    ['a screen reading a private field of its state, optionally', 'src/screens/points/lint_probe.tsx', 'export const count = (state?: { _pages: string[] }) => state?._pages.length;\n', ['no-restricted-syntax']],
+    ['a class of a widget using its own private members', 'src/widgets/points/lint_probe.tsx', 'export class Gate {\n  private _shown = false;\n  show(): void {\n    this._shown = true;\n  }\n}\n', []],
+    ['a view model calling a private member of another object', 'src/view_models/points/lint_probe.ts', 'export const refresh = (model: { _refresh(): void }) => model._refresh();\n', []],
     [
       'a widget importing a screen',
       'src/widgets/points/lint_probe.tsx',

@@ -330,7 +330,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
               <Box ref={topRowsReach.attach} data-testid="drama-stage-interaction" sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
                 {controller.waitingForContinue && event?.type === DramaEventType.state && <ContinueHint palette={palette} l10n={l10n} />}
                 <Box ref={panelsHeight.attach} data-testid="drama-stage-panels" sx={{ maxHeight: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', px: '12px', pb: '12px', pt: '8px', boxSizing: 'border-box' }}>
-                  {dialoguePanelShown(event, controller.playState, controller.waitingForContinue) && guideTargets(OrrivelGuideManager._dramaDialoguePanelKey, (
+                  {dialoguePanelShown(event, controller.playState, controller.waitingForContinue) && guideTargets(OrrivelGuideManager.dramaDialoguePanelKey, (
                     <DramaDialoguePanel
                       palette={palette}
                       accent={accent}
@@ -348,7 +348,7 @@ function DramaStage({ entry, style, lang, title, launchKind, memorySession }: Dr
                       minHeight={panelsLayout.dialogueMinHeight}
                     />
                   ))}
-                  {pendingChoice != null && guideTargets(OrrivelGuideManager._dramaChoicePanelKey, (
+                  {pendingChoice != null && guideTargets(OrrivelGuideManager.dramaChoicePanelKey, (
                     <DramaChoicePanel
                       palette={palette}
                       accent={accent}

@@ -97,18 +97,18 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
     ),
   );
   const pager = useRef<LiteraryGamePagerHandle | null>(null);
-  const settings = state._settings;
+  const settings = state.settings;
   const colors = settings.colors;
   const errorColor = scheme?.error ?? theme.palette.error.main;
   const rootServices = useContext(RootServicesContext);
   const ticker = useTickerProvider();
   useEffect(() => {
-    const manager = state._backgroundManager;
+    const manager = state.backgroundManager;
     manager.initializeAnimation(ticker, () => {
       if (!state.isDisposed) manager.setPreviousBackgroundUrl(null);
     });
-    void settings._loadLiteraryDisplayConfig();
-    state._sceneLoading.start();
+    void settings.loadLiteraryDisplayConfig();
+    state.sceneLoading.start();
   }, [state, settings, ticker]);
 
   const showModule = useMemo(
@@ -128,7 +128,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
                   quoteColor={accents.quote}
                   parenColor={accents.paren}
                   characterColor={accents.name}
-                  characterNames={literaryCharacterNames(state._backgroundManager.characters)}
+                  characterNames={literaryCharacterNames(state.backgroundManager.characters)}
                   onCharacterTap={(name) => showLiteraryCharacterCard(navigator, state, name)}
                 />
               </Box>
@@ -232,39 +232,39 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
 
   // While a turn streams the back action is refused and explained; the turn goes on.
   const [backRefusals, setBackRefusals] = useState(0);
-  const streaming = state._isStreaming;
+  const streaming = state.isStreaming;
   useEffect(() => {
     if (!streaming || route == null) return;
     return navigator.addBackEntry(route, () => {
-      if (!state._mayLeave()) setBackRefusals((n) => n + 1);
+      if (!state.mayLeave()) setBackRefusals((n) => n + 1);
     });
   }, [streaming, route, navigator, state, backRefusals]);
 
-  const busy = state._isLoading;
-  const onQuotaNotice = useCallback(() => void state._openRechargeFromQuotaNotice(), [state]);
-  const onJumpToPage = useCallback((index: number) => state._jumpToLiteraryPage(index), [state]);
+  const busy = state.isLoading;
+  const onQuotaNotice = useCallback(() => void state.openRechargeFromQuotaNotice(), [state]);
+  const onJumpToPage = useCallback((index: number) => state.jumpToLiteraryPage(index), [state]);
   const onBack = useCallback(() => void navigator.maybePop(), [navigator]);
-  const onMemory = useCallback(() => state._openMemoryPanel(), [state]);
-  const onCloseMemory = useCallback(() => state._closeMemoryPanel(), [state]);
-  const onMemorySaved = useCallback(() => state._handleMemorySaved(), [state]);
+  const onMemory = useCallback(() => state.openMemoryPanel(), [state]);
+  const onCloseMemory = useCallback(() => state.closeMemoryPanel(), [state]);
+  const onMemorySaved = useCallback(() => state.handleMemorySaved(), [state]);
   // The memory panel lies over the page: the back action closes the panel (not the page), and the page under it
   // takes no keyboard focus or press while it is open.
-  const memoryOpen = state._isMemoryPanelOpen;
+  const memoryOpen = state.isMemoryPanelOpen;
   useBackEntry(memoryOpen, onCloseMemory);
   const onPlayer = useCallback(() => {
-    const player = state._sceneLoading.playerInfoRecord();
-    if (player != null) void LiteraryPlayerInfoDialog.show(navigator, l10n, state._playerAvatar, player);
+    const player = state.sceneLoading.playerInfoRecord();
+    if (player != null) void LiteraryPlayerInfoDialog.show(navigator, l10n, state.playerAvatar, player);
   }, [state, navigator, l10n]);
   const onSettings = useCallback(() => {
     const themeService = rootServices == null ? undefined : literaryThemeChoice(rootServices);
-    if (themeService != null) void showLiterarySettingsSheet(navigator, { settings: state._settings, changes: state, themeService, l10n });
+    if (themeService != null) void showLiterarySettingsSheet(navigator, { settings: state.settings, changes: state, themeService, l10n });
   }, [navigator, state, rootServices, l10n]);
-  const displayLoaded = settings._isLiteraryDisplayLoaded;
-  const manager = state._backgroundManager;
-  const shownPicture = settings._currentDisplayBackground();
+  const displayLoaded = settings.isLiteraryDisplayLoaded;
+  const manager = state.backgroundManager;
+  const shownPicture = settings.currentDisplayBackground();
   const customInUse = settings.isCustomBackgroundInUse;
   const onCustomBackgroundError = useMemo(
-    () => (shownPicture != null && customInUse ? () => settings._handleCustomBackgroundLoadError(shownPicture) : null),
+    () => (shownPicture != null && customInUse ? () => settings.handleCustomBackgroundLoadError(shownPicture) : null),
     [settings, shownPicture, customInUse],
   );
   // The mini player appearing under the pages pushes them up, so that the choices at a page's end stay in view.
@@ -272,9 +272,9 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
   const playerBar = useRef<HTMLDivElement>(null);
   useBarPushesScrollers(playerBar, pageArea, '[data-page-index]');
   let body;
-  if (state._gameStarted) {
+  if (state.gameStarted) {
     body = <LiteraryGamePager state={state} colors={colors} handle={pager} onShowModule={showModule} onQuotaNotice={onQuotaNotice} />;
-  } else if (state._isMemoryMode) {
+  } else if (state.isMemoryMode) {
     body = (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
         <LoadingDots dotSize={4} />
@@ -289,9 +289,9 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         key={entry.worldId.toString()}
         l10n={l10n}
         loadOpenings={() => state.loadOpenings()}
-        onStart={(text) => state._startGame(text)}
-        isBusy={busy || state._sceneLoading.isLoadingScenes}
-        worldDetail={state._worldDetail}
+        onStart={(text) => state.startGame(text)}
+        isBusy={busy || state.sceneLoading.isLoadingScenes}
+        worldDetail={state.worldDetail}
       />
     );
   }
@@ -320,14 +320,14 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
             streaming={streaming}
             backLabel={pickLocalized(l10n, literaryPageTexts.back)}
             onBack={onBack}
-            pageCounter={state._gameStarted && state._pages.length > 0 ? `${state._currentPageIndex + 1}/${state._pages.length + 1}` : null}
+            pageCounter={state.gameStarted && state.pages.length > 0 ? `${state.currentPageIndex + 1}/${state.pages.length + 1}` : null}
             memoryLabel={pickLocalized(l10n, literaryToolTexts.memory)}
             settingsLabel={pickLocalized(l10n, literaryToolTexts.settings)}
             playerLabel={pickLocalized(l10n, literaryToolTexts.player)}
             onMemory={onMemory}
-            sceneBusy={state._sceneLoading.isBusy}
-            playerHeadUrl={state._playerAvatar?.imageUrl ?? null}
-            onPlayer={state._playerInfo == null ? null : onPlayer}
+            sceneBusy={state.sceneLoading.isBusy}
+            playerHeadUrl={state.playerAvatar?.imageUrl ?? null}
+            onPlayer={state.playerInfo == null ? null : onPlayer}
             displayLoaded={displayLoaded}
             onSettings={onSettings}
           />
@@ -335,14 +335,14 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
             {body}
           </Box>
           <Box ref={playerBar}>
-            <AudiobookPlayerPanel controller={state._audiobook} onJumpToPage={onJumpToPage} />
+            <AudiobookPlayerPanel controller={state.audiobook} onJumpToPage={onJumpToPage} />
           </Box>
         </Box>
       </AppContentWidth>
       {memoryOpen && (
         <Box data-testid="literary-memory-layer" onClick={onCloseMemory} sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'rgba(0,0,0,0.5)' }}>
           <MemoryPanel
-            conversationId={state._conversationId ?? ''}
+            conversationId={state.conversationId ?? ''}
             orrivelId={state.currentOrrivelId()}
             onClose={onCloseMemory}
             onSaved={onMemorySaved}

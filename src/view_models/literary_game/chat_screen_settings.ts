@@ -75,14 +75,14 @@ export class ChatScreenSettings {
   ambientSoundEnabled: boolean;
   useCustomBackground: boolean;
   customBackgroundPath: string | null;
-  _isLiteraryDisplayLoaded = false;
-  _isAdvancedSettingsExpanded = false;
+  isLiteraryDisplayLoaded = false;
+  isAdvancedSettingsExpanded = false;
   _isHandlingBackgroundError = false;
-  _turnModels: readonly ChatModelInfo[] = [];
-  _currentTurnModel: ChatModelInfo | null = null;
+  turnModels: readonly ChatModelInfo[] = [];
+  currentTurnModel: ChatModelInfo | null = null;
 
   readonly _preferences: LiteraryPreferencesService;
-  readonly _backgrounds: LiteraryBackgroundStorageService;
+  private readonly _backgrounds: LiteraryBackgroundStorageService;
   private readonly _models: TurnModelSource;
   private readonly _pickImage: (options: PickImageOptions) => Promise<PickedImage | null>;
   private _listening = false;
@@ -145,7 +145,11 @@ export class ChatScreenSettings {
   // Loading the stored choices.
 
   /** Loads the stored choices once per screen; later calls wait for the same load. */
-  _loadLiteraryDisplayConfig(): Promise<void> {
+  loadLiteraryDisplayConfig(): Promise<void> {
+    return this._loadLiteraryDisplayConfig();
+  }
+
+  private _loadLiteraryDisplayConfig(): Promise<void> {
     this._loading ??= this._load();
     return this._loading;
   }
@@ -185,9 +189,9 @@ export class ChatScreenSettings {
       this.useCustomBackground = useCustom;
       this.customBackgroundPath = path;
       this._setLook(config);
-      this._isAdvancedSettingsExpanded = config.visualThemeId === CUSTOM_VISUAL_THEME_ID;
+      this.isAdvancedSettingsExpanded = config.visualThemeId === CUSTOM_VISUAL_THEME_ID;
       this._readTurnModels();
-      this._isLiteraryDisplayLoaded = true;
+      this.isLiteraryDisplayLoaded = true;
     });
     this._listenToModels();
     // The loop may take its time to start; nothing here waits for it.
@@ -205,8 +209,8 @@ export class ChatScreenSettings {
 
   private _readTurnModels(): void {
     const models = this._models.modelsFor(ChatScene.literaryRound);
-    this._turnModels = models;
-    this._currentTurnModel = this._models.currentFor(ChatScene.literaryRound) ?? models[0] ?? null;
+    this.turnModels = models;
+    this.currentTurnModel = this._models.currentFor(ChatScene.literaryRound) ?? models[0] ?? null;
   }
 
   private _listenToModels(): void {
@@ -223,12 +227,16 @@ export class ChatScreenSettings {
   // ---------------------------------------------------------------------------
   // What the settings sheet applies.
 
-  async _applyVisualThemePreset(preset: LiteraryVisualThemePreset): Promise<void> {
+  applyVisualThemePreset(preset: LiteraryVisualThemePreset): Promise<void> {
+    return this._applyVisualThemePreset(preset);
+  }
+
+  private async _applyVisualThemePreset(preset: LiteraryVisualThemePreset): Promise<void> {
     if (this._closed) return;
     const next = preset.applyTo(this.displayConfig);
     this._update(() => {
       this._setLook(next);
-      this._isAdvancedSettingsExpanded = false;
+      this.isAdvancedSettingsExpanded = false;
     });
     await this._preferences.saveVisualTheme(next);
   }
@@ -238,53 +246,89 @@ export class ChatScreenSettings {
     const colors = this.colors;
     this._update(() => {
       this.visualThemeId = CUSTOM_VISUAL_THEME_ID;
-      this._isAdvancedSettingsExpanded = true;
+      this.isAdvancedSettingsExpanded = true;
       this.colors = literaryColors((each) => (each === slot ? color : colors[each]));
     });
     await this._preferences.saveColor(slot, color);
     await this._preferences.saveVisualThemeId(CUSTOM_VISUAL_THEME_ID);
   }
 
-  _applyCharacterColor(color: number): Promise<void> {
+  applyCharacterColor(color: number): Promise<void> {
+    return this._applyCharacterColor(color);
+  }
+
+  private _applyCharacterColor(color: number): Promise<void> {
     return this._applyColor('characterNameColor', color);
   }
 
-  _applyDialogueColor(color: number): Promise<void> {
+  applyDialogueColor(color: number): Promise<void> {
+    return this._applyDialogueColor(color);
+  }
+
+  private _applyDialogueColor(color: number): Promise<void> {
     return this._applyColor('dialogueColor', color);
   }
 
-  _applyQuoteColor(color: number): Promise<void> {
+  applyQuoteColor(color: number): Promise<void> {
+    return this._applyQuoteColor(color);
+  }
+
+  private _applyQuoteColor(color: number): Promise<void> {
     return this._applyColor('quoteColor', color);
   }
 
-  _applyParenColor(color: number): Promise<void> {
+  applyParenColor(color: number): Promise<void> {
+    return this._applyParenColor(color);
+  }
+
+  private _applyParenColor(color: number): Promise<void> {
     return this._applyColor('parenColor', color);
   }
 
-  _applyInfoButtonColor(color: number): Promise<void> {
+  applyInfoButtonColor(color: number): Promise<void> {
+    return this._applyInfoButtonColor(color);
+  }
+
+  private _applyInfoButtonColor(color: number): Promise<void> {
     return this._applyColor('infoButtonColor', color);
   }
 
-  _applyCustomActionButtonColor(color: number): Promise<void> {
+  applyCustomActionButtonColor(color: number): Promise<void> {
+    return this._applyCustomActionButtonColor(color);
+  }
+
+  private _applyCustomActionButtonColor(color: number): Promise<void> {
     return this._applyColor('customActionButtonColor', color);
   }
 
-  _applyActionOptionButtonColor(color: number): Promise<void> {
+  applyActionOptionButtonColor(color: number): Promise<void> {
+    return this._applyActionOptionButtonColor(color);
+  }
+
+  private _applyActionOptionButtonColor(color: number): Promise<void> {
     return this._applyColor('actionOptionButtonColor', color);
   }
 
-  _applyActionOptionContentColor(color: number): Promise<void> {
+  applyActionOptionContentColor(color: number): Promise<void> {
+    return this._applyActionOptionContentColor(color);
+  }
+
+  private _applyActionOptionContentColor(color: number): Promise<void> {
     return this._applyColor('actionOptionContentColor', color);
   }
 
-  _toggleAdvancedSettings(): void {
+  toggleAdvancedSettings(): void {
     if (this._closed) return;
     this._update(() => {
-      this._isAdvancedSettingsExpanded = !this._isAdvancedSettingsExpanded;
+      this.isAdvancedSettingsExpanded = !this.isAdvancedSettingsExpanded;
     });
   }
 
-  async _applyBackgroundScroll(enabled: boolean): Promise<void> {
+  applyBackgroundScroll(enabled: boolean): Promise<void> {
+    return this._applyBackgroundScroll(enabled);
+  }
+
+  private async _applyBackgroundScroll(enabled: boolean): Promise<void> {
     if (this._closed) return;
     this._update(() => {
       this.backgroundScrollEnabled = enabled;
@@ -294,7 +338,11 @@ export class ChatScreenSettings {
   }
 
   /** The switch shows and is stored at once; the scene's loop starts or stops on its own time. */
-  async _applyAmbientSound(enabled: boolean): Promise<void> {
+  applyAmbientSound(enabled: boolean): Promise<void> {
+    return this._applyAmbientSound(enabled);
+  }
+
+  private async _applyAmbientSound(enabled: boolean): Promise<void> {
     if (this._closed) return;
     this._update(() => {
       this.ambientSoundEnabled = enabled;
@@ -304,7 +352,11 @@ export class ChatScreenSettings {
     await this._preferences.saveAmbientSoundEnabled(enabled);
   }
 
-  async _applyUseCustomBackground(enabled: boolean): Promise<void> {
+  applyUseCustomBackground(enabled: boolean): Promise<void> {
+    return this._applyUseCustomBackground(enabled);
+  }
+
+  private async _applyUseCustomBackground(enabled: boolean): Promise<void> {
     if (this._closed) return;
     this._update(() => {
       this.useCustomBackground = enabled;
@@ -313,10 +365,14 @@ export class ChatScreenSettings {
     await this._preferences.saveUseCustomBackground(enabled);
   }
 
-  async _applyModel(model: ChatModelInfo): Promise<void> {
+  applyModel(model: ChatModelInfo): Promise<void> {
+    return this._applyModel(model);
+  }
+
+  private async _applyModel(model: ChatModelInfo): Promise<void> {
     if (this._closed) return;
     this._update(() => {
-      this._currentTurnModel = model;
+      this.currentTurnModel = model;
     });
     await this._models.setCurrent(model, { scene: ChatScene.literaryRound });
   }
@@ -327,7 +383,11 @@ export class ChatScreenSettings {
   /** The bytes of the reader's stored picture, for showing it. */
   readonly readCustomBackground = (path: string): Promise<Uint8Array> => this._backgrounds.readBackground(path);
 
-  _hasCustomBackgroundConfigured(): boolean {
+  hasCustomBackgroundConfigured(): boolean {
+    return this._hasCustomBackgroundConfigured();
+  }
+
+  private _hasCustomBackgroundConfigured(): boolean {
     return this.customBackgroundPath != null && this.customBackgroundPath !== '';
   }
 
@@ -337,7 +397,11 @@ export class ChatScreenSettings {
   }
 
   /** The picture to show: the reader's own, the page's on a history page, else the scene's. */
-  _currentDisplayBackground(): string | null {
+  currentDisplayBackground(): string | null {
+    return this._currentDisplayBackground();
+  }
+
+  private _currentDisplayBackground(): string | null {
     if (this.isCustomBackgroundInUse) return this.customBackgroundPath;
     const page = this._host.historyPageBackground();
     if (page !== undefined) return page;
@@ -368,7 +432,11 @@ export class ChatScreenSettings {
   }
 
   /** Picks a gallery picture and makes it the background; true when a new picture is in place. */
-  async _pickCustomBackgroundFromLiterary(): Promise<boolean> {
+  pickCustomBackgroundFromLiterary(): Promise<boolean> {
+    return this._pickCustomBackgroundFromLiterary();
+  }
+
+  private async _pickCustomBackgroundFromLiterary(): Promise<boolean> {
     try {
       const picked = await this._pickImage(CUSTOM_BACKGROUND_PICK);
       if (picked == null || this._closed) return false;
@@ -407,7 +475,11 @@ export class ChatScreenSettings {
     }
   }
 
-  async _clearCustomBackgroundFromLiterary(): Promise<void> {
+  clearCustomBackgroundFromLiterary(): Promise<void> {
+    return this._clearCustomBackgroundFromLiterary();
+  }
+
+  private async _clearCustomBackgroundFromLiterary(): Promise<void> {
     if (this._closed) return;
     const previous = this.customBackgroundPath;
     this._update(() => {
@@ -421,7 +493,11 @@ export class ChatScreenSettings {
   }
 
   /** The picture at `path` cannot be decoded: once per failure, switch it off, forget and delete it, and say so. */
-  _handleCustomBackgroundLoadError(path: string): void {
+  handleCustomBackgroundLoadError(path: string): void {
+    this._handleCustomBackgroundLoadError(path);
+  }
+
+  private _handleCustomBackgroundLoadError(path: string): void {
     if (this._isHandlingBackgroundError || path !== this.customBackgroundPath) return;
     this._isHandlingBackgroundError = true;
     this._host.afterFrame(() => void this._recoverFromBrokenBackground(path));

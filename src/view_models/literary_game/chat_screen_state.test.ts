@@ -284,9 +284,9 @@ describe('sending actions', () => {
     }
     expect(setup.state._pages).toHaveLength(2);
     const invalidate = vi.spyOn(setup.state._audiobook, 'invalidate');
-    setup.state._unfoldPage(1, true);
-    setup.state._unfoldPage(0, true);
-    setup.state._chooseAction('回家', 0);
+    setup.state.unfoldPage(1, true);
+    setup.state.unfoldPage(0, true);
+    setup.state.chooseAction('回家', 0);
     expect(invalidate).toHaveBeenCalledOnce();
     // The dropped page's unfolded choices go with it: a new page at its place starts folded.
     expect([...setup.state._rechoosingPages]).toEqual([]);
@@ -317,7 +317,7 @@ describe('sending actions', () => {
     await setup.last().fail(new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'no', statusCode: 409 }));
     await started;
     expect([setup.state._isQuotaExceeded, setup.state._messages.length]).toEqual([true, 0]);
-    const reopened = setup.state._openRechargeFromQuotaNotice();
+    const reopened = setup.state.openRechargeFromQuotaNotice();
     await flush();
     expect(setup.recharge.open).toHaveBeenCalledOnce();
     expect(setup.state._isQuotaExceeded).toBe(false);
@@ -336,8 +336,8 @@ describe('sending actions', () => {
     await started;
     let closeRecharge: () => void = () => undefined;
     setup.recharge.open.mockImplementation(() => new Promise<void>((resolve) => (closeRecharge = resolve)));
-    const first = setup.state._openRechargeFromQuotaNotice();
-    void setup.state._openRechargeFromQuotaNotice();
+    const first = setup.state.openRechargeFromQuotaNotice();
+    void setup.state.openRechargeFromQuotaNotice();
     closeRecharge();
     await flush();
     expect([setup.recharge.open.mock.calls.length, setup.requests.length]).toEqual([1, 2]);
@@ -362,7 +362,7 @@ describe('sending actions', () => {
     await started;
     let closeRecharge: () => void = () => undefined;
     setup.recharge.open.mockImplementation(() => new Promise<void>((resolve) => (closeRecharge = resolve)));
-    const recharge = setup.state._openRechargeFromQuotaNotice();
+    const recharge = setup.state.openRechargeFromQuotaNotice();
     await flush();
     leave(setup.state);
     closeRecharge();
@@ -546,14 +546,14 @@ describe('pages', () => {
   it('the audiobook follows a changed live text after the frame, and nothing when nothing changed', async () => {
     const setup = await threePages();
     const configure = vi.spyOn(setup.state._audiobook, 'configure');
-    setup.state._checkAudiobookSignature();
+    setup.state.checkAudiobookSignature();
     setup.runFrames();
     expect(configure).toHaveBeenCalledTimes(1);
-    setup.state._checkAudiobookSignature();
+    setup.state.checkAudiobookSignature();
     setup.runFrames();
     expect(configure).toHaveBeenCalledTimes(1);
     put(setup.state, { currentRawText: `${setup.state._currentRawText}!` });
-    setup.state._checkAudiobookSignature();
+    setup.state.checkAudiobookSignature();
     expect(configure).toHaveBeenCalledTimes(1);
     setup.runFrames();
     expect(configure).toHaveBeenCalledTimes(2);

@@ -120,7 +120,7 @@ describe('moving into a slot', () => {
     // Both entries of the moved world leave the library list.
     expect(c.anchorWorlds.map((entry) => entry.worldId)).not.toContain(7n);
     expect(WorldDataCacheService.instance.cachedSpecialSlots.map((slot) => slot?.worldId ?? null)[target!]).toBe(7n);
-    expect(c._activeWorldIds?.has(7n)).toBe(true);
+    expect(c.activeWorldIds?.has(7n)).toBe(true);
     expect(hooks.showSnackBar).toHaveBeenCalledWith('移动成功', { durationMs: 1000, success: true });
   });
 
@@ -186,7 +186,7 @@ describe('taking out of a slot', () => {
       await gate.promise;
       return setup.page(request);
     };
-    const refresh = c._refreshWorlds({ finishRefresh: false, includeHome: true } as never);
+    const refresh = c.refreshWorlds({ finishRefresh: false, includeHome: true } as never);
     await vi.advanceTimersByTimeAsync(0);
     await c._removeFromSpecialSlot(relationOf(openWorld(201, 21)));
     gate.resolve();

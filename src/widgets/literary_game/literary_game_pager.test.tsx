@@ -80,7 +80,7 @@ describe('a long adventure in the pager', () => {
       },
     };
     state.attachViewPort(viewPort as LiteraryGameViewPort);
-    state._sceneLoading._parseConversationData();
+    state.sceneLoading._parseConversationData();
     function Host() {
       useNotifier(state);
       return <LiteraryGamePager state={state} colors={literaryClassicGoldColors} onShowModule={none} onQuotaNotice={none} handle={handle} />;
