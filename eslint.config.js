@@ -55,12 +55,13 @@ const testSupportNames = ['src/**/*_test_support.{ts,tsx}', 'src/**/*_test_fixtu
 
 /**
  * Layers from the bottom up; a layer may import only layers at or below it.
- * The bottom level keeps one order too: feature-free helpers, then constants,
- * settings, events, texts, records and the theme.
+ * The bottom level keeps one order too: feature-free helpers, the platform
+ * (which imports only those helpers), then settings, events, texts, records
+ * and the theme.
  */
 const layers = [
   ['utils'],
-  ['constants'],
+  ['platform'],
   ['config'],
   ['event'],
   ['l10n'],
@@ -114,6 +115,10 @@ function upwardPatterns(levelIndex) {
 
 const layerRules = layers.flatMap((dirs, levelIndex) =>
   dirs.map((dir) => {
+    // The platform wraps the native and browser APIs, and its navigator and web view host are React components.
+    if (dir === 'platform') {
+      return { files: [`src/${dir}/**/*.{ts,tsx}`], ignores: ['**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { patterns: upwardPatterns(levelIndex) }] } };
+    }
     const logic = levelIndex < layers.length - 1;
     const patterns = [...upwardPatterns(levelIndex), { group: nativePackages, message: 'Native APIs live in src/platform/.' }];
     if (logic) {

@@ -464,15 +464,21 @@ export function domNodes(page) {
 
 /**
  * Scrolls the element of `selector` down `distance` px a step of `step` px per
- * frame (or to its end, when it is shorter) and back to the top, and gives
- * the time of every frame on the way (between animation frames), the
- * distance gone down, the most elements in the document on the way and the
- * most elements of `rowsSelector` drawn at once.
+ * frame (or to its end, when it is shorter) and, with `back`, back to the
+ * top, and gives the time of every frame on the way (between animation
+ * frames), the distance gone down, the most elements in the document on the
+ * way and the most elements of `rowsSelector` drawn at once. With
+ * `endReached` (the source of a function of the scrolled element, run in the
+ * page) and no distance, it goes down until the element is scrolled to its
+ * end and that function says the list's end is there (its last row drawn, no
+ * page to come): `ended` tells whether it was, within 240 frames (about 4 s)
+ * of waiting at the end for a page.
  */
-export function scrollFrames(page, selector, distance, { step = 90, rowsSelector = null } = {}) {
+export function scrollFrames(page, selector, distance, { step = 90, rowsSelector = null, back = true, endReached = null } = {}) {
   return page.evaluate(
-    async ({ sought, down, px, rowsSought }) => {
+    async ({ sought, down, px, rowsSought, goBack, endSource }) => {
       const el = document.querySelector(sought);
+      const isEnd = endSource == null ? null : new Function(`return (${endSource});`)();
       const frame = () => new Promise((wake) => requestAnimationFrame(wake));
       const frames = [];
       let nodes = 0;
@@ -488,18 +494,25 @@ export function scrollFrames(page, selector, distance, { step = 90, rowsSelector
         last = now;
         return moved;
       };
+      const atBottom = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      let ended = false;
       let still = 0;
       while (el.scrollTop < down - 1 && still < 240) {
+        if (isEnd != null && atBottom() && isEnd(el)) {
+          ended = true;
+          break;
+        }
         // At the end of the list for 240 frames (about 4 s): no page is coming.
         still = (await stepOnce(Math.min(px, down - el.scrollTop))) ? 0 : still + 1;
         nodes = Math.max(nodes, document.getElementsByTagName('*').length);
         if (rowsSought != null) rows = Math.max(rows, document.querySelectorAll(rowsSought).length);
       }
+      if (!ended && isEnd != null) ended = atBottom() && isEnd(el);
       const reached = el.scrollTop;
-      while (el.scrollTop > 0) await stepOnce(-px);
-      return { frames, reached, nodes, rows };
+      if (goBack) while (el.scrollTop > 0) await stepOnce(-px);
+      return { frames, reached, height: el.scrollHeight, nodes, rows, ended };
     },
-    { sought: selector, down: distance === Infinity ? Number.MAX_VALUE : distance, px: step, rowsSought: rowsSelector },
+    { sought: selector, down: distance === Infinity ? Number.MAX_VALUE : distance, px: step, rowsSought: rowsSelector, goBack: back, endSource: endReached },
   );
 }
 

@@ -328,21 +328,41 @@ async function freshStartRun(browser, baseUrl, name, viewport, baseline = false)
   return { name, paint, waited: waited.length, roundTrips };
 }
 
-// Growth with the work: the tab opened at 20 and at 5,000 rows, and scrolled at 100 and at 5,000 rows.
+// Growth with the work: the tab opened at 20 and at 5,000 rows, and scrolled to its end at 100, 1,000 and 5,000 rows.
 const OPEN_SMALL = 20;
 const SCROLL_SMALL = 100;
-const LARGE = 5000;
+// BENCH_GROWTH_LARGE=1000 narrows the large lists; the open is compared at the largest.
+const SCROLL_LARGE = (process.env.BENCH_GROWTH_LARGE ?? '1000,5000').split(',').map(Number);
+const LARGE = Math.max(...SCROLL_LARGE);
 const GROWTH_RATE = Number(process.env.BENCH_GROWTH_RATE ?? 4);
+const SHELF_SCROLL = '[data-testid="world-screen-refresh-scroll"]';
+const SHELF_ROWS = '[data-testid="world-shelf-grid"] > [data-index]';
+
+/**
+ * In the page: whether the shelf shows its end, the footer saying there is no
+ * more and the grid's last row drawn within the view (the drawn row with the
+ * highest index ends where the grid ends).
+ */
+function shelfEndDrawn(scroller) {
+  if (document.querySelector('[data-testid="world_footer"]')?.getAttribute('data-result') !== 'noMore') return false;
+  const grid = document.querySelector('[data-testid="world-shelf-grid"]');
+  const rows = Array.from(grid?.querySelectorAll(':scope > [data-index]') ?? []);
+  if (rows.length === 0) return false;
+  const last = rows.reduce((a, b) => (Number(b.dataset.index) > Number(a.dataset.index) ? b : a));
+  const box = last.getBoundingClientRect();
+  const view = scroller.getBoundingClientRect();
+  return Math.abs(box.bottom - grid.getBoundingClientRect().bottom) <= 1 && box.top < view.bottom && box.bottom > view.top;
+}
 
 /**
  * The tab signed in to with a library of `entries` rows at `rate`: from the
  * tab's mount to its first shelf frame and the longest task in between;
- * then, unless `distance` is 0, its scroll view scrolled `distance` px (or
- * to its end) a step of 90 px per frame, pages arriving on the way, and
- * back, with the time of every frame, the most elements in the document
- * and the most grid rows drawn.
+ * then, with `scroll`, its scroll view scrolled to the shelf's end a step of
+ * 90 px per frame, pages arriving on the way, with the time of every frame,
+ * the most elements in the document and the most grid rows drawn; it fails
+ * when the end was not reached.
  */
-async function growthRun(browser, baseUrl, backend, viewport, rate, entries, distance) {
+async function growthRun(browser, baseUrl, backend, viewport, rate, entries, scroll) {
   const seed = { ...SCROLL_SEED, libraryEntries: entries };
   reseedStandIns(backend, seed);
   const context = await benchContext(browser, viewport, { seed, options: { serviceWorkers: 'block' }, prepare: (c) => routeToNode(c, backend, { rasterCovers: RASTER_COVERS }) });
@@ -358,29 +378,30 @@ async function growthRun(browser, baseUrl, backend, viewport, rate, entries, dis
     const longest = b.longTasks.filter((t) => t.start + t.duration >= b.mountedAt && t.start <= b.tilesAt).reduce((max, t) => Math.max(max, t.duration), 0);
     return { first: b.tilesAt - b.mountedAt, longest };
   });
-  let scroll = null;
-  if (distance > 0) {
+  let scrolled = null;
+  if (scroll) {
     await page.mouse.move(-1, -1);
     await page.waitForTimeout(1500);
-    scroll = await scrollFrames(page, '[data-testid="world-screen-refresh-scroll"]', distance, { rowsSelector: '[data-testid="world-shelf-grid"] > [data-index]' });
+    const stopProfile = await profileOf(cdp, `growth-${entries}-${rate}x-${Date.now()}`);
+    scrolled = await scrollFrames(page, SHELF_SCROLL, Infinity, { rowsSelector: SHELF_ROWS, back: false, endReached: shelfEndDrawn.toString() });
+    await stopProfile();
+    expectAction(scrolled.ended, `the ${entries}-row shelf did not scroll to its end (${Math.round(scrolled.reached)} of ${scrolled.height} px, last row not drawn or more pages to come)`);
   }
   await fullSpeed();
   await context.close();
-  return { open, scroll };
+  return { open, scroll: scrolled };
 }
 
 async function growth(browser, url, backend) {
   const rounds = growthRounds();
   for (const [name, viewport] of benchViewports(process.env.BENCH_SIZES ?? 'phone')) {
-    // The large list goes down as far as the small one goes to its end (taken in the first round, where the small lists go first).
-    let distance = Infinity;
-    const figures = await interleaved([OPEN_SMALL, SCROLL_SMALL, LARGE], rounds, async (entries) => {
-      const run = await growthRun(browser, url, backend, viewport, GROWTH_RATE, entries, entries === OPEN_SMALL ? 0 : entries === SCROLL_SMALL ? Infinity : distance);
-      if (entries === SCROLL_SMALL && distance === Infinity) distance = run.scroll.reached;
+    const scrolledSizes = [SCROLL_SMALL, ...SCROLL_LARGE];
+    const figures = await interleaved([OPEN_SMALL, ...scrolledSizes], rounds, async (entries) => {
+      const run = await growthRun(browser, url, backend, viewport, GROWTH_RATE, entries, entries !== OPEN_SMALL);
       const frames = run.scroll == null ? null : frameFigures(run.scroll.frames);
       console.log(
         `growth ${runLabel(name, GROWTH_RATE)} ${String(entries).padStart(4)} rows: first shelf frame ${run.open.first.toFixed(0)} ms after the mount, longest task ${run.open.longest.toFixed(0)} ms` +
-          (frames == null ? '' : `; scrolled ${Math.round(run.scroll.reached)} px and back, ${run.scroll.frames.length} frames, mean ${frames.mean.toFixed(1)} ms, 95th pct ${frames.p95.toFixed(1)} ms; at most ${run.scroll.nodes} elements, ${run.scroll.rows} rows drawn`),
+          (frames == null ? '' : `; scrolled to its end (${Math.round(run.scroll.reached)} px), ${run.scroll.frames.length} frames, mean ${frames.mean.toFixed(1)} ms, 95th pct ${frames.p95.toFixed(1)} ms; at most ${run.scroll.nodes} elements, ${run.scroll.rows} rows drawn`),
       );
       return { ...run, frames };
     });
@@ -388,9 +409,11 @@ async function growth(browser, url, backend) {
     console.log(`growth ${runLabel(name, GROWTH_RATE)} World tab, medians of ${rounds} rounds:`);
     printGrowth(`open, first shelf frame (${OPEN_SMALL} -> ${LARGE} rows)`, of(OPEN_SMALL, (r) => r.open.first), of(LARGE, (r) => r.open.first));
     printGrowth(`open, longest task (${OPEN_SMALL} -> ${LARGE} rows)`, of(OPEN_SMALL, (r) => r.open.longest), of(LARGE, (r) => r.open.longest), { floor: LONG_TASK_MS });
-    printGrowth(`scroll, mean frame (${SCROLL_SMALL} -> ${LARGE} rows)`, of(SCROLL_SMALL, (r) => r.frames.mean), of(LARGE, (r) => r.frames.mean));
-    printGrowth(`scroll, 95th pct frame (${SCROLL_SMALL} -> ${LARGE} rows)`, of(SCROLL_SMALL, (r) => r.frames.p95), of(LARGE, (r) => r.frames.p95));
-    printGrowth(`DOM elements (${SCROLL_SMALL} -> ${LARGE} rows)`, of(SCROLL_SMALL, (r) => r.scroll.nodes), of(LARGE, (r) => r.scroll.nodes), { within: 0.1, unit: '', digits: 0 });
+    for (const large of SCROLL_LARGE) {
+      printGrowth(`to the end, mean frame (${SCROLL_SMALL} -> ${large} rows)`, of(SCROLL_SMALL, (r) => r.frames.mean), of(large, (r) => r.frames.mean));
+      printGrowth(`to the end, 95th pct frame (${SCROLL_SMALL} -> ${large} rows)`, of(SCROLL_SMALL, (r) => r.frames.p95), of(large, (r) => r.frames.p95));
+      printGrowth(`DOM elements (${SCROLL_SMALL} -> ${large} rows)`, of(SCROLL_SMALL, (r) => r.scroll.nodes), of(large, (r) => r.scroll.nodes), { within: 0.1, unit: '', digits: 0 });
+    }
   }
 }
 

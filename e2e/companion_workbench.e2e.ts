@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, screenshot, settled, openSignedIn, registerWithPhone, watchFor, useAppHarness, type OpenAppOptions, type ViewportName, VIEWPORTS, chooseTextWorldPlayType, chooseTextWorldFromFile } from './harness';
+import { injectDemoFault, openApp, screenshot, sentBodies, settled, signInWithEmail, openSignedIn, registerWithPhone, watchFor, useAppHarness, type OpenAppOptions, type ViewportName, VIEWPORTS, chooseTextWorldPlayType, chooseTextWorldFromFile } from './harness';
 
 useAppHarness();
 
@@ -122,6 +122,41 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('companion workbench at 
     expect(users.filter((text) => text === '守灯人叫什么名字')).toHaveLength(1);
   });
 
+  it('keeps a message the network never delivered and the text being written over a reload; the resend goes out once', async () => {
+    const page = await openWorkbench(viewport);
+    await page.getByTestId('paused-draft-event-action').waitFor({ state: 'visible' });
+    await injectDemoFault(page, TALK, { networkError: true, times: 1 });
+    await send(page, '雾里的钟声从哪来');
+    await page.getByTestId('orrivel-resend-button').waitFor({ state: 'visible' });
+    await page.locator(INPUT).fill('守灯人的女儿');
+
+    await page.reload();
+    await page.locator(MAIN).waitFor({ state: 'visible' });
+    const talks = sentBodies(page, TALK);
+    await page.getByTestId('main-nav-orrivel').click();
+    const resend = page.getByTestId('orrivel-resend-button');
+    await resend.waitFor({ state: 'visible' });
+    expect(await page.getByTestId('orrivel-user-message').last().textContent()).toBe('雾里的钟声从哪来');
+    await expect.poll(() => page.locator(INPUT).inputValue()).toBe('守灯人的女儿');
+    await settled(page);
+    await page.mouse.move(0, 0);
+    await screenshot(page, `workbench-${viewport}-unsent-after-reload`);
+
+    await resend.click();
+    expect(await lastFinalReply(page)).toContain('雾里的钟声从哪来');
+    expect(await resend.count()).toBe(0);
+    expect(talks.map((body) => body.content)).toEqual(['雾里的钟声从哪来']);
+    // The server holds it once, and the device nothing more of it.
+    await page.reload();
+    await page.locator(MAIN).waitFor({ state: 'visible' });
+    await page.getByTestId('main-nav-orrivel').click();
+    await page.getByText('雾里的钟声从哪来').first().waitFor({ state: 'visible' });
+    await settled(page);
+    expect((await page.getByTestId('orrivel-user-message').allTextContents()).filter((text) => text === '雾里的钟声从哪来')).toHaveLength(1);
+    expect(await resend.count()).toBe(0);
+    expect(await page.locator(INPUT).inputValue()).toBe('守灯人的女儿');
+  });
+
   it('takes up the untouched inspiration again rather than leaving one more behind for each new chat or abandoned import', async () => {
     const page = await openWorkbench(viewport);
     await page.getByTestId('paused-draft-event-action').waitFor({ state: 'visible' });
@@ -165,6 +200,12 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('companion workbench at 
     await injectDemoFault(page, '/api/login/oauth/refresh_token', { status: 400, body: { error: 'invalid_grant', error_description: 'expired' } });
     await send(page, '你好');
     await page.getByTestId('login-screen').waitFor({ state: 'visible' });
+    // Signed in again, the message the expired session refused waits for its resend.
+    await signInWithEmail(page);
+    await page.locator(MAIN).waitFor({ state: 'visible' });
+    await page.getByTestId('main-nav-orrivel').click();
+    await page.getByTestId('orrivel-resend-button').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('orrivel-user-message').last().textContent()).toBe('你好');
   });
 
   it('switches conversations in the drawer or the sidebar', async () => {

@@ -13,7 +13,8 @@ describe('demo backend in the browser', () => {
         context.addInitScript(() => {
           const observer = new MutationObserver(() => {
             const root = document.getElementById('root');
-            if (root == null || root.childElementCount === 0) return;
+            // The page's own loading view stands in the root until the app's first frame replaces it.
+            if (root == null || root.querySelector(':scope > :not(.boot-loading)') == null) return;
             (window as unknown as BackendWindow).__e2eFirstDrawControlled = navigator.serviceWorker.controller != null;
             observer.disconnect();
           });

@@ -62,6 +62,8 @@ export interface DemoSeed {
   dramaGuides?: 'seen';
   /** Seeds of the plaza catalogue (120 unless given; 20 to 500). */
   plazaSeeds?: number;
+  /** Root comments the demo account sees on seed 880001's thread (22, as seeded, unless given; 22 to 1000). */
+  seedCommentRoots?: number;
   /** "seen": the relation network's guide counts as finished, whatever the sign-in clears. */
   relationNetworkGuide?: 'seen';
   /** true: every world's relation network holds 300 people and 1,500 relation records; a number: that many people and five records each. */

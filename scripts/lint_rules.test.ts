@@ -5,7 +5,7 @@
  * check or an envelope decoder outside the server clients, inline
  * three-language texts in components, a widget importing a screen, a screen
  * or widget importing a service, the base folders importing against their
- * order (utils, constants, config, event, l10n, models, theme), the app's
+ * order (utils, platform, config, event, l10n, models, theme), the app's
  * files importing test support or the stand-ins, test support kept among the
  * app's files, a component calling a member named as private of another
  * object. Each case is linted with the project's
@@ -44,6 +44,11 @@ describe('lint rules', () => {
     ],
     ['a text table entry in a view model', 'src/view_models/points/lint_probe.ts', "export const t = { zhCn: '返回', zhTw: '返回', en: 'Back' };\n", ['no-restricted-syntax']],
     ['a helper of utils/ importing a record', 'src/utils/lint_probe.ts', "import type { World } from '../models/world_library/world';\nexport type W = World;\n", ['no-restricted-imports']],
+    ['a helper of utils/ importing the platform, even for a type', 'src/utils/lint_probe.ts', "import type { FrameScheduler } from '../platform';\nexport type F = FrameScheduler;\n", ['no-restricted-imports']],
+    ['the platform importing a record', 'src/platform/lint_probe.ts', "import type { World } from '../models/world_library/world';\nexport type W = World;\n", ['no-restricted-imports']],
+    ['the platform importing a setting', 'src/platform/lint_probe.ts', "import { AGREEMENT_ROUTE } from '../config/route_names';\nexport const r = AGREEMENT_ROUTE;\n", ['no-restricted-imports']],
+    ['the platform using a helper of utils/', 'src/platform/lint_probe.ts', "import { ChangeNotifier } from '../utils/change_notifier';\nexport const c = ChangeNotifier;\n", []],
+    ['a record using the platform', 'src/models/points/lint_probe.ts', "import { HttpClientException } from '../../platform';\nexport const e = HttpClientException;\n", []],
     ['a text table importing a record', 'src/l10n/points/lint_probe.ts', "import type { World } from '../../models/world_library/world';\nexport type W = World;\n", ['no-restricted-imports']],
     ['a record using a text table', 'src/models/points/lint_probe.ts', "import { pickLocalized } from '../../l10n/app_localizations';\nexport const p = pickLocalized;\n", []],
     ['a controller importing a view model, even for a type', 'src/controllers/plaza/lint_probe.ts', "import type { ExploreViewModel } from '../../view_models/plaza/explore_view_model';\nexport type V = ExploreViewModel;\n", ['no-restricted-imports']],

@@ -31,6 +31,17 @@ export function openDemoWorldDetail(navigator: NavigatorState, relation: Vovuzoz
   );
 }
 
+/** The library's first pages (the server hands them out a page size at a time), up to a hundred entries. */
+async function loadEntries(service: WorldLibraryService): Promise<VovuzozAdovoRelation[]> {
+  const items: VovuzozAdovoRelation[] = [];
+  for (let page = 1; items.length < 100; page++) {
+    const reply = await service.queryPage(new WorldLibraryRequest({ page }));
+    items.push(...reply.items);
+    if (!reply.hasMore || reply.items.length === 0) break;
+  }
+  return items;
+}
+
 /**
  * A page of the demo build only: the first library entries, each opening
  * the world's detail sheet, so that Travel can be tried on active worlds
@@ -43,9 +54,8 @@ export default function DemoWorldDetailScreen() {
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     let alive = true;
-    new WorldLibraryService(new AuthService())
-      .queryPage(new WorldLibraryRequest({ page: 1, pageSize: 100 }))
-      .then((page) => alive && setEntries(page.items))
+    loadEntries(new WorldLibraryService(new AuthService()))
+      .then((items) => alive && setEntries(items))
       .catch((error: unknown) => alive && setFailure(String(error)));
     return () => {
       alive = false;

@@ -1,3 +1,4 @@
+import type { TickerProvider } from '../utils/ticker';
 import type { FrameScheduler } from './frames';
 
 function runAll(callbacks: (() => void)[]): unknown[] {
@@ -79,18 +80,6 @@ export class ManualFrameScheduler implements FrameScheduler {
     }
     return frames;
   }
-}
-
-/** Calls back once per frame while started, with the milliseconds since the first frame. */
-export interface Ticker {
-  start(): void;
-  stop(): void;
-  readonly isActive: boolean;
-}
-
-/** Makes tickers; animations take one so that tests can drive time by hand. */
-export interface TickerProvider {
-  createTicker(onTick: (elapsedMs: number) => void): Ticker;
 }
 
 /** Tickers driven by the browser's animation frames. */

@@ -1,4 +1,4 @@
-import type { Ticker, TickerProvider } from '../platform';
+import type { Ticker, TickerProvider } from './ticker';
 import { ChangeNotifier } from './change_notifier';
 
 export type { Ticker, TickerProvider };

@@ -37,14 +37,17 @@ describe('ordering', () => {
     ['1.4-beta.2', '1.4-beta.11', -1],
     ['1.4-rc.1', '1.4-beta.11', 1],
     ['1.4+build.1', '1.4+build.2', 0],
-  ])('%s against %s: %i', (a, b, order) => {
-    expect(Math.sign(AppVersionNumber.parse(a)!.compareTo(AppVersionNumber.parse(b)!))).toBe(order);
+  ])('%s against %s: %i, and the other way round', (a, b, order) => {
+    const [x, y] = [AppVersionNumber.parse(a)!, AppVersionNumber.parse(b)!];
+    expect([Math.sign(x.compareTo(y)), Math.sign(y.compareTo(x))]).toEqual([order, -order || 0]);
   });
 
   it.each([
     ['1.4.2(37)', '1.4.2(38)', false],
     ['1.4.2(37)', '1.4.2(37)', true],
     ['1.4.9(99)', '1.5.0(40)', false],
+    ['2.0', '2.0-rc.1', true],
+    ['2.0-rc.1', '2.0', false],
     ['1.0.0(1)', 'latest', true],
     ['', '1.0.0(1)', true],
   ])('isVersionAtLeast(%j, %j) is %s', (installed, required, ok) => {

@@ -7,7 +7,7 @@ import { UgcSafetyService } from '../../../src/services/safety/ugc_safety_servic
 import { UgcReportReason, UgcTargetType } from '../../../src/models/safety/ugc_safety';
 import { demoAccessToken } from '../../auth';
 import { demoHosts } from '../../hosts';
-import { DEMO_ACCOUNT } from '../../store';
+import { DEMO_ACCOUNT, demoStore, resetDemoStore } from '../../store';
 import { demoCompanion } from './companion';
 import { configureSeedComments, DEMO_COMMENT_AUTHORS, DEMO_INACTIVE_SEED, DEMO_THREAD_SEED, seedCommentState } from './world_seed_comments';
 
@@ -37,6 +37,33 @@ describe('the stand-in seed threads', () => {
     const tombstone = roots.find((comment) => comment.isDeleted)!;
     expect([tombstone.content, tombstone.replyCount]).toEqual(['', 2]);
     expect(roots.some((comment) => comment.author.orrivelId === 770012n && comment.author.displayName === 'Orrivel 770012')).toBe(true);
+  });
+
+  it.each([
+    [undefined, 22],
+    [24, 24],
+    [1000, 1000],
+    [5000, 1000],
+    [3, 22],
+  ])('holds the roots the seed key "seedCommentRoots" asks for (%s: %i), the seeded ones first', async (asked, expected) => {
+    resetDemoStore();
+    demoStore().seed = { seedCommentRoots: asked };
+    demoCompanion(DEMO_ACCOUNT.userId);
+    token = await demoAccessToken();
+    const roots = [];
+    let cursor: string | null = null;
+    do {
+      const page = await service.listComments(DEMO_THREAD_SEED, cursor);
+      roots.push(...page.items);
+      cursor = page.hasMore ? page.nextCursor : null;
+    } while (cursor != null);
+    expect(roots).toHaveLength(expected);
+    expect(new Set(roots.map((comment) => comment.id)).size).toBe(expected);
+    // The thread's newest roots are the seeded ones; what is added comes after them, older still.
+    expect(roots[0].content).toBe('刚刚开始玩，氛围满分。');
+    const seededOldest = Math.min(...roots.slice(0, 22).map((comment) => comment.gmtCreate.getTime()));
+    expect(roots.slice(22).every((comment) => comment.gmtCreate.getTime() < seededOldest)).toBe(true);
+    expect((await service.getWorldSeed(DEMO_THREAD_SEED)).social.commentCount).toBeGreaterThan(expected - 10);
   });
 
   it('counts a seed’s comments as its thread holds them, before and after the thread is read', async () => {

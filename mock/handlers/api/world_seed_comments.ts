@@ -12,7 +12,7 @@ import { demoHosts } from '../../hosts';
 import type { DemoLanguage, Texts } from '../../lang';
 import { errorReply, readJsonBody, successReply } from '../../respond';
 import { route } from '../../route';
-import { DEMO_ACCOUNT, perDemoStore } from '../../store';
+import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
 import { DEMO_BLOCKED_SEED_RELATION, type DemoSeed } from '../../data/world_seed_catalog';
 import { demoDrawnCoverKey } from '../file/world_covers';
@@ -27,8 +27,19 @@ const PAGE_LIMIT = 20;
 
 /** The demo account's owner key: its comments and likes are seeded. */
 const DEMO_OWNER_KEY = `user:${DEMO_ACCOUNT.userId}`;
-/** The seed whose threads are long: 24 roots (a second page), one with 40 replies. */
+/** The seed whose threads are long: 22 roots the demo account sees (a second page), one with 40 replies. */
 export const DEMO_THREAD_SEED = 880001n;
+/** The roots of the long thread that the demo account sees as seeded; the seed key "seedCommentRoots" adds older ones. */
+export const DEMO_THREAD_ROOTS = 22;
+/** The most roots the seed key "seedCommentRoots" may ask for (the comments benchmark's thread). */
+export const DEMO_THREAD_ROOTS_MAX = 1000;
+
+/** The long thread's roots for a demo seed: "seedCommentRoots" from 22 to 1000, else 22. */
+export function seedCommentRootsOf(seed: { seedCommentRoots?: unknown } | null | undefined): number {
+  const asked = seed?.seedCommentRoots;
+  if (typeof asked !== 'number' || !Number.isInteger(asked)) return DEMO_THREAD_ROOTS;
+  return Math.min(DEMO_THREAD_ROOTS_MAX, Math.max(DEMO_THREAD_ROOTS, asked));
+}
 /** A seed the demo user commented on that is no longer listed ("offline"). */
 export const DEMO_INACTIVE_SEED = 880006n;
 /** Comment ids are 64-bit, beyond 2^53. */
@@ -165,6 +176,12 @@ function seedOnce(): void {
   // The long threads, oldest first: ages from months to seconds.
   const thread = DEMO_THREAD_SEED;
   const ages = [120 * 24 * 60, 45 * 24 * 60, 20 * 24 * 60, 9 * 24 * 60, 6 * 24 * 60, 3 * 24 * 60, 30 * 60, 23 * 60, 5 * 60, 90, 59, 12, 3, 1];
+  // Older roots a longer thread asks for, listed after the seeded ones, made as those are: 0 to 3 replies and likes, a picture in sixteen.
+  const older = seedCommentRootsOf(demoStore().seed) - DEMO_THREAD_ROOTS;
+  for (let index = older - 1; index >= 0; index--) {
+    const root = add({ relationId: thread, parentId: null, content: ROOT_TEXTS[index % ROOT_TEXTS.length], imageKey: index % 16 === 4 ? demoDrawnCoverKey(660101n) : null, status: 'active', ...other(index), createdAt: ago((121 * 24 * 60 + index * 60) * MINUTE), likes: index % 4 });
+    for (let r = 0; r < index % 4; r++) add({ relationId: thread, parentId: root.id, rootId: root.id, content: `回复 ${r + 1}：同感！`, imageKey: null, status: 'active', ...other(index + r + 1), createdAt: ago((120 * 24 * 60 + index * 60 - r) * MINUTE) });
+  }
   for (let index = 0; index < 16; index++) {
     const root = add({ relationId: thread, parentId: null, content: ROOT_TEXTS[index % ROOT_TEXTS.length], imageKey: index === 4 ? demoDrawnCoverKey(660101n) : null, status: 'active', ...other(index), createdAt: ago((ages[index % ages.length] + 400 - index) * MINUTE), likes: index % 4 });
     for (let r = 0; r < index % 4; r++) add({ relationId: thread, parentId: root.id, rootId: root.id, content: `回复 ${r + 1}：同感！`, imageKey: null, status: 'active', ...other(index + r + 1), createdAt: ago((60 - r) * MINUTE) });

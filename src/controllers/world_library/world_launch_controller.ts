@@ -1,6 +1,7 @@
 import type { AppLocale, AppLocalizations } from '../../l10n/app_localizations';
 import { worldLanguageLocale } from '../../l10n/literary_entry/world_language';
 import { worldLaunchPathFailures } from '../../l10n/world_library/world_launch_path_texts';
+import type { DramaModeLaunchArguments } from '../../models/drama/drama_mode_launch_arguments';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
@@ -14,9 +15,9 @@ import { Exception } from '../../utils/failures';
 import { readMap, readString, type JsonObject } from '../../utils/json';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import type { WebWorldLaunchMode } from '../web_modes/web_mode_launch';
-import { dramaModePageProps, webModeLaunchPayload, webModeLaunchPresentation, type DramaModePageProps, type TextWorldPageProps } from './world_launch_payloads';
+import { dramaModePageProps, webModeLaunchPayload, webModeLaunchPresentation, type TextWorldPageProps } from './world_launch_payloads';
 
-export type { DramaModePageProps, TextWorldPageProps } from './world_launch_payloads';
+export type { TextWorldPageProps } from './world_launch_payloads';
 
 /** What a launch needs of the view that starts it. */
 export interface WorldLaunchContext {
@@ -45,7 +46,7 @@ export type TextWorldEntryChoice = 'newGame' | 'memories';
 export type WorldModePageRequest =
   | { readonly page: 'literaryStyleSelection'; readonly props: TextWorldPageProps }
   | { readonly page: 'conversationMemory'; readonly props: TextWorldPageProps }
-  | { readonly page: 'dramaMode'; readonly props: DramaModePageProps };
+  | { readonly page: 'dramaMode'; readonly props: DramaModeLaunchArguments };
 
 /** Opens a web-hosted mode and completes when its page has closed. */
 export type WorldWebLauncher = (payload: string, presentation: WorldLaunchPresentation) => Promise<void>;

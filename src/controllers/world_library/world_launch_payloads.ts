@@ -2,6 +2,7 @@ import { appLocaleFromTag, appLocalizationsOf, type AppLocalizations } from '../
 import { worldLaunchLanguageForLocale } from '../../l10n/world_library/world_launch_language';
 import { defaultDramaStyleKey, dramaStageGameplay } from '../../l10n/world_library/world_launch_path_texts';
 import { UrlConfig } from '../../config/url_config';
+import type { DramaModeLaunchArguments } from '../../models/drama/drama_mode_launch_arguments';
 import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
@@ -16,16 +17,6 @@ const SESSION_TIME_KEYS = ['updated_at', 'gmt_modified', 'modified_at', 'gmt_cre
 export interface TextWorldPageProps {
   entry: VovuzozAdovoRelation;
   lang: string;
-}
-
-/** What the drama stage is opened with. */
-export interface DramaModePageProps {
-  entry: VovuzozAdovoRelation;
-  style: LiteraryStyle;
-  lang: string;
-  title: string;
-  launchKind: DramaModeLaunchKind;
-  memorySession: JsonObject | null;
 }
 
 /**
@@ -54,7 +45,7 @@ export function newestDramaSession(sessions: readonly JsonObject[]): JsonObject 
 }
 
 /** The drama stage of the entry: the newest saved session in its style, else a new drama in the default style. */
-export function dramaModePageProps(entry: VovuzozAdovoRelation, lang: string, sessions: readonly JsonObject[]): DramaModePageProps {
+export function dramaModePageProps(entry: VovuzozAdovoRelation, lang: string, sessions: readonly JsonObject[]): DramaModeLaunchArguments {
   const session = newestDramaSession(sessions);
   const styleKey = jsonText(session?.gameplay_key)?.trim() || defaultDramaStyleKey;
   return {

@@ -1,4 +1,5 @@
 import { isJsonObject, isWholeNumber, readBigInt, type JsonInput, type JsonObject } from '../../utils/json';
+import { RelationNetworkException } from './relation_network_exception';
 
 /** A refused value of an opening-graph record: the argument's name (if any), the rule and the value. */
 export class InitialSocialGraphArgumentError extends Error {
@@ -21,29 +22,18 @@ export class InitialSocialGraphFormatError extends Error {
 }
 
 /** A failed load or update of an opening graph; its message is fit to show. */
-export class InitialSocialGraphException extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly statusCode: number | null = null,
-    override readonly cause: unknown = undefined,
-  ) {
-    super(message);
-    this.name = 'InitialSocialGraphException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class InitialSocialGraphException extends RelationNetworkException {
+  override name = 'InitialSocialGraphException';
 }
 
 export const REVISION_CONFLICT_CODE = 'INITIAL_SOCIAL_GRAPH_REVISION_CONFLICT';
 
 /** The graph changed on the server since the revision the edits were based on. */
 export class InitialSocialGraphRevisionConflictException extends InitialSocialGraphException {
+  override name = 'InitialSocialGraphRevisionConflictException';
+
   constructor(message: string, statusCode: number | null = null) {
     super(REVISION_CONFLICT_CODE, message, statusCode);
-    this.name = 'InitialSocialGraphRevisionConflictException';
   }
 }
 

@@ -1,4 +1,5 @@
 import { isJsonNumber, isJsonObject, jsonText, type JsonInput } from '../../utils/json';
+import { RelationNetworkException } from './relation_network_exception';
 
 /** The personal facts one person can know about another, in their fixed order. */
 export const PERSON_KNOWLEDGE_FIELDS = ['name', 'age', 'gender', 'position', 'force'] as const;
@@ -234,19 +235,7 @@ export class PersonKnowledgeUpdateCommand {
 }
 
 /** A failed knowledge request: a code, an English message, the HTTP status when a reply came, and the cause. */
-export class PersonKnowledgeException extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly statusCode: number | null = null,
-    override readonly cause: unknown = undefined,
-  ) {
-    super(message);
-    this.name = 'PersonKnowledgeException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
+export class PersonKnowledgeException extends RelationNetworkException {
+  override name = 'PersonKnowledgeException';
 }
 

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, Suspense, use, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrrivelWorkbenchDrawerRequestEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
@@ -260,19 +260,25 @@ describe('MainScreen layout', () => {
     expect(screen.getByTestId('main-bottom-bar')).toHaveStyle({ paddingBottom: padding });
   });
 
-  it.each([
-    ['phone', 390, false],
-    ['tablet', 1280, true],
-  ])('on a %s the companion tab reaches its draft conversations (inline: %s)', async (_name, width, inline) => {
-    metrics.width = width;
-    const orrivel = new FakeOrrivel();
-    orrivel.currentOrrivel = { orrivelId: 12n };
-    mount(orrivel);
-    await act(async () => {});
-    fireEvent.click(screen.getByTestId('main-nav-orrivel'));
-    // The tab's code is loaded on demand: on a busy machine that takes longer than the default second.
-    await screen.findByTestId('orrivel-message-input', undefined, { timeout: 10_000 });
-    expect(screen.queryByTestId('orrivel-persistent-sidebar') != null).toBe(inline);
-    expect(screen.getByTestId('orrivel-tab-layout').dataset.wide).toBe(String(inline));
+  describe('the companion tab', () => {
+    // The tab's code is loaded on demand; loading it once ahead keeps the cases below about the layout, not the machine's speed.
+    beforeAll(async () => {
+      await import('../workbench/orrivel_workbench_screen');
+    }, 60_000);
+
+    it.each([
+      ['phone', 390, false],
+      ['tablet', 1280, true],
+    ])('on a %s the companion tab reaches its draft conversations (inline: %s)', async (_name, width, inline) => {
+      metrics.width = width;
+      const orrivel = new FakeOrrivel();
+      orrivel.currentOrrivel = { orrivelId: 12n };
+      mount(orrivel);
+      await act(async () => {});
+      fireEvent.click(screen.getByTestId('main-nav-orrivel'));
+      await screen.findByTestId('orrivel-message-input', undefined, { timeout: 10_000 });
+      expect(screen.queryByTestId('orrivel-persistent-sidebar') != null).toBe(inline);
+      expect(screen.getByTestId('orrivel-tab-layout').dataset.wide).toBe(String(inline));
+    });
   });
 });

@@ -1,13 +1,25 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigateToExploreEvent, ScreenOrigin, WorldScreenRefreshAndSwitchEvent, WorldScreenRefreshEvent } from '../../event/app_events';
+import { NavigateToExploreEvent, ScreenOrigin, SearchEvent, WorldScreenRefreshAndSwitchEvent, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { createNavigatorKey, NavigatorHost } from '../../platform';
 import { useViewShownCheck } from '../../widgets/common/hooks/use_view_alive_check';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { parseJson, type JsonObject } from '../../utils/json';
+import { openPlazaRankings, openPlazaSearch } from './plaza_entry_routes';
 import { WorldExploreScreen, WorldExploreSections, type WorldExploreScreenProps } from './world_explore_screen';
+
+vi.mock('./plaza_entry_routes', () => ({ openPlazaSearch: vi.fn(), openPlazaRankings: vi.fn(async () => undefined) }));
+// The plaza's header without its feeds: its search entry and a category tab are what these tests press.
+vi.mock('./plaza_section', () => ({
+  PlazaSection: ({ onSearch, controller }: { onSearch: () => void; controller: { index: number } }) => (
+    <>
+      <button type="button" data-testid="plaza-search-field" onClick={onSearch} />
+      <button type="button" data-testid="plaza-category-2" onClick={() => (controller.index = 2)} />
+    </>
+  ),
+}));
 
 function renderPage(props: WorldExploreScreenProps) {
   const key = createNavigatorKey();
@@ -69,6 +81,31 @@ describe('WorldExploreScreen', () => {
       expect(screen.getByTestId('world-library-active-slots').textContent).toMatch(/1$/);
     } finally {
       WorldDataCacheService.instance.clearCache();
+    }
+  });
+
+  it.each<[string, unknown, [string, string | null][], number]>([
+    ['a text hands the search to the feed of the category shown', 'dragons', [['dragons', 'categoryWonder']], 0],
+    ['"ranking" opens the boards and hands nothing over', 'ranking', [], 1],
+    ['closing without a result does nothing', undefined, [], 0],
+  ])('the search page answers: %s', async (_name, result, searches, rankings) => {
+    vi.mocked(openPlazaSearch).mockResolvedValueOnce(result);
+    vi.mocked(openPlazaRankings).mockClear();
+    const heard: [string, string | null][] = [];
+    const subscription = EventBus.instance.on(SearchEvent, (event) => heard.push([event.query, event.category]));
+    try {
+      renderPage({ sectionIndex: 1, onSectionChanged: vi.fn() });
+      const field = await screen.findByTestId('plaza-search-field');
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('plaza-category-2'));
+        fireEvent.click(field);
+      });
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(openPlazaSearch).toHaveBeenCalled();
+      expect(heard).toEqual(searches);
+      expect(openPlazaRankings).toHaveBeenCalledTimes(rankings);
+    } finally {
+      subscription.cancel();
     }
   });
 });

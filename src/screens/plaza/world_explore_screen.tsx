@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { TabController } from '../../controllers/app_shell/tab_controller';
-import { CategoryChangedEvent, NavigateToExploreEvent, ScreenOrigin, WorldActiveSlotsRequestedEvent, WorldScreenRefreshAndSwitchEvent, WorldScreenRefreshEvent } from '../../event/app_events';
+import { CategoryChangedEvent, NavigateToExploreEvent, ScreenOrigin, SearchEvent, WorldActiveSlotsRequestedEvent, WorldScreenRefreshAndSwitchEvent, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { plazaCategories, plazaCategoryLabel } from '../../models/plaza/plaza_categories';
@@ -15,6 +15,7 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { WorldLibraryHeader } from '../../widgets/world_library/world_library_header';
 import { WorldScreen } from '../app_shell/lazy_screens';
 import { openPlazaRankings, openPlazaSearch } from './plaza_entry_routes';
+import { WORLD_SEARCH_RANKING_RESULT } from './world_search_result';
 import { LoadBoundary } from '../../widgets/common/load_boundary';
 import { retryableLazy } from '../../widgets/common/retryable_lazy';
 import { AppLoadingView } from '../../widgets/common/app_loading_view';
@@ -141,12 +142,15 @@ export function WorldExploreScreen({ sectionIndex, onSectionChanged }: WorldExpl
     searching.current = true;
     void openPlazaSearch(navigator, undefined, () => alive.current)
       .then((result) => {
-        if (result === 'ranking' && alive.current) void openPlazaRankings(navigator);
+        if (!alive.current) return;
+        if (result === WORLD_SEARCH_RANKING_RESULT) void openPlazaRankings(navigator);
+        // A text given back is a search for the feed of the category shown, which starts again from its first page.
+        else if (typeof result === 'string') EventBus.instance.emit(new SearchEvent(result, { category: worldExploreCategories[tabs.index] }));
       })
       .finally(() => {
         searching.current = false;
       });
-  }, [navigator]);
+  }, [navigator, tabs]);
   const onRanking = useCallback(() => void openPlazaRankings(navigator), [navigator]);
   const onCreateWorld = useCallback(() => {
     void import('../../widgets/world_creation/new_world_source_sheet').then((module) => module.showNewWorldSourceSheet(navigator));

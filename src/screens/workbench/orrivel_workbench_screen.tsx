@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { OrrivelWorkbenchScreenState } from '../../view_models/workbench/orrivel_workbench_screen_state';
+import type { WorkbenchComposerText } from '../../view_models/workbench/workbench_composer_text';
 import type { WorkbenchScreenHost } from '../../view_models/workbench/workbench_screen_ports';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
@@ -17,7 +18,7 @@ import { useAppLocalizations } from '../../widgets/common/localizations_scope';
 import { useRootServices } from '../../widgets/common/root_services_scope';
 import { useShownPageCheck } from '../../widgets/common/shown_page_scope';
 import { WorldDraftChatDrawerPanel, WorldDraftControllerScope } from '../../widgets/world_creation/world_draft_drawer';
-import { OrrivelMessageComposer } from '../../widgets/workbench/orrivel_message_composer';
+import { OrrivelMessageComposer, type OrrivelMessageComposerProps } from '../../widgets/workbench/orrivel_message_composer';
 import { ChatScrollController, OrrivelChatViewport, OrrivelMessageTimeline, type TimelineActions } from '../../widgets/workbench/orrivel_message_timeline';
 import { OrrivelConversationPanel, OrrivelTabLayout, OrrivelTabLayoutState } from '../../widgets/workbench/orrivel_tab_layout';
 import { isWorldDraftFlowActive } from '../../controllers/world_creation/world_draft_controller';
@@ -39,6 +40,12 @@ function workbenchDraftView(controller: WorldDraftController): string {
   return [conversation?.id, conversation?.title, draft?.worldDraftId, draft?.status, draft?.interactionState, controller.isActionBusy].join('|');
 }
 
+/** The composer over the state's text: only it redraws while the user types. */
+function WorkbenchComposer({ text, ...props }: Omit<OrrivelMessageComposerProps, 'value'> & { text: WorkbenchComposerText }) {
+  useNotifier(text);
+  return <OrrivelMessageComposer value={text.text} {...props} />;
+}
+
 /** The companion tab: the chat with Orrivel, its conversations and the drafts it starts. */
 export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keyboardInset = 0 }: OrrivelWorkbenchScreenProps) {
   const services = useRootServices();
@@ -55,8 +62,6 @@ export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keybo
   // What the screen shows of the draft controller; the conversations panel follows the rest itself.
   useBatchedNotifier(draftController, { view: workbenchDraftView });
 
-  const [inputText, setInputTextState] = useState('');
-  const textRef = useRef('');
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const layout = useMemo(() => new OrrivelTabLayoutState(), []);
   const scroll = useMemo(() => new ChatScrollController(), []);
@@ -64,15 +69,6 @@ export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keybo
   useLayoutEffect(() => {
     latest.current = { l10n: appLocalizationsOf(l10n), navigator, showSnack: snack.show, surface: theme.orrivel?.scheme?.surface ?? theme.palette.background.paper };
   });
-
-  const setInputText = useCallback(
-    (text: string) => {
-      textRef.current = text;
-      setInputTextState(text);
-      state.handleInputChanged();
-    },
-    [state],
-  );
 
   const host = useMemo<WorkbenchScreenHost>(
     () =>
@@ -84,10 +80,10 @@ export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keybo
         editor: model.editor,
         layout,
         scroll,
-        input: { text: () => textRef.current, setText: setInputText, element: () => inputRef.current },
+        input: { element: () => inputRef.current },
         latest: () => latest.current,
       }),
-    [draftController, layout, model, navigator, scroll, setInputText, state],
+    [draftController, layout, model, navigator, scroll, state],
   );
 
   // Attached while mounted; the start-up work runs once per state.
@@ -132,6 +128,7 @@ export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keybo
   const composerActions = useMemo(
     () => ({
       send: () => void state.sendCurrentInput(),
+      change: (text: string) => state.setInputText(text),
       newConversation: () => void state.startNewInspiration(),
       focusChange: () => state.syncChromeFocusState(),
       bracketsInserted: () => void platform().haptics.selectionClick().catch(() => undefined),
@@ -173,9 +170,9 @@ export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keybo
   );
 
   const composer = (
-    <OrrivelMessageComposer
-      value={inputText}
-      onChange={setInputText}
+    <WorkbenchComposer
+      text={state.composer}
+      onChange={composerActions.change}
       inputRef={inputRef}
       canSend={state.hasInputText}
       isBusy={busy}

@@ -26,7 +26,7 @@ function host(rootNavigator: () => NavigatorState | null, nearest: NavigatorStat
     editor: {} as WorldArtifactEditorViewModel,
     layout: new OrrivelTabLayoutState(),
     scroll: {} as ChatScrollController,
-    input: { text: () => '', setText: () => undefined, element: () => null },
+    input: { element: () => null },
     latest: () => ({ l10n: new AppLocalizationsEn(), showSnack: () => undefined, surface: '#fff' }),
   });
 }

@@ -1,6 +1,5 @@
 /**
- * What the workbench screen's state asks of the views: the composer's text
- * and focus, the tab layout, the chat list's scroll, and the routes and
+ * What the workbench screen's state asks of the views: the composer's focus, the tab layout, the chat list's scroll, and the routes and
  * dialogs it opens. The draft page and the creator library go on the app's
  * root navigator where the state asks for it; everything else on the
  * nearest one.
@@ -38,8 +37,6 @@ export interface WorkbenchHostParts {
   layout: OrrivelTabLayoutState;
   scroll: ChatScrollController;
   input: {
-    text(): string;
-    setText(text: string): void;
     element(): HTMLTextAreaElement | null;
   };
   latest: () => WorkbenchHostLatest;
@@ -49,10 +46,6 @@ export function buildWorkbenchScreenHost(parts: WorkbenchHostParts): WorkbenchSc
   const { navigator, state, draftController, editor, layout, scroll, input, latest } = parts;
   const onRoot = (root: boolean) => (root ? (parts.rootNavigator() ?? navigator) : navigator);
   return {
-    get inputText() {
-      return input.text();
-    },
-    setInputText: (text) => input.setText(text),
     focusInput: () => input.element()?.focus(),
     blurInput: () => input.element()?.blur(),
     inputHasFocus: () => {

@@ -264,6 +264,25 @@ export class EnvelopeClient {
     return headers;
   }
 
+  /**
+   * The failure of a refused reply read without a call (a stream whose
+   * connection was refused), as a call would give it; reported first when
+   * it says the session has expired by the rule. The report is not awaited:
+   * the reader goes on at once (the logout it starts may wait for the
+   * reader to end).
+   */
+  refusalOf(response: Pick<HttpResponse, 'status' | 'header'>, bodyText: string, expiry: ApiExpiryRule = 'invalidToken'): ApiException {
+    let failure: ApiException | null = null;
+    try {
+      decodeReply(response, bodyText, '200');
+    } catch (error) {
+      if (error instanceof ApiException) failure = error;
+    }
+    failure ??= new ApiException({ kind: ApiFailureKind.httpStatus, status: response.status, bodyText, message: `HTTP ${response.status}` });
+    if (isExpiry(failure, expiry)) void this._reportExpired();
+    return failure;
+  }
+
   /** The one place where a reply that says the session has expired is reported. */
   private async _reportExpired(): Promise<void> {
     try {

@@ -34,6 +34,7 @@ afterEach(() => {
 
 describe('the audiobook client', () => {
   it.each([
+    ['HTTP 408', json(408, ''), 'SERVICE_UNAVAILABLE'],
     ['HTTP 429 with any body', json(429, { code: 'X' }), 'SERVICE_UNAVAILABLE'],
     ['HTTP 503', json(503, 'gateway'), 'SERVICE_UNAVAILABLE'],
     ['a 404 with its code', json(404, { code: 'NOT_FOUND' }), 'NOT_FOUND'],

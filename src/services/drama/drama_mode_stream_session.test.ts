@@ -7,6 +7,7 @@ import { MemoryHttpClient, type MemoryHttpReply, type RecordedHttpRequest } from
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { Exception } from '../../utils/failures';
 import { stringifyJson, type JsonObject } from '../../utils/json';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { BillingApiException } from '../points/billing_api_exception';
 import type { BillingEventStream } from '../points/asset_service';
 import { DramaModeStreamSession, type DramaStreamBilling } from './drama_mode_stream_session';
@@ -508,6 +509,19 @@ describe('failures', () => {
     const { error, h } = await failureOf([reply, sse('event: done\ndata: {}\n\n')]);
     check(error);
     expect(h.http.requests).toHaveLength(1);
+  });
+
+  it.each<[string, number, MemoryHttpReply]>([
+    ['HTTP 401 with the billing envelope', 1, { status: 401, body: '{"status":"error","code":"INVALID_TOKEN","message":"登录已失效，请重新登录"}' }],
+    ['HTTP 401 without a body', 1, { status: 401, body: '' }],
+    ['an "invalid-token" envelope at another status', 1, { status: 403, body: '{"status":"invalid-token","message":"expired"}' }],
+    ['HTTP 403 for lack of points', 0, { status: 403, body: '{"message":"Insufficient points for this round"}' }],
+    ['HTTP 500', 0, { status: 500, body: '' }],
+  ])('a connection refused with %s reports an expired session %i time(s), and the round still ends in its failure', async (_name, reports, reply) => {
+    const session = installFakeApiSession();
+    const { error } = await failureOf([reply]);
+    expect(error).toBeInstanceOf(Error);
+    expect(session.expiredReports).toBe(reports);
   });
 
   it('without a token: one error and no request', async () => {

@@ -11,7 +11,7 @@ import { isJsonNumber, isJsonObject, jsonText, tryParseJson, type JsonObject, ty
 import { parseJsonFast } from '../../utils/json_fast';
 import { ApplicationClient } from '../api/application_client';
 import { BillingApiException } from '../points/billing_api_exception';
-import { ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
+import { isExpiredStreamRefusal, ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
 
 /** The part of the points service a drama stream uses. */
 export type DramaStreamBilling = StreamSessionBilling;
@@ -271,6 +271,8 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
     debugLog(`[DramaSSE] response status=${response.status}, stream_id=${this.streamId}`);
     if (response.status !== 200) {
       const body = await response.text();
+      // A refusal that says the session has expired goes to the session, which renews it or signs out.
+      this._client.refusalOf(response, body, isExpiredStreamRefusal);
       const message = extractErrorMessage(body, reasonPhrase(response.status));
       const code = extractErrorCode(body);
       if (BillingApiException.isPointsRestriction(code, message)) {

@@ -10,7 +10,7 @@ import type { LiterarySseRequest } from '../../models/literary_game/literary_sse
 import { BillingCharge } from '../../models/points/billing_charge';
 import { ApplicationClient } from '../api/application_client';
 import { BillingApiException } from '../points/billing_api_exception';
-import { BrokenStreamError, ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
+import { BrokenStreamError, isExpiredStreamRefusal, ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
 
 export type LiteraryTokenSource = () => Promise<string | null>;
 
@@ -176,6 +176,8 @@ export class LiteraryGameStreamSession extends ReconnectingEventStreamSession<Ch
   private async _readEvents(response: HttpResponse, closed: AbortSignal): Promise<void> {
     if (response.status !== 200) {
       const body = await response.text();
+      // A refusal that says the session has expired goes to the session, which renews it or signs out.
+      this._client.refusalOf(response, body, isExpiredStreamRefusal);
       throw new Exception(refusalMessage(response.status, body));
     }
     const end = await this._readBody(response, closed, (event) => this._dispatch(event), TURN_STREAM_IDLE_MS);

@@ -6,6 +6,7 @@ import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 import type { ChatChunk } from '../../models/literary_game/chat_chunk';
 import { LiteraryGameResumeRequiredException } from '../../models/literary_game/literary_game_resume_required_exception';
 import { LiterarySseRequest, type LiterarySseRequestFields } from '../../models/literary_game/literary_sse_request';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { BillingApiException } from '../points/billing_api_exception';
 import type { BillingEventStream } from '../points/asset_service';
 import { LiteraryGameStreamSession, type LiteraryStreamBilling } from './literary_game_stream_session';
@@ -342,6 +343,19 @@ describe('reading a turn stream', () => {
     expect(error).toBeInstanceOf(Exception);
     expect((error as Error).message).toBe(`文游 SSE 连接失败: Exception: ${message}`);
     expect(h.http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['HTTP 401 with the billing envelope', 1, 401, '{"status":"error","code":"INVALID_TOKEN","message":"登录已失效，请重新登录"}'],
+    ['HTTP 401 without a body', 1, 401, ''],
+    ['an "invalid-token" envelope at another status', 1, 403, '{"status":"invalid-token","message":"expired"}'],
+    ['HTTP 403 for another reason', 0, 403, '{"status":"error","code":"FORBIDDEN"}'],
+    ['HTTP 500', 0, 500, '{"message":"服务繁忙"}'],
+  ])('a connection refused with %s reports an expired session %i time(s)', async (_name, reports, status, body) => {
+    const session = installFakeApiSession();
+    const { error } = await harness([{ status, body }]).run();
+    expect(error).toBeInstanceOf(Exception);
+    expect(session.expiredReports).toBe(reports);
   });
 
   it('no token fails before any request', async () => {

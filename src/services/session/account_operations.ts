@@ -24,9 +24,16 @@ interface _PendingChinaSocialProviderTransfer {
   readonly account: Readonly<JsonObject>;
 }
 
+/**
+ * A sign-in or a registration first clears what a previous session left;
+ * the texts its user typed and no server took stay for that user (they are
+ * kept per companion, so no other account reads them).
+ */
+const KEEP_UNSENT = { keepUnsentTexts: true } as const;
+
 /** What the account operations need of the signed-in session. */
 export interface AccountSession {
-  logout(options?: { preserveDevicePreferences?: boolean }): Promise<void>;
+  logout(options?: { preserveDevicePreferences?: boolean; keepUnsentTexts?: boolean }): Promise<void>;
   getAuthToken(): Promise<string | null>;
   getrefreshToken(): Promise<string | null>;
   getCurrentUser(): Promise<User | null>;
@@ -188,7 +195,7 @@ export class IdentityAccountOperations {
 
   async loginWithEmail(email: string, password: string): Promise<User> {
     try {
-      await this._session.logout();
+      await this._session.logout(KEEP_UNSENT);
       const address = this._validateEmail(email);
       return await this._loginWithPassword(address, password);
     } catch (error) {
@@ -199,7 +206,7 @@ export class IdentityAccountOperations {
 
   async loginWithPhone(phone: string, code: string): Promise<User> {
     try {
-      await this._session.logout();
+      await this._session.logout(KEEP_UNSENT);
       const number = this._validatePhone(phone);
       log(`phone login start phone=${maskPhone(number)}, countryCode=${DEFAULT_COUNTRY_CODE}`);
       const probe = await this._debugProbePhoneAccount(number);
@@ -221,7 +228,7 @@ export class IdentityAccountOperations {
 
   async registerWithEmail(email: string, password: string, emailCode: string | null | undefined): Promise<User> {
     try {
-      await this._session.logout();
+      await this._session.logout(KEEP_UNSENT);
       const address = this._validateEmail(email);
       const outerUserId = await this._generateOuterUserId();
       const form: IdentityJsonBody = {
@@ -245,7 +252,7 @@ export class IdentityAccountOperations {
 
   async registerWithPhone(phone: string, code: string): Promise<User> {
     try {
-      await this._session.logout();
+      await this._session.logout(KEEP_UNSENT);
       const number = this._validatePhone(phone);
       const outerUserId = await this._generateOuterUserId();
       // Used for the two requests below and then forgotten: the account signs in with SMS codes.
@@ -441,7 +448,7 @@ export class IdentityAccountOperations {
   async loginWithPhoneSessionForSocialLink(phone: string, code: string): Promise<User> {
     const pending = this._pendingSocialTransfer;
     try {
-      await this._session.logout();
+      await this._session.logout(KEEP_UNSENT);
     } finally {
       this._pendingSocialTransfer = pending;
     }

@@ -402,6 +402,29 @@ describe('logout', () => {
   });
 });
 
+describe('texts typed and not yet sent', () => {
+  const UNSENT = 'unsent_text_v1_workbench_77_5';
+  it.each([
+    ['the user\'s own logout', false, () => new AuthService().logout()],
+    ['account deletion', false, () => new AuthService().logout({ preserveDevicePreferences: false })],
+    ['an expired session whose renewal is refused', true, () => new AuthService().handleTokenExpired()],
+    ['a sign-in, which first clears what the last session left', true, async () => {
+      await new AuthService().loginWithEmail('demo@orrivel.test', 'Orrivel-demo-1').catch(() => undefined);
+    }],
+    ['a start that finds a token without its user', true, async (device: MemoryPlatform) => {
+      await device.secureStorage.delete('user');
+      await AuthService.init();
+    }],
+  ])('are kept after %s: %s', async (_name, kept, end: (device: MemoryPlatform) => Promise<void>) => {
+    const device = deviceWithSession({ refresh: () => reply(400, { error: 'invalid_grant' }) }, freshToken());
+    const store = await device.preferences.open();
+    await store.setString(UNSENT, '{"composer":"lanterns"}');
+    await store.setString('world_cache_v1', 'x');
+    await end(device);
+    expect(store.keys()).toEqual(kept ? [UNSENT] : []);
+  });
+});
+
 describe('the start-up clean-up', () => {
   const token = 'a.b.c';
   interface StoredState {

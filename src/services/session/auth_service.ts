@@ -183,7 +183,8 @@ export class AuthService {
     if (loggedIn === false) {
       log('[AuthInit] stage=anonymous-cleanup start');
       try {
-        await service.logout();
+        // A session that expired before this start left its user's unsent texts for the next sign-in.
+        await service.logout({ keepUnsentTexts: true });
         log('[AuthInit] stage=anonymous-cleanup completed');
       } catch (error) {
         log(`[AuthInit] stage=anonymous-cleanup failed kind=${failureTypeName(error)} cause=${errorText(error)}; continuing to login`);
@@ -307,7 +308,8 @@ export class AuthService {
     if (redirectToLogin && AuthService._redirectingToLogin) return;
     if (redirectToLogin) AuthService._redirectingToLogin = true;
     try {
-      await this.logout();
+      // What the user typed and no server took stays for the user's next sign-in.
+      await this.logout({ keepUnsentTexts: true });
     } catch (error) {
       log(`清理过期登录态失败${redirectToLogin ? '，将继续跳转登录页' : ''}: ${errorText(error)}`);
     }
@@ -329,10 +331,12 @@ export class AuthService {
   /**
    * Signs out at the server (best effort), wipes the session from the
    * encrypted storage and runs the clean-up. `preserveDevicePreferences`
-   * false (account deletion) empties the whole encrypted storage.
+   * false (account deletion) empties the whole encrypted storage;
+   * `keepUnsentTexts` (a session that ended without the user) keeps the
+   * typed texts no server took yet.
    */
-  async logout(options: { preserveDevicePreferences?: boolean } = {}): Promise<void> {
-    const { preserveDevicePreferences = true } = options;
+  async logout(options: { preserveDevicePreferences?: boolean; keepUnsentTexts?: boolean } = {}): Promise<void> {
+    const { preserveDevicePreferences = true, keepUnsentTexts = false } = options;
     AuthService._sessionGeneration += 1;
     const token = await this.getAuthToken();
     try {
@@ -353,7 +357,7 @@ export class AuthService {
       this._operations?.dropPendingTransfer();
       TokenRenewal.clear();
       AuthService._redirectingToLogin = false;
-      await this._cleanupService.clear({ preserveDevicePreferences, sessionFound });
+      await this._cleanupService.clear({ preserveDevicePreferences, sessionFound, keepUnsentTexts });
     } catch (error) {
       log(`退出登录失败: ${errorText(error)}`);
       throw error;

@@ -2,6 +2,7 @@ import { FileRoot, platform, type FileSystem, type PreferenceStore } from '../..
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
 import { retryableLoad } from '../../utils/retryable_load';
+import { UNSENT_TEXT_KEY_PREFIX } from './unsent_text_store';
 
 type MemoryCleaner = () => void | Promise<void>;
 
@@ -23,7 +24,8 @@ export const devicePreferenceKeys: readonly string[] = [
  */
 export const preservedPreferencePrefixes: readonly string[] = ['interaction_compliance_profile_v1_', 'interaction_compliance_combo_minor_v1_'];
 
-function survivesLogout(key: string): boolean {
+function survivesLogout(key: string, keepUnsentTexts: boolean): boolean {
+  if (keepUnsentTexts && key.startsWith(UNSENT_TEXT_KEY_PREFIX)) return true;
   return devicePreferenceKeys.includes(key) || preservedPreferencePrefixes.some((prefix) => key.startsWith(prefix));
 }
 
@@ -131,15 +133,18 @@ export class UserSessionCleanupService {
 
   /**
    * Removes every preference but the device settings, or every preference
-   * when `preserveDevicePreferences` is false.
+   * when `preserveDevicePreferences` is false. `keepUnsentTexts` keeps what
+   * the user typed and no server took yet (`UnsentTextStore`) as well: the
+   * session ended without the user, who finds it after signing in again.
    */
-  static async clearPreferences(store: PreferenceStore, preserveDevicePreferences: boolean): Promise<void> {
+  static async clearPreferences(store: PreferenceStore, preserveDevicePreferences: boolean, options: { keepUnsentTexts?: boolean } = {}): Promise<void> {
     if (!preserveDevicePreferences) {
       await store.clear();
       return;
     }
+    const keepUnsentTexts = options.keepUnsentTexts ?? false;
     for (const key of store.keys()) {
-      if (!survivesLogout(key)) await store.remove(key);
+      if (!survivesLogout(key, keepUnsentTexts)) await store.remove(key);
     }
   }
 
@@ -153,8 +158,11 @@ export class UserSessionCleanupService {
    * are then loaded only when the device stores other user data (a
    * preference this clean-up removes, or any file). Until they are loaded
    * they have nothing to clear, and the rest runs as always.
+   *
+   * `keepUnsentTexts` (an expired session, a start without one) keeps the
+   * typed texts no server took yet; see `clearPreferences`.
    */
-  async clear(options: { preserveDevicePreferences: boolean; sessionFound?: boolean }): Promise<void> {
+  async clear(options: { preserveDevicePreferences: boolean; sessionFound?: boolean; keepUnsentTexts?: boolean }): Promise<void> {
     const load = UserSessionCleanupService._stepsLoader;
     if (load != null && (options.sessionFound !== false || (await this._storesUserData(options.preserveDevicePreferences)))) await load();
     const steps = this._steps;
@@ -162,7 +170,7 @@ export class UserSessionCleanupService {
     await this._runBestEffort('world detail cache', () => steps.clearWorldDetailCache());
     await UserSessionCleanupService.clearRegisteredMemory();
     await this._runBestEffort('model selection', () => steps.clearModelSelection());
-    await UserSessionCleanupService.clearPreferences(await steps.openPreferences(), options.preserveDevicePreferences);
+    await UserSessionCleanupService.clearPreferences(await steps.openPreferences(), options.preserveDevicePreferences, { keepUnsentTexts: options.keepUnsentTexts });
     await this._runBestEffort('settings', () => steps.initializeSettings());
     await Promise.all([
       this._runBestEffort('editor drafts', () => steps.clearEditorDrafts()),
@@ -180,7 +188,7 @@ export class UserSessionCleanupService {
     const steps = this._steps;
     try {
       const store = await steps.openPreferences();
-      if (store.keys().some((key) => !preserveDevicePreferences || !survivesLogout(key))) return true;
+      if (store.keys().some((key) => !preserveDevicePreferences || !survivesLogout(key, false))) return true;
       const files = steps.files();
       for (const root of Object.values(FileRoot)) if (await files.exists(root, '')) return true;
       return false;

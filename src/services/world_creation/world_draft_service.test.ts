@@ -25,6 +25,7 @@ import {
   type WorldDraftBilling,
   type WorldDraftGenerationJobs,
 } from './world_draft_service';
+import { WorkbenchUnsentStore } from '../workbench/workbench_unsent_store';
 
 const ids = { conversationId: 9007199254740995n, orrivelId: 9007199254740993n };
 const reply = (status: number, body: unknown): MemoryHttpReply => ({ status, body: typeof body === 'string' ? body : stringifyJson(body as JsonInput) });
@@ -399,12 +400,15 @@ describe('conversations', () => {
     ['a forced delete the server did not force', true, false, false],
     ['a forced delete the server forced', true, true, true],
     ['a plain delete, whatever "forced" says', false, false, true],
-  ])('%s', async (_, force, forced, succeeds) => {
+  ])('%s (a deleted conversation takes its unsent texts with it)', async (_, force, forced, succeeds) => {
     const { http, service } = serviceWith(() => ok({ deleted: true, forced }));
+    const unsent = await WorkbenchUnsentStore.instance.open(ids.orrivelId);
+    unsent.setComposer(ids.conversationId, 'half a thought');
     const run = service.deleteConversation({ ...ids, force });
     if (succeeds) await run;
     else expect(String(await failureOf(run))).toBe('Exception: force delete is not supported by the current server');
     expect(bodyOf(http.requests[0]!).force).toBe(force);
+    expect(unsent.entry(ids.conversationId).composer).toBe(succeeds ? '' : 'half a thought');
   });
 });
 

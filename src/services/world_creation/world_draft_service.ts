@@ -34,6 +34,7 @@ import type { ApiBillingHeaders, ApiReply } from '../api/envelope_client';
 import { AssetService, BillingApiException } from '../points/asset_service';
 import { UserAssetService } from '../points/user_asset_service';
 import { WorldDraftConversationCache } from './world_draft_conversation_cache';
+import { WorkbenchUnsentStore } from '../workbench/workbench_unsent_store';
 
 /** Time-out of the requests that name none: the client's default. */
 export const WORLD_DRAFT_DEFAULT_TIMEOUT_MS = 60_000;
@@ -626,6 +627,7 @@ export class WorldDraftService {
       );
       if (force && data.forced !== true) throw new Exception('force delete is not supported by the current server');
       await this._cached('remove-conversation', () => this._cache.removeConversation(ids.orrivelId, ids.conversationId));
+      await this._cached('remove-unsent', () => WorkbenchUnsentStore.instance.removeConversation(ids.orrivelId, ids.conversationId));
     } catch (error) {
       debugLog(`[WorldDraftDelete] request failed orrivelId=${ids.orrivelId} conversationId=${ids.conversationId} error=${errorText(error)}`);
       throw error;

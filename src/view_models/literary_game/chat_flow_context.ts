@@ -8,6 +8,7 @@ import type { ChatScreenRecord } from './chat_screen_record';
 import type { ChatScreenSceneLoading } from './chat_screen_scene_loading';
 import type { LiteraryGameViewPort } from './chat_screen_view_port';
 import type { ChatStreamSessions } from './chat_stream_sessions';
+import type { KeptCustomActions } from './kept_custom_actions';
 import type { LiteraryRoundActionViewModel } from './literary_round_action_view_model';
 
 /** The part of the turn service the screen uses (the service itself in the app). */
@@ -33,6 +34,8 @@ export interface ChatFlowContext {
   readonly audiobook: AudiobookController;
   readonly backgrounds: MapBackgroundManager;
   readonly scenes: Pick<ChatScreenSceneLoading, '_updateBackgroundImage' | 'beforePageChange' | 'afterPageChange'>;
+  /** The custom action's text on the device, per conversation, until a turn takes it. */
+  readonly customActions: KeptCustomActions;
   readonly isDisposed: boolean;
   parse(text: string): LiteraryGameData;
   /** The loaded companion's id in decimal, or the empty text. */

@@ -15,7 +15,10 @@ import { parseJson, type JsonObject } from '../../utils/json';
 import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_latest_event_update';
 import { LiteraryApiException } from '../../models/literary_game/literary_api_exception';
 import { contentHash } from '../../utils/content_hash';
+import { MemoryPreferenceStoreProvider } from '../../platform';
+import { UnsentTextStore } from '../../services/session/unsent_text_store';
 import type { ChatScreenFields } from './chat_screen_record';
+import { deviceCustomActions } from './kept_custom_actions';
 import { ChatScreenState, _LiteraryStreamStage, type LiteraryContentEditRequest, type LiteraryGameViewPort, type LiteraryTurnService } from './chat_screen_state';
 
 const entry = VovuzozAdovoRelation.fromJson(
@@ -84,7 +87,8 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Sets fields of the screen's record directly, for a case that needs them so. */
 const put = (state: ChatScreenState, fields: Partial<ChatScreenFields>) => state._record.apply(() => fields);
 
-function setUp(options: { l10n?: AppLocalizations; orrivelId?: string; confirm?: boolean } = {}) {
+function setUp(options: { l10n?: AppLocalizations; orrivelId?: string; confirm?: boolean; device?: MemoryPreferenceStoreProvider } = {}) {
+  const device = options.device ?? new MemoryPreferenceStoreProvider();
   const sessions: FakeSession[] = [];
   const requests: LiterarySseRequest[] = [];
   let lastEventIdOfResumes: (number | null)[] = [];
@@ -141,6 +145,7 @@ function setUp(options: { l10n?: AppLocalizations; orrivelId?: string; confirm?:
     },
     parse,
     orrivelId: () => options.orrivelId ?? '42',
+    customActions: deviceCustomActions(() => options.orrivelId ?? '42', new UnsentTextStore('literary_action', { store: () => device.open() })),
     addPostFrameCallback: (callback) => frames.push(callback),
     onLifecycleChange: (listener) => {
       lifecycleListeners.push(listener);
@@ -190,6 +195,7 @@ function setUp(options: { l10n?: AppLocalizations; orrivelId?: string; confirm?:
     editRequests,
     editSheet,
     confirm,
+    device,
   };
 }
 
@@ -431,7 +437,67 @@ describe('sending actions', () => {
     expect(setup.requests).toHaveLength(1);
     setup.runFrames();
     expect(setup.last().request.userInput).toBe('打开信');
+    // Until the server takes the turn.
+    expect(setup.state._customActionText).toBe(' 打开信 ');
+    setup.last().send({ content: turn('信里写着', '走') });
     expect(setup.state._customActionText).toBe('');
+  });
+
+  /** A custom action "推开钟楼的门" typed and confirmed on the live page: what its dialog showed when opened, and when opened again once the send ended. */
+  async function confirmedCustomAction(setup: ReturnType<typeof setUp>, outcome: (session: FakeSession) => Promise<void>): Promise<[string, string]> {
+    const shown: string[] = [];
+    setup.viewPort.showCustomActionDialog = async (initial, onChanged) => {
+      shown.push(initial);
+      onChanged('推开钟楼的门');
+      return '推开钟楼的门';
+    };
+    await setup.state._showCustomActionInputDialog();
+    setup.runFrames();
+    await outcome(setup.last());
+    await flush();
+    setup.viewPort.showCustomActionDialog = async (initial) => {
+      shown.push(initial);
+      return null;
+    };
+    await setup.state._showCustomActionInputDialog();
+    return [shown[0], shown[1]];
+  }
+
+  const arrives = async (session: FakeSession) => {
+    session.send({ content: turn('门开了。', '进去') });
+    await session.finish();
+  };
+
+  it.each<[string, string, (session: FakeSession) => Promise<void>]>([
+    ['a refused connection (an expired session)', '推开钟楼的门', (session) => session.fail(new Exception('文游 SSE 连接失败: Exception: 登录已失效，请重新登录'))],
+    ['a refusal for points', '推开钟楼的门', (session) => session.fail(new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'no', statusCode: 409 }))],
+    ['points that ran out before the turn', '推开钟楼的门', async (session) => {
+      session.send({ kind: 'quota_exceeded', isQuotaExceeded: true });
+      await session.finish();
+    }],
+    ['a turn that arrived', '', arrives],
+    ['a turn that broke and waits for its resume', '', (session) => session.fail(new LiteraryGameResumeRequiredException('stream producer interrupted, please restart the session'))],
+  ])('on a page whose turn failed, a custom action ended by %s leaves its dialog with %j', async (_name, expected, outcome) => {
+    const setup = setUp();
+    await opened(setup);
+    setup.state.chooseAction('去灯塔');
+    await setup.last().fail(new Exception('boom'));
+    expect((await confirmedCustomAction(setup, outcome))[1]).toBe(expected);
+  });
+
+  it('keeps a custom action the server refused for the next screen of that adventure (after a reload or a new sign-in)', async () => {
+    const first = setUp();
+    await opened(first);
+    await confirmedCustomAction(first, (session) => session.fail(new Exception('文游 SSE 连接失败: Exception: Unauthorized')));
+    first.state.dispose();
+    await flush();
+    const again = setUp({ device: first.device });
+    await opened(again);
+    expect(await confirmedCustomAction(again, arrives)).toEqual(['推开钟楼的门', '']);
+    await flush();
+    const third = setUp({ device: first.device });
+    await opened(third);
+    expect((await confirmedCustomAction(third, arrives))[0]).toBe('');
   });
 });
 

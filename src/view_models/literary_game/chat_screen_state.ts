@@ -28,6 +28,7 @@ import { showErrorSnack, type LiteraryGameViewPort } from './chat_screen_view_po
 import { ChatStreamSessions } from './chat_stream_sessions';
 import * as turns from './chat_turn_flows';
 import { resumeInterruptedStream } from './chat_turn_stream';
+import { deviceCustomActions, type KeptCustomActions } from './kept_custom_actions';
 import { LiteraryRoundActionViewModel } from './literary_round_action_view_model';
 
 export { _LiteraryStreamStage, type _PendingLiteraryResume } from './chat_screen_record';
@@ -64,6 +65,8 @@ export interface ChatScreenStateOptions {
   settings?: ChatScreenSettingsOptions;
   /** The world's next openings for the welcome (the story editor's by default). */
   loadOpenings?: (worldId: bigint) => Promise<readonly string[] | null>;
+  /** The custom action's text kept per conversation until a turn takes it (the device's by default). */
+  customActions?: KeptCustomActions;
 }
 
 const currentOrrivelId = () => OrrivelService.instance.currentOrrivel?.orrivelId.toString() ?? '';
@@ -179,6 +182,7 @@ export class ChatScreenState extends ChangeNotifier {
       audiobook: this._audiobook,
       backgrounds: this._backgroundManager,
       scenes: this.sceneLoading,
+      customActions: options.customActions ?? deviceCustomActions(() => this._orrivelId()),
       get isDisposed() {
         return closed();
       },

@@ -44,8 +44,12 @@ export async function initConversation(c: ChatFlowContext): Promise<void> {
 // ---------------------------------------------------------------------------
 // Sending an action.
 
-/** Sends an action; with `backIndex` it is chosen again on that history page, dropping the later pages. */
-export async function sendMessage(c: ChatFlowContext, text: string, options: { backIndex?: number | null } = {}): Promise<void> {
+/**
+ * Sends an action; with `backIndex` it is chosen again on that history page,
+ * dropping the later pages. `onAccepted` runs once the server has taken the
+ * turn (see `runStage`); a send that is ignored or refused never runs it.
+ */
+export async function sendMessage(c: ChatFlowContext, text: string, options: { backIndex?: number | null; onAccepted?: () => void } = {}): Promise<void> {
   const action = text.trim();
   const { isQuotaExceeded, isLoading, conversationId, pages } = c.record.fields;
   if (isQuotaExceeded || action === '' || isLoading || conversationId == null) return;
@@ -71,22 +75,46 @@ export async function sendMessage(c: ChatFlowContext, text: string, options: { b
   const session = c.gameService.createChatSession(conversationId, c.record.fields.gameplayKey, action, c.worldId.toString(), c.orrivelId(), {
     backIndex: backIndex == null ? null : backIndex + 1,
   });
-  await runStage(c, session, _LiteraryStreamStage.reply);
+  await runStage(c, session, _LiteraryStreamStage.reply, { onAccepted: options.onAccepted });
 }
 
-/** The custom action dialog; its text is sent after the next frame. */
+/**
+ * The custom action dialog; its text is sent after the next frame. The text
+ * stays where it was typed (and on the device) until the server takes the
+ * turn: a refused send, an expired session among them, loses nothing.
+ */
 export async function showCustomActionInputDialog(c: ChatFlowContext, options: { backIndex?: number | null } = {}): Promise<void> {
   const viewPort = c.viewPort();
   if (viewPort == null) return;
-  const result = await viewPort.showCustomActionDialog(c.record.fields.customActionText, (text) => c.record.apply(typeCustomAction(text)));
+  await takeUpKeptCustomAction(c);
+  if (!isShown(c)) return;
+  const result = await viewPort.showCustomActionDialog(c.record.fields.customActionText, (text) => typeCustomActionText(c, text));
   if (!isShown(c)) return;
   const text = result?.trim() ?? '';
   if (text === '') return;
   c.afterFrame(() => {
-    c.record.apply(typeCustomAction(''));
     if (options.backIndex != null) unfoldPage(c, options.backIndex, false);
-    void sendMessage(c, text, { backIndex: options.backIndex });
+    const onAccepted = () => {
+      if (c.record.fields.customActionText.trim() === text) typeCustomActionText(c, '');
+    };
+    void sendMessage(c, text, { backIndex: options.backIndex, onAccepted });
   });
+}
+
+/** The dialog's text, kept for the conversation. */
+function typeCustomActionText(c: ChatFlowContext, text: string): void {
+  c.record.apply(typeCustomAction(text));
+  const { conversationId } = c.record.fields;
+  if (conversationId != null) c.customActions.keep(conversationId, text);
+}
+
+/** A text kept for the conversation (typed before a reload or a sign-in) fills an empty dialog. */
+async function takeUpKeptCustomAction(c: ChatFlowContext): Promise<void> {
+  const { customActionText, conversationId } = c.record.fields;
+  if (customActionText !== '' || conversationId == null) return;
+  const kept = await c.customActions.read(conversationId);
+  const now = c.record.fields;
+  if (kept !== '' && !c.isDisposed && now.customActionText === '' && now.conversationId === conversationId) c.record.apply(typeCustomAction(kept));
 }
 
 /** Reselect (true) or Collapse (false) on a history page. */

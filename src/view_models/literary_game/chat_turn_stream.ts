@@ -44,17 +44,29 @@ export function isShown(c: ChatFlowContext): boolean {
 /**
  * Consumes a session with the stage's handler and completion; a break
  * registers a pending resume, missing points run the stage's quota
- * handling and any other failure the stage's error message.
+ * handling and any other failure the stage's error message. `onAccepted`
+ * runs once the server has taken the turn: at its first chunk that is not
+ * a refusal for points, or at a break (the turn goes on by its resume).
  */
-export async function runStage(c: ChatFlowContext, session: LiteraryGameStreamSession, stage: _LiteraryStreamStage): Promise<void> {
+export async function runStage(c: ChatFlowContext, session: LiteraryGameStreamSession, stage: _LiteraryStreamStage, hooks: { onAccepted?: () => void } = {}): Promise<void> {
+  let accepted = hooks.onAccepted == null;
+  const accept = () => {
+    if (accepted) return;
+    accepted = true;
+    hooks.onAccepted?.();
+  };
   try {
-    await c.sessions.consume(session, (chunk) => handleChunk(c, chunk, stage));
+    await c.sessions.consume(session, (chunk) => {
+      if (!chunk.isQuotaExceeded) accept();
+      handleChunk(c, chunk, stage);
+    });
     // A session thrown away for a newer one ends quietly: the newer one's turn is still running.
     if (c.isDisposed || !c.sessions.isLatest(session)) return;
     completeStage(c, stage);
   } catch (error) {
     if (c.isDisposed || !c.sessions.isLatest(session)) return;
     if (error instanceof LiteraryGameResumeRequiredException) {
+      accept();
       registerPendingResume(c, { checkpoint: session.resumeCheckpoint, stage, message: error.message });
     } else if (isInsufficientPoints(error)) {
       handleQuota(c, stage);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CategoryChangedEvent } from '../../event/app_events';
+import { CategoryChangedEvent, SearchEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
@@ -103,6 +103,27 @@ describe('ExploreScreenController', () => {
     await more;
     await settle();
     expect(controller.shown.map((s) => Number(s.id))).toEqual([1, 2]);
+  });
+
+  it.each<[string, SearchEvent, number[]]>([
+    ['the search handed to this feed reloads it from page 1', new SearchEvent('dragons', { category: 'categoryFantasy' }), [1, 2, 1]],
+    ["another feed's search leaves it", new SearchEvent('dragons', { category: 'categoryWonder' }), [1, 2]],
+    ['a search aimed at no feed leaves it', new SearchEvent('dragons'), [1, 2]],
+  ])('%s', async (_name, event, pages) => {
+    const { controller, requests, bus } = setUp({}, 'categoryFantasy');
+    const first = controller.refreshData();
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    requests[0].answer.resolve(page([1, 2], 1, 3));
+    await first;
+    const more = controller.loadMoreData();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    requests[1].answer.resolve(page([3, 4], 2, 3));
+    await more;
+    bus.emit(event);
+    await settle();
+    await vi.waitFor(() => expect(requests.map((request) => request.page)).toEqual(pages));
+    expect(controller.pageCounter).toBe(pages.length === 3 ? 1 : 3);
+    controller.dispose();
   });
 
   it.each([

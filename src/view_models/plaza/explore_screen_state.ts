@@ -55,7 +55,6 @@ export class ExploreScreenController extends ChangeNotifier {
   private _closed = false;
   private readonly _subscriptions: { cancel(): void }[];
   private readonly _log: (text: string) => void;
-  private _searchText: string | null = null;
 
   constructor(
     readonly categoryKey: string,
@@ -75,10 +74,10 @@ export class ExploreScreenController extends ChangeNotifier {
       }),
       bus.on(SearchEvent, (event) => {
         if (this._closed || !event.targets(this.categoryKey)) return;
+        // The plaza's search page handed a search to this feed: it starts again from page 1 (the feed sends no search text of its own).
         this._log(`ExploreScreen: 接收到搜索事件 - "${event.query}"`);
-        this._searchText = null;
         this._pageCounter = 1;
-        this._log('ExploreScreen: 调用 _refreshData() 执行搜索');
+        this._log('ExploreScreen: 调用 refreshData() 执行搜索');
         void this.refreshData();
       }),
       bus.on(CategoryChangedEvent, (event) => {
@@ -179,10 +178,10 @@ export class ExploreScreenController extends ChangeNotifier {
         if (this._deps.orrivel.currentOrrivel == null) throw new Exception(pickLocalized(null, texts.noCompanion));
       }
       const label = this.categoryLabel(lang);
-      this._log(`ExploreScreen: 获取分类数据 - 分类: ${label}, 搜索: ${this._searchText}, 语言: ${lang}, key: ${this.categoryKey}`);
+      this._log(`ExploreScreen: 获取分类数据 - 分类: ${label}, 搜索: null, 语言: ${lang}, key: ${this.categoryKey}`);
       await this._preparation;
       if (this._closed) return;
-      const result = await this.viewModel.load(label, lang, isRefresh, this._searchText);
+      const result = await this.viewModel.load(label, lang, isRefresh, null);
       this._log(`ExploreScreen: 分类 ${label} 返回了 ${result.length} 个结果`);
       if (!current() || (!isRefresh && this._pageCounter !== pageAtStart)) return;
       if (isRefresh) this._pageCounter = 1;

@@ -2,7 +2,7 @@ import type { NetworkLink, NetworkNode } from '../../models/relation_network/net
 import type { Network3DScene } from '../../models/relation_network/network_3d_scene';
 import { distanceToLink, relevantNodeIds } from '../../models/relation_network/relation_link_geometry';
 import { Vec3, type ScreenPoint, type ViewportSize } from '../../models/relation_network/vec3';
-import type { Ticker, TickerProvider } from '../../platform';
+import type { Ticker, TickerProvider } from '../../utils/ticker';
 
 /** Wall clock and one-shot timers of the viewport (tests give a fake one). */
 export interface ViewportClock {

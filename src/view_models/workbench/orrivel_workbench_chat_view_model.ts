@@ -11,6 +11,7 @@ import { buildProgressiveTextFrames } from '../../models/workbench/progressive_t
 import { worldCreationErrorMessage } from '../../models/world_creation/world_creation_error_message';
 import type { OrrivelConversationDetail } from '../../models/world_creation/orrivel_conversation';
 import type { WorldDraftResponse } from '../../models/world_creation/world_draft';
+import type { WorkbenchUnsentMessage } from '../../services/workbench/workbench_unsent_store';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { errorText, Exception } from '../../utils/failures';
 import { isJsonObject, readString, type JsonObject } from '../../utils/json';
@@ -79,6 +80,10 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
   private _snapshot: readonly OrrivelWorkbenchMessage[] | null = null;
   /** Unsent user message id → the failed reply shown under it. */
   private readonly _failedReplies = new Map<string, string>();
+  /** User message id → the chat's sent messages of its text before it, for the messages the server has not taken. */
+  private readonly _acceptedBefore = new Map<string, number>();
+  /** The user message of the send running, until the server has answered it. */
+  private _inFlightId: string | null = null;
 
   constructor(options: OrrivelWorkbenchControllerOptions = {}) {
     super();
@@ -95,6 +100,13 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
 
   get hasUserMessages(): boolean {
     return this._messages.some((message) => message.role === OrrivelWorkbenchMessageRole.user);
+  }
+
+  /** The user messages the server has not taken: the unsent ones, and the one on its way. */
+  get pendingUserMessages(): WorkbenchUnsentMessage[] {
+    return this._messages
+      .filter((message) => message.role === OrrivelWorkbenchMessageRole.user && (message.isUnsent || message.id === this._inFlightId))
+      .map((message) => ({ id: message.id, text: message.text, createdAt: message.createdAt, acceptedBefore: this._acceptedBefore.get(message.id) ?? 0 }));
   }
 
   private _notify(): void {
@@ -175,15 +187,57 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
     else this._messages.splice(later, 0, message);
   }
 
-  loadConversationMessages(detail: OrrivelConversationDetail): void {
-    this._messages = [];
-    this._failedReplies.clear();
+  /** Shows a conversation as the server holds it, then its messages the server did not take (`pending`), unsent. */
+  loadConversationMessages(detail: OrrivelConversationDetail, pending: readonly WorkbenchUnsentMessage[] = []): void {
+    // A send still running stays the chat's: its message is not shown as unsent meanwhile.
+    this._forgetMessages({ keepSend: true });
     for (const json of detail.messages) {
       const message = this._messageFromConversationJson(json);
       if (message != null) this._mergeConversationMessage(message);
     }
     if (this._messages.length === 0) this._messages.push(this._defaultGreeting());
+    this._addPendingMessages(pending, detail);
     this._notify();
+  }
+
+  /**
+   * Shows user messages that the server did not take (kept on the device),
+   * each unsent with the failed reply under it, after what the chat shows.
+   * One that the conversation as the server now holds it (`detail`) has
+   * after all, and one already shown, are left out.
+   */
+  restorePendingMessages(pending: readonly WorkbenchUnsentMessage[], detail: OrrivelConversationDetail | null = null): void {
+    if (this._addPendingMessages(pending, detail)) this._notify();
+  }
+
+  private _addPendingMessages(pending: readonly WorkbenchUnsentMessage[], detail: OrrivelConversationDetail | null): boolean {
+    const held = new Map<string, number>();
+    for (const json of detail?.messages ?? []) {
+      const stored = this._messageFromConversationJson(json);
+      if (stored?.role === OrrivelWorkbenchMessageRole.user) held.set(stored.text.trim(), (held.get(stored.text.trim()) ?? 0) + 1);
+    }
+    let added = false;
+    for (const message of pending) {
+      if (message.id === this._inFlightId || this._messages.some((existing) => existing.id === message.id)) continue;
+      if ((held.get(message.text.trim()) ?? 0) > message.acceptedBefore) continue;
+      const replyId = this._newId();
+      this._messages.push(new OrrivelWorkbenchMessage(message.id, OrrivelWorkbenchMessageRole.user, message.text, message.createdAt, false, null, true));
+      this._messages.push(new OrrivelWorkbenchMessage(replyId, OrrivelWorkbenchMessageRole.assistant, workbenchChatTexts.failedReply, message.createdAt));
+      this._failedReplies.set(message.id, replyId);
+      this._acceptedBefore.set(message.id, message.acceptedBefore);
+      added = true;
+    }
+    return added;
+  }
+
+  private _forgetMessages(options: { keepSend?: boolean } = {}): void {
+    this._messages = [];
+    this._failedReplies.clear();
+    const sending = options.keepSend === true ? this._inFlightId : null;
+    const sendingAccepted = sending == null ? undefined : this._acceptedBefore.get(sending);
+    this._acceptedBefore.clear();
+    if (sending != null && sendingAccepted != null) this._acceptedBefore.set(sending, sendingAccepted);
+    this._inFlightId = sending;
   }
 
   upsertConversationMessage(json: JsonObject): void {
@@ -193,12 +247,14 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
     this._notify();
   }
 
-  startNewConversation(): void {
+  /** A conversation with nothing in it yet but its messages the server did not take (`pending`). */
+  startNewConversation(pending: readonly WorkbenchUnsentMessage[] = []): void {
     this._sendEpoch++;
     this.isSending = false;
     this.errorMessage = null;
+    this._forgetMessages();
     this._messages = [this._defaultGreeting()];
-    this._failedReplies.clear();
+    this._addPendingMessages(pending, null);
     this._notify();
   }
 
@@ -221,6 +277,8 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
     const replyId = this._newId();
     this._messages.push(new OrrivelWorkbenchMessage(messageId, OrrivelWorkbenchMessageRole.user, text, now));
     this._messages.push(new OrrivelWorkbenchMessage(replyId, OrrivelWorkbenchMessageRole.assistant, '', now, true));
+    this._inFlightId = messageId;
+    this._acceptedBefore.set(messageId, acceptedBefore);
     this._notify();
     const finishImmediately = (replyText: string) => {
       if (this._sendEpoch !== epoch) return;
@@ -230,6 +288,9 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
     try {
       const response = await options.orrivel.talkWithOrrivelInstruction(companion.orrivelId, text, options.lang, options.payload);
       if (this._sendEpoch !== epoch) return dropped;
+      // Taken: the message is the server's now.
+      this._inFlightId = null;
+      this._acceptedBefore.delete(messageId);
       const reply = response.content.trim() === '' ? workbenchChatTexts.emptyReply : response.content;
       if (response.orrivelConversationId != null) {
         await options.onConversationId(response.orrivelConversationId);
@@ -240,6 +301,7 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
       return { kind: 'sent' };
     } catch (error) {
       if (this._sendEpoch !== epoch) return dropped;
+      this._inFlightId = null;
       this.errorMessage = worldCreationErrorMessage(error);
       // Kept, and offered again, until the conversation shows that the server took it.
       const index = this._messages.findIndex((message) => message.id === messageId);
@@ -285,6 +347,7 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
     if (message == null || !message.isUnsent) return null;
     const replyId = this._failedReplies.get(messageId);
     this._failedReplies.delete(messageId);
+    this._acceptedBefore.delete(messageId);
     this._messages = this._messages.filter((each) => each.id !== messageId && each.id !== replyId);
     this.errorMessage = null;
     this._notify();
@@ -307,6 +370,9 @@ export class OrrivelWorkbenchController extends ChangeNotifier {
     if (!this.isSending) return;
     this._sendEpoch++;
     this.isSending = false;
+    // A stopped message stays in the chat as sent.
+    if (this._inFlightId != null) this._acceptedBefore.delete(this._inFlightId);
+    this._inFlightId = null;
     for (let i = this._messages.length - 1; i >= 0; i--) {
       const message = this._messages[i];
       if (message.role !== OrrivelWorkbenchMessageRole.assistant || !message.isPending) continue;

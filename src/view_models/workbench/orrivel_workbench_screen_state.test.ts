@@ -5,7 +5,9 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { OrrivelInstructionResponse } from '../../models/workbench/orrivel_instruction';
 import { OrrivelConversationDetail, OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
 import { WorldDraftPauseResult, WorldDraftResponse } from '../../models/world_creation/world_draft';
-import { HttpClientException } from '../../platform';
+import { HttpClientException, MemoryPreferenceStoreProvider } from '../../platform';
+import { UnsentTextStore } from '../../services/session/unsent_text_store';
+import { WorkbenchUnsentStore } from '../../services/workbench/workbench_unsent_store';
 import { Exception, FormatException } from '../../utils/failures';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { WorldDraftController, type WorldDraftControllerService } from '../../controllers/world_creation/world_draft_controller';
@@ -68,15 +70,10 @@ function fakeEditor(fields: Partial<WorkbenchEditorPort> = {}): WorkbenchEditorP
 }
 
 function fakeHost(overrides: Partial<WorkbenchScreenHost> = {}) {
-  let text = '';
   let focused = false;
   const events: string[] = [];
   const host: WorkbenchScreenHost & { events: string[] } = {
     events,
-    get inputText() {
-      return text;
-    },
-    setInputText: (value) => void (text = value),
     focusInput: () => void (focused = true),
     blurInput: () => void (focused = false),
     inputHasFocus: () => focused,
@@ -106,13 +103,16 @@ function setup(
     talk?: WorkbenchOrrivelPort['talkWithOrrivelInstruction'];
     selectDraft?: (id: bigint) => Promise<bigint>;
     hasImportJob?: (orrivelId: bigint, conversationId: bigint) => Promise<boolean>;
+    /** The device's preferences: a second setup over the same ones is the app after a reload. */
+    device?: MemoryPreferenceStoreProvider;
   } = {},
 ) {
   const service = options.service ?? fakeService();
   const bus = EventBus.instance;
   const draftController = new WorldDraftController({ service: service as unknown as WorldDraftControllerService, refreshBalance: async () => undefined });
-  let next = 0;
-  const chat = new OrrivelWorkbenchController({ newId: () => `local-${++next}` });
+  const chat = new OrrivelWorkbenchController({ newId: () => `local-${++localIds}` });
+  const device = options.device ?? new MemoryPreferenceStoreProvider();
+  const unsent = new WorkbenchUnsentStore(new UnsentTextStore('workbench', { store: () => device.open() }));
   const orrivel: WorkbenchOrrivelPort = {
     currentOrrivel: { orrivelId: OWNER },
     loadOrCreateOrrivel: async () => undefined,
@@ -129,13 +129,16 @@ function setup(
     bus,
     selectDraft: options.selectDraft ?? (async () => 5n),
     hasImportJob: options.hasImportJob,
+    unsent: (owner) => unsent.open(owner),
   });
   const host = fakeHost(options.host);
   state.inspirationFlow.wait = async () => {};
   state.attach(host);
   created.push(state);
-  return { state, service, bus, draftController, chat, host, editor };
+  return { state, service, bus, draftController, chat, host, editor, device };
 }
+
+let localIds = 0;
 
 const startReply = (execution: object, extra: object = {}) =>
   OrrivelInstructionResponse.fromJson(json({ schema_version: 2, content: 'Starting', orrivel_conversation_id: 5, type: 'world_draft.start', world_draft: { execution }, ...extra }));
@@ -228,15 +231,15 @@ describe('opening conversations', () => {
 describe('sending', () => {
   it('creates a conversation first when none is open, then sends the text once', async () => {
     const talk = vi.fn(async () => OrrivelInstructionResponse.fromJson(json({ schema_version: 2, content: 'ok' })));
-    const { state, host, chat, service } = setup({ talk });
-    host.setInputText('  a sea world ');
+    const { state, chat, service } = setup({ talk });
+    state.setInputText('  a sea world ');
     const sent = state.sendCurrentInput();
     await vi.runAllTimersAsync();
     await sent;
     expect(service.createConversation).toHaveBeenCalledTimes(1);
     expect(talk).toHaveBeenCalledWith(OWNER, 'a sea world', 'en', expect.objectContaining({}));
     expect(String((talk.mock.calls[0] as unknown[])[3] && JSON.stringify(Object.keys((talk.mock.calls[0] as unknown[])[3] as object)))).toBe('["orrivel_conversation_id"]');
-    expect(host.inputText).toBe('');
+    expect(state.inputText).toBe('');
     expect(chat.messages.map((message) => message.text)).toContain('a sea world');
   });
 
@@ -261,9 +264,9 @@ describe('sending', () => {
         return detail(5, null, after);
       }),
     });
-    const { state, host, chat } = setup({ service, talk: async () => Promise.reject(failure) });
+    const { state, chat } = setup({ service, talk: async () => Promise.reject(failure) });
     await state.openConversationFromDrawer(5n);
-    host.setInputText('lanterns');
+    state.setInputText('lanterns');
     await state.sendCurrentInput();
     expect(chatLines(chat)).toEqual(['user: earlier', ...expected]);
     expect(chat.errorMessage != null).toBe(errorShown);
@@ -271,9 +274,9 @@ describe('sending', () => {
 
   it('resends an unsent message once, in place of the failed pair', async () => {
     const talk = vi.fn<WorkbenchOrrivelPort['talkWithOrrivelInstruction']>(async () => Promise.reject(new HttpClientException('Connection refused')));
-    const { state, host, chat } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, before)) }), talk });
+    const { state, chat } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, before)) }), talk });
     await state.openConversationFromDrawer(5n);
-    host.setInputText('lanterns');
+    state.setInputText('lanterns');
     await state.sendCurrentInput();
     const unsent = chat.messages.find((message) => message.isUnsent)!;
     talk.mockImplementation(async () => OrrivelInstructionResponse.fromJson(json({ schema_version: 2, content: 'Lanterns, then.' })));
@@ -286,32 +289,211 @@ describe('sending', () => {
   });
 
   it('puts an unsent message back into the empty composer when no conversation is open any more', async () => {
-    const { state, host, chat, draftController } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, before)) }), talk: async () => Promise.reject(new HttpClientException('Connection refused')) });
+    const { state, chat, draftController } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, before)) }), talk: async () => Promise.reject(new HttpClientException('Connection refused')) });
     await state.openConversationFromDrawer(5n);
-    host.setInputText('lanterns');
+    state.setInputText('lanterns');
     await state.sendCurrentInput();
     draftController.startNewConversation();
     await state.resendMessage(chat.messages.find((message) => message.isUnsent)!.id);
-    expect(host.inputText).toBe('lanterns');
+    expect(state.inputText).toBe('lanterns');
     expect(chatLines(chat)).toEqual(['user: earlier']);
   });
 
   it('takes a message sent again after an earlier identical one for unsent when the server holds only the earlier one', async () => {
     const same = [{ id: 'm1', sender: 'user', content: 'lanterns' }, { id: 'm2', sender: 'assistant', content: 'Lanterns, then.' }];
-    const { state, host, chat } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, same)) }), talk: async () => Promise.reject(new FormatException('Unexpected end of JSON input')) });
+    const { state, chat } = setup({ service: fakeService({ getConversation: vi.fn(async () => detail(5, null, same)) }), talk: async () => Promise.reject(new FormatException('Unexpected end of JSON input')) });
     await state.openConversationFromDrawer(5n);
-    host.setInputText('lanterns');
+    state.setInputText('lanterns');
     await state.sendCurrentInput();
     expect(chatLines(chat).slice(-2)).toEqual(['user: lanterns (unsent)', 'assistant: 这次连接不太顺，稍后再试一下。']);
   });
 
   it('keeps the text in the input when the conversation cannot be created', async () => {
     const talk = vi.fn();
-    const { state, host } = setup({ talk, service: fakeService({ createConversation: vi.fn(async () => Promise.reject(new Error('down'))) }) });
-    host.setInputText('a sea world');
+    const { state } = setup({ talk, service: fakeService({ createConversation: vi.fn(async () => Promise.reject(new Error('down'))) }) });
+    state.setInputText('a sea world');
     await state.sendCurrentInput();
     expect(talk).not.toHaveBeenCalled();
-    expect(host.inputText).toBe('a sea world');
+    expect(state.inputText).toBe('a sea world');
+  });
+});
+
+describe('what the user typed and the server has not taken', () => {
+  const before = [{ id: 'm1', sender: 'user', content: 'earlier' }];
+  const FAILED = 'assistant: 这次连接不太顺，稍后再试一下。';
+  const offline = async (): Promise<OrrivelInstructionResponse> => Promise.reject(new HttpClientException('Connection refused'));
+  const never = () => new Promise<OrrivelInstructionResponse>(() => undefined);
+  /** The user's messages, and the failed replies under unsent ones. */
+  const userSide = (chat: OrrivelWorkbenchController) =>
+    chat.messages.map((message) => `${message.role}: ${message.text}${message.isUnsent ? ' (unsent)' : ''}`).filter((line) => line.startsWith('user: ') || line === FAILED);
+  /** A server that holds these conversations (none listed when there are none). */
+  function server(messages: Record<number, object[]>, overrides: Parameters<typeof fakeService>[0] = {}) {
+    const ids = Object.keys(messages).map(Number);
+    return fakeService({
+      listConversations: vi.fn(async () => ids.map((id) => summary(id))),
+      getConversation: vi.fn(async ({ conversationId }: { conversationId: bigint }) => detail(Number(conversationId), null, messages[Number(conversationId)] ?? [])),
+      ...overrides,
+    });
+  }
+  const typed = (text: string, options: { send?: boolean; wait?: boolean } = {}) => async ({ state }: ReturnType<typeof setup>) => {
+    await state.openLatestConversation();
+    state.setInputText(text);
+    if (options.send === false) return;
+    const sent = state.sendCurrentInput();
+    if (options.wait === false) await vi.waitFor(() => expect(state.chat.isSending).toBe(true));
+    else await sent;
+  };
+  /** The app started again over the same device, with the server as it then is. */
+  async function reload(device: MemoryPreferenceStoreProvider, service: ReturnType<typeof fakeService>, talk: WorkbenchOrrivelPort['talkWithOrrivelInstruction'] = offline) {
+    const app = setup({ device, service, talk });
+    await app.state.bootstrap();
+    await app.state.openLatestConversation();
+    return app;
+  }
+
+  it.each<[string, WorkbenchOrrivelPort['talkWithOrrivelInstruction'], (app: ReturnType<typeof setup>) => Promise<void>, Record<number, object[]>, string[], string]>([
+    ['a message the network never delivered', offline, typed('lanterns'), { 5: before }, ['user: earlier', 'user: lanterns (unsent)', FAILED], ''],
+    ['a message still on its way when the app closed', never, typed('lanterns', { wait: false }), { 5: before }, ['user: earlier', 'user: lanterns (unsent)', FAILED], ''],
+    ['a message on its way that the server took after all', never, typed('lanterns', { wait: false }), { 5: [...before, { id: 'm2', sender: 'user', content: 'lanterns' }] }, ['user: earlier', 'user: lanterns'], ''],
+    ['the text being written', offline, typed('half a thought', { send: false }), { 5: before }, ['user: earlier'], 'half a thought'],
+  ])('%s is there again after a reload', async (_name, talk, act, after, expected, composer) => {
+    const first = setup({ service: server({ 5: before }), talk });
+    await act(first);
+    // The device has taken the last write.
+    await vi.advanceTimersByTimeAsync(0);
+    first.state.dispose();
+    const again = await reload(first.device, server(after));
+    expect([userSide(again.chat), again.state.inputText]).toEqual([expected, composer]);
+  });
+
+  it('keeps a text whose new conversation the server never made, and sends it with the next one', async () => {
+    const down = server({});
+    down.createConversation.mockImplementation(async () => Promise.reject(new HttpClientException('Connection refused')));
+    const first = setup({ service: down, talk: offline });
+    await first.state.bootstrap();
+    first.state.setInputText('a sea world');
+    await first.state.sendCurrentInput();
+    first.state.dispose();
+    const talk = vi.fn(async () => OrrivelInstructionResponse.fromJson(json({ schema_version: 2, content: 'ok' })));
+    const again = setup({ device: first.device, service: server({}), talk });
+    await again.state.bootstrap();
+    expect(again.state.inputText).toBe('a sea world');
+    const sent = again.state.sendCurrentInput();
+    await vi.runAllTimersAsync();
+    await sent;
+    expect(talk.mock.calls.map((call) => (call as unknown[])[1])).toEqual(['a sea world']);
+    again.state.dispose();
+    const third = await reload(first.device, server({ 9: [] }));
+    expect([userSide(third.chat), third.state.inputText]).toEqual([[], '']);
+    // Nothing of it waits for the next new chat either.
+    await third.state.startNewInspiration({ playTypes: ['textWorld'] });
+    expect(third.state.inputText).toBe('');
+  });
+
+  it('resends a message kept over a reload once, and then keeps nothing of it', async () => {
+    const first = setup({ service: server({ 5: before }), talk: offline });
+    await typed('lanterns')(first);
+    first.state.dispose();
+    const talk = vi.fn<WorkbenchOrrivelPort['talkWithOrrivelInstruction']>(async () => OrrivelInstructionResponse.fromJson(json({ schema_version: 2, content: 'Lanterns, then.' })));
+    const again = await reload(first.device, server({ 5: before }), talk);
+    const unsent = again.chat.messages.find((message) => message.isUnsent)!;
+    const resent = again.state.resendMessage(unsent.id);
+    void again.state.resendMessage(unsent.id);
+    await vi.runAllTimersAsync();
+    await resent;
+    expect(talk).toHaveBeenCalledTimes(1);
+    expect(userSide(again.chat)).toEqual(['user: earlier', 'user: lanterns']);
+    again.state.dispose();
+    const third = await reload(first.device, server({ 5: before }));
+    expect(userSide(third.chat)).toEqual(['user: earlier']);
+  });
+
+  it('offers no resend of a message still on its way when its conversation is shown again', async () => {
+    const service = server({ 5: before });
+    const app = setup({ service, talk: never });
+    await typed('lanterns', { wait: false })(app);
+    // Meanwhile the conversation changed on the server, so it is drawn again.
+    service.getConversation.mockImplementation(async () => detail(5, null, [...before, { id: 'm9', sender: 'assistant', content: 'The tide is turning.' }]));
+    await app.state.openLatestConversation();
+    expect(app.chat.messages.map((message) => message.text)).toContain('The tide is turning.');
+    expect(app.chat.messages.some((message) => message.isUnsent)).toBe(false);
+  });
+
+  it('keeps a text typed before the first conversation showed in the composer, for that conversation', async () => {
+    const first = setup({ service: server({ 5: before }), talk: offline });
+    await first.state.bootstrap();
+    first.state.setInputText('typed early');
+    await first.state.openLatestConversation();
+    expect(first.state.inputText).toBe('typed early');
+    await vi.advanceTimersByTimeAsync(0);
+    first.state.dispose();
+    const again = await reload(first.device, server({ 5: before }));
+    expect(again.state.inputText).toBe('typed early');
+    again.state.setInputText('');
+    await again.state.startNewInspiration({ playTypes: ['textWorld'] });
+    expect(again.state.inputText).toBe('');
+  });
+
+  it('takes what is typed while the tab opens the newest conversation on with it, through the device\'s copy to the server\'s; the others keep their own', async () => {
+    let cached = false;
+    let release!: () => void;
+    const service = server(
+      { 5: before, 6: [], 7: [] },
+      {
+        loadCachedConversations: vi.fn(async () => (cached ? [summary(7)] : [])),
+        loadCachedConversation: vi.fn(async () => {
+          await new Promise<void>((resolve) => (release = resolve));
+          return detail(7, null, []);
+        }),
+      },
+    );
+    const app = setup({ service, talk: offline });
+    await app.state.openConversationFromDrawer(6n);
+    app.state.setInputText('for six');
+    // The device's copy of the list has 7 as the newest, the server 5.
+    cached = true;
+    const opening = app.state.openLatestConversation();
+    await vi.waitFor(() => expect(release).toBeDefined());
+    app.state.setInputText('for six, and more');
+    release();
+    await opening;
+    expect([app.draftController.currentConversationId, app.state.inputText]).toEqual([5n, 'for six, and more']);
+    const kept: string[] = [];
+    for (const id of [7n, 6n]) {
+      await app.state.openConversationFromDrawer(id);
+      kept.push(app.state.inputText);
+    }
+    expect(kept).toEqual(['', 'for six']);
+  });
+
+  it('keeps each conversation\'s unsent message and text with that conversation', async () => {
+    const app = setup({ service: server({ 5: before, 6: [] }), talk: offline });
+    await app.state.openConversationFromDrawer(5n);
+    app.state.setInputText('lanterns');
+    await app.state.sendCurrentInput();
+    app.state.setInputText('and the tide');
+    await app.state.openConversationFromDrawer(6n);
+    expect([userSide(app.chat), app.state.inputText]).toEqual([[], '']);
+    await app.state.openConversationFromDrawer(5n);
+    expect([userSide(app.chat), app.state.inputText]).toEqual([['user: earlier', 'user: lanterns (unsent)', FAILED], 'and the tide']);
+  });
+
+  // The same text was sent and taken earlier; this one never reached the server.
+  const same = [{ id: 'm1', sender: 'user', content: 'lanterns' }, { id: 'm2', sender: 'assistant', content: 'Lanterns, then.' }];
+  const changed = [...same, { id: 'm3', sender: 'assistant', content: 'The tide is turning.' }];
+  it.each<[string, object[], boolean]>([
+    ['the conversation as it was', same, false],
+    ['the conversation changed meanwhile', changed, false],
+    ['the conversation shown again once it changed', changed, true],
+  ])('a message of an earlier sent text stays unsent with its notice after %s', async (_name, stored, shownAgain) => {
+    let reads = 0;
+    const service = fakeService({ getConversation: vi.fn(async () => detail(5, null, reads++ === 0 ? same : stored)) });
+    const { state, chat } = setup({ service, talk: async () => Promise.reject(new FormatException('Unexpected end of JSON input')) });
+    await state.openConversationFromDrawer(5n);
+    state.setInputText('lanterns');
+    await state.sendCurrentInput();
+    if (shownAgain) await state.openLatestConversation();
+    expect([userSide(chat).slice(-3), chat.errorMessage != null]).toEqual([['user: lanterns', 'user: lanterns (unsent)', FAILED], true]);
   });
 });
 
@@ -319,7 +501,7 @@ describe('the companion starting and steering drafts', () => {
   async function sendWith(reply: OrrivelInstructionResponse, service = fakeService()) {
     const setupResult = setup({ talk: async () => reply, service });
     await setupResult.state.openConversationFromDrawer(5n);
-    setupResult.host.setInputText('make it');
+    setupResult.state.setInputText('make it');
     const sent = setupResult.state.sendCurrentInput();
     await vi.runAllTimersAsync();
     await sent;

@@ -36,7 +36,9 @@ import {
   worldDraftConversationDetailSignature,
   type WorldDraftController,
 } from '../../controllers/world_creation/world_draft_controller';
+import type { WorkbenchConversationKey, WorkbenchUnsentBook, WorkbenchUnsentMessage } from '../../services/workbench/workbench_unsent_store';
 import type { OrrivelWorkbenchController, SendOutcome } from './orrivel_workbench_chat_view_model';
+import { WorkbenchComposerText } from './workbench_composer_text';
 import { rechargeTabOf, type WorkbenchEditorPort, type WorkbenchScreenDeps, type WorkbenchScreenHost } from './workbench_screen_ports';
 
 /** Pause between the frame that added an entering card and entering its draft. */
@@ -49,6 +51,8 @@ function recoveryLine(event: string, values: Record<string, unknown>): void {
 }
 
 export class OrrivelWorkbenchScreenState extends ChangeNotifier {
+  /** The composer's text, kept on the device per conversation until it is sent (`setInputText`). */
+  readonly composer = new WorkbenchComposerText();
   hasInputText = false;
   isEnteringDraft = false;
   isDraftPageOpen = false;
@@ -68,10 +72,23 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   private readonly _wait: (ms: number) => Promise<void>;
   private readonly _onDraftChanged = () => this._syncCompletedDraftMessage();
   private readonly _onChatChanged = () => this._host?.scrollToBottom();
+  /** The companion's unsent texts on the device, once read. */
+  private _unsent: WorkbenchUnsentBook | null = null;
+  private _unsentLoad: Promise<void> | null = null;
+  /** The conversation whose messages the chat shows; null before the first. */
+  private _chatKey: WorkbenchConversationKey | null = null;
+  /** The conversation the composer's text belongs to; null before the first is shown (the text is kept as "new" meanwhile). */
+  private _composerKey: WorkbenchConversationKey | null = null;
+  /** The composer's text when the running open of the newest conversation began. */
+  private _composerAtOpen: string | null = null;
+  /** The chat's messages the server has not taken, as last written to the device. */
+  private _keptPending = '';
+  private readonly _onChatPendingChanged = () => this._keepPendingMessages();
 
   constructor(private readonly _deps: WorkbenchScreenDeps) {
     super();
     this._wait = _deps.wait ?? defaultWait;
+    _deps.chat.addListener(this._onChatPendingChanged);
   }
 
   get draftController(): WorldDraftController {
@@ -150,8 +167,98 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     this.draftController.setRequestLanguage(this._deps.language.langCode);
   }
 
-  bootstrap(): Promise<void> {
-    return this.chat.bootstrap(this._deps.auth, this._deps.language.langCode, this._deps.orrivel);
+  async bootstrap(): Promise<void> {
+    await this.chat.bootstrap(this._deps.auth, this._deps.language.langCode, this._deps.orrivel);
+    await this._ensureUnsentTexts();
+  }
+
+  // ------------------------------------------------------------------
+  // What the user typed and the server has not taken, kept on the device
+
+  /**
+   * Reads the companion's unsent texts once. A chat or a composer shown
+   * before they were read takes them up now; a text typed meanwhile stays.
+   */
+  private _ensureUnsentTexts(): Promise<void> {
+    const owner = this._deps.orrivel.currentOrrivel?.orrivelId;
+    const open = this._deps.unsent;
+    if (owner == null || open == null || this._unsent != null) return Promise.resolve();
+    this._unsentLoad ??= open(owner).then(
+      (book) => {
+        if (this.isDisposed) return;
+        this._unsent = book;
+        if (this.composer.text !== '') book.setComposer(this._composerPlace, this.composer.text);
+        else this._showComposerText(book.entry(this._composerPlace).composer);
+        if (this._chatKey != null) this.chat.restorePendingMessages(book.entry(this._chatKey).messages);
+      },
+      (error: unknown) => {
+        this._unsentLoad = null;
+        debugLog(`[Workbench] unsent texts unavailable: ${errorText(error)}`);
+      },
+    );
+    return this._unsentLoad;
+  }
+
+  /** Writes the chat's messages the server has not taken, when they changed. */
+  private _keepPendingMessages(): void {
+    const book = this._unsent;
+    const key = this._chatKey;
+    if (book == null || key == null) return;
+    const pending = this.chat.pendingUserMessages;
+    const signature = `${key}:${pending.map((message) => message.id).join(',')}`;
+    if (signature === this._keptPending) return;
+    this._keptPending = signature;
+    book.setMessages(key, pending);
+  }
+
+  /** The chat is to show another conversation: the messages kept for it, which it shows among the others. */
+  private _chatShows(key: WorkbenchConversationKey): readonly WorkbenchUnsentMessage[] {
+    this._chatKey = key;
+    return this._unsent?.entry(key).messages ?? [];
+  }
+
+  private get _composerPlace(): WorkbenchConversationKey {
+    return this._composerKey ?? 'new';
+  }
+
+  /**
+   * The composer shows the text kept for another conversation. A text typed
+   * while it was being opened by the app itself (the newest one, shown when
+   * the tab is), or before the first conversation showed, goes on with it
+   * unless that one has a text of its own; the one left keeps what it had.
+   */
+  private _showComposerOf(key: WorkbenchConversationKey): void {
+    if (key === this._composerKey) return;
+    const from = this._composerPlace;
+    const before = this._composerKey == null ? '' : this._composerAtOpen;
+    this._composerKey = key;
+    const kept = this._unsent?.entry(key).composer ?? '';
+    const typed = this.composer.text;
+    const carried = before != null && typed !== before && typed !== '' && kept === '';
+    // What this conversation held before the open, for another hop of the same open.
+    if (this._composerAtOpen != null) this._composerAtOpen = carried ? '' : kept;
+    if (carried) {
+      this._unsent?.setComposer(from, before);
+      this._unsent?.setComposer(key, typed);
+      return;
+    }
+    this._showComposerText(kept);
+  }
+
+  private _showComposerText(text: string): void {
+    this.composer.set(text);
+    this.handleInputChanged();
+  }
+
+  /** The composer's text. */
+  get inputText(): string {
+    return this.composer.text;
+  }
+
+  /** The composer's text changed (by typing, or by a flow): it is kept for its conversation. */
+  setInputText(text: string): void {
+    this._unsent?.setComposer(this._composerPlace, text);
+    this._showComposerText(text);
   }
 
   override dispose(): void {
@@ -160,6 +267,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     bus.emit(new OrrivelChatInputFocusChangedEvent(false));
     bus.emit(new OrrivelWorkbenchDrawerRequestEvent(false));
     this.detach();
+    chat.removeListener(this._onChatPendingChanged);
     super.dispose();
     chat.dispose();
     this.editor.dispose();
@@ -173,7 +281,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   // Input, focus, drawer
 
   handleInputChanged(): void {
-    const has = (this._host?.inputText ?? '').trim() !== '';
+    const has = this.composer.text.trim() !== '';
     if (has === this.hasInputText) return;
     this.hasInputText = has;
     this._rebuild();
@@ -236,8 +344,18 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   private async _performOpenLatestConversation(): Promise<void> {
     const companion = this._deps.orrivel.currentOrrivel;
     if (companion == null) return;
+    this._composerAtOpen = this.composer.text;
+    try {
+      await this._openNewestConversation(companion.orrivelId);
+    } finally {
+      this._composerAtOpen = null;
+    }
+  }
+
+  private async _openNewestConversation(orrivelId: bigint): Promise<void> {
     const draft = this.draftController;
-    await draft.initializeFromCache(companion.orrivelId);
+    await draft.initializeFromCache(orrivelId);
+    await this._ensureUnsentTexts();
     if (!this._mounted) return;
     const cached = await draft.openCachedLatestConversation();
     if (!this._mounted) return;
@@ -260,9 +378,11 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
 
   private _renderConversationDetail(detail: OrrivelConversationDetail): boolean {
     if (isRenderedConversationDetailCurrent(detail, this._renderedConversationId, this._renderedSignature)) return false;
-    this.chat.loadConversationMessages(detail);
-    this._renderedConversationId = detail.summary.id;
+    const id = detail.summary.id;
+    this.chat.loadConversationMessages(detail, this._chatShows(id));
+    this._renderedConversationId = id;
     this._renderedSignature = worldDraftConversationDetailSignature(detail);
+    this._showComposerOf(id);
     return true;
   }
 
@@ -274,6 +394,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     const n = ++this._openRequestSeq;
     const current = () => this._mounted && this._openRequestSeq === n;
     await this._ensureDraftReady();
+    await this._ensureUnsentTexts();
     if (!current()) return;
     if (openWorldDraftId != null) {
       let holder: bigint;
@@ -322,14 +443,16 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   async sendCurrentInput(): Promise<void> {
     const host = this._host;
     if (host == null || this.isEnteringDraft || this.isInspirationRunning) return;
-    const text = host.inputText.trim();
+    const text = this.inputText.trim();
     if (text === '') return;
     if (this.draftController.currentConversationId == null) {
+      const typedIn = this._composerPlace;
       await this.startNewInspiration({ prompt: text });
       if (!this._mounted || this.draftController.currentConversationId == null) return;
+      // The text went on with the new conversation.
+      if (typedIn !== this._composerPlace) this._unsent?.setComposer(typedIn, '');
     }
-    host.setInputText('');
-    this.handleInputChanged();
+    this.setInputText('');
     host.blurInput();
     await this._sendWorkbenchMessage(text);
   }
@@ -345,10 +468,9 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     if (host == null || this.isDisposed || this.isEnteringDraft || this.isInspirationRunning || this._checkingFailedSend) return;
     if (this.draftController.currentConversationId == null) {
       // No conversation to send it to: it goes back into an empty composer, whose send starts one.
-      if (host.inputText.trim() !== '') return;
+      if (this.inputText.trim() !== '') return;
       const text = this.chat.takeUnsentMessage(messageId);
-      if (text != null) host.setInputText(text);
-      this.handleInputChanged();
+      if (text != null) this.setInputText(text);
       return;
     }
     const text = this.chat.takeUnsentMessage(messageId);
@@ -427,6 +549,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
         openDrawer: () => this.setDrawerOpen(true, { loadDrafts: false }),
         prepare: async () => {
           await this._ensureDraftReady();
+          await this._ensureUnsentTexts();
           if (this._mounted && isWorldDraftFlowActive(this.draftController.currentDraft)) await this.pauseDraft();
           return this._mounted && !isWorldDraftFlowActive(this.draftController.currentDraft);
         },
@@ -439,11 +562,14 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
           return this.draftController.createConversation(lang, playTypes);
         },
         onConversationCreated: () => {
-          this._host_.setInputText(source === 'idea' ? '' : (options.prompt ?? '').trim());
-          this.handleInputChanged();
+          const key = this.draftController.currentConversationId ?? 'new';
           this._renderedConversationId = null;
           this._renderedSignature = null;
-          this.chat.startNewConversation();
+          this.chat.startNewConversation(this._chatShows(key));
+          this._showComposerOf(key);
+          const prompt = (options.prompt ?? '').trim();
+          if (source === 'idea' || prompt !== '') this.setInputText(source === 'idea' ? '' : prompt);
+          else if (source == null && this.inputText === '') this._takeUpNewConversationText(key);
           this._host_.scrollToBottom();
         },
         closeDrawer: () => {
@@ -465,8 +591,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
       return false;
     }
     if (source == null) return true;
-    this._host_.setInputText('');
-    this.handleInputChanged();
+    this.setInputText('');
     this._host_.blurInput();
     const idea = (options.prompt ?? '').trim();
     if (source === 'idea' && idea === '') {
@@ -489,6 +614,15 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     await this._loadCurrentArtifactIfNeeded();
     if (this._mounted) await this.openDraftPage({ onOpened: options.onDraftOpened ?? null, rootNavigator: true });
     return true;
+  }
+
+  /** A text typed while no conversation was open (and kept since) goes on into the new conversation's composer. */
+  private _takeUpNewConversationText(key: WorkbenchConversationKey): void {
+    const book = this._unsent;
+    const waiting = book?.entry('new').composer ?? '';
+    if (book == null || key === 'new' || waiting === '') return;
+    book.setComposer('new', '');
+    this.setInputText(waiting);
   }
 
   /**

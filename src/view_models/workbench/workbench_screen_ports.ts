@@ -8,6 +8,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import { WorldDraftQuotaType } from '../../models/world_creation/world_draft_quota';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
+import type { WorkbenchUnsentBook } from '../../services/workbench/workbench_unsent_store';
 import type { OrrivelWorkbenchController, WorkbenchAuthPort, WorkbenchOrrivelPort } from './orrivel_workbench_chat_view_model';
 
 /** First tab of the recharge screen for a shortage. */
@@ -38,9 +39,7 @@ export type TerminateChoice = 'save' | 'discard';
 
 /** What only the screen's views can do. */
 export interface WorkbenchScreenHost {
-  /** The composer's text and focus. */
-  readonly inputText: string;
-  setInputText(text: string): void;
+  /** The composer's focus. */
   focusInput(): void;
   blurInput(): void;
   inputHasFocus(): boolean;
@@ -77,6 +76,8 @@ export interface WorkbenchScreenDeps {
   selectDraft: (draftId: bigint) => Promise<bigint>;
   /** Whether the server holds a file import job for a conversation. */
   hasImportJob?: (orrivelId: bigint, conversationId: bigint) => Promise<boolean>;
+  /** The companion's texts that no server has taken yet, kept on the device (none kept without it). */
+  unsent?: (orrivelId: bigint) => Promise<WorkbenchUnsentBook>;
   /** Active generation jobs, checked when the app returns. */
   listActiveJobs?: () => Promise<readonly unknown[]>;
   wait?: (ms: number) => Promise<void>;

@@ -8,6 +8,7 @@ import { AuthService } from '../../services/session/auth_service';
 import { CreatorService } from '../../services/creator_library/creator_service';
 import { NovelWorkerService } from '../../services/novels/novel_worker_service';
 import { UserAssetService } from '../../services/points/user_asset_service';
+import { WorkbenchUnsentStore } from '../../services/workbench/workbench_unsent_store';
 import { isJsonObject } from '../../utils/json';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { WorldArtifactEditorViewModel } from '../artifact_editor/world_artifact_editor_view_model';
@@ -55,6 +56,7 @@ export function createWorkbenchScreenState(services: RootServiceLookup, draftCon
         jobs.close();
       }
     },
+    unsent: (orrivelId) => WorkbenchUnsentStore.instance.open(orrivelId),
     listActiveJobs: () => new UserAssetService().listGenerationJobs({ activeOnly: true }),
   });
   return new WorkbenchScreenModel(state, editor);

@@ -63,6 +63,8 @@ export class WorldLibraryViewModel extends ChangeNotifier {
   private _loadedKey: string | null = null;
   private _snapshotId: bigint | null = null;
   private _serverRecords: VovuzozAdovoRelation[] = [];
+  /** The shelf row made for each server record: a page appended keeps the rows above it as they were. */
+  private _serverEntries = new WeakMap<VovuzozAdovoRelation, WorldShelfEntry>();
 
   get home(): WorldLibraryHome | null {
     return this._home;
@@ -198,6 +200,11 @@ export class WorldLibraryViewModel extends ChangeNotifier {
 
   get serverRecords(): readonly VovuzozAdovoRelation[] {
     return Object.freeze([...this._serverRecords]);
+  }
+
+  /** How many server records are loaded (the length of `serverRecords`, without its copy). */
+  get serverRecordCount(): number {
+    return this._serverRecords.length;
   }
 
   get hasCurrentRequest(): boolean {
@@ -345,7 +352,12 @@ export class WorldLibraryViewModel extends ChangeNotifier {
         if (!generating.some((other) => other.worldId === relation.worldId)) generating.push(relation);
         continue;
       }
-      rows.push(new WorldShelfEntry({ relation, mode: parseWorldLaunchMode(relation.launchMode), playedAt: relation.lastPlayedAt }));
+      let entry = this._serverEntries.get(relation);
+      if (entry == null) {
+        entry = new WorldShelfEntry({ relation, mode: parseWorldLaunchMode(relation.launchMode), playedAt: relation.lastPlayedAt });
+        this._serverEntries.set(relation, entry);
+      }
+      rows.push(entry);
     }
     this._entries = rows;
     this._generatingRelations = generating;

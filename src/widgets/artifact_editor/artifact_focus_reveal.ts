@@ -6,7 +6,8 @@
  * element marked with `REVEAL_ALIGNMENT_ATTRIBUTE` is brought into view as a
  * whole, at its own alignment, when a field inside it gains focus.
  */
-import type { FrameScheduler, TickerProvider } from '../../platform';
+import type { FrameScheduler } from '../../platform';
+import type { TickerProvider } from '../../utils/ticker';
 import { Curves } from '../../utils/animation_controller';
 import { revealInScroller } from '../world_library/world_shelf_search_reveal';
 

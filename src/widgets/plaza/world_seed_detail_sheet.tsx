@@ -23,7 +23,7 @@ import { DraggableSheet, DraggableSheetController } from '../draggable_sheet/dra
 import { useInteractionComplianceContext } from '../safety/minor_mode_pin_dialogs';
 import { UgcContentActions } from '../safety/report_sheet';
 import { ZoomableImageViewerDialog } from '../safety/zoomable_image_viewer_dialog';
-import { CharactersSeedInfoPage } from '../world_detail/characters_seed_info_page';
+import { CharactersSeedInfoPage } from '../world_detail/characters_info_page';
 import { DetailSheetPages } from '../world_detail/detail_sheet_pages';
 import { GuideHostCapture } from '../world_detail/world_detail_guide';
 import { WorldDetailGallery } from '../world_detail/world_detail_gallery';

@@ -6,8 +6,6 @@ import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import ExpandMoreRoundedIcon from '@mui/icons-material/ExpandMoreRounded';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import KeyboardArrowRightRoundedIcon from '@mui/icons-material/KeyboardArrowRightRounded';
-import KeyboardArrowUpRoundedIcon from '@mui/icons-material/KeyboardArrowUpRounded';
 import ReplyRoundedIcon from '@mui/icons-material/ReplyRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,11 +14,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { seedCommentsTexts as texts } from '../../l10n/seed_comments/seed_comments_texts';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
@@ -80,6 +78,7 @@ export function WorldSeedCommentsTab({ relation, model: given }: { relation: Vov
 
   const actions: CommentActionContext = { navigator, l10n, model, safety, isMounted: alive };
   const focusField = () => fieldRef.current?.focus();
+  const blurField = useCallback(() => fieldRef.current?.blur(), []);
 
   const submit = async () => {
     const hadSomething = text.trim() !== '' || model.pendingImage != null;
@@ -131,14 +130,12 @@ export function WorldSeedCommentsTab({ relation, model: given }: { relation: Vov
     focusField();
   };
 
-  const rowActions = (comment: WorldSeedComment) => ({
-    onReply: () => replyTo(comment),
-    onLike: () => void model.toggleLike(comment),
-    onDelete: () => void confirmDeleteComment(actions, comment),
-    onReport: () => void reportSeedComment(actions, comment),
-    onBlock: () => void blockCommentAuthor(actions, comment),
-    onAuthorTap: () => void openCommentAuthor(actions, comment),
-  });
+  // The rows get callbacks that stay the same across renders (a row is drawn again only when what it shows changes)
+  // and act on the latest state, comment and context.
+  const latest = useRef({ toggleThread, replyTo, actions });
+  latest.current = { toggleThread, replyTo, actions };
+  const onToggle = useCallback((root: WorldSeedComment) => latest.current.toggleThread(root), []);
+  const rowActions = useCommentActions(latest);
 
   const roots = model.comments;
   let list: ReactNode;
@@ -157,7 +154,7 @@ export function WorldSeedCommentsTab({ relation, model: given }: { relation: Vov
   } else {
     list = (
       <AppRefresh onRefresh={() => model.load({ refresh: true })}>
-        <CommentRows model={model} narrow={narrow} expanded={expanded} onToggle={toggleThread} rowActions={rowActions} onDrag={() => fieldRef.current?.blur()} />
+        <CommentRows model={model} narrow={narrow} expanded={expanded} onToggle={onToggle} rowActions={rowActions} onDrag={blurField} />
       </AppRefresh>
     );
   }
@@ -189,7 +186,44 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
 
 type RowActions = (comment: WorldSeedComment) => WorldSeedCommentActions;
 
-/** The root comments with their threads, drawn only near the visible part. */
+/**
+ * One set of row actions per comment id, the same object across renders (so
+ * that a memoised row is not drawn again for new callbacks); each acts on
+ * the comment as last drawn and on the tab's latest context.
+ */
+function useCommentActions(latest: RefObject<{ replyTo: (comment: WorldSeedComment) => void; actions: CommentActionContext }>): RowActions {
+  const cache = useRef(new Map<bigint, { comment: WorldSeedComment; actions: WorldSeedCommentActions }>());
+  return useCallback(
+    (comment: WorldSeedComment) => {
+      const kept = cache.current.get(comment.id);
+      if (kept != null) {
+        kept.comment = comment;
+        return kept.actions;
+      }
+      const entry = { comment, actions: null as unknown as WorldSeedCommentActions };
+      const context = () => latest.current.actions;
+      entry.actions = {
+        onReply: () => latest.current.replyTo(entry.comment),
+        onLike: () => void context().model.toggleLike(entry.comment),
+        onDelete: () => void confirmDeleteComment(context(), entry.comment),
+        onReport: () => void reportSeedComment(context(), entry.comment),
+        onBlock: () => void blockCommentAuthor(context(), entry.comment),
+        onAuthorTap: () => void openCommentAuthor(context(), entry.comment),
+      };
+      cache.current.set(comment.id, entry);
+      return entry.actions;
+    },
+    [latest],
+  );
+}
+
+/**
+ * The root comments with their threads, drawn only near the visible part.
+ * The list renders at every scroll step; a row is drawn again only when its
+ * comment, its thread's state or the model changed. Positions and the
+ * list's height are inline styles: as style classes they would make a new
+ * class for every offset a row ever stood at.
+ */
 function CommentRows({
   model,
   narrow,
@@ -205,19 +239,24 @@ function CommentRows({
   rowActions: RowActions;
   onDrag: () => void;
 }) {
-  const l10n = useAppLocalizations();
   const theme = useTheme();
   const scroll = useRefreshContainerScroll();
   // The container's scroll view is attached after this list's first layout: take it once it is there.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => setScroller(scroll?.current ?? null), [scroll]);
-  const roots = model.comments;
+  // The model's roots change only with a notification: one copy per change, and a key function that changes with it.
+  const version = model.changeVersion;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version says when the roots changed
+  const roots = useMemo(() => model.comments, [model, version]);
+  // The virtualizer asks for the keys from a measured row to the end at every row it measures: made once per change.
+  const keys = useMemo(() => roots.map((root) => root.id.toString()), [roots]);
+  const getItemKey = useCallback((index: number) => keys[index] ?? 'footer', [keys]);
   const virtualizer = useVirtualizer({
     count: roots.length + 1,
     getScrollElement: () => scroller,
     estimateSize: () => 120,
     overscan: 4,
-    getItemKey: (index) => (index < roots.length ? roots[index].id.toString() : 'footer'),
+    getItemKey,
   });
   useEffect(() => {
     const element = scroller;
@@ -225,32 +264,101 @@ function CommentRows({
     element.addEventListener('touchmove', onDrag, { passive: true });
     return () => element.removeEventListener('touchmove', onDrag);
   }, [scroller, onDrag]);
-  const divider = alpha(theme.orrivel?.scheme?.outlineVariant ?? theme.palette.divider, 0.5);
+  const divider = threadVariablesOf(theme);
+  const inset = narrow ? 12 : 16;
   return (
-    <Box data-testid="world-seed-comments-list" sx={{ position: 'relative', height: virtualizer.getTotalSize(), px: narrow ? 1.5 : 2 }}>
+    <Box data-testid="world-seed-comments-list" style={{ height: virtualizer.getTotalSize() }} sx={{ position: 'relative', px: narrow ? 1.5 : 2 }}>
       {virtualizer.getVirtualItems().map((item) => {
         const root = roots[item.index];
         return (
-          <Box key={item.key} ref={virtualizer.measureElement} data-index={item.index} sx={{ position: 'absolute', top: 0, left: narrow ? 12 : 16, right: narrow ? 12 : 16, transform: `translateY(${item.start}px)` }}>
+          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ position: 'absolute', top: 0, left: inset, right: inset, transform: `translateY(${item.start}px)` }}>
             {root == null ? (
               <ListFooter model={model} />
             ) : (
-              <Box data-testid={`world-seed-comment-thread-${root.id}`} sx={{ borderBottom: `1px solid ${divider}` }}>
-                <WorldSeedCommentItem
-                  comment={root}
-                  isReply={false}
-                  authorProfile={model.authorProfileFor(root.author.orrivelId)}
-                  replyTargetProfile={root.replyTo == null ? null : model.authorProfileFor(root.replyTo.orrivelId)}
-                  {...rowActions(root)}
-                />
-                {root.replyCount > 0 && <ReplyThread root={root} model={model} narrow={narrow} expanded={expanded.has(root.id)} onToggle={() => onToggle(root)} rowActions={rowActions} label={threadCountLabel(l10n, root.replyCount)} />}
-              </Box>
+              <CommentThreadRow root={root} model={model} version={version} narrow={narrow} expanded={expanded.has(root.id)} onToggle={onToggle} rowActions={rowActions} divider={divider} />
             )}
-          </Box>
+          </div>
         );
       })}
     </Box>
   );
+}
+
+/** One root comment and its thread; `version` is the model's, whose replies and profiles the row reads. */
+const CommentThreadRow = memo(function CommentThreadRow({
+  root,
+  model,
+  narrow,
+  expanded,
+  onToggle,
+  rowActions,
+  divider,
+}: {
+  root: WorldSeedComment;
+  model: WorldSeedCommentsViewModel;
+  version: number;
+  narrow: boolean;
+  expanded: boolean;
+  onToggle: (root: WorldSeedComment) => void;
+  rowActions: RowActions;
+  /** The thread sheet's colours. */
+  divider: CSSProperties;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className="seed-thread" style={divider} data-testid={`world-seed-comment-thread-${root.id}`}>
+      <ThreadSheet />
+      <WorldSeedCommentItem
+        comment={root}
+        isReply={false}
+        authorProfile={model.authorProfileFor(root.author.orrivelId)}
+        replyTargetProfile={root.replyTo == null ? null : model.authorProfileFor(root.replyTo.orrivelId)}
+        {...rowActions(root)}
+      />
+      {root.replyCount > 0 && <ReplyThread root={root} model={model} narrow={narrow} expanded={expanded} onToggle={() => onToggle(root)} rowActions={rowActions} label={threadCountLabel(l10n, root.replyCount)} />}
+    </div>
+  );
+});
+
+// A thread's frame (its divider, the replies' indent and their toggle) is plain elements styled by class from one
+// sheet, as a comment is: rows mount as the list scrolls.
+const threadSheet = `
+.seed-thread{border-bottom:1px solid var(--seed-thread-divider)}
+.seed-thread-replies{margin-left:48px;padding-bottom:8px}
+.seed-thread-replies.seed-thread-narrow{margin-left:34px}
+.seed-thread-toggle{position:relative;width:100%;height:44px;margin:0;padding:0 8px;border:0;border-radius:8px;display:flex;align-items:center;justify-content:flex-start;gap:4px;background:transparent;font:inherit;letter-spacing:inherit;font-size:13px;font-weight:600;color:var(--seed-thread-primary);cursor:pointer;-webkit-tap-highlight-color:transparent}
+.seed-thread-toggle::after{content:"";position:absolute;top:50%;left:50%;width:max(100%,48px);height:max(100%,48px);transform:translate(-50%,-50%)}
+.seed-thread-toggle:hover{background:var(--seed-thread-hover)}
+.seed-thread-toggle:focus-visible{outline:2px solid var(--seed-thread-primary);outline-offset:-2px}
+.seed-thread-toggle>svg{width:18px;height:18px;flex-shrink:0;fill:currentColor}
+`;
+
+/** The sheet of every thread's frame; React dedupes it by its `href`. */
+function ThreadSheet() {
+  return (
+    <style href="seed-comment-thread" precedence="default">
+      {threadSheet}
+    </style>
+  );
+}
+
+const arrowUpPath = 'M8.12 14.71 12 10.83l3.88 3.88c.39.39 1.02.39 1.41 0s.39-1.02 0-1.41L12.7 8.71a.996.996 0 0 0-1.41 0L6.7 13.3c-.39.39-.39 1.02 0 1.41.39.38 1.03.39 1.42 0';
+const arrowRightPath = 'M9.29 15.88 13.17 12 9.29 8.12a.996.996 0 0 1 0-1.41c.39-.39 1.02-.39 1.41 0l4.59 4.59c.39.39.39 1.02 0 1.41L10.7 17.3c-.39.39-1.02.39-1.41 0-.38-.39-.39-1.03 0-1.42';
+
+/** The theme's colours as the thread sheet's custom properties, one object per theme. */
+const threadVariables = new WeakMap<Theme, CSSProperties>();
+
+function threadVariablesOf(theme: Theme): CSSProperties {
+  let variables = threadVariables.get(theme);
+  if (variables == null) {
+    variables = {
+      ['--seed-thread-divider' as string]: alpha(theme.orrivel?.scheme?.outlineVariant ?? theme.palette.divider, 0.5),
+      ['--seed-thread-primary' as string]: theme.orrivel?.scheme?.primary ?? theme.palette.primary.main,
+      ['--seed-thread-hover' as string]: theme.palette.action.hover,
+    };
+    threadVariables.set(theme, variables);
+  }
+  return variables;
 }
 
 function ListFooter({ model }: { model: WorldSeedCommentsViewModel }) {
@@ -297,16 +405,13 @@ function ReplyThread({
   const primary = theme.orrivel?.scheme?.primary ?? theme.palette.primary.main;
   const divider = alpha(theme.orrivel?.scheme?.outlineVariant ?? theme.palette.divider, 0.5);
   return (
-    <Box sx={{ ml: narrow ? '34px' : '48px', pb: 1 }}>
-      <ButtonBase
-        data-testid={`world-seed-replies-toggle-${root.id}`}
-        aria-expanded={expanded}
-        onClick={onToggle}
-        sx={{ width: '100%', height: 44, justifyContent: 'flex-start', gap: 0.5, color: primary, fontSize: 13, fontWeight: 600, borderRadius: 2, px: 1, '&::after': touchTargetArea }}
-      >
+    <div className={narrow ? 'seed-thread-replies seed-thread-narrow' : 'seed-thread-replies'}>
+      <button type="button" className="seed-thread-toggle" data-testid={`world-seed-replies-toggle-${root.id}`} aria-expanded={expanded} onClick={onToggle}>
         {label}
-        {expanded ? <KeyboardArrowUpRoundedIcon sx={{ fontSize: 18 }} /> : <KeyboardArrowRightRoundedIcon sx={{ fontSize: 18 }} />}
-      </ButtonBase>
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={expanded ? arrowUpPath : arrowRightPath} />
+        </svg>
+      </button>
       {expanded && (
         <Box data-testid={`world-seed-reply-group-${root.id}`} sx={{ position: 'relative', pl: 1.5 }}>
           <Box data-testid={`world-seed-reply-guide-${root.id}`} aria-hidden sx={{ position: 'absolute', left: 0, top: 4, bottom: 4, width: 2, borderRadius: 1, bgcolor: alpha(primary, 0.18) }} />
@@ -343,7 +448,7 @@ function ReplyThread({
           )}
         </Box>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -7,10 +7,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
+import { memo, useRef, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { newChatLabel, workbenchTexts } from '../../l10n/workbench/workbench_texts';
 import { bracketPairForLanguage, composerMaxLength, insertBrackets } from '../../models/workbench/bracket_insertion';
+import { useSnackBarClearance } from '../common/app_snack_bar';
 import { LoadingDots } from '../common/loading_dots';
 import { useAppLocalizations } from '../common/localizations_scope';
 
@@ -41,6 +42,9 @@ export const OrrivelMessageComposer = memo(function OrrivelMessageComposer(props
   const scheme = theme.orrivel?.scheme;
   const primary = scheme?.primary ?? theme.palette.primary.main;
   const inputSurface = scheme?.surfaceContainerHigh ?? theme.palette.action.hover;
+  // A snack bar shows above the composer and its send button, never over them.
+  const surface = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(surface);
 
   const insert = () => {
     const field = inputRef.current;
@@ -87,7 +91,7 @@ export const OrrivelMessageComposer = memo(function OrrivelMessageComposer(props
   }
 
   return (
-    <Box data-testid="orrivel-message-composer-surface" sx={{ bgcolor: 'background.default', px: 1.5, pt: 0.5, pb: 1 }}>
+    <Box ref={surface} data-testid="orrivel-message-composer-surface" sx={{ bgcolor: 'background.default', px: 1.5, pt: 0.5, pb: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 36 }}>
         <Typography data-testid="orrivel-ai-generated-disclaimer" noWrap sx={{ flex: 1, fontSize: 11, color: 'text.secondary', userSelect: 'text' }}>
           {pickLocalized(l10n, workbenchTexts.aiNotice)}

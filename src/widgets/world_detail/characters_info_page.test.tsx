@@ -4,8 +4,7 @@ import { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
 import { seedDetailJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { actionTimeText, castCarouselSize } from './cast_carousel';
-import { CharactersInfoPage } from './characters_info_page';
-import { CharactersSeedInfoPage } from './characters_seed_info_page';
+import { CharactersInfoPage, CharactersSeedInfoPage } from './characters_info_page';
 import { installFakeServer, renderPage, stubLayoutObservers, worldDetailFixture } from '../../../test_support/widgets/world_detail/world_detail_pages_test_support';
 
 let nextId = 4100;

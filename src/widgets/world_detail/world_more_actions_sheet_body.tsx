@@ -38,6 +38,7 @@ import {
   worldMoreActionsExtentOf,
   worldMoreActionsSnapSizes,
   WorldMoreActionRowId,
+  type WorldMoreActionRow,
 } from '../../models/world_management/world_more_actions_rules';
 import { worldMoreActionsCalls } from '../../view_models/world_detail/world_more_actions_calls';
 import { AppContentWidth, useAppTextScale } from '../common/app_content_width';
@@ -58,40 +59,98 @@ const INSERT_REFUSED_SNACK_MS = 4000;
 
 /** The More sheet's rows and their flows; see `WorldMoreActionsSheet`. */
 export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
-  const { relation, isInActiveSlot, isPaused, onMessage, onNotice, onMoveToSpecialSlot, onRemoveFromSpecialSlot } = props;
-  const mode = props.mode ?? props.currentMode!;
-  const onClosed = props.onClosed ?? props.onAfterAction ?? (() => {});
-  const onToggleLibraryState = props.onToggleLibraryState ?? props.onTogglePause ?? null;
-  const onSwitchLegacyMode = props.onSwitchLegacyMode ?? props.onChooseMode ?? null;
-  const l10n = useAppLocalizationsOf();
-  const navigator = useNavigator();
-  const route = useRoute();
+  const sheet = resolveSheetProps(props);
   const theme = useTheme();
-  const launchContext = useInteractionComplianceContext();
   const { height: screenHeight, safeBottom } = useScreenMetrics();
   const textScale = useAppTextScale();
   const { snack, show, close: closeSnack } = useSnackMessage();
   const controller = useViewModel(() => new DraggableSheetController(), []);
-  const mounted = useMountedRef();
-  const text = (value: LocalizedText) => pickLocalized(l10n, value);
-  const world = relation.world;
+  const base = useWorldMoreActionsBase(sheet, show);
+  const confirmed = useConfirmedWorldActions(base);
+  const pages = useWorldPageActions(base);
+  const { relation, mode, text } = base;
 
-  const movable = worldMoreActionsCalls.canMoveIntoActiveSlot(relation, mode);
   const rows = worldMoreActionRows({
     status: relation.worldStatus,
     mode,
-    isInActiveSlot,
-    canMoveIntoActiveSlot: movable,
+    isInActiveSlot: sheet.isInActiveSlot,
+    canMoveIntoActiveSlot: worldMoreActionsCalls.canMoveIntoActiveSlot(relation, mode),
     hasSlotQuota: worldMoreActionsCalls.hasSlotQuota(),
     canSplit: relation.isLegacyShared && relation.allowedModes.length >= 2,
-    hasSwitchMode: onSwitchLegacyMode != null,
-    hasLibraryState: onToggleLibraryState != null,
+    hasSwitchMode: sheet.onSwitchLegacyMode != null,
+    hasLibraryState: sheet.onToggleLibraryState != null,
   });
   const extent = worldMoreActionsExtentOf(rows, screenHeight, safeBottom, textScale);
   const snaps = worldMoreActionsSnapSizes(extent);
 
-  /** Closes this sheet (whatever lies above it), with `result`. */
-  const closeSheet = (result?: boolean) => closeDialogRoute(navigator, route, result);
+  const faces = worldMoreActionRowFaces(sheet, text, { ...confirmed, ...pages });
+
+  return (
+    <Box data-testid="world-more-actions-sheet" data-mode={mode} role="dialog" aria-label={text(worldMoreActionsTexts.sheetLabel)} sx={{ width: '100%' }}>
+      <AppContentWidth maxWidth={SHEET_MAX_WIDTH}>
+        <DraggableSheet
+          initialSize={extent}
+          minSize={WORLD_MORE_ACTIONS_MIN_SIZE}
+          maxSize={WORLD_MORE_ACTIONS_MAX_SIZE}
+          snapSizes={snaps}
+          controller={controller}
+          testId="world-more-actions-draggable"
+        >
+          {({ scrollRef, dragHandleProps }) => (
+            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', borderRadius: '20px 20px 0 0' }}>
+              <Box data-testid="world-more-actions-handle" {...dragHandleProps} sx={{ height: 20, flexShrink: 0, display: 'grid', placeItems: 'center', cursor: 'grab' }}>
+                <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: alpha(theme.palette.text.primary, 0.2) }} />
+              </Box>
+              <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: `${safeBottom + 8}px` }}>
+                {rows.map((row) => (
+                  <WorldMoreActionRowButton key={row.id} row={row} face={faces[row.id]} />
+                ))}
+              </Box>
+            </Box>
+          )}
+        </DraggableSheet>
+      </AppContentWidth>
+      <AppSnackBar snack={snack} onClose={closeSnack} testId="world-more-actions-snack" />
+    </Box>
+  );
+}
+
+/** The sheet's arguments with the older names folded into the current ones. */
+function resolveSheetProps(props: WorldMoreActionsSheetProps) {
+  return {
+    ...props,
+    mode: props.mode ?? props.currentMode!,
+    onClosed: props.onClosed ?? props.onAfterAction ?? (() => {}),
+    onToggleLibraryState: props.onToggleLibraryState ?? props.onTogglePause ?? null,
+    onSwitchLegacyMode: props.onSwitchLegacyMode ?? props.onChooseMode ?? null,
+  };
+}
+type SheetSetting = ReturnType<typeof resolveSheetProps>;
+
+/** What every flow of the sheet works with: the entry, the page around the sheet and the sheet's own snack bar. */
+function useWorldMoreActionsBase(sheet: SheetSetting, show: (message: string, durationMs: number) => void) {
+  const l10n = useAppLocalizationsOf();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMountedRef();
+  return {
+    ...sheet,
+    l10n,
+    navigator,
+    mounted,
+    show,
+    world: sheet.relation.world,
+    text: (value: LocalizedText) => pickLocalized(l10n, value),
+    /** Closes this sheet (whatever lies above it), with `result`. */
+    closeSheet: (result?: boolean) => closeDialogRoute(navigator, route, result),
+  };
+}
+type WorldMoreActionsBase = ReturnType<typeof useWorldMoreActionsBase>;
+
+/** The actions that ask first in the confirmation sheet and call the server: delete, publish, and moves into and out of an active slot. */
+function useConfirmedWorldActions(base: WorldMoreActionsBase) {
+  const theme = useTheme();
+  const { relation, mode, world, navigator, mounted, text, closeSheet, onClosed, onMessage, show } = base;
   const infoWorld = [{ label: text(worldMoreActionsTexts.infoWorld), value: world.title }];
   const slotInfo = [...infoWorld, { label: text(worldSlotTexts.infoTarget), value: text(worldSlotTexts.slotAny) }];
 
@@ -159,7 +218,7 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
   };
 
   const changeSlot = async (removing: boolean) => {
-    const delegate = removing ? onRemoveFromSpecialSlot : onMoveToSpecialSlot;
+    const delegate = removing ? base.onRemoveFromSpecialSlot : base.onMoveToSpecialSlot;
     if (delegate != null) {
       closeSheet();
       onClosed();
@@ -202,6 +261,14 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
     await changeSlot(false);
   };
 
+  return { confirmAndDeleteWorld, publishWorld, changeSlot, handleInsert };
+}
+
+/** The actions that leave the sheet for another page or hand the entry back to the opener. */
+function useWorldPageActions(base: WorldMoreActionsBase) {
+  const launchContext = useInteractionComplianceContext();
+  const { relation, mode, world, l10n, navigator, mounted, text, closeSheet, onClosed, show } = base;
+
   const handleRestartWorld = async () => {
     const { WorldRollbackPage } = await import('./world_rollback_page');
     if (!mounted.current) return;
@@ -227,14 +294,14 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
   };
 
   const handleWorldIntelligence = () => {
-    if (isInActiveSlot) {
+    if (base.isInActiveSlot) {
       closeSheet();
       onClosed();
       void navigator.pushNamed(WORLD_MAP_INTELLIGENCE_ROUTE, { relation } satisfies WorldManagementRouteArguments);
       return;
     }
     const notice = text(worldMoreActionsTexts.intelligenceNeedsSlot);
-    if (onNotice != null) onNotice(notice);
+    if (base.onNotice != null) base.onNotice(notice);
     else if (mounted.current) show(notice, 3000);
   };
 
@@ -256,99 +323,90 @@ export function WorldMoreActionsSheetBody(props: WorldMoreActionsSheetProps) {
     void action?.();
   };
 
+  return { handleRestartWorld, openRelationNetwork, openLongTermMemory, handleWorldIntelligence, split, handOver };
+}
+
+type WorldMoreActionFlows = ReturnType<typeof useConfirmedWorldActions> & ReturnType<typeof useWorldPageActions>;
+
+interface WorldMoreActionRowFace {
+  icon: ComponentType<SvgIconProps>;
+  title: string;
+  subtitle?: string;
+  testId: string;
+  onTap: () => void | Promise<void>;
+}
+
+/** Each row's icon, texts, test id and flow. */
+function worldMoreActionRowFaces(sheet: SheetSetting, text: (value: LocalizedText) => string, flows: WorldMoreActionFlows): Record<WorldMoreActionRowId, WorldMoreActionRowFace> {
+  const { relation, isInActiveSlot, isPaused } = sheet;
   const R = WorldMoreActionRowId;
-  const rowFaces: Record<WorldMoreActionRowId, { icon: ComponentType<SvgIconProps>; title: string; subtitle?: string; testId: string; onTap: () => void | Promise<void> }> = {
-    [R.split]: { icon: CallSplitRoundedIcon, title: text(worldMoreActionsTexts.split), subtitle: text(worldMoreActionsTexts.splitSubtitle), testId: 'split-modes-action', onTap: split },
+  return {
+    [R.split]: { icon: CallSplitRoundedIcon, title: text(worldMoreActionsTexts.split), subtitle: text(worldMoreActionsTexts.splitSubtitle), testId: 'split-modes-action', onTap: flows.split },
     [R.switchMode]: {
       icon: SwapHorizRoundedIcon,
       title: text(worldMoreActionsTexts.switchMode),
       subtitle: text(worldMoreActionsTexts.switchModeSubtitle),
       testId: 'world-more-choose-mode',
-      onTap: handOver(onSwitchLegacyMode),
+      onTap: flows.handOver(sheet.onSwitchLegacyMode),
     },
     [R.libraryState]: {
       icon: isPaused ? PlayCircleOutlineRoundedIcon : PauseCircleOutlineRoundedIcon,
       title: text(isPaused ? worldMoreActionsTexts.resume : relation.isLegacyShared ? worldMoreActionsTexts.pauseWorld : worldMoreActionsTexts.pauseMode),
       testId: 'world-more-toggle-pause',
-      onTap: handOver(onToggleLibraryState),
+      onTap: flows.handOver(sheet.onToggleLibraryState),
     },
-    [R.moveOut]: { icon: LogoutRoundedIcon, title: text(worldMoreActionsTexts.moveOut), testId: 'remove-from-active-slot-action', onTap: () => changeSlot(true) },
-    [R.moveIn]: { icon: StarRoundedIcon, title: text(worldMoreActionsTexts.moveIn), testId: 'move-to-active-slot-action', onTap: handleInsert },
-    [R.relationNetwork]: { icon: HubRoundedIcon, title: text(worldMoreActionsTexts.relationNetwork), testId: 'relation-network-action', onTap: openRelationNetwork },
-    [R.longTermMemory]: { icon: PsychologyRoundedIcon, title: text(worldMoreActionsTexts.longTermMemory), testId: 'long-term-memory-action', onTap: openLongTermMemory },
+    [R.moveOut]: { icon: LogoutRoundedIcon, title: text(worldMoreActionsTexts.moveOut), testId: 'remove-from-active-slot-action', onTap: () => flows.changeSlot(true) },
+    [R.moveIn]: { icon: StarRoundedIcon, title: text(worldMoreActionsTexts.moveIn), testId: 'move-to-active-slot-action', onTap: flows.handleInsert },
+    [R.relationNetwork]: { icon: HubRoundedIcon, title: text(worldMoreActionsTexts.relationNetwork), testId: 'relation-network-action', onTap: flows.openRelationNetwork },
+    [R.longTermMemory]: { icon: PsychologyRoundedIcon, title: text(worldMoreActionsTexts.longTermMemory), testId: 'long-term-memory-action', onTap: flows.openLongTermMemory },
     [R.worldIntelligence]: {
       icon: MapRoundedIcon,
       title: text(worldMoreActionsTexts.worldIntelligence),
       subtitle: isInActiveSlot ? undefined : text(worldMoreActionsTexts.requiresSlot),
       testId: 'world-intelligence-action',
-      onTap: handleWorldIntelligence,
+      onTap: flows.handleWorldIntelligence,
     },
-    [R.restart]: { icon: HistoryRoundedIcon, title: text(worldMoreActionsTexts.restart), testId: 'restart-world-action', onTap: handleRestartWorld },
-    [R.publish]: { icon: PublishRoundedIcon, title: text(worldMoreActionsTexts.publish), testId: 'publish-world-action', onTap: publishWorld },
-    [R.delete]: { icon: DeleteOutlineRoundedIcon, title: text(worldMoreActionsTexts.delete), testId: 'delete-world-action', onTap: confirmAndDeleteWorld },
+    [R.restart]: { icon: HistoryRoundedIcon, title: text(worldMoreActionsTexts.restart), testId: 'restart-world-action', onTap: flows.handleRestartWorld },
+    [R.publish]: { icon: PublishRoundedIcon, title: text(worldMoreActionsTexts.publish), testId: 'publish-world-action', onTap: flows.publishWorld },
+    [R.delete]: { icon: DeleteOutlineRoundedIcon, title: text(worldMoreActionsTexts.delete), testId: 'delete-world-action', onTap: flows.confirmAndDeleteWorld },
   };
+}
 
+/** One row: its icon, title and subtitle; the delete row in the error colour under a divider. */
+function WorldMoreActionRowButton({ row, face }: { row: WorldMoreActionRow; face: WorldMoreActionRowFace }) {
+  const danger = row.id === WorldMoreActionRowId.delete;
+  const Icon = face.icon;
   return (
-    <Box data-testid="world-more-actions-sheet" data-mode={mode} role="dialog" aria-label={text(worldMoreActionsTexts.sheetLabel)} sx={{ width: '100%' }}>
-      <AppContentWidth maxWidth={SHEET_MAX_WIDTH}>
-        <DraggableSheet
-          initialSize={extent}
-          minSize={WORLD_MORE_ACTIONS_MIN_SIZE}
-          maxSize={WORLD_MORE_ACTIONS_MAX_SIZE}
-          snapSizes={snaps}
-          controller={controller}
-          testId="world-more-actions-draggable"
-        >
-          {({ scrollRef, dragHandleProps }) => (
-            <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', borderRadius: '20px 20px 0 0' }}>
-              <Box data-testid="world-more-actions-handle" {...dragHandleProps} sx={{ height: 20, flexShrink: 0, display: 'grid', placeItems: 'center', cursor: 'grab' }}>
-                <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: alpha(theme.palette.text.primary, 0.2) }} />
-              </Box>
-              <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: `${safeBottom + 8}px` }}>
-                {rows.map((row) => {
-                  const face = rowFaces[row.id];
-                  const danger = row.id === R.delete;
-                  const Icon = face.icon;
-                  return (
-                    <Box key={row.id}>
-                      {danger && <Divider sx={{ borderColor: 'divider' }} />}
-                      <ButtonBase
-                        data-testid={face.testId}
-                        disabled={!row.enabled}
-                        aria-disabled={!row.enabled}
-                        onClick={() => void face.onTap()}
-                        sx={{
-                          width: '100%',
-                          minHeight: row.twoLine ? 72 : 56,
-                          px: 2.5,
-                          gap: 2,
-                          justifyContent: 'flex-start',
-                          textAlign: 'start',
-                          opacity: row.enabled ? 1 : 0.45,
-                          color: danger ? 'error.main' : 'text.primary',
-                        }}
-                      >
-                        <Icon />
-                        <Box sx={{ minWidth: 0, flex: 1 }}>
-                          <Typography noWrap sx={{ fontWeight: 600, color: 'inherit' }}>
-                            {face.title}
-                          </Typography>
-                          {face.subtitle != null && (
-                            <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
-                              {face.subtitle}
-                            </Typography>
-                          )}
-                        </Box>
-                      </ButtonBase>
-                    </Box>
-                  );
-                })}
-              </Box>
-            </Box>
+    <Box>
+      {danger && <Divider sx={{ borderColor: 'divider' }} />}
+      <ButtonBase
+        data-testid={face.testId}
+        disabled={!row.enabled}
+        aria-disabled={!row.enabled}
+        onClick={() => void face.onTap()}
+        sx={{
+          width: '100%',
+          minHeight: row.twoLine ? 72 : 56,
+          px: 2.5,
+          gap: 2,
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          opacity: row.enabled ? 1 : 0.45,
+          color: danger ? 'error.main' : 'text.primary',
+        }}
+      >
+        <Icon />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontWeight: 600, color: 'inherit' }}>
+            {face.title}
+          </Typography>
+          {face.subtitle != null && (
+            <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
+              {face.subtitle}
+            </Typography>
           )}
-        </DraggableSheet>
-      </AppContentWidth>
-      <AppSnackBar snack={snack} onClose={closeSnack} testId="world-more-actions-snack" />
+        </Box>
+      </ButtonBase>
     </Box>
   );
 }

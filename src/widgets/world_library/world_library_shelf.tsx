@@ -129,13 +129,17 @@ export function WorldLibraryShelf(props: WorldLibraryShelfProps) {
   const root = useRef<HTMLDivElement>(null);
   const width = useElementWidth(root);
 
-  const shown = worldShelfShownEntries(viewModel.visible, { mainEntryKey, mainRelationId });
+  // What the grid shows changes only with the view model (a notification) and the main card: worked out once per
+  // change, not at every render of the tab, so that a long library costs a page arriving no walk of all its rows.
+  const version = viewModel.changeVersion;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version says when the view model's rows changed
+  const shown = useMemo(() => worldShelfShownEntries(viewModel.visible, { mainEntryKey, mainRelationId }), [viewModel, version, mainEntryKey, mainRelationId]);
   const summaries = viewModel.summaries;
-  const progressOf = (entry: WorldShelfEntry) => summaries.get(entry.relation.worldId)?.progressLabel(entry.mode) ?? null;
-  const hasSubtitle = shown.some((entry) => progressOf(entry) != null || primaryWorldGenre(entry.relation.world.type, chinese) != null);
+  const progressOf = useCallback((entry: WorldShelfEntry) => summaries.get(entry.relation.worldId)?.progressLabel(entry.mode) ?? null, [summaries]);
+  const hasSubtitle = useMemo(() => shown.some((entry) => progressOf(entry) != null || primaryWorldGenre(entry.relation.world.type, chinese) != null), [shown, progressOf, chinese]);
   const layout = worldShelfGridLayout({ width, textScaler: textScale, hasSubtitle });
   // Grows with every page applied, also one whose rows are all hidden (worlds still being generated).
-  const loadedCount = viewModel.isServerMode ? viewModel.serverRecords.length : viewModel.entries.length;
+  const loadedCount = viewModel.isServerMode ? viewModel.serverRecordCount : viewModel.entries.length;
   const skeleton = worldShelfShowsSkeleton({ isRefreshing, isServerMode: viewModel.isServerMode, hasFilter: viewModel.hasFilter });
 
   return (
@@ -447,7 +451,12 @@ function ShelfGrid({
   const latestGetter = useRef(getScrollElement);
   latestGetter.current = getScrollElement;
   const scroller = useCallback(() => latestGetter.current?.() ?? scrollParentOf(grid.current), []);
-  const rows = useMemo(() => worldShelfRows(entries, layout.columns), [entries, layout.columns]);
+  // Rows whose entries stay the same stay the same arrays (a page added below draws none of them again).
+  const lastRows = useRef<WorldShelfEntry[][]>([]);
+  const rows = useMemo(() => worldShelfRows(entries, layout.columns, lastRows.current), [entries, layout.columns]);
+  useLayoutEffect(() => {
+    lastRows.current = rows;
+  }, [rows]);
   const rowExtent = layout.tileHeight + worldShelfRowSpacing;
   const [scrollMargin, setScrollMargin] = useState(0);
   // The virtualizer knows rows by their first entry, so a row keeps its place while pages are added below it.
@@ -579,7 +588,7 @@ function ShelfGrid({
             tileHeight={layout.tileHeight}
             selection={batch ? row.map((entry) => (selectedKeys.has(entry.key) ? 's' : 'u')).join('') : ''}
             activeWorldIds={activeWorldIds}
-            summaries={viewModel.summaries}
+            progress={row.map((entry) => progressOf(entry) ?? '').join('\n')}
             tiles={tileContext}
           />
         );
@@ -603,8 +612,8 @@ interface ShelfRowProps {
   /** Per tile "s" (selected) or "u"; empty outside batch mode. */
   selection: string;
   activeWorldIds: ReadonlySet<bigint> | null;
-  /** The progress labels' source: a new one may change them. */
-  summaries: unknown;
+  /** The tiles' progress labels, joined: the row is drawn again when one of them changes (a page brings new summaries). */
+  progress: string;
   tiles: RefObject<ShelfTileContext>;
 }
 

@@ -146,6 +146,21 @@ describe('grid rows and scrolling', () => {
     expect(worldShelfRows([], 3)).toEqual([]);
   });
 
+  it('keeps the rows whose entries did not change and makes new ones for the rest', () => {
+    const [a, b, c, d, e, f] = ['a', 'b', 'c', 'd', 'e', 'f'].map((key) => ({ key }));
+    const before = worldShelfRows([a, b, c], 2);
+    // A page added below: the full row stays, the short last row is made again with its new neighbour.
+    const after = worldShelfRows([a, b, c, d, e], 2, before);
+    expect(after).toEqual([[a, b], [c, d], [e]]);
+    expect([after[0] === before[0], after[1] === before[1]]).toEqual([true, false]);
+    // An entry replaced or moved makes its row anew; a new column count every row.
+    const replaced = worldShelfRows([a, f, c, d, e], 2, after);
+    expect([replaced[0] === after[0], replaced[1] === after[1], replaced[2] === after[2]]).toEqual([false, true, true]);
+    const wider = worldShelfRows([a, b, c, d, e], 3, after);
+    expect(wider).toEqual([[a, b, c], [d, e]]);
+    expect(wider.some((row) => after.includes(row))).toBe(false);
+  });
+
   it.each([
     [150, 8],
     [1200, 1],

@@ -81,11 +81,21 @@ export function worldShelfNearsEnd({ scrollOffset, viewportHeight, contentEnd }:
   return contentEnd - (scrollOffset + viewportHeight) <= worldShelfLoadMoreExtent;
 }
 
-/** The entries in rows of `columns`. */
-export function worldShelfRows<T>(entries: readonly T[], columns: number): T[][] {
+/**
+ * The entries in rows of `columns`. A row of `previous` that holds the same
+ * entries in the same places is given back as it was, so that a row drawn
+ * from it is not drawn again when a page is added below it.
+ */
+export function worldShelfRows<T>(entries: readonly T[], columns: number, previous: readonly (readonly T[])[] = []): T[][] {
   const n = Math.max(1, Math.floor(columns));
   const rows: T[][] = [];
-  for (let i = 0; i < entries.length; i += n) rows.push(entries.slice(i, i + n));
+  for (let i = 0; i < entries.length; i += n) {
+    const end = Math.min(entries.length, i + n);
+    const kept = previous[rows.length];
+    let same = kept != null && kept.length === end - i;
+    for (let j = i; same && j < end; j++) same = kept![j - i] === entries[j];
+    rows.push(same ? (kept as T[]) : entries.slice(i, end));
+  }
   return rows;
 }
 

@@ -4,25 +4,16 @@
  * them from the registry.
  */
 import type { ReactElement } from 'react';
-import type { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
-import type { LiteraryStyle } from '../../models/literary_entry/literary_style';
+import type { DramaModeLaunchArguments } from '../../models/drama/drama_mode_launch_arguments';
 import type { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import type { WorldLaunchPresentation } from '../../models/world_library/world_launch_presentation';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import type { JsonObject } from '../../utils/json';
 import { StateError } from '../../utils/failures';
 
 export interface WorldModePages {
   literaryStyleSelection(props: { entry: VovuzozAdovoRelation; lang: string }): ReactElement;
   conversationMemory(props: { entry: VovuzozAdovoRelation; lang: string }): ReactElement;
-  dramaMode(props: {
-    entry: VovuzozAdovoRelation;
-    style: LiteraryStyle;
-    lang: string;
-    title: string;
-    launchKind: DramaModeLaunchKind;
-    memorySession: JsonObject | null;
-  }): ReactElement;
+  dramaMode(props: DramaModeLaunchArguments): ReactElement;
   /** The "Story Replay" list of a drama world. */
   dramaMemory(props: { relation: VovuzozAdovoRelation; worldLanguage: string }): ReactElement;
   worldWeb(props: { mode: WorldLaunchMode; payload: string; presentation: WorldLaunchPresentation; onFirstAdventureMessage?: (message: unknown) => Promise<boolean> }): ReactElement;

@@ -4,7 +4,7 @@
  * tab's scroll view, over a short animation, or at once when the system asks
  * for reduced motion.
  */
-import type { TickerProvider } from '../../platform';
+import type { TickerProvider } from '../../utils/ticker';
 import { cubicCurve } from '../../utils/animation_controller';
 
 /** Where the field's box ends up: 0 its top at the viewport's top, 1 its bottom at the viewport's bottom. */

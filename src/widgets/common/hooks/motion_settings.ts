@@ -7,8 +7,8 @@ import {
   subscribeToRouteChanges,
   type NavigatorState,
   type RouteInfo,
-  type TickerProvider,
 } from '../../../platform';
+import type { TickerProvider } from '../../../utils/ticker';
 
 /** Whether the system asks for reduced motion. */
 export function useReducedMotion(): boolean {
