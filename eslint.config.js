@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
@@ -28,8 +29,29 @@ const componentImportPatterns = [
   { group: nativePackages, message: 'Native APIs live in src/platform/.' },
   { group: ['**/services/**', '**/services'], message: 'Screens and widgets reach services through their view model or controller.' },
 ];
-/** Component files that only tests use (fixtures of root services) may set services up. */
-const componentTestSupport = ['**/*.test.{ts,tsx}', '**/*_test_support.{ts,tsx}'];
+const tests = ['**/*.test.{ts,tsx}'];
+
+/** How import-x finds the file behind an import. */
+const importResolution = {
+  'import-x/extensions': ['.ts', '.tsx', '.js'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+  'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+};
+
+/**
+ * Code made for tests lives in test_support/ (its folders as in src/) and the
+ * stand-in servers in mock/: the app's own files under src/ import neither, so
+ * neither can reach the production build, and no file under src/ is named as
+ * test support.
+ */
+const testCodeOutsideSrc = {
+  basePath: fileURLToPath(new URL('.', import.meta.url)),
+  zones: [
+    { target: './src', from: './test_support', message: ' Test support is for tests only.' },
+    { target: './src', from: './mock', message: ' The stand-in servers are for tests and the demo build only.' },
+  ],
+};
+const testSupportNames = ['src/**/*_test_support.{ts,tsx}', 'src/**/*_test_fixtures.{ts,tsx}'];
 
 /**
  * Layers from the bottom up; a layer may import only layers at or below it.
@@ -76,6 +98,14 @@ const inlineTextSelectors = [
 ];
 const textLayers = ['screens', 'widgets', 'view_models', 'controllers'];
 
+/** A component uses what a view model, controller or record makes public: members named with "_" are their own. */
+const privateMemberSelectors = [
+  {
+    selector: "MemberExpression[property.name=/^_/]:not([object.type='ThisExpression'])",
+    message: 'Members named with "_" are private to their class: a component calls the public member of the view model or controller (add one with a plain name).',
+  },
+];
+
 function upwardPatterns(levelIndex) {
   return layers
     .slice(levelIndex + 1)
@@ -118,7 +148,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'mock/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'mock/**/*.{ts,tsx}', 'test_support/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -127,15 +157,19 @@ export default tseslint.config(
   },
   ...layerRules,
   {
-    // No import circle anywhere in the app or its stand-ins, type-only imports included.
-    files: ['src/**/*.{ts,tsx}', 'mock/**/*.{ts,tsx}'],
+    // No import circle anywhere in the app, its stand-ins or the test support, type-only imports included.
+    files: ['src/**/*.{ts,tsx}', 'mock/**/*.{ts,tsx}', 'test_support/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/extensions': ['.ts', '.tsx', '.js'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
-    },
+    settings: importResolution,
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    // The app's files import no test support and no stand-ins (tests beside them may).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    plugins: { 'import-x': importX },
+    settings: importResolution,
+    rules: { 'import-x/no-restricted-paths': ['error', testCodeOutsideSrc] },
   },
   {
     // Tokens and reply envelopes are the server clients' business.
@@ -151,6 +185,12 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...serverClientSyntax, ...inlineTextSelectors] },
   },
   {
+    // Components reach other objects through their public members only.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-syntax': ['error', ...serverClientSyntax, ...inlineTextSelectors, ...privateMemberSelectors] },
+  },
+  {
     files: ['src/main.tsx', 'src/app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
@@ -159,7 +199,7 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: componentTestSupport,
+    ignores: tests,
     rules: {
       'no-restricted-imports': ['error', { patterns: componentImportPatterns }],
     },
@@ -167,7 +207,7 @@ export default tseslint.config(
   {
     // A widget opens a screen by its route name (config/route_names.ts), never by importing it.
     files: ['src/widgets/**/*.{ts,tsx}'],
-    ignores: componentTestSupport,
+    ignores: tests,
     rules: {
       'no-restricted-imports': [
         'error',
@@ -176,5 +216,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Test support sits in test_support/, never among the app's files (this block comes last: it replaces the file's other syntax rules).
+    files: testSupportNames,
+    rules: { 'no-restricted-syntax': ['error', { selector: 'Program', message: 'Test support lives in test_support/, in the folder of the same path as under src/.' }] },
   },
 );

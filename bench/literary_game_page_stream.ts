@@ -24,7 +24,7 @@ import { LiteraryGameResumeResult } from '../src/models/literary_game/literary_g
 import { VovuzozAdovoRelation } from '../src/models/world_library/vovuzoz_adovo_relation';
 import { LiteraryGameDataParser } from '../src/services/literary_game/literary_game_data_parser';
 import type { LiteraryGameStreamSession } from '../src/services/literary_game/literary_game_stream_session';
-import { literaryClassicGoldColors } from '../src/theme/literary_game/literary_classic_gold';
+import { literaryClassicGoldColors } from '../src/theme/literary_game/literary_visual_theme';
 import { buildOrrivelTheme } from '../src/theme/orrivel_theme';
 import { parseJson, type JsonObject } from '../src/utils/json';
 import { ChatScreenState } from '../src/view_models/literary_game/chat_screen_state';

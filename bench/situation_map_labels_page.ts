@@ -9,7 +9,7 @@
  */
 import { situationWorldData } from '../mock/data/situation_map';
 import { atlasLabelSize, layoutAtlasLabels, type LabelRect, type MarkerPoint } from '../src/models/situation_map/atlas_label_layout';
-import { layoutAtlasLabelsDirect } from '../src/models/situation_map/atlas_label_layout_test_support';
+import { layoutAtlasLabelsDirect } from '../test_support/models/situation_map/atlas_label_layout_test_support';
 import { lineWidth } from '../src/widgets/situation_map/atlas_label_measure';
 
 interface LabelsRun {

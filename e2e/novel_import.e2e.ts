@@ -5,7 +5,7 @@ import { zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_NOVEL_FILES } from '../src/services/novels/novel_hostile_files';
-import { buildTestPdf } from '../src/services/novels/novel_test_files';
+import { buildTestPdf } from '../test_support/services/novels/novel_test_files';
 import { injectDemoFault, openSignedIn, screenshot, settled, useAppHarness, type ViewportName, VIEWPORTS, chooseTextWorldFromFile } from './harness';
 
 useAppHarness();

@@ -5,7 +5,10 @@
  * check or an envelope decoder outside the server clients, inline
  * three-language texts in components, a widget importing a screen, a screen
  * or widget importing a service, the base folders importing against their
- * order (utils, platform, config, event, l10n, models, theme). Each case is linted with the project's
+ * order (utils, platform, config, event, l10n, models, theme), the app's
+ * files importing test support or the stand-ins, test support kept among the
+ * app's files, a component calling a member named as private of another
+ * object. Each case is linted with the project's
  * configuration as a file at the path it names.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -63,11 +66,31 @@ describe('lint rules', () => {
       ['no-restricted-imports'],
     ],
     [
-      "a widget's test fixture setting services up",
-      'src/widgets/points/lint_probe_test_support.tsx',
-      "import { AuthService } from '../../services/session/auth_service';\nexport const s = AuthService;\n",
+      "a widget's test support setting services up",
+      'test_support/widgets/points/lint_probe_test_support.tsx',
+      "import { AuthService } from '../../../src/services/session/auth_service';\nexport const s = AuthService;\n",
       [],
     ],
+    ['test support among the widgets', 'src/widgets/points/lint_probe_test_support.tsx', 'export const s = 1;\n', ['no-restricted-syntax']],
+    ['test fixtures among the records', 'src/models/points/lint_probe_test_fixtures.ts', 'export const s = 1;\n', ['no-restricted-syntax']],
+    [
+      'a service importing test support',
+      'src/services/points/lint_probe.ts',
+      "import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';\nexport const s = installFakeApiSession;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    ['a view model importing the stand-ins', 'src/view_models/drama/lint_probe.ts', "import { DEMO_ACCOUNT } from '../../../mock/store';\nexport const a = DEMO_ACCOUNT;\n", ['import-x/no-restricted-paths']],
+    [
+      'a test importing test support and the stand-ins',
+      'src/view_models/drama/lint_probe.test.ts',
+      "import { DEMO_ACCOUNT } from '../../../mock/store';\nimport { until } from '../../../test_support/view_models/drama/drama_stand_in_test_fixtures';\nexport const a = [DEMO_ACCOUNT, until];\n",
+      [],
+    ],
+    ['test support using the stand-ins', 'test_support/services/points/lint_probe_test_support.ts', "import { DEMO_ACCOUNT } from '../../../mock/store';\nexport const a = DEMO_ACCOUNT;\n", []],
+    ['a widget calling a private member of its view model', 'src/widgets/points/lint_probe.tsx', 'export const refresh = (model: { _refresh(): void }) => model._refresh();\n', ['no-restricted-syntax']],
+    ['a screen reading a private field of its state, optionally', 'src/screens/points/lint_probe.tsx', 'export const count = (state?: { _pages: string[] }) => state?._pages.length;\n', ['no-restricted-syntax']],
+    ['a class of a widget using its own private members', 'src/widgets/points/lint_probe.tsx', 'export class Gate {\n  private _shown = false;\n  show(): void {\n    this._shown = true;\n  }\n}\n', []],
+    ['a view model calling a private member of another object', 'src/view_models/points/lint_probe.ts', 'export const refresh = (model: { _refresh(): void }) => model._refresh();\n', []],
     [
       'a widget importing a screen',
       'src/widgets/points/lint_probe.tsx',

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { blobBytes, defaultBackgroundWorkers, MemoryDocumentPicker, platform } from '../../src/platform';
 import { worldMaterialTextTask } from '../../src/services/novels/novel_background_tasks';
 import { HOSTILE_NOVEL_FILES, type HostileOutcome } from '../../src/services/novels/novel_hostile_files';
-import { buildTestPdf } from '../../src/services/novels/novel_test_files';
+import { buildTestPdf } from '../../test_support/services/novels/novel_test_files';
 import { NovelImportFlowState } from '../../src/view_models/novels/novel_import_flow_state';
 import { worldMaterialPdf } from '../../src/services/novels/world_material_pdf';
 import { _BoundedOutput, worldMaterialText } from '../../src/services/novels/world_material_text';

@@ -35,10 +35,14 @@ export async function startApp(): Promise<void> {
   let onServicesReady: ((services: RootServices) => void) | undefined;
   if (import.meta.env.VITE_DEMO_BACKEND === 'true') {
     // The demo backend answers every server call; nothing may be drawn
-    // before its worker controls the page.
+    // before its worker controls the page. (The one import of the stand-ins from
+    // src/: the flag is false in a production build, which drops it; the bundle
+    // test checks that.)
+    // eslint-disable-next-line import-x/no-restricted-paths
     const backend = await import('../../mock/browser');
     installPlatform(backend.demoPlatformOverrides());
     await backend.startDemoBackend();
+    // eslint-disable-next-line import-x/no-restricted-paths
     const hooks = await import('../../mock/app/demo_hooks');
     extraRoutes = hooks.demoRoutes;
     onServicesReady = hooks.installDemoHooks;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogEnabled } from '../../../src/utils/debug_log';
 import { jsonText, readMap } from '../../../src/utils/json';
 import { LiteraryGameResumeCheckpoint } from '../../../src/models/literary_game/literary_game_resume_checkpoint';
-import { runSession, signedInDevice } from '../../../src/services/literary_game/literary_test_support';
+import { runSession, signedInDevice } from '../../../test_support/services/literary_game/literary_test_support';
 import { DEMO_LIBRARY_SHOWCASE } from '../../data/demo_library';
 import { decodeSnapshot, encodeSnapshot } from '../../snapshot_codec';
 import { restoreDemoStore, snapshotDemoStore } from '../../store';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LiteraryTemplateDraft, LiteraryTemplateModule } from '../../../src/models/literary_template/literary_template';
 import { LiteraryTemplatePresets } from '../../../src/models/literary_template/literary_template_presets';
-import { runSession, signedInDevice } from '../../../src/services/literary_game/literary_test_support';
+import { runSession, signedInDevice } from '../../../test_support/services/literary_game/literary_test_support';
 import { LiteraryTemplateException, LiteraryTemplateService } from '../../../src/services/literary_template/literary_template_service';
 import { setDebugLogEnabled } from '../../../src/utils/debug_log';
 import { DEMO_LIBRARY_SHOWCASE } from '../../data/demo_library';

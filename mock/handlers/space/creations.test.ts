@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '../../../src/platform';
-import { installFakeApiSession } from '../../../src/services/api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { SpaceClient } from '../../../src/services/api/space_client';
 import { CreatorService } from '../../../src/services/creator_library/creator_service';
 import { CreatorRepository } from '../../../src/repositories/creator_library/creator_repository';

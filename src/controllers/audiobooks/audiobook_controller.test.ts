@@ -6,7 +6,7 @@ import { AudiobookException } from '../../models/audiobooks/audiobook_exception'
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import { VoicePlaybackFocus } from '../../services/drama_voice/voice_playback_focus';
 import { UserSessionCleanupService } from '../../services/session/user_session_cleanup_service';
-import { controllerFixture, fakeTask } from './audiobook_test_support';
+import { controllerFixture, fakeTask } from '../../../test_support/controllers/audiobooks/audiobook_test_support';
 
 const TEXTS = ['雨夜的港口灯火摇晃，老船长低声说话。', 'The ferry slid across the water 🌙 tonight.', '书院的长廊里只剩下风声。'];
 const pages = () => TEXTS.map((text, page) => new AudiobookPage(page, text));

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { createMemoryPlatform, installPlatform, MemoryAlipaySdk, MemoryWeChatSdk, type MemoryHttpReply } from '../../platform';
-import { installFakeApiSession } from '../../services/api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { AlipayService } from '../../services/store/alipay_service';
 import { WechatPayService } from '../../services/store/wechat_pay_service';
 import { PaymentMethod } from './wallet_channels';

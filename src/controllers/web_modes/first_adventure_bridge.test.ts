@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { asJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { FirstAdventureProgress, type FirstAdventureProgressFields } from '../../models/web_modes/first_adventure';
 import { FirstAdventureWorld } from '../../models/web_modes/first_adventure_world';
 import { MemoryPreferenceStoreProvider } from '../../platform';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
-import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { FirstAdventureProgress, type FirstAdventureProgressFields } from '../../models/web_modes/first_adventure';
 import { FirstAdventureWorld } from '../../models/web_modes/first_adventure_world';
 import { WorldSeedApiException } from '../../services/plaza/world_seed_api_exception';

@@ -6,7 +6,7 @@ import { BillingApiException } from '../../services/points/billing_api_exception
 import { deferred } from '../../utils/deferred';
 import { Exception, FormatException, TimeoutException } from '../../utils/failures';
 import { isRenderedConversationDetailCurrent, isWorldDraftFlowActive, shouldLoadWorldDraftArtifact, worldDraftConversationDetailSignature, WorldDraftController } from './world_draft_controller';
-import { FakeWorldDraftService, OWNER, detail, draft, summary } from './world_draft_test_support';
+import { FakeWorldDraftService, OWNER, detail, draft, summary } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 
 const A = 9007199254740995n;
 const B = 9007199254740997n;

@@ -17,7 +17,7 @@ import {
 import { DEMO_ACCOUNT, demoStore } from '../../../mock/store';
 import { FetchHttpClient } from '../../platform';
 import { ApplicationClient } from '../../services/api/application_client';
-import { installFakeApiSession } from '../../services/api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { SpaceClient } from '../../services/api/space_client';
 import { CreatorService } from '../../services/creator_library/creator_service';
 import { WorldDraftService } from '../../services/world_creation/world_draft_service';

@@ -42,6 +42,53 @@ export class OrrivelGuideManager {
   static readonly _moreActionsButtonKey = new GuideKey('moreActionsButtonKey');
   static readonly _anchorButtonKey = new GuideKey('anchorButtonKey');
 
+  // The keys that screens, widgets and view models point tours at, by their public names.
+  static get worldTabKey(): GuideKey {
+    return OrrivelGuideManager._worldTabKey;
+  }
+  static get exploreTabKey(): GuideKey {
+    return OrrivelGuideManager._exploreTabKey;
+  }
+  static get orrivelTabKey(): GuideKey {
+    return OrrivelGuideManager._orrivelTabKey;
+  }
+  static get profileTabKey(): GuideKey {
+    return OrrivelGuideManager._profileTabKey;
+  }
+  static get topNavigationKey(): GuideKey {
+    return OrrivelGuideManager._topNavigationKey;
+  }
+  static get dramaWorldIntroKey(): GuideKey {
+    return OrrivelGuideManager._dramaWorldIntroKey;
+  }
+  static get dramaPlayerIdentityKey(): GuideKey {
+    return OrrivelGuideManager._dramaPlayerIdentityKey;
+  }
+  static get dramaPlayerConfirmKey(): GuideKey {
+    return OrrivelGuideManager._dramaPlayerConfirmKey;
+  }
+  static get dramaOpeningPromptKey(): GuideKey {
+    return OrrivelGuideManager._dramaOpeningPromptKey;
+  }
+  static get dramaDialoguePanelKey(): GuideKey {
+    return OrrivelGuideManager._dramaDialoguePanelKey;
+  }
+  static get dramaChoicePanelKey(): GuideKey {
+    return OrrivelGuideManager._dramaChoicePanelKey;
+  }
+  static get travelButtonKey(): GuideKey {
+    return OrrivelGuideManager._travelButtonKey;
+  }
+  static get editWorldButtonKey(): GuideKey {
+    return OrrivelGuideManager._editWorldButtonKey;
+  }
+  static get moreActionsButtonKey(): GuideKey {
+    return OrrivelGuideManager._moreActionsButtonKey;
+  }
+  static get anchorButtonKey(): GuideKey {
+    return OrrivelGuideManager._anchorButtonKey;
+  }
+
   private static _catalogue: readonly CatalogueEntry[] | null = null;
 
   private static catalogue(): readonly CatalogueEntry[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { libraryItem, toJson } from '../world_library/world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { VovuzozAdovoRelation } from '../world_library/vovuzoz_adovo_relation';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { unfinishedCreationCount, type UnfinishedDraftConversation, type UnfinishedGeneratingDraft } from './unfinished_creation_count';

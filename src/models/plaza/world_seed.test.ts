@@ -5,7 +5,7 @@ import { VovuzozAdovoSeedRelation, WorldSeed } from './world_seed';
 import { WorldSeedRankingEntry, worldSeedRankingMetricFromApiValue } from './world_seed_ranking';
 import { readPlainText, readRankingInt, readSocialInt } from './world_seed_readers';
 import { WorldSeedSocialSummary } from './world_seed_social';
-import { asJson, seedJson, seedRelationJson } from './world_seed_test_fixtures';
+import { asJson, seedJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 
 describe('seed readers', () => {
   it.each<[string, unknown, number, number]>([

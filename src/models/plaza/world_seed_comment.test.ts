@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { WorldSeedAuthorProfile, WorldSeedComment, WorldSeedCommentActivityPage } from './world_seed_comment';
-import { asJson, seedRelationJson } from './world_seed_test_fixtures';
+import { asJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 
 const comment = (fields: Record<string, unknown>) => WorldSeedComment.fromJson(asJson({ id: 1, content: 'hi', ...fields }));
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../utils/json';
 import { Force, WorldSeedDetail } from './world_seed_detail';
-import { asJson, seedDetailJson, seedPlayerJson } from './world_seed_test_fixtures';
+import { asJson, seedDetailJson, seedPlayerJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 
 const read = (fields: Record<string, unknown>) => WorldSeedDetail.fromJson(asJson(seedDetailJson(fields)));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asJson } from '../plaza/world_seed_test_fixtures';
+import { asJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { AuthorProfileData } from './author_profile_data';
 
 describe('AuthorProfileData.fromMap', () => {

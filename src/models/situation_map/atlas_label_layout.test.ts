@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { atlasLabelSize, layoutAtlasLabels, type LabelRect, type LabelSize, type MarkerPoint } from './atlas_label_layout';
-import { layoutAtlasLabelsDirect, seededRandom } from './atlas_label_layout_test_support';
+import { layoutAtlasLabelsDirect, seededRandom } from '../../../test_support/models/situation_map/atlas_label_layout_test_support';
 
 const fixed = (width: number, height = 24) => () => ({ width, height });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asJson } from '../plaza/world_seed_test_fixtures';
+import { asJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { FirstAdventureWorld } from './first_adventure_world';
 
 const RUN = '0f8c2d1e-3b4a-4c5d-8e6f-7a8b9c0d1e2f';

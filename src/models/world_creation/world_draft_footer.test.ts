@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { draft } from '../../controllers/world_creation/world_draft_test_support';
+import { draft } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { tallSheetReleaseTarget, tallSheetSizeAfterDrag } from '../../utils/draggable_sheet/tall_sheet_snap';
 import type { JsonInput } from '../../utils/json';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { errorText } from '../../utils/failures';
 import { WorldArchiveTransition } from './world_archive_transition';
-import { libraryItem, toJson } from './world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 
 const plan = {
   version: 1,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { errorText } from '../../utils/failures';
 import { WorldLibraryPage } from './world_library_page';
 import { WorldLibraryRequest } from './world_library_request';
-import { defaultAppliedFilters, libraryItem, pageData, toJson } from './world_library_test_fixtures';
+import { defaultAppliedFilters, libraryItem, pageData, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 
 /** The first shelf page as the world tab asks for it. */
 const shelfRequest = new WorldLibraryRequest({ status: 'all', sort: 'world_id_desc', includeHome: true, includeSummaries: true }).forAdaptiveLibrary();

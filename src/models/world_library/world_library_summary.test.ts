@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lastWorldPlayLabel, WorldLibrarySummary } from './world_library_summary';
-import { toJson } from './world_library_test_fixtures';
+import { toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 
 describe('WorldLibrarySummary', () => {
   it.each<[string, unknown, string | null, string | null]>([

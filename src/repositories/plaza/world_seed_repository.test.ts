@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedListPage } from '../../models/plaza/world_seed';
 import { WorldSeedSocialSummary, type WorldSeedSocialUpdate } from '../../models/plaza/world_seed_social';
-import { asJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { CloneSeedResult, WorldSeedAnchorOutcome, type WorldSeedService } from '../../services/plaza/world_seed_service';
 import { UserSessionCleanupService } from '../../services/session/user_session_cleanup_service';
 import { ChangeNotifier } from '../../utils/change_notifier';

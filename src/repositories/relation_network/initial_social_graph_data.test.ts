@@ -8,7 +8,7 @@ import {
 } from '../../models/relation_network/initial_social_graph';
 import { ApiException, ApiFailureKind } from '../../services/api/api_exception';
 import { InitialSocialGraphService, type InitialSocialGraphReply } from '../../services/relation_network/initial_social_graph_service';
-import { recordingApplicationPost } from '../../services/relation_network/application_post_test_support';
+import { recordingApplicationPost } from '../../../test_support/services/relation_network/application_post_test_support';
 import { deferred } from '../../utils/deferred';
 import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 import { InitialSocialGraphViewModel } from '../../view_models/relation_network/initial_social_graph_view_model';

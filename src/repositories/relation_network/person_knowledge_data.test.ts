@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CognitionEntityKey, PersonKnowledgeSnapshot, PersonKnowledgeUpdateCommand } from '../../models/relation_network/person_knowledge';
 import { ApiException, ApiFailureKind } from '../../services/api/api_exception';
 import { PersonKnowledgeService, type PersonKnowledgeReply } from '../../services/relation_network/person_knowledge_service';
-import { recordingApplicationPost } from '../../services/relation_network/application_post_test_support';
+import { recordingApplicationPost } from '../../../test_support/services/relation_network/application_post_test_support';
 import { deferred } from '../../utils/deferred';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { PersonKnowledgeViewModel } from '../../view_models/relation_network/person_knowledge_view_model';

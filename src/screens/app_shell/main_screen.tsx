@@ -5,10 +5,11 @@ import { useTheme } from '@mui/material/styles';
 import { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { OrrivelWorkbenchConversationSelectedEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
-import { pickLocalized } from '../../l10n/app_localizations';
+import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { appShellTexts } from '../../l10n/app_shell/app_shell_texts';
 import type { SigninInfo } from '../../models/store/signin_info';
 import { platform, useNavigator, useRoute, type NavigatorState } from '../../platform';
+import type { RootServices } from '../../controllers/app_shell/root_services';
 import { UrlConfig } from '../../config/url_config';
 import { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { prefetchWorldFirstPage, worldFirstPageSource } from '../../controllers/world_library/world_first_page_prefetch';
@@ -133,32 +134,29 @@ function clearFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-/** The signed-in shell: four tabs over three kept pages, the tab bar and the start-up checks. */
-export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScreenSeams> }) {
-  const parts = { ...defaultSeams, ...seams };
-  const l10n = useAppLocalizations();
-  const theme = useTheme();
+/** What the view model's callbacks read of the latest render. */
+interface LatestShellValues {
+  readonly parts: MainScreenSeams;
+  readonly l10n: AppLocalizations | null;
+  readonly showSnack: (text: string) => void;
+}
+
+/**
+ * The shell's view model, with its start-up checks (the daily sign-in, the
+ * notice popups, the first-adventure guide) wired to the app's sheets and
+ * services; made again only when those change.
+ */
+function useMainShellViewModel(
+  services: MainShellServices,
+  rootServices: RootServices,
+  notices: MainNoticeState,
+  latest: { readonly current: LatestShellValues },
+  alive: () => boolean,
+): MainScreenViewModel<SigninInfo> {
   const navigator = useNavigator();
   const route = useRoute();
-  const rootServices = useRootServices();
-  const { auth, orrivel, language } = mainShellServices(rootServices);
-  const textScale = useAppTextScale();
-  const screen = useScreenMetrics();
-  const screenWidth = screen.width;
-  const snack = useSnackMessage();
-  const alive = useViewAliveCheck();
-  // Callbacks of the view model read the latest render's values through these.
-  const latest = useRef({ parts, l10n, showSnack: snack.show });
-  useLayoutEffect(() => {
-    latest.current = { parts, l10n, showSnack: snack.show };
-  });
-  const notices = useViewModel(() => latest.current.parts.createNoticeState(auth, language), [auth, language]);
-  const draftController = useViewModel(() => new WorldDraftController(), []);
-  useEffect(() => {
-    // Fetched ahead of the first tap on the companion tab.
-    OrrivelWorkbenchScreen.preload().catch(() => undefined);
-  }, []);
-  const vm = useViewModel(() => {
+  const { auth, orrivel, language } = services;
+  return useViewModel(() => {
     let guides: FirstAdventureGuides | null = null;
     const routeIsTopmost = () => route == null || navigator.isCurrent(route);
     const model: MainScreenViewModel<SigninInfo> = new MainScreenViewModel<SigninInfo>({
@@ -196,10 +194,15 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
       showSnack: (text) => latest.current.showSnack(text),
     });
     return model;
-  }, [alive, auth, language, navigator, notices, orrivel, route, rootServices]);
-  useNotifier(vm);
-  useNotifier(notices);
-  // The World tab's first page leaves as the shell starts, beside the tab's code; the tab takes the reply.
+  }, [alive, auth, language, navigator, notices, orrivel, route, rootServices, latest]);
+}
+
+/**
+ * The World tab's first page leaves as the shell starts, beside the tab's
+ * code; the tab takes the reply. Gives the request, for a companion loaded
+ * later.
+ */
+function useWorldShelfPrefetch(vm: MainScreenViewModel<SigninInfo>, { auth, orrivel }: MainShellServices): () => void {
   const prefetchWorldShelf = useCallback(() => {
     if (vm.worldSection === 0 && orrivel.currentOrrivel != null) prefetchWorldFirstPage(worldFirstPageSource(auth, orrivel));
   }, [vm, auth, orrivel]);
@@ -211,9 +214,31 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
     prefetchedFor.current = vm;
     prefetchWorldShelf();
   }, [vm, prefetchWorldShelf]);
+  return prefetchWorldShelf;
+}
+
+/** The companion the shell shows, loaded (or made) when the sign-in left none, and what a failed load says. */
+interface ShellCompanion {
+  readonly loaded: boolean;
+  readonly failure: string | null;
+  /** Loads the companion; on success the start-up checks follow. */
+  readonly initOrrivel: () => Promise<void>;
+  /** The Retry button of a failed load. */
+  readonly retry: () => void;
+  /** Fetches the index of the companion's creations ahead of the first look. */
+  readonly warmCreationIndex: () => void;
+}
+
+function useShellCompanion(
+  { auth, orrivel, language }: MainShellServices,
+  vm: MainScreenViewModel<SigninInfo>,
+  draftController: WorldDraftController,
+  prefetchWorldShelf: () => void,
+  latest: { readonly current: LatestShellValues },
+  alive: () => boolean,
+): ShellCompanion {
   const [loaded, setLoaded] = useState(() => orrivel.currentOrrivel != null);
   const [failure, setFailure] = useState<string | null>(null);
-  const [keyboardInset, setKeyboardInset] = useState(0);
 
   const warmCreationIndex = useCallback(() => {
     const current = orrivel.currentOrrivel;
@@ -241,8 +266,30 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
     } catch (error) {
       if (alive()) setFailure(pickLocalized(latest.current.l10n, appShellTexts.companionLoadFailedPrefix) + errorText(error));
     }
-  }, [alive, auth, orrivel, language, vm, warmCreationIndex, prefetchWorldShelf]);
+  }, [alive, auth, orrivel, language, vm, warmCreationIndex, prefetchWorldShelf, latest]);
 
+  const retry = useCallback(() => {
+    setFailure(null);
+    void initOrrivel();
+  }, [initOrrivel]);
+  return { loaded, failure, initOrrivel, retry, warmCreationIndex };
+}
+
+/**
+ * What the shell follows while it is mounted (the app's lifecycle, the
+ * keyboard, the language, the notice timer, the creations), and its start-up,
+ * once per view model. Gives the keyboard's height.
+ */
+function useShellSubscriptions(
+  vm: MainScreenViewModel<SigninInfo>,
+  draftController: WorldDraftController,
+  { orrivel, language }: MainShellServices,
+  companion: ShellCompanion,
+  alive: () => boolean,
+): number {
+  const navigator = useNavigator();
+  const [keyboardInset, setKeyboardInset] = useState(0);
+  const { warmCreationIndex, initOrrivel } = companion;
   // Subscriptions follow the mounted screen (StrictMode mounts twice); the start-up work runs once per view model.
   const startedFor = useRef<MainScreenViewModel<SigninInfo> | null>(null);
   useEffect(() => {
@@ -280,21 +327,13 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
       language.removeListener(onLanguage);
     };
   }, [vm, draftController, language, orrivel, navigator, alive, warmCreationIndex, initOrrivel]);
+  return keyboardInset;
+}
 
-  const inlineNavigation = usesInlineOrrivelNavigation(vm.currentTab, textScale, screenWidth - screen.safeLeft - screen.safeRight);
-  useEffect(() => vm.updateInlineNavigation(inlineNavigation), [vm, inlineNavigation]);
-  // The open draft drawer lies over the tabs: the back action closes it rather than leaving the app.
-  useBackEntry(vm.drawerOpen, () => vm.setDrawerOpen(false));
-
-  const dark = theme.palette.mode === 'dark';
-  const background = dark ? '#141219' : '#F8F6FC';
-
-  // The tabs, the tab bar and the drawer's panel are built once per change of what they are given: opening or
-  // closing the drawer, or any other change of the shell, does not draw them again.
-  const hidden = vm.bottomBarHidden;
+/** The three kept pages: the World tab (with Explore), the companion's workbench and the profile. */
+function useShellPages(vm: MainScreenViewModel<SigninInfo>, draftController: WorldDraftController, keyboardInset: number, workbenchBottomInset: number): ReactNode[] {
   const onWorldSectionChanged = useCallback((section: 0 | 1) => vm.onWorldSectionChanged(section), [vm]);
-  const workbenchBottomInset = hidden ? 0 : 4 + 56 + bottomBarInset(screen.safeBottom);
-  const pages = useMemo(
+  return useMemo(
     () => [
       <WorldDraftControllerScope key="world" controller={draftController}>
         <WorldExploreScreen sectionIndex={vm.worldSection} onSectionChanged={onWorldSectionChanged} />
@@ -310,6 +349,11 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
     ],
     [draftController, vm.worldSection, onWorldSectionChanged, keyboardInset, workbenchBottomInset],
   );
+}
+
+/** The tab bar in its slot, which folds away while the bar is hidden. */
+function useShellBottomBar(vm: MainScreenViewModel<SigninInfo>, hidden: boolean, noticeDot: boolean, safeBottom: number): ReactNode {
+  const navigator = useNavigator();
   const onTap = useCallback(
     (index: number) => {
       if (index === MainTab.orrivel) vm.onOrrivelTapped((callback) => navigator.addPostFrameCallback(callback));
@@ -317,22 +361,25 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
     },
     [vm, navigator],
   );
-  const unreadDot = notices.unreadCount >= 1;
-  const bottomBar = useMemo(
+  return useMemo(
     () => (
       <BottomBarSlot hidden={hidden}>
         <MainBottomNavigationBar
           currentIndex={vm.currentTab}
           onTap={onTap}
           visibility={hidden ? 0 : 1}
-          noticeDot={unreadDot}
-          bottomViewPadding={screen.safeBottom}
+          noticeDot={noticeDot}
+          bottomViewPadding={safeBottom}
           animationsActive={!hidden && vm.appResumed}
         />
       </BottomBarSlot>
     ),
-    [hidden, vm.currentTab, onTap, unreadDot, screen.safeBottom, vm.appResumed],
+    [hidden, vm.currentTab, onTap, noticeDot, safeBottom, vm.appResumed],
   );
+}
+
+/** The panel of the draft drawer (the companion's conversations); none where the workbench lists them inline. */
+function useDraftDrawerPanel(vm: MainScreenViewModel<SigninInfo>, draftController: WorldDraftController, inlineNavigation: boolean): ReactNode {
   const closeDrawer = useCallback(() => vm.setDrawerOpen(false), [vm]);
   const selectFromDrawer = useCallback(
     (id: bigint) => {
@@ -341,7 +388,7 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
     },
     [vm],
   );
-  const drawerPanel = useMemo(
+  return useMemo(
     () =>
       inlineNavigation ? null : (
         <WorldDraftControllerScope controller={draftController}>
@@ -350,38 +397,85 @@ export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScree
       ),
     [inlineNavigation, draftController, closeDrawer, selectFromDrawer],
   );
+}
 
-  if (failure != null) {
-    return (
-      <Box data-testid="main-screen" sx={{ position: 'absolute', inset: 0, bgcolor: background, display: 'grid', placeItems: 'center' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', px: 3 }}>
-          <Typography data-testid="main-load-failure" sx={{ color: 'error.main', textAlign: 'center' }}>
-            {failure}
-          </Typography>
-          <Button
-            data-testid="main-retry"
-            variant="contained"
-            onClick={() => {
-              setFailure(null);
-              void initOrrivel();
-            }}
-          >
-            {pickLocalized(l10n, appShellTexts.retry)}
-          </Button>
-        </Box>
+/** The whole screen while the companion failed to load: the reason and Retry. */
+function MainLoadFailure({ background, failure, onRetry }: { background: string; failure: string; onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box data-testid="main-screen" sx={{ position: 'absolute', inset: 0, bgcolor: background, display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', px: 3 }}>
+        <Typography data-testid="main-load-failure" sx={{ color: 'error.main', textAlign: 'center' }}>
+          {failure}
+        </Typography>
+        <Button data-testid="main-retry" variant="contained" onClick={onRetry}>
+          {pickLocalized(l10n, appShellTexts.retry)}
+        </Button>
       </Box>
-    );
-  }
+    </Box>
+  );
+}
 
-  if (!loaded) {
-    return (
-      <Box data-testid="main-screen" sx={{ position: 'absolute', inset: 0, bgcolor: background, display: 'grid', placeItems: 'center' }}>
-        <Box data-testid="main-loading" sx={{ color: purple }}>
-          <LoadingDots />
-        </Box>
+/** The whole screen while the companion loads. */
+function MainLoading({ background }: { background: string }) {
+  return (
+    <Box data-testid="main-screen" sx={{ position: 'absolute', inset: 0, bgcolor: background, display: 'grid', placeItems: 'center' }}>
+      <Box data-testid="main-loading" sx={{ color: purple }}>
+        <LoadingDots />
       </Box>
-    );
-  }
+    </Box>
+  );
+}
+
+/** The signed-in shell: four tabs over three kept pages, the tab bar and the start-up checks. */
+export function MainScreen({ seams = defaultSeams }: { seams?: Partial<MainScreenSeams> }) {
+  const parts = { ...defaultSeams, ...seams };
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const rootServices = useRootServices();
+  const services = mainShellServices(rootServices);
+  const { auth, orrivel, language } = services;
+  const textScale = useAppTextScale();
+  const screen = useScreenMetrics();
+  const screenWidth = screen.width;
+  const snack = useSnackMessage();
+  const alive = useViewAliveCheck();
+  // Callbacks of the view model read the latest render's values through these.
+  const latest = useRef<LatestShellValues>({ parts, l10n, showSnack: snack.show });
+  useLayoutEffect(() => {
+    latest.current = { parts, l10n, showSnack: snack.show };
+  });
+  const notices = useViewModel(() => latest.current.parts.createNoticeState(auth, language), [auth, language]);
+  const draftController = useViewModel(() => new WorldDraftController(), []);
+  useEffect(() => {
+    // Fetched ahead of the first tap on the companion tab.
+    OrrivelWorkbenchScreen.preload().catch(() => undefined);
+  }, []);
+  const vm = useMainShellViewModel({ auth, orrivel, language }, rootServices, notices, latest, alive);
+  useNotifier(vm);
+  useNotifier(notices);
+  const prefetchWorldShelf = useWorldShelfPrefetch(vm, services);
+  const companion = useShellCompanion(services, vm, draftController, prefetchWorldShelf, latest, alive);
+  const keyboardInset = useShellSubscriptions(vm, draftController, services, companion, alive);
+
+  const inlineNavigation = usesInlineOrrivelNavigation(vm.currentTab, textScale, screenWidth - screen.safeLeft - screen.safeRight);
+  useEffect(() => vm.updateInlineNavigation(inlineNavigation), [vm, inlineNavigation]);
+  // The open draft drawer lies over the tabs: the back action closes it rather than leaving the app.
+  useBackEntry(vm.drawerOpen, () => vm.setDrawerOpen(false));
+
+  const dark = theme.palette.mode === 'dark';
+  const background = dark ? '#141219' : '#F8F6FC';
+
+  // The tabs, the tab bar and the drawer's panel are built once per change of what they are given: opening or
+  // closing the drawer, or any other change of the shell, does not draw them again.
+  const hidden = vm.bottomBarHidden;
+  const workbenchBottomInset = hidden ? 0 : 4 + 56 + bottomBarInset(screen.safeBottom);
+  const pages = useShellPages(vm, draftController, keyboardInset, workbenchBottomInset);
+  const bottomBar = useShellBottomBar(vm, hidden, notices.unreadCount >= 1, screen.safeBottom);
+  const drawerPanel = useDraftDrawerPanel(vm, draftController, inlineNavigation);
+
+  if (companion.failure != null) return <MainLoadFailure background={background} failure={companion.failure} onRetry={companion.retry} />;
+  if (!companion.loaded) return <MainLoading background={background} />;
 
   // The workbench makes room for the keyboard itself; the other tabs end above it.
   const scaffoldBottom = vm.currentTab === MainTab.orrivel ? 0 : keyboardInset;

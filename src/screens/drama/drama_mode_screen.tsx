@@ -390,7 +390,7 @@ function StagePanels({ scope, width }: { scope: StageScope; width: number }) {
   const panelsLayout = stagePanelsLayout(width, pendingChoice != null);
   return (
     <>
-      {dialoguePanelShown(event, controller.playState, controller.waitingForContinue) && guideTargets(OrrivelGuideManager._dramaDialoguePanelKey, (
+      {dialoguePanelShown(event, controller.playState, controller.waitingForContinue) && guideTargets(OrrivelGuideManager.dramaDialoguePanelKey, (
         <DramaDialoguePanel
           palette={palette}
           accent={accent}
@@ -408,7 +408,7 @@ function StagePanels({ scope, width }: { scope: StageScope; width: number }) {
           minHeight={panelsLayout.dialogueMinHeight}
         />
       ))}
-      {pendingChoice != null && guideTargets(OrrivelGuideManager._dramaChoicePanelKey, (
+      {pendingChoice != null && guideTargets(OrrivelGuideManager.dramaChoicePanelKey, (
         <DramaChoicePanel
           palette={palette}
           accent={accent}

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryActionTexts, literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import { literaryRoundTexts, literaryToolTexts } from '../../l10n/literary_game/literary_reading_tools_texts';
@@ -75,13 +75,13 @@ export function LiteraryGameScreen({ lang, ...props }: LiteraryGameScreenProps) 
   );
 }
 
-function ChatScreen({ entry, style, conversationData = null, template = null }: Omit<LiteraryGameScreenProps, 'lang'>) {
-  const l10n = useAppLocalizationsOf();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const theme = useTheme();
-  const scheme = theme.orrivel?.scheme;
-  const state = useNotifier(
+type ChatScreenProps = Omit<LiteraryGameScreenProps, 'lang'>;
+type Localizations = ReturnType<typeof useAppLocalizationsOf>;
+type Navigator = ReturnType<typeof useNavigator>;
+
+/** The screen's state, made once per adventure and followed for its changes. */
+function useChatScreenState({ entry, style, conversationData = null, template = null }: ChatScreenProps, l10n: Localizations, navigator: Navigator): ChatScreenState {
+  return useNotifier(
     useViewModel(
       () =>
         new ChatScreenState({
@@ -96,22 +96,28 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
       [entry, style, conversationData, template, l10n, navigator],
     ),
   );
-  const pager = useRef<LiteraryGamePagerHandle | null>(null);
-  const settings = state._settings;
-  const colors = settings.colors;
-  const errorColor = scheme?.error ?? theme.palette.error.main;
-  const rootServices = useContext(RootServicesContext);
+}
+
+/** Once shown: the background's animation, the stored reading choices and the world's scenes start loading. */
+function useSceneStart(state: ChatScreenState): void {
   const ticker = useTickerProvider();
+  const settings = state.settings;
   useEffect(() => {
-    const manager = state._backgroundManager;
+    const manager = state.backgroundManager;
     manager.initializeAnimation(ticker, () => {
       if (!state.isDisposed) manager.setPreviousBackgroundUrl(null);
     });
-    void settings._loadLiteraryDisplayConfig();
-    state._sceneLoading.start();
+    void settings.loadLiteraryDisplayConfig();
+    state.sceneLoading.start();
   }, [state, settings, ticker]);
+}
 
-  const showModule = useMemo(
+/** Shows an information module's text in a dialog, in the reader's colours. */
+function useModuleDialog(state: ChatScreenState, navigator: Navigator): (text: string) => void {
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const colors = state.settings.colors;
+  return useMemo(
     () => (text: string) => {
       const surface = argbFromCss(scheme?.surface ?? '#ffffff') ?? 0xffffffff;
       const onSurface = argbFromCss(scheme?.onSurface ?? '#1d1b20') ?? 0xff1d1b20;
@@ -128,7 +134,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
                   quoteColor={accents.quote}
                   parenColor={accents.paren}
                   characterColor={accents.name}
-                  characterNames={literaryCharacterNames(state._backgroundManager.characters)}
+                  characterNames={literaryCharacterNames(state.backgroundManager.characters)}
                   onCharacterTap={(name) => showLiteraryCharacterCard(navigator, state, name)}
                 />
               </Box>
@@ -140,7 +146,71 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
     },
     [navigator, scheme, theme, colors, state],
   );
+}
 
+/** The custom action dialog; gives the text sent, or null when cancelled. */
+async function showCustomActionDialog(navigator: Navigator, l10n: Localizations, initialText: string, onChanged: (text: string) => void): Promise<string | null> {
+  const result = await showOrrivelDialog<string>(
+    (dialogRoute) => (
+      <LiteraryCustomActionDialog
+        initialText={initialText}
+        title={pickLocalized(l10n, literaryActionTexts.customAction)}
+        hint={pickLocalized(l10n, literaryActionTexts.customActionHint)}
+        cancelLabel={pickLocalized(l10n, literaryActionTexts.cancel)}
+        confirmLabel={pickLocalized(l10n, literaryActionTexts.confirm)}
+        onChanged={onChanged}
+        onClose={(text) => closeDialogRoute(navigator, dialogRoute, text ?? undefined)}
+      />
+    ),
+    navigator,
+    { placement: 'center' },
+  );
+  return result ?? null;
+}
+
+/** Asks before a charged regeneration of the latest turn; true to go ahead. */
+async function confirmRegeneration(navigator: Navigator, l10n: Localizations): Promise<boolean> {
+  const answer = await showOrrivelDialog<boolean>(
+    (dialogRoute) => (
+      <OrrivelAlertDialog
+        title={pickLocalized(l10n, literaryRoundTexts.regenerateTitle)}
+        content={pickLocalized(l10n, literaryRoundTexts.regenerateBody)}
+        actions={[
+          { type: 'text', label: pickLocalized(l10n, literaryRoundTexts.cancel), onPressed: () => closeDialogRoute(navigator, dialogRoute, false) },
+          { type: 'filled', label: pickLocalized(l10n, literaryRoundTexts.regenerate), onPressed: () => closeDialogRoute(navigator, dialogRoute, true) },
+        ]}
+      />
+    ),
+    navigator,
+  );
+  return answer === true;
+}
+
+/** Explains why the screen cannot be left while a turn is being written. */
+function showCannotExitDialog(navigator: Navigator, l10n: Localizations): void {
+  void showOrrivelDialog(
+    (dialogRoute) => (
+      <OrrivelAlertDialog
+        title={pickLocalized(l10n, literaryPageTexts.cannotExitTitle)}
+        content={pickLocalized(l10n, literaryPageTexts.cannotExitBody)}
+        actions={[
+          {
+            type: 'text',
+            label: pickLocalized(l10n, literaryPageTexts.cannotExitButton),
+            onPressed: () => closeDialogRoute(navigator, dialogRoute),
+          },
+        ]}
+      />
+    ),
+    navigator,
+    { barrierDismissible: false },
+  );
+}
+
+/** While the screen is shown, the state reaches its pager, dialogs, sheets and snack bars through this port. */
+function useChatViewPort(state: ChatScreenState, pager: { readonly current: LiteraryGamePagerHandle | null }, navigator: Navigator, l10n: Localizations): void {
+  const theme = useTheme();
+  const errorColor = theme.orrivel?.scheme.error ?? theme.palette.error.main;
   useEffect(() => {
     const viewPort: LiteraryGameViewPort = {
       hasLiveScroll: () => pager.current?.hasLiveScroll() ?? false,
@@ -148,24 +218,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
       jumpLiveToEnd: () => pager.current?.jumpLiveToEnd(),
       jumpLiveToTop: () => pager.current?.jumpLiveToTop(),
       jumpToPage: (index, animate) => pager.current?.jumpToPage(index, animate) ?? false,
-      showCustomActionDialog: async (initialText, onChanged) => {
-        const result = await showOrrivelDialog<string>(
-          (dialogRoute) => (
-            <LiteraryCustomActionDialog
-              initialText={initialText}
-              title={pickLocalized(l10n, literaryActionTexts.customAction)}
-              hint={pickLocalized(l10n, literaryActionTexts.customActionHint)}
-              cancelLabel={pickLocalized(l10n, literaryActionTexts.cancel)}
-              confirmLabel={pickLocalized(l10n, literaryActionTexts.confirm)}
-              onChanged={onChanged}
-              onClose={(text) => closeDialogRoute(navigator, dialogRoute, text ?? undefined)}
-            />
-          ),
-          navigator,
-          { placement: 'center' },
-        );
-        return result ?? null;
-      },
+      showCustomActionDialog: (initialText, onChanged) => showCustomActionDialog(navigator, l10n, initialText, onChanged),
       openRecharge: () =>
         openPointRechargePage({
           navigator,
@@ -175,22 +228,7 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         }),
       showSnackBar: (message) => AppMessenger.instance.show(message),
       showErrorSnackBar: (message, durationMs = 4000) => AppMessenger.instance.show(message, durationMs, errorColor),
-      confirmRegeneration: async () => {
-        const answer = await showOrrivelDialog<boolean>(
-          (dialogRoute) => (
-            <OrrivelAlertDialog
-              title={pickLocalized(l10n, literaryRoundTexts.regenerateTitle)}
-              content={pickLocalized(l10n, literaryRoundTexts.regenerateBody)}
-              actions={[
-                { type: 'text', label: pickLocalized(l10n, literaryRoundTexts.cancel), onPressed: () => closeDialogRoute(navigator, dialogRoute, false) },
-                { type: 'filled', label: pickLocalized(l10n, literaryRoundTexts.regenerate), onPressed: () => closeDialogRoute(navigator, dialogRoute, true) },
-              ]}
-            />
-          ),
-          navigator,
-        );
-        return answer === true;
-      },
+      confirmRegeneration: () => confirmRegeneration(navigator, l10n),
       showPageJumpSheet: (pages, currentIndex) => showLiteraryPageJumpSheet(navigator, l10n, pages, currentIndex),
       showPointsBalance: () => void showPointsBalanceSheet(navigator),
       showContentEditSheet: (request) =>
@@ -204,78 +242,45 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
           onSave: request.onSave,
           errorMessage: request.errorMessage,
         }),
-      showCannotExitDialog: () => {
-        void showOrrivelDialog(
-          (dialogRoute) => (
-            <OrrivelAlertDialog
-              title={pickLocalized(l10n, literaryPageTexts.cannotExitTitle)}
-              content={pickLocalized(l10n, literaryPageTexts.cannotExitBody)}
-              actions={[
-                {
-                  type: 'text',
-                  label: pickLocalized(l10n, literaryPageTexts.cannotExitButton),
-                  onPressed: () => closeDialogRoute(navigator, dialogRoute),
-                },
-              ]}
-            />
-          ),
-          navigator,
-          { barrierDismissible: false },
-        );
-      },
+      showCannotExitDialog: () => showCannotExitDialog(navigator, l10n),
     };
     state.attachViewPort(viewPort);
     return () => state.attachViewPort(null);
-  }, [state, navigator, l10n, errorColor]);
+  }, [state, pager, navigator, l10n, errorColor]);
+}
 
-  const { height: screenHeight } = useScreenMetrics();
-
-  // While a turn streams the back action is refused and explained; the turn goes on.
+/** While a turn streams the back action is refused and explained; the turn goes on. */
+function useStreamingBackGuard(state: ChatScreenState, navigator: Navigator): void {
+  const route = useRoute();
   const [backRefusals, setBackRefusals] = useState(0);
-  const streaming = state._isStreaming;
+  const streaming = state.isStreaming;
   useEffect(() => {
     if (!streaming || route == null) return;
     return navigator.addBackEntry(route, () => {
-      if (!state._mayLeave()) setBackRefusals((n) => n + 1);
+      if (!state.mayLeave()) setBackRefusals((n) => n + 1);
     });
   }, [streaming, route, navigator, state, backRefusals]);
+}
 
-  const busy = state._isLoading;
-  const onQuotaNotice = useCallback(() => void state._openRechargeFromQuotaNotice(), [state]);
-  const onJumpToPage = useCallback((index: number) => state._jumpToLiteraryPage(index), [state]);
-  const onBack = useCallback(() => void navigator.maybePop(), [navigator]);
-  const onMemory = useCallback(() => state._openMemoryPanel(), [state]);
-  const onCloseMemory = useCallback(() => state._closeMemoryPanel(), [state]);
-  const onMemorySaved = useCallback(() => state._handleMemorySaved(), [state]);
-  // The memory panel lies over the page: the back action closes the panel (not the page), and the page under it
-  // takes no keyboard focus or press while it is open.
-  const memoryOpen = state._isMemoryPanelOpen;
-  useBackEntry(memoryOpen, onCloseMemory);
-  const onPlayer = useCallback(() => {
-    const player = state._sceneLoading.playerInfoRecord();
-    if (player != null) void LiteraryPlayerInfoDialog.show(navigator, l10n, state._playerAvatar, player);
-  }, [state, navigator, l10n]);
-  const onSettings = useCallback(() => {
-    const themeService = rootServices == null ? undefined : literaryThemeChoice(rootServices);
-    if (themeService != null) void showLiterarySettingsSheet(navigator, { settings: state._settings, changes: state, themeService, l10n });
-  }, [navigator, state, rootServices, l10n]);
-  const displayLoaded = settings._isLiteraryDisplayLoaded;
-  const manager = state._backgroundManager;
-  const shownPicture = settings._currentDisplayBackground();
-  const customInUse = settings.isCustomBackgroundInUse;
-  const onCustomBackgroundError = useMemo(
-    () => (shownPicture != null && customInUse ? () => settings._handleCustomBackgroundLoadError(shownPicture) : null),
-    [settings, shownPicture, customInUse],
-  );
-  // The mini player appearing under the pages pushes them up, so that the choices at a page's end stay in view.
-  const pageArea = useRef<HTMLDivElement>(null);
-  const playerBar = useRef<HTMLDivElement>(null);
-  useBarPushesScrollers(playerBar, pageArea, '[data-page-index]');
-  let body;
-  if (state._gameStarted) {
-    body = <LiteraryGamePager state={state} colors={colors} handle={pager} onShowModule={showModule} onQuotaNotice={onQuotaNotice} />;
-  } else if (state._isMemoryMode) {
-    body = (
+/** What fills the page area: the pages once the adventure runs, a loading view for a saved one, else the welcome. */
+function ChatScreenBody({
+  state,
+  pager,
+  onShowModule,
+  onQuotaNotice,
+}: {
+  state: ChatScreenState;
+  pager: RefObject<LiteraryGamePagerHandle | null>;
+  onShowModule: (text: string) => void;
+  onQuotaNotice: () => void;
+}) {
+  const l10n = useAppLocalizationsOf();
+  const scheme = useTheme().orrivel?.scheme;
+  if (state.gameStarted) {
+    return <LiteraryGamePager state={state} colors={state.settings.colors} handle={pager} onShowModule={onShowModule} onQuotaNotice={onQuotaNotice} />;
+  }
+  if (state.isMemoryMode) {
+    return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
         <LoadingDots dotSize={4} />
         <Typography variant="subtitle1" sx={{ fontWeight: 500, color: scheme?.onSurface }}>
@@ -283,32 +288,84 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
         </Typography>
       </Box>
     );
-  } else {
-    body = (
-      <LiteraryNewGameWelcome
-        key={entry.worldId.toString()}
-        l10n={l10n}
-        loadOpenings={() => state.loadOpenings()}
-        onStart={(text) => state._startGame(text)}
-        isBusy={busy || state._sceneLoading.isLoadingScenes}
-        worldDetail={state._worldDetail}
-      />
-    );
   }
+  return (
+    <LiteraryNewGameWelcome
+      key={state.entry.worldId.toString()}
+      l10n={l10n}
+      loadOpenings={() => state.loadOpenings()}
+      onStart={(text) => state.startGame(text)}
+      isBusy={state.isLoading || state.sceneLoading.isLoadingScenes}
+      worldDetail={state.worldDetail}
+    />
+  );
+}
+
+/** The scene picture behind the screen: the reader's own, a history page's or the scene's. */
+function ChatScreenBackground({ state }: { state: ChatScreenState }) {
+  const theme = useTheme();
+  const settings = state.settings;
+  const manager = state.backgroundManager;
+  const shownPicture = settings.currentDisplayBackground();
+  const customInUse = settings.isCustomBackgroundInUse;
+  const onCustomBackgroundError = useMemo(
+    () => (shownPicture != null && customInUse ? () => settings.handleCustomBackgroundLoadError(shownPicture) : null),
+    [settings, shownPicture, customInUse],
+  );
+  return BackgroundRenderer.buildBackground({
+    animation: manager.animation,
+    picture: shownPicture,
+    driftAllowed: settings.backgroundScrollEnabled && !customInUse,
+    resolve: UrlConfig.getOssImageUrl,
+    custom: customInUse,
+    onCustomError: onCustomBackgroundError,
+    previous: manager.previousBackgroundUrl,
+    readFile: settings.readCustomBackground,
+    surface: theme.orrivel?.scheme.surface ?? theme.palette.background.paper,
+  });
+}
+
+function ChatScreen(props: ChatScreenProps) {
+  const { entry, style } = props;
+  const l10n = useAppLocalizationsOf();
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const scheme = theme.orrivel?.scheme;
+  const state = useChatScreenState(props, l10n, navigator);
+  const pager = useRef<LiteraryGamePagerHandle | null>(null);
+  const rootServices = useContext(RootServicesContext);
+  useSceneStart(state);
+  const showModule = useModuleDialog(state, navigator);
+  useChatViewPort(state, pager, navigator, l10n);
+  const { height: screenHeight } = useScreenMetrics();
+  useStreamingBackGuard(state, navigator);
+
+  const onQuotaNotice = useCallback(() => void state.openRechargeFromQuotaNotice(), [state]);
+  const onJumpToPage = useCallback((index: number) => state.jumpToLiteraryPage(index), [state]);
+  const onBack = useCallback(() => void navigator.maybePop(), [navigator]);
+  const onMemory = useCallback(() => state.openMemoryPanel(), [state]);
+  const onCloseMemory = useCallback(() => state.closeMemoryPanel(), [state]);
+  const onMemorySaved = useCallback(() => state.handleMemorySaved(), [state]);
+  // The memory panel lies over the page: the back action closes the panel (not the page), and the page under it
+  // takes no keyboard focus or press while it is open.
+  const memoryOpen = state.isMemoryPanelOpen;
+  useBackEntry(memoryOpen, onCloseMemory);
+  const onPlayer = useCallback(() => {
+    const player = state.sceneLoading.playerInfoRecord();
+    if (player != null) void LiteraryPlayerInfoDialog.show(navigator, l10n, state.playerAvatar, player);
+  }, [state, navigator, l10n]);
+  const onSettings = useCallback(() => {
+    const themeService = rootServices == null ? undefined : literaryThemeChoice(rootServices);
+    if (themeService != null) void showLiterarySettingsSheet(navigator, { settings: state.settings, changes: state, themeService, l10n });
+  }, [navigator, state, rootServices, l10n]);
+  // The mini player appearing under the pages pushes them up, so that the choices at a page's end stay in view.
+  const pageArea = useRef<HTMLDivElement>(null);
+  const playerBar = useRef<HTMLDivElement>(null);
+  useBarPushesScrollers(playerBar, pageArea, '[data-page-index]');
 
   return (
     <Box data-testid="literary-game-screen" sx={{ position: 'relative', height: '100%', minHeight: '100%', bgcolor: scheme?.surface ?? 'background.paper', display: 'flex', flexDirection: 'column' }}>
-      {BackgroundRenderer.buildBackground({
-        animation: manager.animation,
-        picture: shownPicture,
-        driftAllowed: settings.backgroundScrollEnabled && !customInUse,
-        resolve: UrlConfig.getOssImageUrl,
-        custom: customInUse,
-        onCustomError: onCustomBackgroundError,
-        previous: manager.previousBackgroundUrl,
-        readFile: settings.readCustomBackground,
-        surface: scheme?.surface ?? theme.palette.background.paper,
-      })}
+      <ChatScreenBackground state={state} />
       <AppContentWidth maxWidth={960}>
         <Box
           inert={memoryOpen || undefined}
@@ -317,32 +374,32 @@ function ChatScreen({ entry, style, conversationData = null, template = null }: 
           <LiteraryTopBar
             title={entry.world.title}
             styleName={style.gameplay}
-            streaming={streaming}
+            streaming={state.isStreaming}
             backLabel={pickLocalized(l10n, literaryPageTexts.back)}
             onBack={onBack}
-            pageCounter={state._gameStarted && state._pages.length > 0 ? `${state._currentPageIndex + 1}/${state._pages.length + 1}` : null}
+            pageCounter={state.gameStarted && state.pages.length > 0 ? `${state.currentPageIndex + 1}/${state.pages.length + 1}` : null}
             memoryLabel={pickLocalized(l10n, literaryToolTexts.memory)}
             settingsLabel={pickLocalized(l10n, literaryToolTexts.settings)}
             playerLabel={pickLocalized(l10n, literaryToolTexts.player)}
             onMemory={onMemory}
-            sceneBusy={state._sceneLoading.isBusy}
-            playerHeadUrl={state._playerAvatar?.imageUrl ?? null}
-            onPlayer={state._playerInfo == null ? null : onPlayer}
-            displayLoaded={displayLoaded}
+            sceneBusy={state.sceneLoading.isBusy}
+            playerHeadUrl={state.playerAvatar?.imageUrl ?? null}
+            onPlayer={state.playerInfo == null ? null : onPlayer}
+            displayLoaded={state.settings.isLiteraryDisplayLoaded}
             onSettings={onSettings}
           />
           <Box ref={pageArea} sx={{ flex: 1, minHeight: 0 }}>
-            {body}
+            <ChatScreenBody state={state} pager={pager} onShowModule={showModule} onQuotaNotice={onQuotaNotice} />
           </Box>
           <Box ref={playerBar}>
-            <AudiobookPlayerPanel controller={state._audiobook} onJumpToPage={onJumpToPage} />
+            <AudiobookPlayerPanel controller={state.audiobook} onJumpToPage={onJumpToPage} />
           </Box>
         </Box>
       </AppContentWidth>
       {memoryOpen && (
         <Box data-testid="literary-memory-layer" onClick={onCloseMemory} sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'rgba(0,0,0,0.5)' }}>
           <MemoryPanel
-            conversationId={state._conversationId ?? ''}
+            conversationId={state.conversationId ?? ''}
             orrivelId={state.currentOrrivelId()}
             onClose={onCloseMemory}
             onSaved={onMemorySaved}

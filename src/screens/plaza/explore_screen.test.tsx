@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import type { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
 import { VovuzozAdovoSeedRelation, WorldSeedListPage } from '../../models/plaza/world_seed';
-import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import type { WorldSeedSocialUpdate } from '../../models/plaza/world_seed_social';
 import type { User } from '../../models/session/user';
 import { createNavigatorKey, NavigatorHost } from '../../platform';

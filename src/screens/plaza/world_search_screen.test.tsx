@@ -7,7 +7,7 @@ import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import type { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
 import { VovuzozAdovoSeedRelation, WorldSeedListPage } from '../../models/plaza/world_seed';
 import { WorldSeedRankingEntry, WorldSeedRankingPage } from '../../models/plaza/world_seed_ranking';
-import { asJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
 import type { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';

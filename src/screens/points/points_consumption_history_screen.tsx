@@ -77,7 +77,7 @@ export function PointsConsumptionHistoryScreen({ entitlementsOnly = false }: Poi
     // The first load starts after the first frame; a callback of an effect that was cleaned up does nothing.
     let current = true;
     navigator.addPostFrameCallback(() => {
-      if (current) void model._refresh();
+      if (current) void model.refresh();
     });
     return () => {
       current = false;
@@ -87,7 +87,7 @@ export function PointsConsumptionHistoryScreen({ entitlementsOnly = false }: Poi
 
   const openBenefits = () => void navigator.push(() => <PointsConsumptionHistoryScreen entitlementsOnly />);
   const loadMore = async () => {
-    await model._loadMore();
+    await model.loadMore();
     if (model.loadMoreError != null) return IndicatorResult.fail;
     return model.hasMore ? IndicatorResult.success : IndicatorResult.noMore;
   };
@@ -144,7 +144,7 @@ export function PointsConsumptionHistoryScreen({ entitlementsOnly = false }: Poi
           pb: 'env(safe-area-inset-bottom, 0px)',
         }}
       >
-        <AppRefresh onRefresh={() => model._refresh()} onLoad={model.canLoadMore ? loadMore : null}>
+        <AppRefresh onRefresh={() => model.refresh()} onLoad={model.canLoadMore ? loadMore : null}>
           {!entitlementsOnly && (
             <>
               <DailyCard model={model} />
@@ -157,7 +157,7 @@ export function PointsConsumptionHistoryScreen({ entitlementsOnly = false }: Poi
                     {pickLocalized(l10n, category.label)}
                   </span>
                 ))}
-                onTap={(index) => void model._changeType(consumptionCategories[index].value)}
+                onTap={(index) => void model.changeType(consumptionCategories[index].value)}
               />
             </>
           )}
@@ -205,7 +205,7 @@ function DailyCard({ model }: { model: PointsConsumptionHistoryViewModel }) {
         )}
         <Box sx={{ flex: 1 }} />
         {model.summaryFailed && (
-          <Button data-testid="history-daily-reload" variant="text" onClick={() => void model._refresh()} sx={{ textTransform: 'none', minHeight: 48, whiteSpace: 'nowrap' }}>
+          <Button data-testid="history-daily-reload" variant="text" onClick={() => void model.refresh()} sx={{ textTransform: 'none', minHeight: 48, whiteSpace: 'nowrap' }}>
             {pickLocalized(l10n, historyTexts.reload)}
           </Button>
         )}
@@ -254,7 +254,7 @@ function HistoryBody({ model }: { model: PointsConsumptionHistoryViewModel }) {
         icon={<ErrorOutlineRoundedIcon sx={iconSx} />}
         message={model.error}
         buttonLabel={pickLocalized(l10n, historyTexts.reload)}
-        onPressed={() => void model._refresh()}
+        onPressed={() => void model.refresh()}
       />
     );
   }
@@ -286,7 +286,7 @@ function HistoryBody({ model }: { model: PointsConsumptionHistoryViewModel }) {
       <FindInPageOutlinedIcon sx={iconSx} />
       <Typography sx={{ textAlign: 'center', fontSize: 14, color: mutedOf(theme) }}>{pickLocalized(l10n, message)}</Typography>
       {!model.entitlementsOnly && model.selectedType !== 'all' && (
-        <Button data-testid="history-view-all" variant="text" onClick={() => void model._changeType('all')} sx={{ textTransform: 'none', minHeight: 48 }}>
+        <Button data-testid="history-view-all" variant="text" onClick={() => void model.changeType('all')} sx={{ textTransform: 'none', minHeight: 48 }}>
           {pickLocalized(l10n, historyTexts.viewAll)}
         </Button>
       )}
@@ -346,7 +346,7 @@ function HistoryFooter({ model }: { model: PointsConsumptionHistoryViewModel }) 
   if (model.loadingMore) action = <LoadingDots />;
   else if (model.hasMore) {
     action = (
-      <Button data-testid="history-load-more" variant="text" onClick={() => void model._loadMore()} sx={{ textTransform: 'none', minHeight: 48, color: primaryOf(theme) }}>
+      <Button data-testid="history-load-more" variant="text" onClick={() => void model.loadMore()} sx={{ textTransform: 'none', minHeight: 48, color: primaryOf(theme) }}>
         {pickLocalized(l10n, model.loadMoreError != null ? historyTexts.reload : historyTexts.loadMore)}
       </Button>
     );

@@ -48,10 +48,10 @@ import { AboutPage, BlockedUsersScreen, FeedbackPage, FeaturesHubPage, SettingsP
 
 /** The tab tour: the four tabs in order. */
 export const mainTabTour = [
-  OrrivelGuideManager._worldTabKey,
-  OrrivelGuideManager._exploreTabKey,
-  OrrivelGuideManager._orrivelTabKey,
-  OrrivelGuideManager._profileTabKey,
+  OrrivelGuideManager.worldTabKey,
+  OrrivelGuideManager.exploreTabKey,
+  OrrivelGuideManager.orrivelTabKey,
+  OrrivelGuideManager.profileTabKey,
 ] as const;
 
 const page = (name: string) => ({ kind: 'page' as const, name });

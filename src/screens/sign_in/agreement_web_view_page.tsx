@@ -80,7 +80,11 @@ export class _AgreementWebViewPageState extends ChangeNotifier {
   }
 
   /** Loads (or reloads, for Retry) the page's address. */
-  async _loadAgreement(): Promise<void> {
+  loadAgreement(): Promise<void> {
+    return this._loadAgreement();
+  }
+
+  private async _loadAgreement(): Promise<void> {
     if (this.isDisposed) return;
     this._setFlags(true, false);
     this._startLoadTimeout();
@@ -225,7 +229,7 @@ export function AgreementWebViewPage({ url, title, webViewFactory = platform().w
         {state != null && <WebViewWidget controller={state.controller} title={title} hidden={state.hasError} />}
         {state?.hasError === true && (
           <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', overflow: 'auto' }}>
-            <AgreementLoadErrorView url={url} onRetry={() => void state._loadAgreement()} onBack={close} />
+            <AgreementLoadErrorView url={url} onRetry={() => void state.loadAgreement()} onBack={close} />
           </Box>
         )}
         {loading && (

@@ -60,7 +60,7 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
   const stageRef = useRef<HTMLDivElement | null>(null);
   useNotifier(vm);
   useEffect(() => {
-    const onTab = () => vm._selectTab(tabs.index === 1 ? ResetMethod.phone : ResetMethod.email);
+    const onTab = () => vm.selectTab(tabs.index === 1 ? ResetMethod.phone : ResetMethod.email);
     tabs.addListener(onTab);
     return () => tabs.removeListener(onTab);
   }, [vm, tabs]);
@@ -82,7 +82,7 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
       aria-label={vm.sendingCode ? t(passwordResetTexts.sending) : undefined}
       aria-live={vm.countdown.canSend ? undefined : 'polite'}
       disabled={!vm.canRequestCode}
-      onClick={() => void vm._sendCode()}
+      onClick={() => void vm.sendCode()}
       sx={{
         height: 56,
         width: fullWidth ? '100%' : 136,
@@ -174,7 +174,7 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
               data-testid="account-stage"
               onSubmit={(event) => {
                 event.preventDefault();
-                if (vm.canRequestCode) void vm._sendCode();
+                if (vm.canRequestCode) void vm.sendCode();
               }}
               sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               <Typography variant="h6">{t(passwordResetTexts.accountStage)}</Typography>
@@ -199,7 +199,7 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
               data-testid="password-stage"
               onSubmit={(event) => {
                 event.preventDefault();
-                void vm._resetPassword();
+                void vm.resetPassword();
               }}
               sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               <Typography variant="h6">{t(passwordResetTexts.passwordStage)}</Typography>
@@ -210,7 +210,7 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
                   </Typography>
                   <Typography noWrap>{vm.account}</Typography>
                 </Box>
-                <Button disabled={vm.submitting} onClick={() => vm._returnToAccountStage()} data-testid="reset-change">
+                <Button disabled={vm.submitting} onClick={() => vm.returnToAccountStage()} data-testid="reset-change">
                   {t(passwordResetTexts.change)}
                 </Button>
               </Box>
@@ -222,7 +222,7 @@ export function ForgotPasswordScreen({ onMessage }: ForgotPasswordScreenProps = 
               {passwordField('confirmation', passwordResetTexts.confirmLabel, passwordResetTexts.confirmEmpty)}
               {message}
               <Box sx={{ display: 'flex', gap: 1.5 }}>
-                <Button variant="outlined" size="large" disabled={vm.submitting} onClick={() => vm._returnToAccountStage()} sx={{ flex: 1 }}>
+                <Button variant="outlined" size="large" disabled={vm.submitting} onClick={() => vm.returnToAccountStage()} sx={{ flex: 1 }}>
                   {t(passwordResetTexts.previous)}
                 </Button>
                 <Button

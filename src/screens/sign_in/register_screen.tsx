@@ -139,7 +139,7 @@ export function RegisterScreen({ request }: { request: RegistrationRequest }) {
         countdown={vm.countdown}
         label={t(registrationTexts.getCode)}
         testId={`register-get-code-${codeChannel}`}
-        onClick={() => void vm._sendVerificationCode(codeChannel)}
+        onClick={() => void vm.sendVerificationCode(codeChannel)}
         />
       </Box>
     </Box>
@@ -166,7 +166,7 @@ export function RegisterScreen({ request }: { request: RegistrationRequest }) {
           data-testid={`register-form-${channel}`}
           onSubmit={(event) => {
             event.preventDefault();
-            void vm._register(channel);
+            void vm.register(channel);
           }}
           sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
         >

@@ -76,7 +76,7 @@ export function SetBirthdayScreen() {
             {vm.birthday != null ? formatBirthday(vm.birthday) : t(birthdayTexts.placeholder)}
           </Button>
           <Box sx={{ flex: 1 }} />
-          <Button variant="contained" size="large" disableElevation fullWidth data-testid="set-birthday-submit" disabled={vm.saving} onClick={() => void vm._saveBirthday()}>
+          <Button variant="contained" size="large" disableElevation fullWidth data-testid="set-birthday-submit" disabled={vm.saving} onClick={() => void vm.saveBirthday()}>
             {vm.saving ? <LoadingDots color="#FFFFFF" strokeWidth={2} /> : t(birthdayTexts.confirm)}
           </Button>
         </Box>

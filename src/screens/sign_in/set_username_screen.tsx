@@ -52,7 +52,7 @@ export function SetUsernameScreen() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void vm._setUsername();
+            void vm.setUsername();
           }}
           sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}
         >

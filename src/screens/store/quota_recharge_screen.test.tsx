@@ -22,7 +22,7 @@ import { InteractionBlockReason, InteractionDecision } from '../../models/safety
 import { AppLocalizationsContext } from '../../widgets/common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../../widgets/common/root_services_scope';
 import { AndroidPricingService } from '../../services/store/android_pricing_service';
-import { installFakeApiSession } from '../../services/api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { AppMessengerHost } from '../../widgets/common/app_messenger';
 import { anchorExchangeLabel } from '../../view_models/store/points_store_view_model';
 import { RegionService } from '../../services/app_shell/region_service';

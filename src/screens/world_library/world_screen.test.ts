@@ -18,7 +18,7 @@ function stateOf({ entries = 0, filledSlots = 0, unfinished = 0, error = null, f
     libraryViewModel: { hasFilter: filter, isSearchOpen: search },
     specialSlots: [...Array.from({ length: filledSlots }, () => ({})), null, null],
     anchorWorlds: Array.from({ length: entries }, () => ({})),
-    _unfinishedCreationTotal: unfinished,
+    unfinishedCreationTotal: unfinished,
     anchorLoadError: error,
   } as unknown as WorldScreenController;
 }

@@ -82,7 +82,7 @@ export function worldScreenCurrentPresentation(controller: WorldScreenController
   const viewModel = controller.libraryViewModel;
   if (viewModel.hasFilter || viewModel.isSearchOpen) return WorldScreenPresentation.content;
   const filledSlots = controller.specialSlots.filter((slot) => slot != null).length;
-  const libraryCount = controller.anchorWorlds.length + (controller._unfinishedCreationTotal > 0 ? 1 : 0);
+  const libraryCount = controller.anchorWorlds.length + (controller.unfinishedCreationTotal > 0 ? 1 : 0);
   return resolveWorldScreenPresentation(filledSlots, libraryCount, controller.anchorLoadError);
 }
 
@@ -279,11 +279,11 @@ export function WorldScreen() {
 
   const header = useMemo(() => appRefreshHeader({ key: 'world_header', position: IndicatorPosition.locator }), []);
   const footer = useMemo(() => appLoadMoreFooter({ key: 'world_footer', position: IndicatorPosition.locator, textScale }), [textScale]);
-  const onRefresh = useMemo(() => withAppRefreshHaptic(() => controller._refreshWorlds({ finishRefresh: false })), [controller]);
-  const onLoad = useMemo(() => async () => (await controller._loadWorlds({ finishLoad: false })) ?? IndicatorResult.success, [controller]);
+  const onRefresh = useMemo(() => withAppRefreshHaptic(() => controller.refreshWorlds({ finishRefresh: false })), [controller]);
+  const onLoad = useMemo(() => async () => (await controller.loadWorlds({ finishLoad: false })) ?? IndicatorResult.success, [controller]);
 
   const presentation = worldScreenCurrentPresentation(controller);
-  controller._reportFeaturedWorldAvailabilityIfNeeded(presentation === WorldScreenPresentation.content && controller.featuredWorlds.length > 0);
+  controller.reportFeaturedWorldAvailabilityIfNeeded(presentation === WorldScreenPresentation.content && controller.featuredWorlds.length > 0);
 
   const emptyState = (
     <WorldEmptyState
@@ -297,7 +297,7 @@ export function WorldScreen() {
   const hasError = error != null && error.trim() !== '';
   const errorBox = hasError ? (
     <Box sx={{ px: `${appTabHorizontalInset(screenWidth)}px` }}>
-      <WorldAnchorLoadError error={error} retryDisabled={controller.isRefreshingWorlds} onRetry={() => void controller._refreshWorlds({ finishRefresh: false })} />
+      <WorldAnchorLoadError error={error} retryDisabled={controller.isRefreshingWorlds} onRetry={() => void controller.refreshWorlds({ finishRefresh: false })} />
     </Box>
   ) : null;
 
@@ -361,10 +361,10 @@ function shelfEntryOf(relation: VovuzozAdovoRelation): WorldShelfEntry {
 function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, scrollElement, showSnack }: WorldScreenLibraryProps) {
   useBatchedNotifier(controller.libraryViewModel, { transition: true });
   const loadingMore = useRef(false);
-  const heroes = controller._heroWorlds;
+  const heroes = controller.heroWorlds;
   const heroPlayable = heroes.some((relation) => !NON_PLAYABLE_STATUSES.includes(relation.worldStatus));
   const generating = controller.mainWorldSnapshot.filter((relation) => GENERATING_STATUSES.includes(relation.worldStatus));
-  const unfinished = controller._unfinishedCreationTotal;
+  const unfinished = controller.unfinishedCreationTotal;
   const viewModel = controller.libraryViewModel;
 
   const featuredBuilder = (wide: boolean): ReactNode => {
@@ -376,20 +376,20 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, 
       <FeaturedWorldsCarousel
         key={key}
         heroWorlds={heroes}
-        activeWorldIds={controller._activeWorldIds}
-        onWorldReturned={() => controller._handleWorldReturned()}
-        onLaunchReturned={() => controller._handleWorldReturned()}
+        activeWorldIds={controller.activeWorldIds}
+        onWorldReturned={() => controller.handleWorldReturned()}
+        onLaunchReturned={() => controller.handleWorldReturned()}
         onMessage={(message) => {
           showSnack(message);
-          controller._requestWorldScreenRefresh();
+          controller.requestWorldScreenRefresh();
         }}
         wide={wide}
         librarySummaries={viewModel.summaries}
         onTogglePause={(relation) => {
           const row = shelfEntryOf(relation);
-          return controller._changeLibraryState([row], row.state === 'pause' ? 'playing' : 'paused');
+          return controller.changeLibraryState([row], row.state === 'pause' ? 'playing' : 'paused');
         }}
-        onMainArchive={(relationId, mode) => controller._onMainArchiveShown(relationId, mode)}
+        onMainArchive={(relationId, mode) => controller.onMainArchiveShown(relationId, mode)}
       />
     );
   };
@@ -398,10 +398,10 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, 
     <Box sx={wide ? { height: '100%' } : { mx: 2, mt: 1.5, mb: 1 }}>
       <WorldGenerationStack
       generatingWorlds={generating}
-      onOpenCreations={() => void controller._openCreationManagement()}
+      onOpenCreations={() => void controller.openCreationManagement()}
       prominent={!heroPlayable}
       overview={wide}
-      generatingDraft={controller._generatingDraft}
+      generatingDraft={controller.generatingDraft}
       conversations={controller.draftConversations}
       summaryCount={controller.creationSummary?.generatingCount ?? null}
       />
@@ -415,14 +415,14 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, 
         showCreation={unfinished >= 1}
         featuredBuilder={featuredBuilder}
         creationBuilder={creationBuilder}
-        onHeight={(height) => controller._reportHeroExtent(height)}
+        onHeight={(height) => controller.reportHeroExtent(height)}
       />
       <WorldLibraryShelf
         viewModel={viewModel}
-        onOpen={(entry) => void controller._openLibraryWorld(entry.relation)}
-        onFiltersChanged={() => controller._completeShelfForFilter()}
-        onShowActions={(entry) => void controller._showShelfActions(entry)}
-        onBatchAction={(action) => void controller._handleLibraryBatch(action)}
+        onOpen={(entry) => void controller.openLibraryWorld(entry.relation)}
+        onFiltersChanged={() => controller.completeShelfForFilter()}
+        onShowActions={(entry) => void controller.showShelfActions(entry)}
+        onBatchAction={(action) => void controller.handleLibraryBatch(action)}
         hasMore={controller.hasMore}
         isRefreshing={viewModel.isRefreshing}
         isLoadingMore={viewModel.isLoadingMore}
@@ -430,14 +430,14 @@ function WorldScreenLibrary({ controller, emptyState, errorBox, searchFieldRef, 
         searchFocusNode={searchFieldRef}
         mainEntryKey={controller.mainEntryKey}
         mainRelationId={controller.mainRelationId}
-        activeWorldIds={controller._activeWorldIds}
+        activeWorldIds={controller.activeWorldIds}
         emptyState={emptyState}
         getScrollElement={() => scrollElement}
         onLoadMore={() => {
           // One page at a time: the shelf asks on every scroll near the end.
           if (loadingMore.current || controller.isRefreshingWorlds) return;
           loadingMore.current = true;
-          void controller._loadWorlds({ finishLoad: false }).finally(() => (loadingMore.current = false));
+          void controller.loadWorlds({ finishLoad: false }).finally(() => (loadingMore.current = false));
         }}
       />
       {errorBox}

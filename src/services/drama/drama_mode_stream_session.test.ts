@@ -7,7 +7,7 @@ import { MemoryHttpClient, type MemoryHttpReply, type RecordedHttpRequest } from
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { Exception } from '../../utils/failures';
 import { stringifyJson, type JsonObject } from '../../utils/json';
-import { installFakeApiSession } from '../api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { BillingApiException } from '../points/billing_api_exception';
 import type { BillingEventStream } from '../points/asset_service';
 import { DramaModeStreamSession, type DramaStreamBilling } from './drama_mode_stream_session';

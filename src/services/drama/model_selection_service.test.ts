@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Orrivel } from '../../models/session/orrivel';
-import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../../../test_support/services/api/fake_api_session';
 import { createMemoryPlatform, installPlatform, type MemoryHttpReply, type MemoryPlatform, type PreferenceStore, type RecordedHttpRequest } from '../../platform';
 import { FormatException } from '../../utils/failures';
 import { AssetService } from '../points/asset_service';

@@ -8,7 +8,7 @@ import { LiteraryApiException } from '../../models/literary_game/literary_api_ex
 import { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
 import { ChatModelInfo } from '../drama/model_selection_service';
 import { LiteraryGameService } from './literary_game_service';
-import { signedInDevice } from './literary_test_support';
+import { signedInDevice } from '../../../test_support/services/literary_game/literary_test_support';
 import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
 import { configureLiteraryStreamServer } from '../../../mock/handlers/api/literary_game';
 

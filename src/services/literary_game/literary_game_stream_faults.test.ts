@@ -12,7 +12,7 @@ import { contentHash } from '../../utils/content_hash';
 import { LiteraryGameResumeCheckpoint } from '../../models/literary_game/literary_game_resume_checkpoint';
 import { LiterarySseRequest } from '../../models/literary_game/literary_sse_request';
 import { TURN_STREAM_IDLE_MS, type LiteraryGameStreamSession } from './literary_game_stream_session';
-import { runSession, runTurnWithResumes, sha256, signedInDevice, type SignedInDevice } from './literary_test_support';
+import { runSession, runTurnWithResumes, sha256, signedInDevice, type SignedInDevice } from '../../../test_support/services/literary_game/literary_test_support';
 
 const WORLD = DEMO_LIBRARY_SHOWCASE.textWorld.worldId.toString();
 const TURN_PRICE = 120n;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { literaryStreamState, literaryStreamText } from '../../../mock/handlers/api/literary_game';
-import { runSession, signedInDevice } from './literary_test_support';
+import { runSession, signedInDevice } from '../../../test_support/services/literary_game/literary_test_support';
 
 describe('turn stream against the stand-in server', () => {
   it('streams a whole turn', async () => {

@@ -6,7 +6,7 @@ import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 import type { ChatChunk } from '../../models/literary_game/chat_chunk';
 import { LiteraryGameResumeRequiredException } from '../../models/literary_game/literary_game_resume_required_exception';
 import { LiterarySseRequest, type LiterarySseRequestFields } from '../../models/literary_game/literary_sse_request';
-import { installFakeApiSession } from '../api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { BillingApiException } from '../points/billing_api_exception';
 import type { BillingEventStream } from '../points/asset_service';
 import { LiteraryGameStreamSession, type LiteraryStreamBilling } from './literary_game_stream_session';

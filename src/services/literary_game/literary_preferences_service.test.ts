@@ -85,6 +85,20 @@ describe('visual theme presets', () => {
     expect(rose.applyTo(base)).toMatchObject({ visualThemeId: 'rose_dream', ...rose.colors, backgroundScrollEnabled: false, ambientSoundEnabled: false, useCustomBackground: true, customBackgroundPath: 'p' });
   });
 
+  it('holds each colour under its own name, and shows the swatches body text first', () => {
+    expect(gold.colors).toEqual({
+      dialogueColor: 0xfff6f3ee,
+      characterNameColor: 0xfff4c95d,
+      quoteColor: 0xffffb347,
+      parenColor: 0xffcacaca,
+      infoButtonColor: 0xff701cff,
+      customActionButtonColor: 0xff701cff,
+      actionOptionButtonColor: 0x801f2937,
+      actionOptionContentColor: 0xfff6f3ee,
+    });
+    expect(moon.swatches).toEqual([0xfff1f7ff, 0xff9bd7ff, 0xff7fdbff, 0xffb9c7da, 0xff2f7dff, 0xff4e44ff, 0x80304c78, 0xfff1f7ff]);
+  });
+
   it('finds presets by their exact id only', () => {
     expect(literaryVisualThemePresets.map((preset) => preset.id)).toEqual(['classic_gold', 'moonlight_blue', 'rose_dream', 'pine_night']);
     expect(findLiteraryVisualThemePreset('Classic_Gold')).toBeNull();

@@ -1,4 +1,4 @@
-import { LiteraryDisplayConfig } from '../../models/literary_game/literary_display_config';
+import { LITERARY_COLOR_SLOTS, literaryColors, LiteraryDisplayConfig, type LiteraryColorSlot } from '../../models/literary_game/literary_display_config';
 import { platform, type PreferenceStore } from '../../platform';
 import {
   DEFAULT_LITERARY_VISUAL_THEME_ID,
@@ -21,29 +21,10 @@ export const LiteraryPreferenceKeys = {
   ambientSound: 'literary_enable_ambient_sound',
   useCustomBackground: 'use_custom_literary_background',
   customBackgroundPath: 'custom_literary_background_url',
-} as const;
+} as const satisfies Record<LiteraryColorSlot, string> & Record<string, string>;
 
-type ColorField =
-  | 'characterNameColor'
-  | 'dialogueColor'
-  | 'quoteColor'
-  | 'parenColor'
-  | 'infoButtonColor'
-  | 'customActionButtonColor'
-  | 'actionOptionButtonColor'
-  | 'actionOptionContentColor';
-
-/** The colour fields in the order `saveVisualTheme` writes them. */
-const COLOR_FIELDS: readonly ColorField[] = [
-  'characterNameColor',
-  'dialogueColor',
-  'quoteColor',
-  'parenColor',
-  'infoButtonColor',
-  'customActionButtonColor',
-  'actionOptionButtonColor',
-  'actionOptionContentColor',
-];
+/** The colours in the order `saveVisualTheme` writes them: character name first, as in the display record. */
+const COLOR_WRITE_ORDER: readonly LiteraryColorSlot[] = ['characterNameColor', ...LITERARY_COLOR_SLOTS.filter((slot) => slot !== 'characterNameColor')];
 
 /** A preference write that the store did not confirm. */
 export class LiteraryPreferenceWriteException extends Error {
@@ -78,17 +59,9 @@ export class LiteraryPreferencesService {
     const store = await this._openStore();
     const themeId = store.getString(LiteraryPreferenceKeys.visualThemeId) ?? DEFAULT_LITERARY_VISUAL_THEME_ID;
     const preset = findLiteraryVisualThemePreset(themeId) ?? LiteraryPreferencesService.defaultPreset;
-    const color = (field: ColorField) => store.getInt(LiteraryPreferenceKeys[field]) ?? preset[field];
     return new LiteraryDisplayConfig({
       visualThemeId: themeId,
-      characterNameColor: color('characterNameColor'),
-      dialogueColor: color('dialogueColor'),
-      quoteColor: color('quoteColor'),
-      parenColor: color('parenColor'),
-      infoButtonColor: color('infoButtonColor'),
-      customActionButtonColor: color('customActionButtonColor'),
-      actionOptionButtonColor: color('actionOptionButtonColor'),
-      actionOptionContentColor: color('actionOptionContentColor'),
+      ...literaryColors((slot) => store.getInt(LiteraryPreferenceKeys[slot]) ?? preset[slot]),
       backgroundScrollEnabled: store.getBool(LiteraryPreferenceKeys.backgroundScroll) ?? true,
       ambientSoundEnabled: store.getBool(LiteraryPreferenceKeys.ambientSound) ?? true,
       useCustomBackground: store.getBool(LiteraryPreferenceKeys.useCustomBackground) ?? false,
@@ -100,8 +73,8 @@ export class LiteraryPreferencesService {
   async saveVisualTheme(config: LiteraryDisplayConfig): Promise<void> {
     const store = await this._openStore();
     await confirm(LiteraryPreferenceKeys.visualThemeId, store.setString(LiteraryPreferenceKeys.visualThemeId, config.visualThemeId));
-    for (const field of COLOR_FIELDS) {
-      await confirm(LiteraryPreferenceKeys[field], store.setInt(LiteraryPreferenceKeys[field], storedColorValue(config[field])));
+    for (const slot of COLOR_WRITE_ORDER) {
+      await confirm(LiteraryPreferenceKeys[slot], store.setInt(LiteraryPreferenceKeys[slot], storedColorValue(config[slot])));
     }
   }
 
@@ -110,36 +83,42 @@ export class LiteraryPreferencesService {
     await confirm(LiteraryPreferenceKeys.visualThemeId, store.setString(LiteraryPreferenceKeys.visualThemeId, id));
   }
 
+  /** Stores one of the eight colours. */
+  async saveColor(slot: LiteraryColorSlot, color: number): Promise<void> {
+    const store = await this._openStore();
+    await confirm(LiteraryPreferenceKeys[slot], store.setInt(LiteraryPreferenceKeys[slot], storedColorValue(color)));
+  }
+
   saveCharacterNameColor(color: number): Promise<void> {
-    return this._saveColor('characterNameColor', color);
+    return this.saveColor('characterNameColor', color);
   }
 
   saveDialogueColor(color: number): Promise<void> {
-    return this._saveColor('dialogueColor', color);
+    return this.saveColor('dialogueColor', color);
   }
 
   saveQuoteColor(color: number): Promise<void> {
-    return this._saveColor('quoteColor', color);
+    return this.saveColor('quoteColor', color);
   }
 
   saveParenColor(color: number): Promise<void> {
-    return this._saveColor('parenColor', color);
+    return this.saveColor('parenColor', color);
   }
 
   saveInfoButtonColor(color: number): Promise<void> {
-    return this._saveColor('infoButtonColor', color);
+    return this.saveColor('infoButtonColor', color);
   }
 
   saveCustomActionButtonColor(color: number): Promise<void> {
-    return this._saveColor('customActionButtonColor', color);
+    return this.saveColor('customActionButtonColor', color);
   }
 
   saveActionOptionButtonColor(color: number): Promise<void> {
-    return this._saveColor('actionOptionButtonColor', color);
+    return this.saveColor('actionOptionButtonColor', color);
   }
 
   saveActionOptionContentColor(color: number): Promise<void> {
-    return this._saveColor('actionOptionContentColor', color);
+    return this.saveColor('actionOptionContentColor', color);
   }
 
   saveBackgroundScrollEnabled(enabled: boolean): Promise<void> {
@@ -160,11 +139,6 @@ export class LiteraryPreferencesService {
     const key = LiteraryPreferenceKeys.customBackgroundPath;
     if (path == null || path === '') await confirm(key, store.remove(key));
     else await confirm(key, store.setString(key, path));
-  }
-
-  private async _saveColor(field: ColorField, color: number): Promise<void> {
-    const store = await this._openStore();
-    await confirm(LiteraryPreferenceKeys[field], store.setInt(LiteraryPreferenceKeys[field], storedColorValue(color)));
   }
 
   private async _saveBool(key: string, value: boolean): Promise<void> {

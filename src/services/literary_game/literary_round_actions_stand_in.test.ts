@@ -6,7 +6,7 @@ import { LiteraryApiException } from '../../models/literary_game/literary_api_ex
 import { setDebugLogEnabled } from '../../utils/debug_log';
 import { jsonText, readMap } from '../../utils/json';
 import { contentHash } from '../../utils/content_hash';
-import { runSession, runTurnWithResumes, signedInDevice, type SignedInDevice } from './literary_test_support';
+import { runSession, runTurnWithResumes, signedInDevice, type SignedInDevice } from '../../../test_support/services/literary_game/literary_test_support';
 
 const WORLD = DEMO_LIBRARY_SHOWCASE.textWorld.worldId.toString();
 const balance = () => demoPointsAccount()?.pointsMinor ?? 0n;

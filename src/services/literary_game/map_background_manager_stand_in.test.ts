@@ -4,7 +4,7 @@ import { MemoryAudioPlayer } from '../../platform';
 import { worldLibraryState } from '../../../mock/handlers/api/world_library/state';
 import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
 import { MapBackgroundManager } from './map_background_manager';
-import { signedInDevice } from './literary_test_support';
+import { signedInDevice } from '../../../test_support/services/literary_game/literary_test_support';
 
 /** A catalogue world whose index leaves `rest` after division by 7. */
 const worldWithRest = (rest: number) => {

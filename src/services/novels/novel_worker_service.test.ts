@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBackgroundWorkers, MemoryHttpClient, type MemoryHttpReply, type RecordedHttpRequest } from '../../platform';
 import { stringifyJson, type JsonInput } from '../../utils/json';
-import { installFakeApiSession, type FakeApiSession } from '../api/fake_api_session';
+import { installFakeApiSession, type FakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { ApplicationClient } from '../api/application_client';
 import { novelFileDigestOf } from './novel_file_digest';
 import { NOVEL_JOB_TIMEOUT_MS, NOVEL_UPLOAD_TIMEOUT_MS, NovelWorkerService, novelJobTexts as texts } from './novel_worker_service';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildTestPdf, utf8 } from './novel_test_files';
+import { buildTestPdf, utf8 } from '../../../test_support/services/novels/novel_test_files';
 import { materialPdfErrors as errors, worldMaterialPdf } from './world_material_pdf';
 
 async function read(bytes: Uint8Array, cancelAfter = Infinity) {

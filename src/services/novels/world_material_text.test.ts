@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { HOSTILE_NOVEL_FILES } from './novel_hostile_files';
-import { buildTestZip, centralRecords, patchCentralRecord, utf8 } from './novel_test_files';
+import { buildTestZip, centralRecords, patchCentralRecord, utf8 } from '../../../test_support/services/novels/novel_test_files';
 import { NOVEL_BYTE_LIMIT, _BoundedOutput, _attributes, _decodeEntities, _plainText, materialTextErrors as errors, worldMaterialText } from './world_material_text';
 import { inflateZipEntry } from './zip_archive';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import type { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { asJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { WorldSeedPlayPlan, type WorldSeedLaunchHistory } from './world_seed_play_plan';
 
 function entry(id: number, fields: Record<string, unknown> = {}, world: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { WorldCatalogQuery, WorldCatalogSort } from '../../models/plaza/world_catalog_query';
-import { seedDetailJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { seedDetailJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { MemoryHttpClient, type MemoryHttpReply, type RecordedHttpRequest } from '../../platform';
 import { stringifyJson, type JsonInput } from '../../utils/json';
 import { WorldSeedApiException } from './world_seed_api_exception';

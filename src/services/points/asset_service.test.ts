@@ -4,7 +4,7 @@ import { ArgumentError, FormatException } from '../../utils/failures';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { AssetService, BillingApiException, FixedActionAuthorization } from './asset_service';
 import { AuthService } from '../session/auth_service';
-import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../../../test_support/services/api/fake_api_session';
 import { TimeoutException } from '../../utils/failures';
 
 const COMPANION = '7301234567890123458';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, HttpClientException, installPlatform, type MemoryHttpReply, type MemoryPlatform, type RecordedHttpRequest } from '../../platform';
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { ArgumentError, TimeoutException } from '../../utils/failures';
-import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../../../test_support/services/api/fake_api_session';
 import { parseJson, type JsonObject } from '../../utils/json';
 import {
   AssetGenerationJob,

@@ -5,7 +5,7 @@ import { server } from '../../../mock/node';
 import { UrlConfig } from '../../config/url_config';
 import { FetchHttpClient, MemoryHttpClient } from '../../platform';
 import { TimeoutException } from '../../utils/failures';
-import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../../../test_support/services/api/fake_api_session';
 import { Announcement } from '../../models/profile/notice';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { AnnouncementRequestException, AnnouncementService } from './announcement_service';

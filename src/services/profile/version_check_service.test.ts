@@ -4,7 +4,7 @@ import { configureAppConfig, LATEST_CONFIG_PATH } from '../../../mock/handlers/a
 import { demoHosts } from '../../../mock/hosts';
 import { server } from '../../../mock/node';
 import { createMemoryPlatform, FetchHttpClient, installPlatform, MemoryHttpClient, type MemoryPlatform } from '../../platform';
-import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../../../test_support/services/api/fake_api_session';
 import { jsonReply } from '../../../mock/respond';
 import { route } from '../../../mock/route';
 import { appDownloadUrl, defaultAppDownloadUrl, ServerConfig, ServerConfigHolder, VersionCheckService } from './version_check_service';

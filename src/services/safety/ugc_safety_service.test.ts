@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryHttpClient } from '../../platform';
 import { errorText } from '../../utils/failures';
-import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../../../test_support/services/api/fake_api_session';
 import { BlockedUgcUsersPage } from '../../models/safety/ugc_safety';
 import { UgcModerationService } from './ugc_moderation_service';
 import { UgcSafetyService } from './ugc_safety_service';

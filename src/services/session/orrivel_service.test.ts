@@ -18,7 +18,7 @@ import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { Exception, FormatException } from '../../utils/failures';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { AuthService } from './auth_service';
-import { replyOf, type ReplyCase } from '../api/fake_api_session';
+import { replyOf, type ReplyCase } from '../../../test_support/services/api/fake_api_session';
 import { BillingApiException } from '../points/billing_api_exception';
 import { OrrivelService, type OrrivelAssetAccountSource, type OrrivelServiceDependencies, type OrrivelWorldLibrary } from './orrivel_service';
 import { WorldDataCacheService } from '../world_library/world_data_cache_service';

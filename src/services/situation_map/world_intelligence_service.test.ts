@@ -4,7 +4,7 @@ import { FixedActionAuthorization } from '../../models/points/fixed_action_autho
 import { MemoryHttpClient, type MemoryHttpReply, type RecordedHttpRequest } from '../../platform';
 import { TimeoutException } from '../../utils/failures';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
-import { replyOf, type ReplyCase } from '../api/fake_api_session';
+import { replyOf, type ReplyCase } from '../../../test_support/services/api/fake_api_session';
 import { BillingApiException } from '../points/billing_api_exception';
 import { COMPLETE_REASON, LocationEventCompletion, unwrapPayload, WorldIntelligenceService, type WorldIntelligenceBilling } from './world_intelligence_service';
 

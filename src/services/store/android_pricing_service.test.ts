@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw } from '../../l10n/app_localizations';
 import { createMemoryPlatform, installPlatform, type MemoryHttpReply } from '../../platform';
-import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../../../test_support/services/api/fake_api_session';
 import { AndroidPricingService } from './android_pricing_service';
 
 beforeEach(() => AndroidPricingService.resetForTesting());

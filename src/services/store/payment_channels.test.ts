@@ -10,7 +10,7 @@ import {
   type RecordedHttpRequest,
 } from '../../platform';
 import { parseJson, toPlain, type JsonObject } from '../../utils/json';
-import { installFakeApiSession } from '../api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { AssetAccount, AssetService } from '../points/asset_service';
 import { AlipayService, extractAlipayOrderId } from './alipay_service';
 import type { OrderCreditSource } from './payment_channel';

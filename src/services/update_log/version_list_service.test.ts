@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, installPlatform } from '../../platform';
-import { installFakeApiSession, replyOf, type ReplyCase } from '../api/fake_api_session';
+import { installFakeApiSession, replyOf, type ReplyCase } from '../../../test_support/services/api/fake_api_session';
 import { VersionInfo, VersionListResponse } from '../../models/update_log/version_list';
 import { VersionListService } from './version_list_service';
 

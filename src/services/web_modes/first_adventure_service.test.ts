@@ -3,7 +3,7 @@ import { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
 import { VovuzozAdovoSeedRelation, WorldSeedListPage } from '../../models/plaza/world_seed';
 import { WorldSeedDetail, WorldSeedDetailEnvelope } from '../../models/plaza/world_seed_detail';
 import { WorldSeedSocialSummary } from '../../models/plaza/world_seed_social';
-import { asJson, seedDetailJson, seedJson, seedPlayerJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedDetailJson, seedJson, seedPlayerJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { FirstAdventureProgress } from '../../models/web_modes/first_adventure';
 import { FirstAdventureWorld } from '../../models/web_modes/first_adventure_world';
 import { MemoryPreferenceStoreProvider, type PreferenceStore } from '../../platform';

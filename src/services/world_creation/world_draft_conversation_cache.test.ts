@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { OWNER } from '../../controllers/world_creation/world_draft_test_support';
+import { OWNER } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { MemoryHttpClient, MemoryPreferenceStoreProvider, type PreferenceStore } from '../../platform';
-import { installFakeApiSession } from '../api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { ApplicationClient } from '../api/application_client';
 import { WorldDraftService } from './world_draft_service';
 import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';

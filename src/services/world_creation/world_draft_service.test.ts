@@ -11,7 +11,7 @@ import {
 import { HttpClientException, MemoryHttpClient, type MemoryHttpReply, type RecordedHttpRequest } from '../../platform';
 import { FormatException } from '../../utils/failures';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
-import { installFakeApiSession, type FakeApiSession } from '../api/fake_api_session';
+import { installFakeApiSession, type FakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { ApplicationClient } from '../api/application_client';
 import { BillingApiException } from '../points/billing_api_exception';
 import {

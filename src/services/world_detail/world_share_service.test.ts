@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientException, MemoryHttpClient, type MemoryHttpReply } from '../../platform';
 import { parseJson } from '../../utils/json';
 import { ApplicationClient } from '../api/application_client';
-import { installFakeApiSession } from '../api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { SpaceClient } from '../api/space_client';
 import { WorldSeedPublishException, WorldSeedReviewException, WorldShareService } from './world_share_service';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { toJson } from '../../models/world_library/world_library_test_fixtures';
+import { toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { MemoryHttpClient } from '../../platform';
 import { Exception } from '../../utils/failures';
 import { stringifyJson, type JsonInput } from '../../utils/json';

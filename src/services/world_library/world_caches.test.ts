@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ScreenOrigin, WorldDataChangedEvent, WorldScreenRefreshEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { createMemoryPlatform, installPlatform } from '../../platform';
 import { worldDetailRequestCache } from '../world_detail/world_detail_request_cache';
 import { WorldDataCacheService } from './world_data_cache_service';

@@ -1,47 +1,18 @@
-import { LiteraryDisplayConfig } from '../../models/literary_game/literary_display_config';
-import type { LiteraryDisplayColors } from './literary_classic_gold';
+import { LITERARY_COLOR_SLOTS, LiteraryColorFields, literaryColors, LiteraryDisplayConfig, type LiteraryColorRow } from '../../models/literary_game/literary_display_config';
 
-/** One of the four colour themes of the story text, its colours held body text first. */
-export class LiteraryVisualThemePreset {
+/** One of the four colour themes of the story text: its id and its eight colours, given body text first. */
+export class LiteraryVisualThemePreset extends LiteraryColorFields {
   constructor(
     readonly id: string,
-    readonly dialogueColor: number,
-    readonly characterNameColor: number,
-    readonly quoteColor: number,
-    readonly parenColor: number,
-    readonly infoButtonColor: number,
-    readonly customActionButtonColor: number,
-    readonly actionOptionButtonColor: number,
-    readonly actionOptionContentColor: number,
+    ...colors: LiteraryColorRow
   ) {
+    super(literaryColors((_slot, index) => colors[index]));
     Object.freeze(this);
   }
 
   /** The eight colours in the order the preset's swatches show them. */
   get swatches(): readonly number[] {
-    return [
-      this.dialogueColor,
-      this.characterNameColor,
-      this.quoteColor,
-      this.parenColor,
-      this.infoButtonColor,
-      this.customActionButtonColor,
-      this.actionOptionButtonColor,
-      this.actionOptionContentColor,
-    ];
-  }
-
-  get colors(): LiteraryDisplayColors {
-    return {
-      dialogueColor: this.dialogueColor,
-      characterNameColor: this.characterNameColor,
-      quoteColor: this.quoteColor,
-      parenColor: this.parenColor,
-      infoButtonColor: this.infoButtonColor,
-      customActionButtonColor: this.customActionButtonColor,
-      actionOptionButtonColor: this.actionOptionButtonColor,
-      actionOptionContentColor: this.actionOptionContentColor,
-    };
+    return LITERARY_COLOR_SLOTS.map((slot) => this[slot]);
   }
 
   /** The record with this preset's id and all eight of its colours. */
@@ -59,6 +30,9 @@ export const literaryVisualThemePresets: readonly LiteraryVisualThemePreset[] = 
 ]);
 
 export const DEFAULT_LITERARY_VISUAL_THEME_ID = 'classic_gold';
+
+/** The colours of "classic_gold", the preset of a fresh device. */
+export const literaryClassicGoldColors = literaryVisualThemePresets[0].colors;
 
 /** The preset with exactly this id, or null. */
 export function findLiteraryVisualThemePreset(id: string | null | undefined): LiteraryVisualThemePreset | null {

@@ -1,5 +1,5 @@
 import { readableAccentColor } from '../../models/literary_game/adaptive_text_color';
-import type { LiteraryDisplayColors } from './literary_classic_gold';
+import type { LiteraryDisplayColors } from '../../models/literary_game/literary_display_config';
 
 /** The tint the story view lays behind a character's name, of the name's own colour. */
 const NAME_TINT_OPACITY = 0.14;

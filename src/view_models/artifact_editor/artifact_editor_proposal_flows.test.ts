@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { json } from '../../controllers/world_creation/world_draft_test_support';
+import { json } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { WorldArtifact, WorldArtifactConflict, WorldArtifactEnvelope, WorldArtifactProposal, WorldArtifactProposalOperation } from '../../models/artifact_editor/world_artifact';
 import { WorldDraftApiException, WorldDraftQuotaException, WorldDraftQuotaType } from '../../models/world_creation/world_draft';
 import { MemoryPreferenceStoreProvider } from '../../platform';

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { json } from '../../controllers/world_creation/world_draft_test_support';
+import { json } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { readPointer } from '../../models/artifact_editor/json_pointer';
 import { WorldArtifact, WorldArtifactConflict, type WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import { MemoryPreferenceStoreProvider } from '../../platform';
 import { deferred } from '../../utils/deferred';
 import type { JsonInput } from '../../utils/json';
-import { CONVERSATION, envelope, OWNER, setup, STASH_KEY } from './artifact_editor_test_support';
+import { CONVERSATION, envelope, OWNER, setup, STASH_KEY } from '../../../test_support/view_models/artifact_editor/artifact_editor_test_support';
 import type { WorldArtifactEditorService, WorldArtifactEditorViewModel } from './world_artifact_editor_view_model';
 
 describe('saving', () => {

@@ -3,12 +3,12 @@ import type { WorldArtifactEnvelope } from '../../models/artifact_editor/world_a
 import { WorldDraftGenerationPending, WorldDraftNetworkException } from '../../models/world_creation/world_draft';
 import { MemoryHttpClient, MemoryPreferenceStoreProvider } from '../../platform';
 import { ApplicationClient } from '../../services/api/application_client';
-import { installFakeApiSession } from '../../services/api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { BillingApiException } from '../../services/points/billing_api_exception';
 import { WorldDraftService, type WorldDraftGenerationJobs } from '../../services/world_creation/world_draft_service';
 import { deferred } from '../../utils/deferred';
 import { stringifyJson } from '../../utils/json';
-import { CONVERSATION, envelope, OWNER, setup, STASH_KEY } from './artifact_editor_test_support';
+import { CONVERSATION, envelope, OWNER, setup, STASH_KEY } from '../../../test_support/view_models/artifact_editor/artifact_editor_test_support';
 import { WorldArtifactEditorViewModel } from './world_artifact_editor_view_model';
 
 describe('the base version on the wire', () => {

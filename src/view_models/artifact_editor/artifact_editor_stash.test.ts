@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStoreProvider } from '../../platform';
-import { CONVERSATION, envelope, OWNER, setup, STASH_KEY } from './artifact_editor_test_support';
+import { CONVERSATION, envelope, OWNER, setup, STASH_KEY } from '../../../test_support/view_models/artifact_editor/artifact_editor_test_support';
 import { STASH_WRITE_DELAY_MS, WorldArtifactEditorViewModel } from './world_artifact_editor_view_model';
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import { DEMO_PAUSED_CONVERSATION_ID, worldDraftServerState, worldDraftState } f
 import { DEMO_ACCOUNT, resetDemoStore } from '../../../mock/store';
 import { FetchHttpClient, MemoryPreferenceStoreProvider } from '../../platform';
 import { ApplicationClient } from '../../services/api/application_client';
-import { installFakeApiSession } from '../../services/api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { UserAssetService } from '../../services/points/user_asset_service';
 import { WorldDraftService } from '../../services/world_creation/world_draft_service';
 import { WorldDraftQuotaType } from '../../models/world_creation/world_draft';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { json } from '../../controllers/world_creation/world_draft_test_support';
+import { json } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { WorldArtifact, WorldArtifactConflict } from '../../models/artifact_editor/world_artifact';
 import { stringifyJson, type JsonInput } from '../../utils/json';
-import { CONVERSATION, descriptor, envelope, OWNER, people, setup } from './artifact_editor_test_support';
+import { CONVERSATION, descriptor, envelope, OWNER, people, setup } from '../../../test_support/view_models/artifact_editor/artifact_editor_test_support';
 import type { WorldArtifactEditorViewModel } from './world_artifact_editor_view_model';
 
 describe('collections', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { json } from '../../controllers/world_creation/world_draft_test_support';
+import { json } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { WorldArtifact, WorldArtifactConflict, WorldArtifactEnvelope, WorldArtifactProposal } from '../../models/artifact_editor/world_artifact';
 import { WorldDraftGenerationDetached } from '../../models/world_creation/world_draft';
 import { BillingApiException } from '../../services/points/billing_api_exception';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { json } from '../../controllers/world_creation/world_draft_test_support';
+import { json } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { WorldArtifactEnvelope, WorldArtifactField, WorldArtifactProposal } from '../../models/artifact_editor/world_artifact';
 import { WorldDraftQuotaException, WorldDraftQuotaType } from '../../models/world_creation/world_draft';

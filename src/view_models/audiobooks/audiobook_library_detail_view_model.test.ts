@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudiobookLibraryItem } from '../../models/audiobooks/audiobook_library_item';
 import { AudiobookLibraryDetailViewModel } from './audiobook_library_detail_view_model';
-import { controllerFixture, fakeTask } from '../../controllers/audiobooks/audiobook_test_support';
+import { controllerFixture, fakeTask } from '../../../test_support/controllers/audiobooks/audiobook_test_support';
 
 const TEXT = 'The ferry slid across the water tonight.';
 

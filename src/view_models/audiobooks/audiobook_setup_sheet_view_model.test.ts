@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import { AudiobookSetupSheetViewModel, previewMimeType } from './audiobook_setup_sheet_view_model';
-import { controllerFixture, fakeTask } from '../../controllers/audiobooks/audiobook_test_support';
+import { controllerFixture, fakeTask } from '../../../test_support/controllers/audiobooks/audiobook_test_support';
 
 const TEXT = '雨夜的港口灯火摇晃。';
 

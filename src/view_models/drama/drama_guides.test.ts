@@ -6,7 +6,7 @@ import { DramaPlayState } from '../../models/drama/drama_play_state';
 import type { DramaGuideFlags, DramaGuideKind, DramaGuideStatusStore } from '../../services/drama/drama_guide_store';
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { settle, testStage, type TestStage } from './drama_mode_test_fixtures';
+import { settle, testStage, type TestStage } from '../../../test_support/view_models/drama/drama_mode_test_fixtures';
 import { dramaGuideStepPlace, loadDramaGuideStatus, markDramaOpeningGuideAsShown, maybeStartDramaEntryGuide } from './drama_guides';
 import type { DramaGuideHost } from './drama_stage_ports';
 

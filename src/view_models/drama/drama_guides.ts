@@ -18,14 +18,14 @@ import { stageVisibilityOf } from './drama_stage_state';
 export const DRAMA_ENTRY_GUIDE_DELAY_MS = 450;
 
 export const dramaEntryGuideKeys: readonly GuideKey[] = [
-  OrrivelGuideManager._dramaWorldIntroKey,
-  OrrivelGuideManager._dramaPlayerIdentityKey,
-  OrrivelGuideManager._dramaPlayerConfirmKey,
+  OrrivelGuideManager.dramaWorldIntroKey,
+  OrrivelGuideManager.dramaPlayerIdentityKey,
+  OrrivelGuideManager.dramaPlayerConfirmKey,
 ];
 
 /** The stage tour: the dialogue panel, then the choice panel while a choice waits. */
 export function dramaStageGuideKeys(choiceWaiting: boolean): readonly GuideKey[] {
-  return choiceWaiting ? [OrrivelGuideManager._dramaDialoguePanelKey, OrrivelGuideManager._dramaChoicePanelKey] : [OrrivelGuideManager._dramaDialoguePanelKey];
+  return choiceWaiting ? [OrrivelGuideManager.dramaDialoguePanelKey, OrrivelGuideManager.dramaChoicePanelKey] : [OrrivelGuideManager.dramaDialoguePanelKey];
 }
 
 /** Where a target's step stands in its tour. */
@@ -105,7 +105,7 @@ export function maybeStartDramaOpeningGuide(stage: DramaStageContext): void {
   stage.store.setOpeningGuideScheduled(true);
   stage.clock.afterNextFrame(() => {
     stage.store.setOpeningGuideScheduled(false);
-    if (openingGuideDue(stage)) startTour(stage, [OrrivelGuideManager._dramaOpeningPromptKey], 'Failed to start drama opening guide: ');
+    if (openingGuideDue(stage)) startTour(stage, [OrrivelGuideManager.dramaOpeningPromptKey], 'Failed to start drama opening guide: ');
   });
 }
 
@@ -157,8 +157,8 @@ export function markVisibleDramaGuideAsShown(stage: DramaStageContext): Promise<
 /** The host completed the step of `key`: the last step of a tour marks it. */
 export function onDramaGuideStepCompleted(stage: DramaStageContext, _index: number, key: GuideKey): void {
   const choiceWaiting = stage.store.state.pendingChoiceEvent != null;
-  if (key === OrrivelGuideManager._dramaPlayerConfirmKey) void markDramaEntryGuideAsShown(stage);
-  else if (key === OrrivelGuideManager._dramaOpeningPromptKey) void markDramaOpeningGuideAsShown(stage);
-  else if (key === OrrivelGuideManager._dramaDialoguePanelKey && !choiceWaiting) void markDramaStageGuideAsShown(stage);
-  else if (key === OrrivelGuideManager._dramaChoicePanelKey) void markDramaStageGuideAsShown(stage);
+  if (key === OrrivelGuideManager.dramaPlayerConfirmKey) void markDramaEntryGuideAsShown(stage);
+  else if (key === OrrivelGuideManager.dramaOpeningPromptKey) void markDramaOpeningGuideAsShown(stage);
+  else if (key === OrrivelGuideManager.dramaDialoguePanelKey && !choiceWaiting) void markDramaStageGuideAsShown(stage);
+  else if (key === OrrivelGuideManager.dramaChoicePanelKey) void markDramaStageGuideAsShown(stage);
 }

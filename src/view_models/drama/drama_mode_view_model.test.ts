@@ -8,7 +8,7 @@ import { BillingApiException } from '../../services/points/billing_api_exception
 import { HttpClientException } from '../../platform';
 import { Exception, FormatException, StateError } from '../../utils/failures';
 import type { JsonObject } from '../../utils/json';
-import { eventMessage, fakeWorld, plainMessage, settle, startResult, testStage, type TestStage } from './drama_mode_test_fixtures';
+import { eventMessage, fakeWorld, plainMessage, settle, startResult, testStage, type TestStage } from '../../../test_support/view_models/drama/drama_mode_test_fixtures';
 import { applyImmediateEvent } from './drama_event_rendering';
 import { preloadStageAssets } from './drama_stage_asset_flow';
 

@@ -6,7 +6,7 @@ import { DramaReplayEvent, DramaReplayRound } from '../../models/drama/drama_rep
 import { DramaServiceException } from '../../models/drama/drama_service_exception';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { parseJson, type JsonObject } from '../../utils/json';
-import { fakeWorld, settle, testStage, type TestStage } from './drama_mode_test_fixtures';
+import { fakeWorld, settle, testStage, type TestStage } from '../../../test_support/view_models/drama/drama_mode_test_fixtures';
 import { currentRoundOf, extractDramaSessionId, extractMemoryEvents, splitMemoryRounds } from './drama_memory_replay_flow';
 import { canReplayEvent, firstPlayedIndex, groupReplayEventsByRound, replayCountLabel, replayMenuIndexLabel, replayMenuLabel, replayMenuRows } from './drama_replay_flow';
 import { autoTitleKey } from './drama_title_flow';

@@ -15,9 +15,9 @@ import { DramaPlayState } from '../../models/drama/drama_play_state';
 import { LiteraryStyle } from '../../models/literary_entry/literary_style';
 import { DramaModeService } from '../../services/drama/drama_mode_service';
 import { jsonText, readMap, type JsonObject } from '../../utils/json';
-import { fakeWorld } from './drama_mode_test_fixtures';
+import { fakeWorld } from '../../../test_support/view_models/drama/drama_mode_test_fixtures';
 import type { DramaModeController } from './drama_mode_view_model';
-import { signInToStandIns, standInController, until } from './drama_stand_in_test_fixtures';
+import { signInToStandIns, standInController, until } from '../../../test_support/view_models/drama/drama_stand_in_test_fixtures';
 
 function replayStage(service: DramaModeService, orrivelId: string, session: JsonObject): DramaModeController {
   return standInController(

@@ -5,7 +5,7 @@ import { ChatModelInfo, ChatScene } from '../../services/drama/model_selection_s
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { DramaAmbientSoundTrack } from '../../models/drama/drama_ambient_sound_track';
 import type { DramaVoiceChunk } from '../../services/drama_voice/drama_voice_chunk';
-import { fakeWorld, settle, testStage } from './drama_mode_test_fixtures';
+import { fakeWorld, settle, testStage } from '../../../test_support/view_models/drama/drama_mode_test_fixtures';
 import { DramaSettingKeys, loadDramaSettings, loadDramaVoiceModels, typingSpeedLevel, voiceSwitchOnLoad } from './drama_settings_flow';
 import type { DramaModelSelection, DramaStageAudio } from './drama_sound_ports';
 

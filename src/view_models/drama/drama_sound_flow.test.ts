@@ -8,7 +8,7 @@ import { DramaVoiceChunk } from '../../services/drama_voice/drama_voice_chunk';
 import { VoicePlaybackFocus } from '../../services/drama_voice/voice_playback_focus';
 import { findBestMatchingSceneName } from '../../models/literary_game/scene_name_matcher';
 import type { JsonObject } from '../../utils/json';
-import { eventMessage, fakeWorld, settle, testStage } from './drama_mode_test_fixtures';
+import { eventMessage, fakeWorld, settle, testStage } from '../../../test_support/view_models/drama/drama_mode_test_fixtures';
 import type { DramaModeController } from './drama_mode_view_model';
 import { dialogueVoiceText, playAmbientForLocation, playCharacterVoiceForDialogue, playNarrationVoice, voiceToneForEvent } from './drama_sound_flow';
 import type { DramaAmbientWorld, DramaStageAudio, DramaVoiceService } from './drama_sound_ports';

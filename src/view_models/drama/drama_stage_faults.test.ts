@@ -14,7 +14,7 @@ import { AssetService } from '../../services/points/asset_service';
 import type { DramaModeController } from './drama_mode_view_model';
 import { preloadStageAssets } from './drama_stage_asset_flow';
 import type { DramaPointsAccount, DramaStageWorld } from './drama_stage_ports';
-import { signInToStandIns, standInController, until } from './drama_stand_in_test_fixtures';
+import { signInToStandIns, standInController, until } from '../../../test_support/view_models/drama/drama_stand_in_test_fixtures';
 
 const emptyWorld: DramaStageWorld = {
   scenePictures: new Map(),

@@ -10,7 +10,7 @@ import { SpaceClient } from '../../services/api/space_client';
 import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
 import { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
 import { StoryEditorService } from '../../services/story_editor/story_editor_service';
-import { signInToStandIns, standInController, until } from './drama_stand_in_test_fixtures';
+import { signInToStandIns, standInController, until } from '../../../test_support/view_models/drama/drama_stand_in_test_fixtures';
 
 describe('a drama against the stand-ins', () => {
   it('scenes and identities load, the identity is confirmed, a round plays to its choice and a choice plays the next', async () => {

@@ -74,7 +74,7 @@ const saved = (msgs: { role: string; content: string }[]) => ({ status: 'success
 
 async function restored(msgs: { role: string; content: string }[], options: { preloadFails?: boolean } = {}) {
   const setup = setUp(saved(msgs), options);
-  await setup.state._sceneLoading._preloadMapData();
+  await setup.state.sceneLoading._preloadMapData();
   return setup;
 }
 
@@ -111,7 +111,7 @@ describe('restoring a saved adventure', () => {
     msgs.push({ role: 'assistant', content: answer('最后一页。', null) });
     const setup = setUp(saved(msgs));
     const matches = vi.spyOn(setup.manager, 'findBestMatchingImage');
-    await setup.state._sceneLoading._preloadMapData();
+    await setup.state.sceneLoading._preloadMapData();
     const { state, parse } = setup;
     expect([state._pages.length, state._currentGameData?.event]).toEqual([40, '最后一页。']);
     expect(parse).toHaveBeenCalledTimes(1);
@@ -154,7 +154,7 @@ describe('restoring a saved adventure', () => {
     ['a message that is not an object', { data: { id: 1, content: { msgs: ['x'] } } }],
   ])('an unexpected shape (%s) shows the game as started with no pages', async (_, conversation) => {
     const { state } = setUp(conversation);
-    await state._sceneLoading._preloadMapData();
+    await state.sceneLoading._preloadMapData();
     expect([state._gameStarted, state._pages.length]).toEqual([true, 0]);
   });
 });
@@ -162,7 +162,7 @@ describe('restoring a saved adventure', () => {
 describe('scene loading of a new game', () => {
   it('the preload flag is up while loading; a failed world detail leaves no card; the player record and picture load', async () => {
     const { state, sceneService } = setUp(null);
-    const running = state._sceneLoading._preloadMapData();
+    const running = state.sceneLoading._preloadMapData();
     expect(state._isPreloadingMapData).toBe(true);
     await running;
     await vi.waitFor(() => expect(state._playerAvatar?.uploadKey).toBe('f'));
@@ -174,7 +174,7 @@ describe('scene loading of a new game', () => {
     const { state, sceneService } = setUp(null, { preloadFails: true });
     let detailed: () => void = () => undefined;
     vi.mocked(sceneService.getWorldDetail).mockImplementation(() => new Promise((resolve) => (detailed = () => resolve(null as never))));
-    const running = state._sceneLoading._preloadMapData();
+    const running = state.sceneLoading._preloadMapData();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state._isPreloadingMapData).toBe(true);
     detailed();
@@ -190,14 +190,14 @@ describe('scene loading of a new game', () => {
     ]);
     manager.ambientSoundsByName = new Map([['雾港码头', AmbientSound.fromJson({ name: '雾港码头', model: { upload_key: 'a/h.wav' } })]]);
     state._loadPage(0);
-    expect([state._sceneLoading.displayedBackground, manager.previousBackgroundUrl]).toEqual(['p/harbour.png', 'p/lighthouse.png']);
+    expect([state.sceneLoading.displayedBackground, manager.previousBackgroundUrl]).toEqual(['p/harbour.png', 'p/lighthouse.png']);
     expect(animation.startTransitionAnimation).toHaveBeenCalledTimes(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(manager.playingAmbientUploadKey).toBe('a/h.wav');
     state._loadPage(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     // The lighthouse has no ambient sound of its name: silence.
-    expect([state._sceneLoading.displayedBackground, manager.previousBackgroundUrl, manager.playingAmbientUploadKey]).toEqual(['p/lighthouse.png', 'p/harbour.png', null]);
+    expect([state.sceneLoading.displayedBackground, manager.previousBackgroundUrl, manager.playingAmbientUploadKey]).toEqual(['p/lighthouse.png', 'p/harbour.png', null]);
   });
 });
 

@@ -87,20 +87,20 @@ describe('loading the stored choices', () => {
   it('starts a fresh device on classic gold, collapsed, with the first model marked', async () => {
     const { settings, models } = setUp();
     models.models = [new ChatModelInfo('dashscope', 'a'), new ChatModelInfo('orrivel', 'b')];
-    expect(settings._isLiteraryDisplayLoaded).toBe(false);
-    await settings._loadLiteraryDisplayConfig();
-    expect(settings).toMatchObject({ visualThemeId: 'classic_gold', ...gold.colors, backgroundScrollEnabled: true, ambientSoundEnabled: true, useCustomBackground: false });
-    expect(settings._isAdvancedSettingsExpanded).toBe(false);
-    expect(settings._currentTurnModel?.model).toBe('a');
-    expect(settings._isLiteraryDisplayLoaded).toBe(true);
+    expect(settings.isLiteraryDisplayLoaded).toBe(false);
+    await settings.loadLiteraryDisplayConfig();
+    expect(settings.displayConfig).toMatchObject({ visualThemeId: 'classic_gold', ...gold.colors, backgroundScrollEnabled: true, ambientSoundEnabled: true, useCustomBackground: false });
+    expect(settings.isAdvancedSettingsExpanded).toBe(false);
+    expect(settings.currentTurnModel?.model).toBe('a');
+    expect(settings.isLiteraryDisplayLoaded).toBe(true);
   });
 
   it('opens the advanced colours for a custom theme', async () => {
     const { settings } = setUp({ initial: { [K.visualThemeId]: 'custom', [K.quoteColor]: 0xff1f2937 } });
-    await settings._loadLiteraryDisplayConfig();
-    expect(settings._isAdvancedSettingsExpanded).toBe(true);
-    expect(settings.quoteColor).toBe(0xff1f2937);
-    expect(settings.dialogueColor).toBe(gold.dialogueColor);
+    await settings.loadLiteraryDisplayConfig();
+    expect(settings.isAdvancedSettingsExpanded).toBe(true);
+    expect(settings.colors.quoteColor).toBe(0xff1f2937);
+    expect(settings.colors.dialogueColor).toBe(gold.dialogueColor);
   });
 
   it.each<{ name: string; initial: Record<string, string | boolean> }>([
@@ -108,7 +108,7 @@ describe('loading the stored choices', () => {
     { name: 'a stored picture that is gone', initial: { [K.useCustomBackground]: true, [K.customBackgroundPath]: `${DIR}/background_1.jpg` } },
   ])('clears $name and says so after the first frame, not waiting for the ambient loop', async ({ initial }) => {
     const { settings, prefs, snacks, flushFrames, scene } = setUp({ initial });
-    await settings._loadLiteraryDisplayConfig();
+    await settings.loadLiteraryDisplayConfig();
     expect(scene.setAmbientSoundEnabled).toHaveBeenCalledWith(true);
     expect(settings.useCustomBackground).toBe(false);
     expect(settings.customBackgroundPath).toBeNull();
@@ -122,7 +122,7 @@ describe('loading the stored choices', () => {
   it('copies a picture from outside the managed folder in and stores the new path', async () => {
     const { settings, prefs, files } = setUp({ initial: { [K.useCustomBackground]: true, [K.customBackgroundPath]: 'documents/old.png' } });
     await files.writeBytes('documents', 'old.png', new Uint8Array([7]));
-    await settings._loadLiteraryDisplayConfig();
+    await settings.loadLiteraryDisplayConfig();
     expect(settings.customBackgroundPath).toBe(`${DIR}/background_1000.png`);
     expect(prefs.entries().get(K.customBackgroundPath)?.value).toBe(`${DIR}/background_1000.png`);
     expect(await files.exists('documents', 'old.png')).toBe(true);
@@ -132,46 +132,46 @@ describe('loading the stored choices', () => {
     const failing = setUp({ initial: { [K.useCustomBackground]: true, [K.customBackgroundPath]: 'documents/old.png' } });
     await failing.files.writeBytes('documents', 'old.png', new Uint8Array([7]));
     failing.files.fault = (operation) => (operation === 'write' ? new Error('disk full') : null);
-    await failing.settings._loadLiteraryDisplayConfig();
+    await failing.settings.loadLiteraryDisplayConfig();
     expect(failing.settings.customBackgroundPath).toBe('documents/old.png');
     expect(failing.settings.useCustomBackground).toBe(true);
     expect(failing.prefs.entries().get(K.customBackgroundPath)?.value).toBe('documents/old.png');
 
     const closed = setUp({ initial: { [K.visualThemeId]: 'pine_night' } });
     closed.close();
-    await closed.settings._loadLiteraryDisplayConfig();
+    await closed.settings.loadLiteraryDisplayConfig();
     expect(closed.settings.visualThemeId).toBe('classic_gold');
-    expect(closed.settings._isLiteraryDisplayLoaded).toBe(false);
+    expect(closed.settings.isLiteraryDisplayLoaded).toBe(false);
   });
 });
 
 describe('the settings sheet operations', () => {
   it('applies a preset: all eight colours, collapsed, stored', async () => {
     const { settings, prefs } = setUp({ initial: { [K.visualThemeId]: 'custom' } });
-    await settings._loadLiteraryDisplayConfig();
+    await settings.loadLiteraryDisplayConfig();
     const rose = findLiteraryVisualThemePreset('rose_dream')!;
-    await settings._applyVisualThemePreset(rose);
-    expect(settings).toMatchObject({ visualThemeId: 'rose_dream', ...rose.colors });
-    expect(settings._isAdvancedSettingsExpanded).toBe(false);
+    await settings.applyVisualThemePreset(rose);
+    expect(settings.displayConfig).toMatchObject({ visualThemeId: 'rose_dream', ...rose.colors });
+    expect(settings.isAdvancedSettingsExpanded).toBe(false);
     expect(prefs.entries().get(K.visualThemeId)?.value).toBe('rose_dream');
     expect(prefs.entries().get(K.characterNameColor)?.value).toBe(rose.characterNameColor);
   });
 
   it('turns a single colour into the custom theme, keeping the other seven', async () => {
     const { settings, prefs } = setUp({ initial: { [K.visualThemeId]: 'moonlight_blue' } });
-    await settings._loadLiteraryDisplayConfig();
-    await settings._applyQuoteColor(0xff1f2937);
-    expect(settings).toMatchObject({ ...moon.colors, quoteColor: 0xff1f2937, visualThemeId: 'custom' });
-    expect(settings._isAdvancedSettingsExpanded).toBe(true);
+    await settings.loadLiteraryDisplayConfig();
+    await settings.applyQuoteColor(0xff1f2937);
+    expect(settings.displayConfig).toMatchObject({ ...moon.colors, quoteColor: 0xff1f2937, visualThemeId: 'custom' });
+    expect(settings.isAdvancedSettingsExpanded).toBe(true);
     expect(prefs.entries().get(K.quoteColor)?.value).toBe(0xff1f2937);
     expect(prefs.entries().get(K.visualThemeId)?.value).toBe('custom');
   });
 
   it('shows and stores the ambient switch at once while the loop has not started', async () => {
     const { settings, prefs, scene } = setUp();
-    await settings._loadLiteraryDisplayConfig();
-    await settings._applyAmbientSound(false);
-    await settings._applyAmbientSound(true);
+    await settings.loadLiteraryDisplayConfig();
+    await settings.applyAmbientSound(false);
+    await settings.applyAmbientSound(true);
     expect(settings.ambientSoundEnabled).toBe(true);
     expect(prefs.entries().get(K.ambientSound)?.value).toBe(true);
     expect(scene.calls).toContain('ambientFor:scene/harbor.jpg');
@@ -179,65 +179,65 @@ describe('the settings sheet operations', () => {
 
   it('keeps a change on screen when the store refuses it', async () => {
     const { settings, prefs } = setUp();
-    await settings._loadLiteraryDisplayConfig();
+    await settings.loadLiteraryDisplayConfig();
     prefs.failWrites = true;
-    await expect(settings._applyBackgroundScroll(false)).rejects.toThrow();
+    await expect(settings.applyBackgroundScroll(false)).rejects.toThrow();
     expect(settings.backgroundScrollEnabled).toBe(false);
   });
 
   it('stores the chosen model for the literary turns', async () => {
     const { settings, models } = setUp();
     models.models = [new ChatModelInfo('dashscope', 'a'), new ChatModelInfo('orrivel', 'b')];
-    await settings._loadLiteraryDisplayConfig();
-    await settings._applyModel(models.models[1]);
+    await settings.loadLiteraryDisplayConfig();
+    await settings.applyModel(models.models[1]);
     expect(models.setCurrent).toHaveBeenCalledWith(models.models[1], { scene: 'literary_round' });
-    expect(settings._currentTurnModel?.model).toBe('b');
+    expect(settings.currentTurnModel?.model).toBe('b');
   });
 });
 
 describe('model list changes', () => {
   it('follow the model service while the screen is open, and stop with dispose', async () => {
     const { settings, models } = setUp();
-    await settings._loadLiteraryDisplayConfig();
-    expect(settings._currentTurnModel).toBeNull();
+    await settings.loadLiteraryDisplayConfig();
+    expect(settings.currentTurnModel).toBeNull();
     models.models = [new ChatModelInfo('orrivel', 'late')];
     models.notifyListeners();
-    expect(settings._turnModels.map((m) => m.model)).toEqual(['late']);
-    expect(settings._currentTurnModel?.model).toBe('late');
+    expect(settings.turnModels.map((m) => m.model)).toEqual(['late']);
+    expect(settings.currentTurnModel?.model).toBe('late');
     settings.dispose();
     models.models = [];
     models.notifyListeners();
-    expect(settings._turnModels).toHaveLength(1);
+    expect(settings.turnModels).toHaveLength(1);
   });
 });
 
 describe('the custom background', () => {
   it('does nothing when the picker is cancelled', async () => {
     const { settings, prefs } = setUp({ picks: [null] });
-    await settings._loadLiteraryDisplayConfig();
-    expect(await settings._pickCustomBackgroundFromLiterary()).toBe(false);
+    await settings.loadLiteraryDisplayConfig();
+    expect(await settings.pickCustomBackgroundFromLiterary()).toBe(false);
     expect(settings.useCustomBackground).toBe(false);
     expect(prefs.entries().has(K.useCustomBackground)).toBe(false);
   });
 
   it('replaces the first managed picture with the second, stops the drift and the ambient loop', async () => {
     const { settings, files, prefs, scene } = setUp({ picks: [picture('IMG_2041.JPG'), picture('b.png')] });
-    await settings._loadLiteraryDisplayConfig();
-    expect(await settings._pickCustomBackgroundFromLiterary()).toBe(true);
+    await settings.loadLiteraryDisplayConfig();
+    expect(await settings.pickCustomBackgroundFromLiterary()).toBe(true);
     expect(settings.customBackgroundPath).toBe(`${DIR}/background_1000.jpg`);
-    expect(await settings._pickCustomBackgroundFromLiterary()).toBe(true);
+    expect(await settings.pickCustomBackgroundFromLiterary()).toBe(true);
     expect(files.filePaths('applicationSupport')).toEqual(['literary_backgrounds/background_1001.png']);
     expect(prefs.entries().get(K.customBackgroundPath)?.value).toBe(`${DIR}/background_1001.png`);
     expect(prefs.entries().get(K.useCustomBackground)?.value).toBe(true);
-    expect(settings._currentDisplayBackground()).toBe(`${DIR}/background_1001.png`);
+    expect(settings.currentDisplayBackground()).toBe(`${DIR}/background_1001.png`);
     expect(scene.calls.slice(-2)).toEqual(['stopSway', 'ambientFor:null']);
   });
 
   it('rolls back and deletes the new copy when storing the choice fails', async () => {
     const { settings, files, prefs, snacks } = setUp({ picks: [picture('a.jpg')] });
-    await settings._loadLiteraryDisplayConfig();
+    await settings.loadLiteraryDisplayConfig();
     prefs.failWrites = true;
-    expect(await settings._pickCustomBackgroundFromLiterary()).toBe(false);
+    expect(await settings.pickCustomBackgroundFromLiterary()).toBe(false);
     expect(files.filePaths('applicationSupport')).toEqual([]);
     expect(settings.useCustomBackground).toBe(false);
     expect(snacks[0]).toMatch(/^Failed to choose background image: /);
@@ -245,30 +245,30 @@ describe('the custom background', () => {
 
   it('reports a failing picker with the error text', async () => {
     const { settings, snacks } = setUp({ picks: [new Error('no access')] });
-    await settings._loadLiteraryDisplayConfig();
-    expect(await settings._pickCustomBackgroundFromLiterary()).toBe(false);
+    await settings.loadLiteraryDisplayConfig();
+    expect(await settings.pickCustomBackgroundFromLiterary()).toBe(false);
     expect(snacks).toEqual(['Failed to choose background image: no access']);
   });
 
   it('clears: the key removed and the switch off before the file goes', async () => {
     const { settings, files, prefs } = setUp({ picks: [picture('a.jpg')] });
-    await settings._loadLiteraryDisplayConfig();
-    await settings._pickCustomBackgroundFromLiterary();
-    await settings._clearCustomBackgroundFromLiterary();
+    await settings.loadLiteraryDisplayConfig();
+    await settings.pickCustomBackgroundFromLiterary();
+    await settings.clearCustomBackgroundFromLiterary();
     expect(prefs.entries().has(K.customBackgroundPath)).toBe(false);
     expect(prefs.entries().get(K.useCustomBackground)?.value).toBe(false);
     expect(files.filePaths('applicationSupport')).toEqual([]);
-    expect(settings._currentDisplayBackground()).toBe('scene/harbor.jpg');
+    expect(settings.currentDisplayBackground()).toBe('scene/harbor.jpg');
   });
 
   it('handles a picture that cannot be decoded once, however often it is reported', async () => {
     const { settings, files, prefs, snacks, flushFrames } = setUp({ picks: [picture('a.jpg')] });
-    await settings._loadLiteraryDisplayConfig();
-    await settings._pickCustomBackgroundFromLiterary();
+    await settings.loadLiteraryDisplayConfig();
+    await settings.pickCustomBackgroundFromLiterary();
     const path = settings.customBackgroundPath!;
-    settings._handleCustomBackgroundLoadError(path);
-    settings._handleCustomBackgroundLoadError(path);
-    settings._handleCustomBackgroundLoadError('applicationSupport/literary_backgrounds/other.jpg');
+    settings.handleCustomBackgroundLoadError(path);
+    settings.handleCustomBackgroundLoadError(path);
+    settings.handleCustomBackgroundLoadError('applicationSupport/literary_backgrounds/other.jpg');
     await flushFrames();
     expect(settings.useCustomBackground).toBe(false);
     expect(prefs.entries().has(K.customBackgroundPath)).toBe(false);
@@ -278,12 +278,12 @@ describe('the custom background', () => {
 
   it('keeps the picture when the switch goes off, and shows it again when it goes on', async () => {
     const { settings } = setUp({ picks: [picture('a.jpg')] });
-    await settings._loadLiteraryDisplayConfig();
-    await settings._pickCustomBackgroundFromLiterary();
+    await settings.loadLiteraryDisplayConfig();
+    await settings.pickCustomBackgroundFromLiterary();
     const path = settings.customBackgroundPath;
-    await settings._applyUseCustomBackground(false);
-    expect(settings._currentDisplayBackground()).toBe('scene/harbor.jpg');
-    await settings._applyUseCustomBackground(true);
-    expect(settings._currentDisplayBackground()).toBe(path);
+    await settings.applyUseCustomBackground(false);
+    expect(settings.currentDisplayBackground()).toBe('scene/harbor.jpg');
+    await settings.applyUseCustomBackground(true);
+    expect(settings.currentDisplayBackground()).toBe(path);
   });
 });

@@ -1,13 +1,19 @@
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryBackgroundTexts } from '../../l10n/literary_game/literary_settings_texts';
-import { CUSTOM_VISUAL_THEME_ID, LiteraryDisplayConfig, type LiteraryDisplayLook } from '../../models/literary_game/literary_display_config';
+import {
+  CUSTOM_VISUAL_THEME_ID,
+  literaryColors,
+  LiteraryDisplayConfig,
+  type LiteraryColorSlot,
+  type LiteraryDisplayColors,
+  type LiteraryDisplayLook,
+} from '../../models/literary_game/literary_display_config';
 import { platform, type PickImageOptions, type PickedImage } from '../../platform';
 import { ThemeService } from '../../services/app_shell/theme_service';
 import { ChatModelInfo, ChatScene, ModelSelectionService } from '../../services/drama/model_selection_service';
 import { LiteraryBackgroundStorageService } from '../../services/literary_game/literary_background_storage_service';
 import { LiteraryPreferencesService } from '../../services/literary_game/literary_preferences_service';
 import type { MapBackgroundManager } from '../../services/literary_game/map_background_manager';
-import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
 import { defaultLiteraryDisplayConfig, type LiteraryVisualThemePreset } from '../../theme/literary_game/literary_visual_theme';
 import { debugLog } from '../../utils/debug_log';
 import type { SceneDisplaySettings } from './chat_screen_scene_loading';
@@ -54,19 +60,6 @@ export function literaryThemeChoice(services: RootServiceLookup): LiteraryThemeC
 /** Gallery limits of a custom background. */
 export const CUSTOM_BACKGROUND_PICK: PickImageOptions = Object.freeze({ maxWidth: 1920, maxHeight: 1920, quality: 85 });
 
-type ColorSlot = keyof LiteraryDisplayColors;
-
-const COLOR_SAVERS: Record<ColorSlot, (preferences: LiteraryPreferencesService, color: number) => Promise<void>> = {
-  characterNameColor: (p, c) => p.saveCharacterNameColor(c),
-  dialogueColor: (p, c) => p.saveDialogueColor(c),
-  quoteColor: (p, c) => p.saveQuoteColor(c),
-  parenColor: (p, c) => p.saveParenColor(c),
-  infoButtonColor: (p, c) => p.saveInfoButtonColor(c),
-  customActionButtonColor: (p, c) => p.saveCustomActionButtonColor(c),
-  actionOptionButtonColor: (p, c) => p.saveActionOptionButtonColor(c),
-  actionOptionContentColor: (p, c) => p.saveActionOptionContentColor(c),
-};
-
 /**
  * The play screen's reading appearance: the display values the page views,
  * the top bar, the settings sheet and the background read, the operations
@@ -76,29 +69,22 @@ const COLOR_SAVERS: Record<ColorSlot, (preferences: LiteraryPreferencesService, 
  */
 export class ChatScreenSettings {
   visualThemeId: string;
-  characterNameColor: number;
-  dialogueColor: number;
-  quoteColor: number;
-  parenColor: number;
-  infoButtonColor: number;
-  customActionButtonColor: number;
-  actionOptionButtonColor: number;
-  actionOptionContentColor: number;
+  /** The eight colours now in use (the same object until one changes). */
+  colors: LiteraryDisplayColors;
   backgroundScrollEnabled: boolean;
   ambientSoundEnabled: boolean;
   useCustomBackground: boolean;
   customBackgroundPath: string | null;
-  _isLiteraryDisplayLoaded = false;
-  _isAdvancedSettingsExpanded = false;
+  isLiteraryDisplayLoaded = false;
+  isAdvancedSettingsExpanded = false;
   _isHandlingBackgroundError = false;
-  _turnModels: readonly ChatModelInfo[] = [];
-  _currentTurnModel: ChatModelInfo | null = null;
+  turnModels: readonly ChatModelInfo[] = [];
+  currentTurnModel: ChatModelInfo | null = null;
 
   readonly _preferences: LiteraryPreferencesService;
-  readonly _backgrounds: LiteraryBackgroundStorageService;
+  private readonly _backgrounds: LiteraryBackgroundStorageService;
   private readonly _models: TurnModelSource;
   private readonly _pickImage: (options: PickImageOptions) => Promise<PickedImage | null>;
-  private _colors: LiteraryDisplayColors | null = null;
   private _listening = false;
   private _loading: Promise<void> | null = null;
 
@@ -112,14 +98,7 @@ export class ChatScreenSettings {
     this._pickImage = options.pickImage ?? ((pick) => platform().imagePicker.pickImage(pick));
     const initial = defaultLiteraryDisplayConfig();
     this.visualThemeId = initial.visualThemeId;
-    this.characterNameColor = initial.characterNameColor;
-    this.dialogueColor = initial.dialogueColor;
-    this.quoteColor = initial.quoteColor;
-    this.parenColor = initial.parenColor;
-    this.infoButtonColor = initial.infoButtonColor;
-    this.customActionButtonColor = initial.customActionButtonColor;
-    this.actionOptionButtonColor = initial.actionOptionButtonColor;
-    this.actionOptionContentColor = initial.actionOptionContentColor;
+    this.colors = initial.colors;
     this.backgroundScrollEnabled = initial.backgroundScrollEnabled;
     this.ambientSoundEnabled = initial.ambientSoundEnabled;
     this.useCustomBackground = initial.useCustomBackground;
@@ -132,23 +111,7 @@ export class ChatScreenSettings {
 
   private _update(change: () => void): void {
     change();
-    this._colors = null;
     this._host.notify();
-  }
-
-  /** The eight colours now in use (the same object until one changes). */
-  get colors(): LiteraryDisplayColors {
-    this._colors ??= {
-      dialogueColor: this.dialogueColor,
-      characterNameColor: this.characterNameColor,
-      quoteColor: this.quoteColor,
-      parenColor: this.parenColor,
-      infoButtonColor: this.infoButtonColor,
-      customActionButtonColor: this.customActionButtonColor,
-      actionOptionButtonColor: this.actionOptionButtonColor,
-      actionOptionContentColor: this.actionOptionContentColor,
-    };
-    return this._colors;
   }
 
   /** The switches and the picture the scene layer follows. */
@@ -175,21 +138,18 @@ export class ChatScreenSettings {
 
   private _setLook(look: LiteraryDisplayLook): void {
     this.visualThemeId = look.visualThemeId;
-    this.characterNameColor = look.characterNameColor;
-    this.dialogueColor = look.dialogueColor;
-    this.quoteColor = look.quoteColor;
-    this.parenColor = look.parenColor;
-    this.infoButtonColor = look.infoButtonColor;
-    this.customActionButtonColor = look.customActionButtonColor;
-    this.actionOptionButtonColor = look.actionOptionButtonColor;
-    this.actionOptionContentColor = look.actionOptionContentColor;
+    this.colors = literaryColors((slot) => look[slot]);
   }
 
   // ---------------------------------------------------------------------------
   // Loading the stored choices.
 
   /** Loads the stored choices once per screen; later calls wait for the same load. */
-  _loadLiteraryDisplayConfig(): Promise<void> {
+  loadLiteraryDisplayConfig(): Promise<void> {
+    return this._loadLiteraryDisplayConfig();
+  }
+
+  private _loadLiteraryDisplayConfig(): Promise<void> {
     this._loading ??= this._load();
     return this._loading;
   }
@@ -229,9 +189,9 @@ export class ChatScreenSettings {
       this.useCustomBackground = useCustom;
       this.customBackgroundPath = path;
       this._setLook(config);
-      this._isAdvancedSettingsExpanded = config.visualThemeId === CUSTOM_VISUAL_THEME_ID;
+      this.isAdvancedSettingsExpanded = config.visualThemeId === CUSTOM_VISUAL_THEME_ID;
       this._readTurnModels();
-      this._isLiteraryDisplayLoaded = true;
+      this.isLiteraryDisplayLoaded = true;
     });
     this._listenToModels();
     // The loop may take its time to start; nothing here waits for it.
@@ -249,8 +209,8 @@ export class ChatScreenSettings {
 
   private _readTurnModels(): void {
     const models = this._models.modelsFor(ChatScene.literaryRound);
-    this._turnModels = models;
-    this._currentTurnModel = this._models.currentFor(ChatScene.literaryRound) ?? models[0] ?? null;
+    this.turnModels = models;
+    this.currentTurnModel = this._models.currentFor(ChatScene.literaryRound) ?? models[0] ?? null;
   }
 
   private _listenToModels(): void {
@@ -267,67 +227,108 @@ export class ChatScreenSettings {
   // ---------------------------------------------------------------------------
   // What the settings sheet applies.
 
-  async _applyVisualThemePreset(preset: LiteraryVisualThemePreset): Promise<void> {
+  applyVisualThemePreset(preset: LiteraryVisualThemePreset): Promise<void> {
+    return this._applyVisualThemePreset(preset);
+  }
+
+  private async _applyVisualThemePreset(preset: LiteraryVisualThemePreset): Promise<void> {
     if (this._closed) return;
     const next = preset.applyTo(this.displayConfig);
     this._update(() => {
       this._setLook(next);
-      this._isAdvancedSettingsExpanded = false;
+      this.isAdvancedSettingsExpanded = false;
     });
     await this._preferences.saveVisualTheme(next);
   }
 
-  async _applyColor(slot: ColorSlot, color: number): Promise<void> {
+  async _applyColor(slot: LiteraryColorSlot, color: number): Promise<void> {
     if (this._closed) return;
+    const colors = this.colors;
     this._update(() => {
       this.visualThemeId = CUSTOM_VISUAL_THEME_ID;
-      this._isAdvancedSettingsExpanded = true;
-      this[slot] = color;
+      this.isAdvancedSettingsExpanded = true;
+      this.colors = literaryColors((each) => (each === slot ? color : colors[each]));
     });
-    await COLOR_SAVERS[slot](this._preferences, color);
+    await this._preferences.saveColor(slot, color);
     await this._preferences.saveVisualThemeId(CUSTOM_VISUAL_THEME_ID);
   }
 
-  _applyCharacterColor(color: number): Promise<void> {
+  applyCharacterColor(color: number): Promise<void> {
+    return this._applyCharacterColor(color);
+  }
+
+  private _applyCharacterColor(color: number): Promise<void> {
     return this._applyColor('characterNameColor', color);
   }
 
-  _applyDialogueColor(color: number): Promise<void> {
+  applyDialogueColor(color: number): Promise<void> {
+    return this._applyDialogueColor(color);
+  }
+
+  private _applyDialogueColor(color: number): Promise<void> {
     return this._applyColor('dialogueColor', color);
   }
 
-  _applyQuoteColor(color: number): Promise<void> {
+  applyQuoteColor(color: number): Promise<void> {
+    return this._applyQuoteColor(color);
+  }
+
+  private _applyQuoteColor(color: number): Promise<void> {
     return this._applyColor('quoteColor', color);
   }
 
-  _applyParenColor(color: number): Promise<void> {
+  applyParenColor(color: number): Promise<void> {
+    return this._applyParenColor(color);
+  }
+
+  private _applyParenColor(color: number): Promise<void> {
     return this._applyColor('parenColor', color);
   }
 
-  _applyInfoButtonColor(color: number): Promise<void> {
+  applyInfoButtonColor(color: number): Promise<void> {
+    return this._applyInfoButtonColor(color);
+  }
+
+  private _applyInfoButtonColor(color: number): Promise<void> {
     return this._applyColor('infoButtonColor', color);
   }
 
-  _applyCustomActionButtonColor(color: number): Promise<void> {
+  applyCustomActionButtonColor(color: number): Promise<void> {
+    return this._applyCustomActionButtonColor(color);
+  }
+
+  private _applyCustomActionButtonColor(color: number): Promise<void> {
     return this._applyColor('customActionButtonColor', color);
   }
 
-  _applyActionOptionButtonColor(color: number): Promise<void> {
+  applyActionOptionButtonColor(color: number): Promise<void> {
+    return this._applyActionOptionButtonColor(color);
+  }
+
+  private _applyActionOptionButtonColor(color: number): Promise<void> {
     return this._applyColor('actionOptionButtonColor', color);
   }
 
-  _applyActionOptionContentColor(color: number): Promise<void> {
+  applyActionOptionContentColor(color: number): Promise<void> {
+    return this._applyActionOptionContentColor(color);
+  }
+
+  private _applyActionOptionContentColor(color: number): Promise<void> {
     return this._applyColor('actionOptionContentColor', color);
   }
 
-  _toggleAdvancedSettings(): void {
+  toggleAdvancedSettings(): void {
     if (this._closed) return;
     this._update(() => {
-      this._isAdvancedSettingsExpanded = !this._isAdvancedSettingsExpanded;
+      this.isAdvancedSettingsExpanded = !this.isAdvancedSettingsExpanded;
     });
   }
 
-  async _applyBackgroundScroll(enabled: boolean): Promise<void> {
+  applyBackgroundScroll(enabled: boolean): Promise<void> {
+    return this._applyBackgroundScroll(enabled);
+  }
+
+  private async _applyBackgroundScroll(enabled: boolean): Promise<void> {
     if (this._closed) return;
     this._update(() => {
       this.backgroundScrollEnabled = enabled;
@@ -337,7 +338,11 @@ export class ChatScreenSettings {
   }
 
   /** The switch shows and is stored at once; the scene's loop starts or stops on its own time. */
-  async _applyAmbientSound(enabled: boolean): Promise<void> {
+  applyAmbientSound(enabled: boolean): Promise<void> {
+    return this._applyAmbientSound(enabled);
+  }
+
+  private async _applyAmbientSound(enabled: boolean): Promise<void> {
     if (this._closed) return;
     this._update(() => {
       this.ambientSoundEnabled = enabled;
@@ -347,7 +352,11 @@ export class ChatScreenSettings {
     await this._preferences.saveAmbientSoundEnabled(enabled);
   }
 
-  async _applyUseCustomBackground(enabled: boolean): Promise<void> {
+  applyUseCustomBackground(enabled: boolean): Promise<void> {
+    return this._applyUseCustomBackground(enabled);
+  }
+
+  private async _applyUseCustomBackground(enabled: boolean): Promise<void> {
     if (this._closed) return;
     this._update(() => {
       this.useCustomBackground = enabled;
@@ -356,10 +365,14 @@ export class ChatScreenSettings {
     await this._preferences.saveUseCustomBackground(enabled);
   }
 
-  async _applyModel(model: ChatModelInfo): Promise<void> {
+  applyModel(model: ChatModelInfo): Promise<void> {
+    return this._applyModel(model);
+  }
+
+  private async _applyModel(model: ChatModelInfo): Promise<void> {
     if (this._closed) return;
     this._update(() => {
-      this._currentTurnModel = model;
+      this.currentTurnModel = model;
     });
     await this._models.setCurrent(model, { scene: ChatScene.literaryRound });
   }
@@ -370,7 +383,11 @@ export class ChatScreenSettings {
   /** The bytes of the reader's stored picture, for showing it. */
   readonly readCustomBackground = (path: string): Promise<Uint8Array> => this._backgrounds.readBackground(path);
 
-  _hasCustomBackgroundConfigured(): boolean {
+  hasCustomBackgroundConfigured(): boolean {
+    return this._hasCustomBackgroundConfigured();
+  }
+
+  private _hasCustomBackgroundConfigured(): boolean {
     return this.customBackgroundPath != null && this.customBackgroundPath !== '';
   }
 
@@ -380,7 +397,11 @@ export class ChatScreenSettings {
   }
 
   /** The picture to show: the reader's own, the page's on a history page, else the scene's. */
-  _currentDisplayBackground(): string | null {
+  currentDisplayBackground(): string | null {
+    return this._currentDisplayBackground();
+  }
+
+  private _currentDisplayBackground(): string | null {
     if (this.isCustomBackgroundInUse) return this.customBackgroundPath;
     const page = this._host.historyPageBackground();
     if (page !== undefined) return page;
@@ -411,7 +432,11 @@ export class ChatScreenSettings {
   }
 
   /** Picks a gallery picture and makes it the background; true when a new picture is in place. */
-  async _pickCustomBackgroundFromLiterary(): Promise<boolean> {
+  pickCustomBackgroundFromLiterary(): Promise<boolean> {
+    return this._pickCustomBackgroundFromLiterary();
+  }
+
+  private async _pickCustomBackgroundFromLiterary(): Promise<boolean> {
     try {
       const picked = await this._pickImage(CUSTOM_BACKGROUND_PICK);
       if (picked == null || this._closed) return false;
@@ -450,7 +475,11 @@ export class ChatScreenSettings {
     }
   }
 
-  async _clearCustomBackgroundFromLiterary(): Promise<void> {
+  clearCustomBackgroundFromLiterary(): Promise<void> {
+    return this._clearCustomBackgroundFromLiterary();
+  }
+
+  private async _clearCustomBackgroundFromLiterary(): Promise<void> {
     if (this._closed) return;
     const previous = this.customBackgroundPath;
     this._update(() => {
@@ -464,7 +493,11 @@ export class ChatScreenSettings {
   }
 
   /** The picture at `path` cannot be decoded: once per failure, switch it off, forget and delete it, and say so. */
-  _handleCustomBackgroundLoadError(path: string): void {
+  handleCustomBackgroundLoadError(path: string): void {
+    this._handleCustomBackgroundLoadError(path);
+  }
+
+  private _handleCustomBackgroundLoadError(path: string): void {
     if (this._isHandlingBackgroundError || path !== this.customBackgroundPath) return;
     this._isHandlingBackgroundError = true;
     this._host.afterFrame(() => void this._recoverFromBrokenBackground(path));

@@ -290,9 +290,9 @@ describe('sending actions', () => {
     }
     expect(setup.state._pages).toHaveLength(2);
     const invalidate = vi.spyOn(setup.state._audiobook, 'invalidate');
-    setup.state._unfoldPage(1, true);
-    setup.state._unfoldPage(0, true);
-    setup.state._chooseAction('回家', 0);
+    setup.state.unfoldPage(1, true);
+    setup.state.unfoldPage(0, true);
+    setup.state.chooseAction('回家', 0);
     expect(invalidate).toHaveBeenCalledOnce();
     // The dropped page's unfolded choices go with it: a new page at its place starts folded.
     expect([...setup.state._rechoosingPages]).toEqual([]);
@@ -323,7 +323,7 @@ describe('sending actions', () => {
     await setup.last().fail(new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'no', statusCode: 409 }));
     await started;
     expect([setup.state._isQuotaExceeded, setup.state._messages.length]).toEqual([true, 0]);
-    const reopened = setup.state._openRechargeFromQuotaNotice();
+    const reopened = setup.state.openRechargeFromQuotaNotice();
     await flush();
     expect(setup.recharge.open).toHaveBeenCalledOnce();
     expect(setup.state._isQuotaExceeded).toBe(false);
@@ -342,8 +342,8 @@ describe('sending actions', () => {
     await started;
     let closeRecharge: () => void = () => undefined;
     setup.recharge.open.mockImplementation(() => new Promise<void>((resolve) => (closeRecharge = resolve)));
-    const first = setup.state._openRechargeFromQuotaNotice();
-    void setup.state._openRechargeFromQuotaNotice();
+    const first = setup.state.openRechargeFromQuotaNotice();
+    void setup.state.openRechargeFromQuotaNotice();
     closeRecharge();
     await flush();
     expect([setup.recharge.open.mock.calls.length, setup.requests.length]).toEqual([1, 2]);
@@ -368,7 +368,7 @@ describe('sending actions', () => {
     await started;
     let closeRecharge: () => void = () => undefined;
     setup.recharge.open.mockImplementation(() => new Promise<void>((resolve) => (closeRecharge = resolve)));
-    const recharge = setup.state._openRechargeFromQuotaNotice();
+    const recharge = setup.state.openRechargeFromQuotaNotice();
     await flush();
     leave(setup.state);
     closeRecharge();
@@ -480,7 +480,7 @@ describe('sending actions', () => {
   ])('on a page whose turn failed, a custom action ended by %s leaves its dialog with %j', async (_name, expected, outcome) => {
     const setup = setUp();
     await opened(setup);
-    setup.state._chooseAction('去灯塔');
+    setup.state.chooseAction('去灯塔');
     await setup.last().fail(new Exception('boom'));
     expect((await confirmedCustomAction(setup, outcome))[1]).toBe(expected);
   });
@@ -612,14 +612,14 @@ describe('pages', () => {
   it('the audiobook follows a changed live text after the frame, and nothing when nothing changed', async () => {
     const setup = await threePages();
     const configure = vi.spyOn(setup.state._audiobook, 'configure');
-    setup.state._checkAudiobookSignature();
+    setup.state.checkAudiobookSignature();
     setup.runFrames();
     expect(configure).toHaveBeenCalledTimes(1);
-    setup.state._checkAudiobookSignature();
+    setup.state.checkAudiobookSignature();
     setup.runFrames();
     expect(configure).toHaveBeenCalledTimes(1);
     put(setup.state, { currentRawText: `${setup.state._currentRawText}!` });
-    setup.state._checkAudiobookSignature();
+    setup.state.checkAudiobookSignature();
     expect(configure).toHaveBeenCalledTimes(1);
     setup.runFrames();
     expect(configure).toHaveBeenCalledTimes(2);

@@ -90,10 +90,10 @@ export class ChatScreenState extends ChangeNotifier {
   /** Regeneration and hand edit of the latest turn, one at a time. */
   readonly _roundActions: LiteraryRoundActionViewModel;
   /** The reading appearance and the settings sheet's operations. */
-  readonly _settings: ChatScreenSettings;
+  readonly settings: ChatScreenSettings;
   // Scenes (see chat_screen_scene_loading.ts).
   readonly _backgroundManager: MapBackgroundManager;
-  readonly _sceneLoading: ChatScreenSceneLoading;
+  readonly sceneLoading: ChatScreenSceneLoading;
 
   private readonly _orrivelId: () => string;
   private readonly _addPostFrameCallback: (callback: () => void) => void;
@@ -133,7 +133,7 @@ export class ChatScreenState extends ChangeNotifier {
     this._backgroundManager = options.backgroundManager ?? new MapBackgroundManager();
     this._backgroundManager.addListener(this._onRoundActionsChanged);
     const closed = () => this.isDisposed;
-    this._sceneLoading = new ChatScreenSceneLoading(
+    this.sceneLoading = new ChatScreenSceneLoading(
       {
         record: this._record,
         get isDisposed() {
@@ -152,11 +152,11 @@ export class ChatScreenState extends ChangeNotifier {
         repaint: () => this._notify(),
         afterFrame: (callback) => this._afterFrame(callback),
         jumpToPage: (index) => this._viewPort?.jumpToPage(index, false) ?? false,
-        display: () => this._settings.sceneDisplay,
+        display: () => this.settings.sceneDisplay,
       },
       options.sceneService ?? appService!,
     );
-    this._settings = new ChatScreenSettings(
+    this.settings = new ChatScreenSettings(
       {
         l10n: this.l10n,
         isDisposed: () => this.isDisposed,
@@ -181,7 +181,7 @@ export class ChatScreenState extends ChangeNotifier {
       roundActions: this._roundActions,
       audiobook: this._audiobook,
       backgrounds: this._backgroundManager,
-      scenes: this._sceneLoading,
+      scenes: this.sceneLoading,
       customActions: options.customActions ?? deviceCustomActions(() => this._orrivelId()),
       get isDisposed() {
         return closed();
@@ -261,6 +261,31 @@ export class ChatScreenState extends ChangeNotifier {
     return canMutateLatestRound(this._f, this._roundActions);
   }
 
+  // What the views read, through plain names.
+  get conversationId(): string | null { return this._conversationId; }
+  get gameStarted(): boolean { return this._gameStarted; }
+  get messages(): readonly ChatMessage[] { return this._messages; }
+  get currentRawText(): string { return this._currentRawText; }
+  get currentGameData(): LiteraryGameData | null { return this._currentGameData; }
+  get pages(): readonly GamePageData[] { return this._pages; }
+  get currentPageIndex(): number { return this._currentPageIndex; }
+  get isLoading(): boolean { return this._isLoading; }
+  get isStreaming(): boolean { return this._isStreaming; }
+  get isQuotaExceeded(): boolean { return this._isQuotaExceeded; }
+  get currentBillingCharge(): BillingCharge | null { return this._currentBillingCharge; }
+  get hasPendingResume(): boolean { return this._hasPendingResume; }
+  get isResumingStream(): boolean { return this._isResumingStream; }
+  get pendingResume(): _PendingLiteraryResume | null { return this._pendingResume; }
+  get isMemoryPanelOpen(): boolean { return this._isMemoryPanelOpen; }
+  get rechoosingPages(): ReadonlySet<number> { return this._rechoosingPages; }
+  get worldDetail(): WorldDetail | null { return this._worldDetail; }
+  get playerInfo(): JsonObject | null { return this._playerInfo; }
+  get playerAvatar(): PictureData | null { return this._playerAvatar; }
+  get canMutateLatestRound(): boolean { return this._canMutateLatestRound; }
+  get audiobook(): AudiobookController { return this._audiobook; }
+  get isMemoryMode(): boolean { return this._isMemoryMode; }
+  get backgroundManager(): MapBackgroundManager { return this._backgroundManager; }
+
   /** The loaded companion's id in decimal, or the empty text. */
   currentOrrivelId(): string {
     return this._orrivelId();
@@ -275,6 +300,10 @@ export class ChatScreenState extends ChangeNotifier {
   // The turns (chat_turn_flows.ts, chat_turn_stream.ts, chat_round_flows.ts).
 
   /** Starts the adventure with the chosen opening (empty: none). */
+  startGame(openingText: string): Promise<void> {
+    return this._startGame(openingText);
+  }
+
   _startGame(openingText: string): Promise<void> {
     return turns.startGame(this._flows, openingText);
   }
@@ -290,37 +319,53 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   /** The custom action dialog; its text is sent after the next frame. */
+  showCustomActionInputDialog(options: { backIndex?: number | null } = {}): Promise<void> {
+    return this._showCustomActionInputDialog(options);
+  }
+
   _showCustomActionInputDialog(options: { backIndex?: number | null } = {}): Promise<void> {
     return turns.showCustomActionInputDialog(this._flows, options);
   }
 
   /** An action tapped on the live page or on an unfolded history page (which folds again). */
-  _chooseAction(text: string, backIndex: number | null = null): void {
-    if (backIndex != null) this._unfoldPage(backIndex, false);
+  chooseAction(text: string, backIndex: number | null = null): void {
+    if (backIndex != null) this.unfoldPage(backIndex, false);
     void this._sendMessage(text, { backIndex });
   }
 
   /** Reselect (true) or Collapse (false) on a history page. */
-  _unfoldPage(pageIndex: number, unfolded: boolean): void {
+  unfoldPage(pageIndex: number, unfolded: boolean): void {
     turns.unfoldPage(this._flows, pageIndex, unfolded);
   }
 
   /** The points notice's action: the purchase screen, then the opening again when it never arrived. */
-  _openRechargeFromQuotaNotice(): Promise<void> {
+  openRechargeFromQuotaNotice(): Promise<void> {
     return turns.openRechargeFromQuotaNotice(this._flows);
   }
 
   /** The resume card's button: continues the broken turn from its checkpoint. */
+  resumeInterruptedStream(): Promise<void> {
+    return this._resumeInterruptedStream();
+  }
+
   _resumeInterruptedStream(): Promise<void> {
     return resumeInterruptedStream(this._flows);
   }
 
   /** Replaces the latest turn by a new (charged) generation, after the player confirmed it. */
+  regenerateLatestRound(): Promise<void> {
+    return this._regenerateLatestRound();
+  }
+
   _regenerateLatestRound(): Promise<void> {
     return regenerateLatestRound(this._flows);
   }
 
   /** Opens the edit sheet over the latest turn's sections; reports a saved edit. */
+  editLatestRoundContent(): Promise<void> {
+    return this._editLatestRoundContent();
+  }
+
   _editLatestRoundContent(): Promise<void> {
     return editLatestRoundContent(this._flows);
   }
@@ -328,16 +373,32 @@ export class ChatScreenState extends ChangeNotifier {
   // ---------------------------------------------------------------------------
   // Reading tools and the memory panel (chat_reading_tools.ts).
 
+  showPageJumpSheet(): Promise<void> {
+    return this._showPageJumpSheet();
+  }
+
   _showPageJumpSheet(): Promise<void> {
     return reading.showPageJumpSheet(this._flows);
+  }
+
+  showCurrentPoints(): void {
+    this._showCurrentPoints();
   }
 
   _showCurrentPoints(): void {
     this._viewPort?.showPointsBalance();
   }
 
+  openMemoryPanel(): void {
+    this._openMemoryPanel();
+  }
+
   _openMemoryPanel(): void {
     reading.openMemoryPanel(this._flows);
+  }
+
+  closeMemoryPanel(): void {
+    this._closeMemoryPanel();
   }
 
   _closeMemoryPanel(): void {
@@ -345,12 +406,16 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   /** After a saved memory: the latest page is written again from the same choice. */
+  handleMemorySaved(): void {
+    this._handleMemorySaved();
+  }
+
   _handleMemorySaved(): void {
     reading.handleMemorySaved(this._flows);
   }
 
   /** Whether the screen may be left; during a turn the reason is explained instead. */
-  _mayLeave(): boolean {
+  mayLeave(): boolean {
     return reading.mayLeave(this._flows);
   }
 
@@ -358,42 +423,54 @@ export class ChatScreenState extends ChangeNotifier {
   // Pages, the narration and scrolling (chat_screen_pages.ts, chat_audiobook_sync.ts).
 
   /** Shows a page; the pager calls it when it settles on another one. */
+  loadPage(index: number): void {
+    this._loadPage(index);
+  }
+
   _loadPage(index: number): void {
     pages.loadPage(this._flows, index);
   }
 
   /** Moves the pager to a page (clamped to the pages there are). */
+  jumpToLiteraryPage(pageIndex: number): void {
+    this._jumpToLiteraryPage(pageIndex);
+  }
+
   _jumpToLiteraryPage(pageIndex: number): void {
     pages.jumpToLiteraryPage(this._flows, pageIndex);
   }
 
   /** The scroll position of a finished page, made when the page is first shown; null for an index with no page. */
-  _pageScrollController(index: number): pages.PageScrollPosition | null {
+  pageScrollController(index: number): pages.PageScrollPosition | null {
     const page = this._f.pages[index];
     return page == null ? null : this._pageScrollControllers.of(index, page.rawText);
   }
 
   /** Hands the pages to the narration. */
+  synchronizeAudiobook(): Promise<void> {
+    return this._synchronizeAudiobook();
+  }
+
   _synchronizeAudiobook(): Promise<void> {
     return this._audiobookSync.synchronize();
   }
 
   /** Called after every drawing of the pager: the narration follows what changed, after this frame. */
-  _checkAudiobookSignature(): void {
+  checkAudiobookSignature(): void {
     this._audiobookSync.checkSignature();
   }
 
   /** The live page scrolled: its distance from the end. */
-  _onLiveScroll(distanceFromEnd: number): void {
+  onLiveScroll(distanceFromEnd: number): void {
     pages.onLiveScroll(this._flows, distanceFromEnd);
   }
 
-  _onUserScrollStart(): void {
+  onUserScrollStart(): void {
     pages.onUserScrollStart(this._flows);
   }
 
   /** A drag ended with the list's end `distanceFromEnd` below the visible end. */
-  _onUserScrollEnd(distanceFromEnd: number): void {
+  onUserScrollEnd(distanceFromEnd: number): void {
     pages.onUserScrollEnd(this._flows, distanceFromEnd);
   }
 
@@ -411,7 +488,7 @@ export class ChatScreenState extends ChangeNotifier {
     this._audiobook.dispose();
     this._roundActions.removeListener(this._onRoundActionsChanged);
     this._roundActions.dispose();
-    this._settings.dispose();
+    this.settings.dispose();
     void this._sessions.reset();
     this._backgroundManager.removeListener(this._onRoundActionsChanged);
     this._backgroundManager.dispose();

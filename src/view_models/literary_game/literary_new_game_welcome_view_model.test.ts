@@ -14,11 +14,11 @@ describe('new-game welcome', () => {
   ])('%s', async (_name, load, count, act, sent) => {
     const onStart = vi.fn(async (_text: string) => {});
     const vm = new LiteraryNewGameWelcomeViewModel(load, onStart);
-    await vm._load();
+    await vm.load();
     expect(vm.openings?.length ?? null).toBe(count);
     act(vm);
     expect(vm.canStart(false)).toBe(sent != null);
-    await vm._start(false);
+    await vm.start(false);
     expect(onStart.mock.calls.map((call) => call[0])).toEqual(sent == null ? [] : [sent]);
   });
 
@@ -26,12 +26,12 @@ describe('new-game welcome', () => {
     let finish = () => {};
     const onStart = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const vm = new LiteraryNewGameWelcomeViewModel(async () => three, onStart);
-    await vm._load();
-    await vm._start(true);
+    await vm.load();
+    await vm.start(true);
     expect(onStart).not.toHaveBeenCalled();
-    const first = vm._start(false);
+    const first = vm.start(false);
     expect(vm.isStarting).toBe(true);
-    await vm._start(false);
+    await vm.start(false);
     expect(onStart).toHaveBeenCalledOnce();
     finish();
     await first;
@@ -40,23 +40,23 @@ describe('new-game welcome', () => {
 
   it('a failing start resets the starting state and passes the failure on', async () => {
     const vm = new LiteraryNewGameWelcomeViewModel(async () => three, async () => Promise.reject(new Error('no')));
-    await vm._load();
-    await expect(vm._start(false)).rejects.toThrow('no');
+    await vm.load();
+    await expect(vm.start(false)).rejects.toThrow('no');
     expect(vm.isStarting).toBe(false);
   });
 
   it('a load that ends after the view closed changes nothing; retry returns the choice to the first tile', async () => {
     let resolve: (value: string[]) => void = () => {};
     const vm = new LiteraryNewGameWelcomeViewModel(() => new Promise((r) => (resolve = r)), async () => {});
-    const loading = vm._load();
+    const loading = vm.load();
     vm.dispose();
     resolve(three);
     await loading;
     expect(vm.openings).toBeNull();
     const again = new LiteraryNewGameWelcomeViewModel(async () => three, async () => {});
-    await again._load();
+    await again.load();
     again.select(2);
-    await again._load();
+    await again.load();
     expect(again.selectedIndex).toBe(0);
   });
 });

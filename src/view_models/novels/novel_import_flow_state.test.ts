@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { novelImportTexts as texts } from '../../l10n/novels/novel_import_texts';
 import { MemoryBackgroundWorkers, MemoryDocumentPicker, type BackgroundTask, type BackgroundWorkers } from '../../platform';
 import { NOVEL_BYTE_LIMIT } from '../../services/novels/novel_limits';
-import { buildTestZip, utf8 } from '../../services/novels/novel_test_files';
+import { buildTestZip, utf8 } from '../../../test_support/services/novels/novel_test_files';
 import { Exception } from '../../utils/failures';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { NovelImportFlowState, novelUploadName } from './novel_import_flow_state';

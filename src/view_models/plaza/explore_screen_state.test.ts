@@ -4,7 +4,7 @@ import { EventBus } from '../../event/event_bus';
 import { appLocalizationsOf } from '../../l10n/app_localizations';
 import { WorldCatalogQuery } from '../../models/plaza/world_catalog_query';
 import { VovuzozAdovoSeedRelation, WorldSeedListPage } from '../../models/plaza/world_seed';
-import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import type { WorldSeedSocialUpdate } from '../../models/plaza/world_seed_social';
 import { WorldExposureStore } from '../../services/plaza/world_exposure_store';
 import { BroadcastStream } from '../../utils/broadcast_stream';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorldCatalogQuery, WorldCatalogSort } from '../../models/plaza/world_catalog_query';
 import { VovuzozAdovoSeedRelation, WorldSeedListPage } from '../../models/plaza/world_seed';
-import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { WorldSeedSocialSummary, WorldSeedSocialUpdate } from '../../models/plaza/world_seed_social';
 import { WorldExposureStore } from '../../services/plaza/world_exposure_store';
 import { BroadcastStream } from '../../utils/broadcast_stream';

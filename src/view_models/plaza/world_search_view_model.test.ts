@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorldCatalogQuery, WorldCatalogSort } from '../../models/plaza/world_catalog_query';
 import { VovuzozAdovoSeedRelation, WorldSeedListPage } from '../../models/plaza/world_seed';
 import { WorldSeedRankingEntry, WorldSeedRankingPage } from '../../models/plaza/world_seed_ranking';
-import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import type { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
 import type { WorldSearchHistoryStore } from '../../services/plaza/world_search_history_store';
 import { BroadcastStream } from '../../utils/broadcast_stream';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn } from '../../l10n/app_localizations';
 import { worldSeedDetailTexts } from '../../l10n/plaza/world_seed_detail_texts';
 import { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
-import { asJson, seedDetailJson, seedPlayerJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedDetailJson, seedPlayerJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { anchorFailureText, seedAnchorModes, seedPlayerAvatarUrl, tutorialText } from './world_seed_detail_rules';
 
 describe('seed sheet rules', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedRankingEntry, WorldSeedRankingPage, type WorldSeedRankingMetric } from '../../models/plaza/world_seed_ranking';
-import { asJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { WorldSeedSocialSummary, WorldSeedSocialUpdate } from '../../models/plaza/world_seed_social';
 import type { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
 import { BroadcastStream } from '../../utils/broadcast_stream';

@@ -71,7 +71,7 @@ describe('batches', () => {
     const queue = [...pages];
     service.ledger = async () => queue.shift()!;
     make();
-    await model._refresh();
+    await model.refresh();
     expect([ids(), model.hasMore, model.nextBeforeId]).toEqual([shown, hasMore, cursor]);
     expect(service.ledgerCalls.map((call) => call.beforeId)).toEqual(asked);
   });
@@ -82,7 +82,7 @@ describe('batches', () => {
   ])('%s', async (_name, entitlementsOnly, shown) => {
     service.ledger = async () => page([charge(9), benefit(8), charge(7)], false, null);
     make(entitlementsOnly);
-    await model._refresh();
+    await model.refresh();
     expect(ids()).toEqual(shown);
     expect(service.ledgerCalls[0].type).toBe(entitlementsOnly ? 'entitlement' : 'all');
     expect(service.summaryCalls).toHaveLength(entitlementsOnly ? 0 : 1);
@@ -92,12 +92,12 @@ describe('batches', () => {
     const queue = [page([charge(9), charge(8)], true, 8), page([charge(8), charge(7), charge(7), charge(6)], false, 6)];
     service.ledger = async () => queue.shift()!;
     make();
-    await model._refresh();
-    await model._loadMore();
+    await model.refresh();
+    await model.loadMore();
     expect(ids()).toEqual([9, 8, 7, 6]);
     expect(service.ledgerCalls.map((call) => call.beforeId)).toEqual([null, 8n]);
     expect([model.hasMore, model.canLoadMore]).toEqual([false, false]);
-    await model._loadMore();
+    await model.loadMore();
     expect(service.ledgerCalls).toHaveLength(2);
   });
 });
@@ -111,7 +111,7 @@ describe('failures', () => {
       throw failure;
     };
     make();
-    await model._refresh();
+    await model.refresh();
     expect([model.error, model.loading]).toEqual([text, false]);
     // The total still arrived: a failed list does not wipe it.
     expect(model.summary?.pointsMinor).toBe(250);
@@ -120,7 +120,7 @@ describe('failures', () => {
   it('a failed account read shows the error and asks for nothing else', async () => {
     service.accountFailure = new BillingApiException({ code: 'ASSET_INITIALIZING', message: '资产暂未就绪，请稍后重试', statusCode: 409 });
     make();
-    await model._refresh();
+    await model.refresh();
     expect(model.error).toBe('资产暂未就绪，请稍后重试');
     expect([service.ledgerCalls.length, service.summaryCalls.length]).toEqual([0, 0]);
   });
@@ -128,7 +128,7 @@ describe('failures', () => {
   it('without an account shows the upgrade state and asks for nothing', async () => {
     service.account = null;
     make();
-    await model._refresh();
+    await model.refresh();
     expect([model.accountUnavailable, model.records.length, model.hasMore, model.error]).toEqual([true, 0, false, null]);
     expect([service.ledgerCalls.length, service.summaryCalls.length]).toEqual([0, 0]);
   });
@@ -139,7 +139,7 @@ describe('failures', () => {
       throw new TypeError('offline');
     };
     make();
-    await model._refresh();
+    await model.refresh();
     expect([model.summaryFailed, model.summary, model.error, ids()]).toEqual([true, null, null, [9]]);
   });
 
@@ -153,10 +153,10 @@ describe('failures', () => {
     ];
     service.ledger = () => queue.shift()!();
     make();
-    await model._refresh();
-    await model._loadMore();
+    await model.refresh();
+    await model.loadMore();
     expect([ids(), model.loadMoreError, model.canLoadMore, model.hasMore]).toEqual([[9], "Couldn't load more records. Please try again later.", false, true]);
-    await model._loadMore();
+    await model.loadMore();
     expect([ids(), model.loadMoreError]).toEqual([[9, 8], null]);
   });
 });
@@ -170,10 +170,10 @@ describe('generations', () => {
     make();
     const tabs = new TabController({ length: 6 });
     model.attachTabs(tabs);
-    const first = model._refresh();
+    const first = model.refresh();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(service.ledgerCalls).toHaveLength(1);
-    await model._changeType('voice');
+    await model.changeType('voice');
     expect(tabs.index).toBe(2);
     slow.resolve(page([charge(9)], false, null));
     slowTotal.resolve(new ConsumptionSummary(999, 0, 1));
@@ -189,7 +189,7 @@ describe('generations', () => {
     tabs.animateTo(4);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([model.selectedType, model.loading]).toEqual(['anchor', false]);
-    await model._changeType('all');
+    await model.changeType('all');
     expect(tabs.index).toBe(0);
     expect(service.ledgerCalls.map((call) => call.type)).toEqual(['anchor', 'all']);
   });
@@ -199,16 +199,16 @@ describe('generations', () => {
     const queue: (() => Promise<AssetLedgerPage>)[] = [async () => page([charge(9)], true, 9), () => more.promise, async () => page([charge(3)], false, null)];
     service.ledger = () => queue.shift()!();
     make();
-    await model._refresh();
-    const loading = model._loadMore();
-    await model._refresh();
+    await model.refresh();
+    const loading = model.loadMore();
+    await model.refresh();
     more.resolve(page([charge(8)], false, null));
     await loading;
     expect([ids(), model.loadingMore]).toEqual([[3], false]);
 
     const late = deferred<AssetLedgerPage>();
     service.ledger = () => late.promise;
-    const refreshing = model._refresh();
+    const refreshing = model.refresh();
     model.dispose();
     late.resolve(page([charge(1)], false, null));
     await refreshing;
@@ -217,9 +217,9 @@ describe('generations', () => {
 
   it('clears the total while a refresh runs', async () => {
     make();
-    await model._refresh();
+    await model.refresh();
     expect(model.summary?.pointsMinor).toBe(250);
-    const running = model._refresh();
+    const running = model.refresh();
     expect([model.summary, model.loading]).toEqual([null, true]);
     await running;
   });
@@ -257,7 +257,7 @@ describe('language', () => {
     make();
     model.setLocalizations(new AppLocalizationsZhTw());
     expect(service.ledgerCalls).toHaveLength(0);
-    await model._refresh();
+    await model.refresh();
     expect(model.records[0].title).toBe('聚點消耗');
     const zhCn = new AppLocalizationsZhCn();
     model.setLocalizations(zhCn);

@@ -184,7 +184,11 @@ export class PointsConsumptionHistoryViewModel extends ChangeNotifier {
   }
 
   /** Reloads the account, the first batch and (usage mode) today's total. */
-  async _refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    return this._refresh();
+  }
+
+  private async _refresh(): Promise<void> {
     if (this.isDisposed) return;
     const generation = ++this._requestGeneration;
     const type = this._selectedType;
@@ -225,7 +229,11 @@ export class PointsConsumptionHistoryViewModel extends ChangeNotifier {
   }
 
   /** Loads the next batch and appends the records not listed yet. */
-  async _loadMore(): Promise<void> {
+  loadMore(): Promise<void> {
+    return this._loadMore();
+  }
+
+  private async _loadMore(): Promise<void> {
     if (this.isDisposed || this._loading || this._loadingMore || !this._hasMore) return;
     const generation = this._requestGeneration;
     this._loadingMore = true;
@@ -256,7 +264,11 @@ export class PointsConsumptionHistoryViewModel extends ChangeNotifier {
   }
 
   /** Switches the category: clears the list and refreshes; moves the tab bar unless the tab bar asked. */
-  _changeType(type: string, { synchronizeController = true }: { synchronizeController?: boolean } = {}): Promise<void> {
+  changeType(type: string, options: { synchronizeController?: boolean } = {}): Promise<void> {
+    return this._changeType(type, options);
+  }
+
+  private _changeType(type: string, { synchronizeController = true }: { synchronizeController?: boolean } = {}): Promise<void> {
     if (this.isDisposed || type === this._selectedType) return Promise.resolve();
     const index = consumptionCategories.findIndex((category) => category.value === type);
     const tabs = this._categoryTabs;

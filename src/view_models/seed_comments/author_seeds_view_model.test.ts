@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
-import { asJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { AuthorSeedsViewModel, seedCardThumbnail } from './author_seeds_view_model';
 import { WorldSeed } from '../../models/plaza/world_seed';
-import { seedJson } from '../../models/plaza/world_seed_test_fixtures';
+import { seedJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 
 const seeds = (count: number, from = 0) => Array.from({ length: count }, (_, i) => VovuzozAdovoSeedRelation.fromJson(asJson(seedRelationJson({ id: 100 + from + i }))));
 

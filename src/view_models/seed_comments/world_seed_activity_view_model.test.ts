@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedComment, WorldSeedCommentActivity, WorldSeedCommentActivityPage, WorldSeedLikeActivityPage } from '../../models/plaza/world_seed_comment';
 import { WorldSeedSocialSummary, WorldSeedSocialUpdate } from '../../models/plaza/world_seed_social';
-import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { WorldSeedActivityTab } from '../../models/seed_comments/world_seed_activity';
 import { BroadcastStream } from '../../utils/broadcast_stream';
 import { WorldSeedActivityViewModel, type WorldSeedActivitySource } from './world_seed_activity_view_model';

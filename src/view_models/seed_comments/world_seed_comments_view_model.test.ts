@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WorldSeedAuthorProfile, WorldSeedComment, WorldSeedCommentMutation, WorldSeedCommentPage } from '../../models/plaza/world_seed_comment';
 import { WorldSeedSocialSummary } from '../../models/plaza/world_seed_social';
-import { asJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { WorldSeedApiException } from '../../services/plaza/world_seed_api_exception';
 import { BroadcastStream } from '../../utils/broadcast_stream';
 import { AUTHOR_LOOKUP_TIMEOUT_MS, WorldSeedCommentsViewModel, type WorldSeedCommentsSource } from './world_seed_comments_view_model';

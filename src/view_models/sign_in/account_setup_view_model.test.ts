@@ -83,7 +83,7 @@ describe('SetUsernameViewModel', () => {
   it('saves the reviewed name and synchronises compliance before the main screen', async () => {
     const { deps, vm } = make(new User({ ...complete, nickname: '' }));
     vm.setNickname('旅人');
-    await vm._setUsername();
+    await vm.setUsername();
     expect(deps.updateUser).toHaveBeenCalledWith(expect.objectContaining({ nickname: '旅人' }));
     expect(deps.syncCompliance).toHaveBeenCalledWith(expect.objectContaining({ nickname: '旅人' }));
     expect(deps.replaceWith).toHaveBeenCalledWith('/main');
@@ -93,7 +93,7 @@ describe('SetUsernameViewModel', () => {
   it('goes on to the birthday without a compliance sync', async () => {
     const { deps, vm } = make(new User({ ...complete, nickname: '', birthday: '' }));
     vm.setNickname('旅人');
-    await vm._setUsername();
+    await vm.setUsername();
     expect(deps.syncCompliance).not.toHaveBeenCalled();
     expect(deps.replaceWith).toHaveBeenCalledWith('/set-birthday');
   });
@@ -107,7 +107,7 @@ describe('SetUsernameViewModel', () => {
       throw new WorldSeedApiException(code, 'nope', 500);
     });
     vm.setNickname('旅人');
-    await vm._setUsername();
+    await vm.setUsername();
     expect(deps.updateUser).not.toHaveBeenCalled();
     expect(deps.replaceWith).not.toHaveBeenCalled();
     expect(deps.showSnackBar).toHaveBeenCalledWith(message);
@@ -118,13 +118,13 @@ describe('SetUsernameViewModel', () => {
   it('sends nothing when the rule fails, and stops silently without a user', async () => {
     const invalid = make(new User(complete));
     invalid.vm.setNickname('a');
-    await invalid.vm._setUsername();
+    await invalid.vm.setUsername();
     expect(invalid.deps.saveReviewedNickname).not.toHaveBeenCalled();
     expect(invalid.vm.error).toBe('The nickname length cannot be less than 2 characters');
 
     const signedOut = make(null);
     signedOut.vm.setNickname('旅人');
-    await signedOut.vm._setUsername();
+    await signedOut.vm.setUsername();
     expect(signedOut.deps.saveReviewedNickname).not.toHaveBeenCalled();
     expect(signedOut.deps.showSnackBar).not.toHaveBeenCalled();
     expect(signedOut.vm.saving).toBe(false);
@@ -141,7 +141,7 @@ describe('SetBirthdayViewModel', () => {
   it('asks for a date first and sends nothing', async () => {
     const deps = stepDeps(new User(complete));
     const vm = new SetBirthdayViewModel(deps);
-    await vm._saveBirthday();
+    await vm.saveBirthday();
     expect(deps.showSnackBar).toHaveBeenCalledWith('Please select a birthday');
     expect(deps.updateUser).not.toHaveBeenCalled();
   });
@@ -153,7 +153,7 @@ describe('SetBirthdayViewModel', () => {
     const deps = stepDeps(new User({ ...complete, phoneNumber: '', nickname, birthday: '' }));
     const vm = new SetBirthdayViewModel(deps);
     vm.setBirthday(new Date(2008, 2, 5));
-    await vm._saveBirthday();
+    await vm.saveBirthday();
     expect(deps.updateUser).toHaveBeenCalledWith(expect.objectContaining({ birthday: '2008-03-05' }));
     expect(deps.syncCompliance).toHaveBeenCalledWith(expect.objectContaining({ birthday: '2008-03-05' }));
     expect(deps.replaceWith).toHaveBeenCalledWith(route);
@@ -163,7 +163,7 @@ describe('SetBirthdayViewModel', () => {
     const deps = stepDeps(new User(complete));
     const vm = new SetBirthdayViewModel({ ...deps, updateUser: vi.fn(async () => Promise.reject(new Exception('offline'))) });
     vm.setBirthday(new Date(2008, 2, 5));
-    await vm._saveBirthday();
+    await vm.saveBirthday();
     expect(deps.showSnackBar).toHaveBeenCalledWith('Failed to save birthday: offline');
     expect(vm.birthday).not.toBeNull();
     expect(vm.saving).toBe(false);

@@ -99,7 +99,11 @@ export class SetUsernameViewModel extends ChangeNotifier {
     return pickLocalized(this._deps.localizations(), t);
   }
 
-  async _setUsername(): Promise<void> {
+  setUsername(): Promise<void> {
+    return this._setUsername();
+  }
+
+  private async _setUsername(): Promise<void> {
     if (this._saving) return;
     this._error = validateNickname(this._nickname, this._deps.localizations());
     this.notifyListeners();
@@ -172,7 +176,11 @@ export class SetBirthdayViewModel extends ChangeNotifier {
     return pickLocalized(this._deps.localizations(), t);
   }
 
-  async _saveBirthday(): Promise<void> {
+  saveBirthday(): Promise<void> {
+    return this._saveBirthday();
+  }
+
+  private async _saveBirthday(): Promise<void> {
     if (this._saving) return;
     const birthday = this._birthday;
     if (birthday == null) {

@@ -107,7 +107,7 @@ describe('forms', () => {
   ])('a code of %j fails on sign-in with its message', async (code, _unused, message) => {
     const { vm, auth } = readyPhone();
     vm.setCode(code);
-    await vm._submit();
+    await vm.submit();
     expect(vm.errors.code).toBe(message);
     expect(auth.loginWithPhone).not.toHaveBeenCalled();
   });
@@ -128,7 +128,7 @@ describe('forms', () => {
   ])('e-mail %j → %j', async (email, message) => {
     const { vm, auth } = readyEmail();
     vm.setEmail(email);
-    await vm._submit();
+    await vm.submit();
     expect(vm.errors.email).toBe(message);
     expect(auth.loginWithEmail).toHaveBeenCalledTimes(message == null ? 1 : 0);
   });
@@ -141,14 +141,14 @@ describe('forms', () => {
   ])('password %j → %j', async (password, message) => {
     const { vm } = readyEmail();
     vm.setPassword(password);
-    await vm._submit();
+    await vm.submit();
     expect(vm.errors.password).toBe(message);
   });
 
   it('shows the messages in the language in scope', async () => {
     const { vm } = setup({ l10n: new AppLocalizationsEn() });
     vm.setAgreed(true);
-    await vm._submit();
+    await vm.submit();
     expect(vm.errors).toMatchObject({ phone: 'Please enter phone number', code: 'Please enter verification code' });
   });
 });
@@ -161,7 +161,7 @@ describe('code request and countdown', () => {
   it('counts 60 s down after a code was sent, then allows another request', async () => {
     const { vm, auth, snacks } = setup();
     vm.setPhone('13800138000');
-    await vm._sendCode();
+    await vm.sendCode();
     expect(auth.sendPhoneVerificationCode).toHaveBeenCalledWith('13800138000', VerificationChannel.login);
     expect(snacks).toEqual([{ message: '验证码已发送', durationMs: 4000 }]);
     expect(vm.canSend).toBe(false);
@@ -180,9 +180,9 @@ describe('code request and countdown', () => {
     const { vm, auth } = readyPhone();
     const login = deferred<User | null>();
     auth.loginWithPhone.mockReturnValueOnce(login.promise);
-    const signingIn = vm._submit();
+    const signingIn = vm.submit();
     await vi.advanceTimersByTimeAsync(0);
-    await vm._sendCode();
+    await vm.sendCode();
     expect(vm.busy).toBe(true);
     login.resolve(demoUser);
     await signingIn;
@@ -192,7 +192,7 @@ describe('code request and countdown', () => {
   it('stops counting when the screen goes away', async () => {
     const { vm } = setup();
     vm.setPhone('13800138000');
-    await vm._sendCode();
+    await vm.sendCode();
     vi.advanceTimersByTime(5000);
     vm.dispose();
     vi.advanceTimersByTime(60_000);
@@ -203,12 +203,12 @@ describe('code request and countdown', () => {
   it('needs a valid number but no consent', async () => {
     const { vm, auth, deps, logs } = setup();
     vm.setPhone('123');
-    await vm._sendCode();
+    await vm.sendCode();
     expect(vm.errors.phone).toBe('请输入有效的手机号');
     expect(logs).toContain('表单验证失败');
     expect(auth.sendPhoneVerificationCode).not.toHaveBeenCalled();
     vm.setPhone('13800138000');
-    await vm._sendCode();
+    await vm.sendCode();
     expect(auth.sendPhoneVerificationCode).toHaveBeenCalledTimes(1);
     expect(deps.showAgreementRequiredSheet).not.toHaveBeenCalled();
   });
@@ -222,7 +222,7 @@ describe('code request and countdown', () => {
     const { vm, auth, snacks } = setup();
     auth.sendPhoneVerificationCode.mockRejectedValueOnce(error);
     vm.setPhone('13800138000');
-    await vm._sendCode();
+    await vm.sendCode();
     expect(snacks).toEqual([{ message, durationMs: 3000 }]);
     expect(vm.canSend).toBe(true);
     expect(vm.busy).toBe(false);
@@ -232,7 +232,7 @@ describe('code request and countdown', () => {
     const { vm, auth, snacks, registrations } = setup();
     auth.sendPhoneVerificationCode.mockRejectedValueOnce(identityError("the user doesn't exist", 200));
     vm.setPhone('13900000001');
-    await vm._sendCode();
+    await vm.sendCode();
     expect(auth.sendPhoneVerificationCode.mock.calls).toEqual([
       ['13900000001', VerificationChannel.login],
       ['13900000001', VerificationChannel.register],
@@ -251,7 +251,7 @@ describe('code request and countdown', () => {
       .mockRejectedValueOnce(identityError("The user: orrivel/13900000001 doesn't exist", 200))
       .mockRejectedValueOnce(identityError('Code for 13900000001 could not be sent', 200));
     vm.setPhone('13900000001');
-    await vm._sendCode();
+    await vm.sendCode();
     expect(logs).toHaveLength(2);
     expect(logs.join('\n')).not.toContain('13900000001');
   });
@@ -262,7 +262,7 @@ describe('code request and countdown', () => {
       .mockRejectedValueOnce(identityError('user not found', 200))
       .mockRejectedValueOnce(identityError('You can only send one code in 60s.', 200));
     vm.setPhone('13900000001');
-    await vm._sendCode();
+    await vm.sendCode();
     expect(registrations).toEqual([]);
     expect(snacks).toEqual([{ message: '发送验证码失败：验证码发送过于频繁，请稍后再试。', durationMs: 3000 }]);
     expect(logs.some((line) => line.startsWith('自动改发注册验证码失败: '))).toBe(true);
@@ -272,7 +272,7 @@ describe('code request and countdown', () => {
 describe('consent', () => {
   it.each([[false], [null], [undefined]])('a sheet answer of %s starts nothing and leaves the box unticked', async (answer) => {
     const { vm, auth, deps } = setup({ agreement: async () => answer });
-    await vm._submit();
+    await vm.submit();
     expect(deps.showAgreementRequiredSheet).toHaveBeenCalledTimes(1);
     expect(vm.agreed).toBe(false);
     expect(vm.errors).toEqual({ phone: null, code: null, email: null, password: null });
@@ -281,7 +281,7 @@ describe('consent', () => {
 
   it('ticks the box on "agree" and goes on to validate the form', async () => {
     const { vm, auth } = setup({ agreement: async () => true });
-    await vm._submit();
+    await vm.submit();
     expect(vm.agreed).toBe(true);
     expect(vm.errors.phone).toBe('请输入手机号');
     expect(auth.loginWithPhone).not.toHaveBeenCalled();
@@ -289,7 +289,7 @@ describe('consent', () => {
 
   it('asks nothing when the box is already ticked', async () => {
     const { vm, deps, auth } = readyPhone();
-    await vm._submit();
+    await vm.submit();
     expect(deps.showAgreementRequiredSheet).not.toHaveBeenCalled();
     expect(auth.loginWithPhone).toHaveBeenCalledWith('13800138000', '123456');
   });
@@ -299,7 +299,7 @@ describe('consent', () => {
     const { vm, auth } = setup({ agreement: () => answer.promise });
     vm.setPhone('13800138000');
     vm.setCode('123456');
-    const submitting = vm._submit();
+    const submitting = vm.submit();
     vm.dispose();
     answer.resolve(true);
     await submitting;
@@ -320,7 +320,7 @@ describe('signing in', () => {
     deps._continueAfterAuth.mockImplementation(async () => {
       order.push('continue');
     });
-    await vm._submit();
+    await vm.submit();
     expect(order).toEqual(['clear', 'login', 'continue']);
     expect(deps._continueAfterAuth).toHaveBeenCalledWith(demoUser, expect.any(AppLocalizationsZhCn));
   });
@@ -329,8 +329,8 @@ describe('signing in', () => {
     const pending = deferred<User>();
     const { vm, auth } = readyPhone();
     auth.loginWithPhone.mockReturnValueOnce(pending.promise);
-    const first = vm._submit();
-    const second = vm._submit();
+    const first = vm.submit();
+    const second = vm.submit();
     await Promise.resolve();
     await Promise.resolve();
     expect(vm.busy).toBe(true);
@@ -347,7 +347,7 @@ describe('signing in', () => {
     const { vm, auth, snacks, deps } = ready();
     auth.loginWithPhone.mockResolvedValueOnce(null);
     auth.loginWithEmail.mockResolvedValueOnce(null);
-    await vm._submit();
+    await vm.submit();
     expect(snacks).toEqual([{ message, durationMs: 4000 }]);
     expect(deps._continueAfterAuth).not.toHaveBeenCalled();
   });
@@ -373,7 +373,7 @@ describe('signing in', () => {
     const { vm, auth, snacks } = mode === 'phone' ? readyPhone({ l10n }) : readyEmail({ l10n });
     auth.loginWithPhone.mockRejectedValueOnce(error);
     auth.loginWithEmail.mockRejectedValueOnce(error);
-    await vm._submit();
+    await vm.submit();
     expect(snacks).toEqual([{ message, durationMs: 3000 }]);
     expect(vm.busy).toBe(false);
   });
@@ -381,7 +381,7 @@ describe('signing in', () => {
   it('keeps the form when a sign-in fails', async () => {
     const { vm, auth } = readyPhone();
     auth.loginWithPhone.mockRejectedValueOnce(identityError('', 401));
-    await vm._submit();
+    await vm.submit();
     expect({ phone: vm.phone, code: vm.code, agreed: vm.agreed, mode: vm.mode }).toEqual({
       phone: '13800138000',
       code: '123456',
@@ -393,7 +393,7 @@ describe('signing in', () => {
   it('reports a failure of the continuation as a failed sign-in', async () => {
     const { vm, deps, snacks, logs } = readyPhone();
     deps._continueAfterAuth.mockRejectedValueOnce(new Exception('compliance sync failed'));
-    await vm._submit();
+    await vm.submit();
     expect(snacks).toEqual([{ message: '登录失败', durationMs: 3000 }]);
     expect(logs).toContain('登录失败: Exception: compliance sync failed');
   });
@@ -406,7 +406,7 @@ describe('signing in', () => {
     const unregistered = identityError('用户不存在，请先注册', 200);
     auth.loginWithPhone.mockRejectedValueOnce(unregistered);
     auth.loginWithEmail.mockRejectedValueOnce(unregistered);
-    await vm._submit();
+    await vm.submit();
     expect(registrations).toEqual([request]);
     expect(snacks).toEqual([]);
   });
@@ -415,7 +415,7 @@ describe('signing in', () => {
     const pending = deferred<User>();
     const { vm, auth, deps, snacks } = readyPhone();
     auth.loginWithPhone.mockReturnValueOnce(pending.promise);
-    const submitting = vm._submit();
+    const submitting = vm.submit();
     await Promise.resolve();
     vm.dispose();
     pending.resolve(demoUser);
@@ -429,14 +429,14 @@ describe('registration', () => {
   it('opens one registration screen for a double tap, and again once it closed', async () => {
     const { vm, registrations, closeRegistration } = setup();
     vm.setEmail('new@orrivel.test');
-    const first = vm._openRegistration(RegistrationChannel.email);
-    void vm._openRegistration(RegistrationChannel.email);
+    const first = vm.openRegistration(RegistrationChannel.email);
+    void vm.openRegistration(RegistrationChannel.email);
     expect(registrations).toHaveLength(1);
     expect(vm.registrationOpen).toBe(true);
     closeRegistration();
     await first;
     expect(vm.registrationOpen).toBe(false);
-    void vm._openRegistration(RegistrationChannel.phone);
+    void vm.openRegistration(RegistrationChannel.phone);
     expect(registrations).toHaveLength(2);
   });
 });
@@ -466,9 +466,9 @@ describe('phone layout sheet', () => {
 
   it('rises while a field has focus and settles 120 ms after the last one lost it', () => {
     const { vm, view } = withSheet();
-    vm._handleLoginInputFocusChange(true);
+    vm.handleLoginInputFocusChange(true);
     expect(view.sizes).toEqual([0.82]);
-    vm._handleLoginInputFocusChange(false);
+    vm.handleLoginInputFocusChange(false);
     vi.advanceTimersByTime(119);
     expect(view.sizes).toEqual([0.82]);
     vi.advanceTimersByTime(1);
@@ -477,9 +477,9 @@ describe('phone layout sheet', () => {
 
   it('stays up when focus moves from one field to the next', () => {
     const { vm, view } = withSheet();
-    vm._handleLoginInputFocusChange(true);
-    vm._handleLoginInputFocusChange(false);
-    vm._handleLoginInputFocusChange(true);
+    vm.handleLoginInputFocusChange(true);
+    vm.handleLoginInputFocusChange(false);
+    vm.handleLoginInputFocusChange(true);
     vi.advanceTimersByTime(500);
     expect(view.sizes).toEqual([0.82, 0.82]);
     expect(vm.focusedFields).toBe(1);
@@ -487,21 +487,21 @@ describe('phone layout sheet', () => {
 
   it('never counts focus below zero', () => {
     const { vm } = withSheet();
-    vm._handleLoginInputFocusChange(false);
-    vm._handleLoginInputFocusChange(false);
+    vm.handleLoginInputFocusChange(false);
+    vm.handleLoginInputFocusChange(false);
     expect(vm.focusedFields).toBe(0);
   });
 
   it('is put away by a drag to 0.15 or less and comes back on a tap', () => {
     const { vm, view } = withSheet();
-    vm._handleLoginInputFocusChange(true);
+    vm.handleLoginInputFocusChange(true);
     vm.handleSheetExtentChanged(0.16);
     expect(vm.sheetShown).toBe(true);
     vm.handleSheetExtentChanged(0.12);
     expect(vm.sheetShown).toBe(false);
     expect(vm.focusedFields).toBe(0);
     expect(view.dismissed).toBe(1);
-    vm._handleLoginInputFocusChange(true);
+    vm.handleLoginInputFocusChange(true);
     expect(view.sizes).toEqual([0.82]);
     expect(vm.handleStageTap()).toBe(true);
     expect(vm.sheetShown).toBe(true);

@@ -293,7 +293,11 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   /** Requests a sign-in code; an unregistered number gets a registration code and goes on to registration. */
-  async _sendCode(): Promise<void> {
+  sendCode(): Promise<void> {
+    return this._sendCode();
+  }
+
+  private async _sendCode(): Promise<void> {
     const phoneError = this._validateLoginPhone(this._phone);
     this._errors = { ...this._errors, phone: phoneError };
     this.notifyListeners();
@@ -348,7 +352,11 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   /** Signs in with the form of the current mode. */
-  async _submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this._submit();
+  }
+
+  private async _submit(): Promise<void> {
     if (this.busy || this._submitting) return;
     this._submitting = true;
     try {
@@ -406,7 +414,11 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   /** Opens registration unless one opened from here is still on the stack. */
-  async _openRegistration(channel: RegistrationChannel, { verificationCodeSent = false }: { verificationCodeSent?: boolean } = {}): Promise<void> {
+  openRegistration(channel: RegistrationChannel, options: { verificationCodeSent?: boolean } = {}): Promise<void> {
+    return this._openRegistration(channel, options);
+  }
+
+  private async _openRegistration(channel: RegistrationChannel, { verificationCodeSent = false }: { verificationCodeSent?: boolean } = {}): Promise<void> {
     if (this.isDisposed || this._registrationOpen) return;
     this._registrationOpen = true;
     this.notifyListeners();
@@ -456,7 +468,11 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   /** A form field gained or lost focus: the sheet rises while a field has focus and settles shortly after the last one lost it. */
-  _handleLoginInputFocusChange(hasFocus: boolean): void {
+  handleLoginInputFocusChange(hasFocus: boolean): void {
+    this._handleLoginInputFocusChange(hasFocus);
+  }
+
+  private _handleLoginInputFocusChange(hasFocus: boolean): void {
     this._cancelFocusReleaseTimer();
     if (hasFocus) {
       this._focusedFields = Math.min(maxFocusedFields, this._focusedFields + 1);

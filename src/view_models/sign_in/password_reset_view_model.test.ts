@@ -17,7 +17,7 @@ function make() {
 
 async function toPasswordStage(vm: PasswordResetViewModel) {
   vm.setField('email', ' user@example.com ');
-  await vm._sendCode();
+  await vm.sendCode();
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -27,7 +27,7 @@ describe('PasswordResetViewModel', () => {
   it('shows an invalid address inline for 3 s and sends nothing', async () => {
     const { deps, vm } = make();
     vm.setField('email', 'user@example');
-    await vm._sendCode();
+    await vm.sendCode();
     expect(vm.message).toEqual({ text: 'Please enter a valid email address', isError: true });
     expect(deps.sendEmailCode).not.toHaveBeenCalled();
     vi.advanceTimersByTime(3_000);
@@ -40,7 +40,7 @@ describe('PasswordResetViewModel', () => {
     expect(deps.sendEmailCode).toHaveBeenCalledWith('user@example.com');
     expect(vm.stage).toBe(ResetStage.password);
     expect(vm.canRequestCode).toBe(false);
-    vm._returnToAccountStage();
+    vm.returnToAccountStage();
     vi.advanceTimersByTime(59_000);
     expect(vm.canRequestCode).toBe(false);
     vi.advanceTimersByTime(1_000);
@@ -61,9 +61,9 @@ describe('PasswordResetViewModel', () => {
     await toPasswordStage(vm);
     vm.setField('code', '12 34 56');
     vm.setField('newPassword', 'secret1');
-    vm._returnToAccountStage();
+    vm.returnToAccountStage();
     expect(vm.field('code')).toBe('123456');
-    vm._selectTab(ResetMethod.phone);
+    vm.selectTab(ResetMethod.phone);
     expect(vm.field('code')).toBe('');
     expect(vm.field('newPassword')).toBe('');
     vm.setField('phone', '138 0013 8000 99');
@@ -81,7 +81,7 @@ describe('PasswordResetViewModel', () => {
     vm.setField('code', code);
     vm.setField('newPassword', password);
     vm.setField('confirmation', confirmation);
-    await vm._resetPassword();
+    await vm.resetPassword();
     expect(vm.errors).toMatchObject(errors);
     expect(deps.resetByEmail).not.toHaveBeenCalled();
   });
@@ -93,10 +93,10 @@ describe('PasswordResetViewModel', () => {
     vm.setField('newPassword', 'secret1');
     vm.setField('confirmation', 'secret1');
     deps.resetByEmail.mockRejectedValueOnce(new Exception('code expired'));
-    await vm._resetPassword();
+    await vm.resetPassword();
     expect(vm.message).toEqual({ text: 'Password reset failed: code expired', isError: true });
     expect(deps.close).not.toHaveBeenCalled();
-    await vm._resetPassword();
+    await vm.resetPassword();
     expect(deps.resetByEmail).toHaveBeenLastCalledWith('user@example.com', '123456', 'secret1');
     expect(deps.showSnackBar).toHaveBeenCalledWith('Password reset successfully');
     expect(deps.close).toHaveBeenCalledWith(true);

@@ -107,7 +107,11 @@ export class PasswordResetViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _selectTab(index: ResetMethod): void {
+  selectTab(index: ResetMethod): void {
+    this._selectTab(index);
+  }
+
+  private _selectTab(index: ResetMethod): void {
     if (index !== this._method) {
       this._method = index;
       this._fields = { ...this._fields, code: '', newPassword: '', confirmation: '' };
@@ -118,7 +122,11 @@ export class PasswordResetViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _returnToAccountStage(): void {
+  returnToAccountStage(): void {
+    this._returnToAccountStage();
+  }
+
+  private _returnToAccountStage(): void {
     this._stage = ResetStage.account;
     this._dropMessage();
     this._errors = {};
@@ -175,7 +183,11 @@ export class PasswordResetViewModel extends ChangeNotifier {
     this._messageTimer = null;
   }
 
-  async _sendCode(): Promise<void> {
+  sendCode(): Promise<void> {
+    return this._sendCode();
+  }
+
+  private async _sendCode(): Promise<void> {
     if (!this.canRequestCode) return;
     const phone = this._method === ResetMethod.phone;
     const problem = this._rule(phone ? 'phone' : 'email');
@@ -207,7 +219,11 @@ export class PasswordResetViewModel extends ChangeNotifier {
     }
   }
 
-  async _resetPassword(): Promise<void> {
+  resetPassword(): Promise<void> {
+    return this._resetPassword();
+  }
+
+  private async _resetPassword(): Promise<void> {
     if (this._submitting) return;
     const errors = { code: this._rule('code'), newPassword: this._rule('newPassword'), confirmation: this._rule('confirmation') };
     this._errors = errors;

@@ -58,10 +58,10 @@ describe('code countdown', () => {
   it('locks the button for exactly 60 s after a successful request, on both tabs', async () => {
     const { vm } = make();
     vm.setField('email', 'a@example.com');
-    await vm._sendVerificationCode(RegistrationChannel.email);
+    await vm.sendVerificationCode(RegistrationChannel.email);
     expect(vm.countdown.canSend).toBe(false);
     expect(vm.countdown.label('Get Code')).toBe('60s');
-    await vm._sendVerificationCode(RegistrationChannel.phone);
+    await vm.sendVerificationCode(RegistrationChannel.phone);
     vi.advanceTimersByTime(59_000);
     expect(vm.countdown.label('Get Code')).toBe('1s');
     vi.advanceTimersByTime(1_000);
@@ -72,14 +72,14 @@ describe('code countdown', () => {
   it('stays open after a refused request and reports it', async () => {
     const { deps, vm } = make({ initialPhone: '13800138000' });
     deps.auth.sendPhoneVerificationCode.mockRejectedValueOnce(new AuthServiceException('phone - the phone number has already been registered', { statusCode: 200 }));
-    await vm._sendVerificationCode(RegistrationChannel.phone);
+    await vm.sendVerificationCode(RegistrationChannel.phone);
     expect(vm.countdown.canSend).toBe(true);
     expect(deps.showSnackBar).toHaveBeenCalledWith('Failed to send verification code: phone - the phone number has already been registered');
   });
 
   it('asks for the address before requesting', async () => {
     const { deps, vm } = make();
-    await vm._sendVerificationCode(RegistrationChannel.phone);
+    await vm.sendVerificationCode(RegistrationChannel.phone);
     expect(deps.auth.sendPhoneVerificationCode).not.toHaveBeenCalled();
     expect(deps.showSnackBar).toHaveBeenCalledWith('Please enter phone number');
   });
@@ -105,7 +105,7 @@ describe('registering', () => {
 
   it('asks for consent before validating anything', async () => {
     const { deps, vm } = make();
-    await vm._register(RegistrationChannel.email);
+    await vm.register(RegistrationChannel.email);
     expect(deps.showSnackBar).toHaveBeenCalledWith(registrationTexts.consentMissing.en, 2000);
     expect(vm.errors.email).toBeUndefined();
   });
@@ -116,14 +116,14 @@ describe('registering', () => {
     ['needs a birthday', new User({ ...complete, birthday: '' }), '/set-birthday'],
   ])('an account that %s goes there without a compliance sync', async (_name, user, route) => {
     const { deps, vm } = filledPhone(user);
-    await vm._register(RegistrationChannel.phone);
+    await vm.register(RegistrationChannel.phone);
     expect(deps.resetTo).toHaveBeenCalledWith(route);
     expect(deps.syncCompliance).not.toHaveBeenCalled();
   });
 
   it('synchronises compliance before the main screen', async () => {
     const { deps, vm } = filledPhone();
-    await vm._register(RegistrationChannel.phone);
+    await vm.register(RegistrationChannel.phone);
     expect(deps.syncCompliance).toHaveBeenCalledWith(complete);
     expect(deps.resetTo).toHaveBeenCalledWith('/main');
   });
@@ -131,7 +131,7 @@ describe('registering', () => {
   it('continues when the sync fails after the account was created, with a notice instead of "registration failed"', async () => {
     const { deps, vm } = filledPhone();
     deps.syncCompliance.mockRejectedValueOnce(new Error('compliance down'));
-    await vm._register(RegistrationChannel.phone);
+    await vm.register(RegistrationChannel.phone);
     expect(deps.resetTo).toHaveBeenCalledWith('/main');
     expect(deps.showNotice).toHaveBeenCalledWith(expect.stringContaining('compliance down'));
     expect(deps.showSnackBar).not.toHaveBeenCalledWith(expect.stringContaining(registrationTexts.failedPrefix.en));
@@ -141,7 +141,7 @@ describe('registering', () => {
   it('reports a refused registration and keeps the fields', async () => {
     const { deps, vm } = filledPhone();
     deps.auth.registerWithPhone.mockRejectedValueOnce(new AuthServiceException('Verification code is incorrect', { statusCode: 200 }));
-    await vm._register(RegistrationChannel.phone);
+    await vm.register(RegistrationChannel.phone);
     expect(deps.showSnackBar).toHaveBeenCalledWith('Registration failed: Verification code is incorrect');
     expect(deps.resetTo).not.toHaveBeenCalled();
     expect(vm.field('phoneCode')).toBe('123456');
@@ -151,10 +151,10 @@ describe('registering', () => {
     const { deps, vm } = filledPhone();
     let finish: (user: User) => void = () => {};
     deps.auth.registerWithPhone.mockReturnValueOnce(new Promise<User>((resolve) => (finish = resolve)));
-    const running = vm._register(RegistrationChannel.phone);
-    await vm._sendVerificationCode(RegistrationChannel.phone);
+    const running = vm.register(RegistrationChannel.phone);
+    await vm.sendVerificationCode(RegistrationChannel.phone);
     expect(vm.busy).toBe(true);
-    await vm._register(RegistrationChannel.phone);
+    await vm.register(RegistrationChannel.phone);
     finish(complete);
     await running;
     expect(deps.auth.registerWithPhone).toHaveBeenCalledTimes(1);
@@ -165,7 +165,7 @@ describe('registering', () => {
     const { deps, vm } = filledPhone();
     let finish: (user: User) => void = () => {};
     deps.auth.registerWithPhone.mockReturnValueOnce(new Promise<User>((resolve) => (finish = resolve)));
-    const running = vm._register(RegistrationChannel.phone);
+    const running = vm.register(RegistrationChannel.phone);
     vm.dispose();
     finish(complete);
     await running;

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
-import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { FirstAdventureProgress, FirstAdventureStage, type FirstAdventureProgressFields } from '../../models/web_modes/first_adventure';
 import { FirstAdventureWorld } from '../../models/web_modes/first_adventure_world';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { WorldSeedApiException } from '../../services/plaza/world_seed_api_exception';
 import { BroadcastStream } from '../../utils/broadcast_stream';
 import { FirstAdventureGateState, type FirstAdventureGatePorts } from './first_adventure_gate_state';

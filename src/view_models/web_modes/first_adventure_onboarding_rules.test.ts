@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
-import { asJson, seedDetailJson, seedJson, seedPlayerJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedDetailJson, seedJson, seedPlayerJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { FirstAdventureProgress, FirstAdventureStage, type FirstAdventureProgressFields } from '../../models/web_modes/first_adventure';
 import { alternativeRecommendations, firstAdventureFooter, isWideOnboarding, recommendationMeeting, welcomePictureHeight, worldCardPictureHeight } from './first_adventure_onboarding_rules';
 

@@ -5,7 +5,7 @@ import { EditorCapabilityProfile } from '../../models/web_modes/editor_capabilit
 import { Orrivel } from '../../models/session/orrivel';
 import { User } from '../../models/session/user';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { toJson } from '../../models/world_library/world_library_test_fixtures';
+import { toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { createMemoryPlatform, installPlatform, resetPlatform } from '../../platform';
 import { SpaceEditorViewModel, type SpaceEditorSession } from './space_editor_view_model';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { WorldArtifact, WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import type { WorldDraftQuotaType, WorldDraftResponse } from '../../models/world_creation/world_draft';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { draft as draftOf, json } from '../../controllers/world_creation/world_draft_test_support';
+import { draft as draftOf, json } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { finishDetailEditing, isOrganizingSave, WorldDraftFlowMoves, type WorldDraftDetailEditorModel, type WorldDraftFlowHost, type WorldDraftMovesEditor } from './world_draft_flow_moves';
 import { WorldDraftFlowViewModel } from './world_draft_flow_view_model';
 

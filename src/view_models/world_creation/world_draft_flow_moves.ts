@@ -72,7 +72,11 @@ export class WorldDraftFlowMoves extends ChangeNotifier {
   }
 
   /** Waits for a flow operation and hands its envelope to the opener while the view is shown. */
-  async _deliver(operation: Promise<WorldArtifactEnvelope | null>): Promise<void> {
+  deliver(operation: Promise<WorldArtifactEnvelope | null>): Promise<void> {
+    return this._deliver(operation);
+  }
+
+  private async _deliver(operation: Promise<WorldArtifactEnvelope | null>): Promise<void> {
     const envelope = await operation;
     if (envelope != null && this._host.isShown()) await this._host.onArtifactEnvelope(envelope);
   }

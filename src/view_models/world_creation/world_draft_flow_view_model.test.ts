@@ -4,7 +4,7 @@ import type { WorldDraftQuotaType, WorldDraftResponse } from '../../models/world
 import { WORLD_DRAFT_FLOW_STEPS, worldDraftFlowStepFor, worldDraftFlowSteps } from '../../models/world_creation/world_draft_flow';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { JsonInput } from '../../utils/json';
-import { draft as draftOf, json } from '../../controllers/world_creation/world_draft_test_support';
+import { draft as draftOf, json } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { WorldDraftFlowViewModel, type WorldDraftFlowEditor } from './world_draft_flow_view_model';
 
 const ORDER = WORLD_DRAFT_FLOW_STEPS.flatMap((step) => step.stageKeys);

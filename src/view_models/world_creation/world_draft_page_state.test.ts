@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
-import { FakeWorldDraftService, OWNER, detail, summary } from '../../controllers/world_creation/world_draft_test_support';
+import { FakeWorldDraftService, OWNER, detail, summary } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { StateError } from '../../utils/failures';
 import { WorldDraftPageState, type WorldDraftPageHost } from './world_draft_page_state';
 

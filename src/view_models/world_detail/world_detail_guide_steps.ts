@@ -21,9 +21,9 @@ export interface WorldDetailGuideStep {
 }
 
 const ALL: readonly { id: WorldDetailGuideStepId; targetKey: GuideKey; title: LocalizedText | null; description: LocalizedText }[] = [
-  { id: 'travel', targetKey: OrrivelGuideManager._travelButtonKey, title: null, description: worldDetailGuideTexts.travelDescription },
-  { id: 'edit', targetKey: OrrivelGuideManager._editWorldButtonKey, title: worldDetailGuideTexts.editTitle, description: worldDetailGuideTexts.editDescription },
-  { id: 'more', targetKey: OrrivelGuideManager._moreActionsButtonKey, title: null, description: worldDetailGuideTexts.moreDescription },
+  { id: 'travel', targetKey: OrrivelGuideManager.travelButtonKey, title: null, description: worldDetailGuideTexts.travelDescription },
+  { id: 'edit', targetKey: OrrivelGuideManager.editWorldButtonKey, title: worldDetailGuideTexts.editTitle, description: worldDetailGuideTexts.editDescription },
+  { id: 'more', targetKey: OrrivelGuideManager.moreActionsButtonKey, title: null, description: worldDetailGuideTexts.moreDescription },
 ];
 
 /** The steps in order; a world being edited has no Travel step. */

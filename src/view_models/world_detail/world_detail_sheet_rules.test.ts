@@ -3,7 +3,7 @@ import { AppLocalizationsEn, AppLocalizationsZhCn } from '../../l10n/app_localiz
 import { WorldDetail } from '../../models/world_detail/world_detail';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import {
   localeFromWorldLang,

@@ -5,7 +5,7 @@ import { Chapter } from '../../models/world_detail/chapter';
 import { WorldDetail } from '../../models/world_detail/world_detail';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { playerAvatarUrlCache } from '../../services/world_detail/object_picture_cache';
 import type { WorldNovelService } from '../../services/world_detail/world_novel_service';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';

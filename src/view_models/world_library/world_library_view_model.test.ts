@@ -8,7 +8,7 @@ import { WorldLibraryHome } from '../../models/world_library/world_library_home'
 import { WorldLibraryPage } from '../../models/world_library/world_library_page';
 import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
 import { WorldLibrarySummary } from '../../models/world_library/world_library_summary';
-import { defaultAppliedFilters, libraryItem, pageData, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { defaultAppliedFilters, libraryItem, pageData, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { WorldShelfSort, WorldShelfStatus } from '../../models/world_library/world_shelf_entry';
 import { FetchHttpClient, createMemoryPlatform, installPlatform } from '../../platform';
 import type { AuthService } from '../../services/session/auth_service';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { silentCreatorService } from '../../repositories/creator_library/creator_repository_test_support';
+import { silentCreatorService } from '../../../test_support/repositories/creator_library/creator_repository_test_support';
 import { WorldActiveSlotsRequestedEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { AppLocalizationsEn, type AppLocalizations } from '../../l10n/app_localizations';
@@ -7,7 +7,7 @@ import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_r
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldLibraryPage } from '../../models/world_library/world_library_page';
 import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
-import { libraryItem, pageData, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, pageData, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { MemoryKeyboardInsets } from '../../platform';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -120,7 +120,7 @@ describe('moving into a slot', () => {
     // Both entries of the moved world leave the library list.
     expect(c.anchorWorlds.map((entry) => entry.worldId)).not.toContain(7n);
     expect(WorldDataCacheService.instance.cachedSpecialSlots.map((slot) => slot?.worldId ?? null)[target!]).toBe(7n);
-    expect(c._activeWorldIds?.has(7n)).toBe(true);
+    expect(c.activeWorldIds?.has(7n)).toBe(true);
     expect(hooks.showSnackBar).toHaveBeenCalledWith('移动成功', { durationMs: 1000, success: true });
   });
 
@@ -186,7 +186,7 @@ describe('taking out of a slot', () => {
       await gate.promise;
       return setup.page(request);
     };
-    const refresh = c._refreshWorlds({ finishRefresh: false, includeHome: true } as never);
+    const refresh = c.refreshWorlds({ finishRefresh: false, includeHome: true } as never);
     await vi.advanceTimersByTimeAsync(0);
     await c._removeFromSpecialSlot(relationOf(openWorld(201, 21)));
     gate.resolve();

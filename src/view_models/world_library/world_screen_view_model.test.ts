@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { silentCreatorService } from '../../repositories/creator_library/creator_repository_test_support';
+import { silentCreatorService } from '../../../test_support/repositories/creator_library/creator_repository_test_support';
 import {
   CreationsChangedEvent,
   NavigateToOrrivelEvent,
@@ -14,7 +14,7 @@ import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_r
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldLibraryPage } from '../../models/world_library/world_library_page';
 import type { WorldLibraryRequest } from '../../models/world_library/world_library_request';
-import { libraryItem, pageData, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, pageData, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { WorldShelfStatus } from '../../models/world_library/world_shelf_entry';
 import { MemoryKeyboardInsets, type AppLifecycleState } from '../../platform';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
@@ -219,7 +219,7 @@ describe('loading', () => {
     expect(harness.queries).toHaveLength(1);
     expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n]);
     // Later loads ask the server again.
-    await controller._refreshWorlds({ finishRefresh: false });
+    await controller.refreshWorlds({ finishRefresh: false });
     expect(harness.queries).toHaveLength(2);
   });
 
@@ -305,7 +305,7 @@ describe('loading', () => {
       expect(controller.anchorWorlds).toEqual([]);
 
       harness.answer = answer;
-      await controller._refreshWorlds({ finishRefresh: false });
+      await controller.refreshWorlds({ finishRefresh: false });
       expect(harness.queries).toHaveLength(2);
       expect(controller.anchorLoadError).toBeNull();
       expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n]);
@@ -319,12 +319,12 @@ describe('loading', () => {
         ? pageFor(request, { items: [libraryItem(1), libraryItem(2)], hasMore: true, nextCursor: 'c2', snapshotId: 5, home: { highlights: [], active_slots: { items: [], total_quota: 2, used_quota: 0 } } })
         : pageFor(request, { items: [libraryItem(3)], snapshotId: 6 });
     const controller = await started(harness);
-    expect(await controller._loadWorlds()).toBe(IndicatorResult.fail);
+    expect(await controller.loadWorlds()).toBe(IndicatorResult.fail);
     expect(harness.hooks.finishLoad).toHaveBeenLastCalledWith(IndicatorResult.fail);
     expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n, 2n]);
     expect(controller.anchorLoadError).toBe('获取锚定时空失败：FormatException: 世界分页快照已改变，请刷新后重试');
 
-    await controller._refreshWorlds({ finishRefresh: false });
+    await controller.refreshWorlds({ finishRefresh: false });
     expect(harness.queries.at(-1)).toMatchObject({ page: 1, cursor: null, snapshotId: null });
     expect(controller.anchorLoadError).toBeNull();
     expect(controller.anchorWorlds.map((world) => world.worldId)).toEqual([1n, 2n]);
@@ -357,7 +357,7 @@ describe('loading', () => {
     const harness = makeHarness();
     const controller = await started(harness);
     expect(controller.highlightsLoaded).toBe(true);
-    expect(controller._heroWorlds).toEqual([]);
+    expect(controller.heroWorlds).toEqual([]);
     expect(controller.featuredWorlds).toEqual([]);
   });
 
@@ -372,7 +372,7 @@ describe('loading', () => {
       await reply.promise;
       return answer(request);
     };
-    const refresh = controller._refreshWorlds({ finishRefresh: false });
+    const refresh = controller.refreshWorlds({ finishRefresh: false });
     await vi.advanceTimersByTimeAsync(0);
     controller._emptySlotLocally(3n);
     reply.resolve();
@@ -386,7 +386,7 @@ describe('loading', () => {
     const controller = await started(harness);
     const shown = controller.anchorWorlds;
     harness.user = null;
-    expect(await controller._refreshWorlds()).toBe(IndicatorResult.fail);
+    expect(await controller.refreshWorlds()).toBe(IndicatorResult.fail);
     expect(controller.anchorLoadError).toBe('用户未登录');
     expect(controller.anchorWorlds).toBe(shown);
     expect(harness.hooks.finishRefresh).toHaveBeenCalledWith(IndicatorResult.fail);
@@ -410,7 +410,7 @@ describe('loading', () => {
       if (request.cursor != null) await reply.promise;
       return answer(request);
     };
-    const loading = controller._loadWorlds();
+    const loading = controller.loadWorlds();
     await vi.advanceTimersByTimeAsync(0);
     controller.libraryViewModel.filter({ status: WorldShelfStatus.paused });
     reply.resolve();
@@ -425,17 +425,17 @@ describe('loading', () => {
     const viewModel = controller.libraryViewModel;
     const before = harness.queries.length;
     viewModel.filter({ query: 'a' });
-    controller._completeShelfForFilter();
+    controller.completeShelfForFilter();
     await vi.advanceTimersByTimeAsync(100);
     viewModel.filter({ query: 'ab' });
-    controller._completeShelfForFilter();
+    controller.completeShelfForFilter();
     await vi.advanceTimersByTimeAsync(249);
     expect(harness.queries.length).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
     expect(harness.queries.slice(before).map((request) => request.query)).toEqual(['ab']);
 
     viewModel.filter({ status: WorldShelfStatus.paused });
-    controller._completeShelfForFilter();
+    controller.completeShelfForFilter();
     await vi.advanceTimersByTimeAsync(0);
     expect(harness.queries.slice(before).map((request) => request.status)).toEqual(['all', 'paused']);
   });
@@ -468,7 +468,7 @@ describe('live updates', () => {
     { name: 'an archive not on this page', relationId: 42n, key: '42_textWorld' },
   ])('hides the row of the archive the carousel shows: $name', async ({ relationId, key }) => {
     const controller = await started(makeHarness());
-    controller._onMainArchiveShown(relationId, WorldLaunchMode.textWorld);
+    controller.onMainArchiveShown(relationId, WorldLaunchMode.textWorld);
     expect([controller.mainEntryKey, controller.mainRelationId]).toEqual([key, relationId]);
   });
 
@@ -498,7 +498,7 @@ describe('live updates', () => {
       draws = 0;
       change();
       drafts.notifyListeners();
-      seen.push([name, draws, controller._unfinishedCreationTotal]);
+      seen.push([name, draws, controller.unfinishedCreationTotal]);
       expect(seen.at(-1)).toEqual([name, expected, total]);
     }
   });
@@ -539,7 +539,7 @@ describe('live updates', () => {
     const controller = await started(harness);
     const refreshes: unknown[] = [];
     listenTo(WorldScreenRefreshEvent, refreshes);
-    await controller._openLibraryWorld(relation(1));
+    await controller.openLibraryWorld(relation(1));
     await vi.advanceTimersByTimeAsync(0);
     expect(refreshes).toHaveLength(0);
 
@@ -548,7 +548,7 @@ describe('live updates', () => {
       EventBus.instance.emit(new WorldLaunchRecordedEvent(1n));
       await vi.advanceTimersByTimeAsync(0);
     });
-    await controller._openLibraryWorld(relation(1));
+    await controller.openLibraryWorld(relation(1));
     await vi.advanceTimersByTimeAsync(0);
     expect(refreshes).toHaveLength(1);
   });
@@ -627,7 +627,7 @@ describe('opening and managing', () => {
   it("closes the detail sheet's route when the sheet asks to close", async () => {
     const harness = makeHarness();
     const controller = await started(harness);
-    await controller._openLibraryWorld(relation(8, 8, { world_status: 'evolution' }));
+    await controller.openLibraryWorld(relation(8, 8, { world_status: 'evolution' }));
     const request = vi.mocked(harness.hooks.showWorldDetail).mock.calls[0][0];
     expect(harness.hooks.closeWorldDetail).not.toHaveBeenCalled();
     request.onClose();
@@ -645,7 +645,7 @@ describe('opening and managing', () => {
     const seen: unknown[] = [];
     listenTo(NavigateToOrrivelEvent, seen);
     listenTo(OrrivelWorkbenchConversationSelectedEvent, seen);
-    await controller._openLibraryWorld(relation(8, 8, { world_status: status }));
+    await controller.openLibraryWorld(relation(8, 8, { world_status: status }));
     await vi.advanceTimersByTimeAsync(0);
     expect(harness.hooks.showWorldDetail).toHaveBeenCalledTimes(opens === 'detail' ? 1 : 0);
     expect(harness.hooks.resumeWorldArchive).toHaveBeenCalledTimes(opens === 'launch' ? 1 : 0);
@@ -662,7 +662,7 @@ describe('opening and managing', () => {
     const controller = await started(harness);
     const shown = controller.anchorWorlds;
     harness.hooks.resumeWorldArchive.mockRejectedValueOnce(new Exception('世界仍在准备，请稍后进入'));
-    await controller._openLibraryWorld(relation(1));
+    await controller.openLibraryWorld(relation(1));
     expect(harness.hooks.showSnackBar).toHaveBeenLastCalledWith('暂时无法进入：世界仍在准备，请稍后进入', expect.anything());
     expect(controller.anchorWorlds).toBe(shown);
   });
@@ -677,7 +677,7 @@ describe('opening and managing', () => {
     const refreshes: unknown[] = [];
     listenTo(WorldScreenRefreshEvent, refreshes);
 
-    await controller._handleLibraryBatch('delete');
+    await controller.handleLibraryBatch('delete');
     await vi.advanceTimersByTimeAsync(0);
 
     const request = harness.hooks.showActionConfirmSheet.mock.calls[0][0] as WorldScreenConfirmRequest;
@@ -696,10 +696,10 @@ describe('opening and managing', () => {
     viewModel.entries.forEach((entry) => viewModel.toggleSelection(entry));
 
     harness.hooks.showActionConfirmSheet.mockResolvedValueOnce(null);
-    await controller._handleLibraryBatch('paused');
+    await controller.handleLibraryBatch('paused');
     expect(viewModel.isBatchMode).toBe(true);
 
-    await controller._handleLibraryBatch('paused');
+    await controller.handleLibraryBatch('paused');
     const request = harness.hooks.showActionConfirmSheet.mock.calls[1][0] as WorldScreenConfirmRequest;
     expect([request.title, request.confirmLabel, request.message]).toEqual(['搁置所选世界', '确认搁置', '将对 2 个世界进行操作，已有游玩进度保留。']);
     expect(viewModel.isBatchMode).toBe(false);

@@ -209,22 +209,38 @@ export class WorldScreenController extends ChangeNotifier {
   }
 
   /** The featured list once a server home came (even empty) or while it has entries; else the snapshot. */
-  get _heroWorlds(): readonly VovuzozAdovoRelation[] {
+  get heroWorlds(): readonly VovuzozAdovoRelation[] {
+    return this._heroWorlds;
+  }
+
+  private get _heroWorlds(): readonly VovuzozAdovoRelation[] {
     return this._state.heroWorlds;
   }
 
   /** Null until loaded; then the world ids in the filled active slots. */
-  get _activeWorldIds(): ReadonlySet<bigint> | null {
+  get activeWorldIds(): ReadonlySet<bigint> | null {
+    return this._activeWorldIds;
+  }
+
+  private get _activeWorldIds(): ReadonlySet<bigint> | null {
     return this._state.activeWorldIds;
   }
 
   /** The draft controller's draft while it is still unfinished. */
-  get _generatingDraft(): WorldScreenDraft | null {
+  get generatingDraft(): WorldScreenDraft | null {
+    return this._generatingDraft;
+  }
+
+  private get _generatingDraft(): WorldScreenDraft | null {
     return this._creations.generatingDraft;
   }
 
   /** The number of unfinished creations shown by the tab. */
-  get _unfinishedCreationTotal(): number {
+  get unfinishedCreationTotal(): number {
+    return this._unfinishedCreationTotal;
+  }
+
+  private get _unfinishedCreationTotal(): number {
     return this._creations.unfinishedTotal(this._state.mainWorldSnapshot);
   }
 
@@ -312,7 +328,11 @@ export class WorldScreenController extends ChangeNotifier {
   }
 
   /** Runs the world refresh now; gives (and, with `finishRefresh`, reports) its outcome. */
-  _refreshWorlds(options: { finishRefresh?: boolean } = {}): Promise<IndicatorResult> {
+  refreshWorlds(options: { finishRefresh?: boolean } = {}): Promise<IndicatorResult> {
+    return this._refreshWorlds(options);
+  }
+
+  private _refreshWorlds(options: { finishRefresh?: boolean } = {}): Promise<IndicatorResult> {
     return this._loader.refreshWorlds(options);
   }
 
@@ -320,7 +340,11 @@ export class WorldScreenController extends ChangeNotifier {
    * Loads the next page. Gives the outcome, or null when the load's filters
    * or request generation changed meanwhile (it then reports nothing).
    */
-  _loadWorlds(options: { finishLoad?: boolean } = {}): Promise<IndicatorResult | null> {
+  loadWorlds(options: { finishLoad?: boolean } = {}): Promise<IndicatorResult | null> {
+    return this._loadWorlds(options);
+  }
+
+  private _loadWorlds(options: { finishLoad?: boolean } = {}): Promise<IndicatorResult | null> {
     return this._loader.loadWorlds(options);
   }
 
@@ -330,7 +354,11 @@ export class WorldScreenController extends ChangeNotifier {
   }
 
   /** The shelf's callback after a change of status, mode, sort or search text. */
-  _completeShelfForFilter(): void {
+  completeShelfForFilter(): void {
+    this._completeShelfForFilter();
+  }
+
+  private _completeShelfForFilter(): void {
     this._loader.completeShelfForFilter();
   }
 
@@ -339,7 +367,11 @@ export class WorldScreenController extends ChangeNotifier {
    * then leaves out that row (keyed by the server record of the relation,
    * else by the relation id and the mode).
    */
-  _onMainArchiveShown(relationId: bigint, mode: WorldLaunchMode): void {
+  onMainArchiveShown(relationId: bigint, mode: WorldLaunchMode): void {
+    this._onMainArchiveShown(relationId, mode);
+  }
+
+  private _onMainArchiveShown(relationId: bigint, mode: WorldLaunchMode): void {
     const record = this._libraryViewModel.serverRecords.find((relation) => relation.relationId === relationId);
     const key = record?.entryKey ?? `${relationId}_${mode}`;
     if (key === this._state.mainEntryKey) return;
@@ -350,12 +382,20 @@ export class WorldScreenController extends ChangeNotifier {
   // Live updates.
 
   /** Asks every listener of the library, the tab included, to refresh. */
-  _requestWorldScreenRefresh(): void {
+  requestWorldScreenRefresh(): void {
+    this._requestWorldScreenRefresh();
+  }
+
+  private _requestWorldScreenRefresh(): void {
     this._deps.bus.emit(new WorldScreenRefreshEvent({ origin: ScreenOrigin.world }));
   }
 
   /** A world opened from the tab was closed again: refresh when a launch was recorded meanwhile. */
-  _handleWorldReturned(): void {
+  handleWorldReturned(): void {
+    this._handleWorldReturned();
+  }
+
+  private _handleWorldReturned(): void {
     if (!this._mounted || this._launchCount === this._handledLaunchCount) return;
     this._handledLaunchCount = this._launchCount;
     this._requestWorldScreenRefresh();
@@ -413,12 +453,20 @@ export class WorldScreenController extends ChangeNotifier {
   // Layout events.
 
   /** The overview's rendered height; changes under half a pixel are not reported. */
-  _reportHeroExtent(extent: number): void {
+  reportHeroExtent(extent: number): void {
+    this._reportHeroExtent(extent);
+  }
+
+  private _reportHeroExtent(extent: number): void {
     this._layout.reportHeroExtent(extent);
   }
 
   /** Called on every build with whether featured worlds are on show. */
-  _reportFeaturedWorldAvailabilityIfNeeded(available: boolean): void {
+  reportFeaturedWorldAvailabilityIfNeeded(available: boolean): void {
+    this._reportFeaturedWorldAvailabilityIfNeeded(available);
+  }
+
+  private _reportFeaturedWorldAvailabilityIfNeeded(available: boolean): void {
     this._layout.reportFeaturedAvailability(available);
   }
 
@@ -451,24 +499,44 @@ export class WorldScreenController extends ChangeNotifier {
   // ---------------------------------------------------------------------------
   // Opening and managing worlds.
 
-  _openLibraryWorld(relation: VovuzozAdovoRelation, options: { requiredMode?: WorldLaunchMode | null } = {}): Promise<void> {
+  openLibraryWorld(relation: VovuzozAdovoRelation, options: { requiredMode?: WorldLaunchMode | null } = {}): Promise<void> {
+    return this._openLibraryWorld(relation, options);
+  }
+
+  private _openLibraryWorld(relation: VovuzozAdovoRelation, options: { requiredMode?: WorldLaunchMode | null } = {}): Promise<void> {
     return this._actions.openLibraryWorld(relation, options);
   }
 
-  async _openCreationManagement(): Promise<void> {
+  openCreationManagement(): Promise<void> {
+    return this._openCreationManagement();
+  }
+
+  private async _openCreationManagement(): Promise<void> {
     await this._hooks.openCreationManagement();
     if (this._mounted) this._creations.schedule();
   }
 
-  _showShelfActions(entry: WorldShelfEntry): Promise<void> {
+  showShelfActions(entry: WorldShelfEntry): Promise<void> {
+    return this._showShelfActions(entry);
+  }
+
+  private _showShelfActions(entry: WorldShelfEntry): Promise<void> {
     return this._actions.showShelfActions(entry);
   }
 
-  _handleLibraryBatch(action: string): Promise<void> {
+  handleLibraryBatch(action: string): Promise<void> {
+    return this._handleLibraryBatch(action);
+  }
+
+  private _handleLibraryBatch(action: string): Promise<void> {
     return this._actions.handleLibraryBatch(action);
   }
 
-  _changeLibraryState(rows: readonly WorldShelfEntry[], target: WorldShelfRowState): Promise<void> {
+  changeLibraryState(rows: readonly WorldShelfEntry[], target: WorldShelfRowState): Promise<void> {
+    return this._changeLibraryState(rows, target);
+  }
+
+  private _changeLibraryState(rows: readonly WorldShelfEntry[], target: WorldShelfRowState): Promise<void> {
     return this._actions.changeLibraryState(rows, target);
   }
 }

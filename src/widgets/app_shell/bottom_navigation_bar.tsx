@@ -20,10 +20,10 @@ interface NavigationItem {
 }
 
 export const mainNavigationItems: readonly NavigationItem[] = [
-  { name: 'world', label: mainTabTexts.world, guideKey: OrrivelGuideManager._worldTabKey },
-  { name: 'plaza', label: mainTabTexts.plaza, guideKey: OrrivelGuideManager._exploreTabKey },
-  { name: 'orrivel', label: mainTabTexts.orrivel, guideKey: OrrivelGuideManager._orrivelTabKey },
-  { name: 'profile', label: mainTabTexts.profile, guideKey: OrrivelGuideManager._profileTabKey },
+  { name: 'world', label: mainTabTexts.world, guideKey: OrrivelGuideManager.worldTabKey },
+  { name: 'plaza', label: mainTabTexts.plaza, guideKey: OrrivelGuideManager.exploreTabKey },
+  { name: 'orrivel', label: mainTabTexts.orrivel, guideKey: OrrivelGuideManager.orrivelTabKey },
+  { name: 'profile', label: mainTabTexts.profile, guideKey: OrrivelGuideManager.profileTabKey },
 ];
 
 /** The bar's bottom padding from the system's bottom view padding. */
@@ -105,7 +105,7 @@ export function MainBottomNavigationBar({ currentIndex, onTap, visibility, notic
     >
       <Box sx={{ opacity: visibility, transition: 'opacity 160ms ease-out' }}>
         <AppContentWidth maxWidth={720} alignment="topCenter">
-          {withGuide(OrrivelGuideManager._topNavigationKey, <Box sx={{ display: 'flex' }}>{mainNavigationItems.map((entry, index) => item(index, entry))}</Box>)}
+          {withGuide(OrrivelGuideManager.topNavigationKey, <Box sx={{ display: 'flex' }}>{mainNavigationItems.map((entry, index) => item(index, entry))}</Box>)}
         </AppContentWidth>
       </Box>
     </Box>

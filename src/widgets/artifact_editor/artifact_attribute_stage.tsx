@@ -152,7 +152,8 @@ function EntityCard({ entity, definitions, onEdit }: { entity: JsonObject; defin
   const say = useSay();
   const name = typeof entity.owner_name === 'string' ? entity.owner_name.trim() : '';
   const shownName = name === '' ? say(texts.unnamed) : name;
-  const chipKey = entity._id == null ? shownName : displayValue(entity._id);
+  // "_id" is the list item's key in the artifact's JSON.
+  const chipKey = entity['_id'] == null ? shownName : displayValue(entity['_id']);
   return (
     <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 2, p: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
@@ -271,7 +272,7 @@ export function ReadableAttributeStage({ viewModel }: { viewModel: WorldArtifact
         ) : (
           <Box sx={{ display: 'grid', gap: '12px' }}>
             {entities.map((entity, index) => (
-              <EntityCard key={entity._id == null ? `#${index}` : displayValue(entity._id)} entity={entity} definitions={definitions} onEdit={(key, label, value) => void edit(entity, key, label, value)} />
+              <EntityCard key={entity['_id'] == null ? `#${index}` : displayValue(entity['_id'])} entity={entity} definitions={definitions} onEdit={(key, label, value) => void edit(entity, key, label, value)} />
             ))}
           </Box>
         )}

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { json } from '../../controllers/world_creation/world_draft_test_support';
+import { json } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { pictureCandidates, visualItemPointers } from '../../models/artifact_editor/stage_pictures';
 import { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
-import { controllerFixture, fakeTask } from '../../controllers/audiobooks/audiobook_test_support';
+import { controllerFixture, fakeTask } from '../../../test_support/controllers/audiobooks/audiobook_test_support';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { AudiobookEntry } from './audiobook_entry';
 import { AudiobookPlayerPanel, audiobookTime, sleepMinutesLeft } from './audiobook_player_panel';

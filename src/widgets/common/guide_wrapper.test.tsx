@@ -9,19 +9,19 @@ const en = new AppLocalizationsEn();
 
 function Starter() {
   const host = useGuideHost();
-  return <button onClick={() => host?.start([OrrivelGuideManager._worldTabKey, OrrivelGuideManager._profileTabKey])}>start</button>;
+  return <button onClick={() => host?.start([OrrivelGuideManager.worldTabKey, OrrivelGuideManager.profileTabKey])}>start</button>;
 }
 
 function renderTour(onStepCompleted?: (index: number, key: GuideKey) => void) {
   return render(
     <AppLocalizationsContext.Provider value={en}>
       <GuideHostProvider onStepCompleted={onStepCompleted}>
-        <GuideWrapper targetKey={OrrivelGuideManager._topNavigationKey}>
+        <GuideWrapper targetKey={OrrivelGuideManager.topNavigationKey}>
           <div data-testid="bar">
-            <GuideWrapper targetKey={OrrivelGuideManager._worldTabKey}>
+            <GuideWrapper targetKey={OrrivelGuideManager.worldTabKey}>
               <button>World</button>
             </GuideWrapper>
-            <GuideWrapper targetKey={OrrivelGuideManager._profileTabKey}>
+            <GuideWrapper targetKey={OrrivelGuideManager.profileTabKey}>
               <button>Profile</button>
             </GuideWrapper>
           </div>
@@ -34,8 +34,8 @@ function renderTour(onStepCompleted?: (index: number, key: GuideKey) => void) {
 
 describe('guide catalogue', () => {
   it('finds steps by key identity and picks the language', () => {
-    expect(OrrivelGuideManager.getStepIndex(OrrivelGuideManager._worldTabKey, en)).toBe(1);
-    expect(OrrivelGuideManager.getStepIndex(OrrivelGuideManager._topNavigationKey, en)).toBe(-1);
+    expect(OrrivelGuideManager.getStepIndex(OrrivelGuideManager.worldTabKey, en)).toBe(1);
+    expect(OrrivelGuideManager.getStepIndex(OrrivelGuideManager.topNavigationKey, en)).toBe(-1);
     expect(OrrivelGuideManager.getStepByIndex(16, en)).toBeNull();
     expect(OrrivelGuideManager.getStepByIndex(-1, en)).toBeNull();
     expect(OrrivelGuideManager.getStepByIndex(4, new AppLocalizationsZhTw())?.title).toBe('帳號與設定，都在我的');

@@ -42,8 +42,8 @@ export class DraggableSheetController extends ChangeNotifier {
     return this._binding?.animateTo(size, durationMs) ?? Promise.resolve();
   }
 
-  /** @internal Used by the sheet. */
-  _bind(binding: SheetBinding | null): void {
+  /** The sheet's own hold on its size while mounted (null: unmounted). */
+  bind(binding: SheetBinding | null): void {
     this._binding = binding;
   }
 }
@@ -218,8 +218,8 @@ export function DraggableSheet({
 
   useEffect(() => {
     if (controller == null) return;
-    controller._bind({ getSize: () => sizeRef.current, setSize: (size) => (stopAnimation(), apply(size)), animateTo });
-    return () => controller._bind(null);
+    controller.bind({ getSize: () => sizeRef.current, setSize: (size) => (stopAnimation(), apply(size)), animateTo });
+    return () => controller.bind(null);
   }, [controller, apply, animateTo, stopAnimation]);
 
   useEffect(() => stopAnimation, [stopAnimation]);

@@ -92,7 +92,7 @@ export function DramaPlayerEntryPage(props: DramaPlayerEntryPageProps) {
     <EntryCard palette={palette} testId="drama-player-entry">
       {asGuideTarget(
         guideTargets,
-        OrrivelGuideManager._dramaPlayerIdentityKey,
+        OrrivelGuideManager.dramaPlayerIdentityKey,
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 800, color: palette.onPanel() }}>
             {say(dramaStageViewTexts.selectPlayerIdentity)}
@@ -116,7 +116,7 @@ export function DramaPlayerEntryPage(props: DramaPlayerEntryPageProps) {
       </Button>
       {asGuideTarget(
         guideTargets,
-        OrrivelGuideManager._dramaPlayerConfirmKey,
+        OrrivelGuideManager.dramaPlayerConfirmKey,
         <Button
           fullWidth
           variant="contained"
@@ -230,7 +230,7 @@ export function DramaOpeningPrompt({ palette, accent, l10n, writing, text, busy,
     <EntryCard palette={palette} testId="drama-opening-prompt">
       {asGuideTarget(
         guideTargets,
-        OrrivelGuideManager._dramaOpeningPromptKey,
+        OrrivelGuideManager.dramaOpeningPromptKey,
         <Typography variant="h6" component="h2" sx={{ fontWeight: 800, mb: '14px', color: palette.onPanel() }}>
           {say(writing ? dramaStageViewTexts.setStoryOpening : dramaStageViewTexts.startStory)}
         </Typography>,

@@ -70,17 +70,17 @@ export function useDramaGuideTargets(controller: DramaModeController, l10n: AppL
     (key: GuideKey, child: ReactElement) => {
       const build = (description: string, isLast: boolean) => buildDramaGuideTarget(controller, child, description, key, { isLast, choiceWaiting });
       switch (key) {
-        case OrrivelGuideManager._dramaWorldIntroKey:
+        case OrrivelGuideManager.dramaWorldIntroKey:
           return build(pickLocalized(l10n, dramaWorldIntroText(worldTitle)), false);
-        case OrrivelGuideManager._dramaPlayerIdentityKey:
+        case OrrivelGuideManager.dramaPlayerIdentityKey:
           return build(pickLocalized(l10n, dramaGuideTexts.playerIdentity), false);
-        case OrrivelGuideManager._dramaPlayerConfirmKey:
+        case OrrivelGuideManager.dramaPlayerConfirmKey:
           return build(pickLocalized(l10n, dramaGuideTexts.playerConfirm), true);
-        case OrrivelGuideManager._dramaOpeningPromptKey:
+        case OrrivelGuideManager.dramaOpeningPromptKey:
           return build(pickLocalized(l10n, dramaGuideTexts.openingPrompt), true);
-        case OrrivelGuideManager._dramaDialoguePanelKey:
+        case OrrivelGuideManager.dramaDialoguePanelKey:
           return build(pickLocalized(l10n, dramaGuideTexts.dialoguePanel), !choiceWaiting);
-        case OrrivelGuideManager._dramaChoicePanelKey:
+        case OrrivelGuideManager.dramaChoicePanelKey:
           return build(pickLocalized(l10n, dramaGuideTexts.choicePanel), true);
         default:
           return child;

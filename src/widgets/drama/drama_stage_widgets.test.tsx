@@ -249,7 +249,7 @@ describe('the top bar', () => {
     );
     const bar = screen.getByTestId('drama-top-bar');
     expect(bar).toContainElement(screen.getByTestId('drama-back'));
-    act(() => host!.start([OrrivelGuideManager._dramaWorldIntroKey]));
+    act(() => host!.start([OrrivelGuideManager.dramaWorldIntroKey]));
     const back = screen.getByTestId('drama-back');
     expect(bar.contains(back)).toBe(!lifted);
     // Drawn in a fixed layer over the tour's overlay (z-index 1400).

@@ -147,7 +147,7 @@ export const DramaTopBar = memo(function DramaTopBar({
       onClick={(event) => event.stopPropagation()}
     >
       <BackButton palette={palette} label={say(dramaStageViewTexts.back)} onBack={onBack} lifted={backOverTours && touring} />
-      {guideTargets == null ? pill : guideTargets(OrrivelGuideManager._dramaWorldIntroKey, pill)}
+      {guideTargets == null ? pill : guideTargets(OrrivelGuideManager.dramaWorldIntroKey, pill)}
       <HudIconButton
         icon={<Tune sx={{ fontSize: 20 }} />}
         label={say(dramaStageViewTexts.settings)}

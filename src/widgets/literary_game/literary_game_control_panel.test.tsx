@@ -7,7 +7,7 @@ import { LiteraryTemplate } from '../../models/literary_template/literary_templa
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { LiteraryGameDataParser } from '../../services/literary_game/literary_game_data_parser';
 import { LiteraryGameService } from '../../services/literary_game/literary_game_service';
-import { literaryClassicGoldColors } from '../../theme/literary_game/literary_classic_gold';
+import { literaryClassicGoldColors } from '../../theme/literary_game/literary_visual_theme';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { parseJson, type JsonObject } from '../../utils/json';
 import { ChatScreenState } from '../../view_models/literary_game/chat_screen_state';

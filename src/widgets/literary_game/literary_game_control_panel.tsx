@@ -17,7 +17,7 @@ import { pickLocalized } from '../../l10n/app_localizations';
 import { literaryActionTexts } from '../../l10n/literary_game/literary_game_screen_texts';
 import { literarySectionIcon, literarySectionTitle } from '../../l10n/literary_game/literary_game_section_texts';
 import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
-import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import type { LiteraryDisplayColors } from '../../models/literary_game/literary_display_config';
 import { readableStoryAccents } from '../../theme/literary_game/story_accent_colors';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import { adaptiveTextColor, argbFromCss, compositeOver, narrativeBackdrops, readableAccentColor } from '../../models/literary_game/adaptive_text_color';
@@ -102,7 +102,7 @@ export const LiteraryGameControlPanel = memo(function LiteraryGameControlPanel(p
       variant="contained"
       startIcon={<EditNote />}
       data-testid={`literary-custom-action-${pageIndex}`}
-      onClick={() => void state._showCustomActionInputDialog({ backIndex })}
+      onClick={() => void state.showCustomActionInputDialog({ backIndex })}
       sx={{ mt: 1, mx: 2, py: '12px', minHeight: 48, borderRadius: '12px', color: '#fff', bgcolor: cssColorFromArgb(colors.customActionButtonColor) }}
     >
       {pickLocalized(l10n, literaryActionTexts.customAction)}
@@ -113,20 +113,20 @@ export const LiteraryGameControlPanel = memo(function LiteraryGameControlPanel(p
   if (live) {
     choices = (
       <>
-        {moves.map((move, i) => actionButton(move, i, () => state._chooseAction(move)))}
+        {moves.map((move, i) => actionButton(move, i, () => state.chooseAction(move)))}
         {customAction(null)}
       </>
     );
   } else if (props.unfolded === true) {
     choices = (
       <>
-        {moves.map((move, i) => actionButton(move, i, () => state._chooseAction(move, pageIndex)))}
+        {moves.map((move, i) => actionButton(move, i, () => state.chooseAction(move, pageIndex)))}
         {customAction(pageIndex)}
         <Button
           variant="outlined"
           startIcon={<ExpandLess />}
           data-testid={`literary-collapse-${pageIndex}`}
-          onClick={() => state._unfoldPage(pageIndex, false)}
+          onClick={() => state.unfoldPage(pageIndex, false)}
           sx={{ mt: 1, minHeight: 48, borderRadius: '12px' }}
         >
           {pickLocalized(l10n, literaryActionTexts.collapse)}
@@ -139,7 +139,7 @@ export const LiteraryGameControlPanel = memo(function LiteraryGameControlPanel(p
         variant="contained"
         startIcon={<Refresh />}
         data-testid={`literary-reselect-${pageIndex}`}
-        onClick={() => state._unfoldPage(pageIndex, true)}
+        onClick={() => state.unfoldPage(pageIndex, true)}
         sx={{ minHeight: 48, borderRadius: '12px', bgcolor: primaryCss, color: scheme?.onPrimary ?? '#fff' }}
       >
         {pickLocalized(l10n, literaryActionTexts.reselect)}
@@ -229,7 +229,7 @@ export const LiteraryGameControlPanel = memo(function LiteraryGameControlPanel(p
             data-testid="literary-resume-button"
             disabled={props.isResumingStream === true}
             startIcon={props.isResumingStream === true ? <Box sx={{ width: 16, height: 16 }}><LoadingDots dotSize={4} /></Box> : <PlayArrow />}
-            onClick={() => void state._resumeInterruptedStream()}
+            onClick={() => void state.resumeInterruptedStream()}
             sx={{ mt: '12px', minHeight: 48 }}
           >
             {pickLocalized(l10n, literaryActionTexts.resumeButton)}

@@ -7,7 +7,7 @@ import { literaryPageTexts } from '../../l10n/literary_game/literary_game_screen
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
 import { ChatMessage, MessageType, type GamePageData } from '../../models/literary_game/game_page_data';
 import type { LiteraryGameData } from '../../models/literary_game/literary_game_data';
-import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import type { LiteraryDisplayColors } from '../../models/literary_game/literary_display_config';
 import { readableStoryAccents, type StoryAccentColors } from '../../theme/literary_game/story_accent_colors';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import { adaptiveTextColor, argbFromCss, estimatedNarrativeBackground, narrativeBackdrops } from '../../models/literary_game/adaptive_text_color';
@@ -67,7 +67,7 @@ export function literaryCharacterNames(characters: readonly Character[]): readon
 
 /** Opens the card of the character of this name (a card with the name alone for one the world does not list). */
 export function showLiteraryCharacterCard(navigator: NavigatorState, state: ChatScreenState, name: string): void {
-  const manager = state._backgroundManager;
+  const manager = state.backgroundManager;
   const character = manager.characters.find((candidate) => candidate.name === name) ?? Character.placeholder(name);
   void LiteraryCharacterInfoDialog.show(navigator, state.l10n, character, manager.characterPictureFor(character.id));
 }
@@ -120,7 +120,7 @@ function LiteraryMessage({
   const audiobookPage = useMemo(() => new AudiobookPage(pageIndex, message.content), [pageIndex, message.content]);
   // Outside a navigator (the benchmark's pager) names are drawn but open nothing.
   const navigator = useContext(NavigatorContext);
-  const characters = state._backgroundManager.characters;
+  const characters = state.backgroundManager.characters;
   const names = useMemo(() => literaryCharacterNames(characters), [characters]);
   const onCharacterTap = useCallback(
     (name: string) => {
@@ -141,7 +141,7 @@ function LiteraryMessage({
   return (
     <div data-testid={`literary-message-${pageIndex}`} style={messageStyle}>
       <StoryHeading state={state} />
-      <AudiobookReadingText controller={state._audiobook} page={audiobookPage} textStyle={style.box} dialogueColor={cssColorFromArgb(style.accents.quote)}>
+      <AudiobookReadingText controller={state.audiobook} page={audiobookPage} textStyle={style.box} dialogueColor={cssColorFromArgb(style.accents.quote)}>
         <div data-testid={`literary-story-${pageIndex}`} style={style.box}>
           <StoryView
             text={text}
@@ -259,7 +259,7 @@ export const LiteraryHistoryPage = memo(function LiteraryHistoryPage(props: Lite
   const frameRef = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const frame = frameRef.current;
-    const position = state._pageScrollController(pageIndex);
+    const position = state.pageScrollController(pageIndex);
     if (frame == null || position == null) return;
     if (position.offset > 0) frame.scrollTop = position.offset;
     const onScroll = () => void (position.offset = frame.scrollTop);

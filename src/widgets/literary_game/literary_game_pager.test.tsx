@@ -2,19 +2,19 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controllerFixture, fakeTask } from '../../controllers/audiobooks/audiobook_test_support';
+import { controllerFixture, fakeTask } from '../../../test_support/controllers/audiobooks/audiobook_test_support';
 import { IndicatorMode, IndicatorResult } from '../../controllers/app_shell/refresh_indicator';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { ChatChunk } from '../../models/literary_game/chat_chunk';
 import { LiteraryLatestEventUpdate } from '../../models/literary_game/literary_latest_event_update';
 import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
-import { literaryClassicGoldColors } from '../../theme/literary_game/literary_classic_gold';
+import { literaryClassicGoldColors } from '../../theme/literary_game/literary_visual_theme';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { ChatScreenState, type LiteraryGameViewPort } from '../../view_models/literary_game/chat_screen_state';
 import { useNotifier } from '../common/hooks/use_notifier';
 import type { MarkdownTextProps } from '../common/markdown_text';
 import { LiteraryGamePager, LiteraryMemoryPullHeader, MEMORY_PULL_TRIGGER_PX, type LiteraryGamePagerHandle } from './literary_game_pager';
-import { savedAdventure, streamedState, type StreamedStateOptions } from './streamed_play_state_test_support';
+import { savedAdventure, streamedState, type StreamedStateOptions } from '../../../test_support/widgets/literary_game/streamed_play_state_test_support';
 
 const l10n = new AppLocalizationsZhCn();
 
@@ -80,7 +80,7 @@ describe('a long adventure in the pager', () => {
       },
     };
     state.attachViewPort(viewPort as LiteraryGameViewPort);
-    state._sceneLoading._parseConversationData();
+    state.sceneLoading._parseConversationData();
     function Host() {
       useNotifier(state);
       return <LiteraryGamePager state={state} colors={literaryClassicGoldColors} onShowModule={none} onQuotaNotice={none} handle={handle} />;

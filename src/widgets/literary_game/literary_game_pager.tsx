@@ -6,7 +6,7 @@ import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState
 import { IndicatorMode, IndicatorResult, RefreshIndicatorState } from '../../controllers/app_shell/refresh_indicator';
 import { pickLocalized, type AppLocalizations } from '../../l10n/app_localizations';
 import { literaryPageTexts } from '../../l10n/literary_game/literary_game_screen_texts';
-import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import type { LiteraryDisplayColors } from '../../models/literary_game/literary_display_config';
 import { errorText } from '../../utils/failures';
 import type { ChatScreenState } from '../../view_models/literary_game/chat_screen_state';
 import { useNotifier } from '../common/hooks/use_notifier';
@@ -73,8 +73,8 @@ function mountedPageIndexes(shown: number, pageCount: number, jumpTarget: number
 export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, handle, storyView }: LiteraryGamePagerProps) {
   const stripRef = useRef<HTMLDivElement | null>(null);
   const liveRef = useRef<HTMLDivElement | null>(null);
-  const pageCount = state._pages.length;
-  const shownIndex = state._currentPageIndex;
+  const pageCount = state.pages.length;
+  const shownIndex = state.currentPageIndex;
   // The page an animated jump goes to: mounted first, then scrolled to; forgotten when the scroll ends.
   const [jumpTarget, setJumpTarget] = useState<number | null>(null);
 
@@ -89,8 +89,8 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
           return true;
         }
         // The strip follows the page shown once it is drawn; the page already shown is there now.
-        const shownBefore = state._currentPageIndex;
-        state._loadPage(index);
+        const shownBefore = state.currentPageIndex;
+        state.loadPage(index);
         if (index === shownBefore) scrollBox(strip, { left: index * pageWidth(strip), behavior: 'instant' });
         return true;
       },
@@ -130,7 +130,7 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
     const settle = (event: Event) => {
       if (event.target !== strip) return;
       const width = pageWidth(strip);
-      if (width > 0) state._loadPage(Math.round(strip.scrollLeft / width));
+      if (width > 0) state.loadPage(Math.round(strip.scrollLeft / width));
       setJumpTarget(null);
     };
     strip.addEventListener('scrollend', settle);
@@ -149,16 +149,16 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
     let wheelCheck: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       scrolled = true;
-      state._onLiveScroll(distance());
+      state.onLiveScroll(distance());
     };
     const onStart = () => {
       gesture = true;
       scrolled = false;
-      state._onUserScrollStart();
+      state.onUserScrollStart();
     };
     const onEnd = () => {
       gesture = false;
-      state._onUserScrollEnd(distance());
+      state.onUserScrollEnd(distance());
     };
     const onLift = () => {
       if (gesture && !scrolled) onEnd();
@@ -183,7 +183,7 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
       live.removeEventListener('wheel', onWheel);
       live.removeEventListener('scrollend', onEnd);
       // A gesture on the page that goes away ends with it.
-      if (gesture) state._onUserScrollEnd(Number.POSITIVE_INFINITY);
+      if (gesture) state.onUserScrollEnd(Number.POSITIVE_INFINITY);
     };
   }, [state, pageCount]);
 
@@ -196,7 +196,7 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
         () => {
           failure.current = null;
           try {
-            state._openMemoryPanel();
+            state.openMemoryPanel();
           } catch (error) {
             failure.current = errorText(error);
             throw error;
@@ -206,7 +206,7 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
       ),
     [state],
   );
-  const pullEnabled = state._conversationId != null && !state._isMemoryPanelOpen && state._pages.length > 0 && !state._isLoading;
+  const pullEnabled = state.conversationId != null && !state.isMemoryPanelOpen && state.pages.length > 0 && !state.isLoading;
   useEffect(() => {
     const live = liveRef.current;
     if (live == null || !pullEnabled) return;
@@ -269,7 +269,7 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
 
   // After every drawing: the narration follows when its pages changed.
   useEffect(() => {
-    state._checkAudiobookSignature();
+    state.checkAudiobookSignature();
   });
 
   return (
@@ -286,8 +286,8 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
                 key={index}
                 state={state}
                 pageIndex={index}
-                page={state._pages[index]}
-                unfolded={state._rechoosingPages.has(index)}
+                page={state.pages[index]}
+                unfolded={state.rechoosingPages.has(index)}
                 colors={colors}
                 onShowModule={onShowModule}
                 onQuotaNotice={onQuotaNotice}
@@ -302,16 +302,16 @@ export function LiteraryGamePager({ state, colors, onShowModule, onQuotaNotice, 
           state={state}
           pageIndex={pageCount}
           scrollRef={liveRef}
-          messages={state._messages}
-          gameData={state._currentGameData}
-          rawText={state._currentRawText}
-          isLoading={state._isLoading}
-          isQuotaExceeded={state._isQuotaExceeded}
-          hasPendingResume={state._hasPendingResume}
-          isResumingStream={state._isResumingStream}
-          pendingResume={state._pendingResume}
-          charge={state._currentBillingCharge}
-          canMutate={state._canMutateLatestRound}
+          messages={state.messages}
+          gameData={state.currentGameData}
+          rawText={state.currentRawText}
+          isLoading={state.isLoading}
+          isQuotaExceeded={state.isQuotaExceeded}
+          hasPendingResume={state.hasPendingResume}
+          isResumingStream={state.isResumingStream}
+          pendingResume={state.pendingResume}
+          charge={state.currentBillingCharge}
+          canMutate={state.canMutateLatestRound}
           colors={colors}
           onShowModule={onShowModule}
           onQuotaNotice={onQuotaNotice}

@@ -53,7 +53,7 @@ export function LiteraryNewGameWelcome({ loadOpenings, onStart, isBusy, l10n, wo
   const theme = useTheme();
   const scheme = theme.orrivel?.scheme;
   useEffect(() => {
-    void model._load();
+    void model.load();
   }, [model]);
   const text = (key: keyof typeof literaryWelcomeTexts) => pickLocalized(l10n, literaryWelcomeTexts[key]);
   const { openings, isLoading, isStarting } = model;
@@ -123,7 +123,7 @@ export function LiteraryNewGameWelcome({ loadOpenings, onStart, isBusy, l10n, wo
             <Typography variant="body1" sx={{ color: scheme?.error ?? 'error.main', flex: 1 }}>
               {text('loadFailed')}
             </Typography>
-            <Button data-testid="literary_openings_retry" onClick={() => void model._load()} sx={{ minHeight: 48 }}>
+            <Button data-testid="literary_openings_retry" onClick={() => void model.load()} sx={{ minHeight: 48 }}>
               {text('retry')}
             </Button>
           </Box>
@@ -149,7 +149,7 @@ export function LiteraryNewGameWelcome({ loadOpenings, onStart, isBusy, l10n, wo
           variant="contained"
           data-testid="literary_start_adventure"
           disabled={!model.canStart(isBusy)}
-          onClick={() => void model._start(isBusy).catch(() => {})}
+          onClick={() => void model.start(isBusy).catch(() => {})}
           sx={{ minHeight: 52, borderRadius: '14px', fontWeight: 700 }}
         >
           {startLabel}

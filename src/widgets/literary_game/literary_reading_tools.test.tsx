@@ -2,12 +2,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatChunk } from '../../models/literary_game/chat_chunk';
-import { literaryClassicGoldColors } from '../../theme/literary_game/literary_classic_gold';
+import { literaryClassicGoldColors } from '../../theme/literary_game/literary_visual_theme';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { useNotifier } from '../common/hooks/use_notifier';
 import type { MarkdownTextProps } from '../common/markdown_text';
 import { LiteraryGamePager } from './literary_game_pager';
-import { streamedState } from './streamed_play_state_test_support';
+import { streamedState } from '../../../test_support/widgets/literary_game/streamed_play_state_test_support';
 
 /** Every drawing of a button (each reading tool is one). */
 const drawn = vi.hoisted(() => ({ buttons: 0 }));

@@ -61,7 +61,7 @@ export interface LiteraryPageReadingToolsProps {
  * whether it has a story yet: they are not drawn again on its chunks.
  */
 export function LiteraryPageReadingTools({ state, live, pageIndex, gameData, charge, canMutate }: LiteraryPageReadingToolsProps) {
-  const audiobookEnabled = !(live && state._isLoading) && gameData != null && gameData.event !== '' && state._conversationId != null;
+  const audiobookEnabled = !(live && state.isLoading) && gameData != null && gameData.event !== '' && state.conversationId != null;
   return <PageReadingTools state={state} pageIndex={pageIndex} audiobookEnabled={audiobookEnabled} charge={charge} mutable={live && canMutate} />;
 }
 
@@ -79,11 +79,11 @@ const PageReadingTools = memo(function PageReadingTools({
   mutable: boolean;
 }) {
   const l10n = state.l10n;
-  const onPageJump = useCallback(() => void state._showPageJumpSheet(), [state]);
-  const onCostTap = useCallback(() => state._showCurrentPoints(), [state]);
-  const onRegenerate = useCallback(() => void state._regenerateLatestRound(), [state]);
-  const onEdit = useCallback(() => void state._editLatestRoundContent(), [state]);
-  const onSynchronize = useCallback(() => state._synchronizeAudiobook(), [state]);
+  const onPageJump = useCallback(() => void state.showPageJumpSheet(), [state]);
+  const onCostTap = useCallback(() => state.showCurrentPoints(), [state]);
+  const onRegenerate = useCallback(() => void state.regenerateLatestRound(), [state]);
+  const onEdit = useCallback(() => void state.editLatestRoundContent(), [state]);
+  const onSynchronize = useCallback(() => state.synchronizeAudiobook(), [state]);
   const labels = useMemo(
     () => ({
       jump: pickLocalized(l10n, literaryToolTexts.jumpToPage),
@@ -93,7 +93,7 @@ const PageReadingTools = memo(function PageReadingTools({
     [l10n],
   );
   const audiobookEntry = useMemo(
-    () => <AudiobookEntry controller={state._audiobook} pageIndex={pageIndex} onSynchronize={onSynchronize} toolButton enabled={audiobookEnabled} l10n={l10n} />,
+    () => <AudiobookEntry controller={state.audiobook} pageIndex={pageIndex} onSynchronize={onSynchronize} toolButton enabled={audiobookEnabled} l10n={l10n} />,
     [state, pageIndex, onSynchronize, audiobookEnabled, l10n],
   );
   return (

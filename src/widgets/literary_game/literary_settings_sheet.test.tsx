@@ -51,7 +51,7 @@ async function openSheet(options: { initial?: Record<string, string | number | b
       pickImage,
     },
   );
-  await settings._loadLiteraryDisplayConfig();
+  await settings.loadLiteraryDisplayConfig();
   render(
     <ThemeProvider theme={buildOrrivelTheme('light')}>
       <LiterarySettingsSheet settings={settings} changes={changes} themeService={new ThemeService()} l10n={new AppLocalizationsEn()} onClose={() => {}} />
@@ -119,7 +119,7 @@ describe('LiterarySettingsSheet', () => {
 
   it('shows the empty box and a disabled Clear while the switch is on without a picture', async () => {
     const { settings } = await openSheet();
-    await act(() => settings._applyUseCustomBackground(true));
+    await act(() => settings.applyUseCustomBackground(true));
     expect(screen.getByTestId('literary-custom-empty').textContent).toBe('No background image yet');
     expect((screen.getByTestId('literary-custom-clear') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('literary-custom-pick').textContent).toBe('Select Background');

@@ -16,7 +16,7 @@ import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../
 import { literaryBackgroundTexts, literaryColorOptionTexts, literaryColorSlotTexts, literarySettingsTexts as texts, literaryThemeDescriptionTexts, literaryThemeNameTexts } from '../../l10n/literary_game/literary_settings_texts';
 import { CUSTOM_VISUAL_THEME_ID } from '../../models/literary_game/literary_display_config';
 import type { NavigatorState } from '../../platform';
-import type { LiteraryDisplayColors } from '../../theme/literary_game/literary_classic_gold';
+import type { LiteraryDisplayColors } from '../../models/literary_game/literary_display_config';
 import { findLiteraryVisualThemePreset, literaryColorOptions, literaryVisualThemePresets, type LiteraryColorOption } from '../../theme/literary_game/literary_visual_theme';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import type { ChangeNotifier } from '../../utils/change_notifier';
@@ -32,14 +32,14 @@ const CLOSE_BELOW = 0.02;
 
 /** The colour groups of the advanced settings, in the order they are listed, with their apply operations. */
 const COLOR_SLOTS: readonly { slot: keyof LiteraryDisplayColors; apply: (settings: ChatScreenSettings, color: number) => Promise<void> }[] = [
-  { slot: 'dialogueColor', apply: (s, c) => s._applyDialogueColor(c) },
-  { slot: 'characterNameColor', apply: (s, c) => s._applyCharacterColor(c) },
-  { slot: 'quoteColor', apply: (s, c) => s._applyQuoteColor(c) },
-  { slot: 'parenColor', apply: (s, c) => s._applyParenColor(c) },
-  { slot: 'infoButtonColor', apply: (s, c) => s._applyInfoButtonColor(c) },
-  { slot: 'customActionButtonColor', apply: (s, c) => s._applyCustomActionButtonColor(c) },
-  { slot: 'actionOptionButtonColor', apply: (s, c) => s._applyActionOptionButtonColor(c) },
-  { slot: 'actionOptionContentColor', apply: (s, c) => s._applyActionOptionContentColor(c) },
+  { slot: 'dialogueColor', apply: (s, c) => s.applyDialogueColor(c) },
+  { slot: 'characterNameColor', apply: (s, c) => s.applyCharacterColor(c) },
+  { slot: 'quoteColor', apply: (s, c) => s.applyQuoteColor(c) },
+  { slot: 'parenColor', apply: (s, c) => s.applyParenColor(c) },
+  { slot: 'infoButtonColor', apply: (s, c) => s.applyInfoButtonColor(c) },
+  { slot: 'customActionButtonColor', apply: (s, c) => s.applyCustomActionButtonColor(c) },
+  { slot: 'actionOptionButtonColor', apply: (s, c) => s.applyActionOptionButtonColor(c) },
+  { slot: 'actionOptionContentColor', apply: (s, c) => s.applyActionOptionContentColor(c) },
 ];
 
 /** A palette chip is marked when its colour equals the slot's value exactly, alpha included. */
@@ -94,9 +94,9 @@ export function LiterarySettingsSheet({ settings, changes, themeService, l10n, o
     >
       <SettingsSectionCard title={say(texts.modelSection)}>
         <ModelChoiceChips
-          models={settings._turnModels}
-          current={settings._currentTurnModel}
-          onSelect={(model) => run(() => settings._applyModel(model))}
+          models={settings.turnModels}
+          current={settings.currentTurnModel}
+          onSelect={(model) => run(() => settings.applyModel(model))}
           testIdPrefix="literary"
           emptyText={say(texts.noModel)}
           lineClamp={3}
@@ -129,8 +129,8 @@ function VisualThemeSection({ settings, l10n }: { settings: ChatScreenSettings; 
   const primary = scheme?.primary ?? theme.palette.primary.main;
   const themeId = settings.visualThemeId;
   const summary = themeSummaryTexts(themeId);
-  const accent = cssColorFromArgb(settings.infoButtonColor);
-  const expanded = settings._isAdvancedSettingsExpanded;
+  const accent = cssColorFromArgb(settings.colors.infoButtonColor);
+  const expanded = settings.isAdvancedSettingsExpanded;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box data-testid="literary-theme-summary" sx={{ display: 'flex', gap: '12px', alignItems: 'center', p: '12px', borderRadius: '16px', bgcolor: alpha(onSurface, 0.04) }}>
@@ -155,7 +155,7 @@ function VisualThemeSection({ settings, l10n }: { settings: ChatScreenSettings; 
               data-testid={`literary-theme-preset-${preset.id}`}
               data-selected={selected ? 'true' : undefined}
               aria-pressed={selected}
-              onClick={() => run(() => settings._applyVisualThemePreset(preset))}
+              onClick={() => run(() => settings.applyVisualThemePreset(preset))}
               sx={{
                 display: 'flex',
                 flexDirection: 'column',
@@ -192,7 +192,7 @@ function VisualThemeSection({ settings, l10n }: { settings: ChatScreenSettings; 
         <ButtonBase
           data-testid="literary-advanced-header"
           aria-expanded={expanded}
-          onClick={() => settings._toggleAdvancedSettings()}
+          onClick={() => settings.toggleAdvancedSettings()}
           sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '8px', p: '12px', textAlign: 'left', minHeight: 48 }}
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -214,7 +214,7 @@ function VisualThemeSection({ settings, l10n }: { settings: ChatScreenSettings; 
                 </Typography>
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
                   {literaryColorOptions.map((option) => (
-                    <ColorChip key={option.id} option={option} slot={slot} selected={isColorOptionSelected(option, settings[slot])} label={labelOf(literaryColorOptionTexts, option.id, l10n)} onClick={() => run(() => apply(settings, option.color))} />
+                    <ColorChip key={option.id} option={option} slot={slot} selected={isColorOptionSelected(option, settings.colors[slot])} label={labelOf(literaryColorOptionTexts, option.id, l10n)} onClick={() => run(() => apply(settings, option.color))} />
                   ))}
                 </Box>
               </Box>
@@ -273,15 +273,15 @@ function ColorChip({ option, slot, selected, label, onClick }: { option: Literar
 
 function BackgroundSection({ settings, l10n }: { settings: ChatScreenSettings; l10n: AppLocalizations }) {
   const say = (text: LocalizedText) => pickLocalized(l10n, text);
-  const hasPath = settings._hasCustomBackgroundConfigured();
+  const hasPath = settings.hasCustomBackgroundConfigured();
   const onCustomSwitch = (enabled: boolean) => {
-    if (!enabled || hasPath) run(() => settings._applyUseCustomBackground(enabled));
-    else run(() => settings._pickCustomBackgroundFromLiterary());
+    if (!enabled || hasPath) run(() => settings.applyUseCustomBackground(enabled));
+    else run(() => settings.pickCustomBackgroundFromLiterary());
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <SettingsSwitchRow label={say(texts.backgroundMotion)} checked={settings.backgroundScrollEnabled} onChange={(value) => run(() => settings._applyBackgroundScroll(value))} testId="literary-switch-motion" />
-      <SettingsSwitchRow label={say(texts.ambientSound)} checked={settings.ambientSoundEnabled} onChange={(value) => run(() => settings._applyAmbientSound(value))} testId="literary-switch-ambient" />
+      <SettingsSwitchRow label={say(texts.backgroundMotion)} checked={settings.backgroundScrollEnabled} onChange={(value) => run(() => settings.applyBackgroundScroll(value))} testId="literary-switch-motion" />
+      <SettingsSwitchRow label={say(texts.ambientSound)} checked={settings.ambientSoundEnabled} onChange={(value) => run(() => settings.applyAmbientSound(value))} testId="literary-switch-ambient" />
       <SettingsSwitchRow label={say(texts.useCustomBackground)} checked={settings.useCustomBackground} onChange={onCustomSwitch} testId="literary-switch-custom" />
       {settings.useCustomBackground && (
         <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -291,7 +291,7 @@ function BackgroundSection({ settings, l10n }: { settings: ChatScreenSettings; l
             <EmptyBox testId="literary-custom-empty">{say(texts.noBackgroundYet)}</EmptyBox>
           )}
           <Box sx={{ display: 'flex', gap: '10px' }}>
-            <Button variant="outlined" startIcon={<ImageIcon />} data-testid="literary-custom-pick" onClick={() => run(() => settings._pickCustomBackgroundFromLiterary())} sx={{ flex: 1, minHeight: 48, borderRadius: '14px' }}>
+            <Button variant="outlined" startIcon={<ImageIcon />} data-testid="literary-custom-pick" onClick={() => run(() => settings.pickCustomBackgroundFromLiterary())} sx={{ flex: 1, minHeight: 48, borderRadius: '14px' }}>
               {say(hasPath ? texts.changeBackground : texts.selectBackground)}
             </Button>
             <Button
@@ -301,7 +301,7 @@ function BackgroundSection({ settings, l10n }: { settings: ChatScreenSettings; l
               startIcon={<DeleteOutline />}
               disabled={!hasPath}
               data-testid="literary-custom-clear"
-              onClick={() => run(() => settings._clearCustomBackgroundFromLiterary())}
+              onClick={() => run(() => settings.clearCustomBackgroundFromLiterary())}
               sx={{ flex: 1, minHeight: 48, borderRadius: '14px' }}
             >
               {say(texts.clearBackground)}
@@ -323,10 +323,10 @@ function EmptyBox({ children, testId }: { children: ReactNode; testId: string })
 }
 
 function CustomBackgroundPreview({ settings, path, l10n }: { settings: ChatScreenSettings; path: string; l10n: AppLocalizations }) {
-  const picture = useFilePicture(path, (p) => settings._backgrounds.readBackground(p));
+  const picture = useFilePicture(path, (p) => settings.readCustomBackground(p));
   const error = picture.error;
   useEffect(() => {
-    if (error != null) settings._handleCustomBackgroundLoadError(path);
+    if (error != null) settings.handleCustomBackgroundLoadError(path);
   }, [error, path, settings]);
   if (error != null) return <EmptyBox testId="literary-custom-unavailable">{pickLocalized(l10n, literaryBackgroundTexts.unavailable)}</EmptyBox>;
   return (

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZhCn, AppLocalizationsZhTw, type AppLocalizations } from '../../l10n/app_localizations';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
-import { asJson, seedJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { MemoryHttpClient, MemoryImageDecoder } from '../../platform';
 import { CachedImageLoader } from '../../services/app_shell/cached_image_loader';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';

@@ -92,7 +92,7 @@ export function WorldSeedActionBar({ model, l10n, oneRow, safeBottom, onFinishGu
     entryRow
   ) : (
     <AppGuideShowcase
-      targetKey={OrrivelGuideManager._anchorButtonKey}
+      targetKey={OrrivelGuideManager.anchorButtonKey}
       title={pickLocalized(l10n, texts.guideTitle)}
       description={pickLocalized(l10n, texts.guideDescription)}
       stepNumber={1}

@@ -86,7 +86,7 @@ export function useWorldSeedDetailPorts(screen: WorldSeedSheetScreen): WorldSeed
         if (guideHost.current == null) return;
         if (route != null && !navigator.isCurrent(route)) return;
         try {
-          guideHost.current.start([OrrivelGuideManager._anchorButtonKey]);
+          guideHost.current.start([OrrivelGuideManager.anchorButtonKey]);
         } catch (error) {
           debugLog(`启动锚定引导失败: ${errorText(error)}`);
         }

@@ -5,7 +5,7 @@ import { AppLocalizationsZhCn } from '../../l10n/app_localizations';
 import { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedDetail, WorldSeedDetailEnvelope } from '../../models/plaza/world_seed_detail';
 import { WorldSeedSocialSummary } from '../../models/plaza/world_seed_social';
-import { asJson, seedDetailJson, seedRelationJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedDetailJson, seedRelationJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
 import { WorldSeedRepository } from '../../repositories/plaza/world_seed_repository';
@@ -17,7 +17,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { AppMessenger } from '../common/app_messenger';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../common/root_services_scope';
-import { stubLayoutObservers } from '../world_detail/world_detail_pages_test_support';
+import { stubLayoutObservers } from '../../../test_support/widgets/world_detail/world_detail_pages_test_support';
 import { InitialSocialGraphSnapshot } from '../../models/relation_network/initial_social_graph';
 import { WorldSeedDetailSheet } from './world_seed_detail_sheet';
 

@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
-import { asJson, seedDetailJson, seedPlayerJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson, seedDetailJson, seedPlayerJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
 import { AppLocalizationsContext } from '../common/localizations_scope';
-import { stubLayoutObservers } from '../world_detail/world_detail_pages_test_support';
+import { stubLayoutObservers } from '../../../test_support/widgets/world_detail/world_detail_pages_test_support';
 import { collapsedSectionText, PlayerSeedInfoPage, suitableSeedModes, WorldSeedInfoPage } from './world_seed_info_pages';
 
 const detail = (fields: Record<string, unknown>) => WorldSeedDetail.fromJson(asJson(seedDetailJson(fields)));

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { WorldSeedComment } from '../../models/plaza/world_seed_comment';
-import { asJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { WorldSeedCommentItem } from './world_seed_comment_item';
 

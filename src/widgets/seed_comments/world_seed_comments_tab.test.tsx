@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
 import { WorldSeedComment, WorldSeedCommentPage } from '../../models/plaza/world_seed_comment';
-import { asJson } from '../../models/plaza/world_seed_test_fixtures';
+import { asJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
 import { BroadcastStream } from '../../utils/broadcast_stream';
 import { WorldSeedCommentsViewModel, type WorldSeedCommentsSource } from '../../view_models/seed_comments/world_seed_comments_view_model';

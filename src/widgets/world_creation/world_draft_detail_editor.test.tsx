@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { draft as draftOf, json } from '../../controllers/world_creation/world_draft_test_support';
+import { draft as draftOf, json } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { WorldArtifact, WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';

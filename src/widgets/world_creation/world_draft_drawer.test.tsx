@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
-import { FakeWorldDraftService, OWNER, detail, summary } from '../../controllers/world_creation/world_draft_test_support';
+import { FakeWorldDraftService, OWNER, detail, summary } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { OrrivelWorkbenchOpenLatestConversationEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
 import { ManualFrameScheduler, MemoryHttpClient, NavigatorController, NavigatorHost, createNavigatorKey, type MemoryHttpReply } from '../../platform';
-import { installFakeApiSession } from '../../services/api/fake_api_session';
+import { installFakeApiSession } from '../../../test_support/services/api/fake_api_session';
 import { ApplicationClient } from '../../services/api/application_client';
 import { WorldDraftConversationCache } from '../../services/world_creation/world_draft_conversation_cache';
 import { WorldDraftService } from '../../services/world_creation/world_draft_service';

@@ -17,20 +17,23 @@ export class WorldDraftEntryGate {
   private _route: RouteInfo | null = null;
   private _dismissed = false;
 
-  private constructor(private readonly _navigator: NavigatorState) {}
-
-  static show(navigator: NavigatorState, langCode: string): WorldDraftEntryGate {
-    const gate = new WorldDraftEntryGate(navigator);
-    void navigator.push(
+  private constructor(
+    private readonly _navigator: NavigatorState,
+    langCode: string,
+  ) {
+    void _navigator.push(
       (route) => {
-        gate._route = route;
+        this._route = route;
         return <PrepareWorldDraftView text={prepareWorldDraftText(langCode)} />;
       },
       { name: prepareWorldDraftRouteName, kind: 'dialog', barrierDismissible: false, canPopByBack: false, barrierColor: 'rgba(0, 0, 0, 0.32)' },
     );
     // Known at once, not only once drawn: a gate dismissed before its first frame still goes.
-    gate._route ??= navigator.routes.at(-1) ?? null;
-    return gate;
+    this._route ??= _navigator.routes.at(-1) ?? null;
+  }
+
+  static show(navigator: NavigatorState, langCode: string): WorldDraftEntryGate {
+    return new WorldDraftEntryGate(navigator, langCode);
   }
 
   get isDismissed(): boolean {

@@ -208,7 +208,7 @@ export function WorldDraftFlow({ editor, draft, onPause, onTerminate, onArtifact
                 title={pickLocalized(l10n, texts.recoveryTitle)}
                 message={error}
                 actionLabel={pickLocalized(l10n, texts.resumePreparation)}
-                onAction={running ? undefined : () => void moves._deliver(flow.prepare({ retry: true }))}
+                onAction={running ? undefined : () => void moves.deliver(flow.prepare({ retry: true }))}
               />
             </Box>
           ))}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
-import { FakeWorldDraftService, OWNER, detail, summary } from '../../controllers/world_creation/world_draft_test_support';
+import { FakeWorldDraftService, OWNER, detail, summary } from '../../../test_support/controllers/world_creation/world_draft_test_support';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
 import { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';

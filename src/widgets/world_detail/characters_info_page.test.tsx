@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WorldSeedDetail } from '../../models/plaza/world_seed_detail';
-import { seedDetailJson } from '../../models/plaza/world_seed_test_fixtures';
+import { seedDetailJson } from '../../../test_support/models/plaza/world_seed_test_fixtures';
 import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
 import { actionTimeText, castCarouselSize } from './cast_carousel';
 import { CharactersInfoPage, CharactersSeedInfoPage } from './characters_info_page';
-import { installFakeServer, renderPage, stubLayoutObservers, worldDetailFixture } from './world_detail_pages_test_support';
+import { installFakeServer, renderPage, stubLayoutObservers, worldDetailFixture } from '../../../test_support/widgets/world_detail/world_detail_pages_test_support';
 
 let nextId = 4100;
 const character = (fields: { [key: string]: JsonInput } = {}) => ({ id: nextId++, name: 'Mira', age: '30', ...fields });

@@ -6,7 +6,7 @@ import { playerAvatarUrlCache } from '../../services/world_detail/object_picture
 import type { JsonInput } from '../../utils/json';
 import { activePlayerIndex, PlayerInfoPage, playersOf, playerStatusText } from './player_info_page';
 import { playerPortraitViewportSize } from './player_portrait_card';
-import { envelope, installFakeServer, playerJson, renderPage, stubLayoutObservers, worldDetailFixture } from './world_detail_pages_test_support';
+import { envelope, installFakeServer, playerJson, renderPage, stubLayoutObservers, worldDetailFixture } from '../../../test_support/widgets/world_detail/world_detail_pages_test_support';
 
 let nextId = 9000;
 const player = (fields: { [key: string]: JsonInput } = {}) => playerJson({ id: nextId++, status: 'paused', ...fields });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryHttpReply } from '../../platform';
-import { envelope, installFakeServer, playerJson, renderPage, worldDetailFixture } from './world_detail_pages_test_support';
+import { envelope, installFakeServer, playerJson, renderPage, worldDetailFixture } from '../../../test_support/widgets/world_detail/world_detail_pages_test_support';
 import { PlayerStoryPage } from './player_story_page';
 
 let nextWorld = 500;

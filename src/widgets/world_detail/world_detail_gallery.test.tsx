@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
 import { galleryFooterHeight, galleryMetricsSignature, galleryStripHeight, WorldDetailGallery, type WorldDetailGalleryProps } from './world_detail_gallery';
 import { WorldGalleryMetricsListener, type WorldGalleryMetrics } from './world_gallery_metrics';
-import { stubLayoutObservers } from './world_detail_pages_test_support';
+import { stubLayoutObservers } from '../../../test_support/widgets/world_detail/world_detail_pages_test_support';
 
 describe('gallery strip height', () => {
   it.each<[string, { pictureCount: number; compact: boolean; height: number; sideBySide: boolean }, number]>([

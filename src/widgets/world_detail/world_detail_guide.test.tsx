@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorldDetail } from '../../models/world_detail/world_detail';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { WorldDataCacheService } from '../../services/world_library/world_data_cache_service';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
-import { envelope, installFakeServer, renderPage, stubLayoutObservers, worldDetailFixture } from './world_detail_pages_test_support';
+import { envelope, installFakeServer, renderPage, stubLayoutObservers, worldDetailFixture } from '../../../test_support/widgets/world_detail/world_detail_pages_test_support';
 import { WorldDetailSheetView, type WorldDetailSheetSources } from './world_detail_sheet';
 import { showTransientToast, TRANSIENT_TOAST_MS } from './world_detail_transient_toast';
 import { installSpaceEditorPage } from './world_editor_destination';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { createNavigatorKey, ManualFrameScheduler, NavigatorController, NavigatorHost } from '../../platform';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { RootServicesContext, type RootServices } from '../common/root_services_scope';
@@ -11,7 +11,7 @@ import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 import { AuthService } from '../../services/session/auth_service';
 import * as minorMode from '../safety/minor_mode_pin_dialogs';
 import { WorldWebService } from '../web_modes/world_web_service';
-import { stubLayoutObservers } from './world_detail_pages_test_support';
+import { stubLayoutObservers } from '../../../test_support/widgets/world_detail/world_detail_pages_test_support';
 import { WorldDetailSheetView, type WorldDetailSheetSources } from './world_detail_sheet';
 
 function renderSheet(sources: WorldDetailSheetSources) {

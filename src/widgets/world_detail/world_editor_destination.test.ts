@@ -3,7 +3,7 @@ import { SPACE_EDITOR_ROUTE } from '../../config/route_names';
 import { EditorCapabilityProfile } from '../../models/web_modes/editor_capability_profile';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode, worldLaunchModeValues } from '../../models/world_library/world_launch_mode';
-import { toJson } from '../../models/world_library/world_library_test_fixtures';
+import { toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import type { RouteInfo } from '../../platform';
 import { StateError } from '../../utils/failures';
 import { buildWorldEditorDestination, installSpaceEditorPage } from './world_editor_destination';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderPage, worldDetailFixture } from './world_detail_pages_test_support';
+import { renderPage, worldDetailFixture } from '../../../test_support/widgets/world_detail/world_detail_pages_test_support';
 import { WorldDetailScrollScope } from './world_detail_scroll_scope';
 import { WorldInfoPage } from './world_info_page';
 

@@ -5,7 +5,7 @@ import { EventBus, type EventSubscription } from '../../event/event_bus';
 import { AppLocalizationsEn, AppLocalizationsZhCn, type AppLocalizations } from '../../l10n/app_localizations';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { createMemoryPlatform, createNavigatorKey, installPlatform, NavigatorHost, type NavigatorController } from '../../platform';
 import { OrrivelService } from '../../services/session/orrivel_service';
 import { WorldSeedPublishException, WorldShareService } from '../../services/world_detail/world_share_service';

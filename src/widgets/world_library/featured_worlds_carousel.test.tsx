@@ -5,7 +5,7 @@ import { SPACE_EDITOR_ROUTE } from '../../config/route_names';
 import { AppLocalizationsZhCn } from '../../l10n/app_localizations';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { WorldLibrarySummary } from '../../models/world_library/world_library_summary';
 import { createMemoryPlatform, createNavigatorKey, installPlatform, NavigatorHost, type NavigatorController, type MemoryPlatform } from '../../platform';
 import { WorldLaunchHistoryService } from '../../services/world_library/world_launch_history_service';

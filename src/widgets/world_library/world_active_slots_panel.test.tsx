@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { createMemoryPlatform, createNavigatorKey, installPlatform, NavigatorHost } from '../../platform';
 import { AppLocalizationsContext } from '../common/localizations_scope';
 import { WorldActiveSlotsPanel } from './world_active_slots_panel';

@@ -726,7 +726,10 @@ function useShelfVirtualizer(options: Omit<VirtualizerOptions<HTMLElement, Eleme
   const range = instance.calculateRange();
   instance.nearEnd = nearsEndOf(instance);
   rendered.current = range == null ? null : { start: range.startIndex, end: range.endIndex, nearEnd: instance.nearEnd };
+  // The virtualizer's mount and update hooks, public for adapters like this one (its own React adapter calls them so).
+  // eslint-disable-next-line no-restricted-syntax
   useLayoutEffect(() => instance._didMount(), [instance]);
+  // eslint-disable-next-line no-restricted-syntax
   useLayoutEffect(() => instance._willUpdate());
   return instance;
 }

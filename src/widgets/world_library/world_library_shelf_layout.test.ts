@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
+import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { WorldShelfEntry, WorldShelfStatus } from '../../models/world_library/world_shelf_entry';

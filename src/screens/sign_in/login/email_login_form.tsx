@@ -21,7 +21,7 @@ export function EmailLoginForm({ vm, l10n }: LoginFormProps) {
       data-testid="login-email-form"
       onSubmit={(event) => {
         event.preventDefault();
-        void vm._submit();
+        void vm.submit();
       }}
       sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
     >

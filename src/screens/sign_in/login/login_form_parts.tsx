@@ -19,7 +19,7 @@ export function onSurfaceOf(theme: Theme): string {
 
 /** Focus changes of a field move the phone layout's sheet. */
 export function focusHandlers(vm: LoginViewModel) {
-  return { onFocus: () => vm._handleLoginInputFocusChange(true), onBlur: () => vm._handleLoginInputFocusChange(false) };
+  return { onFocus: () => vm.handleLoginInputFocusChange(true), onBlur: () => vm.handleLoginInputFocusChange(false) };
 }
 
 /** The sign-in button: submits its form (a tap or Enter in a field). */
@@ -59,7 +59,7 @@ export function RegistrationPrompt({ vm, l10n, channel }: LoginFormProps & { cha
         component="button"
         type="button"
         data-testid="login-sign-up-link"
-        onClick={() => void vm._openRegistration(channel)}
+        onClick={() => void vm.openRegistration(channel)}
         sx={{ ...linkButtonSx(theme.palette.primary.main), fontWeight: 600, ml: 0.5 }}
       >
         {pickLocalized(l10n, loginTexts.signUp)}

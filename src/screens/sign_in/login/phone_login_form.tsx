@@ -19,12 +19,12 @@ export function PhoneLoginForm({ vm, l10n }: LoginFormProps) {
       codeButton={{
         label: vm.codeButtonLabel(l10n),
         enabled: vm.canSend,
-        onClick: () => void vm._sendCode(),
+        onClick: () => void vm.sendCode(),
         testId: 'login-get-code-button',
         disabledColors: verificationCodeDisabledColors,
       }}
-      onFieldFocusChange={(focused) => vm._handleLoginInputFocusChange(focused)}
-      onSubmit={() => void vm._submit()}
+      onFieldFocusChange={(focused) => vm.handleLoginInputFocusChange(focused)}
+      onSubmit={() => void vm.submit()}
     >
       <SubmitButton vm={vm} l10n={l10n} />
       <RegistrationPrompt vm={vm} l10n={l10n} channel={RegistrationChannel.phone} />

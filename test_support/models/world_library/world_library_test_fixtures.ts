@@ -3,7 +3,7 @@
  * item and a page "data" object, as plain objects that `toJson` turns into
  * the JSON layer's values.
  */
-import { parseJson, type JsonObject } from '../../utils/json';
+import { parseJson, type JsonObject } from '../../../src/utils/json';
 
 type Plain = { [key: string]: unknown };
 

@@ -3,23 +3,23 @@
  * streams fed by the test, a drama server that answers as told, and a
  * controller built over them.
  */
-import { AppLocalizationsEn } from '../../l10n/app_localizations';
-import { DramaEvent } from '../../models/drama/drama_event';
-import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
-import type { DramaReplayEvent } from '../../models/drama/drama_replay';
-import { DramaResumeCheckpoint } from '../../models/drama/drama_resume';
-import { DramaSseMessage } from '../../models/drama/drama_sse_message';
-import { DramaRollbackInfo, DramaStartResult } from '../../models/drama/drama_start_result';
-import { LiteraryStyle } from '../../models/literary_entry/literary_style';
-import type { BillingCharge } from '../../models/points/billing_charge';
-import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { AppLocalizationsEn } from '../../../src/l10n/app_localizations';
+import { DramaEvent } from '../../../src/models/drama/drama_event';
+import { DramaModeLaunchKind } from '../../../src/models/drama/drama_mode_launch_kind';
+import type { DramaReplayEvent } from '../../../src/models/drama/drama_replay';
+import { DramaResumeCheckpoint } from '../../../src/models/drama/drama_resume';
+import { DramaSseMessage } from '../../../src/models/drama/drama_sse_message';
+import { DramaRollbackInfo, DramaStartResult } from '../../../src/models/drama/drama_start_result';
+import { LiteraryStyle } from '../../../src/models/literary_entry/literary_style';
+import type { BillingCharge } from '../../../src/models/points/billing_charge';
+import { VovuzozAdovoRelation } from '../../../src/models/world_library/vovuzoz_adovo_relation';
 import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
-import type { CreateStreamSessionArgs, StartSessionArgs, SubmitChoiceArgs } from '../../services/drama/drama_mode_service';
-import type { DramaModeStreamSession } from '../../services/drama/drama_mode_stream_session';
-import type { JsonObject } from '../../utils/json';
-import { SingleSubscriptionStream } from '../../utils/single_subscription_stream';
-import { DramaModeController, type DramaModeControllerOptions } from './drama_mode_view_model';
-import type { DramaClock, DramaHapticStrength, DramaRoundService, DramaStageWorld } from './drama_stage_ports';
+import type { CreateStreamSessionArgs, StartSessionArgs, SubmitChoiceArgs } from '../../../src/services/drama/drama_mode_service';
+import type { DramaModeStreamSession } from '../../../src/services/drama/drama_mode_stream_session';
+import type { JsonObject } from '../../../src/utils/json';
+import { SingleSubscriptionStream } from '../../../src/utils/single_subscription_stream';
+import { DramaModeController, type DramaModeControllerOptions } from '../../../src/view_models/drama/drama_mode_view_model';
+import type { DramaClock, DramaHapticStrength, DramaRoundService, DramaStageWorld } from '../../../src/view_models/drama/drama_stage_ports';
 
 /** Lets pending promise callbacks and zero-delay timers run. */
 export const settle = async (): Promise<void> => {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { ApplicationPostOptions, ApplicationPostReply } from './application_post';
+import type { ApplicationPostOptions, ApplicationPostReply } from '../../../src/services/relation_network/application_post';
 
 /**
  * Collaborators of an application-server service for tests: every request is

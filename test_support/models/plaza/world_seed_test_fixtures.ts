@@ -1,5 +1,5 @@
 /** Small reply objects of world seeds for tests. */
-import { parseJson, stringifyJson, type JsonObject } from '../../utils/json';
+import { parseJson, stringifyJson, type JsonObject } from '../../../src/utils/json';
 
 /** A plain object read as the JSON layer would deliver it (numbers as literals). */
 export function asJson(value: unknown): JsonObject {

@@ -5,14 +5,14 @@
  */
 import { DEMO_LIBRARY_SHOWCASE } from '../../../mock/data/demo_library';
 import { configureDramaServer } from '../../../mock/handlers/api/drama';
-import { AppLocalizationsZh } from '../../l10n/app_localizations';
-import { DramaModeLaunchKind } from '../../models/drama/drama_mode_launch_kind';
-import { LiteraryStyle } from '../../models/literary_entry/literary_style';
-import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { AppLocalizationsZh } from '../../../src/l10n/app_localizations';
+import { DramaModeLaunchKind } from '../../../src/models/drama/drama_mode_launch_kind';
+import { LiteraryStyle } from '../../../src/models/literary_entry/literary_style';
+import { VovuzozAdovoRelation } from '../../../src/models/world_library/vovuzoz_adovo_relation';
 import { libraryItem, toJson } from '../../models/world_library/world_library_test_fixtures';
-import { DramaModeService } from '../../services/drama/drama_mode_service';
+import { DramaModeService } from '../../../src/services/drama/drama_mode_service';
 import { signedInDevice } from '../../services/literary_game/literary_test_support';
-import { DramaModeController, type DramaModeControllerOptions } from './drama_mode_view_model';
+import { DramaModeController, type DramaModeControllerOptions } from '../../../src/view_models/drama/drama_mode_view_model';
 
 /** Waits, a millisecond at a time, until `test` holds; fails naming `what` after `ms`. */
 export async function until(what: string, test: () => boolean, ms = 5000): Promise<void> {

@@ -5,15 +5,15 @@
 import { createHash } from 'node:crypto';
 import { demoAccessToken } from '../../../mock/auth';
 import { DEMO_ACCOUNT } from '../../../mock/store';
-import { FetchHttpClient, installPlatform } from '../../platform';
-import { ApiSession } from '../api/api_session';
-import { AssetService } from '../points/asset_service';
-import type { ChatChunk } from '../../models/literary_game/chat_chunk';
-import { LiteraryGameResumeRequiredException } from '../../models/literary_game/literary_game_resume_required_exception';
-import { LiteraryGameService } from './literary_game_service';
-import type { LiteraryGameStreamSession } from './literary_game_stream_session';
-import { jsonText, readMap } from '../../utils/json';
-import { ApplicationClient } from '../api/application_client';
+import { FetchHttpClient, installPlatform } from '../../../src/platform';
+import { ApiSession } from '../../../src/services/api/api_session';
+import { AssetService } from '../../../src/services/points/asset_service';
+import type { ChatChunk } from '../../../src/models/literary_game/chat_chunk';
+import { LiteraryGameResumeRequiredException } from '../../../src/models/literary_game/literary_game_resume_required_exception';
+import { LiteraryGameService } from '../../../src/services/literary_game/literary_game_service';
+import type { LiteraryGameStreamSession } from '../../../src/services/literary_game/literary_game_stream_session';
+import { jsonText, readMap } from '../../../src/utils/json';
+import { ApplicationClient } from '../../../src/services/api/application_client';
 
 export interface SignedInDevice {
   service: LiteraryGameService;

@@ -1,10 +1,10 @@
 /** The stage, its envelopes and an editor over them that the manuscript editor's tests share. */
 import { vi } from 'vitest';
 import { json } from '../../controllers/world_creation/world_draft_test_support';
-import { WorldArtifactEnvelope } from '../../models/artifact_editor/world_artifact';
-import { MemoryPreferenceStoreProvider } from '../../platform';
-import type { JsonInput } from '../../utils/json';
-import { WorldArtifactEditorViewModel, type WorldArtifactEditorService } from './world_artifact_editor_view_model';
+import { WorldArtifactEnvelope } from '../../../src/models/artifact_editor/world_artifact';
+import { MemoryPreferenceStoreProvider } from '../../../src/platform';
+import type { JsonInput } from '../../../src/utils/json';
+import { WorldArtifactEditorViewModel, type WorldArtifactEditorService } from '../../../src/view_models/artifact_editor/world_artifact_editor_view_model';
 
 export const CONVERSATION = 9007199254740995n;
 export const OWNER = 9007199254740993n;

@@ -3,16 +3,16 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { vi } from 'vitest';
-import { AppLocalizationsEn, type AppLocalizations } from '../../l10n/app_localizations';
-import { Orrivel } from '../../models/session/orrivel';
-import { WorldDetail } from '../../models/world_detail/world_detail';
-import { createNavigatorKey, installPlatform, ManualFrameScheduler, MemoryHttpClient, NavigatorController, NavigatorHost, type MemoryHttpReply, type RecordedHttpRequest } from '../../platform';
-import { AuthService } from '../../services/session/auth_service';
-import { OrrivelService } from '../../services/session/orrivel_service';
-import { buildOrrivelTheme } from '../../theme/orrivel_theme';
-import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
-import { AppLocalizationsContext } from '../common/localizations_scope';
-import { RootServicesContext, type RootServices } from '../common/root_services_scope';
+import { AppLocalizationsEn, type AppLocalizations } from '../../../src/l10n/app_localizations';
+import { Orrivel } from '../../../src/models/session/orrivel';
+import { WorldDetail } from '../../../src/models/world_detail/world_detail';
+import { createNavigatorKey, installPlatform, ManualFrameScheduler, MemoryHttpClient, NavigatorController, NavigatorHost, type MemoryHttpReply, type RecordedHttpRequest } from '../../../src/platform';
+import { AuthService } from '../../../src/services/session/auth_service';
+import { OrrivelService } from '../../../src/services/session/orrivel_service';
+import { buildOrrivelTheme } from '../../../src/theme/orrivel_theme';
+import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
+import { AppLocalizationsContext } from '../../../src/widgets/common/localizations_scope';
+import { RootServicesContext, type RootServices } from '../../../src/widgets/common/root_services_scope';
 
 type Json = { [key: string]: JsonInput };
 

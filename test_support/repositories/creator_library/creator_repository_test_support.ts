@@ -1,5 +1,5 @@
-import { Exception } from '../../utils/failures';
-import type { CreatorRepositoryService } from './creator_repository';
+import { Exception } from '../../../src/utils/failures';
+import type { CreatorRepositoryService } from '../../../src/repositories/creator_library/creator_repository';
 
 /** A creations client that refuses every call at once: the server count of creations stays unknown. */
 export function silentCreatorService(): CreatorRepositoryService & { dispose(): void } {

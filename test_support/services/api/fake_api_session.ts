@@ -1,6 +1,6 @@
-import type { MemoryHttpReply } from '../../platform';
-import { TimeoutException } from '../../utils/failures';
-import { ApiSession, type ApiTokenRequest } from './api_session';
+import type { MemoryHttpReply } from '../../../src/platform';
+import { TimeoutException } from '../../../src/utils/failures';
+import { ApiSession, type ApiTokenRequest } from '../../../src/services/api/api_session';
 
 /** A session for tests: a fixed token, and a count of the expiry reports. */
 export interface FakeApiSession {

@@ -2,10 +2,10 @@
  * Test fixtures of the draft controller: record builders and an in-memory
  * draft service whose every method can be replaced by a test.
  */
-import { OrrivelConversationDetail, OrrivelConversationSummary } from '../../models/world_creation/orrivel_conversation';
-import { WorldDraftPauseResult, WorldDraftResponse } from '../../models/world_creation/world_draft';
-import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../utils/json';
-import type { WorldDraftControllerService } from './world_draft_controller';
+import { OrrivelConversationDetail, OrrivelConversationSummary } from '../../../src/models/world_creation/orrivel_conversation';
+import { WorldDraftPauseResult, WorldDraftResponse } from '../../../src/models/world_creation/world_draft';
+import { parseJson, stringifyJson, type JsonInput, type JsonObject } from '../../../src/utils/json';
+import type { WorldDraftControllerService } from '../../../src/controllers/world_creation/world_draft_controller';
 
 export const OWNER = 9007199254740993n;
 

@@ -3,17 +3,17 @@
  * for the tests of what the pager draws while a turn streams; optionally
  * reopened on a saved adventure.
  */
-import type { AudiobookController } from '../../controllers/audiobooks/audiobook_controller';
-import { AppLocalizationsZhCn } from '../../l10n/app_localizations';
-import { LiteraryStyle } from '../../models/literary_entry/literary_style';
-import type { ChatChunk } from '../../models/literary_game/chat_chunk';
-import { LiteraryGameResumeResult } from '../../models/literary_game/literary_game_resume_result';
-import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
-import { LiteraryGameDataParser } from '../../services/literary_game/literary_game_data_parser';
-import type { LiteraryGameStreamSession } from '../../services/literary_game/literary_game_stream_session';
-import type { LiteraryGameService } from '../../services/literary_game/literary_game_service';
-import { parseJson, type JsonObject } from '../../utils/json';
-import { ChatScreenState } from '../../view_models/literary_game/chat_screen_state';
+import type { AudiobookController } from '../../../src/controllers/audiobooks/audiobook_controller';
+import { AppLocalizationsZhCn } from '../../../src/l10n/app_localizations';
+import { LiteraryStyle } from '../../../src/models/literary_entry/literary_style';
+import type { ChatChunk } from '../../../src/models/literary_game/chat_chunk';
+import { LiteraryGameResumeResult } from '../../../src/models/literary_game/literary_game_resume_result';
+import { VovuzozAdovoRelation } from '../../../src/models/world_library/vovuzoz_adovo_relation';
+import { LiteraryGameDataParser } from '../../../src/services/literary_game/literary_game_data_parser';
+import type { LiteraryGameStreamSession } from '../../../src/services/literary_game/literary_game_stream_session';
+import type { LiteraryGameService } from '../../../src/services/literary_game/literary_game_service';
+import { parseJson, type JsonObject } from '../../../src/utils/json';
+import { ChatScreenState } from '../../../src/view_models/literary_game/chat_screen_state';
 
 export const streamedStateL10n = new AppLocalizationsZhCn();
 const entry = VovuzozAdovoRelation.fromJson(parseJson('{"id":1,"feature":{"world_id":1,"title":"雾港","lang":"zh-cn"},"play_type":"textWorld"}') as JsonObject);

@@ -1,14 +1,14 @@
-import { AudiobookCheckpoint } from '../../models/audiobooks/audiobook_checkpoint';
-import { AudiobookException } from '../../models/audiobooks/audiobook_exception';
-import { AudiobookLibraryPage } from '../../models/audiobooks/audiobook_library_item';
-import { AudiobookPage } from '../../models/audiobooks/audiobook_page';
-import { AudiobookTask } from '../../models/audiobooks/audiobook_task';
-import { MemoryMediaSessionHost, MemoryPlaylistPlayer } from '../../platform';
-import { AudiobookMediaHandler } from '../../services/audiobooks/audiobook_media_handler';
-import { AudiobookRepository } from '../../services/audiobooks/audiobook_repository';
-import { NativeAudiobookPlayer } from '../../services/audiobooks/native_audiobook_player';
-import { parseJson } from '../../utils/json';
-import { AudiobookController } from './audiobook_controller';
+import { AudiobookCheckpoint } from '../../../src/models/audiobooks/audiobook_checkpoint';
+import { AudiobookException } from '../../../src/models/audiobooks/audiobook_exception';
+import { AudiobookLibraryPage } from '../../../src/models/audiobooks/audiobook_library_item';
+import { AudiobookPage } from '../../../src/models/audiobooks/audiobook_page';
+import { AudiobookTask } from '../../../src/models/audiobooks/audiobook_task';
+import { MemoryMediaSessionHost, MemoryPlaylistPlayer } from '../../../src/platform';
+import { AudiobookMediaHandler } from '../../../src/services/audiobooks/audiobook_media_handler';
+import { AudiobookRepository } from '../../../src/services/audiobooks/audiobook_repository';
+import { NativeAudiobookPlayer } from '../../../src/services/audiobooks/native_audiobook_player';
+import { parseJson } from '../../../src/utils/json';
+import { AudiobookController } from '../../../src/controllers/audiobooks/audiobook_controller';
 
 /** A task of page `page` of `text`, in `state`, with three 30 s segments. */
 export function fakeTask(page: number, text: string, fields: Record<string, unknown> = {}): AudiobookTask {

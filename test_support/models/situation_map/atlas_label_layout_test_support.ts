@@ -3,7 +3,7 @@
  * candidate against every placed label and every marker point. The tests
  * and the benchmark compare `layoutAtlasLabels` with it.
  */
-import { LABEL_FIRST_RING, LABEL_GAP, LABEL_POINT_CLEARANCE, LABEL_RING_STEP, LABEL_RINGS, labelCandidate, type LabelRect, type LabelSize, type MarkerPoint } from './atlas_label_layout';
+import { LABEL_FIRST_RING, LABEL_GAP, LABEL_POINT_CLEARANCE, LABEL_RING_STEP, LABEL_RINGS, labelCandidate, type LabelRect, type LabelSize, type MarkerPoint } from '../../../src/models/situation_map/atlas_label_layout';
 
 export function layoutAtlasLabelsDirect<M extends MarkerPoint>(markers: readonly M[], canvas: LabelSize, measure: (marker: M, index: number) => LabelSize): (LabelRect | null)[] {
   const W = canvas.width;
