@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogEnabled, setDebugLogSink } from '../../utils/debug_log';
 import { originStorageLimit, BrowserWebViewDataStore } from './browser_web_storage';
 import { BrowserWebViewController, withBaseAddress } from './browser_web_view';
-import { claimChannel, shimConfigOf, topShimConfig, type FramePageChannel, type ShimConfig } from './frame_page_double';
+import { claimChannel, shimConfigOf, topShimConfig, type FramePageChannel, type ShimConfig } from '../../../test_support/platform/webview/frame_page_double';
 import type { NavigationDelegate, WebHandlerCall, WebResourceError, WebUserScript } from './web_view';
 
 const page = '<!doctype html><html><head><title>t</title></head><body><p>terms</p></body></html>';

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserWebViewController } from './browser_web_view';
 import { BrowserWebViewDataStore } from './browser_web_storage';
-import { claimChannel, topShimConfig, type FramePageChannel } from './frame_page_double';
+import { claimChannel, topShimConfig, type FramePageChannel } from '../../../test_support/platform/webview/frame_page_double';
 import { MemoryWebViewController } from './memory_web_view';
 import type { NavigationDelegate, WebHandlerCall, WebViewController } from './web_view';
 

@@ -4,7 +4,7 @@
  * the frame's source, claims the channel as the shim would, and talks over
  * it.
  */
-import type { BrowserWebViewController } from './browser_web_view';
+import type { BrowserWebViewController } from '../../../src/platform/webview/browser_web_view';
 
 /** The settings the shim of a document was given, read from its source. */
 export interface ShimConfig {
