@@ -1,11 +1,24 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildOrrivelTheme } from '../../theme/orrivel_theme';
+import { AppSnackBar } from '../common/app_snack_bar';
 import { OrrivelMessageComposer, type OrrivelMessageComposerProps } from './orrivel_message_composer';
 
-afterEach(cleanup);
+// The snack bar as drawn: its message and the placement it is given.
+const shownBars = vi.hoisted(() => [] as { message: unknown; sx: unknown }[]);
+vi.mock('@mui/material/Snackbar', () => ({
+  default: (props: { message?: unknown; sx?: unknown }) => {
+    shownBars.push({ message: props.message, sx: props.sx });
+    return null;
+  },
+}));
+
+afterEach(() => {
+  cleanup();
+  shownBars.length = 0;
+});
 
 function renderComposer(props: Partial<OrrivelMessageComposerProps> = {}) {
   const handlers = { onSend: vi.fn(), onStop: vi.fn(), onNewConversation: vi.fn(), onChange: vi.fn() };
@@ -68,5 +81,15 @@ describe('the message composer', () => {
     const full = renderComposer({ value: 'x'.repeat(399), languageCode: 'en' });
     fireEvent.click(screen.getByTestId('orrivel-bracket-button'));
     expect(full.onChange).not.toHaveBeenCalled();
+  });
+
+  it('keeps a message at the bottom above itself and its send button', async () => {
+    renderComposer();
+    const surface = screen.getByTestId('orrivel-message-composer-surface');
+    // The composer's top 96 px above the screen's bottom edge.
+    vi.spyOn(surface, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, window.innerHeight - 96, 390, 96));
+    render(<AppSnackBar snack={{ id: 1, message: '图片选择失败，请重试', durationMs: 4000 }} onClose={() => undefined} testId="snack" />);
+    await waitFor(() => expect(shownBars.at(-1)?.message).toBe('图片选择失败，请重试'));
+    expect(shownBars.at(-1)?.sx).toEqual({ bottom: { xs: 104, sm: 104 } });
   });
 });
