@@ -148,7 +148,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('shaping a world draft a
 });
 
 describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the idea of a new world at %s size', (viewport) => {
-  it('keeps what was typed when a paste passes the limit, and says so', async () => {
+  it('keeps what was typed when a paste passes the limit, and says so; the sheet left and the app reloaded, it shows the idea again', async () => {
     const page = await openMain(viewport, 'en-US');
     await page.getByTestId('main-nav-world').click();
     await settled(page);
@@ -156,10 +156,22 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the idea of a new world
     await page.getByTestId('new-world-source-idea').click();
     await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'visible' });
     await settled(page);
-    const { notice } = await pasteIntoFullIdea(page);
+    const { kept, notice } = await pasteIntoFullIdea(page);
     expect(notice).toBe('The 10,000-character limit was reached; the rest was not added.');
     expect(await page.getByText('10000 / 10000').count()).toBe(1);
     await screenshot(page, `world-draft-idea-paste-${viewport}-en`);
+
+    // The sheet left by the system back, then a reload: the sheet opened again shows the idea.
+    const idea = page.getByTestId('world-artifact-idea-input');
+    await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByTestId('main-nav-world').click();
+    await settled(page);
+    await openTextWorldSources(page);
+    await page.getByTestId('new-world-source-idea').click();
+    await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'visible' });
+    await expect.poll(() => idea.inputValue()).toBe(kept);
   });
 });
 

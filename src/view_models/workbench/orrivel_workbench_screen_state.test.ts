@@ -14,6 +14,7 @@ import { WorldDraftController, type WorldDraftControllerService } from '../../co
 import { OrrivelWorkbenchController, type WorkbenchOrrivelPort } from './orrivel_workbench_chat_view_model';
 import { OrrivelWorkbenchScreenState } from './orrivel_workbench_screen_state';
 import type { WorkbenchEditorPort, WorkbenchScreenHost } from './workbench_screen_ports';
+import { deviceNewWorldIdea } from '../world_creation/kept_new_world_idea';
 
 const OWNER = 77n;
 const json = (value: unknown) => parseJson(JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? Number(v) : v))) as JsonObject;
@@ -130,6 +131,7 @@ function setup(
     selectDraft: options.selectDraft ?? (async () => 5n),
     hasImportJob: options.hasImportJob,
     unsent: (owner) => unsent.open(owner),
+    newWorldIdea: deviceNewWorldIdea(() => OWNER.toString(), new UnsentTextStore('world_idea', { store: () => device.open() })),
   });
   const host = fakeHost(options.host);
   state.inspirationFlow.wait = async () => {};
@@ -684,6 +686,24 @@ describe('new inspirations from a creation entry', () => {
     expect(host.events).toEqual(events);
     expect(opened).toHaveBeenCalledTimes(1);
     expect(failed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['started: the sheet forgets it', true, ''],
+    ['refused: the sheet keeps it for another try', false, 'A harbor'],
+  ])('an idea of the new-world sheet whose draft is %s', async (_name, accepted, keptAfter) => {
+    const device = new MemoryPreferenceStoreProvider();
+    const sheet = deviceNewWorldIdea(() => OWNER.toString(), new UnsentTextStore('world_idea', { store: () => device.open() }));
+    sheet.keep('A harbor');
+    const service = fakeService({
+      listConversations: vi.fn(async () => []),
+      startIdeaDraft: vi.fn(async () => (accepted ? draft({ orrivel_conversation_id: 9 }) : Promise.reject(new Error('offline')))),
+      getConversation: vi.fn(async () => detail(9, { orrivel_conversation_id: 9 })),
+    });
+    const { state } = setup({ service, device });
+    await state.handleCreationEntry(new OrrivelWorkbenchNewInspirationEvent({ playTypes: ['textWorld'], prompt: 'A harbor', materialSource: 'idea', onFailed: vi.fn() }));
+    expect(service.startIdeaDraft).toHaveBeenCalledTimes(1);
+    await vi.waitFor(async () => expect(await sheet.read()).toBe(keptAfter));
   });
 
   it('an idea entry with a blank prompt sends no draft request and says so in the chat', async () => {

@@ -607,9 +607,11 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
           : await this.draftController.startMaterialImport(lang);
     if (!this._mounted) return false;
     if (!started) {
+      // An idea from the new-world sheet stays kept there for another try.
       this.chat.showLocalError(this.draftController.errorMessage || (source === 'idea' ? inspirationFailureTexts.ideaFailed : inspirationFailureTexts.materialFailed));
       return false;
     }
+    if (source === 'idea') void this._deps.newWorldIdea?.started(idea);
     this._deps.bus.emit(new CreationsChangedEvent());
     await this._loadCurrentArtifactIfNeeded();
     if (this._mounted) await this.openDraftPage({ onOpened: options.onDraftOpened ?? null, rootNavigator: true });

@@ -10,6 +10,7 @@ import { WorldDraftQuotaType } from '../../models/world_creation/world_draft_quo
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import type { WorkbenchUnsentBook } from '../../services/workbench/workbench_unsent_store';
 import type { OrrivelWorkbenchController, WorkbenchAuthPort, WorkbenchOrrivelPort } from './orrivel_workbench_chat_view_model';
+import type { KeptNewWorldIdea } from '../world_creation/kept_new_world_idea';
 
 /** First tab of the recharge screen for a shortage. */
 export function rechargeTabOf(type: WorldDraftQuotaType): number {
@@ -78,6 +79,8 @@ export interface WorkbenchScreenDeps {
   hasImportJob?: (orrivelId: bigint, conversationId: bigint) => Promise<boolean>;
   /** The companion's texts that no server has taken yet, kept on the device (none kept without it). */
   unsent?: (orrivelId: bigint) => Promise<WorkbenchUnsentBook>;
+  /** The idea kept from the new-world sheet, forgotten once a draft is started from it. */
+  newWorldIdea?: KeptNewWorldIdea;
   /** Active generation jobs, checked when the app returns. */
   listActiveJobs?: () => Promise<readonly unknown[]>;
   wait?: (ms: number) => Promise<void>;

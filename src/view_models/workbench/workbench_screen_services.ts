@@ -12,6 +12,7 @@ import { WorkbenchUnsentStore } from '../../services/workbench/workbench_unsent_
 import { isJsonObject } from '../../utils/json';
 import type { RootServiceLookup } from '../../utils/root_service_lookup';
 import { WorldArtifactEditorViewModel } from '../artifact_editor/world_artifact_editor_view_model';
+import { deviceNewWorldIdea } from '../world_creation/kept_new_world_idea';
 import { mainShellServices } from '../../controllers/app_shell/main_screen_services';
 
 /** Builds the screen's state over the main screen's draft controller; it owns its chat and editor. */
@@ -57,6 +58,7 @@ export function createWorkbenchScreenState(services: RootServiceLookup, draftCon
       }
     },
     unsent: (orrivelId) => WorkbenchUnsentStore.instance.open(orrivelId),
+    newWorldIdea: deviceNewWorldIdea(() => draftController.orrivelId?.toString() ?? ''),
     listActiveJobs: () => new UserAssetService().listGenerationJobs({ activeOnly: true }),
   });
   return new WorkbenchScreenModel(state, editor);

@@ -18,7 +18,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NavigateToOrrivelCreationEvent } from '../../event/app_events';
 import { EventBus } from '../../event/event_bus';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
@@ -26,10 +26,13 @@ import { fillText } from '../../l10n/plural';
 import { creationModeRows, creationModesTexts, newWorldSourceTexts as texts } from '../../l10n/world_creation/new_world_source_texts';
 import { chosenCreationModes, CREATION_MODE_NAMES, creationModesSheetHeight, toggleCreationMode } from '../../models/world_creation/world_play_type_choice';
 import { useNavigator, useRoute, type NavigatorState } from '../../platform';
+import { NewWorldIdeaViewModel } from '../../view_models/world_creation/new_world_idea_view_model';
 import { WorldArtifactIdeaPrompt } from '../artifact_editor/world_artifact_idea_prompt';
 import { AppMessenger } from '../common/app_messenger';
 import { useKeyboardInset } from '../common/hooks/use_keyboard_inset';
 import { useScreenMetrics } from '../common/hooks/use_screen_metrics';
+import { useNotifier } from '../common/hooks/use_notifier';
+import { useViewModel } from '../common/hooks/use_view_model';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { showWorldCreationComingSoon } from './world_creation_coming_soon';
 
@@ -183,11 +186,18 @@ function IdeaSheet() {
   const route = useRoute();
   const screen = useScreenMetrics();
   const keyboard = useKeyboardInset();
+  // The idea stays on the device until a draft is started from it; the sheet opened again shows it.
+  const idea = useNotifier(useViewModel(() => new NewWorldIdeaViewModel(), []));
+  useEffect(() => {
+    void idea.start();
+  }, [idea]);
   return (
     <Box data-testid="new-world-idea-sheet" sx={{ height: 0.85 * (screen.height - keyboard), mb: `${keyboard}px`, px: 2.5, overflowY: 'auto' }}>
       <DragBar />
       <WorldArtifactIdeaPrompt
         generating={false}
+        idea={idea.idea}
+        onIdeaChange={(text) => idea.setIdea(text)}
         submitLabel={pickLocalized(l10n, texts.openDraft)}
         submitIcon={<ArrowForwardRoundedIcon />}
         onSubmit={(idea) => {
