@@ -36,9 +36,10 @@ import {
   worldDraftConversationDetailSignature,
   type WorldDraftController,
 } from '../../controllers/world_creation/world_draft_controller';
-import type { WorkbenchConversationKey, WorkbenchUnsentBook, WorkbenchUnsentMessage } from '../../services/workbench/workbench_unsent_store';
 import type { OrrivelWorkbenchController, SendOutcome } from './orrivel_workbench_chat_view_model';
-import { WorkbenchComposerText } from './workbench_composer_text';
+import type { WorkbenchComposerText } from './workbench_composer_text';
+import { WorkbenchKeptTexts } from './workbench_kept_texts';
+import { pauseDraft, showPausedDraft, terminateDraft, type DraftExitContext } from './workbench_draft_exit';
 import { rechargeTabOf, type WorkbenchEditorPort, type WorkbenchScreenDeps, type WorkbenchScreenHost } from './workbench_screen_ports';
 
 /** Pause between the frame that added an entering card and entering its draft. */
@@ -51,8 +52,6 @@ function recoveryLine(event: string, values: Record<string, unknown>): void {
 }
 
 export class OrrivelWorkbenchScreenState extends ChangeNotifier {
-  /** The composer's text, kept on the device per conversation until it is sent (`setInputText`). */
-  readonly composer = new WorkbenchComposerText();
   hasInputText = false;
   isEnteringDraft = false;
   isDraftPageOpen = false;
@@ -72,23 +71,35 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   private readonly _wait: (ms: number) => Promise<void>;
   private readonly _onDraftChanged = () => this._syncCompletedDraftMessage();
   private readonly _onChatChanged = () => this._host?.scrollToBottom();
-  /** The companion's unsent texts on the device, once read. */
-  private _unsent: WorkbenchUnsentBook | null = null;
-  private _unsentLoad: Promise<void> | null = null;
-  /** The conversation whose messages the chat shows; null before the first. */
-  private _chatKey: WorkbenchConversationKey | null = null;
-  /** The conversation the composer's text belongs to; null before the first is shown (the text is kept as "new" meanwhile). */
-  private _composerKey: WorkbenchConversationKey | null = null;
-  /** The composer's text when the running open of the newest conversation began. */
-  private _composerAtOpen: string | null = null;
-  /** The chat's messages the server has not taken, as last written to the device. */
-  private _keptPending = '';
-  private readonly _onChatPendingChanged = () => this._keepPendingMessages();
+  /** What the user typed and the server has not taken, kept on the device per conversation. */
+  private readonly _kept: WorkbenchKeptTexts;
+  private readonly _onChatPendingChanged = () => this._kept.keepPendingMessages();
+  private readonly _exitContext: DraftExitContext;
 
   constructor(private readonly _deps: WorkbenchScreenDeps) {
     super();
     this._wait = _deps.wait ?? defaultWait;
+    this._kept = new WorkbenchKeptTexts({
+      chat: _deps.chat,
+      owner: () => _deps.orrivel.currentOrrivel?.orrivelId ?? null,
+      open: _deps.unsent,
+      isDisposed: () => this.isDisposed,
+      onComposerShown: () => this.handleInputChanged(),
+    });
+    this._exitContext = {
+      editor: _deps.editor,
+      draftController: _deps.draftController,
+      chat: _deps.chat,
+      host: () => this._host_,
+      mounted: () => this._mounted,
+      showConversation: (detail) => this._renderConversationDetail(detail),
+    };
     _deps.chat.addListener(this._onChatPendingChanged);
+  }
+
+  /** The composer's text, kept on the device per conversation until it is sent (`setInputText`). */
+  get composer(): WorkbenchComposerText {
+    return this._kept.composer;
   }
 
   get draftController(): WorldDraftController {
@@ -169,85 +180,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
 
   async bootstrap(): Promise<void> {
     await this.chat.bootstrap(this._deps.auth, this._deps.language.langCode, this._deps.orrivel);
-    await this._ensureUnsentTexts();
-  }
-
-  // ------------------------------------------------------------------
-  // What the user typed and the server has not taken, kept on the device
-
-  /**
-   * Reads the companion's unsent texts once. A chat or a composer shown
-   * before they were read takes them up now; a text typed meanwhile stays.
-   */
-  private _ensureUnsentTexts(): Promise<void> {
-    const owner = this._deps.orrivel.currentOrrivel?.orrivelId;
-    const open = this._deps.unsent;
-    if (owner == null || open == null || this._unsent != null) return Promise.resolve();
-    this._unsentLoad ??= open(owner).then(
-      (book) => {
-        if (this.isDisposed) return;
-        this._unsent = book;
-        if (this.composer.text !== '') book.setComposer(this._composerPlace, this.composer.text);
-        else this._showComposerText(book.entry(this._composerPlace).composer);
-        if (this._chatKey != null) this.chat.restorePendingMessages(book.entry(this._chatKey).messages);
-      },
-      (error: unknown) => {
-        this._unsentLoad = null;
-        debugLog(`[Workbench] unsent texts unavailable: ${errorText(error)}`);
-      },
-    );
-    return this._unsentLoad;
-  }
-
-  /** Writes the chat's messages the server has not taken, when they changed. */
-  private _keepPendingMessages(): void {
-    const book = this._unsent;
-    const key = this._chatKey;
-    if (book == null || key == null) return;
-    const pending = this.chat.pendingUserMessages;
-    const signature = `${key}:${pending.map((message) => message.id).join(',')}`;
-    if (signature === this._keptPending) return;
-    this._keptPending = signature;
-    book.setMessages(key, pending);
-  }
-
-  /** The chat is to show another conversation: the messages kept for it, which it shows among the others. */
-  private _chatShows(key: WorkbenchConversationKey): readonly WorkbenchUnsentMessage[] {
-    this._chatKey = key;
-    return this._unsent?.entry(key).messages ?? [];
-  }
-
-  private get _composerPlace(): WorkbenchConversationKey {
-    return this._composerKey ?? 'new';
-  }
-
-  /**
-   * The composer shows the text kept for another conversation. A text typed
-   * while it was being opened by the app itself (the newest one, shown when
-   * the tab is), or before the first conversation showed, goes on with it
-   * unless that one has a text of its own; the one left keeps what it had.
-   */
-  private _showComposerOf(key: WorkbenchConversationKey): void {
-    if (key === this._composerKey) return;
-    const from = this._composerPlace;
-    const before = this._composerKey == null ? '' : this._composerAtOpen;
-    this._composerKey = key;
-    const kept = this._unsent?.entry(key).composer ?? '';
-    const typed = this.composer.text;
-    const carried = before != null && typed !== before && typed !== '' && kept === '';
-    // What this conversation held before the open, for another hop of the same open.
-    if (this._composerAtOpen != null) this._composerAtOpen = carried ? '' : kept;
-    if (carried) {
-      this._unsent?.setComposer(from, before);
-      this._unsent?.setComposer(key, typed);
-      return;
-    }
-    this._showComposerText(kept);
-  }
-
-  private _showComposerText(text: string): void {
-    this.composer.set(text);
-    this.handleInputChanged();
+    await this._kept.ensureRead();
   }
 
   /** The composer's text. */
@@ -257,8 +190,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
 
   /** The composer's text changed (by typing, or by a flow): it is kept for its conversation. */
   setInputText(text: string): void {
-    this._unsent?.setComposer(this._composerPlace, text);
-    this._showComposerText(text);
+    this._kept.setText(text);
   }
 
   override dispose(): void {
@@ -344,18 +276,18 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   private async _performOpenLatestConversation(): Promise<void> {
     const companion = this._deps.orrivel.currentOrrivel;
     if (companion == null) return;
-    this._composerAtOpen = this.composer.text;
+    this._kept.beginOpen();
     try {
       await this._openNewestConversation(companion.orrivelId);
     } finally {
-      this._composerAtOpen = null;
+      this._kept.endOpen();
     }
   }
 
   private async _openNewestConversation(orrivelId: bigint): Promise<void> {
     const draft = this.draftController;
     await draft.initializeFromCache(orrivelId);
-    await this._ensureUnsentTexts();
+    await this._kept.ensureRead();
     if (!this._mounted) return;
     const cached = await draft.openCachedLatestConversation();
     if (!this._mounted) return;
@@ -379,10 +311,10 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   private _renderConversationDetail(detail: OrrivelConversationDetail): boolean {
     if (isRenderedConversationDetailCurrent(detail, this._renderedConversationId, this._renderedSignature)) return false;
     const id = detail.summary.id;
-    this.chat.loadConversationMessages(detail, this._chatShows(id));
+    this.chat.loadConversationMessages(detail, this._kept.chatShows(id));
     this._renderedConversationId = id;
     this._renderedSignature = worldDraftConversationDetailSignature(detail);
-    this._showComposerOf(id);
+    this._kept.showComposerOf(id);
     return true;
   }
 
@@ -394,7 +326,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     const n = ++this._openRequestSeq;
     const current = () => this._mounted && this._openRequestSeq === n;
     await this._ensureDraftReady();
-    await this._ensureUnsentTexts();
+    await this._kept.ensureRead();
     if (!current()) return;
     if (openWorldDraftId != null) {
       let holder: bigint;
@@ -446,11 +378,11 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     const text = this.inputText.trim();
     if (text === '') return;
     if (this.draftController.currentConversationId == null) {
-      const typedIn = this._composerPlace;
+      const typedIn = this._kept.composerPlace;
       await this.startNewInspiration({ prompt: text });
       if (!this._mounted || this.draftController.currentConversationId == null) return;
       // The text went on with the new conversation.
-      if (typedIn !== this._composerPlace) this._unsent?.setComposer(typedIn, '');
+      if (typedIn !== this._kept.composerPlace) this._kept.forget(typedIn);
     }
     this.setInputText('');
     host.blurInput();
@@ -549,7 +481,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
         openDrawer: () => this.setDrawerOpen(true, { loadDrafts: false }),
         prepare: async () => {
           await this._ensureDraftReady();
-          await this._ensureUnsentTexts();
+          await this._kept.ensureRead();
           if (this._mounted && isWorldDraftFlowActive(this.draftController.currentDraft)) await this.pauseDraft();
           return this._mounted && !isWorldDraftFlowActive(this.draftController.currentDraft);
         },
@@ -565,11 +497,11 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
           const key = this.draftController.currentConversationId ?? 'new';
           this._renderedConversationId = null;
           this._renderedSignature = null;
-          this.chat.startNewConversation(this._chatShows(key));
-          this._showComposerOf(key);
+          this.chat.startNewConversation(this._kept.chatShows(key));
+          this._kept.showComposerOf(key);
           const prompt = (options.prompt ?? '').trim();
           if (source === 'idea' || prompt !== '') this.setInputText(source === 'idea' ? '' : prompt);
-          else if (source == null && this.inputText === '') this._takeUpNewConversationText(key);
+          else if (source == null && this.inputText === '') this._kept.takeUpNewConversationText(key);
           this._host_.scrollToBottom();
         },
         closeDrawer: () => {
@@ -616,15 +548,6 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
     await this._loadCurrentArtifactIfNeeded();
     if (this._mounted) await this.openDraftPage({ onOpened: options.onDraftOpened ?? null, rootNavigator: true });
     return true;
-  }
-
-  /** A text typed while no conversation was open (and kept since) goes on into the new conversation's composer. */
-  private _takeUpNewConversationText(key: WorkbenchConversationKey): void {
-    const book = this._unsent;
-    const waiting = book?.entry('new').composer ?? '';
-    if (book == null || key === 'new' || waiting === '') return;
-    book.setComposer('new', '');
-    this.setInputText(waiting);
   }
 
   /**
@@ -806,65 +729,12 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
   }
 
   /** True when the draft page may close. */
-  async pauseDraft(): Promise<boolean> {
-    const editor = this.editor;
-    const draft = this.draftController.currentDraft;
-    if (editor.hasBackgroundGeneration || draft?.status === 'creating') {
-      editor.detachGeneration();
-      await editor.stash();
-      if (!this._mounted) return false;
-      editor.clear();
-      this.draftController.startNewConversation();
-      this._host_.blurInput();
-      this._host_.scrollToBottom();
-      return true;
-    }
-    if (this.draftController.isActionBusy || editor.isBusy) return false;
-    if (editor.isDirty) {
-      const choice = await this._host_.showDraftReturnSheet();
-      if (!this._mounted || choice == null || choice === 'continueEditing') return false;
-      if (choice === 'save') {
-        const envelope = await editor.save();
-        if (envelope == null) return false;
-        await this.draftController.applyArtifactEnvelope(envelope);
-      } else if (choice === 'stash') {
-        await editor.stash();
-      } else {
-        editor.discardChanges();
-      }
-    }
-    const result = await this.draftController.pauseCurrentDraft();
-    if (result == null || !this._mounted) return false;
-    if (result.conversationEvent != null) this.chat.upsertConversationMessage(result.conversationEvent);
-    editor.clear();
-    this._host_.blurInput();
-    this._host_.scrollToBottom();
-    return true;
+  pauseDraft(): Promise<boolean> {
+    return pauseDraft(this._exitContext);
   }
 
-  async terminateDraft(): Promise<void> {
-    if (this.draftController.currentDraft?.status === 'creating') return;
-    const editor = this.editor;
-    if (!editor.isDirty) {
-      if (!(await this._host_.showTerminateConfirmDialog())) return;
-    } else {
-      const choice = await this._host_.showDirtyTerminateDialog();
-      if (choice == null) return;
-      if (choice === 'save') {
-        const envelope = await editor.save();
-        if (envelope == null) return;
-        await this.draftController.applyArtifactEnvelope(envelope);
-      } else {
-        editor.discardChanges();
-      }
-    }
-    if (!this._mounted) return;
-    const detail = await this.draftController.terminateCurrentDraft();
-    if (detail != null && this._mounted) {
-      editor.clear();
-      this._renderConversationDetail(detail);
-      this._host_.scrollToBottom();
-    }
+  terminateDraft(): Promise<void> {
+    return terminateDraft(this._exitContext);
   }
 
   async finalizeDraft(): Promise<void> {
@@ -904,10 +774,7 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
         this._host_.showDraftError(stripExceptionPrefix(this.draftController.errorMessage ?? pickLocalized(l10n, draftDialogTexts.pauseFailedBeforeRecharge)));
         return;
       }
-      if (result.conversationEvent != null) this.chat.upsertConversationMessage(result.conversationEvent);
-      this.editor.clear();
-      this._host_.blurInput();
-      this._host_.scrollToBottom();
+      showPausedDraft(this._exitContext, result);
     } finally {
       this.isHandlingQuota = false;
     }
