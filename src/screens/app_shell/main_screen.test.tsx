@@ -96,6 +96,13 @@ afterEach(() => {
   Object.assign(metrics, { width: 390, height: 844, safeBottom: 0 });
 });
 
+/** A companion already loaded, as after sign-in. */
+function loadedCompanion(): FakeOrrivel {
+  const orrivel = new FakeOrrivel();
+  orrivel.currentOrrivel = { orrivelId: 12n };
+  return orrivel;
+}
+
 function mount(orrivel: FakeOrrivel, wrap: (screen: ReactNode) => ReactNode = (screen) => screen) {
   const auth = { getCurrentUser: vi.fn(async () => new User({ id: 'u-1', nickname: 'Demo' })), logout: vi.fn() };
   const services = new Map<unknown, unknown>([
@@ -150,8 +157,7 @@ describe('MainScreen', () => {
   });
 
   it('runs the start-up check after the first frame when the companion was already loaded', async () => {
-    const orrivel = new FakeOrrivel();
-    orrivel.currentOrrivel = { orrivelId: 12n };
+    const orrivel = loadedCompanion();
     const { seams, frames } = mount(orrivel);
     await act(async () => {});
     expect(seams.showSigninSheet).not.toHaveBeenCalled();
@@ -176,8 +182,7 @@ function Holder() {
 
 describe("MainScreen and the World tab's first page", () => {
   it('asks for it as it is built when the companion is already loaded', async () => {
-    const orrivel = new FakeOrrivel();
-    orrivel.currentOrrivel = { orrivelId: 12n };
+    const orrivel = loadedCompanion();
     mount(orrivel);
     expect(firstPageAsks).toEqual([12n]);
     await act(async () => {});
@@ -189,8 +194,7 @@ describe("MainScreen and the World tab's first page", () => {
     { name: 'a first render thrown away while a sibling suspends', wrap: (main: ReactNode) => <Suspense fallback={null}>{main}<Holder /></Suspense>, holds: true },
   ])('asks for it once after $name, and only when the shell is committed', async ({ wrap, holds }) => {
     hold = held();
-    const orrivel = new FakeOrrivel();
-    orrivel.currentOrrivel = { orrivelId: 12n };
+    const orrivel = loadedCompanion();
     await act(async () => void mount(orrivel, wrap));
     expect(firstPageAsks).toEqual(holds ? [] : [12n]);
     await act(async () => hold.resolve());
@@ -212,8 +216,7 @@ describe("MainScreen and the World tab's first page", () => {
 describe('MainScreen keyboard', () => {
   it('hides the bar while the keyboard is open on the companion tab only, where the shell keeps its full height', async () => {
     const keyboard = (platform() as MemoryPlatform).keyboard;
-    const orrivel = new FakeOrrivel();
-    orrivel.currentOrrivel = { orrivelId: 12n };
+    const orrivel = loadedCompanion();
     mount(orrivel);
     await act(async () => {});
     const slot = () => screen.getByTestId('main-bottom-bar-slot').dataset.hidden;
@@ -232,8 +235,7 @@ describe('MainScreen keyboard', () => {
 
 describe('MainScreen drawer', () => {
   it('opens and closes the drawer without drawing the tabs under it again', async () => {
-    const orrivel = new FakeOrrivel();
-    orrivel.currentOrrivel = { orrivelId: 12n };
+    const orrivel = loadedCompanion();
     mount(orrivel);
     await act(async () => {});
     const host = () => screen.getByTestId('world-draft-drawer-host').dataset.open;
@@ -253,8 +255,7 @@ describe('MainScreen layout', () => {
     ['a screen without one', 0, '8px'],
   ])('%s: the tab bar clears the bottom safe area (padding %s)', async (_name, safeBottom, padding) => {
     metrics.safeBottom = safeBottom;
-    const orrivel = new FakeOrrivel();
-    orrivel.currentOrrivel = { orrivelId: 12n };
+    const orrivel = loadedCompanion();
     mount(orrivel);
     await act(async () => {});
     expect(screen.getByTestId('main-bottom-bar')).toHaveStyle({ paddingBottom: padding });
@@ -271,8 +272,7 @@ describe('MainScreen layout', () => {
       ['tablet', 1280, true],
     ])('on a %s the companion tab reaches its draft conversations (inline: %s)', async (_name, width, inline) => {
       metrics.width = width;
-      const orrivel = new FakeOrrivel();
-      orrivel.currentOrrivel = { orrivelId: 12n };
+      const orrivel = loadedCompanion();
       mount(orrivel);
       await act(async () => {});
       fireEvent.click(screen.getByTestId('main-nav-orrivel'));
