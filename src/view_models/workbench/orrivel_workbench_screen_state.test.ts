@@ -689,18 +689,24 @@ describe('new inspirations from a creation entry', () => {
   });
 
   it.each([
-    ['started: the sheet forgets it', true, ''],
-    ['refused: the sheet keeps it for another try', false, 'A harbor'],
-  ])('an idea of the new-world sheet whose draft is %s', async (_name, accepted, keptAfter) => {
+    ['started: the sheet forgets it', true, false, ''],
+    ['started while the screen closed: the sheet forgets it', true, true, ''],
+    ['refused: the sheet keeps it for another try', false, false, 'A harbor'],
+  ])('an idea of the new-world sheet whose draft is %s', async (_name, accepted, closedMeanwhile, keptAfter) => {
     const device = new MemoryPreferenceStoreProvider();
     const sheet = deviceNewWorldIdea(() => OWNER.toString(), new UnsentTextStore('world_idea', { store: () => device.open() }));
     sheet.keep('A harbor');
+    const closing: { state?: OrrivelWorkbenchScreenState } = {};
     const service = fakeService({
       listConversations: vi.fn(async () => []),
-      startIdeaDraft: vi.fn(async () => (accepted ? draft({ orrivel_conversation_id: 9 }) : Promise.reject(new Error('offline')))),
+      startIdeaDraft: vi.fn(async () => {
+        if (closedMeanwhile) closing.state?.dispose();
+        return accepted ? draft({ orrivel_conversation_id: 9 }) : Promise.reject(new Error('offline'));
+      }),
       getConversation: vi.fn(async () => detail(9, { orrivel_conversation_id: 9 })),
     });
     const { state } = setup({ service, device });
+    closing.state = state;
     await state.handleCreationEntry(new OrrivelWorkbenchNewInspirationEvent({ playTypes: ['textWorld'], prompt: 'A harbor', materialSource: 'idea', onFailed: vi.fn() }));
     expect(service.startIdeaDraft).toHaveBeenCalledTimes(1);
     await vi.waitFor(async () => expect(await sheet.read()).toBe(keptAfter));

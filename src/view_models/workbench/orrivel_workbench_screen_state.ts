@@ -537,13 +537,14 @@ export class OrrivelWorkbenchScreenState extends ChangeNotifier {
         : resumeImport
           ? await this.draftController.resumeCurrentDraft()
           : await this.draftController.startMaterialImport(lang);
+    // The sheet's idea has gone into a draft, even when the screen has closed meanwhile.
+    if (started && source === 'idea') void this._deps.newWorldIdea?.started(idea);
     if (!this._mounted) return false;
     if (!started) {
       // An idea from the new-world sheet stays kept there for another try.
       this.chat.showLocalError(this.draftController.errorMessage || (source === 'idea' ? inspirationFailureTexts.ideaFailed : inspirationFailureTexts.materialFailed));
       return false;
     }
-    if (source === 'idea') void this._deps.newWorldIdea?.started(idea);
     this._deps.bus.emit(new CreationsChangedEvent());
     await this._loadCurrentArtifactIfNeeded();
     if (this._mounted) await this.openDraftPage({ onOpened: options.onDraftOpened ?? null, rootNavigator: true });

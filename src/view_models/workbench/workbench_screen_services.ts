@@ -58,7 +58,8 @@ export function createWorkbenchScreenState(services: RootServiceLookup, draftCon
       }
     },
     unsent: (orrivelId) => WorkbenchUnsentStore.instance.open(orrivelId),
-    newWorldIdea: deviceNewWorldIdea(() => draftController.orrivelId?.toString() ?? ''),
+    // The companion the new-world sheet keeps its idea for.
+    newWorldIdea: deviceNewWorldIdea(() => orrivel.currentOrrivel?.orrivelId.toString() ?? ''),
     listActiveJobs: () => new UserAssetService().listGenerationJobs({ activeOnly: true }),
   });
   return new WorkbenchScreenModel(state, editor);
