@@ -10,10 +10,16 @@
 import { platform, type PreferenceStore } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/failures';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../../utils/json';
+import { isJsonObject, parseJson, readString, stringifyJson, type JsonObject } from '../../utils/json';
 
 /** The beginning of every key of these entries. */
 export const UNSENT_TEXT_KEY_PREFIX = 'unsent_text_v1_';
+
+/** A companion's id in decimal as the owner of its entries; null for anything else (nothing is kept without one). */
+export function unsentOwnerOf(id: string): bigint | null {
+  const digits = id.trim();
+  return /^\d+$/.test(digits) ? BigInt(digits) : null;
+}
 
 export interface UnsentTextStoreOptions {
   store?: () => Promise<PreferenceStore>;
@@ -59,6 +65,16 @@ export class UnsentTextStore {
       debugLog(`[UnsentText] read unavailable feature=${this._feature} error=${errorText(error)}`);
       return null;
     }
+  }
+
+  /** The one text kept for a place (a dialog's or a field's); empty when there is none. */
+  async readText(owner: bigint, place: string): Promise<string> {
+    return readString((await this.read(owner, place))?.text) ?? '';
+  }
+
+  /** Keeps the one text of a place; the empty text forgets it. */
+  keepText(owner: bigint, place: string, text: string): Promise<void> {
+    return this.write(owner, place, text === '' ? null : { text });
   }
 
   /** Stores the entry of one place; null removes it. */

@@ -1,5 +1,4 @@
-import { UnsentTextStore } from '../../services/session/unsent_text_store';
-import { readString } from '../../utils/json';
+import { UnsentTextStore, unsentOwnerOf } from '../../services/session/unsent_text_store';
 
 /**
  * The custom action's text as the player typed it, kept on the device per
@@ -17,16 +16,19 @@ const DIGITS = /^\d+$/;
 
 /** The device's store, for the loaded companion (`orrivelId` in decimal, or empty: nothing is kept). */
 export function deviceCustomActions(orrivelId: () => string, texts: UnsentTextStore = new UnsentTextStore('literary_action')): KeptCustomActions {
-  const place = (owner: string, conversationId: string) => (DIGITS.test(owner) && DIGITS.test(conversationId) ? { owner: BigInt(owner), conversation: conversationId } : null);
+  const place = (conversationId: string) => {
+    const owner = unsentOwnerOf(orrivelId());
+    const conversation = conversationId.trim();
+    return owner != null && DIGITS.test(conversation) ? { owner, conversation } : null;
+  };
   return {
     async read(conversationId) {
-      const at = place(orrivelId().trim(), conversationId.trim());
-      if (at == null) return '';
-      return readString((await texts.read(at.owner, at.conversation))?.text) ?? '';
+      const at = place(conversationId);
+      return at == null ? '' : texts.readText(at.owner, at.conversation);
     },
     keep(conversationId, text) {
-      const at = place(orrivelId().trim(), conversationId.trim());
-      if (at != null) void texts.write(at.owner, at.conversation, text === '' ? null : { text });
+      const at = place(conversationId);
+      if (at != null) void texts.keepText(at.owner, at.conversation, text);
     },
   };
 }

@@ -1,5 +1,4 @@
-import { UnsentTextStore } from '../../services/session/unsent_text_store';
-import { readString } from '../../utils/json';
+import { UnsentTextStore, unsentOwnerOf } from '../../services/session/unsent_text_store';
 
 /**
  * The idea typed in the new-world sheet, kept on the device per companion
@@ -15,28 +14,22 @@ export interface KeptNewWorldIdea {
   started(idea: string): Promise<void>;
 }
 
-const DIGITS = /^\d+$/;
 const PLACE = 'sheet';
 
 /** The device's store, for the loaded companion (`orrivelId` in decimal, or empty: nothing is kept). */
 export function deviceNewWorldIdea(orrivelId: () => string, texts: UnsentTextStore = new UnsentTextStore('world_idea')): KeptNewWorldIdea {
-  const owner = () => {
-    const id = orrivelId().trim();
-    return DIGITS.test(id) ? BigInt(id) : null;
-  };
-  const read = async (at: bigint) => readString((await texts.read(at, PLACE))?.text) ?? '';
   return {
     async read() {
-      const at = owner();
-      return at == null ? '' : read(at);
+      const owner = unsentOwnerOf(orrivelId());
+      return owner == null ? '' : texts.readText(owner, PLACE);
     },
     keep(text) {
-      const at = owner();
-      if (at != null) void texts.write(at, PLACE, text === '' ? null : { text });
+      const owner = unsentOwnerOf(orrivelId());
+      if (owner != null) void texts.keepText(owner, PLACE, text);
     },
     async started(idea) {
-      const at = owner();
-      if (at != null && idea.trim() !== '' && (await read(at)).trim() === idea.trim()) await texts.write(at, PLACE, null);
+      const owner = unsentOwnerOf(orrivelId());
+      if (owner != null && idea.trim() !== '' && (await texts.readText(owner, PLACE)).trim() === idea.trim()) await texts.keepText(owner, PLACE, '');
     },
   };
 }

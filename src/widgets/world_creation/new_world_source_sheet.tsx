@@ -187,17 +187,17 @@ function IdeaSheet() {
   const screen = useScreenMetrics();
   const keyboard = useKeyboardInset();
   // The idea stays on the device until a draft is started from it; the sheet opened again shows it.
-  const idea = useNotifier(useViewModel(() => new NewWorldIdeaViewModel(), []));
+  const sheet = useNotifier(useViewModel(() => new NewWorldIdeaViewModel(), []));
   useEffect(() => {
-    void idea.start();
-  }, [idea]);
+    void sheet.start();
+  }, [sheet]);
   return (
     <Box data-testid="new-world-idea-sheet" sx={{ height: 0.85 * (screen.height - keyboard), mb: `${keyboard}px`, px: 2.5, overflowY: 'auto' }}>
       <DragBar />
       <WorldArtifactIdeaPrompt
         generating={false}
-        idea={idea.idea}
-        onIdeaChange={(text) => idea.setIdea(text)}
+        idea={sheet.idea}
+        onIdeaChange={(text) => sheet.setIdea(text)}
         submitLabel={pickLocalized(l10n, texts.openDraft)}
         submitIcon={<ArrowForwardRoundedIcon />}
         onSubmit={(idea) => {
