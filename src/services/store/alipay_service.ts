@@ -1,10 +1,14 @@
 import { paymentTexts, unlocalizedPaymentTexts as bare } from '../../l10n/store/payment_texts';
 import { loadStoreSdks, type AlipaySdk } from '../../platform';
-import { isJsonObject, readString, tryParseJson } from '../../utils/json';
+import { isJsonObject, tryParseJson } from '../../utils/json';
 import { PaymentChannel, type ChannelPurchase, type PaymentChannelDeps } from './payment_channel';
-import { createTradeOrder, orderEmpty, tradeOrderUrls, walletOrderId } from './trade_order_client';
+import { createTradeOrder, orderEmpty, tradeOrderUrls, walletOrderId, walletOrderIdOf } from './trade_order_client';
 
-/** The order id of an Alipay order string: its "out_trade_no" or "order_id", else those of its "biz_content"; null when none. */
+/**
+ * The order id of an Alipay order string: its "out_trade_no" or "order_id",
+ * else those of its "biz_content" (read by the wallets' one rule for a JSON
+ * id, so that a value that can be no id fails the order); null when none.
+ */
 export function extractAlipayOrderId(orderString: string): string | null {
   const params = new Map<string, string>();
   for (const pair of orderString.split('&')) {
@@ -26,8 +30,7 @@ export function extractAlipayOrderId(orderString: string): string | null {
   if (content == null) return null;
   const parsed = tryParseJson(content);
   if (!isJsonObject(parsed)) return null;
-  const text = (value: unknown) => (readString(value, { lenient: true }) ?? '').trim();
-  return text(parsed.out_trade_no) || text(parsed.order_id) || null;
+  return walletOrderIdOf(parsed.out_trade_no) ?? walletOrderIdOf(parsed.order_id);
 }
 
 /** The Alipay channel: one for the process. */

@@ -563,6 +563,8 @@ describe('one rule for an order id, checked before the wallet opens', () => {
     ['Alipay "."', 'alipay', '"out_trade_no=.&sign=x"', null, invalid],
     ['Alipay ".." inside "biz_content"', 'alipay', `"biz_content=${encodeURIComponent('{"out_trade_no":" .. "}')}"`, null, invalid],
     ['Alipay blanks: no order id', 'alipay', '"out_trade_no=%20%20&sign=x"', null, 'error:Processing Payment...'],
+    ...['{"a":1}', 'true', '4.5'].map((id): [string, 'alipay', string, null, string] => [`Alipay ${id} inside "biz_content"`, 'alipay', `"biz_content=${encodeURIComponent(`{"out_trade_no":${id}}`)}"`, null, invalid]),
+    ['WeChat an object', 'wechat', wechatReply('"order_id":{"a":1},'), null, invalid],
     ['WeChat ".."', 'wechat', wechatReply('"out_trade_no":"..",'), null, invalid],
     ['WeChat "." in the pay parameters', 'wechat', '{"data":{"prepayid":"pre-1","order_id":" . "}}', null, invalid],
     ['WeChat blanks outside, an id inside', 'wechat', '{"out_trade_no":"   ","data":{"prepayid":"pre-1","order_id":"W-7"}}', 'W-7', 'success:spark_6'],

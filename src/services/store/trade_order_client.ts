@@ -2,7 +2,7 @@
 import { UrlConfig } from '../../config/url_config';
 import { readOrderId } from '../../models/points/order_id';
 import { errorText } from '../../utils/failures';
-import { isJsonObject, readString, type JsonValue } from '../../utils/json';
+import { isIntegerLiteral, isJsonObject, jsonText, readString, type JsonValue } from '../../utils/json';
 import { ApiException, ApiFailureKind } from '../api/api_exception';
 import { ApplicationClient } from '../api/application_client';
 
@@ -86,6 +86,20 @@ export function walletOrderId(text: string | null): string | null {
   const reading = readOrderId(text);
   if (reading.kind === 'invalid') throw invalidOrderId();
   return reading.kind === 'id' ? reading.id : null;
+}
+
+/**
+ * An order id as a reply's JSON gives it, by the same rule: a text, or a
+ * whole number written as one; null when absent or empty. Anything else (an
+ * object, a list, a truth value, a fraction) fails the order, so that no
+ * wallet takes money for an order whose credit cannot be asked for.
+ */
+export function walletOrderIdOf(value: JsonValue | undefined): string | null {
+  if (value == null) return null;
+  if (typeof value === 'string') return walletOrderId(value);
+  if (isIntegerLiteral(value)) return jsonText(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+  throw invalidOrderId();
 }
 
 export const tradeOrderUrls = {

@@ -1,27 +1,14 @@
 import { paymentTexts } from '../../l10n/store/payment_texts';
 import { loadStoreSdks, type WeChatPayRequest, type WeChatSdk, type WeChatSdkListener } from '../../platform';
 import { debugLog } from '../../utils/debug_log';
-import { isIntegerLiteral, isJsonObject, jsonText, readInt, type JsonObject, type JsonValue } from '../../utils/json';
+import { isJsonObject, jsonText, readInt, type JsonObject, type JsonValue } from '../../utils/json';
 import { PaymentChannel, type ChannelPurchase, type PaymentChannelDeps } from './payment_channel';
 import { PaymentSettings } from './payment_settings';
 import type { WalletSilenceWatch } from './wallet_silence';
-import { createTradeOrder, invalidOrderId, orderEmpty, tradeOrderUrls, walletOrderId } from './trade_order_client';
+import { createTradeOrder, orderEmpty, tradeOrderUrls, walletOrderIdOf } from './trade_order_client';
 
 /** A pay parameter's text form ("" when absent). */
 const text = (value: JsonValue | undefined): string => jsonText(value) ?? '';
-
-/**
- * An order id as the reply gives it: a text, or a whole number written as
- * one, read by the one order-id rule; null when absent or empty. Anything
- * else fails the order, so that no object or list is ever polled as an order.
- */
-function orderIdOf(value: JsonValue | undefined): string | null {
-  if (value == null) return null;
-  if (typeof value === 'string') return walletOrderId(value);
-  if (isIntegerLiteral(value)) return jsonText(value);
-  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
-  throw invalidOrderId();
-}
 
 /** Whether a WeChat answer is the one to the pay request with `prepayId`: it must name that request. */
 function answersRequest(answerPrepayId: string | null | undefined, prepayId: string): boolean {
@@ -38,14 +25,14 @@ export function extractWechatOrderInfo(data: JsonValue | null): JsonObject {
   const inner = outer != null && isJsonObject(outer.data) ? outer.data : null;
   if (inner == null || Object.keys(inner).length === 0) throw orderEmpty();
   const params: JsonObject = { ...inner };
-  const outerId = orderIdOf(outer!.out_trade_no) ?? orderIdOf(outer!.order_id);
+  const outerId = walletOrderIdOf(outer!.out_trade_no) ?? walletOrderIdOf(outer!.order_id);
   if (outerId != null) params.out_trade_no = outerId;
   return params;
 }
 
 /** The order id of the pay parameters: "out_trade_no", else "order_id"; null when neither. */
 export function wechatOrderId(params: JsonObject): string | null {
-  return orderIdOf(params.out_trade_no) ?? orderIdOf(params.order_id);
+  return walletOrderIdOf(params.out_trade_no) ?? walletOrderIdOf(params.order_id);
 }
 
 /** The pay request built from the pay parameters. */
