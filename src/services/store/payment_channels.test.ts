@@ -542,6 +542,20 @@ describe('a WeChat answer counts only for the pay request it names', () => {
     expect(credits.ids).toEqual(polled);
   });
 
+  it('an order whose pay parameters name no prepay id takes no answer, not even one naming none', async () => {
+    deviceWith({ '/apiv2/trade/create_wxpay_order_api': () => ok('{"out_trade_no":"W-1","data":{"appid":"wx1","timestamp":"1700000000"}}') });
+    const sdk = new MemoryWeChatSdk({ payAnswer: null });
+    const credits = credited(true);
+    const channel = WechatPayService.resetForTesting({ sdk, credits });
+    await channel.initialize();
+    channel.language = en;
+    const seen = outcomesOf(channel);
+    await channel.buyProduct('spark_6', en, 7n);
+    sdk.respond({ kind: 'pay', errorCode: 0, prepayId: '' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([channel.isPurchasing, seen, credits.ids]).toEqual([true, [], []]);
+  });
+
   it("order A's answer arriving again during order B: B's own payment is waited for and credited", async () => {
     const { channel, sdk, credits, seen } = await wechatOrders();
     await channel.buyProduct('spark_6', en, 7n);
