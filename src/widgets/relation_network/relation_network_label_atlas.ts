@@ -31,6 +31,8 @@ export interface AtlasSurface {
   paint(layout: PlateLayout, page: number, x: number, y: number, w: number, h: number): void;
   /** Hands what was painted since the last call to the pages' textures. */
   flush(): void;
+  /** Page `page` is to be filled anew: the next plate painted there starts on an empty page. */
+  empty(page: number): void;
   dispose(): void;
 }
 
@@ -39,16 +41,21 @@ export const ATLAS_PAGE_CSS_PX = 1024;
 /** The largest page side in device pixels. */
 const MAX_PAGE_PX = 2048;
 
+/** What the atlas's pages may take of texture memory, in bytes (four per pixel). */
+const ATLAS_BUDGET_BYTES = 128 * 1024 * 1024;
+
 /** The side in device pixels of an atlas page at `scale` device pixels per CSS pixel. */
 export const atlasPageSize = (scale: number): number => Math.min(MAX_PAGE_PX, Math.ceil(ATLAS_PAGE_CSS_PX * scale));
 
 /**
  * Label plates, each laid out and painted once into its place on a page of
  * the atlas (shelf packing), looked up by content. The atlas grows a page
- * whenever the last one is full and never drops a plate, so that a plate
- * drawn once is never drawn again while the painter lives. Plates are
- * drawn within the frame's time budget (`canDraw`); one that does not fit
- * this frame is drawn in a later one.
+ * whenever the last one is full, so that a plate drawn once is not drawn
+ * again, up to its memory budget; past it, the page that no frame used for
+ * longest (never one the current frame used) is emptied and filled anew,
+ * its plates drawn again when they are next asked for. Plates are drawn
+ * within the frame's time budget (`canDraw`); one that does not fit this
+ * frame is drawn in a later one.
  */
 export class LabelAtlas {
   private readonly _entries = new Map<string, AtlasEntry>();
@@ -56,20 +63,28 @@ export class LabelAtlas {
   private _x = 0;
   private _y = 0;
   private _rowHeight = 0;
+  /** The frame each page was last used in, by page. */
+  private readonly _pageUse: number[] = [0];
+  /** The frame being drawn: one more at each `flush`. */
+  private _frame = 0;
   /** The side of a page in device pixels. */
   readonly pageSize: number;
+  /** How many pages the budget holds. */
+  readonly maxPages: number;
 
   constructor(
     private readonly _surface: AtlasSurface,
     /** Device pixels per CSS pixel. */
     readonly scale: number,
+    options: { maxPages?: number } = {},
   ) {
     this.pageSize = atlasPageSize(scale);
+    this.maxPages = options.maxPages ?? Math.max(2, Math.floor(ATLAS_BUDGET_BYTES / (this.pageSize * this.pageSize * 4)));
   }
 
   /** How many pages hold plates. */
   get pageCount(): number {
-    return this._entries.size === 0 ? 0 : this._page + 1;
+    return this._entries.size === 0 ? 0 : this._pageUse.length;
   }
 
   /** The plates drawn so far. */
@@ -84,26 +99,42 @@ export class LabelAtlas {
 
   /**
    * The plate of `key`: the one drawn before, else drawn now when `canDraw`
-   * allows; null when it has to wait for a later frame.
+   * allows; null when it has to wait for a later frame. Without `mayEmpty`
+   * (a plate drawn ahead of its frame) no page is emptied for it: null when
+   * the budget is full.
    */
-  entry(key: string, draw: PlateDrawer, canDraw: () => boolean): AtlasEntry | null {
+  entry(key: string, draw: PlateDrawer, canDraw: () => boolean, mayEmpty = true): AtlasEntry | null {
     const found = this._entries.get(key);
-    if (found != null) return found;
+    if (found != null) {
+      this._pageUse[found.page] = this._frame;
+      return found;
+    }
     if (!canDraw()) return null;
-    const layout = this._surface.layout(draw);
     const size = this.pageSize;
+    const layout = this._surface.layout(draw);
     // A margin of one device pixel on every side, so that filtering never reads a neighbour.
     const pw = Math.min(size, Math.ceil(layout.width * this.scale) + 2);
     const ph = Math.min(size, Math.ceil(layout.height * this.scale) + 2);
-    if (this._x + pw > size) {
-      this._x = 0;
-      this._y += this._rowHeight;
-      this._rowHeight = 0;
+    let x = this._x;
+    let y = this._y;
+    let rowHeight = this._rowHeight;
+    if (x + pw > size) {
+      x = 0;
+      y += rowHeight;
+      rowHeight = 0;
     }
-    if (this._y + ph > size) {
-      this._page += 1;
-      this._x = this._y = this._rowHeight = 0;
+    let page = this._page;
+    if (y + ph > size) {
+      const next = this._nextPage(mayEmpty);
+      if (next == null) return null;
+      page = next;
+      x = y = rowHeight = 0;
     }
+    this._page = page;
+    this._x = x;
+    this._y = y;
+    this._rowHeight = rowHeight;
+    this._pageUse[page] = this._frame;
     this._surface.paint(layout, this._page, this._x, this._y, pw, ph);
     const entry = { page: this._page, u: this._x / size, v: this._y / size, w: pw / size, h: ph / size, width: pw / this.scale, height: ph / this.scale };
     this._entries.set(key, entry);
@@ -112,9 +143,33 @@ export class LabelAtlas {
     return entry;
   }
 
+  /**
+   * The page to fill next: a new one while the budget allows, else the one
+   * no frame used for longest, emptied of its plates; null when every page
+   * is in this frame's use or `mayEmpty` is false.
+   */
+  private _nextPage(mayEmpty: boolean): number | null {
+    const pages = this._pageUse.length;
+    if (pages < this.maxPages) {
+      this._pageUse.push(this._frame);
+      return pages;
+    }
+    if (!mayEmpty) return null;
+    let oldest = -1;
+    for (let page = 0; page < pages; page++) {
+      const use = this._pageUse[page];
+      if (use < this._frame && (oldest < 0 || use < this._pageUse[oldest])) oldest = page;
+    }
+    if (oldest < 0) return null;
+    for (const [key, entry] of this._entries) if (entry.page === oldest) this._entries.delete(key);
+    this._surface.empty(oldest);
+    return oldest;
+  }
+
   /** Hands the plates drawn since the last call to the GPU; once a frame, before it is drawn. */
   flush(): void {
     this._surface.flush();
+    this._frame += 1;
   }
 
   dispose(): void {
@@ -199,6 +254,12 @@ export class CanvasAtlasSurface implements AtlasSurface {
     // The pixels go up as plain data: a canvas as the source would cost a round trip to the GPU.
     const pixels = this._context.getImageData(left, top, w, h);
     this._renderer.copyTextureToTexture(new DataTexture(pixels.data, w, h, RGBAFormat, UnsignedByteType), this.page(this._sheetPage), null, new Vector2(left, top));
+  }
+
+  empty(page: number): void {
+    this.flush();
+    // The next plate painted there clears the sheet first, as for a page not yet begun.
+    if (page === this._sheetPage) this._sheetPage = -1;
   }
 
   dispose(): void {

@@ -13,6 +13,7 @@ function countingSurface() {
   surface.layout = () => ({ width: 70, height: 24, paint: () => undefined });
   surface.paint = () => void surface.painted++;
   surface.flush = () => void surface.flushes++;
+  surface.empty = () => undefined;
   surface.dispose = () => undefined;
   return surface;
 }

@@ -91,7 +91,8 @@ export class RelationNetworkNameLabels {
     for (const node of nodes) {
       const label = this._label(node.id, node.name, node.type === 'player');
       if (this._atlas.peek(label.key) != null) continue;
-      if (this._atlas.entry(label.key, label.draw, canDraw) == null) {
+      // Drawn ahead of its frame only while the atlas has room: no shown name makes way for it.
+      if (this._atlas.entry(label.key, label.draw, canDraw, false) == null) {
         this._pending = true;
         return;
       }
