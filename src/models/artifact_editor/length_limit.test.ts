@@ -41,6 +41,7 @@ describe('cappedText', () => {
     ['a pasted text that begins like the text after the caret', 'xy', paste('xy', 1, 1, 'yx'), 3, 'xyy', 2, true],
     ['a selected emoji pasted over by one alike is never split', '😀', paste('😀', 0, 2, '😁😁😁'), 2, '😁😁', 4, true],
     ['an over-limit text may be shortened', x(12), [x(11), 11], 10, x(11), 11, false],
+    ['a same-length replacement in an over-limit text is kept', x(12), paste(x(12), 0, 1, 'y'), 10, 'y' + x(11), 1, false],
     ['an over-limit text is not lengthened', x(12), paste(x(12), 3, 3, 'Y'), 10, x(12), 3, true],
     ['9,004 typed and 2,000 pasted in the middle keep all that was typed', typed, paste(typed, 4_502, 4_502, 'z'.repeat(2_000)), 10_000, x(4_502) + 'z'.repeat(996) + 'y'.repeat(4_502), 5_498, true],
   ])('%s', (_, before, [after, caret], limit, text, keptCaret, shortened) => {

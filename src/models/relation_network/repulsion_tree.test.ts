@@ -94,4 +94,20 @@ describe('the grouped push of a large layout', () => {
       expect(grouped.z[i]).toBeCloseTo(exact.z[i], 2);
     }
   });
+
+  it.each([
+    { case: 'a group 60 px away, its spheres touching within 90 px', at: 60, radius: 36 },
+    { case: 'a group 100 px away, its spheres of the largest size touching within 102 px', at: 100, radius: 42 },
+  ])('gives a person beside a tight group its collision pushes as the pairs do: $case', ({ at, radius }) => {
+    // One person at the origin, a tight group of twenty, a far crowd of three hundred.
+    const group = Array.from({ length: 20 }, (_, k) => [at + (k % 3), Math.floor(k / 3) % 3, Math.floor(k / 9)] as [number, number, number]);
+    const crowd = Array.from({ length: 300 }, (_, k) => [5000 + (k % 10) * 80, (Math.floor(k / 10) % 10) * 80, Math.floor(k / 100) * 80] as [number, number, number]);
+    const input = layout([[0, 0, 0], ...group, ...crowd]);
+    input.radius.fill(radius);
+    const exact = pairForces(input);
+    const grouped = treeForces(input);
+    expect(grouped.x[0]).toBeCloseTo(exact.x[0], 1);
+    expect(grouped.y[0]).toBeCloseTo(exact.y[0], 1);
+    expect(grouped.z[0]).toBeCloseTo(exact.z[0], 1);
+  });
 });

@@ -89,6 +89,17 @@ describe('the pages\' web storage', () => {
     expect(await reloaded().snapshot(mode)).toHaveLength(2);
   });
 
+  it('keeps an origin apart from origins whose names begin with its own', async () => {
+    const { first } = stores();
+    const longer = [`${mode}.evil.invalid`, `${mode}:8443`];
+    for (const origin of longer) await first.set(origin, 'token', 'secret');
+    expect(await first.snapshot(mode)).toEqual([]);
+    await first.set(mode, saveKey, '{}');
+    await first.change(mode, { op: 'clear' });
+    expect(await first.snapshot(mode)).toEqual([]);
+    for (const origin of longer) expect(await first.snapshot(origin)).toEqual([['token', 'secret']]);
+  });
+
   it('wipes every origin', async () => {
     const { first, reloaded } = stores();
     await first.set(mode, saveKey, '{}');

@@ -90,6 +90,19 @@ describe('WorldLibraryViewModel in server mode', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('keeps the rows it made for a page when the next page arrives', async () => {
+    const { model, calls } = serverModel();
+    const first = model.fetchServerPage({ reset: true });
+    calls[0].reply(page({ items: [relation(1)], hasMore: true, nextCursor: 'c2' }));
+    await first;
+    const row = model.visible[0];
+    const second = model.fetchServerPage();
+    calls[1].reply(page({ items: [relation(2)] }));
+    await second;
+    expect(ids(model)).toEqual([1n, 2n]);
+    expect(model.visible[0]).toBe(row);
+  });
+
   it.each<[string, Partial<ConstructorParameters<typeof WorldLibraryPage>[0]>, string]>([
     ['another snapshot', { snapshotId: 6n, hasMore: true, nextCursor: 'c3' }, 'FormatException: 世界分页快照已改变，请刷新后重试'],
     ['the same cursor again', { snapshotId: 5n, hasMore: true, nextCursor: 'c2' }, 'FormatException: 世界分页未前进，请重试'],

@@ -62,8 +62,10 @@ describe('name plates across frames', () => {
     }
     expect(surface.painted).toBe(count);
     expect(shown).toBeGreaterThan(0);
-    // Selecting someone and back draws nobody anew either.
-    frame(scene, names, 250, '2');
+    // Selecting someone and back draws nobody anew either; while selected, the others (dimmed: no link to them) have no plate.
+    const selected = frame(scene, names, 250, '2');
+    const people = scene.project(SIZE);
+    expect(selected.map((plate) => people[plate.index].node.id).filter((id) => id !== '2')).toEqual([]);
     frame(scene, names, 250);
     expect(surface.painted).toBe(count);
   });

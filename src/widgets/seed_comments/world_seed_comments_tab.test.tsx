@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
@@ -16,15 +16,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount() {
+/** The tab over one root comment (id 7); `root` adds to its fields, `replies` is what its thread loads. */
+function mount({ root: fields = {}, replies = [] }: { root?: Record<string, unknown>; replies?: WorldSeedComment[] } = {}) {
   // A phone's comments page: tall enough for the full composer.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
-  const comment = WorldSeedComment.fromJson(asJson({ id: 7, root_comment_id: 7, content: 'Nice world', author: { orrivel_id: 42, display_name: 'Ann' } }));
+  const comment = WorldSeedComment.fromJson(asJson({ id: 7, root_comment_id: 7, content: 'Nice world', author: { orrivel_id: 42, display_name: 'Ann' }, ...fields }));
   const source = {
     blockedAuthorIds: new BroadcastStream<string>(),
     listComments: async () => new WorldSeedCommentPage([comment], null, false),
-    listReplies: async () => new WorldSeedCommentPage([], null, false),
+    listReplies: async () => new WorldSeedCommentPage(replies, null, false),
+    setCommentLike: async (liked: WorldSeedComment, on: boolean) => liked.copyWith({ isLiked: on, likeCount: liked.likeCount + (on ? 1 : -1) }),
     cachedAuthorProfile: () => null,
     getAuthorProfile: async () => null,
   } as unknown as WorldSeedCommentsSource;
@@ -66,5 +68,30 @@ describe('the comment composer', () => {
     expect(screen.getByTestId(testId)).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(COMPOSER_REVEAL_MS));
     expect(screen.queryByTestId(testId)).toBeNull();
+  });
+});
+
+describe('the comment rows', () => {
+  it('acts on a comment as last drawn: a second like sees it liked, and the row shows each count', async () => {
+    const { model } = mount({ root: { like_count: 2 } });
+    await act(() => model.load({ refresh: true }));
+    const like = vi.spyOn(model, 'toggleLike');
+    const button = () => screen.getByTestId('world-seed-comment-like-7');
+    await act(async () => fireEvent.click(button()));
+    expect(button()).toHaveTextContent('3');
+    await act(async () => fireEvent.click(button()));
+    expect(button()).toHaveTextContent('2');
+    expect(like.mock.calls.map(([comment]) => [comment.isLiked, comment.likeCount])).toEqual([
+      [false, 2],
+      [true, 3],
+    ]);
+  });
+
+  it('draws a thread\'s replies once they load after it is opened', async () => {
+    const reply = WorldSeedComment.fromJson(asJson({ id: 8, root_comment_id: 7, parent_comment_id: 7, content: 'Thanks', author: { orrivel_id: 43, display_name: 'Bo' } }));
+    const { model } = mount({ root: { reply_count: 1 }, replies: [reply] });
+    await act(() => model.load({ refresh: true }));
+    await act(async () => fireEvent.click(screen.getByTestId('world-seed-replies-toggle-7')));
+    expect(screen.getByTestId('world-seed-comment-text-8')).toHaveTextContent('Thanks');
   });
 });

@@ -3,6 +3,8 @@ import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { VovuzozAdovoRelation } from '../../models/world_library/vovuzoz_adovo_relation';
+import { WorldLibraryPage } from '../../models/world_library/world_library_page';
+import { WorldLibrarySummary } from '../../models/world_library/world_library_summary';
 import { WorldLaunchMode } from '../../models/world_library/world_launch_mode';
 import { libraryItem, toJson } from '../../../test_support/models/world_library/world_library_test_fixtures';
 import { WorldShelfSort, WorldShelfStatus } from '../../models/world_library/world_shelf_entry';
@@ -375,6 +377,24 @@ describe('WorldLibraryShelf tiles', () => {
     await screen.findByTestId('world-shelf-subtitle-entry-2');
     expect(screen.getByTestId('world-shelf-subtitle-entry-2').textContent).toBe('科幻');
     expect(height() - without).toBeCloseTo(1.4 * 11 + 4, 6);
+  });
+
+  it('a drawn row shows the progress a later page brings for its worlds', async () => {
+    const replies: ((page: WorldLibraryPage) => void)[] = [];
+    const model = new WorldLibraryViewModel();
+    model.configureServer(() => new Promise((resolve) => replies.push(resolve)));
+    const turns = (count: number) => new Map([[1n, new WorldLibrarySummary({ worldId: 1n, relationId: 1n, progress: { textWorld: { assistant_turns: count } } })]]);
+    const first = model.fetchServerPage({ reset: true });
+    // A full first row, whatever the number of columns.
+    const items = Array.from({ length: 6 }, (_, i) => relation(i + 1));
+    replies[0](new WorldLibraryPage({ items, total: 7, worldTotal: 7, snapshotId: 1n, hasMore: true, nextCursor: 'c2', summaries: turns(3) }));
+    await act(() => first);
+    mount(model);
+    expect(screen.getByTestId('world-shelf-subtitle-entry-1').textContent).toBe('文字记录 · 3 条回应');
+    const second = model.fetchServerPage();
+    replies[1](new WorldLibraryPage({ items: [relation(7)], total: 7, worldTotal: 7, snapshotId: 1n, hasMore: false, summaries: turns(5) }));
+    await act(() => second);
+    expect(screen.getByTestId('world-shelf-subtitle-entry-1').textContent).toBe('文字记录 · 5 条回应');
   });
 });
 
