@@ -244,10 +244,9 @@ function CommentRows({
   // The container's scroll view is attached after this list's first layout: take it once it is there.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => setScroller(scroll?.current ?? null), [scroll]);
-  // The model's roots change only with a notification: one copy per change, and a key function that changes with it.
+  // The model's roots are the same array until a change, and so is the key function made from them.
   const version = model.changeVersion;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version says when the roots changed
-  const roots = useMemo(() => model.comments, [model, version]);
+  const roots = model.comments;
   // The virtualizer asks for the keys from a measured row to the end at every row it measures: made once per change.
   const keys = useMemo(() => roots.map((root) => root.id.toString()), [roots]);
   const getItemKey = useCallback((index: number) => keys[index] ?? 'footer', [keys]);
