@@ -18,7 +18,7 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { seedCommentsTexts as texts } from '../../l10n/seed_comments/seed_comments_texts';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
@@ -133,7 +133,9 @@ export function WorldSeedCommentsTab({ relation, model: given }: { relation: Vov
   // The rows get callbacks that stay the same across renders (a row is drawn again only when what it shows changes)
   // and act on the latest state, comment and context.
   const latest = useRef({ toggleThread, replyTo, actions });
-  latest.current = { toggleThread, replyTo, actions };
+  useLayoutEffect(() => {
+    latest.current = { toggleThread, replyTo, actions };
+  });
   const onToggle = useCallback((root: WorldSeedComment) => latest.current.toggleThread(root), []);
   const rowActions = useCommentActions(latest);
 
