@@ -374,6 +374,23 @@ export function printHeaviest(profile, count) {
 }
 
 /**
+ * Starts a CPU profile of the page when `dir` is given (else does nothing);
+ * the returned function stops it, saves it as `<dir>/<name>.cpuprofile` (for
+ * DevTools) and prints `heading` with the profile's 25 heaviest functions.
+ */
+export async function profileOf(cdp, dir, name, heading) {
+  if (dir == null) return async () => {};
+  const stop = await startProfile(cdp);
+  return async () => {
+    const profile = await stop();
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(resolve(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+    console.log(`  ${heading}: heaviest functions (self time)`);
+    printHeaviest(profile, 25);
+  };
+}
+
+/**
  * Runs a benchmark's release script (release_script.mjs) in a blank page
  * of the benchmarks' Chromium, no demo build served, and gives what the
  * entry point `call` that the script defined resolves to, called with
@@ -441,6 +458,12 @@ export function median(values) {
   return sorted.length === 0 ? NaN : sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The least, the median and the most of some numbers, as `min / median / max` to `digits` places. */
+export function spread(values, digits = 1) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${sorted[0].toFixed(digits)} / ${median(sorted).toFixed(digits)} / ${sorted[sorted.length - 1].toFixed(digits)}`;
+}
+
 /**
  * Prints a growth rule: the large list's figure over the small one's and
  * whether it holds (`limit`, 1.2x unless given). `floor` is the least
@@ -455,6 +478,21 @@ export function printGrowth(label, small, large, { limit = 1.2, floor = 0, withi
   const rule = within == null ? `<= ${limit}x` : `within ${Math.round(within * 100)} %`;
   console.log(`  ${label.padEnd(44)} ${small.toFixed(digits)} -> ${large.toFixed(digits)} ${unit}: ${ratio.toFixed(2)}x (${rule}: ${holds ? 'holds' : 'does not hold'})`);
   return { ratio, holds };
+}
+
+/**
+ * Prints the growth rules of a scrolled list, on the medians of the rounds:
+ * the mean frame and the 95th percentile frame (1.2x) and the elements in the
+ * document (within 10 %). `small` and `large` are the rounds of each size,
+ * each `{ mean, p95, nodes }`; `label` ends every line (the sizes, as
+ * `(20 -> 500 seeds)`), `frameHead` heads the frame lines and `elements`
+ * names the elements.
+ */
+export function printScrollGrowth(label, small, large, { frameHead = '', elements = 'DOM elements' } = {}) {
+  const of = (rounds, pick) => median(rounds.map(pick));
+  printGrowth(`${frameHead}mean frame ${label}`, of(small, (r) => r.mean), of(large, (r) => r.mean));
+  printGrowth(`${frameHead}95th pct frame ${label}`, of(small, (r) => r.p95), of(large, (r) => r.p95));
+  printGrowth(`${elements} ${label}`, of(small, (r) => r.nodes), of(large, (r) => r.nodes), { within: 0.1, unit: '', digits: 0 });
 }
 
 /** The elements in the page's document now. */

@@ -38,6 +38,7 @@ import {
   runLabel,
   signIn,
   slowDown,
+  spread,
   standInsInNode,
   startProfile,
   taskFigures,
@@ -207,11 +208,6 @@ async function run(browser, url, backend, viewport, turns) {
   );
   return figures;
 }
-
-const spread = (values, digits = 0) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${sorted[0].toFixed(digits)} / ${median(sorted).toFixed(digits)} / ${sorted[sorted.length - 1].toFixed(digits)}`;
-};
 
 const backend = await standInsInNode();
 try {

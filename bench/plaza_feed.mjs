@@ -34,6 +34,7 @@ import {
   pageNow,
   printGrowth,
   printHeaviest,
+  printScrollGrowth,
   reseedStandIns,
   routeToNode,
   runLabel,
@@ -207,9 +208,8 @@ async function growth(browser, url) {
     console.log(`growth ${runLabel(name, GROWTH_RATE)} plaza feed, medians of ${rounds} rounds:`);
     printGrowth(`open, first card frame (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.open.first), of(SEEDS, (r) => r.open.first));
     printGrowth(`open, longest task (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.open.longest), of(SEEDS, (r) => r.open.longest), { floor: LONG_TASK_MS });
-    printGrowth(`scroll, mean frame (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.frames.mean), of(SEEDS, (r) => r.frames.mean));
-    printGrowth(`scroll, 95th pct frame (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.frames.p95), of(SEEDS, (r) => r.frames.p95));
-    printGrowth(`DOM elements (${SMALL} -> ${SEEDS} seeds)`, of(SMALL, (r) => r.scroll.nodes), of(SEEDS, (r) => r.scroll.nodes), { within: 0.1, unit: '', digits: 0 });
+    const scrolled = (seeds) => figures.get(seeds).map((r) => ({ ...r.frames, nodes: r.scroll.nodes }));
+    printScrollGrowth(`(${SMALL} -> ${SEEDS} seeds)`, scrolled(SMALL), scrolled(SEEDS), { frameHead: 'scroll, ' });
   }
 }
 

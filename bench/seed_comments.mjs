@@ -9,7 +9,6 @@
 // benchmark, so that the page's main thread does only the app's work.
 // Run: `npm run bench:seed-comments` (BENCH_ROUNDS, BENCH_RATE, BENCH_SIZES,
 // BENCH_PROFILE=<folder> as in bench/README.md).
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
   benchContext,
@@ -18,17 +17,16 @@ import {
   expectAction,
   frameFigures,
   interleaved,
-  median,
-  printGrowth,
-  printHeaviest,
+  printScrollGrowth,
+  profileOf,
   reseedStandIns,
   routeToNode,
   runLabel,
   scrollFrames,
   signIn,
   slowDown,
+  spread,
   standInsInNode,
-  startProfile,
   withBrowser,
 } from './browser_bench.mjs';
 
@@ -104,26 +102,15 @@ async function run(browser, url, backend, viewport, roots) {
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   const fullSpeed = await slowDown(cdp, RATE);
-  const stopProfile = PROFILE_DIR == null ? null : await startProfile(cdp);
+  const stopProfile = await profileOf(cdp, PROFILE_DIR, `seed-comments-${roots}-${RATE}x-${Date.now()}`, `profile of the ${roots}-root thread`);
   const scroll = await scrollFrames(page, SCROLLER, Infinity, { rowsSelector: ROWS, endReached: lastRootDrawn(roots) });
-  if (stopProfile != null) {
-    const profile = await stopProfile();
-    mkdirSync(PROFILE_DIR, { recursive: true });
-    writeFileSync(resolve(PROFILE_DIR, `seed-comments-${roots}-${RATE}x-${Date.now()}.cpuprofile`), JSON.stringify(profile));
-    console.log(`  profile of the ${roots}-root thread: heaviest functions (self time)`);
-    printHeaviest(profile, 25);
-  }
+  await stopProfile();
   await fullSpeed();
   await context.close();
   expectAction(scroll.ended, `the ${roots}-root thread did not scroll to its last comment (${Math.round(scroll.reached)} of ${scroll.height} px)`);
   expectAction(scroll.frames.length > 10, `the ${roots}-root thread scrolled only ${scroll.frames.length} frames`);
   return { ...scroll, figures: frameFigures(scroll.frames), pages: load.asked + 1 };
 }
-
-const spread = (values, digits = 1) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${sorted[0].toFixed(digits)} / ${median(sorted).toFixed(digits)} / ${sorted[sorted.length - 1].toFixed(digits)}`;
-};
 
 const backend = await standInsInNode({ seedCommentRoots: SMALL });
 try {
@@ -146,9 +133,8 @@ try {
         console.log(`  ${label.padEnd(15)} ${SMALL} roots ${spread(small.map(pick))} ms, ${LARGE} roots ${spread(large.map(pick))} ms, ratio per round ${spread(large.map((r, i) => pick(r) / pick(small[i])), 2)}`);
       }
       console.log(`  medians of the rounds, the long thread over the short one:`);
-      printGrowth(`mean frame (${SMALL} -> ${LARGE} roots)`, median(small.map((r) => r.figures.mean)), median(large.map((r) => r.figures.mean)));
-      printGrowth(`95th pct frame (${SMALL} -> ${LARGE} roots)`, median(small.map((r) => r.figures.p95)), median(large.map((r) => r.figures.p95)));
-      printGrowth(`elements (${SMALL} -> ${LARGE} roots)`, median(small.map((r) => r.nodes)), median(large.map((r) => r.nodes)), { within: 0.1, unit: '', digits: 0 });
+      const scrolled = (r) => ({ ...r.figures, nodes: r.nodes });
+      printScrollGrowth(`(${SMALL} -> ${LARGE} roots)`, small.map(scrolled), large.map(scrolled), { elements: 'elements' });
     }
   });
 } finally {

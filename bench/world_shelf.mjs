@@ -12,7 +12,7 @@
 // demo's own handlers, through the browser's request interception) instead of
 // the page's service worker, so that the page's main thread does only the
 // app's work, as against a real server.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
   LONG_TASK_MS,
@@ -30,7 +30,8 @@ import {
   pageNow,
   printFrames,
   printGrowth,
-  printHeaviest,
+  printScrollGrowth,
+  profileOf,
   reseedStandIns,
   routeToNode,
   runLabel,
@@ -38,7 +39,6 @@ import {
   signIn,
   slowDown,
   standInsInNode,
-  startProfile,
   taskFigures,
   withBrowser,
 } from './browser_bench.mjs';
@@ -137,16 +137,8 @@ function instrument() {
 }
 
 /** Starts a CPU profile of the page when profiling; the returned function stops it and prints its heaviest functions. */
-async function profileOf(cdp, label) {
-  if (PROFILE_DIR == null) return async () => {};
-  const stop = await startProfile(cdp);
-  return async () => {
-    const profile = await stop();
-    mkdirSync(PROFILE_DIR, { recursive: true });
-    writeFileSync(resolve(PROFILE_DIR, `${label}.cpuprofile`), JSON.stringify(profile));
-    console.log(`  profile ${label}: heaviest functions (self time)`);
-    printHeaviest(profile, 25);
-  };
+function profileRun(cdp, label) {
+  return profileOf(cdp, PROFILE_DIR, label, `profile ${label}`);
 }
 
 async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn, profileLabel = null, initScript = null, backend = null) {
@@ -164,7 +156,7 @@ async function openSignedIn(browser, baseUrl, viewport, seed, beforeSignIn, prof
   await signIn(page, {
     beforeLoginScreen: beforeSignIn,
     beforeSubmit: async () => {
-      if (profileLabel != null) stopProfile = await profileOf(await context.newCDPSession(page), profileLabel);
+      if (profileLabel != null) stopProfile = await profileRun(await context.newCDPSession(page), profileLabel);
     },
   });
   return { context, page, stopProfile };
@@ -233,7 +225,7 @@ async function scrollRun(browser, baseUrl, backend, name, viewport, rate, baseli
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   const fullSpeed = await slowDown(cdp, rate);
-  const stopProfile = await profileOf(cdp, `scroll-${name}-${rate}x`);
+  const stopProfile = await profileRun(cdp, `scroll-${name}-${rate}x`);
   if (TRACE_DIR != null) {
     mkdirSync(TRACE_DIR, { recursive: true });
     await browser.startTracing(page, { path: resolve(TRACE_DIR, `scroll-${name}-${rate}x${baseline ? '-baseline' : ''}-${Date.now()}.json`), categories: TRACE_CATEGORIES });
@@ -382,7 +374,7 @@ async function growthRun(browser, baseUrl, backend, viewport, rate, entries, scr
   if (scroll) {
     await page.mouse.move(-1, -1);
     await page.waitForTimeout(1500);
-    const stopProfile = await profileOf(cdp, `growth-${entries}-${rate}x-${Date.now()}`);
+    const stopProfile = await profileRun(cdp, `growth-${entries}-${rate}x-${Date.now()}`);
     scrolled = await scrollFrames(page, SHELF_SCROLL, Infinity, { rowsSelector: SHELF_ROWS, back: false, endReached: shelfEndDrawn.toString() });
     await stopProfile();
     expectAction(scrolled.ended, `the ${entries}-row shelf did not scroll to its end (${Math.round(scrolled.reached)} of ${scrolled.height} px, last row not drawn or more pages to come)`);
@@ -409,10 +401,9 @@ async function growth(browser, url, backend) {
     console.log(`growth ${runLabel(name, GROWTH_RATE)} World tab, medians of ${rounds} rounds:`);
     printGrowth(`open, first shelf frame (${OPEN_SMALL} -> ${LARGE} rows)`, of(OPEN_SMALL, (r) => r.open.first), of(LARGE, (r) => r.open.first));
     printGrowth(`open, longest task (${OPEN_SMALL} -> ${LARGE} rows)`, of(OPEN_SMALL, (r) => r.open.longest), of(LARGE, (r) => r.open.longest), { floor: LONG_TASK_MS });
+    const scrolled = (entries) => figures.get(entries).map((r) => ({ ...r.frames, nodes: r.scroll.nodes }));
     for (const large of SCROLL_LARGE) {
-      printGrowth(`to the end, mean frame (${SCROLL_SMALL} -> ${large} rows)`, of(SCROLL_SMALL, (r) => r.frames.mean), of(large, (r) => r.frames.mean));
-      printGrowth(`to the end, 95th pct frame (${SCROLL_SMALL} -> ${large} rows)`, of(SCROLL_SMALL, (r) => r.frames.p95), of(large, (r) => r.frames.p95));
-      printGrowth(`DOM elements (${SCROLL_SMALL} -> ${large} rows)`, of(SCROLL_SMALL, (r) => r.scroll.nodes), of(large, (r) => r.scroll.nodes), { within: 0.1, unit: '', digits: 0 });
+      printScrollGrowth(`(${SCROLL_SMALL} -> ${large} rows)`, scrolled(SCROLL_SMALL), scrolled(large), { frameHead: 'to the end, ' });
     }
   }
 }

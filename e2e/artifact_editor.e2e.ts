@@ -10,7 +10,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openSignedIn, screenshot, sentBodies, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { baseUrl, openSignedIn, screenshot, sentBodies, settled, systemBack, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 import { PRIMARY, enterIdea, openTextWorldSources, pasteIntoFullIdea, restOn } from './world_draft_support';
 
 useAppHarness();
@@ -330,7 +330,7 @@ describe('seeded stages', () => {
     await screenshot(page, `artifact-editor-idea-paste-${viewport}`);
 
     // The system back leaves the draft's page; the draft's page opened again shows the unsent idea.
-    await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    await systemBack(page);
     await page.getByTestId('world-draft-page').waitFor({ state: 'detached', timeout: 20_000 });
     await enterManuscript(page, IDEA);
     expect(await idea.inputValue()).toBe(kept);

@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, registerWithPhone, screenshot, settled, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
+import { openApp, registerWithPhone, screenshot, settled, systemBack, useAppHarness, VIEWPORTS, type ViewportName } from './harness';
 
 useAppHarness();
 
@@ -79,7 +79,7 @@ async function visitAndReturn(page: Page): Promise<void> {
   await page.evaluate(() => void (window as unknown as DemoWindow).orrivelDemo.navigator?.pushNamed('/announcements'));
   await page.getByTestId('main-screen').waitFor({ state: 'hidden', timeout: 10_000 });
   await settled(page);
-  await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+  await systemBack(page);
   await page.getByTestId('main-screen').waitFor({ state: 'visible' });
 }
 
@@ -184,7 +184,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the first adventure at 
     const { page } = await registerNewAccount(viewport, numbers[viewport][2]);
     await page.locator(ONBOARDING).waitFor({ state: 'visible' });
     await settled(page);
-    await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    await systemBack(page);
     await page.locator(ONBOARDING).waitFor({ state: 'detached' });
     await page.getByTestId('main-screen').waitFor({ state: 'visible' });
 

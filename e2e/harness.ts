@@ -391,6 +391,11 @@ export async function chooseTextWorldFromFile(page: Page): Promise<void> {
   await page.getByTestId('new-world-source-upload').click();
 }
 
+/** The system back action, as the navigator hears it. */
+export function systemBack(page: Page) {
+  return page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+}
+
 /** Waits until nothing on the page moves any more (sheets slid in, fades ended). */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));

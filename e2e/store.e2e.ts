@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { injectDemoFault, openApp, openSignedIn, type OpenAppOptions, reloadApp, screenshot, settled, signInWithEmail, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { injectDemoFault, openApp, openSignedIn, type OpenAppOptions, reloadApp, screenshot, settled, signInWithEmail, systemBack, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 import { layoutFaults } from './layout_checks';
 
 useAppHarness();
@@ -96,9 +96,6 @@ const leaveAndReturn = (page: Page) =>
     window.dispatchEvent(new Event('blur'));
     window.dispatchEvent(new Event('focus'));
   });
-
-/** The system back action, as the navigator hears it. */
-const systemBack = (page: Page) => page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
 
 /** Whether the row of agreement links is drawn as the last thing of the screen's content, below everything else. */
 async function endsWithAgreementLinks(page: Page, screen: string): Promise<boolean> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openNewDrama } from './drama_helpers';
-import { screenshot, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { screenshot, settled, systemBack, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 import {
   configure,
   hosted,
@@ -9,7 +9,6 @@ import {
   openEditorFromFeaturedCard,
   openLibrary,
   settledButLoops,
-  systemBack,
   tap,
   tile,
   uncovered,

@@ -72,11 +72,6 @@ export async function openEditorFromFeaturedCard(page: Page) {
   await edit.click();
 }
 
-/** The system back action, as the navigator hears it. */
-export function systemBack(page: Page) {
-  return page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
-}
-
 /**
  * The hosted pages' web storage as the browser web view keeps it, by origin
  * (its own database, apart from the app's storage). Empty while the

@@ -9,7 +9,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ELSEWHERE_HOST, IMPOSTOR_PICTURE, IMPOSTOR_REPORT, impostorPageHtml } from '../mock/handlers/web/foreign_page_content';
-import { screenshot, settled, useAppHarness } from './harness';
+import { screenshot, settled, systemBack, useAppHarness } from './harness';
 import {
   configure,
   hosted,
@@ -18,7 +18,6 @@ import {
   openLibrary,
   settledButLoops,
   storedWebData,
-  systemBack,
   tap,
   uncovered,
   WORLDS,

@@ -9,7 +9,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openSignedIn, screenshot, sentBodies, settled, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
+import { openSignedIn, screenshot, sentBodies, settled, systemBack, useAppHarness, type ViewportName, VIEWPORTS } from './harness';
 import { PRIMARY, chargesInHistory, openTextWorldSources, pasteIntoFullIdea, restOn, startFromIdea, tapPrimary } from './world_draft_support';
 
 useAppHarness();
@@ -163,7 +163,7 @@ describe.each(Object.keys(VIEWPORTS) as ViewportName[])('the idea of a new world
 
     // The sheet left by the system back, then a reload: the sheet opened again shows the idea.
     const idea = page.getByTestId('world-artifact-idea-input');
-    await page.evaluate(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    await systemBack(page);
     await page.getByTestId('new-world-idea-sheet').waitFor({ state: 'detached' });
     await page.reload();
     await page.getByTestId('main-nav-world').click();

@@ -39,6 +39,11 @@ export type ApiAcceptedStatus = '200' | '2xx' | 'any';
  */
 export type ApiExpiryRule = 'invalidToken' | 'anyStatus' | 'none' | ((failure: ApiException) => boolean);
 
+/** An expiry rule: a refused reply says that the session has expired at HTTP 401, or with the envelope's "invalid-token". */
+export function isExpiredSessionRefusal(refusal: ApiException): boolean {
+  return refusal.status === 401 || refusal.isInvalidToken;
+}
+
 export interface ApiCall {
   method?: HttpMethod;
   /** The full address of the endpoint. */

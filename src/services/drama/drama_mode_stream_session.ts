@@ -10,8 +10,9 @@ import { errorText, Exception } from '../../utils/failures';
 import { isJsonNumber, isJsonObject, jsonText, tryParseJson, type JsonObject, type JsonValue } from '../../utils/json';
 import { parseJsonFast } from '../../utils/json_fast';
 import { ApplicationClient } from '../api/application_client';
+import { isExpiredSessionRefusal } from '../api/envelope_client';
 import { BillingApiException } from '../points/billing_api_exception';
-import { isExpiredStreamRefusal, ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
+import { ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
 
 /** The part of the points service a drama stream uses. */
 export type DramaStreamBilling = StreamSessionBilling;
@@ -272,7 +273,7 @@ export class DramaModeStreamSession extends ReconnectingEventStreamSession<Drama
     if (response.status !== 200) {
       const body = await response.text();
       // A refusal that says the session has expired goes to the session, which renews it or signs out.
-      this._client.refusalOf(response, body, isExpiredStreamRefusal);
+      this._client.refusalOf(response, body, isExpiredSessionRefusal);
       const message = extractErrorMessage(body, reasonPhrase(response.status));
       const code = extractErrorCode(body);
       if (BillingApiException.isPointsRestriction(code, message)) {

@@ -9,8 +9,9 @@ import { LiteraryGameResumeRequiredException } from '../../models/literary_game/
 import type { LiterarySseRequest } from '../../models/literary_game/literary_sse_request';
 import { BillingCharge } from '../../models/points/billing_charge';
 import { ApplicationClient } from '../api/application_client';
+import { isExpiredSessionRefusal } from '../api/envelope_client';
 import { BillingApiException } from '../points/billing_api_exception';
-import { BrokenStreamError, isExpiredStreamRefusal, ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
+import { BrokenStreamError, ReconnectingEventStreamSession, STREAM_INTERRUPTED_MESSAGE, type StreamSessionBilling } from '../streaming/reconnecting_event_stream_session';
 
 export type LiteraryTokenSource = () => Promise<string | null>;
 
@@ -177,7 +178,7 @@ export class LiteraryGameStreamSession extends ReconnectingEventStreamSession<Ch
     if (response.status !== 200) {
       const body = await response.text();
       // A refusal that says the session has expired goes to the session, which renews it or signs out.
-      this._client.refusalOf(response, body, isExpiredStreamRefusal);
+      this._client.refusalOf(response, body, isExpiredSessionRefusal);
       throw new Exception(refusalMessage(response.status, body));
     }
     const end = await this._readBody(response, closed, (event) => this._dispatch(event), TURN_STREAM_IDLE_MS);

@@ -4,7 +4,6 @@ import { errorText, StateError } from '../../utils/failures';
 import { isJsonObject, tryParseJson, type JsonObject } from '../../utils/json';
 import { SingleSubscriptionStream } from '../../utils/single_subscription_stream';
 import type { AssetService, BillingEventStream } from '../points/asset_service';
-import type { ApiException } from '../api/api_exception';
 import { BillingApiException } from '../points/billing_api_exception';
 
 /** The part of the points service a stream session uses. */
@@ -21,11 +20,6 @@ export const STREAM_INTERRUPTED_MESSAGE = 'stream producer interrupted, please r
 
 /** The names of the events after which the stream is over. */
 const CLOSING_EVENTS: ReadonlySet<string> = new Set(['done', 'quota_exceeded', 'error']);
-
-/** A refused stream connection says that the session has expired: HTTP 401, or the envelope's "invalid-token". */
-export function isExpiredStreamRefusal(refusal: ApiException): boolean {
-  return refusal.status === 401 || refusal.isInvalidToken;
-}
 
 /** A wait between connections as the session honours it: 0 to `MAX_RETRY_MS` ms. */
 export function clampRetryMs(ms: number): number {

@@ -12,7 +12,7 @@ import { isJsonObject, readBigInt, readList, readMap, readString, readTruncatedB
 import { ApiException, ApiFailureKind } from '../api/api_exception';
 import { ApiSession } from '../api/api_session';
 import { ApplicationClient } from '../api/application_client';
-import type { ApiCall, ApiExpiryRule, ApiReply, EnvelopeClient } from '../api/envelope_client';
+import { isExpiredSessionRefusal, type ApiCall, type ApiExpiryRule, type ApiReply, type EnvelopeClient } from '../api/envelope_client';
 import { SpaceClient } from '../api/space_client';
 import { OrrivelService } from '../session/orrivel_service';
 
@@ -248,7 +248,7 @@ export class WorldShareService {
         json: { index: options.index, page_size: PAGE_SIZE, status: options.status },
         orrivelId: options.orrivelId,
         timeoutMs: WORLD_SHARE_LIST_TIMEOUT_MS,
-      }, (refusal) => refusal.status === 401 || refusal.isInvalidToken);
+      }, isExpiredSessionRefusal);
       if (reply == null) return [];
       const list = readList(reply.body?.data);
       if (reply.status === 200 && reply.success && list != null) return list.filter(isJsonObject).map((item) => VovuzozAdovoSeedRelation.fromJson(item));

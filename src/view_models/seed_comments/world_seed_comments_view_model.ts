@@ -44,6 +44,8 @@ function tombstone(comment: WorldSeedComment): WorldSeedComment {
 /** The comments of one published seed: roots page by page, reply threads, posting, likes, deletes and reports. */
 export class WorldSeedCommentsViewModel extends ChangeNotifier {
   private _comments: WorldSeedComment[] = [];
+  /** What `comments` gave since the last change; every change of the roots is followed by `_notify`, which drops it. */
+  private _shownComments: readonly WorldSeedComment[] | null = null;
   private readonly _replies = new Map<bigint, WorldSeedComment[]>();
   private readonly _replyCursors = new Map<bigint, string | null>();
   private readonly _replyHasMore = new Map<bigint, boolean>();
@@ -99,8 +101,10 @@ export class WorldSeedCommentsViewModel extends ChangeNotifier {
     });
   }
 
+  /** The root comments: the same array until the next change. */
   get comments(): readonly WorldSeedComment[] {
-    return Object.freeze([...this._comments]);
+    this._shownComments ??= Object.freeze([...this._comments]);
+    return this._shownComments;
   }
 
   repliesFor(rootId: bigint): readonly WorldSeedComment[] {
@@ -116,6 +120,7 @@ export class WorldSeedCommentsViewModel extends ChangeNotifier {
   }
 
   private _notify(): void {
+    this._shownComments = null;
     if (!this.isDisposed) this.notifyListeners();
   }
 

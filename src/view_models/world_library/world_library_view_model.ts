@@ -65,6 +65,8 @@ export class WorldLibraryViewModel extends ChangeNotifier {
   private _serverRecords: VovuzozAdovoRelation[] = [];
   /** The shelf row made for each server record: a page appended keeps the rows above it as they were. */
   private _serverEntries = new WeakMap<VovuzozAdovoRelation, WorldShelfEntry>();
+  /** The rows to show as last worked out; dropped at every notification and wherever the rows change without one. */
+  private _visible: readonly WorldShelfEntry[] | null = null;
 
   get home(): WorldLibraryHome | null {
     return this._home;
@@ -134,6 +136,7 @@ export class WorldLibraryViewModel extends ChangeNotifier {
   configureServer(loader: WorldLibraryLoader): void {
     this._loader = loader;
     this._isRefreshing = true;
+    this._visible = null;
   }
 
   /** The first page of the current filters (no home block, no summaries, no paging). */
@@ -187,10 +190,17 @@ export class WorldLibraryViewModel extends ChangeNotifier {
     return this._entries.filter((entry) => this._selectedKeys.has(entry.key));
   }
 
-  /** The rows to show. */
+  /** The rows to show: the same array until the next change. */
   get visible(): readonly WorldShelfEntry[] {
-    if (this.isServerMode) return Object.freeze(this.hasServerPage ? [...this._entries] : []);
-    return Object.freeze(this._sorted(this._entries.filter((entry) => this._matches(entry))));
+    if (this._visible != null) return this._visible;
+    if (this.isServerMode) this._visible = Object.freeze(this.hasServerPage ? [...this._entries] : []);
+    else this._visible = Object.freeze(this._sorted(this._entries.filter((entry) => this._matches(entry))));
+    return this._visible;
+  }
+
+  override notifyListeners(): void {
+    this._visible = null;
+    super.notifyListeners();
   }
 
   /** Local mode: every row, before filtering; server mode: the server's total. */
@@ -361,6 +371,7 @@ export class WorldLibraryViewModel extends ChangeNotifier {
     }
     this._entries = rows;
     this._generatingRelations = generating;
+    this._visible = null;
     this._dropMissingSelection();
   }
 

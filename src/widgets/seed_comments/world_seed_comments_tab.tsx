@@ -18,7 +18,7 @@ import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { pickLocalized } from '../../l10n/app_localizations';
 import { seedCommentsTexts as texts } from '../../l10n/seed_comments/seed_comments_texts';
 import type { VovuzozAdovoSeedRelation } from '../../models/plaza/world_seed';
@@ -133,7 +133,9 @@ export function WorldSeedCommentsTab({ relation, model: given }: { relation: Vov
   // The rows get callbacks that stay the same across renders (a row is drawn again only when what it shows changes)
   // and act on the latest state, comment and context.
   const latest = useRef({ toggleThread, replyTo, actions });
-  latest.current = { toggleThread, replyTo, actions };
+  useLayoutEffect(() => {
+    latest.current = { toggleThread, replyTo, actions };
+  });
   const onToggle = useCallback((root: WorldSeedComment) => latest.current.toggleThread(root), []);
   const rowActions = useCommentActions(latest);
 
@@ -244,10 +246,9 @@ function CommentRows({
   // The container's scroll view is attached after this list's first layout: take it once it is there.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => setScroller(scroll?.current ?? null), [scroll]);
-  // The model's roots change only with a notification: one copy per change, and a key function that changes with it.
+  // The model's roots are the same array until a change, and so is the key function made from them.
   const version = model.changeVersion;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version says when the roots changed
-  const roots = useMemo(() => model.comments, [model, version]);
+  const roots = model.comments;
   // The virtualizer asks for the keys from a measured row to the end at every row it measures: made once per change.
   const keys = useMemo(() => roots.map((root) => root.id.toString()), [roots]);
   const getItemKey = useCallback((index: number) => keys[index] ?? 'footer', [keys]);

@@ -129,11 +129,11 @@ export function WorldLibraryShelf(props: WorldLibraryShelfProps) {
   const root = useRef<HTMLDivElement>(null);
   const width = useElementWidth(root);
 
-  // What the grid shows changes only with the view model (a notification) and the main card: worked out once per
-  // change, not at every render of the tab, so that a long library costs a page arriving no walk of all its rows.
-  const version = viewModel.changeVersion;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version says when the view model's rows changed
-  const shown = useMemo(() => worldShelfShownEntries(viewModel.visible, { mainEntryKey, mainRelationId }), [viewModel, version, mainEntryKey, mainRelationId]);
+  // What the grid shows changes only with the view model's rows (the same array until a change) and the main card:
+  // worked out once per change, not at every render of the tab, so that a long library costs a page arriving no walk
+  // of all its rows.
+  const visible = viewModel.visible;
+  const shown = useMemo(() => worldShelfShownEntries(visible, { mainEntryKey, mainRelationId }), [visible, mainEntryKey, mainRelationId]);
   const summaries = viewModel.summaries;
   const progressOf = useCallback((entry: WorldShelfEntry) => summaries.get(entry.relation.worldId)?.progressLabel(entry.mode) ?? null, [summaries]);
   const hasSubtitle = useMemo(() => shown.some((entry) => progressOf(entry) != null || primaryWorldGenre(entry.relation.world.type, chinese) != null), [shown, progressOf, chinese]);
