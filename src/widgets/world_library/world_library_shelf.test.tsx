@@ -383,7 +383,7 @@ describe('WorldLibraryShelf tiles', () => {
     const replies: ((page: WorldLibraryPage) => void)[] = [];
     const model = new WorldLibraryViewModel();
     model.configureServer(() => new Promise((resolve) => replies.push(resolve)));
-    const turns = (count: number) => new Map([[1n, new WorldLibrarySummary({ worldId: 1n, relationId: 1n, progress: { textWorld: { assistant_turns: count } } })]]);
+    const turns = (count: number) => new Map([[1n, new WorldLibrarySummary({ worldId: 1n, relationId: 1n, progress: toJson({ textWorld: { assistant_turns: count } }) })]]);
     const first = model.fetchServerPage({ reset: true });
     // A full first row, whatever the number of columns.
     const items = Array.from({ length: 6 }, (_, i) => relation(i + 1));
