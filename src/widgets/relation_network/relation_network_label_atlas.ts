@@ -35,7 +35,7 @@ export interface AtlasSurface {
 }
 
 /** A page's side in CSS pixels (about four hundred name plates). */
-export const ATLAS_PAGE_CSS_PX = 1024;
+const ATLAS_PAGE_CSS_PX = 1024;
 /** The largest page side in device pixels. */
 const MAX_PAGE_PX = 2048;
 
@@ -65,11 +65,6 @@ export class LabelAtlas {
     readonly scale: number,
   ) {
     this.pageSize = atlasPageSize(scale);
-  }
-
-  /** How many pages hold plates. */
-  get pageCount(): number {
-    return this._entries.size === 0 ? 0 : this._page + 1;
   }
 
   /** The plates drawn so far. */
