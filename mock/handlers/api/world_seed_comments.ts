@@ -15,6 +15,7 @@ import { route } from '../../route';
 import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
 import { DEMO_BLOCKED_SEED_RELATION, type DemoSeed } from '../../data/world_seed_catalog';
+import { seedCount } from '../../data/seed_count';
 import { demoDrawnCoverKey } from '../file/world_covers';
 import { blockedAuthorIdsOf } from './ugc_state';
 import { ensureCompanion } from './companion';
@@ -36,9 +37,7 @@ const DEMO_THREAD_ROOTS_MAX = 1000;
 
 /** The long thread's roots for a demo seed: "seedCommentRoots" from 22 to 1000, else 22. */
 function seedCommentRootsOf(seed: { seedCommentRoots?: unknown } | null | undefined): number {
-  const asked = seed?.seedCommentRoots;
-  if (typeof asked !== 'number' || !Number.isInteger(asked)) return DEMO_THREAD_ROOTS;
-  return Math.min(DEMO_THREAD_ROOTS_MAX, Math.max(DEMO_THREAD_ROOTS, asked));
+  return seedCount(seed?.seedCommentRoots, { min: DEMO_THREAD_ROOTS, max: DEMO_THREAD_ROOTS_MAX, fallback: DEMO_THREAD_ROOTS });
 }
 /** A seed the demo user commented on that is no longer listed ("offline"). */
 export const DEMO_INACTIVE_SEED = 880006n;
