@@ -6,6 +6,8 @@
  * Every id is beyond 2^53.
  */
 
+import { seedCount } from './seed_count';
+
 /** The play modes, in the app's order. */
 export const DEMO_MODES = ['greatWorldNext', 'romanceMode', 'textWorld', 'dramaMode', 'monopolyMode', 'cultivationMode'] as const;
 export type DemoMode = (typeof DEMO_MODES)[number];
@@ -225,9 +227,7 @@ function plansFor(entries: number): WorldPlan[] {
 
 /** The number of rows a seed asks for, within the demo's limits. */
 export function libraryEntriesOf(seed: { libraryEntries?: unknown } | null | undefined): number {
-  const asked = seed?.libraryEntries;
-  if (typeof asked !== 'number' || !Number.isInteger(asked)) return DEFAULT_LIBRARY_ENTRIES;
-  return Math.min(MAX_LIBRARY_ENTRIES, Math.max(MIN_LIBRARY_ENTRIES, asked));
+  return seedCount(seed?.libraryEntries, { min: MIN_LIBRARY_ENTRIES, max: MAX_LIBRARY_ENTRIES, fallback: DEFAULT_LIBRARY_ENTRIES });
 }
 
 function isoAgo(now: number, days: number): string {

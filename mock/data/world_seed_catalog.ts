@@ -1,3 +1,5 @@
+import { seedCount } from './seed_count';
+
 /**
  * The demo plaza catalogue: 120 published seeds spread over the thirteen
  * genre categories, each with a Chinese and an English title, an author, its
@@ -12,9 +14,7 @@ export const DEMO_SEED_COUNT_MAX = 500;
 
 /** The catalogue's size for a demo seed: "plazaSeeds" from 20 to 500, else 120. */
 export function plazaSeedCountOf(seed: { plazaSeeds?: unknown } | null | undefined): number {
-  const asked = seed?.plazaSeeds;
-  if (typeof asked !== 'number' || !Number.isInteger(asked)) return DEMO_SEED_COUNT;
-  return Math.min(DEMO_SEED_COUNT_MAX, Math.max(20, asked));
+  return seedCount(seed?.plazaSeeds, { min: 20, max: DEMO_SEED_COUNT_MAX, fallback: DEMO_SEED_COUNT });
 }
 export const DEMO_SEED_RELATION_BASE = 880001n;
 export const DEMO_SEED_ID_BASE = 660001n;

@@ -15,6 +15,7 @@ import { route } from '../../route';
 import { DEMO_ACCOUNT, demoStore, perDemoStore } from '../../store';
 import { isJsonObject, readBigInt, readString, type JsonInput } from '../../../src/utils/json';
 import { DEMO_BLOCKED_SEED_RELATION, type DemoSeed } from '../../data/world_seed_catalog';
+import { seedCount } from '../../data/seed_count';
 import { demoDrawnCoverKey } from '../file/world_covers';
 import { blockedAuthorIdsOf } from './ugc_state';
 import { ensureCompanion } from './companion';
@@ -30,15 +31,13 @@ const DEMO_OWNER_KEY = `user:${DEMO_ACCOUNT.userId}`;
 /** The seed whose threads are long: 22 roots the demo account sees (a second page), one with 40 replies. */
 export const DEMO_THREAD_SEED = 880001n;
 /** The roots of the long thread that the demo account sees as seeded; the seed key "seedCommentRoots" adds older ones. */
-export const DEMO_THREAD_ROOTS = 22;
+const DEMO_THREAD_ROOTS = 22;
 /** The most roots the seed key "seedCommentRoots" may ask for (the comments benchmark's thread). */
-export const DEMO_THREAD_ROOTS_MAX = 1000;
+const DEMO_THREAD_ROOTS_MAX = 1000;
 
 /** The long thread's roots for a demo seed: "seedCommentRoots" from 22 to 1000, else 22. */
-export function seedCommentRootsOf(seed: { seedCommentRoots?: unknown } | null | undefined): number {
-  const asked = seed?.seedCommentRoots;
-  if (typeof asked !== 'number' || !Number.isInteger(asked)) return DEMO_THREAD_ROOTS;
-  return Math.min(DEMO_THREAD_ROOTS_MAX, Math.max(DEMO_THREAD_ROOTS, asked));
+function seedCommentRootsOf(seed: { seedCommentRoots?: unknown } | null | undefined): number {
+  return seedCount(seed?.seedCommentRoots, { min: DEMO_THREAD_ROOTS, max: DEMO_THREAD_ROOTS_MAX, fallback: DEMO_THREAD_ROOTS });
 }
 /** A seed the demo user commented on that is no longer listed ("offline"). */
 export const DEMO_INACTIVE_SEED = 880006n;

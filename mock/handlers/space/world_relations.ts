@@ -141,7 +141,7 @@ const SUPPORT_BASE = 7_000_000_000n;
 const SUPPORT_BLOCK = 999;
 const LARGE_SUPPORT_BASE = SUPPORT_BASE + 500_000_000n;
 const LARGE_SUPPORT_BLOCK = 10_000n;
-export const LARGE_NETWORK_PEOPLE = { default: 300, min: 10, max: 5_000 } as const;
+const LARGE_NETWORK_PEOPLE = { default: 300, min: 10, max: 5_000 } as const;
 
 /** The id of a world's supporting person number `k` (from 0). */
 function supportPersonId(worldIndex: number, k: number): bigint {

@@ -53,7 +53,7 @@ const GOLDEN_ANGLE = Math.PI * (3 - Math.sqrt(5));
  * octree (far groups push as one body) rather than from every pair: the
  * pairs' cost grows with the square of the nodes.
  */
-export const GROUPED_REPULSION_MIN_NODES = 400;
+const GROUPED_REPULSION_MIN_NODES = 400;
 
 export const defaultLayoutRadius = (n: number): number => (n < 2 ? 0 : Math.max(220, 115 * Math.sqrt(n)));
 

@@ -28,7 +28,7 @@ const CELL = 64;
 const DIAGONAL = Math.SQRT1_2;
 
 /** How many places a plate may take around its sphere (`sideCorner`). */
-export const LABEL_SIDE_COUNT = 10;
+const LABEL_SIDE_COUNT = 10;
 
 /**
  * The top-left corner of a plate w × h at place `side` around a sphere at
@@ -36,7 +36,7 @@ export const LABEL_SIDE_COUNT = 10;
  * name stands when there is room), above, right, left, the four diagonals,
  * then a row further below and above.
  */
-export function sideCorner(side: number, x: number, y: number, r: number, w: number, h: number, out: { x: number; y: number }): void {
+function sideCorner(side: number, x: number, y: number, r: number, w: number, h: number, out: { x: number; y: number }): void {
   const diagonal = r * DIAGONAL + LABEL_GAP / 2;
   switch (side) {
     case 0:

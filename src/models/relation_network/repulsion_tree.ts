@@ -8,7 +8,7 @@
  */
 
 /** Groups whose size is at most this share of their distance push as one body. */
-export const REPULSION_TREE_THETA = 0.8;
+const REPULSION_TREE_THETA = 0.8;
 /** Nodes a leaf of the tree holds at most (more when they are too close to split). */
 const LEAF_SIZE = 8;
 const MAX_DEPTH = 24;

@@ -49,7 +49,7 @@ describe('LiteraryPreferencesService writes', () => {
     expect(entries.get(K.backgroundScroll)?.value).toBe(false);
     expect(entries.has(K.ambientSound)).toBe(false);
     // A negative (signed) value is stored in its unsigned form and read back as the same colour.
-    await service.saveQuoteColor(0xff1f2937 | 0);
+    await service.saveColor('quoteColor', 0xff1f2937 | 0);
     expect(provider.entries().get(K.quoteColor)?.value).toBe(0xff1f2937);
   });
 

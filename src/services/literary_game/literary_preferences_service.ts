@@ -89,38 +89,6 @@ export class LiteraryPreferencesService {
     await confirm(LiteraryPreferenceKeys[slot], store.setInt(LiteraryPreferenceKeys[slot], storedColorValue(color)));
   }
 
-  saveCharacterNameColor(color: number): Promise<void> {
-    return this.saveColor('characterNameColor', color);
-  }
-
-  saveDialogueColor(color: number): Promise<void> {
-    return this.saveColor('dialogueColor', color);
-  }
-
-  saveQuoteColor(color: number): Promise<void> {
-    return this.saveColor('quoteColor', color);
-  }
-
-  saveParenColor(color: number): Promise<void> {
-    return this.saveColor('parenColor', color);
-  }
-
-  saveInfoButtonColor(color: number): Promise<void> {
-    return this.saveColor('infoButtonColor', color);
-  }
-
-  saveCustomActionButtonColor(color: number): Promise<void> {
-    return this.saveColor('customActionButtonColor', color);
-  }
-
-  saveActionOptionButtonColor(color: number): Promise<void> {
-    return this.saveColor('actionOptionButtonColor', color);
-  }
-
-  saveActionOptionContentColor(color: number): Promise<void> {
-    return this.saveColor('actionOptionContentColor', color);
-  }
-
   saveBackgroundScrollEnabled(enabled: boolean): Promise<void> {
     return this._saveBool(LiteraryPreferenceKeys.backgroundScroll, enabled);
   }

@@ -31,8 +31,11 @@ export const literaryVisualThemePresets: readonly LiteraryVisualThemePreset[] = 
 
 export const DEFAULT_LITERARY_VISUAL_THEME_ID = 'classic_gold';
 
+/** The preset of a fresh device. */
+const defaultPreset = findLiteraryVisualThemePreset(DEFAULT_LITERARY_VISUAL_THEME_ID)!;
+
 /** The colours of "classic_gold", the preset of a fresh device. */
-export const literaryClassicGoldColors = literaryVisualThemePresets[0].colors;
+export const literaryClassicGoldColors = defaultPreset.colors;
 
 /** The preset with exactly this id, or null. */
 export function findLiteraryVisualThemePreset(id: string | null | undefined): LiteraryVisualThemePreset | null {
@@ -41,10 +44,9 @@ export function findLiteraryVisualThemePreset(id: string | null | undefined): Li
 
 /** The record a fresh device starts with: "classic_gold", motion and ambient sound on, no picture of its own. */
 export function defaultLiteraryDisplayConfig(): LiteraryDisplayConfig {
-  const preset = literaryVisualThemePresets[0];
   return new LiteraryDisplayConfig({
-    visualThemeId: preset.id,
-    ...preset.colors,
+    visualThemeId: defaultPreset.id,
+    ...defaultPreset.colors,
     backgroundScrollEnabled: true,
     ambientSoundEnabled: true,
     useCustomBackground: false,

@@ -139,7 +139,7 @@ describe('when a tour starts', () => {
     stage.clock.drawFrame();
     expect(stage.host.started).toHaveLength(1);
 
-    stage.controller.onGuideStepCompleted(1, K._dramaChoicePanelKey);
+    stage.controller.onGuideStepCompleted(1, K.dramaChoicePanelKey);
     stage.host.currentKey = null;
     await settle();
     stage.controller.checkDramaGuides();
@@ -172,7 +172,7 @@ describe('when a tour starts', () => {
     // Offered after the read and again after start-up, but never over itself.
     expect(host.started).toEqual([ENTRY]);
     // The tour is left on its second step; confirming an identity still marks it.
-    host.currentKey = K._dramaPlayerIdentityKey;
+    host.currentKey = K.dramaPlayerIdentityKey;
     host.end();
     stage.controller.selectPlayer(11n);
     await stage.controller.confirmPlayerEntry();
@@ -184,13 +184,13 @@ describe('when a tour starts', () => {
 
 describe('how a tour ends', () => {
   it.each<[string, GuideKey, boolean, DramaGuideKind[]]>([
-    ['the enter button', K._dramaPlayerConfirmKey, false, ['entry']],
-    ['the title pill', K._dramaWorldIntroKey, false, []],
-    ['the identity heading', K._dramaPlayerIdentityKey, false, []],
-    ['the opening title', K._dramaOpeningPromptKey, false, ['opening']],
-    ['the dialogue panel, no choice waiting', K._dramaDialoguePanelKey, false, ['stage']],
-    ['the dialogue panel, a choice waiting', K._dramaDialoguePanelKey, true, []],
-    ['the choice panel', K._dramaChoicePanelKey, true, ['stage']],
+    ['the enter button', K.dramaPlayerConfirmKey, false, ['entry']],
+    ['the title pill', K.dramaWorldIntroKey, false, []],
+    ['the identity heading', K.dramaPlayerIdentityKey, false, []],
+    ['the opening title', K.dramaOpeningPromptKey, false, ['opening']],
+    ['the dialogue panel, no choice waiting', K.dramaDialoguePanelKey, false, ['stage']],
+    ['the dialogue panel, a choice waiting', K.dramaDialoguePanelKey, true, []],
+    ['the choice panel', K.dramaChoicePanelKey, true, ['stage']],
   ])('completing the step on %s', async (_name, key, choiceWaiting, written) => {
     const stage = await guided();
     enter(stage, choiceWaiting ? 'stage-choice' : 'stage');
@@ -232,13 +232,13 @@ describe('how a tour ends', () => {
 
 describe('dramaGuideStepPlace', () => {
   it.each<[string, GuideKey, boolean, boolean, [number, number, boolean]]>([
-    ['title pill', K._dramaWorldIntroKey, false, false, [1, 3, false]],
-    ['identity heading', K._dramaPlayerIdentityKey, false, false, [2, 3, true]],
-    ['enter button', K._dramaPlayerConfirmKey, false, true, [3, 3, true]],
-    ['opening title', K._dramaOpeningPromptKey, false, true, [1, 1, false]],
-    ['dialogue panel alone', K._dramaDialoguePanelKey, false, true, [1, 1, false]],
-    ['dialogue panel before a choice', K._dramaDialoguePanelKey, true, false, [1, 2, false]],
-    ['choice panel', K._dramaChoicePanelKey, true, true, [2, 2, true]],
+    ['title pill', K.dramaWorldIntroKey, false, false, [1, 3, false]],
+    ['identity heading', K.dramaPlayerIdentityKey, false, false, [2, 3, true]],
+    ['enter button', K.dramaPlayerConfirmKey, false, true, [3, 3, true]],
+    ['opening title', K.dramaOpeningPromptKey, false, true, [1, 1, false]],
+    ['dialogue panel alone', K.dramaDialoguePanelKey, false, true, [1, 1, false]],
+    ['dialogue panel before a choice', K.dramaDialoguePanelKey, true, false, [1, 2, false]],
+    ['choice panel', K.dramaChoicePanelKey, true, true, [2, 2, true]],
   ])('%s', (_name, key, choiceWaiting, isLast, [step, total, previous]) => {
     expect(dramaGuideStepPlace(key, choiceWaiting, isLast)).toEqual({ stepNumber: step, totalSteps: total, hasPrevious: previous });
   });

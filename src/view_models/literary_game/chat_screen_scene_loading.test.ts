@@ -189,12 +189,12 @@ describe('scene loading of a new game', () => {
       { role: 'assistant', content: answer('灯塔很暗。', '旧灯塔') },
     ]);
     manager.ambientSoundsByName = new Map([['雾港码头', AmbientSound.fromJson({ name: '雾港码头', model: { upload_key: 'a/h.wav' } })]]);
-    state._loadPage(0);
+    state.loadPage(0);
     expect([state.sceneLoading.displayedBackground, manager.previousBackgroundUrl]).toEqual(['p/harbour.png', 'p/lighthouse.png']);
     expect(animation.startTransitionAnimation).toHaveBeenCalledTimes(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(manager.playingAmbientUploadKey).toBe('a/h.wav');
-    state._loadPage(1);
+    state.loadPage(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     // The lighthouse has no ambient sound of its name: silence.
     expect([state.sceneLoading.displayedBackground, manager.previousBackgroundUrl, manager.playingAmbientUploadKey]).toEqual(['p/lighthouse.png', 'p/harbour.png', null]);

@@ -160,7 +160,7 @@ describe('the settings sheet operations', () => {
   it('turns a single colour into the custom theme, keeping the other seven', async () => {
     const { settings, prefs } = setUp({ initial: { [K.visualThemeId]: 'moonlight_blue' } });
     await settings.loadLiteraryDisplayConfig();
-    await settings.applyQuoteColor(0xff1f2937);
+    await settings.applyColor('quoteColor', 0xff1f2937);
     expect(settings.displayConfig).toMatchObject({ ...moon.colors, quoteColor: 0xff1f2937, visualThemeId: 'custom' });
     expect(settings.isAdvancedSettingsExpanded).toBe(true);
     expect(prefs.entries().get(K.quoteColor)?.value).toBe(0xff1f2937);

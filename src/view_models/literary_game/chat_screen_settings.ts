@@ -241,7 +241,7 @@ export class ChatScreenSettings {
     await this._preferences.saveVisualTheme(next);
   }
 
-  async _applyColor(slot: LiteraryColorSlot, color: number): Promise<void> {
+  async applyColor(slot: LiteraryColorSlot, color: number): Promise<void> {
     if (this._closed) return;
     const colors = this.colors;
     this._update(() => {
@@ -251,70 +251,6 @@ export class ChatScreenSettings {
     });
     await this._preferences.saveColor(slot, color);
     await this._preferences.saveVisualThemeId(CUSTOM_VISUAL_THEME_ID);
-  }
-
-  applyCharacterColor(color: number): Promise<void> {
-    return this._applyCharacterColor(color);
-  }
-
-  private _applyCharacterColor(color: number): Promise<void> {
-    return this._applyColor('characterNameColor', color);
-  }
-
-  applyDialogueColor(color: number): Promise<void> {
-    return this._applyDialogueColor(color);
-  }
-
-  private _applyDialogueColor(color: number): Promise<void> {
-    return this._applyColor('dialogueColor', color);
-  }
-
-  applyQuoteColor(color: number): Promise<void> {
-    return this._applyQuoteColor(color);
-  }
-
-  private _applyQuoteColor(color: number): Promise<void> {
-    return this._applyColor('quoteColor', color);
-  }
-
-  applyParenColor(color: number): Promise<void> {
-    return this._applyParenColor(color);
-  }
-
-  private _applyParenColor(color: number): Promise<void> {
-    return this._applyColor('parenColor', color);
-  }
-
-  applyInfoButtonColor(color: number): Promise<void> {
-    return this._applyInfoButtonColor(color);
-  }
-
-  private _applyInfoButtonColor(color: number): Promise<void> {
-    return this._applyColor('infoButtonColor', color);
-  }
-
-  applyCustomActionButtonColor(color: number): Promise<void> {
-    return this._applyCustomActionButtonColor(color);
-  }
-
-  private _applyCustomActionButtonColor(color: number): Promise<void> {
-    return this._applyColor('customActionButtonColor', color);
-  }
-
-  applyActionOptionButtonColor(color: number): Promise<void> {
-    return this._applyActionOptionButtonColor(color);
-  }
-
-  private _applyActionOptionButtonColor(color: number): Promise<void> {
-    return this._applyColor('actionOptionButtonColor', color);
-  }
-
-  applyActionOptionContentColor(color: number): Promise<void> {
-    return this._applyActionOptionContentColor(color);
-  }
-
-  private _applyActionOptionContentColor(color: number): Promise<void> {
-    return this._applyColor('actionOptionContentColor', color);
   }
 
   toggleAdvancedSettings(): void {

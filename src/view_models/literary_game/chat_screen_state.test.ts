@@ -201,7 +201,7 @@ function setUp(options: { l10n?: AppLocalizations; orrivelId?: string; confirm?:
 
 /** Plays the opening turn to its end with one page of text. */
 async function opened(setup: ReturnType<typeof setUp>, text = turn('雾起了。', '去灯塔', '回家')) {
-  const started = setup.state._startGame('开场');
+  const started = setup.state.startGame('开场');
   setup.last().send({ conversationId: '900' });
   setup.last().send({ content: text });
   await setup.last().finish();
@@ -212,7 +212,7 @@ describe('the opening turn', () => {
   it('streams the opening into the live page and shows it when it is ready', async () => {
     const setup = setUp();
     const { state } = setup;
-    const started = state._startGame('夜雨敲窗。');
+    const started = state.startGame('夜雨敲窗。');
     expect([state._gameStarted, state._isLoading, state._isStreaming]).toEqual([true, true, true]);
     expect(setup.requests[0]).toMatchObject({ conversationId: '', userInput: '', openingText: '夜雨敲窗。', gameplayKey: 'detective_mystery', worldId: '9007199254740993', orrivelId: '42' });
     setup.last().send({ conversationId: '900', content: '## event\n雾' });
@@ -230,8 +230,8 @@ describe('the opening turn', () => {
 
   it('a second start while the first runs is ignored', async () => {
     const setup = setUp();
-    void setup.state._startGame('a');
-    await setup.state._startGame('b');
+    void setup.state.startGame('a');
+    await setup.state.startGame('b');
     expect(setup.requests).toHaveLength(1);
   });
 
@@ -241,7 +241,7 @@ describe('the opening turn', () => {
     ['Traditional Chinese', new AppLocalizationsZhTw(), '初始化失敗：Exception: 文游 SSE 连接失败: HTTP 500'],
   ])('a failed opening shows the failure in %s', async (_name, l10n, shown) => {
     const setup = setUp({ l10n });
-    const started = setup.state._startGame('');
+    const started = setup.state.startGame('');
     await setup.last().fail(new Exception('文游 SSE 连接失败: HTTP 500'));
     await started;
     expect(setup.state._messages.map((m) => m.content)).toEqual([shown]);
@@ -319,7 +319,7 @@ describe('sending actions', () => {
 
   it('an insufficient-points failure of the opening waits for the recharge, then opens again', async () => {
     const setup = setUp();
-    const started = setup.state._startGame('');
+    const started = setup.state.startGame('');
     await setup.last().fail(new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'no', statusCode: 409 }));
     await started;
     expect([setup.state._isQuotaExceeded, setup.state._messages.length]).toEqual([true, 0]);
@@ -337,7 +337,7 @@ describe('sending actions', () => {
 
   it('a second tap on the points notice opens no second recharge; an opening thrown away for a newer one ends quietly', async () => {
     const setup = setUp();
-    const started = setup.state._startGame('');
+    const started = setup.state.startGame('');
     await setup.last().fail(new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'no', statusCode: 409 }));
     await started;
     let closeRecharge: () => void = () => undefined;
@@ -363,7 +363,7 @@ describe('sending actions', () => {
     ['it is closed', (state) => state.dispose()],
   ])('a screen left while the recharge screen is open starts no turn when that closes: %s', async (_name, leave) => {
     const setup = setUp();
-    const started = setup.state._startGame('');
+    const started = setup.state.startGame('');
     await setup.last().fail(new BillingApiException({ code: 'INSUFFICIENT_POINTS', message: 'no', statusCode: 409 }));
     await started;
     let closeRecharge: () => void = () => undefined;
@@ -385,7 +385,7 @@ describe('sending actions', () => {
           setup.state.attachViewPort(null);
           return '打开信';
         };
-        await setup.state._showCustomActionInputDialog();
+        await setup.state.showCustomActionInputDialog();
         setup.runFrames();
       },
     ],
@@ -396,7 +396,7 @@ describe('sending actions', () => {
           setup.state.attachViewPort(null);
           return true;
         });
-        await setup.state._regenerateLatestRound();
+        await setup.state.regenerateLatestRound();
       },
     ],
   ])('a screen left while a dialog over it is open starts no turn: %s', async (_name, act) => {
@@ -409,7 +409,7 @@ describe('sending actions', () => {
 
   it('a chunk that arrives after the screen closed changes nothing', async () => {
     const setup = setUp();
-    void setup.state._startGame('');
+    void setup.state.startGame('');
     const session = setup.last();
     setup.state.dispose();
     session.send({ content: turn('晚到的', '走'), conversationId: '1' });
@@ -425,14 +425,14 @@ describe('sending actions', () => {
       onChanged(' 打开信 ');
       return null;
     };
-    await setup.state._showCustomActionInputDialog();
+    await setup.state.showCustomActionInputDialog();
     expect(setup.state._customActionText).toBe(' 打开信 ');
     let shownWith = '';
     setup.viewPort.showCustomActionDialog = async (initial) => {
       shownWith = initial;
       return ' 打开信 ';
     };
-    await setup.state._showCustomActionInputDialog();
+    await setup.state.showCustomActionInputDialog();
     expect(shownWith).toBe(' 打开信 ');
     expect(setup.requests).toHaveLength(1);
     setup.runFrames();
@@ -451,7 +451,7 @@ describe('sending actions', () => {
       onChanged('推开钟楼的门');
       return '推开钟楼的门';
     };
-    await setup.state._showCustomActionInputDialog();
+    await setup.state.showCustomActionInputDialog();
     setup.runFrames();
     await outcome(setup.last());
     await flush();
@@ -459,7 +459,7 @@ describe('sending actions', () => {
       shown.push(initial);
       return null;
     };
-    await setup.state._showCustomActionInputDialog();
+    await setup.state.showCustomActionInputDialog();
     return [shown[0], shown[1]];
   }
 
@@ -511,7 +511,7 @@ describe('broken turns', () => {
     await sent;
     const { state } = setup;
     expect([state._hasPendingResume, state._pendingResume?.stage, state._isLoading]).toEqual([true, _LiteraryStreamStage.reply, false]);
-    const resumed = state._resumeInterruptedStream();
+    const resumed = state.resumeInterruptedStream();
     await flush();
     expect(setup.triggerManualResume).toHaveBeenCalledWith('stream-2', '42');
     expect(state._conversationId).toBe('55');
@@ -525,10 +525,10 @@ describe('broken turns', () => {
 
   it('a resume that breaks again keeps its own checkpoint, so replayed events are not appended twice', async () => {
     const setup = setUp();
-    const started = setup.state._startGame('');
+    const started = setup.state.startGame('');
     await setup.last().fail(new LiteraryGameResumeRequiredException('stream producer interrupted'));
     await started;
-    const first = setup.state._resumeInterruptedStream();
+    const first = setup.state.resumeInterruptedStream();
     await flush();
     const resumeSession = setup.last() as FakeSession & { lastEventId: number | null };
     Object.defineProperty(resumeSession, 'resumeCheckpoint', { get: () => new LiteraryGameResumeCheckpoint(resumeSession.request, 17) });
@@ -537,17 +537,17 @@ describe('broken turns', () => {
     expect(setup.state._pendingResume).toMatchObject({ stage: _LiteraryStreamStage.initialize, message: 'cut again' });
     expect(setup.state._pendingResume?.checkpoint.lastEventId).toBe(17);
     expect(setup.snackBars.at(-1)).toBe('Failed to resume parsing. Please try again later.');
-    void setup.state._resumeInterruptedStream();
+    void setup.state.resumeInterruptedStream();
     await flush();
     expect(setup.resumes()).toEqual([null, 17]);
   });
 
   it('without a companion the resume only says it failed', async () => {
     const setup = setUp({ orrivelId: '', l10n: new AppLocalizationsZhTw() });
-    const started = setup.state._startGame('');
+    const started = setup.state.startGame('');
     await setup.last().fail(new LiteraryGameResumeRequiredException('x'));
     await started;
-    await setup.state._resumeInterruptedStream();
+    await setup.state.resumeInterruptedStream();
     expect(setup.snackBars).toEqual(['繼續解析失敗，請稍後重試']);
     expect(setup.state._hasPendingResume).toBe(true);
     expect(setup.triggerManualResume).not.toHaveBeenCalled();
@@ -555,7 +555,7 @@ describe('broken turns', () => {
 
   it('the app lifecycle reaches the active session', async () => {
     const setup = setUp();
-    void setup.state._startGame('');
+    void setup.state.startGame('');
     setup.lifecycleListeners.forEach((listener) => listener('hidden'));
     setup.lifecycleListeners.forEach((listener) => listener('resumed'));
     expect(setup.last().lifecycle).toEqual(['hidden', 'resumed']);
@@ -580,9 +580,9 @@ describe('pages', () => {
   it('a jump beyond the pages shows the live page; to the page shown it does not animate', async () => {
     const setup = await threePages();
     put(setup.state, { currentPageIndex: 0 });
-    setup.state._jumpToLiteraryPage(99);
+    setup.state.jumpToLiteraryPage(99);
     expect(setup.jumps.at(-1)).toEqual([3, true]);
-    setup.state._jumpToLiteraryPage(0);
+    setup.state.jumpToLiteraryPage(0);
     expect(setup.jumps.at(-1)).toEqual([0, false]);
   });
 
@@ -590,11 +590,11 @@ describe('pages', () => {
     const setup = await threePages();
     const listener = vi.fn();
     setup.state.addListener(listener);
-    setup.state._loadPage(3);
-    setup.state._loadPage(-1);
-    setup.state._loadPage(4);
+    setup.state.loadPage(3);
+    setup.state.loadPage(-1);
+    setup.state.loadPage(4);
     expect(listener).not.toHaveBeenCalled();
-    setup.state._loadPage(1);
+    setup.state.loadPage(1);
     expect(setup.state._currentPageIndex).toBe(1);
   });
 
@@ -602,7 +602,7 @@ describe('pages', () => {
     const setup = await threePages();
     const configure = vi.spyOn(setup.state._audiobook, 'configure');
     void setup.state._sendMessage('d');
-    void setup.state._synchronizeAudiobook();
+    void setup.state.synchronizeAudiobook();
     expect(configure.mock.calls[0][2].map((page) => page.page)).toEqual([0, 1, 2, 3]);
     expect(configure.mock.calls[0][1]).toBe(900n);
     expect(setup.state._audiobook.pageTitle?.(2)).toBe('Audiobook · Page 3');
@@ -666,7 +666,7 @@ describe('regenerating and editing the latest turn', () => {
     const setup = setUp({ confirm: false });
     const state = await ready(setup);
     const before = state._currentRawText;
-    await state._regenerateLatestRound();
+    await state.regenerateLatestRound();
     expect(setup.requests).toHaveLength(1);
     expect([state._currentRawText, state._roundActions.isRegenerating, state._isLoading]).toEqual([before, false, false]);
   });
@@ -684,7 +684,7 @@ describe('regenerating and editing the latest turn', () => {
     const state = await ready(setup);
     const oldData = state._currentGameData;
     put(state, { currentBillingCharge: { chargedPointsText: '1' } as unknown as ChatScreenState['_currentBillingCharge'] });
-    const running = state._regenerateLatestRound();
+    const running = state.regenerateLatestRound();
     await flush();
     const session = setup.last();
     expect(session.request.operation).toBe('regenerate_latest');
@@ -707,7 +707,7 @@ describe('regenerating and editing the latest turn', () => {
       await session.fail(new LiteraryGameResumeRequiredException('连接中断'));
       expect([state._hasPendingResume, state._roundActions.isRegenerating, state._canMutateLatestRound]).toEqual([true, true, false]);
       if (outcome === 'broken then resumed') {
-        const resuming = state._resumeInterruptedStream();
+        const resuming = state.resumeInterruptedStream();
         await flush();
         setup.last().send({ billingCharge: charge2 });
         await setup.last().finish();
@@ -748,7 +748,7 @@ describe('regenerating and editing the latest turn', () => {
       await request.onSave(new Map([['event', '雾散了。']]));
       return true;
     };
-    await state._editLatestRoundContent();
+    await state.editLatestRoundContent();
     const [id, hash, sections, orrivel] = setup.updateLatestContent.mock.calls[0];
     expect(id).toBe(900n);
     expect(hash).toBe(await contentHash(seen));
@@ -773,7 +773,7 @@ describe('regenerating and editing the latest turn', () => {
       await request.onSave(new Map([['event', 'y']])).catch((error: unknown) => (shown = request.errorMessage(error)));
       return false;
     };
-    await state._editLatestRoundContent();
+    await state.editLatestRoundContent();
     expect(shown).toBe(text);
     expect(state._currentRawText).toBe(before);
     expect(state._roundActions.isSaving).toBe(false);
@@ -784,11 +784,11 @@ describe('regenerating and editing the latest turn', () => {
 describe('the memory panel', () => {
   it('opens only with a conversation id', async () => {
     const setup = setUp();
-    setup.state._openMemoryPanel();
+    setup.state.openMemoryPanel();
     expect(setup.state._isMemoryPanelOpen).toBe(false);
     expect(setup.snackBars).toEqual(['error 3000 ms: No conversation ID yet, so memory cannot be opened.']);
     await opened(setup);
-    setup.state._openMemoryPanel();
+    setup.state.openMemoryPanel();
     expect(setup.state._isMemoryPanelOpen).toBe(true);
   });
 
@@ -797,20 +797,20 @@ describe('the memory panel', () => {
     try {
       const setup = setUp();
       const { state } = setup;
-      const started = state._startGame('');
+      const started = state.startGame('');
       setup.last().send({ conversationId: '900', content: turn('一。', '去灯塔') });
       void setup.last().finish();
       await vi.advanceTimersByTimeAsync(1);
       await started;
-      state._handleMemorySaved();
+      state.handleMemorySaved();
       expect(setup.requests).toHaveLength(1);
       const sending = state._sendMessage('去灯塔');
       setup.last().send({ content: turn('二。', '回家') });
       void setup.last().finish();
       await vi.advanceTimersByTimeAsync(1);
       await sending;
-      state._openMemoryPanel();
-      state._handleMemorySaved();
+      state.openMemoryPanel();
+      state.handleMemorySaved();
       expect(state._isMemoryPanelOpen).toBe(false);
       await vi.advanceTimersByTimeAsync(299);
       expect(setup.requests).toHaveLength(2);

@@ -301,10 +301,6 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** Starts the adventure with the chosen opening (empty: none). */
   startGame(openingText: string): Promise<void> {
-    return this._startGame(openingText);
-  }
-
-  _startGame(openingText: string): Promise<void> {
     return turns.startGame(this._flows, openingText);
   }
 
@@ -320,10 +316,6 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** The custom action dialog; its text is sent after the next frame. */
   showCustomActionInputDialog(options: { backIndex?: number | null } = {}): Promise<void> {
-    return this._showCustomActionInputDialog(options);
-  }
-
-  _showCustomActionInputDialog(options: { backIndex?: number | null } = {}): Promise<void> {
     return turns.showCustomActionInputDialog(this._flows, options);
   }
 
@@ -345,28 +337,16 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** The resume card's button: continues the broken turn from its checkpoint. */
   resumeInterruptedStream(): Promise<void> {
-    return this._resumeInterruptedStream();
-  }
-
-  _resumeInterruptedStream(): Promise<void> {
     return resumeInterruptedStream(this._flows);
   }
 
   /** Replaces the latest turn by a new (charged) generation, after the player confirmed it. */
   regenerateLatestRound(): Promise<void> {
-    return this._regenerateLatestRound();
-  }
-
-  _regenerateLatestRound(): Promise<void> {
     return regenerateLatestRound(this._flows);
   }
 
   /** Opens the edit sheet over the latest turn's sections; reports a saved edit. */
   editLatestRoundContent(): Promise<void> {
-    return this._editLatestRoundContent();
-  }
-
-  _editLatestRoundContent(): Promise<void> {
     return editLatestRoundContent(this._flows);
   }
 
@@ -374,43 +354,23 @@ export class ChatScreenState extends ChangeNotifier {
   // Reading tools and the memory panel (chat_reading_tools.ts).
 
   showPageJumpSheet(): Promise<void> {
-    return this._showPageJumpSheet();
-  }
-
-  _showPageJumpSheet(): Promise<void> {
     return reading.showPageJumpSheet(this._flows);
   }
 
   showCurrentPoints(): void {
-    this._showCurrentPoints();
-  }
-
-  _showCurrentPoints(): void {
     this._viewPort?.showPointsBalance();
   }
 
   openMemoryPanel(): void {
-    this._openMemoryPanel();
-  }
-
-  _openMemoryPanel(): void {
     reading.openMemoryPanel(this._flows);
   }
 
   closeMemoryPanel(): void {
-    this._closeMemoryPanel();
-  }
-
-  _closeMemoryPanel(): void {
     reading.closeMemoryPanel(this._flows);
   }
 
   /** After a saved memory: the latest page is written again from the same choice. */
   handleMemorySaved(): void {
-    this._handleMemorySaved();
-  }
-
-  _handleMemorySaved(): void {
     reading.handleMemorySaved(this._flows);
   }
 
@@ -424,19 +384,11 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** Shows a page; the pager calls it when it settles on another one. */
   loadPage(index: number): void {
-    this._loadPage(index);
-  }
-
-  _loadPage(index: number): void {
     pages.loadPage(this._flows, index);
   }
 
   /** Moves the pager to a page (clamped to the pages there are). */
   jumpToLiteraryPage(pageIndex: number): void {
-    this._jumpToLiteraryPage(pageIndex);
-  }
-
-  _jumpToLiteraryPage(pageIndex: number): void {
     pages.jumpToLiteraryPage(this._flows, pageIndex);
   }
 
@@ -448,10 +400,6 @@ export class ChatScreenState extends ChangeNotifier {
 
   /** Hands the pages to the narration. */
   synchronizeAudiobook(): Promise<void> {
-    return this._synchronizeAudiobook();
-  }
-
-  _synchronizeAudiobook(): Promise<void> {
     return this._audiobookSync.synchronize();
   }
 

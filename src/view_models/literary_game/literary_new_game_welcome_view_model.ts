@@ -29,11 +29,7 @@ export class LiteraryNewGameWelcomeViewModel extends ChangeNotifier {
    * data gives null from the loader, which counts as no openings; only a
    * raised failure leaves `openings` null.
    */
-  load(): Promise<void> {
-    return this._load();
-  }
-
-  private async _load(): Promise<void> {
+  async load(): Promise<void> {
     this.isLoading = true;
     this._notify();
     let result: readonly string[] | null;
@@ -62,11 +58,7 @@ export class LiteraryNewGameWelcomeViewModel extends ChangeNotifier {
   }
 
   /** Starts with the chosen opening, or the empty text for the no-opening tile and for a world without openings. */
-  start(busy: boolean): Promise<void> {
-    return this._start(busy);
-  }
-
-  private async _start(busy: boolean): Promise<void> {
+  async start(busy: boolean): Promise<void> {
     const openings = this.openings;
     if (!this.canStart(busy) || openings == null) return;
     const text = openings.length > 0 && this.selectedIndex >= 0 ? (openings[this.selectedIndex] ?? '') : '';

@@ -229,11 +229,7 @@ export class PointsConsumptionHistoryViewModel extends ChangeNotifier {
   }
 
   /** Loads the next batch and appends the records not listed yet. */
-  loadMore(): Promise<void> {
-    return this._loadMore();
-  }
-
-  private async _loadMore(): Promise<void> {
+  async loadMore(): Promise<void> {
     if (this.isDisposed || this._loading || this._loadingMore || !this._hasMore) return;
     const generation = this._requestGeneration;
     this._loadingMore = true;

@@ -99,11 +99,7 @@ export class SetUsernameViewModel extends ChangeNotifier {
     return pickLocalized(this._deps.localizations(), t);
   }
 
-  setUsername(): Promise<void> {
-    return this._setUsername();
-  }
-
-  private async _setUsername(): Promise<void> {
+  async setUsername(): Promise<void> {
     if (this._saving) return;
     this._error = validateNickname(this._nickname, this._deps.localizations());
     this.notifyListeners();
@@ -176,11 +172,7 @@ export class SetBirthdayViewModel extends ChangeNotifier {
     return pickLocalized(this._deps.localizations(), t);
   }
 
-  saveBirthday(): Promise<void> {
-    return this._saveBirthday();
-  }
-
-  private async _saveBirthday(): Promise<void> {
+  async saveBirthday(): Promise<void> {
     if (this._saving) return;
     const birthday = this._birthday;
     if (birthday == null) {

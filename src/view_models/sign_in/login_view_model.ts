@@ -293,11 +293,7 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   /** Requests a sign-in code; an unregistered number gets a registration code and goes on to registration. */
-  sendCode(): Promise<void> {
-    return this._sendCode();
-  }
-
-  private async _sendCode(): Promise<void> {
+  async sendCode(): Promise<void> {
     const phoneError = this._validateLoginPhone(this._phone);
     this._errors = { ...this._errors, phone: phoneError };
     this.notifyListeners();
@@ -352,11 +348,7 @@ export class LoginViewModel extends ChangeNotifier {
   }
 
   /** Signs in with the form of the current mode. */
-  submit(): Promise<void> {
-    return this._submit();
-  }
-
-  private async _submit(): Promise<void> {
+  async submit(): Promise<void> {
     if (this.busy || this._submitting) return;
     this._submitting = true;
     try {
@@ -469,10 +461,6 @@ export class LoginViewModel extends ChangeNotifier {
 
   /** A form field gained or lost focus: the sheet rises while a field has focus and settles shortly after the last one lost it. */
   handleLoginInputFocusChange(hasFocus: boolean): void {
-    this._handleLoginInputFocusChange(hasFocus);
-  }
-
-  private _handleLoginInputFocusChange(hasFocus: boolean): void {
     this._cancelFocusReleaseTimer();
     if (hasFocus) {
       this._focusedFields = Math.min(maxFocusedFields, this._focusedFields + 1);

@@ -108,10 +108,6 @@ export class PasswordResetViewModel extends ChangeNotifier {
   }
 
   selectTab(index: ResetMethod): void {
-    this._selectTab(index);
-  }
-
-  private _selectTab(index: ResetMethod): void {
     if (index !== this._method) {
       this._method = index;
       this._fields = { ...this._fields, code: '', newPassword: '', confirmation: '' };
@@ -123,10 +119,6 @@ export class PasswordResetViewModel extends ChangeNotifier {
   }
 
   returnToAccountStage(): void {
-    this._returnToAccountStage();
-  }
-
-  private _returnToAccountStage(): void {
     this._stage = ResetStage.account;
     this._dropMessage();
     this._errors = {};
@@ -183,11 +175,7 @@ export class PasswordResetViewModel extends ChangeNotifier {
     this._messageTimer = null;
   }
 
-  sendCode(): Promise<void> {
-    return this._sendCode();
-  }
-
-  private async _sendCode(): Promise<void> {
+  async sendCode(): Promise<void> {
     if (!this.canRequestCode) return;
     const phone = this._method === ResetMethod.phone;
     const problem = this._rule(phone ? 'phone' : 'email');
@@ -219,11 +207,7 @@ export class PasswordResetViewModel extends ChangeNotifier {
     }
   }
 
-  resetPassword(): Promise<void> {
-    return this._resetPassword();
-  }
-
-  private async _resetPassword(): Promise<void> {
+  async resetPassword(): Promise<void> {
     if (this._submitting) return;
     const errors = { code: this._rule('code'), newPassword: this._rule('newPassword'), confirmation: this._rule('confirmation') };
     this._errors = errors;

@@ -166,11 +166,7 @@ export class RegistrationViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  sendVerificationCode(channel: RegistrationChannel): Promise<void> {
-    return this._sendVerificationCode(channel);
-  }
-
-  private async _sendVerificationCode(channel: RegistrationChannel): Promise<void> {
+  async sendVerificationCode(channel: RegistrationChannel): Promise<void> {
     if (!this.countdown.canSend) return;
     const phone = channel === RegistrationChannel.phone;
     const address = phone ? this._fields.phone : this._fields.email;
@@ -212,11 +208,7 @@ export class RegistrationViewModel extends ChangeNotifier {
     return Object.values(errors).every((e) => e == null);
   }
 
-  register(channel: RegistrationChannel): Promise<void> {
-    return this._register(channel);
-  }
-
-  private async _register(channel: RegistrationChannel): Promise<void> {
+  async register(channel: RegistrationChannel): Promise<void> {
     if (this.busy) return;
     if (!this._agreed) {
       this._deps.showSnackBar(this._t(registrationTexts.consentMissing), consentSnackBarMs);

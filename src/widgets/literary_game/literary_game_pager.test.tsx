@@ -38,7 +38,7 @@ describe('the pager while a turn streams', () => {
     );
     for (const [i, action] of [null, '走', '跑'].entries()) {
       await act(async () => {
-        if (action == null) void state._startGame('');
+        if (action == null) void state.startGame('');
         else void state._sendMessage(action);
       });
       await act(async () => {
@@ -116,7 +116,7 @@ describe('a long adventure in the pager', () => {
 
   it('jumps to a page never shown: the page is drawn with its text, then the strip goes there', async () => {
     const { state, strip, handle } = reopened({}, { jumpTo: 0 });
-    await act(() => state._showPageJumpSheet());
+    await act(() => state.showPageJumpSheet());
     expect(mounted()).toEqual([0, 28, 29]);
     expect(screen.getByTestId('literary-story-0')).toHaveTextContent('第1页的故事。');
     expect(strip.scrollLeft).toBe(0);
@@ -155,7 +155,7 @@ describe('a long adventure in the pager', () => {
     const quote = await act(() => controller.prepare(0));
     await act(() => controller.start(quote, false, 100));
     expect(mounted()).not.toContain(0);
-    act(() => state._jumpToLiteraryPage(0));
+    act(() => state.jumpToLiteraryPage(0));
     scrollEnds(strip);
     expect(within(screen.getByTestId('literary-page-0')).getByTestId('audiobook-reading-text')).toHaveTextContent('第1页的故事。');
   });
@@ -180,7 +180,7 @@ describe('a long adventure in the pager', () => {
 
   it('chooses again on a page reached by a jump: the later pages go, the answer streams into the live page next to it, and the page written there opens at its top', async () => {
     const { state, sessions, strip } = reopened();
-    act(() => state._jumpToLiteraryPage(3));
+    act(() => state.jumpToLiteraryPage(3));
     scrollEnds(strip);
     // The old page 4, beside it, was read half-way down.
     const old = screen.getByTestId('literary-page-4');
@@ -206,7 +206,7 @@ describe('a long adventure in the pager', () => {
   it('edits the latest turn of a long adventure on its live page', async () => {
     const updateLatestContent = vi.fn(async () => new LiteraryLatestEventUpdate(900n, '## event\n雨停了。\n## move\n1. 向北', 'abc', null));
     const { state } = reopened({ updateLatestContent }, { editTo: '雨停了。' });
-    await act(() => state._editLatestRoundContent());
+    await act(() => state.editLatestRoundContent());
     expect(updateLatestContent).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('literary-story-29')).toHaveTextContent('雨停了。');
     expect(state._pages[28].rawText).toContain('第29页的故事。');
@@ -236,7 +236,7 @@ describe('the live page following the stream', () => {
         <Host />
       </ThemeProvider>,
     );
-    await act(async () => void state._startGame(''));
+    await act(async () => void state.startGame(''));
     await act(async () => {
       sessions.at(-1)!.onChunk(new ChatChunk({ conversationId: '9', content: '## event\n第0页。\n## move\n1. 走\n2. 跑' }));
       sessions.at(-1)!.finish();
@@ -324,7 +324,7 @@ describe('the pull-to-memory header', () => {
     );
     for (const action of [null, '走']) {
       await act(async () => {
-        if (action == null) void state._startGame('');
+        if (action == null) void state.startGame('');
         else void state._sendMessage(action);
       });
       await act(async () => {

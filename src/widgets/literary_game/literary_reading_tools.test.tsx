@@ -44,7 +44,7 @@ function mountedPager() {
 describe('the live page while a turn streams', () => {
   it('draws its story on every chunk and its reading tools only once', async () => {
     const { state, session, stories } = mountedPager();
-    await act(async () => void state._startGame(''));
+    await act(async () => void state.startGame(''));
     await act(async () => {
       session().onChunk(new ChatChunk({ conversationId: '9', content: '## event\n雾' }));
     });

@@ -14,9 +14,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
 import { pickLocalized, type AppLocalizations, type LocalizedText } from '../../l10n/app_localizations';
 import { literaryBackgroundTexts, literaryColorOptionTexts, literaryColorSlotTexts, literarySettingsTexts as texts, literaryThemeDescriptionTexts, literaryThemeNameTexts } from '../../l10n/literary_game/literary_settings_texts';
-import { CUSTOM_VISUAL_THEME_ID } from '../../models/literary_game/literary_display_config';
+import { CUSTOM_VISUAL_THEME_ID, LITERARY_COLOR_SLOTS } from '../../models/literary_game/literary_display_config';
 import type { NavigatorState } from '../../platform';
-import type { LiteraryDisplayColors } from '../../models/literary_game/literary_display_config';
 import { findLiteraryVisualThemePreset, literaryColorOptions, literaryVisualThemePresets, type LiteraryColorOption } from '../../theme/literary_game/literary_visual_theme';
 import { cssColorFromArgb } from '../../theme/orrivel_theme';
 import type { ChangeNotifier } from '../../utils/change_notifier';
@@ -29,18 +28,6 @@ import { ModelChoiceChips, SettingsSectionCard, SettingsSwitchRow, ThemeModeChip
 
 /** Below this size the sheet counts as dragged shut. */
 const CLOSE_BELOW = 0.02;
-
-/** The colour groups of the advanced settings, in the order they are listed, with their apply operations. */
-const COLOR_SLOTS: readonly { slot: keyof LiteraryDisplayColors; apply: (settings: ChatScreenSettings, color: number) => Promise<void> }[] = [
-  { slot: 'dialogueColor', apply: (s, c) => s.applyDialogueColor(c) },
-  { slot: 'characterNameColor', apply: (s, c) => s.applyCharacterColor(c) },
-  { slot: 'quoteColor', apply: (s, c) => s.applyQuoteColor(c) },
-  { slot: 'parenColor', apply: (s, c) => s.applyParenColor(c) },
-  { slot: 'infoButtonColor', apply: (s, c) => s.applyInfoButtonColor(c) },
-  { slot: 'customActionButtonColor', apply: (s, c) => s.applyCustomActionButtonColor(c) },
-  { slot: 'actionOptionButtonColor', apply: (s, c) => s.applyActionOptionButtonColor(c) },
-  { slot: 'actionOptionContentColor', apply: (s, c) => s.applyActionOptionContentColor(c) },
-];
 
 /** A palette chip is marked when its colour equals the slot's value exactly, alpha included. */
 export function isColorOptionSelected(option: LiteraryColorOption, value: number): boolean {
@@ -207,14 +194,14 @@ function VisualThemeSection({ settings, l10n }: { settings: ChatScreenSettings; 
         </ButtonBase>
         {expanded && (
           <Box data-testid="literary-advanced-colors" sx={{ px: '12px', pb: '12px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-            {COLOR_SLOTS.map(({ slot, apply }) => (
+            {LITERARY_COLOR_SLOTS.map((slot) => (
               <Box key={slot} data-testid={`literary-color-group-${slot}`}>
                 <Typography variant="body2" sx={{ fontWeight: 600, mb: '8px' }}>
                   {pickLocalized(l10n, literaryColorSlotTexts[slot])}
                 </Typography>
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
                   {literaryColorOptions.map((option) => (
-                    <ColorChip key={option.id} option={option} slot={slot} selected={isColorOptionSelected(option, settings.colors[slot])} label={labelOf(literaryColorOptionTexts, option.id, l10n)} onClick={() => run(() => apply(settings, option.color))} />
+                    <ColorChip key={option.id} option={option} slot={slot} selected={isColorOptionSelected(option, settings.colors[slot])} label={labelOf(literaryColorOptionTexts, option.id, l10n)} onClick={() => run(() => settings.applyColor(slot, option.color))} />
                   ))}
                 </Box>
               </Box>

@@ -352,7 +352,7 @@ const PLATE_ATTRIBUTES = { aRect: 4, aUv: 4, aZ: 1 };
 /** A two-way link bends, drawn in 20 pieces (as its hit test measures it); a one-way link is one straight piece. */
 const CURVE_SEGMENTS = 20;
 /** How long a frame may spend drawing new label plates, while the layout moves and while it rests; the rest wait for the next frame. */
-export const LABEL_BUDGET_MS = { moving: 6, resting: 20 };
+const LABEL_BUDGET_MS = { moving: 6, resting: 20 };
 
 /** What one frame drew. */
 export interface RelationNetworkFrame {

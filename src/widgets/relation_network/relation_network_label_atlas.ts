@@ -37,7 +37,7 @@ export interface AtlasSurface {
 }
 
 /** A page's side in CSS pixels (about four hundred name plates). */
-export const ATLAS_PAGE_CSS_PX = 1024;
+const ATLAS_PAGE_CSS_PX = 1024;
 /** The largest page side in device pixels. */
 const MAX_PAGE_PX = 2048;
 
@@ -80,11 +80,6 @@ export class LabelAtlas {
   ) {
     this.pageSize = atlasPageSize(scale);
     this.maxPages = options.maxPages ?? Math.max(2, Math.floor(ATLAS_BUDGET_BYTES / (this.pageSize * this.pageSize * 4)));
-  }
-
-  /** How many pages hold plates. */
-  get pageCount(): number {
-    return this._entries.size === 0 ? 0 : this._pageUse.length;
   }
 
   /** The plates drawn so far. */
