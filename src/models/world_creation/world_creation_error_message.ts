@@ -46,7 +46,15 @@ export function worldCreationErrorMessage(error: unknown, options: { fallback?: 
 export function localizedWorldCreationErrorMessage(error: unknown, l10n: AppLocalizations | null | undefined, options: { fallback?: string } = {}): string {
   const language = appLocalizationsOf(l10n);
   const fallback = options.fallback ?? pickLocalized(language, localizedCreationFallback);
-  const result = worldCreationErrorMessage(error, { fallback });
-  if (!language.localeName.startsWith('en')) return result;
-  return creationErrorEnglish[result] ?? result;
+  return creationTextFor(worldCreationErrorMessage(error, { fallback }), language);
+}
+
+/**
+ * A classified failure text as a reader of `l10n` sees it: an English reader
+ * gets the English form of a known Chinese text; every other text, and
+ * every text for a Chinese reader, stays as it is.
+ */
+export function creationTextFor(text: string, l10n: AppLocalizations | null | undefined): string {
+  if (!appLocalizationsOf(l10n).localeName.startsWith('en')) return text;
+  return creationErrorEnglish[text] ?? text;
 }

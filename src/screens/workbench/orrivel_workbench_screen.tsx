@@ -7,6 +7,7 @@ import type { WorkbenchScreenHost } from '../../view_models/workbench/workbench_
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import { appLocalizationsOf, pickLocalized } from '../../l10n/app_localizations';
 import { workbenchTexts } from '../../l10n/workbench/workbench_texts';
+import { creationTextFor } from '../../models/world_creation/world_creation_error_message';
 import { platform, useNavigator } from '../../platform';
 import { createWorkbenchScreenState } from '../../view_models/workbench/workbench_screen_services';
 import { AppSnackBar, useSnackMessage } from '../../widgets/common/app_snack_bar';
@@ -158,7 +159,7 @@ export function OrrivelWorkbenchScreen({ draftController, bottomInset = 0, keybo
           scroll={scroll}
           messages={chat.messages}
           isBootstrapping={chat.isBootstrapping}
-          errorMessage={chat.errorMessage}
+          errorMessage={chat.errorMessage == null ? null : creationTextFor(chat.errorMessage, l10n)}
           currentDraft={currentDraftFacts}
           draftBusy={draftController.isActionBusy || state.isReopeningCard}
           sending={busy}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OrrivelWorkbenchScreenState } from '../../view_models/workbench/orrivel_workbench_screen_state';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
-import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsZh, type AppLocalizations } from '../../l10n/app_localizations';
 import type { NavigatorState } from '../../platform';
 import type { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
 import type { ChatScrollController } from '../../widgets/workbench/orrivel_message_timeline';
@@ -17,7 +17,7 @@ function recordingNavigator(name: string, log: string[]): NavigatorState {
   } as unknown as NavigatorState;
 }
 
-function host(rootNavigator: () => NavigatorState | null, nearest: NavigatorState) {
+function host(rootNavigator: () => NavigatorState | null, nearest: NavigatorState, l10n: AppLocalizations = new AppLocalizationsEn(), showSnack: (text: string) => void = () => undefined) {
   return buildWorkbenchScreenHost({
     navigator: nearest,
     rootNavigator,
@@ -27,7 +27,7 @@ function host(rootNavigator: () => NavigatorState | null, nearest: NavigatorStat
     layout: new OrrivelTabLayoutState(),
     scroll: {} as ChatScrollController,
     input: { element: () => null },
-    latest: () => ({ l10n: new AppLocalizationsEn(), showSnack: () => undefined, surface: '#fff' }),
+    latest: () => ({ l10n, showSnack, surface: '#fff' }),
   });
 }
 
@@ -46,5 +46,18 @@ describe('where the workbench opens its pages', () => {
     const log: string[] = [];
     await host(() => null, recordingNavigator('nearest', log)).openDraftPage({ rootNavigator: true });
     expect(log).toEqual(['nearest: /world-draft-sheet']);
+  });
+});
+
+describe("the draft's failures in the reader's language", () => {
+  it.each([
+    ['an English reader', new AppLocalizationsEn(), '服务返回的内容异常，请稍后重试。', 'The service returned an unexpected response. Try again later.'],
+    ['a Chinese reader', new AppLocalizationsZh(), '服务返回的内容异常，请稍后重试。', '服务返回的内容异常，请稍后重试。'],
+    ["an English reader, the server's own words", new AppLocalizationsEn(), '草稿已被删除', '草稿已被删除'],
+  ])('%s sees %j as %j', (_name, l10n, text, shown) => {
+    const snacks: string[] = [];
+    const navigator = recordingNavigator('nearest', []);
+    host(() => navigator, navigator, l10n, (message) => void snacks.push(message)).showDraftError(text);
+    expect(snacks).toEqual([shown]);
   });
 });

@@ -9,6 +9,7 @@ import type { OrrivelWorkbenchScreenState } from '../../view_models/workbench/or
 import type { WorkbenchScreenHost } from '../../view_models/workbench/workbench_screen_ports';
 import type { WorldDraftController } from '../../controllers/world_creation/world_draft_controller';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { creationTextFor } from '../../models/world_creation/world_creation_error_message';
 import type { NavigatorState } from '../../platform';
 import type { WorldArtifactEditorViewModel } from '../../view_models/artifact_editor/world_artifact_editor_view_model';
 import { showWorldDraftQuotaInsufficientDialog } from '../../widgets/points/world_creation_image_dialog';
@@ -81,7 +82,7 @@ export function buildWorkbenchScreenHost(parts: WorkbenchHostParts): WorkbenchSc
     showDraftReturnSheet: () => showDraftReturnSheet(navigator, latest().surface),
     showDirtyTerminateDialog: () => showDirtyTerminateDialog(navigator, latest().l10n),
     showTerminateConfirmDialog: () => showTerminateConfirmDialog(navigator, latest().l10n),
-    showDraftError: (text) => latest().showSnack(text),
+    showDraftError: (text) => latest().showSnack(creationTextFor(text, latest().l10n)),
     l10n: () => latest().l10n,
   };
 }
