@@ -3,11 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { pickLocalized, type LocalizedText } from '../../l10n/app_localizations';
 import { mainTabTexts } from '../../l10n/app_shell/app_shell_texts';
 import { OrrivelGuideManager, type GuideKey } from '../../models/app_shell/orrivel_guide_model';
 import { AppContentWidth } from '../common/app_content_width';
+import { useSnackBarClearance } from '../common/app_snack_bar';
 import { GuideWrapper } from '../common/guide_wrapper';
 import { useAppLocalizations } from '../common/localizations_scope';
 import { AnimatedNavigationIcon, type NavigationAnimationLoader } from './tab_icons/animated_navigation_icon';
@@ -57,6 +58,9 @@ export function MainBottomNavigationBar({ currentIndex, onTap, visibility, notic
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const background = dark ? `rgba(20, 18, 25, ${visibility})` : `rgba(248, 246, 252, ${visibility})`;
+  // A message at the bottom of a tab shows above the tab bar, never over it.
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(bar);
   const item = (index: number, entry: NavigationItem) => {
     const selected = index === currentIndex;
     const label = pickLocalized(l10n, entry.label);
@@ -91,6 +95,7 @@ export function MainBottomNavigationBar({ currentIndex, onTap, visibility, notic
   };
   return (
     <Box
+      ref={bar}
       data-testid="main-bottom-bar"
       role="tablist"
       sx={{

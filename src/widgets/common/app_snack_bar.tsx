@@ -103,7 +103,8 @@ export function AppSnackBar({
         open={snack != null}
         message={snack?.message}
         autoHideDuration={snack?.durationMs}
-        {...(placement === 'top' ? { anchorOrigin: { vertical: 'top', horizontal: 'center' } as const } : {})}
+        // Centred at every width: on a tablet a bar at the left would lie over the side panel, not the content it speaks of.
+        anchorOrigin={{ vertical: placement, horizontal: 'center' }}
         {...(lifted != null ? { sx: lifted } : {})}
         onClose={(_event, reason) => {
           if (!(keepOnClickaway && reason === 'clickaway')) onClose();
